@@ -1,0 +1,38 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import path from 'node:path';
+import { startSim, type Sim } from '../sim/server';
+import { findChromium } from './chromium';
+
+export interface AppSession {
+  sim: Sim;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/** A phone-sized window unless a test asks for another. */
+export const PHONE = { width: 390, height: 844 };
+
+/** Starts a simulator serving the built flavour and opens it in chromium. */
+export async function openApp(
+  options: { flavor?: string; viewport?: { width: number; height: number }; path?: string; beforeLoad?: (sim: Sim) => Promise<void> | void } = {},
+): Promise<AppSession> {
+  const flavor = options.flavor ?? 'solvanta';
+  const sim = await startSim({ appDir: path.resolve('dist', flavor) });
+  await options.beforeLoad?.(sim);
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  const context = await browser.newContext({ viewport: options.viewport ?? PHONE, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  await page.goto(`${sim.origin}${options.path ?? '/'}`);
+  return {
+    sim,
+    browser,
+    context,
+    page,
+    close: async () => {
+      await browser.close();
+      await sim.close();
+    },
+  };
+}

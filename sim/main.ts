@@ -1,0 +1,21 @@
+import path from 'node:path';
+import { startSim } from './server';
+import { DEMO_LOGIN } from './seed';
+
+const port = Number(process.env.SIM_PORT ?? 8787);
+const flavor = process.env.SIM_FLAVOR ?? 'solvanta';
+const appDir = process.env.SIM_APP_DIR ?? path.resolve('dist', flavor);
+
+const sim = await startSim({ port, appDir });
+console.log(`App: ${sim.origin}/`);
+console.log(`Practice server: ${sim.baseUrl}`);
+console.log(
+  `Demo login: office "${DEMO_LOGIN.office}", login "${DEMO_LOGIN.login}", password "${DEMO_LOGIN.password}", second-factor code "${DEMO_LOGIN.otp}"`,
+);
+
+const stop = async () => {
+  await sim.close();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

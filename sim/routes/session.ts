@@ -1,0 +1,11 @@
+import type { SimRoutes } from '../server';
+import { bearerHash } from '../http_helpers';
+
+/** Session routes: the heartbeat answers 200 for a live session, 401 otherwise. */
+export const sessionRoutes: SimRoutes = (app, state) => {
+  app.get('/servlet/rs/session/heartbeat/client', async (request, reply) => {
+    const session = state.sessionByHash(bearerHash(request));
+    if (!session || !session.verified) return reply.code(401).send({ message: 'Session expired' });
+    return reply.code(200).send({});
+  });
+};

@@ -1,0 +1,167 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { SimState, type FaultRule } from './state';
+import { allRoutes } from './routes';
+
+export type SimRoutes = (app: FastifyInstance, state: SimState) => void;
+
+export interface SimOptions {
+  /** 0 (default) picks a free port. */
+  port?: number;
+  host?: string;
+  /** Folder of a built app to serve at "/" (index.html falls back for client routes). */
+  appDir?: string;
+  seed?: number;
+  logger?: boolean;
+}
+
+export interface Sim {
+  /** "http://127.0.0.1:<port>" */
+  origin: string;
+  /** The practice server's base URL, ending in "/servlet/". */
+  baseUrl: string;
+  state: SimState;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+const INTERNAL = ['/__sim', '/servlet', '/files', '/storage', '/upload'];
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function bodyForRecord(request: FastifyRequest): unknown {
+  const body = request.body;
+  if (Buffer.isBuffer(body)) return { base64: body.toString('base64'), length: body.length };
+  return body ?? null;
+}
+
+async function applyFault(fault: FaultRule, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+  if (fault.delayMs) await sleep(fault.delayMs);
+  if (fault.stall) {
+    reply.hijack();
+    const raw = reply.raw;
+    raw.writeHead(200, { 'content-type': 'application/json' });
+    raw.write('{"partial":');
+    // Held open until the client gives up; closed with the server.
+    request.raw.on('close', () => raw.destroy());
+    return true;
+  }
+  if (fault.malformed) {
+    await reply.code(200).header('content-type', 'application/json').send('{"broken": [1, 2,');
+    return true;
+  }
+  if (fault.status !== undefined) {
+    for (const [name, value] of Object.entries(fault.headers ?? {})) reply.header(name, value);
+    if (typeof fault.body === 'string') await reply.code(fault.status).type('text/plain').send(fault.body);
+    else await reply.code(fault.status).send(fault.body ?? {});
+    return true;
+  }
+  return false;
+}
+
+export async function startSim(options: SimOptions = {}): Promise<Sim> {
+  const state = new SimState(options.seed ?? 42);
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 50 * 1024 * 1024 });
+
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(/^application\/(.+\+)?json/, { parseAs: 'string' }, (_req, text, done) => {
+    const body = String(text);
+    if (body.trim() === '') return done(null, null);
+    try {
+      done(null, JSON.parse(body));
+    } catch {
+      // Kept as text so the route (or a test reading the record) sees what arrived.
+      done(null, body);
+    }
+  });
+  app.addContentTypeParser(/^text\//, { parseAs: 'string' }, (_req, text, done) => done(null, text));
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, buffer, done) => done(null, buffer));
+
+  // Record and script every request to the simulated services (not the app's files or the control API).
+  app.addHook('preHandler', async (request, reply) => {
+    const urlPath = request.url.split('?')[0];
+    if (urlPath.startsWith('/__sim') || !INTERNAL.some((prefix) => urlPath.startsWith(prefix))) return;
+    state.record({
+      method: request.method,
+      url: request.url,
+      path: urlPath,
+      query: request.query as Record<string, string>,
+      headers: Object.fromEntries(Object.entries(request.headers).map(([k, v]) => [k, String(v)])),
+      body: bodyForRecord(request),
+      contentType: String(request.headers['content-type'] ?? ''),
+    });
+    const fault = state.takeFault(request.method, urlPath);
+    if (fault && (await applyFault(fault, request, reply))) return reply;
+  });
+
+  registerControlApi(app, state);
+  for (const routes of allRoutes) routes(app, state);
+
+  const appDir = options.appDir && existsSync(path.join(options.appDir, 'index.html')) ? path.resolve(options.appDir) : undefined;
+  if (appDir) {
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'], wildcard: true });
+  }
+  app.setNotFoundHandler(async (request, reply) => {
+    const urlPath = request.url.split('?')[0];
+    if (appDir && request.method === 'GET' && !INTERNAL.some((p) => urlPath.startsWith(p))) {
+      // Client-side routes (deep links) load the app, which routes by path.
+      const html = await readFile(path.join(appDir, 'index.html'), 'utf8');
+      return reply.code(200).type('text/html').send(html);
+    }
+    return reply.code(404).send({ message: `No route ${request.method} ${urlPath}` });
+  });
+
+  await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  const origin = `http://${options.host ?? '127.0.0.1'}:${port}`;
+  return {
+    origin,
+    baseUrl: `${origin}/servlet/`,
+    state,
+    app,
+    close: async () => {
+      app.server.closeAllConnections?.();
+      await app.close();
+    },
+  };
+}
+
+function registerControlApi(app: FastifyInstance, state: SimState): void {
+  app.post('/__sim/reset', async () => {
+    state.reset();
+    return { ok: true };
+  });
+  app.get('/__sim/faults', async () => state.faults);
+  app.post('/__sim/faults', async (request) => {
+    const rules = Array.isArray(request.body) ? request.body : [request.body];
+    state.faults.push(...(rules as FaultRule[]));
+    return { ok: true, count: state.faults.length };
+  });
+  app.delete('/__sim/faults', async () => {
+    state.faults = [];
+    return { ok: true };
+  });
+  app.get('/__sim/requests', async (request) => {
+    const { path: prefix } = request.query as { path?: string };
+    return prefix ? state.received.filter((r) => r.path.startsWith(prefix)) : state.received;
+  });
+  app.delete('/__sim/requests', async () => {
+    state.received = [];
+    return { ok: true };
+  });
+  app.get('/__sim/remote-config', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+    return state.remoteConfig;
+  });
+  app.put('/__sim/remote-config', async (request) => {
+    state.remoteConfig = { ...(request.body as Record<string, string | number | boolean>) };
+    return { ok: true };
+  });
+  app.get('/__sim/seed', async () => state.seed);
+}

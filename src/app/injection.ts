@@ -1,0 +1,49 @@
+import { getIt, type Locator } from '../core/di/locator';
+import {
+  FirebaseRemoteConfigServiceToken,
+  PackageInfoToken,
+  PlatformToken,
+  PreferenceStoreToken,
+} from '../core/di/core_tokens';
+import { FirebaseRemoteConfigServiceImpl } from '../core/services/firebase/firebase_remote_config_service';
+import type { Platform } from '../platform/ports';
+
+/**
+ * Fills the locator in the fixed order. Only the pre-resolved entries are built here,
+ * one after another; everything else is built at its first lookup.
+ */
+export async function configureInjection(platform: Platform, locator: Locator = getIt): Promise<void> {
+  locator.registerSingleton(PlatformToken, platform);
+
+  // Entries 1–38: single instances and new-per-lookup entries.
+  registerCoreServices(locator, platform);
+
+  // Entries 39–42, built in this order.
+  await locator.registerSingletonAsync(FirebaseRemoteConfigServiceToken, () => FirebaseRemoteConfigServiceImpl.getInstance());
+  await locator.registerSingletonAsync(PreferenceStoreToken, async () => {
+    await platform.preferences.load();
+    return platform.preferences;
+  });
+  await locator.registerSingletonAsync(PackageInfoToken, () => platform.device.packageInfo());
+  await registerHttpClient(locator, platform);
+
+  // Entries 43–61, then the REST client (62), then 63–132.
+  registerDataLayer(locator, platform);
+  await registerRestClient(locator, platform);
+  registerFeatures(locator, platform);
+}
+
+/** Reactive state services and other core singletons. */
+function registerCoreServices(_locator: Locator, _platform: Platform): void {}
+
+/** The shared HTTP client (entry 42). */
+async function registerHttpClient(_locator: Locator, _platform: Platform): Promise<void> {}
+
+/** Core data sources and repositories. */
+function registerDataLayer(_locator: Locator, _platform: Platform): void {}
+
+/** The REST client (entry 62). */
+async function registerRestClient(_locator: Locator, _platform: Platform): Promise<void> {}
+
+/** Feature entries. */
+function registerFeatures(_locator: Locator, _platform: Platform): void {}

@@ -1,0 +1,4 @@
+import { Flavor } from './flavors';
+import { runApp } from './run_app';
+
+void runApp(Flavor.credentialing);

@@ -1,0 +1,87 @@
+import { F } from './flavors';
+import { initHive as defaultInitHive } from './hive';
+import { configureInjection as defaultConfigureInjection } from './injection';
+import { setFrameworkErrorHandler } from './framework_errors';
+import { getIt } from '../core/di/locator';
+import { DialogService, DialogType } from '../core/services/dialog_service';
+import {
+  bindRemoteConfigPort,
+  FirebaseRemoteConfigServiceImpl,
+} from '../core/services/firebase/firebase_remote_config_service';
+import { setupTimezone as defaultSetupTimezone } from '../core/utils/timezone_setup';
+import { newLogger } from '../core/utils/app_logger';
+import type { Platform } from '../platform/ports';
+
+/** The steps start-up runs; tests replace them to watch the order. */
+export interface StartupSteps {
+  initHive(platform: Platform): Promise<void>;
+  configureInjection(platform: Platform): Promise<void>;
+  setupTimezone(platform: Platform): Promise<void>;
+  /** Starts local notifications; start-up does not wait for it. */
+  initLocalNotification(platform: Platform): Promise<void>;
+  /** Loads date-formatting data of all locales; start-up does not wait for it. */
+  loadDateFormatting(): Promise<void>;
+}
+
+export const dialogService = new DialogService();
+
+export function setupDialogUi(service: DialogService = dialogService): void {
+  service.registerCustomDialogBuilders({ [DialogType.loading]: () => ({ kind: DialogType.loading }) });
+}
+
+export const defaultStartupSteps: StartupSteps = {
+  initHive: defaultInitHive,
+  configureInjection: (platform) => defaultConfigureInjection(platform),
+  setupTimezone: (platform) => defaultSetupTimezone(platform.timeZone),
+  initLocalNotification: async () => {},
+  loadDateFormatting: async () => {
+    // Intl carries every locale's data; warm the formatters the first pages use.
+    new Intl.DateTimeFormat('en-US').format(0);
+    new Intl.DateTimeFormat('en-AU').format(0);
+  },
+};
+
+/** The large-screen width from a freshly initialised remote configuration; 0 or unset gives 700. */
+async function getScreenWidthFromFirebase(): Promise<number> {
+  const config = await FirebaseRemoteConfigServiceImpl.getInstance();
+  return config.getTabletScreenWidth();
+}
+
+/** Push messages while the app is not in the foreground only initialise Firebase. */
+function backgroundMessageHandler(platform: Platform) {
+  return async (_message: unknown): Promise<void> => {
+    await platform.firebase.initializeApp(F.firebaseOptions);
+  };
+}
+
+export async function mainInitSetup(platform: Platform, steps: StartupSteps = defaultStartupSteps): Promise<void> {
+  const logger = newLogger();
+  await platform.bind();
+
+  await platform.firebase.initializeApp(F.firebaseOptions);
+  bindRemoteConfigPort(platform.firebase.remoteConfig);
+
+  await steps.initHive(platform);
+  await steps.configureInjection(platform);
+  setupDialogUi();
+  await steps.setupTimezone(platform);
+
+  void steps.initLocalNotification(platform).catch((error) => logger.e('[mainInitSetup] local notifications', error));
+
+  platform.firebase.onBackgroundMessage(backgroundMessageHandler(platform));
+
+  setFrameworkErrorHandler((error, info) => {
+    void platform.firebase.crashlytics
+      .recordError(error, error instanceof Error ? error.stack : undefined, { fatal: false, reason: info })
+      .catch(() => undefined);
+  });
+
+  const largeScreenWidth = await getScreenWidthFromFirebase();
+  const size = platform.screen.physicalSize();
+  const logicalWidth = size.width / platform.screen.devicePixelRatio();
+  if (logicalWidth < largeScreenWidth) await platform.screen.lockPortrait();
+
+  void steps.loadDateFormatting().catch((error) => logger.e('[mainInitSetup] date formatting', error));
+}
+
+export { getIt };

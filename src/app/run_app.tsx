@@ -1,0 +1,53 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import '../theme/app.css';
+import { F, type Flavor } from './flavors';
+import { defaultStartupSteps, mainInitSetup, type StartupSteps } from './main_init_setup';
+import { AppRestartWrapper } from './app_restart';
+import { AppFrame } from './app_frame';
+import { StartupErrorView } from './startup_error_view';
+import { appTitleFor } from '../core/constants/string_constants';
+import { createAppPlatform } from '../platform';
+import type { Platform } from '../platform/ports';
+import { newLogger } from '../core/utils/app_logger';
+
+/** What every flavour's entry point does: set the flavour, start up, show the root view. */
+export async function runApp(
+  flavor: Flavor | string,
+  overrides: { platform?: Platform; steps?: StartupSteps; rootElement?: HTMLElement } = {},
+): Promise<void> {
+  F.flavor = flavor;
+  setupIonicReact({ mode: 'md' });
+  const rootElement = overrides.rootElement ?? document.getElementById('root');
+  if (!rootElement) throw new Error('No #root element');
+  const root = createRoot(rootElement);
+  const title = appTitleFor(F.flavor);
+  document.title = title;
+  document.documentElement.dataset.flavor = String(F.flavor);
+  const platform = overrides.platform ?? createAppPlatform();
+
+  try {
+    await mainInitSetup(platform, overrides.steps ?? defaultStartupSteps);
+  } catch (error) {
+    newLogger().e('[runApp] start-up failed', error);
+    // The locator refuses a second fill, so a retry starts the process over.
+    root.render(<StartupErrorView title={title} onRetry={() => platform.app.restart()} />);
+    return;
+  }
+
+  root.render(
+    <StrictMode>
+      <AppRestartWrapper>
+        <AppFrame title={title} />
+      </AppRestartWrapper>
+    </StrictMode>,
+  );
+}

@@ -1,0 +1,104 @@
+import { Preferences } from '@capacitor/preferences';
+import { LocalFirebase } from '../shared/local_firebase';
+import { MirroredPreferences, type KeyValueBackend } from '../shared/mirrored_preferences';
+import { IntlTimeZone } from '../shared/intl_time_zone';
+import type { AppPort, DeviceInfo, DevicePort, PackageInfo, Platform, RemoteConfigValue, ScreenPort } from '../ports';
+
+declare const __APP_VERSION__: string;
+declare const __APP_BUILD__: string;
+
+/** @capacitor/preferences' own web implementation (localStorage, "CapacitorStorage." group). */
+export const capacitorPreferencesBackend: KeyValueBackend = {
+  async loadAll() {
+    const { keys } = await Preferences.keys();
+    const out: Record<string, string> = {};
+    for (const key of keys) {
+      const { value } = await Preferences.get({ key });
+      if (value !== null) out[key] = value;
+    }
+    return out;
+  },
+  async set(key, value) {
+    await Preferences.set({ key, value });
+  },
+  async remove(key) {
+    await Preferences.remove({ key });
+  },
+  async clear() {
+    await Preferences.clear();
+  },
+};
+
+/** Remote-config values the simulator serves; a real deployment without it keeps the defaults. */
+async function fetchSimRemoteConfig(): Promise<Record<string, RemoteConfigValue>> {
+  const response = await fetch(new URL('/__sim/remote-config', window.location.origin), { cache: 'no-store' });
+  if (!response.ok) throw new Error(`remote config: HTTP ${response.status}`);
+  return (await response.json()) as Record<string, RemoteConfigValue>;
+}
+
+const DEVICE_ID_KEY = 'browser_device_id';
+
+export class BrowserDevice implements DevicePort {
+  async packageInfo(): Promise<PackageInfo> {
+    return {
+      appName: document.title,
+      packageName: 'com.practice.staff',
+      version: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
+      buildNumber: typeof __APP_BUILD__ === 'string' ? __APP_BUILD__ : '0',
+    };
+  }
+  async deviceInfo(): Promise<DeviceInfo> {
+    let id = window.localStorage.getItem(DEVICE_ID_KEY);
+    if (!id) {
+      id = crypto.randomUUID();
+      window.localStorage.setItem(DEVICE_ID_KEY, id);
+    }
+    return {
+      id,
+      release: navigator.platform || 'web',
+      sdkInt: 0,
+      manufacturer: 'browser',
+      model: navigator.userAgent.slice(0, 64),
+      isPhysicalDevice: false,
+    };
+  }
+}
+
+export class BrowserScreen implements ScreenPort {
+  portraitLocked = false;
+  physicalSize() {
+    const ratio = window.devicePixelRatio || 1;
+    return { width: window.innerWidth * ratio, height: window.innerHeight * ratio };
+  }
+  devicePixelRatio() {
+    return window.devicePixelRatio || 1;
+  }
+  async lockPortrait(): Promise<void> {
+    // Browsers only lock in full screen; the request is recorded so the layout can follow it.
+    this.portraitLocked = true;
+    document.documentElement.dataset.orientationLock = 'portrait';
+  }
+}
+
+export class BrowserApp implements AppPort {
+  restart(): void {
+    window.location.reload();
+  }
+  onUncaughtError(handler: (error: unknown) => void): void {
+    window.addEventListener('error', (event) => handler(event.error ?? event.message));
+  }
+}
+
+export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } {
+  const firebase = new LocalFirebase(fetchSimRemoteConfig);
+  return {
+    runtime: 'browser',
+    bind: async () => {},
+    preferences: new MirroredPreferences(capacitorPreferencesBackend),
+    device: new BrowserDevice(),
+    screen: new BrowserScreen(),
+    firebase,
+    timeZone: new IntlTimeZone(),
+    app: new BrowserApp(),
+  };
+}

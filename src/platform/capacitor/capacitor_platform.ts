@@ -1,0 +1,124 @@
+import { App } from '@capacitor/app';
+import { Device } from '@capacitor/device';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { FirebaseRemoteConfig } from '@capacitor-firebase/remote-config';
+import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
+import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
+import { FirebasePerformance } from '@capacitor-firebase/performance';
+import { capacitorPreferencesBackend } from '../browser/browser_platform';
+import { MirroredPreferences } from '../shared/mirrored_preferences';
+import { IntlTimeZone } from '../shared/intl_time_zone';
+import type { FirebaseOptions } from '../../core/constants/firebase_options';
+import type { FirebasePort, Platform, RemoteConfigPort, RemoteConfigValue } from '../ports';
+
+/** Remote Config through the native SDK; values are mirrored after activation for synchronous reads. */
+class NativeRemoteConfig implements RemoteConfigPort {
+  private defaults: Record<string, RemoteConfigValue> = {};
+  private values: Record<string, string> = {};
+
+  async setDefaults(defaults: Record<string, RemoteConfigValue>): Promise<void> {
+    this.defaults = { ...defaults };
+    await FirebaseRemoteConfig.setDefaults({ defaults });
+    await this.mirror();
+  }
+  async setSettings(settings: { fetchTimeoutMs: number; minimumFetchIntervalMs: number }): Promise<void> {
+    await FirebaseRemoteConfig.setSettings({
+      fetchTimeoutInSeconds: Math.ceil(settings.fetchTimeoutMs / 1000),
+      minimumFetchIntervalInSeconds: Math.ceil(settings.minimumFetchIntervalMs / 1000),
+    });
+  }
+  async fetchAndActivate(): Promise<boolean> {
+    await FirebaseRemoteConfig.fetchAndActivate();
+    await this.mirror();
+    return true;
+  }
+  async ensureInitialized(): Promise<void> {
+    await this.mirror();
+  }
+  getString(key: string): string | undefined {
+    if (key in this.values) return this.values[key];
+    return key in this.defaults ? String(this.defaults[key]) : undefined;
+  }
+  private async mirror(): Promise<void> {
+    const { values } = await FirebaseRemoteConfig.getAll();
+    this.values = Object.fromEntries(Object.entries(values).map(([k, v]) => [k, v.value]));
+  }
+}
+
+let traceSeq = 0;
+
+class NativeFirebase implements FirebasePort {
+  readonly remoteConfig = new NativeRemoteConfig();
+  readonly analytics = {
+    logEvent: (name: string, params: Record<string, unknown>) => FirebaseAnalytics.logEvent({ name, params }),
+    logScreenView: (screenName: string) => FirebaseAnalytics.setCurrentScreen({ screenName }),
+  };
+  readonly crashlytics = {
+    recordError: (error: unknown, stack: string | undefined, options: { fatal: boolean; reason?: string }) =>
+      FirebaseCrashlytics.recordException({
+        message: [options.reason, String(error), stack].filter(Boolean).join('\n'),
+      }),
+    log: (message: string) => FirebaseCrashlytics.log({ message }),
+  };
+  readonly performance = {
+    startHttpMetric: (url: string, method: string) => {
+      const traceName = `http_${method}_${++traceSeq}`;
+      void FirebasePerformance.startTrace({ traceName }).catch(() => undefined);
+      void FirebasePerformance.putAttribute({ traceName, attribute: 'path', value: new URL(url).pathname.slice(0, 100) }).catch(
+        () => undefined,
+      );
+      return (result: { status?: number }) => {
+        if (result.status !== undefined) {
+          void FirebasePerformance.putMetric({ traceName, metricName: 'status', num: result.status }).catch(() => undefined);
+        }
+        void FirebasePerformance.stopTrace({ traceName }).catch(() => undefined);
+      };
+    },
+  };
+
+  /** The native SDK initialises from the flavour's google-services.json; the options only confirm which. */
+  async initializeApp(_options: FirebaseOptions): Promise<void> {}
+
+  onBackgroundMessage(_handler: (message: unknown) => Promise<void>): void {
+    // Background messages are delivered to the native side, which initialises Firebase itself.
+  }
+}
+
+export function createCapacitorPlatform(): Platform {
+  return {
+    runtime: 'android',
+    bind: async () => {},
+    preferences: new MirroredPreferences(capacitorPreferencesBackend),
+    device: {
+      async packageInfo() {
+        const info = await App.getInfo();
+        return { appName: info.name, packageName: info.id, version: info.version, buildNumber: info.build };
+      },
+      async deviceInfo() {
+        const [{ identifier }, info] = await Promise.all([Device.getId(), Device.getInfo()]);
+        return {
+          id: identifier,
+          release: info.osVersion,
+          sdkInt: info.androidSDKVersion ?? 0,
+          manufacturer: info.manufacturer,
+          model: info.model,
+          isPhysicalDevice: !info.isVirtual,
+        };
+      },
+    },
+    screen: {
+      physicalSize: () => ({
+        width: window.innerWidth * (window.devicePixelRatio || 1),
+        height: window.innerHeight * (window.devicePixelRatio || 1),
+      }),
+      devicePixelRatio: () => window.devicePixelRatio || 1,
+      lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait' }),
+    },
+    firebase: new NativeFirebase(),
+    timeZone: new IntlTimeZone(),
+    app: {
+      restart: () => window.location.reload(),
+      onUncaughtError: (handler) => window.addEventListener('error', (event) => handler(event.error ?? event.message)),
+    },
+  };
+}

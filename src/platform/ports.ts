@@ -1,0 +1,118 @@
+/**
+ * Ports to platform capabilities. Code outside src/platform reaches the device only
+ * through these, so the same code runs on Android, in the browser and in Node.
+ */
+import type { FirebaseOptions } from '../core/constants/firebase_options';
+
+export interface PreferencesPort {
+  /** Loads every stored preference; later reads are synchronous from the mirror. */
+  load(): Promise<void>;
+  getString(key: string): string | null;
+  getBool(key: string): boolean | null;
+  getInt(key: string): number | null;
+  getDouble(key: string): number | null;
+  getStringList(key: string): string[] | null;
+  containsKey(key: string): boolean;
+  keys(): string[];
+  setString(key: string, value: string): Promise<boolean>;
+  setBool(key: string, value: boolean): Promise<boolean>;
+  setInt(key: string, value: number): Promise<boolean>;
+  setDouble(key: string, value: number): Promise<boolean>;
+  setStringList(key: string, value: string[]): Promise<boolean>;
+  remove(key: string): Promise<boolean>;
+  clear(): Promise<boolean>;
+}
+
+export interface PackageInfo {
+  appName: string;
+  packageName: string;
+  version: string;
+  buildNumber: string;
+}
+
+export interface DeviceInfo {
+  /** Stable identifier of this installation/device. */
+  id: string;
+  /** Android release ("14"), or the browser's platform text. */
+  release: string;
+  sdkInt: number;
+  manufacturer: string;
+  model: string;
+  isPhysicalDevice: boolean;
+}
+
+export interface DevicePort {
+  packageInfo(): Promise<PackageInfo>;
+  deviceInfo(): Promise<DeviceInfo>;
+}
+
+export interface ScreenPort {
+  /** Physical size in device pixels of the first view. */
+  physicalSize(): { width: number; height: number };
+  devicePixelRatio(): number;
+  /** Allows only portrait up and portrait down. */
+  lockPortrait(): Promise<void>;
+}
+
+export type RemoteConfigValue = string | number | boolean;
+
+export interface RemoteConfigPort {
+  setDefaults(defaults: Record<string, RemoteConfigValue>): Promise<void>;
+  setSettings(settings: { fetchTimeoutMs: number; minimumFetchIntervalMs: number }): Promise<void>;
+  /** Fetches and activates; true when new values were activated. */
+  fetchAndActivate(): Promise<boolean>;
+  ensureInitialized(): Promise<void>;
+  /** The active value as text, or undefined when neither remote nor default has the key. */
+  getString(key: string): string | undefined;
+}
+
+export interface AnalyticsPort {
+  logEvent(name: string, params: Record<string, unknown>): Promise<void>;
+  logScreenView(screenName: string): Promise<void>;
+}
+
+export interface CrashlyticsPort {
+  recordError(error: unknown, stack: string | undefined, options: { fatal: boolean; reason?: string }): Promise<void>;
+  log(message: string): Promise<void>;
+}
+
+export interface PerformancePort {
+  /** Wraps one HTTP call; the returned function ends the trace. */
+  startHttpMetric(url: string, method: string): (result: { status?: number; responseBytes?: number }) => void;
+}
+
+export interface FirebasePort {
+  initializeApp(options: FirebaseOptions): Promise<void>;
+  readonly remoteConfig: RemoteConfigPort;
+  readonly analytics: AnalyticsPort;
+  readonly crashlytics: CrashlyticsPort;
+  readonly performance: PerformancePort;
+  /** Installs the handler of messages that arrive while the app is not in the foreground. */
+  onBackgroundMessage(handler: (message: unknown) => Promise<void>): void;
+}
+
+export interface TimeZonePort {
+  /** Makes the full IANA database available. */
+  load(): Promise<void>;
+  /** The device's zone name, as the platform reports it (may be an old alias). */
+  localZoneName(): string;
+}
+
+export interface AppPort {
+  /** Rebuilds the app from scratch (reload of the web view). */
+  restart(): void;
+  /** Routes uncaught errors of the view layer to a handler. */
+  onUncaughtError(handler: (error: unknown) => void): void;
+}
+
+export interface Platform {
+  readonly runtime: 'android' | 'browser' | 'node';
+  /** Bind to the platform; precedes every plug-in call. */
+  bind(): Promise<void>;
+  readonly preferences: PreferencesPort;
+  readonly device: DevicePort;
+  readonly screen: ScreenPort;
+  readonly firebase: FirebasePort;
+  readonly timeZone: TimeZonePort;
+  readonly app: AppPort;
+}

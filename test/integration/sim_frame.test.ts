@@ -1,0 +1,79 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSim, type Sim } from '../../sim/server';
+
+describe('simulator frame', () => {
+  let sim: Sim;
+  beforeAll(async () => {
+    sim = await startSim();
+  });
+  afterAll(() => sim.close());
+  beforeEach(async () => {
+    await fetch(`${sim.origin}/__sim/reset`, { method: 'POST' });
+  });
+
+  const heartbeat = (hash?: string) =>
+    fetch(`${sim.baseUrl}rs/session/heartbeat/client`, { headers: hash ? { Authorization: `Bearer ${hash}` } : {} });
+
+  it('answers the heartbeat 401 without a live session and 200 with one', async () => {
+    expect((await heartbeat()).status).toBe(401);
+    sim.state.sessions.set('s1', { sessionId: 's1', hash: 'h1', personId: 9001, realUserId: 9001, effectivePersonId: 9001, verified: true });
+    expect((await heartbeat('h1')).status).toBe(200);
+    expect((await heartbeat('other')).status).toBe(401);
+  });
+
+  it('applies scripted faults for their count, and records what it received', async () => {
+    sim.state.sessions.set('s1', { sessionId: 's1', hash: 'h1', personId: 9001, realUserId: 9001, effectivePersonId: 9001, verified: true });
+    await fetch(`${sim.origin}/__sim/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify([{ path: '/servlet/rs/session/heartbeat/client', status: 500, body: { message: 'down' }, times: 1 }]),
+    });
+    const failed = await heartbeat('h1');
+    expect(failed.status).toBe(500);
+    expect(await failed.json()).toEqual({ message: 'down' });
+    expect((await heartbeat('h1')).status).toBe(200);
+    const received = (await (await fetch(`${sim.origin}/__sim/requests`)).json()) as Array<{ path: string; headers: Record<string, string> }>;
+    expect(received.map((r) => r.path)).toEqual(['/servlet/rs/session/heartbeat/client', '/servlet/rs/session/heartbeat/client']);
+    expect(received[0].headers.authorization).toBe('Bearer h1');
+  });
+
+  it('serves malformed JSON, delays and stalls on request', async () => {
+    sim.state.faults.push({ path: '/servlet/rs/*', malformed: true, times: 1 });
+    const malformed = await heartbeat();
+    await expect(malformed.json()).rejects.toThrow();
+
+    sim.state.faults.push({ path: '/servlet/rs/session/heartbeat/client', delayMs: 150, status: 204, times: 1 });
+    const started = Date.now();
+    expect((await heartbeat()).status).toBe(204);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+
+    sim.state.faults.push({ path: '/servlet/rs/session/heartbeat/client', stall: true, times: 1 });
+    const stalled = await heartbeat();
+    const body = stalled.body!.getReader();
+    const first = await body.read();
+    expect(new TextDecoder().decode(first.value)).toBe('{"partial":');
+    const next = await Promise.race([body.read().then(() => 'more'), new Promise((r) => setTimeout(() => r('stalled'), 200))]);
+    expect(next).toBe('stalled');
+    await body.cancel();
+  });
+
+  it('serves the remote configuration that tests script', async () => {
+    await fetch(`${sim.origin}/__sim/remote-config`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ large_screen_width: 1024 }),
+    });
+    expect(await (await fetch(`${sim.origin}/__sim/remote-config`)).json()).toEqual({ large_screen_width: 1024 });
+  });
+
+  it('seeds the same practice on every start', async () => {
+    const other = await startSim();
+    try {
+      expect(other.state.seed.patients).toEqual(sim.state.seed.patients);
+      expect(sim.state.seed.appointments.length).toBeGreaterThan(100);
+    } finally {
+      await other.close();
+    }
+  });
+});
