@@ -7,6 +7,7 @@ import {
 } from '../core/di/core_tokens';
 import { FirebaseRemoteConfigServiceImpl } from '../core/services/firebase/firebase_remote_config_service';
 import type { Platform } from '../platform/ports';
+import { registerReactiveServices } from '../core/services/reactive/reactive_tokens';
 
 /**
  * Fills the locator in the fixed order. Only the pre-resolved entries are built here,
@@ -34,7 +35,9 @@ export async function configureInjection(platform: Platform, locator: Locator = 
 }
 
 /** Reactive state services and other core singletons. */
-function registerCoreServices(_locator: Locator, _platform: Platform): void {}
+function registerCoreServices(locator: Locator, _platform: Platform): void {
+  registerReactiveServices(locator);
+}
 
 /** The shared HTTP client (entry 42). */
 async function registerHttpClient(_locator: Locator, _platform: Platform): Promise<void> {}

@@ -1,0 +1,15 @@
+import { ObservableValue } from './observable_value';
+import { ReactiveService } from './reactive_service';
+
+export class TicketsCountService extends ReactiveService {
+  readonly ticketsCounter = new ObservableValue<number>(0);
+
+  constructor() {
+    super();
+    this.listenToReactiveValues([this.ticketsCounter]);
+  }
+
+  setTicketsCounter(value: number): void {
+    this.ticketsCounter.value = value;
+  }
+}
