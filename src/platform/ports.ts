@@ -3,6 +3,11 @@
  * through these, so the same code runs on Android, in the browser and in Node.
  */
 import type { FirebaseOptions } from '../core/constants/firebase_options';
+import type { ServerEndpointPort } from './server_endpoint';
+import type { LocalAuthenticationPort } from './local_auth';
+
+export type { ServerEndpointPort } from './server_endpoint';
+export type { LocalAuthenticationPort } from './local_auth';
 
 export interface PreferencesPort {
   /** Loads every stored preference; later reads are synchronous from the mirror. */
@@ -115,4 +120,7 @@ export interface Platform {
   readonly firebase: FirebasePort;
   readonly timeZone: TimeZonePort;
   readonly app: AppPort;
+  /** The server this runtime is tied to, if any (the browser's origin, a test's simulator). */
+  readonly server: ServerEndpointPort;
+  readonly localAuth: LocalAuthenticationPort;
 }

@@ -2,6 +2,8 @@ import { Preferences } from '@capacitor/preferences';
 import { LocalFirebase } from '../shared/local_firebase';
 import { MirroredPreferences, type KeyValueBackend } from '../shared/mirrored_preferences';
 import { IntlTimeZone } from '../shared/intl_time_zone';
+import { originServerEndpoint } from '../server_endpoint';
+import { UnavailableLocalAuthentication } from '../local_auth';
 import type { AppPort, DeviceInfo, DevicePort, PackageInfo, Platform, RemoteConfigValue, ScreenPort } from '../ports';
 
 declare const __APP_VERSION__: string;
@@ -89,6 +91,15 @@ export class BrowserApp implements AppPort {
   }
 }
 
+/** A build may name the server the web app talks to; otherwise it is the page's own origin. */
+function webApiBaseUrl(): string | undefined {
+  try {
+    return (import.meta.env?.VITE_WEB_API_BASE_URL as string | undefined) || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } {
   const firebase = new LocalFirebase(fetchSimRemoteConfig);
   return {
@@ -100,5 +111,7 @@ export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } 
     firebase,
     timeZone: new IntlTimeZone(),
     app: new BrowserApp(),
+    server: originServerEndpoint(() => window.location.origin, webApiBaseUrl()),
+    localAuth: new UnavailableLocalAuthentication(),
   };
 }

@@ -8,6 +8,8 @@ import { FirebasePerformance } from '@capacitor-firebase/performance';
 import { capacitorPreferencesBackend } from '../browser/browser_platform';
 import { MirroredPreferences } from '../shared/mirrored_preferences';
 import { IntlTimeZone } from '../shared/intl_time_zone';
+import { fixedServerEndpoint } from '../server_endpoint';
+import { UnavailableLocalAuthentication } from '../local_auth';
 import type { FirebaseOptions } from '../../core/constants/firebase_options';
 import type { FirebasePort, Platform, RemoteConfigPort, RemoteConfigValue } from '../ports';
 
@@ -120,5 +122,8 @@ export function createCapacitorPlatform(): Platform {
       restart: () => window.location.reload(),
       onUncaughtError: (handler) => window.addEventListener('error', (event) => handler(event.error ?? event.message)),
     },
+    // The deployment's servers apply on the device.
+    server: fixedServerEndpoint(undefined),
+    localAuth: new UnavailableLocalAuthentication(),
   };
 }

@@ -1,6 +1,8 @@
 import { LocalFirebase, type RemoteValuesSource } from '../shared/local_firebase';
 import { MemoryKeyValueBackend, MirroredPreferences } from '../shared/mirrored_preferences';
 import { IntlTimeZone } from '../shared/intl_time_zone';
+import { fixedServerEndpoint } from '../server_endpoint';
+import { UnavailableLocalAuthentication } from '../local_auth';
 import type { DeviceInfo, PackageInfo, Platform } from '../ports';
 
 export interface NodePlatformOptions {
@@ -8,6 +10,8 @@ export interface NodePlatformOptions {
   screen?: { width: number; height: number; ratio: number };
   packageInfo?: Partial<PackageInfo>;
   deviceInfo?: Partial<DeviceInfo>;
+  /** The simulator's base URL, used in place of the deployment's servers. */
+  serverBaseUrl?: string;
 }
 
 export type NodePlatform = Platform & {
@@ -59,6 +63,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
       },
       onUncaughtError: () => {},
     },
+    server: fixedServerEndpoint(options.serverBaseUrl),
+    localAuth: new UnavailableLocalAuthentication(),
     portraitLocks: 0,
     restarts: 0,
   };
