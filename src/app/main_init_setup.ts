@@ -2,6 +2,7 @@ import { F } from './flavors';
 import { initHive as defaultInitHive } from './hive';
 import { configureInjection as defaultConfigureInjection } from './injection';
 import { setFrameworkErrorHandler } from './framework_errors';
+import { Device } from './device';
 import { getIt } from '../core/di/locator';
 import { DialogServiceToken, DialogType, type DialogService } from '../core/services/dialog_service';
 import {
@@ -78,8 +79,8 @@ export async function mainInitSetup(platform: Platform, steps: StartupSteps = de
   });
 
   const largeScreenWidth = await getScreenWidthFromFirebase();
-  const size = platform.screen.physicalSize();
-  const logicalWidth = size.width / platform.screen.devicePixelRatio();
+  Device.bind(platform.screen);
+  const logicalWidth = Device.size.width / Device.devicePixelRatio;
   if (logicalWidth < largeScreenWidth) await platform.screen.lockPortrait();
 
   void steps.loadDateFormatting().catch((error) => logger.e('[mainInitSetup] date formatting', error));
