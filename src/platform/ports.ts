@@ -5,9 +5,13 @@
 import type { FirebaseOptions } from '../core/constants/firebase_options';
 import type { ServerEndpointPort } from './server_endpoint';
 import type { LocalAuthenticationPort } from './local_auth';
+import type { AppLifecyclePort } from './app_lifecycle';
+import type { BiometricEnrolmentPort } from './biometric_enrolment';
 
 export type { ServerEndpointPort } from './server_endpoint';
 export type { LocalAuthenticationPort } from './local_auth';
+export type { AppLifecyclePort, AppLifecycleState } from './app_lifecycle';
+export type { BiometricEnrolmentPort, EnrolmentCheck } from './biometric_enrolment';
 
 export interface PreferencesPort {
   /** Loads every stored preference; later reads are synchronous from the mirror. */
@@ -123,4 +127,8 @@ export interface Platform {
   /** The server this runtime is tied to, if any (the browser's origin, a test's simulator). */
   readonly server: ServerEndpointPort;
   readonly localAuth: LocalAuthenticationPort;
+  /** Pause, resume and the other application states. */
+  readonly appLifecycle: AppLifecyclePort;
+  /** Whether the enrolled biometrics changed. */
+  readonly biometricEnrolment: BiometricEnrolmentPort;
 }

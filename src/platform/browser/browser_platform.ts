@@ -4,6 +4,8 @@ import { MirroredPreferences, type KeyValueBackend } from '../shared/mirrored_pr
 import { IntlTimeZone } from '../shared/intl_time_zone';
 import { originServerEndpoint } from '../server_endpoint';
 import { UnavailableLocalAuthentication } from '../local_auth';
+import { DocumentAppLifecycle } from '../app_lifecycle';
+import { ScriptedBiometricEnrolment } from '../biometric_enrolment';
 import type { AppPort, DeviceInfo, DevicePort, PackageInfo, Platform, RemoteConfigValue, ScreenPort } from '../ports';
 
 declare const __APP_VERSION__: string;
@@ -113,5 +115,7 @@ export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } 
     app: new BrowserApp(),
     server: originServerEndpoint(() => window.location.origin, webApiBaseUrl()),
     localAuth: new UnavailableLocalAuthentication(),
+    appLifecycle: new DocumentAppLifecycle(),
+    biometricEnrolment: new ScriptedBiometricEnrolment(),
   };
 }

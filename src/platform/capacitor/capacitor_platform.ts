@@ -10,6 +10,8 @@ import { MirroredPreferences } from '../shared/mirrored_preferences';
 import { IntlTimeZone } from '../shared/intl_time_zone';
 import { fixedServerEndpoint } from '../server_endpoint';
 import { UnavailableLocalAuthentication } from '../local_auth';
+import { UnavailableBiometricEnrolment } from '../biometric_enrolment';
+import { CapacitorAppLifecycle } from './capacitor_app_lifecycle';
 import type { FirebaseOptions } from '../../core/constants/firebase_options';
 import type { FirebasePort, Platform, RemoteConfigPort, RemoteConfigValue } from '../ports';
 
@@ -125,5 +127,7 @@ export function createCapacitorPlatform(): Platform {
     // The deployment's servers apply on the device.
     server: fixedServerEndpoint(undefined),
     localAuth: new UnavailableLocalAuthentication(),
+    appLifecycle: new CapacitorAppLifecycle(),
+    biometricEnrolment: new UnavailableBiometricEnrolment(),
   };
 }

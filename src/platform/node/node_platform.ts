@@ -3,6 +3,8 @@ import { MemoryKeyValueBackend, MirroredPreferences } from '../shared/mirrored_p
 import { IntlTimeZone } from '../shared/intl_time_zone';
 import { fixedServerEndpoint } from '../server_endpoint';
 import { UnavailableLocalAuthentication } from '../local_auth';
+import { ScriptedAppLifecycle } from '../app_lifecycle';
+import { ScriptedBiometricEnrolment } from '../biometric_enrolment';
 import type { DeviceInfo, PackageInfo, Platform } from '../ports';
 
 export interface NodePlatformOptions {
@@ -16,6 +18,8 @@ export interface NodePlatformOptions {
 
 export type NodePlatform = Platform & {
   firebase: LocalFirebase;
+  appLifecycle: ScriptedAppLifecycle;
+  biometricEnrolment: ScriptedBiometricEnrolment;
   prefsBackend: MemoryKeyValueBackend;
   portraitLocks: number;
   restarts: number;
@@ -65,6 +69,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     },
     server: fixedServerEndpoint(options.serverBaseUrl),
     localAuth: new UnavailableLocalAuthentication(),
+    appLifecycle: new ScriptedAppLifecycle(),
+    biometricEnrolment: new ScriptedBiometricEnrolment(),
     portraitLocks: 0,
     restarts: 0,
   };

@@ -1,0 +1,144 @@
+import type { PreferencesPort } from '../../../../platform/ports';
+import { newLogger, type AppLogger } from '../../../../core/utils/app_logger';
+import type { PinCodeParams, TimeStampParams } from '../../domain/entities/last_active_time_stamp_entity';
+import { LastActiveTimeStampModel } from '../models/last_active_time_stamp_model';
+import { LockStorageKeys as K } from '../lock_storage_keys';
+import {
+  DEFAULT_PIN_HASH_ITERATIONS,
+  decodePinHashRecord,
+  encodePinHashRecord,
+  hashPin,
+  isPlainPin,
+  verifyPinHash,
+  type PinHashRecord,
+} from '../pin_hash';
+import type { EncryptedPinStore } from './encrypted_pin_store';
+
+/** A missing value or a failed read or write of the lock's device stores. */
+export class LockCacheException extends Error {
+  constructor(message: string, readonly reason: 'missing' | 'unreadable' | 'write' = 'unreadable') {
+    super(message);
+    this.name = 'LockCacheException';
+  }
+}
+
+export interface BiometricAuthLocalDataSource {
+  saveToPrefs(params: TimeStampParams): Promise<LastActiveTimeStampModel>;
+  saveHashPinToCache(params: PinCodeParams): Promise<boolean>;
+  /** The stored hash record (never the PIN); `LockCacheException` when absent or unreadable. */
+  getHashPin(): Promise<PinHashRecord>;
+  verifyPin(pin: string): Promise<boolean>;
+  removePin(): Promise<void>;
+  setBiometricTokenToPrefs(token: string): Promise<boolean>;
+  getBiometricTokenFromPrefs(): string;
+  /** Clears the PIN, the lock-out and the biometric token when another person signs in. */
+  bindToPerson(personId: string): Promise<boolean>;
+  readonly keyWasReset: boolean;
+}
+
+export class BiometricAuthLocalDataSourceImpl implements BiometricAuthLocalDataSource {
+  constructor(
+    private readonly prefs: PreferencesPort,
+    private readonly pinStore: EncryptedPinStore,
+    private readonly logger: AppLogger = newLogger(),
+    private readonly iterations = DEFAULT_PIN_HASH_ITERATIONS,
+  ) {}
+
+  get keyWasReset(): boolean {
+    return this.pinStore.keyWasReset;
+  }
+
+  async saveToPrefs(params: TimeStampParams): Promise<LastActiveTimeStampModel> {
+    const model = new LastActiveTimeStampModel(params.time, false);
+    const written = await this.prefs.setString(K.lastActivity, JSON.stringify(model.toJson()));
+    if (!written) throw new LockCacheException('last activity not written', 'write');
+    return new LastActiveTimeStampModel(model.millisecondsSinceEpoch, model.isLock);
+  }
+
+  /** Awaits the write: a PIN the user believes set must really be stored. */
+  async saveHashPinToCache(params: PinCodeParams): Promise<boolean> {
+    try {
+      const record = await hashPin(params.pin, this.iterations);
+      await this.pinStore.write(K.hashPin, encodePinHashRecord(record));
+      this.pinStore.acknowledgeKeyReset();
+      return true;
+    } catch (error) {
+      this.logger.e('[saveHashPinToCache] the PIN could not be stored', error);
+      throw new LockCacheException('PIN not stored', 'write');
+    }
+  }
+
+  async getHashPin(): Promise<PinHashRecord> {
+    if (this.pinStore.keyWasReset) throw new LockCacheException('the PIN box was started over', 'unreadable');
+    let text: string | null;
+    try {
+      text = await this.pinStore.read(K.hashPin);
+    } catch (error) {
+      this.logger.e('[getHashPin] the PIN box cannot be read', error);
+      throw new LockCacheException('PIN box unreadable', 'unreadable');
+    }
+    if (text === null || text === '') throw new LockCacheException('no PIN stored', 'missing');
+    const record = decodePinHashRecord(text);
+    if (record) return record;
+    if (isPlainPin(text)) return this.upgradePlainPin(text);
+    this.logger.e('[getHashPin] the stored PIN is not in a known form');
+    throw new LockCacheException('PIN unreadable', 'unreadable');
+  }
+
+  async verifyPin(pin: string): Promise<boolean> {
+    const record = await this.getHashPin();
+    try {
+      return await verifyPinHash(pin, record);
+    } catch (error) {
+      this.logger.e('[verifyPin] the PIN could not be checked', error);
+      throw new LockCacheException('PIN not checked', 'unreadable');
+    }
+  }
+
+  async removePin(): Promise<void> {
+    try {
+      await this.pinStore.remove(K.hashPin);
+    } catch (error) {
+      this.logger.e('[removePin] the PIN could not be removed', error);
+      throw new LockCacheException('PIN not removed', 'write');
+    }
+  }
+
+  async setBiometricTokenToPrefs(token: string): Promise<boolean> {
+    return this.prefs.setString(K.biometricToken, token);
+  }
+
+  getBiometricTokenFromPrefs(): string {
+    try {
+      return this.prefs.getString(K.biometricToken) ?? '';
+    } catch (error) {
+      this.logger.e('[getBiometricTokenFromPrefs] unreadable', error);
+      throw new LockCacheException('biometric token unreadable');
+    }
+  }
+
+  async bindToPerson(personId: string): Promise<boolean> {
+    const owner = this.prefs.getString(K.pinOwner);
+    let cleared = false;
+    if (owner !== null && owner !== personId) {
+      await this.removePin();
+      for (const key of [K.lockAttempts, K.lockOutEnd, K.lastTimeSeen]) await this.prefs.remove(key);
+      await this.prefs.setString(K.biometricToken, '');
+      cleared = true;
+    }
+    if (!(await this.prefs.setString(K.pinOwner, personId))) throw new LockCacheException('PIN owner not written', 'write');
+    this.pinStore.acknowledgeKeyReset();
+    return cleared;
+  }
+
+  /** A PIN kept in the clear by an older build is replaced by its hash at once. */
+  private async upgradePlainPin(pin: string): Promise<PinHashRecord> {
+    const record = await hashPin(pin, this.iterations);
+    try {
+      await this.pinStore.write(K.hashPin, encodePinHashRecord(record));
+    } catch (error) {
+      this.logger.e('[getHashPin] the PIN could not be rewritten as a hash', error);
+    }
+    return record;
+  }
+}

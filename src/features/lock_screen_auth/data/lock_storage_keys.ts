@@ -1,0 +1,16 @@
+/** Device-storage keys of the app lock; stored data depends on these exact texts. */
+export const LockStorageKeys = {
+  pinBox: 'encryptedPinBox',
+  hashPin: 'hashpin',
+  biometricToken: 'biometric_token',
+  lastActivity: 'last_activity',
+  /** The wrong-PIN count. */
+  lockAttempts: 'lockAttempValueKey',
+  /** Time of the last lock-out tick, kept for stores written by older builds. */
+  lastTimeSeen: 'lastTimeSeenTimeStampKey',
+  /** Absolute end of a running lock-out (milliseconds since the epoch). */
+  lockOutEnd: 'lockOutEndTimeStampKey',
+  /** The person the stored PIN belongs to. */
+  pinOwner: 'pinOwnerPersonId',
+  lastSecuritySuccessLogin: 'lastSecuritySuccessLoginTimeStampKey',
+} as const;

@@ -1,0 +1,27 @@
+import { Token } from '../../../../core/di/locator';
+import type { Failure } from '../../../../core/errors/failures';
+import type { Either } from '../../../../core/utils/either';
+import type { LastActiveTimeStampEntity, PinCodeParams, TimeStampParams } from '../entities/last_active_time_stamp_entity';
+
+/** Whether a PIN is stored: `unreadable` counts as locked (the user must sign in again). */
+export type PinState = 'set' | 'absent' | 'unreadable';
+
+export interface BiometricAuthRepository {
+  saveLastActiveTimeStampToCache(params: TimeStampParams): Promise<Either<Failure, LastActiveTimeStampEntity>>;
+  saveHashPinToCache(params: PinCodeParams): Promise<Either<Failure, boolean>>;
+  /** The stored PIN record (a hash, never the PIN). Any failure means no usable PIN. */
+  getHashPinFromCache(): Promise<Either<Failure, string>>;
+  getPinState(): Promise<PinState>;
+  /** Number of digits of the stored PIN, or null when none is usable. */
+  getPinLength(): Promise<number | null>;
+  verifyPin(pin: string): Promise<Either<Failure, boolean>>;
+  setBiometricTokenToCache(token: string): Promise<Either<Failure, boolean>>;
+  getBiometricTokenFromCache(): Either<Failure, string>;
+  /**
+   * Called when a sign-in completes: when the PIN belongs to another person, it, the
+   * lock-out and the biometric token are cleared (so PIN set-up follows). Right(true) when cleared.
+   */
+  bindToPerson(personId: string): Promise<Either<Failure, boolean>>;
+}
+
+export const BiometricAuthRepositoryToken = new Token<BiometricAuthRepository>('BiometricAuthRepository');

@@ -1,0 +1,186 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LockScreenWidgetViewModel } from './lock_screen_widget_view_model';
+import { FakeBiometricAuthRepository, FakeLockCore } from './lock_test_fakes';
+
+const T0 = Date.UTC(2026, 11, 21, 9, 0, 0);
+
+function setUp(core = new FakeLockCore(), repo = new FakeBiometricAuthRepository()) {
+  repo.pin ??= '1234';
+  const navigation = {
+    popLockPage: vi.fn(),
+    closeProgress: vi.fn(),
+    showProgress: vi.fn(() => navigation.closeProgress),
+    replaceAllWithLogin: vi.fn(),
+  };
+  const logout = { logoutApi: vi.fn(async () => undefined as unknown) };
+  const vm = new LockScreenWidgetViewModel({ repository: repo, core, navigation, logout });
+  const onUnlock = vi.fn();
+  return { vm, core, repo, navigation, logout, onUnlock };
+}
+
+async function open(vm: LockScreenWidgetViewModel): Promise<void> {
+  vm.setPinValue(4);
+  await vm.checkPinSet();
+  vm.initialize();
+  await vm.getLockAttemptsFromCache();
+}
+
+async function enter(vm: LockScreenWidgetViewModel, pin: string, onUnlock: () => void): Promise<void> {
+  for (const ch of pin) vm.onCodeClick(Number(ch), onUnlock);
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+describe('LockScreenWidgetViewModel', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(T0);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('the right PIN shows Success, pops the page, empties the biometric token and resets the count', async () => {
+    const { vm, core, repo, navigation, onUnlock } = setUp();
+    core.ints.set('lockAttempValueKey', 3);
+    repo.token = 'old-token';
+    await open(vm);
+    expect(vm.wrongPinCount).toBe(3);
+    await enter(vm, '1234', onUnlock);
+    expect(vm.status).toBe(1);
+    expect(vm.statusText).toBe('Success');
+    expect(onUnlock).toHaveBeenCalledTimes(1);
+    expect(navigation.popLockPage).toHaveBeenCalledTimes(1);
+    expect(repo.token).toBe('');
+    expect(core.ints.get('lockAttempValueKey')).toBe(0);
+  });
+
+  it('wrong PINs 1 to 4 show the error for 1 s, then Enter PIN; digits meanwhile are ignored', async () => {
+    const { vm, core, onUnlock } = setUp();
+    await open(vm);
+    for (let n = 1; n <= 4; n++) {
+      await enter(vm, '9999', onUnlock);
+      expect(vm.statusText).toBe('Incorrect. Try Again');
+      expect(vm.status).toBe(2);
+      expect(core.ints.get('lockAttempValueKey')).toBe(n);
+      vm.onCodeClick(1, onUnlock);
+      expect(vm.count).toBe(4);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(vm.statusText).toBe('Incorrect. Try Again');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(vm.statusText).toBe('Enter PIN');
+      expect(vm.count).toBe(0);
+      expect(vm.keypadDisabled).toBe(false);
+    }
+    expect(onUnlock).not.toHaveBeenCalled();
+  });
+
+  it('the 5th, 6th and 7th wrong PINs lock the keys for 10, 30 and 60 s, and every later one for 60 s', async () => {
+    const { vm, core, onUnlock } = setUp();
+    core.ints.set('lockAttempValueKey', 4);
+    await open(vm);
+    for (const [count, seconds] of [
+      [5, 10],
+      [6, 30],
+      [7, 60],
+      [8, 60],
+    ] as const) {
+      await enter(vm, '0000', onUnlock);
+      expect(vm.wrongPinCount).toBe(count);
+      expect(vm.keypadDisabled).toBe(true);
+      expect(vm.statusText).toBe(`App is locked, try again in ${seconds} seconds`);
+      expect(core.ints.get('lockOutEndTimeStampKey')).toBe(Date.now() + seconds * 1000);
+      vm.onCodeClick(1, onUnlock);
+      expect(vm.count).toBe(4);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(vm.statusText).toBe(`App is locked, try again in ${seconds - 1} seconds`);
+      await vi.advanceTimersByTimeAsync((seconds - 1) * 1000);
+      expect(vm.statusText).toBe('Enter PIN');
+      expect(vm.keypadDisabled).toBe(false);
+      expect(vm.count).toBe(0);
+      // the end of a lock-out never lowers the count
+      expect(core.ints.get('lockAttempValueKey')).toBe(count);
+    }
+  });
+
+  it('clear and backspace still work during a lock-out', async () => {
+    const { vm, core, onUnlock } = setUp();
+    core.ints.set('lockAttempValueKey', 4);
+    await open(vm);
+    await enter(vm, '0000', onUnlock);
+    vm.onBackspace();
+    expect(vm.count).toBe(3);
+    vm.onClear();
+    expect(vm.count).toBe(0);
+  });
+
+  it.each([
+    ['2 s later: resumes with what is left', 2_000, 5, 6],
+    ['4 s later: 3 s left', 4_000, 3, 6],
+    ['8 s later: the lock-out is over', 8_000, 0, 6],
+  ])('a restart 3 s into a 10 s lock-out, reopened %s', async (_name, gap, left, nextCount) => {
+    const first = setUp();
+    first.core.ints.set('lockAttempValueKey', 4);
+    await open(first.vm);
+    await enter(first.vm, '0000', first.onUnlock);
+    await vi.advanceTimersByTimeAsync(3_000);
+    first.vm.dispose();
+    await vi.advanceTimersByTimeAsync(gap);
+
+    const again = setUp(first.core, first.repo);
+    await open(again.vm);
+    expect(again.vm.wrongPinCount).toBe(5);
+    expect(again.vm.keypadDisabled).toBe(left > 0);
+    if (left > 0) {
+      expect(again.vm.statusText).toBe(`App is locked, try again in ${left} seconds`);
+      await vi.advanceTimersByTimeAsync(left * 1000);
+    }
+    expect(again.vm.statusText).toBe('Enter PIN');
+    await enter(again.vm, '0000', again.onUnlock);
+    expect(again.vm.wrongPinCount).toBe(nextCount);
+    expect(again.vm.statusText).toBe('App is locked, try again in 30 seconds');
+  });
+
+  it('a clock set back does not stretch a stored lock-out beyond its length', async () => {
+    const { vm, core } = setUp();
+    core.ints.set('lockAttempValueKey', 5);
+    core.ints.set('lockOutEndTimeStampKey', T0 + 86_400_000);
+    await open(vm);
+    expect(vm.statusText).toBe('App is locked, try again in 10 seconds');
+  });
+
+  it('backspace with no digits changes nothing', async () => {
+    const { vm } = setUp();
+    await open(vm);
+    vm.onBackspace();
+    expect(vm.count).toBe(0);
+    expect(vm.backspaceHighlighted).toBe(false);
+  });
+
+  it('an unreadable PIN store disables the keypad and asks for sign-in', async () => {
+    const repo = new FakeBiometricAuthRepository();
+    repo.pin = '1234';
+    repo.unreadable = true;
+    const { vm, onUnlock } = setUp(undefined, repo);
+    await open(vm);
+    expect(vm.pinState).toBe('unreadable');
+    expect(vm.statusText).toBe('Your PIN could not be read. Please sign in again.');
+    vm.onCodeClick(1, onUnlock);
+    expect(vm.count).toBe(0);
+  });
+
+  it('log-out ends on the sign-in page even when the server call fails', async () => {
+    const { vm, logout, navigation } = setUp();
+    logout.logoutApi.mockRejectedValueOnce(new Error('offline'));
+    await vm.logout();
+    expect(navigation.showProgress).toHaveBeenCalledWith('Logging out');
+    expect(navigation.closeProgress).toHaveBeenCalled();
+    expect(navigation.replaceAllWithLogin).toHaveBeenCalled();
+  });
+
+  it('disposal ends the countdown', async () => {
+    const { vm, core, onUnlock } = setUp();
+    core.ints.set('lockAttempValueKey', 4);
+    await open(vm);
+    await enter(vm, '0000', onUnlock);
+    vm.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
