@@ -1,0 +1,191 @@
+import { ChangeNotifier } from '../../presentation/change_notifier';
+import type { LifeCycleManagerService } from '../../services/reactive/life_cycle_manager_service';
+import { newLogger, type AppLogger } from '../../utils/app_logger';
+import type { AppLifecycleState } from '../../../platform/app_lifecycle';
+
+export const LOCK_ROUTE_NAME = 'BiometricLocker';
+export const SPLASH_ROUTE_NAME = 'SplashScreenRoute';
+export const LOCK_TIME_MS = 90_000;
+const SPLASH_POLL_MS = 500;
+
+/** What the manager needs of the one lock view model. */
+export interface LockStateHolder {
+  readonly sessionValid: boolean;
+  readonly isLockArmed: boolean;
+  initialize(): void;
+  checkIsDeviceBiometric(): Promise<void>;
+  getSessionEntity(): Promise<void>;
+  getHashPin(): Promise<void>;
+  refreshStoredState(): Promise<void>;
+  setLockState(): void;
+}
+
+export interface LockNavigator {
+  currentRouteName(): string | undefined;
+  pushLockRoute(): void;
+}
+
+/** The visit recording, when that feature is present. */
+export interface RecordingHolder {
+  readonly recordStatus: string;
+  discardOngoingRecording(): Promise<unknown>;
+}
+
+export interface LifeCycleManagerDeps {
+  lock: LockStateHolder;
+  service: LifeCycleManagerService;
+  navigator: LockNavigator;
+  recording?: RecordingHolder;
+  now?: () => number;
+  lockTimeMs?: number;
+  logger?: AppLogger;
+}
+
+const RUNNING_RECORDING = new Set(['paused', 'starting', 'recording', 'finalizing']);
+
+/**
+ * Follows the application life-cycle: blurs the app while inactive, publishes the paused
+ * flag, and opens the lock 90 s after the app left the foreground. Background timers are
+ * throttled or frozen, so the lock is also decided on resume from the stored pause time.
+ */
+export class LifeCycleManagerController extends ChangeNotifier {
+  blur = false;
+  private pauseMark = false;
+  private pausedAt: number | null = null;
+  private lockTimer: ReturnType<typeof setTimeout> | undefined;
+  private splashPoll: ReturnType<typeof setInterval> | undefined;
+  private readonly now: () => number;
+  private readonly lockTimeMs: number;
+  private readonly logger: AppLogger;
+
+  constructor(private readonly deps: LifeCycleManagerDeps) {
+    super();
+    this.now = deps.now ?? Date.now;
+    this.lockTimeMs = deps.lockTimeMs ?? LOCK_TIME_MS;
+    this.logger = deps.logger ?? newLogger();
+  }
+
+  get isLockTimerActive(): boolean {
+    return this.lockTimer !== undefined;
+  }
+
+  /** Once, when the app starts: a valid session with a stored PIN always starts locked. */
+  async start(): Promise<void> {
+    const lock = this.deps.lock;
+    lock.initialize();
+    void lock.checkIsDeviceBiometric();
+    await lock.getSessionEntity();
+    if (!lock.sessionValid) return;
+    await lock.getHashPin();
+    if (lock.isLockArmed && !this.disposed) this.navigateToLockScreen();
+  }
+
+  handleState(state: AppLifecycleState): void {
+    switch (state) {
+      case 'inactive':
+        if (this.deps.service.enableBlurOnPaused.value && !this.blur) {
+          this.blur = true;
+          this.notifyListeners();
+        }
+        break;
+      case 'paused':
+        void this.onPaused();
+        break;
+      case 'resumed':
+        void this.onResumed();
+        break;
+      case 'detached':
+        void this.onDetached();
+        break;
+      case 'hidden':
+        break;
+    }
+  }
+
+  private async onPaused(): Promise<void> {
+    this.pauseMark = true;
+    this.pausedAt ??= this.now();
+    this.notifyListeners();
+    this.deps.service.isAppPaused.value = true;
+    await this.deps.lock.getSessionEntity();
+    await this.deps.lock.getHashPin();
+    if (this.deps.lock.isLockArmed && this.pauseMark && !this.disposed) this.runLockScreenTimer();
+  }
+
+  private async onResumed(): Promise<void> {
+    const pausedAt = this.pausedAt;
+    this.pausedAt = null;
+    const due = pausedAt !== null && this.now() - pausedAt >= this.lockTimeMs;
+    if (this.pauseMark || this.lockTimer !== undefined) {
+      this.pauseMark = false;
+      this.cancelLockTimer();
+      this.notifyListeners();
+    }
+    this.deps.service.isAppPaused.value = false;
+    if (due) {
+      // Decided from what is on the device, so no server round-trip holds the user up;
+      // the blur stays until then.
+      await this.deps.lock.refreshStoredState();
+      if (this.deps.lock.isLockArmed && !this.disposed) this.navigateToLockScreen();
+    }
+    if (this.blur) {
+      this.blur = false;
+      this.notifyListeners();
+    }
+  }
+
+  private async onDetached(): Promise<void> {
+    const recording = this.deps.recording;
+    if (recording && RUNNING_RECORDING.has(recording.recordStatus)) {
+      recording.discardOngoingRecording().catch((error: unknown) => this.logger.e('[detached] discard refused', error));
+    }
+    await this.deps.lock.getSessionEntity();
+    await this.deps.lock.getHashPin();
+  }
+
+  runLockScreenTimer(): void {
+    this.cancelLockTimer();
+    this.lockTimer = setTimeout(() => {
+      this.lockTimer = undefined;
+      this.navigateToLockScreen();
+    }, this.lockTimeMs);
+  }
+
+  navigateToLockScreen(): void {
+    const name = this.deps.navigator.currentRouteName();
+    if (name === LOCK_ROUTE_NAME) return;
+    if (name === SPLASH_ROUTE_NAME) {
+      if (this.splashPoll !== undefined) return;
+      this.splashPoll = setInterval(() => {
+        const current = this.deps.navigator.currentRouteName();
+        if (current === SPLASH_ROUTE_NAME) return;
+        this.cancelSplashPoll();
+        if (current === LOCK_ROUTE_NAME) return;
+        this.openLock();
+      }, SPLASH_POLL_MS);
+      return;
+    }
+    this.openLock();
+  }
+
+  private openLock(): void {
+    this.deps.lock.setLockState();
+    this.deps.navigator.pushLockRoute();
+  }
+
+  private cancelLockTimer(): void {
+    if (this.lockTimer !== undefined) clearTimeout(this.lockTimer);
+    this.lockTimer = undefined;
+  }
+
+  private cancelSplashPoll(): void {
+    if (this.splashPoll !== undefined) clearInterval(this.splashPoll);
+    this.splashPoll = undefined;
+  }
+
+  override dispose(): void {
+    this.cancelLockTimer();
+    this.cancelSplashPoll();
+    super.dispose();
+  }
+}
