@@ -1,0 +1,33 @@
+import { Token } from '../../../core/di/locator';
+import type { LockToaster } from '../domain/lock_services';
+
+/** The navigation the lock, PIN set-up and settings pages perform on the app's one router. */
+export interface LockRouting {
+  currentRouteName(): string | undefined;
+  pushLockRoute(): void;
+  /** Pops the lock page when it is on top. */
+  popLockPage(): void;
+  isDialogOnTop(): boolean;
+  closeTopDialog(): void;
+  pop(): void;
+  replaceAllWithLogin(): Promise<void>;
+  replaceAllWithHome(): Promise<void>;
+  pushDisplaySettings(): void;
+  pushSecuritySettings(): void;
+  /** The PIN change; resolves when its page closed. */
+  pushPinChange(): Promise<void>;
+  exitApp(): void;
+  /** Called on every change of the route stack (pages, dialogs and sheets). */
+  onChange(listener: () => void): () => void;
+}
+
+/** Dialogs and toasts of the shared UI kit. */
+export interface LockUi {
+  readonly toaster: LockToaster;
+  confirm(body: string, title: string, labels?: { positive?: string; negative?: string }): Promise<boolean | undefined>;
+  /** Shows the progress dialog; the returned function closes it. */
+  progress(message: string): () => void;
+}
+
+export const LockRoutingToken = new Token<LockRouting>('LockRouting');
+export const LockUiToken = new Token<LockUi>('LockUi');

@@ -1,0 +1,44 @@
+import { getIt, type Locator } from '../../../core/di/locator';
+import { LifeCycleManagerServiceToken, LoginServiceToken } from '../../../core/services/reactive/reactive_tokens';
+import { BiometricAuthRepositoryToken } from '../domain/repositories/biometric_auth_repository';
+import { BiometricAuthCheckerToken, BiometricEnrolmentToken, LockCoreServicesToken, LockLogoutServiceToken } from '../domain/lock_tokens';
+import { LockRoutingToken, LockUiToken } from './lock_ports';
+import { BiometricLockViewModel } from './viewmodels/biometric_lock_view_model';
+import { LockScreenWidgetViewModel } from './viewmodels/lock_screen_widget_view_model';
+import { PinCodeSetupPageViewModel } from './viewmodels/pin_code_setup_page_view_model';
+
+export function createBiometricLockViewModel(locator: Locator = getIt): BiometricLockViewModel {
+  return new BiometricLockViewModel({
+    repository: locator.get(BiometricAuthRepositoryToken),
+    biometrics: locator.get(BiometricAuthCheckerToken),
+    loginService: locator.get(LoginServiceToken),
+    lifeCycleService: locator.get(LifeCycleManagerServiceToken),
+    core: locator.get(LockCoreServicesToken),
+    toaster: locator.get(LockUiToken).toaster,
+    enrolment: locator.get(BiometricEnrolmentToken),
+  });
+}
+
+export function createLockScreenViewModel(locator: Locator = getIt): LockScreenWidgetViewModel {
+  const routing = locator.get(LockRoutingToken);
+  const ui = locator.get(LockUiToken);
+  return new LockScreenWidgetViewModel({
+    repository: locator.get(BiometricAuthRepositoryToken),
+    core: locator.get(LockCoreServicesToken),
+    logout: locator.isRegistered(LockLogoutServiceToken) ? locator.get(LockLogoutServiceToken) : undefined,
+    navigation: {
+      popLockPage: () => routing.popLockPage(),
+      showProgress: (message) => ui.progress(message),
+      replaceAllWithLogin: () => routing.replaceAllWithLogin(),
+    },
+  });
+}
+
+export function createPinCodeSetupPageViewModel(locator: Locator = getIt): PinCodeSetupPageViewModel {
+  const routing = locator.get(LockRoutingToken);
+  return new PinCodeSetupPageViewModel({
+    repository: locator.get(BiometricAuthRepositoryToken),
+    toaster: locator.get(LockUiToken).toaster,
+    navigation: { pop: () => routing.pop(), replaceAllWithHome: () => routing.replaceAllWithHome() },
+  });
+}

@@ -1,0 +1,94 @@
+import { useMemo, useState } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, helpCircleOutline, keypadOutline, lockClosedOutline, shieldCheckmarkOutline, sparklesOutline } from 'ionicons/icons';
+import { getIt } from '../../../../core/di/locator';
+import { useViewModel } from '../../../../core/presentation/use_view_model';
+import { LockRoutingToken, LockUiToken } from '../lock_ports';
+import { createPinCodeSetupPageViewModel } from '../lock_view_model_factory';
+import { PinSetupPageTexts, type PinCodeSetupPageViewModel } from '../viewmodels/pin_code_setup_page_view_model';
+import { PinCodeSetupWidget } from '../widgets/pin_code_setup_widget';
+
+const PRIMARY = 'var(--ion-color-primary, #0a345b)';
+
+const INSTRUCTIONS = [
+  { icon: lockClosedOutline, text: 'Your PIN must be 4 digits long.' },
+  { icon: keypadOutline, text: 'Choose a combination that is easy for you to remember but hard for others to guess.' },
+  { icon: sparklesOutline, text: 'Avoid using obvious choices like your birthdate, phone number, or repeating digits.' },
+  { icon: shieldCheckmarkOutline, text: 'Remember to keep your PIN confidential.' },
+];
+
+function InstructionsSheet({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
+  const narrow = typeof window !== 'undefined' && window.innerWidth <= 380;
+  return (
+    <IonModal isOpen={isOpen} onDidDismiss={onClose} initialBreakpoint={0.6} breakpoints={[0, 0.6, 1]} data-testid="pinInstructionsSheet">
+      <IonContent>
+        <div style={{ padding: '16px 16px max(16px, env(safe-area-inset-bottom))' }}>
+          <h2 style={{ fontSize: narrow ? 20 : 22, color: PRIMARY, fontWeight: 600, margin: '0 0 18px' }}>Follow Instructions to create a PIN</h2>
+          {INSTRUCTIONS.map((row) => (
+            <div key={row.text} style={{ display: 'flex', alignItems: 'center', gap: 8, marginLeft: 12, marginBottom: 18 }}>
+              <IonIcon icon={row.icon} style={{ fontSize: narrow ? 24 : 32, color: '#9CA3AF', flex: 'none' }} />
+              <span style={{ fontSize: narrow ? 15 : 17, color: '#1F2937', fontWeight: 500 }}>{row.text}</span>
+            </div>
+          ))}
+          <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <IonButton fill="clear" data-testid="pinInstructionsClose" onClick={onClose}>
+              Close
+            </IonButton>
+          </div>
+        </div>
+      </IonContent>
+    </IonModal>
+  );
+}
+
+/** Creates the app-lock PIN (forced; only finishing or leaving the app ends it) or changes it. */
+export function PinCodeSetPage({
+  isChangePinCode,
+  makeViewModel = createPinCodeSetupPageViewModel,
+}: {
+  isChangePinCode: boolean;
+  makeViewModel?: () => PinCodeSetupPageViewModel;
+}) {
+  const vm = useViewModel(makeViewModel);
+  const [helpOpen, setHelpOpen] = useState(false);
+  const large = typeof window !== 'undefined' && window.innerWidth >= 800;
+  const callbacks = useMemo(
+    () => ({ verify: (a: number[], b: number[]) => vm.verify(a, b), onComplete: (pin: string) => vm.setPin(pin, isChangePinCode) }),
+    [vm, isChangePinCode],
+  );
+  const routing = getIt.get(LockRoutingToken);
+  const ui = getIt.get(LockUiToken);
+  const back = () => {
+    if (isChangePinCode) {
+      routing.pop();
+      return;
+    }
+    void ui.confirm(PinSetupPageTexts.exitBody, PinSetupPageTexts.exitTitle).then((yes) => {
+      if (yes) routing.exitApp();
+    });
+  };
+  return (
+    <IonPage data-testid="pinCodeSetPage" data-change={isChangePinCode}>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton data-testid="pinCodeSetBack" aria-label="Back" onClick={back}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle style={{ textAlign: 'center' }}>{isChangePinCode ? PinSetupPageTexts.changeTitle : PinSetupPageTexts.createTitle}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton data-testid="pinCodeSetHelp" aria-label="How to choose a PIN" onClick={() => setHelpOpen(true)}>
+              <IonIcon slot="icon-only" icon={helpCircleOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <PinCodeSetupWidget color={PRIMARY} isLargeScreen={large} callbacks={callbacks} />
+        <InstructionsSheet isOpen={helpOpen} onClose={() => setHelpOpen(false)} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
