@@ -3,6 +3,12 @@
  * through these, so the same code runs on Android, in the browser and in Node.
  */
 import type { FirebaseOptions } from '../core/constants/firebase_options';
+import type { LocalNotificationsPort } from './notifications/local_notifications_port';
+import type { PushMessagingPort } from './push/push_messaging_port';
+import type { AppLinksPort } from './app_links/app_links_port';
+import type { ShellPort } from './back_button/shell_port';
+
+export type { LocalNotificationsPort, PushMessagingPort, AppLinksPort, ShellPort };
 
 export interface PreferencesPort {
   /** Loads every stored preference; later reads are synchronous from the mirror. */
@@ -115,4 +121,8 @@ export interface Platform {
   readonly firebase: FirebasePort;
   readonly timeZone: TimeZonePort;
   readonly app: AppPort;
+  readonly notifications: LocalNotificationsPort;
+  readonly push: PushMessagingPort;
+  readonly appLinks: AppLinksPort;
+  readonly shell: ShellPort;
 }

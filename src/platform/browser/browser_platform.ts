@@ -2,6 +2,10 @@ import { Preferences } from '@capacitor/preferences';
 import { LocalFirebase } from '../shared/local_firebase';
 import { MirroredPreferences, type KeyValueBackend } from '../shared/mirrored_preferences';
 import { IntlTimeZone } from '../shared/intl_time_zone';
+import { BrowserLocalNotifications } from '../notifications/browser_local_notifications';
+import { InjectedPushMessaging } from '../push/push_messaging_port';
+import { InjectedAppLinks } from '../app_links/app_links_port';
+import { BrowserShell } from '../back_button/browser_shell';
 import type { AppPort, DeviceInfo, DevicePort, PackageInfo, Platform, RemoteConfigValue, ScreenPort } from '../ports';
 
 declare const __APP_VERSION__: string;
@@ -100,5 +104,10 @@ export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } 
     firebase,
     timeZone: new IntlTimeZone(),
     app: new BrowserApp(),
+    // Test hooks: a driven browser injects push messages and links and taps notifications.
+    notifications: new BrowserLocalNotifications().expose(window as unknown as Record<string, unknown>),
+    push: new InjectedPushMessaging().expose(window as unknown as Record<string, unknown>),
+    appLinks: new InjectedAppLinks().expose(window as unknown as Record<string, unknown>),
+    shell: new BrowserShell(),
   };
 }

@@ -9,6 +9,10 @@ import { capacitorPreferencesBackend } from '../browser/browser_platform';
 import { MirroredPreferences } from '../shared/mirrored_preferences';
 import { IntlTimeZone } from '../shared/intl_time_zone';
 import type { FirebaseOptions } from '../../core/constants/firebase_options';
+import { CapacitorLocalNotifications } from '../notifications/capacitor_local_notifications';
+import { CapacitorPushMessaging } from '../push/capacitor_push_messaging';
+import { CapacitorAppLinks } from '../app_links/capacitor_app_links';
+import { CapacitorShell } from '../back_button/capacitor_shell';
 import type { FirebasePort, Platform, RemoteConfigPort, RemoteConfigValue } from '../ports';
 
 /** Remote Config through the native SDK; values are mirrored after activation for synchronous reads. */
@@ -120,5 +124,9 @@ export function createCapacitorPlatform(): Platform {
       restart: () => window.location.reload(),
       onUncaughtError: (handler) => window.addEventListener('error', (event) => handler(event.error ?? event.message)),
     },
+    notifications: new CapacitorLocalNotifications(),
+    push: new CapacitorPushMessaging(),
+    appLinks: new CapacitorAppLinks(),
+    shell: new CapacitorShell(),
   };
 }

@@ -1,6 +1,10 @@
 import { LocalFirebase, type RemoteValuesSource } from '../shared/local_firebase';
 import { MemoryKeyValueBackend, MirroredPreferences } from '../shared/mirrored_preferences';
 import { IntlTimeZone } from '../shared/intl_time_zone';
+import { InMemoryLocalNotifications } from '../notifications/local_notifications_port';
+import { InjectedPushMessaging } from '../push/push_messaging_port';
+import { InjectedAppLinks } from '../app_links/app_links_port';
+import { MemoryShell } from '../back_button/shell_port';
 import type { DeviceInfo, PackageInfo, Platform } from '../ports';
 
 export interface NodePlatformOptions {
@@ -15,6 +19,10 @@ export type NodePlatform = Platform & {
   prefsBackend: MemoryKeyValueBackend;
   portraitLocks: number;
   restarts: number;
+  notifications: InMemoryLocalNotifications;
+  push: InjectedPushMessaging;
+  appLinks: InjectedAppLinks;
+  shell: MemoryShell;
 };
 
 /** The Node runtime of integration tests: everything in memory, remote config from a source. */
@@ -61,6 +69,10 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     },
     portraitLocks: 0,
     restarts: 0,
+    notifications: new InMemoryLocalNotifications(),
+    push: new InjectedPushMessaging(),
+    appLinks: new InjectedAppLinks(),
+    shell: new MemoryShell(),
   };
   return platform;
 }
