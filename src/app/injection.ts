@@ -8,6 +8,8 @@ import {
 import { FirebaseRemoteConfigServiceImpl } from '../core/services/firebase/firebase_remote_config_service';
 import type { Platform } from '../platform/ports';
 import { registerReactiveServices } from '../core/services/reactive/reactive_tokens';
+import { registerLocalNotification } from '../core/services/local_notification';
+import { registerFeatureEntries } from './feature_registrations';
 
 /**
  * Fills the locator in the fixed order. Only the pre-resolved entries are built here,
@@ -35,8 +37,9 @@ export async function configureInjection(platform: Platform, locator: Locator = 
 }
 
 /** Reactive state services and other core singletons. */
-function registerCoreServices(locator: Locator, _platform: Platform): void {
+function registerCoreServices(locator: Locator, platform: Platform): void {
   registerReactiveServices(locator);
+  registerLocalNotification(locator, platform);
 }
 
 /** The shared HTTP client (entry 42). */
@@ -48,5 +51,7 @@ function registerDataLayer(_locator: Locator, _platform: Platform): void {}
 /** The REST client (entry 62). */
 async function registerRestClient(_locator: Locator, _platform: Platform): Promise<void> {}
 
-/** Feature entries. */
-function registerFeatures(_locator: Locator, _platform: Platform): void {}
+/** Feature entries: each feature registers its own. */
+function registerFeatures(locator: Locator, platform: Platform): void {
+  registerFeatureEntries(locator, platform);
+}
