@@ -8,7 +8,7 @@ import { routePages } from '../navigator/route_pages';
 import { appRouter, sessionHashFromPreferences } from '../navigator/app_router_instance';
 import type { AppRouter } from '../navigator/app_router';
 import type { ShellPort } from '../platform/back_button/shell_port';
-import { chooseAppLocale, clampTextScale, MobileProviderAppViewModel } from './mobile_provider_app_view_model';
+import { chooseAppLocale, clampTextScale, MobileProviderAppViewModel, type AppTheme } from './mobile_provider_app_view_model';
 import { defaultAppViewModelDeps } from './mobile_provider_app_view_model_deps';
 
 /** #RRGGBB of a 0xAARRGGBB colour. */
@@ -18,6 +18,18 @@ export function cssColor(argb: number): string {
 
 function rgbTriplet(argb: number): string {
   return `${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}`;
+}
+
+/** The theme as CSS variables on the app element; the full theme of the UI (fonts, buttons…) builds on these. */
+export function themeCssVariables(theme: AppTheme): Record<string, string> {
+  return {
+    '--ion-color-primary': cssColor(theme.primaryColor),
+    '--ion-color-primary-rgb': rgbTriplet(theme.primaryColor),
+    '--ion-color-primary-contrast': '#FFFFFF',
+    '--ion-toolbar-background': cssColor(theme.appBarColor),
+    '--ion-toolbar-color': cssColor(theme.primaryColor),
+    '--ion-background-color': '#FFFFFF',
+  };
 }
 
 /** Stand-in for the styled corner banner of the UI kit. */
@@ -84,13 +96,8 @@ export function MobileEhrApp({
 
   const locale = chooseAppLocale(shell.localeName());
   const textScale = clampTextScale(shell.textScaleFactor());
-  const { primaryColor, appBarColor } = vm.theme;
   const style = {
-    '--ion-color-primary': cssColor(primaryColor),
-    '--ion-color-primary-rgb': rgbTriplet(primaryColor),
-    '--ion-color-primary-contrast': '#FFFFFF',
-    '--ion-toolbar-background': cssColor(appBarColor),
-    '--ion-toolbar-color': cssColor(primaryColor),
+    ...themeCssVariables(vm.theme),
     '--app-text-scale': String(textScale),
     fontSize: `${Math.round(textScale * 100)}%`,
     position: 'absolute',

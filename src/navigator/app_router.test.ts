@@ -9,6 +9,7 @@ import * as R from './routes';
 import { MissingPathParameterError, MissingRouteArgumentsError, RouteNotFoundError } from './router_errors';
 import { routeTable, RouteKind } from './route_table';
 import { isWhitelistedRoute, whitelistedRoutes } from './whitelisted_routes';
+import { sessionNavigationFor } from './session_navigation_adapter';
 import type { RouteGuard } from './route_guard';
 
 function makeRouter(options: { session?: SessionHashReader; path?: string; web?: RouteGuard } = {}) {
@@ -235,5 +236,21 @@ describe('whitelistedRoutes', () => {
     expect(isWhitelistedRoute('LoginRoute')).toBe(true);
     expect(isWhitelistedRoute('loginroute')).toBe(false);
     expect(isWhitelistedRoute('HomeRoute')).toBe(false);
+  });
+});
+
+describe('sessionNavigationFor', () => {
+  it('names the top page and replaces everything, dialogs included, by the log-out page', async () => {
+    const { router } = makeRouter();
+    await router.start();
+    void router.push(new R.HelpRoute());
+    await vi.waitFor(() => expect(router.stack).toHaveLength(2));
+    const dismiss = vi.fn();
+    router.openOverlay('Alert', 'dialog', dismiss);
+    const navigator = sessionNavigationFor(router);
+    expect(navigator.currentRouteName()).toBe('HelpRoute');
+    await navigator.replaceAllWithLogout();
+    expect(names(router)).toEqual(['LogoutRoute']);
+    expect(dismiss).toHaveBeenCalled();
   });
 });
