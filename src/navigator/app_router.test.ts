@@ -254,3 +254,22 @@ describe('sessionNavigationFor', () => {
     expect(dismiss).toHaveBeenCalled();
   });
 });
+
+describe('popUntil and popOverlay', () => {
+  it('pops until the schedule or home is on top; a dialog button never closes a page', async () => {
+    const { router } = makeRouter();
+    await router.start();
+    for (const route of [new R.HomeRoute(), new R.SettingsRoute(), new R.HelpRoute()]) {
+      void router.push(route);
+      await vi.waitFor(() => expect(router.currentRouteName).toBe(route.routeName));
+    }
+    expect(router.popOverlay()).toBe(false);
+    expect(router.currentRouteName).toBe('HelpRoute');
+    router.openOverlay('Alert', 'dialog', () => {});
+    expect(router.popOverlay('dialog')).toBe(true);
+    router.popUntil((e) => e.name === 'SchedulerHomeRoute' || e.name === 'HomeRoute');
+    expect(names(router)).toEqual(['SplashScreenRoute', 'HomeRoute']);
+    router.popUntil(() => false);
+    expect(names(router)).toEqual(['SplashScreenRoute']);
+  });
+});

@@ -172,6 +172,18 @@ export class AppRouter extends ChangeNotifier {
     return true;
   }
 
+  /** Pops until `predicate` holds for the top entry (or one page is left), each pop carrying `result`. */
+  popUntil(predicate: (entry: StackEntry) => boolean, result?: unknown): void {
+    while (this.entries.length > 0 && !predicate(this.entries[this.entries.length - 1]!)) {
+      if (!this.pop(result)) return;
+    }
+  }
+
+  /** Closes the top entry only when it is a dialog or sheet; a page is never closed this way. */
+  popOverlay(result?: unknown): boolean {
+    return this.isDialogOnTop() ? this.pop(result) : false;
+  }
+
   /** Pops until the entry named `name` is on top; false (nothing popped) when it is not on the stack. */
   popUntilRouteWithName(name: string, result?: unknown): boolean {
     const index = this.entries.map((e) => e.name).lastIndexOf(name);
