@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { right } from '../core/utils/either';
 import { LocalNotificationService } from '../core/services/reactive/local_notification_service';
 import { ThemeDataService } from '../core/services/reactive/theme_data_service';
@@ -14,8 +14,9 @@ import { MobileEhrApp } from './my_app';
 
 afterEach(cleanup);
 
-function renderApp(options: { locale?: string; scale?: number; env?: string; su?: boolean } = {}) {
+function renderApp(options: { locale?: string; scale?: number; env?: string; su?: boolean; webViewScales?: boolean } = {}) {
   const shell = new MemoryShell('/', options.locale ?? 'en_US', options.scale ?? 1);
+  shell.scalesTextItself = options.webViewScales ?? false;
   const router = createAppRouter({ readSessionHash: async () => right('h'), shell });
   const factory = () =>
     new MobileProviderAppViewModel({
@@ -53,10 +54,16 @@ describe('MobileEhrApp', () => {
   it.each([
     [2, '1.3', '130%'],
     [0.8, '1', '100%'],
-  ])('a system text scale of %s renders at %s', (scale, shown, fontSize) => {
+  ])('a system text scale of %s renders at %s', async (scale, shown, fontSize) => {
     const { shellElement } = renderApp({ scale });
-    expect(shellElement().dataset.textScale).toBe(shown);
+    await waitFor(() => expect(shellElement().dataset.textScale).toBe(shown));
     expect(shellElement().style.fontSize).toBe(fontSize);
+  });
+
+  it('where the web view scales text itself, its zoom is bounded instead', async () => {
+    const { shell, shellElement } = renderApp({ scale: 2, webViewScales: true });
+    await waitFor(() => expect(shell.textZoom).toBe(1.3));
+    expect(shellElement().dataset.textScale).toBe('1');
   });
 
   it('a TEST environment shows the banner with the server name over the pages', async () => {

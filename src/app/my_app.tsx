@@ -1,4 +1,4 @@
-import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonApp } from '@ionic/react';
 import { useViewModel } from '../core/presentation/use_view_model';
 import { getIt } from '../core/di/locator';
@@ -72,6 +72,26 @@ export interface MobileEhrAppProps {
   LifeCycleManager?: (props: { children: ReactNode }) => ReactNode;
 }
 
+/**
+ * The system text scale bounded to 1.0–1.3: where the web view scales text itself its zoom is
+ * set to the bounded value, elsewhere the app applies it. Returns what the app must apply.
+ */
+function useTextScale(shell: ShellPort): number {
+  const [scale, setScale] = useState(1);
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const bounded = clampTextScale(await shell.textScaleFactor());
+      if (shell.scalesTextItself) await shell.setTextZoom(bounded);
+      else if (live) setScale(bounded);
+    })().catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [shell]);
+  return scale;
+}
+
 function defaultRouter(): AppRouter {
   return appRouter(() => {
     const platform = getIt.get(PlatformToken);
@@ -95,7 +115,7 @@ export function MobileEhrApp({
   }, [router]);
 
   const locale = chooseAppLocale(shell.localeName());
-  const textScale = clampTextScale(shell.textScaleFactor());
+  const textScale = useTextScale(shell);
   const style = {
     ...themeCssVariables(vm.theme),
     '--app-text-scale': String(textScale),

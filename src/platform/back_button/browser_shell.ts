@@ -28,9 +28,11 @@ export class BrowserShell implements ShellPort {
   localeName(): string {
     return localeNameFromTag(navigator.language);
   }
-  textScaleFactor(): number {
+  readonly scalesTextItself: boolean = false;
+  async textScaleFactor(): Promise<number> {
     return 1;
   }
+  async setTextZoom(_scale: number): Promise<void> {}
   exitApp(): void {}
   openStorePage(packageName: string): void {
     // No store in the browser; kept so the page's action stays observable.

@@ -13,7 +13,11 @@ export interface ShellPort {
   /** The device locale written as language and country joined by "_", e.g. "en_AU". */
   localeName(): string;
   /** The system's text scale factor (1.0 is the default size). */
-  textScaleFactor(): number;
+  textScaleFactor(): Promise<number>;
+  /** True where the web view itself scales text by the system setting (Android). */
+  readonly scalesTextItself: boolean;
+  /** Sets the web view's own text scale; only where `scalesTextItself`. */
+  setTextZoom(scale: number): Promise<void>;
   exitApp(): void;
   openStorePage(packageName: string): void;
 }
@@ -46,8 +50,13 @@ export class MemoryShell implements ShellPort {
   localeName(): string {
     return this.locale;
   }
-  textScaleFactor(): number {
+  scalesTextItself = false;
+  textZoom: number | undefined;
+  async textScaleFactor(): Promise<number> {
     return this.textScale;
+  }
+  async setTextZoom(scale: number): Promise<void> {
+    this.textZoom = scale;
   }
   exitApp(): void {
     this.exits += 1;
