@@ -93,6 +93,8 @@ export interface MobileProviderAppDeps {
   /** Fetches the platform info if needed, then evaluates the feature flags. */
   initFeatureFlags: () => Promise<void>;
   logScreen: (screenName: string) => void;
+  /** Adds the traffic inspector's recorder to the shared HTTP client, where there is one. */
+  initTrafficInspector?: () => void;
   logger?: AppLogger;
 }
 
@@ -116,6 +118,11 @@ export class MobileProviderAppViewModel extends BaseViewModel {
 
   /** Started once after the root view mounted; none of the calls waits for another. */
   onReady(): void {
+    try {
+      this.deps.initTrafficInspector?.();
+    } catch (error) {
+      this.logger.e('[initTrafficInspector]', error);
+    }
     this.getEnvironmentAndSetTestServerValue();
     this.getShouldHideTestLabelValueFromCache();
     void this.setupSUThemeIfNeeded();

@@ -109,10 +109,11 @@ export function MobileEhrApp({
   Banner = TestEnvBanner,
   LifeCycleManager = PassThroughLifeCycleManager,
 }: MobileEhrAppProps) {
-  const vm = useViewModel(() => viewModelFactory(router));
+  // Started before the view model's listeners, so a launching link replaces the first stack.
   useEffect(() => {
     void router.start();
   }, [router]);
+  const vm = useViewModel(() => viewModelFactory(router));
 
   const locale = chooseAppLocale(shell.localeName());
   const textScale = useTextScale(shell);
