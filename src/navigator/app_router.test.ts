@@ -212,6 +212,17 @@ describe('stack operations', () => {
     await expect(results.home).resolves.toBeUndefined();
   });
 
+  it('of two replace-alls racing, the one asked for last wins', async () => {
+    let release: () => void = () => {};
+    const slow: SessionHashReader = () => new Promise((resolve) => (release = () => resolve(right('h'))));
+    const { router } = makeRouter({ session: slow, path: '/ticket-list-page' });
+    const starting = router.start();
+    await router.replaceAll([new R.ResetPasswordRoute({ authKey: 'k' })]);
+    release();
+    await starting;
+    expect(names(router)).toEqual(['ResetPasswordRoute']);
+  });
+
   it('the back button closes a dialog first, then pops, then leaves the app', async () => {
     const { router, shell } = makeRouter();
     await router.start();

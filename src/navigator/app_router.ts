@@ -52,6 +52,7 @@ export class AppRouter extends ChangeNotifier {
   private readonly logger: AppLogger;
   private readonly observers: NavigatorObserver[];
   private unsubscribeBack: (() => void) | undefined;
+  private replaceAllGeneration = 0;
 
   constructor(private readonly options: AppRouterOptions) {
     super();
@@ -149,9 +150,12 @@ export class AppRouter extends ChangeNotifier {
   /** Replaces the whole stack (dialogs and sheets are dismissed); the last route is on top. */
   async replaceAll(routes: ReadonlyArray<AnyRoute>): Promise<void> {
     const prepared = routes.map((route) => this.prepare(route));
+    const generation = ++this.replaceAllGeneration;
     for (let i = 0; i < routes.length; i++) {
       if (!(await this.runGuards(routes[i]!, prepared[i]!.config))) return;
     }
+    // A replace-all asked for while the guards ran wins: it is the newer intent.
+    if (generation !== this.replaceAllGeneration) return;
     const old = this.entries;
     const fresh = prepared.map((p) => this.makeEntry(p, 'replace'));
     this.entries = [];
