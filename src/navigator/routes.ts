@@ -6,7 +6,6 @@ import { PATIENT_PORTAL_STATUS_DENIED } from './route_arg_types';
 type Key = { key?: string };
 type Callback = () => void;
 
-// 1–4
 export class SplashScreenRoute extends PageRouteInfo {
   static readonly routeName = 'SplashScreenRoute';
   constructor() { super(SplashScreenRoute.routeName); }
@@ -24,7 +23,6 @@ export class LogoutRoute extends PageRouteInfo {
   constructor() { super(LogoutRoute.routeName); }
 }
 
-// 5
 export const DebugSettingsRouteArgs = defineRouteArgs<{ onDisableDebugMode: Callback }>('DebugSettingsRouteArgs', ['onDisableDebugMode']);
 export type DebugSettingsRouteArgs = InstanceType<typeof DebugSettingsRouteArgs>;
 export class DebugSettingsRoute extends PageRouteInfo<DebugSettingsRouteArgs> {
@@ -32,7 +30,6 @@ export class DebugSettingsRoute extends PageRouteInfo<DebugSettingsRouteArgs> {
   constructor(args: { onDisableDebugMode: Callback } & Key) { super(DebugSettingsRoute.routeName, new DebugSettingsRouteArgs(args)); }
 }
 
-// 6
 export const FixTimeRouteArgs = defineRouteArgs<{ ntpTime: string }>('FixTimeRouteArgs', ['ntpTime']);
 export type FixTimeRouteArgs = InstanceType<typeof FixTimeRouteArgs>;
 export class FixTimeRoute extends PageRouteInfo<FixTimeRouteArgs> {
@@ -40,13 +37,11 @@ export class FixTimeRoute extends PageRouteInfo<FixTimeRouteArgs> {
   constructor(args: { ntpTime: string } & Key) { super(FixTimeRoute.routeName, new FixTimeRouteArgs(args)); }
 }
 
-// 7
 export class SendResetPwdEmailRoute extends PageRouteInfo {
   static readonly routeName = 'SendResetPwdEmailRoute';
   constructor() { super(SendResetPwdEmailRoute.routeName); }
 }
 
-// 8
 export const ResetPasswordRouteArgs = defineRouteArgs<{ authKey?: string }>('ResetPasswordRouteArgs', ['authKey']);
 export type ResetPasswordRouteArgs = InstanceType<typeof ResetPasswordRouteArgs>;
 export class ResetPasswordRoute extends PageRouteInfo<ResetPasswordRouteArgs | undefined> {
@@ -56,7 +51,6 @@ export class ResetPasswordRoute extends PageRouteInfo<ResetPasswordRouteArgs | u
   }
 }
 
-// 9, 10
 export class HelpRoute extends PageRouteInfo {
   static readonly routeName = 'HelpRoute';
   constructor() { super(HelpRoute.routeName); }
@@ -66,7 +60,6 @@ export class GetLoginInfoRoute extends PageRouteInfo {
   constructor() { super(GetLoginInfoRoute.routeName); }
 }
 
-// 11
 export const TwoFactorAuthRouteArgs = defineRouteArgs<{ personId?: T.Id }>('TwoFactorAuthRouteArgs', ['personId']);
 export type TwoFactorAuthRouteArgs = InstanceType<typeof TwoFactorAuthRouteArgs>;
 export class TwoFactorAuthRoute extends PageRouteInfo<TwoFactorAuthRouteArgs | undefined> {
@@ -74,7 +67,6 @@ export class TwoFactorAuthRoute extends PageRouteInfo<TwoFactorAuthRouteArgs | u
   constructor(args?: { personId?: T.Id } & Key) { super(TwoFactorAuthRoute.routeName, args && new TwoFactorAuthRouteArgs(args)); }
 }
 
-// 12, 13
 export class TicketListRoute extends PageRouteInfo {
   static readonly routeName = 'TicketListRoute';
   constructor() { super(TicketListRoute.routeName); }
@@ -87,7 +79,6 @@ export class TicketDetailsRoute extends PageRouteInfo<TicketDetailsRouteArgs> {
   constructor(args: TicketDetailsFields & Key) { super(TicketDetailsRoute.routeName, new TicketDetailsRouteArgs(args)); }
 }
 
-// 14
 export const PinCodeSetRouteArgs = defineRouteArgs<{ isChangePinCode: boolean }>('PinCodeSetRouteArgs', ['isChangePinCode']);
 export type PinCodeSetRouteArgs = InstanceType<typeof PinCodeSetRouteArgs>;
 export class PinCodeSetRoute extends PageRouteInfo<PinCodeSetRouteArgs | undefined> {
@@ -97,7 +88,6 @@ export class PinCodeSetRoute extends PageRouteInfo<PinCodeSetRouteArgs | undefin
   }
 }
 
-// 15–19
 export class SettingsRoute extends PageRouteInfo {
   static readonly routeName = 'SettingsRoute';
   constructor() { super(SettingsRoute.routeName); }
@@ -123,7 +113,6 @@ export class SecuritySettingsRoute extends PageRouteInfo {
   constructor() { super(SecuritySettingsRoute.routeName); }
 }
 
-// 20
 export const SchedulerHomeRouteArgs = defineRouteArgs<{ shouldOpenPhysicianSelector: boolean }>('SchedulerHomeRouteArgs', ['shouldOpenPhysicianSelector']);
 export type SchedulerHomeRouteArgs = InstanceType<typeof SchedulerHomeRouteArgs>;
 export class SchedulerHomeRoute extends PageRouteInfo<SchedulerHomeRouteArgs | undefined> {
@@ -136,7 +125,6 @@ export class SchedulerHomeRoute extends PageRouteInfo<SchedulerHomeRouteArgs | u
   }
 }
 
-// 21
 interface AppointmentDetailsNewFields { appointmentDetails: T.AppointmentSummaryEntity; scribingStatus: T.ScribingStatus }
 export const AppointmentDetailsNewRouteArgs = defineRouteArgs<AppointmentDetailsNewFields>('AppointmentDetailsNewRouteArgs', ['appointmentDetails', 'scribingStatus']);
 export type AppointmentDetailsNewRouteArgs = InstanceType<typeof AppointmentDetailsNewRouteArgs>;
@@ -145,7 +133,6 @@ export class AppointmentDetailsNewRoute extends PageRouteInfo<AppointmentDetails
   constructor(args: AppointmentDetailsNewFields & Key) { super(AppointmentDetailsNewRoute.routeName, new AppointmentDetailsNewRouteArgs(args)); }
 }
 
-// 22
 interface EditAppointmentFields { timeSelectedParamsEntity: T.TimeSelectedParamsEntity; appointmentDetails: T.AppointmentSummaryEntity }
 export const EditAppointmentRouteArgs = defineRouteArgs<EditAppointmentFields>('EditAppointmentRouteArgs', ['timeSelectedParamsEntity', 'appointmentDetails']);
 export type EditAppointmentRouteArgs = InstanceType<typeof EditAppointmentRouteArgs>;
@@ -154,7 +141,6 @@ export class EditAppointmentRoute extends PageRouteInfo<EditAppointmentRouteArgs
   constructor(args: EditAppointmentFields & Key) { super(EditAppointmentRoute.routeName, new EditAppointmentRouteArgs(args)); }
 }
 
-// 23
 interface CreateAppointmentFields { selectedDate: DateTime; physicianEntity: T.PhysicianEntity }
 export const CreateAppointmentRouteArgs = defineRouteArgs<CreateAppointmentFields>('CreateAppointmentRouteArgs', ['selectedDate', 'physicianEntity']);
 export type CreateAppointmentRouteArgs = InstanceType<typeof CreateAppointmentRouteArgs>;
@@ -163,7 +149,6 @@ export class CreateAppointmentRoute extends PageRouteInfo<CreateAppointmentRoute
   constructor(args: CreateAppointmentFields & Key) { super(CreateAppointmentRoute.routeName, new CreateAppointmentRouteArgs(args)); }
 }
 
-// 24
 interface CreateAppointmentDetailsFields { timeSelectedParamsEntity?: T.TimeSelectedParamsEntity; appointmentsList?: T.AppointmentListItem[] }
 export const CreateAppointmentDetailsRouteArgs = defineRouteArgs<CreateAppointmentDetailsFields>('CreateAppointmentDetailsRouteArgs', ['timeSelectedParamsEntity', 'appointmentsList']);
 export type CreateAppointmentDetailsRouteArgs = InstanceType<typeof CreateAppointmentDetailsRouteArgs>;
@@ -172,7 +157,6 @@ export class CreateAppointmentDetailsRoute extends PageRouteInfo<CreateAppointme
   constructor(args?: CreateAppointmentDetailsFields & Key) { super(CreateAppointmentDetailsRoute.routeName, args && new CreateAppointmentDetailsRouteArgs(args)); }
 }
 
-// 25
 interface CreateAppointmentReviewFields {
   patient: T.PatientEntity;
   dates: DateTime[];
@@ -194,7 +178,6 @@ export class CreateAppointmentReviewRoute extends PageRouteInfo<CreateAppointmen
   constructor(args: CreateAppointmentReviewFields & Key) { super(CreateAppointmentReviewRoute.routeName, new CreateAppointmentReviewRouteArgs(args)); }
 }
 
-// 26
 export const PhysicianSelectorRouteArgs = defineRouteArgs<object>('PhysicianSelectorRouteArgs', []);
 export type PhysicianSelectorRouteArgs = InstanceType<typeof PhysicianSelectorRouteArgs>;
 export class PhysicianSelectorRoute extends PageRouteInfo<PhysicianSelectorRouteArgs | undefined> {
@@ -202,7 +185,6 @@ export class PhysicianSelectorRoute extends PageRouteInfo<PhysicianSelectorRoute
   constructor(args?: Key) { super(PhysicianSelectorRoute.routeName, args && new PhysicianSelectorRouteArgs(args)); }
 }
 
-// 27
 interface ManagePatientFields {
   providerId: T.Id;
   createPatientFromScheduler: boolean;
@@ -233,7 +215,6 @@ export class ManagePatientRoute extends PageRouteInfo<ManagePatientRouteArgs, st
   }
 }
 
-// 28
 interface PatientPortalFields {
   patientId?: string;
   providerId?: T.Id;
@@ -256,13 +237,11 @@ export class PatientPortalRoute extends PageRouteInfo<PatientPortalRouteArgs | u
   }
 }
 
-// 29
 export class NotificationRoute extends PageRouteInfo {
   static readonly routeName = 'NotificationRoute';
   constructor() { super(NotificationRoute.routeName); }
 }
 
-// 30, 31
 export const PlatformIframeRouteArgs = defineRouteArgs<{ path: string; title: string }>('PlatformIframeRouteArgs', ['path', 'title']);
 export type PlatformIframeRouteArgs = InstanceType<typeof PlatformIframeRouteArgs>;
 export class PlatformIframeRoute extends PageRouteInfo<PlatformIframeRouteArgs> {
@@ -274,7 +253,6 @@ export class SignQueueListRoute extends PageRouteInfo {
   constructor() { super(SignQueueListRoute.routeName); }
 }
 
-// 32
 interface SignQueueNotesFields { signQueueEntity: T.SignQueueEntity; reviewNoteEntity: T.ReviewNoteEntity; currentTab: string; supervisoryRole: T.SupervisoryRole }
 export const SignQueueNotesRouteArgs = defineRouteArgs<SignQueueNotesFields>('SignQueueNotesRouteArgs', ['signQueueEntity', 'reviewNoteEntity', 'currentTab', 'supervisoryRole']);
 export type SignQueueNotesRouteArgs = InstanceType<typeof SignQueueNotesRouteArgs>;
@@ -283,7 +261,6 @@ export class SignQueueNotesRoute extends PageRouteInfo<SignQueueNotesRouteArgs> 
   constructor(args: SignQueueNotesFields & Key) { super(SignQueueNotesRoute.routeName, new SignQueueNotesRouteArgs(args)); }
 }
 
-// 33, 34
 interface TicketEditorFields { ticketEntity: T.TicketEntity | undefined; shouldShowCategories: boolean }
 export const TicketEditorRouteArgs = defineRouteArgs<TicketEditorFields>('TicketEditorRouteArgs', ['ticketEntity', 'shouldShowCategories']);
 export type TicketEditorRouteArgs = InstanceType<typeof TicketEditorRouteArgs>;
@@ -300,7 +277,6 @@ export class TicketBodyRoute extends PageRouteInfo<TicketBodyRouteArgs | undefin
   constructor(args?: { ticketEntity?: T.TicketEntity } & Key) { super(TicketBodyRoute.routeName, args && new TicketBodyRouteArgs(args)); }
 }
 
-// 35
 interface AppointmentBlockFields {
   providerScheduleConfig?: T.ProviderScheduleConfigEntity;
   physicianEntity?: T.PhysicianEntity;
@@ -324,7 +300,6 @@ export class AppointmentBlockRoute extends PageRouteInfo<AppointmentBlockRouteAr
   }
 }
 
-// 36
 interface AppointmentBlockDetailsFields { providerScheduleConfig: T.ProviderScheduleConfigEntity; focusedDay: DateTime; appointmentBlockEntity: T.AppointmentBlockEntity }
 export const AppointmentBlockDetailsRouteArgs = defineRouteArgs<AppointmentBlockDetailsFields>('AppointmentBlockDetailsRouteArgs', [
   'providerScheduleConfig', 'focusedDay', 'appointmentBlockEntity',
@@ -335,7 +310,6 @@ export class AppointmentBlockDetailsRoute extends PageRouteInfo<AppointmentBlock
   constructor(args: AppointmentBlockDetailsFields & Key) { super(AppointmentBlockDetailsRoute.routeName, new AppointmentBlockDetailsRouteArgs(args)); }
 }
 
-// 37, 38
 export const IframeRouteArgs = defineRouteArgs<{ path: string; pageTitle: string }>('IframeRouteArgs', ['path', 'pageTitle']);
 export type IframeRouteArgs = InstanceType<typeof IframeRouteArgs>;
 export class IframeRoute extends PageRouteInfo<IframeRouteArgs> {
@@ -349,7 +323,6 @@ export class DocAndBillRoute extends PageRouteInfo<DocAndBillRouteArgs> {
   constructor(args: { path: string; isBramtekPath: boolean } & Key) { super(DocAndBillRoute.routeName, new DocAndBillRouteArgs(args)); }
 }
 
-// 39–42
 export class MailboxesRoute extends PageRouteInfo {
   static readonly routeName = 'MailboxesRoute';
   constructor() { super(MailboxesRoute.routeName); }
@@ -388,7 +361,6 @@ export class ConversationsRoute extends PageRouteInfo<ConversationsRouteArgs> {
   constructor(args: { mailboxEntity: T.MailboxEntity } & Key) { super(ConversationsRoute.routeName, new ConversationsRouteArgs(args)); }
 }
 
-// 43–45
 export class SearchPatientListRoute extends PageRouteInfo {
   static readonly routeName = 'SearchPatientListRoute';
   constructor() { super(SearchPatientListRoute.routeName); }
@@ -405,7 +377,6 @@ export class CriticalUpdateRoute extends PageRouteInfo {
   constructor() { super(CriticalUpdateRoute.routeName); }
 }
 
-// 46–48
 interface RVDProjectDetailsFields { patientEntity: T.PatientEntity; projectLabel: T.ProjectLabelEntity }
 export const RVDProjectDetailsRouteArgs = defineRouteArgs<RVDProjectDetailsFields>('RVDProjectDetailsRouteArgs', ['patientEntity', 'projectLabel']);
 export type RVDProjectDetailsRouteArgs = InstanceType<typeof RVDProjectDetailsRouteArgs>;
@@ -426,7 +397,6 @@ export class RVDPanelStatusRoute extends PageRouteInfo {
   constructor() { super(RVDPanelStatusRoute.routeName); }
 }
 
-// 49, 50
 export const MorvikIframeRouteArgs = defineRouteArgs<{ morVikHeaderId?: string }>('MorvikIframeRouteArgs', ['morVikHeaderId']);
 export type MorvikIframeRouteArgs = InstanceType<typeof MorvikIframeRouteArgs>;
 export class MorvikIframeRoute extends PageRouteInfo<MorvikIframeRouteArgs | undefined> {
@@ -447,7 +417,6 @@ export class RvdMorvikIframeRoute extends PageRouteInfo<RvdMorvikIframeRouteArgs
   }
 }
 
-// 51, 52
 export const ImageCaptureCameraRouteArgs = defineRouteArgs<object>('ImageCaptureCameraRouteArgs', []);
 export type ImageCaptureCameraRouteArgs = InstanceType<typeof ImageCaptureCameraRouteArgs>;
 /** Reserved: has a path and guards but no page. */
@@ -471,7 +440,6 @@ export class ImageCaptureDetailsRoute extends PageRouteInfo<ImageCaptureDetailsR
   constructor(args: ImageCaptureDetailsFields & Key) { super(ImageCaptureDetailsRoute.routeName, new ImageCaptureDetailsRouteArgs(args)); }
 }
 
-// 53, 54
 export class BiometricLocker extends PageRouteInfo {
   static readonly routeName = 'BiometricLocker';
   constructor() { super(BiometricLocker.routeName); }
@@ -488,7 +456,6 @@ export class UploadPatientAvatarRoute extends PageRouteInfo<UploadPatientAvatarR
   }
 }
 
-// 55–58
 export class OffsiteChargesRoute extends PageRouteInfo {
   static readonly routeName = 'OffsiteChargesRoute';
   constructor() { super(OffsiteChargesRoute.routeName); }
