@@ -11,6 +11,10 @@ import { IntlTimeZone } from '../shared/intl_time_zone';
 import { fixedServerEndpoint } from '../server_endpoint';
 import { UnavailableLocalAuthentication } from '../local_auth';
 import type { FirebaseOptions } from '../../core/constants/firebase_options';
+import { CapacitorLocalNotifications } from '../notifications/capacitor_local_notifications';
+import { CapacitorPushMessaging } from '../push/capacitor_push_messaging';
+import { CapacitorAppLinks } from '../app_links/capacitor_app_links';
+import { CapacitorShell } from '../back_button/capacitor_shell';
 import type { FirebasePort, Platform, RemoteConfigPort, RemoteConfigValue } from '../ports';
 
 /** Remote Config through the native SDK; values are mirrored after activation for synchronous reads. */
@@ -125,5 +129,9 @@ export function createCapacitorPlatform(): Platform {
     // The deployment's servers apply on the device.
     server: fixedServerEndpoint(undefined),
     localAuth: new UnavailableLocalAuthentication(),
+    notifications: new CapacitorLocalNotifications(),
+    push: new CapacitorPushMessaging(),
+    appLinks: new CapacitorAppLinks(),
+    shell: new CapacitorShell(),
   };
 }

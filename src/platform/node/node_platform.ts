@@ -3,6 +3,10 @@ import { MemoryKeyValueBackend, MirroredPreferences } from '../shared/mirrored_p
 import { IntlTimeZone } from '../shared/intl_time_zone';
 import { fixedServerEndpoint } from '../server_endpoint';
 import { UnavailableLocalAuthentication } from '../local_auth';
+import { InMemoryLocalNotifications } from '../notifications/local_notifications_port';
+import { InjectedPushMessaging } from '../push/push_messaging_port';
+import { InjectedAppLinks } from '../app_links/app_links_port';
+import { MemoryShell } from '../back_button/shell_port';
 import type { DeviceInfo, PackageInfo, Platform } from '../ports';
 
 export interface NodePlatformOptions {
@@ -19,6 +23,10 @@ export type NodePlatform = Platform & {
   prefsBackend: MemoryKeyValueBackend;
   portraitLocks: number;
   restarts: number;
+  notifications: InMemoryLocalNotifications;
+  push: InjectedPushMessaging;
+  appLinks: InjectedAppLinks;
+  shell: MemoryShell;
 };
 
 /** The Node runtime of integration tests: everything in memory, remote config from a source. */
@@ -67,6 +75,10 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     localAuth: new UnavailableLocalAuthentication(),
     portraitLocks: 0,
     restarts: 0,
+    notifications: new InMemoryLocalNotifications(),
+    push: new InjectedPushMessaging(),
+    appLinks: new InjectedAppLinks(),
+    shell: new MemoryShell(),
   };
   return platform;
 }
