@@ -3,6 +3,11 @@
  * through these, so the same code runs on Android, in the browser and in Node.
  */
 import type { FirebaseOptions } from '../core/constants/firebase_options';
+import type { ObjectStoreBackend } from './store/object_store_port';
+import type { SecureStoragePort } from './secure_storage/secure_storage_port';
+
+export type { ObjectStoreBackend, StoreKey, StoredRow } from './store/object_store_port';
+export type { SecureStoragePort } from './secure_storage/secure_storage_port';
 
 export interface PreferencesPort {
   /** Loads every stored preference; later reads are synchronous from the mirror. */
@@ -115,4 +120,8 @@ export interface Platform {
   readonly firebase: FirebasePort;
   readonly timeZone: TimeZonePort;
   readonly app: AppPort;
+  /** Where the local object store keeps its boxes. */
+  readonly objectStore: ObjectStoreBackend;
+  /** Keystore-backed on Android; in memory in the browser and in Node. */
+  readonly secureStorage: SecureStoragePort;
 }

@@ -2,6 +2,8 @@ import { Preferences } from '@capacitor/preferences';
 import { LocalFirebase } from '../shared/local_firebase';
 import { MirroredPreferences, type KeyValueBackend } from '../shared/mirrored_preferences';
 import { IntlTimeZone } from '../shared/intl_time_zone';
+import { IdbObjectStoreBackend } from '../store/idb_object_store_backend';
+import { MemorySecureStorage } from '../secure_storage/secure_storage_port';
 import type { AppPort, DeviceInfo, DevicePort, PackageInfo, Platform, RemoteConfigValue, ScreenPort } from '../ports';
 
 declare const __APP_VERSION__: string;
@@ -100,5 +102,7 @@ export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } 
     firebase,
     timeZone: new IntlTimeZone(),
     app: new BrowserApp(),
+    objectStore: new IdbObjectStoreBackend(),
+    secureStorage: new MemorySecureStorage(),
   };
 }

@@ -8,6 +8,8 @@ import { FirebasePerformance } from '@capacitor-firebase/performance';
 import { capacitorPreferencesBackend } from '../browser/browser_platform';
 import { MirroredPreferences } from '../shared/mirrored_preferences';
 import { IntlTimeZone } from '../shared/intl_time_zone';
+import { IdbObjectStoreBackend } from '../store/idb_object_store_backend';
+import { CapacitorSecureStorage } from '../secure_storage/capacitor_secure_storage';
 import type { FirebaseOptions } from '../../core/constants/firebase_options';
 import type { FirebasePort, Platform, RemoteConfigPort, RemoteConfigValue } from '../ports';
 
@@ -120,5 +122,7 @@ export function createCapacitorPlatform(): Platform {
       restart: () => window.location.reload(),
       onUncaughtError: (handler) => window.addEventListener('error', (event) => handler(event.error ?? event.message)),
     },
+    objectStore: new IdbObjectStoreBackend(),
+    secureStorage: new CapacitorSecureStorage(),
   };
 }

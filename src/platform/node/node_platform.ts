@@ -1,13 +1,19 @@
 import { LocalFirebase, type RemoteValuesSource } from '../shared/local_firebase';
 import { MemoryKeyValueBackend, MirroredPreferences } from '../shared/mirrored_preferences';
 import { IntlTimeZone } from '../shared/intl_time_zone';
-import type { DeviceInfo, PackageInfo, Platform } from '../ports';
+import type { DeviceInfo, ObjectStoreBackend, PackageInfo, Platform } from '../ports';
+import { MemoryObjectStoreBackend } from '../store/memory_object_store_backend';
+import { MemorySecureStorage } from '../secure_storage/secure_storage_port';
 
 export interface NodePlatformOptions {
   remoteValues?: RemoteValuesSource;
   screen?: { width: number; height: number; ratio: number };
   packageInfo?: Partial<PackageInfo>;
   deviceInfo?: Partial<DeviceInfo>;
+  /** The device's object store; pass the same one again to simulate a restart. */
+  objectStore?: ObjectStoreBackend;
+  /** The device's secure storage; pass the same one again to simulate a restart. */
+  secureStorage?: MemorySecureStorage;
 }
 
 export type NodePlatform = Platform & {
@@ -15,6 +21,7 @@ export type NodePlatform = Platform & {
   prefsBackend: MemoryKeyValueBackend;
   portraitLocks: number;
   restarts: number;
+  secureStorage: MemorySecureStorage;
 };
 
 /** The Node runtime of integration tests: everything in memory, remote config from a source. */
@@ -59,6 +66,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
       },
       onUncaughtError: () => {},
     },
+    objectStore: options.objectStore ?? new MemoryObjectStoreBackend(),
+    secureStorage: options.secureStorage ?? new MemorySecureStorage(),
     portraitLocks: 0,
     restarts: 0,
   };
