@@ -77,7 +77,7 @@ export class HiveStore implements ValueCodec, RecordResolver {
       this.logger.e(`[openBox] ${name}: unreadable, recreated empty`, error);
       await this.backend.clear(name);
       box = new Box<V>(name, this, this.backend, this.logger);
-      await box.load();
+      box.openEmpty();
     }
     this.boxes.set(name, box as Box<unknown>);
     return box;
