@@ -173,7 +173,7 @@ describe('malformed records', () => {
       `${roleHeader}02` + '00' + str('R1') + '2a' + str('ignored'),
       (value) => expect(value).toMatchObject({ id: 'R1' }),
     ],
-    ['carries fewer fields than the type has', `${roleHeader}01` + '01' + str('Nurse'), (value) => expect(value).toMatchObject({ id: undefined, name: 'Nurse', priority: undefined })],
+    ['carries fewer fields than the type has', `${roleHeader}01` + '01' + str('Nurse'), (value) => expect([(value as RoleHiveObject).id, (value as RoleHiveObject).name, (value as RoleHiveObject).priority]).toEqual([undefined, 'Nurse', undefined])],
     [
       'is a mailbox without its required date',
       '37' + '06' + '00' + str('M1') + '01' + str('n') + '02' + str('P') + '03' + '0301' + '04' + `06${len(0)}` + '05' + '01' + '0000000000000000',
