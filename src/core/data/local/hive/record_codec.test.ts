@@ -392,3 +392,15 @@ describe('boxes', () => {
     expect(bytes[9]).toBe(2);
   });
 });
+
+describe('adapters', () => {
+  it('compare by class, hash by type id, and refuse ids outside 0–223 or twice', async () => {
+    const store = await storeForTests();
+    const a = store.registry.forTypeId(10) as SchemaAdapter<HiveObject>;
+    expect(a.equals(new (a.constructor as new () => SchemaAdapter<HiveObject>)())).toBe(true);
+    expect(a.equals(store.registry.forTypeId(17))).toBe(false);
+    expect(a.hashCode).toBe(10);
+    expect(() => store.registerAdapter({ typeId: 224, read: () => null, write: () => {} })).toThrow(/0 to 223/);
+    expect(() => store.registerAdapter({ typeId: 10, read: () => null, write: () => {} })).toThrow(/already/);
+  });
+});
