@@ -20,6 +20,8 @@ import {
 } from './register_module';
 import { registerLocalNotification } from '../core/services/local_notification';
 import { registerFeatureEntries } from './feature_registrations';
+import { HiveStoreToken, StoreCipherToken } from '../core/data/local/hive/hive_store';
+import { getHiveStore, getStoreCipher } from './hive';
 
 /**
  * Fills the locator in the fixed order. Only the pre-resolved entries are built here,
@@ -57,6 +59,9 @@ function registerCoreServices(locator: Locator, platform: Platform): void {
   locator.registerLazySingleton(DeviceInfoPluginToken, () => module.deviceInfoPlugin());
   locator.registerLazySingleton(SnackBarServiceToken, () => module.snackBarService());
   locator.registerLazySingleton(LocalAuthenticationToken, () => module.localAuthentication());
+  // Entry 37: the object store opened by initHive before the locator is filled.
+  locator.registerLazySingleton(HiveStoreToken, getHiveStore);
+  locator.registerLazySingleton(StoreCipherToken, getStoreCipher);
 }
 
 /** The shared HTTP client (entry 42). */

@@ -14,6 +14,11 @@ import type { AppLinksPort } from './app_links/app_links_port';
 import type { ShellPort } from './back_button/shell_port';
 
 export type { LocalNotificationsPort, PushMessagingPort, AppLinksPort, ShellPort };
+import type { ObjectStoreBackend } from './store/object_store_port';
+import type { SecureStoragePort } from './secure_storage/secure_storage_port';
+
+export type { ObjectStoreBackend, StoreKey, StoredRow } from './store/object_store_port';
+export type { SecureStoragePort } from './secure_storage/secure_storage_port';
 
 export interface PreferencesPort {
   /** Loads every stored preference; later reads are synchronous from the mirror. */
@@ -133,4 +138,8 @@ export interface Platform {
   readonly push: PushMessagingPort;
   readonly appLinks: AppLinksPort;
   readonly shell: ShellPort;
+  /** Where the local object store keeps its boxes. */
+  readonly objectStore: ObjectStoreBackend;
+  /** Keystore-backed on Android; in memory in the browser and in Node. */
+  readonly secureStorage: SecureStoragePort;
 }

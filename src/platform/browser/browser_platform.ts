@@ -8,6 +8,8 @@ import { BrowserLocalNotifications } from '../notifications/browser_local_notifi
 import { InjectedPushMessaging } from '../push/push_messaging_port';
 import { InjectedAppLinks } from '../app_links/app_links_port';
 import { BrowserShell } from '../back_button/browser_shell';
+import { IdbObjectStoreBackend } from '../store/idb_object_store_backend';
+import { MemorySecureStorage } from '../secure_storage/secure_storage_port';
 import type { AppPort, DeviceInfo, DevicePort, PackageInfo, Platform, RemoteConfigValue, ScreenPort } from '../ports';
 
 declare const __APP_VERSION__: string;
@@ -122,5 +124,7 @@ export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } 
     push: new InjectedPushMessaging().expose(window as unknown as Record<string, unknown>),
     appLinks: new InjectedAppLinks().expose(window as unknown as Record<string, unknown>),
     shell: new BrowserShell(),
+    objectStore: new IdbObjectStoreBackend(),
+    secureStorage: new MemorySecureStorage(),
   };
 }

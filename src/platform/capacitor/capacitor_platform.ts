@@ -10,6 +10,8 @@ import { MirroredPreferences } from '../shared/mirrored_preferences';
 import { IntlTimeZone } from '../shared/intl_time_zone';
 import { fixedServerEndpoint } from '../server_endpoint';
 import { UnavailableLocalAuthentication } from '../local_auth';
+import { IdbObjectStoreBackend } from '../store/idb_object_store_backend';
+import { CapacitorSecureStorage } from '../secure_storage/capacitor_secure_storage';
 import type { FirebaseOptions } from '../../core/constants/firebase_options';
 import { CapacitorLocalNotifications } from '../notifications/capacitor_local_notifications';
 import { CapacitorPushMessaging } from '../push/capacitor_push_messaging';
@@ -133,5 +135,7 @@ export function createCapacitorPlatform(): Platform {
     push: new CapacitorPushMessaging(),
     appLinks: new CapacitorAppLinks(),
     shell: new CapacitorShell(),
+    objectStore: new IdbObjectStoreBackend(),
+    secureStorage: new CapacitorSecureStorage(),
   };
 }

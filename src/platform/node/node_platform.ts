@@ -7,7 +7,9 @@ import { InMemoryLocalNotifications } from '../notifications/local_notifications
 import { InjectedPushMessaging } from '../push/push_messaging_port';
 import { InjectedAppLinks } from '../app_links/app_links_port';
 import { MemoryShell } from '../back_button/shell_port';
-import type { DeviceInfo, PackageInfo, Platform } from '../ports';
+import type { DeviceInfo, ObjectStoreBackend, PackageInfo, Platform } from '../ports';
+import { MemoryObjectStoreBackend } from '../store/memory_object_store_backend';
+import { MemorySecureStorage } from '../secure_storage/secure_storage_port';
 
 export interface NodePlatformOptions {
   remoteValues?: RemoteValuesSource;
@@ -16,6 +18,10 @@ export interface NodePlatformOptions {
   deviceInfo?: Partial<DeviceInfo>;
   /** The simulator's base URL, used in place of the deployment's servers. */
   serverBaseUrl?: string;
+  /** The device's object store; pass the same one again to simulate a restart. */
+  objectStore?: ObjectStoreBackend;
+  /** The device's secure storage; pass the same one again to simulate a restart. */
+  secureStorage?: MemorySecureStorage;
 }
 
 export type NodePlatform = Platform & {
@@ -27,6 +33,7 @@ export type NodePlatform = Platform & {
   push: InjectedPushMessaging;
   appLinks: InjectedAppLinks;
   shell: MemoryShell;
+  secureStorage: MemorySecureStorage;
 };
 
 /** The Node runtime of integration tests: everything in memory, remote config from a source. */
@@ -73,6 +80,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     },
     server: fixedServerEndpoint(options.serverBaseUrl),
     localAuth: new UnavailableLocalAuthentication(),
+    objectStore: options.objectStore ?? new MemoryObjectStoreBackend(),
+    secureStorage: options.secureStorage ?? new MemorySecureStorage(),
     portraitLocks: 0,
     restarts: 0,
     notifications: new InMemoryLocalNotifications(),
