@@ -18,6 +18,10 @@ import {
   SnackBarServiceToken,
   type RegisterModule,
 } from './register_module';
+import { registerLocalNotification } from '../core/services/local_notification';
+import { registerFeatureEntries } from './feature_registrations';
+import { HiveStoreToken, StoreCipherToken } from '../core/data/local/hive/hive_store';
+import { getHiveStore, getStoreCipher } from './hive';
 
 /**
  * Fills the locator in the fixed order. Only the pre-resolved entries are built here,
@@ -49,11 +53,15 @@ function registerCoreServices(locator: Locator, platform: Platform): void {
   const module: RegisterModule = new PlatformRegisterModule(platform);
   locator.registerLazySingleton(PlatformInfoToken, () => new PlatformInfoImpl());
   registerReactiveServices(locator);
+  registerLocalNotification(locator, platform);
   locator.registerLazySingleton(GetLocationToken, () => new GetLocation());
   locator.registerLazySingleton(DialogServiceToken, () => module.dialogService());
   locator.registerLazySingleton(DeviceInfoPluginToken, () => module.deviceInfoPlugin());
   locator.registerLazySingleton(SnackBarServiceToken, () => module.snackBarService());
   locator.registerLazySingleton(LocalAuthenticationToken, () => module.localAuthentication());
+  // Entry 37: the object store opened by initHive before the locator is filled.
+  locator.registerLazySingleton(HiveStoreToken, getHiveStore);
+  locator.registerLazySingleton(StoreCipherToken, getStoreCipher);
 }
 
 /** The shared HTTP client (entry 42). */
@@ -65,5 +73,7 @@ function registerDataLayer(_locator: Locator, _platform: Platform): void {}
 /** The REST client (entry 62). */
 async function registerRestClient(_locator: Locator, _platform: Platform): Promise<void> {}
 
-/** Feature entries. */
-function registerFeatures(_locator: Locator, _platform: Platform): void {}
+/** Feature entries: each feature registers its own. */
+function registerFeatures(locator: Locator, platform: Platform): void {
+  registerFeatureEntries(locator, platform);
+}

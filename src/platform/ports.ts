@@ -12,6 +12,17 @@ export type { ServerEndpointPort } from './server_endpoint';
 export type { LocalAuthenticationPort } from './local_auth';
 export type { AppLifecyclePort, AppLifecycleState } from './app_lifecycle';
 export type { BiometricEnrolmentPort, EnrolmentCheck } from './biometric_enrolment';
+import type { LocalNotificationsPort } from './notifications/local_notifications_port';
+import type { PushMessagingPort } from './push/push_messaging_port';
+import type { AppLinksPort } from './app_links/app_links_port';
+import type { ShellPort } from './back_button/shell_port';
+
+export type { LocalNotificationsPort, PushMessagingPort, AppLinksPort, ShellPort };
+import type { ObjectStoreBackend } from './store/object_store_port';
+import type { SecureStoragePort } from './secure_storage/secure_storage_port';
+
+export type { ObjectStoreBackend, StoreKey, StoredRow } from './store/object_store_port';
+export type { SecureStoragePort } from './secure_storage/secure_storage_port';
 
 export interface PreferencesPort {
   /** Loads every stored preference; later reads are synchronous from the mirror. */
@@ -131,4 +142,12 @@ export interface Platform {
   readonly appLifecycle: AppLifecyclePort;
   /** Whether the enrolled biometrics changed. */
   readonly biometricEnrolment: BiometricEnrolmentPort;
+  readonly notifications: LocalNotificationsPort;
+  readonly push: PushMessagingPort;
+  readonly appLinks: AppLinksPort;
+  readonly shell: ShellPort;
+  /** Where the local object store keeps its boxes. */
+  readonly objectStore: ObjectStoreBackend;
+  /** Keystore-backed on Android; in memory in the browser and in Node. */
+  readonly secureStorage: SecureStoragePort;
 }

@@ -6,6 +6,12 @@ import { originServerEndpoint } from '../server_endpoint';
 import { UnavailableLocalAuthentication } from '../local_auth';
 import { DocumentAppLifecycle } from '../app_lifecycle';
 import { ScriptedBiometricEnrolment } from '../biometric_enrolment';
+import { BrowserLocalNotifications } from '../notifications/browser_local_notifications';
+import { InjectedPushMessaging } from '../push/push_messaging_port';
+import { InjectedAppLinks } from '../app_links/app_links_port';
+import { BrowserShell } from '../back_button/browser_shell';
+import { IdbObjectStoreBackend } from '../store/idb_object_store_backend';
+import { MemorySecureStorage } from '../secure_storage/secure_storage_port';
 import type { AppPort, DeviceInfo, DevicePort, PackageInfo, Platform, RemoteConfigValue, ScreenPort } from '../ports';
 
 declare const __APP_VERSION__: string;
@@ -117,5 +123,12 @@ export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } 
     localAuth: new UnavailableLocalAuthentication(),
     appLifecycle: new DocumentAppLifecycle(),
     biometricEnrolment: new ScriptedBiometricEnrolment(),
+    // Test hooks: a driven browser injects push messages and links and taps notifications.
+    notifications: new BrowserLocalNotifications().expose(window as unknown as Record<string, unknown>),
+    push: new InjectedPushMessaging().expose(window as unknown as Record<string, unknown>),
+    appLinks: new InjectedAppLinks().expose(window as unknown as Record<string, unknown>),
+    shell: new BrowserShell(),
+    objectStore: new IdbObjectStoreBackend(),
+    secureStorage: new MemorySecureStorage(),
   };
 }

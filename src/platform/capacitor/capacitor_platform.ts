@@ -12,7 +12,13 @@ import { fixedServerEndpoint } from '../server_endpoint';
 import { UnavailableLocalAuthentication } from '../local_auth';
 import { UnavailableBiometricEnrolment } from '../biometric_enrolment';
 import { CapacitorAppLifecycle } from './capacitor_app_lifecycle';
+import { IdbObjectStoreBackend } from '../store/idb_object_store_backend';
+import { CapacitorSecureStorage } from '../secure_storage/capacitor_secure_storage';
 import type { FirebaseOptions } from '../../core/constants/firebase_options';
+import { CapacitorLocalNotifications } from '../notifications/capacitor_local_notifications';
+import { CapacitorPushMessaging } from '../push/capacitor_push_messaging';
+import { CapacitorAppLinks } from '../app_links/capacitor_app_links';
+import { CapacitorShell } from '../back_button/capacitor_shell';
 import type { FirebasePort, Platform, RemoteConfigPort, RemoteConfigValue } from '../ports';
 
 /** Remote Config through the native SDK; values are mirrored after activation for synchronous reads. */
@@ -129,5 +135,11 @@ export function createCapacitorPlatform(): Platform {
     localAuth: new UnavailableLocalAuthentication(),
     appLifecycle: new CapacitorAppLifecycle(),
     biometricEnrolment: new UnavailableBiometricEnrolment(),
+    notifications: new CapacitorLocalNotifications(),
+    push: new CapacitorPushMessaging(),
+    appLinks: new CapacitorAppLinks(),
+    shell: new CapacitorShell(),
+    objectStore: new IdbObjectStoreBackend(),
+    secureStorage: new CapacitorSecureStorage(),
   };
 }

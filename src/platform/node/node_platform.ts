@@ -5,7 +5,13 @@ import { fixedServerEndpoint } from '../server_endpoint';
 import { UnavailableLocalAuthentication } from '../local_auth';
 import { ScriptedAppLifecycle } from '../app_lifecycle';
 import { ScriptedBiometricEnrolment } from '../biometric_enrolment';
-import type { DeviceInfo, PackageInfo, Platform } from '../ports';
+import { InMemoryLocalNotifications } from '../notifications/local_notifications_port';
+import { InjectedPushMessaging } from '../push/push_messaging_port';
+import { InjectedAppLinks } from '../app_links/app_links_port';
+import { MemoryShell } from '../back_button/shell_port';
+import type { DeviceInfo, ObjectStoreBackend, PackageInfo, Platform } from '../ports';
+import { MemoryObjectStoreBackend } from '../store/memory_object_store_backend';
+import { MemorySecureStorage } from '../secure_storage/secure_storage_port';
 
 export interface NodePlatformOptions {
   remoteValues?: RemoteValuesSource;
@@ -14,6 +20,10 @@ export interface NodePlatformOptions {
   deviceInfo?: Partial<DeviceInfo>;
   /** The simulator's base URL, used in place of the deployment's servers. */
   serverBaseUrl?: string;
+  /** The device's object store; pass the same one again to simulate a restart. */
+  objectStore?: ObjectStoreBackend;
+  /** The device's secure storage; pass the same one again to simulate a restart. */
+  secureStorage?: MemorySecureStorage;
 }
 
 export type NodePlatform = Platform & {
@@ -23,6 +33,11 @@ export type NodePlatform = Platform & {
   prefsBackend: MemoryKeyValueBackend;
   portraitLocks: number;
   restarts: number;
+  notifications: InMemoryLocalNotifications;
+  push: InjectedPushMessaging;
+  appLinks: InjectedAppLinks;
+  shell: MemoryShell;
+  secureStorage: MemorySecureStorage;
 };
 
 /** The Node runtime of integration tests: everything in memory, remote config from a source. */
@@ -71,8 +86,14 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     localAuth: new UnavailableLocalAuthentication(),
     appLifecycle: new ScriptedAppLifecycle(),
     biometricEnrolment: new ScriptedBiometricEnrolment(),
+    objectStore: options.objectStore ?? new MemoryObjectStoreBackend(),
+    secureStorage: options.secureStorage ?? new MemorySecureStorage(),
     portraitLocks: 0,
     restarts: 0,
+    notifications: new InMemoryLocalNotifications(),
+    push: new InjectedPushMessaging(),
+    appLinks: new InjectedAppLinks(),
+    shell: new MemoryShell(),
   };
   return platform;
 }
