@@ -1,0 +1,20 @@
+import type { Locator } from '../../core/di/locator';
+import { PreferenceStoreToken } from '../../core/di/core_tokens';
+import { HiveStoreToken } from '../../core/data/local/hive/hive_store';
+import type { Platform } from '../../platform/ports';
+import { BiometricAuthLocalDataSourceImpl } from './data/datasources/biometric_auth_local_data_source';
+import { EncryptedPinStoreToken } from './data/datasources/encrypted_pin_store';
+import { HiveEncryptedPinStore } from './data/datasources/hive_encrypted_pin_store';
+import { BiometricAuthRepositoryImpl } from './data/repositories/biometric_auth_repository_impl';
+import { BiometricAuthRepositoryToken } from './domain/repositories/biometric_auth_repository';
+import { BiometricEnrolmentToken } from './domain/lock_tokens';
+
+/** Lock storage and the enrolment check; the lock's other collaborators come from their own features. */
+export function registerLockScreenAuth(locator: Locator, platform: Platform): void {
+  locator.registerLazySingleton(EncryptedPinStoreToken, () => new HiveEncryptedPinStore(() => locator.get(HiveStoreToken)));
+  locator.registerLazySingleton(
+    BiometricAuthRepositoryToken,
+    () => new BiometricAuthRepositoryImpl(new BiometricAuthLocalDataSourceImpl(locator.get(PreferenceStoreToken), locator.get(EncryptedPinStoreToken))),
+  );
+  locator.registerLazySingleton(BiometricEnrolmentToken, () => platform.biometricEnrolment);
+}
