@@ -3,6 +3,11 @@
  * through these, so the same code runs on Android, in the browser and in Node.
  */
 import type { FirebaseOptions } from '../core/constants/firebase_options';
+import type { ClipboardPort } from './clipboard/clipboard_port';
+import type { HapticsPort } from './haptics/haptics_port';
+import type { NetworkTimePort } from './network_time/network_time_port';
+
+export type { ClipboardPort, HapticsPort, NetworkTimePort };
 
 export interface PreferencesPort {
   /** Loads every stored preference; later reads are synchronous from the mirror. */
@@ -115,4 +120,7 @@ export interface Platform {
   readonly firebase: FirebasePort;
   readonly timeZone: TimeZonePort;
   readonly app: AppPort;
+  readonly clipboard: ClipboardPort;
+  readonly haptics: HapticsPort;
+  readonly networkTime: NetworkTimePort;
 }

@@ -2,6 +2,9 @@ import { Preferences } from '@capacitor/preferences';
 import { LocalFirebase } from '../shared/local_firebase';
 import { MirroredPreferences, type KeyValueBackend } from '../shared/mirrored_preferences';
 import { IntlTimeZone } from '../shared/intl_time_zone';
+import { BrowserClipboard } from '../clipboard/browser_clipboard';
+import { BrowserHaptics } from '../haptics/browser_haptics';
+import { HttpDateNetworkTime } from '../network_time/network_time_port';
 import type { AppPort, DeviceInfo, DevicePort, PackageInfo, Platform, RemoteConfigValue, ScreenPort } from '../ports';
 
 declare const __APP_VERSION__: string;
@@ -100,5 +103,8 @@ export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } 
     firebase,
     timeZone: new IntlTimeZone(),
     app: new BrowserApp(),
+    clipboard: new BrowserClipboard(),
+    haptics: new BrowserHaptics(),
+    networkTime: new HttpDateNetworkTime((url, init) => fetch(url, init), () => window.location.origin + '/'),
   };
 }

@@ -8,6 +8,9 @@ import { FirebasePerformance } from '@capacitor-firebase/performance';
 import { capacitorPreferencesBackend } from '../browser/browser_platform';
 import { MirroredPreferences } from '../shared/mirrored_preferences';
 import { IntlTimeZone } from '../shared/intl_time_zone';
+import { CapacitorClipboard } from '../clipboard/capacitor_clipboard';
+import { CapacitorHaptics } from '../haptics/capacitor_haptics';
+import { CapacitorNetworkTime } from '../network_time/capacitor_network_time';
 import type { FirebaseOptions } from '../../core/constants/firebase_options';
 import type { FirebasePort, Platform, RemoteConfigPort, RemoteConfigValue } from '../ports';
 
@@ -120,5 +123,8 @@ export function createCapacitorPlatform(): Platform {
       restart: () => window.location.reload(),
       onUncaughtError: (handler) => window.addEventListener('error', (event) => handler(event.error ?? event.message)),
     },
+    clipboard: new CapacitorClipboard(),
+    haptics: new CapacitorHaptics(),
+    networkTime: new CapacitorNetworkTime(),
   };
 }

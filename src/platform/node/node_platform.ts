@@ -2,6 +2,9 @@ import { LocalFirebase, type RemoteValuesSource } from '../shared/local_firebase
 import { MemoryKeyValueBackend, MirroredPreferences } from '../shared/mirrored_preferences';
 import { IntlTimeZone } from '../shared/intl_time_zone';
 import type { DeviceInfo, PackageInfo, Platform } from '../ports';
+import { MemoryClipboard } from '../clipboard/clipboard_port';
+import { RecordingHaptics } from '../haptics/haptics_port';
+import { HttpDateNetworkTime } from '../network_time/network_time_port';
 
 export interface NodePlatformOptions {
   remoteValues?: RemoteValuesSource;
@@ -15,6 +18,8 @@ export type NodePlatform = Platform & {
   prefsBackend: MemoryKeyValueBackend;
   portraitLocks: number;
   restarts: number;
+  clipboard: MemoryClipboard;
+  haptics: RecordingHaptics;
 };
 
 /** The Node runtime of integration tests: everything in memory, remote config from a source. */
@@ -59,6 +64,9 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
       },
       onUncaughtError: () => {},
     },
+    clipboard: new MemoryClipboard(),
+    haptics: new RecordingHaptics(),
+    networkTime: new HttpDateNetworkTime((url, init) => fetch(url, init), () => undefined),
     portraitLocks: 0,
     restarts: 0,
   };
