@@ -8,6 +8,7 @@ import type { HapticsPort } from './haptics/haptics_port';
 import type { NetworkTimePort } from './network_time/network_time_port';
 
 export type { ClipboardPort, HapticsPort, NetworkTimePort };
+export type { HapticStrength } from './haptics/haptics_port';
 
 export interface PreferencesPort {
   /** Loads every stored preference; later reads are synchronous from the mirror. */
