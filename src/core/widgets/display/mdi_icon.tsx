@@ -34,8 +34,10 @@ export function MdiIcon({
   );
 }
 
-/** The glyph as an SVG data URL, for Ionic parts that take an icon address. */
-export function mdiDataUrl(path: string, color = '#ffffff'): string {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${color}" d="${path}"/></svg>`;
-  return `data:image/svg+xml;utf8,${encodeURIComponent(svg)}`;
+/**
+ * The glyph as an SVG data URL for Ionic parts that take an icon address. Ionicons reads
+ * the markup straight from the address, so it stays unencoded; the fill follows the text colour.
+ */
+export function mdiDataUrl(path: string): string {
+  return `data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="currentColor" d="${path}"/></svg>`;
 }
