@@ -94,6 +94,36 @@ describe('Alert.confirmationDialog', () => {
   });
 });
 
+/** What Ionic does on the hardware back key: ask for handlers and run the highest one. */
+function pressBack(): void {
+  const handlers: Array<{ priority: number; run: () => void }> = [];
+  const event = new CustomEvent('ionBackButton', {
+    detail: { register: (priority: number, run: () => void) => handlers.push({ priority, run }) },
+  });
+  document.dispatchEvent(event);
+  handlers.sort((a, b) => b.priority - a.priority)[0]?.run();
+}
+
+describe('the back key', () => {
+  it('closes the information dialog without calling back', async () => {
+    const onConfirm = vi.fn();
+    const result = Alert.informationDialog('Body', 'Title', { onConfirm });
+    await shown('infoDialogOkBtnKey');
+    act(() => pressBack());
+    expect(await result).toBeUndefined();
+    expect(onConfirm).not.toHaveBeenCalled();
+  });
+
+  it('is refused while a progress dialog is shown', async () => {
+    const progress = Alert.showProgressDialog('Signing out');
+    await waitFor(() => expect(document.querySelector('ion-loading')).not.toBeNull());
+    act(() => pressBack());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(DialogStack.size).toBe(1);
+    progress.close();
+  });
+});
+
 describe('Alert.informationDialog', () => {
   it('with an empty body shows only the title and "GOT IT", with no content padding', async () => {
     const onConfirm = vi.fn();

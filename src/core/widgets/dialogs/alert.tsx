@@ -1,10 +1,11 @@
-import { useEffect, useReducer, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonLoading } from '@ionic/react';
 import { mdiChevronLeft, mdiChevronRight } from '@mdi/js';
 import type { DateTime } from 'luxon';
 import { DialogAction, DialogActions, DialogContent, DialogTitle, openDialog, type DialogHandle } from './kit_dialog';
 import { DialogStack } from './dialog_stack';
+import { useBackButton } from './back_button';
 import { TimeDialogState, type TimeDialogAppointment, type TimeDialogBlock } from './time_dialog_state';
 import { TimeButtonWidget } from './time_button_widget';
 import { GenericHoldToPerformButton } from '../buttons/generic_hold_to_perform_button';
@@ -43,12 +44,33 @@ function closeThen<T>(handle: DialogHandle<T>, value: T | undefined, callback?: 
   callback?.();
 }
 
-function ProgressDialog({ message, onGone, register }: { message: string; onGone: () => void; register: (close: () => void) => void }) {
+function ProgressDialog({
+  message,
+  onGone,
+  register,
+  id,
+}: {
+  message: string;
+  onGone: () => void;
+  register: (close: () => void) => void;
+  id: number;
+}) {
   const [open, setOpen] = useState(true);
+  const presented = useRef(false);
+  const closeWanted = useRef(false);
+  // The back key is refused while the work runs.
+  useBackButton(
+    () => DialogStack.isOnTop(id),
+    () => undefined,
+  );
   const [dots, setDots] = useState(0);
   useEffect(() => {
     const timer = setInterval(() => setDots(nextDots), 500);
-    register(() => setOpen(false));
+    // Closing before the overlay has finished presenting is held until it has.
+    register(() => {
+      closeWanted.current = true;
+      if (presented.current) setOpen(false);
+    });
     return () => clearInterval(timer);
   }, [register]);
   return (
@@ -59,6 +81,10 @@ function ProgressDialog({ message, onGone, register }: { message: string; onGone
       message={`${message}${'.'.repeat(dots)}`}
       spinner="circular"
       backdropDismiss={false}
+      onDidPresent={() => {
+        presented.current = true;
+        if (closeWanted.current) setOpen(false);
+      }}
       onDidDismiss={onGone}
     />
   );
@@ -261,7 +287,7 @@ export const Alert = {
         host.remove();
       }, 0);
     };
-    root.render(<ProgressDialog message={message} onGone={gone} register={register} />);
+    root.render(<ProgressDialog message={message} onGone={gone} register={register} id={id} />);
     return {
       close() {
         if (closed) return;

@@ -2,6 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonModal } from '@ionic/react';
 import { DialogStack } from './dialog_stack';
+import { useBackButton } from './back_button';
 import './dialogs.css';
 
 export interface DialogHandle<T> {
@@ -32,6 +33,7 @@ function DialogShell<T>({
   const [open, setOpen] = useState(true);
   const result = useRef<T | undefined>(undefined);
   const closing = useRef(false);
+  const presented = useRef(false);
   const [handle] = useState<DialogHandle<T>>(() => ({
     close(value) {
       if (!DialogStack.isOnTop(id)) return false;
@@ -42,9 +44,17 @@ function DialogShell<T>({
       if (closing.current) return;
       closing.current = true;
       result.current = value;
-      setOpen(false);
+      // Closing before the modal has finished presenting is held until it has.
+      if (presented.current) setOpen(false);
     },
   }));
+  // The back key closes the top dialog without a value, unless the dialog refuses it.
+  useBackButton(
+    () => DialogStack.isOnTop(id),
+    () => {
+      if (!options.refuseBack) handle.forceClose(undefined);
+    },
+  );
   return (
     <IonModal
       isOpen={open}
@@ -52,6 +62,10 @@ function DialogShell<T>({
       data-testid={options.testId}
       backdropDismiss={options.backdropDismiss}
       {...(options.refuseBack ? { canDismiss: async () => closing.current } : {})}
+      onDidPresent={() => {
+        presented.current = true;
+        if (closing.current) setOpen(false);
+      }}
       onDidDismiss={() => onClosed(result.current)}
     >
       <div className="kit-dialog__card" role="dialog" aria-modal="true">

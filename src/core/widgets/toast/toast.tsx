@@ -7,6 +7,7 @@ import { KitColors } from '../display/kit_colors';
 import { mdiDataUrl } from '../display/mdi_icon';
 import { kitPlatform } from '../display/kit_platform';
 import { newLogger } from '../../utils/app_logger';
+import { useBackButton, KIT_OVERLAY_BACK_PRIORITY } from '../dialogs/back_button';
 import './toast.css';
 
 export enum ToastStatus {
@@ -78,8 +79,9 @@ export const Toast = {
     }
     if (toast.status !== ToastStatus.error && toast.status !== ToastStatus.alert) return;
     const platform = kitPlatform();
+    if (!platform) return;
     try {
-      await (platform?.clipboard ?? { writeText: (t: string) => navigator.clipboard.writeText(t) }).writeText(toast.message);
+      await platform.clipboard.writeText(toast.message);
     } catch (error) {
       newLogger().e('[Toast] copy to the clipboard failed', error);
       return;
@@ -167,6 +169,14 @@ export function ToastLayer() {
   useSyncExternalStore(
     (fn) => store.addListener(fn),
     () => store.version,
+  );
+  // The back key first closes a shown status toast.
+  useBackButton(
+    () => store.status !== undefined,
+    () => {
+      if (store.status) store.drop(store.status.id);
+    },
+    KIT_OVERLAY_BACK_PRIORITY + 1,
   );
   return (
     <>
