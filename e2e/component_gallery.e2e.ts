@@ -10,7 +10,7 @@ import { GALLERY_OUT_DIR } from './component_gallery.vite.config';
 function buildGallery(): void {
   const result = spawnSync('npx', ['vite', 'build', '--config', 'e2e/component_gallery.vite.config.ts', '--mode', 'solvanta', '--logLevel', 'warn'], {
     stdio: 'inherit',
-    env: { ...process.env, DEBUG_BUILD: '1' },
+    env: { ...process.env, DEBUG_BUILD: '1', VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
   });
   if (result.status !== 0) throw new Error('The component gallery build failed');
   // The simulator serves a folder that has an index page.

@@ -35,6 +35,13 @@ describe('Toast', () => {
     expect(toasts()[0].getAttribute('message')).toBe('Could not save');
   });
 
+  it('a second toast layer draws nothing, so a toast never shows twice', async () => {
+    render(<ToastLayer />);
+    act(() => Toast.show('Once', ToastStatus.info));
+    await flush();
+    expect(toasts()).toHaveLength(1);
+  });
+
   it('tapping an error toast copies its exact text, then confirms the copy', async () => {
     const text = 'Server said: 500 — try again';
     act(() => Toast.show(text, ToastStatus.error));

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonToast } from '@ionic/react';
 import { mdiAlertCircle, mdiCheckCircle, mdiCloseCircle, mdiInformation } from '@mdi/js';
@@ -42,7 +42,21 @@ class ToastStore extends ChangeNotifier {
   status: ShownToast | undefined;
   plain: ShownToast | undefined;
   private seq = 0;
-  layers = 0;
+  /** Mounted layers in mount order; only the first one draws, so a second layer never doubles a toast. */
+  layers: number[] = [];
+  private layerSeq = 0;
+
+  addLayer(): number {
+    const id = ++this.layerSeq;
+    this.layers.push(id);
+    this.notifyListeners();
+    return id;
+  }
+
+  removeLayer(id: number): void {
+    this.layers = this.layers.filter((l) => l !== id);
+    this.notifyListeners();
+  }
 
   put(toast: Omit<ShownToast, 'id'>): void {
     const shown = { ...toast, id: ++this.seq };
@@ -120,7 +134,7 @@ export const Toast = {
 /** Mounts a layer of its own when the root view has not installed one (gallery, tests). */
 let autoMounted = false;
 function ensureLayer(): void {
-  if (store.layers > 0 || autoMounted || typeof document === 'undefined') return;
+  if (store.layers.length > 0 || autoMounted || typeof document === 'undefined') return;
   autoMounted = true;
   const host = document.createElement('div');
   host.className = 'kit-toast-host';
@@ -160,24 +174,26 @@ function ToastView({ toast }: { toast: ShownToast }) {
 
 /** The toast layer; the root view installs it once above the router. */
 export function ToastLayer() {
+  const [layerId, setLayerId] = useState<number | undefined>();
   useEffect(() => {
-    store.layers += 1;
-    return () => {
-      store.layers -= 1;
-    };
+    const id = store.addLayer();
+    setLayerId(id);
+    return () => store.removeLayer(id);
   }, []);
   useSyncExternalStore(
     (fn) => store.addListener(fn),
     () => store.version,
   );
+  const drawing = layerId !== undefined && store.layers[0] === layerId;
   // The back key first closes a shown status toast.
   useBackButton(
-    () => store.status !== undefined,
+    () => drawing && store.status !== undefined,
     () => {
       if (store.status) store.drop(store.status.id);
     },
     KIT_OVERLAY_BACK_PRIORITY + 1,
   );
+  if (!drawing) return null;
   return (
     <>
       {store.status && <ToastView key={store.status.id} toast={store.status} />}
