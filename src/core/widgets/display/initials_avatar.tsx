@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useState } from 'react';
 import { mdiAccount, mdiCameraOutline } from '@mdi/js';
 import { MdiIcon } from './mdi_icon';
 import { KitColors } from './kit_colors';
@@ -44,10 +44,16 @@ export function InitialsAvatar({
   onCameraTap,
   testId,
 }: InitialsAvatarProps) {
-  const url = useMemo(() => (picture && picture.length > 0 ? URL.createObjectURL(new Blob([picture as BlobPart], { type: pictureType })) : undefined), [picture, pictureType]);
-  useEffect(() => () => {
-    if (url) URL.revokeObjectURL(url);
-  }, [url]);
+  const [url, setUrl] = useState<string | undefined>();
+  useEffect(() => {
+    if (!picture || picture.length === 0) {
+      setUrl(undefined);
+      return;
+    }
+    const made = URL.createObjectURL(new Blob([picture as BlobPart], { type: pictureType }));
+    setUrl(made);
+    return () => URL.revokeObjectURL(made);
+  }, [picture, pictureType]);
   const initials = initialsOf(nameParts);
   return (
     <div className="kit-avatar" data-testid={testId} style={{ width, height }}>
