@@ -124,6 +124,21 @@ describe('the back key', () => {
   });
 });
 
+describe('closing every dialog', () => {
+  it('closes stacked dialogs without values and calls no callbacks', async () => {
+    const onPressPositive = vi.fn();
+    const lower = Alert.confirmationDialog('Lower', 'Lower', { onPressPositive });
+    await shown('confirmationDialogYesBtnKey');
+    const progress = Alert.showProgressDialog('Working');
+    await waitFor(() => expect((document.querySelector('ion-loading') as HTMLElement & { presented?: boolean })?.presented).toBe(true));
+    act(() => DialogStack.closeAll());
+    expect(await lower).toBeUndefined();
+    await waitFor(() => expect(DialogStack.size).toBe(0));
+    expect(onPressPositive).not.toHaveBeenCalled();
+    progress.close();
+  });
+});
+
 describe('Alert.informationDialog', () => {
   it('with an empty body shows only the title and "GOT IT", with no content padding', async () => {
     const onConfirm = vi.fn();

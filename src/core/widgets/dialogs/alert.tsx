@@ -280,6 +280,10 @@ export const Alert = {
       closer = close;
       if (closed) close();
     };
+    DialogStack.setCloser(id, () => {
+      closed = true;
+      closer?.();
+    });
     const gone = () => {
       DialogStack.remove(id);
       setTimeout(() => {

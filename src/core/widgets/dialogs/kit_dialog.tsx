@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonModal } from '@ionic/react';
 import { DialogStack } from './dialog_stack';
@@ -48,6 +48,7 @@ function DialogShell<T>({
       if (presented.current) setOpen(false);
     },
   }));
+  useEffect(() => DialogStack.setCloser(id, () => handle.forceClose(undefined)), [id, handle]);
   // The back key closes the top dialog without a value, unless the dialog refuses it.
   useBackButton(
     () => DialogStack.isOnTop(id),
