@@ -88,5 +88,11 @@ describe('component gallery', () => {
     await page.waitForTimeout(1300);
     await page.mouse.up();
     await expect.poll(() => page.locator('ion-toast[data-testid="statusToast"]').getAttribute('message')).toBe('Discarded');
+
+    await page.getByTestId('galleryProgressDialog').click();
+    await page.locator('ion-loading.kit-ellipsis-loading .loading-wrapper').waitFor();
+    await expect.poll(() => page.locator('ion-loading .loading-wrapper').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    await page.screenshot({ path: 'test-results/component_gallery_progress.png' });
+    await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 10_000 });
   });
 });

@@ -141,7 +141,7 @@ export function ComponentGalleryPage() {
                 })
               }
             />
-            <GenericTextButton label="Progress" onPressed={openProgress} />
+            <GenericTextButton label="Progress" testId="galleryProgressDialog" onPressed={openProgress} />
             <GenericTextButton
               label="Duplicates"
               onPressed={() =>
