@@ -50,7 +50,7 @@ const DIAGNOSES: Diagnosis = {
 };
 
 /** Every component of the shared kit on one page, for review in debug builds. */
-export function ComponentGalleryPage() {
+export function ComponentGalleryPage({ showBack = false }: { showBack?: boolean } = {}) {
   const [login] = useState(() => new TextEditingController('demo'));
   const [email] = useState(() => new TextEditingController());
   const [phone] = useState(() => new TextEditingController('555'));
@@ -83,7 +83,7 @@ export function ComponentGalleryPage() {
 
   return (
     <IonPage data-testid="componentGalleryPage">
-      <GenericAppBar title="Component Gallery" automaticallyImplyLeading={false} testId="galleryAppBar" />
+      <GenericAppBar title="Component Gallery" automaticallyImplyLeading={showBack} defaultHref="/" testId="galleryAppBar" />
       <IonContent className="ion-padding">
         <ToastLayer />
         <Section title="Buttons">
