@@ -12,6 +12,9 @@ import { fixedServerEndpoint } from '../server_endpoint';
 import { UnavailableLocalAuthentication } from '../local_auth';
 import { IdbObjectStoreBackend } from '../store/idb_object_store_backend';
 import { CapacitorSecureStorage } from '../secure_storage/capacitor_secure_storage';
+import { CapacitorClipboard } from '../clipboard/capacitor_clipboard';
+import { CapacitorHaptics } from '../haptics/capacitor_haptics';
+import { CapacitorNetworkTime } from '../network_time/capacitor_network_time';
 import type { FirebaseOptions } from '../../core/constants/firebase_options';
 import { CapacitorLocalNotifications } from '../notifications/capacitor_local_notifications';
 import { CapacitorPushMessaging } from '../push/capacitor_push_messaging';
@@ -137,5 +140,8 @@ export function createCapacitorPlatform(): Platform {
     shell: new CapacitorShell(),
     objectStore: new IdbObjectStoreBackend(),
     secureStorage: new CapacitorSecureStorage(),
+    clipboard: new CapacitorClipboard(),
+    haptics: new CapacitorHaptics(),
+    networkTime: new CapacitorNetworkTime(),
   };
 }
