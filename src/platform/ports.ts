@@ -3,6 +3,14 @@
  * through these, so the same code runs on Android, in the browser and in Node.
  */
 import type { FirebaseOptions } from '../core/constants/firebase_options';
+import type { CameraPort, ImageCodecPort } from './camera/camera_port';
+import type { FilePickerPort } from './file_picker/file_picker_port';
+import type { DownloadFolderPort, FileOpenerPort } from './file_opener/file_opener_port';
+import type { PermissionsPort } from './permissions/permissions_port';
+import type { LauncherPort } from './launcher/launcher_port';
+import type { WebViewCookiePort } from './web_view/web_view_port';
+
+export type { CameraPort, ImageCodecPort, FilePickerPort, DownloadFolderPort, FileOpenerPort, PermissionsPort, LauncherPort, WebViewCookiePort };
 
 export interface PreferencesPort {
   /** Loads every stored preference; later reads are synchronous from the mirror. */
@@ -115,4 +123,12 @@ export interface Platform {
   readonly firebase: FirebasePort;
   readonly timeZone: TimeZonePort;
   readonly app: AppPort;
+  readonly camera: CameraPort;
+  readonly imageCodec: ImageCodecPort;
+  readonly filePicker: FilePickerPort;
+  readonly fileOpener: FileOpenerPort;
+  readonly downloads: DownloadFolderPort;
+  readonly permissions: PermissionsPort;
+  readonly launcher: LauncherPort;
+  readonly webViewCookies: WebViewCookiePort;
 }

@@ -2,6 +2,13 @@ import { Preferences } from '@capacitor/preferences';
 import { LocalFirebase } from '../shared/local_firebase';
 import { MirroredPreferences, type KeyValueBackend } from '../shared/mirrored_preferences';
 import { IntlTimeZone } from '../shared/intl_time_zone';
+import { InputCamera } from '../camera/input_camera';
+import { CanvasImageCodec } from '../camera/canvas_image_codec';
+import { InputFilePicker } from '../file_picker/input_file_picker';
+import { BrowserDownloadFolder, BrowserFileOpener } from '../file_opener/browser_file_opener';
+import { BrowserPermissions } from '../permissions/browser_permissions';
+import { BrowserLauncher } from '../launcher/browser_launcher';
+import { BrowserWebViewCookies } from '../web_view/browser_web_view_cookies';
 import type { AppPort, DeviceInfo, DevicePort, PackageInfo, Platform, RemoteConfigValue, ScreenPort } from '../ports';
 
 declare const __APP_VERSION__: string;
@@ -100,5 +107,13 @@ export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } 
     firebase,
     timeZone: new IntlTimeZone(),
     app: new BrowserApp(),
+    camera: new InputCamera(),
+    imageCodec: new CanvasImageCodec(),
+    filePicker: new InputFilePicker(),
+    fileOpener: new BrowserFileOpener(),
+    downloads: new BrowserDownloadFolder(),
+    permissions: new BrowserPermissions(),
+    launcher: new BrowserLauncher(),
+    webViewCookies: new BrowserWebViewCookies(),
   };
 }

@@ -9,6 +9,13 @@ import { capacitorPreferencesBackend } from '../browser/browser_platform';
 import { MirroredPreferences } from '../shared/mirrored_preferences';
 import { IntlTimeZone } from '../shared/intl_time_zone';
 import type { FirebaseOptions } from '../../core/constants/firebase_options';
+import { NativeCamera } from '../camera/native_camera';
+import { CanvasImageCodec } from '../camera/canvas_image_codec';
+import { NativeFilePicker } from '../file_picker/native_file_picker';
+import { NativeDownloadFolder, NativeFileOpener } from '../file_opener/native_file_opener';
+import { NativePermissions } from '../permissions/native_permissions';
+import { NativeLauncher } from '../launcher/native_launcher';
+import { NativeWebViewCookies } from '../web_view/native_web_view_cookies';
 import type { FirebasePort, Platform, RemoteConfigPort, RemoteConfigValue } from '../ports';
 
 /** Remote Config through the native SDK; values are mirrored after activation for synchronous reads. */
@@ -120,5 +127,13 @@ export function createCapacitorPlatform(): Platform {
       restart: () => window.location.reload(),
       onUncaughtError: (handler) => window.addEventListener('error', (event) => handler(event.error ?? event.message)),
     },
+    camera: new NativeCamera(),
+    imageCodec: new CanvasImageCodec(),
+    filePicker: new NativeFilePicker(),
+    fileOpener: new NativeFileOpener(),
+    downloads: new NativeDownloadFolder(),
+    permissions: new NativePermissions(),
+    launcher: new NativeLauncher(),
+    webViewCookies: new NativeWebViewCookies(),
   };
 }

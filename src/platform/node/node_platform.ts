@@ -2,6 +2,11 @@ import { LocalFirebase, type RemoteValuesSource } from '../shared/local_firebase
 import { MemoryKeyValueBackend, MirroredPreferences } from '../shared/mirrored_preferences';
 import { IntlTimeZone } from '../shared/intl_time_zone';
 import type { DeviceInfo, PackageInfo, Platform } from '../ports';
+import { MemoryPermissions } from '../permissions/permissions_port';
+import { MemoryDownloadFolder, MemoryFileOpener } from '../file_opener/file_opener_port';
+import { MemoryLauncher } from '../launcher/launcher_port';
+import { MemoryWebViewCookies } from '../web_view/web_view_port';
+import { MemoryCamera, MemoryFilePicker, UnavailableImageCodec } from './node_media';
 
 export interface NodePlatformOptions {
   remoteValues?: RemoteValuesSource;
@@ -15,6 +20,13 @@ export type NodePlatform = Platform & {
   prefsBackend: MemoryKeyValueBackend;
   portraitLocks: number;
   restarts: number;
+  camera: MemoryCamera;
+  filePicker: MemoryFilePicker;
+  fileOpener: MemoryFileOpener;
+  downloads: MemoryDownloadFolder;
+  permissions: MemoryPermissions;
+  launcher: MemoryLauncher;
+  webViewCookies: MemoryWebViewCookies;
 };
 
 /** The Node runtime of integration tests: everything in memory, remote config from a source. */
@@ -61,6 +73,14 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     },
     portraitLocks: 0,
     restarts: 0,
+    camera: new MemoryCamera(),
+    imageCodec: new UnavailableImageCodec(),
+    filePicker: new MemoryFilePicker(),
+    fileOpener: new MemoryFileOpener(),
+    downloads: new MemoryDownloadFolder(),
+    permissions: new MemoryPermissions(),
+    launcher: new MemoryLauncher(),
+    webViewCookies: new MemoryWebViewCookies(),
   };
   return platform;
 }
