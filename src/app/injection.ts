@@ -8,6 +8,7 @@ import {
 import { FirebaseRemoteConfigServiceImpl } from '../core/services/firebase/firebase_remote_config_service';
 import type { Platform } from '../platform/ports';
 import { registerReactiveServices } from '../core/services/reactive/reactive_tokens';
+import { registerFileServices } from '../core/widgets/files/files_registration';
 
 /**
  * Fills the locator in the fixed order. Only the pre-resolved entries are built here,
@@ -35,8 +36,9 @@ export async function configureInjection(platform: Platform, locator: Locator = 
 }
 
 /** Reactive state services and other core singletons. */
-function registerCoreServices(locator: Locator, _platform: Platform): void {
+function registerCoreServices(locator: Locator, platform: Platform): void {
   registerReactiveServices(locator);
+  registerFileServices(locator, platform);
 }
 
 /** The shared HTTP client (entry 42). */
