@@ -11,6 +11,8 @@ import { IframeHostContext, type IframeHost } from '../../src/core/widgets/web_v
 import { WebViewWidget } from '../../src/core/widgets/web_view/web_view_widget';
 import { handleNewWindowRequest } from '../../src/core/widgets/web_view/new_window_handler';
 import { DocumentViewerPage } from '../../src/core/widgets/web_view/document_viewer_page';
+import { GenericDatePicker } from '../../src/core/widgets/date_field/generic_date_picker';
+import { DateTime } from 'luxon';
 
 class FixtureHost extends ChangeNotifier implements IframeHost {
   isWebViewLoaded = false;
@@ -77,5 +79,16 @@ function PdfFixture() {
       }} />;
 }
 
+function DateFixture() {
+  const start = params.get('date');
+  const [date, setDate] = useState<DateTime | null>(start ? DateTime.fromISO(start, { zone: 'local' }) : null);
+  return (
+    <div style={{ padding: 16 }}>
+      <GenericDatePicker label="start date" selectedDate={date} locale={params.get('locale') ?? 'en-US'} onChanged={setDate} testId="startDate" />
+      <p data-testid="chosen">{date ? date.toISO() : 'none'}</p>
+    </div>
+  );
+}
+
 setupIonicReact({ mode: 'md' });
-createRoot(document.getElementById('root')!).render(<IonApp>{params.get('mode') === 'pdf' ? <PdfFixture /> : <WebViewFixture />}</IonApp>);
+createRoot(document.getElementById('root')!).render(<IonApp>{params.get('mode') === 'pdf' ? <PdfFixture /> : params.get('mode') === 'date' ? <DateFixture /> : <WebViewFixture />}</IonApp>);
