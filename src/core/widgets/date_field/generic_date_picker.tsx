@@ -6,6 +6,7 @@ import { titleCase } from '../../utils/string_casing_extension';
 import { TextController } from '../type_ahead/text_controller';
 import { appDateLocale, yMdPattern } from './date_pattern';
 import { DateTimeField } from './date_time_field';
+import './date_field.css';
 
 export const REQUIRED_DATE_MESSAGE = 'This field is required';
 const DEFAULT_FIRST = DateTime.fromObject({ year: 1900, month: 1, day: 1 }, { zone: 'local' });
@@ -50,6 +51,7 @@ function CalendarDialog({ request, onClose }: { request: DatePickerRequest | nul
   return (
     <IonModal isOpen={request !== null} onDidDismiss={() => onClose(null)} className="date-picker-dialog" data-testid="datePickerDialog">
       {request && (
+        <div className="date-picker-dialog__body">
         <IonDatetime
           ref={datetime}
           presentation="date"
@@ -75,6 +77,7 @@ function CalendarDialog({ request, onClose }: { request: DatePickerRequest | nul
             </IonButton>
           </IonButtons>
         </IonDatetime>
+        </div>
       )}
     </IonModal>
   );
@@ -137,7 +140,7 @@ export function GenericDatePicker({
         initialValue={selectedDate}
         decoration={{
           label: titleCase(label),
-          suffixIcon: <IonIcon icon={calendarNumberOutline} color="primary" className="date-field__icon" aria-hidden="true" />,
+          suffixIcon: <IonIcon icon={calendarNumberOutline} color="primary" style={{ fontSize: 24, padding: 10 }} aria-hidden="true" />,
         }}
         onShowPicker={onShowPicker}
         onChanged={onChanged}

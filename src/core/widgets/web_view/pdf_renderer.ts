@@ -25,6 +25,7 @@ export async function renderPdfInto(container: HTMLElement, bytes: Uint8Array, w
     canvas.style.width = `${Math.floor(viewport.width)}px`;
     canvas.style.height = `${Math.floor(viewport.height)}px`;
     canvas.style.display = 'block';
+    canvas.style.boxShadow = '0 1px 3px rgba(0, 0, 0, 0.2)';
     canvas.dataset.pdfPage = String(number);
     canvas.setAttribute('role', 'img');
     canvas.setAttribute('aria-label', `Page ${number} of ${pdf.numPages}`);
