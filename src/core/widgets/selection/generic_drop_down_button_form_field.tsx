@@ -22,7 +22,7 @@ export interface GenericDropDownButtonFormFieldProps<T> {
   value?: T | null;
   onChanged(value: T): void;
   isRequired?: boolean;
-  /** Height limit of the open list, in px. */
+  /** Height limit of the open list; the open menu is then held to 85 % of the screen, its one use. */
   menuMaxHeight?: number;
   isEnabled?: boolean;
   isLoading?: boolean;
@@ -74,7 +74,7 @@ export function GenericDropDownButtonFormField<T>({
         value={selectedIndex >= 0 ? String(selectedIndex) : undefined}
         disabled={!dropDownOpens(isEnabled)}
         interface="popover"
-        interfaceOptions={{ cssClass: 'dropdown-field__menu', size: 'cover', ...(menuMaxHeight ? { style: { maxHeight: `${menuMaxHeight}px` } } : {}) }}
+        interfaceOptions={{ cssClass: menuMaxHeight ? 'dropdown-field__menu dropdown-field__menu--limited' : 'dropdown-field__menu', size: 'cover' }}
         selectedText={selected?.selectedLabel}
         style={{ ...labelStyle, padding: contentPadding }}
         aria-invalid={error ? true : undefined}
