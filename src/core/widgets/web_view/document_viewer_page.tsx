@@ -2,6 +2,8 @@ import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, I
 import { alertCircleOutline, downloadOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { newLogger } from '../../utils/app_logger';
+import { getIt } from '../../di/locator';
+import { DownloadMobileToken } from '../files/download_mobile';
 
 export interface DocumentViewerRouteArgs {
   key?: string;
@@ -72,13 +74,15 @@ export function ImageViewer({ file, filename }: { file: Uint8Array; filename: st
 }
 
 export interface DocumentViewerPageProps extends DocumentViewerRouteArgs {
-  /** Saves the file under its name (the download helper, which reports by toast). */
-  onDownload(file: Uint8Array, filename: string): void | Promise<void>;
+  /** Saves the file under its name; by default the download helper, which reports by toast. */
+  onDownload?(file: Uint8Array, filename: string): void | Promise<void>;
   pdfRender?: PdfRender;
 }
 
 /** The viewer of an in-memory document with its download action. */
-export function DocumentViewerPage({ file, isPdf, filename, onDownload, pdfRender }: DocumentViewerPageProps) {
+const downloadWithHelper = (file: Uint8Array, filename: string) => getIt.get(DownloadMobileToken).download(file, filename);
+
+export function DocumentViewerPage({ file, isPdf, filename, onDownload = downloadWithHelper, pdfRender }: DocumentViewerPageProps) {
   return (
     <IonPage data-testid="documentViewerPage">
       <IonHeader>
