@@ -59,6 +59,13 @@ describe('PermissionHandler', () => {
     expect(permissions.requests).toEqual([permission]);
   });
 
+  it('takes partial photo access as allowed, without asking again', async () => {
+    const { handler: h, permissions, feedback } = handler(new MemoryPermissions({ photos: 'limited' }));
+    expect(await h.requestGalleryPermission()).toBe(true);
+    expect(permissions.requests).toEqual([]);
+    expect(feedback.dialogs).toEqual([]);
+  });
+
   it('returns true for granted notifications without a request', async () => {
     const { handler: h, permissions } = handler(new MemoryPermissions({ notification: 'granted' }));
     expect(await h.requestNoficationsPermission()).toBe(true);

@@ -22,7 +22,8 @@ export function permissionDisplayName(permission: AppPermission): string {
   return DISPLAY_NAMES[permission] ?? 'Unknown Permission';
 }
 
-const isAllowed = (status: AppPermissionStatus) => status === 'granted' || status === 'provisional';
+// Partial photo access (Android 14's chosen photos) still lets the picker work.
+const isAllowed = (status: AppPermissionStatus) => status === 'granted' || status === 'provisional' || status === 'limited';
 
 /** Asks for runtime permissions just before a feature needs them; a refusal leads to the settings. */
 export class PermissionHandler {
