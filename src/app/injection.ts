@@ -22,6 +22,7 @@ import { registerLocalNotification } from '../core/services/local_notification';
 import { registerFeatureEntries } from './feature_registrations';
 import { HiveStoreToken, StoreCipherToken } from '../core/data/local/hive/hive_store';
 import { getHiveStore, getStoreCipher } from './hive';
+import { registerFileServices } from '../core/widgets/files/files_registration';
 
 /**
  * Fills the locator in the fixed order. Only the pre-resolved entries are built here,
@@ -54,6 +55,7 @@ function registerCoreServices(locator: Locator, platform: Platform): void {
   locator.registerLazySingleton(PlatformInfoToken, () => new PlatformInfoImpl());
   registerReactiveServices(locator);
   registerLocalNotification(locator, platform);
+  registerFileServices(locator, platform);
   locator.registerLazySingleton(GetLocationToken, () => new GetLocation());
   locator.registerLazySingleton(DialogServiceToken, () => module.dialogService());
   locator.registerLazySingleton(DeviceInfoPluginToken, () => module.deviceInfoPlugin());

@@ -25,6 +25,14 @@ import type { NetworkTimePort } from './network_time/network_time_port';
 
 export type { ClipboardPort, HapticsPort, NetworkTimePort };
 export type { HapticStrength } from './haptics/haptics_port';
+import type { CameraPort, ImageCodecPort } from './camera/camera_port';
+import type { FilePickerPort } from './file_picker/file_picker_port';
+import type { DownloadFolderPort, FileOpenerPort } from './file_opener/file_opener_port';
+import type { PermissionsPort } from './permissions/permissions_port';
+import type { LauncherPort } from './launcher/launcher_port';
+import type { WebViewCookiePort } from './web_view/web_view_port';
+
+export type { CameraPort, ImageCodecPort, FilePickerPort, DownloadFolderPort, FileOpenerPort, PermissionsPort, LauncherPort, WebViewCookiePort };
 
 export interface PreferencesPort {
   /** Loads every stored preference; later reads are synchronous from the mirror. */
@@ -151,4 +159,12 @@ export interface Platform {
   readonly clipboard: ClipboardPort;
   readonly haptics: HapticsPort;
   readonly networkTime: NetworkTimePort;
+  readonly camera: CameraPort;
+  readonly imageCodec: ImageCodecPort;
+  readonly filePicker: FilePickerPort;
+  readonly fileOpener: FileOpenerPort;
+  readonly downloads: DownloadFolderPort;
+  readonly permissions: PermissionsPort;
+  readonly launcher: LauncherPort;
+  readonly webViewCookies: WebViewCookiePort;
 }

@@ -13,6 +13,13 @@ import { MemorySecureStorage } from '../secure_storage/secure_storage_port';
 import { BrowserClipboard } from '../clipboard/browser_clipboard';
 import { BrowserHaptics } from '../haptics/browser_haptics';
 import { HttpDateNetworkTime } from '../network_time/network_time_port';
+import { InputCamera } from '../camera/input_camera';
+import { CanvasImageCodec } from '../camera/canvas_image_codec';
+import { InputFilePicker } from '../file_picker/input_file_picker';
+import { BrowserDownloadFolder, BrowserFileOpener } from '../file_opener/browser_file_opener';
+import { BrowserPermissions } from '../permissions/browser_permissions';
+import { BrowserLauncher } from '../launcher/browser_launcher';
+import { BrowserWebViewCookies } from '../web_view/browser_web_view_cookies';
 import type { AppPort, DeviceInfo, DevicePort, PackageInfo, Platform, RemoteConfigValue, ScreenPort } from '../ports';
 
 declare const __APP_VERSION__: string;
@@ -132,5 +139,13 @@ export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } 
     clipboard: new BrowserClipboard(),
     haptics: new BrowserHaptics(),
     networkTime: new HttpDateNetworkTime((url, init) => fetch(url, init), () => window.location.origin + '/'),
+    camera: new InputCamera(),
+    imageCodec: new CanvasImageCodec(),
+    filePicker: new InputFilePicker(),
+    fileOpener: new BrowserFileOpener(),
+    downloads: new BrowserDownloadFolder(),
+    permissions: new BrowserPermissions(),
+    launcher: new BrowserLauncher(),
+    webViewCookies: new BrowserWebViewCookies(),
   };
 }

@@ -20,6 +20,13 @@ import { CapacitorLocalNotifications } from '../notifications/capacitor_local_no
 import { CapacitorPushMessaging } from '../push/capacitor_push_messaging';
 import { CapacitorAppLinks } from '../app_links/capacitor_app_links';
 import { CapacitorShell } from '../back_button/capacitor_shell';
+import { NativeCamera } from '../camera/native_camera';
+import { CanvasImageCodec } from '../camera/canvas_image_codec';
+import { NativeFilePicker } from '../file_picker/native_file_picker';
+import { NativeDownloadFolder, NativeFileOpener } from '../file_opener/native_file_opener';
+import { NativePermissions } from '../permissions/native_permissions';
+import { NativeLauncher } from '../launcher/native_launcher';
+import { NativeWebViewCookies } from '../web_view/native_web_view_cookies';
 import type { FirebasePort, Platform, RemoteConfigPort, RemoteConfigValue } from '../ports';
 
 /** Remote Config through the native SDK; values are mirrored after activation for synchronous reads. */
@@ -143,5 +150,13 @@ export function createCapacitorPlatform(): Platform {
     clipboard: new CapacitorClipboard(),
     haptics: new CapacitorHaptics(),
     networkTime: new CapacitorNetworkTime(),
+    camera: new NativeCamera(),
+    imageCodec: new CanvasImageCodec(),
+    filePicker: new NativeFilePicker(),
+    fileOpener: new NativeFileOpener(),
+    downloads: new NativeDownloadFolder(),
+    permissions: new NativePermissions(),
+    launcher: new NativeLauncher(),
+    webViewCookies: new NativeWebViewCookies(),
   };
 }

@@ -13,6 +13,11 @@ import { MemorySecureStorage } from '../secure_storage/secure_storage_port';
 import { MemoryClipboard } from '../clipboard/clipboard_port';
 import { RecordingHaptics } from '../haptics/haptics_port';
 import { HttpDateNetworkTime } from '../network_time/network_time_port';
+import { MemoryPermissions } from '../permissions/permissions_port';
+import { MemoryDownloadFolder, MemoryFileOpener } from '../file_opener/file_opener_port';
+import { MemoryLauncher } from '../launcher/launcher_port';
+import { MemoryWebViewCookies } from '../web_view/web_view_port';
+import { MemoryCamera, MemoryFilePicker, UnavailableImageCodec } from './node_media';
 
 export interface NodePlatformOptions {
   remoteValues?: RemoteValuesSource;
@@ -39,6 +44,13 @@ export type NodePlatform = Platform & {
   secureStorage: MemorySecureStorage;
   clipboard: MemoryClipboard;
   haptics: RecordingHaptics;
+  camera: MemoryCamera;
+  filePicker: MemoryFilePicker;
+  fileOpener: MemoryFileOpener;
+  downloads: MemoryDownloadFolder;
+  permissions: MemoryPermissions;
+  launcher: MemoryLauncher;
+  webViewCookies: MemoryWebViewCookies;
 };
 
 /** The Node runtime of integration tests: everything in memory, remote config from a source. */
@@ -96,6 +108,14 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     push: new InjectedPushMessaging(),
     appLinks: new InjectedAppLinks(),
     shell: new MemoryShell(),
+    camera: new MemoryCamera(),
+    imageCodec: new UnavailableImageCodec(),
+    filePicker: new MemoryFilePicker(),
+    fileOpener: new MemoryFileOpener(),
+    downloads: new MemoryDownloadFolder(),
+    permissions: new MemoryPermissions(),
+    launcher: new MemoryLauncher(),
+    webViewCookies: new MemoryWebViewCookies(),
   };
   return platform;
 }
