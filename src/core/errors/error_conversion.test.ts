@@ -70,7 +70,7 @@ describe('FirebaseCrashlyticsWrapper', () => {
     await wrapper.recordError(new ex.ServerException('down'), 'stack');
     expect(recordError).toHaveBeenCalledTimes(1);
     const [reported, stack, options] = recordError.mock.calls[0] as unknown as [Error, string, object];
-    expect(reported.message).toBe('ServerException');
+    expect(reported.message).toBe('ServerException: down');
     expect(stack).toBe('stack');
     expect(options).toEqual({ fatal: false, reason: 'api related error' });
   });
