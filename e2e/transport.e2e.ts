@@ -78,6 +78,17 @@ describe('the transport in chromium (browser runtime)', () => {
     expect(sim.state.received.length).toBe(before);
   });
 
+  it('uploads a form with progress and downloads raw bytes with progress', async () => {
+    const size = 300_000;
+    const result = await call('uploadAndFetch', size);
+    expect(result).toMatchObject({ ok: true, value: { same: true } });
+    const value = (result as { value: { uploadProgress: number; downloadProgress: number } }).value;
+    expect(value.uploadProgress).toBeGreaterThan(size);
+    expect(value.downloadProgress).toBe(size);
+    const upload = sim.state.received.find((r) => r.path === '/storage/upload')!;
+    expect(upload.contentType).toMatch(/^multipart\/form-data; boundary=/);
+  });
+
   it('decodes a 5 MB JSON answer on the worker', async () => {
     const decoded = await call('largeJson', 5 * 1024 * 1024);
     expect(decoded.ok).toBe(true);

@@ -3,7 +3,7 @@ import { createBrowserPlatform } from '../../src/platform/browser/browser_platfo
 import { Locator } from '../../src/core/di/locator';
 import { configureInjection } from '../../src/app/injection';
 import { bindRemoteConfigPort } from '../../src/core/services/firebase/firebase_remote_config_service';
-import { ApiServicesClientToken, HttpClientToken } from '../../src/core/network/network_tokens';
+import { ApiServicesClientToken, HttpClientToken, ManualRestClientToken } from '../../src/core/network/network_tokens';
 import { body, path, result } from '../../src/core/network/api_services_client';
 import { getCookieByKey } from '../../src/core/network/cookie_access';
 import { ActionParam } from '../../src/core/data/models/action_param';
@@ -34,6 +34,7 @@ async function main() {
   await configureInjection(platform, locator);
   const api = locator.get(ApiServicesClientToken);
   const http = locator.get(HttpClientToken);
+  const manual = locator.get(ManualRestClientToken);
   const router = { route: 'HomeRoute', logouts: 0 };
   setSessionNavigator({
     currentRouteName: () => router.route,
@@ -68,6 +69,27 @@ async function main() {
       }),
     status: (code: number) =>
       outcome(() => api.send({ name: 'probe', method: 'GET', path: path`rs/test/status/${code}`, headers: 'none', result: result.untyped() })),
+    /** Pre-signed upload with progress, then the pre-signed download as raw bytes. */
+    uploadAndFetch: (size: number) =>
+      outcome(async () => {
+        const files = `${location.origin}/files`;
+        const pre = await manual.mailboxPreSignUrl(files, 'box/probe file.bin');
+        const f = pre.fields as Record<string, string>;
+        const bytes = new Uint8Array(size).map((_, i) => (i * 7) & 0xff);
+        const sent: number[] = [];
+        await manual.uploadFile(
+          pre.url, f.bucket, bytes, f.key, f.Policy, f['X-Amz-Algorithm'], f['X-Amz-Credential'], f['X-Amz-Date'],
+          f['X-Amz-Security-Token'], f['X-Amz-Server-side-encryption'], f['X-Amz-Signature'], (n) => sent.push(n),
+        );
+        const { url } = (await manual.preDownloadUrl(files, 'box/probe file.bin')) as { url: string };
+        const received: number[] = [];
+        const response = await http.request<Uint8Array>({ path: url, responseType: 'bytes', onReceiveProgress: (n) => received.push(n) });
+        return {
+          same: response.data.length === size && response.data.every((b, i) => b === bytes[i]),
+          uploadProgress: sent.at(-1) ?? 0,
+          downloadProgress: received.at(-1) ?? 0,
+        };
+      }),
     cancelSession: () => {
       cancelAndRenewSessionToken();
       getCancelToken().cancel();
