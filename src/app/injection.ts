@@ -13,7 +13,8 @@ import { ApiServicesClient } from '../core/network/api_services_client';
 import { ManualRestClient } from '../core/network/manual_rest_client';
 import { FileDownload } from '../core/network/file_download';
 import { FirebaseCrashlyticsWrapper } from '../core/errors/firebase_crashlytics_wrapper';
-import { fallbackBaseUrlSource, setServerBaseUrlSource } from '../core/network/server_base_url';
+import { setServerBaseUrlSource } from '../core/network/server_base_url';
+import { EnvUtils } from '../core/utils/env_utils';
 import { setSessionPreferences } from '../core/network/cookie_access';
 import {
   ApiServicesClientToken,
@@ -21,6 +22,16 @@ import {
   HttpClientToken,
   ManualRestClientToken,
 } from '../core/network/network_tokens';
+import { DialogServiceToken } from '../core/services/dialog_service';
+import { PlatformInfoImpl, PlatformInfoToken } from '../core/services/platform_info';
+import { GetLocation, GetLocationToken } from '../core/utils/get_location';
+import {
+  DeviceInfoPluginToken,
+  LocalAuthenticationToken,
+  PlatformRegisterModule,
+  SnackBarServiceToken,
+  type RegisterModule,
+} from './register_module';
 
 /**
  * Fills the locator in the fixed order. Only the pre-resolved entries are built here,
@@ -47,19 +58,26 @@ export async function configureInjection(platform: Platform, locator: Locator = 
   registerFeatures(locator, platform);
 }
 
-/** Reactive state services and other core singletons. */
-function registerCoreServices(locator: Locator, _platform: Platform): void {
+/** Reactive state services, the module's platform instances and other core singletons. */
+function registerCoreServices(locator: Locator, platform: Platform): void {
+  const module: RegisterModule = new PlatformRegisterModule(platform);
+  locator.registerLazySingleton(PlatformInfoToken, () => new PlatformInfoImpl());
   registerReactiveServices(locator);
+  locator.registerLazySingleton(GetLocationToken, () => new GetLocation());
+  locator.registerLazySingleton(DialogServiceToken, () => module.dialogService());
+  locator.registerLazySingleton(DeviceInfoPluginToken, () => module.deviceInfoPlugin());
+  locator.registerLazySingleton(SnackBarServiceToken, () => module.snackBarService());
+  locator.registerLazySingleton(LocalAuthenticationToken, () => module.localAuthentication());
 }
 
 /** The shared HTTP client (entry 42). */
 async function registerHttpClient(locator: Locator, platform: Platform): Promise<void> {
-  // Stand-in until the environment rules provide the base URL.
-  setServerBaseUrlSource(
-    fallbackBaseUrlSource({
+  // Cookie reading and the REST client find the server by the environment rules, read afresh each time.
+  setServerBaseUrlSource(() =>
+    EnvUtils.getBaseUrlFromInstance({
+      locator,
       preferences: locator.get(PreferenceStoreToken),
-      remoteConfig: locator.get(FirebaseRemoteConfigServiceToken),
-      runtimeDefault: () => platform.http.defaultServerBaseUrl(),
+      fbService: locator.get(FirebaseRemoteConfigServiceToken),
     }),
   );
   setSessionPreferences(locator.get(PreferenceStoreToken));

@@ -6,6 +6,11 @@ import type { FirebaseOptions } from '../core/constants/firebase_options';
 import type { HttpPlatform } from './http/http_platform';
 
 export type { HttpPlatform } from './http/http_platform';
+import type { ServerEndpointPort } from './server_endpoint';
+import type { LocalAuthenticationPort } from './local_auth';
+
+export type { ServerEndpointPort } from './server_endpoint';
+export type { LocalAuthenticationPort } from './local_auth';
 
 export interface PreferencesPort {
   /** Loads every stored preference; later reads are synchronous from the mirror. */
@@ -120,4 +125,7 @@ export interface Platform {
   readonly app: AppPort;
   /** HTTP transport, cookie jar, connectivity, JSON decoding and the download folder. */
   readonly http: HttpPlatform;
+  /** The server this runtime is tied to, if any (the browser's origin, a test's simulator). */
+  readonly server: ServerEndpointPort;
+  readonly localAuth: LocalAuthenticationPort;
 }

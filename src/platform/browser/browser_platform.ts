@@ -8,6 +8,8 @@ import { CapacitorConnectivity } from '../http/connectivity';
 import { WorkerJsonDecoder } from '../http/json_decoders';
 import { BrowserDownloadFiles } from '../files/browser_download_files';
 import type { HttpPlatform } from '../http/http_platform';
+import { originServerEndpoint } from '../server_endpoint';
+import { UnavailableLocalAuthentication } from '../local_auth';
 import type { AppPort, DeviceInfo, DevicePort, PackageInfo, Platform, RemoteConfigValue, ScreenPort } from '../ports';
 
 declare const __APP_VERSION__: string;
@@ -95,7 +97,7 @@ export class BrowserApp implements AppPort {
   }
 }
 
-/** Same origin as the server: the page's own origin under "/servlet/". */
+/** The browser runtime: same origin as the server, the browser keeps the cookies. */
 export function createBrowserHttp(): HttpPlatform {
   return {
     transport: new BrowserFetchTransport(),
@@ -103,8 +105,16 @@ export function createBrowserHttp(): HttpPlatform {
     connectivity: new CapacitorConnectivity(),
     jsonDecoder: new WorkerJsonDecoder(),
     downloads: new BrowserDownloadFiles(),
-    defaultServerBaseUrl: () => `${window.location.origin}/servlet/`,
   };
+}
+
+/** A build may name the server the web app talks to; otherwise it is the page's own origin. */
+function webApiBaseUrl(): string | undefined {
+  try {
+    return (import.meta.env?.VITE_WEB_API_BASE_URL as string | undefined) || undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } {
@@ -119,5 +129,7 @@ export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } 
     timeZone: new IntlTimeZone(),
     app: new BrowserApp(),
     http: createBrowserHttp(),
+    server: originServerEndpoint(() => window.location.origin, webApiBaseUrl()),
+    localAuth: new UnavailableLocalAuthentication(),
   };
 }

@@ -8,6 +8,8 @@ import { FirebasePerformance } from '@capacitor-firebase/performance';
 import { capacitorPreferencesBackend } from '../browser/browser_platform';
 import { MirroredPreferences } from '../shared/mirrored_preferences';
 import { IntlTimeZone } from '../shared/intl_time_zone';
+import { fixedServerEndpoint } from '../server_endpoint';
+import { UnavailableLocalAuthentication } from '../local_auth';
 import type { FirebaseOptions } from '../../core/constants/firebase_options';
 import { CapacitorHttpTransport } from '../http/capacitor_http_transport';
 import { ToughCookieJar } from '../cookies/tough_cookie_jar';
@@ -132,7 +134,9 @@ export function createCapacitorPlatform(): Platform {
       connectivity: new CapacitorConnectivity(),
       jsonDecoder: new WorkerJsonDecoder(),
       downloads: new CapacitorDownloadFiles(),
-      defaultServerBaseUrl: () => undefined,
     },
+    // The deployment's servers apply on the device.
+    server: fixedServerEndpoint(undefined),
+    localAuth: new UnavailableLocalAuthentication(),
   };
 }

@@ -10,6 +10,8 @@ import { ScriptedConnectivity } from '../http/connectivity';
 import { syncJsonDecoder } from '../http/json_decoders';
 import { NodeDownloadFiles } from '../files/node_download_files';
 import type { HttpPlatform } from '../http/http_platform';
+import { fixedServerEndpoint } from '../server_endpoint';
+import { UnavailableLocalAuthentication } from '../local_auth';
 import type { DeviceInfo, PackageInfo, Platform } from '../ports';
 
 export interface NodePlatformOptions {
@@ -21,6 +23,8 @@ export interface NodePlatformOptions {
   tempDir?: string;
   /** The download folder; null for a device without one. Defaults to "<temp>/Download". */
   downloadsDir?: string | null;
+  /** The simulator's base URL, used in place of the deployment's servers. */
+  serverBaseUrl?: string;
 }
 
 export type NodeHttp = HttpPlatform & { connectivity: ScriptedConnectivity; cookieStore: NodeCookieFileStore; tempDir: string };
@@ -38,7 +42,6 @@ export function createNodeHttp(options: Pick<NodePlatformOptions, 'tempDir' | 'd
     connectivity: new ScriptedConnectivity(),
     jsonDecoder: syncJsonDecoder,
     downloads: new NodeDownloadFiles(options.downloadsDir === undefined ? path.join(tempDir, 'Download') : options.downloadsDir),
-    defaultServerBaseUrl: () => undefined,
   };
 }
 
@@ -93,6 +96,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
       onUncaughtError: () => {},
     },
     http: createNodeHttp(options),
+    server: fixedServerEndpoint(options.serverBaseUrl),
+    localAuth: new UnavailableLocalAuthentication(),
     portraitLocks: 0,
     restarts: 0,
   };
