@@ -32,6 +32,8 @@ import {
   SnackBarServiceToken,
   type RegisterModule,
 } from './register_module';
+import { registerLocalNotification } from '../core/services/local_notification';
+import { registerFeatureEntries } from './feature_registrations';
 
 /**
  * Fills the locator in the fixed order. Only the pre-resolved entries are built here,
@@ -63,6 +65,7 @@ function registerCoreServices(locator: Locator, platform: Platform): void {
   const module: RegisterModule = new PlatformRegisterModule(platform);
   locator.registerLazySingleton(PlatformInfoToken, () => new PlatformInfoImpl());
   registerReactiveServices(locator);
+  registerLocalNotification(locator, platform);
   locator.registerLazySingleton(GetLocationToken, () => new GetLocation());
   locator.registerLazySingleton(DialogServiceToken, () => module.dialogService());
   locator.registerLazySingleton(DeviceInfoPluginToken, () => module.deviceInfoPlugin());
@@ -95,5 +98,7 @@ async function registerRestClient(locator: Locator, _platform: Platform): Promis
   await locator.registerSingletonAsync(ApiServicesClientToken, () => ApiServicesClient.create(locator));
 }
 
-/** Feature entries. */
-function registerFeatures(_locator: Locator, _platform: Platform): void {}
+/** Feature entries: each feature registers its own. */
+function registerFeatures(locator: Locator, platform: Platform): void {
+  registerFeatureEntries(locator, platform);
+}

@@ -11,6 +11,7 @@ import {
 } from '../core/services/firebase/firebase_remote_config_service';
 import { setupTimezone as defaultSetupTimezone } from '../core/utils/timezone_setup';
 import { newLogger } from '../core/utils/app_logger';
+import { initLocalNotification } from '../core/services/local_notification';
 import { bindAnalyticsPort } from '../core/utils/analytics';
 import type { Platform } from '../platform/ports';
 
@@ -34,7 +35,7 @@ export const defaultStartupSteps: StartupSteps = {
   initHive: defaultInitHive,
   configureInjection: (platform) => defaultConfigureInjection(platform),
   setupTimezone: (platform) => defaultSetupTimezone(platform.timeZone),
-  initLocalNotification: async () => {},
+  initLocalNotification: (platform) => initLocalNotification(platform),
   loadDateFormatting: async () => {
     // Intl carries every locale's data; warm the formatters the first pages use.
     new Intl.DateTimeFormat('en-US').format(0);

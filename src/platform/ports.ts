@@ -11,6 +11,12 @@ import type { LocalAuthenticationPort } from './local_auth';
 
 export type { ServerEndpointPort } from './server_endpoint';
 export type { LocalAuthenticationPort } from './local_auth';
+import type { LocalNotificationsPort } from './notifications/local_notifications_port';
+import type { PushMessagingPort } from './push/push_messaging_port';
+import type { AppLinksPort } from './app_links/app_links_port';
+import type { ShellPort } from './back_button/shell_port';
+
+export type { LocalNotificationsPort, PushMessagingPort, AppLinksPort, ShellPort };
 
 export interface PreferencesPort {
   /** Loads every stored preference; later reads are synchronous from the mirror. */
@@ -128,4 +134,8 @@ export interface Platform {
   /** The server this runtime is tied to, if any (the browser's origin, a test's simulator). */
   readonly server: ServerEndpointPort;
   readonly localAuth: LocalAuthenticationPort;
+  readonly notifications: LocalNotificationsPort;
+  readonly push: PushMessagingPort;
+  readonly appLinks: AppLinksPort;
+  readonly shell: ShellPort;
 }

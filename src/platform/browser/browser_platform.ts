@@ -10,6 +10,10 @@ import { BrowserDownloadFiles } from '../files/browser_download_files';
 import type { HttpPlatform } from '../http/http_platform';
 import { originServerEndpoint } from '../server_endpoint';
 import { UnavailableLocalAuthentication } from '../local_auth';
+import { BrowserLocalNotifications } from '../notifications/browser_local_notifications';
+import { InjectedPushMessaging } from '../push/push_messaging_port';
+import { InjectedAppLinks } from '../app_links/app_links_port';
+import { BrowserShell } from '../back_button/browser_shell';
 import type { AppPort, DeviceInfo, DevicePort, PackageInfo, Platform, RemoteConfigValue, ScreenPort } from '../ports';
 
 declare const __APP_VERSION__: string;
@@ -131,5 +135,10 @@ export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } 
     http: createBrowserHttp(),
     server: originServerEndpoint(() => window.location.origin, webApiBaseUrl()),
     localAuth: new UnavailableLocalAuthentication(),
+    // Test hooks: a driven browser injects push messages and links and taps notifications.
+    notifications: new BrowserLocalNotifications().expose(window as unknown as Record<string, unknown>),
+    push: new InjectedPushMessaging().expose(window as unknown as Record<string, unknown>),
+    appLinks: new InjectedAppLinks().expose(window as unknown as Record<string, unknown>),
+    shell: new BrowserShell(),
   };
 }

@@ -12,6 +12,10 @@ import { NodeDownloadFiles } from '../files/node_download_files';
 import type { HttpPlatform } from '../http/http_platform';
 import { fixedServerEndpoint } from '../server_endpoint';
 import { UnavailableLocalAuthentication } from '../local_auth';
+import { InMemoryLocalNotifications } from '../notifications/local_notifications_port';
+import { InjectedPushMessaging } from '../push/push_messaging_port';
+import { InjectedAppLinks } from '../app_links/app_links_port';
+import { MemoryShell } from '../back_button/shell_port';
 import type { DeviceInfo, PackageInfo, Platform } from '../ports';
 
 export interface NodePlatformOptions {
@@ -51,6 +55,10 @@ export type NodePlatform = Platform & {
   portraitLocks: number;
   restarts: number;
   http: NodeHttp;
+  notifications: InMemoryLocalNotifications;
+  push: InjectedPushMessaging;
+  appLinks: InjectedAppLinks;
+  shell: MemoryShell;
 };
 
 /** The Node runtime of integration tests: everything in memory, remote config from a source. */
@@ -100,6 +108,10 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     localAuth: new UnavailableLocalAuthentication(),
     portraitLocks: 0,
     restarts: 0,
+    notifications: new InMemoryLocalNotifications(),
+    push: new InjectedPushMessaging(),
+    appLinks: new InjectedAppLinks(),
+    shell: new MemoryShell(),
   };
   return platform;
 }
