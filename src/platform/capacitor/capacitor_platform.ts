@@ -16,6 +16,12 @@ import { CapacitorClipboard } from '../clipboard/capacitor_clipboard';
 import { CapacitorHaptics } from '../haptics/capacitor_haptics';
 import { CapacitorNetworkTime } from '../network_time/capacitor_network_time';
 import type { FirebaseOptions } from '../../core/constants/firebase_options';
+import { CapacitorHttpTransport } from '../http/capacitor_http_transport';
+import { ToughCookieJar } from '../cookies/tough_cookie_jar';
+import { CapacitorCookieFileStore } from '../cookies/capacitor_cookie_file_store';
+import { CapacitorConnectivity } from '../http/connectivity';
+import { WorkerJsonDecoder } from '../http/json_decoders';
+import { CapacitorDownloadFiles } from '../files/capacitor_download_files';
 import { CapacitorLocalNotifications } from '../notifications/capacitor_local_notifications';
 import { CapacitorPushMessaging } from '../push/capacitor_push_messaging';
 import { CapacitorAppLinks } from '../app_links/capacitor_app_links';
@@ -137,6 +143,13 @@ export function createCapacitorPlatform(): Platform {
     app: {
       restart: () => window.location.reload(),
       onUncaughtError: (handler) => window.addEventListener('error', (event) => handler(event.error ?? event.message)),
+    },
+    http: {
+      transport: new CapacitorHttpTransport(),
+      cookieJar: new ToughCookieJar(new CapacitorCookieFileStore()),
+      connectivity: new CapacitorConnectivity(),
+      jsonDecoder: new WorkerJsonDecoder(),
+      downloads: new CapacitorDownloadFiles(),
     },
     // The deployment's servers apply on the device.
     server: fixedServerEndpoint(undefined),
