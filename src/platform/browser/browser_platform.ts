@@ -2,6 +2,12 @@ import { Preferences } from '@capacitor/preferences';
 import { LocalFirebase } from '../shared/local_firebase';
 import { MirroredPreferences, type KeyValueBackend } from '../shared/mirrored_preferences';
 import { IntlTimeZone } from '../shared/intl_time_zone';
+import { BrowserFetchTransport } from '../http/browser_fetch_transport';
+import { BrowserCookieJar } from '../cookies/browser_cookie_jar';
+import { CapacitorConnectivity } from '../http/connectivity';
+import { WorkerJsonDecoder } from '../http/json_decoders';
+import { BrowserDownloadFiles } from '../files/browser_download_files';
+import type { HttpPlatform } from '../http/http_platform';
 import { originServerEndpoint } from '../server_endpoint';
 import { UnavailableLocalAuthentication } from '../local_auth';
 import { DocumentAppLifecycle } from '../app_lifecycle';
@@ -12,6 +18,16 @@ import { InjectedAppLinks } from '../app_links/app_links_port';
 import { BrowserShell } from '../back_button/browser_shell';
 import { IdbObjectStoreBackend } from '../store/idb_object_store_backend';
 import { MemorySecureStorage } from '../secure_storage/secure_storage_port';
+import { BrowserClipboard } from '../clipboard/browser_clipboard';
+import { BrowserHaptics } from '../haptics/browser_haptics';
+import { HttpDateNetworkTime } from '../network_time/network_time_port';
+import { InputCamera } from '../camera/input_camera';
+import { CanvasImageCodec } from '../camera/canvas_image_codec';
+import { InputFilePicker } from '../file_picker/input_file_picker';
+import { BrowserDownloadFolder, BrowserFileOpener } from '../file_opener/browser_file_opener';
+import { BrowserPermissions } from '../permissions/browser_permissions';
+import { BrowserLauncher } from '../launcher/browser_launcher';
+import { BrowserWebViewCookies } from '../web_view/browser_web_view_cookies';
 import type { AppPort, DeviceInfo, DevicePort, PackageInfo, Platform, RemoteConfigValue, ScreenPort } from '../ports';
 
 declare const __APP_VERSION__: string;
@@ -99,6 +115,17 @@ export class BrowserApp implements AppPort {
   }
 }
 
+/** The browser runtime: same origin as the server, the browser keeps the cookies. */
+export function createBrowserHttp(): HttpPlatform {
+  return {
+    transport: new BrowserFetchTransport(),
+    cookieJar: new BrowserCookieJar(),
+    connectivity: new CapacitorConnectivity(),
+    jsonDecoder: new WorkerJsonDecoder(),
+    downloads: new BrowserDownloadFiles(),
+  };
+}
+
 /** A build may name the server the web app talks to; otherwise it is the page's own origin. */
 function webApiBaseUrl(): string | undefined {
   try {
@@ -119,6 +146,7 @@ export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } 
     firebase,
     timeZone: new IntlTimeZone(),
     app: new BrowserApp(),
+    http: createBrowserHttp(),
     server: originServerEndpoint(() => window.location.origin, webApiBaseUrl()),
     localAuth: new UnavailableLocalAuthentication(),
     appLifecycle: new DocumentAppLifecycle(),
@@ -130,5 +158,16 @@ export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } 
     shell: new BrowserShell(),
     objectStore: new IdbObjectStoreBackend(),
     secureStorage: new MemorySecureStorage(),
+    clipboard: new BrowserClipboard(),
+    haptics: new BrowserHaptics(),
+    networkTime: new HttpDateNetworkTime((url, init) => fetch(url, init), () => window.location.origin + '/'),
+    camera: new InputCamera(),
+    imageCodec: new CanvasImageCodec(),
+    filePicker: new InputFilePicker(),
+    fileOpener: new BrowserFileOpener(),
+    downloads: new BrowserDownloadFolder(),
+    permissions: new BrowserPermissions(),
+    launcher: new BrowserLauncher(),
+    webViewCookies: new BrowserWebViewCookies(),
   };
 }
