@@ -5,6 +5,7 @@ import { getIt } from '../core/di/locator';
 import { PlatformToken } from '../core/di/core_tokens';
 import { AppRouterView, type RoutePages } from '../navigator/router_view';
 import { routePages } from '../navigator/route_pages';
+import { LifeCycleManager as AppLifeCycleManager } from '../core/widgets/life_cycle_manager/life_cycle_manager';
 import { appRouter, sessionHashFromPreferences } from '../navigator/app_router_instance';
 import type { AppRouter } from '../navigator/app_router';
 import type { ShellPort } from '../platform/back_button/shell_port';
@@ -92,7 +93,7 @@ export function MobileEhrApp({
   pages = routePages,
   viewModelFactory = (r) => new MobileProviderAppViewModel(defaultAppViewModelDeps(r)),
   Banner = TestEnvBanner,
-  LifeCycleManager = PassThroughLifeCycleManager,
+  LifeCycleManager = AppLifeCycleManager,
 }: MobileEhrAppProps) {
   // Started before the view model's listeners, so a launching link replaces the first stack.
   useEffect(() => {

@@ -8,6 +8,10 @@ import { HiveEncryptedPinStore } from './data/datasources/hive_encrypted_pin_sto
 import { BiometricAuthRepositoryImpl } from './data/repositories/biometric_auth_repository_impl';
 import { BiometricAuthRepositoryToken } from './domain/repositories/biometric_auth_repository';
 import { BiometricEnrolmentToken } from './domain/lock_tokens';
+import { AppRouterLockRouting } from './presentation/app_router_lock_routing';
+import { KitLockUi } from './presentation/kit_lock_ui';
+import { LockRoutingToken, LockUiToken } from './presentation/lock_ports';
+import { appRouter } from '../../navigator/app_router_instance';
 
 /** Lock storage and the enrolment check; the lock's other collaborators come from their own features. */
 export function registerLockScreenAuth(locator: Locator, platform: Platform): void {
@@ -17,4 +21,6 @@ export function registerLockScreenAuth(locator: Locator, platform: Platform): vo
     () => new BiometricAuthRepositoryImpl(new BiometricAuthLocalDataSourceImpl(locator.get(PreferenceStoreToken), locator.get(EncryptedPinStoreToken))),
   );
   locator.registerLazySingleton(BiometricEnrolmentToken, () => platform.biometricEnrolment);
+  locator.registerLazySingleton(LockUiToken, () => new KitLockUi());
+  locator.registerLazySingleton(LockRoutingToken, () => new AppRouterLockRouting(() => appRouter(), () => platform.shell.exitApp()));
 }

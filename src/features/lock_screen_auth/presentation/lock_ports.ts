@@ -17,6 +17,8 @@ export interface LockRouting {
   /** The PIN change; resolves when its page closed. */
   pushPinChange(): Promise<void>;
   exitApp(): void;
+  /** Offers the back key to `handled` first; it answers true when it dealt with the key. */
+  addBackInterceptor(handled: () => boolean): () => void;
   /** Called on every change of the route stack (pages, dialogs and sheets). */
   onChange(listener: () => void): () => void;
 }

@@ -1,3 +1,4 @@
+import { CacheException } from '../../../../core/errors/exceptions';
 import type { PreferencesPort } from '../../../../platform/ports';
 import { newLogger, type AppLogger } from '../../../../core/utils/app_logger';
 import type { PinCodeParams, TimeStampParams } from '../../domain/entities/last_active_time_stamp_entity';
@@ -14,11 +15,13 @@ import {
 } from '../pin_hash';
 import type { EncryptedPinStore } from './encrypted_pin_store';
 
-/** A missing value or a failed read or write of the lock's device stores. */
-export class LockCacheException extends Error {
-  constructor(message: string, readonly reason: 'missing' | 'unreadable' | 'write' = 'unreadable') {
-    super(message);
-    this.name = 'LockCacheException';
+/** A missing value or a failed read or write of the lock's device stores; says which, for the PIN state. */
+export class LockCacheException extends CacheException {
+  constructor(
+    readonly detail: string,
+    readonly reason: 'missing' | 'unreadable' | 'write' = 'unreadable',
+  ) {
+    super();
   }
 }
 

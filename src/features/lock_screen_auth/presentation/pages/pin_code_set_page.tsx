@@ -1,7 +1,8 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, helpCircleOutline, keypadOutline, lockClosedOutline, shieldCheckmarkOutline, sparklesOutline } from 'ionicons/icons';
 import { getIt } from '../../../../core/di/locator';
+import { PinCodeSetRoute } from '../../../../navigator/routes';
 import { useViewModel } from '../../../../core/presentation/use_view_model';
 import { LockRoutingToken, LockUiToken } from '../lock_ports';
 import { createPinCodeSetupPageViewModel } from '../lock_view_model_factory';
@@ -58,6 +59,15 @@ export function PinCodeSetPage({
   );
   const routing = getIt.get(LockRoutingToken);
   const ui = getIt.get(LockUiToken);
+  useEffect(() => {
+    if (isChangePinCode) return;
+    // Creating a PIN is forced: the back key asks whether to leave the app instead.
+    return routing.addBackInterceptor(() => {
+      if (routing.currentRouteName() !== PinCodeSetRoute.routeName || routing.isDialogOnTop()) return false;
+      back();
+      return true;
+    });
+  });
   const back = () => {
     if (isChangePinCode) {
       routing.pop();

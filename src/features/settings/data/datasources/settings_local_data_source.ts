@@ -1,4 +1,5 @@
 import { Token } from '../../../../core/di/locator';
+import { CacheException } from '../../../../core/errors/exceptions';
 import { newLogger, type AppLogger } from '../../../../core/utils/app_logger';
 import type { PreferencesPort } from '../../../../platform/ports';
 
@@ -9,12 +10,10 @@ export const SettingsKeys = {
   pinSet: 'ispinSet',
 } as const;
 
-/** A failed read or write of the settings' preferences. */
-export class SettingsCacheException extends Error {
-  readonly requestPath = '';
-  constructor(message: string) {
-    super(message);
-    this.name = 'SettingsCacheException';
+/** A failed read or write of the settings' preferences (request path empty). */
+export class SettingsCacheException extends CacheException {
+  constructor(readonly detail: string) {
+    super();
   }
 }
 

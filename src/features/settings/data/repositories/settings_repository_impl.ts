@@ -1,12 +1,13 @@
+import { CacheException } from '../../../../core/errors/exceptions';
 import { CacheFailure, type Failure } from '../../../../core/errors/failures';
 import { left, right, type Either } from '../../../../core/utils/either';
 import { newLogger, type AppLogger } from '../../../../core/utils/app_logger';
 import type { SettingsRepository } from '../../domain/repositories/settings_repository';
-import { SettingsCacheException, type SettingsLocalDataSource } from '../datasources/settings_local_data_source';
+import { type SettingsLocalDataSource } from '../datasources/settings_local_data_source';
 
 /** Crash reporting of cache errors. */
 export interface SettingsCrashReporter {
-  recordError(error: unknown, stack?: string): unknown;
+  recordError(error: CacheException, stack?: string): unknown;
 }
 
 export class SettingsRepositoryImpl implements SettingsRepository {
@@ -39,7 +40,7 @@ export class SettingsRepositoryImpl implements SettingsRepository {
     try {
       return right(await work());
     } catch (error) {
-      if (!(error instanceof SettingsCacheException)) throw error;
+      if (!(error instanceof CacheException)) throw error;
       this.logger.e(`[${name}] cache error`, error);
       try {
         await this.crash?.recordError(error, error.stack);
