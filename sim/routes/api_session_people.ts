@@ -1,14 +1,5 @@
-import { randomUUID, createHash } from 'node:crypto';
 import type { SimRoutes } from '../server';
 import { extra, jsonBody, notFound, params, physicianJson, query, route } from './api_helpers';
-
-const INACTIVITY = {
-  cookieDomain: '127.0.0.1',
-  sessionCookieName: 'zeltoSessionId',
-  inactivityTimeoutSecs: 1800,
-  checkIntervalMillis: 60000,
-  startTrackTimestamp: '0',
-};
 
 const PERSON_SETTINGS: Record<string, string> = {
   DEFAULT_SCHEDULE_VIEW: 'day',
@@ -18,26 +9,6 @@ const PERSON_SETTINGS: Record<string, string> = {
 
 /** Sign-in steps, people of the practice, the person's settings and profiles, server information. */
 export const apiSessionPeopleRoutes: SimRoutes = (app, state) => {
-  route(app, 'POST', 'g/rest/bramtek.api.LoginAction', (request, reply) => {
-    const action = (jsonBody(request).action ?? {}) as Record<string, unknown>;
-    const user = state.seed.users.find(
-      (u) => u.login === action.personId && u.password === action.password && u.office === String(action.office ?? '').toLowerCase(),
-    );
-    if (!user) return reply.code(401).send({ message: 'Invalid login, password or office' });
-    const sessionId = randomUUID();
-    const hash = createHash('sha256').update(sessionId).digest('hex');
-    state.sessions.set(sessionId, { sessionId, hash, personId: user.personId, realUserId: user.personId, effectivePersonId: user.personId, verified: !user.twoFactor });
-    reply.header('set-cookie', [`zeltoSessionId=${sessionId}; Path=/`, `zeltoSessionIdHash=${hash}; Path=/`, `realUserId=${user.personId}; Path=/`]);
-    return { sessionId, need2FaAuth: user.twoFactor, deviceName: 'Simulated device', inactivitySettings: INACTIVITY };
-  });
-
-  route(app, 'POST', 'g/rest/bramtek.api.security.Verify2FACodeLoginAction', (request) => {
-    const action = (jsonBody(request).action ?? {}) as Record<string, unknown>;
-    if (action.code !== state.seed.users[0].otp) return { isValid: false, errorCode: 1 };
-    for (const session of state.sessions.values()) session.verified = true;
-    return { isValid: true, errorCode: 0, inactivitySettings: INACTIVITY };
-  });
-
   route(app, 'POST', 'g/rest/bramtek.api.insecure.LoginFetchMyInfoAction', (request) => {
     const action = (jsonBody(request).action ?? {}) as Record<string, unknown>;
     const who = String(action.loginOrEmail ?? '');

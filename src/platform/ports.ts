@@ -3,6 +3,9 @@
  * through these, so the same code runs on Android, in the browser and in Node.
  */
 import type { FirebaseOptions } from '../core/constants/firebase_options';
+import type { HttpPlatform } from './http/http_platform';
+
+export type { HttpPlatform } from './http/http_platform';
 
 export interface PreferencesPort {
   /** Loads every stored preference; later reads are synchronous from the mirror. */
@@ -115,4 +118,6 @@ export interface Platform {
   readonly firebase: FirebasePort;
   readonly timeZone: TimeZonePort;
   readonly app: AppPort;
+  /** HTTP transport, cookie jar, connectivity, JSON decoding and the download folder. */
+  readonly http: HttpPlatform;
 }

@@ -5,12 +5,11 @@
  * simulator over real HTTP and is checked against what the simulator recorded.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSim, type Sim } from '../../sim/server';
+import type { Sim } from '../../sim/server';
 import type { ReceivedRequest } from '../../sim/state';
-import { HttpClient } from '../../src/core/network/http_client';
-import { ApiServicesClient, ACCEPT_JSON, type JsonWritable } from '../../src/core/network/api_services_client';
+import { ACCEPT_JSON, type ApiServicesClient, type JsonWritable } from '../../src/core/network/api_services_client';
 import { buildOperations } from '../../src/core/network/operations';
-import { HttpClientError, ParsingException, BadRequestException } from '../../src/core/errors/exceptions';
+import { BadRequestException, HttpClientError, NotFoundException, ParsingException, SessionException } from '../../src/core/errors/exceptions';
 import { AppointmentModel, AppointmentTypeModel, BlockTypeModel, AppointmentDataResponseModel } from '../../src/core/data/models/appointment_models';
 import { TicketModel, TicketAttachmentModel, TicketCategoryModel, TicketCountModel } from '../../src/core/data/models/ticket_models';
 import { PatientSuggestionListModel, PersonSuggestionListModel, UserSuggestionListModel } from '../../src/core/data/models/suggestion_models';
@@ -19,7 +18,7 @@ import { PlatformInfoModel } from '../../src/core/data/models/platform_info_mode
 import { ProviderFacilityModel } from '../../src/core/data/models/provider_facility_model';
 import { ActiveProfileModel } from '../../src/core/data/models/active_profile_model';
 import { PersonSettingModel } from '../../src/core/data/models/person_setting_model';
-import { EmptyResponseModel } from '../../src/core/network/operations/placeholder_models';
+import { EmptyResponseModel } from '../../src/core/data/models/empty_response_model';
 import { OtpSentModel } from '../../src/features/login/data/models/otp_sent_model';
 import { EmailSentModel } from '../../src/features/login/data/models/email_sent_model';
 import { TicketsModel } from '../../src/features/tickets/data/models/tickets_model';
@@ -38,7 +37,8 @@ import { PatientResponseModel } from '../../src/features/patient/data/models/pat
 import { SimilarPatientsModel } from '../../src/features/patient/data/models/similar_patients_model';
 import { PatientScheduleInfoModel } from '../../src/features/patient/data/models/patient_schedule_info_model';
 import { PatientPortalAccessInfoModel } from '../../src/features/patient/data/models/patient_portal_access_info_model';
-import { fetchTransport, formParts, jsonDecoder, type ReceivedPart } from './api_contract_support';
+import { formParts, type ReceivedPart } from './api_contract_support';
+import { startTransportLayer, type TransportLayer } from './transport_layer';
 
 const HASH = 'contract-hash';
 const TOKEN = `Bearer ${HASH}`;
@@ -96,9 +96,9 @@ const rows: Row[] = [
   },
   {
     op: 'submitOtp',
-    call: (a) => a.submitOtp({ action: { code: '123456', attemptUuid: 'att-1', trustDevice: true } }),
+    call: (a) => a.submitOtp({ action: { code: '123456', attemptUuid: 's1', trustDevice: true } }),
     method: 'POST', url: 'g/rest/bramtek.api.security.Verify2FACodeLoginAction', headers: 'none',
-    body: { json: { action: { code: '123456', attemptUuid: 'att-1', trustDevice: true } } },
+    body: { json: { action: { code: '123456', attemptUuid: 's1', trustDevice: true } } },
     reads: isA(OtpSentModel, (o) => expect(o.isValid).toBe(true)),
   },
   {
@@ -466,14 +466,16 @@ const HEADER_EXPECTATIONS: Record<Headers, { auth: boolean; accept: boolean; con
 };
 
 describe('REST interface of the practice server', () => {
+  let layer: TransportLayer;
   let sim: Sim;
   let api: ApiServicesClient;
 
   beforeAll(async () => {
-    sim = await startSim();
-    api = new ApiServicesClient(new HttpClient(fetchTransport, jsonDecoder), sim.baseUrl);
+    layer = await startTransportLayer();
+    sim = layer.sim;
+    api = layer.api;
   });
-  afterAll(() => sim.close());
+  afterAll(() => layer.close());
   beforeEach(() => {
     sim.state.reset();
     sim.state.sessions.set('s1', { sessionId: 's1', hash: HASH, personId: 9001, realUserId: 9001, effectivePersonId: 9001, verified: true });
@@ -505,7 +507,9 @@ describe('REST interface of the practice server', () => {
 
     const body = row.body;
     if ('none' in body) {
-      expect(received.body).toBeNull();
+      // No body at all; a PUT may carry an empty one.
+      const recorded = received.body as { length?: number } | string | null;
+      expect(recorded === null || recorded === '' || (typeof recorded === 'object' && recorded.length === 0)).toBe(true);
     } else if ('json' in body) {
       expect(received.contentType).toMatch(/^application\/json/);
       expect(received.body).toEqual(body.json);
@@ -531,14 +535,16 @@ describe('REST interface of the practice server', () => {
 });
 
 describe('special forms and failures of the REST client', () => {
+  let layer: TransportLayer;
   let sim: Sim;
   let api: ApiServicesClient;
 
   beforeAll(async () => {
-    sim = await startSim();
-    api = new ApiServicesClient(new HttpClient(fetchTransport, jsonDecoder), sim.baseUrl);
+    layer = await startTransportLayer();
+    sim = layer.sim;
+    api = layer.api;
   });
-  afterAll(() => sim.close());
+  afterAll(() => layer.close());
   beforeEach(() => sim.state.reset());
 
   it('encodes inserted path and query values, so a value cannot add segments or parameters', async () => {
@@ -621,19 +627,16 @@ describe('special forms and failures of the REST client', () => {
     expect((error as HttpClientError).kind).toBe('unknown');
   });
 
-  it('answers the errors the server gives for unknown records', async () => {
+  it('ends with the server\'s errors for unknown records and rejected sign-in steps', async () => {
     const cases = [
       () => api.getPerson('1', TOKEN),
       () => api.getPersonSettingBySettingName('NO_SUCH_SETTING', TOKEN),
       () => api.ticketDetails(envelope({ '@type': 'bramtek.api.ticket.FetchTicketDetailAction', id: 1 })),
       () => api.fetchPatientPortalAccessInfo('1', '101', TOKEN),
     ];
-    for (const call of cases) {
-      const error = await call().catch((e: unknown) => e);
-      expect((error as HttpClientError).response?.status).toBe(404);
-    }
-    await expect(api.login({ header: {}, action: { personId: 'demo', password: 'wrong', office: 'demo' } })).rejects.toMatchObject({ response: { status: 401 } });
-    await expect(api.resetPassword({ authKey: '', newPassword: 'whatever1' })).rejects.toMatchObject({ response: { status: 400 } });
+    for (const call of cases) await expect(call()).rejects.toBeInstanceOf(NotFoundException);
+    await expect(api.login({ header: {}, action: { personId: 'demo', password: 'wrong', office: 'demo' } })).rejects.toBeInstanceOf(SessionException);
+    await expect(api.resetPassword({ authKey: '', newPassword: 'whatever1' })).rejects.toBeInstanceOf(BadRequestException);
   });
 
   it('reads an empty plain-text answer as the empty text', async () => {

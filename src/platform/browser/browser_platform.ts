@@ -2,6 +2,12 @@ import { Preferences } from '@capacitor/preferences';
 import { LocalFirebase } from '../shared/local_firebase';
 import { MirroredPreferences, type KeyValueBackend } from '../shared/mirrored_preferences';
 import { IntlTimeZone } from '../shared/intl_time_zone';
+import { BrowserFetchTransport } from '../http/browser_fetch_transport';
+import { BrowserCookieJar } from '../cookies/browser_cookie_jar';
+import { CapacitorConnectivity } from '../http/connectivity';
+import { WorkerJsonDecoder } from '../http/json_decoders';
+import { BrowserDownloadFiles } from '../files/browser_download_files';
+import type { HttpPlatform } from '../http/http_platform';
 import type { AppPort, DeviceInfo, DevicePort, PackageInfo, Platform, RemoteConfigValue, ScreenPort } from '../ports';
 
 declare const __APP_VERSION__: string;
@@ -89,6 +95,18 @@ export class BrowserApp implements AppPort {
   }
 }
 
+/** Same origin as the server: the page's own origin under "/servlet/". */
+export function createBrowserHttp(): HttpPlatform {
+  return {
+    transport: new BrowserFetchTransport(),
+    cookieJar: new BrowserCookieJar(),
+    connectivity: new CapacitorConnectivity(),
+    jsonDecoder: new WorkerJsonDecoder(),
+    downloads: new BrowserDownloadFiles(),
+    defaultServerBaseUrl: () => `${window.location.origin}/servlet/`,
+  };
+}
+
 export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } {
   const firebase = new LocalFirebase(fetchSimRemoteConfig);
   return {
@@ -100,5 +118,6 @@ export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } 
     firebase,
     timeZone: new IntlTimeZone(),
     app: new BrowserApp(),
+    http: createBrowserHttp(),
   };
 }

@@ -9,6 +9,12 @@ import { capacitorPreferencesBackend } from '../browser/browser_platform';
 import { MirroredPreferences } from '../shared/mirrored_preferences';
 import { IntlTimeZone } from '../shared/intl_time_zone';
 import type { FirebaseOptions } from '../../core/constants/firebase_options';
+import { CapacitorHttpTransport } from '../http/capacitor_http_transport';
+import { ToughCookieJar } from '../cookies/tough_cookie_jar';
+import { CapacitorCookieFileStore } from '../cookies/capacitor_cookie_file_store';
+import { CapacitorConnectivity } from '../http/connectivity';
+import { WorkerJsonDecoder } from '../http/json_decoders';
+import { CapacitorDownloadFiles } from '../files/capacitor_download_files';
 import type { FirebasePort, Platform, RemoteConfigPort, RemoteConfigValue } from '../ports';
 
 /** Remote Config through the native SDK; values are mirrored after activation for synchronous reads. */
@@ -119,6 +125,14 @@ export function createCapacitorPlatform(): Platform {
     app: {
       restart: () => window.location.reload(),
       onUncaughtError: (handler) => window.addEventListener('error', (event) => handler(event.error ?? event.message)),
+    },
+    http: {
+      transport: new CapacitorHttpTransport(),
+      cookieJar: new ToughCookieJar(new CapacitorCookieFileStore()),
+      connectivity: new CapacitorConnectivity(),
+      jsonDecoder: new WorkerJsonDecoder(),
+      downloads: new CapacitorDownloadFiles(),
+      defaultServerBaseUrl: () => undefined,
     },
   };
 }

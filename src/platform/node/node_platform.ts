@@ -1,6 +1,15 @@
 import { LocalFirebase, type RemoteValuesSource } from '../shared/local_firebase';
 import { MemoryKeyValueBackend, MirroredPreferences } from '../shared/mirrored_preferences';
 import { IntlTimeZone } from '../shared/intl_time_zone';
+import os from 'node:os';
+import path from 'node:path';
+import { NodeAxiosTransport } from '../http/node_axios_transport';
+import { ToughCookieJar } from '../cookies/tough_cookie_jar';
+import { NodeCookieFileStore } from '../cookies/node_cookie_file_store';
+import { ScriptedConnectivity } from '../http/connectivity';
+import { syncJsonDecoder } from '../http/json_decoders';
+import { NodeDownloadFiles } from '../files/node_download_files';
+import type { HttpPlatform } from '../http/http_platform';
 import type { DeviceInfo, PackageInfo, Platform } from '../ports';
 
 export interface NodePlatformOptions {
@@ -8,6 +17,29 @@ export interface NodePlatformOptions {
   screen?: { width: number; height: number; ratio: number };
   packageInfo?: Partial<PackageInfo>;
   deviceInfo?: Partial<DeviceInfo>;
+  /** The temporary directory; the cookie jar lives in its ".cookies". A fresh folder by default. */
+  tempDir?: string;
+  /** The download folder; null for a device without one. Defaults to "<temp>/Download". */
+  downloadsDir?: string | null;
+}
+
+export type NodeHttp = HttpPlatform & { connectivity: ScriptedConnectivity; cookieStore: NodeCookieFileStore; tempDir: string };
+
+let tempSeq = 0;
+
+export function createNodeHttp(options: Pick<NodePlatformOptions, 'tempDir' | 'downloadsDir'> = {}): NodeHttp {
+  const tempDir = options.tempDir ?? path.join(os.tmpdir(), `practice-app-${process.pid}-${Date.now()}-${++tempSeq}`);
+  const cookieStore = new NodeCookieFileStore(tempDir);
+  return {
+    transport: new NodeAxiosTransport(),
+    cookieJar: new ToughCookieJar(cookieStore),
+    cookieStore,
+    tempDir,
+    connectivity: new ScriptedConnectivity(),
+    jsonDecoder: syncJsonDecoder,
+    downloads: new NodeDownloadFiles(options.downloadsDir === undefined ? path.join(tempDir, 'Download') : options.downloadsDir),
+    defaultServerBaseUrl: () => undefined,
+  };
 }
 
 export type NodePlatform = Platform & {
@@ -15,6 +47,7 @@ export type NodePlatform = Platform & {
   prefsBackend: MemoryKeyValueBackend;
   portraitLocks: number;
   restarts: number;
+  http: NodeHttp;
 };
 
 /** The Node runtime of integration tests: everything in memory, remote config from a source. */
@@ -59,6 +92,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
       },
       onUncaughtError: () => {},
     },
+    http: createNodeHttp(options),
     portraitLocks: 0,
     restarts: 0,
   };

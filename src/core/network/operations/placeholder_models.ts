@@ -51,7 +51,3 @@ export class PatientModel extends RawJsonModel {
   }
 }
 
-/** The constant answer of calls whose body is not read. */
-export class EmptyResponseModel {
-  constructor(readonly message: string = '') {}
-}
