@@ -20,11 +20,9 @@ export const apiActionRoutes: SimRoutes = () => {
     'bramtek.api.FetchSecurityContextAction': (_action, state) => {
       const user = users(state)[0];
       return {
-        securityContext: {
-          personId: String(user.personId),
-          userRoleList: [{ id: user.role, name: user.role, isProviderRole: user.role === 'Provider' }],
-          providerList: state.seed.providers.map((p) => ({ provider_id: String(p.id), provider_name: p.name, biller_id: `B${p.id}` })),
-        },
+        personId: String(user.personId),
+        userRoleList: [{ id: user.role, name: user.role, priority: 1, onTicket: 1, isProviderRole: user.role === 'Provider' ? 1 : 0 }],
+        providerList: state.seed.providers.map((p) => ({ id: String(p.id), name: p.name, billerId: `B${p.id}` })),
       };
     },
     'bramtek.api.suggest.PersonSuggestionAction': (action, state) => {

@@ -39,8 +39,8 @@ export const apiSessionPeopleRoutes: SimRoutes = (app, state) => {
       user_role_id: user.role,
       provider_id: String(user.providerIds[0]),
       time_zone_id: 'America/New_York',
-      is_active: true,
-      is_provider_role: user.role === 'Provider',
+      is_active: 1,
+      is_provider_role: user.role === 'Provider' ? 1 : 0,
     };
   });
 
@@ -51,7 +51,17 @@ export const apiSessionPeopleRoutes: SimRoutes = (app, state) => {
   });
 
   route(app, 'GET', 'rs/provider/fetchAll', () =>
-    state.seed.providers.map((p) => ({ provider_id: String(p.id), provider_name: p.name, is_active: p.isActive, tax_id: '12-3456789', national_provider_identifier: String(1_500_000_000 + p.id) })),
+    state.seed.providers.map((p) => ({
+      properties: {
+        provider_id: String(p.id),
+        provider_name: p.name,
+        biller_id: `B${p.id}`,
+        is_active: p.isActive ? 1 : 0,
+        is_validated: 1,
+        tax_id: '12-3456789',
+        national_provider_identifier: String(1_500_000_000 + p.id),
+      },
+    })),
   );
 
   route(app, 'POST', 'rs/v1/vendor/physician', (request) => {

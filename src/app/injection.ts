@@ -21,6 +21,8 @@ import {
   HttpClientToken,
   ManualRestClientToken,
 } from '../core/network/network_tokens';
+import { HiveStoreToken, StoreCipherToken } from '../core/data/local/hive/hive_store';
+import { getHiveStore, getStoreCipher } from './hive';
 
 /**
  * Fills the locator in the fixed order. Only the pre-resolved entries are built here,
@@ -50,6 +52,9 @@ export async function configureInjection(platform: Platform, locator: Locator = 
 /** Reactive state services and other core singletons. */
 function registerCoreServices(locator: Locator, _platform: Platform): void {
   registerReactiveServices(locator);
+  // Entry 37: the object store opened by initHive before the locator is filled.
+  locator.registerLazySingleton(HiveStoreToken, getHiveStore);
+  locator.registerLazySingleton(StoreCipherToken, getStoreCipher);
 }
 
 /** The shared HTTP client (entry 42). */

@@ -18,6 +18,12 @@ import { PlatformInfoModel } from '../../src/core/data/models/platform_info_mode
 import { ProviderFacilityModel } from '../../src/core/data/models/provider_facility_model';
 import { ActiveProfileModel } from '../../src/core/data/models/active_profile_model';
 import { PersonSettingModel } from '../../src/core/data/models/person_setting_model';
+import { PersonModel } from '../../src/core/data/models/person_model';
+import type { PatientModel } from '../../src/core/data/models/patient_model';
+import type { PhysicianModel, ProviderDurationModel } from '../../src/core/data/models/physician_model';
+import type { ProviderScheduleConfigModel } from '../../src/core/data/models/provider_schedule_config_model';
+import { SecurityContextModel } from '../../src/core/data/models/security_context_model';
+import type { ViewablePoviderModel } from '../../src/core/data/models/viewable_povider_model';
 import { EmptyResponseModel } from '../../src/core/data/models/empty_response_model';
 import { OtpSentModel } from '../../src/features/login/data/models/otp_sent_model';
 import { EmailSentModel } from '../../src/features/login/data/models/email_sent_model';
@@ -76,10 +82,6 @@ const isA = <T>(model: abstract new (...args: never[]) => T, more?: (value: T) =
   expect(result).toBeInstanceOf(model);
   more?.(result as T);
 };
-const isRaw = (more?: (json: Record<string, unknown>) => void) => (result: unknown) => {
-  expect(result).toHaveProperty('json');
-  more?.((result as { json: Record<string, unknown> }).json);
-};
 const nothing = (result: unknown) => expect(result).toBeUndefined();
 
 const statuses: JsonWritable[] = [new MailboxUpdateUploadStatusPayloadModel('f1', 'k/1', 'a.pdf', 'u1'), new MailboxUpdateUploadStatusPayloadModel('f2', 'k/2', 'b.pdf', 'u2')];
@@ -132,20 +134,20 @@ const rows: Row[] = [
   {
     op: 'getSecurityContext', call: (a) => a.getSecurityContext(envelope({ '@type': 'bramtek.api.FetchSecurityContextAction' })),
     method: 'POST', url: 'g/rest', headers: 'accept', body: { json: envelope({ '@type': 'bramtek.api.FetchSecurityContextAction' }) },
-    reads: isRaw((json) => expect(json).toHaveProperty('securityContext')),
+    reads: isA(SecurityContextModel, (c) => expect(c.providers.map((p) => p.id)).toEqual(['101', '102'])),
   },
-  { op: 'getPerson', call: (a) => a.getPerson('9001', TOKEN), method: 'GET', url: 'rs/v1/person/get?id=9001', headers: 'auth', body: { none: true }, reads: isRaw((json) => expect(json.person_id).toBe('9001')) },
+  { op: 'getPerson', call: (a) => a.getPerson('9001', TOKEN), method: 'GET', url: 'rs/v1/person/get?id=9001', headers: 'auth', body: { none: true }, reads: isA(PersonModel, (p) => expect(p.personId).toBe('9001')) },
   {
     op: 'getPersonSettingBySettingName', call: (a) => a.getPersonSettingBySettingName('DEFAULT_SCHEDULE_VIEW', TOKEN),
     method: 'GET', url: 'rs/common/settings/person/fetch?settingName=DEFAULT_SCHEDULE_VIEW', headers: 'accept+auth', body: { none: true },
     reads: isA(PersonSettingModel, (s) => expect(s.value).toBe('day')),
   },
-  { op: 'getViewableProviders', call: (a) => a.getViewableProviders(TOKEN), method: 'GET', url: 'rs/provider/fetchAll', headers: 'auth', body: { none: true }, reads: (r) => expect((r as unknown[]).length).toBe(2) },
+  { op: 'getViewableProviders', call: (a) => a.getViewableProviders(TOKEN), method: 'GET', url: 'rs/provider/fetchAll', headers: 'auth', body: { none: true }, reads: (r) => expect((r as ViewablePoviderModel[]).map((p) => p.id)).toEqual(['101', '102']) },
   {
     op: 'getPhysicians', call: (a) => a.getPhysicians({ practiceId: '101' }, TOKEN),
-    method: 'POST', url: 'rs/v1/vendor/physician', headers: 'auth', body: { json: { practiceId: '101' } }, reads: (r) => expect((r as unknown[]).length).toBe(3),
+    method: 'POST', url: 'rs/v1/vendor/physician', headers: 'auth', body: { json: { practiceId: '101' } }, reads: (r) => expect((r as PhysicianModel[]).map((d) => d.physicianId)).toEqual(['501', '502', '503']),
   },
-  { op: 'getPhysiciansDuration', call: (a) => a.getPhysiciansDuration('101', TOKEN), method: 'GET', url: 'rs/provider/schedule/config/fetch/101', headers: 'accept+auth', body: { none: true }, reads: (r) => expect((r as unknown[]).length).toBe(3) },
+  { op: 'getPhysiciansDuration', call: (a) => a.getPhysiciansDuration('101', TOKEN), method: 'GET', url: 'rs/provider/schedule/config/fetch/101', headers: 'accept+auth', body: { none: true }, reads: (r) => expect((r as ProviderDurationModel[]).map((d) => d.defaultDurationMin)).toEqual([15, 15, 15]) },
   {
     op: 'fetchProviderFacilities', call: (a) => a.fetchProviderFacilities('101', TOKEN), method: 'GET', url: 'rs/measures/automated/facilities/fetch/101/', headers: 'auth', body: { none: true },
     reads: (r) => {
@@ -224,7 +226,7 @@ const rows: Row[] = [
   {
     op: 'getProviderScheduleConfig', call: (a) => a.getProviderScheduleConfig('101', TOKEN),
     method: 'POST', url: 'rs/v1/schedule/fetch/officeConfig', headers: 'text+auth', body: { text: '101' },
-    reads: (r) => expect((r as Array<{ json: Record<string, unknown> }>).map((c) => c.json.physician_id)).toEqual(['501', '502', '503']),
+    reads: (r) => expect((r as ProviderScheduleConfigModel[]).map((c) => c.physicianId)).toEqual(['501', '502', '503']),
   },
   {
     op: 'fetchNextAppointmentsEndpoint', call: (a) => a.fetchNextAppointmentsEndpoint(8, '501', '101', TOKEN),
@@ -270,7 +272,7 @@ const rows: Row[] = [
   {
     op: 'getPatients', call: (a) => a.getPatients({ practiceId: '101', patientIds: [20001, 20003], counter: 0 }, TOKEN),
     method: 'POST', url: 'rs/v1/pms/patient', headers: 'auth', body: { json: { practiceId: '101', patientIds: [20001, 20003], counter: 0 } },
-    reads: (r) => expect((r as Array<{ json: Record<string, unknown> }>).map((p) => p.json.patientId)).toEqual([20001, 20003]),
+    reads: (r) => expect((r as PatientModel[]).map((p) => p.patientId)).toEqual([20001, 20003]),
   },
   {
     op: 'searchPatients', call: (a) => a.searchPatients(envelope({ '@type': 'bramtek.api.suggest.PatientSuggestionAction', providerId: '101', query: '' })),

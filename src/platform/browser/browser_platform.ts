@@ -8,6 +8,8 @@ import { CapacitorConnectivity } from '../http/connectivity';
 import { WorkerJsonDecoder } from '../http/json_decoders';
 import { BrowserDownloadFiles } from '../files/browser_download_files';
 import type { HttpPlatform } from '../http/http_platform';
+import { IdbObjectStoreBackend } from '../store/idb_object_store_backend';
+import { MemorySecureStorage } from '../secure_storage/secure_storage_port';
 import type { AppPort, DeviceInfo, DevicePort, PackageInfo, Platform, RemoteConfigValue, ScreenPort } from '../ports';
 
 declare const __APP_VERSION__: string;
@@ -119,5 +121,7 @@ export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } 
     timeZone: new IntlTimeZone(),
     app: new BrowserApp(),
     http: createBrowserHttp(),
+    objectStore: new IdbObjectStoreBackend(),
+    secureStorage: new MemorySecureStorage(),
   };
 }

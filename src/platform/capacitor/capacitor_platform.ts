@@ -8,6 +8,8 @@ import { FirebasePerformance } from '@capacitor-firebase/performance';
 import { capacitorPreferencesBackend } from '../browser/browser_platform';
 import { MirroredPreferences } from '../shared/mirrored_preferences';
 import { IntlTimeZone } from '../shared/intl_time_zone';
+import { IdbObjectStoreBackend } from '../store/idb_object_store_backend';
+import { CapacitorSecureStorage } from '../secure_storage/capacitor_secure_storage';
 import type { FirebaseOptions } from '../../core/constants/firebase_options';
 import { CapacitorHttpTransport } from '../http/capacitor_http_transport';
 import { ToughCookieJar } from '../cookies/tough_cookie_jar';
@@ -134,5 +136,7 @@ export function createCapacitorPlatform(): Platform {
       downloads: new CapacitorDownloadFiles(),
       defaultServerBaseUrl: () => undefined,
     },
+    objectStore: new IdbObjectStoreBackend(),
+    secureStorage: new CapacitorSecureStorage(),
   };
 }

@@ -10,13 +10,19 @@ import { ScriptedConnectivity } from '../http/connectivity';
 import { syncJsonDecoder } from '../http/json_decoders';
 import { NodeDownloadFiles } from '../files/node_download_files';
 import type { HttpPlatform } from '../http/http_platform';
-import type { DeviceInfo, PackageInfo, Platform } from '../ports';
+import type { DeviceInfo, ObjectStoreBackend, PackageInfo, Platform } from '../ports';
+import { MemoryObjectStoreBackend } from '../store/memory_object_store_backend';
+import { MemorySecureStorage } from '../secure_storage/secure_storage_port';
 
 export interface NodePlatformOptions {
   remoteValues?: RemoteValuesSource;
   screen?: { width: number; height: number; ratio: number };
   packageInfo?: Partial<PackageInfo>;
   deviceInfo?: Partial<DeviceInfo>;
+  /** The device's object store; pass the same one again to simulate a restart. */
+  objectStore?: ObjectStoreBackend;
+  /** The device's secure storage; pass the same one again to simulate a restart. */
+  secureStorage?: MemorySecureStorage;
   /** The temporary directory; the cookie jar lives in its ".cookies". A fresh folder by default. */
   tempDir?: string;
   /** The download folder; null for a device without one. Defaults to "<temp>/Download". */
@@ -48,6 +54,7 @@ export type NodePlatform = Platform & {
   portraitLocks: number;
   restarts: number;
   http: NodeHttp;
+  secureStorage: MemorySecureStorage;
 };
 
 /** The Node runtime of integration tests: everything in memory, remote config from a source. */
@@ -93,6 +100,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
       onUncaughtError: () => {},
     },
     http: createNodeHttp(options),
+    objectStore: options.objectStore ?? new MemoryObjectStoreBackend(),
+    secureStorage: options.secureStorage ?? new MemorySecureStorage(),
     portraitLocks: 0,
     restarts: 0,
   };
