@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
+import { BadRequestException } from '../../errors/exceptions';
+import { TicketDetailsParamModel } from '../../../features/tickets/data/models/ticket_details_param_model';
 import { AttachmentParsingError, normaliseTicketId, TicketAttachmentModel, TicketEntityParams, TicketModel, ticketNumber } from './ticket_models';
 
 const NOW = DateTime.fromISO('2026-12-10T12:00:00', { zone: 'America/New_York' });
@@ -29,6 +31,11 @@ describe('TicketModel.fromJson', () => {
     expect(ticketNumber('DRAFT')).toBeUndefined();
     expect(TicketModel.fromJson({ id: 'DRAFT' }, NOW).number).toBeUndefined();
     expect(TicketModel.fromJson({ id: '0042' }, NOW).number).toBe(42);
+  });
+
+  it('refuses to address a ticket without a number, with a clear message', () => {
+    expect(TicketDetailsParamModel.forTicketId('bramtek.api.ticket.FetchTicketDetailAction', '42').toJson()).toEqual({ '@type': 'bramtek.api.ticket.FetchTicketDetailAction', id: 42 });
+    expect(() => TicketDetailsParamModel.forTicketId('bramtek.api.ticket.FetchTicketDetailAction', 'DRAFT')).toThrow(BadRequestException);
   });
 
   it('keeps missing patient and provider ids as the text "null"', () => {
