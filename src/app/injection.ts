@@ -13,7 +13,8 @@ import { ApiServicesClient } from '../core/network/api_services_client';
 import { ManualRestClient } from '../core/network/manual_rest_client';
 import { FileDownload } from '../core/network/file_download';
 import { FirebaseCrashlyticsWrapper } from '../core/errors/firebase_crashlytics_wrapper';
-import { fallbackBaseUrlSource, setServerBaseUrlSource } from '../core/network/server_base_url';
+import { setServerBaseUrlSource } from '../core/network/server_base_url';
+import { EnvUtils } from '../core/utils/env_utils';
 import { setSessionPreferences } from '../core/network/cookie_access';
 import {
   ApiServicesClientToken,
@@ -23,6 +24,16 @@ import {
 } from '../core/network/network_tokens';
 import { HiveStoreToken, StoreCipherToken } from '../core/data/local/hive/hive_store';
 import { getHiveStore, getStoreCipher } from './hive';
+import { DialogServiceToken } from '../core/services/dialog_service';
+import { PlatformInfoImpl, PlatformInfoToken } from '../core/services/platform_info';
+import { GetLocation, GetLocationToken } from '../core/utils/get_location';
+import {
+  DeviceInfoPluginToken,
+  LocalAuthenticationToken,
+  PlatformRegisterModule,
+  SnackBarServiceToken,
+  type RegisterModule,
+} from './register_module';
 
 /**
  * Fills the locator in the fixed order. Only the pre-resolved entries are built here,
@@ -49,22 +60,29 @@ export async function configureInjection(platform: Platform, locator: Locator = 
   registerFeatures(locator, platform);
 }
 
-/** Reactive state services and other core singletons. */
-function registerCoreServices(locator: Locator, _platform: Platform): void {
+/** Reactive state services, the module's platform instances and other core singletons. */
+function registerCoreServices(locator: Locator, platform: Platform): void {
+  const module: RegisterModule = new PlatformRegisterModule(platform);
+  locator.registerLazySingleton(PlatformInfoToken, () => new PlatformInfoImpl());
   registerReactiveServices(locator);
   // Entry 37: the object store opened by initHive before the locator is filled.
   locator.registerLazySingleton(HiveStoreToken, getHiveStore);
   locator.registerLazySingleton(StoreCipherToken, getStoreCipher);
+  locator.registerLazySingleton(GetLocationToken, () => new GetLocation());
+  locator.registerLazySingleton(DialogServiceToken, () => module.dialogService());
+  locator.registerLazySingleton(DeviceInfoPluginToken, () => module.deviceInfoPlugin());
+  locator.registerLazySingleton(SnackBarServiceToken, () => module.snackBarService());
+  locator.registerLazySingleton(LocalAuthenticationToken, () => module.localAuthentication());
 }
 
 /** The shared HTTP client (entry 42). */
 async function registerHttpClient(locator: Locator, platform: Platform): Promise<void> {
-  // Stand-in until the environment rules provide the base URL.
-  setServerBaseUrlSource(
-    fallbackBaseUrlSource({
+  // Cookie reading and the REST client find the server by the environment rules, read afresh each time.
+  setServerBaseUrlSource(() =>
+    EnvUtils.getBaseUrlFromInstance({
+      locator,
       preferences: locator.get(PreferenceStoreToken),
-      remoteConfig: locator.get(FirebaseRemoteConfigServiceToken),
-      runtimeDefault: () => platform.http.defaultServerBaseUrl(),
+      fbService: locator.get(FirebaseRemoteConfigServiceToken),
     }),
   );
   setSessionPreferences(locator.get(PreferenceStoreToken));

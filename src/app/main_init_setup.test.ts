@@ -2,8 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mainInitSetup, type StartupSteps } from './main_init_setup';
 import { createNodePlatform, type NodePlatform } from '../platform/node/node_platform';
 import { F } from './flavors';
+import { Device } from './device';
 import { reportFrameworkError, setFrameworkErrorHandler } from './framework_errors';
 import { bindRemoteConfigPort } from '../core/services/firebase/firebase_remote_config_service';
+import { getIt } from '../core/di/locator';
+import { DialogService, DialogServiceToken, DialogType } from '../core/services/dialog_service';
+import { bindAnalyticsPort, currentScreen } from '../core/utils/analytics';
 
 /** A platform and steps that log when each call starts and ends. */
 function recorded(options: { width?: number; ratio?: number; remote?: Record<string, number>; fail?: keyof StartupSteps } = {}) {
@@ -27,7 +31,11 @@ function recorded(options: { width?: number; ratio?: number; remote?: Record<str
     options.fail === name ? wrap(name, async () => Promise.reject(new Error(`${name} failed`))) : fn;
   const steps: StartupSteps = {
     initHive: failing('initHive', wrap('initHive', async () => {})),
-    configureInjection: failing('configureInjection', wrap('configureInjection', async () => {})),
+    // The dialog service is the one entry start-up itself uses after the fill.
+    configureInjection: failing(
+      'configureInjection',
+      wrap('configureInjection', async () => getIt.registerLazySingleton(DialogServiceToken, () => new DialogService())),
+    ),
     setupTimezone: wrap('setupTimezone', async () => {}),
     // Never finishing proves start-up does not wait for these two.
     initLocalNotification: never('initLocalNotification'),
@@ -48,10 +56,12 @@ function recorded(options: { width?: number; ratio?: number; remote?: Record<str
 }
 
 describe('mainInitSetup', () => {
-  afterEach(() => {
+  afterEach(async () => {
     F.resetForTests();
     setFrameworkErrorHandler(undefined);
     bindRemoteConfigPort(undefined);
+    bindAnalyticsPort(undefined);
+    await getIt.reset();
   });
 
   it('runs the steps in order, awaiting all but local notifications and date formatting', async () => {
@@ -106,6 +116,23 @@ describe('mainInitSetup', () => {
     reportFrameworkError(new Error('render failed'), 'build');
     await Promise.resolve();
     expect(platform.firebase.records.errors).toEqual([{ error: 'Error: render failed', fatal: false, reason: 'build' }]);
+  });
+
+  it('registers the loading dialog on the registered dialog service and binds analytics', async () => {
+    const { platform, steps } = recorded();
+    await mainInitSetup(platform, steps);
+    expect(getIt.get(DialogServiceToken).builderFor(DialogType.loading)).toBeDefined();
+    await currentScreen('Help Page');
+    expect(platform.firebase.records.screens).toEqual(['Help Page Mobile']);
+  });
+
+  it('measures the screen once: a phone started in landscape at 780 wide stays unlocked after rotating', async () => {
+    const { platform, steps } = recorded({ width: 2340, ratio: 3 });
+    await mainInitSetup(platform, steps);
+    platform.screen.physicalSize = () => ({ width: 1080, height: 2340 });
+    expect(Device.size).toEqual({ width: 2340, height: 2000 });
+    expect(Device.devicePixelRatio).toBe(3);
+    expect(platform.portraitLocks).toBe(0);
   });
 
   it('goes on with the defaults when the remote configuration is unreachable', async () => {

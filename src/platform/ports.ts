@@ -11,6 +11,11 @@ import type { SecureStoragePort } from './secure_storage/secure_storage_port';
 
 export type { ObjectStoreBackend, StoreKey, StoredRow } from './store/object_store_port';
 export type { SecureStoragePort } from './secure_storage/secure_storage_port';
+import type { ServerEndpointPort } from './server_endpoint';
+import type { LocalAuthenticationPort } from './local_auth';
+
+export type { ServerEndpointPort } from './server_endpoint';
+export type { LocalAuthenticationPort } from './local_auth';
 
 export interface PreferencesPort {
   /** Loads every stored preference; later reads are synchronous from the mirror. */
@@ -129,4 +134,7 @@ export interface Platform {
   readonly objectStore: ObjectStoreBackend;
   /** Keystore-backed on Android; in memory in the browser and in Node. */
   readonly secureStorage: SecureStoragePort;
+  /** The server this runtime is tied to, if any (the browser's origin, a test's simulator). */
+  readonly server: ServerEndpointPort;
+  readonly localAuth: LocalAuthenticationPort;
 }

@@ -80,6 +80,7 @@ describe('the transport against the simulator (Node runtime)', () => {
     const sent = layer.sim.state.received.at(-1)!;
     expect(sent.headers.authorization).toBe(`Bearer ${hash}`);
     expect(sent.headers.cookie).toContain('zeltoSessionIdHash=');
+    expect(layer.platform.firebase.records.httpMetrics.at(-1)).toMatchObject({ method: 'GET', status: 200 });
     // The jar outlives the process: its file is in "<temp>/.cookies", readable by the user only.
     const files = await readdir(layer.platform.http.cookieStore.dir);
     expect(files).toEqual(['cookies.json']);

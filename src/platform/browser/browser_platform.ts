@@ -10,6 +10,8 @@ import { BrowserDownloadFiles } from '../files/browser_download_files';
 import type { HttpPlatform } from '../http/http_platform';
 import { IdbObjectStoreBackend } from '../store/idb_object_store_backend';
 import { MemorySecureStorage } from '../secure_storage/secure_storage_port';
+import { originServerEndpoint } from '../server_endpoint';
+import { UnavailableLocalAuthentication } from '../local_auth';
 import type { AppPort, DeviceInfo, DevicePort, PackageInfo, Platform, RemoteConfigValue, ScreenPort } from '../ports';
 
 declare const __APP_VERSION__: string;
@@ -97,7 +99,7 @@ export class BrowserApp implements AppPort {
   }
 }
 
-/** Same origin as the server: the page's own origin under "/servlet/". */
+/** The browser runtime: same origin as the server, the browser keeps the cookies. */
 export function createBrowserHttp(): HttpPlatform {
   return {
     transport: new BrowserFetchTransport(),
@@ -105,8 +107,16 @@ export function createBrowserHttp(): HttpPlatform {
     connectivity: new CapacitorConnectivity(),
     jsonDecoder: new WorkerJsonDecoder(),
     downloads: new BrowserDownloadFiles(),
-    defaultServerBaseUrl: () => `${window.location.origin}/servlet/`,
   };
+}
+
+/** A build may name the server the web app talks to; otherwise it is the page's own origin. */
+function webApiBaseUrl(): string | undefined {
+  try {
+    return (import.meta.env?.VITE_WEB_API_BASE_URL as string | undefined) || undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } {
@@ -123,5 +133,7 @@ export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } 
     http: createBrowserHttp(),
     objectStore: new IdbObjectStoreBackend(),
     secureStorage: new MemorySecureStorage(),
+    server: originServerEndpoint(() => window.location.origin, webApiBaseUrl()),
+    localAuth: new UnavailableLocalAuthentication(),
   };
 }

@@ -10,6 +10,8 @@ import { MirroredPreferences } from '../shared/mirrored_preferences';
 import { IntlTimeZone } from '../shared/intl_time_zone';
 import { IdbObjectStoreBackend } from '../store/idb_object_store_backend';
 import { CapacitorSecureStorage } from '../secure_storage/capacitor_secure_storage';
+import { fixedServerEndpoint } from '../server_endpoint';
+import { UnavailableLocalAuthentication } from '../local_auth';
 import type { FirebaseOptions } from '../../core/constants/firebase_options';
 import { CapacitorHttpTransport } from '../http/capacitor_http_transport';
 import { ToughCookieJar } from '../cookies/tough_cookie_jar';
@@ -134,9 +136,11 @@ export function createCapacitorPlatform(): Platform {
       connectivity: new CapacitorConnectivity(),
       jsonDecoder: new WorkerJsonDecoder(),
       downloads: new CapacitorDownloadFiles(),
-      defaultServerBaseUrl: () => undefined,
     },
     objectStore: new IdbObjectStoreBackend(),
     secureStorage: new CapacitorSecureStorage(),
+    // The deployment's servers apply on the device.
+    server: fixedServerEndpoint(undefined),
+    localAuth: new UnavailableLocalAuthentication(),
   };
 }

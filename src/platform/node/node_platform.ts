@@ -13,6 +13,8 @@ import type { HttpPlatform } from '../http/http_platform';
 import type { DeviceInfo, ObjectStoreBackend, PackageInfo, Platform } from '../ports';
 import { MemoryObjectStoreBackend } from '../store/memory_object_store_backend';
 import { MemorySecureStorage } from '../secure_storage/secure_storage_port';
+import { fixedServerEndpoint } from '../server_endpoint';
+import { UnavailableLocalAuthentication } from '../local_auth';
 
 export interface NodePlatformOptions {
   remoteValues?: RemoteValuesSource;
@@ -27,6 +29,8 @@ export interface NodePlatformOptions {
   tempDir?: string;
   /** The download folder; null for a device without one. Defaults to "<temp>/Download". */
   downloadsDir?: string | null;
+  /** The simulator's base URL, used in place of the deployment's servers. */
+  serverBaseUrl?: string;
 }
 
 export type NodeHttp = HttpPlatform & { connectivity: ScriptedConnectivity; cookieStore: NodeCookieFileStore; tempDir: string };
@@ -44,7 +48,6 @@ export function createNodeHttp(options: Pick<NodePlatformOptions, 'tempDir' | 'd
     connectivity: new ScriptedConnectivity(),
     jsonDecoder: syncJsonDecoder,
     downloads: new NodeDownloadFiles(options.downloadsDir === undefined ? path.join(tempDir, 'Download') : options.downloadsDir),
-    defaultServerBaseUrl: () => undefined,
   };
 }
 
@@ -102,6 +105,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     http: createNodeHttp(options),
     objectStore: options.objectStore ?? new MemoryObjectStoreBackend(),
     secureStorage: options.secureStorage ?? new MemorySecureStorage(),
+    server: fixedServerEndpoint(options.serverBaseUrl),
+    localAuth: new UnavailableLocalAuthentication(),
     portraitLocks: 0,
     restarts: 0,
   };
