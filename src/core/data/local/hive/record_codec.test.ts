@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DateTime } from 'luxon';
 import { asciiHex, hex, len, recordingLogger, storeForTests, str } from '../test_support';
 import { PreciseDateTime } from './precise_date_time';
 import { HiveList } from './hive_object';
@@ -17,7 +18,7 @@ import { AppointmentDeletedBlockHiveObject } from '../records/appointment_delete
 import { ProviderMessagingHiveObject } from '../records/provider_messaging_hive_object';
 import { MailboxHiveObject } from '../records/mailbox_hive_object';
 import { ProviderScheduleConfigHiveObject } from '../records/provider_schedule_config_hive_object';
-import { BoxNames } from '../records/box_names';
+import { BoxNames, PATIENT_DATA_BOXES } from '../records/box_names';
 import { AppointmentDataParamHiveObject } from '../../../../features/scheduler/create_appointment/data/models/appointment_data_param_hive_object';
 import { AppointmentHiveObject } from '../../../../features/scheduler/scheduler_home/data/models/appointment_hive_object';
 import { AppointmentTypeHiveObject } from '../../../../features/scheduler/scheduler_home/data/models/appointment_type_hive_object';
@@ -173,7 +174,7 @@ describe('malformed records', () => {
       `${roleHeader}02` + '00' + str('R1') + '2a' + str('ignored'),
       (value) => expect(value).toMatchObject({ id: 'R1' }),
     ],
-    ['carries fewer fields than the type has', `${roleHeader}01` + '01' + str('Nurse'), (value) => expect(value).toMatchObject({ id: undefined, name: 'Nurse', priority: undefined })],
+    ['carries fewer fields than the type has', `${roleHeader}01` + '01' + str('Nurse'), (value) => expect([(value as RoleHiveObject).id, (value as RoleHiveObject).name, (value as RoleHiveObject).priority]).toEqual([undefined, 'Nurse', undefined])],
     [
       'is a mailbox without its required date',
       '37' + '06' + '00' + str('M1') + '01' + str('n') + '02' + str('P') + '03' + '0301' + '04' + `06${len(0)}` + '05' + '01' + '0000000000000000',
@@ -236,6 +237,15 @@ describe('date-times', () => {
     const value = PreciseDateTime.fromMicroseconds(1_704_164_645_000_006, true);
     expect(hex(store.encode(value))).toBe('12' + Buffer.from(new BigInt64Array([1_704_164_645_000_006n]).buffer).toString('hex') + '01');
     expect((store.decode(Buffer.from('12' + '0000000000000000' + '07', 'hex')) as PreciseDateTime).isUtc).toBe(true);
+  });
+
+  it('Luxon values are kept as date-times with their UTC flag', async () => {
+    const store = await storeForTests();
+    const utc = DateTime.fromISO('2024-01-02T03:04:05.123Z', { zone: 'utc' });
+    const back = store.decode(store.encode(utc)) as PreciseDateTime;
+    expect([back.millisecondsSinceEpoch, back.isUtc]).toEqual([utc.toMillis(), true]);
+    const local = store.decode(store.encode(utc.setZone('system'))) as PreciseDateTime;
+    expect(local.isUtc).toBe(false);
   });
 
   it('record type 18 and date-time values live side by side', async () => {
@@ -361,6 +371,18 @@ describe('boxes', () => {
     expect((await again.openBox<number>(BoxNames.maxCounter)).get('P1')).toBe(3);
   });
 
+  it('the patient boxes can be emptied together at sign-out, other boxes untouched', async () => {
+    const store = await storeForTests();
+    for (const name of [...PATIENT_DATA_BOXES, BoxNames.appointmentDataParam, BoxNames.person]) await store.openBox(name);
+    await store.box<PatientHiveObject>(BoxNames.patient).put(1, new PatientHiveObject({ patientId: 1, responsibleSsn: '000' }));
+    await store.box<RecentPatientsHiveObject>(BoxNames.recentPatients).put('P1', new RecentPatientsHiveObject(['1']));
+    await store.box<AppointmentDataParamHiveObject>(BoxNames.appointmentDataParam).add(new AppointmentDataParamHiveObject({ action: 'create' }));
+    await store.clearBoxes(PATIENT_DATA_BOXES);
+    for (const name of PATIENT_DATA_BOXES) expect(store.box(name).isEmpty).toBe(true);
+    expect(await store.backend.readAll(BoxNames.patient)).toEqual([]);
+    expect(store.box(BoxNames.appointmentDataParam).length).toBe(1);
+  });
+
   it('the generic writer picks integer for whole numbers and real otherwise', () => {
     const writer = new HiveWriter(new TypeRegistry());
     writer.write(3);
@@ -368,5 +390,17 @@ describe('boxes', () => {
     const bytes = writer.finish();
     expect(bytes[0]).toBe(1);
     expect(bytes[9]).toBe(2);
+  });
+});
+
+describe('adapters', () => {
+  it('compare by class, hash by type id, and refuse ids outside 0–223 or twice', async () => {
+    const store = await storeForTests();
+    const a = store.registry.forTypeId(10) as SchemaAdapter<HiveObject>;
+    expect(a.equals(new (a.constructor as new () => SchemaAdapter<HiveObject>)())).toBe(true);
+    expect(a.equals(store.registry.forTypeId(17))).toBe(false);
+    expect(a.hashCode).toBe(10);
+    expect(() => store.registerAdapter({ typeId: 224, read: () => null, write: () => {} })).toThrow(/0 to 223/);
+    expect(() => store.registerAdapter({ typeId: 10, read: () => null, write: () => {} })).toThrow(/already/);
   });
 });
