@@ -43,6 +43,8 @@ import { PatientResponseModel } from '../../src/features/patient/data/models/pat
 import { SimilarPatientsModel } from '../../src/features/patient/data/models/similar_patients_model';
 import { PatientScheduleInfoModel } from '../../src/features/patient/data/models/patient_schedule_info_model';
 import { PatientPortalAccessInfoModel } from '../../src/features/patient/data/models/patient_portal_access_info_model';
+import { ErrorConversion } from '../../src/core/errors/error_conversion';
+import { ParsingFailure, ServerFailure, failureMessage } from '../../src/core/errors/failures';
 import { formParts, type ReceivedPart } from './api_contract_support';
 import { startTransportLayer, type TransportLayer } from './transport_layer';
 
@@ -616,17 +618,22 @@ describe('special forms and failures of the REST client', () => {
     ['a list element that is not an object', () => api.getTicketCategories(TOKEN), [{ ticketCategoryId: 'A' }, 'B']],
     ['an attachment whose size is text', () => api.getTicketAttachments('101', '4001', TOKEN), [{ fileName: 'a', size_kb: '3', modified_date: '2026-12-01T10:00:00Z', url: '/a' }]],
     ['a ticket list without "tickets"', () => api.getTickets(envelope({ '@type': 'bramtek.api.ticket.FetchTicketsAction', fetchType: 'MINE' })), { items: [] }],
-  ])('reports an answer the app cannot read (%s) as a parsing exception', async (_what, call, answer) => {
+  ])('reports an answer the app cannot read (%s) as a parsing failure', async (_what, call, answer) => {
     sim.state.faults.push({ path: '/servlet/*', status: 200, body: answer, times: 1 });
-    await expect(call()).rejects.toBeInstanceOf(ParsingException);
+    const error = await call().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ParsingException);
+    expect(ErrorConversion.toFailure(error as HttpClientError)).toBeInstanceOf(ParsingFailure);
   });
 
-  it('keeps a wrong top-level kind as the general transport error, not a parsing one', async () => {
+  it('keeps a wrong top-level kind as the server failure without message', async () => {
     sim.state.faults.push({ path: '/servlet/rs/provider/fetchAll', status: 200, body: { providers: [] }, times: 1 });
     const error = await api.getViewableProviders(TOKEN).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpClientError);
     expect(error).not.toBeInstanceOf(ParsingException);
     expect((error as HttpClientError).kind).toBe('unknown');
+    const failure = ErrorConversion.toFailure(error as HttpClientError);
+    expect(failure).toBeInstanceOf(ServerFailure);
+    expect(failureMessage(failure)).toBeUndefined();
   });
 
   it('ends with the server\'s errors for unknown records and rejected sign-in steps', async () => {
