@@ -597,6 +597,16 @@ describe('special forms and failures of the REST client', () => {
     expect(formParts(sim.state.received[0])).toEqual([]);
   });
 
+  it('sends the two fields and the image parts only when there is no image description', async () => {
+    await api.importPatientImage([file('PNG', 'a.png', 'image/png'), file('PNG2', 'b.png', 'image/png')], [], '20001', '101', TOKEN);
+    expect(formParts(sim.state.received[0]).map((part) => [part.name, part.fileName ?? part.text])).toEqual([
+      ['providerId', '101'],
+      ['patientId', '20001'],
+      ['files', 'a.png'],
+      ['files', 'b.png'],
+    ]);
+  });
+
   it('leaves out only "Authorization" for a null token', async () => {
     await api.getPersonSettingBySettingName('DEFAULT_SCHEDULE_VIEW', null);
     await api.fetchFeedbackByMorvikHeaderId(null, 'hdr-80001');
