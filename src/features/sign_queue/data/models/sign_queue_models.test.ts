@@ -8,8 +8,10 @@ describe('signing-queue wire models', () => {
     const summary = SignQueueSummaryModel.fromJson({
       headers: { TO_SIGN: [{ id: 'h1', providerId: '101', patientId: '1', name: 'Note', svcDate: 20261201, patientFields: { patientControlNum: 'PCN1' } }], TO_REVISE: null },
       docs: {},
+      physicians: [{ physicianId: '501', providerId: '101', firstName: 'Ava' }],
     });
     expect(summary.toSign[0].patientControlNum).toBe('PCN1');
+    expect(summary.physicians[0].physicianId).toBe('501');
     expect([summary.toCoSign, summary.toRevise, summary.toReview, summary.patients]).toEqual([[], [], [], []]);
     expect(() => SignQueueSummaryModel.fromJson({ docs: {} })).toThrow();
   });
