@@ -21,6 +21,7 @@ import type { FirebaseOptions } from '../../core/constants/firebase_options';
 import { CapacitorHttpTransport } from '../http/capacitor_http_transport';
 import { ToughCookieJar } from '../cookies/tough_cookie_jar';
 import { CapacitorCookieFileStore } from '../cookies/capacitor_cookie_file_store';
+import { CipherCookieFileStore, DeferredTextCipher } from '../cookies/cipher_cookie_file_store';
 import { CapacitorConnectivity } from '../http/connectivity';
 import { WorkerJsonDecoder } from '../http/json_decoders';
 import { CapacitorDownloadFiles } from '../files/capacitor_download_files';
@@ -111,6 +112,7 @@ class NativeFirebase implements FirebasePort {
 }
 
 export function createCapacitorPlatform(): Platform {
+  const cookieCipher = new DeferredTextCipher();
   return {
     runtime: 'android',
     bind: async () => {},
@@ -148,7 +150,8 @@ export function createCapacitorPlatform(): Platform {
     },
     http: {
       transport: new CapacitorHttpTransport(),
-      cookieJar: new ToughCookieJar(new CapacitorCookieFileStore()),
+      cookieJar: new ToughCookieJar(new CipherCookieFileStore(new CapacitorCookieFileStore(), cookieCipher)),
+      cookieCipher,
       connectivity: new CapacitorConnectivity(),
       jsonDecoder: new WorkerJsonDecoder(),
       downloads: new CapacitorDownloadFiles(),

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { NodeAxiosTransport } from '../http/node_axios_transport';
 import { ToughCookieJar } from '../cookies/tough_cookie_jar';
 import { NodeCookieFileStore } from '../cookies/node_cookie_file_store';
+import { CipherCookieFileStore, DeferredTextCipher } from '../cookies/cipher_cookie_file_store';
 import { ScriptedConnectivity } from '../http/connectivity';
 import { syncJsonDecoder } from '../http/json_decoders';
 import { NodeDownloadFiles } from '../files/node_download_files';
@@ -54,9 +55,11 @@ let tempSeq = 0;
 export function createNodeHttp(options: Pick<NodePlatformOptions, 'tempDir' | 'downloadsDir'> = {}): NodeHttp {
   const tempDir = options.tempDir ?? path.join(os.tmpdir(), `practice-app-${process.pid}-${Date.now()}-${++tempSeq}`);
   const cookieStore = new NodeCookieFileStore(tempDir);
+  const cookieCipher = new DeferredTextCipher();
   return {
     transport: new NodeAxiosTransport(),
-    cookieJar: new ToughCookieJar(cookieStore),
+    cookieJar: new ToughCookieJar(new CipherCookieFileStore(cookieStore, cookieCipher)),
+    cookieCipher,
     cookieStore,
     tempDir,
     connectivity: new ScriptedConnectivity(),
