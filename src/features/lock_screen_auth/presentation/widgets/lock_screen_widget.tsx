@@ -55,7 +55,7 @@ export function LockScreenWidget({
           <div style={{ height: 16 }} />
           <div style={{ fontSize: 18, fontWeight: 700, color: PRIMARY }}>Auto Lock</div>
           <div style={{ height: 16 }} />
-          <CodePanelWidget codeLength={vm.pinLength} currentLength={vm.count} color={PRIMARY} status={vm.status} testId="lockCodePanel" />
+          {!unreadable && <CodePanelWidget codeLength={vm.pinLength} currentLength={vm.count} color={PRIMARY} status={vm.status} testId="lockCodePanel" />}
           <div style={{ height: 16 }} />
           <div data-testid="lockStatusText" role="status" aria-live="polite" style={{ fontSize: 16, color: PRIMARY, textAlign: 'center', minHeight: 24 }}>
             {vm.statusText}

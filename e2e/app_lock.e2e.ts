@@ -1,0 +1,110 @@
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startSim, type Sim } from '../sim/server';
+import { findChromium } from './chromium';
+import { PHONE } from './harness';
+
+interface LockSession {
+  sim: Sim;
+  browser: Browser;
+  page: Page;
+}
+
+/** Opens the app with the page's clock under the test's control (time still flows by itself). */
+async function openWithClock(): Promise<LockSession> {
+  const sim = await startSim({ appDir: path.resolve('dist', 'solvanta') });
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  await page.clock.install();
+  await page.goto(`${sim.origin}/`);
+  return { sim, browser, page };
+}
+
+/** Signs in against the simulator as the demo user, second factor included. */
+async function signIn(page: Page): Promise<void> {
+  const hash = await page.evaluate(async () => {
+    const post = (path: string, body: unknown) =>
+      fetch(`/servlet/g/rest/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const login = await (await post('bramtek.api.LoginAction', { action: { office: 'demo', personId: 'demo', password: 'demo1234' } })).json();
+    await post('bramtek.api.security.Verify2FACodeLoginAction', { action: { attemptUuid: login.attemptUuid, code: '123456' } });
+    const match = /(?:^|; )zeltoSessionIdHash=([^;]*)/.exec(document.cookie);
+    return match ? decodeURIComponent(match[1]!) : '';
+  });
+  expect(hash).not.toBe('');
+  // The copy of the session hash the app keeps beside the cookie.
+  await page.evaluate((h) => localStorage.setItem('CapacitorStorage.zeltoSessionIdHash', h), hash);
+}
+
+async function shownRoute(page: Page): Promise<string | null> {
+  return page.locator('[data-route]:not(.ion-page-hidden)').last().getAttribute('data-route');
+}
+
+async function typeDigits(page: Page, ids: (d: number) => string, digits: string): Promise<void> {
+  for (const ch of digits) await page.getByTestId(ids(Number(ch))).click();
+}
+
+const NAMES = ['Zero', 'One', 'Two', 'Three', 'Four', 'Five', 'Six', 'Seven', 'Eight', 'Nine'];
+const setupKey = (d: number) => `keyPinButton${NAMES[d]}`;
+const lockKey = (d: number) => (d === 2 ? 'keLockyPinButtonTwo' : `keyLockPinButton${NAMES[d]}`);
+
+/** Sends the page to the background and back, as the app switcher does. */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+describe('app lock in chromium', () => {
+  let session: LockSession | undefined;
+  afterEach(async () => {
+    await session?.browser.close();
+    await session?.sim.close();
+    session = undefined;
+  });
+
+  it('sign in, create the PIN, lock after the lock time in the background, unlock with the PIN', async () => {
+    session = await openWithClock();
+    const { page, sim } = session;
+    await signIn(page);
+    await page.goto(`${sim.origin}/pin-code-set-page`);
+    await page.getByTestId('pinCodeSetupWidget').waitFor();
+
+    await typeDigits(page, setupKey, '1357');
+    await page.getByTestId('keyPinButtonNext').click();
+    await expect.poll(() => page.getByTestId('pinSetupHeading').innerText()).toBe('Confirm your PIN');
+    await typeDigits(page, setupKey, '1357');
+    await page.getByTestId('keyPinButtonNext').click();
+    await expect.poll(() => shownRoute(page)).toBe('HomeRoute');
+    await page.clock.fastForward(600);
+    await page.getByText('PIN created successfully').waitFor();
+
+    // A short trip to the background: no lock.
+    await setHidden(page, true);
+    await page.getByTestId('blurScreenOverlay').waitFor();
+    await page.clock.fastForward(60_000);
+    await setHidden(page, false);
+    await expect.poll(() => page.getByTestId('blurScreenOverlay').count()).toBe(0);
+    expect(await shownRoute(page)).toBe('HomeRoute');
+
+    // Past the lock time: the lock screen is waiting on return.
+    await setHidden(page, true);
+    await page.clock.fastForward(91_000);
+    await setHidden(page, false);
+    await page.getByTestId('lockScreenWidget').waitFor();
+    expect(await shownRoute(page)).toBe('BiometricLocker');
+    expect(await page.getByTestId('lockStatusText').innerText()).toBe('Enter PIN');
+
+    await typeDigits(page, lockKey, '1111');
+    await expect.poll(() => page.getByTestId('lockStatusText').innerText()).toBe('Incorrect. Try Again');
+    await page.clock.fastForward(1_000);
+    await expect.poll(() => page.getByTestId('lockStatusText').innerText()).toBe('Enter PIN');
+
+    await typeDigits(page, lockKey, '1357');
+    await expect.poll(() => shownRoute(page)).toBe('HomeRoute');
+    // The unlock was reported to the server once.
+    await expect.poll(async () => ((await (await fetch(`${sim.origin}/__sim/app-lock`)).json()) as { successfulLogins: unknown[] }).successfulLogins.length).toBe(1);
+  });
+});
