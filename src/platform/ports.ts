@@ -3,6 +3,9 @@
  * through these, so the same code runs on Android, in the browser and in Node.
  */
 import type { FirebaseOptions } from '../core/constants/firebase_options';
+import type { BiometricPort } from './biometrics/biometric_port';
+import type { DeviceIdPort } from './device_id/device_id_port';
+import type { PushTokenPort } from './push_token/push_token_port';
 
 export interface PreferencesPort {
   /** Loads every stored preference; later reads are synchronous from the mirror. */
@@ -115,4 +118,7 @@ export interface Platform {
   readonly firebase: FirebasePort;
   readonly timeZone: TimeZonePort;
   readonly app: AppPort;
+  readonly deviceId: DeviceIdPort;
+  readonly pushToken: PushTokenPort;
+  readonly biometrics: BiometricPort;
 }

@@ -2,6 +2,9 @@ import { Preferences } from '@capacitor/preferences';
 import { LocalFirebase } from '../shared/local_firebase';
 import { MirroredPreferences, type KeyValueBackend } from '../shared/mirrored_preferences';
 import { IntlTimeZone } from '../shared/intl_time_zone';
+import { ScriptedBiometrics } from '../biometrics/biometric_port';
+import { DeviceInfoIdPort } from '../device_id/device_id_port';
+import { ScriptedPushToken } from '../push_token/push_token_port';
 import type { AppPort, DeviceInfo, DevicePort, PackageInfo, Platform, RemoteConfigValue, ScreenPort } from '../ports';
 
 declare const __APP_VERSION__: string;
@@ -91,14 +94,18 @@ export class BrowserApp implements AppPort {
 
 export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } {
   const firebase = new LocalFirebase(fetchSimRemoteConfig);
+  const device = new BrowserDevice();
   return {
     runtime: 'browser',
     bind: async () => {},
     preferences: new MirroredPreferences(capacitorPreferencesBackend),
-    device: new BrowserDevice(),
+    device,
     screen: new BrowserScreen(),
     firebase,
     timeZone: new IntlTimeZone(),
     app: new BrowserApp(),
+    deviceId: new DeviceInfoIdPort(device),
+    pushToken: new ScriptedPushToken(),
+    biometrics: new ScriptedBiometrics(),
   };
 }

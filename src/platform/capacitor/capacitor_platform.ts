@@ -8,6 +8,9 @@ import { FirebasePerformance } from '@capacitor-firebase/performance';
 import { capacitorPreferencesBackend } from '../browser/browser_platform';
 import { MirroredPreferences } from '../shared/mirrored_preferences';
 import { IntlTimeZone } from '../shared/intl_time_zone';
+import { CapacitorBiometrics } from '../biometrics/capacitor_biometrics';
+import { CapacitorDeviceId } from '../device_id/capacitor_device_id';
+import { CapacitorPushToken } from '../push_token/capacitor_push_token';
 import type { FirebaseOptions } from '../../core/constants/firebase_options';
 import type { FirebasePort, Platform, RemoteConfigPort, RemoteConfigValue } from '../ports';
 
@@ -120,5 +123,8 @@ export function createCapacitorPlatform(): Platform {
       restart: () => window.location.reload(),
       onUncaughtError: (handler) => window.addEventListener('error', (event) => handler(event.error ?? event.message)),
     },
+    deviceId: new CapacitorDeviceId(),
+    pushToken: new CapacitorPushToken(),
+    biometrics: new CapacitorBiometrics(),
   };
 }

@@ -2,6 +2,9 @@ import { LocalFirebase, type RemoteValuesSource } from '../shared/local_firebase
 import { MemoryKeyValueBackend, MirroredPreferences } from '../shared/mirrored_preferences';
 import { IntlTimeZone } from '../shared/intl_time_zone';
 import type { DeviceInfo, PackageInfo, Platform } from '../ports';
+import { ScriptedBiometrics } from '../biometrics/biometric_port';
+import { ScriptedDeviceId } from '../device_id/device_id_port';
+import { ScriptedPushToken } from '../push_token/push_token_port';
 
 export interface NodePlatformOptions {
   remoteValues?: RemoteValuesSource;
@@ -15,6 +18,9 @@ export type NodePlatform = Platform & {
   prefsBackend: MemoryKeyValueBackend;
   portraitLocks: number;
   restarts: number;
+  deviceId: ScriptedDeviceId;
+  pushToken: ScriptedPushToken;
+  biometrics: ScriptedBiometrics;
 };
 
 /** The Node runtime of integration tests: everything in memory, remote config from a source. */
@@ -61,6 +67,9 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     },
     portraitLocks: 0,
     restarts: 0,
+    deviceId: new ScriptedDeviceId(options.deviceInfo?.id ?? 'node-device'),
+    pushToken: new ScriptedPushToken(),
+    biometrics: new ScriptedBiometrics(),
   };
   return platform;
 }
