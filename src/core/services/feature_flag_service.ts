@@ -1,5 +1,6 @@
 import semver from 'semver';
-import { AppLogger, newLogger } from '../utils/app_logger';
+import type { AppLogger} from '../utils/app_logger';
+import { newLogger } from '../utils/app_logger';
 
 /** The rule of one flag as the core repository reads it from the remote configuration. */
 export interface FeatureFlagRule {

@@ -3,7 +3,8 @@ import {
   type BiometricAuthRequest,
   type BiometricPort,
 } from '../../../platform/biometrics/biometric_port';
-import { AppLogger, newLogger } from '../../utils/app_logger';
+import type { AppLogger} from '../../utils/app_logger';
+import { newLogger } from '../../utils/app_logger';
 
 export const BIOMETRIC_REASON = 'The application has been locked for security purposes.';
 export const BIOMETRIC_LOCKED_OUT = 'Biometric authentication is locked out.';
