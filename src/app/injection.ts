@@ -8,6 +8,16 @@ import {
 import { FirebaseRemoteConfigServiceImpl } from '../core/services/firebase/firebase_remote_config_service';
 import type { Platform } from '../platform/ports';
 import { registerReactiveServices } from '../core/services/reactive/reactive_tokens';
+import { DialogServiceToken } from '../core/services/dialog_service';
+import { PlatformInfoImpl, PlatformInfoToken } from '../core/services/platform_info';
+import { GetLocation, GetLocationToken } from '../core/utils/get_location';
+import {
+  DeviceInfoPluginToken,
+  LocalAuthenticationToken,
+  PlatformRegisterModule,
+  SnackBarServiceToken,
+  type RegisterModule,
+} from './register_module';
 
 /**
  * Fills the locator in the fixed order. Only the pre-resolved entries are built here,
@@ -34,9 +44,16 @@ export async function configureInjection(platform: Platform, locator: Locator = 
   registerFeatures(locator, platform);
 }
 
-/** Reactive state services and other core singletons. */
-function registerCoreServices(locator: Locator, _platform: Platform): void {
+/** Reactive state services, the module's platform instances and other core singletons. */
+function registerCoreServices(locator: Locator, platform: Platform): void {
+  const module: RegisterModule = new PlatformRegisterModule(platform);
+  locator.registerLazySingleton(PlatformInfoToken, () => new PlatformInfoImpl());
   registerReactiveServices(locator);
+  locator.registerLazySingleton(GetLocationToken, () => new GetLocation());
+  locator.registerLazySingleton(DialogServiceToken, () => module.dialogService());
+  locator.registerLazySingleton(DeviceInfoPluginToken, () => module.deviceInfoPlugin());
+  locator.registerLazySingleton(SnackBarServiceToken, () => module.snackBarService());
+  locator.registerLazySingleton(LocalAuthenticationToken, () => module.localAuthentication());
 }
 
 /** The shared HTTP client (entry 42). */

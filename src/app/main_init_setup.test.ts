@@ -4,6 +4,9 @@ import { createNodePlatform, type NodePlatform } from '../platform/node/node_pla
 import { F } from './flavors';
 import { reportFrameworkError, setFrameworkErrorHandler } from './framework_errors';
 import { bindRemoteConfigPort } from '../core/services/firebase/firebase_remote_config_service';
+import { getIt } from '../core/di/locator';
+import { DialogService, DialogServiceToken, DialogType } from '../core/services/dialog_service';
+import { bindAnalyticsPort, currentScreen } from '../core/utils/analytics';
 
 /** A platform and steps that log when each call starts and ends. */
 function recorded(options: { width?: number; ratio?: number; remote?: Record<string, number>; fail?: keyof StartupSteps } = {}) {
@@ -27,7 +30,11 @@ function recorded(options: { width?: number; ratio?: number; remote?: Record<str
     options.fail === name ? wrap(name, async () => Promise.reject(new Error(`${name} failed`))) : fn;
   const steps: StartupSteps = {
     initHive: failing('initHive', wrap('initHive', async () => {})),
-    configureInjection: failing('configureInjection', wrap('configureInjection', async () => {})),
+    // The dialog service is the one entry start-up itself uses after the fill.
+    configureInjection: failing(
+      'configureInjection',
+      wrap('configureInjection', async () => getIt.registerLazySingleton(DialogServiceToken, () => new DialogService())),
+    ),
     setupTimezone: wrap('setupTimezone', async () => {}),
     // Never finishing proves start-up does not wait for these two.
     initLocalNotification: never('initLocalNotification'),
@@ -48,10 +55,12 @@ function recorded(options: { width?: number; ratio?: number; remote?: Record<str
 }
 
 describe('mainInitSetup', () => {
-  afterEach(() => {
+  afterEach(async () => {
     F.resetForTests();
     setFrameworkErrorHandler(undefined);
     bindRemoteConfigPort(undefined);
+    bindAnalyticsPort(undefined);
+    await getIt.reset();
   });
 
   it('runs the steps in order, awaiting all but local notifications and date formatting', async () => {
@@ -106,6 +115,14 @@ describe('mainInitSetup', () => {
     reportFrameworkError(new Error('render failed'), 'build');
     await Promise.resolve();
     expect(platform.firebase.records.errors).toEqual([{ error: 'Error: render failed', fatal: false, reason: 'build' }]);
+  });
+
+  it('registers the loading dialog on the registered dialog service and binds analytics', async () => {
+    const { platform, steps } = recorded();
+    await mainInitSetup(platform, steps);
+    expect(getIt.get(DialogServiceToken).builderFor(DialogType.loading)).toBeDefined();
+    await currentScreen('Help Page');
+    expect(platform.firebase.records.screens).toEqual(['Help Page Mobile']);
   });
 
   it('goes on with the defaults when the remote configuration is unreachable', async () => {

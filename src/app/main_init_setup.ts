@@ -3,13 +3,14 @@ import { initHive as defaultInitHive } from './hive';
 import { configureInjection as defaultConfigureInjection } from './injection';
 import { setFrameworkErrorHandler } from './framework_errors';
 import { getIt } from '../core/di/locator';
-import { DialogService, DialogType } from '../core/services/dialog_service';
+import { DialogServiceToken, DialogType, type DialogService } from '../core/services/dialog_service';
 import {
   bindRemoteConfigPort,
   FirebaseRemoteConfigServiceImpl,
 } from '../core/services/firebase/firebase_remote_config_service';
 import { setupTimezone as defaultSetupTimezone } from '../core/utils/timezone_setup';
 import { newLogger } from '../core/utils/app_logger';
+import { bindAnalyticsPort } from '../core/utils/analytics';
 import type { Platform } from '../platform/ports';
 
 /** The steps start-up runs; tests replace them to watch the order. */
@@ -23,9 +24,8 @@ export interface StartupSteps {
   loadDateFormatting(): Promise<void>;
 }
 
-export const dialogService = new DialogService();
-
-export function setupDialogUi(service: DialogService = dialogService): void {
+/** Registers the loading-dialog builder on the registered dialog service. */
+export function setupDialogUi(service: DialogService = getIt.get(DialogServiceToken)): void {
   service.registerCustomDialogBuilders({ [DialogType.loading]: () => ({ kind: DialogType.loading }) });
 }
 
@@ -60,6 +60,7 @@ export async function mainInitSetup(platform: Platform, steps: StartupSteps = de
 
   await platform.firebase.initializeApp(F.firebaseOptions);
   bindRemoteConfigPort(platform.firebase.remoteConfig);
+  bindAnalyticsPort(platform.firebase.analytics);
 
   await steps.initHive(platform);
   await steps.configureInjection(platform);

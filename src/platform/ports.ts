@@ -3,9 +3,13 @@
  * through these, so the same code runs on Android, in the browser and in Node.
  */
 import type { FirebaseOptions } from '../core/constants/firebase_options';
-import type { BiometricPort } from './biometrics/biometric_port';
 import type { DeviceIdPort } from './device_id/device_id_port';
 import type { PushTokenPort } from './push_token/push_token_port';
+import type { ServerEndpointPort } from './server_endpoint';
+import type { LocalAuthenticationPort } from './local_auth';
+
+export type { ServerEndpointPort } from './server_endpoint';
+export type { LocalAuthenticationPort } from './local_auth';
 
 export interface PreferencesPort {
   /** Loads every stored preference; later reads are synchronous from the mirror. */
@@ -118,7 +122,10 @@ export interface Platform {
   readonly firebase: FirebasePort;
   readonly timeZone: TimeZonePort;
   readonly app: AppPort;
+  /** The server this runtime is tied to, if any (the browser's origin, a test's simulator). */
+  readonly server: ServerEndpointPort;
+  /** Biometric and device-credential checks (entry 36). */
+  readonly localAuth: LocalAuthenticationPort;
   readonly deviceId: DeviceIdPort;
   readonly pushToken: PushTokenPort;
-  readonly biometrics: BiometricPort;
 }

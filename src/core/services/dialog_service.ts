@@ -1,3 +1,5 @@
+import { Token } from '../di/locator';
+
 export enum DialogType {
   loading = 'loading',
 }
@@ -18,3 +20,5 @@ export class DialogService {
     return this.builders.get(type);
   }
 }
+
+export const DialogServiceToken = new Token<DialogService>('DialogService');

@@ -1,3 +1,5 @@
+import type { LocalAuthenticationPort } from '../local_auth';
+
 /**
  * Local authentication: whether biometrics can be checked, and the system prompt.
  * Platform refusals arrive as `BiometricPlatformError` with a code of the list below.
@@ -24,18 +26,18 @@ export class BiometricPlatformError extends Error {
 export type BiometricKind = 'fingerprint' | 'face' | 'iris' | 'strong' | 'weak';
 
 export interface BiometricAuthRequest {
-  reason: string;
-  /** Let the platform show its own error dialogs. */
-  useErrorDialogs: boolean;
-  /** Keep the prompt when the app goes to the background and resume it on return. */
-  stickyAuth: boolean;
-  sensitiveTransaction: boolean;
+  localizedReason: string;
   /** Accept the device's PIN, pattern or password as well as biometrics. */
   allowDeviceCredential: boolean;
+  /** Let the platform show its own error dialogs. */
+  useErrorDialogs?: boolean;
+  /** Keep the prompt when the app goes to the background and resume it on return. */
+  stickyAuth?: boolean;
+  sensitiveTransaction?: boolean;
 }
 
-export interface BiometricPort {
-  canCheckBiometrics(): Promise<boolean>;
+/** The local-authentication port with the richer request the lock screen makes. */
+export interface BiometricPort extends LocalAuthenticationPort {
   getAvailableBiometrics(): Promise<BiometricKind[]>;
   /** True when the user authenticated, false when they cancelled or did not match. */
   authenticate(request: BiometricAuthRequest): Promise<boolean>;

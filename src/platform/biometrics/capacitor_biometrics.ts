@@ -87,10 +87,10 @@ export class CapacitorBiometrics implements BiometricPort {
     try {
       // The plugin keeps its prompt across backgrounding and shows the system's own error texts.
       await BiometricAuth.authenticate({
-        reason: request.reason,
-        androidSubtitle: request.reason,
+        reason: request.localizedReason,
+        androidSubtitle: request.localizedReason,
         allowDeviceCredential: request.allowDeviceCredential,
-        androidConfirmationRequired: request.sensitiveTransaction,
+        androidConfirmationRequired: request.sensitiveTransaction ?? false,
         androidBiometryStrength: AndroidBiometryStrength.weak,
       });
       return true;

@@ -2,9 +2,10 @@ import { Preferences } from '@capacitor/preferences';
 import { LocalFirebase } from '../shared/local_firebase';
 import { MirroredPreferences, type KeyValueBackend } from '../shared/mirrored_preferences';
 import { IntlTimeZone } from '../shared/intl_time_zone';
-import { ScriptedBiometrics } from '../biometrics/biometric_port';
 import { DeviceInfoIdPort } from '../device_id/device_id_port';
 import { ScriptedPushToken } from '../push_token/push_token_port';
+import { originServerEndpoint } from '../server_endpoint';
+import { UnavailableLocalAuthentication } from '../local_auth';
 import type { AppPort, DeviceInfo, DevicePort, PackageInfo, Platform, RemoteConfigValue, ScreenPort } from '../ports';
 
 declare const __APP_VERSION__: string;
@@ -92,6 +93,15 @@ export class BrowserApp implements AppPort {
   }
 }
 
+/** A build may name the server the web app talks to; otherwise it is the page's own origin. */
+function webApiBaseUrl(): string | undefined {
+  try {
+    return (import.meta.env?.VITE_WEB_API_BASE_URL as string | undefined) || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } {
   const firebase = new LocalFirebase(fetchSimRemoteConfig);
   const device = new BrowserDevice();
@@ -106,6 +116,7 @@ export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } 
     app: new BrowserApp(),
     deviceId: new DeviceInfoIdPort(device),
     pushToken: new ScriptedPushToken(),
-    biometrics: new ScriptedBiometrics(),
+    server: originServerEndpoint(() => window.location.origin, webApiBaseUrl()),
+    localAuth: new UnavailableLocalAuthentication(),
   };
 }

@@ -11,6 +11,7 @@ import { IntlTimeZone } from '../shared/intl_time_zone';
 import { CapacitorBiometrics } from '../biometrics/capacitor_biometrics';
 import { CapacitorDeviceId } from '../device_id/capacitor_device_id';
 import { CapacitorPushToken } from '../push_token/capacitor_push_token';
+import { fixedServerEndpoint } from '../server_endpoint';
 import type { FirebaseOptions } from '../../core/constants/firebase_options';
 import type { FirebasePort, Platform, RemoteConfigPort, RemoteConfigValue } from '../ports';
 
@@ -123,8 +124,10 @@ export function createCapacitorPlatform(): Platform {
       restart: () => window.location.reload(),
       onUncaughtError: (handler) => window.addEventListener('error', (event) => handler(event.error ?? event.message)),
     },
+    // The deployment's servers apply on the device.
+    server: fixedServerEndpoint(undefined),
+    localAuth: new CapacitorBiometrics(),
     deviceId: new CapacitorDeviceId(),
     pushToken: new CapacitorPushToken(),
-    biometrics: new CapacitorBiometrics(),
   };
 }

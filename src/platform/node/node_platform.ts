@@ -1,6 +1,7 @@
 import { LocalFirebase, type RemoteValuesSource } from '../shared/local_firebase';
 import { MemoryKeyValueBackend, MirroredPreferences } from '../shared/mirrored_preferences';
 import { IntlTimeZone } from '../shared/intl_time_zone';
+import { fixedServerEndpoint } from '../server_endpoint';
 import type { DeviceInfo, PackageInfo, Platform } from '../ports';
 import { ScriptedBiometrics } from '../biometrics/biometric_port';
 import { ScriptedDeviceId } from '../device_id/device_id_port';
@@ -11,6 +12,8 @@ export interface NodePlatformOptions {
   screen?: { width: number; height: number; ratio: number };
   packageInfo?: Partial<PackageInfo>;
   deviceInfo?: Partial<DeviceInfo>;
+  /** The simulator's base URL, used in place of the deployment's servers. */
+  serverBaseUrl?: string;
 }
 
 export type NodePlatform = Platform & {
@@ -20,7 +23,7 @@ export type NodePlatform = Platform & {
   restarts: number;
   deviceId: ScriptedDeviceId;
   pushToken: ScriptedPushToken;
-  biometrics: ScriptedBiometrics;
+  localAuth: ScriptedBiometrics;
 };
 
 /** The Node runtime of integration tests: everything in memory, remote config from a source. */
@@ -65,11 +68,12 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
       },
       onUncaughtError: () => {},
     },
+    server: fixedServerEndpoint(options.serverBaseUrl),
+    localAuth: new ScriptedBiometrics(),
     portraitLocks: 0,
     restarts: 0,
     deviceId: new ScriptedDeviceId(options.deviceInfo?.id ?? 'node-device'),
     pushToken: new ScriptedPushToken(),
-    biometrics: new ScriptedBiometrics(),
   };
   return platform;
 }

@@ -1,8 +1,5 @@
-import {
-  BiometricPlatformError,
-  type BiometricAuthRequest,
-  type BiometricPort,
-} from '../../../platform/biometrics/biometric_port';
+import { BiometricPlatformError, type BiometricAuthRequest } from '../../../platform/biometrics/biometric_port';
+import type { LocalAuthenticationPort } from '../../../platform/local_auth';
 import type { AppLogger} from '../../utils/app_logger';
 import { newLogger } from '../../utils/app_logger';
 
@@ -13,7 +10,7 @@ export const BIOMETRIC_FAILED = 'Biometric authentication failed.';
 export const BIOMETRIC_UNEXPECTED = 'An unexpected error occurred during biometric authentication.';
 
 export const BIOMETRIC_REQUEST: Readonly<BiometricAuthRequest> = Object.freeze({
-  reason: BIOMETRIC_REASON,
+  localizedReason: BIOMETRIC_REASON,
   useErrorDialogs: true,
   stickyAuth: true,
   sensitiveTransaction: true,
@@ -46,7 +43,7 @@ function messageForCode(code: string): string {
 /** Whether the device can check biometrics, and the system's authentication prompt. */
 export class BiometricAuthService {
   constructor(
-    private readonly port: BiometricPort,
+    private readonly port: LocalAuthenticationPort,
     private readonly logger: AppLogger = newLogger(),
   ) {}
 

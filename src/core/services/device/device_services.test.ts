@@ -21,7 +21,7 @@ describe('BiometricAuthService.auth', () => {
     port.outcome = false;
     expect(await service.auth()).toBe(false);
     expect(port.requests[0]).toEqual({
-      reason: BIOMETRIC_REASON,
+      localizedReason: BIOMETRIC_REASON,
       useErrorDialogs: true,
       stickyAuth: true,
       sensitiveTransaction: true,

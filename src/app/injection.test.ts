@@ -1,0 +1,67 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { configureInjection } from './injection';
+import { DeviceInfoPluginToken, LocalAuthenticationToken, SnackBarServiceToken } from './register_module';
+import { Locator } from '../core/di/locator';
+import { FirebaseRemoteConfigServiceToken, PackageInfoToken, PlatformToken, PreferenceStoreToken } from '../core/di/core_tokens';
+import { DialogServiceToken } from '../core/services/dialog_service';
+import { PlatformInfoToken } from '../core/services/platform_info';
+import { GetLocationToken } from '../core/utils/get_location';
+import { ThemeDataServiceToken } from '../core/services/reactive/reactive_tokens';
+import { bindRemoteConfigPort } from '../core/services/firebase/firebase_remote_config_service';
+import { createNodePlatform } from '../platform/node/node_platform';
+
+function platformWithLog() {
+  const log: string[] = [];
+  const platform = createNodePlatform({
+    remoteValues: async () => {
+      log.push('remoteConfig');
+      return { large_screen_width: 800 };
+    },
+  });
+  const load = platform.preferences.load.bind(platform.preferences);
+  platform.preferences.load = async () => {
+    log.push('preferences');
+    await load();
+  };
+  const packageInfo = platform.device.packageInfo.bind(platform.device);
+  platform.device.packageInfo = async () => {
+    log.push('packageInfo');
+    return packageInfo();
+  };
+  bindRemoteConfigPort(platform.firebase.remoteConfig);
+  return { platform, log };
+}
+
+afterEach(() => bindRemoteConfigPort(undefined));
+
+describe('configureInjection', () => {
+  it('builds the pre-resolved entries in order and registers the core entries unbuilt', async () => {
+    const { platform, log } = platformWithLog();
+    const locator = new Locator();
+    await configureInjection(platform, locator);
+    expect(log).toEqual(['remoteConfig', 'preferences', 'packageInfo']);
+    expect(locator.get(FirebaseRemoteConfigServiceToken).getTabletScreenWidth()).toBe(800);
+    expect(locator.get(PreferenceStoreToken)).toBe(platform.preferences);
+    expect(locator.get(PackageInfoToken).version).toBe('1.0.0');
+
+    expect(locator.get(PlatformToken)).toBe(platform);
+    expect(locator.get(DeviceInfoPluginToken)).toBe(platform.device);
+    expect(locator.get(LocalAuthenticationToken)).toBe(platform.localAuth);
+    for (const token of [DialogServiceToken, SnackBarServiceToken, GetLocationToken, PlatformInfoToken, ThemeDataServiceToken]) {
+      expect(locator.get(token as typeof DialogServiceToken)).toBe(locator.get(token as typeof DialogServiceToken));
+    }
+  });
+
+  it('refuses a second fill, and after a reset fills again with fresh instances', async () => {
+    const { platform } = platformWithLog();
+    const locator = new Locator();
+    await configureInjection(platform, locator);
+    const dialogs = locator.get(DialogServiceToken);
+    const remote = locator.get(FirebaseRemoteConfigServiceToken);
+    await expect(configureInjection(platform, locator)).rejects.toThrow('already registered');
+    await locator.reset();
+    await configureInjection(platform, locator);
+    expect(locator.get(DialogServiceToken)).not.toBe(dialogs);
+    expect(locator.get(FirebaseRemoteConfigServiceToken)).not.toBe(remote);
+  });
+});
