@@ -3,6 +3,8 @@
  * so the data sources and the repository name them once.
  */
 /* eslint-disable @typescript-eslint/no-explicit-any */
+import { EmptyResponseModel } from '../../network/operations/placeholder_models';
+import { isJsonObject, type JsonObject } from '../../utils/json_reader';
 
 export interface PersonModel {
   personId?: string;
@@ -59,47 +61,37 @@ export type MailboxHiveObject = any;
 export type ProviderHiveObject = any;
 export type PhysicianHiveObject = any;
 
-export interface ActiveProfileEntity {
-  providerId: string;
-  provPdSetId: string;
-  providerName?: string;
-  setName?: string;
-}
-export type PersonSettingEntity = any;
-export type ProviderFacilityEntity = any;
-
-export interface PlatformInfoModel {
-  releaseName: string;
-  lastFetchedTimeStamp?: string;
-}
-export type FeatureFlagEntity = {
-  minPlatformVersion: string;
-  stage: string;
-  allowedPractices: string[];
-  restrictedPractices: string[];
-  allowedRoles: string[];
-};
-export type FeatureFlagsModel = any;
-export type MinimumAppVersionEntity = any;
-export type ScreenSizeModel = { width: number; height: number };
-export type TokenModel = any;
-export type TicketEntityParams = any;
-export type TicketModel = any;
-export type TicketEntity = any;
-export type TicketCategoryModel = any;
-export type TicketCategoryEntity = any;
-export type PersonSuggestionListModel = any;
-export type PatientSuggestionListModel = any;
-export type PersonSuggestionListEntity = any;
-export type PatientSuggestionListEntity = any;
-export type SearchPatientSuggestionParams = any;
-export type AppointmentDataParamModel = any;
-export type AppointmentDataParamEntity = any;
-export type AppointmentDataResponseModel = any;
-export type AppointmentDataResponseEntity = any;
-export type SessionEntensionParamsEntity = { deviceId: string; timeout: number; toJson(): Record<string, unknown> };
-export type EmptyResponseModel = any;
-export type EmptyResponseEntity = any;
+export type { ActiveProfileEntity } from '../models/active_profile_model';
+export type { PersonSettingEntity } from '../models/person_setting_model';
+export type { ProviderFacilityEntity } from '../models/provider_facility_model';
+export type { PlatformInfoModel } from '../models/platform_info_model';
+export type { FeatureFlagEntity, FeatureFlagsModel } from '../models/feature_flag_model';
+export type { MinimumAppVersionEntity } from '../models/minimum_app_version_model';
+export type { ScreenSizeModel } from '../models/screen_size_model';
+export type { TokenModel } from '../models/token_model';
+export type {
+  TicketEntityParams,
+  TicketModel,
+  TicketEntity,
+  TicketCategoryModel,
+  TicketCategoryEntity,
+} from '../models/ticket_models';
+export type {
+  PersonSuggestionListModel,
+  PatientSuggestionListModel,
+  PersonSuggestionListEntity,
+  PatientSuggestionListEntity,
+  SearchPatientSuggestionParams,
+} from '../models/suggestion_models';
+export type {
+  AppointmentDataParamModel,
+  AppointmentDataParamEntity,
+  AppointmentDataResponseModel,
+  AppointmentDataResponseEntity,
+} from '../models/appointment_models';
+export type { SessionEntensionParamsEntity } from '../models/session_extension_params_entity';
+export type { EmptyResponseModel } from '../../network/operations/placeholder_models';
+export type { EmptyResponseModel as EmptyResponseEntity } from '../../network/operations/placeholder_models';
 export interface GetPhysiciansParamsModel {
   id: string;
 }
@@ -126,3 +118,95 @@ export function isClientFamilyError(error: unknown): boolean {
 export function errorToFailure(_error: unknown): Failure {
   return new ServerFailure();
 }
+
+// Readers of the answers whose models live with the object store ----------------------
+
+function rawJson(value: unknown): JsonObject | null {
+  if (typeof value === 'object' && value !== null && 'json' in value && isJsonObject((value as { json: unknown }).json)) {
+    return (value as { json: JsonObject }).json;
+  }
+  return null;
+}
+
+function text(json: JsonObject, key: string): string | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  return typeof v === 'string' ? v : String(v);
+}
+
+function num(json: JsonObject, key: string): number | undefined {
+  const v = json[key];
+  return typeof v === 'number' ? v : undefined;
+}
+
+export const CoreWire = {
+  person(value: unknown): PersonModel {
+    const j = rawJson(value);
+    if (!j) return value as PersonModel;
+    return {
+      personId: text(j, 'person_id'),
+      email: text(j, 'email'),
+      name: text(j, 'name'),
+      camelcaseName: text(j, 'camelcase_name'),
+      userRoleId: text(j, 'user_role_id'),
+      timeZoneId: text(j, 'time_zone_id'),
+      providerId: text(j, 'provider_id'),
+      isProviderRole: num(j, 'is_provider_role'),
+      renderingPhysicianId: text(j, 'rendering_physician_id'),
+    };
+  },
+  viewableProvider(value: unknown): ViewablePoviderModel {
+    const j = rawJson(value);
+    if (!j) return value as ViewablePoviderModel;
+    const p = isJsonObject(j.properties) ? j.properties : {};
+    return {
+      id: text(p, 'provider_id'),
+      name: text(p, 'provider_name'),
+      billerId: text(p, 'biller_id'),
+      isActive: num(p, 'is_active'),
+      isValidated: num(p, 'is_validated'),
+      nationalProviderIdentifier: text(p, 'national_provider_identifier'),
+      taxId: text(p, 'tax_id'),
+    };
+  },
+  physician(value: unknown): PhysicianModel {
+    const j = rawJson(value);
+    if (!j) return value as PhysicianModel;
+    return {
+      providerId: text(j, 'providerId'),
+      physicianId: text(j, 'physicianId'),
+      physicianName: text(j, 'physicianName'),
+      firstName: text(j, 'firstName'),
+      lastName: text(j, 'lastName'),
+    };
+  },
+  providerDuration(value: unknown): ProviderDurationModel {
+    const j = rawJson(value);
+    if (!j) return value as ProviderDurationModel;
+    return { providerId: text(j, 'providerId'), physicianId: text(j, 'physicianId'), defaultDurationMin: num(j, 'defaultDurationMin') };
+  },
+  securityContext(value: unknown): SecurityContextModel {
+    const j = rawJson(value);
+    if (!j) return value as SecurityContextModel;
+    const providers = Array.isArray(j.providerList) ? j.providerList.filter(isJsonObject) : [];
+    const roles = Array.isArray(j.userRoleList) ? j.userRoleList : [];
+    return {
+      roles,
+      providers: providers.map((p) => ({ id: text(p, 'id'), name: text(p, 'name'), billerId: text(p, 'billerId'), isActive: 1, isValidated: 1 })),
+    };
+  },
+  patient(value: unknown): PatientModel {
+    return value;
+  },
+  patientNames(patient: PatientModel): { firstName?: string; lastName?: string; phones: string[] } {
+    const j = rawJson(patient) ?? (patient as JsonObject);
+    const pick = (...keys: string[]) => keys.map((k) => j[k]).find((v) => typeof v === 'string') as string | undefined;
+    const phones = [1, 2, 3, 4]
+      .map((n) => pick(`phone${n}`, `phone_${n}`))
+      .filter((v): v is string => v !== undefined && v !== '');
+    return { firstName: pick('firstName', 'first_name'), lastName: pick('lastName', 'last_name'), phones };
+  },
+  emptyResponse(): EmptyResponseModel {
+    return new EmptyResponseModel('');
+  },
+};

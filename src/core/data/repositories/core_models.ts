@@ -1,11 +1,10 @@
 import type { DateTime } from 'luxon';
+import { AppointmentDataParamModel, type AppointmentDataParamEntity } from '../models/appointment_models';
+import { FeatureFlagEntity, FeatureFlagModel } from '../models/feature_flag_model';
+import { MinimumAppVersionModel, type MinimumAppVersionEntity } from '../models/minimum_app_version_model';
+import { PlatformInfoModel } from '../models/platform_info_model';
 import type {
-  AppointmentDataParamEntity,
-  AppointmentDataParamModel,
-  FeatureFlagEntity,
   GetPhysiciansParamsModel,
-  MinimumAppVersionEntity,
-  PlatformInfoModel,
   ProviderEntity,
   ViewablePoviderModel,
 } from '../datasources/core_dependencies';
@@ -16,24 +15,31 @@ export const CoreModels = {
     return { id: practiceId };
   },
   appointmentDataParam(param: AppointmentDataParamEntity): AppointmentDataParamModel {
-    return param;
+    return AppointmentDataParamModel.fromEntity({
+      apptId: param.apptId,
+      action: param.action,
+      apptTypeId: param.apptTypeId,
+      physicianId: param.physicianId,
+      length: param.length,
+      patientId: param.patientId,
+      time: param.time,
+      remark: param.remark,
+      updateLength: param.updateLength,
+    });
   },
   viewableProvider(provider: ProviderEntity): ViewablePoviderModel {
     return { ...provider };
   },
   featureFlag(json: unknown): FeatureFlagEntity {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('feature flag: expected an object');
-    return json as FeatureFlagEntity;
+    return FeatureFlagEntity.fromModel(FeatureFlagModel.fromJson(json));
   },
   minimumAppVersion(json: unknown): MinimumAppVersionEntity {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('minimum version: expected an object');
-    return json;
+    return MinimumAppVersionModel.fromJson(json);
   },
   platformInfo(json: unknown): PlatformInfoModel {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('platform info: expected an object');
-    return json as PlatformInfoModel;
+    return PlatformInfoModel.fromJson(json);
   },
   platformInfoToMap(info: PlatformInfoModel, fetchedAt: DateTime): Record<string, unknown> {
-    return { ...info, lastFetchedTimeStamp: String(Math.floor(fetchedAt.toMillis())) };
+    return PlatformInfoModel.fromJson({ ...info }).toMap(fetchedAt);
   },
 };
