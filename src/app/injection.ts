@@ -18,6 +18,18 @@ import {
   SnackBarServiceToken,
   type RegisterModule,
 } from './register_module';
+import { DioInstance } from '../core/network/dio_instance';
+import { ApiServicesClient } from '../core/network/api_services_client';
+import { ManualRestClient } from '../core/network/manual_rest_client';
+import { FileDownload } from '../core/network/file_download';
+import { FirebaseCrashlyticsWrapper } from '../core/errors/firebase_crashlytics_wrapper';
+import { fallbackBaseUrlSource, setServerBaseUrlSource } from '../core/network/server_base_url';
+import {
+  ApiServicesClientToken,
+  FirebaseCrashlyticsWrapperToken,
+  HttpClientToken,
+  ManualRestClientToken,
+} from '../core/network/network_tokens';
 
 /**
  * Fills the locator in the fixed order. Only the pre-resolved entries are built here,
@@ -57,13 +69,28 @@ function registerCoreServices(locator: Locator, platform: Platform): void {
 }
 
 /** The shared HTTP client (entry 42). */
-async function registerHttpClient(_locator: Locator, _platform: Platform): Promise<void> {}
+async function registerHttpClient(locator: Locator, platform: Platform): Promise<void> {
+  // Stand-in until the environment rules provide the base URL.
+  setServerBaseUrlSource(
+    fallbackBaseUrlSource({
+      preferences: locator.get(PreferenceStoreToken),
+      remoteConfig: locator.get(FirebaseRemoteConfigServiceToken),
+      runtimeDefault: () => platform.http.defaultServerBaseUrl(),
+    }),
+  );
+  await locator.registerSingletonAsync(HttpClientToken, () => DioInstance.create({ platform, locator }));
+  FileDownload.configure({ files: platform.http.downloads });
+  locator.registerLazySingleton(ManualRestClientToken, () => new ManualRestClient(DioInstance.getDio()));
+  locator.registerLazySingleton(FirebaseCrashlyticsWrapperToken, () => new FirebaseCrashlyticsWrapper(platform.firebase.crashlytics));
+}
 
 /** Core data sources and repositories. */
 function registerDataLayer(_locator: Locator, _platform: Platform): void {}
 
 /** The REST client (entry 62). */
-async function registerRestClient(_locator: Locator, _platform: Platform): Promise<void> {}
+async function registerRestClient(locator: Locator, _platform: Platform): Promise<void> {
+  await locator.registerSingletonAsync(ApiServicesClientToken, () => ApiServicesClient.create(locator));
+}
 
 /** Feature entries. */
 function registerFeatures(_locator: Locator, _platform: Platform): void {}

@@ -10,6 +10,9 @@ import type { LocalAuthenticationPort } from './local_auth';
 
 export type { ServerEndpointPort } from './server_endpoint';
 export type { LocalAuthenticationPort } from './local_auth';
+import type { HttpPlatform } from './http/http_platform';
+
+export type { HttpPlatform } from './http/http_platform';
 
 export interface PreferencesPort {
   /** Loads every stored preference; later reads are synchronous from the mirror. */
@@ -128,4 +131,6 @@ export interface Platform {
   readonly localAuth: LocalAuthenticationPort;
   readonly deviceId: DeviceIdPort;
   readonly pushToken: PushTokenPort;
+  /** HTTP transport, cookie jar, connectivity, JSON decoding and the download folder. */
+  readonly http: HttpPlatform;
 }

@@ -65,6 +65,7 @@ export interface RequestInit {
   contentType?: string;
   responseType?: ResponseType;
   cancelToken?: CancelToken;
+  abortSignals?: AbortSignal[];
   onSendProgress?: ProgressCallback;
   onReceiveProgress?: ProgressCallback;
   extra?: Record<string, unknown>;
@@ -173,6 +174,7 @@ export class HttpClient {
       contentType: init.contentType,
       responseType: init.responseType ?? 'json',
       cancelToken: init.cancelToken,
+      abortSignals: init.abortSignals,
       connectTimeoutMs: this.options.connectTimeoutMs,
       receiveTimeoutMs: this.options.receiveTimeoutMs,
       onSendProgress: init.onSendProgress,
@@ -273,8 +275,10 @@ export class HttpClient {
 
   private async dispatch(request: HttpRequest): Promise<HttpResponse> {
     const token = request.cancelToken;
-    if (token?.isCancelled) {
-      throw new HttpClientError({ kind: 'cancel', request, message: `The request was cancelled: ${token.reason ?? ''}`.trim() });
+    const signals = [token?.signal, ...(request.abortSignals ?? [])].filter((s): s is AbortSignal => s !== undefined);
+    const signal = signals.length === 0 ? undefined : signals.length === 1 ? signals[0] : AbortSignal.any(signals);
+    if (signal?.aborted) {
+      throw new HttpClientError({ kind: 'cancel', request, message: 'The request was cancelled' });
     }
     const body = this.encodeBody(request);
     let raw: TransportResponse;
@@ -286,12 +290,12 @@ export class HttpClient {
         body,
         connectTimeoutMs: request.connectTimeoutMs,
         receiveTimeoutMs: request.receiveTimeoutMs,
-        signal: token?.signal,
+        signal,
         onSendProgress: request.onSendProgress,
         onReceiveProgress: request.onReceiveProgress,
       });
     } catch (error) {
-      if (token?.isCancelled) {
+      if (signal?.aborted) {
         throw new HttpClientError({ kind: 'cancel', request, message: 'The request was cancelled', cause: error });
       }
       throw error;

@@ -56,6 +56,8 @@ export interface HttpRequest {
   contentType?: string;
   responseType: ResponseType;
   cancelToken?: CancelToken;
+  /** Further signals that end the transfer; interceptors leave them alone (a download's own cancel). */
+  abortSignals?: AbortSignal[];
   connectTimeoutMs: number;
   receiveTimeoutMs: number;
   onSendProgress?: ProgressCallback;

@@ -6,6 +6,12 @@ import { DeviceInfoIdPort } from '../device_id/device_id_port';
 import { ScriptedPushToken } from '../push_token/push_token_port';
 import { originServerEndpoint } from '../server_endpoint';
 import { UnavailableLocalAuthentication } from '../local_auth';
+import { BrowserFetchTransport } from '../http/browser_fetch_transport';
+import { BrowserCookieJar } from '../cookies/browser_cookie_jar';
+import { CapacitorConnectivity } from '../http/connectivity';
+import { WorkerJsonDecoder } from '../http/json_decoders';
+import { BrowserDownloadFiles } from '../files/browser_download_files';
+import type { HttpPlatform } from '../http/http_platform';
 import type { AppPort, DeviceInfo, DevicePort, PackageInfo, Platform, RemoteConfigValue, ScreenPort } from '../ports';
 
 declare const __APP_VERSION__: string;
@@ -102,6 +108,18 @@ function webApiBaseUrl(): string | undefined {
   }
 }
 
+/** Same origin as the server: the page's own origin under "/servlet/". */
+export function createBrowserHttp(): HttpPlatform {
+  return {
+    transport: new BrowserFetchTransport(),
+    cookieJar: new BrowserCookieJar(),
+    connectivity: new CapacitorConnectivity(),
+    jsonDecoder: new WorkerJsonDecoder(),
+    downloads: new BrowserDownloadFiles(),
+    defaultServerBaseUrl: () => `${window.location.origin}/servlet/`,
+  };
+}
+
 export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } {
   const firebase = new LocalFirebase(fetchSimRemoteConfig);
   const device = new BrowserDevice();
@@ -118,5 +136,6 @@ export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } 
     pushToken: new ScriptedPushToken(),
     server: originServerEndpoint(() => window.location.origin, webApiBaseUrl()),
     localAuth: new UnavailableLocalAuthentication(),
+    http: createBrowserHttp(),
   };
 }

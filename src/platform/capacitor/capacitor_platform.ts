@@ -13,6 +13,12 @@ import { CapacitorDeviceId } from '../device_id/capacitor_device_id';
 import { CapacitorPushToken } from '../push_token/capacitor_push_token';
 import { fixedServerEndpoint } from '../server_endpoint';
 import type { FirebaseOptions } from '../../core/constants/firebase_options';
+import { CapacitorHttpTransport } from '../http/capacitor_http_transport';
+import { ToughCookieJar } from '../cookies/tough_cookie_jar';
+import { CapacitorCookieFileStore } from '../cookies/capacitor_cookie_file_store';
+import { CapacitorConnectivity } from '../http/connectivity';
+import { WorkerJsonDecoder } from '../http/json_decoders';
+import { CapacitorDownloadFiles } from '../files/capacitor_download_files';
 import type { FirebasePort, Platform, RemoteConfigPort, RemoteConfigValue } from '../ports';
 
 /** Remote Config through the native SDK; values are mirrored after activation for synchronous reads. */
@@ -129,5 +135,13 @@ export function createCapacitorPlatform(): Platform {
     localAuth: new CapacitorBiometrics(),
     deviceId: new CapacitorDeviceId(),
     pushToken: new CapacitorPushToken(),
+    http: {
+      transport: new CapacitorHttpTransport(),
+      cookieJar: new ToughCookieJar(new CapacitorCookieFileStore()),
+      connectivity: new CapacitorConnectivity(),
+      jsonDecoder: new WorkerJsonDecoder(),
+      downloads: new CapacitorDownloadFiles(),
+      defaultServerBaseUrl: () => undefined,
+    },
   };
 }

@@ -2,6 +2,15 @@ import { LocalFirebase, type RemoteValuesSource } from '../shared/local_firebase
 import { MemoryKeyValueBackend, MirroredPreferences } from '../shared/mirrored_preferences';
 import { IntlTimeZone } from '../shared/intl_time_zone';
 import { fixedServerEndpoint } from '../server_endpoint';
+import os from 'node:os';
+import path from 'node:path';
+import { NodeAxiosTransport } from '../http/node_axios_transport';
+import { ToughCookieJar } from '../cookies/tough_cookie_jar';
+import { NodeCookieFileStore } from '../cookies/node_cookie_file_store';
+import { ScriptedConnectivity } from '../http/connectivity';
+import { syncJsonDecoder } from '../http/json_decoders';
+import { NodeDownloadFiles } from '../files/node_download_files';
+import type { HttpPlatform } from '../http/http_platform';
 import type { DeviceInfo, PackageInfo, Platform } from '../ports';
 import { ScriptedBiometrics } from '../biometrics/biometric_port';
 import { ScriptedDeviceId } from '../device_id/device_id_port';
@@ -14,6 +23,29 @@ export interface NodePlatformOptions {
   deviceInfo?: Partial<DeviceInfo>;
   /** The simulator's base URL, used in place of the deployment's servers. */
   serverBaseUrl?: string;
+  /** The temporary directory; the cookie jar lives in its ".cookies". A fresh folder by default. */
+  tempDir?: string;
+  /** The download folder; null for a device without one. Defaults to "<temp>/Download". */
+  downloadsDir?: string | null;
+}
+
+export type NodeHttp = HttpPlatform & { connectivity: ScriptedConnectivity; cookieStore: NodeCookieFileStore; tempDir: string };
+
+let tempSeq = 0;
+
+export function createNodeHttp(options: Pick<NodePlatformOptions, 'tempDir' | 'downloadsDir'> = {}): NodeHttp {
+  const tempDir = options.tempDir ?? path.join(os.tmpdir(), `practice-app-${process.pid}-${Date.now()}-${++tempSeq}`);
+  const cookieStore = new NodeCookieFileStore(tempDir);
+  return {
+    transport: new NodeAxiosTransport(),
+    cookieJar: new ToughCookieJar(cookieStore),
+    cookieStore,
+    tempDir,
+    connectivity: new ScriptedConnectivity(),
+    jsonDecoder: syncJsonDecoder,
+    downloads: new NodeDownloadFiles(options.downloadsDir === undefined ? path.join(tempDir, 'Download') : options.downloadsDir),
+    defaultServerBaseUrl: () => undefined,
+  };
 }
 
 export type NodePlatform = Platform & {
@@ -24,6 +56,7 @@ export type NodePlatform = Platform & {
   deviceId: ScriptedDeviceId;
   pushToken: ScriptedPushToken;
   localAuth: ScriptedBiometrics;
+  http: NodeHttp;
 };
 
 /** The Node runtime of integration tests: everything in memory, remote config from a source. */
@@ -70,6 +103,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     },
     server: fixedServerEndpoint(options.serverBaseUrl),
     localAuth: new ScriptedBiometrics(),
+    http: createNodeHttp(options),
     portraitLocks: 0,
     restarts: 0,
     deviceId: new ScriptedDeviceId(options.deviceInfo?.id ?? 'node-device'),
