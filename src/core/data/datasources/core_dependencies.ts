@@ -95,29 +95,26 @@ export type { EmptyResponseModel as EmptyResponseEntity } from '../../network/op
 export interface GetPhysiciansParamsModel {
   id: string;
 }
-export type StoredCookie = { name: string; value: string; domain?: string; path?: string };
 export type SchedulerView = 'agenda' | 'day' | 'fiveDay' | 'treeDay' | 'month';
 
 // Transport pieces ------------------------------------------------------------------
 
-import { ServerFailure, type Failure } from '../../errors/failures';
+import { ErrorConversion, isHttpClientError } from '../../errors/error_conversion';
+import type { Failure } from '../../errors/failures';
 
-/** The cache's own failure signal (missing stored value, unreadable box). */
-export class CacheException extends Error {
-  constructor(message = 'cache') {
-    super(message);
-    this.name = 'CacheException';
-  }
-}
+export { CacheException } from '../../errors/exceptions';
 
-/** Errors of the HTTP client's exception family, which repositories turn into failures. */
+/** Errors of the HTTP client's exception family (transport exceptions and the cache's), which repositories turn into failures. */
 export function isClientFamilyError(error: unknown): boolean {
-  return error instanceof CacheException;
+  return isHttpClientError(error);
 }
 
-export function errorToFailure(_error: unknown): Failure {
-  return new ServerFailure();
+/** A `CacheException` becomes a server failure without message. */
+export function errorToFailure(error: unknown): Failure {
+  return isHttpClientError(error) ? ErrorConversion.toFailure(error) : (() => { throw error; })();
 }
+
+export type { StoredCookie } from '../../../platform/cookies/cookie_jar_port';
 
 // Readers of the answers whose models live with the object store ----------------------
 
