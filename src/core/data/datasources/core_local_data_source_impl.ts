@@ -561,7 +561,7 @@ export class CoreLocalDataSourceImpl implements CoreLocalDataSource {
   }
 
   async storeInitialSyncDates(dates: DateTime[]): Promise<void> {
-    let stored: DateTime[] = [];
+    let stored: DateTime[];
     try {
       stored = this.box<DateTime>(Boxes.initialSyncDate).values;
     } catch {
