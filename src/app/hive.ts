@@ -1,4 +1,167 @@
 import type { Platform } from '../platform/ports';
+import { HiveStore } from '../core/data/local/hive/hive_store';
+import { PerciseDateTimeAdapter } from '../core/data/local/hive/type_adapter';
+import { decodeBase64Url, encodeBase64Url, randomBytes, STORE_KEY_BYTES, StoreCipher } from '../core/data/local/hive/store_cipher';
+import {
+  ENCRYPTED_BOX_KEY_NAME,
+  ENCRYPTED_BOXES,
+  ALL_BOXES,
+  PLAIN_BOXES_IN_OPENING_ORDER,
+  BoxNames,
+} from '../core/data/local/records/box_names';
+import { RoleHiveObject, RoleHiveObjectAdapter } from '../core/data/local/records/role_hive_object';
+import { ProviderHiveObject, ProviderHiveObjectAdapter } from '../core/data/local/records/provider_hive_object';
+import { SecurityContextHiveObject, SecurityContextHiveObjectAdapter } from '../core/data/local/records/security_context_hive_object';
+import { PhysicianHiveObject, PhysicianHiveObjectAdapter } from '../core/data/local/records/physician_hive_object';
+import { AppointmentDataActionAdapter } from '../core/data/local/records/appointment_data_action_adapter';
+import { PatientHiveObject, PatientHiveObjectAdapter } from '../core/data/local/records/patient_hive_object';
+import { AppointmentBlockHiveObject, AppointmentBlockHiveObjectAdapter } from '../core/data/local/records/appointment_block_hive_object';
+import { PersonHiveObject, PersonHiveObjectAdapter } from '../core/data/local/records/person_hive_object';
+import {
+  PhysicianDurationHiveObject,
+  PhysicianDurationHiveObjectAdapter,
+} from '../core/data/local/records/physician_duration_hive_object';
+import {
+  MessagingPhysicianHiveObject,
+  MessagingPhysicianHiveObjectAdapter,
+} from '../core/data/local/records/messaging_physician_hive_object';
+import {
+  AppointmentDeletedBlockHiveObject,
+  AppointmentDeletedBlockHiveObjectAdapter,
+} from '../core/data/local/records/appointment_deleted_block_hive_object';
+import {
+  ProviderMessagingHiveObject,
+  ProviderMessagingHiveObjectAdapter,
+} from '../core/data/local/records/provider_messaging_hive_object';
+import { MailboxHiveObject, MailboxHiveObjectAdapter } from '../core/data/local/records/mailbox_hive_object';
+import {
+  ProviderScheduleConfigHiveObject,
+  ProviderScheduleConfigHiveObjectAdapter,
+} from '../core/data/local/records/provider_schedule_config_hive_object';
+import {
+  AppointmentDataParamHiveObject,
+  AppointmentDataParamHiveObjectAdapter,
+} from '../features/scheduler/create_appointment/data/models/appointment_data_param_hive_object';
+import {
+  AppointmentDetailsHiveObject,
+  AppointmentDetailsHiveObjectAdapter,
+} from '../features/scheduler/scheduler_home/data/models/appointment_details_hive_object';
+import { AppointmentHiveObject, AppointmentHiveObjectAdapter } from '../features/scheduler/scheduler_home/data/models/appointment_hive_object';
+import {
+  AppointmentTypeHiveObject,
+  AppointmentTypeHiveObjectAdapter,
+} from '../features/scheduler/scheduler_home/data/models/appointment_type_hive_object';
+import { ContextsHiveObject, ContextsHiveObjectAdapter } from '../features/scheduler/notification/data/models/contexts_hive_object';
+import { MessageHiveObject, MessageHiveObjectAdapter } from '../features/scheduler/notification/data/models/message_hive_object';
+import { PropertyHiveObject, PropertyHiveObjectAdapter } from '../features/scheduler/notification/data/models/property_hive_object';
+import {
+  PatientAvatarHiveObject,
+  PatientAvatarHiveObjectAdapter,
+} from '../features/scheduler/patient/data/models/patient_avatar_hive_object';
+import {
+  RecentPatientsHiveObject,
+  RecentPatientsHiveObjectAdapter,
+} from '../features/offsite_charges/data/models/recent_patients_hive_object';
+import { newLogger, type AppLogger } from '../core/utils/app_logger';
 
-/** Opens the local object store: directory, record adapters, every box, the encrypted boxes. */
-export async function initHive(_platform: Platform): Promise<void> {}
+let current: HiveStore | undefined;
+
+/** The store opened at start-up. */
+export function getHiveStore(): HiveStore {
+  if (!current) throw new Error('The object store is not open: initHive runs at start-up');
+  return current;
+}
+
+/** The key of the encrypted boxes as a cipher, for other data kept sealed at rest. */
+export function getStoreCipher(): StoreCipher {
+  const cipher = getHiveStore().cipher;
+  if (!cipher) throw new Error('The store key is not loaded');
+  return cipher;
+}
+
+/** Registers the record adapters in their fixed order. */
+export function registerStoreAdapters(store: HiveStore): void {
+  store.registerAdapter(new RoleHiveObjectAdapter(), RoleHiveObject);
+  store.registerAdapter(new ProviderHiveObjectAdapter(), ProviderHiveObject);
+  store.registerAdapter(new SecurityContextHiveObjectAdapter(), SecurityContextHiveObject);
+  store.registerAdapter(new PhysicianHiveObjectAdapter(), PhysicianHiveObject);
+  store.registerAdapter(new AppointmentDataActionAdapter());
+  store.registerAdapter(new AppointmentDataParamHiveObjectAdapter(), AppointmentDataParamHiveObject);
+  store.registerAdapter(new AppointmentDetailsHiveObjectAdapter(), AppointmentDetailsHiveObject);
+  store.registerAdapter(new AppointmentHiveObjectAdapter(), AppointmentHiveObject);
+  store.registerAdapter(new PatientHiveObjectAdapter(), PatientHiveObject);
+  store.registerAdapter(new AppointmentTypeHiveObjectAdapter(), AppointmentTypeHiveObject);
+  store.registerAdapter(new AppointmentBlockHiveObjectAdapter(), AppointmentBlockHiveObject);
+  store.registerAdapter(new ContextsHiveObjectAdapter(), ContextsHiveObject);
+  store.registerAdapter(new MessageHiveObjectAdapter(), MessageHiveObject);
+  store.registerAdapter(new PropertyHiveObjectAdapter(), PropertyHiveObject);
+  store.registerAdapter(new PersonHiveObjectAdapter(), PersonHiveObject);
+  store.registerAdapter(new PhysicianDurationHiveObjectAdapter(), PhysicianDurationHiveObject);
+  store.registerAdapter(new MessagingPhysicianHiveObjectAdapter(), MessagingPhysicianHiveObject);
+  store.registerAdapter(new AppointmentDeletedBlockHiveObjectAdapter(), AppointmentDeletedBlockHiveObject);
+  store.registerAdapter(new ProviderMessagingHiveObjectAdapter(), ProviderMessagingHiveObject);
+  // Keeps microseconds and the UTC flag, where the built-in handler of id 18 would not.
+  store.registerInternalAdapter(new PerciseDateTimeAdapter(), { override: true });
+  store.registerAdapter(new MailboxHiveObjectAdapter(), MailboxHiveObject);
+  store.registerAdapter(new PatientAvatarHiveObjectAdapter(), PatientAvatarHiveObject);
+  store.registerAdapter(new RecentPatientsHiveObjectAdapter(), RecentPatientsHiveObject);
+  store.registerAdapter(new ProviderScheduleConfigHiveObjectAdapter(), ProviderScheduleConfigHiveObject);
+}
+
+/** Opens the local object store once at start-up; the locator hands it out afterwards. */
+export async function initHive(platform: Platform): Promise<void> {
+  await openHiveStore(platform);
+}
+
+/**
+ * Opens the local object store: its tables, the record adapters, every plain box in
+ * order, then the two encrypted boxes. Resolves with the store (also kept for the locator).
+ */
+export async function openHiveStore(platform: Platform, logger: AppLogger = newLogger()): Promise<HiveStore> {
+  const store = new HiveStore(platform.objectStore, logger);
+  await store.init(ALL_BOXES);
+  registerStoreAdapters(store);
+  for (const name of PLAIN_BOXES_IN_OPENING_ORDER) await store.openBox(name);
+  await encryptPinBox(store, platform, logger);
+  current = store;
+  return store;
+}
+
+/**
+ * Opens the encrypted boxes with the key from secure storage, making the key on first
+ * start. A key that is missing although asked for, malformed, or unable to open the
+ * stored values does not stop start-up: a new key is made, both encrypted boxes start
+ * empty, and the store reports it so the app asks for sign-in and a new PIN.
+ */
+async function encryptPinBox(store: HiveStore, platform: Platform, logger: AppLogger): Promise<void> {
+  const secure = platform.secureStorage;
+  if (!(await secure.containsKey(ENCRYPTED_BOX_KEY_NAME))) {
+    await secure.write(ENCRYPTED_BOX_KEY_NAME, encodeBase64Url(randomBytes(STORE_KEY_BYTES)));
+  }
+  const text = (await secure.read(ENCRYPTED_BOX_KEY_NAME)) ?? '';
+  const keyBytes = decodeBase64Url(text);
+  if (keyBytes && keyBytes.length === STORE_KEY_BYTES) {
+    try {
+      const cipher = await StoreCipher.fromKeyBytes(keyBytes);
+      await store.openBox(BoxNames.encryptedPin, { cipher });
+      await store.openBox(BoxNames.encryptedPassword, { cipher });
+      store.cipher = cipher;
+      return;
+    } catch (error) {
+      logger.e('[initHive] the encrypted boxes cannot be opened with the stored key; starting them over', error);
+    }
+  } else {
+    logger.e('[initHive] the stored key of the encrypted boxes is not a 32-byte base64url text; starting them over');
+  }
+  for (const name of ENCRYPTED_BOXES) {
+    store.forgetBox(name);
+    await platform.objectStore.clear(name);
+  }
+  const fresh = randomBytes(STORE_KEY_BYTES);
+  await secure.write(ENCRYPTED_BOX_KEY_NAME, encodeBase64Url(fresh));
+  const cipher = await StoreCipher.fromKeyBytes(fresh);
+  await store.openBox(BoxNames.encryptedPin, { cipher });
+  await store.openBox(BoxNames.encryptedPassword, { cipher });
+  store.cipher = cipher;
+  store.encryptionKeyWasReset = true;
+}

@@ -30,6 +30,8 @@ import {
   HttpClientToken,
   ManualRestClientToken,
 } from '../core/network/network_tokens';
+import { HiveStoreToken, StoreCipherToken } from '../core/data/local/hive/hive_store';
+import { getHiveStore, getStoreCipher } from './hive';
 
 /**
  * Fills the locator in the fixed order. Only the pre-resolved entries are built here,
@@ -66,6 +68,9 @@ function registerCoreServices(locator: Locator, platform: Platform): void {
   locator.registerLazySingleton(DeviceInfoPluginToken, () => module.deviceInfoPlugin());
   locator.registerLazySingleton(SnackBarServiceToken, () => module.snackBarService());
   locator.registerLazySingleton(LocalAuthenticationToken, () => module.localAuthentication());
+  // Entry 37: the object store opened by initHive before the locator is filled.
+  locator.registerLazySingleton(HiveStoreToken, getHiveStore);
+  locator.registerLazySingleton(StoreCipherToken, getStoreCipher);
 }
 
 /** The shared HTTP client (entry 42). */

@@ -13,6 +13,11 @@ export type { LocalAuthenticationPort } from './local_auth';
 import type { HttpPlatform } from './http/http_platform';
 
 export type { HttpPlatform } from './http/http_platform';
+import type { ObjectStoreBackend } from './store/object_store_port';
+import type { SecureStoragePort } from './secure_storage/secure_storage_port';
+
+export type { ObjectStoreBackend, StoreKey, StoredRow } from './store/object_store_port';
+export type { SecureStoragePort } from './secure_storage/secure_storage_port';
 
 export interface PreferencesPort {
   /** Loads every stored preference; later reads are synchronous from the mirror. */
@@ -133,4 +138,8 @@ export interface Platform {
   readonly pushToken: PushTokenPort;
   /** HTTP transport, cookie jar, connectivity, JSON decoding and the download folder. */
   readonly http: HttpPlatform;
+  /** Where the local object store keeps its boxes. */
+  readonly objectStore: ObjectStoreBackend;
+  /** Keystore-backed on Android; in memory in the browser and in Node. */
+  readonly secureStorage: SecureStoragePort;
 }

@@ -12,6 +12,8 @@ import { CapacitorConnectivity } from '../http/connectivity';
 import { WorkerJsonDecoder } from '../http/json_decoders';
 import { BrowserDownloadFiles } from '../files/browser_download_files';
 import type { HttpPlatform } from '../http/http_platform';
+import { IdbObjectStoreBackend } from '../store/idb_object_store_backend';
+import { MemorySecureStorage } from '../secure_storage/secure_storage_port';
 import type { AppPort, DeviceInfo, DevicePort, PackageInfo, Platform, RemoteConfigValue, ScreenPort } from '../ports';
 
 declare const __APP_VERSION__: string;
@@ -137,5 +139,7 @@ export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } 
     server: originServerEndpoint(() => window.location.origin, webApiBaseUrl()),
     localAuth: new UnavailableLocalAuthentication(),
     http: createBrowserHttp(),
+    objectStore: new IdbObjectStoreBackend(),
+    secureStorage: new MemorySecureStorage(),
   };
 }

@@ -12,6 +12,8 @@ import { CapacitorBiometrics } from '../biometrics/capacitor_biometrics';
 import { CapacitorDeviceId } from '../device_id/capacitor_device_id';
 import { CapacitorPushToken } from '../push_token/capacitor_push_token';
 import { fixedServerEndpoint } from '../server_endpoint';
+import { IdbObjectStoreBackend } from '../store/idb_object_store_backend';
+import { CapacitorSecureStorage } from '../secure_storage/capacitor_secure_storage';
 import type { FirebaseOptions } from '../../core/constants/firebase_options';
 import { CapacitorHttpTransport } from '../http/capacitor_http_transport';
 import { ToughCookieJar } from '../cookies/tough_cookie_jar';
@@ -143,5 +145,7 @@ export function createCapacitorPlatform(): Platform {
       downloads: new CapacitorDownloadFiles(),
       defaultServerBaseUrl: () => undefined,
     },
+    objectStore: new IdbObjectStoreBackend(),
+    secureStorage: new CapacitorSecureStorage(),
   };
 }

@@ -11,10 +11,12 @@ import { ScriptedConnectivity } from '../http/connectivity';
 import { syncJsonDecoder } from '../http/json_decoders';
 import { NodeDownloadFiles } from '../files/node_download_files';
 import type { HttpPlatform } from '../http/http_platform';
-import type { DeviceInfo, PackageInfo, Platform } from '../ports';
 import { ScriptedBiometrics } from '../biometrics/biometric_port';
 import { ScriptedDeviceId } from '../device_id/device_id_port';
 import { ScriptedPushToken } from '../push_token/push_token_port';
+import type { DeviceInfo, ObjectStoreBackend, PackageInfo, Platform } from '../ports';
+import { MemoryObjectStoreBackend } from '../store/memory_object_store_backend';
+import { MemorySecureStorage } from '../secure_storage/secure_storage_port';
 
 export interface NodePlatformOptions {
   remoteValues?: RemoteValuesSource;
@@ -27,6 +29,10 @@ export interface NodePlatformOptions {
   tempDir?: string;
   /** The download folder; null for a device without one. Defaults to "<temp>/Download". */
   downloadsDir?: string | null;
+  /** The device's object store; pass the same one again to simulate a restart. */
+  objectStore?: ObjectStoreBackend;
+  /** The device's secure storage; pass the same one again to simulate a restart. */
+  secureStorage?: MemorySecureStorage;
 }
 
 export type NodeHttp = HttpPlatform & { connectivity: ScriptedConnectivity; cookieStore: NodeCookieFileStore; tempDir: string };
@@ -57,6 +63,7 @@ export type NodePlatform = Platform & {
   pushToken: ScriptedPushToken;
   localAuth: ScriptedBiometrics;
   http: NodeHttp;
+  secureStorage: MemorySecureStorage;
 };
 
 /** The Node runtime of integration tests: everything in memory, remote config from a source. */
@@ -104,6 +111,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     server: fixedServerEndpoint(options.serverBaseUrl),
     localAuth: new ScriptedBiometrics(),
     http: createNodeHttp(options),
+    objectStore: options.objectStore ?? new MemoryObjectStoreBackend(),
+    secureStorage: options.secureStorage ?? new MemorySecureStorage(),
     portraitLocks: 0,
     restarts: 0,
     deviceId: new ScriptedDeviceId(options.deviceInfo?.id ?? 'node-device'),

@@ -1,0 +1,229 @@
+import type { ObjectStoreBackend, StoredRow, StoreKey } from '../../../../platform/store/object_store_port';
+import { compareStoreKeys } from '../../../../platform/store/memory_object_store_backend';
+import type { AppLogger } from '../../../utils/app_logger';
+import { HiveObject } from './hive_object';
+import { CipherError, type StoreCipher } from './store_cipher';
+import { HiveError } from './value_tags';
+
+const MAX_INT_KEY = 0xffffffff;
+const MAX_TEXT_KEY_LENGTH = 255;
+
+/** What a box needs of its store: turning values into bytes and back. */
+export interface ValueCodec {
+  encode(value: unknown): Uint8Array;
+  decode(bytes: Uint8Array): unknown;
+}
+
+export function checkKey(key: unknown): StoreKey {
+  if (typeof key === 'number') {
+    if (!Number.isInteger(key) || key < 0 || key > MAX_INT_KEY) throw new HiveError(`Integer keys need to be in the range 0 - ${MAX_INT_KEY}: ${key}`);
+    return key;
+  }
+  if (typeof key === 'string') {
+    if (key.length > MAX_TEXT_KEY_LENGTH) throw new HiveError('String keys need to be at most 255 characters long');
+    return key;
+  }
+  throw new HiveError(`Illegal key type: ${typeof key}`);
+}
+
+/**
+ * One named box: a persistent map from keys to values. Reads answer at once from the
+ * in-memory mirror; every write updates the mirror first and then goes to the backend,
+ * in the order the writes were made, and its promise settles when the bytes are stored.
+ */
+export class Box<V = unknown> {
+  private readonly entries = new Map<StoreKey, V>();
+  private sortedKeys: StoreKey[] | null = [];
+  /** Integer keys present in the backend, readable or not, so `add` never reuses one. */
+  private nextAutoKey = 0;
+  private queue: Promise<unknown> = Promise.resolve();
+  private opened = false;
+
+  constructor(
+    readonly name: string,
+    private readonly codec: ValueCodec,
+    private readonly backend: ObjectStoreBackend,
+    private readonly logger: AppLogger,
+    private readonly cipher?: StoreCipher,
+  ) {}
+
+  get isEncrypted(): boolean {
+    return this.cipher !== undefined;
+  }
+
+  get isOpen(): boolean {
+    return this.opened;
+  }
+
+  /**
+   * Loads every row into the mirror. A row that cannot be decoded is left out and
+   * logged (its key is still never handed out again); an encrypted row that the key
+   * cannot open fails the whole open with a CipherError.
+   */
+  async load(): Promise<void> {
+    const rows = await this.backend.readAll(this.name);
+    let skipped = 0;
+    for (const [key, stored] of rows) {
+      if (typeof key === 'number') this.nextAutoKey = Math.max(this.nextAutoKey, key + 1);
+      const bytes = this.cipher ? await this.cipher.decrypt(stored) : stored;
+      let value: V;
+      try {
+        value = this.codec.decode(bytes) as V;
+      } catch (error) {
+        skipped++;
+        this.logger.e(`[Box.load] ${this.name}: left out an unreadable row`, error);
+        continue;
+      }
+      this.bind(value, key);
+      this.entries.set(key, value);
+    }
+    if (skipped > 0) this.logger.e(`[Box.load] ${this.name}: ${skipped} unreadable row(s) left out`);
+    this.sortedKeys = null;
+    this.opened = true;
+  }
+
+  // Reads.
+
+  get length(): number {
+    return this.entries.size;
+  }
+
+  get isEmpty(): boolean {
+    return this.entries.size === 0;
+  }
+
+  containsKey(key: StoreKey): boolean {
+    return this.entries.has(key);
+  }
+
+  get(key: StoreKey): V | undefined;
+  get(key: StoreKey, defaultValue: V): V;
+  get(key: StoreKey, defaultValue?: V): V | undefined {
+    return this.entries.has(key) ? this.entries.get(key) : defaultValue;
+  }
+
+  /** Keys in ascending order: integers first, then texts. */
+  get keys(): StoreKey[] {
+    if (!this.sortedKeys) this.sortedKeys = [...this.entries.keys()].sort(compareStoreKeys);
+    return [...this.sortedKeys];
+  }
+
+  /** Values in the order of their keys. */
+  get values(): V[] {
+    return this.keys.map((key) => this.entries.get(key) as V);
+  }
+
+  toMap(): Map<StoreKey, V> {
+    return new Map(this.keys.map((key) => [key, this.entries.get(key) as V]));
+  }
+
+  // Writes.
+
+  put(key: StoreKey, value: V): Promise<void> {
+    return this.putAll([[key, value]]);
+  }
+
+  putAll(entries: Map<StoreKey, V> | Iterable<readonly [StoreKey, V]> | Record<string, V>): Promise<void> {
+    const list: (readonly [StoreKey, V])[] =
+      entries instanceof Map || Symbol.iterator in entries
+        ? [...(entries as Iterable<readonly [StoreKey, V]>)]
+        : Object.entries(entries as Record<string, V>);
+    const encoded: [StoreKey, Uint8Array][] = [];
+    for (const [rawKey, value] of list) {
+      const key = checkKey(rawKey);
+      encoded.push([key, this.codec.encode(value)]);
+    }
+    for (const [rawKey, value] of list) {
+      const key = rawKey;
+      if (typeof key === 'number') this.nextAutoKey = Math.max(this.nextAutoKey, key + 1);
+      if (!this.entries.has(key)) this.sortedKeys = null;
+      this.entries.set(key, value);
+      this.bind(value, key);
+    }
+    return this.persist(() => this.writeRows(encoded));
+  }
+
+  /** Stores under the next integer key (one more than the largest the box has had). */
+  async add(value: V): Promise<number> {
+    const [key] = await this.addAll([value]);
+    return key;
+  }
+
+  addAll(values: Iterable<V>): Promise<number[]> {
+    const list = [...values];
+    const keys = list.map(() => {
+      if (this.nextAutoKey > MAX_INT_KEY) throw new HiveError('The box has no integer keys left');
+      return this.nextAutoKey++;
+    });
+    const before = this.sortedKeys;
+    const write = this.putAll(list.map((value, i) => [keys[i], value] as const));
+    // New keys are above every integer key, so with no text keys they simply append.
+    if (before && (before.length === 0 || typeof before[before.length - 1] === 'number')) {
+      this.sortedKeys = before.concat(keys);
+    }
+    return write.then(() => keys);
+  }
+
+  delete(key: StoreKey): Promise<void> {
+    return this.deleteAll([key]);
+  }
+
+  deleteAll(keys: Iterable<StoreKey>): Promise<void> {
+    const list = [...keys];
+    for (const key of list) {
+      const value = this.entries.get(key);
+      if (this.entries.delete(key)) {
+        this.sortedKeys = null;
+        if (value instanceof HiveObject && value.box === this) {
+          value.box = undefined;
+          value.key = undefined;
+        }
+      }
+    }
+    return this.persist(() => this.backend.deleteAll(this.name, list));
+  }
+
+  /** Empties the box; answers how many entries it held. */
+  async clear(): Promise<number> {
+    const count = this.entries.size;
+    for (const value of this.entries.values()) {
+      if (value instanceof HiveObject && value.box === this) {
+        value.box = undefined;
+        value.key = undefined;
+      }
+    }
+    this.entries.clear();
+    this.sortedKeys = [];
+    await this.persist(() => this.backend.clear(this.name));
+    return count;
+  }
+
+  /** Settles when every write issued so far has reached the backend. */
+  flush(): Promise<void> {
+    return this.queue.then(() => undefined);
+  }
+
+  private bind(value: unknown, key: StoreKey): void {
+    if (value instanceof HiveObject) {
+      value.box = this;
+      value.key = key;
+    }
+  }
+
+  private async writeRows(encoded: [StoreKey, Uint8Array][]): Promise<void> {
+    const rows: StoredRow[] = this.cipher
+      ? await Promise.all(encoded.map(async ([key, bytes]) => [key, await this.cipher!.encrypt(bytes)] as const))
+      : encoded;
+    await this.backend.putAll(this.name, rows);
+  }
+
+  private persist(op: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(op);
+    this.queue = run.catch((error) => {
+      this.logger.e(`[Box.write] ${this.name}: a write failed`, error);
+    });
+    return run;
+  }
+}
+
+export { CipherError };

@@ -1,0 +1,30 @@
+const SEPARATORS = new Set([' ', '.', '/', '_', '\\', '-']);
+
+/**
+ * The casing of shown names: the text is cut into words at the separators (dropped) and,
+ * unless the whole text is in capitals, before each capital A–Z; each word then gets an
+ * upper-case first character and lower-case rest; words are joined with single blanks.
+ */
+export function titleCase(text: string | null | undefined): string {
+  const source = text ?? '';
+  const allCaps = source === source.toUpperCase();
+  const words: string[] = [];
+  let current = '';
+  const chars = [...source];
+  for (let i = 0; i < chars.length; i++) {
+    const ch = chars[i];
+    if (SEPARATORS.has(ch)) {
+      if (current) words.push(current);
+      current = '';
+      continue;
+    }
+    current += ch;
+    const next = chars[i + 1];
+    if (!allCaps && next !== undefined && next >= 'A' && next <= 'Z') {
+      words.push(current);
+      current = '';
+    }
+  }
+  if (current) words.push(current);
+  return words.map((word) => word.charAt(0).toUpperCase() + word.slice(1).toLowerCase()).join(' ');
+}

@@ -1,0 +1,72 @@
+import { HiveObject } from '../../../../../core/data/local/hive/hive_object';
+import { SchemaAdapter, type FieldsOf, type RecordSpec } from '../../../../../core/data/local/hive/record_schema';
+import { ACTION_FIELD, type AppointmentDataActionValue } from '../../../../../core/data/local/records/appointment_data_action_adapter';
+
+/**
+ * A queued appointment creation, not yet sent. Field 5 has no name: it is always written
+ * as null and ignored on reading, so records written by earlier versions still align.
+ */
+export const APPOINTMENT_DATA_PARAM_RECORD_SPEC = {
+  apptId: [0, 'string'],
+  action: [1, ACTION_FIELD],
+  apptTypeId: [2, 'string'],
+  physicianId: [3, 'string'],
+  length: [4, 'string'],
+  unused5: [5, 'unused'],
+  patientId: [6, 'string'],
+  time: [7, 'string'],
+  remark: [8, 'string'],
+} as const satisfies RecordSpec;
+
+export type AppointmentDataParamRecordFields = Omit<FieldsOf<typeof APPOINTMENT_DATA_PARAM_RECORD_SPEC>, 'unused5'>;
+
+/** The request a queued record reads back as (the `AppointmentDataParamEntity`'s fields). */
+export interface AppointmentDataParamFields {
+  apptId?: string;
+  action?: AppointmentDataActionValue;
+  apptTypeId?: string;
+  physicianId?: string;
+  length?: string;
+  patientId?: string;
+  time?: string;
+  remark?: string;
+  updateLength: boolean;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface AppointmentDataParamHiveObject extends AppointmentDataParamRecordFields {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class AppointmentDataParamHiveObject extends HiveObject {
+  constructor(fields: { [P in keyof AppointmentDataParamRecordFields]?: AppointmentDataParamRecordFields[P] | null } = {}) {
+    super();
+    this.apptId = fields.apptId ?? undefined;
+    this.action = fields.action ?? undefined;
+    this.apptTypeId = fields.apptTypeId ?? undefined;
+    this.physicianId = fields.physicianId ?? undefined;
+    this.length = fields.length ?? undefined;
+    this.patientId = fields.patientId ?? undefined;
+    this.time = fields.time ?? undefined;
+    this.remark = fields.remark ?? undefined;
+  }
+
+  /** The request to send; the appointment id is not carried over and the length is unchanged. */
+  toModel(): AppointmentDataParamFields {
+    return {
+      patientId: this.patientId,
+      action: this.action,
+      apptTypeId: this.apptTypeId,
+      physicianId: this.physicianId,
+      length: this.length,
+      time: this.time,
+      remark: this.remark,
+      updateLength: false,
+    };
+  }
+}
+
+export class AppointmentDataParamHiveObjectAdapter extends SchemaAdapter<AppointmentDataParamHiveObject> {
+  constructor() {
+    super(11, AppointmentDataParamHiveObject, APPOINTMENT_DATA_PARAM_RECORD_SPEC);
+  }
+}
