@@ -1,0 +1,109 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { SimRoutes } from '../server';
+import { extra, jsonBody, route } from './api_helpers';
+import { ticketJson } from './api_tickets';
+
+type ActionHandler = (action: Record<string, unknown>, request: FastifyRequest, reply: FastifyReply) => unknown;
+
+/**
+ * The generic action endpoint: one POST, the action named by "@type". Handled here whether
+ * or not another module registered the route first, through a hook that answers the types
+ * below and lets every other type through.
+ */
+export const apiActionRoutes: SimRoutes = (app, state) => {
+  const tickets = () => extra(state).tickets;
+  const users = () => state.seed.users;
+
+  const handlers: Record<string, ActionHandler> = {
+    'bramtek.api.FetchSecurityContextAction': () => {
+      const user = users()[0];
+      return {
+        securityContext: {
+          personId: String(user.personId),
+          userRoleList: [{ id: user.role, name: user.role, isProviderRole: user.role === 'Provider' }],
+          providerList: state.seed.providers.map((p) => ({ provider_id: String(p.id), provider_name: p.name, biller_id: `B${p.id}` })),
+        },
+      };
+    },
+    'bramtek.api.suggest.PersonSuggestionAction': (action) => {
+      const text = String(action.query ?? action.search ?? '').toLowerCase();
+      return {
+        persons: users()
+          .filter((u) => `${u.firstName} ${u.lastName}`.toLowerCase().includes(text))
+          .map((u) => ({
+            personId: String(u.personId),
+            name: `${u.lastName}, ${u.firstName}`,
+            email: u.email,
+            userRole: u.role,
+            active: true,
+            propertyNames: ['display', 'person_id'],
+            properties: { display: `${u.firstName} ${u.lastName} - null`, user_role_id: u.role, is_active: true, name: `${u.firstName} ${u.lastName}`, person_id: String(u.personId), uiId: u.personId },
+          })),
+      };
+    },
+    'bramtek.api.suggest.PatientSuggestionAction': (action) => {
+      const text = String(action.query ?? '').toLowerCase();
+      const providerId = String(action.providerId ?? '');
+      return {
+        patients: state.seed.patients
+          .filter((p) => (providerId ? String(p.providerId) === providerId : true))
+          .filter((p) => `${p.firstName} ${p.lastName} ${p.controlNumber}`.toLowerCase().includes(text))
+          .slice(0, 20)
+          .map((p) => {
+            const [year, month, date] = p.dob.split('-').map(Number);
+            return {
+              id: p.id,
+              patientFirstName: p.firstName,
+              patientLastName: p.lastName,
+              providerId: String(p.providerId),
+              sex: p.gender,
+              patientDateOfBirth: { year, month: month - 1, date },
+              patientControlNum: p.controlNumber,
+              patientPhone1: p.phone,
+              email: p.email,
+            };
+          }),
+      };
+    },
+    'bramtek.api.ticket.FetchTicketsAction': (action) => {
+      const type = String(action.fetchType ?? 'MINE');
+      const me = String(users()[0].personId);
+      const list = tickets().filter((t) => {
+        if (type === 'MINE') return t.ownerId === me && t.status !== 'Closed';
+        if (type === 'OWED') return t.requestorId === me;
+        if (type === 'SEARCH') return typeof action.status !== 'string' || t.status === action.status;
+        return true;
+      });
+      return { tickets: list.map(ticketJson) };
+    },
+    'bramtek.api.ticket.FetchTicketDetailAction': (action, _request, reply) => {
+      const ticket = tickets().find((t) => t.id === Number(action.id));
+      if (!ticket) return reply.code(404).send({ message: 'Ticket not found' });
+      return { ticket: ticketJson(ticket) };
+    },
+    'bramtek.api.ticket.SaveTicketDraftAction': (action) => {
+      const draft = (action.ticket ?? {}) as Record<string, unknown>;
+      return { ticket: { ...draft, id: String(4100 + tickets().length), ticketStatusId: 'Open' } };
+    },
+    'bramtek.api.ticket.SaveTicketAction': () => ({ success: true }),
+    'bramtek.api.ticket.TicketDispositionAction': (action) => ({ success: true, ticketIds: action.ticketIds ?? [] }),
+    'bramtek.api.session.SessionLogoutAction': () => ({ success: true }),
+  };
+
+  const answer = (request: FastifyRequest, reply: FastifyReply): unknown => {
+    const action = (jsonBody(request).action ?? {}) as Record<string, unknown>;
+    const handler = handlers[String(action['@type'] ?? '')];
+    return handler ? handler(action, request, reply) : undefined;
+  };
+
+  if (app.hasRoute({ method: 'POST', url: '/servlet/g/rest' })) {
+    app.addHook('preHandler', async (request, reply) => {
+      if (request.method !== 'POST' || request.url.split('?')[0] !== '/servlet/g/rest' || reply.sent) return;
+      const result = await answer(request, reply);
+      if (reply.sent) return reply;
+      if (result !== undefined) return reply.send(result);
+    });
+  } else {
+    route(app, 'POST', 'g/rest', async (request, reply) => (await answer(request, reply)) ?? {});
+  }
+};
