@@ -1,4 +1,5 @@
 import semver from 'semver';
+import { Token } from '../di/locator';
 import type { AppLogger} from '../utils/app_logger';
 import { newLogger } from '../utils/app_logger';
 
@@ -157,3 +158,5 @@ export class FeatureFlagService {
     return rule.allowedRoles.some((entry) => sameEntry(entry, roleId));
   }
 }
+
+export const FeatureFlagServiceToken = new Token<FeatureFlagService>('FeatureFlagService');

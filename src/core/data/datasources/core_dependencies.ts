@@ -2,64 +2,28 @@
  * The models and transport pieces the core data service works with, gathered in one place
  * so the data sources and the repository name them once.
  */
-/* eslint-disable @typescript-eslint/no-explicit-any */
 import { EmptyResponseModel } from '../../network/operations/placeholder_models';
 import { isJsonObject, type JsonObject } from '../../utils/json_reader';
+import { PersonModel } from '../models/person_model';
+import { ViewablePoviderModel } from '../models/viewable_povider_model';
+import { PhysicianModel, ProviderDurationModel } from '../models/physician_model';
+import { SecurityContextModel } from '../models/security_context_model';
+import { PatientModel } from '../models/patient_model';
 
-export interface PersonModel {
-  personId?: string;
-  email?: string;
-  name?: string;
-  camelcaseName?: string;
-  userRoleId?: string;
-  timeZoneId?: string;
-  providerId?: string;
-  isProviderRole?: number;
-  renderingPhysicianId?: string;
-}
-
-export interface ProviderEntity {
-  id?: string;
-  name?: string;
-  billerId?: string;
-  isActive?: number;
-  isValidated?: number;
-  nationalProviderIdentifier?: string;
-  taxId?: string;
-}
-export type ViewablePoviderModel = ProviderEntity;
-export type ProviderModel = ProviderEntity;
-
-export interface PhysicianModel {
-  providerId?: string;
-  physicianId?: string;
-  physicianName?: string;
-  firstName?: string;
-  lastName?: string;
-}
-export interface MessagingPhysicianModel {
-  physicianId?: string;
-  name?: string;
-}
-export interface ProviderDurationModel {
-  providerId?: string;
-  physicianId?: string;
-  defaultDurationMin?: number;
-}
-export type ProviderDurationEntity = ProviderDurationModel;
-
-export interface SecurityContextModel {
-  roles: any[];
-  providers: ProviderModel[];
-}
-export type SecurityContextEntity = SecurityContextModel;
-
-export type PatientModel = any;
-export type PatientEntity = any;
-export type MailboxEntity = any;
-export type MailboxHiveObject = any;
-export type ProviderHiveObject = any;
-export type PhysicianHiveObject = any;
+export { PersonModel } from '../models/person_model';
+export { ProviderEntity } from '../../domain/entities/provider_entity';
+export { ViewablePoviderModel } from '../models/viewable_povider_model';
+export { ProviderModel } from '../models/provider_model';
+export { PhysicianModel, ProviderDurationModel, MessagingPhysicianModel } from '../models/physician_model';
+export type { ProviderDurationEntity } from '../../domain/entities/physician_entity';
+export { SecurityContextModel } from '../models/security_context_model';
+export type { SecurityContextEntity } from '../../domain/entities/security_context_entity';
+export { PatientModel } from '../models/patient_model';
+export type { PatientEntity } from '../../domain/entities/patient_entity';
+export type { MailboxEntity } from '../../domain/entities/mailbox_entity';
+export type { MailboxHiveObject } from '../local/records/mailbox_hive_object';
+export type { ProviderHiveObject } from '../local/records/provider_hive_object';
+export type { PhysicianHiveObject } from '../local/records/physician_hive_object';
 
 export type { ActiveProfileEntity } from '../models/active_profile_model';
 export type { PersonSettingEntity } from '../models/person_setting_model';
@@ -125,83 +89,36 @@ function rawJson(value: unknown): JsonObject | null {
   return null;
 }
 
-function text(json: JsonObject, key: string): string | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  return typeof v === 'string' ? v : String(v);
-}
-
-function num(json: JsonObject, key: string): number | undefined {
-  const v = json[key];
-  return typeof v === 'number' ? v : undefined;
-}
-
 export const CoreWire = {
   person(value: unknown): PersonModel {
     const j = rawJson(value);
-    if (!j) return value as PersonModel;
-    return {
-      personId: text(j, 'person_id'),
-      email: text(j, 'email'),
-      name: text(j, 'name'),
-      camelcaseName: text(j, 'camelcase_name'),
-      userRoleId: text(j, 'user_role_id'),
-      timeZoneId: text(j, 'time_zone_id'),
-      providerId: text(j, 'provider_id'),
-      isProviderRole: num(j, 'is_provider_role'),
-      renderingPhysicianId: text(j, 'rendering_physician_id'),
-    };
+    return j ? PersonModel.fromJson(j) : (value as PersonModel);
   },
   viewableProvider(value: unknown): ViewablePoviderModel {
     const j = rawJson(value);
-    if (!j) return value as ViewablePoviderModel;
-    const p = isJsonObject(j.properties) ? j.properties : {};
-    return {
-      id: text(p, 'provider_id'),
-      name: text(p, 'provider_name'),
-      billerId: text(p, 'biller_id'),
-      isActive: num(p, 'is_active'),
-      isValidated: num(p, 'is_validated'),
-      nationalProviderIdentifier: text(p, 'national_provider_identifier'),
-      taxId: text(p, 'tax_id'),
-    };
+    return j ? ViewablePoviderModel.fromJson(j) : (value as ViewablePoviderModel);
   },
   physician(value: unknown): PhysicianModel {
     const j = rawJson(value);
-    if (!j) return value as PhysicianModel;
-    return {
-      providerId: text(j, 'providerId'),
-      physicianId: text(j, 'physicianId'),
-      physicianName: text(j, 'physicianName'),
-      firstName: text(j, 'firstName'),
-      lastName: text(j, 'lastName'),
-    };
+    return j ? PhysicianModel.fromJson(j) : (value as PhysicianModel);
   },
   providerDuration(value: unknown): ProviderDurationModel {
     const j = rawJson(value);
-    if (!j) return value as ProviderDurationModel;
-    return { providerId: text(j, 'providerId'), physicianId: text(j, 'physicianId'), defaultDurationMin: num(j, 'defaultDurationMin') };
+    return j ? ProviderDurationModel.fromJson(j) : (value as ProviderDurationModel);
   },
   securityContext(value: unknown): SecurityContextModel {
     const j = rawJson(value);
-    if (!j) return value as SecurityContextModel;
-    const providers = Array.isArray(j.providerList) ? j.providerList.filter(isJsonObject) : [];
-    const roles = Array.isArray(j.userRoleList) ? j.userRoleList : [];
-    return {
-      roles,
-      providers: providers.map((p) => ({ id: text(p, 'id'), name: text(p, 'name'), billerId: text(p, 'billerId'), isActive: 1, isValidated: 1 })),
-    };
+    return j ? SecurityContextModel.fromJson(j) : (value as SecurityContextModel);
   },
   patient(value: unknown): PatientModel {
-    return value;
+    const j = rawJson(value);
+    return j ? PatientModel.fromJson(j) : (value as PatientModel);
   },
   patientNames(patient: PatientModel): { firstName?: string; lastName?: string; phones: string[] } {
-    const j = rawJson(patient) ?? (patient as JsonObject);
-    const pick = (...keys: string[]) => keys.map((k) => j[k]).find((v) => typeof v === 'string') as string | undefined;
-    const phones = [1, 2, 3, 4]
-      .map((n) => pick(`phone${n}`, `phone_${n}`))
-      .filter((v): v is string => v !== undefined && v !== '');
-    return { firstName: pick('firstName', 'first_name'), lastName: pick('lastName', 'last_name'), phones };
+    const phones = [patient.patientPhone1, patient.patientPhone2, patient.patientPhone3, patient.patientPhone4].filter(
+      (v): v is string => v !== undefined && v !== null,
+    );
+    return { firstName: patient.patientFirstName, lastName: patient.patientLastName, phones };
   },
   emptyResponse(): EmptyResponseModel {
     return new EmptyResponseModel('');

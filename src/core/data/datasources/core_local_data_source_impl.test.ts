@@ -3,6 +3,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryKeyValueBackend, MirroredPreferences } from '../../../platform/shared/mirrored_preferences';
 import type { FirebaseRemoteConfigService } from '../../services/firebase/firebase_remote_config_service';
 import { CacheException } from './core_dependencies';
+import { PersonModel } from '../models/person_model';
+import { ViewablePoviderModel } from '../models/viewable_povider_model';
+import { PhysicianModel, ProviderDurationModel } from '../models/physician_model';
+
+const prov = (id: string) => new ViewablePoviderModel({ id, isActive: 1, isValidated: 1 });
 import {
   CoreLocalDataSourceImpl,
   type CoreBox,
@@ -169,7 +174,7 @@ describe('clearHiveBoxes at sign-out', () => {
   it('removes the password, patient data, user lists, flags and session secrets; keeps the person and queued actions', async () => {
     const ds = await make();
     await ds.storeEncryptedPassword('s3cret');
-    await ds.storeLoggedInPerson({ personId: 'R1' });
+    await ds.storeLoggedInPerson(new PersonModel({ personId: 'R1' }));
     await store.box('patientBox').put('11', { id: '11' });
     await store.box('recentPatientsHiveObject').add({ id: '11' });
     await store.box('appointmentDetails').put('a', {});
@@ -184,7 +189,7 @@ describe('clearHiveBoxes at sign-out', () => {
     expect(ds.getPatientById('11')).toBeNull();
     expect(store.box('recentPatientsHiveObject').values).toEqual([]);
     expect(store.box('appointmentDetails').values).toEqual([]);
-    expect(ds.getLoggedInPerson()).toEqual({ personId: 'R1' });
+    expect(ds.getLoggedInPerson()?.personId).toBe('R1');
     expect(store.box('appointmentDataParamHiveObject').values).toEqual([{ personId: 'R1' }]);
     expect(ds.containsKey('rvd_access_denied_flag')).toBe(false);
     expect(secrets.map.size).toBe(0);
@@ -195,13 +200,13 @@ describe('clearHiveBoxes at sign-out', () => {
 describe('security context', () => {
   it('a second context replaces the roles and practices of the first; the selection stays', async () => {
     const ds = await make();
-    await ds.storeSelectedProvider({ id: 'P1' });
-    await ds.storeSecurityContext({ roles: [{ id: 'R-old' }], providers: [{ id: 'OLD' }] });
-    await ds.storeSecurityContext({ roles: [{ id: 'R-new' }], providers: [{ id: 'NEW' }] });
+    await ds.storeSelectedProvider(prov('P1'));
+    await ds.storeSecurityContext({ roles: [{ id: 'R-old' }], providers: [prov('OLD')] } as never);
+    await ds.storeSecurityContext({ roles: [{ id: 'R-new' }], providers: [prov('NEW')] } as never);
     await Promise.resolve();
     expect(store.box('role').values).toEqual([{ id: 'R-new' }]);
-    expect(ds.getAllProviders()).toEqual([{ id: 'P1' }, { id: 'NEW' }]);
-    expect(ds.getSecurityContext()).toEqual({ roles: [{ id: 'R-new' }], providers: [{ id: 'NEW' }] });
+    expect(ds.getAllProviders().map((p) => (p as { id: string }).id)).toEqual(['P1', 'NEW']);
+    expect(ds.getSecurityContext()).toEqual({ roles: [{ id: 'R-new' }], providers: [prov('NEW')] });
   });
 });
 
@@ -240,18 +245,19 @@ describe('stored schedule positions and settings', () => {
   it('a physician without stored duration raises CacheException; the first match wins', async () => {
     const ds = await make();
     ds.storePhysicianDuration([
-      { physicianId: 'D1', defaultDurationMin: 15 },
-      { physicianId: 'D1', defaultDurationMin: 30 },
+      new ProviderDurationModel({ physicianId: 'D1', defaultDurationMin: 15 }),
+      new ProviderDurationModel({ physicianId: 'D1', defaultDurationMin: 30 }),
     ]);
     await Promise.resolve();
-    expect(await ds.getstoredPhysicianDuration('D1')).toEqual({ physicianId: 'D1', defaultDurationMin: 15 });
+    expect((await ds.getstoredPhysicianDuration('D1')).defaultDurationMin).toBe(15);
     await expect(ds.getstoredPhysicianDuration('D9')).rejects.toBeInstanceOf(CacheException);
   });
 
   it('stores each distinct physician once and stamps the fetch time', async () => {
     const ds = await make();
-    await ds.storeAllPhysician([{ physicianId: 'D1' }, { physicianId: 'D1' }, { physicianId: 'D2' }]);
-    expect(ds.getAllPhysicians()).toEqual([{ physicianId: 'D1' }, { physicianId: 'D2' }]);
+    const doc = (physicianId: string) => new PhysicianModel({ physicianId });
+    await ds.storeAllPhysician([doc('D1'), doc('D1'), doc('D2')]);
+    expect(ds.getAllPhysicians().map((p) => (p as { physicianId: string }).physicianId)).toEqual(['D1', 'D2']);
     expect(ds.getIntFromSharedPreferences('lastAllPhysiciansFetchTimestamp')).toBe(DateTime.fromISO('2026-03-10T12:00:00Z').toMillis());
   });
 

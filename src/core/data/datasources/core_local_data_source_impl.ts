@@ -3,6 +3,7 @@ import type { PreferencesPort } from '../../../platform/ports';
 import type { FirebaseRemoteConfigService } from '../../services/firebase/firebase_remote_config_service';
 import { newLogger, type AppLogger } from '../../utils/app_logger';
 import { TokenModel } from '../models/token_model';
+import { PreciseDateTime } from '../local/hive/precise_date_time';
 import { UserInfoModel } from './user_info_model';
 import { CorePrefKeys, SECURE_PREF_KEYS, type CoreLocalDataSource } from './core_local_data_source';
 import {
@@ -32,7 +33,11 @@ export interface CoreBox<V = unknown> {
   delete(key: string | number): Promise<void>;
   clear(): Promise<number>;
   readonly keys: (string | number)[];
-  readonly values: V[];
+  readonly values: (V | undefined)[];
+}
+
+function present<V>(values: (V | undefined)[]): V[] {
+  return values.filter((v): v is V => v !== undefined && v !== null);
 }
 
 export interface CoreBoxStore {
@@ -433,7 +438,7 @@ export class CoreLocalDataSourceImpl implements CoreLocalDataSource {
   getAllProviders(): ProviderHiveObject[] {
     this.logger.v('[getAllProviders]');
     try {
-      return this.box<ProviderHiveObject>(Boxes.provider).values;
+      return present(this.box<ProviderHiveObject>(Boxes.provider).values);
     } catch (error) {
       this.logger.e('[getAllProviders]', error);
       return [];
@@ -458,7 +463,7 @@ export class CoreLocalDataSourceImpl implements CoreLocalDataSource {
   getAllPhysicians(): PhysicianHiveObject[] {
     this.logger.v('[getAllPhysicians]');
     try {
-      return this.box<PhysicianHiveObject>(Boxes.physician).values;
+      return present(this.box<PhysicianHiveObject>(Boxes.physician).values);
     } catch (error) {
       this.logger.e('[getAllPhysicians]', error);
       return [];
@@ -476,7 +481,7 @@ export class CoreLocalDataSourceImpl implements CoreLocalDataSource {
   async getstoredPhysicianDuration(physicianId: string): Promise<ProviderDurationModel> {
     let found: unknown;
     try {
-      found = this.box(Boxes.physicianDuration).values.find((r) => this.deps.records.durationPhysicianId(r) === physicianId);
+      found = present(this.box(Boxes.physicianDuration).values).find((r) => this.deps.records.durationPhysicianId(r) === physicianId);
     } catch (error) {
       this.logger.e('[getstoredPhysicianDuration]', error);
       throw new CacheException();
@@ -561,20 +566,19 @@ export class CoreLocalDataSourceImpl implements CoreLocalDataSource {
   }
 
   async storeInitialSyncDates(dates: DateTime[]): Promise<void> {
-    let stored: DateTime[];
-    try {
-      stored = this.box<DateTime>(Boxes.initialSyncDate).values;
-    } catch {
-      stored = [];
-    }
+    const stored = this.getInitialSyncDates();
     const days = new Set(stored.map((d) => d.startOf('day').toISODate()));
     const fresh = dates.filter((d) => !days.has(d.startOf('day').toISODate()));
-    if (fresh.length > 0) await this.box<DateTime>(Boxes.initialSyncDate).addAll(fresh);
+    if (fresh.length > 0) {
+      await this.box<PreciseDateTime>(Boxes.initialSyncDate).addAll(fresh.map((d) => PreciseDateTime.fromDateTime(d)));
+    }
   }
 
   getInitialSyncDates(): DateTime[] {
     try {
-      return this.box<DateTime>(Boxes.initialSyncDate).values;
+      return present(this.box<PreciseDateTime | DateTime>(Boxes.initialSyncDate).values).map((v) =>
+        v instanceof PreciseDateTime ? v.toDateTime() : v,
+      );
     } catch {
       return [];
     }
@@ -606,7 +610,7 @@ export class CoreLocalDataSourceImpl implements CoreLocalDataSource {
   getCachedMailboxes(): MailboxHiveObject[] {
     this.logger.v('[getCachedMailboxes]');
     try {
-      return this.box<MailboxHiveObject>(Boxes.mailboxes).values;
+      return present(this.box<MailboxHiveObject>(Boxes.mailboxes).values);
     } catch (error) {
       this.logger.e('[getCachedMailboxes]', error);
       return [];

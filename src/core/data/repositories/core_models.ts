@@ -3,11 +3,8 @@ import { AppointmentDataParamModel, type AppointmentDataParamEntity } from '../m
 import { FeatureFlagEntity, FeatureFlagModel } from '../models/feature_flag_model';
 import { MinimumAppVersionModel, type MinimumAppVersionEntity } from '../models/minimum_app_version_model';
 import { PlatformInfoModel } from '../models/platform_info_model';
-import type {
-  GetPhysiciansParamsModel,
-  ProviderEntity,
-  ViewablePoviderModel,
-} from '../datasources/core_dependencies';
+import { ViewablePoviderModel } from '../models/viewable_povider_model';
+import type { GetPhysiciansParamsModel, ProviderEntity } from '../datasources/core_dependencies';
 
 /** The model constructions and readings the repository makes. */
 export const CoreModels = {
@@ -28,7 +25,15 @@ export const CoreModels = {
     });
   },
   viewableProvider(provider: ProviderEntity): ViewablePoviderModel {
-    return { ...provider };
+    return new ViewablePoviderModel({
+      id: provider.id,
+      name: provider.name,
+      billerId: provider.billerId,
+      isActive: provider.isActive,
+      isValidated: provider.isValidated,
+      nationalProviderIdentifier: provider.nationalProviderIdentifier,
+      taxId: provider.taxId,
+    });
   },
   featureFlag(json: unknown): FeatureFlagEntity {
     return FeatureFlagEntity.fromModel(FeatureFlagModel.fromJson(json));
