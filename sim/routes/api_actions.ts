@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SimRoutes } from '../server';
 import { extra, jsonBody, route } from './api_helpers';
 import { ticketJson } from './api_tickets';
+import { personOf, viewableProvidersOf } from './core_data_state';
 
 type ActionHandler = (action: Record<string, unknown>, request: FastifyRequest, reply: FastifyReply) => unknown;
 
@@ -15,9 +16,15 @@ export const apiActionRoutes: SimRoutes = (app, state) => {
   const users = () => state.seed.users;
 
   const handlers: Record<string, ActionHandler> = {
-    'bramtek.api.FetchSecurityContextAction': () => {
-      const user = users()[0];
+    'bramtek.api.FetchSecurityContextAction': (_action, request) => {
+      const personId = personOf(state, request);
+      const user = users().find((u) => u.personId === personId) ?? users()[0];
+      const providers = viewableProvidersOf(state, personId ?? user.personId);
+      const roles = [{ id: user.role, name: user.role, priority: 1.0, onTicket: 1, isProviderRole: user.role === 'Provider' ? 1 : 0 }];
       return {
+        providerList: providers.map((p) => ({ id: p.id, name: p.name, billerId: p.billerId })),
+        userRoleList: roles,
+        // Older clients read the same context under "securityContext".
         securityContext: {
           personId: String(user.personId),
           userRoleList: [{ id: user.role, name: user.role, isProviderRole: user.role === 'Provider' }],
@@ -26,7 +33,8 @@ export const apiActionRoutes: SimRoutes = (app, state) => {
       };
     },
     'bramtek.api.suggest.PersonSuggestionAction': (action) => {
-      const text = String(action.query ?? action.search ?? '').toLowerCase();
+      const req = (action.request ?? {}) as Record<string, unknown>;
+      const text = String(req.query ?? action.query ?? action.search ?? '').toLowerCase();
       return {
         persons: users()
           .filter((u) => `${u.firstName} ${u.lastName}`.toLowerCase().includes(text))
@@ -42,8 +50,10 @@ export const apiActionRoutes: SimRoutes = (app, state) => {
       };
     },
     'bramtek.api.suggest.PatientSuggestionAction': (action) => {
-      const text = String(action.query ?? '').toLowerCase();
-      const providerId = String(action.providerId ?? '');
+      const req = (action.request ?? {}) as Record<string, unknown>;
+      const opts = (action.params ?? {}) as Record<string, unknown>;
+      const text = String(req.query ?? action.query ?? '').toLowerCase();
+      const providerId = String(opts.providerId ?? action.providerId ?? '');
       return {
         patients: state.seed.patients
           .filter((p) => (providerId ? String(p.providerId) === providerId : true))
