@@ -1,5 +1,7 @@
 import type { SimRoutes } from '../server';
 import { sessionRoutes } from './session';
+import { loginRoutes } from './login';
+import { transportRoutes } from './transport';
 import { apiActionRoutes } from './api_actions';
 import { apiSessionPeopleRoutes } from './api_session_people';
 import { apiScheduleRoutes } from './api_schedule';
@@ -16,6 +18,8 @@ import { apiRecordingBillingRoutes } from './api_recording_billing';
  */
 export const allRoutes: SimRoutes[] = [
   sessionRoutes,
+  loginRoutes,
+  transportRoutes,
   apiActionRoutes,
   apiSessionPeopleRoutes,
   apiScheduleRoutes,

@@ -25,6 +25,7 @@ import { ManualRestClient } from '../core/network/manual_rest_client';
 import { FileDownload } from '../core/network/file_download';
 import { FirebaseCrashlyticsWrapper } from '../core/errors/firebase_crashlytics_wrapper';
 import { fallbackBaseUrlSource, setServerBaseUrlSource } from '../core/network/server_base_url';
+import { setSessionPreferences } from '../core/network/cookie_access';
 import {
   ApiServicesClientToken,
   FirebaseCrashlyticsWrapperToken,
@@ -84,6 +85,7 @@ async function registerHttpClient(locator: Locator, platform: Platform): Promise
       runtimeDefault: () => platform.http.defaultServerBaseUrl(),
     }),
   );
+  setSessionPreferences(locator.get(PreferenceStoreToken));
   await locator.registerSingletonAsync(HttpClientToken, () => DioInstance.create({ platform, locator }));
   FileDownload.configure({ files: platform.http.downloads });
   locator.registerLazySingleton(ManualRestClientToken, () => new ManualRestClient(DioInstance.getDio()));

@@ -51,7 +51,7 @@ abstract class MessageException extends HttpClientError {
     readonly errorMessage?: string,
     kind: HttpErrorKind = 'unknown',
   ) {
-    super({ kind, request: EMPTY_REQUEST });
+    super({ kind, request: EMPTY_REQUEST, message: errorMessage });
   }
 }
 

@@ -1,8 +1,19 @@
 import type { CookieJarPort } from '../../platform/cookies/cookie_jar_port';
+import type { PreferencesPort } from '../../platform/ports';
 import { getServerBaseUrl } from './server_base_url';
 
 /** The jar of the shared client, for reading cookies outside a request. */
 let jar: CookieJarPort | undefined;
+/** The preference store that keeps the copy of the session hash. */
+let preferences: PreferencesPort | undefined;
+
+export function setSessionPreferences(next: PreferencesPort | undefined): void {
+  preferences = next;
+}
+
+export function getSessionPreferences(): PreferencesPort | undefined {
+  return preferences;
+}
 
 export function setSessionCookieJar(next: CookieJarPort | undefined): void {
   jar = next;

@@ -117,3 +117,11 @@ export class TrafficInspector implements Interceptor {
     call.endedAt = Date.now();
   }
 }
+
+/** The process's inspector: the last 500 calls, opened from the server settings. */
+export const trafficInspector = new TrafficInspector(500);
+
+/** Appends the inspector as the last interceptor of the shared client, in debug builds only. */
+export function initTrafficInspector(client: HttpClient, debugBuild: boolean = typeof __DEBUG_BUILD__ === 'boolean' && __DEBUG_BUILD__): boolean {
+  return TrafficInspector.install(client, trafficInspector, debugBuild);
+}

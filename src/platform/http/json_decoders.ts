@@ -1,4 +1,5 @@
 import type { JsonDecoderPort } from './http_transport_port';
+import { DecodeAssembler, type DecodeMessage } from './json_decode_protocol';
 
 const utf8 = new TextDecoder('utf-8', { fatal: false });
 
@@ -32,10 +33,19 @@ export class WorkerJsonDecoder implements JsonDecoderPort {
     }
     const copy = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
     return new Promise((resolve, reject) => {
-      worker.onmessage = (event: MessageEvent<{ ok: boolean; value?: unknown; message?: string }>) => {
-        worker.terminate();
-        if (event.data.ok) resolve(event.data.value);
-        else reject(new SyntaxError(event.data.message));
+      const assembler = new DecodeAssembler();
+      worker.onmessage = (event: MessageEvent<DecodeMessage>) => {
+        try {
+          if (!assembler.accept(event.data)) {
+            worker.postMessage('next');
+            return;
+          }
+          worker.terminate();
+          resolve(assembler.value);
+        } catch (error) {
+          worker.terminate();
+          reject(error);
+        }
       };
       worker.onerror = (event) => {
         worker.terminate();

@@ -1,4 +1,7 @@
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import http from 'node:http';
+import https from 'node:https';
+import type { Socket } from 'node:net';
 import type { Readable } from 'node:stream';
 import { TransportFailure, type HttpTransport, type TransportRequest, type TransportResponse } from './http_transport_port';
 
@@ -31,10 +34,29 @@ export class NodeAxiosTransport implements HttpTransport {
     const onCancel = () => fail(new TransportFailure('cancel', 'The request was cancelled'));
     if (request.signal?.aborted) throw new TransportFailure('cancel', 'The request was cancelled');
     request.signal?.addEventListener('abort', onCancel, { once: true });
-    const connectTimer =
+    let connectTimer =
       request.connectTimeoutMs > 0
-        ? setTimeout(() => fail(new TransportFailure('connectTimeout', `No answer within ${request.connectTimeoutMs} ms`)), request.connectTimeoutMs)
+        ? setTimeout(() => fail(new TransportFailure('connectTimeout', `No connection within ${request.connectTimeoutMs} ms`)), request.connectTimeoutMs)
         : undefined;
+    // Once connected, the wait for the answer's head counts as receiving.
+    let headTimer: ReturnType<typeof setTimeout> | undefined;
+    const connected = () => {
+      clearTimeout(connectTimer);
+      connectTimer = undefined;
+      if (request.receiveTimeoutMs > 0 && !headTimer) {
+        headTimer = setTimeout(() => fail(new TransportFailure('receiveTimeout', `No answer within ${request.receiveTimeoutMs} ms`)), request.receiveTimeoutMs);
+      }
+    };
+    const watch = (module: typeof http | typeof https) => ({
+      request: (options: http.RequestOptions, callback: (res: http.IncomingMessage) => void) => {
+        const req = module.request(options, callback);
+        req.on('socket', (socket: Socket) => {
+          if (!socket.connecting) connected();
+          else socket.once(module === https ? 'secureConnect' : 'connect', connected);
+        });
+        return req;
+      },
+    });
 
     try {
       let response: AxiosResponse<Readable>;
@@ -50,6 +72,7 @@ export class NodeAxiosTransport implements HttpTransport {
           transformRequest: [(data) => data],
           transformResponse: [(data) => data],
           signal: controller.signal,
+          transport: request.url.startsWith('https:') ? watch(https) : watch(http),
           decompress: true,
           maxBodyLength: Infinity,
           maxContentLength: Infinity,
@@ -62,6 +85,7 @@ export class NodeAxiosTransport implements HttpTransport {
         throw new TransportFailure('connectionError', error instanceof Error ? error.message : String(error), error);
       } finally {
         clearTimeout(connectTimer);
+        clearTimeout(headTimer);
       }
       const headers = headersOf(response);
       const body = await this.readBody(response.data, request, totalOf(headers), fail, () => failure);

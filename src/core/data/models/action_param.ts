@@ -1,8 +1,6 @@
 import type { CookieJarPort } from '../../../platform/cookies/cookie_jar_port';
 import type { PreferencesPort } from '../../../platform/ports';
-import { getIt } from '../../di/locator';
-import { PreferenceStoreToken } from '../../di/core_tokens';
-import { getSessionCookieJar } from '../../network/cookie_access';
+import { getSessionCookieJar, getSessionPreferences } from '../../network/cookie_access';
 import { getServerBaseUrl } from '../../network/server_base_url';
 import type { FirebaseRemoteConfigService } from '../../services/firebase/firebase_remote_config_service';
 import { newLogger, type AppLogger } from '../../utils/app_logger';
@@ -13,10 +11,6 @@ export interface ActionParamDeps {
   jar?: CookieJarPort;
   preferences?: PreferencesPort;
   baseUrl?: () => Promise<string>;
-}
-
-function defaultPreferences(): PreferencesPort | undefined {
-  return getIt.isRegistered(PreferenceStoreToken) ? getIt.get(PreferenceStoreToken) : undefined;
 }
 
 /**
@@ -57,7 +51,7 @@ export class ActionParam {
   async getStringCacheValue(): Promise<string> {
     this.logger.v(`[getStringCacheValue] key: ${SESSION_HASH_KEY}`);
     try {
-      return (this.deps.preferences ?? defaultPreferences())?.getString(SESSION_HASH_KEY) ?? '';
+      return (this.deps.preferences ?? getSessionPreferences())?.getString(SESSION_HASH_KEY) ?? '';
     } catch {
       return '';
     }
