@@ -95,7 +95,26 @@ export const apiActionRoutes: SimRoutes = (app, state) => {
       const draft = (action.ticket ?? {}) as Record<string, unknown>;
       return { ticket: { ...draft, id: String(4100 + tickets().length), ticketStatusId: 'Open' } };
     },
-    'bramtek.api.ticket.SaveTicketAction': () => ({ success: true }),
+    // Saving writes the sent fields onto the stored ticket, so the detail that follows shows them.
+    'bramtek.api.ticket.SaveTicketAction': (action, _request, reply) => {
+      const sent = (action.ticket ?? {}) as Record<string, unknown>;
+      const ticket = tickets().find((t) => t.id === Number(sent.id));
+      if (!ticket) return reply.code(404).send({ message: 'Ticket not found' });
+      const textOf = (key: string) => (typeof sent[key] === 'string' ? (sent[key] as string) : undefined);
+      ticket.title = textOf('title') ?? ticket.title;
+      ticket.body = textOf('body') ?? ticket.body;
+      ticket.ownerId = textOf('ownerId') ?? ticket.ownerId;
+      ticket.category = textOf('category') ?? ticket.category;
+      ticket.dateScheduled = textOf('dateScheduled') ?? ticket.dateScheduled;
+      const status = textOf('ticketStatusId');
+      if (status === 'Open' || status === 'Pending' || status === 'Closed' || status === 'Discarded') ticket.status = status;
+      const priority = textOf('ticketPriorityId');
+      if (priority === 'Low' || priority === 'Normal' || priority === 'High' || priority === 'Critical') ticket.priority = priority;
+      // Absent members arrive as null and leave the stored value alone; the empty text removes the patient.
+      if (sent.patientId !== undefined && sent.patientId !== null) ticket.patientId = sent.patientId === '' ? null : Number(sent.patientId);
+      ticket.dateUpdated = new Date().toISOString();
+      return { success: true };
+    },
     'bramtek.api.ticket.TicketDispositionAction': (action) => ({ success: true, ticketIds: action.ticketIds ?? [] }),
     'bramtek.api.session.SessionLogoutAction': () => ({ success: true }),
   };

@@ -1,7 +1,7 @@
 import { DateTime } from 'luxon';
 import type { Locator } from '../../di/locator';
 import { FirebaseRemoteConfigServiceToken, PreferenceStoreToken } from '../../di/core_tokens';
-import type { Platform } from '../../../platform/ports';
+import type { Platform, PreferencesPort } from '../../../platform/ports';
 import { HiveStoreToken } from '../local/hive/hive_store';
 import { ActionParam } from '../models/action_param';
 import { ApiServicesClientToken } from '../../network/network_tokens';
@@ -10,7 +10,7 @@ import { getServerBaseUrl } from '../../network/server_base_url';
 import { EnvUtils } from '../../utils/env_utils';
 import { recordEvent } from '../../utils/analytics';
 import { F } from '../../../app/flavors';
-import { CoreLocalDataSourceToken } from '../datasources/core_local_data_source';
+import { CoreLocalDataSourceToken, SECURE_PREF_KEYS, type CoreLocalDataSource } from '../datasources/core_local_data_source';
 import { CoreLocalDataSourceImpl } from '../datasources/core_local_data_source_impl';
 import { CoreRemoteDataSourceToken } from '../datasources/core_remote_data_source';
 import { CoreRemoteDataSourceImpl } from '../datasources/core_remote_data_source_impl';
@@ -29,6 +29,19 @@ import {
   GetDeviceIdWrapperToken,
 } from '../../services/device/device_tokens';
 import { LocalAuthenticationToken } from '../../../app/register_module';
+
+/** The preference store, with the session secrets read from where the core keeps them. */
+export function sessionAwarePreferences(preferences: PreferencesPort, local: CoreLocalDataSource): PreferencesPort {
+  return new Proxy(preferences, {
+    get(target, property, receiver) {
+      if (property === 'getString') {
+        return (key: string) => (SECURE_PREF_KEYS.includes(key) ? local.getStringFromSharedPreferences(key) : target.getString(key));
+      }
+      const value: unknown = Reflect.get(target, property, receiver);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+    },
+  });
+}
 
 /** Entries 1, 29, 30, 43, 47, 58, 97, 111 and 118: the core data service and the device services. */
 export function registerCoreDataLayer(locator: Locator, platform: Platform): void {
@@ -61,11 +74,11 @@ export function registerCoreDataLayer(locator: Locator, platform: Platform): voi
   locator.registerLazySingleton(CoreSharedPreferenceRepositoryToken, () => new CoreSharedPreferenceRepositoryImpl(locator.get(CoreLocalDataSourceToken)));
   locator.registerLazySingleton(CoreRemoteDataSourceToken, () => {
     const remoteConfig = locator.get(FirebaseRemoteConfigServiceToken);
-    return new CoreRemoteDataSourceImpl(
-      locator.get(ApiServicesClientToken),
-      locator.get(CoreLocalDataSourceToken),
-      remoteConfig,
-      (action) => new ActionParam(action).toJson(remoteConfig),
+    const local = locator.get(CoreLocalDataSourceToken);
+    // The envelope's fallback for the session hash reads the securely kept copy.
+    const preferences = sessionAwarePreferences(locator.get(PreferenceStoreToken), local);
+    return new CoreRemoteDataSourceImpl(locator.get(ApiServicesClientToken), local, remoteConfig, (action) =>
+      new ActionParam(action, {}, { preferences }).toJson(remoteConfig),
     );
   });
   locator.registerLazySingleton(
