@@ -6,7 +6,14 @@ import { F, Flavor } from '../../src/app/flavors';
 import { setCancelToken } from '../../src/core/network/session_cancel_token';
 import { CancelToken } from '../../src/core/network/http_types';
 import { GenericFailure, NoInternetConnectionFailure, SessionFailure } from '../../src/core/errors/failures';
-import { CoreSharedPreferenceRepositoryToken } from '../../src/core/domain/repositories/core_repository';
+import { CoreRepositoryToken, CoreSharedPreferenceRepositoryToken } from '../../src/core/domain/repositories/core_repository';
+import { CoreLocalDataSourceToken } from '../../src/core/data/datasources/core_local_data_source';
+import { CheckDeviceBiometricUsecaseToken } from '../../src/core/domain/usecases/check_device_biometric_usecase';
+import {
+  BiometricAuthServiceToken,
+  FirebaseMessagingInstanceWrapperToken,
+  GetDeviceIdWrapperToken,
+} from '../../src/core/services/device/device_tokens';
 import { FeatureFlagServiceToken } from '../../src/core/services/feature_flag_service';
 import { UserInfoModel } from '../../src/core/data/datasources/user_info_model';
 import { ViewablePoviderModel } from '../../src/core/data/models/viewable_povider_model';
@@ -37,6 +44,26 @@ beforeEach(async () => {
 afterEach(() => F.resetForTests());
 
 const requestsTo = (suffix: string) => layer.sim.state.received.filter((r) => r.path.split('?')[0].endsWith(suffix));
+
+describe('registration', () => {
+  it('makes one core repository and data source, and a new biometric service per lookup', () => {
+    expect(layer.locator.get(CoreRepositoryToken)).toBe(layer.repo);
+    expect(layer.locator.get(CoreLocalDataSourceToken)).toBe(layer.local);
+    expect(layer.locator.get(BiometricAuthServiceToken)).not.toBe(layer.locator.get(BiometricAuthServiceToken));
+    expect(layer.locator.get(GetDeviceIdWrapperToken)).toBe(layer.locator.get(GetDeviceIdWrapperToken));
+    expect(layer.locator.get(FirebaseMessagingInstanceWrapperToken)).toBe(layer.locator.get(FirebaseMessagingInstanceWrapperToken));
+  });
+
+  it('the biometric check and prompt use the platform\'s local authentication', async () => {
+    layer.platform.localAuth.available = false;
+    expect(await layer.locator.get(CheckDeviceBiometricUsecaseToken).call()).toBe(false);
+    layer.platform.localAuth.available = true;
+    layer.platform.localAuth.outcome = 'LockedOut';
+    await expect(layer.locator.get(BiometricAuthServiceToken).auth()).rejects.toThrow('Biometric authentication is locked out.');
+    layer.platform.localAuth.outcome = true;
+    expect(await layer.locator.get(GetDeviceIdWrapperToken).getDeviceId()).toBe('node-device');
+  });
+});
 
 describe('checkSession against the simulator', () => {
   it('a live session answers true', async () => {
