@@ -46,7 +46,8 @@ function stubFirebaseWebSdk(): Plugin {
 export default defineConfig(({ mode, command }) => {
   const flavor = flavorOf(mode);
   return {
-    base: './',
+    // Absolute, so a deep link several segments long still finds the assets.
+    base: '/',
     plugins: [react(), flavorEntry(flavor), stubFirebaseWebSdk()],
     define: {
       __APP_FLAVOR__: JSON.stringify(flavor),

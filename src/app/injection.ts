@@ -32,6 +32,8 @@ import {
   HttpClientToken,
   ManualRestClientToken,
 } from '../core/network/network_tokens';
+import { registerLocalNotification } from '../core/services/local_notification';
+import { registerFeatureEntries } from './feature_registrations';
 import { HiveStoreToken, StoreCipherToken } from '../core/data/local/hive/hive_store';
 import { getHiveStore, getStoreCipher } from './hive';
 
@@ -65,6 +67,7 @@ function registerCoreServices(locator: Locator, platform: Platform): void {
   const module: RegisterModule = new PlatformRegisterModule(platform);
   locator.registerLazySingleton(PlatformInfoToken, () => new PlatformInfoImpl());
   registerReactiveServices(locator);
+  registerLocalNotification(locator, platform);
   locator.registerLazySingleton(GetLocationToken, () => new GetLocation());
   locator.registerLazySingleton(DialogServiceToken, () => module.dialogService());
   locator.registerLazySingleton(DeviceInfoPluginToken, () => module.deviceInfoPlugin());
@@ -102,5 +105,7 @@ async function registerRestClient(locator: Locator, _platform: Platform): Promis
   await locator.registerSingletonAsync(ApiServicesClientToken, () => ApiServicesClient.create(locator));
 }
 
-/** Feature entries. */
-function registerFeatures(_locator: Locator, _platform: Platform): void {}
+/** Feature entries: each feature registers its own. */
+function registerFeatures(locator: Locator, platform: Platform): void {
+  registerFeatureEntries(locator, platform);
+}

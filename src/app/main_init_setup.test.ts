@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mainInitSetup, type StartupSteps } from './main_init_setup';
 import { createNodePlatform, type NodePlatform } from '../platform/node/node_platform';
 import { F } from './flavors';
+import { Device } from './device';
 import { reportFrameworkError, setFrameworkErrorHandler } from './framework_errors';
 import { bindRemoteConfigPort } from '../core/services/firebase/firebase_remote_config_service';
 import { getIt } from '../core/di/locator';
@@ -123,6 +124,15 @@ describe('mainInitSetup', () => {
     expect(getIt.get(DialogServiceToken).builderFor(DialogType.loading)).toBeDefined();
     await currentScreen('Help Page');
     expect(platform.firebase.records.screens).toEqual(['Help Page Mobile']);
+  });
+
+  it('measures the screen once: a phone started in landscape at 780 wide stays unlocked after rotating', async () => {
+    const { platform, steps } = recorded({ width: 2340, ratio: 3 });
+    await mainInitSetup(platform, steps);
+    platform.screen.physicalSize = () => ({ width: 1080, height: 2340 });
+    expect(Device.size).toEqual({ width: 2340, height: 2000 });
+    expect(Device.devicePixelRatio).toBe(3);
+    expect(platform.portraitLocks).toBe(0);
   });
 
   it('goes on with the defaults when the remote configuration is unreachable', async () => {

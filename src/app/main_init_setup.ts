@@ -2,6 +2,7 @@ import { F } from './flavors';
 import { initHive as defaultInitHive } from './hive';
 import { configureInjection as defaultConfigureInjection } from './injection';
 import { setFrameworkErrorHandler } from './framework_errors';
+import { Device } from './device';
 import { getIt } from '../core/di/locator';
 import { DialogServiceToken, DialogType, type DialogService } from '../core/services/dialog_service';
 import {
@@ -10,6 +11,7 @@ import {
 } from '../core/services/firebase/firebase_remote_config_service';
 import { setupTimezone as defaultSetupTimezone } from '../core/utils/timezone_setup';
 import { newLogger } from '../core/utils/app_logger';
+import { initLocalNotification } from '../core/services/local_notification';
 import { bindAnalyticsPort } from '../core/utils/analytics';
 import type { Platform } from '../platform/ports';
 
@@ -33,7 +35,7 @@ export const defaultStartupSteps: StartupSteps = {
   initHive: defaultInitHive,
   configureInjection: (platform) => defaultConfigureInjection(platform),
   setupTimezone: (platform) => defaultSetupTimezone(platform.timeZone),
-  initLocalNotification: async () => {},
+  initLocalNotification: (platform) => initLocalNotification(platform),
   loadDateFormatting: async () => {
     // Intl carries every locale's data; warm the formatters the first pages use.
     new Intl.DateTimeFormat('en-US').format(0);
@@ -78,8 +80,8 @@ export async function mainInitSetup(platform: Platform, steps: StartupSteps = de
   });
 
   const largeScreenWidth = await getScreenWidthFromFirebase();
-  const size = platform.screen.physicalSize();
-  const logicalWidth = size.width / platform.screen.devicePixelRatio();
+  Device.bind(platform.screen);
+  const logicalWidth = Device.size.width / Device.devicePixelRatio;
   if (logicalWidth < largeScreenWidth) await platform.screen.lockPortrait();
 
   void steps.loadDateFormatting().catch((error) => logger.e('[mainInitSetup] date formatting', error));

@@ -12,7 +12,7 @@ import '../theme/app.css';
 import { F, type Flavor } from './flavors';
 import { defaultStartupSteps, mainInitSetup, type StartupSteps } from './main_init_setup';
 import { AppRestartWrapper } from './app_restart';
-import { AppFrame } from './app_frame';
+import { MobileEhrApp } from './my_app';
 import { StartupErrorView } from './startup_error_view';
 import { appTitleFor } from '../core/constants/string_constants';
 import { createAppPlatform } from '../platform';
@@ -46,7 +46,7 @@ export async function runApp(
   root.render(
     <StrictMode>
       <AppRestartWrapper>
-        <AppFrame title={title} />
+        <MobileEhrApp title={title} />
       </AppRestartWrapper>
     </StrictMode>,
   );

@@ -13,6 +13,12 @@ export type { LocalAuthenticationPort } from './local_auth';
 import type { HttpPlatform } from './http/http_platform';
 
 export type { HttpPlatform } from './http/http_platform';
+import type { LocalNotificationsPort } from './notifications/local_notifications_port';
+import type { PushMessagingPort } from './push/push_messaging_port';
+import type { AppLinksPort } from './app_links/app_links_port';
+import type { ShellPort } from './back_button/shell_port';
+
+export type { LocalNotificationsPort, PushMessagingPort, AppLinksPort, ShellPort };
 import type { ObjectStoreBackend } from './store/object_store_port';
 import type { SecureStoragePort } from './secure_storage/secure_storage_port';
 
@@ -138,6 +144,10 @@ export interface Platform {
   readonly pushToken: PushTokenPort;
   /** HTTP transport, cookie jar, connectivity, JSON decoding and the download folder. */
   readonly http: HttpPlatform;
+  readonly notifications: LocalNotificationsPort;
+  readonly push: PushMessagingPort;
+  readonly appLinks: AppLinksPort;
+  readonly shell: ShellPort;
   /** Where the local object store keeps its boxes. */
   readonly objectStore: ObjectStoreBackend;
   /** Keystore-backed on Android; in memory in the browser and in Node. */

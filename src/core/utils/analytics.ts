@@ -42,7 +42,8 @@ export function recordEvent(name: string, params: Record<string, unknown> = {}):
   const port = analyticsPort;
   if (!port) return;
   try {
-    void port.logEvent(name, withoutSecrets(params)).catch((error: unknown) => logger.e(`[recordEvent] ${name}`, error));
+    const sent = port.logEvent(name, withoutSecrets(params));
+    void Promise.resolve(sent).catch((error: unknown) => logger.e(`[recordEvent] ${name}`, error));
   } catch (error) {
     logger.e(`[recordEvent] ${name}`, error);
   }

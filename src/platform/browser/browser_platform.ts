@@ -12,6 +12,10 @@ import { CapacitorConnectivity } from '../http/connectivity';
 import { WorkerJsonDecoder } from '../http/json_decoders';
 import { BrowserDownloadFiles } from '../files/browser_download_files';
 import type { HttpPlatform } from '../http/http_platform';
+import { BrowserLocalNotifications } from '../notifications/browser_local_notifications';
+import { InjectedPushMessaging } from '../push/push_messaging_port';
+import { InjectedAppLinks } from '../app_links/app_links_port';
+import { BrowserShell } from '../back_button/browser_shell';
 import { IdbObjectStoreBackend } from '../store/idb_object_store_backend';
 import { MemorySecureStorage } from '../secure_storage/secure_storage_port';
 import type { AppPort, DeviceInfo, DevicePort, PackageInfo, Platform, RemoteConfigValue, ScreenPort } from '../ports';
@@ -139,6 +143,11 @@ export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } 
     server: originServerEndpoint(() => window.location.origin, webApiBaseUrl()),
     localAuth: new UnavailableLocalAuthentication(),
     http: createBrowserHttp(),
+    // Test hooks: a driven browser injects push messages and links and taps notifications.
+    notifications: new BrowserLocalNotifications().expose(window as unknown as Record<string, unknown>),
+    push: new InjectedPushMessaging().expose(window as unknown as Record<string, unknown>),
+    appLinks: new InjectedAppLinks().expose(window as unknown as Record<string, unknown>),
+    shell: new BrowserShell(),
     objectStore: new IdbObjectStoreBackend(),
     secureStorage: new MemorySecureStorage(),
   };

@@ -21,6 +21,10 @@ import { CapacitorCookieFileStore } from '../cookies/capacitor_cookie_file_store
 import { CapacitorConnectivity } from '../http/connectivity';
 import { WorkerJsonDecoder } from '../http/json_decoders';
 import { CapacitorDownloadFiles } from '../files/capacitor_download_files';
+import { CapacitorLocalNotifications } from '../notifications/capacitor_local_notifications';
+import { CapacitorPushMessaging } from '../push/capacitor_push_messaging';
+import { CapacitorAppLinks } from '../app_links/capacitor_app_links';
+import { CapacitorShell } from '../back_button/capacitor_shell';
 import type { FirebasePort, Platform, RemoteConfigPort, RemoteConfigValue } from '../ports';
 
 /** Remote Config through the native SDK; values are mirrored after activation for synchronous reads. */
@@ -145,6 +149,10 @@ export function createCapacitorPlatform(): Platform {
       downloads: new CapacitorDownloadFiles(),
       defaultServerBaseUrl: () => undefined,
     },
+    notifications: new CapacitorLocalNotifications(),
+    push: new CapacitorPushMessaging(),
+    appLinks: new CapacitorAppLinks(),
+    shell: new CapacitorShell(),
     objectStore: new IdbObjectStoreBackend(),
     secureStorage: new CapacitorSecureStorage(),
   };

@@ -14,6 +14,10 @@ import type { HttpPlatform } from '../http/http_platform';
 import { ScriptedBiometrics } from '../biometrics/biometric_port';
 import { ScriptedDeviceId } from '../device_id/device_id_port';
 import { ScriptedPushToken } from '../push_token/push_token_port';
+import { InMemoryLocalNotifications } from '../notifications/local_notifications_port';
+import { InjectedPushMessaging } from '../push/push_messaging_port';
+import { InjectedAppLinks } from '../app_links/app_links_port';
+import { MemoryShell } from '../back_button/shell_port';
 import type { DeviceInfo, ObjectStoreBackend, PackageInfo, Platform } from '../ports';
 import { MemoryObjectStoreBackend } from '../store/memory_object_store_backend';
 import { MemorySecureStorage } from '../secure_storage/secure_storage_port';
@@ -63,6 +67,10 @@ export type NodePlatform = Platform & {
   pushToken: ScriptedPushToken;
   localAuth: ScriptedBiometrics;
   http: NodeHttp;
+  notifications: InMemoryLocalNotifications;
+  push: InjectedPushMessaging;
+  appLinks: InjectedAppLinks;
+  shell: MemoryShell;
   secureStorage: MemorySecureStorage;
 };
 
@@ -109,7 +117,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
       onUncaughtError: () => {},
     },
     server: fixedServerEndpoint(options.serverBaseUrl),
-    localAuth: new ScriptedBiometrics(),
+    // Nothing to check until a test scripts the device's biometrics.
+    localAuth: Object.assign(new ScriptedBiometrics(), { available: false }),
     http: createNodeHttp(options),
     objectStore: options.objectStore ?? new MemoryObjectStoreBackend(),
     secureStorage: options.secureStorage ?? new MemorySecureStorage(),
@@ -117,6 +126,10 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     restarts: 0,
     deviceId: new ScriptedDeviceId(options.deviceInfo?.id ?? 'node-device'),
     pushToken: new ScriptedPushToken(),
+    notifications: new InMemoryLocalNotifications(),
+    push: new InjectedPushMessaging(),
+    appLinks: new InjectedAppLinks(),
+    shell: new MemoryShell(),
   };
   return platform;
 }

@@ -1,4 +1,4 @@
-import { openDB, type IDBPDatabase } from 'idb';
+import { wrap, type IDBPDatabase } from 'idb';
 import type { ObjectStoreBackend, StoredRow, StoreKey } from './object_store_port';
 
 /** The database that holds every box of the app. */
@@ -28,20 +28,19 @@ export class IdbObjectStoreBackend implements ObjectStoreBackend {
     this.db = await this.openAt(version, boxNames);
   }
 
-  private openAt(version: number | undefined, boxNames: readonly string[]): Promise<IDBPDatabase> {
-    const db = openDB(this.name, version, {
-      indexedDB: this.factory,
-      upgrade(database) {
-        for (const name of boxNames) {
-          if (!database.objectStoreNames.contains(name)) database.createObjectStore(name);
-        }
-      },
-    } as Parameters<typeof openDB>[2]);
-    return db.then((opened) => {
-      // Another tab raising the version must not leave this one blocked.
-      opened.addEventListener('versionchange', () => opened.close());
-      return opened;
-    });
+  private async openAt(version: number | undefined, boxNames: readonly string[]): Promise<IDBPDatabase> {
+    // The factory is passed in (fake-indexeddb in Node), so the request is opened here and wrapped.
+    const request = version === undefined ? this.factory.open(this.name) : this.factory.open(this.name, version);
+    request.onupgradeneeded = () => {
+      const database = request.result;
+      for (const name of boxNames) {
+        if (!database.objectStoreNames.contains(name)) database.createObjectStore(name);
+      }
+    };
+    const opened = (await wrap(request)) as IDBPDatabase;
+    // Another tab raising the version must not leave this one blocked.
+    opened.addEventListener('versionchange', () => opened.close());
+    return opened;
   }
 
   private database(): IDBPDatabase {

@@ -33,8 +33,8 @@ class PatientTypeMismatch extends TypeError {}
 export class PatientModel extends PatientEntity {
   /**
    * Reads one patient. An unreadable date of birth is left absent; any other value of
-   * the wrong type gives a patient with every field absent (logged), as the Part's
-   * callers expect. Lists should use `listFromJson`, which leaves such rows out.
+   * the wrong type gives a patient with every field absent (logged), which single-patient
+   * callers rely on. Lists should use `listFromJson`, which leaves such rows out.
    */
   static fromJson(map: Record<string, unknown>): PatientModel {
     return PatientModel.tryFromJson(map) ?? new PatientModel();

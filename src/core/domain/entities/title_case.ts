@@ -1,8 +1,11 @@
 const SEPARATORS = new Set([' ', '.', '/', '_', '\\', '-']);
 
+const isCapital = (ch: string | undefined): boolean => ch !== undefined && ch >= 'A' && ch <= 'Z';
+
 /**
  * The casing of shown names: the text is cut into words at the separators (dropped) and,
- * unless the whole text is in capitals, before each capital A–Z; each word then gets an
+ * unless the whole text is in capitals, where a capital A–Z follows a non-capital
+ * ("McKay" → "Mc Kay"; a run of capitals such as "GHI" stays one word); each word then gets an
  * upper-case first character and lower-case rest; words are joined with single blanks.
  */
 export function titleCase(text: string | null | undefined): string {
@@ -20,7 +23,7 @@ export function titleCase(text: string | null | undefined): string {
     }
     current += ch;
     const next = chars[i + 1];
-    if (!allCaps && next !== undefined && next >= 'A' && next <= 'Z') {
+    if (!allCaps && isCapital(next) && !isCapital(ch)) {
       words.push(current);
       current = '';
     }

@@ -70,19 +70,16 @@ export class BinaryReader {
     const end = start + length;
     this.offset = end;
     const bytes = this.bytes;
-    if (length < 64) {
-      let ascii = true;
-      for (let i = start; i < end; i++) {
-        if (bytes[i] >= 0x80) {
-          ascii = false;
-          break;
-        }
+    if (length < 48) {
+      // Short texts are mostly ASCII: build them directly, falling back at the first other byte.
+      let text = '';
+      let i = start;
+      for (; i < end; i++) {
+        const byte = bytes[i];
+        if (byte >= 0x80) break;
+        text += String.fromCharCode(byte);
       }
-      if (ascii) {
-        let text = '';
-        for (let i = start; i < end; i++) text += String.fromCharCode(bytes[i]);
-        return text;
-      }
+      if (i === end) return text;
     }
     return decoder.decode(bytes.subarray(start, end));
   }

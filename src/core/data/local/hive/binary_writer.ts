@@ -8,7 +8,7 @@ export class BinaryWriter {
   private view: DataView;
   private offset = 0;
 
-  constructor(initialCapacity = 256) {
+  constructor(initialCapacity = 1024) {
     this.buffer = new Uint8Array(initialCapacity);
     this.view = new DataView(this.buffer.buffer);
   }
@@ -17,7 +17,7 @@ export class BinaryWriter {
     return this.offset;
   }
 
-  private ensure(extra: number): void {
+  protected ensure(extra: number): void {
     const needed = this.offset + extra;
     if (needed <= this.buffer.length) return;
     let size = this.buffer.length * 2;
@@ -31,6 +31,12 @@ export class BinaryWriter {
   writeByte(value: number): void {
     if (!Number.isInteger(value) || value < 0 || value > 255) throw new HiveError(`Not a byte: ${value}`);
     this.ensure(1);
+    this.buffer[this.offset++] = value;
+  }
+
+  /** A byte the codec itself chose (a tag, a count), without the range check. */
+  putByte(value: number): void {
+    if (this.offset >= this.buffer.length) this.ensure(1);
     this.buffer[this.offset++] = value;
   }
 
@@ -105,41 +111,46 @@ export class BinaryWriter {
   // Tagged values.
 
   writeNull(): void {
-    this.writeByte(ValueTag.nullValue);
+    this.putByte(ValueTag.nullValue);
   }
 
   writeIntValue(value: number | null | undefined): void {
     if (value === null || value === undefined) return this.writeNull();
-    this.writeByte(ValueTag.int);
+    this.putByte(ValueTag.int);
     this.writeInt64(value);
   }
 
   writeDoubleValue(value: number | null | undefined): void {
     if (value === null || value === undefined) return this.writeNull();
-    this.writeByte(ValueTag.double);
+    this.putByte(ValueTag.double);
     this.writeFloat64(value);
   }
 
   writeBoolValue(value: boolean | null | undefined): void {
     if (value === null || value === undefined) return this.writeNull();
-    this.writeByte(ValueTag.bool);
-    this.writeByte(value ? 1 : 0);
+    this.putByte(ValueTag.bool);
+    this.putByte(value ? 1 : 0);
   }
 
   writeStringValue(value: string | null | undefined): void {
     if (value === null || value === undefined) return this.writeNull();
-    this.writeByte(ValueTag.string);
+    this.putByte(ValueTag.string);
     this.writeUtf8(value);
   }
 
   writeByteListValue(value: ArrayLike<number> | null | undefined): void {
     if (value === null || value === undefined) return this.writeNull();
-    this.writeByte(ValueTag.byteList);
+    this.putByte(ValueTag.byteList);
     this.writeUint32(value.length);
     this.writeBytes(value instanceof Uint8Array ? value : Uint8Array.from(value));
   }
 
   finish(): Uint8Array {
     return this.buffer.slice(0, this.offset);
+  }
+
+  /** Starts over on the same buffer (one scratch writer serves every encode). */
+  reset(): void {
+    this.offset = 0;
   }
 }

@@ -82,6 +82,13 @@ export class Box<V = unknown> {
     this.opened = true;
   }
 
+  /** Opens with no rows, after the backend's table was emptied. */
+  openEmpty(): void {
+    this.entries.clear();
+    this.sortedKeys = [];
+    this.opened = true;
+  }
+
   // Reads.
 
   get length(): number {

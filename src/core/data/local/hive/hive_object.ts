@@ -10,8 +10,8 @@ export interface RecordOwner {
 /** Base of every record class: a record put into a box learns its box and key. */
 export abstract class HiveObject {
   /** The box that holds this record, when it is stored. */
-  box?: RecordOwner;
-  key?: StoreKey;
+  declare box?: RecordOwner;
+  declare key?: StoreKey;
 
   get isInBox(): boolean {
     return this.box !== undefined;

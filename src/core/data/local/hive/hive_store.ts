@@ -49,10 +49,18 @@ export class HiveStore implements ValueCodec, RecordResolver {
     return this.registry.isAdapterRegistered(typeId);
   }
 
+  private readonly scratch = new HiveWriter(this.registry);
+
+  /** Encoding is synchronous, so one scratch buffer serves every call. */
   encode(value: unknown): Uint8Array {
-    const writer = new HiveWriter(this.registry);
-    writer.write(value);
-    return writer.finish();
+    const writer = this.scratch;
+    writer.reset();
+    try {
+      writer.write(value);
+      return writer.finish();
+    } finally {
+      writer.reset();
+    }
   }
 
   decode(bytes: Uint8Array): unknown {
@@ -77,7 +85,7 @@ export class HiveStore implements ValueCodec, RecordResolver {
       this.logger.e(`[openBox] ${name}: unreadable, recreated empty`, error);
       await this.backend.clear(name);
       box = new Box<V>(name, this, this.backend, this.logger);
-      await box.load();
+      box.openEmpty();
     }
     this.boxes.set(name, box as Box<unknown>);
     return box;

@@ -75,6 +75,8 @@ interface CompiledField {
   name: string;
   kind: FieldKind;
   required: boolean;
+  write: (writer: HiveWriter, value: unknown) => void;
+  check: (value: unknown, tag: number) => unknown;
 }
 
 function kindName(kind: FieldKind): string {
@@ -89,7 +91,9 @@ function kindName(kind: FieldKind): string {
  */
 export class SchemaAdapter<T extends HiveObject> extends BaseTypeAdapter<T> {
   private readonly fields: CompiledField[];
-  private readonly byNumber = new Map<number, CompiledField>();
+  /** Field by number (0–255), for reading without a map lookup. */
+  private readonly byNumber: (CompiledField | undefined)[] = new Array(256);
+  private readonly hasRequired: boolean;
 
   constructor(
     readonly typeId: number,
@@ -98,12 +102,18 @@ export class SchemaAdapter<T extends HiveObject> extends BaseTypeAdapter<T> {
   ) {
     super();
     this.fields = Object.entries(spec)
-      .map(([name, [no, kind, required]]) => ({ no, name, kind, required: required === 'required' }))
+      .map(([name, [no, kind, required]]) => {
+        const field = { no, name, kind, required: required === 'required' } as CompiledField;
+        field.write = fieldWriter(kind);
+        field.check = fieldChecker(field, typeId);
+        return field;
+      })
       .sort((a, b) => a.no - b.no);
     for (const field of this.fields) {
-      if (this.byNumber.has(field.no)) throw new HiveError(`Field number ${field.no} used twice in type ${typeId}`);
-      this.byNumber.set(field.no, field);
+      if (this.byNumber[field.no]) throw new HiveError(`Field number ${field.no} used twice in type ${typeId}`);
+      this.byNumber[field.no] = field;
     }
+    this.hasRequired = this.fields.some((field) => field.required);
   }
 
   /** The field numbers this type writes, ascending. */
@@ -112,113 +122,132 @@ export class SchemaAdapter<T extends HiveObject> extends BaseTypeAdapter<T> {
   }
 
   write(writer: HiveWriter, record: T): void {
-    writer.writeByte(this.fields.length);
+    const fields = this.fields;
+    writer.putByte(fields.length);
     const values = record as unknown as Record<string, unknown>;
-    for (const field of this.fields) {
-      writer.writeByte(field.no);
-      writeField(writer, field.kind, field.kind === 'unused' ? null : values[field.name]);
+    for (let i = 0; i < fields.length; i++) {
+      const field = fields[i];
+      writer.putByte(field.no);
+      const value = values[field.name];
+      if (value === null || value === undefined) writer.putByte(ValueTag.nullValue);
+      else field.write(writer, value);
     }
   }
 
   read(reader: HiveReader): T {
     const count = reader.readByte();
-    const record = new this.recordClass();
+    // Built without its constructor: the fields come from the bytes alone.
+    const record = Object.create(this.recordClass.prototype) as T;
     const target = record as unknown as Record<string, unknown>;
-    const seen = new Set<number>();
+    const seen = this.hasRequired ? new Set<number>() : undefined;
     for (let i = 0; i < count; i++) {
       const no = reader.readByte();
       const value = reader.read();
-      const field = this.byNumber.get(no);
-      if (!field || field.kind === 'unused') continue;
-      if (value === null) continue;
-      target[field.name] = checkField(field, value, reader.lastTag, this.typeId);
-      seen.add(no);
+      const field = this.byNumber[no];
+      if (field === undefined || value === null) continue;
+      const checked = field.check(value, reader.lastTag);
+      if (checked === undefined) continue;
+      target[field.name] = checked;
+      seen?.add(no);
     }
-    for (const field of this.fields) {
-      if (field.required && !seen.has(field.no)) {
-        throw new HiveError(`Type ${this.typeId}: required field ${field.no} (${field.name}) is missing`);
+    if (seen) {
+      for (const field of this.fields) {
+        if (field.required && !seen.has(field.no)) {
+          throw new HiveError(`Type ${this.typeId}: required field ${field.no} (${field.name}) is missing`);
+        }
       }
     }
     return record;
   }
 }
 
-function writeField(writer: HiveWriter, kind: FieldKind, value: unknown): void {
-  if (value === null || value === undefined) return writer.writeNull();
+function fieldWriter(kind: FieldKind): (writer: HiveWriter, value: unknown) => void {
   switch (kind) {
     case 'int':
-      return writer.writeIntValue(value as number);
+      return (writer, value) => writer.writeIntValue(value as number);
     case 'double':
-      return writer.writeDoubleValue(value as number);
+      return (writer, value) => writer.writeDoubleValue(value as number);
     case 'bool':
-      return writer.writeBoolValue(value as boolean);
+      return (writer, value) => writer.writeBoolValue(value as boolean);
     case 'string':
-      return writer.writeStringValue(value as string);
+      return (writer, value) => writer.writeStringValue(value as string);
     case 'dateTime':
-      return writer.writeDateTimeValue(value as PreciseDateTime);
+      return (writer, value) => writer.writeDateTimeValue(value as PreciseDateTime);
     case 'stringList':
-      return writer.writeList(value as (string | null)[], (item) => writer.writeStringValue(item));
+      return (writer, value) => writer.writeList(value as (string | null)[], (item) => writer.writeStringValue(item));
     case 'intList':
-      return writer.writeList(value as (number | null)[], (item) => writer.writeIntValue(item));
+      return (writer, value) => writer.writeList(value as (number | null)[], (item) => writer.writeIntValue(item));
     case 'byteList':
-      return writer.writeByteListValue(value as number[]);
+      return (writer, value) => writer.writeByteListValue(value as number[]);
     case 'unused':
-      return writer.writeNull();
+      return (writer) => writer.writeNull();
   }
-  if ('record' in kind) return writer.writeRecordValue(value as object);
-  if ('refList' in kind) return writer.writeReferenceList(value as HiveList<HiveObject>);
-  if ('adapter' in kind) return writer.writeWithAdapter(kind.adapter, value);
-  return writer.writeList(value as unknown[], (item) => writer.writeWithAdapter(kind.adapterList, item));
+  if ('record' in kind) return (writer, value) => writer.writeRecordValue(value as object);
+  if ('refList' in kind) return (writer, value) => writer.writeReferenceList(value as HiveList<HiveObject>);
+  if ('adapter' in kind) return (writer, value) => writer.writeWithAdapter(kind.adapter, value);
+  return (writer, value) => writer.writeList(value as unknown[], (item) => writer.writeWithAdapter(kind.adapterList, item));
 }
 
 function mismatch(field: CompiledField, typeId: number): HiveError {
   return new HiveError(`Type ${typeId}: field ${field.no} (${field.name}) does not hold a ${kindName(field.kind)}`);
 }
 
-function checkField(field: CompiledField, value: unknown, tag: number, typeId: number): unknown {
+/** Checks a read value against its field; answers the value to keep (undefined: none). */
+function fieldChecker(field: CompiledField, typeId: number): (value: unknown, tag: number) => unknown {
   const kind = field.kind;
+  const byTag = (expected: number) => (value: unknown, tag: number) => {
+    if (tag !== expected) throw mismatch(field, typeId);
+    return value;
+  };
   switch (kind) {
     case 'int':
-      if (tag !== ValueTag.int) throw mismatch(field, typeId);
-      return value;
+      return byTag(ValueTag.int);
     case 'double':
-      if (tag !== ValueTag.double) throw mismatch(field, typeId);
-      return value;
+      return byTag(ValueTag.double);
     case 'bool':
-      if (tag !== ValueTag.bool) throw mismatch(field, typeId);
-      return value;
+      return byTag(ValueTag.bool);
     case 'string':
-      if (tag !== ValueTag.string) throw mismatch(field, typeId);
-      return value;
+      return byTag(ValueTag.string);
     case 'dateTime':
-      if (!(value instanceof PreciseDateTime)) throw mismatch(field, typeId);
-      return value;
+      return (value) => {
+        if (!(value instanceof PreciseDateTime)) throw mismatch(field, typeId);
+        return value;
+      };
     case 'stringList':
-      if (!Array.isArray(value) || !value.every((item) => item === null || typeof item === 'string')) throw mismatch(field, typeId);
-      return value;
+      return (value) => {
+        if (!Array.isArray(value) || !value.every((item) => item === null || typeof item === 'string')) throw mismatch(field, typeId);
+        return value;
+      };
     case 'intList':
-      if (!Array.isArray(value) || !value.every((item) => item === null || Number.isInteger(item))) throw mismatch(field, typeId);
-      return value;
+      return (value) => {
+        if (!Array.isArray(value) || !value.every((item) => item === null || Number.isInteger(item))) throw mismatch(field, typeId);
+        return value;
+      };
     case 'byteList':
-      if (value instanceof Uint8Array) return Array.from(value);
-      if (Array.isArray(value) && value.every((item) => Number.isInteger(item))) return value;
-      throw mismatch(field, typeId);
+      return (value) => {
+        if (value instanceof Uint8Array) return Array.from(value);
+        if (Array.isArray(value) && value.every((item) => Number.isInteger(item))) return value;
+        throw mismatch(field, typeId);
+      };
     case 'unused':
-      return undefined;
+      return () => undefined;
   }
   if ('record' in kind) {
-    if (!(value instanceof kind.record())) throw mismatch(field, typeId);
-    return value;
+    return (value) => {
+      if (!(value instanceof kind.record())) throw mismatch(field, typeId);
+      return value;
+    };
   }
   if ('refList' in kind) {
-    if (!(value instanceof HiveList)) throw mismatch(field, typeId);
-    return value;
+    return (value) => {
+      if (!(value instanceof HiveList)) throw mismatch(field, typeId);
+      return value;
+    };
   }
-  if ('adapter' in kind) {
-    if (tag !== RESERVED_TAG_COUNT + kind.adapter) throw mismatch(field, typeId);
-    return value;
-  }
+  if ('adapter' in kind) return byTag(RESERVED_TAG_COUNT + kind.adapter);
   // A list of adapter values: each element was checked by its own tag when read.
-  if (!Array.isArray(value)) throw mismatch(field, typeId);
-  return value;
+  return (value) => {
+    if (!Array.isArray(value)) throw mismatch(field, typeId);
+    return value;
+  };
 }

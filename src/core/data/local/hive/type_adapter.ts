@@ -1,3 +1,4 @@
+import { DateTime } from 'luxon';
 import { BinaryReader } from './binary_reader';
 import { BinaryWriter } from './binary_writer';
 import { HiveList, type HiveObject, type RecordResolver } from './hive_object';
@@ -114,6 +115,9 @@ export class HiveWriter extends BinaryWriter {
         throw new HiveError(`Cannot write a value of type ${typeof value}`);
     }
     if (value instanceof PreciseDateTime) return this.writeDateTimeValue(value);
+    // Luxon and Date values are kept as the store's date-time (they read back as PreciseDateTime).
+    if (DateTime.isDateTime(value)) return this.writeDateTimeValue(PreciseDateTime.fromDateTime(value));
+    if (value instanceof Date) return this.writeDateTimeValue(PreciseDateTime.fromMilliseconds(value.getTime(), false));
     if (value instanceof Uint8Array) return this.writeByteListValue(value);
     if (value instanceof HiveList) return this.writeReferenceList(value);
     if (Array.isArray(value)) return this.writeList(value, (item) => this.write(item));

@@ -1,0 +1,13 @@
+import { spawnSync } from 'node:child_process';
+
+/** Builds the solvanta release app and the baseline page before the benchmarks run. */
+export default function setup(): void {
+  const builds: string[][] = [
+    ['vite', 'build', '--mode', 'solvanta', '--logLevel', 'warn'],
+    ['vite', 'build', '--config', 'bench/baseline/vite.config.ts'],
+  ];
+  for (const args of builds) {
+    const result = spawnSync('npx', args, { stdio: 'inherit', timeout: 120_000 });
+    if (result.status !== 0) throw new Error(`Build failed: npx ${args.join(' ')}`);
+  }
+}

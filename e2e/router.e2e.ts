@@ -1,0 +1,84 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, type AppSession } from './harness';
+
+/** The route whose page is shown (the others stay mounted but hidden). */
+async function shownRoute(session: AppSession): Promise<string | null> {
+  return session.page.locator('[data-route]:not(.ion-page-hidden)').last().getAttribute('data-route');
+}
+
+describe('the router in chromium', () => {
+  let session: AppSession | undefined;
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+  });
+
+  it('boots at "/" on the splash page', async () => {
+    session = await openApp({ path: '/' });
+    await session.page.getByTestId('appTitle').waitFor();
+    expect(await shownRoute(session)).toBe('SplashScreenRoute');
+    expect(new URL(session.page.url()).pathname).toBe('/');
+  });
+
+  it('a deep link enters by path; back on the only page leaves it in place', async () => {
+    session = await openApp({ path: '/reset-password/abc' });
+    const { page } = session;
+    await page.locator('[data-route="ResetPasswordRoute"]').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/reset-password/abc');
+    await page.evaluate(() => window.dispatchEvent(new Event('app:backbutton')));
+    // One page only: back leaves the app, the page stays.
+    expect(await shownRoute(session)).toBe('ResetPasswordRoute');
+  });
+
+  it('a deep link to a guarded page without a session lands on sign-in', async () => {
+    session = await openApp({ path: '/new-home-page' });
+    const { page } = session;
+    await page.locator('[data-route="LoginRoute"]').waitFor();
+    expect(await page.locator('[data-route]').count()).toBe(1);
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/login-page');
+  });
+
+  it('a guarded deep link opens with a stored session hash', async () => {
+    session = await openApp({ path: '/' });
+    const { page, sim } = session;
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.zeltoSessionIdHash', 'hash'));
+    await page.goto(`${sim.origin}/ticket-list-page`);
+    await page.locator('[data-route="TicketListRoute"]').waitFor();
+    expect(await page.getByTestId('placeholderRouteName').last().innerText()).toBe('TicketListRoute');
+  });
+
+  it('a reset link of the practice server opens the reset page over the splash page; back returns', async () => {
+    session = await openApp({ path: '/' });
+    const { page, sim } = session;
+    await page.evaluate((base) => localStorage.setItem('CapacitorStorage.baseUrl', base), sim.baseUrl);
+    await page.reload();
+    await page.getByTestId('appTitle').waitFor();
+    await page.evaluate((origin) => {
+      const links = (window as unknown as { __appLinks: { open(url: string): void } }).__appLinks;
+      links.open('https://elsewhere.test/#/reset-password/nope');
+      links.open(`${origin}/#/reset-password/k42`);
+    }, sim.origin);
+    await page.locator('[data-route="ResetPasswordRoute"]').waitFor();
+    expect(await page.locator('[data-route]').count()).toBe(2);
+    expect(new URL(page.url()).pathname).toBe('/reset-password/k42');
+    await page.evaluate(() => window.dispatchEvent(new Event('app:backbutton')));
+    await expect.poll(() => shownRoute(session!)).toBe('SplashScreenRoute');
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  it('a foreground push message is shown as a local notification', async () => {
+    session = await openApp({ path: '/' });
+    const { page } = session;
+    await page.getByTestId('appTitle').waitFor();
+    const shown = await page.evaluate(async () => {
+      const w = window as unknown as {
+        __appPush: { foreground(m: unknown): void };
+        __appNotifications: { shown: Array<{ title: string; body: string }> };
+      };
+      w.__appPush.foreground({ notification: { title: 'New task' } });
+      await new Promise((r) => setTimeout(r, 50));
+      return w.__appNotifications.shown.map((n) => [n.title, n.body]);
+    });
+    expect(shown).toEqual([['New task', 'Please check Provider app for details']]);
+  });
+});

@@ -1,0 +1,20 @@
+import type { Locator } from '../core/di/locator';
+import type { Platform } from '../platform/ports';
+
+/** One feature's entries of the locator: its data sources, repositories, services and view models. */
+export type FeatureRegistration = (locator: Locator, platform: Platform) => void;
+
+/**
+ * Every feature's registration, in the order their entries are registered. A feature adds its
+ * function here when its pages land; the entries are built at their first lookup, so the order
+ * only matters for entries registered twice (the locator refuses those).
+ */
+export const featureRegistrations: readonly FeatureRegistration[] = [];
+
+export function registerFeatureEntries(
+  locator: Locator,
+  platform: Platform,
+  registrations: readonly FeatureRegistration[] = featureRegistrations,
+): void {
+  for (const register of registrations) register(locator, platform);
+}

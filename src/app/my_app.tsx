@@ -1,0 +1,129 @@
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { IonApp } from '@ionic/react';
+import { useViewModel } from '../core/presentation/use_view_model';
+import { getIt } from '../core/di/locator';
+import { PlatformToken } from '../core/di/core_tokens';
+import { AppRouterView, type RoutePages } from '../navigator/router_view';
+import { routePages } from '../navigator/route_pages';
+import { appRouter, sessionHashFromPreferences } from '../navigator/app_router_instance';
+import type { AppRouter } from '../navigator/app_router';
+import type { ShellPort } from '../platform/back_button/shell_port';
+import { chooseAppLocale, clampTextScale, MobileProviderAppViewModel, type AppTheme } from './mobile_provider_app_view_model';
+import { defaultAppViewModelDeps } from './mobile_provider_app_view_model_deps';
+import { ThemeSetup, themeStyle } from '../theme/theme_setup';
+
+/** The theme as CSS variables on the app element, from the one theme of all pages. */
+export function themeCssVariables(theme: AppTheme): Record<string, string> {
+  return themeStyle(new ThemeSetup(theme.primaryColor, theme.appBarColor).defaultThemeData);
+}
+
+/** Stand-in for the styled corner banner of the UI kit. */
+export function TestEnvBanner({ name }: { name: string }) {
+  return (
+    <div
+      data-testid="testEnvBanner"
+      role="status"
+      style={{
+        position: 'fixed',
+        top: 12,
+        right: -28,
+        zIndex: 99999,
+        transform: 'rotate(45deg)',
+        background: '#B91C1C',
+        color: 'white',
+        fontSize: 11,
+        fontWeight: 700,
+        padding: '2px 32px',
+        pointerEvents: 'none',
+      }}
+    >
+      {name}
+    </div>
+  );
+}
+
+/** Stand-in for the life-cycle manager (pause, blur and lock come with the app lock). */
+export function PassThroughLifeCycleManager({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
+export interface MobileEhrAppProps {
+  title: string;
+  router?: AppRouter;
+  shell?: ShellPort;
+  pages?: RoutePages;
+  viewModelFactory?: (router: AppRouter) => MobileProviderAppViewModel;
+  Banner?: (props: { name: string }) => ReactNode;
+  LifeCycleManager?: (props: { children: ReactNode }) => ReactNode;
+}
+
+/**
+ * The system text scale bounded to 1.0–1.3: where the web view scales text itself its zoom is
+ * set to the bounded value, elsewhere the app applies it. Returns what the app must apply.
+ */
+function useTextScale(shell: ShellPort): number {
+  const [scale, setScale] = useState(1);
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const bounded = clampTextScale(await shell.textScaleFactor());
+      if (shell.scalesTextItself) await shell.setTextZoom(bounded);
+      else if (live) setScale(bounded);
+    })().catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [shell]);
+  return scale;
+}
+
+function defaultRouter(): AppRouter {
+  return appRouter(() => {
+    const platform = getIt.get(PlatformToken);
+    return { readSessionHash: sessionHashFromPreferences(platform.preferences), shell: platform.shell };
+  });
+}
+
+/** The root view: theme, locale, text scale, the banner and the router's pages. */
+export function MobileEhrApp({
+  title: _title,
+  router = defaultRouter(),
+  shell = getIt.get(PlatformToken).shell,
+  pages = routePages,
+  viewModelFactory = (r) => new MobileProviderAppViewModel(defaultAppViewModelDeps(r)),
+  Banner = TestEnvBanner,
+  LifeCycleManager = PassThroughLifeCycleManager,
+}: MobileEhrAppProps) {
+  // Started before the view model's listeners, so a launching link replaces the first stack.
+  useEffect(() => {
+    void router.start();
+  }, [router]);
+  const vm = useViewModel(() => viewModelFactory(router));
+
+  const locale = chooseAppLocale(shell.localeName());
+  const textScale = useTextScale(shell);
+  const style = {
+    ...themeCssVariables(vm.theme),
+    '--app-text-scale': String(textScale),
+    fontSize: `${Math.round(textScale * 100)}%`,
+    position: 'absolute',
+    inset: 0,
+  } as CSSProperties;
+
+  return (
+    <IonApp>
+      <div
+        data-testid="appShell"
+        lang={`${locale.languageCode}-${locale.countryCode}`}
+        data-locale={`${locale.languageCode}_${locale.countryCode}`}
+        data-text-scale={textScale}
+        style={style}
+      >
+        <LifeCycleManager>
+          <AppRouterView router={router} pages={pages} />
+          {vm.showsTestBanner && vm.testServerName ? <Banner name={vm.testServerName} /> : null}
+        </LifeCycleManager>
+      </div>
+    </IonApp>
+  );
+}

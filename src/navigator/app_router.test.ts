@@ -1,0 +1,286 @@
+import { describe, expect, it, vi } from 'vitest';
+import { left, right } from '../core/utils/either';
+import { GenericFailure } from '../core/errors/failures';
+import { MemoryShell } from '../platform/back_button/shell_port';
+import { AppRouter } from './app_router';
+import { AuthGuard, WebNavigationGuard, type SessionHashReader } from './auth_guard';
+import { popUntilWithResult } from './pop_until_with_result';
+import * as R from './routes';
+import { MissingPathParameterError, MissingRouteArgumentsError, RouteNotFoundError } from './router_errors';
+import { routeTable, RouteKind } from './route_table';
+import { isWhitelistedRoute, whitelistedRoutes } from './whitelisted_routes';
+import { sessionNavigationFor } from './session_navigation_adapter';
+import type { RouteGuard } from './route_guard';
+
+function makeRouter(options: { session?: SessionHashReader; path?: string; web?: RouteGuard } = {}) {
+  const shell = new MemoryShell(options.path ?? '/');
+  const router = new AppRouter({
+    guards: {
+      AuthGuard: new AuthGuard(options.session ?? (async () => right('hash'))),
+      WebNavigationGuard: options.web ?? new WebNavigationGuard(),
+    },
+    shell,
+  });
+  return { router, shell };
+}
+
+const names = (router: AppRouter) => router.stack.map((e) => e.name);
+
+describe('route table', () => {
+  it('holds 58 uniquely named routes, the splash page first', () => {
+    expect(routeTable).toHaveLength(58);
+    expect(new Set(routeTable.map((r) => r.name)).size).toBe(58);
+    expect(routeTable[0]).toMatchObject({ name: 'SplashScreenRoute', path: '/' });
+  });
+
+  it('slides only the sign-queue notes in; the other custom routes have no animation', () => {
+    expect(routeTable.filter((r) => r.kind === RouteKind.customSlide).map((r) => r.name)).toEqual(['SignQueueNotesRoute']);
+  });
+
+  it('prints arguments as their class name and fields', () => {
+    const args = new R.AIScribeAudioPreviewDebugRoute({ key: 'k', appointmentId: 'a1', providerId: 2, physicianId: 3 }).args;
+    expect(String(args)).toBe('AIScribeAudioPreviewDebugRouteArgs{key: k, appointmentId: a1, providerId: 2, physicianId: 3}');
+  });
+});
+
+describe('AuthGuard', () => {
+  it.each([
+    ['no hash', async () => right(undefined)],
+    ['an empty hash', async () => right('')],
+    ['a failed read', async () => left(new GenericFailure('x'))],
+    ['a throwing read', async () => Promise.reject(new Error('boom'))],
+  ])('with %s, HomeRoute lands on LoginRoute as the only page', async (_case, session) => {
+    const { router } = makeRouter({ session: session as SessionHashReader });
+    await router.start();
+    await router.push(new R.HomeRoute());
+    expect(names(router)).toEqual(['LoginRoute']);
+  });
+
+  it('refuses before WebNavigationGuard runs, also for PinCodeSetRoute', async () => {
+    const web = { onNavigation: vi.fn(async (r) => r.next(true)) };
+    const { router } = makeRouter({ session: async () => right(''), web });
+    await router.start();
+    await router.push(new R.HomeRoute());
+    expect(web.onNavigation).not.toHaveBeenCalled();
+    void router.push(new R.LoginRoute());
+    await vi.waitFor(() => expect(router.stack).toHaveLength(2));
+    await router.push(new R.PinCodeSetRoute());
+    expect(names(router)).toEqual(['LoginRoute']);
+  });
+
+  it('lets the sign-in page and the web-guarded pages open without a session', async () => {
+    const { router } = makeRouter({ session: async () => right(undefined) });
+    await router.start();
+    for (const route of [new R.LoginRoute(), new R.LogoutRoute(), new R.HelpRoute(), new R.GetLoginInfoRoute(), new R.SendResetPwdEmailRoute(), new R.TwoFactorAuthRoute(), new R.FixTimeRoute({ ntpTime: 't' })]) {
+      void router.push(route);
+    }
+    await vi.waitFor(() => expect(router.stack).toHaveLength(8));
+    expect(router.currentRouteName).toBe('FixTimeRoute');
+  });
+
+  it('with a session, the guarded page opens', async () => {
+    const { router, shell } = makeRouter();
+    await router.start();
+    void router.push(new R.HomeRoute());
+    await vi.waitFor(() => expect(router.currentRouteName).toBe('HomeRoute'));
+    expect(shell.path).toBe('/new-home-page');
+  });
+});
+
+describe('entering by path', () => {
+  it.each([
+    ['/reset-password/abc', 'abc'],
+    ['/reset-password', undefined],
+    ['/reset-password/a%20b', 'a b'],
+  ])('%s opens the reset page with key %s', async (path, key) => {
+    const { router } = makeRouter({ path, session: async () => right(undefined) });
+    await router.start();
+    expect(router.currentRouteName).toBe('ResetPasswordRoute');
+    expect((router.current?.args as R.ResetPasswordRouteArgs).authKey).toBe(key);
+  });
+
+  it('builds the patient portal from its three segments and refuses a missing one', async () => {
+    const { router } = makeRouter();
+    await router.start();
+    void router.pushPath('/patient-portal-page/1/2/Ann%20Lee');
+    await vi.waitFor(() => expect(router.currentRouteName).toBe('PatientPortalRoute'));
+    expect(router.current?.args).toMatchObject({ patientId: '1', providerId: '2', patientFullname: 'Ann Lee' });
+    await expect(router.pushPath('/patient-portal-page/1/2')).rejects.toBeInstanceOf(MissingPathParameterError);
+  });
+
+  it('a deep link to a guarded page without a session lands on sign-in, and the address follows', async () => {
+    const { router, shell } = makeRouter({ path: '/ticket-list-page', session: async () => right('') });
+    await router.start();
+    expect(names(router)).toEqual(['LoginRoute']);
+    expect(shell.path).toBe('/login-page');
+  });
+
+  it.each(['/nowhere', '/ticket-details-page', '/ImageCaptureCamera'])('%s falls back to the splash page', async (path) => {
+    const { router } = makeRouter({ path });
+    await router.start();
+    expect(names(router)).toEqual(['SplashScreenRoute']);
+  });
+
+  it('an unknown path pushed fails clearly', async () => {
+    const { router } = makeRouter();
+    await router.start();
+    await expect(router.pushPath('/nowhere')).rejects.toBeInstanceOf(RouteNotFoundError);
+  });
+});
+
+describe('arguments', () => {
+  it('a route whose required arguments are missing or foreign fails with the missing-argument error', async () => {
+    const { router } = makeRouter();
+    await router.start();
+    const bare = new R.TicketDetailsRoute(undefined as never);
+    Object.defineProperty(bare, 'args', { value: undefined });
+    await expect(router.push(bare)).rejects.toThrow(new MissingRouteArgumentsError('TicketDetailsRoute', 'TicketDetailsRouteArgs'));
+    const foreign = Object.assign(new R.TicketDetailsRoute({ ticketId: 1, ticketEntity: undefined, shouldShowCategories: true }), {});
+    Object.defineProperty(foreign, 'args', { value: new R.FixTimeRouteArgs({ ntpTime: 'x' }) });
+    await expect(router.push(foreign)).rejects.toBeInstanceOf(MissingRouteArgumentsError);
+    expect(names(router)).toEqual(['SplashScreenRoute']);
+  });
+
+  it.each([
+    [new R.PinCodeSetRoute(), { isChangePinCode: false }],
+    [new R.SchedulerHomeRoute(), { shouldOpenPhysicianSelector: false }],
+    [new R.AppointmentBlockRoute(), { createBlock: true, durationMinutes: 0 }],
+  ])('%s without arguments gets the defaults', async (route, expected) => {
+    const { router } = makeRouter();
+    await router.start();
+    void router.push(route);
+    await vi.waitFor(() => expect(router.currentRouteName).toBe(route.routeName));
+    expect(router.current?.args).toMatchObject(expected);
+  });
+});
+
+describe('stack operations', () => {
+  async function scheduleStack() {
+    const made = makeRouter();
+    await made.router.start();
+    const { router } = made;
+    const results: Record<string, Promise<unknown>> = {};
+    results.home = router.push(new R.HomeRoute());
+    await vi.waitFor(() => expect(router.stack).toHaveLength(2));
+    results.schedule = router.push(new R.SchedulerHomeRoute());
+    await vi.waitFor(() => expect(router.stack).toHaveLength(3));
+    results.create = router.push(new R.CreateAppointmentRoute({ selectedDate: {} as never, physicianEntity: {} }));
+    await vi.waitFor(() => expect(router.stack).toHaveLength(4));
+    results.review = router.push(new R.PhysicianSelectorRoute());
+    await vi.waitFor(() => expect(router.stack).toHaveLength(5));
+    return { ...made, results };
+  }
+
+  it('push resolves with the popped page result', async () => {
+    const { router } = makeRouter();
+    await router.start();
+    const editor = router.push(new R.TicketEditorRoute({ ticketEntity: undefined, shouldShowCategories: false }));
+    await vi.waitFor(() => expect(router.currentRouteName).toBe('TicketEditorRoute'));
+    router.pop({ id: 7 });
+    await expect(editor).resolves.toEqual({ id: 7 });
+  });
+
+  it('popUntilWithResult pops back to the schedule, each pop carrying the result', async () => {
+    const { router, results } = await scheduleStack();
+    popUntilWithResult(router, 'block');
+    expect(names(router)).toEqual(['SplashScreenRoute', 'HomeRoute', 'SchedulerHomeRoute']);
+    await expect(results.create).resolves.toBe('block');
+    await expect(results.review).resolves.toBe('block');
+    popUntilWithResult(router, 'again');
+    expect(router.stack).toHaveLength(3);
+  });
+
+  it('popUntilWithResult raises when the schedule is not on the stack and pops nothing', async () => {
+    const { router } = makeRouter();
+    await router.start();
+    void router.push(new R.HomeRoute());
+    await vi.waitFor(() => expect(router.stack).toHaveLength(2));
+    expect(() => popUntilWithResult(router, 1)).toThrow('Route to pop is not found!');
+    expect(router.stack).toHaveLength(2);
+  });
+
+  it('replace-all dismisses dialogs and sheets and completes the replaced pages', async () => {
+    const { router, results } = await scheduleStack();
+    const dismiss = vi.fn();
+    router.openOverlay('LoadingDialog', 'dialog', dismiss);
+    expect(router.isDialogOnTop()).toBe(true);
+    expect(router.currentRouteName).toBe('PhysicianSelectorRoute');
+    await router.replaceAll([new R.LogoutRoute()]);
+    expect(dismiss).toHaveBeenCalledOnce();
+    expect(names(router)).toEqual(['LogoutRoute']);
+    expect(router.isDialogOnTop()).toBe(false);
+    await expect(results.home).resolves.toBeUndefined();
+  });
+
+  it('of two replace-alls racing, the one asked for last wins', async () => {
+    let release: () => void = () => {};
+    const slow: SessionHashReader = () => new Promise((resolve) => (release = () => resolve(right('h'))));
+    const { router } = makeRouter({ session: slow, path: '/ticket-list-page' });
+    const starting = router.start();
+    await router.replaceAll([new R.ResetPasswordRoute({ authKey: 'k' })]);
+    release();
+    await starting;
+    expect(names(router)).toEqual(['ResetPasswordRoute']);
+  });
+
+  it('the back button closes a dialog first, then pops, then leaves the app', async () => {
+    const { router, shell } = makeRouter();
+    await router.start();
+    void router.push(new R.HelpRoute());
+    await vi.waitFor(() => expect(router.stack).toHaveLength(2));
+    const dismiss = vi.fn();
+    router.openOverlay('sheet', 'sheet', dismiss);
+    shell.pressBack();
+    expect(dismiss).toHaveBeenCalledOnce();
+    expect(names(router)).toEqual(['SplashScreenRoute', 'HelpRoute']);
+    shell.pressBack();
+    expect(names(router)).toEqual(['SplashScreenRoute']);
+    expect(shell.path).toBe('/');
+    shell.pressBack();
+    expect(shell.exits).toBe(1);
+  });
+});
+
+describe('whitelistedRoutes', () => {
+  it('matches exact names only', () => {
+    expect(whitelistedRoutes).toHaveLength(8);
+    expect(isWhitelistedRoute('LoginRoute')).toBe(true);
+    expect(isWhitelistedRoute('loginroute')).toBe(false);
+    expect(isWhitelistedRoute('HomeRoute')).toBe(false);
+  });
+});
+
+describe('sessionNavigationFor', () => {
+  it('names the top page and replaces everything, dialogs included, by the log-out page', async () => {
+    const { router } = makeRouter();
+    await router.start();
+    void router.push(new R.HelpRoute());
+    await vi.waitFor(() => expect(router.stack).toHaveLength(2));
+    const dismiss = vi.fn();
+    router.openOverlay('Alert', 'dialog', dismiss);
+    const navigator = sessionNavigationFor(router);
+    expect(navigator.currentRouteName()).toBe('HelpRoute');
+    await navigator.replaceAllWithLogout();
+    expect(names(router)).toEqual(['LogoutRoute']);
+    expect(dismiss).toHaveBeenCalled();
+  });
+});
+
+describe('popUntil and popOverlay', () => {
+  it('pops until the schedule or home is on top; a dialog button never closes a page', async () => {
+    const { router } = makeRouter();
+    await router.start();
+    for (const route of [new R.HomeRoute(), new R.SettingsRoute(), new R.HelpRoute()]) {
+      void router.push(route);
+      await vi.waitFor(() => expect(router.currentRouteName).toBe(route.routeName));
+    }
+    expect(router.popOverlay()).toBe(false);
+    expect(router.currentRouteName).toBe('HelpRoute');
+    router.openOverlay('Alert', 'dialog', () => {});
+    expect(router.popOverlay('dialog')).toBe(true);
+    router.popUntil((e) => e.name === 'SchedulerHomeRoute' || e.name === 'HomeRoute');
+    expect(names(router)).toEqual(['SplashScreenRoute', 'HomeRoute']);
+    router.popUntil(() => false);
+    expect(names(router)).toEqual(['SplashScreenRoute']);
+  });
+});

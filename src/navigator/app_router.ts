@@ -1,0 +1,303 @@
+import { ChangeNotifier } from '../core/presentation/change_notifier';
+import { newLogger, type AppLogger } from '../core/utils/app_logger';
+import type { ShellPort } from '../platform/back_button/shell_port';
+import { PageRouteInfo, type AnyRoute, type ResultOf, type RouteArgs } from './page_route_info';
+import { matchPath, pathFor, routeConfigFor, RouteKind, type GuardName, type RouteConfig } from './route_table';
+import { MissingPathParameterError, MissingRouteArgumentsError, RouteNotFoundError } from './router_errors';
+import { NavigationResolver, type RouteGuard } from './route_guard';
+import type { NavigatorObserver } from './route_observers';
+import { SplashScreenRoute } from './routes';
+
+export type OverlayKind = 'dialog' | 'sheet';
+
+/** One entry of the stack: a page, or a dialog or sheet shown over the pages. */
+export interface StackEntry {
+  readonly id: number;
+  readonly kind: 'page' | OverlayKind;
+  readonly name: string;
+  readonly config?: RouteConfig;
+  readonly args?: RouteArgs;
+  readonly pathParams: Readonly<Record<string, string>>;
+  readonly transition: RouteKind;
+  /** How the entry last changed: pushed on top, or uncovered by a pop (drives the page animation). */
+  readonly enteredBy: 'push' | 'replace' | 'initial';
+}
+
+interface LiveEntry extends StackEntry {
+  complete(result: unknown): void;
+  dismiss?: () => void;
+}
+
+export interface OverlayHandle {
+  readonly entry: StackEntry;
+  /** Removes the overlay from the stack; `push`-style callers get `result`. */
+  close(result?: unknown): void;
+}
+
+export interface AppRouterOptions {
+  guards: Record<GuardName, RouteGuard>;
+  shell?: ShellPort;
+  observers?: NavigatorObserver[];
+  logger?: AppLogger;
+}
+
+/**
+ * The app's one stack router. Every change of the stack notifies listeners (the view renders
+ * the pages) and writes the top page's path to the address bar.
+ */
+export class AppRouter extends ChangeNotifier {
+  private entries: LiveEntry[] = [];
+  private nextId = 1;
+  private started = false;
+  private readonly logger: AppLogger;
+  private readonly observers: NavigatorObserver[];
+  private unsubscribeBack: (() => void) | undefined;
+  private replaceAllGeneration = 0;
+
+  constructor(private readonly options: AppRouterOptions) {
+    super();
+    this.logger = options.logger ?? newLogger();
+    this.observers = options.observers ?? [];
+  }
+
+  /** The whole stack, bottom first. */
+  get stack(): readonly StackEntry[] {
+    return this.entries;
+  }
+
+  get pageStack(): readonly StackEntry[] {
+    return this.entries.filter((e) => e.kind === 'page');
+  }
+
+  /** The page on top (dialogs and sheets are not pages). */
+  get current(): StackEntry | undefined {
+    const pages = this.pageStack;
+    return pages[pages.length - 1];
+  }
+
+  get currentRouteName(): string | undefined {
+    return this.current?.name;
+  }
+
+  isDialogOnTop(): boolean {
+    const top = this.entries[this.entries.length - 1];
+    return top !== undefined && top.kind !== 'page';
+  }
+
+  canPop(): boolean {
+    return this.isDialogOnTop() || this.pageStack.length > 1;
+  }
+
+  /**
+   * Fills the first stack: the page the address names (a deep link), else the initial route.
+   * A link the router cannot enter falls back to the initial route.
+   */
+  async start(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    const shell = this.options.shell;
+    if (shell) this.unsubscribeBack = shell.onBackButton(() => this.handleBackButton());
+    const path = shell?.initialPath() ?? '/';
+    const match = matchPath(path);
+    if (match && match.config.name !== SplashScreenRoute.routeName) {
+      try {
+        await this.replaceAll([new PageRouteInfo(match.config.name, undefined, match.params)]);
+        if (this.entries.length > 0) return;
+      } catch (error) {
+        this.logger.e(`[AppRouter] cannot enter ${path}`, error);
+      }
+    }
+    if (this.entries.length === 0) this.setStack([this.makeEntry(this.prepare(new SplashScreenRoute()), 'initial')]);
+  }
+
+  stop(): void {
+    this.unsubscribeBack?.();
+    this.unsubscribeBack = undefined;
+  }
+
+  /** Pushes a route; resolves with what its page pops with (undefined when a guard refused). */
+  async push<R extends AnyRoute>(route: R): Promise<ResultOf<R> | undefined> {
+    const prepared = this.prepare(route);
+    if (!(await this.runGuards(route, prepared.config))) return undefined;
+    return new Promise<ResultOf<R> | undefined>((resolve) => {
+      const entry = this.makeEntry(prepared, 'push', (r) => resolve(r as ResultOf<R> | undefined));
+      const previous = this.current;
+      this.setStack([...this.entries, entry]);
+      for (const observer of this.observers) observer.didPush?.(entry, previous);
+    });
+  }
+
+  /** Enters the route a path names, as a deep link does. */
+  async pushPath(path: string): Promise<unknown> {
+    const match = matchPath(path);
+    if (!match) throw new RouteNotFoundError(path);
+    return this.push(new PageRouteInfo(match.config.name, undefined, match.params));
+  }
+
+  /** Replaces the top page. */
+  async replace<R extends AnyRoute>(route: R): Promise<ResultOf<R> | undefined> {
+    const prepared = this.prepare(route);
+    if (!(await this.runGuards(route, prepared.config))) return undefined;
+    return new Promise<ResultOf<R> | undefined>((resolve) => {
+      const entry = this.makeEntry(prepared, 'replace', (r) => resolve(r as ResultOf<R> | undefined));
+      const top = this.entries[this.entries.length - 1];
+      const rest = top ? this.entries.slice(0, -1) : [];
+      if (top) this.finish(top, undefined);
+      this.setStack([...rest, entry]);
+    });
+  }
+
+  /** Replaces the whole stack (dialogs and sheets are dismissed); the last route is on top. */
+  async replaceAll(routes: ReadonlyArray<AnyRoute>): Promise<void> {
+    const prepared = routes.map((route) => this.prepare(route));
+    const generation = ++this.replaceAllGeneration;
+    for (let i = 0; i < routes.length; i++) {
+      if (!(await this.runGuards(routes[i]!, prepared[i]!.config))) return;
+    }
+    // A replace-all asked for while the guards ran wins: it is the newer intent.
+    if (generation !== this.replaceAllGeneration) return;
+    const old = this.entries;
+    const fresh = prepared.map((p) => this.makeEntry(p, 'replace'));
+    this.entries = [];
+    for (const entry of [...old].reverse()) this.finish(entry, undefined);
+    this.setStack(fresh);
+  }
+
+  /** Pops the top entry with `result`; false when only one page is left. */
+  pop(result?: unknown): boolean {
+    const top = this.entries[this.entries.length - 1];
+    if (!top) return false;
+    if (top.kind === 'page' && this.pageStack.length <= 1) return false;
+    this.entries = this.entries.slice(0, -1);
+    this.finish(top, result);
+    const previous = this.current;
+    this.setStack(this.entries);
+    if (top.kind === 'page') for (const observer of this.observers) observer.didPop?.(top, previous);
+    return true;
+  }
+
+  /** Pops until `predicate` holds for the top entry (or one page is left), each pop carrying `result`. */
+  popUntil(predicate: (entry: StackEntry) => boolean, result?: unknown): void {
+    while (this.entries.length > 0 && !predicate(this.entries[this.entries.length - 1]!)) {
+      if (!this.pop(result)) return;
+    }
+  }
+
+  /** Closes the top entry only when it is a dialog or sheet; a page is never closed this way. */
+  popOverlay(result?: unknown): boolean {
+    return this.isDialogOnTop() ? this.pop(result) : false;
+  }
+
+  /** Pops until the entry named `name` is on top; false (nothing popped) when it is not on the stack. */
+  popUntilRouteWithName(name: string, result?: unknown): boolean {
+    const index = this.entries.map((e) => e.name).lastIndexOf(name);
+    if (index < 0) return false;
+    while (this.entries.length - 1 > index) this.pop(result);
+    return true;
+  }
+
+  /** The Android back button: closes a dialog or sheet, else pops, else leaves the app. */
+  handleBackButton(): void {
+    if (this.pop()) return;
+    this.options.shell?.exitApp();
+  }
+
+  /** Registers a dialog or sheet shown by Ionic so replace-all dismisses it and pops reach it. */
+  openOverlay(name: string, kind: OverlayKind, dismiss: () => void, onResult?: (result: unknown) => void): OverlayHandle {
+    const entry: LiveEntry = {
+      id: this.nextId++,
+      kind,
+      name,
+      pathParams: {},
+      transition: RouteKind.custom,
+      enteredBy: 'push',
+      complete: (result) => onResult?.(result),
+      dismiss,
+    };
+    this.setStack([...this.entries, entry]);
+    return {
+      entry,
+      close: (result?: unknown) => {
+        if (!this.entries.includes(entry)) return;
+        this.entries = this.entries.filter((e) => e !== entry);
+        entry.complete(result);
+        this.setStack(this.entries);
+      },
+    };
+  }
+
+  /** The page's result type is its route's; a page pops itself through this. */
+  popEntry(entry: StackEntry, result?: unknown): boolean {
+    const top = this.entries[this.entries.length - 1];
+    return top === entry ? this.pop(result) : false;
+  }
+
+  private prepare(route: AnyRoute): { config: RouteConfig; args: RouteArgs | undefined; pathParams: Record<string, string> } {
+    const config = routeConfigFor(route.routeName);
+    if (!config) throw new RouteNotFoundError(route.routeName);
+    if (config.reserved) throw new RouteNotFoundError(`${route.routeName}: the route has no page`);
+    const pathParams = { ...route.rawPathParams };
+    let args = route.args as RouteArgs | undefined;
+    if (args !== undefined && config.argsClass && !(args instanceof config.argsClass)) {
+      throw new MissingRouteArgumentsError(config.name, config.argsClass.argsName);
+    }
+    if (args === undefined) {
+      if (config.requiresArgs) throw new MissingRouteArgumentsError(config.name, config.argsClass?.argsName ?? `${config.name}Args`);
+      for (const parameter of config.requiredPathParams ?? []) {
+        if (pathParams[parameter] === undefined || pathParams[parameter] === '') throw new MissingPathParameterError(config.name, parameter);
+      }
+      args = config.argsWhenAbsent?.(pathParams);
+    }
+    return { config, args, pathParams };
+  }
+
+  private async runGuards(route: AnyRoute, config: RouteConfig): Promise<boolean> {
+    for (const name of config.guards) {
+      const resolver = new NavigationResolver(route);
+      try {
+        await this.options.guards[name].onNavigation(resolver, this);
+      } catch (error) {
+        this.logger.e(`[AppRouter] ${name} failed on ${config.name}`, error);
+        return false;
+      }
+      if (!resolver.proceeds) return false;
+    }
+    return true;
+  }
+
+  private makeEntry(
+    prepared: { config: RouteConfig; args: RouteArgs | undefined; pathParams: Record<string, string> },
+    enteredBy: StackEntry['enteredBy'],
+    complete: (result: unknown) => void = () => {},
+  ): LiveEntry {
+    return {
+      id: this.nextId++,
+      kind: 'page',
+      name: prepared.config.name,
+      config: prepared.config,
+      args: prepared.args,
+      pathParams: prepared.pathParams,
+      transition: prepared.config.kind,
+      enteredBy,
+      complete,
+    };
+  }
+
+  private finish(entry: LiveEntry, result: unknown): void {
+    if (entry.kind !== 'page') {
+      try {
+        entry.dismiss?.();
+      } catch (error) {
+        this.logger.e(`[AppRouter] dismissing ${entry.name}`, error);
+      }
+    }
+    entry.complete(result);
+  }
+
+  private setStack(entries: LiveEntry[]): void {
+    this.entries = entries;
+    const top = this.current;
+    if (top?.config) this.options.shell?.setPath(pathFor(top.config, top.pathParams));
+    this.notifyListeners();
+  }
+}

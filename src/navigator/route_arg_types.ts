@@ -1,0 +1,40 @@
+/**
+ * Types carried by route arguments whose classes live in features not built yet.
+ * Each alias is replaced by an import of the real type when its feature lands.
+ */
+export type TicketEntity = unknown;
+export type TutorialEnum = unknown;
+export type AppointmentSummaryEntity = unknown;
+export type ScribingStatus = unknown;
+export type TimeSelectedParamsEntity = unknown;
+export type PhysicianEntity = unknown;
+export type PatientEntity = unknown;
+export type PatientPortalStatus = unknown;
+export type PatientPortalAccessInfoEntity = unknown;
+export type SignQueueEntity = unknown;
+export type ReviewNoteEntity = unknown;
+export type SupervisoryRole = unknown;
+export type ProviderScheduleConfigEntity = unknown;
+export type AppointmentBlockEntity = unknown;
+export type BlockTypeEntity = unknown;
+export type MailboxEntity = unknown;
+export type ConversationEntity = unknown;
+export type ProjectLabelEntity = unknown;
+export type AppointmentTypeEntity = unknown;
+export type CapturedImageFile = unknown;
+export type ProcedureEntity = unknown;
+export type DiagnosisEntity = unknown;
+export type FacilityEntity = unknown;
+export type RecurringValue = unknown;
+export type AppointmentListItem = unknown;
+export type SearchContactConversation = unknown;
+
+/** Default of `ManagePatientRouteArgs.patientPortalStatus` until the patients feature brings its enum. */
+export const PATIENT_PORTAL_STATUS_DENIED = 'denied';
+
+export interface TimeOfDay {
+  hour: number;
+  minute: number;
+}
+
+export type Id = string | number;

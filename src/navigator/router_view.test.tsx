@@ -1,0 +1,99 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { right } from '../core/utils/either';
+import { MemoryShell } from '../platform/back_button/shell_port';
+import { createAppRouter } from './app_router_instance';
+import { AppRouterView, usePageRoute, useRouteAware, useRoutedOverlay } from './router_view';
+import { searchFieldRouteObserver } from './route_observers';
+import { SearchPatientListRoute, TicketListRoute } from './routes';
+import type { AppRouter } from './app_router';
+import { HelpRoute, LogoutRoute, TicketEditorRoute } from './routes';
+
+afterEach(cleanup);
+
+function Sheet({ router }: { router: AppRouter }) {
+  const [open, setOpen] = useState(true);
+  useRoutedOverlay(router, open, 'PatientActionSheet', 'sheet', () => setOpen(false));
+  return open ? <div data-testid="sheet" /> : null;
+}
+
+function EditorPage() {
+  const { pop } = usePageRoute();
+  return <button onClick={() => pop({ saved: true })}>save</button>;
+}
+
+async function flush() {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+describe('AppRouterView', () => {
+  it('a sheet registered with the router closes on replace-all and on the back button', async () => {
+    const shell = new MemoryShell();
+    const router = createAppRouter({ readSessionHash: async () => right('h'), shell });
+    await router.start();
+    render(
+      <>
+        <AppRouterView router={router} pages={{}} />
+        <Sheet router={router} />
+      </>,
+    );
+    expect(router.isDialogOnTop()).toBe(true);
+    await act(async () => {
+      await router.replaceAll([new LogoutRoute()]);
+    });
+    expect(screen.queryByTestId('sheet')).toBeNull();
+    expect(router.isDialogOnTop()).toBe(false);
+
+    cleanup();
+    render(<Sheet router={router} />);
+    expect(router.isDialogOnTop()).toBe(true);
+    act(() => shell.pressBack());
+    expect(screen.queryByTestId('sheet')).toBeNull();
+    expect(router.stack.map((e) => e.name)).toEqual(['LogoutRoute']);
+  });
+
+  it('a page pops itself with its result to whoever pushed it', async () => {
+    const router = createAppRouter({ readSessionHash: async () => right('h'), shell: new MemoryShell() });
+    await router.start();
+    render(<AppRouterView router={router} pages={{ [TicketEditorRoute.routeName]: () => <EditorPage /> }} />);
+    let result: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      void router.push(new HelpRoute());
+      result = router.push(new TicketEditorRoute({ ticketEntity: undefined, shouldShowCategories: true }));
+    });
+    await flush();
+    act(() => screen.getByText('save').click());
+    await expect(result).resolves.toEqual({ saved: true });
+    expect(router.currentRouteName).toBe('HelpRoute');
+  });
+
+  it('a view subscribed to a route observer hears when a page covers and uncovers its own', async () => {
+    const events: string[] = [];
+    function SearchField() {
+      useRouteAware(searchFieldRouteObserver, { didPushNext: () => events.push('covered'), didPopNext: () => events.push('uncovered') });
+      return null;
+    }
+    const router = createAppRouter({ readSessionHash: async () => right('h'), shell: new MemoryShell() });
+    await router.start();
+    render(<AppRouterView router={router} pages={{ [TicketListRoute.routeName]: () => <SearchField /> }} />);
+    await act(async () => {
+      void router.push(new TicketListRoute());
+    });
+    await flush();
+    await act(async () => {
+      void router.push(new SearchPatientListRoute());
+    });
+    await flush();
+    act(() => {
+      router.pop();
+    });
+    act(() => {
+      router.pop();
+    });
+    expect(events).toEqual(['covered', 'uncovered']);
+  });
+});

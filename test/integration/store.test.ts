@@ -1,0 +1,145 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+// The IDB globals idb checks against (IDBRequest…); each device below still gets its own factory.
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { wrap, type IDBPDatabase } from 'idb';
+import { openHiveStore, initHive, getHiveStore } from '../../src/app/hive';
+import { createNodePlatform } from '../../src/platform/node/node_platform';
+import { IdbObjectStoreBackend, STORE_DATABASE_NAME } from '../../src/platform/store/idb_object_store_backend';
+import { MemorySecureStorage } from '../../src/platform/secure_storage/secure_storage_port';
+import { ALL_BOXES, BoxNames, ENCRYPTED_BOX_KEY_NAME } from '../../src/core/data/local/records/box_names';
+import { PersonHiveObject } from '../../src/core/data/local/records/person_hive_object';
+import { configureInjection } from '../../src/app/injection';
+import { Locator } from '../../src/core/di/locator';
+import { HiveStoreToken, StoreCipherToken } from '../../src/core/data/local/hive/hive_store';
+import type { AppLogger } from '../../src/core/utils/app_logger';
+
+const PIN_HASH = 'pbkdf2$310000$c2FsdA$ZGVyaXZlZC1waW4taGFzaA';
+const PASSWORD = 'demo1234-Secret!';
+
+/** One device: its IndexedDB and secure storage outlive each start of the app. */
+function device() {
+  const factory = new IDBFactory();
+  const secureStorage = new MemorySecureStorage();
+  const start = (logger?: AppLogger) => {
+    const platform = createNodePlatform({ objectStore: new IdbObjectStoreBackend(factory), secureStorage });
+    return { platform, store: openHiveStore(platform, logger) };
+  };
+  return { factory, secureStorage, start };
+}
+
+/** Every stored byte of every table, read straight from IndexedDB. */
+async function rawBytes(factory: IDBFactory): Promise<Buffer> {
+  const db = (await wrap(factory.open(STORE_DATABASE_NAME))) as IDBPDatabase;
+  const chunks: Buffer[] = [];
+  for (const name of db.objectStoreNames) {
+    for (const value of await db.getAll(name)) chunks.push(Buffer.from(value as Uint8Array));
+  }
+  db.close();
+  return Buffer.concat(chunks);
+}
+
+function silentLogger(): AppLogger & { errors: string[] } {
+  const errors: string[] = [];
+  return { errors, init() { return this; }, v() {}, d() {}, e(message: string) { errors.push(message); } } as never;
+}
+
+describe('object store start-up', () => {
+  it('opens all 27 boxes and makes a 44-character key on first start', async () => {
+    const { start, secureStorage } = device();
+    const store = await start().store;
+    for (const name of ALL_BOXES) expect(store.isBoxOpen(name)).toBe(true);
+    const key = secureStorage.entries.get(ENCRYPTED_BOX_KEY_NAME)!;
+    expect(key).toMatch(/^[A-Za-z0-9_-]{43}=$/);
+    expect(store.encryptionKeyWasReset).toBe(false);
+    await store.close();
+  });
+
+  it('"hashpin" and "cachePassword" survive a restart and never reach the disk in plain text', async () => {
+    const { start, factory, secureStorage } = device();
+    const first = await start().store;
+    await first.box<string>(BoxNames.encryptedPin).put('hashpin', PIN_HASH);
+    await first.box<string>(BoxNames.encryptedPassword).put('cachePassword', PASSWORD);
+    await first.box<PersonHiveObject>(BoxNames.person).put('person', new PersonHiveObject({ name: 'Ann' }));
+    const key = secureStorage.entries.get(ENCRYPTED_BOX_KEY_NAME);
+    await first.close();
+
+    const raw = await rawBytes(factory);
+    expect(raw.includes(Buffer.from('Ann'))).toBe(true); // plain boxes are plain: the check below means something
+    expect(raw.includes(Buffer.from(PIN_HASH))).toBe(false);
+    expect(raw.includes(Buffer.from(PASSWORD))).toBe(false);
+    expect(raw.includes(Buffer.from('derived-pin-hash'))).toBe(false);
+
+    const second = await start().store;
+    expect(second.box<string>(BoxNames.encryptedPin).get('hashpin')).toBe(PIN_HASH);
+    expect(second.box<string>(BoxNames.encryptedPassword).get('cachePassword')).toBe(PASSWORD);
+    expect(second.box<PersonHiveObject>(BoxNames.person).get('person')?.name).toBe('Ann');
+    expect(secureStorage.entries.get(ENCRYPTED_BOX_KEY_NAME)).toBe(key);
+    expect(second.encryptionKeyWasReset).toBe(false);
+    await second.close();
+  });
+
+  it('the same value is sealed differently each time (a fresh IV per value)', async () => {
+    const { start } = device();
+    const store = await start().store;
+    const cipher = store.cipher!;
+    const plain = new TextEncoder().encode('cookie-jar-file');
+    const [a, b] = [await cipher.encrypt(plain), await cipher.encrypt(plain)];
+    expect(Buffer.from(a).equals(Buffer.from(b))).toBe(false);
+    expect(new TextDecoder().decode(await cipher.decrypt(a))).toBe('cookie-jar-file');
+    await store.close();
+  });
+
+  it.each([
+    ['not base64url', '!!not-a-key!!'],
+    ['the wrong length', Buffer.alloc(16, 1).toString('base64url') + '=='],
+    ['another valid key', Buffer.alloc(32, 7).toString('base64url') + '='],
+    ['present but empty', ''],
+  ])('a key that is %s still lets the app start, with empty encrypted boxes and a locked session', async (_name, badKey) => {
+    const { start, secureStorage } = device();
+    const first = await start().store;
+    await first.box<string>(BoxNames.encryptedPin).put('hashpin', PIN_HASH);
+    await first.box<PersonHiveObject>(BoxNames.person).put('person', new PersonHiveObject({ name: 'Ann' }));
+    await first.close();
+    secureStorage.entries.set(ENCRYPTED_BOX_KEY_NAME, badKey);
+
+    const logger = silentLogger();
+    const second = await start(logger).store;
+    expect(second.encryptionKeyWasReset).toBe(true);
+    expect(second.box(BoxNames.encryptedPin).isEmpty).toBe(true);
+    expect(second.box(BoxNames.encryptedPassword).isEmpty).toBe(true);
+    expect(second.box<PersonHiveObject>(BoxNames.person).get('person')?.name).toBe('Ann');
+    const fresh = secureStorage.entries.get(ENCRYPTED_BOX_KEY_NAME)!;
+    expect(fresh).toMatch(/^[A-Za-z0-9_-]{43}=$/);
+    expect(logger.errors.join(' ')).not.toContain(fresh);
+    await second.box<string>(BoxNames.encryptedPin).put('hashpin', 'new');
+    await second.close();
+
+    const third = await start().store;
+    expect(third.encryptionKeyWasReset).toBe(false);
+    expect(third.box<string>(BoxNames.encryptedPin).get('hashpin')).toBe('new');
+    await third.close();
+  });
+
+  it('a key lost from secure storage (browser reload) starts the encrypted boxes over', async () => {
+    const { start, secureStorage } = device();
+    const first = await start().store;
+    await first.box<string>(BoxNames.encryptedPassword).put('cachePassword', PASSWORD);
+    await first.close();
+    secureStorage.entries.clear();
+    const second = await start(silentLogger()).store;
+    expect(second.encryptionKeyWasReset).toBe(true);
+    expect(second.box(BoxNames.encryptedPassword).isEmpty).toBe(true);
+    await second.close();
+  });
+
+  it('start-up registers the store and its cipher in the locator', async () => {
+    const platform = createNodePlatform();
+    await initHive(platform);
+    const locator = new Locator();
+    await configureInjection(platform, locator);
+    expect(locator.get(HiveStoreToken)).toBe(getHiveStore());
+    expect(locator.get(StoreCipherToken)).toBe(getHiveStore().cipher);
+  });
+});
