@@ -1,42 +1,38 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SimRoutes } from '../server';
-import { extra, jsonBody, route } from './api_helpers';
+import type { SimState } from '../state';
+import { extra } from './api_helpers';
 import { ticketJson } from './api_tickets';
+import { registerGRestAction } from './transport';
 import { personOf, viewableProvidersOf } from './core_data_state';
 
-type ActionHandler = (action: Record<string, unknown>, request: FastifyRequest, reply: FastifyReply) => unknown;
+type ActionHandler = (action: Record<string, unknown>, state: SimState, reply: FastifyReply, request: FastifyRequest) => unknown;
 
 /**
- * The generic action endpoint: one POST, the action named by "@type". Handled here whether
- * or not another module registered the route first, through a hook that answers the types
- * below and lets every other type through.
+ * Actions of the generic action endpoint ("/g/rest", named by "@type"), added to its
+ * dispatcher. The dispatcher is shared by every simulator of the process, so each handler
+ * works on the state of the simulator that received the request.
  */
-export const apiActionRoutes: SimRoutes = (app, state) => {
-  const tickets = () => extra(state).tickets;
-  const users = () => state.seed.users;
+export const apiActionRoutes: SimRoutes = () => {
+  const tickets = (state: SimState) => extra(state).tickets;
+  const users = (state: SimState) => state.seed.users;
 
   const handlers: Record<string, ActionHandler> = {
-    'bramtek.api.FetchSecurityContextAction': (_action, request) => {
+    // The roles and practices of the person the request acts for.
+    'bramtek.api.FetchSecurityContextAction': (_action, state, _reply, request) => {
       const personId = personOf(state, request);
-      const user = users().find((u) => u.personId === personId) ?? users()[0];
-      const providers = viewableProvidersOf(state, personId ?? user.personId);
-      const roles = [{ id: user.role, name: user.role, priority: 1.0, onTicket: 1, isProviderRole: user.role === 'Provider' ? 1 : 0 }];
+      const user = users(state).find((u) => u.personId === personId) ?? users(state)[0];
       return {
-        providerList: providers.map((p) => ({ id: p.id, name: p.name, billerId: p.billerId })),
-        userRoleList: roles,
-        // Older clients read the same context under "securityContext".
-        securityContext: {
-          personId: String(user.personId),
-          userRoleList: [{ id: user.role, name: user.role, isProviderRole: user.role === 'Provider' }],
-          providerList: state.seed.providers.map((p) => ({ provider_id: String(p.id), provider_name: p.name, biller_id: `B${p.id}` })),
-        },
+        personId: String(user.personId),
+        userRoleList: [{ id: user.role, name: user.role, priority: 1, onTicket: 1, isProviderRole: user.role === 'Provider' ? 1 : 0 }],
+        providerList: viewableProvidersOf(state, personId ?? user.personId).map((p) => ({ id: p.id, name: p.name, billerId: p.billerId })),
       };
     },
-    'bramtek.api.suggest.PersonSuggestionAction': (action) => {
+    'bramtek.api.suggest.PersonSuggestionAction': (action, state) => {
       const req = (action.request ?? {}) as Record<string, unknown>;
       const text = String(req.query ?? action.query ?? action.search ?? '').toLowerCase();
       return {
-        persons: users()
+        persons: users(state)
           .filter((u) => `${u.firstName} ${u.lastName}`.toLowerCase().includes(text))
           .map((u) => ({
             personId: String(u.personId),
@@ -49,7 +45,7 @@ export const apiActionRoutes: SimRoutes = (app, state) => {
           })),
       };
     },
-    'bramtek.api.suggest.PatientSuggestionAction': (action) => {
+    'bramtek.api.suggest.PatientSuggestionAction': (action, state) => {
       const req = (action.request ?? {}) as Record<string, unknown>;
       const opts = (action.params ?? {}) as Record<string, unknown>;
       const text = String(req.query ?? action.query ?? '').toLowerCase();
@@ -75,10 +71,10 @@ export const apiActionRoutes: SimRoutes = (app, state) => {
           }),
       };
     },
-    'bramtek.api.ticket.FetchTicketsAction': (action) => {
+    'bramtek.api.ticket.FetchTicketsAction': (action, state) => {
       const type = String(action.fetchType ?? 'MINE');
-      const me = String(users()[0].personId);
-      const list = tickets().filter((t) => {
+      const me = String(users(state)[0].personId);
+      const list = tickets(state).filter((t) => {
         if (type === 'MINE') return t.ownerId === me && t.status !== 'Closed';
         if (type === 'OWED') return t.requestorId === me;
         if (type === 'SEARCH') return typeof action.status !== 'string' || t.status === action.status;
@@ -86,19 +82,19 @@ export const apiActionRoutes: SimRoutes = (app, state) => {
       });
       return { tickets: list.map(ticketJson) };
     },
-    'bramtek.api.ticket.FetchTicketDetailAction': (action, _request, reply) => {
-      const ticket = tickets().find((t) => t.id === Number(action.id));
+    'bramtek.api.ticket.FetchTicketDetailAction': (action, state, reply) => {
+      const ticket = tickets(state).find((t) => t.id === Number(action.id));
       if (!ticket) return reply.code(404).send({ message: 'Ticket not found' });
       return { ticket: ticketJson(ticket) };
     },
-    'bramtek.api.ticket.SaveTicketDraftAction': (action) => {
+    'bramtek.api.ticket.SaveTicketDraftAction': (action, state) => {
       const draft = (action.ticket ?? {}) as Record<string, unknown>;
-      return { ticket: { ...draft, id: String(4100 + tickets().length), ticketStatusId: 'Open' } };
+      return { ticket: { ...draft, id: String(4100 + tickets(state).length), ticketStatusId: 'Open' } };
     },
     // Saving writes the sent fields onto the stored ticket, so the detail that follows shows them.
-    'bramtek.api.ticket.SaveTicketAction': (action, _request, reply) => {
+    'bramtek.api.ticket.SaveTicketAction': (action, state, reply) => {
       const sent = (action.ticket ?? {}) as Record<string, unknown>;
-      const ticket = tickets().find((t) => t.id === Number(sent.id));
+      const ticket = tickets(state).find((t) => t.id === Number(sent.id));
       if (!ticket) return reply.code(404).send({ message: 'Ticket not found' });
       const textOf = (key: string) => (typeof sent[key] === 'string' ? (sent[key] as string) : undefined);
       ticket.title = textOf('title') ?? ticket.title;
@@ -116,23 +112,9 @@ export const apiActionRoutes: SimRoutes = (app, state) => {
       return { success: true };
     },
     'bramtek.api.ticket.TicketDispositionAction': (action) => ({ success: true, ticketIds: action.ticketIds ?? [] }),
-    'bramtek.api.session.SessionLogoutAction': () => ({ success: true }),
   };
 
-  const answer = (request: FastifyRequest, reply: FastifyReply): unknown => {
-    const action = (jsonBody(request).action ?? {}) as Record<string, unknown>;
-    const handler = handlers[String(action['@type'] ?? '')];
-    return handler ? handler(action, request, reply) : undefined;
-  };
-
-  if (app.hasRoute({ method: 'POST', url: '/servlet/g/rest' })) {
-    app.addHook('preHandler', async (request, reply) => {
-      if (request.method !== 'POST' || request.url.split('?')[0] !== '/servlet/g/rest' || reply.sent) return;
-      const result = await answer(request, reply);
-      if (reply.sent) return reply;
-      if (result !== undefined) return reply.send(result);
-    });
-  } else {
-    route(app, 'POST', 'g/rest', async (request, reply) => (await answer(request, reply)) ?? {});
+  for (const [type, handler] of Object.entries(handlers)) {
+    registerGRestAction(type, (action, context) => handler(action, context.state, context.reply, context.request));
   }
 };

@@ -36,12 +36,6 @@ export function notFound(reply: FastifyReply, message: string): FastifyReply {
   return reply.code(404).send({ message });
 }
 
-/** "1990-04-07" as the suggestion date object {"year", "month" from 0, "date"}. */
-export function dateObject(iso: string): { year: number; month: number; date: number } {
-  const [year, month, date] = iso.split('-').map(Number);
-  return { year, month: month - 1, date };
-}
-
 export function patientJson(p: SeedPatient): Record<string, unknown> {
   return {
     patientId: p.id,
@@ -51,13 +45,11 @@ export function patientJson(p: SeedPatient): Record<string, unknown> {
     patientLastName: p.lastName,
     patientMiddleInitial: '',
     patientSex: p.gender,
-    patientDateOfBirth: dateObject(p.dob),
+    patientDateOfBirth: `${p.dob}T00:00:00.000`,
     patientPhone1: p.phone,
     patientPhone2: '',
     patientPhone3: '',
     patientPhone4: '',
-    email: p.email,
-    medicalRecordNum: `MRN${p.id}`,
     counter: p.id - 20000,
   };
 }
@@ -69,7 +61,7 @@ export function physicianJson(d: SeedPhysician): Record<string, unknown> {
     firstName: d.firstName,
     lastName: d.lastName,
     middleInitial: '',
-    name: `${d.lastName}, ${d.firstName}`,
+    physicianName: `${d.lastName}, ${d.firstName}`,
     displayName: `${d.firstName} ${d.lastName}, ${d.credentials}`,
     npi: String(1_000_000_000 + d.id),
     physicianIsActive: d.isActive ? 'Y' : 'N',

@@ -111,7 +111,7 @@ export const apiScheduleRoutes: SimRoutes = (app, state) => {
         default_duration_min: 15,
         max_bookings: 2,
         default_view: 'day',
-        timezone: 'America/New_York',
+        timezone: 1,
       }));
   });
 

@@ -1,15 +1,6 @@
-import { randomUUID, createHash } from 'node:crypto';
 import type { SimRoutes } from '../server';
 import { extra, jsonBody, notFound, params, physicianJson, query, route } from './api_helpers';
 import { coreDataState, personOf, profilesOf, viewableProvidersOf } from './core_data_state';
-
-const INACTIVITY = {
-  cookieDomain: '127.0.0.1',
-  sessionCookieName: 'zeltoSessionId',
-  inactivityTimeoutSecs: 1800,
-  checkIntervalMillis: 60000,
-  startTrackTimestamp: '0',
-};
 
 const PERSON_SETTINGS: Record<string, string> = {
   DEFAULT_SCHEDULE_VIEW: 'day',
@@ -19,26 +10,6 @@ const PERSON_SETTINGS: Record<string, string> = {
 
 /** Sign-in steps, people of the practice, the person's settings and profiles, server information. */
 export const apiSessionPeopleRoutes: SimRoutes = (app, state) => {
-  route(app, 'POST', 'g/rest/bramtek.api.LoginAction', (request, reply) => {
-    const action = (jsonBody(request).action ?? {}) as Record<string, unknown>;
-    const user = state.seed.users.find(
-      (u) => u.login === action.personId && u.password === action.password && u.office === String(action.office ?? '').toLowerCase(),
-    );
-    if (!user) return reply.code(401).send({ message: 'Invalid login, password or office' });
-    const sessionId = randomUUID();
-    const hash = createHash('sha256').update(sessionId).digest('hex');
-    state.sessions.set(sessionId, { sessionId, hash, personId: user.personId, realUserId: user.personId, effectivePersonId: user.personId, verified: !user.twoFactor });
-    reply.header('set-cookie', [`zeltoSessionId=${sessionId}; Path=/`, `zeltoSessionIdHash=${hash}; Path=/`, `realUserId=${user.personId}; Path=/`]);
-    return { sessionId, need2FaAuth: user.twoFactor, deviceName: 'Simulated device', inactivitySettings: INACTIVITY };
-  });
-
-  route(app, 'POST', 'g/rest/bramtek.api.security.Verify2FACodeLoginAction', (request) => {
-    const action = (jsonBody(request).action ?? {}) as Record<string, unknown>;
-    if (action.code !== state.seed.users[0].otp) return { isValid: false, errorCode: 1 };
-    for (const session of state.sessions.values()) session.verified = true;
-    return { isValid: true, errorCode: 0, inactivitySettings: INACTIVITY };
-  });
-
   route(app, 'POST', 'g/rest/bramtek.api.insecure.LoginFetchMyInfoAction', (request) => {
     const action = (jsonBody(request).action ?? {}) as Record<string, unknown>;
     const who = String(action.loginOrEmail ?? '');
@@ -91,20 +62,22 @@ export const apiSessionPeopleRoutes: SimRoutes = (app, state) => {
     return { name, value: PERSON_SETTINGS[name] };
   });
 
-  // The practices in view of the signed-in person; every value sits in "properties".
+  // The practices in view of the person the request acts for; every value sits in "properties".
   route(app, 'GET', 'rs/provider/fetchAll', (request) =>
-    viewableProvidersOf(state, personOf(state, request)).map((p) => ({
-      id: p.id,
-      properties: {
-        provider_id: p.id,
-        provider_name: p.name,
-        biller_id: p.billerId,
-        is_active: 1,
-        is_validated: 1,
-        tax_id: '12-3456789',
-        national_provider_identifier: /^\d+$/.test(p.id) ? String(1_500_000_000 + Number(p.id)) : null,
-      },
-    })),
+    viewableProvidersOf(state, personOf(state, request)).map((p) => {
+      const seed = state.seed.providers.find((sp) => String(sp.id) === p.id);
+      return {
+        properties: {
+          provider_id: p.id,
+          provider_name: p.name,
+          biller_id: p.billerId,
+          is_active: seed && !seed.isActive ? 0 : 1,
+          is_validated: 1,
+          tax_id: '12-3456789',
+          national_provider_identifier: seed ? String(1_500_000_000 + seed.id) : null,
+        },
+      };
+    }),
   );
 
   route(app, 'POST', 'rs/v1/vendor/physician', (request) => {

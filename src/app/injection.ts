@@ -24,7 +24,8 @@ import { ApiServicesClient } from '../core/network/api_services_client';
 import { ManualRestClient } from '../core/network/manual_rest_client';
 import { FileDownload } from '../core/network/file_download';
 import { FirebaseCrashlyticsWrapper } from '../core/errors/firebase_crashlytics_wrapper';
-import { fallbackBaseUrlSource, setServerBaseUrlSource } from '../core/network/server_base_url';
+import { setServerBaseUrlSource } from '../core/network/server_base_url';
+import { EnvUtils } from '../core/utils/env_utils';
 import { setSessionPreferences } from '../core/network/cookie_access';
 import {
   ApiServicesClientToken,
@@ -80,12 +81,12 @@ function registerCoreServices(locator: Locator, platform: Platform): void {
 
 /** The shared HTTP client (entry 42). */
 async function registerHttpClient(locator: Locator, platform: Platform): Promise<void> {
-  // Stand-in until the environment rules provide the base URL.
-  setServerBaseUrlSource(
-    fallbackBaseUrlSource({
+  // Cookie reading and the REST client find the server by the environment rules, read afresh each time.
+  setServerBaseUrlSource(() =>
+    EnvUtils.getBaseUrlFromInstance({
+      locator,
       preferences: locator.get(PreferenceStoreToken),
-      remoteConfig: locator.get(FirebaseRemoteConfigServiceToken),
-      runtimeDefault: () => platform.http.defaultServerBaseUrl(),
+      fbService: locator.get(FirebaseRemoteConfigServiceToken),
     }),
   );
   setSessionPreferences(locator.get(PreferenceStoreToken));

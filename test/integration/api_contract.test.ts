@@ -5,12 +5,11 @@
  * simulator over real HTTP and is checked against what the simulator recorded.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSim, type Sim } from '../../sim/server';
+import type { Sim } from '../../sim/server';
 import type { ReceivedRequest } from '../../sim/state';
-import { HttpClient } from '../../src/core/network/http_client';
-import { ApiServicesClient, ACCEPT_JSON, type JsonWritable } from '../../src/core/network/api_services_client';
+import { ACCEPT_JSON, type ApiServicesClient, type JsonWritable } from '../../src/core/network/api_services_client';
 import { buildOperations } from '../../src/core/network/operations';
-import { HttpClientError, ParsingException, BadRequestException } from '../../src/core/errors/exceptions';
+import { BadRequestException, HttpClientError, NotFoundException, ParsingException, SessionException } from '../../src/core/errors/exceptions';
 import { AppointmentModel, AppointmentTypeModel, BlockTypeModel, AppointmentDataResponseModel } from '../../src/core/data/models/appointment_models';
 import { TicketModel, TicketAttachmentModel, TicketCategoryModel, TicketCountModel } from '../../src/core/data/models/ticket_models';
 import { PatientSuggestionListModel, PersonSuggestionListModel, UserSuggestionListModel } from '../../src/core/data/models/suggestion_models';
@@ -19,7 +18,13 @@ import { PlatformInfoModel } from '../../src/core/data/models/platform_info_mode
 import { ProviderFacilityModel } from '../../src/core/data/models/provider_facility_model';
 import { ActiveProfileModel } from '../../src/core/data/models/active_profile_model';
 import { PersonSettingModel } from '../../src/core/data/models/person_setting_model';
-import { EmptyResponseModel } from '../../src/core/network/operations/placeholder_models';
+import { PersonModel } from '../../src/core/data/models/person_model';
+import type { PatientModel } from '../../src/core/data/models/patient_model';
+import type { PhysicianModel, ProviderDurationModel } from '../../src/core/data/models/physician_model';
+import type { ProviderScheduleConfigModel } from '../../src/core/data/models/provider_schedule_config_model';
+import { SecurityContextModel } from '../../src/core/data/models/security_context_model';
+import type { ViewablePoviderModel } from '../../src/core/data/models/viewable_povider_model';
+import { EmptyResponseModel } from '../../src/core/data/models/empty_response_model';
 import { OtpSentModel } from '../../src/features/login/data/models/otp_sent_model';
 import { EmailSentModel } from '../../src/features/login/data/models/email_sent_model';
 import { TicketsModel } from '../../src/features/tickets/data/models/tickets_model';
@@ -38,7 +43,10 @@ import { PatientResponseModel } from '../../src/features/patient/data/models/pat
 import { SimilarPatientsModel } from '../../src/features/patient/data/models/similar_patients_model';
 import { PatientScheduleInfoModel } from '../../src/features/patient/data/models/patient_schedule_info_model';
 import { PatientPortalAccessInfoModel } from '../../src/features/patient/data/models/patient_portal_access_info_model';
-import { fetchTransport, formParts, jsonDecoder, type ReceivedPart } from './api_contract_support';
+import { ErrorConversion } from '../../src/core/errors/error_conversion';
+import { ParsingFailure, ServerFailure, failureMessage } from '../../src/core/errors/failures';
+import { formParts, type ReceivedPart } from './api_contract_support';
+import { startTransportLayer, type TransportLayer } from './transport_layer';
 
 const HASH = 'contract-hash';
 const TOKEN = `Bearer ${HASH}`;
@@ -76,10 +84,6 @@ const isA = <T>(model: abstract new (...args: never[]) => T, more?: (value: T) =
   expect(result).toBeInstanceOf(model);
   more?.(result as T);
 };
-const isRaw = (more?: (json: Record<string, unknown>) => void) => (result: unknown) => {
-  expect(result).toHaveProperty('json');
-  more?.((result as { json: Record<string, unknown> }).json);
-};
 const nothing = (result: unknown) => expect(result).toBeUndefined();
 
 const statuses: JsonWritable[] = [new MailboxUpdateUploadStatusPayloadModel('f1', 'k/1', 'a.pdf', 'u1'), new MailboxUpdateUploadStatusPayloadModel('f2', 'k/2', 'b.pdf', 'u2')];
@@ -96,9 +100,9 @@ const rows: Row[] = [
   },
   {
     op: 'submitOtp',
-    call: (a) => a.submitOtp({ action: { code: '123456', attemptUuid: 'att-1', trustDevice: true } }),
+    call: (a) => a.submitOtp({ action: { code: '123456', attemptUuid: 's1', trustDevice: true } }),
     method: 'POST', url: 'g/rest/bramtek.api.security.Verify2FACodeLoginAction', headers: 'none',
-    body: { json: { action: { code: '123456', attemptUuid: 'att-1', trustDevice: true } } },
+    body: { json: { action: { code: '123456', attemptUuid: 's1', trustDevice: true } } },
     reads: isA(OtpSentModel, (o) => expect(o.isValid).toBe(true)),
   },
   {
@@ -132,20 +136,20 @@ const rows: Row[] = [
   {
     op: 'getSecurityContext', call: (a) => a.getSecurityContext(envelope({ '@type': 'bramtek.api.FetchSecurityContextAction' })),
     method: 'POST', url: 'g/rest', headers: 'accept', body: { json: envelope({ '@type': 'bramtek.api.FetchSecurityContextAction' }) },
-    reads: isRaw((json) => expect(json).toHaveProperty('securityContext')),
+    reads: isA(SecurityContextModel, (c) => expect(c.providers.map((p) => p.id)).toEqual(['101', '102'])),
   },
-  { op: 'getPerson', call: (a) => a.getPerson('9001', TOKEN), method: 'GET', url: 'rs/v1/person/get?id=9001', headers: 'auth', body: { none: true }, reads: isRaw((json) => expect(json.person_id).toBe('9001')) },
+  { op: 'getPerson', call: (a) => a.getPerson('9001', TOKEN), method: 'GET', url: 'rs/v1/person/get?id=9001', headers: 'auth', body: { none: true }, reads: isA(PersonModel, (p) => expect(p.personId).toBe('9001')) },
   {
     op: 'getPersonSettingBySettingName', call: (a) => a.getPersonSettingBySettingName('DEFAULT_SCHEDULE_VIEW', TOKEN),
     method: 'GET', url: 'rs/common/settings/person/fetch?settingName=DEFAULT_SCHEDULE_VIEW', headers: 'accept+auth', body: { none: true },
     reads: isA(PersonSettingModel, (s) => expect(s.value).toBe('day')),
   },
-  { op: 'getViewableProviders', call: (a) => a.getViewableProviders(TOKEN), method: 'GET', url: 'rs/provider/fetchAll', headers: 'auth', body: { none: true }, reads: (r) => expect((r as unknown[]).length).toBe(2) },
+  { op: 'getViewableProviders', call: (a) => a.getViewableProviders(TOKEN), method: 'GET', url: 'rs/provider/fetchAll', headers: 'auth', body: { none: true }, reads: (r) => expect((r as ViewablePoviderModel[]).map((p) => p.id)).toEqual(['101', '102']) },
   {
     op: 'getPhysicians', call: (a) => a.getPhysicians({ practiceId: '101' }, TOKEN),
-    method: 'POST', url: 'rs/v1/vendor/physician', headers: 'auth', body: { json: { practiceId: '101' } }, reads: (r) => expect((r as unknown[]).length).toBe(3),
+    method: 'POST', url: 'rs/v1/vendor/physician', headers: 'auth', body: { json: { practiceId: '101' } }, reads: (r) => expect((r as PhysicianModel[]).map((d) => d.physicianId)).toEqual(['501', '502', '503']),
   },
-  { op: 'getPhysiciansDuration', call: (a) => a.getPhysiciansDuration('101', TOKEN), method: 'GET', url: 'rs/provider/schedule/config/fetch/101', headers: 'accept+auth', body: { none: true }, reads: (r) => expect((r as unknown[]).length).toBe(3) },
+  { op: 'getPhysiciansDuration', call: (a) => a.getPhysiciansDuration('101', TOKEN), method: 'GET', url: 'rs/provider/schedule/config/fetch/101', headers: 'accept+auth', body: { none: true }, reads: (r) => expect((r as ProviderDurationModel[]).map((d) => d.defaultDurationMin)).toEqual([15, 15, 15]) },
   {
     op: 'fetchProviderFacilities', call: (a) => a.fetchProviderFacilities('101', TOKEN), method: 'GET', url: 'rs/measures/automated/facilities/fetch/101/', headers: 'auth', body: { none: true },
     reads: (r) => {
@@ -224,7 +228,7 @@ const rows: Row[] = [
   {
     op: 'getProviderScheduleConfig', call: (a) => a.getProviderScheduleConfig('101', TOKEN),
     method: 'POST', url: 'rs/v1/schedule/fetch/officeConfig', headers: 'text+auth', body: { text: '101' },
-    reads: (r) => expect((r as Array<{ json: Record<string, unknown> }>).map((c) => c.json.physician_id)).toEqual(['501', '502', '503']),
+    reads: (r) => expect((r as ProviderScheduleConfigModel[]).map((c) => c.physicianId)).toEqual(['501', '502', '503']),
   },
   {
     op: 'fetchNextAppointmentsEndpoint', call: (a) => a.fetchNextAppointmentsEndpoint(8, '501', '101', TOKEN),
@@ -270,7 +274,7 @@ const rows: Row[] = [
   {
     op: 'getPatients', call: (a) => a.getPatients({ practiceId: '101', patientIds: [20001, 20003], counter: 0 }, TOKEN),
     method: 'POST', url: 'rs/v1/pms/patient', headers: 'auth', body: { json: { practiceId: '101', patientIds: [20001, 20003], counter: 0 } },
-    reads: (r) => expect((r as Array<{ json: Record<string, unknown> }>).map((p) => p.json.patientId)).toEqual([20001, 20003]),
+    reads: (r) => expect((r as PatientModel[]).map((p) => p.patientId)).toEqual([20001, 20003]),
   },
   {
     op: 'searchPatients', call: (a) => a.searchPatients(envelope({ '@type': 'bramtek.api.suggest.PatientSuggestionAction', providerId: '101', query: '' })),
@@ -466,14 +470,16 @@ const HEADER_EXPECTATIONS: Record<Headers, { auth: boolean; accept: boolean; con
 };
 
 describe('REST interface of the practice server', () => {
+  let layer: TransportLayer;
   let sim: Sim;
   let api: ApiServicesClient;
 
   beforeAll(async () => {
-    sim = await startSim();
-    api = new ApiServicesClient(new HttpClient(fetchTransport, jsonDecoder), sim.baseUrl);
+    layer = await startTransportLayer();
+    sim = layer.sim;
+    api = layer.api;
   });
-  afterAll(() => sim.close());
+  afterAll(() => layer.close());
   beforeEach(() => {
     sim.state.reset();
     sim.state.sessions.set('s1', { sessionId: 's1', hash: HASH, personId: 9001, realUserId: 9001, effectivePersonId: 9001, verified: true });
@@ -505,7 +511,9 @@ describe('REST interface of the practice server', () => {
 
     const body = row.body;
     if ('none' in body) {
-      expect(received.body).toBeNull();
+      // No body at all; a PUT may carry an empty one.
+      const recorded = received.body as { length?: number } | string | null;
+      expect(recorded === null || recorded === '' || (typeof recorded === 'object' && recorded.length === 0)).toBe(true);
     } else if ('json' in body) {
       expect(received.contentType).toMatch(/^application\/json/);
       expect(received.body).toEqual(body.json);
@@ -531,14 +539,16 @@ describe('REST interface of the practice server', () => {
 });
 
 describe('special forms and failures of the REST client', () => {
+  let layer: TransportLayer;
   let sim: Sim;
   let api: ApiServicesClient;
 
   beforeAll(async () => {
-    sim = await startSim();
-    api = new ApiServicesClient(new HttpClient(fetchTransport, jsonDecoder), sim.baseUrl);
+    layer = await startTransportLayer();
+    sim = layer.sim;
+    api = layer.api;
   });
-  afterAll(() => sim.close());
+  afterAll(() => layer.close());
   beforeEach(() => sim.state.reset());
 
   it('encodes inserted path and query values, so a value cannot add segments or parameters', async () => {
@@ -587,6 +597,16 @@ describe('special forms and failures of the REST client', () => {
     expect(formParts(sim.state.received[0])).toEqual([]);
   });
 
+  it('sends the two fields and the image parts only when there is no image description', async () => {
+    await api.importPatientImage([file('PNG', 'a.png', 'image/png'), file('PNG2', 'b.png', 'image/png')], [], '20001', '101', TOKEN);
+    expect(formParts(sim.state.received[0]).map((part) => [part.name, part.fileName ?? part.text])).toEqual([
+      ['providerId', '101'],
+      ['patientId', '20001'],
+      ['files', 'a.png'],
+      ['files', 'b.png'],
+    ]);
+  });
+
   it('leaves out only "Authorization" for a null token', async () => {
     await api.getPersonSettingBySettingName('DEFAULT_SCHEDULE_VIEW', null);
     await api.fetchFeedbackByMorvikHeaderId(null, 'hdr-80001');
@@ -608,32 +628,34 @@ describe('special forms and failures of the REST client', () => {
     ['a list element that is not an object', () => api.getTicketCategories(TOKEN), [{ ticketCategoryId: 'A' }, 'B']],
     ['an attachment whose size is text', () => api.getTicketAttachments('101', '4001', TOKEN), [{ fileName: 'a', size_kb: '3', modified_date: '2026-12-01T10:00:00Z', url: '/a' }]],
     ['a ticket list without "tickets"', () => api.getTickets(envelope({ '@type': 'bramtek.api.ticket.FetchTicketsAction', fetchType: 'MINE' })), { items: [] }],
-  ])('reports an answer the app cannot read (%s) as a parsing exception', async (_what, call, answer) => {
+  ])('reports an answer the app cannot read (%s) as a parsing failure', async (_what, call, answer) => {
     sim.state.faults.push({ path: '/servlet/*', status: 200, body: answer, times: 1 });
-    await expect(call()).rejects.toBeInstanceOf(ParsingException);
+    const error = await call().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ParsingException);
+    expect(ErrorConversion.toFailure(error as HttpClientError)).toBeInstanceOf(ParsingFailure);
   });
 
-  it('keeps a wrong top-level kind as the general transport error, not a parsing one', async () => {
+  it('keeps a wrong top-level kind as the server failure without message', async () => {
     sim.state.faults.push({ path: '/servlet/rs/provider/fetchAll', status: 200, body: { providers: [] }, times: 1 });
     const error = await api.getViewableProviders(TOKEN).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpClientError);
     expect(error).not.toBeInstanceOf(ParsingException);
     expect((error as HttpClientError).kind).toBe('unknown');
+    const failure = ErrorConversion.toFailure(error as HttpClientError);
+    expect(failure).toBeInstanceOf(ServerFailure);
+    expect(failureMessage(failure)).toBeUndefined();
   });
 
-  it('answers the errors the server gives for unknown records', async () => {
+  it('ends with the server\'s errors for unknown records and rejected sign-in steps', async () => {
     const cases = [
       () => api.getPerson('1', TOKEN),
       () => api.getPersonSettingBySettingName('NO_SUCH_SETTING', TOKEN),
       () => api.ticketDetails(envelope({ '@type': 'bramtek.api.ticket.FetchTicketDetailAction', id: 1 })),
       () => api.fetchPatientPortalAccessInfo('1', '101', TOKEN),
     ];
-    for (const call of cases) {
-      const error = await call().catch((e: unknown) => e);
-      expect((error as HttpClientError).response?.status).toBe(404);
-    }
-    await expect(api.login({ header: {}, action: { personId: 'demo', password: 'wrong', office: 'demo' } })).rejects.toMatchObject({ response: { status: 401 } });
-    await expect(api.resetPassword({ authKey: '', newPassword: 'whatever1' })).rejects.toMatchObject({ response: { status: 400 } });
+    for (const call of cases) await expect(call()).rejects.toBeInstanceOf(NotFoundException);
+    await expect(api.login({ header: {}, action: { personId: 'demo', password: 'wrong', office: 'demo' } })).rejects.toBeInstanceOf(SessionException);
+    await expect(api.resetPassword({ authKey: '', newPassword: 'whatever1' })).rejects.toBeInstanceOf(BadRequestException);
   });
 
   it('reads an empty plain-text answer as the empty text', async () => {

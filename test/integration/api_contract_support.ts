@@ -1,33 +1,4 @@
-import type { HttpTransport, JsonDecoderPort } from '../../src/platform/http/http_transport_port';
-import { TransportFailure } from '../../src/platform/http/http_transport_port';
 import type { ReceivedRequest } from '../../sim/state';
-
-/** Plain fetch over real HTTP, redirects not followed: enough to drive the client against the simulator. */
-export const fetchTransport: HttpTransport = {
-  async send(request) {
-    let response: Response;
-    try {
-      response = await fetch(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body && request.body.length ? (request.body as Uint8Array<ArrayBuffer>) : undefined,
-        redirect: 'manual',
-        signal: request.signal,
-      });
-    } catch (error) {
-      throw new TransportFailure('connectionError', String(error), error);
-    }
-    const headers: Record<string, string[]> = {};
-    response.headers.forEach((value, name) => {
-      headers[name] = name === 'set-cookie' ? response.headers.getSetCookie() : [value];
-    });
-    return { status: response.status, statusText: response.statusText, headers, body: new Uint8Array(await response.arrayBuffer()) };
-  },
-};
-
-export const jsonDecoder: JsonDecoderPort = {
-  decode: async (bytes) => JSON.parse(new TextDecoder().decode(bytes)),
-};
 
 export interface ReceivedPart {
   name: string;

@@ -28,9 +28,9 @@ export interface TransportLayer {
 export async function startTransportLayer(remote: Record<string, string | number> = {}): Promise<TransportLayer> {
   const sim = await startSim();
   const platform = createNodePlatform({
+    serverBaseUrl: sim.baseUrl,
     remoteValues: async () => ({ connection_time_out: 3000, receive_time_out: 1500, ...remote }),
   });
-  platform.prefsBackend.data.set('baseUrl', sim.baseUrl);
   bindRemoteConfigPort(platform.firebase.remoteConfig);
   DioInstance.reset();
   setCancelToken(new CancelToken());

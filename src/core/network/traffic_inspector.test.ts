@@ -29,6 +29,8 @@ describe('TrafficInspector', () => {
     for (const secret of ['Bearer secret', '"p"', '"n"', '"k"', '123456', '"h"', 'zeltoSessionId=s']) expect(kept).not.toContain(secret);
     expect(call.requestBody).toContain('"office":"demo"');
     expect(call.status).toBe(200);
+    await http.request({ path: 'https://s3.example/o?X-Amz-Signature=abc&X-Amz-Security-Token=t&keep=1' });
+    expect(inspector.entries.at(-1)!.url).toBe('https://s3.example/o?X-Amz-Signature=***&X-Amz-Security-Token=***&keep=1');
     await http.request({ path: 'https://x.example/1' });
     await http.request({ path: 'https://x.example/2' });
     expect(inspector.entries.map((c) => c.url)).toEqual(['https://x.example/1', 'https://x.example/2']);

@@ -38,6 +38,13 @@ export function maskBodyText(text: string): string {
   }
 }
 
+/** Query values that work as credentials: the listed secrets and pre-signed URL tokens. */
+const SECRET_QUERY = /([?&])(password|newPassword|authKey|code|sessionCookieHash|X-Amz-Signature|X-Amz-Security-Token|X-Amz-Credential)=[^&#]*/gi;
+
+export function maskUrl(url: string): string {
+  return url.replace(SECRET_QUERY, `$1$2=${MASK}`);
+}
+
 export function maskHeaders<T extends string | string[]>(headers: Record<string, T>): Record<string, T> {
   return Object.fromEntries(
     Object.entries(headers).map(([k, v]) => [k, SECRET_HEADERS.has(k.toLowerCase()) ? (Array.isArray(v) ? v.map(() => MASK) : MASK) : v]),
@@ -84,7 +91,7 @@ export class TrafficInspector implements Interceptor {
     const call: InspectedCall = {
       id: ++this.seq,
       method: request.method,
-      url: request.url,
+      url: maskUrl(request.url),
       requestHeaders: maskHeaders(request.headers),
       requestBody: maskBodyText(requestBodyText(request)),
       responseHeaders: {},

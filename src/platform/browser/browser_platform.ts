@@ -122,7 +122,6 @@ export function createBrowserHttp(): HttpPlatform {
     connectivity: new CapacitorConnectivity(),
     jsonDecoder: new WorkerJsonDecoder(),
     downloads: new BrowserDownloadFiles(),
-    defaultServerBaseUrl: () => `${window.location.origin}/servlet/`,
   };
 }
 

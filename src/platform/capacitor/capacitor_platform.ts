@@ -147,7 +147,6 @@ export function createCapacitorPlatform(): Platform {
       connectivity: new CapacitorConnectivity(),
       jsonDecoder: new WorkerJsonDecoder(),
       downloads: new CapacitorDownloadFiles(),
-      defaultServerBaseUrl: () => undefined,
     },
     notifications: new CapacitorLocalNotifications(),
     push: new CapacitorPushMessaging(),

@@ -9,6 +9,4 @@ export interface HttpPlatform {
   readonly connectivity: ConnectivityPort;
   readonly jsonDecoder: JsonDecoderPort;
   readonly downloads: DownloadFilesPort;
-  /** The server base URL the runtime implies (the page's origin in the browser), if any. */
-  defaultServerBaseUrl(): string | undefined;
 }

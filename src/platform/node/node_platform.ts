@@ -54,7 +54,6 @@ export function createNodeHttp(options: Pick<NodePlatformOptions, 'tempDir' | 'd
     connectivity: new ScriptedConnectivity(),
     jsonDecoder: syncJsonDecoder,
     downloads: new NodeDownloadFiles(options.downloadsDir === undefined ? path.join(tempDir, 'Download') : options.downloadsDir),
-    defaultServerBaseUrl: () => undefined,
   };
 }
 

@@ -2,7 +2,7 @@
  * The models and transport pieces the core data service works with, gathered in one place
  * so the data sources and the repository name them once.
  */
-import { EmptyResponseModel } from '../../network/operations/placeholder_models';
+import { EmptyResponseModel } from '../models/empty_response_model';
 import { isJsonObject, type JsonObject } from '../../utils/json_reader';
 import { PersonModel } from '../models/person_model';
 import { ViewablePoviderModel } from '../models/viewable_povider_model';
@@ -54,8 +54,8 @@ export type {
   AppointmentDataResponseEntity,
 } from '../models/appointment_models';
 export type { SessionEntensionParamsEntity } from '../models/session_extension_params_entity';
-export type { EmptyResponseModel } from '../../network/operations/placeholder_models';
-export type { EmptyResponseModel as EmptyResponseEntity } from '../../network/operations/placeholder_models';
+export type { EmptyResponseModel } from '../models/empty_response_model';
+export type { EmptyResponseEntity } from '../models/empty_response_model';
 export interface GetPhysiciansParamsModel {
   id: string;
 }

@@ -1,5 +1,6 @@
 import { DateTime } from 'luxon';
 import { getLogger, newLogger } from '../../utils/app_logger';
+import { BadRequestException } from '../../errors/exceptions';
 import { fieldsEqual, WireFormatError, WireReader, asObject } from './wire_reader';
 
 export type Priority = 'low' | 'normal' | 'high' | 'critical';
@@ -57,6 +58,16 @@ export function ticketNumber(id: string | undefined): number | undefined {
   if (id === undefined || !/^[+-]?\d+$/.test(id.trim())) return undefined;
   const number = Number(id.trim());
   return Number.isSafeInteger(number) ? number : undefined;
+}
+
+/**
+ * The ticket number of an id for a request that addresses the ticket by number. A ticket
+ * whose id holds none is refused with a clear message instead of going out as ticket 0.
+ */
+export function requireTicketNumber(id: string | undefined): number {
+  const number = ticketNumber(id);
+  if (number === undefined) throw new BadRequestException(`This task has no ticket number ("${id ?? ''}") and cannot be opened or changed.`);
+  return number;
 }
 
 function parseDateTime(text: string, what: string): DateTime {

@@ -4,7 +4,7 @@ import { PatientResponseModel } from '../../../features/patient/data/models/pati
 import { SimilarPatientsModel } from '../../../features/patient/data/models/similar_patients_model';
 import { PatientScheduleInfoModel } from '../../../features/patient/data/models/patient_schedule_info_model';
 import { PatientPortalAccessInfoModel } from '../../../features/patient/data/models/patient_portal_access_info_model';
-import { PatientModel } from './placeholder_models';
+import { PatientModel } from '../../data/models/patient_model';
 import { read } from './read_kinds';
 
 type Json = Record<string, unknown>;

@@ -4,7 +4,10 @@ import { PersonSettingModel } from '../../data/models/person_setting_model';
 import { PlatformInfoModel } from '../../data/models/platform_info_model';
 import { ProviderFacilityModel } from '../../data/models/provider_facility_model';
 import { PersonSuggestionListModel, UserSuggestionListModel } from '../../data/models/suggestion_models';
-import { PersonModel, PhysicianModel, ProviderDurationModel, SecurityContextModel, ViewablePoviderModel } from './placeholder_models';
+import { PersonModel } from '../../data/models/person_model';
+import { PhysicianModel, ProviderDurationModel } from '../../data/models/physician_model';
+import { SecurityContextModel } from '../../data/models/security_context_model';
+import { ViewablePoviderModel } from '../../data/models/viewable_povider_model';
 import { read } from './read_kinds';
 
 type Json = Record<string, unknown>;

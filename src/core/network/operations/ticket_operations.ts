@@ -2,12 +2,12 @@ import { body, path, type ApiRequester, type FileUpload } from '../api_frame';
 import { TicketAttachmentModel, TicketCategoryModel, TicketCountModel, TicketModel } from '../../data/models/ticket_models';
 import { TicketsModel } from '../../../features/tickets/data/models/tickets_model';
 import { DispositionActionModel } from '../../../features/tickets/data/models/disposition_action_model';
-import { EmptyResponseModel } from './placeholder_models';
+import { EmptyResponseModel } from '../../data/models/empty_response_model';
 import { read } from './read_kinds';
 
 type Json = Record<string, unknown>;
 
-const EMPTY_RESPONSE = new EmptyResponseModel('');
+const EMPTY_RESPONSE = EmptyResponseModel.empty;
 
 /** Tickets: queues, details, saving, dispositions, counts, categories and attachments. */
 export const ticketOperations = (api: ApiRequester) => ({

@@ -1,40 +1,9 @@
-import { WireReader, fieldsEqual } from '../../../../core/data/models/wire_reader';
+import { MailboxEntity } from '../../../../core/domain/entities/mailbox_entity';
+import { WireFormatError, WireReader } from '../../../../core/data/models/wire_reader';
 
-export interface MailboxFields {
-  id: string;
-  name: string;
-  providerId: string;
-  active: boolean;
-  subscriberIds: string[];
-  unreadMessageCount: number;
-  dateCreated: string;
-  hasConversations?: boolean;
-}
+export { MailboxEntity };
 
-const MAILBOX_FIELDS: readonly (keyof MailboxFields)[] = [
-  'id', 'name', 'providerId', 'active', 'subscriberIds', 'unreadMessageCount', 'dateCreated', 'hasConversations',
-];
-
-/** A shared mailbox of the user. */
-export class MailboxEntity implements MailboxFields {
-  id!: string;
-  name!: string;
-  providerId!: string;
-  active!: boolean;
-  subscriberIds!: string[];
-  unreadMessageCount!: number;
-  dateCreated!: string;
-  hasConversations?: boolean;
-
-  constructor(fields: MailboxFields) {
-    Object.assign(this, fields);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof MailboxEntity && fieldsEqual<MailboxFields>(this, other, MAILBOX_FIELDS);
-  }
-}
-
+/** One mailbox of the user's active mailbox list. */
 export class MailboxModel extends MailboxEntity {
   static fromJson(json: unknown): MailboxModel {
     const r = new WireReader(json, 'mailbox');
@@ -43,7 +12,12 @@ export class MailboxModel extends MailboxEntity {
       name: r.optString('name') ?? '',
       providerId: r.string('providerId'),
       active: r.optBool('active') ?? false,
-      subscriberIds: r.optStringList('subscriberIds') ?? [],
+      // Subscriber entries may be empty; they are kept as they came.
+      subscriberIds:
+        r.optList('subscriberIds', (element, index) => {
+          if (element === null || typeof element === 'string') return element;
+          throw new WireFormatError(`mailbox.subscriberIds[${index}]: expected text`);
+        }) ?? [],
       unreadMessageCount: r.optInt('unreadMessageCount') ?? 0,
       dateCreated: r.string('dateCreated'),
       hasConversations: r.optBool('hasConversations') ?? false,

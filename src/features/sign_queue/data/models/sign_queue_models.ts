@@ -1,5 +1,5 @@
-import type { JsonObject } from '../../../../core/utils/json_reader';
 import { WireReader, fieldsEqual, textFormOf } from '../../../../core/data/models/wire_reader';
+import { PhysicianModel } from '../../../../core/data/models/physician_model';
 
 /** One earlier signature on a note. */
 export class SignQueueSignerModel {
@@ -151,10 +151,7 @@ export class ReviewNoteModel {
   }
 }
 
-/**
- * The signing-queue lists. Physicians are kept as the server's objects; the physician model
- * of the core reads them where a screen needs more than the id and name.
- */
+/** The signing-queue lists, with the patients and physicians they name. */
 export class SignQueueSummaryModel {
   constructor(
     readonly toSign: SignQueueNoteModel[],
@@ -164,7 +161,7 @@ export class SignQueueSummaryModel {
     readonly submitted: SignQueueNoteModel[],
     readonly toRevise: SignQueueNoteModel[],
     readonly patients: SignQueuePatientInfoModel[],
-    readonly physicians: JsonObject[],
+    readonly physicians: PhysicianModel[],
   ) {}
 
   static fromJson(json: unknown): SignQueueSummaryModel {
@@ -180,7 +177,7 @@ export class SignQueueSummaryModel {
       notes('SUBMITTED'),
       notes('TO_REVISE'),
       r.optList('patients', (element) => SignQueuePatientInfoModel.fromJson(element)) ?? [],
-      r.optList('physicians', (element) => new WireReader(element, 'physician').json) ?? [],
+      r.optList('physicians', (element) => PhysicianModel.fromJson(new WireReader(element, 'physician').json)) ?? [],
     );
   }
 }
