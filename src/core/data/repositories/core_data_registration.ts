@@ -10,7 +10,9 @@ import { getServerBaseUrl } from '../../network/server_base_url';
 import { EnvUtils } from '../../utils/env_utils';
 import { recordEvent } from '../../utils/analytics';
 import { F } from '../../../app/flavors';
-import { CoreLocalDataSourceToken, SECURE_PREF_KEYS, type CoreLocalDataSource } from '../datasources/core_local_data_source';
+import { CoreLocalDataSourceToken, CorePrefKeys, SECURE_PREF_KEYS, type CoreLocalDataSource } from '../datasources/core_local_data_source';
+import type { Either } from '../../utils/either';
+import type { Failure } from '../../errors/failures';
 import { CoreLocalDataSourceImpl } from '../datasources/core_local_data_source_impl';
 import { CoreRemoteDataSourceToken } from '../datasources/core_remote_data_source';
 import { CoreRemoteDataSourceImpl } from '../datasources/core_remote_data_source_impl';
@@ -92,4 +94,12 @@ export function registerCoreDataLayer(locator: Locator, platform: Platform): voi
       }),
   );
   locator.registerLazySingleton(FeatureFlagServiceToken, () => new FeatureFlagService(locator.get(CoreRepositoryToken)));
+}
+
+/**
+ * The route guard's reading of the session hash: the jar's cookie, else the copy the core
+ * keeps in secure storage (the plain preference no longer holds it).
+ */
+export function coreSessionHashReader(locator: Locator): () => Promise<Either<Failure, string | null>> {
+  return () => locator.get(CoreRepositoryToken).getCookieFromCache(CorePrefKeys.sessionHash);
 }
