@@ -11,6 +11,8 @@ import type { ShellPort } from '../platform/back_button/shell_port';
 import { chooseAppLocale, clampTextScale, MobileProviderAppViewModel, type AppTheme } from './mobile_provider_app_view_model';
 import { defaultAppViewModelDeps } from './mobile_provider_app_view_model_deps';
 import { ThemeSetup, themeStyle } from '../theme/theme_setup';
+import { setSessionNavigator } from '../core/network/session_navigation';
+import { sessionNavigationFor } from '../navigator/session_navigation_adapter';
 
 /** The theme as CSS variables on the app element, from the one theme of all pages. */
 export function themeCssVariables(theme: AppTheme): Record<string, string> {
@@ -96,6 +98,7 @@ export function MobileEhrApp({
 }: MobileEhrAppProps) {
   // Started before the view model's listeners, so a launching link replaces the first stack.
   useEffect(() => {
+    setSessionNavigator(sessionNavigationFor(router));
     void router.start();
   }, [router]);
   const vm = useViewModel(() => viewModelFactory(router));
