@@ -33,8 +33,6 @@ async function signIn(page: Page): Promise<void> {
     return match ? decodeURIComponent(match[1]!) : '';
   });
   expect(hash).not.toBe('');
-  // The copy of the session hash the app keeps beside the cookie.
-  await page.evaluate((h) => localStorage.setItem('CapacitorStorage.zeltoSessionIdHash', h), hash);
 }
 
 async function shownRoute(page: Page): Promise<string | null> {

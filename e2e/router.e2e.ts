@@ -41,7 +41,13 @@ describe('the router in chromium', () => {
   it('a guarded deep link opens with a stored session hash', async () => {
     session = await openApp({ path: '/' });
     const { page, sim } = session;
-    await page.evaluate(() => localStorage.setItem('CapacitorStorage.zeltoSessionIdHash', 'hash'));
+    // A session the server knows: the start-up session check would send an unknown one to log-out.
+    await page.evaluate(async () => {
+      const post = (path: string, body: unknown) =>
+        fetch(`/servlet/g/rest/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+      const login = await (await post('bramtek.api.LoginAction', { action: { office: 'demo', personId: 'demo', password: 'demo1234' } })).json();
+      await post('bramtek.api.security.Verify2FACodeLoginAction', { action: { attemptUuid: login.attemptUuid, code: '123456' } });
+    });
     await page.goto(`${sim.origin}/ticket-list-page`);
     await page.locator('[data-route="TicketListRoute"]').waitFor();
     expect(await page.getByTestId('placeholderRouteName').last().innerText()).toBe('TicketListRoute');

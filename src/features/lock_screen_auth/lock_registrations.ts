@@ -8,9 +8,8 @@ import { HiveEncryptedPinStore } from './data/datasources/hive_encrypted_pin_sto
 import { BiometricAuthRepositoryImpl } from './data/repositories/biometric_auth_repository_impl';
 import { BiometricAuthRepositoryToken } from './domain/repositories/biometric_auth_repository';
 import { BiometricAuthCheckerToken, BiometricEnrolmentToken, LockCoreServicesToken } from './domain/lock_tokens';
-import { ApiLockCoreServices } from './data/api_lock_core_services';
-import { ApiServicesClientToken } from '../../core/network/network_tokens';
-import { LocalAuthenticationToken } from '../../app/register_module';
+import { CoreRepositoryToken } from '../../core/domain/repositories/core_repository';
+import { BiometricAuthServiceToken } from '../../core/services/device/device_tokens';
 import { AppRouterLockRouting } from './presentation/app_router_lock_routing';
 import { KitLockUi } from './presentation/kit_lock_ui';
 import { LockRoutingToken, LockUiToken } from './presentation/lock_ports';
@@ -24,14 +23,8 @@ export function registerLockScreenAuth(locator: Locator, platform: Platform): vo
     () => new BiometricAuthRepositoryImpl(new BiometricAuthLocalDataSourceImpl(locator.get(PreferenceStoreToken), locator.get(EncryptedPinStoreToken))),
   );
   locator.registerLazySingleton(BiometricEnrolmentToken, () => platform.biometricEnrolment);
-  locator.registerLazySingleton(LockCoreServicesToken, () => new ApiLockCoreServices(() => locator.get(ApiServicesClientToken), locator.get(PreferenceStoreToken)));
-  locator.registerLazySingleton(BiometricAuthCheckerToken, () => {
-    const localAuth = locator.get(LocalAuthenticationToken);
-    return {
-      checkDeviceBiometric: () => localAuth.canCheckBiometrics().catch(() => false),
-      auth: () => localAuth.authenticate({ localizedReason: 'The application has been locked for security purposes.', allowDeviceCredential: true }),
-    };
-  });
+  locator.registerLazySingleton(LockCoreServicesToken, () => locator.get(CoreRepositoryToken));
+  locator.registerFactory(BiometricAuthCheckerToken, () => locator.get(BiometricAuthServiceToken));
   locator.registerLazySingleton(LockUiToken, () => new KitLockUi());
   locator.registerLazySingleton(LockRoutingToken, () => new AppRouterLockRouting(() => appRouter(), () => platform.shell.exitApp()));
 }

@@ -12,6 +12,8 @@ import { originServerEndpoint } from '../server_endpoint';
 import { UnavailableLocalAuthentication } from '../local_auth';
 import { DocumentAppLifecycle } from '../app_lifecycle';
 import { ScriptedBiometricEnrolment } from '../biometric_enrolment';
+import { DeviceInfoIdPort } from '../device_id/device_id_port';
+import { ScriptedPushToken } from '../push_token/push_token_port';
 import { BrowserLocalNotifications } from '../notifications/browser_local_notifications';
 import { InjectedPushMessaging } from '../push/push_messaging_port';
 import { InjectedAppLinks } from '../app_links/app_links_port';
@@ -137,11 +139,12 @@ function webApiBaseUrl(): string | undefined {
 
 export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } {
   const firebase = new LocalFirebase(fetchSimRemoteConfig);
+  const device = new BrowserDevice();
   return {
     runtime: 'browser',
     bind: async () => {},
     preferences: new MirroredPreferences(capacitorPreferencesBackend),
-    device: new BrowserDevice(),
+    device,
     screen: new BrowserScreen(),
     firebase,
     timeZone: new IntlTimeZone(),
@@ -151,6 +154,8 @@ export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } 
     localAuth: new UnavailableLocalAuthentication(),
     appLifecycle: new DocumentAppLifecycle(),
     biometricEnrolment: new ScriptedBiometricEnrolment(),
+    deviceId: new DeviceInfoIdPort(device),
+    pushToken: new ScriptedPushToken(),
     // Test hooks: a driven browser injects push messages and links and taps notifications.
     notifications: new BrowserLocalNotifications().expose(window as unknown as Record<string, unknown>),
     push: new InjectedPushMessaging().expose(window as unknown as Record<string, unknown>),
