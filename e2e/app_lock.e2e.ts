@@ -2,6 +2,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startSim, type Sim } from '../sim/server';
+import { coreDataState } from '../sim/routes/core_data_state';
 import { findChromium } from './chromium';
 import { PHONE } from './harness';
 
@@ -103,6 +104,6 @@ describe('app lock in chromium', () => {
     await typeDigits(page, lockKey, '1357');
     await expect.poll(() => shownRoute(page)).toBe('HomeRoute');
     // The unlock was reported to the server once.
-    await expect.poll(async () => ((await (await fetch(`${sim.origin}/__sim/app-lock`)).json()) as { successfulLogins: unknown[] }).successfulLogins.length).toBe(1);
+    await expect.poll(() => coreDataState(sim.state).successfulLogins).toEqual([9001]);
   });
 });

@@ -1,6 +1,5 @@
 import type { SimRoutes } from '../server';
 import { sessionRoutes } from './session';
-import { appLockRoutes } from './app_lock';
 import { webPageRoutes } from './web_pages';
 import { loginRoutes } from './login';
 import { transportRoutes } from './transport';
@@ -20,7 +19,6 @@ import { apiRecordingBillingRoutes } from './api_recording_billing';
  */
 export const allRoutes: SimRoutes[] = [
   sessionRoutes,
-  appLockRoutes,
   loginRoutes,
   transportRoutes,
   webPageRoutes,
