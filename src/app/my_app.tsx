@@ -6,8 +6,8 @@ import { PlatformToken } from '../core/di/core_tokens';
 import { AppRouterView, type RoutePages } from '../navigator/router_view';
 import { routePages } from '../navigator/route_pages';
 import { LifeCycleManager as AppLifeCycleManager } from '../core/widgets/life_cycle_manager/life_cycle_manager';
-import { appRouter, SESSION_HASH_KEY, sessionHashFromPreferences } from '../navigator/app_router_instance';
-import { CoreRepositoryToken } from '../core/domain/repositories/core_repository';
+import { appRouter } from '../navigator/app_router_instance';
+import { coreSessionHashReader } from '../core/data/repositories/core_data_registration';
 import type { AppRouter } from '../navigator/app_router';
 import type { ShellPort } from '../platform/back_button/shell_port';
 import { chooseAppLocale, clampTextScale, MobileProviderAppViewModel, type AppTheme } from './mobile_provider_app_view_model';
@@ -84,11 +84,7 @@ function useTextScale(shell: ShellPort): number {
 function defaultRouter(): AppRouter {
   return appRouter(() => {
     const platform = getIt.get(PlatformToken);
-    // The core reads the cookie, then the securely kept copy (which no longer sits in plain preferences).
-    const readSessionHash = getIt.isRegistered(CoreRepositoryToken)
-      ? () => getIt.get(CoreRepositoryToken).getCookieFromCache(SESSION_HASH_KEY)
-      : sessionHashFromPreferences(platform.preferences);
-    return { readSessionHash, shell: platform.shell };
+    return { readSessionHash: coreSessionHashReader(getIt), shell: platform.shell };
   });
 }
 
