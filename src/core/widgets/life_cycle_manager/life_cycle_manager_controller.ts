@@ -60,7 +60,7 @@ export class LifeCycleManagerController extends ChangeNotifier {
 
   constructor(private readonly deps: LifeCycleManagerDeps) {
     super();
-    this.now = deps.now ?? Date.now;
+    this.now = deps.now ?? (() => Date.now());
     this.lockTimeMs = deps.lockTimeMs ?? LOCK_TIME_MS;
     this.logger = deps.logger ?? newLogger();
   }

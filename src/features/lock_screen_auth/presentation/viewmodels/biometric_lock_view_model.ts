@@ -61,7 +61,7 @@ export class BiometricLockViewModel extends BaseViewModel {
 
   constructor(private readonly deps: BiometricLockDeps) {
     super([deps.loginService, deps.lifeCycleService]);
-    this.now = deps.now ?? Date.now;
+    this.now = deps.now ?? (() => Date.now());
     this.logger = deps.logger ?? newLogger();
   }
 

@@ -60,7 +60,7 @@ export class LockScreenWidgetViewModel extends BaseViewModel {
 
   constructor(private readonly deps: LockScreenDeps) {
     super();
-    this.now = deps.now ?? Date.now;
+    this.now = deps.now ?? (() => Date.now());
     this.logger = deps.logger ?? newLogger();
     this.own(() => this.cancelCountdown());
   }

@@ -37,7 +37,7 @@ export class PinCodeSetupPageViewModel extends BaseViewModel {
 
   constructor(private readonly deps: PinSetupPageDeps) {
     super();
-    this.now = deps.now ?? Date.now;
+    this.now = deps.now ?? (() => Date.now());
     this.logger = deps.logger ?? newLogger();
   }
 
