@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { getIt } from '../../../../core/di/locator';
+import { ResponsiveWidget, useScreenWidth } from '../../../../core/widgets/display/responsive_widget';
 import { useNotifier, useViewModel } from '../../../../core/presentation/use_view_model';
 import { LockTexts } from '../../domain/lock_texts';
 import { useBiometricLock } from '../biometric_lock_context';
@@ -8,17 +9,13 @@ import { createLockScreenViewModel } from '../lock_view_model_factory';
 import type { LockScreenWidgetViewModel } from '../viewmodels/lock_screen_widget_view_model';
 import { LockScreenWidget } from '../widgets/lock_screen_widget';
 
-function useIsSmallScreen(): boolean {
-  return typeof window === 'undefined' ? true : window.innerWidth < 800;
-}
-
 /** The lock page: the PIN pad with the stored PIN, and the biometric unlock on request. */
 export function BiometricLockPage({ makeViewModel = createLockScreenViewModel }: { makeViewModel?: () => LockScreenWidgetViewModel }) {
   const lock = useBiometricLock();
   useNotifier(lock);
   const vm = useViewModel(makeViewModel);
   const started = useRef(false);
-  const small = useIsSmallScreen();
+  const small = ResponsiveWidget.isSmallScreen(useScreenWidth());
 
   useEffect(() => {
     if (started.current) return;

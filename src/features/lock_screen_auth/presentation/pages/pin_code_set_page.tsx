@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, helpCircleOutline, keypadOutline, lockClosedOutline, shieldCheckmarkOutline, sparklesOutline } from 'ionicons/icons';
 import { getIt } from '../../../../core/di/locator';
+import { ResponsiveWidget, useScreenWidth } from '../../../../core/widgets/display/responsive_widget';
 import { PinCodeSetRoute } from '../../../../navigator/routes';
 import { useViewModel } from '../../../../core/presentation/use_view_model';
 import { LockRoutingToken, LockUiToken } from '../lock_ports';
@@ -19,7 +20,7 @@ const INSTRUCTIONS = [
 ];
 
 function InstructionsSheet({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
-  const narrow = typeof window !== 'undefined' && window.innerWidth <= 380;
+  const narrow = useScreenWidth() <= 380;
   return (
     <IonModal isOpen={isOpen} onDidDismiss={onClose} initialBreakpoint={0.6} breakpoints={[0, 0.6, 1]} data-testid="pinInstructionsSheet">
       <IonContent>
@@ -52,7 +53,7 @@ export function PinCodeSetPage({
 }) {
   const vm = useViewModel(makeViewModel);
   const [helpOpen, setHelpOpen] = useState(false);
-  const large = typeof window !== 'undefined' && window.innerWidth >= 800;
+  const large = !ResponsiveWidget.isSmallScreen(useScreenWidth());
   const callbacks = useMemo(
     () => ({ verify: (a: number[], b: number[]) => vm.verify(a, b), onComplete: (pin: string) => vm.setPin(pin, isChangePinCode) }),
     [vm, isChangePinCode],
