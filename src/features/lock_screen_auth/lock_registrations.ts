@@ -15,12 +15,21 @@ import { KitLockUi } from './presentation/kit_lock_ui';
 import { LockRoutingToken, LockUiToken } from './presentation/lock_ports';
 import { appRouter } from '../../navigator/app_router_instance';
 
+const REAL_USER_COOKIE = 'realUserId';
+
 /** Lock storage and the enrolment check; the lock's other collaborators come from their own features. */
 export function registerLockScreenAuth(locator: Locator, platform: Platform): void {
   locator.registerLazySingleton(EncryptedPinStoreToken, () => new HiveEncryptedPinStore(() => locator.get(HiveStoreToken)));
   locator.registerLazySingleton(
     BiometricAuthRepositoryToken,
-    () => new BiometricAuthRepositoryImpl(new BiometricAuthLocalDataSourceImpl(locator.get(PreferenceStoreToken), locator.get(EncryptedPinStoreToken))),
+    () =>
+      new BiometricAuthRepositoryImpl(
+        new BiometricAuthLocalDataSourceImpl(locator.get(PreferenceStoreToken), locator.get(EncryptedPinStoreToken), undefined, undefined, async () => {
+          // The real user: viewing as another person keeps the PIN.
+          const id = await locator.get(CoreRepositoryToken).getCookieFromCache(REAL_USER_COOKIE);
+          return id.isRight && id.value ? id.value : null;
+        }),
+      ),
   );
   locator.registerLazySingleton(BiometricEnrolmentToken, () => platform.biometricEnrolment);
   locator.registerLazySingleton(LockCoreServicesToken, () => locator.get(CoreRepositoryToken));

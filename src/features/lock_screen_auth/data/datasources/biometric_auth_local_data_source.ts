@@ -45,6 +45,8 @@ export class BiometricAuthLocalDataSourceImpl implements BiometricAuthLocalDataS
     private readonly pinStore: EncryptedPinStore,
     private readonly logger: AppLogger = newLogger(),
     private readonly iterations = DEFAULT_PIN_HASH_ITERATIONS,
+    /** The signed-in person (the session's real user, not one viewed as); null when unknown. */
+    private readonly currentPersonId: () => Promise<string | null> = async () => null,
   ) {}
 
   get keyWasReset(): boolean {
@@ -64,6 +66,8 @@ export class BiometricAuthLocalDataSourceImpl implements BiometricAuthLocalDataS
       const record = await hashPin(params.pin, this.iterations);
       await this.pinStore.write(K.hashPin, encodePinHashRecord(record));
       this.pinStore.acknowledgeKeyReset();
+      const person = await this.currentPersonId().catch(() => null);
+      if (person) await this.prefs.setString(K.pinOwner, person);
       return true;
     } catch (error) {
       this.logger.e('[saveHashPinToCache] the PIN could not be stored', error);
@@ -81,11 +85,26 @@ export class BiometricAuthLocalDataSourceImpl implements BiometricAuthLocalDataS
       throw new LockCacheException('PIN box unreadable', 'unreadable');
     }
     if (text === null || text === '') throw new LockCacheException('no PIN stored', 'missing');
-    const record = decodePinHashRecord(text);
-    if (record) return record;
-    if (isPlainPin(text)) return this.upgradePlainPin(text);
-    this.logger.e('[getHashPin] the stored PIN is not in a known form');
-    throw new LockCacheException('PIN unreadable', 'unreadable');
+    const record = decodePinHashRecord(text) ?? (isPlainPin(text) ? await this.upgradePlainPin(text) : null);
+    if (!record) {
+      this.logger.e('[getHashPin] the stored PIN is not in a known form');
+      throw new LockCacheException('PIN unreadable', 'unreadable');
+    }
+    await this.checkOwner();
+    return record;
+  }
+
+  /** A PIN set by another person than the one signed in now is cleared, so set-up follows. */
+  private async checkOwner(): Promise<void> {
+    let person: string | null;
+    try {
+      person = await this.currentPersonId();
+    } catch (error) {
+      this.logger.e('[getHashPin] the signed-in person is unknown', error);
+      return;
+    }
+    if (!person) return;
+    if (await this.bindToPerson(person)) throw new LockCacheException('the PIN belonged to another person', 'missing');
   }
 
   async verifyPin(pin: string): Promise<boolean> {
@@ -122,6 +141,7 @@ export class BiometricAuthLocalDataSourceImpl implements BiometricAuthLocalDataS
 
   async bindToPerson(personId: string): Promise<boolean> {
     const owner = this.prefs.getString(K.pinOwner);
+    if (owner === personId && !this.pinStore.keyWasReset) return false;
     let cleared = false;
     if (owner !== null && owner !== personId) {
       await this.removePin();

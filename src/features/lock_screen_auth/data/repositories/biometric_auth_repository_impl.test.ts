@@ -9,8 +9,9 @@ async function setUp() {
   const prefs = new MirroredPreferences(new MemoryKeyValueBackend());
   await prefs.load();
   const store = new MemoryEncryptedPinStore();
-  const local = new BiometricAuthLocalDataSourceImpl(prefs, store, undefined, 1000);
-  return { prefs, store, repo: new BiometricAuthRepositoryImpl(local) };
+  const signedIn: { person: string | null } = { person: null };
+  const local = new BiometricAuthLocalDataSourceImpl(prefs, store, undefined, 1000, async () => signedIn.person);
+  return { prefs, store, signedIn, repo: new BiometricAuthRepositoryImpl(local) };
 }
 
 describe('BiometricAuthRepository', () => {
@@ -103,5 +104,18 @@ describe('BiometricAuthRepository', () => {
     store.keyWasReset = true;
     await repo.bindToPerson('p1');
     expect(await repo.getPinState()).toBe('absent');
+  });
+
+  it('a PIN set by one person is cleared when the app finds another person signed in', async () => {
+    const { repo, signedIn, prefs } = await setUp();
+    signedIn.person = '9001';
+    await repo.saveHashPinToCache({ pin: '1357' });
+    expect(prefs.getString('pinOwnerPersonId')).toBe('9001');
+    expect(await repo.getPinState()).toBe('set');
+    signedIn.person = null; // signed out: nothing to compare
+    expect(await repo.getPinState()).toBe('set');
+    signedIn.person = '9002';
+    expect(await repo.getPinState()).toBe('absent');
+    expect((await repo.verifyPin('1357')).isLeft).toBe(true);
   });
 });
