@@ -3,6 +3,9 @@
  * through these, so the same code runs on Android, in the browser and in Node.
  */
 import type { FirebaseOptions } from '../core/constants/firebase_options';
+import type { HttpPlatform } from './http/http_platform';
+
+export type { HttpPlatform } from './http/http_platform';
 import type { ServerEndpointPort } from './server_endpoint';
 import type { LocalAuthenticationPort } from './local_auth';
 
@@ -131,6 +134,8 @@ export interface Platform {
   readonly firebase: FirebasePort;
   readonly timeZone: TimeZonePort;
   readonly app: AppPort;
+  /** HTTP transport, cookie jar, connectivity, JSON decoding and the download folder. */
+  readonly http: HttpPlatform;
   /** The server this runtime is tied to, if any (the browser's origin, a test's simulator). */
   readonly server: ServerEndpointPort;
   readonly localAuth: LocalAuthenticationPort;

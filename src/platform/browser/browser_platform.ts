@@ -2,6 +2,12 @@ import { Preferences } from '@capacitor/preferences';
 import { LocalFirebase } from '../shared/local_firebase';
 import { MirroredPreferences, type KeyValueBackend } from '../shared/mirrored_preferences';
 import { IntlTimeZone } from '../shared/intl_time_zone';
+import { BrowserFetchTransport } from '../http/browser_fetch_transport';
+import { BrowserCookieJar } from '../cookies/browser_cookie_jar';
+import { CapacitorConnectivity } from '../http/connectivity';
+import { WorkerJsonDecoder } from '../http/json_decoders';
+import { BrowserDownloadFiles } from '../files/browser_download_files';
+import type { HttpPlatform } from '../http/http_platform';
 import { originServerEndpoint } from '../server_endpoint';
 import { UnavailableLocalAuthentication } from '../local_auth';
 import { BrowserLocalNotifications } from '../notifications/browser_local_notifications';
@@ -97,6 +103,17 @@ export class BrowserApp implements AppPort {
   }
 }
 
+/** The browser runtime: same origin as the server, the browser keeps the cookies. */
+export function createBrowserHttp(): HttpPlatform {
+  return {
+    transport: new BrowserFetchTransport(),
+    cookieJar: new BrowserCookieJar(),
+    connectivity: new CapacitorConnectivity(),
+    jsonDecoder: new WorkerJsonDecoder(),
+    downloads: new BrowserDownloadFiles(),
+  };
+}
+
 /** A build may name the server the web app talks to; otherwise it is the page's own origin. */
 function webApiBaseUrl(): string | undefined {
   try {
@@ -117,6 +134,7 @@ export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } 
     firebase,
     timeZone: new IntlTimeZone(),
     app: new BrowserApp(),
+    http: createBrowserHttp(),
     server: originServerEndpoint(() => window.location.origin, webApiBaseUrl()),
     localAuth: new UnavailableLocalAuthentication(),
     // Test hooks: a driven browser injects push messages and links and taps notifications.

@@ -13,6 +13,12 @@ import { UnavailableLocalAuthentication } from '../local_auth';
 import { IdbObjectStoreBackend } from '../store/idb_object_store_backend';
 import { CapacitorSecureStorage } from '../secure_storage/capacitor_secure_storage';
 import type { FirebaseOptions } from '../../core/constants/firebase_options';
+import { CapacitorHttpTransport } from '../http/capacitor_http_transport';
+import { ToughCookieJar } from '../cookies/tough_cookie_jar';
+import { CapacitorCookieFileStore } from '../cookies/capacitor_cookie_file_store';
+import { CapacitorConnectivity } from '../http/connectivity';
+import { WorkerJsonDecoder } from '../http/json_decoders';
+import { CapacitorDownloadFiles } from '../files/capacitor_download_files';
 import { CapacitorLocalNotifications } from '../notifications/capacitor_local_notifications';
 import { CapacitorPushMessaging } from '../push/capacitor_push_messaging';
 import { CapacitorAppLinks } from '../app_links/capacitor_app_links';
@@ -127,6 +133,13 @@ export function createCapacitorPlatform(): Platform {
     app: {
       restart: () => window.location.reload(),
       onUncaughtError: (handler) => window.addEventListener('error', (event) => handler(event.error ?? event.message)),
+    },
+    http: {
+      transport: new CapacitorHttpTransport(),
+      cookieJar: new ToughCookieJar(new CapacitorCookieFileStore()),
+      connectivity: new CapacitorConnectivity(),
+      jsonDecoder: new WorkerJsonDecoder(),
+      downloads: new CapacitorDownloadFiles(),
     },
     // The deployment's servers apply on the device.
     server: fixedServerEndpoint(undefined),

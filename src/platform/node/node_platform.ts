@@ -1,6 +1,15 @@
 import { LocalFirebase, type RemoteValuesSource } from '../shared/local_firebase';
 import { MemoryKeyValueBackend, MirroredPreferences } from '../shared/mirrored_preferences';
 import { IntlTimeZone } from '../shared/intl_time_zone';
+import os from 'node:os';
+import path from 'node:path';
+import { NodeAxiosTransport } from '../http/node_axios_transport';
+import { ToughCookieJar } from '../cookies/tough_cookie_jar';
+import { NodeCookieFileStore } from '../cookies/node_cookie_file_store';
+import { ScriptedConnectivity } from '../http/connectivity';
+import { syncJsonDecoder } from '../http/json_decoders';
+import { NodeDownloadFiles } from '../files/node_download_files';
+import type { HttpPlatform } from '../http/http_platform';
 import { fixedServerEndpoint } from '../server_endpoint';
 import { UnavailableLocalAuthentication } from '../local_auth';
 import { InMemoryLocalNotifications } from '../notifications/local_notifications_port';
@@ -16,6 +25,10 @@ export interface NodePlatformOptions {
   screen?: { width: number; height: number; ratio: number };
   packageInfo?: Partial<PackageInfo>;
   deviceInfo?: Partial<DeviceInfo>;
+  /** The temporary directory; the cookie jar lives in its ".cookies". A fresh folder by default. */
+  tempDir?: string;
+  /** The download folder; null for a device without one. Defaults to "<temp>/Download". */
+  downloadsDir?: string | null;
   /** The simulator's base URL, used in place of the deployment's servers. */
   serverBaseUrl?: string;
   /** The device's object store; pass the same one again to simulate a restart. */
@@ -24,11 +37,30 @@ export interface NodePlatformOptions {
   secureStorage?: MemorySecureStorage;
 }
 
+export type NodeHttp = HttpPlatform & { connectivity: ScriptedConnectivity; cookieStore: NodeCookieFileStore; tempDir: string };
+
+let tempSeq = 0;
+
+export function createNodeHttp(options: Pick<NodePlatformOptions, 'tempDir' | 'downloadsDir'> = {}): NodeHttp {
+  const tempDir = options.tempDir ?? path.join(os.tmpdir(), `practice-app-${process.pid}-${Date.now()}-${++tempSeq}`);
+  const cookieStore = new NodeCookieFileStore(tempDir);
+  return {
+    transport: new NodeAxiosTransport(),
+    cookieJar: new ToughCookieJar(cookieStore),
+    cookieStore,
+    tempDir,
+    connectivity: new ScriptedConnectivity(),
+    jsonDecoder: syncJsonDecoder,
+    downloads: new NodeDownloadFiles(options.downloadsDir === undefined ? path.join(tempDir, 'Download') : options.downloadsDir),
+  };
+}
+
 export type NodePlatform = Platform & {
   firebase: LocalFirebase;
   prefsBackend: MemoryKeyValueBackend;
   portraitLocks: number;
   restarts: number;
+  http: NodeHttp;
   notifications: InMemoryLocalNotifications;
   push: InjectedPushMessaging;
   appLinks: InjectedAppLinks;
@@ -78,6 +110,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
       },
       onUncaughtError: () => {},
     },
+    http: createNodeHttp(options),
     server: fixedServerEndpoint(options.serverBaseUrl),
     localAuth: new UnavailableLocalAuthentication(),
     objectStore: options.objectStore ?? new MemoryObjectStoreBackend(),
