@@ -22,6 +22,8 @@ import {
   HttpClientToken,
   ManualRestClientToken,
 } from '../core/network/network_tokens';
+import { HiveStoreToken, StoreCipherToken } from '../core/data/local/hive/hive_store';
+import { getHiveStore, getStoreCipher } from './hive';
 import { DialogServiceToken } from '../core/services/dialog_service';
 import { PlatformInfoImpl, PlatformInfoToken } from '../core/services/platform_info';
 import { GetLocation, GetLocationToken } from '../core/utils/get_location';
@@ -34,8 +36,6 @@ import {
 } from './register_module';
 import { registerLocalNotification } from '../core/services/local_notification';
 import { registerFeatureEntries } from './feature_registrations';
-import { HiveStoreToken, StoreCipherToken } from '../core/data/local/hive/hive_store';
-import { getHiveStore, getStoreCipher } from './hive';
 
 /**
  * Fills the locator in the fixed order. Only the pre-resolved entries are built here,

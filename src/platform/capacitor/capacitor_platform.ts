@@ -141,6 +141,8 @@ export function createCapacitorPlatform(): Platform {
       jsonDecoder: new WorkerJsonDecoder(),
       downloads: new CapacitorDownloadFiles(),
     },
+    objectStore: new IdbObjectStoreBackend(),
+    secureStorage: new CapacitorSecureStorage(),
     // The deployment's servers apply on the device.
     server: fixedServerEndpoint(undefined),
     localAuth: new UnavailableLocalAuthentication(),
@@ -148,7 +150,5 @@ export function createCapacitorPlatform(): Platform {
     push: new CapacitorPushMessaging(),
     appLinks: new CapacitorAppLinks(),
     shell: new CapacitorShell(),
-    objectStore: new IdbObjectStoreBackend(),
-    secureStorage: new CapacitorSecureStorage(),
   };
 }
