@@ -22,6 +22,12 @@ import type { SecureStoragePort } from './secure_storage/secure_storage_port';
 
 export type { ObjectStoreBackend, StoreKey, StoredRow } from './store/object_store_port';
 export type { SecureStoragePort } from './secure_storage/secure_storage_port';
+import type { ClipboardPort } from './clipboard/clipboard_port';
+import type { HapticsPort } from './haptics/haptics_port';
+import type { NetworkTimePort } from './network_time/network_time_port';
+
+export type { ClipboardPort, HapticsPort, NetworkTimePort };
+export type { HapticStrength } from './haptics/haptics_port';
 
 export interface PreferencesPort {
   /** Loads every stored preference; later reads are synchronous from the mirror. */
@@ -147,4 +153,7 @@ export interface Platform {
   readonly objectStore: ObjectStoreBackend;
   /** Keystore-backed on Android; in memory in the browser and in Node. */
   readonly secureStorage: SecureStoragePort;
+  readonly clipboard: ClipboardPort;
+  readonly haptics: HapticsPort;
+  readonly networkTime: NetworkTimePort;
 }

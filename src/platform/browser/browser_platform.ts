@@ -16,6 +16,9 @@ import { InjectedAppLinks } from '../app_links/app_links_port';
 import { BrowserShell } from '../back_button/browser_shell';
 import { IdbObjectStoreBackend } from '../store/idb_object_store_backend';
 import { MemorySecureStorage } from '../secure_storage/secure_storage_port';
+import { BrowserClipboard } from '../clipboard/browser_clipboard';
+import { BrowserHaptics } from '../haptics/browser_haptics';
+import { HttpDateNetworkTime } from '../network_time/network_time_port';
 import type { AppPort, DeviceInfo, DevicePort, PackageInfo, Platform, RemoteConfigValue, ScreenPort } from '../ports';
 
 declare const __APP_VERSION__: string;
@@ -144,5 +147,8 @@ export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } 
     shell: new BrowserShell(),
     objectStore: new IdbObjectStoreBackend(),
     secureStorage: new MemorySecureStorage(),
+    clipboard: new BrowserClipboard(),
+    haptics: new BrowserHaptics(),
+    networkTime: new HttpDateNetworkTime((url, init) => fetch(url, init), () => window.location.origin + '/'),
   };
 }

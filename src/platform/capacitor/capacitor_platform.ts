@@ -12,6 +12,9 @@ import { fixedServerEndpoint } from '../server_endpoint';
 import { UnavailableLocalAuthentication } from '../local_auth';
 import { IdbObjectStoreBackend } from '../store/idb_object_store_backend';
 import { CapacitorSecureStorage } from '../secure_storage/capacitor_secure_storage';
+import { CapacitorClipboard } from '../clipboard/capacitor_clipboard';
+import { CapacitorHaptics } from '../haptics/capacitor_haptics';
+import { CapacitorNetworkTime } from '../network_time/capacitor_network_time';
 import type { FirebaseOptions } from '../../core/constants/firebase_options';
 import { CapacitorHttpTransport } from '../http/capacitor_http_transport';
 import { ToughCookieJar } from '../cookies/tough_cookie_jar';
@@ -150,5 +153,8 @@ export function createCapacitorPlatform(): Platform {
     push: new CapacitorPushMessaging(),
     appLinks: new CapacitorAppLinks(),
     shell: new CapacitorShell(),
+    clipboard: new CapacitorClipboard(),
+    haptics: new CapacitorHaptics(),
+    networkTime: new CapacitorNetworkTime(),
   };
 }

@@ -19,6 +19,9 @@ import { MemoryShell } from '../back_button/shell_port';
 import type { DeviceInfo, ObjectStoreBackend, PackageInfo, Platform } from '../ports';
 import { MemoryObjectStoreBackend } from '../store/memory_object_store_backend';
 import { MemorySecureStorage } from '../secure_storage/secure_storage_port';
+import { MemoryClipboard } from '../clipboard/clipboard_port';
+import { RecordingHaptics } from '../haptics/haptics_port';
+import { HttpDateNetworkTime } from '../network_time/network_time_port';
 
 export interface NodePlatformOptions {
   remoteValues?: RemoteValuesSource;
@@ -66,6 +69,8 @@ export type NodePlatform = Platform & {
   appLinks: InjectedAppLinks;
   shell: MemoryShell;
   secureStorage: MemorySecureStorage;
+  clipboard: MemoryClipboard;
+  haptics: RecordingHaptics;
 };
 
 /** The Node runtime of integration tests: everything in memory, remote config from a source. */
@@ -115,6 +120,9 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     localAuth: new UnavailableLocalAuthentication(),
     objectStore: options.objectStore ?? new MemoryObjectStoreBackend(),
     secureStorage: options.secureStorage ?? new MemorySecureStorage(),
+    clipboard: new MemoryClipboard(),
+    haptics: new RecordingHaptics(),
+    networkTime: new HttpDateNetworkTime((url, init) => fetch(url, init), () => undefined),
     portraitLocks: 0,
     restarts: 0,
     notifications: new InMemoryLocalNotifications(),
