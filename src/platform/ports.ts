@@ -6,6 +6,8 @@ import type { FirebaseOptions } from '../core/constants/firebase_options';
 import type { HttpPlatform } from './http/http_platform';
 
 export type { HttpPlatform } from './http/http_platform';
+import type { DeviceIdPort } from './device_id/device_id_port';
+import type { PushTokenPort } from './push_token/push_token_port';
 import type { ServerEndpointPort } from './server_endpoint';
 import type { LocalAuthenticationPort } from './local_auth';
 
@@ -140,11 +142,14 @@ export interface Platform {
   readonly firebase: FirebasePort;
   readonly timeZone: TimeZonePort;
   readonly app: AppPort;
-  /** HTTP transport, cookie jar, connectivity, JSON decoding and the download folder. */
-  readonly http: HttpPlatform;
   /** The server this runtime is tied to, if any (the browser's origin, a test's simulator). */
   readonly server: ServerEndpointPort;
+  /** Biometric and device-credential checks (entry 36). */
   readonly localAuth: LocalAuthenticationPort;
+  readonly deviceId: DeviceIdPort;
+  readonly pushToken: PushTokenPort;
+  /** HTTP transport, cookie jar, connectivity, JSON decoding and the download folder. */
+  readonly http: HttpPlatform;
   readonly notifications: LocalNotificationsPort;
   readonly push: PushMessagingPort;
   readonly appLinks: AppLinksPort;

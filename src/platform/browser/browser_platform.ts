@@ -2,14 +2,16 @@ import { Preferences } from '@capacitor/preferences';
 import { LocalFirebase } from '../shared/local_firebase';
 import { MirroredPreferences, type KeyValueBackend } from '../shared/mirrored_preferences';
 import { IntlTimeZone } from '../shared/intl_time_zone';
+import { DeviceInfoIdPort } from '../device_id/device_id_port';
+import { ScriptedPushToken } from '../push_token/push_token_port';
+import { originServerEndpoint } from '../server_endpoint';
+import { UnavailableLocalAuthentication } from '../local_auth';
 import { BrowserFetchTransport } from '../http/browser_fetch_transport';
 import { BrowserCookieJar } from '../cookies/browser_cookie_jar';
 import { CapacitorConnectivity } from '../http/connectivity';
 import { WorkerJsonDecoder } from '../http/json_decoders';
 import { BrowserDownloadFiles } from '../files/browser_download_files';
 import type { HttpPlatform } from '../http/http_platform';
-import { originServerEndpoint } from '../server_endpoint';
-import { UnavailableLocalAuthentication } from '../local_auth';
 import { BrowserLocalNotifications } from '../notifications/browser_local_notifications';
 import { InjectedPushMessaging } from '../push/push_messaging_port';
 import { InjectedAppLinks } from '../app_links/app_links_port';
@@ -106,7 +108,16 @@ export class BrowserApp implements AppPort {
   }
 }
 
-/** The browser runtime: same origin as the server, the browser keeps the cookies. */
+/** A build may name the server the web app talks to; otherwise it is the page's own origin. */
+function webApiBaseUrl(): string | undefined {
+  try {
+    return (import.meta.env?.VITE_WEB_API_BASE_URL as string | undefined) || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Same origin as the server: the page's own origin under "/servlet/". */
 export function createBrowserHttp(): HttpPlatform {
   return {
     transport: new BrowserFetchTransport(),
@@ -117,29 +128,23 @@ export function createBrowserHttp(): HttpPlatform {
   };
 }
 
-/** A build may name the server the web app talks to; otherwise it is the page's own origin. */
-function webApiBaseUrl(): string | undefined {
-  try {
-    return (import.meta.env?.VITE_WEB_API_BASE_URL as string | undefined) || undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } {
   const firebase = new LocalFirebase(fetchSimRemoteConfig);
+  const device = new BrowserDevice();
   return {
     runtime: 'browser',
     bind: async () => {},
     preferences: new MirroredPreferences(capacitorPreferencesBackend),
-    device: new BrowserDevice(),
+    device,
     screen: new BrowserScreen(),
     firebase,
     timeZone: new IntlTimeZone(),
     app: new BrowserApp(),
-    http: createBrowserHttp(),
+    deviceId: new DeviceInfoIdPort(device),
+    pushToken: new ScriptedPushToken(),
     server: originServerEndpoint(() => window.location.origin, webApiBaseUrl()),
     localAuth: new UnavailableLocalAuthentication(),
+    http: createBrowserHttp(),
     // Test hooks: a driven browser injects push messages and links and taps notifications.
     notifications: new BrowserLocalNotifications().expose(window as unknown as Record<string, unknown>),
     push: new InjectedPushMessaging().expose(window as unknown as Record<string, unknown>),

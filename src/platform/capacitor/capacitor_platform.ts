@@ -8,8 +8,10 @@ import { FirebasePerformance } from '@capacitor-firebase/performance';
 import { capacitorPreferencesBackend } from '../browser/browser_platform';
 import { MirroredPreferences } from '../shared/mirrored_preferences';
 import { IntlTimeZone } from '../shared/intl_time_zone';
+import { CapacitorBiometrics } from '../biometrics/capacitor_biometrics';
+import { CapacitorDeviceId } from '../device_id/capacitor_device_id';
+import { CapacitorPushToken } from '../push_token/capacitor_push_token';
 import { fixedServerEndpoint } from '../server_endpoint';
-import { UnavailableLocalAuthentication } from '../local_auth';
 import { IdbObjectStoreBackend } from '../store/idb_object_store_backend';
 import { CapacitorSecureStorage } from '../secure_storage/capacitor_secure_storage';
 import { CapacitorClipboard } from '../clipboard/capacitor_clipboard';
@@ -137,6 +139,11 @@ export function createCapacitorPlatform(): Platform {
       restart: () => window.location.reload(),
       onUncaughtError: (handler) => window.addEventListener('error', (event) => handler(event.error ?? event.message)),
     },
+    // The deployment's servers apply on the device.
+    server: fixedServerEndpoint(undefined),
+    localAuth: new CapacitorBiometrics(),
+    deviceId: new CapacitorDeviceId(),
+    pushToken: new CapacitorPushToken(),
     http: {
       transport: new CapacitorHttpTransport(),
       cookieJar: new ToughCookieJar(new CapacitorCookieFileStore()),
@@ -146,9 +153,6 @@ export function createCapacitorPlatform(): Platform {
     },
     objectStore: new IdbObjectStoreBackend(),
     secureStorage: new CapacitorSecureStorage(),
-    // The deployment's servers apply on the device.
-    server: fixedServerEndpoint(undefined),
-    localAuth: new UnavailableLocalAuthentication(),
     notifications: new CapacitorLocalNotifications(),
     push: new CapacitorPushMessaging(),
     appLinks: new CapacitorAppLinks(),

@@ -1,6 +1,7 @@
 import { LocalFirebase, type RemoteValuesSource } from '../shared/local_firebase';
 import { MemoryKeyValueBackend, MirroredPreferences } from '../shared/mirrored_preferences';
 import { IntlTimeZone } from '../shared/intl_time_zone';
+import { fixedServerEndpoint } from '../server_endpoint';
 import os from 'node:os';
 import path from 'node:path';
 import { NodeAxiosTransport } from '../http/node_axios_transport';
@@ -10,8 +11,9 @@ import { ScriptedConnectivity } from '../http/connectivity';
 import { syncJsonDecoder } from '../http/json_decoders';
 import { NodeDownloadFiles } from '../files/node_download_files';
 import type { HttpPlatform } from '../http/http_platform';
-import { fixedServerEndpoint } from '../server_endpoint';
-import { UnavailableLocalAuthentication } from '../local_auth';
+import { ScriptedBiometrics } from '../biometrics/biometric_port';
+import { ScriptedDeviceId } from '../device_id/device_id_port';
+import { ScriptedPushToken } from '../push_token/push_token_port';
 import { InMemoryLocalNotifications } from '../notifications/local_notifications_port';
 import { InjectedPushMessaging } from '../push/push_messaging_port';
 import { InjectedAppLinks } from '../app_links/app_links_port';
@@ -28,12 +30,12 @@ export interface NodePlatformOptions {
   screen?: { width: number; height: number; ratio: number };
   packageInfo?: Partial<PackageInfo>;
   deviceInfo?: Partial<DeviceInfo>;
+  /** The simulator's base URL, used in place of the deployment's servers. */
+  serverBaseUrl?: string;
   /** The temporary directory; the cookie jar lives in its ".cookies". A fresh folder by default. */
   tempDir?: string;
   /** The download folder; null for a device without one. Defaults to "<temp>/Download". */
   downloadsDir?: string | null;
-  /** The simulator's base URL, used in place of the deployment's servers. */
-  serverBaseUrl?: string;
   /** The device's object store; pass the same one again to simulate a restart. */
   objectStore?: ObjectStoreBackend;
   /** The device's secure storage; pass the same one again to simulate a restart. */
@@ -63,6 +65,9 @@ export type NodePlatform = Platform & {
   prefsBackend: MemoryKeyValueBackend;
   portraitLocks: number;
   restarts: number;
+  deviceId: ScriptedDeviceId;
+  pushToken: ScriptedPushToken;
+  localAuth: ScriptedBiometrics;
   http: NodeHttp;
   notifications: InMemoryLocalNotifications;
   push: InjectedPushMessaging;
@@ -115,9 +120,10 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
       },
       onUncaughtError: () => {},
     },
-    http: createNodeHttp(options),
     server: fixedServerEndpoint(options.serverBaseUrl),
-    localAuth: new UnavailableLocalAuthentication(),
+    // Nothing to check until a test scripts the device's biometrics.
+    localAuth: Object.assign(new ScriptedBiometrics(), { available: false }),
+    http: createNodeHttp(options),
     objectStore: options.objectStore ?? new MemoryObjectStoreBackend(),
     secureStorage: options.secureStorage ?? new MemorySecureStorage(),
     clipboard: new MemoryClipboard(),
@@ -125,6 +131,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     networkTime: new HttpDateNetworkTime((url, init) => fetch(url, init), () => undefined),
     portraitLocks: 0,
     restarts: 0,
+    deviceId: new ScriptedDeviceId(options.deviceInfo?.id ?? 'node-device'),
+    pushToken: new ScriptedPushToken(),
     notifications: new InMemoryLocalNotifications(),
     push: new InjectedPushMessaging(),
     appLinks: new InjectedAppLinks(),
