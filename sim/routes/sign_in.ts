@@ -132,7 +132,7 @@ export const signInRoutes: SimRoutes = (app, state) => {
     const sign = signInState(state);
     if (login === LOCKED_ACCOUNT.login && office === LOCKED_ACCOUNT.office && password === LOCKED_ACCOUNT.password) {
       sign.logins.push({ login, office, outcome: 'locked' });
-      return reply.code(400).send({ message: LOCKED_MESSAGE });
+      return reply.code(400).type('text/plain').send(LOCKED_MESSAGE);
     }
     const user = accounts(state).find((u) => u.login === login && u.password === password && u.office === office);
     if (!user) {
@@ -201,7 +201,7 @@ export const signInRoutes: SimRoutes = (app, state) => {
     const sign = signInState(state);
     sign.resetRequests.push({ loginOrEmail: who, header: headerOf(request) });
     const user = accounts(state).find((u) => u.login === who || u.email === who);
-    if (!user) return reply.code(400).send({ message: 'No account matches that login or email.' });
+    if (!user) return reply.code(400).type('text/plain').send('No account matches that login or email.');
     sign.resetKeys.set(user.login, randomBytes(12).toString('hex'));
     return {};
   });
@@ -223,7 +223,7 @@ export const signInRoutes: SimRoutes = (app, state) => {
     const owner = refused ? undefined : ([...sign.resetKeys.entries()].find(([, key]) => key === authKey)?.[0] ?? DEMO.login);
     const accepted = owner !== undefined && newPassword.length >= 8;
     sign.passwordResets.push({ authKey, accepted });
-    if (!accepted) return reply.code(400).send({ message: 'The reset link is invalid or has expired.' });
+    if (!accepted) return reply.code(400).type('text/plain').send('The reset link is invalid or has expired.');
     const user = accounts(state).find((u) => u.login === owner);
     if (user) user.password = newPassword;
     sign.resetKeys.delete(owner);
