@@ -5,7 +5,10 @@ import { getIt } from '../core/di/locator';
 import { PlatformToken } from '../core/di/core_tokens';
 import { AppRouterView, type RoutePages } from '../navigator/router_view';
 import { routePages } from '../navigator/route_pages';
-import { appRouter, sessionHashFromPreferences } from '../navigator/app_router_instance';
+import { appRouter, SESSION_HASH_KEY, sessionHashFromPreferences } from '../navigator/app_router_instance';
+import { CoreSharedPreferenceRepositoryToken } from '../core/domain/repositories/core_repository';
+import { setSessionNavigator } from '../core/network/session_navigation';
+import { sessionNavigationFor } from '../navigator/session_navigation_adapter';
 import type { AppRouter } from '../navigator/app_router';
 import type { ShellPort } from '../platform/back_button/shell_port';
 import { chooseAppLocale, clampTextScale, MobileProviderAppViewModel, type AppTheme } from './mobile_provider_app_view_model';
@@ -80,7 +83,13 @@ function useTextScale(shell: ShellPort): number {
 function defaultRouter(): AppRouter {
   return appRouter(() => {
     const platform = getIt.get(PlatformToken);
-    return { readSessionHash: sessionHashFromPreferences(platform.preferences), shell: platform.shell };
+    const fromPreferences = sessionHashFromPreferences(platform.preferences);
+    // The core keeps the hash in the cookie jar and secure storage; the plain preference is a fallback.
+    const readSessionHash = () =>
+      getIt.isRegistered(CoreSharedPreferenceRepositoryToken)
+        ? getIt.get(CoreSharedPreferenceRepositoryToken).getCookieFromCache(SESSION_HASH_KEY)
+        : fromPreferences();
+    return { readSessionHash, shell: platform.shell };
   });
 }
 
@@ -96,6 +105,8 @@ export function MobileEhrApp({
 }: MobileEhrAppProps) {
   // Started before the view model's listeners, so a launching link replaces the first stack.
   useEffect(() => {
+    // The network layer's 401 rule replaces this router's stack with the log-out page.
+    setSessionNavigator(sessionNavigationFor(router));
     void router.start();
   }, [router]);
   const vm = useViewModel(() => viewModelFactory(router));

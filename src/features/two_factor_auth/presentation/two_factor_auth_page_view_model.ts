@@ -58,8 +58,22 @@ export class TwoFactorAuthPageViewModel extends BaseViewModel {
     this.personId = this.initialPersonId === undefined ? '' : String(this.initialPersonId);
   }
 
+  /** The code field's own rule: only an empty field is refused. */
+  codeError: string | undefined;
+
+  onCodeChanged(): void {
+    if (this.codeError === undefined) return;
+    this.codeError = undefined;
+    this.notifyListeners();
+  }
+
   submit(): void {
-    if (this.isBusy || !this.form.validate()) return;
+    if (this.isBusy) return;
+    if (this.code.text === '') {
+      this.codeError = 'Required';
+      this.notifyListeners();
+      return;
+    }
     void this.setOtp(new OtpPayload(this.code.text.trim()));
   }
 
