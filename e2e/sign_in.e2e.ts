@@ -77,6 +77,10 @@ describe('signing in and out in chromium', () => {
 
     await typeInto(page, 'passwordText', 'demo1234');
     await page.getByTestId('loginButton').click();
+    await page.getByTestId('twoFactorAuthPage').waitFor();
+    // Letters are not taken, nor a seventh digit.
+    await page.locator('[data-testid="otpCodeField"] input').pressSequentially('12ab34567');
+    expect(await page.locator('[data-testid="otpCodeField"] input').inputValue()).toBe('123456');
     await enterCode(page, '654321');
     await expect.poll(() => page.getByTestId('otpErrorText').innerText()).toBe('Invalid OTP submitted');
     expect(await shownRoute(page)).toBe('TwoFactorAuthRoute');

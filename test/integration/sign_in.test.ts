@@ -162,8 +162,12 @@ describe('the sign-in road against the simulator', () => {
     expect((await layer.repo.checkSession()).isRight).toBe(true);
   });
 
-  it('a user without second factor goes straight home and releases the app lock', async () => {
-    const { login } = await signIn(new LoginCredentials('staff', 'staff1234', 'DEMO'));
+  it.each([
+    ['staff', 'staff1234'],
+    // A user without a rendering physician.
+    ['nophys', 'nophys1234'],
+  ])('%s, without second factor, goes straight home and releases the app lock', async (user, password) => {
+    const { login } = await signIn(new LoginCredentials(user, password, 'DEMO'));
     expect(nav.pushed).toEqual([]);
     expect(nav.replaced).toEqual([['HomeRoute']]);
     expect(login.errorText).toBe('');
@@ -261,6 +265,37 @@ describe('the sign-in road against the simulator', () => {
     await signIn(new LoginCredentials('staff', 'staff1234', 'demo'));
     expect(signInState(layer.sim.state).logouts).toEqual([{ sessionCookieHash: hash, isTimeout: false, logoutAll: false, ended: true }]);
     expect(await layer.locator.get(PendingLogoutStoreToken).read()).toBeNull();
+  });
+});
+
+describe('the home data layer against the simulator', () => {
+  let layer: CoreLayer;
+
+  beforeEach(async () => {
+    layer = await startCoreLayer();
+    layer.router.route = 'HomeRoute';
+  });
+
+  afterEach(async () => {
+    await layer.close();
+  });
+
+  it('searches users, asks for the switch permission and switches the effective person with the bearer hash', async () => {
+    const hash = await layer.signIn();
+    const home = layer.locator.get(HomeRepositoryToken);
+    const search = await home.searchUserSuggestion('sa');
+    expect(search.isRight).toBe(true);
+    const sent = layer.sim.state.received.filter((r) => r.path.includes('personsuggestion/fetch')).at(-1)!;
+    expect(decodeURIComponent(sent.url)).toContain('queryStr={queryStr}&prefixLength={prefixLength}');
+    expect(sent.headers.authorization).toBe(`Bearer ${hash}`);
+    expect(sent.body).toEqual({ queryStr: 'sa', prefixLength: '2', activeOnly: true, fetchDemoAccts: true, useEffectivePersonId: false });
+    expect((await home.isSwitchToSuperUserAllowed()).isRight).toBe(true);
+
+    layer.sim.state.faults.push({ path: '/servlet/rs/common/person-session/set-effective-person', status: 500, times: 1 });
+    expect((await home.setEffectiveUser('9002')).isLeft).toBe(true);
+    expect(layer.repo.getStringValue('effective_person_id_cookie')).toBeNull();
+    expect((await home.setEffectiveUser('9002')).isRight).toBe(true);
+    expect(layer.repo.getStringValue('effective_person_id_cookie')).toBe('9002');
   });
 });
 

@@ -48,10 +48,22 @@ export function TwoFactorAuthPage({ personId }: { personId?: string | number }) 
           <div style={{ height: 16 }} />
           <KitForm controller={vm.form}>
             <div style={{ color: 'var(--ion-color-primary)', fontSize: 16, fontWeight: 700 }}>6-Digit Code</div>
+            {/* Only digits, at most six: anything else never reaches the field. */}
+            <div
+              onBeforeInputCapture={(event) => {
+                const typed = (event as unknown as InputEvent).data ?? '';
+                const input = event.target as HTMLInputElement;
+                // A field without a selection (some input kinds) relies on the formatter for the length.
+                const hasSelection = input.selectionStart !== null && input.selectionEnd !== null;
+                const selected = hasSelection ? input.selectionEnd! - input.selectionStart! : 0;
+                const tooLong = hasSelection && input.value.length - selected + typed.length > 6;
+                if (/\D/.test(typed) || (typed !== '' && tooLong)) event.preventDefault();
+              }}
+            >
             <GenericTextFormField
               testId="otpCodeField"
               controller={vm.code}
-              keyboardType="number"
+              keyboardType="phone"
               isDisabled={busy}
               errorText={vm.codeError}
               onChanged={() => vm.onCodeChanged()}
@@ -59,6 +71,7 @@ export function TwoFactorAuthPage({ personId }: { personId?: string | number }) 
               style={{ textAlign: 'center', fontSize: 24, letterSpacing: 36 }}
               onEditingComplete={() => vm.submit()}
             />
+            </div>
             <div style={{ height: 16 }} />
             {vm.errorText !== '' && <ErrorBox text={vm.errorText} testId="otpErrorText" gap={0} />}
             <GenericElevatedButton label="Submit" testId="otpSubmitButton" isLoading={busy} onPressed={() => vm.submit()} expand />
