@@ -56,6 +56,11 @@ describe('signing in and out in chromium', () => {
     expect(sign.deviceTimeouts[0].authorization).toBe(`Bearer ${hash}`);
     expect(sign.deviceTimeouts[0].body.timeout).toBe(999999999);
 
+    // A cold start with the live session: splash, then home.
+    await page.goto(`${sim.origin}/`);
+    await page.getByTestId('splashPage').waitFor();
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('HomeRoute');
+
     // The server ends the session: the next check opens the log-out page, then sign-in.
     sim.state.sessions.clear();
     await page.goto(`${sim.origin}/`);
