@@ -65,7 +65,7 @@ describe('component gallery', () => {
   it('opens a toast and the dialogs from the gallery', async () => {
     const { page } = session;
     await page.getByTestId('galleryToast-error').click();
-    await expect.poll(() => page.locator('ion-toast[data-testid="statusToast"]').getAttribute('message')).toBe('Sample error message');
+    await expect.poll(() => page.locator('ion-toast[data-testid="statusToast"]:not(.overlay-hidden)').last().getAttribute('message')).toBe('Sample error message');
 
     await page.getByTestId('galleryTimeDialog').click();
     await page.getByTestId('timeButton8').waitFor();
@@ -87,7 +87,7 @@ describe('component gallery', () => {
     await page.mouse.down();
     await page.waitForTimeout(1300);
     await page.mouse.up();
-    await expect.poll(() => page.locator('ion-toast[data-testid="statusToast"]').getAttribute('message')).toBe('Discarded');
+    await expect.poll(() => page.locator('ion-toast[data-testid="statusToast"]:not(.overlay-hidden)').last().getAttribute('message')).toBe('Discarded');
 
     await page.getByTestId('galleryProgressDialog').click();
     await page.locator('ion-loading.kit-ellipsis-loading .loading-wrapper').waitFor();

@@ -1,12 +1,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { SimState } from '../state';
 import type { SimRoutes } from '../server';
+import type { SimState } from '../state';
 import { extra } from './api_helpers';
 import { ticketJson } from './api_tickets';
-import { personOf, viewableProvidersOf } from './core_data_state';
 import { registerGRestAction } from './transport';
+import { personOf, viewableProvidersOf } from './core_data_state';
 
-type ActionHandler = (action: Record<string, unknown>, state: SimState, request: FastifyRequest, reply: FastifyReply) => unknown;
+type ActionHandler = (action: Record<string, unknown>, state: SimState, reply: FastifyReply, request: FastifyRequest) => unknown;
 
 /**
  * Actions of the generic action endpoint ("/g/rest", named by "@type"), added to its
@@ -18,20 +18,14 @@ export const apiActionRoutes: SimRoutes = () => {
   const users = (state: SimState) => state.seed.users;
 
   const handlers: Record<string, ActionHandler> = {
-    'bramtek.api.FetchSecurityContextAction': (_action, state, request) => {
+    // The roles and practices of the person the request acts for.
+    'bramtek.api.FetchSecurityContextAction': (_action, state, _reply, request) => {
       const personId = personOf(state, request);
       const user = users(state).find((u) => u.personId === personId) ?? users(state)[0];
-      const providers = viewableProvidersOf(state, personId ?? user.personId);
-      const roles = [{ id: user.role, name: user.role, priority: 1.0, onTicket: 1, isProviderRole: user.role === 'Provider' ? 1 : 0 }];
       return {
-        providerList: providers.map((p) => ({ id: p.id, name: p.name, billerId: p.billerId })),
-        userRoleList: roles,
-        // Older clients read the same context under "securityContext".
-        securityContext: {
-          personId: String(user.personId),
-          userRoleList: [{ id: user.role, name: user.role, isProviderRole: user.role === 'Provider' }],
-          providerList: state.seed.providers.map((p) => ({ provider_id: String(p.id), provider_name: p.name, biller_id: `B${p.id}` })),
-        },
+        personId: String(user.personId),
+        userRoleList: [{ id: user.role, name: user.role, priority: 1, onTicket: 1, isProviderRole: user.role === 'Provider' ? 1 : 0 }],
+        providerList: viewableProvidersOf(state, personId ?? user.personId).map((p) => ({ id: p.id, name: p.name, billerId: p.billerId })),
       };
     },
     'bramtek.api.suggest.PersonSuggestionAction': (action, state) => {
@@ -88,7 +82,7 @@ export const apiActionRoutes: SimRoutes = () => {
       });
       return { tickets: list.map(ticketJson) };
     },
-    'bramtek.api.ticket.FetchTicketDetailAction': (action, state, _request, reply) => {
+    'bramtek.api.ticket.FetchTicketDetailAction': (action, state, reply) => {
       const ticket = tickets(state).find((t) => t.id === Number(action.id));
       if (!ticket) return reply.code(404).send({ message: 'Ticket not found' });
       return { ticket: ticketJson(ticket) };
@@ -98,7 +92,7 @@ export const apiActionRoutes: SimRoutes = () => {
       return { ticket: { ...draft, id: String(4100 + tickets(state).length), ticketStatusId: 'Open' } };
     },
     // Saving writes the sent fields onto the stored ticket, so the detail that follows shows them.
-    'bramtek.api.ticket.SaveTicketAction': (action, state, _request, reply) => {
+    'bramtek.api.ticket.SaveTicketAction': (action, state, reply) => {
       const sent = (action.ticket ?? {}) as Record<string, unknown>;
       const ticket = tickets(state).find((t) => t.id === Number(sent.id));
       if (!ticket) return reply.code(404).send({ message: 'Ticket not found' });
@@ -121,6 +115,6 @@ export const apiActionRoutes: SimRoutes = () => {
   };
 
   for (const [type, handler] of Object.entries(handlers)) {
-    registerGRestAction(type, (action, context) => handler(action, context.state, context.request, context.reply));
+    registerGRestAction(type, (action, context) => handler(action, context.state, context.reply, context.request));
   }
 };

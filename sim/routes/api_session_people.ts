@@ -2,7 +2,6 @@ import type { SimRoutes } from '../server';
 import { extra, jsonBody, notFound, params, physicianJson, query, route } from './api_helpers';
 import { coreDataState, personOf, profilesOf, viewableProvidersOf } from './core_data_state';
 
-
 const PERSON_SETTINGS: Record<string, string> = {
   DEFAULT_SCHEDULE_VIEW: 'day',
   MOBILE_NOTIFICATIONS: 'true',
@@ -63,20 +62,22 @@ export const apiSessionPeopleRoutes: SimRoutes = (app, state) => {
     return { name, value: PERSON_SETTINGS[name] };
   });
 
-  // The practices in view of the signed-in person; every value sits in "properties".
+  // The practices in view of the person the request acts for; every value sits in "properties".
   route(app, 'GET', 'rs/provider/fetchAll', (request) =>
-    viewableProvidersOf(state, personOf(state, request)).map((p) => ({
-      id: p.id,
-      properties: {
-        provider_id: p.id,
-        provider_name: p.name,
-        biller_id: p.billerId,
-        is_active: 1,
-        is_validated: 1,
-        tax_id: '12-3456789',
-        national_provider_identifier: /^\d+$/.test(p.id) ? String(1_500_000_000 + Number(p.id)) : null,
-      },
-    })),
+    viewableProvidersOf(state, personOf(state, request)).map((p) => {
+      const seed = state.seed.providers.find((sp) => String(sp.id) === p.id);
+      return {
+        properties: {
+          provider_id: p.id,
+          provider_name: p.name,
+          biller_id: p.billerId,
+          is_active: seed && !seed.isActive ? 0 : 1,
+          is_validated: 1,
+          tax_id: '12-3456789',
+          national_provider_identifier: seed ? String(1_500_000_000 + seed.id) : null,
+        },
+      };
+    }),
   );
 
   route(app, 'POST', 'rs/v1/vendor/physician', (request) => {

@@ -1,5 +1,6 @@
 import type { SimRoutes } from '../server';
 import { sessionRoutes } from './session';
+import { webPageRoutes } from './web_pages';
 import { loginRoutes } from './login';
 import { transportRoutes } from './transport';
 import { apiActionRoutes } from './api_actions';
@@ -20,6 +21,7 @@ export const allRoutes: SimRoutes[] = [
   sessionRoutes,
   loginRoutes,
   transportRoutes,
+  webPageRoutes,
   apiActionRoutes,
   apiSessionPeopleRoutes,
   apiScheduleRoutes,

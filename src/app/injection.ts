@@ -23,8 +23,6 @@ import {
   HttpClientToken,
   ManualRestClientToken,
 } from '../core/network/network_tokens';
-import { HiveStoreToken, StoreCipherToken } from '../core/data/local/hive/hive_store';
-import { getHiveStore, getStoreCipher } from './hive';
 import { DialogServiceToken } from '../core/services/dialog_service';
 import { PlatformInfoImpl, PlatformInfoToken } from '../core/services/platform_info';
 import { GetLocation, GetLocationToken } from '../core/utils/get_location';
@@ -37,6 +35,9 @@ import {
 } from './register_module';
 import { registerLocalNotification } from '../core/services/local_notification';
 import { registerFeatureEntries } from './feature_registrations';
+import { HiveStoreToken, StoreCipherToken } from '../core/data/local/hive/hive_store';
+import { getHiveStore, getStoreCipher } from './hive';
+import { registerFileServices } from '../core/widgets/files/files_registration';
 
 /**
  * Fills the locator in the fixed order. Only the pre-resolved entries are built here,
@@ -69,6 +70,7 @@ function registerCoreServices(locator: Locator, platform: Platform): void {
   locator.registerLazySingleton(PlatformInfoToken, () => new PlatformInfoImpl());
   registerReactiveServices(locator);
   registerLocalNotification(locator, platform);
+  registerFileServices(locator, platform);
   locator.registerLazySingleton(GetLocationToken, () => new GetLocation());
   locator.registerLazySingleton(DialogServiceToken, () => module.dialogService());
   locator.registerLazySingleton(DeviceInfoPluginToken, () => module.deviceInfoPlugin());

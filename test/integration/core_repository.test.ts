@@ -15,6 +15,7 @@ import {
   GetDeviceIdWrapperToken,
 } from '../../src/core/services/device/device_tokens';
 import { FeatureFlagServiceToken } from '../../src/core/services/feature_flag_service';
+import { coreSessionHashReader } from '../../src/core/data/repositories/core_data_registration';
 import { UserInfoModel } from '../../src/core/data/datasources/user_info_model';
 import { ViewablePoviderModel } from '../../src/core/data/models/viewable_povider_model';
 import { SessionEntensionParamsEntity } from '../../src/core/data/models/session_extension_params_entity';
@@ -219,8 +220,12 @@ describe('session hash and sign-in companions', () => {
     await layer.platform.http.cookieJar.deleteAll();
     expect((await layer.repo.getCookieFromCache('zeltoSessionIdHash')).value).toBe(hash);
 
+    const guardReads = coreSessionHashReader(layer.locator);
+    expect((await guardReads()).value).toBe(hash);
+
     await layer.local.clearHiveBoxes();
     expect((await layer.repo.getCookieFromCache('zeltoSessionIdHash')).value).toBe('');
+    expect((await guardReads()).value).toBe('');
   });
 
   it('sends the device time-out and the successful sign-in for the signed-in person', async () => {

@@ -33,7 +33,7 @@ import {
 /** The "/g/rest" envelope, with the session hash read from where the core keeps it. */
 function envelopeOf(locator: Locator): ActionEnvelope {
   return async (action, options = {}) => {
-    const preferences = sessionAwarePreferences(locator.get(PreferenceStoreToken), locator.get(CoreLocalDataSourceToken));
+    const preferences = sessionAwarePreferences(locator.get(PreferenceStoreToken), () => locator.get(CoreLocalDataSourceToken));
     return new ActionParam(action, options, { preferences }).toJson(locator.get(FirebaseRemoteConfigServiceToken));
   };
 }

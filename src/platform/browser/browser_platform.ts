@@ -2,16 +2,16 @@ import { Preferences } from '@capacitor/preferences';
 import { LocalFirebase } from '../shared/local_firebase';
 import { MirroredPreferences, type KeyValueBackend } from '../shared/mirrored_preferences';
 import { IntlTimeZone } from '../shared/intl_time_zone';
-import { DeviceInfoIdPort } from '../device_id/device_id_port';
-import { ScriptedPushToken } from '../push_token/push_token_port';
-import { originServerEndpoint } from '../server_endpoint';
-import { UnavailableLocalAuthentication } from '../local_auth';
 import { BrowserFetchTransport } from '../http/browser_fetch_transport';
 import { BrowserCookieJar } from '../cookies/browser_cookie_jar';
 import { CapacitorConnectivity } from '../http/connectivity';
 import { WorkerJsonDecoder } from '../http/json_decoders';
 import { BrowserDownloadFiles } from '../files/browser_download_files';
 import type { HttpPlatform } from '../http/http_platform';
+import { originServerEndpoint } from '../server_endpoint';
+import { UnavailableLocalAuthentication } from '../local_auth';
+import { DeviceInfoIdPort } from '../device_id/device_id_port';
+import { ScriptedPushToken } from '../push_token/push_token_port';
 import { BrowserLocalNotifications } from '../notifications/browser_local_notifications';
 import { InjectedPushMessaging } from '../push/push_messaging_port';
 import { InjectedAppLinks } from '../app_links/app_links_port';
@@ -21,6 +21,13 @@ import { MemorySecureStorage } from '../secure_storage/secure_storage_port';
 import { BrowserClipboard } from '../clipboard/browser_clipboard';
 import { BrowserHaptics } from '../haptics/browser_haptics';
 import { HttpDateNetworkTime } from '../network_time/network_time_port';
+import { InputCamera } from '../camera/input_camera';
+import { CanvasImageCodec } from '../camera/canvas_image_codec';
+import { InputFilePicker } from '../file_picker/input_file_picker';
+import { BrowserDownloadFolder, BrowserFileOpener } from '../file_opener/browser_file_opener';
+import { BrowserPermissions } from '../permissions/browser_permissions';
+import { BrowserLauncher } from '../launcher/browser_launcher';
+import { BrowserWebViewCookies } from '../web_view/browser_web_view_cookies';
 import type { AppPort, DeviceInfo, DevicePort, PackageInfo, Platform, RemoteConfigValue, ScreenPort } from '../ports';
 
 declare const __APP_VERSION__: string;
@@ -108,16 +115,7 @@ export class BrowserApp implements AppPort {
   }
 }
 
-/** A build may name the server the web app talks to; otherwise it is the page's own origin. */
-function webApiBaseUrl(): string | undefined {
-  try {
-    return (import.meta.env?.VITE_WEB_API_BASE_URL as string | undefined) || undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** Same origin as the server: the page's own origin under "/servlet/". */
+/** The browser runtime: same origin as the server, the browser keeps the cookies. */
 export function createBrowserHttp(): HttpPlatform {
   return {
     transport: new BrowserFetchTransport(),
@@ -126,6 +124,15 @@ export function createBrowserHttp(): HttpPlatform {
     jsonDecoder: new WorkerJsonDecoder(),
     downloads: new BrowserDownloadFiles(),
   };
+}
+
+/** A build may name the server the web app talks to; otherwise it is the page's own origin. */
+function webApiBaseUrl(): string | undefined {
+  try {
+    return (import.meta.env?.VITE_WEB_API_BASE_URL as string | undefined) || undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } {
@@ -140,11 +147,11 @@ export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } 
     firebase,
     timeZone: new IntlTimeZone(),
     app: new BrowserApp(),
-    deviceId: new DeviceInfoIdPort(device),
-    pushToken: new ScriptedPushToken(),
+    http: createBrowserHttp(),
     server: originServerEndpoint(() => window.location.origin, webApiBaseUrl()),
     localAuth: new UnavailableLocalAuthentication(),
-    http: createBrowserHttp(),
+    deviceId: new DeviceInfoIdPort(device),
+    pushToken: new ScriptedPushToken(),
     // Test hooks: a driven browser injects push messages and links and taps notifications.
     notifications: new BrowserLocalNotifications().expose(window as unknown as Record<string, unknown>),
     push: new InjectedPushMessaging().expose(window as unknown as Record<string, unknown>),
@@ -155,5 +162,13 @@ export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } 
     clipboard: new BrowserClipboard(),
     haptics: new BrowserHaptics(),
     networkTime: new HttpDateNetworkTime((url, init) => fetch(url, init), () => window.location.origin + '/'),
+    camera: new InputCamera(),
+    imageCodec: new CanvasImageCodec(),
+    filePicker: new InputFilePicker(),
+    fileOpener: new BrowserFileOpener(),
+    downloads: new BrowserDownloadFolder(),
+    permissions: new BrowserPermissions(),
+    launcher: new BrowserLauncher(),
+    webViewCookies: new BrowserWebViewCookies(),
   };
 }

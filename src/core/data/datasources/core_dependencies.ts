@@ -3,12 +3,7 @@
  * so the data sources and the repository name them once.
  */
 import { EmptyResponseModel } from '../models/empty_response_model';
-import { isJsonObject, type JsonObject } from '../../utils/json_reader';
-import { PersonModel } from '../models/person_model';
-import { ViewablePoviderModel } from '../models/viewable_povider_model';
-import { PhysicianModel, ProviderDurationModel } from '../models/physician_model';
-import { SecurityContextModel } from '../models/security_context_model';
-import { PatientModel } from '../models/patient_model';
+import type { PatientModel } from '../models/patient_model';
 
 export { PersonModel } from '../models/person_model';
 export { ProviderEntity } from '../../domain/entities/provider_entity';
@@ -56,9 +51,7 @@ export type {
 export type { SessionEntensionParamsEntity } from '../models/session_extension_params_entity';
 export type { EmptyResponseModel } from '../models/empty_response_model';
 export type { EmptyResponseEntity } from '../models/empty_response_model';
-export interface GetPhysiciansParamsModel {
-  id: string;
-}
+export { GetPhysiciansParamsModel } from '../../../features/scheduler/data/models/schedule_params_models';
 export type SchedulerView = 'agenda' | 'day' | 'fiveDay' | 'treeDay' | 'month';
 
 // Transport pieces ------------------------------------------------------------------
@@ -80,40 +73,9 @@ export function errorToFailure(error: unknown): Failure {
 
 export type { StoredCookie } from '../../../platform/cookies/cookie_jar_port';
 
-// Readers of the answers whose models live with the object store ----------------------
-
-function rawJson(value: unknown): JsonObject | null {
-  if (typeof value === 'object' && value !== null && 'json' in value && isJsonObject((value as { json: unknown }).json)) {
-    return (value as { json: JsonObject }).json;
-  }
-  return null;
-}
+// Small helpers over the models ----------------------------------------------------------------
 
 export const CoreWire = {
-  person(value: unknown): PersonModel {
-    const j = rawJson(value);
-    return j ? PersonModel.fromJson(j) : (value as PersonModel);
-  },
-  viewableProvider(value: unknown): ViewablePoviderModel {
-    const j = rawJson(value);
-    return j ? ViewablePoviderModel.fromJson(j) : (value as ViewablePoviderModel);
-  },
-  physician(value: unknown): PhysicianModel {
-    const j = rawJson(value);
-    return j ? PhysicianModel.fromJson(j) : (value as PhysicianModel);
-  },
-  providerDuration(value: unknown): ProviderDurationModel {
-    const j = rawJson(value);
-    return j ? ProviderDurationModel.fromJson(j) : (value as ProviderDurationModel);
-  },
-  securityContext(value: unknown): SecurityContextModel {
-    const j = rawJson(value);
-    return j ? SecurityContextModel.fromJson(j) : (value as SecurityContextModel);
-  },
-  patient(value: unknown): PatientModel {
-    const j = rawJson(value);
-    return j ? PatientModel.fromJson(j) : (value as PatientModel);
-  },
   patientNames(patient: PatientModel): { firstName?: string; lastName?: string; phones: string[] } {
     const phones = [patient.patientPhone1, patient.patientPhone2, patient.patientPhone3, patient.patientPhone4].filter(
       (v): v is string => v !== undefined && v !== null,

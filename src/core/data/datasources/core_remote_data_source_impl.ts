@@ -101,7 +101,7 @@ export class CoreRemoteDataSourceImpl implements CoreRemoteDataSource {
     const ids = patientIds.map((id) => parseId(id, 'patient id'));
     const params = new GetPatientsParamsModel(practiceId, ids, 0);
     const answer = await this.api.getPatients(params.toMap(), await this.getBearer());
-    return answer.map(CoreWire.patient);
+    return answer;
   }
 
   async getSecurityContext(): Promise<SecurityContextModel> {
@@ -112,7 +112,7 @@ export class CoreRemoteDataSourceImpl implements CoreRemoteDataSource {
       maxTries: 1,
       securityContextDigestMap: null,
     });
-    return CoreWire.securityContext(await this.api.getSecurityContext(payload));
+    return this.api.getSecurityContext(payload);
   }
 
   getPersonSettingByName(settingName: string, bearer: string): Promise<PersonSettingEntity> {
@@ -120,9 +120,9 @@ export class CoreRemoteDataSourceImpl implements CoreRemoteDataSource {
   }
 
   async getPhysicians(params: GetPhysiciansParamsModel): Promise<PhysicianModel[] | null> {
-    this.logger.v(`[getPhysicians] getPhysiciansParamsModel: ${JSON.stringify({ practiceId: params.id })}`);
-    const answer = await this.api.getPhysicians({ practiceId: params.id }, await this.getBearer());
-    return answer ? answer.map(CoreWire.physician) : null;
+    this.logger.v(`[getPhysicians] getPhysiciansParamsModel: ${JSON.stringify(params.toMap())}`);
+    const answer = await this.api.getPhysicians(params.toMap(), await this.getBearer());
+    return answer ?? null;
   }
 
   async updateTicket(params: TicketEntityParams): Promise<TicketModel | null> {
@@ -137,7 +137,7 @@ export class CoreRemoteDataSourceImpl implements CoreRemoteDataSource {
     if (!ticket.patientId || ticket.patientId === 'null') return ticket;
     try {
       const lookup = new GetPatientsParamsModel(ticket.providerId, [parseId(ticket.patientId, 'patient id')]);
-      const patients = (await this.api.getPatients(lookup.toMap(), bearer)).map(CoreWire.patient);
+      const patients = await this.api.getPatients(lookup.toMap(), bearer);
       if (patients.length === 0) return ticket;
       return withPatient(ticket, patients[0]);
     } catch (error) {
@@ -170,11 +170,11 @@ export class CoreRemoteDataSourceImpl implements CoreRemoteDataSource {
   async getProviderDurationConfig(providerId: string | null | undefined): Promise<ProviderDurationModel[]> {
     this.logger.v(`[getProviderDurationConfig] id: ${providerId ?? ''}`);
     const answer = await this.api.getPhysiciansDuration(providerId ?? '', await this.getBearer());
-    return answer.map(CoreWire.providerDuration);
+    return answer;
   }
 
   async fetchViewableProviders(): Promise<ViewablePoviderModel[]> {
-    return (await this.api.getViewableProviders(await this.getBearer())).map(CoreWire.viewableProvider);
+    return this.api.getViewableProviders(await this.getBearer());
   }
 
   async lockdownByPractice(profileId: string): Promise<string | null> {
@@ -191,7 +191,7 @@ export class CoreRemoteDataSourceImpl implements CoreRemoteDataSource {
 
   async getPerson(personId: string): Promise<PersonModel> {
     this.logger.v(`[getPerson] id: ${personId}`);
-    return CoreWire.person(await this.api.getPerson(personId, await this.getBearer()));
+    return this.api.getPerson(personId, await this.getBearer());
   }
 
   async getTicketCategories(): Promise<TicketCategoryModel[]> {

@@ -4,12 +4,13 @@ import { FeatureFlagEntity, FeatureFlagModel } from '../models/feature_flag_mode
 import { MinimumAppVersionModel, type MinimumAppVersionEntity } from '../models/minimum_app_version_model';
 import { PlatformInfoModel } from '../models/platform_info_model';
 import { ViewablePoviderModel } from '../models/viewable_povider_model';
-import type { GetPhysiciansParamsModel, ProviderEntity } from '../datasources/core_dependencies';
+import { GetPhysiciansParamsModel } from '../../../features/scheduler/data/models/schedule_params_models';
+import type { ProviderEntity } from '../datasources/core_dependencies';
 
 /** The model constructions and readings the repository makes. */
 export const CoreModels = {
   physiciansParams(practiceId: string): GetPhysiciansParamsModel {
-    return { id: practiceId };
+    return new GetPhysiciansParamsModel(practiceId);
   },
   appointmentDataParam(param: AppointmentDataParamEntity): AppointmentDataParamModel {
     return AppointmentDataParamModel.fromEntity({
