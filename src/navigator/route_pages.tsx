@@ -1,28 +1,45 @@
 import { CriticalUpdatePage } from '../core/presentation/pages/critical_update_page';
-import { appTitle } from '../core/constants/string_constants';
-import { PlaceholderPage } from './placeholder_page';
 import type { RoutePages } from './router_view';
 import {
   BiometricLocker,
   CriticalUpdateRoute,
   DisplaySettingsRoute,
+  GetLoginInfoRoute,
+  LoginRoute,
+  LogoutRoute,
   PinCodeSetRoute,
+  ResetPasswordRoute,
   SecuritySettingsRoute,
+  SendResetPwdEmailRoute,
   SettingsRoute,
   SplashScreenRoute,
+  TwoFactorAuthRoute,
   type PinCodeSetRouteArgs,
+  type ResetPasswordRouteArgs,
+  type TwoFactorAuthRouteArgs,
 } from './routes';
 import { BiometricLocker as BiometricLockerPage } from '../core/widgets/life_cycle_manager/biometric_locker';
 import { PinCodeSetPage } from '../features/lock_screen_auth/presentation/pages/pin_code_set_page';
 import { DisplaySettingsPage, SecuritySettingsPage, SettingsPage } from '../features/settings/presentation/pages/settings_pages';
+import { SplashScreenPage } from '../features/splash_screen/splash_screen_page';
+import { LoginPage } from '../features/login/presentation/login_page';
+import { twoFactorAuthPageOf } from '../features/two_factor_auth/presentation/two_factor_auth_page';
+import { LogoutPage } from '../features/logout/logout_page';
+import { SendResetPwdEmailPage, resetPasswordPageOf } from '../features/reset_pwd/presentation/reset_pwd_pages';
+import { GetLoginInfoPage } from '../features/get_login_info/presentation/get_login_info_page';
 
 /**
  * The page of each route that has one. A route missing here shows `PlaceholderPage`
  * with its name until its feature adds its page.
  */
 export const routePages: RoutePages = {
-  // The start page arrives with sign-in; until then the first view shows the app's title.
-  [SplashScreenRoute.routeName]: () => <PlaceholderPage routeName={SplashScreenRoute.routeName} title={appTitle()} />,
+  [SplashScreenRoute.routeName]: () => <SplashScreenPage />,
+  [LoginRoute.routeName]: () => <LoginPage />,
+  [TwoFactorAuthRoute.routeName]: (args: TwoFactorAuthRouteArgs | undefined) => twoFactorAuthPageOf(args),
+  [LogoutRoute.routeName]: () => <LogoutPage />,
+  [SendResetPwdEmailRoute.routeName]: () => <SendResetPwdEmailPage />,
+  [ResetPasswordRoute.routeName]: (args: ResetPasswordRouteArgs | undefined, entry) => resetPasswordPageOf(args, entry.pathParams),
+  [GetLoginInfoRoute.routeName]: () => <GetLoginInfoPage />,
   [CriticalUpdateRoute.routeName]: () => <CriticalUpdatePage />,
   [BiometricLocker.routeName]: () => <BiometricLockerPage />,
   [PinCodeSetRoute.routeName]: (args: PinCodeSetRouteArgs | undefined) => <PinCodeSetPage isChangePinCode={args?.isChangePinCode ?? false} />,

@@ -15,6 +15,7 @@ import { createAppRouter } from '../../../navigator/app_router_instance';
 import { HomeRoute, SplashScreenRoute } from '../../../navigator/routes';
 import { MobileProviderAppViewModel } from '../../../app/mobile_provider_app_view_model';
 import { MobileEhrApp } from '../../../app/my_app';
+import { routePages } from '../../../navigator/route_pages';
 import { BiometricAuthRepositoryToken } from '../../../features/lock_screen_auth/domain/repositories/biometric_auth_repository';
 import {
   BiometricAuthCheckerToken,
@@ -60,7 +61,9 @@ function renderLockedApp() {
       initFeatureFlags: async () => {},
       logScreen: () => {},
     });
-  render(<MobileEhrApp title="Solvanta EHR" router={router} shell={shell} viewModelFactory={factory} />);
+  // The start page's own session work is not under test here.
+  const pages = { ...routePages, [SplashScreenRoute.routeName]: () => <div data-testid="splashStub" /> };
+  render(<MobileEhrApp title="Solvanta EHR" router={router} shell={shell} viewModelFactory={factory} pages={pages} />);
   return { platform, shell, router, repo, core, ui };
 }
 
