@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startSim, type Sim } from '../sim/server';
 import { coreDataState } from '../sim/routes/core_data_state';
+import { signInState } from '../sim/routes/sign_in';
 import { findChromium } from './chromium';
 import { PHONE } from './harness';
 
@@ -105,5 +106,28 @@ describe('app lock in chromium', () => {
     await expect.poll(() => shownRoute(page)).toBe('HomeRoute');
     // The unlock was reported to the server once.
     await expect.poll(() => coreDataState(sim.state).successfulLogins).toEqual([9001]);
+  });
+
+  it("the lock screen's log-out ends the session and leads to sign-in", async () => {
+    session = await openWithClock();
+    const { page, sim } = session;
+    await signIn(page);
+    await page.goto(`${sim.origin}/pin-code-set-page`);
+    await page.getByTestId('pinCodeSetupWidget').waitFor();
+    await typeDigits(page, setupKey, '2468');
+    await page.getByTestId('keyPinButtonNext').click();
+    await typeDigits(page, setupKey, '2468');
+    await page.getByTestId('keyPinButtonNext').click();
+    await expect.poll(() => shownRoute(page)).toBe('HomeRoute');
+
+    await setHidden(page, true);
+    await page.clock.fastForward(120_000);
+    await setHidden(page, false);
+    await page.getByTestId('lockScreenWidget').waitFor();
+    await page.getByTestId('lockScreenLogoutButton').click();
+    await page.getByTestId('confirmationDialogYesBtnKey').click();
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('LoginRoute');
+    await expect.poll(() => signInState(sim.state).logouts.map((l) => l.ended)).toEqual([true]);
+    expect(sim.state.sessions.size).toBe(0);
   });
 });

@@ -7,7 +7,8 @@ import { EncryptedPinStoreToken } from './data/datasources/encrypted_pin_store';
 import { HiveEncryptedPinStore } from './data/datasources/hive_encrypted_pin_store';
 import { BiometricAuthRepositoryImpl } from './data/repositories/biometric_auth_repository_impl';
 import { BiometricAuthRepositoryToken } from './domain/repositories/biometric_auth_repository';
-import { BiometricAuthCheckerToken, BiometricEnrolmentToken, LockCoreServicesToken } from './domain/lock_tokens';
+import { BiometricAuthCheckerToken, BiometricEnrolmentToken, LockCoreServicesToken, LockLogoutServiceToken } from './domain/lock_tokens';
+import { HomeRepositoryToken } from '../home/data/home_repository';
 import { CoreRepositoryToken } from '../../core/domain/repositories/core_repository';
 import { BiometricAuthServiceToken } from '../../core/services/device/device_tokens';
 import { AppRouterLockRouting } from './presentation/app_router_lock_routing';
@@ -34,6 +35,8 @@ export function registerLockScreenAuth(locator: Locator, platform: Platform): vo
   locator.registerLazySingleton(BiometricEnrolmentToken, () => platform.biometricEnrolment);
   locator.registerLazySingleton(LockCoreServicesToken, () => locator.get(CoreRepositoryToken));
   locator.registerFactory(BiometricAuthCheckerToken, () => locator.get(BiometricAuthServiceToken));
+  // The lock screen's log-out ends the server session through the home repository.
+  locator.registerLazySingleton(LockLogoutServiceToken, () => locator.get(HomeRepositoryToken));
   locator.registerLazySingleton(LockUiToken, () => new KitLockUi());
   locator.registerLazySingleton(LockRoutingToken, () => new AppRouterLockRouting(() => appRouter(), () => platform.shell.exitApp()));
 }
