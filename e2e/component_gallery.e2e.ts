@@ -88,6 +88,9 @@ describe('component gallery', () => {
     await page.waitForTimeout(1300);
     await page.mouse.up();
     await expect.poll(() => page.locator('ion-toast[data-testid="statusToast"]:not(.overlay-hidden)').last().getAttribute('message')).toBe('Discarded');
+    // The confirmation's backdrop must be gone before the next tap reaches the page.
+    await discard.waitFor({ state: 'detached', timeout: 15_000 });
+    await page.locator('ion-modal.show-modal').waitFor({ state: 'detached', timeout: 15_000 });
 
     await page.getByTestId('galleryProgressDialog').click();
     await page.locator('ion-loading.kit-ellipsis-loading .loading-wrapper').waitFor();
