@@ -11,6 +11,7 @@ import { apiTicketRoutes } from './api_tickets';
 import { apiSignQueueRoutes } from './api_sign_queue';
 import { apiMailboxRoutes } from './api_mailbox';
 import { apiRecordingBillingRoutes } from './api_recording_billing';
+import { tutorialRoutes } from './tutorials';
 
 /**
  * Every route module of the simulated practice server, registered in this order. The api_*
@@ -22,6 +23,7 @@ export const allRoutes: SimRoutes[] = [
   loginRoutes,
   transportRoutes,
   webPageRoutes,
+  tutorialRoutes,
   apiActionRoutes,
   apiSessionPeopleRoutes,
   apiScheduleRoutes,

@@ -38,6 +38,7 @@ import { registerFeatureEntries } from './feature_registrations';
 import { HiveStoreToken, StoreCipherToken } from '../core/data/local/hive/hive_store';
 import { getHiveStore, getStoreCipher } from './hive';
 import { registerFileServices } from '../core/widgets/files/files_registration';
+import { registerSidePages } from '../features/help_and_support/side_page_services';
 
 /**
  * Fills the locator in the fixed order. Only the pre-resolved entries are built here,
@@ -111,4 +112,5 @@ async function registerRestClient(locator: Locator, _platform: Platform): Promis
 /** Feature entries: each feature registers its own. */
 function registerFeatures(locator: Locator, platform: Platform): void {
   registerFeatureEntries(locator, platform);
+  registerSidePages(locator, platform);
 }
