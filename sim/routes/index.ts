@@ -12,6 +12,7 @@ import { apiSignQueueRoutes } from './api_sign_queue';
 import { apiMailboxRoutes } from './api_mailbox';
 import { apiRecordingBillingRoutes } from './api_recording_billing';
 import { tutorialRoutes } from './tutorials';
+import { sidePagesRoutes } from './side_pages';
 
 /**
  * Every route module of the simulated practice server, registered in this order. The api_*
@@ -24,6 +25,7 @@ export const allRoutes: SimRoutes[] = [
   transportRoutes,
   webPageRoutes,
   tutorialRoutes,
+  sidePagesRoutes,
   apiActionRoutes,
   apiSessionPeopleRoutes,
   apiScheduleRoutes,
