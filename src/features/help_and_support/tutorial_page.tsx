@@ -60,9 +60,9 @@ export function TutorialPage({ viewModel: make, onClose }: { viewModel: () => Tu
   }, [viewModel, hasPages]);
 
   const goTo = (index: number) => {
-    const el = pager.current;
-    if (el) el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
     viewModel.onPageChanged(index);
+    const el = pager.current;
+    el?.scrollTo?.({ left: index * el.clientWidth, behavior: 'smooth' });
   };
 
   return (
