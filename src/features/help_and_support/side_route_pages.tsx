@@ -25,6 +25,9 @@ import { TutorialPage } from './tutorial_page';
 import { TutorialPageViewModel } from './tutorial_page_view_model';
 import { TutorialEnum } from './tutorial_enum';
 import { aboutRepository, sideServices } from './side_page_services';
+import { installSidePagesTestHook } from './side_pages_test_hook';
+
+installSidePagesTestHook();
 
 function HelpRoutePage() {
   return <HelpPage launcher={getIt.get(PlatformToken).launcher} />;
