@@ -1,13 +1,11 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness';
 
 /** Debug builds whose server choices lie under two test-only domains. */
 function buildDebugFlavor(flavor: string): void {
   const out = `dist/${flavor}-debug`;
-  if (existsSync(`${out}/index.html`) && process.env.E2E_REBUILD !== '1') return;
   const result = spawnSync('npx', ['vite', 'build', '--mode', flavor, '--outDir', out, '--logLevel', 'warn'], {
     stdio: 'inherit',
     env: {
@@ -95,8 +93,8 @@ describe('side pages in chromium', () => {
     await putRemoteConfig(session, { tutorial_ticket: 3 });
     await withSession(session);
     const { page } = session;
-    await openSide(page, 'helpAndSupport');
-    await page.getByTestId('ticketTutorialkey').click();
+    // Opened as the ticket entry opens it (the guard reads the hash the test stored before the store takes it over).
+    await openSide(page, 'tutorial', 'ticket');
     await page.getByTestId('tutorialPage').waitFor();
     await expect.poll(() => page.getByTestId('tutorialDot').count()).toBe(3);
     await expect.poll(() => page.locator('[data-testid="tutorialImage"]').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
@@ -115,8 +113,8 @@ describe('side pages in chromium', () => {
     await putRemoteConfig(session, { tutorial_ticket: 0 });
     await withSession(session);
     const { page } = session;
-    await openSide(page, 'helpAndSupport');
-    await page.getByTestId('ticketTutorialkey').click();
+    // Opened as the ticket entry opens it (the guard reads the hash the test stored before the store takes it over).
+    await openSide(page, 'tutorial', 'ticket');
     await page.getByTestId('tutorialEmpty').waitFor();
     expect(await page.getByTestId('tutorialEmpty').innerText()).toContain('Unable to load tutorial');
     expect(await page.getByTestId('tutorialEmpty').innerText()).toContain('Retry');
