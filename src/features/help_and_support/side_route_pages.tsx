@@ -1,6 +1,7 @@
 import { getIt } from '../../core/di/locator';
 import { PlatformToken } from '../../core/di/core_tokens';
-import { DebugSettingsRoute, DocAndBillRoute, FixTimeRoute, HelpAndSupportRoute, HelpRoute, TutorialRoute } from '../../navigator/routes';
+import { DebugSettingsRoute, DocAndBillRoute, FixTimeRoute, HelpAndSupportRoute, HelpRoute, ImageCaptureDetailsRoute, TutorialRoute } from '../../navigator/routes';
+import { ImageCaptureRoutePage } from '../image_capture/image_capture_route_page';
 import { useAppRouter } from '../../navigator/router_view';
 import type { RoutePages } from '../../navigator/router_view';
 import { getVersionString } from '../../core/utils/app_version';
@@ -114,5 +115,6 @@ export const sideRoutePages: RoutePages = {
   [TutorialRoute.routeName]: (args: { tutorialEnum?: unknown } | undefined) => <TutorialRoutePage tutorialEnum={args?.tutorialEnum} />,
   [DebugSettingsRoute.routeName]: (args: { onDisableDebugMode?: () => void } | undefined) => <DebugSettingsRoutePage onDisableDebugMode={args?.onDisableDebugMode} />,
   [DocAndBillRoute.routeName]: (args: { path?: string } | undefined) => <DocAndBillRoutePage path={args?.path} />,
+  [ImageCaptureDetailsRoute.routeName]: (args: never) => <ImageCaptureRoutePage args={args} />,
   [FixTimeRoute.routeName]: (args: { ntpTime?: string } | undefined) => <FixTimePage ntpTime={args?.ntpTime ?? ''} />,
 };
