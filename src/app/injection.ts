@@ -1,4 +1,5 @@
 import { getIt, type Locator } from '../core/di/locator';
+import { registerCoreDataLayer } from '../core/data/repositories/core_data_registration';
 import {
   FirebaseRemoteConfigServiceToken,
   PackageInfoToken,
@@ -98,7 +99,9 @@ async function registerHttpClient(locator: Locator, platform: Platform): Promise
 }
 
 /** Core data sources and repositories. */
-function registerDataLayer(_locator: Locator, _platform: Platform): void {}
+function registerDataLayer(locator: Locator, platform: Platform): void {
+  registerCoreDataLayer(locator, platform);
+}
 
 /** The REST client (entry 62). */
 async function registerRestClient(locator: Locator, _platform: Platform): Promise<void> {

@@ -3,6 +3,8 @@
  * through these, so the same code runs on Android, in the browser and in Node.
  */
 import type { FirebaseOptions } from '../core/constants/firebase_options';
+import type { DeviceIdPort } from './device_id/device_id_port';
+import type { PushTokenPort } from './push_token/push_token_port';
 import type { HttpPlatform } from './http/http_platform';
 
 export type { HttpPlatform } from './http/http_platform';
@@ -152,7 +154,10 @@ export interface Platform {
   readonly http: HttpPlatform;
   /** The server this runtime is tied to, if any (the browser's origin, a test's simulator). */
   readonly server: ServerEndpointPort;
+  /** Biometric and device-credential checks (entry 36). */
   readonly localAuth: LocalAuthenticationPort;
+  readonly deviceId: DeviceIdPort;
+  readonly pushToken: PushTokenPort;
   readonly notifications: LocalNotificationsPort;
   readonly push: PushMessagingPort;
   readonly appLinks: AppLinksPort;

@@ -10,6 +10,8 @@ import { BrowserDownloadFiles } from '../files/browser_download_files';
 import type { HttpPlatform } from '../http/http_platform';
 import { originServerEndpoint } from '../server_endpoint';
 import { UnavailableLocalAuthentication } from '../local_auth';
+import { DeviceInfoIdPort } from '../device_id/device_id_port';
+import { ScriptedPushToken } from '../push_token/push_token_port';
 import { BrowserLocalNotifications } from '../notifications/browser_local_notifications';
 import { InjectedPushMessaging } from '../push/push_messaging_port';
 import { InjectedAppLinks } from '../app_links/app_links_port';
@@ -135,11 +137,12 @@ function webApiBaseUrl(): string | undefined {
 
 export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } {
   const firebase = new LocalFirebase(fetchSimRemoteConfig);
+  const device = new BrowserDevice();
   return {
     runtime: 'browser',
     bind: async () => {},
     preferences: new MirroredPreferences(capacitorPreferencesBackend),
-    device: new BrowserDevice(),
+    device,
     screen: new BrowserScreen(),
     firebase,
     timeZone: new IntlTimeZone(),
@@ -147,6 +150,8 @@ export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } 
     http: createBrowserHttp(),
     server: originServerEndpoint(() => window.location.origin, webApiBaseUrl()),
     localAuth: new UnavailableLocalAuthentication(),
+    deviceId: new DeviceInfoIdPort(device),
+    pushToken: new ScriptedPushToken(),
     // Test hooks: a driven browser injects push messages and links and taps notifications.
     notifications: new BrowserLocalNotifications().expose(window as unknown as Record<string, unknown>),
     push: new InjectedPushMessaging().expose(window as unknown as Record<string, unknown>),

@@ -9,7 +9,9 @@ import { capacitorPreferencesBackend } from '../browser/browser_platform';
 import { MirroredPreferences } from '../shared/mirrored_preferences';
 import { IntlTimeZone } from '../shared/intl_time_zone';
 import { fixedServerEndpoint } from '../server_endpoint';
-import { UnavailableLocalAuthentication } from '../local_auth';
+import { CapacitorBiometrics } from '../biometrics/capacitor_biometrics';
+import { CapacitorDeviceId } from '../device_id/capacitor_device_id';
+import { CapacitorPushToken } from '../push_token/capacitor_push_token';
 import { IdbObjectStoreBackend } from '../store/idb_object_store_backend';
 import { CapacitorSecureStorage } from '../secure_storage/capacitor_secure_storage';
 import { CapacitorClipboard } from '../clipboard/capacitor_clipboard';
@@ -156,7 +158,9 @@ export function createCapacitorPlatform(): Platform {
     },
     // The deployment's servers apply on the device.
     server: fixedServerEndpoint(undefined),
-    localAuth: new UnavailableLocalAuthentication(),
+    localAuth: new CapacitorBiometrics(),
+    deviceId: new CapacitorDeviceId(),
+    pushToken: new CapacitorPushToken(),
     notifications: new CapacitorLocalNotifications(),
     push: new CapacitorPushMessaging(),
     appLinks: new CapacitorAppLinks(),

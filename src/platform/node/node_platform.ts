@@ -12,7 +12,9 @@ import { syncJsonDecoder } from '../http/json_decoders';
 import { NodeDownloadFiles } from '../files/node_download_files';
 import type { HttpPlatform } from '../http/http_platform';
 import { fixedServerEndpoint } from '../server_endpoint';
-import { UnavailableLocalAuthentication } from '../local_auth';
+import { ScriptedBiometrics } from '../biometrics/biometric_port';
+import { ScriptedDeviceId } from '../device_id/device_id_port';
+import { ScriptedPushToken } from '../push_token/push_token_port';
 import { InMemoryLocalNotifications } from '../notifications/local_notifications_port';
 import { InjectedPushMessaging } from '../push/push_messaging_port';
 import { InjectedAppLinks } from '../app_links/app_links_port';
@@ -71,6 +73,9 @@ export type NodePlatform = Platform & {
   prefsBackend: MemoryKeyValueBackend;
   portraitLocks: number;
   restarts: number;
+  localAuth: ScriptedBiometrics;
+  deviceId: ScriptedDeviceId;
+  pushToken: ScriptedPushToken;
   http: NodeHttp;
   notifications: InMemoryLocalNotifications;
   push: InjectedPushMessaging;
@@ -132,7 +137,10 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     },
     http: createNodeHttp(options),
     server: fixedServerEndpoint(options.serverBaseUrl),
-    localAuth: new UnavailableLocalAuthentication(),
+    // Nothing to check until a test scripts the device's biometrics.
+    localAuth: Object.assign(new ScriptedBiometrics(), { available: false }),
+    deviceId: new ScriptedDeviceId(options.deviceInfo?.id ?? 'node-device'),
+    pushToken: new ScriptedPushToken(),
     objectStore: options.objectStore ?? new MemoryObjectStoreBackend(),
     secureStorage: options.secureStorage ?? new MemorySecureStorage(),
     clipboard: new MemoryClipboard(),
