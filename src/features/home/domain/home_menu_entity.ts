@@ -1,4 +1,4 @@
-import { MailboxEntity } from '../../../core/domain/entities/mailbox_entity';
+import type { MailboxEntity } from '../../../core/domain/entities/mailbox_entity';
 import { titleCase } from '../../../core/domain/entities/title_case';
 
 export enum HomePageMenu {

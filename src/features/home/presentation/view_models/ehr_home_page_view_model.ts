@@ -298,7 +298,7 @@ export class EhrHomePageViewModel extends BaseViewModel {
 
   /** True when the critical-update page replaced everything. */
   async restrictOutdatedAppUsageIfNeeded(): Promise<boolean> {
-    let restrict = false;
+    let restrict: boolean;
     try {
       const answer = await this.deps.core.getMinimumAppVersion();
       if (answer.isLeft) return false;
@@ -345,7 +345,9 @@ export class EhrHomePageViewModel extends BaseViewModel {
         this.ticketsCount = n;
         this.updateMenuItem(taskTile(n));
       }),
-      s.lifeCycle.isAppPaused.subscribe((paused) => {
+      s.lifeCycle.isAppPaused.subscribe((paused, old) => {
+        // The first delivery is the current state, not a return from the background.
+        if (old === undefined) return;
         if (paused) this.cancelRefreshTimer();
         else if (this.refreshTimerStarted) void this.refreshHomeScreen();
       }),
