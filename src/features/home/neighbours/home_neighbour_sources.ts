@@ -11,6 +11,7 @@ import { MailboxEntity } from '../../../core/domain/entities/mailbox_entity';
 import { AppointmentSummaryEntity, type AppointmentModel, type AppointmentTypeModel } from '../../../core/data/models/appointment_models';
 import type { ProviderScheduleConfigModel } from '../../../core/data/models/provider_schedule_config_model';
 import type { PhysicianModel } from '../../../core/data/models/physician_model';
+import { convertFromEstToLocal } from '../../../core/utils/time_zone_utils';
 import type { PatientEntity } from '../../../core/domain/entities/patient_entity';
 import {
   HomeMailboxesSourceToken,
@@ -98,6 +99,7 @@ export class ApiScheduleSource implements HomeScheduleSource {
     private readonly api: ApiServicesClient,
     private readonly bearer: Bearer,
     private readonly core: CoreRepository,
+    private readonly localZone: () => string,
   ) {}
 
   async getNextAppointments(practiceId: string, physicianId: string): Promise<Either<Failure, HomeAppointmentSummary[]>> {
@@ -119,7 +121,7 @@ export class ApiScheduleSource implements HomeScheduleSource {
       appointments.map(
         (a) =>
           new AppointmentSummaryEntity<PatientEntity, PhysicianModel>(
-            a,
+            a.copyWith({ startTime: convertFromEstToLocal(a.startTime ?? '', this.localZone()) }),
             patients.value.find((p) => String(p.patientId) === String(a.patientId)),
             undefined,
             typeList.find((t) => t.provApptTypeId === a.provApptTypeId),
@@ -222,7 +224,7 @@ export function registerHomeNeighbours(locator: Locator, platform: Platform): vo
   add(TicketCountSourceToken, () => new ApiTicketCountSource(api(), bearer()));
   add(SignQueueCountSourceToken, () => new ApiSignQueueCountSource(api(), bearer()));
   add(HomeMailboxesSourceToken, () => new ApiMailboxesSource(api(), bearer(), local()));
-  add(HomeScheduleSourceToken, () => new ApiScheduleSource(api(), bearer(), locator.get(CoreRepositoryToken)));
+  add(HomeScheduleSourceToken, () => new ApiScheduleSource(api(), bearer(), locator.get(CoreRepositoryToken), () => platform.timeZone.localZoneName()));
   add(HomePhysicianSelectorSourceToken, () => new CachedPhysicianSelectorSource(local()));
   add(HomeScribeSourceToken, () => new NoScribeSource());
   add(HomePinSourceToken, () => new SecureStorePinSource(platform));
