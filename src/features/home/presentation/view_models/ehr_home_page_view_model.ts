@@ -78,7 +78,8 @@ export interface HomeNavigator {
 export interface HomeUi {
   showProgress(message: string): { close(): void };
   openMigrationSheet(onClosed: () => void): void;
-  openPhysicianSelector?(physicians: PhysicianModel[], chosen: PhysicianModel | null): Promise<PhysicianModel | undefined>;
+  /** The physician selector; resolves with the physician picked, or undefined when dismissed. */
+  openPhysicianSelector?(chosen: PhysicianModel | null): Promise<PhysicianModel | undefined>;
 }
 
 export type HomeCoreRepository = Pick<
@@ -97,6 +98,9 @@ export type HomeCoreRepository = Pick<
   | 'setBooleanValue'
   | 'getBooleanValue'
   | 'recordFirebaseEvent'
+  | 'clearProvidersData'
+  | 'storeProviderSelected'
+  | 'getProviderPhysiciansDuration'
 >;
 
 export interface EhrHomeDeps {
@@ -107,7 +111,10 @@ export interface EhrHomeDeps {
   pins: HomePinSource;
   /** Whether the device supports biometrics; the PIN set-up is forced either way. */
   checkDeviceBiometric: () => Promise<boolean>;
-  physicianSelector: HomePhysicianSelectorSource;
+  physicianSelector: HomePhysicianSelectorSource & {
+    /** The cached practices, to find the one of a chosen physician. */
+    getAllProvidersFromCache?(): ViewablePoviderModel[];
+  };
   coreLocal: Pick<CoreLocalDataSource, 'getFavoritePhysicianIds' | 'storeFavoritePhysicianIds'>;
   mailboxes: HomeMailboxesSource;
   featureFlags: Pick<FeatureFlagService, 'initValues' | 'isAIScribeEnabled' | 'isEhrDashboardEnabled' | 'isOffsiteChargesEnabled'>;
@@ -198,8 +205,20 @@ export class EhrHomePageViewModel extends BaseViewModel {
     return this.deps.flavor;
   }
 
+  get homeNavigator(): HomeNavigator {
+    return this.deps.navigator;
+  }
+
+  navigatorPush(route: AnyRoute): Promise<unknown> {
+    return this.deps.navigator.push(route);
+  }
+
   attachUi(ui: HomeUi): void {
     this.ui = ui;
+  }
+
+  onReady(): Promise<void> {
+    return this.startUp();
   }
 
   /** The start-up work; runs once per view model. */
@@ -656,6 +675,41 @@ export class EhrHomePageViewModel extends BaseViewModel {
     const answer = await this.deps.scribe.getAIScribeStatuses(this.selectedProvider?.id ?? '', ids);
     if (answer.isRight && !this.gone) this.scribingStatuses = answer.value;
     this.notify();
+  }
+
+  async openPhysicianSelectorBottomSheet(): Promise<void> {
+    const chosen = await this.ui?.openPhysicianSelector?.(this.chosenPhysician);
+    if (!chosen || this.gone) return;
+    this.setBusy(true);
+    this.chosenPhysician = chosen;
+    const practice = this.deps.physicianSelector.getAllProvidersFromCache?.().find((p) => p.id === chosen.providerId);
+    if (!practice) {
+      this.setBusy(false);
+      return;
+    }
+    this.selectedProvider = practice;
+    await this.storeSelectedPhysicianAndProvider(chosen, practice);
+    await this.fetchNextAppointments({ showShimmer: true });
+    void this.fetchAndCacheProviderScheduleConfig();
+    this.setBusy(false);
+  }
+
+  async storeSelectedPhysicianAndProvider(physician: PhysicianModel, practice: ViewablePoviderModel): Promise<void> {
+    const stored = this.guard('getProviderSelected', () => this.deps.core.getProviderSelected());
+    if (stored?.id !== practice.id) await this.deps.core.clearProvidersData();
+    await this.deps.physicianSelector.storeAssociatedPhysician(physician);
+    await this.deps.core.storeProviderSelected(practice);
+    this.guard('initValues', () => this.deps.featureFlags.initValues());
+    await this.deps.core.getProviderPhysiciansDuration();
+    this.deps.services.appointments.shouldReloadAppointments.value = true;
+  }
+
+  loadFavoritePhysicianIds(): string[] {
+    return this.deps.coreLocal.getFavoritePhysicianIds();
+  }
+
+  async storeFavoritePhysicianIds(ids: string[]): Promise<void> {
+    await this.deps.coreLocal.storeFavoritePhysicianIds(ids);
   }
 
   scribingStatusOf(appointmentId: number | undefined): ScribingStatusModel | undefined {
