@@ -3,6 +3,7 @@ import { sessionRoutes } from './session';
 import { webPageRoutes } from './web_pages';
 import { loginRoutes } from './login';
 import { transportRoutes } from './transport';
+import { homeCountRoutes } from './home_counts';
 import { apiActionRoutes } from './api_actions';
 import { apiSessionPeopleRoutes } from './api_session_people';
 import { apiScheduleRoutes } from './api_schedule';
@@ -26,6 +27,7 @@ export const allRoutes: SimRoutes[] = [
   webPageRoutes,
   tutorialRoutes,
   sidePagesRoutes,
+  homeCountRoutes,
   apiActionRoutes,
   apiSessionPeopleRoutes,
   apiScheduleRoutes,

@@ -35,6 +35,7 @@ import {
 } from './register_module';
 import { registerLocalNotification } from '../core/services/local_notification';
 import { registerFeatureEntries } from './feature_registrations';
+import { registerHomeNeighbours } from '../features/home/neighbours/home_neighbour_sources';
 import { HiveStoreToken, StoreCipherToken } from '../core/data/local/hive/hive_store';
 import { getHiveStore, getStoreCipher } from './hive';
 import { registerFileServices } from '../core/widgets/files/files_registration';
@@ -113,4 +114,5 @@ async function registerRestClient(locator: Locator, _platform: Platform): Promis
 function registerFeatures(locator: Locator, platform: Platform): void {
   registerFeatureEntries(locator, platform);
   registerSidePages(locator, platform);
+  registerHomeNeighbours(locator, platform);
 }

@@ -2,8 +2,9 @@ import { CriticalUpdatePage } from '../core/presentation/pages/critical_update_p
 import { appTitle } from '../core/constants/string_constants';
 import { PlaceholderPage } from './placeholder_page';
 import type { RoutePages } from './router_view';
-import { CriticalUpdateRoute, SplashScreenRoute } from './routes';
 import { sideRoutePages } from '../features/help_and_support/side_route_pages';
+import { CriticalUpdateRoute, HomeRoute, SplashScreenRoute } from './routes';
+import { HomePage } from '../features/home/presentation/pages/home_page';
 
 /**
  * The page of each route that has one. A route missing here shows `PlaceholderPage`
@@ -14,4 +15,5 @@ export const routePages: RoutePages = {
   [SplashScreenRoute.routeName]: () => <PlaceholderPage routeName={SplashScreenRoute.routeName} title={appTitle()} />,
   [CriticalUpdateRoute.routeName]: () => <CriticalUpdatePage />,
   ...sideRoutePages,
+  [HomeRoute.routeName]: () => <HomePage />,
 };

@@ -31,7 +31,8 @@ import { installSidePagesTestHook } from './side_pages_test_hook';
 installSidePagesTestHook();
 
 function HelpRoutePage() {
-  return <HelpPage launcher={getIt.get(PlatformToken).launcher} />;
+  // Looked up at the tap: the page shows before anything else of the platform is needed.
+  return <HelpPage launcher={{ canOpen: (url) => getIt.get(PlatformToken).launcher.canOpen(url), open: (url) => getIt.get(PlatformToken).launcher.open(url) }} />;
 }
 
 function HelpAndSupportRoutePage() {
