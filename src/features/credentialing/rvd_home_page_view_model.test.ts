@@ -10,6 +10,7 @@ import { MinimumAppVersionEntity } from '../../core/data/models/minimum_app_vers
 import { HomePageMenu } from '../home/domain/home_menu_entity';
 import { RVDHomePageViewModel, feedbackSurveyUrl, lockdownProfileSuggestions, type RvdHomeDeps } from './rvd_home_page_view_model';
 
+const prov = (id: string, name?: string) => new ProviderEntity({ id, name, isActive: true, isValidated: true });
 const CR1 = new ActiveProfileEntity('CR123', 'set-1', 'Alpha Clinic', 'A');
 const CR2 = new ActiveProfileEntity('CR456', 'set-2', 'Beta Clinic', 'B');
 const EHR = new ActiveProfileEntity('P999', 'set-9', 'Plain', 'P');
@@ -22,7 +23,7 @@ function setup(over: Partial<RvdHomeDeps> & { denied?: boolean; profiles?: Activ
     isViewingAsSu: async () => false,
     getCachedUserInfo: () => new UserInfoModel({ name: 'Dana Q Demo', camelcaseName: 'Dana Demo', email: 'dana@x.test' }),
     isTabletScreen: () => new ScreenSizeEntity(700, 700),
-    getProviderSelected: () => (stored.at(-1) ?? new ProviderEntity({ id: 'CR123', name: 'Alpha Clinic' })) as never,
+    getProviderSelected: () => (stored.at(-1) ?? prov('CR123', 'Alpha Clinic')) as never,
     getProfilesForLockdown: vi.fn(async () => right(over.profiles ?? [CR1, CR2, EHR])),
     lockdownByPractice: vi.fn(async () => (over.lockdown === 'fail' ? left(new ServerFailure('no')) : right(''))),
     storeProviderSelected: vi.fn(async (p: ProviderEntity) => {
@@ -40,7 +41,7 @@ function setup(over: Partial<RvdHomeDeps> & { denied?: boolean; profiles?: Activ
     hasStoredPin: async () => over.pin ?? true,
     fetchTicketsCount: vi.fn(async () => right(1)),
     fetchSignQueueCount: vi.fn(async () => right(4)),
-    fetchViewableProviders: vi.fn(async () => right([new ProviderEntity({ id: 'CR123', name: 'Alpha' }), new ProviderEntity({ id: 'CR456', name: 'Beta' }), new ProviderEntity({ id: 'P1' })])),
+    fetchViewableProviders: vi.fn(async () => right([prov('CR123', 'Alpha'), prov('CR456', 'Beta'), prov('P1')])),
     panelStatus: { getPanelStatusData: vi.fn(async () => {}), setProjectsAndGroups: vi.fn() },
     ticketsCounter: new ObservableValue(0),
     signQueueCounter: new ObservableValue(0),
