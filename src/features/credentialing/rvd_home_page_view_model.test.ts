@@ -10,7 +10,7 @@ import { MinimumAppVersionEntity } from '../../core/data/models/minimum_app_vers
 import { HomePageMenu } from '../home/domain/home_menu_entity';
 import { RVDHomePageViewModel, feedbackSurveyUrl, lockdownProfileSuggestions, type RvdHomeDeps } from './rvd_home_page_view_model';
 
-const prov = (id: string, name?: string) => new ProviderEntity({ id, name, isActive: true, isValidated: true });
+const prov = (id: string, name?: string) => new ProviderEntity({ id, name, isActive: 1, isValidated: 1 });
 const CR1 = new ActiveProfileEntity('CR123', 'set-1', 'Alpha Clinic', 'A');
 const CR2 = new ActiveProfileEntity('CR456', 'set-2', 'Beta Clinic', 'B');
 const EHR = new ActiveProfileEntity('P999', 'set-9', 'Plain', 'P');
