@@ -5,6 +5,7 @@ import type { RoutePages } from './router_view';
 import { sideRoutePages } from '../features/help_and_support/side_route_pages';
 import { CriticalUpdateRoute, HomeRoute, SplashScreenRoute } from './routes';
 import { HomePage } from '../features/home/presentation/pages/home_page';
+import { RVDHomeRoutePage } from '../features/credentialing/rvd_home_route_page';
 
 /**
  * The page of each route that has one. A route missing here shows `PlaceholderPage`
@@ -15,5 +16,5 @@ export const routePages: RoutePages = {
   [SplashScreenRoute.routeName]: () => <PlaceholderPage routeName={SplashScreenRoute.routeName} title={appTitle()} />,
   [CriticalUpdateRoute.routeName]: () => <CriticalUpdatePage />,
   ...sideRoutePages,
-  [HomeRoute.routeName]: () => <HomePage />,
+  [HomeRoute.routeName]: () => <HomePage credentialingHome={() => <RVDHomeRoutePage />} />,
 };
