@@ -44,7 +44,6 @@ export const sidePagesRoutes: SimRoutes = (app, state) => {
     const type = String(request.headers['content-type'] ?? '');
     if (!type.startsWith('multipart/form-data') || !Buffer.isBuffer(request.body)) return reply.code(400).send({ message: 'Expected a form' });
     const parts = parseMultipart(request.body, type);
-    if (!parts.some((p) => p.name === 'files') || !parts.some((p) => p.name === 'importData')) return reply.code(400).send({ message: 'Missing image or import data' });
     imageImports(state).push(parts);
     return {};
   });
