@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SuperUserApiHomeRepository } from '../../src/features/home/presentation/super_user_api_home_repository';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';
 import { AboutRepositoryToken } from '../../src/features/help_and_support/about_repository';
 import { AboutFirebaseDataSourceImpl, AboutRepositoryImpl } from '../../src/features/help_and_support/about_repository';
@@ -146,6 +147,21 @@ describe('super-user search and switch over HTTP', () => {
     expect(await vm.switchUser(vm.results[0].id)).toBe(true);
     const switches = layer.sim.state.received.filter((r) => r.path.includes('set-effective-person'));
     expect(switches[0].body).toEqual({ personId: vm.results[0].id });
+  });
+});
+
+describe('the super-user calls over the REST client', () => {
+  it('an accepted switch stores the effective person; a refused one stores nothing', async () => {
+    await layer.signIn();
+    const session = { isSwitchToSuperUserAllowed: async () => right(true), logoutApi: async () => right(null) };
+    const repo = new SuperUserApiHomeRepository(layer.api, layer.local, session);
+    expect((await repo.setEffectiveUser('20002')).isRight).toBe(true);
+    expect(layer.repo.getStringValue('effective_person_id_cookie')).toBe('20002');
+    layer.sim.state.faults.push({ path: '/servlet/rs/common/person-session/set-effective-person', status: 403, body: { message: 'Not allowed' } } as never);
+    expect((await repo.setEffectiveUser('20003')).isLeft).toBe(true);
+    expect(layer.repo.getStringValue('effective_person_id_cookie')).toBe('20002');
+    const found = await repo.searchUserSuggestion('demo');
+    expect(found.isRight && found.value.suggestionList.length).toBeGreaterThan(0);
   });
 });
 
