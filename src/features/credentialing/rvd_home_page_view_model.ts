@@ -75,6 +75,8 @@ export interface RvdHomeDeps {
   checkNetworkTime: () => Promise<{ isTimeDifferenceExceeded: boolean; ntpTime: string }>;
   versionName: () => string;
   renewSessionToken: () => void;
+  /** Forgets the recorded HTTP calls of the session being left. */
+  clearTrafficLog?: () => void;
   requestNotificationPermission: () => Promise<unknown>;
   navigation: {
     toPinSetup(): void;
@@ -395,6 +397,7 @@ export class RVDHomePageViewModel extends BaseViewModel {
 
   async logout(): Promise<void> {
     this.deps.renewSessionToken();
+    this.deps.clearTrafficLog?.();
     try {
       await this.deps.homeRepository.logoutApi();
     } catch (error) {

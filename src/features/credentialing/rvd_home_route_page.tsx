@@ -14,6 +14,7 @@ import {
 } from '../../core/services/reactive/reactive_tokens';
 import { cancelAndRenewSessionToken } from '../../core/network/session_cancel_token';
 import { currentScreen } from '../../core/utils/analytics';
+import { trafficInspector } from '../../core/network/traffic_inspector';
 import { isOutDatedAppVersion } from '../../core/utils/app_version';
 import { getNtpTimeDifference } from '../../core/utils/network_time';
 import { ErrorConversion } from '../../core/errors/error_conversion';
@@ -71,6 +72,7 @@ function rvdDeps(): RvdHomeDeps {
     checkNetworkTime: () => getNtpTimeDifference(platform.networkTime),
     versionName: () => getIt.get(PackageInfoToken).version,
     renewSessionToken: () => void cancelAndRenewSessionToken('practice changed'),
+    clearTrafficLog: () => trafficInspector.clear(),
     requestNotificationPermission: () => getIt.get(PermissionHandlerToken).requestNoficationsPermission(),
     navigation: {
       toPinSetup: () => void router.replace(new PinCodeSetRoute({ isChangePinCode: false })),

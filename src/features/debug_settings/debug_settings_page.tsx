@@ -7,6 +7,7 @@ import { GenericToggleButton } from '../../core/widgets/selection/generic_toggle
 import { GenericDropDownButtonFormField } from '../../core/widgets/selection/generic_drop_down_button_form_field';
 import { GenericTextFormField } from '../../core/widgets/text_fields/generic_text_form_field';
 import { Alert } from '../../core/widgets/dialogs/alert';
+import { useBackButton } from '../../core/widgets/dialogs/back_button';
 import { toTitleCase } from '../../core/widgets/text_fields/title_case';
 import type { InspectedCall } from '../../core/network/traffic_inspector';
 import { DebugSettingsViewModel, ENVIRONMENTS, PREFIXES, type DebugSettingsDeps } from './debug_settings_view_model';
@@ -122,6 +123,8 @@ function ServerSettingsWidget({ viewModel, trafficCalls }: { viewModel: DebugSet
 /** Hidden tester page: server choice, traffic log, banner and debug mode. */
 export function DebugSettingsPage({ deps, onDisableDebugMode, close, setPopBlocked, trafficCalls }: DebugSettingsPageProps) {
   const viewModel = useViewModel(() => new DebugSettingsViewModel(deps()));
+  // The page refuses to close while saving.
+  useBackButton(() => viewModel.saving, () => undefined);
 
   const onSave = async () => {
     if (!viewModel.validateUrl()) return;
