@@ -172,4 +172,20 @@ describe('side pages in chromium', () => {
     expect(received.length).toBeGreaterThan(0);
     expect(received[0].headers.cookie).toContain('JSESSIONID=side-e2e');
   });
+
+  it('"Save Capture" posts the picture with its import data and says "Image save to chart"', async () => {
+    session = await openApp({ flavor: 'solvanta-debug', path: '/' });
+    await withSession(session);
+    const { page, sim } = session;
+    await fetch(`${sim.origin}/__sim/requests`, { method: 'DELETE' });
+    // A 1×1 PNG.
+    const png = [...Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')];
+    await openSide(page, 'imageCapture', 'IMG_1.png', png as never);
+    await page.getByTestId('imageCaptureDetailsPage').waitFor();
+    await page.getByTestId('saveCaptureButton').click();
+    await page.getByText('Image save to chart').waitFor();
+    const received = (await (await fetch(`${sim.origin}/__sim/requests?path=/servlet/rs/phi/patientimage`)).json()) as Array<{ headers: Record<string, string> }>;
+    expect(received).toHaveLength(1);
+    expect(received[0].headers['content-type']).toContain('multipart/form-data');
+  });
 });

@@ -1,6 +1,6 @@
 import { isDebugBuild } from '../../core/constants/deployment';
 import { appRouter, hasAppRouter } from '../../navigator/app_router_instance';
-import { DebugSettingsRoute, DocAndBillRoute, FixTimeRoute, HelpAndSupportRoute, TutorialRoute } from '../../navigator/routes';
+import { DebugSettingsRoute, DocAndBillRoute, FixTimeRoute, HelpAndSupportRoute, ImageCaptureDetailsRoute, TutorialRoute } from '../../navigator/routes';
 import { TutorialEnum } from './tutorial_enum';
 
 /**
@@ -18,5 +18,16 @@ export function installSidePagesTestHook(target: Record<string, unknown> = globa
     debugSettings: () => push(new DebugSettingsRoute({ onDisableDebugMode: () => undefined })),
     docAndBill: () => push(new DocAndBillRoute({ path: 'lwcd/index.html#/v2/roster', isBramtekPath: true })),
     fixTime: (ntpTime: string) => push(new FixTimeRoute({ ntpTime })),
+    /** The details page for a picture of the given bytes, as the camera delivers it. */
+    imageCapture: (name: string, bytes: number[]) =>
+      push(
+        new ImageCaptureDetailsRoute({
+          appointmentTypeEntity: { apptType: 'Follow Up' },
+          appointmentStartTime: '2026-12-20T15:05:00',
+          providerId: '1001',
+          patientEntity: { patientId: 42, displayName: 'Demo, Dana' },
+          xFile: { name, path: `/camera/${name}`, mimeType: 'image/png', length: bytes.length, bytes: async () => new Uint8Array(bytes) },
+        }),
+      ),
   };
 }
