@@ -188,4 +188,25 @@ describe('side pages in chromium', () => {
     expect(received).toHaveLength(1);
     expect(received[0].headers['content-type']).toContain('multipart/form-data');
   });
+
+  it('a failed save keeps the page and its fields', async () => {
+    session = await openApp({ flavor: 'solvanta-debug', path: '/' });
+    await withSession(session);
+    const { page, sim } = session;
+    await fetch(`${sim.origin}/__sim/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: '/servlet/rs/phi/patientimage/ehr-import-image', status: 500, body: { message: 'Chart is locked' } }),
+    });
+    await openSide(page, 'imageCapture', 'IMG_2.jpg', [1, 2, 3] as never);
+    await page.getByTestId('imageCaptureDetailsPage').waitFor();
+    const title = page.locator('[data-testid="captureTitle"] input');
+    await expect.poll(() => title.inputValue()).toBe('Follow Up - 12/20/2026 3:05 PM');
+    await page.getByTestId('saveCaptureButton').click();
+    // The failure's own text, whatever the server put in it.
+    await page.getByTestId('statusToast').waitFor();
+    expect(await page.getByText('Image save to chart').count()).toBe(0);
+    expect(await page.getByTestId('imageCaptureDetailsPage').count()).toBe(1);
+    expect(await title.inputValue()).toBe('Follow Up - 12/20/2026 3:05 PM');
+  });
 });
