@@ -29,6 +29,7 @@ const FIREBASE_WEB_NAMES = [
   'getAnalytics', 'logEvent', 'setAnalyticsCollectionEnabled', 'setConsent', 'setUserId', 'setUserProperties',
   'getApp', 'deleteToken', 'getMessaging', 'getToken', 'isSupported', 'onMessage', 'trace', 'getPerformance',
   'activate', 'fetchAndActivate', 'fetchConfig', 'getAll', 'getRemoteConfig', 'getValue', 'setCustomSignals',
+  'connectStorageEmulator', 'deleteObject', 'getBlob', 'getDownloadURL', 'getMetadata', 'getStorage', 'list', 'ref', 'updateMetadata', 'uploadBytesResumable',
 ];
 function stubFirebaseWebSdk(): Plugin {
   const prefix = '\0firebase-web-stub:';

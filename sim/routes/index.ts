@@ -3,6 +3,7 @@ import { sessionRoutes } from './session';
 import { webPageRoutes } from './web_pages';
 import { loginRoutes } from './login';
 import { transportRoutes } from './transport';
+import { homeCountRoutes } from './home_counts';
 import { apiActionRoutes } from './api_actions';
 import { apiSessionPeopleRoutes } from './api_session_people';
 import { apiScheduleRoutes } from './api_schedule';
@@ -11,6 +12,8 @@ import { apiTicketRoutes } from './api_tickets';
 import { apiSignQueueRoutes } from './api_sign_queue';
 import { apiMailboxRoutes } from './api_mailbox';
 import { apiRecordingBillingRoutes } from './api_recording_billing';
+import { tutorialRoutes } from './tutorials';
+import { sidePagesRoutes } from './side_pages';
 
 /**
  * Every route module of the simulated practice server, registered in this order. The api_*
@@ -22,6 +25,9 @@ export const allRoutes: SimRoutes[] = [
   loginRoutes,
   transportRoutes,
   webPageRoutes,
+  tutorialRoutes,
+  sidePagesRoutes,
+  homeCountRoutes,
   apiActionRoutes,
   apiSessionPeopleRoutes,
   apiScheduleRoutes,

@@ -35,9 +35,11 @@ import {
 } from './register_module';
 import { registerLocalNotification } from '../core/services/local_notification';
 import { registerFeatureEntries } from './feature_registrations';
+import { registerHomeNeighbours } from '../features/home/neighbours/home_neighbour_sources';
 import { HiveStoreToken, StoreCipherToken } from '../core/data/local/hive/hive_store';
 import { getHiveStore, getStoreCipher } from './hive';
 import { registerFileServices } from '../core/widgets/files/files_registration';
+import { registerSidePages } from '../features/help_and_support/side_page_services';
 
 /**
  * Fills the locator in the fixed order. Only the pre-resolved entries are built here,
@@ -111,4 +113,6 @@ async function registerRestClient(locator: Locator, _platform: Platform): Promis
 /** Feature entries: each feature registers its own. */
 function registerFeatures(locator: Locator, platform: Platform): void {
   registerFeatureEntries(locator, platform);
+  registerSidePages(locator, platform);
+  registerHomeNeighbours(locator, platform);
 }

@@ -102,7 +102,8 @@ describe('MobileEhrApp', () => {
       ['SplashScreenRoute', true],
       ['HelpRoute', false],
     ]);
-    expect(screen.getAllByTestId('placeholderRouteName').at(-1)?.textContent).toBe('HelpRoute');
+    // The help route now has its own page.
+    expect(screen.getByTestId('helpPage')).toBeTruthy();
     expect(shell.path).toBe('/help-page');
     await act(async () => {
       shell.pressBack();

@@ -27,6 +27,10 @@ import { twoFactorAuthPageOf } from '../features/two_factor_auth/presentation/tw
 import { LogoutPage } from '../features/logout/logout_page';
 import { SendResetPwdEmailPage, resetPasswordPageOf } from '../features/reset_pwd/presentation/reset_pwd_pages';
 import { GetLoginInfoPage } from '../features/get_login_info/presentation/get_login_info_page';
+import { sideRoutePages } from '../features/help_and_support/side_route_pages';
+import { HomeRoute } from './routes';
+import { HomePage } from '../features/home/presentation/pages/home_page';
+import { RVDHomeRoutePage } from '../features/credentialing/rvd_home_route_page';
 
 /**
  * The page of each route that has one. A route missing here shows `PlaceholderPage`
@@ -46,4 +50,6 @@ export const routePages: RoutePages = {
   [SettingsRoute.routeName]: () => <SettingsPage />,
   [DisplaySettingsRoute.routeName]: () => <DisplaySettingsPage />,
   [SecuritySettingsRoute.routeName]: () => <SecuritySettingsPage />,
+  ...sideRoutePages,
+  [HomeRoute.routeName]: () => <HomePage credentialingHome={() => <RVDHomeRoutePage />} />,
 };

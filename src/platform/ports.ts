@@ -3,6 +3,7 @@
  * through these, so the same code runs on Android, in the browser and in Node.
  */
 import type { FirebaseOptions } from '../core/constants/firebase_options';
+import type { StoragePort } from './storage/storage_port';
 import type { DeviceIdPort } from './device_id/device_id_port';
 import type { PushTokenPort } from './push_token/push_token_port';
 import type { HttpPlatform } from './http/http_platform';
@@ -185,4 +186,6 @@ export interface Platform {
   readonly permissions: PermissionsPort;
   readonly launcher: LauncherPort;
   readonly webViewCookies: WebViewCookiePort;
+  /** Download URLs of the app's cloud-storage bucket (tutorial images). */
+  readonly storage: StoragePort;
 }

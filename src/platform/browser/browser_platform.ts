@@ -1,4 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
+import { ServedStorage } from '../storage/served_storage';
 import { LocalFirebase } from '../shared/local_firebase';
 import { MirroredPreferences, type KeyValueBackend } from '../shared/mirrored_preferences';
 import { IntlTimeZone } from '../shared/intl_time_zone';
@@ -174,5 +175,6 @@ export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } 
     permissions: new BrowserPermissions(),
     launcher: new BrowserLauncher(),
     webViewCookies: new BrowserWebViewCookies(),
+    storage: new ServedStorage(originServerEndpoint(() => window.location.origin, webApiBaseUrl())),
   };
 }

@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { NativeFirebaseStorage } from '../storage/firebase_storage';
 import { Device } from '@capacitor/device';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { FirebaseRemoteConfig } from '@capacitor-firebase/remote-config';
@@ -182,5 +183,6 @@ export function createCapacitorPlatform(): Platform {
     permissions: new NativePermissions(),
     launcher: new NativeLauncher(),
     webViewCookies: new NativeWebViewCookies(),
+    storage: new NativeFirebaseStorage(),
   };
 }

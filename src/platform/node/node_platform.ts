@@ -1,4 +1,6 @@
 import { LocalFirebase, type RemoteValuesSource } from '../shared/local_firebase';
+import { ServedStorage } from '../storage/served_storage';
+import type { StoragePort } from '../storage/storage_port';
 import { MemoryKeyValueBackend, MirroredPreferences } from '../shared/mirrored_preferences';
 import { IntlTimeZone } from '../shared/intl_time_zone';
 import os from 'node:os';
@@ -44,6 +46,8 @@ export interface NodePlatformOptions {
   downloadsDir?: string | null;
   /** The simulator's base URL, used in place of the deployment's servers. */
   serverBaseUrl?: string;
+  /** The cloud-storage bucket; the simulator's served one by default. */
+  storage?: StoragePort;
   /** The device's object store; pass the same one again to simulate a restart. */
   objectStore?: ObjectStoreBackend;
   /** The device's secure storage; pass the same one again to simulate a restart. */
@@ -95,6 +99,7 @@ export type NodePlatform = Platform & {
   permissions: MemoryPermissions;
   launcher: MemoryLauncher;
   webViewCookies: MemoryWebViewCookies;
+  storage: StoragePort;
 };
 
 /** The Node runtime of integration tests: everything in memory, remote config from a source. */
@@ -166,6 +171,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     permissions: new MemoryPermissions(),
     launcher: new MemoryLauncher(),
     webViewCookies: new MemoryWebViewCookies(),
+    storage: options.storage ?? new ServedStorage(fixedServerEndpoint(options.serverBaseUrl)),
   };
   return platform;
 }

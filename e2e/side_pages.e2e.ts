@@ -1,0 +1,212 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { spawnSync } from 'node:child_process';
+import type { Page } from 'playwright-core';
+import { openApp, type AppSession } from './harness';
+
+/** Debug builds whose server choices lie under two test-only domains. */
+function buildDebugFlavor(flavor: string): void {
+  const out = `dist/${flavor}-debug`;
+  const result = spawnSync('npx', ['vite', 'build', '--mode', flavor, '--outDir', out, '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      DEBUG_BUILD: '1',
+      VITE_SERVER_DOMAIN_PROD: 'prodsite',
+      VITE_SERVER_DOMAIN_TEST: 'testsite',
+      VITE_API_ALLOWED_DOMAINS: 'prodsite.com,testsite.com',
+    },
+  });
+  if (result.status !== 0) throw new Error('The debug build failed');
+}
+
+async function pref(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+}
+
+async function withSession(session: AppSession): Promise<void> {
+  await session.page.evaluate(() => localStorage.setItem('CapacitorStorage.zeltoSessionIdHash', 'hash'));
+  await session.page.reload();
+}
+
+/** Opens a side page the way the drawer and the home page do (the debug build's hook). */
+async function openSide(page: Page, name: string, ...args: string[]): Promise<void> {
+  await page.waitForFunction(() => !!(window as unknown as { __sidePages?: unknown }).__sidePages && document.querySelector('[data-route]') !== null);
+  await page.evaluate(
+    ([n, a]) => ((window as unknown as { __sidePages: Record<string, (...x: string[]) => void> }).__sidePages[n as string](...(a as string[]))),
+    [name, args] as const,
+  );
+}
+
+async function putRemoteConfig(session: AppSession, values: Record<string, unknown>): Promise<void> {
+  await fetch(`${session.sim.origin}/__sim/remote-config`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(values) });
+}
+
+describe('side pages in chromium', () => {
+  let session: AppSession | undefined;
+  beforeAll(() => {
+    buildDebugFlavor('solvanta');
+    buildDebugFlavor('credentialing');
+  }, 240_000);
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+  });
+
+  it('help opens without a session and names the flavour', async () => {
+    session = await openApp({ flavor: 'halcyra', path: '/help-page' });
+    const { page } = session;
+    await page.getByTestId('helpPage').waitFor();
+    expect(await page.getByTestId('helpSection').count()).toBe(4);
+    expect(await page.getByTestId('helpBullet').first().innerText()).toContain('To access Halcyra EHR');
+    expect(await page.getByTestId('helpLogo').getAttribute('src')).toContain('halcyra/app_logo.png');
+  });
+
+  it('help and support: eight taps switch debug mode on and offer the debug settings', async () => {
+    session = await openApp({ flavor: 'solvanta-debug', path: '/' });
+    await withSession(session);
+    const { page } = session;
+    await openSide(page, 'helpAndSupport');
+    await page.getByTestId('helpAndSupportPage').waitFor();
+    await expect.poll(() => page.getByTestId('versionLabel').innerText()).toMatch(/^v\d/);
+    expect(await page.getByTestId('schedulerTutorialKey').count()).toBe(1);
+    for (let i = 0; i < 7; i++) await page.getByTestId('versionLabel').click();
+    expect(await page.getByTestId('debugSettingsEntry').count()).toBe(0);
+    await page.getByTestId('versionLabel').click();
+    await page.getByText('Debug mode is enabled!').waitFor();
+    await page.getByTestId('debugSettingsEntry').waitFor();
+    expect(await pref(page, 'isDebug')).toContain('true');
+    await page.getByTestId('debugSettingsEntry').click();
+    await page.locator('[data-route="DebugSettingsRoute"]').waitFor();
+  });
+
+  it('the credentialing flavour has no scheduler tutorial', async () => {
+    session = await openApp({ flavor: 'credentialing-debug', path: '/' });
+    await withSession(session);
+    await openSide(session.page, 'helpAndSupport');
+    await session.page.getByTestId('ticketTutorialkey').waitFor();
+    expect(await session.page.getByTestId('schedulerTutorialKey').count()).toBe(0);
+    expect(await session.page.getByTestId('flavorDescription').innerText()).toContain('Vistorra app provides');
+  });
+
+  it('tutorial: three images read "Skip", "Skip", "Done"', async () => {
+    session = await openApp({ flavor: 'solvanta-debug', path: '/' });
+    await putRemoteConfig(session, { tutorial_ticket: 3 });
+    await withSession(session);
+    const { page } = session;
+    // Opened as the ticket entry opens it (the guard reads the hash the test stored before the store takes it over).
+    await openSide(page, 'tutorial', 'ticket');
+    await page.getByTestId('tutorialPage').waitFor();
+    await expect.poll(() => page.getByTestId('tutorialDot').count()).toBe(3);
+    await expect.poll(() => page.locator('[data-testid="tutorialImage"]').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    const label = () => page.getByTestId('tutorialActionButton').innerText();
+    expect(await label()).toBe('Skip');
+    await page.getByTestId('tutorialDot').nth(1).click();
+    await expect.poll(label).toBe('Skip');
+    await page.getByTestId('tutorialDot').nth(2).click();
+    await expect.poll(label).toBe('Done');
+    await page.getByTestId('tutorialActionButton').click();
+    await page.locator('[data-route="TutorialRoute"]').waitFor({ state: 'detached' });
+  });
+
+  it('tutorial: no images give "Unable to load tutorial" with "Retry"', async () => {
+    session = await openApp({ flavor: 'solvanta-debug', path: '/' });
+    await putRemoteConfig(session, { tutorial_ticket: 0 });
+    await withSession(session);
+    const { page } = session;
+    // Opened as the ticket entry opens it (the guard reads the hash the test stored before the store takes it over).
+    await openSide(page, 'tutorial', 'ticket');
+    await page.getByTestId('tutorialEmpty').waitFor();
+    expect(await page.getByTestId('tutorialEmpty').innerText()).toContain('Unable to load tutorial');
+    expect(await page.getByTestId('tutorialEmpty').innerText()).toContain('Retry');
+  });
+
+  it('debug settings: PROD to TEST picks the test server; saving confirms, stores the server and reloads', async () => {
+    session = await openApp({
+      flavor: 'solvanta-debug',
+      path: '/',
+      beforeLoad: async (sim) =>
+        void (await fetch(`${sim.origin}/__sim/remote-config`, {
+          method: 'PUT',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ api_base_url_default: 'https://api.prodsite.com/servlet/' }),
+        })),
+    });
+    const { page } = session;
+    await openSide(page, 'debugSettings');
+    await page.getByTestId('serverSettingsCard').waitFor();
+    const url = () => page.locator('[data-testid="serverUrlField"] input').inputValue();
+    await expect.poll(url).toBe('https://api.prodsite.com/servlet/');
+    await page.getByTestId('env_TEST').click();
+    await expect.poll(url).toBe('https://api-nightly.testsite.com/servlet/');
+    await page.getByTestId('prefix_hourly').click();
+    await expect.poll(url).toBe('https://api-hourly.testsite.com/servlet/');
+    await page.getByTestId('debugSettingsSave').click();
+    await page.getByText('Confirm environment change').waitFor();
+    const reloaded = page.waitForEvent('load');
+    await page.getByTestId('confirmationDialogYesBtnKey').click();
+    await reloaded;
+    expect(await pref(page, 'baseUrl')).toContain('https://api-hourly.testsite.com/servlet/');
+    expect(await pref(page, 'cacheEnv')).toContain('TEST');
+  });
+
+  it('the time-sync page shows both times', async () => {
+    session = await openApp({ flavor: 'solvanta-debug', path: '/' });
+    await openSide(session.page, 'fixTime', 'Sun, 12/20/2026 2:00:00 PM');
+    const text = await session.page.getByTestId('fixTimeMessage').innerText();
+    expect(text).toContain('Network Time: Sun, 12/20/2026 2:00:00 PM');
+    expect(text).toContain('Local Time:');
+    expect(text).toContain('Network Time:');
+  });
+
+  it('the doc-and-bill page opens the roster with the session cookie present', async () => {
+    session = await openApp({ flavor: 'solvanta-debug', path: '/' });
+    const { page, sim, context } = session;
+    await context.addCookies([{ name: 'JSESSIONID', value: 'side-e2e', url: sim.origin }]);
+    await withSession(session);
+    await fetch(`${sim.origin}/__sim/requests`, { method: 'DELETE' });
+    await openSide(page, 'docAndBill');
+    await page.getByTestId('docAndBillPage').waitFor();
+    await page.getByTestId('webViewFrame').waitFor();
+    await expect.poll(() => page.getByTestId('webViewLoading').count()).toBe(0);
+    const received = (await (await fetch(`${sim.origin}/__sim/requests?path=/servlet/lwcd`)).json()) as Array<{ headers: Record<string, string> }>;
+    expect(received.length).toBeGreaterThan(0);
+    expect(received[0].headers.cookie).toContain('JSESSIONID=side-e2e');
+  });
+
+  it('"Save Capture" posts the picture with its import data and says "Image save to chart"', async () => {
+    session = await openApp({ flavor: 'solvanta-debug', path: '/' });
+    await withSession(session);
+    const { page, sim } = session;
+    await fetch(`${sim.origin}/__sim/requests`, { method: 'DELETE' });
+    // A 1×1 PNG.
+    const png = [...Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')];
+    await openSide(page, 'imageCapture', 'IMG_1.png', png as never);
+    await page.getByTestId('imageCaptureDetailsPage').waitFor();
+    await page.getByTestId('saveCaptureButton').click();
+    await page.getByText('Image save to chart').waitFor();
+    const received = (await (await fetch(`${sim.origin}/__sim/requests?path=/servlet/rs/phi/patientimage`)).json()) as Array<{ headers: Record<string, string> }>;
+    expect(received).toHaveLength(1);
+    expect(received[0].headers['content-type']).toContain('multipart/form-data');
+  });
+
+  it('a failed save keeps the page and its fields', async () => {
+    session = await openApp({ flavor: 'solvanta-debug', path: '/' });
+    await withSession(session);
+    const { page, sim } = session;
+    await fetch(`${sim.origin}/__sim/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: '/servlet/rs/phi/patientimage/ehr-import-image', status: 500, body: { message: 'Chart is locked' } }),
+    });
+    await openSide(page, 'imageCapture', 'IMG_2.jpg', [1, 2, 3] as never);
+    await page.getByTestId('imageCaptureDetailsPage').waitFor();
+    const title = page.locator('[data-testid="captureTitle"] input');
+    await expect.poll(() => title.inputValue()).toBe('Follow Up - 12/20/2026 3:05 PM');
+    await page.getByTestId('saveCaptureButton').click();
+    // The failure's own text, whatever the server put in it.
+    await page.getByTestId('statusToast').waitFor();
+    expect(await page.getByText('Image save to chart').count()).toBe(0);
+    expect(await page.getByTestId('imageCaptureDetailsPage').count()).toBe(1);
+    expect(await title.inputValue()).toBe('Follow Up - 12/20/2026 3:05 PM');
+  });
+});

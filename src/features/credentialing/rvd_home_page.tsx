@@ -1,0 +1,140 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonModal, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { mdiStethoscope } from '@mdi/js';
+import { useMemo, useState } from 'react';
+import { useViewModel } from '../../core/presentation/use_view_model';
+import { MdiIcon } from '../../core/widgets/display/mdi_icon';
+import { GenericTextButton } from '../../core/widgets/buttons/generic_buttons';
+import { GenericTextFormField } from '../../core/widgets/text_fields/generic_text_form_field';
+import { TextEditingController, useControllerText } from '../../core/widgets/text_fields/text_editing_controller';
+import { Alert } from '../../core/widgets/dialogs/alert';
+import type { ActiveProfileEntity } from '../../core/data/models/active_profile_model';
+import { HomeMenuItem } from '../home/presentation/widgets/home_menu_item';
+import { WelcomeMessageWidget } from '../home/presentation/widgets/welcome_message_widget';
+import { getHomeTopColor, homeLogoPath } from '../home/presentation/pages/home_page_helpers';
+import { UserSearchBottomSheet } from '../home/presentation/super_user_search_sheet';
+import type { SuperUserSearchDeps } from '../home/presentation/super_user_search_view_model';
+import { RVDHomePageViewModel, lockdownProfileSuggestions, type RvdHomeDeps } from './rvd_home_page_view_model';
+
+export const RVD_ACCESS_DENIED_NOTICE = 'Please reach out to your coach to initiate the process for credentialing services to access the Vistorra App.';
+
+function ProfileDialog({ viewModel, isOpen, onClose }: { viewModel: RVDHomePageViewModel; isOpen: boolean; onClose: () => void }) {
+  const viewed = viewModel.lockdownProfiles.find((p) => p.providerId === viewModel.viewedProvider?.id) ?? null;
+  const [selected, setSelected] = useState<ActiveProfileEntity | null>(viewed);
+  const controller = useMemo(() => new TextEditingController(viewed?.providerName ?? ''), [viewed]);
+  const text = useControllerText(controller);
+  const [mayClose, setMayClose] = useState(true);
+  const suggestions = lockdownProfileSuggestions(viewModel.lockdownProfiles, text === selected?.providerName ? '' : text);
+  const confirm = async () => {
+    if (!selected) return;
+    setMayClose(false);
+    try {
+      await viewModel.confirmProfile(selected);
+    } finally {
+      setMayClose(true);
+    }
+    onClose();
+  };
+  return (
+    <IonModal isOpen={isOpen} backdropDismiss={false} canDismiss={mayClose} onDidDismiss={onClose} data-testid="profileDialog">
+      <IonContent className="ion-padding">
+        <GenericTextFormField controller={controller} showClearButton isRequired isDisabled={viewModel.lockdownProfileListIsBusy} testId="profileField" />
+        <div style={{ maxHeight: 300, overflowY: 'auto' }}>
+          {suggestions.map((s) => (
+            <div
+              key={s.value.provPdSetId}
+              role="button"
+              tabIndex={0}
+              data-testid="profileSuggestion"
+              style={{ padding: 12, fontWeight: s.value === selected ? 700 : 400 }}
+              onClick={() => {
+                setSelected(s.value);
+                controller.text = s.label;
+              }}
+            >
+              {s.label}
+            </div>
+          ))}
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+          <GenericTextButton label="CANCEL" isSecondary isDisabled={!mayClose} testId="profileCancel" onPressed={onClose} />
+          <GenericTextButton label="CONFIRM" isLoading={!mayClose} isDisabled={!selected || text === '' || !mayClose} testId="profileConfirm" onPressed={() => void confirm()} />
+        </div>
+      </IonContent>
+    </IonModal>
+  );
+}
+
+/** The credentialing flavour's home page (RVDHomePage). */
+export function RVDHomePage({ deps, superUserDeps, restartAtSplash, screen }: {
+  deps: () => RvdHomeDeps;
+  superUserDeps: () => SuperUserSearchDeps;
+  restartAtSplash: () => void;
+  screen: () => { width: number; height: number };
+}) {
+  const viewModel = useViewModel(() => {
+    const vm = new RVDHomePageViewModel(deps());
+    const ready = vm.onReady.bind(vm);
+    return Object.assign(vm, { onReady: () => ready(screen()) });
+  });
+  const [profilesOpen, setProfilesOpen] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const top = getHomeTopColor('credentialing');
+  return (
+    <IonPage data-testid="rvdHomePage" id="rvdHomeContent">
+      <IonHeader className="ion-no-border">
+        <IonToolbar style={{ '--background': top, '--min-height': '80px' } as React.CSSProperties}>
+          <IonButtons slot="start">
+            <IonMenuButton />
+          </IonButtons>
+          <IonTitle style={{ textAlign: 'center' }}>
+            <img src={`/${homeLogoPath('credentialing')}`} alt="" style={{ height: 50 }} />
+          </IonTitle>
+          {viewModel.showsProfileButton && (
+            <IonButtons slot="end">
+              <IonButton disabled={viewModel.lockdownProfileListIsBusy} onClick={() => setProfilesOpen(true)} data-testid="profileButton" aria-label="Switch profile">
+                <MdiIcon path={mdiStethoscope} size={24} color={viewModel.lockdownProfileListIsBusy ? '#9CA3AF' : undefined} />
+              </IonButton>
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: viewModel.accessDenied ? 50 : 100, background: top }} />
+        <div style={{ position: 'relative', maxWidth: 600, margin: '0 auto' }}>
+          <WelcomeMessageWidget
+            canSwitchToSuperUser={viewModel.maySwitchUser}
+            isViewingAsSu={viewModel.viewingAsOtherUser}
+            displayName={viewModel.displayName}
+            flavor="credentialing"
+            onSwitchUser={() => setSheetOpen(true)}
+          />
+          <div style={{ height: 8 }} />
+          {viewModel.accessDenied ? (
+            <div data-testid="rvdAccessDenied" style={{ padding: 24, textAlign: 'center' }}>
+              {RVD_ACCESS_DENIED_NOTICE}
+            </div>
+          ) : (
+            <div data-testid="rvdHomeMenuList" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '0 40px' }}>
+              {viewModel.menus.map((tile) => (
+                <div key={tile.menu} style={{ width: '70%', maxWidth: 350, margin: '5px 0' }}>
+                  <HomeMenuItem item={tile} flavor="credentialing" onTap={(t) => viewModel.navigate(t)} />
+                </div>
+              ))}
+            </div>
+          )}
+        </div>
+        {profilesOpen && <ProfileDialog viewModel={viewModel} isOpen={profilesOpen} onClose={() => setProfilesOpen(false)} />}
+        <UserSearchBottomSheet isOpen={sheetOpen} onClose={() => setSheetOpen(false)} deps={superUserDeps} restartAtSplash={restartAtSplash} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export async function confirmLogout(viewModel: RVDHomePageViewModel): Promise<void> {
+  const progress = Alert.showProgressDialog('Logging out');
+  try {
+    await viewModel.logout();
+  } finally {
+    progress.close();
+  }
+}

@@ -1,0 +1,120 @@
+import { getIt } from '../../core/di/locator';
+import { PackageInfoToken, PlatformToken } from '../../core/di/core_tokens';
+import { CoreRepositoryToken } from '../../core/domain/repositories/core_repository';
+import { CoreLocalDataSourceToken } from '../../core/data/datasources/core_local_data_source';
+import { ApiServicesClientToken } from '../../core/network/network_tokens';
+import { FeatureFlagServiceToken } from '../../core/services/feature_flag_service';
+import { PermissionHandlerToken } from '../../core/widgets/files/permission_handler';
+import {
+  FeatureToggleServiceToken,
+  LifeCycleManagerServiceToken,
+  SignQueueServiceToken,
+  ThemeDataServiceToken,
+  TicketsCountServiceToken,
+} from '../../core/services/reactive/reactive_tokens';
+import { cancelAndRenewSessionToken } from '../../core/network/session_cancel_token';
+import { currentScreen } from '../../core/utils/analytics';
+import { trafficInspector } from '../../core/network/traffic_inspector';
+import { isOutDatedAppVersion } from '../../core/utils/app_version';
+import { getNtpTimeDifference } from '../../core/utils/network_time';
+import { ErrorConversion } from '../../core/errors/error_conversion';
+import { left, right } from '../../core/utils/either';
+import { ServerFailure } from '../../core/errors/failures';
+import { Toast, ToastStatus } from '../../core/widgets/toast/toast';
+import { appRouter } from '../../navigator/app_router_instance';
+import { CriticalUpdateRoute, FixTimeRoute, IframeRoute, LoginRoute, PinCodeSetRoute, RVDPanelStatusRoute, SplashScreenRoute, TicketListRoute } from '../../navigator/routes';
+import { HomePinSourceToken, HomeSessionActionsToken, SignQueueCountSourceToken, TicketCountSourceToken } from '../home/domain/home_collaborators';
+import { superUserHomeRepository } from '../home/presentation/super_user_home_repository';
+import { RVDHomePage } from './rvd_home_page';
+import type { RvdHomeDeps } from './rvd_home_page_view_model';
+
+/** The outside feedback survey (a build setting; it already holds a query part). */
+export function feedbackSurveySetting(env: Record<string, string | undefined> = import.meta.env ?? {}): string {
+  return env.VITE_RVD_FEEDBACK_SURVEY_URL ?? '';
+}
+
+function rvdDeps(): RvdHomeDeps {
+  const platform = getIt.get(PlatformToken);
+  const core = getIt.get(CoreRepositoryToken);
+  const local = getIt.get(CoreLocalDataSourceToken);
+  const api = getIt.get(ApiServicesClientToken);
+  const router = appRouter();
+  const tickets = getIt.get(TicketsCountServiceToken);
+  const signQueue = getIt.get(SignQueueServiceToken);
+  const flags = getIt.get(FeatureFlagServiceToken);
+  const bearer = async () => `Bearer ${await local.getCookieFromCache('zeltoSessionIdHash')}`;
+  return {
+    coreRepository: core,
+    homeRepository: getIt.get(HomeSessionActionsToken),
+    hasStoredPin: async () => {
+      const pin = await getIt.get(HomePinSourceToken).getHashPinFromCache();
+      return pin.isRight && pin.value !== '';
+    },
+    fetchTicketsCount: () => getIt.get(TicketCountSourceToken).fetchTicketsCount(),
+    fetchSignQueueCount: () => getIt.get(SignQueueCountSourceToken).fetchSignQueueCount(),
+    fetchViewableProviders: async () => {
+      try {
+        return right(await api.getViewableProviders(await bearer()));
+      } catch (error) {
+        return left(ErrorConversion.toFailure(error as never));
+      }
+    },
+    // The project charts arrive with the credentialing panel status; until then the charts stay empty.
+    panelStatus: { getPanelStatusData: async () => undefined, setProjectsAndGroups: () => undefined },
+    ticketsCounter: tickets.ticketsCounter,
+    signQueueCounter: signQueue.signQueueCounter,
+    appPaused: getIt.get(LifeCycleManagerServiceToken).isAppPaused,
+    setTicketsCounter: (n) => tickets.setTicketsCounter(n),
+    setSignQueueCounter: (n) => signQueue.setSignQueueCounter(n),
+    initFeatureFlags: () => flags.initValues(),
+    setIsLargeScreen: (large) => getIt.get(FeatureToggleServiceToken).setIsLargeScreen(large),
+    isOutdated: (prodVersion) => isOutDatedAppVersion({ prodVersion, restrictAppUsage: true }),
+    checkNetworkTime: () => getNtpTimeDifference(platform.networkTime),
+    versionName: () => getIt.get(PackageInfoToken).version,
+    renewSessionToken: () => void cancelAndRenewSessionToken('practice changed'),
+    clearTrafficLog: () => trafficInspector.clear(),
+    requestNotificationPermission: () => getIt.get(PermissionHandlerToken).requestNoficationsPermission(),
+    navigation: {
+      toPinSetup: () => void router.replace(new PinCodeSetRoute({ isChangePinCode: false })),
+      toCriticalUpdate: () => void router.replaceAll([new CriticalUpdateRoute()]),
+      toFixTime: (ntpTime) => void router.replaceAll([new FixTimeRoute({ ntpTime })]),
+      toTicketList: () => void router.push(new TicketListRoute()),
+      toPanelStatus: () => void router.push(new RVDPanelStatusRoute()),
+      toSurvey: (url, title) => void router.push(new IframeRoute({ path: url, pageTitle: title })),
+      toLogin: () => void router.replaceAll([new LoginRoute()]),
+    },
+    currentScreen: (name) => void currentScreen(name),
+    showError: (message) => Toast.show(message, ToastStatus.error),
+    surveyUrl: feedbackSurveySetting(),
+  };
+}
+
+export function RVDHomeRoutePage() {
+  const platform = getIt.get(PlatformToken);
+  return (
+    <RVDHomePage
+      deps={rvdDeps}
+      superUserDeps={() => {
+        const home = superUserHomeRepository();
+        const theme = getIt.get(ThemeDataServiceToken);
+        return {
+          homeRepository: {
+            searchUserSuggestion: (q) => (home ? home.searchUserSuggestion(q) : Promise.resolve(left(new ServerFailure('User search is not available')))),
+            setEffectiveUser: (id) => (home ? home.setEffectiveUser(id) : Promise.resolve(right(false))),
+          },
+          coreLocalDataSource: getIt.get(CoreLocalDataSourceToken),
+          coreRepository: getIt.get(CoreRepositoryToken),
+          bumpTheme: () => {
+            theme.themeRefreshCounter.value += 1;
+          },
+        };
+      }}
+      restartAtSplash={() => void appRouter().replaceAll([new SplashScreenRoute()])}
+      screen={() => {
+        const size = platform.screen.physicalSize();
+        const ratio = platform.screen.devicePixelRatio() || 1;
+        return { width: size.width / ratio, height: size.height / ratio };
+      }}
+    />
+  );
+}

@@ -1,0 +1,32 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import type { InspectedCall } from '../../core/network/traffic_inspector';
+
+/** The recorded calls, newest first; the inspector masked the secrets before keeping them. */
+export function HttpLogsSheet({ isOpen, calls, onClose }: { isOpen: boolean; calls: () => readonly InspectedCall[]; onClose: () => void }) {
+  const list = isOpen ? [...calls()].reverse() : [];
+  return (
+    <IonModal isOpen={isOpen} onDidDismiss={onClose} data-testid="httpLogsSheet">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>HTTP Logs</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={onClose}>Close</IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        {list.length === 0 && <p>No calls recorded.</p>}
+        {list.map((call) => (
+          <details key={call.id} data-testid="httpLogEntry" style={{ borderBottom: '1px solid #E5E7EB', padding: '6px 0' }}>
+            <summary style={{ fontSize: 13 }}>
+              {call.status ?? call.error ?? '…'} {call.method} {call.url}
+            </summary>
+            <pre style={{ whiteSpace: 'pre-wrap', fontSize: 11 }}>
+              {JSON.stringify({ requestHeaders: call.requestHeaders, requestBody: call.requestBody, responseHeaders: call.responseHeaders, responseBody: call.responseBody }, null, 2)}
+            </pre>
+          </details>
+        ))}
+      </IonContent>
+    </IonModal>
+  );
+}

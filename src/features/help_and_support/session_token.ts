@@ -1,0 +1,5 @@
+import { getCancelToken } from '../../core/network/session_cancel_token';
+
+export function isSessionTokenCancelled(): boolean {
+  return getCancelToken().isCancelled;
+}

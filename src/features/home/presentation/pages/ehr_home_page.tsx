@@ -1,0 +1,140 @@
+import { useId, useMemo, useState, type CSSProperties } from 'react';
+import { DateTime } from 'luxon';
+import { IonButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonModal, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { mdiAccountSearch } from '@mdi/js';
+import { getIt } from '../../../../core/di/locator';
+import { PlatformToken } from '../../../../core/di/core_tokens';
+import { LifeCycleManagerServiceToken } from '../../../../core/services/reactive/reactive_tokens';
+import { useViewModel } from '../../../../core/presentation/use_view_model';
+import { Alert } from '../../../../core/widgets/dialogs/alert';
+import { MdiIcon } from '../../../../core/widgets/display/mdi_icon';
+import { AppointmentDetailsNewRoute, PhysicianSelectorRoute } from '../../../../navigator/routes';
+import type { PhysicianModel } from '../../../../core/data/models/physician_model';
+import { HomeMenuEntity, HomePageMenu } from '../../domain/home_menu_entity';
+import { EhrHomePageViewModel, type HomeUi } from '../view_models/ehr_home_page_view_model';
+import { ehrHomeDepsFromLocator } from '../view_models/ehr_home_deps';
+import { HalcyraMigrationViewmodel } from '../view_models/halcyra_migration_viewmodel';
+import { EhrHomeMenuList } from '../widgets/home_menu_item';
+import { NavDrawer } from '../widgets/nav_drawer';
+import { WelcomeMessageWidget } from '../widgets/welcome_message_widget';
+import { NextAppointmentSwiperWidget } from '../widgets/next_appointment_swiper_widget';
+import { HalcyraMigrationBottomSheet, HalcyraMigrationBottomWidget } from '../widgets/halcyra_migration_bottom_sheet';
+import { getHomeTopColor, homeLogoPath } from './home_page_helpers';
+
+const searchTile = new HomeMenuEntity(HomePageMenu.patientSearch, 0, 'account-search');
+
+function defaultViewModel(): EhrHomePageViewModel {
+  return new EhrHomePageViewModel(ehrHomeDepsFromLocator(getIt));
+}
+
+/** The home page of the EHR flavours: greeting, next appointments, tiles, drawer and bottom bar. */
+export function EhrHomePage({ viewModelFactory = defaultViewModel }: { viewModelFactory?: () => EhrHomePageViewModel }) {
+  const [sheetClosed, setSheetClosed] = useState<(() => void) | null>(null);
+  const vm = useViewModel(() => {
+    const model = viewModelFactory();
+    const ui: HomeUi = {
+      showProgress: (message) => Alert.showProgressDialog(message),
+      openMigrationSheet: (onClosed) => setSheetClosed(() => onClosed),
+      openPhysicianSelector: async () => (await model.navigatorPush(new PhysicianSelectorRoute())) as PhysicianModel | undefined,
+    };
+    model.attachUi(ui);
+    return model;
+  });
+  const id = useId().replace(/:/g, '');
+  const contentId = `ehrHomeContent${id}`;
+  const menuId = `ehrHomeMenu${id}`;
+  const topColor = getHomeTopColor(vm.flavor);
+  const zone = useMemo(() => DateTime.local().zoneName ?? 'UTC', []);
+  const migrationFactory = useMemo(
+    () => () => {
+      const platform = getIt.get(PlatformToken);
+      return new HalcyraMigrationViewmodel({
+        lifeCycle: getIt.get(LifeCycleManagerServiceToken),
+        launcher: platform.launcher,
+        openStorePage: (appId) => platform.shell.openStorePage(appId),
+      });
+    },
+    [],
+  );
+
+  return (
+    <IonPage data-testid="ehrHomePage">
+      <NavDrawer contentId={contentId} menuId={menuId} flavor={vm.flavor} version={vm.getDeviceDetail()} navigator={vm.homeNavigator} onLogout={() => void vm.logout()} />
+      <div className="ion-page" id={contentId}>
+        <IonHeader className="ion-no-border">
+          <IonToolbar style={{ '--background': topColor, '--min-height': '65px', '--color': 'var(--ion-color-primary)' } as CSSProperties}>
+            <IonButtons slot="start">
+              <IonMenuButton menu={menuId} data-testid="homeDrawerButton" style={{ color: 'var(--ion-color-primary)' }} />
+            </IonButtons>
+            <IonTitle style={{ textAlign: 'center' }}>
+              <img
+                src={homeLogoPath(vm.flavor)}
+                alt="logo"
+                data-testid="homeLogo"
+                style={{ height: 50, verticalAlign: 'middle' }}
+                onError={(event) => (event.currentTarget.style.visibility = 'hidden')}
+              />
+            </IonTitle>
+            <IonButtons slot="end">
+              <IonButton data-testid="patientSearchKey" aria-label="Search patients" disabled={vm.isNavigating} onClick={() => vm.onTileTap(searchTile)}>
+                <MdiIcon path={mdiAccountSearch} color="var(--ion-color-primary)" />
+              </IonButton>
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent scrollY={false}>
+          <div style={{ position: 'relative', height: '100%' }}>
+            <div style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 100, background: topColor }} />
+            <div style={{ position: 'relative', maxWidth: 600, margin: '0 auto', height: '100%', display: 'flex', flexDirection: 'column' }}>
+              <WelcomeMessageWidget
+                canSwitchToSuperUser={vm.canSwitchToSuperUser}
+                isViewingAsSu={vm.isViewingAsSu}
+                displayName={vm.getDisplayUserInfo()}
+                recordStatus="notRecording"
+                flavor={vm.flavor}
+              />
+              <div style={{ height: 5 }} />
+              <NextAppointmentSwiperWidget
+                appointments={vm.nextAppointments}
+                loading={vm.loadingAppointments}
+                isProvider={vm.isUserProvider()}
+                selectedPhysician={vm.selectedPhysician}
+                shimmerWidths={vm.shimmerWidths}
+                aiScribeEnabled={vm.aiScribeEnabled}
+                recording={false}
+                now={DateTime.local()}
+                zone={zone}
+                onSelectSchedule={() => void vm.openPhysicianSelectorBottomSheet()}
+                onReload={() => void vm.fetchNextAppointments({ showShimmer: true })}
+                onDetails={(summary) =>
+                  void vm.navigatorPush(
+                    new AppointmentDetailsNewRoute({
+                      appointmentDetails: (vm.selectedPhysician ? summary.copyWith(vm.selectedPhysician) : summary) as never,
+                      scribingStatus: vm.scribingStatusOf(summary.appointment?.providerScheduleId)?.status as never,
+                    }),
+                  )
+                }
+              />
+              <div style={{ flex: 1, overflowY: 'auto', padding: '0 36px' }}>
+                <EhrHomeMenuList menus={vm.homeMenus} flavor={vm.flavor} onTap={(item) => vm.onTileTap(item)} />
+              </div>
+            </div>
+          </div>
+        </IonContent>
+        {vm.flavor === 'halcyra' && <HalcyraMigrationBottomWidget onOpen={() => vm.openHalcyraMigrationBottomSheet()} />}
+      </div>
+      <IonModal
+        isOpen={sheetClosed !== null}
+        initialBreakpoint={1}
+        breakpoints={[0, 1]}
+        style={{ '--height': 'auto', '--max-width': '700px' } as CSSProperties}
+        onDidDismiss={() => {
+          sheetClosed?.();
+          setSheetClosed(null);
+        }}
+      >
+        {sheetClosed !== null && <HalcyraMigrationBottomSheet viewModelFactory={migrationFactory} />}
+      </IonModal>
+    </IonPage>
+  );
+}

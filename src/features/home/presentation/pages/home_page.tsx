@@ -1,0 +1,9 @@
+import { F } from '../../../../app/flavors';
+import { PlaceholderPage } from '../../../../navigator/placeholder_page';
+import { EhrHomePage } from './ehr_home_page';
+
+/** The page of the home route: the credentialing home in that flavour, the EHR home otherwise. */
+export function HomePage({ credentialingHome }: { credentialingHome?: () => React.ReactNode }) {
+  if (String(F.flavor) === 'credentialing') return <>{credentialingHome ? credentialingHome() : <PlaceholderPage routeName="RVDHomePage" />}</>;
+  return <EhrHomePage />;
+}

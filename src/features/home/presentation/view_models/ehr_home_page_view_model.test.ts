@@ -1,0 +1,279 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DateTime } from 'luxon';
+import { left, right } from '../../../../core/utils/either';
+import { GenericFailure } from '../../../../core/errors/failures';
+import { MailboxEntity } from '../../../../core/domain/entities/mailbox_entity';
+import { TicketsCountService } from '../../../../core/services/reactive/tickets_count_service';
+import { SignQueueService } from '../../../../core/services/reactive/sign_queue_service';
+import { MessagingService } from '../../../../core/services/reactive/messaging_service';
+import { LifeCycleManagerService } from '../../../../core/services/reactive/life_cycle_manager_service';
+import { AppointmentsService } from '../../../../core/services/reactive/appointments_service';
+import { PatientService } from '../../../../core/services/reactive/patient_service';
+import { FeatureToggleService } from '../../../../core/services/reactive/feature_toggle_service';
+import { EhrHomePageViewModel, refreshPeriodSeconds, type EhrHomeDeps } from './ehr_home_page_view_model';
+import { HomePageMenu } from '../../domain/home_menu_entity';
+
+const mailbox = (id: string, unread: number) =>
+  new MailboxEntity({ id, name: `box ${id}`, providerId: 'P1', active: true, subscriberIds: [], unreadMessageCount: unread, dateCreated: '' });
+
+interface Setup {
+  refreshTime?: number;
+  pin?: boolean;
+  minimum?: { prodVersion?: string; restrictAppUsage?: boolean } | 'fail';
+  networkOffsetMs?: number;
+  user?: { isProviderRole?: boolean; userRoleId?: string } | null;
+  mailboxes?: MailboxEntity[];
+  flavor?: string;
+  route?: string;
+}
+
+function setup(options: Setup = {}) {
+  const calls: string[] = [];
+  const routes: string[] = [];
+  const navigator = {
+    currentRouteName: options.route ?? 'HomeRoute',
+    push: vi.fn(async (r: { routeName: string }) => void routes.push(`push ${r.routeName}`)),
+    replace: vi.fn(async (r: { routeName: string }) => void routes.push(`replace ${r.routeName}`)),
+    replaceAll: vi.fn(async (rs: Array<{ routeName: string }>) => void routes.push(`replaceAll ${rs.map((r) => r.routeName).join(',')}`)),
+  };
+  const counts = { tickets: 5, sign: 2 };
+  const now = DateTime.fromISO('2026-12-21T10:00:00', { zone: 'America/New_York' });
+  const deps: EhrHomeDeps = {
+    ticketList: { fetchTicketsCount: vi.fn(async () => (calls.push('tickets'), right(counts.tickets))) },
+    signQueue: { fetchSignQueueCount: vi.fn(async () => (calls.push('sign'), right(counts.sign))) },
+    mailboxes: {
+      fetchAndCacheActiveMailboxes: vi.fn(async () => (calls.push('mailboxes'), right(options.mailboxes ?? [mailbox('a', 2), mailbox('b', 1)]))),
+      getMailboxesFromCache: () => [],
+    },
+    core: {
+      isViewingAsSu: async () => false,
+      storeSessionStartTimestamp: async () => undefined,
+      getCachedUserInfo: () => (options.user === null ? (undefined as never) : ({ isProviderRole: true, ...options.user } as never)),
+      getProviderSelected: () => null,
+      getRenderingPhysician: () => null,
+      fetchProviderFacilities: async () => right([]),
+      getFeatureFlags: async () => left(new GenericFailure()),
+      getGeneralRefreshTime: () => options.refreshTime ?? 60,
+      getMinimumAppVersion: async () =>
+        options.minimum === 'fail' ? left(new GenericFailure()) : right((options.minimum ?? {}) as never),
+      isTabletScreen: () => ({ width: 0, height: 0 }) as never,
+      containsKey: () => false,
+      setBooleanValue: async () => true,
+      getBooleanValue: () => false,
+      recordFirebaseEvent: async () => undefined,
+      clearProvidersData: async () => right(undefined),
+      storeProviderSelected: async () => right(true),
+      getProviderPhysiciansDuration: async () => right(undefined),
+    },
+    home: { isSwitchToSuperUserAllowed: async () => right(true), logoutApi: async () => right(undefined) },
+    scribe: { checkAndProcessLocalAudioFiles: async () => undefined, checkAndProcessUploadedScribing: async () => false, getAIScribeStatuses: async () => right([]) },
+    pins: { getHashPinFromCache: async () => (options.pin === false ? left(new GenericFailure()) : right('hash')) },
+    checkDeviceBiometric: async () => false,
+    physicianSelector: { needToReFetchPhysiciansAndProviders: () => false, fetchAndCacheProvidersAndPhysicians: async () => right(undefined), storeAssociatedPhysician: async () => right(undefined) },
+    coreLocal: { getFavoritePhysicianIds: () => [], storeFavoritePhysicianIds: async () => true },
+    featureFlags: { initValues: () => undefined, isAIScribeEnabled: false, isEhrDashboardEnabled: false, isOffsiteChargesEnabled: false },
+    schedule: { getNextAppointments: async () => right([]), getProviderScheduleConfig: async () => left(new GenericFailure()), getProviderScheduleConfigFromCache: () => null },
+    services: {
+      ticketsCount: new TicketsCountService(),
+      signQueue: new SignQueueService(),
+      messaging: new MessagingService(),
+      lifeCycle: new LifeCycleManagerService(),
+      appointments: new AppointmentsService(() => now.toJSDate()),
+      patient: new PatientService(),
+      featureToggle: new FeatureToggleService(),
+    },
+    navigator,
+    networkTime: { now: async () => new Date(now.toMillis() + (options.networkOffsetMs ?? 0)) },
+    appVersion: '1.0.0',
+    flavor: options.flavor ?? 'solvanta',
+    screenSize: () => ({ width: 390, height: 844 }),
+    now: () => now,
+    random: () => 0.5,
+  };
+  const vm = new EhrHomePageViewModel(deps);
+  vm.attachUi({ showProgress: () => ({ close: () => undefined }), openMigrationSheet: vi.fn() });
+  return { vm, deps, calls, routes, counts, navigator };
+}
+
+/** Lets the microtasks and the simulated calls settle without moving the clock. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+const labels = (vm: EhrHomePageViewModel) => vm.homeMenus.map((m) => `${m.menu}:${m.hasCounter ? m.counter : '-'}`);
+
+describe('EhrHomePageViewModel', () => {
+  let current: ReturnType<typeof setup> | undefined;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2026-12-21T15:00:00Z'));
+  });
+  afterEach(() => {
+    current?.vm.dispose();
+    current = undefined;
+    vi.useRealTimers();
+  });
+
+  it('a provider with two mailboxes sees Schedule, a tile per mailbox, Tasks and Sign Queue with the server counts', async () => {
+    current = setup();
+    await current.vm.startUp();
+    await settle();
+    expect(labels(current.vm)).toEqual(['appointments:-', 'specificMailbox:2', 'specificMailbox:1', 'task:5', 'signQueue:2']);
+  });
+
+  it('six mailboxes give one Mailboxes tile with the summed badge; a non-provider sees only Tasks', async () => {
+    current = setup({ mailboxes: ['a', 'b', 'c', 'd', 'e', 'f'].map((id, i) => mailbox(id, i)) });
+    await current.vm.startUp();
+    await settle();
+    expect(labels(current.vm)).toEqual(['appointments:-', 'mailBoxMessaging:15', 'task:5', 'signQueue:2']);
+    current.vm.dispose();
+
+    current = setup({ user: { isProviderRole: false } });
+    await current.vm.startUp();
+    await settle();
+    expect(labels(current.vm)).toEqual(['task:5']);
+    expect(current.calls).not.toContain('sign');
+  });
+
+  it('forces the PIN set-up when none is stored, even without biometrics, and starts nothing more', async () => {
+    current = setup({ pin: false });
+    await current.vm.startUp();
+    await settle();
+    expect(current.routes).toEqual(['replace PinCodeSetRoute']);
+    expect(current.vm.hasRunningRefreshTimer).toBe(false);
+    expect(current.calls).toEqual([]);
+  });
+
+  it.each([
+    [{ prodVersion: '99.0.0', restrictAppUsage: true }, ['replaceAll CriticalUpdateRoute']],
+    [{ prodVersion: '99.0.0', restrictAppUsage: false }, []],
+    [{ prodVersion: 'not a version', restrictAppUsage: true }, []],
+    [{}, []],
+    ['fail' as const, []],
+  ])('minimum version %j opens %j', async (minimum, expected) => {
+    current = setup({ minimum });
+    await current.vm.startUp();
+    await settle();
+    expect(current.routes).toEqual(expected);
+  });
+
+  it.each([
+    [3 * 3600_000, true],
+    [-3 * 3600_000, true],
+    [(2 * 60 + 59) * 60_000, false],
+  ])('a network time %d ms off opens the time-sync page: %s', async (offset, opens) => {
+    current = setup({ networkOffsetMs: offset });
+    await current.vm.startUp();
+    await settle();
+    expect(current.routes.some((r) => r === 'replaceAll FixTimeRoute')).toBe(opens);
+  });
+
+  it.each([
+    [undefined, 5000],
+    [0, 5000],
+    [-1, 30],
+    [60, 60],
+  ])('"refresh_time" %s gives a period of %d s', (value, seconds) => {
+    expect(refreshPeriodSeconds(value)).toBe(seconds);
+  });
+
+  it('refetches the counters every period, none while paused, at once on resume, with one timer only', async () => {
+    current = setup({ refreshTime: 60 });
+    const { vm, deps, calls } = current;
+    await vm.startUp();
+    await settle();
+    calls.length = 0;
+    current.counts.tickets = 7;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(calls.filter((c) => c === 'tickets')).toHaveLength(1);
+    expect(labels(vm)).toContain('task:7');
+
+    for (let i = 0; i < 3; i++) {
+      deps.services.lifeCycle.isAppPaused.value = true;
+      await settle();
+      calls.length = 0;
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(calls).toEqual([]);
+      deps.services.lifeCycle.isAppPaused.value = false;
+      await settle();
+      expect(calls.filter((c) => c === 'tickets')).toHaveLength(1);
+    }
+    calls.length = 0;
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(calls.filter((c) => c === 'tickets')).toHaveLength(1);
+  });
+
+  it('disposal stops the timer and the subscriptions', async () => {
+    current = setup();
+    await current.vm.startUp();
+    await settle();
+    current.vm.dispose();
+    current.calls.length = 0;
+    await vi.advanceTimersByTimeAsync(600_000);
+    current.deps.services.lifeCycle.isAppPaused.value = true;
+    current.deps.services.lifeCycle.isAppPaused.value = false;
+    await settle();
+    expect(current.calls).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('two quick taps on Tasks open one list; taps count again one second later', async () => {
+    current = setup();
+    await current.vm.startUp();
+    await settle();
+    const tasks = current.vm.homeMenus.find((m) => m.menu === HomePageMenu.task)!;
+    current.vm.onTileTap(tasks);
+    current.vm.onTileTap(tasks);
+    await settle();
+    expect(current.routes).toEqual(['push TicketListRoute']);
+    await vi.advanceTimersByTimeAsync(1000);
+    current.vm.onTileTap(tasks);
+    await settle();
+    expect(current.routes).toEqual(['push TicketListRoute', 'push TicketListRoute']);
+  });
+
+  it('counters pushed through the shared services replace their tiles; the first messaging change is skipped', async () => {
+    current = setup();
+    const { vm, deps, calls } = current;
+    await vm.startUp();
+    await settle();
+    deps.services.signQueue.setSignQueueCounter(0);
+    deps.services.ticketsCount.setTicketsCounter(1234);
+    await settle();
+    expect(labels(vm)).toEqual(['appointments:-', 'specificMailbox:2', 'specificMailbox:1', 'task:1234', 'signQueue:-']);
+    calls.length = 0;
+    deps.services.messaging.mailboxRefreshCounter.value = 1;
+    await settle();
+    // The subscription's first delivery used up the skip; this change fetches.
+    expect(calls).toEqual(['mailboxes']);
+  });
+
+  it('in halcyra the sheet opens once, at the first 3-second check with home on top', async () => {
+    current = setup({ flavor: 'halcyra', route: 'SchedulerHomeRoute' });
+    const open = vi.fn();
+    current.vm.attachUi({ showProgress: () => ({ close: () => undefined }), openMigrationSheet: open });
+    await current.vm.startUp();
+    await settle();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(open).not.toHaveBeenCalled();
+    current.navigator.currentRouteName = 'HomeRoute';
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(open).toHaveBeenCalledTimes(1);
+    current.vm.openHalcyraMigrationBottomSheet();
+    expect(open).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('in solvanta no sheet and no check for it', async () => {
+    current = setup({ refreshTime: 5000 });
+    const open = vi.fn();
+    current.vm.attachUi({ showProgress: () => ({ close: () => undefined }), openMigrationSheet: open });
+    await current.vm.startUp();
+    await settle();
+    expect(vi.getTimerCount()).toBe(1);
+    current.vm.openHalcyraMigrationBottomSheet();
+    expect(open).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,788 @@
+import { DateTime } from 'luxon';
+import { BaseViewModel } from '../../../../core/presentation/base_view_model';
+import type { Subscription } from '../../../../core/services/reactive/observable_value';
+import type { CoreRepository } from '../../../../core/domain/repositories/core_repository';
+import type { CoreLocalDataSource } from '../../../../core/data/datasources/core_local_data_source';
+import type { FeatureFlagService } from '../../../../core/services/feature_flag_service';
+import type { UserInfoModel } from '../../../../core/data/datasources/user_info_model';
+import type { MailboxEntity } from '../../../../core/domain/entities/mailbox_entity';
+import type { PhysicianModel } from '../../../../core/data/models/physician_model';
+import type { ViewablePoviderModel } from '../../../../core/data/models/viewable_povider_model';
+import type { ProviderScheduleConfigModel } from '../../../../core/data/models/provider_schedule_config_model';
+import type { ScribingStatusModel } from '../../../ai_scribe/data/models/scribing_status_model';
+import type { TicketsCountService } from '../../../../core/services/reactive/tickets_count_service';
+import type { SignQueueService } from '../../../../core/services/reactive/sign_queue_service';
+import type { MessagingService } from '../../../../core/services/reactive/messaging_service';
+import type { LifeCycleManagerService } from '../../../../core/services/reactive/life_cycle_manager_service';
+import type { AppointmentsService } from '../../../../core/services/reactive/appointments_service';
+import type { PatientService } from '../../../../core/services/reactive/patient_service';
+import type { FeatureToggleService } from '../../../../core/services/reactive/feature_toggle_service';
+import { isOutDatedAppVersion } from '../../../../core/utils/app_version';
+import { getNtpTimeDifference } from '../../../../core/utils/network_time';
+import type { NetworkTimePort } from '../../../../platform/network_time/network_time_port';
+import type { HapticsPort } from '../../../../platform/haptics/haptics_port';
+import { newLogger } from '../../../../core/utils/app_logger';
+import { type AnyRoute } from '../../../../navigator/page_route_info';
+import {
+  ConversationsRoute,
+  CriticalUpdateRoute,
+  DocAndBillRoute,
+  FixTimeRoute,
+  LoginRoute,
+  MailboxesRoute,
+  OffsiteChargesRoute,
+  PinCodeSetRoute,
+  PlatformIframeRoute,
+  SchedulerHomeRoute,
+  SearchPatientListRoute,
+  SignQueueListRoute,
+  TicketListRoute,
+  TutorialRoute,
+} from '../../../../navigator/routes';
+import {
+  buildHomeMenus,
+  HomeMenuEntity,
+  HomePageMenu,
+  MAILBOX_TILE_LIMIT,
+  replaceMailboxTiles,
+  replaceMenuItem,
+  signQueueTile,
+  taskTile,
+} from '../../domain/home_menu_entity';
+import type {
+  HomeAppointmentSummary,
+  HomeMailboxesSource,
+  HomePhysicianSelectorSource,
+  HomePinSource,
+  HomeScheduleSource,
+  HomeScribeSource,
+  HomeSessionActions,
+  SignQueueCountSource,
+  TicketCountSource,
+} from '../../domain/home_collaborators';
+
+export const HALCYRA_SHEET_CHECK_MS = 3000;
+export const NAVIGATION_RELEASE_MS = 1000;
+export const WILL_SHOW_TUTORIAL_KEY = 'willShowTutorial';
+export const SCHEDULER_TUTORIAL_KEY = 'isTicketTutorialShownKey';
+
+/** The part of the app router the home page drives. */
+export interface HomeNavigator {
+  readonly currentRouteName: string | undefined;
+  push(route: AnyRoute): Promise<unknown>;
+  replace(route: AnyRoute): Promise<unknown>;
+  replaceAll(routes: AnyRoute[]): Promise<void>;
+}
+
+/** What the page shows on the view model's behalf. */
+export interface HomeUi {
+  showProgress(message: string): { close(): void };
+  openMigrationSheet(onClosed: () => void): void;
+  /** The physician selector; resolves with the physician picked, or undefined when dismissed. */
+  openPhysicianSelector?(chosen: PhysicianModel | null): Promise<PhysicianModel | undefined>;
+}
+
+export type HomeCoreRepository = Pick<
+  CoreRepository,
+  | 'isViewingAsSu'
+  | 'storeSessionStartTimestamp'
+  | 'getCachedUserInfo'
+  | 'getProviderSelected'
+  | 'getRenderingPhysician'
+  | 'fetchProviderFacilities'
+  | 'getFeatureFlags'
+  | 'getGeneralRefreshTime'
+  | 'getMinimumAppVersion'
+  | 'isTabletScreen'
+  | 'containsKey'
+  | 'setBooleanValue'
+  | 'getBooleanValue'
+  | 'recordFirebaseEvent'
+  | 'clearProvidersData'
+  | 'storeProviderSelected'
+  | 'getProviderPhysiciansDuration'
+>;
+
+export interface EhrHomeDeps {
+  ticketList: TicketCountSource;
+  core: HomeCoreRepository;
+  home: HomeSessionActions;
+  scribe: HomeScribeSource;
+  pins: HomePinSource;
+  /** Whether the device supports biometrics; the PIN set-up is forced either way. */
+  checkDeviceBiometric: () => Promise<boolean>;
+  physicianSelector: HomePhysicianSelectorSource & {
+    /** The cached practices, to find the one of a chosen physician. */
+    getAllProvidersFromCache?(): ViewablePoviderModel[];
+  };
+  coreLocal: Pick<CoreLocalDataSource, 'getFavoritePhysicianIds' | 'storeFavoritePhysicianIds'>;
+  mailboxes: HomeMailboxesSource;
+  featureFlags: Pick<FeatureFlagService, 'initValues' | 'isAIScribeEnabled' | 'isEhrDashboardEnabled' | 'isOffsiteChargesEnabled'>;
+  schedule: HomeScheduleSource;
+  signQueue: SignQueueCountSource;
+  services: {
+    ticketsCount: TicketsCountService;
+    signQueue: SignQueueService;
+    messaging: MessagingService;
+    lifeCycle: LifeCycleManagerService;
+    appointments: AppointmentsService;
+    patient: PatientService;
+    featureToggle: FeatureToggleService;
+  };
+  navigator: HomeNavigator;
+  networkTime: NetworkTimePort;
+  haptics?: HapticsPort;
+  appVersion: string;
+  flavor: string;
+  /** The screen's logical size now. */
+  screenSize: () => { width: number; height: number };
+  notificationPermission?: () => Promise<unknown>;
+  cancelSession?: () => void;
+  screenView?: (name: string) => void;
+  now?: () => DateTime;
+  random?: () => number;
+}
+
+const REFRESH_UNSET_SECONDS = 5000;
+const REFRESH_NEGATIVE_SECONDS = 30;
+
+/** The refresh period in seconds: unset or 0 gives 5000, a negative value 30. */
+export function refreshPeriodSeconds(value: number | null | undefined): number {
+  if (value === null || value === undefined || !Number.isFinite(value) || value === 0) return REFRESH_UNSET_SECONDS;
+  if (value < 0) return REFRESH_NEGATIVE_SECONDS;
+  return value;
+}
+
+export class EhrHomePageViewModel extends BaseViewModel {
+  homeMenus: HomeMenuEntity[] = [];
+  nextAppointments: HomeAppointmentSummary[] = [];
+  scribingStatuses: ScribingStatusModel[] = [];
+  userInfo: UserInfoModel | null = null;
+  selectedProvider: ViewablePoviderModel | null = null;
+  selectedPhysician: PhysicianModel | null = null;
+  chosenPhysician: PhysicianModel | null = null;
+  providerScheduleConfig: ProviderScheduleConfigModel | null = null;
+  cachedMailboxes: MailboxEntity[] = [];
+  mailboxes: MailboxEntity[] = [];
+  totalUnreadMessagesCount = 0;
+  ticketsCount = 0;
+  signQueueCount = 0;
+  isLargeScreen = false;
+  canSwitchToSuperUser = false;
+  isViewingAsSu = false;
+  deviceSupportsBiometrics = true;
+  willShowTutorial = false;
+  isNavigating = false;
+  isMigrationSheetOpen = false;
+  isMigrationSheetScheduled = false;
+  skipNextMessagingChange = true;
+  readonly shimmerWidths: number[];
+  /** The next-appointment placeholder shows while this is set. */
+  loadingAppointments = false;
+
+  private refreshTimer: ReturnType<typeof setInterval> | null = null;
+  private refreshTimerStarted = false;
+  private migrationTimer: ReturnType<typeof setTimeout> | null = null;
+  private navigationTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly subscriptions: Subscription[] = [];
+  private started = false;
+  private gone = false;
+  private ui: HomeUi | null = null;
+  private readonly logger = newLogger();
+
+  constructor(private readonly deps: EhrHomeDeps) {
+    super([deps.services.featureToggle, deps.services.appointments, deps.services.messaging, deps.services.patient]);
+    const random = deps.random ?? Math.random;
+    const draw = (spread: number) => 70 + Math.floor(random() * spread);
+    this.shimmerWidths = [draw(40), draw(50), draw(50), draw(50), draw(50)];
+  }
+
+  get aiScribeEnabled(): boolean {
+    return this.deps.featureFlags.isAIScribeEnabled;
+  }
+
+  get flavor(): string {
+    return this.deps.flavor;
+  }
+
+  get homeNavigator(): HomeNavigator {
+    return this.deps.navigator;
+  }
+
+  navigatorPush(route: AnyRoute): Promise<unknown> {
+    return this.deps.navigator.push(route);
+  }
+
+  attachUi(ui: HomeUi): void {
+    this.ui = ui;
+  }
+
+  onReady(): Promise<void> {
+    return this.startUp();
+  }
+
+  /** The start-up work; runs once per view model. */
+  async startUp(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    void this.showNotificationPermissionHandler();
+    this.guard('initValues', () => this.deps.featureFlags.initValues());
+    void this.checkIfViewingAsSu();
+    void this.isSwitchToSuperUserAllowed();
+    void this.setSessionStartTimestamp();
+    this.getCachedUserInfo();
+    this.getCachedMailboxes();
+    this.setHomeMenus(this.cachedMailboxes);
+    void this.checkAndProcessAudioRecordings();
+    await this.checkDeviceBiometric();
+    if (this.gone) return;
+    // Forced on every device: without biometrics the PIN is the only lock there is.
+    if (await this.checkPinSet()) return;
+    if (this.gone) return;
+    if (await this.restrictOutdatedAppUsageIfNeeded()) return;
+    if (this.gone) return;
+    void this.checkNtpTimeDifference();
+    this.initService();
+    this.isTabletScreen(this.deps.screenSize());
+    void this.updateTicketsCount();
+    if (this.isUserProvider()) {
+      this.getSelectedProvider();
+      this.getSelectedPhysician();
+      void this.updateSignQueueCount();
+      void this.getMailboxesAndUpdateUI();
+      void this.fetchAndCacheProvidersAndPhysicians();
+      void this.fetchAndCacheProviderScheduleConfig();
+      void this.fetchNextAppointments({ showShimmer: true });
+      if (this.deps.featureFlags.isOffsiteChargesEnabled) void this.getProviderFacilities();
+    }
+    void this.getFeatureToogle();
+    void this.showTutorial();
+    this.setupRefreshTimer();
+    this.delayedHalcyraMigrationBottomSheetOpen();
+  }
+
+  async showNotificationPermissionHandler(): Promise<void> {
+    try {
+      await this.deps.notificationPermission?.();
+    } catch (error) {
+      this.logger.e('[showNotificationPermissionHandler]', error);
+    }
+  }
+
+  async checkIfViewingAsSu(): Promise<void> {
+    this.isViewingAsSu = await this.deps.core.isViewingAsSu().catch(() => false);
+    this.notify();
+  }
+
+  async isSwitchToSuperUserAllowed(): Promise<void> {
+    const answer = await this.deps.home.isSwitchToSuperUserAllowed();
+    if (answer.isRight) this.canSwitchToSuperUser = answer.value;
+    this.notify();
+  }
+
+  async setSessionStartTimestamp(): Promise<void> {
+    await this.deps.core.storeSessionStartTimestamp().catch((error: unknown) => this.logger.e('[setSessionStartTimestamp]', error));
+  }
+
+  getCachedUserInfo(): void {
+    this.userInfo = this.guard('getCachedUserInfo', () => this.deps.core.getCachedUserInfo()) ?? null;
+  }
+
+  getCachedMailboxes(): void {
+    this.cachedMailboxes = this.guard('getCachedMailboxes', () => this.deps.mailboxes.getMailboxesFromCache()) ?? [];
+  }
+
+  async checkAndProcessAudioRecordings(): Promise<void> {
+    if (!this.deps.featureFlags.isAIScribeEnabled) return;
+    await this.deps.scribe.checkAndProcessLocalAudioFiles(() => undefined).catch((error: unknown) => this.logger.e('[checkAndProcessAudioRecordings]', error));
+  }
+
+  async checkDeviceBiometric(): Promise<void> {
+    this.deviceSupportsBiometrics = await this.deps.checkDeviceBiometric().catch(() => false);
+    this.notify();
+  }
+
+  /** True when the PIN set-up was opened in place of the home page. */
+  async checkPinSet(): Promise<boolean> {
+    const pin = await this.deps.pins.getHashPinFromCache().catch(() => null);
+    const missing = pin === null || pin.isLeft;
+    if (missing && !this.gone) await this.navigateToPinSet();
+    this.notify();
+    return missing;
+  }
+
+  async navigateToPinSet(): Promise<void> {
+    void this.deps.navigator.replace(new PinCodeSetRoute({ isChangePinCode: false }));
+  }
+
+  /** True when the critical-update page replaced everything. */
+  async restrictOutdatedAppUsageIfNeeded(): Promise<boolean> {
+    let restrict: boolean;
+    try {
+      const answer = await this.deps.core.getMinimumAppVersion();
+      if (answer.isLeft) return false;
+      const minimum = answer.value;
+      const appVersion = this.deps.appVersion;
+      const outdated = await isOutDatedAppVersion(minimum, async () => ({ version: appVersion, buildNumber: '', appName: '', packageName: '' }));
+      restrict = outdated && minimum.restrictAppUsage === true;
+    } catch (error) {
+      // An unreadable setting restricts nothing.
+      this.logger.e('[restrictOutdatedAppUsageIfNeeded]', error);
+      return false;
+    }
+    if (restrict && !this.gone) {
+      void this.deps.navigator.replaceAll([new CriticalUpdateRoute()]);
+      return true;
+    }
+    this.notify();
+    return false;
+  }
+
+  async checkNtpTimeDifference(): Promise<void> {
+    try {
+      const now = this.deps.now;
+      const difference = await getNtpTimeDifference(this.deps.networkTime, now ? { now } : {});
+      if (difference.isTimeDifferenceExceeded && !this.gone) {
+        void this.deps.navigator.replaceAll([new FixTimeRoute({ ntpTime: difference.ntpTime })]);
+      }
+    } catch (error) {
+      this.logger.d(`[checkNtpTimeDifference] no network time: ${String(error)}`);
+    }
+  }
+
+  initService(): void {
+    if (this.gone) return;
+    const s = this.deps.services;
+    this.subscriptions.push(
+      s.messaging.mailboxRefreshCounter.subscribe(() => void this.onMessagingChange(true)),
+      s.messaging.hasNewMessages.subscribe((value) => void this.onMessagingChange(value, true)),
+      s.signQueue.signQueueCounter.subscribe((n) => {
+        this.signQueueCount = n;
+        this.updateMenuItem(signQueueTile(n));
+      }),
+      s.ticketsCount.ticketsCounter.subscribe((n) => {
+        this.ticketsCount = n;
+        this.updateMenuItem(taskTile(n));
+      }),
+      s.lifeCycle.isAppPaused.subscribe((paused, old) => {
+        // The first delivery is the current state, not a return from the background.
+        if (old === undefined) return;
+        if (paused) this.cancelRefreshTimer();
+        else if (this.refreshTimerStarted) void this.refreshHomeScreen();
+      }),
+      s.appointments.shouldReloadAppointments.subscribe((changed) => {
+        if (!changed) return;
+        this.nextAppointments = [];
+        this.getSelectedProvider();
+        this.getSelectedPhysician();
+        void this.fetchNextAppointments({ showShimmer: true });
+        s.appointments.shouldReloadAppointments.value = false;
+      }),
+      s.patient.shouldUpdatePatient.subscribe((changed) => {
+        if (!changed) return;
+        void this.fetchNextAppointments({ showShimmer: false });
+        s.patient.shouldUpdatePatient.value = false;
+      }),
+    );
+  }
+
+  private async onMessagingChange(relevant: boolean, isFlag = false): Promise<void> {
+    if (this.skipNextMessagingChange) {
+      this.skipNextMessagingChange = false;
+      return;
+    }
+    if (!relevant) return;
+    await this.getMailboxesAndUpdateUI();
+    this.updateMailboxMenuItems();
+    if (isFlag) this.deps.services.messaging.setHasNewMessages(false);
+  }
+
+  isTabletScreen(size: { width: number; height: number }): void {
+    const thresholds = this.guard('isTabletScreen', () => this.deps.core.isTabletScreen());
+    const width = thresholds && thresholds.width > 0 ? thresholds.width : 700;
+    const height = thresholds && thresholds.height > 0 ? thresholds.height : 700;
+    this.isLargeScreen = size.width >= width && size.height >= height;
+    this.deps.services.featureToggle.setIsLargeScreen(this.isLargeScreen);
+  }
+
+  async updateTicketsCount(): Promise<void> {
+    const answer = await this.deps.ticketList.fetchTicketsCount();
+    if (answer.isRight && !this.gone) {
+      this.ticketsCount = answer.value;
+      this.deps.services.ticketsCount.setTicketsCounter(answer.value);
+    }
+    this.notify();
+  }
+
+  async updateSignQueueCount(): Promise<void> {
+    const answer = await this.deps.signQueue.fetchSignQueueCount();
+    if (answer.isRight && !this.gone) {
+      this.signQueueCount = answer.value;
+      this.deps.services.signQueue.setSignQueueCounter(answer.value);
+    }
+    this.notify();
+  }
+
+  async getMailboxesAndUpdateUI(): Promise<void> {
+    const answer = await this.deps.mailboxes.fetchAndCacheActiveMailboxes();
+    if (answer.isLeft || this.gone) return;
+    this.mailboxes = answer.value;
+    if (this.mailboxes.length >= MAILBOX_TILE_LIMIT) this.totalUnreadMessagesCount = this.getTotalUnreadMessagesCount();
+    this.setHomeMenus(this.mailboxes);
+  }
+
+  getTotalUnreadMessagesCount(): number {
+    return this.mailboxes.reduce((sum, m) => sum + m.unreadMessageCount, 0);
+  }
+
+  isUserProvider(): boolean {
+    return this.userInfo?.isProviderRole === true;
+  }
+
+  notOfficeManager(): boolean {
+    return this.userInfo?.userRoleId !== 'OFFICE_MANAGER';
+  }
+
+  getSelectedProvider(): void {
+    this.selectedProvider = this.guard('getProviderSelected', () => this.deps.core.getProviderSelected()) ?? null;
+    void this.fetchAndCacheProviderScheduleConfig();
+    this.notify();
+  }
+
+  getSelectedPhysician(): void {
+    this.selectedPhysician = this.guard('getRenderingPhysician', () => this.deps.core.getRenderingPhysician()) ?? null;
+    this.notify();
+  }
+
+  async fetchAndCacheProvidersAndPhysicians(): Promise<void> {
+    if (this.deps.physicianSelector.needToReFetchPhysiciansAndProviders()) await this.deps.physicianSelector.fetchAndCacheProvidersAndPhysicians();
+  }
+
+  async fetchAndCacheProviderScheduleConfig(): Promise<void> {
+    const provider = this.selectedProvider;
+    if (!provider) return;
+    const answer = await this.deps.schedule.getProviderScheduleConfig();
+    if (answer.isLeft || this.gone) return;
+    this.providerScheduleConfig = this.deps.schedule.getProviderScheduleConfigFromCache(provider.id ?? '');
+    this.notify();
+  }
+
+  async getProviderFacilities(): Promise<void> {
+    const id = this.selectedProvider?.id;
+    if (id) await this.deps.core.fetchProviderFacilities(id);
+  }
+
+  async getFeatureToogle(): Promise<void> {
+    const answer = await this.deps.core.getFeatureFlags().catch(() => null);
+    if (answer?.isRight && !this.gone) {
+      this.deps.services.featureToggle.featureFlags.value = answer.value as unknown as Record<string, boolean>;
+    }
+  }
+
+  async showTutorial(): Promise<void> {
+    await this.deps.core.setBooleanValue(WILL_SHOW_TUTORIAL_KEY, false).catch(() => false);
+  }
+
+  async willShowSchedulerTutorial(): Promise<boolean> {
+    const existed = this.deps.core.containsKey(SCHEDULER_TUTORIAL_KEY);
+    await this.deps.core.setBooleanValue(SCHEDULER_TUTORIAL_KEY, false).catch(() => false);
+    this.willShowTutorial = existed ? this.deps.core.getBooleanValue(SCHEDULER_TUTORIAL_KEY) : true;
+    return this.willShowTutorial;
+  }
+
+  // Refresh timer
+
+  get refreshPeriodMs(): number {
+    return refreshPeriodSeconds(this.guard('getGeneralRefreshTime', () => this.deps.core.getGeneralRefreshTime())) * 1000;
+  }
+
+  /** Whether a refresh timer is running now. */
+  get hasRunningRefreshTimer(): boolean {
+    return this.refreshTimer !== null;
+  }
+
+  setupRefreshTimer(): void {
+    if (this.gone) return;
+    this.cancelRefreshTimer();
+    this.refreshTimerStarted = true;
+    this.refreshTimer = setInterval(() => void this.refreshHomeScreen(), this.refreshPeriodMs);
+  }
+
+  cancelRefreshTimer(): void {
+    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
+    this.refreshTimer = null;
+  }
+
+  async refreshHomeScreen(): Promise<void> {
+    if (this.gone) return;
+    void this.updateTicketsCount();
+    if (this.isUserProvider()) {
+      void this.fetchNextAppointments({ showShimmer: false });
+      void this.updateSignQueueCount();
+      await this.getMailboxesAndUpdateUI();
+      this.updateMailboxMenuItems();
+    }
+    if (this.gone) return;
+    this.setHomeMenus(this.mailboxes);
+    // Paused meanwhile: the return from the background restarts it.
+    if (this.refreshTimerStarted && !this.deps.services.lifeCycle.isAppPaused.value) this.setupRefreshTimer();
+    this.setBusy(false);
+  }
+
+  // Tiles
+
+  setHomeMenus(mailboxes: readonly MailboxEntity[]): void {
+    this.homeMenus = buildHomeMenus({
+      isProvider: this.isUserProvider(),
+      notOfficeManager: this.notOfficeManager(),
+      mailboxes,
+      totalUnreadMessagesCount: this.totalUnreadMessagesCount,
+      ticketsCount: this.ticketsCount,
+      signQueueCount: this.signQueueCount,
+      isLargeScreen: this.isLargeScreen,
+      dashboardsEnabled: this.deps.featureFlags.isEhrDashboardEnabled,
+      offsiteChargesEnabled: this.deps.featureFlags.isOffsiteChargesEnabled,
+    });
+    this.notify();
+  }
+
+  updateMenuItem(item: HomeMenuEntity): void {
+    const next = replaceMenuItem(this.homeMenus, item);
+    if (!next) return;
+    this.homeMenus = next;
+    this.notify();
+  }
+
+  updateMailboxMenuItems(): void {
+    if (this.mailboxes.length < MAILBOX_TILE_LIMIT) this.updateMailboxesMenuItems(this.mailboxes);
+    else this.updateMenuItem(new HomeMenuEntity(HomePageMenu.mailBoxMessaging, this.totalUnreadMessagesCount, 'inbox'));
+  }
+
+  updateMailboxesMenuItems(mailboxes: readonly MailboxEntity[]): void {
+    const next = replaceMailboxTiles(this.homeMenus, mailboxes);
+    if (!next) return;
+    this.homeMenus = next;
+    this.notify();
+  }
+
+  /** A tile tap; ignored while an earlier one is still opening its page. */
+  async navigate(item: HomeMenuEntity): Promise<void> {
+    if (this.isNavigating || this.gone) return;
+    void this.deps.haptics?.impact('light').catch(() => undefined);
+    this.isNavigating = true;
+    this.notify();
+    try {
+      await this.open(item);
+    } catch (error) {
+      this.logger.e('[navigate]', error);
+    }
+    this.navigationTimer = setTimeout(() => {
+      this.navigationTimer = null;
+      this.isNavigating = false;
+      this.notify();
+    }, NAVIGATION_RELEASE_MS);
+  }
+
+  private async open(item: HomeMenuEntity): Promise<void> {
+    const nav = this.deps.navigator;
+    const log = (name: string) => this.deps.screenView?.(name);
+    switch (item.menu) {
+      case HomePageMenu.dashboards:
+        log('Platform Iframe page');
+        await nav.push(new PlatformIframeRoute({ path: 'lwcd/index.html#/v2/dashboard/prov_dash_int_pract_over', title: 'Practice Overview' }));
+        return;
+      case HomePageMenu.appointments:
+        if (await this.willShowSchedulerTutorial()) {
+          log('Tutorial Page');
+          await nav.push(new TutorialRoute({ tutorialEnum: 'scheduler' as never }));
+        }
+        log('Scheduler Home Page');
+        this.deps.services.appointments.setSelectedDate((this.deps.now?.() ?? DateTime.local()).startOf('day').toJSDate());
+        void nav.push(new SchedulerHomeRoute({ shouldOpenPhysicianSelector: false }));
+        return;
+      case HomePageMenu.specificMailbox:
+        if (!item.mailbox) return;
+        log('Conversations Page');
+        void nav.push(new ConversationsRoute({ mailboxEntity: item.mailbox }));
+        return;
+      case HomePageMenu.mailBoxMessaging:
+        log('Mailbox Page');
+        void nav.push(new MailboxesRoute());
+        return;
+      case HomePageMenu.task:
+        log('Ticket List Page');
+        void nav.push(new TicketListRoute());
+        return;
+      case HomePageMenu.signQueue:
+        if (this.isLargeScreen) {
+          void nav.push(new PlatformIframeRoute({ path: 'lwcd/index.html#/v2/signing-queue', title: 'SignQueue' }));
+        } else {
+          log('Sign Queue List Page');
+          void nav.push(new SignQueueListRoute());
+        }
+        return;
+      case HomePageMenu.docAndBill:
+        log('Doc and Bill Page');
+        void nav.push(new DocAndBillRoute({ path: 'lwcd/index.html#/v2/roster', isBramtekPath: true }));
+        return;
+      case HomePageMenu.patientSearch:
+        log('Patient Search List');
+        void nav.push(new SearchPatientListRoute());
+        return;
+      case HomePageMenu.offsiteCharges:
+        if (!this.selectedProvider?.id) return;
+        log('Offsite Charges');
+        void nav.push(new OffsiteChargesRoute());
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** A tap on the Schedule tile also fetches a missing schedule configuration. */
+  onTileTap(item: HomeMenuEntity): void {
+    if (item.menu === HomePageMenu.appointments && this.selectedProvider && !this.providerScheduleConfig) void this.fetchAndCacheProviderScheduleConfig();
+    if (!this.isNavigating) void this.navigate(item);
+  }
+
+  // Next appointments
+
+  async fetchNextAppointments({ showShimmer = true }: { showShimmer?: boolean } = {}): Promise<void> {
+    const provider = this.guard('getProviderSelected', () => this.deps.core.getProviderSelected()) ?? null;
+    const physician = this.selectedPhysician;
+    if (!provider || !physician) return;
+    if (showShimmer) this.setLoadingAppointments(true);
+    const answer = await this.deps.schedule.getNextAppointments(provider.id ?? '', physician.physicianId ?? '');
+    this.setLoadingAppointments(false);
+    if (this.gone) return;
+    if (answer.isRight) {
+      this.nextAppointments = answer.value;
+      void this.fetchScribingStatusesForAppointments();
+    }
+    this.notify();
+  }
+
+  private setLoadingAppointments(value: boolean): void {
+    if (this.loadingAppointments === value) return;
+    this.loadingAppointments = value;
+    this.notify();
+  }
+
+  async fetchScribingStatusesForAppointments(): Promise<void> {
+    if (!this.deps.featureFlags.isAIScribeEnabled || this.nextAppointments.length === 0) return;
+    await this.deps.scribe.checkAndProcessUploadedScribing().catch(() => false);
+    const ids = this.nextAppointments.filter((s) => s.appointment).map((s) => String(s.appointment.providerScheduleId));
+    const answer = await this.deps.scribe.getAIScribeStatuses(this.selectedProvider?.id ?? '', ids);
+    if (answer.isRight && !this.gone) this.scribingStatuses = answer.value;
+    this.notify();
+  }
+
+  async openPhysicianSelectorBottomSheet(): Promise<void> {
+    const chosen = await this.ui?.openPhysicianSelector?.(this.chosenPhysician);
+    if (!chosen || this.gone) return;
+    this.setBusy(true);
+    this.chosenPhysician = chosen;
+    const practice = this.deps.physicianSelector.getAllProvidersFromCache?.().find((p) => p.id === chosen.providerId);
+    if (!practice) {
+      this.setBusy(false);
+      return;
+    }
+    this.selectedProvider = practice;
+    await this.storeSelectedPhysicianAndProvider(chosen, practice);
+    await this.fetchNextAppointments({ showShimmer: true });
+    void this.fetchAndCacheProviderScheduleConfig();
+    this.setBusy(false);
+  }
+
+  async storeSelectedPhysicianAndProvider(physician: PhysicianModel, practice: ViewablePoviderModel): Promise<void> {
+    const stored = this.guard('getProviderSelected', () => this.deps.core.getProviderSelected());
+    if (stored?.id !== practice.id) await this.deps.core.clearProvidersData();
+    await this.deps.physicianSelector.storeAssociatedPhysician(physician);
+    await this.deps.core.storeProviderSelected(practice);
+    this.guard('initValues', () => this.deps.featureFlags.initValues());
+    await this.deps.core.getProviderPhysiciansDuration();
+    this.deps.services.appointments.shouldReloadAppointments.value = true;
+  }
+
+  loadFavoritePhysicianIds(): string[] {
+    return this.deps.coreLocal.getFavoritePhysicianIds();
+  }
+
+  async storeFavoritePhysicianIds(ids: string[]): Promise<void> {
+    await this.deps.coreLocal.storeFavoritePhysicianIds(ids);
+  }
+
+  scribingStatusOf(appointmentId: number | undefined): ScribingStatusModel | undefined {
+    return this.scribingStatuses.find((s) => s.appointmentId === String(appointmentId));
+  }
+
+  // Brand-migration sheet
+
+  delayedHalcyraMigrationBottomSheetOpen(): void {
+    if (this.deps.flavor !== 'halcyra' || this.gone) return;
+    this.migrationTimer = setTimeout(() => {
+      this.migrationTimer = null;
+      if (this.gone) return;
+      if (this.deps.navigator.currentRouteName === 'HomeRoute' && !this.isMigrationSheetScheduled && this.ui) {
+        this.isMigrationSheetScheduled = true;
+        this.openHalcyraMigrationBottomSheet();
+      } else if (!this.isMigrationSheetScheduled) {
+        this.delayedHalcyraMigrationBottomSheetOpen();
+      }
+    }, HALCYRA_SHEET_CHECK_MS);
+  }
+
+  openHalcyraMigrationBottomSheet(): void {
+    if (this.deps.flavor !== 'halcyra' || this.isMigrationSheetOpen || this.gone || !this.ui) return;
+    this.isMigrationSheetOpen = true;
+    this.notify();
+    this.ui.openMigrationSheet(() => {
+      this.isMigrationSheetOpen = false;
+      this.notify();
+    });
+  }
+
+  // Log-out
+
+  async logout(): Promise<void> {
+    const progress = this.ui?.showProgress('Logging out');
+    this.deps.cancelSession?.();
+    await this.deps.home.logoutApi().catch(() => undefined);
+    progress?.close();
+    this.deps.services.appointments.setSelectedDate((this.deps.now?.() ?? DateTime.local()).toJSDate());
+    await this.deps.navigator.replaceAll([new LoginRoute()]);
+    void this.deps.core.recordFirebaseEvent('user_logged_out').catch(() => undefined);
+  }
+
+  getDisplayUserInfo(): string {
+    const name = this.userInfo?.camelcaseName;
+    return name ? name : '';
+  }
+
+  getDeviceDetail(): string {
+    return `v${this.deps.appVersion}`;
+  }
+
+  override dispose(): void {
+    if (this.gone) return;
+    this.gone = true;
+    for (const subscription of this.subscriptions.splice(0)) subscription.cancel();
+    this.cancelRefreshTimer();
+    if (this.migrationTimer) clearTimeout(this.migrationTimer);
+    if (this.navigationTimer) clearTimeout(this.navigationTimer);
+    super.dispose();
+  }
+
+  private notify(): void {
+    if (!this.gone) this.notifyListeners();
+  }
+
+  private guard<T>(what: string, read: () => T): T | undefined {
+    try {
+      return read();
+    } catch (error) {
+      this.logger.e(`[${what}]`, error);
+      return undefined;
+    }
+  }
+}

@@ -1,0 +1,159 @@
+import { DateTime } from 'luxon';
+import { BaseViewModel } from '../../core/presentation/base_view_model';
+import { TextEditingController } from '../../core/widgets/text_fields/text_editing_controller';
+import type { Either } from '../../core/utils/either';
+import type { Failure } from '../../core/errors/failures';
+import type { FileUpload } from '../../core/network/api_frame';
+import { newLogger } from '../../core/utils/app_logger';
+
+export const MIB = 1024 * 1024;
+export const MAX_UPLOAD_MIB = 25;
+/** Recompression rounds before giving up; each round at most halves a large picture. */
+export const MAX_COMPRESSION_ROUNDS = 3;
+export const DEFAULT_COMMENT = 'Uploaded from Mobile EHR';
+export const TOO_LARGE_MESSAGE = 'The picture is too large to upload, even after compression. Please choose a smaller picture.';
+
+/** The picked picture: where it lies and how to read it. */
+export interface CaptureFile {
+  path: string;
+  name: string;
+  bytes(): Promise<Uint8Array>;
+}
+
+export interface ImageCapturePayload {
+  providerId: string;
+  patientId: string;
+  files: FileUpload[];
+  data: Record<string, unknown>;
+}
+
+export interface ImageCaptureDeps {
+  importPatientImage(payload: ImageCapturePayload): Promise<Either<Failure, unknown>>;
+  compressJpeg(bytes: Uint8Array): Promise<Uint8Array>;
+  failureMessage(failure: Failure): string;
+  showError(message: string): void;
+  now?: () => DateTime;
+}
+
+/** Caption of the appointment: its type name and, when it reads as a date, its start. */
+export function appointTypeDateAppended(appointmentType: string | null | undefined, startTime: string | null | undefined, locale = 'en-US'): string {
+  const type = appointmentType && appointmentType !== '' ? appointmentType : 'No Appointment Type';
+  if (!startTime) return type;
+  const start = DateTime.fromISO(startTime, { setZone: false });
+  if (!start.isValid) return type;
+  const local = start.setLocale(locale);
+  return `${type} - ${local.toLocaleString(DateTime.DATE_SHORT)} ${local.toLocaleString(DateTime.TIME_SIMPLE)}`;
+}
+
+export function lastSegment(path: string): string {
+  const parts = path.split('/');
+  return parts[parts.length - 1];
+}
+
+function extensionOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot >= 0 ? name.slice(dot + 1) : '';
+}
+
+export class ImageCaptureDetailsViewModel extends BaseViewModel {
+  readonly titleController = new TextEditingController('');
+  readonly dateController = new TextEditingController('');
+  readonly commentsController = new TextEditingController(DEFAULT_COMMENT);
+  imageDate: DateTime;
+  private readonly logger = newLogger();
+
+  constructor(private readonly deps: ImageCaptureDeps) {
+    super();
+    this.imageDate = (deps.now ?? (() => DateTime.local()))();
+    this.dateController.text = this.formatDate(this.imageDate);
+  }
+
+  init(typeName: string | null | undefined, startTime: string | null | undefined): void {
+    this.titleController.text = appointTypeDateAppended(typeName, startTime);
+    this.notifyListeners();
+  }
+
+  formatDate(date: DateTime): string {
+    return date.setLocale('en-US').toLocaleString(DateTime.DATE_SHORT);
+  }
+
+  setImageDate(date: DateTime): void {
+    this.imageDate = date;
+    this.dateController.text = this.formatDate(date);
+    this.notifyListeners();
+  }
+
+  /** The date picker's bounds: 1,095 days either side of today. */
+  dateBounds(today: DateTime = (this.deps.now ?? (() => DateTime.local()))()): { first: DateTime; last: DateTime } {
+    return { first: today.minus({ seconds: 94_608_000 }), last: today.plus({ seconds: 94_608_000 }) };
+  }
+
+  importData(file: CaptureFile): Record<string, unknown> {
+    return {
+      images: [
+        {
+          title: this.titleController.text,
+          fileName: lastSegment(file.path),
+          source: 'Solvanta Mobile EHR',
+          imageDate: this.imageDate.toFormat('yyyy-MM-dd'),
+          comment: this.commentsController.text,
+          pinned: false,
+        },
+      ],
+    };
+  }
+
+  compressImage(bytes: Uint8Array): Promise<Uint8Array> {
+    return this.deps.compressJpeg(bytes);
+  }
+
+  /**
+   * Sends the picture with its details. A recompressed picture is JPEG data, so it goes as
+   * "image/jpeg" under a ".jpg" name; true on success.
+   */
+  async importImage(file: CaptureFile, providerId: string, patientId: string, onSuccess: () => void): Promise<boolean> {
+    if (this.isBusy) return false;
+    this.setBusy(true);
+    try {
+      const data = this.importData(file);
+      let bytes = await file.bytes();
+      let name = lastSegment(file.path);
+      let contentType = `image/${extensionOf(file.name)}`;
+      let rounds = 0;
+      while (bytes.length / MIB > MAX_UPLOAD_MIB) {
+        if (rounds >= MAX_COMPRESSION_ROUNDS) {
+          this.deps.showError(TOO_LARGE_MESSAGE);
+          return false;
+        }
+        bytes = await this.compressImage(bytes);
+        rounds += 1;
+      }
+      if (rounds > 0) {
+        contentType = 'image/jpeg';
+        const dot = name.lastIndexOf('.');
+        name = `${dot > 0 ? name.slice(0, dot) : name}.jpg`;
+        (data.images as Array<Record<string, unknown>>)[0].fileName = name;
+      }
+      const result = await this.deps.importPatientImage({ providerId, patientId, files: [{ bytes, fileName: name, contentType }], data });
+      if (result.isLeft) {
+        this.deps.showError(this.deps.failureMessage(result.value));
+        return false;
+      }
+      onSuccess();
+      return true;
+    } catch (error) {
+      this.logger.e('[ImageCaptureDetailsViewModel.importImage]', error);
+      this.deps.showError('Unable to read or prepare the picture.');
+      return false;
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  override dispose(): void {
+    this.titleController.dispose();
+    this.dateController.dispose();
+    this.commentsController.dispose();
+    super.dispose();
+  }
+}

@@ -1,0 +1,156 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DateTime } from 'luxon';
+import { startCoreLayer, type CoreLayer } from './core_repository_layer';
+import { setCancelToken } from '../../src/core/network/session_cancel_token';
+import { CancelToken } from '../../src/core/network/http_types';
+import { FeatureFlagServiceToken } from '../../src/core/services/feature_flag_service';
+import { CoreLocalDataSourceToken } from '../../src/core/data/datasources/core_local_data_source';
+import {
+  AppointmentsServiceToken,
+  FeatureToggleServiceToken,
+  LifeCycleManagerServiceToken,
+  MessagingServiceToken,
+  PatientServiceToken,
+  SignQueueServiceToken,
+  TicketsCountServiceToken,
+} from '../../src/core/services/reactive/reactive_tokens';
+import {
+  HomeMailboxesSourceToken,
+  HomePhysicianSelectorSourceToken,
+  HomeScheduleSourceToken,
+  HomeScribeSourceToken,
+  HomeSessionActionsToken,
+  SignQueueCountSourceToken,
+  TicketCountSourceToken,
+} from '../../src/features/home/domain/home_collaborators';
+import { EhrHomePageViewModel } from '../../src/features/home/presentation/view_models/ehr_home_page_view_model';
+import { right } from '../../src/core/utils/either';
+
+let layer: CoreLayer;
+
+beforeAll(async () => {
+  layer = await startCoreLayer();
+});
+afterAll(() => layer.close());
+beforeEach(async () => {
+  layer.sim.state.reset();
+  setCancelToken(new CancelToken());
+  await layer.platform.http.cookieJar.deleteAll();
+  await layer.signIn();
+  await layer.local.setStringValue('cached_office_id', 'demo');
+  expect((await layer.repo.getUserInfo()).isRight).toBe(true);
+});
+
+const script = (body: unknown) =>
+  fetch(`${layer.sim.origin}/__sim/home-counts`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+const requestsTo = (suffix: string) => layer.sim.state.received.filter((r) => r.path.split('?')[0].endsWith(suffix));
+
+function homeViewModel(routes: string[]): EhrHomePageViewModel {
+  const l = layer.locator;
+  return new EhrHomePageViewModel({
+    ticketList: l.get(TicketCountSourceToken),
+    core: layer.repo,
+    home: l.get(HomeSessionActionsToken),
+    scribe: l.get(HomeScribeSourceToken),
+    pins: { getHashPinFromCache: async () => right('stored') },
+    checkDeviceBiometric: async () => false,
+    physicianSelector: l.get(HomePhysicianSelectorSourceToken),
+    coreLocal: l.get(CoreLocalDataSourceToken),
+    mailboxes: l.get(HomeMailboxesSourceToken),
+    featureFlags: l.get(FeatureFlagServiceToken),
+    schedule: l.get(HomeScheduleSourceToken),
+    signQueue: l.get(SignQueueCountSourceToken),
+    services: {
+      ticketsCount: l.get(TicketsCountServiceToken),
+      signQueue: l.get(SignQueueServiceToken),
+      messaging: l.get(MessagingServiceToken),
+      lifeCycle: l.get(LifeCycleManagerServiceToken),
+      appointments: l.get(AppointmentsServiceToken),
+      patient: l.get(PatientServiceToken),
+      featureToggle: l.get(FeatureToggleServiceToken),
+    },
+    navigator: {
+      currentRouteName: 'HomeRoute',
+      push: async (r) => void routes.push(r.routeName),
+      replace: async (r) => void routes.push(r.routeName),
+      replaceAll: async (rs) => void routes.push(...rs.map((r) => r.routeName)),
+    },
+    networkTime: { now: async () => new Date() },
+    appVersion: '1.0.0',
+    flavor: 'solvanta',
+    screenSize: () => ({ width: 390, height: 844 }),
+  });
+}
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+}
+
+const tiles = (vm: EhrHomePageViewModel) => vm.homeMenus.map((m) => `${m.menu}:${m.hasCounter ? m.counter : '-'}`);
+
+describe('home counters against the simulator', () => {
+  it('a provider with 2 mailboxes (3 unread), 5 tasks and 2 notes to sign sees their badges', async () => {
+    await script({ tasks: 5, signQueue: 2, mailboxes: [{ name: 'front desk', unread: 2 }, { name: 'billing', unread: 1 }] });
+    const routes: string[] = [];
+    const vm = homeViewModel(routes);
+    try {
+      await vm.startUp();
+      await until(() => tiles(vm).join() === 'appointments:-,specificMailbox:2,specificMailbox:1,task:5,signQueue:2');
+      expect(tiles(vm)).toEqual(['appointments:-', 'specificMailbox:2', 'specificMailbox:1', 'task:5', 'signQueue:2']);
+      expect(vm.canSwitchToSuperUser).toBe(true);
+      expect(routes).toEqual([]);
+      for (const path of ['rs/v2/portal/checkTasks', 'rs/signingqueue/gettickercount', 'fetchMailboxes/active']) {
+        expect(requestsTo(path).at(-1)?.headers.authorization).toMatch(/^Bearer \S+/);
+      }
+    } finally {
+      vm.dispose();
+    }
+  });
+
+  it('six mailboxes give one Mailboxes tile with the summed badge', async () => {
+    await script({ mailboxes: [1, 2, 3, 4, 5, 6].map((n) => ({ name: `box ${n}`, unread: n })) });
+    const vm = homeViewModel([]);
+    try {
+      await vm.startUp();
+      await until(() => vm.homeMenus.some((m) => m.menu === 'mailBoxMessaging'));
+      expect(vm.homeMenus.find((m) => m.menu === 'mailBoxMessaging')?.counter).toBe(21);
+    } finally {
+      vm.dispose();
+    }
+  });
+
+  it('the practice data\'s own counts arrive unscripted; a failing count keeps the last one', async () => {
+    const tasks = layer.locator.get(TicketCountSourceToken);
+    const expected = (await (await fetch(`${layer.sim.baseUrl}rs/v2/portal/checkTasks`, { headers: { authorization: 'Bearer x' } })).json()) as { numberOfItems: number };
+    const answer = await tasks.fetchTicketsCount();
+    expect(answer.isRight && answer.value).toBe(expected.numberOfItems);
+
+    const vm = homeViewModel([]);
+    try {
+      await vm.startUp();
+      await until(() => vm.ticketsCount === expected.numberOfItems);
+      layer.sim.state.faults.push({ path: '/servlet/rs/v2/portal/checkTasks', status: 500, body: { message: 'down' } });
+      await vm.updateTicketsCount();
+      expect(vm.ticketsCount).toBe(expected.numberOfItems);
+    } finally {
+      vm.dispose();
+    }
+  });
+
+  it('next appointments come with their patients and types, in the server\'s order', async () => {
+    const seed = layer.sim.state.seed;
+    const now = DateTime.now().setZone('America/New_York').toFormat('yyyy-MM-dd HH:mm:ss');
+    const upcoming = seed.appointments.filter((a) => a.start >= now);
+    const first = upcoming[0];
+    const wanted = upcoming.filter((a) => a.providerId === first.providerId && a.physicianId === first.physicianId).slice(0, 8);
+    const schedule = layer.locator.get(HomeScheduleSourceToken);
+    const answer = await schedule.getNextAppointments(String(first.providerId), String(first.physicianId));
+    expect(answer.isRight).toBe(true);
+    if (!answer.isRight) return;
+    expect(answer.value.map((s) => s.appointment.providerScheduleId)).toEqual(wanted.map((a) => a.id));
+    expect(answer.value.map((s) => s.patient?.patientId)).toEqual(wanted.map((a) => a.patientId));
+    expect(answer.value.map((s) => s.appointmentType?.provApptTypeId)).toEqual(wanted.map((a) => a.typeId));
+    expect(requestsTo(`nextAppt/fetch/${first.providerId}/${first.physicianId}/8`)).toHaveLength(1);
+  });
+});
