@@ -5,7 +5,8 @@ import { getIt } from '../core/di/locator';
 import { PlatformToken } from '../core/di/core_tokens';
 import { AppRouterView, type RoutePages } from '../navigator/router_view';
 import { routePages } from '../navigator/route_pages';
-import { appRouter, sessionHashFromPreferences } from '../navigator/app_router_instance';
+import { appRouter } from '../navigator/app_router_instance';
+import { coreSessionHashReader } from '../core/data/repositories/core_data_registration';
 import type { AppRouter } from '../navigator/app_router';
 import type { ShellPort } from '../platform/back_button/shell_port';
 import { chooseAppLocale, clampTextScale, MobileProviderAppViewModel, type AppTheme } from './mobile_provider_app_view_model';
@@ -82,7 +83,7 @@ function useTextScale(shell: ShellPort): number {
 function defaultRouter(): AppRouter {
   return appRouter(() => {
     const platform = getIt.get(PlatformToken);
-    return { readSessionHash: sessionHashFromPreferences(platform.preferences), shell: platform.shell };
+    return { readSessionHash: coreSessionHashReader(getIt), shell: platform.shell };
   });
 }
 
