@@ -240,7 +240,7 @@ export class CoreLocalDataSourceImpl implements CoreLocalDataSource {
     if (fromJar !== '') return fromJar;
     this.logger.v(`[getStringCacheValue] key: ${key}`);
     try {
-      if (isSecureKey(key)) return (await this.readSecret(key)) ?? '';
+      if (isSecureKey(key)) return (await this.readSecret(key)) ?? this.prefs.getString(key) ?? '';
       return this.prefs.getString(key) ?? '';
     } catch {
       return '';

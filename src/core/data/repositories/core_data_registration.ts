@@ -5,7 +5,7 @@ import type { Platform, PreferencesPort } from '../../../platform/ports';
 import { HiveStoreToken } from '../local/hive/hive_store';
 import { ActionParam } from '../models/action_param';
 import { ApiServicesClientToken } from '../../network/network_tokens';
-import { clearCookieByKey, getCookieByKey, getSessionCookieJar } from '../../network/cookie_access';
+import { clearCookieByKey, getCookieByKey, getSessionCookieJar, setSessionPreferences } from '../../network/cookie_access';
 import { getServerBaseUrl } from '../../network/server_base_url';
 import { EnvUtils } from '../../utils/env_utils';
 import { recordEvent } from '../../utils/analytics';
@@ -32,12 +32,24 @@ import {
 } from '../../services/device/device_tokens';
 import { LocalAuthenticationToken } from '../../../app/register_module';
 
-/** The preference store, with the session secrets read from where the core keeps them. */
-export function sessionAwarePreferences(preferences: PreferencesPort, local: CoreLocalDataSource): PreferencesPort {
+/**
+ * The preference store, with the session secrets read from where the core keeps them; a
+ * plain copy written by older code is still found (start-up moves such copies).
+ */
+export function sessionAwarePreferences(preferences: PreferencesPort, local: () => CoreLocalDataSource): PreferencesPort {
   return new Proxy(preferences, {
     get(target, property, receiver) {
       if (property === 'getString') {
-        return (key: string) => (SECURE_PREF_KEYS.includes(key) ? local.getStringFromSharedPreferences(key) : target.getString(key));
+        return (key: string) => {
+          if (!SECURE_PREF_KEYS.includes(key)) return target.getString(key);
+          let secure: string | null = null;
+          try {
+            secure = local().getStringFromSharedPreferences(key);
+          } catch {
+            // Without the core data service (the store not opened) only the plain copy exists.
+          }
+          return secure ?? target.getString(key);
+        };
       }
       const value: unknown = Reflect.get(target, property, receiver);
       return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
@@ -47,6 +59,8 @@ export function sessionAwarePreferences(preferences: PreferencesPort, local: Cor
 
 /** Entries 1, 29, 30, 43, 47, 58, 97, 111 and 118: the core data service and the device services. */
 export function registerCoreDataLayer(locator: Locator, platform: Platform): void {
+  // Every action envelope's fallback for the session hash reads the securely kept copy.
+  setSessionPreferences(sessionAwarePreferences(locator.get(PreferenceStoreToken), () => locator.get(CoreLocalDataSourceToken)));
   locator.registerLazySingleton(CheckDeviceBiometricUsecaseToken, () => new CheckDeviceBiometricUsecase(locator.get(LocalAuthenticationToken)));
   locator.registerLazySingleton(FirebaseMessagingInstanceWrapperToken, () => new FirebaseMessagingInstanceWrapper(platform.pushToken));
   locator.registerLazySingleton(GetDeviceIdWrapperToken, () => new GetDeviceIdWrapper(platform.deviceId));
@@ -76,11 +90,8 @@ export function registerCoreDataLayer(locator: Locator, platform: Platform): voi
   locator.registerLazySingleton(CoreSharedPreferenceRepositoryToken, () => new CoreSharedPreferenceRepositoryImpl(locator.get(CoreLocalDataSourceToken)));
   locator.registerLazySingleton(CoreRemoteDataSourceToken, () => {
     const remoteConfig = locator.get(FirebaseRemoteConfigServiceToken);
-    const local = locator.get(CoreLocalDataSourceToken);
-    // The envelope's fallback for the session hash reads the securely kept copy.
-    const preferences = sessionAwarePreferences(locator.get(PreferenceStoreToken), local);
-    return new CoreRemoteDataSourceImpl(locator.get(ApiServicesClientToken), local, remoteConfig, (action) =>
-      new ActionParam(action, {}, { preferences }).toJson(remoteConfig),
+    return new CoreRemoteDataSourceImpl(locator.get(ApiServicesClientToken), locator.get(CoreLocalDataSourceToken), remoteConfig, (action) =>
+      new ActionParam(action).toJson(remoteConfig),
     );
   });
   locator.registerLazySingleton(
