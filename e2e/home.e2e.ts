@@ -125,6 +125,11 @@ describe('the EHR home page in chromium', () => {
     expect(await shownRoute(page)).toBe(route);
   });
 
+  it('a device clock 3 hours off the network time opens the time-sync page', async () => {
+    session = await openHome({ beforeLoad: async (sim) => void (await script(sim, '/__sim/home-clock', { offsetMs: 3 * 3600_000 + 60_000 })) });
+    await expect.poll(() => shownRoute(session!.page), { timeout: 10_000 }).toBe('FixTimeRoute');
+  });
+
   it('in halcyra the migration banner shows and the sheet opens by itself once', async () => {
     session = await openHome({ flavor: 'halcyra' });
     const { page } = session;
