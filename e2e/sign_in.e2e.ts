@@ -13,6 +13,8 @@ async function typeInto(page: Page, testId: string, text: string): Promise<void>
   await input.fill(text);
 }
 
+const PIN_SET = { hashPin: 'stored' };
+
 async function signInWith(page: Page, login: string, password: string, office = 'demo'): Promise<void> {
   await page.getByTestId('loginPage').waitFor();
   await typeInto(page, 'loginText', login);
@@ -35,7 +37,8 @@ describe('signing in and out in chromium', () => {
   });
 
   it('the demo login with its second factor reaches home; signing out returns to sign-in', async () => {
-    session = await openApp({ path: '/' });
+    // A device whose PIN is already set: the home page stays instead of opening the PIN set-up.
+    session = await openApp({ path: '/', secureStorageSeed: PIN_SET });
     const { page, sim } = session;
     // No session yet: the splash check leads to sign-in.
     await page.getByTestId('loginPage').waitFor();
@@ -75,7 +78,7 @@ describe('signing in and out in chromium', () => {
   });
 
   it('a wrong password and a wrong code show their texts', async () => {
-    session = await openApp({ path: '/login-page' });
+    session = await openApp({ path: '/login-page', secureStorageSeed: PIN_SET });
     const { page } = session;
     await signInWith(page, 'demo', 'not-the-password');
     await expect.poll(() => page.getByTestId('errorText').innerText()).toBe('Login failed check your credentials');
