@@ -60,8 +60,10 @@ describe('signing in and out in chromium', () => {
     expect(sign.deviceTimeouts[0].body.timeout).toBe(999999999);
 
     // A cold start with the live session: splash, then home.
+    // The splash page can be gone before a check sees it: its session check shows it ran.
+    const checksBefore = sim.state.received.filter((r) => r.path.endsWith('rs/session/heartbeat/client')).length;
     await page.goto(`${sim.origin}/`);
-    await page.getByTestId('splashPage').waitFor();
+    await expect.poll(() => sim.state.received.filter((r) => r.path.endsWith('rs/session/heartbeat/client')).length).toBeGreaterThan(checksBefore);
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('HomeRoute');
 
     // The server ends the session: the next check opens the log-out page, then sign-in.
