@@ -16,13 +16,25 @@ export const PHONE = { width: 390, height: 844 };
 
 /** Starts a simulator serving the built flavour and opens it in chromium. */
 export async function openApp(
-  options: { flavor?: string; viewport?: { width: number; height: number }; path?: string; beforeLoad?: (sim: Sim) => Promise<void> | void } = {},
+  options: {
+    flavor?: string;
+    viewport?: { width: number; height: number };
+    path?: string;
+    beforeLoad?: (sim: Sim) => Promise<void> | void;
+    /** Entries the browser runtime's secure store starts with (a PIN already set, for one). */
+    secureStorageSeed?: Record<string, string>;
+  } = {},
 ): Promise<AppSession> {
   const flavor = options.flavor ?? 'solvanta';
   const sim = await startSim({ appDir: path.resolve('dist', flavor) });
   await options.beforeLoad?.(sim);
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   const context = await browser.newContext({ viewport: options.viewport ?? PHONE, deviceScaleFactor: 2 });
+  if (options.secureStorageSeed) {
+    await context.addInitScript((seed) => {
+      (window as unknown as Record<string, unknown>).__appSecureStorageSeed = seed;
+    }, options.secureStorageSeed);
+  }
   const page = await context.newPage();
   await page.goto(`${sim.origin}${options.path ?? '/'}`);
   return {

@@ -13,6 +13,8 @@ async function typeInto(page: Page, testId: string, text: string): Promise<void>
   await input.fill(text);
 }
 
+const PIN_SET = { hashPin: 'stored' };
+
 async function signInWith(page: Page, login: string, password: string, office = 'demo'): Promise<void> {
   await page.getByTestId('loginPage').waitFor();
   await typeInto(page, 'loginText', login);
@@ -35,7 +37,8 @@ describe('signing in and out in chromium', () => {
   });
 
   it('the demo login with its second factor reaches home; signing out returns to sign-in', async () => {
-    session = await openApp({ path: '/' });
+    // A device whose PIN is already set: the home page stays instead of opening the PIN set-up.
+    session = await openApp({ path: '/', secureStorageSeed: PIN_SET });
     const { page, sim } = session;
     // No session yet: the splash check leads to sign-in.
     await page.getByTestId('loginPage').waitFor();
@@ -57,8 +60,10 @@ describe('signing in and out in chromium', () => {
     expect(sign.deviceTimeouts[0].body.timeout).toBe(999999999);
 
     // A cold start with the live session: splash, then home.
+    // The splash page can be gone before a check sees it: its session check shows it ran.
+    const checksBefore = sim.state.received.filter((r) => r.path.endsWith('rs/session/heartbeat/client')).length;
     await page.goto(`${sim.origin}/`);
-    await page.getByTestId('splashPage').waitFor();
+    await expect.poll(() => sim.state.received.filter((r) => r.path.endsWith('rs/session/heartbeat/client')).length).toBeGreaterThan(checksBefore);
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('HomeRoute');
 
     // The server ends the session: the next check opens the log-out page, then sign-in.
@@ -75,7 +80,7 @@ describe('signing in and out in chromium', () => {
   });
 
   it('a wrong password and a wrong code show their texts', async () => {
-    session = await openApp({ path: '/login-page' });
+    session = await openApp({ path: '/login-page', secureStorageSeed: PIN_SET });
     const { page } = session;
     await signInWith(page, 'demo', 'not-the-password');
     await expect.poll(() => page.getByTestId('errorText').innerText()).toBe('Login failed check your credentials');

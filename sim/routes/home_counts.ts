@@ -16,7 +16,22 @@ const TASKS = '/servlet/rs/v2/portal/checkTasks';
 const SIGN_QUEUE = '/servlet/rs/signingqueue/gettickercount';
 const MAILBOXES = '/servlet/rs/phi/sharedMailbox/fetchMailboxes/active';
 
+function clock(state: SimState): { offsetMs: number } {
+  return state.moduleState('home.clock', () => ({ offsetMs: 0 }));
+}
+
 export const homeCountRoutes: SimRoutes = (app, state) => {
+  // The app reads the network time from the Date header of a HEAD request to its own origin.
+  app.put('/__sim/home-clock', async (request) => {
+    clock(state).offsetMs = Number((request.body as { offsetMs?: unknown } | null)?.offsetMs ?? 0) || 0;
+    return { ok: true };
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    const offset = clock(state).offsetMs;
+    if (offset !== 0 && request.method === 'HEAD' && request.url.split('?')[0] === '/') reply.header('date', new Date(Date.now() + offset).toUTCString());
+    return payload;
+  });
+
   app.put('/__sim/home-counts', async (request) => {
     script(state).value = { ...(request.body as HomeCountsScript) };
     return { ok: true };

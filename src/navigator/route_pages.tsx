@@ -5,6 +5,7 @@ import {
   CriticalUpdateRoute,
   DisplaySettingsRoute,
   GetLoginInfoRoute,
+  HomeRoute,
   LoginRoute,
   LogoutRoute,
   PinCodeSetRoute,
@@ -28,7 +29,6 @@ import { LogoutPage } from '../features/logout/logout_page';
 import { SendResetPwdEmailPage, resetPasswordPageOf } from '../features/reset_pwd/presentation/reset_pwd_pages';
 import { GetLoginInfoPage } from '../features/get_login_info/presentation/get_login_info_page';
 import { sideRoutePages } from '../features/help_and_support/side_route_pages';
-import { HomeRoute } from './routes';
 import { HomePage } from '../features/home/presentation/pages/home_page';
 import { RVDHomeRoutePage } from '../features/credentialing/rvd_home_route_page';
 

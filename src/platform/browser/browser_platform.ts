@@ -20,7 +20,7 @@ import { InjectedPushMessaging } from '../push/push_messaging_port';
 import { InjectedAppLinks } from '../app_links/app_links_port';
 import { BrowserShell } from '../back_button/browser_shell';
 import { IdbObjectStoreBackend } from '../store/idb_object_store_backend';
-import { MemorySecureStorage } from '../secure_storage/secure_storage_port';
+import { seededMemorySecureStorage } from '../secure_storage/seeded_secure_storage';
 import { BrowserClipboard } from '../clipboard/browser_clipboard';
 import { BrowserHaptics } from '../haptics/browser_haptics';
 import { HttpDateNetworkTime } from '../network_time/network_time_port';
@@ -163,7 +163,7 @@ export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } 
     appLinks: new InjectedAppLinks().expose(window as unknown as Record<string, unknown>),
     shell: new BrowserShell(),
     objectStore: new IdbObjectStoreBackend(),
-    secureStorage: new MemorySecureStorage(),
+    secureStorage: seededMemorySecureStorage(window as unknown as Record<string, unknown>),
     clipboard: new BrowserClipboard(),
     haptics: new BrowserHaptics(),
     networkTime: new HttpDateNetworkTime((url, init) => fetch(url, init), () => window.location.origin + '/'),

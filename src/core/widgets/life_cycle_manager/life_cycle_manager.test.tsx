@@ -62,7 +62,12 @@ function renderLockedApp() {
       logScreen: () => {},
     });
   // The start page's own session work is not under test here.
-  const pages = { ...routePages, [SplashScreenRoute.routeName]: () => <div data-testid="splashStub" /> };
+  // The real home needs the whole data layer; a stand-in keeps this test on the lock.
+  const pages = {
+    ...routePages,
+    [SplashScreenRoute.routeName]: () => <div data-testid="splashStub" />,
+    [HomeRoute.routeName]: () => <div data-testid="homeStub" />,
+  };
   render(<MobileEhrApp title="Solvanta EHR" router={router} shell={shell} viewModelFactory={factory} pages={pages} />);
   return { platform, shell, router, repo, core, ui };
 }

@@ -11,6 +11,7 @@ import { MailboxEntity } from '../../../core/domain/entities/mailbox_entity';
 import { AppointmentSummaryEntity, type AppointmentModel, type AppointmentTypeModel } from '../../../core/data/models/appointment_models';
 import type { ProviderScheduleConfigModel } from '../../../core/data/models/provider_schedule_config_model';
 import type { PhysicianModel } from '../../../core/data/models/physician_model';
+import { HomeRepositoryToken } from '../data/home_repository';
 import { convertFromEstToLocal } from '../../../core/utils/time_zone_utils';
 import type { PatientEntity } from '../../../core/domain/entities/patient_entity';
 import {
@@ -228,5 +229,6 @@ export function registerHomeNeighbours(locator: Locator, platform: Platform): vo
   add(HomePhysicianSelectorSourceToken, () => new CachedPhysicianSelectorSource(local()));
   add(HomeScribeSourceToken, () => new NoScribeSource());
   add(HomePinSourceToken, () => new SecureStorePinSource(platform));
-  add(HomeSessionActionsToken, () => new ApiHomeSessionActions(api(), bearer(), local()));
+  // The sign-in feature's home repository signs out on the server and empties the caches.
+  add(HomeSessionActionsToken, () => (locator.isRegistered(HomeRepositoryToken) ? locator.get(HomeRepositoryToken) : new ApiHomeSessionActions(api(), bearer(), local())));
 }

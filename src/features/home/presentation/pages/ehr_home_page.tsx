@@ -20,6 +20,7 @@ import { WelcomeMessageWidget } from '../widgets/welcome_message_widget';
 import { NextAppointmentSwiperWidget } from '../widgets/next_appointment_swiper_widget';
 import { HalcyraMigrationBottomSheet, HalcyraMigrationBottomWidget } from '../widgets/halcyra_migration_bottom_sheet';
 import { getHomeTopColor, homeLogoPath } from './home_page_helpers';
+import './ehr_home_page.css';
 
 const searchTile = new HomeMenuEntity(HomePageMenu.patientSearch, 0, 'account-search');
 
@@ -125,15 +126,16 @@ export function EhrHomePage({ viewModelFactory = defaultViewModel }: { viewModel
       </div>
       <IonModal
         isOpen={sheetClosed !== null}
+        className="home-auto-sheet"
         initialBreakpoint={1}
         breakpoints={[0, 1]}
-        style={{ '--height': 'auto', '--max-width': '700px' } as CSSProperties}
+        handle={false}
         onDidDismiss={() => {
           sheetClosed?.();
           setSheetClosed(null);
         }}
       >
-        {sheetClosed !== null && <HalcyraMigrationBottomSheet viewModelFactory={migrationFactory} />}
+        <div className="ion-page">{sheetClosed !== null && <HalcyraMigrationBottomSheet viewModelFactory={migrationFactory} />}</div>
       </IonModal>
     </IonPage>
   );

@@ -276,4 +276,41 @@ describe('EhrHomePageViewModel', () => {
     current.vm.openHalcyraMigrationBottomSheet();
     expect(open).not.toHaveBeenCalled();
   });
+
+  it('log-out shows its progress, ends the session\'s requests, signs out and lands on sign-in even when the server fails', async () => {
+    current = setup();
+    const order: string[] = [];
+    current.deps.cancelSession = () => order.push('cancel');
+    current.deps.home.logoutApi = async () => (order.push('logoutApi'), left(new GenericFailure('offline')));
+    current.deps.core.recordFirebaseEvent = async (name: string) => void order.push(`event ${name}`);
+    current.vm.attachUi({ showProgress: (m) => (order.push(`progress ${m}`), { close: () => order.push('close') }), openMigrationSheet: vi.fn() });
+    await current.vm.logout();
+    expect(order).toEqual(['progress Logging out', 'cancel', 'logoutApi', 'close', 'event user_logged_out']);
+    expect(current.routes).toEqual(['replaceAll LoginRoute']);
+  });
+
+  it('a physician picked in the selector is stored with its practice and reloads the next appointments', async () => {
+    current = setup();
+    const physician = { physicianId: 'D2', providerId: 'P2' } as never;
+    const practice = { id: 'P2' } as never;
+    const stored: string[] = [];
+    current.deps.physicianSelector.getAllProvidersFromCache = () => [practice];
+    current.deps.physicianSelector.storeAssociatedPhysician = async () => (stored.push('physician'), right(undefined));
+    current.deps.core.clearProvidersData = async () => (stored.push('clear'), right(undefined));
+    current.deps.core.storeProviderSelected = async () => (stored.push('practice'), right(true));
+    current.vm.attachUi({ showProgress: () => ({ close: () => undefined }), openMigrationSheet: vi.fn(), openPhysicianSelector: async () => physician });
+    await current.vm.openPhysicianSelectorBottomSheet();
+    expect(stored).toEqual(['clear', 'physician', 'practice']);
+    expect(current.vm.chosenPhysician).toBe(physician);
+    expect(current.vm.selectedProvider).toBe(practice);
+    expect(current.deps.services.appointments.shouldReloadAppointments.value).toBe(true);
+
+    // A physician of a practice that is not cached is not stored.
+    stored.length = 0;
+    current.deps.physicianSelector.getAllProvidersFromCache = () => [];
+    await current.vm.openPhysicianSelectorBottomSheet();
+    expect(stored).toEqual([]);
+    expect(current.vm.isBusy).toBe(false);
+  });
 });
+

@@ -37,7 +37,7 @@ export function HalcyraMigrationBottomSheet({ viewModelFactory }: { viewModelFac
         )}
       </div>
       <div style={{ padding: '0 16px' }}>
-        <IonButton expand="block" data-testid="halcyraMigrationButton" onClick={() => (getApp ? vm.openStorePage() : vm.openMEHRApp())}>
+        <IonButton expand="block" style={{ textTransform: 'none' }} data-testid="halcyraMigrationButton" onClick={() => (getApp ? vm.openStorePage() : vm.openMEHRApp())}>
           <MdiIcon path={getApp ? mdiDownload : mdiOpenInNew} color="#FFFFFF" style={{ marginRight: 8 }} />
           {getApp ? 'Get New App' : 'Login to New App'}
         </IonButton>

@@ -100,7 +100,7 @@ export function NextAppointmentEmptyState({ isProvider, message, noPhysician, on
         {isProvider ? message : 'User is not a Provider'}
       </div>
       {noPhysician && isProvider && (
-        <IonButton data-testid="selectScheduleButton" style={{ width: '100%', maxWidth: 170, fontWeight: 700, '--border-radius': '12px' } as React.CSSProperties} onClick={onAction}>
+        <IonButton data-testid="selectScheduleButton" style={{ width: '100%', maxWidth: 170, fontWeight: 700, textTransform: 'none', whiteSpace: 'nowrap', '--border-radius': '12px' } as React.CSSProperties} onClick={onAction}>
           Select a Schedule
         </IonButton>
       )}

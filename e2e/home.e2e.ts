@@ -1,0 +1,141 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import path from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startSim, type Sim } from '../sim/server';
+import { findChromium } from './chromium';
+import { PHONE } from './harness';
+
+interface HomeSession {
+  sim: Sim;
+  browser: Browser;
+  page: Page;
+  close(): Promise<void>;
+}
+
+const USER = { personId: '9001', camelcaseName: 'Demo Provider', userRoleId: 'PROVIDER', isProviderRole: true };
+
+/**
+ * Signs the demo user in against the simulator, then opens the home route with that session,
+ * the user's cached summary and a stored PIN (the home page sends a device without one to the PIN set-up).
+ */
+async function openHome(options: { flavor?: string; pin?: boolean; beforeLoad?: (sim: Sim) => Promise<void> } = {}): Promise<HomeSession> {
+  const flavor = options.flavor ?? 'solvanta';
+  const sim = await startSim({ appDir: path.resolve('dist', flavor) });
+  await options.beforeLoad?.(sim);
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
+  const post = (url: string, action: Record<string, unknown>) => context.request.post(`${sim.baseUrl}${url}`, { data: { action } });
+  const login = (await (await post('g/rest/bramtek.api.LoginAction', { personId: 'demo', password: 'demo1234', office: 'demo' })).json()) as { attemptUuid: string };
+  await post('g/rest/bramtek.api.security.Verify2FACodeLoginAction', { code: '123456', attemptUuid: login.attemptUuid, trustDevice: true });
+  const hash = (await context.cookies()).find((c) => c.name === 'zeltoSessionIdHash')?.value ?? '';
+  expect(hash).not.toBe('');
+  await context.addInitScript(
+    ({ hash, user, pin, base }) => {
+      // The app's preferences keep each value with its kind.
+      const text = (v: string) => JSON.stringify({ k: 's', v });
+      localStorage.setItem('CapacitorStorage.zeltoSessionIdHash', text(hash));
+      localStorage.setItem('CapacitorStorage.cached_user_info', text(JSON.stringify(user)));
+      localStorage.setItem('CapacitorStorage.baseUrl', text(base));
+      (window as unknown as Record<string, unknown>).__appSecureStorageSeed = pin ? { hashPin: 'stored', zeltoSessionIdHash: hash } : { zeltoSessionIdHash: hash };
+    },
+    { hash, user: USER, pin: options.pin !== false, base: sim.baseUrl },
+  );
+  const page = await context.newPage();
+  await page.goto(`${sim.origin}/new-home-page`);
+  return {
+    sim,
+    browser,
+    page,
+    close: async () => {
+      await browser.close();
+      await sim.close();
+    },
+  };
+}
+
+const script = (sim: Sim, url: string, body: unknown) =>
+  fetch(`${sim.origin}${url}`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+
+async function shownRoute(page: Page): Promise<string | null> {
+  return page.locator('[data-route]:not(.ion-page-hidden)').last().getAttribute('data-route');
+}
+
+describe('the EHR home page in chromium', () => {
+  let session: HomeSession | undefined;
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+  });
+
+  it('shows the demo provider\'s tiles with the simulator\'s counts', async () => {
+    session = await openHome({
+      beforeLoad: async (sim) => {
+        await script(sim, '/__sim/home-counts', { tasks: 5, signQueue: 2, mailboxes: [{ name: 'front desk', unread: 2 }, { name: 'billing', unread: 1 }] });
+      },
+    });
+    const { page } = session;
+    await page.getByTestId('ehrHomePage').waitFor();
+    const tiles = page.getByTestId('homeMenuListKey').last();
+    await expect.poll(async () => tiles.locator('[data-testid="homeMenuCounter"]').count(), { timeout: 10_000 }).toBe(4);
+    const rows = await tiles.locator('button[data-menu]').evaluateAll((buttons) =>
+      buttons.map((b) => [b.querySelector('[data-testid="homeMenuLabel"]')?.textContent ?? '', b.querySelector('[data-testid="homeMenuCounter"]')?.textContent ?? '']),
+    );
+    expect(rows).toEqual([
+      ['Schedule', ''],
+      ['Front Desk', '2'],
+      ['Billing', '1'],
+      ['Tasks', '5'],
+      ['Sign Queue', '2'],
+    ]);
+    expect(await page.getByTestId('welcomeMessage').last().innerText()).toContain('Welcome, Demo Provider');
+    mkdirSync('test-results', { recursive: true });
+    await page.screenshot({ path: 'test-results/home_solvanta_phone.png' });
+
+    // Two quick taps on Tasks open one list.
+    const tasks = tiles.locator('button[data-menu="task"]');
+    await tasks.click();
+    await tasks.click({ force: true }).catch(() => undefined);
+    await expect.poll(() => shownRoute(page)).toBe('TicketListRoute');
+    expect(await page.locator('[data-route="TicketListRoute"]').count()).toBe(1);
+  });
+
+  it('a home page without a stored PIN gives way to the PIN set-up', async () => {
+    session = await openHome({ pin: false });
+    await expect.poll(() => shownRoute(session!.page), { timeout: 10_000 }).toBe('PinCodeSetRoute');
+  });
+
+  it.each([
+    [true, 'CriticalUpdateRoute'],
+    [false, 'HomeRoute'],
+  ])('"restrict_app_usage" %s with a higher minimum version shows %s', async (restrict, route) => {
+    session = await openHome({
+      beforeLoad: async (sim) => {
+        await script(sim, '/__sim/remote-config', { app_minimum_version: JSON.stringify({ prod_version: '99.0.0', restrict_app_usage: restrict }) });
+      },
+    });
+    const { page } = session;
+    if (route === 'CriticalUpdateRoute') {
+      await page.getByTestId('criticalUpdatePage').waitFor({ timeout: 10_000 });
+      expect(await page.locator('[data-route]').count()).toBe(1);
+    } else {
+      await page.getByTestId('homeMenuListKey').last().locator('button[data-menu="task"]').waitFor({ timeout: 10_000 });
+      await new Promise((r) => setTimeout(r, 500));
+    }
+    expect(await shownRoute(page)).toBe(route);
+  });
+
+  it('a device clock 3 hours off the network time opens the time-sync page', async () => {
+    session = await openHome({ beforeLoad: async (sim) => void (await script(sim, '/__sim/home-clock', { offsetMs: 3 * 3600_000 + 60_000 })) });
+    await expect.poll(() => shownRoute(session!.page), { timeout: 10_000 }).toBe('FixTimeRoute');
+  });
+
+  it('in halcyra the migration banner shows and the sheet opens by itself once', async () => {
+    session = await openHome({ flavor: 'halcyra' });
+    const { page } = session;
+    await page.getByTestId('halcyraMigrationBanner').waitFor({ timeout: 10_000 });
+    await page.getByTestId('halcyraMigrationSheet').waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId('halcyraMigrationTitle').innerText()).toMatch(/Halcyra is now Solvanta|Open Solvanta EHR App/);
+    await page.screenshot({ path: 'test-results/home_halcyra_sheet.png' });
+  });
+});
