@@ -1,5 +1,31 @@
 import type { SimRoutes } from '../server';
 import { sessionRoutes } from './session';
+import { loginRoutes } from './login';
+import { transportRoutes } from './transport';
+import { apiActionRoutes } from './api_actions';
+import { apiSessionPeopleRoutes } from './api_session_people';
+import { apiScheduleRoutes } from './api_schedule';
+import { apiPatientRoutes } from './api_patients';
+import { apiTicketRoutes } from './api_tickets';
+import { apiSignQueueRoutes } from './api_sign_queue';
+import { apiMailboxRoutes } from './api_mailbox';
+import { apiRecordingBillingRoutes } from './api_recording_billing';
 
-/** Every route module of the simulated practice server, registered in this order. */
-export const allRoutes: SimRoutes[] = [sessionRoutes];
+/**
+ * Every route module of the simulated practice server, registered in this order. The api_*
+ * modules come last: they answer every REST operation with canned data and leave a route
+ * alone when an earlier module serves it.
+ */
+export const allRoutes: SimRoutes[] = [
+  sessionRoutes,
+  loginRoutes,
+  transportRoutes,
+  apiActionRoutes,
+  apiSessionPeopleRoutes,
+  apiScheduleRoutes,
+  apiPatientRoutes,
+  apiTicketRoutes,
+  apiSignQueueRoutes,
+  apiMailboxRoutes,
+  apiRecordingBillingRoutes,
+];

@@ -39,7 +39,8 @@ describe('configureInjection', () => {
     const { platform, log } = platformWithLog();
     const locator = new Locator();
     await configureInjection(platform, locator);
-    expect(log).toEqual(['remoteConfig', 'preferences', 'packageInfo']);
+    // The HTTP client (entry 42) initialises a remote-configuration service of its own for its time-outs.
+    expect(log).toEqual(['remoteConfig', 'preferences', 'packageInfo', 'remoteConfig']);
     expect(locator.get(FirebaseRemoteConfigServiceToken).getTabletScreenWidth()).toBe(800);
     expect(locator.get(PreferenceStoreToken)).toBe(platform.preferences);
     expect(locator.get(PackageInfoToken).version).toBe('1.0.0');

@@ -8,6 +8,22 @@ import {
 import { FirebaseRemoteConfigServiceImpl } from '../core/services/firebase/firebase_remote_config_service';
 import type { Platform } from '../platform/ports';
 import { registerReactiveServices } from '../core/services/reactive/reactive_tokens';
+import { DioInstance } from '../core/network/dio_instance';
+import { ApiServicesClient } from '../core/network/api_services_client';
+import { ManualRestClient } from '../core/network/manual_rest_client';
+import { FileDownload } from '../core/network/file_download';
+import { FirebaseCrashlyticsWrapper } from '../core/errors/firebase_crashlytics_wrapper';
+import { setServerBaseUrlSource } from '../core/network/server_base_url';
+import { EnvUtils } from '../core/utils/env_utils';
+import { setSessionPreferences } from '../core/network/cookie_access';
+import {
+  ApiServicesClientToken,
+  FirebaseCrashlyticsWrapperToken,
+  HttpClientToken,
+  ManualRestClientToken,
+} from '../core/network/network_tokens';
+import { HiveStoreToken, StoreCipherToken } from '../core/data/local/hive/hive_store';
+import { getHiveStore, getStoreCipher } from './hive';
 import { DialogServiceToken } from '../core/services/dialog_service';
 import { PlatformInfoImpl, PlatformInfoToken } from '../core/services/platform_info';
 import { GetLocation, GetLocationToken } from '../core/utils/get_location';
@@ -20,8 +36,6 @@ import {
 } from './register_module';
 import { registerLocalNotification } from '../core/services/local_notification';
 import { registerFeatureEntries } from './feature_registrations';
-import { HiveStoreToken, StoreCipherToken } from '../core/data/local/hive/hive_store';
-import { getHiveStore, getStoreCipher } from './hive';
 
 /**
  * Fills the locator in the fixed order. Only the pre-resolved entries are built here,
@@ -54,24 +68,40 @@ function registerCoreServices(locator: Locator, platform: Platform): void {
   locator.registerLazySingleton(PlatformInfoToken, () => new PlatformInfoImpl());
   registerReactiveServices(locator);
   registerLocalNotification(locator, platform);
+  // Entry 37: the object store opened by initHive before the locator is filled.
+  locator.registerLazySingleton(HiveStoreToken, getHiveStore);
+  locator.registerLazySingleton(StoreCipherToken, getStoreCipher);
   locator.registerLazySingleton(GetLocationToken, () => new GetLocation());
   locator.registerLazySingleton(DialogServiceToken, () => module.dialogService());
   locator.registerLazySingleton(DeviceInfoPluginToken, () => module.deviceInfoPlugin());
   locator.registerLazySingleton(SnackBarServiceToken, () => module.snackBarService());
   locator.registerLazySingleton(LocalAuthenticationToken, () => module.localAuthentication());
-  // Entry 37: the object store opened by initHive before the locator is filled.
-  locator.registerLazySingleton(HiveStoreToken, getHiveStore);
-  locator.registerLazySingleton(StoreCipherToken, getStoreCipher);
 }
 
 /** The shared HTTP client (entry 42). */
-async function registerHttpClient(_locator: Locator, _platform: Platform): Promise<void> {}
+async function registerHttpClient(locator: Locator, platform: Platform): Promise<void> {
+  // Cookie reading and the REST client find the server by the environment rules, read afresh each time.
+  setServerBaseUrlSource(() =>
+    EnvUtils.getBaseUrlFromInstance({
+      locator,
+      preferences: locator.get(PreferenceStoreToken),
+      fbService: locator.get(FirebaseRemoteConfigServiceToken),
+    }),
+  );
+  setSessionPreferences(locator.get(PreferenceStoreToken));
+  await locator.registerSingletonAsync(HttpClientToken, () => DioInstance.create({ platform, locator }));
+  FileDownload.configure({ files: platform.http.downloads });
+  locator.registerLazySingleton(ManualRestClientToken, () => new ManualRestClient(DioInstance.getDio()));
+  locator.registerLazySingleton(FirebaseCrashlyticsWrapperToken, () => new FirebaseCrashlyticsWrapper(platform.firebase.crashlytics));
+}
 
 /** Core data sources and repositories. */
 function registerDataLayer(_locator: Locator, _platform: Platform): void {}
 
 /** The REST client (entry 62). */
-async function registerRestClient(_locator: Locator, _platform: Platform): Promise<void> {}
+async function registerRestClient(locator: Locator, _platform: Platform): Promise<void> {
+  await locator.registerSingletonAsync(ApiServicesClientToken, () => ApiServicesClient.create(locator));
+}
 
 /** Feature entries: each feature registers its own. */
 function registerFeatures(locator: Locator, platform: Platform): void {

@@ -14,6 +14,9 @@ import type { AppLinksPort } from './app_links/app_links_port';
 import type { ShellPort } from './back_button/shell_port';
 
 export type { LocalNotificationsPort, PushMessagingPort, AppLinksPort, ShellPort };
+import type { HttpPlatform } from './http/http_platform';
+
+export type { HttpPlatform } from './http/http_platform';
 import type { ObjectStoreBackend } from './store/object_store_port';
 import type { SecureStoragePort } from './secure_storage/secure_storage_port';
 
@@ -138,6 +141,8 @@ export interface Platform {
   readonly push: PushMessagingPort;
   readonly appLinks: AppLinksPort;
   readonly shell: ShellPort;
+  /** HTTP transport, cookie jar, connectivity, JSON decoding and the download folder. */
+  readonly http: HttpPlatform;
   /** Where the local object store keeps its boxes. */
   readonly objectStore: ObjectStoreBackend;
   /** Keystore-backed on Android; in memory in the browser and in Node. */

@@ -13,6 +13,7 @@ import { PersonHiveObject } from '../../src/core/data/local/records/person_hive_
 import { configureInjection } from '../../src/app/injection';
 import { Locator } from '../../src/core/di/locator';
 import { HiveStoreToken, StoreCipherToken } from '../../src/core/data/local/hive/hive_store';
+import { bindRemoteConfigPort } from '../../src/core/services/firebase/firebase_remote_config_service';
 import type { AppLogger } from '../../src/core/utils/app_logger';
 
 const PIN_HASH = 'pbkdf2$310000$c2FsdA$ZGVyaXZlZC1waW4taGFzaA';
@@ -137,6 +138,8 @@ describe('object store start-up', () => {
   it('start-up registers the store and its cipher in the locator', async () => {
     const platform = createNodePlatform();
     await initHive(platform);
+    // Start-up binds the remote configuration before the locator is filled.
+    bindRemoteConfigPort(platform.firebase.remoteConfig);
     const locator = new Locator();
     await configureInjection(platform, locator);
     expect(locator.get(HiveStoreToken)).toBe(getHiveStore());

@@ -10,6 +10,12 @@ import { InjectedAppLinks } from '../app_links/app_links_port';
 import { BrowserShell } from '../back_button/browser_shell';
 import { IdbObjectStoreBackend } from '../store/idb_object_store_backend';
 import { MemorySecureStorage } from '../secure_storage/secure_storage_port';
+import { BrowserFetchTransport } from '../http/browser_fetch_transport';
+import { BrowserCookieJar } from '../cookies/browser_cookie_jar';
+import { CapacitorConnectivity } from '../http/connectivity';
+import { WorkerJsonDecoder } from '../http/json_decoders';
+import { BrowserDownloadFiles } from '../files/browser_download_files';
+import type { HttpPlatform } from '../http/http_platform';
 import type { AppPort, DeviceInfo, DevicePort, PackageInfo, Platform, RemoteConfigValue, ScreenPort } from '../ports';
 
 declare const __APP_VERSION__: string;
@@ -97,6 +103,17 @@ export class BrowserApp implements AppPort {
   }
 }
 
+/** The browser runtime: same origin as the server, the browser keeps the cookies. */
+export function createBrowserHttp(): HttpPlatform {
+  return {
+    transport: new BrowserFetchTransport(),
+    cookieJar: new BrowserCookieJar(),
+    connectivity: new CapacitorConnectivity(),
+    jsonDecoder: new WorkerJsonDecoder(),
+    downloads: new BrowserDownloadFiles(),
+  };
+}
+
 /** A build may name the server the web app talks to; otherwise it is the page's own origin. */
 function webApiBaseUrl(): string | undefined {
   try {
@@ -126,5 +143,6 @@ export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } 
     shell: new BrowserShell(),
     objectStore: new IdbObjectStoreBackend(),
     secureStorage: new MemorySecureStorage(),
+    http: createBrowserHttp(),
   };
 }

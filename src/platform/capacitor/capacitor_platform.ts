@@ -17,6 +17,12 @@ import { CapacitorLocalNotifications } from '../notifications/capacitor_local_no
 import { CapacitorPushMessaging } from '../push/capacitor_push_messaging';
 import { CapacitorAppLinks } from '../app_links/capacitor_app_links';
 import { CapacitorShell } from '../back_button/capacitor_shell';
+import { CapacitorHttpTransport } from '../http/capacitor_http_transport';
+import { ToughCookieJar } from '../cookies/tough_cookie_jar';
+import { CapacitorCookieFileStore } from '../cookies/capacitor_cookie_file_store';
+import { CapacitorConnectivity } from '../http/connectivity';
+import { WorkerJsonDecoder } from '../http/json_decoders';
+import { CapacitorDownloadFiles } from '../files/capacitor_download_files';
 import type { FirebasePort, Platform, RemoteConfigPort, RemoteConfigValue } from '../ports';
 
 /** Remote Config through the native SDK; values are mirrored after activation for synchronous reads. */
@@ -137,5 +143,12 @@ export function createCapacitorPlatform(): Platform {
     shell: new CapacitorShell(),
     objectStore: new IdbObjectStoreBackend(),
     secureStorage: new CapacitorSecureStorage(),
+    http: {
+      transport: new CapacitorHttpTransport(),
+      cookieJar: new ToughCookieJar(new CapacitorCookieFileStore()),
+      connectivity: new CapacitorConnectivity(),
+      jsonDecoder: new WorkerJsonDecoder(),
+      downloads: new CapacitorDownloadFiles(),
+    },
   };
 }

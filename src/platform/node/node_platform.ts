@@ -10,6 +10,15 @@ import { MemoryShell } from '../back_button/shell_port';
 import type { DeviceInfo, ObjectStoreBackend, PackageInfo, Platform } from '../ports';
 import { MemoryObjectStoreBackend } from '../store/memory_object_store_backend';
 import { MemorySecureStorage } from '../secure_storage/secure_storage_port';
+import os from 'node:os';
+import path from 'node:path';
+import { NodeAxiosTransport } from '../http/node_axios_transport';
+import { ToughCookieJar } from '../cookies/tough_cookie_jar';
+import { NodeCookieFileStore } from '../cookies/node_cookie_file_store';
+import { ScriptedConnectivity } from '../http/connectivity';
+import { syncJsonDecoder } from '../http/json_decoders';
+import { NodeDownloadFiles } from '../files/node_download_files';
+import type { HttpPlatform } from '../http/http_platform';
 
 export interface NodePlatformOptions {
   remoteValues?: RemoteValuesSource;
@@ -22,6 +31,28 @@ export interface NodePlatformOptions {
   objectStore?: ObjectStoreBackend;
   /** The device's secure storage; pass the same one again to simulate a restart. */
   secureStorage?: MemorySecureStorage;
+  /** The temporary directory; the cookie jar lives in its ".cookies". A fresh folder by default. */
+  tempDir?: string;
+  /** The download folder; null for a device without one. Defaults to "<temp>/Download". */
+  downloadsDir?: string | null;
+}
+
+export type NodeHttp = HttpPlatform & { connectivity: ScriptedConnectivity; cookieStore: NodeCookieFileStore; tempDir: string };
+
+let tempSeq = 0;
+
+export function createNodeHttp(options: Pick<NodePlatformOptions, 'tempDir' | 'downloadsDir'> = {}): NodeHttp {
+  const tempDir = options.tempDir ?? path.join(os.tmpdir(), `practice-app-${process.pid}-${Date.now()}-${++tempSeq}`);
+  const cookieStore = new NodeCookieFileStore(tempDir);
+  return {
+    transport: new NodeAxiosTransport(),
+    cookieJar: new ToughCookieJar(cookieStore),
+    cookieStore,
+    tempDir,
+    connectivity: new ScriptedConnectivity(),
+    jsonDecoder: syncJsonDecoder,
+    downloads: new NodeDownloadFiles(options.downloadsDir === undefined ? path.join(tempDir, 'Download') : options.downloadsDir),
+  };
 }
 
 export type NodePlatform = Platform & {
@@ -33,6 +64,7 @@ export type NodePlatform = Platform & {
   push: InjectedPushMessaging;
   appLinks: InjectedAppLinks;
   shell: MemoryShell;
+  http: NodeHttp;
   secureStorage: MemorySecureStorage;
 };
 
@@ -82,6 +114,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     localAuth: new UnavailableLocalAuthentication(),
     objectStore: options.objectStore ?? new MemoryObjectStoreBackend(),
     secureStorage: options.secureStorage ?? new MemorySecureStorage(),
+    http: createNodeHttp(options),
     portraitLocks: 0,
     restarts: 0,
     notifications: new InMemoryLocalNotifications(),

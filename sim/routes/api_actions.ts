@@ -1,0 +1,95 @@
+import type { FastifyReply } from 'fastify';
+import type { SimRoutes } from '../server';
+import type { SimState } from '../state';
+import { extra } from './api_helpers';
+import { ticketJson } from './api_tickets';
+import { registerGRestAction } from './transport';
+
+type ActionHandler = (action: Record<string, unknown>, state: SimState, reply: FastifyReply) => unknown;
+
+/**
+ * Actions of the generic action endpoint ("/g/rest", named by "@type"), added to its
+ * dispatcher. The dispatcher is shared by every simulator of the process, so each handler
+ * works on the state of the simulator that received the request.
+ */
+export const apiActionRoutes: SimRoutes = () => {
+  const tickets = (state: SimState) => extra(state).tickets;
+  const users = (state: SimState) => state.seed.users;
+
+  const handlers: Record<string, ActionHandler> = {
+    'bramtek.api.FetchSecurityContextAction': (_action, state) => {
+      const user = users(state)[0];
+      return {
+        personId: String(user.personId),
+        userRoleList: [{ id: user.role, name: user.role, priority: 1, onTicket: 1, isProviderRole: user.role === 'Provider' ? 1 : 0 }],
+        providerList: state.seed.providers.map((p) => ({ id: String(p.id), name: p.name, billerId: `B${p.id}` })),
+      };
+    },
+    'bramtek.api.suggest.PersonSuggestionAction': (action, state) => {
+      const text = String(action.query ?? action.search ?? '').toLowerCase();
+      return {
+        persons: users(state)
+          .filter((u) => `${u.firstName} ${u.lastName}`.toLowerCase().includes(text))
+          .map((u) => ({
+            personId: String(u.personId),
+            name: `${u.lastName}, ${u.firstName}`,
+            email: u.email,
+            userRole: u.role,
+            active: true,
+            propertyNames: ['display', 'person_id'],
+            properties: { display: `${u.firstName} ${u.lastName} - null`, user_role_id: u.role, is_active: true, name: `${u.firstName} ${u.lastName}`, person_id: String(u.personId), uiId: u.personId },
+          })),
+      };
+    },
+    'bramtek.api.suggest.PatientSuggestionAction': (action, state) => {
+      const text = String(action.query ?? '').toLowerCase();
+      const providerId = String(action.providerId ?? '');
+      return {
+        patients: state.seed.patients
+          .filter((p) => (providerId ? String(p.providerId) === providerId : true))
+          .filter((p) => `${p.firstName} ${p.lastName} ${p.controlNumber}`.toLowerCase().includes(text))
+          .slice(0, 20)
+          .map((p) => {
+            const [year, month, date] = p.dob.split('-').map(Number);
+            return {
+              id: p.id,
+              patientFirstName: p.firstName,
+              patientLastName: p.lastName,
+              providerId: String(p.providerId),
+              sex: p.gender,
+              patientDateOfBirth: { year, month: month - 1, date },
+              patientControlNum: p.controlNumber,
+              patientPhone1: p.phone,
+              email: p.email,
+            };
+          }),
+      };
+    },
+    'bramtek.api.ticket.FetchTicketsAction': (action, state) => {
+      const type = String(action.fetchType ?? 'MINE');
+      const me = String(users(state)[0].personId);
+      const list = tickets(state).filter((t) => {
+        if (type === 'MINE') return t.ownerId === me && t.status !== 'Closed';
+        if (type === 'OWED') return t.requestorId === me;
+        if (type === 'SEARCH') return typeof action.status !== 'string' || t.status === action.status;
+        return true;
+      });
+      return { tickets: list.map(ticketJson) };
+    },
+    'bramtek.api.ticket.FetchTicketDetailAction': (action, state, reply) => {
+      const ticket = tickets(state).find((t) => t.id === Number(action.id));
+      if (!ticket) return reply.code(404).send({ message: 'Ticket not found' });
+      return { ticket: ticketJson(ticket) };
+    },
+    'bramtek.api.ticket.SaveTicketDraftAction': (action, state) => {
+      const draft = (action.ticket ?? {}) as Record<string, unknown>;
+      return { ticket: { ...draft, id: String(4100 + tickets(state).length), ticketStatusId: 'Open' } };
+    },
+    'bramtek.api.ticket.SaveTicketAction': () => ({ success: true }),
+    'bramtek.api.ticket.TicketDispositionAction': (action) => ({ success: true, ticketIds: action.ticketIds ?? [] }),
+  };
+
+  for (const [type, handler] of Object.entries(handlers)) {
+    registerGRestAction(type, (action, context) => handler(action, context.state, context.reply));
+  }
+};

@@ -1,0 +1,132 @@
+import { randomUUID } from 'node:crypto';
+import type { SimRoutes } from '../server';
+import type { SeedPatient } from '../seed';
+import { extra, jsonBody, notFound, params, query, route } from './api_helpers';
+
+function contactJson(p: SeedPatient): Record<string, unknown> {
+  return {
+    loggedOnPatientPortal: p.id % 4 === 0,
+    patientAddress1: '12 Elm St',
+    patientAddress2: null,
+    patientDOB: `${p.dob} 00:00:00.000`,
+    patientEmail: p.email,
+    patientFirstName: p.firstName,
+    patientId: p.id,
+    patientLastName: p.lastName,
+    patientPhone1: p.phone,
+    patientPhone2: null,
+    providerId: String(p.providerId),
+    patientGender: p.gender,
+    idKey: p.controlNumber,
+  };
+}
+
+/** The secure mailbox: mailboxes, conversations, messages, sending, upload statuses, contacts. */
+export const apiMailboxRoutes: SimRoutes = (app, state) => {
+  const data = () => extra(state);
+  const patient = (id: number | string) => state.seed.patients.find((p) => String(p.id) === String(id));
+  const messageJson = (m: (typeof data extends () => infer X ? X : never)['messages'][number]) => ({
+    providerId: m.providerId,
+    patientId: String(m.patientId),
+    message: m.message,
+    dateCreated: m.dateCreated,
+    sender: m.sender,
+    physicianId: null,
+    read: m.read,
+    senderRole: m.senderRole,
+    fileIds: [],
+    clientUuid: m.clientUuid,
+    files: {},
+    attachments: null,
+    id: m.id,
+    staffPersonId: m.senderRole === 'STAFF' ? '9001' : null,
+    staffSender: m.senderRole === 'STAFF' ? m.sender : null,
+    mailboxId: m.mailboxId,
+  });
+
+  route(app, 'GET', 'rs/phi/sharedMailbox/fetchMailboxes/active', () =>
+    data().mailboxes.map((m) => ({
+      ...m,
+      active: true,
+      unreadMessageCount: data().conversations.filter((c) => c.mailboxId === m.id).reduce((sum, c) => sum + c.unreadMessageCount, 0),
+      hasConversations: data().conversations.some((c) => c.mailboxId === m.id),
+    })),
+  );
+
+  route(app, 'GET', 'rs/phi/sharedMailbox/fetchConversationByMailBoxId/:mailboxId', (request, reply) => {
+    const mailboxId = params(request).mailboxId;
+    if (!data().mailboxes.some((m) => m.id === mailboxId)) return notFound(reply, 'Mailbox not found');
+    return data()
+      .conversations.filter((c) => c.mailboxId === mailboxId)
+      .map((c) => {
+        const last = data().messages.filter((m) => m.mailboxId === mailboxId && m.patientId === c.patientId).at(-1);
+        return { ...c, lastMessage: last ? { message: last.message, dateCreated: last.dateCreated } : null, patient: contactJson(patient(c.patientId)!) };
+      });
+  });
+
+  route(app, 'GET', 'rs/phi/sharedMailbox/fetchMessagesByPatientIdAndMailboxId/:patientId/:mailboxId', (request) => {
+    const { patientId, mailboxId } = params(request);
+    return data()
+      .messages.filter((m) => m.mailboxId === mailboxId && String(m.patientId) === patientId)
+      .map(messageJson);
+  });
+
+  route(app, 'POST', 'rs/phi/sharedMailbox/messages/send/:patientId', (request, reply) => {
+    const body = jsonBody(request);
+    const patientId = params(request).patientId;
+    const mailbox = data().mailboxes.find((m) => m.id === body.mailboxId);
+    if (!mailbox) return notFound(reply, 'Mailbox not found');
+    const message = {
+      id: `msg-${randomUUID()}`,
+      mailboxId: mailbox.id,
+      patientId: Number(patientId),
+      providerId: mailbox.providerId,
+      message: String(body.message ?? ''),
+      dateCreated: new Date().toISOString(),
+      senderRole: 'STAFF' as const,
+      sender: String(body.personName ?? 'Staff'),
+      read: true,
+      clientUuid: String(body.clientUuid ?? randomUUID()),
+    };
+    data().messages.push(message);
+    const files = Array.isArray(body.attachedFiles) ? (body.attachedFiles as Array<Record<string, unknown>>) : [];
+    const fileAcknowledgements: Record<string, unknown> = {};
+    files.forEach((file, index) => {
+      fileAcknowledgements[`file${index}`] = {
+        s3Key: `mailbox/${mailbox.providerId}/${patientId}/${String(file.clientUuid ?? index)}/${String(file.filename ?? 'file')}`,
+        _id: `file-${randomUUID()}`,
+        filename: file.filename ?? null,
+        clientUuid: file.clientUuid ?? null,
+      };
+    });
+    return { messages: [messageJson(message)], fileAcknowledgements };
+  });
+
+  route(app, 'POST', 'rs/phi/sharedMailbox/saveNewConversation', (request, reply) => {
+    const body = jsonBody(request);
+    const mailboxId = String(body.mailboxId ?? '');
+    const p = patient(String(body.patientId ?? ''));
+    if (!p || !data().mailboxes.some((m) => m.id === mailboxId)) return reply.code(400).send({ message: 'Unknown mailbox or patient' });
+    if (!data().conversations.some((c) => c.mailboxId === mailboxId && c.patientId === p.id)) {
+      data().conversations.push({ id: `conv-${mailboxId}-${p.id}`, mailboxId, patientId: p.id, active: true, unreadMessageCount: 0, dateCreated: new Date().toISOString() });
+    }
+    return {};
+  });
+
+  route(app, 'POST', 'rs/s3/staffAccess/patientResource/updateStatuses', (request, reply) => {
+    if (!Array.isArray(request.body)) return reply.code(400).send({ message: 'Expected a list of statuses' });
+    return {};
+  });
+
+  const search = (mailboxId: string, criteria: string) => {
+    const mailbox = data().mailboxes.find((m) => m.id === mailboxId || m.providerId === mailboxId);
+    const text = criteria.toLowerCase();
+    return state.seed.patients
+      .filter((p) => !mailbox || String(p.providerId) === mailbox.providerId)
+      .filter((p) => `${p.firstName} ${p.lastName}`.toLowerCase().includes(text))
+      .slice(0, 25)
+      .map(contactJson);
+  };
+  route(app, 'GET', 'rs/phi/sharedMailbox/searchPatients/:mailboxId/', (request) => search(params(request).mailboxId, query(request).criteria ?? ''));
+  route(app, 'GET', 'rs/phi/sharedMailbox/searchPatients/', (request) => search('', query(request).criteria ?? ''));
+};

@@ -1,0 +1,114 @@
+import type { SimRoutes } from '../server';
+import { SAMPLE_PNG } from '../seed_extra';
+import { jsonBody, notFound, params, patientJson, route } from './api_helpers';
+
+/** Patients: lookup, save, duplicates, scheduling summary, pictures, chart images, portal access. */
+export const apiPatientRoutes: SimRoutes = (app, state) => {
+  const patientById = (id: unknown) => state.seed.patients.find((p) => String(p.id) === String(id));
+
+  route(app, 'POST', 'rs/v1/pms/patient', (request) => {
+    const body = jsonBody(request);
+    const practiceId = String(body.practiceId ?? '');
+    const ids = Array.isArray(body.patientIds) ? body.patientIds.map(String) : undefined;
+    const after = typeof body.counter === 'number' ? body.counter : undefined;
+    return state.seed.patients
+      .filter((p) => String(p.providerId) === practiceId || (ids !== undefined && practiceId === ''))
+      .filter((p) => (ids ? ids.includes(String(p.id)) : true))
+      .filter((p) => (after !== undefined && !ids ? p.id - 20000 > after : true))
+      .map(patientJson);
+  });
+
+  route(app, 'POST', 'rs/v1/patient/update/json', (request) => {
+    const body = jsonBody(request);
+    const data = (body.patientData ?? {}) as Record<string, unknown>;
+    if (!data.patientFirstName || !data.patientLastName) return { type: 'ERROR', message: 'First and last name are required', error: 'VALIDATION' };
+    const id = data.patientId ? String(data.patientId) : String(20001 + state.seed.patients.length);
+    return { type: 'SUCCESS', id, message: body.action === 'create' ? 'Patient created' : 'Patient saved' };
+  });
+
+  route(app, 'POST', 'rs/v2/schedule/patient/fetch-similar-patients', (request) => {
+    const body = jsonBody(request);
+    const last = String(body.lastName ?? '').toLowerCase();
+    const first = String(body.firstName ?? '').toLowerCase();
+    return state.seed.patients
+      .filter((p) => String(p.providerId) === String(body.providerId) && p.lastName.toLowerCase() === last && p.firstName.toLowerCase().startsWith(first.slice(0, 1)))
+      .map((p) => ({
+        patientId: String(p.id),
+        lastName: p.lastName,
+        firstName: p.firstName,
+        patientControlNumber: p.controlNumber,
+        dateOfBirth: `${p.dob.slice(5, 7)}/${p.dob.slice(8, 10)}/${p.dob.slice(0, 4)}`,
+        display: `${p.lastName}, ${p.firstName}`,
+        phone1: p.phone,
+        phone2: '',
+        phone3: '',
+        phone4: '',
+      }));
+  });
+
+  route(app, 'POST', 'rs/v2/schedule/patient/info', (request, reply) => {
+    const body = jsonBody(request);
+    const p = patientById(body.patientId);
+    if (!p) return notFound(reply, 'Patient not found');
+    const future = state.seed.appointments.filter((a) => a.patientId === p.id).length;
+    return {
+      patientId: String(p.id),
+      providerId: String(p.providerId),
+      firstName: p.firstName,
+      lastName: p.lastName,
+      sex: p.gender,
+      patientControlNum: p.controlNumber,
+      dob: p.dob,
+      phone1: p.phone,
+      email: p.email,
+      copay: '20',
+      primaryIns: 'Blue Shield',
+      primaryPolicyNr: `POL${p.id}`,
+      lastVisit: '2026-10-02',
+      imageHash: body.includeImageHash && p.id % 2 === 1 ? `img-${p.id}` : null,
+      balance: (p.id % 7) * 12.5,
+      noShowsCount: p.id % 3,
+      canceledAppointmentsCount: p.id % 2,
+      futureAppointmentsCount: body.includeAppointmentStatistics ? future : null,
+      loggedOnPatientPortal: p.id % 4 === 0,
+    };
+  });
+
+  route(app, 'GET', 'rs/phi/profileImage/cached/imageData/:imageHash', (request, reply) => {
+    const hash = params(request).imageHash;
+    if (!/^img-\d+$/.test(hash)) return notFound(reply, 'No picture');
+    return reply.type('image/png').send(SAMPLE_PNG);
+  });
+  route(app, 'POST', 'rs/phi/profileImage/createOrUpdate', (request, reply) => {
+    const body = jsonBody(request);
+    if (typeof body.base64 !== 'string' || !body.base64.startsWith('data:image/')) return reply.code(400).send({ message: 'Not an image' });
+    return { imageHash: `img-${String(body.patientId ?? '0')}`, status: 'saved' };
+  });
+  route(app, 'GET', 'rs/phi/profileImage/remove/:patientId/:providerId', () => ({}));
+  route(app, 'POST', 'rs/phi/patientimage/ehr-import-image', (request, reply) => {
+    if (!String(request.headers['content-type'] ?? '').startsWith('multipart/form-data')) return reply.code(400).send({ message: 'Expected a form' });
+    return {};
+  });
+
+  route(app, 'GET', 'rs/patient-portal-access/credentials-and-settings/:providerId/:patientId', (request, reply) => {
+    const p = patientById(params(request).patientId);
+    if (!p) return notFound(reply, 'Patient not found');
+    const settings = {
+      patPortalVersionUserPreference: 'V2',
+      mobilePortalUrl: 'https://portal.example.test/m',
+      mobilePortalRawUrl: 'https://portal.example.test/raw',
+      showPatPortalVersionToggle: 'F',
+      enableMagicLinkForURL: 'F',
+      patPortalVersion: 'V2',
+      patPortalUrlLength: 9,
+      showGenerateNewBtn: 'T',
+    };
+    const credentials =
+      p.id % 3 === 0
+        ? { patientCredentials: { urlcode: `U${p.id}`, passcode: null, passcodeUpdated: true, passcodeSetDate: '2026-10-01T10:00:00Z', lastPasscodeDateUpdated: '2026-10-01T10:00:00Z', passcodeTemporary: false } }
+        : {};
+    return { credentials, settings };
+  });
+  route(app, 'POST', 'rs/patient-portal-access/save-credentials-and-send-link', () => ({}));
+  route(app, 'GET', 'rs/patient-portal-access/delete-authorized-rep-data/:providerId/:patientId', () => ({}));
+};

@@ -1,0 +1,206 @@
+import { DateTime } from 'luxon';
+import type { SimRoutes } from '../server';
+import { appointmentJson, extra, jsonBody, notFound, params, patientJson, route } from './api_helpers';
+
+/** Schedule synchronisation, office configuration, blocks, alerts and the waiting list. */
+export const apiScheduleRoutes: SimRoutes = (app, state) => {
+  const appointmentsOf = (practiceId: string) => state.seed.appointments.filter((a) => String(a.providerId) === practiceId);
+  const counter = (practiceId: string, after: number) => appointmentsOf(practiceId).filter((a) => state.seed.appointments.indexOf(a) + 1 > after);
+
+  route(app, 'POST', 'rs/v1/schedule/update/auto-publish', (request, reply) => {
+    const body = jsonBody(request);
+    const data = (body.apptData ?? {}) as Record<string, unknown>;
+    if (!data.action) return reply.code(400).send({ message: 'No action given' });
+    if (data.action !== 'create') {
+      const exists = state.seed.appointments.some((a) => String(a.id) === String(data.apptId));
+      if (!exists) return { type: 'ERROR', id: String(data.apptId ?? ''), message: 'Appointment not found', error: 'NOT_FOUND' };
+    }
+    const id = data.action === 'create' ? String(700000 + state.seed.appointments.length + 1) : String(data.apptId);
+    return { type: 'SUCCESS', id, message: 'Appointment saved' };
+  });
+
+  route(app, 'POST', 'rs/v1/schedule/fetch/apptTypes', (request) => {
+    const practiceId = String(jsonBody(request).practiceId ?? '');
+    return state.seed.appointmentTypes
+      .filter((t) => String(t.providerId) === practiceId)
+      .map((t, i) => ({
+        default_appt_length: t.duration,
+        office_id: 1,
+        prov_appt_type_id: t.id,
+        symbol: t.name.slice(0, 2).toUpperCase(),
+        color: t.color.replace('#', ''),
+        practice_id: String(t.providerId),
+        appt_type: t.name,
+        description: t.name,
+        is_default: i === 0 ? 1 : 0,
+        open_no_show_task: 0,
+        type_is_active: 1,
+      }));
+  });
+
+  route(app, 'POST', 'rs/v2/schedule/fetch/incrementalSync', (request) => {
+    const body = jsonBody(request);
+    return counter(String(body.practiceId ?? ''), Number(body.counter ?? 0)).slice(0, 200).map((a) => appointmentJson(state, a));
+  });
+
+  route(app, 'POST', 'rs/v2/schedule/fetch/initialSync/days-with-latest-counter', (request) => {
+    const body = jsonBody(request);
+    const practiceId = String(body.practiceId ?? '');
+    const list = appointmentsOf(practiceId);
+    return {
+      appointments: list.map((a) => appointmentJson(state, a)),
+      latestCounter: list.length ? state.seed.appointments.indexOf(list[list.length - 1]) + 1 : 0,
+      patients: body.includePatientInfo ? state.seed.patients.filter((p) => String(p.providerId) === practiceId).map(patientJson) : [],
+    };
+  });
+
+  const blocks = (practiceId: string) =>
+    state.seed.physicians
+      .filter((d) => String(d.providerId) === practiceId)
+      .map((d, i) => ({
+        providerTodoId: `todo-${d.id}`,
+        providerId: practiceId,
+        physicianId: String(d.id),
+        label: i === 0 ? 'Lunch' : 'Admin time',
+        color: i === 0 ? 'ECB22E' : '9CA3AF',
+        tod: '12:00',
+        lengthMin: 60,
+        startDay: '2026-01-01',
+        endDay: '2027-12-31',
+        isOnMonday: true,
+        isOnTuesday: true,
+        isOnWednesday: true,
+        isOnThursday: true,
+        isOnFriday: true,
+        isOnSaturday: false,
+        isOnSunday: false,
+        counter: i + 1,
+      }));
+  route(app, 'POST', 'rs/v1/schedule/fetch/blockSync', (request) => {
+    const body = jsonBody(request);
+    return blocks(String(body.practiceId ?? '')).filter((b) => b.counter > Number(body.counter ?? 0));
+  });
+  route(app, 'POST', 'rs/v1/schedule/fetch/removedBlockSync', (request) => {
+    const practiceId = String(jsonBody(request).practiceId ?? '');
+    const first = blocks(practiceId)[0];
+    if (!first) return [];
+    const day = DateTime.now().setZone('America/New_York').plus({ days: 1 }).toFormat('yyyy-MM-dd');
+    return [{ providerTodoId: first.providerTodoId, providerId: practiceId, removedDate: day, counter: 1 }];
+  });
+
+  route(app, 'GET', 'rs/provider-todo-types/fetch/:providerId', (request) => {
+    const providerId = params(request).providerId;
+    return [
+      { id: `bt-${providerId}-1`, providerId, name: 'Lunch', color: 'ECB22E', label: 'Lunch', lengthMin: '60' },
+      { id: `bt-${providerId}-2`, providerId, name: 'Admin', color: '9CA3AF', label: 'Admin time', lengthMin: '30' },
+    ];
+  });
+
+  route(app, 'POST', 'rs/v1/schedule/fetch/officeConfig', (request) => {
+    const providerId = String(request.body ?? '').trim();
+    return state.seed.physicians
+      .filter((d) => String(d.providerId) === providerId)
+      .map((d, i) => ({
+        provider_schedule_config_id: 600 + i,
+        provider_id: providerId,
+        physician_id: String(d.id),
+        office_id: 1,
+        name: `${d.firstName} ${d.lastName}`,
+        day_start_time: '2026-01-01 08:00:00.0',
+        day_end_time: '2026-01-01 17:00:00.0',
+        default_duration_min: 15,
+        max_bookings: 2,
+        default_view: 'day',
+        timezone: 1,
+      }));
+  });
+
+  route(app, 'GET', 'rs/v1/schedule/nextAppt/fetch/:providerId/:physicianId/:count', (request) => {
+    const { providerId, physicianId, count } = params(request);
+    const now = DateTime.now().setZone('America/New_York').toFormat('yyyy-MM-dd HH:mm:ss');
+    return state.seed.appointments
+      .filter((a) => String(a.providerId) === providerId && String(a.physicianId) === physicianId && a.start >= now)
+      .slice(0, Number(count) || 0)
+      .map((a) => appointmentJson(state, a));
+  });
+
+  route(app, 'POST', 'rs/v1/schedule/fetch/alertSync', (request) => {
+    const body = jsonBody(request);
+    const providerId = String(body.practiceId ?? '');
+    const patients = state.seed.patients.filter((p) => String(p.providerId) === providerId).slice(0, 2);
+    const messages = patients.map((p, i) => ({
+      active: true,
+      patientId: p.id,
+      patientFirstName: p.firstName,
+      patientLastName: p.lastName,
+      messageDate: 'Tue Dec 01 10:15:30 EST 2026',
+      message: i === 0 ? 'Patient running 10 minutes late' : 'Insurance card needs updating',
+      counter: i + 1,
+      providerId,
+      propertyNames: ['message', 'patient_id'],
+      allowNestedValues: false,
+      id: 5000 + i,
+      pendingDelete: false,
+      abbreviatedName: 'FD',
+      properties: { is_active: true, message: 'alert', patient_id: p.id, provider_id: providerId, counter: i + 1 },
+    }));
+    return { messages: messages.filter((m) => m.counter > Number(body.counter ?? 0)), contexts: [{ providerId, scn: messages.length }], providerId, scn: messages.length };
+  });
+
+  route(app, 'POST', 'rs/v1/schedule/fetch/selectionMessages', (request, reply) => {
+    const patient = state.seed.patients.find((p) => p.id === Number(jsonBody(request).patientId));
+    return reply.type('text/plain').send(patient && patient.id % 5 === 0 ? 'Balance due at check-in' : '');
+  });
+
+  for (const url of ['rs/schedule/todo/create', 'rs/schedule/todo/updateAllAssociated', 'rs/schedule/todo/delete', 'rs/schedule/todo/deleteAllAssociated']) {
+    route(app, 'POST', url, (request, reply) => {
+      const body = jsonBody(request);
+      if (!body.providerId) return reply.code(400).type('text/plain').send('providerId is required');
+      return reply.type('text/plain').send('OK');
+    });
+  }
+  for (const url of ['rs/v2/schedule/delete/similarAppt', 'rs/v2/schedule/delete/futureAppt']) {
+    route(app, 'POST', url, (request, reply) => {
+      const body = jsonBody(request);
+      if (!state.seed.appointments.some((a) => String(a.id) === String(body.id))) return notFound(reply, 'Appointment not found');
+      return reply.type('text/plain').send('Appointments deleted');
+    });
+  }
+
+  const waitlist = () =>
+    state.moduleState('api.waitlist', () =>
+      state.seed.patients.slice(0, 4).map((p, i) => {
+        const type = state.seed.appointmentTypes.find((t) => t.providerId === p.providerId)!;
+        const physician = state.seed.physicians.find((d) => d.providerId === p.providerId)!;
+        return {
+          id: `wl-${i + 1}`,
+          patient: {
+            patientId: p.id,
+            providerId: String(p.providerId),
+            patientAccountNumber: p.controlNumber,
+            patientFirstName: p.firstName,
+            patientLastName: p.lastName,
+            phone: p.phone,
+            dob: { year: Number(p.dob.slice(0, 4)), month: Number(p.dob.slice(5, 7)), date: Number(p.dob.slice(8, 10)) },
+          },
+          urgency: (i % 3) + 1,
+          requestedAppointmentType: { appointmentTypeId: String(type.id), appointmentName: type.name },
+          requestedPhysicians: [
+            { physicianId: String(physician.id), providerId: String(physician.providerId), name: '', firstName: physician.firstName, lastName: physician.lastName, abbrName: '', degree: physician.credentials },
+          ],
+          dateOfRequest: '2026-11-20T14:00:00Z',
+          notes: i === 0 ? 'Prefers mornings' : '',
+        };
+      }),
+    );
+  route(app, 'GET', 'rs/phi/appointment-waitlist/fetch-all', () => waitlist());
+  route(app, 'DELETE', 'rs/phi/appointment-waitlist/delete/:providerId/:itemId', (request, reply) => {
+    const list = waitlist();
+    const index = list.findIndex((entry) => entry.id === params(request).itemId);
+    if (index < 0) return notFound(reply, 'Waiting-list entry not found');
+    list.splice(index, 1);
+    return { deleted: true };
+  });
+
+  extra(state);
+};

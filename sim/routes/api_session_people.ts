@@ -1,0 +1,123 @@
+import type { SimRoutes } from '../server';
+import { extra, jsonBody, notFound, params, physicianJson, query, route } from './api_helpers';
+
+const PERSON_SETTINGS: Record<string, string> = {
+  DEFAULT_SCHEDULE_VIEW: 'day',
+  MOBILE_NOTIFICATIONS: 'true',
+  DEFAULT_PROVIDER_ID: '101',
+};
+
+/** Sign-in steps, people of the practice, the person's settings and profiles, server information. */
+export const apiSessionPeopleRoutes: SimRoutes = (app, state) => {
+  route(app, 'POST', 'g/rest/bramtek.api.insecure.LoginFetchMyInfoAction', (request) => {
+    const action = (jsonBody(request).action ?? {}) as Record<string, unknown>;
+    const who = String(action.loginOrEmail ?? '');
+    return { emailSent: state.seed.users.some((u) => u.login === who || u.email === who) };
+  });
+
+  route(app, 'POST', 'g/rest/bramtek.api.insecure.LoginResetMyPasswordAction', () => ({}));
+
+  route(app, 'POST', 'rs/login/password/reset', (request, reply) => {
+    const body = jsonBody(request);
+    if (typeof body.authKey !== 'string' || body.authKey === '') return reply.code(400).send({ message: 'The reset link is invalid or has expired.' });
+    if (typeof body.newPassword !== 'string' || body.newPassword.length < 8) return reply.code(400).send({ message: 'The password is too short.' });
+    return { success: true };
+  });
+
+  route(app, 'POST', 'rs/security/log/successful-login', () => ({}));
+  route(app, 'POST', 'rs/person/device-info/upsert', () => ({}));
+  route(app, 'POST', 'rs/login/client-device/timeout/set', () => ({}));
+
+  route(app, 'GET', 'rs/v1/person/get', (request, reply) => {
+    const user = state.seed.users.find((u) => String(u.personId) === query(request).id);
+    if (!user) return notFound(reply, 'Person not found');
+    return {
+      person_id: String(user.personId),
+      name: `${user.lastName}, ${user.firstName}`,
+      camelcase_name: `${user.firstName} ${user.lastName}`,
+      email: user.email,
+      user_role_id: user.role,
+      provider_id: String(user.providerIds[0]),
+      time_zone_id: 'America/New_York',
+      is_active: 1,
+      is_provider_role: user.role === 'Provider' ? 1 : 0,
+    };
+  });
+
+  route(app, 'GET', 'rs/common/settings/person/fetch', (request, reply) => {
+    const name = query(request).settingName ?? '';
+    if (!(name in PERSON_SETTINGS)) return notFound(reply, `No setting named ${name}`);
+    return { name, value: PERSON_SETTINGS[name] };
+  });
+
+  route(app, 'GET', 'rs/provider/fetchAll', () =>
+    state.seed.providers.map((p) => ({
+      properties: {
+        provider_id: String(p.id),
+        provider_name: p.name,
+        biller_id: `B${p.id}`,
+        is_active: p.isActive ? 1 : 0,
+        is_validated: 1,
+        tax_id: '12-3456789',
+        national_provider_identifier: String(1_500_000_000 + p.id),
+      },
+    })),
+  );
+
+  route(app, 'POST', 'rs/v1/vendor/physician', (request) => {
+    const practiceId = String(jsonBody(request).practiceId ?? '');
+    return state.seed.physicians.filter((d) => String(d.providerId) === practiceId).map(physicianJson);
+  });
+
+  const durations = (providerId: string) =>
+    state.seed.physicians
+      .filter((d) => String(d.providerId) === providerId)
+      .map((d) => ({ physicianId: String(d.id), providerId: String(d.providerId), defaultDurationMin: 15 }));
+  route(app, 'GET', 'rs/provider/schedule/config/fetch/', () => []);
+  route(app, 'GET', 'rs/provider/schedule/config/fetch/:providerId', (request) => durations(params(request).providerId));
+
+  route(app, 'GET', 'rs/measures/automated/facilities/fetch/:providerId/', (request) => {
+    const providerId = params(request).providerId;
+    if (!state.seed.providers.some((p) => String(p.id) === providerId)) return [];
+    return [
+      {
+        facilityId: `fac-${providerId}-1`,
+        providerId,
+        serviceFacilityName: 'Main Office',
+        address: { street: '100 Main St', street2: 'Suite 2', city: 'Springfield', state: 'MA', zip: '01101', country: 'US', displayedAddress: '100 Main St, Suite 2, Springfield, MA 01101' },
+        contacts: { contacts: [{ contactType: 'PHONE', contactCode: 'WORK', value: '4135550100' }] },
+      },
+    ];
+  });
+
+  route(app, 'GET', 'rs/measures/automated/facilities/fetch/', () => []);
+
+  route(app, 'GET', 'rs/common/person-session/profiles-in-view', () =>
+    state.seed.providers.map((p, i) => ({ providerId: p.id, provPdSetId: 700 + i, providerName: p.name, setName: i === 0 ? 'Credentialing' : 'Enrollment' })),
+  );
+  route(app, 'POST', 'rs/common/person-session/set-profile', (_request, reply) => reply.type('text/plain').send(''));
+
+  route(app, 'POST', 'rs/shared/personsuggestion/fetch', (request) => {
+    const text = String(jsonBody(request).queryStr ?? '').toLowerCase();
+    const matches = state.seed.users.filter((u) => `${u.firstName} ${u.lastName} ${u.login}`.toLowerCase().includes(text));
+    return {
+      suggestionList: matches.map((u) => ({ id: String(u.personId), name: `${u.firstName} ${u.lastName}`, userRole: u.role, providerName: state.seed.providers[0].name })),
+      allItemCnt: matches.length,
+    };
+  });
+  route(app, 'POST', 'rs/common/person-session/set-effective-person', (request) => ({ personId: jsonBody(request).personId ?? null, success: true }));
+  route(app, 'GET', 'rs/common/person-session/can-su', () => true);
+
+  route(app, 'GET', 'rs/v2/webserver/info', () => ({
+    jvmHost: 'sim-app-01',
+    jvmUser: 'practice',
+    localAddr: '127.0.0.1',
+    localPort: 8080,
+    proxyHost: 'sim-proxy',
+    releaseName: '25-2-0',
+    releaseNumber: 250200,
+  }));
+
+  // Touch the extra seed so every module sees the same one.
+  extra(state);
+};

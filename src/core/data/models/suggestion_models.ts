@@ -1,0 +1,380 @@
+import { fieldsEqual, readList, WireReader, WireFormatError, textFormOf } from './wire_reader';
+
+/** A calendar day without a zone; months count from 1. */
+export interface LocalDate {
+  year: number;
+  month: number;
+  day: number;
+}
+
+/** {"year", "month" (0 = January), "date"}; year 1000, month 0, date 1 stands for no date. */
+export function parseSuggestionDate(value: WireReader | undefined): LocalDate | undefined {
+  if (!value) return undefined;
+  const year = value.int('year');
+  const month = value.int('month');
+  const date = value.int('date');
+  if (year === 1000 && month === 0 && date === 1) return undefined;
+  return { year, month: month + 1, day: date };
+}
+
+export interface PersonSuggestionPropertiesFields {
+  display?: string;
+  userRoleId?: string;
+  isActive?: boolean;
+  phone?: string;
+  name?: string;
+  uiId?: number;
+  team?: string;
+  personId?: string;
+}
+
+const PROPERTIES_FIELDS: readonly (keyof PersonSuggestionPropertiesFields)[] = [
+  'display', 'userRoleId', 'isActive', 'phone', 'name', 'uiId', 'team', 'personId',
+];
+
+export class PersonSuggestionPropertiesEntity implements PersonSuggestionPropertiesFields {
+  display?: string;
+  userRoleId?: string;
+  isActive?: boolean;
+  phone?: string;
+  name?: string;
+  uiId?: number;
+  team?: string;
+  personId?: string;
+
+  constructor(fields: PersonSuggestionPropertiesFields = {}) {
+    Object.assign(this, fields);
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof PersonSuggestionPropertiesEntity && fieldsEqual<PersonSuggestionPropertiesFields>(this, other, PROPERTIES_FIELDS);
+  }
+}
+
+export class PersionSuggestionPropertiesModel extends PersonSuggestionPropertiesEntity {
+  static fromJson(json: unknown): PersionSuggestionPropertiesModel {
+    const r = new WireReader(json, 'properties');
+    const display = r.raw('display');
+    return new PersionSuggestionPropertiesModel({
+      display: display === undefined ? undefined : textFormOf(display).split(' - null').join(''),
+      userRoleId: r.optString('user_role_id'),
+      isActive: r.optBool('is_active'),
+      phone: r.optString('phone'),
+      name: r.optString('name'),
+      uiId: r.optInt('uiId'),
+      team: r.optString('team'),
+      personId: r.optString('person_id'),
+    });
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      user_role_id: this.userRoleId ?? null,
+      is_active: this.isActive ?? null,
+      phone: this.phone ?? null,
+      display: this.display ?? null,
+      name: this.name ?? null,
+      uiId: this.uiId ?? null,
+      team: this.team ?? null,
+      person_id: this.personId ?? null,
+    };
+  }
+}
+
+type PersonValue = string | number | boolean | string[] | undefined;
+
+/** The 26 plain members of a person suggestion, key and reading kind, in writing order. */
+const PERSON_KEYS: ReadonlyArray<[string, 'text' | 'bool' | 'int']> = [
+  ['allowNestedValues', 'bool'], ['providerId', 'text'], ['personId', 'text'], ['admin', 'bool'],
+  ['sysadmin', 'bool'], ['userRole', 'text'], ['defaultProviderId', 'text'], ['unitName', 'text'],
+  ['email', 'text'], ['phone', 'text'], ['billerId', 'text'], ['departmentId', 'text'],
+  ['renderingPhysicianId', 'text'], ['display', 'text'], ['active', 'bool'], ['estOffsetHours', 'int'],
+  ['kiosk', 'bool'], ['camelcaseName', 'text'], ['physicianOrManager', 'bool'], ['showNotificationDelete', 'text'],
+  ['team', 'text'], ['timeZone', 'text'], ['name', 'text'], ['key', 'int'], ['priority', 'text'], ['id', 'text'],
+];
+
+/** A staff member offered by the person type-ahead; two compare by their properties alone. */
+export class PersonSuggestionEntity {
+  readonly values: Readonly<Record<string, PersonValue>>;
+
+  constructor(
+    values: Record<string, PersonValue>,
+    readonly propertyNames: string[] | undefined,
+    readonly properties: PersonSuggestionPropertiesEntity | undefined,
+  ) {
+    this.values = values;
+  }
+
+  get personId(): string | undefined {
+    return this.values.personId as string | undefined;
+  }
+
+  get name(): string | undefined {
+    return this.values.name as string | undefined;
+  }
+
+  get email(): string | undefined {
+    return this.values.email as string | undefined;
+  }
+
+  get id(): string | undefined {
+    return this.values.id as string | undefined;
+  }
+
+  get display(): string | undefined {
+    return this.values.display as string | undefined;
+  }
+
+  equals(other: unknown): boolean {
+    if (!(other instanceof PersonSuggestionEntity)) return false;
+    if (this.properties === undefined || other.properties === undefined) return this.properties === other.properties;
+    return this.properties.equals(other.properties);
+  }
+}
+
+export class PersonSuggestionModel extends PersonSuggestionEntity {
+  static fromJson(json: unknown): PersonSuggestionModel {
+    const r = new WireReader(json, 'personSuggestion');
+    const values: Record<string, PersonValue> = {};
+    for (const [key, kind] of PERSON_KEYS) {
+      values[key] = kind === 'text' ? r.optString(key) : kind === 'bool' ? r.optBool(key) : r.optInt(key);
+    }
+    // Every element of "propertyNames" is taken as a text; a suggestion without the list keeps none.
+    const propertyNames = r.optList('propertyNames', (element) => textFormOf(element));
+    const properties = r.optObject('properties');
+    return new PersonSuggestionModel(values, propertyNames, properties ? PersionSuggestionPropertiesModel.fromJson(properties.json) : undefined);
+  }
+
+  toJson(): Record<string, unknown> {
+    const out: Record<string, unknown> = {};
+    for (const [key] of PERSON_KEYS.slice(0, 26)) out[key] = this.values[key] ?? null;
+    out.propertyNames = this.propertyNames ?? null;
+    out.properties = this.properties instanceof PersionSuggestionPropertiesModel ? this.properties.toJson() : null;
+    return out;
+  }
+}
+
+export class PersonSuggestionListEntity {
+  constructor(readonly persons: PersonSuggestionEntity[]) {}
+}
+
+export class PersonSuggestionListModel extends PersonSuggestionListEntity {
+  static fromJson(json: unknown): PersonSuggestionListModel {
+    const r = new WireReader(json, 'personSuggestions');
+    return new PersonSuggestionListModel(r.list('persons', (element) => PersonSuggestionModel.fromJson(element)));
+  }
+}
+
+export interface PatientSuggestionFields {
+  patientId: number;
+  patientFirstName: string;
+  patientLastName: string;
+  providerId?: string;
+  patientControlNum?: string;
+  sex?: string;
+  patientDateOfBirth?: LocalDate;
+  patientPhone1?: string;
+  patientPhone2?: string;
+  patientPhone3?: string;
+  email?: string;
+  patientNickname?: string;
+  pronoun?: string;
+  patientAddress1?: string;
+  patientAddress2?: string;
+  patientCity?: string;
+  patientState?: string;
+  patientZipcode?: string;
+  patientMiddleInitial?: string;
+  medicalRecordNum?: string;
+}
+
+const PATIENT_SUGGESTION_EQUALITY: readonly (keyof PatientSuggestionFields)[] = [
+  'patientId', 'patientFirstName', 'patientLastName', 'providerId', 'patientControlNum', 'sex', 'patientDateOfBirth',
+  'patientPhone1', 'patientPhone2', 'patientPhone3', 'email', 'patientNickname', 'pronoun', 'patientAddress1',
+  'patientAddress2', 'patientCity', 'patientState', 'patientZipcode', 'patientMiddleInitial', 'medicalRecordNum',
+];
+
+export interface PatientSuggestionReplacement {
+  dateOfBirth?: LocalDate;
+  email?: string;
+  firstName?: string;
+  lastName?: string;
+  middleInitial?: string;
+  patientAddress1?: string;
+  patientAddress2?: string;
+  patientCity?: string;
+  patientControlNum?: string;
+  patientId?: number;
+  patientNickname?: string;
+  patientPhone1?: string;
+  patientPhone2?: string;
+  patientPhone3?: string;
+  patientState?: string;
+  patientZipcode?: string;
+  providerId?: string;
+  sex?: string;
+}
+
+function titleCase(text: string): string {
+  return text
+    .split(' ')
+    .map((word) => (word ? word[0].toUpperCase() + word.slice(1).toLowerCase() : word))
+    .join(' ');
+}
+
+/** A patient offered by a type-ahead. */
+export class PatientSuggestionEntity implements PatientSuggestionFields {
+  patientId!: number;
+  patientFirstName!: string;
+  patientLastName!: string;
+  providerId?: string;
+  patientControlNum?: string;
+  sex?: string;
+  patientDateOfBirth?: LocalDate;
+  patientPhone1?: string;
+  patientPhone2?: string;
+  patientPhone3?: string;
+  email?: string;
+  patientNickname?: string;
+  pronoun?: string;
+  patientAddress1?: string;
+  patientAddress2?: string;
+  patientCity?: string;
+  patientState?: string;
+  patientZipcode?: string;
+  patientMiddleInitial?: string;
+  medicalRecordNum?: string;
+
+  constructor(fields: PatientSuggestionFields) {
+    Object.assign(this, fields);
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof PatientSuggestionEntity && fieldsEqual<PatientSuggestionFields>(this, other, PATIENT_SUGGESTION_EQUALITY);
+  }
+
+  /** Names, practice and control number stay unless given; every other argument replaces (or clears) its field. */
+  replaceWith(r: PatientSuggestionReplacement): PatientSuggestionEntity {
+    return new PatientSuggestionEntity({
+      patientId: r.patientId ?? this.patientId,
+      patientFirstName: r.firstName ?? this.patientFirstName,
+      patientLastName: r.lastName ?? this.patientLastName,
+      providerId: r.providerId ?? this.providerId,
+      patientControlNum: r.patientControlNum ?? this.patientControlNum,
+      sex: r.sex,
+      patientDateOfBirth: r.dateOfBirth,
+      patientPhone1: r.patientPhone1,
+      patientPhone2: r.patientPhone2,
+      patientPhone3: r.patientPhone3,
+      email: r.email,
+      patientNickname: r.patientNickname,
+      pronoun: this.pronoun,
+      patientAddress1: r.patientAddress1,
+      patientAddress2: r.patientAddress2,
+      patientCity: r.patientCity,
+      patientState: r.patientState,
+      patientZipcode: r.patientZipcode,
+      patientMiddleInitial: r.middleInitial,
+      medicalRecordNum: this.medicalRecordNum,
+    });
+  }
+
+  getPatientPhoneNumbers(): string[] {
+    return [this.patientPhone1, this.patientPhone2, this.patientPhone3].filter((phone): phone is string => !!phone);
+  }
+
+  get fullName(): string {
+    return titleCase(`${this.patientFirstName} ${this.patientLastName}`);
+  }
+}
+
+export class PatientSuggestionModel extends PatientSuggestionEntity {
+  static fromJson(json: unknown): PatientSuggestionModel {
+    const r = new WireReader(json, 'patientSuggestion');
+    const either = <T>(read: (key: string) => T | undefined, first: string, second: string): T | undefined =>
+      r.has(first) ? read(first) : read(second);
+    const text = (key: string) => r.optString(key);
+    const patientId = either((key) => r.optInt(key), 'id', 'patient_id');
+    const firstName = either(text, 'patientFirstName', 'patient_first_name');
+    const lastName = either(text, 'patientLastName', 'patient_last_name');
+    if (patientId === undefined) throw new WireFormatError('patientSuggestion: no "id" or "patient_id"');
+    if (firstName === undefined) throw new WireFormatError('patientSuggestion: no first name');
+    if (lastName === undefined) throw new WireFormatError('patientSuggestion: no last name');
+    const dob = r.has('patientDateOfBirth') ? r.optObject('patientDateOfBirth') : r.optObject('patient_date_of_birth');
+    return new PatientSuggestionModel({
+      patientId,
+      patientFirstName: firstName,
+      patientLastName: lastName,
+      providerId: either(text, 'providerId', 'provider_id'),
+      sex: either(text, 'sex', 'patient_sex'),
+      patientDateOfBirth: parseSuggestionDate(dob),
+      patientControlNum: text('patientControlNum'),
+      patientPhone1: text('patientPhone1'),
+      patientPhone2: text('patientPhone2'),
+      patientPhone3: text('patientPhone3'),
+      email: text('email'),
+      patientNickname: text('patientNickname'),
+      pronoun: text('pronoun'),
+      patientAddress1: text('patientAddress1'),
+      patientAddress2: text('patientAddress2'),
+      patientCity: text('patientCity'),
+      patientState: text('patientState'),
+      patientZipcode: text('patientZipcode'),
+      patientMiddleInitial: text('patientMiddleInitial'),
+      medicalRecordNum: text('medicalRecordNum'),
+    });
+  }
+}
+
+export class PatientSuggestionListEntity {
+  constructor(readonly patients: PatientSuggestionEntity[]) {}
+}
+
+export class PatientSuggestionListModel extends PatientSuggestionListEntity {
+  static fromJson(json: unknown): PatientSuggestionListModel {
+    const r = new WireReader(json, 'patientSuggestions');
+    return new PatientSuggestionListModel(r.list('patients', (element) => PatientSuggestionModel.fromJson(element)));
+  }
+}
+
+export class UserSuggestionEntity {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly userRole: string,
+    readonly providerName?: string,
+  ) {}
+
+  equals(other: unknown): boolean {
+    return other instanceof UserSuggestionEntity && fieldsEqual<UserSuggestionEntity>(this, other, ['id', 'name', 'userRole', 'providerName']);
+  }
+}
+
+export class UserSuggestionModel extends UserSuggestionEntity {
+  static fromJson(json: unknown): UserSuggestionModel {
+    const r = new WireReader(json, 'userSuggestion');
+    return new UserSuggestionModel(r.string('id'), r.string('name'), r.string('userRole'), r.optString('providerName'));
+  }
+}
+
+export class UserSuggestionListEntity {
+  constructor(
+    readonly suggestionList: UserSuggestionEntity[],
+    readonly allItemCnt?: number,
+  ) {}
+}
+
+export class UserSuggestionListModel extends UserSuggestionListEntity {
+  static fromJson(json: unknown): UserSuggestionListModel {
+    const r = new WireReader(json, 'userSuggestions');
+    return new UserSuggestionListModel(readList(r.raw('suggestionList'), UserSuggestionModel.fromJson, 'suggestionList'), r.optInt('allItemCnt'));
+  }
+}
+
+/** What the core's patient search turns into the patient-suggestion action. */
+export class SearchPatientSuggestionParams {
+  constructor(
+    readonly providerId: string,
+    readonly query: string,
+  ) {}
+}

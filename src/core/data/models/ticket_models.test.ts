@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime } from 'luxon';
+import { BadRequestException } from '../../errors/exceptions';
+import { TicketDetailsParamModel } from '../../../features/tickets/data/models/ticket_details_param_model';
+import { AttachmentParsingError, normaliseTicketId, TicketAttachmentModel, TicketEntityParams, TicketModel, ticketNumber } from './ticket_models';
+
+const NOW = DateTime.fromISO('2026-12-10T12:00:00', { zone: 'America/New_York' });
+
+describe('TicketModel.fromJson', () => {
+  const ticket = { id: '0042', patientId: 20001, providerId: 101, title: 'Refill', ticketStatusId: 'Pending', ticketPriorityId: 'High' };
+
+  it('reads a wrapped "ticket" member the same as a bare ticket', () => {
+    expect(TicketModel.fromJson({ ticket }, NOW).equals(TicketModel.fromJson(ticket, NOW))).toBe(true);
+  });
+
+  it.each([
+    ['0042', '42'],
+    ['12.9', '12'],
+    ['-7', '-7'],
+    // Kept as it came rather than collapsed into "0".
+    ['DRAFT', 'DRAFT'],
+    ['', ''],
+    [42, '42'],
+    [undefined, 'null'],
+  ])('normalises the ticket id %j to %j', (id, expected) => {
+    expect(normaliseTicketId(id)).toBe(expected);
+  });
+
+  it('gives a number only for ids that hold one', () => {
+    expect(ticketNumber('42')).toBe(42);
+    expect(ticketNumber('DRAFT')).toBeUndefined();
+    expect(TicketModel.fromJson({ id: 'DRAFT' }, NOW).number).toBeUndefined();
+    expect(TicketModel.fromJson({ id: '0042' }, NOW).number).toBe(42);
+  });
+
+  it('refuses to address a ticket without a number, with a clear message', () => {
+    expect(TicketDetailsParamModel.forTicketId('bramtek.api.ticket.FetchTicketDetailAction', '42').toJson()).toEqual({ '@type': 'bramtek.api.ticket.FetchTicketDetailAction', id: 42 });
+    expect(() => TicketDetailsParamModel.forTicketId('bramtek.api.ticket.FetchTicketDetailAction', 'DRAFT')).toThrow(BadRequestException);
+  });
+
+  it('keeps missing patient and provider ids as the text "null"', () => {
+    const t = TicketModel.fromJson({ id: '1' }, NOW);
+    expect(t.patientId).toBe('null');
+    expect(t.providerId).toBe('null');
+    expect(TicketModel.fromJson(ticket, NOW).patientId).toBe('20001');
+  });
+
+  it.each([
+    [{ ticketPriorityId: 'Urgent', ticketStatusId: 'Reopened' }, 'normal', 'open'],
+    [{}, 'normal', 'open'],
+    [{ ticketPriorityId: 'Critical', ticketStatusId: 'Discarded' }, 'critical', 'discarded'],
+  ])('reads priority and status from %j', (json, priority, status) => {
+    const t = TicketModel.fromJson({ id: '1', ...json }, NOW);
+    expect([t.priority, t.status]).toEqual([priority, status]);
+  });
+
+  it('takes "requesterId" when "requestorId" holds no value', () => {
+    expect(TicketModel.fromJson({ id: '1', requesterId: '9002' }, NOW).requestorId).toBe('9002');
+    expect(TicketModel.fromJson({ id: '1', requestorId: '9001', requesterId: '9002' }, NOW).requestorId).toBe('9001');
+  });
+
+  it.each([
+    [30, 1, true],
+    [20, 0, false],
+  ])('a date scheduled %i hours ago is %i days overdue', (hours, days, overdue) => {
+    const t = TicketModel.fromJson({ id: '1', dateScheduled: NOW.minus({ hours }).toISO() }, NOW);
+    expect([t.overdueDays, t.overdue]).toEqual([days, overdue]);
+  });
+
+  it('is not overdue without a scheduled date', () => {
+    const t = TicketModel.fromJson({ id: '1' }, NOW);
+    expect([t.overdueDays, t.overdue]).toEqual([0, false]);
+  });
+
+  it('fails the read for a note without its date, and for a title of the wrong type', () => {
+    expect(() => TicketModel.fromJson({ id: '1', notes: [{ note: 'x' }] }, NOW)).toThrow();
+    expect(() => TicketModel.fromJson({ id: '1', title: 3 }, NOW)).toThrow();
+  });
+});
+
+describe('ticket saves and attachments', () => {
+  it('sends status "Open" and priority null when they are absent, in the fixed order', () => {
+    const json = new TicketEntityParams({ id: '42', title: 'Refill' }).toJson();
+    expect(json.ticketStatusId).toBe('Open');
+    expect(json.ticketPriorityId).toBeNull();
+    expect(Object.keys(json)).toEqual(['id', 'patientId', 'providerId', 'providerName', 'ownerId', 'requestorId', 'category', 'ticketPriorityId', 'ticketStatusId', 'dateScheduled', 'dateStart', 'title', 'body', 'userRoleId']);
+    expect(new TicketEntityParams({ id: '42', priority: 'critical', status: 'closed' }).toJson()).toMatchObject({ ticketPriorityId: 'Critical', ticketStatusId: 'Closed' });
+  });
+
+  it('fails an attachment whose size is text with a parsing exception', () => {
+    expect(() => TicketAttachmentModel.fromJson({ fileName: 'a', size_kb: '3', modified_date: '2026-12-01T10:00:00Z', url: '/a' })).toThrow(AttachmentParsingError);
+    expect(TicketAttachmentModel.fromJson({ fileName: 'a', size_kb: 3, modified_date: '2026-12-01T10:00:00Z', url: '/a' }).sizeKb).toBe(3);
+  });
+});

@@ -1,0 +1,77 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ErrorConversion } from './error_conversion';
+import { mapExceptionToMessage, mapFailureToMessage, PlatformCallError, FileSystemError, OperationTimeoutError } from './failure_messages';
+import { FirebaseCrashlyticsWrapper } from './firebase_crashlytics_wrapper';
+import * as ex from './exceptions';
+import * as f from './failures';
+
+class OwnSessionException extends ex.SessionException {}
+
+describe('ErrorConversion.toFailure', () => {
+  it.each([
+    [new ex.BadRequestException('bad'), f.BadRequestFailure, 'bad'],
+    [new ex.SessionException('gone'), f.SessionFailure, 'gone'],
+    [new ex.ServerException('down'), f.ServerFailure, 'down'],
+    [new ex.ForbiddenException(), f.ForbiddenFailure, undefined],
+    [new ex.NotFoundException(), f.NotFoundFailure, undefined],
+    [new ex.NotImplementedException(), f.NotImplementedFailure, undefined],
+    [new ex.NoInternetConnectionException(), f.NoInternetConnectionFailure, undefined],
+    [new ex.ConnectTimeoutException(), f.ConnectTimeoutFailure, undefined],
+    [new ex.ReceiveTimeoutException(), f.ReceiveTimeoutFailure, undefined],
+    [new ex.CancelException(), f.CancelFailure, undefined],
+    [new ex.ParsingException('x'), f.ParsingFailure, undefined],
+    [new ex.CacheException(), f.ServerFailure, undefined],
+    [new ex.HttpClientError({ kind: 'badResponse', message: 'status 502' }), f.ServerFailure, undefined],
+    [new OwnSessionException('sub'), f.ServerFailure, undefined],
+  ])('%o → %o', (error, kind, message) => {
+    const failure = ErrorConversion.toFailure(error);
+    expect(failure).toBeInstanceOf(kind);
+    expect(f.failureMessage(failure)).toBe(message);
+  });
+
+  it('the cancelled kind wins whatever the class', () => {
+    expect(ErrorConversion.toFailure(new ex.SessionException('x', 'cancel'))).toBeInstanceOf(f.CancelFailure);
+  });
+});
+
+describe('failure texts', () => {
+  it('a CacheException reads "500: Server Failure"', () => {
+    expect(mapFailureToMessage(ErrorConversion.toFailure(new ex.CacheException()))).toBe('500: Server Failure');
+  });
+
+  it.each([new f.InvalidOtpFailure('x'), new f.ResetPwdFailure('x'), new f.CacheFailure(), new f.GenericFailure('x')])(
+    '%o reads "Unknown Failure"',
+    (failure) => expect(mapFailureToMessage(failure)).toBe('Unknown Failure'),
+  );
+
+  it('credentials and session failures', () => {
+    expect(mapFailureToMessage(new f.LoginCredentialsFailure())).toBe('Invalid credentials');
+    expect(mapFailureToMessage(new f.LoginCredentialsFailure(), { userFriendly: true })).toBe('Invalid credentials');
+    expect(mapFailureToMessage(new f.SessionFailure())).toBeUndefined();
+    expect(mapFailureToMessage(new f.ServerFailure('boom'))).toBe('boom');
+  });
+
+  it.each([
+    [new SyntaxError('Unexpected token'), 'Unexpected token'],
+    [new FileSystemError('Cannot open', 'EACCES'), 'Cannot open EACCES'],
+    [new FileSystemError('Cannot open'), 'Cannot open null'],
+    [new PlatformCallError(), 'Platform operation error'],
+    [new OperationTimeoutError(), 'Future not completed'],
+    [new Error('x'), 'Unknown Exception'],
+  ])('mapExceptionToMessage(%o) = %s', (error, text) => expect(mapExceptionToMessage(error)).toBe(text));
+});
+
+describe('FirebaseCrashlyticsWrapper', () => {
+  it('reports unexpected transport errors only, without request details', async () => {
+    const recordError = vi.fn(async () => {});
+    const wrapper = new FirebaseCrashlyticsWrapper({ recordError, log: async () => {} });
+    await wrapper.recordError(new ex.SessionException('x'));
+    await wrapper.recordError(new ex.BadRequestException('x'));
+    await wrapper.recordError(new ex.ServerException('down'), 'stack');
+    expect(recordError).toHaveBeenCalledTimes(1);
+    const [reported, stack, options] = recordError.mock.calls[0] as unknown as [Error, string, object];
+    expect(reported.message).toBe('ServerException: down');
+    expect(stack).toBe('stack');
+    expect(options).toEqual({ fatal: false, reason: 'api related error' });
+  });
+});

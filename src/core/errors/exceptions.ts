@@ -1,0 +1,75 @@
+import type { HttpRequest, HttpResponse } from '../network/http_types';
+
+/** How a request of the HTTP client failed. */
+export type HttpErrorKind =
+  | 'connectTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badCertificate'
+  | 'badResponse'
+  | 'cancel'
+  | 'connectionError'
+  | 'unknown';
+
+/** A request description for exceptions made by the interceptor: no path. */
+export const EMPTY_REQUEST: Pick<HttpRequest, 'path'> = { path: '' };
+
+/**
+ * The HTTP client's transport error. Every transport exception below is one of these, so
+ * one handler catches them all.
+ */
+export class HttpClientError extends Error {
+  readonly request: Pick<HttpRequest, 'path'> & Partial<HttpRequest>;
+  readonly response?: HttpResponse;
+  readonly kind: HttpErrorKind;
+  override readonly cause?: unknown;
+
+  constructor(init: {
+    kind?: HttpErrorKind;
+    request?: Pick<HttpRequest, 'path'> & Partial<HttpRequest>;
+    response?: HttpResponse;
+    message?: string;
+    cause?: unknown;
+  } = {}) {
+    super(init.message ?? '');
+    this.name = new.target.name;
+    this.kind = init.kind ?? 'unknown';
+    this.request = init.request ?? EMPTY_REQUEST;
+    this.response = init.response;
+    this.cause = init.cause;
+  }
+
+  /** The client's own description; empty when it has none. */
+  get generalMessage(): string | undefined {
+    return this.message === '' ? undefined : this.message;
+  }
+}
+
+/** Exceptions with a message of their own. */
+abstract class MessageException extends HttpClientError {
+  constructor(
+    readonly errorMessage?: string,
+    kind: HttpErrorKind = 'unknown',
+  ) {
+    super({ kind, request: EMPTY_REQUEST, message: errorMessage });
+  }
+}
+
+abstract class PlainException extends HttpClientError {
+  constructor(kind: HttpErrorKind = 'unknown') {
+    super({ kind, request: EMPTY_REQUEST });
+  }
+}
+
+export class BadRequestException extends MessageException {}
+export class SessionException extends MessageException {}
+export class ServerException extends MessageException {}
+export class ParsingException extends MessageException {}
+export class ForbiddenException extends PlainException {}
+export class NotFoundException extends PlainException {}
+export class NotImplementedException extends PlainException {}
+export class ConnectTimeoutException extends PlainException {}
+export class ReceiveTimeoutException extends PlainException {}
+export class CancelException extends PlainException {}
+export class NoInternetConnectionException extends PlainException {}
+export class CacheException extends PlainException {}

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { TrafficInspector } from './traffic_inspector';
+import { HttpClient, defaultClientOptions } from './http_client';
+import { FakeTransport, syncJsonDecoder } from './testing/fake_transport';
+
+describe('TrafficInspector', () => {
+  it('exists only in debug builds', () => {
+    const http = new HttpClient(new FakeTransport(), syncJsonDecoder);
+    expect(TrafficInspector.install(http, new TrafficInspector(), false)).toBe(false);
+    expect(http.interceptors).toHaveLength(0);
+  });
+
+  it('masks credentials, cookies and secrets in what it keeps', async () => {
+    const transport = new FakeTransport().answer(() => ({
+      body: { header: { sessionCookieHash: 'h' }, ok: true },
+      headers: { 'set-cookie': ['zeltoSessionId=s'] },
+    }));
+    const http = new HttpClient(transport, syncJsonDecoder, defaultClientOptions());
+    const inspector = new TrafficInspector(2);
+    TrafficInspector.install(http, inspector, true);
+    await http.request({
+      method: 'POST',
+      path: 'https://x.example/g/rest',
+      headers: { Authorization: 'Bearer secret', Cookie: 'zeltoSessionId=s' },
+      body: { action: { password: 'p', newPassword: 'n', authKey: 'k', code: '123456', office: 'demo' }, header: { sessionCookieHash: 'h' } },
+    });
+    const [call] = inspector.entries;
+    const kept = JSON.stringify(call);
+    for (const secret of ['Bearer secret', '"p"', '"n"', '"k"', '123456', '"h"', 'zeltoSessionId=s']) expect(kept).not.toContain(secret);
+    expect(call.requestBody).toContain('"office":"demo"');
+    expect(call.status).toBe(200);
+    await http.request({ path: 'https://s3.example/o?X-Amz-Signature=abc&X-Amz-Security-Token=t&keep=1' });
+    expect(inspector.entries.at(-1)!.url).toBe('https://s3.example/o?X-Amz-Signature=***&X-Amz-Security-Token=***&keep=1');
+    await http.request({ path: 'https://x.example/1' });
+    await http.request({ path: 'https://x.example/2' });
+    expect(inspector.entries.map((c) => c.url)).toEqual(['https://x.example/1', 'https://x.example/2']);
+  });
+});

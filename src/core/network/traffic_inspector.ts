@@ -1,0 +1,134 @@
+import type { HttpClientError } from '../errors/exceptions';
+import type { ErrorDecision, HttpClient, Interceptor, RequestDecision, ResponseDecision } from './http_client';
+import { MultipartForm, responseBodyText, type HttpRequest, type HttpResponse } from './http_types';
+
+const MASK = '***';
+const SECRET_HEADERS = new Set(['authorization', 'cookie', 'set-cookie']);
+const SECRET_KEYS = new Set(['password', 'newPassword', 'authKey', 'code', 'sessionCookieHash']);
+
+export interface InspectedCall {
+  id: number;
+  method: string;
+  url: string;
+  requestHeaders: Record<string, string>;
+  requestBody: string;
+  status?: number;
+  responseHeaders: Record<string, string[]>;
+  responseBody: string;
+  error?: string;
+  startedAt: number;
+  endedAt?: number;
+}
+
+function maskJson(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskJson);
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, SECRET_KEYS.has(k) ? MASK : maskJson(v)]));
+  }
+  return value;
+}
+
+/** Masks secrets in a body text: JSON members by name, else form-encoded pairs. */
+export function maskBodyText(text: string): string {
+  if (text === '') return text;
+  try {
+    return JSON.stringify(maskJson(JSON.parse(text)));
+  } catch {
+    return text.replace(/(^|[&?])(password|newPassword|authKey|code|sessionCookieHash)=[^&]*/g, `$1$2=${MASK}`);
+  }
+}
+
+/** Query values that work as credentials: the listed secrets and pre-signed URL tokens. */
+const SECRET_QUERY = /([?&])(password|newPassword|authKey|code|sessionCookieHash|X-Amz-Signature|X-Amz-Security-Token|X-Amz-Credential)=[^&#]*/gi;
+
+export function maskUrl(url: string): string {
+  return url.replace(SECRET_QUERY, `$1$2=${MASK}`);
+}
+
+export function maskHeaders<T extends string | string[]>(headers: Record<string, T>): Record<string, T> {
+  return Object.fromEntries(
+    Object.entries(headers).map(([k, v]) => [k, SECRET_HEADERS.has(k.toLowerCase()) ? (Array.isArray(v) ? v.map(() => MASK) : MASK) : v]),
+  ) as Record<string, T>;
+}
+
+function requestBodyText(request: HttpRequest): string {
+  const body = request.body;
+  if (body === undefined || body === null) return '';
+  if (body instanceof MultipartForm) return body.parts.map((p) => ('value' in p ? `${p.name}=${p.value}` : `${p.name}=<file>`)).join('&');
+  if (body instanceof Uint8Array) return `<${body.length} bytes>`;
+  if (typeof body === 'string') return body;
+  return JSON.stringify(body);
+}
+
+/**
+ * The debug-mode recorder of HTTP traffic: the last calls in memory, secrets masked before
+ * anything is kept. Release builds never install it.
+ */
+export class TrafficInspector implements Interceptor {
+  readonly name = 'TrafficInspector';
+  private readonly calls: InspectedCall[] = [];
+  private seq = 0;
+  private readonly open = new WeakMap<object, InspectedCall>();
+
+  constructor(readonly capacity = 500) {}
+
+  /** Only debug builds get an inspector; true when it was added. */
+  static install(client: HttpClient, inspector: TrafficInspector, debugBuild: boolean): boolean {
+    if (!debugBuild || client.interceptors.includes(inspector)) return false;
+    client.interceptors.push(inspector);
+    return true;
+  }
+
+  get entries(): readonly InspectedCall[] {
+    return this.calls;
+  }
+
+  clear(): void {
+    this.calls.length = 0;
+  }
+
+  async onRequest(request: HttpRequest): Promise<RequestDecision> {
+    const call: InspectedCall = {
+      id: ++this.seq,
+      method: request.method,
+      url: maskUrl(request.url),
+      requestHeaders: maskHeaders(request.headers),
+      requestBody: maskBodyText(requestBodyText(request)),
+      responseHeaders: {},
+      responseBody: '',
+      startedAt: Date.now(),
+    };
+    this.open.set(request.extra, call);
+    this.calls.push(call);
+    if (this.calls.length > this.capacity) this.calls.splice(0, this.calls.length - this.capacity);
+    return { next: request };
+  }
+
+  async onResponse(response: HttpResponse): Promise<ResponseDecision> {
+    this.finish(response.request, response);
+    return { next: response };
+  }
+
+  async onError(error: HttpClientError): Promise<ErrorDecision> {
+    this.finish(error.request as HttpRequest, error.response, error.name === 'HttpClientError' ? error.message : error.name);
+    return { next: error };
+  }
+
+  private finish(request: HttpRequest, response?: HttpResponse, error?: string): void {
+    const call = request.extra ? this.open.get(request.extra) : undefined;
+    if (!call) return;
+    call.status = response?.status;
+    call.responseHeaders = response ? maskHeaders(response.headers) : {};
+    call.responseBody = response ? maskBodyText(response.request.responseType === 'bytes' ? `<${response.rawBody.length} bytes>` : responseBodyText(response)) : '';
+    call.error = error;
+    call.endedAt = Date.now();
+  }
+}
+
+/** The process's inspector: the last 500 calls, opened from the server settings. */
+export const trafficInspector = new TrafficInspector(500);
+
+/** Appends the inspector as the last interceptor of the shared client, in debug builds only. */
+export function initTrafficInspector(client: HttpClient, debugBuild: boolean = typeof __DEBUG_BUILD__ === 'boolean' && __DEBUG_BUILD__): boolean {
+  return TrafficInspector.install(client, trafficInspector, debugBuild);
+}
