@@ -3,6 +3,7 @@ import { sessionRoutes } from './session';
 import { loginRoutes } from './login';
 import { transportRoutes } from './transport';
 import { apiActionRoutes } from './api_actions';
+import { ticketQueueRoutes } from './tickets_queues';
 import { apiSessionPeopleRoutes } from './api_session_people';
 import { apiScheduleRoutes } from './api_schedule';
 import { apiPatientRoutes } from './api_patients';
@@ -21,6 +22,8 @@ export const allRoutes: SimRoutes[] = [
   loginRoutes,
   transportRoutes,
   apiActionRoutes,
+  // After the canned actions (its task action wins), before the canned ticket routes.
+  ticketQueueRoutes,
   apiSessionPeopleRoutes,
   apiScheduleRoutes,
   apiPatientRoutes,

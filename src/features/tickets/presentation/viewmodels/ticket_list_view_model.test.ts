@@ -162,7 +162,7 @@ describe('TicketListPageViewModel', () => {
     team.answer(right(new TicketsModel([ticket(10), ticket(11)])));
     await older;
     expect(vm.currentBench).toBe(Bench.owed);
-    expect(vm.tickets?.tickets.map((t) => t.id)).toEqual(['20']);
+    expect(vm.tickets?.tickets?.map((t) => t.id)).toEqual(['20']);
   });
 
   it('keeps busy while the newest load runs, even when an older one ends first', async () => {
@@ -318,7 +318,9 @@ describe('TicketListPageViewModel', () => {
 
   it('the floating button reloads when the editor saved; the empty state does not', async () => {
     const { vm, deps, repository, navigator } = setup();
-    navigator.push.mockImplementation(async () => deps.ticketListService.updateRefreshTicketListFlag(true));
+    navigator.push.mockImplementation(async () => {
+      deps.ticketListService.updateRefreshTicketListFlag(true);
+    });
     await vm.createTicket();
     expect(repository.names()).toEqual(['getMyTickets']);
     vm.openEditorFromEmptyState();
