@@ -398,6 +398,10 @@ export class TicketListPageViewModel extends BaseViewModel {
     else this.setError(undefined, 'Unknown error');
   }
 
+  get lifeCycle(): LifeCycleManagerService {
+    return this.deps.lifeCycle;
+  }
+
   get benchText(): string {
     return benchEnumToString(this.currentBench);
   }

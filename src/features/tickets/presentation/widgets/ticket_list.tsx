@@ -1,0 +1,50 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef } from 'react';
+import type { TicketEntity } from '../../../../core/data/models/ticket_models';
+import { TicketItem, TicketItemAlt } from './ticket_item';
+
+export interface TicketListProps {
+  tickets: readonly TicketEntity[];
+  compact: boolean;
+  onOpen: (ticket: TicketEntity) => void;
+}
+
+/**
+ * The rows of the list, separated by dividers. Only the rows near the viewport are in the
+ * page, so queues of thousands scroll as lightly as short ones. The scroll element is the
+ * refresher's scroll host.
+ */
+export function TicketList({ tickets, compact, onOpen }: TicketListProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: tickets.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => (compact ? 62 : 78),
+    overscan: 8,
+    getItemKey: (index) => `${tickets[index]?.id ?? ''}#${index}`,
+  });
+  return (
+    <div ref={scrollRef} className="ion-content-scroll-host" data-testid="ticketList" style={{ height: '100%', overflowY: 'auto', contain: 'strict' }}>
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const ticket = tickets[item.index];
+          const onTap = () => onOpen(ticket);
+          return (
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)`, borderBottom: '1px solid #E5E7EB' }}
+            >
+              {compact ? (
+                <TicketItem ticket={ticket} maxLines={1} showBadge={false} onTap={onTap} testId={`ticketItemKey${item.index}`} />
+              ) : (
+                <TicketItemAlt ticket={ticket} maxLines={1} showBadge={false} onTap={onTap} testId={`ticketItemAltKey${item.index}`} />
+              )}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
