@@ -12,7 +12,7 @@ import { registerGRestAction } from './transport';
 /** A second demo user whose own queue holds a few thousand tasks, for long lists. */
 export const HEAVY_LOGIN = { office: 'demo', login: 'heavy', password: 'heavy1234', otp: '123456' } as const;
 export const HEAVY_PERSON_ID = 9100;
-export const HEAVY_TICKET_COUNT = 3000;
+export const HEAVY_TICKET_COUNT = 5000;
 
 const OPEN_STATES: ReadonlyArray<SeedTicket['status']> = ['Open', 'Pending'];
 const STATUS_WIRE: Record<string, SeedTicket['status']> = { Open: 'Open', Pending: 'Pending', Closed: 'Closed', Discarded: 'Discarded' };

@@ -1,6 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { arrowForward, briefcaseOutline, checkmark, checkmarkDone, fileTrayOutline, trashOutline } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
+import { memo, type CSSProperties } from 'react';
 import type { Status, TicketEntity } from '../../../../core/data/models/ticket_models';
 import { PriorityIcon } from './priority_icon';
 import { buildUpdatedString, checkIfOverdue, monthAndDay } from './ticket_row_helpers';
@@ -15,9 +14,30 @@ const STATUS_ICONS: Record<Status, { icon: string; key: string }> = {
   discarded: { icon: trashOutline, key: 'discardedKey' },
 };
 
+/**
+ * An icon of the icon set drawn as a mask in the text colour. Rows mount by the dozen while a
+ * long list scrolls; a plain element keeps that cheap.
+ */
+export function RowIcon({ icon, size, testId, label }: { icon: string; size: number; testId?: string; label?: string }) {
+  const mask = `url("${icon}") center / contain no-repeat`;
+  return (
+    <span
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+      data-testid={testId}
+      style={{ display: 'inline-block', width: size, height: size, flex: 'none', background: 'currentColor', WebkitMask: mask, mask }}
+    />
+  );
+}
+
 export function StatusIcon({ status, keyed }: { status: Status | undefined; keyed: boolean }) {
   const entry = status ? STATUS_ICONS[status] : undefined;
-  return <IonIcon icon={entry?.icon ?? fileTrayOutline} data-testid={keyed ? entry?.key : undefined} aria-label={status} style={{ fontSize: 18, flex: 'none', color: GREY }} />;
+  return (
+    <span style={{ color: GREY, display: 'inline-flex', flex: 'none' }}>
+      <RowIcon icon={entry?.icon ?? fileTrayOutline} size={18} testId={keyed ? entry?.key : undefined} label={status ?? 'inbox'} />
+    </span>
+  );
 }
 
 const clamp = (lines: number): CSSProperties => ({
@@ -47,7 +67,7 @@ const rowStyle = (tappable: boolean): CSSProperties => ({
 });
 
 /** The compact row: number, priority, status, requester → owner and age; then the title. */
-export function TicketItem({ ticket, showBadge = false, maxLines = 1, onTap, testId }: TicketItemProps) {
+export const TicketItem = memo(function TicketItem({ ticket, showBadge = false, maxLines = 1, onTap, testId }: TicketItemProps) {
   const owner = ticket.ownerId ?? ticket.userRoleId ?? '';
   return (
     <div role="button" tabIndex={0} data-testid={testId} data-ticket-id={ticket.id} onClick={onTap} onKeyDown={(e) => e.key === 'Enter' && onTap?.()} style={rowStyle(!!onTap)}>
@@ -59,7 +79,7 @@ export function TicketItem({ ticket, showBadge = false, maxLines = 1, onTap, tes
           <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', fontStyle: ticket.requestorId ? 'normal' : 'italic' }} data-testid="ticketRequester">
             {ticket.requestorId ?? 'None'}
           </span>
-          <IonIcon icon={arrowForward} style={{ flex: 'none', fontSize: 14 }} />
+          <RowIcon icon={arrowForward} size={14} />
           <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }} data-testid="ticketOwner">
             {owner}
           </span>
@@ -75,7 +95,7 @@ export function TicketItem({ ticket, showBadge = false, maxLines = 1, onTap, tes
       </div>
     </div>
   );
-}
+});
 
 /** The date box: month and day, white on red when overdue. A missing date shows a dash. */
 export function DueDateContainer({ date, isOverdue }: { date: string | undefined; isOverdue: boolean }) {
@@ -94,7 +114,7 @@ export function DueDateContainer({ date, isOverdue }: { date: string | undefined
 }
 
 /** The comfortable row: the date box beside number, title and requester → owner. */
-export function TicketItemAlt({ ticket, showBadge = false, maxLines = 1, onTap, testId }: TicketItemProps) {
+export const TicketItemAlt = memo(function TicketItemAlt({ ticket, showBadge = false, maxLines = 1, onTap, testId }: TicketItemProps) {
   const started = monthAndDay(ticket.dateUpdated);
   return (
     <div role="button" tabIndex={0} data-testid={testId} data-ticket-id={ticket.id} onClick={onTap} onKeyDown={(e) => e.key === 'Enter' && onTap?.()} style={{ ...rowStyle(!!onTap), display: 'flex', gap: 10 }}>
@@ -112,10 +132,10 @@ export function TicketItemAlt({ ticket, showBadge = false, maxLines = 1, onTap, 
         <div style={{ marginTop: 2, ...clamp(maxLines) }}>{ticket.title ?? ''}</div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 2, color: GREY, fontSize: 13, marginTop: 2 }}>
           <span data-testid="ticketRequester">{ticket.requestorId ?? 'None'}</span>
-          <IonIcon icon={arrowForward} style={{ fontSize: 14 }} />
+          <RowIcon icon={arrowForward} size={14} />
           <span data-testid="ticketOwner">{ticket.ownerId ?? 'None'}</span>
         </div>
       </div>
     </div>
   );
-}
+});

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import type { TicketEntity } from '../../../../core/data/models/ticket_models';
 import { TicketItem, TicketItemAlt } from './ticket_item';
 
@@ -8,6 +8,16 @@ export interface TicketListProps {
   compact: boolean;
   onOpen: (ticket: TicketEntity) => void;
 }
+
+/** One row; unchanged rows skip rendering while the list scrolls. */
+const Row = memo(function Row({ ticket, index, compact, onOpen }: { ticket: TicketEntity; index: number; compact: boolean; onOpen: (ticket: TicketEntity) => void }) {
+  const onTap = () => onOpen(ticket);
+  return compact ? (
+    <TicketItem ticket={ticket} maxLines={1} showBadge={false} onTap={onTap} testId={`ticketItemKey${index}`} />
+  ) : (
+    <TicketItemAlt ticket={ticket} maxLines={1} showBadge={false} onTap={onTap} testId={`ticketItemAltKey${index}`} />
+  );
+});
 
 /**
  * The rows of the list, separated by dividers. Only the rows near the viewport are in the
@@ -28,7 +38,6 @@ export function TicketList({ tickets, compact, onOpen }: TicketListProps) {
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((item) => {
           const ticket = tickets[item.index];
-          const onTap = () => onOpen(ticket);
           return (
             <div
               key={item.key}
@@ -36,11 +45,7 @@ export function TicketList({ tickets, compact, onOpen }: TicketListProps) {
               ref={virtualizer.measureElement}
               style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)`, borderBottom: '1px solid #E5E7EB' }}
             >
-              {compact ? (
-                <TicketItem ticket={ticket} maxLines={1} showBadge={false} onTap={onTap} testId={`ticketItemKey${item.index}`} />
-              ) : (
-                <TicketItemAlt ticket={ticket} maxLines={1} showBadge={false} onTap={onTap} testId={`ticketItemAltKey${item.index}`} />
-              )}
+              <Row ticket={ticket} index={item.index} compact={compact} onOpen={onOpen} />
             </div>
           );
         })}
