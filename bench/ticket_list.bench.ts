@@ -10,7 +10,7 @@ import { HEAVY_PERSON_ID, HEAVY_TICKET_COUNT } from '../sim/routes/tickets_queue
  * rows' text built by hand in the same page: time from asking to the first row shown, then
  * frames over 50 ms while scrolling to the end.
  */
-const OPTIONS = { iterations: 5, time: 0, warmupIterations: 1, warmupTime: 0 };
+const OPTIONS = { iterations: 3, time: 0, warmupIterations: 0, warmupTime: 0 };
 const HASH = 'bench-heavy-hash';
 
 let browser: Browser;
@@ -81,6 +81,16 @@ async function bareRun(): Promise<void> {
   await page.evaluate(() => document.getElementById('bareList')?.remove());
 }
 
+/** A failed step is printed; the bench runner would otherwise only show an empty result. */
+async function reported(run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    console.error(error);
+    throw error;
+  }
+}
+
 beforeAll(async () => {
   sim = await startSim({ appDir: path.resolve('dist', 'solvanta') });
   sim.state.sessions.set('bench', { sessionId: 'bench', hash: HASH, personId: HEAVY_PERSON_ID, realUserId: HEAVY_PERSON_ID, effectivePersonId: HEAVY_PERSON_ID, verified: true });
@@ -110,6 +120,6 @@ afterAll(async () => {
 });
 
 describe('ticket list of 5,000 tasks in chromium', () => {
-  bench('ticket list page, team queue', appRun, OPTIONS);
-  bench('bare rows of the same text', bareRun, OPTIONS);
+  bench('ticket list page, team queue', () => reported(appRun), OPTIONS);
+  bench('bare rows of the same text', () => reported(bareRun), OPTIONS);
 });

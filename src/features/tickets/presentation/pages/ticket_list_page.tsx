@@ -26,8 +26,8 @@ import { FilterBottomSheet } from '../widgets/filter_bottom_sheet';
 import { FilterChips } from '../widgets/filter_chips';
 import { TicketList } from '../widgets/ticket_list';
 import { TicketListShimmerLayout } from '../widgets/ticket_list_shimmer_layout';
-import type { TicketListPageViewModel } from '../viewmodels/ticket_list_view_model';
-import { createTicketListPageViewModel } from '../viewmodels/ticket_list_view_model_factory';
+import type { TicketListPageViewModel } from '../viewmodels/ticket_list_page_view_model';
+import { createTicketListPageViewModel } from '../viewmodels/ticket_list_page_view_model_factory';
 
 function EmptyView({ kind, text, action, onAction }: { kind: 'ticket' | 'noInternet'; text: string; action: string; onAction: () => void }) {
   return (

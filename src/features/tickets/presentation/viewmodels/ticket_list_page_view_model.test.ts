@@ -22,7 +22,7 @@ import { FilterTicketsParams } from '../../domain/entities/filter_tickets_params
 import { SearchTicketsParams } from '../../domain/entities/search_tickets_params';
 import type { TicketListRepository } from '../../domain/repositories/ticket_list_repository';
 import { TicketListService } from '../services/ticket_list_service';
-import { TicketListPageViewModel, orderTickets, type TicketListPageDeps } from './ticket_list_view_model';
+import { TicketListPageViewModel, orderTickets, type TicketListPageDeps } from './ticket_list_page_view_model';
 
 const ticket = (id: number, dateUpdated?: string) =>
   TicketModel.fromJson({ id: String(id), patientId: 1, providerId: 101, ticketPriorityId: 'Normal', ticketStatusId: 'Open', title: `T${id}`, ...(dateUpdated ? { dateUpdated } : {}) });

@@ -16,7 +16,7 @@ import {
   type TicketListNavigator,
 } from '../../domain/repositories/ticket_list_page_ports';
 import { TicketListServiceToken } from '../services/ticket_list_service';
-import { TicketListPageViewModel } from './ticket_list_view_model';
+import { TicketListPageViewModel } from './ticket_list_page_view_model';
 
 function routerNavigator(): TicketListNavigator {
   const router = appRouter();
