@@ -9,6 +9,9 @@ export interface TicketListProps {
   onOpen: (ticket: TicketEntity) => void;
 }
 
+const COMPACT_HEIGHT = 64;
+const COMFORTABLE_HEIGHT = 84;
+
 /** One row; unchanged rows skip rendering while the list scrolls. */
 const Row = memo(function Row({ ticket, index, compact, onOpen }: { ticket: TicketEntity; index: number; compact: boolean; onOpen: (ticket: TicketEntity) => void }) {
   const onTap = () => onOpen(ticket);
@@ -29,8 +32,10 @@ export function TicketList({ tickets, compact, onOpen }: TicketListProps) {
   const virtualizer = useVirtualizer({
     count: tickets.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => (compact ? 62 : 78),
-    overscan: 8,
+    // Rows clamp their texts to one line, so every row of a layout has the same height and
+    // nothing needs measuring while scrolling.
+    estimateSize: () => (compact ? COMPACT_HEIGHT : COMFORTABLE_HEIGHT),
+    overscan: 4,
     getItemKey: (index) => `${tickets[index]?.id ?? ''}#${index}`,
   });
   return (
@@ -42,8 +47,7 @@ export function TicketList({ tickets, compact, onOpen }: TicketListProps) {
             <div
               key={item.key}
               data-index={item.index}
-              ref={virtualizer.measureElement}
-              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)`, borderBottom: '1px solid #E5E7EB' }}
+              style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: item.size, overflow: 'hidden', boxSizing: 'border-box', transform: `translateY(${item.start}px)`, borderBottom: '1px solid #E5E7EB' }}
             >
               <Row ticket={ticket} index={item.index} compact={compact} onOpen={onOpen} />
             </div>

@@ -1,11 +1,20 @@
 import { DateTime } from 'luxon';
 import type { TicketEntity } from '../../../../core/data/models/ticket_models';
 
-/** Wire dates carry no zone: they are read in the device's zone. */
+const parsedDates = new Map<string, DateTime | null>();
+
+/** Wire dates carry no zone: they are read in the device's zone. Rows share their parses. */
 export function readTicketDate(text: string | undefined, zone = 'local'): DateTime | undefined {
   if (!text) return undefined;
-  const parsed = DateTime.fromISO(text, { zone });
-  return parsed.isValid ? parsed : undefined;
+  const key = `${zone}|${text}`;
+  let parsed = parsedDates.get(key);
+  if (parsed === undefined) {
+    const date = DateTime.fromISO(text, { zone });
+    parsed = date.isValid ? date : null;
+    if (parsedDates.size > 20_000) parsedDates.clear();
+    parsedDates.set(key, parsed);
+  }
+  return parsed ?? undefined;
 }
 
 /** Overdue: not closed or discarded, and scheduled 24 hours or more before now. */
