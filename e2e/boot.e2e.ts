@@ -16,7 +16,8 @@ describe('the app boots in chromium', () => {
     session = await openApp({ flavor });
     const { page } = session;
     await expect.poll(() => page.title()).toBe(title);
-    await page.getByTestId('appTitle').waitFor();
-    expect(await page.getByTestId('appTitle').innerText()).toBe(title);
+    // Without a session the splash check leads to sign-in.
+    await page.getByTestId('loginPage').waitFor();
+    expect(await page.title()).toBe(title);
   });
 });

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './harness';
 
+/** Holds the splash page's session check, so the splash page stays the first view. */
+const HOLD_SPLASH = { path: '/servlet/rs/session/heartbeat/client', delayMs: 30_000 };
+
 /** The route whose page is shown (the others stay mounted but hidden). */
 async function shownRoute(session: AppSession): Promise<string | null> {
   return session.page.locator('[data-route]:not(.ion-page-hidden)').last().getAttribute('data-route');
@@ -14,8 +17,8 @@ describe('the router in chromium', () => {
   });
 
   it('boots at "/" on the splash page', async () => {
-    session = await openApp({ path: '/' });
-    await session.page.getByTestId('appTitle').waitFor();
+    session = await openApp({ path: '/', beforeLoad: (sim) => void sim.state.faults.push(HOLD_SPLASH) });
+    await session.page.getByTestId('splashPage').waitFor();
     expect(await shownRoute(session)).toBe('SplashScreenRoute');
     expect(new URL(session.page.url()).pathname).toBe('/');
   });
@@ -48,11 +51,11 @@ describe('the router in chromium', () => {
   });
 
   it('a reset link of the practice server opens the reset page over the splash page; back returns', async () => {
-    session = await openApp({ path: '/' });
+    session = await openApp({ path: '/', beforeLoad: (sim) => void sim.state.faults.push(HOLD_SPLASH) });
     const { page, sim } = session;
     await page.evaluate((base) => localStorage.setItem('CapacitorStorage.baseUrl', base), sim.baseUrl);
     await page.reload();
-    await page.getByTestId('appTitle').waitFor();
+    await page.getByTestId('splashPage').waitFor();
     await page.evaluate((origin) => {
       const links = (window as unknown as { __appLinks: { open(url: string): void } }).__appLinks;
       links.open('https://elsewhere.test/#/reset-password/nope');
@@ -67,9 +70,9 @@ describe('the router in chromium', () => {
   });
 
   it('a foreground push message is shown as a local notification', async () => {
-    session = await openApp({ path: '/' });
+    session = await openApp({ path: '/', beforeLoad: (sim) => void sim.state.faults.push(HOLD_SPLASH) });
     const { page } = session;
-    await page.getByTestId('appTitle').waitFor();
+    await page.getByTestId('splashPage').waitFor();
     const shown = await page.evaluate(async () => {
       const w = window as unknown as {
         __appPush: { foreground(m: unknown): void };

@@ -13,9 +13,9 @@ describe('the flavour theme in chromium', () => {
     ['halcyra', 'rgb(31, 90, 166)'],
     ['credentialing', 'rgb(47, 39, 85)'],
   ])('%s: the top bar is white with its title in the primary colour, in the bundled Nunito Sans', async (flavor, primary) => {
-    session = await openApp({ flavor });
+    session = await openApp({ flavor, path: '/get-login-info-page' });
     const { page } = session;
-    const title = page.getByTestId('appTitle');
+    const title = page.getByTestId('pageTitle');
     await title.waitFor();
     const style = await title.evaluate(async (element) => {
       await document.fonts.ready;

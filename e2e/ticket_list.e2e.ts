@@ -121,19 +121,15 @@ describe('ticket list in chromium', () => {
   });
 
   it('shows a failure with Retry, and an empty queue as "No tasks found"', async () => {
-    session = await openApp({
-      path: '/',
-      beforeLoad: (sim) => {
-        signIn(sim);
-        sim.state.faults.push({ path: '/servlet/g/rest', status: 500, body: { message: 'Practice server is down' }, times: 1 });
-      },
-    });
+    session = await openList();
     const { page, sim } = session;
-    await storeSession(page);
-    await page.goto(`${sim.origin}/ticket-list-page`);
+    await expect.poll(() => title(page)).toMatch(/^My Tasks \([1-9]\d*\)$/);
+
+    sim.state.faults.push({ path: '/servlet/g/rest', status: 500, body: { message: 'Practice server is down' }, times: 1 });
+    await pull(page);
     await page.getByTestId('ticketListEmptyState').waitFor();
     // A server failure shows its own message.
-    expect(await page.getByTestId('ticketListEmptyText').innerText()).toContain('500');
+    await expect.poll(() => page.getByTestId('ticketListEmptyText').innerText()).toContain('500');
     expect(await page.getByTestId('ticketListEmptyAction').innerText()).toMatch(/retry/i);
     expect(await title(page)).toBe('My Tasks (0)');
 

@@ -1,11 +1,12 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SimRoutes } from '../server';
 import type { SimState } from '../state';
 import { extra } from './api_helpers';
 import { ticketJson } from './api_tickets';
 import { registerGRestAction } from './transport';
+import { personOf, viewableProvidersOf } from './core_data_state';
 
-type ActionHandler = (action: Record<string, unknown>, state: SimState, reply: FastifyReply) => unknown;
+type ActionHandler = (action: Record<string, unknown>, state: SimState, reply: FastifyReply, request: FastifyRequest) => unknown;
 
 /**
  * Actions of the generic action endpoint ("/g/rest", named by "@type"), added to its
@@ -17,16 +18,19 @@ export const apiActionRoutes: SimRoutes = () => {
   const users = (state: SimState) => state.seed.users;
 
   const handlers: Record<string, ActionHandler> = {
-    'bramtek.api.FetchSecurityContextAction': (_action, state) => {
-      const user = users(state)[0];
+    // The roles and practices of the person the request acts for.
+    'bramtek.api.FetchSecurityContextAction': (_action, state, _reply, request) => {
+      const personId = personOf(state, request);
+      const user = users(state).find((u) => u.personId === personId) ?? users(state)[0];
       return {
         personId: String(user.personId),
         userRoleList: [{ id: user.role, name: user.role, priority: 1, onTicket: 1, isProviderRole: user.role === 'Provider' ? 1 : 0 }],
-        providerList: state.seed.providers.map((p) => ({ id: String(p.id), name: p.name, billerId: `B${p.id}` })),
+        providerList: viewableProvidersOf(state, personId ?? user.personId).map((p) => ({ id: p.id, name: p.name, billerId: p.billerId })),
       };
     },
     'bramtek.api.suggest.PersonSuggestionAction': (action, state) => {
-      const text = String(action.query ?? action.search ?? '').toLowerCase();
+      const req = (action.request ?? {}) as Record<string, unknown>;
+      const text = String(req.query ?? action.query ?? action.search ?? '').toLowerCase();
       return {
         persons: users(state)
           .filter((u) => `${u.firstName} ${u.lastName}`.toLowerCase().includes(text))
@@ -42,8 +46,10 @@ export const apiActionRoutes: SimRoutes = () => {
       };
     },
     'bramtek.api.suggest.PatientSuggestionAction': (action, state) => {
-      const text = String(action.query ?? '').toLowerCase();
-      const providerId = String(action.providerId ?? '');
+      const req = (action.request ?? {}) as Record<string, unknown>;
+      const opts = (action.params ?? {}) as Record<string, unknown>;
+      const text = String(req.query ?? action.query ?? '').toLowerCase();
+      const providerId = String(opts.providerId ?? action.providerId ?? '');
       return {
         patients: state.seed.patients
           .filter((p) => (providerId ? String(p.providerId) === providerId : true))
@@ -85,11 +91,30 @@ export const apiActionRoutes: SimRoutes = () => {
       const draft = (action.ticket ?? {}) as Record<string, unknown>;
       return { ticket: { ...draft, id: String(4100 + tickets(state).length), ticketStatusId: 'Open' } };
     },
-    'bramtek.api.ticket.SaveTicketAction': () => ({ success: true }),
+    // Saving writes the sent fields onto the stored ticket, so the detail that follows shows them.
+    'bramtek.api.ticket.SaveTicketAction': (action, state, reply) => {
+      const sent = (action.ticket ?? {}) as Record<string, unknown>;
+      const ticket = tickets(state).find((t) => t.id === Number(sent.id));
+      if (!ticket) return reply.code(404).send({ message: 'Ticket not found' });
+      const textOf = (key: string) => (typeof sent[key] === 'string' ? (sent[key] as string) : undefined);
+      ticket.title = textOf('title') ?? ticket.title;
+      ticket.body = textOf('body') ?? ticket.body;
+      ticket.ownerId = textOf('ownerId') ?? ticket.ownerId;
+      ticket.category = textOf('category') ?? ticket.category;
+      ticket.dateScheduled = textOf('dateScheduled') ?? ticket.dateScheduled;
+      const status = textOf('ticketStatusId');
+      if (status === 'Open' || status === 'Pending' || status === 'Closed' || status === 'Discarded') ticket.status = status;
+      const priority = textOf('ticketPriorityId');
+      if (priority === 'Low' || priority === 'Normal' || priority === 'High' || priority === 'Critical') ticket.priority = priority;
+      // Absent members arrive as null and leave the stored value alone; the empty text removes the patient.
+      if (sent.patientId !== undefined && sent.patientId !== null) ticket.patientId = sent.patientId === '' ? null : Number(sent.patientId);
+      ticket.dateUpdated = new Date().toISOString();
+      return { success: true };
+    },
     'bramtek.api.ticket.TicketDispositionAction': (action) => ({ success: true, ticketIds: action.ticketIds ?? [] }),
   };
 
   for (const [type, handler] of Object.entries(handlers)) {
-    registerGRestAction(type, (action, context) => handler(action, context.state, context.reply));
+    registerGRestAction(type, (action, context) => handler(action, context.state, context.reply, context.request));
   }
 };

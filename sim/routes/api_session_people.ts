@@ -1,5 +1,6 @@
 import type { SimRoutes } from '../server';
 import { extra, jsonBody, notFound, params, physicianJson, query, route } from './api_helpers';
+import { coreDataState, personOf, profilesOf, viewableProvidersOf } from './core_data_state';
 
 const PERSON_SETTINGS: Record<string, string> = {
   DEFAULT_SCHEDULE_VIEW: 'day',
@@ -24,13 +25,23 @@ export const apiSessionPeopleRoutes: SimRoutes = (app, state) => {
     return { success: true };
   });
 
-  route(app, 'POST', 'rs/security/log/successful-login', () => ({}));
+  route(app, 'POST', 'rs/security/log/successful-login', (request) => {
+    coreDataState(state).successfulLogins.push(personOf(state, request));
+    return {};
+  });
   route(app, 'POST', 'rs/person/device-info/upsert', () => ({}));
-  route(app, 'POST', 'rs/login/client-device/timeout/set', () => ({}));
+  route(app, 'POST', 'rs/login/client-device/timeout/set', (request) => {
+    const body = jsonBody(request);
+    coreDataState(state).timeouts.push({ personId: personOf(state, request), deviceId: body.deviceId, timeout: body.timeout });
+    return {};
+  });
 
   route(app, 'GET', 'rs/v1/person/get', (request, reply) => {
     const user = state.seed.users.find((u) => String(u.personId) === query(request).id);
     if (!user) return notFound(reply, 'Person not found');
+    const scripted = coreDataState(state).renderingPhysician.get(user.personId);
+    const ownPhysician = state.seed.physicians.find((d) => d.providerId === user.providerIds[0]);
+    const rendering = scripted !== undefined ? scripted : ownPhysician ? String(ownPhysician.id) : null;
     return {
       person_id: String(user.personId),
       name: `${user.lastName}, ${user.firstName}`,
@@ -41,6 +52,7 @@ export const apiSessionPeopleRoutes: SimRoutes = (app, state) => {
       time_zone_id: 'America/New_York',
       is_active: 1,
       is_provider_role: user.role === 'Provider' ? 1 : 0,
+      rendering_physician_id: rendering,
     };
   });
 
@@ -50,18 +62,22 @@ export const apiSessionPeopleRoutes: SimRoutes = (app, state) => {
     return { name, value: PERSON_SETTINGS[name] };
   });
 
-  route(app, 'GET', 'rs/provider/fetchAll', () =>
-    state.seed.providers.map((p) => ({
-      properties: {
-        provider_id: String(p.id),
-        provider_name: p.name,
-        biller_id: `B${p.id}`,
-        is_active: p.isActive ? 1 : 0,
-        is_validated: 1,
-        tax_id: '12-3456789',
-        national_provider_identifier: String(1_500_000_000 + p.id),
-      },
-    })),
+  // The practices in view of the person the request acts for; every value sits in "properties".
+  route(app, 'GET', 'rs/provider/fetchAll', (request) =>
+    viewableProvidersOf(state, personOf(state, request)).map((p) => {
+      const seed = state.seed.providers.find((sp) => String(sp.id) === p.id);
+      return {
+        properties: {
+          provider_id: p.id,
+          provider_name: p.name,
+          biller_id: p.billerId,
+          is_active: seed && !seed.isActive ? 0 : 1,
+          is_validated: 1,
+          tax_id: '12-3456789',
+          national_provider_identifier: seed ? String(1_500_000_000 + seed.id) : null,
+        },
+      };
+    }),
   );
 
   route(app, 'POST', 'rs/v1/vendor/physician', (request) => {
@@ -92,10 +108,25 @@ export const apiSessionPeopleRoutes: SimRoutes = (app, state) => {
 
   route(app, 'GET', 'rs/measures/automated/facilities/fetch/', () => []);
 
-  route(app, 'GET', 'rs/common/person-session/profiles-in-view', () =>
-    state.seed.providers.map((p, i) => ({ providerId: p.id, provPdSetId: 700 + i, providerName: p.name, setName: i === 0 ? 'Credentialing' : 'Enrollment' })),
+  route(app, 'GET', 'rs/common/person-session/profiles-in-view', (request) =>
+    profilesOf(state, personOf(state, request)).map((p) => ({
+      // The server sends numeric ids as numbers.
+      providerId: /^\d+$/.test(p.providerId) ? Number(p.providerId) : p.providerId,
+      provPdSetId: /^\d+$/.test(p.provPdSetId) ? Number(p.provPdSetId) : p.provPdSetId,
+      providerName: p.providerName,
+      setName: p.setName,
+    })),
   );
-  route(app, 'POST', 'rs/common/person-session/set-profile', (_request, reply) => reply.type('text/plain').send(''));
+  // Switches the session's active profile and names it in a cookie.
+  route(app, 'POST', 'rs/common/person-session/set-profile', (request, reply) => {
+    const personId = personOf(state, request);
+    const profileId = String(jsonBody(request).profileId ?? '');
+    const core = coreDataState(state);
+    core.setProfileCalls.push({ personId, profileId });
+    if (personId !== null) core.activeProfile.set(personId, profileId);
+    reply.header('set-cookie', `profile_id_cookie=${profileId}; Path=/`);
+    return reply.type('text/plain').send('');
+  });
 
   route(app, 'POST', 'rs/shared/personsuggestion/fetch', (request) => {
     const text = String(jsonBody(request).queryStr ?? '').toLowerCase();

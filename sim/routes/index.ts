@@ -1,5 +1,6 @@
 import type { SimRoutes } from '../server';
 import { sessionRoutes } from './session';
+import { webPageRoutes } from './web_pages';
 import { loginRoutes } from './login';
 import { transportRoutes } from './transport';
 import { apiActionRoutes } from './api_actions';
@@ -21,6 +22,7 @@ export const allRoutes: SimRoutes[] = [
   sessionRoutes,
   loginRoutes,
   transportRoutes,
+  webPageRoutes,
   apiActionRoutes,
   // After the canned actions (its task action wins), before the canned ticket routes.
   ticketQueueRoutes,

@@ -1,5 +1,6 @@
 import type { Locator } from '../core/di/locator';
 import type { Platform } from '../platform/ports';
+import { registerSignIn } from '../features/login/sign_in_registration';
 import { registerTicketList } from '../features/tickets/ticket_list_registrations';
 
 /** One feature's entries of the locator: its data sources, repositories, services and view models. */
@@ -10,7 +11,7 @@ export type FeatureRegistration = (locator: Locator, platform: Platform) => void
  * function here when its pages land; the entries are built at their first lookup, so the order
  * only matters for entries registered twice (the locator refuses those).
  */
-export const featureRegistrations: readonly FeatureRegistration[] = [registerTicketList];
+export const featureRegistrations: readonly FeatureRegistration[] = [registerSignIn, registerTicketList];
 
 export function registerFeatureEntries(
   locator: Locator,

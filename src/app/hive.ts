@@ -2,6 +2,7 @@ import type { Platform } from '../platform/ports';
 import { HiveStore } from '../core/data/local/hive/hive_store';
 import { PerciseDateTimeAdapter } from '../core/data/local/hive/type_adapter';
 import { decodeBase64Url, encodeBase64Url, randomBytes, STORE_KEY_BYTES, StoreCipher } from '../core/data/local/hive/store_cipher';
+import type { TextCipher } from '../platform/cookies/cipher_cookie_file_store';
 import {
   ENCRYPTED_BOX_KEY_NAME,
   ENCRYPTED_BOXES,
@@ -70,6 +71,18 @@ let current: HiveStore | undefined;
 export function getHiveStore(): HiveStore {
   if (!current) throw new Error('The object store is not open: initHive runs at start-up');
   return current;
+}
+
+/** The store key as a text cipher (base64url of IV + ciphertext), for the cookie jar's files. */
+export function storeTextCipher(cipher: StoreCipher = getStoreCipher()): TextCipher {
+  return {
+    encrypt: async (plain) => encodeBase64Url(await cipher.encryptText(plain)),
+    decrypt: async (sealed) => {
+      const bytes = decodeBase64Url(sealed);
+      if (!bytes) throw new Error('Not sealed with the store key');
+      return cipher.decryptText(bytes);
+    },
+  };
 }
 
 /** The key of the encrypted boxes as a cipher, for other data kept sealed at rest. */

@@ -1,4 +1,5 @@
 import { getIt, type Locator } from '../core/di/locator';
+import { registerCoreDataLayer } from '../core/data/repositories/core_data_registration';
 import {
   FirebaseRemoteConfigServiceToken,
   PackageInfoToken,
@@ -22,8 +23,6 @@ import {
   HttpClientToken,
   ManualRestClientToken,
 } from '../core/network/network_tokens';
-import { HiveStoreToken, StoreCipherToken } from '../core/data/local/hive/hive_store';
-import { getHiveStore, getStoreCipher } from './hive';
 import { DialogServiceToken } from '../core/services/dialog_service';
 import { PlatformInfoImpl, PlatformInfoToken } from '../core/services/platform_info';
 import { GetLocation, GetLocationToken } from '../core/utils/get_location';
@@ -36,6 +35,9 @@ import {
 } from './register_module';
 import { registerLocalNotification } from '../core/services/local_notification';
 import { registerFeatureEntries } from './feature_registrations';
+import { HiveStoreToken, StoreCipherToken } from '../core/data/local/hive/hive_store';
+import { getHiveStore, getStoreCipher } from './hive';
+import { registerFileServices } from '../core/widgets/files/files_registration';
 
 /**
  * Fills the locator in the fixed order. Only the pre-resolved entries are built here,
@@ -68,14 +70,15 @@ function registerCoreServices(locator: Locator, platform: Platform): void {
   locator.registerLazySingleton(PlatformInfoToken, () => new PlatformInfoImpl());
   registerReactiveServices(locator);
   registerLocalNotification(locator, platform);
-  // Entry 37: the object store opened by initHive before the locator is filled.
-  locator.registerLazySingleton(HiveStoreToken, getHiveStore);
-  locator.registerLazySingleton(StoreCipherToken, getStoreCipher);
+  registerFileServices(locator, platform);
   locator.registerLazySingleton(GetLocationToken, () => new GetLocation());
   locator.registerLazySingleton(DialogServiceToken, () => module.dialogService());
   locator.registerLazySingleton(DeviceInfoPluginToken, () => module.deviceInfoPlugin());
   locator.registerLazySingleton(SnackBarServiceToken, () => module.snackBarService());
   locator.registerLazySingleton(LocalAuthenticationToken, () => module.localAuthentication());
+  // Entry 37: the object store opened by initHive before the locator is filled.
+  locator.registerLazySingleton(HiveStoreToken, getHiveStore);
+  locator.registerLazySingleton(StoreCipherToken, getStoreCipher);
 }
 
 /** The shared HTTP client (entry 42). */
@@ -96,7 +99,9 @@ async function registerHttpClient(locator: Locator, platform: Platform): Promise
 }
 
 /** Core data sources and repositories. */
-function registerDataLayer(_locator: Locator, _platform: Platform): void {}
+function registerDataLayer(locator: Locator, platform: Platform): void {
+  registerCoreDataLayer(locator, platform);
+}
 
 /** The REST client (entry 62). */
 async function registerRestClient(locator: Locator, _platform: Platform): Promise<void> {

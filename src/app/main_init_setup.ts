@@ -1,5 +1,5 @@
 import { F } from './flavors';
-import { initHive as defaultInitHive } from './hive';
+import { initHive as defaultInitHive, storeTextCipher } from './hive';
 import { configureInjection as defaultConfigureInjection } from './injection';
 import { setFrameworkErrorHandler } from './framework_errors';
 import { Device } from './device';
@@ -32,7 +32,11 @@ export function setupDialogUi(service: DialogService = getIt.get(DialogServiceTo
 }
 
 export const defaultStartupSteps: StartupSteps = {
-  initHive: defaultInitHive,
+  initHive: async (platform) => {
+    await defaultInitHive(platform);
+    // Session cookies at rest are sealed with the store's key from here on.
+    platform.http.cookieCipher?.bind(storeTextCipher());
+  },
   configureInjection: (platform) => defaultConfigureInjection(platform),
   setupTimezone: (platform) => defaultSetupTimezone(platform.timeZone),
   initLocalNotification: (platform) => initLocalNotification(platform),

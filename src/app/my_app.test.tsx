@@ -11,6 +11,8 @@ import { createAppRouter } from '../navigator/app_router_instance';
 import { HelpRoute } from '../navigator/routes';
 import { MobileProviderAppViewModel } from './mobile_provider_app_view_model';
 import { MobileEhrApp } from './my_app';
+import { PlaceholderPage } from '../navigator/placeholder_page';
+import { routePages } from '../navigator/route_pages';
 
 afterEach(cleanup);
 
@@ -37,7 +39,9 @@ function renderApp(options: { locale?: string; scale?: number; env?: string; su?
       initFeatureFlags: async () => {},
       logScreen: () => {},
     });
-  render(<MobileEhrApp title="Solvanta EHR" router={router} shell={shell} viewModelFactory={factory} />);
+  // The root view is under test, not the splash check: a titled stand-in takes the first page.
+  const pages = { ...routePages, SplashScreenRoute: () => <PlaceholderPage routeName="SplashScreenRoute" title="Solvanta EHR" /> };
+  render(<MobileEhrApp title="Solvanta EHR" router={router} shell={shell} pages={pages} viewModelFactory={factory} />);
   return { router, shell, shellElement: () => screen.getByTestId('appShell') };
 }
 

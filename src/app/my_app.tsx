@@ -5,12 +5,15 @@ import { getIt } from '../core/di/locator';
 import { PlatformToken } from '../core/di/core_tokens';
 import { AppRouterView, type RoutePages } from '../navigator/router_view';
 import { routePages } from '../navigator/route_pages';
-import { appRouter, sessionHashFromPreferences } from '../navigator/app_router_instance';
+import { appRouter } from '../navigator/app_router_instance';
+import { coreSessionHashReader } from '../core/data/repositories/core_data_registration';
 import type { AppRouter } from '../navigator/app_router';
 import type { ShellPort } from '../platform/back_button/shell_port';
 import { chooseAppLocale, clampTextScale, MobileProviderAppViewModel, type AppTheme } from './mobile_provider_app_view_model';
 import { defaultAppViewModelDeps } from './mobile_provider_app_view_model_deps';
 import { ThemeSetup, themeStyle } from '../theme/theme_setup';
+import { setSessionNavigator } from '../core/network/session_navigation';
+import { sessionNavigationFor } from '../navigator/session_navigation_adapter';
 
 /** The theme as CSS variables on the app element, from the one theme of all pages. */
 export function themeCssVariables(theme: AppTheme): Record<string, string> {
@@ -80,7 +83,7 @@ function useTextScale(shell: ShellPort): number {
 function defaultRouter(): AppRouter {
   return appRouter(() => {
     const platform = getIt.get(PlatformToken);
-    return { readSessionHash: sessionHashFromPreferences(platform.preferences), shell: platform.shell };
+    return { readSessionHash: coreSessionHashReader(getIt), shell: platform.shell };
   });
 }
 
@@ -96,6 +99,7 @@ export function MobileEhrApp({
 }: MobileEhrAppProps) {
   // Started before the view model's listeners, so a launching link replaces the first stack.
   useEffect(() => {
+    setSessionNavigator(sessionNavigationFor(router));
     void router.start();
   }, [router]);
   const vm = useViewModel(() => viewModelFactory(router));

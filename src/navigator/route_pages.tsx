@@ -1,8 +1,24 @@
 import { CriticalUpdatePage } from '../core/presentation/pages/critical_update_page';
-import { appTitle } from '../core/constants/string_constants';
-import { PlaceholderPage } from './placeholder_page';
 import type { RoutePages } from './router_view';
-import { CriticalUpdateRoute, SplashScreenRoute, TicketListRoute } from './routes';
+import {
+  CriticalUpdateRoute,
+  GetLoginInfoRoute,
+  LoginRoute,
+  LogoutRoute,
+  ResetPasswordRoute,
+  SendResetPwdEmailRoute,
+  SplashScreenRoute,
+  TicketListRoute,
+  TwoFactorAuthRoute,
+  type ResetPasswordRouteArgs,
+  type TwoFactorAuthRouteArgs,
+} from './routes';
+import { SplashScreenPage } from '../features/splash_screen/splash_screen_page';
+import { LoginPage } from '../features/login/presentation/login_page';
+import { twoFactorAuthPageOf } from '../features/two_factor_auth/presentation/two_factor_auth_page';
+import { LogoutPage } from '../features/logout/logout_page';
+import { SendResetPwdEmailPage, resetPasswordPageOf } from '../features/reset_pwd/presentation/reset_pwd_pages';
+import { GetLoginInfoPage } from '../features/get_login_info/presentation/get_login_info_page';
 import { TicketListPage } from '../features/tickets/presentation/pages/ticket_list_page';
 
 /**
@@ -10,8 +26,13 @@ import { TicketListPage } from '../features/tickets/presentation/pages/ticket_li
  * with its name until its feature adds its page.
  */
 export const routePages: RoutePages = {
-  // The start page arrives with sign-in; until then the first view shows the app's title.
-  [SplashScreenRoute.routeName]: () => <PlaceholderPage routeName={SplashScreenRoute.routeName} title={appTitle()} />,
+  [SplashScreenRoute.routeName]: () => <SplashScreenPage />,
+  [LoginRoute.routeName]: () => <LoginPage />,
+  [TwoFactorAuthRoute.routeName]: (args: TwoFactorAuthRouteArgs | undefined) => twoFactorAuthPageOf(args),
+  [LogoutRoute.routeName]: () => <LogoutPage />,
+  [SendResetPwdEmailRoute.routeName]: () => <SendResetPwdEmailPage />,
+  [ResetPasswordRoute.routeName]: (args: ResetPasswordRouteArgs | undefined, entry) => resetPasswordPageOf(args, entry.pathParams),
+  [GetLoginInfoRoute.routeName]: () => <GetLoginInfoPage />,
   [CriticalUpdateRoute.routeName]: () => <CriticalUpdatePage />,
   [TicketListRoute.routeName]: () => <TicketListPage />,
 };

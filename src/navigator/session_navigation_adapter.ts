@@ -1,11 +1,9 @@
 import type { AppRouter } from './app_router';
 import { LogoutRoute } from './routes';
 
-/** What the network layer's 401 rule needs of the router (the transport's `SessionNavigator`). */
-export interface SessionNavigator {
-  currentRouteName(): string | undefined;
-  replaceAllWithLogout(): Promise<void> | void;
-}
+import type { SessionNavigator } from '../core/network/session_navigation';
+
+export type { SessionNavigator };
 
 export function sessionNavigationFor(router: AppRouter): SessionNavigator {
   return {

@@ -3,6 +3,11 @@
  * through these, so the same code runs on Android, in the browser and in Node.
  */
 import type { FirebaseOptions } from '../core/constants/firebase_options';
+import type { DeviceIdPort } from './device_id/device_id_port';
+import type { PushTokenPort } from './push_token/push_token_port';
+import type { HttpPlatform } from './http/http_platform';
+
+export type { HttpPlatform } from './http/http_platform';
 import type { ServerEndpointPort } from './server_endpoint';
 import type { LocalAuthenticationPort } from './local_auth';
 
@@ -14,14 +19,25 @@ import type { AppLinksPort } from './app_links/app_links_port';
 import type { ShellPort } from './back_button/shell_port';
 
 export type { LocalNotificationsPort, PushMessagingPort, AppLinksPort, ShellPort };
-import type { HttpPlatform } from './http/http_platform';
-
-export type { HttpPlatform } from './http/http_platform';
 import type { ObjectStoreBackend } from './store/object_store_port';
 import type { SecureStoragePort } from './secure_storage/secure_storage_port';
 
 export type { ObjectStoreBackend, StoreKey, StoredRow } from './store/object_store_port';
 export type { SecureStoragePort } from './secure_storage/secure_storage_port';
+import type { ClipboardPort } from './clipboard/clipboard_port';
+import type { HapticsPort } from './haptics/haptics_port';
+import type { NetworkTimePort } from './network_time/network_time_port';
+
+export type { ClipboardPort, HapticsPort, NetworkTimePort };
+export type { HapticStrength } from './haptics/haptics_port';
+import type { CameraPort, ImageCodecPort } from './camera/camera_port';
+import type { FilePickerPort } from './file_picker/file_picker_port';
+import type { DownloadFolderPort, FileOpenerPort } from './file_opener/file_opener_port';
+import type { PermissionsPort } from './permissions/permissions_port';
+import type { LauncherPort } from './launcher/launcher_port';
+import type { WebViewCookiePort } from './web_view/web_view_port';
+
+export type { CameraPort, ImageCodecPort, FilePickerPort, DownloadFolderPort, FileOpenerPort, PermissionsPort, LauncherPort, WebViewCookiePort };
 
 export interface PreferencesPort {
   /** Loads every stored preference; later reads are synchronous from the mirror. */
@@ -134,17 +150,31 @@ export interface Platform {
   readonly firebase: FirebasePort;
   readonly timeZone: TimeZonePort;
   readonly app: AppPort;
+  /** HTTP transport, cookie jar, connectivity, JSON decoding and the download folder. */
+  readonly http: HttpPlatform;
   /** The server this runtime is tied to, if any (the browser's origin, a test's simulator). */
   readonly server: ServerEndpointPort;
+  /** Biometric and device-credential checks (entry 36). */
   readonly localAuth: LocalAuthenticationPort;
+  readonly deviceId: DeviceIdPort;
+  readonly pushToken: PushTokenPort;
   readonly notifications: LocalNotificationsPort;
   readonly push: PushMessagingPort;
   readonly appLinks: AppLinksPort;
   readonly shell: ShellPort;
-  /** HTTP transport, cookie jar, connectivity, JSON decoding and the download folder. */
-  readonly http: HttpPlatform;
   /** Where the local object store keeps its boxes. */
   readonly objectStore: ObjectStoreBackend;
   /** Keystore-backed on Android; in memory in the browser and in Node. */
   readonly secureStorage: SecureStoragePort;
+  readonly clipboard: ClipboardPort;
+  readonly haptics: HapticsPort;
+  readonly networkTime: NetworkTimePort;
+  readonly camera: CameraPort;
+  readonly imageCodec: ImageCodecPort;
+  readonly filePicker: FilePickerPort;
+  readonly fileOpener: FileOpenerPort;
+  readonly downloads: DownloadFolderPort;
+  readonly permissions: PermissionsPort;
+  readonly launcher: LauncherPort;
+  readonly webViewCookies: WebViewCookiePort;
 }

@@ -4,35 +4,39 @@
  * and how the queues, filter and counts answer for the signed-in person.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { PreferenceStoreToken } from '../../src/core/di/core_tokens';
 import { NotFoundFailure, ServerFailure } from '../../src/core/errors/failures';
 import { TicketListRemoteDataSourceToken } from '../../src/features/tickets/data/datasources/ticket_list_remote_data_source';
 import { FilterTicketsParams } from '../../src/features/tickets/domain/entities/filter_tickets_params';
 import { SearchTicketsParams } from '../../src/features/tickets/domain/entities/search_tickets_params';
 import { TicketListRepositoryToken, type TicketListRepository } from '../../src/features/tickets/domain/repositories/ticket_list_repository';
 import { HEAVY_PERSON_ID, HEAVY_TICKET_COUNT } from '../../sim/routes/tickets_queues';
-import { startTransportLayer, type TransportLayer } from './transport_layer';
+import { startCoreLayer, type CoreLayer } from './core_repository_layer';
 
-const HASH = 'ticket-list-hash';
-let layer: TransportLayer;
+let HASH = '';
+let layer: CoreLayer;
 let repository: TicketListRepository;
 
-function signIn(personId: number): void {
-  layer.sim.state.sessions.set(`s-${personId}`, { sessionId: `s-${personId}`, hash: HASH, personId, realUserId: personId, effectivePersonId: personId, verified: true });
+/** The signed-in session speaks for this person from now on. */
+function actAs(personId: number): void {
+  const session = layer.sim.state.sessionByHash(HASH)!;
+  session.personId = personId;
+  session.effectivePersonId = personId;
 }
+
+const control = (path: string, body: unknown) =>
+  fetch(`${layer.sim.origin}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
 
 const lastRequest = (path: string) => [...layer.sim.state.received].reverse().find((r) => r.path === path)!;
 
 beforeAll(async () => {
-  layer = await startTransportLayer();
-  await layer.locator.get(PreferenceStoreToken).setString('zeltoSessionIdHash', HASH);
+  layer = await startCoreLayer();
+  HASH = await layer.signIn();
   repository = layer.locator.get(TicketListRepositoryToken);
 });
 afterAll(async () => layer.close());
 beforeEach(() => {
-  layer.sim.state.sessions.clear();
   layer.sim.state.faults.length = 0;
-  signIn(9001);
+  actAs(9001);
 });
 
 const value = <T>(either: { isLeft: boolean; value: unknown }): T => {
@@ -102,7 +106,7 @@ describe('ticket list data layer against the simulator', () => {
   it('counts follow the store: a task added for the user raises the count', async () => {
     const before = value<number>(await repository.fetchTicketsCount());
     expect(lastRequest('/servlet/rs/v2/portal/checkTasks').headers.authorization).toBe(`Bearer ${HASH}`);
-    await layer.control('/__sim/tickets', { id: 4999, ownerId: '9001', requestorId: '9002', status: 'Open', title: 'New from the front desk' }, 'POST');
+    await control('/__sim/tickets', { id: 4999, ownerId: '9001', requestorId: '9002', status: 'Open', title: 'New from the front desk' });
     expect(value<number>(await repository.fetchTicketsCount())).toBe(before + 1);
     const mine = value<{ tickets: Array<{ id: string }> }>(await repository.getMyTickets());
     expect(mine.tickets.map((t) => t.id)).toContain('4999');
@@ -115,8 +119,7 @@ describe('ticket list data layer against the simulator', () => {
   });
 
   it('the heavy user has thousands of tasks in one queue', async () => {
-    layer.sim.state.sessions.clear();
-    signIn(HEAVY_PERSON_ID);
+    actAs(HEAVY_PERSON_ID);
     const team = value<{ tickets: unknown[] }>(await repository.getTeamTickets());
     expect(team.tickets.length).toBe(HEAVY_TICKET_COUNT);
   });

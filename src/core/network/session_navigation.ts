@@ -9,17 +9,8 @@ export interface SessionNavigator {
   replaceAllWithLogout(): Promise<void> | void;
 }
 
-/** Route names on which a 401 does not sign the user out. */
-export const whitelistedRoutes: readonly string[] = [
-  'LoginRoute',
-  'GetLoginInfoRoute',
-  'SendResetPwdEmailRoute',
-  'ResetPasswordRoute',
-  'CriticalUpdateRoute',
-  'DebugSettingsRoute',
-  'HelpRoute',
-  'TwoFactorAuthRoute',
-];
+/** Route names on which a 401 does not sign the user out (the route table owns the list). */
+export { whitelistedRoutes } from '../../navigator/whitelisted_routes';
 
 /** The log-out page itself: a 401 there must not start another log-out. */
 export const LOGOUT_ROUTE_NAME = 'LogoutRoute';

@@ -4,6 +4,8 @@ import { GenericFailure } from '../../core/errors/failures';
 import { ApiServicesClientToken, FirebaseCrashlyticsWrapperToken } from '../../core/network/network_tokens';
 import { left, right } from '../../core/utils/either';
 import type { Platform } from '../../platform/ports';
+import { CoreRepositoryToken } from '../../core/domain/repositories/core_repository';
+import { CoreLocalDataSourceToken } from '../../core/data/datasources/core_local_data_source';
 import {
   TicketListRemoteDataSourceImpl,
   TicketListRemoteDataSourceToken,
@@ -28,13 +30,22 @@ export function registerTicketList(locator: Locator, _platform: Platform): void 
   locator.registerLazySingleton(TicketListServiceToken, () => new TicketListService());
   locator.registerLazySingleton(
     TicketListRemoteDataSourceToken,
-    () => new TicketListRemoteDataSourceImpl(locator.get(ApiServicesClientToken), actionParamHashSource, locator.get(FirebaseRemoteConfigServiceToken)),
+    () =>
+      new TicketListRemoteDataSourceImpl(
+        locator.get(ApiServicesClientToken),
+        locator.isRegistered(CoreLocalDataSourceToken) ? locator.get(CoreLocalDataSourceToken) : actionParamHashSource,
+        locator.get(FirebaseRemoteConfigServiceToken),
+      ),
   );
   locator.registerLazySingleton(
     TicketListRepositoryToken,
     () => new TicketListRepositoryImpl(locator.get(TicketListRemoteDataSourceToken), locator.get(FirebaseCrashlyticsWrapperToken)),
   );
-  if (!locator.isRegistered(TicketListCoreAccessToken)) locator.registerLazySingleton(TicketListCoreAccessToken, () => preferenceCoreAccess(locator));
+  if (!locator.isRegistered(TicketListCoreAccessToken)) {
+    locator.registerLazySingleton(TicketListCoreAccessToken, () =>
+      locator.isRegistered(CoreRepositoryToken) ? coreRepositoryAccess(locator) : preferenceCoreAccess(locator),
+    );
+  }
   if (!locator.isRegistered(TicketListSettingsAccessToken)) locator.registerLazySingleton(TicketListSettingsAccessToken, () => preferenceSettingsAccess(locator));
   if (!locator.isRegistered(TicketListPinAccessToken)) {
     // Until the app lock registers its repository there is no PIN to check.
@@ -42,6 +53,18 @@ export function registerTicketList(locator: Locator, _platform: Platform): void 
   }
 }
 
+function coreRepositoryAccess(locator: Locator): TicketListCoreAccess {
+  const core = locator.get(CoreRepositoryToken);
+  return {
+    getPersonSettingByName: (name) => core.getPersonSettingByName(name),
+    getFeatureFlags: () => core.getFeatureFlags(),
+    getGeneralRefreshTime: () => core.getGeneralRefreshTime(),
+    containsKey: (key) => core.containsKey(key),
+    setBooleanValue: (key, value) => core.setBooleanValue(key, value),
+  };
+}
+
+/** Without the core repository (tests of the list alone): preferences and the remote configuration. */
 function preferenceCoreAccess(locator: Locator): TicketListCoreAccess {
   const preferences = locator.get(PreferenceStoreToken);
   return {

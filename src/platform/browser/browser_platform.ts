@@ -2,20 +2,32 @@ import { Preferences } from '@capacitor/preferences';
 import { LocalFirebase } from '../shared/local_firebase';
 import { MirroredPreferences, type KeyValueBackend } from '../shared/mirrored_preferences';
 import { IntlTimeZone } from '../shared/intl_time_zone';
-import { originServerEndpoint } from '../server_endpoint';
-import { UnavailableLocalAuthentication } from '../local_auth';
-import { BrowserLocalNotifications } from '../notifications/browser_local_notifications';
-import { InjectedPushMessaging } from '../push/push_messaging_port';
-import { InjectedAppLinks } from '../app_links/app_links_port';
-import { BrowserShell } from '../back_button/browser_shell';
-import { IdbObjectStoreBackend } from '../store/idb_object_store_backend';
-import { MemorySecureStorage } from '../secure_storage/secure_storage_port';
 import { BrowserFetchTransport } from '../http/browser_fetch_transport';
 import { BrowserCookieJar } from '../cookies/browser_cookie_jar';
 import { CapacitorConnectivity } from '../http/connectivity';
 import { WorkerJsonDecoder } from '../http/json_decoders';
 import { BrowserDownloadFiles } from '../files/browser_download_files';
 import type { HttpPlatform } from '../http/http_platform';
+import { originServerEndpoint } from '../server_endpoint';
+import { UnavailableLocalAuthentication } from '../local_auth';
+import { DeviceInfoIdPort } from '../device_id/device_id_port';
+import { ScriptedPushToken } from '../push_token/push_token_port';
+import { BrowserLocalNotifications } from '../notifications/browser_local_notifications';
+import { InjectedPushMessaging } from '../push/push_messaging_port';
+import { InjectedAppLinks } from '../app_links/app_links_port';
+import { BrowserShell } from '../back_button/browser_shell';
+import { IdbObjectStoreBackend } from '../store/idb_object_store_backend';
+import { MemorySecureStorage } from '../secure_storage/secure_storage_port';
+import { BrowserClipboard } from '../clipboard/browser_clipboard';
+import { BrowserHaptics } from '../haptics/browser_haptics';
+import { HttpDateNetworkTime } from '../network_time/network_time_port';
+import { InputCamera } from '../camera/input_camera';
+import { CanvasImageCodec } from '../camera/canvas_image_codec';
+import { InputFilePicker } from '../file_picker/input_file_picker';
+import { BrowserDownloadFolder, BrowserFileOpener } from '../file_opener/browser_file_opener';
+import { BrowserPermissions } from '../permissions/browser_permissions';
+import { BrowserLauncher } from '../launcher/browser_launcher';
+import { BrowserWebViewCookies } from '../web_view/browser_web_view_cookies';
 import type { AppPort, DeviceInfo, DevicePort, PackageInfo, Platform, RemoteConfigValue, ScreenPort } from '../ports';
 
 declare const __APP_VERSION__: string;
@@ -125,17 +137,21 @@ function webApiBaseUrl(): string | undefined {
 
 export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } {
   const firebase = new LocalFirebase(fetchSimRemoteConfig);
+  const device = new BrowserDevice();
   return {
     runtime: 'browser',
     bind: async () => {},
     preferences: new MirroredPreferences(capacitorPreferencesBackend),
-    device: new BrowserDevice(),
+    device,
     screen: new BrowserScreen(),
     firebase,
     timeZone: new IntlTimeZone(),
     app: new BrowserApp(),
+    http: createBrowserHttp(),
     server: originServerEndpoint(() => window.location.origin, webApiBaseUrl()),
     localAuth: new UnavailableLocalAuthentication(),
+    deviceId: new DeviceInfoIdPort(device),
+    pushToken: new ScriptedPushToken(),
     // Test hooks: a driven browser injects push messages and links and taps notifications.
     notifications: new BrowserLocalNotifications().expose(window as unknown as Record<string, unknown>),
     push: new InjectedPushMessaging().expose(window as unknown as Record<string, unknown>),
@@ -143,6 +159,16 @@ export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } 
     shell: new BrowserShell(),
     objectStore: new IdbObjectStoreBackend(),
     secureStorage: new MemorySecureStorage(),
-    http: createBrowserHttp(),
+    clipboard: new BrowserClipboard(),
+    haptics: new BrowserHaptics(),
+    networkTime: new HttpDateNetworkTime((url, init) => fetch(url, init), () => window.location.origin + '/'),
+    camera: new InputCamera(),
+    imageCodec: new CanvasImageCodec(),
+    filePicker: new InputFilePicker(),
+    fileOpener: new BrowserFileOpener(),
+    downloads: new BrowserDownloadFolder(),
+    permissions: new BrowserPermissions(),
+    launcher: new BrowserLauncher(),
+    webViewCookies: new BrowserWebViewCookies(),
   };
 }

@@ -9,20 +9,33 @@ import { capacitorPreferencesBackend } from '../browser/browser_platform';
 import { MirroredPreferences } from '../shared/mirrored_preferences';
 import { IntlTimeZone } from '../shared/intl_time_zone';
 import { fixedServerEndpoint } from '../server_endpoint';
-import { UnavailableLocalAuthentication } from '../local_auth';
+import { CapacitorBiometrics } from '../biometrics/capacitor_biometrics';
+import { CapacitorDeviceId } from '../device_id/capacitor_device_id';
+import { CapacitorPushToken } from '../push_token/capacitor_push_token';
 import { IdbObjectStoreBackend } from '../store/idb_object_store_backend';
 import { CapacitorSecureStorage } from '../secure_storage/capacitor_secure_storage';
+import { CapacitorClipboard } from '../clipboard/capacitor_clipboard';
+import { CapacitorHaptics } from '../haptics/capacitor_haptics';
+import { CapacitorNetworkTime } from '../network_time/capacitor_network_time';
 import type { FirebaseOptions } from '../../core/constants/firebase_options';
+import { CapacitorHttpTransport } from '../http/capacitor_http_transport';
+import { ToughCookieJar } from '../cookies/tough_cookie_jar';
+import { CapacitorCookieFileStore } from '../cookies/capacitor_cookie_file_store';
+import { CipherCookieFileStore, DeferredTextCipher } from '../cookies/cipher_cookie_file_store';
+import { CapacitorConnectivity } from '../http/connectivity';
+import { WorkerJsonDecoder } from '../http/json_decoders';
+import { CapacitorDownloadFiles } from '../files/capacitor_download_files';
 import { CapacitorLocalNotifications } from '../notifications/capacitor_local_notifications';
 import { CapacitorPushMessaging } from '../push/capacitor_push_messaging';
 import { CapacitorAppLinks } from '../app_links/capacitor_app_links';
 import { CapacitorShell } from '../back_button/capacitor_shell';
-import { CapacitorHttpTransport } from '../http/capacitor_http_transport';
-import { ToughCookieJar } from '../cookies/tough_cookie_jar';
-import { CapacitorCookieFileStore } from '../cookies/capacitor_cookie_file_store';
-import { CapacitorConnectivity } from '../http/connectivity';
-import { WorkerJsonDecoder } from '../http/json_decoders';
-import { CapacitorDownloadFiles } from '../files/capacitor_download_files';
+import { NativeCamera } from '../camera/native_camera';
+import { CanvasImageCodec } from '../camera/canvas_image_codec';
+import { NativeFilePicker } from '../file_picker/native_file_picker';
+import { NativeDownloadFolder, NativeFileOpener } from '../file_opener/native_file_opener';
+import { NativePermissions } from '../permissions/native_permissions';
+import { NativeLauncher } from '../launcher/native_launcher';
+import { NativeWebViewCookies } from '../web_view/native_web_view_cookies';
 import type { FirebasePort, Platform, RemoteConfigPort, RemoteConfigValue } from '../ports';
 
 /** Remote Config through the native SDK; values are mirrored after activation for synchronous reads. */
@@ -99,6 +112,7 @@ class NativeFirebase implements FirebasePort {
 }
 
 export function createCapacitorPlatform(): Platform {
+  const cookieCipher = new DeferredTextCipher();
   return {
     runtime: 'android',
     bind: async () => {},
@@ -134,21 +148,35 @@ export function createCapacitorPlatform(): Platform {
       restart: () => window.location.reload(),
       onUncaughtError: (handler) => window.addEventListener('error', (event) => handler(event.error ?? event.message)),
     },
+    http: {
+      transport: new CapacitorHttpTransport(),
+      cookieJar: new ToughCookieJar(new CipherCookieFileStore(new CapacitorCookieFileStore(), cookieCipher)),
+      cookieCipher,
+      connectivity: new CapacitorConnectivity(),
+      jsonDecoder: new WorkerJsonDecoder(),
+      downloads: new CapacitorDownloadFiles(),
+    },
     // The deployment's servers apply on the device.
     server: fixedServerEndpoint(undefined),
-    localAuth: new UnavailableLocalAuthentication(),
+    localAuth: new CapacitorBiometrics(),
+    deviceId: new CapacitorDeviceId(),
+    pushToken: new CapacitorPushToken(),
     notifications: new CapacitorLocalNotifications(),
     push: new CapacitorPushMessaging(),
     appLinks: new CapacitorAppLinks(),
     shell: new CapacitorShell(),
     objectStore: new IdbObjectStoreBackend(),
     secureStorage: new CapacitorSecureStorage(),
-    http: {
-      transport: new CapacitorHttpTransport(),
-      cookieJar: new ToughCookieJar(new CapacitorCookieFileStore()),
-      connectivity: new CapacitorConnectivity(),
-      jsonDecoder: new WorkerJsonDecoder(),
-      downloads: new CapacitorDownloadFiles(),
-    },
+    clipboard: new CapacitorClipboard(),
+    haptics: new CapacitorHaptics(),
+    networkTime: new CapacitorNetworkTime(),
+    camera: new NativeCamera(),
+    imageCodec: new CanvasImageCodec(),
+    filePicker: new NativeFilePicker(),
+    fileOpener: new NativeFileOpener(),
+    downloads: new NativeDownloadFolder(),
+    permissions: new NativePermissions(),
+    launcher: new NativeLauncher(),
+    webViewCookies: new NativeWebViewCookies(),
   };
 }

@@ -40,3 +40,28 @@ export class CipherCookieFileStore implements CookieFileStore {
     return this.inner.removeAll();
   }
 }
+
+/**
+ * The jar's cipher, bound at start-up once the object store's key is loaded (the jar is
+ * made with the platform, before the store opens). Until then it passes text through;
+ * nothing writes cookies before the store is open, and a plain jar is sealed at its next write.
+ */
+export class DeferredTextCipher implements TextCipher {
+  private cipher?: TextCipher;
+
+  bind(cipher: TextCipher): void {
+    this.cipher = cipher;
+  }
+
+  get isBound(): boolean {
+    return this.cipher !== undefined;
+  }
+
+  encrypt(plain: string): Promise<string> {
+    return this.cipher ? this.cipher.encrypt(plain) : Promise.resolve(plain);
+  }
+
+  decrypt(sealed: string): Promise<string> {
+    return this.cipher ? this.cipher.decrypt(sealed) : Promise.resolve(sealed);
+  }
+}

@@ -42,10 +42,12 @@ export class CapacitorHttpTransport implements HttpTransport {
         dataType = 'file';
       }
     }
+    // The native stack sets the length itself.
+    const outgoing = Object.fromEntries(Object.entries(request.headers).filter(([name]) => name.toLowerCase() !== 'content-length'));
     const call = CapacitorHttp.request({
       url: request.url,
       method: request.method,
-      headers: request.headers,
+      headers: outgoing,
       data,
       dataType,
       responseType: 'arraybuffer',

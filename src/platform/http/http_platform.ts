@@ -1,4 +1,5 @@
 import type { CookieJarPort } from '../cookies/cookie_jar_port';
+import type { DeferredTextCipher } from '../cookies/cipher_cookie_file_store';
 import type { DownloadFilesPort } from '../files/download_files_port';
 import type { ConnectivityPort, HttpTransport, JsonDecoderPort } from './http_transport_port';
 
@@ -9,4 +10,6 @@ export interface HttpPlatform {
   readonly connectivity: ConnectivityPort;
   readonly jsonDecoder: JsonDecoderPort;
   readonly downloads: DownloadFilesPort;
+  /** Seals the jar's files at rest once start-up binds the store key (runtimes whose jar is a file). */
+  readonly cookieCipher?: DeferredTextCipher;
 }

@@ -1,8 +1,20 @@
 import { LocalFirebase, type RemoteValuesSource } from '../shared/local_firebase';
 import { MemoryKeyValueBackend, MirroredPreferences } from '../shared/mirrored_preferences';
 import { IntlTimeZone } from '../shared/intl_time_zone';
+import os from 'node:os';
+import path from 'node:path';
+import { NodeAxiosTransport } from '../http/node_axios_transport';
+import { ToughCookieJar } from '../cookies/tough_cookie_jar';
+import { NodeCookieFileStore } from '../cookies/node_cookie_file_store';
+import { CipherCookieFileStore, DeferredTextCipher } from '../cookies/cipher_cookie_file_store';
+import { ScriptedConnectivity } from '../http/connectivity';
+import { syncJsonDecoder } from '../http/json_decoders';
+import { NodeDownloadFiles } from '../files/node_download_files';
+import type { HttpPlatform } from '../http/http_platform';
 import { fixedServerEndpoint } from '../server_endpoint';
-import { UnavailableLocalAuthentication } from '../local_auth';
+import { ScriptedBiometrics } from '../biometrics/biometric_port';
+import { ScriptedDeviceId } from '../device_id/device_id_port';
+import { ScriptedPushToken } from '../push_token/push_token_port';
 import { InMemoryLocalNotifications } from '../notifications/local_notifications_port';
 import { InjectedPushMessaging } from '../push/push_messaging_port';
 import { InjectedAppLinks } from '../app_links/app_links_port';
@@ -10,31 +22,30 @@ import { MemoryShell } from '../back_button/shell_port';
 import type { DeviceInfo, ObjectStoreBackend, PackageInfo, Platform } from '../ports';
 import { MemoryObjectStoreBackend } from '../store/memory_object_store_backend';
 import { MemorySecureStorage } from '../secure_storage/secure_storage_port';
-import os from 'node:os';
-import path from 'node:path';
-import { NodeAxiosTransport } from '../http/node_axios_transport';
-import { ToughCookieJar } from '../cookies/tough_cookie_jar';
-import { NodeCookieFileStore } from '../cookies/node_cookie_file_store';
-import { ScriptedConnectivity } from '../http/connectivity';
-import { syncJsonDecoder } from '../http/json_decoders';
-import { NodeDownloadFiles } from '../files/node_download_files';
-import type { HttpPlatform } from '../http/http_platform';
+import { MemoryClipboard } from '../clipboard/clipboard_port';
+import { RecordingHaptics } from '../haptics/haptics_port';
+import { HttpDateNetworkTime } from '../network_time/network_time_port';
+import { MemoryPermissions } from '../permissions/permissions_port';
+import { MemoryDownloadFolder, MemoryFileOpener } from '../file_opener/file_opener_port';
+import { MemoryLauncher } from '../launcher/launcher_port';
+import { MemoryWebViewCookies } from '../web_view/web_view_port';
+import { MemoryCamera, MemoryFilePicker, UnavailableImageCodec } from './node_media';
 
 export interface NodePlatformOptions {
   remoteValues?: RemoteValuesSource;
   screen?: { width: number; height: number; ratio: number };
   packageInfo?: Partial<PackageInfo>;
   deviceInfo?: Partial<DeviceInfo>;
+  /** The temporary directory; the cookie jar lives in its ".cookies". A fresh folder by default. */
+  tempDir?: string;
+  /** The download folder; null for a device without one. Defaults to "<temp>/Download". */
+  downloadsDir?: string | null;
   /** The simulator's base URL, used in place of the deployment's servers. */
   serverBaseUrl?: string;
   /** The device's object store; pass the same one again to simulate a restart. */
   objectStore?: ObjectStoreBackend;
   /** The device's secure storage; pass the same one again to simulate a restart. */
   secureStorage?: MemorySecureStorage;
-  /** The temporary directory; the cookie jar lives in its ".cookies". A fresh folder by default. */
-  tempDir?: string;
-  /** The download folder; null for a device without one. Defaults to "<temp>/Download". */
-  downloadsDir?: string | null;
 }
 
 export type NodeHttp = HttpPlatform & { connectivity: ScriptedConnectivity; cookieStore: NodeCookieFileStore; tempDir: string };
@@ -44,9 +55,11 @@ let tempSeq = 0;
 export function createNodeHttp(options: Pick<NodePlatformOptions, 'tempDir' | 'downloadsDir'> = {}): NodeHttp {
   const tempDir = options.tempDir ?? path.join(os.tmpdir(), `practice-app-${process.pid}-${Date.now()}-${++tempSeq}`);
   const cookieStore = new NodeCookieFileStore(tempDir);
+  const cookieCipher = new DeferredTextCipher();
   return {
     transport: new NodeAxiosTransport(),
-    cookieJar: new ToughCookieJar(cookieStore),
+    cookieJar: new ToughCookieJar(new CipherCookieFileStore(cookieStore, cookieCipher)),
+    cookieCipher,
     cookieStore,
     tempDir,
     connectivity: new ScriptedConnectivity(),
@@ -60,12 +73,24 @@ export type NodePlatform = Platform & {
   prefsBackend: MemoryKeyValueBackend;
   portraitLocks: number;
   restarts: number;
+  localAuth: ScriptedBiometrics;
+  deviceId: ScriptedDeviceId;
+  pushToken: ScriptedPushToken;
+  http: NodeHttp;
   notifications: InMemoryLocalNotifications;
   push: InjectedPushMessaging;
   appLinks: InjectedAppLinks;
   shell: MemoryShell;
-  http: NodeHttp;
   secureStorage: MemorySecureStorage;
+  clipboard: MemoryClipboard;
+  haptics: RecordingHaptics;
+  camera: MemoryCamera;
+  filePicker: MemoryFilePicker;
+  fileOpener: MemoryFileOpener;
+  downloads: MemoryDownloadFolder;
+  permissions: MemoryPermissions;
+  launcher: MemoryLauncher;
+  webViewCookies: MemoryWebViewCookies;
 };
 
 /** The Node runtime of integration tests: everything in memory, remote config from a source. */
@@ -110,17 +135,31 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
       },
       onUncaughtError: () => {},
     },
+    http: createNodeHttp(options),
     server: fixedServerEndpoint(options.serverBaseUrl),
-    localAuth: new UnavailableLocalAuthentication(),
+    // Nothing to check until a test scripts the device's biometrics.
+    localAuth: Object.assign(new ScriptedBiometrics(), { available: false }),
+    deviceId: new ScriptedDeviceId(options.deviceInfo?.id ?? 'node-device'),
+    pushToken: new ScriptedPushToken(),
     objectStore: options.objectStore ?? new MemoryObjectStoreBackend(),
     secureStorage: options.secureStorage ?? new MemorySecureStorage(),
-    http: createNodeHttp(options),
+    clipboard: new MemoryClipboard(),
+    haptics: new RecordingHaptics(),
+    networkTime: new HttpDateNetworkTime((url, init) => fetch(url, init), () => undefined),
     portraitLocks: 0,
     restarts: 0,
     notifications: new InMemoryLocalNotifications(),
     push: new InjectedPushMessaging(),
     appLinks: new InjectedAppLinks(),
     shell: new MemoryShell(),
+    camera: new MemoryCamera(),
+    imageCodec: new UnavailableImageCodec(),
+    filePicker: new MemoryFilePicker(),
+    fileOpener: new MemoryFileOpener(),
+    downloads: new MemoryDownloadFolder(),
+    permissions: new MemoryPermissions(),
+    launcher: new MemoryLauncher(),
+    webViewCookies: new MemoryWebViewCookies(),
   };
   return platform;
 }

@@ -1,0 +1,128 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import path from 'node:path';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startSim, type Sim } from '../sim/server';
+import { findChromium } from './chromium';
+import { PHONE } from './harness';
+
+const OUT_DIR = path.resolve('dist', 'e2e_web_view');
+
+interface Recorded {
+  messages: Array<{ message: string; headerId: string | null }>;
+  events: string[];
+}
+
+describe('server pages in the app and the document viewer', () => {
+  let sim: Sim;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    await build({
+      configFile: false,
+      root: path.resolve('e2e', 'web_view_app'),
+      base: './',
+      logLevel: 'error',
+      plugins: [react()],
+      define: { __DEBUG_BUILD__: 'true' },
+      build: { outDir: OUT_DIR, emptyOutDir: true },
+    });
+    sim = await startSim({ appDir: OUT_DIR });
+    browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await sim?.close();
+  });
+
+  async function open(query: string): Promise<Page> {
+    const context = await browser.newContext({ viewport: PHONE });
+    const page = await context.newPage();
+    await page.goto(`${sim.origin}/?${query}`);
+    return page;
+  }
+
+  const recorded = (page: Page) => page.evaluate(() => (window as unknown as { __recorded: Recorded }).__recorded);
+
+  it('hands the document-loaded message of the server page to the callback', async () => {
+    const page = await open('mode=webview');
+    await expect.poll(async () => (await recorded(page)).messages).toEqual([{ message: 'morvikWindowLoaded', headerId: 'h1' }]);
+    await expect.poll(() => page.getByTestId('webViewLoading').count()).toBe(0);
+    await page.close();
+  });
+
+  it('also takes a message the page posts to its own window', async () => {
+    const page = await open(`mode=webview&page=${encodeURIComponent('/servlet/lwcd/index.html?to=self&post=%22userScrolledToBottom%22')}`);
+    await expect.poll(async () => (await recorded(page)).messages).toEqual([{ message: 'userScrolledToBottom', headerId: null }]);
+    await page.close();
+  });
+
+  it('ignores the same message from another origin', async () => {
+    const page = await open(`mode=webview&page=${encodeURIComponent('/servlet/lwcd/index.html?post=%22none%22')}`);
+    await page.getByTestId('webViewFrame').waitFor();
+    await expect.poll(() => page.getByTestId('webViewLoading').count()).toBe(0);
+    // The same server under another host name is another origin.
+    const foreign = sim.origin.replace('127.0.0.1', 'localhost');
+    await page.evaluate((src) => {
+      const frame = document.createElement('iframe');
+      frame.src = src;
+      frame.id = 'foreign';
+      document.body.appendChild(frame);
+    }, `${foreign}/servlet/lwcd/index.html?to=top`);
+    await expect.poll(() => page.frameLocator('#foreign').locator('title').textContent()).toBe('posted');
+    // A later message of our own frame arrives; the foreign one before it never did.
+    await page.getByTestId('sendClose').click();
+    await expect.poll(async () => (await recorded(page)).messages).toEqual([{ message: 'closeable', headerId: null }]);
+    await page.close();
+  });
+
+  it('posts the close request to the server origin and receives closeable back', async () => {
+    const page = await open(`mode=webview&page=${encodeURIComponent('/servlet/lwcd/index.html?post=%22none%22')}`);
+    await expect.poll(() => page.getByTestId('webViewLoading').count()).toBe(0);
+    await page.getByTestId('sendClose').click();
+    await expect.poll(async () => (await recorded(page)).messages).toEqual([{ message: 'closeable', headerId: null }]);
+    expect(await page.frameLocator('[data-testid="webViewFrame"]').locator('#closedBy').innerText()).toBe(sim.origin);
+    await page.close();
+  });
+
+  it('fetches document-PDF links, opens other server links in the app and refuses other schemes', async () => {
+    const page = await open(`mode=webview&page=${encodeURIComponent('/servlet/lwcd/index.html?post=%22none%22')}`);
+    await expect.poll(() => page.getByTestId('webViewLoading').count()).toBe(0);
+    const frame = page.frameLocator('[data-testid="webViewFrame"]');
+    await frame.locator('#pdfLink').click();
+    await frame.locator('#pageLink').click();
+    await frame.locator('#foreignLink').click();
+    await expect
+      .poll(async () => (await recorded(page)).events)
+      .toEqual([`pdf ${sim.origin}/servlet/bramtek/MorvikPdfzelto?documentId=7`, 'iframe /servlet/lwcd/index.html']);
+    expect(page.context().pages()).toHaveLength(1);
+    await page.close();
+  });
+
+  it('renders a PDF the server serves, from memory', async () => {
+    const page = await open('mode=pdf');
+    await page.locator('[data-testid="pdfViewer"][data-state="ready"]').waitFor({ timeout: 20_000 });
+    const canvas = page.locator('canvas[data-pdf-page="1"]');
+    expect(await canvas.count()).toBe(1);
+    // Something was drawn: the page text makes some pixels dark.
+    const dark = await canvas.evaluate((el) => {
+      const c = el as HTMLCanvasElement;
+      const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      let n = 0;
+      for (let i = 0; i < data.length; i += 4) if (data[i] < 128 && data[i + 3] > 0) n += 1;
+      return n;
+    });
+    expect(dark).toBeGreaterThan(50);
+    expect(await page.locator('ion-title').innerText()).toBe('MorvikPDF.pdf');
+    await page.close();
+  });
+
+  it('shows the image error view for PDF bytes when told it is an image', async () => {
+    const page = await open('mode=pdf&isPdf=false');
+    await page.getByTestId('documentViewerError').waitFor();
+    expect(await page.locator('canvas').count()).toBe(0);
+    await page.close();
+  });
+});

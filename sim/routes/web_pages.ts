@@ -1,0 +1,66 @@
+import type { SimRoutes } from '../server';
+
+/** A one-page PDF with a line of text, offsets computed so any reader accepts it. */
+export function buildSamplePdf(text = 'Lab results'): Buffer {
+  const escaped = text.replace(/[\\()]/g, (c) => `\\${c}`);
+  const stream = `BT /F1 24 Tf 72 720 Td (${escaped}) Tj ET`;
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${Buffer.byteLength(stream)} >>\nstream\n${stream}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let body = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((object, index) => {
+    offsets.push(Buffer.byteLength(body));
+    body += `${index + 1} 0 obj\n${object}\nendobj\n`;
+  });
+  const xrefAt = Buffer.byteLength(body);
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const offset of offsets) body += `${String(offset).padStart(10, '0')} 00000 n \n`;
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xrefAt}\n%%EOF\n`;
+  return Buffer.from(body, 'latin1');
+}
+
+/**
+ * The web application's page: it posts the message given in the query ("post", JSON;
+ * the document-loaded message by default) to its parent, or to itself with "to=self",
+ * and answers the app's close request with "closeable", noting the sender's origin.
+ */
+const LWCD_PAGE = `<!doctype html>
+<html><head><meta charset="utf-8"><title>Web application</title></head>
+<body>
+<h1>Web application</h1>
+<p id="closedBy"></p>
+<a id="pdfLink" href="/servlet/bramtek/MorvikPdfzelto?documentId=7" target="_blank">Open PDF</a>
+<a id="pageLink" href="/servlet/lwcd/index.html?post=%22none%22#/v2/other" target="_blank">Open page</a>
+<a id="foreignLink" href="mailto:x@example.invalid" target="_blank">Mail</a>
+<script>
+  var params = new URLSearchParams(location.search);
+  var raw = params.get('post');
+  var message = raw === null ? { message: 'morvikWindowLoaded', args: { headerId: 'h1' } } : JSON.parse(raw);
+  var target = params.get('to') === 'self' ? window : params.get('to') === 'top' ? window.top : window.parent;
+  window.addEventListener('message', function (event) {
+    if (event.data && event.data.module === 'ui' && event.data.message === 'close') {
+      document.getElementById('closedBy').textContent = event.origin;
+      window.parent.postMessage({ message: 'closeable' }, '*');
+    }
+  });
+  // Posted once the page has loaded, as the editor does when its document is ready.
+  window.addEventListener('load', function () {
+    setTimeout(function () {
+      if (message !== 'none') target.postMessage(message, '*');
+      document.title = 'posted';
+    }, 50);
+  });
+</script>
+</body></html>`;
+
+export const webPageRoutes: SimRoutes = (app) => {
+  app.get('/servlet/lwcd/index.html', async (_request, reply) => reply.type('text/html; charset=utf-8').send(LWCD_PAGE));
+  app.get('/servlet/bramtek/MorvikPdfzelto', async (_request, reply) =>
+    reply.type('application/pdf').header('content-disposition', 'inline; filename="MorvikPDF.pdf"').send(buildSamplePdf()),
+  );
+};

@@ -1,0 +1,261 @@
+import { newLogger, type AppLogger } from '../../utils/app_logger';
+import type { FirebaseRemoteConfigService } from '../../services/firebase/firebase_remote_config_service';
+import type { ApiServicesClient } from '../../network/api_services_client';
+import { GetPatientsParamsModel } from '../models/get_patients_params_model';
+import { FeatureFlagsModel } from '../models/feature_flag_model';
+import { ScreenSizeModel } from '../models/screen_size_model';
+import { TicketModel, type TicketEntityParams } from '../models/ticket_models';
+import { TicketDetailsParamModel } from '../../../features/tickets/data/models/ticket_details_param_model';
+import { CorePrefKeys, type CoreLocalDataSource } from './core_local_data_source';
+import type { CoreRemoteDataSource } from './core_remote_data_source';
+import {
+  CoreWire,
+  type ActiveProfileEntity,
+  type AppointmentDataParamModel,
+  type AppointmentDataResponseModel,
+  type EmptyResponseModel,
+  type GetPhysiciansParamsModel,
+  type PatientModel,
+  type PatientSuggestionListModel,
+  type PersonModel,
+  type PersonSettingEntity,
+  type PersonSuggestionListModel,
+  type PhysicianModel,
+  type PlatformInfoModel,
+  type ProviderDurationModel,
+  type ProviderFacilityEntity,
+  type SearchPatientSuggestionParams,
+  type SecurityContextModel,
+  type SessionEntensionParamsEntity,
+  type TicketCategoryModel,
+  type ViewablePoviderModel,
+} from './core_dependencies';
+
+type Json = Record<string, unknown>;
+
+/** The REST operations this data source sends. */
+export type CoreApi = Pick<
+  ApiServicesClient,
+  | 'heartBeat'
+  | 'appointmentDataAction'
+  | 'getPatients'
+  | 'getSecurityContext'
+  | 'getPersonSettingBySettingName'
+  | 'getPhysicians'
+  | 'updateTicket'
+  | 'ticketDetails'
+  | 'searchPersons'
+  | 'searchPatients'
+  | 'getPhysiciansDuration'
+  | 'getViewableProviders'
+  | 'setActiveProfile'
+  | 'getProfilesInView'
+  | 'fetchProviderFacilities'
+  | 'getPerson'
+  | 'getTicketCategories'
+  | 'getPlatformInfo'
+  | 'successFullSecurityAuthLogin'
+  | 'setDeviceTimeOutExtension'
+>;
+
+/** Wraps an action map in the envelope that carries the session hash. */
+export type ActionEnvelopeBuilder = (action: Record<string, unknown>) => Promise<Json>;
+
+function parseId(text: string, what: string): number {
+  const trimmed = text.trim();
+  if (!/^-?\d+$/.test(trimmed)) throw new TypeError(`${what}: not an integer: ${JSON.stringify(text)}`);
+  return Number(trimmed);
+}
+
+export class CoreRemoteDataSourceImpl implements CoreRemoteDataSource {
+  constructor(
+    private readonly api: CoreApi,
+    private readonly local: CoreLocalDataSource,
+    private readonly remoteConfig: FirebaseRemoteConfigService,
+    private readonly envelope: ActionEnvelopeBuilder,
+    private readonly logger: AppLogger = newLogger(),
+  ) {}
+
+  async getBearer(): Promise<string> {
+    return `Bearer ${await this.local.getCookieFromCache(CorePrefKeys.sessionHash)}`;
+  }
+
+  async checkSession(): Promise<boolean> {
+    this.logger.v('[checkSession]');
+    await this.api.heartBeat(await this.getBearer());
+    return true;
+  }
+
+  async appointmentDataAction(param: AppointmentDataParamModel): Promise<AppointmentDataResponseModel | null> {
+    this.logger.v(`[appointmentDataAction] appointmentDataParamModel: ${JSON.stringify(param.toJson())}`);
+    let sent = param;
+    if (param.physicianId === undefined || param.physicianId === null) {
+      const rendering = this.local.getRenderingPhysician();
+      if (rendering) sent = param.copyWith({ physicianId: rendering.physicianId });
+    }
+    return this.api.appointmentDataAction(sent.toJson(), await this.getBearer());
+  }
+
+  async getPatientsByIds(patientIds: string[], practiceId: string): Promise<PatientModel[]> {
+    // An id that is not a number stops the call before anything is sent.
+    const ids = patientIds.map((id) => parseId(id, 'patient id'));
+    const params = new GetPatientsParamsModel(practiceId, ids, 0);
+    const answer = await this.api.getPatients(params.toMap(), await this.getBearer());
+    return answer;
+  }
+
+  async getSecurityContext(): Promise<SecurityContextModel> {
+    this.logger.v('[getSecurityContext]');
+    const payload = await this.envelope({
+      '@type': 'bramtek.api.FetchSecurityContextAction',
+      isMobile: false,
+      maxTries: 1,
+      securityContextDigestMap: null,
+    });
+    return this.api.getSecurityContext(payload);
+  }
+
+  getPersonSettingByName(settingName: string, bearer: string): Promise<PersonSettingEntity> {
+    return this.api.getPersonSettingBySettingName(settingName, bearer);
+  }
+
+  async getPhysicians(params: GetPhysiciansParamsModel): Promise<PhysicianModel[] | null> {
+    this.logger.v(`[getPhysicians] getPhysiciansParamsModel: ${JSON.stringify(params.toMap())}`);
+    const answer = await this.api.getPhysicians(params.toMap(), await this.getBearer());
+    return answer ?? null;
+  }
+
+  async updateTicket(params: TicketEntityParams): Promise<TicketModel | null> {
+    this.logger.v(`[updateTicket] params: ${JSON.stringify({ id: params.id, providerId: params.providerId })}`);
+    const save = await this.envelope({ '@type': 'bramtek.api.ticket.SaveTicketAction', ticket: params.toJson() });
+    const bearer = await this.getBearer();
+    const detail = await this.envelope(
+      new TicketDetailsParamModel('bramtek.api.ticket.FetchTicketDetailAction', parseId(params.id, 'ticket id')).toJson(),
+    );
+    await this.api.updateTicket(save);
+    const ticket = await this.api.ticketDetails(detail);
+    if (!ticket.patientId || ticket.patientId === 'null') return ticket;
+    try {
+      const lookup = new GetPatientsParamsModel(ticket.providerId, [parseId(ticket.patientId, 'patient id')]);
+      const patients = await this.api.getPatients(lookup.toMap(), bearer);
+      if (patients.length === 0) return ticket;
+      return withPatient(ticket, patients[0]);
+    } catch (error) {
+      // The saved ticket is still answered when its patient cannot be looked up.
+      this.logger.e('[updateTicket] patient lookup failed', error);
+      return ticket;
+    }
+  }
+
+  async searchPersons(query: string): Promise<PersonSuggestionListModel> {
+    this.logger.v(`[searchPersons] params: ${query}`);
+    const payload = await this.envelope({
+      '@type': 'bramtek.api.suggest.PersonSuggestionAction',
+      request: { query, maxItems: 20, prefixLength: 2 },
+      params: { activeOnly: true },
+    });
+    return this.api.searchPersons(payload);
+  }
+
+  async searchPatients(params: SearchPatientSuggestionParams): Promise<PatientSuggestionListModel> {
+    this.logger.v(`[searchPatients] params: ${JSON.stringify({ providerId: params.providerId, query: params.query })}`);
+    const payload = await this.envelope({
+      '@type': 'bramtek.api.suggest.PatientSuggestionAction',
+      request: { query: params.query, maxItems: 15 },
+      params: { providerId: params.providerId },
+    });
+    return this.api.searchPatients(payload);
+  }
+
+  async getProviderDurationConfig(providerId: string | null | undefined): Promise<ProviderDurationModel[]> {
+    this.logger.v(`[getProviderDurationConfig] id: ${providerId ?? ''}`);
+    const answer = await this.api.getPhysiciansDuration(providerId ?? '', await this.getBearer());
+    return answer;
+  }
+
+  async fetchViewableProviders(): Promise<ViewablePoviderModel[]> {
+    return this.api.getViewableProviders(await this.getBearer());
+  }
+
+  async lockdownByPractice(profileId: string): Promise<string | null> {
+    return (await this.api.setActiveProfile({ profileId }, await this.getBearer())) ?? null;
+  }
+
+  async getProfilesForLockdown(): Promise<ActiveProfileEntity[]> {
+    return this.api.getProfilesInView(await this.getBearer());
+  }
+
+  fetchProviderFacilities(providerId: string, bearer: string): Promise<ProviderFacilityEntity[]> {
+    return this.api.fetchProviderFacilities(providerId, bearer);
+  }
+
+  async getPerson(personId: string): Promise<PersonModel> {
+    this.logger.v(`[getPerson] id: ${personId}`);
+    return this.api.getPerson(personId, await this.getBearer());
+  }
+
+  async getTicketCategories(): Promise<TicketCategoryModel[]> {
+    return this.api.getTicketCategories(await this.getBearer());
+  }
+
+  getPlatformInfo(): Promise<PlatformInfoModel> {
+    return this.api.getPlatformInfo();
+  }
+
+  async successfullSecurityLogin(bearer: string): Promise<boolean> {
+    await this.api.successFullSecurityAuthLogin({}, bearer);
+    return true;
+  }
+
+  async setDeviceTimeOutExtension(params: SessionEntensionParamsEntity): Promise<EmptyResponseModel> {
+    this.logger.v(`[setDeviceTimeOutExtension] sessionEntensionParamsEntity: timeout ${params.timeout}`);
+    await this.api.setDeviceTimeOutExtension(params.toJson(), await this.getBearer());
+    return CoreWire.emptyResponse();
+  }
+
+  // Remote configuration ------------------------------------------------------------
+
+  getGeneralRefreshTime(): number {
+    return this.remoteConfig.getGeneralRefreshTime();
+  }
+
+  async getFeatureFlags(): Promise<FeatureFlagsModel> {
+    this.logger.v('[getFeatureFlags]');
+    return FeatureFlagsModel.fromRemoteConfig(this.remoteConfig.getShouldShowScheduler(), this.remoteConfig.getLogPersonId());
+  }
+
+  getFeatureFlag(name: string): string {
+    return this.remoteConfig.getFeatureFlag(name);
+  }
+
+  getRVDCategoriesColorMap(): string {
+    return this.remoteConfig.getRVDCategoriesColorMap();
+  }
+
+  async getMinimumAppVersion(): Promise<string> {
+    return this.remoteConfig.getMinimumAppVersion();
+  }
+
+  isTabletScreen(): ScreenSizeModel {
+    return new ScreenSizeModel(this.remoteConfig.getTabletScreenWidth(), this.remoteConfig.getTabletScreenHeight());
+  }
+
+  getIsSupportFirebaseDynamicLink(): boolean {
+    return this.remoteConfig.getIsSupportFirebaseDynamicLink();
+  }
+}
+
+/** The ticket with its patient: full name, phone numbers and the record. */
+function withPatient(ticket: TicketModel, patient: PatientModel): TicketModel {
+  const names = CoreWire.patientNames(patient);
+  return new TicketModel({
+    ...ticket.fields(),
+    priority: ticket.priority ?? 'low',
+    status: ticket.status ?? 'open',
+    overdue: ticket.overdue ?? false,
+    overdueDays: ticket.overdueDays ?? 0,
+    patientFullName: `${names.firstName ?? ''}, ${names.lastName ?? ''}`,
+    patientPhoneNumbers: names.phones,
+    patient,
+  });
+}

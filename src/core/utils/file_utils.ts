@@ -1,0 +1,167 @@
+import mime from 'mime';
+import { v4 as uuidv4 } from 'uuid';
+import { appTitle } from '../constants/string_constants';
+import { snakeCase } from './string_casing_extension';
+
+/** 25 MiB: the mailbox attachment limit. */
+export const MAILBOX_ATTACHMENT_LIMIT_BYTES = 26_214_400;
+/** 30 MiB: the ticket attachment limit. */
+export const TICKET_ATTACHMENT_LIMIT_BYTES = 31_457_280;
+
+/** Glyph names of the Material Design Icons set. */
+export type FileIconGlyph =
+  | 'zip-box'
+  | 'file-pdf-box'
+  | 'file-word'
+  | 'file-excel'
+  | 'file-powerpoint'
+  | 'file-image'
+  | 'file-music'
+  | 'file-video'
+  | 'file-document'
+  | 'file';
+
+/** The text after the last "." in small letters; none without a "." or with nothing after it. */
+export function getFileExtension(name: string): string | undefined {
+  const dot = name.lastIndexOf('.');
+  if (dot < 0 || dot === name.length - 1) return undefined;
+  return name.slice(dot + 1).toLowerCase();
+}
+
+export function getMimeType(name: string | null | undefined): string | undefined {
+  if (!name) return undefined;
+  return mime.getType(name) ?? undefined;
+}
+
+export function isImageFile(name: string | null | undefined): boolean {
+  return getMimeType(name)?.split('/')[0] === 'image';
+}
+
+const ICON_BY_EXTENSION: Record<string, FileIconGlyph> = {
+  zip: 'zip-box',
+  pdf: 'file-pdf-box',
+  docm: 'file-word',
+  docx: 'file-word',
+  dot: 'file-word',
+  dotm: 'file-word',
+  xlm: 'file-excel',
+  xls: 'file-excel',
+  xlsb: 'file-excel',
+  xlsm: 'file-excel',
+  xlsx: 'file-excel',
+  pot: 'file-powerpoint',
+  potm: 'file-powerpoint',
+  potx: 'file-powerpoint',
+  ppam: 'file-powerpoint',
+};
+
+export function getFileIcon(name: string): FileIconGlyph {
+  const byExtension = ICON_BY_EXTENSION[getFileExtension(name) ?? ''];
+  if (byExtension) return byExtension;
+  switch (getMimeType(name)?.split('/')[0]) {
+    case 'image':
+      return 'file-image';
+    case 'audio':
+      return 'file-music';
+    case 'video':
+      return 'file-video';
+    case 'text':
+      return 'file-document';
+    default:
+      return 'file';
+  }
+}
+
+/** The upload name of a mailbox attachment: flavour, a short random id and the picked extension. */
+export function getGenericFilename(name: string, newId: () => string = uuidv4): string {
+  const dot = name.lastIndexOf('.');
+  const extension = dot < 0 ? name : name.slice(dot + 1);
+  return `${snakeCase(appTitle())}_${newId().slice(0, 8)}_attachment.${extension}`;
+}
+
+/** `name`, or `name` with "(n)" before its last "." for the smallest n not yet listed. */
+export function createUniqueFilename(name: string, existingNames: readonly string[]): string {
+  const taken = new Set(existingNames);
+  if (!taken.has(name)) return name;
+  const dot = name.lastIndexOf('.');
+  const base = dot < 0 ? name : name.slice(0, dot);
+  const extension = dot < 0 ? '' : name.slice(dot);
+  for (let n = 1; ; n += 1) {
+    const candidate = `${base}(${n})${extension}`;
+    if (!taken.has(candidate)) return candidate;
+  }
+}
+
+export function isExceedingLimit(lengthInBytes: number): boolean {
+  return lengthInBytes >= MAILBOX_ATTACHMENT_LIMIT_BYTES;
+}
+
+export interface SizedFile {
+  readonly length: number;
+  readonly fileName?: string | null;
+}
+
+export interface FileFilterResult<T extends SizedFile> {
+  readonly refusedNames: string[];
+  readonly accepted: T[];
+}
+
+/** Splits ticket attachments into those within 30 MiB and the names of the larger ones. */
+export function filterFilesExceedingSizeLimit<T extends SizedFile>(files: readonly T[] | null | undefined): FileFilterResult<T> {
+  const result: FileFilterResult<T> = { refusedNames: [], accepted: [] };
+  for (const file of files ?? []) {
+    if (file.length <= TICKET_ATTACHMENT_LIMIT_BYTES) result.accepted.push(file);
+    else result.refusedNames.push(file.fileName || 'Unknown file');
+  }
+  return result;
+}
+
+const UNITS = ['B', 'KB', 'MB', 'GB', 'TB', 'PB', 'EB', 'ZB', 'YB'];
+
+export function calculateSizeFromBytes(bytes: number, decimals: number): string {
+  if (!(bytes >= 1)) return '0 B';
+  const i = Math.min(Math.floor(Math.log(bytes) / Math.log(1024)), UNITS.length - 1);
+  return `${(bytes / 1024 ** i).toFixed(decimals)} ${UNITS[i]}`;
+}
+
+export async function getFileSizeDisplayString(file: { readonly length: number } | null | undefined): Promise<string> {
+  return file ? calculateSizeFromBytes(file.length, 2) : '0 B';
+}
+
+/** Seconds of 16-bit mono audio at 44,100 samples per second. */
+export async function calculateAudioDurationFromFile(file: { readonly length: number } | null | undefined): Promise<number> {
+  return file ? Math.round((file.length * 8) / 705_600) : 0;
+}
+
+/** A file the visit recorder keeps on the device. */
+export interface RenamableFile {
+  readonly path: string;
+  rename(newPath: string): Promise<RenamableFile>;
+}
+
+/** Renames the file in its own folder to "output" with its own extension ("output.wav"). */
+export async function renameFile(file: RenamableFile): Promise<RenamableFile> {
+  const slash = Math.max(file.path.lastIndexOf('/'), file.path.lastIndexOf('\\'));
+  const folder = file.path.slice(0, slash + 1);
+  const name = file.path.slice(slash + 1);
+  const dot = name.lastIndexOf('.');
+  return file.rename(`${folder}output.${dot < 0 ? name : name.slice(dot + 1)}`);
+}
+
+/**
+ * A name from the server or a picker reduced to a safe base name: the last path segment
+ * only, without control characters or leading dots, so it can never leave its folder.
+ */
+export function safeBaseName(name: string | null | undefined, fallback = 'download'): string {
+  const lastSegment = (name ?? '').split(/[/\\]/).pop() ?? '';
+  // eslint-disable-next-line no-control-regex
+  const cleaned = lastSegment.replace(/[\u0000-\u001f\u007f]/g, '').replace(/^[.\s]+/, '').trim();
+  return cleaned.length > 0 ? cleaned : fallback;
+}
+
+/** Splits at the last "."; a name without one is all base and no extension. */
+export function splitFileName(name: string): { base: string; extension: string } {
+  const dot = name.lastIndexOf('.');
+  if (dot <= 0) return { base: name, extension: '' };
+  return { base: name.slice(0, dot), extension: name.slice(dot + 1) };
+}

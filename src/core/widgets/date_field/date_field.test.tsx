@@ -1,0 +1,126 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { DateTime } from 'luxon';
+import { useState } from 'react';
+import { GenericDatePicker, type DatePickerRequest } from './generic_date_picker';
+import { appDateLocale, yMdPattern } from './date_pattern';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const march7 = DateTime.fromObject({ year: 2025, month: 3, day: 7 }, { zone: 'local' });
+
+/** A picker the test answers by hand. */
+function scriptedPicker() {
+  const requests: DatePickerRequest[] = [];
+  const answers: Array<(d: DateTime | null) => void> = [];
+  const open = vi.fn((request: DatePickerRequest) => {
+    requests.push(request);
+    return new Promise<DateTime | null>((resolve) => answers.push(resolve));
+  });
+  return { open, requests, answer: (d: DateTime | null) => act(async () => answers.shift()?.(d)) };
+}
+
+function Holder({ picker, locale = 'en-US', onChanged }: { picker: ReturnType<typeof scriptedPicker>; locale?: string; onChanged?: (d: DateTime | null) => void }) {
+  const [date, setDate] = useState<DateTime | null>(null);
+  return (
+    <GenericDatePicker
+      label="start date"
+      selectedDate={date}
+      locale={locale}
+      testId="start"
+      openPicker={picker.open}
+      onChanged={(d) => {
+        onChanged?.(d);
+        setDate(d);
+      }}
+    />
+  );
+}
+
+const input = () => screen.getByTestId('startInput') as HTMLInputElement;
+const tap = () => act(() => input().focus());
+
+describe('GenericDatePicker', () => {
+  it('shows 7 March 2025 as 3/7/2025 in a US locale and hands over that date at midnight', async () => {
+    const picker = scriptedPicker();
+    const onChanged = vi.fn();
+    render(<Holder picker={picker} onChanged={onChanged} />);
+    expect(screen.getByText('Start Date')).toBeTruthy();
+    tap();
+    await picker.answer(march7);
+    expect(input().value).toBe('3/7/2025');
+    expect(onChanged).toHaveBeenCalledTimes(1);
+    const date = onChanged.mock.calls[0][0] as DateTime;
+    expect(date.toISODate()).toBe('2025-03-07');
+    expect([date.hour, date.minute, date.second]).toEqual([0, 0, 0]);
+  });
+
+  it('shows Australian dates day first', async () => {
+    const picker = scriptedPicker();
+    render(<Holder picker={picker} locale="en-AU" />);
+    tap();
+    await picker.answer(march7);
+    expect(input().value).toBe('07/03/2025');
+  });
+
+  it('opens one calendar however often it is tapped while open, and again after it closed', async () => {
+    const picker = scriptedPicker();
+    render(<Holder picker={picker} />);
+    tap();
+    await waitFor(() => expect(document.activeElement).not.toBe(input()));
+    tap();
+    expect(picker.open).toHaveBeenCalledTimes(1);
+    await picker.answer(null);
+    await waitFor(() => expect(document.activeElement).not.toBe(input()));
+    tap();
+    expect(picker.open).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves text and value alone when the calendar is cancelled', async () => {
+    const picker = scriptedPicker();
+    const onChanged = vi.fn();
+    render(<Holder picker={picker} onChanged={onChanged} />);
+    tap();
+    await picker.answer(null);
+    expect(input().value).toBe('');
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+
+  it('opens on today with 1900 as the earliest year when no date is given', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 20, 15, 30));
+    const picker = scriptedPicker();
+    render(<Holder picker={picker} />);
+    tap();
+    expect(picker.requests[0].initial.toISODate()).toBe('2026-12-20');
+    expect(picker.requests[0].first.year).toBe(1900);
+    expect(picker.requests[0].last.year).toBe(3000);
+  });
+
+  it('fails a required field without a date', () => {
+    render(<GenericDatePicker label="due date" isRequired showError openPicker={async () => null} />);
+    expect(screen.getByRole('alert').textContent).toBe('This field is required');
+  });
+});
+
+describe('date patterns', () => {
+  it.each([
+    ['en-US', 'en-US'],
+    ['en-AU', 'en-AU'],
+    ['de-DE', 'en-US'],
+    ['en-GB', 'en-US'],
+    ['not a locale!', 'en-US'],
+  ])('the device locale %s shows dates as %s', (device, app) => expect(appDateLocale(device)).toBe(app));
+
+  it('reads typed dates without leading zeros and refuses the unreadable', () => {
+    const au = yMdPattern('en-AU');
+    expect(au.parse('7/3/2025')?.toISODate()).toBe('2025-03-07');
+    expect(au.parse('31/02/2025')).toBeNull();
+    expect(au.parse('')).toBeNull();
+    expect(au.format(null)).toBe('');
+  });
+});

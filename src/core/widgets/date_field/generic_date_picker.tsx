@@ -1,0 +1,155 @@
+import { IonButton, IonButtons, IonDatetime, IonIcon, IonModal } from '@ionic/react';
+import { calendarNumberOutline } from 'ionicons/icons';
+import { DateTime } from 'luxon';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { titleCase } from '../../utils/string_casing_extension';
+import { TextController } from '../type_ahead/text_controller';
+import { appDateLocale, yMdPattern } from './date_pattern';
+import { DateTimeField } from './date_time_field';
+import './date_field.css';
+
+export const REQUIRED_DATE_MESSAGE = 'This field is required';
+const DEFAULT_FIRST = DateTime.fromObject({ year: 1900, month: 1, day: 1 }, { zone: 'local' });
+const DEFAULT_LAST = DateTime.fromObject({ year: 3000, month: 1, day: 1 }, { zone: 'local' });
+
+export interface DatePickerRequest {
+  initial: DateTime;
+  first: DateTime;
+  last: DateTime;
+  errorInvalidText?: string;
+  locale: string;
+}
+
+/** Shows the calendar and resolves with the chosen date at local midnight, or null. */
+export type DatePickerOpener = (request: DatePickerRequest) => Promise<DateTime | null>;
+
+export interface GenericDatePickerProps {
+  label: string;
+  selectedDate?: DateTime | null;
+  firstDate?: DateTime;
+  lastDate?: DateTime;
+  isRequired?: boolean;
+  errorInvalidText?: string;
+  onChanged?(date: DateTime | null): void;
+  onFieldSubmitted?(date: DateTime | null): void;
+  /** Device locale; the app shows Australian dates as such and every other as US. */
+  locale?: string;
+  showError?: boolean;
+  testId?: string;
+  /** Replaces the calendar dialog (tests). */
+  openPicker?: DatePickerOpener;
+}
+
+export function validateRequiredDate(value: DateTime | null | undefined, isRequired: boolean): string | undefined {
+  return isRequired && !value ? REQUIRED_DATE_MESSAGE : undefined;
+}
+
+/** The calendar dialog: IonDatetime in a modal with Cancel and Done. */
+function CalendarDialog({ request, onClose }: { request: DatePickerRequest | null; onClose(result: DateTime | null): void }) {
+  const chosen = useRef<string | null>(null);
+  const datetime = useRef<HTMLIonDatetimeElement>(null);
+  return (
+    <IonModal isOpen={request !== null} onDidDismiss={() => onClose(null)} className="date-picker-dialog" data-testid="datePickerDialog">
+      {request && (
+        <div className="date-picker-dialog__body">
+        <IonDatetime
+          ref={datetime}
+          presentation="date"
+          locale={request.locale}
+          value={request.initial.toISODate()}
+          min={request.first.toISODate() ?? undefined}
+          max={request.last.toISODate() ?? undefined}
+          onIonChange={(event) => {
+            chosen.current = typeof event.detail.value === 'string' ? event.detail.value : null;
+          }}
+        >
+          <IonButtons slot="buttons">
+            <IonButton onClick={() => onClose(null)}>Cancel</IonButton>
+            <IonButton
+              strong
+              onClick={async () => {
+                await datetime.current?.confirm();
+                const iso = chosen.current ?? request.initial.toISODate();
+                onClose(iso ? DateTime.fromISO(iso.slice(0, 10), { zone: 'local' }).startOf('day') : null);
+              }}
+            >
+              Done
+            </IonButton>
+          </IonButtons>
+        </IonDatetime>
+        </div>
+      )}
+    </IonModal>
+  );
+}
+
+/** The date input of the app's forms: the date in the user's locale, picked from a calendar. */
+export function GenericDatePicker({
+  label,
+  selectedDate = null,
+  firstDate = DEFAULT_FIRST,
+  lastDate = DEFAULT_LAST,
+  isRequired = false,
+  errorInvalidText,
+  onChanged,
+  onFieldSubmitted,
+  locale,
+  showError,
+  testId,
+  openPicker,
+}: GenericDatePickerProps) {
+  const dateLocale = useMemo(() => appDateLocale(locale), [locale]);
+  const pattern = useMemo(() => yMdPattern(dateLocale), [dateLocale]);
+  // A new controller from the caller's date at each change: the field shows what the caller holds.
+  const selectedText = pattern.format(selectedDate);
+  const controller = useMemo(() => new TextController(selectedText), [selectedText]);
+  const [request, setRequest] = useState<DatePickerRequest | null>(null);
+  const resolver = useRef<((date: DateTime | null) => void) | null>(null);
+
+  const dialogOpener: DatePickerOpener = useCallback(
+    (next) =>
+      new Promise<DateTime | null>((resolve) => {
+        resolver.current = resolve;
+        setRequest(next);
+      }),
+    [],
+  );
+
+  const close = (result: DateTime | null) => {
+    const resolve = resolver.current;
+    resolver.current = null;
+    setRequest(null);
+    resolve?.(result);
+  };
+
+  const onShowPicker = (current: DateTime | null) =>
+    (openPicker ?? dialogOpener)({
+      initial: current ?? selectedDate ?? DateTime.local().startOf('day'),
+      first: firstDate,
+      last: lastDate,
+      errorInvalidText,
+      locale: dateLocale,
+    });
+
+  return (
+    <>
+      <DateTimeField
+        key={selectedText}
+        controller={controller}
+        format={pattern}
+        initialValue={selectedDate}
+        decoration={{
+          label: titleCase(label),
+          suffixIcon: <IonIcon icon={calendarNumberOutline} color="primary" style={{ fontSize: 24, padding: 10 }} aria-hidden="true" />,
+        }}
+        onShowPicker={onShowPicker}
+        onChanged={onChanged}
+        onFieldSubmitted={onFieldSubmitted}
+        validator={(value) => validateRequiredDate(value, isRequired)}
+        showError={showError}
+        testId={testId}
+      />
+      {!openPicker && <CalendarDialog request={request} onClose={close} />}
+    </>
+  );
+}

@@ -1,0 +1,357 @@
+import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { IonLoading } from '@ionic/react';
+import { mdiChevronLeft, mdiChevronRight } from '@mdi/js';
+import type { DateTime } from 'luxon';
+import { DialogAction, DialogActions, DialogContent, DialogTitle, openDialog, type DialogHandle } from './kit_dialog';
+import { DialogStack } from './dialog_stack';
+import { useBackButton } from './back_button';
+import { TimeDialogState, type TimeDialogAppointment, type TimeDialogBlock } from './time_dialog_state';
+import { TimeButtonWidget } from './time_button_widget';
+import { GenericHoldToPerformButton } from '../buttons/generic_hold_to_perform_button';
+import { MdiIcon } from '../display/mdi_icon';
+import { KitColors } from '../display/kit_colors';
+import { nextDots } from '../display/animated_ellipsis';
+
+export interface ConfirmationDialogOptions {
+  titleStyle?: CSSProperties;
+  bodySecondary?: string;
+  bodyStyle?: CSSProperties;
+  widgetBody?: ReactNode;
+  positiveLbl?: string;
+  positiveLblStyle?: CSSProperties;
+  onPressPositive?: () => void;
+  negativeLbl?: string;
+  onPressNegative?: () => void;
+  hideNegative?: boolean;
+  isNegativeDestructive?: boolean;
+  /** When given, a hold-to-perform "DISCARD" action comes first. */
+  onPressDestructive?: () => void;
+  /**
+   * Switches the shield for embedded pages off. The dialog's backdrop already keeps taps
+   * from reaching an embedded page below, so this changes nothing here.
+   */
+  dismissible?: boolean;
+}
+
+export interface ProgressDialogHandle {
+  close(): void;
+}
+
+/** Runs a button's callback after it tried to close its dialog; the callback runs in any case. */
+function closeThen<T>(handle: DialogHandle<T>, value: T | undefined, callback?: () => void): void {
+  handle.close(value);
+  callback?.();
+}
+
+function ProgressDialog({
+  message,
+  onGone,
+  register,
+  id,
+}: {
+  message: string;
+  onGone: () => void;
+  register: (close: () => void) => void;
+  id: number;
+}) {
+  const [open, setOpen] = useState(true);
+  const presented = useRef(false);
+  const closeWanted = useRef(false);
+  // The back key is refused while the work runs.
+  useBackButton(
+    () => DialogStack.isOnTop(id),
+    () => undefined,
+  );
+  const [dots, setDots] = useState(0);
+  useEffect(() => {
+    const timer = setInterval(() => setDots(nextDots), 500);
+    // Closing before the overlay has finished presenting is held until it has.
+    register(() => {
+      closeWanted.current = true;
+      if (presented.current) setOpen(false);
+    });
+    return () => clearInterval(timer);
+  }, [register]);
+  return (
+    <IonLoading
+      isOpen={open}
+      className="kit-ellipsis-loading"
+      data-testid="progressDialog"
+      message={`${message}${'.'.repeat(dots)}`}
+      spinner="circular"
+      backdropDismiss={false}
+      onDidPresent={() => {
+        presented.current = true;
+        if (closeWanted.current) setOpen(false);
+      }}
+      onDidDismiss={onGone}
+    />
+  );
+}
+
+function TimeDialogView({
+  state,
+  handle,
+  onSelected,
+}: {
+  state: TimeDialogState;
+  handle: DialogHandle<boolean>;
+  onSelected: (start: DateTime, minutes: number) => void;
+}) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const buttons = state.layout();
+  const chevron = (enabled: boolean, path: string, label: string, act: () => void, testId?: string) => (
+    <button
+      type="button"
+      className="kit-chevron"
+      aria-label={label}
+      data-testid={testId}
+      disabled={!enabled}
+      onClick={() => {
+        act();
+        rebuild();
+      }}
+    >
+      <MdiIcon path={path} size={28} color={enabled ? '#000000' : KitColors.grey400} />
+    </button>
+  );
+  return (
+    <>
+      <div style={{ display: 'flex', alignItems: 'center', padding: '16px 12px 0 24px' }}>
+        <DialogTitle style={{ padding: 0, flex: 1 }}>Select Time</DialogTitle>
+        {chevron(state.canGoBack, mdiChevronLeft, 'Earlier times', () => state.back(), 'keyLeftChevronTime')}
+        {chevron(state.canGoForward, mdiChevronRight, 'Later times', () => state.forward(), 'keyRightChevronTime')}
+      </div>
+      <DialogContent>
+        <div className="kit-time-grid">
+          {buttons.map((b) => (
+            <TimeButtonWidget
+              key={b.index}
+              label={b.label}
+              index={b.index}
+              selected={b.selected}
+              end={b.end}
+              disabled={b.disabled}
+              onTap={(index) => {
+                state.select(index);
+                rebuild();
+              }}
+            />
+          ))}
+        </div>
+      </DialogContent>
+      <DialogActions>
+        <DialogAction label="CANCEL" testId="timeDialogCancel" onClick={() => handle.close(false)} />
+        <DialogAction
+          label="OK"
+          testId="timeDialogOk"
+          disabled={!state.canConfirm}
+          onClick={() => {
+            const { start, minutes } = state.selection;
+            onSelected(start, minutes);
+            handle.close(true);
+          }}
+        />
+      </DialogActions>
+    </>
+  );
+}
+
+/** The app's modal dialogs, each with its own texts from the caller. */
+export const Alert = {
+  /** A message with a single acknowledgement; completes without a value when it closes. */
+  informationDialog(
+    body: string,
+    title: string,
+    options: { bodySecondary?: string; onConfirm?: () => void; widgetBody?: ReactNode } = {},
+  ): Promise<boolean | undefined> {
+    const { bodySecondary = '', onConfirm, widgetBody } = options;
+    const hasContent = body !== '' || widgetBody !== undefined;
+    return openDialog<boolean>(
+      (handle) => (
+        <>
+          <DialogTitle style={{ fontWeight: 700 }}>{title}</DialogTitle>
+          <DialogContent empty={!hasContent}>
+            {hasContent && (
+              <>
+                {body !== '' && <div>{body}</div>}
+                {widgetBody}
+                {bodySecondary !== '' && <div style={{ fontStyle: 'italic' }}>{bodySecondary}</div>}
+              </>
+            )}
+          </DialogContent>
+          <DialogActions>
+            <DialogAction label="GOT IT" testId="infoDialogOkBtnKey" onClick={() => closeThen(handle, undefined, onConfirm)} />
+          </DialogActions>
+        </>
+      ),
+      { backdropDismiss: false, testId: 'informationDialog' },
+    );
+  },
+
+  /** Yes or no, optionally with a hold-to-confirm destructive action; undefined when dismissed. */
+  confirmationDialog(body: string, title: string, options: ConfirmationDialogOptions = {}): Promise<boolean | undefined> {
+    const {
+      titleStyle,
+      bodySecondary = '',
+      bodyStyle = { fontStyle: 'italic' },
+      widgetBody,
+      positiveLbl = 'YES',
+      positiveLblStyle,
+      onPressPositive,
+      negativeLbl = 'NO',
+      onPressNegative,
+      hideNegative = false,
+      isNegativeDestructive = false,
+      onPressDestructive,
+    } = options;
+    const hasContent = body !== '' || bodySecondary !== '' || widgetBody !== undefined;
+    return openDialog<boolean>(
+      (handle) => (
+        <>
+          <DialogTitle style={{ fontSize: 18, fontWeight: 600, ...titleStyle }}>{title}</DialogTitle>
+          <DialogContent empty={!hasContent}>
+            {body !== '' && <div>{body}</div>}
+            {bodySecondary !== '' && <div style={{ marginTop: 8, ...bodyStyle }}>{bodySecondary}</div>}
+            {widgetBody}
+          </DialogContent>
+          <DialogActions>
+            {onPressDestructive && (
+              <GenericHoldToPerformButton
+                label="DISCARD"
+                testId="confirmationDialogDiscardBtn"
+                onComplete={() => {
+                  handle.forceClose(true);
+                  onPressDestructive();
+                }}
+              />
+            )}
+            {!hideNegative && (
+              <DialogAction
+                label={negativeLbl.toUpperCase()}
+                testId="confirmationDialogNoBtnKey"
+                color={isNegativeDestructive ? KitColors.red500 : KitColors.grey800}
+                onClick={() => closeThen(handle, false, onPressNegative)}
+              />
+            )}
+            <button
+              type="button"
+              className="kit-dialog__action"
+              data-testid="confirmationDialogYesBtnKey"
+              style={{ fontWeight: 600, ...positiveLblStyle }}
+              onClick={() => closeThen(handle, true, onPressPositive)}
+            >
+              {positiveLbl.toUpperCase()}
+            </button>
+          </DialogActions>
+        </>
+      ),
+      { backdropDismiss: true, testId: 'confirmationDialog' },
+    );
+  },
+
+  /** A free-form dialog; the caller's actions close it through the handle. */
+  async showGenericDialog(
+    content: ReactNode | ((handle: DialogHandle<unknown>) => ReactNode),
+    options: { title?: ReactNode; actions?: (handle: DialogHandle<unknown>) => ReactNode } = {},
+  ): Promise<void> {
+    await openDialog<unknown>(
+      (handle) => (
+        <>
+          {options.title !== undefined && <DialogTitle>{options.title}</DialogTitle>}
+          <DialogContent>{typeof content === 'function' ? content(handle) : content}</DialogContent>
+          {options.actions && <DialogActions>{options.actions(handle)}</DialogActions>}
+        </>
+      ),
+      { backdropDismiss: true, testId: 'genericDialog' },
+    );
+  },
+
+  /** A blocking progress dialog; returns at once, and the caller closes it when its work ends. */
+  showProgressDialog(message: string): ProgressDialogHandle {
+    const host = document.createElement('div');
+    (document.querySelector('ion-app') ?? document.body).appendChild(host);
+    const root = createRoot(host);
+    const id = DialogStack.push();
+    let closed = false;
+    let closer: (() => void) | undefined;
+    const register = (close: () => void) => {
+      closer = close;
+      if (closed) close();
+    };
+    DialogStack.setCloser(id, () => {
+      closed = true;
+      closer?.();
+    });
+    const gone = () => {
+      DialogStack.remove(id);
+      setTimeout(() => {
+        root.unmount();
+        host.remove();
+      }, 0);
+    };
+    root.render(<ProgressDialog message={message} onGone={gone} register={register} id={id} />);
+    return {
+      close() {
+        if (closed) return;
+        closed = true;
+        closer?.();
+      },
+    };
+  },
+
+  /** Asks which of the listed items is meant; true for the positive action, false for "CANCEL". */
+  duplicateCheckDialog<T>(
+    body: ReactNode,
+    itemBuilder: (item: T) => ReactNode,
+    items: readonly T[],
+    positiveLabel: string,
+    title: string,
+    options: { bodySecondary?: ReactNode; height?: number; listItemPadding?: number } = {},
+  ): Promise<boolean | undefined> {
+    const { bodySecondary, height = 200, listItemPadding = 8 } = options;
+    return openDialog<boolean>(
+      (handle) => (
+        <>
+          <DialogTitle style={{ fontSize: 18, fontWeight: 600 }}>{title}</DialogTitle>
+          <DialogContent>
+            {body}
+            <div className="kit-dialog__list" data-testid="duplicateList" style={{ maxHeight: height, padding: `0 ${listItemPadding}px` }}>
+              {items.map((item, i) => (
+                <div key={i} style={{ width: '100%' }}>
+                  {itemBuilder(item)}
+                </div>
+              ))}
+            </div>
+            {bodySecondary}
+          </DialogContent>
+          <DialogActions>
+            <DialogAction label="CANCEL" color="#424242" onClick={() => handle.close(false)} />
+            <DialogAction label={positiveLabel.toUpperCase()} testId="duplicateDialogPositive" onClick={() => handle.close(true)} />
+          </DialogActions>
+        </>
+      ),
+      { backdropDismiss: true, testId: 'duplicateCheckDialog' },
+    );
+  },
+
+  /** The nine-button grid of times for the length of a new appointment; the choice goes to `onSelected`. */
+  async showTimeDialog(
+    blocks: readonly TimeDialogBlock[],
+    appointments: readonly TimeDialogAppointment[],
+    slotStart: DateTime,
+    dayEndMinute: number,
+    dayStartMinute: number,
+    defaultMinutes: number,
+    maxBookings: number,
+    onSelected: (start: DateTime, minutes: number) => void,
+    slotMinutes: number,
+  ): Promise<void> {
+    const state = new TimeDialogState({ blocks, appointments, slotStart, dayEndMinute, dayStartMinute, defaultMinutes, maxBookings, slotMinutes });
+    await openDialog<boolean>((handle) => <TimeDialogView state={state} handle={handle} onSelected={onSelected} />, {
+      backdropDismiss: true,
+      testId: 'timeDialog',
+    });
+  },
+};

@@ -1,0 +1,122 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { mdiMinusBox, mdiPlusBox } from '@mdi/js';
+import { initialsOf, InitialsAvatar } from './initials_avatar';
+import { EmptyState, EmptyStateType, emptyStatePicturePath } from './empty_state';
+import { AnimatedEllipsis } from './animated_ellipsis';
+import { ResponsiveWidget } from './responsive_widget';
+import { GenericTreeView } from './generic_tree_view';
+import { DebugInfoButtomWidget } from '../banner/debug_info_buttom_widget';
+import { CustomTestEnvBanner } from '../banner/custom_test_env_banner';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('InitialsAvatar', () => {
+  it.each([
+    [[' ', 'ann', '', ' lee '], 'al'],
+    [['Ann'], 'A'],
+    [[' ', ''], ''],
+    [[], ''],
+  ])('%j shows %j', (parts, initials) => {
+    expect(initialsOf(parts)).toBe(initials);
+  });
+
+  it('an empty picture falls back to the initials', () => {
+    render(<InitialsAvatar nameParts={['Mary', 'Jones']} height={40} width={40} fontSize={16} picture={new Uint8Array()} testId="a" />);
+    expect(screen.getByTestId('a').textContent).toBe('MJ');
+    expect(screen.getByTestId('a').querySelector('img')).toBeNull();
+  });
+});
+
+describe('EmptyState', () => {
+  it('shows an action only with both a text and a callback', () => {
+    const { rerender } = render(<EmptyState type={EmptyStateType.ticket} title="No tasks found" actionText="Create a task" />);
+    expect(screen.queryByTestId('emptyStateAction')).toBeNull();
+    const onAction = vi.fn();
+    rerender(<EmptyState type={EmptyStateType.ticket} title="No tasks found" actionText="Create a task" onAction={onAction} />);
+    fireEvent.click(screen.getByTestId('emptyStateAction'));
+    expect(onAction).toHaveBeenCalledTimes(1);
+  });
+
+  it('names its picture after the type', () => {
+    expect(emptyStatePicturePath(EmptyStateType.noInternet)).toBe('assets/images/empty_states/no_internet.png');
+    expect(emptyStatePicturePath(EmptyStateType.offsite_charges)).toBe('assets/images/empty_states/offsite_charges.png');
+  });
+});
+
+describe('AnimatedEllipsis', () => {
+  it('grows to three dots, never four, then starts over', () => {
+    vi.useFakeTimers();
+    render(<AnimatedEllipsis text="Loading" period={500} />);
+    const seen: string[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      seen.push(screen.getByTestId('animatedEllipsis').textContent ?? '');
+      act(() => vi.advanceTimersByTime(500));
+    }
+    expect(seen).toEqual(['Loading', 'Loading.', 'Loading..', 'Loading...', 'Loading']);
+  });
+});
+
+describe('ResponsiveWidget', () => {
+  it.each([
+    [799, true, false],
+    [800, false, false],
+    [1200, false, false],
+    [1201, false, true],
+  ])('at %i: small %s, large %s', (width, small, large) => {
+    expect(ResponsiveWidget.isSmallScreen(width)).toBe(small);
+    expect(ResponsiveWidget.isLargeScreen(width)).toBe(large);
+  });
+});
+
+describe('GenericTreeView', () => {
+  it('a node whose children are leaves is one tile with leaves one level deeper', () => {
+    type N = { name: string; children: N[] };
+    const tree: N = { name: 'A00-B99', children: [{ name: 'A00', children: [] }, { name: 'A01', children: [] }] };
+    render(
+      <GenericTreeView<N>
+        node={tree}
+        titleBuilder={(n) => n.name}
+        leafBuilder={(n) => <span data-testid="leaf">{n.name}</span>}
+        childrenOf={(n) => n.children}
+        expandedIcon={mdiMinusBox}
+        collapsedIcon={mdiPlusBox}
+      />,
+    );
+    expect(screen.queryAllByTestId('leaf')).toHaveLength(0);
+    fireEvent.click(screen.getByRole('button', { name: 'A00-B99' }));
+    const leaves = screen.getAllByTestId('leaf');
+    expect(leaves.map((l) => l.textContent)).toEqual(['A00', 'A01']);
+    expect((leaves[0].parentElement as HTMLElement).style.paddingLeft).toBe('28px');
+  });
+});
+
+describe('test-environment banner and debug footer', () => {
+  it('with debug mode on, tapping the version does nothing and the debug settings open', () => {
+    const onLabelTap = vi.fn();
+    const onDebugSettings = vi.fn();
+    render(<DebugInfoButtomWidget isDebug label="v1.0.0" subtitle="BETA" onLabelTap={onLabelTap} onDebugSettings={onDebugSettings} />);
+    fireEvent.click(screen.getByTestId('versionLabel'));
+    expect(onLabelTap).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId('debugSettingsButton'));
+    expect(onDebugSettings).toHaveBeenCalledTimes(1);
+  });
+
+  it('with debug mode off the version counts taps, and without a subtitle the footer is one line', () => {
+    const onLabelTap = vi.fn();
+    render(<DebugInfoButtomWidget isDebug={false} label="v1.0.0" onLabelTap={onLabelTap} />);
+    fireEvent.click(screen.getByTestId('versionLabel'));
+    expect(onLabelTap).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('serverLabel')).toBeNull();
+    expect(screen.queryByTestId('debugSettingsButton')).toBeNull();
+  });
+
+  it('the banner lets touches through', () => {
+    render(<CustomTestEnvBanner label="BETA" />);
+    expect(screen.getByTestId('testEnvBanner').style.pointerEvents).toBe('none');
+  });
+});

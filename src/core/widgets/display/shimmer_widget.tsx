@@ -1,0 +1,23 @@
+import type { ReactNode } from 'react';
+import { IonSkeletonText } from '@ionic/react';
+import './display.css';
+
+/** A shimmering placeholder line while content loads. */
+export function ShimmerLine({ width = '100%', height = 14, radius = 4 }: { width?: number | string; height?: number; radius?: number }) {
+  return (
+    <IonSkeletonText
+      animated
+      className="kit-shimmer-line"
+      style={{ width: typeof width === 'number' ? `${width}px` : width, height, borderRadius: radius }}
+    />
+  );
+}
+
+/** Paints its placeholder content with a left-to-right shimmer every 1.5 s. */
+export function ShimmerWidget({ children, testId }: { children: ReactNode; testId?: string }) {
+  return (
+    <div className="kit-shimmer" data-testid={testId ?? 'shimmer'} aria-busy="true" aria-label="Loading">
+      {children}
+    </div>
+  );
+}

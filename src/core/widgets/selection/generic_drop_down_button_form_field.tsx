@@ -1,0 +1,103 @@
+import { IonProgressBar, IonSelect, IonSelectOption } from '@ionic/react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { titleCase } from '../../utils/string_casing_extension';
+import './selection.css';
+
+export const REQUIRED_CHOICE_MESSAGE = 'This field is required';
+
+export interface DropDownEntry<T> {
+  value: T;
+  /** The entry's text in the open list. */
+  label: string;
+  /** How the entry shows in the closed field (selectedItemBuilder). */
+  selectedLabel?: string;
+}
+
+export interface GenericDropDownButtonFormFieldProps<T> {
+  label?: string;
+  titleCaseLabel?: boolean;
+  labelStyle?: CSSProperties;
+  hintText?: string;
+  items: readonly DropDownEntry<T>[];
+  value?: T | null;
+  onChanged(value: T): void;
+  isRequired?: boolean;
+  /** Height limit of the open list; the open menu is then held to 85 % of the screen, its one use. */
+  menuMaxHeight?: number;
+  isEnabled?: boolean;
+  isLoading?: boolean;
+  /** Shows the check's text; a form sets it once the user tried to submit. */
+  showError?: boolean;
+  contentPadding?: string;
+  testId?: string;
+  helper?: ReactNode;
+}
+
+export function validateChoice<T>(value: T | null | undefined, isRequired: boolean): string | undefined {
+  return isRequired && (value === null || value === undefined) ? REQUIRED_CHOICE_MESSAGE : undefined;
+}
+
+/** Whether the drop-down opens: a disabled one never does, whether it is loading or not. */
+export function dropDownOpens(isEnabled: boolean): boolean {
+  return isEnabled;
+}
+
+/** The labelled drop-down of the forms. */
+export function GenericDropDownButtonFormField<T>({
+  label,
+  titleCaseLabel = true,
+  labelStyle,
+  hintText,
+  items,
+  value = null,
+  onChanged,
+  isRequired = true,
+  menuMaxHeight,
+  isEnabled = true,
+  isLoading = false,
+  showError = false,
+  contentPadding,
+  testId,
+}: GenericDropDownButtonFormFieldProps<T>) {
+  const [touched, setTouched] = useState(false);
+  const selectedIndex = items.findIndex((entry) => Object.is(entry.value, value) || entry.value === value);
+  const error = showError || touched ? validateChoice(value, isRequired) : undefined;
+  const shownLabel = label ? (titleCaseLabel ? titleCase(label) : label) : undefined;
+  const selected = selectedIndex >= 0 ? items[selectedIndex] : undefined;
+
+  return (
+    <div className="dropdown-field" data-testid={testId}>
+      <IonSelect
+        label={shownLabel}
+        labelPlacement="stacked"
+        placeholder={hintText}
+        value={selectedIndex >= 0 ? String(selectedIndex) : undefined}
+        disabled={!dropDownOpens(isEnabled)}
+        interface="popover"
+        interfaceOptions={{ cssClass: menuMaxHeight ? 'dropdown-field__menu dropdown-field__menu--limited' : 'dropdown-field__menu', size: 'cover' }}
+        selectedText={selected?.selectedLabel}
+        style={{ ...labelStyle, padding: contentPadding }}
+        aria-invalid={error ? true : undefined}
+        onIonDismiss={() => setTouched(true)}
+        onIonChange={(event) => {
+          const index = Number(event.detail.value);
+          const entry = Number.isInteger(index) ? items[index] : undefined;
+          if (entry) onChanged(entry.value);
+        }}
+        data-testid={testId ? `${testId}Select` : undefined}
+      >
+        {items.map((entry, index) => (
+          <IonSelectOption key={index} value={String(index)} style={{ color: '#6b7280', fontSize: 14 }}>
+            {entry.label}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+      {isLoading && <IonProgressBar type="indeterminate" className="dropdown-field__progress" data-testid={testId ? `${testId}Loading` : undefined} />}
+      {error && (
+        <div className="dropdown-field__error" role="alert">
+          {error}
+        </div>
+      )}
+    </div>
+  );
+}

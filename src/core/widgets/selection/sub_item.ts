@@ -1,0 +1,4 @@
+/** One entry of a popup menu. */
+export interface SubItem {
+  readonly label: string;
+}

@@ -1,0 +1,203 @@
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { createRoot } from 'react-dom/client';
+import { IonToast } from '@ionic/react';
+import { mdiAlertCircle, mdiCheckCircle, mdiCloseCircle, mdiInformation } from '@mdi/js';
+import { ChangeNotifier } from '../../presentation/change_notifier';
+import { KitColors } from '../display/kit_colors';
+import { mdiDataUrl } from '../display/mdi_icon';
+import { kitPlatform } from '../display/kit_platform';
+import { newLogger } from '../../utils/app_logger';
+import { useBackButton, KIT_OVERLAY_BACK_PRIORITY } from '../dialogs/back_button';
+import './toast.css';
+
+export enum ToastStatus {
+  success = 'success',
+  info = 'info',
+  alert = 'alert',
+  error = 'error',
+}
+
+export type ToastAlign = 'top' | 'bottom';
+
+export interface ShownToast {
+  id: number;
+  message: string;
+  status: ToastStatus;
+  align: ToastAlign;
+  onTap?: () => void;
+  /** Plain text toasts (the copy notice) have no status look. */
+  plain?: boolean;
+  durationMs: number;
+}
+
+const STYLE: Record<ToastStatus, { icon: string; color: string }> = {
+  [ToastStatus.success]: { icon: mdiCheckCircle, color: KitColors.success },
+  [ToastStatus.info]: { icon: mdiInformation, color: KitColors.info },
+  [ToastStatus.alert]: { icon: mdiAlertCircle, color: KitColors.warning },
+  [ToastStatus.error]: { icon: mdiCloseCircle, color: KitColors.failure },
+};
+
+/** The one shown status toast and the one shown plain toast; a new one replaces the old. */
+class ToastStore extends ChangeNotifier {
+  status: ShownToast | undefined;
+  plain: ShownToast | undefined;
+  private seq = 0;
+  /** Mounted layers in mount order; only the first one draws, so a second layer never doubles a toast. */
+  layers: number[] = [];
+  private layerSeq = 0;
+
+  addLayer(): number {
+    const id = ++this.layerSeq;
+    this.layers.push(id);
+    this.notifyListeners();
+    return id;
+  }
+
+  removeLayer(id: number): void {
+    this.layers = this.layers.filter((l) => l !== id);
+    this.notifyListeners();
+  }
+
+  put(toast: Omit<ShownToast, 'id'>): void {
+    const shown = { ...toast, id: ++this.seq };
+    if (toast.plain) this.plain = shown;
+    else this.status = shown;
+    this.notifyListeners();
+  }
+
+  drop(id: number): void {
+    if (this.status?.id === id) this.status = undefined;
+    else if (this.plain?.id === id) this.plain = undefined;
+    else return;
+    this.notifyListeners();
+  }
+}
+
+const store = new ToastStore();
+
+/** The app's short status messages at the bottom of the screen, above every page. */
+export const Toast = {
+  show(message: string, status: ToastStatus, options: { align?: ToastAlign; onTap?: () => void } = {}): void {
+    ensureLayer();
+    store.put({ message, status, align: options.align ?? 'bottom', onTap: options.onTap, durationMs: 3000 });
+  },
+
+  buildIcon: (status: ToastStatus): string => STYLE[status].icon,
+  buildBackgroundColor: (status: ToastStatus): string => STYLE[status].color,
+
+  /** What a tap on a toast does: the caller's action, else error and alert toasts copy their text. */
+  async onToastTap(toast: Pick<ShownToast, 'message' | 'status' | 'onTap'>): Promise<void> {
+    if (toast.onTap) {
+      toast.onTap();
+      return;
+    }
+    if (toast.status !== ToastStatus.error && toast.status !== ToastStatus.alert) return;
+    const platform = kitPlatform();
+    if (!platform) return;
+    try {
+      await platform.clipboard.writeText(toast.message);
+    } catch (error) {
+      newLogger().e('[Toast] copy to the clipboard failed', error);
+      return;
+    }
+    await Toast.clipboardCopy();
+  },
+
+  /** Android 13 and later announce a copy themselves; elsewhere a short notice confirms it. */
+  async clipboardCopy(): Promise<void> {
+    if (await Toast.isAndroidSdkAbove32()) return;
+    ensureLayer();
+    store.put({ message: 'Copied to Clipboard', status: ToastStatus.info, align: 'bottom', plain: true, durationMs: 2000 });
+  },
+
+  async isAndroidSdkAbove32(): Promise<boolean> {
+    const platform = kitPlatform();
+    if (!platform || platform.runtime !== 'android') return false;
+    try {
+      return (await platform.device.deviceInfo()).sdkInt >= 33;
+    } catch {
+      return false;
+    }
+  },
+
+  /** The shown toasts, for tests and the gallery. */
+  current: (): { status?: ShownToast; plain?: ShownToast } => ({ status: store.status, plain: store.plain }),
+
+  /** Hides every toast (tests, sign-out). */
+  clear(): void {
+    store.status = undefined;
+    store.plain = undefined;
+    store.notifyListeners();
+  },
+};
+
+/** Mounts a layer of its own when the root view has not installed one (gallery, tests). */
+let autoMounted = false;
+function ensureLayer(): void {
+  if (store.layers.length > 0 || autoMounted || typeof document === 'undefined') return;
+  autoMounted = true;
+  const host = document.createElement('div');
+  host.className = 'kit-toast-host';
+  (document.querySelector('ion-app') ?? document.body).appendChild(host);
+  createRoot(host).render(<ToastLayer />);
+}
+
+function ToastView({ toast }: { toast: ShownToast }) {
+  const ref = useRef<HTMLIonToastElement | null>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || toast.plain) return;
+    const onClick = () => void Toast.onToastTap(toast);
+    el.addEventListener('click', onClick);
+    return () => el.removeEventListener('click', onClick);
+  }, [toast]);
+  const style = toast.plain
+    ? undefined
+    : ({ '--background': Toast.buildBackgroundColor(toast.status), '--color': '#ffffff', '--max-width': '700px' } as CSSProperties);
+  return (
+    <IonToast
+      ref={ref}
+      isOpen
+      data-testid={toast.plain ? 'plainToast' : 'statusToast'}
+      data-status={toast.plain ? undefined : toast.status}
+      className={toast.plain ? 'kit-toast kit-toast--plain' : 'kit-toast'}
+      message={toast.message}
+      icon={toast.plain ? undefined : mdiDataUrl(Toast.buildIcon(toast.status))}
+      position={toast.align}
+      duration={toast.durationMs}
+      swipeGesture="vertical"
+      style={style}
+      onDidDismiss={() => store.drop(toast.id)}
+    />
+  );
+}
+
+/** The toast layer; the root view installs it once above the router. */
+export function ToastLayer() {
+  const [layerId, setLayerId] = useState<number | undefined>();
+  useEffect(() => {
+    const id = store.addLayer();
+    setLayerId(id);
+    return () => store.removeLayer(id);
+  }, []);
+  useSyncExternalStore(
+    (fn) => store.addListener(fn),
+    () => store.version,
+  );
+  const drawing = layerId !== undefined && store.layers[0] === layerId;
+  // The back key first closes a shown status toast.
+  useBackButton(
+    () => drawing && store.status !== undefined,
+    () => {
+      if (store.status) store.drop(store.status.id);
+    },
+    KIT_OVERLAY_BACK_PRIORITY + 1,
+  );
+  if (!drawing) return null;
+  return (
+    <>
+      {store.status && <ToastView key={store.status.id} toast={store.status} />}
+      {store.plain && <ToastView key={store.plain.id} toast={store.plain} />}
+    </>
+  );
+}

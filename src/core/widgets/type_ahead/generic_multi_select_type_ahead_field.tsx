@@ -1,0 +1,134 @@
+import { IonChip, IonIcon, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
+import { caretDown, caretUp, closeCircle } from 'ionicons/icons';
+import { useId, useRef, useState, type ReactNode } from 'react';
+import { useNotifier } from '../../presentation/use_view_model';
+import { titleCase } from '../../utils/string_casing_extension';
+import type { TextController } from './text_controller';
+import { useSuggestions, type SuggestionsSource } from './suggestions_box';
+import './type_ahead.css';
+
+export const MAX_SELECTIONS_MESSAGE = 'Maximum selections reached';
+const MULTI_SELECT_DEBOUNCE_MS = 300;
+
+/** Up to the maximum is valid; only more than it is refused. */
+export function validateMultiSelect(selectedCount: number, maxSelections: number): string | undefined {
+  return selectedCount > maxSelections ? MAX_SELECTIONS_MESSAGE : undefined;
+}
+
+export interface GenericMultiSelectTypeAheadFieldProps<T> {
+  controller: TextController;
+  label: string;
+  hintText?: string;
+  suggestionsCallback: SuggestionsSource<T>;
+  itemBuilder: (item: T) => ReactNode;
+  onSelected: (item: T) => void;
+  selectedItems: readonly T[];
+  onRemove: (item: T) => void;
+  maxSelections: number;
+  testId?: string;
+}
+
+/** Collects several items as removable chips; the caller keeps the list. */
+export function GenericMultiSelectTypeAheadField<T>(props: GenericMultiSelectTypeAheadFieldProps<T>) {
+  const { controller, label, hintText, suggestionsCallback, itemBuilder, onSelected, selectedItems, onRemove, maxSelections, testId } = props;
+  useNotifier(controller);
+  const text = controller.text;
+  const [isOpen, setIsOpen] = useState(false);
+  const inputRef = useRef<HTMLInputElement>(null);
+  const { state, lookUp, lookUpLater, cancel } = useSuggestions(suggestionsCallback, MULTI_SELECT_DEBOUNCE_MS, false);
+  const listId = useId();
+  const inputId = useId();
+
+  const items = state.kind === 'ready' ? state.items : [];
+  let boxContent: ReactNode = null;
+  if (state.kind === 'loading') boxContent = <IonSpinner name="circular" style={{ margin: 12 }} />;
+  else if (state.kind === 'ready' && items.length === 0 && state.forText !== '') boxContent = <div className="type-ahead__empty">No Items Found</div>;
+  else if (items.length > 0)
+    boxContent = (
+      <IonList id={listId} role="listbox" aria-multiselectable="true" lines="none">
+        {items.map((item, index) => (
+          <IonItem key={index} role="option" button detail={false} onMouseDown={(event) => event.preventDefault()} onClick={() => onSelected(item)}>
+            {itemBuilder(item)}
+          </IonItem>
+        ))}
+      </IonList>
+    );
+  const boxVisible = isOpen && boxContent !== null;
+  const error = validateMultiSelect(selectedItems.length, maxSelections);
+  const fieldLabel = `${titleCase(label)} ${selectedItems.length}/${maxSelections}`;
+
+  return (
+    <div className="type-ahead" data-testid={testId}>
+      <label className="type-ahead__label-above" htmlFor={inputId} data-testid={testId ? `${testId}Label` : undefined}>
+        {fieldLabel}
+      </label>
+      <div className="type-ahead__field">
+        <input
+          id={inputId}
+          ref={inputRef}
+          className="type-ahead__input"
+          style={{ padding: '8px 0 8px 16px' }}
+          type="text"
+          role="combobox"
+          aria-autocomplete="list"
+          aria-expanded={boxVisible}
+          aria-controls={boxVisible ? listId : undefined}
+          placeholder={hintText}
+          value={text}
+          autoComplete="off"
+          onChange={(event) => {
+            controller.text = event.target.value;
+            setIsOpen(true);
+            lookUpLater(event.target.value);
+          }}
+          onFocus={() => {
+            setIsOpen(true);
+            lookUp(text);
+          }}
+          onBlur={() => {
+            setIsOpen(false);
+            cancel();
+          }}
+          onKeyDown={(event) => {
+            if (event.key === 'Escape') setIsOpen(false);
+          }}
+          data-testid={testId ? `${testId}Input` : undefined}
+        />
+        <button
+          type="button"
+          aria-label={isOpen ? 'Close suggestions' : 'Open suggestions'}
+          onMouseDown={(event) => event.preventDefault()}
+          onClick={() => {
+            if (isOpen) {
+              setIsOpen(false);
+            } else {
+              setIsOpen(true);
+              inputRef.current?.focus();
+              lookUp(text);
+            }
+          }}
+          data-testid={testId ? `${testId}Arrow` : undefined}
+          style={{ border: 0, background: 'transparent', minWidth: 44, minHeight: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <IonIcon icon={isOpen ? caretUp : caretDown} color="medium" />
+        </button>
+      </div>
+      {boxVisible && <div className="type-ahead__box">{boxContent}</div>}
+      {error && (
+        <div className="type-ahead__error" role="alert">
+          {error}
+        </div>
+      )}
+      <div className="type-ahead__chips">
+        {selectedItems.map((item, index) =>
+          typeof item === 'string' && item !== '' ? (
+            <IonChip key={`${item}-${index}`} className="type-ahead__chip" outline>
+              <IonLabel>{item}</IonLabel>
+              <IonIcon icon={closeCircle} color="primary" role="button" aria-label={`Remove ${item}`} onClick={() => onRemove(item)} />
+            </IonChip>
+          ) : null,
+        )}
+      </div>
+    </div>
+  );
+}

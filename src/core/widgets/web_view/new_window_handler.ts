@@ -1,0 +1,55 @@
+import { newLogger } from '../../utils/app_logger';
+
+/** The server's document-PDF servlet: such links are fetched and shown natively. */
+export const MORVIK_PDF_SERVLET_PATH = '/servlet/bramtek/MorvikPdfzelto';
+
+export interface NewWindowDeps {
+  /** Origin of the practice server, the only one whose links stay in the app. */
+  serverOrigin: string;
+  /** Downloads the PDF and opens the document viewer (the hosting page's view model). */
+  downloadPdf(url: string): Promise<void>;
+  /** Opens a server path in a new in-app web page (PlatformIframeRoute, empty title). */
+  openPlatformIframe(path: string, title: string): void;
+  /** Opens a foreign web link outside the app. */
+  openExternal(url: string): void;
+  toastAlert(message: string): void;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `Exception: ${error.message}` : String(error);
+}
+
+/**
+ * A link the page opens in a new window. Only http(s) links are followed, and only the
+ * server's own addresses are fetched as PDFs or opened in the app; other web links leave
+ * the app. Returns whether the request was taken care of.
+ */
+export async function handleNewWindowRequest(address: string | null | undefined, deps: NewWindowDeps): Promise<boolean> {
+  if (!address) return false;
+  const log = newLogger();
+  let url: URL;
+  try {
+    url = new URL(address, deps.serverOrigin);
+  } catch {
+    log.e(`[handleNewWindowRequest] unreadable address`);
+    return true;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    log.e(`[handleNewWindowRequest] refused a ${url.protocol} link`);
+    return true;
+  }
+  if (url.origin !== deps.serverOrigin) {
+    deps.openExternal(url.href);
+    return true;
+  }
+  if (url.pathname.includes(MORVIK_PDF_SERVLET_PATH)) {
+    try {
+      await deps.downloadPdf(url.href);
+      return true;
+    } catch (error) {
+      deps.toastAlert(errorText(error));
+    }
+  }
+  deps.openPlatformIframe(url.pathname, '');
+  return true;
+}

@@ -1,0 +1,124 @@
+import { CorePrefKeys, type CoreLocalDataSource } from '../../../core/data/datasources/core_local_data_source';
+import type { EmptyResponseEntity } from '../../../core/data/models/empty_response_model';
+import type { UserSuggestionListEntity } from '../../../core/data/models/suggestion_models';
+import { ErrorConversion, isHttpClientError } from '../../../core/errors/error_conversion';
+import { GenericFailure, type Failure } from '../../../core/errors/failures';
+import { newLogger, type AppLogger } from '../../../core/utils/app_logger';
+import { left, right, type Either } from '../../../core/utils/either';
+import { pushTokenSubscription } from '../../login/data/push_token_subscription';
+import { describeHttpError } from '../../login/sign_in_texts';
+import type { HomeLocalDataSource } from './home_local_data_source';
+import type { HomeRemoteDataSource } from './home_remote_data_source';
+import type { HomeRepository } from './home_repository';
+import type { PendingLogoutStore } from './pending_logout_store';
+
+export interface HomeRepositoryDeps {
+  /** Deletes every cookie of the session's jar. */
+  deleteCookies: () => Promise<void>;
+  pendingLogout: PendingLogoutStore;
+}
+
+const asTruth = (answer: unknown): boolean => answer === true || answer === 'true';
+
+export class HomeRespositoryImpl implements HomeRepository {
+  constructor(
+    private readonly local: HomeLocalDataSource,
+    private readonly remote: HomeRemoteDataSource,
+    private readonly coreLocal: CoreLocalDataSource,
+    private readonly deps: HomeRepositoryDeps,
+    private readonly logger: AppLogger = newLogger(),
+  ) {}
+
+  /**
+   * Clears the user's data first, then asks the server to end the session. The session's
+   * cookies and tokens are gone afterwards whatever the server answers; when the server
+   * could not be told, only the hash stays, in secure storage, for a later retry.
+   */
+  async logoutApi(): Promise<Either<Failure, EmptyResponseEntity>> {
+    const hash = await this.coreLocal.getCookieFromCache(CorePrefKeys.sessionHash);
+    await this.coreLocal.clearHiveBoxes();
+    await this.coreLocal.clearProvidersData();
+    await this.coreLocal.clearProvidersAndPhysiciansQuickList();
+    pushTokenSubscription.end();
+    let outcome: Either<Failure, EmptyResponseEntity>;
+    try {
+      const answer = await this.remote.logout(hash === '' ? undefined : hash);
+      outcome = answer ? right(answer) : left(new GenericFailure());
+    } catch (error) {
+      if (!isHttpClientError(error)) {
+        await this.forgetSessionLocally();
+        throw error;
+      }
+      this.logger.e(`[logoutApi] ${describeHttpError(error)}`);
+      outcome = left(ErrorConversion.toFailure(error));
+    }
+    await this.forgetSessionLocally();
+    if (outcome.isLeft) {
+      await this.local.isInvalidLogout(true);
+      await this.deps.pendingLogout.keep(hash).catch((e: unknown) => this.logger.e('[logoutApi] keeping the hash failed', e));
+    }
+    return outcome;
+  }
+
+  private async forgetSessionLocally(): Promise<void> {
+    await this.deps.deleteCookies().catch((e: unknown) => this.logger.e('[logoutApi] deleting cookies failed', e));
+    for (const key of [CorePrefKeys.sessionHash, CorePrefKeys.token, CorePrefKeys.tempToken]) {
+      await this.coreLocal.clearSharedPrefsEntry(key).catch((e: unknown) => this.logger.e('[logoutApi] clearing a token failed', e));
+    }
+  }
+
+  async retryPendingLogout(): Promise<void> {
+    let hash: string | null;
+    try {
+      hash = await this.deps.pendingLogout.read();
+    } catch (error) {
+      this.logger.e('[retryPendingLogout] read failed', error);
+      return;
+    }
+    if (!hash) return;
+    try {
+      await this.remote.logout(hash);
+      await this.deps.pendingLogout.clear();
+    } catch (error) {
+      if (!isHttpClientError(error)) {
+        this.logger.e('[retryPendingLogout] failed', error);
+        return;
+      }
+      this.logger.e(`[retryPendingLogout] ${describeHttpError(error)}`);
+      // An answer from the server means the session is gone or refused: nothing left to retry.
+      if (error.response !== undefined) await this.deps.pendingLogout.clear();
+    }
+  }
+
+  async setEffectiveUser(personId: string): Promise<Either<Failure, boolean>> {
+    try {
+      const answer = await this.remote.setEffectiveUser(personId);
+      await this.coreLocal.setStringValue(CorePrefKeys.effectivePersonIdCookie, personId);
+      return right(asTruth(answer));
+    } catch (error) {
+      return this.failure('setEffectiveUser', error);
+    }
+  }
+
+  async searchUserSuggestion(query: string): Promise<Either<Failure, UserSuggestionListEntity>> {
+    try {
+      return right(await this.remote.searchUserSuggestion(query));
+    } catch (error) {
+      return this.failure('searchUserSuggestion', error);
+    }
+  }
+
+  async isSwitchToSuperUserAllowed(): Promise<Either<Failure, boolean>> {
+    try {
+      return right(asTruth(await this.remote.isSwitchToSuperUserAllowed()));
+    } catch (error) {
+      return this.failure('isSwitchToSuperUserAllowed', error);
+    }
+  }
+
+  private failure(operation: string, error: unknown): Either<Failure, never> {
+    if (!isHttpClientError(error)) throw error;
+    this.logger.e(`[${operation}] ${describeHttpError(error)}`);
+    return left(ErrorConversion.toFailure(error));
+  }
+}

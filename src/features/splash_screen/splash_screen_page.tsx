@@ -1,0 +1,62 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useViewModel } from '../../core/presentation/use_view_model';
+import { getIt } from '../../core/di/locator';
+import { CoreRepositoryToken } from '../../core/domain/repositories/core_repository';
+import { FeatureToggleServiceToken } from '../../core/services/reactive/reactive_tokens';
+import { HiveStoreToken } from '../../core/data/local/hive/hive_store';
+import { EmptyState, EmptyStateType } from '../../core/widgets/display/empty_state';
+import { useAppRouter } from '../../navigator/router_view';
+import type { AppRouter } from '../../navigator/app_router';
+import { HomeRepositoryToken } from '../home/data/home_repository';
+import { FlavorLogo } from '../login/presentation/sign_in_widgets';
+import { SplashScreenPageViewModel } from './splash_screen_page_view_model';
+
+/** Local data source of the splash feature; it keeps nothing of its own. */
+export class SplashScreenLocalDataSourceImpl {}
+
+/** Whether the schedule cache holds appointment details; an unreadable store counts as empty. */
+async function hasLocalAppointmentDetails(): Promise<boolean> {
+  try {
+    return !getIt.get(HiveStoreToken).box('appointmentDetails').isEmpty;
+  } catch {
+    return false;
+  }
+}
+
+export function splashScreenPageViewModel(router: AppRouter): SplashScreenPageViewModel {
+  return new SplashScreenPageViewModel({
+    coreRepository: getIt.get(CoreRepositoryToken),
+    checkLocalAppointmentDetailsList: hasLocalAppointmentDetails,
+    retryPendingLogout: () => getIt.get(HomeRepositoryToken).retryPendingLogout(),
+    featureToggleService: getIt.get(FeatureToggleServiceToken),
+    navigator: router,
+  });
+}
+
+/** The first page: the logo while the session is checked, an empty state with "Retry" on failure. */
+export function SplashScreenPage() {
+  const router = useAppRouter();
+  const vm = useViewModel(() => splashScreenPageViewModel(router));
+  return (
+    <IonPage data-testid="splashPage">
+      <IonContent>
+        <div style={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {vm.showsLogo ? (
+            <FlavorLogo height={96} testId="splashLogo" />
+          ) : (
+            <EmptyState
+              type={vm.emptyStateType ?? EmptyStateType.noInternet}
+              title={vm.message}
+              pictureSize={150}
+              gap={8}
+              titleSize={14}
+              actionText="Retry"
+              onAction={() => vm.init()}
+              testId="splashEmptyState"
+            />
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,104 @@
+import { BaseViewModel } from '../../core/presentation/base_view_model';
+import type { CoreRepository } from '../../core/domain/repositories/core_repository';
+import type { FeatureToggleService } from '../../core/services/reactive/feature_toggle_service';
+import {
+  ConnectTimeoutFailure,
+  ForbiddenFailure,
+  NoInternetConnectionFailure,
+  ReceiveTimeoutFailure,
+  ServerFailure,
+  SessionFailure,
+  failureMessage,
+  type Failure,
+} from '../../core/errors/failures';
+import { EmptyStateType } from '../../core/widgets/display/empty_state';
+import { newLogger } from '../../core/utils/app_logger';
+import { HomeRoute } from '../../navigator/routes';
+import type { SignInNavigator } from '../login/presentation/sign_in_support';
+
+export const SESSION_EXPIRED_TEXT = 'Session Expired';
+
+export interface SplashScreenDeps {
+  coreRepository: CoreRepository;
+  /** Whether the schedule cache holds appointment details (a failure counts as false). */
+  checkLocalAppointmentDetailsList: () => Promise<boolean>;
+  /** Retries an unconfirmed server log-out of an earlier session; never fails. */
+  retryPendingLogout: () => Promise<void>;
+  featureToggleService: FeatureToggleService;
+  navigator: SignInNavigator;
+}
+
+export class SplashScreenPageViewModel extends BaseViewModel {
+  /** Any value, false included, means an error is shown; undefined means checking. */
+  error: unknown = undefined;
+  message = '';
+  emptyStateType: EmptyStateType | undefined;
+  private readonly logger = newLogger();
+  /** The running check (tests wait on it). */
+  checking: Promise<void> = Promise.resolve();
+
+  constructor(private readonly deps: SplashScreenDeps) {
+    super([deps.featureToggleService]);
+  }
+
+  onReady(): void {
+    this.init();
+  }
+
+  /** The logo shows while checking, and after an expired session (the log-out page takes over). */
+  get showsLogo(): boolean {
+    return this.error === undefined || this.message === SESSION_EXPIRED_TEXT;
+  }
+
+  init(): void {
+    this.checking = this.checkSession();
+  }
+
+  private async checkSession(): Promise<void> {
+    this.error = undefined;
+    this.notifyListeners();
+    void this.deps.retryPendingLogout();
+    const session = await this.deps.coreRepository.checkSession();
+    if (session.isLeft) {
+      this.logger.v(`[_checkSession] failure: ${session.value.kind}`);
+      await this.mapFailure(session.value);
+      return;
+    }
+    await this.loadUserData();
+  }
+
+  private async loadUserData(): Promise<void> {
+    await this.deps.coreRepository.getUserInfo();
+    const context = await this.deps.coreRepository.getSecurityContext();
+    if (context.isLeft) await this.mapFailure(context.value);
+    else await this.deps.navigator.replaceAll([new HomeRoute()]);
+  }
+
+  private async mapFailure(failure: Failure): Promise<void> {
+    this.error = false;
+    this.message = '';
+    this.notifyListeners();
+    if (failure instanceof SessionFailure) {
+      this.message = SESSION_EXPIRED_TEXT;
+      this.emptyStateType = EmptyStateType.noInternet;
+      if (await this.deps.checkLocalAppointmentDetailsList().catch(() => false)) void this.deps.coreRepository.clearProvidersData();
+    } else {
+      this.error = true;
+      if (failure instanceof ReceiveTimeoutFailure || failure instanceof ConnectTimeoutFailure) this.message = 'Connection timeout';
+      else if (failure instanceof ServerFailure) this.message = failureMessage(failure) ?? '';
+      else if (failure instanceof ForbiddenFailure) this.message = 'Forbidden failure';
+      else if (failure instanceof NoInternetConnectionFailure) this.message = 'No internet connection';
+      else this.message = 'Unknown error';
+      if (
+        failure instanceof ReceiveTimeoutFailure ||
+        failure instanceof ConnectTimeoutFailure ||
+        failure instanceof ServerFailure ||
+        failure instanceof ForbiddenFailure ||
+        failure instanceof NoInternetConnectionFailure
+      ) {
+        this.emptyStateType = EmptyStateType.noInternet;
+      }
+    }
+    this.notifyListeners();
+  }
+}

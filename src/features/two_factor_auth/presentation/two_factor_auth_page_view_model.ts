@@ -1,0 +1,136 @@
+import { BaseViewModel } from '../../../core/presentation/base_view_model';
+import type { CoreRepository, CoreSharedPreferenceRepository } from '../../../core/domain/repositories/core_repository';
+import { CorePrefKeys } from '../../../core/data/datasources/core_local_data_source';
+import { SessionEntensionParamsEntity } from '../../../core/data/models/session_extension_params_entity';
+import type { Failure } from '../../../core/errors/failures';
+import { newLogger } from '../../../core/utils/app_logger';
+import { TextEditingController } from '../../../core/widgets/text_fields/text_editing_controller';
+import { KitFormController } from '../../../core/widgets/text_fields/kit_form';
+import { HomeRoute } from '../../../navigator/routes';
+import type { LoginRepository } from '../../login/domain/repositories/login_repository';
+import { GENERIC_ERROR_TEXT, signInPagesErrorText } from '../../login/sign_in_texts';
+import {
+  LAST_SECURITY_LOGIN_KEY,
+  registerPushToken,
+  sendDeviceToken,
+  setLoginInfoToCache,
+  signInJourney,
+  type DeviceIdSource,
+  type PushTokenSource,
+  type SignInNavigator,
+} from '../../login/presentation/sign_in_support';
+import { DEVICE_TIMEOUT } from '../../login/presentation/login_page_view_model';
+import { OtpPayload } from '../data/otp_payload_model';
+import type { TwoFactorAuthRepository } from '../data/two_factor_auth_repository';
+
+export interface TwoFactorAuthDeps {
+  twoFactorAuthRepository: TwoFactorAuthRepository;
+  coreRepository: CoreRepository;
+  corePrefs: CoreSharedPreferenceRepository;
+  loginRepository: LoginRepository;
+  messaging: PushTokenSource;
+  deviceId: DeviceIdSource;
+  navigator: SignInNavigator;
+  flavor: () => string;
+  now?: () => number;
+}
+
+/** Keeps digits only, at most six. */
+export const otpCodeFormatter = (text: string): string => text.replace(/\D/g, '').slice(0, 6);
+
+export class TwoFactorAuthPageViewModel extends BaseViewModel {
+  errorText = '';
+  personId = '';
+  readonly code = new TextEditingController();
+  readonly form = new KitFormController();
+  private readonly logger = newLogger();
+  /** The running completion sequence (tests wait on it). */
+  completion: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly deps: TwoFactorAuthDeps,
+    private readonly initialPersonId?: string | number,
+  ) {
+    super();
+  }
+
+  onReady(): void {
+    this.personId = this.initialPersonId === undefined ? '' : String(this.initialPersonId);
+  }
+
+  /** The code field's own rule: only an empty field is refused. */
+  codeError: string | undefined;
+
+  onCodeChanged(): void {
+    if (this.codeError === undefined) return;
+    this.codeError = undefined;
+    this.notifyListeners();
+  }
+
+  submit(): void {
+    if (this.isBusy) return;
+    if (this.code.text === '') {
+      this.codeError = 'Required';
+      this.notifyListeners();
+      return;
+    }
+    void this.setOtp(new OtpPayload(this.code.text.trim()));
+  }
+
+  private fail(failure: Failure | undefined): void {
+    this.errorText = failure ? signInPagesErrorText(failure) : GENERIC_ERROR_TEXT;
+    this.setBusy(false);
+    this.notifyListeners();
+  }
+
+  async setOtp(payload: OtpPayload): Promise<void> {
+    this.setBusy(true);
+    const result = await this.deps.twoFactorAuthRepository.sendOtp(payload);
+    if (result.isLeft) {
+      this.fail(result.value);
+      return;
+    }
+    this.completion = this.complete().catch((error: unknown) => {
+      this.logger.e('[setOtp] completion failed', error);
+      this.fail(undefined);
+    });
+  }
+
+  private pushDeps() {
+    return { loginRepository: this.deps.loginRepository, deviceId: this.deps.deviceId, flavor: this.deps.flavor, messaging: this.deps.messaging };
+  }
+
+  sendDeviceToken(token: string): Promise<void> {
+    return sendDeviceToken(this.pushDeps(), token, this.personId);
+  }
+
+  private async complete(): Promise<void> {
+    const core = this.deps.coreRepository;
+    await core.getUserInfo();
+    await core.getProviderPhysiciansDuration();
+    await registerPushToken(this.pushDeps(), this.personId);
+    void setLoginInfoToCache(core).catch((error: unknown) => this.logger.e('[setLoginInfoToCache]', error));
+    void core.setIntValue(LAST_SECURITY_LOGIN_KEY, (this.deps.now ?? Date.now)());
+    const stored = await this.deps.corePrefs.storeZeltohash();
+    if (stored.isLeft) {
+      this.fail(stored.value);
+      return;
+    }
+    const deviceId = await this.deps.corePrefs.getCookieFromCache(CorePrefKeys.deviceId);
+    if (deviceId.isLeft) this.setBusy(false);
+    else void core.setDeviceTimeout(new SessionEntensionParamsEntity(deviceId.value ?? '', DEVICE_TIMEOUT));
+    const context = await core.getSecurityContext();
+    if (context.isLeft) {
+      this.fail(context.value);
+      return;
+    }
+    signInJourney.markHomeReached();
+    void this.deps.navigator.replaceAll([new HomeRoute()]);
+    this.setBusy(false);
+  }
+
+  override dispose(): void {
+    this.code.dispose();
+    super.dispose();
+  }
+}

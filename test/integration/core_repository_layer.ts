@@ -1,0 +1,95 @@
+import { startSim, type Sim } from '../../sim/server';
+import { createNodePlatform, type NodePlatform } from '../../src/platform/node/node_platform';
+import { Locator } from '../../src/core/di/locator';
+import { configureInjection } from '../../src/app/injection';
+import { initHive } from '../../src/app/hive';
+import { bindRemoteConfigPort } from '../../src/core/services/firebase/firebase_remote_config_service';
+import { bindAnalyticsPort } from '../../src/core/utils/analytics';
+import { ApiServicesClientToken } from '../../src/core/network/network_tokens';
+import { DioInstance } from '../../src/core/network/dio_instance';
+import { setCancelToken } from '../../src/core/network/session_cancel_token';
+import { CancelToken } from '../../src/core/network/http_types';
+import { setSessionNavigator } from '../../src/core/network/session_navigation';
+import { body, path, result, type ApiServicesClient } from '../../src/core/network/api_services_client';
+import { ActionParam } from '../../src/core/data/models/action_param';
+import { getCookieByKey } from '../../src/core/network/cookie_access';
+import { CoreRepositoryToken, type CoreRepository } from '../../src/core/domain/repositories/core_repository';
+import { CoreLocalDataSourceToken, type CoreLocalDataSource } from '../../src/core/data/datasources/core_local_data_source';
+
+export interface CoreLayer {
+  sim: Sim;
+  platform: NodePlatform;
+  locator: Locator;
+  api: ApiServicesClient;
+  repo: CoreRepository;
+  local: CoreLocalDataSource;
+  router: { route: string; logouts: string[] };
+  signIn(): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** The real data layer of the Node runtime (store in memory, tough-cookie jar) against a fresh simulator. */
+export async function startCoreLayer(remote: Record<string, string | number | boolean> = {}): Promise<CoreLayer> {
+  const sim = await startSim();
+  const platform = createNodePlatform({
+    remoteValues: async () => ({ connection_time_out: 3000, receive_time_out: 3000, ...remote }),
+  });
+  platform.prefsBackend.data.set('baseUrl', sim.baseUrl);
+  bindRemoteConfigPort(platform.firebase.remoteConfig);
+  bindAnalyticsPort(platform.firebase.analytics);
+  DioInstance.reset();
+  setCancelToken(new CancelToken());
+  const router = { route: 'HomeRoute', logouts: [] as string[] };
+  setSessionNavigator({
+    currentRouteName: () => router.route,
+    replaceAllWithLogout: () => {
+      router.logouts.push(router.route);
+      router.route = 'LogoutRoute';
+    },
+  });
+  await initHive(platform);
+  const locator = new Locator();
+  await configureInjection(platform, locator);
+  const api = locator.get(ApiServicesClientToken);
+
+  const signIn = async () => {
+    const envelope = await new ActionParam({ personId: 'demo', password: 'demo1234', office: 'demo' }).toJson();
+    const answer = await api.send({
+      name: 'login',
+      method: 'POST',
+      path: path`/g/rest/bramtek.api.LoginAction`,
+      headers: 'none',
+      body: body.json(envelope),
+      result: result.untyped(),
+    });
+    const { attemptUuid } = answer as { attemptUuid: string };
+    await api.send({
+      name: 'submitOtp',
+      method: 'POST',
+      path: path`/g/rest/bramtek.api.security.Verify2FACodeLoginAction`,
+      headers: 'none',
+      body: body.json({ action: { code: '123456', attemptUuid, trustDevice: true } }),
+      result: result.untyped(),
+    });
+    const hash = await getCookieByKey('zeltoSessionIdHash');
+    if (!hash) throw new Error('no session hash cookie after sign-in');
+    return hash;
+  };
+
+  return {
+    sim,
+    platform,
+    locator,
+    api,
+    repo: locator.get(CoreRepositoryToken),
+    local: locator.get(CoreLocalDataSourceToken),
+    router,
+    signIn,
+    close: async () => {
+      setSessionNavigator(undefined);
+      bindAnalyticsPort(undefined);
+      await sim.close();
+      await platform.http.cookieStore.removeAll();
+    },
+  };
+}
