@@ -53,7 +53,7 @@ describe('the router in chromium', () => {
     });
     await page.goto(`${sim.origin}/ticket-list-page`);
     await page.locator('[data-route="TicketListRoute"]').waitFor();
-    expect(await page.getByTestId('placeholderRouteName').last().innerText()).toBe('TicketListRoute');
+    await page.getByTestId('ticketListPage').waitFor();
   });
 
   it('a reset link of the practice server opens the reset page over the splash page; back returns', async () => {

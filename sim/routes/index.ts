@@ -5,6 +5,7 @@ import { loginRoutes } from './login';
 import { transportRoutes } from './transport';
 import { homeCountRoutes } from './home_counts';
 import { apiActionRoutes } from './api_actions';
+import { ticketQueueRoutes } from './tickets_queues';
 import { apiSessionPeopleRoutes } from './api_session_people';
 import { apiScheduleRoutes } from './api_schedule';
 import { apiPatientRoutes } from './api_patients';
@@ -29,6 +30,8 @@ export const allRoutes: SimRoutes[] = [
   sidePagesRoutes,
   homeCountRoutes,
   apiActionRoutes,
+  // After the canned actions (its task action wins), before the canned ticket routes.
+  ticketQueueRoutes,
   apiSessionPeopleRoutes,
   apiScheduleRoutes,
   apiPatientRoutes,

@@ -14,6 +14,7 @@ import {
   SendResetPwdEmailRoute,
   SettingsRoute,
   SplashScreenRoute,
+  TicketListRoute,
   TwoFactorAuthRoute,
   type PinCodeSetRouteArgs,
   type ResetPasswordRouteArgs,
@@ -31,6 +32,7 @@ import { GetLoginInfoPage } from '../features/get_login_info/presentation/get_lo
 import { sideRoutePages } from '../features/help_and_support/side_route_pages';
 import { HomePage } from '../features/home/presentation/pages/home_page';
 import { RVDHomeRoutePage } from '../features/credentialing/rvd_home_route_page';
+import { TicketListPage } from '../features/tickets/presentation/pages/ticket_list_page';
 
 /**
  * The page of each route that has one. A route missing here shows `PlaceholderPage`
@@ -52,4 +54,5 @@ export const routePages: RoutePages = {
   [SecuritySettingsRoute.routeName]: () => <SecuritySettingsPage />,
   ...sideRoutePages,
   [HomeRoute.routeName]: () => <HomePage credentialingHome={() => <RVDHomeRoutePage />} />,
+  [TicketListRoute.routeName]: () => <TicketListPage />,
 };

@@ -1,0 +1,110 @@
+import { Token } from '../../../../core/di/locator';
+import { ActionParam, SESSION_HASH_KEY } from '../../../../core/data/models/action_param';
+import type { TicketCountModel, TicketModel } from '../../../../core/data/models/ticket_models';
+import { ParsingException } from '../../../../core/errors/exceptions';
+import type { ApiServicesClient } from '../../../../core/network/api_services_client';
+import type { FirebaseRemoteConfigService } from '../../../../core/services/firebase/firebase_remote_config_service';
+import { statusWireText } from '../../domain/entities/filter_tickets_params';
+import type { TicketsModel } from '../models/tickets_model';
+import type { FilterTicketsParamsModel } from '../models/filter_tickets_params_model';
+import type { SearchTicketsParamsModel } from '../models/search_tickets_params_model';
+
+export const FETCH_TICKETS_ACTION = 'bramtek.api.ticket.FetchTicketsAction';
+
+/** The server calls of the ticket list; it throws what the REST client throws. */
+export interface TicketListRemoteDataSource {
+  getMyTickets(): Promise<TicketsModel>;
+  getTeamTickets(): Promise<TicketsModel>;
+  getOwedTickets(): Promise<TicketsModel>;
+  getOwedToTeamTickets(): Promise<TicketsModel>;
+  searchTickets(search: SearchTicketsParamsModel, filter: FilterTicketsParamsModel): Promise<TicketsModel>;
+  advancedSearchTickets(search: SearchTicketsParamsModel): Promise<TicketsModel>;
+  filterTickets(filter: FilterTicketsParamsModel): Promise<TicketModel[]>;
+  fetchTicketCount(): Promise<number>;
+  fetchTicketsCountWithCategories(providerId: string): Promise<TicketCountModel[]>;
+}
+
+export const TicketListRemoteDataSourceToken = new Token<TicketListRemoteDataSource>('TicketListRemoteDataSource');
+
+/** Where the session hash of the REST calls comes from (the core local data source answers this). */
+export interface SessionHashSource {
+  getCookieFromCache(key: string): Promise<string>;
+}
+
+/** Until the core local data source is registered: the same jar-then-preference lookup the envelope uses. */
+export const actionParamHashSource: SessionHashSource = {
+  getCookieFromCache: async () => (await new ActionParam({}).getSessionHash()) ?? '',
+};
+
+export type TicketListApi = Pick<ApiServicesClient, 'getTickets' | 'filterTickets' | 'fetchTicketCount' | 'getAllTicketsCountWithCategories'>;
+
+export class TicketListRemoteDataSourceImpl implements TicketListRemoteDataSource {
+  constructor(
+    private readonly api: TicketListApi,
+    private readonly session: SessionHashSource,
+    private readonly remoteConfig?: FirebaseRemoteConfigService,
+  ) {}
+
+  getMyTickets(): Promise<TicketsModel> {
+    return this.fetch({ fetchType: 'MINE' });
+  }
+
+  getTeamTickets(): Promise<TicketsModel> {
+    return this.fetch({ fetchType: 'TEAM' });
+  }
+
+  getOwedTickets(): Promise<TicketsModel> {
+    return this.fetch({ fetchType: 'OWED' });
+  }
+
+  getOwedToTeamTickets(): Promise<TicketsModel> {
+    return this.fetch({ fetchType: 'TEAM_OWED' });
+  }
+
+  searchTickets(search: SearchTicketsParamsModel, filter: FilterTicketsParamsModel): Promise<TicketsModel> {
+    return this.fetch({
+      fetchType: 'SEARCH',
+      bench: filter.bench ?? null,
+      status: statusWireText(filter.status),
+      age: filter.age ?? null,
+      search: search.search ?? null,
+    });
+  }
+
+  advancedSearchTickets(search: SearchTicketsParamsModel): Promise<TicketsModel> {
+    // The server expects the criteria as one JSON text, not a nested object.
+    return this.fetch({ fetchType: 'ADVANCED', search: JSON.stringify(search.toApiPayload()) });
+  }
+
+  async filterTickets(filter: FilterTicketsParamsModel): Promise<TicketModel[]> {
+    const body = {
+      bench: filter.bench ?? null,
+      status: statusWireText(filter.status),
+      age: filter.age ?? null,
+      sortColumn: 'ticket_id',
+      sortOrder: 'DSC',
+    };
+    return this.api.filterTickets(body, await this.bearer());
+  }
+
+  async fetchTicketCount(): Promise<number> {
+    const answer = await this.api.fetchTicketCount(await this.bearer());
+    const count = answer && typeof answer === 'object' && !Array.isArray(answer) ? (answer as Record<string, unknown>).numberOfItems : undefined;
+    if (typeof count !== 'number' || !Number.isInteger(count)) throw new ParsingException('The task count has no whole "numberOfItems"');
+    return count;
+  }
+
+  async fetchTicketsCountWithCategories(providerId: string): Promise<TicketCountModel[]> {
+    return this.api.getAllTicketsCountWithCategories(providerId, await this.bearer());
+  }
+
+  private async fetch(members: Record<string, unknown>): Promise<TicketsModel> {
+    const envelope = await new ActionParam({ '@type': FETCH_TICKETS_ACTION, ...members }).toJson(this.remoteConfig);
+    return this.api.getTickets({ action: envelope.action, header: envelope.header });
+  }
+
+  /** An empty hash still goes out as "Bearer "; the server decides. */
+  private async bearer(): Promise<string> {
+    return `Bearer ${await this.session.getCookieFromCache(SESSION_HASH_KEY)}`;
+  }
+}

@@ -1,0 +1,21 @@
+import { Token } from '../../../../core/di/locator';
+import type { TicketModel } from '../../../../core/data/models/ticket_models';
+import type { Failure } from '../../../../core/errors/failures';
+import type { Either } from '../../../../core/utils/either';
+import type { TicketsModel } from '../../data/models/tickets_model';
+import type { FilterTicketsParams } from '../entities/filter_tickets_params';
+import type { SearchTicketsParams } from '../entities/search_tickets_params';
+
+/** The ticket list's reads; each is one server call, nothing is cached. */
+export interface TicketListRepository {
+  getMyTickets(): Promise<Either<Failure, TicketsModel>>;
+  getTeamTickets(): Promise<Either<Failure, TicketsModel>>;
+  getOwedTickets(): Promise<Either<Failure, TicketsModel>>;
+  getOwedToTeamTickets(): Promise<Either<Failure, TicketsModel>>;
+  searchTickets(search: SearchTicketsParams, filter: FilterTicketsParams): Promise<Either<Failure, TicketsModel>>;
+  advancedSearchTickets(search: SearchTicketsParams, filter: FilterTicketsParams): Promise<Either<Failure, TicketsModel>>;
+  filterTickets(filter?: FilterTicketsParams): Promise<Either<Failure, TicketModel[]>>;
+  fetchTicketsCount(): Promise<Either<Failure, number>>;
+}
+
+export const TicketListRepositoryToken = new Token<TicketListRepository>('TicketListRepository');

@@ -1,0 +1,170 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { add, chevronDown, cloudOfflineOutline, filter as filterIcon, fileTrayOutline } from 'ionicons/icons';
+import { useCallback, useState } from 'react';
+import { useViewModel } from '../../../../core/presentation/use_view_model';
+import { Bench, QUEUE_BENCHES, benchEnumToString } from '../../domain/entities/bench';
+import type { FilterTicketsParams } from '../../domain/entities/filter_tickets_params';
+import { SearchTicketsParams } from '../../domain/entities/search_tickets_params';
+import { FilterBottomSheet } from '../widgets/filter_bottom_sheet';
+import { FilterChips } from '../widgets/filter_chips';
+import { TicketList } from '../widgets/ticket_list';
+import { TicketListShimmerLayout } from '../widgets/ticket_list_shimmer_layout';
+import type { TicketListPageViewModel } from '../viewmodels/ticket_list_page_view_model';
+import { createTicketListPageViewModel } from '../viewmodels/ticket_list_page_view_model_factory';
+
+function EmptyView({ kind, text, action, onAction }: { kind: 'ticket' | 'noInternet'; text: string; action: string; onAction: () => void }) {
+  return (
+    <div data-testid="ticketListEmptyState" data-kind={kind} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: '48px 24px', textAlign: 'center' }}>
+      <IonIcon icon={kind === 'noInternet' ? cloudOfflineOutline : fileTrayOutline} style={{ fontSize: 96, color: '#9CA3AF' }} />
+      <div data-testid="ticketListEmptyText">{text}</div>
+      <IonButton fill="outline" onClick={onAction} data-testid="ticketListEmptyAction">
+        {action}
+      </IonButton>
+    </div>
+  );
+}
+
+/** The compact drop-down of queues; a menu under the button, closed by a tap beside it. */
+function BenchSelector({ vm }: { vm: TicketListPageViewModel }) {
+  const [open, setOpen] = useState(false);
+  const shown = benchEnumToString(vm.currentBench);
+  const offered = QUEUE_BENCHES.filter((bench) => benchEnumToString(bench) !== shown);
+  return (
+    <>
+      <IonButton data-testid="benchSelector" aria-haspopup="menu" aria-expanded={open} onClick={() => setOpen((o) => !o)}>
+        {shown}
+        <IonIcon slot="end" icon={chevronDown} />
+      </IonButton>
+      {open && (
+        <>
+          <div data-testid="benchSelectorBackdrop" onClick={() => setOpen(false)} style={{ position: 'fixed', inset: 0, zIndex: 1000 }} />
+          <IonList role="menu" data-testid="benchSelectorMenu" style={{ position: 'fixed', top: 52, right: 8, zIndex: 1001, minWidth: 180, borderRadius: 8, boxShadow: '0 4px 16px rgba(0,0,0,.2)', padding: 0 }}>
+            {offered.map((bench) => (
+              <IonItem
+                key={bench}
+                button
+                detail={false}
+                lines="none"
+                role="menuitem"
+                data-testid={`benchOption-${bench}`}
+                onClick={() => {
+                  setOpen(false);
+                  void vm.refreshTicket(bench, { willRefesh: true });
+                }}
+              >
+                {benchEnumToString(bench)}
+              </IonItem>
+            ))}
+          </IonList>
+        </>
+      )}
+    </>
+  );
+}
+
+function Content({ vm }: { vm: TicketListPageViewModel }) {
+  const list = vm.tickets?.tickets;
+  const open = useCallback((ticket: Parameters<typeof vm.navigateToDetails>[0]) => void vm.navigateToDetails(ticket), [vm]);
+  if (vm.isBusy) {
+    if (!list || list.length === 0) return <TicketListShimmerLayout />;
+    return <TicketList tickets={list} compact={vm.isCompactLayout} onOpen={open} />;
+  }
+  if (!list || vm.ticketsCount < 1) {
+    if (!vm.error) return <EmptyView kind="ticket" text="No tasks found" action="Create a task" onAction={() => vm.openEditorFromEmptyState()} />;
+    return <EmptyView kind={vm.emptyStateType ?? 'noInternet'} text={vm.errorMessage ?? 'No internet connection'} action="Retry" onAction={() => void vm.reloadCurrent()} />;
+  }
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      {vm.currentBench === Bench.filter && <FilterChips filterParams={vm.filterTicketsParams} onRemove={() => void vm.refreshTicket(Bench.mine)} />}
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <TicketList tickets={list} compact={vm.isCompactLayout} onOpen={open} />
+      </div>
+    </div>
+  );
+}
+
+/** The practice's task list: one queue at a time, search and filter, pull-to-refresh. */
+export function TicketListPage({ viewModel }: { viewModel?: () => TicketListPageViewModel }) {
+  const vm = useViewModel(viewModel ?? createTicketListPageViewModel);
+  const [filterOpen, setFilterOpen] = useState(false);
+  const closeFilter = useCallback(() => setFilterOpen(false), []);
+  const applyFilter = useCallback(
+    (params: FilterTicketsParams) => {
+      setFilterOpen(false);
+      void vm.refreshTicket(Bench.filter, { filterTicketsParams: params });
+    },
+    [vm],
+  );
+  const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    await vm.reloadCurrent();
+    event.detail.complete();
+  };
+
+  return (
+    <IonPage data-testid="ticketListPage">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>
+            <div style={{ display: 'flex', minWidth: 0 }} data-testid="ticketListTitle">
+              <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{vm.currentLabel}</span>
+              <span style={{ flex: 'none' }}>{`\u00a0(${vm.ticketsCount})`}</span>
+            </div>
+          </IonTitle>
+          {!vm.isLegacyHomeLayout && (
+            <IonButtons slot="end">
+              <BenchSelector vm={vm} />
+            </IonButtons>
+          )}
+        </IonToolbar>
+        <IonToolbar>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 4, paddingRight: 8 }}>
+            <IonSearchbar
+              data-testid="ticketSearchField"
+              placeholder="Search tasks"
+              debounce={0}
+              onKeyUp={(e) => {
+                if (e.key !== 'Enter') return;
+                const text = ((e.target as HTMLIonSearchbarElement).value ?? '').trim();
+                if (text === '') vm.setEmptySearchTicketParam();
+                else void vm.refreshTicket(Bench.search, { searchTicketsParams: new SearchTicketsParams({ search: text }) });
+              }}
+              onIonClear={() => vm.setEmptySearchTicketParam()}
+            />
+            <IonButton fill="clear" data-testid="ticketfilterKey" aria-label="Filter" onClick={() => setFilterOpen(true)}>
+              <IonIcon slot="icon-only" icon={filterIcon} />
+            </IonButton>
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)} data-testid="ticketListRefresher">
+          <IonRefresherContent />
+        </IonRefresher>
+        <Content vm={vm} />
+        <IonFab vertical="bottom" horizontal="end" slot="fixed">
+          <IonFabButton data-testid="navigateToCreateTicketButton" aria-label="Create a task" onClick={() => void vm.createTicket()}>
+            <IonIcon icon={add} />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+      <FilterBottomSheet isOpen={filterOpen} onApply={applyFilter} onDismiss={closeFilter} lifeCycle={vm.lifeCycle} />
+    </IonPage>
+  );
+}

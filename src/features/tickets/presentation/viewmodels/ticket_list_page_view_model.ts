@@ -1,0 +1,422 @@
+import { DateTime } from 'luxon';
+import { BaseViewModel, type Followable } from '../../../../core/presentation/base_view_model';
+import type { TicketEntity } from '../../../../core/data/models/ticket_models';
+import { ticketNumber } from '../../../../core/data/models/ticket_models';
+import {
+  ConnectTimeoutFailure,
+  ForbiddenFailure,
+  NoInternetConnectionFailure,
+  ReceiveTimeoutFailure,
+  ServerFailure,
+  SessionFailure,
+  failureMessage,
+  type Failure,
+} from '../../../../core/errors/failures';
+import type { Subscription } from '../../../../core/services/reactive/observable_value';
+import type { FeatureFlags, FeatureToggleService } from '../../../../core/services/reactive/feature_toggle_service';
+import type { LifeCycleManagerService } from '../../../../core/services/reactive/life_cycle_manager_service';
+import type { SettingsService } from '../../../../core/services/reactive/settings_service';
+import type { TicketsCountService } from '../../../../core/services/reactive/tickets_count_service';
+import { mapRight, type Either } from '../../../../core/utils/either';
+import { PinCodeSetRoute, TicketDetailsRoute, TicketEditorRoute, TicketListRoute, TutorialRoute } from '../../../../navigator/routes';
+import { Bench, benchEnumToString } from '../../domain/entities/bench';
+import { FilterTicketsParams } from '../../domain/entities/filter_tickets_params';
+import { SearchTicketsParams, isAdvancedSearch } from '../../domain/entities/search_tickets_params';
+import type { TicketsEntity } from '../../domain/entities/tickets_entity';
+import type { TicketListRepository } from '../../domain/repositories/ticket_list_repository';
+import type {
+  TicketListCoreAccess,
+  TicketListNavigator,
+  TicketListPinAccess,
+  TicketListSettingsAccess,
+} from '../../domain/repositories/ticket_list_page_ports';
+import type { TicketListService } from '../services/ticket_list_service';
+
+/** The empty-state pictures the list uses; the names are those of the shared empty-state view. */
+export type TicketListEmptyStateType = 'noInternet' | 'ticket';
+
+export const TUTORIAL_PREFERENCE_KEY = 'willShowTutorial';
+export const CATEGORY_SETTING = 'ui.ticket.edit_category';
+
+const LABELS: Record<Bench, string> = {
+  [Bench.mine]: 'My Tasks',
+  [Bench.team]: 'Team',
+  [Bench.owed]: 'Owed',
+  [Bench.teamOwed]: 'Owed To Team',
+  [Bench.search]: 'Search results',
+  [Bench.filter]: 'Filter results',
+};
+
+export interface TicketListPageDeps {
+  repository: TicketListRepository;
+  core: TicketListCoreAccess;
+  settings: TicketListSettingsAccess;
+  pin: TicketListPinAccess;
+  ticketListService: TicketListService;
+  lifeCycle: LifeCycleManagerService;
+  featureToggle: FeatureToggleService;
+  settingsService: SettingsService;
+  ticketsCount: TicketsCountService;
+  navigator: TicketListNavigator;
+  logScreen?: (name: string) => void;
+  /** The recording service, when the app has one; its notices rebuild the page. */
+  recordService?: Followable;
+}
+
+/** A one-shot completion signal. */
+export class Completer {
+  private resolveFn!: () => void;
+  readonly future: Promise<void> = new Promise((resolve) => (this.resolveFn = resolve));
+  private done = false;
+
+  get isCompleted(): boolean {
+    return this.done;
+  }
+
+  complete(): void {
+    if (this.done) return;
+    this.done = true;
+    this.resolveFn();
+  }
+}
+
+export interface RefreshOptions {
+  searchTicketsParams?: SearchTicketsParams;
+  filterTicketsParams?: FilterTicketsParams;
+  willRefesh?: boolean;
+}
+
+const updatedMillis = (ticket: TicketEntity): number | undefined => {
+  if (!ticket.dateUpdated) return undefined;
+  const parsed = DateTime.fromISO(ticket.dateUpdated, { zone: 'local', setZone: true });
+  return parsed.isValid ? parsed.toMillis() : undefined;
+};
+
+/** Newest update first; tickets without a readable update date go last, keeping their order. */
+export function orderTickets(tickets: readonly TicketEntity[], bench: Bench): TicketEntity[] {
+  const keyed = tickets.map((ticket, index) => ({ ticket, index, at: updatedMillis(ticket) }));
+  keyed.sort((a, b) => {
+    if (a.at === undefined && b.at === undefined) return a.index - b.index;
+    if (a.at === undefined) return 1;
+    if (b.at === undefined) return -1;
+    return b.at - a.at || a.index - b.index;
+  });
+  let ordered = keyed.map((k) => k.ticket);
+  if (bench === Bench.search || bench === Bench.filter) {
+    // The search and filter answers are ordered once more by the update text, greater first.
+    ordered = ordered
+      .map((ticket, index) => ({ ticket, index }))
+      .sort((a, b) => {
+        const x = a.ticket.dateUpdated;
+        const y = b.ticket.dateUpdated;
+        if (x === undefined || y === undefined || x === y) return a.index - b.index;
+        return x < y ? 1 : -1;
+      })
+      .map((k) => k.ticket);
+  }
+  return ordered;
+}
+
+export class TicketListPageViewModel extends BaseViewModel {
+  currentBench: Bench = Bench.mine;
+  currentLabel = 'My Tasks';
+  tickets: TicketsEntity | undefined;
+  ticketsCount = 0;
+  searchTicketsParams: SearchTicketsParams = SearchTicketsParams.empty;
+  filterTicketsParams: FilterTicketsParams = FilterTicketsParams.empty;
+  errorMessage: string | undefined = '';
+  emptyStateType: TicketListEmptyStateType | undefined;
+  /** Set by a failed load; the page only asks whether there is one. */
+  error: Failure | undefined;
+  refreshCompleter = new Completer();
+  shouldShowTutorial = false;
+  isBiometricSupported = true;
+  isCompactLayout = true;
+  isLegacyHomeLayout = true;
+  shouldShowCategories = false;
+  readonly benchItems: readonly string[] = ['My Task', 'Owed', 'Team', 'Owed To Team'];
+
+  private periodTimer: ReturnType<typeof setInterval> | undefined;
+  private periodSeconds = 0;
+  private pausedSubscription: Subscription | undefined;
+  private benchSubscription: Subscription | undefined;
+  /** Counts loads; only the answer of the newest one is shown. */
+  private loadSeq = 0;
+  private closed = false;
+  private startedUp = false;
+
+  constructor(private readonly deps: TicketListPageDeps) {
+    super([deps.ticketListService, deps.featureToggle, deps.settingsService, ...(deps.recordService ? [deps.recordService] : [])]);
+  }
+
+  /** The page's start-up, once per view model. */
+  async onReady(): Promise<void> {
+    if (this.startedUp) return;
+    this.startedUp = true;
+    void this.getHomePageLayoutSettings();
+    await this.fetchCategoriesVisibilitySetting();
+    this.initListiner();
+    await this.loadUILayoutSettings();
+    await this.showTutorial();
+    // A PIN is required on every device, whether or not it can check biometrics.
+    await this.checkPinSet();
+    await this.getFeatureToogle();
+    if (this.closed) return;
+    await this.refreshTicket(Bench.mine);
+    if (this.shouldShowTutorial && !this.closed) {
+      this.deps.logScreen?.('Tutorial Page');
+      await this.deps.navigator.push(new TutorialRoute({ tutorialEnum: 'ticket' }));
+    }
+    if (!this.closed) this.initRecurringSync();
+  }
+
+  async getHomePageLayoutSettings(): Promise<void> {
+    const result = await this.deps.settings.fetchHomePageLayout().catch(() => undefined);
+    if (result && !result.isLeft) this.isLegacyHomeLayout = result.value;
+  }
+
+  async fetchCategoriesVisibilitySetting(): Promise<void> {
+    const result = await this.deps.core.getPersonSettingByName(CATEGORY_SETTING).catch(() => undefined);
+    if (result && !result.isLeft && result.value.value === 'T') this.shouldShowCategories = true;
+    this.notify();
+  }
+
+  initListiner(): void {
+    let first = true;
+    this.benchSubscription = this.deps.ticketListService.bench.subscribe((bench) => {
+      // A new subscriber first hears the current value; only changes count.
+      if (first) {
+        first = false;
+        return;
+      }
+      if (this.deps.ticketListService.refreshFlag.value) void this.refreshTicket(bench ?? Bench.mine, { willRefesh: true });
+    });
+    this.own(() => this.benchSubscription?.cancel());
+  }
+
+  async loadUILayoutSettings(): Promise<void> {
+    try {
+      this.isCompactLayout = await this.deps.settings.isTicketLayoutCompact();
+    } catch {
+      this.isCompactLayout = false;
+    }
+    this.notify();
+  }
+
+  async showTutorial(): Promise<void> {
+    const existed = this.deps.core.containsKey(TUTORIAL_PREFERENCE_KEY);
+    await this.deps.core.setBooleanValue(TUTORIAL_PREFERENCE_KEY, false).catch(() => false);
+    this.shouldShowTutorial = !existed;
+  }
+
+  async checkPinSet(): Promise<void> {
+    const result = await this.deps.pin.getHashPinFromCache();
+    if (result.isLeft && !this.closed) void this.deps.navigator.replace(new PinCodeSetRoute({ isChangePinCode: false }));
+    this.notify();
+  }
+
+  async getFeatureToogle(): Promise<void> {
+    const result = await this.deps.core.getFeatureFlags().catch(() => undefined);
+    if (result && !result.isLeft) this.deps.featureToggle.featureFlags.value = result.value as FeatureFlags;
+  }
+
+  async refreshTicket(bench: Bench, options: RefreshOptions = {}): Promise<void> {
+    const { searchTicketsParams, filterTicketsParams, willRefesh = false } = options;
+    const service = this.deps.ticketListService;
+    service.updateRefreshTicketListFlag(willRefesh);
+    service.updateBench(bench);
+    service.updateSearchTicketParam(searchTicketsParams);
+    service.updateFilterTicketParam(filterTicketsParams);
+    this.currentBench = bench;
+    if (searchTicketsParams) this.searchTicketsParams = searchTicketsParams;
+    if (filterTicketsParams) this.filterTicketsParams = filterTicketsParams;
+    this.emptyStateType = undefined;
+    this.errorMessage = undefined;
+    this.updateCurrentLabel();
+
+    const seq = ++this.loadSeq;
+    this.setBusy(true);
+    const result = await this.load(bench, filterTicketsParams);
+    // An answer to an older request is dropped: the newest load owns the list and the busy flag.
+    if (seq === this.loadSeq && !this.closed) {
+      this.setBusy(false);
+      this.apply(result);
+    }
+    await this.publishCount();
+  }
+
+  private apply(result: Either<Failure, TicketsEntity>): void {
+    if (result.isLeft) {
+      this.tickets = undefined;
+      this.ticketsCount = 0;
+      this.mapFailure(result.value);
+    } else if ((result.value.tickets?.length ?? 0) > 0) {
+      this.tickets = { tickets: orderTickets(result.value.tickets ?? [], this.currentBench) };
+      this.setTicketsCount(this.tickets);
+    } else {
+      this.tickets = undefined;
+      this.ticketsCount = 0;
+      this.error = undefined;
+    }
+    this.refreshCompleter.complete();
+    this.refreshCompleter = new Completer();
+    this.updateCurrentLabel();
+  }
+
+  private async publishCount(): Promise<void> {
+    const count = await this.deps.repository.fetchTicketsCount().catch(() => undefined);
+    if (count && !count.isLeft && !this.closed) this.deps.ticketsCount.setTicketsCounter(count.value);
+  }
+
+  /** One load of a bench; `filter` is the record given to this refresh, else the stored one. */
+  private async load(bench: Bench, filter: FilterTicketsParams | undefined): Promise<Either<Failure, TicketsEntity>> {
+    const repository = this.deps.repository;
+    switch (bench) {
+      case Bench.mine:
+        return repository.getMyTickets();
+      case Bench.owed:
+        return repository.getOwedTickets();
+      case Bench.team:
+        return repository.getTeamTickets();
+      case Bench.teamOwed:
+        return repository.getOwedToTeamTickets();
+      case Bench.search:
+        return isAdvancedSearch(this.searchTicketsParams)
+          ? repository.advancedSearchTickets(this.searchTicketsParams, this.filterTicketsParams)
+          : repository.searchTickets(this.searchTicketsParams, this.filterTicketsParams);
+      case Bench.filter: {
+        if (this.searchTicketsParams.search === undefined) {
+          const result = await repository.filterTickets(filter ?? this.filterTicketsParams);
+          return mapRight(result, (tickets): TicketsEntity => ({ tickets }));
+        }
+        return repository.searchTickets(this.searchTicketsParams, this.filterTicketsParams);
+      }
+    }
+  }
+
+  initRecurringSync(): void {
+    let seconds = this.deps.core.getGeneralRefreshTime();
+    if (!seconds) seconds = 5000;
+    if (seconds < 0) seconds = 30;
+    this.periodSeconds = seconds;
+    this.startTick();
+    let first = true;
+    this.pausedSubscription = this.deps.lifeCycle.isAppPaused.subscribe((paused) => {
+      if (first) {
+        first = false;
+        if (!paused) return;
+      }
+      if (paused) this.stopTick();
+      else this.startTick();
+    });
+    this.own(() => {
+      this.stopTick();
+      this.pausedSubscription?.cancel();
+    });
+  }
+
+  private startTick(): void {
+    if (this.periodTimer !== undefined || this.closed) return;
+    this.periodTimer = setInterval(() => {
+      if (this.deps.navigator.currentRouteName === TicketListRoute.routeName) void this.recurringRefreshSync();
+    }, this.periodSeconds * 1000);
+  }
+
+  private stopTick(): void {
+    if (this.periodTimer !== undefined) clearInterval(this.periodTimer);
+    this.periodTimer = undefined;
+  }
+
+  /** A quiet reload: no busy flag, no error state, no counter; failures leave the list. */
+  async recurringRefreshSync(): Promise<void> {
+    const seq = this.loadSeq;
+    const bench = this.currentBench;
+    const result = await this.load(bench, undefined);
+    // A load started meanwhile wins; so does a switch of bench.
+    if (seq !== this.loadSeq || bench !== this.currentBench || this.closed || result.isLeft) return;
+    this.tickets = { tickets: [...(result.value.tickets ?? [])] };
+    this.setTicketsCount(this.tickets);
+    this.updateCurrentLabel();
+  }
+
+  setEmptySearchTicketParam(): void {
+    this.searchTicketsParams = SearchTicketsParams.empty;
+    this.notify();
+  }
+
+  async navigateToDetails(ticket: TicketEntity): Promise<void> {
+    const ticketId = ticketNumber(ticket.id);
+    if (ticketId === undefined) return;
+    await this.deps.navigator.push(new TicketDetailsRoute({ ticketId, ticketEntity: ticket, shouldShowCategories: this.shouldShowCategories }));
+    await this.reloadIfFlagged();
+  }
+
+  /** The floating button: open the editor, then reload when it saved. */
+  async createTicket(): Promise<void> {
+    this.deps.logScreen?.('Ticket Editor Page');
+    await this.deps.navigator.push(new TicketEditorRoute({ ticketEntity: undefined, shouldShowCategories: this.shouldShowCategories }));
+    await this.reloadIfFlagged();
+  }
+
+  /** The empty state's "Create a task": nothing follows the push. */
+  openEditorFromEmptyState(): void {
+    this.deps.logScreen?.('Ticket Editor Page');
+    void this.deps.navigator.push(new TicketEditorRoute({ ticketEntity: undefined, shouldShowCategories: this.shouldShowCategories }));
+  }
+
+  private async reloadIfFlagged(): Promise<void> {
+    if (this.closed || !this.deps.ticketListService.refreshFlag.value) return;
+    this.deps.ticketListService.updateRefreshTicketListFlag(false);
+    await this.refreshTicket(this.currentBench);
+  }
+
+  /** Pull-to-refresh and "Retry": the current bench with the stored search and filter. */
+  async reloadCurrent(): Promise<void> {
+    const done = this.refreshCompleter.future;
+    await this.refreshTicket(this.currentBench, { searchTicketsParams: this.searchTicketsParams, filterTicketsParams: this.filterTicketsParams });
+    await done;
+  }
+
+  updateCurrentLabel(): void {
+    this.currentLabel = LABELS[this.currentBench];
+    this.notify();
+  }
+
+  setTicketsCount(entity: TicketsEntity | undefined): void {
+    this.ticketsCount = entity?.tickets?.length ?? 0;
+  }
+
+  mapFailure(failure: Failure): void {
+    this.error = failure;
+    this.errorMessage = '';
+    this.notify();
+    if (failure instanceof SessionFailure) this.setError('noInternet', 'Session Expired');
+    else if (failure instanceof ReceiveTimeoutFailure || failure instanceof ConnectTimeoutFailure) this.setError('noInternet', 'Connection timeout');
+    else if (failure instanceof ServerFailure) this.setError('noInternet', failureMessage(failure) || undefined);
+    else if (failure instanceof ForbiddenFailure) this.setError('noInternet', 'Forbidden failure');
+    else if (failure instanceof NoInternetConnectionFailure) this.setError('noInternet', 'No internet connection');
+    else this.setError(undefined, 'Unknown error');
+  }
+
+  get lifeCycle(): LifeCycleManagerService {
+    return this.deps.lifeCycle;
+  }
+
+  get benchText(): string {
+    return benchEnumToString(this.currentBench);
+  }
+
+  private setError(type: TicketListEmptyStateType | undefined, message: string | undefined): void {
+    this.emptyStateType = type;
+    this.errorMessage = message;
+  }
+
+  private notify(): void {
+    if (!this.closed) this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.closed = true;
+    super.dispose();
+  }
+}

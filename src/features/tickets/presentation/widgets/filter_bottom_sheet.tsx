@@ -1,0 +1,133 @@
+import { IonButton, IonChip, IonLabel, IonModal, IonSegment, IonSegmentButton } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import type { Status } from '../../../../core/data/models/ticket_models';
+import type { LifeCycleManagerService } from '../../../../core/services/reactive/life_cycle_manager_service';
+import { FilterTicketsParams } from '../../domain/entities/filter_tickets_params';
+
+export const BENCH_OPTIONS = [
+  ['My Bench', 'MY'],
+  ['Owed', 'OWED'],
+  ['Team', 'TEAM'],
+] as const;
+export const STATUS_OPTIONS: ReadonlyArray<readonly [string, Status]> = [
+  ['Open', 'open'],
+  ['Pending', 'pending'],
+  ['Closed', 'closed'],
+  ['Discarded', 'discarded'],
+];
+export const AGE_OPTIONS = [
+  ['All', 'ALL'],
+  ['Stale', 'stale'],
+  ['Recently updated', 'updated'],
+] as const;
+
+/** The sheet's choices: one index per group, always exactly one selected. */
+export interface FilterSelection {
+  bench: number;
+  status: number;
+  age: number;
+}
+
+export const INITIAL_SELECTION: FilterSelection = { bench: 0, status: 0, age: 0 };
+
+export function selectionToParams(selection: FilterSelection): FilterTicketsParams {
+  return new FilterTicketsParams({ bench: BENCH_OPTIONS[selection.bench][1], status: STATUS_OPTIONS[selection.status][1], age: AGE_OPTIONS[selection.age][1] });
+}
+
+export interface FilterBottomSheetProps {
+  isOpen: boolean;
+  onApply: (params: FilterTicketsParams) => void;
+  /** Closed without applying: Cancel, a tap beside it, or the app coming back to the foreground. */
+  onDismiss: () => void;
+  lifeCycle?: LifeCycleManagerService;
+}
+
+// A bottom panel as tall as its content; without sheet breakpoints it cannot be dragged away.
+const SHEET_CSS =
+  '.ticket-filter-sheet { --height: auto; --width: 100%; --border-radius: 16px 16px 0 0; align-items: flex-end; }' +
+  '.ticket-filter-sheet .ion-page { position: relative; display: block; contain: content; }' +
+  '.ticket-filter-sheet .ticket-filter-inner { max-height: 85vh; overflow-y: auto; }';
+
+const heading = { fontWeight: 700, color: 'var(--ion-color-primary, #1D4ED8)', margin: '16px 0 8px' };
+
+/** The filter sheet; made anew at each opening, so it always starts from My Bench, Open and All. */
+export function FilterBottomSheet({ isOpen, onApply, onDismiss, lifeCycle }: FilterBottomSheetProps) {
+  return (
+    <IonModal isOpen={isOpen} onDidDismiss={onDismiss} className="ticket-filter-sheet" data-testid="ticketFilterSheet">
+      <style>{SHEET_CSS}</style>
+      {isOpen && <FilterSheetBody onApply={onApply} onDismiss={onDismiss} lifeCycle={lifeCycle} />}
+    </IonModal>
+  );
+}
+
+function FilterSheetBody({ onApply, onDismiss, lifeCycle }: Omit<FilterBottomSheetProps, 'isOpen'>) {
+  const [selection, setSelection] = useState<FilterSelection>(INITIAL_SELECTION);
+  const sheetOpen = useRef(true);
+
+  useEffect(() => {
+    if (!lifeCycle) return undefined;
+    let first = true;
+    const subscription = lifeCycle.isAppPaused.subscribe((paused) => {
+      if (first) {
+        first = false;
+        return;
+      }
+      // Back from the background with the sheet still up: close it, applying nothing.
+      if (!paused && sheetOpen.current) {
+        sheetOpen.current = false;
+        onDismiss();
+      }
+    });
+    return () => subscription.cancel();
+  }, [lifeCycle, onDismiss]);
+
+  const select = (group: keyof FilterSelection, index: number) => setSelection((s) => ({ ...s, [group]: index }));
+  const apply = () => {
+    sheetOpen.current = false;
+    onApply(selectionToParams(selection));
+  };
+  const cancel = () => {
+    sheetOpen.current = false;
+    onDismiss();
+  };
+
+  return (
+    <div className="ion-page">
+      <div className="ticket-filter-inner" style={{ padding: 16 }}>
+        <div style={{ fontSize: 18, fontWeight: 700 }}>Filters</div>
+        <div style={heading}>Bench</div>
+        <IonSegment value={String(selection.bench)} onIonChange={(e) => select('bench', Number(e.detail.value))} data-testid="filterBenchGroup">
+          {BENCH_OPTIONS.map(([label], i) => (
+            <IonSegmentButton key={label} value={String(i)} data-testid={`filterBench${i}`} onClick={() => select('bench', i)} data-selected={String(selection.bench === i)}>
+              <IonLabel>{label}</IonLabel>
+            </IonSegmentButton>
+          ))}
+        </IonSegment>
+        <div style={heading}>Status</div>
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }} data-testid="filterStatusGroup">
+          {STATUS_OPTIONS.map(([label], i) => (
+            <IonChip key={label} color="primary" outline={selection.status !== i} data-testid={`filterStatus${i}`} data-selected={String(selection.status === i)} onClick={() => select('status', i)}>
+              {label}
+            </IonChip>
+          ))}
+        </div>
+        <div style={heading}>Age</div>
+        <IonSegment value={String(selection.age)} onIonChange={(e) => select('age', Number(e.detail.value))} data-testid="filterAgeGroup">
+          {AGE_OPTIONS.map(([label], i) => (
+            <IonSegmentButton key={label} value={String(i)} data-testid={`filterAge${i}`} onClick={() => select('age', i)} data-selected={String(selection.age === i)}>
+              <IonLabel>{label}</IonLabel>
+            </IonSegmentButton>
+          ))}
+        </IonSegment>
+        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 24, paddingBottom: 'env(safe-area-inset-bottom)' }}>
+          <IonButton fill="outline" color="medium" onClick={cancel} data-testid="filterCancel">
+            Cancel
+          </IonButton>
+          <IonButton onClick={apply} data-testid="filterApply">
+            Apply
+          </IonButton>
+        </div>
+      </div>
+    </div>
+  );
+}

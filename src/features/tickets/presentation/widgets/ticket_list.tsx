@@ -1,0 +1,59 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useRef } from 'react';
+import type { TicketEntity } from '../../../../core/data/models/ticket_models';
+import { TicketItem, TicketItemAlt } from './ticket_item';
+
+export interface TicketListProps {
+  tickets: readonly TicketEntity[];
+  compact: boolean;
+  onOpen: (ticket: TicketEntity) => void;
+}
+
+const COMPACT_HEIGHT = 64;
+const COMFORTABLE_HEIGHT = 84;
+
+/** One row; unchanged rows skip rendering while the list scrolls. */
+const Row = memo(function Row({ ticket, index, compact, onOpen }: { ticket: TicketEntity; index: number; compact: boolean; onOpen: (ticket: TicketEntity) => void }) {
+  const onTap = () => onOpen(ticket);
+  return compact ? (
+    <TicketItem ticket={ticket} maxLines={1} showBadge={false} onTap={onTap} testId={`ticketItemKey${index}`} />
+  ) : (
+    <TicketItemAlt ticket={ticket} maxLines={1} showBadge={false} onTap={onTap} testId={`ticketItemAltKey${index}`} />
+  );
+});
+
+/**
+ * The rows of the list, separated by dividers. Only the rows near the viewport are in the
+ * page, so queues of thousands scroll as lightly as short ones. The scroll element is the
+ * refresher's scroll host.
+ */
+export function TicketList({ tickets, compact, onOpen }: TicketListProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: tickets.length,
+    getScrollElement: () => scrollRef.current,
+    // Rows clamp their texts to one line, so every row of a layout has the same height and
+    // nothing needs measuring while scrolling.
+    estimateSize: () => (compact ? COMPACT_HEIGHT : COMFORTABLE_HEIGHT),
+    overscan: 4,
+    getItemKey: (index) => `${tickets[index]?.id ?? ''}#${index}`,
+  });
+  return (
+    <div ref={scrollRef} className="ion-content-scroll-host" data-testid="ticketList" style={{ height: '100%', overflowY: 'auto', contain: 'strict' }}>
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const ticket = tickets[item.index];
+          return (
+            <div
+              key={item.key}
+              data-index={item.index}
+              style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: item.size, overflow: 'hidden', boxSizing: 'border-box', transform: `translateY(${item.start}px)`, borderBottom: '1px solid #E5E7EB' }}
+            >
+              <Row ticket={ticket} index={item.index} compact={compact} onOpen={onOpen} />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,85 @@
+import type { Locator } from '../../core/di/locator';
+import { FirebaseRemoteConfigServiceToken, PreferenceStoreToken } from '../../core/di/core_tokens';
+import { GenericFailure } from '../../core/errors/failures';
+import { ApiServicesClientToken, FirebaseCrashlyticsWrapperToken } from '../../core/network/network_tokens';
+import { left, right } from '../../core/utils/either';
+import type { Platform } from '../../platform/ports';
+import { CoreRepositoryToken } from '../../core/domain/repositories/core_repository';
+import { CoreLocalDataSourceToken } from '../../core/data/datasources/core_local_data_source';
+import {
+  TicketListRemoteDataSourceImpl,
+  TicketListRemoteDataSourceToken,
+  actionParamHashSource,
+} from './data/datasources/ticket_list_remote_data_source';
+import { TicketListRepositoryImpl } from './data/repositories/ticket_list_repository_impl';
+import { TicketListRepositoryToken } from './domain/repositories/ticket_list_repository';
+import {
+  TicketListCoreAccessToken,
+  TicketListPinAccessToken,
+  TicketListSettingsAccessToken,
+  type TicketListCoreAccess,
+  type TicketListSettingsAccess,
+} from './domain/repositories/ticket_list_page_ports';
+import { TicketListService, TicketListServiceToken } from './presentation/services/ticket_list_service';
+
+/**
+ * The ticket list's entries. The page's access to the core repository, the settings and the
+ * app lock is registered here only when no one else registered it first.
+ */
+export function registerTicketList(locator: Locator, _platform: Platform): void {
+  locator.registerLazySingleton(TicketListServiceToken, () => new TicketListService());
+  locator.registerLazySingleton(
+    TicketListRemoteDataSourceToken,
+    () =>
+      new TicketListRemoteDataSourceImpl(
+        locator.get(ApiServicesClientToken),
+        locator.isRegistered(CoreLocalDataSourceToken) ? locator.get(CoreLocalDataSourceToken) : actionParamHashSource,
+        locator.get(FirebaseRemoteConfigServiceToken),
+      ),
+  );
+  locator.registerLazySingleton(
+    TicketListRepositoryToken,
+    () => new TicketListRepositoryImpl(locator.get(TicketListRemoteDataSourceToken), locator.get(FirebaseCrashlyticsWrapperToken)),
+  );
+  if (!locator.isRegistered(TicketListCoreAccessToken)) {
+    locator.registerLazySingleton(TicketListCoreAccessToken, () =>
+      locator.isRegistered(CoreRepositoryToken) ? coreRepositoryAccess(locator) : preferenceCoreAccess(locator),
+    );
+  }
+  if (!locator.isRegistered(TicketListSettingsAccessToken)) locator.registerLazySingleton(TicketListSettingsAccessToken, () => preferenceSettingsAccess(locator));
+  if (!locator.isRegistered(TicketListPinAccessToken)) {
+    // Until the app lock registers its repository there is no PIN to check.
+    locator.registerLazySingleton(TicketListPinAccessToken, () => ({ getHashPinFromCache: async () => right('') }));
+  }
+}
+
+function coreRepositoryAccess(locator: Locator): TicketListCoreAccess {
+  const core = locator.get(CoreRepositoryToken);
+  return {
+    getPersonSettingByName: (name) => core.getPersonSettingByName(name),
+    getFeatureFlags: () => core.getFeatureFlags(),
+    getGeneralRefreshTime: () => core.getGeneralRefreshTime(),
+    containsKey: (key) => core.containsKey(key),
+    setBooleanValue: (key, value) => core.setBooleanValue(key, value),
+  };
+}
+
+/** Without the core repository (tests of the list alone): preferences and the remote configuration. */
+function preferenceCoreAccess(locator: Locator): TicketListCoreAccess {
+  const preferences = locator.get(PreferenceStoreToken);
+  return {
+    getPersonSettingByName: async () => left(new GenericFailure('Person settings are not available')),
+    getFeatureFlags: async () => left(new GenericFailure('Feature flags are not available')),
+    getGeneralRefreshTime: () => locator.get(FirebaseRemoteConfigServiceToken).getGeneralRefreshTime(),
+    containsKey: (key) => preferences.containsKey(key),
+    setBooleanValue: (key, value) => preferences.setBool(key, value),
+  };
+}
+
+function preferenceSettingsAccess(locator: Locator): TicketListSettingsAccess {
+  const preferences = locator.get(PreferenceStoreToken);
+  return {
+    isTicketLayoutCompact: () => preferences.getBool('iscompact') ?? true,
+    fetchHomePageLayout: async () => right(preferences.getBool('isLegacy') ?? false),
+  };
+}
