@@ -1,3 +1,4 @@
+import { BiometricAuthRepositoryToken } from '../lock_screen_auth/domain/repositories/biometric_auth_repository';
 import type { Locator } from '../../core/di/locator';
 import { FirebaseRemoteConfigServiceToken, PreferenceStoreToken } from '../../core/di/core_tokens';
 import { GenericFailure } from '../../core/errors/failures';
@@ -48,8 +49,10 @@ export function registerTicketList(locator: Locator, _platform: Platform): void 
   }
   if (!locator.isRegistered(TicketListSettingsAccessToken)) locator.registerLazySingleton(TicketListSettingsAccessToken, () => preferenceSettingsAccess(locator));
   if (!locator.isRegistered(TicketListPinAccessToken)) {
-    // Until the app lock registers its repository there is no PIN to check.
-    locator.registerLazySingleton(TicketListPinAccessToken, () => ({ getHashPinFromCache: async () => right('') }));
+    // The app lock's repository answers; without it (tests of the list alone) there is no PIN to check.
+    locator.registerLazySingleton(TicketListPinAccessToken, () =>
+      locator.isRegistered(BiometricAuthRepositoryToken) ? locator.get(BiometricAuthRepositoryToken) : { getHashPinFromCache: async () => right('') },
+    );
   }
 }
 

@@ -1,3 +1,5 @@
+import { TicketListRepositoryToken } from '../../tickets/domain/repositories/ticket_list_repository';
+import { BiometricAuthRepositoryToken } from '../../lock_screen_auth/domain/repositories/biometric_auth_repository';
 import type { Locator, Token } from '../../../core/di/locator';
 import type { Platform } from '../../../platform/ports';
 import { ApiServicesClientToken } from '../../../core/network/network_tokens';
@@ -222,13 +224,18 @@ export function registerHomeNeighbours(locator: Locator, platform: Platform): vo
   const add = <T>(token: Token<T>, make: () => T) => {
     if (!locator.isRegistered(token)) locator.registerLazySingleton(token, make);
   };
-  add(TicketCountSourceToken, () => new ApiTicketCountSource(api(), bearer()));
+  // The owning features' repositories serve when registered (the ticket list's count, the app lock's PIN).
+  add(TicketCountSourceToken, () =>
+    locator.isRegistered(TicketListRepositoryToken) ? locator.get(TicketListRepositoryToken) : new ApiTicketCountSource(api(), bearer()),
+  );
   add(SignQueueCountSourceToken, () => new ApiSignQueueCountSource(api(), bearer()));
   add(HomeMailboxesSourceToken, () => new ApiMailboxesSource(api(), bearer(), local()));
   add(HomeScheduleSourceToken, () => new ApiScheduleSource(api(), bearer(), locator.get(CoreRepositoryToken), () => platform.timeZone.localZoneName()));
   add(HomePhysicianSelectorSourceToken, () => new CachedPhysicianSelectorSource(local()));
   add(HomeScribeSourceToken, () => new NoScribeSource());
-  add(HomePinSourceToken, () => new SecureStorePinSource(platform));
+  add(HomePinSourceToken, () =>
+    locator.isRegistered(BiometricAuthRepositoryToken) ? locator.get(BiometricAuthRepositoryToken) : new SecureStorePinSource(platform),
+  );
   // The sign-in feature's home repository signs out on the server and empties the caches.
   add(HomeSessionActionsToken, () => (locator.isRegistered(HomeRepositoryToken) ? locator.get(HomeRepositoryToken) : new ApiHomeSessionActions(api(), bearer(), local())));
 }
