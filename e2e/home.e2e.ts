@@ -5,6 +5,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { startSim, type Sim } from '../sim/server';
 import { findChromium } from './chromium';
 import { PHONE } from './harness';
+import { setUpPinB } from './pin_setup_b';
 
 interface HomeSession {
   sim: Sim;
@@ -17,7 +18,8 @@ const USER = { personId: '9001', camelcaseName: 'Demo Provider', userRoleId: 'PR
 
 /**
  * Signs the demo user in against the simulator, then opens the home route with that session,
- * the user's cached summary and a stored PIN (the home page sends a device without one to the PIN set-up).
+ * the user's cached summary, and sets a PIN on the set-up page the home page sends a device without one to
+ * (unless `pin` is false).
  */
 async function openHome(options: { flavor?: string; pin?: boolean; beforeLoad?: (sim: Sim) => Promise<void> } = {}): Promise<HomeSession> {
   const flavor = options.flavor ?? 'solvanta';
@@ -31,18 +33,19 @@ async function openHome(options: { flavor?: string; pin?: boolean; beforeLoad?: 
   const hash = (await context.cookies()).find((c) => c.name === 'zeltoSessionIdHash')?.value ?? '';
   expect(hash).not.toBe('');
   await context.addInitScript(
-    ({ hash, user, pin, base }) => {
+    ({ hash, user, base }) => {
       // The app's preferences keep each value with its kind.
       const text = (v: string) => JSON.stringify({ k: 's', v });
       localStorage.setItem('CapacitorStorage.zeltoSessionIdHash', text(hash));
       localStorage.setItem('CapacitorStorage.cached_user_info', text(JSON.stringify(user)));
       localStorage.setItem('CapacitorStorage.baseUrl', text(base));
-      (window as unknown as Record<string, unknown>).__appSecureStorageSeed = pin ? { hashPin: 'stored', zeltoSessionIdHash: hash } : { zeltoSessionIdHash: hash };
+      (window as unknown as Record<string, unknown>).__appSecureStorageSeed = { zeltoSessionIdHash: hash };
     },
-    { hash, user: USER, pin: options.pin !== false, base: sim.baseUrl },
+    { hash, user: USER, base: sim.baseUrl },
   );
   const page = await context.newPage();
   await page.goto(`${sim.origin}/new-home-page`);
+  if (options.pin !== false) await setUpPinB(page);
   return {
     sim,
     browser,

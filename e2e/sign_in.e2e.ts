@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness';
 import { signInState } from '../sim/routes/sign_in';
+import { KEPT_STORE_KEY_B, setUpPinB, unlockB } from './pin_setup_b';
 
 /** The route whose page is shown (the others stay mounted but hidden). */
 async function shownRoute(page: Page): Promise<string | null> {
@@ -12,8 +13,6 @@ async function typeInto(page: Page, testId: string, text: string): Promise<void>
   const input = page.locator(`[data-route]:not(.ion-page-hidden) [data-testid="${testId}"] input`);
   await input.fill(text);
 }
-
-const PIN_SET = { hashPin: 'stored' };
 
 async function signInWith(page: Page, login: string, password: string, office = 'demo'): Promise<void> {
   await page.getByTestId('loginPage').waitFor();
@@ -37,8 +36,7 @@ describe('signing in and out in chromium', () => {
   });
 
   it('the demo login with its second factor reaches home; signing out returns to sign-in', async () => {
-    // A device whose PIN is already set: the home page stays instead of opening the PIN set-up.
-    session = await openApp({ path: '/', secureStorageSeed: PIN_SET });
+    session = await openApp({ path: '/', secureStorageSeed: KEPT_STORE_KEY_B });
     const { page, sim } = session;
     // No session yet: the splash check leads to sign-in.
     await page.getByTestId('loginPage').waitFor();
@@ -46,6 +44,8 @@ describe('signing in and out in chromium', () => {
 
     await signInWith(page, 'demo', 'demo1234');
     await enterCode(page, '123456');
+    // A device without a PIN: home sends it to the PIN set-up first, then comes back.
+    await setUpPinB(page);
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('HomeRoute');
     expect(new URL(page.url()).pathname).toBe('/new-home-page');
 
@@ -64,6 +64,8 @@ describe('signing in and out in chromium', () => {
     const checksBefore = sim.state.received.filter((r) => r.path.endsWith('rs/session/heartbeat/client')).length;
     await page.goto(`${sim.origin}/`);
     await expect.poll(() => sim.state.received.filter((r) => r.path.endsWith('rs/session/heartbeat/client')).length).toBeGreaterThan(checksBefore);
+    // The PIN set before now locks the cold start.
+    await unlockB(page);
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('HomeRoute');
 
     // The server ends the session: the next check opens the log-out page, then sign-in.
@@ -80,7 +82,7 @@ describe('signing in and out in chromium', () => {
   });
 
   it('a wrong password and a wrong code show their texts', async () => {
-    session = await openApp({ path: '/login-page', secureStorageSeed: PIN_SET });
+    session = await openApp({ path: '/login-page' });
     const { page } = session;
     await signInWith(page, 'demo', 'not-the-password');
     await expect.poll(() => page.getByTestId('errorText').innerText()).toBe('Login failed check your credentials');
@@ -96,6 +98,7 @@ describe('signing in and out in chromium', () => {
     expect(await shownRoute(page)).toBe('TwoFactorAuthRoute');
     // The field stays enabled for another try.
     await enterCode(page, '123456');
+    await setUpPinB(page);
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('HomeRoute');
   });
 
