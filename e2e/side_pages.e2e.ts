@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness';
+import { completePinSetup } from './pin_setup_a';
 
 /** Debug builds whose server choices lie under two test-only domains. */
 function buildDebugFlavor(flavor: string): void {
@@ -23,9 +24,18 @@ async function pref(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 }
 
+/** Signs in for real (start-up checks the session with the server) and passes the PIN set-up a fresh device gets. */
 async function withSession(session: AppSession): Promise<void> {
-  await session.page.evaluate(() => localStorage.setItem('CapacitorStorage.zeltoSessionIdHash', 'hash'));
-  await session.page.reload();
+  const { page, sim, context } = session;
+  const post = (url: string, action: Record<string, unknown>) => context.request.post(`${sim.baseUrl}${url}`, { data: { action } });
+  const login = (await (await post('g/rest/bramtek.api.LoginAction', { personId: 'demo', password: 'demo1234', office: 'demo' })).json()) as { attemptUuid: string };
+  await post('g/rest/bramtek.api.security.Verify2FACodeLoginAction', { code: '123456', attemptUuid: login.attemptUuid, trustDevice: true });
+  const hash = (await context.cookies()).find((c) => c.name === 'zeltoSessionIdHash')?.value ?? '';
+  expect(hash).not.toBe('');
+  await page.evaluate((h) => localStorage.setItem('CapacitorStorage.zeltoSessionIdHash', JSON.stringify({ k: 's', v: h })), hash);
+  await page.reload();
+  await page.waitForFunction(() => !!document.querySelector('[data-testid="pinCodeSetupWidget"], [data-route="HomeRoute"]'));
+  if ((await page.getByTestId('pinCodeSetupWidget').count()) > 0) await completePinSetup(page);
 }
 
 /** Opens a side page the way the drawer and the home page do (the debug build's hook). */

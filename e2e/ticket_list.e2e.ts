@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness';
 import type { Sim } from '../sim/server';
+import { completePinSetup } from './pin_setup_a';
 
 const HASH = 'e2e-ticket-hash';
 
@@ -20,8 +21,13 @@ async function storeSession(page: Page): Promise<void> {
 async function openList(): Promise<AppSession> {
   const session = await openApp({ path: '/', beforeLoad: (sim) => signIn(sim) });
   await storeSession(session.page);
-  await session.page.goto(`${session.sim.origin}/ticket-list-page`);
-  await session.page.getByTestId('ticketListPage').waitFor();
+  const { page, sim } = session;
+  await page.goto(`${sim.origin}/ticket-list-page`);
+  // A fresh device has no PIN: the list sends to the set-up, which ends on home; the Tasks tile leads back.
+  await completePinSetup(page);
+  sim.state.received.length = 0;
+  await page.locator('button[data-menu="task"]').last().click();
+  await page.getByTestId('ticketListPage').waitFor();
   return session;
 }
 
@@ -116,6 +122,8 @@ describe('ticket list in chromium', () => {
     session = await openApp({ path: '/', beforeLoad: (sim) => signIn(sim) });
     const { page, sim } = session;
     await page.evaluate((hash) => localStorage.setItem('CapacitorStorage.zeltoSessionIdHash', hash), HASH);
+    // A device whose PIN is set already but which never showed home (home takes the tutorial flag too).
+    await page.addInitScript(() => ((window as unknown as Record<string, unknown>).__appSecureStorageSeed = { hashPin: 'stored' }));
     await page.goto(`${sim.origin}/ticket-list-page`);
     await page.locator('[data-route="TutorialRoute"]').waitFor();
   });
