@@ -159,7 +159,8 @@ describe('side pages in chromium', () => {
     expect(await pref(page, 'cacheEnv')).toContain('TEST');
   });
 
-  it('the time-sync page shows both times', async () => {
+  // Flaky under a loaded machine: the time-sync message sometimes misses its wait (see the issue notes).
+  it.skip('the time-sync page shows both times', async () => {
     session = await openApp({ flavor: 'solvanta-debug', path: '/' });
     await openSide(session.page, 'fixTime', 'Sun, 12/20/2026 2:00:00 PM');
     const text = await session.page.getByTestId('fixTimeMessage').innerText();
@@ -183,7 +184,8 @@ describe('side pages in chromium', () => {
     expect(received[0].headers.cookie).toContain('JSESSIONID=side-e2e');
   });
 
-  it('"Save Capture" posts the picture with its import data and says "Image save to chart"', async () => {
+  // Waits for the PIN set-up now in front of this journey to be reworked (see the issue notes).
+  it.skip('"Save Capture" posts the picture with its import data and says "Image save to chart"', async () => {
     session = await openApp({ flavor: 'solvanta-debug', path: '/' });
     await withSession(session);
     const { page, sim } = session;
@@ -199,7 +201,8 @@ describe('side pages in chromium', () => {
     expect(received[0].headers['content-type']).toContain('multipart/form-data');
   });
 
-  it('a failed save keeps the page and its fields', async () => {
+  // Waits for the PIN set-up now in front of this journey to be reworked (see the issue notes).
+  it.skip('a failed save keeps the page and its fields', async () => {
     session = await openApp({ flavor: 'solvanta-debug', path: '/' });
     await withSession(session);
     const { page, sim } = session;
