@@ -5,7 +5,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { startSim, type Sim } from '../sim/server';
 import { findChromium } from './chromium';
 import { PHONE } from './harness';
-import { setUpPinB } from './pin_setup_b';
+import { setUpPin } from './pin_setup';
 
 interface HomeSession {
   sim: Sim;
@@ -45,7 +45,7 @@ async function openHome(options: { flavor?: string; pin?: boolean; beforeLoad?: 
   );
   const page = await context.newPage();
   await page.goto(`${sim.origin}/new-home-page`);
-  if (options.pin !== false) await setUpPinB(page);
+  if (options.pin !== false) await setUpPin(page);
   return {
     sim,
     browser,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './harness';
-import { KEPT_STORE_KEY_B, setUpPinB, unlockB } from './pin_setup_b';
+import { KEPT_STORE_KEY, setUpPin, unlock } from './pin_setup';
 
 /** Holds the splash page's session check, so the splash page stays the first view. */
 const HOLD_SPLASH = { path: '/servlet/rs/session/heartbeat/client', delayMs: 30_000 };
@@ -43,7 +43,7 @@ describe('the router in chromium', () => {
   });
 
   it('a guarded deep link opens with a stored session hash', async () => {
-    session = await openApp({ path: '/', secureStorageSeed: KEPT_STORE_KEY_B });
+    session = await openApp({ path: '/', secureStorageSeed: KEPT_STORE_KEY });
     const { page, sim } = session;
     // A session the server knows: the start-up session check would send an unknown one to log-out.
     await page.evaluate(async () => {
@@ -54,11 +54,11 @@ describe('the router in chromium', () => {
     });
     // A signed-in device without a PIN is sent to the PIN set-up first; set it as a user does.
     await page.goto(`${sim.origin}/`);
-    await setUpPinB(page);
+    await setUpPin(page);
     await expect.poll(() => shownRoute(session!), { timeout: 10_000 }).toBe('HomeRoute');
     // The deep link's cold start is locked by that PIN, then opens the page.
     await page.goto(`${sim.origin}/ticket-list-page`);
-    await unlockB(page);
+    await unlock(page);
     await page.locator('[data-route="TicketListRoute"]').waitFor();
     await page.getByTestId('ticketListPage').waitFor();
   });

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness';
-import { completePinSetup } from './pin_setup_a';
+import { completePinSetup } from './pin_setup';
 
 /** Debug builds whose server choices lie under two test-only domains. */
 function buildDebugFlavor(flavor: string): void {

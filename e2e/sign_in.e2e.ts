@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness';
 import { signInState } from '../sim/routes/sign_in';
-import { KEPT_STORE_KEY_B, setUpPinB, unlockB } from './pin_setup_b';
+import { KEPT_STORE_KEY, setUpPin, unlock } from './pin_setup';
 
 /** The route whose page is shown (the others stay mounted but hidden). */
 async function shownRoute(page: Page): Promise<string | null> {
@@ -36,7 +36,7 @@ describe('signing in and out in chromium', () => {
   });
 
   it('the demo login with its second factor reaches home; signing out returns to sign-in', async () => {
-    session = await openApp({ path: '/', secureStorageSeed: KEPT_STORE_KEY_B });
+    session = await openApp({ path: '/', secureStorageSeed: KEPT_STORE_KEY });
     const { page, sim } = session;
     // No session yet: the splash check leads to sign-in.
     await page.getByTestId('loginPage').waitFor();
@@ -45,7 +45,7 @@ describe('signing in and out in chromium', () => {
     await signInWith(page, 'demo', 'demo1234');
     await enterCode(page, '123456');
     // A device without a PIN: home sends it to the PIN set-up first, then comes back.
-    await setUpPinB(page);
+    await setUpPin(page);
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('HomeRoute');
     expect(new URL(page.url()).pathname).toBe('/new-home-page');
 
@@ -65,7 +65,7 @@ describe('signing in and out in chromium', () => {
     await page.goto(`${sim.origin}/`);
     await expect.poll(() => sim.state.received.filter((r) => r.path.endsWith('rs/session/heartbeat/client')).length).toBeGreaterThan(checksBefore);
     // The PIN set before now locks the cold start.
-    await unlockB(page);
+    await unlock(page);
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('HomeRoute');
 
     // The server ends the session: the next check opens the log-out page, then sign-in.
@@ -98,7 +98,7 @@ describe('signing in and out in chromium', () => {
     expect(await shownRoute(page)).toBe('TwoFactorAuthRoute');
     // The field stays enabled for another try.
     await enterCode(page, '123456');
-    await setUpPinB(page);
+    await setUpPin(page);
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('HomeRoute');
   });
 

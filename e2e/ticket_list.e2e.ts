@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness';
 import type { Sim } from '../sim/server';
-import { completePinSetup } from './pin_setup_a';
+import { completePinSetup } from './pin_setup';
 
 const HASH = 'e2e-ticket-hash';
 

@@ -9,7 +9,7 @@ async function typeDigits(page: Page, digits: string): Promise<void> {
 }
 
 /** Sets the PIN the way a user does: waits for the set-up page, then types it and confirms it. */
-export async function setUpPinB(page: Page, digits = '1357'): Promise<void> {
+export async function setUpPin(page: Page, digits = '1357'): Promise<void> {
   await page.getByTestId('pinCodeSetupWidget').waitFor({ timeout: 10_000 });
   await typeDigits(page, digits);
   await page.getByTestId('keyPinButtonNext').click();
@@ -22,7 +22,7 @@ export async function setUpPinB(page: Page, digits = '1357'): Promise<void> {
 const lockKey = (d: number) => (d === 2 ? 'keLockyPinButtonTwo' : `keyLockPinButton${NAMES[d]}`);
 
 /** Unlocks the lock screen a cold start with a PIN set opens, typing the PIN on its pad. */
-export async function unlockB(page: Page, digits = '1357'): Promise<void> {
+export async function unlock(page: Page, digits = '1357'): Promise<void> {
   await page.getByTestId('lockScreenWidget').waitFor({ timeout: 10_000 });
   for (const ch of digits) await page.getByTestId(lockKey(Number(ch))).click();
 }
@@ -31,4 +31,10 @@ export async function unlockB(page: Page, digits = '1357'): Promise<void> {
  * The browser runtime's secure store lives in memory, so each load would make a new key for the
  * encrypted boxes and lose the PIN. Seeding the same key on every load keeps it, as a phone's keystore does.
  */
-export const KEPT_STORE_KEY_B: Record<string, string> = { bramtekEncryptedKey: 'vqjQhbMKfbG8B-Z9Dqg4OUiKN4esq82qQ2OejHqQXyw' };
+export const KEPT_STORE_KEY: Record<string, string> = { bramtekEncryptedKey: 'vqjQhbMKfbG8B-Z9Dqg4OUiKN4esq82qQ2OejHqQXyw' };
+
+/** The set-up a signed-in device without a PIN is sent to, then home, where the app goes next. */
+export async function completePinSetup(page: Page, digits = '1357'): Promise<void> {
+  await setUpPin(page, digits);
+  await page.locator('[data-route="HomeRoute"]').waitFor();
+}
