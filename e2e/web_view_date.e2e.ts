@@ -1,30 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import path from 'node:path';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
-import { chromium, type Browser } from 'playwright-core';
-import { startSim, type Sim } from '../sim/server';
-import { findChromium } from './chromium';
+import type { Browser } from 'playwright-core';
+import type { Sim } from '../sim/server';
+import { startWebViewFixture } from './web_view_fixture';
 import { PHONE } from './harness';
 
-const OUT_DIR = path.resolve('dist', 'e2e_web_view_date');
 
 describe('the date picker in chromium', () => {
   let sim: Sim;
   let browser: Browser;
 
   beforeAll(async () => {
-    await build({
-      configFile: false,
-      root: path.resolve('e2e', 'web_view_app'),
-      base: './',
-      logLevel: 'error',
-      plugins: [react()],
-      define: { __DEBUG_BUILD__: 'true' },
-      build: { outDir: OUT_DIR, emptyOutDir: true },
-    });
-    sim = await startSim({ appDir: OUT_DIR });
-    browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+    ({ sim, browser } = await startWebViewFixture('e2e_web_view_date'));
   });
 
   afterAll(async () => {
