@@ -14,8 +14,10 @@ import { getHomeTopColor, homeLogoPath } from '../home/presentation/pages/home_p
 import { UserSearchBottomSheet } from '../home/presentation/super_user_search_sheet';
 import type { SuperUserSearchDeps } from '../home/presentation/super_user_search_view_model';
 import { RVDHomePageViewModel, lockdownProfileSuggestions, type RvdHomeDeps } from './rvd_home_page_view_model';
+import { RVDAccessDeniedWidget, RVD_ACCESS_DENIED_MESSAGE } from '../rvd/presentation/widgets/rvd_access_denied_widget';
+import { RVDProjectChartsSwiperWidget } from '../rvd/presentation/widgets/rvd_project_charts_swiper_widget';
 
-export const RVD_ACCESS_DENIED_NOTICE = 'Please reach out to your coach to initiate the process for credentialing services to access the Vistorra App.';
+export const RVD_ACCESS_DENIED_NOTICE = RVD_ACCESS_DENIED_MESSAGE;
 
 function ProfileDialog({ viewModel, isOpen, onClose }: { viewModel: RVDHomePageViewModel; isOpen: boolean; onClose: () => void }) {
   const viewed = viewModel.lockdownProfiles.find((p) => p.providerId === viewModel.viewedProvider?.id) ?? null;
@@ -110,17 +112,18 @@ export function RVDHomePage({ deps, superUserDeps, restartAtSplash, screen }: {
           />
           <div style={{ height: 8 }} />
           {viewModel.accessDenied ? (
-            <div data-testid="rvdAccessDenied" style={{ padding: 24, textAlign: 'center' }}>
-              {RVD_ACCESS_DENIED_NOTICE}
-            </div>
+            <RVDAccessDeniedWidget />
           ) : (
-            <div data-testid="rvdHomeMenuList" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '0 40px' }}>
-              {viewModel.menus.map((tile) => (
-                <div key={tile.menu} style={{ width: '70%', maxWidth: 350, margin: '5px 0' }}>
-                  <HomeMenuItem item={tile} flavor="credentialing" onTap={(t) => viewModel.navigate(t)} />
-                </div>
-              ))}
-            </div>
+            <>
+              <RVDProjectChartsSwiperWidget source={viewModel} />
+              <div data-testid="rvdHomeMenuList" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '0 40px' }}>
+                {viewModel.menus.map((tile) => (
+                  <div key={tile.menu} style={{ width: '70%', maxWidth: 350, margin: '5px 0' }}>
+                    <HomeMenuItem item={tile} flavor="credentialing" onTap={(t) => viewModel.navigate(t)} />
+                  </div>
+                ))}
+              </div>
+            </>
           )}
         </div>
         {profilesOpen && <ProfileDialog viewModel={viewModel} isOpen={profilesOpen} onClose={() => setProfilesOpen(false)} />}

@@ -8,6 +8,9 @@ import type { ProviderEntity } from '../../core/domain/entities/provider_entity'
 import type { ObservableValue } from '../../core/services/reactive/observable_value';
 import { HomeMenuEntity, HomePageMenu, type HomeMenuIcon } from '../home/domain/home_menu_entity';
 import { newLogger } from '../../core/utils/app_logger';
+import type { RVDPanelStatusService } from '../rvd/presentation/services/rvd_panel_status_service';
+import type { RVDProjectEntity } from '../rvd/domain/entities/rvd_project_entity';
+import type { RVDProjectGroupEntity } from '../rvd/domain/entities/rvd_project_group_entity';
 
 export const RVD_ACCESS_DENIED_FLAG = 'rvd_access_denied_flag';
 
@@ -40,6 +43,10 @@ export function feedbackSurveyUrl(surveyUrl: string, user: UserInfoModel | null)
   return query === '' ? surveyUrl : `${surveyUrl}&${query}`;
 }
 
+/** The panel status service as the home page uses it; its lists and change notice feed the charts. */
+export type RvdPanelStatusPort = Pick<RVDPanelStatusService, 'getPanelStatusData' | 'setProjectsAndGroups'> &
+  Partial<Pick<RVDPanelStatusService, 'projects' | 'groups' | 'addListener'>>;
+
 export interface RvdHomeDeps {
   coreRepository: Pick<
     CoreRepository,
@@ -61,7 +68,7 @@ export interface RvdHomeDeps {
   fetchTicketsCount: () => Promise<Either<Failure, number>>;
   fetchSignQueueCount: () => Promise<Either<Failure, number>>;
   fetchViewableProviders: () => Promise<Either<Failure, ProviderEntity[]>>;
-  panelStatus: { getPanelStatusData(providerId: string, wipeOldData: boolean): Promise<void>; setProjectsAndGroups(projects: unknown, groups: unknown): void };
+  panelStatus: RvdPanelStatusPort;
   ticketsCounter: ObservableValue<number>;
   signQueueCounter: ObservableValue<number>;
   appPaused: ObservableValue<boolean>;
@@ -115,12 +122,28 @@ export class RVDHomePageViewModel extends BaseViewModel {
   private started = false;
 
   constructor(private readonly deps: RvdHomeDeps) {
-    super();
+    super(deps.panelStatus.addListener ? [{ addListener: (l: () => void) => deps.panelStatus.addListener!(l) }] : []);
     this.own(() => this.cancelRefreshTimer());
   }
 
   get lockdownProfileListIsBusy(): boolean {
     return this.busy(this.profilesBusy) || this.busy(this.providersBusy);
+  }
+
+  get rvdProjectGroups(): RVDProjectGroupEntity[] | undefined {
+    return this.deps.panelStatus.groups;
+  }
+
+  get rvdProjectList(): RVDProjectEntity[] | undefined {
+    return this.deps.panelStatus.projects;
+  }
+
+  /** No projects, else no groups. */
+  get panelDataIsEmpty(): boolean {
+    const projects = this.rvdProjectList;
+    if (projects === undefined || projects.length === 0) return true;
+    const groups = this.rvdProjectGroups;
+    return groups === undefined || groups.length === 0;
   }
 
   get showsProfileButton(): boolean {
@@ -165,7 +188,7 @@ export class RVDHomePageViewModel extends BaseViewModel {
   }
 
   wipePanelStatusData(): void {
-    this.deps.panelStatus.setProjectsAndGroups(null, null);
+    this.deps.panelStatus.setProjectsAndGroups(undefined, undefined);
   }
 
   async checkIfViewingAsSu(): Promise<void> {
@@ -217,7 +240,12 @@ export class RVDHomePageViewModel extends BaseViewModel {
   async fetchPanelStatusData({ wipeOldData = false }: { wipeOldData?: boolean } = {}): Promise<void> {
     const id = this.viewedProvider?.id;
     if (!id) return;
-    await this.deps.panelStatus.getPanelStatusData(id, wipeOldData);
+    try {
+      await this.deps.panelStatus.getPanelStatusData(id, wipeOldData);
+    } catch (error) {
+      // The service has already ended its load; an unreadable answer must not stop the page.
+      this.logger.e('[RVDHomePageViewModel.fetchPanelStatusData]', error);
+    }
     this.notifyListeners();
   }
 

@@ -27,6 +27,7 @@ import { HomePinSourceToken, HomeSessionActionsToken, SignQueueCountSourceToken,
 import { superUserHomeRepository } from '../home/presentation/super_user_home_repository';
 import { RVDHomePage } from './rvd_home_page';
 import type { RvdHomeDeps } from './rvd_home_page_view_model';
+import { RVDPanelStatusServiceToken } from '../rvd/presentation/services/rvd_panel_status_service';
 
 /** The outside feedback survey (a build setting; it already holds a query part). */
 export function feedbackSurveySetting(env: Record<string, string | undefined> = import.meta.env ?? {}): string {
@@ -59,8 +60,7 @@ function rvdDeps(): RvdHomeDeps {
         return left(ErrorConversion.toFailure(error as never));
       }
     },
-    // The project charts arrive with the credentialing panel status; until then the charts stay empty.
-    panelStatus: { getPanelStatusData: async () => undefined, setProjectsAndGroups: () => undefined },
+    panelStatus: getIt.get(RVDPanelStatusServiceToken),
     ticketsCounter: tickets.ticketsCounter,
     signQueueCounter: signQueue.signQueueCounter,
     appPaused: getIt.get(LifeCycleManagerServiceToken).isAppPaused,
