@@ -15,6 +15,7 @@ import { apiMailboxRoutes } from './api_mailbox';
 import { apiRecordingBillingRoutes } from './api_recording_billing';
 import { tutorialRoutes } from './tutorials';
 import { sidePagesRoutes } from './side_pages';
+import { rvdRoutes } from './rvd';
 
 /**
  * Every route module of the simulated practice server, registered in this order. The api_*
@@ -29,6 +30,7 @@ export const allRoutes: SimRoutes[] = [
   tutorialRoutes,
   sidePagesRoutes,
   homeCountRoutes,
+  rvdRoutes,
   apiActionRoutes,
   // After the canned actions (its task action wins), before the canned ticket routes.
   ticketQueueRoutes,

@@ -1,0 +1,106 @@
+import type { SimRoutes } from '../server';
+import type { SimState } from '../state';
+import type { SeedData } from '../seed';
+import { jsonBody, patientJson } from './api_helpers';
+
+/** What a credentialing record adds to a patient of the seed. */
+export interface RvdSimRecord {
+  physicianId: string;
+  medicalRecordNum: string;
+  dateDischarged?: string;
+}
+
+export interface RvdSimCountRow {
+  patient_id: string;
+  category: string | null;
+  next_open_task_category: string | null;
+  open_tasks_count: string | null;
+  closed_tasks_count: string | null;
+}
+
+/** A credentialing practice: its records by patient id and the server's per-record task counts. */
+export interface RvdSimPractice {
+  records: Map<number, RvdSimRecord>;
+  counts: RvdSimCountRow[];
+}
+
+export interface RvdSimState {
+  practices: Map<string, RvdSimPractice>;
+}
+
+export const RVD_STAGES = [
+  'Credentialing:Application',
+  'Credentialing:Submitted',
+  'Credentialing:Follow-up',
+  'Credentialing:Missing Info',
+  'Credentialing:Out for Signature',
+  'Credentialing:Approved',
+  'Credentialing:ONHOLD',
+];
+
+/**
+ * The demo practice as a credentialing practice: every second patient is a project of one of
+ * the practice's physicians, a few are completed or cancelled, one is the master record and
+ * one has no physician.
+ */
+export function buildRvdPractice(seed: SeedData, providerId: number): RvdSimPractice {
+  const physicians = seed.physicians.filter((d) => d.providerId === providerId);
+  const patients = seed.patients.filter((p) => p.providerId === providerId);
+  const records = new Map<number, RvdSimRecord>();
+  const counts: RvdSimCountRow[] = [];
+  patients.forEach((p, k) => {
+    const record: RvdSimRecord = { physicianId: physicians.length ? String(physicians[k % physicians.length].id) : '', medicalRecordNum: `MRN${p.id}` };
+    if (k === 0) record.medicalRecordNum = 'MASTER';
+    if (k === 1) record.physicianId = '';
+    if (k % 6 === 4) record.dateDischarged = '2025-01-15T00:00:00';
+    records.set(p.id, record);
+    if (k % 10 === 9) return;
+    const completed = k % 6 === 2;
+    const stage = RVD_STAGES[k % RVD_STAGES.length];
+    counts.push({
+      patient_id: String(p.id),
+      category: stage,
+      next_open_task_category: completed ? null : stage,
+      open_tasks_count: completed ? '0' : String((k % 3) + 1),
+      closed_tasks_count: String(k % 4),
+    });
+  });
+  return { records, counts };
+}
+
+export function rvdSimState(state: SimState): RvdSimState {
+  return state.moduleState<RvdSimState>('rvd', () => ({ practices: new Map([['101', buildRvdPractice(state.seed, 101)]]) }));
+}
+
+const PATIENTS = '/servlet/rs/v1/pms/patient';
+const COUNTS = /^\/servlet\/rs\/tasks\/fetch\/open\/closed\/count\/([^/]+)$/;
+
+/**
+ * The credentialing project data. It answers ahead of the canned routes (after the fault and
+ * record hook) only what those leave out: the lookup of all records of a practice (no ids) and
+ * the task counts of a credentialing practice.
+ */
+export const rvdRoutes: SimRoutes = (app, state) => {
+  app.addHook('preHandler', async (request, reply) => {
+    if (reply.sent) return;
+    const path = request.url.split('?')[0];
+    if (request.method === 'POST' && path === PATIENTS) {
+      const body = jsonBody(request);
+      if (!Array.isArray(body.patientIds) || body.patientIds.length > 0) return;
+      const practiceId = String(body.practiceId ?? '');
+      const practice = rvdSimState(state).practices.get(practiceId);
+      const records = state.seed.patients
+        .filter((p) => String(p.providerId) === practiceId)
+        .map((p) => {
+          const extra = practice?.records.get(p.id);
+          return extra ? { ...patientJson(p), ...extra } : patientJson(p);
+        });
+      return reply.send(records);
+    }
+    const counts = request.method === 'GET' ? COUNTS.exec(path) : null;
+    if (counts) {
+      const practice = rvdSimState(state).practices.get(decodeURIComponent(counts[1]));
+      if (practice) return reply.send(practice.counts);
+    }
+  });
+};
