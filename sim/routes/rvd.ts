@@ -1,7 +1,8 @@
 import type { SimRoutes } from '../server';
 import type { SimState } from '../state';
 import type { SeedData } from '../seed';
-import { jsonBody, patientJson } from './api_helpers';
+import { jsonBody, patientJson, physicianJson } from './api_helpers';
+import { coreDataState } from './core_data_state';
 
 /** What a credentialing record adds to a patient of the seed. */
 export interface RvdSimRecord {
@@ -18,8 +19,11 @@ export interface RvdSimCountRow {
   closed_tasks_count: string | null;
 }
 
-/** A credentialing practice: its records by patient id and the server's per-record task counts. */
+/** A credentialing practice: its physicians, its records by patient id and the server's per-record task counts. */
 export interface RvdSimPractice {
+  name: string;
+  /** The seed practice whose physicians and patients it holds. */
+  seedProviderId: number;
   records: Map<number, RvdSimRecord>;
   counts: RvdSimCountRow[];
 }
@@ -43,7 +47,7 @@ export const RVD_STAGES = [
  * the practice's physicians, a few are completed or cancelled, one is the master record and
  * one has no physician.
  */
-export function buildRvdPractice(seed: SeedData, providerId: number): RvdSimPractice {
+export function buildRvdPractice(seed: SeedData, providerId: number, name: string): RvdSimPractice {
   const physicians = seed.physicians.filter((d) => d.providerId === providerId);
   const patients = seed.patients.filter((p) => p.providerId === providerId);
   const records = new Map<number, RvdSimRecord>();
@@ -65,35 +69,56 @@ export function buildRvdPractice(seed: SeedData, providerId: number): RvdSimPrac
       closed_tasks_count: String(k % 4),
     });
   });
-  return { records, counts };
+  return { name, seedProviderId: providerId, records, counts };
 }
 
+/** The credentialing practice of the demo data. */
+export const RVD_DEMO_PRACTICE_ID = 'CR101';
+
 export function rvdSimState(state: SimState): RvdSimState {
-  return state.moduleState<RvdSimState>('rvd', () => ({ practices: new Map([['101', buildRvdPractice(state.seed, 101)]]) }));
+  return state.moduleState<RvdSimState>('rvd', () => ({
+    practices: new Map([[RVD_DEMO_PRACTICE_ID, buildRvdPractice(state.seed, 101, 'Riverside Credentialing')]]),
+  }));
+}
+
+/** Gives a person the demo credentialing practice in view, with its credentialing profile, as a credentialing user has. */
+export function viewRvdDemoPractice(state: SimState, personId: number): void {
+  const practice = rvdSimState(state).practices.get(RVD_DEMO_PRACTICE_ID)!;
+  const core = coreDataState(state);
+  core.viewable.set(personId, [{ id: RVD_DEMO_PRACTICE_ID, name: practice.name, billerId: 'BCR101' }]);
+  core.profiles.set(personId, [{ providerId: RVD_DEMO_PRACTICE_ID, provPdSetId: '801', providerName: practice.name, setName: 'Credentialing' }]);
 }
 
 const PATIENTS = '/servlet/rs/v1/pms/patient';
+const PHYSICIANS = '/servlet/rs/v1/vendor/physician';
 const COUNTS = /^\/servlet\/rs\/tasks\/fetch\/open\/closed\/count\/([^/]+)$/;
 
 /**
  * The credentialing project data. It answers ahead of the canned routes (after the fault and
- * record hook) only what those leave out: the lookup of all records of a practice (no ids) and
- * the task counts of a credentialing practice.
+ * record hook) only what those leave out: the physicians and task counts of a credentialing
+ * practice and the lookup of all records of a practice (no ids).
  */
 export const rvdRoutes: SimRoutes = (app, state) => {
   app.addHook('preHandler', async (request, reply) => {
     if (reply.sent) return;
     const path = request.url.split('?')[0];
+    if (request.method === 'POST' && path === PHYSICIANS) {
+      const practiceId = String(jsonBody(request).practiceId ?? '');
+      const practice = rvdSimState(state).practices.get(practiceId);
+      if (!practice) return;
+      return reply.send(state.seed.physicians.filter((d) => d.providerId === practice.seedProviderId).map((d) => ({ ...physicianJson(d), providerId: practiceId })));
+    }
     if (request.method === 'POST' && path === PATIENTS) {
       const body = jsonBody(request);
       if (!Array.isArray(body.patientIds) || body.patientIds.length > 0) return;
       const practiceId = String(body.practiceId ?? '');
       const practice = rvdSimState(state).practices.get(practiceId);
+      const seedId = practice ? String(practice.seedProviderId) : practiceId;
       const records = state.seed.patients
-        .filter((p) => String(p.providerId) === practiceId)
+        .filter((p) => String(p.providerId) === seedId)
         .map((p) => {
           const extra = practice?.records.get(p.id);
-          return extra ? { ...patientJson(p), ...extra } : patientJson(p);
+          return extra ? { ...patientJson(p), practiceId, ...extra } : patientJson(p);
         });
       return reply.send(records);
     }

@@ -8,7 +8,7 @@ import { ParsingFailure, ServerFailure } from '../../src/core/errors/failures';
 import { RVDRepositoryToken, type RVDRepository } from '../../src/features/rvd/domain/repositories/rvd_repository';
 import { RVDPanelStatusService, RVDPanelStatusServiceToken } from '../../src/features/rvd/presentation/services/rvd_panel_status_service';
 import { isCancelled } from '../../src/features/rvd/rvd_helpers';
-import { rvdSimState } from '../../sim/routes/rvd';
+import { RVD_DEMO_PRACTICE_ID, rvdSimState } from '../../sim/routes/rvd';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';
 
 let HASH = '';
@@ -33,18 +33,18 @@ beforeEach(() => {
 
 describe('credentialing repository against the simulator', () => {
   it('asks for the physicians, all records, the counts and the own tickets with the session hash', async () => {
-    const physicians = value<Array<{ physicianId?: string }>>(await repository.fetchPhysicians('101'));
+    const physicians = value<Array<{ physicianId?: string }>>(await repository.fetchPhysicians('CR101'));
     expect(physicians.map((d) => d.physicianId)).toEqual(['501', '502', '503']);
-    expect(lastRequest('/servlet/rs/v1/vendor/physician')).toMatchObject({ method: 'POST', body: { practiceId: '101' }, headers: { authorization: `Bearer ${HASH}` } });
+    expect(lastRequest('/servlet/rs/v1/vendor/physician')).toMatchObject({ method: 'POST', body: { practiceId: 'CR101' }, headers: { authorization: `Bearer ${HASH}` } });
 
-    const records = value<Array<{ physicianId?: string; medicalRecordNum?: string }>>(await repository.fetchAllPatients('101'));
+    const records = value<Array<{ physicianId?: string; medicalRecordNum?: string }>>(await repository.fetchAllPatients('CR101'));
     expect(records).toHaveLength(30);
     expect(records.filter((r) => r.medicalRecordNum === 'MASTER')).toHaveLength(1);
-    expect(lastRequest('/servlet/rs/v1/pms/patient')).toMatchObject({ body: { practiceId: '101', patientIds: [], counter: 0 }, headers: { authorization: `Bearer ${HASH}` } });
+    expect(lastRequest('/servlet/rs/v1/pms/patient')).toMatchObject({ body: { practiceId: 'CR101', patientIds: [], counter: 0 }, headers: { authorization: `Bearer ${HASH}` } });
 
-    const counts = value<Array<{ nextOpenTaskCategory?: string }>>(await repository.fetchTicketsCountWithCategories('101'));
+    const counts = value<Array<{ nextOpenTaskCategory?: string }>>(await repository.fetchTicketsCountWithCategories('CR101'));
     expect(counts.some((c) => c.nextOpenTaskCategory?.startsWith('Credentialing:'))).toBe(true);
-    expect(lastRequest('/servlet/rs/tasks/fetch/open/closed/count/101')).toMatchObject({ method: 'GET', headers: { authorization: `Bearer ${HASH}` } });
+    expect(lastRequest('/servlet/rs/tasks/fetch/open/closed/count/CR101')).toMatchObject({ method: 'GET', headers: { authorization: `Bearer ${HASH}` } });
 
     const tickets = value<Array<{ status: string }>>(await repository.fetchOwedTickets());
     expect(tickets.length).toBeGreaterThan(0);
@@ -56,7 +56,7 @@ describe('credentialing repository against the simulator', () => {
     ['a malformed answer', { malformed: true }, ParsingFailure],
   ])('%s becomes a failure', async (_, fault, kind) => {
     layer.sim.state.faults.push({ path: '/servlet/rs/v1/vendor/physician', times: 1, ...fault });
-    const result = await repository.fetchPhysicians('101');
+    const result = await repository.fetchPhysicians('CR101');
     expect(result.isLeft).toBe(true);
     expect(result.value).toBeInstanceOf(kind);
   });
@@ -70,14 +70,14 @@ describe('panel status service against the simulator', () => {
   it('builds the seeded practice: master, physician-less and task-less records are left out', async () => {
     const service = layer.locator.get(RVDPanelStatusServiceToken);
     expect(layer.locator.get(RVDPanelStatusServiceToken)).toBe(service);
-    await service.getPanelStatusData('101', true);
+    await service.getPanelStatusData('CR101', true);
     const projects = service.projects ?? [];
     // 30 records: one master, one without physician, three without rows and two whose counts add up to 0.
     expect(projects).toHaveLength(23);
     expect(service.groups?.map((g) => g.physician.physicianId).sort()).toEqual(['501', '502', '503']);
     expect(projects.filter((p) => isCancelled(p))).toHaveLength(5);
     expect(isCancelled(projects[projects.length - 1])).toBe(true);
-    const practice = rvdSimState(layer.sim.state).practices.get('101')!;
+    const practice = rvdSimState(layer.sim.state).practices.get(RVD_DEMO_PRACTICE_ID)!;
     for (const p of projects) expect(p.patient.physicianId).toBe(practice.records.get(p.patient.patientId!)!.physicianId);
   });
 
@@ -90,10 +90,10 @@ describe('panel status service against the simulator', () => {
   it('a failing count fetch keeps the previous counts and reports the operation', async () => {
     const errors: string[] = [];
     const service = new RVDPanelStatusService(repository, { showError: (m) => errors.push(m) });
-    await service.getPanelStatusData('101', false);
+    await service.getPanelStatusData('CR101', false);
     const before = service.projects?.length;
-    layer.sim.state.faults.push({ path: '/servlet/rs/tasks/fetch/open/closed/count/101', status: 500, body: { message: 'counts down' }, times: 1 });
-    await service.getPanelStatusData('101', false);
+    layer.sim.state.faults.push({ path: '/servlet/rs/tasks/fetch/open/closed/count/CR101', status: 500, body: { message: 'counts down' }, times: 1 });
+    await service.getPanelStatusData('CR101', false);
     expect(errors).toHaveLength(1);
     expect(errors[0]).toMatch(/^Get Tasks: \S/);
     expect(service.projects).toHaveLength(before!);

@@ -43,6 +43,9 @@ export function RVDProjectBarChartWidget({ groups }: { groups: readonly RVDProje
   const ticks: number[] = [];
   for (let v = 0; v <= top + 1e-9; v += interval) ticks.push(v);
   const tapped = bars.find((b) => b.x === showingTooltip);
+  const TOOLTIP_WIDTH = 140;
+  // Kept inside the chart, so the first and last bars' names are not cut off.
+  const tooltipLeft = tapped ? Math.min(Math.max(0, centreOf(tapped.x) - TOOLTIP_WIDTH / 2), Math.max(0, width - TOOLTIP_WIDTH)) : 0;
   return (
     <div className="rvd-no-scrollbar" style={{ overflowX: 'auto', overflowY: 'hidden', flex: 1, minHeight: 0, touchAction: 'pan-x' }}>
       <svg
@@ -99,8 +102,8 @@ export function RVDProjectBarChartWidget({ groups }: { groups: readonly RVDProje
         })}
         {tapped && (
           <g data-testid="rvdBarTooltip" pointerEvents="none">
-            <rect x={centreOf(tapped.x) - 70} y={Math.max(0, y(tapped.total) - 28)} width={140} height={22} rx={4} fill="#37474F" opacity={0.9} />
-            <text x={centreOf(tapped.x)} y={Math.max(0, y(tapped.total) - 28) + 15} textAnchor="middle" fontSize={11} fontWeight={700} fill="#FFFFFF">
+            <rect x={tooltipLeft} y={Math.max(0, y(tapped.total) - 28)} width={TOOLTIP_WIDTH} height={22} rx={4} fill="#37474F" opacity={0.9} />
+            <text x={tooltipLeft + TOOLTIP_WIDTH / 2} y={Math.max(0, y(tapped.total) - 28) + 15} textAnchor="middle" fontSize={11} fontWeight={700} fill="#FFFFFF">
               {tapped.physician.fullName}
             </text>
           </g>

@@ -57,7 +57,7 @@ export function RVDProjectChartsSwiperWidget({ source }: { source: RVDChartsSour
   const current = Math.round(position);
   return (
     <div className="rvd-swiper" data-testid="rvdChartsSwiper">
-      <div ref={track} className="rvd-swiper-track rvd-no-scrollbar" onScroll={onScroll}>
+      <div ref={track} className="rvd-swiper-track rvd-no-scrollbar" data-testid="rvdChartsTrack" onScroll={onScroll}>
         {slides.map((content, index) => (
           <div
             key={index}
