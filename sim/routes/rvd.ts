@@ -99,6 +99,12 @@ const COUNTS = /^\/servlet\/rs\/tasks\/fetch\/open\/closed\/count\/([^/]+)$/;
  * practice and the lookup of all records of a practice (no ids).
  */
 export const rvdRoutes: SimRoutes = (app, state) => {
+  // Lets a manual run of the credentialing flavour see the demo practice: PUT {"personId": 9001}.
+  app.put('/__sim/rvd/demo-practice', async (request) => {
+    const personId = Number(jsonBody(request).personId ?? 9001);
+    viewRvdDemoPractice(state, personId);
+    return { practiceId: RVD_DEMO_PRACTICE_ID, personId };
+  });
   app.addHook('preHandler', async (request, reply) => {
     if (reply.sent) return;
     const path = request.url.split('?')[0];

@@ -9,6 +9,7 @@ import { RVDRepositoryToken, type RVDRepository } from '../../src/features/rvd/d
 import { RVDPanelStatusService, RVDPanelStatusServiceToken } from '../../src/features/rvd/presentation/services/rvd_panel_status_service';
 import { isCancelled } from '../../src/features/rvd/rvd_helpers';
 import { RVD_DEMO_PRACTICE_ID, rvdSimState } from '../../sim/routes/rvd';
+import { coreDataState } from '../../sim/routes/core_data_state';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';
 
 let HASH = '';
@@ -97,5 +98,15 @@ describe('panel status service against the simulator', () => {
     expect(errors).toHaveLength(1);
     expect(errors[0]).toMatch(/^Get Tasks: \S/);
     expect(service.projects).toHaveLength(before!);
+  });
+});
+
+describe('the demo credentialing practice in the simulator', () => {
+  it('the control call puts the practice and its profile in the person\'s view', async () => {
+    const answer = await fetch(`${layer.sim.origin}/__sim/rvd/demo-practice`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ personId: 9002 }) });
+    expect(answer.status).toBe(200);
+    const core = coreDataState(layer.sim.state);
+    expect(core.viewable.get(9002)?.map((p) => p.id)).toEqual([RVD_DEMO_PRACTICE_ID]);
+    expect(core.profiles.get(9002)?.map((p) => p.providerId)).toEqual([RVD_DEMO_PRACTICE_ID]);
   });
 });

@@ -61,4 +61,14 @@ describe('RVDProjectChartsSwiperWidget', () => {
     fireEvent.click(screen.getByTestId('rvdBarChart'));
     expect(screen.queryByTestId('rvdBarTooltip')).toBeNull();
   });
+
+  it.each([
+    [3, 50, 0],
+    [5, 30, 1],
+  ])('%i groups draw bars %i wide, with right-hand labels only beyond four', (count, width, rightPerTick) => {
+    const many = Array.from({ length: count }, (_, i) => new RVDProjectGroupEntity(new PhysicianEntity({ physicianId: String(i), firstName: 'a', lastName: 'b' }), [project('Submitted')], 0, 0));
+    show({ rvdProjectList: projects, rvdProjectGroups: many, panelDataIsEmpty: false });
+    expect(screen.getAllByTestId('rvdBar').map((b) => b.getAttribute('data-width'))).toEqual(Array(count).fill(String(width)));
+    expect(screen.queryAllByTestId('rvdRightTitle')).toHaveLength(rightPerTick * screen.getAllByTestId('rvdLeftTitle').length);
+  });
 });
