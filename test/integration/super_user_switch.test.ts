@@ -7,6 +7,7 @@ import { body, path, result } from '../../src/core/network/api_services_client';
 import { ForbiddenFailure } from '../../src/core/errors/failures';
 import { SUPER_USER_LOGIN, SWITCH_TARGET_USER } from '../../sim/seed';
 import { superUserState } from '../../sim/routes/super_user';
+import { superUserHomeRepository } from '../../src/features/home/presentation/super_user_home_repository';
 
 const SET_EFFECTIVE = '/servlet/rs/common/person-session/set-effective-person';
 
@@ -29,6 +30,10 @@ describe('the super-user switch against the simulator', () => {
 
   afterEach(async () => {
     await layer.close();
+  });
+
+  it('the user-switch sheet and the side pages reach the registered home repository', () => {
+    expect(superUserHomeRepository()).toBe(home);
   });
 
   it.each([
