@@ -15,6 +15,7 @@ import { apiMailboxRoutes } from './api_mailbox';
 import { apiRecordingBillingRoutes } from './api_recording_billing';
 import { tutorialRoutes } from './tutorials';
 import { sidePagesRoutes } from './side_pages';
+import { superUserRoutes } from './super_user';
 import { rvdRoutes } from './rvd';
 
 /**
@@ -29,6 +30,7 @@ export const allRoutes: SimRoutes[] = [
   webPageRoutes,
   tutorialRoutes,
   sidePagesRoutes,
+  superUserRoutes,
   homeCountRoutes,
   rvdRoutes,
   apiActionRoutes,
