@@ -26,6 +26,15 @@ export interface UpdatePromptControllerDeps {
   now?: () => number;
 }
 
+/** For a page built without a store to ask (tests, tools): never any prompt. */
+export function noStoreUpdatePromptDeps(installedVersion = ''): UpdatePromptControllerDeps {
+  return {
+    appUpdate: { storeVersion: async () => null, openStorePage: async () => undefined },
+    preferences: { getInt: () => null, setInt: async () => false },
+    installedVersion: () => installedVersion,
+  };
+}
+
 function parse(version: string | null | undefined): semver.SemVer | null {
   return typeof version === 'string' ? semver.parse(version.trim()) : null;
 }

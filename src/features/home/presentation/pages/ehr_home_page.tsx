@@ -19,6 +19,8 @@ import { NavDrawer } from '../widgets/nav_drawer';
 import { WelcomeMessageWidget } from '../widgets/welcome_message_widget';
 import { NextAppointmentSwiperWidget } from '../widgets/next_appointment_swiper_widget';
 import { HalcyraMigrationBottomSheet, HalcyraMigrationBottomWidget } from '../widgets/halcyra_migration_bottom_sheet';
+import { UpdatePrompt } from '../../../../core/widgets/update_prompt/update_prompt';
+import { appTitleFor } from '../../../../core/constants/string_constants';
 import { getHomeTopColor, homeLogoPath } from './home_page_helpers';
 import './ehr_home_page.css';
 
@@ -60,6 +62,7 @@ export function EhrHomePage({ viewModelFactory = defaultViewModel }: { viewModel
 
   return (
     <IonPage data-testid="ehrHomePage">
+      <UpdatePrompt controller={vm.updatePromptController} appName={appTitleFor(vm.flavor)} />
       <NavDrawer contentId={contentId} menuId={menuId} flavor={vm.flavor} version={vm.getDeviceDetail()} navigator={vm.homeNavigator} onLogout={() => void vm.logout()} />
       <div className="ion-page" id={contentId}>
         <IonHeader className="ion-no-border">
