@@ -120,7 +120,7 @@ export function RVDHomePage({ deps, superUserDeps, restartAtSplash, screen, navi
       <IonHeader className="ion-no-border">
         <IonToolbar style={{ '--background': top, '--min-height': '80px' } as React.CSSProperties}>
           <IonButtons slot="start">
-            <IonMenuButton menu={`rvdHomeMenu${id}`} data-testid="homeDrawerButton" />
+            <IonMenuButton menu={`rvdHomeMenu${id}`} data-testid="homeDrawerButton" style={{ color: top === '#2F2755' ? '#FFFFFF' : '#2F2755' }} />
           </IonButtons>
           <IonTitle style={{ textAlign: 'center' }}>
             <img src={`/${homeLogoPath('credentialing')}`} alt="" style={{ height: 50 }} />
