@@ -14,15 +14,17 @@ afterEach(async () => {
   await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
 });
 
-function mount(offer: StoreVersionInfo | null) {
+function mount(offer: StoreVersionInfo | null, routeName?: string) {
   const preferences = new MirroredPreferences(new MemoryKeyValueBackend());
   const store = new ScriptedAppUpdate(offer);
   const controller = new UpdatePromptController({ appUpdate: store, preferences, installedVersion: () => '3.4.0' });
-  const view = render(
+  const prompt = (
     <UpdatePrompt controller={controller} appName="Vistorra">
       <div data-testid="wrappedPage">home</div>
-    </UpdatePrompt>,
+    </UpdatePrompt>
   );
+  // As the router shows a page: a route element it marks hidden while another page covers it.
+  const view = render(routeName ? <div className="ion-page" data-route={routeName} data-testid="routePage">{prompt}</div> : prompt);
   return { controller, store, preferences, view };
 }
 
@@ -80,5 +82,19 @@ describe('UpdatePrompt', () => {
     expect(await controller.check()).toBe(false);
     const alert = document.querySelector('ion-alert') as PresentedAlert | null;
     expect(alert?.presented ?? false).toBe(false);
+  });
+
+  it('steps aside while another page covers the page and comes back with it', async () => {
+    const { controller, view } = mount({ versionName: '3.5.0', updateAvailable: true }, 'HomeRoute');
+    await presentedAlert();
+    const page = view.getByTestId('routePage');
+    page.className = 'ion-page ion-page-hidden';
+    await waitFor(() => expect((document.querySelector('ion-alert') as PresentedAlert | null)?.presented ?? false).toBe(false));
+    expect(controller.isVisible).toBe(true);
+
+    page.className = 'ion-page';
+    const again = await presentedAlert();
+    fireEvent.click(button(again, 'updatePromptLater'));
+    await waitFor(() => expect(controller.isVisible).toBe(false));
   });
 });
