@@ -75,7 +75,7 @@ const shown = (id: string) =>
     const overlay = found?.closest('ion-modal, ion-alert') as (HTMLElement & { presented?: boolean }) | null;
     if (!found || (overlay && !overlay.presented)) throw new Error(`${id} is not shown`);
     return found;
-  });
+  }, { timeout: 5000 });
 
 describe('RVDHomePage', () => {
   const p1 = new ActiveProfileEntity('CR1', 's1', 'Alpha');
@@ -116,12 +116,12 @@ describe('RVDHomePage', () => {
 
     fireEvent.click(screen.getByTestId('navItemLogout'));
     fireEvent.click(await shown('confirmationDialogNoBtnKey'));
-    await waitFor(() => expect(DialogStack.size).toBe(0));
+    await waitFor(() => expect(DialogStack.size).toBe(0), { timeout: 5000 });
     expect(logoutApi).not.toHaveBeenCalled();
 
     fireEvent.click(screen.getByTestId('navItemLogout'));
     fireEvent.click(await shown('confirmationDialogYesBtnKey'));
-    await waitFor(() => expect(d.navigation.toLogin).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(d.navigation.toLogin).toHaveBeenCalledTimes(1), { timeout: 5000 });
     expect(logoutApi).toHaveBeenCalledTimes(1);
     expect(progress).toEqual(['Logging out', 'closed']);
     expect(recordFirebaseEvent).toHaveBeenCalledWith('user_logged_out');

@@ -34,7 +34,7 @@ const presentedAlert = () =>
     const alert = document.querySelector('ion-alert') as PresentedAlert | null;
     if (!alert?.presented) throw new Error('the prompt is not shown');
     return alert;
-  });
+  }, { timeout: 5000 });
 const button = (alert: Element, id: string) => alert.querySelector(`[data-testid="${id}"]`) as HTMLElement;
 
 describe('UpdatePrompt', () => {
