@@ -11,6 +11,12 @@ import { newLogger } from '../../core/utils/app_logger';
 import type { RVDPanelStatusService } from '../rvd/presentation/services/rvd_panel_status_service';
 import type { RVDProjectEntity } from '../rvd/domain/entities/rvd_project_entity';
 import type { RVDProjectGroupEntity } from '../rvd/domain/entities/rvd_project_group_entity';
+import {
+  HOME_ALERT_AGAIN_AFTER_SECONDS,
+  noStoreUpdatePromptDeps,
+  UpdatePromptController,
+  type UpdatePromptControllerDeps,
+} from '../../core/widgets/update_prompt/update_prompt_controller';
 
 export const RVD_ACCESS_DENIED_FLAG = 'rvd_access_denied_flag';
 
@@ -81,6 +87,13 @@ export interface RvdHomeDeps {
   /** Checks the clock; true with the network time when it is too far off. */
   checkNetworkTime: () => Promise<{ isTimeDifferenceExceeded: boolean; ntpTime: string }>;
   versionName: () => string;
+  /** The store and preferences behind the update prompt; without them no prompt shows. */
+  updatePrompt?: UpdatePromptControllerDeps;
+  /** The progress dialog shown while signing out. */
+  showProgress?: (message: string) => { close(): void };
+  /** The selected date of the shared appointments state. */
+  setSelectedDate?: (date: Date) => void;
+  now?: () => Date;
   renewSessionToken: () => void;
   /** Forgets the recorded HTTP calls of the session being left. */
   clearTrafficLog?: () => void;
@@ -120,10 +133,14 @@ export class RVDHomePageViewModel extends BaseViewModel {
   private readonly providersBusy = {};
   private readonly logger = newLogger();
   private started = false;
+  /** Drives the update prompt around the page; once put off it stays away for a day. */
+  readonly updatePromptController: UpdatePromptController;
 
   constructor(private readonly deps: RvdHomeDeps) {
     super(deps.panelStatus.addListener ? [{ addListener: (l: () => void) => deps.panelStatus.addListener!(l) }] : []);
+    this.updatePromptController = new UpdatePromptController(deps.updatePrompt ?? noStoreUpdatePromptDeps(), HOME_ALERT_AGAIN_AFTER_SECONDS);
     this.own(() => this.cancelRefreshTimer());
+    this.own(() => this.updatePromptController.dispose());
   }
 
   get lockdownProfileListIsBusy(): boolean {
@@ -423,7 +440,9 @@ export class RVDHomePageViewModel extends BaseViewModel {
     }
   }
 
+  /** Signs out from the drawer; whatever the server answers, the user lands on the sign-in page. */
   async logout(): Promise<void> {
+    const progress = this.deps.showProgress?.('Logging out');
     this.deps.renewSessionToken();
     this.deps.clearTrafficLog?.();
     try {
@@ -431,6 +450,8 @@ export class RVDHomePageViewModel extends BaseViewModel {
     } catch (error) {
       this.logger.e('[RVDHomePageViewModel.logout]', error);
     }
+    progress?.close();
+    this.deps.setSelectedDate?.(this.deps.now?.() ?? new Date());
     this.deps.navigation.toLogin();
     void this.deps.coreRepository.recordFirebaseEvent('user_logged_out');
   }

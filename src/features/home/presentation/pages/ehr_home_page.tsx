@@ -24,6 +24,8 @@ import type { SuperUserSearchDeps } from '../super_user_search_view_model';
 import { captureImageForAppointment } from './home_image_capture';
 import { NextAppointmentSwiperWidget } from '../widgets/next_appointment_swiper_widget';
 import { HalcyraMigrationBottomSheet, HalcyraMigrationBottomWidget } from '../widgets/halcyra_migration_bottom_sheet';
+import { UpdatePrompt } from '../../../../core/widgets/update_prompt/update_prompt';
+import { appTitleFor } from '../../../../core/constants/string_constants';
 import { getHomeTopColor, homeLogoPath } from './home_page_helpers';
 import './ehr_home_page.css';
 
@@ -71,6 +73,7 @@ export function EhrHomePage({ viewModelFactory = defaultViewModel, router = appR
 
   return (
     <IonPage data-testid="ehrHomePage">
+      <UpdatePrompt controller={vm.updatePromptController} appName={appTitleFor(vm.flavor)} />
       <NavDrawer contentId={contentId} menuId={menuId} flavor={vm.flavor} version={vm.getDeviceDetail()} navigator={vm.homeNavigator} onLogout={() => void vm.logout()} />
       <div className="ion-page" id={contentId}>
         <IonHeader className="ion-no-border">
