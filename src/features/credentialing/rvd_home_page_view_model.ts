@@ -6,7 +6,7 @@ import type { UserInfoModel } from '../../core/data/datasources/user_info_model'
 import type { ActiveProfileEntity } from '../../core/data/models/active_profile_model';
 import type { ProviderEntity } from '../../core/domain/entities/provider_entity';
 import type { ObservableValue } from '../../core/services/reactive/observable_value';
-import { HomeMenuEntity, HomePageMenu, type HomeMenuIcon } from '../home/domain/home_menu_entity';
+import { HomeMenuEntity, HomePageMenu } from '../home/domain/home_menu_entity';
 import { newLogger } from '../../core/utils/app_logger';
 import type { RVDPanelStatusService } from '../rvd/presentation/services/rvd_panel_status_service';
 import type { RVDProjectEntity } from '../rvd/domain/entities/rvd_project_entity';
@@ -284,8 +284,8 @@ export class RVDHomePageViewModel extends BaseViewModel {
   setHomeMenus(): void {
     this.menus = [
       new HomeMenuEntity(HomePageMenu.task, this.ticketCount, 'checkbox-marked-circle-plus-outline'),
-      new HomeMenuEntity(HomePageMenu.panelStatus, 0, 'card-bulleted-outline' as HomeMenuIcon),
-      new HomeMenuEntity(HomePageMenu.rvdFeedback, 0, 'comment-quote-outline' as HomeMenuIcon),
+      new HomeMenuEntity(HomePageMenu.panelStatus, 0, 'card-bulleted-outline'),
+      new HomeMenuEntity(HomePageMenu.rvdFeedback, 0, 'comment-quote-outline'),
     ];
     this.notifyListeners();
   }
