@@ -157,9 +157,12 @@ export class TicketListPageViewModel extends BaseViewModel {
     await this.fetchCategoriesVisibilitySetting();
     this.initListiner();
     await this.loadUILayoutSettings();
+    // A PIN is required on every device, whether or not it can check biometrics. Without one
+    // the set-up page takes this page's place: the list was never shown, so its first-visit
+    // tutorial stays due, and nothing more is loaded or opened over the set-up.
+    if (await this.checkPinSet()) return;
+    if (this.closed) return;
     await this.showTutorial();
-    // A PIN is required on every device, whether or not it can check biometrics.
-    await this.checkPinSet();
     await this.getFeatureToogle();
     if (this.closed) return;
     await this.refreshTicket(Bench.mine);
@@ -209,10 +212,13 @@ export class TicketListPageViewModel extends BaseViewModel {
     this.shouldShowTutorial = !existed;
   }
 
-  async checkPinSet(): Promise<void> {
-    const result = await this.deps.pin.getHashPinFromCache();
-    if (result.isLeft && !this.closed) void this.deps.navigator.replace(new PinCodeSetRoute({ isChangePinCode: false }));
+  /** True when no PIN is stored and the set-up page was asked to replace the list. */
+  async checkPinSet(): Promise<boolean> {
+    const result = await this.deps.pin.getHashPinFromCache().catch(() => undefined);
+    const missing = result === undefined || result.isLeft;
+    if (missing && !this.closed) void this.deps.navigator.replace(new PinCodeSetRoute({ isChangePinCode: false }));
     this.notify();
+    return missing;
   }
 
   async getFeatureToogle(): Promise<void> {
