@@ -11,14 +11,21 @@ import {
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonSearchbar,
   IonTitle,
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { add, chevronDown, cloudOfflineOutline, filter as filterIcon, fileTrayOutline } from 'ionicons/icons';
+import { mdiFilterVariant, mdiMagnify } from '@mdi/js';
+import { add, chevronDown } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
 import { useViewModel } from '../../../../core/presentation/use_view_model';
+import { GenericIconButton } from '../../../../core/widgets/buttons/generic_buttons';
+import { EmptyState, EmptyStateType } from '../../../../core/widgets/display/empty_state';
+import { KitColors } from '../../../../core/widgets/display/kit_colors';
+import { MdiIcon } from '../../../../core/widgets/display/mdi_icon';
+import { GenericTextFormField } from '../../../../core/widgets/text_fields/generic_text_form_field';
+import { TextEditingController } from '../../../../core/widgets/text_fields/text_editing_controller';
+import { Toast, ToastStatus } from '../../../../core/widgets/toast/toast';
 import { Bench, QUEUE_BENCHES, benchEnumToString } from '../../domain/entities/bench';
 import type { FilterTicketsParams } from '../../domain/entities/filter_tickets_params';
 import { SearchTicketsParams } from '../../domain/entities/search_tickets_params';
@@ -29,17 +36,7 @@ import { TicketListShimmerLayout } from '../widgets/ticket_list_shimmer_layout';
 import type { TicketListPageViewModel } from '../viewmodels/ticket_list_page_view_model';
 import { createTicketListPageViewModel } from '../viewmodels/ticket_list_page_view_model_factory';
 
-function EmptyView({ kind, text, action, onAction }: { kind: 'ticket' | 'noInternet'; text: string; action: string; onAction: () => void }) {
-  return (
-    <div data-testid="ticketListEmptyState" data-kind={kind} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: '48px 24px', textAlign: 'center' }}>
-      <IonIcon icon={kind === 'noInternet' ? cloudOfflineOutline : fileTrayOutline} style={{ fontSize: 96, color: '#9CA3AF' }} />
-      <div data-testid="ticketListEmptyText">{text}</div>
-      <IonButton fill="outline" onClick={onAction} data-testid="ticketListEmptyAction">
-        {action}
-      </IonButton>
-    </div>
-  );
-}
+export const EMPTY_KEYWORD_MESSAGE = 'Empty keyword is not allowed';
 
 /** The compact drop-down of queues; a menu under the button, closed by a tap beside it. */
 function BenchSelector({ vm }: { vm: TicketListPageViewModel }) {
@@ -82,13 +79,23 @@ function BenchSelector({ vm }: { vm: TicketListPageViewModel }) {
 function Content({ vm }: { vm: TicketListPageViewModel }) {
   const list = vm.tickets?.tickets;
   const open = useCallback((ticket: Parameters<typeof vm.navigateToDetails>[0]) => void vm.navigateToDetails(ticket), [vm]);
-  if (vm.isBusy) {
+  if (vm.isBusy || !vm.hasLoaded) {
     if (!list || list.length === 0) return <TicketListShimmerLayout />;
     return <TicketList tickets={list} compact={vm.isCompactLayout} onOpen={open} />;
   }
   if (!list || vm.ticketsCount < 1) {
-    if (!vm.error) return <EmptyView kind="ticket" text="No tasks found" action="Create a task" onAction={() => vm.openEditorFromEmptyState()} />;
-    return <EmptyView kind={vm.emptyStateType ?? 'noInternet'} text={vm.errorMessage ?? 'No internet connection'} action="Retry" onAction={() => void vm.reloadCurrent()} />;
+    if (!vm.error) {
+      return <EmptyState testId="ticketListEmptyState" type={EmptyStateType.ticket} title="No tasks found" actionText="Create a task" onAction={() => vm.openEditorFromEmptyState()} />;
+    }
+    return (
+      <EmptyState
+        testId="ticketListEmptyState"
+        type={vm.emptyStateType === 'ticket' ? EmptyStateType.ticket : EmptyStateType.noInternet}
+        title={vm.errorMessage ?? 'No internet connection'}
+        actionText="Retry"
+        onAction={() => void vm.reloadCurrent()}
+      />
+    );
   }
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -112,6 +119,16 @@ export function TicketListPage({ viewModel }: { viewModel?: () => TicketListPage
     },
     [vm],
   );
+  const [keyword] = useState(() => new TextEditingController());
+  // The keyword goes out as typed; a blank one is refused and forgets the stored search.
+  const submitKeyword = () => {
+    if (keyword.text.trim() === '') {
+      Toast.show(EMPTY_KEYWORD_MESSAGE, ToastStatus.alert);
+      vm.setEmptySearchTicketParam();
+      return;
+    }
+    void vm.refreshTicket(Bench.search, { searchTicketsParams: new SearchTicketsParams({ search: keyword.text }) });
+  };
   const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
     await vm.reloadCurrent();
     event.detail.complete();
@@ -135,21 +152,17 @@ export function TicketListPage({ viewModel }: { viewModel?: () => TicketListPage
         </IonToolbar>
         <IonToolbar>
           <div style={{ display: 'flex', alignItems: 'center', gap: 4, paddingRight: 8 }}>
-            <IonSearchbar
-              data-testid="ticketSearchField"
-              placeholder="Search tasks"
-              debounce={0}
-              onKeyUp={(e) => {
-                if (e.key !== 'Enter') return;
-                const text = ((e.target as HTMLIonSearchbarElement).value ?? '').trim();
-                if (text === '') vm.setEmptySearchTicketParam();
-                else void vm.refreshTicket(Bench.search, { searchTicketsParams: new SearchTicketsParams({ search: text }) });
-              }}
-              onIonClear={() => vm.setEmptySearchTicketParam()}
-            />
-            <IonButton fill="clear" data-testid="ticketfilterKey" aria-label="Filter" onClick={() => setFilterOpen(true)}>
-              <IonIcon slot="icon-only" icon={filterIcon} />
-            </IonButton>
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <GenericTextFormField
+                testId="ticketSearchField"
+                controller={keyword}
+                hintText="Search"
+                prefixIcon={<MdiIcon path={mdiMagnify} size={20} color={KitColors.grey400} />}
+                textCapitalization="none"
+                onEditingComplete={submitKeyword}
+              />
+            </div>
+            <GenericIconButton testId="ticketfilterKey" icon={mdiFilterVariant} ariaLabel="Filter" onTap={() => setFilterOpen(true)} />
           </div>
         </IonToolbar>
       </IonHeader>

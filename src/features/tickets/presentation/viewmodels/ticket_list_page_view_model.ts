@@ -135,6 +135,8 @@ export class TicketListPageViewModel extends BaseViewModel {
   isLegacyHomeLayout = true;
   shouldShowCategories = false;
   readonly benchItems: readonly string[] = ['My Task', 'Owed', 'Team', 'Owed To Team'];
+  /** False until the first load answered: the page shows its placeholder, not "No tasks found", before that. */
+  hasLoaded = false;
 
   private periodTimer: ReturnType<typeof setInterval> | undefined;
   private periodSeconds = 0;
@@ -252,6 +254,7 @@ export class TicketListPageViewModel extends BaseViewModel {
   }
 
   private apply(result: Either<Failure, TicketsEntity>): void {
+    this.hasLoaded = true;
     if (result.isLeft) {
       this.tickets = undefined;
       this.ticketsCount = 0;
