@@ -216,10 +216,10 @@ describe('ticket list in chromium', () => {
 
     // A second opening starts from My Bench, Open and All again.
     await page.getByTestId('ticketfilterKey').click();
-    await expect.poll(() => page.getByTestId('filterStatus0').getAttribute('data-selected')).toBe('true');
-    expect(await page.getByTestId('filterStatus2').getAttribute('data-selected')).toBe('false');
-    expect(await page.getByTestId('filterBench0').getAttribute('data-selected')).toBe('true');
-    expect(await page.getByTestId('filterAge0').getAttribute('data-selected')).toBe('true');
+    await expect.poll(() => page.getByTestId('filterStatus0').getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByTestId('filterStatus2').getAttribute('aria-pressed')).toBe('false');
+    expect(await page.getByTestId('filterBench0').getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByTestId('filterAge0').getAttribute('aria-pressed')).toBe('true');
     await page.getByTestId('filterCancel').click();
 
     await page.getByTestId('filterChipClose').click();

@@ -72,6 +72,7 @@ describe('TicketListPage', () => {
     // The start-up reads its settings before the first load begins.
     expect(vm.isBusy).toBe(false);
     expect(screen.queryByTestId('ticketListEmptyState')).toBeNull();
+    expect(screen.getByTestId('ticketListLoading').querySelector('[data-testid="ticketListShimmer"]')).not.toBeNull();
     await waitFor(() => expect(vm.isBusy).toBe(true));
     expect(screen.queryByTestId('ticketListEmptyState')).toBeNull();
     answer(right(new TicketsModel([])));

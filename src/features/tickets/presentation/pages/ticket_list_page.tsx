@@ -23,6 +23,7 @@ import { GenericIconButton } from '../../../../core/widgets/buttons/generic_butt
 import { EmptyState, EmptyStateType } from '../../../../core/widgets/display/empty_state';
 import { KitColors } from '../../../../core/widgets/display/kit_colors';
 import { MdiIcon } from '../../../../core/widgets/display/mdi_icon';
+import { ShimmerWidget } from '../../../../core/widgets/display/shimmer_widget';
 import { GenericTextFormField } from '../../../../core/widgets/text_fields/generic_text_form_field';
 import { TextEditingController } from '../../../../core/widgets/text_fields/text_editing_controller';
 import { Toast, ToastStatus } from '../../../../core/widgets/toast/toast';
@@ -80,7 +81,13 @@ function Content({ vm }: { vm: TicketListPageViewModel }) {
   const list = vm.tickets?.tickets;
   const open = useCallback((ticket: Parameters<typeof vm.navigateToDetails>[0]) => void vm.navigateToDetails(ticket), [vm]);
   if (vm.isBusy || !vm.hasLoaded) {
-    if (!list || list.length === 0) return <TicketListShimmerLayout />;
+    if (!list || list.length === 0) {
+      return (
+        <ShimmerWidget testId="ticketListLoading">
+          <TicketListShimmerLayout />
+        </ShimmerWidget>
+      );
+    }
     return <TicketList tickets={list} compact={vm.isCompactLayout} onOpen={open} />;
   }
   if (!list || vm.ticketsCount < 1) {
