@@ -119,6 +119,15 @@ const handOverTask = (sim: Sim, id: number, title: string) =>
     body: JSON.stringify({ id, ownerId: '9001', requestorId: '9002', status: 'Open', title, dateUpdated: '2026-12-01T10:00:00' }),
   });
 
+/** Picks a queue in the app bar's drop-down and waits for its menu to close. */
+async function chooseBench(page: Page, label: string): Promise<void> {
+  await page.getByTestId('benchSelector').click();
+  const menu = page.getByTestId('benchSelectorMenu');
+  // Inside the popover's list Ionic gives each entry the role "listitem"; the entry is found by its text.
+  await menu.getByText(label, { exact: true }).click();
+  await menu.waitFor({ state: 'hidden' });
+}
+
 async function applyFilter(page: Page, bench: number, status: number, age: number): Promise<void> {
   await page.getByTestId('ticketfilterKey').click();
   await page.getByTestId(`filterBench${bench}`).click();
@@ -149,8 +158,7 @@ describe('ticket list in chromium', () => {
     expect(mine.headers.authorization).toBeUndefined();
     const mineCount = Number(/\((\d+)\)/.exec(await title(page))![1]);
 
-    await page.getByTestId('benchSelector').click();
-    await page.getByTestId('benchOption-team').click();
+    await chooseBench(page, 'Team');
     await expect.poll(() => title(page)).toMatch(/^Team \([1-9]\d*\)$/);
     expect(actions(sim).at(-1)).toEqual({ '@type': FETCH_TICKETS, fetchType: 'TEAM' });
 
@@ -190,18 +198,15 @@ describe('ticket list in chromium', () => {
     // Newest update first: the seed's newest ticket of the user leads.
     expect(await page.getByTestId('ticketItemKey0').getAttribute('data-ticket-id')).toBe('4001');
 
-    await page.getByTestId('benchSelector').click();
-    await page.getByTestId('benchOption-team').click();
+    await chooseBench(page, 'Team');
     await expect.poll(() => title(page)).toBe('Team (18)');
     // A queue chosen in the selector is loaded once more through the bench listener.
     await expect.poll(() => actions(sim).filter((a) => a.fetchType === 'TEAM').length).toBe(2);
 
-    await page.getByTestId('benchSelector').click();
-    await page.getByTestId('benchOption-teamOwed').click();
+    await chooseBench(page, 'Owed To Team');
     await expect.poll(() => actions(sim).filter((a) => a.fetchType === 'TEAM_OWED').length).toBe(2);
     await expect.poll(() => title(page)).toMatch(/^Owed To Team \(\d+\)$/);
-    await page.getByTestId('benchSelector').click();
-    await page.getByTestId('benchOption-owed').click();
+    await chooseBench(page, 'Owed');
     await expect.poll(() => title(page)).toMatch(/^Owed \(\d+\)$/);
     await expect.poll(() => actions(sim).filter((a) => a.fetchType === 'OWED').length).toBe(2);
 
@@ -274,8 +279,7 @@ describe('ticket list in chromium', () => {
     await expect.poll(() => title(page)).toMatch(/^My Tasks \([1-9]\d*\)$/);
 
     sim.state.faults.push({ path: '/servlet/g/rest', status: 200, body: { tickets: [] } });
-    await page.getByTestId('benchSelector').click();
-    await page.getByTestId('benchOption-owed').click();
+    await chooseBench(page, 'Owed');
     await expect.poll(() => emptyText(page)).toContain('No tasks found');
     expect(await emptyAction(page).innerText()).toMatch(/create a task/i);
   });

@@ -40,6 +40,7 @@ function setup(answer: () => Either<Failure, TicketsModel>) {
     fetchTicketsCount: async () => right(0),
   } as unknown as TicketListRepository;
   const navigator = { currentRouteName: 'TicketListRoute', push: vi.fn(async (_route: unknown) => undefined), replace: vi.fn(async (_route: unknown) => undefined) };
+  const ticketListService = new TicketListService();
   const vm = new TicketListPageViewModel({
     repository,
     core: {
@@ -51,7 +52,7 @@ function setup(answer: () => Either<Failure, TicketsModel>) {
     },
     settings: { isTicketLayoutCompact: () => true, fetchHomePageLayout: async () => right(false) },
     pin: { getHashPinFromCache: async () => right('hash') },
-    ticketListService: new TicketListService(),
+    ticketListService,
     lifeCycle: new LifeCycleManagerService(),
     featureToggle: new FeatureToggleService(),
     settingsService: new SettingsService(),
@@ -59,7 +60,7 @@ function setup(answer: () => Either<Failure, TicketsModel>) {
     navigator,
   });
   render(<TicketListPage viewModel={() => vm} />);
-  return { vm, searches, navigator };
+  return { vm, searches, navigator, service: ticketListService };
 }
 
 const emptyState = () => screen.findByTestId('ticketListEmptyState');
@@ -97,6 +98,22 @@ describe('TicketListPage', () => {
     fail = false;
     fireEvent.click(screen.getByText('Retry'));
     await waitFor(() => expect(screen.getByTestId('ticketListTitle').textContent).toBe('My Tasks\u00a0(1)'));
+  });
+
+  it.each([
+    [Bench.mine, ['Owed', 'Team', 'Owed To Team']],
+    [Bench.search, ['My Task', 'Owed', 'Team', 'Owed To Team']],
+  ])('on the %s bench the selector offers %j; a choice loads it with the refresh flag set', async (bench, offered) => {
+    const { vm, service } = setup(() => right(new TicketsModel([ticket(4001)])));
+    await waitFor(() => expect(vm.ticketsCount).toBe(1));
+    if (bench !== Bench.mine) await act(() => vm.refreshTicket(bench));
+    fireEvent.click(screen.getByTestId('benchSelector'));
+    const entries = await screen.findAllByRole('menuitem');
+    expect(entries.map((e) => e.textContent)).toEqual(offered);
+    fireEvent.click(entries.find((e) => e.textContent === 'Team')!);
+    await waitFor(() => expect(screen.getByTestId('ticketListTitle').textContent).toBe('Team\u00a0(1)'));
+    expect(vm.currentBench).toBe(Bench.team);
+    expect(service.refreshFlag.value).toBe(true);
   });
 
   it.each([

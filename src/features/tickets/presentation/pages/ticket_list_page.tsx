@@ -1,13 +1,10 @@
 import {
-  IonButton,
   IonButtons,
   IonContent,
   IonFab,
   IonFabButton,
   IonHeader,
   IonIcon,
-  IonItem,
-  IonList,
   IonPage,
   IonRefresher,
   IonRefresherContent,
@@ -16,7 +13,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { mdiFilterVariant, mdiMagnify } from '@mdi/js';
-import { add, chevronDown } from 'ionicons/icons';
+import { add } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
 import { useViewModel } from '../../../../core/presentation/use_view_model';
 import { GenericIconButton } from '../../../../core/widgets/buttons/generic_buttons';
@@ -24,10 +21,11 @@ import { EmptyState, EmptyStateType } from '../../../../core/widgets/display/emp
 import { KitColors } from '../../../../core/widgets/display/kit_colors';
 import { MdiIcon } from '../../../../core/widgets/display/mdi_icon';
 import { ShimmerWidget } from '../../../../core/widgets/display/shimmer_widget';
+import { DropdownWithDisplayValue } from '../../../../core/widgets/selection/dropdown_with_display_value';
 import { GenericTextFormField } from '../../../../core/widgets/text_fields/generic_text_form_field';
 import { TextEditingController } from '../../../../core/widgets/text_fields/text_editing_controller';
 import { Toast, ToastStatus } from '../../../../core/widgets/toast/toast';
-import { Bench, QUEUE_BENCHES, benchEnumToString } from '../../domain/entities/bench';
+import { Bench, benchFromText } from '../../domain/entities/bench';
 import type { FilterTicketsParams } from '../../domain/entities/filter_tickets_params';
 import { SearchTicketsParams } from '../../domain/entities/search_tickets_params';
 import { FilterBottomSheet } from '../widgets/filter_bottom_sheet';
@@ -39,41 +37,23 @@ import { createTicketListPageViewModel } from '../viewmodels/ticket_list_page_vi
 
 export const EMPTY_KEYWORD_MESSAGE = 'Empty keyword is not allowed';
 
-/** The compact drop-down of queues; a menu under the button, closed by a tap beside it. */
+/**
+ * The kit's compact drop-down of queues: it shows the current bench and offers the other queues
+ * (all four on the search and filter benches). A queue chosen here is loaded with the refresh flag set.
+ */
 function BenchSelector({ vm }: { vm: TicketListPageViewModel }) {
-  const [open, setOpen] = useState(false);
-  const shown = benchEnumToString(vm.currentBench);
-  const offered = QUEUE_BENCHES.filter((bench) => benchEnumToString(bench) !== shown);
+  const shown = vm.benchText;
+  const items = vm.benchItems.filter((label) => label !== shown).map((label) => ({ label }));
   return (
-    <>
-      <IonButton data-testid="benchSelector" aria-haspopup="menu" aria-expanded={open} onClick={() => setOpen((o) => !o)}>
-        {shown}
-        <IonIcon slot="end" icon={chevronDown} />
-      </IonButton>
-      {open && (
-        <>
-          <div data-testid="benchSelectorBackdrop" onClick={() => setOpen(false)} style={{ position: 'fixed', inset: 0, zIndex: 1000 }} />
-          <IonList role="menu" data-testid="benchSelectorMenu" style={{ position: 'fixed', top: 52, right: 8, zIndex: 1001, minWidth: 180, borderRadius: 8, boxShadow: '0 4px 16px rgba(0,0,0,.2)', padding: 0 }}>
-            {offered.map((bench) => (
-              <IonItem
-                key={bench}
-                button
-                detail={false}
-                lines="none"
-                role="menuitem"
-                data-testid={`benchOption-${bench}`}
-                onClick={() => {
-                  setOpen(false);
-                  void vm.refreshTicket(bench, { willRefesh: true });
-                }}
-              >
-                {benchEnumToString(bench)}
-              </IonItem>
-            ))}
-          </IonList>
-        </>
-      )}
-    </>
+    <DropdownWithDisplayValue
+      testId="benchSelector"
+      value={shown}
+      items={items}
+      onSelected={(label) => {
+        const bench = benchFromText(label);
+        if (bench !== undefined) void vm.refreshTicket(bench, { willRefesh: true });
+      }}
+    />
   );
 }
 
