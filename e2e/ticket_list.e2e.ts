@@ -128,6 +128,13 @@ async function chooseBench(page: Page, label: string): Promise<void> {
   await menu.waitFor({ state: 'hidden' });
 }
 
+/** The filter call the list made, once it has reached the simulator. */
+async function filterRequest(sim: Sim) {
+  const find = () => sim.state.received.find((r) => r.path === '/servlet/rs/ticket/filter');
+  await expect.poll(() => find() !== undefined).toBe(true);
+  return find()!;
+}
+
 async function applyFilter(page: Page, bench: number, status: number, age: number): Promise<void> {
   await page.getByTestId('ticketfilterKey').click();
   await page.getByTestId(`filterBench${bench}`).click();
@@ -159,12 +166,13 @@ describe('ticket list in chromium', () => {
     const mineCount = Number(/\((\d+)\)/.exec(await title(page))![1]);
 
     await chooseBench(page, 'Team');
+    await expect.poll(() => actions(sim).at(-1)).toEqual({ '@type': FETCH_TICKETS, fetchType: 'TEAM' });
     await expect.poll(() => title(page)).toMatch(/^Team \([1-9]\d*\)$/);
-    expect(actions(sim).at(-1)).toEqual({ '@type': FETCH_TICKETS, fetchType: 'TEAM' });
 
     await applyFilter(page, 2, 2, 1);
+    // The label changes as the load starts; the count follows its answer.
+    const filter = await filterRequest(sim);
     await expect.poll(() => title(page)).toMatch(/^Filter results \([1-9]\d*\)$/);
-    const filter = [...sim.state.received].reverse().find((r) => r.path === '/servlet/rs/ticket/filter')!;
     expect(filter.body).toEqual({ bench: 'TEAM', status: 'Closed', age: 'stale', sortColumn: 'ticket_id', sortOrder: 'DSC' });
     expect(filter.headers.authorization).toBe(`Bearer ${hash}`);
     expect(await page.getByTestId('filterChipBench').innerText()).toMatch(/Bench:\s*Team/);
@@ -211,8 +219,8 @@ describe('ticket list in chromium', () => {
     await expect.poll(() => actions(sim).filter((a) => a.fetchType === 'OWED').length).toBe(2);
 
     await applyFilter(page, 2, 2, 1);
+    const filterBody = await filterRequest(sim);
     await expect.poll(() => title(page)).toMatch(/^Filter results \(\d+\)$/);
-    const filterBody = [...sim.state.received].reverse().find((r) => r.path === '/servlet/rs/ticket/filter')!;
     expect(filterBody.body).toEqual({ bench: 'TEAM', status: 'Closed', age: 'stale', sortColumn: 'ticket_id', sortOrder: 'DSC' });
     expect(filterBody.headers.authorization).toBe(`Bearer ${hash}`);
     expect(await page.getByTestId('filterChipBench').innerText()).toContain('Team');

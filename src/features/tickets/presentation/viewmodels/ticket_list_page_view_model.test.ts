@@ -355,6 +355,21 @@ describe('TicketListPageViewModel', () => {
     again.vm.dispose();
   });
 
+  it('a list covered by another page when it has loaded (the app lock) keeps the tutorial for a later visit', async () => {
+    const prefs = new Map<string, boolean>();
+    const locked = setup({ prefs });
+    locked.navigator.currentRouteName = 'BiometricLocker';
+    await locked.vm.onReady();
+    expect(locked.pushed).toEqual([]);
+    expect(prefs.has('willShowTutorial')).toBe(false);
+    locked.vm.dispose();
+
+    const seen = setup({ prefs });
+    await seen.vm.onReady();
+    expect(seen.pushed.map((r) => (r as { routeName: string }).routeName)).toEqual(['TutorialRoute']);
+    seen.vm.dispose();
+  });
+
   it('a PIN store that throws counts as no PIN', async () => {
     const { vm, deps, replaced } = setup();
     deps.pin.getHashPinFromCache = () => Promise.reject(new Error('keystore unavailable'));

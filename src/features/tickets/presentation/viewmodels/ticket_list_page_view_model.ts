@@ -164,10 +164,11 @@ export class TicketListPageViewModel extends BaseViewModel {
     // tutorial stays due, and nothing more is loaded or opened over the set-up.
     if (await this.checkPinSet()) return;
     if (this.closed) return;
-    await this.showTutorial();
     await this.getFeatureToogle();
     if (this.closed) return;
     await this.refreshTicket(Bench.mine);
+    if (this.closed) return;
+    await this.showTutorial();
     if (this.shouldShowTutorial && !this.closed) {
       this.deps.logScreen?.('Tutorial Page');
       await this.deps.navigator.push(new TutorialRoute({ tutorialEnum: 'ticket' }));
@@ -208,10 +209,17 @@ export class TicketListPageViewModel extends BaseViewModel {
     this.notify();
   }
 
+  /**
+   * Whether this visit opens the first-visit tutorial, using up its flag when it does. Asked once
+   * the list has loaded; while another page covers the list (the app lock of a cold start, for one)
+   * the flag stays due for a visit the user sees.
+   */
   async showTutorial(): Promise<void> {
-    const existed = this.deps.core.containsKey(TUTORIAL_PREFERENCE_KEY);
+    this.shouldShowTutorial = false;
+    if (this.deps.core.containsKey(TUTORIAL_PREFERENCE_KEY)) return;
+    if (this.deps.navigator.currentRouteName !== TicketListRoute.routeName) return;
     await this.deps.core.setBooleanValue(TUTORIAL_PREFERENCE_KEY, false).catch(() => false);
-    this.shouldShowTutorial = !existed;
+    this.shouldShowTutorial = true;
   }
 
   /** True when no PIN is stored and the set-up page was asked to replace the list. */
