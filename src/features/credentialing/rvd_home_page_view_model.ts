@@ -8,6 +8,12 @@ import type { ProviderEntity } from '../../core/domain/entities/provider_entity'
 import type { ObservableValue } from '../../core/services/reactive/observable_value';
 import { HomeMenuEntity, HomePageMenu, type HomeMenuIcon } from '../home/domain/home_menu_entity';
 import { newLogger } from '../../core/utils/app_logger';
+import {
+  HOME_ALERT_AGAIN_AFTER_SECONDS,
+  noStoreUpdatePromptDeps,
+  UpdatePromptController,
+  type UpdatePromptControllerDeps,
+} from '../../core/widgets/update_prompt/update_prompt_controller';
 
 export const RVD_ACCESS_DENIED_FLAG = 'rvd_access_denied_flag';
 
@@ -74,6 +80,13 @@ export interface RvdHomeDeps {
   /** Checks the clock; true with the network time when it is too far off. */
   checkNetworkTime: () => Promise<{ isTimeDifferenceExceeded: boolean; ntpTime: string }>;
   versionName: () => string;
+  /** The store and preferences behind the update prompt; without them no prompt shows. */
+  updatePrompt?: UpdatePromptControllerDeps;
+  /** The progress dialog shown while signing out. */
+  showProgress?: (message: string) => { close(): void };
+  /** The selected date of the shared appointments state. */
+  setSelectedDate?: (date: Date) => void;
+  now?: () => Date;
   renewSessionToken: () => void;
   /** Forgets the recorded HTTP calls of the session being left. */
   clearTrafficLog?: () => void;
@@ -113,10 +126,14 @@ export class RVDHomePageViewModel extends BaseViewModel {
   private readonly providersBusy = {};
   private readonly logger = newLogger();
   private started = false;
+  /** Drives the update prompt around the page; once put off it stays away for a day. */
+  readonly updatePromptController: UpdatePromptController;
 
   constructor(private readonly deps: RvdHomeDeps) {
     super();
+    this.updatePromptController = new UpdatePromptController(deps.updatePrompt ?? noStoreUpdatePromptDeps(), HOME_ALERT_AGAIN_AFTER_SECONDS);
     this.own(() => this.cancelRefreshTimer());
+    this.own(() => this.updatePromptController.dispose());
   }
 
   get lockdownProfileListIsBusy(): boolean {
@@ -395,7 +412,9 @@ export class RVDHomePageViewModel extends BaseViewModel {
     }
   }
 
+  /** Signs out from the drawer; whatever the server answers, the user lands on the sign-in page. */
   async logout(): Promise<void> {
+    const progress = this.deps.showProgress?.('Logging out');
     this.deps.renewSessionToken();
     this.deps.clearTrafficLog?.();
     try {
@@ -403,6 +422,8 @@ export class RVDHomePageViewModel extends BaseViewModel {
     } catch (error) {
       this.logger.e('[RVDHomePageViewModel.logout]', error);
     }
+    progress?.close();
+    this.deps.setSelectedDate?.(this.deps.now?.() ?? new Date());
     this.deps.navigation.toLogin();
     void this.deps.coreRepository.recordFirebaseEvent('user_logged_out');
   }

@@ -1,11 +1,13 @@
 import { getIt } from '../../core/di/locator';
 import { PackageInfoToken, PlatformToken } from '../../core/di/core_tokens';
+import { Alert } from '../../core/widgets/dialogs/alert';
 import { CoreRepositoryToken } from '../../core/domain/repositories/core_repository';
 import { CoreLocalDataSourceToken } from '../../core/data/datasources/core_local_data_source';
 import { ApiServicesClientToken } from '../../core/network/network_tokens';
 import { FeatureFlagServiceToken } from '../../core/services/feature_flag_service';
 import { PermissionHandlerToken } from '../../core/widgets/files/permission_handler';
 import {
+  AppointmentsServiceToken,
   FeatureToggleServiceToken,
   LifeCycleManagerServiceToken,
   SignQueueServiceToken,
@@ -71,6 +73,13 @@ function rvdDeps(): RvdHomeDeps {
     isOutdated: (prodVersion) => isOutDatedAppVersion({ prodVersion, restrictAppUsage: true }),
     checkNetworkTime: () => getNtpTimeDifference(platform.networkTime),
     versionName: () => getIt.get(PackageInfoToken).version,
+    updatePrompt: {
+      appUpdate: platform.appUpdate,
+      preferences: platform.preferences,
+      installedVersion: () => getIt.get(PackageInfoToken).version,
+    },
+    showProgress: (message) => Alert.showProgressDialog(message),
+    setSelectedDate: (date) => getIt.get(AppointmentsServiceToken).setSelectedDate(date),
     renewSessionToken: () => void cancelAndRenewSessionToken('practice changed'),
     clearTrafficLog: () => trafficInspector.clear(),
     requestNotificationPermission: () => getIt.get(PermissionHandlerToken).requestNoficationsPermission(),
