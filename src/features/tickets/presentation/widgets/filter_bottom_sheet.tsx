@@ -1,6 +1,7 @@
-import { IonButton, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { Status } from '../../../../core/data/models/ticket_models';
+import { GenericElevatedButton } from '../../../../core/widgets/buttons/generic_buttons';
 import { GenericToggleButton } from '../../../../core/widgets/selection/generic_toggle_button';
 import type { LifeCycleManagerService } from '../../../../core/services/reactive/life_cycle_manager_service';
 import { FilterTicketsParams } from '../../domain/entities/filter_tickets_params';
@@ -114,12 +115,8 @@ function FilterSheetBody({ onApply, onDismiss, lifeCycle }: Omit<FilterBottomShe
         <div style={heading}>Age</div>
         <ToggleGroup testId="filterAgeGroup" prefix="filterAge" labels={AGE_OPTIONS.map(([label]) => label)} selected={selection.age} onSelect={(i) => select('age', i)} />
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 24, paddingBottom: 'env(safe-area-inset-bottom)' }}>
-          <IonButton fill="outline" color="medium" onClick={cancel} data-testid="filterCancel">
-            Cancel
-          </IonButton>
-          <IonButton onClick={apply} data-testid="filterApply">
-            Apply
-          </IonButton>
+          <GenericElevatedButton label="CANCEL" isSecondary onPressed={cancel} testId="filterCancel" />
+          <GenericElevatedButton label="APPLY" onPressed={apply} testId="filterApply" />
         </div>
       </div>
     </div>
