@@ -490,8 +490,13 @@ export class EhrHomePageViewModel extends BaseViewModel {
     }
   }
 
+  /**
+   * The first-run flag under WILL_SHOW_TUTORIAL_KEY belongs to the ticket list's tutorial. Home
+   * opens no tutorial of its own for it, so it leaves the flag alone: writing it here would use up
+   * that tutorial before the list was ever shown (home is where sign-in and the PIN set-up land).
+   */
   async showTutorial(): Promise<void> {
-    await this.deps.core.setBooleanValue(WILL_SHOW_TUTORIAL_KEY, false).catch(() => false);
+    return undefined;
   }
 
   async willShowSchedulerTutorial(): Promise<boolean> {
