@@ -159,9 +159,11 @@ describe('side pages in chromium', () => {
     expect(await pref(page, 'cacheEnv')).toContain('TEST');
   });
 
-  // Flaky under a loaded machine: the time-sync message sometimes misses its wait (see the issue notes).
-  it.skip('the time-sync page shows both times', async () => {
+  it('the time-sync page shows both times', async () => {
     session = await openApp({ flavor: 'solvanta-debug', path: '/' });
+    // Without a session, start-up goes splash, log-out, sign-in, each replacing every page; a
+    // page opened before the sign-in page is there would be swept away with the rest.
+    await session.page.locator('[data-route="LoginRoute"]').waitFor();
     await openSide(session.page, 'fixTime', 'Sun, 12/20/2026 2:00:00 PM');
     const text = await session.page.getByTestId('fixTimeMessage').innerText();
     expect(text).toContain('Network Time: Sun, 12/20/2026 2:00:00 PM');
@@ -184,8 +186,7 @@ describe('side pages in chromium', () => {
     expect(received[0].headers.cookie).toContain('JSESSIONID=side-e2e');
   });
 
-  // Waits for the PIN set-up now in front of this journey to be reworked (see the issue notes).
-  it.skip('"Save Capture" posts the picture with its import data and says "Image save to chart"', async () => {
+  it('"Save Capture" posts the picture with its import data and says "Image save to chart"', async () => {
     session = await openApp({ flavor: 'solvanta-debug', path: '/' });
     await withSession(session);
     const { page, sim } = session;
@@ -201,8 +202,7 @@ describe('side pages in chromium', () => {
     expect(received[0].headers['content-type']).toContain('multipart/form-data');
   });
 
-  // Waits for the PIN set-up now in front of this journey to be reworked (see the issue notes).
-  it.skip('a failed save keeps the page and its fields', async () => {
+  it('a failed save keeps the page and its fields', async () => {
     session = await openApp({ flavor: 'solvanta-debug', path: '/' });
     await withSession(session);
     const { page, sim } = session;

@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonToast } from '@ionic/react';
+import { defineCustomElement as defineIonToast } from '@ionic/core/components/ion-toast.js';
 import { mdiAlertCircle, mdiCheckCircle, mdiCloseCircle, mdiInformation } from '@mdi/js';
 import { ChangeNotifier } from '../../presentation/change_notifier';
 import { KitColors } from '../display/kit_colors';
@@ -142,34 +142,48 @@ function ensureLayer(): void {
   createRoot(host).render(<ToastLayer />);
 }
 
+/**
+ * One toast, in an element Ionic owns the way its toast controller's are: appended to the app,
+ * removed by Ionic when it has closed. It is never part of React's tree, because Ionic takes a
+ * closing toast out of the document and puts it back only after reporting the close, and a
+ * React-owned element removed in that gap throws and takes the whole layer down (no later toast
+ * would show). Unmounting the view closes its toast.
+ */
 function ToastView({ toast }: { toast: ShownToast }) {
-  const ref = useRef<HTMLIonToastElement | null>(null);
   useEffect(() => {
-    const el = ref.current;
-    if (!el || toast.plain) return;
-    const onClick = () => void Toast.onToastTap(toast);
-    el.addEventListener('click', onClick);
-    return () => el.removeEventListener('click', onClick);
+    defineIonToast();
+    const el = document.createElement('ion-toast');
+    Object.assign(el, {
+      hasController: true,
+      message: toast.message,
+      icon: toast.plain ? undefined : mdiDataUrl(Toast.buildIcon(toast.status)),
+      position: toast.align,
+      duration: toast.durationMs,
+      swipeGesture: 'vertical',
+      cssClass: toast.plain ? 'kit-toast kit-toast--plain' : 'kit-toast',
+    });
+    el.classList.add('overlay-hidden');
+    el.setAttribute('message', toast.message);
+    el.setAttribute('data-testid', toast.plain ? 'plainToast' : 'statusToast');
+    if (!toast.plain) {
+      el.setAttribute('data-status', toast.status);
+      el.style.setProperty('--background', Toast.buildBackgroundColor(toast.status));
+      el.style.setProperty('--color', '#ffffff');
+      el.style.setProperty('--max-width', '700px');
+      el.addEventListener('click', () => void Toast.onToastTap(toast));
+    }
+    el.addEventListener('ionToastDidDismiss', () => store.drop(toast.id));
+    (document.querySelector('ion-app') ?? document.body).appendChild(el);
+    el.present().catch((error: unknown) => {
+      newLogger().e('[Toast] the toast could not be shown', error);
+      el.remove();
+      store.drop(toast.id);
+    });
+    return () => {
+      void el.dismiss();
+    };
   }, [toast]);
-  const style = toast.plain
-    ? undefined
-    : ({ '--background': Toast.buildBackgroundColor(toast.status), '--color': '#ffffff', '--max-width': '700px' } as CSSProperties);
-  return (
-    <IonToast
-      ref={ref}
-      isOpen
-      data-testid={toast.plain ? 'plainToast' : 'statusToast'}
-      data-status={toast.plain ? undefined : toast.status}
-      className={toast.plain ? 'kit-toast kit-toast--plain' : 'kit-toast'}
-      message={toast.message}
-      icon={toast.plain ? undefined : mdiDataUrl(Toast.buildIcon(toast.status))}
-      position={toast.align}
-      duration={toast.durationMs}
-      swipeGesture="vertical"
-      style={style}
-      onDidDismiss={() => store.drop(toast.id)}
-    />
-  );
+  return null;
 }
 
 /** The toast layer; the root view installs it once above the router. */
