@@ -142,45 +142,59 @@ function ensureLayer(): void {
   createRoot(host).render(<ToastLayer />);
 }
 
+/** A toast element set up the way Ionic's toast controller makes one, so Ionic removes it when closed. */
+function toastElement(toast: ShownToast): HTMLIonToastElement {
+  defineIonToast();
+  const el = document.createElement('ion-toast');
+  Object.assign(el, {
+    hasController: true,
+    message: toast.message,
+    icon: toast.plain ? undefined : mdiDataUrl(Toast.buildIcon(toast.status)),
+    position: toast.align,
+    duration: toast.durationMs,
+    swipeGesture: 'vertical',
+    cssClass: toast.plain ? 'kit-toast kit-toast--plain' : 'kit-toast',
+  });
+  el.classList.add('overlay-hidden');
+  el.setAttribute('message', toast.message);
+  el.setAttribute('data-testid', toast.plain ? 'plainToast' : 'statusToast');
+  if (!toast.plain) {
+    el.setAttribute('data-status', toast.status);
+    el.style.setProperty('--background', Toast.buildBackgroundColor(toast.status));
+    el.style.setProperty('--color', '#ffffff');
+    el.style.setProperty('--max-width', '700px');
+    el.addEventListener('click', () => void Toast.onToastTap(toast));
+  }
+  return el;
+}
+
 /**
- * One toast, in an element Ionic owns the way its toast controller's are: appended to the app,
- * removed by Ionic when it has closed. It is never part of React's tree, because Ionic takes a
- * closing toast out of the document and puts it back only after reporting the close, and a
- * React-owned element removed in that gap throws and takes the whole layer down (no later toast
- * would show). Unmounting the view closes its toast.
+ * One toast. Its element is never part of React's tree: Ionic takes a closing toast out of the
+ * document and puts it back only after reporting the close, and a React-owned element removed in
+ * that gap throws and takes the whole layer down, so no later toast would show. Unmounting the
+ * view closes its toast; only a close Ionic starts itself (display time, swipe) is reported back.
  */
 function ToastView({ toast }: { toast: ShownToast }) {
   useEffect(() => {
-    defineIonToast();
-    const el = document.createElement('ion-toast');
-    Object.assign(el, {
-      hasController: true,
-      message: toast.message,
-      icon: toast.plain ? undefined : mdiDataUrl(Toast.buildIcon(toast.status)),
-      position: toast.align,
-      duration: toast.durationMs,
-      swipeGesture: 'vertical',
-      cssClass: toast.plain ? 'kit-toast kit-toast--plain' : 'kit-toast',
-    });
-    el.classList.add('overlay-hidden');
-    el.setAttribute('message', toast.message);
-    el.setAttribute('data-testid', toast.plain ? 'plainToast' : 'statusToast');
-    if (!toast.plain) {
-      el.setAttribute('data-status', toast.status);
-      el.style.setProperty('--background', Toast.buildBackgroundColor(toast.status));
-      el.style.setProperty('--color', '#ffffff');
-      el.style.setProperty('--max-width', '700px');
-      el.addEventListener('click', () => void Toast.onToastTap(toast));
-    }
-    el.addEventListener('ionToastDidDismiss', () => store.drop(toast.id));
-    (document.querySelector('ion-app') ?? document.body).appendChild(el);
-    el.present().catch((error: unknown) => {
-      newLogger().e('[Toast] the toast could not be shown', error);
-      el.remove();
-      store.drop(toast.id);
+    let el: HTMLIonToastElement | undefined;
+    let live = true;
+    const onClosed = () => store.drop(toast.id);
+    // Made a moment later, so a mount that React undoes at once (strict mode) shows nothing.
+    queueMicrotask(() => {
+      if (!live) return;
+      const shown = (el = toastElement(toast));
+      shown.addEventListener('ionToastDidDismiss', onClosed);
+      (document.querySelector('ion-app') ?? document.body).appendChild(shown);
+      shown.present().catch((error: unknown) => {
+        newLogger().e('[Toast] the toast could not be shown', error);
+        shown.remove();
+        if (live) store.drop(toast.id);
+      });
     });
     return () => {
-      void el.dismiss();
+      live = false;
+      el?.removeEventListener('ionToastDidDismiss', onClosed);
+      void el?.dismiss();
     };
   }, [toast]);
   return null;
