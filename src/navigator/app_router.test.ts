@@ -284,3 +284,47 @@ describe('popUntil and popOverlay', () => {
     expect(names(router)).toEqual(['SplashScreenRoute']);
   });
 });
+
+describe('a shield on top (the app lock)', () => {
+  async function locked() {
+    const { router } = makeRouter();
+    await router.start();
+    await router.replaceAll([new R.HomeRoute()]);
+    router.setShield(R.BiometricLocker.routeName);
+    void router.push(new R.BiometricLocker(), { overShield: true });
+    await vi.waitFor(() => expect(router.currentRouteName).toBe('BiometricLocker'));
+    return router;
+  }
+
+  it('a push lands beneath it and shows once the shield pops; its result still arrives', async () => {
+    const router = await locked();
+    const pushed = router.push(new R.TicketListRoute());
+    await vi.waitFor(() => expect(names(router)).toEqual(['HomeRoute', 'TicketListRoute', 'BiometricLocker']));
+    expect(router.pop()).toBe(true);
+    expect(router.currentRouteName).toBe('TicketListRoute');
+    router.pop('done');
+    await expect(pushed).resolves.toBe('done');
+  });
+
+  it('a replace takes the page beneath it, and the shield stays on top', async () => {
+    const router = await locked();
+    void router.replace(new R.SettingsRoute());
+    await vi.waitFor(() => expect(names(router)).toEqual(['SettingsRoute', 'BiometricLocker']));
+  });
+
+  it("the shield's own navigation goes over it; replace-all and an unshielded router are unaffected", async () => {
+    const router = await locked();
+    void router.push(new R.SecuritySettingsRoute(), { overShield: true });
+    await vi.waitFor(() => expect(router.currentRouteName).toBe('SecuritySettingsRoute'));
+    // Covered by its own page, the lock no longer shields: a push goes on top.
+    void router.push(new R.DisplaySettingsRoute());
+    await vi.waitFor(() => expect(router.currentRouteName).toBe('DisplaySettingsRoute'));
+    await router.replaceAll([new R.LoginRoute()]);
+    expect(names(router)).toEqual(['LoginRoute']);
+    router.setShield(undefined);
+    void router.push(new R.BiometricLocker());
+    await vi.waitFor(() => expect(router.currentRouteName).toBe('BiometricLocker'));
+    void router.push(new R.TicketListRoute());
+    await vi.waitFor(() => expect(router.currentRouteName).toBe('TicketListRoute'));
+  });
+});

@@ -34,6 +34,12 @@ export interface OverlayHandle {
   close(result?: unknown): void;
 }
 
+/** How a push or replace treats a shielding page (the app lock) on top. */
+export interface PlacementOptions {
+  /** Goes over the shield; only the shield's own navigation may. */
+  overShield?: boolean;
+}
+
 export interface AppRouterOptions {
   guards: Record<GuardName, RouteGuard>;
   shell?: ShellPort;
@@ -53,6 +59,7 @@ export class AppRouter extends ChangeNotifier {
   private readonly observers: NavigatorObserver[];
   private unsubscribeBack: (() => void) | undefined;
   private replaceAllGeneration = 0;
+  private shieldName: string | undefined;
 
   constructor(private readonly options: AppRouterOptions) {
     super();
@@ -115,12 +122,32 @@ export class AppRouter extends ChangeNotifier {
     this.unsubscribeBack = undefined;
   }
 
+  /**
+   * Names the page that nothing may cover: while it is the top page, other pushes and
+   * replaces land beneath it, so a notification tap never opens a page over the app lock.
+   */
+  setShield(name: string | undefined): void {
+    this.shieldName = name;
+  }
+
+  /** Where the shield stands when it is the top page and `options` does not pass over it. */
+  private shieldIndex(options: PlacementOptions | undefined): number {
+    if (options?.overShield || this.shieldName === undefined) return -1;
+    const top = this.current;
+    return top && top.name === this.shieldName ? this.entries.indexOf(top as LiveEntry) : -1;
+  }
+
   /** Pushes a route; resolves with what its page pops with (undefined when a guard refused). */
-  async push<R extends AnyRoute>(route: R): Promise<ResultOf<R> | undefined> {
+  async push<R extends AnyRoute>(route: R, options?: PlacementOptions): Promise<ResultOf<R> | undefined> {
     const prepared = this.prepare(route);
     if (!(await this.runGuards(route, prepared.config))) return undefined;
     return new Promise<ResultOf<R> | undefined>((resolve) => {
       const entry = this.makeEntry(prepared, 'push', (r) => resolve(r as ResultOf<R> | undefined));
+      const shield = this.shieldIndex(options);
+      if (shield >= 0) {
+        this.setStack([...this.entries.slice(0, shield), entry, ...this.entries.slice(shield)]);
+        return;
+      }
       const previous = this.current;
       this.setStack([...this.entries, entry]);
       for (const observer of this.observers) observer.didPush?.(entry, previous);
@@ -134,12 +161,19 @@ export class AppRouter extends ChangeNotifier {
     return this.push(new PageRouteInfo(match.config.name, undefined, match.params));
   }
 
-  /** Replaces the top page. */
-  async replace<R extends AnyRoute>(route: R): Promise<ResultOf<R> | undefined> {
+  /** Replaces the top page (the page beneath a shield on top). */
+  async replace<R extends AnyRoute>(route: R, options?: PlacementOptions): Promise<ResultOf<R> | undefined> {
     const prepared = this.prepare(route);
     if (!(await this.runGuards(route, prepared.config))) return undefined;
     return new Promise<ResultOf<R> | undefined>((resolve) => {
       const entry = this.makeEntry(prepared, 'replace', (r) => resolve(r as ResultOf<R> | undefined));
+      const shield = this.shieldIndex(options);
+      if (shield >= 0) {
+        const beneath = shield > 0 && this.entries[shield - 1]!.kind === 'page' ? shield - 1 : shield;
+        if (beneath < shield) this.finish(this.entries[beneath]!, undefined);
+        this.setStack([...this.entries.slice(0, beneath), entry, ...this.entries.slice(shield)]);
+        return;
+      }
       const top = this.entries[this.entries.length - 1];
       const rest = top ? this.entries.slice(0, -1) : [];
       if (top) this.finish(top, undefined);

@@ -12,7 +12,7 @@ import { MemoryShell } from '../../../platform/back_button/shell_port';
 import { InjectedPushMessaging } from '../../../platform/push/push_messaging_port';
 import { InjectedAppLinks } from '../../../platform/app_links/app_links_port';
 import { createAppRouter } from '../../../navigator/app_router_instance';
-import { HomeRoute, SplashScreenRoute } from '../../../navigator/routes';
+import { HomeRoute, SplashScreenRoute, TicketListRoute } from '../../../navigator/routes';
 import { MobileProviderAppViewModel } from '../../../app/mobile_provider_app_view_model';
 import { MobileEhrApp } from '../../../app/my_app';
 import { routePages } from '../../../navigator/route_pages';
@@ -67,6 +67,7 @@ function renderLockedApp() {
     ...routePages,
     [SplashScreenRoute.routeName]: () => <div data-testid="splashStub" />,
     [HomeRoute.routeName]: () => <div data-testid="homeStub" />,
+    [TicketListRoute.routeName]: () => <div data-testid="ticketListStub" />,
   };
   render(<MobileEhrApp title="Solvanta EHR" router={router} shell={shell} viewModelFactory={factory} pages={pages} />);
   return { platform, shell, router, repo, core, ui };
@@ -111,6 +112,22 @@ describe('LifeCycleManager in the root view', () => {
     await tapPin('2468');
     await waitFor(() => expect(router.currentRouteName).toBe(HomeRoute.routeName));
     expect(shownRoute()).toBe(HomeRoute.routeName);
+  });
+
+  it('a page opened while locked (a notification tap) waits beneath the lock until the PIN is right', async () => {
+    const { router } = renderLockedApp();
+    await act(async () => {
+      await router.replaceAll([new HomeRoute()]);
+    });
+    await waitFor(() => expect(router.currentRouteName).toBe('BiometricLocker'), { timeout: 2000 });
+    await screen.findByTestId('lockScreenWidget');
+    await act(async () => {
+      void router.push(new TicketListRoute());
+    });
+    await waitFor(() => expect(router.stack.map((e) => e.name)).toEqual([HomeRoute.routeName, TicketListRoute.routeName, 'BiometricLocker']));
+    expect(shownRoute()).toBe('BiometricLocker');
+    await tapPin('2468');
+    await waitFor(() => expect(router.currentRouteName).toBe(TicketListRoute.routeName));
   });
 
   it('a wrong PIN shows the error and the lock stays', async () => {

@@ -14,6 +14,7 @@ import type { LockRouting } from './lock_ports';
 export type BackInterceptor = () => boolean;
 
 const logger = newLogger();
+const OVER_LOCK = { overShield: true };
 
 /**
  * The lock's navigation on the app's one router. The back key is offered to the
@@ -36,6 +37,8 @@ export class AppRouterLockRouting implements LockRouting {
 
   private patchBackButton(router: AppRouter): void {
     this.patched = router;
+    // Only the lock's own navigation may cover the lock page.
+    router.setShield(BiometricLocker.routeName);
     const original = router.handleBackButton.bind(router);
     router.handleBackButton = () => {
       for (const intercept of [...this.interceptors].reverse()) {
@@ -59,7 +62,7 @@ export class AppRouterLockRouting implements LockRouting {
   }
 
   pushLockRoute(): void {
-    void this.r.push(new BiometricLocker()).catch((error: unknown) => logger.e('[pushLockRoute] failed', error));
+    void this.r.push(new BiometricLocker(), OVER_LOCK).catch((error: unknown) => logger.e('[pushLockRoute] failed', error));
   }
 
   popLockPage(): void {
@@ -90,15 +93,15 @@ export class AppRouterLockRouting implements LockRouting {
   }
 
   pushDisplaySettings(): void {
-    void this.r.push(new DisplaySettingsRoute());
+    void this.r.push(new DisplaySettingsRoute(), OVER_LOCK);
   }
 
   pushSecuritySettings(): void {
-    void this.r.push(new SecuritySettingsRoute());
+    void this.r.push(new SecuritySettingsRoute(), OVER_LOCK);
   }
 
   async pushPinChange(): Promise<void> {
-    await this.r.push(new PinCodeSetRoute({ isChangePinCode: true }));
+    await this.r.push(new PinCodeSetRoute({ isChangePinCode: true }), OVER_LOCK);
   }
 
   exitApp(): void {
