@@ -1,12 +1,15 @@
 import path from 'node:path';
 import { startSim } from './server';
 import { DEMO_LOGIN, SUPER_USER_LOGIN } from './seed';
+import { viewRvdDemoPractice } from './routes/rvd';
 
 const port = Number(process.env.SIM_PORT ?? 8787);
 const flavor = process.env.SIM_FLAVOR ?? 'solvanta';
 const appDir = process.env.SIM_APP_DIR ?? path.resolve('dist', flavor);
 
 const sim = await startSim({ port, appDir });
+// The credentialing app shows its projects only for a credentialing practice in view.
+if (flavor === 'credentialing') viewRvdDemoPractice(sim.state, 9001);
 console.log(`App: ${sim.origin}/`);
 console.log(`Practice server: ${sim.baseUrl}`);
 console.log(
