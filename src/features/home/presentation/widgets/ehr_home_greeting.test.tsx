@@ -8,8 +8,15 @@ import { Toast, ToastStatus } from '../../../../core/widgets/toast/toast';
 import type { SuperUserSearchDeps } from '../super_user_search_view_model';
 import { EhrHomeGreeting, type EhrHomeGreetingProps } from './ehr_home_greeting';
 
-afterEach(() => {
+afterEach(async () => {
+  // Close open sheets the way Ionic expects before the page goes, or its late removal
+  // finds no parent.
+  const modals = [...document.querySelectorAll('ion-modal')] as unknown as { dismiss?: () => Promise<boolean> }[];
+  await act(async () => {
+    await Promise.all(modals.map((modal) => modal.dismiss?.().catch(() => false)));
+  });
   cleanup();
+  await new Promise((resolve) => setTimeout(resolve, 0));
   // Ionic leaves a closing sheet in the body for its animation; no test may see another's.
   document.body.innerHTML = '';
   vi.restoreAllMocks();
