@@ -11,7 +11,6 @@ import {
   FeatureToggleServiceToken,
   LifeCycleManagerServiceToken,
   SignQueueServiceToken,
-  ThemeDataServiceToken,
   TicketsCountServiceToken,
 } from '../../core/services/reactive/reactive_tokens';
 import { cancelAndRenewSessionToken } from '../../core/network/session_cancel_token';
@@ -21,12 +20,11 @@ import { isOutDatedAppVersion } from '../../core/utils/app_version';
 import { getNtpTimeDifference } from '../../core/utils/network_time';
 import { ErrorConversion } from '../../core/errors/error_conversion';
 import { left, right } from '../../core/utils/either';
-import { ServerFailure } from '../../core/errors/failures';
 import { Toast, ToastStatus } from '../../core/widgets/toast/toast';
 import { appRouter } from '../../navigator/app_router_instance';
 import { CriticalUpdateRoute, FixTimeRoute, IframeRoute, LoginRoute, PinCodeSetRoute, RVDPanelStatusRoute, SplashScreenRoute, TicketListRoute } from '../../navigator/routes';
 import { HomePinSourceToken, HomeSessionActionsToken, SignQueueCountSourceToken, TicketCountSourceToken } from '../home/domain/home_collaborators';
-import { superUserHomeRepository } from '../home/presentation/super_user_home_repository';
+import { superUserSearchDeps } from '../home/presentation/super_user_search_deps';
 import { RVDHomePage } from './rvd_home_page';
 import type { RvdHomeDeps } from './rvd_home_page_view_model';
 import { RVDPanelStatusServiceToken } from '../rvd/presentation/services/rvd_panel_status_service';
@@ -103,21 +101,7 @@ export function RVDHomeRoutePage() {
   return (
     <RVDHomePage
       deps={rvdDeps}
-      superUserDeps={() => {
-        const home = superUserHomeRepository();
-        const theme = getIt.get(ThemeDataServiceToken);
-        return {
-          homeRepository: {
-            searchUserSuggestion: (q) => (home ? home.searchUserSuggestion(q) : Promise.resolve(left(new ServerFailure('User search is not available')))),
-            setEffectiveUser: (id) => (home ? home.setEffectiveUser(id) : Promise.resolve(right(false))),
-          },
-          coreLocalDataSource: getIt.get(CoreLocalDataSourceToken),
-          coreRepository: getIt.get(CoreRepositoryToken),
-          bumpTheme: () => {
-            theme.themeRefreshCounter.value += 1;
-          },
-        };
-      }}
+      superUserDeps={() => superUserSearchDeps(getIt)}
       restartAtSplash={() => void appRouter().replaceAll([new SplashScreenRoute()])}
       screen={() => {
         const size = platform.screen.physicalSize();
