@@ -6,6 +6,7 @@ import { startSim, type Sim } from '../sim/server';
 import { findChromium } from './chromium';
 import { PHONE } from './harness';
 import { setUpPin } from './pin_setup';
+import { signInDemoOverApi } from './demo_session';
 
 interface HomeSession {
   sim: Sim;
@@ -27,11 +28,7 @@ async function openHome(options: { flavor?: string; pin?: boolean; beforeLoad?: 
   await options.beforeLoad?.(sim);
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
-  const post = (url: string, action: Record<string, unknown>) => context.request.post(`${sim.baseUrl}${url}`, { data: { action } });
-  const login = (await (await post('g/rest/bramtek.api.LoginAction', { personId: 'demo', password: 'demo1234', office: 'demo' })).json()) as { attemptUuid: string };
-  await post('g/rest/bramtek.api.security.Verify2FACodeLoginAction', { code: '123456', attemptUuid: login.attemptUuid, trustDevice: true });
-  const hash = (await context.cookies()).find((c) => c.name === 'zeltoSessionIdHash')?.value ?? '';
-  expect(hash).not.toBe('');
+  const hash = await signInDemoOverApi(context, sim);
   await context.addInitScript(
     ({ hash, user, base }) => {
       // The app's preferences keep each value with its kind.

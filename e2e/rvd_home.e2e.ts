@@ -3,15 +3,12 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness';
 import { completePinSetup } from './pin_setup';
+import { signInDemoOverApi } from './demo_session';
 
 /** Signs the demo user in with the simulator, reloads into the app with that session and passes the PIN set-up. */
 async function signedIn(session: AppSession): Promise<void> {
   const { page, sim, context } = session;
-  const post = (url: string, action: Record<string, unknown>) => context.request.post(`${sim.baseUrl}${url}`, { data: { action } });
-  const login = (await (await post('g/rest/bramtek.api.LoginAction', { personId: 'demo', password: 'demo1234', office: 'demo' })).json()) as { attemptUuid: string };
-  await post('g/rest/bramtek.api.security.Verify2FACodeLoginAction', { code: '123456', attemptUuid: login.attemptUuid, trustDevice: true });
-  const hash = (await context.cookies()).find((c) => c.name === 'zeltoSessionIdHash')?.value ?? '';
-  expect(hash).not.toBe('');
+  const hash = await signInDemoOverApi(context, sim);
   await page.evaluate((h) => localStorage.setItem('CapacitorStorage.zeltoSessionIdHash', JSON.stringify({ k: 's', v: h })), hash);
   await page.reload();
   await page.waitForFunction(() => !!document.querySelector('[data-testid="pinCodeSetupWidget"], [data-route="HomeRoute"]'));

@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness';
 import { completePinSetup } from './pin_setup';
+import { signInDemoOverApi } from './demo_session';
 
 /** Debug builds whose server choices lie under two test-only domains. */
 function buildDebugFlavor(flavor: string): void {
@@ -37,11 +38,7 @@ async function signedOutStartUp(page: Page): Promise<void> {
 async function withSession(session: AppSession): Promise<void> {
   const { page, sim, context } = session;
   await signedOutStartUp(page);
-  const post = (url: string, action: Record<string, unknown>) => context.request.post(`${sim.baseUrl}${url}`, { data: { action } });
-  const login = (await (await post('g/rest/bramtek.api.LoginAction', { personId: 'demo', password: 'demo1234', office: 'demo' })).json()) as { attemptUuid: string };
-  await post('g/rest/bramtek.api.security.Verify2FACodeLoginAction', { code: '123456', attemptUuid: login.attemptUuid, trustDevice: true });
-  const hash = (await context.cookies()).find((c) => c.name === 'zeltoSessionIdHash')?.value ?? '';
-  expect(hash).not.toBe('');
+  const hash = await signInDemoOverApi(context, sim);
   await page.evaluate((h) => localStorage.setItem('CapacitorStorage.zeltoSessionIdHash', JSON.stringify({ k: 's', v: h })), hash);
   // A fresh start at the splash page, not a reload of the sign-in page the app is on now.
   await page.goto(`${sim.origin}/`);

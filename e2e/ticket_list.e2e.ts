@@ -5,6 +5,7 @@ import { startSim, type Sim } from '../sim/server';
 import { findChromium } from './chromium';
 import { PHONE } from './harness';
 import { KEPT_STORE_KEY, setUpPin } from './pin_setup';
+import { signInDemoOverApi } from './demo_session';
 
 interface ListSession {
   sim: Sim;
@@ -33,11 +34,7 @@ async function openDevice(options: { tutorialSeen?: boolean } = {}): Promise<Lis
   };
   try {
     const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
-    const post = (url: string, action: Record<string, unknown>) => context.request.post(`${sim.baseUrl}${url}`, { data: { action } });
-    const login = (await (await post('g/rest/bramtek.api.LoginAction', { personId: 'demo', password: 'demo1234', office: 'demo' })).json()) as { attemptUuid: string };
-    await post('g/rest/bramtek.api.security.Verify2FACodeLoginAction', { code: '123456', attemptUuid: login.attemptUuid, trustDevice: true });
-    const hash = (await context.cookies()).find((c) => c.name === 'zeltoSessionIdHash')?.value ?? '';
-    expect(hash).not.toBe('');
+    const hash = await signInDemoOverApi(context, sim);
     await context.addInitScript(
       ({ hash, user, base, tutorialSeen, seed }) => {
         // Only the first document of the test starts from these values; later loads keep what the app wrote.
