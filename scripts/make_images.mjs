@@ -11,8 +11,8 @@ const out = (file) => join(root, 'public/assets/images', file);
 
 const mark = (color) => `
   <svg width="120" height="120" viewBox="0 0 120 120">
-    <rect x="6" y="6" width="108" height="108" rx="28" fill="${color}"/>
-    <path d="M52 30h16v22h22v16H68v22H52V68H30V52h22z" fill="#fff"/>
+    <!-- The cross is cut out, so the mark stays readable when a bar tints it one colour. -->
+    <path fill-rule="evenodd" fill="${color}" d="M34 6h52a28 28 0 0 1 28 28v52a28 28 0 0 1-28 28H34A28 28 0 0 1 6 86V34A28 28 0 0 1 34 6zM52 30v22H30v16h22v22h16V68h22V52H68V30z"/>
   </svg>`;
 
 const logo = (name, sub, color) => `

@@ -125,7 +125,8 @@ export function RVDHomePage({ deps, superUserDeps, restartAtSplash, screen, navi
             <IonMenuButton menu={`rvdHomeMenu${id}`} data-testid="homeDrawerButton" style={{ color: top === '#2F2755' ? '#FFFFFF' : '#2F2755' }} />
           </IonButtons>
           <IonTitle style={{ textAlign: 'center' }}>
-            <img src={`/${homeLogoPath('credentialing')}`} alt="" style={{ height: 50 }} />
+            {/* On the dark band the logo is drawn white, like the bar's icons. */}
+            <img src={`/${homeLogoPath('credentialing')}`} alt="" data-testid="homeLogo" style={{ height: 50, filter: top === '#2F2755' ? 'brightness(0) invert(1)' : undefined }} />
           </IonTitle>
           {viewModel.showsProfileButton && (
             <IonButtons slot="end">
