@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { Priority } from '../../../../core/data/models/ticket_models';
 
 export enum ShapeType {
@@ -74,12 +75,14 @@ export const RoundedTrianglePainter: Painter = {
   signs: [polygon([[0.45, 0.7], [0.55, 0.7], [0.55, 0.8], [0.45, 0.8]]), polygon([[0.45, 0.3], [0.55, 0.3], [0.55, 0.6], [0.45, 0.6]])],
 };
 
+const RoundedSquare = RoundedRectanglePainter(4);
+
 export function getPainter(shape: ShapeType | undefined): Painter | undefined {
   switch (shape) {
     case ShapeType.circle:
       return CirclePainter;
     case ShapeType.rectangle:
-      return RoundedRectanglePainter(4);
+      return RoundedSquare;
     case ShapeType.diamond:
       return RoundedDiamondPainter;
     case ShapeType.triangle:
@@ -96,8 +99,8 @@ export interface PriorityIconProps {
   testId?: string;
 }
 
-/** A ticket's priority marker: a coloured shape with a white sign. */
-export function PriorityIcon({ priority, testId }: PriorityIconProps) {
+/** A ticket's priority marker: a coloured shape with a white sign. Rows redraw it only when its priority changes. */
+export const PriorityIcon = memo(function PriorityIcon({ priority, testId }: PriorityIconProps) {
   const info = PRIORITY_INFO[priority];
   const painter = getPainter(info?.shape);
   return (
@@ -114,4 +117,4 @@ export function PriorityIcon({ priority, testId }: PriorityIconProps) {
       </svg>
     </span>
   );
-}
+});

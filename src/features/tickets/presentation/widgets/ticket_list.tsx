@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import type { TicketEntity } from '../../../../core/data/models/ticket_models';
 import { TicketItem, TicketItemAlt } from './ticket_item';
 
@@ -29,14 +29,20 @@ const Row = memo(function Row({ ticket, index, compact, onOpen }: { ticket: Tick
  */
 export function TicketList({ tickets, compact, onOpen }: TicketListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  // The virtualiser lays out every row again whenever the key function changes; a stable one
+  // keeps scrolling from redoing thousands of positions per frame. A change of layout changes
+  // the keys, so the rows are laid out again at their new height.
+  const getItemKey = useCallback((index: number) => `${tickets[index]?.id ?? ''}#${index}${compact ? 'c' : 'a'}`, [tickets, compact]);
+  const estimateSize = useCallback(() => (compact ? COMPACT_HEIGHT : COMFORTABLE_HEIGHT), [compact]);
+  const getScrollElement = useCallback(() => scrollRef.current, []);
   const virtualizer = useVirtualizer({
     count: tickets.length,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement,
     // Rows clamp their texts to one line, so every row of a layout has the same height and
     // nothing needs measuring while scrolling.
-    estimateSize: () => (compact ? COMPACT_HEIGHT : COMFORTABLE_HEIGHT),
+    estimateSize,
     overscan: 4,
-    getItemKey: (index) => `${tickets[index]?.id ?? ''}#${index}`,
+    getItemKey,
   });
   return (
     <div ref={scrollRef} className="ion-content-scroll-host" data-testid="ticketList" style={{ height: '100%', overflowY: 'auto', contain: 'strict' }}>
