@@ -8,9 +8,11 @@ import { HEAVY_PERSON_ID, HEAVY_TICKET_COUNT } from '../sim/routes/tickets_queue
 /**
  * The heavy user's team queue (5,000 tasks) in the app's list, against a bare list of the same
  * rows' text built by hand in the same page: time from asking to the first row shown, then
- * frames over 50 ms while scrolling to the end.
+ * frames over 50 ms while scrolling to the end. The two run in turn, one of each per
+ * iteration and each going first every other time, so a change in the machine's load
+ * falls on both alike.
  */
-const OPTIONS = { iterations: 5, time: 0, warmupIterations: 0, warmupTime: 0 };
+const OPTIONS = { iterations: 6, time: 0, warmupIterations: 0, warmupTime: 0 };
 const HASH = 'bench-heavy-hash';
 
 let browser: Browser;
@@ -198,14 +200,26 @@ afterAll(async () => {
   if (firstRow.app.length && firstRow.bare.length) {
     const app = median(firstRow.app);
     const bare = median(firstRow.bare);
+    const ratios = firstRow.app.map((value, i) => value / firstRow.bare[i]).sort((a, b) => a - b);
     console.log(
-      `${HEAVY_TICKET_COUNT} tickets, first row: list ${app.toFixed(0)} ms, bare rows ${bare.toFixed(0)} ms, ratio ${(app / bare).toFixed(2)} (target 1.5); ` +
+      `${HEAVY_TICKET_COUNT} tickets, first row: list ${app.toFixed(0)} ms, bare rows ${bare.toFixed(0)} ms, ratio ${(app / bare).toFixed(2)} (target 1.5; ` +
+        `pairs ${ratios[0].toFixed(2)} to ${ratios[ratios.length - 1].toFixed(2)}); ` +
         `frames over 50 ms scrolling to the end: list ${median(longFrames.app)}, bare ${median(longFrames.bare)}`,
     );
   }
 });
 
+let pairs = 0;
+async function pairRun(): Promise<void> {
+  if (pairs++ % 2 === 0) {
+    await appRun();
+    await bareRun();
+  } else {
+    await bareRun();
+    await appRun();
+  }
+}
+
 describe('ticket list of 5,000 tasks in chromium', () => {
-  bench('ticket list page, team queue', () => reported(appRun), OPTIONS);
-  bench('bare rows of the same text', () => reported(bareRun), OPTIONS);
+  bench('ticket list page, team queue, and bare rows of the same text, in turn', () => reported(pairRun), OPTIONS);
 });
