@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import type { Priority } from '../../../../core/data/models/ticket_models';
+import './ticket_rows.css';
 
 export enum ShapeType {
   circle = 'circle',
@@ -99,12 +100,14 @@ export interface PriorityIconProps {
   testId?: string;
 }
 
+const ICON_BOX = { width: 24, height: 24 } as const;
+
 /** A ticket's priority marker: a coloured shape with a white sign. Rows redraw it only when its priority changes. */
 export const PriorityIcon = memo(function PriorityIcon({ priority, testId }: PriorityIconProps) {
   const info = PRIORITY_INFO[priority];
   const painter = getPainter(info?.shape);
   return (
-    <span data-testid={testId} data-priority={priority} title={info?.label} style={{ display: 'inline-flex', width: 24, height: 24, padding: 2, boxSizing: 'border-box', flex: 'none' }}>
+    <span data-testid={testId} data-priority={priority} title={info?.label} className="priority-icon" style={ICON_BOX}>
       <svg width={20} height={20} viewBox="0 0 20 20" role="img" aria-label={info ? `${info.label} priority` : undefined} shapeRendering="geometricPrecision">
         {painter && (
           <>

@@ -2,6 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useRef } from 'react';
 import type { TicketEntity } from '../../../../core/data/models/ticket_models';
 import { TicketItem, TicketItemAlt } from './ticket_item';
+import './ticket_rows.css';
 
 export interface TicketListProps {
   tickets: readonly TicketEntity[];
@@ -45,16 +46,12 @@ export function TicketList({ tickets, compact, onOpen }: TicketListProps) {
     getItemKey,
   });
   return (
-    <div ref={scrollRef} className="ion-content-scroll-host" data-testid="ticketList" style={{ height: '100%', overflowY: 'auto', contain: 'strict' }}>
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+    <div ref={scrollRef} className="ion-content-scroll-host ticket-list" data-testid="ticketList">
+      <div className="ticket-list__track" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const ticket = tickets[item.index];
           return (
-            <div
-              key={item.key}
-              data-index={item.index}
-              style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: item.size, overflow: 'hidden', boxSizing: 'border-box', transform: `translateY(${item.start}px)`, borderBottom: '1px solid #E5E7EB' }}
-            >
+            <div key={item.key} data-index={item.index} className="ticket-list__slot" style={{ height: item.size, transform: `translateY(${item.start}px)` }}>
               <Row ticket={ticket} index={item.index} compact={compact} onOpen={onOpen} />
             </div>
           );

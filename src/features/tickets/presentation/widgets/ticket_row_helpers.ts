@@ -38,12 +38,14 @@ export function rowNow(): DateTime {
   return clock.now;
 }
 
+const DAY_MILLIS = 24 * 60 * 60 * 1000;
+
 /** Overdue: not closed or discarded, and scheduled 24 hours or more before now. */
 export function checkIfOverdue(ticket: Pick<TicketEntity, 'status' | 'dateScheduled'>, now: DateTime = rowNow()): boolean {
   if (ticket.status === 'closed' || ticket.status === 'discarded') return false;
   const scheduled = readTicketDate(ticket.dateScheduled, now.zone);
   if (!scheduled) return false;
-  return now.diff(scheduled, 'hours').hours >= 24;
+  return now.toMillis() - scheduled.toMillis() >= DAY_MILLIS;
 }
 
 /**
