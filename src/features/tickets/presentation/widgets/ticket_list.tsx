@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import type { TicketEntity } from '../../../../core/data/models/ticket_models';
 import { TicketItem, TicketItemAlt } from './ticket_item';
 import './ticket_rows.css';
@@ -12,6 +12,7 @@ export interface TicketListProps {
 
 const COMPACT_HEIGHT = 64;
 const COMFORTABLE_HEIGHT = 84;
+const windowRect = () => (typeof window === 'undefined' ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight });
 
 /** One row; unchanged rows skip rendering while the list scrolls. */
 const Row = memo(function Row({ ticket, index, compact, onOpen }: { ticket: TicketEntity; index: number; compact: boolean; onOpen: (ticket: TicketEntity) => void }) {
@@ -36,6 +37,7 @@ export function TicketList({ tickets, compact, onOpen }: TicketListProps) {
   const getItemKey = useCallback((index: number) => `${tickets[index]?.id ?? ''}#${index}${compact ? 'c' : 'a'}`, [tickets, compact]);
   const estimateSize = useCallback(() => (compact ? COMPACT_HEIGHT : COMFORTABLE_HEIGHT), [compact]);
   const getScrollElement = useCallback(() => scrollRef.current, []);
+  const [initialRect] = useState(windowRect);
   const virtualizer = useVirtualizer({
     count: tickets.length,
     getScrollElement,
@@ -44,6 +46,9 @@ export function TicketList({ tickets, compact, onOpen }: TicketListProps) {
     estimateSize,
     overscan: 4,
     getItemKey,
+    // The list fills the screen below the header: starting from the window's size lets the
+    // first render hold a screenful of rows instead of waiting for the list to be measured.
+    initialRect,
   });
   return (
     <div ref={scrollRef} className="ion-content-scroll-host ticket-list" data-testid="ticketList">
