@@ -39,6 +39,8 @@ async function openHome(options: { flavor?: string; pin?: boolean; beforeLoad?: 
       localStorage.setItem('CapacitorStorage.zeltoSessionIdHash', text(hash));
       localStorage.setItem('CapacitorStorage.cached_user_info', text(JSON.stringify(user)));
       localStorage.setItem('CapacitorStorage.baseUrl', text(base));
+      // A device that has seen the ticket list's first-visit tutorial, so Tasks opens the list itself.
+      localStorage.setItem('CapacitorStorage.willShowTutorial', JSON.stringify({ k: 'b', v: false }));
       (window as unknown as Record<string, unknown>).__appSecureStorageSeed = { zeltoSessionIdHash: hash };
     },
     { hash, user: USER, base: sim.baseUrl },

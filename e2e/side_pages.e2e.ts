@@ -24,16 +24,27 @@ async function pref(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 }
 
+/**
+ * Without a session, start-up goes splash, log-out (which deletes the cookies the page can read),
+ * sign-in, each replacing every page. A page opened or a cookie set before the sign-in page is
+ * there would be swept away with the rest.
+ */
+async function signedOutStartUp(page: Page): Promise<void> {
+  await page.locator('[data-route="LoginRoute"]').waitFor();
+}
+
 /** Signs in for real (start-up checks the session with the server) and passes the PIN set-up a fresh device gets. */
 async function withSession(session: AppSession): Promise<void> {
   const { page, sim, context } = session;
+  await signedOutStartUp(page);
   const post = (url: string, action: Record<string, unknown>) => context.request.post(`${sim.baseUrl}${url}`, { data: { action } });
   const login = (await (await post('g/rest/bramtek.api.LoginAction', { personId: 'demo', password: 'demo1234', office: 'demo' })).json()) as { attemptUuid: string };
   await post('g/rest/bramtek.api.security.Verify2FACodeLoginAction', { code: '123456', attemptUuid: login.attemptUuid, trustDevice: true });
   const hash = (await context.cookies()).find((c) => c.name === 'zeltoSessionIdHash')?.value ?? '';
   expect(hash).not.toBe('');
   await page.evaluate((h) => localStorage.setItem('CapacitorStorage.zeltoSessionIdHash', JSON.stringify({ k: 's', v: h })), hash);
-  await page.reload();
+  // A fresh start at the splash page, not a reload of the sign-in page the app is on now.
+  await page.goto(`${sim.origin}/`);
   await page.waitForFunction(() => !!document.querySelector('[data-testid="pinCodeSetupWidget"], [data-route="HomeRoute"]'));
   if ((await page.getByTestId('pinCodeSetupWidget').count()) > 0) await completePinSetup(page);
 }
@@ -142,6 +153,7 @@ describe('side pages in chromium', () => {
         })),
     });
     const { page } = session;
+    await signedOutStartUp(page);
     await openSide(page, 'debugSettings');
     await page.getByTestId('serverSettingsCard').waitFor();
     const url = () => page.locator('[data-testid="serverUrlField"] input').inputValue();
@@ -159,9 +171,9 @@ describe('side pages in chromium', () => {
     expect(await pref(page, 'cacheEnv')).toContain('TEST');
   });
 
-  // Flaky under a loaded machine: the time-sync message sometimes misses its wait (see the issue notes).
-  it.skip('the time-sync page shows both times', async () => {
+  it('the time-sync page shows both times', async () => {
     session = await openApp({ flavor: 'solvanta-debug', path: '/' });
+    await signedOutStartUp(session.page);
     await openSide(session.page, 'fixTime', 'Sun, 12/20/2026 2:00:00 PM');
     const text = await session.page.getByTestId('fixTimeMessage').innerText();
     expect(text).toContain('Network Time: Sun, 12/20/2026 2:00:00 PM');
@@ -172,6 +184,7 @@ describe('side pages in chromium', () => {
   it('the doc-and-bill page opens the roster with the session cookie present', async () => {
     session = await openApp({ flavor: 'solvanta-debug', path: '/' });
     const { page, sim, context } = session;
+    await signedOutStartUp(page);
     await context.addCookies([{ name: 'JSESSIONID', value: 'side-e2e', url: sim.origin }]);
     await withSession(session);
     await fetch(`${sim.origin}/__sim/requests`, { method: 'DELETE' });
@@ -184,8 +197,7 @@ describe('side pages in chromium', () => {
     expect(received[0].headers.cookie).toContain('JSESSIONID=side-e2e');
   });
 
-  // Waits for the PIN set-up now in front of this journey to be reworked (see the issue notes).
-  it.skip('"Save Capture" posts the picture with its import data and says "Image save to chart"', async () => {
+  it('"Save Capture" posts the picture with its import data and says "Image save to chart"', async () => {
     session = await openApp({ flavor: 'solvanta-debug', path: '/' });
     await withSession(session);
     const { page, sim } = session;
@@ -201,8 +213,7 @@ describe('side pages in chromium', () => {
     expect(received[0].headers['content-type']).toContain('multipart/form-data');
   });
 
-  // Waits for the PIN set-up now in front of this journey to be reworked (see the issue notes).
-  it.skip('a failed save keeps the page and its fields', async () => {
+  it('a failed save keeps the page and its fields', async () => {
     session = await openApp({ flavor: 'solvanta-debug', path: '/' });
     await withSession(session);
     const { page, sim } = session;

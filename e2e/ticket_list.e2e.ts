@@ -1,39 +1,106 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { openApp, type AppSession } from './harness';
-import type { Sim } from '../sim/server';
-import { completePinSetup } from './pin_setup';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startSim, type Sim } from '../sim/server';
+import { findChromium } from './chromium';
+import { PHONE } from './harness';
+import { KEPT_STORE_KEY, setUpPin } from './pin_setup';
 
-const HASH = 'e2e-ticket-hash';
-
-function signIn(sim: Sim, personId = 9001): void {
-  sim.state.sessions.set('e2e', { sessionId: 'e2e', hash: HASH, personId, realUserId: personId, effectivePersonId: personId, verified: true });
+interface ListSession {
+  sim: Sim;
+  browser: Browser;
+  page: Page;
+  /** The session hash the sign-in left in the browser's cookies. */
+  hash: string;
+  close(): Promise<void>;
 }
 
-/** A signed-in device that has seen the tutorial already. */
-async function storeSession(page: Page): Promise<void> {
-  await page.evaluate((hash) => {
-    localStorage.setItem('CapacitorStorage.zeltoSessionIdHash', hash);
-    localStorage.setItem('CapacitorStorage.willShowTutorial', JSON.stringify({ k: 'b', v: false }));
-  }, HASH);
+const USER = { personId: '9001', camelcaseName: 'Demo Provider', userRoleId: 'PROVIDER', isProviderRole: true };
+const FETCH_TICKETS = 'bramtek.api.ticket.FetchTicketsAction';
+
+/**
+ * Signs the demo user in against the simulator and opens the ticket list's address on a device
+ * without a PIN. Every preference is in place before the app's first script runs, so no start-up
+ * of an earlier document can change them under the test; the app loads once.
+ * The list sends the device to the PIN set-up, which ends on home.
+ */
+async function openDevice(options: { tutorialSeen?: boolean } = {}): Promise<ListSession> {
+  const sim = await startSim({ appDir: path.resolve('dist', 'solvanta') });
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  const close = async () => {
+    await browser.close();
+    await sim.close();
+  };
+  try {
+    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
+    const post = (url: string, action: Record<string, unknown>) => context.request.post(`${sim.baseUrl}${url}`, { data: { action } });
+    const login = (await (await post('g/rest/bramtek.api.LoginAction', { personId: 'demo', password: 'demo1234', office: 'demo' })).json()) as { attemptUuid: string };
+    await post('g/rest/bramtek.api.security.Verify2FACodeLoginAction', { code: '123456', attemptUuid: login.attemptUuid, trustDevice: true });
+    const hash = (await context.cookies()).find((c) => c.name === 'zeltoSessionIdHash')?.value ?? '';
+    expect(hash).not.toBe('');
+    await context.addInitScript(
+      ({ hash, user, base, tutorialSeen, seed }) => {
+        // Only the first document of the test starts from these values; later loads keep what the app wrote.
+        if (sessionStorage.getItem('e2e-seeded') === null) {
+          sessionStorage.setItem('e2e-seeded', '1');
+          // The app's preferences keep each value with its kind.
+          const text = (v: string) => JSON.stringify({ k: 's', v });
+          localStorage.setItem('CapacitorStorage.zeltoSessionIdHash', text(hash));
+          localStorage.setItem('CapacitorStorage.cached_user_info', text(JSON.stringify(user)));
+          localStorage.setItem('CapacitorStorage.baseUrl', text(base));
+          if (tutorialSeen) localStorage.setItem('CapacitorStorage.willShowTutorial', JSON.stringify({ k: 'b', v: false }));
+        }
+        (window as unknown as Record<string, unknown>).__appSecureStorageSeed = { ...seed, zeltoSessionIdHash: hash };
+      },
+      { hash, user: USER, base: sim.baseUrl, tutorialSeen: options.tutorialSeen ?? true, seed: KEPT_STORE_KEY },
+    );
+    const page = await context.newPage();
+    await page.goto(`${sim.origin}/ticket-list-page`);
+    // A device without a PIN: the list hands over to the set-up, which lands on home.
+    await setUpPin(page);
+    await page.locator('[data-route="HomeRoute"]').waitFor();
+    return { sim, browser, page, hash, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
 }
 
-async function openList(): Promise<AppSession> {
-  const session = await openApp({ path: '/', beforeLoad: (sim) => signIn(sim) });
-  await storeSession(session.page);
-  const { page, sim } = session;
-  await page.goto(`${sim.origin}/ticket-list-page`);
-  // A fresh device has no PIN: the list sends to the set-up, which ends on home; the Tasks tile leads back.
-  await completePinSetup(page);
-  sim.state.received.length = 0;
-  await page.locator('button[data-menu="task"]').last().click();
-  await page.getByTestId('ticketListPage').waitFor();
+const shownRoute = (page: Page) => page.locator('[data-route]:not(.ion-page-hidden)').last().getAttribute('data-route');
+const taskTile = (page: Page) => page.locator('[data-route="HomeRoute"] button[data-menu="task"]');
+
+/**
+ * Home's Tasks tile, tapped once home's own start-up has settled (its counter is shown). Home
+ * ignores taps for a second after the last one opened a page, so a tap that changed nothing is
+ * repeated until the list is on top.
+ */
+async function openTasks(page: Page): Promise<void> {
+  await taskTile(page).getByTestId('homeMenuCounter').waitFor();
+  await expect
+    .poll(
+      async () => {
+        if ((await shownRoute(page)) === 'TicketListRoute') return true;
+        if ((await shownRoute(page)) === 'HomeRoute') await taskTile(page).click();
+        return (await shownRoute(page)) === 'TicketListRoute';
+      },
+      { timeout: 10_000, interval: 250 },
+    )
+    .toBe(true);
+}
+
+/** A signed-in device with its PIN set and the ticket list open from home. */
+async function openList(): Promise<ListSession> {
+  const session = await openDevice();
+  session.sim.state.received.length = 0;
+  await openTasks(session.page);
   return session;
 }
 
 const title = async (page: Page) => ((await page.getByTestId('ticketListTitle').textContent()) ?? '').replace(/\u00a0/g, ' ');
-const actions = (sim: Sim) =>
-  sim.state.received.filter((r) => r.path === '/servlet/g/rest').map((r) => (r.body as { action: Record<string, unknown> }).action);
+const ticketFetches = (sim: Sim) => sim.state.received.filter((r) => r.path === '/servlet/g/rest' && (r.body as { action?: Record<string, unknown> })?.action?.['@type'] === FETCH_TICKETS);
+const actions = (sim: Sim) => ticketFetches(sim).map((r) => (r.body as { action: Record<string, unknown> }).action);
+const emptyText = (page: Page) => page.getByTestId('ticketListEmptyState').innerText().catch(() => '');
+const emptyAction = (page: Page) => page.getByTestId('ticketListEmptyState').getByTestId('emptyStateAction');
 
 async function pull(page: Page): Promise<void> {
   const box = (await page.getByTestId('ticketList').boundingBox())!;
@@ -44,21 +111,93 @@ async function pull(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
+/** Another user of the practice hands the demo user a task. */
+const handOverTask = (sim: Sim, id: number, title: string) =>
+  fetch(`${sim.origin}/__sim/tickets`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ id, ownerId: '9001', requestorId: '9002', status: 'Open', title, dateUpdated: '2026-12-01T10:00:00' }),
+  });
+
+/** Picks a queue in the app bar's drop-down and waits for its menu to close. */
+async function chooseBench(page: Page, label: string): Promise<void> {
+  await page.getByTestId('benchSelector').click();
+  const menu = page.getByTestId('benchSelectorMenu');
+  // Inside the popover's list Ionic gives each entry the role "listitem"; the entry is found by its text.
+  await menu.getByText(label, { exact: true }).click();
+  await menu.waitFor({ state: 'hidden' });
+}
+
+/** The filter call the list made, once it has reached the simulator. */
+async function filterRequest(sim: Sim) {
+  const find = () => sim.state.received.find((r) => r.path === '/servlet/rs/ticket/filter');
+  await expect.poll(() => find() !== undefined).toBe(true);
+  return find()!;
+}
+
+async function applyFilter(page: Page, bench: number, status: number, age: number): Promise<void> {
+  await page.getByTestId('ticketfilterKey').click();
+  await page.getByTestId(`filterBench${bench}`).click();
+  await page.getByTestId(`filterStatus${status}`).click();
+  await page.getByTestId(`filterAge${age}`).click();
+  await page.getByTestId('filterApply').click();
+}
+
 describe('ticket list in chromium', () => {
-  let session: AppSession | undefined;
+  let session: ListSession | undefined;
   afterEach(async () => {
     await session?.close();
     session = undefined;
   });
 
-  // Waits for the PIN set-up now in front of this journey to be reworked (see the issue notes).
-  it.skip('opens on My Tasks, switches queues, filters and returns, and pulls to refresh', async () => {
+  it('home, Tasks, the demo user\'s queue, another queue, a filter and its chips, and home\'s Tasks count follows', async () => {
+    session = await openDevice();
+    const { page, sim, hash } = session;
+    await taskTile(page).getByTestId('homeMenuCounter').waitFor();
+    const homeCount = Number(await taskTile(page).getByTestId('homeMenuCounter').innerText());
+    expect(homeCount).toBeGreaterThan(0);
+    sim.state.received.length = 0;
+
+    await openTasks(page);
+    await expect.poll(() => title(page)).toMatch(/^My Tasks \([1-9]\d*\)$/);
+    const [mine] = ticketFetches(sim);
+    expect(mine.body).toEqual({ action: { '@type': FETCH_TICKETS, fetchType: 'MINE' }, header: { sessionCookieHash: hash } });
+    expect(mine.headers.authorization).toBeUndefined();
+    const mineCount = Number(/\((\d+)\)/.exec(await title(page))![1]);
+
+    await chooseBench(page, 'Team');
+    await expect.poll(() => actions(sim).at(-1)).toEqual({ '@type': FETCH_TICKETS, fetchType: 'TEAM' });
+    await expect.poll(() => title(page)).toMatch(/^Team \([1-9]\d*\)$/);
+
+    await applyFilter(page, 2, 2, 1);
+    // The label changes as the load starts; the count follows its answer.
+    const filter = await filterRequest(sim);
+    await expect.poll(() => title(page)).toMatch(/^Filter results \([1-9]\d*\)$/);
+    expect(filter.body).toEqual({ bench: 'TEAM', status: 'Closed', age: 'stale', sortColumn: 'ticket_id', sortOrder: 'DSC' });
+    expect(filter.headers.authorization).toBe(`Bearer ${hash}`);
+    expect(await page.getByTestId('filterChipBench').innerText()).toMatch(/Bench:\s*Team/);
+    expect(await page.getByTestId('filterChipStatus').innerText()).toMatch(/Status:\s*Closed/);
+    expect(await page.getByTestId('filterChipAge').innerText()).toMatch(/Age:\s*Stale/);
+
+    // Meanwhile the demo user is handed a task; the close chip's reload of My Tasks brings it and the server's count.
+    await handOverTask(sim, 4901, 'Sign the referral letter');
+    await page.getByTestId('filterChipClose').click();
+    await expect.poll(() => title(page)).toBe(`My Tasks (${mineCount + 1})`);
+    expect(await page.getByTestId('filterChips').count()).toBe(0);
+    expect(actions(sim).at(-1)).toEqual({ '@type': FETCH_TICKETS, fetchType: 'MINE' });
+
+    await page.evaluate(() => window.dispatchEvent(new Event('app:backbutton')));
+    await expect.poll(() => shownRoute(page)).toBe('HomeRoute');
+    await expect.poll(() => taskTile(page).getByTestId('homeMenuCounter').innerText()).toBe(String(homeCount + 1));
+  });
+
+  it('opens on My Tasks, switches queues, filters and returns, and pulls to refresh', async () => {
     session = await openList();
-    const { page, sim } = session;
+    const { page, sim, hash } = session;
 
     await expect.poll(() => title(page)).toMatch(/^My Tasks \([1-9]\d*\)$/);
-    const first = sim.state.received.find((r) => r.path === '/servlet/g/rest')!;
-    expect(first.body).toEqual({ action: { '@type': 'bramtek.api.ticket.FetchTicketsAction', fetchType: 'MINE' }, header: { sessionCookieHash: HASH } });
+    const [first] = ticketFetches(sim);
+    expect(first.body).toEqual({ action: { '@type': FETCH_TICKETS, fetchType: 'MINE' }, header: { sessionCookieHash: hash } });
     expect(first.headers.authorization).toBeUndefined();
     await expect.poll(() => sim.state.received.some((r) => r.path === '/servlet/rs/v2/portal/checkTasks')).toBe(true);
     const mineCount = Number(/\((\d+)\)/.exec(await title(page))![1]);
@@ -67,51 +206,40 @@ describe('ticket list in chromium', () => {
     // Newest update first: the seed's newest ticket of the user leads.
     expect(await page.getByTestId('ticketItemKey0').getAttribute('data-ticket-id')).toBe('4001');
 
-    await page.getByTestId('benchSelector').click();
-    await page.getByTestId('benchOption-team').click();
+    await chooseBench(page, 'Team');
     await expect.poll(() => title(page)).toBe('Team (18)');
     // A queue chosen in the selector is loaded once more through the bench listener.
     await expect.poll(() => actions(sim).filter((a) => a.fetchType === 'TEAM').length).toBe(2);
 
-    await page.getByTestId('benchSelector').click();
-    await page.getByTestId('benchOption-teamOwed').click();
+    await chooseBench(page, 'Owed To Team');
     await expect.poll(() => actions(sim).filter((a) => a.fetchType === 'TEAM_OWED').length).toBe(2);
     await expect.poll(() => title(page)).toMatch(/^Owed To Team \(\d+\)$/);
-    await page.getByTestId('benchSelector').click();
-    await page.getByTestId('benchOption-owed').click();
+    await chooseBench(page, 'Owed');
     await expect.poll(() => title(page)).toMatch(/^Owed \(\d+\)$/);
     await expect.poll(() => actions(sim).filter((a) => a.fetchType === 'OWED').length).toBe(2);
 
-    await page.getByTestId('ticketfilterKey').click();
-    await page.getByTestId('filterBench2').click();
-    await page.getByTestId('filterStatus2').click();
-    await page.getByTestId('filterAge1').click();
-    await page.getByTestId('filterApply').click();
+    await applyFilter(page, 2, 2, 1);
+    const filterBody = await filterRequest(sim);
     await expect.poll(() => title(page)).toMatch(/^Filter results \(\d+\)$/);
-    const filterBody = [...sim.state.received].reverse().find((r) => r.path === '/servlet/rs/ticket/filter')!;
     expect(filterBody.body).toEqual({ bench: 'TEAM', status: 'Closed', age: 'stale', sortColumn: 'ticket_id', sortOrder: 'DSC' });
-    expect(filterBody.headers.authorization).toBe(`Bearer ${HASH}`);
+    expect(filterBody.headers.authorization).toBe(`Bearer ${hash}`);
     expect(await page.getByTestId('filterChipBench').innerText()).toContain('Team');
     expect(await page.getByTestId('filterChipStatus').innerText()).toContain('Closed');
     expect(await page.getByTestId('filterChipAge').innerText()).toContain('Stale');
 
     // A second opening starts from My Bench, Open and All again.
     await page.getByTestId('ticketfilterKey').click();
-    await expect.poll(() => page.getByTestId('filterStatus0').getAttribute('data-selected')).toBe('true');
-    expect(await page.getByTestId('filterStatus2').getAttribute('data-selected')).toBe('false');
-    expect(await page.getByTestId('filterBench0').getAttribute('data-selected')).toBe('true');
-    expect(await page.getByTestId('filterAge0').getAttribute('data-selected')).toBe('true');
+    await expect.poll(() => page.getByTestId('filterStatus0').getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByTestId('filterStatus2').getAttribute('aria-pressed')).toBe('false');
+    expect(await page.getByTestId('filterBench0').getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByTestId('filterAge0').getAttribute('aria-pressed')).toBe('true');
     await page.getByTestId('filterCancel').click();
 
     await page.getByTestId('filterChipClose').click();
     await expect.poll(() => title(page)).toBe(`My Tasks (${mineCount})`);
 
     // Another user hands the demo user a task; pulling the list shows it.
-    await fetch(`${sim.origin}/__sim/tickets`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ id: 4900, ownerId: '9001', requestorId: '9002', status: 'Open', title: 'Call back about the referral', dateUpdated: '2026-12-01T10:00:00' }),
-    });
+    await handOverTask(sim, 4900, 'Call back about the referral');
     const loads = actions(sim).length;
     await pull(page);
     await expect.poll(() => actions(sim).length).toBeGreaterThan(loads);
@@ -119,15 +247,27 @@ describe('ticket list in chromium', () => {
     expect(await page.getByTestId('ticketItemKey0').getAttribute('data-ticket-id')).toBe('4900');
   });
 
-  // Waits for the PIN set-up now in front of this journey to be reworked (see the issue notes).
-  it.skip('the first visit on a device opens the tutorial over the list', async () => {
-    session = await openApp({ path: '/', beforeLoad: (sim) => signIn(sim) });
+  it('the tutorial opens over the list on the first visit that shows it, after the PIN set-up, and only then', async () => {
+    // The device was sent from the list to the PIN set-up and on to home, before the list was ever shown.
+    session = await openDevice({ tutorialSeen: false });
     const { page, sim } = session;
-    await page.evaluate((hash) => localStorage.setItem('CapacitorStorage.zeltoSessionIdHash', hash), HASH);
-    // A device whose PIN is set already but which never showed home (home takes the tutorial flag too).
-    await page.addInitScript(() => ((window as unknown as Record<string, unknown>).__appSecureStorageSeed = { hashPin: 'stored' }));
-    await page.goto(`${sim.origin}/ticket-list-page`);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.willShowTutorial'))).toBeNull();
+
+    await openTasks(page);
     await page.locator('[data-route="TutorialRoute"]').waitFor();
+    // It opens over a loaded list.
+    expect(ticketFetches(sim).length).toBeGreaterThan(0);
+    await page.getByTestId('tutorialActionButton').click();
+    await expect.poll(() => shownRoute(page)).toBe('TicketListRoute');
+    await expect.poll(() => title(page)).toMatch(/^My Tasks \([1-9]\d*\)$/);
+
+    await page.evaluate(() => window.dispatchEvent(new Event('app:backbutton')));
+    await expect.poll(() => shownRoute(page)).toBe('HomeRoute');
+    const loads = ticketFetches(sim).length;
+    await openTasks(page);
+    await expect.poll(() => ticketFetches(sim).length).toBeGreaterThan(loads);
+    await expect.poll(() => title(page)).toMatch(/^My Tasks \([1-9]\d*\)$/);
+    expect(await page.locator('[data-route="TutorialRoute"]').count()).toBe(0);
   });
 
   it('shows a failure with Retry, and an empty queue as "No tasks found"', async () => {
@@ -139,17 +279,16 @@ describe('ticket list in chromium', () => {
     await pull(page);
     await page.getByTestId('ticketListEmptyState').waitFor();
     // A server failure shows its own message.
-    await expect.poll(() => page.getByTestId('ticketListEmptyText').innerText()).toContain('500');
-    expect(await page.getByTestId('ticketListEmptyAction').innerText()).toMatch(/retry/i);
+    await expect.poll(() => emptyText(page)).toContain('500');
+    expect(await emptyAction(page).innerText()).toMatch(/retry/i);
     expect(await title(page)).toBe('My Tasks (0)');
 
-    await page.getByTestId('ticketListEmptyAction').click();
+    await emptyAction(page).click();
     await expect.poll(() => title(page)).toMatch(/^My Tasks \([1-9]\d*\)$/);
 
     sim.state.faults.push({ path: '/servlet/g/rest', status: 200, body: { tickets: [] } });
-    await page.getByTestId('benchSelector').click();
-    await page.getByTestId('benchOption-owed').click();
-    await expect.poll(() => page.getByTestId('ticketListEmptyText').innerText().catch(() => '')).toBe('No tasks found');
-    expect(await page.getByTestId('ticketListEmptyAction').innerText()).toMatch(/create a task/i);
+    await chooseBench(page, 'Owed');
+    await expect.poll(() => emptyText(page)).toContain('No tasks found');
+    expect(await emptyAction(page).innerText()).toMatch(/create a task/i);
   });
 });

@@ -83,6 +83,9 @@ const TYPES: Array<[string, number, string]> = [
 ];
 
 export const DEMO_LOGIN = { office: 'demo', login: 'demo', password: 'demo1234', otp: '123456' } as const;
+/** A user the server lets act as another person (no second factor), and a colleague to act as. */
+export const SUPER_USER_LOGIN = { office: 'demo', login: 'super', password: 'super1234', personId: 9004 } as const;
+export const SWITCH_TARGET_USER = { login: 'abbott', personId: 9005, name: 'Abby Abbott' } as const;
 
 /**
  * Builds the seed. `today` anchors the month of appointments (Eastern calendar days),
@@ -132,6 +135,32 @@ export function buildSeed(seed = 42, today: DateTime = DateTime.now().setZone('A
       lastName: 'Staff',
       email: 'sam.staff@example.test',
       role: 'Office Staff',
+      twoFactor: false,
+      providerIds: [101],
+    },
+    {
+      personId: SUPER_USER_LOGIN.personId,
+      office: SUPER_USER_LOGIN.office,
+      login: SUPER_USER_LOGIN.login,
+      password: SUPER_USER_LOGIN.password,
+      otp: DEMO_LOGIN.otp,
+      firstName: 'Sue',
+      lastName: 'Super',
+      email: 'sue.super@example.test',
+      role: 'Provider',
+      twoFactor: false,
+      providerIds: providers.map((p) => p.id),
+    },
+    {
+      personId: SWITCH_TARGET_USER.personId,
+      office: DEMO_LOGIN.office,
+      login: SWITCH_TARGET_USER.login,
+      password: 'abbott1234',
+      otp: DEMO_LOGIN.otp,
+      firstName: 'Abby',
+      lastName: 'Abbott',
+      email: 'abby.abbott@example.test',
+      role: 'Provider',
       twoFactor: false,
       providerIds: [101],
     },

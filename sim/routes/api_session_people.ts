@@ -128,17 +128,6 @@ export const apiSessionPeopleRoutes: SimRoutes = (app, state) => {
     return reply.type('text/plain').send('');
   });
 
-  route(app, 'POST', 'rs/shared/personsuggestion/fetch', (request) => {
-    const text = String(jsonBody(request).queryStr ?? '').toLowerCase();
-    const matches = state.seed.users.filter((u) => `${u.firstName} ${u.lastName} ${u.login}`.toLowerCase().includes(text));
-    return {
-      suggestionList: matches.map((u) => ({ id: String(u.personId), name: `${u.firstName} ${u.lastName}`, userRole: u.role, providerName: state.seed.providers[0].name })),
-      allItemCnt: matches.length,
-    };
-  });
-  route(app, 'POST', 'rs/common/person-session/set-effective-person', (request) => ({ personId: jsonBody(request).personId ?? null, success: true }));
-  route(app, 'GET', 'rs/common/person-session/can-su', () => true);
-
   route(app, 'GET', 'rs/v2/webserver/info', () => ({
     jvmHost: 'sim-app-01',
     jvmUser: 'practice',

@@ -15,6 +15,8 @@ import { apiMailboxRoutes } from './api_mailbox';
 import { apiRecordingBillingRoutes } from './api_recording_billing';
 import { tutorialRoutes } from './tutorials';
 import { sidePagesRoutes } from './side_pages';
+import { superUserRoutes } from './super_user';
+import { rvdRoutes } from './rvd';
 
 /**
  * Every route module of the simulated practice server, registered in this order. The api_*
@@ -28,7 +30,9 @@ export const allRoutes: SimRoutes[] = [
   webPageRoutes,
   tutorialRoutes,
   sidePagesRoutes,
+  superUserRoutes,
   homeCountRoutes,
+  rvdRoutes,
   apiActionRoutes,
   // After the canned actions (its task action wins), before the canned ticket routes.
   ticketQueueRoutes,

@@ -41,6 +41,9 @@ import type { DownloadFolderPort, FileOpenerPort } from './file_opener/file_open
 import type { PermissionsPort } from './permissions/permissions_port';
 import type { LauncherPort } from './launcher/launcher_port';
 import type { WebViewCookiePort } from './web_view/web_view_port';
+import type { AppUpdatePort } from './app_update/app_update_port';
+
+export type { AppUpdatePort, StoreVersionInfo } from './app_update/app_update_port';
 
 export type { CameraPort, ImageCodecPort, FilePickerPort, DownloadFolderPort, FileOpenerPort, PermissionsPort, LauncherPort, WebViewCookiePort };
 
@@ -188,4 +191,6 @@ export interface Platform {
   readonly webViewCookies: WebViewCookiePort;
   /** Download URLs of the app's cloud-storage bucket (tutorial images). */
   readonly storage: StoragePort;
+  /** The store's version of the app and its store page. */
+  readonly appUpdate: AppUpdatePort;
 }

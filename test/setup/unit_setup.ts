@@ -1,3 +1,5 @@
+import { afterAll } from 'vitest';
+
 // jsdom lacks the observers Ionic's date-time and virtual lists ask for.
 if (typeof window !== 'undefined') {
   class NoopObserver {
@@ -24,4 +26,14 @@ if (typeof window !== 'undefined') {
         dispatchEvent: () => false,
       }) as MediaQueryList;
   }
+
+  // Overlays closed by a test's last step would otherwise finish their
+  // animation (and re-render) after the document is gone.
+  const { setupIonicReact } = await import('@ionic/react');
+  setupIonicReact({ mode: 'md', animated: false });
+  afterAll(async () => {
+    const { cleanup } = await import('@testing-library/react');
+    cleanup();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
 }

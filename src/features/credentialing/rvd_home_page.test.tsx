@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { setupIonicReact } from '@ionic/react';
 import { right } from '../../core/utils/either';
 import { ObservableValue } from '../../core/services/reactive/observable_value';
 import { ActiveProfileEntity } from '../../core/data/models/active_profile_model';
@@ -10,6 +11,12 @@ import { ScreenSizeEntity } from '../../core/data/models/screen_size_model';
 import { MinimumAppVersionEntity } from '../../core/data/models/minimum_app_version_model';
 import { RVDHomePage, RVD_ACCESS_DENIED_NOTICE } from './rvd_home_page';
 import type { RvdHomeDeps } from './rvd_home_page_view_model';
+import type { HomeNavigator } from '../home/presentation/view_models/ehr_home_page_view_model';
+import { MemoryKeyValueBackend, MirroredPreferences } from '../../platform/shared/mirrored_preferences';
+import { ScriptedAppUpdate } from '../../platform/app_update/app_update_port';
+import { DialogStack } from '../../core/widgets/dialogs/dialog_stack';
+
+setupIonicReact({ mode: 'md', animated: false });
 
 afterEach(cleanup);
 
@@ -56,9 +63,19 @@ function deps(profiles: ActiveProfileEntity[], denied = false): RvdHomeDeps {
 
 const su = () => ({ homeRepository: { searchUserSuggestion: vi.fn(), setEffectiveUser: vi.fn() }, coreLocalDataSource: {} as never, coreRepository: {} as never, bumpTheme: () => {} });
 
-function show(d: RvdHomeDeps) {
-  render(<RVDHomePage deps={() => d} superUserDeps={su} restartAtSplash={() => {}} screen={() => ({ width: 400, height: 800 })} />);
+function show(d: RvdHomeDeps, navigator?: HomeNavigator) {
+  render(<RVDHomePage deps={() => d} superUserDeps={su} restartAtSplash={() => {}} screen={() => ({ width: 400, height: 800 })} navigator={navigator} />);
 }
+
+// The newest element with the id once its overlay has presented, as a user could only tap it then.
+const shown = (id: string) =>
+  waitFor(() => {
+    const all = document.querySelectorAll(`[data-testid="${id}"]`);
+    const found = all[all.length - 1] as HTMLElement | undefined;
+    const overlay = found?.closest('ion-modal, ion-alert') as (HTMLElement & { presented?: boolean }) | null;
+    if (!found || (overlay && !overlay.presented)) throw new Error(`${id} is not shown`);
+    return found;
+  }, { timeout: 5000 });
 
 describe('RVDHomePage', () => {
   const p1 = new ActiveProfileEntity('CR1', 's1', 'Alpha');
@@ -82,5 +99,48 @@ describe('RVDHomePage', () => {
     show(deps([p1], true));
     await waitFor(() => expect(screen.getByTestId('rvdAccessDenied').textContent).toBe(RVD_ACCESS_DENIED_NOTICE));
     expect(screen.queryByTestId('rvdHomeMenuList')).toBeNull();
+  });
+
+  it('the drawer shows the version and its log-out, once confirmed, signs out to the sign-in page', async () => {
+    const d = deps([p1]);
+    const logoutApi = vi.fn(async () => ({}));
+    const recordFirebaseEvent = vi.fn(async () => {});
+    d.homeRepository = { ...d.homeRepository, logoutApi };
+    d.coreRepository = { ...d.coreRepository, recordFirebaseEvent } as never;
+    const progress: string[] = [];
+    d.showProgress = (message) => (progress.push(message), { close: () => progress.push('closed') });
+    show(d);
+    expect(screen.getByTestId('navDrawer')).toBeTruthy();
+    expect(screen.getByTestId('homeDrawerButton')).toBeTruthy();
+    expect(screen.getByTestId('navDrawerVersion').textContent).toBe('v1.0.0');
+
+    fireEvent.click(screen.getByTestId('navItemLogout'));
+    fireEvent.click(await shown('confirmationDialogNoBtnKey'));
+    await waitFor(() => expect(DialogStack.size).toBe(0), { timeout: 5000 });
+    expect(logoutApi).not.toHaveBeenCalled();
+
+    fireEvent.click(screen.getByTestId('navItemLogout'));
+    fireEvent.click(await shown('confirmationDialogYesBtnKey'));
+    await waitFor(() => expect(d.navigation.toLogin).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    expect(logoutApi).toHaveBeenCalledTimes(1);
+    expect(progress).toEqual(['Logging out', 'closed']);
+    expect(recordFirebaseEvent).toHaveBeenCalledWith('user_logged_out');
+  });
+
+  it('the drawer opens Help & Support with the version through the given navigator', async () => {
+    const navigator: HomeNavigator = { currentRouteName: 'HomeRoute', push: vi.fn(async () => undefined), replace: vi.fn(), replaceAll: vi.fn() };
+    show(deps([p1]), navigator);
+    fireEvent.click(screen.getByTestId('navItemHelpAndSupport'));
+    expect(navigator.push).toHaveBeenCalledWith(expect.objectContaining({ routeName: 'HelpAndSupportRoute' }));
+  });
+
+  it('a newer store version raises the update prompt over the page', async () => {
+    const d = deps([p1]);
+    const store = new ScriptedAppUpdate({ versionName: '1.1.0', updateAvailable: true });
+    d.updatePrompt = { appUpdate: store, preferences: new MirroredPreferences(new MemoryKeyValueBackend()), installedVersion: () => '1.0.0' };
+    show(d);
+    fireEvent.click(await shown('updatePromptUpdate'));
+    await waitFor(() => expect(store.storePagesOpened).toBe(1));
+    expect(screen.getByTestId('rvdHomePage')).toBeTruthy();
   });
 });

@@ -1,21 +1,27 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonModal, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { mdiStethoscope } from '@mdi/js';
-import { useMemo, useState } from 'react';
+import { useId, useMemo, useState, type ReactNode } from 'react';
 import { useViewModel } from '../../core/presentation/use_view_model';
 import { MdiIcon } from '../../core/widgets/display/mdi_icon';
 import { GenericTextButton } from '../../core/widgets/buttons/generic_buttons';
 import { GenericTextFormField } from '../../core/widgets/text_fields/generic_text_form_field';
 import { TextEditingController, useControllerText } from '../../core/widgets/text_fields/text_editing_controller';
-import { Alert } from '../../core/widgets/dialogs/alert';
+import { UpdatePrompt } from '../../core/widgets/update_prompt/update_prompt';
+import { appTitleFor } from '../../core/constants/string_constants';
 import type { ActiveProfileEntity } from '../../core/data/models/active_profile_model';
 import { HomeMenuItem } from '../home/presentation/widgets/home_menu_item';
 import { WelcomeMessageWidget } from '../home/presentation/widgets/welcome_message_widget';
+import { NavDrawer } from '../home/presentation/widgets/nav_drawer';
+import type { HomeNavigator } from '../home/presentation/view_models/ehr_home_page_view_model';
+import { appRouter } from '../../navigator/app_router_instance';
 import { getHomeTopColor, homeLogoPath } from '../home/presentation/pages/home_page_helpers';
 import { UserSearchBottomSheet } from '../home/presentation/super_user_search_sheet';
 import type { SuperUserSearchDeps } from '../home/presentation/super_user_search_view_model';
 import { RVDHomePageViewModel, lockdownProfileSuggestions, type RvdHomeDeps } from './rvd_home_page_view_model';
+import { RVDAccessDeniedWidget, RVD_ACCESS_DENIED_MESSAGE } from '../rvd/presentation/widgets/rvd_access_denied_widget';
+import { RVDProjectChartsSwiperWidget } from '../rvd/presentation/widgets/rvd_project_charts_swiper_widget';
 
-export const RVD_ACCESS_DENIED_NOTICE = 'Please reach out to your coach to initiate the process for credentialing services to access the Vistorra App.';
+export const RVD_ACCESS_DENIED_NOTICE = RVD_ACCESS_DENIED_MESSAGE;
 
 function ProfileDialog({ viewModel, isOpen, onClose }: { viewModel: RVDHomePageViewModel; isOpen: boolean; onClose: () => void }) {
   const viewed = viewModel.lockdownProfiles.find((p) => p.providerId === viewModel.viewedProvider?.id) ?? null;
@@ -64,12 +70,43 @@ function ProfileDialog({ viewModel, isOpen, onClose }: { viewModel: RVDHomePageV
   );
 }
 
+/** The app's router as the drawer drives it, looked up when used. */
+const routerNavigator: HomeNavigator = {
+  get currentRouteName() {
+    return appRouter().currentRouteName;
+  },
+  push: (route) => appRouter().push(route),
+  replace: (route) => appRouter().replace(route),
+  replaceAll: (routes) => appRouter().replaceAll(routes),
+};
+
+/** The page with its update prompt and drawer; the drawer slides over the content element. */
+function RvdHomeFrame({ viewModel, navigator, contentId, menuId, children }: {
+  viewModel: RVDHomePageViewModel;
+  navigator: HomeNavigator;
+  contentId: string;
+  menuId: string;
+  children: ReactNode;
+}) {
+  return (
+    <IonPage data-testid="rvdHomePage">
+      <UpdatePrompt controller={viewModel.updatePromptController} appName={appTitleFor('credentialing')} />
+      <NavDrawer contentId={contentId} menuId={menuId} flavor="credentialing" version={viewModel.getDeviceDetail()} navigator={navigator} onLogout={() => void viewModel.logout()} />
+      <div className="ion-page" id={contentId}>
+        {children}
+      </div>
+    </IonPage>
+  );
+}
+
 /** The credentialing flavour's home page (RVDHomePage). */
-export function RVDHomePage({ deps, superUserDeps, restartAtSplash, screen }: {
+export function RVDHomePage({ deps, superUserDeps, restartAtSplash, screen, navigator = routerNavigator }: {
   deps: () => RvdHomeDeps;
   superUserDeps: () => SuperUserSearchDeps;
   restartAtSplash: () => void;
   screen: () => { width: number; height: number };
+  /** Where the drawer's Settings and Help & Support go. */
+  navigator?: HomeNavigator;
 }) {
   const viewModel = useViewModel(() => {
     const vm = new RVDHomePageViewModel(deps());
@@ -79,12 +116,13 @@ export function RVDHomePage({ deps, superUserDeps, restartAtSplash, screen }: {
   const [profilesOpen, setProfilesOpen] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const top = getHomeTopColor('credentialing');
+  const id = useId().replace(/:/g, '');
   return (
-    <IonPage data-testid="rvdHomePage" id="rvdHomeContent">
+    <RvdHomeFrame viewModel={viewModel} navigator={navigator} contentId={`rvdHomeContent${id}`} menuId={`rvdHomeMenu${id}`}>
       <IonHeader className="ion-no-border">
         <IonToolbar style={{ '--background': top, '--min-height': '80px' } as React.CSSProperties}>
           <IonButtons slot="start">
-            <IonMenuButton />
+            <IonMenuButton menu={`rvdHomeMenu${id}`} data-testid="homeDrawerButton" style={{ color: top === '#2F2755' ? '#FFFFFF' : '#2F2755' }} />
           </IonButtons>
           <IonTitle style={{ textAlign: 'center' }}>
             <img src={`/${homeLogoPath('credentialing')}`} alt="" style={{ height: 50 }} />
@@ -110,31 +148,23 @@ export function RVDHomePage({ deps, superUserDeps, restartAtSplash, screen }: {
           />
           <div style={{ height: 8 }} />
           {viewModel.accessDenied ? (
-            <div data-testid="rvdAccessDenied" style={{ padding: 24, textAlign: 'center' }}>
-              {RVD_ACCESS_DENIED_NOTICE}
-            </div>
+            <RVDAccessDeniedWidget />
           ) : (
-            <div data-testid="rvdHomeMenuList" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '0 40px' }}>
-              {viewModel.menus.map((tile) => (
-                <div key={tile.menu} style={{ width: '70%', maxWidth: 350, margin: '5px 0' }}>
-                  <HomeMenuItem item={tile} flavor="credentialing" onTap={(t) => viewModel.navigate(t)} />
-                </div>
-              ))}
-            </div>
+            <>
+              <RVDProjectChartsSwiperWidget source={viewModel} />
+              <div data-testid="rvdHomeMenuList" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '0 40px' }}>
+                {viewModel.menus.map((tile) => (
+                  <div key={tile.menu} style={{ width: '70%', maxWidth: 350, margin: '5px 0' }}>
+                    <HomeMenuItem item={tile} flavor="credentialing" onTap={(t) => viewModel.navigate(t)} />
+                  </div>
+                ))}
+              </div>
+            </>
           )}
         </div>
         {profilesOpen && <ProfileDialog viewModel={viewModel} isOpen={profilesOpen} onClose={() => setProfilesOpen(false)} />}
         <UserSearchBottomSheet isOpen={sheetOpen} onClose={() => setSheetOpen(false)} deps={superUserDeps} restartAtSplash={restartAtSplash} />
       </IonContent>
-    </IonPage>
+    </RvdHomeFrame>
   );
-}
-
-export async function confirmLogout(viewModel: RVDHomePageViewModel): Promise<void> {
-  const progress = Alert.showProgressDialog('Logging out');
-  try {
-    await viewModel.logout();
-  } finally {
-    progress.close();
-  }
 }

@@ -33,7 +33,7 @@ function setup(over: Partial<RvdHomeDeps> & { denied?: boolean; profiles?: Activ
     storeSessionStartTimestamp: async () => {},
     getMinimumAppVersion: async () => right(new MinimumAppVersionEntity('1.0.0', true)),
     getGeneralRefreshTime: () => 60,
-    recordFirebaseEvent: vi.fn(async () => {}),
+    recordFirebaseEvent: vi.fn(async (_name: string) => {}),
   };
   const deps: RvdHomeDeps = {
     coreRepository: core as never,
@@ -191,5 +191,45 @@ describe('feedback survey', () => {
     expect(nav.toTicketList).toHaveBeenCalled();
     expect(nav.toPanelStatus).toHaveBeenCalled();
     expect(nav.toSurvey).toHaveBeenCalledWith(expect.stringContaining('first_name=Dana'), 'Survey');
+  });
+});
+
+describe('RVDHomePageViewModel logout', () => {
+  it.each([
+    ['the server signs out', async () => ({})],
+    ['the server call fails', async () => Promise.reject(new Error('offline'))],
+  ])('%s: progress, new session token, server log-out, date reset, sign-in page, then the event', async (_case, logoutApi) => {
+    const steps: string[] = [];
+    const now = new Date('2026-12-20T10:00:00Z');
+    const { vm, core } = setup({
+      showProgress: (message) => {
+        steps.push(`progress ${message}`);
+        return { close: () => steps.push('progress closed') };
+      },
+      renewSessionToken: () => steps.push('token renewed'),
+      homeRepository: { isSwitchToSuperUserAllowed: async () => right(true), logoutApi: async () => (steps.push('logoutApi'), logoutApi()) },
+      setSelectedDate: (date) => steps.push(`selected date ${date.toISOString()}`),
+      now: () => now,
+      navigation: {
+        toPinSetup: vi.fn(), toCriticalUpdate: vi.fn(), toFixTime: vi.fn(), toTicketList: vi.fn(), toPanelStatus: vi.fn(), toSurvey: vi.fn(),
+        toLogin: () => steps.push('replace all by sign-in'),
+      },
+    });
+    core.recordFirebaseEvent.mockImplementation(async (name: string) => void steps.push(`event ${name}`));
+    await vm.logout();
+    expect(steps).toEqual([
+      'progress Logging out',
+      'token renewed',
+      'logoutApi',
+      'progress closed',
+      'selected date 2026-12-20T10:00:00.000Z',
+      'replace all by sign-in',
+      'event user_logged_out',
+    ]);
+  });
+
+  it('offers an update prompt that comes back one day after being put off', () => {
+    const { vm } = setup();
+    expect(vm.updatePromptController.alertAgainAfterSeconds).toBe(86_400);
   });
 });

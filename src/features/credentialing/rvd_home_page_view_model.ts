@@ -6,8 +6,17 @@ import type { UserInfoModel } from '../../core/data/datasources/user_info_model'
 import type { ActiveProfileEntity } from '../../core/data/models/active_profile_model';
 import type { ProviderEntity } from '../../core/domain/entities/provider_entity';
 import type { ObservableValue } from '../../core/services/reactive/observable_value';
-import { HomeMenuEntity, HomePageMenu, type HomeMenuIcon } from '../home/domain/home_menu_entity';
+import { HomeMenuEntity, HomePageMenu } from '../home/domain/home_menu_entity';
 import { newLogger } from '../../core/utils/app_logger';
+import type { RVDPanelStatusService } from '../rvd/presentation/services/rvd_panel_status_service';
+import type { RVDProjectEntity } from '../rvd/domain/entities/rvd_project_entity';
+import type { RVDProjectGroupEntity } from '../rvd/domain/entities/rvd_project_group_entity';
+import {
+  HOME_ALERT_AGAIN_AFTER_SECONDS,
+  noStoreUpdatePromptDeps,
+  UpdatePromptController,
+  type UpdatePromptControllerDeps,
+} from '../../core/widgets/update_prompt/update_prompt_controller';
 
 export const RVD_ACCESS_DENIED_FLAG = 'rvd_access_denied_flag';
 
@@ -40,6 +49,10 @@ export function feedbackSurveyUrl(surveyUrl: string, user: UserInfoModel | null)
   return query === '' ? surveyUrl : `${surveyUrl}&${query}`;
 }
 
+/** The panel status service as the home page uses it; its lists and change notice feed the charts. */
+export type RvdPanelStatusPort = Pick<RVDPanelStatusService, 'getPanelStatusData' | 'setProjectsAndGroups'> &
+  Partial<Pick<RVDPanelStatusService, 'projects' | 'groups' | 'addListener'>>;
+
 export interface RvdHomeDeps {
   coreRepository: Pick<
     CoreRepository,
@@ -61,7 +74,7 @@ export interface RvdHomeDeps {
   fetchTicketsCount: () => Promise<Either<Failure, number>>;
   fetchSignQueueCount: () => Promise<Either<Failure, number>>;
   fetchViewableProviders: () => Promise<Either<Failure, ProviderEntity[]>>;
-  panelStatus: { getPanelStatusData(providerId: string, wipeOldData: boolean): Promise<void>; setProjectsAndGroups(projects: unknown, groups: unknown): void };
+  panelStatus: RvdPanelStatusPort;
   ticketsCounter: ObservableValue<number>;
   signQueueCounter: ObservableValue<number>;
   appPaused: ObservableValue<boolean>;
@@ -74,6 +87,13 @@ export interface RvdHomeDeps {
   /** Checks the clock; true with the network time when it is too far off. */
   checkNetworkTime: () => Promise<{ isTimeDifferenceExceeded: boolean; ntpTime: string }>;
   versionName: () => string;
+  /** The store and preferences behind the update prompt; without them no prompt shows. */
+  updatePrompt?: UpdatePromptControllerDeps;
+  /** The progress dialog shown while signing out. */
+  showProgress?: (message: string) => { close(): void };
+  /** The selected date of the shared appointments state. */
+  setSelectedDate?: (date: Date) => void;
+  now?: () => Date;
   renewSessionToken: () => void;
   /** Forgets the recorded HTTP calls of the session being left. */
   clearTrafficLog?: () => void;
@@ -113,14 +133,34 @@ export class RVDHomePageViewModel extends BaseViewModel {
   private readonly providersBusy = {};
   private readonly logger = newLogger();
   private started = false;
+  /** Drives the update prompt around the page; once put off it stays away for a day. */
+  readonly updatePromptController: UpdatePromptController;
 
   constructor(private readonly deps: RvdHomeDeps) {
-    super();
+    super(deps.panelStatus.addListener ? [{ addListener: (l: () => void) => deps.panelStatus.addListener!(l) }] : []);
+    this.updatePromptController = new UpdatePromptController(deps.updatePrompt ?? noStoreUpdatePromptDeps(), HOME_ALERT_AGAIN_AFTER_SECONDS);
     this.own(() => this.cancelRefreshTimer());
+    this.own(() => this.updatePromptController.dispose());
   }
 
   get lockdownProfileListIsBusy(): boolean {
     return this.busy(this.profilesBusy) || this.busy(this.providersBusy);
+  }
+
+  get rvdProjectGroups(): RVDProjectGroupEntity[] | undefined {
+    return this.deps.panelStatus.groups;
+  }
+
+  get rvdProjectList(): RVDProjectEntity[] | undefined {
+    return this.deps.panelStatus.projects;
+  }
+
+  /** No projects, else no groups. */
+  get panelDataIsEmpty(): boolean {
+    const projects = this.rvdProjectList;
+    if (projects === undefined || projects.length === 0) return true;
+    const groups = this.rvdProjectGroups;
+    return groups === undefined || groups.length === 0;
   }
 
   get showsProfileButton(): boolean {
@@ -165,7 +205,7 @@ export class RVDHomePageViewModel extends BaseViewModel {
   }
 
   wipePanelStatusData(): void {
-    this.deps.panelStatus.setProjectsAndGroups(null, null);
+    this.deps.panelStatus.setProjectsAndGroups(undefined, undefined);
   }
 
   async checkIfViewingAsSu(): Promise<void> {
@@ -217,7 +257,12 @@ export class RVDHomePageViewModel extends BaseViewModel {
   async fetchPanelStatusData({ wipeOldData = false }: { wipeOldData?: boolean } = {}): Promise<void> {
     const id = this.viewedProvider?.id;
     if (!id) return;
-    await this.deps.panelStatus.getPanelStatusData(id, wipeOldData);
+    try {
+      await this.deps.panelStatus.getPanelStatusData(id, wipeOldData);
+    } catch (error) {
+      // The service has already ended its load; an unreadable answer must not stop the page.
+      this.logger.e('[RVDHomePageViewModel.fetchPanelStatusData]', error);
+    }
     this.notifyListeners();
   }
 
@@ -239,8 +284,8 @@ export class RVDHomePageViewModel extends BaseViewModel {
   setHomeMenus(): void {
     this.menus = [
       new HomeMenuEntity(HomePageMenu.task, this.ticketCount, 'checkbox-marked-circle-plus-outline'),
-      new HomeMenuEntity(HomePageMenu.panelStatus, 0, 'card-bulleted-outline' as HomeMenuIcon),
-      new HomeMenuEntity(HomePageMenu.rvdFeedback, 0, 'comment-quote-outline' as HomeMenuIcon),
+      new HomeMenuEntity(HomePageMenu.panelStatus, 0, 'card-bulleted-outline'),
+      new HomeMenuEntity(HomePageMenu.rvdFeedback, 0, 'comment-quote-outline'),
     ];
     this.notifyListeners();
   }
@@ -395,7 +440,9 @@ export class RVDHomePageViewModel extends BaseViewModel {
     }
   }
 
+  /** Signs out from the drawer; whatever the server answers, the user lands on the sign-in page. */
   async logout(): Promise<void> {
+    const progress = this.deps.showProgress?.('Logging out');
     this.deps.renewSessionToken();
     this.deps.clearTrafficLog?.();
     try {
@@ -403,6 +450,8 @@ export class RVDHomePageViewModel extends BaseViewModel {
     } catch (error) {
       this.logger.e('[RVDHomePageViewModel.logout]', error);
     }
+    progress?.close();
+    this.deps.setSelectedDate?.(this.deps.now?.() ?? new Date());
     this.deps.navigation.toLogin();
     void this.deps.coreRepository.recordFirebaseEvent('user_logged_out');
   }

@@ -1,11 +1,13 @@
 import { getIt } from '../../core/di/locator';
 import { PackageInfoToken, PlatformToken } from '../../core/di/core_tokens';
+import { Alert } from '../../core/widgets/dialogs/alert';
 import { CoreRepositoryToken } from '../../core/domain/repositories/core_repository';
 import { CoreLocalDataSourceToken } from '../../core/data/datasources/core_local_data_source';
 import { ApiServicesClientToken } from '../../core/network/network_tokens';
 import { FeatureFlagServiceToken } from '../../core/services/feature_flag_service';
 import { PermissionHandlerToken } from '../../core/widgets/files/permission_handler';
 import {
+  AppointmentsServiceToken,
   FeatureToggleServiceToken,
   LifeCycleManagerServiceToken,
   SignQueueServiceToken,
@@ -27,6 +29,7 @@ import { HomePinSourceToken, HomeSessionActionsToken, SignQueueCountSourceToken,
 import { superUserHomeRepository } from '../home/presentation/super_user_home_repository';
 import { RVDHomePage } from './rvd_home_page';
 import type { RvdHomeDeps } from './rvd_home_page_view_model';
+import { RVDPanelStatusServiceToken } from '../rvd/presentation/services/rvd_panel_status_service';
 
 /** The outside feedback survey (a build setting; it already holds a query part). */
 export function feedbackSurveySetting(env: Record<string, string | undefined> = import.meta.env ?? {}): string {
@@ -59,8 +62,7 @@ function rvdDeps(): RvdHomeDeps {
         return left(ErrorConversion.toFailure(error as never));
       }
     },
-    // The project charts arrive with the credentialing panel status; until then the charts stay empty.
-    panelStatus: { getPanelStatusData: async () => undefined, setProjectsAndGroups: () => undefined },
+    panelStatus: getIt.get(RVDPanelStatusServiceToken),
     ticketsCounter: tickets.ticketsCounter,
     signQueueCounter: signQueue.signQueueCounter,
     appPaused: getIt.get(LifeCycleManagerServiceToken).isAppPaused,
@@ -71,6 +73,13 @@ function rvdDeps(): RvdHomeDeps {
     isOutdated: (prodVersion) => isOutDatedAppVersion({ prodVersion, restrictAppUsage: true }),
     checkNetworkTime: () => getNtpTimeDifference(platform.networkTime),
     versionName: () => getIt.get(PackageInfoToken).version,
+    updatePrompt: {
+      appUpdate: platform.appUpdate,
+      preferences: platform.preferences,
+      installedVersion: () => getIt.get(PackageInfoToken).version,
+    },
+    showProgress: (message) => Alert.showProgressDialog(message),
+    setSelectedDate: (date) => getIt.get(AppointmentsServiceToken).setSelectedDate(date),
     renewSessionToken: () => void cancelAndRenewSessionToken('practice changed'),
     clearTrafficLog: () => trafficInspector.clear(),
     requestNotificationPermission: () => getIt.get(PermissionHandlerToken).requestNoficationsPermission(),

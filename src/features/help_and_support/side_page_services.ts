@@ -6,10 +6,6 @@ import { FirebaseCrashlyticsWrapperToken, NetworkInfoToken } from '../../core/ne
 import { AboutFirebaseDataSourceImpl, AboutRepositoryImpl, AboutRepositoryToken, type AboutRepository } from './about_repository';
 import { DebugSettingsRepositoryIml, DebugSettingsRepositoryToken } from '../debug_settings/debug_settings_repository';
 import type { Locator } from '../../core/di/locator';
-import { ApiServicesClientToken } from '../../core/network/network_tokens';
-import { HomeSessionActionsToken } from '../home/domain/home_collaborators';
-import { SuperUserApiHomeRepository } from '../home/presentation/super_user_api_home_repository';
-import { setSuperUserHomeRepositoryLookup } from '../home/presentation/super_user_home_repository';
 import type { Platform } from '../../platform/ports';
 
 /** Entries of the help, tutorial and debug pages. */
@@ -25,13 +21,6 @@ export function registerSidePages(locator: Locator, platform: Platform): void {
       ),
   );
   locator.registerLazySingleton(DebugSettingsRepositoryToken, () => new DebugSettingsRepositoryIml(locator.get(CoreLocalDataSourceToken)));
-  // Until the sign-in feature's home repository is connected here, the super-user calls go straight to the REST client.
-  let fallback: SuperUserApiHomeRepository | undefined;
-  setSuperUserHomeRepositoryLookup(() => {
-    if (!locator.isRegistered(HomeSessionActionsToken)) return undefined;
-    fallback ??= new SuperUserApiHomeRepository(locator.get(ApiServicesClientToken), locator.get(CoreLocalDataSourceToken), locator.get(HomeSessionActionsToken));
-    return fallback;
-  });
 }
 
 export function aboutRepository(): AboutRepository {

@@ -7,7 +7,7 @@ import { pushTokenSubscription } from '../login/data/push_token_subscription';
 afterEach(() => vi.useRealTimers());
 
 describe('LogoutPageViewModel', () => {
-  it('clears the caches and cookies, ends the push subscription, then opens sign-in half a second later', async () => {
+  it('clears the caches, cookies and traffic log, ends the push subscription, then opens sign-in half a second later', async () => {
     vi.useFakeTimers();
     const steps: string[] = [];
     const failing = async () => {
@@ -24,6 +24,7 @@ describe('LogoutPageViewModel', () => {
       } as unknown as CoreLocalDataSource,
       coreRepository: { recordFirebaseEvent: async (name: string) => void steps.push(`event ${name}`) } as unknown as CoreRepository,
       deleteCookies: async () => void steps.push('deleteCookies'),
+      clearTrafficLog: () => void steps.push('clearTrafficLog'),
       navigator: {
         stack: [] as never,
         push: (async () => undefined) as never,
@@ -34,10 +35,10 @@ describe('LogoutPageViewModel', () => {
     });
     vm.onReady();
     await vi.advanceTimersByTimeAsync(499);
-    expect(steps).toEqual(['clearHiveBoxes', 'clearProvidersData', 'clearQuickList', 'deleteCookies']);
+    expect(steps).toEqual(['clearHiveBoxes', 'clearProvidersData', 'clearQuickList', 'deleteCookies', 'clearTrafficLog']);
     expect(refreshEnded).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     await vm.done;
-    expect(steps.slice(4)).toEqual(['replaceAll LoginRoute', 'event user_kicked_out']);
+    expect(steps.slice(5)).toEqual(['replaceAll LoginRoute', 'event user_kicked_out']);
   });
 });

@@ -2,6 +2,7 @@ import { BaseViewModel } from '../../core/presentation/base_view_model';
 import type { CoreRepository } from '../../core/domain/repositories/core_repository';
 import type { CoreLocalDataSource } from '../../core/data/datasources/core_local_data_source';
 import { newLogger } from '../../core/utils/app_logger';
+import { trafficInspector } from '../../core/network/traffic_inspector';
 import { LoginRoute } from '../../navigator/routes';
 import { pushTokenSubscription } from '../login/data/push_token_subscription';
 import type { SignInNavigator } from '../login/presentation/sign_in_support';
@@ -12,6 +13,8 @@ export interface LogoutPageDeps {
   /** Deletes the rejected session's cookies, so no later start takes them for a session. */
   deleteCookies: () => Promise<void>;
   navigator: SignInNavigator;
+  /** Empties the debug traffic log; the process's inspector unless given. */
+  clearTrafficLog?: () => void;
   wait?: (ms: number) => Promise<void>;
 }
 
@@ -46,6 +49,8 @@ export class LogoutPageViewModel extends BaseViewModel {
     await this.step('clearProvidersAndPhysiciansQuickList', () => local.clearProvidersAndPhysiciansQuickList());
     await this.step('deleteCookies', () => this.deps.deleteCookies());
     pushTokenSubscription.end();
+    // No captured request of the rejected session may outlive it.
+    (this.deps.clearTrafficLog ?? (() => trafficInspector.clear()))();
     await (this.deps.wait ?? sleep)(500);
     void this.deps.navigator.replaceAll([new LoginRoute()]);
     void this.deps.coreRepository.recordFirebaseEvent('user_kicked_out');

@@ -22,6 +22,9 @@ import {
   type TicketListSettingsAccess,
 } from './domain/repositories/ticket_list_page_ports';
 import { TicketListService, TicketListServiceToken } from './presentation/services/ticket_list_service';
+import { SettingsLocalDataSourceImpl } from '../settings/data/datasources/settings_local_data_source';
+import { SettingsRepositoryImpl } from '../settings/data/repositories/settings_repository_impl';
+import { SettingsRepositoryToken } from '../settings/domain/repositories/settings_repository';
 
 /**
  * The ticket list's entries. The page's access to the core repository, the settings and the
@@ -47,7 +50,7 @@ export function registerTicketList(locator: Locator, _platform: Platform): void 
       locator.isRegistered(CoreRepositoryToken) ? coreRepositoryAccess(locator) : preferenceCoreAccess(locator),
     );
   }
-  if (!locator.isRegistered(TicketListSettingsAccessToken)) locator.registerLazySingleton(TicketListSettingsAccessToken, () => preferenceSettingsAccess(locator));
+  if (!locator.isRegistered(TicketListSettingsAccessToken)) locator.registerLazySingleton(TicketListSettingsAccessToken, () => settingsRepositoryAccess(locator));
   if (!locator.isRegistered(TicketListPinAccessToken)) {
     // The app lock's repository answers; without it (tests of the list alone) there is no PIN to check.
     locator.registerLazySingleton(TicketListPinAccessToken, () =>
@@ -79,10 +82,13 @@ function preferenceCoreAccess(locator: Locator): TicketListCoreAccess {
   };
 }
 
-function preferenceSettingsAccess(locator: Locator): TicketListSettingsAccess {
-  const preferences = locator.get(PreferenceStoreToken);
+/** The layout preferences through the settings repository, which owns their keys and defaults. */
+function settingsRepositoryAccess(locator: Locator): TicketListSettingsAccess {
+  const settings = locator.isRegistered(SettingsRepositoryToken)
+    ? locator.get(SettingsRepositoryToken)
+    : new SettingsRepositoryImpl(new SettingsLocalDataSourceImpl(locator.get(PreferenceStoreToken)));
   return {
-    isTicketLayoutCompact: () => preferences.getBool('iscompact') ?? true,
-    fetchHomePageLayout: async () => right(preferences.getBool('isLegacy') ?? false),
+    isTicketLayoutCompact: () => settings.isTicketLayoutCompact(),
+    fetchHomePageLayout: () => settings.fetchHomePageLayout(),
   };
 }

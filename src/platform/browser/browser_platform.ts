@@ -31,6 +31,7 @@ import { BrowserDownloadFolder, BrowserFileOpener } from '../file_opener/browser
 import { BrowserPermissions } from '../permissions/browser_permissions';
 import { BrowserLauncher } from '../launcher/browser_launcher';
 import { BrowserWebViewCookies } from '../web_view/browser_web_view_cookies';
+import { BrowserAppUpdate } from '../app_update/browser_app_update';
 import type { AppPort, DeviceInfo, DevicePort, PackageInfo, Platform, RemoteConfigValue, ScreenPort } from '../ports';
 
 declare const __APP_VERSION__: string;
@@ -141,6 +142,7 @@ function webApiBaseUrl(): string | undefined {
 export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } {
   const firebase = new LocalFirebase(fetchSimRemoteConfig);
   const device = new BrowserDevice();
+  const shell = new BrowserShell();
   return {
     runtime: 'browser',
     bind: async () => {},
@@ -161,7 +163,7 @@ export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } 
     notifications: new BrowserLocalNotifications().expose(window as unknown as Record<string, unknown>),
     push: new InjectedPushMessaging().expose(window as unknown as Record<string, unknown>),
     appLinks: new InjectedAppLinks().expose(window as unknown as Record<string, unknown>),
-    shell: new BrowserShell(),
+    shell,
     objectStore: new IdbObjectStoreBackend(),
     secureStorage: seededMemorySecureStorage(window as unknown as Record<string, unknown>),
     clipboard: new BrowserClipboard(),
@@ -176,5 +178,9 @@ export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } 
     launcher: new BrowserLauncher(),
     webViewCookies: new BrowserWebViewCookies(),
     storage: new ServedStorage(originServerEndpoint(() => window.location.origin, webApiBaseUrl())),
+    appUpdate: new BrowserAppUpdate(
+      () => window.localStorage,
+      () => void device.packageInfo().then((info) => shell.openStorePage(info.packageName)),
+    ),
   };
 }

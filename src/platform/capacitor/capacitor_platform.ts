@@ -38,6 +38,7 @@ import { NativeFilePicker } from '../file_picker/native_file_picker';
 import { NativeDownloadFolder, NativeFileOpener } from '../file_opener/native_file_opener';
 import { NativePermissions } from '../permissions/native_permissions';
 import { NativeLauncher } from '../launcher/native_launcher';
+import { CapacitorAppUpdate } from '../app_update/capacitor_app_update';
 import { NativeWebViewCookies } from '../web_view/native_web_view_cookies';
 import type { FirebasePort, Platform, RemoteConfigPort, RemoteConfigValue } from '../ports';
 
@@ -184,5 +185,6 @@ export function createCapacitorPlatform(): Platform {
     launcher: new NativeLauncher(),
     webViewCookies: new NativeWebViewCookies(),
     storage: new NativeFirebaseStorage(),
+    appUpdate: new CapacitorAppUpdate(),
   };
 }

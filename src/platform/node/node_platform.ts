@@ -32,6 +32,7 @@ import { HttpDateNetworkTime } from '../network_time/network_time_port';
 import { MemoryPermissions } from '../permissions/permissions_port';
 import { MemoryDownloadFolder, MemoryFileOpener } from '../file_opener/file_opener_port';
 import { MemoryLauncher } from '../launcher/launcher_port';
+import { ScriptedAppUpdate, type StoreVersionInfo } from '../app_update/app_update_port';
 import { MemoryWebViewCookies } from '../web_view/web_view_port';
 import { MemoryCamera, MemoryFilePicker, UnavailableImageCodec } from './node_media';
 
@@ -52,6 +53,8 @@ export interface NodePlatformOptions {
   objectStore?: ObjectStoreBackend;
   /** The device's secure storage; pass the same one again to simulate a restart. */
   secureStorage?: MemorySecureStorage;
+  /** What the store offers; none by default. */
+  storeVersion?: StoreVersionInfo | null;
 }
 
 export type NodeHttp = HttpPlatform & { connectivity: ScriptedConnectivity; cookieStore: NodeCookieFileStore; tempDir: string };
@@ -100,6 +103,7 @@ export type NodePlatform = Platform & {
   launcher: MemoryLauncher;
   webViewCookies: MemoryWebViewCookies;
   storage: StoragePort;
+  appUpdate: ScriptedAppUpdate;
 };
 
 /** The Node runtime of integration tests: everything in memory, remote config from a source. */
@@ -172,6 +176,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     launcher: new MemoryLauncher(),
     webViewCookies: new MemoryWebViewCookies(),
     storage: options.storage ?? new ServedStorage(fixedServerEndpoint(options.serverBaseUrl)),
+    appUpdate: new ScriptedAppUpdate(options.storeVersion ?? null),
   };
   return platform;
 }

@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonToast } from '@ionic/react';
+import { defineCustomElement as defineIonToast } from '@ionic/core/components/ion-toast.js';
 import { mdiAlertCircle, mdiCheckCircle, mdiCloseCircle, mdiInformation } from '@mdi/js';
 import { ChangeNotifier } from '../../presentation/change_notifier';
 import { KitColors } from '../display/kit_colors';
@@ -142,34 +142,62 @@ function ensureLayer(): void {
   createRoot(host).render(<ToastLayer />);
 }
 
+/** A toast element set up the way Ionic's toast controller makes one, so Ionic removes it when closed. */
+function toastElement(toast: ShownToast): HTMLIonToastElement {
+  defineIonToast();
+  const el = document.createElement('ion-toast');
+  Object.assign(el, {
+    hasController: true,
+    message: toast.message,
+    icon: toast.plain ? undefined : mdiDataUrl(Toast.buildIcon(toast.status)),
+    position: toast.align,
+    duration: toast.durationMs,
+    swipeGesture: 'vertical',
+    cssClass: toast.plain ? 'kit-toast kit-toast--plain' : 'kit-toast',
+  });
+  el.classList.add('overlay-hidden');
+  el.setAttribute('message', toast.message);
+  el.setAttribute('data-testid', toast.plain ? 'plainToast' : 'statusToast');
+  if (!toast.plain) {
+    el.setAttribute('data-status', toast.status);
+    el.style.setProperty('--background', Toast.buildBackgroundColor(toast.status));
+    el.style.setProperty('--color', '#ffffff');
+    el.style.setProperty('--max-width', '700px');
+    el.addEventListener('click', () => void Toast.onToastTap(toast));
+  }
+  return el;
+}
+
+/**
+ * One toast. Its element is never part of React's tree: Ionic takes a closing toast out of the
+ * document and puts it back only after reporting the close, and a React-owned element removed in
+ * that gap throws and takes the whole layer down, so no later toast would show. Unmounting the
+ * view closes its toast; only a close Ionic starts itself (display time, swipe) is reported back.
+ */
 function ToastView({ toast }: { toast: ShownToast }) {
-  const ref = useRef<HTMLIonToastElement | null>(null);
   useEffect(() => {
-    const el = ref.current;
-    if (!el || toast.plain) return;
-    const onClick = () => void Toast.onToastTap(toast);
-    el.addEventListener('click', onClick);
-    return () => el.removeEventListener('click', onClick);
+    let el: HTMLIonToastElement | undefined;
+    let live = true;
+    const onClosed = () => store.drop(toast.id);
+    // Made a moment later, so a mount that React undoes at once (strict mode) shows nothing.
+    queueMicrotask(() => {
+      if (!live) return;
+      const shown = (el = toastElement(toast));
+      shown.addEventListener('ionToastDidDismiss', onClosed);
+      (document.querySelector('ion-app') ?? document.body).appendChild(shown);
+      shown.present().catch((error: unknown) => {
+        newLogger().e('[Toast] the toast could not be shown', error);
+        shown.remove();
+        if (live) store.drop(toast.id);
+      });
+    });
+    return () => {
+      live = false;
+      el?.removeEventListener('ionToastDidDismiss', onClosed);
+      void el?.dismiss();
+    };
   }, [toast]);
-  const style = toast.plain
-    ? undefined
-    : ({ '--background': Toast.buildBackgroundColor(toast.status), '--color': '#ffffff', '--max-width': '700px' } as CSSProperties);
-  return (
-    <IonToast
-      ref={ref}
-      isOpen
-      data-testid={toast.plain ? 'plainToast' : 'statusToast'}
-      data-status={toast.plain ? undefined : toast.status}
-      className={toast.plain ? 'kit-toast kit-toast--plain' : 'kit-toast'}
-      message={toast.message}
-      icon={toast.plain ? undefined : mdiDataUrl(Toast.buildIcon(toast.status))}
-      position={toast.align}
-      duration={toast.durationMs}
-      swipeGesture="vertical"
-      style={style}
-      onDidDismiss={() => store.drop(toast.id)}
-    />
-  );
+  return null;
 }
 
 /** The toast layer; the root view installs it once above the router. */

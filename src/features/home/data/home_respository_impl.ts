@@ -5,6 +5,7 @@ import { ErrorConversion, isHttpClientError } from '../../../core/errors/error_c
 import { GenericFailure, type Failure } from '../../../core/errors/failures';
 import { newLogger, type AppLogger } from '../../../core/utils/app_logger';
 import { left, right, type Either } from '../../../core/utils/either';
+import { trafficInspector } from '../../../core/network/traffic_inspector';
 import { pushTokenSubscription } from '../../login/data/push_token_subscription';
 import { describeHttpError } from '../../login/sign_in_texts';
 import type { HomeLocalDataSource } from './home_local_data_source';
@@ -16,9 +17,13 @@ export interface HomeRepositoryDeps {
   /** Deletes every cookie of the session's jar. */
   deleteCookies: () => Promise<void>;
   pendingLogout: PendingLogoutStore;
+  /** Empties the debug traffic log; the process's inspector unless given. */
+  clearTrafficLog?: () => void;
 }
 
-const asTruth = (answer: unknown): boolean => answer === true || answer === 'true';
+/** Some servers wrap the answer as {"success": true}; read both. */
+const asTruth = (answer: unknown): boolean =>
+  answer === true || answer === 'true' || (typeof answer === 'object' && answer !== null && (answer as { success?: unknown }).success === true);
 
 export class HomeRespositoryImpl implements HomeRepository {
   constructor(
@@ -32,9 +37,26 @@ export class HomeRespositoryImpl implements HomeRepository {
   /**
    * Clears the user's data first, then asks the server to end the session. The session's
    * cookies and tokens are gone afterwards whatever the server answers; when the server
-   * could not be told, only the hash stays, in secure storage, for a later retry.
+   * could not be told, only the hash stays, in secure storage, for a later retry. The debug
+   * traffic log goes last, so not even the log-out call itself stays in it.
    */
   async logoutApi(): Promise<Either<Failure, EmptyResponseEntity>> {
+    try {
+      return await this.endSession();
+    } finally {
+      this.clearTrafficLog();
+    }
+  }
+
+  private clearTrafficLog(): void {
+    try {
+      (this.deps.clearTrafficLog ?? (() => trafficInspector.clear()))();
+    } catch (error) {
+      this.logger.e('[logoutApi] clearing the traffic log failed', error);
+    }
+  }
+
+  private async endSession(): Promise<Either<Failure, EmptyResponseEntity>> {
     const hash = await this.coreLocal.getCookieFromCache(CorePrefKeys.sessionHash);
     await this.coreLocal.clearHiveBoxes();
     await this.coreLocal.clearProvidersData();
@@ -92,9 +114,10 @@ export class HomeRespositoryImpl implements HomeRepository {
 
   async setEffectiveUser(personId: string): Promise<Either<Failure, boolean>> {
     try {
-      const answer = await this.remote.setEffectiveUser(personId);
-      await this.coreLocal.setStringValue(CorePrefKeys.effectivePersonIdCookie, personId);
-      return right(asTruth(answer));
+      const accepted = asTruth(await this.remote.setEffectiveUser(personId));
+      // A refused switch must not make the app believe it acts as that person.
+      if (accepted) await this.coreLocal.setStringValue(CorePrefKeys.effectivePersonIdCookie, personId);
+      return right(accepted);
     } catch (error) {
       return this.failure('setEffectiveUser', error);
     }

@@ -27,7 +27,9 @@ export type HomeMenuIcon =
   | 'text-account'
   | 'account-search'
   | 'chart-box'
-  | 'message-draw';
+  | 'message-draw'
+  | 'card-bulleted-outline'
+  | 'comment-quote-outline';
 
 /** One tile of a home page; equal when all five fields are. */
 export class HomeMenuEntity {

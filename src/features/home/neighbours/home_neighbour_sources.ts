@@ -14,6 +14,7 @@ import { AppointmentSummaryEntity, type AppointmentModel, type AppointmentTypeMo
 import type { ProviderScheduleConfigModel } from '../../../core/data/models/provider_schedule_config_model';
 import type { PhysicianModel } from '../../../core/data/models/physician_model';
 import { HomeRepositoryToken } from '../data/home_repository';
+import { setSuperUserHomeRepositoryLookup } from '../presentation/super_user_home_repository';
 import { convertFromEstToLocal } from '../../../core/utils/time_zone_utils';
 import type { PatientEntity } from '../../../core/domain/entities/patient_entity';
 import {
@@ -238,4 +239,6 @@ export function registerHomeNeighbours(locator: Locator, platform: Platform): vo
   );
   // The sign-in feature's home repository signs out on the server and empties the caches.
   add(HomeSessionActionsToken, () => (locator.isRegistered(HomeRepositoryToken) ? locator.get(HomeRepositoryToken) : new ApiHomeSessionActions(api(), bearer(), local())));
+  // The super-user sheet and the side pages reach the same home repository, looked up when used.
+  setSuperUserHomeRepositoryLookup(() => (locator.isRegistered(HomeRepositoryToken) ? locator.get(HomeRepositoryToken) : undefined));
 }

@@ -8,7 +8,9 @@ import { LifeCycleManagerServiceToken } from '../../../../core/services/reactive
 import { useViewModel } from '../../../../core/presentation/use_view_model';
 import { Alert } from '../../../../core/widgets/dialogs/alert';
 import { MdiIcon } from '../../../../core/widgets/display/mdi_icon';
-import { AppointmentDetailsNewRoute, PhysicianSelectorRoute } from '../../../../navigator/routes';
+import { AppointmentDetailsNewRoute, PhysicianSelectorRoute, SplashScreenRoute } from '../../../../navigator/routes';
+import { appRouter } from '../../../../navigator/app_router_instance';
+import type { AppRouter } from '../../../../navigator/app_router';
 import type { PhysicianModel } from '../../../../core/data/models/physician_model';
 import { HomeMenuEntity, HomePageMenu } from '../../domain/home_menu_entity';
 import { EhrHomePageViewModel, type HomeUi } from '../view_models/ehr_home_page_view_model';
@@ -16,9 +18,14 @@ import { ehrHomeDepsFromLocator } from '../view_models/ehr_home_deps';
 import { HalcyraMigrationViewmodel } from '../view_models/halcyra_migration_viewmodel';
 import { EhrHomeMenuList } from '../widgets/home_menu_item';
 import { NavDrawer } from '../widgets/nav_drawer';
-import { WelcomeMessageWidget } from '../widgets/welcome_message_widget';
+import { EhrHomeGreeting } from '../widgets/ehr_home_greeting';
+import { superUserSearchDeps } from '../super_user_search_deps';
+import type { SuperUserSearchDeps } from '../super_user_search_view_model';
+import { captureImageForAppointment } from './home_image_capture';
 import { NextAppointmentSwiperWidget } from '../widgets/next_appointment_swiper_widget';
 import { HalcyraMigrationBottomSheet, HalcyraMigrationBottomWidget } from '../widgets/halcyra_migration_bottom_sheet';
+import { UpdatePrompt } from '../../../../core/widgets/update_prompt/update_prompt';
+import { appTitleFor } from '../../../../core/constants/string_constants';
 import { getHomeTopColor, homeLogoPath } from './home_page_helpers';
 import './ehr_home_page.css';
 
@@ -28,8 +35,14 @@ function defaultViewModel(): EhrHomePageViewModel {
   return new EhrHomePageViewModel(ehrHomeDepsFromLocator(getIt));
 }
 
+export interface EhrHomePageProps {
+  viewModelFactory?: () => EhrHomePageViewModel;
+  router?: () => AppRouter;
+  superUserDeps?: () => SuperUserSearchDeps;
+}
+
 /** The home page of the EHR flavours: greeting, next appointments, tiles, drawer and bottom bar. */
-export function EhrHomePage({ viewModelFactory = defaultViewModel }: { viewModelFactory?: () => EhrHomePageViewModel }) {
+export function EhrHomePage({ viewModelFactory = defaultViewModel, router = appRouter, superUserDeps = () => superUserSearchDeps(getIt) }: EhrHomePageProps) {
   const [sheetClosed, setSheetClosed] = useState<(() => void) | null>(null);
   const vm = useViewModel(() => {
     const model = viewModelFactory();
@@ -60,6 +73,7 @@ export function EhrHomePage({ viewModelFactory = defaultViewModel }: { viewModel
 
   return (
     <IonPage data-testid="ehrHomePage">
+      <UpdatePrompt controller={vm.updatePromptController} appName={appTitleFor(vm.flavor)} />
       <NavDrawer contentId={contentId} menuId={menuId} flavor={vm.flavor} version={vm.getDeviceDetail()} navigator={vm.homeNavigator} onLogout={() => void vm.logout()} />
       <div className="ion-page" id={contentId}>
         <IonHeader className="ion-no-border">
@@ -87,12 +101,14 @@ export function EhrHomePage({ viewModelFactory = defaultViewModel }: { viewModel
           <div style={{ position: 'relative', height: '100%' }}>
             <div style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 100, background: topColor }} />
             <div style={{ position: 'relative', maxWidth: 600, margin: '0 auto', height: '100%', display: 'flex', flexDirection: 'column' }}>
-              <WelcomeMessageWidget
+              <EhrHomeGreeting
                 canSwitchToSuperUser={vm.canSwitchToSuperUser}
                 isViewingAsSu={vm.isViewingAsSu}
                 displayName={vm.getDisplayUserInfo()}
                 recordStatus="notRecording"
                 flavor={vm.flavor}
+                superUserDeps={superUserDeps}
+                restartAtSplash={() => void router().replaceAll([new SplashScreenRoute()])}
               />
               <div style={{ height: 5 }} />
               <NextAppointmentSwiperWidget
@@ -107,6 +123,7 @@ export function EhrHomePage({ viewModelFactory = defaultViewModel }: { viewModel
                 zone={zone}
                 onSelectSchedule={() => void vm.openPhysicianSelectorBottomSheet()}
                 onReload={() => void vm.fetchNextAppointments({ showShimmer: true })}
+                onImage={(summary) => void captureImageForAppointment(router(), summary)}
                 onDetails={(summary) =>
                   void vm.navigatorPush(
                     new AppointmentDetailsNewRoute({

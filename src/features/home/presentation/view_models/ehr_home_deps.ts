@@ -35,6 +35,7 @@ export function ehrHomeDepsFromLocator(locator: Locator): EhrHomeDeps {
   const platform = locator.get(PlatformToken);
   const router = appRouter();
   const biometrics = locator.get(BiometricAuthServiceToken);
+  const appVersion = locator.get(PackageInfoToken).version;
   return {
     ticketList: locator.get(TicketCountSourceToken),
     core: locator.get(CoreRepositoryToken),
@@ -67,7 +68,8 @@ export function ehrHomeDepsFromLocator(locator: Locator): EhrHomeDeps {
     },
     networkTime: platform.networkTime,
     haptics: platform.haptics,
-    appVersion: locator.get(PackageInfoToken).version,
+    appVersion,
+    updatePrompt: { appUpdate: platform.appUpdate, preferences: platform.preferences, installedVersion: () => appVersion },
     flavor: String(F.flavor),
     screenSize: () => {
       const size = platform.screen.physicalSize();

@@ -177,6 +177,15 @@ describe('EhrHomePageViewModel', () => {
     expect(refreshPeriodSeconds(value)).toBe(seconds);
   });
 
+  it('leaves the ticket list\'s first-run tutorial flag unwritten', async () => {
+    current = setup();
+    const writes: string[] = [];
+    current.deps.core.setBooleanValue = async (key) => (writes.push(key), true);
+    await current.vm.startUp();
+    await settle();
+    expect(writes).not.toContain('willShowTutorial');
+  });
+
   it('refetches the counters every period, none while paused, at once on resume, with one timer only', async () => {
     current = setup({ refreshTime: 60 });
     const { vm, deps, calls } = current;

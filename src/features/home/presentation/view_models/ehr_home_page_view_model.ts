@@ -22,6 +22,12 @@ import { getNtpTimeDifference } from '../../../../core/utils/network_time';
 import type { NetworkTimePort } from '../../../../platform/network_time/network_time_port';
 import type { HapticsPort } from '../../../../platform/haptics/haptics_port';
 import { newLogger } from '../../../../core/utils/app_logger';
+import {
+  HOME_ALERT_AGAIN_AFTER_SECONDS,
+  noStoreUpdatePromptDeps,
+  UpdatePromptController,
+  type UpdatePromptControllerDeps,
+} from '../../../../core/widgets/update_prompt/update_prompt_controller';
 import { type AnyRoute } from '../../../../navigator/page_route_info';
 import {
   ConversationsRoute,
@@ -133,6 +139,8 @@ export interface EhrHomeDeps {
   networkTime: NetworkTimePort;
   haptics?: HapticsPort;
   appVersion: string;
+  /** The store and preferences behind the update prompt; without them no prompt shows. */
+  updatePrompt?: UpdatePromptControllerDeps;
   flavor: string;
   /** The screen's logical size now. */
   screenSize: () => { width: number; height: number };
@@ -177,6 +185,8 @@ export class EhrHomePageViewModel extends BaseViewModel {
   isMigrationSheetScheduled = false;
   skipNextMessagingChange = true;
   readonly shimmerWidths: number[];
+  /** Drives the update prompt around the page; once put off it stays away for a day. */
+  readonly updatePromptController: UpdatePromptController;
   /** The next-appointment placeholder shows while this is set. */
   loadingAppointments = false;
 
@@ -195,6 +205,7 @@ export class EhrHomePageViewModel extends BaseViewModel {
     const random = deps.random ?? Math.random;
     const draw = (spread: number) => 70 + Math.floor(random() * spread);
     this.shimmerWidths = [draw(40), draw(50), draw(50), draw(50), draw(50)];
+    this.updatePromptController = new UpdatePromptController(deps.updatePrompt ?? noStoreUpdatePromptDeps(deps.appVersion), HOME_ALERT_AGAIN_AFTER_SECONDS);
   }
 
   get aiScribeEnabled(): boolean {
@@ -479,8 +490,13 @@ export class EhrHomePageViewModel extends BaseViewModel {
     }
   }
 
+  /**
+   * The first-run flag under WILL_SHOW_TUTORIAL_KEY belongs to the ticket list's tutorial. Home
+   * opens no tutorial of its own for it, so it leaves the flag alone: writing it here would use up
+   * that tutorial before the list was ever shown (home is where sign-in and the PIN set-up land).
+   */
   async showTutorial(): Promise<void> {
-    await this.deps.core.setBooleanValue(WILL_SHOW_TUTORIAL_KEY, false).catch(() => false);
+    return undefined;
   }
 
   async willShowSchedulerTutorial(): Promise<boolean> {
@@ -770,6 +786,7 @@ export class EhrHomePageViewModel extends BaseViewModel {
     this.cancelRefreshTimer();
     if (this.migrationTimer) clearTimeout(this.migrationTimer);
     if (this.navigationTimer) clearTimeout(this.navigationTimer);
+    this.updatePromptController.dispose();
     super.dispose();
   }
 

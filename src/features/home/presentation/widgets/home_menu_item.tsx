@@ -1,6 +1,8 @@
 import { IonRippleEffect, IonSkeletonText } from '@ionic/react';
 import {
   mdiAccountSearch,
+  mdiCardBulletedOutline,
+  mdiCommentQuoteOutline,
   mdiCalendarRange,
   mdiChartBox,
   mdiChartMultiple,
@@ -27,6 +29,8 @@ export const HOME_MENU_ICONS: Record<HomeMenuIcon, string> = {
   'account-search': mdiAccountSearch,
   'chart-box': mdiChartBox,
   'message-draw': mdiMessageDraw,
+  'card-bulleted-outline': mdiCardBulletedOutline,
+  'comment-quote-outline': mdiCommentQuoteOutline,
 };
 
 /** One tile: glyph, label and, with a counter, the red badge. */

@@ -148,6 +148,8 @@ export interface NextAppointmentSwiperProps {
   onSelectSchedule: () => void;
   onReload: () => void;
   onDetails: (summary: HomeAppointmentSummary) => void;
+  /** The card's image button, for an appointment with a patient and a practice. */
+  onImage?: (summary: HomeAppointmentSummary) => void;
 }
 
 /** The carousel of the next appointments under the greeting. */
@@ -184,7 +186,7 @@ export function NextAppointmentSwiperWidget(props: NextAppointmentSwiperProps) {
         {props.appointments.map((summary, index) => (
           <SwiperSlide key={`${summary.appointment?.providerScheduleId ?? index}`}>
             <div style={pageStyle}>
-              <NextAppointmentCardWidget summary={summary} physician={physician} now={props.now} zone={props.zone} onDetails={() => props.onDetails(summary)} />
+              <NextAppointmentCardWidget summary={summary} physician={physician} now={props.now} zone={props.zone} onDetails={() => props.onDetails(summary)} onImage={props.onImage && (() => props.onImage?.(summary))} />
             </div>
           </SwiperSlide>
         ))}

@@ -1,25 +1,31 @@
 import {
-  IonButton,
   IonButtons,
   IonContent,
   IonFab,
   IonFabButton,
   IonHeader,
   IonIcon,
-  IonItem,
-  IonList,
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonSearchbar,
   IonTitle,
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { add, chevronDown, cloudOfflineOutline, filter as filterIcon, fileTrayOutline } from 'ionicons/icons';
+import { mdiFilterVariant, mdiMagnify } from '@mdi/js';
+import { add } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
 import { useViewModel } from '../../../../core/presentation/use_view_model';
-import { Bench, QUEUE_BENCHES, benchEnumToString } from '../../domain/entities/bench';
+import { GenericIconButton } from '../../../../core/widgets/buttons/generic_buttons';
+import { EmptyState, EmptyStateType } from '../../../../core/widgets/display/empty_state';
+import { KitColors } from '../../../../core/widgets/display/kit_colors';
+import { MdiIcon } from '../../../../core/widgets/display/mdi_icon';
+import { ShimmerWidget } from '../../../../core/widgets/display/shimmer_widget';
+import { DropdownWithDisplayValue } from '../../../../core/widgets/selection/dropdown_with_display_value';
+import { GenericTextFormField } from '../../../../core/widgets/text_fields/generic_text_form_field';
+import { TextEditingController } from '../../../../core/widgets/text_fields/text_editing_controller';
+import { Toast, ToastStatus } from '../../../../core/widgets/toast/toast';
+import { Bench, benchFromText } from '../../domain/entities/bench';
 import type { FilterTicketsParams } from '../../domain/entities/filter_tickets_params';
 import { SearchTicketsParams } from '../../domain/entities/search_tickets_params';
 import { FilterBottomSheet } from '../widgets/filter_bottom_sheet';
@@ -29,66 +35,54 @@ import { TicketListShimmerLayout } from '../widgets/ticket_list_shimmer_layout';
 import type { TicketListPageViewModel } from '../viewmodels/ticket_list_page_view_model';
 import { createTicketListPageViewModel } from '../viewmodels/ticket_list_page_view_model_factory';
 
-function EmptyView({ kind, text, action, onAction }: { kind: 'ticket' | 'noInternet'; text: string; action: string; onAction: () => void }) {
-  return (
-    <div data-testid="ticketListEmptyState" data-kind={kind} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: '48px 24px', textAlign: 'center' }}>
-      <IonIcon icon={kind === 'noInternet' ? cloudOfflineOutline : fileTrayOutline} style={{ fontSize: 96, color: '#9CA3AF' }} />
-      <div data-testid="ticketListEmptyText">{text}</div>
-      <IonButton fill="outline" onClick={onAction} data-testid="ticketListEmptyAction">
-        {action}
-      </IonButton>
-    </div>
-  );
-}
+export const EMPTY_KEYWORD_MESSAGE = 'Empty keyword is not allowed';
 
-/** The compact drop-down of queues; a menu under the button, closed by a tap beside it. */
+/**
+ * The kit's compact drop-down of queues: it shows the current bench and offers the other queues
+ * (all four on the search and filter benches). A queue chosen here is loaded with the refresh flag set.
+ */
 function BenchSelector({ vm }: { vm: TicketListPageViewModel }) {
-  const [open, setOpen] = useState(false);
-  const shown = benchEnumToString(vm.currentBench);
-  const offered = QUEUE_BENCHES.filter((bench) => benchEnumToString(bench) !== shown);
+  const shown = vm.benchText;
+  const items = vm.benchItems.filter((label) => label !== shown).map((label) => ({ label }));
   return (
-    <>
-      <IonButton data-testid="benchSelector" aria-haspopup="menu" aria-expanded={open} onClick={() => setOpen((o) => !o)}>
-        {shown}
-        <IonIcon slot="end" icon={chevronDown} />
-      </IonButton>
-      {open && (
-        <>
-          <div data-testid="benchSelectorBackdrop" onClick={() => setOpen(false)} style={{ position: 'fixed', inset: 0, zIndex: 1000 }} />
-          <IonList role="menu" data-testid="benchSelectorMenu" style={{ position: 'fixed', top: 52, right: 8, zIndex: 1001, minWidth: 180, borderRadius: 8, boxShadow: '0 4px 16px rgba(0,0,0,.2)', padding: 0 }}>
-            {offered.map((bench) => (
-              <IonItem
-                key={bench}
-                button
-                detail={false}
-                lines="none"
-                role="menuitem"
-                data-testid={`benchOption-${bench}`}
-                onClick={() => {
-                  setOpen(false);
-                  void vm.refreshTicket(bench, { willRefesh: true });
-                }}
-              >
-                {benchEnumToString(bench)}
-              </IonItem>
-            ))}
-          </IonList>
-        </>
-      )}
-    </>
+    <DropdownWithDisplayValue
+      testId="benchSelector"
+      value={shown}
+      items={items}
+      onSelected={(label) => {
+        const bench = benchFromText(label);
+        if (bench !== undefined) void vm.refreshTicket(bench, { willRefesh: true });
+      }}
+    />
   );
 }
 
 function Content({ vm }: { vm: TicketListPageViewModel }) {
   const list = vm.tickets?.tickets;
   const open = useCallback((ticket: Parameters<typeof vm.navigateToDetails>[0]) => void vm.navigateToDetails(ticket), [vm]);
-  if (vm.isBusy) {
-    if (!list || list.length === 0) return <TicketListShimmerLayout />;
+  if (vm.isBusy || !vm.hasLoaded) {
+    if (!list || list.length === 0) {
+      return (
+        <ShimmerWidget testId="ticketListLoading">
+          <TicketListShimmerLayout />
+        </ShimmerWidget>
+      );
+    }
     return <TicketList tickets={list} compact={vm.isCompactLayout} onOpen={open} />;
   }
   if (!list || vm.ticketsCount < 1) {
-    if (!vm.error) return <EmptyView kind="ticket" text="No tasks found" action="Create a task" onAction={() => vm.openEditorFromEmptyState()} />;
-    return <EmptyView kind={vm.emptyStateType ?? 'noInternet'} text={vm.errorMessage ?? 'No internet connection'} action="Retry" onAction={() => void vm.reloadCurrent()} />;
+    if (!vm.error) {
+      return <EmptyState testId="ticketListEmptyState" type={EmptyStateType.ticket} title="No tasks found" actionText="Create a task" onAction={() => vm.openEditorFromEmptyState()} />;
+    }
+    return (
+      <EmptyState
+        testId="ticketListEmptyState"
+        type={vm.emptyStateType === 'ticket' ? EmptyStateType.ticket : EmptyStateType.noInternet}
+        title={vm.errorMessage ?? 'No internet connection'}
+        actionText="Retry"
+        onAction={() => void vm.reloadCurrent()}
+      />
+    );
   }
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -112,6 +106,16 @@ export function TicketListPage({ viewModel }: { viewModel?: () => TicketListPage
     },
     [vm],
   );
+  const [keyword] = useState(() => new TextEditingController());
+  // The keyword goes out as typed; a blank one is refused and forgets the stored search.
+  const submitKeyword = () => {
+    if (keyword.text.trim() === '') {
+      Toast.show(EMPTY_KEYWORD_MESSAGE, ToastStatus.alert);
+      vm.setEmptySearchTicketParam();
+      return;
+    }
+    void vm.refreshTicket(Bench.search, { searchTicketsParams: new SearchTicketsParams({ search: keyword.text }) });
+  };
   const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
     await vm.reloadCurrent();
     event.detail.complete();
@@ -135,21 +139,17 @@ export function TicketListPage({ viewModel }: { viewModel?: () => TicketListPage
         </IonToolbar>
         <IonToolbar>
           <div style={{ display: 'flex', alignItems: 'center', gap: 4, paddingRight: 8 }}>
-            <IonSearchbar
-              data-testid="ticketSearchField"
-              placeholder="Search tasks"
-              debounce={0}
-              onKeyUp={(e) => {
-                if (e.key !== 'Enter') return;
-                const text = ((e.target as HTMLIonSearchbarElement).value ?? '').trim();
-                if (text === '') vm.setEmptySearchTicketParam();
-                else void vm.refreshTicket(Bench.search, { searchTicketsParams: new SearchTicketsParams({ search: text }) });
-              }}
-              onIonClear={() => vm.setEmptySearchTicketParam()}
-            />
-            <IonButton fill="clear" data-testid="ticketfilterKey" aria-label="Filter" onClick={() => setFilterOpen(true)}>
-              <IonIcon slot="icon-only" icon={filterIcon} />
-            </IonButton>
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <GenericTextFormField
+                testId="ticketSearchField"
+                controller={keyword}
+                hintText="Search"
+                prefixIcon={<MdiIcon path={mdiMagnify} size={20} color={KitColors.grey400} />}
+                textCapitalization="none"
+                onEditingComplete={submitKeyword}
+              />
+            </div>
+            <GenericIconButton testId="ticketfilterKey" icon={mdiFilterVariant} ariaLabel="Filter" onTap={() => setFilterOpen(true)} />
           </div>
         </IonToolbar>
       </IonHeader>

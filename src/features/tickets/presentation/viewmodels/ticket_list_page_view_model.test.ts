@@ -57,12 +57,12 @@ class FakeRepository implements TicketListRepository {
   names = () => this.calls.map((c) => c.name).filter((n) => n !== 'fetchTicketsCount');
 }
 
-function setup(overrides: { refreshTime?: number; tutorialSeen?: boolean; pin?: boolean } = {}) {
+function setup(overrides: { refreshTime?: number; tutorialSeen?: boolean; pin?: boolean; prefs?: Map<string, boolean> } = {}) {
   const repository = new FakeRepository();
   const pushed: unknown[] = [];
   const replaced: unknown[] = [];
   const navigator = { currentRouteName: 'TicketListRoute' as string | undefined, push: vi.fn(async (r: unknown) => void pushed.push(r)), replace: vi.fn(async (r: unknown) => void replaced.push(r)) };
-  const prefs = new Map<string, boolean>(overrides.tutorialSeen === false ? [] : [['willShowTutorial', false]]);
+  const prefs = overrides.prefs ?? new Map<string, boolean>(overrides.tutorialSeen === false ? [] : [['willShowTutorial', false]]);
   const deps: TicketListPageDeps = {
     repository,
     core: {
@@ -328,16 +328,54 @@ describe('TicketListPageViewModel', () => {
     expect(repository.names()).toEqual(['getMyTickets']);
   });
 
-  it('forces PIN set-up when no PIN is stored, and opens the tutorial once', async () => {
-    const { vm, replaced, pushed } = setup({ pin: false, tutorialSeen: false });
-    await vm.onReady();
-    expect(replaced.map((r) => (r as { routeName: string }).routeName)).toEqual(['PinCodeSetRoute']);
-    expect(pushed.map((r) => (r as { routeName: string }).routeName)).toEqual(['TutorialRoute']);
-    vm.dispose();
-    const again = setup();
+  it('a visit sent to the PIN set-up keeps the tutorial due; the first visit with a PIN opens it, once', async () => {
+    const prefs = new Map<string, boolean>();
+    const routeNames = (routes: unknown[]) => routes.map((r) => (r as { routeName: string }).routeName);
+
+    const withoutPin = setup({ pin: false, prefs });
+    await withoutPin.vm.onReady();
+    expect(routeNames(withoutPin.replaced)).toEqual(['PinCodeSetRoute']);
+    // Nothing is opened over the set-up page and nothing is loaded for a list nobody sees.
+    expect(withoutPin.pushed).toEqual([]);
+    expect(withoutPin.repository.calls).toEqual([]);
+    expect(prefs.has('willShowTutorial')).toBe(false);
+    withoutPin.vm.dispose();
+
+    const first = setup({ prefs });
+    await first.vm.onReady();
+    expect(routeNames(first.pushed)).toEqual(['TutorialRoute']);
+    // The tutorial opens over a loaded list.
+    expect(first.repository.names()).toEqual(['getMyTickets']);
+    expect(prefs.get('willShowTutorial')).toBe(false);
+    first.vm.dispose();
+
+    const again = setup({ prefs });
     await again.vm.onReady();
     expect(again.pushed).toEqual([]);
     again.vm.dispose();
+  });
+
+  it('a list covered by another page when it has loaded (the app lock) keeps the tutorial for a later visit', async () => {
+    const prefs = new Map<string, boolean>();
+    const locked = setup({ prefs });
+    locked.navigator.currentRouteName = 'BiometricLocker';
+    await locked.vm.onReady();
+    expect(locked.pushed).toEqual([]);
+    expect(prefs.has('willShowTutorial')).toBe(false);
+    locked.vm.dispose();
+
+    const seen = setup({ prefs });
+    await seen.vm.onReady();
+    expect(seen.pushed.map((r) => (r as { routeName: string }).routeName)).toEqual(['TutorialRoute']);
+    seen.vm.dispose();
+  });
+
+  it('a PIN store that throws counts as no PIN', async () => {
+    const { vm, deps, replaced } = setup();
+    deps.pin.getHashPinFromCache = () => Promise.reject(new Error('keystore unavailable'));
+    await vm.onReady();
+    expect(replaced.map((r) => (r as { routeName: string }).routeName)).toEqual(['PinCodeSetRoute']);
+    vm.dispose();
   });
 
   it('pull-to-refresh waits for the load and uses the stored search and filter', async () => {

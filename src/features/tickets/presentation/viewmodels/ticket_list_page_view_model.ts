@@ -135,6 +135,8 @@ export class TicketListPageViewModel extends BaseViewModel {
   isLegacyHomeLayout = true;
   shouldShowCategories = false;
   readonly benchItems: readonly string[] = ['My Task', 'Owed', 'Team', 'Owed To Team'];
+  /** False until the first load answered: the page shows its placeholder, not "No tasks found", before that. */
+  hasLoaded = false;
 
   private periodTimer: ReturnType<typeof setInterval> | undefined;
   private periodSeconds = 0;
@@ -157,12 +159,16 @@ export class TicketListPageViewModel extends BaseViewModel {
     await this.fetchCategoriesVisibilitySetting();
     this.initListiner();
     await this.loadUILayoutSettings();
-    await this.showTutorial();
-    // A PIN is required on every device, whether or not it can check biometrics.
-    await this.checkPinSet();
+    // A PIN is required on every device, whether or not it can check biometrics. Without one
+    // the set-up page takes this page's place: the list was never shown, so its first-visit
+    // tutorial stays due, and nothing more is loaded or opened over the set-up.
+    if (await this.checkPinSet()) return;
+    if (this.closed) return;
     await this.getFeatureToogle();
     if (this.closed) return;
     await this.refreshTicket(Bench.mine);
+    if (this.closed) return;
+    await this.showTutorial();
     if (this.shouldShowTutorial && !this.closed) {
       this.deps.logScreen?.('Tutorial Page');
       await this.deps.navigator.push(new TutorialRoute({ tutorialEnum: 'ticket' }));
@@ -203,16 +209,26 @@ export class TicketListPageViewModel extends BaseViewModel {
     this.notify();
   }
 
+  /**
+   * Whether this visit opens the first-visit tutorial, using up its flag when it does. Asked once
+   * the list has loaded; while another page covers the list (the app lock of a cold start, for one)
+   * the flag stays due for a visit the user sees.
+   */
   async showTutorial(): Promise<void> {
-    const existed = this.deps.core.containsKey(TUTORIAL_PREFERENCE_KEY);
+    this.shouldShowTutorial = false;
+    if (this.deps.core.containsKey(TUTORIAL_PREFERENCE_KEY)) return;
+    if (this.deps.navigator.currentRouteName !== TicketListRoute.routeName) return;
     await this.deps.core.setBooleanValue(TUTORIAL_PREFERENCE_KEY, false).catch(() => false);
-    this.shouldShowTutorial = !existed;
+    this.shouldShowTutorial = true;
   }
 
-  async checkPinSet(): Promise<void> {
-    const result = await this.deps.pin.getHashPinFromCache();
-    if (result.isLeft && !this.closed) void this.deps.navigator.replace(new PinCodeSetRoute({ isChangePinCode: false }));
+  /** True when no PIN is stored and the set-up page was asked to replace the list. */
+  async checkPinSet(): Promise<boolean> {
+    const result = await this.deps.pin.getHashPinFromCache().catch(() => undefined);
+    const missing = result === undefined || result.isLeft;
+    if (missing && !this.closed) void this.deps.navigator.replace(new PinCodeSetRoute({ isChangePinCode: false }));
     this.notify();
+    return missing;
   }
 
   async getFeatureToogle(): Promise<void> {
@@ -246,6 +262,7 @@ export class TicketListPageViewModel extends BaseViewModel {
   }
 
   private apply(result: Either<Failure, TicketsEntity>): void {
+    this.hasLoaded = true;
     if (result.isLeft) {
       this.tickets = undefined;
       this.ticketsCount = 0;

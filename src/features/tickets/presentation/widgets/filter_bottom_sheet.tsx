@@ -1,6 +1,8 @@
-import { IonButton, IonChip, IonLabel, IonModal, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonModal } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { Status } from '../../../../core/data/models/ticket_models';
+import { GenericElevatedButton } from '../../../../core/widgets/buttons/generic_buttons';
+import { GenericToggleButton } from '../../../../core/widgets/selection/generic_toggle_button';
 import type { LifeCycleManagerService } from '../../../../core/services/reactive/life_cycle_manager_service';
 import { FilterTicketsParams } from '../../domain/entities/filter_tickets_params';
 
@@ -60,6 +62,17 @@ export function FilterBottomSheet({ isOpen, onApply, onDismiss, lifeCycle }: Fil
   );
 }
 
+/** One single-choice group of the kit's toggles; choosing the selected entry keeps it. */
+function ToggleGroup({ testId, prefix, labels, selected, onSelect, joined = false }: { testId: string; prefix: string; labels: readonly string[]; selected: number; onSelect: (index: number) => void; joined?: boolean }) {
+  return (
+    <div role="group" data-testid={testId} style={{ display: 'flex', flexWrap: joined ? 'nowrap' : 'wrap', gap: joined ? 0 : 6 }}>
+      {labels.map((label, i) => (
+        <GenericToggleButton key={label} label={label} isSelected={selected === i} testId={`${prefix}${i}`} onTap={() => onSelect(i)} />
+      ))}
+    </div>
+  );
+}
+
 function FilterSheetBody({ onApply, onDismiss, lifeCycle }: Omit<FilterBottomSheetProps, 'isOpen'>) {
   const [selection, setSelection] = useState<FilterSelection>(INITIAL_SELECTION);
   const sheetOpen = useRef(true);
@@ -96,36 +109,14 @@ function FilterSheetBody({ onApply, onDismiss, lifeCycle }: Omit<FilterBottomShe
       <div className="ticket-filter-inner" style={{ padding: 16 }}>
         <div style={{ fontSize: 18, fontWeight: 700 }}>Filters</div>
         <div style={heading}>Bench</div>
-        <IonSegment value={String(selection.bench)} onIonChange={(e) => select('bench', Number(e.detail.value))} data-testid="filterBenchGroup">
-          {BENCH_OPTIONS.map(([label], i) => (
-            <IonSegmentButton key={label} value={String(i)} data-testid={`filterBench${i}`} onClick={() => select('bench', i)} data-selected={String(selection.bench === i)}>
-              <IonLabel>{label}</IonLabel>
-            </IonSegmentButton>
-          ))}
-        </IonSegment>
+        <ToggleGroup testId="filterBenchGroup" prefix="filterBench" labels={BENCH_OPTIONS.map(([label]) => label)} selected={selection.bench} onSelect={(i) => select('bench', i)} joined />
         <div style={heading}>Status</div>
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }} data-testid="filterStatusGroup">
-          {STATUS_OPTIONS.map(([label], i) => (
-            <IonChip key={label} color="primary" outline={selection.status !== i} data-testid={`filterStatus${i}`} data-selected={String(selection.status === i)} onClick={() => select('status', i)}>
-              {label}
-            </IonChip>
-          ))}
-        </div>
+        <ToggleGroup testId="filterStatusGroup" prefix="filterStatus" labels={STATUS_OPTIONS.map(([label]) => label)} selected={selection.status} onSelect={(i) => select('status', i)} />
         <div style={heading}>Age</div>
-        <IonSegment value={String(selection.age)} onIonChange={(e) => select('age', Number(e.detail.value))} data-testid="filterAgeGroup">
-          {AGE_OPTIONS.map(([label], i) => (
-            <IonSegmentButton key={label} value={String(i)} data-testid={`filterAge${i}`} onClick={() => select('age', i)} data-selected={String(selection.age === i)}>
-              <IonLabel>{label}</IonLabel>
-            </IonSegmentButton>
-          ))}
-        </IonSegment>
+        <ToggleGroup testId="filterAgeGroup" prefix="filterAge" labels={AGE_OPTIONS.map(([label]) => label)} selected={selection.age} onSelect={(i) => select('age', i)} />
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 24, paddingBottom: 'env(safe-area-inset-bottom)' }}>
-          <IonButton fill="outline" color="medium" onClick={cancel} data-testid="filterCancel">
-            Cancel
-          </IonButton>
-          <IonButton onClick={apply} data-testid="filterApply">
-            Apply
-          </IonButton>
+          <GenericElevatedButton label="CANCEL" isSecondary onPressed={cancel} testId="filterCancel" />
+          <GenericElevatedButton label="APPLY" onPressed={apply} testId="filterApply" />
         </div>
       </div>
     </div>

@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, type AppSession } from './harness';
+import { KEPT_STORE_KEY, setUpPin } from './pin_setup';
+import { viewRvdDemoPractice } from '../sim/routes/rvd';
+
+async function typeInto(page: Page, testId: string, text: string): Promise<void> {
+  await page.locator(`[data-route]:not(.ion-page-hidden) [data-testid="${testId}"] input`).fill(text);
+}
+
+/** Signs the demo user in through the sign-in page and passes the PIN set-up of a fresh device. */
+async function signIn(page: Page): Promise<void> {
+  await page.getByTestId('loginPage').waitFor();
+  await typeInto(page, 'loginText', 'demo');
+  await typeInto(page, 'passwordText', 'demo1234');
+  await typeInto(page, 'officeText', 'demo');
+  await page.getByTestId('loginButton').click();
+  await page.getByTestId('twoFactorAuthPage').waitFor();
+  await typeInto(page, 'otpCodeField', '123456');
+  await page.getByTestId('otpSubmitButton').click();
+  await setUpPin(page);
+  await page.getByTestId('rvdHomePage').waitFor({ timeout: 10_000 });
+}
+
+describe('credentialing project charts in chromium', () => {
+  let session: AppSession | undefined;
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+  });
+
+  it('the credentialing home charts the seeded practice: a pie by status and a bar per physician', async () => {
+    session = await openApp({ flavor: 'credentialing', path: '/', secureStorageSeed: KEPT_STORE_KEY, beforeLoad: (sim) => viewRvdDemoPractice(sim.state, 9001) });
+    const { page, sim } = session;
+    await signIn(page);
+    const home = page.locator('[data-testid="rvdHomePage"]:not(.ion-page-hidden)');
+    await home.getByTestId('rvdPieChartCard').waitFor({ timeout: 10_000 });
+    expect(sim.state.received.some((r) => r.path === '/servlet/rs/tasks/fetch/open/closed/count/CR101')).toBe(true);
+
+    const names = await home.getByTestId('rvdLegendName').allInnerTexts();
+    expect(names).toContain('Cancelled');
+    expect(names).toContain('Completed');
+    expect([...names].sort()).toEqual(names);
+    const counts = (await home.getByTestId('rvdLegendCount').allInnerTexts()).map(Number);
+    expect(counts.reduce((a, b) => a + b, 0)).toBe(23);
+    await expect.poll(() => home.getByTestId('rvdPieSection').count()).toBe(names.length);
+
+    // The second slide: one bar per physician of the practice; a tap names the physician.
+    await home.getByTestId('rvdSwiperDot').nth(1).click();
+    await expect.poll(() => home.getByTestId('rvdSwiperDot').nth(1).getAttribute('aria-current')).toBe('true');
+    // The page change has settled on the second slide.
+    await expect.poll(() => home.getByTestId('rvdChartsTrack').evaluate((el) => Math.abs(el.scrollLeft - el.clientWidth) < 2)).toBe(true);
+    const bars = home.getByTestId('rvdBar');
+    expect(await bars.count()).toBe(3);
+    await bars.first().click();
+    await expect.poll(() => home.getByTestId('rvdBarTooltip').count()).toBe(1);
+    expect(((await home.getByTestId('rvdBarTooltip').textContent()) ?? '').trim()).not.toBe('');
+    expect(await home.getByTestId('rvdHomeMenuList').isVisible()).toBe(true);
+  });
+});

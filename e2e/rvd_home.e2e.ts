@@ -1,0 +1,54 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { openApp, type AppSession } from './harness';
+import { completePinSetup } from './pin_setup';
+
+/** Signs the demo user in with the simulator, reloads into the app with that session and passes the PIN set-up. */
+async function signedIn(session: AppSession): Promise<void> {
+  const { page, sim, context } = session;
+  const post = (url: string, action: Record<string, unknown>) => context.request.post(`${sim.baseUrl}${url}`, { data: { action } });
+  const login = (await (await post('g/rest/bramtek.api.LoginAction', { personId: 'demo', password: 'demo1234', office: 'demo' })).json()) as { attemptUuid: string };
+  await post('g/rest/bramtek.api.security.Verify2FACodeLoginAction', { code: '123456', attemptUuid: login.attemptUuid, trustDevice: true });
+  const hash = (await context.cookies()).find((c) => c.name === 'zeltoSessionIdHash')?.value ?? '';
+  expect(hash).not.toBe('');
+  await page.evaluate((h) => localStorage.setItem('CapacitorStorage.zeltoSessionIdHash', JSON.stringify({ k: 's', v: h })), hash);
+  await page.reload();
+  await page.waitForFunction(() => !!document.querySelector('[data-testid="pinCodeSetupWidget"], [data-route="HomeRoute"]'));
+  if ((await page.getByTestId('pinCodeSetupWidget').count()) > 0) await completePinSetup(page);
+}
+
+const shownRoute = (page: Page) => page.locator('[data-route]:not(.ion-page-hidden)').last().getAttribute('data-route');
+
+describe('the credentialing home in chromium', () => {
+  let session: AppSession | undefined;
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+  });
+
+  it('a newer store version raises the update prompt; "LATER" puts it off; the drawer signs out to sign-in', async () => {
+    session = await openApp({ flavor: 'credentialing', path: '/' });
+    const { page, context } = session;
+    // The browser's stand-in for the store reads its offer from this key.
+    await context.addInitScript(() => localStorage.setItem('dev_store_version', JSON.stringify({ versionName: '99.0.0', releaseNotes: 'Faster charts.', updateAvailable: true })));
+    await signedIn(session);
+    await page.getByTestId('rvdHomePage').waitFor({ timeout: 10_000 });
+
+    const prompt = page.locator('ion-alert.update-prompt');
+    await prompt.waitFor({ timeout: 10_000 });
+    expect(await prompt.locator('.alert-message').innerText()).toContain('Faster charts.');
+    mkdirSync('test-results', { recursive: true });
+    await page.screenshot({ path: 'test-results/rvd_home_update_prompt.png' });
+    await page.getByTestId('updatePromptLater').click();
+    await prompt.waitFor({ state: 'hidden' });
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.update_prompt_postponed_at'))).not.toBeNull();
+
+    await page.getByTestId('homeDrawerButton').last().click();
+    await expect.poll(() => page.getByTestId('navDrawerVersion').last().innerText()).toMatch(/^v\d/);
+    await page.screenshot({ path: 'test-results/rvd_home_drawer.png' });
+    await page.getByTestId('navItemLogout').last().click();
+    await page.getByTestId('confirmationDialogYesBtnKey').last().click();
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('LoginRoute');
+  });
+});

@@ -1,0 +1,137 @@
+import type { SimRoutes } from '../server';
+import type { SimState } from '../state';
+import type { SeedData } from '../seed';
+import { jsonBody, patientJson, physicianJson } from './api_helpers';
+import { coreDataState } from './core_data_state';
+
+/** What a credentialing record adds to a patient of the seed. */
+export interface RvdSimRecord {
+  physicianId: string;
+  medicalRecordNum: string;
+  dateDischarged?: string;
+}
+
+export interface RvdSimCountRow {
+  patient_id: string;
+  category: string | null;
+  next_open_task_category: string | null;
+  open_tasks_count: string | null;
+  closed_tasks_count: string | null;
+}
+
+/** A credentialing practice: its physicians, its records by patient id and the server's per-record task counts. */
+export interface RvdSimPractice {
+  name: string;
+  /** The seed practice whose physicians and patients it holds. */
+  seedProviderId: number;
+  records: Map<number, RvdSimRecord>;
+  counts: RvdSimCountRow[];
+}
+
+export interface RvdSimState {
+  practices: Map<string, RvdSimPractice>;
+}
+
+export const RVD_STAGES = [
+  'Credentialing:Application',
+  'Credentialing:Submitted',
+  'Credentialing:Follow-up',
+  'Credentialing:Missing Info',
+  'Credentialing:Out for Signature',
+  'Credentialing:Approved',
+  'Credentialing:ONHOLD',
+];
+
+/**
+ * The demo practice as a credentialing practice: every second patient is a project of one of
+ * the practice's physicians, a few are completed or cancelled, one is the master record and
+ * one has no physician.
+ */
+export function buildRvdPractice(seed: SeedData, providerId: number, name: string): RvdSimPractice {
+  const physicians = seed.physicians.filter((d) => d.providerId === providerId);
+  const patients = seed.patients.filter((p) => p.providerId === providerId);
+  const records = new Map<number, RvdSimRecord>();
+  const counts: RvdSimCountRow[] = [];
+  patients.forEach((p, k) => {
+    const record: RvdSimRecord = { physicianId: physicians.length ? String(physicians[k % physicians.length].id) : '', medicalRecordNum: `MRN${p.id}` };
+    if (k === 0) record.medicalRecordNum = 'MASTER';
+    if (k === 1) record.physicianId = '';
+    if (k % 6 === 4) record.dateDischarged = '2025-01-15T00:00:00';
+    records.set(p.id, record);
+    if (k % 10 === 9) return;
+    const completed = k % 6 === 2;
+    const stage = RVD_STAGES[k % RVD_STAGES.length];
+    counts.push({
+      patient_id: String(p.id),
+      category: stage,
+      next_open_task_category: completed ? null : stage,
+      open_tasks_count: completed ? '0' : String((k % 3) + 1),
+      closed_tasks_count: String(k % 4),
+    });
+  });
+  return { name, seedProviderId: providerId, records, counts };
+}
+
+/** The credentialing practice of the demo data. */
+export const RVD_DEMO_PRACTICE_ID = 'CR101';
+
+export function rvdSimState(state: SimState): RvdSimState {
+  return state.moduleState<RvdSimState>('rvd', () => ({
+    practices: new Map([[RVD_DEMO_PRACTICE_ID, buildRvdPractice(state.seed, 101, 'Riverside Credentialing')]]),
+  }));
+}
+
+/** Gives a person the demo credentialing practice in view, with its credentialing profile, as a credentialing user has. */
+export function viewRvdDemoPractice(state: SimState, personId: number): void {
+  const practice = rvdSimState(state).practices.get(RVD_DEMO_PRACTICE_ID)!;
+  const core = coreDataState(state);
+  core.viewable.set(personId, [{ id: RVD_DEMO_PRACTICE_ID, name: practice.name, billerId: 'BCR101' }]);
+  core.profiles.set(personId, [{ providerId: RVD_DEMO_PRACTICE_ID, provPdSetId: '801', providerName: practice.name, setName: 'Credentialing' }]);
+}
+
+const PATIENTS = '/servlet/rs/v1/pms/patient';
+const PHYSICIANS = '/servlet/rs/v1/vendor/physician';
+const COUNTS = /^\/servlet\/rs\/tasks\/fetch\/open\/closed\/count\/([^/]+)$/;
+
+/**
+ * The credentialing project data. It answers ahead of the canned routes (after the fault and
+ * record hook) only what those leave out: the physicians and task counts of a credentialing
+ * practice and the lookup of all records of a practice (no ids).
+ */
+export const rvdRoutes: SimRoutes = (app, state) => {
+  // Lets a manual run of the credentialing flavour see the demo practice: PUT {"personId": 9001}.
+  app.put('/__sim/rvd/demo-practice', async (request) => {
+    const personId = Number(jsonBody(request).personId ?? 9001);
+    viewRvdDemoPractice(state, personId);
+    return { practiceId: RVD_DEMO_PRACTICE_ID, personId };
+  });
+  app.addHook('preHandler', async (request, reply) => {
+    if (reply.sent) return;
+    const path = request.url.split('?')[0];
+    if (request.method === 'POST' && path === PHYSICIANS) {
+      const practiceId = String(jsonBody(request).practiceId ?? '');
+      const practice = rvdSimState(state).practices.get(practiceId);
+      if (!practice) return;
+      return reply.send(state.seed.physicians.filter((d) => d.providerId === practice.seedProviderId).map((d) => ({ ...physicianJson(d), providerId: practiceId })));
+    }
+    if (request.method === 'POST' && path === PATIENTS) {
+      const body = jsonBody(request);
+      if (!Array.isArray(body.patientIds) || body.patientIds.length > 0) return;
+      const practiceId = String(body.practiceId ?? '');
+      const practice = rvdSimState(state).practices.get(practiceId);
+      const seedId = practice ? String(practice.seedProviderId) : practiceId;
+      const records = state.seed.patients
+        .filter((p) => String(p.providerId) === seedId)
+        .map((p) => {
+          const extra = practice?.records.get(p.id);
+          return extra ? { ...patientJson(p), practiceId, ...extra } : patientJson(p);
+        });
+      return reply.send(records);
+    }
+    const counts = request.method === 'GET' ? COUNTS.exec(path) : null;
+    if (counts) {
+      const practice = rvdSimState(state).practices.get(decodeURIComponent(counts[1]));
+      if (practice) return reply.send(practice.counts);
+    }
+  });
+};

@@ -1,0 +1,78 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ForbiddenException, NoInternetConnectionException } from '../../../core/errors/exceptions';
+import { EmptyResponseEntity } from '../../../core/data/models/empty_response_model';
+import type { CoreLocalDataSource } from '../../../core/data/datasources/core_local_data_source';
+import { TrafficInspector } from '../../../core/network/traffic_inspector';
+import type { HttpRequest } from '../../../core/network/http_types';
+import { HomeRespositoryImpl } from './home_respository_impl';
+import type { HomeRemoteDataSource } from './home_remote_data_source';
+import type { PendingLogoutStore } from './pending_logout_store';
+
+function setup(remote: Partial<HomeRemoteDataSource>) {
+  const prefs = new Map<string, string>();
+  const coreLocal = {
+    getCookieFromCache: async () => 'hash-1',
+    clearHiveBoxes: vi.fn(async () => undefined),
+    clearProvidersData: vi.fn(async () => undefined),
+    clearProvidersAndPhysiciansQuickList: vi.fn(async () => undefined),
+    clearSharedPrefsEntry: async () => true,
+    setStringValue: async (key: string, value: string) => (prefs.set(key, value), true),
+  } as unknown as CoreLocalDataSource;
+  const inspector = new TrafficInspector(10);
+  const pendingLogout = { keep: async () => undefined, read: async () => null, clear: async () => undefined } as unknown as PendingLogoutStore;
+  const repo = new HomeRespositoryImpl({ isInvalidLogout: async () => undefined }, remote as HomeRemoteDataSource, coreLocal, {
+    deleteCookies: async () => undefined,
+    pendingLogout,
+    clearTrafficLog: () => inspector.clear(),
+  });
+  return { repo, prefs, inspector };
+}
+
+async function captureOneCall(inspector: TrafficInspector): Promise<void> {
+  const request = { method: 'GET', url: 'https://practice.test/servlet/rs/x', path: 'rs/x', headers: {}, extra: {} } as unknown as HttpRequest;
+  await inspector.onRequest(request);
+}
+
+describe('HomeRespositoryImpl.logoutApi', () => {
+  it.each([
+    ['the server confirms', async (): Promise<EmptyResponseEntity | null> => new EmptyResponseEntity(''), 'right'],
+    ['the device is offline', async (): Promise<EmptyResponseEntity | null> => Promise.reject(new NoInternetConnectionException()), 'left'],
+    ['the server answers without a body', async (): Promise<EmptyResponseEntity | null> => null, 'left'],
+  ] as const)('leaves no captured traffic when %s', async (_label, logout, side) => {
+    const { repo, inspector } = setup({ logout: vi.fn(logout) });
+    await captureOneCall(inspector);
+    expect(inspector.entries).toHaveLength(1);
+    const result = await repo.logoutApi();
+    expect(result.isRight ? 'right' : 'left').toBe(side);
+    expect(inspector.entries).toHaveLength(0);
+  });
+
+  it('clears the traffic log also when the log-out fails for a reason of ours', async () => {
+    const { repo, inspector } = setup({ logout: vi.fn(async () => Promise.reject(new TypeError('bug'))) });
+    await captureOneCall(inspector);
+    await expect(repo.logoutApi()).rejects.toThrow('bug');
+    expect(inspector.entries).toHaveLength(0);
+  });
+});
+
+describe('HomeRespositoryImpl.setEffectiveUser', () => {
+  it.each([
+    [true, true],
+    ['true', true],
+    [{ personId: '9002', success: true }, true],
+    [false, false],
+    [{ success: false }, false],
+    [{}, false],
+  ])('an answer of %j is a switch %s and only an accepted one is stored', async (answer, accepted) => {
+    const { repo, prefs } = setup({ setEffectiveUser: async () => answer });
+    const result = await repo.setEffectiveUser('9002');
+    expect(result.isRight && result.value).toBe(accepted);
+    expect(prefs.get('effective_person_id_cookie')).toBe(accepted ? '9002' : undefined);
+  });
+
+  it('a refused request is a failure and stores nothing', async () => {
+    const { repo, prefs } = setup({ setEffectiveUser: async () => Promise.reject(new ForbiddenException()) });
+    expect((await repo.setEffectiveUser('9002')).isLeft).toBe(true);
+    expect(prefs.size).toBe(0);
+  });
+});
