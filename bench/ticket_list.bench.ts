@@ -90,21 +90,30 @@ declare global {
  * From the tap on the Team queue to the first frame that shows its first row, timed in the
  * page from the tap's click event, so the driver's round trips are not counted.
  */
+/** Opens the queue drop-down and answers its entry of that label. */
+async function benchEntry(label: string) {
+  await page.getByTestId('benchSelector').click();
+  const entry = page.getByTestId('benchSelectorMenu').getByText(label, { exact: true });
+  await entry.waitFor();
+  return entry;
+}
+
 async function appRun(record = true): Promise<void> {
   // Start from an empty queue (the heavy user owes no one) so every run builds the list afresh.
-  await page.getByTestId('benchSelector').click();
-  await page.getByTestId('benchOption-owed').click();
+  await (await benchEntry('Owed')).click();
   await page.getByTestId('ticketListEmptyState').waitFor();
-  await page.getByTestId('benchSelector').click();
-  const option = page.getByTestId('benchOption-team');
-  await option.waitFor();
+  await page.getByTestId('benchSelectorMenu').waitFor({ state: 'hidden' });
+  const option = await benchEntry('Team');
   const timing = page.evaluate(async (count) => {
-    const tapped = new Promise<number>((resolve) =>
-      window.addEventListener('click', (event) => (event.target as Element).closest('[data-testid="benchOption-team"]') && resolve(performance.now()), {
-        capture: true,
-        once: true,
-      }),
-    );
+    const tapped = new Promise<number>((resolve) => {
+      const onClick = (event: Event) => {
+        const target = event.target as Element;
+        if (!target.closest('[data-testid="benchSelectorMenu"]') || target.textContent?.trim() !== 'Team') return;
+        window.removeEventListener('click', onClick, true);
+        resolve(performance.now());
+      };
+      window.addEventListener('click', onClick, true);
+    });
     const started = await tapped;
     const shown = await window.__bench.whenShown(
       () =>
