@@ -6,7 +6,9 @@ import type { TicketEntity } from '../../../../core/data/models/ticket_models';
  * device's zone is looked up through Intl on every read, which costs more than the parse.
  */
 const parsedDates = new Map<Zone | string, Map<string, DateTime | null>>();
-const MAX_PARSES = 20_000;
+/** A few screens' worth: rows scrolled back reuse their parses, and a long scroll through
+ * thousands of rows does not keep thousands of dates alive for the collector to trace. */
+const MAX_PARSES = 1_000;
 let parseCount = 0;
 
 /** Wire dates carry no zone: they are read in the device's zone. Rows share their parses. */
