@@ -2,12 +2,15 @@ import { spawnSync } from 'node:child_process';
 
 /** Builds the solvanta release app and the baseline page before the benchmarks run. */
 export default function setup(): void {
+  // The runner sets NODE_ENV to "test", which would make these development builds (React's
+  // checks included); the benchmarks measure what ships.
+  const env = { ...process.env, NODE_ENV: 'production' };
   const builds: string[][] = [
     ['vite', 'build', '--mode', 'solvanta', '--logLevel', 'warn'],
     ['vite', 'build', '--config', 'bench/baseline/vite.config.ts'],
   ];
   for (const args of builds) {
-    const result = spawnSync('npx', args, { stdio: 'inherit', timeout: 120_000 });
+    const result = spawnSync('npx', args, { stdio: 'inherit', timeout: 120_000, env });
     if (result.status !== 0) throw new Error(`Build failed: npx ${args.join(' ')}`);
   }
 }

@@ -43,9 +43,12 @@ afterAll(async () => {
   await browser?.close();
   await appSim?.close();
   await baselineSim?.close();
-  if (samples.app.length && samples.baseline.length) {
-    const app = median(samples.app);
-    const baseline = median(samples.baseline);
+  // The runner's warm-up calls land in the samples too; each side's first ones are those.
+  const appSamples = samples.app.slice(OPTIONS.warmupIterations);
+  const baselineSamples = samples.baseline.slice(OPTIONS.warmupIterations);
+  if (appSamples.length && baselineSamples.length) {
+    const app = median(appSamples);
+    const baseline = median(baselineSamples);
     console.log(
       `cold start to first view: app ${app.toFixed(0)} ms, bare Ionic page ${baseline.toFixed(0)} ms, ratio ${(app / baseline).toFixed(2)}`,
     );

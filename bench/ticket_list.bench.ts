@@ -8,9 +8,11 @@ import { HEAVY_PERSON_ID, HEAVY_TICKET_COUNT } from '../sim/routes/tickets_queue
 /**
  * The heavy user's team queue (5,000 tasks) in the app's list, against a bare list of the same
  * rows' text built by hand in the same page: time from asking to the first row shown, then
- * frames over 50 ms while scrolling to the end.
+ * frames over 50 ms while scrolling to the end. The two run in turn, one of each per
+ * iteration and each going first every other time, so a change in the machine's load
+ * falls on both alike.
  */
-const OPTIONS = { iterations: 3, time: 0, warmupIterations: 0, warmupTime: 0 };
+const OPTIONS = { iterations: 6, time: 0, warmupIterations: 0, warmupTime: 0 };
 const HASH = 'bench-heavy-hash';
 
 let browser: Browser;
@@ -42,21 +44,94 @@ async function scrollToEnd(selector: string): Promise<number> {
   }, selector);
 }
 
-async function appRun(): Promise<void> {
-  // Start from an empty queue (the heavy user owes no one) so every run builds the list afresh.
-  await page.getByTestId('benchSelector').click();
-  await page.getByTestId('benchOption-owed').click();
-  await page.getByTestId('ticketListEmptyState').waitFor();
-  const started = await page.evaluate(() => performance.now());
-  await page.getByTestId('benchSelector').click();
-  await page.getByTestId('benchOption-team').click();
-  await page.waitForFunction((count) => document.querySelector('[data-testid="ticketListTitle"]')?.textContent?.includes(`(${count})`), HEAVY_TICKET_COUNT);
-  await page.getByTestId('ticketItemKey0').waitFor();
-  firstRow.app.push((await page.evaluate(() => performance.now())) - started);
-  longFrames.app.push(await scrollToEnd('[data-testid="ticketList"]'));
+/**
+ * In the page: waits until `ready` holds, then for the frame that shows it to be painted, and
+ * answers the time. Both lists end their timing here, so both count their layout and paint.
+ */
+function whenShown(ready: () => boolean): Promise<number> {
+  return (async () => {
+    let inFrame = false;
+    while (!ready()) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      inFrame = true;
+    }
+    // Still inside a frame's callbacks the change is painted with that frame; otherwise with the next.
+    if (!inFrame) await new Promise((resolve) => requestAnimationFrame(resolve));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return performance.now();
+  })();
 }
 
-async function bareRun(): Promise<void> {
+/** In the page: the element is on screen and nothing covers its middle. */
+function onScreen(el: Element | null): boolean {
+  if (!el) return false;
+  const box = el.getBoundingClientRect();
+  if (box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) return false;
+  const top = document.elementFromPoint(box.left + box.width / 2, Math.max(0, box.top) + 1);
+  return !!top && el.contains(top);
+}
+
+/** Functions the page runs, defined there once (the bench never reloads the page). */
+async function installPageHelpers(): Promise<void> {
+  await page.evaluate(`window.__bench = { whenShown: ${whenShown.toString()}, onScreen: ${onScreen.toString()} };`);
+}
+
+interface PageHelpers {
+  whenShown: typeof whenShown;
+  onScreen: typeof onScreen;
+}
+declare global {
+  interface Window {
+    __bench: PageHelpers;
+  }
+}
+
+/**
+ * From the tap on the Team queue to the first frame that shows its first row, timed in the
+ * page from the tap's click event, so the driver's round trips are not counted.
+ */
+/** Opens the queue drop-down and answers its entry of that label. */
+async function benchEntry(label: string) {
+  await page.getByTestId('benchSelector').click();
+  const entry = page.getByTestId('benchSelectorMenu').getByText(label, { exact: true });
+  await entry.waitFor();
+  return entry;
+}
+
+async function appRun(record = true): Promise<void> {
+  // Start from an empty queue (the heavy user owes no one) so every run builds the list afresh.
+  await (await benchEntry('Owed')).click();
+  await page.getByTestId('ticketListEmptyState').waitFor();
+  await page.getByTestId('benchSelectorMenu').waitFor({ state: 'hidden' });
+  const option = await benchEntry('Team');
+  const timing = page.evaluate(async (count) => {
+    const tapped = new Promise<number>((resolve) => {
+      const onClick = (event: Event) => {
+        const target = event.target as Element;
+        if (!target.closest('[data-testid="benchSelectorMenu"]') || target.textContent?.trim() !== 'Team') return;
+        window.removeEventListener('click', onClick, true);
+        resolve(performance.now());
+      };
+      window.addEventListener('click', onClick, true);
+    });
+    const started = await tapped;
+    const shown = await window.__bench.whenShown(
+      () =>
+        !!document.querySelector('[data-testid="ticketListTitle"]')?.textContent?.includes(`(${count})`) &&
+        window.__bench.onScreen(document.querySelector('[data-testid="ticketItemKey0"]')),
+    );
+    return shown - started;
+  }, HEAVY_TICKET_COUNT);
+  await option.click();
+  const elapsed = await timing;
+  const slow = await scrollToEnd('[data-testid="ticketList"]');
+  if (!record) return;
+  firstRow.app.push(elapsed);
+  longFrames.app.push(slow);
+}
+
+/** The same answer fetched and shown as plain rows of the same texts, timed the same way. */
+async function bareRun(record = true): Promise<void> {
   const elapsed = await page.evaluate(async (hash) => {
     document.getElementById('bareList')?.remove();
     const started = performance.now();
@@ -73,12 +148,27 @@ async function bareRun(): Promise<void> {
       .map((t) => `<div style="padding:8px 12px;border-bottom:1px solid #eee"><div>#${t.id} ${t.requestorId} → ${t.ownerId}</div><div>${t.title}</div></div>`)
       .join('');
     document.body.appendChild(list);
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    return performance.now() - started;
+    const shown = await window.__bench.whenShown(() => window.__bench.onScreen(list.firstElementChild));
+    return shown - started;
   }, HASH);
-  firstRow.bare.push(elapsed);
-  longFrames.bare.push(await scrollToEnd('#bareList'));
+  const slow = await scrollToEnd('#bareList');
   await page.evaluate(() => document.getElementById('bareList')?.remove());
+  if (!record) return;
+  firstRow.bare.push(elapsed);
+  longFrames.bare.push(slow);
+}
+
+/** Sets the PIN 1357 on the set-up page a fresh device is sent to, typing it twice. */
+async function setUpPin(): Promise<void> {
+  await page.getByTestId('pinCodeSetupWidget').waitFor({ timeout: 10_000 });
+  const typePin = async () => {
+    for (const digit of ['One', 'Three', 'Five', 'Seven']) await page.getByTestId(`keyPinButton${digit}`).click();
+    await page.getByTestId('keyPinButtonNext').click();
+  };
+  await typePin();
+  await page.waitForFunction(() => document.querySelector('[data-testid="pinSetupHeading"]')?.textContent?.trim() === 'Confirm your PIN');
+  await typePin();
+  await page.locator('[data-route="HomeRoute"]').waitFor();
 }
 
 /** A failed step is printed; the bench runner would otherwise only show an empty result. */
@@ -103,7 +193,14 @@ beforeAll(async () => {
     localStorage.setItem('CapacitorStorage.willShowTutorial', JSON.stringify({ k: 'b', v: false }));
   }, HASH);
   await page.goto(`${sim.origin}/ticket-list-page`);
+  // A fresh device has no PIN: the list sends to the set-up, which ends on home; the Tasks tile leads back.
+  await setUpPin();
+  await page.locator('button[data-menu="task"]').last().click();
   await page.getByTestId('ticketItemKey0').waitFor({ timeout: 30_000 });
+  await installPageHelpers();
+  // One unrecorded run of each, so neither side pays for first-time compilation and caches.
+  await appRun(false);
+  await bareRun(false);
 });
 
 afterAll(async () => {
@@ -112,14 +209,26 @@ afterAll(async () => {
   if (firstRow.app.length && firstRow.bare.length) {
     const app = median(firstRow.app);
     const bare = median(firstRow.bare);
+    const ratios = firstRow.app.map((value, i) => value / firstRow.bare[i]).sort((a, b) => a - b);
     console.log(
-      `${HEAVY_TICKET_COUNT} tickets, first row: list ${app.toFixed(0)} ms, bare rows ${bare.toFixed(0)} ms, ratio ${(app / bare).toFixed(2)} (target 1.5); ` +
+      `${HEAVY_TICKET_COUNT} tickets, first row: list ${app.toFixed(0)} ms, bare rows ${bare.toFixed(0)} ms, ratio ${(app / bare).toFixed(2)} (target 1.5; ` +
+        `pairs ${ratios[0].toFixed(2)} to ${ratios[ratios.length - 1].toFixed(2)}); ` +
         `frames over 50 ms scrolling to the end: list ${median(longFrames.app)}, bare ${median(longFrames.bare)}`,
     );
   }
 });
 
+let pairs = 0;
+async function pairRun(): Promise<void> {
+  if (pairs++ % 2 === 0) {
+    await appRun();
+    await bareRun();
+  } else {
+    await bareRun();
+    await appRun();
+  }
+}
+
 describe('ticket list of 5,000 tasks in chromium', () => {
-  bench('ticket list page, team queue', () => reported(appRun), OPTIONS);
-  bench('bare rows of the same text', () => reported(bareRun), OPTIONS);
+  bench('ticket list page, team queue, and bare rows of the same text, in turn', () => reported(pairRun), OPTIONS);
 });

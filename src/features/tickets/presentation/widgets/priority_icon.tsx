@@ -1,4 +1,6 @@
+import { memo } from 'react';
 import type { Priority } from '../../../../core/data/models/ticket_models';
+import './ticket_rows.css';
 
 export enum ShapeType {
   circle = 'circle',
@@ -74,12 +76,14 @@ export const RoundedTrianglePainter: Painter = {
   signs: [polygon([[0.45, 0.7], [0.55, 0.7], [0.55, 0.8], [0.45, 0.8]]), polygon([[0.45, 0.3], [0.55, 0.3], [0.55, 0.6], [0.45, 0.6]])],
 };
 
+const RoundedSquare = RoundedRectanglePainter(4);
+
 export function getPainter(shape: ShapeType | undefined): Painter | undefined {
   switch (shape) {
     case ShapeType.circle:
       return CirclePainter;
     case ShapeType.rectangle:
-      return RoundedRectanglePainter(4);
+      return RoundedSquare;
     case ShapeType.diamond:
       return RoundedDiamondPainter;
     case ShapeType.triangle:
@@ -96,12 +100,14 @@ export interface PriorityIconProps {
   testId?: string;
 }
 
-/** A ticket's priority marker: a coloured shape with a white sign. */
-export function PriorityIcon({ priority, testId }: PriorityIconProps) {
+const ICON_BOX = { width: 24, height: 24 } as const;
+
+/** A ticket's priority marker: a coloured shape with a white sign. Rows redraw it only when its priority changes. */
+export const PriorityIcon = memo(function PriorityIcon({ priority, testId }: PriorityIconProps) {
   const info = PRIORITY_INFO[priority];
   const painter = getPainter(info?.shape);
   return (
-    <span data-testid={testId} data-priority={priority} title={info?.label} style={{ display: 'inline-flex', width: 24, height: 24, padding: 2, boxSizing: 'border-box', flex: 'none' }}>
+    <span data-testid={testId} data-priority={priority} title={info?.label} className="priority-icon" style={ICON_BOX}>
       <svg width={20} height={20} viewBox="0 0 20 20" role="img" aria-label={info ? `${info.label} priority` : undefined} shapeRendering="geometricPrecision">
         {painter && (
           <>
@@ -114,4 +120,4 @@ export function PriorityIcon({ priority, testId }: PriorityIconProps) {
       </svg>
     </span>
   );
-}
+});

@@ -1,11 +1,15 @@
-import { IonSkeletonText } from '@ionic/react';
 import { useState } from 'react';
+import './ticket_rows.css';
 
-const bar = (width: number | string, key?: number) => (
-  <IonSkeletonText key={key} animated style={{ width, height: 12, borderRadius: 6, margin: 0, flex: typeof width === 'string' ? '1 1 auto' : 'none' }} />
-);
+const FIRST_LINE = [36, 20, 20, 60];
 
-/** Ten placeholder rows while the first load runs. */
+const bar = (width: number, key?: number) => <div key={key} className="ticket-shimmer__bar" style={{ width }} />;
+
+/**
+ * Ten placeholder rows while the first load runs. The bars are plain boxes under a single
+ * sweep: sixty separately animated skeletons repaint every frame and delayed the very load
+ * they stand in for.
+ */
 export function TicketListShimmerLayout({ screenWidth = typeof window === 'undefined' ? 360 : window.innerWidth }: { screenWidth?: number }) {
   // Drawn once per mount so the bars do not jump on every render.
   const [rows] = useState(() =>
@@ -15,14 +19,14 @@ export function TicketListShimmerLayout({ screenWidth = typeof window === 'undef
     })),
   );
   return (
-    <div data-testid="ticketListShimmer" aria-busy="true">
+    <div data-testid="ticketListShimmer" aria-busy="true" aria-label="Loading" className="ticket-shimmer">
       {rows.map((row, i) => (
-        <div key={i} style={{ padding: '10px 12px', display: 'flex', flexDirection: 'column', gap: 8, borderBottom: '1px solid #F3F4F6' }}>
-          <div style={{ display: 'flex', gap: 6 }}>
-            {[36, 20, 20, 60].map((w, k) => bar(w, k))}
-            {bar('auto')}
+        <div key={i} className="ticket-shimmer__row">
+          <div className="ticket-shimmer__line">
+            {FIRST_LINE.map((w, k) => bar(w, k))}
+            <div className="ticket-shimmer__bar ticket-shimmer__bar--fill" />
           </div>
-          <div style={{ display: 'flex', gap: 6 }}>
+          <div className="ticket-shimmer__line">
             {bar(row.width)}
             {row.second && bar(40)}
           </div>

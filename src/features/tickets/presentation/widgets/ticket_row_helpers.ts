@@ -1,45 +1,72 @@
-import { DateTime } from 'luxon';
+import { DateTime, type Zone } from 'luxon';
 import type { TicketEntity } from '../../../../core/data/models/ticket_models';
 
-const parsedDates = new Map<string, DateTime | null>();
+/**
+ * Parses by zone, then by text. Zones are keyed by object, not by name: the name of the
+ * device's zone is looked up through Intl on every read, which costs more than the parse.
+ */
+const parsedDates = new Map<Zone | string, Map<string, DateTime | null>>();
+/** A few screens' worth: rows scrolled back reuse their parses, and a long scroll through
+ * thousands of rows does not keep thousands of dates alive for the collector to trace. */
+const MAX_PARSES = 1_000;
+let parseCount = 0;
 
 /** Wire dates carry no zone: they are read in the device's zone. Rows share their parses. */
-export function readTicketDate(text: string | undefined, zone = 'local'): DateTime | undefined {
+export function readTicketDate(text: string | undefined, zone: Zone | string = 'local'): DateTime | undefined {
   if (!text) return undefined;
-  const key = `${zone}|${text}`;
-  let parsed = parsedDates.get(key);
+  let byText = parsedDates.get(zone);
+  if (!byText) parsedDates.set(zone, (byText = new Map()));
+  let parsed = byText.get(text);
   if (parsed === undefined) {
     const date = DateTime.fromISO(text, { zone });
     parsed = date.isValid ? date : null;
-    if (parsedDates.size > 20_000) parsedDates.clear();
-    parsedDates.set(key, parsed);
+    if (++parseCount > MAX_PARSES) {
+      parsedDates.clear();
+      parsedDates.set(zone, (byText = new Map()));
+      parseCount = 1;
+    }
+    byText.set(text, parsed);
   }
   return parsed ?? undefined;
 }
 
+let clock: { second: number; now: DateTime } | undefined;
+
+/** The rows' "now": one value for every row drawn within the same second. */
+export function rowNow(): DateTime {
+  const millis = Date.now();
+  const second = Math.floor(millis / 1000);
+  if (clock?.second !== second) clock = { second, now: DateTime.fromMillis(millis) };
+  return clock.now;
+}
+
+const DAY_MILLIS = 24 * 60 * 60 * 1000;
+
 /** Overdue: not closed or discarded, and scheduled 24 hours or more before now. */
-export function checkIfOverdue(ticket: Pick<TicketEntity, 'status' | 'dateScheduled'>, now: DateTime = DateTime.now()): boolean {
+export function checkIfOverdue(ticket: Pick<TicketEntity, 'status' | 'dateScheduled'>, now: DateTime = rowNow()): boolean {
   if (ticket.status === 'closed' || ticket.status === 'discarded') return false;
-  const scheduled = readTicketDate(ticket.dateScheduled, now.zoneName ?? 'local');
+  const scheduled = readTicketDate(ticket.dateScheduled, now.zone);
   if (!scheduled) return false;
-  return now.diff(scheduled, 'hours').hours >= 24;
+  return now.toMillis() - scheduled.toMillis() >= DAY_MILLIS;
 }
 
 /**
  * "updated today", "updated 1 day ago", "updated 3 days ago". A date in the future (a clock
  * ahead of ours) counts as today rather than a negative age.
  */
-export function buildUpdatedString(dateUpdated: string | undefined, now: DateTime = DateTime.now()): string {
-  const updated = readTicketDate(dateUpdated, now.zoneName ?? 'local');
+export function buildUpdatedString(dateUpdated: string | undefined, now: DateTime = rowNow()): string {
+  const updated = readTicketDate(dateUpdated, now.zone);
   if (!updated) return 'updated —';
   const days = Math.max(0, Math.trunc(now.diff(updated, 'days').days));
   if (days === 0) return 'updated today';
   return `updated ${days} ${days < 2 ? 'day' : 'days'} ago`;
 }
 
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
 /** "Dec 01": the month's first three letters and the two-digit day; none when unreadable. */
-export function monthAndDay(text: string | undefined, zone = 'local'): { month: string; day: string } | undefined {
+export function monthAndDay(text: string | undefined, zone: Zone | string = 'local'): { month: string; day: string } | undefined {
   const date = readTicketDate(text, zone);
   if (!date) return undefined;
-  return { month: date.toFormat('LLLL', { locale: 'en-US' }).slice(0, 3), day: date.toFormat('dd') };
+  return { month: MONTHS[date.month - 1], day: String(date.day).padStart(2, '0') };
 }

@@ -40,6 +40,19 @@ describe('row texts', () => {
   it('a ticket without a scheduled date is not overdue', () => {
     expect(checkIfOverdue({ status: 'open', dateScheduled: undefined }, NOW)).toBe(false);
   });
+
+  it('rows drawn later read the clock again: shared reads never keep a stale age', () => {
+    vi.useFakeTimers();
+    try {
+      const ticket = { status: 'open' as const, dateScheduled: '2026-12-10T06:00:00', dateUpdated: '2026-12-10T06:00:00' };
+      vi.setSystemTime(DateTime.fromISO('2026-12-10T12:00:00').toJSDate());
+      expect([buildUpdatedString(ticket.dateUpdated), checkIfOverdue(ticket)]).toEqual(['updated today', false]);
+      vi.setSystemTime(DateTime.fromISO('2026-12-12T12:00:00').toJSDate());
+      expect([buildUpdatedString(ticket.dateUpdated), checkIfOverdue(ticket)]).toEqual(['updated 2 days ago', true]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('priority markers', () => {
