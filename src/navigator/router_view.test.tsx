@@ -10,6 +10,7 @@ import { searchFieldRouteObserver } from './route_observers';
 import { SearchPatientListRoute, TicketListRoute } from './routes';
 import type { AppRouter } from './app_router';
 import { HelpRoute, LogoutRoute, TicketEditorRoute } from './routes';
+import { GenericAppBar } from '../core/widgets/display/generic_app_bar';
 
 afterEach(cleanup);
 
@@ -95,5 +96,29 @@ describe('AppRouterView', () => {
       router.pop();
     });
     expect(events).toEqual(['covered', 'uncovered']);
+  });
+});
+
+describe("Ionic's back arrow", () => {
+  it('shows on a page with one beneath it and pops that page through our router', async () => {
+    const shell = new MemoryShell();
+    const router = createAppRouter({ readSessionHash: async () => right('h'), shell });
+    await router.start();
+    const page = (title: string) => () => <GenericAppBar title={title} />;
+    render(<AppRouterView router={router} pages={{ SplashScreenRoute: page('First'), HelpRoute: page('Help') }} />);
+    await flush();
+    expect(document.querySelector('[data-route="SplashScreenRoute"]')?.hasAttribute('data-can-go-back')).toBe(false);
+    await act(async () => {
+      void router.push(new HelpRoute());
+    });
+    await flush();
+    const help = document.querySelector('[data-route="HelpRoute"]')!;
+    expect(help.hasAttribute('data-can-go-back')).toBe(true);
+    await act(async () => {
+      (help.querySelector('ion-back-button') as HTMLElement).click();
+    });
+    await flush();
+    expect(router.currentRouteName).toBe('SplashScreenRoute');
+    expect(window.location.pathname).not.toBe('/help');
   });
 });

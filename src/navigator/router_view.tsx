@@ -1,5 +1,5 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { createAnimation } from '@ionic/react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createAnimation, NavContext } from '@ionic/react';
 import { useNotifier } from '../core/presentation/use_view_model';
 import type { AppRouter, OverlayKind, StackEntry } from './app_router';
 import type { RouteAware, RouteObserver } from './route_observers';
@@ -88,6 +88,27 @@ function pageAnimation(element: HTMLElement, kind: RouteKind, direction: 'enter'
   return undefined;
 }
 
+/**
+ * Ionic's back buttons ask the navigation context to go back; ours pops the page they sit on,
+ * and falls back to the given address only when nothing is beneath it.
+ */
+function PageNavContext({ router, entry, children }: { router: AppRouter; entry: StackEntry; children: ReactNode }) {
+  const defaults = useContext(NavContext);
+  const value = useMemo(
+    () => ({
+      ...defaults,
+      hasIonicRouter: () => true,
+      goBack: (defaultHref?: unknown) => {
+        if (router.popEntry(entry)) return;
+        if (typeof defaultHref === 'string') void router.pushPath(defaultHref).catch(() => undefined);
+      },
+      navigate: (path: string) => void router.pushPath(path).catch(() => undefined),
+    }),
+    [defaults, router, entry],
+  );
+  return <NavContext.Provider value={value}>{children}</NavContext.Provider>;
+}
+
 const animationsSupported = typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function';
 
 /**
@@ -157,9 +178,12 @@ export function AppRouterView({ router, pages }: { router: AppRouter; pages: Rou
             style={isLeaving ? { zIndex: 1, pointerEvents: 'none' } : undefined}
             data-route={isLeaving ? undefined : entry.name}
             data-leaving-route={isLeaving ? entry.name : undefined}
+            data-can-go-back={entries.indexOf(entry) > 0 || undefined}
           >
             <PageRouteContext.Provider value={{ router, entry }}>
-              {builder ? builder(entry.args, entry) : <PlaceholderPage routeName={entry.name} />}
+              <PageNavContext router={router} entry={entry}>
+                {builder ? builder(entry.args, entry) : <PlaceholderPage routeName={entry.name} />}
+              </PageNavContext>
             </PageRouteContext.Provider>
           </div>
         );

@@ -1,4 +1,5 @@
 import {
+  IonBackButton,
   IonButtons,
   IonContent,
   IonFab,
@@ -125,6 +126,9 @@ export function TicketListPage({ viewModel }: { viewModel?: () => TicketListPage
     <IonPage data-testid="ticketListPage">
       <IonHeader>
         <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton text="" data-testid="ticketListBack" />
+          </IonButtons>
           <IonTitle>
             <div style={{ display: 'flex', minWidth: 0 }} data-testid="ticketListTitle">
               <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{vm.currentLabel}</span>
