@@ -57,6 +57,17 @@ describe('ticket list data layer against the simulator', () => {
     }
   });
 
+  it('a queue read asked for while the same one is on its way shares its answer; a later read goes out again', async () => {
+    const sent = () => layer.sim.state.received.filter((r) => r.path === '/servlet/g/rest').length;
+    const before = sent();
+    const [first, second, team] = await Promise.all([repository.getMyTickets(), repository.getMyTickets(), repository.getTeamTickets()]);
+    expect(sent() - before).toBe(2);
+    expect(value(second)).toEqual(value(first));
+    value(team);
+    value(await repository.getMyTickets());
+    expect(sent() - before).toBe(3);
+  });
+
   it.each([
     ['getTeamTickets', 'TEAM'],
     ['getOwedTickets', 'OWED'],

@@ -39,6 +39,9 @@ export const actionParamHashSource: SessionHashSource = {
 export type TicketListApi = Pick<ApiServicesClient, 'getTickets' | 'filterTickets' | 'fetchTicketCount' | 'getAllTicketsCountWithCategories'>;
 
 export class TicketListRemoteDataSourceImpl implements TicketListRemoteDataSource {
+  /** Queue reads still on their way, by request body. */
+  private readonly inFlight = new Map<string, Promise<TicketsModel>>();
+
   constructor(
     private readonly api: TicketListApi,
     private readonly session: SessionHashSource,
@@ -98,9 +101,20 @@ export class TicketListRemoteDataSourceImpl implements TicketListRemoteDataSourc
     return this.api.getAllTicketsCountWithCategories(providerId, await this.bearer());
   }
 
+  /**
+   * A read asked for while the same one is on its way shares its answer: a bench change
+   * reloads the same queue right after the first load, and a large queue read twice would
+   * be decoded twice on the way to the one list that shows it.
+   */
   private async fetch(members: Record<string, unknown>): Promise<TicketsModel> {
     const envelope = await new ActionParam({ '@type': FETCH_TICKETS_ACTION, ...members }).toJson(this.remoteConfig);
-    return this.api.getTickets({ action: envelope.action, header: envelope.header });
+    const body = { action: envelope.action, header: envelope.header };
+    const key = JSON.stringify(body);
+    const pending = this.inFlight.get(key);
+    if (pending) return pending;
+    const request = this.api.getTickets(body).finally(() => this.inFlight.delete(key));
+    this.inFlight.set(key, request);
+    return request;
   }
 
   /** An empty hash still goes out as "Bearer "; the server decides. */
