@@ -13,14 +13,14 @@ let appSim: Sim;
 let baselineSim: Sim;
 const samples: Record<'app' | 'baseline', number[]> = { app: [], baseline: [] };
 
-/** A fresh browser context (empty cache and storage) from navigation to the first view's title. */
-async function coldStart(origin: string, into: number[]): Promise<void> {
+/** A fresh browser context (empty cache and storage) from navigation to its first view. */
+async function coldStart(origin: string, into: number[], firstView: string): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   try {
     const page = await context.newPage();
     const started = performance.now();
     await page.goto(`${origin}/`, { waitUntil: 'commit', timeout: STEP_TIMEOUT });
-    await page.locator('[data-testid="appTitle"]').waitFor({ state: 'visible', timeout: STEP_TIMEOUT });
+    await page.locator(firstView).first().waitFor({ state: 'visible', timeout: STEP_TIMEOUT });
     into.push(performance.now() - started);
   } finally {
     await context.close();
@@ -56,6 +56,7 @@ afterAll(async () => {
 });
 
 describe('cold start-up in chromium', () => {
-  bench('app (solvanta) to its first view', () => coldStart(appSim.origin, samples.app), OPTIONS);
-  bench('bare Ionic page of the same build', () => coldStart(baselineSim.origin, samples.baseline), OPTIONS);
+  // The app's first view is its first routed page (splash, then sign-in); the bare page's is its title.
+  bench('app (solvanta) to its first view', () => coldStart(appSim.origin, samples.app, '[data-route]:not(.ion-page-hidden)'), OPTIONS);
+  bench('bare Ionic page of the same build', () => coldStart(baselineSim.origin, samples.baseline, '[data-testid="appTitle"]'), OPTIONS);
 });
