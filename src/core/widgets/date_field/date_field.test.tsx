@@ -80,6 +80,26 @@ describe('GenericDatePicker', () => {
     expect(picker.open).toHaveBeenCalledTimes(2);
   });
 
+  it('the focus a closing calendar hands back to the field opens no second calendar', async () => {
+    const picker = scriptedPicker();
+    render(<Holder picker={picker} />);
+    tap();
+    await picker.answer(march7);
+    await waitFor(() => expect(document.activeElement).not.toBe(input()));
+    // Overlays give the focus back to the element focused before them.
+    const modal = document.createElement('ion-modal');
+    const button = document.createElement('button');
+    modal.appendChild(button);
+    document.body.appendChild(modal);
+    button.focus();
+    act(() => input().focus());
+    expect(picker.open).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(document.activeElement).not.toBe(input()));
+    modal.remove();
+    tap();
+    expect(picker.open).toHaveBeenCalledTimes(2);
+  });
+
   it('leaves text and value alone when the calendar is cancelled', async () => {
     const picker = scriptedPicker();
     const onChanged = vi.fn();

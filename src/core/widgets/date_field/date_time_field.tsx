@@ -88,7 +88,13 @@ export function DateTimeField({
     if (picked) controller.text = format.format(picked);
   };
 
-  const onFocus = () => {
+  const onFocus = (event: React.FocusEvent<HTMLInputElement>) => {
+    // A closing picker hands the focus back to the field; that is no request for another.
+    const from = event.relatedTarget;
+    if (from instanceof Element && from.closest('ion-modal, ion-popover, ion-alert, ion-action-sheet')) {
+      hideKeyboard();
+      return;
+    }
     if (!hasFocus) {
       setHasFocus(true);
       hideKeyboard();
