@@ -7,7 +7,7 @@ import { PhysicianModel } from '../../../../core/data/models/physician_model';
 import { PatientEntity } from '../../../../core/domain/entities/patient_entity';
 import type { AppRouter } from '../../../../navigator/app_router';
 import type { HomeAppointmentSummary } from '../../domain/home_collaborators';
-import { NextAppointmentSwiperWidget } from '../widgets/next_appointment_swiper_widget';
+import { NextAppointmentSwiperWidget, type NextAppointmentSwiperProps } from '../widgets/next_appointment_swiper_widget';
 import { captureImageForAppointment } from './home_image_capture';
 
 const startImageCapture = vi.hoisted(() => vi.fn(async () => undefined));
@@ -28,7 +28,7 @@ function card(fields: Partial<AppointmentEntity>, withPatient = true): HomeAppoi
   return new AppointmentSummaryEntity<PatientEntity, PhysicianModel>(appointment, withPatient ? patient : undefined, undefined, type) as HomeAppointmentSummary;
 }
 
-function renderCards(appointments: HomeAppointmentSummary[], router: AppRouter) {
+function renderCards(appointments: HomeAppointmentSummary[], router: AppRouter, props: Partial<NextAppointmentSwiperProps> = {}) {
   render(
     <NextAppointmentSwiperWidget
       appointments={appointments}
@@ -44,6 +44,7 @@ function renderCards(appointments: HomeAppointmentSummary[], router: AppRouter) 
       onReload={() => undefined}
       onDetails={() => undefined}
       onImage={(summary) => void captureImageForAppointment(router, summary)}
+      {...props}
     />,
   );
 }
@@ -73,23 +74,7 @@ describe('the image button of a next-appointment card', () => {
 
   it('a tap on the image button does not also open the appointment', () => {
     const onDetails = vi.fn();
-    render(
-      <NextAppointmentSwiperWidget
-        appointments={[card({})]}
-        loading={false}
-        isProvider
-        selectedPhysician={physician}
-        shimmerWidths={[80, 90, 100, 110, 120]}
-        aiScribeEnabled={false}
-        recording={false}
-        now={DateTime.fromISO('2026-12-20T10:05', { zone })}
-        zone={zone}
-        onSelectSchedule={() => undefined}
-        onReload={() => undefined}
-        onDetails={onDetails}
-        onImage={() => undefined}
-      />,
-    );
+    renderCards([card({})], {} as AppRouter, { onDetails, onImage: () => undefined });
     fireEvent.click(screen.getByTestId('nextAppointmentImageButton'));
     expect(onDetails).not.toHaveBeenCalled();
   });
