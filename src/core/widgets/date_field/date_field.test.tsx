@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { DateTime } from 'luxon';
 import { useState } from 'react';
 import { GenericDatePicker, type DatePickerRequest } from './generic_date_picker';
@@ -42,7 +42,12 @@ function Holder({ picker, locale = 'en-US', onChanged }: { picker: ReturnType<ty
 }
 
 const input = () => screen.getByTestId('startInput') as HTMLInputElement;
-const tap = () => act(() => input().focus());
+/** A tap: the pointer goes down on the field, which takes the focus. */
+const tap = () =>
+  act(() => {
+    fireEvent.pointerDown(input());
+    input().focus();
+  });
 
 describe('GenericDatePicker', () => {
   it('shows 7 March 2025 as 3/7/2025 in a US locale and hands over that date at midnight', async () => {

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import type { DateTime } from 'luxon';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import type { MutableRefObject } from 'react';
 import type { TextController } from '../type_ahead/text_controller';
 import type { DatePattern } from './date_pattern';
 import './date_field.css';
@@ -25,6 +26,8 @@ export interface DateTimeFieldProps {
   /** Shows the validator's text; a form sets it once the user tried to submit. */
   showError?: boolean;
   testId?: string;
+  /** Kept by an owner that remounts the field, so the flag outlives it. */
+  awaitingUserRef?: MutableRefObject<boolean>;
 }
 
 /**
@@ -42,11 +45,15 @@ export function DateTimeField({
   validator,
   showError = false,
   testId,
+  awaitingUserRef,
 }: DateTimeFieldProps) {
   const [value, setValue] = useState<DateTime | null>(initialValue);
   const [text, setText] = useState(controller.text);
   const [hasFocus, setHasFocus] = useState(false);
   const showing = useRef(false);
+  /** Set once a picker closed: the focus it hands back is no request for another. */
+  const ownAwaitingUser = useRef(false);
+  const awaitingUser = awaitingUserRef ?? ownAwaitingUser;
   const valueRef = useRef(value);
   const onChangedRef = useRef(onChanged);
   const inputRef = useRef<HTMLInputElement>(null);
@@ -84,14 +91,14 @@ export function DateTimeField({
       picked = await onShowPicker(valueRef.current);
     } finally {
       showing.current = false;
+      awaitingUser.current = true;
     }
     if (picked) controller.text = format.format(picked);
   };
 
-  const onFocus = (event: React.FocusEvent<HTMLInputElement>) => {
-    // A closing picker hands the focus back to the field; that is no request for another.
-    const from = event.relatedTarget;
-    if (from instanceof Element && from.closest('ion-modal, ion-popover, ion-alert, ion-action-sheet')) {
+  const onFocus = () => {
+    // A closing picker hands the focus back to the field; only a new tap or key asks again.
+    if (awaitingUser.current) {
       hideKeyboard();
       return;
     }
@@ -130,12 +137,14 @@ export function DateTimeField({
             aria-haspopup="dialog"
             aria-invalid={error ? true : undefined}
             onFocus={onFocus}
+            onPointerDown={() => (awaitingUser.current = false)}
             onBlur={() => setHasFocus(false)}
             onClick={() => {
               // A tap on a field that kept the focus (the picker was dismissed without a blur).
               if (document.activeElement === inputRef.current && !showing.current) void requestUpdate();
             }}
             onKeyDown={(event) => {
+              awaitingUser.current = false;
               if (event.key === 'Enter') onFieldSubmitted?.(format.parse(text));
               if (event.key === ' ' || event.key === 'Enter') void requestUpdate();
             }}

@@ -105,6 +105,8 @@ export function GenericDatePicker({
   const controller = useMemo(() => new TextController(selectedText), [selectedText]);
   const [request, setRequest] = useState<DatePickerRequest | null>(null);
   const resolver = useRef<((date: DateTime | null) => void) | null>(null);
+  // The field is remade for each new date; whether it waits for the user outlives it.
+  const awaitingUser = useRef(false);
 
   const dialogOpener: DatePickerOpener = useCallback(
     (next) =>
@@ -148,6 +150,7 @@ export function GenericDatePicker({
         validator={(value) => validateRequiredDate(value, isRequired)}
         showError={showError}
         testId={testId}
+        awaitingUserRef={awaitingUser}
       />
       {!openPicker && <CalendarDialog request={request} onClose={close} />}
     </>
