@@ -44,3 +44,9 @@ export class F {
     return F.value === Flavor.credentialing;
   }
 }
+
+/** The flavour's logo among the app's assets; an unknown flavour takes the solvanta one. */
+export function appLogoPath(flavor: Flavor | string = F.flavor): string {
+  const folder = flavor === Flavor.halcyra || flavor === Flavor.credentialing ? flavor : Flavor.solvanta;
+  return `assets/images/${folder}/app_logo.png`;
+}

@@ -14,7 +14,8 @@ import { WelcomeMessageWidget } from '../home/presentation/widgets/welcome_messa
 import { NavDrawer } from '../home/presentation/widgets/nav_drawer';
 import type { HomeNavigator } from '../home/presentation/view_models/ehr_home_page_view_model';
 import { appRouter } from '../../navigator/app_router_instance';
-import { getHomeTopColor, homeLogoPath } from '../home/presentation/pages/home_page_helpers';
+import { getHomeTopColor } from '../home/presentation/pages/home_page_helpers';
+import { appLogoPath, Flavor } from '../../app/flavors';
 import { UserSearchBottomSheet } from '../home/presentation/super_user_search_sheet';
 import type { SuperUserSearchDeps } from '../home/presentation/super_user_search_view_model';
 import { RVDHomePageViewModel, lockdownProfileSuggestions, type RvdHomeDeps } from './rvd_home_page_view_model';
@@ -126,7 +127,7 @@ export function RVDHomePage({ deps, superUserDeps, restartAtSplash, screen, navi
           </IonButtons>
           <IonTitle style={{ textAlign: 'center' }}>
             {/* On the dark band the logo is drawn white, like the bar's icons. */}
-            <img src={`/${homeLogoPath('credentialing')}`} alt="" data-testid="homeLogo" style={{ height: 50, filter: top === '#2F2755' ? 'brightness(0) invert(1)' : undefined }} />
+            <img src={`/${appLogoPath(Flavor.credentialing)}`} alt="" data-testid="homeLogo" style={{ height: 50, filter: top === '#2F2755' ? 'brightness(0) invert(1)' : undefined }} />
           </IonTitle>
           {viewModel.showsProfileButton && (
             <IonButtons slot="end">

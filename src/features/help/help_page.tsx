@@ -2,7 +2,8 @@ import { IonContent, IonPage } from '@ionic/react';
 import { GenericAppBar } from '../../core/widgets/display/generic_app_bar';
 import { GenericElevatedButton } from '../../core/widgets/buttons/generic_buttons';
 import type { LauncherPort } from '../../platform/launcher/launcher_port';
-import { flavorLogoPath, helpDeskEmail, helpSections } from './help_string_constants';
+import { helpDeskEmail, helpSections } from './help_string_constants';
+import { appLogoPath } from '../../app/flavors';
 
 export function buildTitle(text: string) {
   return <div style={{ fontWeight: 700, margin: '8px 0' }}>{text}</div>;
@@ -27,7 +28,7 @@ export function HelpPage({ launcher, email = helpDeskEmail() }: { launcher: Laun
       <GenericAppBar title="Help" />
       <IonContent className="ion-padding">
         <div style={{ display: 'flex', justifyContent: 'center', margin: '32px 0' }}>
-          <img src={`/${flavorLogoPath()}`} alt="" data-testid="helpLogo" style={{ height: 64 }} />
+          <img src={`/${appLogoPath()}`} alt="" data-testid="helpLogo" style={{ height: 64 }} />
         </div>
         {helpSections().map((section) => (
           <section key={section.title} style={{ marginBottom: 16 }} data-testid="helpSection">

@@ -1,5 +1,4 @@
 import { appTitle } from '../../core/constants/string_constants';
-import { F, Flavor } from '../../app/flavors';
 
 let loginInfo1Text: string | undefined;
 
@@ -11,18 +10,6 @@ export function loginInfo1(): string {
 
 export function resetHelpStringsForTests(): void {
   loginInfo1Text = undefined;
-}
-
-/** The flavour's logo; any unknown flavour takes the solvanta one. */
-export function flavorLogoPath(flavor: Flavor | string = F.flavor): string {
-  switch (flavor) {
-    case Flavor.halcyra:
-      return 'assets/images/halcyra/app_logo.png';
-    case Flavor.credentialing:
-      return 'assets/images/credentialing/app_logo.png';
-    default:
-      return 'assets/images/solvanta/app_logo.png';
-  }
 }
 
 /** The login help desk's address, a build setting. */

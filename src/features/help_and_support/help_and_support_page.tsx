@@ -4,7 +4,7 @@ import { useViewModel } from '../../core/presentation/use_view_model';
 import { GenericAppBar } from '../../core/widgets/display/generic_app_bar';
 import { MdiIcon } from '../../core/widgets/display/mdi_icon';
 import { F, Flavor } from '../../app/flavors';
-import { flavorLogoPath } from '../help/help_string_constants';
+import { appLogoPath } from '../../app/flavors';
 import { HelpAndSupportPageViewModel, type HelpAndSupportDeps } from './help_and_support_page_view_model';
 import { TutorialEnum } from './tutorial_enum';
 
@@ -54,7 +54,7 @@ export function HelpAndSupportPage({ deps, actions }: { version?: string; deps: 
       <GenericAppBar title="Help & Support" />
       <IonContent>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: 16, textAlign: 'center' }}>
-          <img src={`/${flavorLogoPath()}`} alt="" style={{ height: 70 }} data-testid="helpAndSupportLogo" />
+          <img src={`/${appLogoPath()}`} alt="" style={{ height: 70 }} data-testid="helpAndSupportLogo" />
           <div
             data-testid="versionLabel"
             style={{ fontWeight: 700, margin: '8px 0', cursor: viewModel.debugMode ? 'default' : 'pointer', userSelect: 'none' }}

@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { CriticalUpdatePage } from './critical_update_page';
-import { appLogoFor, CriticalUpdatePageViewModel } from './critical_update_page_view_model';
+import { CriticalUpdatePageViewModel } from './critical_update_page_view_model';
+import { appLogoPath } from '../../../app/flavors';
 
 afterEach(cleanup);
 
@@ -35,6 +36,6 @@ describe('CriticalUpdatePage', () => {
     ['credentialing', 'assets/images/credentialing/app_logo.png'],
     ['other', 'assets/images/solvanta/app_logo.png'],
   ])('the %s logo is %s', (flavor, logo) => {
-    expect(appLogoFor(flavor)).toBe(logo);
+    expect(appLogoPath(flavor)).toBe(logo);
   });
 });

@@ -1,5 +1,5 @@
 import { BaseViewModel } from '../base_view_model';
-import { Flavor } from '../../../app/flavors';
+import { appLogoPath } from '../../../app/flavors';
 import type { PackageInfo } from '../../../platform/ports';
 
 /** The prompt's texts; title and prompt are ours, the rest are the update card's usual words. */
@@ -11,17 +11,6 @@ export class CustomUpgraderMessages {
   readonly releaseNotes = 'Release Notes';
   body(appName: string, installedVersion: string): string {
     return installedVersion ? `A new version of ${appName} is available! You have ${installedVersion}.` : `A new version of ${appName} is available!`;
-  }
-}
-
-export function appLogoFor(flavor: string): string {
-  switch (flavor) {
-    case Flavor.halcyra:
-      return 'assets/images/halcyra/app_logo.png';
-    case Flavor.credentialing:
-      return 'assets/images/credentialing/app_logo.png';
-    default:
-      return 'assets/images/solvanta/app_logo.png';
   }
 }
 
@@ -43,7 +32,7 @@ export class CriticalUpdatePageViewModel extends BaseViewModel {
   constructor(private readonly deps: CriticalUpdateDeps) {
     super();
     this.messages = new CustomUpgraderMessages(deps.languageCode);
-    this.logo = appLogoFor(deps.flavor);
+    this.logo = appLogoPath(deps.flavor);
   }
 
   get body(): string {

@@ -3,18 +3,12 @@ import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/r
 import { mdiArrowLeft } from '@mdi/js';
 import { MdiIcon } from '../../../core/widgets/display/mdi_icon';
 import { ErrorContainerMsg } from '../../../core/widgets/display/status_views';
-import { F } from '../../../app/flavors';
-
-/** The flavour's logo; any other flavour shows the first one. */
-export function logoPath(flavor: string = String(F.flavor)): string {
-  const folder = flavor === 'halcyra' || flavor === 'credentialing' ? flavor : 'solvanta';
-  return `assets/images/${folder}/app_logo.png`;
-}
+import { appLogoPath } from '../../../app/flavors';
 
 export function FlavorLogo({ height = 64, testId = 'appLogo' }: { height?: number; testId?: string }) {
   return (
     <img
-      src={logoPath()}
+      src={appLogoPath()}
       alt=""
       data-testid={testId}
       style={{ height, alignSelf: 'center', objectFit: 'contain' }}

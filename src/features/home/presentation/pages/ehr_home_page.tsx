@@ -26,7 +26,8 @@ import { NextAppointmentSwiperWidget } from '../widgets/next_appointment_swiper_
 import { HalcyraMigrationBottomSheet, HalcyraMigrationBottomWidget } from '../widgets/halcyra_migration_bottom_sheet';
 import { UpdatePrompt } from '../../../../core/widgets/update_prompt/update_prompt';
 import { appTitleFor } from '../../../../core/constants/string_constants';
-import { getHomeTopColor, homeLogoPath } from './home_page_helpers';
+import { getHomeTopColor } from './home_page_helpers';
+import { appLogoPath } from '../../../../app/flavors';
 import './ehr_home_page.css';
 
 const searchTile = new HomeMenuEntity(HomePageMenu.patientSearch, 0, 'account-search');
@@ -83,7 +84,7 @@ export function EhrHomePage({ viewModelFactory = defaultViewModel, router = appR
             </IonButtons>
             <IonTitle style={{ textAlign: 'center' }}>
               <img
-                src={homeLogoPath(vm.flavor)}
+                src={appLogoPath(vm.flavor)}
                 alt="logo"
                 data-testid="homeLogo"
                 style={{ height: 50, verticalAlign: 'middle' }}

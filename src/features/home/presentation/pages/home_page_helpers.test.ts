@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { getHomeTopColor, homeLogoPath, isProviderCredentialing } from './home_page_helpers';
+import { getHomeTopColor, isProviderCredentialing } from './home_page_helpers';
+import { appLogoPath } from '../../../../app/flavors';
 
 describe('home page helpers', () => {
   it.each([
@@ -25,6 +26,6 @@ describe('home page helpers', () => {
     ['credentialing', 'assets/images/credentialing/app_logo.png'],
     ['other', 'assets/images/solvanta/app_logo.png'],
   ])('the %s logo', (flavor, path) => {
-    expect(homeLogoPath(flavor)).toBe(path);
+    expect(appLogoPath(flavor)).toBe(path);
   });
 });

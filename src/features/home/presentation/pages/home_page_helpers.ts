@@ -10,11 +10,6 @@ function readToolbarBackground(): string {
   return getComputedStyle(document.documentElement).getPropertyValue('--ion-toolbar-background');
 }
 
-export function homeLogoPath(flavor: string): string {
-  const folder = flavor === 'halcyra' || flavor === 'credentialing' ? flavor : 'solvanta';
-  return `assets/images/${folder}/app_logo.png`;
-}
-
 /** A credentialing practice's id starts with "CR", in any case. */
 export function isProviderCredentialing(practiceId: string): boolean {
   return practiceId.toUpperCase().startsWith('CR');
