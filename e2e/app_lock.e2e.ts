@@ -5,7 +5,7 @@ import { startSim, type Sim } from '../sim/server';
 import { coreDataState } from '../sim/routes/core_data_state';
 import { signInState } from '../sim/routes/sign_in';
 import { findChromium } from './chromium';
-import { PHONE } from './harness';
+import { PHONE, shownRoute } from './harness';
 
 interface LockSession {
   sim: Sim;
@@ -35,10 +35,6 @@ async function signIn(page: Page): Promise<void> {
     return match ? decodeURIComponent(match[1]!) : '';
   });
   expect(hash).not.toBe('');
-}
-
-async function shownRoute(page: Page): Promise<string | null> {
-  return page.locator('[data-route]:not(.ion-page-hidden)').last().getAttribute('data-route');
 }
 
 async function typeDigits(page: Page, ids: (d: number) => string, digits: string): Promise<void> {

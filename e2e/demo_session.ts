@@ -1,4 +1,4 @@
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { Sim } from '../sim/server';
 
@@ -13,4 +13,25 @@ export async function signInDemoOverApi(context: BrowserContext, sim: Sim): Prom
   const hash = (await context.cookies()).find((c) => c.name === 'zeltoSessionIdHash')?.value ?? '';
   expect(hash).not.toBe('');
   return hash;
+}
+
+/** Types into the input of a kit field on the page on top. */
+export async function typeInto(page: Page, testId: string, text: string): Promise<void> {
+  await page.locator(`[data-route]:not(.ion-page-hidden) [data-testid="${testId}"] input`).fill(text);
+}
+
+/** Fills the sign-in page and taps its button. */
+export async function signInWith(page: Page, login: string, password: string, office = 'demo'): Promise<void> {
+  await page.getByTestId('loginPage').waitFor();
+  await typeInto(page, 'loginText', login);
+  await typeInto(page, 'passwordText', password);
+  await typeInto(page, 'officeText', office);
+  await page.getByTestId('loginButton').click();
+}
+
+/** Enters the second-factor code on its page. */
+export async function enterCode(page: Page, code: string): Promise<void> {
+  await page.getByTestId('twoFactorAuthPage').waitFor();
+  await typeInto(page, 'otpCodeField', code);
+  await page.getByTestId('otpSubmitButton').click();
 }

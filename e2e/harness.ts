@@ -48,3 +48,13 @@ export async function openApp(
     },
   };
 }
+
+/** The page on top: the last routed page that is not hidden. */
+export async function shownRoute(page: Page): Promise<string | null> {
+  return page.locator('[data-route]:not(.ion-page-hidden)').last().getAttribute('data-route');
+}
+
+/** A preference as the browser runtime stores it (its kind and value, as JSON). */
+export async function pref(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+}

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startSim, type Sim } from '../sim/server';
 import { findChromium } from './chromium';
-import { PHONE } from './harness';
+import { PHONE, shownRoute } from './harness';
 import { setUpPin } from './pin_setup';
 import { signInDemoOverApi } from './demo_session';
 
@@ -58,10 +58,6 @@ async function openHome(options: { flavor?: string; pin?: boolean; beforeLoad?: 
 
 const script = (sim: Sim, url: string, body: unknown) =>
   fetch(`${sim.origin}${url}`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-
-async function shownRoute(page: Page): Promise<string | null> {
-  return page.locator('[data-route]:not(.ion-page-hidden)').last().getAttribute('data-route');
-}
 
 describe('the EHR home page in chromium', () => {
   let session: HomeSession | undefined;

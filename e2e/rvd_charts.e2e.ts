@@ -3,21 +3,12 @@ import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness';
 import { KEPT_STORE_KEY, setUpPin } from './pin_setup';
 import { viewRvdDemoPractice } from '../sim/routes/rvd';
-
-async function typeInto(page: Page, testId: string, text: string): Promise<void> {
-  await page.locator(`[data-route]:not(.ion-page-hidden) [data-testid="${testId}"] input`).fill(text);
-}
+import { enterCode, signInWith } from './demo_session';
 
 /** Signs the demo user in through the sign-in page and passes the PIN set-up of a fresh device. */
 async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('loginPage').waitFor();
-  await typeInto(page, 'loginText', 'demo');
-  await typeInto(page, 'passwordText', 'demo1234');
-  await typeInto(page, 'officeText', 'demo');
-  await page.getByTestId('loginButton').click();
-  await page.getByTestId('twoFactorAuthPage').waitFor();
-  await typeInto(page, 'otpCodeField', '123456');
-  await page.getByTestId('otpSubmitButton').click();
+  await signInWith(page, 'demo', 'demo1234');
+  await enterCode(page, '123456');
   await setUpPin(page);
   await page.getByTestId('rvdHomePage').waitFor({ timeout: 10_000 });
 }

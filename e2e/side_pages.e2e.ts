@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
-import { openApp, type AppSession } from './harness';
+import { openApp, type AppSession, pref } from './harness';
 import { completePinSetup } from './pin_setup';
 import { signInDemoOverApi } from './demo_session';
 
@@ -19,10 +19,6 @@ function buildDebugFlavor(flavor: string): void {
     },
   });
   if (result.status !== 0) throw new Error('The debug build failed');
-}
-
-async function pref(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 }
 
 /**

@@ -1,32 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { openApp, type AppSession } from './harness';
+import { openApp, type AppSession, shownRoute } from './harness';
 import { signInState } from '../sim/routes/sign_in';
 import { KEPT_STORE_KEY, setUpPin, unlock } from './pin_setup';
-
-/** The route whose page is shown (the others stay mounted but hidden). */
-async function shownRoute(page: Page): Promise<string | null> {
-  return page.locator('[data-route]:not(.ion-page-hidden)').last().getAttribute('data-route');
-}
-
-async function typeInto(page: Page, testId: string, text: string): Promise<void> {
-  const input = page.locator(`[data-route]:not(.ion-page-hidden) [data-testid="${testId}"] input`);
-  await input.fill(text);
-}
-
-async function signInWith(page: Page, login: string, password: string, office = 'demo'): Promise<void> {
-  await page.getByTestId('loginPage').waitFor();
-  await typeInto(page, 'loginText', login);
-  await typeInto(page, 'passwordText', password);
-  await typeInto(page, 'officeText', office);
-  await page.getByTestId('loginButton').click();
-}
-
-async function enterCode(page: Page, code: string): Promise<void> {
-  await page.getByTestId('twoFactorAuthPage').waitFor();
-  await typeInto(page, 'otpCodeField', code);
-  await page.getByTestId('otpSubmitButton').click();
-}
+import { typeInto, signInWith, enterCode } from './demo_session';
 
 describe('signing in and out in chromium', () => {
   let session: AppSession | undefined;

@@ -1,28 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, type AppSession } from './harness';
+import { openApp, type AppSession, shownRoute, pref } from './harness';
 import { KEPT_STORE_KEY, setUpPin, unlock } from './pin_setup';
 import { SUPER_USER_LOGIN, SWITCH_TARGET_USER } from '../sim/seed';
 import { superUserState } from '../sim/routes/super_user';
+import { signInWith } from './demo_session';
 
 const shown = '[data-route]:not(.ion-page-hidden)';
-
-async function shownRoute(page: Page): Promise<string | null> {
-  return page.locator(shown).last().getAttribute('data-route');
-}
-
-async function typeInto(page: Page, testId: string, text: string): Promise<void> {
-  await page.locator(`${shown} [data-testid="${testId}"] input`).fill(text);
-}
 
 /** Signs the super user in on the sign-in page and passes the PIN set-up a fresh device gets. */
 async function signInAsSuperUser(session: AppSession): Promise<void> {
   const { page } = session;
-  await page.getByTestId('loginPage').waitFor();
-  await typeInto(page, 'loginText', SUPER_USER_LOGIN.login);
-  await typeInto(page, 'passwordText', SUPER_USER_LOGIN.password);
-  await typeInto(page, 'officeText', SUPER_USER_LOGIN.office);
-  await page.getByTestId('loginButton').click();
+  await signInWith(page, SUPER_USER_LOGIN.login, SUPER_USER_LOGIN.password, SUPER_USER_LOGIN.office);
   await setUpPin(page);
   await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('HomeRoute');
 }
@@ -40,10 +29,6 @@ async function searchFromGreeting(session: AppSession, text: string): Promise<vo
   await page.locator('[data-testid="userSearchField"] input').pressSequentially(text, { delay: 50 });
   await page.getByTestId('userSearchListItem').first().waitFor();
   expect(searches(session).length - before).toBe(1);
-}
-
-async function pref(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 }
 
 describe('the super-user switch in chromium', () => {
