@@ -95,8 +95,6 @@ export interface RvdHomeDeps {
   setSelectedDate?: (date: Date) => void;
   now?: () => Date;
   renewSessionToken: () => void;
-  /** Forgets the recorded HTTP calls of the session being left. */
-  clearTrafficLog?: () => void;
   requestNotificationPermission: () => Promise<unknown>;
   navigation: {
     toPinSetup(): void;
@@ -444,7 +442,6 @@ export class RVDHomePageViewModel extends BaseViewModel {
   async logout(): Promise<void> {
     const progress = this.deps.showProgress?.('Logging out');
     this.deps.renewSessionToken();
-    this.deps.clearTrafficLog?.();
     try {
       await this.deps.homeRepository.logoutApi();
     } catch (error) {

@@ -2,8 +2,6 @@ import { getIt } from '../../core/di/locator';
 import { PackageInfoToken, PlatformToken } from '../../core/di/core_tokens';
 import { Alert } from '../../core/widgets/dialogs/alert';
 import { CoreRepositoryToken } from '../../core/domain/repositories/core_repository';
-import { CoreLocalDataSourceToken } from '../../core/data/datasources/core_local_data_source';
-import { ApiServicesClientToken } from '../../core/network/network_tokens';
 import { FeatureFlagServiceToken } from '../../core/services/feature_flag_service';
 import { PermissionHandlerToken } from '../../core/widgets/files/permission_handler';
 import {
@@ -15,7 +13,6 @@ import {
 } from '../../core/services/reactive/reactive_tokens';
 import { cancelAndRenewSessionToken } from '../../core/network/session_cancel_token';
 import { currentScreen } from '../../core/utils/analytics';
-import { trafficInspector } from '../../core/network/traffic_inspector';
 import { isOutDatedAppVersion } from '../../core/utils/app_version';
 import { getNtpTimeDifference } from '../../core/utils/network_time';
 import { ErrorConversion } from '../../core/errors/error_conversion';
@@ -27,6 +24,7 @@ import { HomePinSourceToken, HomeSessionActionsToken, SignQueueCountSourceToken,
 import { superUserSearchDeps } from '../home/presentation/super_user_search_deps';
 import { RVDHomePage } from './rvd_home_page';
 import type { RvdHomeDeps } from './rvd_home_page_view_model';
+import { CoreRemoteDataSourceToken } from '../../core/data/datasources/core_remote_data_source';
 import { RVDPanelStatusServiceToken } from '../rvd/presentation/services/rvd_panel_status_service';
 
 /** The outside feedback survey (a build setting; it already holds a query part). */
@@ -37,13 +35,10 @@ export function feedbackSurveySetting(env: Record<string, string | undefined> = 
 function rvdDeps(): RvdHomeDeps {
   const platform = getIt.get(PlatformToken);
   const core = getIt.get(CoreRepositoryToken);
-  const local = getIt.get(CoreLocalDataSourceToken);
-  const api = getIt.get(ApiServicesClientToken);
   const router = appRouter();
   const tickets = getIt.get(TicketsCountServiceToken);
   const signQueue = getIt.get(SignQueueServiceToken);
   const flags = getIt.get(FeatureFlagServiceToken);
-  const bearer = async () => `Bearer ${await local.getCookieFromCache('zeltoSessionIdHash')}`;
   return {
     coreRepository: core,
     homeRepository: getIt.get(HomeSessionActionsToken),
@@ -55,7 +50,7 @@ function rvdDeps(): RvdHomeDeps {
     fetchSignQueueCount: () => getIt.get(SignQueueCountSourceToken).fetchSignQueueCount(),
     fetchViewableProviders: async () => {
       try {
-        return right(await api.getViewableProviders(await bearer()));
+        return right(await getIt.get(CoreRemoteDataSourceToken).fetchViewableProviders());
       } catch (error) {
         return left(ErrorConversion.toFailure(error as never));
       }
@@ -79,7 +74,6 @@ function rvdDeps(): RvdHomeDeps {
     showProgress: (message) => Alert.showProgressDialog(message),
     setSelectedDate: (date) => getIt.get(AppointmentsServiceToken).setSelectedDate(date),
     renewSessionToken: () => void cancelAndRenewSessionToken('practice changed'),
-    clearTrafficLog: () => trafficInspector.clear(),
     requestNotificationPermission: () => getIt.get(PermissionHandlerToken).requestNoficationsPermission(),
     navigation: {
       toPinSetup: () => void router.replace(new PinCodeSetRoute({ isChangePinCode: false })),
