@@ -1,6 +1,8 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -44,23 +46,47 @@ function stubFirebaseWebSdk(): Plugin {
   };
 }
 
+/**
+ * Release builds keep their source maps as a build artefact in `dist-sourcemaps/<flavour>/`,
+ * beside `dist/`: crash reports can be read back with them, and the device never gets them.
+ */
+function sourceMapsBesideDist(flavor: string): Plugin {
+  const outDir = fileURLToPath(new URL(`./dist-sourcemaps/${flavor}`, import.meta.url));
+  return {
+    name: 'source-maps-beside-dist',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      rmSync(outDir, { recursive: true, force: true });
+      for (const [fileName, output] of Object.entries(bundle)) {
+        if (!fileName.endsWith('.map') || output.type !== 'asset') continue;
+        const target = path.join(outDir, fileName);
+        mkdirSync(path.dirname(target), { recursive: true });
+        writeFileSync(target, output.source);
+        delete bundle[fileName];
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode, command }) => {
   const flavor = flavorOf(mode);
+  const debugBuild = command === 'serve' || process.env.DEBUG_BUILD === '1';
   return {
     // Absolute, so a deep link several segments long still finds the assets.
     base: '/',
-    plugins: [react(), flavorEntry(flavor), stubFirebaseWebSdk()],
+    plugins: [react(), flavorEntry(flavor), stubFirebaseWebSdk(), ...(debugBuild ? [] : [sourceMapsBesideDist(flavor)])],
     define: {
       __APP_FLAVOR__: JSON.stringify(flavor),
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
       // Debug builds: `vite` dev server, or `--mode <flavour>` with DEBUG_BUILD=1.
-      __DEBUG_BUILD__: JSON.stringify(command === 'serve' || process.env.DEBUG_BUILD === '1'),
+      __DEBUG_BUILD__: JSON.stringify(debugBuild),
     },
     build: {
       outDir: `dist/${flavor}`,
       emptyOutDir: true,
-      sourcemap: true,
+      // Release builds: maps without a reference in the scripts, moved out of dist/ (above).
+      sourcemap: debugBuild ? true : 'hidden',
       chunkSizeWarningLimit: 2000,
     },
     worker: { format: 'es' },

@@ -85,6 +85,12 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   // Record and script every request to the simulated services (not the app's files or the control API).
   app.addHook('preHandler', async (request, reply) => {
     const urlPath = request.url.split('?')[0];
+    if (urlPath.startsWith('/assets/')) {
+      // The app's own files are not recorded, but a test may refuse or delay one (a chunk).
+      const fault = state.takeFault(request.method, urlPath);
+      if (fault && (await applyFault(fault, request, reply))) return reply;
+      return;
+    }
     if (urlPath.startsWith('/__sim') || !INTERNAL.some((prefix) => urlPath.startsWith(prefix))) return;
     state.record({
       method: request.method,

@@ -2,6 +2,7 @@ import { buildSeed, type SeedData } from './seed';
 
 /** A scripted fault for requests matching `path` (exact, or a prefix ending in "*"), optionally `method`. */
 export interface FaultRule {
+  /** The path, where "*" stands for any text ("/assets/ticket_list_page-*.js" names a chunk whatever its hash). */
   path: string;
   method?: string;
   /** Answer with this status (and `body`, JSON unless a string) instead of the route. */
@@ -73,7 +74,7 @@ export class SimState {
     const index = this.faults.findIndex(
       (f) =>
         (!f.method || f.method.toUpperCase() === method.toUpperCase()) &&
-        (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path),
+        (f.path.includes('*') ? globMatches(f.path, path) : f.path === path),
     );
     if (index < 0) return undefined;
     const fault = this.faults[index];
@@ -95,4 +96,9 @@ export class SimState {
     if (!this.extra.has(key)) this.extra.set(key, init());
     return this.extra.get(key) as T;
   }
+}
+
+function globMatches(pattern: string, path: string): boolean {
+  const source = pattern.split('*').map((part) => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&')).join('.*');
+  return new RegExp(`^${source}$`).test(path);
 }

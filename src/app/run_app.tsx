@@ -15,7 +15,7 @@ import { AppRestartWrapper } from './app_restart';
 import { MobileEhrApp } from './my_app';
 import { StartupErrorView } from './startup_error_view';
 import { appTitleFor } from '../core/constants/string_constants';
-import { createAppPlatform } from '../platform';
+import { createAppPlatform, reloadApp } from '../platform';
 import type { Platform } from '../platform/ports';
 import { newLogger } from '../core/utils/app_logger';
 
@@ -32,14 +32,17 @@ export async function runApp(
   const title = appTitleFor(F.flavor);
   document.title = title;
   document.documentElement.dataset.flavor = String(F.flavor);
-  const platform = overrides.platform ?? createAppPlatform();
+  let platform: Platform | undefined = overrides.platform;
 
   try {
+    platform ??= await createAppPlatform();
     await mainInitSetup(platform, overrides.steps ?? defaultStartupSteps);
   } catch (error) {
     newLogger().e('[runApp] start-up failed', error);
     // The locator refuses a second fill, so a retry starts the process over.
-    root.render(<StartupErrorView title={title} onRetry={() => platform.app.restart()} />);
+    const started = platform;
+    const restart = started ? () => started.app.restart() : reloadApp;
+    root.render(<StartupErrorView title={title} onRetry={restart} />);
     return;
   }
 

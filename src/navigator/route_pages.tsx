@@ -1,11 +1,16 @@
-import { CriticalUpdatePage } from '../core/presentation/pages/critical_update_page';
 import type { RoutePages } from './router_view';
 import {
   BiometricLocker,
   CriticalUpdateRoute,
+  DebugSettingsRoute,
   DisplaySettingsRoute,
+  DocAndBillRoute,
+  FixTimeRoute,
   GetLoginInfoRoute,
+  HelpAndSupportRoute,
+  HelpRoute,
   HomeRoute,
+  ImageCaptureDetailsRoute,
   LoginRoute,
   LogoutRoute,
   PinCodeSetRoute,
@@ -15,24 +20,43 @@ import {
   SettingsRoute,
   SplashScreenRoute,
   TicketListRoute,
+  TutorialRoute,
   TwoFactorAuthRoute,
   type PinCodeSetRouteArgs,
   type ResetPasswordRouteArgs,
   type TwoFactorAuthRouteArgs,
 } from './routes';
+import { ChunkedPage, PageChunk } from './page_chunk';
 import { BiometricLocker as BiometricLockerPage } from '../core/widgets/life_cycle_manager/biometric_locker';
-import { PinCodeSetPage } from '../features/lock_screen_auth/presentation/pages/pin_code_set_page';
-import { DisplaySettingsPage, SecuritySettingsPage, SettingsPage } from '../features/settings/presentation/pages/settings_pages';
 import { SplashScreenPage } from '../features/splash_screen/splash_screen_page';
 import { LoginPage } from '../features/login/presentation/login_page';
-import { twoFactorAuthPageOf } from '../features/two_factor_auth/presentation/two_factor_auth_page';
 import { LogoutPage } from '../features/logout/logout_page';
-import { SendResetPwdEmailPage, resetPasswordPageOf } from '../features/reset_pwd/presentation/reset_pwd_pages';
-import { GetLoginInfoPage } from '../features/get_login_info/presentation/get_login_info_page';
-import { sideRoutePages } from '../features/help_and_support/side_route_pages';
 import { HomePage } from '../features/home/presentation/pages/home_page';
-import { RVDHomeRoutePage } from '../features/credentialing/rvd_home_route_page';
-import { TicketListPage } from '../features/tickets/presentation/pages/ticket_list_page';
+import { installSidePagesTestHook } from '../features/help_and_support/side_pages_test_hook';
+
+// The first load holds what a start can show: splash, sign-in (a signed-out start passes the
+// log-out page on its way there), the app lock and home. Every other page group is its own
+// chunk, fetched when one of its routes is first shown.
+const twoFactorAuth = new PageChunk('two_factor_auth', () => import('../features/two_factor_auth/presentation/two_factor_auth_page'));
+const resetPwd = new PageChunk('reset_pwd', () => import('../features/reset_pwd/presentation/reset_pwd_pages'));
+const getLoginInfo = new PageChunk('get_login_info', () => import('../features/get_login_info/presentation/get_login_info_page'));
+const criticalUpdate = new PageChunk('critical_update', () => import('../core/presentation/pages/critical_update_page'));
+const pinCodeSet = new PageChunk('pin_code_set', () => import('../features/lock_screen_auth/presentation/pages/pin_code_set_page'));
+const settings = new PageChunk('settings', () => import('../features/settings/presentation/pages/settings_pages'));
+const sidePages = new PageChunk('side_pages', () => import('../features/help_and_support/side_route_pages'));
+const tickets = new PageChunk('tickets', () => import('../features/tickets/presentation/pages/ticket_list_page'));
+const credentialingHome = new PageChunk('credentialing_home', () => import('../features/credentialing/rvd_home_route_page'));
+
+// The credentialing flavour's home is its first page after sign-in: fetched alongside start-up.
+if (__APP_FLAVOR__ === 'credentialing') credentialingHome.chunk.preload();
+
+// The side pages' hook for driven browsers must exist before their chunk is fetched.
+installSidePagesTestHook();
+
+/** Every lazily fetched page group, for tools that fetch them ahead (the browser tests' warm-up). */
+export const pageChunks = [twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate, pinCodeSet, settings, sidePages, tickets, credentialingHome].map((p) => p.chunk);
+
+const side = (name: string) => sidePages.page((m) => m.sideRoutePages[name]);
 
 /**
  * The page of each route that has one. A route missing here shows `PlaceholderPage`
@@ -41,18 +65,26 @@ import { TicketListPage } from '../features/tickets/presentation/pages/ticket_li
 export const routePages: RoutePages = {
   [SplashScreenRoute.routeName]: () => <SplashScreenPage />,
   [LoginRoute.routeName]: () => <LoginPage />,
-  [TwoFactorAuthRoute.routeName]: (args: TwoFactorAuthRouteArgs | undefined) => twoFactorAuthPageOf(args),
+  [TwoFactorAuthRoute.routeName]: twoFactorAuth.page((m) => (args: TwoFactorAuthRouteArgs | undefined) => m.twoFactorAuthPageOf(args)),
   [LogoutRoute.routeName]: () => <LogoutPage />,
-  [SendResetPwdEmailRoute.routeName]: () => <SendResetPwdEmailPage />,
-  [ResetPasswordRoute.routeName]: (args: ResetPasswordRouteArgs | undefined, entry) => resetPasswordPageOf(args, entry.pathParams),
-  [GetLoginInfoRoute.routeName]: () => <GetLoginInfoPage />,
-  [CriticalUpdateRoute.routeName]: () => <CriticalUpdatePage />,
+  [SendResetPwdEmailRoute.routeName]: resetPwd.page((m) => () => <m.SendResetPwdEmailPage />),
+  [ResetPasswordRoute.routeName]: resetPwd.page((m) => (args: ResetPasswordRouteArgs | undefined, entry) => m.resetPasswordPageOf(args, entry.pathParams)),
+  [GetLoginInfoRoute.routeName]: getLoginInfo.page((m) => () => <m.GetLoginInfoPage />),
+  [CriticalUpdateRoute.routeName]: criticalUpdate.page((m) => () => <m.CriticalUpdatePage />),
   [BiometricLocker.routeName]: () => <BiometricLockerPage />,
-  [PinCodeSetRoute.routeName]: (args: PinCodeSetRouteArgs | undefined) => <PinCodeSetPage isChangePinCode={args?.isChangePinCode ?? false} />,
-  [SettingsRoute.routeName]: () => <SettingsPage />,
-  [DisplaySettingsRoute.routeName]: () => <DisplaySettingsPage />,
-  [SecuritySettingsRoute.routeName]: () => <SecuritySettingsPage />,
-  ...sideRoutePages,
-  [HomeRoute.routeName]: () => <HomePage credentialingHome={() => <RVDHomeRoutePage />} />,
-  [TicketListRoute.routeName]: () => <TicketListPage />,
+  [PinCodeSetRoute.routeName]: pinCodeSet.page((m) => (args: PinCodeSetRouteArgs | undefined) => <m.PinCodeSetPage isChangePinCode={args?.isChangePinCode ?? false} />),
+  [SettingsRoute.routeName]: settings.page((m) => () => <m.SettingsPage />),
+  [DisplaySettingsRoute.routeName]: settings.page((m) => () => <m.DisplaySettingsPage />),
+  [SecuritySettingsRoute.routeName]: settings.page((m) => () => <m.SecuritySettingsPage />),
+  [HelpRoute.routeName]: side(HelpRoute.routeName),
+  [HelpAndSupportRoute.routeName]: side(HelpAndSupportRoute.routeName),
+  [TutorialRoute.routeName]: side(TutorialRoute.routeName),
+  [DebugSettingsRoute.routeName]: side(DebugSettingsRoute.routeName),
+  [DocAndBillRoute.routeName]: side(DocAndBillRoute.routeName),
+  [ImageCaptureDetailsRoute.routeName]: side(ImageCaptureDetailsRoute.routeName),
+  [FixTimeRoute.routeName]: side(FixTimeRoute.routeName),
+  [HomeRoute.routeName]: () => (
+    <HomePage credentialingHome={() => <ChunkedPage chunk={credentialingHome.chunk} render={(m) => <m.RVDHomeRoutePage />} />} />
+  ),
+  [TicketListRoute.routeName]: tickets.page((m) => () => <m.TicketListPage />),
 };

@@ -1,11 +1,19 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from './ports';
-import { createBrowserPlatform } from './browser/browser_platform';
-import { createCapacitorPlatform } from './capacitor/capacitor_platform';
 
-/** The platform of the running app: Android through Capacitor, else the browser. */
-export function createAppPlatform(): Platform {
-  return Capacitor.isNativePlatform() ? createCapacitorPlatform() : createBrowserPlatform();
+/**
+ * The platform of the running app: Android through Capacitor, else the browser. Each is fetched
+ * on its own, so the device never loads the browser's stand-ins and the browser never loads the
+ * native cookie jar.
+ */
+export async function createAppPlatform(): Promise<Platform> {
+  if (Capacitor.isNativePlatform()) return (await import('./capacitor/capacitor_platform')).createCapacitorPlatform();
+  return (await import('./browser/browser_platform')).createBrowserPlatform();
 }
 
 export type * from './ports';
+
+/** Starts the app over when not even its platform could be set up (every runtime reloads the page). */
+export function reloadApp(): void {
+  window.location.reload();
+}

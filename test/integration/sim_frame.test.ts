@@ -1,5 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { startSim, type Sim } from '../../sim/server';
 
 describe('simulator frame', () => {
@@ -36,6 +39,27 @@ describe('simulator frame', () => {
     const received = (await (await fetch(`${sim.origin}/__sim/requests`)).json()) as Array<{ path: string; headers: Record<string, string> }>;
     expect(received.map((r) => r.path)).toEqual(['/servlet/rs/session/heartbeat/client', '/servlet/rs/session/heartbeat/client']);
     expect(received[0].headers.authorization).toBe('Bearer h1');
+  });
+
+  it('refuses an app file named by a pattern for its count, without recording it', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'sim-app-'));
+    mkdirSync(path.join(dir, 'assets'));
+    writeFileSync(path.join(dir, 'index.html'), '<!doctype html>');
+    writeFileSync(path.join(dir, 'assets', 'ticket_list_page-AbC123.js'), 'export const page = 1;');
+    const served = await startSim({ appDir: dir });
+    try {
+      const chunk = () => fetch(`${served.origin}/assets/ticket_list_page-AbC123.js`);
+      served.state.faults.push({ path: '/assets/ticket_list_page-*.js', status: 503, times: 1 });
+      served.state.faults.push({ path: '/assets/other-*.js', status: 500 });
+      expect((await chunk()).status).toBe(503);
+      const again = await chunk();
+      expect(again.status).toBe(200);
+      expect(await again.text()).toBe('export const page = 1;');
+      expect(served.state.received).toEqual([]);
+    } finally {
+      await served.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('serves malformed JSON, delays and stalls on request', async () => {

@@ -20,7 +20,7 @@ import { UserSearchBottomSheet } from '../home/presentation/super_user_search_sh
 import type { SuperUserSearchDeps } from '../home/presentation/super_user_search_view_model';
 import { RVDHomePageViewModel, lockdownProfileSuggestions, type RvdHomeDeps } from './rvd_home_page_view_model';
 import { RVDAccessDeniedWidget, RVD_ACCESS_DENIED_MESSAGE } from '../rvd/presentation/widgets/rvd_access_denied_widget';
-import { RVDProjectChartsSwiperWidget } from '../rvd/presentation/widgets/rvd_project_charts_swiper_widget';
+import { LazyRVDProjectChartsSwiperWidget } from '../rvd/presentation/widgets/rvd_project_charts_lazy';
 
 export const RVD_ACCESS_DENIED_NOTICE = RVD_ACCESS_DENIED_MESSAGE;
 
@@ -153,7 +153,7 @@ export function RVDHomePage({ deps, superUserDeps, restartAtSplash, screen, navi
             <RVDAccessDeniedWidget />
           ) : (
             <>
-              <RVDProjectChartsSwiperWidget source={viewModel} />
+              <LazyRVDProjectChartsSwiperWidget source={viewModel} />
               <div data-testid="rvdHomeMenuList" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '0 40px' }}>
                 {viewModel.menus.map((tile) => (
                   <div key={tile.menu} style={{ width: '70%', maxWidth: 350, margin: '5px 0' }}>

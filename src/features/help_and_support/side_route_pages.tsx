@@ -26,9 +26,6 @@ import { TutorialPage } from './tutorial_page';
 import { TutorialPageViewModel } from './tutorial_page_view_model';
 import { TutorialEnum } from './tutorial_enum';
 import { aboutRepository, sideServices } from './side_page_services';
-import { installSidePagesTestHook } from './side_pages_test_hook';
-
-installSidePagesTestHook();
 
 function HelpRoutePage() {
   // Looked up at the tap: the page shows before anything else of the platform is needed.

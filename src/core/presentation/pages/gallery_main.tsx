@@ -15,11 +15,13 @@ import { createAppPlatform } from '../../../platform';
 if (!__DEBUG_BUILD__) throw new Error('The component gallery is only part of debug builds');
 
 setupIonicReact({ mode: 'md' });
-getIt.registerSingleton(PlatformToken, createAppPlatform());
 const root = document.getElementById('root');
 if (!root) throw new Error('No #root element');
-createRoot(root).render(
-  <IonApp>
-    <ComponentGalleryPage />
-  </IonApp>,
-);
+void createAppPlatform().then((platform) => {
+  getIt.registerSingleton(PlatformToken, platform);
+  createRoot(root).render(
+    <IonApp>
+      <ComponentGalleryPage />
+    </IonApp>,
+  );
+});

@@ -22,7 +22,7 @@ import { EhrHomeGreeting } from '../widgets/ehr_home_greeting';
 import { superUserSearchDeps } from '../super_user_search_deps';
 import type { SuperUserSearchDeps } from '../super_user_search_view_model';
 import { captureImageForAppointment } from './home_image_capture';
-import { NextAppointmentSwiperWidget } from '../widgets/next_appointment_swiper_widget';
+import { LazyNextAppointmentSwiperWidget } from '../widgets/next_appointment_swiper_lazy';
 import { HalcyraMigrationBottomSheet, HalcyraMigrationBottomWidget } from '../widgets/halcyra_migration_bottom_sheet';
 import { UpdatePrompt } from '../../../../core/widgets/update_prompt/update_prompt';
 import { appTitleFor } from '../../../../core/constants/string_constants';
@@ -112,7 +112,7 @@ export function EhrHomePage({ viewModelFactory = defaultViewModel, router = appR
                 restartAtSplash={() => void router().replaceAll([new SplashScreenRoute()])}
               />
               <div style={{ height: 5 }} />
-              <NextAppointmentSwiperWidget
+              <LazyNextAppointmentSwiperWidget
                 appointments={vm.nextAppointments}
                 loading={vm.loadingAppointments}
                 isProvider={vm.isUserProvider()}

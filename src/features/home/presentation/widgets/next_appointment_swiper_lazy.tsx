@@ -1,0 +1,23 @@
+import { LazyChunk } from '../../../../core/presentation/lazy_chunk';
+import { ChunkLoading, ChunkView } from '../../../../core/widgets/display/chunk_view';
+import type { NextAppointmentSwiperProps } from './next_appointment_swiper_widget';
+
+// The carousel library is fetched with the first home page that shows it, not with the app.
+const carousel = new LazyChunk('next_appointment_swiper', () => import('./next_appointment_swiper_widget'));
+
+/** The next-appointment carousel, holding its place at its height while it arrives. */
+export function LazyNextAppointmentSwiperWidget(props: NextAppointmentSwiperProps) {
+  const height = !props.aiScribeEnabled ? 220 : props.recording ? 265 : 255;
+  return (
+    <ChunkView
+      chunk={carousel}
+      loading={
+        <div style={{ height }}>
+          <ChunkLoading testId="nextAppointmentSwiperLoading" />
+        </div>
+      }
+    >
+      {(m) => <m.NextAppointmentSwiperWidget {...props} />}
+    </ChunkView>
+  );
+}

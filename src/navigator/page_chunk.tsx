@@ -1,0 +1,61 @@
+import type { ReactNode } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { LazyChunk } from '../core/presentation/lazy_chunk';
+import { ChunkFailed, ChunkLoading, ChunkView } from '../core/widgets/display/chunk_view';
+import { GenericAppBar } from '../core/widgets/display/generic_app_bar';
+import type { StackEntry } from './app_router';
+import type { RoutePageBuilder } from './router_view';
+
+/** The page shown while a route's page is on its way or failed to arrive; its back arrow pops it. */
+function ChunkPageFrame({ children, testId }: { children: ReactNode; testId: string }) {
+  return (
+    <IonPage data-testid={testId}>
+      <GenericAppBar title="" />
+      <IonContent>{children}</IonContent>
+    </IonPage>
+  );
+}
+
+/** Draws what `render` makes of the chunk's module, with the page-sized loading and retry states. */
+export function ChunkedPage<M>({ chunk, render }: { chunk: LazyChunk<M>; render: (module: M) => ReactNode }) {
+  return (
+    <ChunkView
+      chunk={chunk}
+      loading={
+        <ChunkPageFrame testId="pageChunkLoadingPage">
+          <ChunkLoading testId="pageChunkLoading" />
+        </ChunkPageFrame>
+      }
+      failed={(retry) => (
+        <ChunkPageFrame testId="pageChunkErrorPage">
+          <ChunkFailed onRetry={retry} testId="pageChunkError" />
+        </ChunkPageFrame>
+      )}
+    >
+      {render}
+    </ChunkView>
+  );
+}
+
+/** Route pages that live in a chunk of their own, fetched when one of them is first shown. */
+export class PageChunk<M> {
+  readonly chunk: LazyChunk<M>;
+
+  constructor(name: string, importer: () => Promise<M>) {
+    this.chunk = new LazyChunk(name, importer);
+  }
+
+  /** The builder of a route whose page builder the module holds. */
+  page(pick: (module: M) => RoutePageBuilder | undefined): RoutePageBuilder {
+    const chunk = this.chunk;
+    return (args: never, entry: StackEntry) => (
+      <ChunkedPage
+        chunk={chunk}
+        render={(module) => {
+          const builder = pick(module) as ((args: unknown, entry: StackEntry) => ReactNode) | undefined;
+          return builder ? builder(args, entry) : null;
+        }}
+      />
+    );
+  }
+}
