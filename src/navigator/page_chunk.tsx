@@ -37,9 +37,16 @@ export function ChunkedPage<M>({ chunk, render }: { chunk: LazyChunk<M>; render:
   );
 }
 
+/** A page group as seen from outside: its chunk and a check of its pages. */
+export interface PageGroup {
+  readonly chunk: LazyChunk<unknown>;
+  missingPages(): Promise<number>;
+}
+
 /** Route pages that live in a chunk of their own, fetched when one of them is first shown. */
-export class PageChunk<M> {
+export class PageChunk<M> implements PageGroup {
   readonly chunk: LazyChunk<M>;
+  private readonly picks: Array<(module: M) => RoutePageBuilder | undefined> = [];
 
   constructor(name: string, importer: () => Promise<M>) {
     this.chunk = new LazyChunk(name, importer);
@@ -48,6 +55,7 @@ export class PageChunk<M> {
   /** The builder of a route whose page builder the module holds. */
   page(pick: (module: M) => RoutePageBuilder | undefined): RoutePageBuilder {
     const chunk = this.chunk;
+    this.picks.push(pick);
     return (args: never, entry: StackEntry) => (
       <ChunkedPage
         chunk={chunk}
@@ -57,5 +65,11 @@ export class PageChunk<M> {
         }}
       />
     );
+  }
+
+  /** How many of the routes given to `page` find no page in the loaded module. */
+  async missingPages(): Promise<number> {
+    const module = await this.chunk.load();
+    return this.picks.filter((pick) => typeof pick(module) !== 'function').length;
   }
 }

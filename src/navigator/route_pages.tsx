@@ -26,7 +26,7 @@ import {
   type ResetPasswordRouteArgs,
   type TwoFactorAuthRouteArgs,
 } from './routes';
-import { ChunkedPage, PageChunk } from './page_chunk';
+import { ChunkedPage, PageChunk, type PageGroup } from './page_chunk';
 import { BiometricLocker as BiometricLockerPage } from '../core/widgets/life_cycle_manager/biometric_locker';
 import { SplashScreenPage } from '../features/splash_screen/splash_screen_page';
 import { LoginPage } from '../features/login/presentation/login_page';
@@ -53,8 +53,8 @@ if (__APP_FLAVOR__ === 'credentialing') credentialingHome.chunk.preload();
 // The side pages' hook for driven browsers must exist before their chunk is fetched.
 installSidePagesTestHook();
 
-/** Every lazily fetched page group, for tools that fetch them ahead (the browser tests' warm-up). */
-export const pageChunks = [twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate, pinCodeSet, settings, sidePages, tickets, credentialingHome].map((p) => p.chunk);
+/** Every lazily fetched page group. */
+export const pageChunks: readonly PageGroup[] = [twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate, pinCodeSet, settings, sidePages, tickets, credentialingHome];
 
 const side = (name: string) => sidePages.page((m) => m.sideRoutePages[name]);
 
