@@ -1,7 +1,8 @@
 import { spawnSync } from 'node:child_process';
+import { clearRows, readRows, summaryTable } from './support/pairs';
 
 /** Builds the solvanta release app and the baseline page before the benchmarks run. */
-export default function setup(): void {
+export default function setup(): () => void {
   // The runner sets NODE_ENV to "test", which would make these development builds (React's
   // checks included); the benchmarks measure what ships.
   const env = { ...process.env, NODE_ENV: 'production' };
@@ -13,4 +14,9 @@ export default function setup(): void {
     const result = spawnSync('npx', args, { stdio: 'inherit', timeout: 120_000, env });
     if (result.status !== 0) throw new Error(`Build failed: npx ${args.join(' ')}`);
   }
+  clearRows();
+  return () => {
+    const rows = readRows();
+    process.stdout.write(`\nBenchmark summary (medians of recorded pairs; warm-ups left out; targets printed, not asserted)\n${summaryTable(rows)}\n`);
+  };
 }

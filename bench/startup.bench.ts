@@ -3,60 +3,108 @@ import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { chromium, type Browser } from 'playwright-core';
 import { startSim, type Sim } from '../sim/server';
 import { findChromium } from '../e2e/chromium';
+import { ONCE, pairRow, runPairs, writeRow } from './support/pairs';
 
-/** Few iterations, each bounded, so the whole benchmark stays well under a minute. */
-const OPTIONS = { iterations: 5, time: 0, warmupIterations: 1, warmupTime: 0 };
+/**
+ * Cold starts in a fresh browser context (empty cache and storage), the app against a bare Ionic
+ * page of the same build. Times are the page's own: from its navigation start to the animation
+ * frame that first holds what is waited for, so the driver's round trips count on neither side.
+ */
+const RUNS = { pairs: 8, warmups: 1 };
 const STEP_TIMEOUT = 30_000;
 
 let browser: Browser;
 let appSim: Sim;
 let baselineSim: Sim;
-const samples: Record<'app' | 'baseline', number[]> = { app: [], baseline: [] };
 
-/** A fresh browser context (empty cache and storage) from navigation to its first view. */
-async function coldStart(origin: string, into: number[], firstView: string): Promise<void> {
+/**
+ * Installed before any page script: notes, per mark, the first animation frame at which its
+ * element is on screen, uncovered and not disabled. Plain script text, so no helper of the
+ * test's own compiler has to exist in the page.
+ */
+function watchFrames(marks: Record<string, string>): string {
+  return `(() => {
+    const marks = ${JSON.stringify(marks)};
+    const seen = (window.__marks = {});
+    const ready = (selector) => {
+      const el = document.querySelector(selector);
+      if (!el || el.disabled) return false;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) return false;
+      const top = document.elementFromPoint(box.left + box.width / 2, Math.max(0, box.top) + box.height / 2);
+      return !!top && (el.contains(top) || top.contains(el));
+    };
+    const tick = () => {
+      for (const name of Object.keys(marks)) if (seen[name] === undefined && ready(marks[name])) seen[name] = performance.now();
+      if (Object.keys(seen).length < Object.keys(marks).length) requestAnimationFrame(tick);
+      else window.__reportMarks(seen);
+    };
+    requestAnimationFrame(tick);
+  })();`;
+}
+
+async function coldStart(origin: string, marks: Record<string, string>): Promise<Record<string, number>> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   try {
+    // The page reports its marks itself, so nothing has to reach into it afterwards.
+    const reported = new Promise<Record<string, number>>((resolve) => {
+      void context.exposeBinding('__reportMarks', (_source, seen: Record<string, number>) => resolve(seen));
+    });
+    await context.addInitScript(watchFrames(marks));
     const page = await context.newPage();
-    const started = performance.now();
     await page.goto(`${origin}/`, { waitUntil: 'commit', timeout: STEP_TIMEOUT });
-    await page.locator(firstView).first().waitFor({ state: 'visible', timeout: STEP_TIMEOUT });
-    into.push(performance.now() - started);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`cold start of ${origin} did not reach ${Object.keys(marks).join(', ')}`)), STEP_TIMEOUT);
+    });
+    try {
+      return await Promise.race([reported, timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
   } finally {
     await context.close();
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+const APP_MARKS = {
+  firstPage: '[data-route]:not(.ion-page-hidden)',
+  signInReady: '[data-route="LoginRoute"]:not(.ion-page-hidden) [data-testid="loginText"] input',
+};
+const BARE_MARKS = { title: '[data-testid="appTitle"]' };
+
+/** Both sides' cold starts in turn; the runner's own timing of the bench below is not used. */
+async function measure(): Promise<void> {
+  const signIn: number[] = [];
+  const samples = await runPairs(
+    RUNS,
+    async () => {
+      const marks = await coldStart(appSim.origin, APP_MARKS);
+      signIn.push(marks.signInReady);
+      return marks.firstPage;
+    },
+    async () => (await coldStart(baselineSim.origin, BARE_MARKS)).title,
+  );
+  // Each pair ran the app once, so the warm-ups' sign-in times are the first ones taken.
+  const signInSamples = { ours: signIn.slice(RUNS.warmups), baseline: samples.baseline };
+  writeRow('2_startup_first_page', pairRow('cold start to the first routed page vs the bare page', 'ms', samples, 1.3));
+  writeRow('3_startup_sign_in', pairRow('cold start to sign-in ready for typing vs the bare page', 'ms', signInSamples, 1.5));
 }
 
+// Measured in the hook, which the runner awaits to the end (it does not await a long bench body).
 beforeAll(async () => {
   appSim = await startSim({ appDir: path.resolve('dist', 'solvanta') });
   baselineSim = await startSim({ appDir: path.resolve('dist-bench', 'baseline') });
   browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-});
+  await measure();
+}, 300_000);
 
 afterAll(async () => {
   await browser?.close();
   await appSim?.close();
   await baselineSim?.close();
-  // The runner's warm-up calls land in the samples too; each side's first ones are those.
-  const appSamples = samples.app.slice(OPTIONS.warmupIterations);
-  const baselineSamples = samples.baseline.slice(OPTIONS.warmupIterations);
-  if (appSamples.length && baselineSamples.length) {
-    const app = median(appSamples);
-    const baseline = median(baselineSamples);
-    console.log(
-      `cold start to first view: app ${app.toFixed(0)} ms, bare Ionic page ${baseline.toFixed(0)} ms, ratio ${(app / baseline).toFixed(2)}`,
-    );
-  }
 });
 
 describe('cold start-up in chromium', () => {
-  // The app's first view is its first routed page (splash, then sign-in); the bare page's is its title.
-  bench('app (solvanta) to its first view', () => coldStart(appSim.origin, samples.app, '[data-route]:not(.ion-page-hidden)'), OPTIONS);
-  bench('bare Ionic page of the same build', () => coldStart(baselineSim.origin, samples.baseline, '[data-testid="appTitle"]'), OPTIONS);
+  bench('app (solvanta) to its first routed page and to sign-in ready for typing, and the bare Ionic page to its title, in turn', () => undefined, ONCE);
 });
