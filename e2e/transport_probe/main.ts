@@ -100,6 +100,42 @@ async function main() {
         return response.data.length;
       }),
     /**
+     * One large answer, asked for and decoded through the HTTP client, or fetched and handed to
+     * JSON.parse on the page: the whole time, and the longest stretch the UI thread was blocked.
+     */
+    timedLargeJson: async (bytes: number, side: 'client' | 'page') => {
+      const url = `${location.origin}/servlet/rs/test/large-json?bytes=${bytes}`;
+      let longest = 0;
+      let last = performance.now();
+      let running = true;
+      const tick = () => {
+        const now = performance.now();
+        longest = Math.max(longest, now - last);
+        last = now;
+        if (running) setTimeout(tick, 0);
+      };
+      setTimeout(tick, 0);
+      await new Promise((r) => setTimeout(r, 20));
+      longest = 0;
+      // The browser's own long-task records (tasks over 50 ms) name the longest single block.
+      let longestTask = 0;
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) longestTask = Math.max(longestTask, entry.duration);
+      });
+      observer.observe({ type: 'longtask' });
+      const started = performance.now();
+      const rows =
+        side === 'client'
+          ? (await http.request<unknown[]>({ path: url })).data.length
+          : (JSON.parse(await (await fetch(url)).text()) as unknown[]).length;
+      const total = performance.now() - started;
+      await new Promise((r) => setTimeout(r, 20));
+      for (const entry of observer.takeRecords()) longestTask = Math.max(longestTask, entry.duration);
+      observer.disconnect();
+      running = false;
+      return { total, longest, longestTask, rows };
+    },
+    /**
      * Longest stretch the UI thread was blocked while a large body decodes, with the
      * worker decoder or on the UI thread itself.
      */

@@ -12,34 +12,50 @@ export const syncJsonDecoder: JsonDecoderPort = {
 export const WORKER_THRESHOLD_BYTES = 64 * 1024;
 
 /**
- * A new worker for each large body, several at a time, as the schedule sync needs; the
- * bytes are moved to it, not copied. Falls back to the calling thread when the runtime
- * cannot start a worker.
+ * A new worker for each large body, several at a time, as the schedule sync needs; a copy of
+ * the bytes is moved to it. One unused worker is kept started for the next body, so
+ * a body does not wait for a worker to load. Falls back to the calling thread when the
+ * runtime cannot start a worker.
  */
 export class WorkerJsonDecoder implements JsonDecoderPort {
+  private spare: Worker | undefined;
+
   constructor(
     private readonly makeWorker: () => Worker = () =>
       new Worker(new URL('./json_decode_worker.ts', import.meta.url), { type: 'module' }),
     private readonly threshold = WORKER_THRESHOLD_BYTES,
   ) {}
 
+  private takeWorker(): Worker {
+    const worker = this.spare ?? this.makeWorker();
+    this.spare = undefined;
+    return worker;
+  }
+
+  private prepareSpare(): void {
+    if (this.spare) return;
+    try {
+      this.spare = this.makeWorker();
+    } catch {
+      // The next body starts its own or decodes in place.
+    }
+  }
+
   async decode(bytes: Uint8Array): Promise<unknown> {
     if (bytes.length < this.threshold || typeof Worker === 'undefined') return syncJsonDecoder.decode(bytes);
     let worker: Worker;
     try {
-      worker = this.makeWorker();
+      worker = this.takeWorker();
     } catch {
       return syncJsonDecoder.decode(bytes);
     }
-    const copy = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
-    return new Promise((resolve, reject) => {
+    // The copy is moved to the worker; the caller's bytes stay readable for the fallback below.
+    const copy = bytes.slice();
+    const decoded = new Promise<unknown>((resolve, reject) => {
       const assembler = new DecodeAssembler();
       worker.onmessage = (event: MessageEvent<DecodeMessage>) => {
         try {
-          if (!assembler.accept(event.data)) {
-            worker.postMessage('next');
-            return;
-          }
+          if (!assembler.accept(event.data)) return;
           worker.terminate();
           resolve(assembler.value);
         } catch (error) {
@@ -55,5 +71,7 @@ export class WorkerJsonDecoder implements JsonDecoderPort {
       };
       worker.postMessage(copy.buffer, [copy.buffer as ArrayBuffer]);
     });
+    this.prepareSpare();
+    return decoded;
   }
 }
