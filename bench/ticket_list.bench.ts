@@ -4,28 +4,21 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { startSim, type Sim } from '../sim/server';
 import { findChromium } from '../e2e/chromium';
 import { HEAVY_PERSON_ID, HEAVY_TICKET_COUNT } from '../sim/routes/tickets_queues';
+import { median, ONCE, pairRow, runPairs, writeRow } from './support/pairs';
 
 /**
- * The heavy user's team queue (5,000 tasks) in the app's list, against a bare list of the same
- * rows' text built by hand in the same page: time from asking to the first row shown, then
- * frames over 50 ms while scrolling to the end. The two run in turn, one of each per
- * iteration and each going first every other time, so a change in the machine's load
- * falls on both alike.
+ * The heavy user's team queue (5,000 tasks) in the app's list, against a bare list built by hand
+ * in the same page from the same answer and virtualised the same way (plain elements): time
+ * from asking to the first row painted, then frames over 50 ms while scrolling to the end. The
+ * two run in pairs, each going first every other time, the warm-up pair left out.
  */
-const OPTIONS = { iterations: 6, time: 0, warmupIterations: 0, warmupTime: 0 };
+const RUNS = { pairs: 6, warmups: 1 };
 const HASH = 'bench-heavy-hash';
 
 let browser: Browser;
 let sim: Sim;
 let page: Page;
-const firstRow: Record<'app' | 'bare', number[]> = { app: [], bare: [] };
 const longFrames: Record<'app' | 'bare', number[]> = { app: [], bare: [] };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 /** Scrolls the element to its end, a screen per frame; answers the frames that took over 50 ms. */
 async function scrollToEnd(selector: string): Promise<number> {
@@ -98,7 +91,7 @@ async function benchEntry(label: string) {
   return entry;
 }
 
-async function appRun(record = true): Promise<void> {
+async function appRun(): Promise<number> {
   // Start from an empty queue (the heavy user owes no one) so every run builds the list afresh.
   await (await benchEntry('Owed')).click();
   await page.getByTestId('ticketListEmptyState').waitFor();
@@ -125,13 +118,16 @@ async function appRun(record = true): Promise<void> {
   await option.click();
   const elapsed = await timing;
   const slow = await scrollToEnd('[data-testid="ticketList"]');
-  if (!record) return;
-  firstRow.app.push(elapsed);
   longFrames.app.push(slow);
+  return elapsed;
 }
 
-/** The same answer fetched and shown as plain rows of the same texts, timed the same way. */
-async function bareRun(record = true): Promise<void> {
+/**
+ * The same answer fetched and drawn the same way by hand: the first row's texts in plain
+ * elements, virtualised like the app's list (only the rows on screen and a few beyond exist,
+ * placed by offset in a spacer of the whole height, redrawn on scroll), timed the same way.
+ */
+async function bareRun(): Promise<number> {
   const elapsed = await page.evaluate(async (hash) => {
     document.getElementById('bareList')?.remove();
     const started = performance.now();
@@ -141,21 +137,56 @@ async function bareRun(record = true): Promise<void> {
       body: JSON.stringify({ action: { '@type': 'bramtek.api.ticket.FetchTicketsAction', fetchType: 'TEAM' }, header: { sessionCookieHash: hash } }),
     });
     const { tickets } = (await answer.json()) as { tickets: Array<Record<string, string>> };
+    const ROW = 64;
+    const OVERSCAN = 5;
     const list = document.createElement('div');
     list.id = 'bareList';
     list.style.cssText = 'position:fixed;inset:0;overflow-y:auto;background:#fff;z-index:99999';
-    list.innerHTML = tickets
-      .map((t) => `<div style="padding:8px 12px;border-bottom:1px solid #eee"><div>#${t.id} ${t.requestorId} → ${t.ownerId}</div><div>${t.title}</div></div>`)
-      .join('');
+    const spacer = document.createElement('div');
+    spacer.style.cssText = `position:relative;height:${tickets.length * ROW}px`;
+    list.appendChild(spacer);
+    const shown = new Map<number, HTMLElement>();
+    const draw = () => {
+      const first = Math.max(0, Math.floor(list.scrollTop / ROW) - OVERSCAN);
+      const last = Math.min(tickets.length - 1, Math.ceil((list.scrollTop + list.clientHeight) / ROW) + OVERSCAN);
+      for (const [index, row] of shown) {
+        if (index < first || index > last) {
+          row.remove();
+          shown.delete(index);
+        }
+      }
+      for (let index = first; index <= last; index++) {
+        if (shown.has(index)) continue;
+        const t = tickets[index];
+        const row = document.createElement('div');
+        row.style.cssText = `position:absolute;left:0;right:0;top:${index * ROW}px;height:${ROW}px;box-sizing:border-box;padding:8px 12px;border-bottom:1px solid #eee`;
+        const top = document.createElement('div');
+        top.textContent = `#${t.id} ${t.requestorId} → ${t.ownerId}`;
+        const title = document.createElement('div');
+        title.textContent = t.title;
+        row.append(top, title);
+        spacer.appendChild(row);
+        shown.set(index, row);
+      }
+    };
+    let queued = false;
+    list.addEventListener('scroll', () => {
+      if (queued) return;
+      queued = true;
+      requestAnimationFrame(() => {
+        queued = false;
+        draw();
+      });
+    });
     document.body.appendChild(list);
-    const shown = await window.__bench.whenShown(() => window.__bench.onScreen(list.firstElementChild));
-    return shown - started;
+    draw();
+    const done = await window.__bench.whenShown(() => window.__bench.onScreen(spacer.firstElementChild));
+    return done - started;
   }, HASH);
   const slow = await scrollToEnd('#bareList');
   await page.evaluate(() => document.getElementById('bareList')?.remove());
-  if (!record) return;
-  firstRow.bare.push(elapsed);
   longFrames.bare.push(slow);
+  return elapsed;
 }
 
 /** Sets the PIN 1357 on the set-up page a fresh device is sent to, typing it twice. */
@@ -172,9 +203,9 @@ async function setUpPin(): Promise<void> {
 }
 
 /** A failed step is printed; the bench runner would otherwise only show an empty result. */
-async function reported(run: () => Promise<void>): Promise<void> {
+async function reported(run: () => Promise<number>): Promise<number> {
   try {
-    await run();
+    return await run();
   } catch (error) {
     console.error(error);
     throw error;
@@ -198,37 +229,25 @@ beforeAll(async () => {
   await page.locator('button[data-menu="task"]').last().click();
   await page.getByTestId('ticketItemKey0').waitFor({ timeout: 30_000 });
   await installPageHelpers();
-  // One unrecorded run of each, so neither side pays for first-time compilation and caches.
-  await appRun(false);
-  await bareRun(false);
-});
+  const samples = await runPairs(RUNS, () => reported(appRun), () => reported(bareRun));
+  writeRow('6_ticket_list', pairRow(`${HEAVY_TICKET_COUNT.toLocaleString('en-US')}-ticket list to its first painted row vs a bare virtualised list`, 'ms', samples, 1.2));
+  const appFrames = median(longFrames.app.slice(RUNS.warmups));
+  writeRow('7_ticket_scroll', {
+    name: 'frames over 50 ms scrolling the 5,000 tickets to the end (baseline: the bare list)',
+    unit: 'frames',
+    ours: appFrames,
+    baseline: median(longFrames.bare.slice(RUNS.warmups)),
+    target: '0',
+    met: appFrames === 0,
+    pairs: samples.ours.length,
+  });
+}, 300_000);
 
 afterAll(async () => {
   await browser?.close();
   await sim?.close();
-  if (firstRow.app.length && firstRow.bare.length) {
-    const app = median(firstRow.app);
-    const bare = median(firstRow.bare);
-    const ratios = firstRow.app.map((value, i) => value / firstRow.bare[i]).sort((a, b) => a - b);
-    console.log(
-      `${HEAVY_TICKET_COUNT} tickets, first row: list ${app.toFixed(0)} ms, bare rows ${bare.toFixed(0)} ms, ratio ${(app / bare).toFixed(2)} (target 1.5; ` +
-        `pairs ${ratios[0].toFixed(2)} to ${ratios[ratios.length - 1].toFixed(2)}); ` +
-        `frames over 50 ms scrolling to the end: list ${median(longFrames.app)}, bare ${median(longFrames.bare)}`,
-    );
-  }
 });
 
-let pairs = 0;
-async function pairRun(): Promise<void> {
-  if (pairs++ % 2 === 0) {
-    await appRun();
-    await bareRun();
-  } else {
-    await bareRun();
-    await appRun();
-  }
-}
-
 describe('ticket list of 5,000 tasks in chromium', () => {
-  bench('ticket list page, team queue, and bare rows of the same text, in turn', () => reported(pairRun), OPTIONS);
+  bench('ticket list page, team queue, and a bare virtualised list of the same rows, in turn', () => undefined, ONCE);
 });

@@ -67,6 +67,19 @@ describe('TicketModel.fromJson', () => {
     expect([t.overdueDays, t.overdue]).toEqual([days, overdue]);
   });
 
+  it.each(['2026-11-01T01:30:00', '2026-03-04T09:15:00.250', '2026-03-04T09:15:00-05:00', '2026-03-04 09:15:00'])(
+    'reads the date of a note and of a log entry %s as Luxon reads it, zone included',
+    (text) => {
+      const t = TicketModel.fromJson({ id: '1', dateScheduled: text, notes: [{ note: 'n', dateCreated: text }], log: [{ log: 'l', dateCreated: text }] }, NOW);
+      const luxon = DateTime.fromISO(text, { setZone: true }).isValid ? DateTime.fromISO(text, { setZone: true }) : DateTime.fromSQL(text, { setZone: true });
+      for (const date of [t.notes![0].dateCreated, t.log![0].dateCreated]) {
+        expect(date.toMillis()).toBe(luxon.toMillis());
+        expect(date.zoneName).toBe(luxon.zoneName);
+      }
+      expect(t.overdueDays).toBe(Math.trunc((NOW.toMillis() - luxon.toMillis()) / 86_400_000));
+    },
+  );
+
   it('is not overdue without a scheduled date', () => {
     const t = TicketModel.fromJson({ id: '1' }, NOW);
     expect([t.overdueDays, t.overdue]).toEqual([0, false]);

@@ -1,4 +1,5 @@
 import { DateTime } from 'luxon';
+import { localIsoMillis } from '../../utils/local_iso_millis';
 import { getLogger, newLogger } from '../../utils/app_logger';
 import { BadRequestException } from '../../errors/exceptions';
 import { fieldsEqual, WireFormatError, WireReader, asObject } from './wire_reader';
@@ -71,6 +72,9 @@ export function requireTicketNumber(id: string | undefined): number {
 }
 
 function parseDateTime(text: string, what: string): DateTime {
+  // Every ticket of a list brings its notes and log: their plain local dates skip the ISO parser.
+  const local = localIsoMillis(text);
+  if (local !== undefined) return DateTime.fromMillis(local);
   const parsed = DateTime.fromISO(text, { setZone: true });
   if (parsed.isValid) return parsed;
   const sql = DateTime.fromSQL(text, { setZone: true });
@@ -211,14 +215,16 @@ export class TicketEntity<P = unknown> implements TicketFields<P> {
 /** Whole days from the scheduled date to now, cut toward zero; 0 without a date. */
 export function overdueDaysOf(dateScheduled: string | undefined, now: DateTime = DateTime.local()): number {
   if (dateScheduled === undefined) return 0;
-  let scheduled: DateTime;
-  try {
-    scheduled = parseDateTime(dateScheduled, 'ticket.dateScheduled');
-  } catch {
-    // A date the app cannot read makes no ticket overdue.
-    return 0;
+  let scheduled = localIsoMillis(dateScheduled);
+  if (scheduled === undefined) {
+    try {
+      scheduled = parseDateTime(dateScheduled, 'ticket.dateScheduled').toMillis();
+    } catch {
+      // A date the app cannot read makes no ticket overdue.
+      return 0;
+    }
   }
-  const days = Math.trunc(now.diff(scheduled, 'milliseconds').milliseconds / 86_400_000);
+  const days = Math.trunc((now.toMillis() - scheduled) / 86_400_000);
   return days === 0 ? 0 : days;
 }
 

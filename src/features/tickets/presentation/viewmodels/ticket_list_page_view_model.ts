@@ -1,4 +1,5 @@
 import { DateTime } from 'luxon';
+import { localIsoMillis } from '../../../../core/utils/local_iso_millis';
 import { BaseViewModel, type Followable } from '../../../../core/presentation/base_view_model';
 import type { TicketEntity } from '../../../../core/data/models/ticket_models';
 import { ticketNumber } from '../../../../core/data/models/ticket_models';
@@ -88,6 +89,8 @@ export interface RefreshOptions {
 
 const updatedMillis = (ticket: TicketEntity): number | undefined => {
   if (!ticket.dateUpdated) return undefined;
+  const fast = localIsoMillis(ticket.dateUpdated);
+  if (fast !== undefined) return fast;
   const parsed = DateTime.fromISO(ticket.dateUpdated, { zone: 'local', setZone: true });
   return parsed.isValid ? parsed.toMillis() : undefined;
 };
