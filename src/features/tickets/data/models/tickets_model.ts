@@ -1,3 +1,4 @@
+import { DateTime } from 'luxon';
 import { TicketModel } from '../../../../core/data/models/ticket_models';
 import { WireReader } from '../../../../core/data/models/wire_reader';
 
@@ -6,6 +7,8 @@ export class TicketsModel {
   constructor(readonly tickets: TicketModel[]) {}
 
   static fromJson(json: unknown): TicketsModel {
-    return new TicketsModel(new WireReader(json, 'tickets').list('tickets', (element) => TicketModel.fromJson(element)));
+    // One clock reading for the whole list: each ticket's overdue days count from the same now.
+    const now = DateTime.local();
+    return new TicketsModel(new WireReader(json, 'tickets').list('tickets', (element) => TicketModel.fromJson(element, now)));
   }
 }
