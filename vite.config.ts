@@ -68,13 +68,45 @@ function sourceMapsBesideDist(flavor: string): Plugin {
   };
 }
 
+/**
+ * The platform of the running runtime is fetched on demand (the device never loads the
+ * browser's stand-ins, the browser never loads the native cookie jar), but start-up needs it
+ * at once: a small script ahead of the app's own asks the browser to fetch it, and in the
+ * browser the web parts of the plug-ins start-up calls, while the first load is still loading.
+ */
+const BROWSER_START_MODULES = ['src/platform/browser/browser_platform.ts', '@capacitor/preferences/dist/esm/web.js', '@capacitor/network/dist/esm/web.js'];
+const NATIVE_START_MODULES = ['src/platform/capacitor/capacitor_platform.ts'];
+function preloadRuntimePlatform(): Plugin {
+  return {
+    name: 'preload-runtime-platform',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, ctx) => {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
+        const files = (modules: string[]) =>
+          modules.map((m) => chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(m))?.fileName).filter((f): f is string => !!f);
+        const browser = files(BROWSER_START_MODULES);
+        const native = files(NATIVE_START_MODULES);
+        if (browser.length !== BROWSER_START_MODULES.length || native.length !== NATIVE_START_MODULES.length) {
+          throw new Error('preload-runtime-platform: a start-up module has no chunk of its own');
+        }
+        // Capacitor's native bridge is in the page before any of its scripts.
+        const script = `(function(){var w=window,n=!!(w.androidBridge||(w.webkit&&w.webkit.messageHandlers&&w.webkit.messageHandlers.bridge));` +
+          `(n?${JSON.stringify(native)}:${JSON.stringify(browser)}).forEach(function(f){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href='/'+f;document.head.appendChild(l);});})();`;
+        return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode, command }) => {
   const flavor = flavorOf(mode);
   const debugBuild = command === 'serve' || process.env.DEBUG_BUILD === '1';
   return {
     // Absolute, so a deep link several segments long still finds the assets.
     base: '/',
-    plugins: [react(), flavorEntry(flavor), stubFirebaseWebSdk(), ...(debugBuild ? [] : [sourceMapsBesideDist(flavor)])],
+    plugins: [react(), flavorEntry(flavor), stubFirebaseWebSdk(), preloadRuntimePlatform(), ...(debugBuild ? [] : [sourceMapsBesideDist(flavor)])],
     define: {
       __APP_FLAVOR__: JSON.stringify(flavor),
       __APP_VERSION__: JSON.stringify(pkg.version),

@@ -22,7 +22,7 @@ import { newLogger } from '../core/utils/app_logger';
 /** What every flavour's entry point does: set the flavour, start up, show the root view. */
 export async function runApp(
   flavor: Flavor | string,
-  overrides: { platform?: Platform; steps?: StartupSteps; rootElement?: HTMLElement } = {},
+  overrides: { platform?: Platform | Promise<Platform>; steps?: StartupSteps; rootElement?: HTMLElement } = {},
 ): Promise<void> {
   F.flavor = flavor;
   setupIonicReact({ mode: 'md' });
@@ -32,10 +32,10 @@ export async function runApp(
   const title = appTitleFor(F.flavor);
   document.title = title;
   document.documentElement.dataset.flavor = String(F.flavor);
-  let platform: Platform | undefined = overrides.platform;
+  let platform: Platform | undefined;
 
   try {
-    platform ??= await createAppPlatform();
+    platform = await (overrides.platform ?? createAppPlatform());
     await mainInitSetup(platform, overrides.steps ?? defaultStartupSteps);
   } catch (error) {
     newLogger().e('[runApp] start-up failed', error);
