@@ -86,6 +86,30 @@ describe('mainInitSetup', () => {
     ]);
   });
 
+  it('hands local notifications and date formatting to the after-first-frame queue, in their order, and awaits the rest as before', async () => {
+    const { platform, steps, log } = recorded({ width: 390 });
+    const queued: Array<() => void> = [];
+    await mainInitSetup(platform, steps, (task) => queued.push(task));
+    expect(log).toEqual([
+      'bind:start',
+      'bind:end',
+      'firebase:start',
+      'firebase:end',
+      'initHive:start',
+      'initHive:end',
+      'configureInjection:start',
+      'configureInjection:end',
+      'setupTimezone:start',
+      'setupTimezone:end',
+      'backgroundHandler',
+      'lockPortrait:start',
+      'lockPortrait:end',
+    ]);
+    expect(queued).toHaveLength(2);
+    for (const task of queued) task();
+    expect(log.slice(-2)).toEqual(['initLocalNotification:start', 'loadDateFormatting:start']);
+  });
+
   it.each([
     { width: 699, large: 700, locked: true },
     { width: 700, large: 700, locked: false },

@@ -60,7 +60,16 @@ function backgroundMessageHandler(platform: Platform) {
   };
 }
 
-export async function mainInitSetup(platform: Platform, steps: StartupSteps = defaultStartupSteps): Promise<void> {
+/**
+ * Runs start-up. `afterFirstFrame` receives the work start-up does not wait for (local
+ * notifications, date formatting); the entry point runs it once the first page is drawn, and
+ * by default it runs at its place in the sequence.
+ */
+export async function mainInitSetup(
+  platform: Platform,
+  steps: StartupSteps = defaultStartupSteps,
+  afterFirstFrame: (task: () => void) => void = (task) => task(),
+): Promise<void> {
   const logger = newLogger();
   await platform.bind();
 
@@ -73,7 +82,7 @@ export async function mainInitSetup(platform: Platform, steps: StartupSteps = de
   setupDialogUi();
   await steps.setupTimezone(platform);
 
-  void steps.initLocalNotification(platform).catch((error) => logger.e('[mainInitSetup] local notifications', error));
+  afterFirstFrame(() => void steps.initLocalNotification(platform).catch((error) => logger.e('[mainInitSetup] local notifications', error)));
 
   platform.firebase.onBackgroundMessage(backgroundMessageHandler(platform));
 
@@ -88,7 +97,7 @@ export async function mainInitSetup(platform: Platform, steps: StartupSteps = de
   const logicalWidth = Device.size.width / Device.devicePixelRatio;
   if (logicalWidth < largeScreenWidth) await platform.screen.lockPortrait();
 
-  void steps.loadDateFormatting().catch((error) => logger.e('[mainInitSetup] date formatting', error));
+  afterFirstFrame(() => void steps.loadDateFormatting().catch((error) => logger.e('[mainInitSetup] date formatting', error)));
 }
 
 export { getIt };

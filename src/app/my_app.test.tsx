@@ -102,8 +102,8 @@ describe('MobileEhrApp', () => {
       ['SplashScreenRoute', true],
       ['HelpRoute', false],
     ]);
-    // The help route now has its own page.
-    expect(screen.getByTestId('helpPage')).toBeTruthy();
+    // The help route has its own page, in a chunk fetched when it is first shown.
+    expect(await screen.findByTestId('helpPage', {}, { timeout: 5_000 })).toBeTruthy();
     expect(shell.path).toBe('/help-page');
     await act(async () => {
       shell.pressBack();

@@ -15,7 +15,7 @@ import { AppRestartWrapper } from './app_restart';
 import { MobileEhrApp } from './my_app';
 import { StartupErrorView } from './startup_error_view';
 import { appTitleFor } from '../core/constants/string_constants';
-import { createAppPlatform, reloadApp } from '../platform';
+import { afterNextPaint, createAppPlatform, reloadApp } from '../platform';
 import type { Platform } from '../platform/ports';
 import { newLogger } from '../core/utils/app_logger';
 
@@ -33,10 +33,12 @@ export async function runApp(
   document.title = title;
   document.documentElement.dataset.flavor = String(F.flavor);
   let platform: Platform | undefined;
+  // What start-up leaves to run after the first frame waits for the root view's first paint.
+  const afterFirstFrame: Array<() => void> = [];
 
   try {
     platform = await (overrides.platform ?? createAppPlatform());
-    await mainInitSetup(platform, overrides.steps ?? defaultStartupSteps);
+    await mainInitSetup(platform, overrides.steps ?? defaultStartupSteps, (task) => afterFirstFrame.push(task));
   } catch (error) {
     newLogger().e('[runApp] start-up failed', error);
     // The locator refuses a second fill, so a retry starts the process over.
@@ -53,4 +55,7 @@ export async function runApp(
       </AppRestartWrapper>
     </StrictMode>,
   );
+  afterNextPaint(() => {
+    for (const task of afterFirstFrame) task();
+  });
 }

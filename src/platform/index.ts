@@ -17,3 +17,12 @@ export type * from './ports';
 export function reloadApp(): void {
   window.location.reload();
 }
+
+/** Calls `task` once the next frame has been painted (a frame callback, then a task after it). */
+export function afterNextPaint(task: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(task, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
