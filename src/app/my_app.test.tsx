@@ -103,12 +103,12 @@ describe('MobileEhrApp', () => {
       ['HelpRoute', false],
     ]);
     // The help route has its own page, in a chunk fetched when it is first shown.
-    expect(await screen.findByTestId('helpPage', {}, { timeout: 5_000 })).toBeTruthy();
+    expect(await screen.findByTestId('helpPage', {}, { timeout: 25_000 })).toBeTruthy();
     expect(shell.path).toBe('/help-page');
     await act(async () => {
       shell.pressBack();
     });
     expect(document.querySelectorAll('[data-route]')).toHaveLength(1);
     expect(shell.path).toBe('/');
-  });
+  }, 30_000);
 });

@@ -71,5 +71,6 @@ describe('pages in chunks of their own', () => {
     expect(missing).toEqual(pageChunks.map(() => 0));
     const names = new Set(routeTable.map((r) => r.name));
     for (const name of Object.keys(routePages)) expect(names.has(name), name).toBe(true);
-  });
+    // Loading every group transforms most of the app under the test runner.
+  }, 60_000);
 });

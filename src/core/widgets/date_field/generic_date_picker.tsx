@@ -9,8 +9,15 @@ import { DateTimeField } from './date_time_field';
 import './date_field.css';
 
 export const REQUIRED_DATE_MESSAGE = 'This field is required';
-const DEFAULT_FIRST = DateTime.fromObject({ year: 1900, month: 1, day: 1 }, { zone: 'local' });
-const DEFAULT_LAST = DateTime.fromObject({ year: 3000, month: 1, day: 1 }, { zone: 'local' });
+// Made on first use: the first date the app makes loads the platform's locale data, which
+// the first page does not need.
+let defaultRange: { first: DateTime; last: DateTime } | undefined;
+function defaults(): { first: DateTime; last: DateTime } {
+  return (defaultRange ??= {
+    first: DateTime.fromObject({ year: 1900, month: 1, day: 1 }, { zone: 'local' }),
+    last: DateTime.fromObject({ year: 3000, month: 1, day: 1 }, { zone: 'local' }),
+  });
+}
 
 export interface DatePickerRequest {
   initial: DateTime;
@@ -87,8 +94,8 @@ function CalendarDialog({ request, onClose }: { request: DatePickerRequest | nul
 export function GenericDatePicker({
   label,
   selectedDate = null,
-  firstDate = DEFAULT_FIRST,
-  lastDate = DEFAULT_LAST,
+  firstDate = defaults().first,
+  lastDate = defaults().last,
   isRequired = false,
   errorInvalidText,
   onChanged,
