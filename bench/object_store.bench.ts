@@ -1,7 +1,8 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { wrap, type IDBPDatabase } from 'idb';
-import { afterAll, bench, describe } from 'vitest';
+import { beforeAll, bench, describe } from 'vitest';
+import { ONCE, pairRow, runPairs, writeRow } from './support/pairs';
 import { HiveStore } from '../src/core/data/local/hive/hive_store';
 import { registerStoreAdapters } from '../src/app/hive';
 import { ALL_BOXES, BoxNames } from '../src/core/data/local/records/box_names';
@@ -18,7 +19,7 @@ import {
 /** 20,000 cached appointments, each with its patient, physician and type, written then read back. */
 const COUNT = 20_000;
 const CHUNK = 500;
-const OPTIONS = { iterations: 5, time: 0, warmupIterations: 1, warmupTime: 0 };
+const RUNS = { pairs: 5, warmups: 1 };
 
 function item(i: number): AppointmentDetailsSource {
   return {
@@ -88,8 +89,6 @@ const plain = items.map((source) =>
 /** The store keeps records; both sides start from their in-memory form. */
 const records = AppointmentDetailsListExtension.toHiveObjects(items);
 
-const timings: Record<'store' | 'baseline', number[]> = { store: [], baseline: [] };
-
 async function viaStore(): Promise<number> {
   const factory = new IDBFactory();
   const started = performance.now();
@@ -132,21 +131,12 @@ async function viaBareIdb(): Promise<number> {
   return performance.now() - started;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
+/** Measured in the hook, which the runner awaits to the end. */
+beforeAll(async () => {
+  const samples = await runPairs(RUNS, viaStore, viaBareIdb);
+  writeRow('8_object_store', pairRow(`${COUNT.toLocaleString('en-US')} appointment details written and read back: object store vs plain JSON in bare idb`, 'ms', samples, 1.5));
+}, 300_000);
 
 describe(`writing and reading back ${COUNT} appointment details`, () => {
-  bench('through the object store', async () => void timings.store.push(await viaStore()), OPTIONS);
-  bench('plain JSON through bare idb', async () => void timings.baseline.push(await viaBareIdb()), OPTIONS);
-});
-
-afterAll(() => {
-  const store = median(timings.store);
-  const baseline = median(timings.baseline);
-  const ratio = store / baseline;
-  process.stdout.write(
-    `[object_store] store ${store.toFixed(0)} ms, baseline ${baseline.toFixed(0)} ms, ratio ${ratio.toFixed(2)}x (target within 1.5x)\n`,
-  );
+  bench('through the object store, and plain JSON through bare idb, in turn', () => undefined, ONCE);
 });
