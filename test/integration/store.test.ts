@@ -146,3 +146,29 @@ describe('object store start-up', () => {
     expect(locator.get(StoreCipherToken)).toBe(getHiveStore().cipher);
   });
 });
+
+describe('the IndexedDB backend reads every box ahead at opening', () => {
+  const row = (n: number): [number, Uint8Array] => [n, new Uint8Array([n, n + 1])];
+
+  it('hands each box its stored rows once, and a write before a box is first read is not lost', async () => {
+    const factory = new IDBFactory();
+    const first = new IdbObjectStoreBackend(factory);
+    await first.open(['a', 'b', 'c']);
+    await first.putAll('a', [row(1)]);
+    await first.putAll('b', [row(2)]);
+    await first.putAll('c', [row(3)]);
+    await first.close();
+
+    const second = new IdbObjectStoreBackend(factory);
+    await second.open(['a', 'b', 'c']);
+    await second.putAll('b', [row(5)]);
+    await second.clear('c');
+    expect(await second.readAll('a')).toEqual([row(1)]);
+    expect(await second.readAll('b')).toEqual([row(2), row(5)]);
+    expect(await second.readAll('c')).toEqual([]);
+    // A later read is a read of its own, not the rows read ahead.
+    await second.putAll('a', [row(7)]);
+    expect(await second.readAll('a')).toEqual([row(1), row(7)]);
+    await second.close();
+  });
+});

@@ -10,6 +10,8 @@ export const STORE_DATABASE_NAME = 'app_object_store';
  */
 export class IdbObjectStoreBackend implements ObjectStoreBackend {
   private db?: IDBPDatabase;
+  /** Rows read ahead at opening, each handed out once to the box's first read. */
+  private readonly ahead = new Map<string, Promise<StoredRow[]>>();
 
   constructor(
     private readonly factory: IDBFactory = globalThis.indexedDB,
@@ -21,11 +23,31 @@ export class IdbObjectStoreBackend implements ObjectStoreBackend {
     const missing = boxNames.filter((name) => !current.objectStoreNames.contains(name));
     if (missing.length === 0) {
       this.db = current;
-      return;
+    } else {
+      const version = current.version + 1;
+      current.close();
+      this.db = await this.openAt(version, boxNames);
     }
-    const version = current.version + 1;
-    current.close();
-    this.db = await this.openAt(version, boxNames);
+    this.readAhead(boxNames);
+  }
+
+  /**
+   * Start-up opens every box one after another; one transaction reading them all costs about
+   * what one box's read does, so the boxes' rows are asked for together here.
+   */
+  private readAhead(boxNames: readonly string[]): void {
+    const db = this.database();
+    const names = boxNames.filter((name) => db.objectStoreNames.contains(name));
+    if (names.length === 0) return;
+    const tx = db.transaction(names, 'readonly');
+    for (const name of names) {
+      const store = tx.objectStore(name);
+      const rows = Promise.all([store.getAllKeys(), store.getAll()]).then(([keys, values]) => toRows(keys, values));
+      // A failed read ahead is read again by the box itself.
+      rows.catch(() => undefined);
+      this.ahead.set(name, rows);
+    }
+    tx.done.catch(() => undefined);
   }
 
   private async openAt(version: number | undefined, boxNames: readonly string[]): Promise<IDBPDatabase> {
@@ -49,20 +71,23 @@ export class IdbObjectStoreBackend implements ObjectStoreBackend {
   }
 
   async readAll(box: string): Promise<StoredRow[]> {
+    const ahead = this.ahead.get(box);
+    if (ahead) {
+      this.ahead.delete(box);
+      try {
+        return await ahead;
+      } catch {
+        // Read on its own below.
+      }
+    }
     const tx = this.database().transaction(box, 'readonly');
     const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
     await tx.done;
-    const rows: StoredRow[] = [];
-    for (let i = 0; i < keys.length; i++) {
-      const key = keys[i];
-      const value: unknown = values[i];
-      if ((typeof key === 'number' || typeof key === 'string') && value instanceof Uint8Array) rows.push([key, value]);
-      else rows.push([typeof key === 'number' ? key : String(key), new Uint8Array(0)]);
-    }
-    return rows;
+    return toRows(keys, values);
   }
 
   async putAll(box: string, rows: readonly StoredRow[]): Promise<void> {
+    this.ahead.delete(box);
     if (rows.length === 0) return;
     const tx = this.database().transaction(box, 'readwrite');
     for (const [key, bytes] of rows) void tx.store.put(bytes, key);
@@ -70,6 +95,7 @@ export class IdbObjectStoreBackend implements ObjectStoreBackend {
   }
 
   async deleteAll(box: string, keys: readonly StoreKey[]): Promise<void> {
+    this.ahead.delete(box);
     if (keys.length === 0) return;
     const tx = this.database().transaction(box, 'readwrite');
     for (const key of keys) void tx.store.delete(key);
@@ -77,13 +103,26 @@ export class IdbObjectStoreBackend implements ObjectStoreBackend {
   }
 
   async clear(box: string): Promise<void> {
+    this.ahead.delete(box);
     const tx = this.database().transaction(box, 'readwrite');
     await tx.store.clear();
     await tx.done;
   }
 
   async close(): Promise<void> {
+    this.ahead.clear();
     this.db?.close();
     this.db = undefined;
   }
+}
+
+function toRows(keys: readonly IDBValidKey[], values: readonly unknown[]): StoredRow[] {
+  const rows: StoredRow[] = [];
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i];
+    const value = values[i];
+    if ((typeof key === 'number' || typeof key === 'string') && value instanceof Uint8Array) rows.push([key, value]);
+    else rows.push([typeof key === 'number' ? key : String(key), new Uint8Array(0)]);
+  }
+  return rows;
 }
