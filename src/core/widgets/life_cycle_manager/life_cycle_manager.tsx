@@ -59,6 +59,9 @@ function LockingLifeCycleManager({ children, locator }: { children?: ReactNode; 
   const { lock, controller } = bindings;
   useNotifier(controller);
   useNotifier(lock);
+  const routing = locator.get(LockRoutingToken);
+  const [, setStackVersion] = useState(0);
+  useEffect(() => (controller.coverPending ? routing.onChange(() => setStackVersion((v) => v + 1)) : undefined), [controller.coverPending, routing]);
 
   useEffect(() => {
     // React's development double-mount keeps the same instances alive.
@@ -87,6 +90,7 @@ function LockingLifeCycleManager({ children, locator }: { children?: ReactNode; 
     <BiometricLockContext.Provider value={lock}>
       <div dir="ltr" style={{ position: 'absolute', inset: 0 }}>
         {children}
+        {controller.covers && <div data-testid="lockPendingCover" aria-busy="true" className="lock-pending-cover" />}
         {controller.blur && <BlurScreenOverlayWidget />}
       </div>
     </BiometricLockContext.Provider>

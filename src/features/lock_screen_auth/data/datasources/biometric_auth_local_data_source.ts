@@ -14,6 +14,11 @@ import {
   type PinHashRecord,
 } from '../pin_hash';
 import type { EncryptedPinStore } from './encrypted_pin_store';
+import type { LockOutState } from '../../domain/repositories/biometric_auth_repository';
+
+function readInt(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
+}
 
 /** A missing value or a failed read or write of the lock's device stores; says which, for the PIN state. */
 export class LockCacheException extends CacheException {
@@ -36,6 +41,8 @@ export interface BiometricAuthLocalDataSource {
   getBiometricTokenFromPrefs(): string;
   /** Clears the PIN, the lock-out and the biometric token when another person signs in. */
   bindToPerson(personId: string): Promise<boolean>;
+  getLockOutState(): Promise<LockOutState>;
+  setLockOutState(state: LockOutState): Promise<void>;
   readonly keyWasReset: boolean;
 }
 
@@ -146,12 +153,47 @@ export class BiometricAuthLocalDataSourceImpl implements BiometricAuthLocalDataS
     if (owner !== null && owner !== personId) {
       await this.removePin();
       for (const key of [K.lockAttempts, K.lockOutEnd, K.lastTimeSeen]) await this.prefs.remove(key);
+      await this.pinStore.remove(K.lockOutState);
       await this.prefs.setString(K.biometricToken, '');
       cleared = true;
     }
     if (!(await this.prefs.setString(K.pinOwner, personId))) throw new LockCacheException('PIN owner not written', 'write');
     this.pinStore.acknowledgeKeyReset();
     return cleared;
+  }
+
+  /**
+   * The higher of what the encrypted box and the preferences hold: removing the preferences
+   * does not end a lock-out, and a box that cannot be read does not lower the count.
+   */
+  async getLockOutState(): Promise<LockOutState> {
+    let boxed: LockOutState = { count: 0, endsAt: null };
+    try {
+      const text = await this.pinStore.read(K.lockOutState);
+      if (text) {
+        const value = JSON.parse(text) as Record<string, unknown>;
+        boxed = { count: readInt(value.count) ?? 0, endsAt: readInt(value.endsAt) };
+      }
+    } catch (error) {
+      this.logger.e('[getLockOutState] the encrypted lock-out could not be read', error);
+    }
+    const prefCount = readInt(this.prefs.getInt(K.lockAttempts)) ?? 0;
+    const prefEnd = readInt(this.prefs.getInt(K.lockOutEnd));
+    const ends = [boxed.endsAt, prefEnd].filter((v): v is number => v !== null);
+    return { count: Math.max(boxed.count, prefCount), endsAt: ends.length > 0 ? Math.max(...ends) : null };
+  }
+
+  /** The box first (it is what counts), then the preferences older readers know. */
+  async setLockOutState(state: LockOutState): Promise<void> {
+    try {
+      await this.pinStore.write(K.lockOutState, JSON.stringify({ count: state.count, endsAt: state.endsAt }));
+    } catch (error) {
+      this.logger.e('[setLockOutState] the lock-out could not be stored', error);
+      throw new LockCacheException('lock-out not stored', 'write');
+    }
+    await this.prefs.setInt(K.lockAttempts, state.count).catch(() => false);
+    if (state.endsAt === null) await this.prefs.remove(K.lockOutEnd).catch(() => false);
+    else await this.prefs.setInt(K.lockOutEnd, state.endsAt).catch(() => false);
   }
 
   /** A PIN kept in the clear by an older build is replaced by its hash at once. */

@@ -118,4 +118,19 @@ describe('BiometricAuthRepository', () => {
     expect(await repo.getPinState()).toBe('absent');
     expect((await repo.verifyPin('1357')).isLeft).toBe(true);
   });
+
+  it('keeps the lock-out in the encrypted box: deleting the preferences does not end it', async () => {
+    const { repo, prefs, store } = await setUp();
+    expect(await repo.getLockOutState()).toEqual({ count: 0, endsAt: null });
+    await repo.setLockOutState({ count: 7, endsAt: 5_000 });
+    expect(prefs.getInt('lockAttempValueKey')).toBe(7);
+    await prefs.remove('lockAttempValueKey');
+    await prefs.remove('lockOutEndTimeStampKey');
+    expect(await repo.getLockOutState()).toEqual({ count: 7, endsAt: 5_000 });
+    // a higher count an older build left in the preferences still counts
+    await prefs.setInt('lockAttempValueKey', 8);
+    expect((await repo.getLockOutState()).count).toBe(8);
+    store.failWrites = true;
+    expect((await repo.setLockOutState({ count: 9, endsAt: null })).isLeft).toBe(true);
+  });
 });
