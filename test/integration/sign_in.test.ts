@@ -18,6 +18,8 @@ import { TwoFactorAuthRepositoryToken } from '../../src/features/two_factor_auth
 import { OtpPayload } from '../../src/features/two_factor_auth/data/otp_payload_model';
 import { HomeRepositoryToken } from '../../src/features/home/data/home_repository';
 import { PendingLogoutStoreToken } from '../../src/features/home/data/pending_logout_store';
+import { HiveStoreToken } from '../../src/core/data/local/hive/hive_store';
+import { LocalSessionWipeToken } from '../../src/core/data/session/local_session_wipe';
 import { SplashScreenPageViewModel } from '../../src/features/splash_screen/splash_screen_page_view_model';
 import { ResetPwdPageViewModel, INVALID_LINK_TEXT } from '../../src/features/reset_pwd/presentation/reset_pwd_page_view_model';
 import { ResetPwdRepositoryToken } from '../../src/features/reset_pwd/data/reset_pwd_repository';
@@ -246,6 +248,32 @@ describe('the sign-in road against the simulator', () => {
     expect(await layer.local.getCookieFromCache(CorePrefKeys.sessionHash)).toBe('');
     expect(layer.local.getStringFromSharedPreferences(CorePrefKeys.token)).toBeNull();
     expect(await layer.locator.get(PendingLogoutStoreToken).read()).toBeNull();
+  });
+
+  it('a log-out whose cache clear throws leaves no session behind, and the next start clears again', async () => {
+    await signIn(new LoginCredentials('demo', 'demo1234', 'demo'));
+    const hash = await getCookieByKey(CorePrefKeys.sessionHash);
+    const box = layer.locator.get(HiveStoreToken).box('role');
+    await box.put('r', 'cached role');
+    const clear = box.clear.bind(box);
+    box.clear = () => Promise.reject(new Error('store closed'));
+    const webViewClears = layer.platform.webViewCookies.clears;
+    const result = await layer.locator.get(HomeRepositoryToken).logoutApi();
+    expect(result.isRight).toBe(true);
+    expect(await getCookieByKey(CorePrefKeys.sessionHash)).toBeUndefined();
+    expect(await getCookieByKey('zeltoSessionId')).toBeUndefined();
+    expect(await layer.local.getCookieFromCache(CorePrefKeys.sessionHash)).toBe('');
+    expect(layer.local.getStringFromSharedPreferences(CorePrefKeys.token)).toBeNull();
+    expect(await layer.platform.secureStorage.read(CorePrefKeys.token)).toBeNull();
+    expect(layer.platform.webViewCookies.clears).toBe(webViewClears + 1);
+    expect(signInState(layer.sim.state).logouts.at(-1)).toMatchObject({ sessionCookieHash: hash, ended: true });
+    expect(box.get('r')).toBe('cached role');
+
+    // The next start: the splash retries the clear that failed.
+    box.clear = clear;
+    await layer.locator.get(HomeRepositoryToken).retryPendingLogout();
+    expect(box.get('r')).toBeUndefined();
+    expect(layer.locator.get(LocalSessionWipeToken).pending()).toEqual([]);
   });
 
   it('an offline log-out forgets the session locally, keeps only the hash, and the next sign-in ends it on the server', async () => {

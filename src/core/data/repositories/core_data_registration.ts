@@ -5,7 +5,8 @@ import type { Platform, PreferencesPort } from '../../../platform/ports';
 import { HiveStoreToken } from '../local/hive/hive_store';
 import { ActionParam } from '../models/action_param';
 import { ApiServicesClientToken } from '../../network/network_tokens';
-import { clearCookieByKey, getCookieByKey, getSessionCookieJar, setSessionPreferences } from '../../network/cookie_access';
+import { clearCookieByKey, deleteAllCookies, getCookieByKey, getSessionCookieJar, setSessionPreferences } from '../../network/cookie_access';
+import { LocalSessionWipe, LocalSessionWipeToken } from '../session/local_session_wipe';
 import { getServerBaseUrl } from '../../network/server_base_url';
 import { EnvUtils } from '../../utils/env_utils';
 import { recordEvent } from '../../utils/analytics';
@@ -85,6 +86,16 @@ export function registerCoreDataLayer(locator: Locator, platform: Platform): voi
           clearEffectivePersonCookie: clearCookieByKey,
         },
         baseUrlWithFallback: (fallback, preferences) => EnvUtils.getBaseUrl(fallback, preferences),
+      }),
+  );
+  locator.registerLazySingleton(
+    LocalSessionWipeToken,
+    () =>
+      new LocalSessionWipe({
+        coreLocal: locator.get(CoreLocalDataSourceToken),
+        prefs: locator.get(PreferenceStoreToken),
+        deleteCookies: deleteAllCookies,
+        clearWebViewCookies: () => platform.webViewCookies.clearAll(),
       }),
   );
   locator.registerLazySingleton(CoreSharedPreferenceRepositoryToken, () => new CoreSharedPreferenceRepositoryImpl(locator.get(CoreLocalDataSourceToken)));
