@@ -342,6 +342,8 @@ describe('a shield on top (the app lock)', () => {
   it.each([
     ['/', ['SplashScreenRoute', 'BiometricLocker']],
     ['/ticket-list-page', ['TicketListRoute', 'BiometricLocker']],
+    // a reload while locked: the address names the lock itself
+    ['/lockScreen', ['SplashScreenRoute', 'BiometricLocker']],
   ])('a lock opened before the router starts keeps the first page (%s) beneath it', async (path, expected) => {
     const { router } = makeRouter({ path });
     router.setShield(R.BiometricLocker.routeName, [R.LoginRoute.routeName]);

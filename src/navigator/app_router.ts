@@ -107,7 +107,8 @@ export class AppRouter extends ChangeNotifier {
     if (shell) this.unsubscribeBack = shell.onBackButton(() => this.handleBackButton());
     const path = shell?.initialPath() ?? '/';
     const match = matchPath(path);
-    if (match && match.config.name !== SplashScreenRoute.routeName) {
+    // The shield (the lock) opens only from within: an address naming it enters the app as '/'.
+    if (match && match.config.name !== SplashScreenRoute.routeName && match.config.name !== this.shieldName) {
       try {
         await this.replaceAll([new PageRouteInfo(match.config.name, undefined, match.params)]);
         if (this.entries.length > 0) return;

@@ -204,6 +204,17 @@ describe('LifeCycleManagerController', () => {
     expect(nav.logouts).toBe(0);
   });
 
+  it('a lock asked for again while the first is still on its way is pushed once', async () => {
+    const { controller, nav } = setUp();
+    nav.pushLockRoute = () => {
+      nav.pushes += 1;
+      return new Promise<void>(() => {});
+    };
+    await controller.start();
+    controller.navigateToLockScreen();
+    expect(nav.pushes).toBe(1);
+  });
+
   it('a pause whose session check throws still arms the lock', async () => {
     const { controller, nav, core } = setUp();
     core.checkSession = () => Promise.reject(new Error('boom'));

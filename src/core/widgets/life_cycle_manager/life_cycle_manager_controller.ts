@@ -60,6 +60,8 @@ export class LifeCycleManagerController extends ChangeNotifier {
    */
   coverPending = true;
   private pauseMark = false;
+  /** From the lock's push until it leaves the stack: a second push would stack two locks. */
+  private lockOpen = false;
   private pausedAt: number | null = null;
   private lockTimer: ReturnType<typeof setTimeout> | undefined;
   private splashPoll: ReturnType<typeof setInterval> | undefined;
@@ -101,8 +103,7 @@ export class LifeCycleManagerController extends ChangeNotifier {
       this.uncover();
       return;
     }
-    lock.setLockState();
-    void this.deps.navigator.pushLockRoute().finally(() => this.uncover());
+    this.openLock(() => this.uncover());
     await this.checkSessionBehindLock();
   }
 
@@ -220,7 +221,7 @@ export class LifeCycleManagerController extends ChangeNotifier {
 
   navigateToLockScreen(): void {
     const name = this.deps.navigator.currentRouteName();
-    if (name === LOCK_ROUTE_NAME) return;
+    if (name === LOCK_ROUTE_NAME || this.lockOpen) return;
     if (name === SPLASH_ROUTE_NAME) {
       if (this.splashPoll !== undefined) return;
       this.splashPoll = setInterval(() => {
@@ -235,9 +236,17 @@ export class LifeCycleManagerController extends ChangeNotifier {
     this.openLock();
   }
 
-  private openLock(): void {
+  private openLock(onSettled?: () => void): void {
+    if (this.lockOpen) {
+      onSettled?.();
+      return;
+    }
+    this.lockOpen = true;
     this.deps.lock.setLockState();
-    void this.deps.navigator.pushLockRoute();
+    void this.deps.navigator.pushLockRoute().finally(() => {
+      this.lockOpen = false;
+      onSettled?.();
+    });
   }
 
   private cancelLockTimer(): void {
