@@ -19,6 +19,8 @@ import { OtpPayload } from '../../src/features/two_factor_auth/data/otp_payload_
 import { HomeRepositoryToken } from '../../src/features/home/data/home_repository';
 import { PendingLogoutStoreToken } from '../../src/features/home/data/pending_logout_store';
 import { HiveStoreToken } from '../../src/core/data/local/hive/hive_store';
+import { bindPinToSignedInPerson } from '../../src/features/lock_screen_auth/lock_registrations';
+import { BiometricAuthRepositoryToken } from '../../src/features/lock_screen_auth/domain/repositories/biometric_auth_repository';
 import { LocalSessionWipeToken } from '../../src/core/data/session/local_session_wipe';
 import { SplashScreenPageViewModel } from '../../src/features/splash_screen/splash_screen_page_view_model';
 import { ResetPwdPageViewModel, INVALID_LINK_TEXT } from '../../src/features/reset_pwd/presentation/reset_pwd_page_view_model';
@@ -85,6 +87,7 @@ describe('the sign-in road against the simulator', () => {
       screenView: () => undefined,
       appVersion: async () => '1.2.3',
       flavor: () => 'solvanta',
+      bindPinOwner: () => bindPinToSignedInPerson(layer.locator),
     });
 
   const twoFactorViewModel = (personId?: string) =>
@@ -98,6 +101,7 @@ describe('the sign-in road against the simulator', () => {
         deviceId: layer.locator.get(GetDeviceIdWrapperToken),
         navigator: nav,
         flavor: () => 'solvanta',
+        bindPinOwner: () => bindPinToSignedInPerson(layer.locator),
       },
       personId,
     );
@@ -248,6 +252,21 @@ describe('the sign-in road against the simulator', () => {
     expect(await layer.local.getCookieFromCache(CorePrefKeys.sessionHash)).toBe('');
     expect(layer.local.getStringFromSharedPreferences(CorePrefKeys.token)).toBeNull();
     expect(await layer.locator.get(PendingLogoutStoreToken).read()).toBeNull();
+  });
+
+  it("a sign-in keeps the person's own PIN and clears another person's", async () => {
+    const pins = layer.locator.get(BiometricAuthRepositoryToken);
+    await signIn(new LoginCredentials('demo', 'demo1234', 'demo'));
+    expect((await pins.saveHashPinToCache({ pin: '1357' })).isRight).toBe(true);
+    expect(await pins.getPinState()).toBe('set');
+    await layer.locator.get(HomeRepositoryToken).logoutApi();
+    nav = fakeNavigator(layer);
+    await signIn(new LoginCredentials('demo', 'demo1234', 'demo'));
+    expect(await pins.getPinState()).toBe('set');
+    await layer.locator.get(HomeRepositoryToken).logoutApi();
+    nav = fakeNavigator(layer);
+    await signIn(new LoginCredentials('staff', 'staff1234', 'demo'));
+    expect(await pins.getPinState()).toBe('absent');
   });
 
   it('a log-out whose cache clear throws leaves no session behind, and the next start clears again', async () => {

@@ -65,6 +65,10 @@ export class BiometricAuthRepositoryImpl implements BiometricAuthRepository {
     return this.guard('bindToPerson', () => this.local.bindToPerson(personId));
   }
 
+  bindToSignedInPerson(): Promise<Either<Failure, boolean>> {
+    return this.guard('bindToSignedInPerson', () => this.local.bindToSignedInPerson());
+  }
+
   getLockOutState(): Promise<LockOutState> {
     return this.local.getLockOutState();
   }

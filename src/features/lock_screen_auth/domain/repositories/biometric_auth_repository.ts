@@ -28,6 +28,8 @@ export interface BiometricAuthRepository {
    * lock-out and the biometric token are cleared (so PIN set-up follows). Right(true) when cleared.
    */
   bindToPerson(personId: string): Promise<Either<Failure, boolean>>;
+  /** `bindToPerson` with the person now signed in; Left when none can be read. */
+  bindToSignedInPerson(): Promise<Either<Failure, boolean>>;
   /**
    * The lock-out as stored: kept in the encrypted box, so deleting a preference does not end
    * it; the higher of the box's and the preferences' values counts.

@@ -47,6 +47,9 @@ export class FakeBiometricAuthRepository implements BiometricAuthRepository {
   async bindToPerson(): Promise<Either<Failure, boolean>> {
     return right(false);
   }
+  async bindToSignedInPerson(): Promise<Either<Failure, boolean>> {
+    return right(false);
+  }
   async getLockOutState(): Promise<LockOutState> {
     return { ...this.lockOut };
   }
