@@ -210,3 +210,46 @@ describe('a cold start with a PIN and a session stored', () => {
     await expect.poll(() => signInState(sim.state).logouts.map((l) => l.ended)).toEqual([true]);
   });
 });
+
+/** How sharp a screenshot is: the mean luminance step between neighbouring pixels, decoded in the page. */
+async function sharpness(page: Page, png: Buffer): Promise<number> {
+  return page.evaluate(async (base64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${base64}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const { data, width, height } = context.getImageData(0, 0, image.width, image.height);
+    const lum = (i: number) => 0.299 * data[i]! + 0.587 * data[i + 1]! + 0.114 * data[i + 2]!;
+    let total = 0;
+    for (let y = 0; y < height; y++) for (let x = 1; x < width; x++) total += Math.abs(lum((y * width + x) * 4) - lum((y * width + x - 1) * 4));
+    return total / (width * height);
+  }, png.toString('base64'));
+}
+
+describe('the privacy blur', () => {
+  let app: AppSession | undefined;
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  it('covers the page with a real blur while the app is in the background', async () => {
+    app = await openApp();
+    const { page } = app;
+    await page.locator('[data-route="LoginRoute"]').waitFor();
+    await page.waitForTimeout(500);
+    const sharp = await sharpness(page, await page.screenshot());
+    await setHidden(page, true);
+    await page.getByTestId('blurScreenOverlay').waitFor();
+    await page.waitForTimeout(300);
+    const blurred = await sharpness(page, await page.screenshot());
+    expect(sharp).toBeGreaterThan(0.5);
+    expect(blurred).toBeLessThan(sharp * 0.35);
+    await setHidden(page, false);
+    await expect.poll(() => page.getByTestId('blurScreenOverlay').count()).toBe(0);
+  });
+});
