@@ -106,6 +106,7 @@ export const FileDownload = {
         responseType: 'bytes',
         abortSignals: cancelToken ? [cancelToken.signal] : undefined,
         onReceiveProgress: onProgress,
+        extra: { operation: 'downloadFile' },
       });
       if (cancelToken?.isCancelled) return right({ filePath: '', isCancelled: true });
       // A name taken while the download ran gets the next free one.
