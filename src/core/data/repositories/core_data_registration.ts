@@ -7,6 +7,7 @@ import { ActionParam } from '../models/action_param';
 import { ApiServicesClientToken } from '../../network/network_tokens';
 import { clearCookieByKey, deleteAllCookies, getCookieByKey, getSessionCookieJar, setSessionPreferences } from '../../network/cookie_access';
 import { LocalSessionWipe, LocalSessionWipeToken } from '../session/local_session_wipe';
+import { AnalyticsPseudonym } from '../../utils/analytics_pseudonym';
 import { getServerBaseUrl } from '../../network/server_base_url';
 import { EnvUtils } from '../../utils/env_utils';
 import { recordEvent } from '../../utils/analytics';
@@ -60,6 +61,7 @@ export function sessionAwarePreferences(preferences: PreferencesPort, local: () 
 
 /** Entries 1, 29, 30, 43, 47, 58, 97, 111 and 118: the core data service and the device services. */
 export function registerCoreDataLayer(locator: Locator, platform: Platform): void {
+  const pseudonym = new AnalyticsPseudonym(platform.secureStorage);
   // Every action envelope's fallback for the session hash reads the securely kept copy.
   setSessionPreferences(sessionAwarePreferences(locator.get(PreferenceStoreToken), () => locator.get(CoreLocalDataSourceToken)));
   locator.registerLazySingleton(CheckDeviceBiometricUsecaseToken, () => new CheckDeviceBiometricUsecase(locator.get(LocalAuthenticationToken)));
@@ -113,6 +115,7 @@ export function registerCoreDataLayer(locator: Locator, platform: Platform): voi
         deviceInfo: () => platform.device.deviceInfo(),
         recordEvent: (name, params) => recordEvent(name, params),
         now: () => DateTime.now(),
+        pseudonym: (userName, officeId) => pseudonym.of(userName, officeId),
       }),
   );
   locator.registerLazySingleton(FeatureFlagServiceToken, () => new FeatureFlagService(locator.get(CoreRepositoryToken)));
