@@ -19,6 +19,9 @@ import { OtpPayload } from '../../src/features/two_factor_auth/data/otp_payload_
 import { HomeRepositoryToken } from '../../src/features/home/data/home_repository';
 import { PendingLogoutStoreToken } from '../../src/features/home/data/pending_logout_store';
 import { HiveStoreToken } from '../../src/core/data/local/hive/hive_store';
+import { setLogSink } from '../../src/core/utils/app_logger';
+import { TrafficInspector } from '../../src/core/network/traffic_inspector';
+import { DioInstance } from '../../src/core/network/dio_instance';
 import { bindPinToSignedInPerson } from '../../src/features/lock_screen_auth/lock_registrations';
 import { BiometricAuthRepositoryToken } from '../../src/features/lock_screen_auth/domain/repositories/biometric_auth_repository';
 import { LocalSessionWipeToken } from '../../src/core/data/session/local_session_wipe';
@@ -252,6 +255,62 @@ describe('the sign-in road against the simulator', () => {
     expect(await layer.local.getCookieFromCache(CorePrefKeys.sessionHash)).toBe('');
     expect(layer.local.getStringFromSharedPreferences(CorePrefKeys.token)).toBeNull();
     expect(await layer.locator.get(PendingLogoutStoreToken).read()).toBeNull();
+  });
+
+  it('no secret of a signed-in run reaches the logs, analytics, crash reports, performance traces or the traffic inspector', async () => {
+    await layer.close();
+    layer = await startCoreLayer({ log_person_ids: '9001' });
+    layer.router.route = 'LoginRoute';
+    nav = fakeNavigator(layer);
+    const lines: string[] = [];
+    setLogSink({ write: (level, line, error) => void lines.push(`${level} ${line} ${error instanceof Error ? error.message : String(error ?? '')}`) });
+    const inspector = new TrafficInspector(500);
+    TrafficInspector.install(DioInstance.getDio(), inspector, true);
+    try {
+      await signIn(new LoginCredentials('demo', 'demo1234', 'demo'));
+      const pins = layer.locator.get(BiometricAuthRepositoryToken);
+      await pins.saveHashPinToCache({ pin: '1357' });
+      await pins.verifyPin('1357');
+      await pins.verifyPin('2468');
+      await layer.repo.recordFirebaseEvent('login_success');
+      const secrets: Record<string, string> = {
+        password: 'demo1234',
+        code: '123456',
+        pin: '1357',
+        'wrong pin': '2468',
+        'session hash': (await getCookieByKey('zeltoSessionIdHash')) ?? '',
+        'session id': (await getCookieByKey('zeltoSessionId')) ?? '',
+        token: (await layer.platform.secureStorage.read(CorePrefKeys.token)) ?? '',
+      };
+      secrets.attemptUuid = String(signInState(layer.sim.state).otpAttempts.at(-1)?.attemptUuid ?? '');
+      // the session ends with a 401 that the remote configuration asks to record
+      layer.sim.state.faults.push({ path: '/servlet/rs/session/heartbeat/client', status: 401, body: 'expired', times: 1 });
+      layer.router.route = 'HomeRoute';
+      await layer.repo.checkSession();
+      await settle();
+      expect(secrets['session hash']).not.toBe('');
+      expect(secrets['session id']).not.toBe('');
+
+      const records = layer.platform.firebase.records;
+      expect(records.events.map((e) => e.name)).toContain('login_redirect');
+      const channels: Record<string, string> = {
+        logs: lines.join('\n'),
+        analytics: JSON.stringify(records.events),
+        'crash reports': JSON.stringify([records.errors, records.crashLogs]),
+        'performance traces': JSON.stringify(records.httpMetrics),
+        'traffic inspector': JSON.stringify(inspector.entries),
+      };
+      expect(inspector.entries.length).toBeGreaterThan(3);
+      expect(records.httpMetrics.length).toBeGreaterThan(3);
+      for (const [channel, text] of Object.entries(channels)) {
+        for (const [name, secret] of Object.entries(secrets)) {
+          if (secret === '') continue;
+          expect(text.includes(secret), `${name} in ${channel}`).toBe(false);
+        }
+      }
+    } finally {
+      setLogSink(null);
+    }
   });
 
   it("a sign-in keeps the person's own PIN and clears another person's", async () => {

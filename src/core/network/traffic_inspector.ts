@@ -12,6 +12,8 @@ const SECRET_NAMES = [
   'sessionId',
   'zeltoSessionId',
   'attemptUuid',
+  // The trusted-device cookie doubles as the sign-in attempt id and spares the second factor.
+  'deviceId',
   'token',
   'temp_token',
   'zeltoSessionIdHash',
