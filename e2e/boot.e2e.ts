@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './harness';
+import { enterCode, signInWith } from './demo_session';
+import { completePinSetup } from './pin_setup';
 
 describe('the app boots in chromium', () => {
   let session: AppSession | undefined;
@@ -19,5 +21,39 @@ describe('the app boots in chromium', () => {
     // Without a session the splash check leads to sign-in.
     await page.getByTestId('loginPage').waitFor();
     expect(await page.title()).toBe(title);
+  });
+});
+
+describe('the content security policy', () => {
+  let session: AppSession | undefined;
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+  });
+
+  it('the built app runs a sign-in to home under its policy without a single violation', async () => {
+    session = await openApp({ path: '/' });
+    const { page } = session;
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+    });
+    await page.getByTestId('loginPage').waitFor();
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).not.toMatch(/script-src[^;]*unsafe/);
+    await signInWith(page, 'demo', 'demo1234');
+    await enterCode(page, '123456');
+    await completePinSetup(page);
+    // An inline script is refused.
+    const ran = await page.evaluate(async () => {
+      const script = document.createElement('script');
+      script.textContent = 'window.__inlineRan = true';
+      document.head.appendChild(script);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      return (window as unknown as { __inlineRan?: boolean }).__inlineRan === true;
+    });
+    expect(ran).toBe(false);
+    expect(violations.filter((v) => !v.includes('inline script'))).toEqual([]);
   });
 });
