@@ -111,6 +111,8 @@ export default defineConfig(({ mode, command }) => {
       __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
       // Debug builds: `vite` dev server, or `--mode <flavour>` with DEBUG_BUILD=1.
       __DEBUG_BUILD__: JSON.stringify(debugBuild),
+      // Hooks for driven browsers: debug builds, and the builds the browser tests run.
+      __TEST_HOOKS__: JSON.stringify(debugBuild || process.env.APP_TEST_HOOKS === '1'),
     },
     build: {
       outDir: `dist/${flavor}`,

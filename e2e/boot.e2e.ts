@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { spawnSync } from 'node:child_process';
 import { openApp, type AppSession } from './harness';
 import { enterCode, signInWith } from './demo_session';
 import { completePinSetup } from './pin_setup';
@@ -55,5 +56,35 @@ describe('the content security policy', () => {
     });
     expect(ran).toBe(false);
     expect(violations.filter((v) => !v.includes('inline script'))).toEqual([]);
+  });
+});
+
+describe('a release build', () => {
+  let session: AppSession | undefined;
+  beforeAll(() => {
+    const result = spawnSync('npx', ['vite', 'build', '--mode', 'solvanta', '--outDir', 'dist/solvanta-release', '--logLevel', 'warn'], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBUG_BUILD: '', APP_TEST_HOOKS: '' },
+    });
+    if (result.status !== 0) throw new Error('The release build failed');
+  });
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+  });
+
+  it('exposes no test hooks on window and ignores a secure-store seed', async () => {
+    session = await openApp({ flavor: 'solvanta-release', secureStorageSeed: { bramtekEncryptedKey: 'seeded' } });
+    const { page } = session;
+    await page.getByTestId('loginPage').waitFor();
+    const hooks = await page.evaluate(() =>
+      ['__appLinks', '__appPush', '__appNotifications', '__sidePages'].filter((name) => name in (window as unknown as Record<string, unknown>)),
+    );
+    expect(hooks).toEqual([]);
+    const bundle = await page.evaluate(async () => {
+      const src = document.querySelector('script[type="module"]')?.getAttribute('src') ?? '';
+      return (await fetch(src)).text();
+    });
+    expect(bundle).not.toContain('__appSecureStorageSeed');
   });
 });
