@@ -6,7 +6,7 @@ const SAMPLE = {
   id: field.text().required(),
   count: field.int('item_count').or(0),
   note: field.text('note_text'),
-  flags: field.textList(),
+  flags: field.textList().orElse(() => []),
   seenAt: field.local<Date>(),
   label: field.textForm('label').uncompared(),
 };
@@ -33,8 +33,10 @@ describe('a model declared by its field table', () => {
       label: '7',
     });
     const bare = read({ id: 'a', note_text: null });
-    expect(bare).toEqual({ id: 'a', count: 0, note: undefined, flags: undefined, label: undefined });
+    expect(bare).toEqual({ id: 'a', count: 0, note: undefined, flags: [], label: undefined });
     expect('seenAt' in bare).toBe(false);
+    // Each read makes its own empty list.
+    expect(read({ id: 'b' }).flags).not.toBe(bare.flags);
   });
 
   it.each([
@@ -46,14 +48,15 @@ describe('a model declared by its field table', () => {
     expect(() => read(json)).toThrow(new WireFormatError(message));
   });
 
-  it('a required field with no strict reader fails when absent', () => {
-    const table = { code: field.textForm().required() };
+  it('a required field with no strict reader fails when absent, unless it has a fallback', () => {
+    const table = { code: field.textForm().required(), tags: field.textList().orElse(() => []).required() };
     expect(() => readFields(table, new WireReader({}, 'coded'))).toThrow('coded.code: missing');
-    expect(readFields(table, new WireReader({ code: 12 }, 'coded'))).toEqual({ code: '12' });
+    expect(readFields(table, new WireReader({ code: 12 }, 'coded'))).toEqual({ code: '12', tags: [] });
+    expect(() => readFields(table, new WireReader({ code: 12, tags: 'x' }, 'coded'))).toThrow('coded.tags: expected list, got string');
   });
 
   it('writes the wire fields under their keys in the table order, absent ones as null', () => {
-    const out = writeFields(SAMPLE, { id: 'a', count: 2, seenAt: new Date(0) });
+    const out = writeFields(SAMPLE, { id: 'a', count: 2, flags: undefined, seenAt: new Date(0) });
     expect(Object.entries(out)).toEqual([
       ['id', 'a'],
       ['item_count', 2],

@@ -18,44 +18,47 @@ export class ModelField<T, R extends boolean = false> {
     readonly readRequired: ((r: WireReader, key: string) => T) | undefined,
     readonly isRequired: R,
     readonly compared: boolean,
-    readonly hasFallback: boolean,
-    readonly fallback: T | undefined,
+    /** A maker, so that each read gets a fresh list or object. */
+    readonly fallback: (() => T) | undefined,
   ) {}
 
   static of<T>(key: string | undefined, optional?: FieldReader<T>, required?: (r: WireReader, key: string) => T): ModelField<T> {
-    return new ModelField<T>(key, true, optional, required, false, true, false, undefined);
+    return new ModelField<T>(key, true, optional, required, false, true, undefined);
   }
 
   static local<T>(): ModelField<T> {
-    return new ModelField<T>(undefined, false, undefined, undefined, false, true, false, undefined);
+    return new ModelField<T>(undefined, false, undefined, undefined, false, true, undefined);
   }
 
   /** Must be there: its type is not optional, and reading fails when the member is missing. */
   required(): ModelField<T, true> {
-    return new ModelField<T, true>(this.key, this.wire, this.readOptional, this.readRequired, true, this.compared, this.hasFallback, this.fallback);
+    return new ModelField<T, true>(this.key, this.wire, this.readOptional, this.readRequired, true, this.compared, this.fallback);
   }
 
   /** What a missing or null member reads as. */
   or(fallback: T): ModelField<T, R> {
-    return new ModelField<T, R>(this.key, this.wire, this.readOptional, this.readRequired, this.isRequired, this.compared, true, fallback);
+    return this.orElse(() => fallback);
+  }
+
+  /** Makes what a missing or null member reads as, anew for each read (lists, objects). */
+  orElse(make: () => T): ModelField<T, R> {
+    return new ModelField<T, R>(this.key, this.wire, this.readOptional, this.readRequired, this.isRequired, this.compared, make);
   }
 
   /** Left out of the value equality. */
   uncompared(): ModelField<T, R> {
-    return new ModelField<T, R>(this.key, this.wire, this.readOptional, this.readRequired, this.isRequired, false, this.hasFallback, this.fallback);
+    return new ModelField<T, R>(this.key, this.wire, this.readOptional, this.readRequired, this.isRequired, false, this.fallback);
   }
 
   /** Reads the member of this field; `name` is the field's own name. */
   readFrom(r: WireReader, name: string): T | undefined {
     const key = this.key ?? name;
-    if (this.isRequired) {
-      if (this.readRequired) return this.readRequired(r, key);
-      const value = this.readOptional?.(r, key);
-      if (value === undefined) throw new WireFormatError(`${r.what}.${key}: missing`);
-      return value;
-    }
+    if (this.isRequired && this.readRequired && !this.fallback) return this.readRequired(r, key);
     const value = this.readOptional?.(r, key);
-    return value === undefined && this.hasFallback ? this.fallback : value;
+    if (value !== undefined) return value;
+    if (this.fallback) return this.fallback();
+    if (this.isRequired) throw new WireFormatError(`${r.what}.${key}: missing`);
+    return undefined;
   }
 }
 
