@@ -35,7 +35,7 @@ export class ModelField<T, R extends boolean = false> {
     return new ModelField<T, true>(this.key, this.wire, this.readOptional, this.readRequired, true, this.compared, this.fallback);
   }
 
-  /** What a missing or null member reads as. */
+  /** What a missing or null member reads as (a plain value: lists and objects take `orElse`). */
   or(fallback: T): ModelField<T, R> {
     return this.orElse(() => fallback);
   }
