@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import '../../../features/lock_screen_auth/presentation/widgets/pin_pad.css';
+import './blur_screen_overlay_widget.css';
 
 // Set on the element itself: the CSS build keeps only the prefixed form of backdrop-filter,
 // which chromium and the Android web view ignore, so the page stayed readable.

@@ -17,7 +17,7 @@ import { useAppRouter } from '../../../navigator/router_view';
 import { DebugSettingsRoute, GetLoginInfoRoute, HelpRoute, SendResetPwdEmailRoute } from '../../../navigator/routes';
 import type { AppRouter } from '../../../navigator/app_router';
 import { bindPinToSignedInPerson } from '../../lock_screen_auth/lock_registrations';
-import { F } from '../../../app/flavors';
+import { F } from '../../../core/constants/flavors';
 import { HomeRepositoryToken } from '../../home/data/home_repository';
 import { LoginRepositoryToken } from '../domain/repositories/login_repository';
 import { LoginPageViewModel } from './login_page_view_model';
