@@ -18,6 +18,7 @@ import { appTitleFor } from '../core/constants/string_constants';
 import { createAppPlatform } from '../platform';
 import type { Platform } from '../platform/ports';
 import { newLogger } from '../core/utils/app_logger';
+import { RenderErrorBoundary } from '../core/widgets/display/render_error_boundary';
 
 /** What every flavour's entry point does: set the flavour, start up, show the root view. */
 export async function runApp(
@@ -25,7 +26,8 @@ export async function runApp(
   overrides: { platform?: Platform; steps?: StartupSteps; rootElement?: HTMLElement } = {},
 ): Promise<void> {
   F.flavor = flavor;
-  setupIonicReact({ mode: 'md' });
+  // The router is the one back-key path: it closes the kit's overlays and pops the pages.
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
   const rootElement = overrides.rootElement ?? document.getElementById('root');
   if (!rootElement) throw new Error('No #root element');
   const root = createRoot(rootElement);
@@ -46,7 +48,10 @@ export async function runApp(
   root.render(
     <StrictMode>
       <AppRestartWrapper>
-        <MobileEhrApp title={title} />
+        {/* Pages catch their own errors; this catches the shell's, where only a restart helps. */}
+        <RenderErrorBoundary where="render MobileEhrApp" actions={() => [{ label: 'Restart', testId: 'renderErrorRestart', run: () => platform.app.restart() }]}>
+          <MobileEhrApp title={title} />
+        </RenderErrorBoundary>
       </AppRestartWrapper>
     </StrictMode>,
   );

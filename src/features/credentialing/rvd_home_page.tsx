@@ -21,6 +21,7 @@ import type { SuperUserSearchDeps } from '../home/presentation/super_user_search
 import { RVDHomePageViewModel, lockdownProfileSuggestions, type RvdHomeDeps } from './rvd_home_page_view_model';
 import { RVDAccessDeniedWidget, RVD_ACCESS_DENIED_MESSAGE } from '../rvd/presentation/widgets/rvd_access_denied_widget';
 import { RVDProjectChartsSwiperWidget } from '../rvd/presentation/widgets/rvd_project_charts_swiper_widget';
+import { useKitOverlay } from '../../core/widgets/dialogs/overlay_host';
 
 export const RVD_ACCESS_DENIED_NOTICE = RVD_ACCESS_DENIED_MESSAGE;
 
@@ -30,6 +31,7 @@ function ProfileDialog({ viewModel, isOpen, onClose }: { viewModel: RVDHomePageV
   const controller = useMemo(() => new TextEditingController(viewed?.providerName ?? ''), [viewed]);
   const text = useControllerText(controller);
   const [mayClose, setMayClose] = useState(true);
+  useKitOverlay(isOpen, 'ProfileDialog', 'dialog', onClose, { refusesBack: !mayClose });
   const suggestions = lockdownProfileSuggestions(viewModel.lockdownProfiles, text === selected?.providerName ? '' : text);
   const confirm = async () => {
     if (!selected) return;
