@@ -79,6 +79,11 @@ export function attachKitOverlayHost(next: KitOverlayHost | undefined): void {
   host = next ?? detached;
 }
 
+/** Whether the app's router is attached (no page is built before it is). */
+export function isKitOverlayHostAttached(): boolean {
+  return host !== detached;
+}
+
 export function kitOverlayHost(): KitOverlayHost {
   return host;
 }
