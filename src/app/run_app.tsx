@@ -19,6 +19,7 @@ import { createAppPlatform } from '../platform';
 import type { Platform } from '../platform/ports';
 import { newLogger } from '../core/utils/app_logger';
 import { RenderErrorBoundary } from '../core/widgets/display/render_error_boundary';
+import { installKitTestHook } from '../core/widgets/kit_test_hook';
 
 /** What every flavour's entry point does: set the flavour, start up, show the root view. */
 export async function runApp(
@@ -45,6 +46,7 @@ export async function runApp(
     return;
   }
 
+  installKitTestHook();
   root.render(
     <StrictMode>
       <AppRestartWrapper>
