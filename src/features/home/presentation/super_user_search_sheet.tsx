@@ -8,7 +8,7 @@ import { MdiIcon } from '../../../core/widgets/display/mdi_icon';
 import { ShimmerWidget } from '../../../core/widgets/display/shimmer_widget';
 import { Alert } from '../../../core/widgets/dialogs/alert';
 import { Toast, ToastStatus } from '../../../core/widgets/toast/toast';
-import { toTitleCase } from '../../../core/widgets/text_fields/title_case';
+import { titleCase as toTitleCase } from '../../../core/utils/string_casing_extension';
 import type { UserSuggestionEntity } from '../../../core/data/models/suggestion_models';
 import { UserSearchBottomSheetViewModel, suggestionInitialsWords, type SuperUserSearchDeps } from './super_user_search_view_model';
 import { useKitOverlay } from '../../../core/widgets/dialogs/overlay_host';
