@@ -28,6 +28,7 @@ interface LiveEntry extends StackEntry {
   complete(result: unknown): void;
   dismiss?: () => void;
   refusesBack?: boolean;
+  ownedByLock?: boolean;
 }
 
 interface ShownToast {
@@ -101,6 +102,12 @@ export class AppRouter extends ChangeNotifier implements KitOverlayHost {
     return top !== undefined && top.kind !== 'page';
   }
 
+  /** Whether the top entry is a dialog the app lock opened itself. */
+  isLockOwnedOverlayOnTop(): boolean {
+    const top = this.entries[this.entries.length - 1];
+    return top !== undefined && top.kind !== 'page' && top.ownedByLock === true;
+  }
+
   canPop(): boolean {
     return this.isDialogOnTop() || this.pageStack.length > 1;
   }
@@ -151,8 +158,9 @@ export class AppRouter extends ChangeNotifier implements KitOverlayHost {
   async push<R extends AnyRoute>(route: R, options?: PlacementOptions): Promise<ResultOf<R> | undefined> {
     const prepared = this.prepare(route);
     if (!(await this.runGuards(route, prepared.config))) return undefined;
-    // Nothing stays usable over the shield (the app lock): open dialogs, sheets and toasts close.
-    if (route.routeName === this.shieldName) this.dismissOverlays();
+    // Nothing stays usable over the shield (the app lock): open dialogs, sheets and toasts close
+    // when it comes up; those the shield page opens itself stay.
+    if (route.routeName === this.shieldName && this.current?.name !== this.shieldName) this.dismissOverlays();
     return new Promise<ResultOf<R> | undefined>((resolve) => {
       const entry = this.makeEntry(prepared, 'push', (r) => resolve(r as ResultOf<R> | undefined));
       const shield = this.shieldIndex(options);
@@ -317,6 +325,7 @@ export class AppRouter extends ChangeNotifier implements KitOverlayHost {
       complete: (result) => onResult?.(result),
       dismiss,
       refusesBack: options?.refusesBack,
+      ownedByLock: options?.ownedByLock,
     };
     this.setStack([...this.entries, entry]);
     return {

@@ -31,6 +31,8 @@ export interface ConfirmationDialogOptions {
    * from reaching an embedded page below, so this changes nothing here.
    */
   dismissible?: boolean;
+  /** The app lock's own question: the lock page leaves it open. */
+  ownedByLock?: boolean;
 }
 
 export interface ProgressDialogHandle {
@@ -189,6 +191,7 @@ export const Alert = {
       hideNegative = false,
       isNegativeDestructive = false,
       onPressDestructive,
+      ownedByLock,
     } = options;
     const hasContent = body !== '' || bodySecondary !== '' || widgetBody !== undefined;
     return openDialog<boolean>(
@@ -231,7 +234,7 @@ export const Alert = {
           </DialogActions>
         </>
       ),
-      { backdropDismiss: true, testId: 'confirmationDialog' },
+      { backdropDismiss: true, testId: 'confirmationDialog', ownedByLock },
     );
   },
 
@@ -253,7 +256,7 @@ export const Alert = {
   },
 
   /** A blocking progress dialog; returns at once, and the caller closes it when its work ends. */
-  showProgressDialog(message: string): ProgressDialogHandle {
+  showProgressDialog(message: string, options: { ownedByLock?: boolean } = {}): ProgressDialogHandle {
     const host = document.createElement('div');
     (document.querySelector('ion-app') ?? document.body).appendChild(host);
     const root = createRoot(host);
@@ -271,7 +274,7 @@ export const Alert = {
         closed = true;
         closer?.();
       },
-      { refusesBack: true },
+      { refusesBack: true, ownedByLock: options.ownedByLock },
     );
     const gone = () => {
       overlay.close();

@@ -16,6 +16,8 @@ export interface DialogOptions {
   testId?: string;
   /** Refuses the back key while shown. */
   refuseBack?: boolean;
+  /** Opened by the app lock itself, so the lock page leaves it open. */
+  ownedByLock?: boolean;
 }
 
 /** How the router's dismissal reaches a dialog, also when it comes before the dialog mounted. */
@@ -100,7 +102,7 @@ export function openDialog<T>(render: (handle: DialogHandle<T>) => ReactNode, op
         control.wanted = true;
         control.dismiss?.();
       },
-      { refusesBack: options.refuseBack },
+      { refusesBack: options.refuseBack, ownedByLock: options.ownedByLock },
     );
     const onClosed = (value: T | undefined) => {
       overlay.close();

@@ -5,6 +5,8 @@ export type KitOverlayKind = 'dialog' | 'sheet' | 'toast';
 export interface KitOverlayOptions {
   /** The back key does nothing while this overlay is on top (a progress dialog). */
   refusesBack?: boolean;
+  /** The app lock's own dialog: the lock page leaves it open (it closes any other over it). */
+  ownedByLock?: boolean;
 }
 
 export interface KitOverlayHandle {
