@@ -60,6 +60,7 @@ function HelpAndSupportRoutePage() {
       actions={{
         currentScreen: (name) => void currentScreen(name),
         openTutorial: (tutorial) => void router.push(new TutorialRoute({ tutorialEnum: tutorial })),
+        canReportBug: bugReportRecipient() !== '',
         reportBug: (extra, viewModel) => {
           const platform = sideServices.platform();
           void reportABugViaGitLabIssue(
