@@ -9,7 +9,7 @@ import { FeatureFlagServiceToken } from '../core/services/feature_flag_service';
 import { EnvUtils } from '../core/utils/env_utils';
 import type { AppRouter } from '../navigator/app_router';
 import type { MobileProviderAppDeps } from './mobile_provider_app_view_model';
-import { F } from './flavors';
+import { F } from '../core/constants/flavors';
 
 function hostOf(url: string): string | undefined {
   try {
