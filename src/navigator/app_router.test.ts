@@ -11,6 +11,7 @@ import { routeTable, RouteKind } from './route_table';
 import { isWhitelistedRoute, whitelistedRoutes } from './whitelisted_routes';
 import { sessionNavigationFor } from './session_navigation_adapter';
 import type { RouteGuard } from './route_guard';
+import { PhysicianEntity } from '../core/domain/entities/physician_entity';
 
 function makeRouter(options: { session?: SessionHashReader; path?: string; web?: RouteGuard } = {}) {
   const shell = new MemoryShell(options.path ?? '/');
@@ -164,7 +165,7 @@ describe('stack operations', () => {
     await vi.waitFor(() => expect(router.stack).toHaveLength(2));
     results.schedule = router.push(new R.SchedulerHomeRoute());
     await vi.waitFor(() => expect(router.stack).toHaveLength(3));
-    results.create = router.push(new R.CreateAppointmentRoute({ selectedDate: {} as never, physicianEntity: {} }));
+    results.create = router.push(new R.CreateAppointmentRoute({ selectedDate: {} as never, physicianEntity: new PhysicianEntity() }));
     await vi.waitFor(() => expect(router.stack).toHaveLength(4));
     results.review = router.push(new R.PhysicianSelectorRoute());
     await vi.waitFor(() => expect(router.stack).toHaveLength(5));

@@ -1,14 +1,14 @@
 /**
- * Types carried by route arguments whose classes live in features not built yet.
- * Each alias is replaced by an import of the real type when its feature lands.
+ * Types carried by route arguments. Those whose classes exist are the classes themselves; each
+ * `unknown` alias is replaced by an import of the real type when its feature lands.
  */
-export type TicketEntity = unknown;
-export type TutorialEnum = unknown;
+export { TicketEntity } from '../core/data/models/ticket_models';
+export { TutorialEnum } from '../features/help_and_support/tutorial_enum';
+export { PhysicianEntity } from '../core/domain/entities/physician_entity';
+export { PatientEntity } from '../core/domain/entities/patient_entity';
 export type AppointmentSummaryEntity = unknown;
 export type ScribingStatus = unknown;
 export type TimeSelectedParamsEntity = unknown;
-export type PhysicianEntity = unknown;
-export type PatientEntity = unknown;
 export type PatientPortalStatus = unknown;
 export type PatientPortalAccessInfoEntity = unknown;
 export type SignQueueEntity = unknown;
