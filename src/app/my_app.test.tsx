@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Alert } from '../core/widgets/dialogs/alert';
-import { setFrameworkErrorHandler } from '../core/errors/framework_errors';
+import { reportFrameworkErrorsTo, setFrameworkErrorHandler } from '../core/errors/framework_errors';
+import { createNodePlatform } from '../platform/node/node_platform';
 import { HomeRoute } from '../navigator/routes';
 import { right } from '../core/utils/either';
 import { LocalNotificationService } from '../core/services/reactive/local_notification_service';
@@ -142,8 +143,9 @@ describe('the root view and its overlays and errors', () => {
   });
 
   it('a page that throws while drawing shows the error view, reports kind and message only, and the app still navigates', async () => {
-    const reports: { name: string; message: string; stack?: string; info?: string }[] = [];
-    setFrameworkErrorHandler((error, info) => reports.push({ name: error.name, message: error.message, stack: error.stack, info }));
+    // Crash reporting wired as start-up wires it, to the runtime's local crash records.
+    const platform = createNodePlatform();
+    reportFrameworkErrorsTo(platform.firebase.crashlytics);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { router } = renderApp({ pages: { HelpRoute: () => <Throws /> } });
     await screen.findByTestId('appTitle');
@@ -152,7 +154,9 @@ describe('the root view and its overlays and errors', () => {
       await new Promise((r) => setTimeout(r, 0));
     });
     expect(await screen.findByTestId('renderErrorView')).toBeTruthy();
-    expect(reports).toEqual([{ name: 'TypeError', message: 'cannot read the chart', stack: undefined, info: 'render HelpRoute' }]);
+    await waitFor(() => expect(platform.firebase.records.errors).toHaveLength(1));
+    // Kind and message only: no stack, no component trace, nothing the page held.
+    expect(platform.firebase.records.errors).toEqual([{ error: 'TypeError: cannot read the chart', fatal: false, reason: 'render HelpRoute' }]);
     fireEvent.click(screen.getByTestId('renderErrorBack'));
     await waitFor(() => expect(router.pageStack.map((e) => e.name)).toEqual(['SplashScreenRoute']));
     await act(async () => {

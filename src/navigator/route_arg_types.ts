@@ -6,10 +6,11 @@ export { TicketEntity } from '../core/data/models/ticket_models';
 export { TutorialEnum } from '../features/help_and_support/tutorial_enum';
 export { PhysicianEntity } from '../core/domain/entities/physician_entity';
 export { PatientEntity } from '../core/domain/entities/patient_entity';
+export { PatientPortalStatus } from '../core/enum/patient_enums';
+import { PatientPortalStatus } from '../core/enum/patient_enums';
 export type AppointmentSummaryEntity = unknown;
 export type ScribingStatus = unknown;
 export type TimeSelectedParamsEntity = unknown;
-export type PatientPortalStatus = unknown;
 export type PatientPortalAccessInfoEntity = unknown;
 export type SignQueueEntity = unknown;
 export type ReviewNoteEntity = unknown;
@@ -29,8 +30,8 @@ export type RecurringValue = unknown;
 export type AppointmentListItem = unknown;
 export type SearchContactConversation = unknown;
 
-/** Default of `ManagePatientRouteArgs.patientPortalStatus` until the patients feature brings its enum. */
-export const PATIENT_PORTAL_STATUS_DENIED = 'denied';
+/** Default of `ManagePatientRouteArgs.patientPortalStatus`. */
+export const PATIENT_PORTAL_STATUS_DENIED = PatientPortalStatus.denied;
 
 export interface TimeOfDay {
   hour: number;

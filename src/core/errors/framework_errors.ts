@@ -1,3 +1,5 @@
+import type { CrashlyticsPort } from '../../platform/ports';
+
 /** Where errors of building and drawing pages go; start-up points it at crash reporting. */
 let handler: ((error: Error, info?: string) => void) | undefined;
 
@@ -20,4 +22,11 @@ export function reportFrameworkError(error: unknown, info?: string): void {
   } catch {
     // Reporting never takes the app down with it.
   }
+}
+
+/** Start-up's wiring: every framework error becomes a non-fatal crash report. */
+export function reportFrameworkErrorsTo(crashlytics: Pick<CrashlyticsPort, 'recordError'>): void {
+  setFrameworkErrorHandler((error, info) => {
+    void crashlytics.recordError(error, undefined, { fatal: false, reason: info }).catch(() => undefined);
+  });
 }
