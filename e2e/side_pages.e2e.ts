@@ -188,6 +188,10 @@ describe('side pages in chromium', () => {
     const received = (await (await fetch(`${sim.origin}/__sim/requests?path=/servlet/lwcd`)).json()) as Array<{ headers: Record<string, string> }>;
     expect(received.length).toBeGreaterThan(0);
     expect(received[0].headers.cookie).toContain('JSESSIONID=side-e2e');
+    // A link the server page opens in a new window opens the server page in the app.
+    await page.frameLocator('[data-testid="webViewFrame"]').locator('#pageLink').click();
+    await expect.poll(() => page.locator('[data-route]:not(.ion-page-hidden)').last().getAttribute('data-route')).toBe('PlatformIframeRoute');
+    expect(await page.locator('[data-route="DocAndBillRoute"]').count()).toBe(1);
   });
 
   it('"Save Capture" posts the picture with its import data and says "Image save to chart"', async () => {
