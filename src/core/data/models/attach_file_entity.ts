@@ -1,67 +1,40 @@
-import { WireReader, fieldsEqual } from './wire_reader';
+import { WireReader } from './wire_reader';
+import { field, fieldModel, fieldNames, readFields, type FieldsOfTable } from './field_table';
 
 export type UploadStatusEnum = 'pending' | 'success' | 'failure';
 
-export interface AttachFileFields {
-  id: string;
-  clientUuid: string;
-  filename: string;
-  resourceType?: string;
-  providerId?: string;
-  patientId?: string;
-  contentDispositionFilename?: string;
-  dateCreated?: string;
-  entityRelativeS3Key?: string;
-  relativeS3Key?: string;
-  s3Bucket?: string;
-  s3Key?: string;
-  size: number;
-  status: UploadStatusEnum;
-}
+/** An attachment is known by its client id and name; the rest is left out of the equality. */
+const ATTACH_FILE_FIELDS = {
+  id: field.text().required().uncompared(),
+  clientUuid: field.text().required(),
+  filename: field.text().required(),
+  resourceType: field.text().uncompared(),
+  providerId: field.text().uncompared(),
+  patientId: field.text().uncompared(),
+  contentDispositionFilename: field.text().uncompared(),
+  dateCreated: field.text().uncompared(),
+  entityRelativeS3Key: field.text().uncompared(),
+  relativeS3Key: field.text().uncompared(),
+  s3Bucket: field.text().uncompared(),
+  s3Key: field.text().uncompared(),
+  size: field.custom<number>((r, key) => {
+    const raw = r.raw(key);
+    return typeof raw === 'number' && Number.isInteger(raw) ? raw : 0;
+  }).required().uncompared(),
+  status: field.custom<UploadStatusEnum>((r, key) => {
+    const status = r.raw(key);
+    return status === 'UPLOAD_FAILURE' ? 'failure' : status === 'UPLOAD_SUCCESS' ? 'success' : 'pending';
+  }).required().uncompared(),
+};
 
-const OPTIONAL_TEXTS = [
-  'resourceType', 'providerId', 'patientId', 'contentDispositionFilename', 'dateCreated', 'entityRelativeS3Key',
-  'relativeS3Key', 's3Bucket', 's3Key',
-] as const;
+export type AttachFileFields = FieldsOfTable<typeof ATTACH_FILE_FIELDS>;
+
+const OPTIONAL_TEXTS = fieldNames(ATTACH_FILE_FIELDS).filter((name) => !ATTACH_FILE_FIELDS[name].isRequired);
 
 /** One attachment of a message, as the server describes it or the app announces it. */
-export class AttachFileEntity implements AttachFileFields {
-  id!: string;
-  clientUuid!: string;
-  filename!: string;
-  resourceType?: string;
-  providerId?: string;
-  patientId?: string;
-  contentDispositionFilename?: string;
-  dateCreated?: string;
-  entityRelativeS3Key?: string;
-  relativeS3Key?: string;
-  s3Bucket?: string;
-  s3Key?: string;
-  size!: number;
-  status!: UploadStatusEnum;
-
-  constructor(fields: AttachFileFields) {
-    Object.assign(this, fields);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof AttachFileEntity && fieldsEqual<AttachFileFields>(this, other, ['clientUuid', 'filename']);
-  }
-
+export class AttachFileEntity extends fieldModel(ATTACH_FILE_FIELDS) {
   static fromJson(json: unknown): AttachFileEntity {
-    const r = new WireReader(json, 'attachFile');
-    const raw = r.raw('size');
-    const status = r.raw('status');
-    const fields: AttachFileFields = {
-      id: r.string('id'),
-      clientUuid: r.string('clientUuid'),
-      filename: r.string('filename'),
-      size: typeof raw === 'number' && Number.isInteger(raw) ? raw : 0,
-      status: status === 'UPLOAD_FAILURE' ? 'failure' : status === 'UPLOAD_SUCCESS' ? 'success' : 'pending',
-    };
-    for (const key of OPTIONAL_TEXTS) fields[key] = r.optString(key);
-    return new AttachFileEntity(fields);
+    return new AttachFileEntity(readFields(ATTACH_FILE_FIELDS, new WireReader(json, 'attachFile')));
   }
 
   toJson(): Record<string, unknown> {

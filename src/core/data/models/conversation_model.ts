@@ -1,50 +1,27 @@
 import type { JsonObject } from '../../utils/json_reader';
-import { WireReader, fieldsEqual } from './wire_reader';
+import { WireReader } from './wire_reader';
 import { MailboxPatientContactModel, type MailboxPatientContactEntity } from './mailbox_patient_contact_model';
+import { field, fieldModel, readFields, type FieldsOfTable } from './field_table';
 
-export interface ConversationFields {
-  id: string;
-  mailboxId: string;
-  active: boolean;
-  unreadMessageCount: number;
-  dateCreated: string;
-  lastMessage?: JsonObject;
-  patient: MailboxPatientContactEntity;
-}
+const CONVERSATION_FIELDS = {
+  id: field.text().required(),
+  mailboxId: field.text().required(),
+  active: field.bool().required(),
+  unreadMessageCount: field.int().required(),
+  dateCreated: field.text().required(),
+  lastMessage: field.custom<JsonObject>((r, key) => r.optObject(key)?.json),
+  patient: field
+    .custom<MailboxPatientContactEntity>((r, key) => MailboxPatientContactModel.fromJson(r.object(key).json))
+    .required(),
+};
+
+export type ConversationFields = FieldsOfTable<typeof CONVERSATION_FIELDS>;
 
 /** One conversation of a mailbox with a patient. */
-export class ConversationEntity implements ConversationFields {
-  id!: string;
-  mailboxId!: string;
-  active!: boolean;
-  unreadMessageCount!: number;
-  dateCreated!: string;
-  lastMessage?: JsonObject;
-  patient!: MailboxPatientContactEntity;
-
-  constructor(fields: ConversationFields) {
-    Object.assign(this, fields);
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof ConversationEntity &&
-      fieldsEqual<ConversationFields>(this, other, ['id', 'mailboxId', 'active', 'unreadMessageCount', 'dateCreated', 'lastMessage', 'patient'])
-    );
-  }
-}
+export class ConversationEntity extends fieldModel(CONVERSATION_FIELDS) {}
 
 export class ConversationModel extends ConversationEntity {
   static fromJson(json: unknown): ConversationModel {
-    const r = new WireReader(json, 'conversation');
-    return new ConversationModel({
-      id: r.string('id'),
-      mailboxId: r.string('mailboxId'),
-      active: r.bool('active'),
-      unreadMessageCount: r.int('unreadMessageCount'),
-      dateCreated: r.string('dateCreated'),
-      lastMessage: r.optObject('lastMessage')?.json,
-      patient: MailboxPatientContactModel.fromJson(r.object('patient').json),
-    });
+    return new ConversationModel(readFields(CONVERSATION_FIELDS, new WireReader(json, 'conversation')));
   }
 }

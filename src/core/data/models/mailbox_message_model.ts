@@ -1,84 +1,42 @@
 import type { JsonObject } from '../../utils/json_reader';
 import { isJsonObject } from '../../utils/json_reader';
-import { WireReader, fieldsEqual } from './wire_reader';
+import { WireReader } from './wire_reader';
+import { field, fieldModel, readFields, type FieldsOfTable } from './field_table';
 import { AttachFileEntity } from './attach_file_entity';
 
-export interface MailboxMessageFields {
-  providerId?: string;
-  patientId?: string;
-  message?: string;
-  dateCreated?: string;
-  sender?: string;
-  physicianId?: string;
-  read?: boolean;
-  senderRole?: string;
-  fileIds: string[];
-  clientUuid?: string;
-  files: Record<string, AttachFileEntity>;
-  attachments?: JsonObject;
-  id?: string;
-  staffPersonId?: string;
-  staffSender?: string;
-  mailboxId?: string;
-}
+const MAILBOX_MESSAGE_FIELDS = {
+  providerId: field.text(),
+  patientId: field.text(),
+  message: field.text(),
+  dateCreated: field.text(),
+  sender: field.text(),
+  physicianId: field.text(),
+  read: field.bool(),
+  senderRole: field.text(),
+  fileIds: field.textList().orElse(() => []).required(),
+  clientUuid: field.text(),
+  /** The attachments by file id; anything but an object gives none. */
+  files: field.custom<Record<string, AttachFileEntity>>((r, key) => {
+    const files: Record<string, AttachFileEntity> = {};
+    const rawFiles = r.raw(key);
+    if (isJsonObject(rawFiles)) for (const [id, value] of Object.entries(rawFiles)) files[id] = AttachFileEntity.fromJson(value);
+    return files;
+  }).required(),
+  attachments: field.custom<JsonObject>((r, key) => r.optObject(key)?.json),
+  id: field.text(),
+  staffPersonId: field.text(),
+  staffSender: field.text(),
+  mailboxId: field.text(),
+};
 
-const MESSAGE_FIELDS: readonly (keyof MailboxMessageFields)[] = [
-  'providerId', 'patientId', 'message', 'dateCreated', 'sender', 'physicianId', 'read', 'senderRole', 'fileIds',
-  'clientUuid', 'files', 'attachments', 'id', 'staffPersonId', 'staffSender', 'mailboxId',
-];
+export type MailboxMessageFields = FieldsOfTable<typeof MAILBOX_MESSAGE_FIELDS>;
 
 /** One message of a mailbox chat. */
-export class MailboxMessageEntity implements MailboxMessageFields {
-  providerId?: string;
-  patientId?: string;
-  message?: string;
-  dateCreated?: string;
-  sender?: string;
-  physicianId?: string;
-  read?: boolean;
-  senderRole?: string;
-  fileIds!: string[];
-  clientUuid?: string;
-  files!: Record<string, AttachFileEntity>;
-  attachments?: JsonObject;
-  id?: string;
-  staffPersonId?: string;
-  staffSender?: string;
-  mailboxId?: string;
-
-  constructor(fields: MailboxMessageFields) {
-    Object.assign(this, fields);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof MailboxMessageEntity && fieldsEqual<MailboxMessageFields>(this, other, MESSAGE_FIELDS);
-  }
-}
+export class MailboxMessageEntity extends fieldModel(MAILBOX_MESSAGE_FIELDS) {}
 
 export class MailboxMessageModel extends MailboxMessageEntity {
   static fromJson(json: unknown): MailboxMessageModel {
-    const r = new WireReader(json, 'mailboxMessage');
-    const files: Record<string, AttachFileEntity> = {};
-    const rawFiles = r.raw('files');
-    if (isJsonObject(rawFiles)) for (const [key, value] of Object.entries(rawFiles)) files[key] = AttachFileEntity.fromJson(value);
-    return new MailboxMessageModel({
-      providerId: r.optString('providerId'),
-      patientId: r.optString('patientId'),
-      message: r.optString('message'),
-      dateCreated: r.optString('dateCreated'),
-      sender: r.optString('sender'),
-      physicianId: r.optString('physicianId'),
-      read: r.optBool('read'),
-      senderRole: r.optString('senderRole'),
-      fileIds: r.optStringList('fileIds') ?? [],
-      clientUuid: r.optString('clientUuid'),
-      files,
-      attachments: r.optObject('attachments')?.json,
-      id: r.optString('id'),
-      staffPersonId: r.optString('staffPersonId'),
-      staffSender: r.optString('staffSender'),
-      mailboxId: r.optString('mailboxId'),
-    });
+    return new MailboxMessageModel(readFields(MAILBOX_MESSAGE_FIELDS, new WireReader(json, 'mailboxMessage')));
   }
 
   toJson(): Record<string, unknown> {

@@ -1,69 +1,30 @@
-import { WireReader, fieldsEqual } from './wire_reader';
+import { WireReader } from './wire_reader';
+import { field, fieldModel, readFields, type FieldsOfTable } from './field_table';
 
-export interface MailboxPatientContactFields {
-  loggedOnPatientPortal?: boolean;
-  patientAddress1?: string;
-  patientAddress2?: string;
-  patientDOB?: string;
-  patientEmail?: string;
-  patientFirstName?: string;
-  patientId?: string;
-  patientLastName?: string;
-  patientPhone1?: string;
-  patientPhone2?: string;
-  providerId: string;
-  patientGender?: string;
-  idKey: string;
-}
+const MAILBOX_PATIENT_CONTACT_FIELDS = {
+  loggedOnPatientPortal: field.bool(),
+  patientAddress1: field.text(),
+  patientAddress2: field.text(),
+  patientDOB: field.text(),
+  patientEmail: field.text(),
+  patientFirstName: field.text(),
+  /** Arrives as a number or a text and is kept as text. */
+  patientId: field.textForm(),
+  patientLastName: field.text(),
+  patientPhone1: field.text(),
+  patientPhone2: field.text(),
+  providerId: field.text().required(),
+  patientGender: field.text(),
+  idKey: field.text().required(),
+};
 
-const CONTACT_FIELDS: readonly (keyof MailboxPatientContactFields)[] = [
-  'loggedOnPatientPortal', 'patientAddress1', 'patientAddress2', 'patientDOB', 'patientEmail', 'patientFirstName',
-  'patientId', 'patientLastName', 'patientPhone1', 'patientPhone2', 'providerId', 'patientGender', 'idKey',
-];
+export type MailboxPatientContactFields = FieldsOfTable<typeof MAILBOX_PATIENT_CONTACT_FIELDS>;
 
 /** A patient the mailbox can write to. */
-export class MailboxPatientContactEntity implements MailboxPatientContactFields {
-  loggedOnPatientPortal?: boolean;
-  patientAddress1?: string;
-  patientAddress2?: string;
-  patientDOB?: string;
-  patientEmail?: string;
-  patientFirstName?: string;
-  patientId?: string;
-  patientLastName?: string;
-  patientPhone1?: string;
-  patientPhone2?: string;
-  providerId!: string;
-  patientGender?: string;
-  idKey!: string;
-
-  constructor(fields: MailboxPatientContactFields) {
-    Object.assign(this, fields);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof MailboxPatientContactEntity && fieldsEqual<MailboxPatientContactFields>(this, other, CONTACT_FIELDS);
-  }
-}
+export class MailboxPatientContactEntity extends fieldModel(MAILBOX_PATIENT_CONTACT_FIELDS) {}
 
 export class MailboxPatientContactModel extends MailboxPatientContactEntity {
-  /** "patientId" arrives as a number or a text and is kept as text. */
   static fromJson(json: unknown): MailboxPatientContactModel {
-    const r = new WireReader(json, 'mailboxPatientContact');
-    return new MailboxPatientContactModel({
-      loggedOnPatientPortal: r.optBool('loggedOnPatientPortal'),
-      patientAddress1: r.optString('patientAddress1'),
-      patientAddress2: r.optString('patientAddress2'),
-      patientDOB: r.optString('patientDOB'),
-      patientEmail: r.optString('patientEmail'),
-      patientFirstName: r.optString('patientFirstName'),
-      patientId: r.optTextForm('patientId'),
-      patientLastName: r.optString('patientLastName'),
-      patientPhone1: r.optString('patientPhone1'),
-      patientPhone2: r.optString('patientPhone2'),
-      providerId: r.string('providerId'),
-      patientGender: r.optString('patientGender'),
-      idKey: r.string('idKey'),
-    });
+    return new MailboxPatientContactModel(readFields(MAILBOX_PATIENT_CONTACT_FIELDS, new WireReader(json, 'mailboxPatientContact')));
   }
 }

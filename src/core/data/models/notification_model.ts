@@ -1,5 +1,6 @@
 import { getLogger } from '../../utils/app_logger';
 import { WireReader, fieldsEqual } from './wire_reader';
+import { field, fieldModel, readFields, type FieldsOfTable } from './field_table';
 
 /** The alert's own record as the message hub stores it (snake-case keys). */
 export class PropertyModel {
@@ -35,70 +36,33 @@ export class PropertyModel {
   }
 }
 
-export interface MessageFields {
-  active?: boolean;
-  patientId?: number;
-  patientFirstName?: string;
-  patientLastName?: string;
-  messageDate?: string;
-  message?: string;
-  counter?: number;
-  providerId?: string;
-  propertyNames: string[];
-  allowNestedValues?: boolean;
-  id?: number;
-  pendingDelete?: boolean;
-  abbreviatedName?: string;
-  properties?: PropertyModel;
-}
+/** An alert is compared by its patient, time, text and counter. */
+const MESSAGE_FIELDS = {
+  active: field.bool(),
+  patientId: field.int(),
+  patientFirstName: field.text(),
+  patientLastName: field.text(),
+  messageDate: field.text(),
+  message: field.text(),
+  counter: field.int(),
+  providerId: field.text().uncompared(),
+  propertyNames: field.custom<string[]>((r, key) => r.optStringList(key) ?? r.list(key, String)).required().uncompared(),
+  allowNestedValues: field.bool().uncompared(),
+  id: field.int().uncompared(),
+  pendingDelete: field.bool().uncompared(),
+  abbreviatedName: field.text().uncompared(),
+  properties: field.custom<PropertyModel>((r, key) => {
+    const properties = r.optObject(key);
+    return properties ? PropertyModel.fromJson(properties.json) : undefined;
+  }).uncompared(),
+};
+
+export type MessageFields = FieldsOfTable<typeof MESSAGE_FIELDS>;
 
 /** One schedule alert. */
-export class MessageModel implements MessageFields {
-  active?: boolean;
-  patientId?: number;
-  patientFirstName?: string;
-  patientLastName?: string;
-  messageDate?: string;
-  message?: string;
-  counter?: number;
-  providerId?: string;
-  propertyNames!: string[];
-  allowNestedValues?: boolean;
-  id?: number;
-  pendingDelete?: boolean;
-  abbreviatedName?: string;
-  properties?: PropertyModel;
-
-  constructor(fields: MessageFields) {
-    Object.assign(this, fields);
-  }
-
+export class MessageModel extends fieldModel(MESSAGE_FIELDS) {
   static fromJson(json: unknown): MessageModel {
-    const r = new WireReader(json, 'message');
-    const properties = r.optObject('properties');
-    return new MessageModel({
-      active: r.optBool('active'),
-      patientId: r.optInt('patientId'),
-      patientFirstName: r.optString('patientFirstName'),
-      patientLastName: r.optString('patientLastName'),
-      messageDate: r.optString('messageDate'),
-      message: r.optString('message'),
-      counter: r.optInt('counter'),
-      providerId: r.optString('providerId'),
-      propertyNames: r.optStringList('propertyNames') ?? r.list('propertyNames', String),
-      allowNestedValues: r.optBool('allowNestedValues'),
-      id: r.optInt('id'),
-      pendingDelete: r.optBool('pendingDelete'),
-      abbreviatedName: r.optString('abbreviatedName'),
-      properties: properties ? PropertyModel.fromJson(properties.json) : undefined,
-    });
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof MessageModel &&
-      fieldsEqual<MessageFields>(this, other, ['active', 'patientId', 'patientFirstName', 'patientLastName', 'messageDate', 'message', 'counter'])
-    );
+    return new MessageModel(readFields(MESSAGE_FIELDS, new WireReader(json, 'message')));
   }
 }
 

@@ -1,87 +1,69 @@
 import { WireReader } from './wire_reader';
+import { field, readFields, writeFields, type FieldsOfTable } from './field_table';
 
-const CREDENTIAL_TEXTS = ['urlcode', 'passcode', 'passcodeSetDate', 'lastPasscodeDateUpdated'] as const;
+const PATIENT_CREDENTIALS_FIELDS = {
+  urlcode: field.text(),
+  passcode: field.text(),
+  passcodeUpdated: field.bool(),
+  passcodeSetDate: field.text(),
+  lastPasscodeDateUpdated: field.text(),
+  passcodeTemporary: field.bool(),
+};
 
-export interface PatientCredentialsFields {
-  urlcode?: string;
-  passcode?: string;
-  passcodeUpdated?: boolean;
-  passcodeSetDate?: string;
-  lastPasscodeDateUpdated?: string;
-  passcodeTemporary?: boolean;
-}
-
-function readCredentials(r: WireReader): PatientCredentialsFields {
-  const out: PatientCredentialsFields = {};
-  for (const key of CREDENTIAL_TEXTS) out[key] = r.optString(key);
-  out.passcodeUpdated = r.optBool('passcodeUpdated');
-  out.passcodeTemporary = r.optBool('passcodeTemporary');
-  return out;
-}
-
-function credentialsMap(c: PatientCredentialsFields): Record<string, unknown> {
-  return {
-    urlcode: c.urlcode ?? null,
-    passcode: c.passcode ?? null,
-    passcodeUpdated: c.passcodeUpdated ?? null,
-    passcodeSetDate: c.passcodeSetDate ?? null,
-    lastPasscodeDateUpdated: c.lastPasscodeDateUpdated ?? null,
-    passcodeTemporary: c.passcodeTemporary ?? null,
-  };
-}
+export type PatientCredentialsFields = FieldsOfTable<typeof PATIENT_CREDENTIALS_FIELDS>;
 
 export class PatientCredentialsModel {
   constructor(readonly fields: PatientCredentialsFields) {}
 
   static fromJson(json: unknown): PatientCredentialsModel {
-    return new PatientCredentialsModel(readCredentials(new WireReader(json, 'patientCredentials')));
+    return new PatientCredentialsModel(readFields(PATIENT_CREDENTIALS_FIELDS, new WireReader(json, 'patientCredentials')));
   }
 
   toMap(): Record<string, unknown> {
-    return credentialsMap(this.fields);
+    return writeFields(PATIENT_CREDENTIALS_FIELDS, this.fields);
   }
 }
 
-export interface AuthorizedRepresentativeCredentialsFields extends PatientCredentialsFields {
-  firstName?: string;
-  lastName?: string;
-  emailAddress?: string;
-}
+const AUTHORIZED_REPRESENTATIVE_CREDENTIALS_FIELDS = {
+  firstName: field.text(),
+  lastName: field.text(),
+  emailAddress: field.text(),
+  ...PATIENT_CREDENTIALS_FIELDS,
+};
+
+export type AuthorizedRepresentativeCredentialsFields = FieldsOfTable<typeof AUTHORIZED_REPRESENTATIVE_CREDENTIALS_FIELDS>;
 
 export class AuthorizedRepresentativeCredentialsModel {
   constructor(readonly fields: AuthorizedRepresentativeCredentialsFields) {}
 
   static fromJson(json: unknown): AuthorizedRepresentativeCredentialsModel {
     const r = new WireReader(json, 'authorizedRepresentativeCredentials');
-    return new AuthorizedRepresentativeCredentialsModel({
-      firstName: r.optString('firstName'),
-      lastName: r.optString('lastName'),
-      emailAddress: r.optString('emailAddress'),
-      ...readCredentials(r),
-    });
+    return new AuthorizedRepresentativeCredentialsModel(readFields(AUTHORIZED_REPRESENTATIVE_CREDENTIALS_FIELDS, r));
   }
 
   toMap(): Record<string, unknown> {
-    return { firstName: this.fields.firstName ?? null, lastName: this.fields.lastName ?? null, emailAddress: this.fields.emailAddress ?? null, ...credentialsMap(this.fields) };
+    return writeFields(AUTHORIZED_REPRESENTATIVE_CREDENTIALS_FIELDS, this.fields);
   }
 }
 
-const SETTINGS_TEXTS = [
-  'patPortalVersionUserPreference', 'mobilePortalUrl', 'mobilePortalRawUrl', 'showPatPortalVersionToggle',
-  'enableMagicLinkForURL', 'patPortalVersion', 'showGenerateNewBtn',
-] as const;
+const PORTAL_SETTINGS_FIELDS = {
+  patPortalVersionUserPreference: field.text(),
+  mobilePortalUrl: field.text(),
+  mobilePortalRawUrl: field.text(),
+  showPatPortalVersionToggle: field.text(),
+  enableMagicLinkForURL: field.text(),
+  patPortalVersion: field.text(),
+  showGenerateNewBtn: field.text(),
+  patPortalUrlLength: field.int(),
+};
 
-export type PortalSettingsFields = Partial<Record<(typeof SETTINGS_TEXTS)[number], string>> & { patPortalUrlLength?: number };
+export type PortalSettingsFields = FieldsOfTable<typeof PORTAL_SETTINGS_FIELDS>;
 
 export class PortalSettingsModel {
   constructor(readonly fields: PortalSettingsFields) {}
 
   static fromJson(json: unknown): PortalSettingsModel {
-    const r = new WireReader(json, 'settings');
-    const fields: PortalSettingsFields = {};
-    for (const key of SETTINGS_TEXTS) fields[key] = r.optString(key);
-    fields.patPortalUrlLength = r.optInt('patPortalUrlLength');
-    return new PortalSettingsModel(fields);
+    return new PortalSettingsModel(readFields(PORTAL_SETTINGS_FIELDS, new WireReader(json, 'settings')));
   }
 }
 

@@ -1,15 +1,47 @@
 import { WireReader } from './wire_reader';
+import { field, readFields, type FieldsOfTable } from './field_table';
 
-const TEXT_KEYS = [
-  'patientId', 'providerId', 'firstName', 'lastName', 'middleName', 'nickName', 'pronoun', 'customPronoun', 'sex',
-  'patientControlNum', 'dob', 'phone1', 'phone2', 'phone3', 'phone4', 'email', 'copay', 'doctorNotes', 'primaryIns',
-  'primaryPolicyNr', 'primaryGroupNr', 'secondaryIns', 'secondaryPolicyNr', 'tertiaryIns', 'tertiaryPolicyNr',
-  'lastVisit', 'imageHash',
-] as const;
-const COUNT_KEYS = ['noShowsCount', 'canceledAppointmentsCount', 'futureAppointmentsCount'] as const;
+const PATIENT_SCHEDULE_INFO_FIELDS = {
+  patientId: field.text(),
+  providerId: field.text(),
+  firstName: field.text(),
+  lastName: field.text(),
+  middleName: field.text(),
+  nickName: field.text(),
+  pronoun: field.text(),
+  customPronoun: field.text(),
+  sex: field.text(),
+  patientControlNum: field.text(),
+  dob: field.text(),
+  phone1: field.text(),
+  phone2: field.text(),
+  phone3: field.text(),
+  phone4: field.text(),
+  email: field.text(),
+  copay: field.text(),
+  doctorNotes: field.text(),
+  primaryIns: field.text(),
+  primaryPolicyNr: field.text(),
+  primaryGroupNr: field.text(),
+  secondaryIns: field.text(),
+  secondaryPolicyNr: field.text(),
+  tertiaryIns: field.text(),
+  tertiaryPolicyNr: field.text(),
+  lastVisit: field.text(),
+  imageHash: field.text(),
+  noShowsCount: field.int(),
+  canceledAppointmentsCount: field.int(),
+  futureAppointmentsCount: field.int(),
+  /** Any number, kept as it came (a real balance is not cut to an integer). */
+  balance: field.custom<number>((r, key) => {
+    const balance = r.raw(key);
+    if (balance !== undefined && typeof balance !== 'number') r.optInt(key);
+    return balance as number | undefined;
+  }),
+  loggedOnPatientPortal: field.bool(),
+};
 
-export type PatientScheduleInfoFields = Partial<Record<(typeof TEXT_KEYS)[number], string>> &
-  Partial<Record<(typeof COUNT_KEYS)[number], number>> & { balance?: number; loggedOnPatientPortal?: boolean };
+export type PatientScheduleInfoFields = FieldsOfTable<typeof PATIENT_SCHEDULE_INFO_FIELDS>;
 
 /** The server's scheduling summary of one patient; its image hash decides whether the picture is fetched. */
 export class PatientScheduleInfoModel {
@@ -20,15 +52,7 @@ export class PatientScheduleInfoModel {
   }
 
   static fromJson(json: unknown): PatientScheduleInfoModel {
-    const r = new WireReader(json, 'patientScheduleInfo');
-    const fields: PatientScheduleInfoFields = {};
-    for (const key of TEXT_KEYS) fields[key] = r.optString(key);
-    for (const key of COUNT_KEYS) fields[key] = r.optInt(key);
-    const balance = r.raw('balance');
-    if (balance !== undefined && typeof balance !== 'number') r.optInt('balance');
-    fields.balance = balance as number | undefined;
-    fields.loggedOnPatientPortal = r.optBool('loggedOnPatientPortal');
-    return new PatientScheduleInfoModel(fields);
+    return new PatientScheduleInfoModel(readFields(PATIENT_SCHEDULE_INFO_FIELDS, new WireReader(json, 'patientScheduleInfo')));
   }
 }
 

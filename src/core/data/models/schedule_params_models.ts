@@ -1,3 +1,5 @@
+import { field, fieldNames, type FieldsOfTable } from './field_table';
+
 /** Request bodies of the schedule: their members and order on the wire. */
 
 export class GetPhysiciansParamsModel {
@@ -38,31 +40,31 @@ export class InitialSyncParamsModel {
   }
 }
 
-export interface CreateAppointmentBlockFields {
-  physicianId: string;
-  endDay: string;
-  isOnSaturday: boolean;
-  isOnTuesday: boolean;
-  color: string;
-  startDay: string;
-  isOnWednesday: boolean;
-  isOnThursday: boolean;
-  label: string;
-  uuid: string;
-  lengthMin: number;
-  isOnSunday: boolean;
-  providerId: string;
-  tod: string;
-  isOnFriday: boolean;
-  isOnMonday: boolean;
-  isSecureDelete: boolean;
-  numOfApptsAllowed: number;
-}
+/** A new block's members, in their order on the wire. */
+const CREATE_APPOINTMENT_BLOCK_FIELDS = {
+  physicianId: field.text().required(),
+  endDay: field.text().required(),
+  isOnSaturday: field.bool().required(),
+  isOnTuesday: field.bool().required(),
+  color: field.text().required(),
+  startDay: field.text().required(),
+  isOnWednesday: field.bool().required(),
+  isOnThursday: field.bool().required(),
+  label: field.text().required(),
+  uuid: field.text().required(),
+  lengthMin: field.int().required(),
+  isOnSunday: field.bool().required(),
+  providerId: field.text().required(),
+  tod: field.text().required(),
+  isOnFriday: field.bool().required(),
+  isOnMonday: field.bool().required(),
+  isSecureDelete: field.bool().required(),
+  numOfApptsAllowed: field.int().required(),
+};
 
-const CREATE_BLOCK_ORDER: readonly (keyof CreateAppointmentBlockFields)[] = [
-  'physicianId', 'endDay', 'isOnSaturday', 'isOnTuesday', 'color', 'startDay', 'isOnWednesday', 'isOnThursday', 'label',
-  'uuid', 'lengthMin', 'isOnSunday', 'providerId', 'tod', 'isOnFriday', 'isOnMonday', 'isSecureDelete', 'numOfApptsAllowed',
-];
+export type CreateAppointmentBlockFields = FieldsOfTable<typeof CREATE_APPOINTMENT_BLOCK_FIELDS>;
+
+const CREATE_BLOCK_ORDER = fieldNames(CREATE_APPOINTMENT_BLOCK_FIELDS);
 
 export class CreateAppointmentBlockModel {
   constructor(readonly fields: CreateAppointmentBlockFields) {}

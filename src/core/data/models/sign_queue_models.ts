@@ -1,4 +1,5 @@
 import { WireReader, fieldsEqual, textFormOf } from './wire_reader';
+import { field, fieldModel, readFields, type FieldsOfTable } from './field_table';
 import { PhysicianModel } from './physician_model';
 
 /** One earlier signature on a note. */
@@ -21,59 +22,29 @@ export class SignQueueSignerModel {
   }
 }
 
-export interface SignQueueNoteFields {
-  id: string;
-  providerId: string;
-  patientId: string;
-  name: string;
-  coSignerId?: string;
-  svcDate: number;
-  physiciansLastSignatures: SignQueueSignerModel[];
-  patientControlNum?: string;
-  physicianId?: string;
-  physicianName?: string;
-}
+const SIGN_QUEUE_NOTE_FIELDS = {
+  id: field.text().required(),
+  providerId: field.text().required(),
+  patientId: field.text().required(),
+  name: field.text().required(),
+  coSignerId: field.text(),
+  svcDate: field.int().required(),
+  physiciansLastSignatures: field
+    .custom<SignQueueSignerModel[]>((r, key) => r.optList(key, (element) => SignQueueSignerModel.fromJson(element)))
+    .orElse(() => [])
+    .required(),
+  /** Inside "patientFields". */
+  patientControlNum: field.custom<string>((r, key) => r.optObject('patientFields')?.optString(key)),
+  physicianId: field.text(),
+  physicianName: field.text(),
+};
+
+export type SignQueueNoteFields = FieldsOfTable<typeof SIGN_QUEUE_NOTE_FIELDS>;
 
 /** One note of a note queue; `id` is the document's header id. */
-export class SignQueueNoteModel implements SignQueueNoteFields {
-  id!: string;
-  providerId!: string;
-  patientId!: string;
-  name!: string;
-  coSignerId?: string;
-  svcDate!: number;
-  physiciansLastSignatures!: SignQueueSignerModel[];
-  patientControlNum?: string;
-  physicianId?: string;
-  physicianName?: string;
-
-  constructor(fields: SignQueueNoteFields) {
-    Object.assign(this, fields);
-  }
-
+export class SignQueueNoteModel extends fieldModel(SIGN_QUEUE_NOTE_FIELDS) {
   static fromJson(json: unknown): SignQueueNoteModel {
-    const r = new WireReader(json, 'signQueueNote');
-    return new SignQueueNoteModel({
-      id: r.string('id'),
-      providerId: r.string('providerId'),
-      patientId: r.string('patientId'),
-      name: r.string('name'),
-      coSignerId: r.optString('coSignerId'),
-      svcDate: r.int('svcDate'),
-      physiciansLastSignatures: r.optList('physiciansLastSignatures', (element) => SignQueueSignerModel.fromJson(element)) ?? [],
-      patientControlNum: r.optObject('patientFields')?.optString('patientControlNum'),
-      physicianId: r.optString('physicianId'),
-      physicianName: r.optString('physicianName'),
-    });
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof SignQueueNoteModel &&
-      fieldsEqual<SignQueueNoteFields>(this, other, [
-        'id', 'svcDate', 'physiciansLastSignatures', 'coSignerId', 'providerId', 'patientId', 'patientControlNum', 'name', 'physicianId', 'physicianName',
-      ])
-    );
+    return new SignQueueNoteModel(readFields(SIGN_QUEUE_NOTE_FIELDS, new WireReader(json, 'signQueueNote')));
   }
 }
 
@@ -182,59 +153,29 @@ export class SignQueueSummaryModel {
   }
 }
 
-export interface SignQueueSignatureFields {
-  id: string;
-  menuName: string;
-  isHardSignoff: boolean;
-  signatureFormat?: string;
-  providerId?: string;
-  isGlobal?: boolean;
-  isDelete?: boolean;
-  isActive?: boolean;
-  dateCreated?: string;
-  createdBy?: string;
-  allowedUsers: string[];
-  allowedRoles: string[];
-  active?: boolean;
-}
+const SIGN_QUEUE_SIGNATURE_FIELDS = {
+  id: field.text().required(),
+  menuName: field.text().required(),
+  /** Any value at all marks a hard sign-off; it travels back as "Yes". */
+  isHardSignoff: field.custom<boolean>((r, key) => r.has(key)).required(),
+  signatureFormat: field.text(),
+  providerId: field.text(),
+  isGlobal: field.bool(),
+  isDelete: field.bool(),
+  isActive: field.bool(),
+  dateCreated: field.text(),
+  createdBy: field.text(),
+  allowedUsers: field.textList().orElse(() => []).required(),
+  allowedRoles: field.textList().orElse(() => []).required(),
+  active: field.bool(),
+};
+
+export type SignQueueSignatureFields = FieldsOfTable<typeof SIGN_QUEUE_SIGNATURE_FIELDS>;
 
 /** One signature (sign-off type) the user may apply. */
-export class SignQueueSignatureModel implements SignQueueSignatureFields {
-  id!: string;
-  menuName!: string;
-  isHardSignoff!: boolean;
-  signatureFormat?: string;
-  providerId?: string;
-  isGlobal?: boolean;
-  isDelete?: boolean;
-  isActive?: boolean;
-  dateCreated?: string;
-  createdBy?: string;
-  allowedUsers!: string[];
-  allowedRoles!: string[];
-  active?: boolean;
-
-  constructor(fields: SignQueueSignatureFields) {
-    Object.assign(this, fields);
-  }
-
+export class SignQueueSignatureModel extends fieldModel(SIGN_QUEUE_SIGNATURE_FIELDS) {
   static fromJson(json: unknown): SignQueueSignatureModel {
-    const r = new WireReader(json, 'signature');
-    return new SignQueueSignatureModel({
-      id: r.string('id'),
-      menuName: r.string('menuName'),
-      isHardSignoff: r.has('isHardSignoff'),
-      signatureFormat: r.optString('signatureFormat'),
-      providerId: r.optString('providerId'),
-      isGlobal: r.optBool('isGlobal'),
-      isDelete: r.optBool('isDelete'),
-      isActive: r.optBool('isActive'),
-      dateCreated: r.optString('dateCreated'),
-      createdBy: r.optString('createdBy'),
-      allowedUsers: r.optStringList('allowedUsers') ?? [],
-      allowedRoles: r.optStringList('allowedRoles') ?? [],
-      active: r.optBool('active'),
-    });
+    return new SignQueueSignatureModel(readFields(SIGN_QUEUE_SIGNATURE_FIELDS, new WireReader(json, 'signature')));
   }
 
   toJson(): Record<string, unknown> {
