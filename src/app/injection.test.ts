@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { configureInjection } from './injection';
-import { DeviceInfoPluginToken, LocalAuthenticationToken, SnackBarServiceToken } from './register_module';
+import { DeviceInfoPluginToken, LocalAuthenticationToken, SnackBarServiceToken } from '../core/di/register_module';
 import { Locator } from '../core/di/locator';
+import { LocatorRestartToken } from '../core/di/locator_restart';
+import { ApiServicesClientToken } from '../core/network/network_tokens';
 import { FirebaseRemoteConfigServiceToken, PackageInfoToken, PlatformToken, PreferenceStoreToken } from '../core/di/core_tokens';
 import { DialogServiceToken } from '../core/services/dialog_service';
 import { PlatformInfoToken } from '../core/services/platform_info';
@@ -9,6 +11,8 @@ import { GetLocationToken } from '../core/utils/get_location';
 import { ThemeDataServiceToken } from '../core/services/reactive/reactive_tokens';
 import { bindRemoteConfigPort } from '../core/services/firebase/firebase_remote_config_service';
 import { createNodePlatform } from '../platform/node/node_platform';
+import { FileFeedbackToken } from '../core/widgets/files/file_feedback';
+import { KitFileFeedback } from '../core/widgets/files/kit_file_feedback';
 
 function platformWithLog() {
   const log: string[] = [];
@@ -51,6 +55,8 @@ describe('configureInjection', () => {
     for (const token of [DialogServiceToken, SnackBarServiceToken, GetLocationToken, PlatformInfoToken, ThemeDataServiceToken]) {
       expect(locator.get(token as typeof DialogServiceToken)).toBe(locator.get(token as typeof DialogServiceToken));
     }
+    // The file helpers speak through the kit's toasts and dialogs.
+    expect(locator.get(FileFeedbackToken)).toBeInstanceOf(KitFileFeedback);
   });
 
   it('refuses a second fill, and after a reset fills again with fresh instances', async () => {
@@ -64,5 +70,18 @@ describe('configureInjection', () => {
     await configureInjection(platform, locator);
     expect(locator.get(DialogServiceToken)).not.toBe(dialogs);
     expect(locator.get(FirebaseRemoteConfigServiceToken)).not.toBe(remote);
+  });
+
+  it('its restart service empties the locator and fills it again', async () => {
+    const { platform } = platformWithLog();
+    const locator = new Locator();
+    await configureInjection(platform, locator);
+    const dialogs = locator.get(DialogServiceToken);
+    await locator.get(LocatorRestartToken).restart();
+    expect(locator.get(DialogServiceToken)).not.toBe(dialogs);
+    expect(locator.get(PlatformToken)).toBe(platform);
+    // The refilled locator can restart again.
+    await locator.get(LocatorRestartToken).restart();
+    expect(locator.isRegistered(ApiServicesClientToken)).toBe(true);
   });
 });

@@ -27,7 +27,7 @@ import {
   type TwoFactorAuthRouteArgs,
 } from './routes';
 import { ChunkedPage, PageChunk, type PageGroup } from './page_chunk';
-import { BiometricLocker as BiometricLockerPage } from '../core/widgets/life_cycle_manager/biometric_locker';
+import { BiometricLocker as BiometricLockerPage } from '../features/lock_screen_auth/presentation/pages/biometric_locker';
 import { SplashScreenPage } from '../features/splash_screen/splash_screen_page';
 import { LoginPage } from '../features/login/presentation/login_page';
 import { LogoutPage } from '../features/logout/logout_page';

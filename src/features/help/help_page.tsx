@@ -3,7 +3,7 @@ import { GenericAppBar } from '../../core/widgets/display/generic_app_bar';
 import { GenericElevatedButton } from '../../core/widgets/buttons/generic_buttons';
 import type { LauncherPort } from '../../platform/launcher/launcher_port';
 import { helpDeskEmail, helpSections } from './help_string_constants';
-import { appLogoPath } from '../../app/flavors';
+import { appLogoPath } from '../../core/constants/flavors';
 
 export function buildTitle(text: string) {
   return <div style={{ fontWeight: 700, margin: '8px 0' }}>{text}</div>;
@@ -38,9 +38,11 @@ export function HelpPage({ launcher, email = helpDeskEmail() }: { launcher: Laun
             ))}
           </section>
         ))}
-        <div style={{ display: 'flex', justifyContent: 'center', marginTop: 16 }}>
-          <GenericElevatedButton label={email} testId="helpEmailButton" onPressed={emailHelpdesk} />
-        </div>
+        {email !== '' && (
+          <div style={{ display: 'flex', justifyContent: 'center', marginTop: 16 }}>
+            <GenericElevatedButton label={email} testId="helpEmailButton" onPressed={emailHelpdesk} />
+          </div>
+        )}
       </IonContent>
     </IonPage>
   );

@@ -9,7 +9,7 @@ import type { MailboxEntity } from '../../../../core/domain/entities/mailbox_ent
 import type { PhysicianModel } from '../../../../core/data/models/physician_model';
 import type { ViewablePoviderModel } from '../../../../core/data/models/viewable_povider_model';
 import type { ProviderScheduleConfigModel } from '../../../../core/data/models/provider_schedule_config_model';
-import type { ScribingStatusModel } from '../../../ai_scribe/data/models/scribing_status_model';
+import type { ScribingStatusModel } from '../../../../core/data/models/scribing_status_model';
 import type { TicketsCountService } from '../../../../core/services/reactive/tickets_count_service';
 import type { SignQueueService } from '../../../../core/services/reactive/sign_queue_service';
 import type { MessagingService } from '../../../../core/services/reactive/messaging_service';
@@ -365,8 +365,13 @@ export class EhrHomePageViewModel extends BaseViewModel {
     if (this.gone) return;
     const s = this.deps.services;
     this.subscriptions.push(
-      s.messaging.mailboxRefreshCounter.subscribe(() => void this.onMessagingChange(true)),
-      s.messaging.hasNewMessages.subscribe((value) => void this.onMessagingChange(value, true)),
+      // A subscription's first delivery is the current value, not a change: the skip waits for the first real one.
+      s.messaging.mailboxRefreshCounter.subscribe((_value, old) => {
+        if (old !== undefined) void this.onMessagingChange(true);
+      }),
+      s.messaging.hasNewMessages.subscribe((value, old) => {
+        if (old !== undefined) void this.onMessagingChange(value, true);
+      }),
       s.signQueue.signQueueCounter.subscribe((n) => {
         this.signQueueCount = n;
         this.updateMenuItem(signQueueTile(n));
