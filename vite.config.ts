@@ -151,7 +151,12 @@ function preloadRuntimePlatform(): Plugin {
         // The page's content security policy admits this one inline script by its hash.
         const hash = `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
         const withPolicy = html.replace(/(http-equiv="Content-Security-Policy" content="[^"]*script-src 'self')/, `$1 ${hash}`);
-        return { html: withPolicy, tags: [{ tag: 'script', children: script, injectTo: 'head' }] };
+        // The first pages' text is Nunito Sans, regular and bold, in Latin: asked for at once
+        // instead of when the first layout finds it. The other faces load only where used.
+        const fonts = Object.values(ctx.bundle ?? {})
+          .filter((a) => a.type === 'asset' && /nunito-sans-latin-(400|700)-normal-[\w-]+\.woff2$/.test(a.fileName))
+          .map((a) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `/${a.fileName}` }, injectTo: 'head' as const }));
+        return { html: withPolicy, tags: [{ tag: 'script', children: script, injectTo: 'head' }, ...fonts] };
       },
     },
   };
