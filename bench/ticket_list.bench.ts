@@ -3,6 +3,7 @@ import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startSim, type Sim } from '../sim/server';
 import { findChromium } from '../e2e/chromium';
+import { KEPT_STORE_KEY } from '../e2e/pin_setup';
 import { HEAVY_PERSON_ID, HEAVY_TICKET_COUNT } from '../sim/routes/tickets_queues';
 import { median, ONCE, pairRow, runPairs, writeRow } from './support/pairs';
 
@@ -217,16 +218,36 @@ beforeAll(async () => {
   sim.state.sessions.set('bench', { sessionId: 'bench', hash: HASH, personId: HEAVY_PERSON_ID, realUserId: HEAVY_PERSON_ID, effectivePersonId: HEAVY_PERSON_ID, verified: true });
   browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  // A signed-in device as the browser tests seed one: the session in the preferences and the
+  // secure store (which in the browser lives only in memory), with the store's key.
+  await context.addInitScript(
+    ({ hash, seed, user }) => {
+      if (sessionStorage.getItem('bench-seeded') === null) {
+        sessionStorage.setItem('bench-seeded', '1');
+        localStorage.setItem('CapacitorStorage.zeltoSessionIdHash', JSON.stringify({ k: 's', v: hash }));
+        localStorage.setItem('CapacitorStorage.cached_user_info', JSON.stringify({ k: 's', v: JSON.stringify(user) }));
+        localStorage.setItem('CapacitorStorage.willShowTutorial', JSON.stringify({ k: 'b', v: false }));
+      }
+      (window as unknown as Record<string, unknown>).__appSecureStorageSeed = { ...seed, zeltoSessionIdHash: hash };
+    },
+    { hash: HASH, seed: KEPT_STORE_KEY, user: { personId: String(HEAVY_PERSON_ID), camelcaseName: 'Heavy User', userRoleId: 'OFFICE_STAFF', isProviderRole: false } },
+  );
+  // The cookies a sign-in leaves in the browser: the session and its real user, the PIN's owner.
+  await context.addCookies([
+    { name: 'zeltoSessionIdHash', value: HASH, url: sim.origin },
+    { name: 'realUserId', value: String(HEAVY_PERSON_ID), url: sim.origin },
+  ]);
   page = await context.newPage();
-  await page.goto(`${sim.origin}/`);
-  await page.evaluate((hash) => {
-    localStorage.setItem('CapacitorStorage.zeltoSessionIdHash', hash);
-    localStorage.setItem('CapacitorStorage.willShowTutorial', JSON.stringify({ k: 'b', v: false }));
-  }, HASH);
   await page.goto(`${sim.origin}/ticket-list-page`);
   // A fresh device has no PIN: the list sends to the set-up, which ends on home; the Tasks tile leads back.
   await setUpPin();
-  await page.locator('button[data-menu="task"]').last().click();
+  const tile = page.locator('[data-route="HomeRoute"] button[data-menu="task"]');
+  await tile.getByTestId('homeMenuCounter').waitFor({ timeout: 30_000 });
+  // Home ignores a tap for a moment after the last page it opened; tap until the list shows.
+  for (let i = 0; i < 10 && (await page.getByTestId('ticketItemKey0').count()) === 0; i++) {
+    await tile.click();
+    await page.getByTestId('ticketItemKey0').waitFor({ timeout: 3_000 }).catch(() => undefined);
+  }
   await page.getByTestId('ticketItemKey0').waitFor({ timeout: 30_000 });
   await installPageHelpers();
   const samples = await runPairs(RUNS, () => reported(appRun), () => reported(bareRun));
