@@ -24,6 +24,12 @@ describe('HelpPage', () => {
     fireEvent.click(screen.getByTestId('helpEmailButton'));
     expect(open).toHaveBeenCalledWith('mailto:help@desk.test');
   });
+
+  it('a build without a help-desk address shows no mail button', () => {
+    render(<HelpPage launcher={new MemoryLauncher()} email="" />);
+    expect(screen.getAllByTestId('helpSection')).toHaveLength(4);
+    expect(screen.queryByTestId('helpEmailButton')).toBeNull();
+  });
 });
 
 function repo(count: number): AboutRepository {

@@ -38,9 +38,12 @@ export function HelpPage({ launcher, email = helpDeskEmail() }: { launcher: Laun
             ))}
           </section>
         ))}
-        <div style={{ display: 'flex', justifyContent: 'center', marginTop: 16 }}>
-          <GenericElevatedButton label={email} testId="helpEmailButton" onPressed={emailHelpdesk} />
-        </div>
+        {/* A build without a help-desk address has nothing to mail and no label to show. */}
+        {email.trim() !== '' && (
+          <div style={{ display: 'flex', justifyContent: 'center', marginTop: 16 }}>
+            <GenericElevatedButton label={email} testId="helpEmailButton" onPressed={emailHelpdesk} />
+          </div>
+        )}
       </IonContent>
     </IonPage>
   );

@@ -1,0 +1,120 @@
+import axe from 'axe-core';
+import type { Page } from 'playwright-core';
+
+/** An element left out of one audit rule, with the reason a reader of the test can check. */
+export interface AuditExclusion {
+  rule: string;
+  /** CSS selector of the element (or an ancestor of it) the rule may fail on. */
+  selector: string;
+  reason: string;
+}
+
+/**
+ * Colours the design fixes that fall short of the contrast rule, left as specified. Every audit
+ * applies these; a page adds its own beside them.
+ */
+export const SPECIFIED_COLOURS: AuditExclusion[] = [
+  { rule: 'color-contrast', selector: 'ion-toast[data-testid="statusToast"]', reason: 'status toasts are white text on the shared status colours (success green, info grey, warning amber)' },
+  { rule: 'color-contrast', selector: '[data-testid="pinSetupIntro"]', reason: 'the PIN set-up introduction is in the default grey 0xFF9CA3AF on white' },
+  { rule: 'color-contrast', selector: '.ticket-row__overdue', reason: 'a ticket row\'s "overdue" is in the failure colour 0xFFEF4444 on white' },
+  { rule: 'color-contrast', selector: '.ticket-due-date--overdue', reason: 'an overdue date box is white on the failure colour 0xFFEF4444' },
+  { rule: 'color-contrast', selector: '[data-testid="homeMenuCounter"]', reason: 'home tile badges are bold white on the failure red 0xFFEF4444' },
+];
+
+interface Finding {
+  rule: string;
+  help: string;
+  helpUrl: string;
+  impact: string | null;
+  elements: Array<{ target: string; html: string; summary: string }>;
+}
+
+/**
+ * Waits until the page has stopped moving: fonts loaded, every finite animation (Ionic's page and
+ * overlay transitions) finished, and two frames painted after that.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      await document.fonts.ready;
+      const moving = document.getAnimations().filter((a) => {
+        const end = a.effect?.getComputedTiming().endTime;
+        return a.playState === 'running' && typeof end === 'number' && Number.isFinite(end);
+      });
+      if (moving.length > 0) return false;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      return true;
+    },
+    undefined,
+    { polling: 50, timeout: 15_000 },
+  );
+}
+
+/**
+ * Runs axe-core's WCAG 2 A and AA rules over the settled page and throws, naming each failing
+ * rule with its elements and help text. `exclude` drops a rule's findings on named elements only.
+ */
+export async function expectAccessible(page: Page, label: string, exclude: AuditExclusion[] = []): Promise<void> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source });
+  // A page that changed while it was audited (a late render, a fade starting) is audited again.
+  const excluded = [...SPECIFIED_COLOURS, ...exclude];
+  let audit = await auditOnce(page, excluded);
+  for (let attempt = 1; audit.changed && attempt < 4; attempt++) audit = await auditOnce(page, excluded);
+  if (audit.findings.length > 0) throw new Error(describe(label, audit.findings));
+}
+
+async function auditOnce(page: Page, exclude: AuditExclusion[]): Promise<{ findings: Finding[]; changed: boolean }> {
+  await settle(page);
+  return page.evaluate(async (excluded) => {
+    const engine = (window as unknown as { axe: typeof axe }).axe;
+    let changed = false;
+    const observer = new MutationObserver(() => (changed = true));
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    const result = await engine.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] },
+      elementRef: true,
+      resultTypes: ['violations'],
+    });
+    observer.disconnect();
+    changed ||= document.getAnimations().some((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
+    const isExcluded = (rule: string, element: Element | undefined) =>
+      !!element && excluded.some((e) => e.rule === rule && (element.closest(e.selector) !== null || hostMatches(element, e.selector)));
+    // Inside a shadow root `closest` stops at the root; the hosts above it count too.
+    function hostMatches(element: Element, selector: string): boolean {
+      let root = element.getRootNode();
+      while (root instanceof ShadowRoot) {
+        if (root.host.closest(selector) !== null) return true;
+        root = root.host.getRootNode();
+      }
+      return false;
+    }
+    // An element inside a component's shadow root is told by its host's opening tag too.
+    function withHost(element: Element | undefined, html: string): string {
+      const root = element?.getRootNode();
+      if (!(root instanceof ShadowRoot)) return html;
+      const host = root.host.cloneNode(false) as Element;
+      return `${host.outerHTML.replace(/<\/[^>]+>$/, '')} ⊃ ${html}`;
+    }
+    const findings = result.violations
+      .map((v) => ({
+        rule: v.id,
+        help: v.help,
+        helpUrl: v.helpUrl,
+        impact: v.impact ?? null,
+        elements: v.nodes
+          .filter((n) => !isExcluded(v.id, n.element))
+          .map((n) => ({ target: JSON.stringify(n.target), html: withHost(n.element, n.html), summary: n.failureSummary ?? '' })),
+      }))
+      .filter((v) => v.elements.length > 0);
+    return { findings, changed };
+  }, exclude);
+}
+
+function describe(label: string, findings: Finding[]): string {
+  const lines = [`Accessibility audit of ${label}: ${findings.length} rule(s) failed`];
+  for (const f of findings) {
+    lines.push(`- ${f.rule} (${f.impact ?? 'n/a'}): ${f.help} <${f.helpUrl}>`);
+    for (const e of f.elements) lines.push(`    ${e.target}\n      ${e.html.slice(0, 500)}\n      ${e.summary.replace(/\n/g, '\n      ')}`);
+  }
+  return lines.join('\n');
+}
