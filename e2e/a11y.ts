@@ -35,24 +35,48 @@ interface Finding {
 }
 
 /**
- * Waits until the page has stopped moving: fonts loaded, every finite animation (Ionic's page and
- * overlay transitions) finished, and two frames painted after that.
+ * Waits until the page has stopped moving: fonts loaded, every finite animation (Ionic's page,
+ * menu and overlay transitions, most of them inside components' shadow roots) finished, and two
+ * frames painted after that.
  */
 export async function settle(page: Page): Promise<void> {
+  await installMotionProbe(page);
   await page.waitForFunction(
     async () => {
       await document.fonts.ready;
-      const moving = document.getAnimations().filter((a) => {
-        const end = a.effect?.getComputedTiming().endTime;
-        return a.playState === 'running' && typeof end === 'number' && Number.isFinite(end);
-      });
-      if (moving.length > 0) return false;
+      if (window.__pageIsMoving()) return false;
+      // An animation started a moment after a tap (after the component loaded it) shows in the next frames.
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      return true;
+      return !window.__pageIsMoving();
     },
     undefined,
     { polling: 50, timeout: 15_000 },
   );
+}
+
+/** Installs `window.__pageIsMoving` on the page once: whether a finite animation is running anywhere, shadow roots included. */
+async function installMotionProbe(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    if (typeof window.__pageIsMoving === 'function') return;
+    window.__pageIsMoving = () => {
+      const scopes: Array<Document | ShadowRoot> = [document];
+      for (let i = 0; i < scopes.length; i++) {
+        for (const el of scopes[i]!.querySelectorAll('*')) if (el.shadowRoot) scopes.push(el.shadowRoot);
+      }
+      return scopes.some((scope) =>
+        scope.getAnimations().some((a) => {
+          const end = a.effect?.getComputedTiming().endTime;
+          return a.playState === 'running' && typeof end === 'number' && Number.isFinite(end);
+        }),
+      );
+    };
+  });
+}
+
+declare global {
+  interface Window {
+    __pageIsMoving(): boolean;
+  }
 }
 
 /**
@@ -81,7 +105,7 @@ async function auditOnce(page: Page, exclude: AuditExclusion[]): Promise<{ findi
       resultTypes: ['violations'],
     });
     observer.disconnect();
-    changed ||= document.getAnimations().some((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
+    changed ||= window.__pageIsMoving();
     const isExcluded = (rule: string, element: Element | undefined) =>
       !!element && excluded.some((e) => e.rule === rule && (element.closest(e.selector) !== null || hostMatches(element, e.selector)));
     // Inside a shadow root `closest` stops at the root; the hosts above it count too.

@@ -24,13 +24,13 @@ async function expectButtons(scope: Locator, names: Array<string | RegExp>): Pro
   }
 }
 
-/** Signs the demo user in over the API and starts the app afresh with that session, through the PIN set-up. */
+/** Signs the demo user in over the API and starts the app afresh with that session, at the PIN set-up a new device gets. */
 async function startSignedIn(session: AppSession): Promise<void> {
   const { page, sim, context } = session;
   const hash = await signInDemoOverApi(context, sim);
   await page.evaluate((h) => localStorage.setItem('CapacitorStorage.zeltoSessionIdHash', JSON.stringify({ k: 's', v: h })), hash);
   await page.goto(`${sim.origin}/`);
-  await setUpPin(page);
+  await page.getByTestId('pinCodeSetupWidget').waitFor({ timeout: 10_000 });
 }
 
 /** Taps home's Tasks tile until the ticket list's first-visit guide is up (home ignores a tap within a second of its last page change). */
@@ -140,6 +140,7 @@ describe('accessibility audit in chromium', () => {
     await page.getByTestId('helpPage').waitFor();
     await audit(page, 'help');
     await startSignedIn(session);
+    await setUpPin(page);
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('HomeRoute');
     // The sheet opens by itself a few seconds after home.
     await page.getByTestId('halcyraMigrationSheet').waitFor({ timeout: 10_000 });
@@ -155,6 +156,7 @@ describe('accessibility audit in chromium', () => {
     const { page } = session;
     await page.getByTestId('loginPage').waitFor();
     await startSignedIn(session);
+    await setUpPin(page);
     await page.getByTestId('rvdHomePage').waitFor({ timeout: 10_000 });
     await audit(page, 'credentialing home');
     await page.locator(`${shown} [data-testid="homeDrawerButton"]`).click();
@@ -175,24 +177,48 @@ describe('accessibility audit in chromium', () => {
     await audit(page, 'super-user sheet');
   });
 
-  it('at text scale 1.3 on a 400×860 screen, sign-in, home and the ticket list keep every control usable', async () => {
-    session = await openApp({ path: '/', secureStorageSeed: KEPT_STORE_KEY, viewport: { width: 400, height: 860 } });
-    const { page } = session;
+  it('at text scale 1.3 on a 400×860 screen, every control stays usable: help, sign-in, PIN set-up, home, drawer, ticket list and filter, lock', async () => {
+    session = await openApp({ path: '/help-page', secureStorageSeed: KEPT_STORE_KEY, viewport: { width: 400, height: 860 } });
+    const { page, sim, context } = session;
+    const expectUsable = async (label: string, scope?: string) => {
+      await scaleText(page, 1.3);
+      expect(await usabilityProblems(page, scope), label).toEqual([]);
+    };
+    await page.getByTestId('helpPage').waitFor();
+    await expectUsable('help');
+    await page.goto(`${sim.origin}/`);
     await page.getByTestId('loginPage').waitFor();
-    await scaleText(page, 1.3);
-    expect(await usabilityProblems(page), 'sign-in').toEqual([]);
+    await expectUsable('sign-in');
 
-    await startSignedIn(session);
+    const hash = await signInDemoOverApi(context, sim);
+    await page.evaluate((h) => localStorage.setItem('CapacitorStorage.zeltoSessionIdHash', JSON.stringify({ k: 's', v: h })), hash);
+    await page.goto(`${sim.origin}/`);
+    await page.getByTestId('pinCodeSetupWidget').waitFor({ timeout: 10_000 });
+    await expectUsable('PIN set-up');
+    await setUpPin(page);
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('HomeRoute');
     await page.locator(`${shown} [data-testid="homeMenuCounter"]`).first().waitFor();
-    await scaleText(page, 1.3);
-    expect(await usabilityProblems(page), 'home').toEqual([]);
+    await expectUsable('home');
+    await page.locator(`${shown} [data-testid="homeDrawerButton"]`).click();
+    // Open, and slid all the way in.
+    await page.waitForFunction(() => document.querySelector('ion-menu.show-menu')?.shadowRoot?.querySelector('.menu-inner')?.getBoundingClientRect().left === 0);
+    await expectUsable('drawer', 'ion-menu.show-menu');
+    // A tap on the page beside the drawer closes it.
+    await page.mouse.click(390, 430);
+    await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
 
     await openTasksGuide(page);
     await page.getByTestId('tutorialActionButton').click();
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('TicketListRoute');
     await page.locator(`${shown} [data-testid^="ticketItemKey"]`).first().waitFor({ timeout: 10_000 });
-    await scaleText(page, 1.3);
-    expect(await usabilityProblems(page), 'ticket list').toEqual([]);
+    await expectUsable('ticket list');
+    await page.getByTestId('ticketfilterKey').click();
+    await page.getByTestId('filterApply').waitFor();
+    await expectUsable('filter sheet', 'ion-modal.ticket-filter-sheet');
+    await page.getByTestId('filterCancel').click();
+
+    await page.reload();
+    await page.getByTestId('lockScreenWidget').waitFor({ timeout: 10_000 });
+    await expectUsable('lock screen');
   });
 });

@@ -59,7 +59,8 @@ export async function usabilityProblems(page: Page, scope = '[data-route]:not(.i
       const r = el.getBoundingClientRect();
       return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden' && el.closest('[aria-hidden="true"]') === null;
     };
-    const parentOf = (el: Element): Element | null => el.parentElement ?? ((el.getRootNode() as ShadowRoot).host ?? null);
+    // The parent as laid out: a slotted element sits in its slot (Ionic's scrolling box is inside ion-content's shadow root).
+    const parentOf = (el: Element): Element | null => el.assignedSlot ?? el.parentElement ?? ((el.getRootNode() as ShadowRoot).host ?? null);
     const contains = (outer: Element, inner: Element | null): boolean => {
       for (let n: Element | null = inner; n; n = parentOf(n)) if (n === outer) return true;
       return false;
@@ -91,8 +92,24 @@ export async function usabilityProblems(page: Page, scope = '[data-route]:not(.i
     ].filter((el) => visible(el) && !(el as HTMLButtonElement).disabled && !inOtherSlide(el));
     // A control inside another (the input of a kit field, the button of an icon) is checked as the outer one.
     const outer = controls.filter((el) => !controls.some((other) => other !== el && contains(other, el)));
+    // Scrolls only the boxes a user can scroll (scrollIntoView would also move boxes that hide their overflow), keeping their first positions to put back.
+    const scrolled = new Map<Element, [number, number]>();
+    const scrolls = (o: string) => o === 'auto' || o === 'scroll';
+    const reveal = (el: Element) => {
+      for (let box = parentOf(el); box; box = parentOf(box)) {
+        const style = getComputedStyle(box);
+        const alongY = scrolls(style.overflowY) && box.scrollHeight > box.clientHeight;
+        const alongX = scrolls(style.overflowX) && box.scrollWidth > box.clientWidth;
+        if (!alongX && !alongY) continue;
+        if (!scrolled.has(box)) scrolled.set(box, [box.scrollLeft, box.scrollTop]);
+        const r = el.getBoundingClientRect();
+        const b = box.getBoundingClientRect();
+        if (alongY) box.scrollTop += r.top + r.height / 2 - (b.top + b.height / 2);
+        if (alongX) box.scrollLeft += r.left + r.width / 2 - (b.left + b.width / 2);
+      }
+    };
     for (const el of outer) {
-      el.scrollIntoView({ block: 'center', inline: 'center' });
+      reveal(el);
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       const r = el.getBoundingClientRect();
       if (r.top < -1 || r.left < -1 || r.bottom > innerHeight + 1 || r.right > innerWidth + 1) {
@@ -105,6 +122,12 @@ export async function usabilityProblems(page: Page, scope = '[data-route]:not(.i
       if (!contains(el, hit)) problems.push({ element: describe(el), problem: `covered by ${hit ? describe(hit) : 'nothing'}` });
     }
 
+    for (const [box, [left, top]] of scrolled) {
+      box.scrollLeft = left;
+      box.scrollTop = top;
+    }
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+
     for (const el of root.querySelectorAll('*')) {
       if (!visible(el) || inOtherSlide(el)) continue;
       const texts = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
@@ -115,11 +138,16 @@ export async function usabilityProblems(page: Page, scope = '[data-route]:not(.i
       range.setEndAfter(texts[texts.length - 1]!);
       const box = range.getBoundingClientRect();
       // Cut by its own box or by one around it that hides what overflows; a scrolling box shows it on scrolling.
-      for (let clip: Element | null = el; clip && clip !== document.documentElement; clip = parentOf(clip)) {
+      let alongX = true;
+      let alongY = true;
+      for (let clip: Element | null = el; clip && clip !== document.documentElement && (alongX || alongY); clip = parentOf(clip)) {
         const style = getComputedStyle(clip);
         if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') break;
-        const hidesX = ['hidden', 'clip'].includes(style.overflowX);
-        const hidesY = ['hidden', 'clip'].includes(style.overflowY);
+        // Past a box that scrolls along an axis, what lies beyond it on that axis is reached by scrolling.
+        if (scrolls(style.overflowX)) alongX = false;
+        if (scrolls(style.overflowY)) alongY = false;
+        const hidesX = alongX && ['hidden', 'clip'].includes(style.overflowX);
+        const hidesY = alongY && ['hidden', 'clip'].includes(style.overflowY);
         if (!hidesX && !hidesY) continue;
         let cut: boolean;
         if (clip === el) {
