@@ -14,7 +14,7 @@ export interface AuditExclusion {
  * applies these; a page adds its own beside them.
  */
 export const SPECIFIED_COLOURS: AuditExclusion[] = [
-  { rule: 'color-contrast', selector: 'ion-toast[data-testid="statusToast"]', reason: 'status toasts are white text on the shared status colours (success green, info grey, warning amber)' },
+  { rule: 'color-contrast', selector: 'ion-toast[data-testid="statusToast"]', reason: 'status toasts are white text on the shared status colours (success green, info grey, warning amber, failure red)' },
   { rule: 'color-contrast', selector: '[data-testid="pinSetupIntro"]', reason: 'the PIN set-up introduction is in the default grey 0xFF9CA3AF on white' },
   { rule: 'color-contrast', selector: '.ticket-row__overdue', reason: 'a ticket row\'s "overdue" is in the failure colour 0xFFEF4444 on white' },
   { rule: 'color-contrast', selector: '.ticket-due-date--overdue', reason: 'an overdue date box is white on the failure colour 0xFFEF4444' },
@@ -85,8 +85,8 @@ declare global {
  */
 export async function expectAccessible(page: Page, label: string, exclude: AuditExclusion[] = []): Promise<void> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source });
-  // A page that changed while it was audited (a late render, a fade starting) is audited again.
   const excluded = [...SPECIFIED_COLOURS, ...exclude];
+  // A page that changed while it was audited (a late render, a fade starting) is audited again.
   let audit = await auditOnce(page, excluded);
   for (let attempt = 1; audit.changed && attempt < 4; attempt++) audit = await auditOnce(page, excluded);
   if (audit.findings.length > 0) throw new Error(describe(label, audit.findings));
