@@ -20,6 +20,7 @@ export const SPECIFIED_COLOURS: AuditExclusion[] = [
   { rule: 'color-contrast', selector: '.ticket-due-date--overdue', reason: 'an overdue date box is white on the failure colour 0xFFEF4444' },
   { rule: 'color-contrast', selector: '[data-testid="homeMenuCounter"]', reason: 'home tile badges are bold white on the failure red 0xFFEF4444' },
   { rule: 'color-contrast', selector: '.kit-text-button--destructive', reason: 'a destructive text button is red 500 0xFFEF4444 on white' },
+  { rule: 'color-contrast', selector: '.kit-dialog__action--destructive', reason: 'a confirmation dialog\'s destructive refusing action is red 500 0xFFEF4444 on white' },
   { rule: 'color-contrast', selector: '.kit-hold-button', reason: 'the hold-to-perform button draws its label, fill and tint in red 600 0xFFDC2626' },
   { rule: 'color-contrast', selector: '.kit-env-banner', reason: 'the test-environment banner is grey 0xFFD1D5DB on red 0xFFEF4444' },
   // WCAG's contrast rule leaves out controls that are switched off.
