@@ -121,6 +121,8 @@ describe('accessibility audit in chromium', () => {
     await page.locator(`${shown} [data-testid^="ticketItemKey"]`).first().waitFor({ timeout: 10_000 });
     await audit(page, 'ticket list');
     await expectButtons(page.locator(shown), ['back', 'Queue: My Task', 'Filter tasks', 'Create a task']);
+    // A row reads as a sentence: number, priority, status, requester to owner, age, title.
+    await expect.poll(() => page.locator(shown).getByRole('button', { name: /^#\d+ \w+ priority \w+ \S+ to \S+ updated .+/ }).count()).toBeGreaterThan(0);
     await page.getByTestId('ticketfilterKey').click();
     await page.getByTestId('filterApply').waitFor();
     await audit(page, 'ticket filter sheet');
