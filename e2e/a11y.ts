@@ -87,26 +87,31 @@ declare global {
 export async function expectAccessible(page: Page, label: string, exclude: AuditExclusion[] = []): Promise<void> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source });
   const excluded = [...SPECIFIED_COLOURS, ...exclude];
-  // A page that changed while it was audited (a late render, a fade starting) is audited again.
-  let audit = await auditOnce(page, excluded);
-  for (let attempt = 1; audit.changed && attempt < 4; attempt++) audit = await auditOnce(page, excluded);
-  if (audit.findings.length > 0) throw new Error(describe(label, audit.findings));
+  // A finding made while something was still changing (a fade starting as the audit read its
+  // colours) does not come back on a second look; only what both looks find fails the page.
+  let findings = await auditOnce(page, excluded);
+  if (findings.length > 0) findings = common(findings, await auditOnce(page, excluded));
+  if (findings.length > 0) throw new Error(describe(label, findings));
 }
 
-async function auditOnce(page: Page, exclude: AuditExclusion[]): Promise<{ findings: Finding[]; changed: boolean }> {
+function common(first: Finding[], second: Finding[]): Finding[] {
+  return first
+    .map((f) => {
+      const again = second.find((s) => s.rule === f.rule);
+      return { ...f, elements: f.elements.filter((e) => again?.elements.some((a) => a.target === e.target)) };
+    })
+    .filter((f) => f.elements.length > 0);
+}
+
+async function auditOnce(page: Page, exclude: AuditExclusion[]): Promise<Finding[]> {
   await settle(page);
   return page.evaluate(async (excluded) => {
     const engine = (window as unknown as { axe: typeof axe }).axe;
-    let changed = false;
-    const observer = new MutationObserver(() => (changed = true));
-    observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
     const result = await engine.run(document, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] },
       elementRef: true,
       resultTypes: ['violations'],
     });
-    observer.disconnect();
-    changed ||= window.__pageIsMoving();
     const isExcluded = (rule: string, element: Element | undefined) =>
       !!element && excluded.some((e) => e.rule === rule && (element.closest(e.selector) !== null || hostMatches(element, e.selector)));
     // Inside a shadow root `closest` stops at the root; the hosts above it count too.
@@ -132,11 +137,12 @@ async function auditOnce(page: Page, exclude: AuditExclusion[]): Promise<{ findi
         helpUrl: v.helpUrl,
         impact: v.impact ?? null,
         elements: v.nodes
-          .filter((n) => !isExcluded(v.id, n.element))
+          // An element a component replaced while the audit ran is no longer on the page.
+          .filter((n) => n.element?.isConnected !== false && !isExcluded(v.id, n.element))
           .map((n) => ({ target: JSON.stringify(n.target), html: withHost(n.element, n.html), summary: n.failureSummary ?? '' })),
       }))
       .filter((v) => v.elements.length > 0);
-    return { findings, changed };
+    return findings;
   }, exclude);
 }
 

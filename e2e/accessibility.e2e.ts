@@ -100,6 +100,11 @@ describe('accessibility audit in chromium', () => {
     await page.getByTestId('securityMenuItemKey').click();
     await expect.poll(() => shownRoute(page)).toBe('SecuritySettingsRoute');
     await audit(page, 'security settings');
+    await page.getByTestId('pinSetupButton').click();
+    await expect.poll(() => shownRoute(page)).toBe('PinCodeSetRoute');
+    await audit(page, 'change PIN');
+    await page.locator(`${shown} [data-testid="pinCodeSetBack"]`).click();
+    await expect.poll(() => shownRoute(page)).toBe('SecuritySettingsRoute');
 
     // Help and support, from the drawer of the home page beneath.
     await page.locator(`${shown} [data-testid$="Back"]`).first().click();
