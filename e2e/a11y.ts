@@ -42,17 +42,21 @@ interface Finding {
  */
 export async function settle(page: Page): Promise<void> {
   await installMotionProbe(page);
-  await page.waitForFunction(
-    async () => {
-      await document.fonts.ready;
-      if (window.__pageIsMoving()) return false;
-      // An animation started a moment after a tap (after the component loaded it) shows in the next frames.
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      return !window.__pageIsMoving();
-    },
-    undefined,
-    { polling: 50, timeout: 15_000 },
-  );
+  try {
+    await page.waitForFunction(
+      async () => {
+        await document.fonts.ready;
+        if (window.__pageIsMoving()) return false;
+        // An animation started a moment after a tap (after the component loaded it) shows in the next frames.
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        return !window.__pageIsMoving();
+      },
+      undefined,
+      { polling: 50, timeout: 15_000 },
+    );
+  } catch (error) {
+    throw new Error(`The page did not settle (a finite animation kept running or restarting): ${(error as Error).message}`, { cause: error });
+  }
 }
 
 /** Installs `window.__pageIsMoving` on the page once: whether a finite animation is running anywhere, shadow roots included. */
