@@ -95,6 +95,9 @@ describe('accessibility audit in chromium', () => {
     await page.getByTestId('displayMenuItemKey').click();
     await expect.poll(() => shownRoute(page)).toBe('DisplaySettingsRoute');
     await audit(page, 'display settings');
+    // The list below is audited in its other layout; the compact one is the preview here and the default.
+    await page.getByTestId('ticketLayoutComfortableToggleBtnKey').click();
+    await audit(page, 'display settings, comfortable rows');
     await page.locator(`${shown} ion-back-button, ${shown} [data-testid$="Back"]`).first().click();
     await expect.poll(() => shownRoute(page)).toBe('SettingsRoute');
     await page.getByTestId('securityMenuItemKey').click();
@@ -123,11 +126,11 @@ describe('accessibility audit in chromium', () => {
     await audit(page, 'tutorial');
     await page.getByTestId('tutorialActionButton').click();
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('TicketListRoute');
-    await page.locator(`${shown} [data-testid^="ticketItemKey"]`).first().waitFor({ timeout: 10_000 });
+    await page.locator(`${shown} [data-testid^="ticketItemAltKey"]`).first().waitFor({ timeout: 10_000 });
     await audit(page, 'ticket list');
     await expectButtons(page.locator(shown), ['back', 'Queue: My Task', 'Filter tasks', 'Create a task']);
-    // A row reads as a sentence: number, priority, status, requester to owner, age, title.
-    await expect.poll(() => page.locator(shown).getByRole('button', { name: /^#\d+ \w+ priority \w+ \S+ to \S+ updated .+/ }).count()).toBeGreaterThan(0);
+    // A row reads as a sentence: its date, number, priority, status, age, title, requester to owner.
+    await expect.poll(() => page.locator(shown).getByRole('button', { name: /#\d+ \w+ priority \w+ updated .+ \S+ to \S+$/ }).count()).toBeGreaterThan(0);
     await page.getByTestId('ticketfilterKey').click();
     await page.getByTestId('filterApply').waitFor();
     await audit(page, 'ticket filter sheet');
@@ -218,6 +221,8 @@ describe('accessibility audit in chromium', () => {
     await page.getByTestId('tutorialActionButton').click();
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('TicketListRoute');
     await page.locator(`${shown} [data-testid^="ticketItemKey"]`).first().waitFor({ timeout: 10_000 });
+    // The default layout; the other journey audits the comfortable one.
+    await audit(page, 'ticket list, compact rows');
     await expectUsable('ticket list');
     await page.getByTestId('ticketfilterKey').click();
     await page.getByTestId('filterApply').waitFor();
