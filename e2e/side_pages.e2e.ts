@@ -134,6 +134,24 @@ describe('side pages in chromium', () => {
     expect(await page.getByTestId('tutorialEmpty').innerText()).toContain('Retry');
   });
 
+  it("debug settings: the HTTP logs of a debug build show the session's calls with its secrets masked", async () => {
+    session = await openApp({ flavor: 'solvanta-debug', path: '/' });
+    await withSession(session);
+    const { page, context } = session;
+    const hash = (await context.cookies()).find((c) => c.name === 'zeltoSessionIdHash')?.value ?? '';
+    expect(hash).not.toBe('');
+    await openSide(page, 'debugSettings');
+    await page.getByTestId('httpLogsShow').click();
+    await page.getByTestId('httpLogsSheet').waitFor();
+    await expect.poll(() => page.getByTestId('httpLogEntry').count()).toBeGreaterThan(2);
+    const logged = await page.getByTestId('httpLogsSheet').evaluate((sheet) => {
+      for (const entry of sheet.querySelectorAll('details')) entry.open = true;
+      return sheet.textContent ?? '';
+    });
+    expect(logged).toContain('heartbeat');
+    expect(logged).not.toContain(hash);
+  });
+
   it('debug settings: PROD to TEST picks the test server; saving confirms, stores the server and reloads', async () => {
     session = await openApp({
       flavor: 'solvanta-debug',
@@ -188,6 +206,10 @@ describe('side pages in chromium', () => {
     const received = (await (await fetch(`${sim.origin}/__sim/requests?path=/servlet/lwcd`)).json()) as Array<{ headers: Record<string, string> }>;
     expect(received.length).toBeGreaterThan(0);
     expect(received[0].headers.cookie).toContain('JSESSIONID=side-e2e');
+    // A link the server page opens in a new window opens the server page in the app.
+    await page.frameLocator('[data-testid="webViewFrame"]').locator('#pageLink').click();
+    await expect.poll(() => page.locator('[data-route]:not(.ion-page-hidden)').last().getAttribute('data-route')).toBe('PlatformIframeRoute');
+    expect(await page.locator('[data-route="DocAndBillRoute"]').count()).toBe(1);
   });
 
   it('"Save Capture" posts the picture with its import data and says "Image save to chart"', async () => {
@@ -199,6 +221,13 @@ describe('side pages in chromium', () => {
     const png = [...Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')];
     await openSide(page, 'imageCapture', 'IMG_1.png', png as never);
     await page.getByTestId('imageCaptureDetailsPage').waitFor();
+    // "Recapture" keeps the kit's light secondary look in the footer bar: dark text on light grey.
+    const recapture = await page.evaluate(() => {
+      const button = document.querySelector('[data-testid="recaptureButton"]') as HTMLElement;
+      const native = button.shadowRoot!.querySelector('.button-native') as HTMLElement;
+      return { color: getComputedStyle(native).color, background: getComputedStyle(native).backgroundColor };
+    });
+    expect(recapture).toEqual({ color: 'rgb(31, 41, 55)', background: 'rgb(243, 244, 246)' });
     await page.getByTestId('saveCaptureButton').click();
     await page.getByText('Image save to chart').waitFor();
     const received = (await (await fetch(`${sim.origin}/__sim/requests?path=/servlet/rs/phi/patientimage`)).json()) as Array<{ headers: Record<string, string> }>;

@@ -7,6 +7,7 @@ import { MissingPathParameterError, MissingRouteArgumentsError, RouteNotFoundErr
 import { NavigationResolver, type RouteGuard } from './route_guard';
 import type { NavigatorObserver } from './route_observers';
 import { SplashScreenRoute } from './routes';
+import type { KitOverlayHandle, KitOverlayHost, KitOverlayKind, KitOverlayOptions } from '../core/widgets/dialogs/overlay_host';
 
 export type OverlayKind = 'dialog' | 'sheet';
 
@@ -26,6 +27,13 @@ export interface StackEntry {
 interface LiveEntry extends StackEntry {
   complete(result: unknown): void;
   dismiss?: () => void;
+  refusesBack?: boolean;
+  ownedByLock?: boolean;
+}
+
+interface ShownToast {
+  readonly name: string;
+  readonly dismiss: () => void;
 }
 
 export interface OverlayHandle {
@@ -51,8 +59,11 @@ export interface AppRouterOptions {
  * The app's one stack router. Every change of the stack notifies listeners (the view renders
  * the pages) and writes the top page's path to the address bar.
  */
-export class AppRouter extends ChangeNotifier {
+export class AppRouter extends ChangeNotifier implements KitOverlayHost {
   private entries: LiveEntry[] = [];
+  /** Toasts float over every page and survive pushes and pops; they are not stack entries. */
+  private toasts: ShownToast[] = [];
+  private readonly backInterceptors: (() => boolean)[] = [];
   private nextId = 1;
   private started = false;
   private readonly logger: AppLogger;
@@ -60,6 +71,7 @@ export class AppRouter extends ChangeNotifier {
   private unsubscribeBack: (() => void) | undefined;
   private replaceAllGeneration = 0;
   private shieldName: string | undefined;
+  private shieldYieldsTo: ReadonlySet<string> = new Set();
 
   constructor(private readonly options: AppRouterOptions) {
     super();
@@ -91,6 +103,12 @@ export class AppRouter extends ChangeNotifier {
     return top !== undefined && top.kind !== 'page';
   }
 
+  /** Whether the top entry is a dialog the app lock opened itself. */
+  isLockOwnedOverlayOnTop(): boolean {
+    const top = this.entries[this.entries.length - 1];
+    return top !== undefined && top.kind !== 'page' && top.ownedByLock === true;
+  }
+
   canPop(): boolean {
     return this.isDialogOnTop() || this.pageStack.length > 1;
   }
@@ -106,7 +124,8 @@ export class AppRouter extends ChangeNotifier {
     if (shell) this.unsubscribeBack = shell.onBackButton(() => this.handleBackButton());
     const path = shell?.initialPath() ?? '/';
     const match = matchPath(path);
-    if (match && match.config.name !== SplashScreenRoute.routeName) {
+    // The shield (the lock) opens only from within: an address naming it enters the app as '/'.
+    if (match && match.config.name !== SplashScreenRoute.routeName && match.config.name !== this.shieldName) {
       try {
         await this.replaceAll([new PageRouteInfo(match.config.name, undefined, match.params)]);
         if (this.entries.length > 0) return;
@@ -114,7 +133,10 @@ export class AppRouter extends ChangeNotifier {
         this.logger.e(`[AppRouter] cannot enter ${path}`, error);
       }
     }
-    if (this.entries.length === 0) this.setStack([this.makeEntry(this.prepare(new SplashScreenRoute()), 'initial')]);
+    const splash = () => this.makeEntry(this.prepare(new SplashScreenRoute()), 'initial');
+    if (this.entries.length === 0) this.setStack([splash()]);
+    // The lock may have come up before the first page: the first page goes beneath it.
+    else if (this.pageStack.length === 1 && this.current?.name === this.shieldName) this.setStack([splash(), ...this.entries]);
   }
 
   stop(): void {
@@ -125,9 +147,12 @@ export class AppRouter extends ChangeNotifier {
   /**
    * Names the page that nothing may cover: while it is the top page, other pushes and
    * replaces land beneath it, so a notification tap never opens a page over the app lock.
+   * A replace-all lands beneath it too, unless its top route is one the shield yields to
+   * (sign-out, an expired session).
    */
-  setShield(name: string | undefined): void {
+  setShield(name: string | undefined, yieldsTo: readonly string[] = []): void {
     this.shieldName = name;
+    this.shieldYieldsTo = new Set(yieldsTo);
   }
 
   /** Where the shield stands when it is the top page and `options` does not pass over it. */
@@ -141,6 +166,9 @@ export class AppRouter extends ChangeNotifier {
   async push<R extends AnyRoute>(route: R, options?: PlacementOptions): Promise<ResultOf<R> | undefined> {
     const prepared = this.prepare(route);
     if (!(await this.runGuards(route, prepared.config))) return undefined;
+    // Nothing stays usable over the shield (the app lock): open dialogs, sheets and toasts close
+    // when it comes up; those the shield page opens itself stay.
+    if (route.routeName === this.shieldName && this.current?.name !== this.shieldName) this.dismissOverlays();
     return new Promise<ResultOf<R> | undefined>((resolve) => {
       const entry = this.makeEntry(prepared, 'push', (r) => resolve(r as ResultOf<R> | undefined));
       const shield = this.shieldIndex(options);
@@ -182,7 +210,7 @@ export class AppRouter extends ChangeNotifier {
   }
 
   /** Replaces the whole stack (dialogs and sheets are dismissed); the last route is on top. */
-  async replaceAll(routes: ReadonlyArray<AnyRoute>): Promise<void> {
+  async replaceAll(routes: ReadonlyArray<AnyRoute>, options?: PlacementOptions): Promise<void> {
     const prepared = routes.map((route) => this.prepare(route));
     const generation = ++this.replaceAllGeneration;
     for (let i = 0; i < routes.length; i++) {
@@ -190,11 +218,16 @@ export class AppRouter extends ChangeNotifier {
     }
     // A replace-all asked for while the guards ran wins: it is the newer intent.
     if (generation !== this.replaceAllGeneration) return;
-    const old = this.entries;
     const fresh = prepared.map((p) => this.makeEntry(p, 'replace'));
-    this.entries = [];
+    const last = routes[routes.length - 1];
+    const yields = options?.overShield || (last !== undefined && this.shieldYieldsTo.has(last.routeName));
+    const shield = yields ? -1 : this.shieldIndex(options);
+    const kept = shield >= 0 ? this.entries.slice(shield) : [];
+    const old = shield >= 0 ? this.entries.slice(0, shield) : this.entries;
+    this.entries = kept;
+    this.dismissToasts();
     for (const entry of [...old].reverse()) this.finish(entry, undefined);
-    this.setStack(fresh);
+    this.setStack([...fresh, ...kept]);
   }
 
   /** Pops the top entry with `result`; false when only one page is left. */
@@ -230,14 +263,70 @@ export class AppRouter extends ChangeNotifier {
     return true;
   }
 
-  /** The Android back button: closes a dialog or sheet, else pops, else leaves the app. */
+  /**
+   * The one back-key path: closes a shown toast, else the top dialog or sheet (unless it refuses
+   * the key), else offers the key to the pages' interceptors, else pops, else leaves the app.
+   */
   handleBackButton(): void {
+    const toast = this.toasts[this.toasts.length - 1];
+    if (toast) {
+      this.toasts = this.toasts.filter((t) => t !== toast);
+      this.safely(toast.name, toast.dismiss);
+      return;
+    }
+    const top = this.entries[this.entries.length - 1];
+    if (top && top.kind !== 'page') {
+      if (!top.refusesBack) this.pop();
+      return;
+    }
+    for (const intercept of [...this.backInterceptors].reverse()) {
+      if (intercept()) return;
+    }
     if (this.pop()) return;
     this.options.shell?.exitApp();
   }
 
+  /** A page takes the back key while `handler` answers true (no overlay being open). */
+  addBackInterceptor(handler: () => boolean): () => void {
+    this.backInterceptors.push(handler);
+    return () => {
+      const at = this.backInterceptors.indexOf(handler);
+      if (at >= 0) this.backInterceptors.splice(at, 1);
+    };
+  }
+
+  /** The kit's overlays: dialogs and sheets become stack entries, toasts float above the pages. */
+  openKitOverlay(name: string, kind: KitOverlayKind, dismiss: () => void, options?: KitOverlayOptions): KitOverlayHandle {
+    if (kind === 'toast') {
+      const toast: ShownToast = { name, dismiss };
+      this.toasts = [...this.toasts, toast];
+      return {
+        close: () => {
+          this.toasts = this.toasts.filter((t) => t !== toast);
+        },
+        isOnTop: () => this.toasts[this.toasts.length - 1] === toast,
+      };
+    }
+    const handle = this.openOverlay(name, kind, dismiss, undefined, options);
+    return {
+      close: () => handle.close(),
+      isOnTop: () => this.entries[this.entries.length - 1] === handle.entry,
+    };
+  }
+
+  /** Names of the shown toasts, oldest first. */
+  get shownToasts(): readonly string[] {
+    return this.toasts.map((t) => t.name);
+  }
+
   /** Registers a dialog or sheet shown by Ionic so replace-all dismisses it and pops reach it. */
-  openOverlay(name: string, kind: OverlayKind, dismiss: () => void, onResult?: (result: unknown) => void): OverlayHandle {
+  openOverlay(
+    name: string,
+    kind: OverlayKind,
+    dismiss: () => void,
+    onResult?: (result: unknown) => void,
+    options?: KitOverlayOptions,
+  ): OverlayHandle {
     const entry: LiveEntry = {
       id: this.nextId++,
       kind,
@@ -247,6 +336,8 @@ export class AppRouter extends ChangeNotifier {
       enteredBy: 'push',
       complete: (result) => onResult?.(result),
       dismiss,
+      refusesBack: options?.refusesBack,
+      ownedByLock: options?.ownedByLock,
     };
     this.setStack([...this.entries, entry]);
     return {
@@ -318,14 +409,32 @@ export class AppRouter extends ChangeNotifier {
   }
 
   private finish(entry: LiveEntry, result: unknown): void {
-    if (entry.kind !== 'page') {
-      try {
-        entry.dismiss?.();
-      } catch (error) {
-        this.logger.e(`[AppRouter] dismissing ${entry.name}`, error);
-      }
-    }
+    if (entry.kind !== 'page' && entry.dismiss) this.safely(entry.name, entry.dismiss);
     entry.complete(result);
+  }
+
+  private safely(name: string, dismiss: () => void): void {
+    try {
+      dismiss();
+    } catch (error) {
+      this.logger.e(`[AppRouter] dismissing ${name}`, error);
+    }
+  }
+
+  private dismissToasts(): void {
+    const shown = this.toasts;
+    this.toasts = [];
+    for (const toast of [...shown].reverse()) this.safely(toast.name, toast.dismiss);
+  }
+
+  /** Closes every toast and every dialog or sheet, newest first; the pages stay. */
+  dismissOverlays(): void {
+    this.dismissToasts();
+    const overlays = this.entries.filter((e) => e.kind !== 'page');
+    if (overlays.length === 0) return;
+    this.entries = this.entries.filter((e) => e.kind === 'page');
+    for (const entry of overlays.reverse()) this.finish(entry, undefined);
+    this.setStack(this.entries);
   }
 
   private setStack(entries: LiveEntry[]): void {

@@ -38,8 +38,7 @@ export function HelpPage({ launcher, email = helpDeskEmail() }: { launcher: Laun
             ))}
           </section>
         ))}
-        {/* A build without a help-desk address has nothing to mail and no label to show. */}
-        {email.trim() !== '' && (
+        {email !== '' && (
           <div style={{ display: 'flex', justifyContent: 'center', marginTop: 16 }}>
             <GenericElevatedButton label={email} testId="helpEmailButton" onPressed={emailHelpdesk} />
           </div>

@@ -365,8 +365,13 @@ export class EhrHomePageViewModel extends BaseViewModel {
     if (this.gone) return;
     const s = this.deps.services;
     this.subscriptions.push(
-      s.messaging.mailboxRefreshCounter.subscribe(() => void this.onMessagingChange(true)),
-      s.messaging.hasNewMessages.subscribe((value) => void this.onMessagingChange(value, true)),
+      // A subscription's first delivery is the current value, not a change: the skip waits for the first real one.
+      s.messaging.mailboxRefreshCounter.subscribe((_value, old) => {
+        if (old !== undefined) void this.onMessagingChange(true);
+      }),
+      s.messaging.hasNewMessages.subscribe((value, old) => {
+        if (old !== undefined) void this.onMessagingChange(value, true);
+      }),
       s.signQueue.signQueueCounter.subscribe((n) => {
         this.signQueueCount = n;
         this.updateMenuItem(signQueueTile(n));
