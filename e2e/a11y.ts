@@ -89,7 +89,8 @@ declare global {
  * rule with its elements and help text. `exclude` drops a rule's findings on named elements only.
  */
 export async function expectAccessible(page: Page, label: string, exclude: AuditExclusion[] = []): Promise<void> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source });
+  // Evaluated rather than added as a script element: the app's content policy refuses inline scripts.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
   const excluded = [...SPECIFIED_COLOURS, ...exclude];
   // A finding made while something was still changing (a fade starting as the audit read its
   // colours) does not come back on a second look; only what both looks find fails the page.
