@@ -189,40 +189,45 @@ export class AppointmentModel extends AppointmentEntity {
   /** Read as one: a value of the wrong type gives the constant default appointment (isActive -1). */
   static fromJson(json: unknown): AppointmentModel {
     try {
-      const r = new WireReader(json, 'appointment');
-      return new AppointmentModel({
-        physicianId: r.optString('physician_id') ?? '',
-        booking: r.optInt('booking') ?? -1,
-        isActive: r.optInt('is_active') ?? 0,
-        apptType: r.optString('appt_type') ?? '',
-        counter: r.optInt('counter') ?? -1,
-        cancellationReason: r.optString('cancellation_reason') ?? '',
-        durationMin: r.optInt('duration_min') ?? 15,
-        officeId: r.optInt('office_id') ?? -1,
-        startTime: r.optString('start_time') ?? '',
-        provApptTypeId: r.optInt('prov_appt_type_id') ?? -1,
-        checkedIn: r.optInt('checked_in') ?? -1,
-        patientId: r.optInt('patient_id') ?? -1,
-        providerId: r.optString('provider_id') ?? '',
-        patientCopay: readCopay(r.raw('patient_copay')),
-        providerScheduleId: r.optInt('provider_schedule_id') ?? -1,
-        patientCancelled: r.optInt('patient_cancelled') ?? -1,
-        remark: r.optString('remark') ?? '',
-        patientControlNum: r.optString('patient_control_num') ?? '',
-        dateCreated: r.optString('date_created') ?? '',
-        isFollowup: r.optInt('is_followup') ?? -1,
-        patientFirstName: r.optString('patient_first_name') ?? '',
-        patientLastName: r.optString('patient_last_name') ?? '',
-        timezoneVersion: r.optInt('timezone_version') ?? -1,
-        createId: r.optString('create_id') ?? '',
-        serviceFacilityName: r.optString('service_facility_name') ?? '',
-        createdFrom: r.optString('created_from') ?? '',
-        actions: [],
-      });
+      return AppointmentModel.fromJsonStrict(json);
     } catch (error) {
       getLogger().log('error', `[AppointmentModel.fromJson] error: ${String(error)}`);
       return AppointmentModel.defaultAppointment();
     }
+  }
+
+  /** As `fromJson`, but a member of the wrong type raises a `WireFormatError` instead of giving the default. */
+  static fromJsonStrict(json: unknown): AppointmentModel {
+    const r = new WireReader(json, 'appointment');
+    return new AppointmentModel({
+      physicianId: r.optString('physician_id') ?? '',
+      booking: r.optInt('booking') ?? -1,
+      isActive: r.optInt('is_active') ?? 0,
+      apptType: r.optString('appt_type') ?? '',
+      counter: r.optInt('counter') ?? -1,
+      cancellationReason: r.optString('cancellation_reason') ?? '',
+      durationMin: r.optInt('duration_min') ?? 15,
+      officeId: r.optInt('office_id') ?? -1,
+      startTime: r.optString('start_time') ?? '',
+      provApptTypeId: r.optInt('prov_appt_type_id') ?? -1,
+      checkedIn: r.optInt('checked_in') ?? -1,
+      patientId: r.optInt('patient_id') ?? -1,
+      providerId: r.optString('provider_id') ?? '',
+      patientCopay: readCopay(r.raw('patient_copay')),
+      providerScheduleId: r.optInt('provider_schedule_id') ?? -1,
+      patientCancelled: r.optInt('patient_cancelled') ?? -1,
+      remark: r.optString('remark') ?? '',
+      patientControlNum: r.optString('patient_control_num') ?? '',
+      dateCreated: r.optString('date_created') ?? '',
+      isFollowup: r.optInt('is_followup') ?? -1,
+      patientFirstName: r.optString('patient_first_name') ?? '',
+      patientLastName: r.optString('patient_last_name') ?? '',
+      timezoneVersion: r.optInt('timezone_version') ?? -1,
+      createId: r.optString('create_id') ?? '',
+      serviceFacilityName: r.optString('service_facility_name') ?? '',
+      createdFrom: r.optString('created_from') ?? '',
+      actions: [],
+    });
   }
 
   static defaultAppointment(): AppointmentModel {
