@@ -97,6 +97,14 @@ async function main() {
         db.close();
         return key;
       }),
+    /** Empties the practice's cached schedule and the baseline's database, between benchmark runs. */
+    clear: async () => {
+      await local.clearProvidersData();
+      await new Promise((resolve) => {
+        const request = indexedDB.deleteDatabase('baseline');
+        request.onsuccess = request.onerror = request.onblocked = () => resolve(undefined);
+      });
+    },
     /** How many rows a box holds in IndexedDB, and whether any row shows the text in the clear. */
     storedRows: async (box: string, clearText: string) => {
       const db = await openDB(STORE_DATABASE_NAME);

@@ -26,6 +26,7 @@ import type { PatientHiveObject} from '../../../../../core/data/local/records/pa
 import { PatientListExtension } from '../../../../../core/data/local/records/patient_hive_object';
 import { ProviderScheduleConfigHiveObject } from '../../../../../core/data/local/records/provider_schedule_config_hive_object';
 import { newLogger, type AppLogger } from '../../../../../core/utils/app_logger';
+import { yieldToEventLoop } from '../../../../../core/utils/yield_to_event_loop';
 import type { AppointmentDetailsHiveObject} from '../models/appointment_details_hive_object';
 import { AppointmentDetailsListExtension } from '../models/appointment_details_hive_object';
 import type { AppointmentSummary } from '../../domain/entities/appointment_summary';
@@ -49,7 +50,8 @@ export function chunked<T>(list: readonly T[], size: number): T[][] {
 /** The schedule's half of the object store. */
 export interface SchedulerHomeLocalDataSource {
   checkLocalAppointmentDetails(): Promise<boolean>;
-  getAppointmentDetailsList(): AppointmentSummary[];
+  /** With a physician, only that physician's appointments (the others are not converted). */
+  getAppointmentDetailsList(physicianId?: string): AppointmentSummary[];
   storeAllAppointmentDetailsList(list: readonly AppointmentSummary[]): Promise<boolean>;
   storeOrUpdateAppointmentDetailsList(list: readonly AppointmentSummary[]): Promise<boolean>;
   getPatients(): PatientModel[];
@@ -114,9 +116,11 @@ export class SchedulerHomeLocalDataSourceImpl implements SchedulerHomeLocalDataS
   }
 
   /** A patient kept in "patientBox" wins over the copy embedded when the day was synchronised. */
-  getAppointmentDetailsList(): AppointmentSummary[] {
+  getAppointmentDetailsList(physicianId?: string): AppointmentSummary[] {
     const patients = this.patients;
-    return present(this.details.values).map((record) => {
+    const records = present(this.details.values);
+    const wanted = physicianId === undefined ? records : records.filter((record) => (record.appointment?.physicianId ?? '') === physicianId);
+    return wanted.map((record) => {
       const patientId = record.patient?.patientId;
       const stored = patientId === undefined ? undefined : patients.get(patientId);
       const fields = record.toModel(stored ?? null);
@@ -135,61 +139,66 @@ export class SchedulerHomeLocalDataSourceImpl implements SchedulerHomeLocalDataS
    * answer never overwrites a newer incremental change.
    */
   async storeAllAppointmentDetailsList(list: readonly AppointmentSummary[]): Promise<boolean> {
-    try {
-      const incoming = lastById(AppointmentDetailsListExtension.toHiveObjects(list), appointmentId, 'storeAllAppointmentDetailsList', this.logger);
-      const box = this.details;
-      const cached = this.cachedById(box);
-      const fresh: AppointmentDetailsHiveObject[] = [];
-      const replacements: Promise<void>[] = [];
-      for (const [id, record] of incoming) {
-        const existing = cached.get(id);
-        if (!existing) fresh.push(record);
-        else if ((record.appointment?.counter ?? -1) > (existing.record.appointment?.counter ?? -1)) replacements.push(box.put(existing.key, record));
-      }
-      await Promise.all(replacements);
-      await this.addInChunks(box, fresh);
-      return true;
-    } catch (error) {
-      this.logger.e('[storeAllAppointmentDetailsList]', error);
-      return false;
-    }
+    return this.store_('storeAllAppointmentDetailsList', list, (incoming, cached) => (incoming.appointment?.counter ?? -1) > (cached.appointment?.counter ?? -1));
   }
 
   /** Changes replace the cached record of the same appointment under its key; the rest are added. */
   async storeOrUpdateAppointmentDetailsList(list: readonly AppointmentSummary[]): Promise<boolean> {
+    return this.store_('storeOrUpdateAppointmentDetailsList', list, () => true);
+  }
+
+  private async store_(
+    name: string,
+    list: readonly AppointmentSummary[],
+    replaces: (incoming: AppointmentDetailsHiveObject, cached: AppointmentDetailsHiveObject) => boolean,
+  ): Promise<boolean> {
     try {
-      const incoming = lastById(AppointmentDetailsListExtension.toHiveObjects(list), appointmentId, 'storeOrUpdateAppointmentDetailsList', this.logger);
+      await yieldToEventLoop();
+      const incoming = lastById(AppointmentDetailsListExtension.toHiveObjects(list), appointmentId, name, this.logger);
+      await yieldToEventLoop();
       const box = this.details;
-      const cached = this.cachedById(box);
-      const fresh: AppointmentDetailsHiveObject[] = [];
+      const index = this.idIndex(box);
+      const fresh: [number, AppointmentDetailsHiveObject][] = [];
       const replacements: Promise<void>[] = [];
       for (const [id, record] of incoming) {
-        const existing = cached.get(id);
-        if (existing) replacements.push(box.put(existing.key, record));
-        else fresh.push(record);
+        const key = index.get(id);
+        const cached = key === undefined ? undefined : box.get(key);
+        if (key === undefined || !cached) fresh.push([id, record]);
+        else if (replaces(record, cached)) replacements.push(box.put(key, record));
       }
       await Promise.all(replacements);
-      if (fresh.length > 0) await this.addInChunks(box, fresh);
+      if (fresh.length > 0) {
+        for (const chunk of chunked(fresh, APPOINTMENT_CHUNK_SIZE)) {
+          await yieldToEventLoop();
+          const keys = await box.addAll(chunk.map(([, record]) => record));
+          chunk.forEach(([id], i) => index.set(id, keys[i]));
+          this.indexed = { box, ids: index, length: box.length };
+        }
+      }
       return true;
     } catch (error) {
-      this.logger.e('[storeOrUpdateAppointmentDetailsList]', error);
+      this.indexed = undefined;
+      this.logger.e(`[${name}]`, error);
       return false;
     }
   }
 
-  /** The first cached record of each appointment id, with its key. */
-  private cachedById(box: Box<AppointmentDetailsHiveObject>): Map<number, { key: string | number; record: AppointmentDetailsHiveObject }> {
-    const out = new Map<number, { key: string | number; record: AppointmentDetailsHiveObject }>();
-    for (const [key, record] of box.toMap()) {
-      const id = record ? appointmentId(record) : undefined;
-      if (id !== undefined && !out.has(id)) out.set(id, { key, record });
-    }
-    return out;
-  }
+  /**
+   * Where each cached appointment lives, kept between calls so a day of a heavy practice is not
+   * matched against the whole box again; rebuilt whenever the box changed behind it (emptied).
+   */
+  private indexed?: { box: Box<AppointmentDetailsHiveObject>; ids: Map<number, string | number>; length: number };
 
-  private async addInChunks<V>(box: Box<V>, records: readonly V[]): Promise<void> {
-    if (records.length === 0) return;
-    for (const chunk of chunked(records, APPOINTMENT_CHUNK_SIZE)) await box.addAll(chunk);
+  private idIndex(box: Box<AppointmentDetailsHiveObject>): Map<number, string | number> {
+    if (this.indexed && this.indexed.box === box && this.indexed.length === box.length) return this.indexed.ids;
+    const ids = new Map<number, string | number>();
+    for (const key of box.keys) {
+      const record = box.get(key);
+      const id = record ? appointmentId(record) : undefined;
+      if (id !== undefined && !ids.has(id)) ids.set(id, key);
+    }
+    this.indexed = { box, ids, length: box.length };
+    return ids;
   }
 
   getPatients(): PatientModel[] {

@@ -14,6 +14,7 @@ import { isJsonObject, type JsonObject } from '../../../../../core/utils/json_re
 import { formatDateForRequest } from '../../../../../core/utils/date_time_utils';
 import { convertFromEstToLocal, getCurrentTimezone } from '../../../../../core/utils/time_zone_utils';
 import { newLogger } from '../../../../../core/utils/app_logger';
+import { yieldToEventLoop } from '../../../../../core/utils/yield_to_event_loop';
 import type { TimeZonePort } from '../../../../../platform/ports';
 import type {
   GetAppointmentTypesParamsModel,
@@ -77,6 +78,7 @@ export class SchedulerHomeRemoteDataSourceImpl implements SchedulerHomeRemoteDat
     const answer = await this.api.initialSyncV2(params.toMap(), authorization);
     const appointments = isJsonObject(answer) ? answer.appointments : undefined;
     if (!Array.isArray(appointments)) throw new ParsingException('initialSyncV2: the answer holds no "appointments" list');
+    await yieldToEventLoop();
     return readElements(appointments, AppointmentModel.fromJsonStrict, 'AppointmentModel');
   }
 

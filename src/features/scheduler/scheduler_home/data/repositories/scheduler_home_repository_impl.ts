@@ -22,6 +22,7 @@ import { CacheException, ParsingException, type HttpClientError } from '../../..
 import { CacheFailure, GenericFailure, ParsingFailure, TypeCastFailure, type Failure } from '../../../../../core/errors/failures';
 import { left, right, type Either } from '../../../../../core/utils/either';
 import { newLogger } from '../../../../../core/utils/app_logger';
+import { yieldToEventLoop } from '../../../../../core/utils/yield_to_event_loop';
 import { formatDateForRequest, formatPattern } from '../../../../../core/utils/date_time_utils';
 import { getCurrentTimezone } from '../../../../../core/utils/time_zone_utils';
 import type { LookupJoinPort } from '../../../../../platform/workers/lookup_join';
@@ -132,7 +133,7 @@ export class SchedulerHomeRepositoryImpl implements SchedulerHomeRepository {
       }
       await this.deps.coreLocal.storeInitialSyncDates([day.startOf('day')]);
       await this.deps.coreLocal.storeLastAppointmentDateSync(formatPattern(day, 'yyyy-MM-dd HH:mm:ss.SSS'));
-      return right(forPhysician(this.deps.local.getAppointmentDetailsList(), rendering));
+      return right(this.deps.local.getAppointmentDetailsList(rendering));
     } catch (error) {
       if (isHttpClientError(error) && !(error instanceof CacheException) && isTypeError(error)) {
         // The day stays unmarked: showing the cache as if the day were there would hide it for good.
@@ -186,8 +187,7 @@ export class SchedulerHomeRepositoryImpl implements SchedulerHomeRepository {
   async getAppointmentDetailsList({ physicianId }: { physicianId?: string } = {}): Promise<Either<Failure, AppointmentSummary[]>> {
     try {
       const rendering = this.renderingPhysicianId();
-      const cached = this.deps.local.getAppointmentDetailsList();
-      return right(rendering === undefined ? cached : forPhysician(cached, physicianId ?? rendering));
+      return right(this.deps.local.getAppointmentDetailsList(rendering === undefined ? undefined : (physicianId ?? rendering)));
     } catch (error) {
       return left(this.failure('getAppointmentDetailsList', error));
     }
@@ -250,6 +250,7 @@ export class SchedulerHomeRepositoryImpl implements SchedulerHomeRepository {
   /** Each appointment with its type, physician and a patient made of the appointment's own fields. */
   async tranformAppointments(appointments: readonly AppointmentModel[], authorization: string, practiceId: string): Promise<AppointmentSummary[]> {
     await this.loadPracticeParts(authorization, practiceId);
+    await yieldToEventLoop();
     const types = this.appointmentTypes;
     const physicians = this.physicians;
     // The matching runs on a worker where the runtime has one; only keys and indexes cross.
@@ -257,6 +258,7 @@ export class SchedulerHomeRepositoryImpl implements SchedulerHomeRepository {
       keys: [appointments.map((a) => a.provApptTypeId ?? null), appointments.map((a) => a.physicianId ?? null)],
       tables: [types.map((t) => t.provApptTypeId ?? null), physicians.map((p) => p.physicianId ?? null)],
     });
+    await yieldToEventLoop();
     return appointments.map(
       (a, i) =>
         new AppointmentDetailsModel<PatientModel, PhysicianModel>(
