@@ -172,7 +172,8 @@ export class SchedulerHomeLocalDataSourceImpl implements SchedulerHomeLocalDataS
           await yieldToEventLoop();
           const keys = await box.addAll(chunk.map(([, record]) => record));
           chunk.forEach(([id], i) => index.set(id, keys[i]));
-          this.indexed = { box, ids: index, length: box.length };
+          // Counted, not read from the box: another write in between leaves a mismatch, so the next call rebuilds.
+          if (this.indexed?.ids === index) this.indexed.length += keys.length;
         }
       }
       return true;
