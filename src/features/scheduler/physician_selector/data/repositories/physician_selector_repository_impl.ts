@@ -2,7 +2,7 @@ import { CorePrefKeys, type CoreLocalDataSource } from '../../../../../core/data
 import type { CoreRemoteDataSource } from '../../../../../core/data/datasources/core_remote_data_source';
 import { PhysicianModel } from '../../../../../core/data/models/physician_model';
 import { ProviderModel } from '../../../../../core/data/models/provider_model';
-import { GetPhysiciansParamsModel } from '../../../data/models/schedule_params_models';
+import { GetPhysiciansParamsModel } from '../../../../../core/data/models/schedule_params_models';
 import type { ProviderEntity } from '../../../../../core/domain/entities/provider_entity';
 import type { PhysicianEntity } from '../../../../../core/domain/entities/physician_entity';
 import { ErrorConversion, isHttpClientError } from '../../../../../core/errors/error_conversion';

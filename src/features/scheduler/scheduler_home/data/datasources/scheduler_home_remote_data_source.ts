@@ -20,7 +20,7 @@ import type {
   GetAppointmentTypesParamsModel,
   IncrementalSyncParamsModel,
   InitialSyncParamsModel,
-} from '../../../data/models/schedule_params_models';
+} from '../../../../../core/data/models/schedule_params_models';
 
 /** The schedule's server calls. Transport errors pass through to the repository. */
 export interface SchedulerHomeRemoteDataSource {

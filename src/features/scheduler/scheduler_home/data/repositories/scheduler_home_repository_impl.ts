@@ -32,7 +32,7 @@ import {
   GetPhysiciansParamsModel,
   IncrementalSyncParamsModel,
   InitialSyncParamsModel,
-} from '../../../data/models/schedule_params_models';
+} from '../../../../../core/data/models/schedule_params_models';
 import type { SchedulerHomeRemoteDataSource } from '../datasources/scheduler_home_remote_data_source';
 import type { SchedulerHomeLocalDataSource } from '../datasources/scheduler_home_local_data_source';
 import type { SchedulerHomeRepository } from '../../domain/repositories/scheduler_home_repository';
