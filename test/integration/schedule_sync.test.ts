@@ -13,6 +13,8 @@ import type { Either } from '../../src/core/utils/either';
 import { SchedulerHomeRepositoryToken } from '../../src/features/scheduler/scheduler_home/domain/repositories/scheduler_home_repository';
 import { IncrementalSyncParams, InitialSyncParams } from '../../src/features/scheduler/scheduler_home/domain/entities/sync_params';
 import type { SeedAppointment } from '../../sim/seed';
+import { PatientModel } from '../../src/core/data/models/patient_model';
+import { SchedulerHomeLocalDataSourceToken } from '../../src/features/scheduler/scheduler_home/data/datasources/scheduler_home_local_data_source';
 
 let layer: CoreLayer;
 const PRACTICE = '101';
@@ -271,6 +273,20 @@ describe('blocks and removed blocks', () => {
     value(await repo().deletedBlockSync());
     expect(lastBody('removedBlockSync')).toMatchObject({ practiceId: PRACTICE, counter: 1 });
     expect(layer.locator.get(HiveStoreToken).box(BoxNames.appointmentDeletedBlock).length).toBe(2);
+  });
+});
+
+describe('reading the cache', () => {
+  it('an appointment\'s patient comes from the practice patients when cached there, else from the copy the sync embedded', async () => {
+    const [day, appointments] = [...seededDays()][0];
+    value(await repo().fetchAppointmentDetailsList(new InitialSyncParams(dayOf(day))));
+    const mine = appointments.find((a) => String(a.physicianId) === RENDERING)!;
+    const local = layer.locator.get(SchedulerHomeLocalDataSourceToken);
+    await local.storeOrUpdatePatients([new PatientModel({ patientId: mine.patientId, practiceId: PRACTICE, patientLastName: 'Fromthebox', patientFirstName: 'Ada' })]);
+    const read = async () => value(await repo().getAppointmentDetailsList()).find((s) => s.appointment.providerScheduleId === mine.id)!.patient;
+    expect((await read())?.patientLastName).toBe('Fromthebox');
+    await layer.locator.get(HiveStoreToken).box(BoxNames.patient).delete(mine.patientId);
+    expect((await read())?.patientLastName).toBe(layer.sim.state.seed.patients.find((p) => p.id === mine.patientId)!.lastName);
   });
 });
 
