@@ -93,10 +93,12 @@ describe('next appointments', () => {
   const row = (id: number, start: string | null) => ({ provider_schedule_id: id, physician_id: '501', provider_id: PRACTICE, patient_id: 20001, prov_appt_type_id: 301, start_time: start });
 
   it('a UTC answer time is shown in the device zone; one without a zone mark stays as it is', async () => {
-    fault('rs/v1/schedule/nextAppt/fetch/101/501/8', { status: 200, body: [row(1, '2026-01-05T15:00:00Z'), row(2, '2026-01-05 10:00:00')] });
+    fault('rs/v1/schedule/nextAppt/fetch/101/501/8', { status: 200, body: [row(1, '2026-01-05T15:00:00Z'), row(2, '2026-01-05 10:00:00'), row(3, '2026-07-06T14:00:00Z')] });
     const answer = value(await repo().getNextAppointments(PRACTICE, '501'));
-    expect(answer.map((s) => s.appointment.startTime)).toEqual(['2026-01-05 10:00:00.000', '2026-01-05 10:00:00.000']);
-    expect(answer.map((s) => s.patient?.patientId)).toEqual([20001, 20001]);
+    // Winter and summer: New York is 5 and 4 hours behind UTC.
+    expect(answer.map((s) => s.appointment.startTime)).toEqual(['2026-01-05 10:00:00.000', '2026-01-05 10:00:00.000', '2026-07-06 10:00:00.000']);
+    expect(answer.map((s) => s.appointment.startDateTime?.hour)).toEqual([10, 10, 10]);
+    expect(answer.map((s) => s.patient?.patientId)).toEqual([20001, 20001, 20001]);
     expect(answer.every((s) => s.physician === undefined && s.appointmentType?.provApptTypeId === 301)).toBe(true);
   });
 
