@@ -168,7 +168,8 @@ export const apiScheduleRoutes: SimRoutes = (app, state) => {
     return state.seed.appointments
       .filter((a) => String(a.providerId) === providerId && String(a.physicianId) === physicianId && a.start >= now)
       .slice(0, Number(count) || 0)
-      .map((a) => syncJson(state, a));
+      // This call answers instants in UTC, not the schedule's Eastern wall-clock texts.
+      .map((a) => ({ ...syncJson(state, a), start_time: `${DateTime.fromSQL(a.start, { zone: 'America/New_York' }).toUTC().toFormat("yyyy-MM-dd'T'HH:mm:ss")}Z` }));
   });
 
   route(app, 'POST', 'rs/v1/schedule/fetch/alertSync', (request) => {

@@ -153,6 +153,11 @@ describe('home counters against the simulator', () => {
     expect(answer.value.map((s) => s.appointment.providerScheduleId)).toEqual(wanted.map((a) => a.id));
     expect(answer.value.map((s) => s.patient?.patientId)).toEqual(wanted.map((a) => a.patientId));
     expect(answer.value.map((s) => s.appointmentType?.provApptTypeId)).toEqual(wanted.map((a) => a.typeId));
+    // The answer's UTC instants are shown in the device's zone.
+    const zone = layer.platform.timeZone.localZoneName();
+    expect(answer.value.map((s) => s.appointment.startTime)).toEqual(
+      wanted.map((a) => DateTime.fromSQL(a.start, { zone: 'America/New_York' }).setZone(zone).toFormat('yyyy-MM-dd HH:mm:ss.SSS')),
+    );
     expect(requestsTo(`nextAppt/fetch/${first.providerId}/${first.physicianId}/8`)).toHaveLength(1);
   });
 
