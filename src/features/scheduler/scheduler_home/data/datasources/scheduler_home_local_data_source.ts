@@ -139,15 +139,15 @@ export class SchedulerHomeLocalDataSourceImpl implements SchedulerHomeLocalDataS
    * answer never overwrites a newer incremental change.
    */
   async storeAllAppointmentDetailsList(list: readonly AppointmentSummary[]): Promise<boolean> {
-    return this.store_('storeAllAppointmentDetailsList', list, (incoming, cached) => (incoming.appointment?.counter ?? -1) > (cached.appointment?.counter ?? -1));
+    return this.mergeAppointments('storeAllAppointmentDetailsList', list, (incoming, cached) => (incoming.appointment?.counter ?? -1) > (cached.appointment?.counter ?? -1));
   }
 
   /** Changes replace the cached record of the same appointment under its key; the rest are added. */
   async storeOrUpdateAppointmentDetailsList(list: readonly AppointmentSummary[]): Promise<boolean> {
-    return this.store_('storeOrUpdateAppointmentDetailsList', list, () => true);
+    return this.mergeAppointments('storeOrUpdateAppointmentDetailsList', list, () => true);
   }
 
-  private async store_(
+  private async mergeAppointments(
     name: string,
     list: readonly AppointmentSummary[],
     replaces: (incoming: AppointmentDetailsHiveObject, cached: AppointmentDetailsHiveObject) => boolean,
