@@ -114,13 +114,9 @@ export class SchedulerHomeRemoteDataSourceImpl implements SchedulerHomeRemoteDat
     this.logger.v(`[getProviderScheduleConfig] practiceId: ${practiceId}`);
     const answer = await this.api.getProviderScheduleConfig(practiceId, await this.bearer());
     const zone = await getCurrentTimezone(this.timeZone);
-    return answer.map(
-      (config) =>
-        config.copyWith({
-          dayStartTime: convertFromEstToLocal(config.dayStartTime ?? '', zone, this.now),
-          dayEndTime: convertFromEstToLocal(config.dayEndTime ?? '', zone, this.now),
-        }) as ProviderScheduleConfigModel,
-    );
+    // Absent office hours stay empty: read as Eastern text, an empty one would become the present time.
+    const local = (text: string | undefined) => (text ? convertFromEstToLocal(text, zone, this.now) : '');
+    return answer.map((config) => config.copyWith({ dayStartTime: local(config.dayStartTime), dayEndTime: local(config.dayEndTime) }) as ProviderScheduleConfigModel);
   }
 
   async getNextAppointments(practiceId: string, physicianId: string, count: number, authorization: string): Promise<AppointmentModel[]> {
