@@ -14,7 +14,7 @@ async function layerErrors(filePath: string, code: string): Promise<string[]> {
 describe('layer rules', () => {
   // Loading the config and its parsers once can take seconds on a busy machine.
   beforeAll(async () => {
-    await eslint.calculateConfigForFile('src/core/a.ts');
+    await eslint.lintText('export {};\n', { filePath: 'src/core/a.ts' });
   }, 60_000);
 
   it.each([
