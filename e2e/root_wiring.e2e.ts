@@ -15,7 +15,7 @@ type AppWindow = {
 /** A debug build, whose test hook opens the kit's overlays over any page. */
 const DEBUG_FLAVOR = 'solvanta-overlays-debug';
 function buildDebugFlavor(): void {
-  const result = spawnSync('npx', ['vite', 'build', '--mode', 'solvanta', '--outDir', `dist/${DEBUG_FLAVOR}`, '--logLevel', 'warn'], {
+  const result = spawnSync('npx', ['vite', 'build', '--bypass-lock', '--mode', 'solvanta', '--outDir', `dist/${DEBUG_FLAVOR}`, '--logLevel', 'warn'], {
     stdio: 'inherit',
     env: { ...process.env, DEBUG_BUILD: '1' },
   });

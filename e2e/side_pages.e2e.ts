@@ -8,7 +8,7 @@ import { signInDemoOverApi } from './demo_session';
 /** Debug builds whose server choices lie under two test-only domains. */
 function buildDebugFlavor(flavor: string): void {
   const out = `dist/${flavor}-debug`;
-  const result = spawnSync('npx', ['vite', 'build', '--mode', flavor, '--outDir', out, '--logLevel', 'warn'], {
+  const result = spawnSync('npx', ['vite', 'build', '--bypass-lock', '--mode', flavor, '--outDir', out, '--logLevel', 'warn'], {
     stdio: 'inherit',
     env: {
       ...process.env,

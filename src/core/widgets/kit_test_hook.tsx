@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { testHooksEnabled } from '../../platform/shared/test_hooks';
+import { isDebugBuild } from '../constants/deployment';
 import { getIt } from '../di/locator';
 import { PlatformToken } from '../di/core_tokens';
 import { UploadSource } from '../enum/upload_enums';
@@ -25,11 +25,11 @@ function FileSheetHost({ onDone }: { onDone: () => void }) {
 }
 
 /**
- * Debug and test builds only: lets a driven browser open the kit's overlays over whatever page is
+ * Debug builds only: lets a driven browser open the kit's overlays over whatever page is
  * shown (a toast, a confirmation dialog, the file sheet), as features do.
  */
-export function installKitTestHook(target: Record<string, unknown> = globalThis as unknown as Record<string, unknown>, enabled = testHooksEnabled()): void {
-  if (!enabled) return;
+export function installKitTestHook(target: Record<string, unknown> = globalThis as unknown as Record<string, unknown>, debug = isDebugBuild()): void {
+  if (!debug) return;
   target.__appKit = {
     toast: (message: string) => Toast.show(message, ToastStatus.error),
     confirm: (title: string) => void Alert.confirmationDialog('', title),

@@ -477,9 +477,10 @@ export class EhrHomePageViewModel extends BaseViewModel {
   async fetchAndCacheProviderScheduleConfig(): Promise<void> {
     const provider = this.selectedProvider;
     if (!provider) return;
-    const answer = await this.deps.schedule.getProviderScheduleConfig();
+    const physicianId = this.selectedPhysician?.physicianId ?? undefined;
+    const answer = await this.deps.schedule.getProviderScheduleConfig(physicianId);
     if (answer.isLeft || this.gone) return;
-    this.providerScheduleConfig = this.deps.schedule.getProviderScheduleConfigFromCache(provider.id ?? '');
+    this.providerScheduleConfig = this.deps.schedule.getProviderScheduleConfigFromCache(provider.id ?? '', physicianId);
     this.notify();
   }
 
