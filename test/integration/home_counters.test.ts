@@ -122,7 +122,7 @@ describe('home counters against the simulator', () => {
 
   it('the practice data\'s own counts arrive unscripted; a failing count keeps the last one', async () => {
     const tasks = layer.locator.get(TicketCountSourceToken);
-    const expected = (await (await fetch(`${layer.sim.baseUrl}rs/v2/portal/checkTasks`, { headers: { authorization: 'Bearer x' } })).json()) as { numberOfItems: number };
+    const expected = (await (await fetch(`${layer.sim.baseUrl}rs/v2/portal/checkTasks`, { headers: { authorization: `Bearer ${[...layer.sim.state.sessions.values()][0].hash}` } })).json()) as { numberOfItems: number };
     const answer = await tasks.fetchTicketsCount();
     expect(answer.isRight && answer.value).toBe(expected.numberOfItems);
 
