@@ -128,7 +128,8 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
       body: bodyForRecord(request),
       contentType: String(request.headers['content-type'] ?? ''),
     });
-    const fault = state.takeFault(request.method, urlPath);
+    const actionType = (request.body as { action?: { '@type'?: unknown } } | null)?.action?.['@type'];
+    const fault = state.takeFault(request.method, urlPath, typeof actionType === 'string' ? actionType : undefined);
     if (fault && (await applyFault(fault, request, reply))) return reply;
     if (urlPath.startsWith('/servlet/') && !isOpenRoute(urlPath, request.body) && !sessionOf(state, request)?.verified) {
       return reply.code(401).send({ message: 'Session expired' });
