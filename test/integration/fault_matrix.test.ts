@@ -8,7 +8,7 @@
  * stall rows end quickly. Later endpoints join the `ENDPOINTS` table.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FaultRule } from '../../sim/state';
+import { FAULTS, TIMEOUT_MS, faultRule as rule, type FaultKind } from './fault_kinds';
 import { signInState } from '../../sim/routes/sign_in';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';
 import type { Failure } from '../../src/core/errors/failures';
@@ -23,32 +23,6 @@ import { HomeMailboxesSourceToken, HomeScheduleSourceToken, SignQueueCountSource
 import { TicketListRepositoryToken } from '../../src/features/tickets/domain/repositories/ticket_list_repository';
 import { LocalRemoteConfig } from '../../src/platform/shared/local_firebase';
 import { bindRemoteConfigPort, FirebaseRemoteConfigServiceImpl } from '../../src/core/services/firebase/firebase_remote_config_service';
-
-export const TIMEOUT_MS = 600;
-
-export type FaultKind = '401' | '403' | '500' | 'malformed' | 'delay' | 'stall' | 'offline';
-export const FAULTS: FaultKind[] = ['401', '403', '500', 'malformed', 'delay', 'stall', 'offline'];
-
-/** The server side of a fault; offline is the device's. */
-function rule(kind: FaultKind, target: { path: string; action?: string }): FaultRule | undefined {
-  switch (kind) {
-    case '401':
-      return { ...target, status: 401, body: { message: 'Session expired' } };
-    case '403':
-      return { ...target, status: 403, body: { message: 'Forbidden' } };
-    case '500':
-      return { ...target, status: 500, body: { message: 'Internal error' } };
-    case 'malformed':
-      return { ...target, malformed: true };
-    case 'delay':
-      // Longer than the time-out, as a 10 s delay is against the real one.
-      return { ...target, delayMs: TIMEOUT_MS * 3 };
-    case 'stall':
-      return { ...target, stall: true };
-    case 'offline':
-      return undefined;
-  }
-}
 
 /** The failure kind each fault must end as, unless an endpoint says otherwise. */
 const EXPECTED: Record<FaultKind, string> = {

@@ -339,6 +339,8 @@ export class EhrHomePageViewModel extends BaseViewModel {
     this.personState = 'ready';
     this.getCachedUserInfo();
     this.setHomeMenus(this.mailboxes);
+    // What failed with the person (offline, say) loads again with it.
+    if (this.ticketsCountFailed) void this.updateTicketsCount();
     if (this.started && this.isUserProvider() && this.refreshTimerStarted) this.startProviderWork();
     this.notify();
     return true;
