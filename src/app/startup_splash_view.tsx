@@ -1,5 +1,5 @@
 import { IonApp, IonContent, IonPage, IonProgressBar } from '@ionic/react';
-import { appLogoPath } from './flavors';
+import { appLogoPath } from '../core/constants/flavors';
 
 /** Painted before start-up runs, so a slow step shows the brand and progress instead of a blank screen. */
 export function StartupSplashView({ title }: { title: string }) {
