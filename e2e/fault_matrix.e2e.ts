@@ -43,7 +43,7 @@ interface Cell {
   sim: Sim;
   context: BrowserContext;
   page: Page;
-  /** Unhandled errors of the page. */
+  /** Unhandled errors of the page, and errors it printed. */
   errors: string[];
   /** Starts the fault; offline takes the browser off the network. */
   fault(fault: Fault, target: { path: string; action?: string }): Promise<void>;
@@ -74,6 +74,10 @@ async function openCell(options: { remote?: Record<string, unknown> } = {}): Pro
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
+  // The browser's own network lines name the failed request; anything else is the app's.
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !/Failed to load resource|net::ERR_/.test(message.text())) errors.push(message.text());
+  });
   return {
     sim,
     context,
@@ -301,6 +305,8 @@ describe.concurrent('fault matrix in chromium', () => {
       const rule = fault === 'offline' ? { ...heartbeat, status: 500, body: {} } : ruleFor(fault, heartbeat);
       if (rule) sim.state.faults.push(rule);
       await page.goto(`${sim.origin}/`);
+      // The splash says the check is on its way.
+      if (fault === 'delay') await page.getByTestId('splashProgress').waitFor(WAIT);
       if (fault === '401') {
         await signInShown(page, expect);
         return;
