@@ -272,6 +272,11 @@ describe('the sign-in road against the simulator', () => {
     reloaded.onReady();
     await reloaded.pendingCheck;
     expect(nav.replaced).toEqual([['LoginRoute']]);
+    // With nothing beneath, the back arrow opens sign-in as well.
+    nav.replaced.length = 0;
+    reloaded.back();
+    await settle();
+    expect(nav.replaced).toEqual([['LoginRoute']]);
     const login = loginViewModel();
     login.onReady();
     expect(login.login.text).toBe('demo');

@@ -46,7 +46,7 @@ export function TwoFactorAuthPage({ personId }: { personId?: string | number }) 
   const busy = vm.isBusy;
   return (
     <IonPage data-testid="twoFactorAuthPage">
-      <SignInAppBar title="Two-Factor Authentication" onBack={() => (router.canPop() ? pop() : void vm.returnToSignIn())} />
+      <SignInAppBar title="Two-Factor Authentication" onBack={() => vm.back(pop)} />
       <IonContent>
         <FormColumn maxWidth={350}>
           <p data-testid="twoFactorIntro">{TWO_FACTOR_INTRO}</p>

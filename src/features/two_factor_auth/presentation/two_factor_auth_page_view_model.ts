@@ -77,6 +77,12 @@ export class TwoFactorAuthPageViewModel extends BaseViewModel {
     if (pending === false) await this.returnToSignIn();
   }
 
+  /** The back arrow: the sign-in page beneath, or a new one when nothing lies beneath (a reload). */
+  back(popPage: () => void = () => void this.deps.navigator.pop()): void {
+    if (this.deps.navigator.canPop()) popPage();
+    else void this.returnToSignIn();
+  }
+
   /** The way back when there is no page beneath (a reload) or the session is gone. */
   async returnToSignIn(): Promise<void> {
     const core = this.deps.coreRepository;
