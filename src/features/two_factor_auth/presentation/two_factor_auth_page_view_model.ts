@@ -36,6 +36,8 @@ export interface TwoFactorAuthDeps {
   now?: () => number;
   /** Whether the sign-in answer that asked for this code is still on the device (a reload loses it). */
   pendingSignIn?: () => Promise<boolean>;
+  /** Binds the app-lock PIN to the person who just signed in (another person's PIN goes). */
+  bindPinOwner?: () => Promise<void>;
 }
 
 /** After the code was accepted: what the page offers when a later step failed. */
@@ -158,6 +160,7 @@ export class TwoFactorAuthPageViewModel extends BaseViewModel {
   private async finish(): Promise<void> {
     const core = this.deps.coreRepository;
     const stored = await this.deps.corePrefs.storeZeltohash();
+    await this.deps.bindPinOwner?.().catch((error: unknown) => this.logger.e('[signIn] the PIN owner was not checked', error));
     if (stored.isLeft) {
       this.failAfterCode(stored.value, 'the session could not be kept on this device');
       return;
