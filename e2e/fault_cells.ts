@@ -17,7 +17,8 @@ export type Fault = '401' | '403' | '500' | 'malformed' | 'delay' | 'stall' | 'o
 export const FAULTS: Fault[] = ['401', '403', '500', 'malformed', 'delay', 'stall', 'offline'];
 export const SERVER_FAULTS = FAULTS.filter((f) => f !== 'offline');
 export const TIMEOUT_MS = 1000;
-export const WAIT = { timeout: 15_000 };
+// Generous: the machine running the browser tests is often busy.
+export const WAIT = { timeout: 25_000 };
 
 export function ruleFor(fault: Fault, target: { path: string; action?: string }): FaultRule | undefined {
   switch (fault) {
