@@ -51,8 +51,11 @@ describe('fault matrix in chromium: after the code', () => {
       await enterCode(page, '123456');
       await setUpPin(page);
       if (fault === '401') {
-        // The sign-in pages let a 401 pass; home's own fetch of the practices logs out.
-        await signInShown(page, expect);
+        // The sign-in pages let a 401 pass; home's own fetch logs out. Either way a failure shows,
+        // never a home without its person.
+        const refused = page.locator('[data-route="LoginRoute"]:not(.ion-page-hidden), [data-testid="homePersonErrorState"]');
+        await refused.first().waitFor(WAIT);
+        expect(await page.getByText('User is not a Provider').count()).toBe(0);
         return;
       }
       await page.getByTestId('homePersonErrorState').waitFor(WAIT);
