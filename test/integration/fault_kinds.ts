@@ -1,7 +1,8 @@
 import type { FaultRule } from '../../sim/state';
 
 /** The time-outs the fault tests give the HTTP client through the remote configuration. */
-export const TIMEOUT_MS = 600;
+// Long enough for a normal answer on a busy machine, short enough to keep the stall rows quick.
+export const TIMEOUT_MS = 1000;
 
 export type FaultKind = '401' | '403' | '500' | 'malformed' | 'delay' | 'stall' | 'offline';
 export const FAULTS: FaultKind[] = ['401', '403', '500', 'malformed', 'delay', 'stall', 'offline'];

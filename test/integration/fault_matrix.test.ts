@@ -4,7 +4,7 @@
  * the data layer answers a failure of the right kind (never an empty success, never a hang),
  * caches nothing from it, and the same call recovers once the fault is cleared.
  *
- * Time-outs come from the remote configuration of the test layer (600 ms), so the delay and
+ * Time-outs come from the remote configuration of the test layer (1 s), so the delay and
  * stall rows end quickly. Later endpoints join the `ENDPOINTS` table.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
