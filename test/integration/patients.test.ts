@@ -15,6 +15,8 @@ import { PhysicianSelectorRepositoryToken } from '../../src/features/scheduler/p
 import { HiveStoreToken } from '../../src/core/data/local/hive/hive_store';
 import { BoxNames } from '../../src/core/data/local/records/box_names';
 import { PatientHiveObject } from '../../src/core/data/local/records/patient_hive_object';
+import { SearchPatientSuggestionParams } from '../../src/core/data/models/suggestion_models';
+import { CancelToken } from '../../src/core/network/http_types';
 
 let layer: CoreLayer;
 let repo: PatientRepository;
@@ -199,6 +201,20 @@ describe('portal data layer', () => {
     fault({ path: '/servlet/rs/patient-portal-access/save-credentials-and-send-link', times: 1, status: 500, body: { message: 'down' } });
     const payload = new PatientPortalAccessPayload('101', false, '20002', '', '', '', new PortalSettingsModel({}));
     expect(failureKind(await portal().setPatientPortalAccess(payload))).toBe('ServerFailure');
+  });
+});
+
+describe('the patient search through the core repository', () => {
+  it('a search overtaken while the server is slow is cancelled on its way; the newer one answers', async () => {
+    fault({ path: '/servlet/g/rest', times: 1, delayMs: 1500 });
+    const first = new CancelToken();
+    const slow = layer.repo.searchPatient(new SearchPatientSuggestionParams('101', 'a', first));
+    first.cancel('superseded');
+    expect(failureKind(await slow)).toBe('CancelFailure');
+    const answer = value<{ patients: Array<{ providerId?: string }> }>(await layer.repo.searchPatient(new SearchPatientSuggestionParams('101', 'e')));
+    expect(answer.patients.every((p) => p.providerId === '101')).toBe(true);
+    const sent = last('g/rest').body as { action: Record<string, unknown> };
+    expect(sent.action).toMatchObject({ '@type': 'bramtek.api.suggest.PatientSuggestionAction', request: { query: 'e', maxItems: 15 }, params: { providerId: '101' } });
   });
 });
 
