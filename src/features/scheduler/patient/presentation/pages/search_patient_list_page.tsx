@@ -149,7 +149,6 @@ export function SearchPatientListPage() {
     return createViewModel(router);
   });
   const [sheetPatient, setSheetPatient] = useState<PatientSuggestionEntity | null>(null);
-  const selectedId = vm.selectedProvider?.id;
 
   return (
     <IonPage data-testid="searchPatientListPage">
@@ -194,8 +193,9 @@ export function SearchPatientListPage() {
             data-testid="keyCreatePatient"
             aria-label="Create a patient"
             onClick={() => {
-              if (!selectedId) return;
-              void router.push(new ManagePatientRoute({ providerId: selectedId, isCreate: true, patientPortalStatus: PatientPortalStatus.denied }));
+              const providerId = vm.createPatientProviderId;
+              if (providerId === null) return;
+              void router.push(new ManagePatientRoute({ providerId, isCreate: true, patientPortalStatus: PatientPortalStatus.denied }));
             }}
           >
             <IonIcon icon={add} />

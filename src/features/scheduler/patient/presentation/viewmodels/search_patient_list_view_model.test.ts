@@ -205,6 +205,14 @@ describe('SearchPatientListViewModel, practices', () => {
     expect(vm.selectedProvider?.id).toBe('102');
   });
 
+  it('"+" has a practice to create in only once one is selected', async () => {
+    const { vm } = setup({ providers: right([provider('101', 'A'), provider('102', 'B')]) });
+    await vm.onReady();
+    expect(vm.createPatientProviderId).toBeNull();
+    vm.setSelectedProvider(provider('102', 'B'));
+    expect(vm.createPatientProviderId).toBe('102');
+  });
+
   it('a failed practice list opens no dialog and says so', async () => {
     const { vm, deps } = setup({ providers: left(new GenericFailure('x')) });
     await vm.onReady();

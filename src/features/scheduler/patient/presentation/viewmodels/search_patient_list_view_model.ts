@@ -167,6 +167,11 @@ export class SearchPatientListViewModel extends BaseViewModel {
     return this.selectedProvider ? 'close' : 'home';
   }
 
+  /** The practice a new patient is created in; none (the "+" does nothing) without a selected practice. */
+  get createPatientProviderId(): string | null {
+    return this.selectedProvider?.id ? this.selectedProvider.id : null;
+  }
+
   /** Every change of the search field. */
   debounceSearch(text: string): void {
     if (text.length >= MIN_QUERY_LENGTH) {

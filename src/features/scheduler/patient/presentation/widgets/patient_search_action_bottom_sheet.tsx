@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { IonButton, IonContent, IonModal } from '@ionic/react';
 import { mdiAccountBoxOutline, mdiCakeVariantOutline, mdiPhone } from '@mdi/js';
 import type { PatientEntity } from '../../../../../core/domain/entities/patient_entity';
@@ -104,12 +103,10 @@ export function PatientSheetModal({
   patient,
   onPatientUpdated,
   onDismiss,
-  children,
 }: {
   patient: PatientSuggestionEntity | null;
   onPatientUpdated?: (patient: PatientEntity | null) => void;
   onDismiss: () => void;
-  children?: ReactNode;
 }) {
   const router = useAppRouter();
   useRoutedOverlay(router, patient !== null, 'PatientSearchActionBottomSheet', 'sheet', onDismiss);
@@ -124,7 +121,6 @@ export function PatientSheetModal({
     >
       <IonContent scrollY={false} style={{ '--height': 'auto' } as React.CSSProperties}>
         {patient && <PatientSearchActionBottomSheet key={patient.patientId} patient={patient} onPatientUpdated={onPatientUpdated} onClose={onDismiss} />}
-        {children}
       </IonContent>
     </IonModal>
   );
