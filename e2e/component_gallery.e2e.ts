@@ -8,7 +8,7 @@ import { GALLERY_OUT_DIR } from './component_gallery.vite.config';
 
 // The gallery is a debug build of its own, served the way the harness serves a flavour.
 function buildGallery(): void {
-  const result = spawnSync('npx', ['vite', 'build', '--config', 'e2e/component_gallery.vite.config.ts', '--mode', 'solvanta', '--logLevel', 'warn'], {
+  const result = spawnSync('npx', ['vite', 'build', '--bypass-lock', '--config', 'e2e/component_gallery.vite.config.ts', '--mode', 'solvanta', '--logLevel', 'warn'], {
     stdio: 'inherit',
     env: { ...process.env, DEBUG_BUILD: '1', VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
   });

@@ -11,7 +11,7 @@ import { PatientLocalDataSourceToken, type PatientLocalDataSource } from '../../
 import { PatientPortalAccessRepositoryToken } from '../../src/features/scheduler/patient_portal/domain/repositories/patient_portal_access_repository';
 import { PatientPortalAccessPayload, PortalSettingsModel } from '../../src/core/data/models/patient_portal_access_info_model';
 import { OffsiteChargesLocalDataSourceToken } from '../../src/features/offsite_charges/data/datasources/offsite_charges_local_data_source';
-import { PhysicianSelectorRepositoryToken } from '../../src/features/scheduler/patient/domain/repositories/physician_selector_access';
+import { PhysicianSelectorRepositoryToken } from '../../src/features/scheduler/physician_selector/domain/repositories/physician_selector_repository';
 import { HiveStoreToken } from '../../src/core/data/local/hive/hive_store';
 import { BoxNames } from '../../src/core/data/local/records/box_names';
 import { PatientHiveObject } from '../../src/core/data/local/records/patient_hive_object';

@@ -1,3 +1,4 @@
+import { WorkerLookupJoin } from '../workers/lookup_join';
 import { Preferences } from '@capacitor/preferences';
 import { ServedStorage } from '../storage/served_storage';
 import { LocalFirebase } from '../shared/local_firebase';
@@ -187,5 +188,6 @@ export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } 
       () => window.localStorage,
       () => void device.packageInfo().then((info) => shell.openStorePage(info.packageName)),
     ),
+    lookupJoin: new WorkerLookupJoin(),
   };
 }

@@ -1,3 +1,4 @@
+import { WorkerLookupJoin } from '../workers/lookup_join';
 import { App } from '@capacitor/app';
 import { NativeFirebaseStorage } from '../storage/firebase_storage';
 import { Device } from '@capacitor/device';
@@ -184,5 +185,6 @@ export function createCapacitorPlatform(): Platform {
     webViewCookies: new NativeWebViewCookies(),
     storage: new NativeFirebaseStorage(),
     appUpdate: new CapacitorAppUpdate(),
+    lookupJoin: new WorkerLookupJoin(),
   };
 }

@@ -116,11 +116,16 @@ export class AppointmentModel extends AppointmentEntity {
   /** Read as one: a value of the wrong type gives the constant default appointment (isActive -1). */
   static fromJson(json: unknown): AppointmentModel {
     try {
-      return new AppointmentModel({ ...readFields(APPOINTMENT_FIELDS, new WireReader(json, 'appointment')), actions: [] });
+      return AppointmentModel.fromJsonStrict(json);
     } catch (error) {
       getLogger().log('error', `[AppointmentModel.fromJson] error: ${String(error)}`);
       return AppointmentModel.defaultAppointment();
     }
+  }
+
+  /** As `fromJson`, but a member of the wrong type raises a `WireFormatError` instead of giving the default. */
+  static fromJsonStrict(json: unknown): AppointmentModel {
+    return new AppointmentModel({ ...readFields(APPOINTMENT_FIELDS, new WireReader(json, 'appointment')), actions: [] });
   }
 
   static defaultAppointment(): AppointmentModel {

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { CustomPopupMenuItem } from './custom_popup_menu_item';
 import type { SubItem } from './sub_item';
 import './selection.css';
+import { useKitOverlay } from '../dialogs/overlay_host';
 
 export interface DropdownWithDisplayValueProps {
   value: string;
@@ -17,6 +18,7 @@ export function DropdownWithDisplayValue({ value, items, onSelected, testId }: D
   const [openEvent, setOpenEvent] = useState<Event | null>(null);
   const open = openEvent !== null;
   const close = () => setOpenEvent(null);
+  useKitOverlay(open, 'DropdownMenu', 'sheet', close);
   return (
     <>
       <button

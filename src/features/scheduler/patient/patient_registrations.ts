@@ -4,17 +4,13 @@ import { HiveStoreToken } from '../../../core/data/local/hive/hive_store';
 import { ApiServicesClientToken, FirebaseCrashlyticsWrapperToken } from '../../../core/network/network_tokens';
 import { CoreLocalDataSourceToken } from '../../../core/data/datasources/core_local_data_source';
 import { CoreRemoteDataSourceToken } from '../../../core/data/datasources/core_remote_data_source';
-import { ErrorConversion, isHttpClientError } from '../../../core/errors/error_conversion';
-import { GenericFailure } from '../../../core/errors/failures';
-import { left, right } from '../../../core/utils/either';
 import { newLogger } from '../../../core/utils/app_logger';
 import { doCompression } from '../../../core/widgets/files/image_compression';
-import { LoggingFileFeedback } from '../../../core/widgets/files/file_feedback';
+import type { FileFeedback } from '../../../core/widgets/files/file_feedback';
 import { PatientCreationRemoteDataSourceImpl, PatientRemoteDataSourceToken } from './data/datasources/patient_remote_data_source';
 import { PatientLocalDataSourceImpl, PatientLocalDataSourceToken } from './data/datasources/patient_local_data_source';
 import { PatientRepositoryImpl } from './data/repositories/patient_repository_impl';
 import { PatientRepositoryToken } from './domain/repositories/patient_repository';
-import { PhysicianSelectorRepositoryToken, type PhysicianSelectorRepository } from './domain/repositories/physician_selector_access';
 import { RecordStatusSourceToken, visitRecordingNotBuilt } from './domain/repositories/record_status_access';
 import { PatientPortalAccessRemoteDataSourceImpl, PatientPortalAccessRemoteDataSourceToken } from '../patient_portal/data/datasources/patient_portal_access_remote_data_source';
 import { PatientPortalAccessRepositoryImpl } from '../patient_portal/data/repositories/patient_portal_access_repository_impl';
@@ -29,7 +25,7 @@ export function registerPatients(locator: Locator, platform: Platform): void {
     () => new PatientCreationRemoteDataSourceImpl(locator.get(ApiServicesClientToken), locator.get(CoreLocalDataSourceToken)),
   );
   // A refresh runs in the background: a picture that cannot be compressed is logged, not toasted.
-  const quiet = new LoggingFileFeedback();
+  const quiet = quietFeedback();
   locator.registerLazySingleton(
     PatientRepositoryToken,
     () =>
@@ -50,25 +46,15 @@ export function registerPatients(locator: Locator, platform: Platform): void {
   if (!locator.isRegistered(OffsiteChargesLocalDataSourceToken)) {
     locator.registerLazySingleton(OffsiteChargesLocalDataSourceToken, () => new OffsiteChargesLocalDataSourceImpl(() => locator.get(HiveStoreToken)));
   }
-  if (!locator.isRegistered(PhysicianSelectorRepositoryToken)) locator.registerLazySingleton(PhysicianSelectorRepositoryToken, () => viewableProviders(locator));
   if (!locator.isRegistered(RecordStatusSourceToken)) locator.registerLazySingleton(RecordStatusSourceToken, () => visitRecordingNotBuilt);
 }
 
-/** Until the appointments' practice selector lands: the viewable practices through the core remote data source. */
-function viewableProviders(locator: Locator): PhysicianSelectorRepository {
+/** Feedback of a refresh nobody asked for: logged, never shown. */
+function quietFeedback(): FileFeedback {
   const logger = newLogger();
   return {
-    fetchViewableProviders: async () => {
-      try {
-        return right(await locator.get(CoreRemoteDataSourceToken).fetchViewableProviders());
-      } catch (error) {
-        logger.e('[fetchViewableProviders]', error);
-        if (isHttpClientError(error)) {
-          void locator.get(FirebaseCrashlyticsWrapperToken).recordError(error).catch(() => undefined);
-          return left(new GenericFailure(ErrorConversion.toFailure(error).kind));
-        }
-        return left(new GenericFailure(String(error)));
-      }
-    },
+    toast: (message, status) => logger.v(`[avatarRefresh] ${status}: ${message}`),
+    canShowDialog: () => false,
+    confirm: async () => false,
   };
 }

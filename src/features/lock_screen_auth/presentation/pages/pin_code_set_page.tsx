@@ -9,6 +9,7 @@ import { LockRoutingToken, LockUiToken } from '../lock_ports';
 import { createPinCodeSetupPageViewModel } from '../lock_view_model_factory';
 import { PinSetupPageTexts, type PinCodeSetupPageViewModel } from '../viewmodels/pin_code_setup_page_view_model';
 import { PinCodeSetupWidget } from '../widgets/pin_code_setup_widget';
+import { useKitOverlay } from '../../../../core/widgets/dialogs/overlay_host';
 
 const PRIMARY = 'var(--ion-color-primary, #0a345b)';
 
@@ -20,6 +21,7 @@ const INSTRUCTIONS = [
 ];
 
 function InstructionsSheet({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
+  useKitOverlay(isOpen, 'PinInstructionsSheet', 'sheet', onClose);
   const narrow = useScreenWidth() <= 380;
   return (
     <IonModal isOpen={isOpen} onDidDismiss={onClose} initialBreakpoint={0.6} breakpoints={[0, 0.6, 1]} data-testid="pinInstructionsSheet">

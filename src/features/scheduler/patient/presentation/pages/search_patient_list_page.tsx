@@ -22,7 +22,7 @@ import { useAppRouter } from '../../../../../navigator/router_view';
 import type { AppRouter } from '../../../../../navigator/app_router';
 import { HomeRoute, ManagePatientRoute } from '../../../../../navigator/routes';
 import { PatientLocalDataSourceToken } from '../../data/datasources/patient_local_data_source';
-import { PhysicianSelectorRepositoryToken } from '../../domain/repositories/physician_selector_access';
+import { PhysicianSelectorRepositoryToken } from '../../../physician_selector/domain/repositories/physician_selector_repository';
 import { RecordStatusSourceToken } from '../../domain/repositories/record_status_access';
 import { SearchPatientListViewModel, SearchPatientTexts, type PracticeSuggestion } from '../viewmodels/search_patient_list_view_model';
 import { PatientSearchListItem } from '../widgets/patient_search_list_item';

@@ -7,7 +7,7 @@ import type { Failure } from '../../../../../core/errors/failures';
 import { CancelToken } from '../../../../../core/network/http_types';
 import { TextEditingController } from '../../../../../core/widgets/text_fields/text_editing_controller';
 import type { PatientLocalDataSource } from '../../data/datasources/patient_local_data_source';
-import type { PhysicianSelectorRepository } from '../../domain/repositories/physician_selector_access';
+import type { PhysicianSelectorRepository } from '../../../physician_selector/domain/repositories/physician_selector_repository';
 import { showsRecordingBar, type RecordStatus, type RecordStatusSource } from '../../domain/repositories/record_status_access';
 
 export const SEARCH_DEBOUNCE_MS = 500;
