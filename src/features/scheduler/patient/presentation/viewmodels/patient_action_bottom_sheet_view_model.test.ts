@@ -87,6 +87,7 @@ describe('PatientActionBottomSheetViewModel', () => {
     await vm.getPatientById(7, '101');
     expect(vm.canEdit).toBe(false);
     expect(vm.patientLoadFailed).toBe(true);
+    expect(vm.isBusy).toBe(false);
     vm.retryPatientLoad();
     await flush();
     expect(vm.canEdit).toBe(true);
