@@ -6,6 +6,7 @@ import { findChromium } from './chromium';
 import { PHONE, shownRoute } from './harness';
 import { setUpPin } from './pin_setup';
 import { signInDemoOverApi, typeInto } from './demo_session';
+import { expectAccessible } from './a11y';
 
 interface Session {
   sim: Sim;
@@ -72,6 +73,7 @@ describe('patient search in chromium', () => {
     // Two viewable practices and none chosen: the dialog asks for one.
     const dialog = page.getByTestId('selectPracticeDialog');
     await dialog.getByTestId('selectPracticeOk').waitFor();
+    await expectAccessible(page, 'the "Select Practice" dialog');
     await dialog.getByTestId('selectPracticeOk').click();
     await expect.poll(() => page.getByText('Please select a provider').count()).toBeGreaterThan(0);
     await dialog.locator('[data-testid="selectPracticeField"] input').fill('river');
@@ -80,11 +82,13 @@ describe('patient search in chromium', () => {
     await dialog.waitFor({ state: 'detached' });
 
     await expect.poll(() => onTop(page, 'patientSearchEmpty').innerText()).toContain('Please search for the patient to continue');
+    await expectAccessible(page, 'the empty patient search');
     await typeInto(page, 'patientSearchField', `${patient.firstName} ${patient.lastName}`);
     const row = onTop(page, 'patientSearchListItem').first();
     await row.waitFor();
     expect(searches(sim)).toEqual([`${patient.firstName} ${patient.lastName}`]);
     expect(await row.getByTestId('patientRowSubtitle').innerText()).toBe(`${patient.controlNumber} | ${patient.phone}`);
+    await expectAccessible(page, 'the patient search with results');
 
     await row.click();
     const sheet = page.getByTestId('patientSearchActionBottomSheet');
@@ -97,6 +101,7 @@ describe('patient search in chromium', () => {
     expect(await call.getAttribute('href')).toBe(`tel:${patient.phone}`);
     expect(await sheet.getByTestId('patientSheetPhone2').innerText()).toContain('N/A');
     expect(await sheet.getByTestId('patientSheetPhone2Call').count()).toBe(0);
+    await expectAccessible(page, 'the patient sheet');
 
     await sheet.getByTestId('patientSheetClose').click();
     await sheet.waitFor({ state: 'detached' });

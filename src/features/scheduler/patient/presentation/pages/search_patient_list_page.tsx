@@ -198,7 +198,7 @@ export function SearchPatientListPage() {
               void router.push(new ManagePatientRoute({ providerId, isCreate: true, patientPortalStatus: PatientPortalStatus.denied }));
             }}
           >
-            <IonIcon icon={add} />
+            <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
       </IonContent>
