@@ -1,0 +1,331 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DateTime, Settings } from 'luxon';
+import { AppointmentEntity, AppointmentSummaryEntity } from '../../../../../core/data/models/appointment_models';
+import { AppointmentsService } from '../../../../../core/services/reactive/appointments_service';
+import { LifeCycleManagerService } from '../../../../../core/services/reactive/life_cycle_manager_service';
+import { SchedulerView } from '../../../../../core/enum/scheduler_enums';
+import { left, right } from '../../../../../core/utils/either';
+import { ServerFailure } from '../../../../../core/errors/failures';
+import type { InitialSyncParams } from '../../domain/entities/sync_params';
+import { SchedulerHomePageViewModel, switchLockMs, type AppointmentSummary, type SchedulerHomeDeps } from './scheduler_home_page_view_model';
+
+let zone: string;
+beforeAll(() => {
+  zone = Settings.defaultZone.name;
+  Settings.defaultZone = 'America/New_York';
+});
+afterAll(() => {
+  Settings.defaultZone = zone;
+});
+
+const summary = (id: number, start: string, physicianId = 'd1') =>
+  new AppointmentSummaryEntity(new AppointmentEntity({ providerScheduleId: id, physicianId, startTime: start, isActive: 1 })) as AppointmentSummary;
+
+interface Options {
+  refreshTime?: number;
+  failDates?: string[];
+  incremental?: () => AppointmentSummary[];
+  durations?: Record<string, number>;
+}
+
+function setup(options: Options = {}) {
+  const synced: DateTime[] = [];
+  const calls = { full: [] as string[], incremental: 0, block: 0, removed: 0, toasts: [] as string[] };
+  const appointments = new AppointmentsService();
+  const lifeCycle = new LifeCycleManagerService();
+  const deps: SchedulerHomeDeps = {
+    core: {
+      getProviderSelected: () => ({ id: '101' }) as never,
+      getRenderingPhysician: () => ({ physicianId: 'd1', providerId: '101' }) as never,
+      getStoredPhysicianDuration: async (id: string) => {
+        const minutes = options.durations?.[id];
+        return minutes === undefined ? left(new ServerFailure('none')) : right({ defaultDurationMin: minutes } as never);
+      },
+      getInitialSyncDates: () => [...synced],
+      getGeneralRefreshTime: () => ('refreshTime' in options ? options.refreshTime : 60) as number,
+      getMaxCounterByProvider: () => 5,
+      clearProvidersData: async () => right(undefined),
+      storeProviderSelected: async () => right(true),
+      getProviderPhysiciansDuration: async () => right(undefined),
+    },
+    coreLocal: { getFavoritePhysicianIds: () => [], storeFavoritePhysicianIds: async () => true },
+    scheduler: {
+      checkLocalAppointmentDetailsList: async () => right(false),
+      getAppointmentDetailsList: async () => right([]),
+      fetchAppointmentDetailsList: async (params: InitialSyncParams) => {
+        const text = params.startDate.toISODate() ?? '';
+        calls.full.push(text);
+        if (options.failDates?.includes(text)) return left(new ServerFailure('down'));
+        synced.push(params.startDate.startOf('day'));
+        return right([summary(1, `${text} 09:00:00.0`)] as never);
+      },
+      updateAppointmentDetailsList: async () => {
+        calls.incremental += 1;
+        return right((options.incremental?.() ?? []) as never);
+      },
+      blockSync: async () => ((calls.block += 1), right([])),
+      deletedBlockSync: async () => ((calls.removed += 1), right([])),
+      getBlockSyncFromCache: async () => [],
+      getDeletedBlockSyncFromCached: async () => [],
+      getDefaultCalendarView: async () => 'month',
+      getPatientsByCounter: async () => [],
+      getPatientsEntitiesFromIds: async () => [],
+    },
+    physicianSelector: { storeAssociatedPhysician: async () => right(true) as never },
+    featureFlags: { initValues: () => undefined },
+    appointments,
+    lifeCycle,
+    timeZone: { load: async () => undefined, localZoneName: () => 'America/New_York' },
+    showErrorToast: (text) => calls.toasts.push(text),
+  };
+  const vm = new SchedulerHomePageViewModel(deps);
+  vm.selectedProvider = { id: '101' } as never;
+  vm.selectedPhysician = { physicianId: 'd1', providerId: '101' } as never;
+  return { vm, deps, calls, synced, appointments, lifeCycle };
+}
+
+let current: ReturnType<typeof setup> | undefined;
+const at = (iso: string) => DateTime.fromISO(iso);
+const isoDates = (dates: DateTime[]) => dates.map((d) => d.toISODate());
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date('2026-03-11T15:00:00Z'));
+});
+afterEach(() => {
+  current?.vm.dispose();
+  current = undefined;
+  vi.useRealTimers();
+});
+
+describe('views and dates', () => {
+  it.each([
+    ['a Wednesday', '2026-03-11', ['2026-03-09', '2026-03-10', '2026-03-11', '2026-03-12', '2026-03-13']],
+    ['a Sunday', '2026-03-15', ['2026-03-09', '2026-03-10', '2026-03-11', '2026-03-12', '2026-03-13']],
+    ['the Sunday the clocks change', '2026-03-08', ['2026-03-02', '2026-03-03', '2026-03-04', '2026-03-05', '2026-03-06']],
+  ])('"Week" on %s is its Monday to Friday, the day focused', (_name, day, expected) => {
+    current = setup();
+    const { vm } = current;
+    vm.schedulerView = SchedulerView.fiveDay;
+    vm.setDaysInDayView(at(day));
+    expect(isoDates(vm.daysInDayView)).toEqual(expected);
+    expect(vm.daysInDayView.every((d) => d.hour === 0)).toBe(true);
+    expect(vm.focusedDate.toISODate()).toBe(day);
+  });
+
+  it.each([
+    ['Week', SchedulerView.fiveDay, '2026-03-02', '2026-03-09'],
+    ['3 Day', SchedulerView.treeDay, '2026-03-07', '2026-03-10'],
+  ])('%s forward moves by calendar days over the clock change', (_name, view, from, to) => {
+    current = setup();
+    const { vm } = current;
+    vm.schedulerView = view;
+    vm.setDaysInDayView(at(from));
+    vm.onThreeFiveDaysChanged(151);
+    expect(vm.selectedDate.toISO()).toBe(at(to).toISO());
+    expect(vm.fiveDaysViewCurrentPage).toBe(151);
+    vm.onThreeFiveDaysChanged(150);
+    expect(vm.selectedDate.toISO()).toBe(at(from).toISO());
+  });
+
+  it('three Day pages forward cross a month end and the autumn change by calendar days', () => {
+    current = setup();
+    const { vm, appointments } = current;
+    vm.schedulerView = SchedulerView.day;
+    vm.setSelectedDate(at('2026-10-30'));
+    vm.onPageChanged(153, 150, (page) => (vm.dayViewCurrentPage = page));
+    expect(vm.selectedDate.toISO()).toBe(at('2026-11-02').toISO());
+    expect(vm.dayViewCurrentPage).toBe(153);
+    expect(DateTime.fromJSDate(appointments.selectedDate.value as Date).toISO()).toBe(at('2026-11-02').toISO());
+  });
+
+  it('one day back from Monday 9 March is Sunday 8 March at midnight', () => {
+    current = setup();
+    current.vm.setSelectedDate(at('2026-03-09'));
+    expect(current.vm.headerStepTarget(false).toISO()).toBe(at('2026-03-08').toISO());
+    expect(current.vm.headerStepTarget(true).toISO()).toBe(at('2026-03-10').toISO());
+  });
+
+  it('only the two pages either side of the current one are shifted', () => {
+    current = setup();
+    const { vm } = current;
+    vm.schedulerView = SchedulerView.day;
+    vm.setSelectedDate(at('2026-03-09'));
+    expect([148, 149, 150, 151, 152, 153, 147].map((page) => vm.getDaysInDayView(page)[0].toISODate())).toEqual([
+      '2026-03-07', '2026-03-08', '2026-03-09', '2026-03-10', '2026-03-11', '2026-03-09', '2026-03-09',
+    ]);
+    expect(vm.getAgendaSelectedDate(152).toISODate()).toBe('2026-03-11');
+    vm.schedulerView = SchedulerView.fiveDay;
+    vm.setDaysInDayView();
+    expect(isoDates(vm.getDaysInDayView(149))).toEqual(['2026-03-02', '2026-03-03', '2026-03-04', '2026-03-05', '2026-03-06']);
+    expect(isoDates(vm.getDaysInDayView(145))).toEqual(isoDates(vm.daysInDayView));
+  });
+
+  it('the current view changes nothing; Month keeps the days and the focus but resets the pages', () => {
+    current = setup();
+    const { vm } = current;
+    vm.changeView('Week');
+    const days = vm.daysInDayView;
+    const resets = vm.pageResetCount;
+    vm.changeView('Week');
+    expect(vm.pageResetCount).toBe(resets);
+    vm.setFocusedDate(at('2026-05-01'));
+    vm.changeView('Month');
+    expect([vm.schedulerView, vm.daysInDayView, vm.focusedDate.toISODate(), vm.pageResetCount, vm.selectedSubMenuItem]).toEqual([
+      SchedulerView.month, days, '2026-05-01', resets + 1, 'Month',
+    ]);
+  });
+
+  it('the date picker reaches 1095 days either side of now', () => {
+    current = setup();
+    const { first, last } = current.vm.datePickerRange();
+    expect([first.toMillis(), last.toMillis()]).toEqual([Date.now() - 94_608_000_000, Date.now() + 94_608_000_000]);
+  });
+
+  it.each([
+    [5, 8, 5],
+    [10, 4, 10],
+    [15, 3, 15],
+    [undefined, 4, 15],
+  ])('a stored default of %s minutes gives a minute height of %i', async (minutes, height, length) => {
+    current = setup({ durations: minutes === undefined ? {} : { d1: minutes } });
+    await current.vm.getDurationByPhysician();
+    expect([current.vm.minuteHeight, current.vm.defaultDurationMin]).toEqual([height, length]);
+  });
+});
+
+describe('month sync', () => {
+  it('a 30-day month with nothing synced syncs its 31 dates and the selected date, locked 10 s', async () => {
+    current = setup();
+    const { vm, calls } = current;
+    vm.setSelectedDate(at('2026-03-20'));
+    vm.focusedDate = at('2026-04-15');
+    const done = vm.getDatesToBeSync();
+    expect(vm.isEnableSwitchSchedule()).toBe(false);
+    expect(vm.datesToBeSync).toHaveLength(31);
+    await done;
+    expect(calls.full).toHaveLength(32);
+    expect(calls.full).toContain('2026-03-20');
+    expect(calls.full).toContain('2026-05-01');
+    expect([vm.datesToBeSync.length, calls.incremental, vm.isEnableResync()]).toEqual([0, 1, true]);
+  });
+
+  it.each([
+    [31, 10_000],
+    [29, 10_000],
+    [60, 20_000],
+    [95, 30_000],
+  ])('%i pending dates lock the switch for %i ms', (pending, ms) => {
+    expect(switchLockMs(pending)).toBe(ms);
+    current = setup();
+    current.vm.setupCanSwitchScheduleEnableTimer(pending);
+    vi.advanceTimersByTime(ms - 1);
+    expect(current.vm.canSwitchSchedule).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(current.vm.canSwitchSchedule).toBe(true);
+  });
+
+  it('a synced March (clocks change on the 8th) costs one sync of the selected date the second time', async () => {
+    current = setup();
+    const { vm, calls } = current;
+    vm.setSelectedDate(at('2026-03-11'));
+    vm.focusedDate = at('2026-03-11');
+    await vm.getDatesToBeSync();
+    expect(calls.full).toHaveLength(32);
+    calls.full.length = 0;
+    calls.incremental = 0;
+    await vm.getDatesToBeSync();
+    expect(calls.full).toEqual(['2026-03-11']);
+    expect([calls.incremental, calls.block, calls.removed]).toEqual([1, 2, 2]);
+  });
+
+  it('retries only failed dates, names only them, then gives them up', async () => {
+    current = setup({ failDates: ['2026-04-07', '2026-04-21'] });
+    const { vm, calls } = current;
+    vm.setSelectedDate(at('2026-04-10'));
+    vm.focusedDate = at('2026-04-10');
+    await vm.getDatesToBeSync();
+    expect(calls.full.filter((d) => d === '2026-04-07')).toHaveLength(5);
+    expect(calls.full.filter((d) => d === '2026-04-08')).toHaveLength(1);
+    expect(calls.toasts).toEqual(['Failed to sync the appointments on (04/07/2026)', 'Failed to sync the appointments on (04/21/2026)']);
+    expect([vm.datesToBeSync.length, vm.isEnableSwitchSchedule(), vm.isEnableResync()]).toEqual([0, true, true]);
+  });
+});
+
+describe('incremental sync and timers', () => {
+  it('replaces in place, appends, and drops the moved appointment even on an empty answer', async () => {
+    let answer: AppointmentSummary[] = [summary(2, '2026-03-11 10:30:00.0'), summary(3, '2026-03-11 11:00:00.0')];
+    current = setup({ incremental: () => answer });
+    const { vm, appointments } = current;
+    vm.appointmentDetailsList = [summary(1, '2026-03-11 09:00:00.0'), summary(2, '2026-03-11 10:00:00.0')];
+    await vm.incrementalAndBlockSync();
+    expect(vm.appointmentDetailsList.map((s) => [s.appointment.providerScheduleId, s.appointment.startTime])).toEqual([
+      [1, '2026-03-11 09:00:00.0'], [2, '2026-03-11 10:30:00.000'], [3, '2026-03-11 11:00:00.000'],
+    ]);
+    expect(appointments.shouldReloadAppointments.value).toBe(true);
+    answer = [];
+    appointments.providerScheduleIdToDrop = 2;
+    await vm.incrementalAndBlockSync();
+    expect(vm.appointmentDetailsList.map((s) => s.appointment.providerScheduleId)).toEqual([1, 3]);
+    expect(appointments.providerScheduleIdToDrop).toBe(0);
+  });
+
+  it('an empty retried incremental sync makes 5 requests 2 s apart', async () => {
+    current = setup();
+    const { vm, calls } = current;
+    const done = vm.reSyncSchedulerData();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.incremental).toBe(1);
+    expect(vm.isEnableResync()).toBe(false);
+    for (const expected of [2, 3, 4, 5]) {
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(calls.incremental).toBe(expected);
+    }
+    await vi.advanceTimersByTimeAsync(2000);
+    await done;
+    expect([calls.incremental, calls.block]).toEqual([5, 1]);
+    expect(vm.isEnableResync()).toBe(true);
+  });
+
+  it.each([
+    [60, 60],
+    [undefined, 5000],
+    [0, 5000],
+    [-1, 30],
+  ])('"refresh_time" %s refreshes every %i s', async (setting, seconds) => {
+    current = setup({ refreshTime: setting as number });
+    const { vm, calls } = current;
+    vm.setupRefreshTimer();
+    await vi.advanceTimersByTimeAsync(seconds * 1000 - 1);
+    expect(calls.incremental).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls.incremental).toBe(1);
+    await vi.advanceTimersByTimeAsync(seconds * 1000);
+    expect(calls.incremental).toBe(2);
+  });
+
+  it('pause cancels the refresh, resume syncs at once and restarts it, dispose ends everything', async () => {
+    current = setup({ refreshTime: 60 });
+    const { vm, calls, lifeCycle, appointments } = current;
+    await vm.startUp();
+    calls.incremental = 0;
+    lifeCycle.isAppPaused.value = true;
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(calls.incremental).toBe(0);
+    lifeCycle.isAppPaused.value = false;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.incremental).toBe(1);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(calls.incremental).toBe(2);
+    appointments.appointmentsQueued.value = true;
+    await vi.advanceTimersByTimeAsync(0);
+    expect([calls.incremental, appointments.appointmentsQueued.value]).toEqual([3, false]);
+    vm.dispose();
+    current = undefined;
+    await vi.advanceTimersByTimeAsync(600_000);
+    appointments.appointmentsQueued.value = true;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.incremental).toBe(3);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
