@@ -95,7 +95,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
       body: bodyForRecord(request),
       contentType: String(request.headers['content-type'] ?? ''),
     });
-    const fault = state.takeFault(request.method, urlPath);
+    const fault = state.takeFault(request.method, urlPath, request.body);
     if (fault && (await applyFault(fault, request, reply))) return reply;
   });
 
