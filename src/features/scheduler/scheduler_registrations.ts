@@ -18,7 +18,7 @@ import { PhysicianSelectorRepositoryImpl } from './physician_selector/data/repos
 import { PhysicianSelectorRepositoryToken } from './physician_selector/domain/repositories/physician_selector_repository';
 import { CoreRepositoryToken } from '../../core/domain/repositories/core_repository';
 import { FeatureFlagServiceToken } from '../../core/services/feature_flag_service';
-import { AppointmentsServiceToken, LifeCycleManagerServiceToken } from '../../core/services/reactive/reactive_tokens';
+import { AppointmentsServiceToken, LifeCycleManagerServiceToken, PatientServiceToken } from '../../core/services/reactive/reactive_tokens';
 import { PlatformToken } from '../../core/di/core_tokens';
 import { Toast, ToastStatus } from '../../core/widgets/toast/toast';
 import {
@@ -67,6 +67,7 @@ export function createSchedulerHomePageViewModel(locator: Locator, overrides: Pa
     featureFlags: locator.get(FeatureFlagServiceToken),
     appointments: locator.get(AppointmentsServiceToken),
     lifeCycle: locator.get(LifeCycleManagerServiceToken),
+    patients: locator.get(PatientServiceToken),
     timeZone: locator.get(PlatformToken).timeZone,
     showErrorToast: (text) => Toast.show(text, ToastStatus.error),
     ...overrides,

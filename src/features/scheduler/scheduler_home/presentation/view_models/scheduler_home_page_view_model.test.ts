@@ -2,8 +2,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { DateTime, Settings } from 'luxon';
 import { AppointmentEntity, AppointmentSummaryEntity } from '../../../../../core/data/models/appointment_models';
 import { AppointmentsService } from '../../../../../core/services/reactive/appointments_service';
+import { PatientService } from '../../../../../core/services/reactive/patient_service';
+import { PatientModel } from '../../../../../core/data/models/patient_model';
 import { LifeCycleManagerService } from '../../../../../core/services/reactive/life_cycle_manager_service';
-import { SchedulerView } from '../../../../../core/enum/scheduler_enums';
+import { SchedulePopTypeResult, SchedulerView } from '../../../../../core/enum/scheduler_enums';
 import { left, right } from '../../../../../core/utils/either';
 import { ServerFailure } from '../../../../../core/errors/failures';
 import type { InitialSyncParams } from '../../domain/entities/sync_params';
@@ -18,19 +20,21 @@ afterAll(() => {
   Settings.defaultZone = zone;
 });
 
-const summary = (id: number, start: string, physicianId = 'd1') =>
-  new AppointmentSummaryEntity(new AppointmentEntity({ providerScheduleId: id, physicianId, startTime: start, isActive: 1 })) as AppointmentSummary;
+const summary = (id: number, start: string, physicianId = 'd1', patientId = -1) =>
+  new AppointmentSummaryEntity(new AppointmentEntity({ providerScheduleId: id, physicianId, startTime: start, isActive: 1, patientId })) as AppointmentSummary;
 
 interface Options {
   refreshTime?: number;
   failDates?: string[];
   incremental?: () => AppointmentSummary[];
   durations?: Record<string, number>;
+  /** Patient ids the server knows. */
+  knownPatients?: Set<number>;
 }
 
 function setup(options: Options = {}) {
   const synced: DateTime[] = [];
-  const calls = { full: [] as string[], incremental: 0, block: 0, removed: 0, toasts: [] as string[] };
+  const calls = { full: [] as string[], incremental: 0, block: 0, removed: 0, toasts: [] as string[], patientRequests: [] as number[][], events: [] as string[], order: [] as string[], loads: 0 };
   const appointments = new AppointmentsService();
   const lifeCycle = new LifeCycleManagerService();
   const deps: SchedulerHomeDeps = {
@@ -44,14 +48,20 @@ function setup(options: Options = {}) {
       getInitialSyncDates: () => [...synced],
       getGeneralRefreshTime: () => ('refreshTime' in options ? options.refreshTime : 60) as number,
       getMaxCounterByProvider: () => 5,
-      clearProvidersData: async () => right(undefined),
-      storeProviderSelected: async () => right(true),
+      clearProvidersData: async () => {
+        calls.order.push('clear');
+        synced.length = 0;
+        return right(undefined);
+      },
+      storeProviderSelected: async () => (calls.order.push('storeProvider'), right(true)),
+      recordFirebaseEvent: async (name: string) => void calls.events.push(name),
       getProviderPhysiciansDuration: async () => right(undefined),
     },
     coreLocal: { getFavoritePhysicianIds: () => [], storeFavoritePhysicianIds: async () => true },
     scheduler: {
       checkLocalAppointmentDetailsList: async () => right(false),
-      getAppointmentDetailsList: async () => right([]),
+      getAppointmentDetailsList: async () => ((calls.loads += 1), right([])),
+      getProviderScheduleConfig: async () => right({ physicianId: 'd1' } as never),
       fetchAppointmentDetailsList: async (params: InitialSyncParams) => {
         const text = params.startDate.toISODate() ?? '';
         calls.full.push(text);
@@ -69,12 +79,16 @@ function setup(options: Options = {}) {
       getDeletedBlockSyncFromCached: async () => [],
       getDefaultCalendarView: async () => 'month',
       getPatientsByCounter: async () => [],
-      getPatientsEntitiesFromIds: async () => [],
+      getPatientsEntitiesFromIds: async (ids: readonly number[]) => {
+        calls.patientRequests.push([...ids]);
+        return ids.filter((id) => options.knownPatients?.has(id)).map((id) => new PatientModel({ patientId: id, counter: 1 } as never));
+      },
     },
-    physicianSelector: { storeAssociatedPhysician: async () => right(true) as never },
+    physicianSelector: { storeAssociatedPhysician: async () => (calls.order.push('storePhysician'), right(true)) as never },
     featureFlags: { initValues: () => undefined },
     appointments,
     lifeCycle,
+    patients: new PatientService(),
     timeZone: { load: async () => undefined, localZoneName: () => 'America/New_York' },
     showErrorToast: (text) => calls.toasts.push(text),
   };
@@ -270,13 +284,12 @@ describe('incremental sync and timers', () => {
     expect(appointments.providerScheduleIdToDrop).toBe(0);
   });
 
-  it('an empty retried incremental sync makes 5 requests 2 s apart', async () => {
+  it('an empty retried incremental sync after a creation makes 5 requests 2 s apart', async () => {
     current = setup();
     const { vm, calls } = current;
-    const done = vm.reSyncSchedulerData();
+    const done = vm.afterActionUpdate(SchedulePopTypeResult.appointment);
     await vi.advanceTimersByTimeAsync(0);
     expect(calls.incremental).toBe(1);
-    expect(vm.isEnableResync()).toBe(false);
     for (const expected of [2, 3, 4, 5]) {
       await vi.advanceTimersByTimeAsync(2000);
       expect(calls.incremental).toBe(expected);
@@ -284,6 +297,24 @@ describe('incremental sync and timers', () => {
     await vi.advanceTimersByTimeAsync(2000);
     await done;
     expect([calls.incremental, calls.block]).toEqual([5, 1]);
+    await vm.afterActionUpdate('saved');
+    expect(calls.incremental).toBe(5);
+  });
+
+  it('the refresh icon drops the cache, syncs the month again and is off for 5 s', async () => {
+    current = setup();
+    const { vm, calls } = current;
+    vm.focusedDate = at('2026-04-10');
+    await vm.getDatesToBeSync();
+    calls.full.length = 0;
+    const done = vm.reSyncSchedulerData();
+    expect(vm.isEnableResync()).toBe(false);
+    await done;
+    expect(calls.order).toEqual(['clear']);
+    expect(calls.full.length).toBe(32);
+    expect(calls.events).toEqual(['refresh_schedule_pressed']);
+    expect(vm.isEnableResync()).toBe(false);
+    await vi.advanceTimersByTimeAsync(5000);
     expect(vm.isEnableResync()).toBe(true);
   });
 
@@ -327,5 +358,30 @@ describe('incremental sync and timers', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(calls.incremental).toBe(3);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('patients and the schedule switch', () => {
+  it('450 incomplete patients go 200, 200, 50; an unknown one is asked once; reload only when some arrive', async () => {
+    current = setup({ knownPatients: new Set(Array.from({ length: 449 }, (_, i) => i + 1)) });
+    const { vm, calls } = current;
+    vm.appointmentDetailsList = Array.from({ length: 460 }, (_, i) => summary(i + 1, '2026-03-11 09:00:00.0', 'd1', (i % 450) + 1));
+    await vm.syncIncompletePatientData();
+    expect(calls.patientRequests.map((ids) => ids.length)).toEqual([200, 200, 50]);
+    expect(calls.loads).toBe(1);
+    vm.appointmentDetailsList = [summary(1, '2026-03-11 09:00:00.0', 'd1', 450)];
+    await vm.syncIncompletePatientData();
+    expect([calls.patientRequests.length, calls.loads]).toEqual([3, 1]);
+  });
+
+  it.each([
+    ['another practice\'s physician clears the old schedule first', '202', ['clear', 'storePhysician', 'storeProvider']],
+    ['a physician of the same practice keeps it', '101', ['storePhysician', 'storeProvider']],
+  ])('%s', async (_name, providerId, order) => {
+    current = setup();
+    const { vm, calls, appointments } = current;
+    await vm.storeSelectedPhysicianAndProvider({ physicianId: 'd2', providerId } as never, { id: providerId } as never);
+    expect(calls.order).toEqual(order);
+    expect(appointments.shouldReloadAppointments.value).toBe(true);
   });
 });

@@ -4,6 +4,9 @@ import type { CoreRepository } from '../../../../../core/domain/repositories/cor
 import type { CoreLocalDataSource } from '../../../../../core/data/datasources/core_local_data_source';
 import type { AppointmentsService } from '../../../../../core/services/reactive/appointments_service';
 import type { LifeCycleManagerService } from '../../../../../core/services/reactive/life_cycle_manager_service';
+import type { PatientService } from '../../../../../core/services/reactive/patient_service';
+import type { ProviderScheduleConfigEntity } from '../../../../../core/domain/entities/provider_schedule_config_entity';
+import type { PatientModel as CachedPatient } from '../../../../../core/data/models/patient_model';
 import type { TimeZonePort } from '../../../../../platform/ports';
 import type { Failure } from '../../../../../core/errors/failures';
 import { ErrorEntity } from '../../../../../core/data/models/error_entity';
@@ -11,7 +14,7 @@ import type { AppointmentBlockEntity } from '../../../../../core/domain/entities
 import type { AppointmentDeletedBlockEntity } from '../../../../../core/domain/entities/appointment_deleted_block_entity';
 import type { PhysicianEntity } from '../../../../../core/domain/entities/physician_entity';
 import type { ProviderEntity } from '../../../../../core/domain/entities/provider_entity';
-import { SchedulerView, schedulerViewName } from '../../../../../core/enum/scheduler_enums';
+import { SchedulePopTypeResult, SchedulerView, schedulerViewName } from '../../../../../core/enum/scheduler_enums';
 import { formatPattern } from '../../../../../core/utils/date_time_utils';
 import {
   tranformAppointmentsTimezoneToLocal,
@@ -38,6 +41,8 @@ export const DATE_PICKER_RANGE_DAYS = 1095;
 export const SYNC_RETRIES = 5;
 export const SYNC_RETRY_DELAY_MS = 2000;
 export const RESYNC_LOCK_MS = 5000;
+/** Patient lookups carry at most this many ids. */
+export const PATIENT_CHUNK = 200;
 
 export enum CalendarFormat {
   month = 'month',
@@ -101,6 +106,7 @@ export interface SchedulerHomeDeps {
     | 'clearProvidersData'
     | 'storeProviderSelected'
     | 'getProviderPhysiciansDuration'
+    | 'recordFirebaseEvent'
   >;
   coreLocal: Pick<CoreLocalDataSource, 'getFavoritePhysicianIds' | 'storeFavoritePhysicianIds'>;
   scheduler: Pick<
@@ -116,11 +122,13 @@ export interface SchedulerHomeDeps {
     | 'getDefaultCalendarView'
     | 'getPatientsByCounter'
     | 'getPatientsEntitiesFromIds'
+    | 'getProviderScheduleConfig'
   >;
   physicianSelector: Pick<PhysicianSelectorRepository, 'storeAssociatedPhysician'>;
   featureFlags: { initValues(): void };
   appointments: AppointmentsService;
   lifeCycle: LifeCycleManagerService;
+  patients: PatientService;
   timeZone: TimeZonePort;
   /** Error toasts of failed date syncs. */
   showErrorToast: (text: string) => void;
@@ -152,6 +160,9 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
   canSwitchSchedule = true;
   isResyncEnabled = true;
   error: ErrorEntity | undefined;
+  providerScheduleConfig: ProviderScheduleConfigEntity | undefined;
+  /** Patients already looked up by this page; each is asked once. */
+  private readonly askedPatientIds = new Set<number>();
   /** Bumped when the paged views are to jump back to their middle page. */
   pageResetCount = 0;
 
@@ -162,7 +173,7 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
   private readonly now: () => DateTime;
 
   constructor(private readonly deps: SchedulerHomeDeps) {
-    super([deps.appointments, deps.lifeCycle]);
+    super([deps.appointments, deps.lifeCycle, deps.patients]);
     this.now = deps.now ?? (() => DateTime.now());
     this.selectedDate = midnight(this.now());
     this.focusedDate = this.now();
@@ -437,6 +448,13 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
       }),
     );
     this.own(
+      this.deps.patients.shouldUpdatePatient.subscribe((changed) => {
+        if (!changed) return;
+        this.deps.patients.shouldUpdatePatient.value = false;
+        void this.checkLocalAppointmentDetails();
+      }),
+    );
+    this.own(
       this.deps.lifeCycle.isAppPaused.subscribe((paused, old) => {
         if (old === undefined) return;
         if (paused) {
@@ -483,11 +501,11 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
       this.setBusy(true);
       void this.loadLocalAppointmentsDetailsList();
       await Promise.all([this.getDeletedBlockSyncFromCached(), this.getBlockSyncFromCached()]);
-      await this.getDatesToBeSync();
+      await Promise.all([this.getDatesToBeSync(), this.syncIncompletePatientData(), this.getProviderScheduleConfig()]);
       const patients = await this.deps.scheduler.getPatientsByCounter(this.providerId());
       if (patients.length > 0) await this.loadLocalAppointmentsDetailsList();
     } else {
-      await this.getDatesToBeSync();
+      await Promise.all([this.getDatesToBeSync(), this.syncIncompletePatientData(), this.getProviderScheduleConfig()]);
     }
     this.notifyListeners();
   }
@@ -505,6 +523,7 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
     this.appointmentDetailsList = this.ofSelectedPhysician(local).sort((a, b) => byText(a.appointment.startTime ?? '', b.appointment.startTime ?? ''));
     this.removeDuplicateAppointments();
     this.setBusy(false);
+    void this.syncIncompletePatientData();
   }
 
   removeDuplicateAppointments(): void {
@@ -571,6 +590,7 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
       this.datesToBeSync = this.datesToBeSync.filter((d) => !failed.some((f) => f.toMillis() === d.toMillis()));
     }
     await this.incrementalAndBlockSync();
+    void this.syncIncompletePatientData();
   }
 
   async initialSyncByDate(date: DateTime, isBulkSync = false): Promise<void> {
@@ -679,12 +699,63 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
     return result.value.length;
   }
 
-  /** The refresh icon: a sync, then 5 s before it can be used again. */
+  /** The refresh icon: the provider's cached schedule is dropped and the month synced again; off for 5 s. */
   async reSyncSchedulerData(): Promise<void> {
     this.isResyncEnabled = false;
     this.setupResyncEnableTimer();
     this.notifyListeners();
-    await this.incrementalAndBlockSync({ retryIncremental: true });
+    await this.deps.core.clearProvidersData();
+    this.appointmentDetailsList = [];
+    await this.getDatesToBeSync();
+    await this.deps.core.recordFirebaseEvent('refresh_schedule_pressed');
+  }
+
+  /** A sub-page closed with what it changed; the matching sync retries until the change arrives. */
+  async afterActionUpdate(result: unknown): Promise<void> {
+    if (result === SchedulePopTypeResult.appointment) await this.incrementalAndBlockSync({ retryIncremental: true });
+    else if (result === SchedulePopTypeResult.block) await this.incrementalAndBlockSync({ retryBlock: true });
+    else if (result === SchedulePopTypeResult.deletedBlock) await this.incrementalAndBlockSync({ retryDeletedBlock: true });
+  }
+
+  /** Looks up, once per page, the patients whose cached record is missing; reloads when any arrive. */
+  async syncIncompletePatientData(): Promise<void> {
+    const missing = new Set<number>();
+    for (const summary of this.appointmentDetailsList) {
+      const id = summary.appointment.patientId;
+      const counter = summary.patient?.counter;
+      if ((counter === undefined || counter === null) && id !== undefined && id >= 0 && !this.askedPatientIds.has(id)) missing.add(id);
+    }
+    if (missing.size === 0) return;
+    for (const id of missing) this.askedPatientIds.add(id);
+    const patients = await this.getPatientByIds([...missing]);
+    if (this.disposed) return;
+    const arrived = patients.some((p) => missing.has(Number(p.patientId)) && p.counter !== undefined && p.counter !== null);
+    if (arrived) await this.loadLocalAppointmentsDetailsList();
+  }
+
+  /** In chunks of 200, one request after the other. */
+  async getPatientByIds(ids: readonly number[]): Promise<CachedPatient[]> {
+    const distinct = [...new Set(ids)];
+    const out: CachedPatient[] = [];
+    for (let i = 0; i < distinct.length && !this.disposed; i += PATIENT_CHUNK) {
+      out.push(...(await this.deps.scheduler.getPatientsEntitiesFromIds(distinct.slice(i, i + PATIENT_CHUNK), this.providerId())));
+    }
+    return out;
+  }
+
+  async getProviderScheduleConfig(): Promise<void> {
+    const key = 'providerScheduleConfig';
+    this.setBusyForObject(key, true);
+    try {
+      const result = await this.deps.scheduler.getProviderScheduleConfig(this.selectedPhysician?.physicianId);
+      this.setBusy(false);
+      if (result.isRight && !this.disposed) {
+        this.providerScheduleConfig = result.value;
+        this.notifyListeners();
+      }
+    } finally {
+      this.setBusyForObject(key, false);
+    }
   }
 
   clearFailedDatesToSync(): void {
