@@ -190,6 +190,20 @@ describe('views and dates', () => {
     ]);
   });
 
+  it('follows a date another screen sets, at its midnight, and opens on today', async () => {
+    current = setup();
+    const { vm, appointments } = current;
+    appointments.setSelectedDate(new Date('2026-02-01T12:00:00Z'));
+    await vm.startUp();
+    expect(vm.selectedDate.toISODate()).toBe('2026-03-11');
+    appointments.setSelectedDate(new Date('2026-11-01T17:30:00Z'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([vm.selectedDate.toISO(), vm.focusedDate.toISO()]).toEqual([at('2026-11-01').toISO(), at('2026-11-01').toISO()]);
+    expect(vm.recordStatus).toBe('notRecording');
+    vm.minuteHeight = 4;
+    expect(vm.currentHourScrollOffset()).toBe(11 * 60 * 4);
+  });
+
   it('the date picker reaches 1095 days either side of now', () => {
     current = setup();
     const { first, last } = current.vm.datePickerRange();

@@ -26,6 +26,7 @@ import type { AppointmentSummaryEntity } from '../../../../../core/data/models/a
 import type { PatientModel } from '../../../../../core/data/models/patient_model';
 import type { PhysicianModel } from '../../../../../core/data/models/physician_model';
 import { IncrementalSyncParams, InitialSyncParams } from '../../domain/entities/sync_params';
+import type { RecordStatus } from '../../../../home/presentation/widgets/ai_scribe_button';
 import type { PhysicianSelectorRepository } from '../../../physician_selector/domain/repositories/physician_selector_repository';
 
 /** The paged views hold 300 pages and open on the middle one. */
@@ -196,6 +197,30 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
 
   isdateFullySync(date: DateTime): boolean {
     return this.deps.core.getInitialSyncDates().some((synced) => sameDay(synced, date));
+  }
+
+  // Recording state: a stand-in that records nothing until the visit-recording feature lands
+  // and brings its record service and statuses.
+
+  get recordStatus(): RecordStatus {
+    return 'notRecording';
+  }
+
+  get currentAppointmentIdScribing(): number {
+    return -1;
+  }
+
+  isAppointmentScribingUploading(_appointmentId: number | undefined): boolean {
+    return false;
+  }
+
+  shouldShowScribingMarkerOrBackgroundColor(_date: DateTime): boolean {
+    return false;
+  }
+
+  /** Where the day views scroll at start: the current hour, minutes ignored. */
+  currentHourScrollOffset(): number {
+    return this.now().hour * 60 * this.minuteHeight;
   }
 
   /** The date picker's first and last dates. */
@@ -427,14 +452,13 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
   }
 
   private listenToServices(): void {
-    let first = true;
+    // Only later changes are followed; the page opens on today, not on what the service held.
+    const held = this.deps.appointments.selectedDate.value;
+    let changed = false;
     this.own(
       this.deps.appointments.selectedDate.subscribe((value) => {
-        // Only later changes are followed; the page opens on today.
-        if (first) {
-          first = false;
-          return;
-        }
+        if (!changed && value === held) return;
+        changed = true;
         if (value === undefined) return;
         this.applySelectedDate(DateTime.fromJSDate(value));
         this.notifyListeners();
