@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from 'luxon';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';
 import { setCancelToken } from '../../src/core/network/session_cancel_token';
@@ -33,6 +33,7 @@ beforeEach(async () => {
   await layer.local.storeRenderingPhysician(new PhysicianModel({ physicianId: RENDERING, providerId: PRACTICE }));
 });
 afterEach(() => {
+  vi.useRealTimers();
   vm?.dispose();
   vm = undefined;
 });
@@ -82,6 +83,22 @@ describe('the schedule page over the registered data layer', () => {
     expect(toasts).toEqual([`Failed to sync the appointments on (${bad.toFormat('MM/dd/yyyy')})`]);
     expect([page.datesToBeSync.length, page.isEnableResync(), page.isEnableSwitchSchedule()]).toEqual([0, true, true]);
     expect(page.failedDatesToSync.map((d) => d.toISODate())).toEqual([bad.toISODate()]);
+  });
+
+  it('refreshes on the registered period ("refresh_time" unset: every 5000 s) and stops with the page', async () => {
+    const page = open();
+    await page.startUp();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    page.setupRefreshTimer();
+    const incremental = () => layer.sim.state.received.filter((r) => r.path.endsWith('/incrementalSync')).length;
+    const before = incremental();
+    vi.advanceTimersByTime(4_999_999);
+    expect(incremental()).toBe(before);
+    vi.advanceTimersByTime(1);
+    await vi.waitFor(() => expect(incremental()).toBe(before + 1));
+    expect(vi.getTimerCount()).toBe(1);
+    page.dispose();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('a failed incremental sync is the page\'s error; a moved appointment leaves the list', async () => {
