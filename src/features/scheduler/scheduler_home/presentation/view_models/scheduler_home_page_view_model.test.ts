@@ -277,6 +277,12 @@ describe('month sync', () => {
     expect(calls.full.filter((d) => d === '2026-04-08')).toHaveLength(1);
     expect(calls.toasts).toEqual(['Failed to sync the appointments on (04/07/2026)', 'Failed to sync the appointments on (04/21/2026)']);
     expect([vm.datesToBeSync.length, vm.isEnableSwitchSchedule(), vm.isEnableResync()]).toEqual([0, true, true]);
+
+    calls.full.length = 0;
+    await vm.onMonthChanged(at('2026-05-10'));
+    expect(calls.full).not.toContain('2026-04-07');
+    expect(calls.full).toHaveLength(32);
+    expect(vm.failedDatesToSync).toEqual([]);
   });
 });
 

@@ -786,6 +786,13 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
     this.failedDatesToSync = [];
   }
 
+  /** The month calendar turned: the old month's failures are dropped and the new month synced. */
+  async onMonthChanged(date: DateTime): Promise<void> {
+    this.clearFailedDatesToSync();
+    this.setFocusedDate(date);
+    await this.getDatesToBeSync();
+  }
+
   // Timers.
 
   setupRefreshTimer(): void {
