@@ -35,6 +35,7 @@ interface Options {
 function setup(options: Options = {}) {
   const synced: DateTime[] = [];
   const calls = { full: [] as string[], incremental: 0, block: 0, removed: 0, toasts: [] as string[], patientRequests: [] as number[][], events: [] as string[], order: [] as string[], loads: 0 };
+  const cache = { physicians: [{ physicianId: 'd1', providerId: '101' }] as object[], providers: [{ id: '101' }] as object[] };
   const appointments = new AppointmentsService();
   const lifeCycle = new LifeCycleManagerService();
   const deps: SchedulerHomeDeps = {
@@ -84,7 +85,16 @@ function setup(options: Options = {}) {
         return ids.filter((id) => options.knownPatients?.has(id)).map((id) => new PatientModel({ patientId: id, counter: 1 } as never));
       },
     },
-    physicianSelector: { storeAssociatedPhysician: async () => (calls.order.push('storePhysician'), right(true)) as never },
+    physicianSelector: {
+      storeAssociatedPhysician: async () => (calls.order.push('storePhysician'), right(true)) as never,
+      getAllPhysiciansFromCache: () => cache.physicians as never,
+      getAllProvidersFromCache: () => cache.providers as never,
+      fetchAndCacheProvidersAndPhysicians: async () => {
+        calls.order.push('fetchSchedules');
+        cache.physicians = [{ physicianId: 'd1', providerId: '101' }, { physicianId: 'd9', providerId: '202' }];
+        cache.providers = [{ id: '101' }, { id: '202' }];
+      },
+    },
     featureFlags: { initValues: () => undefined },
     appointments,
     lifeCycle,
@@ -392,6 +402,25 @@ describe('patients and the schedule switch', () => {
     vm.appointmentDetailsList = [summary(1, '2026-03-11 09:00:00.0', 'd1', 450)];
     await vm.syncIncompletePatientData();
     expect([calls.patientRequests.length, calls.loads]).toEqual([3, 1]);
+  });
+
+  it('a chooser over a cache of only the current physician fetches the schedules first; a choice loads the new one', async () => {
+    current = setup();
+    const { vm, calls } = current;
+    const shown: string[] = [];
+    const lists = await vm.loadChooserLists(async (text, work) => {
+      shown.push(text);
+      await work();
+    });
+    expect(shown).toEqual(['Fetching schedules, please wait']);
+    expect(lists.physicians).toHaveLength(2);
+    vm.appointmentDetailsList = [summary(1, '2026-03-11 09:00:00.0')];
+    await vm.applyChosenPhysician(lists.physicians[1]);
+    expect(calls.order).toEqual(['fetchSchedules', 'clear', 'storePhysician', 'storeProvider']);
+    expect([vm.selectedPhysician?.physicianId, vm.selectedProvider?.id, vm.appointmentDetailsList, vm.isBusy]).toEqual(['d9', '202', [], false]);
+    shown.length = 0;
+    await vm.loadChooserLists(async (text, work) => (shown.push(text), work()));
+    expect(shown).toEqual([]);
   });
 
   it.each([

@@ -125,7 +125,10 @@ export interface SchedulerHomeDeps {
     | 'getPatientsEntitiesFromIds'
     | 'getProviderScheduleConfig'
   >;
-  physicianSelector: Pick<PhysicianSelectorRepository, 'storeAssociatedPhysician'>;
+  physicianSelector: Pick<
+    PhysicianSelectorRepository,
+    'storeAssociatedPhysician' | 'getAllPhysiciansFromCache' | 'getAllProvidersFromCache' | 'fetchAndCacheProvidersAndPhysicians'
+  >;
   featureFlags: { initValues(): void };
   appointments: AppointmentsService;
   lifeCycle: LifeCycleManagerService;
@@ -414,6 +417,37 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
       this.minuteHeight = 4;
     }
     this.notifyListeners();
+  }
+
+  /**
+   * The schedule chooser's lists. When the cache holds no physician but the current one, they
+   * are fetched first while `progress` shows its text; a failed fetch leaves what the cache has.
+   */
+  async loadChooserLists(
+    progress: (text: string, work: () => Promise<void>) => Promise<void>,
+  ): Promise<{ physicians: PhysicianEntity[]; providers: ProviderEntity[] }> {
+    const repo = this.deps.physicianSelector;
+    const current = this.selectedPhysician?.physicianId;
+    if (!repo.getAllPhysiciansFromCache().some((p) => p.physicianId !== current)) {
+      await progress('Fetching schedules, please wait', async () => {
+        await repo.fetchAndCacheProvidersAndPhysicians().catch(() => undefined);
+      });
+    }
+    return { physicians: repo.getAllPhysiciansFromCache(), providers: repo.getAllProvidersFromCache() };
+  }
+
+  /** A schedule picked in the chooser becomes the shown one, loaded from the start. */
+  async applyChosenPhysician(physician: PhysicianEntity): Promise<void> {
+    const provider = this.deps.physicianSelector.getAllProvidersFromCache().find((p) => p.id === physician.providerId);
+    if (provider === undefined) return;
+    await this.runBusyFuture(async () => {
+      this.selectedPhysician = physician;
+      this.selectedProvider = provider;
+      await this.storeSelectedPhysicianAndProvider(physician, provider);
+      this.appointmentDetailsList = [];
+      this.appointmentBlocks = [];
+      await this.checkLocalAppointmentDetails();
+    });
   }
 
   loadFavoritePhysicianIds(): string[] {
