@@ -101,6 +101,21 @@ describe('the schedule page over the registered data layer', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('keeps favourite schedules in the preferences and switches to another practice\'s physician', async () => {
+    const page = open();
+    await page.startUp();
+    await page.storeFavoritePhysicianIds(['502', '601']);
+    expect(layer.platform.prefsBackend.data.get('favoritesSchedulesList')).toBeDefined();
+    expect(open().loadFavoritePhysicianIds()).toEqual(['502', '601']);
+
+    const lists = await page.loadChooserLists(async (_text, work) => work());
+    const other = lists.physicians.find((p) => p.providerId !== undefined && p.providerId !== PRACTICE);
+    expect(other).toBeDefined();
+    await page.applyChosenPhysician(other!);
+    expect(layer.repo.getProviderSelected()?.id).toBe(other!.providerId);
+    expect(page.appointmentDetailsList.every((s) => s.appointment.physicianId === other!.physicianId)).toBe(true);
+  });
+
   it('a failed incremental sync is the page\'s error; a moved appointment leaves the list', async () => {
     const page = open();
     await page.startUp();
