@@ -170,6 +170,22 @@ describe('views and dates', () => {
     expect(current.vm.headerStepTarget(true).toISO()).toBe(at('2026-03-10').toISO());
   });
 
+  it.each([
+    [SchedulerView.month, 'month', []],
+    [SchedulerView.day, 'day', ['2026-03-08']],
+    [SchedulerView.agenda, 'agenda', ['2026-03-08']],
+    [SchedulerView.fiveDay, 'fiveDays', []],
+  ])('previous in the %s view moves the %s pager and syncs %j', async (view, pager, synced) => {
+    current = setup();
+    const { vm, calls } = current;
+    vm.setSelectedDate(at('2026-03-09'));
+    vm.schedulerView = view;
+    const moved: string[] = [];
+    vm.onHeaderStep(false, (name, forward) => moved.push(`${name}:${forward}`));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([moved, calls.full]).toEqual([[`${pager}:false`], synced]);
+  });
+
   it('only the two pages either side of the current one are shifted', () => {
     current = setup();
     const { vm } = current;

@@ -383,6 +383,26 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
     return this.selectedDate.plus({ days: forward ? 1 : -1 });
   }
 
+  /**
+   * The header's previous or next: `animate` moves the named page view one page; the Day and
+   * Agenda views also sync the day they reach (the 3 Day and Week views sync on their page change).
+   */
+  onHeaderStep(forward: boolean, animate: (pager: 'month' | 'day' | 'agenda' | 'fiveDays', forward: boolean) => void): void {
+    const target = this.headerStepTarget(forward);
+    switch (this.schedulerView) {
+      case SchedulerView.month:
+        animate('month', forward);
+        return;
+      case SchedulerView.day:
+      case SchedulerView.agenda:
+        animate(this.schedulerView === SchedulerView.day ? 'day' : 'agenda', forward);
+        void this.checkDateIsInitialSync(target);
+        return;
+      default:
+        animate('fiveDays', forward);
+    }
+  }
+
   today(): void {
     if (this.calendarFormat !== CalendarFormat.month) this.resetPageControllers();
     const today = midnight(this.now());
