@@ -129,7 +129,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
       contentType: String(request.headers['content-type'] ?? ''),
     });
     const actionType = (request.body as { action?: { '@type'?: unknown } } | null)?.action?.['@type'];
-    const fault = state.takeFault(request.method, urlPath, typeof actionType === 'string' ? actionType : undefined);
+    const fault = state.takeFault(request.method, urlPath, typeof actionType === 'string' ? actionType : undefined, request.body);
     if (fault && (await applyFault(fault, request, reply))) return reply;
     if (urlPath.startsWith('/servlet/') && !isOpenRoute(urlPath, request.body) && !sessionOf(state, request)?.verified) {
       return reply.code(401).send({ message: 'Session expired' });
