@@ -21,6 +21,9 @@ import { TwoFactorAuthRepositoryToken } from '../../src/features/two_factor_auth
 import { OtpPayload } from '../../src/features/two_factor_auth/data/otp_payload_model';
 import { HomeMailboxesSourceToken, HomeScheduleSourceToken, SignQueueCountSourceToken } from '../../src/features/home/domain/home_collaborators';
 import { TicketListRepositoryToken } from '../../src/features/tickets/domain/repositories/ticket_list_repository';
+import { PatientRepositoryToken } from '../../src/features/scheduler/patient/domain/repositories/patient_repository';
+import { PatientPortalAccessRepositoryToken } from '../../src/features/scheduler/patient_portal/domain/repositories/patient_portal_access_repository';
+import { SearchPatientSuggestionParams } from '../../src/core/data/models/suggestion_models';
 import { LocalRemoteConfig } from '../../src/platform/shared/local_firebase';
 import { bindRemoteConfigPort, FirebaseRemoteConfigServiceImpl } from '../../src/core/services/firebase/firebase_remote_config_service';
 
@@ -135,6 +138,28 @@ const SESSION_ENDPOINTS: Endpoint[] = [
     route: 'HomeRoute',
     call: (l) => l.locator.get(TicketListRepositoryToken).fetchTicketsCount(),
     checkSuccess: (value) => expect(value).toBeGreaterThan(0),
+  },
+  {
+    name: 'patient search',
+    target: { path: G_REST, action: 'bramtek.api.suggest.PatientSuggestionAction' },
+    route: 'SearchPatientListRoute',
+    call: (l) => l.repo.searchPatient(new SearchPatientSuggestionParams('101', 'e')),
+    checkSuccess: (value) => expect((value as { patients: unknown[] }).patients.length).toBeGreaterThan(0),
+  },
+  {
+    name: 'patient by id',
+    target: { path: '/servlet/rs/v1/pms/patient' },
+    route: 'SearchPatientListRoute',
+    // An id the cache does not hold, so the call goes to the server.
+    call: (l) => l.locator.get(PatientRepositoryToken).getPatientById('20003', '101'),
+    checkSuccess: (value) => expect((value as { patientId?: number } | null)?.patientId).toBe(20003),
+  },
+  {
+    name: 'patient portal access',
+    target: { path: '/servlet/rs/patient-portal-access/credentials-and-settings/*' },
+    route: 'SearchPatientListRoute',
+    call: (l) => l.locator.get(PatientPortalAccessRepositoryToken).getPatientPortalAccessInfo('101', '20001'),
+    checkSuccess: (value) => expect(value).toBeTruthy(),
   },
 ];
 
