@@ -14,6 +14,7 @@ import { defaultStartupSteps, mainInitSetup, type StartupSteps } from './main_in
 import { AppRestartWrapper } from './app_restart';
 import { MobileEhrApp } from './my_app';
 import { StartupErrorView } from './startup_error_view';
+import { StartupSplashView } from './startup_splash_view';
 import { reportFrameworkError } from '../core/errors/framework_errors';
 import { appTitleFor } from '../core/constants/string_constants';
 import { afterNextPaint, createAppPlatform, reloadApp } from '../platform';
@@ -42,6 +43,7 @@ export async function runApp(
   let platform: Platform | undefined;
   // What start-up leaves to run after the first frame waits for the root view's first paint.
   const afterFirstFrame: Array<() => void> = [];
+  root.render(<StartupSplashView title={title} />);
 
   try {
     platform = await (overrides.platform ?? createAppPlatform());

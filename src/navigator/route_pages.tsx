@@ -18,6 +18,7 @@ import {
   SecuritySettingsRoute,
   SendResetPwdEmailRoute,
   SettingsRoute,
+  SearchPatientListRoute,
   SplashScreenRoute,
   TicketListRoute,
   TutorialRoute,
@@ -46,6 +47,7 @@ const settings = new PageChunk('settings', () => import('../features/settings/pr
 const sidePages = new PageChunk('side_pages', () => import('../features/help_and_support/side_route_pages'));
 const tickets = new PageChunk('tickets', () => import('../features/tickets/presentation/pages/ticket_list_page'));
 const credentialingHome = new PageChunk('credentialing_home', () => import('../features/credentialing/rvd_home_route_page'));
+const patientSearch = new PageChunk('patient_search', () => import('../features/scheduler/patient/presentation/pages/search_patient_list_route_page'));
 
 // The credentialing flavour's home is its first page after sign-in: fetched alongside start-up.
 if (__APP_FLAVOR__ === 'credentialing') credentialingHome.chunk.preload();
@@ -54,7 +56,7 @@ if (__APP_FLAVOR__ === 'credentialing') credentialingHome.chunk.preload();
 installSidePagesTestHook();
 
 /** Every lazily fetched page group. */
-export const pageChunks: readonly PageGroup[] = [twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate, pinCodeSet, settings, sidePages, tickets, credentialingHome];
+export const pageChunks: readonly PageGroup[] = [twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate, pinCodeSet, settings, sidePages, tickets, credentialingHome, patientSearch];
 
 const side = (name: string) => sidePages.page((m) => m.sideRoutePages[name]);
 
@@ -87,4 +89,5 @@ export const routePages: RoutePages = {
     <HomePage credentialingHome={() => <ChunkedPage chunk={credentialingHome.chunk} render={(m) => <m.RVDHomeRoutePage />} />} />
   ),
   [TicketListRoute.routeName]: tickets.page((m) => () => <m.TicketListPage />),
+  [SearchPatientListRoute.routeName]: patientSearch.page((m) => () => <m.SearchPatientListRoutePage />),
 };
