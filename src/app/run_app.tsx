@@ -20,8 +20,11 @@ import { appTitleFor } from '../core/constants/string_constants';
 import { afterNextPaint, createAppPlatform, reloadApp } from '../platform';
 import type { Platform } from '../platform/ports';
 import { newLogger } from '../core/utils/app_logger';
+import { prefetchPageChunks } from '../navigator/route_pages';
 import { RenderErrorBoundary } from '../core/widgets/display/render_error_boundary';
 import { installKitTestHook } from '../core/widgets/kit_test_hook';
+
+const PREFETCH_DELAY_MS = 1_000;
 
 /** What every flavour's entry point does: set the flavour, start up, show the root view. */
 export async function runApp(
@@ -70,5 +73,7 @@ export async function runApp(
   );
   afterNextPaint(() => {
     for (const task of afterFirstFrame) task();
+    // The other pages come in the background once start-up has had its second.
+    setTimeout(() => void prefetchPageChunks(), PREFETCH_DELAY_MS);
   });
 }

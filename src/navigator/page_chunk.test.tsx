@@ -74,3 +74,25 @@ describe('pages in chunks of their own', () => {
     // Loading every group transforms most of the app under the test runner.
   }, 60_000);
 });
+
+describe('prefetching page groups', () => {
+  it('fetches the groups nothing asked for, one after another, and leaves a failed one to its retry', async () => {
+    const { prefetchPageChunks } = await import('./route_pages');
+    const order: string[] = [];
+    const group = (name: string, fail = false) => new PageChunk(name, async () => {
+      order.push(name);
+      if (fail) throw new Error('offline');
+      return {};
+    });
+    const failed = group('failed', true);
+    await failed.chunk.load().catch(() => undefined);
+    const loaded = group('loaded');
+    await loaded.chunk.load();
+    order.length = 0;
+    const groups = [group('a'), failed, loaded, group('b')];
+    await prefetchPageChunks(groups);
+    expect(order).toEqual(['a', 'b']);
+    expect(failed.chunk.state.status).toBe('failed');
+    expect(groups[3].chunk.state.status).toBe('loaded');
+  }, 30_000);
+});

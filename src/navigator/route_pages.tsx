@@ -58,6 +58,17 @@ installSidePagesTestHook();
 /** Every lazily fetched page group. */
 export const pageChunks: readonly PageGroup[] = [twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate, pinCodeSet, settings, sidePages, tickets, credentialingHome, patientSearch];
 
+/**
+ * Fetches, one after another, the page groups nothing has asked for yet. Run once the first page
+ * is up, so a later page still opens when the connection has gone meanwhile; a group that
+ * failed is left to its page's retry.
+ */
+export async function prefetchPageChunks(groups: readonly PageGroup[] = pageChunks): Promise<void> {
+  for (const group of groups) {
+    if (group.chunk.state.status === 'idle') await group.chunk.load().catch(() => undefined);
+  }
+}
+
 const side = (name: string) => sidePages.page((m) => m.sideRoutePages[name]);
 
 /**
