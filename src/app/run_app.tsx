@@ -24,7 +24,7 @@ import { prefetchPageChunks } from '../navigator/route_pages';
 import { RenderErrorBoundary } from '../core/widgets/display/render_error_boundary';
 import { installKitTestHook } from '../core/widgets/kit_test_hook';
 
-const PREFETCH_DELAY_MS = 1_000;
+const PREFETCH_DELAY_MS = 200;
 
 /** What every flavour's entry point does: set the flavour, start up, show the root view. */
 export async function runApp(
@@ -73,7 +73,7 @@ export async function runApp(
   );
   afterNextPaint(() => {
     for (const task of afterFirstFrame) task();
-    // The other pages come in the background once start-up has had its second.
+    // The other pages come in the background, once the first page has settled.
     setTimeout(() => void prefetchPageChunks(), PREFETCH_DELAY_MS);
   });
 }

@@ -55,8 +55,8 @@ if (__APP_FLAVOR__ === 'credentialing') credentialingHome.chunk.preload();
 // The side pages' hook for driven browsers must exist before their chunk is fetched.
 installSidePagesTestHook();
 
-/** Every lazily fetched page group. */
-export const pageChunks: readonly PageGroup[] = [twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate, pinCodeSet, settings, sidePages, tickets, credentialingHome, patientSearch];
+/** Every lazily fetched page group, the pages a signed-in user opens first leading. */
+export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, credentialingHome, settings, sidePages, patientSearch, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate];
 
 /**
  * Fetches, one after another, the page groups nothing has asked for yet. Run once the first page
