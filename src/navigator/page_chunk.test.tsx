@@ -76,7 +76,7 @@ describe('pages in chunks of their own', () => {
 });
 
 describe('prefetching page groups', () => {
-  it('fetches the groups nothing asked for, one after another, and leaves a failed one to its retry', async () => {
+  it('fetches the groups nothing asked for, one after another; one that fails unwatched is fetched again when asked for', async () => {
     const { prefetchPageChunks } = await import('./route_pages');
     const order: string[] = [];
     const group = (name: string, fail = false) => new PageChunk(name, async () => {
@@ -89,10 +89,12 @@ describe('prefetching page groups', () => {
     const loaded = group('loaded');
     await loaded.chunk.load();
     order.length = 0;
-    const groups = [group('a'), failed, loaded, group('b')];
+    const offline = group('offline', true);
+    const groups = [group('a'), failed, loaded, offline, group('b')];
     await prefetchPageChunks(groups);
-    expect(order).toEqual(['a', 'b']);
+    expect(order).toEqual(['a', 'offline', 'b']);
     expect(failed.chunk.state.status).toBe('failed');
-    expect(groups[3].chunk.state.status).toBe('loaded');
+    expect(offline.chunk.state.status).toBe('idle');
+    expect(groups[4].chunk.state.status).toBe('loaded');
   }, 30_000);
 });

@@ -60,12 +60,12 @@ export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, credential
 
 /**
  * Fetches, one after another, the page groups nothing has asked for yet. Run once the first page
- * is up, so a later page still opens when the connection has gone meanwhile; a group that
- * failed is left to its page's retry.
+ * is up, so a later page still opens when the connection has gone meanwhile; one that cannot
+ * be fetched now is fetched again when its page opens.
  */
 export async function prefetchPageChunks(groups: readonly PageGroup[] = pageChunks): Promise<void> {
   for (const group of groups) {
-    if (group.chunk.state.status === 'idle') await group.chunk.load().catch(() => undefined);
+    await group.chunk.prefetch();
   }
 }
 

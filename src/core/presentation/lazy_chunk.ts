@@ -50,6 +50,19 @@ export class LazyChunk<M> {
     this.load().catch(() => undefined);
   }
 
+  /**
+   * Fetches ahead of need. A failure nobody is waiting for leaves the chunk as if never asked
+   * for, so its page fetches it afresh when it is opened (the connection may be back by then).
+   */
+  async prefetch(): Promise<void> {
+    if (this.current.status !== 'idle') return;
+    try {
+      await this.load();
+    } catch {
+      if (this.listeners.size === 0 && this.current.status === 'failed') this.current = { status: 'idle' };
+    }
+  }
+
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
