@@ -59,7 +59,7 @@ export class LazyChunk<M> {
     try {
       await this.load();
     } catch {
-      if (this.listeners.size === 0 && this.current.status === 'failed') this.current = { status: 'idle' };
+      if (this.listeners.size === 0 && this.state.status === 'failed') this.current = { status: 'idle' };
     }
   }
 
