@@ -2,7 +2,7 @@ import { DateTime } from 'luxon';
 import { getLogger, newLogger } from '../../utils/app_logger';
 import { BadRequestException } from '../../errors/exceptions';
 import { fieldsEqual, WireFormatError, WireReader, asObject } from './wire_reader';
-import { field, fieldModel, pickFields, readFields, type FieldsOfTable } from './field_table';
+import { field, fieldModel, ModelField, pickFields, readFields, type FieldsOfTable } from './field_table';
 
 export type Priority = 'low' | 'normal' | 'high' | 'critical';
 export type Status = 'open' | 'pending' | 'closed' | 'discarded';
@@ -81,47 +81,37 @@ function parseDateTime(text: string, what: string): DateTime {
   throw new WireFormatError(`${what}: not a date-time: ${text}`);
 }
 
-export interface TicketNoteFields {
-  creatorId?: string;
-  note?: string;
-  dateCreated: DateTime;
-}
+/** A date-time member that must be there; the server sends ISO, SQL or epoch-millisecond texts. */
+const dateTimeField = () =>
+  ModelField.of<DateTime>(undefined, undefined, (r, key) => parseDateTime(r.string(key), `${r.what}.${key}`)).required();
 
-export class TicketNoteEntity implements TicketNoteFields {
-  constructor(
-    readonly creatorId: string | undefined,
-    readonly note: string | undefined,
-    readonly dateCreated: DateTime,
-  ) {}
+const TICKET_NOTE_FIELDS = {
+  creatorId: field.text(),
+  note: field.text(),
+  dateCreated: dateTimeField(),
+};
 
-  equals(other: unknown): boolean {
-    return other instanceof TicketNoteEntity && fieldsEqual<TicketNoteEntity>(this, other, ['creatorId', 'note', 'dateCreated']);
-  }
-}
+export type TicketNoteFields = FieldsOfTable<typeof TICKET_NOTE_FIELDS>;
+
+export class TicketNoteEntity extends fieldModel(TICKET_NOTE_FIELDS) {}
 
 export class TicketNoteModel extends TicketNoteEntity {
   static fromJson(json: unknown): TicketNoteModel {
-    const r = new WireReader(json, 'ticketNote');
-    return new TicketNoteModel(r.optString('creatorId'), r.optString('note'), parseDateTime(r.string('dateCreated'), 'ticketNote.dateCreated'));
+    return new TicketNoteModel(readFields(TICKET_NOTE_FIELDS, new WireReader(json, 'ticketNote')));
   }
 }
 
-export class TicketLogEntity {
-  constructor(
-    readonly creatorId: string | undefined,
-    readonly log: string | undefined,
-    readonly dateCreated: DateTime,
-  ) {}
+const TICKET_LOG_FIELDS = {
+  creatorId: field.text(),
+  log: field.text(),
+  dateCreated: dateTimeField(),
+};
 
-  equals(other: unknown): boolean {
-    return other instanceof TicketLogEntity && fieldsEqual<TicketLogEntity>(this, other, ['creatorId', 'log', 'dateCreated']);
-  }
-}
+export class TicketLogEntity extends fieldModel(TICKET_LOG_FIELDS) {}
 
 export class TicketLogModel extends TicketLogEntity {
   static fromJson(json: unknown): TicketLogModel {
-    const r = new WireReader(json, 'ticketLog');
-    return new TicketLogModel(r.optString('creatorId'), r.optString('log'), parseDateTime(r.string('dateCreated'), 'ticketLog.dateCreated'));
+    return new TicketLogModel(readFields(TICKET_LOG_FIELDS, new WireReader(json, 'ticketLog')));
   }
 }
 
