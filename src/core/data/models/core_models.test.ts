@@ -7,7 +7,8 @@ import { ProviderScheduleConfigModel } from './provider_schedule_config_model';
 import { ViewablePoviderModel } from './viewable_povider_model';
 import { SecurityContextModel } from './security_context_model';
 import { ProviderModel } from './provider_model';
-import { PhysicianModel, ProviderDurationModel } from './physician_model';
+import { MessagingPhysicianModel, PhysicianModel, ProviderDurationModel } from './physician_model';
+import { MessagingPhysicianHiveObject, MessagingPhysicianHiveObjectAdapter } from '../local/records/messaging_physician_hive_object';
 import { AppointmentBlockModel } from './appointment_block_model';
 import { PatientEntity } from '../../domain/entities/patient_entity';
 import { PhysicianEntity } from '../../domain/entities/physician_entity';
@@ -56,6 +57,7 @@ async function throughStore<T extends HiveObject>(record: T): Promise<T> {
   store.registerAdapter(new AppointmentBlockHiveObjectAdapter(), AppointmentBlockHiveObject);
   store.registerAdapter(new PersonHiveObjectAdapter(), PersonHiveObject);
   store.registerAdapter(new PhysicianDurationHiveObjectAdapter(), PhysicianDurationHiveObject);
+  store.registerAdapter(new MessagingPhysicianHiveObjectAdapter(), MessagingPhysicianHiveObject);
   store.registerAdapter(new AppointmentDeletedBlockHiveObjectAdapter(), AppointmentDeletedBlockHiveObject);
   store.registerInternalAdapter(new PerciseDateTimeAdapter(), { override: true });
   store.registerAdapter(new MailboxHiveObjectAdapter(), MailboxHiveObject);
@@ -262,6 +264,19 @@ describe('physicians', () => {
   it('a value of the wrong kind fails the element', () => {
     expect(() => PhysicianModel.fromJson({ npi: 5 })).toThrow(TypeError);
     expect(() => ProviderDurationModel.fromJson({ defaultDurationMin: '15' })).toThrow(TypeError);
+  });
+
+  it('a stored duration or messaging physician keeps only its own fields and compares by them', async () => {
+    const duration = new PhysicianDurationHiveObject({ providerId: 'P1', physicianId: 'D1', defaultDurationMin: 15 });
+    const stored = (await throughStore(duration)).toModel();
+    duration.key = 7;
+    expect({ ...duration.toModel() }).toEqual({ providerId: 'P1', physicianId: 'D1', defaultDurationMin: 15 });
+    expect(stored.equals(ProviderDurationModel.fromJson({ providerId: 'P1', physicianId: 'D1', defaultDurationMin: 15.7 }))).toBe(true);
+    expect(stored.equals(new ProviderDurationModel({ providerId: 'P1', physicianId: 'D1', defaultDurationMin: 30 }))).toBe(false);
+    const messaging = (await throughStore(new MessagingPhysicianHiveObject({ physicianId: 'D1' }))).toModel();
+    expect(messaging.toJson()).toEqual({ physicianId: 'D1', name: null });
+    expect(messaging.equals(new MessagingPhysicianModel({ physicianId: 'D1' }))).toBe(true);
+    expect(messaging.equals(new MessagingPhysicianModel({ physicianId: 'D1', name: 'Dr' }))).toBe(false);
   });
 });
 
