@@ -231,6 +231,21 @@ describe('providers, roles and the security context', () => {
     expect(Object.keys(provider.toJson())).toEqual(['id', 'name', 'billerId']);
   });
 
+  it.each([
+    ['name', { name: 'other' }, false],
+    ['tax id', { taxId: 'other' }, false],
+    ['national provider identifier', { nationalProviderIdentifier: 'other' }, false],
+    ['active flag', { isActive: 0 }, false],
+    ['nothing', {}, true],
+  ])('providers compare and hash by every field (differing in %s)', (_what, change, equal) => {
+    const fields = { id: 'P1', name: 'n', billerId: 'b', isActive: 1, isValidated: 1, taxId: 't', nationalProviderIdentifier: 'x' };
+    const a = new ProviderModel(fields);
+    const b = new ViewablePoviderModel({ ...fields, ...change });
+    expect(a.equals(b)).toBe(equal);
+    expect(a.hashCode === b.hashCode).toBe(equal);
+    expect(a.props).toEqual([a.id, a.name, a.billerId, a.isActive, a.isValidated, a.taxId, a.nationalProviderIdentifier]);
+  });
+
   it('a provider stored with isActive 0 comes back active and validated', async () => {
     const stored = await throughStore(ProviderHiveObject.fromEntity(new ProviderModel({ id: 'P1', isActive: 0, isValidated: 0 })));
     expect(stored.toModel()).toMatchObject({ id: 'P1', isActive: 1, isValidated: 1 });
