@@ -1,6 +1,6 @@
 import { titleCase } from './title_case';
 import { propsEqual, propsHash } from './value_equality';
-import { field, fieldModel, pickFields, type FieldsOfTable } from '../../data/models/field_table';
+import { field, pickedFieldModel, type FieldsOfTable } from '../../data/models/field_table';
 
 export const PHYSICIAN_FIELD_NAMES = [
   'providerId',
@@ -57,12 +57,7 @@ const PROVIDER_DURATION_FIELDS = {
 export type ProviderDurationFields = FieldsOfTable<typeof PROVIDER_DURATION_FIELDS>;
 
 /** A physician's default appointment length in minutes. */
-export class ProviderDurationEntity extends fieldModel(PROVIDER_DURATION_FIELDS) {
-  // Stored records come in whole; only the fields are taken.
-  constructor(fields: ProviderDurationFields = {}) {
-    super(pickFields(PROVIDER_DURATION_FIELDS, fields));
-  }
-}
+export class ProviderDurationEntity extends pickedFieldModel(PROVIDER_DURATION_FIELDS) {}
 
 export const MESSAGING_PHYSICIAN_FIELDS = {
   physicianId: field.text(),
@@ -71,9 +66,4 @@ export const MESSAGING_PHYSICIAN_FIELDS = {
 
 export type MessagingPhysicianFields = FieldsOfTable<typeof MESSAGING_PHYSICIAN_FIELDS>;
 
-export class MessagingPhysicianEntity extends fieldModel(MESSAGING_PHYSICIAN_FIELDS) {
-  // Stored records come in whole; only the fields are taken.
-  constructor(fields: MessagingPhysicianFields = {}) {
-    super(pickFields(MESSAGING_PHYSICIAN_FIELDS, fields));
-  }
-}
+export class MessagingPhysicianEntity extends pickedFieldModel(MESSAGING_PHYSICIAN_FIELDS) {}

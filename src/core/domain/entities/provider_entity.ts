@@ -1,5 +1,5 @@
 import { propsEqual, propsHash } from './value_equality';
-import { field, fieldModel, fieldNames, pickFields, type FieldsOfTable } from '../../data/models/field_table';
+import { field, fieldNames, pickedFieldModel, type FieldsOfTable } from '../../data/models/field_table';
 
 /** A practice's fields, in the order in which practices compare and hash. */
 const PROVIDER_FIELDS = {
@@ -17,12 +17,7 @@ export type ProviderFields = FieldsOfTable<typeof PROVIDER_FIELDS>;
 const EQUALITY_ORDER = fieldNames(PROVIDER_FIELDS);
 
 /** A practice the user works for or may view. */
-export class ProviderEntity extends fieldModel(PROVIDER_FIELDS) {
-  // Other providers and stored records come in whole; only the fields are taken.
-  constructor(fields: ProviderFields) {
-    super(pickFields(PROVIDER_FIELDS, fields));
-  }
-
+export class ProviderEntity extends pickedFieldModel(PROVIDER_FIELDS) {
   get props(): unknown[] {
     return EQUALITY_ORDER.map((name) => this[name]);
   }
