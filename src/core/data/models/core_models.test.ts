@@ -90,6 +90,15 @@ describe('title case', () => {
 });
 
 describe('PatientModel', () => {
+  it.each([
+    ['entity', new PatientEntity({ patientId: 4, physicianId: 'D1' }).toMap(), ['counter', 'patientId', 'billerId', 'departmentId', 'practiceId', 'patientControlNum']],
+    ['model', new PatientModel({ patientId: 4, physicianId: 'D1' }).toMap(), ['counter', 'patientId', 'medicalRecordNum', 'dateDischarged', 'billerId', 'departmentId', 'practiceId', 'physicianId', 'patientControlNum']],
+  ])('the %s map writes its entries in order, absent ones as null', (_what, map, head) => {
+    const tail = ['patientDateOfBirth', 'patientSex', 'patientLastName', 'patientFirstName', 'patientMiddleInitial', 'patientPhone1', 'patientPhone2', 'patientPhone3', 'patientPhone4'];
+    expect(Object.keys(map)).toEqual([...head, ...tail]);
+    expect(map).toMatchObject({ patientId: 4, counter: null, patientDateOfBirth: null });
+  });
+
   it('reads a date alone as local midnight; slashes, numbers and empty texts give no date but keep the rest', () => {
     const local = PatientModel.fromJson({ patientDateOfBirth: '1990-05-17', patientLastName: 'DOE' });
     expect(local.patientDateOfBirth!.isUtc).toBe(false);
