@@ -1,7 +1,7 @@
 import { DateTime } from 'luxon';
 import { getLogger, newLogger } from '../../utils/app_logger';
 import { BadRequestException } from '../../errors/exceptions';
-import { fieldsEqual, WireFormatError, WireReader, asObject } from './wire_reader';
+import { WireFormatError, WireReader, asObject } from './wire_reader';
 import { field, fieldModel, ModelField, pickFields, readFields, type FieldsOfTable } from './field_table';
 
 export type Priority = 'low' | 'normal' | 'high' | 'critical';
@@ -82,8 +82,8 @@ function parseDateTime(text: string, what: string): DateTime {
 }
 
 /** A date-time member that must be there; the server sends ISO, SQL or epoch-millisecond texts. */
-const dateTimeField = () =>
-  ModelField.of<DateTime>(undefined, undefined, (r, key) => parseDateTime(r.string(key), `${r.what}.${key}`)).required();
+const dateTimeField = (key?: string) =>
+  ModelField.of<DateTime>(key, undefined, (r, key) => parseDateTime(r.string(key), `${r.what}.${key}`)).required();
 
 const TICKET_NOTE_FIELDS = {
   creatorId: field.text(),
@@ -265,18 +265,14 @@ export class TicketEntityParams extends fieldModel(TICKET_ENTITY_PARAMS_FIELDS) 
   }
 }
 
-export class TicketAttachmentEntity {
-  constructor(
-    readonly fileName: string,
-    readonly sizeKb: number,
-    readonly modifiedDate: DateTime,
-    readonly url: string,
-  ) {}
+const TICKET_ATTACHMENT_FIELDS = {
+  fileName: field.text().required(),
+  sizeKb: field.int('size_kb').required(),
+  modifiedDate: dateTimeField('modified_date'),
+  url: field.text().required(),
+};
 
-  equals(other: unknown): boolean {
-    return other instanceof TicketAttachmentEntity && fieldsEqual<TicketAttachmentEntity>(this, other, ['fileName', 'sizeKb', 'modifiedDate', 'url']);
-  }
-}
+export class TicketAttachmentEntity extends fieldModel(TICKET_ATTACHMENT_FIELDS) {}
 
 /** Raised when an attachment of a ticket cannot be read. */
 export class AttachmentParsingError extends WireFormatError {
@@ -289,13 +285,7 @@ export class AttachmentParsingError extends WireFormatError {
 export class TicketAttachmentModel extends TicketAttachmentEntity {
   static fromJson(json: unknown): TicketAttachmentModel {
     try {
-      const r = new WireReader(json, 'ticketAttachment');
-      return new TicketAttachmentModel(
-        r.string('fileName'),
-        r.int('size_kb'),
-        parseDateTime(r.string('modified_date'), 'ticketAttachment.modified_date'),
-        r.string('url'),
-      );
+      return new TicketAttachmentModel(readFields(TICKET_ATTACHMENT_FIELDS, new WireReader(json, 'ticketAttachment')));
     } catch (error) {
       const stack = error instanceof Error ? error.stack : '';
       getLogger().log('error', `[fromJson] error: ${String(error)}, stackTrace: ${stack}`);
@@ -304,17 +294,15 @@ export class TicketAttachmentModel extends TicketAttachmentEntity {
   }
 }
 
-export class TicketCategoryEntity {
-  constructor(readonly ticketCategoryId: string) {}
+const TICKET_CATEGORY_FIELDS = {
+  ticketCategoryId: field.text().required(),
+};
 
-  equals(other: unknown): boolean {
-    return other instanceof TicketCategoryEntity && other.ticketCategoryId === this.ticketCategoryId;
-  }
-}
+export class TicketCategoryEntity extends fieldModel(TICKET_CATEGORY_FIELDS) {}
 
 export class TicketCategoryModel extends TicketCategoryEntity {
   static fromJson(json: unknown): TicketCategoryModel {
-    return new TicketCategoryModel(new WireReader(json, 'ticketCategory').string('ticketCategoryId'));
+    return new TicketCategoryModel(readFields(TICKET_CATEGORY_FIELDS, new WireReader(json, 'ticketCategory')));
   }
 }
 
