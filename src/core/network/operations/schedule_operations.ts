@@ -49,7 +49,7 @@ export const scheduleOperations = (api: ApiRequester) => {
         headers: 'auth',
         token,
         body: body.json(payload),
-        result: read.list(AppointmentModel.fromJson, 'AppointmentModel'),
+        result: read.rows(AppointmentModel.listFromJson, 'AppointmentModel'),
       }),
 
     /** The scheduler reads "appointments" of the answer itself. */
@@ -116,7 +116,7 @@ export const scheduleOperations = (api: ApiRequester) => {
         path: path`rs/v1/schedule/nextAppt/fetch/${providerId}/${physicianId}/${count}`,
         headers: 'auth',
         token,
-        result: read.list(AppointmentModel.fromJson, 'AppointmentModel'),
+        result: read.rows(AppointmentModel.listFromJson, 'AppointmentModel'),
       }),
 
     fetchNotifications: (payload: Json, token: string | null) =>
