@@ -5,6 +5,7 @@ import { newLogger, type AppLogger } from '../../utils/app_logger';
 import { TokenModel } from '../models/token_model';
 import { PreciseDateTime } from '../local/hive/precise_date_time';
 import { UserInfoModel } from './user_info_model';
+import { PATIENT_DATA_BOXES } from '../local/records/box_names';
 import { CorePrefKeys, SECURE_PREF_KEYS, type CoreLocalDataSource } from './core_local_data_source';
 import {
   CacheException,
@@ -139,12 +140,9 @@ export const PROVIDER_DATA_BOXES: readonly string[] = [
  */
 export const USER_BOXES_BEFORE_PREFS: readonly string[] = ['syncDateBox', 'role', 'provider', 'securityContext', 'physician'];
 export const USER_BOXES_AFTER_PREFS: readonly string[] = [
-  'appointment',
-  'appointmentDetails',
   'appointmentType',
   'aiScribeEncounterStatusesBox',
   'appointmentBlock',
-  'notificationMessage',
   'notificationContext',
   'encryptedPasswordBox',
   'messagingPhysicianBox',
@@ -153,9 +151,7 @@ export const USER_BOXES_AFTER_PREFS: readonly string[] = [
   'maxCounter',
   'initialSyncDateBox',
   'mailboxesBox',
-  'patientAvatarHiveObject',
-  'recentPatientsHiveObject',
-  'patientBox',
+  ...PATIENT_DATA_BOXES,
 ];
 
 const CALENDAR_VIEWS: Record<string, SchedulerView> = {
