@@ -171,7 +171,7 @@ async function readStoreKey(store: HiveStore, platform: Platform, logger: AppLog
   const keyBytes = decodeBase64Url(text);
   if (keyBytes && keyBytes.length === STORE_KEY_BYTES) {
     try {
-      return await StoreCipher.fromKeyBytes(keyBytes);
+      return await StoreCipher.fromKeyBytes(keyBytes, platform.aesGcm);
     } catch (error) {
       logger.e('[initHive] the stored key of the encrypted boxes cannot be used; starting them over', error);
     }
@@ -190,5 +190,5 @@ async function replaceStoreKey(store: HiveStore, platform: Platform): Promise<St
   const fresh = randomBytes(STORE_KEY_BYTES);
   await platform.secureStorage.write(ENCRYPTED_BOX_KEY_NAME, encodeBase64Url(fresh));
   store.encryptionKeyWasReset = true;
-  return StoreCipher.fromKeyBytes(fresh);
+  return StoreCipher.fromKeyBytes(fresh, platform.aesGcm);
 }

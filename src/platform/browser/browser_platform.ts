@@ -1,3 +1,4 @@
+import { webCryptoAesGcm } from '../crypto/web_crypto_aes_gcm';
 import { Preferences } from '@capacitor/preferences';
 import { ServedStorage } from '../storage/served_storage';
 import { LocalFirebase } from '../shared/local_firebase';
@@ -165,6 +166,7 @@ export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } 
     appLinks: new InjectedAppLinks().expose(window as unknown as Record<string, unknown>),
     shell,
     objectStore: new IdbObjectStoreBackend(),
+    aesGcm: webCryptoAesGcm,
     secureStorage: seededMemorySecureStorage(window as unknown as Record<string, unknown>),
     clipboard: new BrowserClipboard(),
     haptics: new BrowserHaptics(),

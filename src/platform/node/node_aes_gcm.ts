@@ -1,0 +1,28 @@
+import { createCipheriv, createDecipheriv } from 'node:crypto';
+import type { AesGcmKey, AesGcmPort } from '../crypto/aes_gcm_port';
+
+const TAG_BYTES = 16;
+
+/**
+ * Node's own AES-256-GCM: the same bytes as WebCrypto's (ciphertext, then the tag), without
+ * the thread hop Node's WebCrypto makes for every value, which dominates for many small ones.
+ */
+export const nodeAesGcm: AesGcmPort = {
+  async importKey(keyBytes: Uint8Array): Promise<AesGcmKey> {
+    const key = Buffer.from(keyBytes);
+    return {
+      seal: async (iv, plain) => {
+        const cipher = createCipheriv('aes-256-gcm', key, iv);
+        const body = Buffer.concat([cipher.update(plain), cipher.final(), cipher.getAuthTag()]);
+        return new Uint8Array(body.buffer, body.byteOffset, body.byteLength);
+      },
+      open: async (iv, sealed) => {
+        if (sealed.length < TAG_BYTES) throw new Error('Sealed value too short');
+        const decipher = createDecipheriv('aes-256-gcm', key, iv);
+        decipher.setAuthTag(sealed.subarray(sealed.length - TAG_BYTES));
+        const body = Buffer.concat([decipher.update(sealed.subarray(0, sealed.length - TAG_BYTES)), decipher.final()]);
+        return new Uint8Array(body.buffer, body.byteOffset, body.byteLength);
+      },
+    };
+  },
+};
