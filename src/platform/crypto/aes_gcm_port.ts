@@ -1,7 +1,8 @@
-/** AES-256-GCM under one key: the ciphertext with its 16-byte tag appended. */
+/** AES-256-GCM under one key. */
 export interface AesGcmKey {
+  /** The IV, then the ciphertext, then its 16-byte tag. */
   seal(iv: Uint8Array, plain: Uint8Array): Promise<Uint8Array>;
-  /** Rejects when the value was not sealed with this key and IV, or was changed. */
+  /** `sealed` is the ciphertext and tag; rejects when it was not sealed with this key and IV, or was changed. */
   open(iv: Uint8Array, sealed: Uint8Array): Promise<Uint8Array>;
 }
 

@@ -11,7 +11,13 @@ export const webCryptoAesGcm: AesGcmPort = {
   async importKey(keyBytes: Uint8Array): Promise<AesGcmKey> {
     const key = await subtle().importKey('raw', new Uint8Array(keyBytes), { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']);
     return {
-      seal: async (iv, plain) => new Uint8Array(await subtle().encrypt({ name: 'AES-GCM', iv: new Uint8Array(iv) }, key, new Uint8Array(plain))),
+      seal: async (iv, plain) => {
+        const body = new Uint8Array(await subtle().encrypt({ name: 'AES-GCM', iv: new Uint8Array(iv) }, key, new Uint8Array(plain)));
+        const out = new Uint8Array(iv.length + body.length);
+        out.set(iv);
+        out.set(body, iv.length);
+        return out;
+      },
       open: async (iv, sealed) => new Uint8Array(await subtle().decrypt({ name: 'AES-GCM', iv: new Uint8Array(iv) }, key, new Uint8Array(sealed))),
     };
   },

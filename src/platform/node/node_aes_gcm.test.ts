@@ -13,7 +13,8 @@ describe("Node's AES-GCM", () => {
   ] as const)('a value sealed by %s opens with %s: the same bytes on disk', async (_a, _b, sealer, opener) => {
     const sealed = await (await sealer.importKey(key)).seal(iv, plain);
     expect(Buffer.from(sealed).equals(Buffer.from(await (await opener.importKey(key)).seal(iv, plain)))).toBe(true);
-    expect(new TextDecoder().decode(await (await opener.importKey(key)).open(iv, sealed))).toBe('Abbott, Abby 555-0100');
+    expect(Buffer.from(sealed.subarray(0, 12)).equals(Buffer.from(iv))).toBe(true);
+    expect(new TextDecoder().decode(await (await opener.importKey(key)).open(iv, sealed.subarray(12)))).toBe('Abbott, Abby 555-0100');
   });
 
   it.each([
@@ -22,6 +23,6 @@ describe("Node's AES-GCM", () => {
     ['no tag at all', () => new Uint8Array(4)],
   ])('refuses %s', async (_name, damage) => {
     const aes = await nodeAesGcm.importKey(key);
-    await expect(aes.open(iv, damage(await aes.seal(iv, plain)))).rejects.toThrow();
+    await expect(aes.open(iv, damage((await aes.seal(iv, plain)).subarray(12)))).rejects.toThrow();
   });
 });

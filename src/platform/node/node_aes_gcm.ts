@@ -13,15 +13,20 @@ export const nodeAesGcm: AesGcmPort = {
     return {
       seal: async (iv, plain) => {
         const cipher = createCipheriv('aes-256-gcm', key, iv);
-        const body = Buffer.concat([cipher.update(plain), cipher.final(), cipher.getAuthTag()]);
-        return new Uint8Array(body.buffer, body.byteOffset, body.byteLength);
+        const body = cipher.update(plain);
+        cipher.final();
+        const out = Buffer.concat([iv, body, cipher.getAuthTag()]);
+        return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
       },
       open: async (iv, sealed) => {
         if (sealed.length < TAG_BYTES) throw new Error('Sealed value too short');
         const decipher = createDecipheriv('aes-256-gcm', key, iv);
         decipher.setAuthTag(sealed.subarray(sealed.length - TAG_BYTES));
-        const body = Buffer.concat([decipher.update(sealed.subarray(0, sealed.length - TAG_BYTES)), decipher.final()]);
-        return new Uint8Array(body.buffer, body.byteOffset, body.byteLength);
+        const body = decipher.update(sealed.subarray(0, sealed.length - TAG_BYTES));
+        // GCM gives nothing more at the end; final() checks the tag.
+        const rest = decipher.final();
+        const out = rest.length === 0 ? body : Buffer.concat([body, rest]);
+        return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
       },
     };
   },

@@ -47,18 +47,13 @@ export class StoreCipher {
       this.ivPool = randomBytes(IV_BYTES * IV_POOL_SIZE);
       this.ivOffset = 0;
     }
-    const iv = this.ivPool.slice(this.ivOffset, this.ivOffset + IV_BYTES);
+    const iv = this.ivPool.subarray(this.ivOffset, this.ivOffset + IV_BYTES);
     this.ivOffset += IV_BYTES;
     return iv;
   }
 
   async encrypt(plain: Uint8Array): Promise<Uint8Array> {
-    const iv = this.nextIv();
-    const sealed = await this.key.seal(iv, plain);
-    const out = new Uint8Array(IV_BYTES + sealed.length);
-    out.set(iv);
-    out.set(sealed, IV_BYTES);
-    return out;
+    return this.key.seal(this.nextIv(), plain);
   }
 
   async decrypt(sealed: Uint8Array): Promise<Uint8Array> {
