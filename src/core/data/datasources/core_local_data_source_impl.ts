@@ -139,10 +139,13 @@ export const PROVIDER_DATA_BOXES: readonly string[] = [
  * work that carries its owner's person id and waits for that person's next session.
  */
 export const USER_BOXES_BEFORE_PREFS: readonly string[] = ['syncDateBox', 'role', 'provider', 'securityContext', 'physician'];
-export const USER_BOXES_AFTER_PREFS: readonly string[] = [
+const USER_CACHE_BOXES: readonly string[] = [
+  'appointment',
+  'appointmentDetails',
   'appointmentType',
   'aiScribeEncounterStatusesBox',
   'appointmentBlock',
+  'notificationMessage',
   'notificationContext',
   'encryptedPasswordBox',
   'messagingPhysicianBox',
@@ -151,7 +154,13 @@ export const USER_BOXES_AFTER_PREFS: readonly string[] = [
   'maxCounter',
   'initialSyncDateBox',
   'mailboxesBox',
-  ...PATIENT_DATA_BOXES,
+  'patientAvatarHiveObject',
+  'recentPatientsHiveObject',
+];
+/** Then every patient-data box ("patientBox" among them) that the list above does not name. */
+export const USER_BOXES_AFTER_PREFS: readonly string[] = [
+  ...USER_CACHE_BOXES,
+  ...PATIENT_DATA_BOXES.filter((name) => !USER_CACHE_BOXES.includes(name)),
 ];
 
 const CALENDAR_VIEWS: Record<string, SchedulerView> = {
