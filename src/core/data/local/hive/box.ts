@@ -65,8 +65,9 @@ export class Box<V = unknown> {
 
   /**
    * Loads every row into the mirror. A row that cannot be decoded is left out and
-   * logged (its key is still never handed out again); an encrypted row that the key
-   * cannot open fails the whole open with a CipherError.
+   * logged (its key is still never handed out again); a sealed row that the key cannot
+   * open fails the whole open with a CipherError, or in a patient-data box is left out,
+   * logged and deleted.
    */
   async load(): Promise<void> {
     const rows = await this.backend.readAll(this.name);
