@@ -3,6 +3,36 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const CAPACITOR = {
+  group: ['@capacitor/*', '@capacitor-firebase/*', '@aparajita/*'],
+  message: 'Use a port from src/platform.',
+};
+// Relative paths that climb out to src/app or src/features (or name them from the root).
+// \x2F stands for the slash, which a selector's regular expression cannot hold.
+const APP = {
+  regex: '^(\\.\\.\\x2F)+(src\\x2F)?app(\\x2F|$)',
+  message: 'Nothing outside src/app imports it: move what is shared into src/core.',
+};
+const FEATURES = {
+  regex: '^(\\.\\.\\x2F)+(src\\x2F)?features(\\x2F|$)',
+  message: 'The core imports no feature: move the shared type into src/core, or have the feature register an implementation of a core interface.',
+};
+
+/** One config block per folder: static imports and re-exports, and `import()` of the same paths. */
+function layerRules(layers) {
+  return layers.map(({ files, ignores, banned, capacitor = true }) => ({
+    files,
+    ...(ignores ? { ignores } : {}),
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...(capacitor ? [CAPACITOR] : []), ...banned] }],
+      'no-restricted-syntax': [
+        'error',
+        ...banned.map(({ regex, message }) => ({ selector: `ImportExpression[source.value=/${regex}/]`, message })),
+      ],
+    },
+  }));
+}
+
 export default tseslint.config(
   { ignores: ['dist/', 'dist-bench/', 'node_modules/', 'android/', 'tools/', 'coverage/', '.reports/'] },
   js.configs.recommended,
@@ -17,15 +47,12 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
-  {
-    // Only the platform layer touches Capacitor directly.
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['@capacitor/*', '@capacitor-firebase/*', '@aparajita/*'], message: 'Use a port from src/platform.' }] },
-      ],
-    },
-  },
+  // Layers: app → navigator → features → core → platform. Each folder lists what it may not
+  // import; a later block replaces the rule's options, so each repeats the Capacitor ban.
+  ...layerRules([
+    { files: ['src/**/*.{ts,tsx}'], ignores: ['src/app/**', 'src/platform/**'], banned: [APP] },
+    { files: ['src/app/**/*.{ts,tsx}'], banned: [] },
+    { files: ['src/platform/**/*.{ts,tsx}'], banned: [APP], capacitor: false },
+    { files: ['src/core/**/*.{ts,tsx}'], banned: [APP, FEATURES] },
+  ]),
 );

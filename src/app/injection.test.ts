@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { configureInjection } from './injection';
-import { DeviceInfoPluginToken, LocalAuthenticationToken, SnackBarServiceToken } from './register_module';
+import { DeviceInfoPluginToken, LocalAuthenticationToken, SnackBarServiceToken } from '../core/di/register_module';
 import { Locator } from '../core/di/locator';
+import { LocatorRestartToken } from '../core/di/locator_restart';
+import { ApiServicesClientToken } from '../core/network/network_tokens';
 import { FirebaseRemoteConfigServiceToken, PackageInfoToken, PlatformToken, PreferenceStoreToken } from '../core/di/core_tokens';
 import { DialogServiceToken } from '../core/services/dialog_service';
 import { PlatformInfoToken } from '../core/services/platform_info';
@@ -64,5 +66,18 @@ describe('configureInjection', () => {
     await configureInjection(platform, locator);
     expect(locator.get(DialogServiceToken)).not.toBe(dialogs);
     expect(locator.get(FirebaseRemoteConfigServiceToken)).not.toBe(remote);
+  });
+
+  it('its restart service empties the locator and fills it again', async () => {
+    const { platform } = platformWithLog();
+    const locator = new Locator();
+    await configureInjection(platform, locator);
+    const dialogs = locator.get(DialogServiceToken);
+    await locator.get(LocatorRestartToken).restart();
+    expect(locator.get(DialogServiceToken)).not.toBe(dialogs);
+    expect(locator.get(PlatformToken)).toBe(platform);
+    // The refilled locator can restart again.
+    await locator.get(LocatorRestartToken).restart();
+    expect(locator.isRegistered(ApiServicesClientToken)).toBe(true);
   });
 });

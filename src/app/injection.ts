@@ -1,4 +1,5 @@
 import { getIt, type Locator } from '../core/di/locator';
+import { LocatorRestartToken } from '../core/di/locator_restart';
 import { registerCoreDataLayer } from '../core/data/repositories/core_data_registration';
 import {
   FirebaseRemoteConfigServiceToken,
@@ -32,7 +33,7 @@ import {
   PlatformRegisterModule,
   SnackBarServiceToken,
   type RegisterModule,
-} from './register_module';
+} from '../core/di/register_module';
 import { registerLocalNotification } from '../core/services/local_notification';
 import { registerFeatureEntries } from './feature_registrations';
 import { registerHomeNeighbours } from '../features/home/neighbours/home_neighbour_sources';
@@ -47,6 +48,12 @@ import { registerSidePages } from '../features/help_and_support/side_page_servic
  */
 export async function configureInjection(platform: Platform, locator: Locator = getIt): Promise<void> {
   locator.registerSingleton(PlatformToken, platform);
+  locator.registerSingleton(LocatorRestartToken, {
+    restart: async () => {
+      await locator.reset();
+      await configureInjection(platform, locator);
+    },
+  });
 
   // Entries 1–38: single instances and new-per-lookup entries.
   registerCoreServices(locator, platform);

@@ -1,4 +1,4 @@
-import { Flavor } from './flavors';
+import { Flavor } from '../core/constants/flavors';
 import { runApp } from './run_app';
 
 void runApp(Flavor.credentialing);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mainInitSetup, type StartupSteps } from './main_init_setup';
 import { createNodePlatform, type NodePlatform } from '../platform/node/node_platform';
-import { F } from './flavors';
+import { F } from '../core/constants/flavors';
 import { Device } from './device';
 import { reportFrameworkError, setFrameworkErrorHandler } from './framework_errors';
 import { bindRemoteConfigPort } from '../core/services/firebase/firebase_remote_config_service';

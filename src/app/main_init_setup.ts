@@ -1,4 +1,4 @@
-import { F } from './flavors';
+import { F } from '../core/constants/flavors';
 import { initHive as defaultInitHive, storeTextCipher } from './hive';
 import { configureInjection as defaultConfigureInjection } from './injection';
 import { setFrameworkErrorHandler } from './framework_errors';

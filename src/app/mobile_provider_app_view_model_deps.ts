@@ -6,7 +6,7 @@ import { deploymentUrls } from '../core/constants/deployment';
 import { SESSION_HASH_KEY } from '../navigator/app_router_instance';
 import type { AppRouter } from '../navigator/app_router';
 import type { MobileProviderAppDeps } from './mobile_provider_app_view_model';
-import { F } from './flavors';
+import { F } from '../core/constants/flavors';
 
 /**
  * Sources the core data layer takes over as it lands (cookie jar, cached physician,

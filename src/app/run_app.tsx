@@ -9,7 +9,7 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import '../theme/app.css';
-import { F, type Flavor } from './flavors';
+import { F, type Flavor } from '../core/constants/flavors';
 import { defaultStartupSteps, mainInitSetup, type StartupSteps } from './main_init_setup';
 import { AppRestartWrapper } from './app_restart';
 import { MobileEhrApp } from './my_app';

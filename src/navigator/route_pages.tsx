@@ -20,7 +20,7 @@ import {
   type ResetPasswordRouteArgs,
   type TwoFactorAuthRouteArgs,
 } from './routes';
-import { BiometricLocker as BiometricLockerPage } from '../core/widgets/life_cycle_manager/biometric_locker';
+import { BiometricLocker as BiometricLockerPage } from '../features/lock_screen_auth/presentation/pages/biometric_locker';
 import { PinCodeSetPage } from '../features/lock_screen_auth/presentation/pages/pin_code_set_page';
 import { DisplaySettingsPage, SecuritySettingsPage, SettingsPage } from '../features/settings/presentation/pages/settings_pages';
 import { SplashScreenPage } from '../features/splash_screen/splash_screen_page';

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';
 import { coreDataState } from '../../sim/routes/core_data_state';
-import { F, Flavor } from '../../src/app/flavors';
+import { F, Flavor } from '../../src/core/constants/flavors';
 import { setCancelToken } from '../../src/core/network/session_cancel_token';
 import { CancelToken } from '../../src/core/network/http_types';
 import { GenericFailure, NoInternetConnectionFailure, SessionFailure } from '../../src/core/errors/failures';

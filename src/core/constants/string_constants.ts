@@ -1,4 +1,4 @@
-import { F, Flavor } from '../../app/flavors';
+import { F, Flavor } from './flavors';
 
 export function appTitleFor(flavor: Flavor | string): string {
   switch (flavor) {

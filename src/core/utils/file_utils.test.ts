@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { F, Flavor } from '../../app/flavors';
+import { F, Flavor } from '../constants/flavors';
 import { resetStringConstantsForTests } from '../constants/string_constants';
 import {
   calculateAudioDurationFromFile,

@@ -15,7 +15,7 @@ import { NavDrawer } from '../home/presentation/widgets/nav_drawer';
 import type { HomeNavigator } from '../home/presentation/view_models/ehr_home_page_view_model';
 import { appRouter } from '../../navigator/app_router_instance';
 import { getHomeTopColor } from '../home/presentation/pages/home_page_helpers';
-import { appLogoPath, Flavor } from '../../app/flavors';
+import { appLogoPath, Flavor } from '../../core/constants/flavors';
 import { UserSearchBottomSheet } from '../home/presentation/super_user_search_sheet';
 import type { SuperUserSearchDeps } from '../home/presentation/super_user_search_view_model';
 import { RVDHomePageViewModel, lockdownProfileSuggestions, type RvdHomeDeps } from './rvd_home_page_view_model';

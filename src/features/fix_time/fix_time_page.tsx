@@ -1,8 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { DateTime } from 'luxon';
 import { appTitleFor } from '../../core/constants/string_constants';
-import { F } from '../../app/flavors';
-import { appLogoPath } from '../../app/flavors';
+import { F } from '../../core/constants/flavors';
+import { appLogoPath } from '../../core/constants/flavors';
 
 /** The body of the warning; \n are line breaks. */
 export function incorrectTimeMessage(localTime: string, networkTime: string, options: { flavor?: string; zoneAbbreviation?: string } = {}): string {

@@ -3,7 +3,7 @@ import { GenericAppBar } from '../../core/widgets/display/generic_app_bar';
 import { GenericElevatedButton } from '../../core/widgets/buttons/generic_buttons';
 import type { LauncherPort } from '../../platform/launcher/launcher_port';
 import { helpDeskEmail, helpSections } from './help_string_constants';
-import { appLogoPath } from '../../app/flavors';
+import { appLogoPath } from '../../core/constants/flavors';
 
 export function buildTitle(text: string) {
   return <div style={{ fontWeight: 700, margin: '8px 0' }}>{text}</div>;

@@ -3,8 +3,8 @@ import { mdiBugOutline, mdiChevronRight, mdiHelpCircleOutline, mdiShieldBug } fr
 import { useViewModel } from '../../core/presentation/use_view_model';
 import { GenericAppBar } from '../../core/widgets/display/generic_app_bar';
 import { MdiIcon } from '../../core/widgets/display/mdi_icon';
-import { F, Flavor } from '../../app/flavors';
-import { appLogoPath } from '../../app/flavors';
+import { F, Flavor } from '../../core/constants/flavors';
+import { appLogoPath } from '../../core/constants/flavors';
 import { HelpAndSupportPageViewModel, type HelpAndSupportDeps } from './help_and_support_page_view_model';
 import { TutorialEnum } from './tutorial_enum';
 

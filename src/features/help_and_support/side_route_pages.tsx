@@ -12,7 +12,7 @@ import { trafficInspector } from '../../core/network/traffic_inspector';
 import { isSessionTokenCancelled } from './session_token';
 import { FirebaseRemoteConfigServiceImpl } from '../../core/services/firebase/firebase_remote_config_service';
 import { EnvUtils } from '../../core/utils/env_utils';
-import { configureInjection } from '../../app/injection';
+import { LocatorRestartToken } from '../../core/di/locator_restart';
 import { getServerBaseUrl } from '../../core/network/server_base_url';
 import { HelpPage } from '../help/help_page';
 import { FixTimePage } from '../fix_time/fix_time_page';
@@ -88,10 +88,7 @@ function DebugSettingsRoutePage({ onDisableDebugMode }: { onDisableDebugMode?: (
           isSessionTokenCancelled,
           domains: serverDomains(),
           isAllowedBaseUrl: (url) => EnvUtils.isAllowedBaseUrl(url),
-          rebuildServices: async () => {
-            await getIt.reset();
-            await configureInjection(platform);
-          },
+          rebuildServices: () => getIt.get(LocatorRestartToken).restart(),
           restartApp: () => platform.app.restart(),
           clearTrafficLog: () => trafficInspector.clear(),
         };

@@ -15,6 +15,8 @@ import { AppRouterLockRouting } from './presentation/app_router_lock_routing';
 import { KitLockUi } from './presentation/kit_lock_ui';
 import { LockRoutingToken, LockUiToken } from './presentation/lock_ports';
 import { appRouter } from '../../navigator/app_router_instance';
+import { AppLockToken } from '../../core/widgets/life_cycle_manager/app_lock_port';
+import { LocatorAppLock } from './presentation/locator_app_lock';
 
 const REAL_USER_COOKIE = 'realUserId';
 
@@ -39,4 +41,5 @@ export function registerLockScreenAuth(locator: Locator, platform: Platform): vo
   locator.registerLazySingleton(LockLogoutServiceToken, () => locator.get(HomeRepositoryToken));
   locator.registerLazySingleton(LockUiToken, () => new KitLockUi());
   locator.registerLazySingleton(LockRoutingToken, () => new AppRouterLockRouting(() => appRouter(), () => platform.shell.exitApp()));
+  locator.registerLazySingleton(AppLockToken, () => new LocatorAppLock(locator));
 }

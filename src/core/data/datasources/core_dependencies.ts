@@ -51,7 +51,7 @@ export type {
 export type { SessionEntensionParamsEntity } from '../models/session_extension_params_entity';
 export type { EmptyResponseModel } from '../models/empty_response_model';
 export type { EmptyResponseEntity } from '../models/empty_response_model';
-export { GetPhysiciansParamsModel } from '../../../features/scheduler/data/models/schedule_params_models';
+export { GetPhysiciansParamsModel } from '../models/schedule_params_models';
 export type SchedulerView = 'agenda' | 'day' | 'fiveDay' | 'treeDay' | 'month';
 
 // Transport pieces ------------------------------------------------------------------

@@ -5,7 +5,7 @@ import { GetPatientsParamsModel } from '../models/get_patients_params_model';
 import { FeatureFlagsModel } from '../models/feature_flag_model';
 import { ScreenSizeModel } from '../models/screen_size_model';
 import { TicketModel, type TicketEntityParams } from '../models/ticket_models';
-import { TicketDetailsParamModel } from '../../../features/tickets/data/models/ticket_details_param_model';
+import { TicketDetailsParamModel } from '../models/ticket_details_param_model';
 import { CorePrefKeys, type CoreLocalDataSource } from './core_local_data_source';
 import type { CoreRemoteDataSource } from './core_remote_data_source';
 import {

@@ -1,35 +1,28 @@
 import { isJsonObject } from '../../utils/json_reader';
+import { field, fieldModel, fieldNames, writeFields, type FieldsOfTable } from '../models/field_table';
 
-export interface UserInfoFields {
-  personId?: string;
-  email?: string;
-  phone?: string;
-  name?: string;
-  camelcaseName?: string;
-  userRoleId?: string;
-  timeZoneId?: string;
-  providerId?: string;
-  isProviderRole?: boolean;
-  officeId?: string;
-}
+/** Kept in the cache only; `fromCachedJson` reads it back. */
+const USER_INFO_FIELDS = {
+  personId: field.text(),
+  email: field.text(),
+  phone: field.text(),
+  name: field.text(),
+  camelcaseName: field.text(),
+  userRoleId: field.text(),
+  timeZoneId: field.text(),
+  providerId: field.text(),
+  isProviderRole: field.bool(),
+  officeId: field.text(),
+};
 
-const TEXT_KEYS = ['personId', 'email', 'phone', 'name', 'camelcaseName', 'userRoleId', 'timeZoneId', 'providerId', 'officeId'] as const;
+export type UserInfoFields = FieldsOfTable<typeof USER_INFO_FIELDS>;
+
+const TEXT_KEYS = fieldNames(USER_INFO_FIELDS).filter((name) => name !== 'isProviderRole');
 
 /** The cached summary of the signed-in user. */
-export class UserInfoModel implements UserInfoFields {
-  personId?: string;
-  email?: string;
-  phone?: string;
-  name?: string;
-  camelcaseName?: string;
-  userRoleId?: string;
-  timeZoneId?: string;
-  providerId?: string;
-  isProviderRole?: boolean;
-  officeId?: string;
-
+export class UserInfoModel extends fieldModel(USER_INFO_FIELDS) {
   constructor(fields: UserInfoFields = {}) {
-    Object.assign(this, fields);
+    super(fields);
   }
 
   /** What a device without a signed-in user reads. */
@@ -38,24 +31,13 @@ export class UserInfoModel implements UserInfoFields {
   }
 
   toJson(): Record<string, string | boolean | null> {
-    return {
-      personId: this.personId ?? null,
-      email: this.email ?? null,
-      phone: this.phone ?? null,
-      name: this.name ?? null,
-      camelcaseName: this.camelcaseName ?? null,
-      userRoleId: this.userRoleId ?? null,
-      timeZoneId: this.timeZoneId ?? null,
-      providerId: this.providerId ?? null,
-      isProviderRole: this.isProviderRole ?? null,
-      officeId: this.officeId ?? null,
-    };
+    return writeFields(USER_INFO_FIELDS, this) as Record<string, string | boolean | null>;
   }
 
   /** Reads the cached form back; a value of another type than its field's fails. */
   static fromCachedJson(json: unknown): UserInfoModel {
     if (!isJsonObject(json)) throw new TypeError('user info: expected an object');
-    const fields: UserInfoFields = {};
+    const fields: Record<string, unknown> = {};
     for (const key of TEXT_KEYS) {
       const value = json[key];
       if (value === undefined || value === null) continue;
@@ -67,10 +49,10 @@ export class UserInfoModel implements UserInfoFields {
       if (typeof role !== 'boolean') throw new TypeError('user info.isProviderRole: expected a truth value');
       fields.isProviderRole = role;
     }
-    return new UserInfoModel(fields);
+    return new UserInfoModel(fields as UserInfoFields);
   }
 
-  toString(): string {
+  override toString(): string {
     // No contact details in logs.
     return `UserInfoModel(personId: ${this.personId ?? ''}, providerId: ${this.providerId ?? ''}, userRoleId: ${this.userRoleId ?? ''})`;
   }

@@ -2,6 +2,7 @@ import type { DateTime } from 'luxon';
 import { getLogger } from '../../utils/app_logger';
 import { fieldsEqual, WireReader } from './wire_reader';
 import { appointmentDataActionEnumValue, type AppointmentDataActionName } from '../../enum/appointment_data_action';
+import { field, fieldModel, pickFields, readFields, wireKeys, writeFields, type FieldsOfTable } from './field_table';
 
 /** Actions on an appointment, by member text; their wire texts come from the one action table. */
 export type AppointmentDataAction = AppointmentDataActionName;
@@ -15,124 +16,61 @@ export interface MapWritable {
   toMap(): Record<string, unknown>;
 }
 
-/** The 26 keyed fields, JSON key and field name, in the order of equality and writing. */
-const APPOINTMENT_KEYS = [
-  ['physician_id', 'physicianId'],
-  ['booking', 'booking'],
-  ['is_active', 'isActive'],
-  ['appt_type', 'apptType'],
-  ['counter', 'counter'],
-  ['cancellation_reason', 'cancellationReason'],
-  ['duration_min', 'durationMin'],
-  ['office_id', 'officeId'],
-  ['start_time', 'startTime'],
-  ['prov_appt_type_id', 'provApptTypeId'],
-  ['checked_in', 'checkedIn'],
-  ['patient_id', 'patientId'],
-  ['provider_id', 'providerId'],
-  ['patient_copay', 'patientCopay'],
-  ['provider_schedule_id', 'providerScheduleId'],
-  ['remark', 'remark'],
-  ['patient_cancelled', 'patientCancelled'],
-  ['patient_control_num', 'patientControlNum'],
-  ['date_created', 'dateCreated'],
-  ['is_followup', 'isFollowup'],
-  ['patient_first_name', 'patientFirstName'],
-  ['patient_last_name', 'patientLastName'],
-  ['timezone_version', 'timezoneVersion'],
-  ['create_id', 'createId'],
-  ['service_facility_name', 'serviceFacilityName'],
-  ['created_from', 'createdFrom'],
-] as const;
-
-export interface AppointmentFields {
-  physicianId?: string;
-  booking?: number;
-  isActive?: number;
-  apptType?: string;
-  counter?: number;
-  cancellationReason?: string;
-  durationMin?: number;
-  officeId?: number;
-  startTime?: string;
-  startDateTime?: DateTime;
-  provApptTypeId?: number;
-  checkedIn?: number;
-  patientId?: number;
-  providerId?: string;
-  patientCopay?: number;
-  providerScheduleId?: number;
-  patientCancelled?: number;
-  actions?: AppointmentDataAction[];
-  remark?: string;
-  patientControlNum?: string;
-  dateCreated?: string;
-  isFollowup?: number;
-  patientFirstName?: string;
-  patientLastName?: string;
-  timezoneVersion?: number;
-  createId?: string;
-  serviceFacilityName?: string;
-  createdFrom?: string;
+/** Copay arrives as a number or a text; anything that is not an integer gives -1. */
+function readCopay(value: unknown): number {
+  if (value === undefined || value === null) return -1;
+  const text = String(value).trim();
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : -1;
 }
 
-type AppointmentField = keyof AppointmentFields;
+/**
+ * An appointment's fields in the order of writing: the 26 keyed ones with what a missing
+ * member reads as, and the two the app adds.
+ */
+const APPOINTMENT_FIELDS = {
+  physicianId: field.text('physician_id').or(''),
+  booking: field.int('booking').or(-1),
+  isActive: field.int('is_active').or(0),
+  apptType: field.text('appt_type').or(''),
+  counter: field.int('counter').or(-1),
+  cancellationReason: field.text('cancellation_reason').or(''),
+  durationMin: field.int('duration_min').or(15),
+  officeId: field.int('office_id').or(-1),
+  startTime: field.text('start_time').or(''),
+  startDateTime: field.local<DateTime>(),
+  provApptTypeId: field.int('prov_appt_type_id').or(-1),
+  checkedIn: field.int('checked_in').or(-1),
+  patientId: field.int('patient_id').or(-1),
+  providerId: field.text('provider_id').or(''),
+  patientCopay: field.custom((r, key) => readCopay(r.raw(key)), 'patient_copay'),
+  providerScheduleId: field.int('provider_schedule_id').or(-1),
+  remark: field.text('remark').or(''),
+  patientCancelled: field.int('patient_cancelled').or(-1),
+  actions: field.local<AppointmentDataAction[]>(),
+  patientControlNum: field.text('patient_control_num').or(''),
+  dateCreated: field.text('date_created').or(''),
+  isFollowup: field.int('is_followup').or(-1),
+  patientFirstName: field.text('patient_first_name').or(''),
+  patientLastName: field.text('patient_last_name').or(''),
+  timezoneVersion: field.int('timezone_version').or(-1),
+  createId: field.text('create_id').or(''),
+  serviceFacilityName: field.text('service_facility_name').or(''),
+  createdFrom: field.text('created_from').or(''),
+};
 
-const MODEL_EQUALITY: readonly AppointmentField[] = APPOINTMENT_KEYS.map(([, field]) => field);
-const ENTITY_EQUALITY: readonly AppointmentField[] = [
-  'physicianId', 'booking', 'isActive', 'apptType', 'counter', 'cancellationReason', 'durationMin', 'officeId',
-  'startTime', 'startDateTime', 'provApptTypeId', 'checkedIn', 'patientId', 'providerId', 'patientCopay',
-  'providerScheduleId', 'patientCancelled', 'actions', 'remark', 'patientControlNum', 'dateCreated', 'isFollowup',
-  'patientFirstName', 'patientLastName', 'timezoneVersion', 'createId', 'serviceFacilityName', 'createdFrom',
-];
+export type AppointmentFields = FieldsOfTable<typeof APPOINTMENT_FIELDS>;
+
+/** The model compares the wire fields only. */
+const MODEL_EQUALITY = wireKeys(APPOINTMENT_FIELDS).map(([name]) => name);
 
 /** One appointment of the schedule. Times are texts in US Eastern wall-clock time. */
-export class AppointmentEntity implements AppointmentFields {
-  physicianId?: string;
-  booking?: number;
-  isActive?: number;
-  apptType?: string;
-  counter?: number;
-  cancellationReason?: string;
-  durationMin?: number;
-  officeId?: number;
-  startTime?: string;
-  startDateTime?: DateTime;
-  provApptTypeId?: number;
-  checkedIn?: number;
-  patientId?: number;
-  providerId?: string;
-  patientCopay?: number;
-  providerScheduleId?: number;
-  patientCancelled?: number;
-  actions?: AppointmentDataAction[];
-  remark?: string;
-  patientControlNum?: string;
-  dateCreated?: string;
-  isFollowup?: number;
-  patientFirstName?: string;
-  patientLastName?: string;
-  timezoneVersion?: number;
-  createId?: string;
-  serviceFacilityName?: string;
-  createdFrom?: string;
-
+export class AppointmentEntity extends fieldModel(APPOINTMENT_FIELDS) {
   constructor(fields: AppointmentFields = {}) {
-    Object.assign(this, fields);
-  }
-
-  protected equalityFields(): readonly AppointmentField[] {
-    return ENTITY_EQUALITY;
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof AppointmentEntity && fieldsEqual<AppointmentFields>(this, other, this.equalityFields());
+    super(fields);
   }
 
   fields(): AppointmentFields {
-    const out: AppointmentFields = {};
-    for (const field of ENTITY_EQUALITY) (out as Record<string, unknown>)[field] = this[field];
-    return out;
+    return pickFields(APPOINTMENT_FIELDS, this);
   }
 
   copyWith(changes: { apptType?: string; startTime?: string; startDateTime?: DateTime }): AppointmentEntity {
@@ -150,18 +88,7 @@ export class AppointmentEntity implements AppointmentFields {
   }
 }
 
-/** Copay arrives as a number or a text; anything that is not an integer gives -1. */
-function readCopay(value: unknown): number {
-  if (value === undefined || value === null) return -1;
-  const text = String(value).trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : -1;
-}
-
 export class AppointmentModel extends AppointmentEntity {
-  protected override equalityFields(): readonly AppointmentField[] {
-    return MODEL_EQUALITY;
-  }
-
   override equals(other: unknown): boolean {
     return other instanceof AppointmentEntity && fieldsEqual<AppointmentFields>(this, other, MODEL_EQUALITY);
   }
@@ -188,36 +115,7 @@ export class AppointmentModel extends AppointmentEntity {
   /** Undefined (and one error line in the log) when a value has the wrong type. */
   static tryFromJson(json: unknown): AppointmentModel | undefined {
     try {
-      const r = new WireReader(json, 'appointment');
-      return new AppointmentModel({
-        physicianId: r.optString('physician_id') ?? '',
-        booking: r.optInt('booking') ?? -1,
-        isActive: r.optInt('is_active') ?? 0,
-        apptType: r.optString('appt_type') ?? '',
-        counter: r.optInt('counter') ?? -1,
-        cancellationReason: r.optString('cancellation_reason') ?? '',
-        durationMin: r.optInt('duration_min') ?? 15,
-        officeId: r.optInt('office_id') ?? -1,
-        startTime: r.optString('start_time') ?? '',
-        provApptTypeId: r.optInt('prov_appt_type_id') ?? -1,
-        checkedIn: r.optInt('checked_in') ?? -1,
-        patientId: r.optInt('patient_id') ?? -1,
-        providerId: r.optString('provider_id') ?? '',
-        patientCopay: readCopay(r.raw('patient_copay')),
-        providerScheduleId: r.optInt('provider_schedule_id') ?? -1,
-        patientCancelled: r.optInt('patient_cancelled') ?? -1,
-        remark: r.optString('remark') ?? '',
-        patientControlNum: r.optString('patient_control_num') ?? '',
-        dateCreated: r.optString('date_created') ?? '',
-        isFollowup: r.optInt('is_followup') ?? -1,
-        patientFirstName: r.optString('patient_first_name') ?? '',
-        patientLastName: r.optString('patient_last_name') ?? '',
-        timezoneVersion: r.optInt('timezone_version') ?? -1,
-        createId: r.optString('create_id') ?? '',
-        serviceFacilityName: r.optString('service_facility_name') ?? '',
-        createdFrom: r.optString('created_from') ?? '',
-        actions: [],
-      });
+      return new AppointmentModel({ ...readFields(APPOINTMENT_FIELDS, new WireReader(json, 'appointment')), actions: [] });
     } catch (error) {
       getLogger().log('error', `[AppointmentModel.fromJson] error: ${String(error)}`);
       return undefined;
@@ -237,61 +135,39 @@ export class AppointmentModel extends AppointmentEntity {
 
 /** The 26 keyed fields of an appointment under their snake-case keys. */
 export function appointmentToSnakeJson(appointment: AppointmentFields): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const [key, field] of APPOINTMENT_KEYS) out[key] = appointment[field] ?? null;
-  return out;
+  return writeFields(APPOINTMENT_FIELDS, appointment);
 }
 
-export interface AppointmentTypeFields {
-  defaultApptLength?: number;
-  officeId?: number;
-  provApptTypeId?: number;
-  symbol?: string;
-  color?: string;
-  practiceId?: string;
-  apptType?: string;
-  description?: string;
-  isDefault?: number;
-  openNoShowTask?: number;
-  typeIsActive?: number;
-  cancelled?: boolean;
-}
+const APPOINTMENT_TYPE_FIELDS = {
+  defaultApptLength: field.int('default_appt_length'),
+  officeId: field.int('office_id'),
+  provApptTypeId: field.int('prov_appt_type_id'),
+  symbol: field.text(),
+  color: field.text(),
+  practiceId: field.text('practice_id'),
+  apptType: field.text('appt_type'),
+  description: field.text(),
+  isDefault: field.int('is_default'),
+  openNoShowTask: field.int('open_no_show_task'),
+  typeIsActive: field.int('type_is_active'),
+  cancelled: field.local<boolean>(),
+};
 
-const TYPE_FIELDS: readonly (keyof AppointmentTypeFields)[] = [
-  'defaultApptLength', 'officeId', 'provApptTypeId', 'symbol', 'color', 'practiceId', 'apptType', 'description',
-  'isDefault', 'openNoShowTask', 'typeIsActive', 'cancelled',
-];
+export type AppointmentTypeFields = FieldsOfTable<typeof APPOINTMENT_TYPE_FIELDS>;
 
 /** The grey of appointments without a type. */
 export const noAppointmentTypeColor = 0xffe5e7eb;
 
-export class AppointmentTypeEntity implements AppointmentTypeFields {
-  defaultApptLength?: number;
-  officeId?: number;
-  provApptTypeId?: number;
-  symbol?: string;
-  color?: string;
-  practiceId?: string;
-  apptType?: string;
-  description?: string;
-  isDefault?: number;
-  openNoShowTask?: number;
-  typeIsActive?: number;
-  cancelled = false;
+export class AppointmentTypeEntity extends fieldModel(APPOINTMENT_TYPE_FIELDS) {
+  declare cancelled: boolean;
 
   constructor(fields: AppointmentTypeFields = {}) {
-    Object.assign(this, fields);
+    super(fields);
     this.cancelled = fields.cancelled ?? false;
   }
 
-  equals(other: unknown): boolean {
-    return other instanceof AppointmentTypeEntity && fieldsEqual<AppointmentTypeFields>(this, other, TYPE_FIELDS);
-  }
-
   setCancel(cancelled: boolean): AppointmentTypeModel {
-    const fields: AppointmentTypeFields = {};
-    for (const field of TYPE_FIELDS) (fields as Record<string, unknown>)[field] = this[field];
-    return new AppointmentTypeModel({ ...fields, cancelled });
+    return new AppointmentTypeModel({ ...pickFields(APPOINTMENT_TYPE_FIELDS, this), cancelled });
   }
 
   /** The type's colour as an opaque ARGB number. */
@@ -304,20 +180,7 @@ export class AppointmentTypeEntity implements AppointmentTypeFields {
 export class AppointmentTypeModel extends AppointmentTypeEntity {
   static fromJson(json: unknown): AppointmentTypeModel {
     try {
-      const r = new WireReader(json, 'appointmentType');
-      return new AppointmentTypeModel({
-        defaultApptLength: r.optInt('default_appt_length'),
-        officeId: r.optInt('office_id'),
-        provApptTypeId: r.optInt('prov_appt_type_id'),
-        symbol: r.optString('symbol'),
-        color: r.optString('color'),
-        practiceId: r.optString('practice_id'),
-        apptType: r.optString('appt_type'),
-        description: r.optString('description'),
-        isDefault: r.optInt('is_default'),
-        openNoShowTask: r.optInt('open_no_show_task'),
-        typeIsActive: r.optInt('type_is_active'),
-      });
+      return new AppointmentTypeModel(readFields(APPOINTMENT_TYPE_FIELDS, new WireReader(json, 'appointmentType')));
     } catch (error) {
       getLogger().log('error', `[AppointmentTypeModel.fromJson] error: ${String(error)}`);
       return new AppointmentTypeModel();
@@ -325,19 +188,7 @@ export class AppointmentTypeModel extends AppointmentTypeEntity {
   }
 
   toMap(): Record<string, unknown> {
-    return {
-      default_appt_length: this.defaultApptLength ?? null,
-      office_id: this.officeId ?? null,
-      prov_appt_type_id: this.provApptTypeId ?? null,
-      symbol: this.symbol ?? null,
-      color: this.color ?? null,
-      practice_id: this.practiceId ?? null,
-      appt_type: this.apptType ?? null,
-      description: this.description ?? null,
-      is_default: this.isDefault ?? null,
-      open_no_show_task: this.openNoShowTask ?? null,
-      type_is_active: this.typeIsActive ?? null,
-    };
+    return writeFields(APPOINTMENT_TYPE_FIELDS, this);
   }
 }
 
@@ -378,45 +229,24 @@ export class AppointmentDetailsModel<P extends MapWritable = MapWritable, D exte
   }
 }
 
-export interface AppointmentDataParamFields {
-  apptId?: string;
-  action: AppointmentDataAction;
-  apptTypeId: string;
-  physicianId?: string;
-  length: string;
-  cancellationReason?: string;
-  patientId: string;
-  time: string;
-  remark: string;
-  updateLength: boolean;
-}
+/** Written by the model's own `toJson`; the patient is left out of the equality. */
+const APPOINTMENT_DATA_PARAM_FIELDS = {
+  apptId: field.text(),
+  action: field.wire<AppointmentDataAction>().required(),
+  apptTypeId: field.text().required(),
+  physicianId: field.text(),
+  length: field.text().required(),
+  cancellationReason: field.text(),
+  patientId: field.text().required().uncompared(),
+  time: field.text().required(),
+  remark: field.text().required(),
+  updateLength: field.bool().required(),
+};
+
+export type AppointmentDataParamFields = FieldsOfTable<typeof APPOINTMENT_DATA_PARAM_FIELDS>;
 
 /** A create or update request of an appointment. */
-export class AppointmentDataParamEntity implements AppointmentDataParamFields {
-  apptId?: string;
-  action!: AppointmentDataAction;
-  apptTypeId!: string;
-  physicianId?: string;
-  length!: string;
-  cancellationReason?: string;
-  patientId!: string;
-  time!: string;
-  remark!: string;
-  updateLength!: boolean;
-
-  constructor(fields: AppointmentDataParamFields) {
-    Object.assign(this, fields);
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof AppointmentDataParamEntity &&
-      fieldsEqual<AppointmentDataParamFields>(this, other, [
-        'action', 'apptId', 'apptTypeId', 'time', 'physicianId', 'length', 'cancellationReason', 'remark', 'updateLength',
-      ])
-    );
-  }
-}
+export class AppointmentDataParamEntity extends fieldModel(APPOINTMENT_DATA_PARAM_FIELDS) {}
 
 export class AppointmentDataParamModel extends AppointmentDataParamEntity {
   static fromEntity(entity: AppointmentDataParamFields): AppointmentDataParamModel {
@@ -446,45 +276,24 @@ export class AppointmentDataParamModel extends AppointmentDataParamEntity {
   }
 }
 
-export interface AppointmentDataFields {
-  actionType: AppointmentDataAction;
-  apptId: string;
-  apptTypeId: string;
-  physicianId?: string;
-  length: string;
-  cancellationReason?: string;
-  patientId: string;
-  time?: string;
-  patientCancelled?: boolean;
-  providerId?: string;
-}
+/** Written by the model's own `toMap`; the patient and provider are left out of the equality. */
+const APPOINTMENT_DATA_FIELDS = {
+  actionType: field.wire<AppointmentDataAction>().required(),
+  apptId: field.text().required(),
+  apptTypeId: field.text().required(),
+  physicianId: field.text(),
+  length: field.text().required(),
+  cancellationReason: field.text(),
+  patientId: field.text().required().uncompared(),
+  time: field.text(),
+  patientCancelled: field.bool(),
+  providerId: field.text().uncompared(),
+};
+
+export type AppointmentDataFields = FieldsOfTable<typeof APPOINTMENT_DATA_FIELDS>;
 
 /** One state change of an existing appointment (check-in, no-show, cancel, uncancel…). */
-export class AppointmentDataEntity implements AppointmentDataFields {
-  actionType!: AppointmentDataAction;
-  apptId!: string;
-  apptTypeId!: string;
-  physicianId?: string;
-  length!: string;
-  cancellationReason?: string;
-  patientId!: string;
-  time?: string;
-  patientCancelled?: boolean;
-  providerId?: string;
-
-  constructor(fields: AppointmentDataFields) {
-    Object.assign(this, fields);
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof AppointmentDataEntity &&
-      fieldsEqual<AppointmentDataFields>(this, other, [
-        'actionType', 'apptId', 'apptTypeId', 'time', 'physicianId', 'length', 'cancellationReason', 'patientCancelled',
-      ])
-    );
-  }
-
+export class AppointmentDataEntity extends fieldModel(APPOINTMENT_DATA_FIELDS) {
   toMap(): Record<string, unknown> {
     return {
       action: appointmentActionWireValue(this.actionType),
@@ -526,81 +335,54 @@ export class AppointmentActionsParamsModel extends AppointmentActionsParamsEntit
   }
 }
 
-export interface AppointmentDataResponseFields {
-  type?: string;
-  id?: string;
-  message?: string;
-  error?: string;
-}
+const APPOINTMENT_DATA_RESPONSE_FIELDS = {
+  type: field.text(),
+  id: field.text(),
+  message: field.text(),
+  error: field.text(),
+};
 
-export class AppointmentDataResponseEntity implements AppointmentDataResponseFields {
-  type?: string;
-  id?: string;
-  message?: string;
-  error?: string;
+export type AppointmentDataResponseFields = FieldsOfTable<typeof APPOINTMENT_DATA_RESPONSE_FIELDS>;
 
+export class AppointmentDataResponseEntity extends fieldModel(APPOINTMENT_DATA_RESPONSE_FIELDS) {
   constructor(fields: AppointmentDataResponseFields = {}) {
-    Object.assign(this, fields);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof AppointmentDataResponseEntity && fieldsEqual<AppointmentDataResponseFields>(this, other, ['type', 'id', 'message', 'error']);
+    super(fields);
   }
 }
 
 export class AppointmentDataResponseModel extends AppointmentDataResponseEntity {
   static fromJson(json: unknown): AppointmentDataResponseModel {
-    const r = new WireReader(json, 'appointmentDataResponse');
-    return new AppointmentDataResponseModel({
-      type: r.optString('type'),
-      id: r.optString('id'),
-      message: r.optString('message'),
-      error: r.optString('error'),
-    });
+    return new AppointmentDataResponseModel(readFields(APPOINTMENT_DATA_RESPONSE_FIELDS, new WireReader(json, 'appointmentDataResponse')));
   }
 }
 
-export interface BlockTypeFields {
-  id?: string;
-  providerId?: string;
-  name?: string;
-  color?: string;
-  label?: string;
-  lengthMin: number;
+/** "lengthMin" comes as text; a number is taken as it is, and any other text gives 0. */
+function readLengthMin(r: WireReader, key: string): number {
+  const rawLength = r.raw(key) ?? '0';
+  if (typeof rawLength === 'number' && Number.isFinite(rawLength)) return Math.trunc(rawLength);
+  if (typeof rawLength === 'string' && /^\s*[+-]?\d+\s*$/.test(rawLength)) return Number.parseInt(rawLength, 10);
+  return 0;
 }
 
-export class BlockTypeEntity implements BlockTypeFields {
-  id?: string;
-  providerId?: string;
-  name?: string;
-  color?: string;
-  label?: string;
-  lengthMin = 0;
+const BLOCK_TYPE_FIELDS = {
+  id: field.text(),
+  providerId: field.text(),
+  name: field.text(),
+  color: field.text(),
+  label: field.text(),
+  lengthMin: field.custom(readLengthMin).required(),
+};
 
+export type BlockTypeFields = FieldsOfTable<typeof BLOCK_TYPE_FIELDS>;
+
+export class BlockTypeEntity extends fieldModel(BLOCK_TYPE_FIELDS) {
   constructor(fields: BlockTypeFields) {
-    Object.assign(this, fields);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof BlockTypeEntity && fieldsEqual<BlockTypeFields>(this, other, ['id', 'providerId', 'name', 'color', 'label', 'lengthMin']);
+    super(Object.assign({ lengthMin: 0 }, fields));
   }
 }
 
 export class BlockTypeModel extends BlockTypeEntity {
-  /** "lengthMin" comes as text; a number is taken as it is, and any other text gives 0. */
   static fromJson(json: unknown): BlockTypeModel {
-    const r = new WireReader(json, 'blockType');
-    const rawLength = r.raw('lengthMin') ?? '0';
-    let lengthMin = 0;
-    if (typeof rawLength === 'number' && Number.isFinite(rawLength)) lengthMin = Math.trunc(rawLength);
-    else if (typeof rawLength === 'string' && /^\s*[+-]?\d+\s*$/.test(rawLength)) lengthMin = Number.parseInt(rawLength, 10);
-    return new BlockTypeModel({
-      id: r.optString('id'),
-      providerId: r.optString('providerId'),
-      name: r.optString('name'),
-      color: r.optString('color'),
-      label: r.optString('label'),
-      lengthMin,
-    });
+    return new BlockTypeModel(readFields(BLOCK_TYPE_FIELDS, new WireReader(json, 'blockType')));
   }
 }

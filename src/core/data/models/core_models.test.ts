@@ -27,11 +27,39 @@ import {
   AppointmentDeletedBlockHiveObjectListExtension,
 } from '../local/records/appointment_deleted_block_hive_object';
 import { MailboxEntityListExtension, MailboxHiveObjectListExtension } from '../local/records/mailbox_hive_object';
-import { storeForTests } from '../local/test_support';
 import type { HiveObject } from '../local/hive/hive_object';
+import { HiveStore } from '../local/hive/hive_store';
+import { PerciseDateTimeAdapter } from '../local/hive/type_adapter';
+import { ALL_BOXES } from '../local/records/box_names';
+import { RoleHiveObject, RoleHiveObjectAdapter } from '../local/records/role_hive_object';
+import { ProviderHiveObjectAdapter } from '../local/records/provider_hive_object';
+import { SecurityContextHiveObject, SecurityContextHiveObjectAdapter } from '../local/records/security_context_hive_object';
+import { PhysicianHiveObjectAdapter } from '../local/records/physician_hive_object';
+import { PatientHiveObjectAdapter } from '../local/records/patient_hive_object';
+import { AppointmentBlockHiveObjectAdapter } from '../local/records/appointment_block_hive_object';
+import { PersonHiveObjectAdapter } from '../local/records/person_hive_object';
+import { PhysicianDurationHiveObject, PhysicianDurationHiveObjectAdapter } from '../local/records/physician_duration_hive_object';
+import { AppointmentDeletedBlockHiveObjectAdapter } from '../local/records/appointment_deleted_block_hive_object';
+import { MailboxHiveObject, MailboxHiveObjectAdapter } from '../local/records/mailbox_hive_object';
+import { ProviderScheduleConfigHiveObjectAdapter } from '../local/records/provider_schedule_config_hive_object';
+import { MemoryObjectStoreBackend } from '../../../platform/store/memory_object_store_backend';
 
+/** A store with the core records' adapters, in the order start-up registers them. */
 async function throughStore<T extends HiveObject>(record: T): Promise<T> {
-  const store = await storeForTests();
+  const store = new HiveStore(new MemoryObjectStoreBackend());
+  await store.init(ALL_BOXES);
+  store.registerAdapter(new RoleHiveObjectAdapter(), RoleHiveObject);
+  store.registerAdapter(new ProviderHiveObjectAdapter(), ProviderHiveObject);
+  store.registerAdapter(new SecurityContextHiveObjectAdapter(), SecurityContextHiveObject);
+  store.registerAdapter(new PhysicianHiveObjectAdapter(), PhysicianHiveObject);
+  store.registerAdapter(new PatientHiveObjectAdapter(), PatientHiveObject);
+  store.registerAdapter(new AppointmentBlockHiveObjectAdapter(), AppointmentBlockHiveObject);
+  store.registerAdapter(new PersonHiveObjectAdapter(), PersonHiveObject);
+  store.registerAdapter(new PhysicianDurationHiveObjectAdapter(), PhysicianDurationHiveObject);
+  store.registerAdapter(new AppointmentDeletedBlockHiveObjectAdapter(), AppointmentDeletedBlockHiveObject);
+  store.registerInternalAdapter(new PerciseDateTimeAdapter(), { override: true });
+  store.registerAdapter(new MailboxHiveObjectAdapter(), MailboxHiveObject);
+  store.registerAdapter(new ProviderScheduleConfigHiveObjectAdapter(), ProviderScheduleConfigHiveObject);
   return store.decode(store.encode(record)) as T;
 }
 

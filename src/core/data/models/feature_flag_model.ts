@@ -1,4 +1,5 @@
-import { WireReader, fieldsEqual } from './wire_reader';
+import { WireReader } from './wire_reader';
+import { field, fieldModel, pickFields, readFields, type FieldsOfTable } from './field_table';
 
 export type FeatureFlagStage = 'prod' | 'qa' | 'dev' | 'deprecated';
 
@@ -6,53 +7,26 @@ export function readFeatureFlagStage(text: string | undefined): FeatureFlagStage
   return text === 'prod' || text === 'qa' || text === 'dev' || text === 'deprecated' ? text : 'dev';
 }
 
-export interface FeatureFlagFields {
-  minPlatformVersion: string;
-  stage: FeatureFlagStage;
-  allowedPractices: string[];
-  restrictedPractices: string[];
-  allowedRoles: string[];
-}
+const FEATURE_FLAG_FIELDS = {
+  minPlatformVersion: field.text().or('').required(),
+  stage: field.custom<FeatureFlagStage>((r, key) => readFeatureFlagStage(r.optString(key))).required(),
+  allowedPractices: field.textList().orElse(() => []).required(),
+  restrictedPractices: field.textList().orElse(() => []).required(),
+  allowedRoles: field.textList().orElse(() => []).required(),
+};
 
-const FLAG_FIELDS: readonly (keyof FeatureFlagFields)[] = ['minPlatformVersion', 'stage', 'allowedPractices', 'restrictedPractices', 'allowedRoles'];
+export type FeatureFlagFields = FieldsOfTable<typeof FEATURE_FLAG_FIELDS>;
 
 /** The rule of one feature flag. */
-export class FeatureFlagEntity implements FeatureFlagFields {
-  minPlatformVersion!: string;
-  stage!: FeatureFlagStage;
-  allowedPractices!: string[];
-  restrictedPractices!: string[];
-  allowedRoles!: string[];
-
-  constructor(fields: FeatureFlagFields) {
-    Object.assign(this, fields);
-  }
-
+export class FeatureFlagEntity extends fieldModel(FEATURE_FLAG_FIELDS) {
   static fromModel(model: FeatureFlagFields): FeatureFlagEntity {
-    return new FeatureFlagEntity({
-      minPlatformVersion: model.minPlatformVersion,
-      stage: model.stage,
-      allowedPractices: model.allowedPractices,
-      restrictedPractices: model.restrictedPractices,
-      allowedRoles: model.allowedRoles,
-    });
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof FeatureFlagEntity && fieldsEqual<FeatureFlagFields>(this, other, FLAG_FIELDS);
+    return new FeatureFlagEntity(pickFields(FEATURE_FLAG_FIELDS, model));
   }
 }
 
 export class FeatureFlagModel extends FeatureFlagEntity {
   static fromJson(json: unknown): FeatureFlagModel {
-    const r = new WireReader(json, 'featureFlag');
-    return new FeatureFlagModel({
-      minPlatformVersion: r.optString('minPlatformVersion') ?? '',
-      stage: readFeatureFlagStage(r.optString('stage')),
-      allowedPractices: r.optStringList('allowedPractices') ?? [],
-      restrictedPractices: r.optStringList('restrictedPractices') ?? [],
-      allowedRoles: r.optStringList('allowedRoles') ?? [],
-    });
+    return new FeatureFlagModel(readFields(FEATURE_FLAG_FIELDS, new WireReader(json, 'featureFlag')));
   }
 }
 

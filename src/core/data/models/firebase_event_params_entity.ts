@@ -1,38 +1,21 @@
-import { fieldsEqual } from './wire_reader';
+import { field, fieldModel, type FieldsOfTable } from './field_table';
 
-export interface FirebaseEventParamsFields {
-  sessionDuration: number;
-  currentRoute?: string;
-  userName: string;
-  providerId?: string;
-  billerId?: string;
-  errorMessage?: string;
-  platform?: string;
-  patientControlNumber?: string;
-}
+/** Written by its own `toMap`; the patient's control number is left out of the equality. */
+const FIREBASE_EVENT_PARAMS_FIELDS = {
+  sessionDuration: field.int().required(),
+  currentRoute: field.text(),
+  userName: field.text().required(),
+  providerId: field.text(),
+  billerId: field.text(),
+  errorMessage: field.text(),
+  platform: field.text(),
+  patientControlNumber: field.text().uncompared(),
+};
+
+export type FirebaseEventParamsFields = FieldsOfTable<typeof FIREBASE_EVENT_PARAMS_FIELDS>;
 
 /** The common parameters of an analytics event. */
-export class FirebaseEventParamsEntity implements FirebaseEventParamsFields {
-  sessionDuration!: number;
-  currentRoute?: string;
-  userName!: string;
-  providerId?: string;
-  billerId?: string;
-  errorMessage?: string;
-  platform?: string;
-  patientControlNumber?: string;
-
-  constructor(fields: FirebaseEventParamsFields) {
-    Object.assign(this, fields);
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof FirebaseEventParamsEntity &&
-      fieldsEqual<FirebaseEventParamsFields>(this, other, ['sessionDuration', 'currentRoute', 'userName', 'providerId', 'billerId', 'errorMessage', 'platform'])
-    );
-  }
-
+export class FirebaseEventParamsEntity extends fieldModel(FIREBASE_EVENT_PARAMS_FIELDS) {
   /** "sessionDuration" always, then each member that is present and not empty. */
   toMap(): Record<string, string> {
     const out: Record<string, string> = { sessionDuration: String(this.sessionDuration) };

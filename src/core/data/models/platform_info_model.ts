@@ -1,55 +1,27 @@
 import type { DateTime } from 'luxon';
-import { WireReader, fieldsEqual } from './wire_reader';
+import { WireReader } from './wire_reader';
+import { field, fieldModel, readFields, type FieldsOfTable } from './field_table';
 
-export interface PlatformInfoFields {
-  jvmHost: string;
-  jvmUser: string;
-  localAddr: string;
-  localPort: number;
-  proxyHost: string;
-  releaseName: string;
-  releaseNumber: number;
-  lastFetchedTimeStamp?: string;
-}
+/** A missing port or release number reads as 0, so an older server's answer still loads. */
+const PLATFORM_INFO_FIELDS = {
+  jvmHost: field.text().or('').required(),
+  jvmUser: field.text().or('').required(),
+  localAddr: field.text().or('').required(),
+  localPort: field.int().or(0).required(),
+  proxyHost: field.text().or('').required(),
+  releaseName: field.text().or('').required(),
+  releaseNumber: field.int().or(0).required(),
+  lastFetchedTimeStamp: field.text(),
+};
 
-const PLATFORM_FIELDS: readonly (keyof PlatformInfoFields)[] = [
-  'jvmHost', 'jvmUser', 'localAddr', 'localPort', 'proxyHost', 'releaseName', 'releaseNumber', 'lastFetchedTimeStamp',
-];
+export type PlatformInfoFields = FieldsOfTable<typeof PLATFORM_INFO_FIELDS>;
 
 /** The server's web-server information; its release name gates feature flags. */
-export class PlatformInfoEntity implements PlatformInfoFields {
-  jvmHost!: string;
-  jvmUser!: string;
-  localAddr!: string;
-  localPort!: number;
-  proxyHost!: string;
-  releaseName!: string;
-  releaseNumber!: number;
-  lastFetchedTimeStamp?: string;
-
-  constructor(fields: PlatformInfoFields) {
-    Object.assign(this, fields);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof PlatformInfoEntity && fieldsEqual<PlatformInfoFields>(this, other, PLATFORM_FIELDS);
-  }
-}
+export class PlatformInfoEntity extends fieldModel(PLATFORM_INFO_FIELDS) {}
 
 export class PlatformInfoModel extends PlatformInfoEntity {
-  /** A missing port or release number reads as 0, so an older server's answer still loads. */
   static fromJson(json: unknown): PlatformInfoModel {
-    const r = new WireReader(json, 'platformInfo');
-    return new PlatformInfoModel({
-      jvmHost: r.optString('jvmHost') ?? '',
-      jvmUser: r.optString('jvmUser') ?? '',
-      localAddr: r.optString('localAddr') ?? '',
-      localPort: r.optInt('localPort') ?? 0,
-      proxyHost: r.optString('proxyHost') ?? '',
-      releaseName: r.optString('releaseName') ?? '',
-      releaseNumber: r.optInt('releaseNumber') ?? 0,
-      lastFetchedTimeStamp: r.optString('lastFetchedTimeStamp'),
-    });
+    return new PlatformInfoModel(readFields(PLATFORM_INFO_FIELDS, new WireReader(json, 'platformInfo')));
   }
 
   /** The cached form, stamped with the time of the fetch in milliseconds since 1970. */

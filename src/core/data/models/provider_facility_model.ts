@@ -1,4 +1,5 @@
-import { WireReader, fieldsEqual } from './wire_reader';
+import { WireReader } from './wire_reader';
+import { field, fieldModel, readFields, type FieldsOfTable } from './field_table';
 
 export interface FacilityContact {
   contactType?: string;
@@ -6,70 +7,43 @@ export interface FacilityContact {
   value: string;
 }
 
-export interface ProviderFacilityFields {
-  facilityId: string;
-  providerId: string;
-  serviceFacilityName: string;
-  street: string;
-  street2: string;
-  city: string;
-  state: string;
-  zip: string;
-  country: string;
-  displayedAddress: string;
-  contacts: FacilityContact[];
-}
+/** A part of the facility's "address"; a facility without one reads with empty texts. */
+const addressPart = (part: string) =>
+  field
+    .custom<string>((r) => r.optObject('address')?.optString(part))
+    .or('')
+    .required();
 
-const FACILITY_FIELDS: readonly (keyof ProviderFacilityFields)[] = [
-  'facilityId', 'providerId', 'serviceFacilityName', 'street', 'street2', 'city', 'state', 'zip', 'country', 'displayedAddress', 'contacts',
-];
+const PROVIDER_FACILITY_FIELDS = {
+  facilityId: field.text().or('').required(),
+  providerId: field.text().or('').required(),
+  serviceFacilityName: field.text().or('').required(),
+  street: addressPart('street'),
+  street2: addressPart('street2'),
+  city: addressPart('city'),
+  state: addressPart('state'),
+  zip: addressPart('zip'),
+  country: addressPart('country'),
+  displayedAddress: addressPart('displayedAddress'),
+  /** The list inside the "contacts" object; none without it. */
+  contacts: field
+    .custom<FacilityContact[]>((r, key) =>
+      r.optObject(key)?.optList('contacts', (element) => {
+        const c = new WireReader(element, 'contact');
+        return { contactType: c.optString('contactType'), contactCode: c.optString('contactCode'), value: c.string('value') };
+      }),
+    )
+    .orElse(() => [])
+    .required(),
+};
+
+export type ProviderFacilityFields = FieldsOfTable<typeof PROVIDER_FACILITY_FIELDS>;
 
 /** One service facility of a practice. */
-export class ProviderFacilityEntity implements ProviderFacilityFields {
-  facilityId!: string;
-  providerId!: string;
-  serviceFacilityName!: string;
-  street!: string;
-  street2!: string;
-  city!: string;
-  state!: string;
-  zip!: string;
-  country!: string;
-  displayedAddress!: string;
-  contacts!: FacilityContact[];
-
-  constructor(fields: ProviderFacilityFields) {
-    Object.assign(this, fields);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof ProviderFacilityEntity && fieldsEqual<ProviderFacilityFields>(this, other, FACILITY_FIELDS);
-  }
-}
+export class ProviderFacilityEntity extends fieldModel(PROVIDER_FACILITY_FIELDS) {}
 
 export class ProviderFacilityModel extends ProviderFacilityEntity {
-  /** A facility without "address" or "contacts" reads with empty texts and no contacts. */
   static fromJson(json: unknown): ProviderFacilityModel {
-    const r = new WireReader(json, 'providerFacility');
-    const address = r.optObject('address');
-    const contacts = r.optObject('contacts');
-    const part = (key: string) => address?.optString(key) ?? '';
-    return new ProviderFacilityModel({
-      facilityId: r.optString('facilityId') ?? '',
-      providerId: r.optString('providerId') ?? '',
-      serviceFacilityName: r.optString('serviceFacilityName') ?? '',
-      street: part('street'),
-      street2: part('street2'),
-      city: part('city'),
-      state: part('state'),
-      zip: part('zip'),
-      country: part('country'),
-      displayedAddress: part('displayedAddress'),
-      contacts:
-        contacts?.optList('contacts', (element) => {
-          const c = new WireReader(element, 'contact');
-          return { contactType: c.optString('contactType'), contactCode: c.optString('contactCode'), value: c.string('value') };
-        }) ?? [],
-    });
+    return new ProviderFacilityModel(readFields(PROVIDER_FACILITY_FIELDS, new WireReader(json, 'providerFacility')));
   }
 }

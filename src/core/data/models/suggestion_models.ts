@@ -1,4 +1,5 @@
 import { fieldsEqual, readList, WireReader, WireFormatError, textFormOf } from './wire_reader';
+import { field, fieldModel, readFields, type FieldsOfTable } from './field_table';
 
 /** A calendar day without a zone; months count from 1. */
 export interface LocalDate {
@@ -17,54 +18,32 @@ export function parseSuggestionDate(value: WireReader | undefined): LocalDate | 
   return { year, month: month + 1, day: date };
 }
 
-export interface PersonSuggestionPropertiesFields {
-  display?: string;
-  userRoleId?: string;
-  isActive?: boolean;
-  phone?: string;
-  name?: string;
-  uiId?: number;
-  team?: string;
-  personId?: string;
-}
+const PERSON_SUGGESTION_PROPERTIES_FIELDS = {
+  /** Any JSON value as text, without the server's " - null" for a missing part. */
+  display: field.custom<string>((r, key) => {
+    const display = r.raw(key);
+    return display === undefined ? undefined : textFormOf(display).split(' - null').join('');
+  }),
+  userRoleId: field.text('user_role_id'),
+  isActive: field.bool('is_active'),
+  phone: field.text(),
+  name: field.text(),
+  uiId: field.int(),
+  team: field.text(),
+  personId: field.text('person_id'),
+};
 
-const PROPERTIES_FIELDS: readonly (keyof PersonSuggestionPropertiesFields)[] = [
-  'display', 'userRoleId', 'isActive', 'phone', 'name', 'uiId', 'team', 'personId',
-];
+export type PersonSuggestionPropertiesFields = FieldsOfTable<typeof PERSON_SUGGESTION_PROPERTIES_FIELDS>;
 
-export class PersonSuggestionPropertiesEntity implements PersonSuggestionPropertiesFields {
-  display?: string;
-  userRoleId?: string;
-  isActive?: boolean;
-  phone?: string;
-  name?: string;
-  uiId?: number;
-  team?: string;
-  personId?: string;
-
+export class PersonSuggestionPropertiesEntity extends fieldModel(PERSON_SUGGESTION_PROPERTIES_FIELDS) {
   constructor(fields: PersonSuggestionPropertiesFields = {}) {
-    Object.assign(this, fields);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof PersonSuggestionPropertiesEntity && fieldsEqual<PersonSuggestionPropertiesFields>(this, other, PROPERTIES_FIELDS);
+    super(fields);
   }
 }
 
 export class PersionSuggestionPropertiesModel extends PersonSuggestionPropertiesEntity {
   static fromJson(json: unknown): PersionSuggestionPropertiesModel {
-    const r = new WireReader(json, 'properties');
-    const display = r.raw('display');
-    return new PersionSuggestionPropertiesModel({
-      display: display === undefined ? undefined : textFormOf(display).split(' - null').join(''),
-      userRoleId: r.optString('user_role_id'),
-      isActive: r.optBool('is_active'),
-      phone: r.optString('phone'),
-      name: r.optString('name'),
-      uiId: r.optInt('uiId'),
-      team: r.optString('team'),
-      personId: r.optString('person_id'),
-    });
+    return new PersionSuggestionPropertiesModel(readFields(PERSON_SUGGESTION_PROPERTIES_FIELDS, new WireReader(json, 'properties')));
   }
 
   toJson(): Record<string, unknown> {
@@ -165,34 +144,31 @@ export class PersonSuggestionListModel extends PersonSuggestionListEntity {
   }
 }
 
-export interface PatientSuggestionFields {
-  patientId: number;
-  patientFirstName: string;
-  patientLastName: string;
-  providerId?: string;
-  patientControlNum?: string;
-  sex?: string;
-  patientDateOfBirth?: LocalDate;
-  patientPhone1?: string;
-  patientPhone2?: string;
-  patientPhone3?: string;
-  email?: string;
-  patientNickname?: string;
-  pronoun?: string;
-  patientAddress1?: string;
-  patientAddress2?: string;
-  patientCity?: string;
-  patientState?: string;
-  patientZipcode?: string;
-  patientMiddleInitial?: string;
-  medicalRecordNum?: string;
-}
+/** Read by `PatientSuggestionModel.fromJson`, which takes either spelling of several members. */
+const PATIENT_SUGGESTION_FIELDS = {
+  patientId: field.wire<number>().required(),
+  patientFirstName: field.wire<string>().required(),
+  patientLastName: field.wire<string>().required(),
+  providerId: field.wire<string>(),
+  patientControlNum: field.wire<string>(),
+  sex: field.wire<string>(),
+  patientDateOfBirth: field.wire<LocalDate>(),
+  patientPhone1: field.wire<string>(),
+  patientPhone2: field.wire<string>(),
+  patientPhone3: field.wire<string>(),
+  email: field.wire<string>(),
+  patientNickname: field.wire<string>(),
+  pronoun: field.wire<string>(),
+  patientAddress1: field.wire<string>(),
+  patientAddress2: field.wire<string>(),
+  patientCity: field.wire<string>(),
+  patientState: field.wire<string>(),
+  patientZipcode: field.wire<string>(),
+  patientMiddleInitial: field.wire<string>(),
+  medicalRecordNum: field.wire<string>(),
+};
 
-const PATIENT_SUGGESTION_EQUALITY: readonly (keyof PatientSuggestionFields)[] = [
-  'patientId', 'patientFirstName', 'patientLastName', 'providerId', 'patientControlNum', 'sex', 'patientDateOfBirth',
-  'patientPhone1', 'patientPhone2', 'patientPhone3', 'email', 'patientNickname', 'pronoun', 'patientAddress1',
-  'patientAddress2', 'patientCity', 'patientState', 'patientZipcode', 'patientMiddleInitial', 'medicalRecordNum',
-];
+export type PatientSuggestionFields = FieldsOfTable<typeof PATIENT_SUGGESTION_FIELDS>;
 
 export interface PatientSuggestionReplacement {
   dateOfBirth?: LocalDate;
@@ -223,36 +199,7 @@ function titleCase(text: string): string {
 }
 
 /** A patient offered by a type-ahead. */
-export class PatientSuggestionEntity implements PatientSuggestionFields {
-  patientId!: number;
-  patientFirstName!: string;
-  patientLastName!: string;
-  providerId?: string;
-  patientControlNum?: string;
-  sex?: string;
-  patientDateOfBirth?: LocalDate;
-  patientPhone1?: string;
-  patientPhone2?: string;
-  patientPhone3?: string;
-  email?: string;
-  patientNickname?: string;
-  pronoun?: string;
-  patientAddress1?: string;
-  patientAddress2?: string;
-  patientCity?: string;
-  patientState?: string;
-  patientZipcode?: string;
-  patientMiddleInitial?: string;
-  medicalRecordNum?: string;
-
-  constructor(fields: PatientSuggestionFields) {
-    Object.assign(this, fields);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof PatientSuggestionEntity && fieldsEqual<PatientSuggestionFields>(this, other, PATIENT_SUGGESTION_EQUALITY);
-  }
-
+export class PatientSuggestionEntity extends fieldModel(PATIENT_SUGGESTION_FIELDS) {
   /** Names, practice and control number stay unless given; every other argument replaces (or clears) its field. */
   replaceWith(r: PatientSuggestionReplacement): PatientSuggestionEntity {
     return new PatientSuggestionEntity({

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import { BadRequestException } from '../../errors/exceptions';
-import { TicketDetailsParamModel } from '../../../features/tickets/data/models/ticket_details_param_model';
+import { TicketDetailsParamModel } from './ticket_details_param_model';
 import { AttachmentParsingError, normaliseTicketId, TicketAttachmentModel, TicketEntityParams, TicketModel, ticketNumber } from './ticket_models';
 
 const NOW = DateTime.fromISO('2026-12-10T12:00:00', { zone: 'America/New_York' });

@@ -2,6 +2,7 @@ import { DateTime } from 'luxon';
 import { getLogger, newLogger } from '../../utils/app_logger';
 import { BadRequestException } from '../../errors/exceptions';
 import { fieldsEqual, WireFormatError, WireReader, asObject } from './wire_reader';
+import { field, fieldModel, pickFields, readFields, type FieldsOfTable } from './field_table';
 
 export type Priority = 'low' | 'normal' | 'high' | 'critical';
 export type Status = 'open' | 'pending' | 'closed' | 'discarded';
@@ -124,74 +125,44 @@ export class TicketLogModel extends TicketLogEntity {
   }
 }
 
-export interface TicketFields<P = unknown> {
-  id: string;
-  patientId: string;
-  providerId: string;
-  providerName?: string;
-  ownerId?: string;
-  requestorId?: string;
-  priority: Priority;
-  status: Status;
-  title?: string;
-  dateUpdated?: string;
-  dateScheduled?: string;
-  dateStart?: string;
-  notes?: TicketNoteEntity[];
-  log?: TicketLogEntity[];
-  overdue: boolean;
-  overdueDays: number;
-  body?: string;
-  userRoleId?: string;
-  category?: string;
-  patientFullName?: string;
-  patientPhoneNumbers: string[];
-  patient?: P;
-}
+/** A ticket's fields; `TicketModel.fromJson` reads them its own way (a wrapped answer, two spellings). */
+const TICKET_FIELDS = {
+  id: field.wire<string>().required(),
+  patientId: field.wire<string>().required(),
+  providerId: field.wire<string>().required(),
+  providerName: field.wire<string>(),
+  ownerId: field.wire<string>(),
+  requestorId: field.wire<string>(),
+  priority: field.wire<Priority>().required(),
+  status: field.wire<Status>().required(),
+  title: field.wire<string>(),
+  dateUpdated: field.wire<string>(),
+  dateScheduled: field.wire<string>(),
+  dateStart: field.wire<string>(),
+  notes: field.wire<TicketNoteEntity[]>(),
+  log: field.wire<TicketLogEntity[]>(),
+  overdue: field.local<boolean>().required(),
+  overdueDays: field.local<number>().required(),
+  body: field.wire<string>(),
+  userRoleId: field.wire<string>(),
+  category: field.wire<string>(),
+  patientFullName: field.local<string>(),
+  patientPhoneNumbers: field.local<string[]>().required(),
+  patient: field.local<unknown>(),
+};
 
-const TICKET_EQUALITY: readonly (keyof TicketFields)[] = [
-  'id', 'patientId', 'providerId', 'providerName', 'ownerId', 'requestorId', 'priority', 'status', 'title',
-  'dateUpdated', 'dateScheduled', 'dateStart', 'notes', 'log', 'overdue', 'overdueDays', 'body', 'userRoleId',
-  'category', 'patientFullName', 'patientPhoneNumbers', 'patient',
-];
+export type TicketFields<P = unknown> = Omit<FieldsOfTable<typeof TICKET_FIELDS>, 'patient'> & { patient?: P };
 
 /** A task of the practice. */
-export class TicketEntity<P = unknown> implements TicketFields<P> {
-  id!: string;
-  patientId!: string;
-  providerId!: string;
-  providerName?: string;
-  ownerId?: string;
-  requestorId?: string;
-  priority!: Priority;
-  status!: Status;
-  title?: string;
-  dateUpdated?: string;
-  dateScheduled?: string;
-  dateStart?: string;
-  notes?: TicketNoteEntity[];
-  log?: TicketLogEntity[];
-  overdue!: boolean;
-  overdueDays!: number;
-  body?: string;
-  userRoleId?: string;
-  category?: string;
-  patientFullName?: string;
-  patientPhoneNumbers!: string[];
-  patient?: P;
+export class TicketEntity<P = unknown> extends fieldModel(TICKET_FIELDS) {
+  declare patient?: P;
 
   constructor(fields: TicketFields<P>) {
-    Object.assign(this, fields);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof TicketEntity && fieldsEqual<TicketFields>(this, other, TICKET_EQUALITY);
+    super(fields);
   }
 
   fields(): TicketFields<P> {
-    const out = {} as TicketFields<P>;
-    for (const field of TICKET_EQUALITY) (out as unknown as Record<string, unknown>)[field] = this[field];
-    return out;
+    return pickFields(TICKET_FIELDS, this) as TicketFields<P>;
   }
 
   /** The ticket number, or undefined when the id holds none. */
@@ -258,61 +229,30 @@ export class TicketModel<P = unknown> extends TicketEntity<P> {
   }
 }
 
-export interface TicketEntityParamsFields {
-  id: string;
-  patientId?: string;
-  providerId?: string;
-  providerName?: string;
-  ownerId?: string;
-  requestorId?: string;
-  category?: string;
-  priority?: Priority;
-  status?: Status;
-  title?: string;
-  dateScheduled?: string;
-  dateStart?: string;
-  body?: string;
-  userRoleId?: string;
-}
+/** Written by its own `toJson`, under the server's names for priority and status. */
+const TICKET_ENTITY_PARAMS_FIELDS = {
+  id: field.text().required(),
+  patientId: field.text(),
+  providerId: field.text(),
+  providerName: field.text(),
+  ownerId: field.text(),
+  requestorId: field.text(),
+  category: field.text(),
+  priority: field.wire<Priority>(),
+  status: field.wire<Status>(),
+  title: field.text(),
+  dateScheduled: field.text(),
+  dateStart: field.text(),
+  body: field.text(),
+  userRoleId: field.text(),
+};
+
+export type TicketEntityParamsFields = FieldsOfTable<typeof TICKET_ENTITY_PARAMS_FIELDS>;
 
 /** What the core sends to save a ticket. */
-export class TicketEntityParams implements TicketEntityParamsFields {
-  id!: string;
-  patientId?: string;
-  providerId?: string;
-  providerName?: string;
-  ownerId?: string;
-  requestorId?: string;
-  category?: string;
-  priority?: Priority;
-  status?: Status;
-  title?: string;
-  dateScheduled?: string;
-  dateStart?: string;
-  body?: string;
-  userRoleId?: string;
-
-  constructor(fields: TicketEntityParamsFields) {
-    Object.assign(this, fields);
-  }
-
+export class TicketEntityParams extends fieldModel(TICKET_ENTITY_PARAMS_FIELDS) {
   static fromTicket(ticket: TicketFields): TicketEntityParams {
-    return new TicketEntityParams({
-      id: ticket.id,
-      patientId: ticket.patientId,
-      providerId: ticket.providerId,
-      providerName: ticket.providerName,
-      ownerId: ticket.ownerId,
-      requestorId: ticket.requestorId,
-      category: ticket.category,
-      priority: ticket.priority,
-      status: ticket.status,
-      title: ticket.title,
-      dateScheduled: ticket.dateScheduled,
-      dateStart: ticket.dateStart,
-      body: ticket.body,
-      userRoleId: ticket.userRoleId,
-    });
+    return new TicketEntityParams(pickFields(TICKET_ENTITY_PARAMS_FIELDS, ticket));
   }
 
   toJson(): Record<string, unknown> {
@@ -388,42 +328,20 @@ export class TicketCategoryModel extends TicketCategoryEntity {
   }
 }
 
-export interface TicketCountFields {
-  patientId?: string;
-  category?: string;
-  nextOpenTaskCategory?: string;
-  openTasksCount?: string;
-  closedTasksCount?: string;
-}
+const TICKET_COUNT_FIELDS = {
+  patientId: field.text('patient_id'),
+  category: field.text(),
+  nextOpenTaskCategory: field.text('next_open_task_category'),
+  openTasksCount: field.text('open_tasks_count'),
+  closedTasksCount: field.text('closed_tasks_count'),
+};
 
-export class TicketCountEntity implements TicketCountFields {
-  patientId?: string;
-  category?: string;
-  nextOpenTaskCategory?: string;
-  openTasksCount?: string;
-  closedTasksCount?: string;
+export type TicketCountFields = FieldsOfTable<typeof TICKET_COUNT_FIELDS>;
 
-  constructor(fields: TicketCountFields) {
-    Object.assign(this, fields);
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof TicketCountEntity &&
-      fieldsEqual<TicketCountFields>(this, other, ['patientId', 'category', 'nextOpenTaskCategory', 'openTasksCount', 'closedTasksCount'])
-    );
-  }
-}
+export class TicketCountEntity extends fieldModel(TICKET_COUNT_FIELDS) {}
 
 export class TicketCountModel extends TicketCountEntity {
   static fromJson(json: unknown): TicketCountModel {
-    const r = new WireReader(json, 'ticketCount');
-    return new TicketCountModel({
-      patientId: r.optString('patient_id'),
-      category: r.optString('category'),
-      nextOpenTaskCategory: r.optString('next_open_task_category'),
-      openTasksCount: r.optString('open_tasks_count'),
-      closedTasksCount: r.optString('closed_tasks_count'),
-    });
+    return new TicketCountModel(readFields(TICKET_COUNT_FIELDS, new WireReader(json, 'ticketCount')));
   }
 }

@@ -9,7 +9,7 @@ import { clearCookieByKey, getCookieByKey, getSessionCookieJar, setSessionPrefer
 import { getServerBaseUrl } from '../../network/server_base_url';
 import { EnvUtils } from '../../utils/env_utils';
 import { recordEvent } from '../../utils/analytics';
-import { F } from '../../../app/flavors';
+import { F } from '../../constants/flavors';
 import { CoreLocalDataSourceToken, CorePrefKeys, SECURE_PREF_KEYS, type CoreLocalDataSource } from '../datasources/core_local_data_source';
 import type { Either } from '../../utils/either';
 import type { Failure } from '../../errors/failures';
@@ -30,7 +30,7 @@ import {
   FirebaseMessagingInstanceWrapperToken,
   GetDeviceIdWrapperToken,
 } from '../../services/device/device_tokens';
-import { LocalAuthenticationToken } from '../../../app/register_module';
+import { LocalAuthenticationToken } from '../../di/register_module';
 
 /**
  * The preference store, with the session secrets read from where the core keeps them; a

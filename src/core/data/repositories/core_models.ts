@@ -4,7 +4,7 @@ import { FeatureFlagEntity, FeatureFlagModel } from '../models/feature_flag_mode
 import { MinimumAppVersionModel, type MinimumAppVersionEntity } from '../models/minimum_app_version_model';
 import { PlatformInfoModel } from '../models/platform_info_model';
 import { ViewablePoviderModel } from '../models/viewable_povider_model';
-import { GetPhysiciansParamsModel } from '../../../features/scheduler/data/models/schedule_params_models';
+import { GetPhysiciansParamsModel } from '../models/schedule_params_models';
 import type { ProviderEntity } from '../datasources/core_dependencies';
 
 /** The model constructions and readings the repository makes. */

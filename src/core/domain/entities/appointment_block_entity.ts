@@ -1,59 +1,37 @@
 import { propsEqual, propsHash } from './value_equality';
+import { field, fieldNames, type FieldsOfTable } from '../../data/models/field_table';
 
-export interface AppointmentBlockFields {
-  physicianId?: string;
-  endDay?: string;
-  onSaturday?: number;
-  onFriday?: number;
-  onMonday?: number;
-  weeks?: number;
-  onTuesday?: number;
-  isActive?: number;
-  startDay?: string;
-  onWednesday?: number;
-  onThursday?: number;
-  counter?: number;
-  numOfAppointments?: number;
-  timeOfDay?: string;
-  providerTodoId?: number;
-  color?: string;
-  label?: string;
-  timezoneVersion?: number;
-  lengthMin?: number;
-  onSunday?: number;
-  dateCreated?: string;
-  daysOfMonth: string;
-  secureDelete: number;
-  creatorId: string;
-}
+/** A block's fields, in the order in which blocks compare. */
+const APPOINTMENT_BLOCK_FIELDS = {
+  physicianId: field.text(),
+  endDay: field.text(),
+  onSaturday: field.int(),
+  onFriday: field.int(),
+  onMonday: field.int(),
+  weeks: field.int(),
+  onTuesday: field.int(),
+  isActive: field.int(),
+  startDay: field.text(),
+  onWednesday: field.int(),
+  onThursday: field.int(),
+  counter: field.int(),
+  numOfAppointments: field.int(),
+  timeOfDay: field.text(),
+  providerTodoId: field.int(),
+  color: field.text(),
+  timezoneVersion: field.int(),
+  label: field.text(),
+  lengthMin: field.int(),
+  onSunday: field.int(),
+  dateCreated: field.text(),
+  daysOfMonth: field.text().required(),
+  creatorId: field.text().required(),
+  secureDelete: field.int().required(),
+};
 
-/** The order in which blocks compare. */
-const EQUALITY_ORDER = [
-  'physicianId',
-  'endDay',
-  'onSaturday',
-  'onFriday',
-  'onMonday',
-  'weeks',
-  'onTuesday',
-  'isActive',
-  'startDay',
-  'onWednesday',
-  'onThursday',
-  'counter',
-  'numOfAppointments',
-  'timeOfDay',
-  'providerTodoId',
-  'color',
-  'timezoneVersion',
-  'label',
-  'lengthMin',
-  'onSunday',
-  'dateCreated',
-  'daysOfMonth',
-  'creatorId',
-  'secureDelete',
-] as const satisfies readonly (keyof AppointmentBlockFields)[];
+export type AppointmentBlockFields = FieldsOfTable<typeof APPOINTMENT_BLOCK_FIELDS>;
+
+const EQUALITY_ORDER = fieldNames(APPOINTMENT_BLOCK_FIELDS);
 
 export const APPOINTMENT_BLOCK_FIELD_NAMES: readonly (keyof AppointmentBlockFields)[] = EQUALITY_ORDER;
 

@@ -1,40 +1,35 @@
 import { propsEqual, propsHash } from './value_equality';
+import { field, fieldNames, type FieldsOfTable } from '../../data/models/field_table';
 
-export interface AppointmentDeletedBlockFields {
-  physicianId: string;
-  isActive: number;
-  providerId: string;
-  providerRemovedTodoId: number;
-  providerTodoId: number;
-  counter: number;
-  day: string;
-  timezoneVersion: number;
-}
+/** A removal's fields, in the order they compare; `AppointmentDeletedBlockModel` reads them. */
+const APPOINTMENT_DELETED_BLOCK_FIELDS = {
+  physicianId: field.text().required(),
+  isActive: field.int().required(),
+  providerId: field.text().required(),
+  providerRemovedTodoId: field.int().required(),
+  providerTodoId: field.int().required(),
+  counter: field.int().required(),
+  day: field.text().required(),
+  timezoneVersion: field.int().required(),
+};
+
+export type AppointmentDeletedBlockFields = FieldsOfTable<typeof APPOINTMENT_DELETED_BLOCK_FIELDS>;
+
+const FIELD_NAMES = fieldNames(APPOINTMENT_DELETED_BLOCK_FIELDS);
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface AppointmentDeletedBlockEntity extends Readonly<AppointmentDeletedBlockFields> {}
 
 /** One removed occurrence of a block: the block `providerTodoId` does not apply on `day`. */
-export class AppointmentDeletedBlockEntity implements AppointmentDeletedBlockFields {
-  readonly physicianId: string;
-  readonly isActive: number;
-  readonly providerId: string;
-  readonly providerRemovedTodoId: number;
-  readonly providerTodoId: number;
-  readonly counter: number;
-  readonly day: string;
-  readonly timezoneVersion: number;
-
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class AppointmentDeletedBlockEntity {
   constructor(fields: AppointmentDeletedBlockFields) {
-    this.physicianId = fields.physicianId;
-    this.isActive = fields.isActive;
-    this.providerId = fields.providerId;
-    this.providerRemovedTodoId = fields.providerRemovedTodoId;
-    this.providerTodoId = fields.providerTodoId;
-    this.counter = fields.counter;
-    this.day = fields.day;
-    this.timezoneVersion = fields.timezoneVersion;
+    const target = this as Record<string, unknown>;
+    for (const name of FIELD_NAMES) target[name] = fields[name];
   }
 
   get props(): unknown[] {
-    return [this.physicianId, this.isActive, this.providerId, this.providerRemovedTodoId, this.providerTodoId, this.counter, this.day, this.timezoneVersion];
+    return FIELD_NAMES.map((name) => this[name]);
   }
 
   equals(other: unknown): boolean {

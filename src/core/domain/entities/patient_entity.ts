@@ -1,109 +1,9 @@
 import type { PreciseDateTime } from '../../data/local/hive/precise_date_time';
 import { titleCase } from './title_case';
 
-/** A patient's demographics, insured parties and responsible party, as the server sends them. */
-export interface PatientFields {
-  counter?: number;
-  patientId?: number;
-  billerId?: string;
-  departmentId?: string;
-  practiceId?: string;
-  patientLastName?: string;
-  patientFirstName?: string;
-  patientMiddleInitial?: string;
-  patientDateOfBirth?: PreciseDateTime;
-  patientSex?: string;
-  patientPhone1?: string;
-  patientPhone2?: string;
-  patientPhone3?: string;
-  patientPhone4?: string;
-  insuredIdNum?: string;
-  insuredPolicyNum?: string;
-  insuredGroupNum?: string;
-  insuredEmploymentStatusId?: string;
-  insuredLastName?: string;
-  insuredFirstName?: string;
-  insuredMiddleInitial?: string;
-  insuredAddress1?: string;
-  insuredAddress2?: string;
-  insuredCity?: string;
-  insuredState?: string;
-  insuredZipcode?: string;
-  insuredPhone1?: string;
-  insuredPhone2?: string;
-  insuredDateOfBirth?: string;
-  insuredSex?: string;
-  insuredPlanName?: string;
-  insuredEmployerName?: string;
-  insuredEmployerAddress1?: string;
-  insuredEmployerAddress2?: string;
-  insuredEmployerCity?: string;
-  insuredEmployerState?: string;
-  otherInsuredIdNum?: string;
-  otherInsuredPolicyNum?: string;
-  otherInsuredLastName?: string;
-  otherInsuredFirstName?: string;
-  otherInsuredMiddleInitial?: string;
-  otherInsuredAddress1?: string;
-  otherInsuredAddress2?: string;
-  otherInsuredCity?: string;
-  otherInsuredState?: string;
-  otherInsuredZipcode?: string;
-  otherInsuredEmployerName?: string;
-  otherInsuredPlanName?: string;
-  otherInsuredDateOfBirth?: string;
-  otherInsuredSex?: string;
-  otherInsuranceTypeCode?: string;
-  responsibleLastName?: string;
-  responsibleFirstName?: string;
-  responsibleAddress1?: string;
-  responsibleAddress2?: string;
-  responsibleCity?: string;
-  responsibleState?: string;
-  responsibleZipcode?: string;
-  responsiblePhone?: string;
-  dateCreated?: string;
-  responsibleSsn?: string;
-  responsibleMiddleInitial?: string;
-  responsiblePhone2?: string;
-  responsibleSex?: string;
-  responsibleDateOfBirth?: string;
-  otherInsuredEmployerAddr1?: string;
-  otherInsuredEmployerAddr2?: string;
-  otherInsuredEmployerCity?: string;
-  otherInsuredEmployerState?: string;
-  otherInsuredEmployerZipcode?: string;
-  otherInsuredPhone1?: string;
-  otherInsuredPhone2?: string;
-  medicalRecordNum?: string;
-  otherRelationshipId?: string;
-  insuredEmployerZipcode?: string;
-  insuredSsn?: string;
-  serviceFacilityName?: string;
-  insured2EmploymentStatusId?: string;
-  patientControlNum?: string;
-  patientSsn?: string;
-  patientAddress1?: string;
-  patientAddress2?: string;
-  patientCity?: string;
-  patientState?: string;
-  patientZipcode?: string;
-  patientEmail?: string;
-  patientNickname?: string;
-  patientMaritalStatusId?: string;
-  patientEmploymentStatusId?: string;
-  patientStudentStatusId?: string;
-  patientRelationshipId?: string;
-  patientDateOfDeath?: string;
-  insuranceTypeCode?: string;
-  otherInsuredSsn?: string;
-  otherInsuredGroupNum?: string;
-  physicianId?: string;
-  dateDischarged?: string;
-}
 
 /** Every patient field, in the order of the server's object. */
-export const PATIENT_FIELD_NAMES: readonly (keyof PatientFields)[] = [
+export const PATIENT_FIELD_NAMES = [
   'counter',
   'patientId',
   'billerId',
@@ -201,7 +101,19 @@ export const PATIENT_FIELD_NAMES: readonly (keyof PatientFields)[] = [
   'otherInsuredGroupNum',
   'physicianId',
   'dateDischarged',
-];
+] as const;
+
+/** The patient fields that are not texts. */
+interface PatientNonTextFields {
+  counter: number;
+  patientId: number;
+  patientDateOfBirth: PreciseDateTime;
+}
+
+/** A patient's demographics, insured parties and responsible party, as the server sends them. */
+export type PatientFields = {
+  -readonly [K in (typeof PATIENT_FIELD_NAMES)[number]]?: K extends keyof PatientNonTextFields ? PatientNonTextFields[K] : string;
+};
 
 /** The fields a patient suggestion is built from (the suggestion entity takes them as they are). */
 export interface PatientSuggestionFields {

@@ -52,56 +52,10 @@ export const PERSON_FIELDS = [
   ['frontdeskFontSize', 'frontdesk_font_size', 'text'],
 ] as const;
 
-export interface PersonFields {
-  barcodeLength?: number;
-  camelcaseName?: string;
-  privacyMode?: number;
-  estOffset?: number;
-  warnTicketNoteUse?: number;
-  userRoleId?: string;
-  showScheduleHints?: number;
-  pinEntryDelay?: number;
-  realUserRoleId?: string;
-  showNotificationDelete?: boolean;
-  warnInsPymtEntry?: number;
-  timeZoneId?: string;
-  sysadmin?: number;
-  personId?: string;
-  pinLength?: number;
-  nav?: string;
-  billerName?: string;
-  priority?: number;
-  checkinNotifiedPatients?: number;
-  specialtyCode?: string;
-  warnBillLater?: number;
-  passwdUpdated?: string;
-  name?: string;
-  providerId?: string;
-  dateUpdated?: string;
-  confirmManualEligibility?: string;
-  dateSentWelcomeEmail?: string;
-  kioskSound?: number;
-  zeroBalFlag?: number;
-  isProviderRole?: number;
-  defaultDepartmentId?: string;
-  email?: string;
-  popupMessageCenter?: number;
-  isActive?: number;
-  departmentId?: string;
-  dateCreated?: string;
-  yobEntryDelay?: number;
-  yobEntryTimeout?: number;
-  defaultEobBatchId?: number;
-  isEditable?: number;
-  dateExported?: string;
-  escalation?: number;
-  checkinMultiApptsPerDay?: number;
-  billerId?: string;
-  uiId?: number;
-  renderingPhysicianId?: string;
-  warnBillSignoff?: number;
-  frontdeskFontSize?: string;
-}
+/** The value each wire kind holds. */
+type PersonKindValue = { real: number; int: number; text: string; textform: string; bool: boolean };
+
+export type PersonFields = { -readonly [F in (typeof PERSON_FIELDS)[number] as F[0]]?: PersonKindValue[F[2]] };
 
 export type PersonFieldName = keyof PersonFields;
 export const PERSON_FIELD_NAMES: readonly PersonFieldName[] = PERSON_FIELDS.map(([name]) => name);

@@ -1,18 +1,6 @@
 import { titleCase } from './title_case';
 import { propsEqual, propsHash } from './value_equality';
 
-export interface PhysicianFields {
-  providerId?: string;
-  physicianId?: string;
-  physicianName?: string;
-  firstName?: string;
-  middleInitial?: string;
-  lastName?: string;
-  npi?: string;
-  physicianIsActive?: string;
-  displayName?: string;
-}
-
 export const PHYSICIAN_FIELD_NAMES = [
   'providerId',
   'physicianId',
@@ -23,33 +11,22 @@ export const PHYSICIAN_FIELD_NAMES = [
   'npi',
   'physicianIsActive',
   'displayName',
-] as const satisfies readonly (keyof PhysicianFields)[];
+] as const;
+
+export type PhysicianFields = { -readonly [K in (typeof PHYSICIAN_FIELD_NAMES)[number]]?: string };
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface PhysicianEntity extends Readonly<PhysicianFields> {}
 
 /**
  * A clinician of a practice. Physicians compare by all nine fields, so two copies of one
  * physician from different lists collapse in sets and before caching.
  */
-export class PhysicianEntity implements PhysicianFields {
-  readonly providerId?: string;
-  readonly physicianId?: string;
-  readonly physicianName?: string;
-  readonly firstName?: string;
-  readonly middleInitial?: string;
-  readonly lastName?: string;
-  readonly npi?: string;
-  readonly physicianIsActive?: string;
-  readonly displayName?: string;
-
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class PhysicianEntity {
   constructor(fields: PhysicianFields = {}) {
-    this.providerId = fields.providerId ?? undefined;
-    this.physicianId = fields.physicianId ?? undefined;
-    this.physicianName = fields.physicianName ?? undefined;
-    this.firstName = fields.firstName ?? undefined;
-    this.middleInitial = fields.middleInitial ?? undefined;
-    this.lastName = fields.lastName ?? undefined;
-    this.npi = fields.npi ?? undefined;
-    this.physicianIsActive = fields.physicianIsActive ?? undefined;
-    this.displayName = fields.displayName ?? undefined;
+    const target = this as PhysicianFields;
+    for (const name of PHYSICIAN_FIELD_NAMES) target[name] = fields[name] ?? undefined;
   }
 
   get props(): unknown[] {

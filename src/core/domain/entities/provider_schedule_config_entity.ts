@@ -53,57 +53,10 @@ export const PROVIDER_SCHEDULE_CONFIG_FIELDS = [
   ['hasCancellationColor', 'has_cancellation_color', 'text'],
 ] as const;
 
-export interface ProviderScheduleConfigFields {
-  dayBookingWidth?: number;
-  defaultDurationMin?: number;
-  tabBookings?: number;
-  officeId?: number;
-  endDayMin?: string;
-  defaultToAllDay?: number;
-  maxBookings?: number;
-  rescheduleMinutesAfter?: number;
-  runBackgroundElig?: number;
-  rescheduleMinutesBefore?: number;
-  middaySplitMin?: string;
-  providerScheduleConfigId?: number;
-  showTips?: number;
-  name?: string;
-  creatorId?: string;
-  checkAddressNewPatient?: number;
-  providerId?: string;
-  checkAddressPriorPatient?: number;
-  startDayMin?: string;
-  checkEligNewPatient?: number;
-  timezone?: number;
-  showTodayPhysician?: number;
-  dayDisplayCellHeight?: number;
-  allowWalkin?: number;
-  dayTimeWidth?: number;
-  showPosMarkerOnDay?: number;
-  apptBookingOffset?: number;
-  confirmDelete?: number;
-  dayStartTime?: string;
-  checkedinBorderColor?: string;
-  showAllPhysicianLocations?: number;
-  maxSlotsPerAppt?: number;
-  showPosMarker?: number;
-  dayLastNameLength?: number;
-  dayFirstNameLength?: number;
-  defaultView?: string;
-  physicianId?: string;
-  newPatientVisitAmt?: number;
-  colorOnAllBookings?: number;
-  handleMultipleApptsBy?: number;
-  allowMoveApptUp?: number;
-  checkVisits?: number;
-  noshowBorderColor?: string;
-  boundBooking?: number;
-  dayEndTime?: string;
-  checkEligPriorPatient?: number;
-  dayDisplayFontSize?: number;
-  visitLowCutoff?: number;
-  hasCancellationColor?: string;
-}
+/** The value each wire kind holds. */
+type ConfigKindValue = { int: number; text: string };
+
+export type ProviderScheduleConfigFields = { -readonly [F in (typeof PROVIDER_SCHEDULE_CONFIG_FIELDS)[number] as F[0]]?: ConfigKindValue[F[2]] };
 
 export type ProviderScheduleConfigFieldName = keyof ProviderScheduleConfigFields;
 export const PROVIDER_SCHEDULE_CONFIG_FIELD_NAMES: readonly ProviderScheduleConfigFieldName[] = PROVIDER_SCHEDULE_CONFIG_FIELDS.map(

@@ -1,9 +1,9 @@
 import { body, path, type ApiRequester, type JsonWritable } from '../api_frame';
-import { MailboxModel } from '../../../features/mailbox/data/models/mailbox_model';
-import { ConversationModel } from '../../../features/mailbox/data/models/conversation_model';
-import { MailboxMessageModel } from '../../../features/mailbox/data/models/mailbox_message_model';
-import { MailboxSendMessageResponseModel } from '../../../features/mailbox/data/models/mailbox_send_message_models';
-import { MailboxPatientContactModel } from '../../../features/mailbox/data/models/mailbox_patient_contact_model';
+import { MailboxModel } from '../../data/models/mailbox_model';
+import { ConversationModel } from '../../data/models/conversation_model';
+import { MailboxMessageModel } from '../../data/models/mailbox_message_model';
+import { MailboxSendMessageResponseModel } from '../../data/models/mailbox_send_message_models';
+import { MailboxPatientContactModel } from '../../data/models/mailbox_patient_contact_model';
 import { read } from './read_kinds';
 
 type Json = Record<string, unknown>;

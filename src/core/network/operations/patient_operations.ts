@@ -1,9 +1,9 @@
 import { body, path, type ApiRequester, type FileUpload } from '../api_frame';
 import { PatientSuggestionListModel } from '../../data/models/suggestion_models';
-import { PatientResponseModel } from '../../../features/patient/data/models/patient_response_model';
-import { SimilarPatientsModel } from '../../../features/patient/data/models/similar_patients_model';
-import { PatientScheduleInfoModel } from '../../../features/patient/data/models/patient_schedule_info_model';
-import { PatientPortalAccessInfoModel } from '../../../features/patient/data/models/patient_portal_access_info_model';
+import { PatientResponseModel } from '../../data/models/patient_response_model';
+import { SimilarPatientsModel } from '../../data/models/similar_patients_model';
+import { PatientScheduleInfoModel } from '../../data/models/patient_schedule_info_model';
+import { PatientPortalAccessInfoModel } from '../../data/models/patient_portal_access_info_model';
 import { PatientModel } from '../../data/models/patient_model';
 import { read } from './read_kinds';
 

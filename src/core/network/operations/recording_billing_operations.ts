@@ -1,6 +1,6 @@
 import { body, path, type ApiRequester } from '../api_frame';
-import { ScribingStatusModel } from '../../../features/ai_scribe/data/models/scribing_status_model';
-import { BillingPatientInfoModel } from '../../../features/offsite_charges/data/models/billing_patient_info_model';
+import { ScribingStatusModel } from '../../data/models/scribing_status_model';
+import { BillingPatientInfoModel } from '../../data/models/billing_patient_info_model';
 import { jsonText, read } from './read_kinds';
 
 type Json = Record<string, unknown>;

@@ -5,8 +5,8 @@ import {
   AppointmentTypeModel,
   BlockTypeModel,
 } from '../../data/models/appointment_models';
-import { NotificationModel } from '../../../features/scheduler/data/models/notification_model';
-import { AppointmentWaitingListModel } from '../../../features/appointments/data/models/appointment_waiting_list_model';
+import { NotificationModel } from '../../data/models/notification_model';
+import { AppointmentWaitingListModel } from '../../data/models/appointment_waiting_list_model';
 import { ProviderScheduleConfigModel } from '../../data/models/provider_schedule_config_model';
 import { read } from './read_kinds';
 

@@ -1,7 +1,7 @@
 import { body, path, type ApiRequester } from '../api_frame';
 import { TokenModel } from '../../data/models/token_model';
-import { OtpSentModel } from '../../../features/login/data/models/otp_sent_model';
-import { EmailSentModel } from '../../../features/login/data/models/email_sent_model';
+import { OtpSentModel } from '../../data/models/otp_sent_model';
+import { EmailSentModel } from '../../data/models/email_sent_model';
 import { read } from './read_kinds';
 
 type Json = Record<string, unknown>;

@@ -3,7 +3,7 @@ import {
   SignQueueCosignerModel,
   SignQueueSignatureTypesModel,
   SignQueueSummaryModel,
-} from '../../../features/sign_queue/data/models/sign_queue_models';
+} from '../../data/models/sign_queue_models';
 import { jsonText, read } from './read_kinds';
 
 type Json = Record<string, unknown>;

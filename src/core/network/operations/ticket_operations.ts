@@ -1,7 +1,7 @@
 import { body, path, type ApiRequester, type FileUpload } from '../api_frame';
 import { TicketAttachmentModel, TicketCategoryModel, TicketCountModel, TicketModel } from '../../data/models/ticket_models';
-import { TicketsModel } from '../../../features/tickets/data/models/tickets_model';
-import { DispositionActionModel } from '../../../features/tickets/data/models/disposition_action_model';
+import { TicketsModel } from '../../data/models/tickets_model';
+import { DispositionActionModel } from '../../data/models/disposition_action_model';
 import { EmptyResponseModel } from '../../data/models/empty_response_model';
 import { read } from './read_kinds';
 

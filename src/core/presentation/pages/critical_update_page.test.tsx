@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { CriticalUpdatePage } from './critical_update_page';
 import { CriticalUpdatePageViewModel } from './critical_update_page_view_model';
-import { appLogoPath } from '../../../app/flavors';
+import { appLogoPath } from '../../constants/flavors';
 
 afterEach(cleanup);
 

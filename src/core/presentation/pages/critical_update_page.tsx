@@ -2,7 +2,7 @@ import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonCon
 import { useViewModel } from '../use_view_model';
 import { getIt } from '../../di/locator';
 import { PlatformToken } from '../../di/core_tokens';
-import { F } from '../../../app/flavors';
+import { F } from '../../constants/flavors';
 import { appTitle } from '../../constants/string_constants';
 import { CriticalUpdatePageViewModel } from './critical_update_page_view_model';
 

@@ -1,5 +1,5 @@
 import { BaseViewModel } from '../base_view_model';
-import { appLogoPath } from '../../../app/flavors';
+import { appLogoPath } from '../../constants/flavors';
 import type { PackageInfo } from '../../../platform/ports';
 
 /** The prompt's texts; title and prompt are ours, the rest are the update card's usual words. */

@@ -1,4 +1,4 @@
-import '../../../features/lock_screen_auth/presentation/widgets/pin_pad.css';
+import './blur_screen_overlay_widget.css';
 
 /** Blurs everything below it, dialogs included, while the app is inactive. */
 export function BlurScreenOverlayWidget() {

@@ -3,16 +3,7 @@ import { getIt, Token, type Locator } from '../../di/locator';
 import { PlatformToken } from '../../di/core_tokens';
 import { useNotifier } from '../../presentation/use_view_model';
 import { LifeCycleManagerServiceToken } from '../../services/reactive/reactive_tokens';
-import { BiometricLockContext } from '../../../features/lock_screen_auth/presentation/biometric_lock_context';
-import { LockRoutingToken, LockUiToken } from '../../../features/lock_screen_auth/presentation/lock_ports';
-import { BiometricAuthRepositoryToken } from '../../../features/lock_screen_auth/domain/repositories/biometric_auth_repository';
-import {
-  BiometricAuthCheckerToken,
-  BiometricEnrolmentToken,
-  LockCoreServicesToken,
-} from '../../../features/lock_screen_auth/domain/lock_tokens';
-import { AppLockState } from '../../../features/lock_screen_auth/presentation/viewmodels/biometric_lock_view_model';
-import { createBiometricLockViewModel } from '../../../features/lock_screen_auth/presentation/lock_view_model_factory';
+import { AppLockToken, type AppLock, type AppLockBinding } from './app_lock_port';
 import { LockRoutingNavigator } from './lock_routing_navigator';
 import { BlurScreenOverlayWidget } from './blur_screen_overlay_widget';
 import { LifeCycleManagerController, LOCK_ROUTE_NAME, type RecordingHolder } from './life_cycle_manager_controller';
@@ -21,7 +12,8 @@ import { LifeCycleManagerController, LOCK_ROUTE_NAME, type RecordingHolder } fro
 export const LifeCycleRecordingToken = new Token<RecordingHolder>('LifeCycleRecording');
 
 interface Bindings {
-  lock: ReturnType<typeof createBiometricLockViewModel>;
+  appLock: AppLock;
+  binding: AppLockBinding;
   controller: LifeCycleManagerController;
   disposeTimer?: ReturnType<typeof setTimeout>;
   started?: boolean;
@@ -29,20 +21,19 @@ interface Bindings {
 
 /** What the manager needs registered; without it (tests of the root view alone) it only passes its children through. */
 function canLock(locator: Locator): boolean {
-  return [BiometricAuthRepositoryToken, LockCoreServicesToken, BiometricAuthCheckerToken, LockRoutingToken, LockUiToken, BiometricEnrolmentToken].every(
-    (token) => locator.isRegistered(token),
-  );
+  return locator.isRegistered(AppLockToken) && locator.get(AppLockToken).isAvailable();
 }
 
 function makeBindings(locator: Locator): Bindings {
-  const lock = createBiometricLockViewModel(locator);
+  const appLock = locator.get(AppLockToken);
+  const binding = appLock.bind();
   const controller = new LifeCycleManagerController({
-    lock,
+    lock: binding.lock,
     service: locator.get(LifeCycleManagerServiceToken),
-    navigator: new LockRoutingNavigator(locator.get(LockRoutingToken)),
+    navigator: new LockRoutingNavigator(appLock.routing()),
     recording: locator.isRegistered(LifeCycleRecordingToken) ? locator.get(LifeCycleRecordingToken) : undefined,
   });
-  return { lock, controller };
+  return { appLock, binding, controller };
 }
 
 /**
@@ -56,7 +47,8 @@ export function LifeCycleManager({ children, locator = getIt }: { children?: Rea
 
 function LockingLifeCycleManager({ children, locator }: { children?: ReactNode; locator: Locator }) {
   const [bindings] = useState(() => makeBindings(locator));
-  const { lock, controller } = bindings;
+  const { appLock, binding, controller } = bindings;
+  const lock = binding.lock;
   useNotifier(controller);
   useNotifier(lock);
 
@@ -64,10 +56,10 @@ function LockingLifeCycleManager({ children, locator }: { children?: ReactNode; 
     // React's development double-mount keeps the same instances alive.
     clearTimeout(bindings.disposeTimer);
     const stop = locator.get(PlatformToken).appLifecycle.onStateChange((state) => controller.handleState(state));
-    const routing = locator.get(LockRoutingToken);
+    const routing = appLock.routing();
     // The back key does nothing on the lock page while locked.
     const stopBack = routing.addBackInterceptor(
-      () => routing.currentRouteName() === LOCK_ROUTE_NAME && !routing.isDialogOnTop() && lock.lockState === AppLockState.lock,
+      () => routing.currentRouteName() === LOCK_ROUTE_NAME && !routing.isDialogOnTop() && binding.isLocked(),
     );
     if (!bindings.started) {
       bindings.started = true;
@@ -81,14 +73,12 @@ function LockingLifeCycleManager({ children, locator }: { children?: ReactNode; 
         lock.dispose();
       }, 0);
     };
-  }, [bindings, controller, lock, locator]);
+  }, [bindings, appLock, binding, controller, lock, locator]);
 
-  return (
-    <BiometricLockContext.Provider value={lock}>
-      <div dir="ltr" style={{ position: 'absolute', inset: 0 }}>
-        {children}
-        {controller.blur && <BlurScreenOverlayWidget />}
-      </div>
-    </BiometricLockContext.Provider>
+  return binding.provide(
+    <div dir="ltr" style={{ position: 'absolute', inset: 0 }}>
+      {children}
+      {controller.blur && <BlurScreenOverlayWidget />}
+    </div>,
   );
 }

@@ -1,8 +1,8 @@
-import type { LockRouting } from '../../../features/lock_screen_auth/presentation/lock_ports';
+import type { LifeCycleRouting } from './app_lock_port';
 import type { LockNavigator } from './life_cycle_manager_controller';
 
 export class LockRoutingNavigator implements LockNavigator {
-  constructor(private readonly routing: LockRouting) {}
+  constructor(private readonly routing: LifeCycleRouting) {}
   currentRouteName(): string | undefined {
     return this.routing.currentRouteName();
   }

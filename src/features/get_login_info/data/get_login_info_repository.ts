@@ -4,7 +4,7 @@ import { ErrorConversion, isHttpClientError } from '../../../core/errors/error_c
 import { GenericFailure, type Failure } from '../../../core/errors/failures';
 import { newLogger, type AppLogger } from '../../../core/utils/app_logger';
 import { left, right, type Either } from '../../../core/utils/either';
-import type { EmailSentModel } from '../../login/data/models/email_sent_model';
+import type { EmailSentModel } from '../../../core/data/models/email_sent_model';
 import type { ActionEnvelope } from '../../login/data/datasources/login_remote_data_source';
 import { describeHttpError } from '../../login/sign_in_texts';
 

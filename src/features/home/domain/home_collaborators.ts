@@ -6,7 +6,7 @@ import type { AppointmentSummaryEntity, AppointmentTypeModel } from '../../../co
 import type { PatientEntity } from '../../../core/domain/entities/patient_entity';
 import type { PhysicianModel } from '../../../core/data/models/physician_model';
 import type { ProviderScheduleConfigModel } from '../../../core/data/models/provider_schedule_config_model';
-import type { ScribingStatusModel } from '../../ai_scribe/data/models/scribing_status_model';
+import type { ScribingStatusModel } from '../../../core/data/models/scribing_status_model';
 
 /*
  * What the home page needs of the neighbouring features, each as narrow as the home page uses it.

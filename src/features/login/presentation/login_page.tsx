@@ -16,7 +16,7 @@ import { toTitleCase } from '../../../core/widgets/text_fields/title_case';
 import { useAppRouter } from '../../../navigator/router_view';
 import { DebugSettingsRoute, GetLoginInfoRoute, HelpRoute, SendResetPwdEmailRoute } from '../../../navigator/routes';
 import type { AppRouter } from '../../../navigator/app_router';
-import { F } from '../../../app/flavors';
+import { F } from '../../../core/constants/flavors';
 import { HomeRepositoryToken } from '../../home/data/home_repository';
 import { LoginRepositoryToken } from '../domain/repositories/login_repository';
 import { LoginPageViewModel } from './login_page_view_model';

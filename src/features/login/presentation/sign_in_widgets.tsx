@@ -3,7 +3,7 @@ import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/r
 import { mdiArrowLeft } from '@mdi/js';
 import { MdiIcon } from '../../../core/widgets/display/mdi_icon';
 import { ErrorContainerMsg } from '../../../core/widgets/display/status_views';
-import { appLogoPath } from '../../../app/flavors';
+import { appLogoPath } from '../../../core/constants/flavors';
 
 export function FlavorLogo({ height = 64, testId = 'appLogo' }: { height?: number; testId?: string }) {
   return (

@@ -6,7 +6,7 @@ import { InvalidOtpFailure, ServerFailure, type Failure } from '../../../core/er
 import type { FirebaseCrashlyticsWrapper } from '../../../core/errors/firebase_crashlytics_wrapper';
 import { newLogger, type AppLogger } from '../../../core/utils/app_logger';
 import { left, right, type Either } from '../../../core/utils/either';
-import type { OtpSentEntity } from '../../login/data/models/otp_sent_model';
+import type { OtpSentEntity } from '../../../core/data/models/otp_sent_model';
 import { describeHttpError } from '../../login/sign_in_texts';
 import { OtpPayloadModel, type OtpPayload } from './otp_payload_model';
 import type { TwoFactorAuthLocalDataSource, TwoFactorAuthRemoteDataSource } from './two_factor_auth_data_sources';

@@ -9,7 +9,7 @@ import { GenericElevatedButton } from '../../../core/widgets/buttons/generic_but
 import { usePageRoute } from '../../../navigator/router_view';
 import type { AppRouter } from '../../../navigator/app_router';
 import type { TwoFactorAuthRouteArgs } from '../../../navigator/routes';
-import { F } from '../../../app/flavors';
+import { F } from '../../../core/constants/flavors';
 import { LoginRepositoryToken } from '../../login/domain/repositories/login_repository';
 import { ErrorBox, FormColumn, SignInAppBar } from '../../login/presentation/sign_in_widgets';
 import { TwoFactorAuthRepositoryToken } from '../data/two_factor_auth_repository';

@@ -16,6 +16,7 @@ export const PHYSICIAN_RECORD_SPEC = {
 } as const satisfies RecordSpec;
 
 export type PhysicianRecordFields = FieldsOf<typeof PHYSICIAN_RECORD_SPEC>;
+const PHYSICIAN_RECORD_FIELD_NAMES = Object.keys(PHYSICIAN_RECORD_SPEC) as (keyof PhysicianRecordFields)[];
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
 export interface PhysicianHiveObject extends PhysicianRecordFields {}
@@ -25,15 +26,8 @@ export interface PhysicianHiveObject extends PhysicianRecordFields {}
 export class PhysicianHiveObject extends HiveObject {
   constructor(fields: PhysicianRecordFields = {}) {
     super();
-    this.providerId = fields.providerId ?? undefined;
-    this.physicianId = fields.physicianId ?? undefined;
-    this.physicianName = fields.physicianName ?? undefined;
-    this.firstName = fields.firstName ?? undefined;
-    this.middleInitial = fields.middleInitial ?? undefined;
-    this.lastName = fields.lastName ?? undefined;
-    this.displayName = fields.displayName ?? undefined;
-    this.physicianIsActive = fields.physicianIsActive ?? undefined;
-    this.npi = fields.npi ?? undefined;
+    const target = this as PhysicianRecordFields;
+    for (const name of PHYSICIAN_RECORD_FIELD_NAMES) target[name] = fields[name] ?? undefined;
   }
 
   static fromModel(model: PhysicianEntity | PhysicianFields): PhysicianHiveObject {

@@ -27,7 +27,7 @@ import { HalcyraMigrationBottomSheet, HalcyraMigrationBottomWidget } from '../wi
 import { UpdatePrompt } from '../../../../core/widgets/update_prompt/update_prompt';
 import { appTitleFor } from '../../../../core/constants/string_constants';
 import { getHomeTopColor } from './home_page_helpers';
-import { appLogoPath } from '../../../../app/flavors';
+import { appLogoPath } from '../../../../core/constants/flavors';
 import './ehr_home_page.css';
 
 const searchTile = new HomeMenuEntity(HomePageMenu.patientSearch, 0, 'account-search');

@@ -1,4 +1,4 @@
-import { F } from '../../../../app/flavors';
+import { F } from '../../../../core/constants/flavors';
 import { PlaceholderPage } from '../../../../navigator/placeholder_page';
 import { EhrHomePage } from './ehr_home_page';
 

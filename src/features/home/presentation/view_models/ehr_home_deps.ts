@@ -17,7 +17,7 @@ import { PermissionHandlerToken } from '../../../../core/widgets/files/permissio
 import { cancelAndRenewSessionToken } from '../../../../core/network/session_cancel_token';
 import { currentScreen } from '../../../../core/utils/analytics';
 import { appRouter } from '../../../../navigator/app_router_instance';
-import { F } from '../../../../app/flavors';
+import { F } from '../../../../core/constants/flavors';
 import {
   HomeMailboxesSourceToken,
   HomePhysicianSelectorSourceToken,

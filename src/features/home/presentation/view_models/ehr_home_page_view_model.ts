@@ -9,7 +9,7 @@ import type { MailboxEntity } from '../../../../core/domain/entities/mailbox_ent
 import type { PhysicianModel } from '../../../../core/data/models/physician_model';
 import type { ViewablePoviderModel } from '../../../../core/data/models/viewable_povider_model';
 import type { ProviderScheduleConfigModel } from '../../../../core/data/models/provider_schedule_config_model';
-import type { ScribingStatusModel } from '../../../ai_scribe/data/models/scribing_status_model';
+import type { ScribingStatusModel } from '../../../../core/data/models/scribing_status_model';
 import type { TicketsCountService } from '../../../../core/services/reactive/tickets_count_service';
 import type { SignQueueService } from '../../../../core/services/reactive/sign_queue_service';
 import type { MessagingService } from '../../../../core/services/reactive/messaging_service';

@@ -4,7 +4,7 @@ import { MdiIcon } from '../../../../core/widgets/display/mdi_icon';
 import { Alert } from '../../../../core/widgets/dialogs/alert';
 import { Toast, ToastStatus } from '../../../../core/widgets/toast/toast';
 import { ImageCaptureEnum } from '../../../../core/enum/patient_enums';
-import type { ScribingStatus } from '../../../ai_scribe/data/models/scribing_status_model';
+import type { ScribingStatus } from '../../../../core/data/models/scribing_status_model';
 
 export type RecordStatus = 'notRecording' | 'starting' | 'recording' | 'paused' | 'finalizing' | 'failure';
 

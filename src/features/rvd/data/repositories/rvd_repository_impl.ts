@@ -1,4 +1,4 @@
-import { GetPhysiciansParamsModel } from '../../../scheduler/data/models/schedule_params_models';
+import { GetPhysiciansParamsModel } from '../../../../core/data/models/schedule_params_models';
 import type { CoreRemoteDataSource } from '../../../../core/data/datasources/core_remote_data_source';
 import type { PatientEntity } from '../../../../core/domain/entities/patient_entity';
 import type { PhysicianEntity } from '../../../../core/domain/entities/physician_entity';

@@ -9,7 +9,7 @@ import type { TicketListRepository } from '../../domain/repositories/ticket_list
 import type { TicketListRemoteDataSource } from '../datasources/ticket_list_remote_data_source';
 import { FilterTicketsParamsModel } from '../models/filter_tickets_params_model';
 import { SearchTicketsParamsModel } from '../models/search_tickets_params_model';
-import type { TicketsModel } from '../models/tickets_model';
+import type { TicketsModel } from '../../../../core/data/models/tickets_model';
 import type { HttpClientError } from '../../../../core/errors/exceptions';
 
 export interface CrashRecorder {

@@ -10,7 +10,7 @@ import { SettingsService } from '../../../../core/services/reactive/settings_ser
 import { TicketsCountService } from '../../../../core/services/reactive/tickets_count_service';
 import { Toast } from '../../../../core/widgets/toast/toast';
 import { left, right, type Either } from '../../../../core/utils/either';
-import { TicketsModel } from '../../data/models/tickets_model';
+import { TicketsModel } from '../../../../core/data/models/tickets_model';
 import { Bench } from '../../domain/entities/bench';
 import type { SearchTicketsParams } from '../../domain/entities/search_tickets_params';
 import type { TicketListRepository } from '../../domain/repositories/ticket_list_repository';

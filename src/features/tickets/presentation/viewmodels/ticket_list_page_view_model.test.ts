@@ -16,7 +16,7 @@ import { LifeCycleManagerService } from '../../../../core/services/reactive/life
 import { SettingsService } from '../../../../core/services/reactive/settings_service';
 import { TicketsCountService } from '../../../../core/services/reactive/tickets_count_service';
 import { left, right, type Either } from '../../../../core/utils/either';
-import { TicketsModel } from '../../data/models/tickets_model';
+import { TicketsModel } from '../../../../core/data/models/tickets_model';
 import { Bench } from '../../domain/entities/bench';
 import { FilterTicketsParams } from '../../domain/entities/filter_tickets_params';
 import { SearchTicketsParams } from '../../domain/entities/search_tickets_params';

@@ -1,0 +1,190 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LifeCycleManagerService } from '../../../core/services/reactive/life_cycle_manager_service';
+import { LoginService } from '../../../core/services/reactive/login_service';
+import { ScriptedBiometricEnrolment } from '../../../platform/biometric_enrolment';
+import { BiometricLockViewModel } from './viewmodels/biometric_lock_view_model';
+import {
+  FakeBiometricAuthRepository,
+  FakeLockCore,
+} from './viewmodels/lock_test_fakes';
+import { LifeCycleManagerController } from '../../../core/widgets/life_cycle_manager/life_cycle_manager_controller';
+
+const T0 = Date.UTC(2026, 11, 21, 9, 0, 0);
+
+function setUp(options: { pin?: string | null; route?: string } = {}) {
+  const repo = new FakeBiometricAuthRepository();
+  repo.pin = options.pin === undefined ? '1234' : options.pin;
+  const core = new FakeLockCore();
+  const service = new LifeCycleManagerService();
+  const lock = new BiometricLockViewModel({
+    repository: repo,
+    biometrics: { checkDeviceBiometric: async () => false, auth: async () => false },
+    loginService: new LoginService(),
+    lifeCycleService: service,
+    core,
+    toaster: { success: vi.fn(), error: vi.fn(), info: vi.fn() },
+    enrolment: new ScriptedBiometricEnrolment(),
+  });
+  const nav = {
+    route: options.route ?? 'HomeRoute',
+    pushes: 0,
+    currentRouteName: () => nav.route,
+    pushLockRoute: () => {
+      nav.pushes += 1;
+      nav.route = 'BiometricLocker';
+    },
+  };
+  const recording = { recordStatus: 'notRecording', discardOngoingRecording: vi.fn(async () => Promise.reject(new Error('refused'))) };
+  const controller = new LifeCycleManagerController({ lock, service, navigator: nav, recording });
+  return { controller, lock, repo, core, service, nav, recording };
+}
+
+async function goBackground(c: LifeCycleManagerController): Promise<void> {
+  c.handleState('inactive');
+  c.handleState('hidden');
+  c.handleState('paused');
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+async function comeBack(c: LifeCycleManagerController): Promise<void> {
+  c.handleState('resumed');
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+describe('LifeCycleManagerController', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(T0);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('after 90 s in the background with a PIN set, the lock route is pushed once', async () => {
+    const { controller, nav, lock } = setUp();
+    await goBackground(controller);
+    expect(controller.isLockTimerActive).toBe(true);
+    await vi.advanceTimersByTimeAsync(90_000);
+    expect(nav.pushes).toBe(1);
+    expect(lock.lockState).toBe('lock');
+    await comeBack(controller);
+    expect(controller.blur).toBe(false);
+    await goBackground(controller);
+    await vi.advanceTimersByTimeAsync(90_000);
+    await comeBack(controller);
+    expect(nav.pushes).toBe(1);
+  });
+
+  it('a return after 60 s shows no lock; the paused flag goes true and back to false', async () => {
+    const { controller, nav, service } = setUp();
+    await goBackground(controller);
+    expect(service.isAppPaused.value).toBe(true);
+    expect(controller.blur).toBe(true);
+    await vi.advanceTimersByTimeAsync(60_000);
+    await comeBack(controller);
+    expect(service.isAppPaused.value).toBe(false);
+    expect(controller.blur).toBe(false);
+    expect(controller.isLockTimerActive).toBe(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(nav.pushes).toBe(0);
+  });
+
+  it('locks on resume from the pause time when the background timer never ran', async () => {
+    const { controller, nav } = setUp();
+    await goBackground(controller);
+    // the clock moves on while timers stay frozen, as in a suspended web view
+    vi.setSystemTime(T0 + 91_000);
+    await comeBack(controller);
+    expect(nav.pushes).toBe(1);
+  });
+
+  it('the blur stays until the lock route is pushed on a late resume', async () => {
+    const { controller, nav } = setUp();
+    await goBackground(controller);
+    vi.setSystemTime(T0 + 120_000);
+    const seen: Array<[boolean, number]> = [];
+    controller.addListener(() => seen.push([controller.blur, nav.pushes]));
+    await comeBack(controller);
+    expect(seen.at(-1)).toEqual([false, 1]);
+    expect(seen.some(([blur, pushes]) => !blur && pushes === 0)).toBe(false);
+  });
+
+  it.each([
+    ['no PIN is stored', { pin: null }, 'ok'],
+    ['the server rejected the session (401)', {}, '401'],
+  ] as const)('no lock when %s, but the blur and the paused flag still work', async (_n, options, session) => {
+    const { controller, nav, core, service } = setUp(options);
+    core.session = session;
+    await goBackground(controller);
+    expect(controller.isLockTimerActive).toBe(false);
+    expect(controller.blur).toBe(true);
+    expect(service.isAppPaused.value).toBe(true);
+    vi.setSystemTime(T0 + 200_000);
+    await comeBack(controller);
+    expect(nav.pushes).toBe(0);
+  });
+
+  it('offline, the lock is armed all the same', async () => {
+    const { controller, nav, core } = setUp();
+    core.session = 'offline';
+    await goBackground(controller);
+    await vi.advanceTimersByTimeAsync(90_000);
+    expect(nav.pushes).toBe(1);
+  });
+
+  it('an unreadable PIN store locks', async () => {
+    const { controller, nav, repo } = setUp();
+    repo.unreadable = true;
+    await goBackground(controller);
+    await vi.advanceTimersByTimeAsync(90_000);
+    expect(nav.pushes).toBe(1);
+  });
+
+  it('while the splash page is current, the lock is pushed at the first tick after it was left', async () => {
+    const { controller, nav } = setUp({ route: 'SplashScreenRoute' });
+    controller.navigateToLockScreen();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(nav.pushes).toBe(0);
+    nav.route = 'HomeRoute';
+    await vi.advanceTimersByTimeAsync(499);
+    expect(nav.pushes).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(nav.pushes).toBe(1);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(nav.pushes).toBe(1);
+  });
+
+  it('with blur not allowed, inactive shows no blur', async () => {
+    const { controller, service } = setUp();
+    service.setEnableBlurOnPaused(false);
+    controller.handleState('inactive');
+    expect(controller.blur).toBe(false);
+  });
+
+  it.each([
+    ['a valid session and a PIN', 'ok', '1234', 1],
+    ['no connection', 'offline', '1234', 1],
+    ['no PIN', 'ok', null, 0],
+    ['a rejected session', '401', '1234', 0],
+  ] as const)('a cold start with %s locks %i time(s)', async (_n, session, pin, pushes) => {
+    const { controller, nav, core } = setUp({ pin });
+    core.session = session;
+    await controller.start();
+    expect(nav.pushes).toBe(pushes);
+  });
+
+  it.each(['starting', 'finalizing'])('detach while the recording is %s asks for the discard', async (status) => {
+    const { controller, recording } = setUp();
+    recording.recordStatus = status;
+    controller.handleState('detached');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(recording.discardOngoingRecording).toHaveBeenCalledTimes(1);
+    expect(controller.isLockTimerActive).toBe(false);
+  });
+
+  it('a resume during the pause check starts no timer', async () => {
+    const { controller, nav } = setUp();
+    controller.handleState('paused');
+    controller.handleState('resumed');
+    await vi.advanceTimersByTimeAsync(200_000);
+    expect(nav.pushes).toBe(0);
+  });
+});
