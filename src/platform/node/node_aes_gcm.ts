@@ -15,8 +15,13 @@ export const nodeAesGcm: AesGcmPort = {
         const cipher = createCipheriv('aes-256-gcm', key, iv);
         const body = cipher.update(plain);
         cipher.final();
-        const out = Buffer.concat([iv, body, cipher.getAuthTag()]);
-        return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
+        // A buffer of its own: Node's small buffers share one slab, and storing a view of it
+        // would store (and clone) the whole slab.
+        const out = new Uint8Array(iv.length + body.length + TAG_BYTES);
+        out.set(iv);
+        out.set(body, iv.length);
+        out.set(cipher.getAuthTag(), iv.length + body.length);
+        return out;
       },
       open: async (iv, sealed) => {
         if (sealed.length < TAG_BYTES) throw new Error('Sealed value too short');
