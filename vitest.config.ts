@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 const define = {
   __APP_FLAVOR__: JSON.stringify('solvanta'),
   __DEBUG_BUILD__: 'true',
+  __TEST_HOOKS__: 'true',
   __APP_VERSION__: JSON.stringify('1.0.0'),
   __APP_BUILD__: JSON.stringify('1'),
 };

@@ -5,7 +5,10 @@ import { startSim, type Sim } from '../sim/server';
 import { coreDataState } from '../sim/routes/core_data_state';
 import { signInState } from '../sim/routes/sign_in';
 import { findChromium } from './chromium';
-import { PHONE, shownRoute } from './harness';
+import { PHONE, openApp, shownRoute, type AppSession } from './harness';
+import { KEPT_STORE_KEY, completePinSetup } from './pin_setup';
+import { signInDemoOverApi } from './demo_session';
+import type { FaultRule } from '../sim/state';
 
 interface LockSession {
   sim: Sim;
@@ -125,5 +128,128 @@ describe('app lock in chromium', () => {
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('LoginRoute');
     await expect.poll(() => signInState(sim.state).logouts.map((l) => l.ended)).toEqual([true]);
     expect(sim.state.sessions.size).toBe(0);
+  });
+});
+
+describe('a cold start with a PIN and a session stored', () => {
+  let app: AppSession | undefined;
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  /** Signs in, sets the PIN, and comes back with the session check of the next start held back. */
+  async function restartWithHeldCheck(held?: FaultRule): Promise<AppSession> {
+    const session = await openApp({ secureStorageSeed: KEPT_STORE_KEY });
+    const { page, sim, context } = session;
+    await page.locator('[data-route="LoginRoute"]').waitFor();
+    await signInDemoOverApi(context, sim);
+    await page.goto(`${sim.origin}/pin-code-set-page`);
+    await completePinSetup(page);
+    // Leaving the page runs its own session check (the pause); the held one is for the next start.
+    await page.goto('about:blank');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    if (held) sim.state.faults.push(held);
+    return session;
+  }
+
+  it('locks within a second while the session check stalls; the list behind stays out of reach; the 401 then leads to sign-in', async () => {
+    app = await restartWithHeldCheck({ path: '/servlet/rs/session/heartbeat/client', status: 401, body: 'expired', delayMs: 6_000, times: 1 });
+    const { page, sim } = app;
+    await page.goto(`${sim.origin}/ticket-list-page`);
+    const loaded = Date.now();
+    await page.getByTestId('lockScreenWidget').waitFor({ timeout: 1_000 });
+    expect(Date.now() - loaded).toBeLessThan(1_000);
+    expect(await shownRoute(page)).toBe('BiometricLocker');
+    // The list is beneath the lock, hidden, and stays so while the check is out.
+    expect(await page.locator('[data-route="TicketListRoute"]').isVisible()).toBe(false);
+    await page.waitForTimeout(2_000);
+    expect(await shownRoute(page)).toBe('BiometricLocker');
+    expect(await page.locator('[data-route="TicketListRoute"]').isVisible()).toBe(false);
+    await expect.poll(() => shownRoute(page), { timeout: 15_000 }).toBe('LoginRoute');
+  });
+
+  it('deleting the lock-out preferences does not end a lock-out; the 10th wrong PIN ends the session', async () => {
+    app = await restartWithHeldCheck();
+    const { page, sim } = app;
+    await page.goto(`${sim.origin}/`);
+    await page.getByTestId('lockScreenWidget').waitFor();
+    // Time flows by itself; the lock-outs are jumped over.
+    await page.clock.install();
+    await page.clock.resume();
+    const status = () => page.getByTestId('lockStatusText').innerText();
+    const wrong = async () => {
+      await expect.poll(status).toBe('Enter PIN');
+      await typeDigits(page, lockKey, '0000');
+    };
+    for (let n = 1; n <= 4; n++) {
+      await wrong();
+      await expect.poll(status).toBe('Incorrect. Try Again');
+      await page.clock.fastForward(1_000);
+    }
+    await wrong();
+    await expect.poll(status).toBe('App is locked, try again in 10 seconds');
+
+    await page.evaluate(() => {
+      localStorage.removeItem('CapacitorStorage.lockAttempValueKey');
+      localStorage.removeItem('CapacitorStorage.lockOutEndTimeStampKey');
+    });
+    await page.reload();
+    await page.getByTestId('lockScreenWidget').waitFor();
+    await expect.poll(status).toMatch(/^App is locked, try again in \d+ seconds$/);
+
+    await page.clock.fastForward(11_000);
+    for (const seconds of [30, 60, 60, 60]) {
+      await wrong();
+      await expect.poll(status).toBe(`App is locked, try again in ${seconds} seconds`);
+      await page.clock.fastForward(seconds * 1_000 + 1_000);
+    }
+    // The 10th wrong PIN in a row.
+    await wrong();
+    await expect.poll(() => shownRoute(page), { timeout: 15_000 }).toBe('LoginRoute');
+    await expect.poll(() => signInState(sim.state).logouts.map((l) => l.ended)).toEqual([true]);
+  });
+});
+
+/** How sharp a screenshot is: the mean luminance step between neighbouring pixels, decoded in the page. */
+async function sharpness(page: Page, png: Buffer): Promise<number> {
+  return page.evaluate(async (base64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${base64}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const { data, width, height } = context.getImageData(0, 0, image.width, image.height);
+    const lum = (i: number) => 0.299 * data[i]! + 0.587 * data[i + 1]! + 0.114 * data[i + 2]!;
+    let total = 0;
+    for (let y = 0; y < height; y++) for (let x = 1; x < width; x++) total += Math.abs(lum((y * width + x) * 4) - lum((y * width + x - 1) * 4));
+    return total / (width * height);
+  }, png.toString('base64'));
+}
+
+describe('the privacy blur', () => {
+  let app: AppSession | undefined;
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  it('covers the page with a real blur while the app is in the background', async () => {
+    app = await openApp();
+    const { page } = app;
+    await page.locator('[data-route="LoginRoute"]').waitFor();
+    await page.waitForTimeout(500);
+    const sharp = await sharpness(page, await page.screenshot());
+    await setHidden(page, true);
+    await page.getByTestId('blurScreenOverlay').waitFor();
+    await page.waitForTimeout(300);
+    const blurred = await sharpness(page, await page.screenshot());
+    expect(sharp).toBeGreaterThan(0.5);
+    expect(blurred).toBeLessThan(sharp * 0.35);
+    await setHidden(page, false);
+    await expect.poll(() => page.getByTestId('blurScreenOverlay').count()).toBe(0);
   });
 });

@@ -1,5 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { spawnSync } from 'node:child_process';
 import { openApp, type AppSession } from './harness';
+import { enterCode, signInWith } from './demo_session';
+import { completePinSetup } from './pin_setup';
 
 describe('the app boots in chromium', () => {
   let session: AppSession | undefined;
@@ -19,5 +22,69 @@ describe('the app boots in chromium', () => {
     // Without a session the splash check leads to sign-in.
     await page.getByTestId('loginPage').waitFor();
     expect(await page.title()).toBe(title);
+  });
+});
+
+describe('the content security policy', () => {
+  let session: AppSession | undefined;
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+  });
+
+  it('the built app runs a sign-in to home under its policy without a single violation', async () => {
+    session = await openApp({ path: '/' });
+    const { page } = session;
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+    });
+    await page.getByTestId('loginPage').waitFor();
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).not.toMatch(/script-src[^;]*unsafe/);
+    await signInWith(page, 'demo', 'demo1234');
+    await enterCode(page, '123456');
+    await completePinSetup(page);
+    // An inline script is refused.
+    const ran = await page.evaluate(async () => {
+      const script = document.createElement('script');
+      script.textContent = 'window.__inlineRan = true';
+      document.head.appendChild(script);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      return (window as unknown as { __inlineRan?: boolean }).__inlineRan === true;
+    });
+    expect(ran).toBe(false);
+    expect(violations.filter((v) => !v.includes('inline script'))).toEqual([]);
+  });
+});
+
+describe('a release build', () => {
+  let session: AppSession | undefined;
+  beforeAll(() => {
+    const result = spawnSync('npx', ['vite', 'build', '--mode', 'solvanta', '--outDir', 'dist/solvanta-release', '--logLevel', 'warn'], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBUG_BUILD: '', APP_TEST_HOOKS: '' },
+    });
+    if (result.status !== 0) throw new Error('The release build failed');
+  });
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+  });
+
+  it('exposes no test hooks on window and ignores a secure-store seed', async () => {
+    session = await openApp({ flavor: 'solvanta-release', secureStorageSeed: { bramtekEncryptedKey: 'seeded' } });
+    const { page } = session;
+    await page.getByTestId('loginPage').waitFor();
+    const hooks = await page.evaluate(() =>
+      ['__appLinks', '__appPush', '__appNotifications', '__sidePages'].filter((name) => name in (window as unknown as Record<string, unknown>)),
+    );
+    expect(hooks).toEqual([]);
+    const bundle = await page.evaluate(async () => {
+      const src = document.querySelector('script[type="module"]')?.getAttribute('src') ?? '';
+      return (await fetch(src)).text();
+    });
+    expect(bundle).not.toContain('__appSecureStorageSeed');
   });
 });

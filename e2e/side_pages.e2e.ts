@@ -134,6 +134,24 @@ describe('side pages in chromium', () => {
     expect(await page.getByTestId('tutorialEmpty').innerText()).toContain('Retry');
   });
 
+  it("debug settings: the HTTP logs of a debug build show the session's calls with its secrets masked", async () => {
+    session = await openApp({ flavor: 'solvanta-debug', path: '/' });
+    await withSession(session);
+    const { page, context } = session;
+    const hash = (await context.cookies()).find((c) => c.name === 'zeltoSessionIdHash')?.value ?? '';
+    expect(hash).not.toBe('');
+    await openSide(page, 'debugSettings');
+    await page.getByTestId('httpLogsShow').click();
+    await page.getByTestId('httpLogsSheet').waitFor();
+    await expect.poll(() => page.getByTestId('httpLogEntry').count()).toBeGreaterThan(2);
+    const logged = await page.getByTestId('httpLogsSheet').evaluate((sheet) => {
+      for (const entry of sheet.querySelectorAll('details')) entry.open = true;
+      return sheet.textContent ?? '';
+    });
+    expect(logged).toContain('heartbeat');
+    expect(logged).not.toContain(hash);
+  });
+
   it('debug settings: PROD to TEST picks the test server; saving confirms, stores the server and reloads', async () => {
     session = await openApp({
       flavor: 'solvanta-debug',

@@ -39,6 +39,24 @@ describe('server pages in the app and the document viewer', () => {
     await page.close();
   });
 
+  it('a server page cannot navigate the app away', async () => {
+    const page = await open(`mode=webview&page=${encodeURIComponent('/servlet/lwcd/index.html?post=%22none%22')}`);
+    await expect.poll(() => page.getByTestId('webViewLoading').count()).toBe(0);
+    const appUrl = page.url();
+    const frame = page.frameLocator('[data-testid="webViewFrame"]');
+    await frame.locator('body').evaluate(() => {
+      try {
+        window.top!.location.href = '/servlet/lwcd/index.html?hijacked=1';
+      } catch {
+        // refused by the sandbox
+      }
+    });
+    await page.waitForTimeout(500);
+    expect(page.url()).toBe(appUrl);
+    expect(await page.getByTestId('webViewFrame').getAttribute('sandbox')).not.toContain('allow-top-navigation');
+    await page.close();
+  });
+
   it('also takes a message the page posts to its own window', async () => {
     const page = await open(`mode=webview&page=${encodeURIComponent('/servlet/lwcd/index.html?to=self&post=%22userScrolledToBottom%22')}`);
     await expect.poll(async () => (await recorded(page)).messages).toEqual([{ message: 'userScrolledToBottom', headerId: null }]);

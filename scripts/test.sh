@@ -23,7 +23,7 @@ vitest_project() {
 
 stage typecheck npx tsc -p tsconfig.json
 stage lint npx eslint . --max-warnings=0
-stage build node scripts/build_all.mjs
+stage build node scripts/build_all.mjs --test-hooks
 stage unit vitest_project unit
 stage integration vitest_project integration
 stage e2e vitest_project e2e

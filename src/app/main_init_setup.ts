@@ -77,10 +77,11 @@ export async function mainInitSetup(platform: Platform, steps: StartupSteps = de
 
   platform.firebase.onBackgroundMessage(backgroundMessageHandler(platform));
 
+  // Kind and message only: a stack or a component tree may carry what the page showed.
   setFrameworkErrorHandler((error, info) => {
-    void platform.firebase.crashlytics
-      .recordError(error, error instanceof Error ? error.stack : undefined, { fatal: false, reason: info })
-      .catch(() => undefined);
+    const kind = error instanceof Error ? error.name : typeof error;
+    const message = error instanceof Error ? error.message : String(error);
+    void platform.firebase.crashlytics.recordError(`${kind}: ${message}`, undefined, { fatal: false, reason: info }).catch(() => undefined);
   });
 
   const largeScreenWidth = await getScreenWidthFromFirebase();

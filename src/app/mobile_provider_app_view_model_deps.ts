@@ -7,6 +7,8 @@ import { SESSION_HASH_KEY } from '../navigator/app_router_instance';
 import type { AppRouter } from '../navigator/app_router';
 import type { MobileProviderAppDeps } from './mobile_provider_app_view_model';
 import { F } from '../core/constants/flavors';
+import { DioInstance } from '../core/network/dio_instance';
+import { initTrafficInspector } from '../core/network/traffic_inspector';
 
 /**
  * Sources the core data layer takes over as it lands (cookie jar, cached physician,
@@ -53,6 +55,8 @@ export function defaultAppViewModelDeps(router: AppRouter, sources: CoreAppSourc
     renderingPhysicianId: sources.renderingPhysicianId ?? (async () => undefined),
     isViewingAsSu: sources.isViewingAsSu ?? (async () => false),
     initFeatureFlags: sources.initFeatureFlags ?? (async () => {}),
+    // Debug builds only; the inspector refuses to install itself in any other.
+    initTrafficInspector: () => void initTrafficInspector(DioInstance.getDio()),
     logScreen: (name) => void platform.firebase.analytics.logScreenView(`${name} Mobile`).catch(() => undefined),
   };
 }

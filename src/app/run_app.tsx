@@ -14,6 +14,7 @@ import { defaultStartupSteps, mainInitSetup, type StartupSteps } from './main_in
 import { AppRestartWrapper } from './app_restart';
 import { MobileEhrApp } from './my_app';
 import { StartupErrorView } from './startup_error_view';
+import { reportFrameworkError } from './framework_errors';
 import { appTitleFor } from '../core/constants/string_constants';
 import { createAppPlatform } from '../platform';
 import type { Platform } from '../platform/ports';
@@ -28,7 +29,11 @@ export async function runApp(
   setupIonicReact({ mode: 'md' });
   const rootElement = overrides.rootElement ?? document.getElementById('root');
   if (!rootElement) throw new Error('No #root element');
-  const root = createRoot(rootElement);
+  // Errors of building and drawing pages go to crash reporting (kind and message only).
+  const root = createRoot(rootElement, {
+    onUncaughtError: (error) => reportFrameworkError(error, 'build'),
+    onCaughtError: (error) => reportFrameworkError(error, 'build'),
+  });
   const title = appTitleFor(F.flavor);
   document.title = title;
   document.documentElement.dataset.flavor = String(F.flavor);

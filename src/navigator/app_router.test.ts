@@ -327,4 +327,29 @@ describe('a shield on top (the app lock)', () => {
     void router.push(new R.TicketListRoute());
     await vi.waitFor(() => expect(router.currentRouteName).toBe('TicketListRoute'));
   });
+
+  it.each([
+    ['the home page after a session check', () => new R.HomeRoute(), ['HomeRoute', 'BiometricLocker']],
+    ['sign-out', () => new R.LoginRoute(), ['LoginRoute']],
+    ['an expired session', () => new R.LogoutRoute(), ['LogoutRoute']],
+  ])('a replace-all for %s', async (_n, route, expected) => {
+    const router = await locked();
+    router.setShield(R.BiometricLocker.routeName, [R.LoginRoute.routeName, R.LogoutRoute.routeName]);
+    await router.replaceAll([route()]);
+    expect(names(router)).toEqual(expected);
+  });
+
+  it.each([
+    ['/', ['SplashScreenRoute', 'BiometricLocker']],
+    ['/ticket-list-page', ['TicketListRoute', 'BiometricLocker']],
+    // a reload while locked: the address names the lock itself
+    ['/lockScreen', ['SplashScreenRoute', 'BiometricLocker']],
+  ])('a lock opened before the router starts keeps the first page (%s) beneath it', async (path, expected) => {
+    const { router } = makeRouter({ path });
+    router.setShield(R.BiometricLocker.routeName, [R.LoginRoute.routeName]);
+    void router.push(new R.BiometricLocker(), { overShield: true });
+    await vi.waitFor(() => expect(router.currentRouteName).toBe('BiometricLocker'));
+    await router.start();
+    await vi.waitFor(() => expect(names(router)).toEqual(expected));
+  });
 });

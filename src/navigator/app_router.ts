@@ -60,6 +60,7 @@ export class AppRouter extends ChangeNotifier {
   private unsubscribeBack: (() => void) | undefined;
   private replaceAllGeneration = 0;
   private shieldName: string | undefined;
+  private shieldYieldsTo: ReadonlySet<string> = new Set();
 
   constructor(private readonly options: AppRouterOptions) {
     super();
@@ -106,7 +107,8 @@ export class AppRouter extends ChangeNotifier {
     if (shell) this.unsubscribeBack = shell.onBackButton(() => this.handleBackButton());
     const path = shell?.initialPath() ?? '/';
     const match = matchPath(path);
-    if (match && match.config.name !== SplashScreenRoute.routeName) {
+    // The shield (the lock) opens only from within: an address naming it enters the app as '/'.
+    if (match && match.config.name !== SplashScreenRoute.routeName && match.config.name !== this.shieldName) {
       try {
         await this.replaceAll([new PageRouteInfo(match.config.name, undefined, match.params)]);
         if (this.entries.length > 0) return;
@@ -114,7 +116,10 @@ export class AppRouter extends ChangeNotifier {
         this.logger.e(`[AppRouter] cannot enter ${path}`, error);
       }
     }
-    if (this.entries.length === 0) this.setStack([this.makeEntry(this.prepare(new SplashScreenRoute()), 'initial')]);
+    const splash = () => this.makeEntry(this.prepare(new SplashScreenRoute()), 'initial');
+    if (this.entries.length === 0) this.setStack([splash()]);
+    // The lock may have come up before the first page: the first page goes beneath it.
+    else if (this.pageStack.length === 1 && this.current?.name === this.shieldName) this.setStack([splash(), ...this.entries]);
   }
 
   stop(): void {
@@ -125,9 +130,12 @@ export class AppRouter extends ChangeNotifier {
   /**
    * Names the page that nothing may cover: while it is the top page, other pushes and
    * replaces land beneath it, so a notification tap never opens a page over the app lock.
+   * A replace-all lands beneath it too, unless its top route is one the shield yields to
+   * (sign-out, an expired session).
    */
-  setShield(name: string | undefined): void {
+  setShield(name: string | undefined, yieldsTo: readonly string[] = []): void {
     this.shieldName = name;
+    this.shieldYieldsTo = new Set(yieldsTo);
   }
 
   /** Where the shield stands when it is the top page and `options` does not pass over it. */
@@ -182,7 +190,7 @@ export class AppRouter extends ChangeNotifier {
   }
 
   /** Replaces the whole stack (dialogs and sheets are dismissed); the last route is on top. */
-  async replaceAll(routes: ReadonlyArray<AnyRoute>): Promise<void> {
+  async replaceAll(routes: ReadonlyArray<AnyRoute>, options?: PlacementOptions): Promise<void> {
     const prepared = routes.map((route) => this.prepare(route));
     const generation = ++this.replaceAllGeneration;
     for (let i = 0; i < routes.length; i++) {
@@ -190,11 +198,15 @@ export class AppRouter extends ChangeNotifier {
     }
     // A replace-all asked for while the guards ran wins: it is the newer intent.
     if (generation !== this.replaceAllGeneration) return;
-    const old = this.entries;
     const fresh = prepared.map((p) => this.makeEntry(p, 'replace'));
-    this.entries = [];
+    const last = routes[routes.length - 1];
+    const yields = options?.overShield || (last !== undefined && this.shieldYieldsTo.has(last.routeName));
+    const shield = yields ? -1 : this.shieldIndex(options);
+    const kept = shield >= 0 ? this.entries.slice(shield) : [];
+    const old = shield >= 0 ? this.entries.slice(0, shield) : this.entries;
+    this.entries = kept;
     for (const entry of [...old].reverse()) this.finish(entry, undefined);
-    this.setStack(fresh);
+    this.setStack([...fresh, ...kept]);
   }
 
   /** Pops the top entry with `result`; false when only one page is left. */

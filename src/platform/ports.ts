@@ -122,7 +122,8 @@ export interface CrashlyticsPort {
 
 export interface PerformancePort {
   /** Wraps one HTTP call; the returned function ends the trace. */
-  startHttpMetric(url: string, method: string): (result: { status?: number; responseBytes?: number }) => void;
+  /** `name` is the operation's name or its path template, never a filled path (it may hold patient ids). */
+  startHttpMetric(name: string, method: string): (result: { status?: number; responseBytes?: number }) => void;
 }
 
 export interface FirebasePort {

@@ -22,7 +22,7 @@ function device() {
     const store = await openHiveStore(platform);
     const prefs = new MirroredPreferences(prefsBackend);
     await prefs.load();
-    const repo = new BiometricAuthRepositoryImpl(new BiometricAuthLocalDataSourceImpl(prefs, new HiveEncryptedPinStore(() => store), undefined, 2000));
+    const repo = new BiometricAuthRepositoryImpl(new BiometricAuthLocalDataSourceImpl(prefs, new HiveEncryptedPinStore(() => store), undefined, 2000, async () => '9001'));
     return { store, repo };
   };
   return { secureStorage, start };

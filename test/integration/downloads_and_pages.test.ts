@@ -55,6 +55,15 @@ describe('downloading server documents into the download folder', () => {
     expect((await readdir(root)).every((name) => name.startsWith('Download-'))).toBe(true);
   });
 
+  it.each([
+    ['x\u202Efdp.exe', 'xfdp.exe'],
+    ['....pdf', 'download.pdf'],
+  ])('saves a document named %j as %j', async (name, saved) => {
+    const { downloads } = downloader();
+    await downloads.download(await fetchPdf(), name);
+    expect(await readdir(folder)).toEqual([saved]);
+  });
+
   it('reports an empty answer as a broken file', async () => {
     sim.state.faults.push({ path: '/servlet/bramtek/MorvikPdfzelto', status: 200, body: '', times: 1 });
     const response = await fetch(`${sim.baseUrl}bramtek/MorvikPdfzelto`);

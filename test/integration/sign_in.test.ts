@@ -18,6 +18,13 @@ import { TwoFactorAuthRepositoryToken } from '../../src/features/two_factor_auth
 import { OtpPayload } from '../../src/features/two_factor_auth/data/otp_payload_model';
 import { HomeRepositoryToken } from '../../src/features/home/data/home_repository';
 import { PendingLogoutStoreToken } from '../../src/features/home/data/pending_logout_store';
+import { HiveStoreToken } from '../../src/core/data/local/hive/hive_store';
+import { setLogSink } from '../../src/core/utils/app_logger';
+import { TrafficInspector } from '../../src/core/network/traffic_inspector';
+import { DioInstance } from '../../src/core/network/dio_instance';
+import { bindPinToSignedInPerson } from '../../src/features/lock_screen_auth/lock_registrations';
+import { BiometricAuthRepositoryToken } from '../../src/features/lock_screen_auth/domain/repositories/biometric_auth_repository';
+import { LocalSessionWipeToken } from '../../src/core/data/session/local_session_wipe';
 import { SplashScreenPageViewModel } from '../../src/features/splash_screen/splash_screen_page_view_model';
 import { ResetPwdPageViewModel, INVALID_LINK_TEXT } from '../../src/features/reset_pwd/presentation/reset_pwd_page_view_model';
 import { ResetPwdRepositoryToken } from '../../src/features/reset_pwd/data/reset_pwd_repository';
@@ -83,6 +90,7 @@ describe('the sign-in road against the simulator', () => {
       screenView: () => undefined,
       appVersion: async () => '1.2.3',
       flavor: () => 'solvanta',
+      bindPinOwner: () => bindPinToSignedInPerson(layer.locator),
     });
 
   const twoFactorViewModel = (personId?: string) =>
@@ -96,6 +104,7 @@ describe('the sign-in road against the simulator', () => {
         deviceId: layer.locator.get(GetDeviceIdWrapperToken),
         navigator: nav,
         flavor: () => 'solvanta',
+        bindPinOwner: () => bindPinToSignedInPerson(layer.locator),
       },
       personId,
     );
@@ -246,6 +255,103 @@ describe('the sign-in road against the simulator', () => {
     expect(await layer.local.getCookieFromCache(CorePrefKeys.sessionHash)).toBe('');
     expect(layer.local.getStringFromSharedPreferences(CorePrefKeys.token)).toBeNull();
     expect(await layer.locator.get(PendingLogoutStoreToken).read()).toBeNull();
+  });
+
+  it('no secret of a signed-in run reaches the logs, analytics, crash reports, performance traces or the traffic inspector', async () => {
+    await layer.close();
+    layer = await startCoreLayer({ log_person_ids: '9001' });
+    layer.router.route = 'LoginRoute';
+    nav = fakeNavigator(layer);
+    const lines: string[] = [];
+    setLogSink({ write: (level, line, error) => void lines.push(`${level} ${line} ${error instanceof Error ? error.message : String(error ?? '')}`) });
+    const inspector = new TrafficInspector(500);
+    TrafficInspector.install(DioInstance.getDio(), inspector, true);
+    try {
+      await signIn(new LoginCredentials('demo', 'demo1234', 'demo'));
+      const pins = layer.locator.get(BiometricAuthRepositoryToken);
+      await pins.saveHashPinToCache({ pin: '1357' });
+      await pins.verifyPin('1357');
+      await pins.verifyPin('2468');
+      await layer.repo.recordFirebaseEvent('login_success');
+      const secrets: Record<string, string> = {
+        password: 'demo1234',
+        code: '123456',
+        pin: '1357',
+        'wrong pin': '2468',
+        'session hash': (await getCookieByKey('zeltoSessionIdHash')) ?? '',
+        'session id': (await getCookieByKey('zeltoSessionId')) ?? '',
+        token: (await layer.platform.secureStorage.read(CorePrefKeys.token)) ?? '',
+      };
+      secrets.attemptUuid = String(signInState(layer.sim.state).otpAttempts.at(-1)?.attemptUuid ?? '');
+      // the session ends with a 401 that the remote configuration asks to record
+      layer.sim.state.faults.push({ path: '/servlet/rs/session/heartbeat/client', status: 401, body: 'expired', times: 1 });
+      layer.router.route = 'HomeRoute';
+      await layer.repo.checkSession();
+      await settle();
+      expect(secrets['session hash']).not.toBe('');
+      expect(secrets['session id']).not.toBe('');
+
+      const records = layer.platform.firebase.records;
+      expect(records.events.map((e) => e.name)).toContain('login_redirect');
+      const channels: Record<string, string> = {
+        logs: lines.join('\n'),
+        analytics: JSON.stringify(records.events),
+        'crash reports': JSON.stringify([records.errors, records.crashLogs]),
+        'performance traces': JSON.stringify(records.httpMetrics),
+        'traffic inspector': JSON.stringify(inspector.entries),
+      };
+      expect(inspector.entries.length).toBeGreaterThan(3);
+      expect(records.httpMetrics.length).toBeGreaterThan(3);
+      for (const [channel, text] of Object.entries(channels)) {
+        for (const [name, secret] of Object.entries(secrets)) {
+          if (secret === '') continue;
+          expect(text.includes(secret), `${name} in ${channel}`).toBe(false);
+        }
+      }
+    } finally {
+      setLogSink(null);
+    }
+  });
+
+  it("a sign-in keeps the person's own PIN and clears another person's", async () => {
+    const pins = layer.locator.get(BiometricAuthRepositoryToken);
+    await signIn(new LoginCredentials('demo', 'demo1234', 'demo'));
+    expect((await pins.saveHashPinToCache({ pin: '1357' })).isRight).toBe(true);
+    expect(await pins.getPinState()).toBe('set');
+    await layer.locator.get(HomeRepositoryToken).logoutApi();
+    nav = fakeNavigator(layer);
+    await signIn(new LoginCredentials('demo', 'demo1234', 'demo'));
+    expect(await pins.getPinState()).toBe('set');
+    await layer.locator.get(HomeRepositoryToken).logoutApi();
+    nav = fakeNavigator(layer);
+    await signIn(new LoginCredentials('staff', 'staff1234', 'demo'));
+    expect(await pins.getPinState()).toBe('absent');
+  });
+
+  it('a log-out whose cache clear throws leaves no session behind, and the next start clears again', async () => {
+    await signIn(new LoginCredentials('demo', 'demo1234', 'demo'));
+    const hash = await getCookieByKey(CorePrefKeys.sessionHash);
+    const box = layer.locator.get(HiveStoreToken).box('role');
+    await box.put('r', 'cached role');
+    const clear = box.clear.bind(box);
+    box.clear = () => Promise.reject(new Error('store closed'));
+    const webViewClears = layer.platform.webViewCookies.clears;
+    const result = await layer.locator.get(HomeRepositoryToken).logoutApi();
+    expect(result.isRight).toBe(true);
+    expect(await getCookieByKey(CorePrefKeys.sessionHash)).toBeUndefined();
+    expect(await getCookieByKey('zeltoSessionId')).toBeUndefined();
+    expect(await layer.local.getCookieFromCache(CorePrefKeys.sessionHash)).toBe('');
+    expect(layer.local.getStringFromSharedPreferences(CorePrefKeys.token)).toBeNull();
+    expect(await layer.platform.secureStorage.read(CorePrefKeys.token)).toBeNull();
+    expect(layer.platform.webViewCookies.clears).toBe(webViewClears + 1);
+    expect(signInState(layer.sim.state).logouts.at(-1)).toMatchObject({ sessionCookieHash: hash, ended: true });
+    expect(box.get('r')).toBe('cached role');
+
+    // The next start: the splash retries the clear that failed.
+    box.clear = clear;
+    await layer.locator.get(HomeRepositoryToken).retryPendingLogout();
+    expect(box.get('r')).toBeUndefined();
+    expect(layer.locator.get(LocalSessionWipeToken).pending()).toEqual([]);
   });
 
   it('an offline log-out forgets the session locally, keeps only the hash, and the next sign-in ends it on the server', async () => {

@@ -284,6 +284,8 @@ export function path(strings: TemplateStringsArray, ...values: PathArg[]): Built
   for (let i = 0; i < encoded.length; i++) {
     const value = encoded[i];
     if (value.refusal && !refusal) refusal = value.refusal;
+    // "." and ".." are not escaped by encoding; the address's normalisation would climb with them.
+    if (!inQuery && !refusal && (value.encoded === '.' || value.encoded === '..')) refusal = `the value at position ${i + 1} is a relative segment`;
     if (!inQuery && value.encoded === '' && !refusal) {
       let rest = '';
       for (let j = i + 1; j < strings.length; j++) {

@@ -81,6 +81,17 @@ describe('REST client frame: path values', () => {
     expect(list).toEqual([]);
     expect(transport.sent).toHaveLength(0);
   });
+
+  it.each(['..', '.'])('a path value "%s" sends nothing', async (value) => {
+    const { api, transport } = setup();
+    const send = (patientId: string) =>
+      api.send({ name: 'remove', method: 'POST', path: path`rs/phi/profileImage/remove/${patientId}/${5}`, headers: 'none', result: result.nothing() });
+    await expect(send(value)).rejects.toBeInstanceOf(BadRequestException);
+    await expect(api.send({ name: 'get', method: 'GET', path: path`rs/patient/${value}`, headers: 'none', result: result.untyped() })).rejects.toBeInstanceOf(BadRequestException);
+    expect(transport.sent).toHaveLength(0);
+    // inside a query it is only a value
+    expect(path`rs/find?q=${value}`.refusal).toBeUndefined();
+  });
 });
 
 describe('REST client frame: headers and bodies', () => {

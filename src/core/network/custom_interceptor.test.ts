@@ -231,12 +231,13 @@ describe('the 401 rule', () => {
     ['345', true],
     ['34', false],
   ])('records login_redirect for listed user %s: %s', async (user, recorded) => {
-    const t = setup(() => ({ status: 401, body: 'expired' }));
+    const t = setup(() => ({ status: 401, body: 'expired for Jane Doe, patient 4411' }));
     t.setPersonIds('12,345');
     t.cookies.realUserId = user;
-    await t.call('rs/a').catch(() => undefined);
+    await t.call('https://h.test/servlet/rs/patient/4411', { extra: { operation: 'getPatient' } }).catch(() => undefined);
     await new Promise((r) => setTimeout(r, 0));
-    expect(t.events).toEqual(recorded ? [['login_redirect', { user, page: 'HomeRoute', error: 'expired', api: 'rs/a' }]] : []);
+    // the status and a fixed reason, the operation's name: never the body or the filled path
+    expect(t.events).toEqual(recorded ? [['login_redirect', { user, page: 'HomeRoute', error: 'session expired', api: 'getPatient', status: 401 }]] : []);
   });
 
   it('an id listed with a blank matches nobody; the effective person wins over the real user', async () => {

@@ -18,6 +18,7 @@ import type { ErrorDecision, Interceptor, RequestDecision, ResponseDecision } fr
 import { MultipartForm, responseBodyText, type HttpRequest, type HttpResponse } from './http_types';
 import type { NetworkInfo } from './network_info';
 import { getCancelToken } from './session_cancel_token';
+import { traceNameOf } from './performance_interceptor';
 import { LOGOUT_ROUTE_NAME, getSessionNavigator, whitelistedRoutes, type SessionNavigator } from './session_navigation';
 
 /** Typographic double quotes become escaped straight ones, typographic single quotes apostrophes. */
@@ -186,11 +187,14 @@ export class CustomInterceptor implements Interceptor {
       const userId = isNotEmpty(effective) ? effective : await this.deps.getCookieByKey('realUserId');
       if (userId === undefined) return;
       if (!this.deps.logPersonIds().split(',').includes(userId)) return;
+      // The answer's body and the filled path may carry patient data or the session: only
+      // the status, a fixed reason and the operation's name go to analytics.
       await this.deps.logEvent('login_redirect', {
         user: userId,
         page: route ?? '',
-        error: error.response ? responseBodyText(error.response) : '',
-        api: error.request.path,
+        error: 'session expired',
+        api: traceNameOf(error.request as HttpRequest),
+        status: error.response?.status ?? 0,
       });
     } catch {
       // Analytics or cookies unavailable: the request and the log-out go on regardless.

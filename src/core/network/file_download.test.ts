@@ -39,6 +39,12 @@ describe('safe file names', () => {
     ['re\u0000port\n.pdf', 'report.pdf'],
     ['.hidden', 'hidden'],
     ['report.pdf', 'report.pdf'],
+    ['x\u202Efdp.exe', 'xfdp.exe'],
+    ['in\u2067voice\u2069\u200B.pdf', 'invoice.pdf'],
+    ['a:b*c?"d"<e>|f.txt', 'abcdef.txt'],
+    ['....pdf', 'download.pdf'],
+    ['report.', 'report'],
+    ['C:\\Users\\x\\..\\scan.png', 'scan.png'],
   ])('%j becomes %j', (name, safe) => expect(safeFileName(name)).toBe(safe));
 });
 

@@ -1,3 +1,4 @@
+import { safeBaseName } from '../utils/file_utils';
 import type { DownloadFilesPort } from '../../platform/files/download_files_port';
 import { ErrorConversion, isHttpClientError } from '../errors/error_conversion';
 import type { Failure } from '../errors/failures';
@@ -25,15 +26,9 @@ export interface DownloadResult {
   isCancelled: boolean;
 }
 
-/**
- * The name reduced to a safe base name: no folders, no "..", no control characters.
- * Server-given names end up here, so nothing can be written outside the folder.
- */
+/** The name reduced to a safe base name (see `safeBaseName`). */
 export function safeFileName(name: string): string {
-  // eslint-disable-next-line no-control-regex
-  const base = (name.split(/[/\\]/).pop() ?? '').replace(/[\u0000-\u001f\u007f]/g, '').trim();
-  const cleaned = base.replace(/^\.+/, '').replace(/[:*?"<>|]/g, '_');
-  return cleaned === '' ? 'download' : cleaned;
+  return safeBaseName(name);
 }
 
 function withSuffix(name: string, n: number): string {
@@ -106,6 +101,7 @@ export const FileDownload = {
         responseType: 'bytes',
         abortSignals: cancelToken ? [cancelToken.signal] : undefined,
         onReceiveProgress: onProgress,
+        extra: { operation: 'downloadFile' },
       });
       if (cancelToken?.isCancelled) return right({ filePath: '', isCancelled: true });
       // A name taken while the download ran gets the next free one.

@@ -36,13 +36,13 @@ export class ManualRestClient {
 
   /** The bytes of an absolute URL; an empty answer gives empty bytes. */
   async downloadAttachFile(url: string): Promise<Uint8Array | null> {
-    const response = await this.http.request<Uint8Array>({ method: 'GET', path: url, responseType: 'bytes' });
+    const response = await this.http.request<Uint8Array>({ method: 'GET', path: url, responseType: 'bytes', extra: { operation: 'downloadAttachFile' } });
     return response.data ?? null;
   }
 
   async mailboxPreSignUrl(baseUrl: string, key: string): Promise<PreSignedUpload> {
     const path = this.presignUrl(baseUrl, 'post', key);
-    const response = await this.http.request({ method: 'POST', path, headers: { 'content-type': 'text/plain' } });
+    const response = await this.http.request({ method: 'POST', path, headers: { 'content-type': 'text/plain' }, extra: { operation: 'mailboxPreSignUrl' } });
     const data = response.data;
     if (!isJsonObject(data)) throw new ApiDataError('pre-signed upload: the answer is not a JSON object');
     const { url, key: answeredKey, fields } = data;
@@ -55,7 +55,7 @@ export class ManualRestClient {
   /** The answer as received: a map holding the pre-signed download URL. */
   async preDownloadUrl(baseUrl: string, key: string): Promise<unknown> {
     const path = this.presignUrl(baseUrl, 'get', key);
-    const response = await this.http.request({ method: 'POST', path, headers: { 'content-type': 'text/plain' } });
+    const response = await this.http.request({ method: 'POST', path, headers: { 'content-type': 'text/plain' }, extra: { operation: 'preDownloadUrl' } });
     return response.data;
   }
 
@@ -84,6 +84,6 @@ export class ManualRestClient {
       .field('X-Amz-Signature', signature)
       .field('key', key)
       .file('file', file);
-    await this.http.request({ method: 'POST', path: url, body: form, responseType: 'text', onSendProgress });
+    await this.http.request({ method: 'POST', path: url, body: form, responseType: 'text', onSendProgress, extra: { operation: 'uploadFile' } });
   }
 }

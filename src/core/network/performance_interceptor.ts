@@ -5,6 +5,22 @@ import type { HttpRequest, HttpResponse } from './http_types';
 
 const END = Symbol('endHttpMetric');
 
+/**
+ * What a trace is named by: the operation's name, else the address's origin and first path
+ * segment (the rest may hold ids, storage keys or file names).
+ */
+export function traceNameOf(request: Pick<HttpRequest, 'url' | 'extra'>): string {
+  const operation = request.extra?.operation;
+  if (typeof operation === 'string' && operation !== '') return operation;
+  try {
+    const url = new URL(request.url);
+    const first = url.pathname.split('/').filter((s) => s !== '')[0];
+    return first ? `${url.origin}/${first}/…` : url.origin;
+  } catch {
+    return 'request';
+  }
+}
+
 type Ender = (result: { status?: number; responseBytes?: number }) => void;
 
 /** The HTTP metric of the performance service around each call. */
@@ -15,7 +31,7 @@ export class PerformanceInterceptor implements Interceptor {
 
   async onRequest(request: HttpRequest): Promise<RequestDecision> {
     try {
-      request.extra[END as unknown as string] = this.performance.startHttpMetric(request.url, request.method);
+      request.extra[END as unknown as string] = this.performance.startHttpMetric(traceNameOf(request), request.method);
     } catch {
       // Monitoring never stops a request.
     }

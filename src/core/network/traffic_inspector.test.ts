@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TrafficInspector } from './traffic_inspector';
+import { TrafficInspector, maskBodyText, maskHeaders, maskUrl } from './traffic_inspector';
 import { HttpClient, defaultClientOptions } from './http_client';
 import { FakeTransport, syncJsonDecoder } from './testing/fake_transport';
 
@@ -35,4 +35,14 @@ describe('TrafficInspector', () => {
     await http.request({ path: 'https://x.example/2' });
     expect(inspector.entries.map((c) => c.url)).toEqual(['https://x.example/1', 'https://x.example/2']);
   });
+
+  it.each(['sessionId', 'SESSIONID', 'attemptUuid', 'token', 'temp_token', 'zeltoSessionIdHash', 'password', 'NewPassword', 'authKey', 'code', 'sessionCookieHash', 'X-Amz-Signature', 'signature'])(
+    'masks %s in JSON, form bodies, query strings and header names, whatever its case',
+    (name) => {
+      expect(maskBodyText(JSON.stringify({ outer: [{ [name]: 'S3CRET' }], keep: 'k' }))).toBe(JSON.stringify({ outer: [{ [name]: '***' }], keep: 'k' }));
+      expect(maskBodyText(`keep=k&${name}=S3CRET`)).toBe(`keep=k&${name}=***`);
+      expect(maskUrl(`https://h.test/p/${name}?keep=k&${name}=S3CRET#f`)).toBe(`https://h.test/p/${name}?keep=k&${name}=***#f`);
+      expect(maskHeaders({ [name]: ['S3CRET'], keep: ['k'] })).toEqual({ [name]: ['***'], keep: ['k'] });
+    },
+  );
 });

@@ -3,8 +3,75 @@ import type { ErrorDecision, HttpClient, Interceptor, RequestDecision, ResponseD
 import { MultipartForm, responseBodyText, type HttpRequest, type HttpResponse } from './http_types';
 
 const MASK = '***';
-const SECRET_HEADERS = new Set(['authorization', 'cookie', 'set-cookie']);
-const SECRET_KEYS = new Set(['password', 'newPassword', 'authKey', 'code', 'sessionCookieHash']);
+
+/**
+ * Names whose values work as credentials or identify the session, matched without regard to
+ * case wherever they appear: header names, JSON members, form fields and query parameters.
+ */
+const SECRET_NAMES = [
+  'sessionId',
+  'zeltoSessionId',
+  'attemptUuid',
+  // The trusted-device cookie doubles as the sign-in attempt id and spares the second factor.
+  'deviceId',
+  'token',
+  'temp_token',
+  'zeltoSessionIdHash',
+  'password',
+  'newPassword',
+  'authKey',
+  'code',
+  'sessionCookieHash',
+  'signature',
+  'X-Amz-Signature',
+  'X-Amz-Security-Token',
+  'X-Amz-Credential',
+  'authorization',
+  'cookie',
+  'set-cookie',
+];
+const SECRET_SET = new Set(SECRET_NAMES.map((n) => n.toLowerCase()));
+
+export function isSecretName(name: string): boolean {
+  return SECRET_SET.has(name.toLowerCase());
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** `name=value` pairs of a form body or a query string. */
+const SECRET_PAIR = new RegExp(`(^|[&?;])(${SECRET_NAMES.map(escapeRegExp).join('|')})=[^&#;]*`, 'gi');
+
+function maskJson(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskJson);
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, isSecretName(k) ? MASK : maskJson(v)]));
+  }
+  return value;
+}
+
+/** Masks secrets in a body text: JSON members by name, else form-encoded pairs. */
+export function maskBodyText(text: string): string {
+  if (text === '') return text;
+  try {
+    return JSON.stringify(maskJson(JSON.parse(text)));
+  } catch {
+    return text.replace(SECRET_PAIR, `$1$2=${MASK}`);
+  }
+}
+
+export function maskUrl(url: string): string {
+  const query = url.indexOf('?');
+  if (query < 0) return url;
+  return url.slice(0, query) + url.slice(query).replace(SECRET_PAIR, `$1$2=${MASK}`);
+}
+
+export function maskHeaders<T extends string | string[]>(headers: Record<string, T>): Record<string, T> {
+  return Object.fromEntries(
+    Object.entries(headers).map(([k, v]) => [k, isSecretName(k) ? (Array.isArray(v) ? v.map(() => MASK) : MASK) : v]),
+  ) as Record<string, T>;
+}
 
 export interface InspectedCall {
   id: number;
@@ -18,37 +85,6 @@ export interface InspectedCall {
   error?: string;
   startedAt: number;
   endedAt?: number;
-}
-
-function maskJson(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(maskJson);
-  if (typeof value === 'object' && value !== null) {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, SECRET_KEYS.has(k) ? MASK : maskJson(v)]));
-  }
-  return value;
-}
-
-/** Masks secrets in a body text: JSON members by name, else form-encoded pairs. */
-export function maskBodyText(text: string): string {
-  if (text === '') return text;
-  try {
-    return JSON.stringify(maskJson(JSON.parse(text)));
-  } catch {
-    return text.replace(/(^|[&?])(password|newPassword|authKey|code|sessionCookieHash)=[^&]*/g, `$1$2=${MASK}`);
-  }
-}
-
-/** Query values that work as credentials: the listed secrets and pre-signed URL tokens. */
-const SECRET_QUERY = /([?&])(password|newPassword|authKey|code|sessionCookieHash|X-Amz-Signature|X-Amz-Security-Token|X-Amz-Credential)=[^&#]*/gi;
-
-export function maskUrl(url: string): string {
-  return url.replace(SECRET_QUERY, `$1$2=${MASK}`);
-}
-
-export function maskHeaders<T extends string | string[]>(headers: Record<string, T>): Record<string, T> {
-  return Object.fromEntries(
-    Object.entries(headers).map(([k, v]) => [k, SECRET_HEADERS.has(k.toLowerCase()) ? (Array.isArray(v) ? v.map(() => MASK) : MASK) : v]),
-  ) as Record<string, T>;
 }
 
 function requestBodyText(request: HttpRequest): string {

@@ -148,15 +148,30 @@ export async function renameFile(file: RenamableFile): Promise<RenamableFile> {
   return file.rename(`${folder}output.${dot < 0 ? name : name.slice(dot + 1)}`);
 }
 
+/** Control characters (C0, C1) and the invisible format and bidi marks that can disguise an extension. */
+// eslint-disable-next-line no-control-regex
+const UNSAFE_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u00ad\u061c\u180e\u200b-\u200f\u202a-\u202e\u2060-\u206f\ufeff\ufff9-\ufffb]/g;
+/** Characters no common file system takes in a name. */
+const RESERVED_CHARACTERS = /[:*?"<>|]/g;
+
 /**
- * A name from the server or a picker reduced to a safe base name: the last path segment
- * only, without control characters or leading dots, so it can never leave its folder.
+ * The name reduced to a safe base name: no folders, no "..", no control or bidi characters
+ * (so "x\u202Efdp.exe" cannot pose as a PDF), none of the reserved characters. Server-given
+ * names end up here, so nothing can be written outside the folder; a name made only of dots
+ * and an extension keeps the extension.
  */
 export function safeBaseName(name: string | null | undefined, fallback = 'download'): string {
-  const lastSegment = (name ?? '').split(/[/\\]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
-  const cleaned = lastSegment.replace(/[\u0000-\u001f\u007f]/g, '').replace(/^[.\s]+/, '').trim();
-  return cleaned.length > 0 ? cleaned : fallback;
+  const base = ((name ?? '').split(/[/\\]/).pop() ?? '').replace(UNSAFE_CHARACTERS, '').replace(RESERVED_CHARACTERS, '').trim();
+  const dot = base.lastIndexOf('.');
+  // ".hidden": a name that only hides itself, not an extension
+  if (dot <= 0 || /^\.[^.]*$/.test(base)) {
+    const cleaned = base.replace(/^\.+/, '').trim();
+    return cleaned === '' ? fallback : cleaned;
+  }
+  const extension = base.slice(dot).replace(/\s+$/, '');
+  const stem = base.slice(0, dot).replace(/^\.+/, '').replace(/\.+$/, '').trim();
+  if (extension === '.') return stem === '' ? fallback : stem;
+  return `${stem === '' ? fallback : stem}${extension}`;
 }
 
 /** Splits at the last "."; a name without one is all base and no extension. */

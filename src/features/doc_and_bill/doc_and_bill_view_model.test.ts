@@ -22,6 +22,9 @@ describe('DocAndBillViewModel', () => {
     await vm.onReady();
     expect(cookies.cookies).toEqual([{ url: 'https://h.test/servlet/', cookie: { name: 'JSESSIONID', value: 's1', path: '/servlet', domain: undefined } }]);
     expect(vm.cookiesLoaded).toBe(true);
+    vm.dispose();
+    expect(cookies.clears).toBe(1);
+    expect(cookies.cookies).toEqual([]);
   });
 
   it('unreadable cookies keep the progress indicator and write nothing', async () => {

@@ -28,6 +28,11 @@ export class DocAndBillViewModel extends BaseViewModel implements IframeHost {
 
   constructor(private readonly deps: DocAndBillDeps) {
     super();
+    // The session's cookies stay in the web view only while the page is open.
+    this.own(() => {
+      if (!this.cookiesLoaded && !this.cookies) return;
+      void this.deps.webViewCookies.clearAll().catch((error: unknown) => this.logger.e('[DocAndBillViewModel] clearing the cookies failed', error));
+    });
   }
 
   async onReady(): Promise<void> {

@@ -17,6 +17,15 @@ import { LockRoutingToken, LockUiToken } from './presentation/lock_ports';
 import { appRouter } from '../../navigator/app_router_instance';
 import { AppLockToken } from '../../core/widgets/life_cycle_manager/app_lock_port';
 import { LocatorAppLock } from './presentation/locator_app_lock';
+import { getIt } from '../../core/di/locator';
+import { newLogger } from '../../core/utils/app_logger';
+
+/** After a sign-in: the stored PIN must be the signed-in person's, else set-up follows. */
+export async function bindPinToSignedInPerson(locator: Locator = getIt): Promise<void> {
+  if (!locator.isRegistered(BiometricAuthRepositoryToken)) return;
+  const result = await locator.get(BiometricAuthRepositoryToken).bindToSignedInPerson();
+  if (result.isLeft) newLogger().e('[bindPinToSignedInPerson] the signed-in person could not be read');
+}
 
 const REAL_USER_COOKIE = 'realUserId';
 

@@ -5,7 +5,8 @@ import { ActionParam } from '../../core/data/models/action_param';
 import { CoreLocalDataSourceToken } from '../../core/data/datasources/core_local_data_source';
 import { sessionAwarePreferences } from '../../core/data/repositories/core_data_registration';
 import { ApiServicesClientToken, FirebaseCrashlyticsWrapperToken } from '../../core/network/network_tokens';
-import { deleteAllCookies, getSessionCookieJar } from '../../core/network/cookie_access';
+import { getSessionCookieJar } from '../../core/network/cookie_access';
+import { LocalSessionWipeToken } from '../../core/data/session/local_session_wipe';
 import { LoginLocalDataSourceImpl, LoginLocalDataSourceToken } from './data/datasources/login_local_data_source';
 import { LoginRemoteDataSourceImpl, LoginRemoteDataSourceToken, type ActionEnvelope } from './data/datasources/login_remote_data_source';
 import { LoginRepositoryImpl } from './data/repositories/login_repository_impl';
@@ -78,7 +79,7 @@ export function registerSignIn(locator: Locator, platform: Platform): void {
     HomeRepositoryToken,
     () =>
       new HomeRespositoryImpl(locator.get(HomeLocalDataSourceToken), locator.get(HomeRemoteDataSourceToken), coreLocal(), {
-        deleteCookies: deleteAllCookies,
+        wipe: locator.get(LocalSessionWipeToken),
         pendingLogout: locator.get(PendingLogoutStoreToken),
       }),
   );

@@ -2,8 +2,7 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useViewModel } from '../../core/presentation/use_view_model';
 import { getIt } from '../../core/di/locator';
 import { CoreRepositoryToken } from '../../core/domain/repositories/core_repository';
-import { CoreLocalDataSourceToken } from '../../core/data/datasources/core_local_data_source';
-import { deleteAllCookies } from '../../core/network/cookie_access';
+import { LocalSessionWipeToken } from '../../core/data/session/local_session_wipe';
 import { useAppRouter } from '../../navigator/router_view';
 import { FlavorLogo } from '../login/presentation/sign_in_widgets';
 import { LogoutPageViewModel } from './logout_page_view_model';
@@ -14,9 +13,8 @@ export function LogoutPage() {
   useViewModel(
     () =>
       new LogoutPageViewModel({
-        coreLocal: getIt.get(CoreLocalDataSourceToken),
+        wipe: getIt.get(LocalSessionWipeToken),
         coreRepository: getIt.get(CoreRepositoryToken),
-        deleteCookies: deleteAllCookies,
         navigator: router,
       }),
   );

@@ -1,6 +1,6 @@
 import { BaseViewModel } from '../../core/presentation/base_view_model';
 import type { CoreRepository } from '../../core/domain/repositories/core_repository';
-import type { CoreLocalDataSource } from '../../core/data/datasources/core_local_data_source';
+import type { LocalSessionWipe } from '../../core/data/session/local_session_wipe';
 import { newLogger } from '../../core/utils/app_logger';
 import { trafficInspector } from '../../core/network/traffic_inspector';
 import { LoginRoute } from '../../navigator/routes';
@@ -8,10 +8,9 @@ import { pushTokenSubscription } from '../login/data/push_token_subscription';
 import type { SignInNavigator } from '../login/presentation/sign_in_support';
 
 export interface LogoutPageDeps {
-  coreLocal: CoreLocalDataSource;
+  /** Takes the rejected session and the user's caches off the device. */
+  wipe: LocalSessionWipe;
   coreRepository: CoreRepository;
-  /** Deletes the rejected session's cookies, so no later start takes them for a session. */
-  deleteCookies: () => Promise<void>;
   navigator: SignInNavigator;
   /** Empties the debug traffic log; the process's inspector unless given. */
   clearTrafficLog?: () => void;
@@ -33,21 +32,18 @@ export class LogoutPageViewModel extends BaseViewModel {
     this.done = this.logout();
   }
 
-  private async step(name: string, work: () => Promise<void>): Promise<void> {
-    try {
-      await work();
-    } catch (error) {
-      // A cache that cannot be cleared must not keep the user on this page.
-      this.logger.e(`[logout] ${name} failed`, error);
-    }
-  }
-
+  /**
+   * The rejected session's cookies and tokens go first, so no later start takes them for a
+   * session; then the caches, each in its own step (a failing one is retried at the next
+   * start and never keeps the user on this page).
+   */
   async logout(): Promise<void> {
-    const local = this.deps.coreLocal;
-    await this.step('clearHiveBoxes', () => local.clearHiveBoxes());
-    await this.step('clearProvidersData', () => local.clearProvidersData());
-    await this.step('clearProvidersAndPhysiciansQuickList', () => local.clearProvidersAndPhysiciansQuickList());
-    await this.step('deleteCookies', () => this.deps.deleteCookies());
+    try {
+      await this.deps.wipe.forgetSession();
+      await this.deps.wipe.clearCaches();
+    } catch (error) {
+      this.logger.e('[logout] clearing failed', error);
+    }
     pushTokenSubscription.end();
     // No captured request of the rejected session may outlive it.
     (this.deps.clearTrafficLog ?? (() => trafficInspector.clear()))();

@@ -91,7 +91,8 @@ export class CapacitorBiometrics implements BiometricPort {
         androidSubtitle: request.localizedReason,
         allowDeviceCredential: request.allowDeviceCredential,
         androidConfirmationRequired: request.sensitiveTransaction ?? false,
-        androidBiometryStrength: AndroidBiometryStrength.weak,
+        // Only class-3 (strong) biometrics unlock; the device credential stays accepted as well.
+        androidBiometryStrength: AndroidBiometryStrength.strong,
       });
       return true;
     } catch (error) {

@@ -22,6 +22,8 @@ import { InjectedAppLinks } from '../app_links/app_links_port';
 import { BrowserShell } from '../back_button/browser_shell';
 import { IdbObjectStoreBackend } from '../store/idb_object_store_backend';
 import { seededMemorySecureStorage } from '../secure_storage/seeded_secure_storage';
+import { MemorySecureStorage } from '../secure_storage/secure_storage_port';
+import { testHooksEnabled } from '../shared/test_hooks';
 import { BrowserClipboard } from '../clipboard/browser_clipboard';
 import { BrowserHaptics } from '../haptics/browser_haptics';
 import { HttpDateNetworkTime } from '../network_time/network_time_port';
@@ -144,6 +146,8 @@ export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } 
   const firebase = new LocalFirebase(fetchSimRemoteConfig);
   const device = new BrowserDevice();
   const shell = new BrowserShell();
+  const hooks = testHooksEnabled();
+  const hookTarget = window as unknown as Record<string, unknown>;
   return {
     runtime: 'browser',
     bind: async () => {},
@@ -160,14 +164,15 @@ export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } 
     biometricEnrolment: new ScriptedBiometricEnrolment(),
     deviceId: new DeviceInfoIdPort(device),
     pushToken: new ScriptedPushToken(),
-    // Test hooks: a driven browser injects push messages and links and taps notifications.
-    notifications: new BrowserLocalNotifications().expose(window as unknown as Record<string, unknown>),
-    push: new InjectedPushMessaging().expose(window as unknown as Record<string, unknown>),
-    appLinks: new InjectedAppLinks().expose(window as unknown as Record<string, unknown>),
+    // Test hooks (debug and test builds only): a driven browser injects push messages and
+    // links and taps notifications.
+    notifications: hooks ? new BrowserLocalNotifications().expose(hookTarget) : new BrowserLocalNotifications(),
+    push: hooks ? new InjectedPushMessaging().expose(hookTarget) : new InjectedPushMessaging(),
+    appLinks: hooks ? new InjectedAppLinks().expose(hookTarget) : new InjectedAppLinks(),
     shell,
     objectStore: new IdbObjectStoreBackend(),
     aesGcm: webCryptoAesGcm,
-    secureStorage: seededMemorySecureStorage(window as unknown as Record<string, unknown>),
+    secureStorage: hooks ? seededMemorySecureStorage(hookTarget) : new MemorySecureStorage(),
     clipboard: new BrowserClipboard(),
     haptics: new BrowserHaptics(),
     networkTime: new HttpDateNetworkTime((url, init) => fetch(url, init), () => window.location.origin + '/'),

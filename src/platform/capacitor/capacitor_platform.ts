@@ -93,12 +93,10 @@ class NativeFirebase implements FirebasePort {
     log: (message: string) => FirebaseCrashlytics.log({ message }),
   };
   readonly performance = {
-    startHttpMetric: (url: string, method: string) => {
+    startHttpMetric: (name: string, method: string) => {
       const traceName = `http_${method}_${++traceSeq}`;
       void FirebasePerformance.startTrace({ traceName }).catch(() => undefined);
-      void FirebasePerformance.putAttribute({ traceName, attribute: 'path', value: new URL(url).pathname.slice(0, 100) }).catch(
-        () => undefined,
-      );
+      void FirebasePerformance.putAttribute({ traceName, attribute: 'path', value: name.slice(0, 100) }).catch(() => undefined);
       return (result: { status?: number }) => {
         if (result.status !== undefined) {
           void FirebasePerformance.putMetric({ traceName, metricName: 'status', num: result.status }).catch(() => undefined);

@@ -15,7 +15,7 @@ export interface FirebaseRecords {
   screens: string[];
   errors: Array<{ error: string; fatal: boolean; reason?: string }>;
   crashLogs: string[];
-  httpMetrics: Array<{ url: string; method: string; status?: number; responseBytes?: number }>;
+  httpMetrics: Array<{ name: string; method: string; status?: number; responseBytes?: number }>;
 }
 
 export function emptyRecords(): FirebaseRecords {
@@ -90,8 +90,8 @@ export class LocalFirebase implements FirebasePort {
       },
     };
     this.performance = {
-      startHttpMetric(url, method) {
-        return (result) => records.httpMetrics.push({ url, method, ...result });
+      startHttpMetric(name, method) {
+        return (result) => records.httpMetrics.push({ name, method, ...result });
       },
     };
   }

@@ -147,7 +147,8 @@ export class CoreRemoteDataSourceImpl implements CoreRemoteDataSource {
   }
 
   async searchPersons(query: string): Promise<PersonSuggestionListModel> {
-    this.logger.v(`[searchPersons] params: ${query}`);
+    // The search text may be a patient's name: only its length is logged.
+    this.logger.v(`[searchPersons] query of ${query.length} characters`);
     const payload = await this.envelope({
       '@type': 'bramtek.api.suggest.PersonSuggestionAction',
       request: { query, maxItems: 20, prefixLength: 2 },
@@ -157,7 +158,7 @@ export class CoreRemoteDataSourceImpl implements CoreRemoteDataSource {
   }
 
   async searchPatients(params: SearchPatientSuggestionParams): Promise<PatientSuggestionListModel> {
-    this.logger.v(`[searchPatients] params: ${JSON.stringify({ providerId: params.providerId, query: params.query })}`);
+    this.logger.v(`[searchPatients] providerId: ${params.providerId}, query of ${params.query.length} characters`);
     const payload = await this.envelope({
       '@type': 'bramtek.api.suggest.PatientSuggestionAction',
       request: { query: params.query, maxItems: 15 },

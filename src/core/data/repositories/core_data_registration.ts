@@ -5,7 +5,9 @@ import type { Platform, PreferencesPort } from '../../../platform/ports';
 import { HiveStoreToken } from '../local/hive/hive_store';
 import { ActionParam } from '../models/action_param';
 import { ApiServicesClientToken } from '../../network/network_tokens';
-import { clearCookieByKey, getCookieByKey, getSessionCookieJar, setSessionPreferences } from '../../network/cookie_access';
+import { clearCookieByKey, deleteAllCookies, getCookieByKey, getSessionCookieJar, setSessionPreferences } from '../../network/cookie_access';
+import { LocalSessionWipe, LocalSessionWipeToken } from '../session/local_session_wipe';
+import { AnalyticsPseudonym } from '../../utils/analytics_pseudonym';
 import { getServerBaseUrl } from '../../network/server_base_url';
 import { EnvUtils } from '../../utils/env_utils';
 import { recordEvent } from '../../utils/analytics';
@@ -59,6 +61,7 @@ export function sessionAwarePreferences(preferences: PreferencesPort, local: () 
 
 /** Entries 1, 29, 30, 43, 47, 58, 97, 111 and 118: the core data service and the device services. */
 export function registerCoreDataLayer(locator: Locator, platform: Platform): void {
+  const pseudonym = new AnalyticsPseudonym(platform.secureStorage);
   // Every action envelope's fallback for the session hash reads the securely kept copy.
   setSessionPreferences(sessionAwarePreferences(locator.get(PreferenceStoreToken), () => locator.get(CoreLocalDataSourceToken)));
   locator.registerLazySingleton(CheckDeviceBiometricUsecaseToken, () => new CheckDeviceBiometricUsecase(locator.get(LocalAuthenticationToken)));
@@ -87,6 +90,16 @@ export function registerCoreDataLayer(locator: Locator, platform: Platform): voi
         baseUrlWithFallback: (fallback, preferences) => EnvUtils.getBaseUrl(fallback, preferences),
       }),
   );
+  locator.registerLazySingleton(
+    LocalSessionWipeToken,
+    () =>
+      new LocalSessionWipe({
+        coreLocal: locator.get(CoreLocalDataSourceToken),
+        prefs: locator.get(PreferenceStoreToken),
+        deleteCookies: deleteAllCookies,
+        clearWebViewCookies: () => platform.webViewCookies.clearAll(),
+      }),
+  );
   locator.registerLazySingleton(CoreSharedPreferenceRepositoryToken, () => new CoreSharedPreferenceRepositoryImpl(locator.get(CoreLocalDataSourceToken)));
   locator.registerLazySingleton(CoreRemoteDataSourceToken, () => {
     const remoteConfig = locator.get(FirebaseRemoteConfigServiceToken);
@@ -102,6 +115,7 @@ export function registerCoreDataLayer(locator: Locator, platform: Platform): voi
         deviceInfo: () => platform.device.deviceInfo(),
         recordEvent: (name, params) => recordEvent(name, params),
         now: () => DateTime.now(),
+        pseudonym: (userName, officeId) => pseudonym.of(userName, officeId),
       }),
   );
   locator.registerLazySingleton(FeatureFlagServiceToken, () => new FeatureFlagService(locator.get(CoreRepositoryToken)));

@@ -1,4 +1,6 @@
 import { DateTime } from 'luxon';
+import { AnalyticsPseudonym, PSEUDONYM_KEY_NAME } from '../../utils/analytics_pseudonym';
+import { MemorySecureStorage } from '../../../platform/secure_storage/secure_storage_port';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GenericFailure, ServerFailure } from '../../errors/failures';
 import { CacheException } from '../datasources/core_dependencies';
@@ -88,6 +90,9 @@ function fakeRemote() {
   return remote as unknown as CoreRemoteDataSource & typeof remote;
 }
 
+const installSecrets = new MemorySecureStorage();
+const installPseudonym = new AnalyticsPseudonym(installSecrets);
+
 function env(over: Partial<CoreRepositoryEnvironment> = {}) {
   const events: { name: string; params: Record<string, string> }[] = [];
   const e: CoreRepositoryEnvironment = {
@@ -95,6 +100,7 @@ function env(over: Partial<CoreRepositoryEnvironment> = {}) {
     deviceInfo: async () => ({ release: '14', sdkInt: 34, manufacturer: 'Google', model: 'Pixel 8' }),
     recordEvent: (name, params) => events.push({ name, params }),
     now: () => NOW,
+    pseudonym: (userName, officeId) => installPseudonym.of(userName, officeId),
     ...over,
   };
   return { env: e, events };
@@ -314,6 +320,17 @@ describe('recordFirebaseEvent', () => {
     });
     expect(params.userName).toMatch(/^u_[0-9a-f]{16}$/);
     expect(JSON.stringify(params)).not.toMatch(/PCN-1|Jane/i);
+  });
+
+  it('keys the user pseudonym with a random key of this installation, kept in secure storage', async () => {
+    const same = await installPseudonym.of('Jane', 'demo');
+    expect(await installPseudonym.of(' jane ', 'DEMO')).toBe(same);
+    expect(await new AnalyticsPseudonym(installSecrets).of('jane', 'demo')).toBe(same);
+    expect(await installSecrets.read(PSEUDONYM_KEY_NAME)).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    // another installation, another key: the pseudonym cannot be recomputed from the names
+    expect(await new AnalyticsPseudonym(new MemorySecureStorage()).of('jane', 'demo')).not.toBe(same);
+    const plain = Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode('demo:jane'))), (b) => b.toString(16).padStart(2, '0')).join('');
+    expect(same).not.toBe(`u_${plain.slice(0, 16)}`);
   });
 
   it.each([

@@ -63,6 +63,8 @@ export interface CoreRepositoryEnvironment {
   /** Sends an analytics event without waiting for it. */
   recordEvent(name: string, params: Record<string, string>): void;
   now(): DateTime;
+  /** The keyed pseudonym of office and login; events go without a user when it cannot be made. */
+  pseudonym?(userName: string, officeId: string): Promise<string>;
 }
 
 interface GuardOptions {
@@ -547,7 +549,7 @@ export class CoreRepositoryImpl implements CoreRepository {
         if (value !== undefined && value !== null && value !== '') params[key] = value;
       };
       add('currentRoute', options.context ? currentRouteOf(options.context.routeNames()) : undefined);
-      add('userName', await pseudonymiseUserName(userName, officeId));
+      add('userName', await (this.env.pseudonym ?? pseudonymiseUserName)(userName, officeId).catch(() => undefined));
       add('providerId', provider?.id);
       add('billerId', provider?.billerId);
       add('errorMessage', safeEventErrorMessage(options.errorMessage));

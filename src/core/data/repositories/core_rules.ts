@@ -94,12 +94,10 @@ export function safeEventErrorMessage(message: string | undefined): string | und
   return text.length > MAX_EVENT_ERROR_LENGTH ? text.slice(0, MAX_EVENT_ERROR_LENGTH) : text;
 }
 
-/** A stable pseudonym of the login name: the same user gives the same value, the name is not readable. */
-export async function pseudonymiseUserName(userName: string, officeId: string): Promise<string> {
-  const normalised = userName.trim().toLowerCase();
-  if (normalised === '') return '';
-  const data = new TextEncoder().encode(`${officeId.trim().toLowerCase()}:${normalised}`);
-  const digest = await globalThis.crypto.subtle.digest('SHA-256', data);
-  const hex = Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
-  return `u_${hex.slice(0, 16)}`;
+/**
+ * Without a pseudonym key no user name goes out at all: a plain hash of office and login
+ * could be reversed by hashing guessed names.
+ */
+export async function pseudonymiseUserName(_userName: string, _officeId: string): Promise<string> {
+  return '';
 }

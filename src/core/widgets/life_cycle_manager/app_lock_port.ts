@@ -8,6 +8,8 @@ export interface LifeCycleRouting extends LockNavigator {
   isDialogOnTop(): boolean;
   /** Offers the back key to `handled` first; it answers true when it dealt with the key. */
   addBackInterceptor(handled: () => boolean): () => void;
+  /** Called on every change of the route stack. */
+  onChange(listener: () => void): () => void;
 }
 
 /** The one lock view model of a running manager. */

@@ -6,6 +6,7 @@ import { LifeCycleManagerServiceToken } from '../../services/reactive/reactive_t
 import { AppLockToken, type AppLock, type AppLockBinding } from './app_lock_port';
 import { LockRoutingNavigator } from './lock_routing_navigator';
 import { BlurScreenOverlayWidget } from './blur_screen_overlay_widget';
+import './life_cycle_manager.css';
 import { LifeCycleManagerController, LOCK_ROUTE_NAME, type RecordingHolder } from './life_cycle_manager_controller';
 
 /** The visit recording, registered by that feature when present. */
@@ -51,6 +52,9 @@ function LockingLifeCycleManager({ children, locator }: { children?: ReactNode; 
   const lock = binding.lock;
   useNotifier(controller);
   useNotifier(lock);
+  const routing = appLock.routing();
+  const [, setStackVersion] = useState(0);
+  useEffect(() => (controller.coverPending ? routing.onChange(() => setStackVersion((v) => v + 1)) : undefined), [controller.coverPending, routing]);
 
   useEffect(() => {
     // React's development double-mount keeps the same instances alive.
@@ -78,6 +82,7 @@ function LockingLifeCycleManager({ children, locator }: { children?: ReactNode; 
   return binding.provide(
     <div dir="ltr" style={{ position: 'absolute', inset: 0 }}>
       {children}
+      {controller.covers && <div data-testid="lockPendingCover" aria-busy="true" className="lock-pending-cover" />}
       {controller.blur && <BlurScreenOverlayWidget />}
     </div>,
   );

@@ -12,6 +12,8 @@ const SPLASH_POLL_MS = 500;
 export interface LockStateHolder {
   readonly sessionValid: boolean;
   readonly isLockArmed: boolean;
+  /** True only after the server answered that the session is gone (a 401). */
+  readonly sessionRejected: boolean;
   initialize(): void;
   checkIsDeviceBiometric(): Promise<void>;
   getSessionEntity(): Promise<void>;
@@ -22,7 +24,9 @@ export interface LockStateHolder {
 
 export interface LockNavigator {
   currentRouteName(): string | undefined;
-  pushLockRoute(): void;
+  /** Settles when the lock page leaves the stack, or at once when it could not be opened. */
+  pushLockRoute(): Promise<void>;
+  replaceAllWithLogout(): Promise<void>;
 }
 
 /** The visit recording, when that feature is present. */
@@ -50,7 +54,14 @@ const RUNNING_RECORDING = new Set(['paused', 'starting', 'recording', 'finalizin
  */
 export class LifeCycleManagerController extends ChangeNotifier {
   blur = false;
+  /**
+   * Until the cold start has decided whether to lock, and while the lock it opened is on
+   * its way, the app is covered: no page shows before the lock.
+   */
+  coverPending = true;
   private pauseMark = false;
+  /** From the lock's push until it leaves the stack: a second push would stack two locks. */
+  private lockOpen = false;
   private pausedAt: number | null = null;
   private lockTimer: ReturnType<typeof setTimeout> | undefined;
   private splashPoll: ReturnType<typeof setInterval> | undefined;
@@ -69,15 +80,68 @@ export class LifeCycleManagerController extends ChangeNotifier {
     return this.lockTimer !== undefined;
   }
 
-  /** Once, when the app starts: a valid session with a stored PIN always starts locked. */
+  /**
+   * Once, when the app starts. The lock is decided from what is on the device (a session
+   * hash and a PIN) and opens at once, before any page; the server's session check runs
+   * behind it, and only its definite 401 takes the lock away, to sign-in. Anything that
+   * goes wrong on the way counts as locked.
+   */
   async start(): Promise<void> {
     const lock = this.deps.lock;
     lock.initialize();
-    void lock.checkIsDeviceBiometric();
-    await lock.getSessionEntity();
-    if (!lock.sessionValid) return;
-    await lock.getHashPin();
-    if (lock.isLockArmed && !this.disposed) this.navigateToLockScreen();
+    void lock.checkIsDeviceBiometric().catch((error: unknown) => this.logger.e('[start] biometric check failed', error));
+    let armed: boolean;
+    try {
+      await lock.refreshStoredState();
+      armed = lock.isLockArmed;
+    } catch (error) {
+      this.logger.e('[start] the stored session or PIN could not be read; locking', error);
+      armed = true;
+    }
+    if (this.disposed) return;
+    if (!armed) {
+      this.uncover();
+      return;
+    }
+    this.openLock(() => this.uncover());
+    await this.checkSessionBehindLock();
+  }
+
+  /** True while the cover must stay: the lock was asked for and is not on top yet. */
+  get covers(): boolean {
+    return this.coverPending && this.deps.navigator.currentRouteName() !== LOCK_ROUTE_NAME;
+  }
+
+  private uncover(): void {
+    if (!this.coverPending) return;
+    this.coverPending = false;
+    this.notifyListeners();
+  }
+
+  private async checkSessionBehindLock(): Promise<void> {
+    try {
+      await this.deps.lock.getSessionEntity();
+    } catch (error) {
+      this.logger.e('[start] the session check failed; staying locked', error);
+      return;
+    }
+    if (this.disposed || !this.deps.lock.sessionRejected) return;
+    // The 401 rule usually got there first; this covers a check that did not pass it.
+    if (this.deps.navigator.currentRouteName() === LOCK_ROUTE_NAME) {
+      await this.deps.navigator.replaceAllWithLogout().catch((error: unknown) => this.logger.e('[start] log-out navigation failed', error));
+    }
+  }
+
+  /** The session check and PIN read of a pause; an exception keeps the lock armed. */
+  private async refreshLockDecision(): Promise<boolean> {
+    try {
+      await this.deps.lock.getSessionEntity();
+      await this.deps.lock.getHashPin();
+      return this.deps.lock.isLockArmed;
+    } catch (error) {
+      this.logger.e('[paused] the lock check failed; locking', error);
+      return true;
+    }
   }
 
   handleState(state: AppLifecycleState): void {
@@ -107,9 +171,8 @@ export class LifeCycleManagerController extends ChangeNotifier {
     this.pausedAt ??= this.now();
     this.notifyListeners();
     this.deps.service.isAppPaused.value = true;
-    await this.deps.lock.getSessionEntity();
-    await this.deps.lock.getHashPin();
-    if (this.deps.lock.isLockArmed && this.pauseMark && !this.disposed) this.runLockScreenTimer();
+    const armed = await this.refreshLockDecision();
+    if (armed && this.pauseMark && !this.disposed) this.runLockScreenTimer();
   }
 
   private async onResumed(): Promise<void> {
@@ -125,8 +188,14 @@ export class LifeCycleManagerController extends ChangeNotifier {
     if (due) {
       // Decided from what is on the device, so no server round-trip holds the user up;
       // the blur stays until then.
-      await this.deps.lock.refreshStoredState();
-      if (this.deps.lock.isLockArmed && !this.disposed) this.navigateToLockScreen();
+      let armed = true;
+      try {
+        await this.deps.lock.refreshStoredState();
+        armed = this.deps.lock.isLockArmed;
+      } catch (error) {
+        this.logger.e('[resumed] the stored session or PIN could not be read; locking', error);
+      }
+      if (armed && !this.disposed) this.navigateToLockScreen();
     }
     if (this.blur) {
       this.blur = false;
@@ -139,8 +208,7 @@ export class LifeCycleManagerController extends ChangeNotifier {
     if (recording && RUNNING_RECORDING.has(recording.recordStatus)) {
       recording.discardOngoingRecording().catch((error: unknown) => this.logger.e('[detached] discard refused', error));
     }
-    await this.deps.lock.getSessionEntity();
-    await this.deps.lock.getHashPin();
+    await this.refreshLockDecision();
   }
 
   runLockScreenTimer(): void {
@@ -153,7 +221,7 @@ export class LifeCycleManagerController extends ChangeNotifier {
 
   navigateToLockScreen(): void {
     const name = this.deps.navigator.currentRouteName();
-    if (name === LOCK_ROUTE_NAME) return;
+    if (name === LOCK_ROUTE_NAME || this.lockOpen) return;
     if (name === SPLASH_ROUTE_NAME) {
       if (this.splashPoll !== undefined) return;
       this.splashPoll = setInterval(() => {
@@ -168,9 +236,17 @@ export class LifeCycleManagerController extends ChangeNotifier {
     this.openLock();
   }
 
-  private openLock(): void {
+  private openLock(onSettled?: () => void): void {
+    if (this.lockOpen) {
+      onSettled?.();
+      return;
+    }
+    this.lockOpen = true;
     this.deps.lock.setLockState();
-    this.deps.navigator.pushLockRoute();
+    void this.deps.navigator.pushLockRoute().finally(() => {
+      this.lockOpen = false;
+      onSettled?.();
+    });
   }
 
   private cancelLockTimer(): void {

@@ -6,7 +6,10 @@ export class LockRoutingNavigator implements LockNavigator {
   currentRouteName(): string | undefined {
     return this.routing.currentRouteName();
   }
-  pushLockRoute(): void {
-    this.routing.pushLockRoute();
+  pushLockRoute(): Promise<void> {
+    return this.routing.pushLockRoute();
+  }
+  replaceAllWithLogout(): Promise<void> {
+    return this.routing.replaceAllWithLogout();
   }
 }

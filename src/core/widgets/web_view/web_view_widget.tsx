@@ -124,12 +124,18 @@ export function WebViewWidget({ url, onMorvikPostMessage, onNewWindow }: WebView
         title="Embedded page"
         onLoad={onLoad}
         data-testid="webViewFrame"
+        // What the server pages need: scripts, their own origin (the app reads their messages
+        // and new windows), forms, dialogs and downloads; never the app's own navigation.
+        sandbox={WEB_VIEW_SANDBOX}
         allow="fullscreen; autoplay"
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0, background: 'transparent' }}
       />
     </div>
   );
 }
+
+/** The iframe's sandbox: no top navigation, no pop-ups (new windows come to the app). */
+export const WEB_VIEW_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads';
 
 /** The screen body of every page that hosts a server page. */
 export function WebViewScreen(props: WebViewWidgetProps) {

@@ -7,8 +7,10 @@ import type { HttpRequest } from '../../../core/network/http_types';
 import { HomeRespositoryImpl } from './home_respository_impl';
 import type { HomeRemoteDataSource } from './home_remote_data_source';
 import type { PendingLogoutStore } from './pending_logout_store';
+import { LocalSessionWipe } from '../../../core/data/session/local_session_wipe';
+import { MemoryKeyValueBackend, MirroredPreferences } from '../../../platform/shared/mirrored_preferences';
 
-function setup(remote: Partial<HomeRemoteDataSource>) {
+async function setup(remote: Partial<HomeRemoteDataSource>) {
   const prefs = new Map<string, string>();
   const coreLocal = {
     getCookieFromCache: async () => 'hash-1',
@@ -20,8 +22,11 @@ function setup(remote: Partial<HomeRemoteDataSource>) {
   } as unknown as CoreLocalDataSource;
   const inspector = new TrafficInspector(10);
   const pendingLogout = { keep: async () => undefined, read: async () => null, clear: async () => undefined } as unknown as PendingLogoutStore;
+  const wipePrefs = new MirroredPreferences(new MemoryKeyValueBackend());
+  await wipePrefs.load();
+  const wipe = new LocalSessionWipe({ coreLocal, prefs: wipePrefs, deleteCookies: async () => undefined, clearWebViewCookies: async () => undefined });
   const repo = new HomeRespositoryImpl({ isInvalidLogout: async () => undefined }, remote as HomeRemoteDataSource, coreLocal, {
-    deleteCookies: async () => undefined,
+    wipe,
     pendingLogout,
     clearTrafficLog: () => inspector.clear(),
   });
@@ -39,7 +44,7 @@ describe('HomeRespositoryImpl.logoutApi', () => {
     ['the device is offline', async (): Promise<EmptyResponseEntity | null> => Promise.reject(new NoInternetConnectionException()), 'left'],
     ['the server answers without a body', async (): Promise<EmptyResponseEntity | null> => null, 'left'],
   ] as const)('leaves no captured traffic when %s', async (_label, logout, side) => {
-    const { repo, inspector } = setup({ logout: vi.fn(logout) });
+    const { repo, inspector } = await setup({ logout: vi.fn(logout) });
     await captureOneCall(inspector);
     expect(inspector.entries).toHaveLength(1);
     const result = await repo.logoutApi();
@@ -48,7 +53,7 @@ describe('HomeRespositoryImpl.logoutApi', () => {
   });
 
   it('clears the traffic log also when the log-out fails for a reason of ours', async () => {
-    const { repo, inspector } = setup({ logout: vi.fn(async () => Promise.reject(new TypeError('bug'))) });
+    const { repo, inspector } = await setup({ logout: vi.fn(async () => Promise.reject(new TypeError('bug'))) });
     await captureOneCall(inspector);
     await expect(repo.logoutApi()).rejects.toThrow('bug');
     expect(inspector.entries).toHaveLength(0);
@@ -64,14 +69,14 @@ describe('HomeRespositoryImpl.setEffectiveUser', () => {
     [{ success: false }, false],
     [{}, false],
   ])('an answer of %j is a switch %s and only an accepted one is stored', async (answer, accepted) => {
-    const { repo, prefs } = setup({ setEffectiveUser: async () => answer });
+    const { repo, prefs } = await setup({ setEffectiveUser: async () => answer });
     const result = await repo.setEffectiveUser('9002');
     expect(result.isRight && result.value).toBe(accepted);
     expect(prefs.get('effective_person_id_cookie')).toBe(accepted ? '9002' : undefined);
   });
 
   it('a refused request is a failure and stores nothing', async () => {
-    const { repo, prefs } = setup({ setEffectiveUser: async () => Promise.reject(new ForbiddenException()) });
+    const { repo, prefs } = await setup({ setEffectiveUser: async () => Promise.reject(new ForbiddenException()) });
     expect((await repo.setEffectiveUser('9002')).isLeft).toBe(true);
     expect(prefs.size).toBe(0);
   });

@@ -12,10 +12,11 @@ import type { HomeLocalDataSource } from './home_local_data_source';
 import type { HomeRemoteDataSource } from './home_remote_data_source';
 import type { HomeRepository } from './home_repository';
 import type { PendingLogoutStore } from './pending_logout_store';
+import type { LocalSessionWipe } from '../../../core/data/session/local_session_wipe';
 
 export interface HomeRepositoryDeps {
-  /** Deletes every cookie of the session's jar. */
-  deleteCookies: () => Promise<void>;
+  /** Takes the session and the user's caches off the device. */
+  wipe: LocalSessionWipe;
   pendingLogout: PendingLogoutStore;
   /** Empties the debug traffic log; the process's inspector unless given. */
   clearTrafficLog?: () => void;
@@ -35,9 +36,9 @@ export class HomeRespositoryImpl implements HomeRepository {
   ) {}
 
   /**
-   * Clears the user's data first, then asks the server to end the session. The session's
-   * cookies and tokens are gone afterwards whatever the server answers; when the server
-   * could not be told, only the hash stays, in secure storage, for a later retry. The debug
+   * Forgets the session first (cookies, tokens, hash), keeping the hash only as the pending
+   * hash of the server log-out; then clears every cache in its own guarded step (a failing
+   * one is retried at the next start); then asks the server to end the session. The debug
    * traffic log goes last, so not even the log-out call itself stays in it.
    */
   async logoutApi(): Promise<Either<Failure, EmptyResponseEntity>> {
@@ -57,39 +58,34 @@ export class HomeRespositoryImpl implements HomeRepository {
   }
 
   private async endSession(): Promise<Either<Failure, EmptyResponseEntity>> {
-    const hash = await this.coreLocal.getCookieFromCache(CorePrefKeys.sessionHash);
-    await this.coreLocal.clearHiveBoxes();
-    await this.coreLocal.clearProvidersData();
-    await this.coreLocal.clearProvidersAndPhysiciansQuickList();
+    let hash = '';
+    try {
+      hash = await this.coreLocal.getCookieFromCache(CorePrefKeys.sessionHash);
+    } catch (error) {
+      this.logger.e('[logoutApi] the session hash could not be read', error);
+    }
+    // Kept until the server confirms, so an interrupted log-out is finished at the next start.
+    await this.deps.pendingLogout.keep(hash).catch((e: unknown) => this.logger.e('[logoutApi] keeping the hash failed', e));
+    await this.deps.wipe.forgetSession();
+    await this.deps.wipe.clearCaches();
     pushTokenSubscription.end();
     let outcome: Either<Failure, EmptyResponseEntity>;
     try {
       const answer = await this.remote.logout(hash === '' ? undefined : hash);
       outcome = answer ? right(answer) : left(new GenericFailure());
     } catch (error) {
-      if (!isHttpClientError(error)) {
-        await this.forgetSessionLocally();
-        throw error;
-      }
+      if (!isHttpClientError(error)) throw error;
       this.logger.e(`[logoutApi] ${describeHttpError(error)}`);
       outcome = left(ErrorConversion.toFailure(error));
     }
-    await this.forgetSessionLocally();
-    if (outcome.isLeft) {
-      await this.local.isInvalidLogout(true);
-      await this.deps.pendingLogout.keep(hash).catch((e: unknown) => this.logger.e('[logoutApi] keeping the hash failed', e));
-    }
+    if (outcome.isLeft) await this.local.isInvalidLogout(true).catch((e: unknown) => this.logger.e('[logoutApi] noting the failed log-out failed', e));
+    else await this.deps.pendingLogout.clear().catch((e: unknown) => this.logger.e('[logoutApi] forgetting the pending hash failed', e));
     return outcome;
   }
 
-  private async forgetSessionLocally(): Promise<void> {
-    await this.deps.deleteCookies().catch((e: unknown) => this.logger.e('[logoutApi] deleting cookies failed', e));
-    for (const key of [CorePrefKeys.sessionHash, CorePrefKeys.token, CorePrefKeys.tempToken]) {
-      await this.coreLocal.clearSharedPrefsEntry(key).catch((e: unknown) => this.logger.e('[logoutApi] clearing a token failed', e));
-    }
-  }
-
+  /** At start and before a sign-in: the clears an earlier log-out left, then its server log-out. */
   async retryPendingLogout(): Promise<void> {
+    await this.deps.wipe.retryPending().catch((error: unknown) => this.logger.e('[retryPendingLogout] clearing failed', error));
     let hash: string | null;
     try {
       hash = await this.deps.pendingLogout.read();

@@ -10,6 +10,8 @@ export const LockStorageKeys = {
   lastTimeSeen: 'lastTimeSeenTimeStampKey',
   /** Absolute end of a running lock-out (milliseconds since the epoch). */
   lockOutEnd: 'lockOutEndTimeStampKey',
+  /** The wrong-PIN count and the end of a running lock-out, in the encrypted box. */
+  lockOutState: 'lockOutState',
   /** The person the stored PIN belongs to. */
   pinOwner: 'pinOwnerPersonId',
   lastSecuritySuccessLogin: 'lastSecuritySuccessLoginTimeStampKey',

@@ -5,6 +5,7 @@ export const LockTexts = {
   lockedPrefix: 'App is locked, try again in ',
   lockedSuffix: ' seconds',
   pinUnreadable: 'Your PIN could not be read. Please sign in again.',
+  noPin: 'No PIN is set on this device. Please sign in again.',
   enrolmentChanged: 'The biometric data has been changed. Please authenticate via PIN.',
   biometricUnexpected: 'An unexpected error occurred during authentication.',
   loggingOut: 'Logging out',

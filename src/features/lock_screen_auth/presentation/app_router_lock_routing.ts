@@ -4,6 +4,7 @@ import {
   DisplaySettingsRoute,
   HomeRoute,
   LoginRoute,
+  LogoutRoute,
   PinCodeSetRoute,
   SecuritySettingsRoute,
 } from '../../../navigator/routes';
@@ -37,8 +38,9 @@ export class AppRouterLockRouting implements LockRouting {
 
   private patchBackButton(router: AppRouter): void {
     this.patched = router;
-    // Only the lock's own navigation may cover the lock page.
-    router.setShield(BiometricLocker.routeName);
+    // Only the lock's own navigation may cover the lock page; only a sign-out or an
+    // expired session replaces it.
+    router.setShield(BiometricLocker.routeName, [LoginRoute.routeName, LogoutRoute.routeName]);
     const original = router.handleBackButton.bind(router);
     router.handleBackButton = () => {
       for (const intercept of [...this.interceptors].reverse()) {
@@ -61,8 +63,17 @@ export class AppRouterLockRouting implements LockRouting {
     return this.r.currentRouteName;
   }
 
-  pushLockRoute(): void {
-    void this.r.push(new BiometricLocker(), OVER_LOCK).catch((error: unknown) => logger.e('[pushLockRoute] failed', error));
+  /** Settles when the lock page leaves the stack, or at once when it could not be opened. */
+  async pushLockRoute(): Promise<void> {
+    try {
+      await this.r.push(new BiometricLocker(), OVER_LOCK);
+    } catch (error) {
+      logger.e('[pushLockRoute] failed', error);
+    }
+  }
+
+  replaceAllWithLogout(): Promise<void> {
+    return this.r.replaceAll([new LogoutRoute()]);
   }
 
   popLockPage(): void {
@@ -92,16 +103,18 @@ export class AppRouterLockRouting implements LockRouting {
     return this.r.replaceAll([new HomeRoute()]);
   }
 
+  // The settings pages are not the lock's own: one whose push settles while the lock is on
+  // top waits beneath it.
   pushDisplaySettings(): void {
-    void this.r.push(new DisplaySettingsRoute(), OVER_LOCK);
+    void this.r.push(new DisplaySettingsRoute());
   }
 
   pushSecuritySettings(): void {
-    void this.r.push(new SecuritySettingsRoute(), OVER_LOCK);
+    void this.r.push(new SecuritySettingsRoute());
   }
 
   async pushPinChange(): Promise<void> {
-    await this.r.push(new PinCodeSetRoute({ isChangePinCode: true }), OVER_LOCK);
+    await this.r.push(new PinCodeSetRoute({ isChangePinCode: true }));
   }
 
   exitApp(): void {

@@ -28,10 +28,19 @@ function setUp(options: { pin?: string | null; route?: string } = {}) {
   const nav = {
     route: options.route ?? 'HomeRoute',
     pushes: 0,
+    logouts: 0,
+    settleLock: () => {},
     currentRouteName: () => nav.route,
+    // Like the router: the push settles when the lock page leaves the stack.
     pushLockRoute: () => {
       nav.pushes += 1;
       nav.route = 'BiometricLocker';
+      return new Promise<void>((resolve) => (nav.settleLock = resolve));
+    },
+    replaceAllWithLogout: async () => {
+      nav.logouts += 1;
+      nav.route = 'LogoutRoute';
+      nav.settleLock();
     },
   };
   const recording = { recordStatus: 'notRecording', discardOngoingRecording: vi.fn(async () => Promise.reject(new Error('refused'))) };
@@ -160,15 +169,58 @@ describe('LifeCycleManagerController', () => {
   });
 
   it.each([
-    ['a valid session and a PIN', 'ok', '1234', 1],
-    ['no connection', 'offline', '1234', 1],
-    ['no PIN', 'ok', null, 0],
-    ['a rejected session', '401', '1234', 0],
-  ] as const)('a cold start with %s locks %i time(s)', async (_n, session, pin, pushes) => {
+    ['a valid session and a PIN', 'ok', '1234', 1, 0],
+    ['no connection', 'offline', '1234', 1, 0],
+    ['no PIN', 'ok', null, 0, 0],
+    ['a rejected session: locked first, then signed out', '401', '1234', 1, 1],
+  ] as const)('a cold start with %s', async (_n, session, pin, pushes, logouts) => {
     const { controller, nav, core } = setUp({ pin });
     core.session = session;
     await controller.start();
     expect(nav.pushes).toBe(pushes);
+    expect(nav.logouts).toBe(logouts);
+    expect(controller.covers).toBe(false);
+  });
+
+  it('a cold start locks at once, over the splash page, while the session check is still out', async () => {
+    const { controller, nav, core } = setUp({ route: 'SplashScreenRoute' });
+    core.checkSession = () => new Promise(() => {});
+    expect(controller.covers).toBe(true);
+    void controller.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nav.pushes).toBe(1);
+    expect(nav.route).toBe('BiometricLocker');
+    expect(controller.covers).toBe(false);
+  });
+
+  it.each([
+    ['the session check throws', (core: FakeLockCore) => (core.checkSession = () => Promise.reject(new Error('boom')))],
+    ['the session hash cannot be read', (core: FakeLockCore) => (core.getCookieFromCache = () => Promise.reject(new Error('boom')))],
+  ])('a cold start stays locked when %s', async (_n, breakIt) => {
+    const { controller, nav, core } = setUp();
+    breakIt(core);
+    await controller.start();
+    expect(nav.pushes).toBe(1);
+    expect(nav.logouts).toBe(0);
+  });
+
+  it('a lock asked for again while the first is still on its way is pushed once', async () => {
+    const { controller, nav } = setUp();
+    nav.pushLockRoute = () => {
+      nav.pushes += 1;
+      return new Promise<void>(() => {});
+    };
+    await controller.start();
+    controller.navigateToLockScreen();
+    expect(nav.pushes).toBe(1);
+  });
+
+  it('a pause whose session check throws still arms the lock', async () => {
+    const { controller, nav, core } = setUp();
+    core.checkSession = () => Promise.reject(new Error('boom'));
+    await goBackground(controller);
+    await vi.advanceTimersByTimeAsync(90_000);
+    expect(nav.pushes).toBe(1);
   });
 
   it.each(['starting', 'finalizing'])('detach while the recording is %s asks for the discard', async (status) => {

@@ -4,7 +4,10 @@ import type { LockToaster } from '../domain/lock_services';
 /** The navigation the lock, PIN set-up and settings pages perform on the app's one router. */
 export interface LockRouting {
   currentRouteName(): string | undefined;
-  pushLockRoute(): void;
+  /** Settles when the lock page leaves the stack, or at once when it could not be opened. */
+  pushLockRoute(): Promise<void>;
+  /** An expired session: every page, the lock included, gives way to the log-out page. */
+  replaceAllWithLogout(): Promise<void>;
   /** Pops the lock page when it is on top. */
   popLockPage(): void;
   isDialogOnTop(): boolean;

@@ -16,6 +16,7 @@ import { toTitleCase } from '../../../core/widgets/text_fields/title_case';
 import { useAppRouter } from '../../../navigator/router_view';
 import { DebugSettingsRoute, GetLoginInfoRoute, HelpRoute, SendResetPwdEmailRoute } from '../../../navigator/routes';
 import type { AppRouter } from '../../../navigator/app_router';
+import { bindPinToSignedInPerson } from '../../lock_screen_auth/lock_registrations';
 import { F } from '../../../core/constants/flavors';
 import { HomeRepositoryToken } from '../../home/data/home_repository';
 import { LoginRepositoryToken } from '../domain/repositories/login_repository';
@@ -39,6 +40,7 @@ export function loginPageViewModel(router: AppRouter): LoginPageViewModel {
     screenView: screen,
     appVersion: () => getVersionValue(),
     flavor: () => String(F.flavor),
+    bindPinOwner: bindPinToSignedInPerson,
   });
 }
 

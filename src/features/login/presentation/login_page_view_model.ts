@@ -47,6 +47,8 @@ export interface LoginPageDeps {
   appVersion: () => Promise<string>;
   flavor: () => string;
   now?: () => number;
+  /** Binds the app-lock PIN to the person who just signed in (another person's PIN goes). */
+  bindPinOwner?: () => Promise<void>;
 }
 
 export class LoginPageViewModel extends BaseViewModel {
@@ -180,6 +182,7 @@ export class LoginPageViewModel extends BaseViewModel {
     await this.deps.coreRepository.getProviderPhysiciansDuration();
     await registerPushToken(this.pushDeps(), this.login.text);
     const stored = await this.deps.corePrefs.storeZeltohash();
+    await this.deps.bindPinOwner?.().catch((error: unknown) => this.logger.e('[signIn] the PIN owner was not checked', error));
     if (stored.isLeft) this.showFailureText(signInPagesErrorText(stored.value));
     else this.finishing = this.finish();
     void this.setLoginInfoToCache();

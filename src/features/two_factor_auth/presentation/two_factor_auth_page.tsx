@@ -9,6 +9,7 @@ import { GenericElevatedButton } from '../../../core/widgets/buttons/generic_but
 import { usePageRoute } from '../../../navigator/router_view';
 import type { AppRouter } from '../../../navigator/app_router';
 import type { TwoFactorAuthRouteArgs } from '../../../navigator/routes';
+import { bindPinToSignedInPerson } from '../../lock_screen_auth/lock_registrations';
 import { F } from '../../../core/constants/flavors';
 import { LoginRepositoryToken } from '../../login/domain/repositories/login_repository';
 import { ErrorBox, FormColumn, SignInAppBar } from '../../login/presentation/sign_in_widgets';
@@ -29,6 +30,7 @@ export function twoFactorAuthPageViewModel(router: AppRouter, personId?: string 
       deviceId: getIt.get(GetDeviceIdWrapperToken),
       navigator: router,
       flavor: () => String(F.flavor),
+      bindPinOwner: bindPinToSignedInPerson,
     },
     personId,
   );

@@ -33,6 +33,8 @@ export interface TwoFactorAuthDeps {
   navigator: SignInNavigator;
   flavor: () => string;
   now?: () => number;
+  /** Binds the app-lock PIN to the person who just signed in (another person's PIN goes). */
+  bindPinOwner?: () => Promise<void>;
 }
 
 /** Keeps digits only, at most six. */
@@ -112,6 +114,7 @@ export class TwoFactorAuthPageViewModel extends BaseViewModel {
     void setLoginInfoToCache(core).catch((error: unknown) => this.logger.e('[setLoginInfoToCache]', error));
     void core.setIntValue(LAST_SECURITY_LOGIN_KEY, (this.deps.now ?? Date.now)());
     const stored = await this.deps.corePrefs.storeZeltohash();
+    await this.deps.bindPinOwner?.().catch((error: unknown) => this.logger.e('[signIn] the PIN owner was not checked', error));
     if (stored.isLeft) {
       this.fail(stored.value);
       return;

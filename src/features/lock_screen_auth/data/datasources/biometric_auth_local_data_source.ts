@@ -14,6 +14,11 @@ import {
   type PinHashRecord,
 } from '../pin_hash';
 import type { EncryptedPinStore } from './encrypted_pin_store';
+import type { LockOutState } from '../../domain/repositories/biometric_auth_repository';
+
+function readInt(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
+}
 
 /** A missing value or a failed read or write of the lock's device stores; says which, for the PIN state. */
 export class LockCacheException extends CacheException {
@@ -36,6 +41,9 @@ export interface BiometricAuthLocalDataSource {
   getBiometricTokenFromPrefs(): string;
   /** Clears the PIN, the lock-out and the biometric token when another person signs in. */
   bindToPerson(personId: string): Promise<boolean>;
+  bindToSignedInPerson(): Promise<boolean>;
+  getLockOutState(): Promise<LockOutState>;
+  setLockOutState(state: LockOutState): Promise<void>;
   readonly keyWasReset: boolean;
 }
 
@@ -60,19 +68,37 @@ export class BiometricAuthLocalDataSourceImpl implements BiometricAuthLocalDataS
     return new LastActiveTimeStampModel(model.millisecondsSinceEpoch, model.isLock);
   }
 
-  /** Awaits the write: a PIN the user believes set must really be stored. */
+  /**
+   * Awaits the write: a PIN the user believes set must really be stored, with the signed-in
+   * person as its owner. Without a readable person, or when the owner cannot be written, no
+   * PIN is kept.
+   */
   async saveHashPinToCache(params: PinCodeParams): Promise<boolean> {
+    let person: string | null;
+    try {
+      person = await this.currentPersonId();
+    } catch (error) {
+      this.logger.e('[saveHashPinToCache] the signed-in person is unknown', error);
+      person = null;
+    }
+    if (!person) {
+      this.logger.e('[saveHashPinToCache] no signed-in person to own the PIN');
+      throw new LockCacheException('PIN has no owner', 'write');
+    }
     try {
       const record = await hashPin(params.pin, this.iterations);
       await this.pinStore.write(K.hashPin, encodePinHashRecord(record));
-      this.pinStore.acknowledgeKeyReset();
-      const person = await this.currentPersonId().catch(() => null);
-      if (person) await this.prefs.setString(K.pinOwner, person);
-      return true;
     } catch (error) {
       this.logger.e('[saveHashPinToCache] the PIN could not be stored', error);
       throw new LockCacheException('PIN not stored', 'write');
     }
+    if (!(await this.prefs.setString(K.pinOwner, person).catch(() => false))) {
+      this.logger.e('[saveHashPinToCache] the PIN owner could not be stored');
+      await this.pinStore.remove(K.hashPin).catch((error: unknown) => this.logger.e('[saveHashPinToCache] the PIN could not be taken back', error));
+      throw new LockCacheException('PIN owner not stored', 'write');
+    }
+    this.pinStore.acknowledgeKeyReset();
+    return true;
   }
 
   async getHashPin(): Promise<PinHashRecord> {
@@ -94,17 +120,29 @@ export class BiometricAuthLocalDataSourceImpl implements BiometricAuthLocalDataS
     return record;
   }
 
-  /** A PIN set by another person than the one signed in now is cleared, so set-up follows. */
+  /**
+   * Only a PIN its signed-in owner set counts: another person's PIN is cleared, and a PIN
+   * without an owner, or with no readable signed-in person, is not accepted; set-up follows.
+   */
   private async checkOwner(): Promise<void> {
     let person: string | null;
     try {
       person = await this.currentPersonId();
     } catch (error) {
       this.logger.e('[getHashPin] the signed-in person is unknown', error);
-      return;
+      throw new LockCacheException('the signed-in person is unknown', 'missing');
     }
-    if (!person) return;
+    if (!person) throw new LockCacheException('no signed-in person', 'missing');
+    const owner = this.prefs.getString(K.pinOwner);
+    if (owner === null || owner === '') throw new LockCacheException('the PIN has no owner', 'missing');
     if (await this.bindToPerson(person)) throw new LockCacheException('the PIN belonged to another person', 'missing');
+  }
+
+  /** Called when a sign-in completes. */
+  async bindToSignedInPerson(): Promise<boolean> {
+    const person = await this.currentPersonId();
+    if (!person) throw new LockCacheException('no signed-in person', 'missing');
+    return this.bindToPerson(person);
   }
 
   async verifyPin(pin: string): Promise<boolean> {
@@ -143,15 +181,52 @@ export class BiometricAuthLocalDataSourceImpl implements BiometricAuthLocalDataS
     const owner = this.prefs.getString(K.pinOwner);
     if (owner === personId && !this.pinStore.keyWasReset) return false;
     let cleared = false;
-    if (owner !== null && owner !== personId) {
+    // Another person's PIN, or one nobody owns, is not taken over by whoever signs in.
+    const unowned = (owner === null || owner === '') && (await this.pinStore.read(K.hashPin).catch(() => null)) !== null;
+    if ((owner !== null && owner !== personId) || unowned) {
       await this.removePin();
       for (const key of [K.lockAttempts, K.lockOutEnd, K.lastTimeSeen]) await this.prefs.remove(key);
+      await this.pinStore.remove(K.lockOutState);
       await this.prefs.setString(K.biometricToken, '');
       cleared = true;
     }
     if (!(await this.prefs.setString(K.pinOwner, personId))) throw new LockCacheException('PIN owner not written', 'write');
     this.pinStore.acknowledgeKeyReset();
     return cleared;
+  }
+
+  /**
+   * The higher of what the encrypted box and the preferences hold: removing the preferences
+   * does not end a lock-out, and a box that cannot be read does not lower the count.
+   */
+  async getLockOutState(): Promise<LockOutState> {
+    let boxed: LockOutState = { count: 0, endsAt: null };
+    try {
+      const text = await this.pinStore.read(K.lockOutState);
+      if (text) {
+        const value = JSON.parse(text) as Record<string, unknown>;
+        boxed = { count: readInt(value.count) ?? 0, endsAt: readInt(value.endsAt) };
+      }
+    } catch (error) {
+      this.logger.e('[getLockOutState] the encrypted lock-out could not be read', error);
+    }
+    const prefCount = readInt(this.prefs.getInt(K.lockAttempts)) ?? 0;
+    const prefEnd = readInt(this.prefs.getInt(K.lockOutEnd));
+    const ends = [boxed.endsAt, prefEnd].filter((v): v is number => v !== null);
+    return { count: Math.max(boxed.count, prefCount), endsAt: ends.length > 0 ? Math.max(...ends) : null };
+  }
+
+  /** The box first (it is what counts), then the preferences older readers know. */
+  async setLockOutState(state: LockOutState): Promise<void> {
+    try {
+      await this.pinStore.write(K.lockOutState, JSON.stringify({ count: state.count, endsAt: state.endsAt }));
+    } catch (error) {
+      this.logger.e('[setLockOutState] the lock-out could not be stored', error);
+      throw new LockCacheException('lock-out not stored', 'write');
+    }
+    await this.prefs.setInt(K.lockAttempts, state.count).catch(() => false);
+    if (state.endsAt === null) await this.prefs.remove(K.lockOutEnd).catch(() => false);
+    else await this.prefs.setInt(K.lockOutEnd, state.endsAt).catch(() => false);
   }
 
   /** A PIN kept in the clear by an older build is replaced by its hash at once. */

@@ -9,7 +9,7 @@ async function setUp() {
   const prefs = new MirroredPreferences(new MemoryKeyValueBackend());
   await prefs.load();
   const store = new MemoryEncryptedPinStore();
-  const signedIn: { person: string | null } = { person: null };
+  const signedIn: { person: string | null } = { person: '9001' };
   const local = new BiometricAuthLocalDataSourceImpl(prefs, store, undefined, 1000, async () => signedIn.person);
   return { prefs, store, signedIn, repo: new BiometricAuthRepositoryImpl(local) };
 }
@@ -39,8 +39,9 @@ describe('BiometricAuthRepository', () => {
   });
 
   it('replaces a PIN kept in the clear by its hash on first read', async () => {
-    const { repo, store } = await setUp();
+    const { repo, store, prefs } = await setUp();
     store.values.set('hashpin', '1234');
+    await prefs.setString('pinOwnerPersonId', '9001');
     expect(await repo.getPinState()).toBe('set');
     expect(store.values.get('hashpin')).not.toContain('1234');
     expect((await repo.verifyPin('1234')).value).toBe(true);
@@ -82,7 +83,8 @@ describe('BiometricAuthRepository', () => {
   });
 
   it('the PIN stays for the same person and is cleared with the lock-out and token for another', async () => {
-    const { repo, prefs } = await setUp();
+    const { repo, prefs, signedIn } = await setUp();
+    signedIn.person = 'p1';
     await repo.bindToPerson('p1');
     await repo.saveHashPinToCache({ pin: '1357' });
     await prefs.setInt('lockAttempValueKey', 6);
@@ -112,10 +114,47 @@ describe('BiometricAuthRepository', () => {
     await repo.saveHashPinToCache({ pin: '1357' });
     expect(prefs.getString('pinOwnerPersonId')).toBe('9001');
     expect(await repo.getPinState()).toBe('set');
-    signedIn.person = null; // signed out: nothing to compare
+    signedIn.person = null; // signed out: not accepted, but kept for the owner's next sign-in
+    expect(await repo.getPinState()).toBe('absent');
+    signedIn.person = '9001';
     expect(await repo.getPinState()).toBe('set');
     signedIn.person = '9002';
     expect(await repo.getPinState()).toBe('absent');
     expect((await repo.verifyPin('1357')).isLeft).toBe(true);
+  });
+
+  it('keeps the lock-out in the encrypted box: deleting the preferences does not end it', async () => {
+    const { repo, prefs, store } = await setUp();
+    expect(await repo.getLockOutState()).toEqual({ count: 0, endsAt: null });
+    await repo.setLockOutState({ count: 7, endsAt: 5_000 });
+    expect(prefs.getInt('lockAttempValueKey')).toBe(7);
+    await prefs.remove('lockAttempValueKey');
+    await prefs.remove('lockOutEndTimeStampKey');
+    expect(await repo.getLockOutState()).toEqual({ count: 7, endsAt: 5_000 });
+    // a higher count an older build left in the preferences still counts
+    await prefs.setInt('lockAttempValueKey', 8);
+    expect((await repo.getLockOutState()).count).toBe(8);
+    store.failWrites = true;
+    expect((await repo.setLockOutState({ count: 9, endsAt: null })).isLeft).toBe(true);
+  });
+
+  it.each([
+    ['no signed-in person can be read', (t: { signedIn: { person: string | null } }) => (t.signedIn.person = null)],
+    ['the owner cannot be written', (t: { prefs: MirroredPreferences }) => (t.prefs.setString = async () => false)],
+  ])('a PIN is not saved when %s', async (_n, breakIt) => {
+    const t = await setUp();
+    breakIt(t as never);
+    expect((await t.repo.saveHashPinToCache({ pin: '1357' })).isLeft).toBe(true);
+    expect(t.store.values.has('hashpin')).toBe(false);
+  });
+
+  it('a PIN without an owner is not accepted', async () => {
+    const { repo, prefs } = await setUp();
+    await repo.saveHashPinToCache({ pin: '1357' });
+    await prefs.remove('pinOwnerPersonId');
+    expect(await repo.getPinState()).toBe('absent');
+    // nor does the next sign-in adopt it: set-up follows
+    expect((await repo.bindToSignedInPerson()).value).toBe(true);
+    expect(await repo.getPinState()).toBe('absent');
   });
 });

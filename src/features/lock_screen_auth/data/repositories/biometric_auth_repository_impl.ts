@@ -2,7 +2,7 @@ import { CacheFailure, type Failure } from '../../../../core/errors/failures';
 import { left, right, type Either } from '../../../../core/utils/either';
 import { newLogger, type AppLogger } from '../../../../core/utils/app_logger';
 import type { LastActiveTimeStampEntity, PinCodeParams, TimeStampParams } from '../../domain/entities/last_active_time_stamp_entity';
-import type { BiometricAuthRepository, PinState } from '../../domain/repositories/biometric_auth_repository';
+import type { BiometricAuthRepository, LockOutState, PinState } from '../../domain/repositories/biometric_auth_repository';
 import { LockCacheException, type BiometricAuthLocalDataSource } from '../datasources/biometric_auth_local_data_source';
 import { encodePinHashRecord } from '../pin_hash';
 
@@ -63,6 +63,21 @@ export class BiometricAuthRepositoryImpl implements BiometricAuthRepository {
 
   bindToPerson(personId: string): Promise<Either<Failure, boolean>> {
     return this.guard('bindToPerson', () => this.local.bindToPerson(personId));
+  }
+
+  bindToSignedInPerson(): Promise<Either<Failure, boolean>> {
+    return this.guard('bindToSignedInPerson', () => this.local.bindToSignedInPerson());
+  }
+
+  getLockOutState(): Promise<LockOutState> {
+    return this.local.getLockOutState();
+  }
+
+  setLockOutState(state: LockOutState): Promise<Either<Failure, boolean>> {
+    return this.guard('setLockOutState', async () => {
+      await this.local.setLockOutState(state);
+      return true;
+    });
   }
 
   /** Only the cache's own exception becomes a failure; anything else is a fault to surface. */

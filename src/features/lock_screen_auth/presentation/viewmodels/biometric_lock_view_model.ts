@@ -53,7 +53,7 @@ export class BiometricLockViewModel extends BaseViewModel {
   /** Null until read. */
   pinState: PinState | null = null;
   sessionValid = false;
-  private sessionRejected = false;
+  private rejected = false;
 
   private readonly now: () => number;
   private readonly logger: AppLogger;
@@ -137,27 +137,45 @@ export class BiometricLockViewModel extends BaseViewModel {
    * The session counts as valid when its hash is stored and the server did not reject it:
    * no connection or a server error keeps the lock armed.
    */
+  /** True only after the server answered that the session is gone (a 401). */
+  get sessionRejected(): boolean {
+    return this.rejected;
+  }
+
   async getSessionEntity(): Promise<void> {
     if (!(await this.hasStoredSession())) {
       this.sessionValid = false;
     } else {
-      const result = await this.deps.core.checkSession();
-      this.sessionRejected = result.isLeft && result.value instanceof SessionFailure;
-      this.sessionValid = !this.sessionRejected;
+      let rejected = false;
+      try {
+        const result = await this.deps.core.checkSession();
+        rejected = result.isLeft && result.value instanceof SessionFailure;
+      } catch (error) {
+        // Only a definite answer of the server ends the lock; an exception does not.
+        this.logger.e('[getSessionEntity] the session check failed', error);
+      }
+      this.rejected = rejected;
+      this.sessionValid = !rejected;
     }
     this.notifyListeners();
   }
 
   /** Re-reads only what is on the device (no server call): for deciding the lock on resume. */
   async refreshStoredState(): Promise<void> {
-    this.sessionValid = (await this.hasStoredSession()) && !this.sessionRejected;
+    this.sessionValid = (await this.hasStoredSession()) && !this.rejected;
     this.pinState = await this.deps.repository.getPinState();
     this.notifyListeners();
   }
 
+  /** A session hash that cannot be read counts as stored: the lock's own guard decides then. */
   private async hasStoredSession(): Promise<boolean> {
-    const hash = await this.deps.core.getCookieFromCache(SESSION_HASH_COOKIE);
-    return hash.isRight && !!hash.value;
+    try {
+      const hash = await this.deps.core.getCookieFromCache(SESSION_HASH_COOKIE);
+      return hash.isLeft || !!hash.value;
+    } catch (error) {
+      this.logger.e('[hasStoredSession] the session hash could not be read', error);
+      return true;
+    }
   }
 
   async checkIsDeviceBiometric(): Promise<void> {

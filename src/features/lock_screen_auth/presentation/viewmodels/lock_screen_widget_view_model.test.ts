@@ -38,8 +38,8 @@ describe('LockScreenWidgetViewModel', () => {
   afterEach(() => vi.useRealTimers());
 
   it('the right PIN shows Success, pops the page, empties the biometric token and resets the count', async () => {
-    const { vm, core, repo, navigation, onUnlock } = setUp();
-    core.ints.set('lockAttempValueKey', 3);
+    const { vm, repo, navigation, onUnlock } = setUp();
+    repo.lockOut.count = 3;
     repo.token = 'old-token';
     await open(vm);
     expect(vm.wrongPinCount).toBe(3);
@@ -49,17 +49,17 @@ describe('LockScreenWidgetViewModel', () => {
     expect(onUnlock).toHaveBeenCalledTimes(1);
     expect(navigation.popLockPage).toHaveBeenCalledTimes(1);
     expect(repo.token).toBe('');
-    expect(core.ints.get('lockAttempValueKey')).toBe(0);
+    expect(repo.lockOut.count).toBe(0);
   });
 
   it('wrong PINs 1 to 4 show the error for 1 s, then Enter PIN; digits meanwhile are ignored', async () => {
-    const { vm, core, onUnlock } = setUp();
+    const { vm, repo, onUnlock } = setUp();
     await open(vm);
     for (let n = 1; n <= 4; n++) {
       await enter(vm, '9999', onUnlock);
       expect(vm.statusText).toBe('Incorrect. Try Again');
       expect(vm.status).toBe(2);
-      expect(core.ints.get('lockAttempValueKey')).toBe(n);
+      expect(repo.lockOut.count).toBe(n);
       vm.onCodeClick(1, onUnlock);
       expect(vm.count).toBe(4);
       await vi.advanceTimersByTimeAsync(999);
@@ -73,8 +73,8 @@ describe('LockScreenWidgetViewModel', () => {
   });
 
   it('the 5th, 6th and 7th wrong PINs lock the keys for 10, 30 and 60 s, and every later one for 60 s', async () => {
-    const { vm, core, onUnlock } = setUp();
-    core.ints.set('lockAttempValueKey', 4);
+    const { vm, repo, onUnlock } = setUp();
+    repo.lockOut.count = 4;
     await open(vm);
     for (const [count, seconds] of [
       [5, 10],
@@ -86,7 +86,7 @@ describe('LockScreenWidgetViewModel', () => {
       expect(vm.wrongPinCount).toBe(count);
       expect(vm.keypadDisabled).toBe(true);
       expect(vm.statusText).toBe(`App is locked, try again in ${seconds} seconds`);
-      expect(core.ints.get('lockOutEndTimeStampKey')).toBe(Date.now() + seconds * 1000);
+      expect(repo.lockOut.endsAt).toBe(Date.now() + seconds * 1000);
       vm.onCodeClick(1, onUnlock);
       expect(vm.count).toBe(4);
       await vi.advanceTimersByTimeAsync(1000);
@@ -96,13 +96,13 @@ describe('LockScreenWidgetViewModel', () => {
       expect(vm.keypadDisabled).toBe(false);
       expect(vm.count).toBe(0);
       // the end of a lock-out never lowers the count
-      expect(core.ints.get('lockAttempValueKey')).toBe(count);
+      expect(repo.lockOut.count).toBe(count);
     }
   });
 
   it('clear and backspace still work during a lock-out', async () => {
-    const { vm, core, onUnlock } = setUp();
-    core.ints.set('lockAttempValueKey', 4);
+    const { vm, repo, onUnlock } = setUp();
+    repo.lockOut.count = 4;
     await open(vm);
     await enter(vm, '0000', onUnlock);
     vm.onBackspace();
@@ -117,7 +117,7 @@ describe('LockScreenWidgetViewModel', () => {
     ['8 s later: the lock-out is over', 8_000, 0, 6],
   ])('a restart 3 s into a 10 s lock-out, reopened %s', async (_name, gap, left, nextCount) => {
     const first = setUp();
-    first.core.ints.set('lockAttempValueKey', 4);
+    first.repo.lockOut.count = 4;
     await open(first.vm);
     await enter(first.vm, '0000', first.onUnlock);
     await vi.advanceTimersByTimeAsync(3_000);
@@ -139,9 +139,9 @@ describe('LockScreenWidgetViewModel', () => {
   });
 
   it('a clock set back does not stretch a stored lock-out beyond its length', async () => {
-    const { vm, core } = setUp();
-    core.ints.set('lockAttempValueKey', 5);
-    core.ints.set('lockOutEndTimeStampKey', T0 + 86_400_000);
+    const { vm, repo } = setUp();
+    repo.lockOut.count = 5;
+    repo.lockOut.endsAt = T0 + 86_400_000;
     await open(vm);
     expect(vm.statusText).toBe('App is locked, try again in 10 seconds');
   });
@@ -176,11 +176,35 @@ describe('LockScreenWidgetViewModel', () => {
   });
 
   it('disposal ends the countdown', async () => {
-    const { vm, core, onUnlock } = setUp();
-    core.ints.set('lockAttempValueKey', 4);
+    const { vm, repo, onUnlock } = setUp();
+    repo.lockOut.count = 4;
     await open(vm);
     await enter(vm, '0000', onUnlock);
     vm.dispose();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('the wrong-PIN count is stored before the error shows', async () => {
+    const { vm, repo, onUnlock } = setUp();
+    await open(vm);
+    const seen: Array<[string, number]> = [];
+    vm.addListener(() => seen.push([vm.statusText, repo.lockOut.count]));
+    await enter(vm, '9999', onUnlock);
+    expect(seen.find(([text]) => text === 'Incorrect. Try Again')?.[1]).toBe(1);
+  });
+
+  it('the 10th wrong PIN in a row ends the session as a log-out and leads to sign-in', async () => {
+    const { vm, repo, logout, navigation, onUnlock } = setUp();
+    repo.lockOut.count = 9;
+    await open(vm);
+    // the lock-out of the 9th wrong PIN is over
+    expect(vm.keypadDisabled).toBe(false);
+    await enter(vm, '0000', onUnlock);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(logout.logoutApi).toHaveBeenCalledTimes(1);
+    expect(navigation.replaceAllWithLogin).toHaveBeenCalledTimes(1);
+    expect(onUnlock).not.toHaveBeenCalled();
+    // the next signed-in lock starts counting afresh
+    expect(repo.lockOut).toEqual({ count: 0, endsAt: null });
   });
 });

@@ -1,6 +1,5 @@
 import { BaseViewModel } from '../../../../core/presentation/base_view_model';
 import { newLogger, type AppLogger } from '../../../../core/utils/app_logger';
-import { LockStorageKeys as K } from '../../data/lock_storage_keys';
 import type { LockCoreServices, LockLogoutService } from '../../domain/lock_services';
 import { LockTexts, lockedText, lockOutSeconds } from '../../domain/lock_texts';
 import type { BiometricAuthRepository, PinState } from '../../domain/repositories/biometric_auth_repository';
@@ -11,6 +10,9 @@ export enum PinAuthAttempt {
   periodicAttempts = 'periodicAttempts',
   success = 'success',
 }
+
+/** Wrong PINs in a row after which the session ends and sign-in is required. */
+export const MAX_WRONG_PINS = 10;
 
 /** 0 neutral, 1 success, 2 error. */
 export type PinStatus = 0 | 1 | 2;
@@ -95,9 +97,10 @@ export class LockScreenWidgetViewModel extends BaseViewModel {
 
   /** Restores the wrong-PIN count and a lock-out still running when the page or app closed. */
   async getLockAttemptsFromCache(): Promise<void> {
-    const count = this.deps.core.getIntValue(K.lockAttempts) ?? 0;
+    const stored = await this.deps.repository.getLockOutState();
+    const count = Math.max(stored.count, this.wrongPinCount);
     this.wrongPinCount = count;
-    const end = this.deps.core.getIntValue(K.lockOutEnd);
+    const end = stored.endsAt;
     const longest = lockOutSeconds(count);
     if (longest > 0 && end !== null) {
       // A clock set back must not stretch the lock-out beyond its own length.
@@ -140,6 +143,10 @@ export class LockScreenWidgetViewModel extends BaseViewModel {
       return;
     }
     await this.attempt(PinAuthAttempt.incorrect);
+    if (this.wrongPinCount >= MAX_WRONG_PINS) {
+      await this.endSessionAfterWrongPins();
+      return;
+    }
     const seconds = lockOutSeconds(this.wrongPinCount);
     if (seconds > 0) {
       await this.startTimer(seconds);
@@ -150,18 +157,22 @@ export class LockScreenWidgetViewModel extends BaseViewModel {
   }
 
   async attempt(kind: PinAuthAttempt): Promise<void> {
+    if (kind === PinAuthAttempt.incorrect) {
+      // The count is stored before the user is told: closing the app then cannot undo it.
+      this.wrongPinCount += 1;
+      this.entryComplete = false;
+      await this.setLockAttempts(this.wrongPinCount);
+      this.status = 2;
+      this.statusText = LockTexts.incorrect;
+      this.notifyListeners();
+      return;
+    }
     switch (kind) {
       case PinAuthAttempt.retry:
         this.status = 0;
         this.count = 0;
         this.digits = [];
         this.statusText = LockTexts.enterPin;
-        this.entryComplete = false;
-        break;
-      case PinAuthAttempt.incorrect:
-        this.status = 2;
-        this.statusText = LockTexts.incorrect;
-        this.wrongPinCount += 1;
         this.entryComplete = false;
         break;
       case PinAuthAttempt.periodicAttempts:
@@ -174,16 +185,28 @@ export class LockScreenWidgetViewModel extends BaseViewModel {
         this.wrongPinCount = 0;
         break;
     }
+    if (kind === PinAuthAttempt.success) this.lockOutEnd = 0;
     this.notifyListeners();
     await this.setLockAttempts(this.wrongPinCount);
-    if (kind === PinAuthAttempt.success) await this.deps.core.clearSharedPrefsEntry(K.lockOutEnd);
     this.notifyListeners();
   }
 
+  /** Stores the count with the running lock-out's end (none once it is over). */
   async setLockAttempts(count: number): Promise<void> {
-    const result = await this.deps.core.setIntValue(K.lockAttempts, count);
+    const endsAt = this.lockOutEnd > this.now() ? this.lockOutEnd : null;
+    const result = await this.deps.repository.setLockOutState({ count, endsAt });
     if (result.isLeft) this.logger.e('[setLockAttempts] the wrong-PIN count was not stored');
     this.notifyListeners();
+  }
+
+  /** Too many wrong PINs: the session ends as a log-out, and only a new sign-in gets back in. */
+  private async endSessionAfterWrongPins(): Promise<void> {
+    this.keypadDisabled = true;
+    this.notifyListeners();
+    await this.logout(async () => {
+      const reset = await this.deps.repository.setLockOutState({ count: 0, endsAt: null });
+      if (reset.isLeft) this.logger.e('[endSessionAfterWrongPins] the wrong-PIN count was not reset');
+    });
   }
 
   async startTimer(seconds: number): Promise<void> {
@@ -197,10 +220,9 @@ export class LockScreenWidgetViewModel extends BaseViewModel {
     this.setDisableKeyboard(true);
     this.statusText = lockedText(this.secondsLeft);
     this.countdown = setInterval(() => void this.tick(), 1000);
+    // Stores the count with the lock-out's end.
     await this.attempt(PinAuthAttempt.periodicAttempts);
     this.statusText = lockedText(this.secondsLeft);
-    const written = await this.deps.core.setIntValue(K.lockOutEnd, endAt);
-    if (written.isLeft) this.logger.e('[startTimer] the end of the lock-out was not stored');
     this.notifyListeners();
   }
 
@@ -213,9 +235,9 @@ export class LockScreenWidgetViewModel extends BaseViewModel {
     if (this.secondsLeft < 1) {
       this.secondsLeft = 0;
       this.cancelCountdown();
+      this.lockOutEnd = 0;
       await this.attempt(PinAuthAttempt.retry);
       this.setDisableKeyboard(false);
-      await this.deps.core.clearSharedPrefsEntry(K.lockOutEnd);
     } else {
       this.statusText = lockedText(this.secondsLeft);
     }
@@ -282,7 +304,7 @@ export class LockScreenWidgetViewModel extends BaseViewModel {
     return result.isRight ? result.value : '';
   }
 
-  async logout(): Promise<void> {
+  async logout(afterSessionEnded?: () => Promise<void>): Promise<void> {
     const close = this.deps.navigation.showProgress(LockTexts.loggingOut);
     try {
       await this.deps.logout?.logoutApi();
@@ -291,6 +313,7 @@ export class LockScreenWidgetViewModel extends BaseViewModel {
     } finally {
       close();
     }
+    await afterSessionEnded?.().catch((error: unknown) => this.logger.e('[logout] clean-up failed', error));
     await this.deps.navigation.replaceAllWithLogin();
   }
 

@@ -2,7 +2,7 @@ import { CacheFailure, SessionFailure, type Failure } from '../../../../core/err
 import { left, right, type Either } from '../../../../core/utils/either';
 import { LastActiveTimeStampEntity } from '../../domain/entities/last_active_time_stamp_entity';
 import type { LockCoreServices } from '../../domain/lock_services';
-import type { BiometricAuthRepository, PinState } from '../../domain/repositories/biometric_auth_repository';
+import type { BiometricAuthRepository, LockOutState, PinState } from '../../domain/repositories/biometric_auth_repository';
 
 /** In-memory lock storage for view-model tests (answers at once, no hashing). */
 export class FakeBiometricAuthRepository implements BiometricAuthRepository {
@@ -10,6 +10,7 @@ export class FakeBiometricAuthRepository implements BiometricAuthRepository {
   unreadable = false;
   failPinWrites = false;
   token = '';
+  lockOut: LockOutState = { count: 0, endsAt: null };
   readonly lastActive: number[] = [];
 
   async saveLastActiveTimeStampToCache(params: { isLock: boolean; time: number }) {
@@ -45,6 +46,16 @@ export class FakeBiometricAuthRepository implements BiometricAuthRepository {
   }
   async bindToPerson(): Promise<Either<Failure, boolean>> {
     return right(false);
+  }
+  async bindToSignedInPerson(): Promise<Either<Failure, boolean>> {
+    return right(false);
+  }
+  async getLockOutState(): Promise<LockOutState> {
+    return { ...this.lockOut };
+  }
+  async setLockOutState(state: LockOutState): Promise<Either<Failure, boolean>> {
+    this.lockOut = { ...state };
+    return right(true);
   }
 }
 

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { backspaceOutline, closeOutline, fingerPrintOutline } from 'ionicons/icons';
 import { appTitle } from '../../../../core/constants/string_constants';
 import { useNotifier } from '../../../../core/presentation/use_view_model';
+import { LockTexts } from '../../domain/lock_texts';
 import type { LockScreenWidgetViewModel } from '../viewmodels/lock_screen_widget_view_model';
 import { CodePanelWidget } from './code_panel_widget';
 import { ContainerCircleWidget, LOCK_DIGIT_KEYS, PinSetupIcon } from './container_circle_widget';
@@ -28,8 +29,30 @@ export function LockScreenWidget({
 }) {
   useNotifier(viewModel);
   const vm = viewModel;
-  if (vm.pinState === null || vm.pinState === 'absent') {
+  if (vm.pinState === null) {
     return <div data-testid="lockScreenBlank" style={{ background: '#fff', position: 'absolute', inset: 0 }} />;
+  }
+  const logoutButton = (
+    <button
+      type="button"
+      data-testid="lockScreenLogoutButton"
+      onClick={onLogout}
+      style={{ border: `1px solid ${PRIMARY}`, color: PRIMARY, background: '#fff', fontWeight: 700, borderRadius: 8, padding: '8px 16px', minHeight: 44, fontFamily: 'inherit' }}
+    >
+      Logout
+    </button>
+  );
+  if (vm.pinState === 'absent') {
+    // Locked without a PIN to unlock with: the way out is to sign out and in again.
+    return (
+      <div data-testid="lockScreenNoPin" style={{ background: '#fff', minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, padding: 24 }}>
+        <div style={{ fontSize: 18, fontWeight: 700, color: PRIMARY }}>Auto Lock</div>
+        <div role="status" style={{ fontSize: 16, color: PRIMARY, textAlign: 'center' }}>
+          {LockTexts.noPin}
+        </div>
+        {logoutButton}
+      </div>
+    );
   }
   const unreadable = vm.pinState === 'unreadable';
   const digit = (d: number) => (
@@ -39,16 +62,7 @@ export function LockScreenWidget({
     <div data-testid="lockScreenWidget" style={{ background: '#fff', minHeight: '100%', display: 'flex', justifyContent: 'center', overflowY: 'auto' }}>
       <div style={{ width: '100%', maxWidth: 400, margin: isSmallScreen ? '0 6vw' : 0, paddingBottom: 16 }}>
         <div style={{ background: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <div style={{ alignSelf: 'flex-end', padding: '8px 16px' }}>
-            <button
-              type="button"
-              data-testid="lockScreenLogoutButton"
-              onClick={onLogout}
-              style={{ border: `1px solid ${PRIMARY}`, color: PRIMARY, background: '#fff', fontWeight: 700, borderRadius: 8, padding: '8px 16px', minHeight: 44, fontFamily: 'inherit' }}
-            >
-              Logout
-            </button>
-          </div>
+          <div style={{ alignSelf: 'flex-end', padding: '8px 16px' }}>{logoutButton}</div>
           <div data-testid="lockScreenLogo" style={{ height: 50, display: 'flex', alignItems: 'center', fontSize: 22, fontWeight: 800, color: PRIMARY }}>
             {appTitle()}
           </div>
