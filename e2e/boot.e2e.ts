@@ -62,7 +62,7 @@ describe('the content security policy', () => {
 describe('a release build', () => {
   let session: AppSession | undefined;
   beforeAll(() => {
-    const result = spawnSync('npx', ['vite', 'build', '--mode', 'solvanta', '--outDir', 'dist/solvanta-release', '--logLevel', 'warn'], {
+    const result = spawnSync('npx', ['vite', 'build', '--bypass-lock', '--mode', 'solvanta', '--outDir', 'dist/solvanta-release', '--logLevel', 'warn'], {
       stdio: 'inherit',
       env: { ...process.env, DEBUG_BUILD: '', APP_TEST_HOOKS: '' },
     });

@@ -35,6 +35,14 @@ describe('credentialing project charts in chromium', () => {
     const counts = (await home.getByTestId('rvdLegendCount').allInnerTexts()).map(Number);
     expect(counts.reduce((a, b) => a + b, 0)).toBe(23);
     await expect.poll(() => home.getByTestId('rvdPieSection').count()).toBe(names.length);
+    // Every status of the legend is shown whole, inside its card.
+    const cut = await home.getByTestId('rvdPieChartCard').evaluate((card) => {
+      const edge = card.getBoundingClientRect().right;
+      return [...card.querySelectorAll<HTMLElement>('[data-testid="rvdLegendName"]')]
+        .filter((n) => n.scrollWidth > n.clientWidth || n.getBoundingClientRect().right > edge + 0.5)
+        .map((n) => n.innerText);
+    });
+    expect(cut).toEqual([]);
 
     // The second slide: one bar per physician of the practice; a tap names the physician.
     await home.getByTestId('rvdSwiperDot').nth(1).click();
@@ -43,6 +51,11 @@ describe('credentialing project charts in chromium', () => {
     await expect.poll(() => home.getByTestId('rvdChartsTrack').evaluate((el) => Math.abs(el.scrollLeft - el.clientWidth) < 2)).toBe(true);
     const bars = home.getByTestId('rvdBar');
     expect(await bars.count()).toBe(3);
+    const outside = await home.getByTestId('rvdBarLegend').evaluate((legend) => {
+      const box = legend.getBoundingClientRect();
+      return [...legend.querySelectorAll<HTMLElement>('[data-testid="rvdBarLegendItem"]')].filter((i) => i.getBoundingClientRect().right > box.right + 0.5).length;
+    });
+    expect(outside).toBe(0);
     await bars.first().click();
     await expect.poll(() => home.getByTestId('rvdBarTooltip').count()).toBe(1);
     expect(((await home.getByTestId('rvdBarTooltip').textContent()) ?? '').trim()).not.toBe('');

@@ -8,7 +8,7 @@ import { signInDemoOverApi } from './demo_session';
 /** Debug builds whose server choices lie under two test-only domains. */
 function buildDebugFlavor(flavor: string): void {
   const out = `dist/${flavor}-debug`;
-  const result = spawnSync('npx', ['vite', 'build', '--mode', flavor, '--outDir', out, '--logLevel', 'warn'], {
+  const result = spawnSync('npx', ['vite', 'build', '--bypass-lock', '--mode', flavor, '--outDir', out, '--logLevel', 'warn'], {
     stdio: 'inherit',
     env: {
       ...process.env,
@@ -206,6 +206,10 @@ describe('side pages in chromium', () => {
     const received = (await (await fetch(`${sim.origin}/__sim/requests?path=/servlet/lwcd`)).json()) as Array<{ headers: Record<string, string> }>;
     expect(received.length).toBeGreaterThan(0);
     expect(received[0].headers.cookie).toContain('JSESSIONID=side-e2e');
+    // A link the server page opens in a new window opens the server page in the app.
+    await page.frameLocator('[data-testid="webViewFrame"]').locator('#pageLink').click();
+    await expect.poll(() => page.locator('[data-route]:not(.ion-page-hidden)').last().getAttribute('data-route')).toBe('PlatformIframeRoute');
+    expect(await page.locator('[data-route="DocAndBillRoute"]').count()).toBe(1);
   });
 
   it('"Save Capture" posts the picture with its import data and says "Image save to chart"', async () => {
@@ -217,6 +221,13 @@ describe('side pages in chromium', () => {
     const png = [...Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')];
     await openSide(page, 'imageCapture', 'IMG_1.png', png as never);
     await page.getByTestId('imageCaptureDetailsPage').waitFor();
+    // "Recapture" keeps the kit's light secondary look in the footer bar: dark text on light grey.
+    const recapture = await page.evaluate(() => {
+      const button = document.querySelector('[data-testid="recaptureButton"]') as HTMLElement;
+      const native = button.shadowRoot!.querySelector('.button-native') as HTMLElement;
+      return { color: getComputedStyle(native).color, background: getComputedStyle(native).backgroundColor };
+    });
+    expect(recapture).toEqual({ color: 'rgb(31, 41, 55)', background: 'rgb(243, 244, 246)' });
     await page.getByTestId('saveCaptureButton').click();
     await page.getByText('Image save to chart').waitFor();
     const received = (await (await fetch(`${sim.origin}/__sim/requests?path=/servlet/rs/phi/patientimage`)).json()) as Array<{ headers: Record<string, string> }>;

@@ -44,6 +44,9 @@ describe('the super-user switch in chromium', () => {
     await signInAsSuperUser(session);
     await expect.poll(() => greeting(page).innerText()).toBe('Welcome, Sue Super');
 
+    const appBar = () => page.evaluate(() => getComputedStyle(document.querySelector('[data-testid="appShell"]')!).getPropertyValue('--ion-toolbar-background').trim().toUpperCase());
+    expect(await appBar()).toBe('#FFFFFF');
+
     await searchFromGreeting(session, 'ab');
     const sent = searches(session).at(-1)!;
     expect(sent.url).toContain('queryStr=%7BqueryStr%7D&prefixLength=%7BprefixLength%7D');
@@ -57,6 +60,8 @@ describe('the super-user switch in chromium', () => {
     await expect.poll(() => greeting(page).innerText(), { timeout: 10_000 }).toBe(`Viewing as ${SWITCH_TARGET_USER.name}!`);
     expect(await shownRoute(page)).toBe('HomeRoute');
     expect(await pref(page, 'effective_person_id_cookie')).toContain(String(SWITCH_TARGET_USER.personId));
+    // Viewing as a colleague tints the app bar of every page.
+    await expect.poll(appBar, { timeout: 10_000 }).toBe('#FEE2E2');
 
     await greeting(page).click();
     await page.getByTestId('exitSuModeButton').click();

@@ -260,6 +260,8 @@ describe('ticket list in chromium', () => {
     await expect.poll(() => shownRoute(page)).toBe('TicketListRoute');
     await expect.poll(() => title(page)).toMatch(/^My Tasks \([1-9]\d*\)$/);
 
+    // The back key closes a shown toast first; the PIN set-up's own has to run out.
+    await expect.poll(() => page.locator('ion-toast:not(.overlay-hidden)').count(), { timeout: 10_000 }).toBe(0);
     await page.evaluate(() => window.dispatchEvent(new Event('app:backbutton')));
     await expect.poll(() => shownRoute(page)).toBe('HomeRoute');
     const loads = ticketFetches(sim).length;

@@ -1,12 +1,11 @@
 import { DateTime } from 'luxon';
 import type { SimRoutes } from '../server';
-import { appointmentJson, extra, jsonBody, notFound, params, patientJson, route } from './api_helpers';
+import { extra, jsonBody, notFound, params, patientJson, route } from './api_helpers';
+import type { SeedAppointment } from '../seed';
+import { addHeavyPractice, HEAVY_PRACTICE_ID, scheduleState, syncJson } from './schedule_state';
 
 /** Schedule synchronisation, office configuration, blocks, alerts and the waiting list. */
 export const apiScheduleRoutes: SimRoutes = (app, state) => {
-  const appointmentsOf = (practiceId: string) => state.seed.appointments.filter((a) => String(a.providerId) === practiceId);
-  const counter = (practiceId: string, after: number) => appointmentsOf(practiceId).filter((a) => state.seed.appointments.indexOf(a) + 1 > after);
-
   route(app, 'POST', 'rs/v1/schedule/update/auto-publish', (request, reply) => {
     const body = jsonBody(request);
     const data = (body.apptData ?? {}) as Record<string, unknown>;
@@ -38,18 +37,33 @@ export const apiScheduleRoutes: SimRoutes = (app, state) => {
       }));
   });
 
+  const sync = () => scheduleState(state);
+
+  // Every change on the server gets the next global counter; a client asks for what came after its own.
   route(app, 'POST', 'rs/v2/schedule/fetch/incrementalSync', (request) => {
     const body = jsonBody(request);
-    return counter(String(body.practiceId ?? ''), Number(body.counter ?? 0)).slice(0, 200).map((a) => appointmentJson(state, a));
+    const practiceId = String(body.practiceId ?? '');
+    const after = Number(body.counter ?? 0);
+    const s = sync();
+    return state.seed.appointments
+      .filter((a) => String(a.providerId) === practiceId && (s.counters.get(a.id) ?? 0) > after)
+      .sort((a, b) => (s.counters.get(a.id) ?? 0) - (s.counters.get(b.id) ?? 0))
+      .map((a) => syncJson(state, a));
   });
 
-  route(app, 'POST', 'rs/v2/schedule/fetch/initialSync/days-with-latest-counter', (request) => {
+  // One request brings "numDays" Eastern calendar days from "startDate" (MM/dd/yyyy).
+  route(app, 'POST', 'rs/v2/schedule/fetch/initialSync/days-with-latest-counter', (request, reply) => {
     const body = jsonBody(request);
     const practiceId = String(body.practiceId ?? '');
-    const list = appointmentsOf(practiceId);
+    const start = DateTime.fromFormat(String(body.startDate ?? ''), 'MM/dd/yyyy', { zone: 'America/New_York' });
+    if (!start.isValid) return reply.code(400).send({ message: 'startDate must be MM/dd/yyyy' });
+    const days = new Set<string>();
+    for (let i = 0; i < Math.max(1, Number(body.numDays ?? 1)); i++) days.add(start.plus({ days: i }).toFormat('yyyy-MM-dd'));
+    const s = sync();
+    const list = [...days].flatMap((day) => s.byDay(practiceId, day));
     return {
-      appointments: list.map((a) => appointmentJson(state, a)),
-      latestCounter: list.length ? state.seed.appointments.indexOf(list[list.length - 1]) + 1 : 0,
+      appointments: list.map((a) => syncJson(state, a)),
+      latestCounter: s.latest,
       patients: body.includePatientInfo ? state.seed.patients.filter((p) => String(p.providerId) === practiceId).map(patientJson) : [],
     };
   });
@@ -58,22 +72,27 @@ export const apiScheduleRoutes: SimRoutes = (app, state) => {
     state.seed.physicians
       .filter((d) => String(d.providerId) === practiceId)
       .map((d, i) => ({
-        providerTodoId: `todo-${d.id}`,
-        providerId: practiceId,
-        physicianId: String(d.id),
+        provider_todo_id: 800000 + d.id,
+        physician_id: String(d.id),
         label: i === 0 ? 'Lunch' : 'Admin time',
-        color: i === 0 ? 'ECB22E' : '9CA3AF',
-        tod: '12:00',
-        lengthMin: 60,
-        startDay: '2026-01-01',
-        endDay: '2027-12-31',
-        isOnMonday: true,
-        isOnTuesday: true,
-        isOnWednesday: true,
-        isOnThursday: true,
-        isOnFriday: true,
-        isOnSaturday: false,
-        isOnSunday: false,
+        color: i === 0 ? '#ECB22E' : '#9CA3AF',
+        time_of_day: '2026-01-01 12:00:00.0',
+        length_min: 60,
+        start_day: '2026-01-01',
+        end_day: '2027-12-31',
+        on_monday: 1,
+        on_tuesday: 1,
+        on_wednesday: 1,
+        on_thursday: 1,
+        on_friday: 1,
+        on_saturday: 0,
+        on_sunday: 0,
+        is_active: 1,
+        weeks: -1,
+        num_of_appointments: -1,
+        days_of_month: '',
+        timezone_version: 1,
+        date_created: '2025-12-01 09:00:00.0',
         counter: i + 1,
       }));
   route(app, 'POST', 'rs/v1/schedule/fetch/blockSync', (request) => {
@@ -81,11 +100,39 @@ export const apiScheduleRoutes: SimRoutes = (app, state) => {
     return blocks(String(body.practiceId ?? '')).filter((b) => b.counter > Number(body.counter ?? 0));
   });
   route(app, 'POST', 'rs/v1/schedule/fetch/removedBlockSync', (request) => {
-    const practiceId = String(jsonBody(request).practiceId ?? '');
+    const body = jsonBody(request);
+    const practiceId = String(body.practiceId ?? '');
     const first = blocks(practiceId)[0];
     if (!first) return [];
-    const day = DateTime.now().setZone('America/New_York').plus({ days: 1 }).toFormat('yyyy-MM-dd');
-    return [{ providerTodoId: first.providerTodoId, providerId: practiceId, removedDate: day, counter: 1 }];
+    const day = DateTime.now().setZone('America/New_York').plus({ days: 1 }).toFormat('yyyy-MM-dd 12:00:00.0');
+    const removal = {
+      provider_removed_todo_id: 900000 + Number(practiceId),
+      provider_todo_id: first.provider_todo_id,
+      provider_id: practiceId,
+      physician_id: first.physician_id,
+      is_active: 1,
+      day,
+      counter: 1,
+      timezone_version: 1,
+    };
+    return [removal].filter((r) => r.counter > Number(body.counter ?? 0));
+  });
+
+  /** Edits one appointment as the server would: it takes the next global counter. */
+  app.post('/__sim/schedule/appointments/:id', async (request, reply) => {
+    const id = Number((request.params as { id: string }).id);
+    const appointment = state.seed.appointments.find((a) => a.id === id);
+    if (!appointment) return reply.code(404).send({ message: 'no such appointment' });
+    const changes = (request.body ?? {}) as Partial<Pick<SeedAppointment, 'status' | 'start' | 'physicianId' | 'duration'>>;
+    Object.assign(appointment, changes);
+    return { counter: sync().touch(appointment) };
+  });
+
+  /** Adds the heavy practice (about 48,000 appointments in the month around today). */
+  app.put('/__sim/schedule/heavy-practice', async () => {
+    addHeavyPractice(state);
+    sync().reindex();
+    return { providerId: HEAVY_PRACTICE_ID, appointments: state.seed.appointments.filter((a) => a.providerId === HEAVY_PRACTICE_ID).length };
   });
 
   route(app, 'GET', 'rs/provider-todo-types/fetch/:providerId', (request) => {
@@ -121,7 +168,8 @@ export const apiScheduleRoutes: SimRoutes = (app, state) => {
     return state.seed.appointments
       .filter((a) => String(a.providerId) === providerId && String(a.physicianId) === physicianId && a.start >= now)
       .slice(0, Number(count) || 0)
-      .map((a) => appointmentJson(state, a));
+      // This call answers instants in UTC, not the schedule's Eastern wall-clock texts.
+      .map((a) => ({ ...syncJson(state, a), start_time: `${DateTime.fromSQL(a.start, { zone: 'America/New_York' }).toUTC().toFormat("yyyy-MM-dd'T'HH:mm:ss")}Z` }));
   });
 
   route(app, 'POST', 'rs/v1/schedule/fetch/alertSync', (request) => {

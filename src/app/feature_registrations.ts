@@ -5,6 +5,7 @@ import { registerSettings } from '../features/settings/settings_registrations';
 import { registerSignIn } from '../features/login/sign_in_registration';
 import { registerTicketList } from '../features/tickets/ticket_list_registrations';
 import { registerRvd } from '../features/rvd/rvd_registrations';
+import { registerScheduler } from '../features/scheduler/scheduler_registrations';
 
 /** One feature's entries of the locator: its data sources, repositories, services and view models. */
 export type FeatureRegistration = (locator: Locator, platform: Platform) => void;
@@ -14,7 +15,7 @@ export type FeatureRegistration = (locator: Locator, platform: Platform) => void
  * function here when its pages land; the entries are built at their first lookup, so the order
  * only matters for entries registered twice (the locator refuses those).
  */
-export const featureRegistrations: readonly FeatureRegistration[] = [registerSignIn, registerLockScreenAuth, registerSettings, registerTicketList, registerRvd];
+export const featureRegistrations: readonly FeatureRegistration[] = [registerSignIn, registerLockScreenAuth, registerSettings, registerTicketList, registerRvd, registerScheduler];
 
 export function registerFeatureEntries(
   locator: Locator,

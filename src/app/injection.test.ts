@@ -11,6 +11,8 @@ import { GetLocationToken } from '../core/utils/get_location';
 import { ThemeDataServiceToken } from '../core/services/reactive/reactive_tokens';
 import { bindRemoteConfigPort } from '../core/services/firebase/firebase_remote_config_service';
 import { createNodePlatform } from '../platform/node/node_platform';
+import { FileFeedbackToken } from '../core/widgets/files/file_feedback';
+import { KitFileFeedback } from '../core/widgets/files/kit_file_feedback';
 
 function platformWithLog() {
   const log: string[] = [];
@@ -53,6 +55,8 @@ describe('configureInjection', () => {
     for (const token of [DialogServiceToken, SnackBarServiceToken, GetLocationToken, PlatformInfoToken, ThemeDataServiceToken]) {
       expect(locator.get(token as typeof DialogServiceToken)).toBe(locator.get(token as typeof DialogServiceToken));
     }
+    // The file helpers speak through the kit's toasts and dialogs.
+    expect(locator.get(FileFeedbackToken)).toBeInstanceOf(KitFileFeedback);
   });
 
   it('refuses a second fill, and after a reset fills again with fresh instances', async () => {

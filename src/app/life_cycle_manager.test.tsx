@@ -21,6 +21,7 @@ import {
   BiometricAuthCheckerToken,
   BiometricEnrolmentToken,
   LockCoreServicesToken,
+  LockLogoutServiceToken,
 } from '../features/lock_screen_auth/domain/lock_tokens';
 import { LockRoutingToken, LockUiToken } from '../features/lock_screen_auth/presentation/lock_ports';
 import { AppLockToken } from '../core/widgets/life_cycle_manager/app_lock_port';
@@ -43,6 +44,7 @@ function renderLockedApp() {
   getIt.registerSingleton(BiometricAuthCheckerToken, { checkDeviceBiometric: async () => false, auth: async () => false });
   getIt.registerSingleton(BiometricEnrolmentToken, platform.biometricEnrolment);
   getIt.registerSingleton(LockUiToken, ui);
+  getIt.registerSingleton(LockLogoutServiceToken, { logoutApi: async () => undefined });
   getIt.registerSingleton(LockRoutingToken, new AppRouterLockRouting(() => router, () => shell.exitApp()));
   getIt.registerSingleton(AppLockToken, new LocatorAppLock(getIt));
   const factory = () =>

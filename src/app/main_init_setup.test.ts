@@ -3,7 +3,7 @@ import { mainInitSetup, type StartupSteps } from './main_init_setup';
 import { createNodePlatform, type NodePlatform } from '../platform/node/node_platform';
 import { F } from '../core/constants/flavors';
 import { Device } from './device';
-import { reportFrameworkError, setFrameworkErrorHandler } from './framework_errors';
+import { reportFrameworkError, setFrameworkErrorHandler } from '../core/errors/framework_errors';
 import { bindRemoteConfigPort } from '../core/services/firebase/firebase_remote_config_service';
 import { getIt } from '../core/di/locator';
 import { DialogService, DialogServiceToken, DialogType } from '../core/services/dialog_service';

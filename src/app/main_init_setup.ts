@@ -1,7 +1,7 @@
 import { F } from '../core/constants/flavors';
 import { initHive as defaultInitHive, storeTextCipher } from './hive';
 import { configureInjection as defaultConfigureInjection } from './injection';
-import { setFrameworkErrorHandler } from './framework_errors';
+import { reportFrameworkErrorsTo } from '../core/errors/framework_errors';
 import { Device } from './device';
 import { getIt } from '../core/di/locator';
 import { DialogServiceToken, DialogType, type DialogService } from '../core/services/dialog_service';
@@ -77,12 +77,7 @@ export async function mainInitSetup(platform: Platform, steps: StartupSteps = de
 
   platform.firebase.onBackgroundMessage(backgroundMessageHandler(platform));
 
-  // Kind and message only: a stack or a component tree may carry what the page showed.
-  setFrameworkErrorHandler((error, info) => {
-    const kind = error instanceof Error ? error.name : typeof error;
-    const message = error instanceof Error ? error.message : String(error);
-    void platform.firebase.crashlytics.recordError(`${kind}: ${message}`, undefined, { fatal: false, reason: info }).catch(() => undefined);
-  });
+  reportFrameworkErrorsTo(platform.firebase.crashlytics);
 
   const largeScreenWidth = await getScreenWidthFromFirebase();
   Device.bind(platform.screen);

@@ -3,24 +3,15 @@ import { PlatformToken, PreferenceStoreToken } from '../core/di/core_tokens';
 import { LocalNotificationServiceToken, ThemeDataServiceToken } from '../core/services/reactive/reactive_tokens';
 import { LocalNotificationToken } from '../core/services/local_notification';
 import { deploymentUrls } from '../core/constants/deployment';
-import { SESSION_HASH_KEY } from '../navigator/app_router_instance';
+import { CoreLocalDataSourceToken, CorePrefKeys } from '../core/data/datasources/core_local_data_source';
+import { CoreRepositoryToken } from '../core/domain/repositories/core_repository';
+import { FeatureFlagServiceToken } from '../core/services/feature_flag_service';
+import { EnvUtils } from '../core/utils/env_utils';
 import type { AppRouter } from '../navigator/app_router';
 import type { MobileProviderAppDeps } from './mobile_provider_app_view_model';
 import { F } from '../core/constants/flavors';
 import { DioInstance } from '../core/network/dio_instance';
 import { initTrafficInspector } from '../core/network/traffic_inspector';
-
-/**
- * Sources the core data layer takes over as it lands (cookie jar, cached physician,
- * super-user check, feature flags); until then they answer from the preferences or say "none".
- */
-export interface CoreAppSources {
-  sessionHash?: () => Promise<string>;
-  renderingPhysicianId?: () => Promise<string | number | null | undefined>;
-  isViewingAsSu?: () => Promise<boolean>;
-  initFeatureFlags?: () => Promise<void>;
-  baseUrl?: () => string;
-}
 
 function hostOf(url: string): string | undefined {
   try {
@@ -30,14 +21,13 @@ function hostOf(url: string): string | undefined {
   }
 }
 
-export function defaultAppViewModelDeps(router: AppRouter, sources: CoreAppSources = {}, locator: Locator = getIt): MobileProviderAppDeps {
+/** The root view model's collaborators, looked up in the locator as the app filled it. */
+export function defaultAppViewModelDeps(router: AppRouter, locator: Locator = getIt): MobileProviderAppDeps {
   const platform = locator.get(PlatformToken);
   const preferences = locator.get(PreferenceStoreToken);
   const urls = deploymentUrls();
-  const environment = () => preferences.getString('cacheEnv') ?? 'PROD';
-  const baseUrl =
-    sources.baseUrl ??
-    (() => preferences.getString('baseUrl') ?? (environment() === 'PROD' ? urls.production : urls.previewNightly));
+  const environment = () => EnvUtils.currentEnvironment(preferences);
+  const baseUrl = () => EnvUtils.getBaseUrl(urls.production, preferences);
   return {
     router,
     flavor: String(F.flavor),
@@ -51,10 +41,14 @@ export function defaultAppViewModelDeps(router: AppRouter, sources: CoreAppSourc
     baseUrl,
     allowedLinkHosts: () =>
       [baseUrl(), urls.production, urls.alphaNightly, urls.previewNightly].map(hostOf).filter((h): h is string => !!h),
-    sessionHash: sources.sessionHash ?? (async () => preferences.getString(SESSION_HASH_KEY) ?? ''),
-    renderingPhysicianId: sources.renderingPhysicianId ?? (async () => undefined),
-    isViewingAsSu: sources.isViewingAsSu ?? (async () => false),
-    initFeatureFlags: sources.initFeatureFlags ?? (async () => {}),
+    // The jar's cookie, else the securely kept copy, else "".
+    sessionHash: () => locator.get(CoreLocalDataSourceToken).getCookieFromCache(CorePrefKeys.sessionHash),
+    renderingPhysicianId: async () => locator.get(CoreLocalDataSourceToken).getRenderingPhysician()?.physicianId,
+    isViewingAsSu: () => locator.get(CoreRepositoryToken).isViewingAsSu(),
+    initFeatureFlags: async () => {
+      await locator.get(CoreRepositoryToken).fetchAndCachePlatformInfoIfNeeded();
+      locator.get(FeatureFlagServiceToken).initValues();
+    },
     // Debug builds only; the inspector refuses to install itself in any other.
     initTrafficInspector: () => void initTrafficInspector(DioInstance.getDio()),
     logScreen: (name) => void platform.firebase.analytics.logScreenView(`${name} Mobile`).catch(() => undefined),

@@ -1,6 +1,10 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Alert } from '../core/widgets/dialogs/alert';
+import { reportFrameworkErrorsTo, setFrameworkErrorHandler } from '../core/errors/framework_errors';
+import { createNodePlatform } from '../platform/node/node_platform';
+import { HomeRoute } from '../navigator/routes';
 import { right } from '../core/utils/either';
 import { LocalNotificationService } from '../core/services/reactive/local_notification_service';
 import { ThemeDataService } from '../core/services/reactive/theme_data_service';
@@ -13,10 +17,11 @@ import { MobileProviderAppViewModel } from './mobile_provider_app_view_model';
 import { MobileEhrApp } from './my_app';
 import { PlaceholderPage } from '../navigator/placeholder_page';
 import { routePages } from '../navigator/route_pages';
+import type { RoutePages } from '../navigator/router_view';
 
 afterEach(cleanup);
 
-function renderApp(options: { locale?: string; scale?: number; env?: string; su?: boolean; webViewScales?: boolean } = {}) {
+function renderApp(options: { locale?: string; scale?: number; env?: string; su?: boolean; webViewScales?: boolean; pages?: RoutePages } = {}) {
   const shell = new MemoryShell('/', options.locale ?? 'en_US', options.scale ?? 1);
   shell.scalesTextItself = options.webViewScales ?? false;
   const router = createAppRouter({ readSessionHash: async () => right('h'), shell });
@@ -40,7 +45,7 @@ function renderApp(options: { locale?: string; scale?: number; env?: string; su?
       logScreen: () => {},
     });
   // The root view is under test, not the splash check: a titled stand-in takes the first page.
-  const pages = { ...routePages, SplashScreenRoute: () => <PlaceholderPage routeName="SplashScreenRoute" title="Solvanta EHR" /> };
+  const pages = { ...routePages, SplashScreenRoute: () => <PlaceholderPage routeName="SplashScreenRoute" title="Solvanta EHR" />, ...options.pages };
   render(<MobileEhrApp title="Solvanta EHR" router={router} shell={shell} pages={pages} viewModelFactory={factory} />);
   return { router, shell, shellElement: () => screen.getByTestId('appShell') };
 }
@@ -70,9 +75,11 @@ describe('MobileEhrApp', () => {
     expect(shellElement().dataset.textScale).toBe('1');
   });
 
-  it('a TEST environment shows the banner with the server name over the pages', async () => {
+  it("a TEST environment shows the kit's banner with the server name over the pages", async () => {
     renderApp({ env: 'TEST' });
-    expect((await screen.findByTestId('testEnvBanner')).textContent).toBe('ALPHA');
+    const banner = await screen.findByTestId('testEnvBanner');
+    expect(banner.textContent).toBe('ALPHA');
+    expect(banner.classList.contains('kit-env-banner')).toBe(true);
   });
 
   it('PROD shows no banner', async () => {
@@ -110,5 +117,53 @@ describe('MobileEhrApp', () => {
     });
     expect(document.querySelectorAll('[data-route]')).toHaveLength(1);
     expect(shell.path).toBe('/');
+  });
+});
+
+function Throws(): never {
+  throw new TypeError('cannot read the chart');
+}
+
+describe('the root view and its overlays and errors', () => {
+  afterEach(() => setFrameworkErrorHandler(undefined));
+
+  it('with a confirmation dialog open, back closes the dialog and the page stays', async () => {
+    const { router, shell } = renderApp();
+    await screen.findByTestId('appTitle');
+    await act(async () => {
+      void router.push(new HelpRoute());
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    const answer = Alert.confirmationDialog('Leave?', 'Unsaved changes');
+    await waitFor(() => expect(router.isDialogOnTop()).toBe(true));
+    act(() => shell.pressBack());
+    expect(await answer).toBeUndefined();
+    expect(router.pageStack.map((e) => e.name)).toEqual(['SplashScreenRoute', 'HelpRoute']);
+    await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
+  });
+
+  it('a page that throws while drawing shows the error view, reports kind and message only, and the app still navigates', async () => {
+    // Crash reporting wired as start-up wires it, to the runtime's local crash records.
+    const platform = createNodePlatform();
+    reportFrameworkErrorsTo(platform.firebase.crashlytics);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { router } = renderApp({ pages: { HelpRoute: () => <Throws /> } });
+    await screen.findByTestId('appTitle');
+    await act(async () => {
+      void router.push(new HelpRoute());
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(await screen.findByTestId('renderErrorView')).toBeTruthy();
+    await waitFor(() => expect(platform.firebase.records.errors).toHaveLength(1));
+    // Kind and message only: no stack, no component trace, nothing the page held.
+    expect(platform.firebase.records.errors).toEqual([{ error: 'TypeError: cannot read the chart', fatal: false, reason: 'render HelpRoute' }]);
+    fireEvent.click(screen.getByTestId('renderErrorBack'));
+    await waitFor(() => expect(router.pageStack.map((e) => e.name)).toEqual(['SplashScreenRoute']));
+    await act(async () => {
+      void router.push(new HomeRoute());
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(router.currentRouteName).toBe('HomeRoute');
+    vi.restoreAllMocks();
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonApp } from '@ionic/react';
 import { useViewModel } from '../core/presentation/use_view_model';
 import { getIt } from '../core/di/locator';
@@ -15,40 +15,13 @@ import { defaultAppViewModelDeps } from './mobile_provider_app_view_model_deps';
 import { ThemeSetup, themeStyle } from '../theme/theme_setup';
 import { setSessionNavigator } from '../core/network/session_navigation';
 import { sessionNavigationFor } from '../navigator/session_navigation_adapter';
+import { attachKitOverlayHost } from '../core/widgets/dialogs/overlay_host';
+import { CustomTestEnvBanner } from '../core/widgets/banner/custom_test_env_banner';
+import { ToastLayer, toastNavigatorObserver } from '../core/widgets/toast/toast';
 
 /** The theme as CSS variables on the app element, from the one theme of all pages. */
 export function themeCssVariables(theme: AppTheme): Record<string, string> {
   return themeStyle(new ThemeSetup(theme.primaryColor, theme.appBarColor).defaultThemeData);
-}
-
-/** Stand-in for the styled corner banner of the UI kit. */
-export function TestEnvBanner({ name }: { name: string }) {
-  return (
-    <div
-      data-testid="testEnvBanner"
-      role="status"
-      style={{
-        position: 'fixed',
-        top: 12,
-        right: -28,
-        zIndex: 99999,
-        transform: 'rotate(45deg)',
-        background: '#B91C1C',
-        color: 'white',
-        fontSize: 11,
-        fontWeight: 700,
-        padding: '2px 32px',
-        pointerEvents: 'none',
-      }}
-    >
-      {name}
-    </div>
-  );
-}
-
-/** Stand-in for the life-cycle manager (pause, blur and lock come with the app lock). */
-export function PassThroughLifeCycleManager({ children }: { children: ReactNode }) {
-  return <>{children}</>;
 }
 
 export interface MobileEhrAppProps {
@@ -57,7 +30,7 @@ export interface MobileEhrAppProps {
   shell?: ShellPort;
   pages?: RoutePages;
   viewModelFactory?: (router: AppRouter) => MobileProviderAppViewModel;
-  Banner?: (props: { name: string }) => ReactNode;
+  Banner?: (props: { label: string }) => ReactNode;
   LifeCycleManager?: (props: { children: ReactNode }) => ReactNode;
 }
 
@@ -84,7 +57,7 @@ function useTextScale(shell: ShellPort): number {
 function defaultRouter(): AppRouter {
   return appRouter(() => {
     const platform = getIt.get(PlatformToken);
-    return { readSessionHash: coreSessionHashReader(getIt), shell: platform.shell };
+    return { readSessionHash: coreSessionHashReader(getIt), shell: platform.shell, extraObservers: [toastNavigatorObserver] };
   });
 }
 
@@ -95,9 +68,14 @@ export function MobileEhrApp({
   shell = getIt.get(PlatformToken).shell,
   pages = routePages,
   viewModelFactory = (r) => new MobileProviderAppViewModel(defaultAppViewModelDeps(r)),
-  Banner = TestEnvBanner,
+  Banner = CustomTestEnvBanner,
   LifeCycleManager = AppLifeCycleManager,
 }: MobileEhrAppProps) {
+  // The kit's dialogs, sheets and toasts live on this router's stack.
+  useLayoutEffect(() => {
+    attachKitOverlayHost(router);
+    return () => attachKitOverlayHost(undefined);
+  }, [router]);
   // Started before the view model's listeners, so a launching link replaces the first stack.
   useEffect(() => {
     setSessionNavigator(sessionNavigationFor(router));
@@ -126,7 +104,8 @@ export function MobileEhrApp({
       >
         <LifeCycleManager>
           <AppRouterView router={router} pages={pages} />
-          {vm.showsTestBanner && vm.testServerName ? <Banner name={vm.testServerName} /> : null}
+          <ToastLayer />
+          {vm.showsTestBanner && vm.testServerName ? <Banner label={vm.testServerName} /> : null}
         </LifeCycleManager>
       </div>
     </IonApp>

@@ -14,11 +14,13 @@ import { defaultStartupSteps, mainInitSetup, type StartupSteps } from './main_in
 import { AppRestartWrapper } from './app_restart';
 import { MobileEhrApp } from './my_app';
 import { StartupErrorView } from './startup_error_view';
-import { reportFrameworkError } from './framework_errors';
+import { reportFrameworkError } from '../core/errors/framework_errors';
 import { appTitleFor } from '../core/constants/string_constants';
 import { createAppPlatform } from '../platform';
 import type { Platform } from '../platform/ports';
 import { newLogger } from '../core/utils/app_logger';
+import { RenderErrorBoundary } from '../core/widgets/display/render_error_boundary';
+import { installKitTestHook } from '../core/widgets/kit_test_hook';
 
 /** What every flavour's entry point does: set the flavour, start up, show the root view. */
 export async function runApp(
@@ -26,13 +28,13 @@ export async function runApp(
   overrides: { platform?: Platform; steps?: StartupSteps; rootElement?: HTMLElement } = {},
 ): Promise<void> {
   F.flavor = flavor;
-  setupIonicReact({ mode: 'md' });
+  // The router is the one back-key path: it closes the kit's overlays and pops the pages.
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
   const rootElement = overrides.rootElement ?? document.getElementById('root');
   if (!rootElement) throw new Error('No #root element');
   // Errors of building and drawing pages go to crash reporting (kind and message only).
   const root = createRoot(rootElement, {
     onUncaughtError: (error) => reportFrameworkError(error, 'build'),
-    onCaughtError: (error) => reportFrameworkError(error, 'build'),
   });
   const title = appTitleFor(F.flavor);
   document.title = title;
@@ -48,10 +50,14 @@ export async function runApp(
     return;
   }
 
+  installKitTestHook();
   root.render(
     <StrictMode>
       <AppRestartWrapper>
-        <MobileEhrApp title={title} />
+        {/* Pages catch their own errors; this catches the shell's, where only a restart helps. */}
+        <RenderErrorBoundary where="render MobileEhrApp" actions={() => [{ label: 'Restart', testId: 'renderErrorRestart', run: () => platform.app.restart() }]}>
+          <MobileEhrApp title={title} />
+        </RenderErrorBoundary>
       </AppRestartWrapper>
     </StrictMode>,
   );

@@ -11,6 +11,7 @@ import { routeTable, RouteKind } from './route_table';
 import { isWhitelistedRoute, whitelistedRoutes } from './whitelisted_routes';
 import { sessionNavigationFor } from './session_navigation_adapter';
 import type { RouteGuard } from './route_guard';
+import { PhysicianEntity } from '../core/domain/entities/physician_entity';
 
 function makeRouter(options: { session?: SessionHashReader; path?: string; web?: RouteGuard } = {}) {
   const shell = new MemoryShell(options.path ?? '/');
@@ -164,7 +165,7 @@ describe('stack operations', () => {
     await vi.waitFor(() => expect(router.stack).toHaveLength(2));
     results.schedule = router.push(new R.SchedulerHomeRoute());
     await vi.waitFor(() => expect(router.stack).toHaveLength(3));
-    results.create = router.push(new R.CreateAppointmentRoute({ selectedDate: {} as never, physicianEntity: {} }));
+    results.create = router.push(new R.CreateAppointmentRoute({ selectedDate: {} as never, physicianEntity: new PhysicianEntity() }));
     await vi.waitFor(() => expect(router.stack).toHaveLength(4));
     results.review = router.push(new R.PhysicianSelectorRoute());
     await vi.waitFor(() => expect(router.stack).toHaveLength(5));
@@ -351,5 +352,68 @@ describe('a shield on top (the app lock)', () => {
     await vi.waitFor(() => expect(router.currentRouteName).toBe('BiometricLocker'));
     await router.start();
     await vi.waitFor(() => expect(names(router)).toEqual(expected));
+  });
+});
+
+describe('the kit overlays on the stack and the one back-key path', () => {
+  async function withHelpPage() {
+    const { router, shell } = makeRouter();
+    await router.start();
+    void router.push(new R.HelpRoute());
+    await vi.waitFor(() => expect(router.pageStack).toHaveLength(2));
+    return { router, shell };
+  }
+
+  it('back closes a shown toast first, then the top dialog, then an interceptor takes it, then the page pops', async () => {
+    const { router, shell } = await withHelpPage();
+    const seen: string[] = [];
+    const stop = router.addBackInterceptor(() => (seen.push('interceptor'), true));
+    router.openKitOverlay('confirmationDialog', 'dialog', () => seen.push('dialog'));
+    router.openKitOverlay('statusToast', 'toast', () => seen.push('toast'));
+    expect(router.isDialogOnTop()).toBe(true);
+    for (let i = 0; i < 3; i++) shell.pressBack();
+    expect(seen).toEqual(['toast', 'dialog', 'interceptor']);
+    stop();
+    shell.pressBack();
+    expect(router.currentRouteName).toBe('SplashScreenRoute');
+  });
+
+  it('a dialog that refuses the back key stays, and the page beneath it too', async () => {
+    const { router, shell } = await withHelpPage();
+    const dismiss = vi.fn();
+    router.openKitOverlay('progressDialog', 'dialog', dismiss, { refusesBack: true });
+    shell.pressBack();
+    expect(dismiss).not.toHaveBeenCalled();
+    expect(names(router)).toEqual(['SplashScreenRoute', 'HelpRoute', 'progressDialog']);
+  });
+
+  it('replace-all dismisses toasts as well as dialogs; a push or pop leaves a toast alone', async () => {
+    const { router } = await withHelpPage();
+    const toast = vi.fn();
+    router.openKitOverlay('statusToast', 'toast', toast);
+    router.pop();
+    expect(toast).not.toHaveBeenCalled();
+    await router.replaceAll([new R.LoginRoute()]);
+    expect(toast).toHaveBeenCalledOnce();
+    expect(router.shownToasts).toEqual([]);
+  });
+
+  it('the shield coming up closes what is open; the dialogs it opens itself stay', async () => {
+    const { router } = await withHelpPage();
+    router.setShield(R.BiometricLocker.routeName);
+    const dialog = vi.fn();
+    const toast = vi.fn();
+    router.openKitOverlay('confirmationDialog', 'dialog', dialog);
+    router.openKitOverlay('statusToast', 'toast', toast);
+    void router.push(new R.BiometricLocker(), { overShield: true });
+    await vi.waitFor(() => expect(router.currentRouteName).toBe('BiometricLocker'));
+    expect(dialog).toHaveBeenCalledOnce();
+    expect(toast).toHaveBeenCalledOnce();
+    const own = vi.fn();
+    router.openKitOverlay('confirmationDialog', 'dialog', own, { ownedByLock: true });
+    expect(router.isLockOwnedOverlayOnTop()).toBe(true);
+    void router.push(new R.BiometricLocker(), { overShield: true });
+    await vi.waitFor(() => expect(router.pageStack.filter((e) => e.name === 'BiometricLocker')).toHaveLength(2));
+    expect(own).not.toHaveBeenCalled();
   });
 });

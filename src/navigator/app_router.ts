@@ -7,6 +7,7 @@ import { MissingPathParameterError, MissingRouteArgumentsError, RouteNotFoundErr
 import { NavigationResolver, type RouteGuard } from './route_guard';
 import type { NavigatorObserver } from './route_observers';
 import { SplashScreenRoute } from './routes';
+import type { KitOverlayHandle, KitOverlayHost, KitOverlayKind, KitOverlayOptions } from '../core/widgets/dialogs/overlay_host';
 
 export type OverlayKind = 'dialog' | 'sheet';
 
@@ -26,6 +27,13 @@ export interface StackEntry {
 interface LiveEntry extends StackEntry {
   complete(result: unknown): void;
   dismiss?: () => void;
+  refusesBack?: boolean;
+  ownedByLock?: boolean;
+}
+
+interface ShownToast {
+  readonly name: string;
+  readonly dismiss: () => void;
 }
 
 export interface OverlayHandle {
@@ -51,8 +59,11 @@ export interface AppRouterOptions {
  * The app's one stack router. Every change of the stack notifies listeners (the view renders
  * the pages) and writes the top page's path to the address bar.
  */
-export class AppRouter extends ChangeNotifier {
+export class AppRouter extends ChangeNotifier implements KitOverlayHost {
   private entries: LiveEntry[] = [];
+  /** Toasts float over every page and survive pushes and pops; they are not stack entries. */
+  private toasts: ShownToast[] = [];
+  private readonly backInterceptors: (() => boolean)[] = [];
   private nextId = 1;
   private started = false;
   private readonly logger: AppLogger;
@@ -90,6 +101,12 @@ export class AppRouter extends ChangeNotifier {
   isDialogOnTop(): boolean {
     const top = this.entries[this.entries.length - 1];
     return top !== undefined && top.kind !== 'page';
+  }
+
+  /** Whether the top entry is a dialog the app lock opened itself. */
+  isLockOwnedOverlayOnTop(): boolean {
+    const top = this.entries[this.entries.length - 1];
+    return top !== undefined && top.kind !== 'page' && top.ownedByLock === true;
   }
 
   canPop(): boolean {
@@ -149,6 +166,9 @@ export class AppRouter extends ChangeNotifier {
   async push<R extends AnyRoute>(route: R, options?: PlacementOptions): Promise<ResultOf<R> | undefined> {
     const prepared = this.prepare(route);
     if (!(await this.runGuards(route, prepared.config))) return undefined;
+    // Nothing stays usable over the shield (the app lock): open dialogs, sheets and toasts close
+    // when it comes up; those the shield page opens itself stay.
+    if (route.routeName === this.shieldName && this.current?.name !== this.shieldName) this.dismissOverlays();
     return new Promise<ResultOf<R> | undefined>((resolve) => {
       const entry = this.makeEntry(prepared, 'push', (r) => resolve(r as ResultOf<R> | undefined));
       const shield = this.shieldIndex(options);
@@ -205,6 +225,7 @@ export class AppRouter extends ChangeNotifier {
     const kept = shield >= 0 ? this.entries.slice(shield) : [];
     const old = shield >= 0 ? this.entries.slice(0, shield) : this.entries;
     this.entries = kept;
+    this.dismissToasts();
     for (const entry of [...old].reverse()) this.finish(entry, undefined);
     this.setStack([...fresh, ...kept]);
   }
@@ -242,14 +263,70 @@ export class AppRouter extends ChangeNotifier {
     return true;
   }
 
-  /** The Android back button: closes a dialog or sheet, else pops, else leaves the app. */
+  /**
+   * The one back-key path: closes a shown toast, else the top dialog or sheet (unless it refuses
+   * the key), else offers the key to the pages' interceptors, else pops, else leaves the app.
+   */
   handleBackButton(): void {
+    const toast = this.toasts[this.toasts.length - 1];
+    if (toast) {
+      this.toasts = this.toasts.filter((t) => t !== toast);
+      this.safely(toast.name, toast.dismiss);
+      return;
+    }
+    const top = this.entries[this.entries.length - 1];
+    if (top && top.kind !== 'page') {
+      if (!top.refusesBack) this.pop();
+      return;
+    }
+    for (const intercept of [...this.backInterceptors].reverse()) {
+      if (intercept()) return;
+    }
     if (this.pop()) return;
     this.options.shell?.exitApp();
   }
 
+  /** A page takes the back key while `handler` answers true (no overlay being open). */
+  addBackInterceptor(handler: () => boolean): () => void {
+    this.backInterceptors.push(handler);
+    return () => {
+      const at = this.backInterceptors.indexOf(handler);
+      if (at >= 0) this.backInterceptors.splice(at, 1);
+    };
+  }
+
+  /** The kit's overlays: dialogs and sheets become stack entries, toasts float above the pages. */
+  openKitOverlay(name: string, kind: KitOverlayKind, dismiss: () => void, options?: KitOverlayOptions): KitOverlayHandle {
+    if (kind === 'toast') {
+      const toast: ShownToast = { name, dismiss };
+      this.toasts = [...this.toasts, toast];
+      return {
+        close: () => {
+          this.toasts = this.toasts.filter((t) => t !== toast);
+        },
+        isOnTop: () => this.toasts[this.toasts.length - 1] === toast,
+      };
+    }
+    const handle = this.openOverlay(name, kind, dismiss, undefined, options);
+    return {
+      close: () => handle.close(),
+      isOnTop: () => this.entries[this.entries.length - 1] === handle.entry,
+    };
+  }
+
+  /** Names of the shown toasts, oldest first. */
+  get shownToasts(): readonly string[] {
+    return this.toasts.map((t) => t.name);
+  }
+
   /** Registers a dialog or sheet shown by Ionic so replace-all dismisses it and pops reach it. */
-  openOverlay(name: string, kind: OverlayKind, dismiss: () => void, onResult?: (result: unknown) => void): OverlayHandle {
+  openOverlay(
+    name: string,
+    kind: OverlayKind,
+    dismiss: () => void,
+    onResult?: (result: unknown) => void,
+    options?: KitOverlayOptions,
+  ): OverlayHandle {
     const entry: LiveEntry = {
       id: this.nextId++,
       kind,
@@ -259,6 +336,8 @@ export class AppRouter extends ChangeNotifier {
       enteredBy: 'push',
       complete: (result) => onResult?.(result),
       dismiss,
+      refusesBack: options?.refusesBack,
+      ownedByLock: options?.ownedByLock,
     };
     this.setStack([...this.entries, entry]);
     return {
@@ -330,14 +409,32 @@ export class AppRouter extends ChangeNotifier {
   }
 
   private finish(entry: LiveEntry, result: unknown): void {
-    if (entry.kind !== 'page') {
-      try {
-        entry.dismiss?.();
-      } catch (error) {
-        this.logger.e(`[AppRouter] dismissing ${entry.name}`, error);
-      }
-    }
+    if (entry.kind !== 'page' && entry.dismiss) this.safely(entry.name, entry.dismiss);
     entry.complete(result);
+  }
+
+  private safely(name: string, dismiss: () => void): void {
+    try {
+      dismiss();
+    } catch (error) {
+      this.logger.e(`[AppRouter] dismissing ${name}`, error);
+    }
+  }
+
+  private dismissToasts(): void {
+    const shown = this.toasts;
+    this.toasts = [];
+    for (const toast of [...shown].reverse()) this.safely(toast.name, toast.dismiss);
+  }
+
+  /** Closes every toast and every dialog or sheet, newest first; the pages stay. */
+  dismissOverlays(): void {
+    this.dismissToasts();
+    const overlays = this.entries.filter((e) => e.kind !== 'page');
+    if (overlays.length === 0) return;
+    this.entries = this.entries.filter((e) => e.kind === 'page');
+    for (const entry of overlays.reverse()) this.finish(entry, undefined);
+    this.setStack(this.entries);
   }
 
   private setStack(entries: LiveEntry[]): void {

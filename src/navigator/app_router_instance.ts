@@ -1,16 +1,7 @@
-import { right } from '../core/utils/either';
 import type { ShellPort } from '../platform/back_button/shell_port';
-import type { PreferencesPort } from '../platform/ports';
 import { AppRouter } from './app_router';
 import { AuthGuard, WebNavigationGuard, type SessionHashReader } from './auth_guard';
 import { AppNavigatorObserver, biometricAuthRouteObserver, searchFieldRouteObserver, type NavigatorObserver } from './route_observers';
-
-export const SESSION_HASH_KEY = 'zeltoSessionIdHash';
-
-/** Until the core data layer reads the cookie jar: the preference copy of the session hash. */
-export function sessionHashFromPreferences(preferences: Pick<PreferencesPort, 'getString'>): SessionHashReader {
-  return async () => right(preferences.getString(SESSION_HASH_KEY));
-}
 
 export interface AppRouterSetup {
   readSessionHash: SessionHashReader;

@@ -1,15 +1,16 @@
 /**
- * Types carried by route arguments whose classes live in features not built yet.
- * Each alias is replaced by an import of the real type when its feature lands.
+ * Types carried by route arguments. Those whose classes exist are the classes themselves; each
+ * `unknown` alias is replaced by an import of the real type when its feature lands.
  */
-export type TicketEntity = unknown;
-export type TutorialEnum = unknown;
+export { TicketEntity } from '../core/data/models/ticket_models';
+export { TutorialEnum } from '../features/help_and_support/tutorial_enum';
+export { PhysicianEntity } from '../core/domain/entities/physician_entity';
+export { PatientEntity } from '../core/domain/entities/patient_entity';
+export { PatientPortalStatus } from '../core/enum/patient_enums';
+import { PatientPortalStatus } from '../core/enum/patient_enums';
 export type AppointmentSummaryEntity = unknown;
 export type ScribingStatus = unknown;
 export type TimeSelectedParamsEntity = unknown;
-export type PhysicianEntity = unknown;
-export type PatientEntity = unknown;
-export type PatientPortalStatus = unknown;
 export type PatientPortalAccessInfoEntity = unknown;
 export type SignQueueEntity = unknown;
 export type ReviewNoteEntity = unknown;
@@ -29,8 +30,8 @@ export type RecurringValue = unknown;
 export type AppointmentListItem = unknown;
 export type SearchContactConversation = unknown;
 
-/** Default of `ManagePatientRouteArgs.patientPortalStatus` until the patients feature brings its enum. */
-export const PATIENT_PORTAL_STATUS_DENIED = 'denied';
+/** Default of `ManagePatientRouteArgs.patientPortalStatus`. */
+export const PATIENT_PORTAL_STATUS_DENIED = PatientPortalStatus.denied;
 
 export interface TimeOfDay {
   hour: number;

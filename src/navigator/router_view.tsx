@@ -5,6 +5,8 @@ import type { AppRouter, OverlayKind, StackEntry } from './app_router';
 import type { RouteAware, RouteObserver } from './route_observers';
 import { RouteKind } from './route_table';
 import { PlaceholderPage } from './placeholder_page';
+import { RenderErrorBoundary, type RenderErrorAction } from '../core/widgets/display/render_error_boundary';
+import { SplashScreenRoute } from './routes';
 
 /** Builds the page of one stack entry from its (already checked) arguments. */
 export type RoutePageBuilder = (args: never, entry: StackEntry) => ReactNode;
@@ -109,6 +111,14 @@ function PageNavContext({ router, entry, children }: { router: AppRouter; entry:
   return <NavContext.Provider value={value}>{children}</NavContext.Provider>;
 }
 
+/** A page that failed to draw offers the page beneath it, and a fresh start at the splash page. */
+function renderErrorActions(router: AppRouter, entry: StackEntry): RenderErrorAction[] {
+  const actions: RenderErrorAction[] = [];
+  if (router.pageStack.indexOf(entry) > 0) actions.push({ label: 'Go back', testId: 'renderErrorBack', run: () => void router.popEntry(entry) });
+  actions.push({ label: 'Start again', testId: 'renderErrorRestart', run: () => void router.replaceAll([new SplashScreenRoute()]).catch(() => undefined) });
+  return actions;
+}
+
 const animationsSupported = typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function';
 
 /**
@@ -182,7 +192,9 @@ export function AppRouterView({ router, pages }: { router: AppRouter; pages: Rou
           >
             <PageRouteContext.Provider value={{ router, entry }}>
               <PageNavContext router={router} entry={entry}>
-                {builder ? builder(entry.args, entry) : <PlaceholderPage routeName={entry.name} />}
+                <RenderErrorBoundary where={`render ${entry.name}`} actions={() => renderErrorActions(router, entry)}>
+                  {builder ? builder(entry.args, entry) : <PlaceholderPage routeName={entry.name} />}
+                </RenderErrorBoundary>
               </PageNavContext>
             </PageRouteContext.Provider>
           </div>

@@ -5,6 +5,7 @@ import type { AesGcmPort } from './crypto/aes_gcm_port';
  */
 import type { FirebaseOptions } from '../core/constants/firebase_options';
 import type { StoragePort } from './storage/storage_port';
+import type { LookupJoinPort } from './workers/lookup_join';
 import type { DeviceIdPort } from './device_id/device_id_port';
 import type { PushTokenPort } from './push_token/push_token_port';
 import type { HttpPlatform } from './http/http_platform';
@@ -197,4 +198,6 @@ export interface Platform {
   readonly storage: StoragePort;
   /** The store's version of the app and its store page. */
   readonly appUpdate: AppUpdatePort;
+  /** Keyed joins of large lists (the schedule sync), off the UI thread where the runtime can. */
+  readonly lookupJoin: LookupJoinPort;
 }

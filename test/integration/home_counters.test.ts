@@ -26,6 +26,8 @@ import {
 } from '../../src/features/home/domain/home_collaborators';
 import { EhrHomePageViewModel } from '../../src/features/home/presentation/view_models/ehr_home_page_view_model';
 import { right } from '../../src/core/utils/either';
+import { ViewablePoviderModel } from '../../src/core/data/models/viewable_povider_model';
+import { PhysicianModel } from '../../src/core/data/models/physician_model';
 
 let layer: CoreLayer;
 
@@ -151,6 +153,31 @@ describe('home counters against the simulator', () => {
     expect(answer.value.map((s) => s.appointment.providerScheduleId)).toEqual(wanted.map((a) => a.id));
     expect(answer.value.map((s) => s.patient?.patientId)).toEqual(wanted.map((a) => a.patientId));
     expect(answer.value.map((s) => s.appointmentType?.provApptTypeId)).toEqual(wanted.map((a) => a.typeId));
+    // The answer's UTC instants are shown in the device's zone.
+    const zone = layer.platform.timeZone.localZoneName();
+    expect(answer.value.map((s) => s.appointment.startTime)).toEqual(
+      wanted.map((a) => DateTime.fromSQL(a.start, { zone: 'America/New_York' }).setZone(zone).toFormat('yyyy-MM-dd HH:mm:ss.SSS')),
+    );
     expect(requestsTo(`nextAppt/fetch/${first.providerId}/${first.physicianId}/8`)).toHaveLength(1);
+  });
+
+  it('the home page reads back the schedule settings it fetched for its physician and refreshes stale practices', async () => {
+    await layer.local.clearSharedPrefsEntry('lastAllPhysiciansFetchTimestamp');
+    await layer.local.storeSelectedProvider(new ViewablePoviderModel({ id: '101', name: 'Riverside', isActive: 1, isValidated: 1 }));
+    await layer.local.storeRenderingPhysician(new PhysicianModel({ physicianId: '502', providerId: '101' }));
+    const vm = homeViewModel([]);
+    try {
+      vm.getSelectedPhysician();
+      vm.getSelectedProvider();
+      await vm.fetchAndCacheProviderScheduleConfig();
+      expect(vm.providerScheduleConfig?.physicianId).toBe('502');
+      const [providers, physicians] = [requestsTo('provider/fetchAll').length, requestsTo('vendor/physician').length];
+      await vm.fetchAndCacheProvidersAndPhysicians();
+      expect(requestsTo('provider/fetchAll')).toHaveLength(providers + 1);
+      expect(requestsTo('vendor/physician')).toHaveLength(physicians + 2);
+      expect(layer.local.getIntFromSharedPreferences('lastAllPhysiciansFetchTimestamp')).not.toBeNull();
+    } finally {
+      vm.dispose();
+    }
   });
 });

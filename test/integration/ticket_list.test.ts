@@ -105,6 +105,21 @@ describe('ticket list data layer against the simulator', () => {
     expect(found.tickets.map((t) => t.id)).toEqual(['4001']);
   });
 
+  it.each([
+    ['MY', (t: { ownerId?: string; requestorId?: string }) => t.ownerId === '9001'],
+    ['OWED', (t: { ownerId?: string; requestorId?: string }) => t.requestorId === '9001'],
+  ])('a keyword search in the %s bench finds only that bench\'s tasks', async (bench, belongs) => {
+    const everywhere = value<{ tickets: Array<{ ownerId?: string; requestorId?: string }> }>(
+      await repository.searchTickets(new SearchTicketsParams({ search: 'e' }), new FilterTicketsParams({ status: 'open' })),
+    ).tickets;
+    const found = value<{ tickets: Array<{ ownerId?: string; requestorId?: string }> }>(
+      await repository.searchTickets(new SearchTicketsParams({ search: 'e' }), new FilterTicketsParams({ bench, status: 'open' })),
+    ).tickets;
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.every(belongs)).toBe(true);
+    expect(found.length).toBe(everywhere.filter(belongs).length);
+  });
+
   it('an advanced search sends its criteria as one JSON text', async () => {
     const found = value<{ tickets: Array<{ ownerId?: string }> }>(await repository.advancedSearchTickets(new SearchTicketsParams({ ticketId: '', ownerId: '9002', userRoleId: 'Office Staff' }), FilterTicketsParams.empty));
     const action = (lastRequest('/servlet/g/rest').body as { action: { fetchType: string; search: string } }).action;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DioInstance } from './dio_instance';
-import { Locator } from '../di/locator';
+import { getIt, Locator } from '../di/locator';
+import { PlatformToken } from '../di/core_tokens';
 import { NetworkInfoToken } from './network_tokens';
 import { createNodePlatform } from '../../platform/node/node_platform';
 import type { FirebaseRemoteConfigService } from '../services/firebase/firebase_remote_config_service';
@@ -8,7 +9,10 @@ import type { FirebaseRemoteConfigService } from '../services/firebase/firebase_
 const config = (connect: number, receive: number) =>
   async () => ({ getConnectionTimeout: () => connect, getReceiveTimeout: () => receive, getLogPersonId: () => '' }) as unknown as FirebaseRemoteConfigService;
 
-afterEach(() => DioInstance.reset());
+afterEach(async () => {
+  DioInstance.reset();
+  await getIt.reset();
+});
 
 describe('DioInstance', () => {
   it('builds the shared client: time-outs from the remote configuration, the chain in its order', async () => {
@@ -29,5 +33,15 @@ describe('DioInstance', () => {
     expect(other).not.toBe(client);
     expect(other.options).toBe(client.options);
     expect(other.interceptors).toBe(client.interceptors);
+  });
+
+  it('before create, the app\'s locator gives a usable plain client and the shared slot stays empty', async () => {
+    const platform = createNodePlatform();
+    getIt.registerSingleton(PlatformToken, platform);
+    const plain = DioInstance.getDio();
+    expect(plain.interceptors).toEqual([]);
+    expect(DioInstance.getDio()).not.toBe(plain);
+    const client = await DioInstance.create({ platform, locator: new Locator(), remoteConfig: config(1, 2) });
+    expect(DioInstance.getDio()).toBe(client);
   });
 });

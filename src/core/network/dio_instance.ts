@@ -1,5 +1,6 @@
 import type { Platform } from '../../platform/ports';
-import type { Locator } from '../di/locator';
+import { getIt, type Locator } from '../di/locator';
+import { PlatformToken } from '../di/core_tokens';
 import { getRemoteConfigInstance, type FirebaseRemoteConfigService } from '../services/firebase/firebase_remote_config_service';
 import { CookieManagerInterceptor } from './cookie_manager_interceptor';
 import { setSessionCookieJar, getCookieByKey } from './cookie_access';
@@ -50,12 +51,15 @@ export const DioInstance = {
    */
   getDio({ shouldUseCurrentInstance = true }: { shouldUseCurrentInstance?: boolean } = {}): HttpClient {
     if (shared) return shouldUseCurrentInstance ? shared : shared.sibling();
-    if (!platformForPlain) throw new Error('The HTTP client needs a platform: run DioInstance.create first');
-    return new HttpClient(platformForPlain.http.transport, platformForPlain.http.jsonDecoder);
+    // The locator holds the platform from its first entry on, before the shared client exists.
+    const platform = platformForPlain ?? (getIt.isRegistered(PlatformToken) ? getIt.get(PlatformToken) : undefined);
+    if (!platform) throw new Error('The HTTP client needs the platform: the locator has none yet');
+    return new HttpClient(platform.http.transport, platform.http.jsonDecoder);
   },
 
   /** Forgets the shared client (tests and the debug server switch). */
   reset(): void {
     shared = undefined;
+    platformForPlain = undefined;
   },
 };

@@ -94,7 +94,8 @@ describe('EnvUtils.getBaseUrlFromInstance', () => {
   it.each([
     { name: 'plain http', stored: 'http://preview-nightly.solvanta.example/servlet/', policy: RELEASE },
     { name: 'a foreign host', stored: 'https://collector.example.net/servlet/', policy: RELEASE },
-    { name: 'a look-alike domain', stored: 'https://evilsolvanta.example/servlet/', policy: DEBUG },
+    { name: 'a look-alike domain', stored: 'https://evilsolvanta.example/servlet/', policy: RELEASE },
+    { name: 'plain http off the loopback interface in a debug build', stored: 'http://192.168.1.20:8787/servlet/', policy: DEBUG },
     { name: 'a loopback simulator in a release build', stored: 'http://127.0.0.1:8787/servlet/', policy: RELEASE },
     { name: 'credentials in the address', stored: 'https://user:pw@app.solvanta.example/servlet/', policy: RELEASE },
   ])('never uses a stored server outside the build: $name', async ({ stored, policy }) => {
@@ -106,6 +107,8 @@ describe('EnvUtils.getBaseUrlFromInstance', () => {
   it.each([
     { stored: 'http://127.0.0.1:8787/servlet/', policy: DEBUG },
     { stored: 'http://localhost:8787/servlet/', policy: DEBUG },
+    // A debug build's dev mode lets testers type any https server.
+    { stored: 'https://staging.example.net/servlet/', policy: DEBUG },
     { stored: URLS.betaNightly, policy: RELEASE },
   ])('uses an allowed stored server $stored (debug $policy.debug)', async ({ stored, policy }) => {
     const fbService = await remoteConfig();

@@ -163,7 +163,11 @@ export class EnvUtils {
     return 'PREVIEW';
   }
 
-  /** Whether this build may send requests (and the session's cookies) to the server at this base URL. */
+  /**
+   * Whether this build may send requests (and the session's cookies) to the server at this base
+   * URL: a debug build any https server and plain http on the loopback interface (its dev mode
+   * lets testers type any server), a release build only https hosts of its own domains.
+   */
   static isAllowedBaseUrl(baseUrl: string, policy: ServerPolicy = EnvUtils.defaultPolicy()): boolean {
     let url: URL;
     try {
@@ -174,8 +178,9 @@ export class EnvUtils {
     if (url.username || url.password) return false;
     if (policy.runtimeBaseUrl && sameOrigin(baseUrl, policy.runtimeBaseUrl)) return true;
     const host = url.hostname.toLowerCase();
-    if (policy.debug && (url.protocol === 'http:' || url.protocol === 'https:') && isLoopback(host)) return true;
+    if (policy.debug && url.protocol === 'http:' && isLoopback(host)) return true;
     if (url.protocol !== 'https:') return false;
+    if (policy.debug) return true;
     return policy.allowedDomains.some((domain) => host === domain || host.endsWith(`.${domain}`));
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createNodePlatform } from '../../platform/node/node_platform';
 import { MemoryLauncher } from '../../platform/launcher/launcher_port';
-import { reportABugViaGitLabIssue } from './report_a_bug';
+import { bugReportRecipient, reportABugViaGitLabIssue } from './report_a_bug';
 
 describe('reportABugViaGitLabIssue', () => {
   const user = { name: 'Jane Doe', email: 'jane@example.test', officeId: 'demo', personId: '42' };
@@ -32,5 +32,14 @@ describe('reportABugViaGitLabIssue', () => {
       user,
     );
     expect(infos).toEqual([['Missing Email Application', 'Your device does not have default email app configured.']]);
+  });
+
+  it('without a configured address opens nothing and claims no missing mail app', async () => {
+    const platform = createNodePlatform();
+    const launcher = new MemoryLauncher(true);
+    const infos: string[] = [];
+    await reportABugViaGitLabIssue({ device: platform.device, launcher, recipient: bugReportRecipient({ VITE_BUG_REPORT_EMAIL: ' ' }), showInfo: (t) => void infos.push(t) }, '', user);
+    expect(launcher.opened).toEqual([]);
+    expect(infos).toEqual([]);
   });
 });

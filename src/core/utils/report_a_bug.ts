@@ -18,8 +18,9 @@ export interface BugReportDeps {
   showInfo(title: string, description: string): void | Promise<void>;
 }
 
+/** The build's bug-report address; "" when it names none (a blank setting counts as none). */
 export function bugReportRecipient(env: Record<string, string | undefined> = import.meta.env ?? {}): string {
-  return env.VITE_BUG_REPORT_EMAIL ?? '';
+  return env.VITE_BUG_REPORT_EMAIL?.trim() ?? '';
 }
 
 /** The prepared body of a bug report, device and user details first. */
@@ -42,8 +43,10 @@ export async function buildBugReportBody(device: DevicePort, message: string, us
 
 /** Opens the mail app with a prepared report to the maker's issue tracker. */
 export async function reportABugViaGitLabIssue(deps: BugReportDeps, message: string, user: BugReportUser, options: { issueTitle?: string } = {}): Promise<void> {
+  // Without an address there is nowhere to send to; saying the mail app is missing would be wrong.
+  if (!deps.recipient) return;
   const body = await buildBugReportBody(deps.device, message, user, options.issueTitle);
   const link = `mailto:${deps.recipient}?body=${encodeURIComponent(body)}`;
-  if (deps.recipient && (await deps.launcher.canOpen(link)) && (await deps.launcher.open(link))) return;
+  if ((await deps.launcher.canOpen(link)) && (await deps.launcher.open(link))) return;
   await deps.showInfo('Missing Email Application', 'Your device does not have default email app configured.');
 }

@@ -38,17 +38,17 @@ describe('getCurrentTimezone', () => {
 describe.each(SEASONS)('with the clock in %s', (_season, now) => {
   it('shows Eastern server times in the device zone', () => {
     vi.useFakeTimers({ now: new Date(now) });
-    expect(convertFromEstToLocal('2026-07-01 09:00:00', 'America/Chicago')).toBe('2026-07-01 08:00:00.0');
-    expect(convertFromEstToLocal('2026-01-15 09:00:00', 'Asia/Kolkata')).toBe('2026-01-15 19:30:00.0');
-    expect(convertFromEstToLocal('Wed Jul 01 09:00:00 EDT 2026', 'UTC')).toBe('2026-07-01 13:00:00.0');
+    expect(convertFromEstToLocal('2026-07-01 09:00:00', 'America/Chicago')).toBe('2026-07-01 08:00:00.000');
+    expect(convertFromEstToLocal('2026-01-15 09:00:00', 'Asia/Kolkata')).toBe('2026-01-15 19:30:00.000');
+    expect(convertFromEstToLocal('Wed Jul 01 09:00:00 EDT 2026', 'UTC')).toBe('2026-07-01 13:00:00.000');
     // Daylight time follows the date, not the letters the server wrote.
-    expect(convertFromEstToLocal('Thu Jan 15 09:00:00 EDT 2026', 'UTC')).toBe('2026-01-15 14:00:00.0');
+    expect(convertFromEstToLocal('Thu Jan 15 09:00:00 EDT 2026', 'UTC')).toBe('2026-01-15 14:00:00.000');
   });
 
   it('moves a time in the spring-forward gap forward and takes the earlier of an overlap', () => {
     vi.useFakeTimers({ now: new Date(now) });
-    expect(convertFromEstToLocal('2026-03-08 02:30:00', 'UTC')).toBe('2026-03-08 07:30:00.0');
-    expect(convertFromEstToLocal('2026-11-01 01:30:00', 'UTC')).toBe('2026-11-01 05:30:00.0');
+    expect(convertFromEstToLocal('2026-03-08 02:30:00', 'UTC')).toBe('2026-03-08 07:30:00.000');
+    expect(convertFromEstToLocal('2026-11-01 01:30:00', 'UTC')).toBe('2026-11-01 05:30:00.000');
   });
 
   it('sends Eastern midnights as UTC', async () => {

@@ -64,7 +64,8 @@ export function convertFromEstToLocal(text: string, zoneName: string, now: () =>
     const read = readServerDateText(text, SERVER_ZONE, now);
     const instant = wallClockInZone(wallClockOf(read), SERVER_ZONE);
     if (!instant.isValid) return text;
-    return formatPattern(instant.setZone(zoneName), 'yyyy-MM-dd HH:mm:ss.S');
+    // Always three fraction digits ("…:00.000"): the schedule reads and compares these texts.
+    return formatPattern(instant.setZone(zoneName), 'yyyy-MM-dd HH:mm:ss.SSS');
   } catch {
     return text;
   }

@@ -14,7 +14,7 @@ import type { RvdHomeDeps } from './rvd_home_page_view_model';
 import type { HomeNavigator } from '../home/presentation/view_models/ehr_home_page_view_model';
 import { MemoryKeyValueBackend, MirroredPreferences } from '../../platform/shared/mirrored_preferences';
 import { ScriptedAppUpdate } from '../../platform/app_update/app_update_port';
-import { DialogStack } from '../../core/widgets/dialogs/dialog_stack';
+import { detachedOverlays as DialogStack } from '../../core/widgets/dialogs/overlay_host';
 
 setupIonicReact({ mode: 'md', animated: false });
 

@@ -4,7 +4,7 @@ import { useId, useMemo, useState, type ReactNode } from 'react';
 import { useViewModel } from '../../core/presentation/use_view_model';
 import { MdiIcon } from '../../core/widgets/display/mdi_icon';
 import { GenericTextButton } from '../../core/widgets/buttons/generic_buttons';
-import { GenericTextFormField } from '../../core/widgets/text_fields/generic_text_form_field';
+import { GenericAutoCompleteTextField } from '../../core/widgets/type_ahead/generic_auto_complete_text_field';
 import { TextEditingController, useControllerText } from '../../core/widgets/text_fields/text_editing_controller';
 import { UpdatePrompt } from '../../core/widgets/update_prompt/update_prompt';
 import { appTitleFor } from '../../core/constants/string_constants';
@@ -21,8 +21,11 @@ import type { SuperUserSearchDeps } from '../home/presentation/super_user_search
 import { RVDHomePageViewModel, lockdownProfileSuggestions, type RvdHomeDeps } from './rvd_home_page_view_model';
 import { RVDAccessDeniedWidget, RVD_ACCESS_DENIED_MESSAGE } from '../rvd/presentation/widgets/rvd_access_denied_widget';
 import { RVDProjectChartsSwiperWidget } from '../rvd/presentation/widgets/rvd_project_charts_swiper_widget';
+import { useKitOverlay } from '../../core/widgets/dialogs/overlay_host';
 
 export const RVD_ACCESS_DENIED_NOTICE = RVD_ACCESS_DENIED_MESSAGE;
+/** The profile field looks profiles up this long after the last keystroke. */
+export const PROFILE_SEARCH_DEBOUNCE_MS = 800;
 
 function ProfileDialog({ viewModel, isOpen, onClose }: { viewModel: RVDHomePageViewModel; isOpen: boolean; onClose: () => void }) {
   const viewed = viewModel.lockdownProfiles.find((p) => p.providerId === viewModel.viewedProvider?.id) ?? null;
@@ -30,7 +33,7 @@ function ProfileDialog({ viewModel, isOpen, onClose }: { viewModel: RVDHomePageV
   const controller = useMemo(() => new TextEditingController(viewed?.providerName ?? ''), [viewed]);
   const text = useControllerText(controller);
   const [mayClose, setMayClose] = useState(true);
-  const suggestions = lockdownProfileSuggestions(viewModel.lockdownProfiles, text === selected?.providerName ? '' : text);
+  useKitOverlay(isOpen, 'ProfileDialog', 'dialog', onClose, { refusesBack: !mayClose });
   const confirm = async () => {
     if (!selected) return;
     setMayClose(false);
@@ -44,23 +47,27 @@ function ProfileDialog({ viewModel, isOpen, onClose }: { viewModel: RVDHomePageV
   return (
     <IonModal isOpen={isOpen} backdropDismiss={false} canDismiss={mayClose} onDidDismiss={onClose} data-testid="profileDialog">
       <IonContent className="ion-padding">
-        <GenericTextFormField controller={controller} showClearButton isRequired isDisabled={viewModel.lockdownProfileListIsBusy} testId="profileField" />
-        <div style={{ maxHeight: 300, overflowY: 'auto' }}>
-          {suggestions.map((s) => (
-            <div
-              key={s.value.provPdSetId}
-              role="button"
-              tabIndex={0}
-              data-testid="profileSuggestion"
-              style={{ padding: 12, fontWeight: s.value === selected ? 700 : 400 }}
-              onClick={() => {
-                setSelected(s.value);
-                controller.text = s.label;
-              }}
-            >
-              {s.label}
-            </div>
-          ))}
+        <div style={{ width: '80vw', maxWidth: '100%', margin: '0 auto' }}>
+          <GenericAutoCompleteTextField<{ label: string; value: ActiveProfileEntity }>
+            controller={controller}
+            label=""
+            showClearButton
+            isRequired
+            isDisabled={viewModel.lockdownProfileListIsBusy}
+            debounceDuration={PROFILE_SEARCH_DEBOUNCE_MS}
+            fetchOnEmpty={false}
+            suggestionsCallback={(typed) => lockdownProfileSuggestions(viewModel.lockdownProfiles, typed)}
+            itemBuilder={(entry) => (
+              <div data-testid="profileSuggestion" style={{ padding: 12, fontWeight: entry.value === selected ? 700 : 400 }}>
+                {entry.label}
+              </div>
+            )}
+            onSelected={(entry) => {
+              setSelected(entry.value);
+              controller.text = entry.label;
+            }}
+            testId="profileField"
+          />
         </div>
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
           <GenericTextButton label="CANCEL" isSecondary isDisabled={!mayClose} testId="profileCancel" onPressed={onClose} />

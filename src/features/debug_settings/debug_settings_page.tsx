@@ -8,7 +8,7 @@ import { GenericDropDownButtonFormField } from '../../core/widgets/selection/gen
 import { GenericTextFormField } from '../../core/widgets/text_fields/generic_text_form_field';
 import { Alert } from '../../core/widgets/dialogs/alert';
 import { useBackButton } from '../../core/widgets/dialogs/back_button';
-import { toTitleCase } from '../../core/widgets/text_fields/title_case';
+import { titleCase as toTitleCase } from '../../core/utils/string_casing_extension';
 import type { InspectedCall } from '../../core/network/traffic_inspector';
 import { DebugSettingsViewModel, ENVIRONMENTS, PREFIXES, type DebugSettingsDeps } from './debug_settings_view_model';
 import { HttpLogsSheet } from './http_logs_sheet';

@@ -1,9 +1,11 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import type { InspectedCall } from '../../core/network/traffic_inspector';
+import { useKitOverlay } from '../../core/widgets/dialogs/overlay_host';
 
 /** The recorded calls, newest first; the inspector masked the secrets before keeping them. */
 export function HttpLogsSheet({ isOpen, calls, onClose }: { isOpen: boolean; calls: () => readonly InspectedCall[]; onClose: () => void }) {
   const list = isOpen ? [...calls()].reverse() : [];
+  useKitOverlay(isOpen, 'HttpLogsSheet', 'sheet', onClose);
   return (
     <IonModal isOpen={isOpen} onDidDismiss={onClose} data-testid="httpLogsSheet">
       <IonHeader>

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { HelpPage } from './help_page';
+import { helpDeskEmail } from './help_string_constants';
 import { MemoryLauncher } from '../../platform/launcher/launcher_port';
 import { TutorialPage } from '../help_and_support/tutorial_page';
 import { TutorialPageViewModel } from '../help_and_support/tutorial_page_view_model';
@@ -23,6 +24,21 @@ describe('HelpPage', () => {
     );
     fireEvent.click(screen.getByTestId('helpEmailButton'));
     expect(open).toHaveBeenCalledWith('mailto:help@desk.test');
+  });
+
+  it('without a configured address shows no blank mail button', () => {
+    render(<HelpPage launcher={new MemoryLauncher()} email="" />);
+    expect(screen.getAllByTestId('helpSection')).toHaveLength(4);
+    expect(screen.queryByTestId('helpEmailButton')).toBeNull();
+  });
+
+  it.each([
+    [{}, ''],
+    [{ VITE_LOGIN_HELP_DESK_EMAIL: '  ', VITE_BUG_REPORT_EMAIL: '' }, ''],
+    [{ VITE_LOGIN_HELP_DESK_EMAIL: '', VITE_BUG_REPORT_EMAIL: 'bugs@example.test' }, 'bugs@example.test'],
+    [{ VITE_LOGIN_HELP_DESK_EMAIL: 'help@example.test', VITE_BUG_REPORT_EMAIL: 'bugs@example.test' }, 'help@example.test'],
+  ])('the help-desk address of the build settings %o is %j', (env, address) => {
+    expect(helpDeskEmail(env)).toBe(address);
   });
 });
 

@@ -38,9 +38,11 @@ export function HelpPage({ launcher, email = helpDeskEmail() }: { launcher: Laun
             ))}
           </section>
         ))}
-        <div style={{ display: 'flex', justifyContent: 'center', marginTop: 16 }}>
-          <GenericElevatedButton label={email} testId="helpEmailButton" onPressed={emailHelpdesk} />
-        </div>
+        {email !== '' && (
+          <div style={{ display: 'flex', justifyContent: 'center', marginTop: 16 }}>
+            <GenericElevatedButton label={email} testId="helpEmailButton" onPressed={emailHelpdesk} />
+          </div>
+        )}
       </IonContent>
     </IonPage>
   );

@@ -12,9 +12,9 @@ export function resetHelpStringsForTests(): void {
   loginInfo1Text = undefined;
 }
 
-/** The login help desk's address, a build setting. */
+/** The login help desk's address, a build setting (else the bug-report one); "" when neither is set. */
 export function helpDeskEmail(env: Record<string, string | undefined> = import.meta.env ?? {}): string {
-  return env.VITE_LOGIN_HELP_DESK_EMAIL ?? env.VITE_BUG_REPORT_EMAIL ?? '';
+  return env.VITE_LOGIN_HELP_DESK_EMAIL?.trim() || env.VITE_BUG_REPORT_EMAIL?.trim() || '';
 }
 
 export interface HelpSection {

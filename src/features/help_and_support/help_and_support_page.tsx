@@ -24,6 +24,8 @@ export interface HelpAndSupportActions {
   currentScreen(name: string): void;
   openTutorial(tutorial: TutorialEnum): void;
   reportBug(extra: string, viewModel: HelpAndSupportPageViewModel): void;
+  /** False when the build names no bug-report address: the entry is left out. */
+  canReportBug?: boolean;
   openDebugSettings(onDisableDebugMode: () => void): void;
 }
 
@@ -75,12 +77,14 @@ export function HelpAndSupportPage({ deps, actions }: { version?: string; deps: 
             {F.flavor !== Flavor.credentialing && (
               <Entry label="Scheduler Tutorial" icon={mdiHelpCircleOutline} testId="schedulerTutorialKey" onTap={() => openTutorial(TutorialEnum.scheduler, 'scheduler_tutorial')} />
             )}
+            {actions.canReportBug !== false && (
             <Entry
               label="Report A Problem"
               icon={mdiBugOutline}
               testId="reportBugKey"
               onTap={() => actions.reportBug(`\nProvider Id: ${viewModel.getProviderId()}`, viewModel)}
             />
+            )}
             {viewModel.debugMode && (
               <Entry label="Debug Settings" icon={mdiShieldBug} testId="debugSettingsEntry" onTap={() => actions.openDebugSettings(viewModel.getDebugModeSetting)} />
             )}

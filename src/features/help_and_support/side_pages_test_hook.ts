@@ -2,6 +2,7 @@ import { isDebugBuild } from '../../core/constants/deployment';
 import { appRouter, hasAppRouter } from '../../navigator/app_router_instance';
 import { DebugSettingsRoute, DocAndBillRoute, FixTimeRoute, HelpAndSupportRoute, ImageCaptureDetailsRoute, TutorialRoute } from '../../navigator/routes';
 import { TutorialEnum } from './tutorial_enum';
+import { PatientEntity } from '../../core/domain/entities/patient_entity';
 
 /**
  * Debug builds only: lets a driven browser open the side pages whose routes take arguments
@@ -25,7 +26,7 @@ export function installSidePagesTestHook(target: Record<string, unknown> = globa
           appointmentTypeEntity: { apptType: 'Follow Up' },
           appointmentStartTime: '2026-12-20T15:05:00',
           providerId: '1001',
-          patientEntity: { patientId: 42, displayName: 'Demo, Dana' },
+          patientEntity: new PatientEntity({ patientId: 42, patientLastName: 'Demo', patientFirstName: 'Dana' }),
           xFile: { name, path: `/camera/${name}`, mimeType: 'image/png', length: bytes.length, bytes: async () => new Uint8Array(bytes) },
         }),
       ),

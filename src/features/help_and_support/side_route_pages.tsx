@@ -1,6 +1,18 @@
 import { getIt } from '../../core/di/locator';
 import { PlatformToken } from '../../core/di/core_tokens';
-import { DebugSettingsRoute, DocAndBillRoute, FixTimeRoute, HelpAndSupportRoute, HelpRoute, ImageCaptureDetailsRoute, TutorialRoute } from '../../navigator/routes';
+import {
+  DebugSettingsRoute,
+  DocAndBillRoute,
+  DocumentViewerRoute,
+  FixTimeRoute,
+  HelpAndSupportRoute,
+  HelpRoute,
+  ImageCaptureDetailsRoute,
+  PlatformIframeRoute,
+  TutorialRoute,
+} from '../../navigator/routes';
+import { DioInstance } from '../../core/network/dio_instance';
+import { Toast, ToastStatus } from '../../core/widgets/toast/toast';
 import { ImageCaptureRoutePage } from '../image_capture/image_capture_route_page';
 import { useAppRouter } from '../../navigator/router_view';
 import type { RoutePages } from '../../navigator/router_view';
@@ -48,6 +60,7 @@ function HelpAndSupportRoutePage() {
       actions={{
         currentScreen: (name) => void currentScreen(name),
         openTutorial: (tutorial) => void router.push(new TutorialRoute({ tutorialEnum: tutorial })),
+        canReportBug: bugReportRecipient() !== '',
         reportBug: (extra, viewModel) => {
           const platform = sideServices.platform();
           void reportABugViaGitLabIssue(
@@ -97,11 +110,32 @@ function DebugSettingsRoutePage({ onDisableDebugMode }: { onDisableDebugMode?: (
   );
 }
 
+/** The server's document PDF: fetched with the session, then shown in the document viewer. */
+async function downloadPdfInto(router: ReturnType<typeof useAppRouter>, url: string): Promise<void> {
+  const progress = Alert.showProgressDialog('Preparing Preview');
+  let file: Uint8Array;
+  try {
+    file = (await DioInstance.getDio().request<Uint8Array>({ method: 'GET', path: url, responseType: 'bytes' })).data;
+  } catch {
+    throw new Error('Something went wrong while downloading the file');
+  } finally {
+    progress.close();
+  }
+  void router.push(new DocumentViewerRoute({ file, filename: 'MorvikPDF.pdf', isPdf: true }));
+}
+
 function DocAndBillRoutePage({ path }: { path?: string }) {
+  const router = useAppRouter();
   return (
     <DocAndBillPage
       path={path ?? 'lwcd/index.html#/v2/roster'}
       deps={() => ({ coreRepository: sideServices.core(), webViewCookies: sideServices.platform().webViewCookies, baseUrl: getServerBaseUrl })}
+      newWindow={{
+        downloadPdf: (url) => downloadPdfInto(router, url),
+        openPlatformIframe: (pagePath, title) => void router.push(new PlatformIframeRoute({ path: pagePath, title })),
+        openExternal: (url) => void sideServices.platform().launcher.open(url),
+        toastAlert: (message) => Toast.show(message, ToastStatus.alert),
+      }}
     />
   );
 }

@@ -3,7 +3,7 @@ import { useViewModel } from '../../core/presentation/use_view_model';
 import { getIt } from '../../core/di/locator';
 import { CoreRepositoryToken } from '../../core/domain/repositories/core_repository';
 import { FeatureToggleServiceToken } from '../../core/services/reactive/reactive_tokens';
-import { HiveStoreToken } from '../../core/data/local/hive/hive_store';
+import { SchedulerHomeRepositoryToken } from '../scheduler/scheduler_home/domain/repositories/scheduler_home_repository';
 import { EmptyState, EmptyStateType } from '../../core/widgets/display/empty_state';
 import { useAppRouter } from '../../navigator/router_view';
 import type { AppRouter } from '../../navigator/app_router';
@@ -14,13 +14,10 @@ import { SplashScreenPageViewModel } from './splash_screen_page_view_model';
 /** Local data source of the splash feature; it keeps nothing of its own. */
 export class SplashScreenLocalDataSourceImpl {}
 
-/** Whether the schedule cache holds appointment details; an unreadable store counts as empty. */
+/** Whether the schedule cache holds appointments; an unreadable cache counts as empty. */
 async function hasLocalAppointmentDetails(): Promise<boolean> {
-  try {
-    return !getIt.get(HiveStoreToken).box('appointmentDetails').isEmpty;
-  } catch {
-    return false;
-  }
+  const answer = await getIt.get(SchedulerHomeRepositoryToken).checkLocalAppointmentDetailsList();
+  return answer.isRight && answer.value;
 }
 
 export function splashScreenPageViewModel(router: AppRouter): SplashScreenPageViewModel {

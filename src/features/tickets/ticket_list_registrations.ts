@@ -1,16 +1,14 @@
 import { BiometricAuthRepositoryToken } from '../lock_screen_auth/domain/repositories/biometric_auth_repository';
 import type { Locator } from '../../core/di/locator';
 import { FirebaseRemoteConfigServiceToken, PreferenceStoreToken } from '../../core/di/core_tokens';
-import { GenericFailure } from '../../core/errors/failures';
 import { ApiServicesClientToken, FirebaseCrashlyticsWrapperToken } from '../../core/network/network_tokens';
-import { left, right } from '../../core/utils/either';
+import { right } from '../../core/utils/either';
 import type { Platform } from '../../platform/ports';
 import { CoreRepositoryToken } from '../../core/domain/repositories/core_repository';
 import { CoreLocalDataSourceToken } from '../../core/data/datasources/core_local_data_source';
 import {
   TicketListRemoteDataSourceImpl,
   TicketListRemoteDataSourceToken,
-  actionParamHashSource,
 } from './data/datasources/ticket_list_remote_data_source';
 import { TicketListRepositoryImpl } from './data/repositories/ticket_list_repository_impl';
 import { TicketListRepositoryToken } from './domain/repositories/ticket_list_repository';
@@ -37,7 +35,7 @@ export function registerTicketList(locator: Locator, _platform: Platform): void 
     () =>
       new TicketListRemoteDataSourceImpl(
         locator.get(ApiServicesClientToken),
-        locator.isRegistered(CoreLocalDataSourceToken) ? locator.get(CoreLocalDataSourceToken) : actionParamHashSource,
+        locator.get(CoreLocalDataSourceToken),
         locator.get(FirebaseRemoteConfigServiceToken),
       ),
   );
@@ -47,7 +45,7 @@ export function registerTicketList(locator: Locator, _platform: Platform): void 
   );
   if (!locator.isRegistered(TicketListCoreAccessToken)) {
     locator.registerLazySingleton(TicketListCoreAccessToken, () =>
-      locator.isRegistered(CoreRepositoryToken) ? coreRepositoryAccess(locator) : preferenceCoreAccess(locator),
+      coreRepositoryAccess(locator),
     );
   }
   if (!locator.isRegistered(TicketListSettingsAccessToken)) locator.registerLazySingleton(TicketListSettingsAccessToken, () => settingsRepositoryAccess(locator));
@@ -67,18 +65,6 @@ function coreRepositoryAccess(locator: Locator): TicketListCoreAccess {
     getGeneralRefreshTime: () => core.getGeneralRefreshTime(),
     containsKey: (key) => core.containsKey(key),
     setBooleanValue: (key, value) => core.setBooleanValue(key, value),
-  };
-}
-
-/** Without the core repository (tests of the list alone): preferences and the remote configuration. */
-function preferenceCoreAccess(locator: Locator): TicketListCoreAccess {
-  const preferences = locator.get(PreferenceStoreToken);
-  return {
-    getPersonSettingByName: async () => left(new GenericFailure('Person settings are not available')),
-    getFeatureFlags: async () => left(new GenericFailure('Feature flags are not available')),
-    getGeneralRefreshTime: () => locator.get(FirebaseRemoteConfigServiceToken).getGeneralRefreshTime(),
-    containsKey: (key) => preferences.containsKey(key),
-    setBooleanValue: (key, value) => preferences.setBool(key, value),
   };
 }
 

@@ -5,10 +5,17 @@ export function localeNameFromTag(tag: string | undefined): string {
   return (tag ?? 'en-US').replace('-', '_');
 }
 
+const GUARD = 'appBackGuard';
+
+function isGuard(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD] === true;
+}
+
 /**
- * The browser runtime. The browser's own back button leaves history alone (the router
- * replaces the address); a driven browser presses the app's back button with the
- * "app:backbutton" window event.
+ * The browser runtime. The router replaces the address, so history holds one guard entry
+ * above the page the app was opened at: the browser's Back leaves the guard, which is put
+ * back at once, and the step reaches the app as its back key. A driven browser may also
+ * press the back key with the "app:backbutton" window event.
  */
 export class BrowserShell implements ShellPort {
   storePagesOpened: string[] = [];
@@ -16,7 +23,18 @@ export class BrowserShell implements ShellPort {
   onBackButton(handler: () => void): Unsubscribe {
     const listener = () => handler();
     window.addEventListener('app:backbutton', listener);
-    return () => window.removeEventListener('app:backbutton', listener);
+    const guard = () => window.history.pushState({ ...(window.history.state as object | null), [GUARD]: true }, '', window.location.pathname + window.location.search);
+    if (!isGuard(window.history.state)) guard();
+    const onPop = (event: PopStateEvent) => {
+      if (isGuard(event.state)) return;
+      guard();
+      handler();
+    };
+    window.addEventListener('popstate', onPop);
+    return () => {
+      window.removeEventListener('app:backbutton', listener);
+      window.removeEventListener('popstate', onPop);
+    };
   }
   initialPath(): string {
     return window.location.pathname + window.location.search;

@@ -1,4 +1,5 @@
 import { webCryptoAesGcm } from '../crypto/web_crypto_aes_gcm';
+import { WorkerLookupJoin } from '../workers/lookup_join';
 import { Preferences } from '@capacitor/preferences';
 import { ServedStorage } from '../storage/served_storage';
 import { LocalFirebase } from '../shared/local_firebase';
@@ -189,5 +190,6 @@ export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } 
       () => window.localStorage,
       () => void device.packageInfo().then((info) => shell.openStorePage(info.packageName)),
     ),
+    lookupJoin: new WorkerLookupJoin(),
   };
 }

@@ -1,4 +1,5 @@
 import { webCryptoAesGcm } from '../crypto/web_crypto_aes_gcm';
+import { WorkerLookupJoin } from '../workers/lookup_join';
 import { App } from '@capacitor/app';
 import { NativeFirebaseStorage } from '../storage/firebase_storage';
 import { Device } from '@capacitor/device';
@@ -186,5 +187,6 @@ export function createCapacitorPlatform(): Platform {
     webViewCookies: new NativeWebViewCookies(),
     storage: new NativeFirebaseStorage(),
     appUpdate: new CapacitorAppUpdate(),
+    lookupJoin: new WorkerLookupJoin(),
   };
 }

@@ -1,4 +1,5 @@
 import { nodeAesGcm } from './node_aes_gcm';
+import { inlineLookupJoin } from '../workers/lookup_join';
 import { LocalFirebase, type RemoteValuesSource } from '../shared/local_firebase';
 import { ServedStorage } from '../storage/served_storage';
 import type { StoragePort } from '../storage/storage_port';
@@ -179,6 +180,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     webViewCookies: new MemoryWebViewCookies(),
     storage: options.storage ?? new ServedStorage(fixedServerEndpoint(options.serverBaseUrl)),
     appUpdate: new ScriptedAppUpdate(options.storeVersion ?? null),
+    lookupJoin: inlineLookupJoin,
   };
   return platform;
 }

@@ -89,9 +89,14 @@ export interface CoreLocalDataSource {
   storeRenderingPhysician(physician: PhysicianModel): Promise<void>;
   getRenderingPhysician(): PhysicianModel | null;
   getMessagingRenderingPhysician(): MessagingPhysicianModel | null;
-  storeAllProviders(providers: ProviderModel[]): Promise<void>;
+  /** With `replace`, named providers missing from the list are removed (the selection stays). */
+  storeAllProviders(providers: ProviderModel[], options?: { replace?: boolean }): Promise<void>;
   getAllProviders(): ProviderHiveObject[];
-  storeAllPhysician(physicians: PhysicianModel[]): Promise<void>;
+  /**
+   * With `replace`, the cached physicians of the `answered` providers, and of providers not
+   * among `current`, are removed first (the rendering physician stays).
+   */
+  storeAllPhysician(physicians: PhysicianModel[], options?: { replace?: { answered: readonly string[]; current: readonly string[] } }): Promise<void>;
   getAllPhysicians(): PhysicianHiveObject[];
   storePhysicianDuration(durations: ProviderDurationModel[]): void;
   getstoredPhysicianDuration(physicianId: string): Promise<ProviderDurationModel>;

@@ -439,10 +439,16 @@ export class CoreLocalDataSourceImpl implements CoreLocalDataSource {
     return record === undefined || record === null ? null : this.deps.records.messagingPhysicianToModel(record);
   }
 
-  async storeAllProviders(providers: ProviderModel[]): Promise<void> {
+  async storeAllProviders(providers: ProviderModel[], options: { replace?: boolean } = {}): Promise<void> {
     this.logger.v(`[storeAllProviders] providerList: ${providers.length} providers`);
     try {
       const box = this.box(Boxes.provider);
+      if (options.replace) {
+        const kept = new Set(providers.map((p) => p.id ?? ''));
+        // Integer keys are the security context's records; "provider" is the selection.
+        const dropped = box.keys.filter((k) => typeof k === 'string' && k !== 'provider' && !kept.has(k));
+        for (const key of dropped) await box.delete(key);
+      }
       for (const provider of providers) await box.put(provider.id ?? '', this.deps.records.providerFromModel(provider));
     } catch (error) {
       this.logger.e('[storeAllProviders]', error);
@@ -459,12 +465,26 @@ export class CoreLocalDataSourceImpl implements CoreLocalDataSource {
     }
   }
 
-  async storeAllPhysician(physicians: PhysicianModel[]): Promise<void> {
+  async storeAllPhysician(
+    physicians: PhysicianModel[],
+    options: { replace?: { answered: readonly string[]; current: readonly string[] } } = {},
+  ): Promise<void> {
     this.logger.v(`[storeAllPhysician] physicianList: ${physicians.length} physicians`);
     try {
       const distinct: PhysicianModel[] = [];
       for (const p of physicians) if (!distinct.some((d) => this.deps.records.physicianEquals(d, p))) distinct.push(p);
       const box = this.box(Boxes.physician);
+      if (options.replace) {
+        const answered = new Set(options.replace.answered);
+        const current = new Set(options.replace.current);
+        const dropped = box.keys.filter((key) => {
+          if (key === 'physician') return false;
+          const record = box.get(key);
+          const providerId = record === undefined || record === null ? undefined : this.deps.records.physicianToModel(record).providerId;
+          return providerId === undefined || answered.has(providerId) || !current.has(providerId);
+        });
+        for (const key of dropped) await box.delete(key);
+      }
       for (const p of distinct) await box.put(p.physicianId ?? '', this.deps.records.physicianFromModel(p));
       void this.prefs
         .setInt(CorePrefKeys.lastAllPhysiciansFetchTimestamp, this.now().toMillis())
@@ -575,7 +595,9 @@ export class CoreLocalDataSourceImpl implements CoreLocalDataSource {
   getLastAppointmentDateSync(): DateTime | null {
     const text = this.prefs.getString(CorePrefKeys.lastAppointmentDateSync);
     if (text === null) return null;
-    const parsed = DateTime.fromISO(text, { setZone: true });
+    // Written as "yyyy-MM-dd HH:mm:ss.SSS"; older values may be ISO texts.
+    let parsed = DateTime.fromISO(text, { setZone: true });
+    if (!parsed.isValid) parsed = DateTime.fromSQL(text);
     return parsed.isValid ? parsed : null;
   }
 

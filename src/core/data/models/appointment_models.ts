@@ -115,11 +115,16 @@ export class AppointmentModel extends AppointmentEntity {
   /** Undefined (and one error line in the log) when a value has the wrong type. */
   static tryFromJson(json: unknown): AppointmentModel | undefined {
     try {
-      return new AppointmentModel({ ...readFields(APPOINTMENT_FIELDS, new WireReader(json, 'appointment')), actions: [] });
+      return AppointmentModel.fromJsonStrict(json);
     } catch (error) {
       getLogger().log('error', `[AppointmentModel.fromJson] error: ${String(error)}`);
       return undefined;
     }
+  }
+
+  /** As `fromJson`, but a member of the wrong type raises a `WireFormatError` instead of giving the default. */
+  static fromJsonStrict(json: unknown): AppointmentModel {
+    return new AppointmentModel({ ...readFields(APPOINTMENT_FIELDS, new WireReader(json, 'appointment')), actions: [] });
   }
 
   static defaultAppointment(): AppointmentModel {

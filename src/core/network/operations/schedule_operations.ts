@@ -49,7 +49,8 @@ export const scheduleOperations = (api: ApiRequester) => {
         headers: 'auth',
         token,
         body: body.json(payload),
-        result: read.rows(AppointmentModel.listFromJson, 'AppointmentModel'),
+        // A member of the wrong type fails the whole answer (the counter then stays where it was).
+        result: read.typedList(AppointmentModel.fromJsonStrict, 'AppointmentModel'),
       }),
 
     /** The scheduler reads "appointments" of the answer itself. */

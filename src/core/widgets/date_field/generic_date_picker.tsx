@@ -7,6 +7,7 @@ import { TextController } from '../type_ahead/text_controller';
 import { appDateLocale, yMdPattern } from './date_pattern';
 import { DateTimeField } from './date_time_field';
 import './date_field.css';
+import { useKitOverlay } from '../dialogs/overlay_host';
 
 export const REQUIRED_DATE_MESSAGE = 'This field is required';
 const DEFAULT_FIRST = DateTime.fromObject({ year: 1900, month: 1, day: 1 }, { zone: 'local' });
@@ -48,6 +49,7 @@ export function validateRequiredDate(value: DateTime | null | undefined, isRequi
 function CalendarDialog({ request, onClose }: { request: DatePickerRequest | null; onClose(result: DateTime | null): void }) {
   const chosen = useRef<string | null>(null);
   const datetime = useRef<HTMLIonDatetimeElement>(null);
+  useKitOverlay(request !== null, 'DatePickerDialog', 'dialog', () => onClose(null));
   return (
     <IonModal isOpen={request !== null} onDidDismiss={() => onClose(null)} className="date-picker-dialog" data-testid="datePickerDialog">
       {request && (

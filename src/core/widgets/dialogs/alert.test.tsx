@@ -1,10 +1,15 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { DateTime } from 'luxon';
 import { Alert } from './alert';
-import { DialogStack } from './dialog_stack';
+import { attachKitOverlayHost } from './overlay_host';
+import { MemoryShell } from '../../../platform/back_button/shell_port';
+import { createAppRouter } from '../../../navigator/app_router_instance';
+import { SplashScreenRoute } from '../../../navigator/routes';
+import type { AppRouter } from '../../../navigator/app_router';
+import { right } from '../../utils/either';
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -25,9 +30,28 @@ const shown = async (id: string) => {
 };
 const modal = () => document.querySelector('ion-modal') as HTMLIonModalElement;
 
+// The dialogs register with the app's router, as they do in the app.
+let router: AppRouter;
+let shell: MemoryShell;
+const overlays = () => router.stack.filter((e) => e.kind !== 'page').map((e) => e.name);
+const DialogStack = {
+  get size() {
+    return overlays().length;
+  },
+};
+
+beforeEach(async () => {
+  shell = new MemoryShell();
+  router = createAppRouter({ readSessionHash: async () => right('hash'), shell });
+  await router.start();
+  attachKitOverlayHost(router);
+});
+
 afterEach(async () => {
   vi.useRealTimers();
   await waitFor(() => expect(DialogStack.size).toBe(0));
+  attachKitOverlayHost(undefined);
+  router.stop();
   await waitFor(() => expect(document.querySelector('ion-modal, ion-loading')).toBeNull());
 });
 
@@ -94,15 +118,7 @@ describe('Alert.confirmationDialog', () => {
   });
 });
 
-/** What Ionic does on the hardware back key: ask for handlers and run the highest one. */
-function pressBack(): void {
-  const handlers: Array<{ priority: number; run: () => void }> = [];
-  const event = new CustomEvent('ionBackButton', {
-    detail: { register: (priority: number, run: () => void) => handlers.push({ priority, run }) },
-  });
-  document.dispatchEvent(event);
-  handlers.sort((a, b) => b.priority - a.priority)[0]?.run();
-}
+const pressBack = () => shell.pressBack();
 
 describe('the back key', () => {
   it('closes the information dialog without calling back', async () => {
@@ -114,24 +130,40 @@ describe('the back key', () => {
     expect(onConfirm).not.toHaveBeenCalled();
   });
 
-  it('is refused while a progress dialog is shown', async () => {
+  it('is refused while a progress dialog is shown, and the page beneath stays', async () => {
     const progress = Alert.showProgressDialog('Signing out');
     await waitFor(() => expect(document.querySelector('ion-loading')).not.toBeNull());
     act(() => pressBack());
     await new Promise((r) => setTimeout(r, 50));
-    expect(DialogStack.size).toBe(1);
+    expect(overlays()).toEqual(['progressDialog']);
+    expect(router.pageStack.map((e) => e.name)).toEqual(['SplashScreenRoute']);
     progress.close();
+  });
+
+  it('closes only the top dialog; the page beneath stays and "dialog on top" follows', async () => {
+    const lower = Alert.confirmationDialog('Lower', 'Lower');
+    await shown('confirmationDialogYesBtnKey');
+    const upper = Alert.informationDialog('Upper', 'Upper');
+    await shown('infoDialogOkBtnKey');
+    expect(overlays()).toEqual(['confirmationDialog', 'informationDialog']);
+    act(() => pressBack());
+    expect(await upper).toBeUndefined();
+    expect(router.isDialogOnTop()).toBe(true);
+    act(() => pressBack());
+    expect(await lower).toBeUndefined();
+    expect(router.isDialogOnTop()).toBe(false);
+    expect(shell.exits).toBe(0);
   });
 });
 
-describe('closing every dialog', () => {
+describe('a replace-all of the routes', () => {
   it('closes stacked dialogs without values and calls no callbacks', async () => {
     const onPressPositive = vi.fn();
     const lower = Alert.confirmationDialog('Lower', 'Lower', { onPressPositive });
     await shown('confirmationDialogYesBtnKey');
     const progress = Alert.showProgressDialog('Working');
     await waitFor(() => expect((document.querySelector('ion-loading') as HTMLElement & { presented?: boolean })?.presented).toBe(true));
-    act(() => DialogStack.closeAll());
+    await act(() => router.replaceAll([new SplashScreenRoute()]));
     expect(await lower).toBeUndefined();
     await waitFor(() => expect(DialogStack.size).toBe(0));
     expect(onPressPositive).not.toHaveBeenCalled();

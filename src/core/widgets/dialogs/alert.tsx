@@ -4,8 +4,7 @@ import { IonLoading } from '@ionic/react';
 import { mdiChevronLeft, mdiChevronRight } from '@mdi/js';
 import type { DateTime } from 'luxon';
 import { DialogAction, DialogActions, DialogContent, DialogTitle, openDialog, type DialogHandle } from './kit_dialog';
-import { DialogStack } from './dialog_stack';
-import { useBackButton } from './back_button';
+import { kitOverlayHost } from './overlay_host';
 import { TimeDialogState, type TimeDialogAppointment, type TimeDialogBlock } from './time_dialog_state';
 import { TimeButtonWidget } from './time_button_widget';
 import { GenericHoldToPerformButton } from '../buttons/generic_hold_to_perform_button';
@@ -32,6 +31,8 @@ export interface ConfirmationDialogOptions {
    * from reaching an embedded page below, so this changes nothing here.
    */
   dismissible?: boolean;
+  /** The app lock's own question: the lock page leaves it open. */
+  ownedByLock?: boolean;
 }
 
 export interface ProgressDialogHandle {
@@ -44,25 +45,10 @@ function closeThen<T>(handle: DialogHandle<T>, value: T | undefined, callback?: 
   callback?.();
 }
 
-function ProgressDialog({
-  message,
-  onGone,
-  register,
-  id,
-}: {
-  message: string;
-  onGone: () => void;
-  register: (close: () => void) => void;
-  id: number;
-}) {
+function ProgressDialog({ message, onGone, register }: { message: string; onGone: () => void; register: (close: () => void) => void }) {
   const [open, setOpen] = useState(true);
   const presented = useRef(false);
   const closeWanted = useRef(false);
-  // The back key is refused while the work runs.
-  useBackButton(
-    () => DialogStack.isOnTop(id),
-    () => undefined,
-  );
   const [dots, setDots] = useState(0);
   useEffect(() => {
     const timer = setInterval(() => setDots(nextDots), 500);
@@ -205,6 +191,7 @@ export const Alert = {
       hideNegative = false,
       isNegativeDestructive = false,
       onPressDestructive,
+      ownedByLock,
     } = options;
     const hasContent = body !== '' || bodySecondary !== '' || widgetBody !== undefined;
     return openDialog<boolean>(
@@ -232,6 +219,7 @@ export const Alert = {
                 label={negativeLbl.toUpperCase()}
                 testId="confirmationDialogNoBtnKey"
                 color={isNegativeDestructive ? KitColors.red500 : KitColors.grey800}
+                destructive={isNegativeDestructive}
                 onClick={() => closeThen(handle, false, onPressNegative)}
               />
             )}
@@ -247,7 +235,7 @@ export const Alert = {
           </DialogActions>
         </>
       ),
-      { backdropDismiss: true, testId: 'confirmationDialog' },
+      { backdropDismiss: true, testId: 'confirmationDialog', ownedByLock },
     );
   },
 
@@ -269,33 +257,39 @@ export const Alert = {
   },
 
   /** A blocking progress dialog; returns at once, and the caller closes it when its work ends. */
-  showProgressDialog(message: string): ProgressDialogHandle {
+  showProgressDialog(message: string, options: { ownedByLock?: boolean } = {}): ProgressDialogHandle {
     const host = document.createElement('div');
     (document.querySelector('ion-app') ?? document.body).appendChild(host);
     const root = createRoot(host);
-    const id = DialogStack.push();
     let closed = false;
     let closer: (() => void) | undefined;
     const register = (close: () => void) => {
       closer = close;
       if (closed) close();
     };
-    DialogStack.setCloser(id, () => {
-      closed = true;
-      closer?.();
-    });
+    // The back key is refused while the work runs; a replace-all or the app lock still close it.
+    const overlay = kitOverlayHost().openKitOverlay(
+      'progressDialog',
+      'dialog',
+      () => {
+        closed = true;
+        closer?.();
+      },
+      { refusesBack: true, ownedByLock: options.ownedByLock },
+    );
     const gone = () => {
-      DialogStack.remove(id);
+      overlay.close();
       setTimeout(() => {
         root.unmount();
         host.remove();
       }, 0);
     };
-    root.render(<ProgressDialog message={message} onGone={gone} register={register} id={id} />);
+    root.render(<ProgressDialog message={message} onGone={gone} register={register} />);
     return {
       close() {
         if (closed) return;
         closed = true;
+        overlay.close();
         closer?.();
       },
     };

@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonModal } from '@ionic/react';
-import { DialogStack } from './dialog_stack';
-import { useBackButton } from './back_button';
+import { kitOverlayHost, type KitOverlayHandle } from './overlay_host';
 import './dialogs.css';
 
 export interface DialogHandle<T> {
@@ -17,17 +16,27 @@ export interface DialogOptions {
   testId?: string;
   /** Refuses the back key while shown. */
   refuseBack?: boolean;
+  /** Opened by the app lock itself, so the lock page leaves it open. */
+  ownedByLock?: boolean;
+}
+
+/** How the router's dismissal reaches a dialog, also when it comes before the dialog mounted. */
+interface DismissControl {
+  dismiss?: () => void;
+  wanted: boolean;
 }
 
 function DialogShell<T>({
   render,
   options,
-  id,
+  overlay,
+  control,
   onClosed,
 }: {
   render: (handle: DialogHandle<T>) => ReactNode;
   options: DialogOptions;
-  id: number;
+  overlay: KitOverlayHandle;
+  control: DismissControl;
   onClosed: (value: T | undefined) => void;
 }) {
   const [open, setOpen] = useState(true);
@@ -36,7 +45,7 @@ function DialogShell<T>({
   const presented = useRef(false);
   const [handle] = useState<DialogHandle<T>>(() => ({
     close(value) {
-      if (!DialogStack.isOnTop(id)) return false;
+      if (!overlay.isOnTop()) return false;
       this.forceClose(value);
       return true;
     },
@@ -44,18 +53,17 @@ function DialogShell<T>({
       if (closing.current) return;
       closing.current = true;
       result.current = value;
+      // Off the stack at once: while it animates out, back and "dialog on top" see what lies beneath.
+      overlay.close();
       // Closing before the modal has finished presenting is held until it has.
       if (presented.current) setOpen(false);
     },
   }));
-  useEffect(() => DialogStack.setCloser(id, () => handle.forceClose(undefined)), [id, handle]);
-  // The back key closes the top dialog without a value, unless the dialog refuses it.
-  useBackButton(
-    () => DialogStack.isOnTop(id),
-    () => {
-      if (!options.refuseBack) handle.forceClose(undefined);
-    },
-  );
+  // The router closes it without a value: back key, replace-all, the app lock.
+  useEffect(() => {
+    control.dismiss = () => handle.forceClose(undefined);
+    if (control.wanted) control.dismiss();
+  }, [control, handle]);
   return (
     <IonModal
       isOpen={open}
@@ -86,9 +94,18 @@ export function openDialog<T>(render: (handle: DialogHandle<T>) => ReactNode, op
     host.className = 'kit-dialog-host';
     (document.querySelector('ion-app') ?? document.body).appendChild(host);
     const root = createRoot(host);
-    const id = DialogStack.push();
+    const control: DismissControl = { wanted: false };
+    const overlay = kitOverlayHost().openKitOverlay(
+      options.testId ?? 'KitDialog',
+      'dialog',
+      () => {
+        control.wanted = true;
+        control.dismiss?.();
+      },
+      { refusesBack: options.refuseBack, ownedByLock: options.ownedByLock },
+    );
     const onClosed = (value: T | undefined) => {
-      DialogStack.remove(id);
+      overlay.close();
       resolve(value);
       // Unmount after React finishes the current commit.
       setTimeout(() => {
@@ -96,7 +113,7 @@ export function openDialog<T>(render: (handle: DialogHandle<T>) => ReactNode, op
         host.remove();
       }, 0);
     };
-    root.render(<DialogShell<T> render={render} options={options} id={id} onClosed={onClosed} />);
+    root.render(<DialogShell<T> render={render} options={options} overlay={overlay} control={control} onClosed={onClosed} />);
   });
 }
 
@@ -122,6 +139,7 @@ export function DialogAction({
   color,
   weight = 600,
   disabled,
+  destructive = false,
   testId,
 }: {
   label: string;
@@ -129,10 +147,12 @@ export function DialogAction({
   color?: string;
   weight?: number;
   disabled?: boolean;
+  /** Painted as a destructive action. */
+  destructive?: boolean;
   testId?: string;
 }) {
   return (
-    <button type="button" className="kit-dialog__action" data-testid={testId} disabled={disabled} onClick={onClick} style={{ color, fontWeight: weight }}>
+    <button type="button" className={`kit-dialog__action${destructive ? ' kit-dialog__action--destructive' : ''}`} data-testid={testId} disabled={disabled} onClick={onClick} style={{ color, fontWeight: weight }}>
       {label}
     </button>
   );

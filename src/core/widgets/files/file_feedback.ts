@@ -1,5 +1,4 @@
 import { Token } from '../../di/locator';
-import { newLogger } from '../../utils/app_logger';
 
 export type FeedbackToastStatus = 'success' | 'info' | 'alert' | 'error';
 
@@ -13,21 +12,6 @@ export interface FileFeedback {
 }
 
 export const FileFeedbackToken = new Token<FileFeedback>('FileFeedback');
-
-/** Until the toast and dialog layer is registered, feedback is only logged. */
-export class LoggingFileFeedback implements FileFeedback {
-  private readonly log = newLogger();
-  toast(message: string, status: FeedbackToastStatus): void {
-    this.log.d(`[toast:${status}] ${message}`);
-  }
-  canShowDialog(): boolean {
-    return false;
-  }
-  async confirm(options: { title: string }): Promise<boolean> {
-    this.log.d(`[dialog] ${options.title}`);
-    return false;
-  }
-}
 
 /** Records every toast and dialog; tests script the dialog's answer. */
 export class RecordingFileFeedback implements FileFeedback {

@@ -4,6 +4,7 @@ import { useCallback, useRef, useState, type ReactElement } from 'react';
 import type { PickedFile } from '../../../platform/file_picker/picked_file';
 import { UploadSource, uploadSourceLabel } from '../../enum/upload_enums';
 import { attachFiles, type AttachFilesDeps } from './attach_files';
+import { useKitOverlay } from '../dialogs/overlay_host';
 
 const ICONS: Record<UploadSource, string> = {
   [UploadSource.CAMERA_PHOTO]: cameraOutline,
@@ -21,6 +22,7 @@ export interface FilePickerBottomSheetProps {
 
 /** The sheet of upload sources; not full height. */
 export function FilePickerBottomSheet({ isOpen, sources, onSelect, onDismiss }: FilePickerBottomSheetProps) {
+  useKitOverlay(isOpen, 'FilePickerBottomSheet', 'sheet', onDismiss);
   return (
     <IonModal isOpen={isOpen} onDidDismiss={onDismiss} breakpoints={[0, 0.45, 0.7]} initialBreakpoint={0.45} data-testid="filePickerBottomSheet">
       <IonList lines="none">

@@ -5,6 +5,7 @@ import type { LauncherPort } from '../../../platform/launcher/launcher_port';
 import { titleCase } from '../../utils/string_casing_extension';
 import { dial, hasCallableNumber, NO_NUMBER } from './call_actions';
 import './patient.css';
+import { useKitOverlay } from '../dialogs/overlay_host';
 
 export interface CallActionProps {
   phoneNumbers: readonly string[];
@@ -48,6 +49,7 @@ export function CallActionButtomSheet({ phoneNumbers, name, launcher, onCancel }
 
 /** A call sheet in a modal with rounded top corners. */
 export function CallActionSheetModal({ isOpen, onDismiss, ...props }: CallActionProps & { isOpen: boolean; onDismiss(): void }) {
+  useKitOverlay(isOpen, 'CallActionSheet', 'sheet', onDismiss);
   return (
     <IonModal isOpen={isOpen} onDidDismiss={onDismiss} breakpoints={[0, 1]} initialBreakpoint={1} className="call-sheet-modal" style={{ '--height': 'auto' } as React.CSSProperties}>
       <CallActionButtomSheet {...props} onCancel={onDismiss} />
@@ -71,7 +73,7 @@ export function CallPatientIconButton({ phoneNumbers, name, launcher }: CallActi
         }}
         data-testid="callPatientIconButton"
       >
-        <IonIcon icon={callOutline} color="primary" style={{ fontSize: 20 }} />
+        <IonIcon aria-hidden="true" icon={callOutline} color="primary" style={{ fontSize: 20 }} />
       </button>
       <CallActionSheetModal isOpen={open} onDismiss={() => setOpen(false)} phoneNumbers={phoneNumbers} name={titleCase(name)} launcher={launcher} />
     </>

@@ -2,6 +2,7 @@ import { IonProgressBar, IonSelect, IonSelectOption } from '@ionic/react';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { titleCase } from '../../utils/string_casing_extension';
 import './selection.css';
+import { useKitOverlay } from '../dialogs/overlay_host';
 
 export const REQUIRED_CHOICE_MESSAGE = 'This field is required';
 
@@ -60,6 +61,12 @@ export function GenericDropDownButtonFormField<T>({
   testId,
 }: GenericDropDownButtonFormFieldProps<T>) {
   const [touched, setTouched] = useState(false);
+  // The open menu is on the router's stack, so the back key closes it rather than the page.
+  const [menuOpen, setMenuOpen] = useState(false);
+  useKitOverlay(menuOpen, 'DropDownMenu', 'sheet', () => {
+    const menus = document.querySelectorAll<HTMLIonPopoverElement>('ion-popover.select-popover');
+    void menus[menus.length - 1]?.dismiss();
+  });
   const selectedIndex = items.findIndex((entry) => Object.is(entry.value, value) || entry.value === value);
   const error = showError || touched ? validateChoice(value, isRequired) : undefined;
   const shownLabel = label ? (titleCaseLabel ? titleCase(label) : label) : undefined;
@@ -78,7 +85,13 @@ export function GenericDropDownButtonFormField<T>({
         selectedText={selected?.selectedLabel}
         style={{ ...labelStyle, padding: contentPadding }}
         aria-invalid={error ? true : undefined}
-        onIonDismiss={() => setTouched(true)}
+        onClick={() => {
+          if (dropDownOpens(isEnabled)) setMenuOpen(true);
+        }}
+        onIonDismiss={() => {
+          setMenuOpen(false);
+          setTouched(true);
+        }}
         onIonChange={(event) => {
           const index = Number(event.detail.value);
           const entry = Number.isInteger(index) ? items[index] : undefined;

@@ -23,6 +23,15 @@ const type = (input: HTMLInputElement, value: string) => {
 };
 
 describe('GenericTextFormField', () => {
+  it.each([
+    ['login or email', 'Login Or Email'],
+    ['DOB (MM/DD/YYYY)', 'Dob (mm/dd/yyyy)'],
+    ['first  name', 'First Name'],
+  ])('the label %j reads %j: each blank-separated word capitalised, nothing split or dropped', (label, shown) => {
+    render(<GenericTextFormField controller={new TextEditingController()} testId="field" label={label} />);
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
   it('shows the clear button while it holds text, and clearing empties the controller', async () => {
     const controller = new TextEditingController();
     render(<GenericTextFormField controller={controller} showClearButton testId="login" label="login or email" />);

@@ -26,13 +26,14 @@ describe('text field checks', () => {
   });
 });
 
-describe('toTitleCase', () => {
+describe('toTitleCase of field labels', () => {
   it.each([
     ['login or email', 'Login Or Email'],
-    ['first_name', 'First Name'],
-    ['dateOfBirth', 'Date Of Birth'],
+    ['first_name', 'First_name'],
+    ['dateOfBirth', 'Dateofbirth'],
     ['NEW PATIENT', 'New Patient'],
-    ['a.b/c\\d-e', 'A B C D E'],
+    ['DOB (MM/DD/YYYY)', 'Dob (mm/dd/yyyy)'],
+    ['  dr   jane  DOE', ' Dr Jane Doe'],
   ])('%s → %s', (text, expected) => {
     expect(toTitleCase(text)).toBe(expected);
   });

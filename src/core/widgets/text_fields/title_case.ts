@@ -1,2 +1,2 @@
-/** Labels use the app's Title Case of names and headings. */
-export { titleCase as toTitleCase } from '../../utils/string_casing_extension';
+/** Labels of text fields capitalise each blank-separated word and keep every other character. */
+export { toTitleCase } from '../../utils/string_casing_extension';

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
-import { Toast, ToastLayer, ToastStatus } from './toast';
+import { Toast, ToastLayer, ToastStatus, toastNavigatorObserver } from './toast';
 import { getIt } from '../../di/locator';
 import { PlatformToken } from '../../di/core_tokens';
 import { createNodePlatform, type NodePlatform } from '../../../platform/node/node_platform';
@@ -27,6 +27,15 @@ const flush = () => act(async () => {
 });
 
 describe('Toast', () => {
+  it('is kept across page changes unless shown for its page only', () => {
+    act(() => Toast.show('Saved', ToastStatus.success));
+    act(() => toastNavigatorObserver.didPush());
+    expect(Toast.current().status?.message).toBe('Saved');
+    act(() => Toast.show('Only here', ToastStatus.info, { crossPage: false }));
+    act(() => toastNavigatorObserver.didPop());
+    expect(Toast.current().status).toBeUndefined();
+  });
+
   it('a second toast replaces the first', async () => {
     act(() => Toast.show('Saved', ToastStatus.success));
     act(() => Toast.show('Could not save', ToastStatus.error));

@@ -7,7 +7,7 @@ import { KitColors } from '../display/kit_colors';
 import { mdiDataUrl } from '../display/mdi_icon';
 import { kitPlatform } from '../display/kit_platform';
 import { newLogger } from '../../utils/app_logger';
-import { useBackButton, KIT_OVERLAY_BACK_PRIORITY } from '../dialogs/back_button';
+import { kitOverlayHost, type KitOverlayHandle } from '../dialogs/overlay_host';
 import './toast.css';
 
 export enum ToastStatus {
@@ -27,6 +27,8 @@ export interface ShownToast {
   onTap?: () => void;
   /** Plain text toasts (the copy notice) have no status look. */
   plain?: boolean;
+  /** False closes the toast when a page is pushed or popped; toasts are kept across pages by default. */
+  crossPage?: boolean;
   durationMs: number;
 }
 
@@ -65,6 +67,14 @@ class ToastStore extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** A page change closes the toasts that belong to the page they were shown on. */
+  dropPageBound(): void {
+    const status = this.status?.crossPage === false ? this.status : undefined;
+    const plain = this.plain?.crossPage === false ? this.plain : undefined;
+    if (status) this.drop(status.id);
+    if (plain) this.drop(plain.id);
+  }
+
   drop(id: number): void {
     if (this.status?.id === id) this.status = undefined;
     else if (this.plain?.id === id) this.plain = undefined;
@@ -77,9 +87,9 @@ const store = new ToastStore();
 
 /** The app's short status messages at the bottom of the screen, above every page. */
 export const Toast = {
-  show(message: string, status: ToastStatus, options: { align?: ToastAlign; onTap?: () => void } = {}): void {
+  show(message: string, status: ToastStatus, options: { align?: ToastAlign; onTap?: () => void; crossPage?: boolean } = {}): void {
     ensureLayer();
-    store.put({ message, status, align: options.align ?? 'bottom', onTap: options.onTap, durationMs: 3000 });
+    store.put({ message, status, align: options.align ?? 'bottom', onTap: options.onTap, crossPage: options.crossPage, durationMs: 3000 });
   },
 
   buildIcon: (status: ToastStatus): string => STYLE[status].icon,
@@ -131,6 +141,16 @@ export const Toast = {
   },
 };
 
+/** The toast layer's navigator observer, installed on the app's router by the root view. */
+export const toastNavigatorObserver = {
+  didPush(): void {
+    store.dropPageBound();
+  },
+  didPop(): void {
+    store.dropPageBound();
+  },
+};
+
 /** Mounts a layer of its own when the root view has not installed one (gallery, tests). */
 let autoMounted = false;
 function ensureLayer(): void {
@@ -178,11 +198,17 @@ function ToastView({ toast }: { toast: ShownToast }) {
   useEffect(() => {
     let el: HTMLIonToastElement | undefined;
     let live = true;
-    const onClosed = () => store.drop(toast.id);
+    let overlay: KitOverlayHandle | undefined;
+    const onClosed = () => {
+      overlay?.close();
+      store.drop(toast.id);
+    };
     // Made a moment later, so a mount that React undoes at once (strict mode) shows nothing.
     queueMicrotask(() => {
       if (!live) return;
       const shown = (el = toastElement(toast));
+      // The back key and a replace-all close it through the router.
+      overlay = kitOverlayHost().openKitOverlay(toast.plain ? 'plainToast' : 'statusToast', 'toast', () => store.drop(toast.id));
       shown.addEventListener('ionToastDidDismiss', onClosed);
       (document.querySelector('ion-app') ?? document.body).appendChild(shown);
       shown.present().catch((error: unknown) => {
@@ -193,6 +219,7 @@ function ToastView({ toast }: { toast: ShownToast }) {
     });
     return () => {
       live = false;
+      overlay?.close();
       el?.removeEventListener('ionToastDidDismiss', onClosed);
       void el?.dismiss();
     };
@@ -213,14 +240,6 @@ export function ToastLayer() {
     () => store.version,
   );
   const drawing = layerId !== undefined && store.layers[0] === layerId;
-  // The back key first closes a shown status toast.
-  useBackButton(
-    () => drawing && store.status !== undefined,
-    () => {
-      if (store.status) store.drop(store.status.id);
-    },
-    KIT_OVERLAY_BACK_PRIORITY + 1,
-  );
   if (!drawing) return null;
   return (
     <>

@@ -6,6 +6,12 @@ import { Toast, ToastStatus } from './toast';
 import { getIt } from '../../di/locator';
 import { PlatformToken } from '../../di/core_tokens';
 import { createNodePlatform } from '../../../platform/node/node_platform';
+import { MemoryShell } from '../../../platform/back_button/shell_port';
+import { attachKitOverlayHost } from '../dialogs/overlay_host';
+import { createAppRouter } from '../../../navigator/app_router_instance';
+import { SplashScreenRoute } from '../../../navigator/routes';
+import type { AppRouter } from '../../../navigator/app_router';
+import { right } from '../../utils/either';
 
 // No layer is rendered here: the toast mounts its own, as it does in the app. Everything runs
 // outside act, as the display timer, a swipe or the back key do on a device.
@@ -14,14 +20,10 @@ setupIonicReact({ mode: 'md', animated: false });
 const statusToasts = () => Array.from(document.querySelectorAll<HTMLIonToastElement>('ion-toast[data-testid="statusToast"]'));
 const shownMessages = () => statusToasts().filter((t) => !t.classList.contains('overlay-hidden')).map((t) => t.getAttribute('message'));
 
-/** Presses the hardware back key: the highest registered handler runs, as Ionic does. */
-function pressBack(): void {
-  const handlers: Array<{ priority: number; run: () => void }> = [];
-  document.dispatchEvent(
-    new CustomEvent('ionBackButton', { detail: { register: (priority: number, run: () => void) => handlers.push({ priority, run }) } }),
-  );
-  handlers.sort((a, b) => b.priority - a.priority)[0]?.run();
-}
+// Toasts register with the app's router, as they do in the app; its back key closes them.
+let shell: MemoryShell;
+let router: AppRouter;
+const pressBack = () => shell.pressBack();
 
 async function showAndWait(message: string, status: ToastStatus): Promise<HTMLIonToastElement> {
   Toast.show(message, status);
@@ -29,13 +31,19 @@ async function showAndWait(message: string, status: ToastStatus): Promise<HTMLIo
   return statusToasts().find((t) => t.getAttribute('message') === message)!;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   getIt.registerSingleton(PlatformToken, createNodePlatform());
+  shell = new MemoryShell();
+  router = createAppRouter({ readSessionHash: async () => right('hash'), shell });
+  await router.start();
+  attachKitOverlayHost(router);
 });
 afterEach(async () => {
   vi.useRealTimers();
   Toast.clear();
   await waitFor(() => expect(shownMessages()).toEqual([]));
+  attachKitOverlayHost(undefined);
+  router.stop();
   await getIt.reset();
 });
 
@@ -45,6 +53,7 @@ describe('the toast layer after a toast closes', () => {
     ['it is closed from outside', (el: HTMLIonToastElement) => el.dismiss(undefined, 'timeout')],
     ['the back key closes it', () => pressBack()],
     ['sign-out clears it', () => Toast.clear()],
+    ['a replace-all of the routes closes it', () => router.replaceAll([new SplashScreenRoute()])],
   ])('when %s, the next toast still shows', async (_why, close) => {
     const first = await showAndWait('PIN created successfully', ToastStatus.success);
     await close(first);

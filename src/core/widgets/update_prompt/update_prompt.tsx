@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { IonAlert } from '@ionic/react';
 import { useNotifier } from '../../presentation/use_view_model';
-import { useBackButton } from '../dialogs/back_button';
+import { useKitOverlay } from '../dialogs/overlay_host';
 import type { UpdatePromptController } from './update_prompt_controller';
 import { UpdatePromptMessages } from './update_prompt_messages';
 import './update_prompt.css';
@@ -50,8 +50,9 @@ export function UpdatePrompt({
   const pageShown = usePageShown(marker);
   const pageShownRef = useRef(pageShown);
   pageShownRef.current = pageShown;
-  // Holds the back key while the prompt shows, so it cannot slip away without an answer.
-  useBackButton(() => controller.isVisible && pageShownRef.current, () => undefined);
+  // Refuses the back key while it shows, so it cannot slip away without an answer; when a page
+  // or the app lock covers its page it hides by itself and shows again when uncovered.
+  useKitOverlay(offer !== null && pageShown, 'updatePrompt', 'dialog', () => undefined, { refusesBack: true });
   return (
     <>
       <span ref={marker} hidden />

@@ -6,6 +6,7 @@ import type { AppointmentSummaryEntity, AppointmentTypeModel } from '../../../co
 import type { PatientEntity } from '../../../core/domain/entities/patient_entity';
 import type { PhysicianModel } from '../../../core/data/models/physician_model';
 import type { ProviderScheduleConfigModel } from '../../../core/data/models/provider_schedule_config_model';
+import type { ProviderScheduleConfigEntity } from '../../../core/domain/entities/provider_schedule_config_entity';
 import type { ScribingStatusModel } from '../../../core/data/models/scribing_status_model';
 
 /*
@@ -31,12 +32,13 @@ export interface HomeMailboxesSource {
 export interface HomeScheduleSource {
   getNextAppointments(practiceId: string, physicianId: string): Promise<Either<Failure, HomeAppointmentSummary[]>>;
   getProviderScheduleConfig(physicianId?: string): Promise<Either<Failure, ProviderScheduleConfigModel>>;
-  getProviderScheduleConfigFromCache(practiceId: string): ProviderScheduleConfigModel | null;
+  /** The physician's settings under the practice; the physician defaults to the rendering one. */
+  getProviderScheduleConfigFromCache(practiceId: string, physicianId?: string): ProviderScheduleConfigEntity | null;
 }
 
 export interface HomePhysicianSelectorSource {
   needToReFetchPhysiciansAndProviders(): boolean;
-  fetchAndCacheProvidersAndPhysicians(): Promise<Either<Failure, void>>;
+  fetchAndCacheProvidersAndPhysicians(): Promise<unknown>;
   storeAssociatedPhysician(physician: PhysicianModel): Promise<Either<Failure, void>>;
 }
 

@@ -5,18 +5,14 @@ import type { Platform } from '../../../platform/ports';
 import { ApiServicesClientToken } from '../../../core/network/network_tokens';
 import type { ApiServicesClient } from '../../../core/network/api_services_client';
 import { CoreLocalDataSourceToken, CorePrefKeys, type CoreLocalDataSource } from '../../../core/data/datasources/core_local_data_source';
-import { CoreRepositoryToken, type CoreRepository } from '../../../core/domain/repositories/core_repository';
 import { ErrorConversion, isHttpClientError } from '../../../core/errors/error_conversion';
 import { GenericFailure, TypeCastFailure, type Failure } from '../../../core/errors/failures';
 import { left, right, type Either } from '../../../core/utils/either';
 import { MailboxEntity } from '../../../core/domain/entities/mailbox_entity';
-import { AppointmentSummaryEntity, type AppointmentModel, type AppointmentTypeModel } from '../../../core/data/models/appointment_models';
-import type { ProviderScheduleConfigModel } from '../../../core/data/models/provider_schedule_config_model';
-import type { PhysicianModel } from '../../../core/data/models/physician_model';
 import { HomeRepositoryToken } from '../data/home_repository';
+import { SchedulerHomeRepositoryToken } from '../../scheduler/scheduler_home/domain/repositories/scheduler_home_repository';
+import { PhysicianSelectorRepositoryToken } from '../../scheduler/physician_selector/domain/repositories/physician_selector_repository';
 import { setSuperUserHomeRepositoryLookup } from '../presentation/super_user_home_repository';
-import { convertFromEstToLocal } from '../../../core/utils/time_zone_utils';
-import type { PatientEntity } from '../../../core/domain/entities/patient_entity';
 import {
   HomeMailboxesSourceToken,
   HomePhysicianSelectorSourceToken,
@@ -26,11 +22,8 @@ import {
   HomeSessionActionsToken,
   SignQueueCountSourceToken,
   TicketCountSourceToken,
-  type HomeAppointmentSummary,
   type HomeMailboxesSource,
-  type HomePhysicianSelectorSource,
   type HomePinSource,
-  type HomeScheduleSource,
   type HomeScribeSource,
   type HomeSessionActions,
   type SignQueueCountSource,
@@ -96,87 +89,6 @@ export class ApiMailboxesSource implements HomeMailboxesSource {
   }
 }
 
-export class ApiScheduleSource implements HomeScheduleSource {
-  private readonly configs = new Map<string, ProviderScheduleConfigModel>();
-
-  constructor(
-    private readonly api: ApiServicesClient,
-    private readonly bearer: Bearer,
-    private readonly core: CoreRepository,
-    private readonly localZone: () => string,
-  ) {}
-
-  async getNextAppointments(practiceId: string, physicianId: string): Promise<Either<Failure, HomeAppointmentSummary[]>> {
-    const token = await this.bearer.header();
-    const listed = await guarded(() => this.api.fetchNextAppointmentsEndpoint(8, physicianId, practiceId, token));
-    if (listed.isLeft) return listed;
-    const appointments: AppointmentModel[] = listed.value;
-    if (appointments.length === 0) return right([]);
-    if (appointments.some((a) => !a.startTime)) return left(new TypeCastFailure());
-    const patientIds = [...new Set(appointments.map((a) => a.patientId).filter((id): id is number => typeof id === 'number'))].map(String);
-    const [types, patients] = await Promise.all([
-      guarded(() => this.api.getAppointmentTypes({ practiceId }, token)),
-      patientIds.length ? this.core.getPatients(patientIds, practiceId) : Promise.resolve(right([] as PatientEntity[])),
-    ]);
-    if (types.isLeft) return types;
-    if (patients.isLeft) return patients;
-    const typeList: AppointmentTypeModel[] = types.value;
-    return right(
-      appointments.map(
-        (a) =>
-          new AppointmentSummaryEntity<PatientEntity, PhysicianModel>(
-            a.copyWith({ startTime: convertFromEstToLocal(a.startTime ?? '', this.localZone()) }),
-            patients.value.find((p) => String(p.patientId) === String(a.patientId)),
-            undefined,
-            typeList.find((t) => t.provApptTypeId === a.provApptTypeId),
-          ) as HomeAppointmentSummary,
-      ),
-    );
-  }
-
-  async getProviderScheduleConfig(physicianId?: string): Promise<Either<Failure, ProviderScheduleConfigModel>> {
-    const practiceId = this.core.getProviderSelected()?.id ?? '';
-    const wanted = physicianId ?? this.core.getRenderingPhysician()?.physicianId;
-    const answer = await guarded(async () => this.api.getProviderScheduleConfig(practiceId, await this.bearer.header()));
-    if (answer.isLeft) return answer;
-    const entry = answer.value.find((c) => c.physicianId === wanted);
-    if (!entry) return left(new GenericFailure('Provider schedule configuration not found for the given physician ID'));
-    this.configs.set(practiceId, entry);
-    return right(entry);
-  }
-
-  getProviderScheduleConfigFromCache(practiceId: string): ProviderScheduleConfigModel | null {
-    return this.configs.get(practiceId) ?? null;
-  }
-}
-
-const LAST_FULL_FETCH_KEY = 'lastAllPhysiciansFetchTimestamp';
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** Reads what the physician selector caches; the selector feature brings the fetching. */
-export class CachedPhysicianSelectorSource implements HomePhysicianSelectorSource {
-  constructor(private readonly local: CoreLocalDataSource, private readonly now: () => number = Date.now) {}
-
-  needToReFetchPhysiciansAndProviders(): boolean {
-    if (this.local.getAllProviders().length === 0 || this.local.getAllPhysicians().length === 0) return true;
-    const last = this.local.getIntFromSharedPreferences(LAST_FULL_FETCH_KEY);
-    return last === null || this.now() - last >= DAY_MS;
-  }
-
-  async fetchAndCacheProvidersAndPhysicians(): Promise<Either<Failure, void>> {
-    return right(undefined);
-  }
-
-  async storeAssociatedPhysician(physician: PhysicianModel): Promise<Either<Failure, void>> {
-    try {
-      await this.local.storeRenderingPhysician(physician);
-      return right(undefined);
-    } catch {
-      return left(new GenericFailure('The physician could not be stored'));
-    }
-  }
-}
-
 /** Without the recording feature there is nothing to upload and no status to ask for. */
 export class NoScribeSource implements HomeScribeSource {
   async checkAndProcessLocalAudioFiles(): Promise<void> {}
@@ -231,8 +143,8 @@ export function registerHomeNeighbours(locator: Locator, platform: Platform): vo
   );
   add(SignQueueCountSourceToken, () => new ApiSignQueueCountSource(api(), bearer()));
   add(HomeMailboxesSourceToken, () => new ApiMailboxesSource(api(), bearer(), local()));
-  add(HomeScheduleSourceToken, () => new ApiScheduleSource(api(), bearer(), locator.get(CoreRepositoryToken), () => platform.timeZone.localZoneName()));
-  add(HomePhysicianSelectorSourceToken, () => new CachedPhysicianSelectorSource(local()));
+  add(HomeScheduleSourceToken, () => locator.get(SchedulerHomeRepositoryToken));
+  add(HomePhysicianSelectorSourceToken, () => locator.get(PhysicianSelectorRepositoryToken));
   add(HomeScribeSourceToken, () => new NoScribeSource());
   add(HomePinSourceToken, () =>
     locator.isRegistered(BiometricAuthRepositoryToken) ? locator.get(BiometricAuthRepositoryToken) : new SecureStorePinSource(platform),

@@ -8,9 +8,10 @@ import { MdiIcon } from '../../../core/widgets/display/mdi_icon';
 import { ShimmerWidget } from '../../../core/widgets/display/shimmer_widget';
 import { Alert } from '../../../core/widgets/dialogs/alert';
 import { Toast, ToastStatus } from '../../../core/widgets/toast/toast';
-import { toTitleCase } from '../../../core/widgets/text_fields/title_case';
+import { titleCase as toTitleCase } from '../../../core/utils/string_casing_extension';
 import type { UserSuggestionEntity } from '../../../core/data/models/suggestion_models';
 import { UserSearchBottomSheetViewModel, suggestionInitialsWords, type SuperUserSearchDeps } from './super_user_search_view_model';
+import { useKitOverlay } from '../../../core/widgets/dialogs/overlay_host';
 
 export function PersonSuggestionItemShimmer() {
   return (
@@ -132,6 +133,7 @@ function SheetBody({ deps, onClose, restartAtSplash }: Omit<UserSearchBottomShee
 
 /** The super-user switch's sheet, opened from the greeting. */
 export function UserSearchBottomSheet({ isOpen, onClose, deps, restartAtSplash }: UserSearchBottomSheetProps) {
+  useKitOverlay(isOpen, 'UserSearchBottomSheet', 'sheet', onClose);
   return (
     <IonModal isOpen={isOpen} onDidDismiss={onClose} initialBreakpoint={1} breakpoints={[0, 1]} style={{ '--border-radius': '16px', '--height': 'auto' } as React.CSSProperties}>
       <IonContent scrollY={false} style={{ '--height': 'auto' } as React.CSSProperties}>

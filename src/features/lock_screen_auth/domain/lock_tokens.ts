@@ -5,7 +5,7 @@ import type { LockCoreServices, LockLogoutService } from './lock_services';
 
 /** Filled from the core repository. */
 export const LockCoreServicesToken = new Token<LockCoreServices>('LockCoreServices');
-/** Filled from the home repository's log-out; absent until that feature lands. */
+/** Filled from the home repository's log-out. */
 export const LockLogoutServiceToken = new Token<LockLogoutService>('LockLogoutService');
 /** Filled from the biometric authentication service. */
 export const BiometricAuthCheckerToken = new Token<BiometricAuthChecker>('BiometricAuthChecker');

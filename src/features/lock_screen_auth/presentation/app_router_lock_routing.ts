@@ -87,8 +87,9 @@ export class AppRouterLockRouting implements LockRouting {
     return this.r.isDialogOnTop();
   }
 
+  /** Closes a dialog over the lock page, unless the lock opened it itself (its log-out question). */
   closeTopDialog(): void {
-    if (this.r.isDialogOnTop()) this.r.pop();
+    if (this.r.isDialogOnTop() && !this.r.isLockOwnedOverlayOnTop()) this.r.pop();
   }
 
   pop(): void {

@@ -12,11 +12,11 @@ export class KitLockUi implements LockUi {
   };
 
   confirm(body: string, title: string, labels: { positive?: string; negative?: string } = {}): Promise<boolean | undefined> {
-    return Alert.confirmationDialog(body, title, { positiveLbl: labels.positive, negativeLbl: labels.negative });
+    return Alert.confirmationDialog(body, title, { positiveLbl: labels.positive, negativeLbl: labels.negative, ownedByLock: true });
   }
 
   progress(message: string): () => void {
-    const handle = Alert.showProgressDialog(message);
+    const handle = Alert.showProgressDialog(message, { ownedByLock: true });
     return () => handle.close();
   }
 }

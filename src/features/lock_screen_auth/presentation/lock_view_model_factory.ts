@@ -25,7 +25,7 @@ export function createLockScreenViewModel(locator: Locator = getIt): LockScreenW
   return new LockScreenWidgetViewModel({
     repository: locator.get(BiometricAuthRepositoryToken),
     core: locator.get(LockCoreServicesToken),
-    logout: locator.isRegistered(LockLogoutServiceToken) ? locator.get(LockLogoutServiceToken) : undefined,
+    logout: locator.get(LockLogoutServiceToken),
     navigation: {
       popLockPage: () => routing.popLockPage(),
       showProgress: (message) => ui.progress(message),

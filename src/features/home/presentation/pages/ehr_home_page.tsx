@@ -1,4 +1,4 @@
-import { useId, useMemo, useState, type CSSProperties } from 'react';
+import { useId, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { DateTime } from 'luxon';
 import { IonButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonModal, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { mdiAccountSearch } from '@mdi/js';
@@ -29,6 +29,7 @@ import { appTitleFor } from '../../../../core/constants/string_constants';
 import { getHomeTopColor } from './home_page_helpers';
 import { appLogoPath } from '../../../../core/constants/flavors';
 import './ehr_home_page.css';
+import { useKitOverlay } from '../../../../core/widgets/dialogs/overlay_host';
 
 const searchTile = new HomeMenuEntity(HomePageMenu.patientSearch, 0, 'account-search');
 
@@ -45,6 +46,8 @@ export interface EhrHomePageProps {
 /** The home page of the EHR flavours: greeting, next appointments, tiles, drawer and bottom bar. */
 export function EhrHomePage({ viewModelFactory = defaultViewModel, router = appRouter, superUserDeps = () => superUserSearchDeps(getIt) }: EhrHomePageProps) {
   const [sheetClosed, setSheetClosed] = useState<(() => void) | null>(null);
+  const sheet = useRef<HTMLIonModalElement>(null);
+  useKitOverlay(sheetClosed !== null, 'HalcyraMigrationBottomSheet', 'sheet', () => void sheet.current?.dismiss());
   const vm = useViewModel(() => {
     const model = viewModelFactory();
     const ui: HomeUi = {
@@ -143,6 +146,7 @@ export function EhrHomePage({ viewModelFactory = defaultViewModel, router = appR
         {vm.flavor === 'halcyra' && <HalcyraMigrationBottomWidget onOpen={() => vm.openHalcyraMigrationBottomSheet()} />}
       </div>
       <IonModal
+        ref={sheet}
         isOpen={sheetClosed !== null}
         className="home-auto-sheet"
         initialBreakpoint={1}

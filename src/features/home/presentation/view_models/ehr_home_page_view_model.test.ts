@@ -252,9 +252,13 @@ describe('EhrHomePageViewModel', () => {
     await settle();
     expect(labels(vm)).toEqual(['appointments:-', 'specificMailbox:2', 'specificMailbox:1', 'task:1234', 'signQueue:-']);
     calls.length = 0;
+    // The first change after construction is skipped (start-up fetched the mailboxes itself)...
     deps.services.messaging.mailboxRefreshCounter.value = 1;
     await settle();
-    // The subscription's first delivery used up the skip; this change fetches.
+    expect(calls).toEqual([]);
+    // ...and every later one fetches.
+    deps.services.messaging.mailboxRefreshCounter.value = 2;
+    await settle();
     expect(calls).toEqual(['mailboxes']);
   });
 

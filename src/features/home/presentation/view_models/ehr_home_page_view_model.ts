@@ -365,8 +365,13 @@ export class EhrHomePageViewModel extends BaseViewModel {
     if (this.gone) return;
     const s = this.deps.services;
     this.subscriptions.push(
-      s.messaging.mailboxRefreshCounter.subscribe(() => void this.onMessagingChange(true)),
-      s.messaging.hasNewMessages.subscribe((value) => void this.onMessagingChange(value, true)),
+      // A subscription's first delivery is the current value, not a change: the skip waits for the first real one.
+      s.messaging.mailboxRefreshCounter.subscribe((_value, old) => {
+        if (old !== undefined) void this.onMessagingChange(true);
+      }),
+      s.messaging.hasNewMessages.subscribe((value, old) => {
+        if (old !== undefined) void this.onMessagingChange(value, true);
+      }),
       s.signQueue.signQueueCounter.subscribe((n) => {
         this.signQueueCount = n;
         this.updateMenuItem(signQueueTile(n));
@@ -472,9 +477,10 @@ export class EhrHomePageViewModel extends BaseViewModel {
   async fetchAndCacheProviderScheduleConfig(): Promise<void> {
     const provider = this.selectedProvider;
     if (!provider) return;
-    const answer = await this.deps.schedule.getProviderScheduleConfig();
+    const physicianId = this.selectedPhysician?.physicianId ?? undefined;
+    const answer = await this.deps.schedule.getProviderScheduleConfig(physicianId);
     if (answer.isLeft || this.gone) return;
-    this.providerScheduleConfig = this.deps.schedule.getProviderScheduleConfigFromCache(provider.id ?? '');
+    this.providerScheduleConfig = this.deps.schedule.getProviderScheduleConfigFromCache(provider.id ?? '', physicianId);
     this.notify();
   }
 

@@ -1,9 +1,10 @@
-import type { CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { IonContent, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import { mdiCog, mdiExitToApp, mdiInformation } from '@mdi/js';
 import { MdiIcon } from '../../../../core/widgets/display/mdi_icon';
 import { Alert } from '../../../../core/widgets/dialogs/alert';
+import { useKitOverlay } from '../../../../core/widgets/dialogs/overlay_host';
 import { currentScreen } from '../../../../core/utils/analytics';
 import { HelpAndSupportRoute, SettingsRoute } from '../../../../navigator/routes';
 import type { HomeNavigator } from '../view_models/ehr_home_page_view_model';
@@ -37,8 +38,17 @@ export function NavDrawer({
   onLogout: () => void;
 }) {
   const close = () => void menuController.close(menuId);
+  // An open drawer is on the router's stack: back closes it, a replace-all or the lock too.
+  const [open, setOpen] = useState(false);
+  useKitOverlay(open, 'NavDrawer', 'sheet', close);
   return (
-    <IonMenu contentId={contentId} menuId={menuId} data-testid="navDrawer" style={{ '--background': 'var(--ion-color-primary)' } as CSSProperties}>
+    <IonMenu
+      contentId={contentId}
+      menuId={menuId}
+      data-testid="navDrawer"
+      onIonWillOpen={() => setOpen(true)}
+      onIonDidClose={() => setOpen(false)}
+      style={{ '--background': 'var(--ion-color-primary)' } as CSSProperties}>
       <IonContent style={{ '--background': 'var(--ion-color-primary)' } as CSSProperties}>
         <div style={{ height: 200, boxSizing: 'border-box', padding: 16, display: 'flex', alignItems: 'flex-end', color: '#FFFFFF', fontSize: 18 }}>
           Welcome to {drawerAppTitle(flavor)},

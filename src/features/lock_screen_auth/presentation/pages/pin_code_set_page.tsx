@@ -9,6 +9,7 @@ import { LockRoutingToken, LockUiToken } from '../lock_ports';
 import { createPinCodeSetupPageViewModel } from '../lock_view_model_factory';
 import { PinSetupPageTexts, type PinCodeSetupPageViewModel } from '../viewmodels/pin_code_setup_page_view_model';
 import { PinCodeSetupWidget } from '../widgets/pin_code_setup_widget';
+import { useKitOverlay } from '../../../../core/widgets/dialogs/overlay_host';
 
 const PRIMARY = 'var(--ion-color-primary, #0a345b)';
 
@@ -20,6 +21,7 @@ const INSTRUCTIONS = [
 ];
 
 function InstructionsSheet({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
+  useKitOverlay(isOpen, 'PinInstructionsSheet', 'sheet', onClose);
   const narrow = useScreenWidth() <= 380;
   return (
     <IonModal isOpen={isOpen} onDidDismiss={onClose} initialBreakpoint={0.6} breakpoints={[0, 0.6, 1]} data-testid="pinInstructionsSheet">
@@ -28,7 +30,7 @@ function InstructionsSheet({ isOpen, onClose }: { isOpen: boolean; onClose: () =
           <h2 style={{ fontSize: narrow ? 20 : 22, color: PRIMARY, fontWeight: 600, margin: '0 0 18px' }}>Follow Instructions to create a PIN</h2>
           {INSTRUCTIONS.map((row) => (
             <div key={row.text} style={{ display: 'flex', alignItems: 'center', gap: 8, marginLeft: 12, marginBottom: 18 }}>
-              <IonIcon icon={row.icon} style={{ fontSize: narrow ? 24 : 32, color: '#9CA3AF', flex: 'none' }} />
+              <IonIcon aria-hidden="true" icon={row.icon} style={{ fontSize: narrow ? 24 : 32, color: '#9CA3AF', flex: 'none' }} />
               <span style={{ fontSize: narrow ? 15 : 17, color: '#1F2937', fontWeight: 500 }}>{row.text}</span>
             </div>
           ))}
@@ -84,13 +86,13 @@ export function PinCodeSetPage({
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton data-testid="pinCodeSetBack" aria-label="Back" onClick={back}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle style={{ textAlign: 'center' }}>{isChangePinCode ? PinSetupPageTexts.changeTitle : PinSetupPageTexts.createTitle}</IonTitle>
           <IonButtons slot="end">
             <IonButton data-testid="pinCodeSetHelp" aria-label="How to choose a PIN" onClick={() => setHelpOpen(true)}>
-              <IonIcon slot="icon-only" icon={helpCircleOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={helpCircleOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

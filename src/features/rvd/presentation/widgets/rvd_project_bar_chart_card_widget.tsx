@@ -113,10 +113,10 @@ export function RVDProjectBarChartWidget({ groups }: { groups: readonly RVDProje
   );
 }
 
-/** Every label of every group once, alphabetically, on one scrollable line. */
+/** Every label of every group once, alphabetically, wrapping onto further lines as needed. */
 export function RVDProjectLabelsListHorizontalWidget({ groups }: { groups: readonly RVDProjectGroupEntity[] | undefined }) {
   return (
-    <div className="rvd-no-scrollbar" style={{ height: 20, display: 'flex', alignItems: 'center', gap: 12, overflowX: 'auto', whiteSpace: 'nowrap', flex: 'none' }}>
+    <div data-testid="rvdBarLegend" style={{ minHeight: 20, display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 12, rowGap: 4, flex: 'none' }}>
       {groupLegendEntries(groups ?? []).map((entry) => (
         <span key={entry.name} data-testid="rvdBarLegendItem" style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
           <span style={{ width: 8, height: 8, borderRadius: 4, background: toCss(entry.color) }} />

@@ -51,7 +51,8 @@ function LegendItem({ entry }: { entry: LegendEntry }) {
   return (
     <div data-testid="rvdLegendItem" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
       <span style={{ width: 10, height: 10, flex: 'none', background: toCss(entry.color) }} />
-      <span data-testid="rvdLegendName" style={{ flex: 1, color: '#1F2937', fontSize: 13, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      {/* Long status names wrap: every status stays readable inside the card. */}
+      <span data-testid="rvdLegendName" style={{ flex: 1, minWidth: 0, color: '#1F2937', fontSize: 13, overflowWrap: 'anywhere' }}>
         {entry.name}
       </span>
       <span

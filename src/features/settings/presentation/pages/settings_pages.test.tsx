@@ -44,11 +44,16 @@ describe('settings pages', () => {
     const { prefs } = await setUp();
     render(<DisplaySettingsPage />);
     await waitFor(() => expect(screen.getByTestId('ticketLayoutCompactToggleBtnKey').getAttribute('aria-pressed')).toBe('true'));
-    expect(screen.getByTestId('sampleTicketCompact')).toBeTruthy();
+    // The ticket list's own rows draw the sample ticket.
+    const compact = screen.getByTestId('sampleTicketCompact');
+    expect(compact.classList.contains('ticket-row')).toBe(true);
+    expect(compact.textContent).toContain('Sample Ticket');
+    expect(compact.textContent).toContain('Requestor');
     await act(async () => {
       fireEvent.click(screen.getByTestId('ticketLayoutCompactToggleBtnKey'));
     });
-    await waitFor(() => expect(screen.getByTestId('sampleTicketComfortable')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('sampleTicketComfortable').classList.contains('ticket-row--alt')).toBe(true));
+    expect(screen.getByTestId('sampleTicketComfortable').textContent).toContain('Sample Ticket Comfortable');
     expect(screen.getByTestId('ticketLayoutComfortableToggleBtnKey').getAttribute('aria-pressed')).toBe('true');
     expect(prefs.getBool('iscompact')).toBe(false);
     expect(getIt.get(SettingsServiceToken).isTicketLayoutCompact.value).toBe(false);

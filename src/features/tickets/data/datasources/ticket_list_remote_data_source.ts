@@ -31,11 +31,6 @@ export interface SessionHashSource {
   getCookieFromCache(key: string): Promise<string>;
 }
 
-/** Until the core local data source is registered: the same jar-then-preference lookup the envelope uses. */
-export const actionParamHashSource: SessionHashSource = {
-  getCookieFromCache: async () => (await new ActionParam({}).getSessionHash()) ?? '',
-};
-
 export type TicketListApi = Pick<ApiServicesClient, 'getTickets' | 'filterTickets' | 'fetchTicketCount' | 'getAllTicketsCountWithCategories'>;
 
 export class TicketListRemoteDataSourceImpl implements TicketListRemoteDataSource {

@@ -20,6 +20,7 @@ import type { TicketsCountService } from '../../../../core/services/reactive/tic
 import { mapRight, type Either } from '../../../../core/utils/either';
 import { PinCodeSetRoute, TicketDetailsRoute, TicketEditorRoute, TicketListRoute, TutorialRoute } from '../../../../navigator/routes';
 import { Bench, benchEnumToString } from '../../domain/entities/bench';
+import { TutorialEnum } from '../../../help_and_support/tutorial_enum';
 import { FilterTicketsParams } from '../../domain/entities/filter_tickets_params';
 import { SearchTicketsParams, isAdvancedSearch } from '../../domain/entities/search_tickets_params';
 import type { TicketsEntity } from '../../domain/entities/tickets_entity';
@@ -171,7 +172,7 @@ export class TicketListPageViewModel extends BaseViewModel {
     await this.showTutorial();
     if (this.shouldShowTutorial && !this.closed) {
       this.deps.logScreen?.('Tutorial Page');
-      await this.deps.navigator.push(new TutorialRoute({ tutorialEnum: 'ticket' }));
+      await this.deps.navigator.push(new TutorialRoute({ tutorialEnum: TutorialEnum.ticket }));
     }
     if (!this.closed) this.initRecurringSync();
   }

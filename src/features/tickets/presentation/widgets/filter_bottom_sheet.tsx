@@ -5,6 +5,7 @@ import { GenericElevatedButton } from '../../../../core/widgets/buttons/generic_
 import { GenericToggleButton } from '../../../../core/widgets/selection/generic_toggle_button';
 import type { LifeCycleManagerService } from '../../../../core/services/reactive/life_cycle_manager_service';
 import { FilterTicketsParams } from '../../domain/entities/filter_tickets_params';
+import { useKitOverlay } from '../../../../core/widgets/dialogs/overlay_host';
 
 export const BENCH_OPTIONS = [
   ['My Bench', 'MY'],
@@ -54,6 +55,7 @@ const heading = { fontWeight: 700, color: 'var(--ion-color-primary, #1D4ED8)', m
 
 /** The filter sheet; made anew at each opening, so it always starts from My Bench, Open and All. */
 export function FilterBottomSheet({ isOpen, onApply, onDismiss, lifeCycle }: FilterBottomSheetProps) {
+  useKitOverlay(isOpen, 'FilterBottomSheet', 'sheet', onDismiss);
   return (
     <IonModal isOpen={isOpen} onDidDismiss={onDismiss} className="ticket-filter-sheet" data-testid="ticketFilterSheet">
       <style>{SHEET_CSS}</style>

@@ -1,0 +1,32 @@
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from 'vitest';
+import { BrowserShell } from './browser_shell';
+
+const popped = () => new Promise<void>((resolve) => window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true }));
+
+describe('BrowserShell', () => {
+  it("turns the browser's Back into the app's back key and stays on the page, as often as it is pressed", async () => {
+    const shell = new BrowserShell();
+    const handler = vi.fn();
+    const stop = shell.onBackButton(handler);
+    const depth = window.history.length;
+    for (let i = 1; i <= 2; i++) {
+      const step = popped();
+      window.history.back();
+      await step;
+      expect(handler).toHaveBeenCalledTimes(i);
+      expect(window.history.length).toBe(depth);
+      expect((window.history.state as { appBackGuard?: boolean } | null)?.appBackGuard).toBe(true);
+    }
+    stop();
+  });
+
+  it('the app:backbutton event presses the back key too', () => {
+    const shell = new BrowserShell();
+    const handler = vi.fn();
+    const stop = shell.onBackButton(handler);
+    window.dispatchEvent(new Event('app:backbutton'));
+    expect(handler).toHaveBeenCalledOnce();
+    stop();
+  });
+});
