@@ -13,6 +13,7 @@ import {
   SecuritySettingsRoute,
   SendResetPwdEmailRoute,
   SettingsRoute,
+  SearchPatientListRoute,
   SplashScreenRoute,
   TicketListRoute,
   TwoFactorAuthRoute,
@@ -33,6 +34,7 @@ import { sideRoutePages } from '../features/help_and_support/side_route_pages';
 import { HomePage } from '../features/home/presentation/pages/home_page';
 import { RVDHomeRoutePage } from '../features/credentialing/rvd_home_route_page';
 import { TicketListPage } from '../features/tickets/presentation/pages/ticket_list_page';
+import { SearchPatientListRoutePage } from '../features/scheduler/patient/presentation/pages/search_patient_list_route_page';
 
 /**
  * The page of each route that has one. A route missing here shows `PlaceholderPage`
@@ -55,4 +57,5 @@ export const routePages: RoutePages = {
   ...sideRoutePages,
   [HomeRoute.routeName]: () => <HomePage credentialingHome={() => <RVDHomeRoutePage />} />,
   [TicketListRoute.routeName]: () => <TicketListPage />,
+  [SearchPatientListRoute.routeName]: () => <SearchPatientListRoutePage />,
 };
