@@ -16,6 +16,8 @@ export interface FaultRule {
   stall?: boolean;
   /** How many matching requests it applies to; unset means until cleared. */
   times?: number;
+  /** On the generic "/g/rest" endpoint: only the action of this "@type". */
+  action?: string;
 }
 
 export interface ReceivedRequest {
@@ -69,11 +71,12 @@ export class SimState {
   }
 
   /** The first fault matching the request, consuming one of its `times`. */
-  takeFault(method: string, path: string): FaultRule | undefined {
+  takeFault(method: string, path: string, actionType?: string): FaultRule | undefined {
     const index = this.faults.findIndex(
       (f) =>
         (!f.method || f.method.toUpperCase() === method.toUpperCase()) &&
-        (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path),
+        (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path) &&
+        (f.action === undefined || f.action === actionType),
     );
     if (index < 0) return undefined;
     const fault = this.faults[index];
