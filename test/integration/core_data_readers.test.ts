@@ -2,8 +2,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';
 import { extra } from '../../sim/routes/api_helpers';
-import { setCancelToken } from '../../src/core/network/session_cancel_token';
-import { CancelToken } from '../../src/core/network/http_types';
 import { TicketEntityParams } from '../../src/core/data/models/ticket_models';
 import { BadRequestFailure } from '../../src/core/errors/failures';
 import { BadRequestException } from '../../src/core/errors/exceptions';
@@ -21,11 +19,8 @@ beforeAll(async () => {
 });
 afterAll(() => layer.close());
 beforeEach(async () => {
-  layer.sim.state.reset();
-  setCancelToken(new CancelToken());
-  await layer.platform.http.cookieJar.deleteAll();
   await layer.local.clearHiveBoxes();
-  token = `Bearer ${await layer.signIn()}`;
+  token = `Bearer ${await layer.freshSession()}`;
   await layer.repo.getUserInfo();
 });
 

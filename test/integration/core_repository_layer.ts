@@ -25,6 +25,8 @@ export interface CoreLayer {
   local: CoreLocalDataSource;
   router: { route: string; logouts: string[] };
   signIn(): Promise<string>;
+  /** A fresh simulator state and cookie jar, then a sign-in; answers the session hash. */
+  freshSession(): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -89,6 +91,12 @@ export async function startCoreLayer(
     local: locator.get(CoreLocalDataSourceToken),
     router,
     signIn,
+    freshSession: async () => {
+      sim.state.reset();
+      setCancelToken(new CancelToken());
+      await platform.http.cookieJar.deleteAll();
+      return signIn();
+    },
     close: async () => {
       setSessionNavigator(undefined);
       bindAnalyticsPort(undefined);
