@@ -16,6 +16,8 @@ export interface FaultRule {
   stall?: boolean;
   /** How many matching requests it applies to; unset means until cleared. */
   times?: number;
+  /** How many matching requests pass untouched before it applies (the second call of a pair). */
+  after?: number;
 }
 
 export interface ReceivedRequest {
@@ -77,6 +79,10 @@ export class SimState {
     );
     if (index < 0) return undefined;
     const fault = this.faults[index];
+    if (fault.after !== undefined && fault.after > 0) {
+      fault.after -= 1;
+      return undefined;
+    }
     if (fault.times !== undefined) {
       fault.times -= 1;
       if (fault.times <= 0) this.faults.splice(index, 1);

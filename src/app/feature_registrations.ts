@@ -4,6 +4,7 @@ import { registerLockScreenAuth } from '../features/lock_screen_auth/lock_regist
 import { registerSettings } from '../features/settings/settings_registrations';
 import { registerSignIn } from '../features/login/sign_in_registration';
 import { registerTicketList } from '../features/tickets/ticket_list_registrations';
+import { registerTicketDetails } from '../features/tickets/ticket_details/ticket_details_registrations';
 import { registerRvd } from '../features/rvd/rvd_registrations';
 import { registerScheduler } from '../features/scheduler/scheduler_registrations';
 
@@ -15,7 +16,7 @@ export type FeatureRegistration = (locator: Locator, platform: Platform) => void
  * function here when its pages land; the entries are built at their first lookup, so the order
  * only matters for entries registered twice (the locator refuses those).
  */
-export const featureRegistrations: readonly FeatureRegistration[] = [registerSignIn, registerLockScreenAuth, registerSettings, registerTicketList, registerRvd, registerScheduler];
+export const featureRegistrations: readonly FeatureRegistration[] = [registerSignIn, registerLockScreenAuth, registerSettings, registerTicketList, registerTicketDetails, registerRvd, registerScheduler];
 
 export function registerFeatureEntries(
   locator: Locator,

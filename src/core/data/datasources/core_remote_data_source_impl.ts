@@ -134,17 +134,7 @@ export class CoreRemoteDataSourceImpl implements CoreRemoteDataSource {
     );
     await this.api.updateTicket(save);
     const ticket = await this.api.ticketDetails(detail);
-    if (!ticket.patientId || ticket.patientId === 'null') return ticket;
-    try {
-      const lookup = new GetPatientsParamsModel(ticket.providerId, [parseId(ticket.patientId, 'patient id')]);
-      const patients = await this.api.getPatients(lookup.toMap(), bearer);
-      if (patients.length === 0) return ticket;
-      return withPatient(ticket, patients[0]);
-    } catch (error) {
-      // The saved ticket is still answered when its patient cannot be looked up.
-      this.logger.e('[updateTicket] patient lookup failed', error);
-      return ticket;
-    }
+    return addTicketPatient(ticket, (body) => this.api.getPatients(body, bearer), this.logger);
   }
 
   async searchPersons(query: string): Promise<PersonSuggestionListModel> {
@@ -243,6 +233,27 @@ export class CoreRemoteDataSourceImpl implements CoreRemoteDataSource {
 
   getIsSupportFirebaseDynamicLink(): boolean {
     return this.remoteConfig.getIsSupportFirebaseDynamicLink();
+  }
+}
+
+/**
+ * The ticket with its patient looked up; the ticket as read when it has no patient, the lookup
+ * finds none or fails (the ticket is still worth showing without its patient).
+ */
+export async function addTicketPatient(
+  ticket: TicketModel,
+  getPatients: (body: Record<string, unknown>) => Promise<PatientModel[]>,
+  logger: AppLogger,
+): Promise<TicketModel> {
+  if (!ticket.patientId || ticket.patientId === 'null') return ticket;
+  try {
+    const lookup = new GetPatientsParamsModel(ticket.providerId, [parseId(ticket.patientId, 'patient id')]);
+    const patients = await getPatients(lookup.toMap());
+    if (patients.length === 0) return ticket;
+    return withPatient(ticket, patients[0]);
+  } catch (error) {
+    logger.e('[ticket] patient lookup failed', error);
+    return ticket;
   }
 }
 
