@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { openApp, PHONE, type AppSession } from './harness';
 import { GALLERY_OUT_DIR } from './component_gallery.vite.config';
+import { expectAccessible } from './a11y';
 
 // The gallery is a debug build of its own, served the way the harness serves a flavour.
 function buildGallery(): void {
@@ -62,6 +63,12 @@ describe('component gallery', () => {
     await content.evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
   });
 
+  it('the kit passes the accessibility audit', async () => {
+    const { page } = session;
+    await page.getByTestId('componentGalleryPage').waitFor();
+    await expectAccessible(page, 'component gallery');
+  });
+
   it('opens a toast and the dialogs from the gallery', async () => {
     const { page } = session;
     await page.getByTestId('galleryToast-error').click();
@@ -73,6 +80,7 @@ describe('component gallery', () => {
     expect(await page.getByTestId('timeButton2').innerText()).toBe('5:00 PM');
     expect(await page.getByTestId('timeButton3').isDisabled()).toBe(true);
     await page.screenshot({ path: 'test-results/component_gallery_time_dialog.png' });
+    await expectAccessible(page, 'time dialog');
     await page.getByTestId('timeDialogOk').click();
     await expect.poll(() => page.getByTestId('galleryTimeChoice').innerText()).toBe('4:30 PM for 30 min');
 
@@ -81,6 +89,7 @@ describe('component gallery', () => {
     await discard.waitFor();
     await presented(page);
     await page.screenshot({ path: 'test-results/component_gallery_confirmation.png' });
+    await expectAccessible(page, 'confirmation dialog');
     const box = await discard.boundingBox();
     if (!box) throw new Error('DISCARD has no box');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

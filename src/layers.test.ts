@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ESLint } from 'eslint';
 
 // Lints snippets as if they sat at the given paths, with the repository's own config.
@@ -12,6 +12,11 @@ async function layerErrors(filePath: string, code: string): Promise<string[]> {
 }
 
 describe('layer rules', () => {
+  // Loading the config and its parsers once can take seconds on a busy machine.
+  beforeAll(async () => {
+    await eslint.lintText('export {};\n', { filePath: 'src/core/a.ts' });
+  }, 60_000);
+
   it.each([
     ['src/core/data/a.ts', "import { x } from '../../app/injection';", 'Nothing outside src/app'],
     ['src/core/widgets/a/b.tsx', "import { x } from '../../../app/flavors';", 'Nothing outside src/app'],

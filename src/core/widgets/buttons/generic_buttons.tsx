@@ -113,7 +113,7 @@ export function GenericTextButton({
   return (
     <IonButton
       fill="clear"
-      className={`kit-text-button${isDestructive ? ' kit-text-button--destructive' : ''}`}
+      className={`kit-text-button${isDestructive ? ' kit-text-button--destructive' : ''}${isDisabled || !onPressed ? ' kit-text-button--off' : ''}`}
       data-testid={testId}
       aria-disabled={isDisabled || !onPressed || isLoading}
       aria-busy={isLoading}

@@ -154,7 +154,7 @@ export function DateTimeField({
         {decoration?.suffixIcon}
         {showReset && (
           <button type="button" className="date-field__reset" aria-label="Clear date" onClick={reset}>
-            <IonIcon icon={close} />
+            <IonIcon aria-hidden="true" icon={close} />
           </button>
         )}
       </div>

@@ -219,6 +219,7 @@ export const Alert = {
                 label={negativeLbl.toUpperCase()}
                 testId="confirmationDialogNoBtnKey"
                 color={isNegativeDestructive ? KitColors.red500 : KitColors.grey800}
+                destructive={isNegativeDestructive}
                 onClick={() => closeThen(handle, false, onPressNegative)}
               />
             )}

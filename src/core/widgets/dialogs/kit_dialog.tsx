@@ -139,6 +139,7 @@ export function DialogAction({
   color,
   weight = 600,
   disabled,
+  destructive = false,
   testId,
 }: {
   label: string;
@@ -146,10 +147,12 @@ export function DialogAction({
   color?: string;
   weight?: number;
   disabled?: boolean;
+  /** Painted as a destructive action. */
+  destructive?: boolean;
   testId?: string;
 }) {
   return (
-    <button type="button" className="kit-dialog__action" data-testid={testId} disabled={disabled} onClick={onClick} style={{ color, fontWeight: weight }}>
+    <button type="button" className={`kit-dialog__action${destructive ? ' kit-dialog__action--destructive' : ''}`} data-testid={testId} disabled={disabled} onClick={onClick} style={{ color, fontWeight: weight }}>
       {label}
     </button>
   );

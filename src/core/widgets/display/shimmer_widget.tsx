@@ -16,7 +16,7 @@ export function ShimmerLine({ width = '100%', height = 14, radius = 4 }: { width
 /** Paints its placeholder content with a left-to-right shimmer every 1.5 s. */
 export function ShimmerWidget({ children, testId }: { children: ReactNode; testId?: string }) {
   return (
-    <div className="kit-shimmer" data-testid={testId ?? 'shimmer'} aria-busy="true" aria-label="Loading">
+    <div className="kit-shimmer" data-testid={testId ?? 'shimmer'} role="status" aria-busy="true" aria-label="Loading">
       {children}
     </div>
   );

@@ -73,7 +73,7 @@ export function CallPatientIconButton({ phoneNumbers, name, launcher }: CallActi
         }}
         data-testid="callPatientIconButton"
       >
-        <IonIcon icon={callOutline} color="primary" style={{ fontSize: 20 }} />
+        <IonIcon aria-hidden="true" icon={callOutline} color="primary" style={{ fontSize: 20 }} />
       </button>
       <CallActionSheetModal isOpen={open} onDismiss={() => setOpen(false)} phoneNumbers={phoneNumbers} name={titleCase(name)} launcher={launcher} />
     </>

@@ -10,11 +10,13 @@ export interface DropdownWithDisplayValueProps {
   value: string;
   items: readonly SubItem[];
   onSelected(label: string): void;
+  /** What the choice is about, read before the value ("Queue" reads "Queue: My Task"). */
+  label?: string;
   testId?: string;
 }
 
 /** A compact chip showing the current choice; it opens a menu of the entries. */
-export function DropdownWithDisplayValue({ value, items, onSelected, testId }: DropdownWithDisplayValueProps) {
+export function DropdownWithDisplayValue({ value, items, onSelected, label, testId }: DropdownWithDisplayValueProps) {
   const [openEvent, setOpenEvent] = useState<Event | null>(null);
   const open = openEvent !== null;
   const close = () => setOpenEvent(null);
@@ -26,6 +28,7 @@ export function DropdownWithDisplayValue({ value, items, onSelected, testId }: D
         className="display-chip"
         aria-haspopup="menu"
         aria-expanded={open}
+        aria-label={label ? `${label}: ${value}` : undefined}
         onClick={(event) => setOpenEvent(event.nativeEvent)}
         data-testid={testId}
       >

@@ -207,7 +207,7 @@ export function GenericAutoCompleteTextField<T>(props: GenericAutoCompleteTextFi
         data-testid={testId ? `${testId}Clear` : undefined}
         style={{ border: 0, background: 'transparent', padding: 4, display: 'flex' }}
       >
-        <IonIcon icon={closeCircle} color="medium" style={{ fontSize: 20 }} />
+        <IonIcon aria-hidden="true" icon={closeCircle} color="medium" style={{ fontSize: 20 }} />
       </button>
     );
   } else if (showDropDownArrow) {
@@ -220,7 +220,7 @@ export function GenericAutoCompleteTextField<T>(props: GenericAutoCompleteTextFi
         data-testid={testId ? `${testId}Arrow` : undefined}
         style={{ border: 0, background: 'transparent', padding: 10, display: 'flex', minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' }}
       >
-        <IonIcon icon={isOpen ? caretUp : caretDown} color="medium" />
+        <IonIcon aria-hidden="true" icon={isOpen ? caretUp : caretDown} color="medium" />
       </button>
     );
   } else if (suffix) {

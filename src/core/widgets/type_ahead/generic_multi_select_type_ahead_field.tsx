@@ -110,7 +110,7 @@ export function GenericMultiSelectTypeAheadField<T>(props: GenericMultiSelectTyp
           data-testid={testId ? `${testId}Arrow` : undefined}
           style={{ border: 0, background: 'transparent', minWidth: 44, minHeight: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >
-          <IonIcon icon={isOpen ? caretUp : caretDown} color="medium" />
+          <IonIcon aria-hidden="true" icon={isOpen ? caretUp : caretDown} color="medium" />
         </button>
       </div>
       {boxVisible && <div className="type-ahead__box">{boxContent}</div>}

@@ -93,7 +93,7 @@ export function DocumentViewerPage({ file, isPdf, filename, onDownload = downloa
           <IonTitle style={{ textAlign: 'start' }}>{filename}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Download" data-testid="documentViewerDownload" onClick={() => void onDownload(file, filename)}>
-              <IonIcon slot="icon-only" icon={downloadOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={downloadOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -30,7 +30,7 @@ function InstructionsSheet({ isOpen, onClose }: { isOpen: boolean; onClose: () =
           <h2 style={{ fontSize: narrow ? 20 : 22, color: PRIMARY, fontWeight: 600, margin: '0 0 18px' }}>Follow Instructions to create a PIN</h2>
           {INSTRUCTIONS.map((row) => (
             <div key={row.text} style={{ display: 'flex', alignItems: 'center', gap: 8, marginLeft: 12, marginBottom: 18 }}>
-              <IonIcon icon={row.icon} style={{ fontSize: narrow ? 24 : 32, color: '#9CA3AF', flex: 'none' }} />
+              <IonIcon aria-hidden="true" icon={row.icon} style={{ fontSize: narrow ? 24 : 32, color: '#9CA3AF', flex: 'none' }} />
               <span style={{ fontSize: narrow ? 15 : 17, color: '#1F2937', fontWeight: 500 }}>{row.text}</span>
             </div>
           ))}
@@ -86,13 +86,13 @@ export function PinCodeSetPage({
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton data-testid="pinCodeSetBack" aria-label="Back" onClick={back}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle style={{ textAlign: 'center' }}>{isChangePinCode ? PinSetupPageTexts.changeTitle : PinSetupPageTexts.createTitle}</IonTitle>
           <IonButtons slot="end">
             <IonButton data-testid="pinCodeSetHelp" aria-label="How to choose a PIN" onClick={() => setHelpOpen(true)}>
-              <IonIcon slot="icon-only" icon={helpCircleOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={helpCircleOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -90,13 +90,13 @@ export function LockScreenWidget({
           <div style={{ background: '#fff', padding: 8 }}>
             <div className="pin-keypad" data-testid="lockKeypad">
               {KEY_ORDER.map(digit)}
-              <PinSetupIcon testId="keyLockPinButtonClear" label="Clear" icon={<IonIcon icon={closeOutline} style={{ color: PRIMARY }} />} onTap={() => vm.onClear()} />
+              <PinSetupIcon testId="keyLockPinButtonClear" label="Clear" icon={<IonIcon aria-hidden="true" icon={closeOutline} style={{ color: PRIMARY }} />} onTap={() => vm.onClear()} />
               {digit(0)}
               <PinSetupIcon
                 testId="keyLockPinButtonBackspace"
                 label="Delete"
                 background={vm.backspaceHighlighted ? '#E0E0E0' : undefined}
-                icon={<IonIcon icon={backspaceOutline} style={{ color: PRIMARY }} />}
+                icon={<IonIcon aria-hidden="true" icon={backspaceOutline} style={{ color: PRIMARY }} />}
                 onTap={() => vm.onBackspace()}
               />
             </div>
@@ -111,7 +111,7 @@ export function LockScreenWidget({
               onClick={onBiometric}
               style={{ background: 'transparent', border: 'none', width: 60, height: 60, cursor: 'pointer' }}
             >
-              <IonIcon icon={fingerPrintOutline} style={{ fontSize: 60, color: PRIMARY }} />
+              <IonIcon aria-hidden="true" icon={fingerPrintOutline} style={{ fontSize: 60, color: PRIMARY }} />
             </button>
           </div>
         )}

@@ -46,7 +46,7 @@ export function PinCodeSetupWidget({
           gap: 16,
         }}
       >
-        <div style={{ fontSize: 18, color: DEFAULT_GRAY, textAlign: 'center' }}>{PinSetupTexts.intro}</div>
+        <div data-testid="pinSetupIntro" style={{ fontSize: 18, color: DEFAULT_GRAY, textAlign: 'center' }}>{PinSetupTexts.intro}</div>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
           <div data-testid="pinSetupHeading" style={{ fontSize: 24, color }}>
             {vm.heading}
@@ -58,9 +58,9 @@ export function PinCodeSetupWidget({
         </div>
         <div className="pin-keypad" data-testid="pinSetupKeypad">
           {[1, 2, 3, 4, 5, 6, 7, 8, 9].map(digit)}
-          <PinSetupIcon testId="keyPinButtonClear" label="Clear" icon={<IonIcon icon={closeOutline} />} onTap={() => vm.deleteAllCode()} />
+          <PinSetupIcon testId="keyPinButtonClear" label="Clear" icon={<IonIcon aria-hidden="true" icon={closeOutline} />} onTap={() => vm.deleteAllCode()} />
           {digit(0)}
-          <PinSetupIcon testId="keyPinButtonBackspace" label="Delete" icon={<IonIcon icon={backspaceOutline} />} onTap={() => vm.deleteCode()} />
+          <PinSetupIcon testId="keyPinButtonBackspace" label="Delete" icon={<IonIcon aria-hidden="true" icon={backspaceOutline} />} onTap={() => vm.deleteCode()} />
         </div>
         <div style={{ display: 'flex', justifyContent: 'center' }}>
           <button

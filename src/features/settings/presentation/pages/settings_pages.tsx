@@ -23,7 +23,7 @@ function SettingsScaffold({ title, testId, children, footer }: { title: string; 
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Back" data-testid={`${testId}Back`} onClick={() => routing.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle style={{ textAlign: 'center' }}>{title}</IonTitle>

@@ -48,6 +48,7 @@ function BenchSelector({ vm }: { vm: TicketListPageViewModel }) {
   return (
     <DropdownWithDisplayValue
       testId="benchSelector"
+      label="Queue"
       value={shown}
       items={items}
       onSelected={(label) => {
@@ -153,7 +154,7 @@ export function TicketListPage({ viewModel }: { viewModel?: () => TicketListPage
                 onEditingComplete={submitKeyword}
               />
             </div>
-            <GenericIconButton testId="ticketfilterKey" icon={mdiFilterVariant} ariaLabel="Filter" onTap={() => setFilterOpen(true)} />
+            <GenericIconButton testId="ticketfilterKey" icon={mdiFilterVariant} ariaLabel="Filter tasks" onTap={() => setFilterOpen(true)} />
           </div>
         </IonToolbar>
       </IonHeader>
@@ -164,7 +165,7 @@ export function TicketListPage({ viewModel }: { viewModel?: () => TicketListPage
         <Content vm={vm} />
         <IonFab vertical="bottom" horizontal="end" slot="fixed">
           <IonFabButton data-testid="navigateToCreateTicketButton" aria-label="Create a task" onClick={() => void vm.createTicket()}>
-            <IonIcon icon={add} />
+            <IonIcon aria-hidden="true" icon={add} />
           </IonFabButton>
         </IonFab>
       </IonContent>

@@ -39,7 +39,7 @@ export function FilterChips({ filterParams, onRemove }: { filterParams: FilterTi
         </IonChip>
       ))}
       <IonChip data-testid="filterChipClose" aria-label="Remove filter" onClick={onRemove} style={chipStyle}>
-        <IonIcon icon={close} style={{ color: '#FFFFFF', margin: 0 }} />
+        <IonIcon aria-hidden="true" icon={close} style={{ color: '#FFFFFF', margin: 0 }} />
       </IonChip>
     </div>
   );

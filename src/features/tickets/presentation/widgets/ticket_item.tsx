@@ -87,7 +87,7 @@ export const TicketItem = memo(function TicketItem({ ticket, showBadge = false, 
           <span className="ticket-row__person" style={ticket.requestorId ? UPRIGHT : ITALIC} data-testid="ticketRequester">
             {ticket.requestorId ?? 'None'}
           </span>
-          <RowIcon icon={arrowForward} size={14} />
+          <RowIcon icon={arrowForward} size={14} label="to" />
           <span className="ticket-row__person" data-testid="ticketOwner">
             {owner}
           </span>
@@ -139,7 +139,7 @@ export const TicketItemAlt = memo(function TicketItemAlt({ ticket, showBadge = f
         </div>
         <div className="ticket-row__people--alt">
           <span data-testid="ticketRequester">{ticket.requestorId ?? 'None'}</span>
-          <RowIcon icon={arrowForward} size={14} />
+          <RowIcon icon={arrowForward} size={14} label="to" />
           <span data-testid="ticketOwner">{ticket.ownerId ?? 'None'}</span>
         </div>
       </div>

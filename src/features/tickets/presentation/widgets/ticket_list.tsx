@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { TicketEntity } from '../../../../core/data/models/ticket_models';
 import { TicketItem, TicketItemAlt } from './ticket_item';
 import './ticket_rows.css';
@@ -35,7 +35,11 @@ export function TicketList({ tickets, compact, onOpen }: TicketListProps) {
   // keeps scrolling from redoing thousands of positions per frame. A change of layout changes
   // the keys, so the rows are laid out again at their new height.
   const getItemKey = useCallback((index: number) => `${tickets[index]?.id ?? ''}#${index}${compact ? 'c' : 'a'}`, [tickets, compact]);
-  const estimateSize = useCallback(() => (compact ? COMPACT_HEIGHT : COMFORTABLE_HEIGHT), [compact]);
+  const trackRef = useRef<HTMLDivElement>(null);
+  const contentHeight = useRowContentHeight(trackRef);
+  // Larger system text makes a row's content taller than its slot; the slots grow with it.
+  const rowHeight = Math.max(compact ? COMPACT_HEIGHT : COMFORTABLE_HEIGHT, contentHeight);
+  const estimateSize = useCallback(() => rowHeight, [rowHeight]);
   const getScrollElement = useCallback(() => scrollRef.current, []);
   const [initialRect] = useState(windowRect);
   const virtualizer = useVirtualizer({
@@ -50,9 +54,10 @@ export function TicketList({ tickets, compact, onOpen }: TicketListProps) {
     // first render hold a screenful of rows instead of waiting for the list to be measured.
     initialRect,
   });
+  useEffect(() => virtualizer.measure(), [virtualizer, rowHeight]);
   return (
     <div ref={scrollRef} className="ion-content-scroll-host ticket-list" data-testid="ticketList">
-      <div className="ticket-list__track" style={{ height: virtualizer.getTotalSize() }}>
+      <div ref={trackRef} className="ticket-list__track" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const ticket = tickets[item.index];
           return (
@@ -64,4 +69,30 @@ export function TicketList({ tickets, compact, onOpen }: TicketListProps) {
       </div>
     </div>
   );
+}
+
+/**
+ * The height one row's content takes with its slot's divider, read from the first row shown and
+ * followed while it changes (the text scale), or 0 before a row is shown. Every row of a layout
+ * has the same height, so one row tells it.
+ */
+function useRowContentHeight(trackRef: React.RefObject<HTMLDivElement | null>): number {
+  const [height, setHeight] = useState(0);
+  const watched = useRef<{ row: Element; observer: ResizeObserver } | null>(null);
+  // After every render: the rows come and go as the list scrolls, so the watched one may have left.
+  useLayoutEffect(() => {
+    const current = watched.current;
+    if (current && current.row.isConnected) return;
+    current?.observer.disconnect();
+    watched.current = null;
+    const row = trackRef.current?.querySelector('.ticket-list__slot > *');
+    if (!row || typeof ResizeObserver === 'undefined') return;
+    const read = () => setHeight(Math.ceil(row.getBoundingClientRect().height) + 1);
+    const observer = new ResizeObserver(read);
+    observer.observe(row);
+    watched.current = { row, observer };
+    read();
+  });
+  useEffect(() => () => watched.current?.observer.disconnect(), []);
+  return height;
 }
