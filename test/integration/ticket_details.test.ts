@@ -3,7 +3,7 @@
  * The ticket details' data layer, as the app registers it, over real HTTP against the simulator:
  * the ticket with its patient, dispositions and the attachment calls.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BadRequestFailure, NotFoundFailure, ParsingFailure, ServerFailure, SessionFailure } from '../../src/core/errors/failures';
 import { DispositionType } from '../../src/core/enum/ticket_enums';
 import type { TicketEntity } from '../../src/core/data/models/ticket_models';
@@ -19,6 +19,9 @@ import {
   type TicketAttachmentRepository,
   type TicketDetailsRepository,
 } from '../../src/features/tickets/ticket_details/domain/repositories/ticket_details_repository';
+import { createTicketDetailsPageViewModel } from '../../src/features/tickets/ticket_details/presentation/viewmodels/ticket_details_page_view_model_factory';
+import type { TicketDetailsUi } from '../../src/features/tickets/ticket_details/presentation/viewmodels/ticket_details_page_view_model';
+import { TicketListServiceToken } from '../../src/features/tickets/presentation/services/ticket_list_service';
 import { extra } from '../../sim/routes/api_helpers';
 import type { FaultRule } from '../../sim/state';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';
@@ -166,5 +169,64 @@ describe('ticket attachments against the simulator', () => {
   ])('the attachment list fails as that failure (%j)', async (rule, type) => {
     fault({ path: `/servlet/rs/phi/task/fetchAttachmentByTicketId/${stored(4001).providerId}/4001`, times: 1, ...rule });
     expect((await attachments.getTicketAttachments(param(4001))).value).toBeInstanceOf(type);
+  });
+});
+
+describe('ticket details view model, as the app builds it, against the simulator', () => {
+  const recordingUi = () => {
+    const shown: string[] = [];
+    const ui: TicketDetailsUi = {
+      toast: (message) => shown.push(message),
+      info: async (title, text) => void shown.push(`${title}: ${text}`),
+      progress: () => () => undefined,
+      openDocumentViewer: (bytes, fileName, isPdf) => void shown.push(`viewer ${fileName} ${bytes.length} ${isPdf}`),
+      saveFile: async (_bytes, fileName) => void shown.push(`saved ${fileName}`),
+      pickFiles: async () => null,
+    };
+    return { ui, shown };
+  };
+  const open = async (id: number) => {
+    const { ui, shown } = recordingUi();
+    const vm = createTicketDetailsPageViewModel(layer.locator, ui);
+    await vm.getTicketDetails(new TicketDetailsParams(id));
+    vm.ticketIdText = String(id);
+    return { vm, shown };
+  };
+
+  it('Close toasts "Task Closed", shows the new status and asks the list to reload', async () => {
+    const list = layer.locator.get(TicketListServiceToken);
+    list.updateRefreshTicketListFlag(false);
+    const { vm, shown } = await open(4011);
+    expect(stored(4011).status).not.toBe('Closed');
+    await vm.triggerDispositionAction(new DispositionActionParam(DispositionType.close, 'all done', [vm.ticketIdText]));
+    expect(shown).toEqual(['Task Closed']);
+    expect(stored(4011).status).toBe('Closed');
+    expect(String(vm.ticket?.status).toLowerCase()).toBe('closed');
+    expect(list.refreshFlag.value).toBe(true);
+  });
+
+  it('uploads a picked file named apart, previews it, deletes it; a session failure shows its text', async () => {
+    const { vm, shown } = await open(4013);
+    const providerId = stored(4013).providerId;
+    await vm.getTicketAttachments(new TicketAttachmentsParam(String(providerId), '4013'));
+    expect(vm.attachments.map((a) => a.fileName)).toEqual(['scan-4013.pdf']);
+    vm.setPlatformFiles([{ name: 'scan-4013.pdf', bytes: new TextEncoder().encode('second scan') }]);
+    await vi.waitFor(() => expect(vm.attachments.map((a) => a.fileName)).toEqual(['scan-4013.pdf', 'scan-4013(1).pdf']));
+    await vm.downloadAttachment(vm.attachments[1].url, vm.attachments[1].fileName, { isViewing: true });
+    expect(shown).toContain('viewer scan-4013(1).pdf 11 true');
+    await vm.deleteAttachment('scan-4013(1).pdf');
+    await vi.waitFor(() => expect(vm.attachments.map((a) => a.fileName)).toEqual(['scan-4013.pdf']));
+
+    fault({ path: '/servlet/g/rest', status: 401, body: {}, times: 1 });
+    await vm.triggerDispositionAction(new DispositionActionParam(DispositionType.notate_and_keep, 'later', ['4013']));
+    expect(shown.at(-1)).toBe('Your session has expired. Please log-in again.');
+  });
+
+  it('an empty download is "Failed to download"', async () => {
+    const { vm, shown } = await open(4001);
+    const file = stored(4001).attachments[0];
+    fault({ path: file.url, status: 200, body: '', times: 1 });
+    await vm.downloadAttachment(file.url, file.fileName);
+    expect(shown).toEqual(['Failed to download: Something went wrong while downloading the file']);
   });
 });
