@@ -223,6 +223,7 @@ describe('FollowUpState', () => {
     [Priority.high, '1', '', '2026/12/02 09:00'],
     [Priority.low, '30', '', '2026/12/31 09:00'],
     [Priority.normal, '2', '', '2026/12/03 09:00'],
+    ['critical', '', '2', '2026/12/01 11:00'],
   ])('%s opens with days %j, hours %j and previews %s', (priority, days, hours, preview) => {
     const state = FollowUpState.forPriority(priority, now);
     expect([state.daysText, state.hoursText, state.previewText]).toEqual([days, hours, preview]);

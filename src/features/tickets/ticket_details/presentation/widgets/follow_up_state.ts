@@ -1,5 +1,4 @@
 import type { DateTime } from 'luxon';
-import { Priority } from '../../../../../core/enum/ticket_enums';
 
 /**
  * The days and hours of a follow-up and the date they give. The preview and the counters
@@ -16,14 +15,14 @@ export class FollowUpState {
     readonly hoursText: string,
   ) {}
 
-  /** The default by priority, counted from `now`. */
-  static forPriority(priority: Priority | undefined, now: DateTime): FollowUpState {
-    switch (priority) {
-      case Priority.critical:
+  /** The default by priority (the ticket's "critical" or the enumeration's "Critical"), counted from `now`. */
+  static forPriority(priority: string | undefined, now: DateTime): FollowUpState {
+    switch (priority?.toLowerCase()) {
+      case 'critical':
         return new FollowUpState(now, 0, 2, '', '2');
-      case Priority.high:
+      case 'high':
         return new FollowUpState(now, 1, 0, '1', '');
-      case Priority.low:
+      case 'low':
         return new FollowUpState(now, 30, 0, '30', '');
       default:
         return new FollowUpState(now, 2, 0, '2', '');
