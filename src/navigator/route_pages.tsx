@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import { CriticalUpdatePage } from '../core/presentation/pages/critical_update_page';
 import type { RoutePages } from './router_view';
 import {
@@ -14,8 +15,10 @@ import {
   SendResetPwdEmailRoute,
   SettingsRoute,
   SplashScreenRoute,
+  TicketDetailsRoute,
   TicketListRoute,
   TwoFactorAuthRoute,
+  type TicketDetailsRouteArgs,
   type PinCodeSetRouteArgs,
   type ResetPasswordRouteArgs,
   type TwoFactorAuthRouteArgs,
@@ -33,6 +36,11 @@ import { sideRoutePages } from '../features/help_and_support/side_route_pages';
 import { HomePage } from '../features/home/presentation/pages/home_page';
 import { RVDHomeRoutePage } from '../features/credentialing/rvd_home_route_page';
 import { TicketListPage } from '../features/tickets/presentation/pages/ticket_list_page';
+
+// Opened from the list only: its code loads when first opened.
+const TicketDetailsPage = lazy(async () => ({
+  default: (await import('../features/tickets/ticket_details/presentation/pages/ticket_details_page')).TicketDetailsPage,
+}));
 
 /**
  * The page of each route that has one. A route missing here shows `PlaceholderPage`
@@ -55,4 +63,9 @@ export const routePages: RoutePages = {
   ...sideRoutePages,
   [HomeRoute.routeName]: () => <HomePage credentialingHome={() => <RVDHomeRoutePage />} />,
   [TicketListRoute.routeName]: () => <TicketListPage />,
+  [TicketDetailsRoute.routeName]: (args: TicketDetailsRouteArgs | undefined) => (
+    <Suspense fallback={null}>
+      <TicketDetailsPage ticketId={args?.ticketId ?? 0} ticketEntity={args?.ticketEntity} />
+    </Suspense>
+  ),
 };
