@@ -76,9 +76,11 @@ async function openTasks(page: Page): Promise<void> {
   await expect
     .poll(
       async () => {
-        if ((await shownRoute(page)) === 'TicketListRoute') return true;
+        // The list may already lie beneath its tutorial by the time it is looked at.
+        const listed = async () => (await page.locator('[data-route="TicketListRoute"]').count()) > 0;
+        if (await listed()) return true;
         if ((await shownRoute(page)) === 'HomeRoute') await taskTile(page).click();
-        return (await shownRoute(page)) === 'TicketListRoute';
+        return listed();
       },
       { timeout: 10_000, interval: 250 },
     )

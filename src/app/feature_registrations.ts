@@ -7,6 +7,7 @@ import { registerTicketList } from '../features/tickets/ticket_list_registration
 import { registerTicketDetails } from '../features/tickets/ticket_details/ticket_details_registrations';
 import { registerRvd } from '../features/rvd/rvd_registrations';
 import { registerScheduler } from '../features/scheduler/scheduler_registrations';
+import { registerPatients } from '../features/scheduler/patient/patient_registrations';
 
 /** One feature's entries of the locator: its data sources, repositories, services and view models. */
 export type FeatureRegistration = (locator: Locator, platform: Platform) => void;
@@ -16,7 +17,16 @@ export type FeatureRegistration = (locator: Locator, platform: Platform) => void
  * function here when its pages land; the entries are built at their first lookup, so the order
  * only matters for entries registered twice (the locator refuses those).
  */
-export const featureRegistrations: readonly FeatureRegistration[] = [registerSignIn, registerLockScreenAuth, registerSettings, registerTicketList, registerTicketDetails, registerRvd, registerScheduler];
+export const featureRegistrations: readonly FeatureRegistration[] = [
+  registerSignIn,
+  registerLockScreenAuth,
+  registerSettings,
+  registerTicketList,
+  registerTicketDetails,
+  registerRvd,
+  registerScheduler,
+  registerPatients,
+];
 
 export function registerFeatureEntries(
   locator: Locator,

@@ -14,6 +14,7 @@ import {
   SecuritySettingsRoute,
   SendResetPwdEmailRoute,
   SettingsRoute,
+  SearchPatientListRoute,
   SplashScreenRoute,
   TicketDetailsRoute,
   TicketListRoute,
@@ -36,6 +37,7 @@ import { sideRoutePages } from '../features/help_and_support/side_route_pages';
 import { HomePage } from '../features/home/presentation/pages/home_page';
 import { RVDHomeRoutePage } from '../features/credentialing/rvd_home_route_page';
 import { TicketListPage } from '../features/tickets/presentation/pages/ticket_list_page';
+import { SearchPatientListRoutePage } from '../features/scheduler/patient/presentation/pages/search_patient_list_route_page';
 
 // Opened from the list only: its code loads when first opened.
 const TicketDetailsPage = lazy(async () => ({
@@ -68,4 +70,5 @@ export const routePages: RoutePages = {
       <TicketDetailsPage ticketId={args?.ticketId ?? 0} ticketEntity={args?.ticketEntity} />
     </Suspense>
   ),
+  [SearchPatientListRoute.routeName]: () => <SearchPatientListRoutePage />,
 };

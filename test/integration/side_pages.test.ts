@@ -12,7 +12,7 @@ import { FirebaseRemoteConfigServiceToken } from '../../src/core/di/core_tokens'
 import { FirebaseCrashlyticsWrapperToken, NetworkInfoToken } from '../../src/core/network/network_tokens';
 import { tutorialFolders } from '../../sim/routes/tutorials';
 import { imageImports } from '../../sim/routes/side_pages';
-import { importPatientImageVia } from '../../src/features/image_capture/image_capture_calls';
+import { PatientRepositoryToken } from '../../src/features/scheduler/patient/domain/repositories/patient_repository';
 import { ImageCaptureDetailsViewModel, MIB } from '../../src/features/image_capture/image_capture_details_view_model';
 import { DebugSettingsViewModel } from '../../src/features/debug_settings/debug_settings_view_model';
 import { DebugSettingsRepositoryToken } from '../../src/features/debug_settings/debug_settings_repository';
@@ -71,7 +71,7 @@ describe('image capture upload', () => {
   it('"Save Capture" posts the form with its import data and the picture', async () => {
     await layer.signIn();
     const vm = new ImageCaptureDetailsViewModel({
-      importPatientImage: importPatientImageVia(layer.api, layer.repo),
+      importPatientImage: (payload) => layer.locator.get(PatientRepositoryToken).importPatientImage(payload),
       compressJpeg: async (b) => b.slice(0, Math.floor(b.length / 2)),
       failureMessage: (f) => f.kind,
       showError: () => {},
@@ -94,7 +94,7 @@ describe('image capture upload', () => {
     layer.sim.state.faults.push({ path: '/servlet/rs/phi/patientimage/ehr-import-image', status: 500, body: { message: 'Chart locked' } } as never);
     const errors: string[] = [];
     const vm = new ImageCaptureDetailsViewModel({
-      importPatientImage: importPatientImageVia(layer.api, layer.repo),
+      importPatientImage: (payload) => layer.locator.get(PatientRepositoryToken).importPatientImage(payload),
       compressJpeg: async (b) => b,
       failureMessage: (f) => f.kind,
       showError: (m) => void errors.push(m),

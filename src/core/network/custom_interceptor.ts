@@ -107,7 +107,11 @@ export class CustomInterceptor implements Interceptor {
 
     const action = isPlainMap(request.body) ? request.body.action : undefined;
     const isLogout = isPlainMap(action) && String(action['@type']) === LOGOUT_ACTION;
-    if (!isLogout && !this.apiWhitelisted(request.path)) request.cancelToken = getCancelToken();
+    if (!isLogout && !this.apiWhitelisted(request.path)) {
+      // The session's token cancels every call at sign-out; a caller's own token still cancels its call.
+      if (request.cancelToken) request.abortSignals = [...(request.abortSignals ?? []), request.cancelToken.signal];
+      request.cancelToken = getCancelToken();
+    }
 
     if (!(await this.connected())) return { reject: new NoInternetConnectionException() };
 

@@ -1,8 +1,6 @@
 import type { DateTime } from 'luxon';
 import { getIt } from '../../core/di/locator';
 import { PlatformToken } from '../../core/di/core_tokens';
-import { ApiServicesClientToken } from '../../core/network/network_tokens';
-import { CoreRepositoryToken } from '../../core/domain/repositories/core_repository';
 import { mapFailureToMessage } from '../../core/errors/failure_messages';
 import { Toast, ToastStatus } from '../../core/widgets/toast/toast';
 import { useAppRouter } from '../../navigator/router_view';
@@ -10,7 +8,7 @@ import { HomeRoute, ImageCaptureDetailsRoute, SchedulerHomeRoute } from '../../n
 import type { AppRouter } from '../../navigator/app_router';
 import type { PickedFile } from '../../platform/file_picker/picked_file';
 import { ImageCaptureDetailsPage } from './image_capture_details_page';
-import { importPatientImageVia } from './image_capture_calls';
+import { PatientRepositoryToken } from '../scheduler/patient/domain/repositories/patient_repository';
 import { imageSourceSelectionDialog } from './image_source_selection_dialog';
 
 interface CaptureArgs {
@@ -58,7 +56,7 @@ export function ImageCaptureRoutePage({ args }: { args: CaptureArgs }) {
       patientDisplayName={args.patientEntity.displayName ?? ''}
       file={{ path: file.path ?? file.name, name: file.name, bytes: () => file.bytes() }}
       deps={() => ({
-        importPatientImage: importPatientImageVia(getIt.get(ApiServicesClientToken), getIt.get(CoreRepositoryToken)),
+        importPatientImage: (payload) => getIt.get(PatientRepositoryToken).importPatientImage(payload),
         compressJpeg: (bytes) => platform.imageCodec.compressJpeg(bytes, { quality: 80, minWidth: 1920, minHeight: 1080 }),
         failureMessage: (failure) => mapFailureToMessage(failure) ?? failure.kind,
         showError: (message) => Toast.show(message, ToastStatus.error),

@@ -155,7 +155,7 @@ export class CoreRemoteDataSourceImpl implements CoreRemoteDataSource {
       request: { query: params.query, maxItems: 15 },
       params: { providerId: params.providerId },
     });
-    return this.api.searchPatients(payload);
+    return this.api.searchPatients(payload, params.cancelToken);
   }
 
   async getProviderDurationConfig(providerId: string | null | undefined): Promise<ProviderDurationModel[]> {

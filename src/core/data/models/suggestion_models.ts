@@ -1,3 +1,4 @@
+import type { CancelToken } from '../../network/http_types';
 import { fieldsEqual, readList, WireReader, WireFormatError, textFormOf } from './wire_reader';
 import { field, fieldModel, readFields, type FieldsOfTable } from './field_table';
 
@@ -321,7 +322,10 @@ export class UserSuggestionListModel extends UserSuggestionListEntity {
 /** What the core's patient search turns into the patient-suggestion action. */
 export class SearchPatientSuggestionParams {
   constructor(
-    readonly providerId: string,
+    /** None searches every practice the user may view. */
+    readonly providerId: string | undefined,
     readonly query: string,
+    /** Cancelling it drops the search on its way (a newer one superseded it). */
+    readonly cancelToken?: CancelToken,
   ) {}
 }

@@ -6,6 +6,7 @@ import { PatientScheduleInfoModel } from '../../data/models/patient_schedule_inf
 import { PatientPortalAccessInfoModel } from '../../data/models/patient_portal_access_info_model';
 import { PatientModel } from '../../data/models/patient_model';
 import { read } from './read_kinds';
+import type { CancelToken } from '../http_types';
 
 type Json = Record<string, unknown>;
 
@@ -22,12 +23,13 @@ export const patientOperations = (api: ApiRequester) => ({
       result: read.list(PatientModel.fromJson, 'PatientModel'),
     }),
 
-  searchPatients: (payload: Json) =>
+  searchPatients: (payload: Json, cancelToken?: CancelToken) =>
     api.send({
       name: 'searchPatients',
       method: 'POST',
       path: path`/g/rest`,
       headers: 'none',
+      cancelToken,
       body: body.json(payload),
       result: read.object(PatientSuggestionListModel.fromJson, 'PatientSuggestionListModel'),
     }),
