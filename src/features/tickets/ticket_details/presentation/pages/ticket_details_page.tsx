@@ -91,7 +91,7 @@ export function TicketDetailsPage({ ticketId, ticketEntity, viewModel }: TicketD
       <IonContent scrollY={false} className="ticket-details">
         <div className={`ticket-details__fold${expanded ? ' ticket-details__fold--open' : ''}`} data-testid="ticketHeaderFold">
           <div className="ticket-details__fold-inner">
-            <TicketHeaderContent ticket={vm.ticket} busy={vm.isBusy} credentialing={F.isCredentialing} onPatient={() => undefined} />
+            <TicketHeaderContent ticket={vm.ticket} busy={vm.isBusy} credentialing={F.isCredentialing} onPatient={() => undefined /* the patient sheet joins when its patient conversion lands */} />
           </div>
         </div>
         <IonSegment value={tab} onIonChange={(e) => setTab(String(e.detail.value) as Tab)}>
