@@ -16,7 +16,7 @@ function flavorEntry(flavor: string): Plugin {
     name: 'flavor-entry',
     transformIndexHtml: {
       order: 'pre',
-      handler: (html) => html.replace('/src/app/main_FLAVOR.tsx', `/src/app/main_${flavor}.tsx`),
+      handler: (html) => html.replace('/src/app/main_FLAVOR.tsx', `/src/app/main_${flavor}.tsx`).replaceAll('assets/images/FLAVOR/', `assets/images/${flavor}/`),
     },
   };
 }

@@ -78,6 +78,22 @@ describe('signing in and out in chromium', () => {
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('HomeRoute');
   });
 
+  it('a reload on the second factor, or entering it by its address, sends to sign-in with the login name kept', async () => {
+    session = await openApp({ path: '/login-page' });
+    const { page } = session;
+    await signInWith(page, 'demo', 'demo1234');
+    await page.getByTestId('twoFactorAuthPage').waitFor();
+    // The pending sign-in answer lives in secure storage, which a reload of the browser runtime loses.
+    await page.reload();
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('LoginRoute');
+    expect(await page.locator('[data-route="LoginRoute"] [data-testid="loginText"] input').inputValue()).toBe('demo');
+    expect(await page.locator('[data-route="LoginRoute"] [data-testid="officeText"] input').inputValue()).toBe('demo');
+
+    // Entered by its address without a sign-in on its way, it cannot go on either.
+    await page.goto(`${session.sim.origin}/two-factore-auth-page/x`);
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('LoginRoute');
+  });
+
   it('a blank field is refused before anything is sent', async () => {
     session = await openApp({ path: '/login-page' });
     const { page, sim } = session;

@@ -25,6 +25,9 @@ describe('server pages in the app and the document viewer', () => {
 
   async function open(query: string): Promise<Page> {
     const context = await browser.newContext({ viewport: PHONE });
+    // The server documents need a signed-in session, as the app has one.
+    sim.state.sessions.set('webview', { sessionId: 'webview', hash: 'webview-hash', personId: 9001, realUserId: 9001, effectivePersonId: 9001, verified: true });
+    await context.addCookies([{ name: 'zeltoSessionIdHash', value: 'webview-hash', url: sim.origin }]);
     const page = await context.newPage();
     await page.goto(`${sim.origin}/?${query}`);
     return page;

@@ -5,6 +5,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { SimState, type FaultRule } from './state';
 import { allRoutes } from './routes';
+import { sessionOf } from './routes/core_data_state';
 
 export type SimRoutes = (app: FastifyInstance, state: SimState) => void;
 
@@ -30,6 +31,37 @@ export interface Sim {
 
 const INTERNAL = ['/__sim', '/servlet', '/files', '/storage', '/upload'];
 
+/** The remote configuration is served by the control API but scripted like a server route. */
+const REMOTE_CONFIG_PATH = '/__sim/remote-config';
+
+/** Routes the server answers without a signed-in session; every other one answers 401 without it. */
+const OPEN_ROUTES = [
+  '/servlet/rs/session/heartbeat/client',
+  '/servlet/g/rest/bramtek.api.LoginAction',
+  '/servlet/g/rest/bramtek.api.security.Verify2FACodeLoginAction',
+  '/servlet/g/rest/bramtek.api.insecure.*',
+  '/servlet/g/rest/bramtek.api.session.SessionLogoutAction',
+  '/servlet/rs/login/password/reset',
+  // The server's release is public; the embedded pages and the transport probes check nothing.
+  '/servlet/rs/v2/webserver/info',
+  '/servlet/lwcd/*',
+  '/servlet/rs/test/*',
+];
+
+/** Actions of the generic endpoint that need no session, by their "@type". */
+const OPEN_ACTIONS = ['bramtek.api.LoginAction', 'bramtek.api.security.Verify2FACodeLoginAction', 'bramtek.api.session.SessionLogoutAction', 'bramtek.api.insecure.*', 'bramtek.api.test.*'];
+
+const matches = (patterns: string[], value: string) =>
+  patterns.some((open) => (open.endsWith('*') ? value.startsWith(open.slice(0, -1)) : value === open));
+
+function isOpenRoute(urlPath: string, body: unknown): boolean {
+  if (urlPath === '/servlet/g/rest') {
+    const action = (body as { action?: { '@type'?: unknown } } | null)?.action;
+    return matches(OPEN_ACTIONS, String(action?.['@type'] ?? ''));
+  }
+  return matches(OPEN_ROUTES, urlPath);
+}
+
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -47,8 +79,8 @@ async function applyFault(fault: FaultRule, request: FastifyRequest, reply: Fast
     const raw = reply.raw;
     raw.writeHead(200, { 'content-type': 'application/json' });
     raw.write('{"partial":');
-    // Held open until the client gives up; closed with the server.
-    request.raw.on('close', () => raw.destroy());
+    // Held open until the client gives up or the server closes. The request's own "close"
+    // comes as soon as a body has been read, so it must not end the reply.
     return true;
   }
   if (fault.malformed) {
@@ -85,7 +117,8 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   // Record and script every request to the simulated services (not the app's files or the control API).
   app.addHook('preHandler', async (request, reply) => {
     const urlPath = request.url.split('?')[0];
-    if (urlPath.startsWith('/__sim') || !INTERNAL.some((prefix) => urlPath.startsWith(prefix))) return;
+    const scriptable = urlPath === REMOTE_CONFIG_PATH && request.method === 'GET';
+    if (!scriptable && (urlPath.startsWith('/__sim') || !INTERNAL.some((prefix) => urlPath.startsWith(prefix)))) return;
     state.record({
       method: request.method,
       url: request.url,
@@ -95,8 +128,12 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
       body: bodyForRecord(request),
       contentType: String(request.headers['content-type'] ?? ''),
     });
-    const fault = state.takeFault(request.method, urlPath);
+    const actionType = (request.body as { action?: { '@type'?: unknown } } | null)?.action?.['@type'];
+    const fault = state.takeFault(request.method, urlPath, typeof actionType === 'string' ? actionType : undefined, request.body);
     if (fault && (await applyFault(fault, request, reply))) return reply;
+    if (urlPath.startsWith('/servlet/') && !isOpenRoute(urlPath, request.body) && !sessionOf(state, request)?.verified) {
+      return reply.code(401).send({ message: 'Session expired' });
+    }
   });
 
   registerControlApi(app, state);

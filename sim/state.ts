@@ -16,8 +16,10 @@ export interface FaultRule {
   stall?: boolean;
   /** How many matching requests it applies to; unset means until cleared. */
   times?: number;
-  /** How many matching requests pass untouched before it applies (the second call of a pair). */
-  after?: number;
+  /** On the generic "/g/rest" endpoint: only the action of this "@type". */
+  action?: string;
+  /** Only requests whose body, as JSON text, contains this (one date of a full sync, say). */
+  bodyIncludes?: string;
 }
 
 export interface ReceivedRequest {
@@ -71,18 +73,16 @@ export class SimState {
   }
 
   /** The first fault matching the request, consuming one of its `times`. */
-  takeFault(method: string, path: string): FaultRule | undefined {
+  takeFault(method: string, path: string, actionType?: string, body?: unknown): FaultRule | undefined {
     const index = this.faults.findIndex(
       (f) =>
         (!f.method || f.method.toUpperCase() === method.toUpperCase()) &&
-        (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path),
+        (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path) &&
+        (f.action === undefined || f.action === actionType) &&
+        (f.bodyIncludes === undefined || JSON.stringify(body ?? null).includes(f.bodyIncludes)),
     );
     if (index < 0) return undefined;
     const fault = this.faults[index];
-    if (fault.after !== undefined && fault.after > 0) {
-      fault.after -= 1;
-      return undefined;
-    }
     if (fault.times !== undefined) {
       fault.times -= 1;
       if (fault.times <= 0) this.faults.splice(index, 1);

@@ -43,8 +43,8 @@ describe('configureInjection', () => {
     const { platform, log } = platformWithLog();
     const locator = new Locator();
     await configureInjection(platform, locator);
-    // The HTTP client (entry 42) initialises a remote-configuration service of its own for its time-outs.
-    expect(log).toEqual(['remoteConfig', 'preferences', 'packageInfo', 'remoteConfig']);
+    // The HTTP client (entry 42) makes a remote-configuration service of its own, which shares the start's one fetch.
+    expect(log).toEqual(['remoteConfig', 'preferences', 'packageInfo']);
     expect(locator.get(FirebaseRemoteConfigServiceToken).getTabletScreenWidth()).toBe(800);
     expect(locator.get(PreferenceStoreToken)).toBe(platform.preferences);
     expect(locator.get(PackageInfoToken).version).toBe('1.0.0');

@@ -14,6 +14,7 @@ import { defaultStartupSteps, mainInitSetup, type StartupSteps } from './main_in
 import { AppRestartWrapper } from './app_restart';
 import { MobileEhrApp } from './my_app';
 import { StartupErrorView } from './startup_error_view';
+import { StartupSplashView } from './startup_splash_view';
 import { reportFrameworkError } from '../core/errors/framework_errors';
 import { appTitleFor } from '../core/constants/string_constants';
 import { createAppPlatform } from '../platform';
@@ -40,6 +41,7 @@ export async function runApp(
   document.title = title;
   document.documentElement.dataset.flavor = String(F.flavor);
   const platform = overrides.platform ?? createAppPlatform();
+  root.render(<StartupSplashView title={title} />);
 
   try {
     await mainInitSetup(platform, overrides.steps ?? defaultStartupSteps);

@@ -549,7 +549,10 @@ describe('special forms and failures of the REST client', () => {
     api = layer.api;
   });
   afterAll(() => layer.close());
-  beforeEach(() => sim.state.reset());
+  beforeEach(() => {
+    sim.state.reset();
+    sim.state.sessions.set('s1', { sessionId: 's1', hash: HASH, personId: 9001, realUserId: 9001, effectivePersonId: 9001, verified: true });
+  });
 
   it('encodes inserted path and query values, so a value cannot add segments or parameters', async () => {
     await api.getPersonSettingBySettingName('A B&x=1', TOKEN).catch(() => undefined);
@@ -608,8 +611,9 @@ describe('special forms and failures of the REST client', () => {
   });
 
   it('leaves out only "Authorization" for a null token', async () => {
-    await api.getPersonSettingBySettingName('DEFAULT_SCHEDULE_VIEW', null);
-    await api.fetchFeedbackByMorvikHeaderId(null, 'hdr-80001');
+    // Without a token or a session cookie the server refuses them; only what was sent counts here.
+    await api.getPersonSettingBySettingName('DEFAULT_SCHEDULE_VIEW', null).catch(() => undefined);
+    await api.fetchFeedbackByMorvikHeaderId(null, 'hdr-80001').catch(() => undefined);
     const [setting, feedback] = sim.state.received;
     expect(setting.headers.authorization).toBeUndefined();
     expect(setting.headers.accept).toBe(ACCEPT_JSON);

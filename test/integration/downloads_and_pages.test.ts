@@ -27,7 +27,8 @@ describe('downloading server documents into the download folder', () => {
   });
 
   async function fetchPdf(): Promise<Uint8Array> {
-    const response = await fetch(`${sim.baseUrl}bramtek/MorvikPdfzelto?documentId=7`);
+    sim.state.sessions.set('d1', { sessionId: 'd1', hash: 'download-hash', personId: 9001, realUserId: 9001, effectivePersonId: 9001, verified: true });
+    const response = await fetch(`${sim.baseUrl}bramtek/MorvikPdfzelto?documentId=7`, { headers: { authorization: 'Bearer download-hash' } });
     expect(response.headers.get('content-type')).toContain('application/pdf');
     return new Uint8Array(await response.arrayBuffer());
   }

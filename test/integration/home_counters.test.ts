@@ -4,28 +4,9 @@ import { DateTime } from 'luxon';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';
 import { setCancelToken } from '../../src/core/network/session_cancel_token';
 import { CancelToken } from '../../src/core/network/http_types';
-import { FeatureFlagServiceToken } from '../../src/core/services/feature_flag_service';
-import { CoreLocalDataSourceToken } from '../../src/core/data/datasources/core_local_data_source';
-import {
-  AppointmentsServiceToken,
-  FeatureToggleServiceToken,
-  LifeCycleManagerServiceToken,
-  MessagingServiceToken,
-  PatientServiceToken,
-  SignQueueServiceToken,
-  TicketsCountServiceToken,
-} from '../../src/core/services/reactive/reactive_tokens';
-import {
-  HomeMailboxesSourceToken,
-  HomePhysicianSelectorSourceToken,
-  HomeScheduleSourceToken,
-  HomeScribeSourceToken,
-  HomeSessionActionsToken,
-  SignQueueCountSourceToken,
-  TicketCountSourceToken,
-} from '../../src/features/home/domain/home_collaborators';
-import { EhrHomePageViewModel } from '../../src/features/home/presentation/view_models/ehr_home_page_view_model';
-import { right } from '../../src/core/utils/either';
+import type { EhrHomePageViewModel } from '../../src/features/home/presentation/view_models/ehr_home_page_view_model';
+import { homeViewModelFor, until } from './home_layer';
+import { HomeScheduleSourceToken, TicketCountSourceToken } from '../../src/features/home/domain/home_collaborators';
 import { ViewablePoviderModel } from '../../src/core/data/models/viewable_povider_model';
 import { PhysicianModel } from '../../src/core/data/models/physician_model';
 
@@ -48,46 +29,8 @@ const script = (body: unknown) =>
   fetch(`${layer.sim.origin}/__sim/home-counts`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
 const requestsTo = (suffix: string) => layer.sim.state.received.filter((r) => r.path.split('?')[0].endsWith(suffix));
 
-function homeViewModel(routes: string[]): EhrHomePageViewModel {
-  const l = layer.locator;
-  return new EhrHomePageViewModel({
-    ticketList: l.get(TicketCountSourceToken),
-    core: layer.repo,
-    home: l.get(HomeSessionActionsToken),
-    scribe: l.get(HomeScribeSourceToken),
-    pins: { getHashPinFromCache: async () => right('stored') },
-    checkDeviceBiometric: async () => false,
-    physicianSelector: l.get(HomePhysicianSelectorSourceToken),
-    coreLocal: l.get(CoreLocalDataSourceToken),
-    mailboxes: l.get(HomeMailboxesSourceToken),
-    featureFlags: l.get(FeatureFlagServiceToken),
-    schedule: l.get(HomeScheduleSourceToken),
-    signQueue: l.get(SignQueueCountSourceToken),
-    services: {
-      ticketsCount: l.get(TicketsCountServiceToken),
-      signQueue: l.get(SignQueueServiceToken),
-      messaging: l.get(MessagingServiceToken),
-      lifeCycle: l.get(LifeCycleManagerServiceToken),
-      appointments: l.get(AppointmentsServiceToken),
-      patient: l.get(PatientServiceToken),
-      featureToggle: l.get(FeatureToggleServiceToken),
-    },
-    navigator: {
-      currentRouteName: 'HomeRoute',
-      push: async (r) => void routes.push(r.routeName),
-      replace: async (r) => void routes.push(r.routeName),
-      replaceAll: async (rs) => void routes.push(...rs.map((r) => r.routeName)),
-    },
-    networkTime: { now: async () => new Date() },
-    appVersion: '1.0.0',
-    flavor: 'solvanta',
-    screenSize: () => ({ width: 390, height: 844 }),
-  });
-}
+const homeViewModel = (routes: string[]): EhrHomePageViewModel => homeViewModelFor(layer, routes);
 
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
-}
 
 const tiles = (vm: EhrHomePageViewModel) => vm.homeMenus.map((m) => `${m.menu}:${m.hasCounter ? m.counter : '-'}`);
 
@@ -124,7 +67,7 @@ describe('home counters against the simulator', () => {
 
   it('the practice data\'s own counts arrive unscripted; a failing count keeps the last one', async () => {
     const tasks = layer.locator.get(TicketCountSourceToken);
-    const expected = (await (await fetch(`${layer.sim.baseUrl}rs/v2/portal/checkTasks`, { headers: { authorization: 'Bearer x' } })).json()) as { numberOfItems: number };
+    const expected = (await (await fetch(`${layer.sim.baseUrl}rs/v2/portal/checkTasks`, { headers: { authorization: `Bearer ${[...layer.sim.state.sessions.values()][0].hash}` } })).json()) as { numberOfItems: number };
     const answer = await tasks.fetchTicketsCount();
     expect(answer.isRight && answer.value).toBe(expected.numberOfItems);
 

@@ -231,6 +231,66 @@ describe('the sign-in road against the simulator', () => {
     expect(otp.errorText).toBe('Something went wrong. Please try again.');
   });
 
+  it('a security context failing after the code says so; Retry goes home without a new code', async () => {
+    layer.sim.state.faults.push({ path: '/servlet/g/rest', action: 'bramtek.api.FetchSecurityContextAction', status: 500, body: { message: 'down' }, times: 1 });
+    const { otp } = await signIn(new LoginCredentials('demo', 'demo1234', 'demo'));
+    expect(otp?.completionFailure).toBe('retry');
+    expect(otp?.errorText).toBe('Your code was accepted, but your security settings could not be loaded: the server could not answer. Please try again.');
+    expect(otp?.isBusy).toBe(false);
+    expect(nav.replaced).toEqual([]);
+    const attempts = signInState(layer.sim.state).otpAttempts.length;
+    otp!.submit();
+    await otp!.completion;
+    expect(signInState(layer.sim.state).otpAttempts).toHaveLength(attempts);
+    expect(nav.replaced).toEqual([['HomeRoute']]);
+    expect(otp?.errorText).toBe('');
+  });
+
+  it('a session the server dropped after the code offers the way back to sign-in with the login name kept', async () => {
+    layer.sim.state.faults.push({ path: '/servlet/g/rest', action: 'bramtek.api.FetchSecurityContextAction', status: 401, body: { message: 'Session expired' }, times: 1 });
+    const { otp } = await signIn(new LoginCredentials('demo', 'demo1234', 'demo'));
+    expect(otp?.completionFailure).toBe('signIn');
+    expect(otp?.errorText).toBe('Your session has ended. Please sign in again.');
+    otp!.submit();
+    await settle();
+    expect(nav.replaced).toEqual([['LoginRoute']]);
+    const login = loginViewModel();
+    login.onReady();
+    expect(login.login.text).toBe('demo');
+    expect(login.office.text).toBe('demo');
+  });
+
+  it('after a reload without the pending sign-in answer the page sends to sign-in with the login name kept', async () => {
+    await signIn(new LoginCredentials('demo', 'demo1234', 'demo'), '000000');
+    await layer.local.clearSharedPrefsEntry(CorePrefKeys.tempToken);
+    nav.replaced.length = 0;
+    const reloaded = new TwoFactorAuthPageViewModel(
+      {
+        twoFactorAuthRepository: layer.locator.get(TwoFactorAuthRepositoryToken),
+        coreRepository: layer.repo,
+        corePrefs: layer.locator.get(CoreSharedPreferenceRepositoryToken),
+        loginRepository: layer.locator.get(LoginRepositoryToken),
+        messaging: layer.locator.get(FirebaseMessagingInstanceWrapperToken),
+        deviceId: layer.locator.get(GetDeviceIdWrapperToken),
+        navigator: nav,
+        flavor: () => 'solvanta',
+        pendingSignIn: () => layer.local.getTempAuthToken().then(() => true, () => false),
+      },
+      undefined,
+    );
+    reloaded.onReady();
+    await reloaded.pendingCheck;
+    expect(nav.replaced).toEqual([['LoginRoute']]);
+    // With nothing beneath, the back arrow opens sign-in as well.
+    nav.replaced.length = 0;
+    reloaded.back();
+    await settle();
+    expect(nav.replaced).toEqual([['LoginRoute']]);
+    const login = loginViewModel();
+    login.onReady();
+    expect(login.login.text).toBe('demo');
+  });
+
   it('one push-token refresh subscription per sign-in, ended at log-out', async () => {
     await signIn(new LoginCredentials('staff', 'staff1234', 'demo'));
     await signIn(new LoginCredentials('staff', 'staff1234', 'demo'));

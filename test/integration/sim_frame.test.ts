@@ -58,6 +58,51 @@ describe('simulator frame', () => {
     await body.cancel();
   });
 
+  it('a stall holds every method until the client gives up, POST with a body included', async () => {
+    sim.state.sessions.set('s1', { sessionId: 's1', hash: 'h1', personId: 9001, realUserId: 9001, effectivePersonId: 9001, verified: true });
+    sim.state.faults.push({ path: '/servlet/g/rest', stall: true });
+    const abort = new AbortController();
+    const answer = fetch(`${sim.baseUrl}g/rest`, {
+      method: 'POST',
+      signal: abort.signal,
+      headers: { 'content-type': 'application/json', authorization: 'Bearer h1' },
+      body: JSON.stringify({ action: { '@type': 'bramtek.api.ticket.FetchTicketsAction', fetchType: 'MINE' }, header: { sessionCookieHash: 'h1' } }),
+    }).then(async (response) => ({ status: response.status, body: await response.text() }));
+    const outcome = await Promise.race([answer.then(() => 'answered', () => 'failed'), new Promise((resolve) => setTimeout(() => resolve('held'), 300))]);
+    expect(outcome).toBe('held');
+    abort.abort();
+    await expect(answer).rejects.toThrow();
+  });
+
+  it.each([
+    ['GET', 'rs/v2/portal/checkTasks'],
+    ['GET', 'rs/v1/person/get?id=9001'],
+    ['POST', 'rs/person/device-info/upsert'],
+    ['POST', 'g/rest'],
+  ])('%s %s answers 401 without a session and serves a signed-in one', async (method, url) => {
+    const call = (hash?: string) =>
+      fetch(`${sim.baseUrl}${url}`, {
+        method,
+        headers: { 'content-type': 'application/json', ...(hash ? { authorization: `Bearer ${hash}` } : {}) },
+        ...(method === 'POST' ? { body: JSON.stringify({ action: { '@type': 'bramtek.api.FetchSecurityContextAction' }, header: hash ? { sessionCookieHash: hash } : {} }) } : {}),
+      });
+    expect((await call()).status).toBe(401);
+    expect((await call('unknown')).status).toBe(401);
+    sim.state.sessions.set('s1', { sessionId: 's1', hash: 'h1', personId: 9001, realUserId: 9001, effectivePersonId: 9001, verified: true });
+    expect((await call('h1')).status).toBe(200);
+  });
+
+  it('the sign-in road needs no session; a second factor still pending does not open the rest', async () => {
+    const login = await fetch(`${sim.baseUrl}g/rest/bramtek.api.LoginAction`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ action: { personId: 'demo', password: 'demo1234', office: 'demo' } }),
+    });
+    expect(login.status).toBe(200);
+    const hash = [...sim.state.sessions.values()][0].hash;
+    expect((await fetch(`${sim.baseUrl}rs/v2/portal/checkTasks`, { headers: { authorization: `Bearer ${hash}` } })).status).toBe(401);
+  });
+
   it('serves the remote configuration that tests script', async () => {
     await fetch(`${sim.origin}/__sim/remote-config`, {
       method: 'PUT',

@@ -114,7 +114,7 @@ describe('ticket details against the simulator', () => {
   });
 
   it('a disposition the server applied is reported as applied when reading the ticket again fails', async () => {
-    fault({ path: '/servlet/g/rest', status: 500, body: { message: 'down' }, times: 1, after: 1 });
+    fault({ path: '/servlet/g/rest', action: 'bramtek.api.ticket.FetchTicketDetailAction', status: 500, body: { message: 'down' }, times: 1 });
     const result = value<DispositioActionEntity>(await details.dispositionAction(new DispositionActionParam(DispositionType.set_pending, 'look at it', ['4001'])));
     expect(stored(4001).status).toBe('Pending');
     expect(result.ticket).toBeUndefined();

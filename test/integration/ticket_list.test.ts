@@ -68,6 +68,20 @@ describe('ticket list data layer against the simulator', () => {
     expect(sent() - before).toBe(3);
   });
 
+  it('a fresh read never joins an older one on its way; a later identical read joins the fresh one', async () => {
+    const sent = () => layer.sim.state.received.filter((r) => r.path === '/servlet/g/rest').length;
+    const before = sent();
+    layer.sim.state.faults.push({ path: '/servlet/g/rest', action: 'bramtek.api.ticket.FetchTicketsAction', delayMs: 300, times: 1 });
+    const older = repository.getMyTickets();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const fresh = repository.getMyTickets({ fresh: true });
+    const joined = repository.getMyTickets();
+    const [a, b, c] = await Promise.all([older, fresh, joined]);
+    expect(sent() - before).toBe(2);
+    expect(value(c)).toEqual(value(b));
+    value(a);
+  });
+
   it.each([
     ['getTeamTickets', 'TEAM'],
     ['getOwedTickets', 'OWED'],

@@ -1,6 +1,9 @@
 import {
   BadRequestFailure,
+  ConnectTimeoutFailure,
   ForbiddenFailure,
+  ParsingFailure,
+  ReceiveTimeoutFailure,
   LoginCredentialsFailure,
   NoInternetConnectionFailure,
   NotFoundFailure,
@@ -33,6 +36,16 @@ export function mapFailureToMessage(failure: Failure, options: { userFriendly?: 
     return friendly ? "It seems you're not connected to the internet. Please check your connection and try again." : 'No internet connection';
   }
   return friendly ? GENERIC_FAILURE_TEXT : 'Unknown Failure';
+}
+
+/** A short reason for a failed load, shown beside its Retry; never a server's raw text. */
+export function failureReasonText(failure: Failure): string {
+  if (failure instanceof NoInternetConnectionFailure) return 'No internet connection';
+  if (failure instanceof ConnectTimeoutFailure || failure instanceof ReceiveTimeoutFailure) return 'Connection timeout';
+  if (failure instanceof ForbiddenFailure) return 'Access denied by the server';
+  if (failure instanceof ParsingFailure || failure instanceof BadRequestFailure) return 'The server sent an answer that could not be read';
+  if (failure instanceof SessionFailure) return 'Your session has ended';
+  return 'The server could not answer';
 }
 
 /** Errors of platform calls and files, as the download pages show them. */

@@ -16,6 +16,15 @@ import { SchedulerHomeRepositoryImpl } from './scheduler_home/data/repositories/
 import { SchedulerHomeRepositoryToken } from './scheduler_home/domain/repositories/scheduler_home_repository';
 import { PhysicianSelectorRepositoryImpl } from './physician_selector/data/repositories/physician_selector_repository_impl';
 import { PhysicianSelectorRepositoryToken } from './physician_selector/domain/repositories/physician_selector_repository';
+import { CoreRepositoryToken } from '../../core/domain/repositories/core_repository';
+import { FeatureFlagServiceToken } from '../../core/services/feature_flag_service';
+import { AppointmentsServiceToken, LifeCycleManagerServiceToken, PatientServiceToken } from '../../core/services/reactive/reactive_tokens';
+import { PlatformToken } from '../../core/di/core_tokens';
+import { Toast, ToastStatus } from '../../core/widgets/toast/toast';
+import {
+  SchedulerHomePageViewModel,
+  type SchedulerHomeDeps,
+} from './scheduler_home/presentation/view_models/scheduler_home_page_view_model';
 
 /** The schedule's data layer and the provider and physician repository: single instances. */
 export function registerScheduler(locator: Locator, platform: Platform): void {
@@ -46,4 +55,21 @@ export function registerScheduler(locator: Locator, platform: Platform): void {
         locator.get(FirebaseCrashlyticsWrapperToken),
       ),
   );
+}
+
+/** The schedule page's view model over the registered repositories and services. */
+export function createSchedulerHomePageViewModel(locator: Locator, overrides: Partial<SchedulerHomeDeps> = {}): SchedulerHomePageViewModel {
+  return new SchedulerHomePageViewModel({
+    core: locator.get(CoreRepositoryToken),
+    coreLocal: locator.get(CoreLocalDataSourceToken),
+    scheduler: locator.get(SchedulerHomeRepositoryToken),
+    physicianSelector: locator.get(PhysicianSelectorRepositoryToken),
+    featureFlags: locator.get(FeatureFlagServiceToken),
+    appointments: locator.get(AppointmentsServiceToken),
+    lifeCycle: locator.get(LifeCycleManagerServiceToken),
+    patients: locator.get(PatientServiceToken),
+    timeZone: locator.get(PlatformToken).timeZone,
+    showErrorToast: (text) => Toast.show(text, ToastStatus.error),
+    ...overrides,
+  });
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage, IonProgressBar } from '@ionic/react';
 import { useViewModel } from '../../core/presentation/use_view_model';
 import { getIt } from '../../core/di/locator';
 import { CoreRepositoryToken } from '../../core/domain/repositories/core_repository';
@@ -39,7 +39,10 @@ export function SplashScreenPage() {
       <IonContent>
         <div style={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {vm.showsLogo ? (
-            <FlavorLogo height={96} testId="splashLogo" />
+            <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 24 }}>
+              <FlavorLogo height={96} testId="splashLogo" />
+              {vm.isChecking && <IonProgressBar type="indeterminate" data-testid="splashProgress" aria-label="Checking session" style={{ width: 160 }} />}
+            </div>
           ) : (
             <EmptyState
               type={vm.emptyStateType ?? EmptyStateType.noInternet}

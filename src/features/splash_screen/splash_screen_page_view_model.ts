@@ -50,6 +50,11 @@ export class SplashScreenPageViewModel extends BaseViewModel {
     return this.error === undefined || this.message === SESSION_EXPIRED_TEXT;
   }
 
+  /** The session check (or the user data after it) is on its way. */
+  get isChecking(): boolean {
+    return this.error === undefined;
+  }
+
   init(): void {
     this.checking = this.checkSession();
   }

@@ -75,6 +75,7 @@ interface GuardOptions {
 
 export class CoreRepositoryImpl implements CoreRepository {
   private facilities: ProviderFacilityEntity[] | undefined;
+  private userInfoFailure: Failure | null = null;
 
   constructor(
     private readonly remote: CoreRemoteDataSource,
@@ -100,15 +101,16 @@ export class CoreRepositoryImpl implements CoreRepository {
 
   // User, session and security context ---------------------------------------------
 
-  getUserInfo(): Promise<Either<Failure, boolean>> {
-    return this.guard('getUserInfo', async () => {
+  async getUserInfo(): Promise<Either<Failure, boolean>> {
+    const answer = await this.guard('getUserInfo', async () => {
       const effective = await this.local.getCookieFromCache(CorePrefKeys.effectivePersonIdCookie);
       const personId =
         effective.trim() !== '' ? effective : choosePersonId(effective, await this.local.getCookieFromCache(CorePrefKeys.realUserId));
       const officeId = await this.local.getOfficeId();
       const person = await this.remote.getPerson(personId);
-      await this.local.storeLoggedInPerson(person);
+      // Both answers first: a failed practices fetch must not leave a half-stored person behind.
       const providers = await this.remote.fetchViewableProviders();
+      await this.local.storeLoggedInPerson(person);
       if (this.env.flavor() === 'credentialing') {
         await this.lockdownByRVDPracticeOrRestrictAccess(providers);
       } else {
@@ -120,6 +122,12 @@ export class CoreRepositoryImpl implements CoreRepository {
       await this.local.cacheUserInfo(buildUserInfo(person, officeId));
       return true;
     });
+    this.userInfoFailure = answer.isLeft ? answer.value : null;
+    return answer;
+  }
+
+  lastUserInfoFailure(): Failure | null {
+    return this.userInfoFailure;
   }
 
   /** Makes the person's own practice the selected one unless a still valid one is selected. */

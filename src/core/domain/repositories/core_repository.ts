@@ -49,6 +49,8 @@ export interface RecordEventOptions {
 export interface CoreRepository {
   // User, session and security context
   getUserInfo(): Promise<Either<Failure, boolean>>;
+  /** The failure of the last person-and-practices fetch, until one succeeds. */
+  lastUserInfoFailure(): Failure | null;
   checkSession(): Promise<Either<Failure, boolean>>;
   getSecurityContext(options?: { shouldFetchFromApi?: boolean }): Promise<Either<Failure, SecurityContextEntity>>;
   getProfilesForLockdown(): Promise<Either<Failure, ActiveProfileEntity[]>>;

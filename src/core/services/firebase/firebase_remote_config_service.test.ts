@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bindRemoteConfigPort, FirebaseRemoteConfigServiceImpl, RemoteConfigKeys } from './firebase_remote_config_service';
 import { LocalRemoteConfig } from '../../../platform/shared/local_firebase';
 
@@ -53,12 +53,43 @@ describe('FirebaseRemoteConfigService', () => {
     expect(() => config.getTabletScreenWidth()).toThrow('not been initialized');
   });
 
-  it('lets every instance see the values a later instance activated', async () => {
-    const values: Record<string, number> = {};
-    bindRemoteConfigPort(portWith(values));
+  it('fetches once per start: every later instance shares that fetch and its values', async () => {
+    let fetches = 0;
+    const port = new LocalRemoteConfig(async () => (fetches++, { large_screen_width: 900 }));
+    bindRemoteConfigPort(port);
     const first = await FirebaseRemoteConfigServiceImpl.getInstance();
-    values.large_screen_width = 900;
-    await FirebaseRemoteConfigServiceImpl.getInstance();
-    expect(first.getTabletScreenWidth()).toBe(900);
+    const second = await FirebaseRemoteConfigServiceImpl.getInstance();
+    expect(fetches).toBe(1);
+    expect([first.getTabletScreenWidth(), second.getTabletScreenWidth()]).toEqual([900, 900]);
+  });
+
+  it('a stalled fetch gives up after the short time-out once, with the values of an earlier start or the defaults', async () => {
+    vi.useFakeTimers();
+    try {
+      let answer: () => Promise<Record<string, number>> = async () => ({ large_screen_width: 900 });
+      const port = new LocalRemoteConfig(() => answer());
+      bindRemoteConfigPort(port, { fetchTimeoutMs: 1000 });
+      await FirebaseRemoteConfigServiceImpl.getInstance();
+
+      // The next start: the remote configuration never answers.
+      answer = () => new Promise(() => undefined);
+      bindRemoteConfigPort(port, { fetchTimeoutMs: 1000 });
+      let settled = 0;
+      const pending = [FirebaseRemoteConfigServiceImpl.getInstance(), FirebaseRemoteConfigServiceImpl.getInstance()].map((p) => p.then((c) => (settled++, c)));
+      await vi.advanceTimersByTimeAsync(999);
+      expect(settled).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      const [config] = await Promise.all(pending);
+      expect(settled).toBe(2);
+      expect(config.getTabletScreenWidth()).toBe(900);
+      expect(config.getConnectionTimeout()).toBe(80000);
+
+      bindRemoteConfigPort(portWith({}), { fetchTimeoutMs: 1000 });
+      const fresh = FirebaseRemoteConfigServiceImpl.getInstance();
+      await vi.advanceTimersByTimeAsync(0);
+      expect((await fresh).getTabletScreenWidth()).toBe(700);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -58,18 +58,47 @@ export interface FirebaseRemoteConfigService {
   getFeatureFlag(key: string): string;
 }
 
+/**
+ * How long start-up waits for the remote configuration before it goes on with the defaults (or
+ * the values an earlier fetch activated). A stalled fetch must not hold the first page.
+ */
+export const REMOTE_CONFIG_FETCH_TIMEOUT_MS = 5000;
+/** The platform's own default: within it a fetch answers from the platform's cache. */
+const MINIMUM_FETCH_INTERVAL_MS = 12 * 3600 * 1000;
+
 /** Where every instance finds the one platform remote-config; set by start-up. */
 let platformRemoteConfig: RemoteConfigPort | undefined;
+let fetchTimeoutMs = REMOTE_CONFIG_FETCH_TIMEOUT_MS;
+/** The one fetch of this start: every instance made later shares its outcome. */
+let startFetch: Promise<void> | undefined;
 
-export function bindRemoteConfigPort(port: RemoteConfigPort | undefined): void {
+export function bindRemoteConfigPort(port: RemoteConfigPort | undefined, options: { fetchTimeoutMs?: number } = {}): void {
   platformRemoteConfig = port;
+  fetchTimeoutMs = options.fetchTimeoutMs ?? REMOTE_CONFIG_FETCH_TIMEOUT_MS;
+  startFetch = undefined;
+}
+
+async function fetchOnce(config: RemoteConfigPort, logger: AppLogger): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const gaveUp = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`remote config did not answer within ${fetchTimeoutMs} ms`)), fetchTimeoutMs);
+  });
+  try {
+    await config.setSettings({ fetchTimeoutMs, minimumFetchIntervalMs: MINIMUM_FETCH_INTERVAL_MS });
+    // Raced as well: a platform may not hold to its own time-out.
+    await Promise.race([config.fetchAndActivate(), gaveUp]);
+  } catch (error) {
+    logger.e('[FirebaseRemoteConfigService.init] remote config unavailable, using defaults', error);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export class FirebaseRemoteConfigServiceImpl implements FirebaseRemoteConfigService {
   private config?: RemoteConfigPort;
   private readonly logger: AppLogger = newLogger();
 
-  /** Each call makes a new service and runs its fetch-and-activate. */
+  /** Each call makes a new service; the fetch-and-activate runs once per start and is shared. */
   static async getInstance(): Promise<FirebaseRemoteConfigService> {
     const service = new FirebaseRemoteConfigServiceImpl();
     await service.init();
@@ -81,7 +110,8 @@ export class FirebaseRemoteConfigServiceImpl implements FirebaseRemoteConfigServ
       if (!platformRemoteConfig) throw new Error('Firebase is not initialised');
       this.config = platformRemoteConfig;
       await this.config.setDefaults(inAppDefaults());
-      await this.config.fetchAndActivate();
+      startFetch ??= fetchOnce(this.config, this.logger);
+      await startFetch;
       await this.config.ensureInitialized();
     } catch (error) {
       this.logger.e('[FirebaseRemoteConfigService.init] remote config unavailable, using defaults', error);

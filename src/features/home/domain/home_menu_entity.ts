@@ -31,7 +31,7 @@ export type HomeMenuIcon =
   | 'card-bulleted-outline'
   | 'comment-quote-outline';
 
-/** One tile of a home page; equal when all five fields are. */
+/** One tile of a home page; equal when all its fields are. */
 export class HomeMenuEntity {
   readonly hasCounter: boolean;
 
@@ -40,6 +40,8 @@ export class HomeMenuEntity {
     readonly counter: number,
     readonly icon: HomeMenuIcon,
     readonly mailbox?: MailboxEntity,
+    /** The last count could not be fetched: the counter is the last known value, if any. */
+    readonly countFailed = false,
   ) {
     this.hasCounter = counter >= 1;
   }
@@ -47,7 +49,14 @@ export class HomeMenuEntity {
   equals(other: unknown): boolean {
     if (!(other instanceof HomeMenuEntity)) return false;
     const sameMailbox = this.mailbox === other.mailbox || (!!this.mailbox && this.mailbox.equals(other.mailbox));
-    return this.menu === other.menu && this.hasCounter === other.hasCounter && this.counter === other.counter && this.icon === other.icon && sameMailbox;
+    return (
+      this.menu === other.menu &&
+      this.hasCounter === other.hasCounter &&
+      this.counter === other.counter &&
+      this.icon === other.icon &&
+      this.countFailed === other.countFailed &&
+      sameMailbox
+    );
   }
 }
 
@@ -86,32 +95,35 @@ export interface HomeMenuInputs {
   isLargeScreen: boolean;
   dashboardsEnabled: boolean;
   offsiteChargesEnabled: boolean;
+  /** Counts whose last fetch failed; their tiles keep the last value and show a failure mark. */
+  failedCounts?: { tickets?: boolean; signQueue?: boolean; mailboxes?: boolean };
 }
 
 /** Mailboxes at or above this count share one tile. */
 export const MAILBOX_TILE_LIMIT = 6;
 
-export const taskTile = (count: number) => new HomeMenuEntity(HomePageMenu.task, count, 'checkbox-marked-circle-plus-outline');
-export const signQueueTile = (count: number) => new HomeMenuEntity(HomePageMenu.signQueue, count, 'draw-pen');
+export const taskTile = (count: number, failed = false) => new HomeMenuEntity(HomePageMenu.task, count, 'checkbox-marked-circle-plus-outline', undefined, failed);
+export const signQueueTile = (count: number, failed = false) => new HomeMenuEntity(HomePageMenu.signQueue, count, 'draw-pen', undefined, failed);
 
 /** The tiles of the EHR home page, in display order. */
 export function buildHomeMenus(inputs: HomeMenuInputs): HomeMenuEntity[] {
   const menus: HomeMenuEntity[] = [];
+  const failed = inputs.failedCounts ?? {};
   if (inputs.isProvider) {
     menus.push(new HomeMenuEntity(HomePageMenu.appointments, 0, 'calendar-range'));
     if (inputs.mailboxes.length < MAILBOX_TILE_LIMIT) {
       for (const mailbox of inputs.mailboxes) {
         const unread = mailbox.unreadMessageCount;
-        menus.push(new HomeMenuEntity(HomePageMenu.specificMailbox, unread, unread >= 1 ? 'inbox-arrow-down' : 'inbox', mailbox));
+        menus.push(new HomeMenuEntity(HomePageMenu.specificMailbox, unread, unread >= 1 ? 'inbox-arrow-down' : 'inbox', mailbox, failed.mailboxes === true));
       }
     } else {
       const unread = inputs.totalUnreadMessagesCount;
-      menus.push(new HomeMenuEntity(HomePageMenu.mailBoxMessaging, unread, unread >= 1 ? 'inbox-arrow-down' : 'inbox'));
+      menus.push(new HomeMenuEntity(HomePageMenu.mailBoxMessaging, unread, unread >= 1 ? 'inbox-arrow-down' : 'inbox', undefined, failed.mailboxes === true));
     }
   }
-  menus.push(taskTile(inputs.ticketsCount));
+  menus.push(taskTile(inputs.ticketsCount, failed.tickets === true));
   if (inputs.isProvider) {
-    if (inputs.notOfficeManager) menus.push(signQueueTile(inputs.signQueueCount));
+    if (inputs.notOfficeManager) menus.push(signQueueTile(inputs.signQueueCount, failed.signQueue === true));
     if (inputs.isLargeScreen) menus.push(new HomeMenuEntity(HomePageMenu.docAndBill, 0, 'file-document'));
     if (inputs.dashboardsEnabled) menus.push(new HomeMenuEntity(HomePageMenu.dashboards, 0, 'chart-multiple'));
     if (inputs.offsiteChargesEnabled) menus.push(new HomeMenuEntity(HomePageMenu.offsiteCharges, 0, 'text-account'));
@@ -129,9 +141,9 @@ export function replaceMenuItem(menus: readonly HomeMenuEntity[], item: HomeMenu
 }
 
 /** Swaps the per-mailbox tiles for new ones right after Schedule; null when fewer than two tiles remain. */
-export function replaceMailboxTiles(menus: readonly HomeMenuEntity[], mailboxes: readonly MailboxEntity[]): HomeMenuEntity[] | null {
+export function replaceMailboxTiles(menus: readonly HomeMenuEntity[], mailboxes: readonly MailboxEntity[], failed = false): HomeMenuEntity[] | null {
   const rest = menus.filter((m) => m.menu !== HomePageMenu.specificMailbox);
   if (rest.length < 2) return null;
-  const tiles = mailboxes.map((mailbox) => new HomeMenuEntity(HomePageMenu.specificMailbox, mailbox.unreadMessageCount, 'inbox', mailbox));
+  const tiles = mailboxes.map((mailbox) => new HomeMenuEntity(HomePageMenu.specificMailbox, mailbox.unreadMessageCount, 'inbox', mailbox, failed));
   return [rest[0], ...tiles, ...rest.slice(1)];
 }

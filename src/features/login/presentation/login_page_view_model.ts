@@ -87,8 +87,9 @@ export class LoginPageViewModel extends BaseViewModel {
   }
 
   getCacheUserLogin(): void {
-    this.login.text = this.deps.coreRepository.getStringValue(PERSON_ID_PREFS_KEY) ?? '';
-    this.office.text = this.deps.coreRepository.getStringValue(OFFICE_PREFS_KEY) ?? '';
+    const kept = signInJourney.takePrefill();
+    this.login.text = kept?.login || (this.deps.coreRepository.getStringValue(PERSON_ID_PREFS_KEY) ?? '');
+    this.office.text = kept?.office || (this.deps.coreRepository.getStringValue(OFFICE_PREFS_KEY) ?? '');
   }
 
   showCurrentServerIfNeeded(): void {

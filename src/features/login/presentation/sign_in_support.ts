@@ -89,6 +89,20 @@ class SignInJourney {
   get homeReached(): boolean {
     return this.reached;
   }
+
+  private prefill: { login: string; office: string } | null = null;
+
+  /** What the next sign-in page shows when a second factor could not go on (after a reload). */
+  keepForSignIn(login: string, office: string): void {
+    this.prefill = { login, office };
+  }
+
+  /** The kept login name and office, once. */
+  takePrefill(): { login: string; office: string } | null {
+    const kept = this.prefill;
+    this.prefill = null;
+    return kept;
+  }
 }
 
 export const signInJourney = new SignInJourney();

@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useViewModel } from '../../../core/presentation/use_view_model';
 import { getIt } from '../../../core/di/locator';
 import { CoreRepositoryToken, CoreSharedPreferenceRepositoryToken } from '../../../core/domain/repositories/core_repository';
+import { CoreLocalDataSourceToken } from '../../../core/data/datasources/core_local_data_source';
 import { FirebaseMessagingInstanceWrapperToken, GetDeviceIdWrapperToken } from '../../../core/services/device/device_tokens';
 import { GenericTextFormField } from '../../../core/widgets/text_fields/generic_text_form_field';
 import { KitForm } from '../../../core/widgets/text_fields/kit_form';
@@ -30,6 +31,10 @@ export function twoFactorAuthPageViewModel(router: AppRouter, personId?: string 
       deviceId: getIt.get(GetDeviceIdWrapperToken),
       navigator: router,
       flavor: () => String(F.flavor),
+      pendingSignIn: () => getIt.get(CoreLocalDataSourceToken).getTempAuthToken().then(
+        () => true,
+        () => false,
+      ),
       bindPinOwner: bindPinToSignedInPerson,
     },
     personId,
@@ -43,7 +48,7 @@ export function TwoFactorAuthPage({ personId }: { personId?: string | number }) 
   const busy = vm.isBusy;
   return (
     <IonPage data-testid="twoFactorAuthPage">
-      <SignInAppBar title="Two-Factor Authentication" onBack={() => pop()} />
+      <SignInAppBar title="Two-Factor Authentication" onBack={() => vm.back(pop)} />
       <IonContent>
         <FormColumn maxWidth={350}>
           <p data-testid="twoFactorIntro">{TWO_FACTOR_INTRO}</p>
@@ -66,7 +71,7 @@ export function TwoFactorAuthPage({ personId }: { personId?: string | number }) 
               testId="otpCodeField"
               controller={vm.code}
               keyboardType="phone"
-              isDisabled={busy}
+              isDisabled={busy || vm.completionFailure !== null}
               errorText={vm.codeError}
               onChanged={() => vm.onCodeChanged()}
               inputFormatters={[otpCodeFormatter]}
@@ -76,7 +81,13 @@ export function TwoFactorAuthPage({ personId }: { personId?: string | number }) 
             </div>
             <div style={{ height: 16 }} />
             {vm.errorText !== '' && <ErrorBox text={vm.errorText} testId="otpErrorText" gap={0} />}
-            <GenericElevatedButton label="Submit" testId="otpSubmitButton" isLoading={busy} onPressed={() => vm.submit()} expand />
+            <GenericElevatedButton
+              label={vm.completionFailure === 'retry' ? 'Retry' : vm.completionFailure === 'signIn' ? 'Back to sign-in' : 'Submit'}
+              testId="otpSubmitButton"
+              isLoading={busy}
+              onPressed={() => vm.submit()}
+              expand
+            />
           </KitForm>
         </FormColumn>
       </IonContent>

@@ -2,11 +2,12 @@ import { BaseViewModel } from '../../../core/presentation/base_view_model';
 import type { CoreRepository, CoreSharedPreferenceRepository } from '../../../core/domain/repositories/core_repository';
 import { CorePrefKeys } from '../../../core/data/datasources/core_local_data_source';
 import { SessionEntensionParamsEntity } from '../../../core/data/models/session_extension_params_entity';
-import type { Failure } from '../../../core/errors/failures';
+import { SessionFailure, type Failure } from '../../../core/errors/failures';
+import { failureReasonText } from '../../../core/errors/failure_messages';
 import { newLogger } from '../../../core/utils/app_logger';
 import { TextEditingController } from '../../../core/widgets/text_fields/text_editing_controller';
 import { KitFormController } from '../../../core/widgets/text_fields/kit_form';
-import { HomeRoute } from '../../../navigator/routes';
+import { HomeRoute, LoginRoute } from '../../../navigator/routes';
 import type { LoginRepository } from '../../login/domain/repositories/login_repository';
 import { GENERIC_ERROR_TEXT, signInPagesErrorText } from '../../login/sign_in_texts';
 import {
@@ -33,9 +34,16 @@ export interface TwoFactorAuthDeps {
   navigator: SignInNavigator;
   flavor: () => string;
   now?: () => number;
+  /** Whether the sign-in answer that asked for this code is still on the device (a reload loses it). */
+  pendingSignIn?: () => Promise<boolean>;
   /** Binds the app-lock PIN to the person who just signed in (another person's PIN goes). */
   bindPinOwner?: () => Promise<void>;
 }
+
+/** After the code was accepted: what the page offers when a later step failed. */
+export type TwoFactorCompletionFailure = 'retry' | 'signIn';
+
+export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
 
 /** Keeps digits only, at most six. */
 export const otpCodeFormatter = (text: string): string => text.replace(/\D/g, '').slice(0, 6);
@@ -48,6 +56,10 @@ export class TwoFactorAuthPageViewModel extends BaseViewModel {
   private readonly logger = newLogger();
   /** The running completion sequence (tests wait on it). */
   completion: Promise<void> = Promise.resolve();
+  /** Set when the code was accepted but a later step failed; the code is not asked for again. */
+  completionFailure: TwoFactorCompletionFailure | null = null;
+  /** The running check for the pending sign-in (tests wait on it). */
+  pendingCheck: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly deps: TwoFactorAuthDeps,
@@ -58,6 +70,26 @@ export class TwoFactorAuthPageViewModel extends BaseViewModel {
 
   onReady(): void {
     this.personId = this.initialPersonId === undefined ? '' : String(this.initialPersonId);
+    this.pendingCheck = this.checkPendingSignIn();
+  }
+
+  /** Without the pending sign-in answer no code can complete: back to sign-in, with what was typed there. */
+  private async checkPendingSignIn(): Promise<void> {
+    const pending = await this.deps.pendingSignIn?.().catch(() => false);
+    if (pending === false) await this.returnToSignIn();
+  }
+
+  /** The back arrow: the sign-in page beneath, or a new one when nothing lies beneath (a reload). */
+  back(popPage: () => void = () => void this.deps.navigator.pop()): void {
+    if (this.deps.navigator.canPop()) popPage();
+    else void this.returnToSignIn();
+  }
+
+  /** The way back when there is no page beneath (a reload) or the session is gone. */
+  async returnToSignIn(): Promise<void> {
+    const core = this.deps.coreRepository;
+    signInJourney.keepForSignIn(core.getStringValue(CorePrefKeys.cachedUsername) ?? '', core.getStringValue(CorePrefKeys.cachedOfficeId) ?? '');
+    await this.deps.navigator.replaceAll([new LoginRoute()]);
   }
 
   /** The code field's own rule: only an empty field is refused. */
@@ -71,6 +103,14 @@ export class TwoFactorAuthPageViewModel extends BaseViewModel {
 
   submit(): void {
     if (this.isBusy) return;
+    if (this.completionFailure === 'retry') {
+      this.retryCompletion();
+      return;
+    }
+    if (this.completionFailure === 'signIn') {
+      void this.returnToSignIn();
+      return;
+    }
     if (this.code.text === '') {
       this.codeError = 'Required';
       this.notifyListeners();
@@ -113,10 +153,16 @@ export class TwoFactorAuthPageViewModel extends BaseViewModel {
     await registerPushToken(this.pushDeps(), this.personId);
     void setLoginInfoToCache(core).catch((error: unknown) => this.logger.e('[setLoginInfoToCache]', error));
     void core.setIntValue(LAST_SECURITY_LOGIN_KEY, (this.deps.now ?? Date.now)());
+    await this.finish();
+  }
+
+  /** The steps after the code that can be run again without a new code. */
+  private async finish(): Promise<void> {
+    const core = this.deps.coreRepository;
     const stored = await this.deps.corePrefs.storeZeltohash();
     await this.deps.bindPinOwner?.().catch((error: unknown) => this.logger.e('[signIn] the PIN owner was not checked', error));
     if (stored.isLeft) {
-      this.fail(stored.value);
+      this.failAfterCode(stored.value, 'the session could not be kept on this device');
       return;
     }
     const deviceId = await this.deps.corePrefs.getCookieFromCache(CorePrefKeys.deviceId);
@@ -124,12 +170,37 @@ export class TwoFactorAuthPageViewModel extends BaseViewModel {
     else void core.setDeviceTimeout(new SessionEntensionParamsEntity(deviceId.value ?? '', DEVICE_TIMEOUT));
     const context = await core.getSecurityContext();
     if (context.isLeft) {
-      this.fail(context.value);
+      this.failAfterCode(context.value, 'your security settings could not be loaded');
       return;
     }
+    this.completionFailure = null;
     signInJourney.markHomeReached();
     void this.deps.navigator.replaceAll([new HomeRoute()]);
     this.setBusy(false);
+  }
+
+  private failAfterCode(failure: Failure, what: string): void {
+    this.logger.e(`[setOtp] after the code: ${what}`, failure);
+    if (failure instanceof SessionFailure) {
+      this.completionFailure = 'signIn';
+      this.errorText = SESSION_ENDED_TEXT;
+    } else {
+      this.completionFailure = 'retry';
+      this.errorText = `Your code was accepted, but ${what}: ${failureReasonText(failure).toLowerCase()}. Please try again.`;
+    }
+    this.setBusy(false);
+    this.notifyListeners();
+  }
+
+  /** Runs the steps after the code again; the server still holds the accepted session. */
+  retryCompletion(): void {
+    if (this.isBusy || this.completionFailure !== 'retry') return;
+    this.errorText = '';
+    this.setBusy(true);
+    this.completion = this.finish().catch((error: unknown) => {
+      this.logger.e('[retryCompletion] failed', error);
+      this.fail(undefined);
+    });
   }
 
   override dispose(): void {

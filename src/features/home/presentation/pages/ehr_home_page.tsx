@@ -1,6 +1,6 @@
 import { useId, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { DateTime } from 'luxon';
-import { IonButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonModal, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonModal, IonPage, IonSkeletonText, IonTitle, IonToolbar } from '@ionic/react';
 import { mdiAccountSearch } from '@mdi/js';
 import { getIt } from '../../../../core/di/locator';
 import { PlatformToken } from '../../../../core/di/core_tokens';
@@ -8,6 +8,7 @@ import { LifeCycleManagerServiceToken } from '../../../../core/services/reactive
 import { useViewModel } from '../../../../core/presentation/use_view_model';
 import { Alert } from '../../../../core/widgets/dialogs/alert';
 import { MdiIcon } from '../../../../core/widgets/display/mdi_icon';
+import { EmptyState, EmptyStateType } from '../../../../core/widgets/display/empty_state';
 import { AppointmentDetailsNewRoute, PhysicianSelectorRoute, SplashScreenRoute } from '../../../../navigator/routes';
 import { appRouter } from '../../../../navigator/app_router_instance';
 import type { AppRouter } from '../../../../navigator/app_router';
@@ -105,41 +106,57 @@ export function EhrHomePage({ viewModelFactory = defaultViewModel, router = appR
           <div style={{ position: 'relative', height: '100%' }}>
             <div style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 100, background: topColor }} />
             <div style={{ position: 'relative', maxWidth: 600, margin: '0 auto', height: '100%', display: 'flex', flexDirection: 'column' }}>
-              <EhrHomeGreeting
-                canSwitchToSuperUser={vm.canSwitchToSuperUser}
-                isViewingAsSu={vm.isViewingAsSu}
-                displayName={vm.getDisplayUserInfo()}
-                recordStatus="notRecording"
-                flavor={vm.flavor}
-                superUserDeps={superUserDeps}
-                restartAtSplash={() => void router().replaceAll([new SplashScreenRoute()])}
-              />
-              <div style={{ height: 5 }} />
-              <NextAppointmentSwiperWidget
-                appointments={vm.nextAppointments}
-                loading={vm.loadingAppointments}
-                isProvider={vm.isUserProvider()}
-                selectedPhysician={vm.selectedPhysician}
-                shimmerWidths={vm.shimmerWidths}
-                aiScribeEnabled={vm.aiScribeEnabled}
-                recording={false}
-                now={DateTime.local()}
-                zone={zone}
-                onSelectSchedule={() => void vm.openPhysicianSelectorBottomSheet()}
-                onReload={() => void vm.fetchNextAppointments({ showShimmer: true })}
-                onImage={(summary) => void captureImageForAppointment(router(), summary)}
-                onDetails={(summary) =>
-                  void vm.navigatorPush(
-                    new AppointmentDetailsNewRoute({
-                      appointmentDetails: (vm.selectedPhysician ? summary.copyWith(vm.selectedPhysician) : summary) as never,
-                      scribingStatus: vm.scribingStatusOf(summary.appointment?.providerScheduleId)?.status as never,
-                    }),
-                  )
-                }
-              />
-              <div style={{ flex: 1, overflowY: 'auto', padding: '0 36px' }}>
-                <EhrHomeMenuList menus={vm.homeMenus} flavor={vm.flavor} onTap={(item) => vm.onTileTap(item)} />
-              </div>
+              {vm.personState === 'loading' && (
+                <div data-testid="homePersonLoading" aria-busy="true" style={{ padding: 16 }}>
+                  <IonSkeletonText animated style={{ width: '60%', height: 24, borderRadius: 8 }} />
+                  <IonSkeletonText animated style={{ width: '100%', height: 180, borderRadius: 20, marginTop: 16 }} />
+                </div>
+              )}
+              {vm.personState === 'failed' && (
+                <div data-testid="homePersonError" role="alert" style={{ padding: '48px 16px', display: 'flex', justifyContent: 'center' }}>
+                  <EmptyState type={EmptyStateType.noInternet} title={vm.personFailureText} actionText="Retry" onAction={() => vm.retryPerson()} testId="homePersonErrorState" />
+                </div>
+              )}
+              {vm.personState === 'ready' && (
+                <>
+                  <EhrHomeGreeting
+                    canSwitchToSuperUser={vm.canSwitchToSuperUser}
+                    isViewingAsSu={vm.isViewingAsSu}
+                    displayName={vm.getDisplayUserInfo()}
+                    recordStatus="notRecording"
+                    flavor={vm.flavor}
+                    superUserDeps={superUserDeps}
+                    restartAtSplash={() => void router().replaceAll([new SplashScreenRoute()])}
+                  />
+                  <div style={{ height: 5 }} />
+                  <NextAppointmentSwiperWidget
+                    appointments={vm.nextAppointments}
+                    loading={vm.loadingAppointments}
+                    isProvider={vm.isUserProvider()}
+                    selectedPhysician={vm.selectedPhysician}
+                    shimmerWidths={vm.shimmerWidths}
+                    failureMessage={vm.appointmentsFailureText}
+                    aiScribeEnabled={vm.aiScribeEnabled}
+                    recording={false}
+                    now={DateTime.local()}
+                    zone={zone}
+                    onSelectSchedule={() => void vm.openPhysicianSelectorBottomSheet()}
+                    onReload={() => void vm.fetchNextAppointments({ showShimmer: true })}
+                    onImage={(summary) => void captureImageForAppointment(router(), summary)}
+                    onDetails={(summary) =>
+                      void vm.navigatorPush(
+                        new AppointmentDetailsNewRoute({
+                          appointmentDetails: (vm.selectedPhysician ? summary.copyWith(vm.selectedPhysician) : summary) as never,
+                          scribingStatus: vm.scribingStatusOf(summary.appointment?.providerScheduleId)?.status as never,
+                        }),
+                      )
+                    }
+                  />
+                  <div style={{ flex: 1, overflowY: 'auto', padding: '0 36px' }}>
+                    <EhrHomeMenuList menus={vm.homeMenus} flavor={vm.flavor} onTap={(item) => vm.onTileTap(item)} />
+                  </div>
+                </>
+              )}
             </div>
           </div>
         </IonContent>

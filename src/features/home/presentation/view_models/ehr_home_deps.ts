@@ -65,6 +65,7 @@ export function ehrHomeDepsFromLocator(locator: Locator): EhrHomeDeps {
       push: (route) => router.push(route),
       replace: (route) => router.replace(route),
       replaceAll: (routes) => router.replaceAll(routes),
+      onChange: (listener) => router.addListener(listener),
     },
     networkTime: platform.networkTime,
     haptics: platform.haptics,

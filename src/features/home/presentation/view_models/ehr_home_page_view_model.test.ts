@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from 'luxon';
 import { left, right } from '../../../../core/utils/either';
-import { GenericFailure } from '../../../../core/errors/failures';
+import { GenericFailure, NoInternetConnectionFailure, ReceiveTimeoutFailure, ServerFailure } from '../../../../core/errors/failures';
 import { MailboxEntity } from '../../../../core/domain/entities/mailbox_entity';
 import { TicketsCountService } from '../../../../core/services/reactive/tickets_count_service';
 import { SignQueueService } from '../../../../core/services/reactive/sign_queue_service';
@@ -48,7 +48,9 @@ function setup(options: Setup = {}) {
     core: {
       isViewingAsSu: async () => false,
       storeSessionStartTimestamp: async () => undefined,
-      getCachedUserInfo: () => (options.user === null ? (undefined as never) : ({ isProviderRole: true, ...options.user } as never)),
+      getCachedUserInfo: () => (options.user === null ? (undefined as never) : ({ personId: '9001', isProviderRole: true, ...options.user } as never)),
+      getUserInfo: async () => right(true),
+      lastUserInfoFailure: () => null,
       getProviderSelected: () => null,
       getRenderingPhysician: () => null,
       fetchProviderFacilities: async () => right([]),
@@ -325,5 +327,126 @@ describe('EhrHomePageViewModel', () => {
     expect(stored).toEqual([]);
     expect(current.vm.isBusy).toBe(false);
   });
-});
 
+  describe('failures are shown as failures', () => {
+    const withPhysician = (c: ReturnType<typeof setup>) => {
+      c.deps.core.getProviderSelected = () => ({ id: 'P1' }) as never;
+      c.deps.core.getRenderingPhysician = () => ({ physicianId: 'D1', displayName: 'Dr One' }) as never;
+    };
+
+    it('a failed person fetch with nothing cached shows the error state, not "not a provider"; Retry brings the provider tiles', async () => {
+      current = setup();
+      let cached: unknown = { personId: '', providerId: '', officeId: '' };
+      current.deps.core.getCachedUserInfo = () => cached as never;
+      current.deps.core.lastUserInfoFailure = () => new ServerFailure('down');
+      current.deps.core.getUserInfo = vi.fn(async () => left(new ServerFailure('down')));
+      await current.vm.startUp();
+      await settle();
+      expect(current.vm.personState).toBe('failed');
+      expect(current.vm.personFailureText).toBe('Unable to load your profile. The server could not answer.');
+      expect(current.calls).not.toContain('sign');
+      expect(current.calls).not.toContain('mailboxes');
+
+      current.deps.core.getUserInfo = vi.fn(async () => {
+        cached = { personId: '9001', isProviderRole: true };
+        return right(true);
+      });
+      current.vm.retryPerson();
+      await settle();
+      expect(current.vm.personState).toBe('ready');
+      expect(labels(current.vm)).toEqual(['appointments:-', 'specificMailbox:2', 'specificMailbox:1', 'task:5', 'signQueue:2']);
+    });
+
+    it('a failed person fetch over a cached person shows the cached one and fetches again on resume', async () => {
+      current = setup();
+      let failure: ServerFailure | null = new ServerFailure('down');
+      current.deps.core.lastUserInfoFailure = () => failure;
+      const fetches = vi.fn(async () => left(new ServerFailure('down')));
+      current.deps.core.getUserInfo = fetches;
+      await current.vm.startUp();
+      await settle();
+      expect(current.vm.personState).toBe('ready');
+      expect(labels(current.vm)).toContain('signQueue:2');
+      expect(fetches).toHaveBeenCalledTimes(1);
+
+      current.deps.services.lifeCycle.isAppPaused.value = true;
+      current.deps.services.lifeCycle.isAppPaused.value = false;
+      await settle();
+      expect(fetches).toHaveBeenCalledTimes(2);
+      failure = null;
+    });
+
+    it.each([
+      ['offline', new NoInternetConnectionFailure(), 'Unable to load upcoming appointments. No internet connection.'],
+      ['a time-out', new ReceiveTimeoutFailure(), 'Unable to load upcoming appointments. Connection timeout.'],
+      ['a server error', new ServerFailure('x'), 'Unable to load upcoming appointments. The server could not answer.'],
+    ])('next appointments failing by %s show the failure; an empty answer shows none', async (_name, failure, text) => {
+      current = setup();
+      withPhysician(current);
+      current.deps.schedule.getNextAppointments = async () => left(failure);
+      await current.vm.startUp();
+      await settle();
+      expect(current.vm.appointmentsFailureText).toBe(text);
+      current.deps.schedule.getNextAppointments = async () => right([]);
+      await current.vm.fetchNextAppointments({ showShimmer: true });
+      expect(current.vm.appointmentsFailureText).toBeNull();
+      expect(current.vm.nextAppointments).toEqual([]);
+    });
+
+    it('coming back to home reloads next appointments only when their last load failed', async () => {
+      current = setup();
+      withPhysician(current);
+      const listeners: Array<() => void> = [];
+      current.deps.navigator.onChange = (listener: () => void) => (listeners.push(listener), () => undefined);
+      const loads = vi.fn(async () => left(new ServerFailure()));
+      current.deps.schedule.getNextAppointments = loads;
+      await current.vm.startUp();
+      await settle();
+      expect(loads).toHaveBeenCalledTimes(1);
+      const go = (name: string) => {
+        current!.navigator.currentRouteName = name;
+        for (const l of listeners) l();
+      };
+      go('TicketListRoute');
+      go('HomeRoute');
+      await settle();
+      expect(loads).toHaveBeenCalledTimes(2);
+      current.deps.schedule.getNextAppointments = loads.mockImplementation(async () => right([]) as never);
+      go('TicketListRoute');
+      go('HomeRoute');
+      await settle();
+      expect(loads).toHaveBeenCalledTimes(3);
+      go('TicketListRoute');
+      go('HomeRoute');
+      await settle();
+      expect(loads).toHaveBeenCalledTimes(3);
+    });
+
+    it('failed counts keep every tile with its last value and a failure mark', async () => {
+      current = setup({ refreshTime: 60 });
+      await current.vm.startUp();
+      await settle();
+      const marks = () => current!.vm.homeMenus.map((m) => `${m.menu}:${m.hasCounter ? m.counter : '-'}${m.countFailed ? '!' : ''}`);
+      expect(marks()).toEqual(['appointments:-', 'specificMailbox:2', 'specificMailbox:1', 'task:5', 'signQueue:2']);
+      current.deps.ticketList.fetchTicketsCount = async () => left(new ServerFailure());
+      current.deps.signQueue.fetchSignQueueCount = async () => left(new NoInternetConnectionFailure());
+      current.deps.mailboxes.fetchAndCacheActiveMailboxes = async () => left(new ReceiveTimeoutFailure());
+      await vi.advanceTimersByTimeAsync(60_000);
+      await settle();
+      expect(marks()).toEqual(['appointments:-', 'specificMailbox:2!', 'specificMailbox:1!', 'task:5!', 'signQueue:2!']);
+      current.deps.ticketList.fetchTicketsCount = async () => right(4);
+      await current.vm.updateTicketsCount();
+      expect(marks()).toContain('task:4');
+    });
+
+    it('a count failing before any value shows the tile without a number, with the mark', async () => {
+      current = setup();
+      current.deps.ticketList.fetchTicketsCount = async () => left(new ServerFailure());
+      await current.vm.startUp();
+      await settle();
+      const task = current.vm.homeMenus.find((m) => m.menu === HomePageMenu.task);
+      expect(task?.hasCounter).toBe(false);
+      expect(task?.countFailed).toBe(true);
+    });
+  });
+});

@@ -22,6 +22,8 @@ import { getNtpTimeDifference } from '../../../../core/utils/network_time';
 import type { NetworkTimePort } from '../../../../platform/network_time/network_time_port';
 import type { HapticsPort } from '../../../../platform/haptics/haptics_port';
 import { newLogger } from '../../../../core/utils/app_logger';
+import type { Failure } from '../../../../core/errors/failures';
+import { failureReasonText } from '../../../../core/errors/failure_messages';
 import {
   HOME_ALERT_AGAIN_AFTER_SECONDS,
   noStoreUpdatePromptDeps,
@@ -78,7 +80,12 @@ export interface HomeNavigator {
   push(route: AnyRoute): Promise<unknown>;
   replace(route: AnyRoute): Promise<unknown>;
   replaceAll(routes: AnyRoute[]): Promise<void>;
+  /** Called after every change of the route stack; answers the unsubscribe. */
+  onChange?(listener: () => void): () => void;
 }
+
+/** Whether the signed-in person is known: from the cache, on its way, or failed with nothing cached. */
+export type HomePersonState = 'ready' | 'loading' | 'failed';
 
 /** What the page shows on the view model's behalf. */
 export interface HomeUi {
@@ -93,6 +100,8 @@ export type HomeCoreRepository = Pick<
   | 'isViewingAsSu'
   | 'storeSessionStartTimestamp'
   | 'getCachedUserInfo'
+  | 'getUserInfo'
+  | 'lastUserInfoFailure'
   | 'getProviderSelected'
   | 'getRenderingPhysician'
   | 'fetchProviderFacilities'
@@ -189,6 +198,15 @@ export class EhrHomePageViewModel extends BaseViewModel {
   readonly updatePromptController: UpdatePromptController;
   /** The next-appointment placeholder shows while this is set. */
   loadingAppointments = false;
+  /** Why the last next-appointments load failed; the card shows it with Retry. */
+  appointmentsFailure: Failure | null = null;
+  personState: HomePersonState = 'ready';
+  /** Why the last fetch of the person and their practices failed, while nothing newer came. */
+  personFailure: Failure | null = null;
+  /** Counts whose last fetch failed: their tiles keep the last value with a failure mark. */
+  ticketsCountFailed = false;
+  signQueueCountFailed = false;
+  mailboxesFailed = false;
 
   private refreshTimer: ReturnType<typeof setInterval> | null = null;
   private refreshTimerStarted = false;
@@ -196,6 +214,9 @@ export class EhrHomePageViewModel extends BaseViewModel {
   private navigationTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly subscriptions: Subscription[] = [];
   private started = false;
+  private providerWorkStarted = false;
+  private personLoad: Promise<boolean> | null = null;
+  private lastRouteName: string | undefined;
   private gone = false;
   private ui: HomeUi | null = null;
   private readonly logger = newLogger();
@@ -256,20 +277,78 @@ export class EhrHomePageViewModel extends BaseViewModel {
     this.initService();
     this.isTabletScreen(this.deps.screenSize());
     void this.updateTicketsCount();
-    if (this.isUserProvider()) {
-      this.getSelectedProvider();
-      this.getSelectedPhysician();
-      void this.updateSignQueueCount();
-      void this.getMailboxesAndUpdateUI();
-      void this.fetchAndCacheProvidersAndPhysicians();
-      void this.fetchAndCacheProviderScheduleConfig();
-      void this.fetchNextAppointments({ showShimmer: true });
-      if (this.deps.featureFlags.isOffsiteChargesEnabled) void this.getProviderFacilities();
+    if (this.needsPersonFetch()) {
+      // Without a cached person the tiles wait for it: a failed fetch is not "not a provider".
+      if (this.hasCachedPerson()) void this.loadPerson();
+      else await this.loadPerson();
+      if (this.gone) return;
     }
+    if (this.isUserProvider()) this.startProviderWork();
     void this.getFeatureToogle();
     void this.showTutorial();
     this.setupRefreshTimer();
     this.delayedHalcyraMigrationBottomSheetOpen();
+  }
+
+  private startProviderWork(): void {
+    if (this.providerWorkStarted || this.gone) return;
+    this.providerWorkStarted = true;
+    this.getSelectedProvider();
+    this.getSelectedPhysician();
+    void this.updateSignQueueCount();
+    void this.getMailboxesAndUpdateUI();
+    void this.fetchAndCacheProvidersAndPhysicians();
+    void this.fetchAndCacheProviderScheduleConfig();
+    void this.fetchNextAppointments({ showShimmer: true });
+    if (this.deps.featureFlags.isOffsiteChargesEnabled) void this.getProviderFacilities();
+  }
+
+  // The signed-in person
+
+  hasCachedPerson(): boolean {
+    return !!this.userInfo?.personId;
+  }
+
+  /** The last fetch failed (after the second factor, say), or nothing is cached. */
+  needsPersonFetch(): boolean {
+    return this.guard('lastUserInfoFailure', () => this.deps.core.lastUserInfoFailure()) != null || !this.hasCachedPerson();
+  }
+
+  /** Fetches the person and their practices again; the cached person stays shown while it runs. */
+  loadPerson(): Promise<boolean> {
+    this.personLoad ??= this.runPersonLoad().finally(() => (this.personLoad = null));
+    return this.personLoad;
+  }
+
+  private async runPersonLoad(): Promise<boolean> {
+    const cached = this.hasCachedPerson();
+    if (!cached) {
+      this.personState = 'loading';
+      this.notify();
+    }
+    const answer = await this.deps.core.getUserInfo();
+    if (this.gone) return false;
+    if (answer.isLeft) {
+      this.logger.e('[loadPerson]', answer.value);
+      this.personFailure = answer.value;
+      this.personState = cached ? 'ready' : 'failed';
+      this.notify();
+      return false;
+    }
+    this.personFailure = null;
+    this.personState = 'ready';
+    this.getCachedUserInfo();
+    this.setHomeMenus(this.mailboxes);
+    // What failed with the person (offline, say) loads again with it.
+    if (this.ticketsCountFailed) void this.updateTicketsCount();
+    if (this.started && this.isUserProvider() && this.refreshTimerStarted) this.startProviderWork();
+    this.notify();
+    return true;
+  }
+
+  /** The Retry of the page's error state. */
+  retryPerson(): void {
+    void this.loadPerson();
   }
 
   async showNotificationPermissionHandler(): Promise<void> {
@@ -301,6 +380,8 @@ export class EhrHomePageViewModel extends BaseViewModel {
 
   getCachedMailboxes(): void {
     this.cachedMailboxes = this.guard('getCachedMailboxes', () => this.deps.mailboxes.getMailboxesFromCache()) ?? [];
+    // Until a fetch answers, the cached mailboxes are the last known ones (a failed fetch keeps them).
+    if (this.mailboxes.length === 0) this.mailboxes = this.cachedMailboxes;
   }
 
   async checkAndProcessAudioRecordings(): Promise<void> {
@@ -374,17 +455,21 @@ export class EhrHomePageViewModel extends BaseViewModel {
       }),
       s.signQueue.signQueueCounter.subscribe((n) => {
         this.signQueueCount = n;
-        this.updateMenuItem(signQueueTile(n));
+        this.updateMenuItem(signQueueTile(n, this.signQueueCountFailed));
       }),
       s.ticketsCount.ticketsCounter.subscribe((n) => {
         this.ticketsCount = n;
-        this.updateMenuItem(taskTile(n));
+        this.updateMenuItem(taskTile(n, this.ticketsCountFailed));
       }),
       s.lifeCycle.isAppPaused.subscribe((paused, old) => {
         // The first delivery is the current state, not a return from the background.
         if (old === undefined) return;
-        if (paused) this.cancelRefreshTimer();
-        else if (this.refreshTimerStarted) void this.refreshHomeScreen();
+        if (paused) {
+          this.cancelRefreshTimer();
+          return;
+        }
+        if (this.needsPersonFetch()) void this.loadPerson();
+        if (this.refreshTimerStarted) void this.refreshHomeScreen();
       }),
       s.appointments.shouldReloadAppointments.subscribe((changed) => {
         if (!changed) return;
@@ -400,6 +485,19 @@ export class EhrHomePageViewModel extends BaseViewModel {
         s.patient.shouldUpdatePatient.value = false;
       }),
     );
+    const unsubscribeRoutes = this.deps.navigator.onChange?.(() => this.onRouteChange());
+    if (unsubscribeRoutes) this.subscriptions.push({ cancel: unsubscribeRoutes });
+    this.lastRouteName = this.deps.navigator.currentRouteName;
+  }
+
+  /** Back on home from another page: what failed last time loads again. */
+  private onRouteChange(): void {
+    const name = this.deps.navigator.currentRouteName;
+    const returned = name === 'HomeRoute' && this.lastRouteName !== undefined && this.lastRouteName !== 'HomeRoute';
+    this.lastRouteName = name;
+    if (!returned || this.gone) return;
+    if (this.personState === 'failed' || this.needsPersonFetch()) void this.loadPerson();
+    if (this.appointmentsFailure && !this.loadingAppointments) void this.fetchNextAppointments({ showShimmer: true });
   }
 
   private async onMessagingChange(relevant: boolean, isFlag = false): Promise<void> {
@@ -423,25 +521,40 @@ export class EhrHomePageViewModel extends BaseViewModel {
 
   async updateTicketsCount(): Promise<void> {
     const answer = await this.deps.ticketList.fetchTicketsCount();
-    if (answer.isRight && !this.gone) {
+    if (this.gone) return;
+    this.ticketsCountFailed = answer.isLeft;
+    if (answer.isRight) {
       this.ticketsCount = answer.value;
       this.deps.services.ticketsCount.setTicketsCounter(answer.value);
     }
+    this.updateMenuItem(taskTile(this.ticketsCount, this.ticketsCountFailed));
     this.notify();
   }
 
   async updateSignQueueCount(): Promise<void> {
     const answer = await this.deps.signQueue.fetchSignQueueCount();
-    if (answer.isRight && !this.gone) {
+    if (this.gone) return;
+    this.signQueueCountFailed = answer.isLeft;
+    if (answer.isRight) {
       this.signQueueCount = answer.value;
       this.deps.services.signQueue.setSignQueueCounter(answer.value);
     }
+    this.updateMenuItem(signQueueTile(this.signQueueCount, this.signQueueCountFailed));
     this.notify();
   }
 
   async getMailboxesAndUpdateUI(): Promise<void> {
     const answer = await this.deps.mailboxes.fetchAndCacheActiveMailboxes();
-    if (answer.isLeft || this.gone) return;
+    if (this.gone) return;
+    if (answer.isLeft) {
+      // The tiles stay with their last known counts; a failure is not "no mailboxes".
+      if (!this.mailboxesFailed) {
+        this.mailboxesFailed = true;
+        this.setHomeMenus(this.mailboxes);
+      }
+      return;
+    }
+    this.mailboxesFailed = false;
     this.mailboxes = answer.value;
     if (this.mailboxes.length >= MAILBOX_TILE_LIMIT) this.totalUnreadMessagesCount = this.getTotalUnreadMessagesCount();
     this.setHomeMenus(this.mailboxes);
@@ -561,6 +674,7 @@ export class EhrHomePageViewModel extends BaseViewModel {
       totalUnreadMessagesCount: this.totalUnreadMessagesCount,
       ticketsCount: this.ticketsCount,
       signQueueCount: this.signQueueCount,
+      failedCounts: { tickets: this.ticketsCountFailed, signQueue: this.signQueueCountFailed, mailboxes: this.mailboxesFailed },
       isLargeScreen: this.isLargeScreen,
       dashboardsEnabled: this.deps.featureFlags.isEhrDashboardEnabled,
       offsiteChargesEnabled: this.deps.featureFlags.isOffsiteChargesEnabled,
@@ -577,11 +691,11 @@ export class EhrHomePageViewModel extends BaseViewModel {
 
   updateMailboxMenuItems(): void {
     if (this.mailboxes.length < MAILBOX_TILE_LIMIT) this.updateMailboxesMenuItems(this.mailboxes);
-    else this.updateMenuItem(new HomeMenuEntity(HomePageMenu.mailBoxMessaging, this.totalUnreadMessagesCount, 'inbox'));
+    else this.updateMenuItem(new HomeMenuEntity(HomePageMenu.mailBoxMessaging, this.totalUnreadMessagesCount, 'inbox', undefined, this.mailboxesFailed));
   }
 
   updateMailboxesMenuItems(mailboxes: readonly MailboxEntity[]): void {
-    const next = replaceMailboxTiles(this.homeMenus, mailboxes);
+    const next = replaceMailboxTiles(this.homeMenus, mailboxes, this.mailboxesFailed);
     if (!next) return;
     this.homeMenus = next;
     this.notify();
@@ -678,8 +792,12 @@ export class EhrHomePageViewModel extends BaseViewModel {
     this.setLoadingAppointments(false);
     if (this.gone) return;
     if (answer.isRight) {
+      this.appointmentsFailure = null;
       this.nextAppointments = answer.value;
       void this.fetchScribingStatusesForAppointments();
+    } else {
+      this.logger.e('[fetchNextAppointments]', answer.value);
+      this.appointmentsFailure = answer.value;
     }
     this.notify();
   }
@@ -774,6 +892,16 @@ export class EhrHomePageViewModel extends BaseViewModel {
     this.deps.services.appointments.setSelectedDate((this.deps.now?.() ?? DateTime.local()).toJSDate());
     await this.deps.navigator.replaceAll([new LoginRoute()]);
     void this.deps.core.recordFirebaseEvent('user_logged_out').catch(() => undefined);
+  }
+
+  /** The next-appointments card's failure text, or null when the last load did not fail. */
+  get appointmentsFailureText(): string | null {
+    return this.appointmentsFailure ? `Unable to load upcoming appointments. ${failureReasonText(this.appointmentsFailure)}.` : null;
+  }
+
+  /** The text of home's error state when the person could not be fetched and none is cached. */
+  get personFailureText(): string {
+    return `Unable to load your profile. ${this.personFailure ? failureReasonText(this.personFailure) : ''}.`;
   }
 
   getDisplayUserInfo(): string {

@@ -1,6 +1,7 @@
 import { IonRippleEffect, IonSkeletonText } from '@ionic/react';
 import {
   mdiAccountSearch,
+  mdiAlertCircleOutline,
   mdiCardBulletedOutline,
   mdiCommentQuoteOutline,
   mdiCalendarRange,
@@ -33,7 +34,7 @@ export const HOME_MENU_ICONS: Record<HomeMenuIcon, string> = {
   'comment-quote-outline': mdiCommentQuoteOutline,
 };
 
-/** One tile: glyph, label and, with a counter, the red badge. */
+/** One tile: glyph, label and, with a counter, the red badge; a mark when the count is out of date. */
 export function HomeMenuItem({ item, flavor, onTap }: { item: HomeMenuEntity; flavor: string; onTap: (item: HomeMenuEntity) => void }) {
   const label = homeMenuEnumStringValue(flavor, item.mailbox, item.menu);
   return (
@@ -80,6 +81,11 @@ export function HomeMenuItem({ item, flavor, onTap }: { item: HomeMenuEntity; fl
           }}
         >
           {item.counter}
+        </span>
+      )}
+      {item.countFailed && (
+        <span data-testid="homeMenuCountFailed" role="img" aria-label="Count not updated" title="Count not updated" style={{ display: 'inline-flex', marginLeft: 4 }}>
+          <MdiIcon path={mdiAlertCircleOutline} size={18} color="var(--ion-color-warning-shade, #B45309)" />
         </span>
       )}
       <IonRippleEffect />

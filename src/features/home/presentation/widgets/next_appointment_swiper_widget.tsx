@@ -7,6 +7,7 @@ import 'swiper/css/pagination';
 import 'swiper/css/effect-creative';
 import { mdiAccountOutline, mdiClockOutline, mdiImagePlusOutline, mdiStethoscope } from '@mdi/js';
 import { MdiIcon } from '../../../../core/widgets/display/mdi_icon';
+import { EmptyState, EmptyStateType } from '../../../../core/widgets/display/empty_state';
 import { titleCase } from '../../../../core/domain/entities/title_case';
 import type { PhysicianModel } from '../../../../core/data/models/physician_model';
 import type { HomeAppointmentSummary } from '../../domain/home_collaborators';
@@ -141,6 +142,8 @@ export interface NextAppointmentSwiperProps {
   isProvider: boolean;
   selectedPhysician: PhysicianModel | null;
   shimmerWidths: readonly number[];
+  /** Why the last load failed; the card then offers Retry instead of claiming there is nothing. */
+  failureMessage?: string | null;
   aiScribeEnabled: boolean;
   recording: boolean;
   now: DateTime;
@@ -164,6 +167,12 @@ export function NextAppointmentSwiperWidget(props: NextAppointmentSwiperProps) {
   let body: React.ReactNode;
   if (props.loading) {
     body = single(<NextAppointmentShimmer widths={props.shimmerWidths} />);
+  } else if (props.failureMessage != null && props.selectedPhysician) {
+    body = single(
+      <div data-testid="nextAppointmentError" role="alert" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+        <EmptyState type={EmptyStateType.noInternet} title={props.failureMessage} pictureSize={64} gap={6} titleSize={15} actionText="Retry" onAction={props.onReload} testId="nextAppointmentErrorState" />
+      </div>,
+    );
   } else if (props.appointments.length === 0 || !props.selectedPhysician) {
     const noPhysician = props.selectedPhysician === null;
     const message = noPhysician ? 'Schedule is not selected' : `No upcoming appointments for ${getPhysicianDisplayName(props.selectedPhysician)}`;

@@ -12,13 +12,18 @@ import type { SearchTicketsParamsModel } from '../models/search_tickets_params_m
 export const FETCH_TICKETS_ACTION = 'bramtek.api.ticket.FetchTicketsAction';
 
 /** The server calls of the ticket list; it throws what the REST client throws. */
+/** `fresh`: send a request of its own instead of sharing an identical read still on its way. */
+export interface TicketReadOptions {
+  fresh?: boolean;
+}
+
 export interface TicketListRemoteDataSource {
-  getMyTickets(): Promise<TicketsModel>;
-  getTeamTickets(): Promise<TicketsModel>;
-  getOwedTickets(): Promise<TicketsModel>;
-  getOwedToTeamTickets(): Promise<TicketsModel>;
-  searchTickets(search: SearchTicketsParamsModel, filter: FilterTicketsParamsModel): Promise<TicketsModel>;
-  advancedSearchTickets(search: SearchTicketsParamsModel): Promise<TicketsModel>;
+  getMyTickets(options?: TicketReadOptions): Promise<TicketsModel>;
+  getTeamTickets(options?: TicketReadOptions): Promise<TicketsModel>;
+  getOwedTickets(options?: TicketReadOptions): Promise<TicketsModel>;
+  getOwedToTeamTickets(options?: TicketReadOptions): Promise<TicketsModel>;
+  searchTickets(search: SearchTicketsParamsModel, filter: FilterTicketsParamsModel, options?: TicketReadOptions): Promise<TicketsModel>;
+  advancedSearchTickets(search: SearchTicketsParamsModel, options?: TicketReadOptions): Promise<TicketsModel>;
   filterTickets(filter: FilterTicketsParamsModel): Promise<TicketModel[]>;
   fetchTicketCount(): Promise<number>;
   fetchTicketsCountWithCategories(providerId: string): Promise<TicketCountModel[]>;
@@ -43,35 +48,35 @@ export class TicketListRemoteDataSourceImpl implements TicketListRemoteDataSourc
     private readonly remoteConfig?: FirebaseRemoteConfigService,
   ) {}
 
-  getMyTickets(): Promise<TicketsModel> {
-    return this.fetch({ fetchType: 'MINE' });
+  getMyTickets(options: TicketReadOptions = {}): Promise<TicketsModel> {
+    return this.fetch({ fetchType: 'MINE' }, options);
   }
 
-  getTeamTickets(): Promise<TicketsModel> {
-    return this.fetch({ fetchType: 'TEAM' });
+  getTeamTickets(options: TicketReadOptions = {}): Promise<TicketsModel> {
+    return this.fetch({ fetchType: 'TEAM' }, options);
   }
 
-  getOwedTickets(): Promise<TicketsModel> {
-    return this.fetch({ fetchType: 'OWED' });
+  getOwedTickets(options: TicketReadOptions = {}): Promise<TicketsModel> {
+    return this.fetch({ fetchType: 'OWED' }, options);
   }
 
-  getOwedToTeamTickets(): Promise<TicketsModel> {
-    return this.fetch({ fetchType: 'TEAM_OWED' });
+  getOwedToTeamTickets(options: TicketReadOptions = {}): Promise<TicketsModel> {
+    return this.fetch({ fetchType: 'TEAM_OWED' }, options);
   }
 
-  searchTickets(search: SearchTicketsParamsModel, filter: FilterTicketsParamsModel): Promise<TicketsModel> {
+  searchTickets(search: SearchTicketsParamsModel, filter: FilterTicketsParamsModel, options: TicketReadOptions = {}): Promise<TicketsModel> {
     return this.fetch({
       fetchType: 'SEARCH',
       bench: filter.bench ?? null,
       status: statusWireText(filter.status),
       age: filter.age ?? null,
       search: search.search ?? null,
-    });
+    }, options);
   }
 
-  advancedSearchTickets(search: SearchTicketsParamsModel): Promise<TicketsModel> {
+  advancedSearchTickets(search: SearchTicketsParamsModel, options: TicketReadOptions = {}): Promise<TicketsModel> {
     // The server expects the criteria as one JSON text, not a nested object.
-    return this.fetch({ fetchType: 'ADVANCED', search: JSON.stringify(search.toApiPayload()) });
+    return this.fetch({ fetchType: 'ADVANCED', search: JSON.stringify(search.toApiPayload()) }, options);
   }
 
   async filterTickets(filter: FilterTicketsParamsModel): Promise<TicketModel[]> {
@@ -99,15 +104,19 @@ export class TicketListRemoteDataSourceImpl implements TicketListRemoteDataSourc
   /**
    * A read asked for while the same one is on its way shares its answer: a bench change
    * reloads the same queue right after the first load, and a large queue read twice would
-   * be decoded twice on the way to the one list that shows it.
+   * be decoded twice on the way to the one list that shows it. A fresh read (pull-to-refresh,
+   * the reload after an edit) must see the server as it is now, so it never joins an older one;
+   * later identical reads join the fresh one instead.
    */
-  private async fetch(members: Record<string, unknown>): Promise<TicketsModel> {
+  private async fetch(members: Record<string, unknown>, options: TicketReadOptions): Promise<TicketsModel> {
     const envelope = await new ActionParam({ '@type': FETCH_TICKETS_ACTION, ...members }).toJson(this.remoteConfig);
     const body = { action: envelope.action, header: envelope.header };
     const key = JSON.stringify(body);
     const pending = this.inFlight.get(key);
-    if (pending) return pending;
-    const request = this.api.getTickets(body).finally(() => this.inFlight.delete(key));
+    if (pending && !options.fresh) return pending;
+    const request: Promise<TicketsModel> = this.api.getTickets(body).finally(() => {
+      if (this.inFlight.get(key) === request) this.inFlight.delete(key);
+    });
     this.inFlight.set(key, request);
     return request;
   }

@@ -5,7 +5,7 @@ import { left, right, type Either } from '../../../../core/utils/either';
 import { newLogger, type AppLogger } from '../../../../core/utils/app_logger';
 import type { FilterTicketsParams } from '../../domain/entities/filter_tickets_params';
 import type { SearchTicketsParams } from '../../domain/entities/search_tickets_params';
-import type { TicketListRepository } from '../../domain/repositories/ticket_list_repository';
+import type { TicketListReadOptions, TicketListRepository } from '../../domain/repositories/ticket_list_repository';
 import type { TicketListRemoteDataSource } from '../datasources/ticket_list_remote_data_source';
 import { FilterTicketsParamsModel } from '../models/filter_tickets_params_model';
 import { SearchTicketsParamsModel } from '../models/search_tickets_params_model';
@@ -24,34 +24,34 @@ export class TicketListRepositoryImpl implements TicketListRepository {
     private readonly crashlytics: CrashRecorder,
   ) {}
 
-  getMyTickets(): Promise<Either<Failure, TicketsModel>> {
-    return this.guard('getMyTickets', () => this.remote.getMyTickets());
+  getMyTickets(options: TicketListReadOptions = {}): Promise<Either<Failure, TicketsModel>> {
+    return this.guard('getMyTickets', () => this.remote.getMyTickets(options));
   }
 
-  getTeamTickets(): Promise<Either<Failure, TicketsModel>> {
-    return this.guard('getTeamTickets', () => this.remote.getTeamTickets());
+  getTeamTickets(options: TicketListReadOptions = {}): Promise<Either<Failure, TicketsModel>> {
+    return this.guard('getTeamTickets', () => this.remote.getTeamTickets(options));
   }
 
-  getOwedTickets(): Promise<Either<Failure, TicketsModel>> {
-    return this.guard('getOwedTickets', () => this.remote.getOwedTickets());
+  getOwedTickets(options: TicketListReadOptions = {}): Promise<Either<Failure, TicketsModel>> {
+    return this.guard('getOwedTickets', () => this.remote.getOwedTickets(options));
   }
 
-  getOwedToTeamTickets(): Promise<Either<Failure, TicketsModel>> {
-    return this.guard('getOwedToTeamTickets', () => this.remote.getOwedToTeamTickets());
+  getOwedToTeamTickets(options: TicketListReadOptions = {}): Promise<Either<Failure, TicketsModel>> {
+    return this.guard('getOwedToTeamTickets', () => this.remote.getOwedToTeamTickets(options));
   }
 
-  searchTickets(search: SearchTicketsParams, filter: FilterTicketsParams): Promise<Either<Failure, TicketsModel>> {
-    return this.guard('searchTickets', () => this.remote.searchTickets(SearchTicketsParamsModel.from(search), FilterTicketsParamsModel.from(filter)));
+  searchTickets(search: SearchTicketsParams, filter: FilterTicketsParams, options: TicketListReadOptions = {}): Promise<Either<Failure, TicketsModel>> {
+    return this.guard('searchTickets', () => this.remote.searchTickets(SearchTicketsParamsModel.from(search), FilterTicketsParamsModel.from(filter), options));
   }
 
-  advancedSearchTickets(search: SearchTicketsParams, filter: FilterTicketsParams): Promise<Either<Failure, TicketsModel>> {
+  advancedSearchTickets(search: SearchTicketsParams, filter: FilterTicketsParams, options: TicketListReadOptions = {}): Promise<Either<Failure, TicketsModel>> {
     return this.guard('advancedSearchTickets', () => {
       const ticketId = search.ticketId;
       // A task number makes every other criterion moot: look that number up by keyword.
       if (ticketId !== undefined && ticketId !== '') {
-        return this.remote.searchTickets(new SearchTicketsParamsModel({ search: ticketId }), FilterTicketsParamsModel.from(filter));
+        return this.remote.searchTickets(new SearchTicketsParamsModel({ search: ticketId }), FilterTicketsParamsModel.from(filter), options);
       }
-      return this.remote.advancedSearchTickets(SearchTicketsParamsModel.from(search));
+      return this.remote.advancedSearchTickets(SearchTicketsParamsModel.from(search), options);
     });
   }
 

@@ -7,13 +7,18 @@ import type { FilterTicketsParams } from '../entities/filter_tickets_params';
 import type { SearchTicketsParams } from '../entities/search_tickets_params';
 
 /** The ticket list's reads; each is one server call, nothing is cached. */
+/** `fresh`: a request of its own, never an identical read still on its way. */
+export interface TicketListReadOptions {
+  fresh?: boolean;
+}
+
 export interface TicketListRepository {
-  getMyTickets(): Promise<Either<Failure, TicketsModel>>;
-  getTeamTickets(): Promise<Either<Failure, TicketsModel>>;
-  getOwedTickets(): Promise<Either<Failure, TicketsModel>>;
-  getOwedToTeamTickets(): Promise<Either<Failure, TicketsModel>>;
-  searchTickets(search: SearchTicketsParams, filter: FilterTicketsParams): Promise<Either<Failure, TicketsModel>>;
-  advancedSearchTickets(search: SearchTicketsParams, filter: FilterTicketsParams): Promise<Either<Failure, TicketsModel>>;
+  getMyTickets(options?: TicketListReadOptions): Promise<Either<Failure, TicketsModel>>;
+  getTeamTickets(options?: TicketListReadOptions): Promise<Either<Failure, TicketsModel>>;
+  getOwedTickets(options?: TicketListReadOptions): Promise<Either<Failure, TicketsModel>>;
+  getOwedToTeamTickets(options?: TicketListReadOptions): Promise<Either<Failure, TicketsModel>>;
+  searchTickets(search: SearchTicketsParams, filter: FilterTicketsParams, options?: TicketListReadOptions): Promise<Either<Failure, TicketsModel>>;
+  advancedSearchTickets(search: SearchTicketsParams, filter: FilterTicketsParams, options?: TicketListReadOptions): Promise<Either<Failure, TicketsModel>>;
   filterTickets(filter?: FilterTicketsParams): Promise<Either<Failure, TicketModel[]>>;
   fetchTicketsCount(): Promise<Either<Failure, number>>;
 }

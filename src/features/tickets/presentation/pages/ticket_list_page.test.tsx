@@ -80,6 +80,25 @@ describe('TicketListPage', () => {
     expect((await emptyState()).textContent).toContain('No tasks found');
   });
 
+  it('a refresh over the shown list keeps the rows and shows that it runs; a bench switch shows the placeholder and no count', async () => {
+    let answer: ((value: Either<Failure, TicketsModel>) => void) | null = null;
+    let held = false;
+    const { vm } = setup(() => (held ? (new Promise((resolve) => (answer = resolve)) as unknown as Either<Failure, TicketsModel>) : right(new TicketsModel([ticket(4001)]))));
+    await waitFor(() => expect(screen.getByTestId('ticketListTitle').textContent).toBe('My Tasks\u00a0(1)'));
+    held = true;
+    void vm.reloadCurrent();
+    await screen.findByTestId('ticketListRefreshing');
+    expect(screen.queryByTestId('ticketListLoading')).toBeNull();
+    await act(async () => answer?.(right(new TicketsModel([ticket(4001)]))));
+    await waitFor(() => expect(screen.queryByTestId('ticketListRefreshing')).toBeNull());
+
+    void vm.refreshTicket(Bench.team, { willRefesh: true });
+    await waitFor(() => expect(screen.getByTestId('ticketListTitle').textContent).toBe('Team\u00a0(…)'));
+    expect(screen.getByTestId('ticketListLoading')).toBeTruthy();
+    await act(async () => answer?.(right(new TicketsModel([]))));
+    vm.dispose();
+  });
+
   it('an empty queue shows the ticket empty state whose action opens the editor', async () => {
     const { navigator } = setup(() => right(new TicketsModel([])));
     const state = await emptyState();

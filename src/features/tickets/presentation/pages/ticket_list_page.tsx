@@ -7,6 +7,7 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
+  IonProgressBar,
   IonRefresher,
   IonRefresherContent,
   IonTitle,
@@ -70,7 +71,13 @@ function Content({ vm }: { vm: TicketListPageViewModel }) {
         </ShimmerWidget>
       );
     }
-    return <TicketList tickets={list} compact={vm.isCompactLayout} onOpen={open} />;
+    // A refresh over the shown list: the rows stay, and the bar says the new answer is on its way.
+    return (
+      <div style={{ position: 'relative', height: '100%' }}>
+        <IonProgressBar type="indeterminate" data-testid="ticketListRefreshing" aria-label="Refreshing tasks" style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }} />
+        <TicketList tickets={list} compact={vm.isCompactLayout} onOpen={open} />
+      </div>
+    );
   }
   if (!list || vm.ticketsCount < 1) {
     if (!vm.error) {
@@ -133,7 +140,8 @@ export function TicketListPage({ viewModel }: { viewModel?: () => TicketListPage
           <IonTitle>
             <div style={{ display: 'flex', minWidth: 0 }} data-testid="ticketListTitle">
               <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{vm.currentLabel}</span>
-              <span style={{ flex: 'none' }}>{`\u00a0(${vm.ticketsCount})`}</span>
+              {/* No count while another queue's first answer is on its way: "(0)" would be a claim. */}
+              <span style={{ flex: 'none' }}>{vm.isBusy && !vm.tickets ? '\u00a0(…)' : `\u00a0(${vm.ticketsCount})`}</span>
             </div>
           </IonTitle>
           {!vm.isLegacyHomeLayout && (

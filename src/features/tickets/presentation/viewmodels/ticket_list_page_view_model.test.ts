@@ -43,10 +43,10 @@ class FakeRepository implements TicketListRepository {
       if (this.auto) entry.answer(this.auto(name));
     });
   }
-  getMyTickets = () => this.call<Answer>('getMyTickets');
-  getTeamTickets = () => this.call<Answer>('getTeamTickets');
-  getOwedTickets = () => this.call<Answer>('getOwedTickets');
-  getOwedToTeamTickets = () => this.call<Answer>('getOwedToTeamTickets');
+  getMyTickets = (o?: unknown) => this.call<Answer>('getMyTickets', o);
+  getTeamTickets = (o?: unknown) => this.call<Answer>('getTeamTickets', o);
+  getOwedTickets = (o?: unknown) => this.call<Answer>('getOwedTickets', o);
+  getOwedToTeamTickets = (o?: unknown) => this.call<Answer>('getOwedToTeamTickets', o);
   searchTickets = (s: SearchTicketsParams, f: FilterTicketsParams) => this.call<Answer>('searchTickets', s, f);
   advancedSearchTickets = (s: SearchTicketsParams, f: FilterTicketsParams) => this.call<Answer>('advancedSearchTickets', s, f);
   filterTickets = (f?: FilterTicketsParams) => this.call<Either<Failure, TicketModel[]>>('filterTickets', f);
@@ -105,6 +105,40 @@ describe('TicketListPageViewModel', () => {
     expect(vm.ticketsCount).toBe(1);
     expect(deps.ticketsCount.ticketsCounter.value).toBe(7);
     vm.dispose();
+  });
+
+  it('a bench switch drops the old queue\'s rows and count until the new answer comes; a refresh keeps them', async () => {
+    const { vm, repository } = setup();
+    await vm.refreshTicket(Bench.mine);
+    expect(vm.ticketsCount).toBe(1);
+    repository.auto = undefined;
+    void vm.refreshTicket(Bench.team, { willRefesh: true });
+    await flush();
+    expect(vm.currentLabel).toBe('Team');
+    expect(vm.isBusy).toBe(true);
+    expect(vm.tickets).toBeUndefined();
+    expect(vm.ticketsCount).toBe(0);
+    repository.calls.at(-1)!.answer(right(new TicketsModel([ticket(2), ticket(3)])));
+    await flush();
+    expect(vm.ticketsCount).toBe(2);
+
+    // Pull-to-refresh over the shown list keeps it while its own request runs.
+    void vm.reloadCurrent();
+    await flush();
+    expect(vm.isBusy).toBe(true);
+    expect(vm.ticketsCount).toBe(2);
+    expect(repository.calls.at(-1)!.args[0]).toEqual({ fresh: true });
+  });
+
+  it('pull-to-refresh and the reload after an edit ask for a fresh read; a bench switch may share one', async () => {
+    const { vm, deps, repository } = setup();
+    await vm.refreshTicket(Bench.team, { willRefesh: true });
+    expect(repository.calls.find((c) => c.name === 'getTeamTickets')?.args[0]).toEqual({ fresh: false });
+    await vm.reloadCurrent();
+    expect(repository.calls.filter((c) => c.name === 'getTeamTickets').at(-1)?.args[0]).toEqual({ fresh: true });
+    deps.ticketListService.updateRefreshTicketListFlag(true);
+    await vm.createTicket();
+    expect(repository.calls.filter((c) => c.name === 'getTeamTickets').at(-1)?.args[0]).toEqual({ fresh: true });
   });
 
   it('publishes the count after a failed load too', async () => {

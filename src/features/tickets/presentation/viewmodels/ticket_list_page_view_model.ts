@@ -24,7 +24,7 @@ import { TutorialEnum } from '../../../help_and_support/tutorial_enum';
 import { FilterTicketsParams } from '../../domain/entities/filter_tickets_params';
 import { SearchTicketsParams, isAdvancedSearch } from '../../domain/entities/search_tickets_params';
 import type { TicketsEntity } from '../../domain/entities/tickets_entity';
-import type { TicketListRepository } from '../../domain/repositories/ticket_list_repository';
+import type { TicketListReadOptions, TicketListRepository } from '../../domain/repositories/ticket_list_repository';
 import type {
   TicketListCoreAccess,
   TicketListNavigator,
@@ -85,6 +85,8 @@ export interface RefreshOptions {
   searchTicketsParams?: SearchTicketsParams;
   filterTicketsParams?: FilterTicketsParams;
   willRefesh?: boolean;
+  /** Its own request, never joining an identical read still on its way (pull-to-refresh, after an edit). */
+  fresh?: boolean;
 }
 
 const updatedMillis = (ticket: TicketEntity): number | undefined => {
@@ -238,8 +240,15 @@ export class TicketListPageViewModel extends BaseViewModel {
   }
 
   async refreshTicket(bench: Bench, options: RefreshOptions = {}): Promise<void> {
-    const { searchTicketsParams, filterTicketsParams, willRefesh = false } = options;
+    const { searchTicketsParams, filterTicketsParams, willRefesh = false, fresh = false } = options;
     const service = this.deps.ticketListService;
+    // Another queue, search or filter: the rows and count shown belong to the old one, so the
+    // placeholder shows until the new answer comes.
+    const otherList = bench !== this.currentBench || searchTicketsParams !== undefined || filterTicketsParams !== undefined;
+    if (otherList && !fresh) {
+      this.tickets = undefined;
+      this.ticketsCount = 0;
+    }
     service.updateRefreshTicketListFlag(willRefesh);
     service.updateBench(bench);
     service.updateSearchTicketParam(searchTicketsParams);
@@ -253,7 +262,7 @@ export class TicketListPageViewModel extends BaseViewModel {
 
     const seq = ++this.loadSeq;
     this.setBusy(true);
-    const result = await this.load(bench, filterTicketsParams);
+    const result = await this.load(bench, filterTicketsParams, { fresh });
     // An answer to an older request is dropped: the newest load owns the list and the busy flag.
     if (seq === this.loadSeq && !this.closed) {
       this.setBusy(false);
@@ -287,27 +296,27 @@ export class TicketListPageViewModel extends BaseViewModel {
   }
 
   /** One load of a bench; `filter` is the record given to this refresh, else the stored one. */
-  private async load(bench: Bench, filter: FilterTicketsParams | undefined): Promise<Either<Failure, TicketsEntity>> {
+  private async load(bench: Bench, filter: FilterTicketsParams | undefined, read: TicketListReadOptions = {}): Promise<Either<Failure, TicketsEntity>> {
     const repository = this.deps.repository;
     switch (bench) {
       case Bench.mine:
-        return repository.getMyTickets();
+        return repository.getMyTickets(read);
       case Bench.owed:
-        return repository.getOwedTickets();
+        return repository.getOwedTickets(read);
       case Bench.team:
-        return repository.getTeamTickets();
+        return repository.getTeamTickets(read);
       case Bench.teamOwed:
-        return repository.getOwedToTeamTickets();
+        return repository.getOwedToTeamTickets(read);
       case Bench.search:
         return isAdvancedSearch(this.searchTicketsParams)
-          ? repository.advancedSearchTickets(this.searchTicketsParams, this.filterTicketsParams)
-          : repository.searchTickets(this.searchTicketsParams, this.filterTicketsParams);
+          ? repository.advancedSearchTickets(this.searchTicketsParams, this.filterTicketsParams, read)
+          : repository.searchTickets(this.searchTicketsParams, this.filterTicketsParams, read);
       case Bench.filter: {
         if (this.searchTicketsParams.search === undefined) {
           const result = await repository.filterTickets(filter ?? this.filterTicketsParams);
           return mapRight(result, (tickets): TicketsEntity => ({ tickets }));
         }
-        return repository.searchTickets(this.searchTicketsParams, this.filterTicketsParams);
+        return repository.searchTickets(this.searchTicketsParams, this.filterTicketsParams, read);
       }
     }
   }
@@ -385,13 +394,13 @@ export class TicketListPageViewModel extends BaseViewModel {
   private async reloadIfFlagged(): Promise<void> {
     if (this.closed || !this.deps.ticketListService.refreshFlag.value) return;
     this.deps.ticketListService.updateRefreshTicketListFlag(false);
-    await this.refreshTicket(this.currentBench);
+    await this.refreshTicket(this.currentBench, { fresh: true });
   }
 
   /** Pull-to-refresh and "Retry": the current bench with the stored search and filter. */
   async reloadCurrent(): Promise<void> {
     const done = this.refreshCompleter.future;
-    await this.refreshTicket(this.currentBench, { searchTicketsParams: this.searchTicketsParams, filterTicketsParams: this.filterTicketsParams });
+    await this.refreshTicket(this.currentBench, { searchTicketsParams: this.searchTicketsParams, filterTicketsParams: this.filterTicketsParams, fresh: true });
     await done;
   }
 

@@ -1,0 +1,150 @@
+import { afterAll, beforeAll, type ExpectStatic } from 'vitest';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startSim, type Sim } from '../sim/server';
+import type { FaultRule } from '../sim/state';
+import { findChromium } from './chromium';
+import { PHONE, shownRoute } from './harness';
+import { signInDemoOverApi, signInWith } from './demo_session';
+
+/**
+ * The cells of the chromium fault matrix: a simulator and a browser context each, a fault on one
+ * endpoint, and the page's answer to it. Time-outs are cut to 1 s through the remote
+ * configuration, so the delay and stall rows end quickly.
+ */
+
+export type Fault = '401' | '403' | '500' | 'malformed' | 'delay' | 'stall' | 'offline';
+export const FAULTS: Fault[] = ['401', '403', '500', 'malformed', 'delay', 'stall', 'offline'];
+export const SERVER_FAULTS = FAULTS.filter((f) => f !== 'offline');
+export const TIMEOUT_MS = 1000;
+// Generous: the machine running the browser tests is often busy.
+export const WAIT = { timeout: 25_000 };
+
+export function ruleFor(fault: Fault, target: { path: string; action?: string }): FaultRule | undefined {
+  switch (fault) {
+    case '401':
+      return { ...target, status: 401, body: { message: 'Session expired' } };
+    case '403':
+      return { ...target, status: 403, body: {} };
+    case '500':
+      return { ...target, status: 500, body: {} };
+    case 'malformed':
+      return { ...target, malformed: true };
+    case 'delay':
+      return { ...target, delayMs: TIMEOUT_MS * 3 };
+    case 'stall':
+      return { ...target, stall: true };
+    case 'offline':
+      return undefined;
+  }
+}
+
+export interface Cell {
+  sim: Sim;
+  context: BrowserContext;
+  page: Page;
+  /** Unhandled errors of the page, and errors it printed. */
+  errors: string[];
+  /** Starts the fault; offline takes the browser off the network. */
+  fault(fault: Fault, target: { path: string; action?: string }): Promise<void>;
+  clear(): Promise<void>;
+  close(): Promise<void>;
+}
+
+let browser: Browser;
+
+/** One chromium for the cells of a file, launched before them and closed after. */
+export function useBrowser(): void {
+  beforeAll(async () => {
+    browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+}
+
+export const PIN_KEYS = ['Zero', 'One', 'Two', 'Three', 'Four', 'Five', 'Six', 'Seven', 'Eight', 'Nine'];
+
+/** The PIN set-up as a user does it, waiting on the page only (the cells run side by side). */
+export async function setUpPin(page: Page, digits = '1357'): Promise<void> {
+  await page.getByTestId('pinCodeSetupWidget').waitFor(WAIT);
+  const type = async () => {
+    for (const ch of digits) await page.getByTestId(`keyPinButton${PIN_KEYS[Number(ch)]}`).click();
+    await page.getByTestId('keyPinButtonNext').click();
+  };
+  await type();
+  await page.getByTestId('pinSetupHeading').filter({ hasText: 'Confirm your PIN' }).waitFor(WAIT);
+  await type();
+}
+
+export async function openCell(options: { remote?: Record<string, unknown> } = {}): Promise<Cell> {
+  const sim = await startSim({ appDir: path.resolve('dist', 'solvanta') });
+  sim.state.remoteConfig = { connection_time_out: TIMEOUT_MS, receive_time_out: TIMEOUT_MS, ...options.remote } as never;
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  // The browser's own network lines name the failed request; anything else is the app's.
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !/Failed to load resource|net::ERR_/.test(message.text())) errors.push(message.text());
+  });
+  return {
+    sim,
+    context,
+    page,
+    errors,
+    fault: async (fault, target) => {
+      const rule = ruleFor(fault, target);
+      if (rule) sim.state.faults.push(rule);
+      else await context.setOffline(true);
+    },
+    clear: async () => {
+      sim.state.faults.length = 0;
+      await context.setOffline(false);
+    },
+    close: async () => {
+      await context.close();
+      await sim.close();
+    },
+  };
+}
+
+/** A signed-in device on home with its PIN set. */
+export async function openHome(cell: Cell): Promise<void> {
+  const { context, sim, page } = cell;
+  const hash = await signInDemoOverApi(context, sim);
+  await context.addInitScript(
+    ({ hash, base }) => {
+      const text = (v: string) => JSON.stringify({ k: 's', v });
+      localStorage.setItem('CapacitorStorage.zeltoSessionIdHash', text(hash));
+      localStorage.setItem('CapacitorStorage.baseUrl', text(base));
+      localStorage.setItem('CapacitorStorage.willShowTutorial', JSON.stringify({ k: 'b', v: false }));
+      (window as unknown as Record<string, unknown>).__appSecureStorageSeed = { zeltoSessionIdHash: hash };
+    },
+    { hash, base: sim.baseUrl },
+  );
+  await page.goto(`${sim.origin}/`);
+  await setUpPin(page);
+  await page.getByTestId('ehrHomePage').waitFor(WAIT);
+}
+
+/** Signs in through the pages up to the second factor. */
+export async function openSecondFactor(cell: Cell): Promise<void> {
+  await cell.page.goto(`${cell.sim.origin}/login-page`);
+  await signInWith(cell.page, 'demo', 'demo1234');
+  await cell.page.getByTestId('twoFactorAuthPage').waitFor(WAIT);
+}
+
+export const onTop = (page: Page, testId: string) => page.locator(`[data-route]:not(.ion-page-hidden) [data-testid="${testId}"]`);
+export const signInShown = async (page: Page, expect: ExpectStatic) => expect.poll(() => shownRoute(page), WAIT).toBe('LoginRoute');
+
+export async function run(expect: ExpectStatic, body: (cell: Cell) => Promise<void>, options: { remote?: Record<string, unknown> } = {}): Promise<void> {
+  const cell = await openCell(options);
+  try {
+    await body(cell);
+    expect(cell.errors).toEqual([]);
+  } finally {
+    await cell.close();
+  }
+}
+

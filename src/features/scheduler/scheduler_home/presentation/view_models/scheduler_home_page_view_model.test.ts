@@ -1,0 +1,452 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DateTime, Settings } from 'luxon';
+import { AppointmentEntity, AppointmentSummaryEntity } from '../../../../../core/data/models/appointment_models';
+import { AppointmentsService } from '../../../../../core/services/reactive/appointments_service';
+import { PatientService } from '../../../../../core/services/reactive/patient_service';
+import { PatientModel } from '../../../../../core/data/models/patient_model';
+import { LifeCycleManagerService } from '../../../../../core/services/reactive/life_cycle_manager_service';
+import { SchedulePopTypeResult, SchedulerView } from '../../../../../core/enum/scheduler_enums';
+import { left, right } from '../../../../../core/utils/either';
+import { ServerFailure } from '../../../../../core/errors/failures';
+import type { InitialSyncParams } from '../../domain/entities/sync_params';
+import { SchedulerHomePageViewModel, switchLockMs, type AppointmentSummary, type SchedulerHomeDeps } from './scheduler_home_page_view_model';
+
+let zone: string;
+beforeAll(() => {
+  zone = Settings.defaultZone.name;
+  Settings.defaultZone = 'America/New_York';
+});
+afterAll(() => {
+  Settings.defaultZone = zone;
+});
+
+const summary = (id: number, start: string, physicianId = 'd1', patientId = -1) =>
+  new AppointmentSummaryEntity(new AppointmentEntity({ providerScheduleId: id, physicianId, startTime: start, isActive: 1, patientId })) as AppointmentSummary;
+
+interface Options {
+  refreshTime?: number;
+  failDates?: string[];
+  incremental?: () => AppointmentSummary[];
+  durations?: Record<string, number>;
+  /** Patient ids the server knows. */
+  knownPatients?: Set<number>;
+}
+
+function setup(options: Options = {}) {
+  const synced: DateTime[] = [];
+  const calls = { full: [] as string[], incremental: 0, block: 0, removed: 0, toasts: [] as string[], patientRequests: [] as number[][], events: [] as string[], order: [] as string[], loads: 0 };
+  const cache = { physicians: [{ physicianId: 'd1', providerId: '101' }] as object[], providers: [{ id: '101' }] as object[] };
+  const appointments = new AppointmentsService();
+  const lifeCycle = new LifeCycleManagerService();
+  const deps: SchedulerHomeDeps = {
+    core: {
+      getProviderSelected: () => ({ id: '101' }) as never,
+      getRenderingPhysician: () => ({ physicianId: 'd1', providerId: '101' }) as never,
+      getStoredPhysicianDuration: async (id: string) => {
+        const minutes = options.durations?.[id];
+        return minutes === undefined ? left(new ServerFailure('none')) : right({ defaultDurationMin: minutes } as never);
+      },
+      getInitialSyncDates: () => [...synced],
+      getGeneralRefreshTime: () => ('refreshTime' in options ? options.refreshTime : 60) as number,
+      getMaxCounterByProvider: () => 5,
+      clearProvidersData: async () => {
+        calls.order.push('clear');
+        synced.length = 0;
+        return right(undefined);
+      },
+      storeProviderSelected: async () => (calls.order.push('storeProvider'), right(true)),
+      recordFirebaseEvent: async (name: string) => void calls.events.push(name),
+      getProviderPhysiciansDuration: async () => right(undefined),
+    },
+    coreLocal: { getFavoritePhysicianIds: () => [], storeFavoritePhysicianIds: async () => true },
+    scheduler: {
+      checkLocalAppointmentDetailsList: async () => right(false),
+      getAppointmentDetailsList: async () => ((calls.loads += 1), right([])),
+      getProviderScheduleConfig: async () => right({ physicianId: 'd1' } as never),
+      fetchAppointmentDetailsList: async (params: InitialSyncParams) => {
+        const text = params.startDate.toISODate() ?? '';
+        calls.full.push(text);
+        if (options.failDates?.includes(text)) return left(new ServerFailure('down'));
+        synced.push(params.startDate.startOf('day'));
+        return right([summary(1, `${text} 09:00:00.0`)] as never);
+      },
+      updateAppointmentDetailsList: async () => {
+        calls.incremental += 1;
+        return right((options.incremental?.() ?? []) as never);
+      },
+      blockSync: async () => ((calls.block += 1), right([])),
+      deletedBlockSync: async () => ((calls.removed += 1), right([])),
+      getBlockSyncFromCache: async () => [],
+      getDeletedBlockSyncFromCached: async () => [],
+      getDefaultCalendarView: async () => 'month',
+      getPatientsByCounter: async () => [],
+      getPatientsEntitiesFromIds: async (ids: readonly number[]) => {
+        calls.patientRequests.push([...ids]);
+        return ids.filter((id) => options.knownPatients?.has(id)).map((id) => new PatientModel({ patientId: id, counter: 1 } as never));
+      },
+    },
+    physicianSelector: {
+      storeAssociatedPhysician: async () => (calls.order.push('storePhysician'), right(true)) as never,
+      getAllPhysiciansFromCache: () => cache.physicians as never,
+      getAllProvidersFromCache: () => cache.providers as never,
+      fetchAndCacheProvidersAndPhysicians: async () => {
+        calls.order.push('fetchSchedules');
+        cache.physicians = [{ physicianId: 'd1', providerId: '101' }, { physicianId: 'd9', providerId: '202' }];
+        cache.providers = [{ id: '101' }, { id: '202' }];
+      },
+    },
+    featureFlags: { initValues: () => undefined },
+    appointments,
+    lifeCycle,
+    patients: new PatientService(),
+    timeZone: { load: async () => undefined, localZoneName: () => 'America/New_York' },
+    showErrorToast: (text) => calls.toasts.push(text),
+  };
+  const vm = new SchedulerHomePageViewModel(deps);
+  vm.selectedProvider = { id: '101' } as never;
+  vm.selectedPhysician = { physicianId: 'd1', providerId: '101' } as never;
+  return { vm, deps, calls, synced, appointments, lifeCycle };
+}
+
+let current: ReturnType<typeof setup> | undefined;
+const at = (iso: string) => DateTime.fromISO(iso);
+const isoDates = (dates: DateTime[]) => dates.map((d) => d.toISODate());
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date('2026-03-11T15:00:00Z'));
+});
+afterEach(() => {
+  current?.vm.dispose();
+  current = undefined;
+  vi.useRealTimers();
+});
+
+describe('views and dates', () => {
+  it.each([
+    ['a Wednesday', '2026-03-11', ['2026-03-09', '2026-03-10', '2026-03-11', '2026-03-12', '2026-03-13']],
+    ['a Sunday', '2026-03-15', ['2026-03-09', '2026-03-10', '2026-03-11', '2026-03-12', '2026-03-13']],
+    ['the Sunday the clocks change', '2026-03-08', ['2026-03-02', '2026-03-03', '2026-03-04', '2026-03-05', '2026-03-06']],
+  ])('"Week" on %s is its Monday to Friday, the day focused', (_name, day, expected) => {
+    current = setup();
+    const { vm } = current;
+    vm.schedulerView = SchedulerView.fiveDay;
+    vm.setDaysInDayView(at(day));
+    expect(isoDates(vm.daysInDayView)).toEqual(expected);
+    expect(vm.daysInDayView.every((d) => d.hour === 0)).toBe(true);
+    expect(vm.focusedDate.toISODate()).toBe(day);
+  });
+
+  it.each([
+    ['Week', SchedulerView.fiveDay, '2026-03-02', '2026-03-09'],
+    ['3 Day', SchedulerView.treeDay, '2026-03-07', '2026-03-10'],
+  ])('%s forward moves by calendar days over the clock change', (_name, view, from, to) => {
+    current = setup();
+    const { vm } = current;
+    vm.schedulerView = view;
+    vm.setDaysInDayView(at(from));
+    vm.onThreeFiveDaysChanged(151);
+    expect(vm.selectedDate.toISO()).toBe(at(to).toISO());
+    expect(vm.fiveDaysViewCurrentPage).toBe(151);
+    vm.onThreeFiveDaysChanged(150);
+    expect(vm.selectedDate.toISO()).toBe(at(from).toISO());
+  });
+
+  it('three Day pages forward cross a month end and the autumn change by calendar days', () => {
+    current = setup();
+    const { vm, appointments } = current;
+    vm.schedulerView = SchedulerView.day;
+    vm.setSelectedDate(at('2026-10-30'));
+    vm.onPageChanged(153, 150, (page) => (vm.dayViewCurrentPage = page));
+    expect(vm.selectedDate.toISO()).toBe(at('2026-11-02').toISO());
+    expect(vm.dayViewCurrentPage).toBe(153);
+    expect(DateTime.fromJSDate(appointments.selectedDate.value as Date).toISO()).toBe(at('2026-11-02').toISO());
+  });
+
+  it('one day back from Monday 9 March is Sunday 8 March at midnight', () => {
+    current = setup();
+    current.vm.setSelectedDate(at('2026-03-09'));
+    expect(current.vm.headerStepTarget(false).toISO()).toBe(at('2026-03-08').toISO());
+    expect(current.vm.headerStepTarget(true).toISO()).toBe(at('2026-03-10').toISO());
+  });
+
+  it.each([
+    [SchedulerView.month, 'month', []],
+    [SchedulerView.day, 'day', ['2026-03-08']],
+    [SchedulerView.agenda, 'agenda', ['2026-03-08']],
+    [SchedulerView.fiveDay, 'fiveDays', []],
+  ])('previous in the %s view moves the %s pager and syncs %j', async (view, pager, synced) => {
+    current = setup();
+    const { vm, calls } = current;
+    vm.setSelectedDate(at('2026-03-09'));
+    vm.schedulerView = view;
+    const moved: string[] = [];
+    vm.onHeaderStep(false, (name, forward) => moved.push(`${name}:${forward}`));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([moved, calls.full]).toEqual([[`${pager}:false`], synced]);
+  });
+
+  it('only the two pages either side of the current one are shifted', () => {
+    current = setup();
+    const { vm } = current;
+    vm.schedulerView = SchedulerView.day;
+    vm.setSelectedDate(at('2026-03-09'));
+    expect([148, 149, 150, 151, 152, 153, 147].map((page) => vm.getDaysInDayView(page)[0].toISODate())).toEqual([
+      '2026-03-07', '2026-03-08', '2026-03-09', '2026-03-10', '2026-03-11', '2026-03-09', '2026-03-09',
+    ]);
+    expect(vm.getAgendaSelectedDate(152).toISODate()).toBe('2026-03-11');
+    vm.schedulerView = SchedulerView.fiveDay;
+    vm.setDaysInDayView();
+    expect(isoDates(vm.getDaysInDayView(149))).toEqual(['2026-03-02', '2026-03-03', '2026-03-04', '2026-03-05', '2026-03-06']);
+    expect(isoDates(vm.getDaysInDayView(145))).toEqual(isoDates(vm.daysInDayView));
+  });
+
+  it('the current view changes nothing; Month keeps the days and the focus but resets the pages', () => {
+    current = setup();
+    const { vm } = current;
+    vm.changeView('Week');
+    const days = vm.daysInDayView;
+    const resets = vm.pageResetCount;
+    vm.changeView('Week');
+    expect(vm.pageResetCount).toBe(resets);
+    vm.setFocusedDate(at('2026-05-01'));
+    vm.changeView('Month');
+    expect([vm.schedulerView, vm.daysInDayView, vm.focusedDate.toISODate(), vm.pageResetCount, vm.selectedSubMenuItem]).toEqual([
+      SchedulerView.month, days, '2026-05-01', resets + 1, 'Month',
+    ]);
+  });
+
+  it('follows a date another screen sets, at its midnight, and opens on today', async () => {
+    current = setup();
+    const { vm, appointments } = current;
+    appointments.setSelectedDate(new Date('2026-02-01T12:00:00Z'));
+    await vm.startUp();
+    expect(vm.selectedDate.toISODate()).toBe('2026-03-11');
+    appointments.setSelectedDate(new Date('2026-11-01T17:30:00Z'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([vm.selectedDate.toISO(), vm.focusedDate.toISO()]).toEqual([at('2026-11-01').toISO(), at('2026-11-01').toISO()]);
+    expect(vm.recordStatus).toBe('notRecording');
+    vm.minuteHeight = 4;
+    expect(vm.currentHourScrollOffset()).toBe(11 * 60 * 4);
+  });
+
+  it('the date picker reaches 1095 days either side of now', () => {
+    current = setup();
+    const { first, last } = current.vm.datePickerRange();
+    expect([first.toMillis(), last.toMillis()]).toEqual([Date.now() - 94_608_000_000, Date.now() + 94_608_000_000]);
+  });
+
+  it.each([
+    [5, 8, 5],
+    [10, 4, 10],
+    [15, 3, 15],
+    [undefined, 4, 15],
+  ])('a stored default of %s minutes gives a minute height of %i', async (minutes, height, length) => {
+    current = setup({ durations: minutes === undefined ? {} : { d1: minutes } });
+    await current.vm.getDurationByPhysician();
+    expect([current.vm.minuteHeight, current.vm.defaultDurationMin]).toEqual([height, length]);
+  });
+});
+
+describe('month sync', () => {
+  it('a 30-day month with nothing synced syncs its 31 dates and the selected date, locked 10 s', async () => {
+    current = setup();
+    const { vm, calls } = current;
+    vm.setSelectedDate(at('2026-03-20'));
+    vm.focusedDate = at('2026-04-15');
+    const done = vm.getDatesToBeSync();
+    expect(vm.isEnableSwitchSchedule()).toBe(false);
+    expect(vm.datesToBeSync).toHaveLength(31);
+    await done;
+    expect(calls.full).toHaveLength(32);
+    expect(calls.full).toContain('2026-03-20');
+    expect(calls.full).toContain('2026-05-01');
+    expect([vm.datesToBeSync.length, calls.incremental, vm.isEnableResync()]).toEqual([0, 1, true]);
+  });
+
+  it.each([
+    [31, 10_000],
+    [29, 10_000],
+    [60, 20_000],
+    [95, 30_000],
+  ])('%i pending dates lock the switch for %i ms', (pending, ms) => {
+    expect(switchLockMs(pending)).toBe(ms);
+    current = setup();
+    current.vm.setupCanSwitchScheduleEnableTimer(pending);
+    vi.advanceTimersByTime(ms - 1);
+    expect(current.vm.canSwitchSchedule).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(current.vm.canSwitchSchedule).toBe(true);
+  });
+
+  it('a synced March (clocks change on the 8th) costs one sync of the selected date the second time', async () => {
+    current = setup();
+    const { vm, calls } = current;
+    vm.setSelectedDate(at('2026-03-11'));
+    vm.focusedDate = at('2026-03-11');
+    await vm.getDatesToBeSync();
+    expect(calls.full).toHaveLength(32);
+    calls.full.length = 0;
+    calls.incremental = 0;
+    await vm.getDatesToBeSync();
+    expect(calls.full).toEqual(['2026-03-11']);
+    expect([calls.incremental, calls.block, calls.removed]).toEqual([1, 2, 2]);
+  });
+
+  it('retries only failed dates, names only them, then gives them up', async () => {
+    current = setup({ failDates: ['2026-04-07', '2026-04-21'] });
+    const { vm, calls } = current;
+    vm.setSelectedDate(at('2026-04-10'));
+    vm.focusedDate = at('2026-04-10');
+    await vm.getDatesToBeSync();
+    expect(calls.full.filter((d) => d === '2026-04-07')).toHaveLength(5);
+    expect(calls.full.filter((d) => d === '2026-04-08')).toHaveLength(1);
+    expect(calls.toasts).toEqual(['Failed to sync the appointments on (04/07/2026)', 'Failed to sync the appointments on (04/21/2026)']);
+    expect([vm.datesToBeSync.length, vm.isEnableSwitchSchedule(), vm.isEnableResync()]).toEqual([0, true, true]);
+
+    calls.full.length = 0;
+    await vm.onMonthChanged(at('2026-05-10'));
+    expect(calls.full).not.toContain('2026-04-07');
+    expect(calls.full).toHaveLength(32);
+    expect(vm.failedDatesToSync).toEqual([]);
+  });
+});
+
+describe('incremental sync and timers', () => {
+  it('replaces in place, appends, and drops the moved appointment even on an empty answer', async () => {
+    let answer: AppointmentSummary[] = [summary(2, '2026-03-11 10:30:00.0'), summary(3, '2026-03-11 11:00:00.0')];
+    current = setup({ incremental: () => answer });
+    const { vm, appointments } = current;
+    vm.appointmentDetailsList = [summary(1, '2026-03-11 09:00:00.0'), summary(2, '2026-03-11 10:00:00.0')];
+    await vm.incrementalAndBlockSync();
+    expect(vm.appointmentDetailsList.map((s) => [s.appointment.providerScheduleId, s.appointment.startTime])).toEqual([
+      [1, '2026-03-11 09:00:00.0'], [2, '2026-03-11 10:30:00.000'], [3, '2026-03-11 11:00:00.000'],
+    ]);
+    expect(appointments.shouldReloadAppointments.value).toBe(true);
+    answer = [];
+    appointments.providerScheduleIdToDrop = 2;
+    await vm.incrementalAndBlockSync();
+    expect(vm.appointmentDetailsList.map((s) => s.appointment.providerScheduleId)).toEqual([1, 3]);
+    expect(appointments.providerScheduleIdToDrop).toBe(0);
+  });
+
+  it('an empty retried incremental sync after a creation makes 5 requests 2 s apart', async () => {
+    current = setup();
+    const { vm, calls } = current;
+    const done = vm.afterActionUpdate(SchedulePopTypeResult.appointment);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.incremental).toBe(1);
+    for (const expected of [2, 3, 4, 5]) {
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(calls.incremental).toBe(expected);
+    }
+    await vi.advanceTimersByTimeAsync(2000);
+    await done;
+    expect([calls.incremental, calls.block]).toEqual([5, 1]);
+    await vm.afterActionUpdate('saved');
+    expect(calls.incremental).toBe(5);
+  });
+
+  it('the refresh icon drops the cache, syncs the month again and is off for 5 s', async () => {
+    current = setup();
+    const { vm, calls } = current;
+    vm.focusedDate = at('2026-04-10');
+    await vm.getDatesToBeSync();
+    calls.full.length = 0;
+    const done = vm.reSyncSchedulerData();
+    expect(vm.isEnableResync()).toBe(false);
+    await done;
+    expect(calls.order).toEqual(['clear']);
+    expect(calls.full.length).toBe(32);
+    expect(calls.events).toEqual(['refresh_schedule_pressed']);
+    expect(vm.isEnableResync()).toBe(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(vm.isEnableResync()).toBe(true);
+  });
+
+  it.each([
+    [60, 60],
+    [undefined, 5000],
+    [0, 5000],
+    [-1, 30],
+  ])('"refresh_time" %s refreshes every %i s', async (setting, seconds) => {
+    current = setup({ refreshTime: setting as number });
+    const { vm, calls } = current;
+    vm.setupRefreshTimer();
+    await vi.advanceTimersByTimeAsync(seconds * 1000 - 1);
+    expect(calls.incremental).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls.incremental).toBe(1);
+    await vi.advanceTimersByTimeAsync(seconds * 1000);
+    expect(calls.incremental).toBe(2);
+  });
+
+  it('pause cancels the refresh, resume syncs at once and restarts it, dispose ends everything', async () => {
+    current = setup({ refreshTime: 60 });
+    const { vm, calls, lifeCycle, appointments } = current;
+    await vm.startUp();
+    calls.incremental = 0;
+    lifeCycle.isAppPaused.value = true;
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(calls.incremental).toBe(0);
+    lifeCycle.isAppPaused.value = false;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.incremental).toBe(1);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(calls.incremental).toBe(2);
+    appointments.appointmentsQueued.value = true;
+    await vi.advanceTimersByTimeAsync(0);
+    expect([calls.incremental, appointments.appointmentsQueued.value]).toEqual([3, false]);
+    vm.dispose();
+    current = undefined;
+    await vi.advanceTimersByTimeAsync(600_000);
+    appointments.appointmentsQueued.value = true;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.incremental).toBe(3);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('patients and the schedule switch', () => {
+  it('450 incomplete patients go 200, 200, 50; an unknown one is asked once; reload only when some arrive', async () => {
+    current = setup({ knownPatients: new Set(Array.from({ length: 449 }, (_, i) => i + 1)) });
+    const { vm, calls } = current;
+    vm.appointmentDetailsList = Array.from({ length: 460 }, (_, i) => summary(i + 1, '2026-03-11 09:00:00.0', 'd1', (i % 450) + 1));
+    await vm.syncIncompletePatientData();
+    expect(calls.patientRequests.map((ids) => ids.length)).toEqual([200, 200, 50]);
+    expect(calls.loads).toBe(1);
+    vm.appointmentDetailsList = [summary(1, '2026-03-11 09:00:00.0', 'd1', 450)];
+    await vm.syncIncompletePatientData();
+    expect([calls.patientRequests.length, calls.loads]).toEqual([3, 1]);
+  });
+
+  it('a chooser over a cache of only the current physician fetches the schedules first; a choice loads the new one', async () => {
+    current = setup();
+    const { vm, calls } = current;
+    const shown: string[] = [];
+    const lists = await vm.loadChooserLists(async (text, work) => {
+      shown.push(text);
+      await work();
+    });
+    expect(shown).toEqual(['Fetching schedules, please wait']);
+    expect(lists.physicians).toHaveLength(2);
+    vm.appointmentDetailsList = [summary(1, '2026-03-11 09:00:00.0')];
+    await vm.applyChosenPhysician(lists.physicians[1]);
+    expect(calls.order).toEqual(['fetchSchedules', 'clear', 'storePhysician', 'storeProvider']);
+    expect([vm.selectedPhysician?.physicianId, vm.selectedProvider?.id, vm.appointmentDetailsList, vm.isBusy]).toEqual(['d9', '202', [], false]);
+    shown.length = 0;
+    await vm.loadChooserLists(async (text, work) => (shown.push(text), work()));
+    expect(shown).toEqual([]);
+  });
+
+  it.each([
+    ['another practice\'s physician clears the old schedule first', '202', ['clear', 'storePhysician', 'storeProvider']],
+    ['a physician of the same practice keeps it', '101', ['storePhysician', 'storeProvider']],
+  ])('%s', async (_name, providerId, order) => {
+    current = setup();
+    const { vm, calls, appointments } = current;
+    await vm.storeSelectedPhysicianAndProvider({ physicianId: 'd2', providerId } as never, { id: providerId } as never);
+    expect(calls.order).toEqual(order);
+    expect(appointments.shouldReloadAppointments.value).toBe(true);
+  });
+});

@@ -1,0 +1,301 @@
+// @vitest-environment node
+/**
+ * Every endpoint class the app calls, under every fault the server or the network can give:
+ * the data layer answers a failure of the right kind (never an empty success, never a hang),
+ * caches nothing from it, and the same call recovers once the fault is cleared.
+ *
+ * Time-outs come from the remote configuration of the test layer (1 s), so the delay and
+ * stall rows end quickly. Later endpoints join the `ENDPOINTS` table.
+ */
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FAULTS, TIMEOUT_MS, faultRule as rule, type FaultKind } from './fault_kinds';
+import { signInState } from '../../sim/routes/sign_in';
+import { startCoreLayer, type CoreLayer } from './core_repository_layer';
+import type { Failure } from '../../src/core/errors/failures';
+import type { Either } from '../../src/core/utils/either';
+import { setCancelToken } from '../../src/core/network/session_cancel_token';
+import { CancelToken } from '../../src/core/network/http_types';
+import { LoginRepositoryToken } from '../../src/features/login/domain/repositories/login_repository';
+import { LoginCredentials } from '../../src/features/login/domain/entities/login_credentials';
+import { TwoFactorAuthRepositoryToken } from '../../src/features/two_factor_auth/data/two_factor_auth_repository';
+import { OtpPayload } from '../../src/features/two_factor_auth/data/otp_payload_model';
+import { HomeMailboxesSourceToken, HomeScheduleSourceToken, SignQueueCountSourceToken } from '../../src/features/home/domain/home_collaborators';
+import { TicketListRepositoryToken } from '../../src/features/tickets/domain/repositories/ticket_list_repository';
+import { PatientRepositoryToken } from '../../src/features/scheduler/patient/domain/repositories/patient_repository';
+import { PatientPortalAccessRepositoryToken } from '../../src/features/scheduler/patient_portal/domain/repositories/patient_portal_access_repository';
+import { SearchPatientSuggestionParams } from '../../src/core/data/models/suggestion_models';
+import { LocalRemoteConfig } from '../../src/platform/shared/local_firebase';
+import { bindRemoteConfigPort, FirebaseRemoteConfigServiceImpl } from '../../src/core/services/firebase/firebase_remote_config_service';
+
+/** The failure kind each fault must end as, unless an endpoint says otherwise. */
+const EXPECTED: Record<FaultKind, string> = {
+  '401': 'SessionFailure',
+  '403': 'ForbiddenFailure',
+  '500': 'ServerFailure',
+  malformed: 'ParsingFailure',
+  delay: 'ReceiveTimeoutFailure',
+  stall: 'ReceiveTimeoutFailure',
+  offline: 'NoInternetConnectionFailure',
+};
+
+interface Endpoint {
+  name: string;
+  target: { path: string; action?: string };
+  /** The route the app is on when it calls (the 401 rule spares the sign-in pages). */
+  route: string;
+  call(layer: CoreLayer): Promise<Either<Failure, unknown>>;
+  /** Before each cell: what the call needs. */
+  prepare?(layer: CoreLayer): Promise<void>;
+  /** A successful answer that is not empty where the practice has data. */
+  checkSuccess?(value: unknown, layer: CoreLayer): void;
+  /** After the failure: what must not have been cached from it. */
+  checkNothingCached?(layer: CoreLayer, before: unknown): void;
+  snapshot?(layer: CoreLayer): unknown;
+  expected?: Partial<Record<FaultKind, string>>;
+  /** Faults that are no failure for this endpoint (its answer is its status alone). */
+  succeedsUnder?: FaultKind[];
+}
+
+const G_REST = '/servlet/g/rest';
+
+const SESSION_ENDPOINTS: Endpoint[] = [
+  {
+    name: 'heartbeat',
+    target: { path: '/servlet/rs/session/heartbeat/client' },
+    route: 'HomeRoute',
+    call: (l) => l.repo.checkSession(),
+    checkSuccess: (value) => expect(value).toBe(true),
+    // A 200 is a live session whatever its body says.
+    succeedsUnder: ['malformed'],
+  },
+  {
+    name: 'person',
+    target: { path: '/servlet/rs/v1/person/get' },
+    route: 'HomeRoute',
+    call: (l) => l.repo.getUserInfo(),
+    snapshot: (l) => JSON.stringify(l.repo.getCachedUserInfo().toJson()),
+    checkNothingCached: (l, before) => {
+      expect(JSON.stringify(l.repo.getCachedUserInfo().toJson())).toBe(before);
+      expect(l.repo.lastUserInfoFailure()).not.toBeNull();
+    },
+    checkSuccess: (_value, l) => {
+      expect(l.repo.getCachedUserInfo().personId).toBe('9001');
+      expect(l.repo.lastUserInfoFailure()).toBeNull();
+    },
+  },
+  {
+    name: 'providers',
+    target: { path: '/servlet/rs/provider/fetchAll' },
+    route: 'HomeRoute',
+    call: (l) => l.repo.getUserInfo(),
+    snapshot: (l) => JSON.stringify([l.repo.getCachedUserInfo().toJson(), l.repo.getLoggedInPerson()?.toJson?.() ?? null]),
+    checkNothingCached: (l, before) => {
+      expect(JSON.stringify([l.repo.getCachedUserInfo().toJson(), l.repo.getLoggedInPerson()?.toJson?.() ?? null])).toBe(before);
+      expect(l.repo.lastUserInfoFailure()).not.toBeNull();
+    },
+    checkSuccess: (_value, l) => expect(l.repo.getProviderSelected()?.id).toBeTruthy(),
+  },
+  {
+    name: 'security context',
+    target: { path: G_REST, action: 'bramtek.api.FetchSecurityContextAction' },
+    route: 'HomeRoute',
+    call: (l) => l.repo.getSecurityContext(),
+    checkSuccess: (value) => expect(value).toBeTruthy(),
+  },
+  {
+    name: 'home counters: sign queue',
+    target: { path: '/servlet/rs/signingqueue/gettickercount' },
+    route: 'HomeRoute',
+    call: (l) => l.locator.get(SignQueueCountSourceToken).fetchSignQueueCount(),
+    checkSuccess: (value) => expect(typeof value).toBe('number'),
+  },
+  {
+    name: 'home counters: mailboxes',
+    target: { path: '/servlet/rs/phi/sharedMailbox/fetchMailboxes/active' },
+    route: 'HomeRoute',
+    call: (l) => l.locator.get(HomeMailboxesSourceToken).fetchAndCacheActiveMailboxes(),
+    snapshot: (l) => l.locator.get(HomeMailboxesSourceToken).getMailboxesFromCache().length,
+    checkNothingCached: (l, before) => expect(l.locator.get(HomeMailboxesSourceToken).getMailboxesFromCache().length).toBe(before),
+    checkSuccess: (value) => expect(Array.isArray(value)).toBe(true),
+  },
+  {
+    name: 'next appointments',
+    target: { path: '/servlet/rs/v1/schedule/nextAppt/fetch/*' },
+    route: 'HomeRoute',
+    call: (l) => l.locator.get(HomeScheduleSourceToken).getNextAppointments(l.repo.getProviderSelected()?.id ?? '', l.repo.getRenderingPhysician()?.physicianId ?? ''),
+    checkSuccess: (value) => expect(Array.isArray(value)).toBe(true),
+  },
+  {
+    name: 'ticket list',
+    target: { path: G_REST, action: 'bramtek.api.ticket.FetchTicketsAction' },
+    route: 'TicketListRoute',
+    call: (l) => l.locator.get(TicketListRepositoryToken).getMyTickets({ fresh: true }),
+    checkSuccess: (value) => expect((value as { tickets?: unknown[] }).tickets?.length).toBeGreaterThan(0),
+  },
+  {
+    name: 'ticket count',
+    target: { path: '/servlet/rs/v2/portal/checkTasks' },
+    route: 'HomeRoute',
+    call: (l) => l.locator.get(TicketListRepositoryToken).fetchTicketsCount(),
+    checkSuccess: (value) => expect(value).toBeGreaterThan(0),
+  },
+  {
+    name: 'patient search',
+    target: { path: G_REST, action: 'bramtek.api.suggest.PatientSuggestionAction' },
+    route: 'SearchPatientListRoute',
+    call: (l) => l.repo.searchPatient(new SearchPatientSuggestionParams('101', 'e')),
+    checkSuccess: (value) => expect((value as { patients: unknown[] }).patients.length).toBeGreaterThan(0),
+  },
+  {
+    name: 'patient by id',
+    target: { path: '/servlet/rs/v1/pms/patient' },
+    route: 'SearchPatientListRoute',
+    // An id the cache does not hold, so the call goes to the server.
+    call: (l) => l.locator.get(PatientRepositoryToken).getPatientById('20003', '101'),
+    checkSuccess: (value) => expect((value as { patientId?: number } | null)?.patientId).toBe(20003),
+  },
+  {
+    name: 'patient portal access',
+    target: { path: '/servlet/rs/patient-portal-access/credentials-and-settings/*' },
+    route: 'SearchPatientListRoute',
+    call: (l) => l.locator.get(PatientPortalAccessRepositoryToken).getPatientPortalAccessInfo('101', '20001'),
+    checkSuccess: (value) => expect(value).toBeTruthy(),
+  },
+];
+
+const cells = <T extends { name: string }>(endpoints: T[]) => endpoints.flatMap((endpoint) => FAULTS.map((fault) => [endpoint.name, fault, endpoint] as const));
+
+async function runCell(layer: CoreLayer, endpoint: Endpoint, fault: FaultKind): Promise<void> {
+  await endpoint.prepare?.(layer);
+  layer.router.route = endpoint.route;
+  layer.router.logouts.length = 0;
+  const before = endpoint.snapshot?.(layer);
+  const server = rule(fault, endpoint.target);
+  if (server) layer.sim.state.faults.push(server);
+  if (fault === 'offline') layer.platform.http.connectivity.setConnected(false);
+
+  const failed = await endpoint.call(layer);
+  if (endpoint.succeedsUnder?.includes(fault)) {
+    expect(failed.isLeft).toBe(false);
+    layer.sim.state.faults.length = 0;
+    return;
+  }
+  expect(failed.isLeft, `${endpoint.name} under ${fault} must fail`).toBe(true);
+  expect((failed.value as Failure).kind).toBe(endpoint.expected?.[fault] ?? EXPECTED[fault]);
+  endpoint.checkNothingCached?.(layer, before);
+  // A rejected session replaces the pages by the log-out page, except on the sign-in pages.
+  const whitelisted = ['LoginRoute', 'TwoFactorAuthRoute'].includes(endpoint.route);
+  expect(layer.router.logouts).toEqual(fault === '401' && !whitelisted ? [endpoint.route] : []);
+
+  // The fault cleared, the same call recovers.
+  layer.sim.state.faults.length = 0;
+  layer.platform.http.connectivity.setConnected(true);
+  layer.router.route = endpoint.route;
+  await endpoint.prepare?.(layer);
+  const recovered = await endpoint.call(layer);
+  expect(recovered.isLeft, `${endpoint.name} after ${fault} must recover`).toBe(false);
+  endpoint.checkSuccess?.(recovered.value, layer);
+}
+
+describe('fault matrix: endpoints of a signed-in session', () => {
+  let layer: CoreLayer;
+  beforeAll(async () => {
+    layer = await startCoreLayer({ connection_time_out: TIMEOUT_MS, receive_time_out: TIMEOUT_MS });
+    await layer.signIn();
+    await layer.local.setStringValue('cached_office_id', 'demo');
+    expect((await layer.repo.getUserInfo()).isRight).toBe(true);
+  });
+  afterAll(() => layer.close());
+  beforeEach(() => {
+    setCancelToken(new CancelToken());
+    layer.sim.state.faults.length = 0;
+    layer.platform.http.connectivity.setConnected(true);
+  });
+
+  it.each(cells(SESSION_ENDPOINTS))('%s under %s: a failure of its kind, then recovery', async (_name, fault, endpoint) => {
+    await runCell(layer, endpoint, fault);
+  });
+});
+
+describe('fault matrix: sign-in and the second factor', () => {
+  let layer: CoreLayer;
+  const demo = new LoginCredentials('demo', 'demo1234', 'demo');
+  /** A fresh sign-in that asks for the second factor again. */
+  const pendingSecondFactor = async (l: CoreLayer) => {
+    signInState(l.sim.state).trustedDevices.clear();
+    l.platform.http.connectivity.setConnected(true);
+    const answer = await l.locator.get(LoginRepositoryToken).login(demo);
+    expect(answer.isRight && answer.value.need2FaAuth).toBe(true);
+  };
+
+  const endpoints: Endpoint[] = [
+    {
+      name: 'sign-in',
+      target: { path: `${G_REST}/bramtek.api.LoginAction` },
+      route: 'LoginRoute',
+      call: (l) => l.locator.get(LoginRepositoryToken).login(demo),
+      checkSuccess: (value) => expect((value as { need2FaAuth?: boolean }).need2FaAuth).toBeDefined(),
+      // A 401 of the sign-in is the server refusing the credentials.
+      expected: { '401': 'LoginCredentialsFailure' },
+    },
+    {
+      name: 'second factor',
+      target: { path: `${G_REST}/bramtek.api.security.Verify2FACodeLoginAction` },
+      route: 'TwoFactorAuthRoute',
+      prepare: pendingSecondFactor,
+      call: (l) => l.locator.get(TwoFactorAuthRepositoryToken).sendOtp(new OtpPayload('123456')),
+      checkSuccess: (value) => expect((value as { isValid?: boolean }).isValid).toBe(true),
+    },
+  ];
+
+  beforeAll(async () => {
+    layer = await startCoreLayer({ connection_time_out: TIMEOUT_MS, receive_time_out: TIMEOUT_MS });
+  });
+  afterAll(() => layer.close());
+  beforeEach(() => {
+    setCancelToken(new CancelToken());
+    layer.sim.state.faults.length = 0;
+    layer.platform.http.connectivity.setConnected(true);
+  });
+
+  it.each(cells(endpoints))('%s under %s: a failure of its kind, then recovery', async (_name, fault, endpoint) => {
+    await runCell(layer, endpoint, fault);
+  });
+});
+
+describe('fault matrix: remote configuration', () => {
+  let layer: CoreLayer;
+  beforeAll(async () => {
+    layer = await startCoreLayer({ connection_time_out: TIMEOUT_MS, receive_time_out: TIMEOUT_MS });
+  });
+  afterAll(async () => {
+    bindRemoteConfigPort(layer.platform.firebase.remoteConfig);
+    await layer.close();
+  });
+
+  it.each(FAULTS)('under %s start-up goes on with the defaults within the short time-out; the next start gets the values', async (fault) => {
+    layer.sim.state.faults.length = 0;
+    await fetch(`${layer.sim.origin}/__sim/remote-config`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ large_screen_width: 1024 }) });
+    // The browser runtime's source: the simulator's values, or a refused connection when offline.
+    const origin = () => (fault === 'offline' && offline ? 'http://127.0.0.1:9' : layer.sim.origin);
+    let offline = true;
+    const source = async () => {
+      const response = await fetch(`${origin()}/__sim/remote-config`, { cache: 'no-store' });
+      if (!response.ok) throw new Error(`remote config: HTTP ${response.status}`);
+      return (await response.json()) as Record<string, string | number | boolean>;
+    };
+    const server = rule(fault, { path: '/__sim/remote-config' });
+    if (server) layer.sim.state.faults.push({ ...server, method: 'GET' });
+
+    bindRemoteConfigPort(new LocalRemoteConfig(source), { fetchTimeoutMs: TIMEOUT_MS });
+    // Resolves although a stalled fetch never answers: start-up gave up on it after the short time-out.
+    const config = await FirebaseRemoteConfigServiceImpl.getInstance();
+    expect(config.getTabletScreenWidth()).toBe(700);
+    expect(config.getConnectionTimeout()).toBe(80000);
+
+    layer.sim.state.faults.length = 0;
+    offline = false;
+    bindRemoteConfigPort(new LocalRemoteConfig(source), { fetchTimeoutMs: TIMEOUT_MS });
+    expect((await FirebaseRemoteConfigServiceImpl.getInstance()).getTabletScreenWidth()).toBe(1024);
+  });
+});

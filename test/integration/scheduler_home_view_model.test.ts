@@ -1,0 +1,132 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DateTime } from 'luxon';
+import { startCoreLayer, type CoreLayer } from './core_repository_layer';
+import { setCancelToken } from '../../src/core/network/session_cancel_token';
+import { CancelToken } from '../../src/core/network/http_types';
+import { HiveStoreToken } from '../../src/core/data/local/hive/hive_store';
+import { BoxNames } from '../../src/core/data/local/records/box_names';
+import { ViewablePoviderModel } from '../../src/core/data/models/viewable_povider_model';
+import { PhysicianModel } from '../../src/core/data/models/physician_model';
+import { AppointmentsServiceToken } from '../../src/core/services/reactive/reactive_tokens';
+import { createSchedulerHomePageViewModel } from '../../src/features/scheduler/scheduler_registrations';
+import type { SchedulerHomePageViewModel } from '../../src/features/scheduler/scheduler_home/presentation/view_models/scheduler_home_page_view_model';
+
+let layer: CoreLayer;
+let vm: SchedulerHomePageViewModel | undefined;
+const PRACTICE = '101';
+const RENDERING = '501';
+const FULL_SYNC = '/servlet/rs/v2/schedule/fetch/initialSync/days-with-latest-counter';
+
+beforeAll(async () => {
+  layer = await startCoreLayer();
+});
+afterAll(() => layer.close());
+beforeEach(async () => {
+  layer.sim.state.reset();
+  setCancelToken(new CancelToken());
+  await layer.platform.http.cookieJar.deleteAll();
+  await layer.signIn();
+  await layer.locator.get(HiveStoreToken).clearBoxes([BoxNames.patient, BoxNames.appointmentDeletedBlock, BoxNames.providerScheduleConfig]);
+  await layer.local.clearProvidersData();
+  await layer.local.storeSelectedProvider(new ViewablePoviderModel({ id: PRACTICE, name: 'Practice', isActive: 1, isValidated: 1 }));
+  await layer.local.storeRenderingPhysician(new PhysicianModel({ physicianId: RENDERING, providerId: PRACTICE }));
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vm?.dispose();
+  vm = undefined;
+});
+
+const fullSyncs = () => layer.sim.state.received.filter((r) => r.path === FULL_SYNC);
+
+function open(toasts: string[] = []): SchedulerHomePageViewModel {
+  vm = createSchedulerHomePageViewModel(layer.locator, { showErrorToast: (text) => toasts.push(text) });
+  return vm;
+}
+
+describe('the schedule page over the registered data layer', () => {
+  it('opens on the month: every date synced once, the rendering physician\'s appointments in start order', async () => {
+    const page = open();
+    await page.startUp();
+    const first = DateTime.now().startOf('month');
+    const days = first.daysInMonth ?? 31;
+    expect(fullSyncs().length).toBeGreaterThanOrEqual(days + 1);
+    expect(page.datesToBeSync).toEqual([]);
+    expect(page.datesInSync.length).toBeGreaterThanOrEqual(days + 1);
+    const list = page.appointmentDetailsList;
+    expect(list.length).toBeGreaterThan(0);
+    expect(new Set(list.map((s) => s.appointment.physicianId))).toEqual(new Set([RENDERING]));
+    const ids = list.map((s) => s.appointment.providerScheduleId);
+    expect(new Set(ids).size).toBe(ids.length);
+    const starts = list.map((s) => s.appointment.startTime ?? '');
+    expect(starts).toEqual([...starts].sort());
+
+    // A second month sync asks only for the selected date.
+    layer.sim.state.received.length = 0;
+    await page.getDatesToBeSync();
+    expect(fullSyncs()).toHaveLength(1);
+  });
+
+  it('retries a failing date, names it once and gives it up so the refresh comes back', async () => {
+    const bad = DateTime.now().startOf('month').plus({ days: 3 });
+    const toasts: string[] = [];
+    const page = open(toasts);
+    await page.startUp();
+    page.setSelectedDate(bad.plus({ days: 1 }));
+    await layer.local.clearProvidersData();
+    layer.sim.state.received.length = 0;
+    layer.sim.state.faults.push({ path: FULL_SYNC, status: 500, body: {}, bodyIncludes: bad.toFormat('MM/dd/yyyy') });
+    await page.getDatesToBeSync();
+    const tries = fullSyncs().filter((r) => JSON.stringify(r.body).includes(bad.toFormat('MM/dd/yyyy')));
+    expect(tries).toHaveLength(5);
+    expect(toasts).toEqual([`Failed to sync the appointments on (${bad.toFormat('MM/dd/yyyy')})`]);
+    expect([page.datesToBeSync.length, page.isEnableResync(), page.isEnableSwitchSchedule()]).toEqual([0, true, true]);
+    expect(page.failedDatesToSync.map((d) => d.toISODate())).toEqual([bad.toISODate()]);
+  });
+
+  it('refreshes on the registered period ("refresh_time" unset: every 5000 s) and stops with the page', async () => {
+    const page = open();
+    await page.startUp();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    page.setupRefreshTimer();
+    const incremental = () => layer.sim.state.received.filter((r) => r.path.endsWith('/incrementalSync')).length;
+    const before = incremental();
+    vi.advanceTimersByTime(4_999_999);
+    expect(incremental()).toBe(before);
+    vi.advanceTimersByTime(1);
+    await vi.waitFor(() => expect(incremental()).toBe(before + 1));
+    expect(vi.getTimerCount()).toBe(1);
+    page.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('keeps favourite schedules in the preferences and switches to another practice\'s physician', async () => {
+    const page = open();
+    await page.startUp();
+    await page.storeFavoritePhysicianIds(['502', '601']);
+    expect(layer.platform.prefsBackend.data.get('favoritesSchedulesList')).toBeDefined();
+    expect(open().loadFavoritePhysicianIds()).toEqual(['502', '601']);
+
+    const lists = await page.loadChooserLists(async (_text, work) => work());
+    const other = lists.physicians.find((p) => p.providerId !== undefined && p.providerId !== PRACTICE);
+    expect(other).toBeDefined();
+    await page.applyChosenPhysician(other!);
+    expect(layer.repo.getProviderSelected()?.id).toBe(other!.providerId);
+    expect(page.appointmentDetailsList.every((s) => s.appointment.physicianId === other!.physicianId)).toBe(true);
+  });
+
+  it('a failed incremental sync is the page\'s error; a moved appointment leaves the list', async () => {
+    const page = open();
+    await page.startUp();
+    const moved = page.appointmentDetailsList[0].appointment.providerScheduleId ?? -1;
+    layer.locator.get(AppointmentsServiceToken).providerScheduleIdToDrop = moved;
+    await page.incrementalAndBlockSync();
+    expect(page.appointmentDetailsList.some((s) => s.appointment.providerScheduleId === moved)).toBe(false);
+    expect(layer.locator.get(AppointmentsServiceToken).providerScheduleIdToDrop).toBe(0);
+
+    layer.sim.state.faults.push({ path: '/servlet/rs/v2/schedule/fetch/incrementalSync', status: 500, body: {}, times: 1 });
+    await page.incrementalAndBlockSync();
+    expect(page.error?.message).toBe('Unknown error');
+  });
+});
