@@ -99,7 +99,7 @@ export class CoreRemoteDataSourceImpl implements CoreRemoteDataSource {
   async getPatientsByIds(patientIds: string[], practiceId: string): Promise<PatientModel[]> {
     // An id that is not a number stops the call before anything is sent.
     const ids = patientIds.map((id) => parseId(id, 'patient id'));
-    const params = new GetPatientsParamsModel(practiceId, ids, 0);
+    const params = new GetPatientsParamsModel({ id: practiceId, patientIds: ids, counter: 0 });
     const answer = await this.api.getPatients(params.toMap(), await this.getBearer());
     return answer;
   }
@@ -247,7 +247,7 @@ export async function addTicketPatient(
 ): Promise<TicketModel> {
   if (!ticket.patientId || ticket.patientId === 'null') return ticket;
   try {
-    const lookup = new GetPatientsParamsModel(ticket.providerId, [parseId(ticket.patientId, 'patient id')]);
+    const lookup = new GetPatientsParamsModel({ id: ticket.providerId, patientIds: [parseId(ticket.patientId, 'patient id')] });
     const patients = await getPatients(lookup.toMap());
     if (patients.length === 0) return ticket;
     return withPatient(ticket, patients[0]);

@@ -31,7 +31,7 @@ const ticket = (fields: Record<string, unknown> = {}) =>
     ...fields,
   });
 
-const attachment = (fileName: string) => new TicketAttachmentEntity(fileName, 1, DateTime.fromISO('2026-12-01T09:00:00Z'), `/files/tickets/123/${fileName}`);
+const attachment = (fileName: string) => new TicketAttachmentEntity({ fileName, sizeKb: 1, modifiedDate: DateTime.fromISO('2026-12-01T09:00:00Z'), url: `/files/tickets/123/${fileName}` });
 
 function setUp(over: { details?: Partial<TicketDetailsRepository>; attachments?: Partial<TicketAttachmentRepository>; core?: Partial<TicketDetailsCoreAccess> } = {}) {
   const ui = {
