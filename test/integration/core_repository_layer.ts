@@ -1,5 +1,5 @@
 import { startSim, type Sim } from '../../sim/server';
-import { createNodePlatform, type NodePlatform } from '../../src/platform/node/node_platform';
+import { createNodePlatform, type NodePlatform, type NodePlatformOptions } from '../../src/platform/node/node_platform';
 import { Locator } from '../../src/core/di/locator';
 import { configureInjection } from '../../src/app/injection';
 import { initHive } from '../../src/app/hive';
@@ -29,9 +29,13 @@ export interface CoreLayer {
 }
 
 /** The real data layer of the Node runtime (store in memory, tough-cookie jar) against a fresh simulator. */
-export async function startCoreLayer(remote: Record<string, string | number | boolean> = {}): Promise<CoreLayer> {
+export async function startCoreLayer(
+  remote: Record<string, string | number | boolean> = {},
+  device: Pick<NodePlatformOptions, 'objectStore' | 'secureStorage'> = {},
+): Promise<CoreLayer> {
   const sim = await startSim();
   const platform = createNodePlatform({
+    ...device,
     remoteValues: async () => ({ connection_time_out: 3000, receive_time_out: 3000, ...remote }),
   });
   platform.prefsBackend.data.set('baseUrl', sim.baseUrl);

@@ -129,9 +129,8 @@ export class CoreRemoteDataSourceImpl implements CoreRemoteDataSource {
     this.logger.v(`[updateTicket] params: ${JSON.stringify({ id: params.id, providerId: params.providerId })}`);
     const save = await this.envelope({ '@type': 'bramtek.api.ticket.SaveTicketAction', ticket: params.toJson() });
     const bearer = await this.getBearer();
-    const detail = await this.envelope(
-      new TicketDetailsParamModel('bramtek.api.ticket.FetchTicketDetailAction', parseId(params.id, 'ticket id')).toJson(),
-    );
+    // An id holding no ticket number is refused with a clear message before anything is sent.
+    const detail = await this.envelope(TicketDetailsParamModel.forTicketId('bramtek.api.ticket.FetchTicketDetailAction', params.id).toJson());
     await this.api.updateTicket(save);
     const ticket = await this.api.ticketDetails(detail);
     return addTicketPatient(ticket, (body) => this.api.getPatients(body, bearer), this.logger);
@@ -249,8 +248,8 @@ export async function addTicketPatient(
   try {
     const lookup = new GetPatientsParamsModel({ id: ticket.providerId, patientIds: [parseId(ticket.patientId, 'patient id')] });
     const patients = await getPatients(lookup.toMap());
-    if (patients.length === 0) return ticket;
-    return withPatient(ticket, patients[0]);
+    const patient = patients.find((p) => p.patientFirstName || p.patientLastName);
+    return patient ? withPatient(ticket, patient) : ticket;
   } catch (error) {
     logger.e('[ticket] patient lookup failed', error);
     return ticket;
