@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import { CriticalUpdatePage } from '../core/presentation/pages/critical_update_page';
 import type { RoutePages } from './router_view';
 import {
@@ -15,8 +16,10 @@ import {
   SettingsRoute,
   SearchPatientListRoute,
   SplashScreenRoute,
+  TicketDetailsRoute,
   TicketListRoute,
   TwoFactorAuthRoute,
+  type TicketDetailsRouteArgs,
   type PinCodeSetRouteArgs,
   type ResetPasswordRouteArgs,
   type TwoFactorAuthRouteArgs,
@@ -35,6 +38,11 @@ import { HomePage } from '../features/home/presentation/pages/home_page';
 import { RVDHomeRoutePage } from '../features/credentialing/rvd_home_route_page';
 import { TicketListPage } from '../features/tickets/presentation/pages/ticket_list_page';
 import { SearchPatientListRoutePage } from '../features/scheduler/patient/presentation/pages/search_patient_list_route_page';
+
+// Opened from the list only: its code loads when first opened.
+const TicketDetailsPage = lazy(async () => ({
+  default: (await import('../features/tickets/ticket_details/presentation/pages/ticket_details_page')).TicketDetailsPage,
+}));
 
 /**
  * The page of each route that has one. A route missing here shows `PlaceholderPage`
@@ -57,5 +65,10 @@ export const routePages: RoutePages = {
   ...sideRoutePages,
   [HomeRoute.routeName]: () => <HomePage credentialingHome={() => <RVDHomeRoutePage />} />,
   [TicketListRoute.routeName]: () => <TicketListPage />,
+  [TicketDetailsRoute.routeName]: (args: TicketDetailsRouteArgs | undefined) => (
+    <Suspense fallback={null}>
+      <TicketDetailsPage ticketId={args?.ticketId ?? 0} ticketEntity={args?.ticketEntity} />
+    </Suspense>
+  ),
   [SearchPatientListRoute.routeName]: () => <SearchPatientListRoutePage />,
 };

@@ -133,17 +133,7 @@ export class CoreRemoteDataSourceImpl implements CoreRemoteDataSource {
     const detail = await this.envelope(TicketDetailsParamModel.forTicketId('bramtek.api.ticket.FetchTicketDetailAction', params.id).toJson());
     await this.api.updateTicket(save);
     const ticket = await this.api.ticketDetails(detail);
-    if (!ticket.patientId || ticket.patientId === 'null') return ticket;
-    try {
-      const lookup = new GetPatientsParamsModel({ id: ticket.providerId, patientIds: [parseId(ticket.patientId, 'patient id')] });
-      const patients = await this.api.getPatients(lookup.toMap(), bearer);
-      const patient = patients.find((p) => p.patientFirstName || p.patientLastName);
-      return patient ? withPatient(ticket, patient) : ticket;
-    } catch (error) {
-      // The saved ticket is still answered when its patient cannot be looked up.
-      this.logger.e('[updateTicket] patient lookup failed', error);
-      return ticket;
-    }
+    return addTicketPatient(ticket, (body) => this.api.getPatients(body, bearer), this.logger);
   }
 
   async searchPersons(query: string): Promise<PersonSuggestionListModel> {
@@ -242,6 +232,27 @@ export class CoreRemoteDataSourceImpl implements CoreRemoteDataSource {
 
   getIsSupportFirebaseDynamicLink(): boolean {
     return this.remoteConfig.getIsSupportFirebaseDynamicLink();
+  }
+}
+
+/**
+ * The ticket with its patient looked up; the ticket as read when it has no patient, the lookup
+ * finds none or fails (the ticket is still worth showing without its patient).
+ */
+export async function addTicketPatient(
+  ticket: TicketModel,
+  getPatients: (body: Record<string, unknown>) => Promise<PatientModel[]>,
+  logger: AppLogger,
+): Promise<TicketModel> {
+  if (!ticket.patientId || ticket.patientId === 'null') return ticket;
+  try {
+    const lookup = new GetPatientsParamsModel({ id: ticket.providerId, patientIds: [parseId(ticket.patientId, 'patient id')] });
+    const patients = await getPatients(lookup.toMap());
+    const patient = patients.find((p) => p.patientFirstName || p.patientLastName);
+    return patient ? withPatient(ticket, patient) : ticket;
+  } catch (error) {
+    logger.e('[ticket] patient lookup failed', error);
+    return ticket;
   }
 }
 
