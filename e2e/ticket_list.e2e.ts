@@ -294,4 +294,20 @@ describe('ticket list in chromium', () => {
     await expect.poll(() => emptyText(page)).toContain('No tasks found');
     expect(await emptyAction(page).innerText()).toMatch(/create a task/i);
   });
+  it('a ticket opens its details: its number, the header with the patient, its attachments asked; the header folds and unfolds', async () => {
+    session = await openList();
+    const { page, sim } = session;
+    await expect.poll(() => title(page)).toMatch(/^My Tasks \([1-9]\d*\)$/);
+    await page.getByTestId('ticketItemKey0').click();
+    const details = page.getByTestId('ticketDetailsPage');
+    await details.getByTestId('ticketHeader').waitFor();
+    expect(await details.getByText('#4001').first().isVisible()).toBe(true);
+    await expect.poll(() => details.getByTitle('Patient').first().innerText().catch(() => '')).not.toBe('');
+    expect(sim.state.received.some((r) => r.path.startsWith('/servlet/rs/phi/task/fetchAttachmentByTicketId/'))).toBe(true);
+
+    await details.getByTestId('ticketHeaderToggle').click();
+    await expect.poll(() => details.getByTestId('ticketHeaderFold').getAttribute('class')).not.toContain('--open');
+    await details.getByTestId('ticketHeaderToggle').click();
+    await expect.poll(() => details.getByTestId('ticketHeaderFold').getAttribute('class')).toContain('--open');
+  });
 });

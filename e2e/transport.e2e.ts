@@ -89,6 +89,14 @@ describe('the transport in chromium (browser runtime)', () => {
     expect(upload.contentType).toMatch(/^multipart\/form-data; boundary=/);
   });
 
+  it.each([
+    ['a top-level "__proto__" member', '{"__proto__":{"isAdmin":true},"rows":[1,2.5]}'],
+    ['"__proto__" holding a list sent in slices', `{"__proto__":[${Array.from({ length: 1200 }, (_, i) => i).join(',')}]}`],
+  ])('the worker rebuilds %s exactly as JSON.parse reads it', async (_name, text) => {
+    const result = await call<{ same: boolean; keys: string[]; expectedKeys: string[]; plainPrototype: boolean }>('workerDecode', text);
+    expect(result).toEqual({ same: true, keys: result.expectedKeys, expectedKeys: ['__proto__', ...(text.includes('rows') ? ['rows'] : [])], plainPrototype: true });
+  });
+
   it('decodes a 5 MB JSON answer on the worker', async () => {
     const decoded = await call('largeJson', 5 * 1024 * 1024);
     expect(decoded.ok).toBe(true);

@@ -16,6 +16,8 @@ export interface SeedTicket {
   dateUpdated: string;
   body: string;
   attachments: Array<{ fileName: string; size_kb: number; modified_date: string; url: string }>;
+  /** Notes added by dispositions, after the seeded one. */
+  addedNotes?: Array<{ creatorId: string; note: string; dateCreated: string }>;
 }
 
 export interface SeedMailbox {

@@ -94,6 +94,18 @@ async function main() {
       cancelAndRenewSessionToken();
       getCancelToken().cancel();
     },
+    /** The worker's value for a text (every size goes to the worker), against JSON.parse of it. */
+    workerDecode: async (text: string) => {
+      const value = await new WorkerJsonDecoder(undefined, 0).decode(new TextEncoder().encode(text));
+      const expected: unknown = JSON.parse(text);
+      const keys = (v: unknown) => (v && typeof v === 'object' ? Object.getOwnPropertyNames(v) : []);
+      return {
+        same: JSON.stringify(value) === JSON.stringify(expected),
+        keys: keys(value),
+        expectedKeys: keys(expected),
+        plainPrototype: Object.getPrototypeOf(value) === Object.getPrototypeOf(expected),
+      };
+    },
     largeJson: (bytes: number) =>
       outcome(async () => {
         const response = await http.request<unknown[]>({ path: `${location.origin}/servlet/rs/test/large-json?bytes=${bytes}` });

@@ -111,7 +111,45 @@ export const apiActionRoutes: SimRoutes = () => {
       ticket.dateUpdated = new Date().toISOString();
       return { success: true };
     },
-    'bramtek.api.ticket.TicketDispositionAction': (action) => ({ success: true, ticketIds: action.ticketIds ?? [] }),
+    // A disposition changes the stored ticket, so the detail read after it shows the change.
+    'bramtek.api.ticket.TicketDispositionAction': (action, state, reply) => {
+      const ids = Array.isArray(action.ticketIds) ? action.ticketIds.map(String) : [];
+      const targets = tickets(state).filter((t) => ids.includes(String(t.id)));
+      if (ids.length === 0 || targets.length !== ids.length) return reply.code(404).send({ message: 'Ticket not found' });
+      const note = typeof action.note === 'string' ? action.note : '';
+      if (note.trim() === '') return reply.code(400).send({ message: 'A note is required' });
+      if (!['CLOSE', 'DISCARD', 'SET_PENDING', 'SET_FOLLOWUP', 'RESPOND', 'NOTATE_AND_KEEP'].includes(String(action.dispositionType))) {
+        return reply.code(400).send({ message: 'Unknown disposition' });
+      }
+      const now = new Date();
+      for (const ticket of targets) {
+        switch (action.dispositionType) {
+          case 'CLOSE':
+            ticket.status = 'Closed';
+            break;
+          case 'DISCARD':
+            ticket.status = 'Discarded';
+            break;
+          case 'SET_PENDING':
+            ticket.status = 'Pending';
+            break;
+          case 'SET_FOLLOWUP': {
+            const hours = Number(action.followupDays ?? 0) * 24 + Number(action.followupHours ?? 0);
+            ticket.dateScheduled = new Date(now.getTime() + hours * 3_600_000).toISOString().slice(0, 19);
+            break;
+          }
+          case 'RESPOND':
+            // The ticket goes back to whoever asked.
+            ticket.ownerId = ticket.requestorId;
+            break;
+          default:
+            break;
+        }
+        ticket.addedNotes = [...(ticket.addedNotes ?? []), { creatorId: String(users(state)[0].personId), note, dateCreated: now.toISOString().slice(0, 19) }];
+        ticket.dateUpdated = now.toISOString().slice(0, 19);
+      }
+      return { success: true, ticketIds: ids };
+    },
   };
 
   for (const [type, handler] of Object.entries(handlers)) {

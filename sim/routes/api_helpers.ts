@@ -71,13 +71,17 @@ export function physicianJson(d: SeedPhysician): Record<string, unknown> {
 export function appointmentJson(state: SimState, a: SeedAppointment): Record<string, unknown> {
   const patient = state.seed.patients.find((p) => p.id === a.patientId);
   const type = state.seed.appointmentTypes.find((t) => t.id === a.typeId);
-  const index = state.seed.appointments.indexOf(a);
+  return appointmentRow(a, patient, type, state.seed.appointments.indexOf(a) + 1);
+}
+
+/** One appointment row as the schedule calls answer it, with its change counter. */
+export function appointmentRow(a: SeedAppointment, patient: SeedPatient | undefined, type: { name: string } | undefined, counter: number): Record<string, unknown> {
   return {
     physician_id: String(a.physicianId),
     booking: 1,
     is_active: a.status === 'cancelled' ? 0 : 1,
     appt_type: type?.name ?? '',
-    counter: index + 1,
+    counter,
     cancellation_reason: a.status === 'cancelled' ? 'Patient request' : '',
     duration_min: a.duration,
     office_id: 1,

@@ -1,6 +1,7 @@
 import { DateTime } from 'luxon';
 import type { SimState } from '../state';
 import type { SeedAppointment, SeedAppointmentType, SeedPatient } from '../seed';
+import { appointmentRow } from './api_helpers';
 
 /** The practice with a heavy schedule, added on request (never in a user's own list). */
 export const HEAVY_PRACTICE_ID = 103;
@@ -62,36 +63,7 @@ export function scheduleState(state: SimState): ScheduleState {
 /** One appointment as the synchronisation calls answer it. */
 export function syncJson(state: SimState, a: SeedAppointment): Record<string, unknown> {
   const s = scheduleState(state);
-  const patient = s.patients.get(a.patientId);
-  const type = s.types.get(a.typeId);
-  return {
-    physician_id: String(a.physicianId),
-    booking: 1,
-    is_active: a.status === 'cancelled' ? 0 : 1,
-    appt_type: type?.name ?? '',
-    counter: s.counters.get(a.id) ?? 0,
-    cancellation_reason: a.status === 'cancelled' ? 'Patient request' : '',
-    duration_min: a.duration,
-    office_id: 1,
-    start_time: a.start,
-    prov_appt_type_id: a.typeId,
-    checked_in: a.status === 'checkedIn' ? 1 : 0,
-    patient_id: a.patientId,
-    provider_id: String(a.providerId),
-    patient_copay: '20',
-    provider_schedule_id: a.id,
-    patient_cancelled: a.status === 'cancelled' ? 1 : 0,
-    remark: '',
-    patient_control_num: patient?.controlNumber ?? '',
-    date_created: '2026-11-01 09:00:00',
-    is_followup: 0,
-    patient_first_name: patient?.firstName ?? '',
-    patient_last_name: patient?.lastName ?? '',
-    timezone_version: 1,
-    create_id: '9001',
-    service_facility_name: 'Main Office',
-    created_from: 'Web',
-  };
+  return appointmentRow(a, s.patients.get(a.patientId), s.types.get(a.typeId), s.counters.get(a.id) ?? 0);
 }
 
 /** Forty physicians booked every quarter hour from 07:00, every day of the month around today. */

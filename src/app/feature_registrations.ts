@@ -4,6 +4,7 @@ import { registerLockScreenAuth } from '../features/lock_screen_auth/lock_regist
 import { registerSettings } from '../features/settings/settings_registrations';
 import { registerSignIn } from '../features/login/sign_in_registration';
 import { registerTicketList } from '../features/tickets/ticket_list_registrations';
+import { registerTicketDetails } from '../features/tickets/ticket_details/ticket_details_registrations';
 import { registerRvd } from '../features/rvd/rvd_registrations';
 import { registerScheduler } from '../features/scheduler/scheduler_registrations';
 import { registerPatients } from '../features/scheduler/patient/patient_registrations';
@@ -21,6 +22,7 @@ export const featureRegistrations: readonly FeatureRegistration[] = [
   registerLockScreenAuth,
   registerSettings,
   registerTicketList,
+  registerTicketDetails,
   registerRvd,
   registerScheduler,
   registerPatients,

@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/ports';
-import { HiveStore } from '../core/data/local/hive/hive_store';
+import { HiveStore, type OpenBoxOptions } from '../core/data/local/hive/hive_store';
 import { PerciseDateTimeAdapter } from '../core/data/local/hive/type_adapter';
 import { decodeBase64Url, encodeBase64Url, randomBytes, STORE_KEY_BYTES, StoreCipher } from '../core/data/local/hive/store_cipher';
 import type { TextCipher } from '../platform/cookies/cipher_cookie_file_store';
@@ -8,7 +8,7 @@ import {
   ENCRYPTED_BOXES,
   ALL_BOXES,
   PLAIN_BOXES_IN_OPENING_ORDER,
-  BoxNames,
+  PATIENT_DATA_BOXES,
 } from '../core/data/local/records/box_names';
 import { RoleHiveObject, RoleHiveObjectAdapter } from '../core/data/local/records/role_hive_object';
 import { ProviderHiveObject, ProviderHiveObjectAdapter } from '../core/data/local/records/provider_hive_object';
@@ -128,25 +128,41 @@ export async function initHive(platform: Platform): Promise<void> {
 
 /**
  * Opens the local object store: its tables, the record adapters, every plain box in
- * order, then the two encrypted boxes. Resolves with the store (also kept for the locator).
+ * order (the patient-data boxes sealed with the store key), then the two encrypted boxes.
+ * Resolves with the store (also kept for the locator).
  */
 export async function openHiveStore(platform: Platform, logger: AppLogger = newLogger()): Promise<HiveStore> {
   const store = new HiveStore(platform.objectStore, logger);
   await store.init(ALL_BOXES);
   registerStoreAdapters(store);
-  for (const name of PLAIN_BOXES_IN_OPENING_ORDER) await store.openBox(name);
-  await encryptPinBox(store, platform, logger);
+  let cipher = await readStoreKey(store, platform, logger);
+  for (const name of PLAIN_BOXES_IN_OPENING_ORDER) await store.openBox(name, openOptions(name, cipher));
+  try {
+    for (const name of ENCRYPTED_BOXES) await store.openBox(name, { cipher });
+  } catch (error) {
+    logger.e('[initHive] the encrypted boxes cannot be opened with the stored key; starting them over', error);
+    cipher = await replaceStoreKey(store, platform);
+    for (const name of PATIENT_DATA_BOXES) await store.openBox(name, openOptions(name, cipher));
+    for (const name of ENCRYPTED_BOXES) await store.openBox(name, { cipher });
+  }
+  store.cipher = cipher;
   current = store;
   return store;
 }
 
+const SEALED = new Set<string>(PATIENT_DATA_BOXES);
+
+function openOptions(name: string, cipher: StoreCipher): OpenBoxOptions {
+  return SEALED.has(name) ? { cipher, sealed: true } : {};
+}
+
 /**
- * Opens the encrypted boxes with the key from secure storage, making the key on first
- * start. A key that is missing although asked for, malformed, or unable to open the
- * stored values does not stop start-up: a new key is made, both encrypted boxes start
- * empty, and the store reports it so the app asks for sign-in and a new PIN.
+ * The key of the encrypted and sealed boxes from secure storage, made on first start. A
+ * key that is missing although asked for, or malformed, does not stop start-up: a new key
+ * is made, the boxes sealed with the old one start empty, and the store reports it so the
+ * app asks for sign-in and a new PIN.
  */
-async function encryptPinBox(store: HiveStore, platform: Platform, logger: AppLogger): Promise<void> {
+async function readStoreKey(store: HiveStore, platform: Platform, logger: AppLogger): Promise<StoreCipher> {
   const secure = platform.secureStorage;
   if (!(await secure.containsKey(ENCRYPTED_BOX_KEY_NAME))) {
     await secure.write(ENCRYPTED_BOX_KEY_NAME, encodeBase64Url(randomBytes(STORE_KEY_BYTES)));
@@ -155,26 +171,24 @@ async function encryptPinBox(store: HiveStore, platform: Platform, logger: AppLo
   const keyBytes = decodeBase64Url(text);
   if (keyBytes && keyBytes.length === STORE_KEY_BYTES) {
     try {
-      const cipher = await StoreCipher.fromKeyBytes(keyBytes);
-      await store.openBox(BoxNames.encryptedPin, { cipher });
-      await store.openBox(BoxNames.encryptedPassword, { cipher });
-      store.cipher = cipher;
-      return;
+      return await StoreCipher.fromKeyBytes(keyBytes, platform.aesGcm);
     } catch (error) {
-      logger.e('[initHive] the encrypted boxes cannot be opened with the stored key; starting them over', error);
+      logger.e('[initHive] the stored key of the encrypted boxes cannot be used; starting them over', error);
     }
   } else {
     logger.e('[initHive] the stored key of the encrypted boxes is not a 32-byte base64url text; starting them over');
   }
-  for (const name of ENCRYPTED_BOXES) {
+  return replaceStoreKey(store, platform);
+}
+
+/** A fresh key; everything sealed with the old one is emptied (it can never be opened again). */
+async function replaceStoreKey(store: HiveStore, platform: Platform): Promise<StoreCipher> {
+  for (const name of [...ENCRYPTED_BOXES, ...PATIENT_DATA_BOXES]) {
     store.forgetBox(name);
     await platform.objectStore.clear(name);
   }
   const fresh = randomBytes(STORE_KEY_BYTES);
-  await secure.write(ENCRYPTED_BOX_KEY_NAME, encodeBase64Url(fresh));
-  const cipher = await StoreCipher.fromKeyBytes(fresh);
-  await store.openBox(BoxNames.encryptedPin, { cipher });
-  await store.openBox(BoxNames.encryptedPassword, { cipher });
-  store.cipher = cipher;
+  await platform.secureStorage.write(ENCRYPTED_BOX_KEY_NAME, encodeBase64Url(fresh));
   store.encryptionKeyWasReset = true;
+  return StoreCipher.fromKeyBytes(fresh, platform.aesGcm);
 }

@@ -20,9 +20,11 @@ import {
   SettingsRoute,
   SearchPatientListRoute,
   SplashScreenRoute,
+  TicketDetailsRoute,
   TicketListRoute,
   TutorialRoute,
   TwoFactorAuthRoute,
+  type TicketDetailsRouteArgs,
   type PinCodeSetRouteArgs,
   type ResetPasswordRouteArgs,
   type TwoFactorAuthRouteArgs,
@@ -47,6 +49,7 @@ const settings = new PageChunk('settings', () => import('../features/settings/pr
 const sidePages = new PageChunk('side_pages', () => import('../features/help_and_support/side_route_pages'));
 const tickets = new PageChunk('tickets', () => import('../features/tickets/presentation/pages/ticket_list_page'));
 const credentialingHome = new PageChunk('credentialing_home', () => import('../features/credentialing/rvd_home_route_page'));
+const ticketDetails = new PageChunk('ticket_details', () => import('../features/tickets/ticket_details/presentation/pages/ticket_details_page'));
 const patientSearch = new PageChunk('patient_search', () => import('../features/scheduler/patient/presentation/pages/search_patient_list_route_page'));
 
 // The credentialing flavour's home is its first page after sign-in: fetched alongside start-up.
@@ -56,7 +59,7 @@ if (__APP_FLAVOR__ === 'credentialing') credentialingHome.chunk.preload();
 installSidePagesTestHook();
 
 /** Every lazily fetched page group, the pages a signed-in user opens first leading. */
-export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, credentialingHome, settings, sidePages, patientSearch, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate];
+export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, ticketDetails, credentialingHome, settings, sidePages, patientSearch, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate];
 
 /**
  * Fetches, one after another, the page groups nothing has asked for yet. Run once the first page
@@ -70,6 +73,8 @@ export async function prefetchPageChunks(groups: readonly PageGroup[] = pageChun
 }
 
 const side = (name: string) => sidePages.page((m) => m.sideRoutePages[name]);
+
+// Opened from the list only: its code loads when first opened.
 
 /**
  * The page of each route that has one. A route missing here shows `PlaceholderPage`
@@ -101,4 +106,5 @@ export const routePages: RoutePages = {
   ),
   [TicketListRoute.routeName]: tickets.page((m) => () => <m.TicketListPage />),
   [SearchPatientListRoute.routeName]: patientSearch.page((m) => () => <m.SearchPatientListRoutePage />),
+  [TicketDetailsRoute.routeName]: ticketDetails.page((m) => (args: TicketDetailsRouteArgs | undefined) => <m.TicketDetailsPage ticketId={args?.ticketId ?? 0} ticketEntity={args?.ticketEntity} />),
 };

@@ -1,3 +1,4 @@
+import type { AesGcmPort } from './crypto/aes_gcm_port';
 /**
  * Ports to platform capabilities. Code outside src/platform reaches the device only
  * through these, so the same code runs on Android, in the browser and in Node.
@@ -180,6 +181,8 @@ export interface Platform {
   readonly objectStore: ObjectStoreBackend;
   /** Keystore-backed on Android; in memory in the browser and in Node. */
   readonly secureStorage: SecureStoragePort;
+  /** AES-GCM of the store key's encrypted and sealed boxes. */
+  readonly aesGcm: AesGcmPort;
   readonly clipboard: ClipboardPort;
   readonly haptics: HapticsPort;
   readonly networkTime: NetworkTimePort;

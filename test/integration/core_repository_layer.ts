@@ -1,5 +1,5 @@
 import { startSim, type Sim } from '../../sim/server';
-import { createNodePlatform, type NodePlatform } from '../../src/platform/node/node_platform';
+import { createNodePlatform, type NodePlatform, type NodePlatformOptions } from '../../src/platform/node/node_platform';
 import { Locator } from '../../src/core/di/locator';
 import { configureInjection } from '../../src/app/injection';
 import { initHive } from '../../src/app/hive';
@@ -25,13 +25,19 @@ export interface CoreLayer {
   local: CoreLocalDataSource;
   router: { route: string; logouts: string[] };
   signIn(): Promise<string>;
+  /** A fresh simulator state and cookie jar, then a sign-in; answers the session hash. */
+  freshSession(): Promise<string>;
   close(): Promise<void>;
 }
 
 /** The real data layer of the Node runtime (store in memory, tough-cookie jar) against a fresh simulator. */
-export async function startCoreLayer(remote: Record<string, string | number | boolean> = {}): Promise<CoreLayer> {
+export async function startCoreLayer(
+  remote: Record<string, string | number | boolean> = {},
+  device: Pick<NodePlatformOptions, 'objectStore' | 'secureStorage'> = {},
+): Promise<CoreLayer> {
   const sim = await startSim();
   const platform = createNodePlatform({
+    ...device,
     remoteValues: async () => ({ connection_time_out: 3000, receive_time_out: 3000, ...remote }),
   });
   platform.prefsBackend.data.set('baseUrl', sim.baseUrl);
@@ -85,6 +91,12 @@ export async function startCoreLayer(remote: Record<string, string | number | bo
     local: locator.get(CoreLocalDataSourceToken),
     router,
     signIn,
+    freshSession: async () => {
+      sim.state.reset();
+      setCancelToken(new CancelToken());
+      await platform.http.cookieJar.deleteAll();
+      return signIn();
+    },
     close: async () => {
       setSessionNavigator(undefined);
       bindAnalyticsPort(undefined);

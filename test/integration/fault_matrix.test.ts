@@ -21,6 +21,13 @@ import { TwoFactorAuthRepositoryToken } from '../../src/features/two_factor_auth
 import { OtpPayload } from '../../src/features/two_factor_auth/data/otp_payload_model';
 import { HomeMailboxesSourceToken, HomeScheduleSourceToken, SignQueueCountSourceToken } from '../../src/features/home/domain/home_collaborators';
 import { TicketListRepositoryToken } from '../../src/features/tickets/domain/repositories/ticket_list_repository';
+import {
+  TicketAttachmentRepositoryToken,
+  TicketDetailsRepositoryToken,
+} from '../../src/features/tickets/ticket_details/domain/repositories/ticket_details_repository';
+import { DispositionActionParam, TicketAttachmentsParam, TicketDetailsParams } from '../../src/features/tickets/ticket_details/domain/entities/ticket_details_params';
+import { DispositionType } from '../../src/core/enum/ticket_enums';
+import { extra } from '../../sim/routes/api_helpers';
 import { PatientRepositoryToken } from '../../src/features/scheduler/patient/domain/repositories/patient_repository';
 import { PatientPortalAccessRepositoryToken } from '../../src/features/scheduler/patient_portal/domain/repositories/patient_portal_access_repository';
 import { SearchPatientSuggestionParams } from '../../src/core/data/models/suggestion_models';
@@ -57,6 +64,9 @@ interface Endpoint {
 }
 
 const G_REST = '/servlet/g/rest';
+
+const ticketAttachments = (l: CoreLayer, id: number, files?: Array<{ bytes: Uint8Array; fileName: string }>) =>
+  new TicketAttachmentsParam(String(extra(l.sim.state).tickets.find((t) => t.id === id)!.providerId), String(id), files);
 
 const SESSION_ENDPOINTS: Endpoint[] = [
   {
@@ -138,6 +148,49 @@ const SESSION_ENDPOINTS: Endpoint[] = [
     route: 'HomeRoute',
     call: (l) => l.locator.get(TicketListRepositoryToken).fetchTicketsCount(),
     checkSuccess: (value) => expect(value).toBeGreaterThan(0),
+  },
+  {
+    name: 'ticket details',
+    target: { path: G_REST, action: 'bramtek.api.ticket.FetchTicketDetailAction' },
+    route: 'TicketDetailsRoute',
+    call: (l) => l.locator.get(TicketDetailsRepositoryToken).getTicketDetails(new TicketDetailsParams(4001)),
+    checkSuccess: (value) => expect((value as { id: string }).id).toBe('4001'),
+  },
+  {
+    name: 'ticket disposition',
+    target: { path: G_REST, action: 'bramtek.api.ticket.TicketDispositionAction' },
+    route: 'TicketDetailsRoute',
+    call: (l) => l.locator.get(TicketDetailsRepositoryToken).dispositionAction(new DispositionActionParam(DispositionType.notate_and_keep, 'noted', ['4001'])),
+    checkSuccess: (value) => expect((value as { ticket?: { id: string } }).ticket?.id).toBe('4001'),
+  },
+  {
+    name: 'ticket attachments',
+    target: { path: '/servlet/rs/phi/task/fetchAttachmentByTicketId/*' },
+    route: 'TicketDetailsRoute',
+    call: (l) => l.locator.get(TicketAttachmentRepositoryToken).getTicketAttachments(ticketAttachments(l, 4001)),
+    checkSuccess: (value) => expect((value as unknown[]).length).toBeGreaterThan(0),
+  },
+  {
+    name: 'ticket attachment upload',
+    target: { path: '/servlet/rs/phi/task/uploadAttachment/*' },
+    route: 'TicketDetailsRoute',
+    call: (l) =>
+      l.locator.get(TicketAttachmentRepositoryToken).uploadTicketAttachment(ticketAttachments(l, 4001, [{ bytes: new Uint8Array([1, 2, 3]), fileName: 'matrix.bin' }])),
+  },
+  {
+    name: 'ticket attachment delete',
+    target: { path: '/servlet/rs/phi/task/deleteAttachment/*' },
+    route: 'TicketDetailsRoute',
+    call: (l) => l.locator.get(TicketAttachmentRepositoryToken).deleteAttachment(new TicketAttachmentsParam(ticketAttachments(l, 4001).providerId, '4001', undefined, ['matrix.bin'])),
+  },
+  {
+    name: 'ticket attachment download',
+    target: { path: '/files/tickets/*' },
+    route: 'TicketDetailsRoute',
+    call: (l) => l.locator.get(TicketAttachmentRepositoryToken).downloadAttachFile(l.sim.origin + extra(l.sim.state).tickets.find((t) => t.id === 4001)!.attachments[0].url),
+    checkSuccess: (value) => expect((value as Uint8Array).length).toBeGreaterThan(0),
+    // Raw bytes: an answer that is not JSON is still a file.
+    succeedsUnder: ['malformed'],
   },
   {
     name: 'patient search',

@@ -2,8 +2,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';
-import { setCancelToken } from '../../src/core/network/session_cancel_token';
-import { CancelToken } from '../../src/core/network/http_types';
 import type { EhrHomePageViewModel } from '../../src/features/home/presentation/view_models/ehr_home_page_view_model';
 import { homeViewModelFor, until } from './home_layer';
 import { HomeScheduleSourceToken, TicketCountSourceToken } from '../../src/features/home/domain/home_collaborators';
@@ -17,10 +15,7 @@ beforeAll(async () => {
 });
 afterAll(() => layer.close());
 beforeEach(async () => {
-  layer.sim.state.reset();
-  setCancelToken(new CancelToken());
-  await layer.platform.http.cookieJar.deleteAll();
-  await layer.signIn();
+  await layer.freshSession();
   await layer.local.setStringValue('cached_office_id', 'demo');
   expect((await layer.repo.getUserInfo()).isRight).toBe(true);
 });

@@ -60,12 +60,13 @@ describe('before sign-in', () => {
 describe('patient data layer', () => {
   it('a patient in the local cache is answered without a call, whatever the practice', async () => {
     const box = layer.locator.get(HiveStoreToken).box(BoxNames.patient);
-    await box.put('20002', new PatientHiveObject({ patientId: 20002, patientFirstName: 'Cached', patientLastName: 'Person' } as never));
+    // Keyed by the integer patient id, as the schedule sync stores patients.
+    await box.put(20002, new PatientHiveObject({ patientId: 20002, patientFirstName: 'Cached', patientLastName: 'Person' } as never));
     const before = received('rs/v1/pms/patient').length;
     const patient = value<{ patientFirstName: string }>(await repo.getPatientById('20002', 'any'));
     expect(patient.patientFirstName).toBe('Cached');
     expect(received('rs/v1/pms/patient').length).toBe(before);
-    await box.delete('20002');
+    await box.delete(20002);
   });
 
   it('an unknown patient is asked of the server and answers none; a known one its record', async () => {

@@ -2,8 +2,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';
-import { setCancelToken } from '../../src/core/network/session_cancel_token';
-import { CancelToken } from '../../src/core/network/http_types';
 import { ViewablePoviderModel } from '../../src/core/data/models/viewable_povider_model';
 import { PhysicianModel } from '../../src/core/data/models/physician_model';
 import { HiveStoreToken } from '../../src/core/data/local/hive/hive_store';
@@ -21,10 +19,7 @@ beforeAll(async () => {
 });
 afterAll(() => layer.close());
 beforeEach(async () => {
-  layer.sim.state.reset();
-  setCancelToken(new CancelToken());
-  await layer.platform.http.cookieJar.deleteAll();
-  await layer.signIn();
+  await layer.freshSession();
   await layer.local.clearProvidersData();
   await layer.local.storeSelectedProvider(new ViewablePoviderModel({ id: '101', name: 'Practice', isActive: 1, isValidated: 1 }));
   await layer.local.storeRenderingPhysician(new PhysicianModel({ physicianId: '501', providerId: '101' }));

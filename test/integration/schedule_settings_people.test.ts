@@ -1,8 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';
-import { setCancelToken } from '../../src/core/network/session_cancel_token';
-import { CancelToken } from '../../src/core/network/http_types';
 import { HiveStoreToken } from '../../src/core/data/local/hive/hive_store';
 import { BoxNames } from '../../src/core/data/local/records/box_names';
 import { ViewablePoviderModel } from '../../src/core/data/models/viewable_povider_model';
@@ -22,10 +20,7 @@ beforeAll(async () => {
 });
 afterAll(() => layer.close());
 beforeEach(async () => {
-  layer.sim.state.reset();
-  setCancelToken(new CancelToken());
-  await layer.platform.http.cookieJar.deleteAll();
-  await layer.signIn();
+  await layer.freshSession();
   await layer.locator.get(HiveStoreToken).clearBoxes([BoxNames.patient, BoxNames.providerScheduleConfig, BoxNames.provider, BoxNames.physician]);
   await layer.local.clearSharedPrefsEntry('lastAllPhysiciansFetchTimestamp');
   await choose(PRACTICE, '502');

@@ -2,8 +2,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from 'luxon';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';
-import { setCancelToken } from '../../src/core/network/session_cancel_token';
-import { CancelToken } from '../../src/core/network/http_types';
 import { HiveStoreToken } from '../../src/core/data/local/hive/hive_store';
 import { BoxNames } from '../../src/core/data/local/records/box_names';
 import { ViewablePoviderModel } from '../../src/core/data/models/viewable_povider_model';
@@ -25,10 +23,7 @@ beforeAll(async () => {
 });
 afterAll(() => layer.close());
 beforeEach(async () => {
-  layer.sim.state.reset();
-  setCancelToken(new CancelToken());
-  await layer.platform.http.cookieJar.deleteAll();
-  await layer.signIn();
+  await layer.freshSession();
   const store = layer.locator.get(HiveStoreToken);
   await store.clearBoxes([BoxNames.patient, BoxNames.appointmentDeletedBlock, BoxNames.providerScheduleConfig]);
   await layer.local.clearProvidersData();

@@ -8,7 +8,9 @@ import { openHiveStore, initHive, getHiveStore } from '../../src/app/hive';
 import { createNodePlatform } from '../../src/platform/node/node_platform';
 import { IdbObjectStoreBackend, STORE_DATABASE_NAME } from '../../src/platform/store/idb_object_store_backend';
 import { MemorySecureStorage } from '../../src/platform/secure_storage/secure_storage_port';
-import { ALL_BOXES, BoxNames, ENCRYPTED_BOX_KEY_NAME } from '../../src/core/data/local/records/box_names';
+import { ALL_BOXES, BoxNames, ENCRYPTED_BOX_KEY_NAME, ENCRYPTED_BOXES, PATIENT_DATA_BOXES } from '../../src/core/data/local/records/box_names';
+import { PatientHiveObject } from '../../src/core/data/local/records/patient_hive_object';
+import { StoreCipher } from '../../src/core/data/local/hive/store_cipher';
 import { PersonHiveObject } from '../../src/core/data/local/records/person_hive_object';
 import { configureInjection } from '../../src/app/injection';
 import { Locator } from '../../src/core/di/locator';
@@ -172,3 +174,68 @@ describe('the IndexedDB backend reads every box ahead at opening', () => {
     await second.close();
   });
 });
+describe('patient-data boxes sealed with the store key', () => {
+  it('are exactly the patient-data list, beside the two encrypted boxes', async () => {
+    const store = await device().start().store;
+    const sealed = ALL_BOXES.filter((name) => store.box(name).isEncrypted);
+    expect(sealed).toEqual([...ALL_BOXES.filter((name) => PATIENT_DATA_BOXES.includes(name)), ...ENCRYPTED_BOXES]);
+    expect(PATIENT_DATA_BOXES).toEqual(expect.arrayContaining([BoxNames.patient, BoxNames.appointmentDetails, BoxNames.patientAvatar, BoxNames.recentPatients]));
+    await store.close();
+  });
+
+  it('hold the same record bytes inside the seal', async () => {
+    const { start, secureStorage, factory } = device();
+    const store = await start().store;
+    const patient = new PatientHiveObject({ patientId: 20001, patientLastName: 'Abbott' });
+    await store.box(BoxNames.patient).put(20001, patient);
+    await store.close();
+    const db = (await wrap(factory.open(STORE_DATABASE_NAME))) as IDBPDatabase;
+    const sealed = (await db.get(BoxNames.patient, 20001)) as Uint8Array;
+    db.close();
+    const key = Buffer.from(secureStorage.entries.get(ENCRYPTED_BOX_KEY_NAME)!, 'base64url');
+    const opened = await (await StoreCipher.fromKeyBytes(key)).decrypt(sealed);
+    expect(Buffer.from(opened).toString('hex')).toBe(Buffer.from(store.encode(patient)).toString('hex'));
+  });
+
+  it('leave out, log and delete a value sealed under another key or stored in the clear by an older build', async () => {
+    const { start, factory } = device();
+    const first = await start().store;
+    await first.box(BoxNames.patient).put(1, new PatientHiveObject({ patientId: 1, patientLastName: 'Kept' }));
+    const plain = first.encode(new PatientHiveObject({ patientId: 2, patientLastName: 'Clear' }));
+    const foreign = await (await StoreCipher.fromKeyBytes(new Uint8Array(32).fill(9))).encrypt(first.encode(new PatientHiveObject({ patientId: 3, patientLastName: 'Other' })));
+    await first.close();
+    const db = (await wrap(factory.open(STORE_DATABASE_NAME))) as IDBPDatabase;
+    await db.put(BoxNames.patient, plain, 2);
+    await db.put(BoxNames.patient, foreign, 3);
+    db.close();
+
+    const logger = silentLogger();
+    const second = await start(logger).store;
+    const box = second.box<PatientHiveObject>(BoxNames.patient);
+    expect(box.keys).toEqual([1]);
+    expect(box.get(1)?.patientLastName).toBe('Kept');
+    expect(second.encryptionKeyWasReset).toBe(false);
+    expect(logger.errors.join(' ')).toMatch(/2 row\(s\) the store key cannot open/);
+    expect(logger.errors.join(' ')).not.toMatch(/Clear|Other/);
+    // The next key handed out still skips the rows that were there.
+    expect(await box.add(new PatientHiveObject({ patientId: 4 }))).toBe(4);
+    await second.close();
+    const raw = (await wrap(factory.open(STORE_DATABASE_NAME))) as IDBPDatabase;
+    expect(await raw.getAllKeys(BoxNames.patient)).toEqual([1, 4]);
+    raw.close();
+  });
+
+  it('start empty when the store key is replaced', async () => {
+    const { start, secureStorage } = device();
+    const first = await start().store;
+    await first.box(BoxNames.patient).put(1, new PatientHiveObject({ patientId: 1, patientLastName: 'Gone' }));
+    await first.box<string>(BoxNames.encryptedPin).put('hashpin', PIN_HASH);
+    await first.close();
+    secureStorage.entries.set(ENCRYPTED_BOX_KEY_NAME, Buffer.alloc(32, 7).toString('base64url') + '=');
+    const second = await start(silentLogger()).store;
+    expect(second.encryptionKeyWasReset).toBe(true);
+    for (const name of PATIENT_DATA_BOXES) expect(second.box(name).isEmpty).toBe(true);
+    await second.close();
+  });
+});
+

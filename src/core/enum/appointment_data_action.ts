@@ -13,45 +13,45 @@ export enum AppointmentDataAction {
   deleteSimilar = 'deleteSimilar',
 }
 
-/** Store order: the byte code of an action is its index here. Never reorder. */
-export const appointmentDataActionsByCode: readonly AppointmentDataAction[] = [
-  AppointmentDataAction.create,
-  AppointmentDataAction.update,
-  AppointmentDataAction.checkin,
-  AppointmentDataAction.delete,
-  AppointmentDataAction.cancel,
-  AppointmentDataAction.noShow,
-  AppointmentDataAction.uncancel,
-  AppointmentDataAction.deleteFuture,
-  AppointmentDataAction.deleteSimilar,
-];
+/** A member by its text ('noShow'), as models and records hold it. */
+export type AppointmentDataActionName = `${AppointmentDataAction}`;
 
-const WIRE: Record<AppointmentDataAction, string> = {
-  [AppointmentDataAction.create]: 'create',
-  [AppointmentDataAction.update]: 'update',
-  [AppointmentDataAction.checkin]: 'checkin',
-  [AppointmentDataAction.delete]: 'delete',
-  [AppointmentDataAction.cancel]: 'cancel',
+/**
+ * The one table of actions: a member's place is its byte code in the local object store
+ * (type id 12), beside it the text of "apptData"."action". Never reorder: stored queues
+ * rely on the codes.
+ */
+export const APPOINTMENT_DATA_ACTION_TABLE = [
+  [AppointmentDataAction.create, 'create'],
+  [AppointmentDataAction.update, 'update'],
+  [AppointmentDataAction.checkin, 'checkin'],
+  [AppointmentDataAction.delete, 'delete'],
+  [AppointmentDataAction.cancel, 'cancel'],
   // The server spells this one in lower case.
-  [AppointmentDataAction.noShow]: 'noshow',
-  [AppointmentDataAction.uncancel]: 'uncancel',
-  [AppointmentDataAction.deleteFuture]: 'deleteFuture',
-  [AppointmentDataAction.deleteSimilar]: 'deleteSimilar',
-};
+  [AppointmentDataAction.noShow, 'noshow'],
+  [AppointmentDataAction.uncancel, 'uncancel'],
+  [AppointmentDataAction.deleteFuture, 'deleteFuture'],
+  [AppointmentDataAction.deleteSimilar, 'deleteSimilar'],
+] as const satisfies readonly (readonly [AppointmentDataAction, string])[];
+
+/** Store order: the byte code of an action is its index here. */
+export const appointmentDataActionsByCode: readonly AppointmentDataAction[] = APPOINTMENT_DATA_ACTION_TABLE.map(([action]) => action);
+
+const WIRE = new Map<string, string>(APPOINTMENT_DATA_ACTION_TABLE);
 
 /** The text of the "action" key of an appointment-action request. */
-export function appointmentDataActionEnumValue(action: AppointmentDataAction): string {
-  return WIRE[action];
+export function appointmentDataActionEnumValue(action: AppointmentDataAction | AppointmentDataActionName): string {
+  return WIRE.get(action) ?? 'update';
 }
 
 /** Reads a wire value back; unknown texts give undefined. */
 export function appointmentDataActionFromWire(value: string): AppointmentDataAction | undefined {
-  return (Object.keys(WIRE) as AppointmentDataAction[]).find((action) => WIRE[action] === value);
+  return APPOINTMENT_DATA_ACTION_TABLE.find(([, wire]) => wire === value)?.[0];
 }
 
-/** Byte code of an action in the local object store (type id 12). */
-export function appointmentDataActionToByte(action: AppointmentDataAction): number {
-  return appointmentDataActionsByCode.indexOf(action);
+/** Byte code of an action in the local object store (type id 12); -1 for no action. */
+export function appointmentDataActionToByte(action: AppointmentDataAction | AppointmentDataActionName): number {
+  return appointmentDataActionsByCode.indexOf(action as AppointmentDataAction);
 }
 
 export class UnknownAppointmentActionError extends Error {
@@ -63,12 +63,17 @@ export class UnknownAppointmentActionError extends Error {
 
 export const APPOINTMENT_DATA_ACTION_TYPE_ID = 12;
 
+/** The action of a byte code, undefined outside 0..8. */
+export function appointmentDataActionOfByte(byte: number): AppointmentDataAction | undefined {
+  return Number.isInteger(byte) ? appointmentDataActionsByCode[byte] : undefined;
+}
+
 /**
  * Reads a stored byte code. A byte outside 0..8 is refused and logged: reading it as a
  * create would replay an unknown queued action as a new appointment.
  */
 export function appointmentDataActionFromByte(byte: number): AppointmentDataAction {
-  const action = Number.isInteger(byte) ? appointmentDataActionsByCode[byte] : undefined;
+  const action = appointmentDataActionOfByte(byte);
   if (action === undefined) {
     newLogger().e(`[appointmentDataActionFromByte] refused byte ${byte}`);
     throw new UnknownAppointmentActionError(byte);

@@ -7,7 +7,11 @@ import {
   appointmentDataActionToByte,
   appointmentDataActionsByCode,
   UnknownAppointmentActionError,
+  APPOINTMENT_DATA_ACTION_TABLE,
 } from './appointment_data_action';
+import { HiveReader, HiveWriter, TypeRegistry } from '../data/local/hive/type_adapter';
+import { AppointmentDataActionAdapter } from '../data/local/records/appointment_data_action_adapter';
+import { appointmentActionWireValue } from '../data/models/appointment_models';
 import { dispositionTypeValue, DispositionType, priorityFromText, Priority, Status, statusColorValue, statusFromText } from './ticket_enums';
 import { reccuringOption, Recurrence, recurrenceValue } from './recurrence';
 import { PanelStatusFilter, statusFilterFromString } from './panel_status_filter';
@@ -26,6 +30,19 @@ describe('appointment actions', () => {
     expect(appointmentDataActionFromWire('noshow')).toBe(AppointmentDataAction.noShow);
     expect(appointmentDataActionFromWire('noShow')).toBeUndefined();
   });
+
+  it.each(APPOINTMENT_DATA_ACTION_TABLE.map(([action, wire], code) => [action, code, wire] as const))(
+    'the store adapter and the request model take %s (byte %i, "%s") from the one table',
+    (action, code, wire) => {
+      const adapter = new AppointmentDataActionAdapter();
+      const writer = new HiveWriter(new TypeRegistry());
+      adapter.write(writer, action);
+      const bytes = writer.finish();
+      expect([...bytes]).toEqual([code]);
+      expect(adapter.read(new HiveReader(bytes, new TypeRegistry()))).toBe(action);
+      expect(appointmentActionWireValue(action)).toBe(wire);
+    },
+  );
 
   it.each([9, 200, 255, -1, 1.5])('refuses the unknown byte %s instead of reading a create', (byte) => {
     expect(() => appointmentDataActionFromByte(byte)).toThrow(UnknownAppointmentActionError);

@@ -45,13 +45,17 @@ export class HttpClientError extends Error {
   }
 }
 
-/** Exceptions with a message of their own. */
+/**
+ * Exceptions with a message of their own. `errorMessage` becomes the failure's text, which
+ * users see; a `detail` given for the log replaces it as the error's own message.
+ */
 abstract class MessageException extends HttpClientError {
   constructor(
     readonly errorMessage?: string,
     kind: HttpErrorKind = 'unknown',
+    detail?: string,
   ) {
-    super({ kind, request: EMPTY_REQUEST, message: errorMessage });
+    super({ kind, request: EMPTY_REQUEST, message: detail ?? errorMessage });
   }
 }
 

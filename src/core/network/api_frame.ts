@@ -3,6 +3,7 @@
  * path building. See `ApiServicesClient` for how an operation is written.
  */
 import { BadRequestException, HttpClientError } from '../errors/exceptions';
+import { GENERIC_FAILURE_TEXT } from '../errors/failure_messages';
 import { isJsonObject, type JsonObject } from '../utils/json_reader';
 import { isJsonContentType } from './http_client';
 import { MultipartForm, type CancelToken, type HttpMethod, type HttpResponse, type RequestBody, type ResponseType } from './http_types';
@@ -162,6 +163,20 @@ export const result = {
     },
     onRefused: () => [],
   }),
+  /**
+   * A JSON array read whole by a list reader that leaves unreadable rows out (and logs
+   * them), so one bad row neither fails the answer nor stands in as a blank record.
+   */
+  rows: <T>(fromList: (list: unknown[]) => T[], model = 'list'): ResultKind<T[]> => ({
+    responseType: 'json',
+    read: (response) => {
+      const data = response.data;
+      if (data === null || data === undefined) throw new ApiDataError(`${model}: the answer has no value`);
+      if (!Array.isArray(data)) throw wrongKind(response, 'a JSON array');
+      return fromList(data);
+    },
+    onRefused: () => [],
+  }),
   /** The body as text; required. */
   text: (): ResultKind<string> => ({
     responseType: 'text',
@@ -307,7 +322,10 @@ export interface ApiRequester {
   send<T>(operation: ApiOperation<T>): Promise<T>;
 }
 
-/** Raised for a request that is not sent because a path value is missing. */
+/**
+ * Raised for a request that is not sent because a path value is missing. The technical
+ * reason is for the log; the failure carries the generic text a user can act on.
+ */
 export function refusedRequest(operation: string, reason: string): BadRequestException {
-  return new BadRequestException(`${operation}: request not sent, ${reason}`);
+  return new BadRequestException(GENERIC_FAILURE_TEXT, 'unknown', `${operation}: request not sent, ${reason}`);
 }

@@ -32,7 +32,7 @@ function deps(profiles: ActiveProfileEntity[], denied = false): RvdHomeDeps {
       lockdownByPractice: async () => right(''),
       storeProviderSelected: async () => right(true),
       storeSessionStartTimestamp: async () => {},
-      getMinimumAppVersion: async () => right(new MinimumAppVersionEntity('', false)),
+      getMinimumAppVersion: async () => right(new MinimumAppVersionEntity({ prodVersion: '', restrictAppUsage: false })),
       getGeneralRefreshTime: () => 60,
       recordFirebaseEvent: async () => {},
     } as never,
@@ -78,8 +78,8 @@ const shown = (id: string) =>
   }, { timeout: 5000 });
 
 describe('RVDHomePage', () => {
-  const p1 = new ActiveProfileEntity('CR1', 's1', 'Alpha');
-  const p2 = new ActiveProfileEntity('CR2', 's2', 'Beta');
+  const p1 = new ActiveProfileEntity({ providerId: 'CR1', provPdSetId: 's1', providerName: 'Alpha' });
+  const p2 = new ActiveProfileEntity({ providerId: 'CR2', provPdSetId: 's2', providerName: 'Beta' });
 
   it('two profiles show the profile button and the three tiles', async () => {
     show(deps([p1, p2]));

@@ -11,9 +11,9 @@ import { HomePageMenu } from '../home/domain/home_menu_entity';
 import { RVDHomePageViewModel, feedbackSurveyUrl, lockdownProfileSuggestions, type RvdHomeDeps } from './rvd_home_page_view_model';
 
 const prov = (id: string, name?: string) => new ProviderEntity({ id, name, isActive: 1, isValidated: 1 });
-const CR1 = new ActiveProfileEntity('CR123', 'set-1', 'Alpha Clinic', 'A');
-const CR2 = new ActiveProfileEntity('CR456', 'set-2', 'Beta Clinic', 'B');
-const EHR = new ActiveProfileEntity('P999', 'set-9', 'Plain', 'P');
+const CR1 = new ActiveProfileEntity({ providerId: 'CR123', provPdSetId: 'set-1', providerName: 'Alpha Clinic', setName: 'A' });
+const CR2 = new ActiveProfileEntity({ providerId: 'CR456', provPdSetId: 'set-2', providerName: 'Beta Clinic', setName: 'B' });
+const EHR = new ActiveProfileEntity({ providerId: 'P999', provPdSetId: 'set-9', providerName: 'Plain', setName: 'P' });
 
 function setup(over: Partial<RvdHomeDeps> & { denied?: boolean; profiles?: ActiveProfileEntity[]; pin?: boolean; lockdown?: 'ok' | 'fail' } = {}) {
   const nav = { toPinSetup: vi.fn(), toCriticalUpdate: vi.fn(), toFixTime: vi.fn(), toTicketList: vi.fn(), toPanelStatus: vi.fn(), toSurvey: vi.fn(), toLogin: vi.fn() };
@@ -31,7 +31,7 @@ function setup(over: Partial<RvdHomeDeps> & { denied?: boolean; profiles?: Activ
       return right(true);
     }),
     storeSessionStartTimestamp: async () => {},
-    getMinimumAppVersion: async () => right(new MinimumAppVersionEntity('1.0.0', true)),
+    getMinimumAppVersion: async () => right(new MinimumAppVersionEntity({ prodVersion: '1.0.0', restrictAppUsage: true })),
     getGeneralRefreshTime: () => 60,
     recordFirebaseEvent: vi.fn(async (_name: string) => {}),
   };

@@ -1,3 +1,4 @@
+import { webCryptoAesGcm } from '../crypto/web_crypto_aes_gcm';
 import { WorkerLookupJoin } from '../workers/lookup_join';
 import { Preferences } from '@capacitor/preferences';
 import { ServedStorage } from '../storage/served_storage';
@@ -171,6 +172,7 @@ export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } 
     appLinks: hooks ? new InjectedAppLinks().expose(hookTarget) : new InjectedAppLinks(),
     shell,
     objectStore: new IdbObjectStoreBackend(),
+    aesGcm: webCryptoAesGcm,
     secureStorage: hooks ? seededMemorySecureStorage(hookTarget) : new MemorySecureStorage(),
     clipboard: new BrowserClipboard(),
     haptics: new BrowserHaptics(),

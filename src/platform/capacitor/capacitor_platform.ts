@@ -1,3 +1,4 @@
+import { webCryptoAesGcm } from '../crypto/web_crypto_aes_gcm';
 import { WorkerLookupJoin } from '../workers/lookup_join';
 import { App } from '@capacitor/app';
 import { NativeFirebaseStorage } from '../storage/firebase_storage';
@@ -171,6 +172,7 @@ export function createCapacitorPlatform(): Platform {
     appLinks: new CapacitorAppLinks(),
     shell: new CapacitorShell(),
     objectStore: new IdbObjectStoreBackend(),
+    aesGcm: webCryptoAesGcm,
     secureStorage: new CapacitorSecureStorage(),
     clipboard: new CapacitorClipboard(),
     haptics: new CapacitorHaptics(),

@@ -1,3 +1,4 @@
+import { nodeAesGcm } from './node_aes_gcm';
 import { inlineLookupJoin } from '../workers/lookup_join';
 import { LocalFirebase, type RemoteValuesSource } from '../shared/local_firebase';
 import { ServedStorage } from '../storage/served_storage';
@@ -158,6 +159,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     deviceId: new ScriptedDeviceId(options.deviceInfo?.id ?? 'node-device'),
     pushToken: new ScriptedPushToken(),
     objectStore: options.objectStore ?? new MemoryObjectStoreBackend(),
+    aesGcm: nodeAesGcm,
     secureStorage: options.secureStorage ?? new MemorySecureStorage(),
     clipboard: new MemoryClipboard(),
     haptics: new RecordingHaptics(),

@@ -90,7 +90,8 @@ export class IdbObjectStoreBackend implements ObjectStoreBackend {
     this.ahead.delete(box);
     if (rows.length === 0) return;
     const tx = this.database().transaction(box, 'readwrite');
-    for (const [key, bytes] of rows) void tx.store.put(bytes, key);
+    // IndexedDB keeps a view's whole buffer, so a view into a larger one is copied out first.
+    for (const [key, bytes] of rows) void tx.store.put(bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice(), key);
     await tx.done;
   }
 

@@ -78,7 +78,8 @@ export type { StoredCookie } from '../../../platform/cookies/cookie_jar_port';
 export const CoreWire = {
   patientNames(patient: PatientModel): { firstName?: string; lastName?: string; phones: string[] } {
     const phones = [patient.patientPhone1, patient.patientPhone2, patient.patientPhone3, patient.patientPhone4].filter(
-      (v): v is string => v !== undefined && v !== null,
+      // The patient record reads an absent phone as the empty text.
+      (v): v is string => v !== undefined && v !== null && v !== '',
     );
     return { firstName: patient.patientFirstName, lastName: patient.patientLastName, phones };
   },

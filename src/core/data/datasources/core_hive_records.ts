@@ -1,6 +1,6 @@
 import { MailboxHiveObject } from '../local/records/mailbox_hive_object';
 import type { MessagingPhysicianHiveObject } from '../local/records/messaging_physician_hive_object';
-import type { PatientHiveObject } from '../local/records/patient_hive_object';
+import { PatientHiveObject } from '../local/records/patient_hive_object';
 import { PersonHiveObject } from '../local/records/person_hive_object';
 import { PhysicianDurationHiveObject } from '../local/records/physician_duration_hive_object';
 import { PhysicianHiveObject } from '../local/records/physician_hive_object';
@@ -23,6 +23,7 @@ export const coreHiveRecords: CoreRecordMapper = {
   personFromModel: (person) => PersonHiveObject.fromModel(person),
   personToModel: (record) => (record as PersonHiveObject).toModel(),
   patientToModel: (record) => (record as PatientHiveObject).toModel(),
+  patientFromEntity: (patient) => PatientHiveObject.fromEntity(patient),
   durationRecord: (d) =>
     new PhysicianDurationHiveObject({ providerId: d.providerId, physicianId: d.physicianId, defaultDurationMin: d.defaultDurationMin }),
   durationToModel: (record) => (record as PhysicianDurationHiveObject).toModel(),

@@ -5,6 +5,7 @@ import type {
   MailboxEntity,
   MailboxHiveObject,
   MessagingPhysicianModel,
+  PatientEntity,
   PatientModel,
   PersonModel,
   PhysicianHiveObject,
@@ -117,7 +118,10 @@ export interface CoreLocalDataSource {
   getDefaultCalendarView(): Promise<SchedulerView>;
 
   // Other cached records
-  getPatientById(patientId: string): PatientModel | null;
+  /** The cached patient of that id ("patientBox" is keyed by the integer patient id). */
+  getPatientById(patientId: string | number): PatientModel | null;
+  /** Caches patients under their integer ids, replacing the records of the same ids; patients without an id are left out. */
+  storePatients(patients: readonly PatientEntity[]): Promise<void>;
   storeSubscribedMailboxes(mailboxes: MailboxEntity[]): Promise<void>;
   getCachedMailboxes(): MailboxHiveObject[];
 

@@ -26,6 +26,9 @@ class MemoryBox<V> implements CoreBox<V> {
   async put(key: string | number, value: V) {
     this.map.set(key, value);
   }
+  async putAll(entries: Iterable<readonly [string | number, V]>) {
+    for (const [key, value] of entries) this.map.set(key, value);
+  }
   async add(value: V) {
     const key = this.next++;
     this.map.set(key, value);
@@ -85,6 +88,7 @@ const records: CoreRecordMapper = {
   personFromModel: id,
   personToModel: id,
   patientToModel: id,
+  patientFromEntity: id,
   durationRecord: id,
   durationToModel: id,
   durationPhysicianId: (r) => (r as { physicianId?: string }).physicianId,
@@ -175,7 +179,7 @@ describe('clearHiveBoxes at sign-out', () => {
     const ds = await make();
     await ds.storeEncryptedPassword('s3cret');
     await ds.storeLoggedInPerson(new PersonModel({ personId: 'R1' }));
-    await store.box('patientBox').put('11', { id: '11' });
+    await store.box('patientBox').put(11, { id: '11' });
     await store.box('recentPatientsHiveObject').add({ id: '11' });
     await store.box('appointmentDetails').put('a', {});
     await store.box('appointmentDataParamHiveObject').add({ personId: 'R1' });

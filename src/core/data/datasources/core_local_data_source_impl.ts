@@ -5,12 +5,14 @@ import { newLogger, type AppLogger } from '../../utils/app_logger';
 import { TokenModel } from '../models/token_model';
 import { PreciseDateTime } from '../local/hive/precise_date_time';
 import { UserInfoModel } from './user_info_model';
+import { PATIENT_DATA_BOXES } from '../local/records/box_names';
 import { CorePrefKeys, SECURE_PREF_KEYS, type CoreLocalDataSource } from './core_local_data_source';
 import {
   CacheException,
   type MailboxEntity,
   type MailboxHiveObject,
   type MessagingPhysicianModel,
+  type PatientEntity,
   type PatientModel,
   type PersonModel,
   type PhysicianHiveObject,
@@ -28,6 +30,7 @@ import {
 export interface CoreBox<V = unknown> {
   get(key: string | number): V | undefined;
   put(key: string | number, value: V): Promise<void>;
+  putAll(entries: Iterable<readonly [string | number, V]>): Promise<void>;
   add(value: V): Promise<number>;
   addAll(values: Iterable<V>): Promise<number[]>;
   delete(key: string | number): Promise<void>;
@@ -71,6 +74,7 @@ export interface CoreRecordMapper {
   personFromModel(person: PersonModel): unknown;
   personToModel(record: unknown): PersonModel;
   patientToModel(record: unknown): PatientModel;
+  patientFromEntity(patient: PatientEntity): unknown;
   durationRecord(duration: ProviderDurationModel): unknown;
   durationToModel(record: unknown): ProviderDurationModel;
   durationPhysicianId(record: unknown): string | undefined;
@@ -135,7 +139,7 @@ export const PROVIDER_DATA_BOXES: readonly string[] = [
  * work that carries its owner's person id and waits for that person's next session.
  */
 export const USER_BOXES_BEFORE_PREFS: readonly string[] = ['syncDateBox', 'role', 'provider', 'securityContext', 'physician'];
-export const USER_BOXES_AFTER_PREFS: readonly string[] = [
+const USER_CACHE_BOXES: readonly string[] = [
   'appointment',
   'appointmentDetails',
   'appointmentType',
@@ -152,7 +156,11 @@ export const USER_BOXES_AFTER_PREFS: readonly string[] = [
   'mailboxesBox',
   'patientAvatarHiveObject',
   'recentPatientsHiveObject',
-  'patientBox',
+];
+/** Then every patient-data box ("patientBox" among them) that the list above does not name. */
+export const USER_BOXES_AFTER_PREFS: readonly string[] = [
+  ...USER_CACHE_BOXES,
+  ...PATIENT_DATA_BOXES.filter((name) => !USER_CACHE_BOXES.includes(name)),
 ];
 
 const CALENDAR_VIEWS: Record<string, SchedulerView> = {
@@ -161,6 +169,12 @@ const CALENDAR_VIEWS: Record<string, SchedulerView> = {
   Week: 'fiveDay',
   '3 Day': 'treeDay',
 };
+
+/** The integer key of "patientBox": the patient id, given as a number or its decimal text. */
+function patientKey(patientId: string | number | undefined | null): number | undefined {
+  const id = typeof patientId === 'string' && /^\s*\d+\s*$/.test(patientId) ? Number(patientId) : patientId;
+  return typeof id === 'number' && Number.isSafeInteger(id) && id >= 0 ? id : undefined;
+}
 
 function isSecureKey(key: string): boolean {
   return SECURE_PREF_KEYS.includes(key);
@@ -613,9 +627,22 @@ export class CoreLocalDataSourceImpl implements CoreLocalDataSource {
 
   // Other cached records -------------------------------------------------------------------------
 
-  getPatientById(patientId: string): PatientModel | null {
-    const record = this.box(Boxes.patient).get(patientId);
+  getPatientById(patientId: string | number): PatientModel | null {
+    const key = patientKey(patientId);
+    if (key === undefined) return null;
+    const record = this.box(Boxes.patient).get(key);
     return record === undefined || record === null ? null : this.deps.records.patientToModel(record);
+  }
+
+  async storePatients(patients: readonly PatientEntity[]): Promise<void> {
+    const rows: [number, unknown][] = [];
+    for (const patient of patients) {
+      const key = patientKey(patient.patientId);
+      // Without an id several patients would share one record.
+      if (key === undefined) this.logger.e('[storePatients] left out a patient without an id');
+      else rows.push([key, this.deps.records.patientFromEntity(patient)]);
+    }
+    if (rows.length > 0) await this.box(Boxes.patient).putAll(rows);
   }
 
   async storeSubscribedMailboxes(mailboxes: MailboxEntity[]): Promise<void> {

@@ -99,7 +99,7 @@ export class CoreRemoteDataSourceImpl implements CoreRemoteDataSource {
   async getPatientsByIds(patientIds: string[], practiceId: string): Promise<PatientModel[]> {
     // An id that is not a number stops the call before anything is sent.
     const ids = patientIds.map((id) => parseId(id, 'patient id'));
-    const params = new GetPatientsParamsModel(practiceId, ids, 0);
+    const params = new GetPatientsParamsModel({ id: practiceId, patientIds: ids, counter: 0 });
     const answer = await this.api.getPatients(params.toMap(), await this.getBearer());
     return answer;
   }
@@ -129,22 +129,11 @@ export class CoreRemoteDataSourceImpl implements CoreRemoteDataSource {
     this.logger.v(`[updateTicket] params: ${JSON.stringify({ id: params.id, providerId: params.providerId })}`);
     const save = await this.envelope({ '@type': 'bramtek.api.ticket.SaveTicketAction', ticket: params.toJson() });
     const bearer = await this.getBearer();
-    const detail = await this.envelope(
-      new TicketDetailsParamModel('bramtek.api.ticket.FetchTicketDetailAction', parseId(params.id, 'ticket id')).toJson(),
-    );
+    // An id holding no ticket number is refused with a clear message before anything is sent.
+    const detail = await this.envelope(TicketDetailsParamModel.forTicketId('bramtek.api.ticket.FetchTicketDetailAction', params.id).toJson());
     await this.api.updateTicket(save);
     const ticket = await this.api.ticketDetails(detail);
-    if (!ticket.patientId || ticket.patientId === 'null') return ticket;
-    try {
-      const lookup = new GetPatientsParamsModel(ticket.providerId, [parseId(ticket.patientId, 'patient id')]);
-      const patients = await this.api.getPatients(lookup.toMap(), bearer);
-      if (patients.length === 0) return ticket;
-      return withPatient(ticket, patients[0]);
-    } catch (error) {
-      // The saved ticket is still answered when its patient cannot be looked up.
-      this.logger.e('[updateTicket] patient lookup failed', error);
-      return ticket;
-    }
+    return addTicketPatient(ticket, (body) => this.api.getPatients(body, bearer), this.logger);
   }
 
   async searchPersons(query: string): Promise<PersonSuggestionListModel> {
@@ -243,6 +232,27 @@ export class CoreRemoteDataSourceImpl implements CoreRemoteDataSource {
 
   getIsSupportFirebaseDynamicLink(): boolean {
     return this.remoteConfig.getIsSupportFirebaseDynamicLink();
+  }
+}
+
+/**
+ * The ticket with its patient looked up; the ticket as read when it has no patient, the lookup
+ * finds none or fails (the ticket is still worth showing without its patient).
+ */
+export async function addTicketPatient(
+  ticket: TicketModel,
+  getPatients: (body: Record<string, unknown>) => Promise<PatientModel[]>,
+  logger: AppLogger,
+): Promise<TicketModel> {
+  if (!ticket.patientId || ticket.patientId === 'null') return ticket;
+  try {
+    const lookup = new GetPatientsParamsModel({ id: ticket.providerId, patientIds: [parseId(ticket.patientId, 'patient id')] });
+    const patients = await getPatients(lookup.toMap());
+    const patient = patients.find((p) => p.patientFirstName || p.patientLastName);
+    return patient ? withPatient(ticket, patient) : ticket;
+  } catch (error) {
+    logger.e('[ticket] patient lookup failed', error);
+    return ticket;
   }
 }
 

@@ -136,3 +136,18 @@ describe('appointment requests', () => {
     expect(json.appointmentType).toBeNull();
   });
 });
+
+describe('AppointmentModel.listFromJson', () => {
+  it('leaves unreadable rows out instead of reading each as the placeholder with id -1', () => {
+    const rows = [
+      { provider_schedule_id: 1, start_time: '2026-03-10 09:00:00' },
+      { provider_schedule_id: 'x' },
+      'not an object',
+      { booking: '3' },
+      { provider_schedule_id: 2, start_time: '2026-03-10 10:00:00' },
+    ];
+    expect(AppointmentModel.listFromJson(rows).map((a) => a.providerScheduleId)).toEqual([1, 2]);
+    expect(AppointmentModel.fromJson(rows[1]).providerScheduleId).toBe(-1);
+  });
+});
+

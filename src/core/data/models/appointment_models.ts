@@ -1,34 +1,14 @@
 import type { DateTime } from 'luxon';
 import { getLogger } from '../../utils/app_logger';
 import { fieldsEqual, WireReader } from './wire_reader';
+import { appointmentDataActionEnumValue, type AppointmentDataActionName } from '../../enum/appointment_data_action';
 import { field, fieldModel, pickFields, readFields, wireKeys, writeFields, type FieldsOfTable } from './field_table';
 
-/** Actions on an appointment and the text each one travels as in "apptData"."action". */
-export type AppointmentDataAction =
-  | 'create'
-  | 'update'
-  | 'checkin'
-  | 'delete'
-  | 'cancel'
-  | 'noShow'
-  | 'uncancel'
-  | 'deleteFuture'
-  | 'deleteSimilar';
-
-const ACTION_WIRE: Record<AppointmentDataAction, string> = {
-  create: 'create',
-  update: 'update',
-  checkin: 'checkin',
-  delete: 'delete',
-  cancel: 'cancel',
-  noShow: 'noshow',
-  uncancel: 'uncancel',
-  deleteFuture: 'deleteFuture',
-  deleteSimilar: 'deleteSimilar',
-};
+/** Actions on an appointment, by member text; their wire texts come from the one action table. */
+export type AppointmentDataAction = AppointmentDataActionName;
 
 export function appointmentActionWireValue(action: AppointmentDataAction): string {
-  return ACTION_WIRE[action];
+  return appointmentDataActionEnumValue(action);
 }
 
 /** Something with the map form the appointment details embed (patients, physicians). */
@@ -115,11 +95,30 @@ export class AppointmentModel extends AppointmentEntity {
 
   /** Read as one: a value of the wrong type gives the constant default appointment (isActive -1). */
   static fromJson(json: unknown): AppointmentModel {
+    return AppointmentModel.tryFromJson(json) ?? AppointmentModel.defaultAppointment();
+  }
+
+  /**
+   * The readable appointments of a list answer. An unreadable row is left out and logged:
+   * as the placeholder (id -1) several of them would collapse onto one cached record.
+   */
+  static listFromJson(list: readonly unknown[]): AppointmentModel[] {
+    const out: AppointmentModel[] = [];
+    list.forEach((row, index) => {
+      const appointment = AppointmentModel.tryFromJson(row);
+      if (appointment) out.push(appointment);
+      else getLogger().log('error', `[AppointmentModel.listFromJson] left out unreadable row ${index}`);
+    });
+    return out;
+  }
+
+  /** Undefined (and one error line in the log) when a value has the wrong type. */
+  static tryFromJson(json: unknown): AppointmentModel | undefined {
     try {
       return AppointmentModel.fromJsonStrict(json);
     } catch (error) {
       getLogger().log('error', `[AppointmentModel.fromJson] error: ${String(error)}`);
-      return AppointmentModel.defaultAppointment();
+      return undefined;
     }
   }
 

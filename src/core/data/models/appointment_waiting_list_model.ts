@@ -1,39 +1,34 @@
 import { DateTime } from 'luxon';
 import { getLogger } from '../../utils/app_logger';
-import { WireFormatError, WireReader, fieldsEqual } from './wire_reader';
+import { WireFormatError, WireReader } from './wire_reader';
+import { field, fieldModel, readFields } from './field_table';
 import type { LocalDate } from './suggestion_models';
 
-export class PatientWaitingListModel {
-  constructor(
-    readonly patientId?: number,
-    readonly providerId?: string,
-    readonly patientAccountNumber?: string,
-    readonly patientFirstName?: string,
-    readonly patientLastName?: string,
-    readonly phone?: string,
-    readonly dob?: LocalDate,
-  ) {}
+const PATIENT_WAITING_LIST_FIELDS = {
+  patientId: field.int().or(0),
+  providerId: field.text().or(''),
+  patientAccountNumber: field.text().or(''),
+  patientFirstName: field.text().or(''),
+  patientLastName: field.text().or(''),
+  phone: field.text().or(''),
+  // A partial date of birth is left out.
+  dob: field.custom<LocalDate>((r, key) => {
+    const dob = r.optObject(key);
+    const year = dob?.optInt('year');
+    const month = dob?.optInt('month');
+    const date = dob?.optInt('date');
+    return year !== undefined && month !== undefined && date !== undefined ? { year, month, day: date } : undefined;
+  }),
+};
 
+export class PatientWaitingListModel extends fieldModel(PATIENT_WAITING_LIST_FIELDS) {
   /** A patient the app cannot read is logged and kept empty; the request is still read. */
   static fromJson(json: unknown): PatientWaitingListModel {
     try {
-      const r = new WireReader(json, 'waitingListPatient');
-      const dob = r.optObject('dob');
-      const year = dob?.optInt('year');
-      const month = dob?.optInt('month');
-      const date = dob?.optInt('date');
-      return new PatientWaitingListModel(
-        r.optInt('patientId') ?? 0,
-        r.optString('providerId') ?? '',
-        r.optString('patientAccountNumber') ?? '',
-        r.optString('patientFirstName') ?? '',
-        r.optString('patientLastName') ?? '',
-        r.optString('phone') ?? '',
-        year !== undefined && month !== undefined && date !== undefined ? { year, month, day: date } : undefined,
-      );
+      return new PatientWaitingListModel(readFields(PATIENT_WAITING_LIST_FIELDS, new WireReader(json, 'waitingListPatient')));
     } catch (error) {
       getLogger().log('error', `[PatientWaitingListModel.fromJson] error: ${String(error)}`);
-      return new PatientWaitingListModel();
+      return new PatientWaitingListModel({});
     }
   }
 }
@@ -65,38 +60,32 @@ export class RequestedPhysicianWaitingListModel {
   }
 }
 
-/** One request of the appointment waiting list. */
-export class AppointmentWaitingListModel {
-  constructor(
-    readonly id: string,
-    readonly patient: PatientWaitingListModel,
-    readonly urgency: number,
-    readonly requestedAppointmentType: RequestedAppointmentTypeWaitingListModel,
-    readonly requestedPhysicians: RequestedPhysicianWaitingListModel[],
-    readonly dateOfRequest: DateTime,
-    readonly notes: string,
-  ) {}
+/** A request's fields; `fromJson` reads them its own way (the date first). */
+const APPOINTMENT_WAITING_LIST_FIELDS = {
+  id: field.wire<string>().required(),
+  patient: field.wire<PatientWaitingListModel>().required(),
+  urgency: field.wire<number>().required(),
+  requestedAppointmentType: field.wire<RequestedAppointmentTypeWaitingListModel>().required(),
+  requestedPhysicians: field.wire<RequestedPhysicianWaitingListModel[]>().required(),
+  dateOfRequest: field.wire<DateTime>().required(),
+  notes: field.wire<string>().required(),
+};
 
+/** One request of the appointment waiting list. */
+export class AppointmentWaitingListModel extends fieldModel(APPOINTMENT_WAITING_LIST_FIELDS) {
   static fromJson(json: unknown): AppointmentWaitingListModel {
     const r = new WireReader(json, 'waitingListEntry');
     const requested = r.string('dateOfRequest');
     const dateOfRequest = DateTime.fromISO(requested, { setZone: true });
     if (!dateOfRequest.isValid) throw new WireFormatError(`waitingListEntry.dateOfRequest: not a date-time: ${requested}`);
-    return new AppointmentWaitingListModel(
-      r.string('id'),
-      PatientWaitingListModel.fromJson(r.object('patient').json),
-      r.int('urgency'),
-      RequestedAppointmentTypeWaitingListModel.fromJson(r.object('requestedAppointmentType').json),
-      r.list('requestedPhysicians', (element) => RequestedPhysicianWaitingListModel.fromJson(element)),
+    return new AppointmentWaitingListModel({
+      id: r.string('id'),
+      patient: PatientWaitingListModel.fromJson(r.object('patient').json),
+      urgency: r.int('urgency'),
+      requestedAppointmentType: RequestedAppointmentTypeWaitingListModel.fromJson(r.object('requestedAppointmentType').json),
+      requestedPhysicians: r.list('requestedPhysicians', (element) => RequestedPhysicianWaitingListModel.fromJson(element)),
       dateOfRequest,
-      r.optString('notes') ?? '',
-    );
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof AppointmentWaitingListModel &&
-      fieldsEqual<AppointmentWaitingListModel>(this, other, ['id', 'patient', 'urgency', 'requestedAppointmentType', 'requestedPhysicians', 'dateOfRequest', 'notes'])
-    );
+      notes: r.optString('notes') ?? '',
+    });
   }
 }

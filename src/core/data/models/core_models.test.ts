@@ -7,7 +7,8 @@ import { ProviderScheduleConfigModel } from './provider_schedule_config_model';
 import { ViewablePoviderModel } from './viewable_povider_model';
 import { SecurityContextModel } from './security_context_model';
 import { ProviderModel } from './provider_model';
-import { PhysicianModel, ProviderDurationModel } from './physician_model';
+import { MessagingPhysicianModel, PhysicianModel, ProviderDurationModel } from './physician_model';
+import { MessagingPhysicianHiveObject, MessagingPhysicianHiveObjectAdapter } from '../local/records/messaging_physician_hive_object';
 import { AppointmentBlockModel } from './appointment_block_model';
 import { PatientEntity } from '../../domain/entities/patient_entity';
 import { PhysicianEntity } from '../../domain/entities/physician_entity';
@@ -56,6 +57,7 @@ async function throughStore<T extends HiveObject>(record: T): Promise<T> {
   store.registerAdapter(new AppointmentBlockHiveObjectAdapter(), AppointmentBlockHiveObject);
   store.registerAdapter(new PersonHiveObjectAdapter(), PersonHiveObject);
   store.registerAdapter(new PhysicianDurationHiveObjectAdapter(), PhysicianDurationHiveObject);
+  store.registerAdapter(new MessagingPhysicianHiveObjectAdapter(), MessagingPhysicianHiveObject);
   store.registerAdapter(new AppointmentDeletedBlockHiveObjectAdapter(), AppointmentDeletedBlockHiveObject);
   store.registerInternalAdapter(new PerciseDateTimeAdapter(), { override: true });
   store.registerAdapter(new MailboxHiveObjectAdapter(), MailboxHiveObject);
@@ -88,6 +90,15 @@ describe('title case', () => {
 });
 
 describe('PatientModel', () => {
+  it.each([
+    ['entity', new PatientEntity({ patientId: 4, physicianId: 'D1' }).toMap(), ['counter', 'patientId', 'billerId', 'departmentId', 'practiceId', 'patientControlNum']],
+    ['model', new PatientModel({ patientId: 4, physicianId: 'D1' }).toMap(), ['counter', 'patientId', 'medicalRecordNum', 'dateDischarged', 'billerId', 'departmentId', 'practiceId', 'physicianId', 'patientControlNum']],
+  ])('the %s map writes its entries in order, absent ones as null', (_what, map, head) => {
+    const tail = ['patientDateOfBirth', 'patientSex', 'patientLastName', 'patientFirstName', 'patientMiddleInitial', 'patientPhone1', 'patientPhone2', 'patientPhone3', 'patientPhone4'];
+    expect(Object.keys(map)).toEqual([...head, ...tail]);
+    expect(map).toMatchObject({ patientId: 4, counter: null, patientDateOfBirth: null });
+  });
+
   it('reads a date alone as local midnight; slashes, numbers and empty texts give no date but keep the rest', () => {
     const local = PatientModel.fromJson({ patientDateOfBirth: '1990-05-17', patientLastName: 'DOE' });
     expect(local.patientDateOfBirth!.isUtc).toBe(false);
@@ -229,6 +240,21 @@ describe('providers, roles and the security context', () => {
     expect(Object.keys(provider.toJson())).toEqual(['id', 'name', 'billerId']);
   });
 
+  it.each([
+    ['name', { name: 'other' }, false],
+    ['tax id', { taxId: 'other' }, false],
+    ['national provider identifier', { nationalProviderIdentifier: 'other' }, false],
+    ['active flag', { isActive: 0 }, false],
+    ['nothing', {}, true],
+  ])('providers compare and hash by every field (differing in %s)', (_what, change, equal) => {
+    const fields = { id: 'P1', name: 'n', billerId: 'b', isActive: 1, isValidated: 1, taxId: 't', nationalProviderIdentifier: 'x' };
+    const a = new ProviderModel(fields);
+    const b = new ViewablePoviderModel({ ...fields, ...change });
+    expect(a.equals(b)).toBe(equal);
+    expect(a.hashCode === b.hashCode).toBe(equal);
+    expect(a.props).toEqual([a.id, a.name, a.billerId, a.isActive, a.isValidated, a.taxId, a.nationalProviderIdentifier]);
+  });
+
   it('a provider stored with isActive 0 comes back active and validated', async () => {
     const stored = await throughStore(ProviderHiveObject.fromEntity(new ProviderModel({ id: 'P1', isActive: 0, isValidated: 0 })));
     expect(stored.toModel()).toMatchObject({ id: 'P1', isActive: 1, isValidated: 1 });
@@ -262,6 +288,19 @@ describe('physicians', () => {
   it('a value of the wrong kind fails the element', () => {
     expect(() => PhysicianModel.fromJson({ npi: 5 })).toThrow(TypeError);
     expect(() => ProviderDurationModel.fromJson({ defaultDurationMin: '15' })).toThrow(TypeError);
+  });
+
+  it('a stored duration or messaging physician keeps only its own fields and compares by them', async () => {
+    const duration = new PhysicianDurationHiveObject({ providerId: 'P1', physicianId: 'D1', defaultDurationMin: 15 });
+    const stored = (await throughStore(duration)).toModel();
+    duration.key = 7;
+    expect({ ...duration.toModel() }).toEqual({ providerId: 'P1', physicianId: 'D1', defaultDurationMin: 15 });
+    expect(stored.equals(ProviderDurationModel.fromJson({ providerId: 'P1', physicianId: 'D1', defaultDurationMin: 15.7 }))).toBe(true);
+    expect(stored.equals(new ProviderDurationModel({ providerId: 'P1', physicianId: 'D1', defaultDurationMin: 30 }))).toBe(false);
+    const messaging = (await throughStore(new MessagingPhysicianHiveObject({ physicianId: 'D1' }))).toModel();
+    expect(messaging.toJson()).toEqual({ physicianId: 'D1', name: null });
+    expect(messaging.equals(new MessagingPhysicianModel({ physicianId: 'D1' }))).toBe(true);
+    expect(messaging.equals(new MessagingPhysicianModel({ physicianId: 'D1', name: 'Dr' }))).toBe(false);
   });
 });
 

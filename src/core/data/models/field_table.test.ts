@@ -1,5 +1,5 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
-import { field, fieldModel, readFields, writeFields, type FieldsOfTable } from './field_table';
+import { field, fieldModel, pickedFieldModel, readFields, writeFields, type FieldsOfTable } from './field_table';
 import { WireFormatError, WireReader } from './wire_reader';
 
 const SAMPLE = {
@@ -79,5 +79,21 @@ describe('a model declared by its field table', () => {
     expect(new Sample(base).equals(new Sample({ ...base, count: undefined }))).toBe(false);
     expect(new Sample(base).equals(new Other(base))).toBe(false);
     expect(new Sample(base).equals({ ...base })).toBe(false);
+  });
+});
+
+describe('a model made from wider objects', () => {
+  const OPTIONAL = { name: field.text(), size: field.int() };
+  class Picked extends pickedFieldModel(OPTIONAL) {}
+  class PickedRequired extends pickedFieldModel(SAMPLE) {}
+
+  it('takes only the table\'s fields, and may be given none when none is required', () => {
+    const wider = Object.assign({ name: 'n', size: 2 }, { box: 'stored', key: 7 });
+    expect(Object.keys(new Picked(wider))).toEqual(['name', 'size']);
+    expect({ ...new Picked() }).toEqual({ name: undefined, size: undefined });
+    expect(new Picked(wider).equals(new Picked({ name: 'n', size: 2 }))).toBe(true);
+    expect(new PickedRequired({ id: 'a' }).id).toBe('a');
+    // @ts-expect-error a table with a required field needs its fields
+    expect(() => new PickedRequired()).not.toThrow();
   });
 });

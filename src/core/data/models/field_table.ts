@@ -165,3 +165,22 @@ export function fieldModel<S extends FieldTable>(table: S): FieldModelClass<S> {
   }
   return Base as unknown as FieldModelClass<S>;
 }
+
+/** The fields argument, optional when every field is. */
+type FieldsArgs<S extends FieldTable> = object extends FieldsOfTable<S> ? [fields?: FieldsOfTable<S>] : [fields: FieldsOfTable<S>];
+
+export type PickedFieldModelClass<S extends FieldTable> = new (...args: FieldsArgs<S>) => FieldsOfTable<S> & FieldModel;
+
+/**
+ * `fieldModel` for values made from wider objects (stored records, other models): only the
+ * table's fields are taken, and a table without required fields may be given none.
+ */
+export function pickedFieldModel<S extends FieldTable>(table: S): PickedFieldModelClass<S> {
+  const Base = fieldModel(table) as unknown as new (fields: FieldsOfTable<S>) => object;
+  class Picked extends Base {
+    constructor(...[fields]: FieldsArgs<S>) {
+      super(pickFields(table, fields ?? {}));
+    }
+  }
+  return Picked as unknown as PickedFieldModelClass<S>;
+}

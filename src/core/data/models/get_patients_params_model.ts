@@ -1,23 +1,19 @@
-import { fieldsEqual } from './wire_reader';
+import { field, fieldModel, wireKeys } from './field_table';
+
+const GET_PATIENTS_PARAMS_FIELDS = {
+  id: field.text('practiceId').required(),
+  patientIds: field.wire<number[]>(),
+  counter: field.int(),
+};
 
 /** Which patients of a practice to fetch: by ids, or those changed after a counter. */
-export class GetPatientsParams {
-  constructor(
-    readonly id: string,
-    readonly patientIds?: number[],
-    readonly counter?: number,
-  ) {}
-
-  equals(other: unknown): boolean {
-    return other instanceof GetPatientsParams && fieldsEqual<GetPatientsParams>(this, other, ['id', 'patientIds', 'counter']);
-  }
-}
+export class GetPatientsParams extends fieldModel(GET_PATIENTS_PARAMS_FIELDS) {}
 
 export class GetPatientsParamsModel extends GetPatientsParams {
+  /** Absent members are left out, not sent as null. */
   toMap(): Record<string, unknown> {
-    const out: Record<string, unknown> = { practiceId: this.id };
-    if (this.patientIds !== undefined) out.patientIds = this.patientIds;
-    if (this.counter !== undefined) out.counter = this.counter;
+    const out: Record<string, unknown> = {};
+    for (const [name, key] of wireKeys(GET_PATIENTS_PARAMS_FIELDS)) if (this[name] !== undefined) out[key] = this[name];
     return out;
   }
 }

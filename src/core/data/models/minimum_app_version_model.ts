@@ -1,20 +1,16 @@
-import { WireReader, fieldsEqual } from './wire_reader';
+import { WireReader } from './wire_reader';
+import { field, fieldModel, readFields } from './field_table';
 
-export class MinimumAppVersionEntity {
-  constructor(
-    readonly prodVersion: string,
-    readonly restrictAppUsage: boolean,
-  ) {}
+const MINIMUM_APP_VERSION_FIELDS = {
+  prodVersion: field.text('prod_version').or('').required(),
+  restrictAppUsage: field.bool('restrict_app_usage').or(false).required(),
+};
 
-  equals(other: unknown): boolean {
-    return other instanceof MinimumAppVersionEntity && fieldsEqual<MinimumAppVersionEntity>(this, other, ['prodVersion', 'restrictAppUsage']);
-  }
-}
+export class MinimumAppVersionEntity extends fieldModel(MINIMUM_APP_VERSION_FIELDS) {}
 
 /** The lowest app version allowed; without "restrict_app_usage" nobody is sent to the update page. */
 export class MinimumAppVersionModel extends MinimumAppVersionEntity {
   static fromJson(json: unknown): MinimumAppVersionModel {
-    const r = new WireReader(json, 'minimumAppVersion');
-    return new MinimumAppVersionModel(r.optString('prod_version') ?? '', r.optBool('restrict_app_usage') ?? false);
+    return new MinimumAppVersionModel(readFields(MINIMUM_APP_VERSION_FIELDS, new WireReader(json, 'minimumAppVersion')));
   }
 }

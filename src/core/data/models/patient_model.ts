@@ -1,31 +1,11 @@
 import { PreciseDateTime } from '../local/hive/precise_date_time';
-import { PATIENT_FIELD_NAMES, PatientEntity, patientMap, type PatientFields } from '../../domain/entities/patient_entity';
+import { PATIENT_FIELD_NAMES, PATIENT_MODEL_MAP_KEYS, PatientEntity, patientMap, type PatientFields } from '../../domain/entities/patient_entity';
 import { isJsonObject } from '../../utils/json_reader';
 import { newLogger } from '../../utils/app_logger';
 
 const INTEGER_KEYS = new Set<keyof PatientFields>(['counter', 'patientId']);
 
-/** The eighteen entries of `toMap`, in order. */
-export const PATIENT_MODEL_MAP_KEYS = [
-  'counter',
-  'patientId',
-  'medicalRecordNum',
-  'dateDischarged',
-  'billerId',
-  'departmentId',
-  'practiceId',
-  'physicianId',
-  'patientControlNum',
-  'patientDateOfBirth',
-  'patientSex',
-  'patientLastName',
-  'patientFirstName',
-  'patientMiddleInitial',
-  'patientPhone1',
-  'patientPhone2',
-  'patientPhone3',
-  'patientPhone4',
-] as const satisfies readonly (keyof PatientFields)[];
+export { PATIENT_MODEL_MAP_KEYS };
 
 class PatientTypeMismatch extends TypeError {}
 

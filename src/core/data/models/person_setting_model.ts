@@ -1,20 +1,16 @@
-import { WireReader, fieldsEqual } from './wire_reader';
+import { WireReader } from './wire_reader';
+import { field, fieldModel, readFields } from './field_table';
 
-export class PersonSettingEntity {
-  constructor(
-    readonly name: string,
-    readonly value: string,
-  ) {}
+const PERSON_SETTING_FIELDS = {
+  name: field.text().required(),
+  value: field.text().required(),
+};
 
-  equals(other: unknown): boolean {
-    return other instanceof PersonSettingEntity && fieldsEqual<PersonSettingEntity>(this, other, ['name', 'value']);
-  }
-}
+export class PersonSettingEntity extends fieldModel(PERSON_SETTING_FIELDS) {}
 
 /** One setting of the signed-in person. */
 export class PersonSettingModel extends PersonSettingEntity {
   static fromJson(json: unknown): PersonSettingModel {
-    const r = new WireReader(json, 'personSetting');
-    return new PersonSettingModel(r.string('name'), r.string('value'));
+    return new PersonSettingModel(readFields(PERSON_SETTING_FIELDS, new WireReader(json, 'personSetting')));
   }
 }

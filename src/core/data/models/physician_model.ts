@@ -1,4 +1,6 @@
+import { writeFields } from './field_table';
 import {
+  MESSAGING_PHYSICIAN_FIELDS,
   MessagingPhysicianEntity,
   PhysicianEntity,
   ProviderDurationEntity,
@@ -64,6 +66,6 @@ export class ProviderDurationModel extends ProviderDurationEntity {
 
 export class MessagingPhysicianModel extends MessagingPhysicianEntity {
   toJson(): Record<string, unknown> {
-    return { physicianId: this.physicianId ?? null, name: this.name ?? null };
+    return writeFields(MESSAGING_PHYSICIAN_FIELDS, this);
   }
 }

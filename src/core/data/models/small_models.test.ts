@@ -74,7 +74,16 @@ describe('platform information and other answers', () => {
   });
 
   it('sends patient lookups with ids and counter 0, or a counter alone', () => {
-    expect(new GetPatientsParamsModel('101', [1, 2], 0).toMap()).toEqual({ practiceId: '101', patientIds: [1, 2], counter: 0 });
-    expect(new GetPatientsParamsModel('101', undefined, 5).toMap()).toEqual({ practiceId: '101', counter: 5 });
+    expect(new GetPatientsParamsModel({ id: '101', patientIds: [1, 2], counter: 0 }).toMap()).toEqual({ practiceId: '101', patientIds: [1, 2], counter: 0 });
+    expect(new GetPatientsParamsModel({ id: '101', counter: 5 }).toMap()).toEqual({ practiceId: '101', counter: 5 });
+  });
+
+  it.each([
+    [{ id: '101', patientIds: [1, 2] }, true],
+    [{ id: '102', patientIds: [1, 2] }, false],
+    [{ id: '101', patientIds: [1, 3] }, false],
+    [{ id: '101', patientIds: [1, 2], counter: 0 }, false],
+  ])('compares patient lookups by practice, ids and counter (%o)', (fields, equal) => {
+    expect(new GetPatientsParamsModel({ id: '101', patientIds: [1, 2] }).equals(new GetPatientsParamsModel(fields))).toBe(equal);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PatientSuggestionEntity, PatientSuggestionModel, PersionSuggestionPropertiesModel, PersonSuggestionModel, UserSuggestionListModel } from './suggestion_models';
+import { PatientSuggestionEntity, PatientSuggestionModel, PersionSuggestionPropertiesModel, PersonSuggestionModel, UserSuggestionEntity, UserSuggestionListModel, UserSuggestionModel } from './suggestion_models';
 
 describe('PatientSuggestionModel.fromJson', () => {
   it('reads the snake-case fallback keys', () => {
@@ -40,6 +40,28 @@ describe('person and user suggestions', () => {
     const b = PersonSuggestionModel.fromJson({ name: 'B', email: 'b@x', propertyNames: [], properties });
     expect(a.equals(b)).toBe(true);
     expect(Object.keys(a.toJson())).toHaveLength(28);
+  });
+
+  it('writes the plain members of a person suggestion back in their order, absent ones as null', () => {
+    const json = PersonSuggestionModel.fromJson({ admin: true, email: 'a@x', estOffsetHours: 3, id: 'p1' }).toJson();
+    expect(Object.keys(json).slice(0, 4)).toEqual(['allowNestedValues', 'providerId', 'personId', 'admin']);
+    expect(Object.keys(json).slice(-4)).toEqual(['priority', 'id', 'propertyNames', 'properties']);
+    expect(json).toMatchObject({ admin: true, email: 'a@x', estOffsetHours: 3, id: 'p1', name: null, properties: null });
+  });
+
+  it.each([
+    ['admin', 'yes'],
+    ['email', 5],
+    ['key', 'k'],
+  ])('refuses a person suggestion whose %s has the wrong type', (key, value) => {
+    expect(() => PersonSuggestionModel.fromJson({ [key]: value })).toThrow(`personSuggestion.${key}`);
+  });
+
+  it('reads a user suggestion, equal to one built from the same fields', () => {
+    const read = UserSuggestionModel.fromJson({ id: '1', name: 'Sam', userRole: 'Staff', providerName: 'P' });
+    expect(read.equals(new UserSuggestionEntity({ id: '1', name: 'Sam', userRole: 'Staff', providerName: 'P' }))).toBe(true);
+    expect(read.equals(new UserSuggestionEntity({ id: '1', name: 'Sam', userRole: 'Staff' }))).toBe(false);
+    expect(() => UserSuggestionModel.fromJson({ id: '1', name: 'Sam' })).toThrow('userSuggestion.userRole');
   });
 
   it('requires the suggestion list of a user search', () => {

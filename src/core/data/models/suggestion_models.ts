@@ -1,6 +1,6 @@
 import type { CancelToken } from '../../network/http_types';
-import { fieldsEqual, readList, WireReader, WireFormatError, textFormOf } from './wire_reader';
-import { field, fieldModel, readFields, type FieldsOfTable } from './field_table';
+import { readList, WireReader, WireFormatError, textFormOf } from './wire_reader';
+import { field, fieldModel, readFields, writeFields, type FieldsOfTable } from './field_table';
 
 /** A calendar day without a zone; months count from 1. */
 export interface LocalDate {
@@ -61,24 +61,24 @@ export class PersionSuggestionPropertiesModel extends PersonSuggestionProperties
   }
 }
 
-type PersonValue = string | number | boolean | string[] | undefined;
+/** The plain members of a person suggestion, in writing order. */
+const PERSON_VALUE_FIELDS = {
+  allowNestedValues: field.bool(), providerId: field.text(), personId: field.text(), admin: field.bool(),
+  sysadmin: field.bool(), userRole: field.text(), defaultProviderId: field.text(), unitName: field.text(),
+  email: field.text(), phone: field.text(), billerId: field.text(), departmentId: field.text(),
+  renderingPhysicianId: field.text(), display: field.text(), active: field.bool(), estOffsetHours: field.int(),
+  kiosk: field.bool(), camelcaseName: field.text(), physicianOrManager: field.bool(), showNotificationDelete: field.text(),
+  team: field.text(), timeZone: field.text(), name: field.text(), key: field.int(), priority: field.text(), id: field.text(),
+};
 
-/** The 26 plain members of a person suggestion, key and reading kind, in writing order. */
-const PERSON_KEYS: ReadonlyArray<[string, 'text' | 'bool' | 'int']> = [
-  ['allowNestedValues', 'bool'], ['providerId', 'text'], ['personId', 'text'], ['admin', 'bool'],
-  ['sysadmin', 'bool'], ['userRole', 'text'], ['defaultProviderId', 'text'], ['unitName', 'text'],
-  ['email', 'text'], ['phone', 'text'], ['billerId', 'text'], ['departmentId', 'text'],
-  ['renderingPhysicianId', 'text'], ['display', 'text'], ['active', 'bool'], ['estOffsetHours', 'int'],
-  ['kiosk', 'bool'], ['camelcaseName', 'text'], ['physicianOrManager', 'bool'], ['showNotificationDelete', 'text'],
-  ['team', 'text'], ['timeZone', 'text'], ['name', 'text'], ['key', 'int'], ['priority', 'text'], ['id', 'text'],
-];
+export type PersonSuggestionValues = FieldsOfTable<typeof PERSON_VALUE_FIELDS>;
 
 /** A staff member offered by the person type-ahead; two compare by their properties alone. */
 export class PersonSuggestionEntity {
-  readonly values: Readonly<Record<string, PersonValue>>;
+  readonly values: Readonly<PersonSuggestionValues>;
 
   constructor(
-    values: Record<string, PersonValue>,
+    values: PersonSuggestionValues,
     readonly propertyNames: string[] | undefined,
     readonly properties: PersonSuggestionPropertiesEntity | undefined,
   ) {
@@ -86,23 +86,23 @@ export class PersonSuggestionEntity {
   }
 
   get personId(): string | undefined {
-    return this.values.personId as string | undefined;
+    return this.values.personId;
   }
 
   get name(): string | undefined {
-    return this.values.name as string | undefined;
+    return this.values.name;
   }
 
   get email(): string | undefined {
-    return this.values.email as string | undefined;
+    return this.values.email;
   }
 
   get id(): string | undefined {
-    return this.values.id as string | undefined;
+    return this.values.id;
   }
 
   get display(): string | undefined {
-    return this.values.display as string | undefined;
+    return this.values.display;
   }
 
   equals(other: unknown): boolean {
@@ -115,10 +115,7 @@ export class PersonSuggestionEntity {
 export class PersonSuggestionModel extends PersonSuggestionEntity {
   static fromJson(json: unknown): PersonSuggestionModel {
     const r = new WireReader(json, 'personSuggestion');
-    const values: Record<string, PersonValue> = {};
-    for (const [key, kind] of PERSON_KEYS) {
-      values[key] = kind === 'text' ? r.optString(key) : kind === 'bool' ? r.optBool(key) : r.optInt(key);
-    }
+    const values = readFields(PERSON_VALUE_FIELDS, r);
     // Every element of "propertyNames" is taken as a text; a suggestion without the list keeps none.
     const propertyNames = r.optList('propertyNames', (element) => textFormOf(element));
     const properties = r.optObject('properties');
@@ -126,8 +123,7 @@ export class PersonSuggestionModel extends PersonSuggestionEntity {
   }
 
   toJson(): Record<string, unknown> {
-    const out: Record<string, unknown> = {};
-    for (const [key] of PERSON_KEYS.slice(0, 26)) out[key] = this.values[key] ?? null;
+    const out = writeFields(PERSON_VALUE_FIELDS, this.values);
     out.propertyNames = this.propertyNames ?? null;
     out.properties = this.properties instanceof PersionSuggestionPropertiesModel ? this.properties.toJson() : null;
     return out;
@@ -285,23 +281,18 @@ export class PatientSuggestionListModel extends PatientSuggestionListEntity {
   }
 }
 
-export class UserSuggestionEntity {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly userRole: string,
-    readonly providerName?: string,
-  ) {}
+const USER_SUGGESTION_FIELDS = {
+  id: field.text().required(),
+  name: field.text().required(),
+  userRole: field.text().required(),
+  providerName: field.text(),
+};
 
-  equals(other: unknown): boolean {
-    return other instanceof UserSuggestionEntity && fieldsEqual<UserSuggestionEntity>(this, other, ['id', 'name', 'userRole', 'providerName']);
-  }
-}
+export class UserSuggestionEntity extends fieldModel(USER_SUGGESTION_FIELDS) {}
 
 export class UserSuggestionModel extends UserSuggestionEntity {
   static fromJson(json: unknown): UserSuggestionModel {
-    const r = new WireReader(json, 'userSuggestion');
-    return new UserSuggestionModel(r.string('id'), r.string('name'), r.string('userRole'), r.optString('providerName'));
+    return new UserSuggestionModel(readFields(USER_SUGGESTION_FIELDS, new WireReader(json, 'userSuggestion')));
   }
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import { BadRequestException } from '../../errors/exceptions';
 import { TicketDetailsParamModel } from './ticket_details_param_model';
-import { AttachmentParsingError, normaliseTicketId, TicketAttachmentModel, TicketEntityParams, TicketModel, ticketNumber } from './ticket_models';
+import { AttachmentParsingError, normaliseTicketId, TicketAttachmentModel, TicketCategoryModel, TicketEntityParams, TicketModel, ticketNumber } from './ticket_models';
 
 const NOW = DateTime.fromISO('2026-12-10T12:00:00', { zone: 'America/New_York' });
 
@@ -103,5 +103,22 @@ describe('ticket saves and attachments', () => {
   it('fails an attachment whose size is text with a parsing exception', () => {
     expect(() => TicketAttachmentModel.fromJson({ fileName: 'a', size_kb: '3', modified_date: '2026-12-01T10:00:00Z', url: '/a' })).toThrow(AttachmentParsingError);
     expect(TicketAttachmentModel.fromJson({ fileName: 'a', size_kb: 3, modified_date: '2026-12-01T10:00:00Z', url: '/a' }).sizeKb).toBe(3);
+  });
+
+  it.each([
+    ['fileName', { fileName: undefined }],
+    ['modified_date', { modified_date: 'someday' }],
+    ['url', { url: 7 }],
+  ])('fails an attachment with a bad %s, naming the member', (key, change) => {
+    const json = { fileName: 'a', size_kb: 3, modified_date: '2026-12-01T10:00:00Z', url: '/a', ...change };
+    expect(() => TicketAttachmentModel.fromJson(json)).toThrow(`ticketAttachment.${key}`);
+  });
+
+  it('compares attachments and categories by their fields', () => {
+    const json = { fileName: 'a', size_kb: 3, modified_date: '2026-12-01T10:00:00Z', url: '/a' };
+    expect(TicketAttachmentModel.fromJson(json).equals(TicketAttachmentModel.fromJson({ ...json }))).toBe(true);
+    expect(TicketAttachmentModel.fromJson(json).equals(TicketAttachmentModel.fromJson({ ...json, size_kb: 4 }))).toBe(false);
+    expect(TicketCategoryModel.fromJson({ ticketCategoryId: 'c1' }).equals(TicketCategoryModel.fromJson({ ticketCategoryId: 'c1' }))).toBe(true);
+    expect(() => TicketCategoryModel.fromJson({})).toThrow('ticketCategory.ticketCategoryId');
   });
 });

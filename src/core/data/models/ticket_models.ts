@@ -2,8 +2,8 @@ import { DateTime } from 'luxon';
 import { localIsoMillis } from '../../utils/local_iso_millis';
 import { getLogger, newLogger } from '../../utils/app_logger';
 import { BadRequestException } from '../../errors/exceptions';
-import { fieldsEqual, WireFormatError, WireReader, asObject } from './wire_reader';
-import { field, fieldModel, pickFields, readFields, type FieldsOfTable } from './field_table';
+import { WireFormatError, WireReader, asObject } from './wire_reader';
+import { field, fieldModel, ModelField, pickFields, readFields, type FieldsOfTable } from './field_table';
 
 export type Priority = 'low' | 'normal' | 'high' | 'critical';
 export type Status = 'open' | 'pending' | 'closed' | 'discarded';
@@ -85,47 +85,37 @@ function parseDateTime(text: string, what: string): DateTime {
   throw new WireFormatError(`${what}: not a date-time: ${text}`);
 }
 
-export interface TicketNoteFields {
-  creatorId?: string;
-  note?: string;
-  dateCreated: DateTime;
-}
+/** A date-time member that must be there; the server sends ISO, SQL or epoch-millisecond texts. */
+const dateTimeField = (key?: string) =>
+  ModelField.of<DateTime>(key, undefined, (r, key) => parseDateTime(r.string(key), `${r.what}.${key}`)).required();
 
-export class TicketNoteEntity implements TicketNoteFields {
-  constructor(
-    readonly creatorId: string | undefined,
-    readonly note: string | undefined,
-    readonly dateCreated: DateTime,
-  ) {}
+const TICKET_NOTE_FIELDS = {
+  creatorId: field.text(),
+  note: field.text(),
+  dateCreated: dateTimeField(),
+};
 
-  equals(other: unknown): boolean {
-    return other instanceof TicketNoteEntity && fieldsEqual<TicketNoteEntity>(this, other, ['creatorId', 'note', 'dateCreated']);
-  }
-}
+export type TicketNoteFields = FieldsOfTable<typeof TICKET_NOTE_FIELDS>;
+
+export class TicketNoteEntity extends fieldModel(TICKET_NOTE_FIELDS) {}
 
 export class TicketNoteModel extends TicketNoteEntity {
   static fromJson(json: unknown): TicketNoteModel {
-    const r = new WireReader(json, 'ticketNote');
-    return new TicketNoteModel(r.optString('creatorId'), r.optString('note'), parseDateTime(r.string('dateCreated'), 'ticketNote.dateCreated'));
+    return new TicketNoteModel(readFields(TICKET_NOTE_FIELDS, new WireReader(json, 'ticketNote')));
   }
 }
 
-export class TicketLogEntity {
-  constructor(
-    readonly creatorId: string | undefined,
-    readonly log: string | undefined,
-    readonly dateCreated: DateTime,
-  ) {}
+const TICKET_LOG_FIELDS = {
+  creatorId: field.text(),
+  log: field.text(),
+  dateCreated: dateTimeField(),
+};
 
-  equals(other: unknown): boolean {
-    return other instanceof TicketLogEntity && fieldsEqual<TicketLogEntity>(this, other, ['creatorId', 'log', 'dateCreated']);
-  }
-}
+export class TicketLogEntity extends fieldModel(TICKET_LOG_FIELDS) {}
 
 export class TicketLogModel extends TicketLogEntity {
   static fromJson(json: unknown): TicketLogModel {
-    const r = new WireReader(json, 'ticketLog');
-    return new TicketLogModel(r.optString('creatorId'), r.optString('log'), parseDateTime(r.string('dateCreated'), 'ticketLog.dateCreated'));
+    return new TicketLogModel(readFields(TICKET_LOG_FIELDS, new WireReader(json, 'ticketLog')));
   }
 }
 
@@ -281,18 +271,14 @@ export class TicketEntityParams extends fieldModel(TICKET_ENTITY_PARAMS_FIELDS) 
   }
 }
 
-export class TicketAttachmentEntity {
-  constructor(
-    readonly fileName: string,
-    readonly sizeKb: number,
-    readonly modifiedDate: DateTime,
-    readonly url: string,
-  ) {}
+const TICKET_ATTACHMENT_FIELDS = {
+  fileName: field.text().required(),
+  sizeKb: field.int('size_kb').required(),
+  modifiedDate: dateTimeField('modified_date'),
+  url: field.text().required(),
+};
 
-  equals(other: unknown): boolean {
-    return other instanceof TicketAttachmentEntity && fieldsEqual<TicketAttachmentEntity>(this, other, ['fileName', 'sizeKb', 'modifiedDate', 'url']);
-  }
-}
+export class TicketAttachmentEntity extends fieldModel(TICKET_ATTACHMENT_FIELDS) {}
 
 /** Raised when an attachment of a ticket cannot be read. */
 export class AttachmentParsingError extends WireFormatError {
@@ -305,13 +291,7 @@ export class AttachmentParsingError extends WireFormatError {
 export class TicketAttachmentModel extends TicketAttachmentEntity {
   static fromJson(json: unknown): TicketAttachmentModel {
     try {
-      const r = new WireReader(json, 'ticketAttachment');
-      return new TicketAttachmentModel(
-        r.string('fileName'),
-        r.int('size_kb'),
-        parseDateTime(r.string('modified_date'), 'ticketAttachment.modified_date'),
-        r.string('url'),
-      );
+      return new TicketAttachmentModel(readFields(TICKET_ATTACHMENT_FIELDS, new WireReader(json, 'ticketAttachment')));
     } catch (error) {
       const stack = error instanceof Error ? error.stack : '';
       getLogger().log('error', `[fromJson] error: ${String(error)}, stackTrace: ${stack}`);
@@ -320,17 +300,15 @@ export class TicketAttachmentModel extends TicketAttachmentEntity {
   }
 }
 
-export class TicketCategoryEntity {
-  constructor(readonly ticketCategoryId: string) {}
+const TICKET_CATEGORY_FIELDS = {
+  ticketCategoryId: field.text().required(),
+};
 
-  equals(other: unknown): boolean {
-    return other instanceof TicketCategoryEntity && other.ticketCategoryId === this.ticketCategoryId;
-  }
-}
+export class TicketCategoryEntity extends fieldModel(TICKET_CATEGORY_FIELDS) {}
 
 export class TicketCategoryModel extends TicketCategoryEntity {
   static fromJson(json: unknown): TicketCategoryModel {
-    return new TicketCategoryModel(new WireReader(json, 'ticketCategory').string('ticketCategoryId'));
+    return new TicketCategoryModel(readFields(TICKET_CATEGORY_FIELDS, new WireReader(json, 'ticketCategory')));
   }
 }
 

@@ -156,24 +156,35 @@ export interface MailboxPatientContactFields {
   idKey: string;
 }
 
-/** The fifteen entries of a patient's map (the model adds three). */
-export const PATIENT_ENTITY_MAP_KEYS = [
-  'counter',
-  'patientId',
-  'billerId',
-  'departmentId',
-  'practiceId',
-  'patientControlNum',
-  'patientDateOfBirth',
-  'patientSex',
-  'patientLastName',
-  'patientFirstName',
-  'patientMiddleInitial',
-  'patientPhone1',
-  'patientPhone2',
-  'patientPhone3',
-  'patientPhone4',
-] as const satisfies readonly (keyof PatientFields)[];
+/** The entries of a patient's map, in order; false marks the three only the model writes. */
+const PATIENT_MAP_ENTRIES = {
+  counter: true,
+  patientId: true,
+  medicalRecordNum: false,
+  dateDischarged: false,
+  billerId: true,
+  departmentId: true,
+  practiceId: true,
+  physicianId: false,
+  patientControlNum: true,
+  patientDateOfBirth: true,
+  patientSex: true,
+  patientLastName: true,
+  patientFirstName: true,
+  patientMiddleInitial: true,
+  patientPhone1: true,
+  patientPhone2: true,
+  patientPhone3: true,
+  patientPhone4: true,
+} as const satisfies Partial<Record<keyof PatientFields, boolean>>;
+
+type PatientMapKey = keyof typeof PATIENT_MAP_ENTRIES;
+
+/** The eighteen entries of the model's map. */
+export const PATIENT_MODEL_MAP_KEYS: readonly PatientMapKey[] = Object.keys(PATIENT_MAP_ENTRIES) as PatientMapKey[];
+
+/** The fifteen entries of the entity's map. */
+export const PATIENT_ENTITY_MAP_KEYS: readonly PatientMapKey[] = PATIENT_MODEL_MAP_KEYS.filter((key) => PATIENT_MAP_ENTRIES[key]);
 
 function nonEmpty(text: string | undefined): text is string {
   return text !== undefined && text !== '';

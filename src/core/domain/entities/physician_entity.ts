@@ -1,5 +1,6 @@
 import { titleCase } from './title_case';
 import { propsEqual, propsHash } from './value_equality';
+import { field, pickedFieldModel, type FieldsOfTable } from '../../data/models/field_table';
 
 export const PHYSICIAN_FIELD_NAMES = [
   'providerId',
@@ -47,47 +48,22 @@ export class PhysicianEntity {
   }
 }
 
-export interface ProviderDurationFields {
-  providerId?: string;
-  physicianId?: string;
-  defaultDurationMin?: number;
-}
+const PROVIDER_DURATION_FIELDS = {
+  providerId: field.text(),
+  physicianId: field.text(),
+  defaultDurationMin: field.int(),
+};
+
+export type ProviderDurationFields = FieldsOfTable<typeof PROVIDER_DURATION_FIELDS>;
 
 /** A physician's default appointment length in minutes. */
-export class ProviderDurationEntity {
-  readonly providerId?: string;
-  readonly physicianId?: string;
-  readonly defaultDurationMin?: number;
+export class ProviderDurationEntity extends pickedFieldModel(PROVIDER_DURATION_FIELDS) {}
 
-  constructor(fields: ProviderDurationFields = {}) {
-    this.providerId = fields.providerId ?? undefined;
-    this.physicianId = fields.physicianId ?? undefined;
-    this.defaultDurationMin = fields.defaultDurationMin ?? undefined;
-  }
+export const MESSAGING_PHYSICIAN_FIELDS = {
+  physicianId: field.text(),
+  name: field.text(),
+};
 
-  equals(other: unknown): boolean {
-    return (
-      other instanceof ProviderDurationEntity &&
-      propsEqual([this.providerId, this.physicianId, this.defaultDurationMin], [other.providerId, other.physicianId, other.defaultDurationMin])
-    );
-  }
-}
+export type MessagingPhysicianFields = FieldsOfTable<typeof MESSAGING_PHYSICIAN_FIELDS>;
 
-export interface MessagingPhysicianFields {
-  physicianId?: string;
-  name?: string;
-}
-
-export class MessagingPhysicianEntity {
-  readonly physicianId?: string;
-  readonly name?: string;
-
-  constructor(fields: MessagingPhysicianFields = {}) {
-    this.physicianId = fields.physicianId ?? undefined;
-    this.name = fields.name ?? undefined;
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof MessagingPhysicianEntity && other.physicianId === this.physicianId && other.name === this.name;
-  }
-}
+export class MessagingPhysicianEntity extends pickedFieldModel(MESSAGING_PHYSICIAN_FIELDS) {}

@@ -1,40 +1,28 @@
 import { propsEqual, propsHash } from './value_equality';
+import { field, fieldNames, pickedFieldModel, type FieldsOfTable } from '../../data/models/field_table';
 
-export interface ProviderFields {
-  id?: string;
-  name?: string;
-  billerId?: string;
-  isActive: number;
-  isValidated: number;
-  nationalProviderIdentifier?: string;
-  taxId?: string;
-}
+/** A practice's fields, in the order in which practices compare and hash. */
+const PROVIDER_FIELDS = {
+  id: field.text(),
+  name: field.text(),
+  billerId: field.text(),
+  isActive: field.int().required(),
+  isValidated: field.int().required(),
+  taxId: field.text(),
+  nationalProviderIdentifier: field.text(),
+};
+
+export type ProviderFields = FieldsOfTable<typeof PROVIDER_FIELDS>;
+
+const EQUALITY_ORDER = fieldNames(PROVIDER_FIELDS);
 
 /** A practice the user works for or may view. */
-export class ProviderEntity {
-  readonly id?: string;
-  readonly name?: string;
-  readonly billerId?: string;
-  readonly isActive: number;
-  readonly isValidated: number;
-  readonly nationalProviderIdentifier?: string;
-  readonly taxId?: string;
-
-  constructor(fields: ProviderFields) {
-    this.id = fields.id ?? undefined;
-    this.name = fields.name ?? undefined;
-    this.billerId = fields.billerId ?? undefined;
-    this.isActive = fields.isActive;
-    this.isValidated = fields.isValidated;
-    this.nationalProviderIdentifier = fields.nationalProviderIdentifier ?? undefined;
-    this.taxId = fields.taxId ?? undefined;
-  }
-
+export class ProviderEntity extends pickedFieldModel(PROVIDER_FIELDS) {
   get props(): unknown[] {
-    return [this.id, this.name, this.billerId, this.isActive, this.isValidated, this.taxId, this.nationalProviderIdentifier];
+    return EQUALITY_ORDER.map((name) => this[name]);
   }
 
-  equals(other: unknown): boolean {
+  override equals(other: unknown): boolean {
     return other instanceof ProviderEntity && propsEqual(this.props, other.props);
   }
 

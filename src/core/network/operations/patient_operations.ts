@@ -20,7 +20,7 @@ export const patientOperations = (api: ApiRequester) => ({
       headers: 'auth',
       token,
       body: body.json(payload),
-      result: read.list(PatientModel.fromJson, 'PatientModel'),
+      result: read.rows(PatientModel.listFromJson, 'PatientModel'),
     }),
 
   searchPatients: (payload: Json, cancelToken?: CancelToken) =>

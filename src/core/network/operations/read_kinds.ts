@@ -47,6 +47,7 @@ export function typed<T>(kind: ResultKind<T>): ResultKind<T> {
 export const read = {
   object: <T>(fromJson: (json: JsonObject) => T, model: string) => parsed(result.object(fromJson, model)),
   list: <T>(fromJson: (json: JsonObject) => T, model: string) => parsed(result.list(fromJson, model)),
+  rows: <T>(fromList: (list: unknown[]) => T[], model: string) => parsed(result.rows(fromList, model)),
   typedList: <T>(fromJson: (json: JsonObject) => T, model: string) => typed(result.list(fromJson, model)),
   text: () => parsed(result.text()),
   optionalText: () => parsed(result.optionalText()),

@@ -117,7 +117,7 @@ export const scheduleOperations = (api: ApiRequester) => {
         path: path`rs/v1/schedule/nextAppt/fetch/${providerId}/${physicianId}/${count}`,
         headers: 'auth',
         token,
-        result: read.list(AppointmentModel.fromJson, 'AppointmentModel'),
+        result: read.rows(AppointmentModel.listFromJson, 'AppointmentModel'),
       }),
 
     fetchNotifications: (payload: Json, token: string | null) =>

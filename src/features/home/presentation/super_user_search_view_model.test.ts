@@ -10,7 +10,7 @@ function setup(search?: SuperUserSearchDeps['homeRepository']['searchUserSuggest
   const bumps = { count: 0 };
   const deps: SuperUserSearchDeps = {
     homeRepository: {
-      searchUserSuggestion: vi.fn(search ?? (async (q: string) => right(new UserSuggestionListEntity([new UserSuggestionEntity(q, `Found ${q}`, 'Admin')], 1)))),
+      searchUserSuggestion: vi.fn(search ?? (async (q: string) => right(new UserSuggestionListEntity([new UserSuggestionEntity({ id: q, name: `Found ${q}`, userRole: 'Admin' })], 1)))),
       setEffectiveUser: vi.fn(setEffective ?? (async () => right(true))),
     },
     coreLocalDataSource: {
@@ -70,7 +70,7 @@ describe('UserSearchBottomSheetViewModel search', () => {
     const { vm } = setup(
       (q) =>
         new Promise((resolve) => {
-          answers.set(q, () => resolve(right(new UserSuggestionListEntity([new UserSuggestionEntity(q, q, 'r')]))));
+          answers.set(q, () => resolve(right(new UserSuggestionListEntity([new UserSuggestionEntity({ id: q, name: q, userRole: 'r' })]))));
         }),
     );
     vm.onSearchChanged('old');
@@ -96,7 +96,7 @@ describe('UserSearchBottomSheetViewModel search', () => {
 
   it('clearing during a running search drops its answer', async () => {
     let answer: (v: unknown) => void = () => {};
-    const { vm } = setup(() => new Promise((r) => (answer = () => r(right(new UserSuggestionListEntity([new UserSuggestionEntity('x', 'x', 'r')]))))));
+    const { vm } = setup(() => new Promise((r) => (answer = () => r(right(new UserSuggestionListEntity([new UserSuggestionEntity({ id: 'x', name: 'x', userRole: 'r' })]))))));
     vm.onSearchChanged('xy');
     await vi.advanceTimersByTimeAsync(500);
     vm.onSearchChanged('x');
@@ -132,8 +132,8 @@ describe('UserSearchBottomSheetViewModel switch', () => {
     vm.onReady();
     await vm.setRealUserId();
     expect(vm.realUserId).toBe('real-1');
-    expect(vm.isSignedInPerson(new UserSuggestionEntity('me', 'Me', 'r'))).toBe(true);
-    expect(vm.isSignedInPerson(new UserSuggestionEntity('other', 'O', 'r'))).toBe(false);
+    expect(vm.isSignedInPerson(new UserSuggestionEntity({ id: 'me', name: 'Me', userRole: 'r' }))).toBe(true);
+    expect(vm.isSignedInPerson(new UserSuggestionEntity({ id: 'other', name: 'O', userRole: 'r' }))).toBe(false);
   });
 
   it('initials come from the third and fourth words of the name', () => {

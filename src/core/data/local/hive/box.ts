@@ -7,6 +7,8 @@ import { HiveError } from './value_tags';
 
 const MAX_INT_KEY = 0xffffffff;
 const MAX_TEXT_KEY_LENGTH = 255;
+/** Values sealed or opened at once; bounds the promises in flight for a large box. */
+const CRYPTO_BATCH = 1000;
 
 /** What a box needs of its store: turning values into bytes and back. */
 export interface ValueCodec {
@@ -45,6 +47,12 @@ export class Box<V = unknown> {
     private readonly backend: ObjectStoreBackend,
     private readonly logger: AppLogger,
     private readonly cipher?: StoreCipher,
+    /**
+     * What a sealed row the key cannot open does at load: 'fail' fails the open (the
+     * encrypted boxes, whose key the caller then replaces); 'drop' leaves the row out,
+     * logs it and deletes it (the patient-data caches, which the server fills again).
+     */
+    private readonly unopenable: 'fail' | 'drop' = 'fail',
   ) {}
 
   get isEncrypted(): boolean {
@@ -57,15 +65,23 @@ export class Box<V = unknown> {
 
   /**
    * Loads every row into the mirror. A row that cannot be decoded is left out and
-   * logged (its key is still never handed out again); an encrypted row that the key
-   * cannot open fails the whole open with a CipherError.
+   * logged (its key is still never handed out again); a sealed row that the key cannot
+   * open fails the whole open with a CipherError, or in a patient-data box is left out,
+   * logged and deleted.
    */
   async load(): Promise<void> {
     const rows = await this.backend.readAll(this.name);
+    const opened = this.cipher ? await this.openRows(rows, this.cipher) : rows.map(([, stored]) => stored);
+    const unopened: StoreKey[] = [];
     let skipped = 0;
-    for (const [key, stored] of rows) {
+    for (let i = 0; i < rows.length; i++) {
+      const key = rows[i][0];
       if (typeof key === 'number') this.nextAutoKey = Math.max(this.nextAutoKey, key + 1);
-      const bytes = this.cipher ? await this.cipher.decrypt(stored) : stored;
+      const bytes = opened[i];
+      if (bytes === undefined) {
+        unopened.push(key);
+        continue;
+      }
       let value: V;
       try {
         value = this.codec.decode(bytes) as V;
@@ -78,8 +94,31 @@ export class Box<V = unknown> {
       this.entries.set(key, value);
     }
     if (skipped > 0) this.logger.e(`[Box.load] ${this.name}: ${skipped} unreadable row(s) left out`);
+    if (unopened.length > 0) {
+      // Sealed under another key or never sealed (an older build): never shown, and gone from disk.
+      this.logger.e(`[Box.load] ${this.name}: ${unopened.length} row(s) the store key cannot open left out and deleted`);
+      await this.backend.deleteAll(this.name, unopened);
+    }
     this.sortedKeys = null;
     this.opened = true;
+  }
+
+  /** Opens every row (WebCrypto works on them side by side); undefined where a row does not open. */
+  private async openRows(rows: readonly StoredRow[], cipher: StoreCipher): Promise<(Uint8Array | undefined)[]> {
+    const out: (Uint8Array | undefined)[] = new Array(rows.length);
+    for (let start = 0; start < rows.length; start += CRYPTO_BATCH) {
+      const batch = rows.slice(start, start + CRYPTO_BATCH);
+      const opened = await Promise.all(
+        batch.map(([, stored]) =>
+          cipher.decrypt(stored).catch((error: unknown) => {
+            if (this.unopenable === 'fail' || !(error instanceof CipherError)) throw error;
+            return undefined;
+          }),
+        ),
+      );
+      for (let i = 0; i < opened.length; i++) out[start + i] = opened[i];
+    }
+    return out;
   }
 
   /** Opens with no rows, after the backend's table was emptied. */
@@ -218,9 +257,13 @@ export class Box<V = unknown> {
   }
 
   private async writeRows(encoded: [StoreKey, Uint8Array][]): Promise<void> {
-    const rows: StoredRow[] = this.cipher
-      ? await Promise.all(encoded.map(async ([key, bytes]) => [key, await this.cipher!.encrypt(bytes)] as const))
-      : encoded;
+    const cipher = this.cipher;
+    if (!cipher) return this.backend.putAll(this.name, encoded);
+    const rows: StoredRow[] = [];
+    for (let start = 0; start < encoded.length; start += CRYPTO_BATCH) {
+      const batch = encoded.slice(start, start + CRYPTO_BATCH);
+      for (const row of await Promise.all(batch.map(async ([key, bytes]) => [key, await cipher.encrypt(bytes)] as const))) rows.push(row);
+    }
     await this.backend.putAll(this.name, rows);
   }
 

@@ -9,6 +9,16 @@ import { HiveError } from './value_tags';
 
 type Ctor = abstract new (...args: never[]) => unknown;
 
+export interface OpenBoxOptions {
+  /** Values are sealed with this cipher (AES-GCM, a fresh IV per value). */
+  cipher?: StoreCipher;
+  /**
+   * A cache of patient data sealed with the store key: a value the key cannot open is
+   * left out, logged and deleted instead of failing the open.
+   */
+  sealed?: boolean;
+}
+
 /**
  * The local object store: record adapters by type id and named boxes over a backend.
  * One instance serves the whole process; data sources look boxes up by name.
@@ -72,19 +82,20 @@ export class HiveStore implements ValueCodec, RecordResolver {
    * emptied and opened again rather than blocking start-up; an encrypted box passes
    * its errors on, so the caller can decide about the key.
    */
-  async openBox<V = unknown>(name: string, options: { cipher?: StoreCipher } = {}): Promise<Box<V>> {
+  async openBox<V = unknown>(name: string, options: OpenBoxOptions = {}): Promise<Box<V>> {
     if (!this.initialised) throw new HiveError('The store is not initialised');
     const existing = this.boxes.get(name);
     if (existing) return existing as Box<V>;
     await this.backend.open([name]);
-    let box = new Box<V>(name, this, this.backend, this.logger, options.cipher);
+    const unopenable = options.sealed ? 'drop' : 'fail';
+    let box = new Box<V>(name, this, this.backend, this.logger, options.cipher, unopenable);
     try {
       await box.load();
     } catch (error) {
-      if (options.cipher) throw error;
+      if (options.cipher && !options.sealed) throw error;
       this.logger.e(`[openBox] ${name}: unreadable, recreated empty`, error);
       await this.backend.clear(name);
-      box = new Box<V>(name, this, this.backend, this.logger);
+      box = new Box<V>(name, this, this.backend, this.logger, options.cipher, unopenable);
       box.openEmpty();
     }
     this.boxes.set(name, box as Box<unknown>);

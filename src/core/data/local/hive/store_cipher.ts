@@ -1,4 +1,9 @@
+import type { AesGcmKey, AesGcmPort } from '../../../../platform/crypto/aes_gcm_port';
+import { webCryptoAesGcm } from '../../../../platform/crypto/web_crypto_aes_gcm';
+
 const IV_BYTES = 12;
+/** IVs drawn from the random source at once; each is used for one value only. */
+const IV_POOL_SIZE = 256;
 export const STORE_KEY_BYTES = 32;
 
 /** Raised when a stored value cannot be opened with the key (wrong key or damaged bytes). */
@@ -21,37 +26,40 @@ export function randomBytes(count: number): Uint8Array<ArrayBuffer> {
 
 /**
  * AES-256-GCM with a fresh random IV per value: the output is the IV followed by the
- * ciphertext and its tag. The store's encrypted boxes use it, and so can other data at
- * rest that should be sealed with the store key (the cookie jar's files).
+ * ciphertext and its tag. The store's encrypted and sealed boxes use it, and so can other
+ * data at rest that should be sealed with the store key (the cookie jar's files).
  */
 export class StoreCipher {
-  private constructor(private readonly key: CryptoKey) {}
+  private constructor(private readonly key: AesGcmKey) {}
 
-  /** Accepts only a key of exactly 32 bytes. */
-  static async fromKeyBytes(keyBytes: Uint8Array): Promise<StoreCipher> {
+  /** Accepts only a key of exactly 32 bytes; the runtime's AES-GCM comes from the platform. */
+  static async fromKeyBytes(keyBytes: Uint8Array, aes: AesGcmPort = webCryptoAesGcm): Promise<StoreCipher> {
     if (keyBytes.length !== STORE_KEY_BYTES) throw new CipherError(`The store key must be ${STORE_KEY_BYTES} bytes, not ${keyBytes.length}`);
-    const key = await webCrypto().subtle.importKey('raw', new Uint8Array(keyBytes), { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']);
-    return new StoreCipher(key);
+    return new StoreCipher(await aes.importKey(keyBytes));
+  }
+
+  /** Random bytes for the next IVs, drawn in one call for many values. */
+  private ivPool = new Uint8Array(0);
+  private ivOffset = 0;
+
+  private nextIv(): Uint8Array {
+    if (this.ivOffset + IV_BYTES > this.ivPool.length) {
+      this.ivPool = randomBytes(IV_BYTES * IV_POOL_SIZE);
+      this.ivOffset = 0;
+    }
+    const iv = this.ivPool.subarray(this.ivOffset, this.ivOffset + IV_BYTES);
+    this.ivOffset += IV_BYTES;
+    return iv;
   }
 
   async encrypt(plain: Uint8Array): Promise<Uint8Array> {
-    const iv = randomBytes(IV_BYTES);
-    const sealed = new Uint8Array(await webCrypto().subtle.encrypt({ name: 'AES-GCM', iv }, this.key, new Uint8Array(plain)));
-    const out = new Uint8Array(IV_BYTES + sealed.length);
-    out.set(iv);
-    out.set(sealed, IV_BYTES);
-    return out;
+    return this.key.seal(this.nextIv(), plain);
   }
 
   async decrypt(sealed: Uint8Array): Promise<Uint8Array> {
     if (sealed.length < IV_BYTES + 16) throw new CipherError('Encrypted value is too short');
     try {
-      const plain = await webCrypto().subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.slice(0, IV_BYTES) },
-        this.key,
-        sealed.slice(IV_BYTES),
-      );
-      return new Uint8Array(plain);
+      return await this.key.open(sealed.subarray(0, IV_BYTES), sealed.subarray(IV_BYTES));
     } catch {
       throw new CipherError('Encrypted value cannot be opened with the store key');
     }

@@ -1,25 +1,19 @@
 import { BaseTypeAdapter, type HiveReader, type HiveWriter } from '../hive/type_adapter';
 import { HiveError } from '../hive/value_tags';
+import {
+  APPOINTMENT_DATA_ACTION_TYPE_ID,
+  appointmentDataActionOfByte,
+  appointmentDataActionsByCode,
+  appointmentDataActionToByte,
+  type AppointmentDataActionName,
+} from '../../../enum/appointment_data_action';
 
-export const APPOINTMENT_DATA_ACTION_TYPE_ID = 12;
+export { APPOINTMENT_DATA_ACTION_TYPE_ID };
 
-/**
- * The actions on an appointment by their byte code in the store (the index here; never
- * reorder). The values equal the members of the app's `AppointmentDataAction` enumeration.
- */
-export const APPOINTMENT_DATA_ACTIONS_BY_CODE = [
-  'create',
-  'update',
-  'checkin',
-  'delete',
-  'cancel',
-  'noShow',
-  'uncancel',
-  'deleteFuture',
-  'deleteSimilar',
-] as const;
+/** The actions by their byte code in the store, from the one action table. */
+export const APPOINTMENT_DATA_ACTIONS_BY_CODE: readonly AppointmentDataActionValue[] = appointmentDataActionsByCode;
 
-export type AppointmentDataActionValue = (typeof APPOINTMENT_DATA_ACTIONS_BY_CODE)[number];
+export type AppointmentDataActionValue = AppointmentDataActionName;
 
 /**
  * One byte, the action's code. A byte outside 0–8 is refused rather than read as a
@@ -31,13 +25,13 @@ export class AppointmentDataActionAdapter extends BaseTypeAdapter<AppointmentDat
 
   read(reader: HiveReader): AppointmentDataActionValue {
     const byte = reader.readByte();
-    const action = APPOINTMENT_DATA_ACTIONS_BY_CODE[byte];
+    const action = appointmentDataActionOfByte(byte);
     if (action === undefined) throw new HiveError(`Unknown appointment action byte ${byte}`);
     return action;
   }
 
   write(writer: HiveWriter, value: AppointmentDataActionValue): void {
-    const code = APPOINTMENT_DATA_ACTIONS_BY_CODE.indexOf(value);
+    const code = appointmentDataActionToByte(value);
     if (code < 0) throw new HiveError(`Not an appointment action: ${String(value)}`);
     writer.writeByte(code);
   }

@@ -66,13 +66,18 @@ export const ENCRYPTED_BOXES: readonly BoxName[] = [BoxNames.encryptedPin, BoxNa
 export const ALL_BOXES: readonly BoxName[] = [...PLAIN_BOXES_IN_OPENING_ORDER, ...ENCRYPTED_BOXES];
 
 /**
- * Boxes that hold patient data (names, dates of birth, social-security numbers, pictures):
- * emptied when the user signs out or another user takes over.
+ * Every box that holds patient data (names, dates of birth, phone numbers, insurance and
+ * social-security numbers, pictures, the patients of the cached schedule and its alerts).
+ * Their values are sealed with the store key at rest, and they are emptied when the user
+ * signs out or another user takes over. A box added later that holds patient data joins
+ * this list. The queued appointment actions stay out: unsent work that outlives sign-out,
+ * holding only ids, times and the remark.
  */
 export const PATIENT_DATA_BOXES: readonly BoxName[] = [
-  BoxNames.patient,
-  BoxNames.appointmentDetails,
   BoxNames.appointment,
+  BoxNames.appointmentDetails,
+  BoxNames.patient,
+  BoxNames.notificationMessage,
   BoxNames.patientAvatar,
   BoxNames.recentPatients,
 ];

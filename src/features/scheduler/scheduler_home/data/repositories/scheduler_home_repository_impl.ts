@@ -345,7 +345,7 @@ export class SchedulerHomeRepositoryImpl implements SchedulerHomeRepository {
       if (appointments.length === 0) return right([]);
       const ids = appointments.map((a) => a.patientId).filter((id): id is number => typeof id === 'number' && id >= 0);
       [patients, types] = await Promise.all([
-        this.deps.remote.getPatients(new GetPatientsParamsModel(practiceId, ids), authorization),
+        this.deps.remote.getPatients(new GetPatientsParamsModel({ id: practiceId, patientIds: ids }), authorization),
         this.deps.remote.getAppointmentTypes(new GetAppointmentTypesParamsModel(practiceId), authorization),
       ]);
     } catch (error) {
@@ -374,7 +374,7 @@ export class SchedulerHomeRepositoryImpl implements SchedulerHomeRepository {
 
   async getPatientsEntitiesFromIds(patientIds: readonly number[], practiceId: string): Promise<PatientModel[]> {
     try {
-      const patients = await this.deps.remote.getPatients(new GetPatientsParamsModel(practiceId, [...patientIds]), await this.authorization());
+      const patients = await this.deps.remote.getPatients(new GetPatientsParamsModel({ id: practiceId, patientIds: [...patientIds] }), await this.authorization());
       await this.deps.local.storeOrUpdatePatients(patients);
     } catch (error) {
       if (!isHttpClientError(error)) throw error;
@@ -387,7 +387,7 @@ export class SchedulerHomeRepositoryImpl implements SchedulerHomeRepository {
     const counter = this.deps.local.getPatientsMaxCounter(practiceId);
     if (counter > 0) {
       try {
-        const patients = await this.deps.remote.getPatients(new GetPatientsParamsModel(practiceId, undefined, counter), await this.authorization());
+        const patients = await this.deps.remote.getPatients(new GetPatientsParamsModel({ id: practiceId, counter }), await this.authorization());
         await this.deps.local.storeOrUpdatePatients(patients);
       } catch (error) {
         // Offline or refused: the cached patients serve as they are.

@@ -1,0 +1,247 @@
+import { DateTime } from 'luxon';
+import { describe, expect, it, vi } from 'vitest';
+import { TicketAttachmentEntity, TicketModel, type TicketEntityParams } from '../../../../../core/data/models/ticket_models';
+import { DispositionType, Priority } from '../../../../../core/enum/ticket_enums';
+import { BadRequestFailure, ConnectTimeoutFailure, ParsingFailure, ServerFailure, SessionFailure, type Failure } from '../../../../../core/errors/failures';
+import { left, right } from '../../../../../core/utils/either';
+import { TicketListService } from '../../../presentation/services/ticket_list_service';
+import { DispositionActionParam, DispositioActionEntity, TicketAttachmentsParam } from '../../domain/entities/ticket_details_params';
+import type { TicketAttachmentRepository, TicketDetailsRepository } from '../../domain/repositories/ticket_details_repository';
+import { FollowUpState } from '../widgets/follow_up_state';
+import {
+  MoreAction,
+  TicketDetailsPageViewModel,
+  isPdfName,
+  ticketDetailsFailureText,
+  type TicketDetailsCoreAccess,
+  type TicketDetailsUi,
+} from './ticket_details_page_view_model';
+
+const ticket = (fields: Record<string, unknown> = {}) =>
+  TicketModel.fromJson({
+    id: '123',
+    patientId: 7,
+    providerId: 101,
+    ticketPriorityId: 'Normal',
+    ticketStatusId: 'Open',
+    title: 'Call back',
+    body: '<p>Loaded body</p>',
+    ownerId: '9002',
+    userRoleId: 'Billing',
+    ...fields,
+  });
+
+const attachment = (fileName: string) => new TicketAttachmentEntity({ fileName, sizeKb: 1, modifiedDate: DateTime.fromISO('2026-12-01T09:00:00Z'), url: `/files/tickets/123/${fileName}` });
+
+function setUp(over: { details?: Partial<TicketDetailsRepository>; attachments?: Partial<TicketAttachmentRepository>; core?: Partial<TicketDetailsCoreAccess> } = {}) {
+  const ui = {
+    toast: vi.fn(),
+    info: vi.fn(async () => undefined),
+    progress: vi.fn(() => vi.fn()),
+    openDocumentViewer: vi.fn(),
+    saveFile: vi.fn(async () => undefined),
+    pickFiles: vi.fn(async () => null),
+  } satisfies TicketDetailsUi;
+  const details: TicketDetailsRepository = {
+    getTicketDetails: vi.fn(async () => right(ticket())),
+    dispositionAction: vi.fn(async () => right(new DispositioActionEntity('', ticket({ ticketStatusId: 'Closed' })))),
+    ...over.details,
+  };
+  const attachments: TicketAttachmentRepository = {
+    getTicketAttachments: vi.fn(async () => right([])),
+    uploadTicketAttachment: vi.fn(async () => right({})),
+    deleteAttachment: vi.fn(async () => right({})),
+    downloadAttachFile: vi.fn(async () => right(new Uint8Array([1]))),
+    ...over.attachments,
+  };
+  const core = {
+    getCachedUserInfo: vi.fn(() => ({ personId: '9001', userRoleId: 'Office Staff' })),
+    searchPerson: vi.fn(),
+    updateTicket: vi.fn(async (params: TicketEntityParams) => right(ticket({ ownerId: params.ownerId ?? null }))),
+    recordFirebaseEvent: vi.fn(async () => undefined),
+    getBaseUrlWithFallback: vi.fn(() => 'https://pm.example.com/servlet/'),
+    ...over.core,
+  } as unknown as TicketDetailsCoreAccess;
+  const list = new TicketListService();
+  const vm = new TicketDetailsPageViewModel({ details, attachments, core, ticketListService: list, defaultBaseUrl: () => '', ui });
+  vm.start(ticket());
+  return { vm, ui, details, attachments, core: core as unknown as Record<string, ReturnType<typeof vi.fn>>, list };
+}
+
+describe('TicketDetailsPageViewModel: validation', () => {
+  it.each([
+    ['', '', 'x', 'Please add follow up day/s and hour/s .'],
+    ['0', '', 'x', 'Please add follow up day/s and hour/s .'],
+    ['0', '', '  ', 'Please add a note.\nPlease add follow up day/s and hour/s .'],
+    ['0', '3', 'x', ''],
+    ['', '2', 'x', ''],
+    ['1', '', '', 'Please add a note.'],
+  ])('days %j, hours %j, note %j give %j', (days, hours, note, expected) => {
+    const { vm } = setUp();
+    expect(vm.validateNoteAndFollowUpDate(days, hours, note)).toBe(expected);
+    expect(vm.errorMessage).toBe(expected);
+  });
+
+  it('a note of blanks is refused; no owner is refused; clearing empties the message', () => {
+    const { vm } = setUp();
+    expect(vm.validateNote(' \n ')).toBe('Please add a note.');
+    expect(vm.validateIfThereisSelectedOwner('')).toBe('Please select new owner');
+    vm.clearErrorMessage();
+    expect(vm.errorMessage).toBe('');
+  });
+});
+
+describe('TicketDetailsPageViewModel: dispositions', () => {
+  it.each([
+    [DispositionType.close, 'Task Closed', 'task_close_success'],
+    [DispositionType.set_followup, 'Follow up set created successfully', 'task_set_followup_success'],
+    [DispositionType.notate_and_keep, undefined, 'task_notate_and_keep_success'],
+    [DispositionType.response, undefined, 'task_respond_success'],
+    [DispositionType.set_pending, undefined, 'task_set_pending_success'],
+    [DispositionType.discard, undefined, 'task_discard_success'],
+  ])('%s toasts %j, records %s, takes the reloaded ticket and asks the list to reload', async (type, toast, event) => {
+    const { vm, ui, core, list } = setUp();
+    await vm.triggerDispositionAction(new DispositionActionParam(type, 'done', ['123']));
+    if (toast) expect(ui.toast).toHaveBeenCalledWith(toast, 'success');
+    else expect(ui.toast).not.toHaveBeenCalled();
+    expect(core.recordFirebaseEvent).toHaveBeenCalledWith(event);
+    expect(vm.ticket?.status).toBe(ticket({ ticketStatusId: 'Closed' }).status);
+    expect(list.refreshFlag.value).toBe(true);
+    expect(vm.isBusy).toBe(false);
+  });
+
+  it('a failed disposition toasts its text, records the failure by type and keeps the ticket', async () => {
+    const { vm, ui, core, list } = setUp({ details: { dispositionAction: async () => left(new SessionFailure('x')) } });
+    await vm.triggerDispositionAction(new DispositionActionParam(DispositionType.close, 'done', ['123']));
+    expect(ui.toast).toHaveBeenCalledWith('Your session has expired. Please log-in again.', 'error');
+    expect(core.recordFirebaseEvent).toHaveBeenCalledWith('task_close_failure', { errorMessage: 'SessionFailure' });
+    expect(vm.ticket?.status).toBe(ticket().status);
+    expect(list.refreshFlag.value).toBe(false);
+  });
+
+  it('an applied disposition whose reading failed reports success and reads the ticket again quietly', async () => {
+    const { vm, ui, details, list } = setUp({ details: { dispositionAction: async () => right(new DispositioActionEntity('')) } });
+    await vm.triggerDispositionAction(new DispositionActionParam(DispositionType.close, 'done', ['123']));
+    expect(ui.toast).toHaveBeenCalledWith('Task Closed', 'success');
+    expect(list.refreshFlag.value).toBe(true);
+    expect(details.getTicketDetails).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('TicketDetailsPageViewModel: owner changes', () => {
+  it('Unassign sends no owner, the loaded body and the ticket\'s own role', async () => {
+    const { vm, core, ui } = setUp();
+    vm.getCacheUserInfoEvent();
+    await vm.updateEvent(MoreAction.unAssign);
+    const sent = core.updateTicket.mock.calls[0][0] as TicketEntityParams;
+    expect(sent.toJson()).toMatchObject({ ownerId: null, userRoleId: 'Billing', body: '<p>Loaded body</p>', id: '123' });
+    expect(ui.toast).toHaveBeenCalledWith('Task has been updated', 'success');
+  });
+
+  it('Take Ownership sends the cached user; a failure toasts and keeps the ticket', async () => {
+    const { vm, core, ui } = setUp({ core: { updateTicket: vi.fn(async () => left(new ServerFailure())) } as never });
+    await vm.updateEvent(MoreAction.takeOwnership);
+    expect((core.updateTicket.mock.calls[0][0] as TicketEntityParams).toJson()).toMatchObject({ ownerId: '9001', userRoleId: 'Office Staff' });
+    expect(ui.toast).toHaveBeenCalledWith('Unknown Error', 'error');
+    expect(vm.ticket?.ownerId).toBe('9002');
+  });
+});
+
+describe('TicketDetailsPageViewModel: attachments', () => {
+  const picked = (name: string, size = 1) => ({ name, bytes: new Uint8Array(size) });
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('names picked files apart from the attachments and from each other, a name without a dot too', async () => {
+    const { vm, attachments } = setUp({ attachments: { getTicketAttachments: async () => right([attachment('x.pdf'), attachment('x(1).pdf'), attachment('README')]) } });
+    await vm.getTicketAttachments(new TicketAttachmentsParam('101', '123'));
+    vm.setPlatformFiles([picked('x.pdf'), picked('x.pdf'), picked('README')]);
+    await flush();
+    const sent = (attachments.uploadTicketAttachment as ReturnType<typeof vi.fn>).mock.calls[0][0] as TicketAttachmentsParam;
+    expect(sent.files?.map((f) => f.fileName)).toEqual(['x(2).pdf', 'x(3).pdf', 'README(1)']);
+    expect([sent.providerId, sent.ticketId]).toEqual(['101', '123']);
+  });
+
+  it('30 MiB exactly is sent; one byte more is refused before anything goes out', async () => {
+    const { vm, ui, attachments } = setUp();
+    await vm.uploadTicketAttachment(new TicketAttachmentsParam('101', '123', [{ bytes: new Uint8Array(31_457_281), fileName: 'big.bin' }]));
+    expect(attachments.uploadTicketAttachment).not.toHaveBeenCalled();
+    expect(ui.info).toHaveBeenCalledWith('Attachment cannot exceed 30 MB', 'The next attachments were not uploaded:\nbig.bin');
+    await vm.uploadTicketAttachment(new TicketAttachmentsParam('101', '123', [{ bytes: new Uint8Array(31_457_280), fileName: 'ok.bin' }]));
+    expect(attachments.uploadTicketAttachment).toHaveBeenCalledTimes(1);
+    expect(ui.progress).toHaveBeenCalledWith('Uploading Attachments');
+  });
+
+  it.each([
+    ['scan.PDF', true],
+    ['scan.pdf', true],
+    ['photo.JPG', false],
+    ['pdf', false],
+  ])('%s previews as PDF: %s', (name, pdf) => expect(isPdfName(name)).toBe(pdf));
+
+  it('a preview opens the viewer from the server root; an empty download is "Failed to download"', async () => {
+    const { vm, ui, attachments, core } = setUp();
+    await vm.downloadAttachment('/files/tickets/123/scan.PDF', 'scan.PDF', { isViewing: true });
+    expect(attachments.downloadAttachFile).toHaveBeenCalledWith('https://pm.example.com/files/tickets/123/scan.PDF');
+    expect(ui.openDocumentViewer).toHaveBeenCalledWith(new Uint8Array([1]), 'scan.PDF', true);
+
+    (attachments.downloadAttachFile as ReturnType<typeof vi.fn>).mockResolvedValueOnce(right(null));
+    await vm.downloadAttachment('/files/tickets/123/a.txt', 'a.txt');
+    expect(ui.info).toHaveBeenCalledWith('Failed to download', 'Something went wrong while downloading the file');
+    expect(ui.saveFile).not.toHaveBeenCalled();
+    expect(core.recordFirebaseEvent).toHaveBeenCalledWith('task_attachment_download_failure', { errorMessage: 'EmptyDownload' });
+  });
+
+  it('a delete sends one name and reloads quietly; a failed one records only its failure', async () => {
+    const { vm, attachments, core } = setUp();
+    await vm.deleteAttachment('a.pdf');
+    expect((attachments.deleteAttachment as ReturnType<typeof vi.fn>).mock.calls[0][0].fileNames).toEqual(['a.pdf']);
+    expect(attachments.getTicketAttachments).toHaveBeenCalledTimes(1);
+    expect(vm.isBusy).toBe(false);
+
+    (attachments.deleteAttachment as ReturnType<typeof vi.fn>).mockResolvedValueOnce(left(new BadRequestFailure('No such file')));
+    core.recordFirebaseEvent.mockClear();
+    await vm.deleteAttachment('b.pdf');
+    expect(core.recordFirebaseEvent.mock.calls).toEqual([['task_attachment_delete_failure', { errorMessage: 'BadRequestFailure' }]]);
+  });
+});
+
+describe('failure texts', () => {
+  it.each<[Failure, string]>([
+    [new ConnectTimeoutFailure(), 'Connection timeout'],
+    [new ServerFailure('Down for maintenance'), 'Down for maintenance'],
+    [new ServerFailure(), 'Unknown Error'],
+    [new BadRequestFailure('Bad ticket'), 'Bad ticket'],
+    [new ParsingFailure(), 'Unknown Error'],
+  ])('%o shows %j', (failure, text) => expect(ticketDetailsFailureText(failure)).toBe(text));
+});
+
+describe('FollowUpState', () => {
+  const now = DateTime.fromISO('2026-12-01T09:40:00', { zone: 'America/New_York' });
+
+  it.each([
+    [Priority.critical, '', '2', '2026/12/01 11:00'],
+    [Priority.high, '1', '', '2026/12/02 09:00'],
+    [Priority.low, '30', '', '2026/12/31 09:00'],
+    [Priority.normal, '2', '', '2026/12/03 09:00'],
+    ['critical', '', '2', '2026/12/01 11:00'],
+  ])('%s opens with days %j, hours %j and previews %s', (priority, days, hours, preview) => {
+    const state = FollowUpState.forPriority(priority, now);
+    expect([state.daysText, state.hoursText, state.previewText]).toEqual([days, hours, preview]);
+  });
+
+  it('a critical follow-up sends no days and 2 hours; counters stop at 0', () => {
+    const state = FollowUpState.forPriority(Priority.critical, now);
+    expect(state.submitted()).toEqual({ days: undefined, hours: 2 });
+    const down = state.stepDays(false).stepHours(false).stepHours(false).stepHours(false);
+    expect([down.days, down.hours, down.daysText, down.hoursText]).toEqual([0, 0, '0', '0']);
+  });
+
+  it('counts calendar days across a clock change, and refuses text that is not up to three digits', () => {
+    const beforeChange = DateTime.fromISO('2026-11-01T00:30:00', { zone: 'America/New_York' });
+    const state = FollowUpState.forPriority(Priority.high, beforeChange);
+    expect(state.previewText).toBe('2026/11/02 00:00');
+    expect(state.typeDays('12a')).toBe(state);
+    expect(state.typeDays('1234')).toBe(state);
+    expect(state.typeHours('5').previewText).toBe('2026/11/02 05:00');
+  });
+});

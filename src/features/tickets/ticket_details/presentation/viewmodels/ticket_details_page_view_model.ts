@@ -1,0 +1,371 @@
+import { BaseViewModel } from '../../../../../core/presentation/base_view_model';
+import { TicketEntityParams, type TicketAttachmentEntity, type TicketEntity } from '../../../../../core/data/models/ticket_models';
+import type { CoreRepository } from '../../../../../core/domain/repositories/core_repository';
+import { DispositionType, dispositionTypeValue } from '../../../../../core/enum/ticket_enums';
+import {
+  BadRequestFailure,
+  ConnectTimeoutFailure,
+  LoginCredentialsFailure,
+  NoInternetConnectionFailure,
+  ReceiveTimeoutFailure,
+  ServerFailure,
+  SessionFailure,
+  type Failure,
+} from '../../../../../core/errors/failures';
+import type { FileUpload } from '../../../../../core/network/api_frame';
+import { createUniqueFilename, filterFilesExceedingSizeLimit } from '../../../../../core/utils/file_utils';
+import type { PersonSuggestionListEntity } from '../../../../../core/data/datasources/core_dependencies';
+import { Completer } from '../../../presentation/viewmodels/ticket_list_page_view_model';
+import type { TicketListService } from '../../../presentation/services/ticket_list_service';
+import {
+  TicketAttachmentsParam,
+  TicketDetailsParams,
+  type DispositionActionParam,
+} from '../../domain/entities/ticket_details_params';
+import type { TicketAttachmentRepository, TicketDetailsRepository } from '../../domain/repositories/ticket_details_repository';
+
+export const NOTE_REQUIRED = 'Please add a note.';
+export const FOLLOW_UP_REQUIRED = 'Please add follow up day/s and hour/s .';
+export const OWNER_REQUIRED = 'Please select new owner';
+export const ATTACHMENT_TOO_LARGE_TITLE = 'Attachment cannot exceed 30 MB';
+export const DOWNLOAD_FAILED_TITLE = 'Failed to download';
+export const DOWNLOAD_FAILED_TEXT = 'Something went wrong while downloading the file';
+
+/** The owner changes of the more menu. */
+export enum MoreAction {
+  reAssign = 'reAssign',
+  unAssign = 'unAssign',
+  takeOwnership = 'takeOwnership',
+}
+
+/** The failure texts of the ticket details. */
+export function ticketDetailsFailureText(failure: Failure): string {
+  if (failure instanceof ReceiveTimeoutFailure || failure instanceof ConnectTimeoutFailure) return 'Connection timeout';
+  if (failure instanceof SessionFailure) return 'Your session has expired. Please log-in again.';
+  if (failure instanceof NoInternetConnectionFailure) return 'No internet connection';
+  if (failure instanceof BadRequestFailure) return failure.message || 'Unknown Error';
+  if (failure instanceof ServerFailure || failure instanceof LoginCredentialsFailure) return failure.message || 'Unknown Error';
+  return 'Unknown Error';
+}
+
+/** A picked file: its name and its bytes, read when picked. */
+export interface PickedFile {
+  readonly name: string;
+  readonly bytes: Uint8Array;
+}
+
+/** What the view model shows and opens; the page supplies the kit's toasts and dialogs. */
+export interface TicketDetailsUi {
+  toast(message: string, status: 'success' | 'error' | 'alert'): void;
+  info(title: string, text: string): Promise<void>;
+  /** Shows a progress dialog; the answer closes it. */
+  progress(message: string): () => void;
+  openDocumentViewer(bytes: Uint8Array, fileName: string, isPdf: boolean): void;
+  saveFile(bytes: Uint8Array, fileName: string): Promise<void>;
+  pickFiles(): Promise<PickedFile[] | null>;
+}
+
+export type TicketDetailsCoreAccess = Pick<
+  CoreRepository,
+  'getCachedUserInfo' | 'searchPerson' | 'updateTicket' | 'recordFirebaseEvent' | 'getBaseUrlWithFallback'
+>;
+
+export interface TicketDetailsPageDeps {
+  details: TicketDetailsRepository;
+  attachments: TicketAttachmentRepository;
+  core: TicketDetailsCoreAccess;
+  ticketListService: TicketListService;
+  defaultBaseUrl: () => string;
+  ui: TicketDetailsUi;
+}
+
+const SUCCESS_TOASTS: Partial<Record<DispositionType, string>> = {
+  [DispositionType.close]: 'Task Closed',
+  [DispositionType.set_followup]: 'Follow up set created successfully',
+};
+
+/** The state of the ticket details page, its tabs, actions bar and sheets. */
+export class TicketDetailsPageViewModel extends BaseViewModel {
+  ticket: TicketEntity | undefined;
+  attachments: TicketAttachmentEntity[] = [];
+  ticketIdText = '';
+  loadCompletion = new Completer();
+  personSuggestions: PersonSuggestionListEntity | undefined;
+  note = '';
+  errorMessage = '';
+  ownerPersonId: string | undefined;
+  ownerRoleId: string | undefined;
+  /** The key of the attachment list's thin progress bar. */
+  readonly attachmentsBusyKey = 'attachments';
+  private closed = false;
+
+  constructor(private readonly deps: TicketDetailsPageDeps) {
+    super([deps.ticketListService]);
+  }
+
+  /** Takes the route's ticket before the first load answers. */
+  start(ticket: TicketEntity): void {
+    this.ticket = ticket;
+    this.ticketIdText = ticket.id;
+    this.notify();
+  }
+
+  get isAttachmentsBusy(): boolean {
+    return this.busy(this.attachmentsBusyKey);
+  }
+
+  async getTicketDetails(params: TicketDetailsParams, { needToSetBusy = true } = {}): Promise<void> {
+    if (needToSetBusy) this.setBusy(true);
+    const answer = await this.deps.details.getTicketDetails(params);
+    if (answer.isLeft) this.deps.ui.toast(ticketDetailsFailureText(answer.value as Failure), 'error');
+    else this.ticket = answer.value as TicketEntity;
+    this.renewSignal();
+    this.setBusy(false);
+    this.notify();
+  }
+
+  async getTicketAttachments(params: TicketAttachmentsParam, { needToSetBusy = true } = {}): Promise<void> {
+    if (needToSetBusy) this.setBusy(true);
+    else this.setBusyForObject(this.attachmentsBusyKey, true);
+    const answer = await this.deps.attachments.getTicketAttachments(params);
+    if (answer.isLeft) this.deps.ui.toast(ticketDetailsFailureText(answer.value as Failure), 'error');
+    else this.attachments = answer.value as TicketAttachmentEntity[];
+    this.renewSignal();
+    this.setBusy(false);
+    this.setBusyForObject(this.attachmentsBusyKey, false);
+    this.notify();
+  }
+
+  getCacheUserInfoEvent(): void {
+    const user = this.deps.core.getCachedUserInfo();
+    this.ownerPersonId = user.personId;
+    this.ownerRoleId = user.userRoleId;
+    this.notify();
+  }
+
+  setNote(note: string): void {
+    this.note = note;
+    this.notify();
+  }
+
+  validateNote(note: string): string {
+    return this.setError(note.trim() === '' ? NOTE_REQUIRED : '');
+  }
+
+  validateNoteAndFollowUpDate(days: string, hours: string, note: string): string {
+    const noteMessage = note.trim() === '' ? NOTE_REQUIRED : '';
+    const given = (text: string) => text !== '' && text !== '0';
+    if (given(days) || given(hours)) return this.setError(noteMessage);
+    return this.setError(noteMessage ? `${noteMessage}\n${FOLLOW_UP_REQUIRED}` : FOLLOW_UP_REQUIRED);
+  }
+
+  validateIfThereisSelectedOwner(ownerId: string | undefined): string {
+    return this.setError(ownerId ? '' : OWNER_REQUIRED);
+  }
+
+  clearErrorMessage(): void {
+    this.setError('');
+  }
+
+  /** The re-assign sheet's choice, sent with the next owner change. */
+  selectOwner(personId: string | undefined, roleId: string | undefined): void {
+    this.ownerPersonId = personId;
+    this.ownerRoleId = roleId;
+    this.notify();
+  }
+
+  async getPersonsOnchangeEvent(query: string): Promise<void> {
+    this.setBusy(true);
+    const answer = await this.deps.core.searchPerson(query);
+    if (!answer.isLeft) this.personSuggestions = answer.value as PersonSuggestionListEntity;
+    this.setBusy(false);
+    this.notify();
+  }
+
+  async triggerDispositionAction(param: DispositionActionParam): Promise<void> {
+    this.setBusy(true);
+    const event = `task_${dispositionTypeValue(param.dispositionType).toLowerCase()}`;
+    const answer = await this.deps.details.dispositionAction(param);
+    if (answer.isLeft) {
+      const failure = answer.value as Failure;
+      this.deps.ui.toast(ticketDetailsFailureText(failure), 'error');
+      this.setBusy(false);
+      void this.deps.core.recordFirebaseEvent(`${event}_failure`, { errorMessage: failure.constructor.name });
+      this.notify();
+      return;
+    }
+    const toast = SUCCESS_TOASTS[param.dispositionType];
+    if (toast) this.deps.ui.toast(toast, 'success');
+    const reloaded = answer.value.ticket;
+    this.deps.ticketListService.updateRefreshTicketListFlag(true);
+    this.setBusy(false);
+    if (reloaded) this.ticket = reloaded;
+    else if (this.ticket) {
+      // Applied, but reading it back failed: read it again quietly rather than invite a second send.
+      void this.getTicketDetails(new TicketDetailsParams(Number(this.ticket.id)), { needToSetBusy: false });
+    }
+    void this.deps.core.recordFirebaseEvent(`${event}_success`);
+    this.notify();
+  }
+
+  async updateEvent(action: MoreAction): Promise<void> {
+    const ticket = this.ticket;
+    if (!ticket) return;
+    if (action === MoreAction.unAssign) {
+      this.ownerPersonId = undefined;
+      // The ticket keeps its own role: dropping the owner must not move it to the user's.
+      this.ownerRoleId = ticket.userRoleId ?? this.ownerRoleId;
+    } else if (action === MoreAction.takeOwnership) {
+      const user = this.deps.core.getCachedUserInfo();
+      this.ownerPersonId = user.personId;
+      this.ownerRoleId = user.userRoleId;
+    }
+    this.notify();
+    this.setBusy(true);
+    // The loaded body goes back as it is, so a change of owner never empties it.
+    const params = new TicketEntityParams({ ...TicketEntityParams.fromTicket(ticket), ownerId: this.ownerPersonId, userRoleId: this.ownerRoleId });
+    const answer = await this.deps.core.updateTicket(params);
+    if (answer.isLeft) {
+      this.deps.ui.toast(ticketDetailsFailureText(answer.value as Failure), 'error');
+    } else {
+      if (answer.value) this.ticket = answer.value as TicketEntity;
+      this.deps.ticketListService.updateRefreshTicketListFlag(true);
+      this.deps.ui.toast('Task has been updated', 'success');
+    }
+    this.setBusy(false);
+    this.notify();
+  }
+
+  async attachFilesToUpload(): Promise<void> {
+    const picked = await this.deps.ui.pickFiles();
+    if (picked && picked.length > 0) this.setPlatformFiles(picked);
+  }
+
+  /** Names each file apart from the ticket's attachments and from the files picked before it. */
+  setPlatformFiles(files: readonly PickedFile[]): void {
+    const taken = this.attachments.map((a) => a.fileName);
+    const parts: FileUpload[] = files.map((file) => {
+      const fileName = createUniqueFilename(file.name, taken);
+      taken.push(fileName);
+      return { bytes: file.bytes, fileName };
+    });
+    const ticket = this.ticket;
+    void this.uploadTicketAttachment(new TicketAttachmentsParam(ticket?.providerId ?? '', ticket?.id ?? '', parts));
+    this.notify();
+  }
+
+  async uploadTicketAttachment(param: TicketAttachmentsParam): Promise<void> {
+    const sized = (param.files ?? []).map((file) => ({ file, length: file.bytes.length, fileName: file.fileName }));
+    const { accepted, refusedNames } = filterFilesExceedingSizeLimit(sized);
+    const refusal = () => this.deps.ui.info(ATTACHMENT_TOO_LARGE_TITLE, `The next attachments were not uploaded:\n${refusedNames.join('\n')}`);
+    if (accepted.length === 0 && refusedNames.length > 0) {
+      await refusal();
+      return;
+    }
+    const close = this.deps.ui.progress('Uploading Attachments');
+    const answer = await this.deps.attachments.uploadTicketAttachment(param.copyWith(accepted.map((a) => a.file)));
+    close();
+    this.renewSignal();
+    if (answer.isLeft) {
+      const failure = answer.value as Failure;
+      this.deps.ui.toast(ticketDetailsFailureText(failure), 'error');
+      this.setBusy(false);
+      void this.deps.core.recordFirebaseEvent('task_attachment_upload_failure', { errorMessage: failure.constructor.name });
+      return;
+    }
+    if (refusedNames.length > 0) void refusal();
+    this.reloadQuietly();
+    void this.deps.core.recordFirebaseEvent('task_attachment_upload_success');
+  }
+
+  removeServlet(address: string): string {
+    return address.split('/servlet').join('');
+  }
+
+  async downloadAttachment(url: string, fileName: string, { isViewing = false } = {}): Promise<void> {
+    const root = this.removeServlet(this.deps.core.getBaseUrlWithFallback(this.deps.defaultBaseUrl()));
+    // The base URL ends in "/" and the path starts with one: joined as they are, the path would begin "//".
+    const address = url.startsWith('/') ? root.replace(/\/+$/, '') + url : root + url;
+    const close = this.deps.ui.progress(isViewing ? 'Preparing preview' : 'Downloading');
+    try {
+      const answer = await this.deps.attachments.downloadAttachFile(address);
+      close();
+      // An empty answer is no file: saving or previewing nothing would look like success.
+      if (answer.isLeft || answer.value === null) {
+        await this.deps.ui.info(DOWNLOAD_FAILED_TITLE, DOWNLOAD_FAILED_TEXT);
+        const name = answer.isLeft ? (answer.value as Failure).constructor.name : 'EmptyDownload';
+        void this.deps.core.recordFirebaseEvent('task_attachment_download_failure', { errorMessage: name });
+        return;
+      }
+      const bytes = answer.value as Uint8Array;
+      if (isViewing) {
+        this.deps.ui.openDocumentViewer(bytes, fileName, isPdfName(fileName));
+        return;
+      }
+      this.setBusy(false);
+      await this.deps.ui.saveFile(bytes, fileName);
+      this.notify();
+      void this.deps.core.recordFirebaseEvent('task_attachment_download_success');
+    } catch (error) {
+      close();
+      void this.deps.core.recordFirebaseEvent('task_attachment_download_failure', { errorMessage: String(error) });
+    }
+  }
+
+  async deleteAttachment(fileName: string): Promise<void> {
+    const close = this.deps.ui.progress('Deleting');
+    const ticket = this.ticket;
+    const answer = await this.deps.attachments.deleteAttachment(new TicketAttachmentsParam(ticket?.providerId ?? '', ticket?.id ?? '', undefined, [fileName]));
+    close();
+    this.renewSignal();
+    if (answer.isLeft) {
+      const failure = answer.value as Failure;
+      this.deps.ui.toast(ticketDetailsFailureText(failure), 'error');
+      this.setBusy(false);
+      void this.deps.core.recordFirebaseEvent('task_attachment_delete_failure', { errorMessage: failure.constructor.name });
+      return;
+    }
+    this.reloadQuietly();
+    void this.deps.core.recordFirebaseEvent('task_attachment_delete_success');
+  }
+
+  /** Takes a patient changed in the patient sheet into the ticket. */
+  updatePatient(patient: { patientFirstName?: string; patientLastName?: string }): void {
+    if (!this.ticket) return;
+    this.ticket = this.ticket.copyWith(patient, `${patient.patientFirstName ?? ''}, ${patient.patientLastName ?? ''}`);
+    this.notify();
+  }
+
+  override dispose(): void {
+    this.closed = true;
+    super.dispose();
+  }
+
+  private reloadQuietly(): void {
+    const ticket = this.ticket;
+    if (!ticket) return;
+    void this.getTicketDetails(new TicketDetailsParams(Number(ticket.id)), { needToSetBusy: false });
+    void this.getTicketAttachments(new TicketAttachmentsParam(ticket.providerId ?? '', ticket.id), { needToSetBusy: false });
+  }
+
+  private renewSignal(): void {
+    this.loadCompletion.complete();
+    this.loadCompletion = new Completer();
+  }
+
+  private setError(message: string): string {
+    this.errorMessage = message;
+    this.notify();
+    return message;
+  }
+
+  private notify(): void {
+    if (!this.closed) this.notifyListeners();
+  }
+}
+
+/** Case-insensitive: "scan.PDF" is a PDF too. */
+export function isPdfName(fileName: string): boolean {
+  const dot = fileName.lastIndexOf('.');
+  return dot >= 0 && fileName.slice(dot + 1).toLowerCase() === 'pdf';
+}

@@ -1,0 +1,45 @@
+import type { Locator } from '../../../core/di/locator';
+import { FirebaseRemoteConfigServiceToken } from '../../../core/di/core_tokens';
+import { ApiServicesClientToken, FirebaseCrashlyticsWrapperToken, ManualRestClientToken } from '../../../core/network/network_tokens';
+import { CoreRepositoryToken } from '../../../core/domain/repositories/core_repository';
+import { CoreLocalDataSourceToken } from '../../../core/data/datasources/core_local_data_source';
+import type { Platform } from '../../../platform/ports';
+import {
+  TicketAttachmentRemoteDataSourceImpl,
+  TicketAttachmentRemoteDataSourceToken,
+} from './data/datasources/ticket_attachment_remote_data_source';
+import { TicketDetailsRemoteDataSourceImpl, TicketDetailsRemoteDataSourceToken } from './data/datasources/ticket_details_remote_data_source';
+import { TicketAttachmentRepositoryImpl, TicketDetailsRepositoryImpl } from './data/repositories/ticket_details_repository_impl';
+import { TicketAttachmentRepositoryToken, TicketDetailsRepositoryToken } from './domain/repositories/ticket_details_repository';
+
+/** The ticket details' data layer. */
+export function registerTicketDetails(locator: Locator, _platform: Platform): void {
+  locator.registerLazySingleton(
+    TicketDetailsRemoteDataSourceToken,
+    () =>
+      new TicketDetailsRemoteDataSourceImpl(
+        locator.get(ApiServicesClientToken),
+        locator.get(CoreLocalDataSourceToken),
+        locator.get(FirebaseRemoteConfigServiceToken),
+      ),
+  );
+  locator.registerLazySingleton(
+    TicketAttachmentRemoteDataSourceToken,
+    () =>
+      new TicketAttachmentRemoteDataSourceImpl(
+        locator.get(ApiServicesClientToken),
+        locator.get(CoreLocalDataSourceToken),
+        locator.get(ManualRestClientToken),
+        // Read at each download: the debug settings may switch servers while the app runs.
+        () => locator.get(CoreRepositoryToken).getBaseUrlWithFallback(locator.get(FirebaseRemoteConfigServiceToken).getDefaultBaseUrl()),
+      ),
+  );
+  locator.registerLazySingleton(
+    TicketDetailsRepositoryToken,
+    () => new TicketDetailsRepositoryImpl(locator.get(TicketDetailsRemoteDataSourceToken), locator.get(FirebaseCrashlyticsWrapperToken)),
+  );
+  locator.registerLazySingleton(
+    TicketAttachmentRepositoryToken,
+    () => new TicketAttachmentRepositoryImpl(locator.get(TicketAttachmentRemoteDataSourceToken), locator.get(FirebaseCrashlyticsWrapperToken)),
+  );
+}
