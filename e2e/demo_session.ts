@@ -15,6 +15,33 @@ export async function signInDemoOverApi(context: BrowserContext, sim: Sim): Prom
   return hash;
 }
 
+/** What a seeded device holds beside the session: the user's cached summary, and whether the ticket tutorial was seen. */
+export interface SeededDevice {
+  user?: Record<string, unknown>;
+  tutorialSeen?: boolean;
+}
+
+/**
+ * Signs the demo user in over the API and seeds the device before any app code runs: the
+ * session hash (preferences and secure store), the server, and what `device` names.
+ */
+export async function signInSeededDevice(context: BrowserContext, sim: Sim, device: SeededDevice = {}): Promise<string> {
+  const hash = await signInDemoOverApi(context, sim);
+  await context.addInitScript(
+    ({ hash, base, user, tutorialSeen }) => {
+      // The app's preferences keep each value with its kind.
+      const text = (v: string) => JSON.stringify({ k: 's', v });
+      localStorage.setItem('CapacitorStorage.zeltoSessionIdHash', text(hash));
+      localStorage.setItem('CapacitorStorage.baseUrl', text(base));
+      if (user) localStorage.setItem('CapacitorStorage.cached_user_info', text(JSON.stringify(user)));
+      if (tutorialSeen) localStorage.setItem('CapacitorStorage.willShowTutorial', JSON.stringify({ k: 'b', v: false }));
+      (window as unknown as Record<string, unknown>).__appSecureStorageSeed = { zeltoSessionIdHash: hash };
+    },
+    { hash, base: sim.baseUrl, user: device.user ?? null, tutorialSeen: device.tutorialSeen ?? false },
+  );
+  return hash;
+}
+
 /** Types into the input of a kit field on the page on top. */
 export async function typeInto(page: Page, testId: string, text: string): Promise<void> {
   await page.locator(`[data-route]:not(.ion-page-hidden) [data-testid="${testId}"] input`).fill(text);

@@ -5,7 +5,7 @@ import { startSim, type Sim } from '../sim/server';
 import type { FaultRule } from '../sim/state';
 import { findChromium } from './chromium';
 import { PHONE, shownRoute } from './harness';
-import { signInDemoOverApi, signInWith } from './demo_session';
+import { signInSeededDevice, signInWith } from './demo_session';
 
 /**
  * The cells of the chromium fault matrix: a simulator and a browser context each, a fault on one
@@ -112,17 +112,7 @@ export async function openCell(options: { remote?: Record<string, unknown> } = {
 /** A signed-in device on home with its PIN set. */
 export async function openHome(cell: Cell): Promise<void> {
   const { context, sim, page } = cell;
-  const hash = await signInDemoOverApi(context, sim);
-  await context.addInitScript(
-    ({ hash, base }) => {
-      const text = (v: string) => JSON.stringify({ k: 's', v });
-      localStorage.setItem('CapacitorStorage.zeltoSessionIdHash', text(hash));
-      localStorage.setItem('CapacitorStorage.baseUrl', text(base));
-      localStorage.setItem('CapacitorStorage.willShowTutorial', JSON.stringify({ k: 'b', v: false }));
-      (window as unknown as Record<string, unknown>).__appSecureStorageSeed = { zeltoSessionIdHash: hash };
-    },
-    { hash, base: sim.baseUrl },
-  );
+  await signInSeededDevice(context, sim, { tutorialSeen: true });
   await page.goto(`${sim.origin}/`);
   await setUpPin(page);
   await page.getByTestId('ehrHomePage').waitFor(WAIT);

@@ -1,5 +1,5 @@
 import { describe, it } from 'vitest';
-import { signInDemoOverApi } from './demo_session';
+import { signInSeededDevice } from './demo_session';
 import { FAULTS, SERVER_FAULTS, WAIT, ruleFor, run, signInShown, useBrowser } from './fault_cells';
 
 /** The fault matrix of start-up: the remote configuration and the splash's session check. */
@@ -9,16 +9,7 @@ describe('fault matrix in chromium: start-up', () => {
   it.for(FAULTS)('splash under %s of the session check: the failure in words with Retry; Retry goes on', async (fault, { expect }) =>
     run(expect, async (cell) => {
       const { page, context, sim } = cell;
-      const hash = await signInDemoOverApi(context, sim);
-      await context.addInitScript(
-        ({ hash, base }) => {
-          const text = (v: string) => JSON.stringify({ k: 's', v });
-          localStorage.setItem('CapacitorStorage.zeltoSessionIdHash', text(hash));
-          localStorage.setItem('CapacitorStorage.baseUrl', text(base));
-          (window as unknown as Record<string, unknown>).__appSecureStorageSeed = { zeltoSessionIdHash: hash };
-        },
-        { hash, base: sim.baseUrl },
-      );
+      await signInSeededDevice(context, sim);
       const heartbeat = { path: '/servlet/rs/session/heartbeat/client' };
       // Offline, the app itself could not load: the check fails once, and its Retry runs offline.
       const rule = fault === 'offline' ? { ...heartbeat, status: 500, body: {} } : ruleFor(fault, heartbeat);

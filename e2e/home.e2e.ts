@@ -6,7 +6,7 @@ import { startSim, type Sim } from '../sim/server';
 import { findChromium } from './chromium';
 import { PHONE, shownRoute } from './harness';
 import { setUpPin } from './pin_setup';
-import { signInDemoOverApi } from './demo_session';
+import { signInSeededDevice } from './demo_session';
 
 interface HomeSession {
   sim: Sim;
@@ -28,20 +28,7 @@ async function openHome(options: { flavor?: string; pin?: boolean; beforeLoad?: 
   await options.beforeLoad?.(sim);
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
-  const hash = await signInDemoOverApi(context, sim);
-  await context.addInitScript(
-    ({ hash, user, base }) => {
-      // The app's preferences keep each value with its kind.
-      const text = (v: string) => JSON.stringify({ k: 's', v });
-      localStorage.setItem('CapacitorStorage.zeltoSessionIdHash', text(hash));
-      localStorage.setItem('CapacitorStorage.cached_user_info', text(JSON.stringify(user)));
-      localStorage.setItem('CapacitorStorage.baseUrl', text(base));
-      // A device that has seen the ticket list's first-visit tutorial, so Tasks opens the list itself.
-      localStorage.setItem('CapacitorStorage.willShowTutorial', JSON.stringify({ k: 'b', v: false }));
-      (window as unknown as Record<string, unknown>).__appSecureStorageSeed = { zeltoSessionIdHash: hash };
-    },
-    { hash, user: USER, base: sim.baseUrl },
-  );
+  await signInSeededDevice(context, sim, { user: USER, tutorialSeen: true });
   const page = await context.newPage();
   await page.goto(`${sim.origin}/new-home-page`);
   if (options.pin !== false) await setUpPin(page);

@@ -5,7 +5,7 @@ import { startSim, type Sim } from '../sim/server';
 import { findChromium } from './chromium';
 import { PHONE, shownRoute } from './harness';
 import { setUpPin } from './pin_setup';
-import { signInDemoOverApi, typeInto } from './demo_session';
+import { signInSeededDevice, typeInto } from './demo_session';
 import { expectAccessible } from './a11y';
 
 interface Session {
@@ -22,17 +22,7 @@ async function openHome(): Promise<Session> {
   const sim = await startSim({ appDir: path.resolve('dist', 'solvanta') });
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
-  const hash = await signInDemoOverApi(context, sim);
-  await context.addInitScript(
-    ({ hash, user, base }) => {
-      const text = (v: string) => JSON.stringify({ k: 's', v });
-      localStorage.setItem('CapacitorStorage.zeltoSessionIdHash', text(hash));
-      localStorage.setItem('CapacitorStorage.cached_user_info', text(JSON.stringify(user)));
-      localStorage.setItem('CapacitorStorage.baseUrl', text(base));
-      (window as unknown as Record<string, unknown>).__appSecureStorageSeed = { zeltoSessionIdHash: hash };
-    },
-    { hash, user: USER, base: sim.baseUrl },
-  );
+  await signInSeededDevice(context, sim, { user: USER });
   const page = await context.newPage();
   await page.goto(`${sim.origin}/new-home-page`);
   await setUpPin(page);
