@@ -34,6 +34,7 @@ if (typeof window !== 'undefined') {
   afterAll(async () => {
     const { cleanup } = await import('@testing-library/react');
     cleanup();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Under load React may still have a scheduled pass queued: let it run while the document exists.
+    await new Promise((resolve) => setTimeout(resolve, 100));
   });
 }
