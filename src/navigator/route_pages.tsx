@@ -25,6 +25,10 @@ import {
   TutorialRoute,
   TwoFactorAuthRoute,
   type TicketDetailsRouteArgs,
+  TicketBodyRoute,
+  DocumentViewerRoute,
+  type TicketBodyRouteArgs,
+  type DocumentViewerRouteArgs,
   type PinCodeSetRouteArgs,
   type ResetPasswordRouteArgs,
   type TwoFactorAuthRouteArgs,
@@ -50,6 +54,8 @@ const sidePages = new PageChunk('side_pages', () => import('../features/help_and
 const tickets = new PageChunk('tickets', () => import('../features/tickets/presentation/pages/ticket_list_page'));
 const credentialingHome = new PageChunk('credentialing_home', () => import('../features/credentialing/rvd_home_route_page'));
 const ticketDetails = new PageChunk('ticket_details', () => import('../features/tickets/ticket_details/presentation/pages/ticket_details_page'));
+const ticketBody = new PageChunk('ticket_body', () => import('../features/tickets/ticket_details/presentation/pages/ticket_body_page'));
+const documentViewer = new PageChunk('document_viewer', () => import('../core/widgets/web_view/document_viewer_page'));
 const patientSearch = new PageChunk('patient_search', () => import('../features/scheduler/patient/presentation/pages/search_patient_list_route_page'));
 
 // The credentialing flavour's home is its first page after sign-in: fetched alongside start-up.
@@ -59,7 +65,7 @@ if (__APP_FLAVOR__ === 'credentialing') credentialingHome.chunk.preload();
 installSidePagesTestHook();
 
 /** Every lazily fetched page group, the pages a signed-in user opens first leading. */
-export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, ticketDetails, credentialingHome, settings, sidePages, patientSearch, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate];
+export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, ticketDetails, ticketBody, documentViewer, credentialingHome, settings, sidePages, patientSearch, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate];
 
 /**
  * Fetches, one after another, the page groups nothing has asked for yet. Run once the first page
@@ -106,5 +112,11 @@ export const routePages: RoutePages = {
   ),
   [TicketListRoute.routeName]: tickets.page((m) => () => <m.TicketListPage />),
   [SearchPatientListRoute.routeName]: patientSearch.page((m) => () => <m.SearchPatientListRoutePage />),
-  [TicketDetailsRoute.routeName]: ticketDetails.page((m) => (args: TicketDetailsRouteArgs | undefined) => <m.TicketDetailsPage ticketId={args?.ticketId ?? 0} ticketEntity={args?.ticketEntity} />),
+  [TicketDetailsRoute.routeName]: ticketDetails.page((m) => (args: TicketDetailsRouteArgs | undefined) => (
+    <m.TicketDetailsPage ticketId={args?.ticketId ?? 0} ticketEntity={args?.ticketEntity} shouldShowCategories={args?.shouldShowCategories ?? false} />
+  )),
+  [TicketBodyRoute.routeName]: ticketBody.page((m) => (args: TicketBodyRouteArgs | undefined) => <m.TicketBodyPage ticketEntity={args?.ticketEntity} />),
+  [DocumentViewerRoute.routeName]: documentViewer.page((m) => (args: DocumentViewerRouteArgs | undefined) =>
+    args ? <m.DocumentViewerPage file={args.file} isPdf={args.isPdf} filename={args.filename} /> : null,
+  ),
 };
