@@ -4,6 +4,7 @@ import { ApiServicesClientToken, FirebaseCrashlyticsWrapperToken, ManualRestClie
 import { CoreRepositoryToken } from '../../../core/domain/repositories/core_repository';
 import { CoreLocalDataSourceToken } from '../../../core/data/datasources/core_local_data_source';
 import type { Platform } from '../../../platform/ports';
+import { EnvUtils } from '../../../core/utils/env_utils';
 import { UploadSource } from '../../../core/enum/upload_enums';
 import { attachFiles } from '../../../core/widgets/files/attach_files';
 import { DownloadMobileToken } from '../../../core/widgets/files/download_mobile';
@@ -49,6 +50,7 @@ export function registerTicketDetails(locator: Locator, platform: Platform): voi
         locator.get(ManualRestClientToken),
         // Read at each download: the debug settings may switch servers while the app runs.
         () => locator.get(CoreRepositoryToken).getBaseUrlWithFallback(locator.get(FirebaseRemoteConfigServiceToken).getDefaultBaseUrl()),
+        () => EnvUtils.defaultPolicy(platform.server.runtimeBaseUrl()),
       ),
   );
   locator.registerLazySingleton(

@@ -136,7 +136,7 @@ export function TicketBodyPage({ ticketEntity }: { ticketEntity: TicketEntity | 
         actions={
           <>
             <IonButton aria-label="Save" data-testid="ticketBodySave" disabled={vm.isBusy} onClick={() => void save()}>
-              <IonIcon slot="icon-only" icon={saveOutline} />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={saveOutline} />
             </IonButton>
             <IonButton
               aria-label="Empty the body"
@@ -144,7 +144,7 @@ export function TicketBodyPage({ ticketEntity }: { ticketEntity: TicketEntity | 
               disabled={vm.isBusy}
               onClick={() => editor?.chain().clearContent(true).blur().run()}
             >
-              <IonIcon slot="icon-only" icon={trashOutline} />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={trashOutline} />
             </IonButton>
           </>
         }

@@ -167,13 +167,13 @@ export function TicketDetailsPage({ ticketId, ticketEntity, shouldShowCategories
         actions={
           <>
             <IonButton aria-label="Edit task" data-testid="ticketEdit" onClick={() => void editTicket()}>
-              <IonIcon slot="icon-only" icon={createOutline} />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={createOutline} />
             </IonButton>
             <IonButton aria-label="Refresh" data-testid="ticketRefresh" onClick={() => void load()}>
-              <IonIcon slot="icon-only" icon={refresh} color="primary" />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={refresh} color="primary" />
             </IonButton>
             <IonButton aria-label={expanded ? 'Fold the header' : 'Unfold the header'} data-testid="ticketHeaderToggle" onClick={() => setExpanded((v) => !v)}>
-              <IonIcon slot="icon-only" icon={expanded ? chevronUp : chevronDown} />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={expanded ? chevronUp : chevronDown} />
             </IonButton>
           </>
         }

@@ -170,8 +170,9 @@ export function AttachmentItem({ attachment, actions, small }: { attachment: Tic
           </IonItemOption>
         </IonItemOptions>
       </IonItemSliding>
+      {menuOpen && (
       <IonActionSheet
-        isOpen={menuOpen}
+        isOpen
         header={attachment.fileName}
         onDidDismiss={() => setMenuOpen(false)}
         data-testid="attachmentContextMenu"
@@ -195,6 +196,7 @@ export function AttachmentItem({ attachment, actions, small }: { attachment: Tic
           { text: 'Cancel', role: 'cancel' },
         ]}
       />
+      )}
     </>
   );
 }

@@ -1,0 +1,190 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startSim, type Sim } from '../sim/server';
+import { findChromium } from './chromium';
+import { PHONE, shownRoute } from './harness';
+import { setUpPin } from './pin_setup';
+import { signInSeededDevice } from './demo_session';
+import { expectAccessible } from './a11y';
+
+interface Session {
+  sim: Sim;
+  browser: Browser;
+  page: Page;
+  close(): Promise<void>;
+}
+
+const USER = { personId: '9001', camelcaseName: 'Demo Provider', userRoleId: 'PROVIDER', isProviderRole: true };
+const DISPOSITION = 'bramtek.api.ticket.TicketDispositionAction';
+
+/** Markup a practice server may hold in a body: none of it may run. */
+export const HOSTILE_BODY =
+  '<p>Lab results attached.<script>window.__bodyRan = 1</script><img src="missing.png" onerror="window.__bodyRan = 2"></p>' +
+  '<p><a href="javascript:window.__bodyRan = 3">Open</a> <a id="shortLwcd" onclick="openPage(\'/servlet/lwcd`x\')">Old link</a></p>';
+
+async function openHome(): Promise<Session> {
+  const sim = await startSim({ appDir: path.resolve('dist', 'solvanta') });
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  try {
+    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
+    await signInSeededDevice(context, sim, { user: USER, tutorialSeen: true });
+    const page = await context.newPage();
+    await page.goto(`${sim.origin}/new-home-page`);
+    await setUpPin(page);
+    await page.locator('[data-route="HomeRoute"]').waitFor();
+    return {
+      sim,
+      browser,
+      page,
+      close: async () => {
+        await browser.close();
+        await sim.close();
+      },
+    };
+  } catch (error) {
+    await browser.close();
+    await sim.close();
+    throw error;
+  }
+}
+
+const onTop = (page: Page, testId: string) => page.locator(`[data-route]:not(.ion-page-hidden) [data-testid="${testId}"]`).first();
+const toastText = async (page: Page) => {
+  const toasts = page.locator('ion-toast[data-testid="statusToast"]');
+  const messages: string[] = [];
+  for (let i = 0; i < (await toasts.count()); i++) messages.push((await toasts.nth(i).getAttribute('message')) ?? '');
+  return messages.join(' | ');
+};
+
+/** Home's Tasks tile, repeated until the list is on top (home ignores taps for a moment after start-up). */
+async function openTasks(page: Page): Promise<void> {
+  const tile = page.locator('[data-route="HomeRoute"] button[data-menu="task"]');
+  await tile.getByTestId('homeMenuCounter').waitFor();
+  await expect
+    .poll(
+      async () => {
+        if ((await page.locator('[data-route="TicketListRoute"]').count()) > 0) return true;
+        if ((await shownRoute(page)) === 'HomeRoute') await tile.click();
+        return (await page.locator('[data-route="TicketListRoute"]').count()) > 0;
+      },
+      { timeout: 10_000, interval: 250 },
+    )
+    .toBe(true);
+}
+
+const dispositions = (sim: Sim) =>
+  sim.state.received
+    .filter((r) => r.path === '/servlet/g/rest' && (r.body as { action?: Record<string, unknown> })?.action?.['@type'] === DISPOSITION)
+    .map((r) => (r.body as { action: Record<string, unknown> }).action);
+
+async function submitSheet(page: Page, note: string): Promise<void> {
+  const sheet = page.getByTestId('actionSheetContainer');
+  await sheet.waitFor();
+  await sheet.locator('[data-testid="actionSheetNote"] textarea').fill(note);
+  await sheet.getByTestId('actionSheetSubmit').click();
+}
+
+describe('ticket details in chromium', () => {
+  let session: Session | undefined;
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+  });
+
+  it('list → ticket → Respond → Close → upload, view and delete a file → save the body → back on the list, updated', async () => {
+    session = await openHome();
+    const { page, sim } = session;
+    await openTasks(page);
+    const ticketRow = onTop(page, 'ticketItemKey0');
+    await ticketRow.waitFor();
+    const ticketTitle = await ticketRow.innerText();
+    await ticketRow.click();
+    const details = page.locator('[data-route="TicketDetailsRoute"]');
+    await details.getByTestId('ticketActionsBar').waitFor();
+    await details.getByTestId('noteList').waitFor();
+    await expectAccessible(page, 'the ticket details notes tab');
+
+    // A blank note is refused in the sheet; a written one is sent.
+    await details.getByTestId('ticketActionRespond').click();
+    const sheet = page.getByTestId('actionSheetContainer');
+    await sheet.getByTestId('actionSheetSubmit').click();
+    await expect.poll(() => sheet.getByTestId('actionSheetError').innerText()).toContain('Please add a note.');
+    await submitSheet(page, 'Called the patient back');
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => dispositions(sim).length).toBe(1);
+    expect(dispositions(sim)[0]).toMatchObject({ dispositionType: 'RESPOND', note: 'Called the patient back', ticketIds: ['4001'] });
+    await expect.poll(() => details.getByTestId('noteList').innerText()).toContain('Called the patient back');
+
+    await details.getByTestId('ticketActionClose').click();
+    await submitSheet(page, 'Done');
+    await expect.poll(() => toastText(page)).toContain('Task Closed');
+    expect(dispositions(sim)[1]).toEqual({ dispositionType: 'CLOSE', note: 'Done', followupDays: 0, followupHours: 0, '@type': DISPOSITION, ticketIds: ['4001'] });
+    await expect.poll(() => details.getByTestId('ticketHeader').innerText()).toContain('CLOSED');
+
+    // Files: the seeded scan, an upload beside it, a preview and a delete.
+    await details.getByTestId('ticketTab-files').click();
+    await details.getByTestId('attachmentList').waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await details.getByTestId('ticketActionMore').click();
+    await page.getByTestId('ticketMoreUploadFiles').click();
+    await (await chooser).setFiles([{ name: 'scan-4001.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') }]);
+    // The name is taken by the seeded scan: the upload gets the next free one.
+    await expect.poll(() => details.getByTestId('attachmentList').innerText()).toContain('scan-4001(1).pdf');
+    await expectAccessible(page, 'the ticket details files tab');
+
+    await details.getByTestId('attachmentItem').first().locator('ion-item').click();
+    await page.locator('[data-route="DocumentViewerRoute"] [data-testid="documentViewerPage"]').waitFor();
+    await expect.poll(() => shownRoute(page)).toBe('DocumentViewerRoute');
+    await page.goBack();
+    await expect.poll(() => shownRoute(page)).toBe('TicketDetailsRoute');
+
+    const uploaded = details.getByTestId('attachmentItem').filter({ hasText: 'scan-4001(1).pdf' });
+    // Hovering waits for the row to stand still after the page came back.
+    await uploaded.locator('ion-item').hover();
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await page.getByTestId('attachmentMenuDelete').click();
+    await page.getByTestId('confirmationDialog').getByText('Are you sure you want to delete "scan-4001(1).pdf"?').waitFor();
+    await page.getByTestId('confirmationDialogYesBtnKey').click();
+    await expect.poll(() => details.getByTestId('attachmentList').innerText()).not.toContain('scan-4001(1).pdf');
+
+    // The body: hostile markup stays inert; an edited body is saved and shown.
+    await fetch(`${sim.origin}/__sim/tickets`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id: 4001, body: HOSTILE_BODY }) });
+    await details.getByTestId('ticketRefresh').click();
+    await details.getByTestId('ticketTab-body').click();
+    await details.getByTestId('ticketBodyHtml').waitFor();
+    await details.getByText('Open', { exact: true }).click();
+    await details.locator('#shortLwcd').click();
+    await page.getByTestId('informationDialog').getByText('Link is not supported').waitFor();
+    await page.getByTestId('infoDialogOkBtnKey').click();
+    expect(await page.evaluate(() => (window as unknown as { __bodyRan?: number }).__bodyRan)).toBeUndefined();
+    expect(await shownRoute(page)).toBe('TicketDetailsRoute');
+
+    await details.getByTestId('editTaskBody').click();
+    const bodyPage = page.locator('[data-route="TicketBodyRoute"]');
+    const editor = bodyPage.getByTestId('ticketBodyEditor');
+    await editor.waitFor();
+    await expectAccessible(page, 'the ticket body editor');
+    await bodyPage.getByTestId('ticketBodyClear').click();
+    await bodyPage.getByTestId('ticketBodySave').click();
+    await page.getByTestId('informationDialog').getByText('Warning').waitFor();
+    await page.getByTestId('infoDialogOkBtnKey').click();
+    await editor.click();
+    await page.keyboard.type('Results reviewed with the patient');
+    await bodyPage.getByTestId('ticketBodySave').click();
+    await expect.poll(() => shownRoute(page)).toBe('TicketDetailsRoute');
+    await expect.poll(() => toastText(page)).toContain('Task body has been updated');
+    await expect.poll(() => details.getByTestId('ticketBodyHtml').innerText()).toContain('Results reviewed with the patient');
+    expect(sim.state.received.some((r) => JSON.stringify(r.body).includes('SaveTicketAction') && JSON.stringify(r.body).includes('Results reviewed'))).toBe(true);
+
+    // Back on the list: it reloads once and the closed task has left "My Tasks".
+    const fetchesBefore = sim.state.received.filter((r) => JSON.stringify(r.body).includes('FetchTicketsAction')).length;
+    await details.locator('ion-back-button').click();
+    await expect.poll(() => shownRoute(page)).toBe('TicketListRoute');
+    await expect.poll(() => sim.state.received.filter((r) => JSON.stringify(r.body).includes('FetchTicketsAction')).length).toBe(fetchesBefore + 1);
+    await expect.poll(() => onTop(page, 'ticketList').innerText()).not.toContain('#4001');
+    expect(ticketTitle).toContain('4001');
+  });
+});
