@@ -27,6 +27,7 @@ import {
 } from '../../src/features/tickets/ticket_details/domain/repositories/ticket_details_repository';
 import { DispositionActionParam, TicketAttachmentsParam, TicketDetailsParams } from '../../src/features/tickets/ticket_details/domain/entities/ticket_details_params';
 import { DispositionType } from '../../src/core/enum/ticket_enums';
+import { TicketEntityParams } from '../../src/core/data/models/ticket_models';
 import { extra } from '../../sim/routes/api_helpers';
 import { PatientRepositoryToken } from '../../src/features/scheduler/patient/domain/repositories/patient_repository';
 import { PatientPortalAccessRepositoryToken } from '../../src/features/scheduler/patient_portal/domain/repositories/patient_portal_access_repository';
@@ -191,6 +192,21 @@ const SESSION_ENDPOINTS: Endpoint[] = [
     checkSuccess: (value) => expect((value as Uint8Array).length).toBeGreaterThan(0),
     // Raw bytes: an answer that is not JSON is still a file.
     succeedsUnder: ['malformed'],
+  },
+  // Ticket details: owner and body saves, and the re-assign sheet's person search.
+  {
+    name: 'ticket save',
+    target: { path: G_REST, action: 'bramtek.api.ticket.SaveTicketAction' },
+    route: 'TicketDetailsRoute',
+    call: (l) => l.repo.updateTicket(new TicketEntityParams({ id: '4001', providerId: '101', priority: 'normal', status: 'open', title: 'Matrix', body: '<p>Matrix</p>' })),
+    checkSuccess: (value) => expect((value as { id?: string }).id).toBe('4001'),
+  },
+  {
+    name: 'person search',
+    target: { path: G_REST, action: 'bramtek.api.suggest.PersonSuggestionAction' },
+    route: 'TicketDetailsRoute',
+    call: (l) => l.repo.searchPerson('dan'),
+    checkSuccess: (value) => expect((value as { persons: unknown[] }).persons.length).toBeGreaterThan(0),
   },
   {
     name: 'patient search',
