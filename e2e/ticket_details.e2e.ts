@@ -187,4 +187,60 @@ describe('ticket details in chromium', () => {
     await expect.poll(() => onTop(page, 'ticketList').innerText()).not.toContain('#4001');
     expect(ticketTitle).toContain('4001');
   });
+
+  it('a critical ticket follows up in 2 hours; take ownership, unassign and re-assign answer as the owner stands', async () => {
+    session = await openHome();
+    const { page, sim } = session;
+    const post = (body: Record<string, unknown>) => fetch(`${sim.origin}/__sim/tickets`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    await post({ id: 4001, priority: 'Critical', userRoleId: 'Billing' });
+    await openTasks(page);
+    await onTop(page, 'ticketItemKey0').click();
+    const details = page.locator('[data-route="TicketDetailsRoute"]');
+    await details.getByTestId('ticketActionsBar').waitFor();
+    await details.getByTestId('noteList').waitFor();
+
+    await details.getByTestId('ticketActionFollowup').click();
+    const sheet = page.getByTestId('actionSheetContainer');
+    await sheet.waitFor();
+    expect(await sheet.locator('[data-testid="followUpHoursInput"] input').inputValue()).toBe('2');
+    expect(await sheet.locator('[data-testid="followUpDaysInput"] input').inputValue()).toBe('');
+    expect(await sheet.getByTestId('followUpPreview').innerText()).toMatch(/^\d{4}\/\d{2}\/\d{2} \d{2}:00$/);
+    await expectAccessible(page, 'the follow-up sheet');
+    await sheet.locator('[data-testid="actionSheetNote"] textarea').fill('Check the results');
+    await sheet.getByTestId('actionSheetSubmit').click();
+    await expect.poll(() => toastText(page)).toContain('Follow up set created successfully');
+    await sheet.waitFor({ state: 'detached' });
+    expect(dispositions(sim).at(-1)).toMatchObject({ dispositionType: 'SET_FOLLOWUP', followupDays: 0, followupHours: 2, ticketIds: ['4001'] });
+
+    // The demo user owns the ticket already.
+    await details.getByTestId('ticketActionMore').click();
+    await page.getByTestId('ticketMoreTakeOwnership').click();
+    await expect.poll(() => toastText(page)).toContain('You are already the owner of this task');
+
+    const saves = () => sim.state.received.filter((r) => JSON.stringify(r.body).includes('"bramtek.api.ticket.SaveTicketAction"')).map((r) => (r.body as { action: { ticket: Record<string, unknown> } }).action.ticket);
+    await details.getByTestId('ticketActionMore').click();
+    await page.getByTestId('ticketMoreUnassign').click();
+    await page.getByTestId('confirmationDialog').getByText('Are you sure you want to unassign the owner of this task?').waitFor();
+    await page.getByTestId('confirmationDialogYesBtnKey').click();
+    await expect.poll(() => toastText(page)).toContain('Task has been updated');
+    // No owner, the ticket's own role kept, and the loaded body sent back.
+    expect(saves().at(-1)).toMatchObject({ id: '4001', ownerId: null, userRoleId: 'Billing' });
+    expect(String(saves().at(-1)?.body)).toContain('<p>');
+
+    await details.getByTestId('ticketActionMore').click();
+    await page.getByTestId('ticketMoreUnassign').click();
+    await expect.poll(() => toastText(page)).toContain('This task already has no owner');
+
+    await details.getByTestId('ticketActionMore').click();
+    await page.getByTestId('ticketMoreReAssign').click();
+    const assign = page.getByTestId('actionSheetAssign');
+    await assign.getByTestId('actionSheetSubmit').click();
+    await assign.getByText('Please select new owner').waitFor();
+    await assign.locator('[data-testid="reassignOwner"] input').fill('Sam');
+    await page.getByText(/Sam /).first().click();
+    await assign.getByTestId('actionSheetSubmit').click();
+    await assign.waitFor({ state: 'detached' });
+    await expect.poll(() => saves().length).toBe(2);
+    expect(saves().at(-1)?.ownerId).toMatch(/^\d+$/);
+  });
 });

@@ -99,7 +99,10 @@ export const apiActionRoutes: SimRoutes = () => {
       const textOf = (key: string) => (typeof sent[key] === 'string' ? (sent[key] as string) : undefined);
       ticket.title = textOf('title') ?? ticket.title;
       ticket.body = textOf('body') ?? ticket.body;
-      ticket.ownerId = textOf('ownerId') ?? ticket.ownerId;
+      // The app sends every member: a null owner is a ticket without one.
+      if (sent.ownerId === null) ticket.ownerId = null;
+      else ticket.ownerId = textOf('ownerId') ?? ticket.ownerId;
+      ticket.userRoleId = textOf('userRoleId') ?? ticket.userRoleId;
       ticket.category = textOf('category') ?? ticket.category;
       ticket.dateScheduled = textOf('dateScheduled') ?? ticket.dateScheduled;
       const status = textOf('ticketStatusId');

@@ -21,7 +21,7 @@ export function ticketJson(ticket: SeedTicket): Record<string, unknown> {
     notes: [{ creatorId: ticket.requestorId, note: 'Created from the front desk', dateCreated: ticket.dateUpdated }, ...(ticket.addedNotes ?? [])],
     log: [{ creatorId: ticket.requestorId, log: 'Ticket created', dateCreated: ticket.dateUpdated }],
     body: ticket.body,
-    userRoleId: 'Office Staff',
+    userRoleId: ticket.userRoleId ?? 'Office Staff',
     category: ticket.category,
   };
 }
