@@ -16,6 +16,8 @@ export interface SeedTicket {
   dateUpdated: string;
   body: string;
   attachments: Array<{ fileName: string; size_kb: number; modified_date: string; url: string }>;
+  /** When work on it starts; the scheduled date when not set. */
+  dateStart?: string;
   /** The role the ticket is assigned to; "Office Staff" when not set. */
   userRoleId?: string;
   /** Notes added by dispositions, after the seeded one. */

@@ -17,7 +17,7 @@ export function ticketJson(ticket: SeedTicket): Record<string, unknown> {
     title: ticket.title,
     dateUpdated: ticket.dateUpdated,
     dateScheduled: ticket.dateScheduled,
-    dateStart: ticket.dateScheduled,
+    dateStart: ticket.dateStart ?? ticket.dateScheduled,
     notes: [{ creatorId: ticket.requestorId, note: 'Created from the front desk', dateCreated: ticket.dateUpdated }, ...(ticket.addedNotes ?? [])],
     log: [{ creatorId: ticket.requestorId, log: 'Ticket created', dateCreated: ticket.dateUpdated }],
     body: ticket.body,

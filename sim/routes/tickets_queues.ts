@@ -137,7 +137,10 @@ export function fetchQueue(list: SeedTicket[], action: Record<string, unknown>, 
           is(criteria.requester_id, t.requestorId) &&
           is(criteria.provider_id, t.providerId) &&
           is(criteria.patient_id, t.patientId) &&
-          (criteria.user_role_id === null || criteria.user_role_id === undefined || criteria.user_role_id === '' || criteria.user_role_id === 'Office Staff'),
+          (criteria.user_role_id === null ||
+            criteria.user_role_id === undefined ||
+            criteria.user_role_id === '' ||
+            String(criteria.user_role_id).toUpperCase() === (t.userRoleId ?? 'Office Staff').toUpperCase()),
       );
     }
     default:

@@ -5,6 +5,7 @@ import { registerSettings } from '../features/settings/settings_registrations';
 import { registerSignIn } from '../features/login/sign_in_registration';
 import { registerTicketList } from '../features/tickets/ticket_list_registrations';
 import { registerTicketDetails } from '../features/tickets/ticket_details/ticket_details_registrations';
+import { registerTicketEditor } from '../features/tickets/ticket_editor/ticket_editor_registrations';
 import { registerRvd } from '../features/rvd/rvd_registrations';
 import { registerScheduler } from '../features/scheduler/scheduler_registrations';
 import { registerPatients } from '../features/scheduler/patient/patient_registrations';
@@ -23,6 +24,7 @@ export const featureRegistrations: readonly FeatureRegistration[] = [
   registerSettings,
   registerTicketList,
   registerTicketDetails,
+  registerTicketEditor,
   registerRvd,
   registerScheduler,
   registerPatients,
