@@ -28,6 +28,8 @@ import {
   TicketBodyRoute,
   DocumentViewerRoute,
   type TicketBodyRouteArgs,
+  TicketEditorRoute,
+  type TicketEditorRouteArgs,
   type DocumentViewerRouteArgs,
   type PinCodeSetRouteArgs,
   type ResetPasswordRouteArgs,
@@ -55,6 +57,7 @@ const tickets = new PageChunk('tickets', () => import('../features/tickets/prese
 const credentialingHome = new PageChunk('credentialing_home', () => import('../features/credentialing/rvd_home_route_page'));
 const ticketDetails = new PageChunk('ticket_details', () => import('../features/tickets/ticket_details/presentation/pages/ticket_details_page'));
 const ticketBody = new PageChunk('ticket_body', () => import('../features/tickets/ticket_details/presentation/pages/ticket_body_page'));
+const ticketEditor = new PageChunk('ticket_editor', () => import('../features/tickets/ticket_editor/presentation/pages/ticket_editor_page'));
 const documentViewer = new PageChunk('document_viewer', () => import('../core/widgets/web_view/document_viewer_page'));
 const patientSearch = new PageChunk('patient_search', () => import('../features/scheduler/patient/presentation/pages/search_patient_list_route_page'));
 
@@ -65,7 +68,7 @@ if (__APP_FLAVOR__ === 'credentialing') credentialingHome.chunk.preload();
 installSidePagesTestHook();
 
 /** Every lazily fetched page group, the pages a signed-in user opens first leading. */
-export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, ticketDetails, ticketBody, documentViewer, credentialingHome, settings, sidePages, patientSearch, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate];
+export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, ticketDetails, ticketBody, ticketEditor, documentViewer, credentialingHome, settings, sidePages, patientSearch, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate];
 
 /**
  * Fetches, one after another, the page groups nothing has asked for yet. Run once the first page
@@ -116,6 +119,9 @@ export const routePages: RoutePages = {
     <m.TicketDetailsPage ticketId={args?.ticketId ?? 0} ticketEntity={args?.ticketEntity} shouldShowCategories={args?.shouldShowCategories ?? false} />
   )),
   [TicketBodyRoute.routeName]: ticketBody.page((m) => (args: TicketBodyRouteArgs | undefined) => <m.TicketBodyPage ticketEntity={args?.ticketEntity} />),
+  [TicketEditorRoute.routeName]: ticketEditor.page((m) => (args: TicketEditorRouteArgs | undefined) => (
+    <m.TicketEditorPage ticketEntity={args?.ticketEntity} shouldShowCategories={args?.shouldShowCategories ?? false} />
+  )),
   [DocumentViewerRoute.routeName]: documentViewer.page((m) => (args: DocumentViewerRouteArgs | undefined) =>
     args ? <m.DocumentViewerPage file={args.file} isPdf={args.isPdf} filename={args.filename} /> : null,
   ),

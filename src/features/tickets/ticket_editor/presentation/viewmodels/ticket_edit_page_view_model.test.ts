@@ -33,7 +33,7 @@ function setUp({ ticket, save, credentialing = false }: { ticket?: TicketModel; 
     recordFirebaseEvent: vi.fn(async () => undefined),
   };
   const list = new TicketListService();
-  const vm = new TicketEditPageViewModel({ core: core as never, editor: { saveTicketToDatabase }, ticketListService: list, ui, credentialing, now: () => NOW }, ticket);
+  const vm = new TicketEditPageViewModel({ core: core as never, editor: { saveTicketToDatabase } as never, ticketListService: list, ui, credentialing, now: () => NOW }, ticket);
   return { vm, ui, core, list, saveTicketToDatabase, sent: () => saveTicketToDatabase.mock.calls.at(-1)?.[0] };
 }
 

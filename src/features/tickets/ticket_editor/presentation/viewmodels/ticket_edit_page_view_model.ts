@@ -134,7 +134,9 @@ export class TicketEditPageViewModel extends BaseViewModel {
   }
 
   private async loadSecurityContext(): Promise<void> {
-    const answer = await this.deps.core.getSecurityContext({ shouldFetchFromApi: false });
+    let answer = await this.deps.core.getSecurityContext({ shouldFetchFromApi: false });
+    // Nothing cached yet: ask the server, or every save would stop at "Role is required".
+    if (answer.isLeft) answer = await this.deps.core.getSecurityContext({ shouldFetchFromApi: true });
     if (answer.isLeft) return;
     const context = answer.value as SecurityContextEntity;
     this.securityContext = context;
