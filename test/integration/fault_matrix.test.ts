@@ -28,6 +28,8 @@ import {
 import { DispositionActionParam, TicketAttachmentsParam, TicketDetailsParams } from '../../src/features/tickets/ticket_details/domain/entities/ticket_details_params';
 import { DispositionType } from '../../src/core/enum/ticket_enums';
 import { TicketEntityParams } from '../../src/core/data/models/ticket_models';
+import { TicketEditorRepositoryToken } from '../../src/features/tickets/ticket_editor/domain/repositories/ticket_editor_repository';
+import { TicketEditorParams } from '../../src/features/tickets/ticket_editor/domain/entities/ticket_editor_params';
 import { extra } from '../../sim/routes/api_helpers';
 import { PatientRepositoryToken } from '../../src/features/scheduler/patient/domain/repositories/patient_repository';
 import { PatientPortalAccessRepositoryToken } from '../../src/features/scheduler/patient_portal/domain/repositories/patient_portal_access_repository';
@@ -207,6 +209,14 @@ const SESSION_ENDPOINTS: Endpoint[] = [
     route: 'TicketDetailsRoute',
     call: (l) => l.repo.searchPerson('dan'),
     checkSuccess: (value) => expect((value as { persons: unknown[] }).persons.length).toBeGreaterThan(0),
+  },
+  // Ticket editor: a new ticket.
+  {
+    name: 'ticket create',
+    target: { path: G_REST, action: 'bramtek.api.ticket.SaveTicketDraftAction' },
+    route: 'TicketEditorRoute',
+    call: (l) => l.locator.get(TicketEditorRepositoryToken).saveTicketToDatabase(new TicketEditorParams({ id: 'DRAFT', title: 'Matrix', userRoleId: 'BILLING', providerId: '101', requestorId: '9001' })),
+    checkSuccess: (value) => expect(Number((value as { id: string }).id)).toBeGreaterThan(4100),
   },
   {
     name: 'patient search',
