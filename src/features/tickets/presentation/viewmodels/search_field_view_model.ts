@@ -37,7 +37,9 @@ export class SearchFieldViewModel extends BaseViewModel {
   }
 
   async init(): Promise<void> {
-    const answer = await this.core.getSecurityContext({ shouldFetchFromApi: false });
+    let answer = await this.core.getSecurityContext({ shouldFetchFromApi: false });
+    // Nothing cached yet: ask the server, or the role and practice lists stay empty.
+    if (answer.isLeft) answer = await this.core.getSecurityContext({ shouldFetchFromApi: true });
     if (!answer.isLeft) {
       const context = answer.value as SecurityContextEntity;
       const byId = <T extends { id?: string }>(a: T, b: T) => ((a.id ?? '') < (b.id ?? '') ? -1 : (a.id ?? '') > (b.id ?? '') ? 1 : 0);
