@@ -138,6 +138,12 @@ describe('ticket details in chromium', () => {
     await details.getByTestId('ticketActionsBar').waitFor();
     await details.getByTestId('noteList').waitFor();
 
+    // The patient box opens the patient's sheet over the page.
+    await details.getByTestId('patientBox').click();
+    await page.getByTestId('patientSearchActionBottomSheet').waitFor();
+    await page.getByTestId('patientSheetClose').click();
+    await page.getByTestId('patientSearchActionBottomSheet').waitFor({ state: 'detached' });
+
     await details.getByTestId('ticketActionFollowup').click();
     const sheet = page.getByTestId('actionSheetContainer');
     await sheet.waitFor();
