@@ -3,6 +3,7 @@ import { chevronDown, chevronUp, createOutline, refresh } from 'ionicons/icons';
 import { DateTime } from 'luxon';
 import { useEffect, useMemo, useState } from 'react';
 import { getIt } from '../../../../../core/di/locator';
+import { currentScreen } from '../../../../../core/utils/analytics';
 import { PlatformToken } from '../../../../../core/di/core_tokens';
 import type { TicketAttachmentEntity, TicketEntity } from '../../../../../core/data/models/ticket_models';
 import type { PatientSuggestionEntity } from '../../../../../core/data/models/suggestion_models';
@@ -24,8 +25,6 @@ import { MoreAction, type TicketDetailsPageViewModel, type TicketDetailsUi } fro
 import { createTicketDetailsPageViewModel } from '../viewmodels/ticket_details_page_view_model_factory';
 import { ActionSheetAssign, ActionSheetContainer, TicketSheetModal } from '../widgets/ticket_action_sheets';
 import { DISPOSITION_ICONS, TicketActionsBar, type TicketAction } from '../widgets/ticket_actions_bar';
-
-const ADD_NOTE_ICON = DISPOSITION_ICONS.note;
 import { TicketHeaderContent } from '../widgets/ticket_header_content';
 import {
   TicketAttachmentsTabContent,
@@ -37,6 +36,8 @@ import {
   type BodyLinkTap,
 } from '../widgets/ticket_tabs';
 import './ticket_details_page.css';
+
+const ADD_NOTE_ICON = DISPOSITION_ICONS.note;
 
 const TOAST_STATUS = { success: ToastStatus.success, error: ToastStatus.error, alert: ToastStatus.alert } as const;
 
@@ -130,6 +131,7 @@ export function TicketDetailsPage({ ticketId, ticketEntity, shouldShowCategories
   };
 
   const editTicket = async () => {
+    void currentScreen('Ticket Editor Page').catch(() => undefined);
     const saved = await appRouter().push(new TicketEditorRoute({ ticketEntity: vm.ticket, shouldShowCategories }));
     if (saved) {
       vm.takeTicket(saved);
