@@ -104,20 +104,17 @@ function BodyEditor({ initial, onReady }: { initial: string; onReady: (editor: E
 /** The ticket's body in an HTML editor: save sends the whole ticket with it, delete empties it. */
 export function TicketBodyPage({ ticketEntity }: { ticketEntity: TicketEntity | undefined }) {
   const { pop } = usePageRoute();
-  const vm = useViewModel(
-    () =>
-      new TicketBodyPageViewModel({
-        core: getIt.get(CoreRepositoryToken),
-        sanitize: sanitizeServerHtml,
-        toast: (message, status) => Toast.show(message, status === 'success' ? ToastStatus.success : ToastStatus.error),
-        close: (ticket) => void pop(ticket),
-      }),
-  );
-  useNotifier(vm);
-  const [started] = useState(() => {
-    vm.start(ticketEntity);
-    return true;
+  const vm = useViewModel(() => {
+    const model = new TicketBodyPageViewModel({
+      core: getIt.get(CoreRepositoryToken),
+      sanitize: sanitizeServerHtml,
+      toast: (message, status) => Toast.show(message, status === 'success' ? ToastStatus.success : ToastStatus.error),
+      close: (ticket) => void pop(ticket),
+    });
+    model.start(ticketEntity);
+    return model;
   });
+  useNotifier(vm);
   const [editor, setEditor] = useState<Editor | null>(null);
   const save = async () => {
     const html = editor?.getHTML() ?? '';
@@ -150,7 +147,7 @@ export function TicketBodyPage({ ticketEntity }: { ticketEntity: TicketEntity | 
         }
       />
       <IonContent className="ticket-body">
-        {started && vm.isBusy ? (
+        {vm.isBusy ? (
           <div className="ticket-body__busy">
             <IonSpinner name="circular" aria-label="Saving" data-testid="ticketBodyBusy" />
           </div>
