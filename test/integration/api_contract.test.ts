@@ -346,6 +346,11 @@ const rows: Row[] = [
     reads: isA(TicketModel, (t) => expect(t.id).toBe('4001')),
   },
   {
+    op: 'saveTicketDraft', call: (a) => a.saveTicketDraft(envelope({ '@type': 'bramtek.api.ticket.SaveTicketDraftAction', ticket: { id: 'DRAFT', title: 'New', userRoleId: 'BILLING', providerId: '101', requestorId: '9001' }, userAgent: 'Mobile in Other Platform' })),
+    method: 'POST', url: 'g/rest', headers: 'none', body: { json: envelope({ '@type': 'bramtek.api.ticket.SaveTicketDraftAction', ticket: { id: 'DRAFT', title: 'New', userRoleId: 'BILLING', providerId: '101', requestorId: '9001' }, userAgent: 'Mobile in Other Platform' }) },
+    reads: isA(TicketModel, (t) => expect([Number(t.id) > 4100, t.title]).toEqual([true, 'New'])),
+  },
+  {
     op: 'dispostionAction',
     call: (a) => a.dispostionAction(envelope({ '@type': 'bramtek.api.ticket.TicketDispositionAction', dispositionType: 'CLOSE', note: 'Done', followupDays: 0, followupHours: 0, ticketIds: [4001] })),
     method: 'POST', url: 'g/rest', headers: 'none',
@@ -492,7 +497,7 @@ describe('REST interface of the practice server', () => {
 
   it('lists every operation of the client exactly once', () => {
     const operations = Object.keys(buildOperations({ send: async () => undefined as never })).sort();
-    expect(operations).toHaveLength(87);
+    expect(operations).toHaveLength(88);
     expect(rows.map((row) => row.op).sort()).toEqual(operations);
   });
 
