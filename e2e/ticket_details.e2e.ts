@@ -17,6 +17,15 @@ const dispositions = (sim: Sim) =>
     .filter((r) => r.path === '/servlet/g/rest' && (r.body as { action?: Record<string, unknown> })?.action?.['@type'] === DISPOSITION)
     .map((r) => (r.body as { action: Record<string, unknown> }).action);
 
+/** Opens the more menu once the last one has gone, and takes one entry. */
+async function moreMenu(page: Page, entry: string): Promise<void> {
+  await expect.poll(() => page.locator('ion-popover[data-testid="ticketMoreMenu"]:not(.overlay-hidden)').count(), { timeout: 10_000 }).toBe(0);
+  await page.locator('[data-route="TicketDetailsRoute"]').getByTestId('ticketActionMore').click();
+  const item = page.getByTestId(entry);
+  await item.waitFor();
+  await item.click();
+}
+
 async function submitSheet(page: Page, note: string): Promise<void> {
   const sheet = page.getByTestId('actionSheetContainer');
   await sheet.waitFor();
@@ -65,8 +74,7 @@ describe('ticket details in chromium', () => {
     await details.getByTestId('ticketTab-files').click();
     await details.getByTestId('attachmentList').waitFor();
     const chooser = page.waitForEvent('filechooser');
-    await details.getByTestId('ticketActionMore').click();
-    await page.getByTestId('ticketMoreUploadFiles').click();
+    await moreMenu(page, 'ticketMoreUploadFiles');
     await (await chooser).setFiles([{ name: 'scan-4001.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') }]);
     // The name is taken by the seeded scan: the upload gets the next free one.
     await expect.poll(() => details.getByTestId('attachmentList').innerText()).toContain('scan-4001(1).pdf');
@@ -158,13 +166,11 @@ describe('ticket details in chromium', () => {
     expect(dispositions(sim).at(-1)).toMatchObject({ dispositionType: 'SET_FOLLOWUP', followupDays: 0, followupHours: 2, ticketIds: ['4001'] });
 
     // The demo user owns the ticket already.
-    await details.getByTestId('ticketActionMore').click();
-    await page.getByTestId('ticketMoreTakeOwnership').click();
+    await moreMenu(page, 'ticketMoreTakeOwnership');
     await expect.poll(() => toastText(page)).toContain('You are already the owner of this task');
 
     const saves = () => sim.state.received.filter((r) => JSON.stringify(r.body).includes('"bramtek.api.ticket.SaveTicketAction"')).map((r) => (r.body as { action: { ticket: Record<string, unknown> } }).action.ticket);
-    await details.getByTestId('ticketActionMore').click();
-    await page.getByTestId('ticketMoreUnassign').click();
+    await moreMenu(page, 'ticketMoreUnassign');
     await page.getByTestId('confirmationDialog').getByText('Are you sure you want to unassign the owner of this task?').waitFor();
     await page.getByTestId('confirmationDialogYesBtnKey').click();
     await expect.poll(() => toastText(page)).toContain('Task has been updated');
@@ -172,12 +178,10 @@ describe('ticket details in chromium', () => {
     expect(saves().at(-1)).toMatchObject({ id: '4001', ownerId: null, userRoleId: 'Billing' });
     expect(String(saves().at(-1)?.body)).toContain('<p>');
 
-    await details.getByTestId('ticketActionMore').click();
-    await page.getByTestId('ticketMoreUnassign').click();
+    await moreMenu(page, 'ticketMoreUnassign');
     await expect.poll(() => toastText(page)).toContain('This task already has no owner');
 
-    await details.getByTestId('ticketActionMore').click();
-    await page.getByTestId('ticketMoreReAssign').click();
+    await moreMenu(page, 'ticketMoreReAssign');
     const assign = page.getByTestId('actionSheetAssign');
     await assign.getByTestId('actionSheetSubmit').click();
     await assign.getByText('Please select new owner').waitFor();

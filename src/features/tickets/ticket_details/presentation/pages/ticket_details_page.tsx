@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonFooter, IonIcon, IonLabel, IonPage, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton } from '@ionic/react';
 import { chevronDown, chevronUp, createOutline, refresh } from 'ionicons/icons';
 import { DateTime } from 'luxon';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useId, useMemo, useState } from 'react';
 import { getIt } from '../../../../../core/di/locator';
 import { currentScreen } from '../../../../../core/utils/analytics';
 import { PlatformToken } from '../../../../../core/di/core_tokens';
@@ -24,7 +24,7 @@ import { TicketFilesToken } from '../services/ticket_files';
 import { MoreAction, type TicketDetailsPageViewModel, type TicketDetailsUi } from '../viewmodels/ticket_details_page_view_model';
 import { createTicketDetailsPageViewModel } from '../viewmodels/ticket_details_page_view_model_factory';
 import { ActionSheetAssign, ActionSheetContainer, TicketSheetModal } from '../widgets/ticket_action_sheets';
-import { DISPOSITION_ICONS, TicketActionsBar, type TicketAction } from '../widgets/ticket_actions_bar';
+import { DISPOSITION_ICONS, MoreActionMenu, TicketActionsBar, type TicketAction } from '../widgets/ticket_actions_bar';
 import { TicketHeaderContent } from '../widgets/ticket_header_content';
 import {
   TicketAttachmentsTabContent,
@@ -82,6 +82,7 @@ export function TicketDetailsPage({ ticketId, ticketEntity, shouldShowCategories
   const [sheet, setSheet] = useState<SheetState | null>(null);
   const [patient, setPatient] = useState<PatientSuggestionEntity | null>(null);
   const credentialing = F.isCredentialing;
+  const menuTrigger = `ticketMore${useId().replace(/[^A-Za-z0-9]/g, '')}`;
   const ticket = vm.ticket;
 
   const loadDetails = () => vm.getTicketDetails(new TicketDetailsParams(ticketId));
@@ -227,9 +228,12 @@ export function TicketDetailsPage({ ticketId, ticketEntity, shouldShowCategories
         )}
       </IonContent>
       {ticket && (
-        <IonFooter>
-          <TicketActionsBar credentialing={credentialing} onAction={onAction} />
-        </IonFooter>
+        <>
+          <IonFooter>
+            <TicketActionsBar credentialing={credentialing} onAction={onAction} menuTrigger={menuTrigger} />
+          </IonFooter>
+          <MoreActionMenu credentialing={credentialing} onAction={onAction} trigger={menuTrigger} />
+        </>
       )}
       <TicketSheetModal name="TicketActionSheet" isOpen={sheet?.kind === 'disposition'} onDismiss={closeSheet}>
         {sheet?.kind === 'disposition' && (

@@ -12,7 +12,7 @@ import {
   mdiReply,
   mdiUpload,
 } from '@mdi/js';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { DispositionType } from '../../../../../core/enum/ticket_enums';
 import { MdiIcon } from '../../../../../core/widgets/display/mdi_icon';
 import { useAppRouter, useRoutedOverlay } from '../../../../../navigator/router_view';
@@ -76,12 +76,8 @@ export function moreMenuEntries(credentialing: boolean): Tile[] {
 
 const testIdOf = (caption: string) => caption.replace(/[^A-Za-z]/g, '');
 
-/** The dispositions of the ticket and the more menu, along the bottom of the details page. */
-export function TicketActionsBar({ credentialing, onAction }: { credentialing: boolean; onAction: (action: TicketAction) => void }) {
-  const router = useAppRouter();
-  const [menuOpen, setMenuOpen] = useState(false);
-  const [menuEvent, setMenuEvent] = useState<Event | undefined>(undefined);
-  useRoutedOverlay(router, menuOpen, 'MoreActionMenu', 'dialog', () => setMenuOpen(false));
+/** The dispositions of the ticket along the bottom of the details page; its last tile opens `menuTrigger`'s menu. */
+export function TicketActionsBar({ credentialing, onAction, menuTrigger }: { credentialing: boolean; onAction: (action: TicketAction) => void; menuTrigger: string }) {
   return (
     <nav className="ticket-actions" aria-label="Task actions" data-testid="ticketActionsBar">
       <div className="ticket-actions__row">
@@ -91,41 +87,53 @@ export function TicketActionsBar({ credentialing, onAction }: { credentialing: b
             <span>{tile.caption}</span>
           </button>
         ))}
-        <button
-          type="button"
-          className="ticket-actions__tile"
-          aria-label="More actions"
-          aria-haspopup="menu"
-          data-testid="ticketActionMore"
-          onClick={(event) => {
-            setMenuEvent(event.nativeEvent);
-            setMenuOpen(true);
-          }}
-        >
+        <button id={menuTrigger} type="button" className="ticket-actions__tile" aria-label="More actions" aria-haspopup="menu" data-testid="ticketActionMore">
           <MdiIcon path={mdiDotsVertical} size={22} color="var(--ion-color-primary)" />
           <span>More</span>
         </button>
       </div>
-      <IonPopover isOpen={menuOpen} event={menuEvent} onDidDismiss={() => setMenuOpen(false)} side="top" alignment="end" data-testid="ticketMoreMenu">
-        <IonList lines="none" role="menu">
-          {moreMenuEntries(credentialing).map((entry) => (
-            <IonItem
-              key={entry.caption}
-              button
-              detail={false}
-              role="menuitem"
-              data-testid={`ticketMore${testIdOf(entry.caption)}`}
-              onClick={() => {
-                setMenuOpen(false);
-                onAction(entry.action);
-              }}
-            >
-              <MdiIcon path={entry.icon} size={20} color="var(--ion-color-primary)" />
-              <IonLabel style={{ marginInlineStart: 12 }}>{entry.caption}</IonLabel>
-            </IonItem>
-          ))}
-        </IonList>
-      </IonPopover>
     </nav>
+  );
+}
+
+/**
+ * The more menu, a pop-up over the bar's last tile. It stays out of the page's footer, whose
+ * fixed position would otherwise carry the pop-up below the screen.
+ */
+export function MoreActionMenu({ credentialing, onAction, trigger }: { credentialing: boolean; onAction: (action: TicketAction) => void; trigger: string }) {
+  const router = useAppRouter();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const popover = useRef<HTMLIonPopoverElement>(null);
+  useRoutedOverlay(router, menuOpen, 'MoreActionMenu', 'dialog', () => void popover.current?.dismiss());
+  return (
+    <IonPopover
+      ref={popover}
+      trigger={trigger}
+      triggerAction="click"
+      side="top"
+      alignment="end"
+      onWillPresent={() => setMenuOpen(true)}
+      onDidDismiss={() => setMenuOpen(false)}
+      data-testid="ticketMoreMenu"
+    >
+      <IonList lines="none" role="menu">
+        {moreMenuEntries(credentialing).map((entry) => (
+          <IonItem
+            key={entry.caption}
+            button
+            detail={false}
+            role="menuitem"
+            data-testid={`ticketMore${testIdOf(entry.caption)}`}
+            onClick={() => {
+              void popover.current?.dismiss();
+              onAction(entry.action);
+            }}
+          >
+            <MdiIcon path={entry.icon} size={20} color="var(--ion-color-primary)" />
+            <IonLabel style={{ marginInlineStart: 12 }}>{entry.caption}</IonLabel>
+          </IonItem>
+        ))}
+      </IonList>
+    </IonPopover>
   );
 }
