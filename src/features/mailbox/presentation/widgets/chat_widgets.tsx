@@ -196,7 +196,7 @@ export const MessageItem = memo(function MessageItem({ message, showDay, showSen
           ))}
           <div className="chat-time">
             {bubbleTimeText(message.dateCreated, now)}
-            {!mine && isNew && <span className="chat-new-dot" data-testid="newMark" aria-label="New" />}
+            {!mine && isNew && <span className="chat-new-dot" data-testid="newMark" role="img" aria-label="New" />}
           </div>
         </div>
       </div>

@@ -5,7 +5,7 @@ import { KitColors } from '../../../../core/widgets/display/kit_colors';
 /** White bold digits on the primary colour, at least 20 by 20. */
 export function CountBadge({ count, slot, testId }: { count: number; slot?: string; testId?: string }) {
   return (
-    <span slot={slot} className="mailbox-count-badge" data-testid={testId} aria-label={`${count} unread`}>
+    <span slot={slot} className="mailbox-count-badge" data-testid={testId} role="img" aria-label={`${count} unread`}>
       {count}
     </span>
   );
