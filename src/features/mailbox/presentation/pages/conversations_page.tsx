@@ -167,7 +167,7 @@ export function ConversationsPage({ mailbox }: { mailbox: MailboxEntity }) {
         {vm.failure && vm.all.length === 0 ? (
           <EmptyState
             type={EmptyStateType.noInternet}
-            title={mailboxFailureMessage(vm.failure)}
+            title={`${ConversationsTexts.loadFailed} ${mailboxFailureMessage(vm.failure)}`}
             actionText={ConversationsTexts.retry}
             onAction={() => void vm.fetchConversations(mailbox.id, true)}
             testId="conversationsFailed"

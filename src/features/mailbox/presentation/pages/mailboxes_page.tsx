@@ -63,7 +63,7 @@ export function MailboxesPage() {
       return (
         <EmptyState
           type={EmptyStateType.noInternet}
-          title={mailboxFailureMessage(vm.failure)}
+          title={`${MailboxTexts.loadFailed} ${mailboxFailureMessage(vm.failure)}`}
           actionText={MailboxTexts.retry}
           onAction={() => void vm.fetchUserMailboxes()}
           testId="mailboxesFailed"

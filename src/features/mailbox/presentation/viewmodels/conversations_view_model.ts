@@ -16,6 +16,7 @@ export const ConversationsTexts = {
   noActive: 'No active conversations found',
   noArchived: 'No archived conversations found',
   retry: 'Retry',
+  loadFailed: 'Conversations could not be loaded.',
 } as const;
 
 /** What the conversation list reads of the patient picture cache. */

@@ -11,6 +11,7 @@ export const MailboxTexts = {
   noMatch: 'No mailboxes found on your query',
   none: 'No mailboxes have been created for this practice',
   retry: 'Retry',
+  loadFailed: 'Mailboxes could not be loaded.',
 } as const;
 
 export interface MailboxViewModelDeps {
