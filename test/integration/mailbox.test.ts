@@ -22,6 +22,8 @@ import type { MailboxChatPageViewModel } from '../../src/features/mailbox/presen
 import { FileDownloadStatus } from '../../src/core/network/file_download';
 import { memoryFile } from '../../src/platform/file_picker/picked_file';
 import type { ConversationEntity } from '../../src/core/data/models/conversation_model';
+import { ManualRestClientToken } from '../../src/core/network/network_tokens';
+import { CancelToken } from '../../src/core/network/http_types';
 
 let layer: CoreLayer;
 const received = (part: string) => layer.sim.state.received.filter((r) => r.path.includes(part));
@@ -113,6 +115,28 @@ describe('conversations and contacts', () => {
     await vm.searchContact('ann', mailbox().providerId);
     expect(vm.error?.message).toBe('Your session has expired. Please log-in again.');
     vm.dispose();
+  });
+});
+
+describe('raw downloads', () => {
+  it('report rising progress, a length-less answer a total of 0, and stop on their token', async () => {
+    const manual = layer.locator.get(ManualRestClientToken);
+    transportState(layer.sim.state).storage.set('raw/a.bin', { bytes: Buffer.alloc(8000, 1), fields: {} });
+    const url = `${layer.sim.origin}/storage/object/raw/a.bin`;
+    const t = transportState(layer.sim.state).download;
+    t.chunkDelayMs = 20;
+    const seen: Array<[number, number]> = [];
+    expect((await manual.downloadAttachFile(url, (r, total) => seen.push([r, total])))?.length).toBe(8000);
+    expect(seen.length).toBeGreaterThan(1);
+    expect(seen.at(-1)).toEqual([8000, 8000]);
+    t.withoutLength = true;
+    seen.length = 0;
+    await manual.downloadAttachFile(url, (r, total) => seen.push([r, total]));
+    expect(seen.every(([, total]) => total <= 0)).toBe(true);
+    const token = new CancelToken();
+    const stopped = manual.downloadAttachFile(url, () => token.cancel(), token);
+    await expect(stopped).rejects.toThrow();
+    Object.assign(t, { chunkDelayMs: 0, withoutLength: false });
   });
 });
 
