@@ -89,8 +89,44 @@ export const apiMailboxRoutes: SimRoutes = (app, state) => {
       });
   });
 
+  // A long chat for the benchmark: the first conversation of the first mailbox gets `messages`
+  // messages, and each later fetch of it finds its `churn` newest ones changed.
+  const heavy = () => state.moduleState('mailboxHeavyChat', () => ({ mailboxId: '', patientId: 0, churn: 0, fetches: 0 }));
+  app.put('/__sim/mailbox/heavy-chat', async (request) => {
+    const body = (request.body ?? {}) as { messages?: number; churn?: number };
+    const conversation = data().conversations[0];
+    const mailbox = data().mailboxes.find((m) => m.id === conversation.mailboxId)!;
+    const p = patient(conversation.patientId)!;
+    const count = Math.max(0, Number(body.messages ?? 2000));
+    data().messages = data().messages.filter((m) => !(m.mailboxId === mailbox.id && m.patientId === p.id));
+    const start = Date.parse('2026-01-01T08:00:00Z');
+    for (let i = 0; i < count; i++) {
+      const fromPatient = i % 3 === 0;
+      data().messages.push({
+        id: `heavy-${i}`,
+        mailboxId: mailbox.id,
+        patientId: p.id,
+        providerId: mailbox.providerId,
+        message: `${fromPatient ? 'Question' : 'Answer'} ${i}: ${'about the visit and the results, '.repeat(1 + (i % 4))}see https://example.com/r/${i}`,
+        dateCreated: new Date(start + i * 37 * 60_000).toISOString(),
+        senderRole: fromPatient ? 'PATIENT' : 'STAFF',
+        sender: fromPatient ? `${p.firstName} ${p.lastName}` : i % 2 ? 'Dana Demo' : 'Sam Staff',
+        read: true,
+        clientUuid: `heavy-uuid-${i}`,
+      });
+    }
+    Object.assign(heavy(), { mailboxId: mailbox.id, patientId: p.id, churn: Math.max(0, Number(body.churn ?? 0)), fetches: 0 });
+    return { ok: true, mailboxId: mailbox.id, patientId: p.id };
+  });
+
   route(app, 'GET', 'rs/phi/sharedMailbox/fetchMessagesByPatientIdAndMailboxId/:patientId/:mailboxId', (request) => {
     const { patientId, mailboxId } = params(request);
+    const h = heavy();
+    if (h.churn > 0 && h.mailboxId === mailboxId && String(h.patientId) === patientId) {
+      h.fetches += 1;
+      const own = data().messages.filter((m) => m.mailboxId === mailboxId && m.patientId === h.patientId);
+      for (const m of own.slice(-h.churn)) m.message = `${m.message.replace(/ \(edited \d+\)$/, '')} (edited ${h.fetches})`;
+    }
     return data()
       .messages.filter((m) => m.mailboxId === mailboxId && String(m.patientId) === patientId)
       .map(messageJson);

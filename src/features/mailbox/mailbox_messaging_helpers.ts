@@ -15,9 +15,17 @@ export function chatPatientName(patient: Pick<MailboxPatientContactEntity, 'pati
   return titleCase(`${patient?.patientFirstName ?? ''} ${patient?.patientLastName ?? ''}`);
 }
 
+const WITH_ZONE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/i;
+
 /** An ISO date-time text as milliseconds; a text without zone is local time. None when unreadable. */
 export function isoMillis(text: unknown): number | null {
   if (typeof text !== 'string' || text === '') return null;
+  // The server's usual form, with its zone, is read by the platform's parser: a chat sorts
+  // thousands of these on every poll.
+  if (WITH_ZONE.test(text)) {
+    const fast = Date.parse(text);
+    if (!Number.isNaN(fast)) return fast;
+  }
   const parsed = DateTime.fromISO(text, { setZone: true });
   return parsed.isValid ? parsed.toMillis() : null;
 }

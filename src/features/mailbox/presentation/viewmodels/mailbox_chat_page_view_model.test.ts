@@ -89,6 +89,7 @@ function setup(options: { messages?: () => Promise<Either<Failure, MailboxMessag
       toast: (message) => toasts.push(message),
       filesServiceUrl: () => 'https://files.test',
       now: () => DateTime.fromISO('2026-03-10T10:00:00'),
+      yieldToEventLoop: async () => undefined,
     },
     { patientId: '7', mailboxId: 'mb', patient: conversation.patient, currentConversation: options.conversation === false ? undefined : conversation },
   );

@@ -21,6 +21,7 @@ import { calculateSizeFromBytes, getGenericFilename, isExceedingLimit } from '..
 import { isJsonObject } from '../../../../core/utils/json_reader';
 import type { Either } from '../../../../core/utils/either';
 import { TextEditingController } from '../../../../core/widgets/text_fields/text_editing_controller';
+import { yieldToEventLoop } from '../../../../core/utils/yield_to_event_loop';
 import type { PickedFile } from '../../../../platform/file_picker/picked_file';
 import type { HapticsPort } from '../../../../platform/haptics/haptics_port';
 import type { BinaryFileEntity, FileAcknowledgement, FileInfoEntity, MailboxUpdateUploadStatusPayloadEntity } from '../../domain/entities/mailbox_chat_entities';
@@ -79,6 +80,8 @@ export interface MailboxChatDeps {
   filesServiceUrl(env: string): string;
   now?: () => DateTime;
   newTimeUuid?: () => string;
+  /** Lets the event loop run between reading an answer and merging it. */
+  yieldToEventLoop?: () => Promise<void>;
 }
 
 export interface MailboxChatArgs {
@@ -113,6 +116,21 @@ export function isOpenableLink(href: string): boolean {
 
 const mergeKeys = (m: MailboxMessageEntity): string[] => [m.clientUuid ? `c:${m.clientUuid}` : '', m.id ? `i:${m.id}` : ''].filter(Boolean);
 
+const MESSAGE_TEXTS = ['providerId', 'patientId', 'message', 'dateCreated', 'sender', 'physicianId', 'read', 'senderRole', 'clientUuid', 'id', 'staffPersonId', 'staffSender', 'mailboxId'] as const;
+const FILE_TEXTS = ['id', 'clientUuid', 'filename', 's3Key', 'size', 'status', 'dateCreated'] as const;
+
+/** Whether a fetched copy shows the same as the one held: its texts, files and their states. */
+function sameMessage(a: MailboxMessageEntity, b: MailboxMessageEntity): boolean {
+  if (a === b) return true;
+  if (MESSAGE_TEXTS.some((k) => a[k] !== b[k])) return false;
+  if (a.fileIds.length !== b.fileIds.length || a.fileIds.some((id, i) => id !== b.fileIds[i])) return false;
+  const aFiles = Object.entries(a.files);
+  const bFiles = b.files;
+  if (aFiles.length !== Object.keys(bFiles).length) return false;
+  if (aFiles.some(([key, f]) => !bFiles[key] || FILE_TEXTS.some((k) => f[k] !== bFiles[key][k]))) return false;
+  return (a.attachments ?? null) === (b.attachments ?? null) || JSON.stringify(a.attachments ?? null) === JSON.stringify(b.attachments ?? null);
+}
+
 /**
  * Merges fetched messages into the shown ones: the same `clientUuid`, else the same `id`,
  * replaces in place; anything else is appended; then sorted by creation time. An unchanged
@@ -122,19 +140,25 @@ export function mergeMessages(current: readonly MailboxMessageEntity[], fetched:
   const next = [...current];
   const index = new Map<string, number>();
   next.forEach((m, i) => mergeKeys(m).forEach((k) => index.set(k, i)));
+  let changed = false;
   for (const message of fetched) {
     const keys = mergeKeys(message);
     const place = keys.map((k) => index.get(k)).find((i) => i !== undefined);
     if (place === undefined) {
       keys.forEach((k) => index.set(k, next.length));
       next.push(message);
+      changed = true;
     } else {
       const existing = next[place];
-      next[place] = existing.equals(message) && JSON.stringify(existing) === JSON.stringify(message) ? existing : message;
+      if (!sameMessage(existing, message)) {
+        next[place] = message;
+        changed = true;
+      }
       keys.forEach((k) => index.set(k, place));
     }
   }
-  return sortMessages(next);
+  // An answer that changes nothing leaves the list as it was, so nothing is drawn again.
+  return changed ? sortMessages(next) : (current as MailboxMessageEntity[]);
 }
 
 /** A pause-aware periodic timer: pausing keeps what was left of the period. */
@@ -322,9 +346,15 @@ export class MailboxChatPageViewModel extends BaseViewModel {
       const answer = await this.deps.repository.getMessages(patientId, mailboxId);
       if (this.disposed) return;
       if (answer.isRight) {
-        this.deps.messaging.mailboxRefreshCounter.value += 1;
+        // Reading a long chat's answer took its own stretch; the merge and drawing take the next.
+        await (this.deps.yieldToEventLoop ?? yieldToEventLoop)();
+        if (this.disposed) return;
         this.messages = mergeMessages(this.messages, answer.value);
         this.error = null;
+        // The lists beneath fetch again in a later task, not in the frame that draws the chat.
+        void (this.deps.yieldToEventLoop ?? yieldToEventLoop)().then(() => {
+          if (!this.disposed) this.deps.messaging.mailboxRefreshCounter.value += 1;
+        });
       } else {
         const failure = answer.value;
         const message = chatFailureMessage(failure);
@@ -584,6 +614,7 @@ export class MailboxChatPageViewModel extends BaseViewModel {
 
   /** Finds which attachments are already on the device, remembered per attachment. */
   async checkExistingFiles(): Promise<void> {
+    const before = this.attachmentStateKey();
     const found = new Map<string, FileInfoEntity>();
     const claimed = new Set([...this.existingFiles.values()].map((f) => f.path));
     for (const message of this.messages) {
@@ -607,7 +638,11 @@ export class MailboxChatPageViewModel extends BaseViewModel {
       }
     }
     for (const [id, info] of found) this.existingFiles.set(id, info);
-    this.notifyListeners();
+    if (this.attachmentStateKey() !== before) this.notifyListeners();
+  }
+
+  private attachmentStateKey(): string {
+    return `${[...this.downloadStatuses].join()}|${[...this.fileSizeTexts].join()}|${this.existingFiles.size}`;
   }
 
   /** The attachment's own remembered file, else a file of its name no other attachment holds. */
