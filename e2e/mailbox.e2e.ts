@@ -9,6 +9,7 @@ import { PHONE, shownRoute } from './harness';
 import { setUpPin } from './pin_setup';
 import { signInSeededDevice, typeInto } from './demo_session';
 import { expectAccessible, type AuditExclusion } from './a11y';
+import { scaleText, usabilityProblems } from './text_scale';
 
 interface Session {
   sim: Sim;
@@ -75,6 +76,13 @@ describe('secure mailbox in chromium', () => {
     await expect.poll(() => shownRoute(page)).toBe('MailboxChatRoute');
     await onTop(page, 'messageItem').first().waitFor();
     await expectAccessible(page, 'the chat', SPECIFIED);
+    // The header opens the patient's sheet; closing it stays on the chat.
+    await onTop(page, 'mailboxPatientInfo').click();
+    const sheet = page.getByTestId('patientSearchActionBottomSheet');
+    await sheet.waitFor();
+    await sheet.getByTestId('patientSheetClose').click();
+    await sheet.waitFor({ state: 'detached' });
+    expect(await shownRoute(page)).toBe('MailboxChatRoute');
 
     // Two files from the device's files, then a text.
     await onTop(page, 'attachButton').click();
@@ -165,5 +173,9 @@ describe('secure mailbox in chromium', () => {
     expect(received(sim, 'saveNewConversation')).toHaveLength(1);
     expect(extra(sim.state).conversations.some((c) => c.mailboxId === mailbox.id && c.patientId === patient.id)).toBe(true);
     await onTop(page, 'messageItem').filter({ hasText: 'Hello from the practice' }).waitFor();
+
+    // At the largest text scale every control of the chat stays usable.
+    await scaleText(page, 1.3);
+    expect(await usabilityProblems(page)).toEqual([]);
   });
 });
