@@ -1,10 +1,18 @@
 import { describe, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { FAULTS, WAIT, onTop, openHome, run, signInShown, useBrowser } from './fault_cells';
 
 /**
  * The mailbox pages under every fault: a first load that fails says so with its retry, never
  * "No active conversations found" or "No Messages", and the retry shows the data.
  */
+/** Home's first mailbox tile, once home has its person and mailboxes (slow on a busy machine). */
+const mailboxTile = async (page: Page) => {
+  const tile = page.getByTestId('homeMenu_specificMailbox').first();
+  await tile.waitFor({ timeout: 60_000 });
+  return tile;
+};
+
 describe('fault matrix in chromium: the secure mailbox', () => {
   useBrowser();
 
@@ -12,8 +20,9 @@ describe('fault matrix in chromium: the secure mailbox', () => {
     run(expect, async (cell) => {
       const { page } = cell;
       await openHome(cell);
+      const tile = await mailboxTile(page);
       await cell.fault(fault, { path: '/servlet/rs/phi/sharedMailbox/fetchConversationByMailBoxId/*' });
-      await page.getByTestId('homeMenu_specificMailbox').first().click();
+      await tile.click();
       if (fault === '401') {
         await signInShown(page, expect);
         return;
@@ -31,7 +40,7 @@ describe('fault matrix in chromium: the secure mailbox', () => {
     run(expect, async (cell) => {
       const { page } = cell;
       await openHome(cell);
-      await page.getByTestId('homeMenu_specificMailbox').first().click();
+      await (await mailboxTile(page)).click();
       await onTop(page, 'conversationItem').first().waitFor(WAIT);
       await cell.fault(fault, { path: '/servlet/rs/phi/sharedMailbox/fetchMessagesByPatientIdAndMailboxId/*' });
       await onTop(page, 'conversationItem').first().click();
