@@ -9,7 +9,7 @@ import { FAULTS, WAIT, onTop, openHome, run, signInShown, useBrowser } from './f
 /** Home's first mailbox tile, once home has its person and mailboxes (slow on a busy machine). */
 const mailboxTile = async (page: Page) => {
   const tile = page.getByTestId('homeMenu_specificMailbox').first();
-  await tile.waitFor({ timeout: 60_000 });
+  await tile.waitFor({ timeout: 40_000 });
   return tile;
 };
 
