@@ -187,13 +187,11 @@ function MessageList({ vm }: { vm: MailboxChatPageViewModel }) {
     const timer = setInterval(() => setNow(DateTime.local()), 60_000);
     return () => clearInterval(timer);
   }, []);
-  const virtualizer = useVirtualizer({
-    count: messages.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => 80,
-    overscan: 6,
-    getItemKey: (index) => messages[index]?.clientUuid ?? messages[index]?.id ?? index,
-  });
+  // Stable callbacks: the virtualiser lays every row out again when one of them changes.
+  const getScrollElement = useCallback(() => scrollRef.current, []);
+  const estimateSize = useCallback(() => 80, []);
+  const getItemKey = useCallback((index: number) => messages[index]?.clientUuid ?? messages[index]?.id ?? index, [messages]);
+  const virtualizer = useVirtualizer({ count: messages.length, getScrollElement, estimateSize, overscan: 6, getItemKey });
   const count = messages.length;
   useLayoutEffect(() => {
     if (count > 0 && atBottom.current) virtualizer.scrollToIndex(count - 1, { align: 'end' });
