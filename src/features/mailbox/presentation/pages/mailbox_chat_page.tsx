@@ -39,7 +39,7 @@ import { PatientSheetModal } from '../../../scheduler/patient/presentation/widge
 import { toPatientSuggestionEntity } from '../../mailbox_messaging_helpers';
 import { createMailboxChatViewModel } from '../viewmodels/mailbox_chat_view_model_factory';
 import { ChatTexts, isOpenableLink, type MailboxChatPageViewModel } from '../viewmodels/mailbox_chat_page_view_model';
-import { dayKey, FileItem, MessageItem, MessageItemShimmer, type AttachmentView } from '../widgets/chat_widgets';
+import { FileItem, MessageItem, MessageItemShimmer, messageRowFlags, type AttachmentView } from '../widgets/chat_widgets';
 import { MailboxNameBar } from '../widgets/mailbox_widgets';
 import './mailbox_pages.css';
 import './mailbox_chat_page.css';
@@ -231,19 +231,15 @@ function MessageList({ vm }: { vm: MailboxChatPageViewModel }) {
         {virtualizer.getVirtualItems().map((item) => {
           const i = item.index;
           const message = messages[i];
-          const previous = i > 0 ? messages[i - 1] : undefined;
-          const newDay = !previous || dayKey(previous.dateCreated) !== dayKey(message.dateCreated);
-          const showSender = newDay || previous?.sender !== message.sender;
-          const isNew = i !== 0 && i >= count - vm.newMessagesCount;
-          const gap = previous && previous.senderRole === message.senderRole ? 5 : 10;
+          const { showDay, showSender, isNew, gapTop } = messageRowFlags(messages, i, vm.newMessagesCount);
           return (
             <div key={item.key} data-index={i} ref={virtualizer.measureElement} className="chat-list__slot" style={{ transform: `translateY(${item.start}px)` }}>
               <MessageItem
                 message={message}
-                showDay={newDay}
+                showDay={showDay}
                 showSender={showSender}
                 isNew={isNew}
-                gapTop={gap}
+                gapTop={gapTop}
                 attachmentView={attachmentView}
                 attachmentsVersion={Object.values(message.files)
                   .map((f) => attachmentKey(vm, f))

@@ -67,6 +67,19 @@ export function bubbleTimeText(text: string | undefined, now: DateTime = DateTim
   return now.diff(time, 'hours').hours < 48 ? time.toFormat('hh:mm a') : time.toFormat('MMM dd, hh:mm a');
 }
 
+/** Which parts a message's row shows, by its place in the list (oldest first). */
+export function messageRowFlags(messages: readonly Pick<MailboxMessageEntity, 'dateCreated' | 'sender' | 'senderRole'>[], i: number, newMessagesCount: number) {
+  const message = messages[i];
+  const previous = i > 0 ? messages[i - 1] : undefined;
+  const showDay = !previous || dayKey(previous.dateCreated) !== dayKey(message.dateCreated);
+  return {
+    showDay,
+    showSender: showDay || previous?.sender !== message.sender,
+    isNew: i !== 0 && i >= messages.length - newMessagesCount,
+    gapTop: previous && previous.senderRole === message.senderRole ? 5 : 10,
+  };
+}
+
 /** The message's text with web and mail addresses as links; never read as markup. */
 export function LinkifiedText({ text, onOpenLink }: { text: string; onOpenLink: (href: string) => void }) {
   const parts: ReactNode[] = tokenize(text).map((token, index) => {
