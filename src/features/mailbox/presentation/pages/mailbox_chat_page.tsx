@@ -174,7 +174,7 @@ function SourceSheet({ open, onClose, onPick }: { open: boolean; onClose: () => 
 }
 
 function attachmentKey(vm: MailboxChatPageViewModel, file: AttachFileEntity): string {
-  return `${vm.downloadStatusOf(file)}|${vm.uploadStateOf(file)}|${vm.downloadProgress.get(file.id) ?? ''}|${vm.fileSizeTexts.get(file.id) ?? ''}`;
+  return `${vm.downloadStatusOf(file)}|${vm.uploadStateOf(file)}|${vm.downloadProgress.get(file.id) ?? ''}|${vm.fileSizeTexts.get(file.id) ?? ''}|${vm.thumbnails.has(file.id)}`;
 }
 
 /** The messages from the bottom up; only those near the viewport are in the page. */
@@ -203,6 +203,7 @@ function MessageList({ vm }: { vm: MailboxChatPageViewModel }) {
       upload: vm.uploadStateOf(file),
       progress: vm.downloadProgress.get(file.id),
       sizeText: vm.fileSizeTexts.get(file.id),
+      thumbnail: vm.thumbnails.get(file.id),
     }),
     [vm],
   );

@@ -20,7 +20,7 @@ const msg = (id: string, at: string, extra: Record<string, unknown> = {}) =>
 
 const chat = (n: number) => Array.from({ length: n }, (_, i) => msg(`m${i}`, `2026-03-10T0${i}:00:00Z`));
 
-function setup(options: { messages?: () => Promise<Either<Failure, MailboxMessageModel[]>>; unread?: number; conversation?: boolean; pick?: PickedFile[] } = {}) {
+function setup(options: { messages?: () => Promise<Either<Failure, MailboxMessageModel[]>>; unread?: number; conversation?: boolean; pick?: PickedFile[]; onDevice?: string } = {}) {
   const calls = { fetch: 0, send: [] as unknown[], save: 0, statuses: [] as unknown[], downloads: 0 };
   let messages = options.messages ?? (async () => right(chat(4)));
   const repository: MailboxChatRepository = {
@@ -47,8 +47,9 @@ function setup(options: { messages?: () => Promise<Either<Failure, MailboxMessag
   const progress: Array<(r: number, t: number) => void> = [];
   const pending: Array<(v: Either<Failure, { filePath: string; isCancelled: boolean } | null>) => void> = [];
   const files: ChatFiles = {
-    isFileExistsInDownloads: async () => null,
+    isFileExistsInDownloads: async (name) => (name === options.onDevice ? `/Download/${name}` : null),
     exists: async () => true,
+    readFile: async () => new Uint8Array([1, 2, 3]),
     downloadFile: (_url, onProgress, _name, token) =>
       new Promise((resolve) => {
         calls.downloads += 1;
@@ -302,6 +303,19 @@ describe('attachments', () => {
     void vm.performAction(attachment);
     await flush();
     expect(calls.downloads).toBe(1);
+    vm.dispose();
+  });
+
+  it('an image already on the device shows as existing, with its thumbnail, and is never downloaded', async () => {
+    const file = { id: 'f1', clientUuid: 'cu1', filename: 'x-ray.png', s3Key: 'k', status: 'UPLOAD_SUCCESS' };
+    const { vm, calls } = setup({ onDevice: 'x-ray.png', messages: async () => right([msg('m', '2026-03-10T01:00:00Z', { files: { f1: file } })]) });
+    await vm.onReady();
+    await flush();
+    const attachment = Object.values(vm.messages[0].files)[0];
+    expect(vm.downloadStatusOf(attachment)).toBe(FileDownloadStatus.EXISTS);
+    expect(vm.thumbnails.get('f1')).toEqual(new Uint8Array([1, 2, 3]));
+    await vm.performAction(attachment);
+    expect(calls.downloads).toBe(0);
     vm.dispose();
   });
 

@@ -17,7 +17,7 @@ import type { LifeCycleManagerService } from '../../../../core/services/reactive
 import type { MessagingService } from '../../../../core/services/reactive/messaging_service';
 import type { PatientService } from '../../../../core/services/reactive/patient_service';
 import { UploadSource } from '../../../../core/enum/upload_enums';
-import { calculateSizeFromBytes, getGenericFilename, isExceedingLimit } from '../../../../core/utils/file_utils';
+import { calculateSizeFromBytes, getGenericFilename, isExceedingLimit, isImageFile } from '../../../../core/utils/file_utils';
 import { isJsonObject } from '../../../../core/utils/json_reader';
 import type { Either } from '../../../../core/utils/either';
 import { TextEditingController } from '../../../../core/widgets/text_fields/text_editing_controller';
@@ -57,6 +57,7 @@ export interface ChatFiles {
   /** The path of a file of that name in the download folder, or none. */
   isFileExistsInDownloads(fileName: string): Promise<string | null>;
   exists(path: string): Promise<boolean>;
+  readFile(path: string): Promise<Uint8Array | null>;
   downloadFile(url: string, onProgress: (received: number, total: number) => void, fileName: string, token: CancelToken): Promise<Either<Failure, DownloadResult | null>>;
   open(path: string, fileName: string): Promise<void>;
 }
@@ -240,6 +241,8 @@ export class MailboxChatPageViewModel extends BaseViewModel {
   /** Attachment id → fraction downloaded; null while the total is unknown. */
   downloadProgress = new Map<string, number | null>();
   fileSizeTexts = new Map<string, string>();
+  /** The device copies of image attachments, for their thumbnails. */
+  thumbnails = new Map<string, Uint8Array>();
   private readonly cancelTokens = new Map<string, CancelToken>();
   private readonly receivedBytes = new Map<string, number>();
   private readonly stallTimers = new Map<string, ReturnType<typeof setTimeout>>();
@@ -638,11 +641,25 @@ export class MailboxChatPageViewModel extends BaseViewModel {
       }
     }
     for (const [id, info] of found) this.existingFiles.set(id, info);
+    await this.loadThumbnails();
     if (this.attachmentStateKey() !== before) this.notifyListeners();
   }
 
   private attachmentStateKey(): string {
-    return `${[...this.downloadStatuses].join()}|${[...this.fileSizeTexts].join()}|${this.existingFiles.size}`;
+    return `${[...this.downloadStatuses].join()}|${[...this.fileSizeTexts].join()}|${this.existingFiles.size}|${this.thumbnails.size}`;
+  }
+
+  /** Reads the device copy of each image attachment on the device that has no thumbnail yet. */
+  private async loadThumbnails(): Promise<void> {
+    for (const message of this.messages) {
+      for (const file of Object.values(message.files)) {
+        const info = this.existingFiles.get(file.id);
+        if (!info || this.thumbnails.has(file.id) || !isImageFile(file.filename)) continue;
+        const bytes = await this.deps.files.readFile(info.path).catch(() => null);
+        if (this.disposed) return;
+        if (bytes && bytes.length > 0) this.thumbnails.set(file.id, bytes);
+      }
+    }
   }
 
   /** The attachment's own remembered file, else a file of its name no other attachment holds. */
@@ -716,6 +733,7 @@ export class MailboxChatPageViewModel extends BaseViewModel {
         this.downloadStatuses.set(id, FileDownloadStatus.EXISTS);
         this.downloadProgress.set(id, 1);
         this.fileSizeTexts.set(id, calculateSizeFromBytes(size, 1));
+        await this.loadThumbnails();
       } else {
         this.deps.toast(ChatTexts.downloadFailed(file.filename), 'error');
         this.downloadStatuses.set(id, FileDownloadStatus.FAILED);

@@ -20,6 +20,7 @@ export function createMailboxChatViewModel(locator: Locator, args: MailboxChatAr
   const files: ChatFiles = {
     isFileExistsInDownloads: (name) => FileDownload.isFileExistsInDownloads(name),
     exists: (path) => platform.http.downloads.exists(path),
+    readFile: (path) => platform.http.downloads.readFile(path),
     downloadFile: (url, onProgress, name, token) => FileDownload.downloadFile(url, onProgress, name, token),
     open: (path, name) => platform.fileOpener.open(path, getMimeType(name)),
   };

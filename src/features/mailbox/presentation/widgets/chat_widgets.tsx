@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { IonButton, IonSpinner } from '@ionic/react';
 import { tokenize } from 'linkifyjs';
 import { DateTime } from 'luxon';
@@ -107,6 +107,8 @@ export interface AttachmentView {
   upload: 'pending' | 'success' | 'failure';
   progress: number | null | undefined;
   sizeText: string | undefined;
+  /** The device copy of an image on the device. */
+  thumbnail?: Uint8Array;
 }
 
 function ActionButton({ view, name, onTap }: { view: AttachmentView; name: string; onTap: () => void }) {
@@ -146,6 +148,16 @@ function ActionButton({ view, name, onTap }: { view: AttachmentView; name: strin
   );
 }
 
+function Thumbnail({ bytes }: { bytes: Uint8Array }) {
+  const [url, setUrl] = useState<string>();
+  useEffect(() => {
+    const next = URL.createObjectURL(new Blob([bytes as BlobPart]));
+    setUrl(next);
+    return () => URL.revokeObjectURL(next);
+  }, [bytes]);
+  return url ? <img src={url} alt="" className="chat-attachment__thumb" data-testid="attachmentThumbnail" /> : null;
+}
+
 /** One attachment of a bubble: tile with its action, name, extension and size. */
 export function UploadedFileItem({ file, view, mine, onTap }: { file: AttachFileEntity; view: AttachmentView; mine: boolean; onTap: () => void }) {
   const colour = mine ? '#fff' : KitColors.primary;
@@ -153,7 +165,7 @@ export function UploadedFileItem({ file, view, mine, onTap }: { file: AttachFile
   return (
     <div className="chat-attachment" data-testid="uploadedFileItem" data-status={view.download} data-upload={view.upload}>
       <div className="chat-attachment__tile">
-        <MdiIcon path={fileGlyph(file.filename)} size={40} color={colour} />
+        {view.download === FileDownloadStatus.EXISTS && view.thumbnail ? <Thumbnail bytes={view.thumbnail} /> : <MdiIcon path={fileGlyph(file.filename)} size={40} color={colour} />}
         <ActionButton view={view} name={file.filename} onTap={onTap} />
       </div>
       <div className="chat-attachment__text">
