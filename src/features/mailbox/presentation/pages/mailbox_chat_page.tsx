@@ -259,13 +259,17 @@ function MessageList({ vm }: { vm: MailboxChatPageViewModel }) {
 
 function ChatBox({ vm, onAttach }: { vm: MailboxChatPageViewModel; onAttach: () => void }) {
   const text = vm.messageController.text;
+  const field = useRef<HTMLIonTextareaElement>(null);
+  // Dragging the box puts the keyboard away.
+  const hideKeyboard = () => void field.current?.getInputElement().then((input) => input.blur(), () => undefined);
   return (
-    <div className="chat-box">
+    <div className="chat-box" onTouchMove={hideKeyboard}>
       <div className="chat-box__row">
         <IonButton fill="clear" aria-label="Attach files" data-testid="attachButton" onClick={onAttach}>
           <MdiIcon path={mdiPaperclip} size={24} color={KitColors.primary} />
         </IonButton>
         <IonTextarea
+          ref={field}
           className="chat-box__input"
           data-testid="chatMessageField"
           aria-label="Message"
