@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime, Settings } from 'luxon';
 import { ConversationModel } from '../../core/data/models/conversation_model';
-import { chatPatientName, contactDisplayName, conversationDateText, sortConversations } from './mailbox_messaging_helpers';
+import { chatPatientName, contactDisplayName, conversationDateText, conversationWith, sortConversations } from './mailbox_messaging_helpers';
 
 const now = DateTime.fromISO('2026-03-10T08:00:00');
 
@@ -30,6 +30,15 @@ describe('conversation order', () => {
   it('without messages or unread ones, by display name in title case', () => {
     const list = [conversation('x', 0, undefined, 'Baker', 'Jones'), conversation('y', 0, undefined, 'adams', 'smith')];
     expect(sortConversations(list).map((c) => contactDisplayName(c.patient))).toEqual(['Adams Smith', 'Baker Jones']);
+  });
+});
+
+describe('choosing a contact', () => {
+  it('finds the patient\'s conversation of the mailbox, else none for a new chat', () => {
+    const list = [conversation('A', 0, undefined, 'Ann'), conversation('B', 0, undefined, 'Bo')];
+    const withIds = list.map((c, i) => ConversationModel.fromJson({ ...c, patient: { ...c.patient, patientId: 100 + i } }));
+    expect(conversationWith(withIds, '101')?.id).toBe('B');
+    expect(conversationWith(withIds, '999')).toBeUndefined();
   });
 });
 

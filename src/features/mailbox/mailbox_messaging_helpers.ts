@@ -71,6 +71,11 @@ export function conversationDateText(dateCreated: unknown, now: DateTime = DateT
   return local.toFormat('MMM dd');
 }
 
+/** The mailbox's conversation with the patient, if there is one: the chat opens it, else starts a new one. */
+export function conversationWith(conversations: readonly ConversationEntity[], patientId: string | undefined): ConversationEntity | undefined {
+  return conversations.find((c) => c.patient.patientId === patientId);
+}
+
 /** Ascending by creation time; a message without a readable time goes first. */
 export function sortMessages<T extends Pick<MailboxMessageEntity, 'dateCreated'>>(messages: T[]): T[] {
   const keyed = messages.map((m, index) => ({ m, index, t: isoMillis(m.dateCreated) ?? Number.NEGATIVE_INFINITY }));

@@ -12,7 +12,7 @@ import { useAppRouter } from '../../../../navigator/router_view';
 import { MailboxChatRoute } from '../../../../navigator/routes';
 import { PatientSearchListItem } from '../../../scheduler/patient/presentation/widgets/patient_search_list_item';
 import { MailboxContactRepositoryToken } from '../../domain/repositories/mailbox_repositories';
-import { toPatientSuggestionEntity } from '../../mailbox_messaging_helpers';
+import { conversationWith, toPatientSuggestionEntity } from '../../mailbox_messaging_helpers';
 import { MailboxSearchContactViewModel, SearchContactTexts } from '../viewmodels/mailbox_search_contact_view_model';
 import { MailboxNameBar, SearchBand } from '../widgets/mailbox_widgets';
 import './mailbox_pages.css';
@@ -48,7 +48,7 @@ export function SearchContactPage({ mailboxId, providerId, mailboxName, currentC
 
   const open = (contact: MailboxPatientContactEntity) => {
     void currentScreen('Mailbox Chat Page');
-    const conversation = currentConversations.find((c) => c.patient.patientId === contact.patientId);
+    const conversation = conversationWith(currentConversations, contact.patientId);
     void router.push(
       new MailboxChatRoute({
         currentConversation: conversation,
