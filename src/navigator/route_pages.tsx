@@ -31,6 +31,13 @@ import {
   TicketEditorRoute,
   type TicketEditorRouteArgs,
   type DocumentViewerRouteArgs,
+  ConversationsRoute,
+  MailboxChatRoute,
+  MailboxesRoute,
+  SearchContactRoute,
+  type ConversationsRouteArgs,
+  type MailboxChatRouteArgs,
+  type SearchContactRouteArgs,
   type PinCodeSetRouteArgs,
   type ResetPasswordRouteArgs,
   type TwoFactorAuthRouteArgs,
@@ -59,6 +66,7 @@ const ticketDetails = new PageChunk('ticket_details', () => import('../features/
 const ticketBody = new PageChunk('ticket_body', () => import('../features/tickets/ticket_details/presentation/pages/ticket_body_page'));
 const ticketEditor = new PageChunk('ticket_editor', () => import('../features/tickets/ticket_editor/presentation/pages/ticket_editor_page'));
 const documentViewer = new PageChunk('document_viewer', () => import('../core/widgets/web_view/document_viewer_page'));
+const mailbox = new PageChunk('mailbox', () => import('../features/mailbox/presentation/pages/mailbox_pages'));
 const patientSearch = new PageChunk('patient_search', () => import('../features/scheduler/patient/presentation/pages/search_patient_list_route_page'));
 
 // The credentialing flavour's home is its first page after sign-in: fetched alongside start-up.
@@ -68,7 +76,23 @@ if (__APP_FLAVOR__ === 'credentialing') credentialingHome.chunk.preload();
 installSidePagesTestHook();
 
 /** Every lazily fetched page group, the pages a signed-in user opens first leading. */
-export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, ticketDetails, ticketBody, ticketEditor, documentViewer, credentialingHome, settings, sidePages, patientSearch, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate];
+export const pageChunks: readonly PageGroup[] = [
+  pinCodeSet,
+  tickets,
+  ticketDetails,
+  ticketBody,
+  ticketEditor,
+  documentViewer,
+  credentialingHome,
+  settings,
+  sidePages,
+  patientSearch,
+  mailbox,
+  twoFactorAuth,
+  resetPwd,
+  getLoginInfo,
+  criticalUpdate,
+];
 
 /**
  * Fetches, one after another, the page groups nothing has asked for yet. Run once the first page
@@ -125,4 +149,8 @@ export const routePages: RoutePages = {
   [DocumentViewerRoute.routeName]: documentViewer.page((m) => (args: DocumentViewerRouteArgs | undefined) =>
     args ? <m.DocumentViewerPage file={args.file} isPdf={args.isPdf} filename={args.filename} /> : null,
   ),
+  [MailboxesRoute.routeName]: mailbox.page((m) => () => <m.MailboxesPage />),
+  [ConversationsRoute.routeName]: mailbox.page((m) => (args: ConversationsRouteArgs | undefined) => m.conversationsPageOf(args)),
+  [SearchContactRoute.routeName]: mailbox.page((m) => (args: SearchContactRouteArgs | undefined) => m.searchContactPageOf(args)),
+  [MailboxChatRoute.routeName]: mailbox.page((m) => (args: MailboxChatRouteArgs | undefined) => m.mailboxChatPageOf(args)),
 };
