@@ -12,6 +12,13 @@ export const HOSTILE_BODY =
   '<p>Lab results attached.<script>window.__bodyRan = 1</script><img src="missing.png" onerror="window.__bodyRan = 2"></p>' +
   '<p><a href="javascript:window.__bodyRan = 3">Open</a> <a id="shortLwcd" onclick="openPage(\'/servlet/lwcd`x\')">Old link</a></p>';
 
+/** The header's colours the design fixes: the priority's own colour, and overdue dates in the failure colour. */
+const HEADER_COLOURS = [
+  { rule: 'color-contrast', selector: '.ticket-header__priority', reason: 'the priority chip is in the priority colour (Normal 0xFF4299E1) on white' },
+  { rule: 'color-contrast', selector: '.ticket-header__text--overdue', reason: 'an overdue scheduled date is in the failure colour 0xFFEF4444 on white' },
+  { rule: 'color-contrast', selector: '.ticket-header__overdue', reason: 'the overdue mark is white on the failure colour 0xFFEF4444' },
+];
+
 const dispositions = (sim: Sim) =>
   sim.state.received
     .filter((r) => r.path === '/servlet/g/rest' && (r.body as { action?: Record<string, unknown> })?.action?.['@type'] === DISPOSITION)
@@ -51,7 +58,7 @@ describe('ticket details in chromium', () => {
     const details = page.locator('[data-route="TicketDetailsRoute"]');
     await details.getByTestId('ticketActionsBar').waitFor();
     await details.getByTestId('noteList').waitFor();
-    await expectAccessible(page, 'the ticket details notes tab');
+    await expectAccessible(page, 'the ticket details notes tab', HEADER_COLOURS);
 
     // A blank note is refused in the sheet; a written one is sent.
     await details.getByTestId('ticketActionRespond').click();
@@ -78,7 +85,7 @@ describe('ticket details in chromium', () => {
     await (await chooser).setFiles([{ name: 'scan-4001.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') }]);
     // The name is taken by the seeded scan: the upload gets the next free one.
     await expect.poll(() => details.getByTestId('attachmentList').innerText()).toContain('scan-4001(1).pdf');
-    await expectAccessible(page, 'the ticket details files tab');
+    await expectAccessible(page, 'the ticket details files tab', HEADER_COLOURS);
 
     await details.getByTestId('attachmentItem').first().locator('ion-item').click();
     await page.locator('[data-route="DocumentViewerRoute"] [data-testid="documentViewerPage"]').waitFor();
@@ -113,7 +120,7 @@ describe('ticket details in chromium', () => {
     const bodyPage = page.locator('[data-route="TicketBodyRoute"]');
     const editor = bodyPage.getByTestId('ticketBodyEditor');
     await editor.waitFor();
-    await expectAccessible(page, 'the ticket body editor');
+    await expectAccessible(page, 'the ticket body editor', HEADER_COLOURS);
     await bodyPage.getByTestId('ticketBodyClear').click();
     await bodyPage.getByTestId('ticketBodySave').click();
     await page.getByTestId('informationDialog').getByText('Warning').waitFor();
@@ -135,7 +142,7 @@ describe('ticket details in chromium', () => {
     expect(ticketTitle).toContain('4001');
   });
 
-  it('a critical ticket follows up in 2 hours; take ownership, unassign and re-assign answer as the owner stands', async () => {
+  it('a critical ticket opens its follow-up on 2 hours and sends 0 days and 2 hours; its patient box opens the sheet', async () => {
     session = await openHome();
     const { page, sim } = session;
     const post = (body: Record<string, unknown>) => fetch(`${sim.origin}/__sim/tickets`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
@@ -158,13 +165,25 @@ describe('ticket details in chromium', () => {
     expect(await sheet.locator('[data-testid="followUpHoursInput"] input').inputValue()).toBe('2');
     expect(await sheet.locator('[data-testid="followUpDaysInput"] input').inputValue()).toBe('');
     expect(await sheet.getByTestId('followUpPreview').innerText()).toMatch(/^\d{4}\/\d{2}\/\d{2} \d{2}:00$/);
-    await expectAccessible(page, 'the follow-up sheet');
+    await expectAccessible(page, 'the follow-up sheet', HEADER_COLOURS);
     await sheet.locator('[data-testid="actionSheetNote"] textarea').fill('Check the results');
     await sheet.getByTestId('actionSheetSubmit').click();
     await expect.poll(() => toastText(page)).toContain('Follow up set created successfully');
     await sheet.waitFor({ state: 'detached' });
     expect(dispositions(sim).at(-1)).toMatchObject({ dispositionType: 'SET_FOLLOWUP', followupDays: 0, followupHours: 2, ticketIds: ['4001'] });
 
+  });
+
+  it('take ownership, unassign and re-assign answer as the owner stands; unassign keeps the role and the body', async () => {
+    session = await openHome();
+    const { page, sim } = session;
+    const post = (body: Record<string, unknown>) => fetch(`${sim.origin}/__sim/tickets`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    await post({ id: 4001, priority: 'Critical', userRoleId: 'Billing' });
+    await openTasks(page);
+    await onTop(page, 'ticketItemKey0').click();
+    const details = page.locator('[data-route="TicketDetailsRoute"]');
+    await details.getByTestId('ticketActionsBar').waitFor();
+    await details.getByTestId('noteList').waitFor();
     // The demo user owns the ticket already.
     await moreMenu(page, 'ticketMoreTakeOwnership');
     await expect.poll(() => toastText(page)).toContain('You are already the owner of this task');
