@@ -24,12 +24,23 @@ const dispositions = (sim: Sim) =>
     .filter((r) => r.path === '/servlet/g/rest' && (r.body as { action?: Record<string, unknown> })?.action?.['@type'] === DISPOSITION)
     .map((r) => (r.body as { action: Record<string, unknown> }).action);
 
-/** Opens the more menu once the last one has gone, and takes one entry. */
+/**
+ * Opens the more menu once the last one has gone, and takes one entry. A pop-up placed while the
+ * page was still moving in (a busy machine) can sit off the screen: it is closed and opened again.
+ */
 async function moreMenu(page: Page, entry: string): Promise<void> {
-  await expect.poll(() => page.locator('ion-popover[data-testid="ticketMoreMenu"]:not(.overlay-hidden)').count(), { timeout: 10_000 }).toBe(0);
-  await page.locator('[data-route="TicketDetailsRoute"]').getByTestId('ticketActionMore').click();
+  const shownMenu = page.locator('ion-popover[data-testid="ticketMoreMenu"]:not(.overlay-hidden)');
   const item = page.getByTestId(entry);
-  await item.waitFor();
+  const viewport = page.viewportSize()!;
+  for (let attempt = 0; ; attempt++) {
+    await expect.poll(() => shownMenu.count(), { timeout: 10_000 }).toBe(0);
+    await page.locator('[data-route="TicketDetailsRoute"]').getByTestId('ticketActionMore').click();
+    await item.waitFor();
+    await page.waitForTimeout(300);
+    const box = await item.boundingBox();
+    if ((box && box.y >= 0 && box.y + box.height <= viewport.height) || attempt >= 3) break;
+    await page.keyboard.press('Escape');
+  }
   await item.click();
 }
 
