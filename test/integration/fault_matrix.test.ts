@@ -32,6 +32,8 @@ import { PatientRepositoryToken } from '../../src/features/scheduler/patient/dom
 import { PatientPortalAccessRepositoryToken } from '../../src/features/scheduler/patient_portal/domain/repositories/patient_portal_access_repository';
 import { SearchPatientSuggestionParams } from '../../src/core/data/models/suggestion_models';
 import { LocalRemoteConfig } from '../../src/platform/shared/local_firebase';
+import { SignQueueRepositoryToken } from '../../src/features/sign_queue/domain/repositories/sign_queue_repository';
+import { ReviewNoteModel, SignQueueSignatureModel } from '../../src/core/data/models/sign_queue_models';
 import { bindRemoteConfigPort, FirebaseRemoteConfigServiceImpl } from '../../src/core/services/firebase/firebase_remote_config_service';
 
 /** The failure kind each fault must end as, unless an endpoint says otherwise. */
@@ -214,6 +216,30 @@ const SESSION_ENDPOINTS: Endpoint[] = [
     call: (l) => l.locator.get(PatientPortalAccessRepositoryToken).getPatientPortalAccessInfo('101', '20001'),
     checkSuccess: (value) => expect(value).toBeTruthy(),
   },
+  // The sign queue: role, queues, documents, signatures, co-signers, signing, review and feedback.
+  ...(() => {
+    const sq = (l: CoreLayer) => l.locator.get(SignQueueRepositoryToken);
+    const note = (l: CoreLayer) => extra(l.sim.state).notes[0];
+    const doc = (l: CoreLayer) => extra(l.sim.state).reviewDocs[0];
+    // A document the server does not hold, so reviewing it leaves the seeded ones in place.
+    const reviewed = () => new ReviewNoteModel({ id: 'doc-matrix', providerId: '101', patientId: '20001', labels: [] });
+    const signature = SignQueueSignatureModel.fromJson({ id: 'sig-hard-1', menuName: 'Sign and complete', isHardSignoff: 'Yes' });
+    // Text and byte answers: a body that is not JSON is still their answer.
+    const text: FaultKind[] = ['malformed'];
+    const endpoints: Endpoint[] = [
+      { name: 'sign queue: role', target: { path: '/servlet/rs/signingqueue/supervisoryrole' }, route: 'SignQueueListRoute', call: (l) => sq(l).fetchSupervisoryRole(), succeedsUnder: text },
+      { name: 'sign queue: queues', target: { path: '/servlet/rs/signingqueue/getQueueData/*' }, route: 'SignQueueListRoute', prepare: async (l) => void (await l.repo.storeSupervisoryRole('SUPERVISOR')), call: (l) => sq(l).fetchSignQueueSummary(['TO_SIGN']), checkSuccess: (v) => expect((v as { toSign: unknown[] }).toSign.length).toBeGreaterThan(0) },
+      { name: 'sign queue: note', target: { path: '/servlet/bramtek/MorvikPdf' }, route: 'SignQueueNotesRoute', call: (l) => sq(l).fetchMorvikHtmlForSignQueue(note(l).providerId, note(l).id, note(l).patientId), succeedsUnder: text },
+      { name: 'sign queue: review document', target: { path: '/servlet/rs/attachment/pictures/*' }, route: 'SignQueueNotesRoute', call: (l) => sq(l).fetchMorvikPdfForReview(doc(l).providerId, doc(l).filename, doc(l).patientId), succeedsUnder: text },
+      { name: 'sign queue: signatures', target: { path: '/servlet/rs/signing/signatures/extended/*' }, route: 'SignQueueNotesRoute', call: (l) => sq(l).fetchSignaturesForSelectedProvider('101') },
+      { name: 'sign queue: co-signers', target: { path: '/servlet/rs/signingqueue/cosigners/*' }, route: 'SignQueueNotesRoute', call: (l) => sq(l).fetchCosignersForSelectedProvider('101') },
+      { name: 'sign queue: feedback', target: { path: '/servlet/rs/signingqueue/feedback/byMorvikHeader/*' }, route: 'SignQueueNotesRoute', call: (l) => sq(l).fetchFeedback(note(l).id), succeedsUnder: text },
+      { name: 'sign queue: feedback submit', target: { path: '/servlet/rs/signingqueue/feedback/submit/*' }, route: 'SignQueueNotesRoute', call: (l) => sq(l).submitFeedback(note(l).id, 'matrix') },
+      { name: 'sign queue: sign', target: { path: '/servlet/rs/signingqueue/signNote' }, route: 'SignQueueNotesRoute', call: (l) => sq(l).signNote(null, note(l).id, signature) },
+      { name: 'sign queue: review', target: { path: '/servlet/rs/phi/clinicalDocuments/save/*' }, route: 'SignQueueNotesRoute', call: (l) => sq(l).reviewNote(reviewed()) },
+    ];
+    return endpoints;
+  })(),
 ];
 
 const cells = <T extends { name: string }>(endpoints: T[]) => endpoints.flatMap((endpoint) => FAULTS.map((fault) => [endpoint.name, fault, endpoint] as const));
