@@ -29,6 +29,7 @@ import {
   type ResetPasswordRouteArgs,
   type TwoFactorAuthRouteArgs,
 } from './routes';
+import { MorvikIframeRoute, PlatformIframeRoute, RvdMorvikIframeRoute, SignQueueListRoute, SignQueueNotesRoute } from './routes';
 import { ChunkedPage, PageChunk, type PageGroup } from './page_chunk';
 import { BiometricLocker as BiometricLockerPage } from '../features/lock_screen_auth/presentation/pages/biometric_locker';
 import { SplashScreenPage } from '../features/splash_screen/splash_screen_page';
@@ -51,6 +52,8 @@ const tickets = new PageChunk('tickets', () => import('../features/tickets/prese
 const credentialingHome = new PageChunk('credentialing_home', () => import('../features/credentialing/rvd_home_route_page'));
 const ticketDetails = new PageChunk('ticket_details', () => import('../features/tickets/ticket_details/presentation/pages/ticket_details_page'));
 const patientSearch = new PageChunk('patient_search', () => import('../features/scheduler/patient/presentation/pages/search_patient_list_route_page'));
+const signQueue = new PageChunk('sign_queue', () => import('../features/sign_queue/sign_queue_route_pages'));
+const serverPages = new PageChunk('server_pages', () => import('../features/sign_queue/server_route_pages'));
 
 // The credentialing flavour's home is its first page after sign-in: fetched alongside start-up.
 if (__APP_FLAVOR__ === 'credentialing') credentialingHome.chunk.preload();
@@ -59,7 +62,7 @@ if (__APP_FLAVOR__ === 'credentialing') credentialingHome.chunk.preload();
 installSidePagesTestHook();
 
 /** Every lazily fetched page group, the pages a signed-in user opens first leading. */
-export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, ticketDetails, credentialingHome, settings, sidePages, patientSearch, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate];
+export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, ticketDetails, credentialingHome, settings, sidePages, patientSearch, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate, signQueue, serverPages];
 
 /**
  * Fetches, one after another, the page groups nothing has asked for yet. Run once the first page
@@ -107,4 +110,10 @@ export const routePages: RoutePages = {
   [TicketListRoute.routeName]: tickets.page((m) => () => <m.TicketListPage />),
   [SearchPatientListRoute.routeName]: patientSearch.page((m) => () => <m.SearchPatientListRoutePage />),
   [TicketDetailsRoute.routeName]: ticketDetails.page((m) => (args: TicketDetailsRouteArgs | undefined) => <m.TicketDetailsPage ticketId={args?.ticketId ?? 0} ticketEntity={args?.ticketEntity} />),
+  // The sign queue and the embedded server pages.
+  [SignQueueListRoute.routeName]: signQueue.page((m) => m.signQueuePages.list),
+  [SignQueueNotesRoute.routeName]: signQueue.page((m) => m.signQueuePages.notes),
+  [MorvikIframeRoute.routeName]: serverPages.page((m) => m.serverPages.morvik),
+  [RvdMorvikIframeRoute.routeName]: serverPages.page((m) => m.serverPages.rvdMorvik),
+  [PlatformIframeRoute.routeName]: serverPages.page((m) => m.serverPages.platform),
 };

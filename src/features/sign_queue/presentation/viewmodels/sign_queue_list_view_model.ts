@@ -108,6 +108,10 @@ export class SignQueueListViewModel extends BaseViewModel {
     return this.supervisoryRole === SignQueueRole.nonDocumenting;
   }
 
+  onReady(): Promise<void> {
+    return this.start();
+  }
+
   /** The page's start: role, count, the first lists, then following the shared service. */
   async start(): Promise<void> {
     this.setBusy(true);

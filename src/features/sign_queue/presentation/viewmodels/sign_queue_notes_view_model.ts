@@ -101,8 +101,27 @@ export class SignQueueNotesViewModel extends BaseViewModel {
     }
   }
 
-  /** Set by the page: opens the sign menu over the editor page. */
-  onSignFromEditor: (() => void) | undefined;
+  /** The panel shown over the page (and over the editor page above it). */
+  shownPanel: 'sign' | 'feedback' | undefined;
+
+  /** The editor page's "Sign": the sign menu over it. */
+  onSignFromEditor: (() => void) | undefined = () => this.showQueueNotesSignMenu();
+
+  showQueueNotesSignMenu(): void {
+    this.shownPanel = 'sign';
+    this.notifyListeners();
+  }
+
+  showFeedbackDialog(): void {
+    this.shownPanel = 'feedback';
+    this.notifyListeners();
+  }
+
+  closePanel(): void {
+    if (!this.shownPanel) return;
+    this.shownPanel = undefined;
+    this.notifyListeners();
+  }
 
   initListeners(note?: SignQueueNoteEntity, review?: ReviewNoteEntity): void {
     const service = this.deps.morvikService;
