@@ -169,3 +169,27 @@ describe('RVDPanelStatusService', () => {
     expect([svc.projects, svc.groups]).toEqual([[], []]);
   });
 });
+
+describe('kept lists never mix two practices', () => {
+  it.each([
+    ['another practice', 'CR202', false],
+    ['a wiping load', 'CR101', true],
+  ])('%s starts from nothing when its patient fetch fails', async (_case, secondPractice, wipe) => {
+    const script: Script = { physicians: right([doc('1', 'zoe')]), patients: right([rec(10, '1')]), counts: right([counts(10, 1, 1)]) };
+    const { svc } = service(script);
+    await svc.getPanelStatusData('CR101', false);
+    expect(svc.projects).toHaveLength(1);
+    script.patients = left(new ServerFailure());
+    await svc.getPanelStatusData(secondPractice, wipe);
+    expect([svc.projects, svc.groups, svc.patients]).toEqual([[], [], []]);
+  });
+
+  it('a failed fetch of the same practice keeps its last list', async () => {
+    const script: Script = { physicians: right([doc('1', 'zoe')]), patients: right([rec(10, '1')]), counts: right([counts(10, 1, 1)]) };
+    const { svc } = service(script);
+    await svc.getPanelStatusData('CR101', false);
+    script.patients = left(new ServerFailure());
+    await svc.getPanelStatusData('CR101', false);
+    expect(svc.projects).toHaveLength(1);
+  });
+});

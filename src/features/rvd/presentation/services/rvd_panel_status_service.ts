@@ -38,6 +38,7 @@ export class RVDPanelStatusService extends ReactiveService {
   patients: PatientEntity[] = [];
   ticketCounts: TicketCountEntity[] = [];
   owedTickets: TicketEntity[] = [];
+  private lastProviderId: string | undefined;
   private readonly logger: AppLogger = newLogger();
   private readonly showError: (message: string) => void;
   private readonly now: () => number;
@@ -59,6 +60,14 @@ export class RVDPanelStatusService extends ReactiveService {
 
   async getPanelStatusData(providerId: string, wipeOldData: boolean): Promise<void> {
     if (wipeOldData) this.setProjectsAndGroups(undefined, undefined);
+    // The kept lists stand in for a failed fetch of the same practice only: another practice,
+    // or a wiping load, starts from nothing so two practices never mix.
+    if (wipeOldData || providerId !== this.lastProviderId) {
+      this.patients = [];
+      this.ticketCounts = [];
+      this.owedTickets = [];
+    }
+    this.lastProviderId = providerId;
     try {
       await this.load(providerId);
     } catch (error) {
