@@ -19,7 +19,7 @@ export type AppointmentBlockEntity = unknown;
 export type BlockTypeEntity = unknown;
 export type MailboxEntity = unknown;
 export type ConversationEntity = unknown;
-export type ProjectLabelEntity = unknown;
+export type { ProjectLabelEntity } from '../features/rvd/domain/entities/project_label_entity';
 export type AppointmentTypeEntity = unknown;
 export type CapturedImageFile = unknown;
 export type ProcedureEntity = unknown;

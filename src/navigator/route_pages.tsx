@@ -30,6 +30,7 @@ import {
   type TwoFactorAuthRouteArgs,
 } from './routes';
 import { MorvikIframeRoute, PlatformIframeRoute, RvdMorvikIframeRoute, SignQueueListRoute, SignQueueNotesRoute } from './routes';
+import { RVDPanelStatusRoute, RVDProjectDetailsRoute, type RVDProjectDetailsRouteArgs } from './routes';
 import { ChunkedPage, PageChunk, type PageGroup } from './page_chunk';
 import { BiometricLocker as BiometricLockerPage } from '../features/lock_screen_auth/presentation/pages/biometric_locker';
 import { SplashScreenPage } from '../features/splash_screen/splash_screen_page';
@@ -54,6 +55,7 @@ const ticketDetails = new PageChunk('ticket_details', () => import('../features/
 const patientSearch = new PageChunk('patient_search', () => import('../features/scheduler/patient/presentation/pages/search_patient_list_route_page'));
 const signQueue = new PageChunk('sign_queue', () => import('../features/sign_queue/sign_queue_route_pages'));
 const serverPages = new PageChunk('server_pages', () => import('../features/sign_queue/server_route_pages'));
+const panelStatus = new PageChunk('panel_status', () => import('../features/rvd/rvd_route_pages'));
 
 // The credentialing flavour's home is its first page after sign-in: fetched alongside start-up.
 if (__APP_FLAVOR__ === 'credentialing') credentialingHome.chunk.preload();
@@ -62,7 +64,7 @@ if (__APP_FLAVOR__ === 'credentialing') credentialingHome.chunk.preload();
 installSidePagesTestHook();
 
 /** Every lazily fetched page group, the pages a signed-in user opens first leading. */
-export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, ticketDetails, credentialingHome, settings, sidePages, patientSearch, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate, signQueue, serverPages];
+export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, ticketDetails, credentialingHome, settings, sidePages, patientSearch, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate, signQueue, serverPages, panelStatus];
 
 /**
  * Fetches, one after another, the page groups nothing has asked for yet. Run once the first page
@@ -116,4 +118,7 @@ export const routePages: RoutePages = {
   [MorvikIframeRoute.routeName]: serverPages.page((m) => m.serverPages.morvik),
   [RvdMorvikIframeRoute.routeName]: serverPages.page((m) => m.serverPages.rvdMorvik),
   [PlatformIframeRoute.routeName]: serverPages.page((m) => m.serverPages.platform),
+  // The credentialing panel status and a project's details.
+  [RVDPanelStatusRoute.routeName]: panelStatus.page((m) => () => <m.RVDPanelStatusPage />),
+  [RVDProjectDetailsRoute.routeName]: panelStatus.page((m) => (args: RVDProjectDetailsRouteArgs | undefined) => (args ? <m.RVDProjectDetailsPage patientEntity={args.patientEntity} projectLabel={args.projectLabel} /> : null)),
 };
