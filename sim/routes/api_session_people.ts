@@ -7,6 +7,7 @@ const PERSON_SETTINGS: Record<string, string> = {
   MOBILE_NOTIFICATIONS: 'true',
   DEFAULT_PROVIDER_ID: '101',
   'ui.morvik.no_cosigner_required': 'T',
+  'ui.ticket.edit_category': 'T',
 };
 
 /** The person settings, scriptable per run (`PUT /__sim/person-settings` with name and value; a null value removes it). */
