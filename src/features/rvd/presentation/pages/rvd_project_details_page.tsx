@@ -46,7 +46,7 @@ function TasksChip({ resolved, total, busy }: { resolved: number; total: number;
   return <span className="rvd-count-box" data-testid="projectTasksChip">{`${resolved}/${total} Tasks`}</span>;
 }
 
-function DetailsCardContent({ patient, vm, label }: { patient: PatientEntity | undefined; vm: ProjectDetailsViewModel; label: ProjectLabelEntity }) {
+export function DetailsCardContent({ patient, vm, label }: { patient: PatientEntity | undefined; vm: ProjectDetailsViewModel; label: ProjectLabelEntity }) {
   const phones = patient ? getPatientPhoneNumbers({ ...patient, patientPhone4: undefined } as PatientEntity).slice(0, 3) : ['N/A'];
   const address = projectAddress(patient);
   const email = patient?.patientEmail ?? '';
