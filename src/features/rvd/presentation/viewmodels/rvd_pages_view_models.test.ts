@@ -122,6 +122,25 @@ describe('project details view model', () => {
     expect(opened).toEqual([expect.objectContaining({ ticketId: 1, shouldShowCategories: true })]);
   });
 
+  it('a ticket saved elsewhere raises the flag: the tasks load again and the flag is lowered', async () => {
+    const service = new TicketListService();
+    let loads = 0;
+    const vm = new ProjectDetailsViewModel({
+      core: { getCachedUserInfo: () => undefined as never, getProviderSelected: () => null, getPersonSettingByName: async () => left(new ServerFailure()) },
+      settings: { isTicketLayoutCompact: () => false },
+      tickets: { advancedSearchTickets: async () => (loads++, right({ tickets: [] }) as never) },
+      ticketListService: service,
+      openTicketDetails: () => undefined,
+    });
+    vm.initListeners();
+    service.updateRefreshTicketListFlag(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(loads).toBe(1);
+    expect(service.refreshFlag.value).toBe(false);
+    expect(vm.shouldShowCategories).toBe(false);
+    vm.dispose();
+  });
+
   it('no tasks give 0/0 and 0 %; a failed load keeps what was there', async () => {
     const { vm } = details(left(new ServerFailure()));
     await vm.fetchProjectTickets();
