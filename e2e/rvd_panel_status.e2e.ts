@@ -18,8 +18,9 @@ const shownRoute = (page: Page) => page.locator('[data-route]:not(.ion-page-hidd
 
 async function chooseFilter(page: Page, name: string): Promise<void> {
   await onTop(page, 'panelStatusFilter').click();
-  await page.locator('ion-popover ion-radio, ion-popover ion-item').filter({ hasText: new RegExp(`^${name} \\(\\d+\\)$`) }).first().click();
-  await expect.poll(async () => (await onTop(page, 'panelStatusFilter').textContent()) ?? '').toMatch(new RegExp(`^${name} \\(`));
+  await page.locator('ion-popover ion-radio, ion-popover ion-item').filter({ hasText: new RegExp(`^${name} \\(\\d+\\)$`) }).last().click();
+  await expect.poll(() => page.locator('ion-popover').count()).toBe(0);
+  await expect.poll(() => onTop(page, 'panelStatusFilter').evaluate((el) => String((el as unknown as { value: unknown }).value))).toMatch(new RegExp(`^${name} \\(`));
 }
 
 describe('credentialing panel status in chromium', () => {

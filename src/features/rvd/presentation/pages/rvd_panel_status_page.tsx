@@ -80,7 +80,7 @@ function RVDProjectListItem({ project, onTap, now }: { project: RVDProjectEntity
           <span className="rvd-spacer" />
           <b>{percent}%</b>
         </div>
-        <IonProgressBar value={total === 0 ? 0 : project.closedTaskCount / total} style={{ '--progress-background': barColour } as React.CSSProperties} />
+        <IonProgressBar aria-label={`${name}: ${percent}% of tasks closed`} value={total === 0 ? 0 : project.closedTaskCount / total} style={{ '--progress-background': barColour } as React.CSSProperties} />
       </div>
     </IonItem>
   );
@@ -135,7 +135,7 @@ function RVDGroupListItem({
             <span className="rvd-divider" />
             <span>{percent}%</span>
           </div>
-          <IonProgressBar value={total === 0 ? 0 : group.closedTaskCount / total} style={{ '--progress-background': barColour } as React.CSSProperties} />
+          <IonProgressBar aria-label={`${getDisplayName(group.physician)}: ${percent}% of tasks closed`} value={total === 0 ? 0 : group.closedTaskCount / total} style={{ '--progress-background': barColour } as React.CSSProperties} />
         </div>
         {!locked && <MdiIcon path={open ? mdiChevronUp : mdiChevronDown} size={24} />}
       </button>

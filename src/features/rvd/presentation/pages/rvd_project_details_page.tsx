@@ -104,7 +104,7 @@ export function DetailsCardContent({ patient, vm, label }: { patient: PatientEnt
         <span className="rvd-spacer" />
         {!vm.isBusy && <b data-testid="projectPercent">{percent}%</b>}
       </div>
-      <IonProgressBar className="rvd-progress" value={vm.progress} />
+      <IonProgressBar className="rvd-progress" aria-label={`${percent}% of tasks closed`} value={vm.progress} />
     </div>
   );
 }

@@ -67,7 +67,7 @@ function EditorPage({ headerId, title, credentialing, onSignNote, viewModel }: E
           </IonButtons>
           <IonTitle style={{ textAlign: 'center' }}>{title}</IonTitle>
         </IonToolbar>
-        {vm.isCookiesLoaded && !vm.isMorvikLoaded && <IonProgressBar type="indeterminate" data-testid="morvikLoadingBar" />}
+        {vm.isCookiesLoaded && !vm.isMorvikLoaded && <IonProgressBar type="indeterminate" aria-label="Loading the document" data-testid="morvikLoadingBar" />}
       </IonHeader>
       {vm.isCookiesLoaded ? (
         <IframeHostContext.Provider value={vm}>
