@@ -13,6 +13,9 @@ import { ProjectDetailsViewModel } from '../../src/features/rvd/presentation/vie
 import { SettingsRepositoryToken } from '../../src/features/settings/domain/repositories/settings_repository';
 import { TicketListRepositoryToken } from '../../src/features/tickets/domain/repositories/ticket_list_repository';
 import { TicketListServiceToken } from '../../src/features/tickets/presentation/services/ticket_list_service';
+import { createTicketDetailsPageViewModel } from '../../src/features/tickets/ticket_details/presentation/viewmodels/ticket_details_page_view_model_factory';
+import { DispositionActionParam, TicketDetailsParams } from '../../src/features/tickets/ticket_details/domain/entities/ticket_details_params';
+import { DispositionType } from '../../src/core/enum/ticket_enums';
 import { RVD_DEMO_PRACTICE_ID, rvdSimState, viewRvdDemoPractice } from '../../sim/routes/rvd';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';
 
@@ -98,6 +101,23 @@ describe('panel status page against the simulator', () => {
     const search = layer.sim.state.received.filter((r) => r.path === '/servlet/g/rest' && JSON.stringify(r.body).includes('ADVANCED')).at(-1)!;
     const criteria = JSON.parse((search.body as { action: { search: string } }).action.search) as Record<string, unknown>;
     expect(criteria).toMatchObject({ provider_id: RVD_DEMO_PRACTICE_ID, patient_id: String(project.patient.patientId) });
+
+    // A disposition saved on the task's details page reloads the project's tasks.
+    const ticketPage = createTicketDetailsPageViewModel(layer.locator, {
+      toast: () => undefined,
+      info: async () => undefined,
+      progress: () => () => undefined,
+      openDocumentViewer: () => undefined,
+      saveFile: async () => undefined,
+      pickFiles: async () => null,
+    });
+    const open = details.projectTickets.find((t) => t.status === 'open')!;
+    await ticketPage.getTicketDetails(new TicketDetailsParams(Number(open.id)));
+    ticketPage.ticketIdText = open.id;
+    await ticketPage.triggerDispositionAction(new DispositionActionParam(DispositionType.close, 'application sent', [open.id]));
+    await expect.poll(() => details.resolvedCount).toBe(2);
+    expect(layer.locator.get(TicketListServiceToken).refreshFlag.value).toBe(false);
+    ticketPage.dispose();
     details.dispose();
     vm.dispose();
   });
