@@ -119,6 +119,60 @@ describe('the sign queue in chromium', () => {
     await expect.poll(() => page.locator('[data-route]:not(.ion-page-hidden)').last().getAttribute('data-route')).toBe('SignQueueListRoute');
   });
 
+  it('a note that fails to load says so, and the refresh fetches it; feedback from Cosign submits its plain text', async () => {
+    session = await openHome('solvanta');
+    const { page, sim } = session;
+    await openQueue(page);
+    await page.getByTestId('selectSignQueueReviseKey').click();
+    const row = onTop(page, 'signQueueList-Cosign').locator('[data-testid="signQueueListItem"]').first();
+    sim.state.faults.push({ path: '/servlet/bramtek/MorvikPdf', status: 500, body: {}, times: 1 });
+    await row.click();
+    await onTop(page, 'signQueueDocumentFailed').waitFor({ timeout: 10_000 });
+    expect(await onTop(page, 'signQueueDocumentFailed').innerText()).toContain('Failed to load the document');
+    await onTop(page, 'signQueueDocumentRetry').click();
+    await onTop(page, 'signQueueNoteHtml').waitFor({ timeout: 10_000 });
+    const fetched = sim.state.received.filter((r) => r.path === '/servlet/bramtek/MorvikPdf');
+    expect(new Set(fetched.map((r) => r.query.headerId)).size).toBe(1);
+
+    await onTop(page, 'feedbackMenuKey').click();
+    const panel = page.getByTestId('signQueueFeedback');
+    await panel.getByText('Write Feedback').waitFor();
+    const send = panel.getByTestId('feedbackSendButton');
+    expect(await send.innerText()).toBe('SUBMIT');
+    await panel.locator('[data-testid="selectFeedbackTextBoxKey"] textarea').fill('   ');
+    const off = () => send.evaluate((b) => b.classList.contains('kit-text-button--off'));
+    expect(await off()).toBe(true);
+    await panel.locator('[data-testid="selectFeedbackTextBoxKey"] textarea').fill('Please add the plan');
+    await expect.poll(off).toBe(false);
+    await send.click();
+    await page.getByText('Successfully submitted feedback').waitFor({ timeout: 10_000 });
+    const submit = sim.state.received.find((r) => r.path.startsWith('/servlet/rs/signingqueue/feedback/submit/'))!;
+    expect(submit.path).toBe(`/servlet/rs/signingqueue/feedback/submit/${fetched[0].query.headerId}/true`);
+    expect(submit.body).toBe('Please add the plan');
+  });
+
+  it('a non-documenting user sees the access-denied text, no count and no lists', async () => {
+    session = await openHome('solvanta');
+    const { page, sim } = session;
+    signQueueState(sim.state).roles.set(9001, 'NON_DOCUMENTING');
+    sim.state.received.length = 0;
+    await expect
+      .poll(
+        async () => {
+          if ((await page.locator('[data-route="SignQueueListRoute"]').count()) > 0) return true;
+          await signTile(page).click();
+          return (await page.locator('[data-route="SignQueueListRoute"]').count()) > 0;
+        },
+        { timeout: 10_000, interval: 400 },
+      )
+      .toBe(true);
+    await onTop(page, 'signQueueAccessDenied').waitFor({ timeout: 10_000 });
+    expect(await onTop(page, 'signQueueAppBar').innerText()).toBe('Sign Queue');
+    expect(await onTop(page, 'signQueueAccessDenied').innerText()).toContain('Your associated clinician record is "non-documenting"');
+    expect(queueRequests(sim)).toEqual([]);
+    await expectAccessible(page, 'sign queue access denied');
+  });
+
   it('a review document renders its PDF from bytes and "Mark as Reviewed" saves the reviewed copy', async () => {
     session = await openHome('solvanta');
     const { page, sim } = session;
