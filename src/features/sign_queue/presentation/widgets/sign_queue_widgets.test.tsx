@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { setupIonicReact } from '@ionic/react';
 import { SignQueueCosignerModel, SignQueueNoteModel, SignQueuePatientInfoModel, SignQueueSignatureModel } from '../../../../core/data/models/sign_queue_models';
 import { SignQueueNoteHtml } from '../pages/sign_queue_notes_page';
 import { isAllowedToSendFeedback, isAllowedToSign, signerHistoryLine, updateSignature } from './sign_menu_state';
 import { formatDateFromString, formatSvcDateFromInt, SignQueueListItem } from './sign_queue_list_item';
-import { SignQueueNotesSignMenu } from './sign_queue_panels';
+import { SignQueueFeedback, SignQueueNotesSignMenu } from './sign_queue_panels';
 
+setupIonicReact({ mode: 'md', animated: false });
 afterEach(cleanup);
 
 const applyDisabled = () => (screen.getByTestId('applySignatureButton') as unknown as { disabled: boolean }).disabled;
@@ -70,6 +72,35 @@ describe('sign menu rules', () => {
     expect(applyDisabled()).toBe(false);
     expect(screen.queryByTestId('signQueueCosignerSelect')).toBeNull();
     expect(screen.getByText('Complete (Hard Sign)')).toBeTruthy();
+  });
+});
+
+describe('one signature, and the feedback panel', () => {
+  it('one hard signature: no chooser, no co-signer, "Apply Signature" enabled at once', () => {
+    render(<SignQueueNotesSignMenu note={note} history={[]} signatures={[hard]} selectedSignature={hard} cosigners={[amy]} selectedCosigner={undefined} isCredentialing={false} sign={async () => undefined} onCancel={() => undefined} />);
+    expect(screen.queryByText('Select Signature*')).toBeNull();
+    expect(screen.queryByTestId('signQueueCosignerSelect')).toBeNull();
+    expect(applyDisabled()).toBe(false);
+    expect(screen.queryByText(/Once signed/)).toBeNull();
+  });
+
+  it('existing feedback: "Feedback" and "SAVE", enabled only after an edit', async () => {
+    const sent: string[] = [];
+    render(<SignQueueFeedback existingFeedback="Add the plan" submit={async (t) => void sent.push(t)} onCancel={() => undefined} />);
+    expect(screen.getByText('Feedback')).toBeTruthy();
+    const save = screen.getByTestId('feedbackSendButton');
+    expect(save.textContent).toBe('SAVE');
+    expect(save.className).toContain('kit-text-button--off');
+    const box = await waitFor(() => {
+      const el = screen.getByTestId('selectFeedbackTextBoxKey').querySelector('textarea');
+      if (!el) throw new Error('no text box yet');
+      return el;
+    });
+    box.value = 'Add the plan, and the dose';
+    fireEvent.input(box);
+    await waitFor(() => expect(screen.getByTestId('feedbackSendButton').className).not.toContain('kit-text-button--off'));
+    fireEvent.click(screen.getByTestId('feedbackSendButton'));
+    expect(sent).toEqual(['Add the plan, and the dose']);
   });
 });
 
