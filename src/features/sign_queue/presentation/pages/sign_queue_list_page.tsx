@@ -111,7 +111,15 @@ function SignQueueListViewBuilder({
       >
         <IonRefresherContent />
       </IonRefresher>
-      {notes.length === 0 && reviews.length === 0 ? (
+      {notes.length === 0 && reviews.length === 0 && vm.queueFailure ? (
+        <EmptyState
+          type={EmptyStateType.attachment}
+          title={`The sign queue could not be loaded. ${mapFailureToMessage(vm.queueFailure, { userFriendly: true }) ?? ''}`.trim()}
+          actionText="Retry"
+          onAction={() => void vm.updateSpecificList(vm.tabNames.length > 0 ? vm.tabNames : [tabName])}
+          testId="signQueueListFailed"
+        />
+      ) : notes.length === 0 && reviews.length === 0 ? (
         <EmptyState type={EmptyStateType.attachment} title="No items available" titleSize={16} testId="signQueueEmpty" />
       ) : (
         <IonList data-testid={`signQueueList-${tabName}`}>

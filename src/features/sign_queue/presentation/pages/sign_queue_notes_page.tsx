@@ -189,6 +189,7 @@ export function SignQueueNotesPage({ currentTab, supervisoryRole, signQueueEntit
             cosigners={vm.cosigners}
             selectedCosigner={vm.selectedCosigner}
             isCredentialing={isCredentialing}
+            onRetryLoad={vm.signingOptionsFailed ? () => void vm.reloadSigningOptions(note.providerId) : undefined}
             onCancel={() => router.popOverlay()}
             sign={async (cosigner, signature) => {
               const own = actionVm();

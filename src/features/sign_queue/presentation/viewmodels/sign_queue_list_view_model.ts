@@ -85,6 +85,8 @@ export class SignQueueListViewModel extends BaseViewModel {
   patients: SignQueuePatientInfoModel[] = [];
   physicians: PhysicianEntity[] = [];
   isRefreshingList = false;
+  /** The last queue request failed: an empty tab shows the failure with a retry, not "No items available". */
+  queueFailure: Failure | undefined;
   private serviceStarted = false;
   private refreshes = 0;
 
@@ -190,7 +192,11 @@ export class SignQueueListViewModel extends BaseViewModel {
 
   async updateSignQueueData(keys: readonly string[]): Promise<void> {
     const answer = await this.deps.repository.fetchSignQueueSummary(keys);
-    if (answer.isLeft) return;
+    if (answer.isLeft) {
+      this.queueFailure = answer.value;
+      return;
+    }
+    this.queueFailure = undefined;
     const summary = answer.value;
     if (keys.includes(QueueKey.toSign)) this.signNotes = bySvcDate(summary.toSign);
     if (keys.includes(QueueKey.toCoSign)) this.cosignOrReviseNotes = summary.toCoSign;

@@ -69,6 +69,8 @@ export class SignQueueNotesViewModel extends BaseViewModel {
   isReviewInProgress = false;
   feedbackContent: string | undefined;
   isFeedbackLoaded = false;
+  /** The signatures or co-signers could not be loaded: the sign menu offers a retry instead of "none". */
+  signingOptionsFailed = false;
   private documentRequests = 0;
   private closed = false;
 
@@ -173,6 +175,7 @@ export class SignQueueNotesViewModel extends BaseViewModel {
   async getSignatures(providerId: string): Promise<void> {
     await this.runBusyFuture(async () => {
       const answer = await this.deps.repository.fetchSignaturesForSelectedProvider(providerId);
+      this.signingOptionsFailed = answer.isLeft;
       if (answer.isRight) this.signatures = [...answer.value.hardSignoffTypes, ...answer.value.softSignoffTypes];
     });
     this.notifyListeners();
@@ -182,6 +185,7 @@ export class SignQueueNotesViewModel extends BaseViewModel {
     await this.runBusyFuture(async () => {
       const answer = await this.deps.repository.fetchCosignersForSelectedProvider(providerId);
       const allowed = await this.getNoCosignerRequiredSetting();
+      if (answer.isLeft) this.signingOptionsFailed = true;
       if (answer.isRight) {
         const sorted = [...answer.value].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
         this.cosigners = addNoCosignerOptionIfNeeded(sorted, allowed);
@@ -191,6 +195,15 @@ export class SignQueueNotesViewModel extends BaseViewModel {
   }
 
   /** Only a setting read as "T" offers signing without a co-signer; a failed read does not. */
+  /** Signatures, then co-signers, again; the single entries are preselected as at the start. */
+  async reloadSigningOptions(providerId: string): Promise<void> {
+    await this.getSignatures(providerId);
+    await this.getCosigners(providerId);
+    if (this.signatures.length === 1) this.selectedSignature = this.signatures[0];
+    if (this.cosigners.length === 1) this.selectedCosigner = this.cosigners[0];
+    this.notifyListeners();
+  }
+
   async getNoCosignerRequiredSetting(): Promise<boolean> {
     const answer = await this.deps.core.getPersonSettingByName(NO_COSIGNER_SETTING);
     return answer.isRight && answer.value.value === 'T';

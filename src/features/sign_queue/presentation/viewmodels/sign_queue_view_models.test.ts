@@ -116,9 +116,11 @@ describe('sign queue list view model', () => {
     mode = 'throw';
     await expect(vm.updateSpecificList(['Sign'])).rejects.toThrow();
     expect(vm.isRefreshingList).toBe(false);
+    expect(vm.queueFailure).toBeInstanceOf(ServerFailure);
     mode = 'ok';
     service.listsToRefresh.value = ['Review'];
     await vi.waitFor(() => expect(service.listsToRefresh.value).toBeUndefined());
+    expect(vm.queueFailure).toBeUndefined();
     vm.dispose();
   });
 });

@@ -102,6 +102,8 @@ export interface SignMenuProps {
   cosigners: readonly SignQueueCosignerEntity[];
   selectedCosigner: SignQueueCosignerEntity | undefined;
   isCredentialing: boolean;
+  /** Set when the signatures could not be loaded: the menu offers this retry instead of "none". */
+  onRetryLoad?: () => void;
   /** Signs through the panel's own view model; true on success. */
   sign(cosigner: SignQueueCosignerEntity | undefined, signature: SignQueueSignatureEntity): Promise<void>;
   onCancel(): void;
@@ -109,14 +111,24 @@ export interface SignMenuProps {
 
 /** "Sign Note": history, signature choice, co-signer for a soft signature, and "Apply Signature". */
 export function SignQueueNotesSignMenu(props: SignMenuProps) {
-  const { history, signatures, cosigners, isCredentialing, sign, onCancel } = props;
+  const { history, signatures, cosigners, isCredentialing, sign, onCancel, onRetryLoad } = props;
   const [selection, setSelection] = useState<SignMenuSelection>({ signature: props.selectedSignature, cosigner: props.selectedCosigner, signing: false });
+  // Preselections that arrive after a retry of the load.
+  useEffect(() => {
+    setSelection((current) => (current.signature || !props.selectedSignature ? current : { ...current, signature: props.selectedSignature, cosigner: current.cosigner ?? props.selectedCosigner }));
+  }, [props.selectedSignature, props.selectedCosigner]);
   const soft = selection.signature !== undefined && !selection.signature.isHardSignoff;
   return (
     <>
       <div className="sq-panel__title">Sign Note</div>
       <SignQueueNotesSignersHistory history={history} />
-      {signatures.length === 0 && (
+      {signatures.length === 0 && onRetryLoad && (
+        <div style={{ textAlign: 'center', borderTop: '1px solid #e5e7eb', paddingTop: 12 }} data-testid="signMenuLoadFailed">
+          <div style={{ color: '#5f6368' }}>The signatures could not be loaded.</div>
+          <GenericTextButton label="Retry" onPressed={onRetryLoad} testId="signMenuRetry" />
+        </div>
+      )}
+      {signatures.length === 0 && !onRetryLoad && (
         <div style={{ textAlign: 'center', color: '#5f6368', borderTop: '1px solid #e5e7eb', paddingTop: 12 }}>No available signatures for selected practitioner.</div>
       )}
       {signatures.length >= 2 && (
