@@ -183,7 +183,7 @@ export function RVDPanelStatusPage({ viewModel }: { viewModel?: () => RVDPanelSt
       <RVDEmptyState
         message={vm.getEmptyStateMessage()}
         icon={vm.getEmptyStateIcon()}
-        onRefresh={vm.errorState ? () => void vm.fetchData({ wipeOldData: true }) : undefined}
+        onRefresh={vm.errorState || vm.loadFailed ? () => void vm.fetchData({ wipeOldData: true }) : undefined}
         testId="rvdPanelStatusEmpty"
       />
     );

@@ -193,3 +193,22 @@ describe('kept lists never mix two practices', () => {
     expect(svc.projects).toHaveLength(1);
   });
 });
+
+describe('a failed load is told apart from an empty practice', () => {
+  it('a failed physician or first patient fetch marks the load failed; a cancelled one and a success do not', async () => {
+    const script: Script = { physicians: left(new ServerFailure()) };
+    const { svc } = service(script);
+    await svc.getPanelStatusData('CR101', false);
+    expect([svc.projects, svc.loadFailure]).toEqual([[], expect.any(ServerFailure)]);
+    script.physicians = right([doc('1', 'zoe')]);
+    script.patients = left(new ServerFailure());
+    await svc.getPanelStatusData('CR101', true);
+    expect(svc.loadFailure).toBeInstanceOf(ServerFailure);
+    script.patients = left(new CancelFailure());
+    await svc.getPanelStatusData('CR101', true);
+    expect(svc.loadFailure).toBeUndefined();
+    script.patients = right([]);
+    await svc.getPanelStatusData('CR101', true);
+    expect([svc.projects, svc.loadFailure]).toEqual([[], undefined]);
+  });
+});

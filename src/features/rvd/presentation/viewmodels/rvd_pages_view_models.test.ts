@@ -24,8 +24,8 @@ const project = (id: number, fields: Partial<PatientFields>, open: number, close
 const group = (physicianId: string, projects: RVDProjectEntity[]) =>
   new RVDProjectGroupEntity(new PhysicianEntity({ physicianId, firstName: `doc${physicianId}`, lastName: 'x' }), projects, 0, 0, label);
 
-function panel(groups: RVDProjectGroupEntity[] | undefined) {
-  const service = { groups, projects: groups?.flatMap((g) => g.projects), addListener: () => () => undefined, getPanelStatusData: async () => undefined } as unknown as RVDPanelStatusService;
+function panel(groups: RVDProjectGroupEntity[] | undefined, loadFailure?: ServerFailure) {
+  const service = { groups, loadFailure, projects: groups?.flatMap((g) => g.projects), addListener: () => () => undefined, getPanelStatusData: async () => undefined } as unknown as RVDPanelStatusService;
   return new RVDPanelStatusViewModel({ core: { getProviderSelected: () => ({ id: 'CR101' }) as never }, service, ticketListService: new TicketListService(), now: () => NOW });
 }
 
@@ -68,6 +68,11 @@ describe('panel status view model', () => {
     const orphan = new RVDPanelStatusViewModel({ core: { getProviderSelected: () => null }, service: { groups: [], addListener: () => () => undefined } as never, ticketListService: new TicketListService() });
     await orphan.fetchData();
     expect(orphan.getEmptyStateMessage()).toBe('Provider not found');
+  });
+
+  it('an empty list after a failed load says so, with Refresh', () => {
+    const vm = panel([], new ServerFailure());
+    expect([vm.loadFailed, vm.getEmptyStateMessage()]).toEqual([true, 'The projects could not be loaded']);
   });
 
   it('choosing a filter while loading does nothing', () => {

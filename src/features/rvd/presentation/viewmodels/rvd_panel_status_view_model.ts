@@ -1,4 +1,4 @@
-import { mdiAccountAlert, mdiCardBulletedOff } from '@mdi/js';
+import { mdiAccountAlert, mdiAlertCircleOutline, mdiCardBulletedOff } from '@mdi/js';
 import type { CoreRepository } from '../../../../core/domain/repositories/core_repository';
 import { PanelStatusFilter, panelStatusFilterLabel, statusFilterFromString } from '../../../../core/enum/panel_status_filter';
 import { BaseViewModel } from '../../../../core/presentation/base_view_model';
@@ -70,13 +70,19 @@ export class RVDPanelStatusViewModel extends BaseViewModel {
     return this.projectGroups.length === 0;
   }
 
+  /** A load that failed is shown as such, with Refresh, never as "No Projects Found". */
+  get loadFailed(): boolean {
+    return !this.isSearching && this.currentFilter === PanelStatusFilter.ALL && this.projectGroups.length === 0 && this.deps.service.loadFailure !== undefined;
+  }
+
   getEmptyStateIcon(): string {
-    return this.errorState?.icon ?? mdiCardBulletedOff;
+    return this.errorState?.icon ?? (this.loadFailed ? mdiAlertCircleOutline : mdiCardBulletedOff);
   }
 
   getEmptyStateMessage(): string {
     const message = this.errorState?.message ?? '';
-    return message.trim() !== '' ? message : 'No Projects Found';
+    if (message.trim() !== '') return message;
+    return this.loadFailed ? 'The projects could not be loaded' : 'No Projects Found';
   }
 
   async fetchData({ wipeOldData = false }: { wipeOldData?: boolean } = {}): Promise<void> {
