@@ -173,6 +173,8 @@ export function RVDProjectDetailsPage({ patientEntity, projectLabel, viewModel }
           <ShimmerWidget>
             <TicketListShimmerLayout />
           </ShimmerWidget>
+        ) : vm.projectTickets.length === 0 && vm.ticketsFailed ? (
+          <EmptyState type={EmptyStateType.ticket} title="The tasks could not be loaded" actionText="Retry" onAction={() => void vm.fetchProjectTickets()} testId="projectTasksFailed" />
         ) : vm.projectTickets.length === 0 ? (
           <EmptyState type={EmptyStateType.ticket} title="No tasks found" testId="projectTasksEmpty" />
         ) : (

@@ -25,6 +25,8 @@ export class ProjectDetailsViewModel extends BaseViewModel {
   projectTickets: TicketEntity[] = [];
   cachedUserInfo: UserInfoModel | undefined;
   shouldShowCategories: boolean | undefined;
+  /** The last task request failed: an empty list shows the failure with a retry, not "No tasks found". */
+  ticketsFailed = false;
   private requests = 0;
   private listening = false;
 
@@ -77,6 +79,7 @@ export class ProjectDetailsViewModel extends BaseViewModel {
     // The request started last gives the list.
     if (request !== this.requests) return;
     this.setBusy(false);
+    this.ticketsFailed = answer.isLeft;
     if (answer.isLeft) {
       this.notifyListeners();
       return;

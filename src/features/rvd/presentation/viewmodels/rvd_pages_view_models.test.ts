@@ -149,7 +149,7 @@ describe('project details view model', () => {
   it('no tasks give 0/0 and 0 %; a failed load keeps what was there', async () => {
     const { vm } = details(left(new ServerFailure()));
     await vm.fetchProjectTickets();
-    expect([vm.resolvedCount, vm.totalCount, vm.progress, vm.isBusy]).toEqual([0, 0, 0, false]);
+    expect([vm.resolvedCount, vm.totalCount, vm.progress, vm.isBusy, vm.ticketsFailed]).toEqual([0, 0, 0, false, true]);
   });
 
   it.each([
