@@ -33,6 +33,7 @@ import { PatientPortalAccessRepositoryToken } from '../../src/features/scheduler
 import { SearchPatientSuggestionParams } from '../../src/core/data/models/suggestion_models';
 import { LocalRemoteConfig } from '../../src/platform/shared/local_firebase';
 import { SignQueueRepositoryToken } from '../../src/features/sign_queue/domain/repositories/sign_queue_repository';
+import { FollowUpTicketSaverToken } from '../../src/features/sign_queue/sign_queue_registrations';
 import { ReviewNoteModel, SignQueueSignatureModel } from '../../src/core/data/models/sign_queue_models';
 import { bindRemoteConfigPort, FirebaseRemoteConfigServiceImpl } from '../../src/core/services/firebase/firebase_remote_config_service';
 
@@ -237,6 +238,16 @@ const SESSION_ENDPOINTS: Endpoint[] = [
       { name: 'sign queue: feedback submit', target: { path: '/servlet/rs/signingqueue/feedback/submit/*' }, route: 'SignQueueNotesRoute', call: (l) => sq(l).submitFeedback(note(l).id, 'matrix') },
       { name: 'sign queue: sign', target: { path: '/servlet/rs/signingqueue/signNote' }, route: 'SignQueueNotesRoute', call: (l) => sq(l).signNote(null, note(l).id, signature) },
       { name: 'sign queue: review', target: { path: '/servlet/rs/phi/clinicalDocuments/save/*' }, route: 'SignQueueNotesRoute', call: (l) => sq(l).reviewNote(reviewed()) },
+      {
+        name: 'sign queue: follow-up ticket',
+        target: { path: G_REST, action: 'bramtek.api.ticket.SaveTicketDraftAction' },
+        route: 'SignQueueNotesRoute',
+        call: (l) =>
+          l.locator.get(FollowUpTicketSaverToken).saveTicketToDatabase({
+            id: 'DRAFT', title: 'Completed PIF', userRoleId: 'CREDENTIALING', requestorId: 'credential_followup', category: 'Credentialing:Discovery',
+            ticketPriorityId: 'High', ticketStatusId: 'Open', providerId: 'CR101', dateStart: '2026-12-27T10:00:00.000Z', dateScheduled: '2026-12-28T10:00:00.000Z',
+          }),
+      },
     ];
     return endpoints;
   })(),

@@ -2,6 +2,7 @@ import { DateTime } from 'luxon';
 import { SignQueueCosignerModel, type SignQueueSignerModel } from '../../../../core/data/models/sign_queue_models';
 import type { CoreRepository } from '../../../../core/domain/repositories/core_repository';
 import type { Failure } from '../../../../core/errors/failures';
+import type { Either } from '../../../../core/utils/either';
 import { BaseViewModel } from '../../../../core/presentation/base_view_model';
 import type { MorvikService } from '../../../../core/services/morvik_service';
 import type { SignQueueService } from '../../../../core/services/reactive/sign_queue_service';
@@ -33,7 +34,7 @@ export interface FollowUpTicketParams {
 
 /** Saves the follow-up ticket (the ticket editor's save of a draft). */
 export interface FollowUpTicketSaver {
-  saveTicketToDatabase(params: FollowUpTicketParams): Promise<{ isLeft: boolean }>;
+  saveTicketToDatabase(params: FollowUpTicketParams): Promise<Either<Failure, unknown>>;
 }
 
 export interface SignQueueNotesDeps {
