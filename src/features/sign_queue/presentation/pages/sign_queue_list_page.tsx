@@ -25,6 +25,7 @@ import { currentScreen } from '../../../../core/utils/analytics';
 import { EmptyState, EmptyStateType } from '../../../../core/widgets/display/empty_state';
 import { GenericAppBar } from '../../../../core/widgets/display/generic_app_bar';
 import { MdiIcon } from '../../../../core/widgets/display/mdi_icon';
+import { useScreenWidth } from '../../../../core/widgets/display/responsive_widget';
 import { ShimmerLine, ShimmerWidget } from '../../../../core/widgets/display/shimmer_widget';
 import { useAppRouter } from '../../../../navigator/router_view';
 import { SignQueueNotesRoute } from '../../../../navigator/routes';
@@ -176,7 +177,7 @@ export function SignQueueListPage({ viewModel }: { viewModel?: () => SignQueueLi
   const baseTitle = isCredentialing ? 'Paperwork' : 'Sign Queue';
   const showsCount = !vm.isBusy && !vm.isNonDocumenting && !vm.roleFailure;
   const title = showsCount ? `${baseTitle} (${vm.signQueueCount})` : baseTitle;
-  const wide = typeof window !== 'undefined' && window.innerWidth > 430;
+  const wide = useScreenWidth() > 430;
   const open = (review: ReviewNoteEntity | null, note: SignQueueNoteEntity | null) => void vm.openSignQueueItem(isCredentialing ? SignQueueTab.sign : tab, review, note);
 
   let body;
