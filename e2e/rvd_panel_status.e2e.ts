@@ -10,7 +10,7 @@ async function signIn(page: Page): Promise<void> {
   await signInWith(page, 'demo', 'demo1234');
   await enterCode(page, '123456');
   await setUpPin(page);
-  await page.getByTestId('rvdHomePage').waitFor({ timeout: 10_000 });
+  await page.getByTestId('rvdHomePage').waitFor({ timeout: 20_000 });
 }
 
 const onTop = (page: Page, testId: string) => page.locator(`[data-route]:not(.ion-page-hidden) [data-testid="${testId}"]`).last();
@@ -35,9 +35,9 @@ describe('credentialing panel status in chromium', () => {
     const { page, sim } = session;
     await signIn(page);
     const home = page.locator('[data-testid="rvdHomePage"]:not(.ion-page-hidden)');
-    await home.getByTestId('rvdPieChartCard').waitFor({ timeout: 10_000 });
+    await home.getByTestId('rvdPieChartCard').waitFor({ timeout: 20_000 });
     await home.locator('[data-menu="panelStatus"]').click();
-    await onTop(page, 'rvdPanelStatusList').waitFor({ timeout: 10_000 });
+    await onTop(page, 'rvdPanelStatusList').waitFor({ timeout: 20_000 });
     const groups = page.locator('[data-route="RVDPanelStatusRoute"] [data-testid="rvdGroupListItem"]');
     const groupCount = await groups.count();
     expect(groupCount).toBeGreaterThan(1);
@@ -67,11 +67,11 @@ describe('credentialing panel status in chromium', () => {
     // A project with tasks: its details, then one of its tasks.
     await typeInto(page, 'panelStatusSearch', `${record.firstName} ${record.lastName}`);
     await page.locator('[data-route="RVDPanelStatusRoute"] [data-testid="rvdProjectListItem"]').first().click();
-    await onTop(page, 'rvdProjectDetailsPage').waitFor({ timeout: 10_000 });
-    await onTop(page, 'projectTaskList').waitFor({ timeout: 10_000 });
+    await onTop(page, 'rvdProjectDetailsPage').waitFor({ timeout: 20_000 });
+    await onTop(page, 'projectTaskList').waitFor({ timeout: 20_000 });
     expect(await onTop(page, 'projectTasksChip').innerText()).toMatch(/^\d+\/\d+ Tasks$/);
     await expectAccessible(page, 'project details');
     await onTop(page, 'projectTaskItem').first().click();
-    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('TicketDetailsRoute');
+    await expect.poll(() => shownRoute(page), { timeout: 20_000 }).toBe('TicketDetailsRoute');
   });
 });

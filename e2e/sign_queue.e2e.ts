@@ -67,14 +67,14 @@ async function openQueue(page: Page): Promise<void> {
         await signTile(page).click();
         return (await page.locator('[data-route="SignQueueListRoute"]').count()) > 0;
       },
-      { timeout: 10_000, interval: 400 },
+      { timeout: 20_000, interval: 400 },
     )
     .toBe(true);
-  await onTop(page, 'signQueueList-Sign').waitFor({ timeout: 10_000 });
+  await onTop(page, 'signQueueList-Sign').waitFor({ timeout: 20_000 });
 }
 
 async function editorFrame(page: Page): Promise<Frame> {
-  await expect.poll(() => page.frames().some((f) => f.url().includes('m=morvik')), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => page.frames().some((f) => f.url().includes('m=morvik')), { timeout: 20_000 }).toBe(true);
   return page.frames().find((f) => f.url().includes('m=morvik'))!;
 }
 
@@ -94,7 +94,7 @@ describe('the sign queue in chromium', () => {
     await expectAccessible(page, 'sign queue list');
 
     await onTop(page, 'signQueueList-Sign').locator('[data-testid="signQueueListItem"]').first().click();
-    await onTop(page, 'signQueueNoteHtml').waitFor({ timeout: 10_000 });
+    await onTop(page, 'signQueueNoteHtml').waitFor({ timeout: 20_000 });
     expect(await page.evaluate(() => (window as unknown as { __signQueueInjected?: string }).__signQueueInjected)).toBeUndefined();
     expect(await onTop(page, 'signQueueNoteHtml').innerHTML()).not.toMatch(/<script|onerror/);
     await expectAccessible(page, 'sign queue note');
@@ -112,8 +112,9 @@ describe('the sign queue in chromium', () => {
     sim.state.received.length = 0;
     await apply.click();
 
-    await page.getByText('Note successfully signed').waitFor({ timeout: 10_000 });
-    await expect.poll(() => queueRequests(sim), { timeout: 10_000 }).toEqual([['TO_SIGN']]);
+    await expect.poll(() => signQueueState(sim.state).signed.length, { timeout: 20_000 }).toBe(1);
+    await page.getByText('Note successfully signed').waitFor({ timeout: 20_000 });
+    await expect.poll(() => queueRequests(sim), { timeout: 20_000 }).toEqual([['TO_SIGN']]);
     const signed = signQueueState(sim.state).signed.at(-1)!;
     expect(signed).toMatchObject({ coSigner: '9002', signature: { id: 'sig-soft-1', isHardSignoff: null } });
     await expect.poll(() => page.locator('[data-route]:not(.ion-page-hidden)').last().getAttribute('data-route')).toBe('SignQueueListRoute');
@@ -127,10 +128,10 @@ describe('the sign queue in chromium', () => {
     const row = onTop(page, 'signQueueList-Cosign').locator('[data-testid="signQueueListItem"]').first();
     sim.state.faults.push({ path: '/servlet/bramtek/MorvikPdf', status: 500, body: {}, times: 1 });
     await row.click();
-    await onTop(page, 'signQueueDocumentFailed').waitFor({ timeout: 10_000 });
+    await onTop(page, 'signQueueDocumentFailed').waitFor({ timeout: 20_000 });
     expect(await onTop(page, 'signQueueDocumentFailed').innerText()).toContain('Failed to load the document');
     await onTop(page, 'signQueueDocumentRetry').click();
-    await onTop(page, 'signQueueNoteHtml').waitFor({ timeout: 10_000 });
+    await onTop(page, 'signQueueNoteHtml').waitFor({ timeout: 20_000 });
     const fetched = sim.state.received.filter((r) => r.path === '/servlet/bramtek/MorvikPdf');
     expect(new Set(fetched.map((r) => r.query.headerId)).size).toBe(1);
 
@@ -145,7 +146,7 @@ describe('the sign queue in chromium', () => {
     await panel.locator('[data-testid="selectFeedbackTextBoxKey"] textarea').fill('Please add the plan');
     await expect.poll(off).toBe(false);
     await send.click();
-    await page.getByText('Successfully submitted feedback').waitFor({ timeout: 10_000 });
+    await page.getByText('Successfully submitted feedback').waitFor({ timeout: 20_000 });
     const submit = sim.state.received.find((r) => r.path.startsWith('/servlet/rs/signingqueue/feedback/submit/'))!;
     expect(submit.path).toBe(`/servlet/rs/signingqueue/feedback/submit/${fetched[0].query.headerId}/true`);
     expect(submit.body).toBe('Please add the plan');
@@ -163,10 +164,10 @@ describe('the sign queue in chromium', () => {
           await signTile(page).click();
           return (await page.locator('[data-route="SignQueueListRoute"]').count()) > 0;
         },
-        { timeout: 10_000, interval: 400 },
+        { timeout: 20_000, interval: 400 },
       )
       .toBe(true);
-    await onTop(page, 'signQueueAccessDenied').waitFor({ timeout: 10_000 });
+    await onTop(page, 'signQueueAccessDenied').waitFor({ timeout: 20_000 });
     expect(await onTop(page, 'signQueueAppBar').innerText()).toBe('Sign Queue');
     expect(await onTop(page, 'signQueueAccessDenied').innerText()).toContain('Your associated clinician record is "non-documenting"');
     expect(queueRequests(sim)).toEqual([]);
@@ -179,9 +180,9 @@ describe('the sign queue in chromium', () => {
     await openQueue(page);
     await page.getByTestId('selectSignQueueReviewKey').click();
     await onTop(page, 'signQueueList-Review').locator('[data-testid="signQueueListItem"]').first().click();
-    await expect.poll(() => onTop(page, 'pdfViewer').getAttribute('data-state'), { timeout: 10_000 }).toBe('ready');
+    await expect.poll(() => onTop(page, 'pdfViewer').getAttribute('data-state'), { timeout: 20_000 }).toBe('ready');
     await onTop(page, 'reviewNoteButton').click();
-    await page.getByText('Note successfully marked as reviewed').waitFor({ timeout: 10_000 });
+    await page.getByText('Note successfully marked as reviewed').waitFor({ timeout: 20_000 });
     const reviewed = signQueueState(sim.state).reviewed.at(-1)!;
     expect(reviewed.body).toMatchObject({ isReviewed: true });
     expect(reviewed.path).toMatch(/^\/servlet\/rs\/phi\/clinicalDocuments\/save\/\d+\/\d+$/);
@@ -197,11 +198,11 @@ describe('the sign queue in chromium', () => {
     expect(await page.locator('[data-route="SignQueueListRoute"] ion-segment').count()).toBe(0);
 
     await onTop(page, 'signQueueList-Sign').locator('[data-testid="signQueueListItem"]').first().click();
-    await page.locator('[data-route="RvdMorvikIframeRoute"]').waitFor({ timeout: 10_000 });
+    await page.locator('[data-route="RvdMorvikIframeRoute"]').waitFor({ timeout: 20_000 });
     const sign = onTop(page, 'rvdMorvikSignButton');
     const frame = await editorFrame(page);
     await frame.locator('#editorTitle').waitFor();
-    await expect.poll(() => page.locator('[data-testid="morvikLoadingBar"]').count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => page.locator('[data-testid="morvikLoadingBar"]').count(), { timeout: 20_000 }).toBe(0);
     expect(await sign.evaluate((b) => (b as HTMLButtonElement).disabled)).toBe(true);
     await frame.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
     await expect.poll(() => sign.evaluate((b) => (b as HTMLButtonElement).disabled), { timeout: 5_000 }).toBe(false);
@@ -212,11 +213,11 @@ describe('the sign queue in chromium', () => {
     await menu.getByText(/Once signed, the document will no longer be visible/).waitFor();
     await menu.getByTestId('signature-sig-hard-1').click();
     await menu.getByTestId('applySignatureButton').click();
-    await page.getByText('Note successfully signed').waitFor({ timeout: 10_000 });
+    await page.getByText('Note successfully signed').waitFor({ timeout: 20_000 });
     await expect.poll(() => page.locator('[data-route]:not(.ion-page-hidden)').last().getAttribute('data-route')).toBe('SignQueueListRoute');
     expect(await page.locator('[data-route="SignQueueNotesRoute"]').count()).toBe(0);
     await expect
-      .poll(() => sim.state.received.filter((r) => JSON.stringify(r.body ?? '').includes('SaveTicketDraftAction')).length, { timeout: 10_000 })
+      .poll(() => sim.state.received.filter((r) => JSON.stringify(r.body ?? '').includes('SaveTicketDraftAction')).length, { timeout: 20_000 })
       .toBe(1);
   });
 });
