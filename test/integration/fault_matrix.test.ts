@@ -34,6 +34,7 @@ import { SearchPatientSuggestionParams } from '../../src/core/data/models/sugges
 import { LocalRemoteConfig } from '../../src/platform/shared/local_firebase';
 import { SignQueueRepositoryToken } from '../../src/features/sign_queue/domain/repositories/sign_queue_repository';
 import { FollowUpTicketSaverToken } from '../../src/features/sign_queue/sign_queue_registrations';
+import { RVDRepositoryToken } from '../../src/features/rvd/domain/repositories/rvd_repository';
 import { ReviewNoteModel, SignQueueSignatureModel } from '../../src/core/data/models/sign_queue_models';
 import { bindRemoteConfigPort, FirebaseRemoteConfigServiceImpl } from '../../src/core/services/firebase/firebase_remote_config_service';
 
@@ -248,6 +249,16 @@ const SESSION_ENDPOINTS: Endpoint[] = [
             ticketPriorityId: 'High', ticketStatusId: 'Open', providerId: 'CR101', dateStart: '2026-12-27T10:00:00.000Z', dateScheduled: '2026-12-28T10:00:00.000Z',
           }),
       },
+    ];
+    return endpoints;
+  })(),
+  // The credentialing projects of the demo credentialing practice.
+  ...(() => {
+    const rvd = (l: CoreLayer) => l.locator.get(RVDRepositoryToken);
+    const endpoints: Endpoint[] = [
+      { name: 'credentialing: physicians', target: { path: '/servlet/rs/v1/vendor/physician' }, route: 'RVDPanelStatusRoute', call: (l) => rvd(l).fetchPhysicians('CR101'), checkSuccess: (v) => expect((v as unknown[]).length).toBeGreaterThan(0) },
+      { name: 'credentialing: records', target: { path: '/servlet/rs/v1/pms/patient' }, route: 'RVDPanelStatusRoute', call: (l) => rvd(l).fetchAllPatients('CR101'), checkSuccess: (v) => expect((v as unknown[]).length).toBeGreaterThan(0) },
+      { name: 'credentialing: task counts', target: { path: '/servlet/rs/tasks/fetch/open/closed/count/*' }, route: 'RVDPanelStatusRoute', call: (l) => rvd(l).fetchTicketsCountWithCategories('CR101'), checkSuccess: (v) => expect((v as unknown[]).length).toBeGreaterThan(0) },
     ];
     return endpoints;
   })(),
