@@ -79,6 +79,16 @@ describe('panel status page against the simulator', () => {
     vm.dispose();
   });
 
+  it('a failed physician fetch shows the failure with Refresh, and Refresh recovers', async () => {
+    layer.sim.state.faults.push({ path: '/servlet/rs/v1/vendor/physician', status: 500, body: {}, times: 1 });
+    const vm = panelVm();
+    await vm.fetchData({ wipeOldData: true });
+    expect([vm.loadFailed, vm.getEmptyStateMessage()]).toEqual([true, 'The projects could not be loaded']);
+    await vm.fetchData({ wipeOldData: true });
+    expect([vm.loadFailed, vm.projectGroups.length > 0]).toEqual([false, true]);
+    vm.dispose();
+  });
+
   it('a project lists its tasks without the discarded one, closed last, and a tap waits for the category setting', async () => {
     const vm = panelVm();
     await vm.onReady();
