@@ -150,6 +150,16 @@ describe('sign queue data layer', () => {
     vm.dispose();
   });
 
+  it('signatures that fail to load are offered again, and the retry loads them', async () => {
+    layer.sim.state.faults.push({ path: '/servlet/rs/signing/signatures/extended/*', status: 500, body: {}, times: 1 });
+    const vm = notesViewModel();
+    await vm.getSignatures('101');
+    expect([vm.signingOptionsFailed, vm.signatures.length]).toEqual([true, 0]);
+    await vm.reloadSigningOptions('101');
+    expect([vm.signingOptionsFailed, vm.signatures.length]).toEqual([false, 2]);
+    vm.dispose();
+  });
+
   it('the co-signer setting fails closed: unreadable, no "No Co-Signer Required"', async () => {
     layer.sim.state.faults.push({ path: '/servlet/rs/common/settings/person/fetch', status: 500 });
     const vm = notesViewModel();
