@@ -220,4 +220,24 @@ describe('the sign queue in chromium', () => {
       .poll(() => sim.state.received.filter((r) => JSON.stringify(r.body ?? '').includes('SaveTicketDraftAction')).length, { timeout: 20_000 })
       .toBe(1);
   });
+
+  it('credentialing: an editor that never confirms the save closes after 3 s with the error, back on the list', async () => {
+    session = await openHome('credentialing');
+    const { page, sim } = session;
+    await fetch(`${sim.origin}/__sim/web-pages/editor`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ close: 'never' }) });
+    await page.goto(`${sim.origin}/sign-queue-list-page`);
+    await unlock(page);
+    await onTop(page, 'signQueueList-Sign').locator('[data-testid="signQueueListItem"]').first().click();
+    await page.locator('[data-route="RvdMorvikIframeRoute"]').waitFor({ timeout: 20_000 });
+    await (await editorFrame(page)).locator('#editorTitle').waitFor();
+    await expect.poll(() => page.locator('[data-testid="morvikLoadingBar"]').count(), { timeout: 20_000 }).toBe(0);
+    const started = Date.now();
+    await onTop(page, 'morvikBackButton').click();
+    await page.getByText('Encountered an error saving the changes').waitFor({ timeout: 20_000 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(2_900);
+    await expect.poll(() => page.locator('[data-route]:not(.ion-page-hidden)').last().getAttribute('data-route')).toBe('SignQueueListRoute');
+    // The close request went to the server's own origin, not to any.
+    const closes = (await (await fetch(`${sim.origin}/__sim/web-pages/close-requests`)).json()) as Array<{ origin: string }>;
+    expect(closes.map((c) => c.origin)).toEqual([sim.origin]);
+  });
 });
