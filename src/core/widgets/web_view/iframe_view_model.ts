@@ -11,6 +11,8 @@ import type { IframeHost } from './iframe_host';
 export interface IframeViewModelDeps {
   core: Pick<CoreRepository, 'getCookies' | 'getBaseUrlWithFallback'>;
   defaultBaseUrl: () => string;
+  /** The base URL the REST client uses (the environment rules); when given it wins over the fallback. */
+  serverBaseUrl?: () => Promise<string>;
   webViewCookies: WebViewCookiePort;
   /** The ticket attachment repository's download, which carries the session. */
   downloadAttachFile?: (url: string) => Promise<Either<Failure, Uint8Array | null>>;
@@ -46,8 +48,10 @@ export class IframeViewModel extends BaseViewModel implements IframeHost {
     super();
   }
 
-  getBaseUrl(): void {
-    this.baseUrl = this.deps.core.getBaseUrlWithFallback(this.deps.defaultBaseUrl());
+  /** The pages open the server the app itself talks to, so its session cookies apply there. */
+  async getBaseUrl(): Promise<void> {
+    const server = this.deps.serverBaseUrl ? await this.deps.serverBaseUrl().catch(() => '') : '';
+    this.baseUrl = server !== '' ? server : this.deps.core.getBaseUrlWithFallback(this.deps.defaultBaseUrl());
     this.cookieUrl = this.baseUrl;
     this.notifyListeners();
   }
@@ -95,7 +99,7 @@ export class IframeViewModel extends BaseViewModel implements IframeHost {
 
   /** The calling order of every page that shows a server path. */
   async prepare(): Promise<void> {
-    this.getBaseUrl();
+    await this.getBaseUrl();
     await this.getCookies();
     await this.loadCookies();
   }

@@ -29,7 +29,7 @@ export function PlatformIframePage({ path, title, viewModel }: { path: string; t
   const vm = useViewModel(() => {
     const created = viewModel?.() ?? createIframeViewModel(router);
     (created as IframeViewModel & { onReady?: () => Promise<void> }).onReady = async () => {
-      created.getBaseUrl();
+      await created.getBaseUrl();
       const target = resolvePlatformAddress(created.baseUrl, path);
       // Another origin never gets the session: it opens outside the app.
       if (!target?.sameOrigin) return;

@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { getIt } from '../../../../core/di/locator';
 import { FirebaseRemoteConfigServiceToken, PlatformToken } from '../../../../core/di/core_tokens';
 import { CoreRepositoryToken } from '../../../../core/domain/repositories/core_repository';
+import { getServerBaseUrl } from '../../../../core/network/server_base_url';
 import { Alert } from '../../../../core/widgets/dialogs/alert';
 import { IframeViewModel } from '../../../../core/widgets/web_view/iframe_view_model';
 import type { AppRouter } from '../../../../navigator/app_router';
@@ -13,6 +14,7 @@ export function createIframeViewModel(router: AppRouter): IframeViewModel {
   return new IframeViewModel({
     core: getIt.get(CoreRepositoryToken),
     defaultBaseUrl: () => getIt.get(FirebaseRemoteConfigServiceToken).getDefaultBaseUrl(),
+    serverBaseUrl: getServerBaseUrl,
     webViewCookies: getIt.get(PlatformToken).webViewCookies,
     downloadAttachFile: (url) => getIt.get(TicketAttachmentRepositoryToken).downloadAttachFile(url),
     progress: (message) => {
