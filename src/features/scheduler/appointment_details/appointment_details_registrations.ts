@@ -1,0 +1,43 @@
+import type { Locator } from '../../../core/di/locator';
+import type { Platform } from '../../../platform/ports';
+import { CoreLocalDataSourceToken } from '../../../core/data/datasources/core_local_data_source';
+import { ApiServicesClientToken, FirebaseCrashlyticsWrapperToken } from '../../../core/network/network_tokens';
+import {
+  AppointmentDetailsRemoteDataSourceImpl,
+  AppointmentDetailsRemoteDataSourceToken,
+} from './data/datasources/appointment_details_remote_data_source';
+import { AppointmentDetailsRepositoryImpl } from './data/repositories/appointment_details_repository_impl';
+import { AppointmentDetailsRepositoryToken } from './domain/repositories/appointment_details_repository';
+import { CheckinAlertSourceToken } from './domain/repositories/checkin_alert_source';
+import { CheckinAlertSourceImpl } from './data/repositories/checkin_alert_source_impl';
+import { CoreRepositoryToken } from '../../../core/domain/repositories/core_repository';
+
+/** The appointment actions' data layer: single instances. */
+export function registerAppointmentDetails(locator: Locator, platform: Platform): void {
+  locator.registerLazySingleton(
+    AppointmentDetailsRemoteDataSourceToken,
+    () => new AppointmentDetailsRemoteDataSourceImpl(locator.get(ApiServicesClientToken), locator.get(CoreLocalDataSourceToken)),
+  );
+  locator.registerLazySingleton(
+    AppointmentDetailsRepositoryToken,
+    () =>
+      new AppointmentDetailsRepositoryImpl(
+        locator.get(AppointmentDetailsRemoteDataSourceToken),
+        locator.get(FirebaseCrashlyticsWrapperToken),
+        () => platform.timeZone.localZoneName(),
+      ),
+  );
+  // The alerts feature's repository takes this token when it lands.
+  if (!locator.isRegistered(CheckinAlertSourceToken)) {
+    locator.registerLazySingleton(
+      CheckinAlertSourceToken,
+      () =>
+        new CheckinAlertSourceImpl(
+          locator.get(ApiServicesClientToken),
+          locator.get(CoreLocalDataSourceToken),
+          locator.get(FirebaseCrashlyticsWrapperToken),
+          () => locator.get(CoreRepositoryToken).getProviderSelected()?.id ?? null,
+        ),
+    );
+  }
+}
