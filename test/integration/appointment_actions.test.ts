@@ -5,7 +5,17 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';
-import { AppointmentActionsParamsEntity, AppointmentDataEntity, type AppointmentDataAction } from '../../src/core/data/models/appointment_models';
+import {
+  AppointmentActionsParamsEntity,
+  AppointmentDataEntity,
+  AppointmentEntity,
+  AppointmentSummaryEntity,
+  type AppointmentDataAction,
+} from '../../src/core/data/models/appointment_models';
+import type { PatientEntity } from '../../src/core/domain/entities/patient_entity';
+import type { PhysicianModel } from '../../src/core/data/models/physician_model';
+import { AppointmentsServiceToken } from '../../src/core/services/reactive/reactive_tokens';
+import { createAppointmentDetailsViewModel } from '../../src/features/scheduler/appointment_details/appointment_details_registrations';
 import { AppointmentDetailsRepositoryToken, type AppointmentDetailsRepository } from '../../src/features/scheduler/appointment_details/domain/repositories/appointment_details_repository';
 import { AppointmentIdFormatError } from '../../src/features/scheduler/appointment_details/data/repositories/appointment_details_repository_impl';
 import type { SeedAppointment } from '../../sim/seed';
@@ -152,5 +162,80 @@ describe('the server applies the actions to the schedule', () => {
     };
     expect(alerts.messages.map((m) => m.message)).toContain('Patient checked in');
     expect(alerts.messages.length).toBe(3);
+  });
+});
+
+describe('the details view model as the locator fills it', () => {
+  const ui = () => {
+    const calls: string[] = [];
+    const rows: string[][] = [];
+    return {
+      calls,
+      rows,
+      ui: {
+        progress: (message: string) => {
+          calls.push(`progress:${message}`);
+          return () => calls.push('closed');
+        },
+        info: async (title: string, text: string, shown?: string[]) => {
+          calls.push(`info:${title}:${text}`);
+          if (shown) rows.push(shown);
+        },
+        toast: (message: string) => void calls.push(`toast:${message}`),
+        routeBack: () => void calls.push('back'),
+        reportBug: () => undefined,
+      },
+    };
+  };
+  const summary = (a: SeedAppointment) =>
+    new AppointmentSummaryEntity<PatientEntity, PhysicianModel>(
+      new AppointmentEntity({
+        providerScheduleId: a.id,
+        provApptTypeId: a.typeId,
+        durationMin: a.duration,
+        physicianId: String(a.physicianId),
+        providerId: String(a.providerId),
+        startTime: a.start,
+        checkedIn: 0,
+      }),
+      { patientId: a.patientId, practiceId: String(a.providerId) } as unknown as PatientEntity,
+    );
+  const until = async (check: () => boolean) => {
+    for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  };
+
+  beforeEach(async () => {
+    expect((await layer.repo.getUserInfo()).isRight).toBe(true);
+  });
+
+  it('a check-in shows the three alerts of the practice, then goes back; the home reload flag is set', async () => {
+    const h = ui();
+    const vm = createAppointmentDetailsViewModel(layer.locator, h.ui);
+    const appointments = layer.locator.get(AppointmentsServiceToken);
+    appointments.shouldReloadAppointments.value = false;
+    const appointment = seeded();
+    vm.start(summary(appointment));
+    await vm.performAction('checkin');
+    await until(() => h.calls.includes('back'));
+    expect(h.calls).toEqual(['progress:Checking in', 'toast:Patient successfully checked in', 'closed', 'info:Notification:', 'back']);
+    expect(h.rows[0]).toHaveLength(3);
+    expect(h.rows[0]).toContain('Patient checked in');
+    expect(appointments.shouldReloadAppointments.value).toBe(true);
+    vm.dispose();
+  });
+
+  it('a failed no-show says "Action Failed" and records the failure kind, never the server text', async () => {
+    layer.sim.state.faults.push({ path: '/servlet/rs/v1/schedule/update/auto-publish', status: 500, body: { message: 'stack trace here' } } as never);
+    const h = ui();
+    const vm = createAppointmentDetailsViewModel(layer.locator, h.ui);
+    vm.start(summary(seeded()));
+    layer.platform.firebase.records.events.length = 0;
+    await vm.performAction('noShow');
+    await until(() => layer.platform.firebase.records.events.length > 0);
+    expect(h.calls).toEqual(['progress:Processing', 'closed', 'info:Action Failed:An error occured while trying to perform your action']);
+    const event = layer.platform.firebase.records.events.find((e) => e.name === 'appointment_noshow_failed');
+    expect(event?.params).toMatchObject({ errorMessage: 'ServerFailure' });
+    expect(JSON.stringify(event?.params)).not.toContain('stack trace');
+    vm.dispose();
   });
 });

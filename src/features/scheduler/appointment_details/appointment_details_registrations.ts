@@ -11,6 +11,16 @@ import { AppointmentDetailsRepositoryToken } from './domain/repositories/appoint
 import { CheckinAlertSourceToken } from './domain/repositories/checkin_alert_source';
 import { CheckinAlertSourceImpl } from './data/repositories/checkin_alert_source_impl';
 import { CoreRepositoryToken } from '../../../core/domain/repositories/core_repository';
+import { FeatureFlagServiceToken } from '../../../core/services/feature_flag_service';
+import { AppointmentsServiceToken } from '../../../core/services/reactive/reactive_tokens';
+import { HomeScribeSourceToken } from '../../home/domain/home_collaborators';
+import { RecordStatusSourceToken, visitRecordingNotBuilt } from '../patient/domain/repositories/record_status_access';
+import { ApiDetailsScribeSource, DetailsScribeSourceToken } from './data/repositories/details_scribe_source';
+import {
+  AppointmentDetailsViewModel,
+  type AppointmentDetailsDeps,
+  type AppointmentDetailsUi,
+} from './presentation/viewmodels/appointment_details_view_model';
 
 /** The appointment actions' data layer: single instances. */
 export function registerAppointmentDetails(locator: Locator, platform: Platform): void {
@@ -40,4 +50,33 @@ export function registerAppointmentDetails(locator: Locator, platform: Platform)
         ),
     );
   }
+  // The recording feature's repository takes this token when it lands.
+  if (!locator.isRegistered(DetailsScribeSourceToken)) {
+    locator.registerLazySingleton(
+      DetailsScribeSourceToken,
+      () =>
+        new ApiDetailsScribeSource(locator.get(ApiServicesClientToken), locator.get(CoreLocalDataSourceToken), () =>
+          locator.isRegistered(HomeScribeSourceToken) ? locator.get(HomeScribeSourceToken).checkAndProcessUploadedScribing() : Promise.resolve(false),
+        ),
+    );
+  }
+}
+
+/** A details page's view model over the registered repositories and services. */
+export function createAppointmentDetailsViewModel(
+  locator: Locator,
+  ui: AppointmentDetailsUi,
+  overrides: Partial<AppointmentDetailsDeps> = {},
+): AppointmentDetailsViewModel {
+  return new AppointmentDetailsViewModel({
+    repository: locator.get(AppointmentDetailsRepositoryToken),
+    scribe: locator.get(DetailsScribeSourceToken),
+    core: locator.get(CoreRepositoryToken),
+    alerts: locator.get(CheckinAlertSourceToken),
+    featureFlags: locator.get(FeatureFlagServiceToken),
+    appointments: locator.get(AppointmentsServiceToken),
+    recorder: locator.isRegistered(RecordStatusSourceToken) ? locator.get(RecordStatusSourceToken) : visitRecordingNotBuilt,
+    ui,
+    ...overrides,
+  });
 }
