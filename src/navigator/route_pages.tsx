@@ -1,5 +1,6 @@
 import type { RoutePages } from './router_view';
 import {
+  AppointmentDetailsNewRoute,
   BiometricLocker,
   CriticalUpdateRoute,
   DebugSettingsRoute,
@@ -51,6 +52,7 @@ const tickets = new PageChunk('tickets', () => import('../features/tickets/prese
 const credentialingHome = new PageChunk('credentialing_home', () => import('../features/credentialing/rvd_home_route_page'));
 const ticketDetails = new PageChunk('ticket_details', () => import('../features/tickets/ticket_details/presentation/pages/ticket_details_page'));
 const patientSearch = new PageChunk('patient_search', () => import('../features/scheduler/patient/presentation/pages/search_patient_list_route_page'));
+const appointmentDetails = new PageChunk('appointment_details', () => import('../features/scheduler/appointment_details/presentation/pages/appointment_details_route_pages'));
 
 // The credentialing flavour's home is its first page after sign-in: fetched alongside start-up.
 if (__APP_FLAVOR__ === 'credentialing') credentialingHome.chunk.preload();
@@ -59,7 +61,7 @@ if (__APP_FLAVOR__ === 'credentialing') credentialingHome.chunk.preload();
 installSidePagesTestHook();
 
 /** Every lazily fetched page group, the pages a signed-in user opens first leading. */
-export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, ticketDetails, credentialingHome, settings, sidePages, patientSearch, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate];
+export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, ticketDetails, credentialingHome, settings, sidePages, patientSearch, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate, appointmentDetails];
 
 /**
  * Fetches, one after another, the page groups nothing has asked for yet. Run once the first page
@@ -73,6 +75,7 @@ export async function prefetchPageChunks(groups: readonly PageGroup[] = pageChun
 }
 
 const side = (name: string) => sidePages.page((m) => m.sideRoutePages[name]);
+const apptDetails = (name: string) => appointmentDetails.page((m) => m.appointmentDetailsRoutePages[name]);
 
 // Opened from the list only: its code loads when first opened.
 
@@ -106,5 +109,6 @@ export const routePages: RoutePages = {
   ),
   [TicketListRoute.routeName]: tickets.page((m) => () => <m.TicketListPage />),
   [SearchPatientListRoute.routeName]: patientSearch.page((m) => () => <m.SearchPatientListRoutePage />),
+  [AppointmentDetailsNewRoute.routeName]: apptDetails(AppointmentDetailsNewRoute.routeName),
   [TicketDetailsRoute.routeName]: ticketDetails.page((m) => (args: TicketDetailsRouteArgs | undefined) => <m.TicketDetailsPage ticketId={args?.ticketId ?? 0} ticketEntity={args?.ticketEntity} />),
 };

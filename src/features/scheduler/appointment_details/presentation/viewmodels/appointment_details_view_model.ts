@@ -1,4 +1,4 @@
-import { BaseViewModel, type Followable } from '../../../../../core/presentation/base_view_model';
+import { BaseViewModel } from '../../../../../core/presentation/base_view_model';
 import {
   AppointmentActionsParamsEntity,
   AppointmentDataEntity,
@@ -18,7 +18,7 @@ import type { ObservableValue } from '../../../../../core/services/reactive/obse
 import type { AppointmentsService } from '../../../../../core/services/reactive/appointments_service';
 import type { AppointmentDetailsRepository } from '../../domain/repositories/appointment_details_repository';
 import type { CheckinAlertSource } from '../../domain/repositories/checkin_alert_source';
-import type { RecordStatus } from '../../../patient/domain/repositories/record_status_access';
+import type { RecordStatusSource } from '../../../patient/domain/repositories/record_status_access';
 
 export type DetailsSummary = AppointmentSummaryEntity<PatientEntity, PhysicianModel>;
 
@@ -35,8 +35,7 @@ export interface DetailsScribeSource {
 }
 
 /** What the page shows of the visit recorder; the recorder feature provides the rest. */
-export interface DetailsRecorder extends Followable {
-  readonly recordStatus: RecordStatus;
+export interface DetailsRecorder extends RecordStatusSource {
   readonly currentAppointmentIdScribing?: number;
   readonly currentAppointmentsUploading?: ReadonlySet<string>;
   readonly failureMap?: ReadonlyMap<string, unknown>;
