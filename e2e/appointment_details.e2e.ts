@@ -39,6 +39,8 @@ async function openHome(): Promise<Session> {
   };
 }
 
+/** Ionic's buttons carry their state as an attribute of the host. */
+const isOff = (locator: ReturnType<Page['locator']>) => locator.evaluate((el) => el.hasAttribute('disabled') && el.getAttribute('disabled') !== 'false');
 const onTop = (page: Page, testId: string) => page.locator(`[data-route]:not(.ion-page-hidden) [data-testid="${testId}"]`);
 const actions = (sim: Sim) =>
   sim.state.received.filter((r) => r.path === '/servlet/rs/v1/schedule/update/auto-publish').map((r) => r.body as { patientId: string; apptData: Record<string, unknown> });
@@ -165,5 +167,41 @@ describe('appointment details in chromium', () => {
     const sent = sim.state.received.filter((r) => r.path === '/servlet/rs/v2/schedule/delete/futureAppt').at(-1)!;
     expect(sent.body).toEqual({ id: appointment.id, patientId: null, providerId: String(appointment.providerId), startTime: null, physicianId: null });
     expect(appointment.deleted).toBe(true);
+  });
+
+  it('edit → reschedule to another slot of the day → Save sends the new UTC time and its length', async () => {
+    session = await openHome();
+    const { page, sim } = session;
+    const appointment = nextAppointments(sim)[0]!;
+    await openCard(page, 0);
+    await onTop(page, 'editApptKey').click();
+    await page.locator('[data-route="EditAppointmentRoute"]:not(.ion-page-hidden) [data-testid="editAppointmentPage"]').waitFor(WAIT);
+    const save = onTop(page, 'editApptSaveButtonKey');
+    await expect.poll(() => isOff(save)).toBe(true);
+    await expectAccessible(page, 'edit appointment');
+
+    await onTop(page, 'dateAndTimeFieldKey').click();
+    const sheet = page.getByTestId('keyRescheduleApptTime');
+    await sheet.waitFor(WAIT);
+    expect(await isOff(page.getByTestId('confirmTimeSelectKey'))).toBe(true);
+    // A free slot late in the day: the office closes at 17:00 and slots last 15 minutes.
+    const slot = page.locator('[data-testid="rescheduleSlot"][data-time="16:00"]');
+    await slot.waitFor(WAIT);
+    await expectAccessible(page, 'reschedule sheet');
+    await slot.click();
+    await page.getByTestId('timeDialog').waitFor(WAIT);
+    await page.getByTestId('timeDialogOk').click();
+    await expect.poll(() => isOff(page.getByTestId('confirmTimeSelectKey'))).toBe(false);
+    await page.getByTestId('confirmTimeSelectKey').click();
+    await expect.poll(() => onTop(page, 'dateAndTimeFieldKey').locator('input').inputValue()).toMatch(/ 04:00PM - /);
+    await expect.poll(() => isOff(save)).toBe(false);
+    await save.click();
+    await expect.poll(() => shownRoute(page), WAIT).toBe('HomeRoute');
+
+    const sent = actions(sim).at(-1)!;
+    const day = appointment.start.slice(0, 10);
+    const utc = DateTime.fromISO(`${day}T16:00:00`).toUTC().toFormat("yyyy-MM-dd'T'HH:mm:ss'Z'");
+    expect(sent.apptData).toMatchObject({ action: 'update', apptId: String(appointment.id), time: utc, physicianId: String(appointment.physicianId) });
+    expect(sent.apptData.updateLength).toBe(Number(sent.apptData.length) !== appointment.duration);
   });
 });

@@ -1,6 +1,7 @@
 import type { RoutePages } from './router_view';
 import {
   AppointmentDetailsNewRoute,
+  EditAppointmentRoute,
   BiometricLocker,
   CriticalUpdateRoute,
   DebugSettingsRoute,
@@ -110,5 +111,6 @@ export const routePages: RoutePages = {
   [TicketListRoute.routeName]: tickets.page((m) => () => <m.TicketListPage />),
   [SearchPatientListRoute.routeName]: patientSearch.page((m) => () => <m.SearchPatientListRoutePage />),
   [AppointmentDetailsNewRoute.routeName]: apptDetails(AppointmentDetailsNewRoute.routeName),
+  [EditAppointmentRoute.routeName]: apptDetails(EditAppointmentRoute.routeName),
   [TicketDetailsRoute.routeName]: ticketDetails.page((m) => (args: TicketDetailsRouteArgs | undefined) => <m.TicketDetailsPage ticketId={args?.ticketId ?? 0} ticketEntity={args?.ticketEntity} />),
 };

@@ -16,6 +16,9 @@ import { AppointmentsServiceToken } from '../../../core/services/reactive/reacti
 import { HomeScribeSourceToken } from '../../home/domain/home_collaborators';
 import { RecordStatusSourceToken, visitRecordingNotBuilt } from '../patient/domain/repositories/record_status_access';
 import { ApiDetailsScribeSource, DetailsScribeSourceToken } from './data/repositories/details_scribe_source';
+import { ApiEditAppointmentTypesSource, EditAppointmentTypesSourceToken } from './data/repositories/edit_appointment_types_source';
+import { PhysicianSelectorRepositoryToken } from '../physician_selector/domain/repositories/physician_selector_repository';
+import { EditAppointmentViewModel, type EditAppointmentDeps } from './presentation/viewmodels/edit_appointment_view_model';
 import {
   AppointmentDetailsViewModel,
   type AppointmentDetailsDeps,
@@ -50,6 +53,9 @@ export function registerAppointmentDetails(locator: Locator, platform: Platform)
         ),
     );
   }
+  if (!locator.isRegistered(EditAppointmentTypesSourceToken)) {
+    locator.registerLazySingleton(EditAppointmentTypesSourceToken, () => new ApiEditAppointmentTypesSource(locator.get(ApiServicesClientToken), locator.get(CoreLocalDataSourceToken)));
+  }
   // The recording feature's repository takes this token when it lands.
   if (!locator.isRegistered(DetailsScribeSourceToken)) {
     locator.registerLazySingleton(
@@ -60,6 +66,22 @@ export function registerAppointmentDetails(locator: Locator, platform: Platform)
         ),
     );
   }
+}
+
+/** An edit page's view model over the registered repositories and services. */
+export function createEditAppointmentViewModel(
+  locator: Locator,
+  page: Pick<EditAppointmentDeps, 'ui' | 'locale'>,
+  overrides: Partial<EditAppointmentDeps> = {},
+): EditAppointmentViewModel {
+  return new EditAppointmentViewModel({
+    core: locator.get(CoreRepositoryToken),
+    types: locator.get(EditAppointmentTypesSourceToken),
+    physicians: locator.get(PhysicianSelectorRepositoryToken),
+    appointments: locator.get(AppointmentsServiceToken),
+    ...page,
+    ...overrides,
+  });
 }
 
 /** A details page's view model over the registered repositories and services. */

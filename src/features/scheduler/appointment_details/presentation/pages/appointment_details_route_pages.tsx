@@ -1,7 +1,14 @@
 import type { RoutePages } from '../../../../../navigator/router_view';
-import { AppointmentDetailsNewRoute, type AppointmentDetailsNewRouteArgs } from '../../../../../navigator/routes';
+import {
+  AppointmentDetailsNewRoute,
+  EditAppointmentRoute,
+  type AppointmentDetailsNewRouteArgs,
+  type EditAppointmentRouteArgs,
+} from '../../../../../navigator/routes';
 import type { ScribingStatus } from '../../../../../core/data/models/scribing_status_model';
+import type { TimeSelectedParamsEntity } from '../../../create_appointment/domain/entities/time_selected_params_entity';
 import { AppointmentDetailsNewPage } from './appointment_details_new_page';
+import { EditAppointmentPage } from './edit_appointment_page';
 import type { DetailsSummary } from '../viewmodels/appointment_details_view_model';
 
 /** The pages of the appointment details group, loaded on demand. */
@@ -10,6 +17,12 @@ export const appointmentDetailsRoutePages: RoutePages = {
     <AppointmentDetailsNewPage
       appointmentDetails={args?.appointmentDetails as DetailsSummary | undefined}
       scribingStatus={(args?.scribingStatus ?? undefined) as ScribingStatus | undefined}
+    />
+  ),
+  [EditAppointmentRoute.routeName]: (args: EditAppointmentRouteArgs | undefined) => (
+    <EditAppointmentPage
+      appointmentDetails={args?.appointmentDetails as DetailsSummary | undefined}
+      timeSelectedParamsEntity={args?.timeSelectedParamsEntity as TimeSelectedParamsEntity | undefined}
     />
   ),
 };
