@@ -19,8 +19,9 @@ interface Session {
 const WAIT = { timeout: 15_000 };
 
 /** The demo user signed in, with a PIN set, on the home page. */
-async function openHome(): Promise<Session> {
+async function openHome(prepare?: (sim: Sim) => void): Promise<Session> {
   const sim = await startSim({ appDir: path.resolve('dist', 'solvanta') });
+  prepare?.(sim);
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
   await signInSeededDevice(context, sim, { tutorialSeen: true });
@@ -203,5 +204,41 @@ describe('appointment details in chromium', () => {
     const utc = DateTime.fromISO(`${day}T16:00:00`).toUTC().toFormat("yyyy-MM-dd'T'HH:mm:ss'Z'");
     expect(sent.apptData).toMatchObject({ action: 'update', apptId: String(appointment.id), time: utc, physicianId: String(appointment.physicianId) });
     expect(sent.apptData.updateLength).toBe(Number(sent.apptData.length) !== appointment.duration);
+  });
+
+  it('a checked-out appointment: Edit off, "No Show" and the menu only say why they cannot act', async () => {
+    session = await openHome((sim) => Object.assign(nextAppointments(sim)[0]!, { status: 'checkedIn', checkedIn: 2 }));
+    const { page, sim } = session;
+    await openCard(page, 0);
+    await onTop(page, 'checkInBadge').filter({ hasText: 'Checked-out' }).waitFor(WAIT);
+    expect(await isOff(onTop(page, 'editApptKey'))).toBe(true);
+    expect(await onTop(page, 'checkInNoShowKey').innerText()).toContain('No Show');
+    const toast = page.getByText('Checked-out appointment cannot be marked as no-show');
+    await onTop(page, 'checkInNoShowKey').click();
+    await toast.waitFor(WAIT);
+    await onTop(page, 'apptActionsKey').click();
+    await page.getByTestId('keyDeleteAppt').click();
+    await page.getByText('Cannot delete checked-out appointment').waitFor(WAIT);
+    await onTop(page, 'apptActionsKey').click();
+    await page.getByTestId('keyCancelAppt').click();
+    await page.getByText('Cannot cancel checked-out appointment').waitFor(WAIT);
+    expect(await page.getByTestId('confirmationDialog').count()).toBe(0);
+    expect(actions(sim)).toEqual([]);
+  });
+
+  it('a cancelled appointment offers "Undo Cancel", which acts at once under "Processing"', async () => {
+    session = await openHome((sim) => Object.assign(nextAppointments(sim)[0]!, { status: 'cancelled', cancellationReason: 'Closed', patientCancelled: 0 }));
+    const { page, sim } = session;
+    const appointment = nextAppointments(sim)[0]!;
+    sim.state.faults.push({ path: '/servlet/rs/v1/schedule/update/auto-publish', delayMs: 800 });
+    await openCard(page, 0);
+    await onTop(page, 'cancelBadge').filter({ hasText: 'Office Cancelled' }).waitFor(WAIT);
+    expect(await onTop(page, 'cancellationReasonLine').innerText()).toContain('Closed');
+    await onTop(page, 'apptActionsKey').click();
+    await page.getByTestId('keyUndoCancelAppt').click();
+    await page.getByTestId('progressDialog').filter({ hasText: 'Processing' }).waitFor(WAIT);
+    await expect.poll(() => shownRoute(page), WAIT).toBe('HomeRoute');
+    expect(actions(sim).at(-1)!.apptData).toMatchObject({ action: 'uncancel', cancellationReason: 'Closed' });
+    expect(appointment.status).toBe('scheduled');
   });
 });

@@ -1,6 +1,6 @@
 import { IonContent, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
 import { mdiCalendarCheck, mdiCalendarQuestion, mdiCalendarRemove, mdiDotsVertical, mdiPencil, mdiTrashCanOutline, mdiUndo } from '@mdi/js';
-import { useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import type { AppointmentDataAction } from '../../../../../core/data/models/appointment_models';
 import { GenericElevatedButton } from '../../../../../core/widgets/buttons/generic_buttons';
 import { Alert } from '../../../../../core/widgets/dialogs/alert';
@@ -44,8 +44,11 @@ export interface AppointmentDetailsActionButtonsProps {
 /** Edit, check-in or no-show, and the menu of cancel (or undo) and delete. */
 export function AppointmentDetailsActionButtonsWidget({ vm, checkedIn, cancelled, onEdit, onScreen }: AppointmentDetailsActionButtonsProps) {
   const router = useAppRouter();
-  const [menuEvent, setMenuEvent] = useState<Event | null>(null);
-  useRoutedOverlay(router, menuEvent !== null, 'AppointmentActionsMenu', 'sheet', () => setMenuEvent(null));
+  // Each page's own trigger: a page kept beneath must not open this menu.
+  const menuTrigger = `apptActionsMenu${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  const [menuOpen, setMenuOpen] = useState(false);
+  const menu = useRef<HTMLIonPopoverElement>(null);
+  useRoutedOverlay(router, menuOpen, 'AppointmentActionsMenu', 'sheet', () => void menu.current?.dismiss());
   const checkedOut = vm.appointmentDetails?.appointment.checkedIn === 2;
   const perform = (action: AppointmentDataAction, options?: { cancelReason?: string; patientCancelled?: boolean }) => void vm.performAction(action, options);
   const alertToast = (text: string) => Toast.show(text, ToastStatus.alert);
@@ -75,7 +78,7 @@ export function AppointmentDetailsActionButtonsWidget({ vm, checkedIn, cancelled
   };
 
   const select = (value: AppointmentDetailsActionEnum) => {
-    setMenuEvent(null);
+    void menu.current?.dismiss();
     if (value === 'deleteAppointment') {
       if (checkedOut) {
         alertToast(ActionToasts.deleteCheckedOut);
@@ -111,10 +114,19 @@ export function AppointmentDetailsActionButtonsWidget({ vm, checkedIn, cancelled
           <GenericElevatedButton label="Check-In" icon={mdiCalendarCheck} expand onPressed={() => void check()} testId="checkInNoShowKey" />
         )}
       </div>
-      <button type="button" className="appt-actions__menu" aria-label="More actions" data-testid="apptActionsKey" onClick={(e) => setMenuEvent(e.nativeEvent)}>
+      <button type="button" id={menuTrigger} className="appt-actions__menu" aria-label="More actions" data-testid="apptActionsKey">
         <MdiIcon path={mdiDotsVertical} size={24} color={KitColors.grey700} />
       </button>
-      <IonPopover isOpen={menuEvent !== null} event={menuEvent ?? undefined} onDidDismiss={() => setMenuEvent(null)} side="top" alignment="end">
+      <IonPopover
+        ref={menu}
+        trigger={menuTrigger}
+        triggerAction="click"
+        reference="trigger"
+        side="top"
+        alignment="end"
+        onWillPresent={() => setMenuOpen(true)}
+        onDidDismiss={() => setMenuOpen(false)}
+      >
         <IonContent>
           <IonList lines="none" aria-label="Appointment actions">
             {cancelled ? (
