@@ -80,4 +80,19 @@ describe('embedded web pages in chromium', () => {
     expect(await frame.getAttribute('src')).toBe(`${sim.origin}/servlet/lwcd/index.html?post=%22none%22`);
     await expect.poll(() => pageLoads(sim).length, WAIT).toBeGreaterThan(0);
   });
+
+  it('a document link the app does not preview says why and opens the server path once below the base URL', async () => {
+    session = await openHome();
+    const { page, sim } = session;
+    await open(page, 'iframe', `${sim.origin}/servlet/lwcd/index.html?post=%22none%22`, 'Survey');
+    const frame = page.frameLocator('[data-route="IframeRoute"] [data-testid="webViewFrame"]');
+    // This build downloads only from https servers: the preview fails and the path opens instead.
+    await frame.locator('#pdfLink').click(WAIT);
+    await page.getByText('Something went wrong while downloading the file').waitFor(WAIT);
+    await expect.poll(() => shownRoute(page), WAIT).toBe('PlatformIframeRoute');
+    const opened = page.locator('[data-route="PlatformIframeRoute"] [data-testid="webViewFrame"]');
+    await opened.waitFor(WAIT);
+    expect(await opened.getAttribute('src')).toBe(`${sim.origin}/servlet/bramtek/MorvikPdfzelto`);
+  });
+
 });

@@ -13,6 +13,7 @@ export function createIframeViewModel(locator: Locator, ui: IframeUi, overrides:
     webViewCookies: locator.get(PlatformToken).webViewCookies,
     defaultBaseUrl: () => locator.get(FirebaseRemoteConfigServiceToken).getDefaultBaseUrl(),
     allowLoopbackHttp: isDebugBuild(),
+    runtimeBaseUrl: () => locator.get(PlatformToken).server.runtimeBaseUrl(),
     ui,
     ...overrides,
   });

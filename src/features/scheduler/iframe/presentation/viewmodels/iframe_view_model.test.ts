@@ -111,6 +111,12 @@ describe('the PDF preview', () => {
     expect(isServerDocumentAddress(url, base, loopback)).toBe(allowed);
   });
 
+  it("the browser runtime's own server is trusted as the app is, and no other plain-http one", () => {
+    const own = 'http://127.0.0.1:8787/servlet/';
+    expect(isServerDocumentAddress(`${own}bramtek/MorvikPdfzelto`, own, false, own)).toBe(true);
+    expect(isServerDocumentAddress('http://10.0.0.9/servlet/bramtek/MorvikPdfzelto', 'http://10.0.0.9/servlet/', false, own)).toBe(false);
+  });
+
   it('an address of another origin is never fetched', async () => {
     const { vm, deps } = harness([]);
     vm.getBaseUrl();

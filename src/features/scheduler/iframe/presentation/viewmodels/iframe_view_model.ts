@@ -25,6 +25,8 @@ export interface IframeDeps {
   defaultBaseUrl: () => string;
   /** Debug builds also reach a simulator on the loopback interface over plain http. */
   allowLoopbackHttp: boolean;
+  /** The server the runtime itself is tied to (the browser's own origin), trusted as the app is. */
+  runtimeBaseUrl?: () => string | undefined;
   ui: IframeUi;
 }
 
@@ -34,10 +36,21 @@ export function getDomainName(host: string): string {
   return at < 0 ? '' : host.substring(at);
 }
 
+function safeOrigin(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-/** The server's own origin over https (or, in debug builds, a loopback simulator): the only one whose documents are fetched. */
-export function isServerDocumentAddress(url: string, baseUrl: string, allowLoopbackHttp: boolean): boolean {
+/**
+ * The server's own origin over https (or, in debug builds, a loopback simulator; or the origin
+ * the runtime itself is served from): the only one whose documents are fetched.
+ */
+export function isServerDocumentAddress(url: string, baseUrl: string, allowLoopbackHttp: boolean, runtimeBaseUrl?: string): boolean {
   let address: URL;
   let server: URL;
   try {
@@ -48,6 +61,7 @@ export function isServerDocumentAddress(url: string, baseUrl: string, allowLoopb
   }
   if (address.origin !== server.origin) return false;
   if (address.protocol === 'https:') return true;
+  if (runtimeBaseUrl && safeOrigin(runtimeBaseUrl) === address.origin) return true;
   return allowLoopbackHttp && address.protocol === 'http:' && LOOPBACK.has(address.hostname);
 }
 
@@ -175,7 +189,7 @@ export class IframeViewModel extends BaseViewModel implements IframeHost {
   /** The server's document PDF, fetched with the session and shown in the document viewer. */
   async downloadPdf(url: string): Promise<void> {
     const base = this.baseUrl || this.deps.core.getBaseUrlWithFallback(this.deps.defaultBaseUrl());
-    if (!isServerDocumentAddress(url, base, this.deps.allowLoopbackHttp)) throw new Error(DOWNLOAD_FAILED_TEXT);
+    if (!isServerDocumentAddress(url, base, this.deps.allowLoopbackHttp, this.deps.runtimeBaseUrl?.())) throw new Error(DOWNLOAD_FAILED_TEXT);
     const close = this.deps.ui.progress('Preparing Preview');
     let answer: Either<Failure, Uint8Array | null>;
     try {
