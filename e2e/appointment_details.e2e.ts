@@ -241,4 +241,19 @@ describe('appointment details in chromium', () => {
     expect(actions(sim).at(-1)!.apptData).toMatchObject({ action: 'uncancel', cancellationReason: 'Closed' });
     expect(appointment.status).toBe('scheduled');
   });
+
+  it("the patient header opens the patient's sheet; closing it keeps the page", async () => {
+    session = await openHome();
+    const { page, sim } = session;
+    const patient = sim.state.seed.patients.find((p) => p.id === nextAppointments(sim)[0]!.patientId)!;
+    await openCard(page, 0);
+    const header = onTop(page, 'appointmentDetailsPatient');
+    await header.waitFor(WAIT);
+    expect(await header.innerText()).toContain(patient.lastName);
+    await header.click();
+    await page.getByTestId('patientSearchActionBottomSheet').waitFor(WAIT);
+    await page.getByTestId('patientSheetClose').click();
+    await expect.poll(() => page.getByTestId('patientSearchActionBottomSheet').count(), WAIT).toBe(0);
+    expect(await shownRoute(page)).toBe('AppointmentDetailsNewRoute');
+  });
 });

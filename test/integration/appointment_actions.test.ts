@@ -238,4 +238,19 @@ describe('the details view model as the locator fills it', () => {
     expect(JSON.stringify(event?.params)).not.toContain('stack trace');
     vm.dispose();
   });
+
+  it('the recording status is read from the server for this appointment and kept; an unknown id clears it', async () => {
+    const h = ui();
+    const vm = createAppointmentDetailsViewModel(layer.locator, h.ui, { featureFlags: { isAIScribeEnabled: true } });
+    const appointment = layer.sim.state.seed.appointments.find((a) => a.providerId === 101 && a.id % 3 === 1)!;
+    vm.setAppointmentDetailsEntity(summary(appointment));
+    await vm.fetchScribingStatus();
+    const sent = received(`rs/health-scribe-transaction/statuses/${appointment.providerId}`).at(-1)!;
+    expect(sent.body).toEqual([String(appointment.id)]);
+    expect(vm.scribingStatus).toBe('completed');
+    vm.setAppointmentDetailsEntity(summary({ ...appointment, id: appointment.id + 2 }));
+    await vm.fetchScribingStatus();
+    expect(vm.scribingStatus).toBeUndefined();
+    vm.dispose();
+  });
 });
