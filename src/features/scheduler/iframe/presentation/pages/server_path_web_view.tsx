@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { useEffect } from 'react';
+import { useNotifier } from '../../../../../core/presentation/use_view_model';
 import { IframeHostContext } from '../../../../../core/widgets/web_view/iframe_host';
 import type { OnMorvikPostMessage } from '../../../../../core/widgets/web_view/morvik_post_message';
 import { WebViewScreen } from '../../../../../core/widgets/web_view/web_view_widget';
@@ -18,6 +19,7 @@ export interface ServerPathWebViewProps {
  * indicator until then, and an error with a retry when the app's cookie jar cannot be read.
  */
 export function ServerPathWebView({ vm, path, onMorvikPostMessage, onNewWindow }: ServerPathWebViewProps) {
+  useNotifier(vm);
   useEffect(() => {
     void vm.prepareSession();
   }, [vm]);
