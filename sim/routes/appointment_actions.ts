@@ -1,4 +1,5 @@
 import { DateTime } from 'luxon';
+import type { FastifyReply } from 'fastify';
 import type { SimRoutes } from '../server';
 import type { SimState } from '../state';
 import type { SeedAppointment } from '../seed';
@@ -151,38 +152,43 @@ export const appointmentActionRoutes: SimRoutes = (app, state) => {
     return { type: 'SUCCESS', id: String(appointment.id), message: 'Appointment saved' };
   });
 
-  route(app, 'POST', 'rs/v2/schedule/delete/futureAppt', (request, reply) => {
-    const body = jsonBody(request);
-    const appointment = state.seed.appointments.find((a) => live(a) && a.id === body.id);
-    if (!appointment) return notFound(reply, 'Appointment not found');
-    const gone = state.seed.appointments.filter(
-      (a) => live(a) && a.patientId === appointment.patientId && a.physicianId === appointment.physicianId && a.start >= appointment.start,
-    );
+  const deleted = (reply: FastifyReply, gone: SeedAppointment[]) => {
     for (const a of gone) {
       a.deleted = true;
       touch(a);
     }
-    return reply.type('text/plain').send(`${gone.length} appointments deleted`);
+    return reply.type('text/plain').send('Appointments deleted');
+  };
+
+  route(app, 'POST', 'rs/v2/schedule/delete/futureAppt', (request, reply) => {
+    const body = jsonBody(request);
+    const appointment = state.seed.appointments.find((a) => live(a) && String(a.id) === String(body.id));
+    if (!appointment) return notFound(reply, 'Appointment not found');
+    return deleted(
+      reply,
+      state.seed.appointments.filter((a) => live(a) && a.patientId === appointment.patientId && a.physicianId === appointment.physicianId && a.start >= appointment.start),
+    );
   });
 
-  // Same physician, patient, weekday and start time as the given start.
+  // Same physician, patient, weekday and start time as the given start (or as the given appointment's).
   route(app, 'POST', 'rs/v2/schedule/delete/similarAppt', (request, reply) => {
     const body = jsonBody(request);
-    const start = typeof body.startTime === 'string' ? DateTime.fromISO(body.startTime, { zone: 'utc' }).setZone(EASTERN) : undefined;
-    if (!start?.isValid || typeof body.patientId !== 'number' || typeof body.physicianId !== 'string') {
+    const byId = state.seed.appointments.find((a) => live(a) && body.id !== null && body.id !== undefined && String(a.id) === String(body.id));
+    const fromText = typeof body.startTime === 'string' ? DateTime.fromISO(body.startTime, { zone: 'utc' }).setZone(EASTERN) : undefined;
+    // A given appointment is the reference; the app sends none and names the rest.
+    const start = byId ? DateTime.fromSQL(byId.start, { zone: EASTERN }) : fromText;
+    const patientId = byId?.patientId ?? body.patientId;
+    const physicianId = byId?.physicianId ?? body.physicianId;
+    if (!start?.isValid || patientId === null || patientId === undefined || physicianId === null || physicianId === undefined) {
       return reply.code(400).type('text/plain').send('patientId, physicianId and startTime are required');
     }
     const gone = state.seed.appointments.filter((a) => {
-      if (!live(a) || a.patientId !== body.patientId || String(a.physicianId) !== body.physicianId) return false;
+      if (!live(a) || String(a.patientId) !== String(patientId) || String(a.physicianId) !== String(physicianId)) return false;
       const when = DateTime.fromSQL(a.start, { zone: EASTERN });
       return when.weekday === start.weekday && when.toFormat('HH:mm') === start.toFormat('HH:mm');
     });
     if (gone.length === 0) return notFound(reply, 'No matching appointments');
-    for (const a of gone) {
-      a.deleted = true;
-      touch(a);
-    }
-    return reply.type('text/plain').send(`${gone.length} appointments deleted`);
+    return deleted(reply, gone);
   });
 
   route(app, 'POST', 'rs/v1/schedule/fetch/alertSync', (request) => {

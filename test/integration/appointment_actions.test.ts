@@ -115,7 +115,7 @@ describe('bulk deletions', () => {
       startTime: null,
       physicianId: null,
     });
-    expect(answer.isRight && answer.value.message).toMatch(/appointments deleted$/);
+    expect(answer.isRight && answer.value.message).toBe('Appointments deleted');
     expect(answer.isRight && answer.value.error).toBeUndefined();
     expect(appointment.deleted).toBe(true);
   });
