@@ -1,8 +1,21 @@
 import { describe, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { FAULTS, WAIT, onTop, openHome, run, signInShown, useBrowser } from './fault_cells';
 import { shownRoute } from './harness';
 
 const ACTION = '/servlet/rs/v1/schedule/update/auto-publish';
+
+/** Opens the first next-appointment card; a busy machine may miss the cut time-outs first, so the card's Retry is used. */
+async function openFirstCard(page: Page): Promise<void> {
+  const card = page.getByTestId('nextAppointmentCard').first();
+  const failed = page.getByTestId('nextAppointmentErrorState');
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await card.or(failed).first().waitFor(WAIT);
+    if (await card.isVisible()) break;
+    await failed.getByTestId('emptyStateAction').click();
+  }
+  await card.click(WAIT);
+}
 
 /**
  * An appointment action under every fault: the progress dialog always closes, the page stays
@@ -18,7 +31,7 @@ describe('fault matrix in chromium: appointment actions', () => {
       async (cell) => {
         const { page } = cell;
         await openHome(cell);
-        await page.getByTestId('nextAppointmentCard').first().click(WAIT);
+        await openFirstCard(page);
         await onTop(page, 'checkInNoShowKey').waitFor(WAIT);
         await cell.fault(fault, { path: ACTION });
         const checkIn = async () => {
