@@ -8,6 +8,7 @@ import { PHONE, shownRoute } from './harness';
 import { setUpPin } from './pin_setup';
 import { signInSeededDevice } from './demo_session';
 import { expectAccessible } from './a11y';
+import { scaleText, usabilityProblems } from './text_scale';
 
 interface Session {
   sim: Sim;
@@ -249,6 +250,9 @@ describe('appointment details in chromium', () => {
     await openCard(page, 0);
     const header = onTop(page, 'appointmentDetailsPatient');
     await header.waitFor(WAIT);
+    // At the largest text scale every control of the page stays usable.
+    await scaleText(page, 1.3);
+    expect(await usabilityProblems(page)).toEqual([]);
     expect(await header.innerText()).toContain(patient.lastName);
     await header.click();
     await page.getByTestId('patientSearchActionBottomSheet').waitFor(WAIT);

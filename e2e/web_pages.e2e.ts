@@ -79,6 +79,7 @@ describe('embedded web pages in chromium', () => {
     await frame.waitFor(WAIT);
     expect(await frame.getAttribute('src')).toBe(`${sim.origin}/servlet/lwcd/index.html?post=%22none%22`);
     await expect.poll(() => pageLoads(sim).length, WAIT).toBeGreaterThan(0);
+    await expectAccessible(page, 'platform web page');
   });
 
   it('a document link the app does not preview says why and opens the server path once below the base URL', async () => {
