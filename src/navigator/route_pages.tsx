@@ -29,6 +29,13 @@ import {
   TutorialRoute,
   TwoFactorAuthRoute,
   type TicketDetailsRouteArgs,
+  ConversationsRoute,
+  MailboxChatRoute,
+  MailboxesRoute,
+  SearchContactRoute,
+  type ConversationsRouteArgs,
+  type MailboxChatRouteArgs,
+  type SearchContactRouteArgs,
   type PinCodeSetRouteArgs,
   type ResetPasswordRouteArgs,
   type TwoFactorAuthRouteArgs,
@@ -55,6 +62,7 @@ const sidePages = new PageChunk('side_pages', () => import('../features/help_and
 const tickets = new PageChunk('tickets', () => import('../features/tickets/presentation/pages/ticket_list_page'));
 const credentialingHome = new PageChunk('credentialing_home', () => import('../features/credentialing/rvd_home_route_page'));
 const ticketDetails = new PageChunk('ticket_details', () => import('../features/tickets/ticket_details/presentation/pages/ticket_details_page'));
+const mailbox = new PageChunk('mailbox', () => import('../features/mailbox/presentation/pages/mailbox_pages'));
 const patientSearch = new PageChunk('patient_search', () => import('../features/scheduler/patient/presentation/pages/search_patient_list_route_page'));
 const appointmentDetails = new PageChunk('appointment_details', () => import('../features/scheduler/appointment_details/presentation/pages/appointment_details_route_pages'));
 const webPages = new PageChunk('web_pages', () => import('../features/scheduler/iframe/presentation/pages/web_pages_route_pages'));
@@ -68,6 +76,7 @@ installWebPagesTestHook();
 
 /** Every lazily fetched page group, the pages a signed-in user opens first leading. */
 export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, ticketDetails, credentialingHome, settings, sidePages, patientSearch, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate, appointmentDetails, webPages];
+export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, ticketDetails, credentialingHome, settings, sidePages, patientSearch, mailbox, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate];
 
 /**
  * Fetches, one after another, the page groups nothing has asked for yet. Run once the first page
@@ -120,5 +129,9 @@ export const routePages: RoutePages = {
   [EditAppointmentRoute.routeName]: apptDetails(EditAppointmentRoute.routeName),
   [IframeRoute.routeName]: webPage(IframeRoute.routeName),
   [PlatformIframeRoute.routeName]: webPage(PlatformIframeRoute.routeName),
+  [MailboxesRoute.routeName]: mailbox.page((m) => () => <m.MailboxesPage />),
+  [ConversationsRoute.routeName]: mailbox.page((m) => (args: ConversationsRouteArgs | undefined) => m.conversationsPageOf(args)),
+  [SearchContactRoute.routeName]: mailbox.page((m) => (args: SearchContactRouteArgs | undefined) => m.searchContactPageOf(args)),
+  [MailboxChatRoute.routeName]: mailbox.page((m) => (args: MailboxChatRouteArgs | undefined) => m.mailboxChatPageOf(args)),
   [TicketDetailsRoute.routeName]: ticketDetails.page((m) => (args: TicketDetailsRouteArgs | undefined) => <m.TicketDetailsPage ticketId={args?.ticketId ?? 0} ticketEntity={args?.ticketEntity} />),
 };
