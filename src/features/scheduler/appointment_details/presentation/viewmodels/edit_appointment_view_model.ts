@@ -1,4 +1,4 @@
-import { DateTime } from 'luxon';
+import type { DateTime } from 'luxon';
 import { BaseViewModel } from '../../../../../core/presentation/base_view_model';
 import { AppointmentDataParamEntity, type AppointmentTypeModel } from '../../../../../core/data/models/appointment_models';
 import type { PhysicianModel } from '../../../../../core/data/models/physician_model';
@@ -179,7 +179,13 @@ export class EditAppointmentViewModel extends BaseViewModel {
     if (!details) return undefined;
     const appointment = details.appointment;
     const typeId = this.isAppointmentTypeChanged ? this.selectedAppointmentType?.provApptTypeId : (details.appointmentType?.provApptTypeId ?? appointment.provApptTypeId);
-    const start = this.timeSelectedParamsEntity?.dateTime ?? getAppointmentDateTimeFromString(appointment);
+    let start: DateTime;
+    try {
+      start = this.timeSelectedParamsEntity?.dateTime ?? getAppointmentDateTimeFromString(appointment);
+    } catch {
+      // Without a readable start there is no time to send.
+      return undefined;
+    }
     const length = this.timeSelectedParamsEntity?.durationMin ?? appointment.durationMin ?? 0;
     return new AppointmentDataParamEntity({
       action: 'update',
@@ -188,15 +194,19 @@ export class EditAppointmentViewModel extends BaseViewModel {
       physicianId: this.selectedPhysician?.physicianId ?? details.physician?.physicianId ?? appointment.physicianId,
       length: String(length),
       patientId: details.patient?.patientId === undefined ? '' : String(details.patient.patientId),
-      time: formatDateYMDTHS(DateTime.isDateTime(start) ? start : DateTime.now()),
+      time: formatDateYMDTHS(start),
       remark: this.comment.trim(),
       updateLength: (appointment.durationMin ?? 0) !== length,
     });
   }
 
   async rescheduleAppointment(): Promise<void> {
+    if (this.isBusy) return;
     const params = this.buildUpdateParams();
-    if (!params || this.isBusy) return;
+    if (!params) {
+      this.deps.ui.toast('Unknown Error', 'error');
+      return;
+    }
     this.setBusy(true);
     this.setBusyForObject(SAVE_KEY, true);
     const answer = await this.deps.core.appointmentDataAction(params);
