@@ -40,7 +40,7 @@ import {
   type ResetPasswordRouteArgs,
   type TwoFactorAuthRouteArgs,
 } from './routes';
-import { MorvikIframeRoute, PlatformIframeRoute, RvdMorvikIframeRoute, SignQueueListRoute, SignQueueNotesRoute } from './routes';
+import { MorvikIframeRoute, RvdMorvikIframeRoute, SignQueueListRoute, SignQueueNotesRoute } from './routes';
 import { RVDPanelStatusRoute, RVDProjectDetailsRoute, type RVDProjectDetailsRouteArgs } from './routes';
 import { ChunkedPage, PageChunk, type PageGroup } from './page_chunk';
 import { BiometricLocker as BiometricLockerPage } from '../features/lock_screen_auth/presentation/pages/biometric_locker';
@@ -80,8 +80,7 @@ installSidePagesTestHook();
 installWebPagesTestHook();
 
 /** Every lazily fetched page group, the pages a signed-in user opens first leading. */
-export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, ticketDetails, credentialingHome, settings, sidePages, patientSearch, mailbox, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate, signQueue, serverPages, panelStatus];
-export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, ticketDetails, credentialingHome, settings, sidePages, patientSearch, mailbox, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate, appointmentDetails, webPages];
+export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, ticketDetails, credentialingHome, settings, sidePages, patientSearch, mailbox, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate, appointmentDetails, webPages, signQueue, serverPages, panelStatus];
 
 /**
  * Fetches, one after another, the page groups nothing has asked for yet. Run once the first page
@@ -139,12 +138,11 @@ export const routePages: RoutePages = {
   [SearchContactRoute.routeName]: mailbox.page((m) => (args: SearchContactRouteArgs | undefined) => m.searchContactPageOf(args)),
   [MailboxChatRoute.routeName]: mailbox.page((m) => (args: MailboxChatRouteArgs | undefined) => m.mailboxChatPageOf(args)),
   [TicketDetailsRoute.routeName]: ticketDetails.page((m) => (args: TicketDetailsRouteArgs | undefined) => <m.TicketDetailsPage ticketId={args?.ticketId ?? 0} ticketEntity={args?.ticketEntity} />),
-  // The sign queue and the embedded server pages.
+  // The sign queue and the document editor pages.
   [SignQueueListRoute.routeName]: signQueue.page((m) => m.signQueuePages.list),
   [SignQueueNotesRoute.routeName]: signQueue.page((m) => m.signQueuePages.notes),
   [MorvikIframeRoute.routeName]: serverPages.page((m) => m.serverPages.morvik),
   [RvdMorvikIframeRoute.routeName]: serverPages.page((m) => m.serverPages.rvdMorvik),
-  [PlatformIframeRoute.routeName]: serverPages.page((m) => m.serverPages.platform),
   // The credentialing panel status and a project's details.
   [RVDPanelStatusRoute.routeName]: panelStatus.page((m) => () => <m.RVDPanelStatusPage />),
   [RVDProjectDetailsRoute.routeName]: panelStatus.page((m) => (args: RVDProjectDetailsRouteArgs | undefined) => (args ? <m.RVDProjectDetailsPage patientEntity={args.patientEntity} projectLabel={args.projectLabel} /> : null)),

@@ -7,7 +7,7 @@ import { useViewModel } from '../../../../core/presentation/use_view_model';
 import { GenericElevatedButton } from '../../../../core/widgets/buttons/generic_buttons';
 import { Toast, ToastStatus } from '../../../../core/widgets/toast/toast';
 import { IframeHostContext } from '../../../../core/widgets/web_view/iframe_host';
-import type { IframeViewModel } from '../../../../core/widgets/web_view/iframe_view_model';
+import type { IframeViewModel } from '../../../scheduler/iframe/presentation/viewmodels/iframe_view_model';
 import { WebViewScreen } from '../../../../core/widgets/web_view/web_view_widget';
 import { usePageRoute } from '../../../../navigator/router_view';
 import { SignQueueListRoute } from '../../../../navigator/routes';
@@ -33,7 +33,7 @@ function EditorPage({ headerId, title, credentialing, onSignNote, viewModel }: E
   const { router, pop } = usePageRoute();
   const vm = useViewModel(() => {
     const created = viewModel?.() ?? createIframeViewModel(router);
-    (created as IframeViewModel & { onReady?: () => Promise<void> }).onReady = () => created.prepare();
+    (created as IframeViewModel & { onReady?: () => Promise<void> }).onReady = () => created.prepareSession();
     return created;
   });
   const [sequence] = useState(

@@ -1,16 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { right } from '../../../../core/utils/either';
 import { MorvikService } from '../../../../core/services/morvik_service';
-import { IframeViewModel, getDomainName } from '../../../../core/widgets/web_view/iframe_view_model';
+import { IframeViewModel } from '../../../scheduler/iframe/presentation/viewmodels/iframe_view_model';
 import { MemoryWebViewCookies } from '../../../../platform/web_view/web_view_port';
 import { MorvikCloseSequence, SAVE_FAILED_TEXT } from './morvik_close_sequence';
+import { morvikEditorAddress } from '../pages/morvik_iframe_page';
 
 function setup(followsScroll = true) {
   const cookies = new MemoryWebViewCookies();
   const iframe = new IframeViewModel({
-    core: { getCookies: async () => right([{ name: 'JSESSIONID', value: 's' }, { name: 'empty', value: '' }]), getBaseUrlWithFallback: () => 'https://app.example.test/servlet/' },
+    core: { getCookies: async () => right([{ name: 'JSESSIONID', value: 's' }]), getBaseUrlWithFallback: () => 'https://app.example.test/servlet/' },
+    attachments: { downloadAttachFile: async () => right(null) },
     defaultBaseUrl: () => '',
     webViewCookies: cookies,
+    allowLoopbackHttp: false,
+    ui: { progress: () => () => undefined, openDocumentViewer: () => undefined },
   });
   const posted: unknown[] = [];
   const scripts: string[] = [];
@@ -69,13 +73,8 @@ describe('editor page close sequence', () => {
     expect([credentialing.iframe.isPageScrolledToBottom, editor.iframe.isPageScrolledToBottom]).toEqual([true, false]);
   });
 
-  it('copies the session cookies for the parent domain, skipping empty values', async () => {
-    const t = setup();
-    await t.iframe.prepare();
-    expect(t.cookies.clears).toBe(1);
-    expect(t.cookies.cookies).toEqual([{ url: 'https://app.example.test/servlet/', cookie: { name: 'JSESSIONID', value: 's', path: undefined, domain: '.example.test' } }]);
-    expect(t.iframe.isCookiesLoaded).toBe(true);
-    expect([getDomainName('a.b.c'), getDomainName('localhost')]).toEqual(['.b.c', '']);
+  it('opens the editor by the header id, encoded', () => {
+    expect(morvikEditorAddress('https://app.example.test/servlet/', 'hdr 1')).toBe('https://app.example.test/servlet/index.html?m=morvik&entry=morvikedit&closeable=false&hideHeaders=true&id=hdr%201');
   });
 
   it('a flag set true twice notifies once', async () => {
