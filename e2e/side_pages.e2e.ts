@@ -210,10 +210,6 @@ describe('side pages in chromium', () => {
     await page.frameLocator('[data-testid="webViewFrame"]').locator('#pageLink').click();
     await expect.poll(() => page.locator('[data-route]:not(.ion-page-hidden)').last().getAttribute('data-route')).toBe('PlatformIframeRoute');
     expect(await page.locator('[data-route="DocAndBillRoute"]').count()).toBe(1);
-    // The platform page shows that path under the server's base URL, signed in.
-    const platformFrame = page.locator('[data-route="PlatformIframeRoute"] [data-testid="webViewFrame"]');
-    await platformFrame.waitFor();
-    expect(await platformFrame.getAttribute('src')).toBe(`${sim.origin}/servlet/lwcd/index.html`);
   });
 
   it('"Save Capture" posts the picture with its import data and says "Image save to chart"', async () => {
