@@ -21,6 +21,9 @@ import { FeatureFlagServiceToken } from '../../core/services/feature_flag_servic
 import { AppointmentsServiceToken, LifeCycleManagerServiceToken, PatientServiceToken } from '../../core/services/reactive/reactive_tokens';
 import { PlatformToken } from '../../core/di/core_tokens';
 import { Toast, ToastStatus } from '../../core/widgets/toast/toast';
+import { currentScreen } from '../../core/utils/analytics';
+import { RecordStatusSourceToken } from './patient/domain/repositories/record_status_access';
+import { HomeScribeSourceToken } from '../home/domain/home_collaborators';
 import {
   SchedulerHomePageViewModel,
   type SchedulerHomeDeps,
@@ -69,6 +72,9 @@ export function createSchedulerHomePageViewModel(locator: Locator, overrides: Pa
     lifeCycle: locator.get(LifeCycleManagerServiceToken),
     patients: locator.get(PatientServiceToken),
     timeZone: locator.get(PlatformToken).timeZone,
+    recorder: locator.get(RecordStatusSourceToken),
+    scribe: locator.get(HomeScribeSourceToken),
+    logScreen: currentScreen,
     showErrorToast: (text) => Toast.show(text, ToastStatus.error),
     ...overrides,
   });
