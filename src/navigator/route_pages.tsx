@@ -28,6 +28,8 @@ import {
   type PinCodeSetRouteArgs,
   type ResetPasswordRouteArgs,
   type TwoFactorAuthRouteArgs,
+  PhysicianSelectorRoute,
+  SchedulerHomeRoute,
 } from './routes';
 import { ChunkedPage, PageChunk, type PageGroup } from './page_chunk';
 import { BiometricLocker as BiometricLockerPage } from '../features/lock_screen_auth/presentation/pages/biometric_locker';
@@ -51,6 +53,8 @@ const tickets = new PageChunk('tickets', () => import('../features/tickets/prese
 const credentialingHome = new PageChunk('credentialing_home', () => import('../features/credentialing/rvd_home_route_page'));
 const ticketDetails = new PageChunk('ticket_details', () => import('../features/tickets/ticket_details/presentation/pages/ticket_details_page'));
 const patientSearch = new PageChunk('patient_search', () => import('../features/scheduler/patient/presentation/pages/search_patient_list_route_page'));
+const schedulerHome = new PageChunk('scheduler_home', () => import('../features/scheduler/scheduler_home/presentation/pages/scheduler_home_page'));
+const physicianSelector = new PageChunk('physician_selector', () => import('../features/scheduler/physician_selector/presentation/pages/physician_selector_page'));
 
 // The credentialing flavour's home is its first page after sign-in: fetched alongside start-up.
 if (__APP_FLAVOR__ === 'credentialing') credentialingHome.chunk.preload();
@@ -59,7 +63,7 @@ if (__APP_FLAVOR__ === 'credentialing') credentialingHome.chunk.preload();
 installSidePagesTestHook();
 
 /** Every lazily fetched page group, the pages a signed-in user opens first leading. */
-export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, ticketDetails, credentialingHome, settings, sidePages, patientSearch, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate];
+export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, ticketDetails, credentialingHome, settings, sidePages, patientSearch, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate, schedulerHome, physicianSelector];
 
 /**
  * Fetches, one after another, the page groups nothing has asked for yet. Run once the first page
@@ -106,5 +110,7 @@ export const routePages: RoutePages = {
   ),
   [TicketListRoute.routeName]: tickets.page((m) => () => <m.TicketListPage />),
   [SearchPatientListRoute.routeName]: patientSearch.page((m) => () => <m.SearchPatientListRoutePage />),
+  [SchedulerHomeRoute.routeName]: schedulerHome.page((m) => () => <m.SchedulerHomePage />),
+  [PhysicianSelectorRoute.routeName]: physicianSelector.page((m) => () => <m.PhysicianSelectorPage />),
   [TicketDetailsRoute.routeName]: ticketDetails.page((m) => (args: TicketDetailsRouteArgs | undefined) => <m.TicketDetailsPage ticketId={args?.ticketId ?? 0} ticketEntity={args?.ticketEntity} />),
 };

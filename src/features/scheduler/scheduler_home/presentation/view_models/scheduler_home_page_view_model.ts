@@ -242,6 +242,18 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
     return this.deps.recorder.recordStatus;
   }
 
+  openRecordingSheet(): void {
+    this.deps.recorder.openRecordingSheet();
+  }
+
+  togglePauseResume(): void {
+    this.deps.recorder.togglePauseResume();
+  }
+
+  finishRecording(): void {
+    this.deps.recorder.finish();
+  }
+
   get isAIScribeEnabled(): boolean {
     return this.deps.featureFlags.isAIScribeEnabled;
   }
@@ -372,6 +384,34 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
     if (setToMidnight) this.selectedDate = midnight(this.now());
     this.focusedDate = this.selectedDate;
     this.notifyListeners();
+  }
+
+  /** A day tapped in the month calendar: selected and focused at its midnight, synced quietly. */
+  onDayTapped(day: DateTime): void {
+    this.setSelectedDate(midnight(day));
+    this.setFocusedDate(midnight(day));
+    void this.checkDateIsInitialSync(midnight(day), false);
+  }
+
+  /** The month calendar turned one month (one week while collapsed). */
+  async stepCalendar(forward: boolean): Promise<void> {
+    const sign = forward ? 1 : -1;
+    const next = this.calendarFormat === CalendarFormat.week ? midnight(this.focusedDate).plus({ days: 7 * sign }) : this.focusedDate.startOf('month').plus({ months: sign });
+    await this.onMonthChanged(next);
+  }
+
+  // The paged views were put back on their middle page: their current pages follow, the dates stay.
+
+  resetDayPage(): void {
+    this.dayViewCurrentPage = INITIAL_PAGE;
+  }
+
+  resetAgendaPage(): void {
+    this.agendaViewCurrentPage = INITIAL_PAGE;
+  }
+
+  resetFiveDaysPage(): void {
+    this.fiveDaysViewCurrentPage = INITIAL_PAGE;
   }
 
   /** The paged views jump back to their middle page and report it as a page change. */
@@ -546,7 +586,7 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
   }
 
   /** An appointment opened from a row or tile; a close without result means it may have changed. */
-  async openAppointmentDetails(push: (status: ScribingStatusModel | undefined) => Promise<unknown>, summary: AppointmentSummary): Promise<void> {
+  async openAppointmentDetails(push: (status: ScribingStatusModel | undefined) => Promise<unknown>, summary: { appointment: { providerScheduleId?: number } }): Promise<void> {
     await this.deps.logScreen?.('Appointment Details Page').catch(() => undefined);
     const status = this.scribingStatuses.find((s) => s.appointmentId === String(summary.appointment.providerScheduleId ?? ''));
     const result = await push(status);
