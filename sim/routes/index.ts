@@ -17,6 +17,7 @@ import { tutorialRoutes } from './tutorials';
 import { sidePagesRoutes } from './side_pages';
 import { superUserRoutes } from './super_user';
 import { rvdRoutes } from './rvd';
+import { scheduleChooserRoutes } from './schedule_chooser';
 
 /**
  * Every route module of the simulated practice server, registered in this order. The api_*
@@ -33,6 +34,7 @@ export const allRoutes: SimRoutes[] = [
   superUserRoutes,
   homeCountRoutes,
   rvdRoutes,
+  scheduleChooserRoutes,
   apiActionRoutes,
   // After the canned actions (its task action wins), before the canned ticket routes.
   ticketQueueRoutes,

@@ -10,7 +10,7 @@ import type { PhysicianEntity } from '../../../../../core/domain/entities/physic
 import type { ProviderEntity } from '../../../../../core/domain/entities/provider_entity';
 import { usePageRoute } from '../../../../../navigator/router_view';
 import type { AppRouter } from '../../../../../navigator/app_router';
-import { TicketListRoute } from '../../../../../navigator/routes';
+import { HomeRoute, TicketListRoute } from '../../../../../navigator/routes';
 import { AppointmentDetailsCardWidget, AppointmentDetailsWidget } from '../../../create_appointment/presentation/widgets/appointment_details_widget';
 import { createPhysicianSelectorViewModel } from '../../../scheduler_registrations';
 import type { PhysicianSelectorViewModel } from '../view_models/physician_selector_view_model';
@@ -98,7 +98,10 @@ export function PhysicianSelectorPage({ viewModelFactory = () => createPhysician
     model.onReady = () => model.open(() => showSelectionProviderDialog(model, router));
     return model;
   });
-  const close = (result: string) => pop(result);
+  // Entered by its address the page is alone on the stack: saving then goes home.
+  const close = (result: string) => {
+    if (!pop(result)) void router.replaceAll([new HomeRoute()]);
+  };
   const changeProvider = () => {
     void showSelectionProviderDialog(vm, router).then((confirmed) => {
       if (confirmed) void vm.getAllPhysicians(vm.selectedProvider?.id);
@@ -123,7 +126,7 @@ export function PhysicianSelectorPage({ viewModelFactory = () => createPhysician
               icon={mdiAccountSupervisor}
               text={vm.selectedProvider?.name ?? 'No selected practice'}
               testId="physicianSelectorPractice"
-              trailing={{ label: 'Change', onClick: changeProvider, disabled: !vm.canChangeProvider, testId: 'physicianSelectorChange' }}
+              trailing={{ label: 'Change', onClick: changeProvider, disabled: !vm.canChangeProvider, testId: 'physicianSelectorChangeKey' }}
             />
           </AppointmentDetailsCardWidget>
           <AppointmentDetailsCardWidget>
