@@ -118,7 +118,7 @@ export function PhysicianSelectorPage({ viewModelFactory = () => createPhysician
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {vm.isBusy && <IonProgressBar type="indeterminate" data-testid="physicianSelectorBusy" />}
+        {vm.isBusy && <IonProgressBar type="indeterminate" aria-label="Loading" data-testid="physicianSelectorBusy" />}
         <div className="physician-selector" style={{ pointerEvents: vm.isBusy ? 'none' : undefined }} aria-busy={vm.isBusy}>
           <h2 className="physician-selector__heading">Current Selected</h2>
           <AppointmentDetailsCardWidget>

@@ -3,7 +3,6 @@ import {
   IonBackButton,
   IonButton,
   IonButtons,
-  IonContent,
   IonFab,
   IonFabButton,
   IonFooter,
@@ -142,7 +141,7 @@ function SchedulerHomeHeader({ vm, onStep, onPickDate }: { vm: SchedulerHomePage
 
 /** The schedule screen: physician, header, the five views, the add button and the recording bar. */
 export function SchedulerHomePage({ viewModelFactory = () => createSchedulerHomePageViewModel(getIt) }: { viewModelFactory?: () => SchedulerHomePageViewModel }) {
-  const { router, pop } = usePageRoute();
+  const { router, pop, entry } = usePageRoute();
   const [sheet, openSheet] = usePhysicianSelectorSheet();
   const chooser = useMemo<ScheduleChooserUi>(
     () => ({
@@ -171,9 +170,9 @@ export function SchedulerHomePage({ viewModelFactory = () => createSchedulerHome
   const agendaPager = useRef<PagerHandle>(null);
   const fiveDaysPager = useRef<PagerHandle>(null);
   const [datePicker, setDatePicker] = useState<DatePickerRequest | null>(null);
-  // Back leaves the schedule with the result true.
+  // Back leaves the schedule with the result true, while the schedule is the page on top.
   useBackButton(
-    () => true,
+    () => router.stack[router.stack.length - 1] === entry,
     () => pop(true),
   );
 
@@ -252,7 +251,7 @@ export function SchedulerHomePage({ viewModelFactory = () => createSchedulerHome
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent scrollY={false} className="schedule-content">
+      <div className="schedule-content">
         <div className="schedule-body">
           <hr className="schedule-divider" />
           <SchedulerHomeHeader
@@ -287,13 +286,13 @@ export function SchedulerHomePage({ viewModelFactory = () => createSchedulerHome
           </div>
         </div>
         {physician && (
-          <IonFab vertical="bottom" horizontal="end" slot="fixed" data-testid="navigateToCreateAppointmentKey">
+          <IonFab vertical="bottom" horizontal="end" data-testid="navigateToCreateAppointmentKey">
             <IonFabButton data-testid="keyPlusIconUnderMonthView" aria-label="Create appointment" onClick={() => actions.createAppointment()}>
               <MdiIcon path={mdiPlus} color="#FFFFFF" />
             </IonFabButton>
           </IonFab>
         )}
-      </IonContent>
+      </div>
       {showsRecordingBar(vm.recordStatus) && (
         // The visit-recording feature brings its own bar; this one offers the recorder port's three actions.
         <IonFooter data-testid="scheduleRecordingBar">

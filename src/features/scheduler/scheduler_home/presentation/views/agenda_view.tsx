@@ -9,9 +9,9 @@ export function AgendaViewWidget({ vm, page, currentPage, actions }: { vm: Sched
   const day = vm.getAgendaSelectedDate(page);
   return (
     <div className="agenda-page" data-testid="agendaWidgetKey" data-day={day.toISODate()}>
-      <div className="day-page__bar">{vm.isBusy && <IonProgressBar type="indeterminate" />}</div>
+      <div className="day-page__bar">{vm.isBusy && <IonProgressBar type="indeterminate" aria-label="Loading" />}</div>
       <hr className="schedule-divider" />
-      <div className="list-with-label agenda-page__scroll">
+      <div className="list-with-label agenda-page__scroll" tabIndex={0} role="region" aria-label={`Agenda of ${day.setLocale('en-US').toFormat('EEEE d MMMM')}`}>
         <div className="list-with-label__label">
           <MonthViewListLabel date={vm.selectedDate} page={page} currentPage={currentPage} />
         </div>

@@ -220,9 +220,9 @@ export function HomeDayViewWidget({ vm, page, actions, now }: { vm: SchedulerHom
   }, [fromMinute, minuteHeight]);
   return (
     <div className="day-page" data-testid={isDay ? 'homeDaywidgetKey' : 'WeekViewKey'} data-days={days.map((d) => d.toISODate()).join(',')}>
-      <div className="day-page__bar">{busy && <IonProgressBar type="indeterminate" data-testid="dayViewBusy" />}</div>
+      <div className="day-page__bar">{busy && <IonProgressBar type="indeterminate" aria-label="Loading" data-testid="dayViewBusy" />}</div>
       <hr className="schedule-divider" />
-      <div className="day-page__scroll" ref={scroller}>
+      <div className="day-page__scroll" ref={scroller} tabIndex={0} role="region" aria-label={`Schedule of ${days.map((d) => d.setLocale('en-US').toFormat('EEEE d MMMM')).join(', ')}`}>
         {strips.early.length > 0 && (
           <div className="out-of-office__strip" data-testid="earlyStrip">
             {strips.early.map((event) => (

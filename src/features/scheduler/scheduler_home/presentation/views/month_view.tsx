@@ -77,7 +77,7 @@ export function DayList({ vm, date, actions, gapAndBar, testId }: { vm: Schedule
   }
   return (
     <div data-testid={testId}>
-      {gapAndBar && <div className="day-list__bar">{busy && <IonProgressBar type="indeterminate" data-testid="dayListBusy" />}</div>}
+      {gapAndBar && <div className="day-list__bar">{busy && <IonProgressBar type="indeterminate" aria-label="Loading" data-testid="dayListBusy" />}</div>}
       {events.length === 0 ? (
         <EmptyState type={EmptyStateType.calendar} title="No appointments" actionText="Create Appointment" onAction={() => actions.createAppointment()} testId="dayListEmpty" />
       ) : (
@@ -223,7 +223,7 @@ export function SchedulerMonthView({
               </div>
             </div>
           </IonContent>
-        ) : (
+        ) : vm.schedulerView === SchedulerView.treeDay || vm.schedulerView === SchedulerView.fiveDay ? (
           <Pager
             ref={fiveDaysPager}
             testId="fiveDaysPager"
@@ -232,7 +232,7 @@ export function SchedulerMonthView({
             onPageChange={(page) => vm.onThreeFiveDaysChanged(page)}
             renderPage={(page) => <HomeDayViewWidget vm={vm} page={page} actions={actions} now={now} />}
           />
-        )}
+        ) : null}
       </div>
     </div>
   );

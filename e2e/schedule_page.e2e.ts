@@ -1,0 +1,145 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import path from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startSim, type Sim } from '../sim/server';
+import { findChromium } from './chromium';
+import { PHONE, shownRoute } from './harness';
+import { setUpPin } from './pin_setup';
+import { signInSeededDevice } from './demo_session';
+import { expectAccessible } from './a11y';
+
+const USER = { personId: '9001', camelcaseName: 'Demo Provider', userRoleId: 'PROVIDER', isProviderRole: true };
+
+interface Session {
+  sim: Sim;
+  browser: Browser;
+  page: Page;
+}
+
+let session: Session | undefined;
+afterEach(async () => {
+  await session?.browser.close();
+  await session?.sim.close();
+  session = undefined;
+});
+
+async function openSchedule(viewport = PHONE): Promise<Session> {
+  const sim = await startSim({ appDir: path.resolve('dist', 'solvanta') });
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
+  await signInSeededDevice(context, sim, { user: USER, tutorialSeen: true });
+  // The schedule's tutorial was seen on an earlier visit.
+  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.isTicketTutorialShownKey', JSON.stringify({ k: 'b', v: false })));
+  const page = await context.newPage();
+  await page.goto(`${sim.origin}/new-home-page`);
+  await setUpPin(page);
+  await expect.poll(() => shownRoute(page), { timeout: 15_000 }).toBe('HomeRoute');
+  await page.getByTestId('homeMenu_appointments').click({ timeout: 15_000 });
+  await expect.poll(() => shownRoute(page), { timeout: 15_000 }).toBe('SchedulerHomeRoute');
+  // A device whose schedule was never chosen: the chooser opens over the page first.
+  const sheet = page.getByTestId('physicianSelectorBottomSheet');
+  await sheet.waitFor({ timeout: 15_000 });
+  expect(await page.getByTestId('physicianSheetClose').count()).toBe(0);
+  await sheet.getByTestId('physicianSheetRow').filter({ hasText: 'Riverside' }).first().click();
+  await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+  return { sim, browser, page };
+}
+
+const schedule = (page: Page) => page.locator('[data-route="SchedulerHomeRoute"]');
+const requests = async (sim: Sim, prefix: string) => (await (await fetch(`${sim.origin}/__sim/requests?path=${encodeURIComponent(prefix)}`)).json()) as { path: string }[];
+
+async function chooseView(page: Page, label: string): Promise<void> {
+  await schedule(page).getByTestId('calendarViewMenu').click();
+  await page.getByTestId(`calendarView_${label}`).click();
+}
+
+async function swipe(page: Page, selector: string, leftwards: boolean): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`nothing to swipe at ${selector}`);
+  const y = box.y + Math.min(200, box.height / 2);
+  const [from, to] = leftwards ? [box.x + box.width * 0.85, box.x + box.width * 0.15] : [box.x + box.width * 0.15, box.x + box.width * 0.85];
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(from + ((to - from) * i) / 8, y);
+  await page.mouse.up();
+}
+
+describe('the schedule page in chromium', () => {
+  it('home → Schedule: the month syncs from the simulator, then Week, 3 Day, Day and Agenda, swipes, Today, a visit opened and closed, pull to refresh', async () => {
+    session = await openSchedule();
+    const { page, sim } = session;
+    const page$ = schedule(page);
+    await expect.poll(() => page$.getByTestId('schedulerHomeTitle').innerText(), { timeout: 15_000 }).not.toBe('Schedule');
+    // The month's dates are synced one by one; today's cell holds the seeded appointments.
+    await expect.poll(async () => (await requests(sim, '/servlet/rs/v2/schedule/fetch/initialSync')).length, { timeout: 20_000 }).toBeGreaterThan(27);
+    const today = DateTime_today();
+    await expect.poll(() => page$.getByTestId(`monthCell_${today}`).getAttribute('data-sync'), { timeout: 20_000 }).toBe('synced');
+    await page$.getByTestId('monthViewAppointmentList').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(600);
+    mkdirSync('test-results', { recursive: true });
+    await page.screenshot({ path: 'test-results/schedule-month-360.png' });
+    await expectAccessible(page, 'Schedule, month');
+
+    await chooseView(page, 'Week');
+    await expect.poll(() => page$.getByTestId('dayHeadingName').count()).toBe(5);
+    await page$.locator('[data-testid="WeekViewKey"]').first().waitFor();
+    await page.screenshot({ path: 'test-results/schedule-week-360.png' });
+    await chooseView(page, '3 Day');
+    await expect.poll(() => page$.getByTestId('dayHeadingName').count()).toBe(3);
+    await chooseView(page, 'Day');
+    const dayPage = page$.locator('[data-testid="dayPager"] .schedule-pager__page:not([inert]) [data-testid="homeDaywidgetKey"]');
+    await dayPage.waitFor();
+    const before = await dayPage.getAttribute('data-days');
+    await page.screenshot({ path: 'test-results/schedule-day-360.png' });
+    await expectAccessible(page, 'Schedule, day');
+    await swipe(page, '[data-testid="dayPager"]', true);
+    await expect.poll(() => dayPage.getAttribute('data-days')).not.toBe(before);
+    await page$.getByTestId('todayBtnKey').click();
+    await expect.poll(() => dayPage.getAttribute('data-days')).toBe(before);
+
+    await chooseView(page, 'Agenda');
+    const agenda = page$.locator('[data-testid="agendaPager"] .schedule-pager__page:not([inert]) [data-testid="agendaWidgetKey"]');
+    await agenda.waitFor();
+    await page$.getByTestId('nextBtnKey').click();
+    await expect.poll(() => agenda.getAttribute('data-day')).not.toBe(today);
+    await page$.getByTestId('todayBtnKey').click();
+    await expect.poll(() => agenda.getAttribute('data-day')).toBe(today);
+    await expectAccessible(page, 'Schedule, agenda');
+
+    // An appointment opens its details; coming back without a result retries the incremental sync.
+    await chooseView(page, 'Month');
+    await page.waitForTimeout(600);
+    await page$.locator('[data-kind="ordinary"][data-sync="synced"]:has([data-testid="monthCellBadge"])').first().click();
+    const row = page$.locator('[data-testid="monthViewAppointmentList"] [data-testid^="monthViewItemKey"] .schedule-row__main').first();
+    await row.waitFor({ timeout: 10_000 });
+    await fetch(`${sim.origin}/__sim/requests`, { method: 'DELETE' });
+    await row.click();
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('AppointmentDetailsNewRoute');
+    await page.goBack();
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('SchedulerHomeRoute');
+    // Closed without a result: the incremental sync retries while nothing new arrives.
+    await expect.poll(async () => (await requests(sim, '/servlet/rs/v2/schedule/fetch/incrementalSync')).length, { timeout: 15_000 }).toBeGreaterThan(1);
+
+    // Pull to refresh runs an incremental sync.
+    await fetch(`${sim.origin}/__sim/requests`, { method: 'DELETE' });
+    await page$.locator('ion-refresher').evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })));
+    await expect.poll(async () => (await requests(sim, '/servlet/rs/v2/schedule/fetch/incrementalSync')).length, { timeout: 10_000 }).toBeGreaterThan(0);
+  });
+
+  it('lays out at tablet width', async () => {
+    session = await openSchedule({ width: 1024, height: 768 });
+    const { page } = session;
+    await schedule(page).getByTestId('monthViewAppointmentList').waitFor({ timeout: 30_000 });
+    await chooseView(page, 'Week');
+    await schedule(page).locator('[data-testid="WeekViewKey"]').first().waitFor();
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: 'test-results/schedule-week-tablet.png' });
+    await expectAccessible(page, 'Schedule, week at tablet width');
+  });
+});
+
+function DateTime_today(): string {
+  const now = new Date();
+  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+}
