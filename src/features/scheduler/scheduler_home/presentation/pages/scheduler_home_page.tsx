@@ -28,7 +28,8 @@ import { CalendarDialog, type DatePickerRequest } from '../../../../../core/widg
 import { getMonthYearString } from '../../../../../core/utils/date_time_utils';
 import { SchedulerView } from '../../../../../core/enum/scheduler_enums';
 import type { PhysicianEntity } from '../../../../../core/domain/entities/physician_entity';
-import { usePageRoute, useRoutedOverlay } from '../../../../../navigator/router_view';
+import { usePageRoute } from '../../../../../navigator/router_view';
+import { useKitOverlay } from '../../../../../core/widgets/dialogs/overlay_host';
 import { AppointmentBlockDetailsRoute, AppointmentDetailsNewRoute, CreateAppointmentRoute, HomeRoute } from '../../../../../navigator/routes';
 import { showsRecordingBar } from '../../../patient/domain/repositories/record_status_access';
 import { showAIScribeBusyDialog, RECORDING_BUSY_STATES } from '../../../../home/presentation/widgets/welcome_message_widget';
@@ -50,6 +51,12 @@ export const ARROWS_PENDING_LIMIT = 100;
 /** The avatar's words: the first two of the physician's display name. */
 export function avatarWords(physician: PhysicianEntity): string[] {
   return getDisplayName(physician).split(' ').slice(0, 2);
+}
+
+/** What a tap on the title or avatar does: the recording's busy notice, the chooser, or "please wait". */
+export function switchScheduleAction(recordStatus: string, canSwitch: boolean): 'recordingBusy' | 'openChooser' | 'syncing' {
+  if ((RECORDING_BUSY_STATES as readonly string[]).includes(recordStatus)) return 'recordingBusy';
+  return canSwitch ? 'openChooser' : 'syncing';
 }
 
 /** Ticks once a minute, so the now line and the past tiles move. */
@@ -77,9 +84,8 @@ function HeaderDateWidget({ vm, onTap }: { vm: SchedulerHomePageViewModel; onTap
 }
 
 function ViewMenu({ vm }: { vm: SchedulerHomePageViewModel }) {
-  const { router } = usePageRoute();
   const [event, setEvent] = useState<Event | undefined>();
-  useRoutedOverlay(router, event !== undefined, 'CalendarViewMenu', 'sheet', () => setEvent(undefined));
+  useKitOverlay(event !== undefined, 'CalendarViewMenu', 'sheet', () => setEvent(undefined));
   return (
     <>
       <IonButton fill="clear" className="header-icon" title="Calendar view" aria-label="Calendar view" data-testid="calendarViewMenu" onClick={(e) => setEvent(e.nativeEvent)}>
@@ -109,7 +115,7 @@ function ViewMenu({ vm }: { vm: SchedulerHomePageViewModel }) {
   );
 }
 
-function SchedulerHomeHeader({ vm, onStep, onPickDate }: { vm: SchedulerHomePageViewModel; onStep: (forward: boolean) => void; onPickDate: () => void }) {
+export function SchedulerHomeHeader({ vm, onStep, onPickDate }: { vm: SchedulerHomePageViewModel; onStep: (forward: boolean) => void; onPickDate: () => void }) {
   const arrowsOn = vm.datesToBeSync.length < ARROWS_PENDING_LIMIT;
   const isMonth = vm.schedulerView === SchedulerView.month;
   const expanded = vm.calendarFormat === CalendarFormat.month;
@@ -193,11 +199,9 @@ export function SchedulerHomePage({ viewModelFactory = () => createSchedulerHome
   };
 
   const switchSchedule = () => {
-    if ((RECORDING_BUSY_STATES as readonly string[]).includes(vm.recordStatus)) {
-      void showAIScribeBusyDialog('changing schedule');
-      return;
-    }
-    if (vm.isEnableSwitchSchedule()) void vm.openPhysicianSelectorBottomSheet(chooser);
+    const action = switchScheduleAction(vm.recordStatus, vm.isEnableSwitchSchedule());
+    if (action === 'recordingBusy') void showAIScribeBusyDialog('changing schedule');
+    else if (action === 'openChooser') void vm.openPhysicianSelectorBottomSheet(chooser);
     else Toast.show('Syncing scheduler data. Please wait...', ToastStatus.info);
   };
 
