@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import path from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { DateTime } from 'luxon';
 import { startSim, type Sim } from '../sim/server';
 import { findChromium } from './chromium';
 import { PHONE, shownRoute } from './harness';
@@ -24,10 +25,19 @@ afterEach(async () => {
   session = undefined;
 });
 
-async function openSchedule(viewport = PHONE): Promise<Session> {
+/** Today in New York, or the next weekday when today is a weekend day (the blocks are Monday to Friday). */
+function crowdedDay(): { day: string; steps: number } {
+  const today = DateTime.now().setZone('America/New_York').startOf('day');
+  const steps = today.weekday === 6 ? 2 : today.weekday === 7 ? 1 : 0;
+  return { day: today.plus({ days: steps }).toFormat('yyyy-MM-dd'), steps };
+}
+
+async function openSchedule(viewport = PHONE, options: { crowded?: string } = {}): Promise<Session> {
   const sim = await startSim({ appDir: path.resolve('dist', 'solvanta') });
+  if (options.crowded) await fetch(`${sim.origin}/__sim/schedule/crowded-day`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ day: options.crowded }) });
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
+  // The device in the practice's zone, so "today" is the simulator's today.
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, timezoneId: 'America/New_York' });
   await signInSeededDevice(context, sim, { user: USER, tutorialSeen: true });
   // The schedule's tutorial was seen on an earlier visit.
   await context.addInitScript(() => localStorage.setItem('CapacitorStorage.isTicketTutorialShownKey', JSON.stringify({ k: 'b', v: false })));
@@ -125,6 +135,44 @@ describe('the schedule page in chromium', () => {
     await fetch(`${sim.origin}/__sim/requests`, { method: 'DELETE' });
     await page$.locator('ion-refresher').evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })));
     await expect.poll(async () => (await requests(sim, '/servlet/rs/v2/schedule/fetch/incrementalSync')).length, { timeout: 10_000 }).toBeGreaterThan(0);
+  });
+
+  it('a crowded day in the Day view: overlaps side by side over the full-width block, strips outside office hours, the office-cancelled tile', async () => {
+    const target = crowdedDay();
+    session = await openSchedule(PHONE, { crowded: target.day });
+    const { page } = session;
+    const page$ = schedule(page);
+    await page$.getByTestId('monthViewAppointmentList').waitFor({ timeout: 30_000 });
+    await chooseView(page, 'Day');
+    const day = page$.locator('[data-testid="dayPager"] .schedule-pager__page:not([inert]) [data-testid="homeDaywidgetKey"]');
+    await day.waitFor();
+    for (let i = 0; i < target.steps; i++) {
+      const shown = await day.getAttribute('data-days');
+      await page$.getByTestId('nextBtnKey').click();
+      await expect.poll(() => day.getAttribute('data-days')).not.toBe(shown);
+    }
+    expect(await day.getAttribute('data-days')).toBe(target.day);
+    const grid = day.locator('.day-grid');
+    expect([await grid.getAttribute('data-from'), await grid.getAttribute('data-to')]).toEqual(['480', '1016']);
+    await expect.poll(() => day.getByTestId('earlyStrip').getByTestId('outOfOfficeItem').count(), { timeout: 15_000 }).toBe(1);
+    expect(await day.getByTestId('lateStrip').getByTestId('outOfOfficeItem').count()).toBe(1);
+    const tiles = day.getByTestId('dayViewTile');
+    const boxes = await Promise.all((await tiles.all()).map(async (t) => ({ box: await t.boundingBox(), crowded: await t.getAttribute('data-crowded'), label: await t.getAttribute('aria-label') })));
+    const at = (time: string) => boxes.filter((b) => b.label?.includes(time));
+    const nine = [...at('9:00 AM -'), ...at('9:15 AM -'), ...at('9:30 AM -')];
+    expect(nine).toHaveLength(3);
+    // Side by side: three columns of one width, none overlapping another.
+    const lefts = nine.map((b) => Math.round(b.box?.x ?? 0));
+    expect(new Set(lefts).size).toBe(3);
+    expect(new Set(nine.map((b) => Math.round(b.box?.width ?? 0))).size).toBe(1);
+    expect(nine.map((b) => b.crowded)).toEqual([null, 'true', 'true']);
+    // The midday block lies beneath, across the column.
+    const block = await day.getByTestId('dayViewBlockTile').first().boundingBox();
+    const noon = at('12:00 PM -')[0].box;
+    expect(block && noon && block.width).toBeGreaterThan((noon?.width ?? 0) * 1.5);
+    await expect.poll(() => day.getByTestId('dayTileCancelLine').first().innerText()).toBe('Office Cancelled');
+    await page.screenshot({ path: 'test-results/schedule-crowded-day-360.png' });
+    await expectAccessible(page, 'Schedule, crowded day');
   });
 
   it('lays out at tablet width', async () => {

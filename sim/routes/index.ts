@@ -17,7 +17,7 @@ import { tutorialRoutes } from './tutorials';
 import { sidePagesRoutes } from './side_pages';
 import { superUserRoutes } from './super_user';
 import { rvdRoutes } from './rvd';
-import { scheduleChooserRoutes } from './schedule_chooser';
+import { crowdedDayRoutes, scheduleChooserRoutes } from './schedule_views';
 
 /**
  * Every route module of the simulated practice server, registered in this order. The api_*
@@ -35,6 +35,7 @@ export const allRoutes: SimRoutes[] = [
   homeCountRoutes,
   rvdRoutes,
   scheduleChooserRoutes,
+  crowdedDayRoutes,
   apiActionRoutes,
   // After the canned actions (its task action wins), before the canned ticket routes.
   ticketQueueRoutes,
