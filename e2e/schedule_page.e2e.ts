@@ -8,7 +8,7 @@ import { findChromium } from './chromium';
 import { PHONE, shownRoute } from './harness';
 import { setUpPin } from './pin_setup';
 import { signInSeededDevice } from './demo_session';
-import { expectAccessible } from './a11y';
+import { expectAccessible, type AuditExclusion } from './a11y';
 
 const USER = { personId: '9001', camelcaseName: 'Demo Provider', userRoleId: 'PROVIDER', isProviderRole: true };
 
@@ -56,6 +56,9 @@ async function openSchedule(viewport = PHONE, options: { crowded?: string } = {}
   return { sim, browser, page };
 }
 
+/** Tiles take their practice's appointment-type colours, the text black or white by luminance, as specified. */
+const TILE_COLOURS: AuditExclusion[] = [{ rule: 'color-contrast', selector: '.day-tile', reason: "tile colours are the practice's appointment types; text black or white by luminance" }];
+
 const schedule = (page: Page) => page.locator('[data-route="SchedulerHomeRoute"]');
 const requests = async (sim: Sim, prefix: string) => (await (await fetch(`${sim.origin}/__sim/requests?path=${encodeURIComponent(prefix)}`)).json()) as { path: string }[];
 
@@ -102,7 +105,7 @@ describe('the schedule page in chromium', () => {
     await dayPage.waitFor();
     const before = await dayPage.getAttribute('data-days');
     await page.screenshot({ path: 'test-results/schedule-day-360.png' });
-    await expectAccessible(page, 'Schedule, day');
+    await expectAccessible(page, 'Schedule, day', TILE_COLOURS);
     await swipe(page, '[data-testid="dayPager"]', true);
     await expect.poll(() => dayPage.getAttribute('data-days')).not.toBe(before);
     await page$.getByTestId('todayBtnKey').click();
@@ -172,7 +175,7 @@ describe('the schedule page in chromium', () => {
     expect(block && noon && block.width).toBeGreaterThan((noon?.width ?? 0) * 1.5);
     await expect.poll(() => day.getByTestId('dayTileCancelLine').first().innerText()).toBe('Office Cancelled');
     await page.screenshot({ path: 'test-results/schedule-crowded-day-360.png' });
-    await expectAccessible(page, 'Schedule, crowded day');
+    await expectAccessible(page, 'Schedule, crowded day', TILE_COLOURS);
   });
 
   it('lays out at tablet width', async () => {
@@ -183,7 +186,7 @@ describe('the schedule page in chromium', () => {
     await schedule(page).locator('[data-testid="WeekViewKey"]').first().waitFor();
     await page.waitForTimeout(600);
     await page.screenshot({ path: 'test-results/schedule-week-tablet.png' });
-    await expectAccessible(page, 'Schedule, week at tablet width');
+    await expectAccessible(page, 'Schedule, week at tablet width', TILE_COLOURS);
   });
 });
 

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { IonProgressBar } from '@ionic/react';
 import { mdiAccountOutline, mdiClockOutline, mdiEmoticonOutline } from '@mdi/js';
 import { DateTime } from 'luxon';
@@ -9,7 +9,7 @@ import { SchedulerView } from '../../../../../core/enum/scheduler_enums';
 import type { ProviderScheduleConfigEntity } from '../../../../../core/domain/entities/provider_schedule_config_entity';
 import type { DayViewEvent } from '../../../create_appointment/domain/entities/day_view_event';
 import { AppointmentDetailsWidget } from '../../../create_appointment/presentation/widgets/appointment_details_widget';
-import { daysHasEvents, minuteOfDayToHourMinuteString } from '../../helper/scheduler_home_helper';
+import { minuteOfDayToHourMinuteString } from '../../helper/scheduler_home_helper';
 import {
   dayColumnLeft,
   dayColumnWidth,
@@ -27,13 +27,35 @@ import type { ScheduleActions } from './schedule_actions';
 import { cssColor, dayTileLines, foregroundOn, homeDayItems, isEventCancelled, isPastUnchecked, selectedDateStarts, weekTileText, type DayItem } from './schedule_view_rules';
 
 const GREY = '#6B7280';
-const timeOfDay = (d: DateTime) => d.toLocaleString(DateTime.TIME_SIMPLE, { locale: 'en-US' });
-const range = (event: DayViewEvent) => `${timeOfDay(event.start)} - ${timeOfDay(event.start.plus({ minutes: event.durationMin ?? 0 }))}`;
 
-function useWidth<T extends HTMLElement>(): [React.RefObject<T | null>, number] {
+const hourLabels = new Map<number, [string, string]>();
+/** "9" and "AM" for minute 540; each minute formatted once. */
+function hourLabel(minute: number): [string, string] {
+  let label = hourLabels.get(minute);
+  if (label === undefined) {
+    const [time, half] = minuteOfDayToHourMinuteString(minute).split(' ');
+    label = [time.split(':')[0], half ?? ''];
+    hourLabels.set(minute, label);
+  }
+  return label;
+}
+const timeOfDay = (d: DateTime) => d.toLocaleString(DateTime.TIME_SIMPLE, { locale: 'en-US' });
+const ranges = new WeakMap<DayViewEvent, string>();
+/** "9:00 AM - 9:30 AM"; formatted once per tile. */
+function range(event: DayViewEvent): string {
+  let text = ranges.get(event);
+  if (text === undefined) {
+    text = `${timeOfDay(event.start)} - ${timeOfDay(event.start.plus({ minutes: event.durationMin ?? 0 }))}`;
+    ranges.set(event, text);
+  }
+  return text;
+}
+
+/** The element's width, measured before the first paint; undefined until then (nothing is laid out twice). */
+function useWidth<T extends HTMLElement>(): [React.RefObject<T | null>, number | undefined] {
   const ref = useRef<T>(null);
-  const [width, setWidth] = useState(360);
-  useEffect(() => {
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
     const measure = () => setWidth(element.clientWidth || 360);
@@ -194,24 +216,24 @@ export function HomeDayViewWidget({ vm, page, actions, now }: { vm: SchedulerHom
     () => (stripsShown ? outOfOfficeSplit(selectedDateStarts(vm.appointmentDetailsList, vm.selectedDate), office) : { early: [], late: [] }),
     [stripsShown, vm.appointmentDetailsList, vm.selectedDate, office.start, office.end], // eslint-disable-line react-hooks/exhaustive-deps
   );
-  const columns = useMemo(
-    () =>
-      days.map((day) =>
-        layoutDayColumn(homeDayItems(vm.appointmentDetailsList, vm.appointmentBlocks, vm.deletedBlocks, day, slot, now), {
-          fromMinute,
-          toMinute,
-          minuteHeight,
-          columnWidth: dayColumnWidth(width, days.length),
-        }),
-      ),
-    // Recomputed when the lists, days, range or size change.
+  const dayKey = days.map((d) => d.toMillis()).join();
+  const items = useMemo(
+    () => days.map((day) => homeDayItems(vm.appointmentDetailsList, vm.appointmentBlocks, vm.deletedBlocks, day, slot, now)),
+    // Recomputed when the lists, the days or the minute change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [days.map((d) => d.toMillis()).join(), vm.appointmentDetailsList, vm.appointmentBlocks, vm.deletedBlocks, slot, fromMinute, toMinute, minuteHeight, width, now.hour, now.minute],
+    [dayKey, vm.appointmentDetailsList, vm.appointmentBlocks, vm.deletedBlocks, slot, now.hour, now.minute],
   );
-  const hasEvents = daysHasEvents(vm.appointmentBlocks, vm.deletedBlocks, vm.appointmentDetailsList, days);
-  const lines = gridLineMinutes(fromMinute, toMinute, slot);
+  const columns = useMemo(
+    () => (width === undefined ? [] : items.map((dayItems) => layoutDayColumn(dayItems, { fromMinute, toMinute, minuteHeight, columnWidth: dayColumnWidth(width, days.length) }))),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [items, fromMinute, toMinute, minuteHeight, width],
+  );
+  // A day with an event has at least one item (a day without any gets none, not even the now line).
+  const hasEvents = items.some((dayItems) => dayItems.length > 0);
+  const lines = width === undefined ? [] : gridLineMinutes(fromMinute, toMinute, slot);
   const height = gridHeight(fromMinute, toMinute, minuteHeight);
-  const columnWidth = dayColumnWidth(width, days.length);
+  const columnWidth = dayColumnWidth(width ?? 0, days.length);
+  const gridWidth = width ?? 0;
   const scroller = useRef<HTMLDivElement>(null);
   useEffect(() => {
     // Opens on the current hour.
@@ -236,27 +258,28 @@ export function HomeDayViewWidget({ vm, page, actions, now }: { vm: SchedulerHom
               <div className="day-grid__label" style={{ height: slot * minuteHeight }}>
                 {m % 60 === 0 && m !== 1440 && (
                   <>
-                    <span className="day-grid__hour">{minuteOfDayToHourMinuteString(m).split(' ')[0].split(':')[0]}</span>
-                    <span className="day-grid__ampm">{minuteOfDayToHourMinuteString(m).split(' ')[1]}</span>
+                    <span className="day-grid__hour">{hourLabel(m)[0]}</span>
+                    <span className="day-grid__ampm">{hourLabel(m)[1]}</span>
                   </>
                 )}
               </div>
               <div
                 className="day-grid__rule"
-                style={{ left: dayColumnLeft(width, days.length, 0) - 8 + (m % 60 === 0 ? 0 : 8), height: slot * minuteHeight }}
+                style={{ left: dayColumnLeft(gridWidth, days.length, 0) - 8 + (m % 60 === 0 ? 0 : 8), height: slot * minuteHeight }}
               />
             </div>
           ))}
-          {days.map((day, index) =>
-            columns[index].map((tile, i) => (
-              <div key={`${index}:${i}`} style={{ position: 'absolute', left: dayColumnLeft(width, days.length, index), top: 0, width: columnWidth }}>
-                <HomeDayViewItem tile={tile} vm={vm} actions={actions} day={day} now={now} />
+          {columns.map((column, index) =>
+            column.map((tile, i) => (
+              <div key={`${index}:${i}`} style={{ position: 'absolute', left: dayColumnLeft(gridWidth, days.length, index), top: 0, width: columnWidth }}>
+                <HomeDayViewItem tile={tile} vm={vm} actions={actions} day={days[index]} now={now} />
               </div>
             )),
           )}
-          {days.slice(1).map((day, index) => (
-            <div key={day.toMillis()} className="day-grid__separator" style={{ left: dayColumnLeft(width, days.length, index + 1) - 4, top: 16, height: height - 32 }} />
-          ))}
+          {width !== undefined &&
+            days.slice(1).map((day, index) => (
+              <div key={day.toMillis()} className="day-grid__separator" style={{ left: dayColumnLeft(gridWidth, days.length, index + 1) - 4, top: 16, height: height - 32 }} />
+            ))}
         </div>
         {strips.late.length > 0 && (
           <div className="out-of-office__strip" data-testid="lateStrip">

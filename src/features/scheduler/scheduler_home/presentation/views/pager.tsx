@@ -25,6 +25,19 @@ export const Pager = forwardRef<PagerHandle, {
   const [page, setPage] = useState(INITIAL_PAGE);
   const [dx, setDx] = useState(0);
   const [sliding, setSliding] = useState<0 | 1 | -1>(0);
+  // A page's neighbours mount a frame after it is shown, so neither the first page nor a swipe
+  // waits for pages nobody sees yet; pages already mounted stay.
+  const [ready, setReady] = useState<ReadonlySet<number>>(() => new Set());
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setReady(new Set([page - 1, page, page + 1])), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [page]);
   const box = useRef<HTMLDivElement>(null);
   const drag = useRef<{ x: number; y: number; id: number; horizontal?: boolean } | null>(null);
   const pageRef = useRef(page);
@@ -91,7 +104,7 @@ export const Pager = forwardRef<PagerHandle, {
       >
         {[page - 1, page, page + 1].map((p) => (
           <div key={p} className="schedule-pager__page" data-testid={pageTestId} data-page={p} inert={p !== page}>
-            {p >= 0 && p < PAGE_COUNT ? renderPage(p) : null}
+            {p >= 0 && p < PAGE_COUNT && (p === page || ready.has(p)) ? renderPage(p) : null}
           </div>
         ))}
       </div>

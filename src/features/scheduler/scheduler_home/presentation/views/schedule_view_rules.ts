@@ -11,7 +11,6 @@ import type { DayViewEvent } from '../../../create_appointment/domain/entities/d
 import {
   appointmentsToDayViewEvents,
   blocksToDayViewEvents,
-  filterAppointmentsByDate,
   getAppointmentBlockFilter,
   hasOverlapEvent,
   NO_TYPE_COLOR_HEX,
@@ -126,6 +125,41 @@ function readMinute(text: string | undefined): number {
 
 export type DayItem = { kind: 'event'; event: DayViewEvent; crowded: boolean } | { kind: 'now' };
 
+// Reading a start text is the costly part of a redraw: each list is indexed by day once, and
+// each appointment's tile built once, for as long as the view model keeps that list.
+const activeByDay = new WeakMap<readonly AppointmentSummary[], Map<number, AppointmentSummary[]>>();
+const eventOf = new WeakMap<AppointmentSummary, DayViewEvent>();
+
+/** The appointments with `isActive` 1 of the day, in list order (as `filterAppointmentsByDate`). */
+export function activeAppointmentsOn(summaries: readonly AppointmentSummary[], day: DateTime): AppointmentSummary[] {
+  let index = activeByDay.get(summaries);
+  if (index === undefined) {
+    index = new Map();
+    for (const summary of summaries) {
+      if (summary.appointment?.isActive !== 1) continue;
+      const start = startOf(summary.appointment);
+      if (start === undefined) continue;
+      const key = midnightOf(start);
+      const list = index.get(key);
+      if (list) list.push(summary);
+      else index.set(key, [summary]);
+    }
+    activeByDay.set(summaries, index);
+  }
+  return index.get(midnightOf(day)) ?? [];
+}
+
+function appointmentEvents(summaries: readonly AppointmentSummary[]): DayViewEvent[] {
+  return summaries.map((summary) => {
+    let event = eventOf.get(summary);
+    if (event === undefined) {
+      event = appointmentsToDayViewEvents([summary])[0];
+      eventOf.set(summary, event);
+    }
+    return event;
+  });
+}
+
 /**
  * One day column's items: the active appointments, then the blocks (by time of day, the later
  * created first on a tie) beneath them across the day; today also the now line on top. A day
@@ -139,11 +173,11 @@ export function homeDayItems(
   slotMinutes: number,
   now: DateTime,
 ): LayoutItem<DayItem>[] {
-  const appointmentEvents = appointmentsToDayViewEvents(filterAppointmentsByDate(summaries, day));
+  const dayAppointments = appointmentEvents(activeAppointmentsOn(summaries, day));
   const dayBlocks = [...getAppointmentBlockFilter(blocks, day, removed)].sort(
     (a, b) => readMinute(a.timeOfDay) - readMinute(b.timeOfDay) || readMinute(b.dateCreated) - readMinute(a.dateCreated),
   );
-  const events = [...appointmentEvents, ...blocksToDayViewEvents(dayBlocks)];
+  const events = [...dayAppointments, ...blocksToDayViewEvents(dayBlocks)];
   if (events.length === 0) return [];
   const items: LayoutItem<DayItem>[] = events.map((event) => ({
     startMinute: minuteOfDay(event.start),
@@ -157,7 +191,7 @@ export function homeDayItems(
 
 /** Appointments of the selected date as start minutes, for the out-of-office strips. */
 export function selectedDateStarts(summaries: readonly AppointmentSummary[], date: DateTime): { startMinute: number; data: DayViewEvent }[] {
-  return appointmentsToDayViewEvents(filterAppointmentsByDate(summaries, date)).map((event) => {
+  return appointmentEvents(activeAppointmentsOn(summaries, date)).map((event) => {
     let start = event.start;
     try {
       start = getDateFormatFromString(event.appointmentDetails?.appointment.startTime ?? '');
@@ -237,14 +271,25 @@ export function pendingActionText(actions: readonly string[] | undefined): strin
   return PENDING_TEXTS[actions[0]] ?? 'Processing...';
 }
 
+const colours = new Map<string | undefined, [string, string]>();
+function coloursOf(hex: string | undefined): [string, string] {
+  let pair = colours.get(hex);
+  if (pair === undefined) {
+    const argb = parseAppointmentColor(hex);
+    pair = [toCss(argb), toCss(ColorExtensions.foregroundFromLuminance(argb))];
+    colours.set(hex, pair);
+  }
+  return pair;
+}
+
 /** The tile colour of six hexadecimal digits (else the no-type grey), as CSS. */
 export function cssColor(hex: string | undefined): string {
-  return toCss(parseAppointmentColor(hex));
+  return coloursOf(hex)[0];
 }
 
 /** Black or white text on a tile of that colour. */
 export function foregroundOn(hex: string | undefined): string {
-  return toCss(ColorExtensions.foregroundFromLuminance(parseAppointmentColor(hex)));
+  return coloursOf(hex)[1];
 }
 
 export type SummaryOf = AppointmentSummaryEntity<unknown, unknown>;
