@@ -32,8 +32,9 @@ function crowdedDay(): { day: string; steps: number } {
   return { day: today.plus({ days: steps }).toFormat('yyyy-MM-dd'), steps };
 }
 
-async function openSchedule(viewport = PHONE, options: { crowded?: string } = {}): Promise<Session> {
+async function openSchedule(viewport = PHONE, options: { crowded?: string; beforeLoad?: (sim: Sim) => void } = {}): Promise<Session> {
   const sim = await startSim({ appDir: path.resolve('dist', 'solvanta') });
+  options.beforeLoad?.(sim);
   if (options.crowded) await fetch(`${sim.origin}/__sim/schedule/crowded-day`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ day: options.crowded }) });
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   // The device in the practice's zone, so "today" is the simulator's today.
@@ -176,6 +177,21 @@ describe('the schedule page in chromium', () => {
     await expect.poll(() => day.getByTestId('dayTileCancelLine').first().innerText()).toBe('Office Cancelled');
     await page.screenshot({ path: 'test-results/schedule-crowded-day-360.png' });
     await expectAccessible(page, 'Schedule, crowded day', TILE_COLOURS);
+  });
+
+  it('a month whose syncs fail: grey days without a loading bar, the list\'s error with "Retry", which syncs again once the server answers', async () => {
+    session = await openSchedule(PHONE, { beforeLoad: (sim) => void sim.state.faults.push({ path: '/servlet/rs/v2/schedule/fetch/initialSync/*', status: 500, body: {} }) });
+    const { page, sim } = session;
+    const page$ = schedule(page);
+    const error = page$.getByTestId('monthDayList').getByTestId('dayListError');
+    await error.waitFor({ timeout: 30_000 });
+    expect(await error.innerText()).toContain('Retry');
+    await expect.poll(() => page$.locator('[data-kind="ordinary"][data-sync="failed"]').count(), { timeout: 20_000 }).toBeGreaterThan(20);
+    expect(await page$.getByTestId('monthCellLoading').count()).toBe(0);
+    sim.state.faults = [];
+    await error.getByText('Retry').click();
+    await page$.getByTestId('monthViewAppointmentList').locator('[data-testid="dayListEmpty"], [data-testid^="monthViewItemKey"]').first().waitFor({ timeout: 30_000 });
+    await expect.poll(() => page$.locator('[data-sync="failed"]').count(), { timeout: 30_000 }).toBe(0);
   });
 
   it('lays out at tablet width', async () => {

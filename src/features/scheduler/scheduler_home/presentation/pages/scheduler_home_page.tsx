@@ -284,7 +284,7 @@ export function SchedulerHomePage({ viewModelFactory = () => createSchedulerHome
                 resetKey={vm.pageResetCount}
                 onReset={() => vm.resetAgendaPage()}
                 onPageChange={(page) => vm.onPageChanged(page, vm.agendaViewCurrentPage, (p) => (vm.agendaViewCurrentPage = p))}
-                renderPage={(page) => <AgendaViewWidget vm={vm} page={page} currentPage={vm.agendaViewCurrentPage} actions={actions} />}
+                renderPage={(page) => (isAgenda ? <AgendaViewWidget vm={vm} page={page} currentPage={vm.agendaViewCurrentPage} actions={actions} /> : null)}
               />
             </div>
           </div>
