@@ -37,6 +37,8 @@ async function open(route: string, options: { physician?: boolean } = {}): Promi
     const w = window as unknown as Record<string, Record<string, string>>;
     w.__appSecureStorageSeed = { ...w.__appSecureStorageSeed, ...seed };
   }, KEPT_STORE_KEY);
+  // The schedule's tutorial was seen on an earlier visit.
+  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.isTicketTutorialShownKey', JSON.stringify({ k: 'b', v: false })));
   const page = await context.newPage();
   await page.goto(`${sim.origin}/new-home-page`);
   await setUpPin(page);
@@ -80,6 +82,24 @@ describe('choosing the schedule in chromium', () => {
     await expect.poll(async () => (await requests(sim, '/servlet/rs/v1/schedule/nextAppt/fetch/')).length, { timeout: 10_000 }).toBeGreaterThan(0);
     await expect.poll(() => page.getByTestId('selectScheduleButton').count(), { timeout: 10_000 }).toBe(0);
     expect(chosen).not.toBe('');
+  });
+
+  it('the schedule without a physician: its chooser cannot be tapped away, and back leaves for home', async () => {
+    session = await open('/new-home-page');
+    const { page } = session;
+    await page.getByTestId('homeMenu_appointments').click({ timeout: 15_000 });
+    const sheet = page.getByTestId('physicianSelectorBottomSheet');
+    await sheet.waitFor({ timeout: 15_000 });
+    expect(await shownRoute(page)).toBe('SchedulerHomeRoute');
+    expect(await page.getByTestId('physicianSheetClose').count()).toBe(0);
+    await page.mouse.click(195, 40);
+    await page.waitForTimeout(600);
+    expect(await sheet.isVisible()).toBe(true);
+    // The back key closes a shown toast first: let "PIN created successfully" time out.
+    await expect.poll(() => page.locator('ion-toast').count(), { timeout: 10_000 }).toBe(0);
+    await page.evaluate(() => window.dispatchEvent(new Event('app:backbutton')));
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('HomeRoute');
+    await sheet.waitFor({ state: 'detached', timeout: 10_000 });
   });
 
   it('"/physician-selector-page" by path saves a practice and physician pair', async () => {
