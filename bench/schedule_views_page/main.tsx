@@ -66,7 +66,7 @@ function fakeViewModel(view: SchedulerView): SchedulerHomePageViewModel {
   } as unknown as SchedulerHomePageViewModel;
 }
 
-const actions: ScheduleActions = { openAppointment: () => undefined, openBlock: () => undefined, createAppointment: () => undefined, captureImage: () => undefined, retry: () => undefined };
+const actions: ScheduleActions = { openAppointment: () => undefined, openBlock: () => undefined, createAppointment: () => undefined, captureImage: () => undefined, retry: () => undefined, reportProblem: () => undefined };
 const NOW = DateTime.fromISO('2026-03-10T10:00:00');
 let root: Root | undefined;
 const pager = createRef<PagerHandle>();

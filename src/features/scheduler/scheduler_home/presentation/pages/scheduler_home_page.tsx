@@ -17,6 +17,9 @@ import {
 import { mdiCalendarMonth, mdiChevronDown, mdiChevronLeft, mdiChevronRight, mdiChevronUp, mdiDotsVertical, mdiPlus, mdiRefresh } from '@mdi/js';
 import { DateTime } from 'luxon';
 import { getIt } from '../../../../../core/di/locator';
+import { PlatformToken } from '../../../../../core/di/core_tokens';
+import { CoreRepositoryToken } from '../../../../../core/domain/repositories/core_repository';
+import { bugReportRecipient, reportABugViaGitLabIssue } from '../../../../../core/utils/report_a_bug';
 import { useViewModel } from '../../../../../core/presentation/use_view_model';
 import { Alert } from '../../../../../core/widgets/dialogs/alert';
 import { useBackButton } from '../../../../../core/widgets/dialogs/back_button';
@@ -36,7 +39,7 @@ import { showAIScribeBusyDialog, RECORDING_BUSY_STATES } from '../../../../home/
 import { captureImageForAppointment } from '../../../../home/presentation/pages/home_image_capture';
 import { createSchedulerHomePageViewModel } from '../../../scheduler_registrations';
 import { getDisplayName } from '../../helper/scheduler_home_helper';
-import { CalendarFormat, type ScheduleChooserUi, type SchedulerHomePageViewModel } from '../view_models/scheduler_home_page_view_model';
+import { CalendarFormat, SchedulerHomePageViewModel, type ScheduleChooserUi } from '../view_models/scheduler_home_page_view_model';
 import { usePhysicianSelectorSheet } from '../widgets/physician_selector_bottom_sheet';
 import { AgendaViewWidget } from '../views/agenda_view';
 import { HomeDayViewWidget } from '../views/home_day_view';
@@ -196,6 +199,15 @@ export function SchedulerHomePage({ viewModelFactory = () => createSchedulerHome
     createAppointment: () => void vm.openCreateAppointment((selectedDate, physicianEntity) => router.push(new CreateAppointmentRoute({ selectedDate, physicianEntity }))),
     captureImage: (summary) => void captureImageForAppointment(router, summary as never),
     retry: () => void vm.retry(),
+    reportProblem: (summary, title) => {
+      const platform = getIt.get(PlatformToken);
+      void reportABugViaGitLabIssue(
+        { device: platform.device, launcher: platform.launcher, recipient: bugReportRecipient(), showInfo: (heading, body) => void Alert.informationDialog(body, heading) },
+        SchedulerHomePageViewModel.problemReportDescription(summary.appointment),
+        getIt.get(CoreRepositoryToken).getCachedUserInfo(),
+        { issueTitle: title },
+      );
+    },
   };
 
   const switchSchedule = () => {

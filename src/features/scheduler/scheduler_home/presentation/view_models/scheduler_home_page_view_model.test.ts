@@ -572,3 +572,11 @@ describe('drafting statuses', () => {
     expect(current.calls.statusRequests).toEqual([]);
   });
 });
+
+describe('problem reports', () => {
+  it('name the appointment, its practice and physician', () => {
+    expect(SchedulerHomePageViewModel.problemReportDescription({ providerScheduleId: 42, providerId: '101', physicianId: '501' })).toBe(
+      '\nAppointment Id: 42\nProvider Id: 101\nPhysician Id: 501',
+    );
+  });
+});

@@ -602,6 +602,11 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
     else if (result === undefined) await this.incrementalAndBlockSync({ retryBlock: true });
   }
 
+  /** What a problem report about one appointment's recording says of it. */
+  static problemReportDescription(appointment: { providerScheduleId?: number; providerId?: string; physicianId?: string }): string {
+    return `\nAppointment Id: ${appointment.providerScheduleId ?? ''}\nProvider Id: ${appointment.providerId ?? ''}\nPhysician Id: ${appointment.physicianId ?? ''}`;
+  }
+
   /** The list's "Retry": from the cache when nothing is shown and nothing runs, else a sync. */
   async retry(): Promise<void> {
     if (this.shouldGetNewAppointments()) await this.checkLocalAppointmentDetails();

@@ -37,7 +37,7 @@ const vm = (fields: Partial<SchedulerHomePageViewModel> = {}) =>
     isAppointmentScribingUploading: () => false,
     ...fields,
   }) as unknown as SchedulerHomePageViewModel;
-const actions = (): ScheduleActions => ({ openAppointment: vi.fn(), openBlock: vi.fn(), createAppointment: vi.fn(), captureImage: vi.fn(), retry: vi.fn() });
+const actions = (): ScheduleActions => ({ openAppointment: vi.fn(), openBlock: vi.fn(), createAppointment: vi.fn(), captureImage: vi.fn(), retry: vi.fn(), reportProblem: vi.fn() });
 
 describe('schedule list row', () => {
   it.each([

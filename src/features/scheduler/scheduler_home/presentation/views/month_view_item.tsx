@@ -106,7 +106,7 @@ export const MonthViewItem = memo(function MonthViewItem({
                   scribingStatus={scribing?.status ?? 'unknown'}
                   inProgressTapCount={0}
                   onTapCount={() => undefined}
-                  onReport={() => undefined}
+                  onReport={(subject) => actions.reportProblem(summary as NonNullable<typeof summary>, subject)}
                 />
               </div>
             )}

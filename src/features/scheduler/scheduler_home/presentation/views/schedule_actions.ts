@@ -12,4 +12,6 @@ export interface ScheduleActions {
   createAppointment(): void;
   captureImage(summary: EventSummary): void;
   retry(): void;
+  /** A problem report about one appointment's recording, under its title. */
+  reportProblem(summary: EventSummary, title: string): void;
 }
