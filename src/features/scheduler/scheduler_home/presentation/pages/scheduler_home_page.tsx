@@ -198,7 +198,7 @@ export function SchedulerHomePage({ viewModelFactory = () => createSchedulerHome
       ),
     createAppointment: () => void vm.openCreateAppointment((selectedDate, physicianEntity) => router.push(new CreateAppointmentRoute({ selectedDate, physicianEntity }))),
     captureImage: (summary) => void captureImageForAppointment(router, summary as never),
-    retry: () => void vm.retry(),
+    retry: (day) => void vm.retry(day),
     reportProblem: (summary, title) => {
       const platform = getIt.get(PlatformToken);
       void reportABugViaGitLabIssue(

@@ -580,3 +580,26 @@ describe('problem reports', () => {
     );
   });
 });
+
+describe('retry on a failed day', () => {
+  it('keeps the day\'s failure after a later sync clears the error, and Retry syncs the failed dates again', async () => {
+    const failDates = ['2026-03-11'];
+    current = setup({ failDates });
+    const { vm, calls } = current;
+    const month = vm.getDatesToBeSync();
+    await vi.advanceTimersByTimeAsync(1000);
+    await month;
+    const day = at('2026-03-11');
+    expect(vm.isDateSyncFailed(day)).toBe(true);
+    await vm.incrementalAndBlockSync();
+    expect(vm.error).toBeUndefined();
+    expect(vm.lastDateSyncError?.message).toBe('Unknown error');
+    failDates.length = 0;
+    const before = calls.full.filter((d) => d === '2026-03-11').length;
+    const retried = vm.retry(day);
+    await vi.advanceTimersByTimeAsync(1000);
+    await retried;
+    expect(calls.full.filter((d) => d === '2026-03-11').length).toBeGreaterThan(before);
+    expect(vm.isDateSyncFailed(day)).toBe(false);
+  });
+});

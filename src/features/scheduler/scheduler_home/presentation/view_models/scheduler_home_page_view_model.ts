@@ -198,6 +198,8 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
   canSwitchSchedule = true;
   isResyncEnabled = true;
   error: ErrorEntity | undefined;
+  /** The failure of the last date sync that failed; kept while later syncs clear `error`. */
+  lastDateSyncError: ErrorEntity | undefined;
   providerScheduleConfig: ProviderScheduleConfigEntity | undefined;
   /** Patients already looked up by this page; each is asked once. */
   private readonly askedPatientIds = new Set<number>();
@@ -607,9 +609,18 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
     return `\nAppointment Id: ${appointment.providerScheduleId ?? ''}\nProvider Id: ${appointment.providerId ?? ''}\nPhysician Id: ${appointment.physicianId ?? ''}`;
   }
 
-  /** The list's "Retry": from the cache when nothing is shown and nothing runs, else a sync. */
-  async retry(): Promise<void> {
-    if (this.shouldGetNewAppointments()) await this.checkLocalAppointmentDetails();
+  /** Whether the date's own sync failed and it never synced since. */
+  isDateSyncFailed(date: DateTime): boolean {
+    return !this.isdateFullySync(date) && this.failedDatesToSync.some((d) => sameDay(d, date));
+  }
+
+  /**
+   * The list's "Retry": a day whose sync failed syncs the month's missing dates again; otherwise
+   * from the cache when nothing is shown and nothing runs, else an incremental sync.
+   */
+  async retry(date?: DateTime): Promise<void> {
+    if (date !== undefined && this.isDateSyncFailed(date)) await this.getDatesToBeSync();
+    else if (this.shouldGetNewAppointments()) await this.checkLocalAppointmentDetails();
     else await this.incrementalAndBlockSync();
   }
 
@@ -860,6 +871,7 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
       if (!isBulkSync) this.deps.showErrorToast(`Failed to sync the appointments on (${formatPattern(date, 'MM/dd/yyyy')})`);
       if (!this.failedDatesToSync.some(same)) this.failedDatesToSync.push(date);
       this.setError(result.value);
+      this.lastDateSyncError = this.error;
       return;
     }
     this.setBusy(false);

@@ -68,10 +68,12 @@ export function Shimmers({ count }: { count: number }) {
 export function DayList({ vm, date, actions, gapAndBar, testId }: { vm: SchedulerHomePageViewModel; date: DateTime; actions: ScheduleActions; gapAndBar: boolean; testId: string }) {
   const events = useMemo(() => dayListEvents(vm.appointmentDetailsList, vm.appointmentBlocks, vm.deletedBlocks, date), [vm.appointmentDetailsList, vm.appointmentBlocks, vm.deletedBlocks, date]);
   const busy = vm.isBusy || vm.busy('providerScheduleConfig') || vm.busy(vm.appointmentDetailsList);
-  if (events.length === 0 && vm.error !== undefined) {
+  // A day whose own sync failed shows that failure even after a later sync cleared the page's error.
+  const failure = vm.error ?? (vm.isDateSyncFailed(date) ? vm.lastDateSyncError : undefined);
+  if (events.length === 0 && failure !== undefined) {
     return (
       <div data-testid={testId} role="alert">
-        <EmptyState type={EmptyStateType.noInternet} title={vm.error.message} actionText="Retry" onAction={() => actions.retry()} pictureSize={190} testId="dayListError" />
+        <EmptyState type={EmptyStateType.noInternet} title={failure.message} actionText="Retry" onAction={() => actions.retry(date)} pictureSize={190} testId="dayListError" />
       </div>
     );
   }

@@ -11,7 +11,8 @@ export interface ScheduleActions {
   openBlock(block: AppointmentBlockEntity, day: DateTime, fromList: boolean): void;
   createAppointment(): void;
   captureImage(summary: EventSummary): void;
-  retry(): void;
+  /** The list's "Retry" for the day it shows. */
+  retry(day: DateTime): void;
   /** A problem report about one appointment's recording, under its title. */
   reportProblem(summary: EventSummary, title: string): void;
 }
