@@ -66,6 +66,8 @@ const requests = async (sim: Sim, prefix: string) => (await (await fetch(`${sim.
 async function chooseView(page: Page, label: string): Promise<void> {
   await schedule(page).getByTestId('calendarViewMenu').click();
   await page.getByTestId(`calendarView_${label}`).click();
+  // The menu fades out before the page is looked at.
+  await expect.poll(() => page.locator('ion-popover:not(.overlay-hidden)').count(), { timeout: 10_000 }).toBe(0);
 }
 
 async function swipe(page: Page, selector: string, leftwards: boolean): Promise<void> {
@@ -189,7 +191,8 @@ describe('the schedule page in chromium', () => {
     await expect.poll(() => page$.locator('[data-kind="ordinary"][data-sync="failed"]').count(), { timeout: 20_000 }).toBeGreaterThan(20);
     expect(await page$.getByTestId('monthCellLoading').count()).toBe(0);
     sim.state.faults = [];
-    await error.getByText('Retry').click();
+    // Retry, unless a pass of the month sync still running has already brought the day.
+    await error.getByText('Retry').click({ timeout: 1500 }).catch(() => undefined);
     await page$.getByTestId('monthViewAppointmentList').locator('[data-testid="dayListEmpty"], [data-testid^="monthViewItemKey"]').first().waitFor({ timeout: 30_000 });
     await expect.poll(() => page$.locator('[data-sync="failed"]').count(), { timeout: 30_000 }).toBe(0);
   });

@@ -137,6 +137,8 @@ const HomeDayViewItem = memo(function HomeDayViewItem({
   day: DateTime;
   now: DateTime;
 }) {
+  const pressed = useRef<{ timer?: ReturnType<typeof setTimeout>; long: boolean }>({ long: false });
+  useEffect(() => () => clearTimeout(pressed.current.timer), []);
   const data = tile.item.data;
   const position = { top: tile.top, left: tile.left, width: tile.width, height: tile.height };
   if (data.kind === 'now') return <div className="day-tile__now" style={{ ...position, height: 2 }} data-testid="dayViewNowLine" aria-hidden="true" />;
@@ -148,8 +150,12 @@ const HomeDayViewItem = memo(function HomeDayViewItem({
   const borderColor = several
     ? vm.providerScheduleConfig === undefined ? '#FFFFFF' : '#E5E7EB'
     : vm.providerScheduleConfig === undefined ? '#FFFFFF' : cancelled ? '#E5E7EB' : `#${vm.providerScheduleConfig.noshowBorderColor ?? 'FFFFFF'}`;
-  let pressTimer: ReturnType<typeof setTimeout> | undefined;
   const open = () => {
+    // The release of a long press is no tap.
+    if (pressed.current.long) {
+      pressed.current.long = false;
+      return;
+    }
     if (!tappable) return;
     if (event.isBlock && event.block) {
       if (vm.providerScheduleConfig !== undefined) actions.openBlock(event.block, day, false);
@@ -176,10 +182,15 @@ const HomeDayViewItem = memo(function HomeDayViewItem({
       }}
       onPointerDown={() => {
         if (event.isBlock) return;
-        pressTimer = setTimeout(() => showAppointmentInfo(event), 500);
+        clearTimeout(pressed.current.timer);
+        pressed.current.long = false;
+        pressed.current.timer = setTimeout(() => {
+          pressed.current.long = true;
+          showAppointmentInfo(event);
+        }, 500);
       }}
-      onPointerUp={() => clearTimeout(pressTimer)}
-      onPointerLeave={() => clearTimeout(pressTimer)}
+      onPointerUp={() => clearTimeout(pressed.current.timer)}
+      onPointerLeave={() => clearTimeout(pressed.current.timer)}
     >
       {several ? (
         <div className="day-tile__week" style={{ color: cancelled ? GREY : foregroundOn(event.color), textDecoration: cancelled ? 'line-through' : undefined }}>

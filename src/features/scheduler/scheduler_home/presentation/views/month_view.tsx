@@ -105,18 +105,26 @@ function MonthCalendar({ vm, now }: { vm: SchedulerHomePageViewModel; now: DateT
   const weeks = monthGridWeeks(vm.focusedDate, collapsed);
   const marks = useMemo(() => dayMarks(vm.appointmentDetailsList), [vm.appointmentDetailsList]);
   const drag = useRef<{ x: number; y: number } | null>(null);
+  // The click that ends a swipe selects no day.
+  const swiped = useRef(false);
   return (
     <div
       className="month-calendar"
       data-testid="monthCalendar"
       data-format={vm.calendarFormat}
-      onPointerDown={(e) => (drag.current = { x: e.clientX, y: e.clientY })}
+      onPointerDown={(e) => {
+        drag.current = { x: e.clientX, y: e.clientY };
+        swiped.current = false;
+      }}
       onPointerUp={(e) => {
         const start = drag.current;
         drag.current = null;
         if (!start) return;
         const dx = e.clientX - start.x;
-        if (Math.abs(dx) > 50 && Math.abs(dx) > Math.abs(e.clientY - start.y)) void vm.stepCalendar(dx < 0);
+        if (Math.abs(dx) > 50 && Math.abs(dx) > Math.abs(e.clientY - start.y)) {
+          swiped.current = true;
+          void vm.stepCalendar(dx < 0);
+        }
       }}
     >
       <div className="month-calendar__weekdays" aria-hidden="true">
@@ -145,7 +153,10 @@ function MonthCalendar({ vm, now }: { vm: SchedulerHomePageViewModel; now: DateT
                   data-sync={sync}
                   aria-selected={kind === 'selected'}
                   aria-label={`${day.setLocale('en-US').toFormat('EEEE, MMMM d')}${entries.length > 0 ? `, ${entries.length} appointments` : ''}`}
-                  onClick={() => vm.onDayTapped(day)}
+                  onClick={() => {
+                    if (swiped.current) swiped.current = false;
+                    else vm.onDayTapped(day);
+                  }}
                 >
                   <span className="month-cell__number">{day.day}</span>
                   {kind === 'ordinary' && sync === 'loading' && <span className="month-cell__loading" data-testid="monthCellLoading" />}

@@ -40,6 +40,8 @@ export const Pager = forwardRef<PagerHandle, {
   }, [page]);
   const box = useRef<HTMLDivElement>(null);
   const drag = useRef<{ x: number; y: number; id: number; horizontal?: boolean } | null>(null);
+  // The click that ends a swipe opens nothing under it.
+  const swiped = useRef(false);
   const pageRef = useRef(page);
   pageRef.current = page;
   const changeRef = useRef(onPageChange);
@@ -76,6 +78,13 @@ export const Pager = forwardRef<PagerHandle, {
       data-testid={testId}
       onPointerDown={(e) => {
         drag.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
+        swiped.current = false;
+      }}
+      onClickCapture={(e) => {
+        if (!swiped.current) return;
+        swiped.current = false;
+        e.stopPropagation();
+        e.preventDefault();
       }}
       onPointerMove={(e) => {
         const start = drag.current;
@@ -89,6 +98,7 @@ export const Pager = forwardRef<PagerHandle, {
         const start = drag.current;
         drag.current = null;
         if (!start?.horizontal) return;
+        swiped.current = true;
         const mx = e.clientX - start.x;
         if (Math.abs(mx) > width * TURN_SHARE) turn(mx < 0);
         else setDx(0);
