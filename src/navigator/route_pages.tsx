@@ -25,6 +25,13 @@ import {
   TutorialRoute,
   TwoFactorAuthRoute,
   type TicketDetailsRouteArgs,
+  ConversationsRoute,
+  MailboxChatRoute,
+  MailboxesRoute,
+  SearchContactRoute,
+  type ConversationsRouteArgs,
+  type MailboxChatRouteArgs,
+  type SearchContactRouteArgs,
   type PinCodeSetRouteArgs,
   type ResetPasswordRouteArgs,
   type TwoFactorAuthRouteArgs,
@@ -52,6 +59,7 @@ const sidePages = new PageChunk('side_pages', () => import('../features/help_and
 const tickets = new PageChunk('tickets', () => import('../features/tickets/presentation/pages/ticket_list_page'));
 const credentialingHome = new PageChunk('credentialing_home', () => import('../features/credentialing/rvd_home_route_page'));
 const ticketDetails = new PageChunk('ticket_details', () => import('../features/tickets/ticket_details/presentation/pages/ticket_details_page'));
+const mailbox = new PageChunk('mailbox', () => import('../features/mailbox/presentation/pages/mailbox_pages'));
 const patientSearch = new PageChunk('patient_search', () => import('../features/scheduler/patient/presentation/pages/search_patient_list_route_page'));
 const schedulerHome = new PageChunk('scheduler_home', () => import('../features/scheduler/scheduler_home/presentation/pages/scheduler_home_page'));
 const physicianSelector = new PageChunk('physician_selector', () => import('../features/scheduler/physician_selector/presentation/pages/physician_selector_page'));
@@ -63,7 +71,7 @@ if (__APP_FLAVOR__ === 'credentialing') credentialingHome.chunk.preload();
 installSidePagesTestHook();
 
 /** Every lazily fetched page group, the pages a signed-in user opens first leading. */
-export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, ticketDetails, credentialingHome, settings, sidePages, patientSearch, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate, schedulerHome, physicianSelector];
+export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, ticketDetails, credentialingHome, settings, sidePages, patientSearch, mailbox, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate, schedulerHome, physicianSelector];
 
 /**
  * Fetches, one after another, the page groups nothing has asked for yet. Run once the first page
@@ -112,5 +120,9 @@ export const routePages: RoutePages = {
   [SearchPatientListRoute.routeName]: patientSearch.page((m) => () => <m.SearchPatientListRoutePage />),
   [SchedulerHomeRoute.routeName]: schedulerHome.page((m) => () => <m.SchedulerHomePage />),
   [PhysicianSelectorRoute.routeName]: physicianSelector.page((m) => () => <m.PhysicianSelectorPage />),
+  [MailboxesRoute.routeName]: mailbox.page((m) => () => <m.MailboxesPage />),
+  [ConversationsRoute.routeName]: mailbox.page((m) => (args: ConversationsRouteArgs | undefined) => m.conversationsPageOf(args)),
+  [SearchContactRoute.routeName]: mailbox.page((m) => (args: SearchContactRouteArgs | undefined) => m.searchContactPageOf(args)),
+  [MailboxChatRoute.routeName]: mailbox.page((m) => (args: MailboxChatRouteArgs | undefined) => m.mailboxChatPageOf(args)),
   [TicketDetailsRoute.routeName]: ticketDetails.page((m) => (args: TicketDetailsRouteArgs | undefined) => <m.TicketDetailsPage ticketId={args?.ticketId ?? 0} ticketEntity={args?.ticketEntity} />),
 };
