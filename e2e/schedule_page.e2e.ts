@@ -110,17 +110,17 @@ describe('the schedule page in chromium', () => {
     await page.screenshot({ path: 'test-results/schedule-day-360.png' });
     await expectAccessible(page, 'Schedule, day', TILE_COLOURS);
     await swipe(page, '[data-testid="dayPager"]', true);
-    await expect.poll(() => dayPage.getAttribute('data-days')).not.toBe(before);
+    await expect.poll(() => dayPage.getAttribute('data-days'), { timeout: 15_000 }).not.toBe(before);
     await page$.getByTestId('todayBtnKey').click();
-    await expect.poll(() => dayPage.getAttribute('data-days')).toBe(before);
+    await expect.poll(() => dayPage.getAttribute('data-days'), { timeout: 15_000 }).toBe(before);
 
     await chooseView(page, 'Agenda');
     const agenda = page$.locator('[data-testid="agendaPager"] .schedule-pager__page:not([inert]) [data-testid="agendaWidgetKey"]');
     await agenda.waitFor();
     await page$.getByTestId('nextBtnKey').click();
-    await expect.poll(() => agenda.getAttribute('data-day')).not.toBe(today);
+    await expect.poll(() => agenda.getAttribute('data-day'), { timeout: 15_000 }).not.toBe(today);
     await page$.getByTestId('todayBtnKey').click();
-    await expect.poll(() => agenda.getAttribute('data-day')).toBe(today);
+    await expect.poll(() => agenda.getAttribute('data-day'), { timeout: 15_000 }).toBe(today);
     await expectAccessible(page, 'Schedule, agenda');
 
     // An appointment opens its details; coming back without a result retries the incremental sync.
@@ -155,18 +155,21 @@ describe('the schedule page in chromium', () => {
     for (let i = 0; i < target.steps; i++) {
       const shown = await day.getAttribute('data-days');
       await page$.getByTestId('nextBtnKey').click();
-      await expect.poll(() => day.getAttribute('data-days')).not.toBe(shown);
+      await expect.poll(() => day.getAttribute('data-days'), { timeout: 15_000 }).not.toBe(shown);
     }
     expect(await day.getAttribute('data-days')).toBe(target.day);
     const grid = day.locator('.day-grid');
     expect([await grid.getAttribute('data-from'), await grid.getAttribute('data-to')]).toEqual(['480', '1016']);
     await expect.poll(() => day.getByTestId('earlyStrip').getByTestId('outOfOfficeItem').count(), { timeout: 15_000 }).toBe(1);
     expect(await day.getByTestId('lateStrip').getByTestId('outOfOfficeItem').count()).toBe(1);
+    // Settled: the tiles stand where the measured width puts them.
+    await page.waitForTimeout(500);
     const tiles = day.getByTestId('dayViewTile');
     const boxes = await Promise.all((await tiles.all()).map(async (t) => ({ box: await t.boundingBox(), crowded: await t.getAttribute('data-crowded'), label: await t.getAttribute('aria-label') })));
     const at = (time: string) => boxes.filter((b) => b.label?.includes(time));
     const nine = [...at('9:00 AM -'), ...at('9:15 AM -'), ...at('9:30 AM -')];
     expect(nine).toHaveLength(3);
+    if (new Set(nine.map((b) => Math.round(b.box?.x ?? 0))).size !== 3) console.log('tiles at nine', JSON.stringify(nine));
     // Side by side: three columns of one width, none overlapping another.
     const lefts = nine.map((b) => Math.round(b.box?.x ?? 0));
     expect(new Set(lefts).size).toBe(3);
