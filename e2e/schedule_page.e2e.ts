@@ -52,7 +52,11 @@ async function openSchedule(viewport = PHONE, options: { crowded?: string; befor
   const sheet = page.getByTestId('physicianSelectorBottomSheet');
   await sheet.waitFor({ timeout: 15_000 });
   expect(await page.getByTestId('physicianSheetClose').count()).toBe(0);
-  await sheet.getByTestId('physicianSheetRow').filter({ hasText: 'Riverside' }).first().click();
+  // A physician of the demo practice (named under each row while several practices are cached).
+  const rows = sheet.getByTestId('physicianSheetRow');
+  await rows.first().waitFor({ timeout: 15_000 });
+  const riverside = rows.filter({ hasText: 'Riverside' });
+  await ((await riverside.count()) > 0 ? riverside.first() : rows.first()).click();
   await sheet.waitFor({ state: 'detached', timeout: 10_000 });
   return { sim, browser, page };
 }
@@ -209,6 +213,13 @@ describe('the schedule page in chromium', () => {
     await page.waitForTimeout(600);
     await page.screenshot({ path: 'test-results/schedule-week-tablet.png' });
     await expectAccessible(page, 'Schedule, week at tablet width', TILE_COLOURS);
+
+    // The add button opens appointment creation; coming back keeps the schedule.
+    await expect.poll(() => page.locator('ion-toast').count(), { timeout: 10_000 }).toBe(0);
+    await schedule(page).getByTestId('keyPlusIconUnderMonthView').click();
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('CreateAppointmentRoute');
+    await page.goBack();
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('SchedulerHomeRoute');
   });
 });
 
