@@ -63,6 +63,12 @@ export interface SeedAppointment {
   /** `officeCancelled`: cancelled by the office, still listed (active) on the schedule. */
   status: 'scheduled' | 'checkedIn' | 'noShow' | 'cancelled' | 'officeCancelled';
   modifiedAt: number;
+  /** What the appointment actions set beyond the status. */
+  checkedIn?: number;
+  cancellationReason?: string;
+  patientCancelled?: number;
+  remark?: string;
+  deleted?: boolean;
 }
 
 export interface SeedData {
