@@ -17,6 +17,8 @@ import { tutorialRoutes } from './tutorials';
 import { sidePagesRoutes } from './side_pages';
 import { superUserRoutes } from './super_user';
 import { rvdRoutes } from './rvd';
+import { crowdedDayRoutes, scheduleChooserRoutes } from './schedule_views';
+import { appointmentActionRoutes } from './appointment_actions';
 
 /**
  * Every route module of the simulated practice server, registered in this order. The api_*
@@ -33,10 +35,14 @@ export const allRoutes: SimRoutes[] = [
   superUserRoutes,
   homeCountRoutes,
   rvdRoutes,
+  scheduleChooserRoutes,
+  crowdedDayRoutes,
   apiActionRoutes,
   // After the canned actions (its task action wins), before the canned ticket routes.
   ticketQueueRoutes,
   apiSessionPeopleRoutes,
+  // Stateful appointment actions and alerts, ahead of the canned schedule routes.
+  appointmentActionRoutes,
   apiScheduleRoutes,
   apiPatientRoutes,
   apiTicketRoutes,

@@ -9,6 +9,8 @@ import { registerTicketEditor } from '../features/tickets/ticket_editor/ticket_e
 import { registerRvd } from '../features/rvd/rvd_registrations';
 import { registerScheduler } from '../features/scheduler/scheduler_registrations';
 import { registerPatients } from '../features/scheduler/patient/patient_registrations';
+import { registerSignQueue } from '../features/sign_queue/sign_queue_registrations';
+import { registerAppointmentDetails } from '../features/scheduler/appointment_details/appointment_details_registrations';
 import { registerMailbox } from '../features/mailbox/mailbox_registrations';
 
 /** One feature's entries of the locator: its data sources, repositories, services and view models. */
@@ -29,6 +31,8 @@ export const featureRegistrations: readonly FeatureRegistration[] = [
   registerRvd,
   registerScheduler,
   registerPatients,
+  registerSignQueue,
+  registerAppointmentDetails,
   registerMailbox,
 ];
 

@@ -1,5 +1,9 @@
 import type { RoutePages } from './router_view';
 import {
+  AppointmentDetailsNewRoute,
+  EditAppointmentRoute,
+  IframeRoute,
+  PlatformIframeRoute,
   BiometricLocker,
   CriticalUpdateRoute,
   DebugSettingsRoute,
@@ -41,7 +45,11 @@ import {
   type PinCodeSetRouteArgs,
   type ResetPasswordRouteArgs,
   type TwoFactorAuthRouteArgs,
+  PhysicianSelectorRoute,
+  SchedulerHomeRoute,
 } from './routes';
+import { MorvikIframeRoute, RvdMorvikIframeRoute, SignQueueListRoute, SignQueueNotesRoute } from './routes';
+import { RVDPanelStatusRoute, RVDProjectDetailsRoute, type RVDProjectDetailsRouteArgs } from './routes';
 import { ChunkedPage, PageChunk, type PageGroup } from './page_chunk';
 import { BiometricLocker as BiometricLockerPage } from '../features/lock_screen_auth/presentation/pages/biometric_locker';
 import { SplashScreenPage } from '../features/splash_screen/splash_screen_page';
@@ -49,6 +57,7 @@ import { LoginPage } from '../features/login/presentation/login_page';
 import { LogoutPage } from '../features/logout/logout_page';
 import { HomePage } from '../features/home/presentation/pages/home_page';
 import { installSidePagesTestHook } from '../features/help_and_support/side_pages_test_hook';
+import { installWebPagesTestHook } from '../features/scheduler/iframe/web_pages_test_hook';
 
 // The first load holds what a start can show: splash, sign-in (a signed-out start passes the
 // log-out page on its way there), the app lock and home. Every other page group is its own
@@ -68,12 +77,20 @@ const ticketEditor = new PageChunk('ticket_editor', () => import('../features/ti
 const documentViewer = new PageChunk('document_viewer', () => import('../core/widgets/web_view/document_viewer_page'));
 const mailbox = new PageChunk('mailbox', () => import('../features/mailbox/presentation/pages/mailbox_pages'));
 const patientSearch = new PageChunk('patient_search', () => import('../features/scheduler/patient/presentation/pages/search_patient_list_route_page'));
+const signQueue = new PageChunk('sign_queue', () => import('../features/sign_queue/sign_queue_route_pages'));
+const serverPages = new PageChunk('server_pages', () => import('../features/sign_queue/server_route_pages'));
+const panelStatus = new PageChunk('panel_status', () => import('../features/rvd/rvd_route_pages'));
+const schedulerHome = new PageChunk('scheduler_home', () => import('../features/scheduler/scheduler_home/presentation/pages/scheduler_home_page'));
+const physicianSelector = new PageChunk('physician_selector', () => import('../features/scheduler/physician_selector/presentation/pages/physician_selector_page'));
+const appointmentDetails = new PageChunk('appointment_details', () => import('../features/scheduler/appointment_details/presentation/pages/appointment_details_route_pages'));
+const webPages = new PageChunk('web_pages', () => import('../features/scheduler/iframe/presentation/pages/web_pages_route_pages'));
 
 // The credentialing flavour's home is its first page after sign-in: fetched alongside start-up.
 if (__APP_FLAVOR__ === 'credentialing') credentialingHome.chunk.preload();
 
 // The side pages' hook for driven browsers must exist before their chunk is fetched.
 installSidePagesTestHook();
+installWebPagesTestHook();
 
 /** Every lazily fetched page group, the pages a signed-in user opens first leading. */
 export const pageChunks: readonly PageGroup[] = [
@@ -93,6 +110,7 @@ export const pageChunks: readonly PageGroup[] = [
   getLoginInfo,
   criticalUpdate,
 ];
+export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, ticketDetails, credentialingHome, settings, sidePages, patientSearch, mailbox, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate, appointmentDetails, webPages, schedulerHome, physicianSelector, signQueue, serverPages, panelStatus];
 
 /**
  * Fetches, one after another, the page groups nothing has asked for yet. Run once the first page
@@ -106,6 +124,8 @@ export async function prefetchPageChunks(groups: readonly PageGroup[] = pageChun
 }
 
 const side = (name: string) => sidePages.page((m) => m.sideRoutePages[name]);
+const apptDetails = (name: string) => appointmentDetails.page((m) => m.appointmentDetailsRoutePages[name]);
+const webPage = (name: string) => webPages.page((m) => m.webPagesRoutePages[name]);
 
 // Opened from the list only: its code loads when first opened.
 
@@ -149,8 +169,23 @@ export const routePages: RoutePages = {
   [DocumentViewerRoute.routeName]: documentViewer.page((m) => (args: DocumentViewerRouteArgs | undefined) =>
     args ? <m.DocumentViewerPage file={args.file} isPdf={args.isPdf} filename={args.filename} /> : null,
   ),
+  [SchedulerHomeRoute.routeName]: schedulerHome.page((m) => () => <m.SchedulerHomePage />),
+  [PhysicianSelectorRoute.routeName]: physicianSelector.page((m) => () => <m.PhysicianSelectorPage />),
+  [AppointmentDetailsNewRoute.routeName]: apptDetails(AppointmentDetailsNewRoute.routeName),
+  [EditAppointmentRoute.routeName]: apptDetails(EditAppointmentRoute.routeName),
+  [IframeRoute.routeName]: webPage(IframeRoute.routeName),
+  [PlatformIframeRoute.routeName]: webPage(PlatformIframeRoute.routeName),
   [MailboxesRoute.routeName]: mailbox.page((m) => () => <m.MailboxesPage />),
   [ConversationsRoute.routeName]: mailbox.page((m) => (args: ConversationsRouteArgs | undefined) => m.conversationsPageOf(args)),
   [SearchContactRoute.routeName]: mailbox.page((m) => (args: SearchContactRouteArgs | undefined) => m.searchContactPageOf(args)),
   [MailboxChatRoute.routeName]: mailbox.page((m) => (args: MailboxChatRouteArgs | undefined) => m.mailboxChatPageOf(args)),
+  [TicketDetailsRoute.routeName]: ticketDetails.page((m) => (args: TicketDetailsRouteArgs | undefined) => <m.TicketDetailsPage ticketId={args?.ticketId ?? 0} ticketEntity={args?.ticketEntity} />),
+  // The sign queue and the document editor pages.
+  [SignQueueListRoute.routeName]: signQueue.page((m) => m.signQueuePages.list),
+  [SignQueueNotesRoute.routeName]: signQueue.page((m) => m.signQueuePages.notes),
+  [MorvikIframeRoute.routeName]: serverPages.page((m) => m.serverPages.morvik),
+  [RvdMorvikIframeRoute.routeName]: serverPages.page((m) => m.serverPages.rvdMorvik),
+  // The credentialing panel status and a project's details.
+  [RVDPanelStatusRoute.routeName]: panelStatus.page((m) => () => <m.RVDPanelStatusPage />),
+  [RVDProjectDetailsRoute.routeName]: panelStatus.page((m) => (args: RVDProjectDetailsRouteArgs | undefined) => (args ? <m.RVDProjectDetailsPage patientEntity={args.patientEntity} projectLabel={args.projectLabel} /> : null)),
 };
