@@ -109,8 +109,14 @@ export const pageChunks: readonly PageGroup[] = [
   resetPwd,
   getLoginInfo,
   criticalUpdate,
+  appointmentDetails,
+  webPages,
+  schedulerHome,
+  physicianSelector,
+  signQueue,
+  serverPages,
+  panelStatus,
 ];
-export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, ticketDetails, credentialingHome, settings, sidePages, patientSearch, mailbox, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate, appointmentDetails, webPages, schedulerHome, physicianSelector, signQueue, serverPages, panelStatus];
 
 /**
  * Fetches, one after another, the page groups nothing has asked for yet. Run once the first page
@@ -179,7 +185,6 @@ export const routePages: RoutePages = {
   [ConversationsRoute.routeName]: mailbox.page((m) => (args: ConversationsRouteArgs | undefined) => m.conversationsPageOf(args)),
   [SearchContactRoute.routeName]: mailbox.page((m) => (args: SearchContactRouteArgs | undefined) => m.searchContactPageOf(args)),
   [MailboxChatRoute.routeName]: mailbox.page((m) => (args: MailboxChatRouteArgs | undefined) => m.mailboxChatPageOf(args)),
-  [TicketDetailsRoute.routeName]: ticketDetails.page((m) => (args: TicketDetailsRouteArgs | undefined) => <m.TicketDetailsPage ticketId={args?.ticketId ?? 0} ticketEntity={args?.ticketEntity} />),
   // The sign queue and the document editor pages.
   [SignQueueListRoute.routeName]: signQueue.page((m) => m.signQueuePages.list),
   [SignQueueNotesRoute.routeName]: signQueue.page((m) => m.signQueuePages.notes),
