@@ -1,9 +1,56 @@
 import type { SimRoutes } from '../server';
 import { SAMPLE_PNG } from '../seed_extra';
+import type { FastifyInstance } from 'fastify';
+import type { SimState } from '../state';
 import { jsonBody, notFound, params, patientJson, route } from './api_helpers';
+
+/**
+ * The server's patient pictures: odd seeded ids start with the sample picture; uploads,
+ * removals and a test's own picture change them, each new picture under a new hash.
+ */
+class PatientPictures {
+  private readonly hashes = new Map<string, string | null>();
+  private readonly bytes = new Map<string, Buffer>();
+  private counter = 0;
+
+  hashOf(patientId: string): string | null {
+    if (this.hashes.has(patientId)) return this.hashes.get(patientId) ?? null;
+    return Number(patientId) % 2 === 1 ? `img-${patientId}` : null;
+  }
+
+  byHash(hash: string): Buffer | undefined {
+    if (this.bytes.has(hash)) return this.bytes.get(hash);
+    return /^img-\d+$/.test(hash) ? SAMPLE_PNG : undefined;
+  }
+
+  put(patientId: string, bytes: Buffer, source: 'u' | 's'): string {
+    const hash = `img-${patientId}-${source}${++this.counter}`;
+    this.hashes.set(patientId, hash);
+    this.bytes.set(hash, bytes);
+    return hash;
+  }
+
+  remove(patientId: string): void {
+    this.hashes.set(patientId, null);
+  }
+}
+
+function picturesOf(state: SimState): PatientPictures {
+  return state.moduleState('api.patientPictures', () => new PatientPictures());
+}
+
+/** Control: a test gives a patient a picture of its own (the raw bytes as the body). */
+export function registerPatientPictureControl(app: FastifyInstance, state: SimState): void {
+  app.put('/__sim/patients/:patientId/picture', async (request, reply) => {
+    const body = request.body;
+    if (!Buffer.isBuffer(body) || body.length === 0) return reply.code(400).send({ message: 'Send the picture bytes' });
+    return { imageHash: picturesOf(state).put((request.params as { patientId: string }).patientId, body, 's') };
+  });
+}
 
 /** Patients: lookup, save, duplicates, scheduling summary, pictures, chart images, portal access. */
 export const apiPatientRoutes: SimRoutes = (app, state) => {
+  registerPatientPictureControl(app, state);
   const patientById = (id: unknown) => state.seed.patients.find((p) => String(p.id) === String(id));
 
   route(app, 'POST', 'rs/v1/pms/patient', (request) => {
@@ -65,7 +112,7 @@ export const apiPatientRoutes: SimRoutes = (app, state) => {
       primaryIns: 'Blue Shield',
       primaryPolicyNr: `POL${p.id}`,
       lastVisit: '2026-10-02',
-      imageHash: body.includeImageHash && p.id % 2 === 1 ? `img-${p.id}` : null,
+      imageHash: body.includeImageHash ? picturesOf(state).hashOf(String(p.id)) : null,
       balance: (p.id % 7) * 12.5,
       noShowsCount: p.id % 3,
       canceledAppointmentsCount: p.id % 2,
@@ -75,16 +122,21 @@ export const apiPatientRoutes: SimRoutes = (app, state) => {
   });
 
   route(app, 'GET', 'rs/phi/profileImage/cached/imageData/:imageHash', (request, reply) => {
-    const hash = params(request).imageHash;
-    if (!/^img-\d+$/.test(hash)) return notFound(reply, 'No picture');
-    return reply.type('image/png').send(SAMPLE_PNG);
+    const bytes = picturesOf(state).byHash(params(request).imageHash);
+    if (!bytes) return notFound(reply, 'No picture');
+    return reply.type(bytes === SAMPLE_PNG ? 'image/png' : 'image/jpeg').send(bytes);
   });
   route(app, 'POST', 'rs/phi/profileImage/createOrUpdate', (request, reply) => {
     const body = jsonBody(request);
-    if (typeof body.base64 !== 'string' || !body.base64.startsWith('data:image/')) return reply.code(400).send({ message: 'Not an image' });
-    return { imageHash: `img-${String(body.patientId ?? '0')}`, status: 'saved' };
+    const match = typeof body.base64 === 'string' ? /^data:image\/[\w.+-]+;base64,(.*)$/s.exec(body.base64) : null;
+    if (!match || !body.patientId) return reply.code(400).send({ message: 'Not an image' });
+    const imageHash = picturesOf(state).put(String(body.patientId), Buffer.from(match[1], 'base64'), 'u');
+    return { imageHash, status: 'saved' };
   });
-  route(app, 'GET', 'rs/phi/profileImage/remove/:patientId/:providerId', () => ({}));
+  route(app, 'GET', 'rs/phi/profileImage/remove/:patientId/:providerId', (request) => {
+    picturesOf(state).remove(params(request).patientId);
+    return {};
+  });
   route(app, 'POST', 'rs/phi/patientimage/ehr-import-image', (request, reply) => {
     if (!String(request.headers['content-type'] ?? '').startsWith('multipart/form-data')) return reply.code(400).send({ message: 'Expected a form' });
     return {};

@@ -300,7 +300,7 @@ const rows: Row[] = [
   {
     op: 'createOrUpdatePatientAvatar', call: (a) => a.createOrUpdatePatientAvatar({ base64: 'data:image/png;base64,AAAA', patientId: '20001', providerId: '101', uploadedFrom: 'Mobile' }, TOKEN),
     method: 'POST', url: 'rs/phi/profileImage/createOrUpdate', headers: 'auth', body: { json: { base64: 'data:image/png;base64,AAAA', patientId: '20001', providerId: '101', uploadedFrom: 'Mobile' } },
-    reads: (r) => expect(r).toEqual({ imageHash: 'img-20001', status: 'saved' }),
+    reads: (r) => expect(r).toEqual({ imageHash: expect.stringMatching(/^img-20001-/), status: 'saved' }),
   },
   { op: 'removePatientAvatar', call: (a) => a.removePatientAvatar('20001', '101', TOKEN), method: 'GET', url: 'rs/phi/profileImage/remove/20001/101', headers: 'auth', body: { none: true }, reads: nothing },
   {
