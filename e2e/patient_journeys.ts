@@ -1,4 +1,4 @@
-import path from 'node:path';
+import nodePath from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startSim, type Sim } from '../sim/server';
 import { findChromium } from './chromium';
@@ -17,7 +17,7 @@ const USER = { personId: '9001', camelcaseName: 'Demo Provider', userRoleId: 'PR
 
 /** The demo user signed in, with a PIN set, on the home page; `beforeLoad` scripts the simulator first. */
 export async function openPatientHome(beforeLoad?: (sim: Sim) => Promise<void> | void): Promise<PatientSession> {
-  const sim = await startSim({ appDir: path.resolve('dist', 'solvanta') });
+  const sim = await startSim({ appDir: nodePath.resolve('dist', 'solvanta') });
   await beforeLoad?.(sim);
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   // The test reads shown pictures back from their blob URLs, which the app's CSP keeps from fetch.
@@ -117,3 +117,9 @@ export async function largeJpeg(page: Page, width = 2400, height = 1800): Promis
   );
   return Buffer.from(base64, 'base64');
 }
+
+/** The message of the status toast shown last. */
+export const lastToast = (page: Page) => page.locator('ion-toast[data-testid="statusToast"]:not(.overlay-hidden)').last().getAttribute('message');
+
+/** The bodies the simulator received on a path, oldest first. */
+export const bodiesOf = (sim: Sim, path: string) => sim.state.received.filter((r) => r.path === `/servlet/${path}`).map((r) => r.body as Record<string, unknown>);

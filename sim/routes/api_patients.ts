@@ -35,12 +35,69 @@ class PatientPictures {
   }
 }
 
+interface PortalAccess {
+  patient?: Record<string, unknown>;
+  representative?: Record<string, unknown>;
+}
+
+/** Portal access per patient (every third seeded patient starts with a login code) and the practice's settings. */
+class PatientPortalState {
+  private readonly access = new Map<number, PortalAccess>();
+  readonly sent: Array<{ patientId: number; to: string; url: string }> = [];
+  settings: Record<string, unknown> = {
+    patPortalVersionUserPreference: 'V2',
+    mobilePortalUrl: 'https://portal.example.test/m',
+    mobilePortalRawUrl: 'https://portal.example.test/raw',
+    showPatPortalVersionToggle: 'F',
+    enableMagicLinkForURL: 'F',
+    patPortalVersion: 'V2',
+    patPortalUrlLength: 9,
+    showGenerateNewBtn: 'T',
+  };
+
+  accessOf(patientId: number): PortalAccess {
+    let found = this.access.get(patientId);
+    if (!found) {
+      found =
+        patientId % 3 === 0
+          ? { patient: { urlcode: `U${patientId}`, passcodeUpdated: true, passcodeSetDate: '2026-10-01T10:00:00Z', lastPasscodeDateUpdated: '2026-10-01T10:00:00Z', passcodeTemporary: false } }
+          : {};
+      this.access.set(patientId, found);
+    }
+    return found;
+  }
+}
+
+function portalOf(state: SimState): PatientPortalState {
+  return state.moduleState('api.patientPortal', () => new PatientPortalState());
+}
+
+/** Fields of saved patients (and of a test's changes) over the seeded record. */
+function editsOf(state: SimState): Map<number, Record<string, unknown>> {
+  return state.moduleState('api.patientEdits', () => new Map<number, Record<string, unknown>>());
+}
+
 function picturesOf(state: SimState): PatientPictures {
   return state.moduleState('api.patientPictures', () => new PatientPictures());
 }
 
-/** Control: a test gives a patient a picture of its own (the raw bytes as the body). */
+/**
+ * Control: a test gives a patient a picture of its own (the raw bytes as the body), changes
+ * the practice's portal settings, or reads the invitations sent.
+ */
 export function registerPatientPictureControl(app: FastifyInstance, state: SimState): void {
+  app.put('/__sim/patient-portal/settings', async (request) => {
+    const portal = portalOf(state);
+    portal.settings = { ...portal.settings, ...(request.body as Record<string, unknown>) };
+    return portal.settings;
+  });
+  app.get('/__sim/patient-portal/sent', async () => portalOf(state).sent);
+  app.put('/__sim/patients/:patientId', async (request) => {
+    const id = Number((request.params as { patientId: string }).patientId);
+    const edits = editsOf(state);
+    edits.set(id, { ...edits.get(id), ...(request.body as Record<string, unknown>) });
+    return edits.get(id);
+  });
   app.put('/__sim/patients/:patientId/picture', async (request, reply) => {
     const body = request.body;
     if (!Buffer.isBuffer(body) || body.length === 0) return reply.code(400).send({ message: 'Send the picture bytes' });
@@ -62,7 +119,7 @@ export const apiPatientRoutes: SimRoutes = (app, state) => {
       .filter((p) => String(p.providerId) === practiceId || (ids !== undefined && practiceId === ''))
       .filter((p) => (ids ? ids.includes(String(p.id)) : true))
       .filter((p) => (after !== undefined && !ids ? p.id - 20000 > after : true))
-      .map(patientJson);
+      .map((p) => ({ ...patientJson(p), patientEmail: p.email, ...editsOf(state).get(p.id) }));
   });
 
   route(app, 'POST', 'rs/v1/patient/update/json', (request) => {
@@ -145,22 +202,44 @@ export const apiPatientRoutes: SimRoutes = (app, state) => {
   route(app, 'GET', 'rs/patient-portal-access/credentials-and-settings/:providerId/:patientId', (request, reply) => {
     const p = patientById(params(request).patientId);
     if (!p) return notFound(reply, 'Patient not found');
-    const settings = {
-      patPortalVersionUserPreference: 'V2',
-      mobilePortalUrl: 'https://portal.example.test/m',
-      mobilePortalRawUrl: 'https://portal.example.test/raw',
-      showPatPortalVersionToggle: 'F',
-      enableMagicLinkForURL: 'F',
-      patPortalVersion: 'V2',
-      patPortalUrlLength: 9,
-      showGenerateNewBtn: 'T',
-    };
-    const credentials =
-      p.id % 3 === 0
-        ? { patientCredentials: { urlcode: `U${p.id}`, passcode: null, passcodeUpdated: true, passcodeSetDate: '2026-10-01T10:00:00Z', lastPasscodeDateUpdated: '2026-10-01T10:00:00Z', passcodeTemporary: false } }
-        : {};
-    return { credentials, settings };
+    const portal = portalOf(state);
+    const access = portal.accessOf(p.id);
+    const credentials: Record<string, unknown> = {};
+    if (access.patient) credentials.patientCredentials = { ...access.patient, passcode: null };
+    if (access.representative) credentials.authorizedRepresentativeCredentials = { ...access.representative, passcode: null };
+    return { credentials, settings: portal.settings };
   });
-  route(app, 'POST', 'rs/patient-portal-access/save-credentials-and-send-link', () => ({}));
-  route(app, 'GET', 'rs/patient-portal-access/delete-authorized-rep-data/:providerId/:patientId', () => ({}));
+  route(app, 'POST', 'rs/patient-portal-access/save-credentials-and-send-link', (request, reply) => {
+    const body = jsonBody(request);
+    const p = patientById(body.patientId);
+    if (!p || String(body.providerId ?? '') === '') return reply.code(400).send({ message: 'Unknown patient' });
+    const credentials = (body.credentials ?? {}) as Record<string, Record<string, unknown> | undefined>;
+    const given = credentials.authorizedRepresentativeCredentials ?? credentials.patientCredentials;
+    if (!given || typeof given.urlcode !== 'string' || given.urlcode === '') return reply.code(400).send({ message: 'A login code is required' });
+    if (given.passcodeUpdated === true && String(given.passcode ?? '').length < 8) return reply.code(400).send({ message: 'The password is too short' });
+    const access = portalOf(state).accessOf(p.id);
+    const holder = credentials.authorizedRepresentativeCredentials ? 'representative' : 'patient';
+    const before = access[holder];
+    // Sending the invitation keeps the password and its state; a new password is temporary.
+    const next: Record<string, unknown> = {
+      ...before,
+      ...(holder === 'representative' && { firstName: given.firstName ?? null, lastName: given.lastName ?? null, emailAddress: given.emailAddress ?? null }),
+      urlcode: given.urlcode,
+    };
+    if (given.passcodeUpdated === true) {
+      next.passcodeUpdated = true;
+      next.passcodeTemporary = given.passcodeTemporary === true;
+      next.passcodeSetDate = given.passcodeSetDate ?? null;
+      next.lastPasscodeDateUpdated = given.passcodeSetDate ?? null;
+    }
+    access[holder] = next;
+    if (body.sendEmailOnly === true) portalOf(state).sent.push({ patientId: p.id, to: String(body.emailAddr ?? ''), url: String(body.url ?? '') });
+    return {};
+  });
+  route(app, 'GET', 'rs/patient-portal-access/delete-authorized-rep-data/:providerId/:patientId', (request, reply) => {
+    const p = patientById(params(request).patientId);
+    if (!p) return notFound(reply, 'Patient not found');
+    portalOf(state).accessOf(p.id).representative = undefined;
+    return {};
+  });
 };

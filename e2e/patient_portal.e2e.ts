@@ -1,0 +1,124 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expectAccessible } from './a11y';
+import { bodiesOf, lastToast, onTop, openPatientHome, openPatientSearch, openPatientSheet, type PatientSession } from './patient_journeys';
+
+const SAVE = 'rs/patient-portal-access/save-credentials-and-send-link';
+type Credentials = Record<string, unknown>;
+const shared = (page: Page) => page.evaluate(() => (window as unknown as { __appShare: { shared: string[] } }).__appShare.shared.slice());
+const enabled = async (page: Page, testId: string) => !(await onTop(page, testId).evaluate((el) => (el as HTMLButtonElement).disabled || el.hasAttribute('disabled')));
+
+describe('patient portal in chromium', () => {
+  let session: PatientSession | undefined;
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+  });
+
+  it('sheet → badge → portal: save a password, send the invitation, share the link, add and deactivate a representative', async () => {
+    session = await openPatientHome();
+    const { page, sim } = session;
+    // A patient of the practice without a login code yet.
+    const patient = sim.state.seed.patients.find((p) => p.providerId === 101 && p.id % 3 !== 0 && p.id % 2 === 1)!;
+    await openPatientSearch(page);
+    const sheet = await openPatientSheet(page, patient);
+    const badge = sheet.getByTestId('patientPortalAccessWidget');
+    await expect.poll(() => badge.getAttribute('data-status')).toBe('denied');
+    await badge.click();
+    await page.locator('[data-route="PatientPortalRoute"]:not(.ion-page-hidden) [data-testid="patientPortalPatientSection"]').waitFor();
+    // The name is shown but never part of the address.
+    expect(new URL(page.url()).pathname).toBe(`/patient-portal-page/${patient.id}/101/-`);
+    expect(await onTop(page, 'portalPatientName').innerText()).toContain(patient.lastName);
+    expect(await enabled(page, 'portalSendWelcomeEmail')).toBe(false);
+    expect(await enabled(page, 'portalShareAccessLink')).toBe(false);
+    await expectAccessible(page, 'the patient portal page');
+
+    const password = onTop(page, 'portalPatientPassword').locator('input');
+    await password.fill('Short12');
+    expect(await enabled(page, 'portalSavePassword')).toBe(false);
+    await password.fill('Longer123');
+    await expect.poll(() => enabled(page, 'portalSavePassword')).toBe(true);
+    await onTop(page, 'portalSavePassword').click();
+    await expect.poll(() => lastToast(page)).toBe('Temporary Password Set Successfully');
+    const saved = bodiesOf(sim, SAVE).at(-1)!;
+    const sentCredentials = (saved.credentials as { patientCredentials: Credentials }).patientCredentials;
+    expect(saved).toMatchObject({ providerId: '101', patientId: String(patient.id), sendEmailOnly: false, emailAddr: '' });
+    expect(sentCredentials).toMatchObject({ passcode: 'Longer123', passcodeUpdated: true, passcodeTemporary: true });
+    const code = sentCredentials.urlcode as string;
+    expect(code).toMatch(/^[A-Za-z0-9]{9}$/);
+    expect(saved.url).toBe(`https://portal.example.com/#/login-page/${code}`);
+    expect(Object.keys(saved.credentials as object)).toEqual(['patientCredentials']);
+
+    // The re-read finds the code: the invitation and the link come on.
+    await expect.poll(() => enabled(page, 'portalSendWelcomeEmail')).toBe(true);
+    await onTop(page, 'portalSendWelcomeEmail').click();
+    await expect.poll(() => lastToast(page)).toBe('Email has been sent successfully');
+    const sent = bodiesOf(sim, SAVE).at(-1)!;
+    expect(sent).toMatchObject({ sendEmailOnly: true, emailAddr: patient.email });
+    expect((sent.credentials as { patientCredentials: Credentials }).patientCredentials).toMatchObject({ urlcode: code, passcodeUpdated: false, passcodeTemporary: false });
+
+    await onTop(page, 'portalShareAccessLink').click();
+    await expect.poll(() => lastToast(page)).toBe('Share login link successfuly');
+    expect(await shared(page)).toEqual([`https://portal.example.com/#/login-page/${code}`]);
+
+    // A representative: the switch shows the empty form; "Save" stores it.
+    await onTop(page, 'portalRepresentativeToggle').click();
+    await onTop(page, 'patientPortalRepresentativeSection').waitFor();
+    await onTop(page, 'portalRepLastName').locator('input').fill('Rivera');
+    await onTop(page, 'portalRepFirstName').locator('input').fill('Ana');
+    await onTop(page, 'portalRepEmail').locator('input').fill('ana.rivera@example.test');
+    await onTop(page, 'portalRepPassword').locator('input').fill('RepPass99');
+    await expect.poll(() => enabled(page, 'portalRepSave')).toBe(true);
+    await onTop(page, 'portalRepSave').click();
+    await expect.poll(() => lastToast(page)).toBe('Authorized Representative Details Saved.');
+    const rep = bodiesOf(sim, SAVE).at(-1)!;
+    expect(Object.keys(rep.credentials as object)).toEqual(['authorizedRepresentativeCredentials']);
+    expect((rep.credentials as { authorizedRepresentativeCredentials: Credentials }).authorizedRepresentativeCredentials).toMatchObject({
+      firstName: 'Ana',
+      lastName: 'Rivera',
+      emailAddress: 'ana.rivera@example.test',
+      passcode: 'RepPass99',
+      passcodeTemporary: true,
+    });
+    await onTop(page, 'portalRepMore').waitFor();
+    expect(await onTop(page, 'portalRepPassword').count()).toBe(0);
+    await expectAccessible(page, 'the portal page with a representative');
+
+    // Switching off asks first; "CANCEL" keeps the representative, "DEACTIVATE" removes it.
+    await onTop(page, 'portalRepresentativeToggle').click();
+    const dialog = page.getByTestId('confirmationDialog');
+    await dialog.getByText('Deactivate Authorized Representative Access?').waitFor();
+    await dialog.getByTestId('confirmationDialogNoBtnKey').click();
+    await expect.poll(() => onTop(page, 'portalRepresentativeToggle').evaluate((el) => (el as HTMLIonToggleElement).checked)).toBe(true);
+    await onTop(page, 'portalRepresentativeToggle').click();
+    await page.getByTestId('confirmationDialog').getByTestId('confirmationDialogYesBtnKey').click();
+    await expect.poll(() => lastToast(page)).toBe('Representative access successfully deactivated');
+    await onTop(page, 'patientPortalRepresentativeSection').waitFor({ state: 'detached' });
+    expect(sim.state.received.filter((r) => r.path === `/servlet/rs/patient-portal-access/delete-authorized-rep-data/101/${patient.id}`)).toHaveLength(1);
+  });
+
+  it('a patient without e-mail shows "Missing Email" and the banner; the pencil opens the patient account', async () => {
+    session = await openPatientHome();
+    const { page, sim } = session;
+    const patient = sim.state.seed.patients.find((p) => p.providerId === 101 && p.id % 3 !== 0)!;
+    patient.email = '';
+    await openPatientSearch(page);
+    const sheet = await openPatientSheet(page, patient);
+    const badge = sheet.getByTestId('patientPortalAccessWidget');
+    await expect.poll(() => badge.getAttribute('data-status')).toBe('denied');
+    await badge.click();
+    await onTop(page, 'portalMissingEmail').waitFor();
+    expect(await onTop(page, 'portalPatientPassword').count()).toBe(0);
+    expect(await enabled(page, 'portalSavePassword')).toBe(false);
+    const banner = page.locator('[data-route="PatientPortalRoute"]:not(.ion-page-hidden) [data-testid="portalMissingEmailBanner"]');
+    await banner.waitFor();
+    expect(await banner.innerText()).toContain('Please add Email in Patient Account to send Welcome Email');
+    await expectAccessible(page, 'the portal page without e-mail');
+    // The representative's own e-mail serves: the banner goes while the switch is on.
+    await onTop(page, 'portalRepresentativeToggle').click();
+    await banner.waitFor({ state: 'detached' });
+    await onTop(page, 'portalRepresentativeToggle').click();
+    await onTop(page, 'portalEditEmail').click();
+    await expect.poll(() => page.locator('[data-route="ManagePatientRoute"]').count()).toBeGreaterThan(0);
+  });
+});
