@@ -25,7 +25,9 @@ import {
   TutorialRoute,
   TwoFactorAuthRoute,
   PatientPortalRoute,
+  UploadPatientAvatarRoute,
   type PatientPortalRouteArgs,
+  type UploadPatientAvatarRouteArgs,
   type TicketDetailsRouteArgs,
   type PinCodeSetRouteArgs,
   type ResetPasswordRouteArgs,
@@ -110,5 +112,6 @@ export const routePages: RoutePages = {
   [TicketListRoute.routeName]: tickets.page((m) => () => <m.TicketListPage />),
   [SearchPatientListRoute.routeName]: patientSearch.page((m) => () => <m.SearchPatientListRoutePage />),
   [PatientPortalRoute.routeName]: patientRecord.page((m) => (args: PatientPortalRouteArgs | undefined) => m.patientPortalPageOf(args)),
+  [UploadPatientAvatarRoute.routeName]: patientRecord.page((m) => (args: UploadPatientAvatarRouteArgs | undefined) => m.uploadPatientAvatarPageOf(args)),
   [TicketDetailsRoute.routeName]: ticketDetails.page((m) => (args: TicketDetailsRouteArgs | undefined) => <m.TicketDetailsPage ticketId={args?.ticketId ?? 0} ticketEntity={args?.ticketEntity} />),
 };
