@@ -122,12 +122,25 @@ export const apiPatientRoutes: SimRoutes = (app, state) => {
       .map((p) => ({ ...patientJson(p), patientEmail: p.email, ...editsOf(state).get(p.id) }));
   });
 
-  route(app, 'POST', 'rs/v1/patient/update/json', (request) => {
+  route(app, 'POST', 'rs/v1/patient/update/json', (request, reply) => {
     const body = jsonBody(request);
     const data = (body.patientData ?? {}) as Record<string, unknown>;
-    if (!data.patientFirstName || !data.patientLastName) return { type: 'ERROR', message: 'First and last name are required', error: 'VALIDATION' };
-    const id = data.patientId ? String(data.patientId) : String(20001 + state.seed.patients.length);
-    return { type: 'SUCCESS', id, message: body.action === 'create' ? 'Patient created' : 'Patient saved' };
+    if (body.action !== 'create' && body.action !== 'update') return reply.code(400).send({ message: 'Unknown action' });
+    if (!String(data.firstName ?? '').trim() || !String(data.lastName ?? '').trim()) return { type: 'ERROR', error: 'First and last name are required' };
+    if (body.action === 'update' && !patientById(data.patientId)) return { type: 'ERROR', error: 'Patient not found' };
+    const id = body.action === 'update' ? Number(data.patientId) : 20001 + state.seed.patients.length + editsOf(state).size;
+    // What a later read of the patient gives back.
+    const edits = editsOf(state);
+    edits.set(id, {
+      ...edits.get(id),
+      patientFirstName: data.firstName,
+      patientLastName: data.lastName,
+      patientPhone1: data.phone1 ?? '',
+      patientPhone2: data.phone2 ?? '',
+      patientEmail: data.email ?? '',
+      ...(typeof data.dob === 'string' && { patientDateOfBirth: `${data.dob.slice(0, 10)}T00:00:00.000` }),
+    });
+    return { type: 'SUCCESS', id: String(id), message: body.action === 'create' ? 'Patient created' : 'Patient saved' };
   });
 
   route(app, 'POST', 'rs/v2/schedule/patient/fetch-similar-patients', (request) => {

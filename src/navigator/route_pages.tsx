@@ -26,6 +26,8 @@ import {
   TwoFactorAuthRoute,
   PatientPortalRoute,
   UploadPatientAvatarRoute,
+  ManagePatientRoute,
+  type ManagePatientRouteArgs,
   type PatientPortalRouteArgs,
   type UploadPatientAvatarRouteArgs,
   type TicketDetailsRouteArgs,
@@ -112,6 +114,7 @@ export const routePages: RoutePages = {
   [TicketListRoute.routeName]: tickets.page((m) => () => <m.TicketListPage />),
   [SearchPatientListRoute.routeName]: patientSearch.page((m) => () => <m.SearchPatientListRoutePage />),
   [PatientPortalRoute.routeName]: patientRecord.page((m) => (args: PatientPortalRouteArgs | undefined) => m.patientPortalPageOf(args)),
+  [ManagePatientRoute.routeName]: patientRecord.page((m) => (args: ManagePatientRouteArgs | undefined) => m.managePatientPageOf(args)),
   [UploadPatientAvatarRoute.routeName]: patientRecord.page((m) => (args: UploadPatientAvatarRouteArgs | undefined) => m.uploadPatientAvatarPageOf(args)),
   [TicketDetailsRoute.routeName]: ticketDetails.page((m) => (args: TicketDetailsRouteArgs | undefined) => <m.TicketDetailsPage ticketId={args?.ticketId ?? 0} ticketEntity={args?.ticketEntity} />),
 };

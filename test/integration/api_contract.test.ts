@@ -282,8 +282,8 @@ const rows: Row[] = [
     reads: isA(PatientSuggestionListModel, (l) => expect(l.patients[0].patientDateOfBirth?.month).toBeGreaterThanOrEqual(1)),
   },
   {
-    op: 'createOrUpdatePatient', call: (a) => a.createOrUpdatePatient({ action: 'create', providerId: '101', patientData: { patientFirstName: 'Ada', patientLastName: 'Lovelace' } }, TOKEN),
-    method: 'POST', url: 'rs/v1/patient/update/json', headers: 'auth', body: { json: { action: 'create', providerId: '101', patientData: { patientFirstName: 'Ada', patientLastName: 'Lovelace' } } },
+    op: 'createOrUpdatePatient', call: (a) => a.createOrUpdatePatient({ action: 'create', providerId: '101', patientData: { firstName: 'Ada', lastName: 'Lovelace' } }, TOKEN),
+    method: 'POST', url: 'rs/v1/patient/update/json', headers: 'auth', body: { json: { action: 'create', providerId: '101', patientData: { firstName: 'Ada', lastName: 'Lovelace' } } },
     reads: isA(PatientResponseModel, (p) => expect(p.error).toBeUndefined()),
   },
   {
