@@ -5,7 +5,7 @@ import { bodiesOf, largeJpeg, lastToast, onTop, openPatientHome, openPatientSear
 
 const SAVE = 'rs/v1/patient/update/json';
 const fill = (page: Page, testId: string, text: string) => onTop(page, testId).locator('input').fill(text);
-const saveEnabled = async (page: Page) => !(await onTop(page, 'createPatientBtnKey').evaluate((el) => el.hasAttribute('disabled') && el.getAttribute('disabled') !== 'false'));
+const saveEnabled = async (page: Page) => !(await onTop(page, 'createPatientBtnKey').evaluate((el) => (el as HTMLIonButtonElement).disabled));
 const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not(.ion-page-hidden)`);
 
 /** Picks today in the date field: the calendar opens at today and "Done" takes it. */
@@ -74,7 +74,12 @@ describe('create and edit a patient in chromium', () => {
     const photo = await largeJpeg(page, 1600, 1200);
     await onTop(page, 'managePatientAvatar').getByRole('button', { name: 'Change picture' }).click();
     await top(page, 'UploadPatientAvatarRoute').getByTestId('uploadPatientAvatarContent').waitFor();
+    // The patient has a picture: it shows finished, Save waits for a new crop, and it may be deleted.
+    await onTop(page, 'avatarFinishedPicture').waitFor();
+    expect(await onTop(page, 'avatarSave').evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(true);
+    await onTop(page, 'avatarDeleteButton').waitFor();
     await expectAccessible(page, 'the upload patient avatar page');
+    await onTop(page, 'avatarRemoveButton').click();
     await onTop(page, 'avatarAddPhoto').click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('avatarFromGallery').click();

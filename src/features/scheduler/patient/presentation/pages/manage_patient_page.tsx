@@ -142,12 +142,12 @@ export function ManagePatientPage({ providerId, createPatientFromScheduler, isCr
             <div className="manage-header" data-testid="managePatientHeader">
               <InitialsAvatar
                 nameParts={[]}
-                width={72}
-                height={72}
-                fontSize={24}
+                width={120}
+                height={120}
+                fontSize={32}
                 picture={vm.patientAvatar}
                 personIcon
-                iconSize={40}
+                iconSize={64}
                 cameraBadge
                 onCameraTap={openAvatar}
                 testId="managePatientAvatar"

@@ -544,11 +544,14 @@ export class ManagePatientPageViewModel extends BaseViewModel {
         return;
       }
       this.setBusy(true);
+      // A sex never chosen goes out as the drop-down shows it, not as an empty text.
+      const shownSex = (entity: InsuranceParamEntity, shown: string) => ((entity.fields.sex ?? '') === '' ? entity.copyWith({ sex: shown.toUpperCase() }) : entity);
       const insuranceData = [
-        ...(this.isPrimaryInsuranceChanged ? [this.primaryInsuranceParam] : []),
-        ...(this.isSecondaryInsuranceChanged ? [this.secondaryInsuranceParam] : []),
+        ...(this.isPrimaryInsuranceChanged ? [shownSex(this.primaryInsuranceParam, this.primarySex)] : []),
+        ...(this.isSecondaryInsuranceChanged ? [shownSex(this.secondaryInsuranceParam, this.secondarySex)] : []),
       ];
       const payload = this.patientParam.copyWith({
+        ...((this.patientParam.fields.sex ?? '') === '' && { sex: this.patientSex }),
         patientId: action === 'create' ? null : (this.patientEntity?.patientId ?? null),
         guarantorParamEntity: this.isGuarantorChanged ? this.guarantorParam : null,
         insuranceData,
