@@ -32,6 +32,7 @@ import { PatientRepositoryToken } from '../../src/features/scheduler/patient/dom
 import { PatientPortalAccessRepositoryToken } from '../../src/features/scheduler/patient_portal/domain/repositories/patient_portal_access_repository';
 import { SearchPatientSuggestionParams } from '../../src/core/data/models/suggestion_models';
 import { PatientCredentialsModel, PatientPortalAccessPayload, PortalSettingsModel } from '../../src/core/data/models/patient_portal_access_info_model';
+import { PatientParamEntity } from '../../src/features/scheduler/patient/domain/entities/patient_param_entity';
 import { LocalRemoteConfig } from '../../src/platform/shared/local_firebase';
 import { bindRemoteConfigPort, FirebaseRemoteConfigServiceImpl } from '../../src/core/services/firebase/firebase_remote_config_service';
 
@@ -220,6 +221,24 @@ const SESSION_ENDPOINTS: Endpoint[] = [
     route: 'SearchPatientListRoute',
     call: (l) => l.locator.get(PatientPortalAccessRepositoryToken).getPatientPortalAccessInfo('101', '20001'),
     checkSuccess: (value) => expect(value).toBeTruthy(),
+  },
+  // The patient save and its duplicate check.
+  {
+    name: 'patient save',
+    target: { path: '/servlet/rs/v1/patient/update/json' },
+    route: 'ManagePatientRoute',
+    call: (l) => l.locator.get(PatientRepositoryToken).createOrUpdatePatient(PatientParamEntity.empty().copyWith({ firstName: 'Ann', lastName: 'Lee' }), '101', 'create'),
+    checkSuccess: (value) => expect((value as { id?: string }).id).toBeTruthy(),
+  },
+  {
+    name: 'similar patients',
+    target: { path: '/servlet/rs/v2/schedule/patient/fetch-similar-patients' },
+    route: 'ManagePatientRoute',
+    call: (l) => {
+      const p = l.sim.state.seed.patients.find((x) => x.providerId === 101)!;
+      return l.locator.get(PatientRepositoryToken).fetchSimilarPatients('101', p.firstName, p.lastName, null);
+    },
+    checkSuccess: (value) => expect((value as unknown[]).length).toBeGreaterThan(0),
   },
   // Portal saves and picture changes.
   {
