@@ -118,7 +118,16 @@ describe('patient portal in chromium', () => {
     await onTop(page, 'portalRepresentativeToggle').click();
     await banner.waitFor({ state: 'detached' });
     await onTop(page, 'portalRepresentativeToggle').click();
+    // The pencil opens the patient account for the e-mail, which stays required there.
     await onTop(page, 'portalEditEmail').click();
-    await expect.poll(() => page.locator('[data-route="ManagePatientRoute"]').count()).toBeGreaterThan(0);
+    await page.locator('[data-route="ManagePatientRoute"]:not(.ion-page-hidden) [data-testid="patientScrollingKey"]').waitFor();
+    await expect.poll(() => onTop(page, 'lastNameFieldKey').locator('input').inputValue()).toBe(patient.lastName);
+    await onTop(page, 'emailKey').locator('input').fill('  new.mail@example.test ');
+    await onTop(page, 'createPatientBtnKey').click();
+    await expect.poll(() => lastToast(page)).toBe('Patient account successfully updated');
+    // Back on the portal page the e-mail it answered is taken: the row and the password input are there.
+    await expect.poll(() => onTop(page, 'portalPatientEmail').innerText()).toContain('new.mail@example.test');
+    await banner.waitFor({ state: 'detached' });
+    await onTop(page, 'portalPatientPassword').waitFor();
   });
 });
