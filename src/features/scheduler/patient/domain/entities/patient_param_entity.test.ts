@@ -37,3 +37,17 @@ describe('patient save payload', () => {
     expect(constructAddressFromPatientEntity(patient)).toBe(line);
   });
 });
+
+describe('scanning texts', () => {
+  it('six texts in a new order, typed out three times with the cursor, the last one staying', async () => {
+    const { getRandomFadeAnimationText } = await import('../../patient_helper');
+    const { typewriterFrames } = await import('../../presentation/widgets/scanning_facesheet_dialog_body');
+    const texts = getRandomFadeAnimationText(() => 0);
+    expect(new Set(texts).size).toBe(6);
+    const frames = typewriterFrames(['ab']);
+    expect(frames.slice(0, 4)).toEqual([{ text: 'a', ms: 40 }, { text: 'ab', ms: 40 }, { text: 'ab_', ms: 40 }, { text: 'ab', ms: 40 }]);
+    // Per round: 2 letters, 8 cursor steps and a pause, but no pause after the very last.
+    expect(frames).toHaveLength(3 * 11 - 1);
+    expect(frames.at(-1)!.text).toBe('ab');
+  });
+});

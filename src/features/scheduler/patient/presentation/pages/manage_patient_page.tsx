@@ -17,6 +17,9 @@ import { InitialsAvatar } from '../../../../../core/widgets/display/initials_ava
 import { KitColors } from '../../../../../core/widgets/display/kit_colors';
 import { MdiIcon } from '../../../../../core/widgets/display/mdi_icon';
 import { Toast, ToastStatus } from '../../../../../core/widgets/toast/toast';
+import { UploadSource } from '../../../../../core/enum/upload_enums';
+import { useFilePickerBottomSheet } from '../../../../../core/widgets/files/filepicker_bottomsheet';
+import { avatarPictureTools } from './upload_patient_avatar_page';
 import { usePageRoute } from '../../../../../navigator/router_view';
 import { PatientPortalRoute, UploadPatientAvatarRoute, type ManagePatientRouteArgs } from '../../../../../navigator/routes';
 import { OffsiteChargesLocalDataSourceToken } from '../../../../offsite_charges/data/datasources/offsite_charges_local_data_source';
@@ -43,6 +46,8 @@ export function createManagePatientPageViewModel(ui: ManagePatientUi, locator: L
 }
 
 type Tab = 'patient' | 'primary' | 'secondary' | 'guarantor';
+const FACESHEET_EXTENSIONS = ['PDF', 'JPG', 'JPEG', 'PNG', 'WEBP'];
+const FACESHEET_SOURCES = [UploadSource.CAMERA_PHOTO, UploadSource.GALLERY, UploadSource.FILES];
 
 export interface ManagePatientPageProps {
   providerId: string;
@@ -82,6 +87,12 @@ export function ManagePatientPage({ providerId, createPatientFromScheduler, isCr
     }),
   );
   const [tab, setTab] = useState<Tab>('patient');
+  const tools = useMemo(() => avatarPictureTools(), []);
+  const facesheetPicker = useFilePickerBottomSheet(tools);
+  const scanFaceSheet = async () => {
+    const files = await facesheetPicker.show(FACESHEET_EXTENSIONS, FACESHEET_SOURCES);
+    if (files && files.length > 0) vm.scanningFaceSheet(files[0]!);
+  };
   const now = useMemo(() => DateTime.local(), []);
 
   useEffect(() => {
@@ -130,7 +141,7 @@ export function ManagePatientPage({ providerId, createPatientFromScheduler, isCr
         title="Patient Account"
         actions={
           vm.showFaceSheetScan ? (
-            <IonButton aria-label="Scan Patient FaceSheet" data-testid="faceSheetScanButton" onClick={() => vm.scanningFaceSheet()}>
+            <IonButton aria-label="Scan Patient FaceSheet" data-testid="faceSheetScanButton" onClick={() => void scanFaceSheet()}>
               <MdiIcon path={mdiFileDocumentOutline} size={24} color={KitColors.primary} />
             </IonButton>
           ) : undefined
@@ -197,6 +208,7 @@ export function ManagePatientPage({ providerId, createPatientFromScheduler, isCr
           />
         </div>
       </IonFooter>
+      {facesheetPicker.sheet}
     </IonPage>
   );
 }

@@ -616,9 +616,9 @@ export class ManagePatientPageViewModel extends BaseViewModel {
 
   /**
    * No service turns a face sheet into a patient record yet: the picked file is not sent
-   * anywhere and the forms stay as they are.
+   * anywhere, and the forms and the patient id stay as they are.
    */
-  scanningFaceSheet(): void {
+  scanningFaceSheet(_file?: unknown): void {
     this.deps.ui.toast(ManagePatientTexts.scanUnavailable, 'info');
   }
 
