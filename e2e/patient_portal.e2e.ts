@@ -130,4 +130,25 @@ describe('patient portal in chromium', () => {
     await banner.waitFor({ state: 'detached' });
     await onTop(page, 'portalPatientPassword').waitFor();
   });
+
+  it('a failed access read shows the failure with the denied badge, and a refused save keeps what was typed', async () => {
+    session = await openPatientHome();
+    const { page, sim } = session;
+    const patient = sim.state.seed.patients.find((p) => p.providerId === 101 && p.id % 3 !== 0 && p.id % 2 === 1)!;
+    await openPatientSearch(page);
+    const sheet = await openPatientSheet(page, patient);
+    const badge = sheet.getByTestId('patientPortalAccessWidget');
+    await expect.poll(() => badge.getAttribute('data-status')).toBe('denied');
+    sim.state.faults.push({ path: `/servlet/rs/patient-portal-access/credentials-and-settings/101/${patient.id}`, status: 500, body: { message: 'Portal service down' }, times: 2 });
+    await badge.click();
+    await onTop(page, 'patientPortalPatientSection').waitFor();
+    await expect.poll(() => lastToast(page)).toMatch(/500|Portal service down/);
+    expect(await onTop(page, 'patientPortalAccessWidget').getAttribute('data-status')).toBe('denied');
+    sim.state.faults.push({ path: '/servlet/rs/patient-portal-access/save-credentials-and-send-link', status: 400, body: { message: 'Password rejected' }, times: 1 });
+    await onTop(page, 'portalPatientPassword').locator('input').fill('Password1');
+    await onTop(page, 'portalSavePassword').click();
+    await expect.poll(() => lastToast(page)).toContain('Password rejected');
+    expect(await onTop(page, 'portalPatientPassword').locator('input').inputValue()).toBe('Password1');
+    expect(await enabled(page, 'portalSavePassword')).toBe(true);
+  });
 });
