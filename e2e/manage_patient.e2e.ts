@@ -114,7 +114,11 @@ describe('create and edit a patient in chromium', () => {
     await expect.poll(() => lastToast(page)).toBe('Fix required fields to proceed!');
     expect(await onTop(page, 'tabKeyInsuranceSecondaryDot').getAttribute('data-state')).toBe('error');
     await fill(page, 'secondaryInsurance_firstName', 'ana');
+    // A slow save: Save shows its progress, Cancel stays usable.
+    sim.state.faults.push({ path: '/servlet/rs/v1/patient/update/json', delayMs: 1500, times: 1 });
     await onTop(page, 'createPatientBtnKey').click();
+    await onTop(page, 'createPatientBtnKey').getByTestId('buttonProgressRing').waitFor();
+    expect(await onTop(page, 'managePatientCancel').evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(false);
     await expect.poll(() => lastToast(page)).toBe('Patient account successfully updated');
     const sent = bodiesOf(sim, SAVE).at(-1)!;
     const data = sent.patientData as Record<string, unknown>;

@@ -84,6 +84,22 @@ describe('patient portal in chromium', () => {
     expect(await onTop(page, 'portalRepPassword').count()).toBe(0);
     await expectAccessible(page, 'the portal page with a representative');
 
+    // The reset sheet from the more menu: eight characters or more, then the reset.
+    await onTop(page, 'portalRepMore').click();
+    await page.getByTestId('portalRepResetPassword').click();
+    const reset = page.getByTestId('resetPasswordRepresentativeWidget');
+    await reset.waitFor();
+    await reset.locator('[data-testid="portalResetPasswordField"] input').fill('Short');
+    expect(await reset.getByTestId('portalResetConfirm').evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(true);
+    await reset.locator('[data-testid="portalResetPasswordField"] input').fill('NewPass12');
+    await expect.poll(() => reset.getByTestId('portalResetConfirm').evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(false);
+    await expectAccessible(page, 'the reset password sheet');
+    await reset.getByTestId('portalResetConfirm').click();
+    await expect.poll(() => lastToast(page)).toBe('Patient representatative credentials successfully reset');
+    const resetBody = bodiesOf(sim, SAVE).at(-1)!;
+    expect((resetBody.credentials as { authorizedRepresentativeCredentials: Credentials }).authorizedRepresentativeCredentials).toMatchObject({ passcode: 'NewPass12', passcodeTemporary: true });
+    await reset.waitFor({ state: 'detached' });
+
     // Switching off asks first; "CANCEL" keeps the representative, "DEACTIVATE" removes it.
     await onTop(page, 'portalRepresentativeToggle').click();
     const dialog = page.getByTestId('confirmationDialog');

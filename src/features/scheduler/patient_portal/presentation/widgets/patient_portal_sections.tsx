@@ -154,7 +154,15 @@ export function RepresentativeSection({ vm }: { vm: PatientPortalViewModel }) {
           </button>
         )}
       </div>
-      <IonPopover isOpen={menuEvent !== null} event={menuEvent ?? undefined} onDidDismiss={() => setMenuEvent(null)} data-testid="portalRepMenu">
+      <IonPopover
+        isOpen={menuEvent !== null}
+        event={menuEvent ?? undefined}
+        // The button sits at the foot of the form: the menu opens above it.
+        side="top"
+        alignment="end"
+        onDidDismiss={() => setMenuEvent(null)}
+        data-testid="portalRepMenu"
+      >
         <IonList lines="none">
           <IonItem
             button
