@@ -228,7 +228,9 @@ export const apiPatientRoutes: SimRoutes = (app, state) => {
     if (!p || String(body.providerId ?? '') === '') return reply.code(400).send({ message: 'Unknown patient' });
     const credentials = (body.credentials ?? {}) as Record<string, Record<string, unknown> | undefined>;
     const given = credentials.authorizedRepresentativeCredentials ?? credentials.patientCredentials;
-    if (!given || typeof given.urlcode !== 'string' || given.urlcode === '') return reply.code(400).send({ message: 'A login code is required' });
+    // Nothing to store without credentials; the answer is not read either way.
+    if (!given) return {};
+    if (typeof given.urlcode !== 'string' || given.urlcode === '') return reply.code(400).send({ message: 'A login code is required' });
     if (given.passcodeUpdated === true && String(given.passcode ?? '').length < 8) return reply.code(400).send({ message: 'The password is too short' });
     const access = portalOf(state).accessOf(p.id);
     const holder = credentials.authorizedRepresentativeCredentials ? 'representative' : 'patient';

@@ -17,7 +17,7 @@ export class RecordingShare implements SharePort {
     return this.outcome;
   }
 
-  /** Test hook: `window.__appShare.shared` and `window.__appShare.dismissNext()`. */
+  /** Test hook: `window.__appShare.shared` and `window.__appShare.setOutcome('dismissed')`. */
   expose(target: Record<string, unknown>): this {
     target.__appShare = {
       shared: this.shared,
