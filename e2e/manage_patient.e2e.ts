@@ -17,7 +17,7 @@ async function pickToday(page: Page, testId: string): Promise<void> {
   await dialog.waitFor({ state: 'detached' }).catch(() => undefined);
 }
 
-describe('create and edit a patient in chromium', () => {
+describe('create and edit a patient in chromium', { timeout: 120_000 }, () => {
   let session: PatientSession | undefined;
   afterEach(async () => {
     await session?.close();

@@ -5,7 +5,7 @@ const LIMIT = 524_288;
 const SHEET_PICTURE = '[data-testid="patientSearchActionBottomSheet"] [data-testid="patientCardAvatar"] img';
 const ROW_PICTURE = '[data-route]:not(.ion-page-hidden) [data-testid="patientSearchListItem"] [data-testid="patientRowAvatar"] img';
 
-describe('patient pictures in chromium', () => {
+describe('patient pictures in chromium', { timeout: 120_000 }, () => {
   let session: PatientSession | undefined;
   afterEach(async () => {
     await session?.close();

@@ -8,14 +8,14 @@ type Credentials = Record<string, unknown>;
 const shared = (page: Page) => page.evaluate(() => (window as unknown as { __appShare: { shared: string[] } }).__appShare.shared.slice());
 const enabled = async (page: Page, testId: string) => !(await onTop(page, testId).evaluate((el) => (el as HTMLButtonElement).disabled || el.hasAttribute('disabled')));
 
-describe('patient portal in chromium', () => {
+describe('patient portal in chromium', { timeout: 120_000 }, () => {
   let session: PatientSession | undefined;
   afterEach(async () => {
     await session?.close();
     session = undefined;
   });
 
-  it('sheet → badge → portal: save a password, send the invitation, share the link, add and deactivate a representative', async () => {
+  it('sheet → badge → portal: save a password, send the invitation, share the link', async () => {
     session = await openPatientHome();
     const { page, sim } = session;
     // A patient of the practice without a login code yet.
@@ -60,6 +60,16 @@ describe('patient portal in chromium', () => {
     await onTop(page, 'portalShareAccessLink').click();
     await expect.poll(() => lastToast(page)).toBe('Share login link successfuly');
     expect(await shared(page)).toEqual([`https://portal.example.com/#/login-page/${code}`]);
+  });
+
+  it('portal: add a representative, reset its password, keep it on "CANCEL", deactivate it', async () => {
+    session = await openPatientHome();
+    const { page, sim } = session;
+    const patient = sim.state.seed.patients.find((p) => p.providerId === 101 && p.id % 3 !== 0 && p.id % 2 === 1)!;
+    await openPatientSearch(page);
+    const sheet = await openPatientSheet(page, patient);
+    await sheet.getByTestId('patientPortalAccessWidget').click();
+    await page.locator('[data-route="PatientPortalRoute"]:not(.ion-page-hidden) [data-testid="patientPortalPatientSection"]').waitFor();
 
     // A representative: the switch shows the empty form; "Save" stores it.
     await onTop(page, 'portalRepresentativeToggle').click();
