@@ -8,6 +8,7 @@ import { registerTicketDetails } from '../features/tickets/ticket_details/ticket
 import { registerRvd } from '../features/rvd/rvd_registrations';
 import { registerScheduler } from '../features/scheduler/scheduler_registrations';
 import { registerPatients } from '../features/scheduler/patient/patient_registrations';
+import { registerAppointmentDetails } from '../features/scheduler/appointment_details/appointment_details_registrations';
 import { registerMailbox } from '../features/mailbox/mailbox_registrations';
 
 /** One feature's entries of the locator: its data sources, repositories, services and view models. */
@@ -27,6 +28,7 @@ export const featureRegistrations: readonly FeatureRegistration[] = [
   registerRvd,
   registerScheduler,
   registerPatients,
+  registerAppointmentDetails,
   registerMailbox,
 ];
 

@@ -1,5 +1,9 @@
 import type { RoutePages } from './router_view';
 import {
+  AppointmentDetailsNewRoute,
+  EditAppointmentRoute,
+  IframeRoute,
+  PlatformIframeRoute,
   BiometricLocker,
   CriticalUpdateRoute,
   DebugSettingsRoute,
@@ -49,6 +53,7 @@ import { LoginPage } from '../features/login/presentation/login_page';
 import { LogoutPage } from '../features/logout/logout_page';
 import { HomePage } from '../features/home/presentation/pages/home_page';
 import { installSidePagesTestHook } from '../features/help_and_support/side_pages_test_hook';
+import { installWebPagesTestHook } from '../features/scheduler/iframe/web_pages_test_hook';
 
 // The first load holds what a start can show: splash, sign-in (a signed-out start passes the
 // log-out page on its way there), the app lock and home. Every other page group is its own
@@ -66,15 +71,19 @@ const ticketDetails = new PageChunk('ticket_details', () => import('../features/
 const mailbox = new PageChunk('mailbox', () => import('../features/mailbox/presentation/pages/mailbox_pages'));
 const patientSearch = new PageChunk('patient_search', () => import('../features/scheduler/patient/presentation/pages/search_patient_list_route_page'));
 const patientRecord = new PageChunk('patient_record', () => import('../features/scheduler/patient/presentation/pages/patient_record_route_pages'));
+const appointmentDetails = new PageChunk('appointment_details', () => import('../features/scheduler/appointment_details/presentation/pages/appointment_details_route_pages'));
+const webPages = new PageChunk('web_pages', () => import('../features/scheduler/iframe/presentation/pages/web_pages_route_pages'));
 
 // The credentialing flavour's home is its first page after sign-in: fetched alongside start-up.
 if (__APP_FLAVOR__ === 'credentialing') credentialingHome.chunk.preload();
 
 // The side pages' hook for driven browsers must exist before their chunk is fetched.
 installSidePagesTestHook();
+installWebPagesTestHook();
 
 /** Every lazily fetched page group, the pages a signed-in user opens first leading. */
 export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, ticketDetails, credentialingHome, settings, sidePages, patientSearch, mailbox, patientRecord, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate];
+export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, ticketDetails, credentialingHome, settings, sidePages, patientSearch, mailbox, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate, appointmentDetails, webPages];
 
 /**
  * Fetches, one after another, the page groups nothing has asked for yet. Run once the first page
@@ -88,6 +97,8 @@ export async function prefetchPageChunks(groups: readonly PageGroup[] = pageChun
 }
 
 const side = (name: string) => sidePages.page((m) => m.sideRoutePages[name]);
+const apptDetails = (name: string) => appointmentDetails.page((m) => m.appointmentDetailsRoutePages[name]);
+const webPage = (name: string) => webPages.page((m) => m.webPagesRoutePages[name]);
 
 // Opened from the list only: its code loads when first opened.
 
@@ -124,6 +135,10 @@ export const routePages: RoutePages = {
   [PatientPortalRoute.routeName]: patientRecord.page((m) => (args: PatientPortalRouteArgs | undefined) => m.patientPortalPageOf(args)),
   [ManagePatientRoute.routeName]: patientRecord.page((m) => (args: ManagePatientRouteArgs | undefined) => m.managePatientPageOf(args)),
   [UploadPatientAvatarRoute.routeName]: patientRecord.page((m) => (args: UploadPatientAvatarRouteArgs | undefined) => m.uploadPatientAvatarPageOf(args)),
+  [AppointmentDetailsNewRoute.routeName]: apptDetails(AppointmentDetailsNewRoute.routeName),
+  [EditAppointmentRoute.routeName]: apptDetails(EditAppointmentRoute.routeName),
+  [IframeRoute.routeName]: webPage(IframeRoute.routeName),
+  [PlatformIframeRoute.routeName]: webPage(PlatformIframeRoute.routeName),
   [MailboxesRoute.routeName]: mailbox.page((m) => () => <m.MailboxesPage />),
   [ConversationsRoute.routeName]: mailbox.page((m) => (args: ConversationsRouteArgs | undefined) => m.conversationsPageOf(args)),
   [SearchContactRoute.routeName]: mailbox.page((m) => (args: SearchContactRouteArgs | undefined) => m.searchContactPageOf(args)),
