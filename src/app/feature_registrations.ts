@@ -8,6 +8,7 @@ import { registerTicketDetails } from '../features/tickets/ticket_details/ticket
 import { registerRvd } from '../features/rvd/rvd_registrations';
 import { registerScheduler } from '../features/scheduler/scheduler_registrations';
 import { registerPatients } from '../features/scheduler/patient/patient_registrations';
+import { registerSignQueue } from '../features/sign_queue/sign_queue_registrations';
 import { registerAppointmentDetails } from '../features/scheduler/appointment_details/appointment_details_registrations';
 import { registerMailbox } from '../features/mailbox/mailbox_registrations';
 
@@ -28,6 +29,7 @@ export const featureRegistrations: readonly FeatureRegistration[] = [
   registerRvd,
   registerScheduler,
   registerPatients,
+  registerSignQueue,
   registerAppointmentDetails,
   registerMailbox,
 ];
