@@ -91,8 +91,7 @@ installSidePagesTestHook();
 installWebPagesTestHook();
 
 /** Every lazily fetched page group, the pages a signed-in user opens first leading. */
-export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, ticketDetails, credentialingHome, settings, sidePages, patientSearch, mailbox, patientRecord, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate, appointmentDetails, webPages];
-export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, ticketDetails, credentialingHome, settings, sidePages, patientSearch, mailbox, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate, appointmentDetails, webPages, schedulerHome, physicianSelector, signQueue, serverPages, panelStatus];
+export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, ticketDetails, credentialingHome, settings, sidePages, patientSearch, mailbox, patientRecord, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate, appointmentDetails, webPages, schedulerHome, physicianSelector, signQueue, serverPages, panelStatus];
 
 /**
  * Fetches, one after another, the page groups nothing has asked for yet. Run once the first page
