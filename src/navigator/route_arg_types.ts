@@ -11,7 +11,7 @@ import { PatientPortalStatus } from '../core/enum/patient_enums';
 export type AppointmentSummaryEntity = unknown;
 export type ScribingStatus = unknown;
 export type TimeSelectedParamsEntity = unknown;
-export type PatientPortalAccessInfoEntity = unknown;
+export type { PatientPortalAccessInfoModel as PatientPortalAccessInfoEntity } from '../core/data/models/patient_portal_access_info_model';
 export type { SignQueueNoteModel as SignQueueEntity, ReviewNoteModel as ReviewNoteEntity } from '../core/data/models/sign_queue_models';
 export type SupervisoryRole = string;
 export type ProviderScheduleConfigEntity = unknown;

@@ -28,6 +28,12 @@ import {
   TicketListRoute,
   TutorialRoute,
   TwoFactorAuthRoute,
+  PatientPortalRoute,
+  UploadPatientAvatarRoute,
+  ManagePatientRoute,
+  type ManagePatientRouteArgs,
+  type PatientPortalRouteArgs,
+  type UploadPatientAvatarRouteArgs,
   type TicketDetailsRouteArgs,
   TicketBodyRoute,
   DocumentViewerRoute,
@@ -77,6 +83,7 @@ const ticketEditor = new PageChunk('ticket_editor', () => import('../features/ti
 const documentViewer = new PageChunk('document_viewer', () => import('../core/widgets/web_view/document_viewer_page'));
 const mailbox = new PageChunk('mailbox', () => import('../features/mailbox/presentation/pages/mailbox_pages'));
 const patientSearch = new PageChunk('patient_search', () => import('../features/scheduler/patient/presentation/pages/search_patient_list_route_page'));
+const patientRecord = new PageChunk('patient_record', () => import('../features/scheduler/patient/presentation/pages/patient_record_route_pages'));
 const signQueue = new PageChunk('sign_queue', () => import('../features/sign_queue/sign_queue_route_pages'));
 const serverPages = new PageChunk('server_pages', () => import('../features/sign_queue/server_route_pages'));
 const panelStatus = new PageChunk('panel_status', () => import('../features/rvd/rvd_route_pages'));
@@ -117,6 +124,7 @@ export const pageChunks: readonly PageGroup[] = [
   serverPages,
   panelStatus,
 ];
+export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, ticketDetails, credentialingHome, settings, sidePages, patientSearch, mailbox, patientRecord, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate, appointmentDetails, webPages, schedulerHome, physicianSelector, signQueue, serverPages, panelStatus];
 
 /**
  * Fetches, one after another, the page groups nothing has asked for yet. Run once the first page
@@ -175,6 +183,9 @@ export const routePages: RoutePages = {
   [DocumentViewerRoute.routeName]: documentViewer.page((m) => (args: DocumentViewerRouteArgs | undefined) =>
     args ? <m.DocumentViewerPage file={args.file} isPdf={args.isPdf} filename={args.filename} /> : null,
   ),
+  [PatientPortalRoute.routeName]: patientRecord.page((m) => (args: PatientPortalRouteArgs | undefined) => m.patientPortalPageOf(args)),
+  [ManagePatientRoute.routeName]: patientRecord.page((m) => (args: ManagePatientRouteArgs | undefined) => m.managePatientPageOf(args)),
+  [UploadPatientAvatarRoute.routeName]: patientRecord.page((m) => (args: UploadPatientAvatarRouteArgs | undefined) => m.uploadPatientAvatarPageOf(args)),
   [SchedulerHomeRoute.routeName]: schedulerHome.page((m) => () => <m.SchedulerHomePage />),
   [PhysicianSelectorRoute.routeName]: physicianSelector.page((m) => () => <m.PhysicianSelectorPage />),
   [AppointmentDetailsNewRoute.routeName]: apptDetails(AppointmentDetailsNewRoute.routeName),

@@ -226,13 +226,15 @@ export const PatientPortalRouteArgs = defineRouteArgs<PatientPortalFields>('Pati
   'patientId', 'providerId', 'patientFullname', 'patientPortalAccessInfoEntity', 'email',
 ]);
 export type PatientPortalRouteArgs = InstanceType<typeof PatientPortalRouteArgs>;
+/** What the portal route's ":fullname" holds: the name travels as route state, never in the address. */
+export const PATIENT_NAME_NOT_IN_PATH = '-';
 export class PatientPortalRoute extends PageRouteInfo<PatientPortalRouteArgs | undefined> {
   static readonly routeName = 'PatientPortalRoute';
   constructor(args: PatientPortalFields & Key = {}) {
     super(PatientPortalRoute.routeName, new PatientPortalRouteArgs(args), {
       ...(args.patientId !== undefined && { patientId: String(args.patientId) }),
       ...(args.providerId !== undefined && { providerId: String(args.providerId) }),
-      ...(args.patientFullname !== undefined && { fullname: args.patientFullname }),
+      fullname: PATIENT_NAME_NOT_IN_PATH,
     });
   }
 }

@@ -282,8 +282,8 @@ const rows: Row[] = [
     reads: isA(PatientSuggestionListModel, (l) => expect(l.patients[0].patientDateOfBirth?.month).toBeGreaterThanOrEqual(1)),
   },
   {
-    op: 'createOrUpdatePatient', call: (a) => a.createOrUpdatePatient({ action: 'create', providerId: '101', patientData: { patientFirstName: 'Ada', patientLastName: 'Lovelace' } }, TOKEN),
-    method: 'POST', url: 'rs/v1/patient/update/json', headers: 'auth', body: { json: { action: 'create', providerId: '101', patientData: { patientFirstName: 'Ada', patientLastName: 'Lovelace' } } },
+    op: 'createOrUpdatePatient', call: (a) => a.createOrUpdatePatient({ action: 'create', providerId: '101', patientData: { firstName: 'Ada', lastName: 'Lovelace' } }, TOKEN),
+    method: 'POST', url: 'rs/v1/patient/update/json', headers: 'auth', body: { json: { action: 'create', providerId: '101', patientData: { firstName: 'Ada', lastName: 'Lovelace' } } },
     reads: isA(PatientResponseModel, (p) => expect(p.error).toBeUndefined()),
   },
   {
@@ -300,7 +300,7 @@ const rows: Row[] = [
   {
     op: 'createOrUpdatePatientAvatar', call: (a) => a.createOrUpdatePatientAvatar({ base64: 'data:image/png;base64,AAAA', patientId: '20001', providerId: '101', uploadedFrom: 'Mobile' }, TOKEN),
     method: 'POST', url: 'rs/phi/profileImage/createOrUpdate', headers: 'auth', body: { json: { base64: 'data:image/png;base64,AAAA', patientId: '20001', providerId: '101', uploadedFrom: 'Mobile' } },
-    reads: (r) => expect(r).toEqual({ imageHash: 'img-20001', status: 'saved' }),
+    reads: (r) => expect(r).toEqual({ imageHash: expect.stringMatching(/^img-20001-/), status: 'saved' }),
   },
   { op: 'removePatientAvatar', call: (a) => a.removePatientAvatar('20001', '101', TOKEN), method: 'GET', url: 'rs/phi/profileImage/remove/20001/101', headers: 'auth', body: { none: true }, reads: nothing },
   {

@@ -35,6 +35,8 @@ import { extra } from '../../sim/routes/api_helpers';
 import { PatientRepositoryToken } from '../../src/features/scheduler/patient/domain/repositories/patient_repository';
 import { PatientPortalAccessRepositoryToken } from '../../src/features/scheduler/patient_portal/domain/repositories/patient_portal_access_repository';
 import { SearchPatientSuggestionParams } from '../../src/core/data/models/suggestion_models';
+import { PatientCredentialsModel, PatientPortalAccessPayload, PortalSettingsModel } from '../../src/core/data/models/patient_portal_access_info_model';
+import { PatientParamEntity } from '../../src/features/scheduler/patient/domain/entities/patient_param_entity';
 import { LocalRemoteConfig } from '../../src/platform/shared/local_firebase';
 import { SignQueueRepositoryToken } from '../../src/features/sign_queue/domain/repositories/sign_queue_repository';
 import { FollowUpTicketSaverToken } from '../../src/features/sign_queue/sign_queue_registrations';
@@ -78,6 +80,12 @@ interface Endpoint {
 }
 
 const G_REST = '/servlet/g/rest';
+
+/** A patient's new temporary password, as the portal page saves it. */
+const portalSave = () =>
+  new PatientPortalAccessPayload('101', false, '20001', '', 'https://portal.example.com/#/login-page/ABCDEFGH1', 'https://portal.example.com/#/login-page/ABCDEFGH1',
+    PortalSettingsModel.fromJson({ patPortalVersion: 'V2' }),
+    new PatientCredentialsModel({ urlcode: 'ABCDEFGH1', passcode: 'Password1', passcodeUpdated: true, passcodeTemporary: true }));
 
 const ticketAttachments = (l: CoreLayer, id: number, files?: Array<{ bytes: Uint8Array; fileName: string }>) =>
   new TicketAttachmentsParam(String(extra(l.sim.state).tickets.find((t) => t.id === id)!.providerId), String(id), files);
@@ -250,6 +258,50 @@ const SESSION_ENDPOINTS: Endpoint[] = [
     route: 'SearchPatientListRoute',
     call: (l) => l.locator.get(PatientPortalAccessRepositoryToken).getPatientPortalAccessInfo('101', '20001'),
     checkSuccess: (value) => expect(value).toBeTruthy(),
+  },
+  // The patient save and its duplicate check.
+  {
+    name: 'patient save',
+    target: { path: '/servlet/rs/v1/patient/update/json' },
+    route: 'ManagePatientRoute',
+    call: (l) => l.locator.get(PatientRepositoryToken).createOrUpdatePatient(PatientParamEntity.empty().copyWith({ firstName: 'Ann', lastName: 'Lee' }), '101', 'create'),
+    checkSuccess: (value) => expect((value as { id?: string }).id).toBeTruthy(),
+  },
+  {
+    name: 'similar patients',
+    target: { path: '/servlet/rs/v2/schedule/patient/fetch-similar-patients' },
+    route: 'ManagePatientRoute',
+    call: (l) => {
+      const p = l.sim.state.seed.patients.find((x) => x.providerId === 101)!;
+      return l.locator.get(PatientRepositoryToken).fetchSimilarPatients('101', p.firstName, p.lastName, null);
+    },
+    checkSuccess: (value) => expect((value as unknown[]).length).toBeGreaterThan(0),
+  },
+  // Portal saves and picture changes.
+  {
+    name: 'patient portal save',
+    target: { path: '/servlet/rs/patient-portal-access/save-credentials-and-send-link' },
+    route: 'PatientPortalRoute',
+    call: (l) => l.locator.get(PatientPortalAccessRepositoryToken).setPatientPortalAccess(portalSave()),
+  },
+  {
+    name: 'patient representative removal',
+    target: { path: '/servlet/rs/patient-portal-access/delete-authorized-rep-data/*' },
+    route: 'PatientPortalRoute',
+    call: (l) => l.locator.get(PatientPortalAccessRepositoryToken).deleteAuthoriseRepresentative('101', '20001'),
+  },
+  {
+    name: 'patient picture upload',
+    target: { path: '/servlet/rs/phi/profileImage/createOrUpdate' },
+    route: 'UploadPatientAvatarRoute',
+    call: (l) => l.locator.get(PatientRepositoryToken).uploadPatientAvatar({ base64: 'data:image/png;base64,/9j/AA==', patientId: '20001', providerId: '101', uploadedFrom: 'Mobile' }),
+    checkSuccess: (value) => expect((value as { imageHash?: string }).imageHash).toMatch(/^img-20001-/),
+  },
+  {
+    name: 'patient picture removal',
+    target: { path: '/servlet/rs/phi/profileImage/remove/*' },
+    route: 'UploadPatientAvatarRoute',
+    call: (l) => l.locator.get(PatientRepositoryToken).removePatientAvatar('20001', '101'),
   },
   // The sign queue: role, queues, documents, signatures, co-signers, signing, review and feedback.
   ...(() => {
