@@ -112,6 +112,7 @@ export const pageChunks: readonly PageGroup[] = [
   sidePages,
   patientSearch,
   mailbox,
+  patientRecord,
   twoFactorAuth,
   resetPwd,
   getLoginInfo,
@@ -124,7 +125,6 @@ export const pageChunks: readonly PageGroup[] = [
   serverPages,
   panelStatus,
 ];
-export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, ticketDetails, credentialingHome, settings, sidePages, patientSearch, mailbox, patientRecord, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate, appointmentDetails, webPages, schedulerHome, physicianSelector, signQueue, serverPages, panelStatus];
 
 /**
  * Fetches, one after another, the page groups nothing has asked for yet. Run once the first page
