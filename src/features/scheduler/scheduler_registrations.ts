@@ -1,3 +1,4 @@
+import { RecordServiceToken } from '../../core/services/record_service';
 import type { Locator } from '../../core/di/locator';
 import type { Platform } from '../../platform/ports';
 import { HiveStoreToken } from '../../core/data/local/hive/hive_store';
@@ -70,6 +71,7 @@ export function createSchedulerHomePageViewModel(locator: Locator, overrides: Pa
     patients: locator.get(PatientServiceToken),
     timeZone: locator.get(PlatformToken).timeZone,
     showErrorToast: (text) => Toast.show(text, ToastStatus.error),
+    recorder: locator.isRegistered(RecordServiceToken) ? locator.get(RecordServiceToken) : undefined,
     ...overrides,
   });
 }

@@ -18,13 +18,11 @@ import {
   HomePhysicianSelectorSourceToken,
   HomePinSourceToken,
   HomeScheduleSourceToken,
-  HomeScribeSourceToken,
   HomeSessionActionsToken,
   SignQueueCountSourceToken,
   TicketCountSourceToken,
   type HomeMailboxesSource,
   type HomePinSource,
-  type HomeScribeSource,
   type HomeSessionActions,
   type SignQueueCountSource,
   type TicketCountSource,
@@ -89,17 +87,6 @@ export class ApiMailboxesSource implements HomeMailboxesSource {
   }
 }
 
-/** Without the recording feature there is nothing to upload and no status to ask for. */
-export class NoScribeSource implements HomeScribeSource {
-  async checkAndProcessLocalAudioFiles(): Promise<void> {}
-  async checkAndProcessUploadedScribing(): Promise<boolean> {
-    return false;
-  }
-  async getAIScribeStatuses(): Promise<Either<Failure, never[]>> {
-    return right([]);
-  }
-}
-
 export const STORED_PIN_KEY = 'hashPin';
 
 /** Whether a PIN is kept in the secure store; an unreadable store counts as none. */
@@ -145,7 +132,6 @@ export function registerHomeNeighbours(locator: Locator, platform: Platform): vo
   add(HomeMailboxesSourceToken, () => new ApiMailboxesSource(api(), bearer(), local()));
   add(HomeScheduleSourceToken, () => locator.get(SchedulerHomeRepositoryToken));
   add(HomePhysicianSelectorSourceToken, () => locator.get(PhysicianSelectorRepositoryToken));
-  add(HomeScribeSourceToken, () => new NoScribeSource());
   add(HomePinSourceToken, () =>
     locator.isRegistered(BiometricAuthRepositoryToken) ? locator.get(BiometricAuthRepositoryToken) : new SecureStorePinSource(platform),
   );

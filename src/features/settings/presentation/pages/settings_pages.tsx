@@ -9,6 +9,7 @@ import { LockRoutingToken, LockUiToken } from '../../../lock_screen_auth/present
 import { SettingsRepositoryToken } from '../../domain/repositories/settings_repository';
 import { DisplaySettingsPageViewModel } from '../viewmodels/display_settings_page_view_model';
 import { SecuritySettingsPageViewModel, analyticsWarningText } from '../viewmodels/security_settings_page_view_model';
+import { AIScribeRecordingBar } from '../../../ai_scribe/presentation/widgets/ai_scribe_bottom_nav_bar';
 import { SettingsPageViewModel, SettingsTexts, type RecordingState } from '../viewmodels/settings_page_view_model';
 import { SampleComfortableTicketRow, SampleCompactTicketRow } from '../widgets/sample_ticket_rows';
 
@@ -71,7 +72,7 @@ export function SettingsPage() {
     <SettingsScaffold
       title={SettingsTexts.settingsTitle}
       testId="settingsPage"
-      footer={vm.showsRecordingBar ? <div data-testid="settingsRecordingBar" style={{ padding: 12 }}>Recording: {vm.recordStatus}</div> : undefined}
+      footer={vm.showsRecordingBar ? <AIScribeRecordingBar inFooter={false} /> : undefined}
     >
       <IonCard>
         <IonList lines="full">

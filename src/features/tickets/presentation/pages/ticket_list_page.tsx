@@ -36,6 +36,7 @@ import { TicketList } from '../widgets/ticket_list';
 import { TicketListShimmerLayout } from '../widgets/ticket_list_shimmer_layout';
 import type { TicketListPageViewModel } from '../viewmodels/ticket_list_page_view_model';
 import { createTicketListPageViewModel } from '../viewmodels/ticket_list_page_view_model_factory';
+import { AIScribeRecordingBar } from '../../../ai_scribe/presentation/widgets/ai_scribe_bottom_nav_bar';
 
 export const EMPTY_KEYWORD_MESSAGE = 'Empty keyword is not allowed';
 
@@ -177,6 +178,7 @@ export function TicketListPage({ viewModel }: { viewModel?: () => TicketListPage
           </IonFabButton>
         </IonFab>
       </IonContent>
+      <AIScribeRecordingBar />
       <FilterBottomSheet isOpen={filterOpen} onApply={applyFilter} onDismiss={closeFilter} lifeCycle={vm.lifeCycle} />
     </IonPage>
   );

@@ -1,5 +1,5 @@
 import { DateTime } from 'luxon';
-import { BaseViewModel } from '../../../../../core/presentation/base_view_model';
+import { BaseViewModel, type Followable } from '../../../../../core/presentation/base_view_model';
 import type { CoreRepository } from '../../../../../core/domain/repositories/core_repository';
 import type { CoreLocalDataSource } from '../../../../../core/data/datasources/core_local_data_source';
 import type { AppointmentsService } from '../../../../../core/services/reactive/appointments_service';
@@ -136,7 +136,16 @@ export interface SchedulerHomeDeps {
   timeZone: TimeZonePort;
   /** Error toasts of failed date syncs. */
   showErrorToast: (text: string) => void;
+  /** The visit recorder; without it nothing records. */
+  recorder?: SchedulerRecorder;
   now?: () => DateTime;
+}
+
+/** What the schedule reads of the visit recorder. */
+export interface SchedulerRecorder extends Followable {
+  readonly recordStatus: RecordStatus;
+  readonly appointmentEntity?: { readonly providerScheduleId?: number | null; readonly startTime?: string | null };
+  isUploading(appointmentId: number | undefined): boolean;
 }
 
 /** The schedule screen's state, navigation, synchronisation and timers. */
@@ -177,7 +186,7 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
   private readonly now: () => DateTime;
 
   constructor(private readonly deps: SchedulerHomeDeps) {
-    super([deps.appointments, deps.lifeCycle, deps.patients]);
+    super([deps.appointments, deps.lifeCycle, deps.patients, ...(deps.recorder ? [deps.recorder] : [])]);
     this.now = deps.now ?? (() => DateTime.now());
     this.selectedDate = midnight(this.now());
     this.focusedDate = this.now();
@@ -202,23 +211,26 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
     return this.deps.core.getInitialSyncDates().some((synced) => sameDay(synced, date));
   }
 
-  // Recording state: a stand-in that records nothing until the visit-recording feature lands
-  // and brings its record service and statuses.
+  // Recording state, read from the visit recorder.
 
   get recordStatus(): RecordStatus {
-    return 'notRecording';
+    return this.deps.recorder?.recordStatus ?? 'notRecording';
   }
 
   get currentAppointmentIdScribing(): number {
-    return -1;
+    return this.deps.recorder?.appointmentEntity?.providerScheduleId ?? -1;
   }
 
-  isAppointmentScribingUploading(_appointmentId: number | undefined): boolean {
-    return false;
+  isAppointmentScribingUploading(appointmentId: number | undefined): boolean {
+    return this.deps.recorder?.isUploading(appointmentId) ?? false;
   }
 
-  shouldShowScribingMarkerOrBackgroundColor(_date: DateTime): boolean {
-    return false;
+  /** Whether the recorded appointment falls on that day. */
+  shouldShowScribingMarkerOrBackgroundColor(date: DateTime): boolean {
+    const start = this.deps.recorder?.appointmentEntity?.startTime;
+    if (!start || this.recordStatus === 'notRecording') return false;
+    const day = DateTime.fromISO(start);
+    return day.isValid && day.hasSame(date, 'day');
   }
 
   /** Where the day views scroll at start: the current hour, minutes ignored. */
