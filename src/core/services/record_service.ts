@@ -456,7 +456,7 @@ export class RecordService extends ChangeNotifier {
       this.handleUploadFailure(entity, answer.value, file);
       return;
     }
-    this.failureMap.delete(entity.appointmentId);
+    // The failure entry stays until the job is queued, so a retry whose job fails counts on.
     await this.storePendingJob(new UploadStatusEntity(entity.providerId, entity.appointmentId, 'uploaded'));
     void this.triggerPlatformJobForUploadedRecording(entity);
     this.logFirebaseEvent(FirebaseAIScribeEvent.recordingUploaded, { appointmentId: entity.appointmentId, filePath: file });
@@ -485,6 +485,7 @@ export class RecordService extends ChangeNotifier {
       return;
     }
     this.logEvent('Triggering Bramtek Job Succeeded!', { appointmentId: entity.appointmentId });
+    this.failureMap.delete(entity.appointmentId);
     await this.removePendingJob(entity.appointmentId);
     await this.handleUploadedRecordingFile(entity);
   }
