@@ -214,6 +214,11 @@ export class AIScribeActions {
     return true;
   }
 
+  /** A problem report of the recording named by `title`, with the signed-in user. */
+  reportIssue(title: string, recordService: RecordService): void {
+    this.deps.reportProblem(title, '', recordService.getUserInfo());
+  }
+
   showAIScribeInProgressDialog(): void {
     void Alert.informationDialog(
       'You will be able to start AI Scribe for this appointment only after the current appointment is finished',

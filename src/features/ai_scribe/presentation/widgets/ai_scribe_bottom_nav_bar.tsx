@@ -4,6 +4,7 @@ import { mdiPauseCircleOutline, mdiReload, mdiStopCircleOutline } from '@mdi/js'
 import { getIt } from '../../../../core/di/locator';
 import { MdiIcon } from '../../../../core/widgets/display/mdi_icon';
 import { useNotifier } from '../../../../core/presentation/use_view_model';
+import { ChangeNotifier } from '../../../../core/presentation/change_notifier';
 import { RecordServiceToken, type RecordService } from '../../../../core/services/record_service';
 import { AudioDbLevelServiceToken } from '../../../../core/services/audio_db_level_service';
 import type { RecordStatus } from '../../../../core/domain/entities/ai_scribe_entities';
@@ -111,10 +112,20 @@ export function AIScribeBottomNavBar({ recordStatus, onOpenSheet, onFinish, onPa
   );
 }
 
+const idle = new ChangeNotifier();
+
+/** The registered recorder, followed by the calling view; undefined where the app registers none. */
+export function useRecordService(): RecordService | undefined {
+  const service = getIt.isRegistered(RecordServiceToken) ? getIt.get(RecordServiceToken) : undefined;
+  useNotifier(service ?? idle);
+  return service;
+}
+
 /** The bar as host pages show it: follows the one recorder and acts through the recording actions. */
-export function AIScribeRecordingBar({ recordService = getIt.get(RecordServiceToken), inFooter = true }: { recordService?: RecordService; inFooter?: boolean }) {
-  useNotifier(recordService);
-  if (!showsRecordingBar(recordService.recordStatus)) return null;
+export function AIScribeRecordingBar({ recordService: given, inFooter = true }: { recordService?: RecordService; inFooter?: boolean }) {
+  const registered = useRecordService();
+  const recordService = given ?? registered;
+  if (!recordService || !showsRecordingBar(recordService.recordStatus)) return null;
   const actions = aiScribeActions();
   const bar = (
       <AIScribeBottomNavBar

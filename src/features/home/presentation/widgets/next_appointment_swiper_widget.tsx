@@ -32,6 +32,7 @@ export function NextAppointmentCardWidget({
   zone,
   onDetails,
   onImage,
+  scribe,
 }: {
   summary: HomeAppointmentSummary;
   physician: PhysicianModel;
@@ -39,6 +40,8 @@ export function NextAppointmentCardWidget({
   zone: string;
   onDetails: () => void;
   onImage?: () => void;
+  /** The appointment's recording control, where visit recording is on. */
+  scribe?: React.ReactNode;
 }) {
   const appointment = summary.appointment;
   if (!appointment) return <div />;
@@ -74,6 +77,7 @@ export function NextAppointmentCardWidget({
             <AppointmentColumnItemWidget icon={mdiStethoscope} text={physicianName} struck={cancelled} />
           </div>
         </div>
+        {scribe && !cancelled && <div style={{ marginTop: 6 }}>{scribe}</div>}
         <button
           type="button"
           aria-label="Add an image to the chart"
@@ -153,6 +157,8 @@ export interface NextAppointmentSwiperProps {
   onDetails: (summary: HomeAppointmentSummary) => void;
   /** The card's image button, for an appointment with a patient and a practice. */
   onImage?: (summary: HomeAppointmentSummary) => void;
+  /** The recording control of a card, where visit recording is on. */
+  renderScribe?: (summary: HomeAppointmentSummary, physician: PhysicianModel) => React.ReactNode;
 }
 
 /** The carousel of the next appointments under the greeting. */
@@ -195,7 +201,7 @@ export function NextAppointmentSwiperWidget(props: NextAppointmentSwiperProps) {
         {props.appointments.map((summary, index) => (
           <SwiperSlide key={`${summary.appointment?.providerScheduleId ?? index}`}>
             <div style={pageStyle}>
-              <NextAppointmentCardWidget summary={summary} physician={physician} now={props.now} zone={props.zone} onDetails={() => props.onDetails(summary)} onImage={props.onImage && (() => props.onImage?.(summary))} />
+              <NextAppointmentCardWidget summary={summary} physician={physician} now={props.now} zone={props.zone} onDetails={() => props.onDetails(summary)} onImage={props.onImage && (() => props.onImage?.(summary))} scribe={props.renderScribe?.(summary, physician)} />
             </div>
           </SwiperSlide>
         ))}
