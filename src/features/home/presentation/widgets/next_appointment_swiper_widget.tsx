@@ -53,7 +53,7 @@ export function NextAppointmentCardWidget({
   const physicianName = physician.displayName || `${physician.firstName ?? ''} ${physician.lastName ?? ''}`.trim();
   const typeColor = cancelled || !type?.color ? '#E5E7EB' : `#${type.color.replace('#', '')}`;
   return (
-    <IonCard className="ion-activatable" data-testid="nextAppointmentCard" data-cancelled={cancelled ? 'true' : 'false'} style={{ ...cardStyle, position: 'relative', overflow: 'hidden' }} onClick={onDetails}>
+    <IonCard className="ion-activatable" data-testid="nextAppointmentCard" data-appointment-id={appointment.providerScheduleId} data-cancelled={cancelled ? 'true' : 'false'} style={{ ...cardStyle, position: 'relative', overflow: 'hidden' }} onClick={onDetails}>
       <div style={{ padding: 16, position: 'relative' }}>
         <div data-testid="nextAppointmentDate" style={{ color: '#4B5563', fontSize: 14 }}>{getAppointmentDisplayDate(appointment, now)}</div>
         <div style={{ height: 8 }} />
