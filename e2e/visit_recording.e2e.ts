@@ -5,11 +5,10 @@ import { startSim, type Sim } from '../sim/server';
 import { isRecordingWav, scribe } from '../sim/routes/api_recording_billing';
 import { findChromium } from './chromium';
 import { PHONE } from './harness';
-import { setUpPin } from './pin_setup';
-import { signInSeededDevice } from './demo_session';
+import { KEPT_STORE_KEY, setUpPin } from './pin_setup';
+import { enterCode, signInWith } from './demo_session';
 import { expectAccessible } from './a11y';
 
-const USER = { personId: '9001', camelcaseName: 'Demo Provider', userRoleId: 'PROVIDER', isProviderRole: true };
 const SCRIBE_ON = { ai_scribe_feature_flag: JSON.stringify({ stage: 'prod', minPlatformVersion: '1.0.0' }) };
 
 interface Session {
@@ -19,7 +18,7 @@ interface Session {
   close(): Promise<void>;
 }
 
-/** The home page of a signed-in provider, with visit recording on and chromium's fake microphone. */
+/** The home page after the demo provider signed in, with visit recording on and chromium's fake microphone. */
 async function openHome(): Promise<Session> {
   const sim = await startSim({ appDir: path.resolve('dist', 'solvanta') });
   sim.state.remoteConfig = { ...sim.state.remoteConfig, ...SCRIBE_ON };
@@ -29,9 +28,13 @@ async function openHome(): Promise<Session> {
     args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
   });
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, permissions: ['microphone'] });
-  await signInSeededDevice(context, sim, { user: USER, tutorialSeen: true });
+  await context.addInitScript((seed) => {
+    (window as unknown as Record<string, unknown>).__appSecureStorageSeed = seed;
+  }, KEPT_STORE_KEY);
   const page = await context.newPage();
-  await page.goto(`${sim.origin}/new-home-page`);
+  await page.goto(`${sim.origin}/`);
+  await signInWith(page, 'demo', 'demo1234');
+  await enterCode(page, '123456');
   await setUpPin(page);
   return {
     sim,

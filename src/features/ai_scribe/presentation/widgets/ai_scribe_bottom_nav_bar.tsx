@@ -71,13 +71,7 @@ export function AIScribeBottomNavBar({ recordStatus, onOpenSheet, onFinish, onPa
   return (
     <div
       data-testid="aiScribeBottomNavBar"
-      role="button"
-      tabIndex={0}
-      aria-label="Open the recording"
       onClick={onOpenSheet}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') onOpenSheet();
-      }}
       onPointerDown={(event) => (dragStart.current = event.clientY)}
       onPointerMove={(event) => {
         // An upward move of more than 10 px in one update opens the sheet.
@@ -89,7 +83,11 @@ export function AIScribeBottomNavBar({ recordStatus, onOpenSheet, onFinish, onPa
       onPointerUp={() => (dragStart.current = null)}
       style={{ maxHeight: 100, display: 'flex', alignItems: 'center', padding: '8px 12px', borderTop: `2px solid ${AIScribeColors.orange200}`, background: '#FFFFFF' }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, flex: 1, minWidth: 0 }}>
+      <button
+        type="button"
+        aria-label={`${barLabel(recordStatus)}: open the recording`}
+        style={{ display: 'flex', alignItems: 'center', gap: 8, flex: 1, minWidth: 0, minHeight: 44, background: 'transparent', border: 'none', padding: 0, textAlign: 'left' }}
+      >
         {recordStatus === 'recording' ? (
           indicator
         ) : paused ? (
@@ -100,7 +98,7 @@ export function AIScribeBottomNavBar({ recordStatus, onOpenSheet, onFinish, onPa
         <span data-testid="aiScribeBarLabel" style={{ fontWeight: 700, color: '#C2410C', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {barLabel(recordStatus)}
         </span>
-      </div>
+      </button>
       <AIScribeControlButton
         testId="aiScribeBarPauseResume"
         label={paused ? 'Resume' : 'Pause'}
