@@ -1,4 +1,5 @@
 import type { RoutePages } from './router_view';
+import { AIScribeAudioPreviewDebugRoute, type AIScribeAudioPreviewDebugRouteArgs } from './routes';
 import {
   BiometricLocker,
   CriticalUpdateRoute,
@@ -53,13 +54,16 @@ const ticketDetails = new PageChunk('ticket_details', () => import('../features/
 const patientSearch = new PageChunk('patient_search', () => import('../features/scheduler/patient/presentation/pages/search_patient_list_route_page'));
 
 // The credentialing flavour's home is its first page after sign-in: fetched alongside start-up.
+// Visit recording
+const aiScribeDebug = new PageChunk('ai_scribe_debug', () => import('../features/ai_scribe/presentation/pages/ai_scribe_audio_preview_debug_page'));
+
 if (__APP_FLAVOR__ === 'credentialing') credentialingHome.chunk.preload();
 
 // The side pages' hook for driven browsers must exist before their chunk is fetched.
 installSidePagesTestHook();
 
 /** Every lazily fetched page group, the pages a signed-in user opens first leading. */
-export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, ticketDetails, credentialingHome, settings, sidePages, patientSearch, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate];
+export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, ticketDetails, credentialingHome, settings, sidePages, patientSearch, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate, aiScribeDebug];
 
 /**
  * Fetches, one after another, the page groups nothing has asked for yet. Run once the first page
@@ -106,5 +110,8 @@ export const routePages: RoutePages = {
   ),
   [TicketListRoute.routeName]: tickets.page((m) => () => <m.TicketListPage />),
   [SearchPatientListRoute.routeName]: patientSearch.page((m) => () => <m.SearchPatientListRoutePage />),
+  [AIScribeAudioPreviewDebugRoute.routeName]: aiScribeDebug.page((m) => (args: AIScribeAudioPreviewDebugRouteArgs | undefined) => (
+    <m.AIScribeAudioPreviewDebugPage appointmentId={args?.appointmentId ?? ''} providerId={String(args?.providerId ?? '')} physicianId={String(args?.physicianId ?? '')} />
+  )),
   [TicketDetailsRoute.routeName]: ticketDetails.page((m) => (args: TicketDetailsRouteArgs | undefined) => <m.TicketDetailsPage ticketId={args?.ticketId ?? 0} ticketEntity={args?.ticketEntity} />),
 };
