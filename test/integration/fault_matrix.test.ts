@@ -32,6 +32,9 @@ import { PatientRepositoryToken } from '../../src/features/scheduler/patient/dom
 import { PatientPortalAccessRepositoryToken } from '../../src/features/scheduler/patient_portal/domain/repositories/patient_portal_access_repository';
 import { SearchPatientSuggestionParams } from '../../src/core/data/models/suggestion_models';
 import { LocalRemoteConfig } from '../../src/platform/shared/local_firebase';
+import { AIScribeRepositoryToken } from '../../src/features/ai_scribe/domain/repositories/ai_scribe_repository';
+import { UploadingAppointmentEntity } from '../../src/core/domain/entities/ai_scribe_entities';
+import { wavHeader } from '../../src/platform/recorder/recorder_port';
 import { bindRemoteConfigPort, FirebaseRemoteConfigServiceImpl } from '../../src/core/services/firebase/firebase_remote_config_service';
 
 /** The failure kind each fault must end as, unless an endpoint says otherwise. */
@@ -67,6 +70,13 @@ const G_REST = '/servlet/g/rest';
 
 const ticketAttachments = (l: CoreLayer, id: number, files?: Array<{ bytes: Uint8Array; fileName: string }>) =>
   new TicketAttachmentsParam(String(extra(l.sim.state).tickets.find((t) => t.id === id)!.providerId), String(id), files);
+
+const MATRIX_RECORDING = new UploadingAppointmentEntity('700001', '101', '501');
+const MATRIX_RECORDING_PATH = '/documents/.ai_scribe/101/501/700001/output.wav';
+const recordingOnDevice = async (l: CoreLayer) => {
+  await l.platform.recordingFiles.write(MATRIX_RECORDING_PATH, wavHeader(882));
+  await l.platform.recordingFiles.append(MATRIX_RECORDING_PATH, new Uint8Array(882));
+};
 
 const SESSION_ENDPOINTS: Endpoint[] = [
   {
@@ -213,6 +223,37 @@ const SESSION_ENDPOINTS: Endpoint[] = [
     route: 'SearchPatientListRoute',
     call: (l) => l.locator.get(PatientPortalAccessRepositoryToken).getPatientPortalAccessInfo('101', '20001'),
     checkSuccess: (value) => expect(value).toBeTruthy(),
+  },
+  // Visit recording: drafting statuses, the drafting job, the upload service and its storage.
+  {
+    name: 'drafting statuses',
+    target: { path: '/servlet/rs/health-scribe-transaction/statuses/*' },
+    route: 'HomeRoute',
+    call: (l) => l.locator.get(AIScribeRepositoryToken).getAIScribeStatuses('101', ['700001']),
+  },
+  {
+    name: 'drafting job',
+    target: { path: '/servlet/rs/health-scribe-transaction/add-to-queue/*' },
+    route: 'HomeRoute',
+    call: (l) => l.locator.get(AIScribeRepositoryToken).triggerAIScribePlatformJob('101', '700001'),
+  },
+  {
+    name: 'recording pre-signed URL',
+    target: { path: '/upload/healthscribe/generate-presigned-url' },
+    route: 'HomeRoute',
+    prepare: recordingOnDevice,
+    call: (l) => l.locator.get(AIScribeRepositoryToken).uploadAudioToAWS(MATRIX_RECORDING, MATRIX_RECORDING_PATH),
+    // Its answer is the URL as plain text: one that is no web address is refused before any upload.
+    expected: { malformed: 'AIScribeFailure' },
+  },
+  {
+    name: 'recording storage upload',
+    target: { path: '/storage/recordings/*' },
+    route: 'HomeRoute',
+    prepare: recordingOnDevice,
+    call: (l) => l.locator.get(AIScribeRepositoryToken).uploadAudioToAWS(MATRIX_RECORDING, MATRIX_RECORDING_PATH),
+    // The storage's answer is not read.
+    succeedsUnder: ['malformed'],
   },
 ];
 

@@ -44,11 +44,18 @@ export class AIScribeRepositoryImpl implements AIScribeRepository {
   }
 
   async uploadAudioToAWS(entity: UploadingAppointmentEntity, filePath: string): Promise<Either<Failure, void>> {
-    return this.guarded('uploadAudioToAWS', async () => {
-      const url = await this.deps.remote.getPreSignAWSUploadUrl(entity.appointmentId, entity.physicianId, entity.providerId);
-      if (!url) throw new AIScribeFailure('Pre Signed URL returned null from AWS');
-      await this.deps.remote.uploadAudioToAWS(await this.deps.files.read(filePath), url);
-    });
+    try {
+      return await this.guarded('uploadAudioToAWS', async () => {
+        const url = await this.deps.remote.getPreSignAWSUploadUrl(entity.appointmentId, entity.physicianId, entity.providerId);
+        // Only an absolute web address gets the recording; anything else would be joined to the practice server.
+        if (!url || !/^https?:\/\//i.test(url)) throw new AIScribeFailure('Pre Signed URL returned null from AWS');
+        await this.deps.remote.uploadAudioToAWS(await this.deps.files.read(filePath), url);
+      });
+    } catch (error) {
+      // The recorder's own failures (no session cookie, no URL) end the upload as failures too.
+      if (error instanceof AIScribeFailure) return left(error);
+      throw error;
+    }
   }
 
   async getAIScribeStatuses(providerId: string, appointmentIds: readonly string[]): Promise<Either<Failure, ScribingStatusEntity[]>> {
