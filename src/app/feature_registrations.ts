@@ -9,6 +9,7 @@ import { registerRvd } from '../features/rvd/rvd_registrations';
 import { registerScheduler } from '../features/scheduler/scheduler_registrations';
 import { registerPatients } from '../features/scheduler/patient/patient_registrations';
 import { registerAIScribe } from '../features/ai_scribe/ai_scribe_registrations';
+import { registerOffsiteCharges } from '../features/offsite_charges/offsite_charges_registrations';
 
 /** One feature's entries of the locator: its data sources, repositories, services and view models. */
 export type FeatureRegistration = (locator: Locator, platform: Platform) => void;
@@ -28,6 +29,7 @@ export const featureRegistrations: readonly FeatureRegistration[] = [
   registerScheduler,
   registerPatients,
   registerAIScribe,
+  registerOffsiteCharges,
 ];
 
 export function registerFeatureEntries(
