@@ -1,5 +1,6 @@
 import type { RoutePages } from './router_view';
 import { AIScribeAudioPreviewDebugRoute, type AIScribeAudioPreviewDebugRouteArgs } from './routes';
+import { CreateChargeRoute, ICDRoute, OffsiteChargesRoute, type CreateChargeRouteArgs, type ICDRouteArgs } from './routes';
 import {
   BiometricLocker,
   CriticalUpdateRoute,
@@ -56,6 +57,8 @@ const patientSearch = new PageChunk('patient_search', () => import('../features/
 // The credentialing flavour's home is its first page after sign-in: fetched alongside start-up.
 // Visit recording
 const aiScribeDebug = new PageChunk('ai_scribe_debug', () => import('../features/ai_scribe/presentation/pages/ai_scribe_audio_preview_debug_page'));
+// Offsite charges
+const offsiteCharges = new PageChunk('offsite_charges', () => import('../features/offsite_charges/presentation/pages/offsite_charges_pages'));
 
 if (__APP_FLAVOR__ === 'credentialing') credentialingHome.chunk.preload();
 
@@ -63,7 +66,7 @@ if (__APP_FLAVOR__ === 'credentialing') credentialingHome.chunk.preload();
 installSidePagesTestHook();
 
 /** Every lazily fetched page group, the pages a signed-in user opens first leading. */
-export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, ticketDetails, credentialingHome, settings, sidePages, patientSearch, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate, aiScribeDebug];
+export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, ticketDetails, credentialingHome, settings, sidePages, patientSearch, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate, aiScribeDebug, offsiteCharges];
 
 /**
  * Fetches, one after another, the page groups nothing has asked for yet. Run once the first page
@@ -113,5 +116,8 @@ export const routePages: RoutePages = {
   [AIScribeAudioPreviewDebugRoute.routeName]: aiScribeDebug.page((m) => (args: AIScribeAudioPreviewDebugRouteArgs | undefined) => (
     <m.AIScribeAudioPreviewDebugPage appointmentId={args?.appointmentId ?? ''} providerId={String(args?.providerId ?? '')} physicianId={String(args?.physicianId ?? '')} />
   )),
+  [OffsiteChargesRoute.routeName]: offsiteCharges.page((m) => () => <m.OffsiteChargesPage />),
+  [CreateChargeRoute.routeName]: offsiteCharges.page((m) => (args: CreateChargeRouteArgs | undefined) => m.createChargePageOf(args)),
+  [ICDRoute.routeName]: offsiteCharges.page((m) => (args: ICDRouteArgs | undefined) => m.icdPageOf(args)),
   [TicketDetailsRoute.routeName]: ticketDetails.page((m) => (args: TicketDetailsRouteArgs | undefined) => <m.TicketDetailsPage ticketId={args?.ticketId ?? 0} ticketEntity={args?.ticketEntity} />),
 };
