@@ -200,7 +200,8 @@ export function CreateChargePage({ patientEntity, facilities }: { patientEntity:
             </div>
             <h3 style={{ fontSize: 16, fontWeight: 700, color: 'var(--ion-color-primary)' }}>Patient Authorization</h3>
             <GenericDropDownButtonFormField
-              label=""
+              // Named for assistive technology; the heading above shows the same words.
+              label="Authorization"
               isRequired={false}
               testId="patientAuthorizationDropDown"
               items={vm.patientAuthorizations.map((a) => ({ value: a, label: a }))}
