@@ -35,6 +35,11 @@ import { LocalRemoteConfig } from '../../src/platform/shared/local_firebase';
 import { AIScribeRepositoryToken } from '../../src/features/ai_scribe/domain/repositories/ai_scribe_repository';
 import { UploadingAppointmentEntity } from '../../src/core/domain/entities/ai_scribe_entities';
 import { wavHeader } from '../../src/platform/recorder/recorder_port';
+import { DateTime } from 'luxon';
+import { OffsiteChargesRepositoryToken } from '../../src/features/offsite_charges/domain/repositories/offsite_charges_repository';
+import { buildClaimPayload, transactionBlock } from '../../src/features/offsite_charges/domain/entities/claim_entities';
+import { ProviderEntity } from '../../src/core/domain/entities/provider_entity';
+import { PatientEntity } from '../../src/core/domain/entities/patient_entity';
 import { bindRemoteConfigPort, FirebaseRemoteConfigServiceImpl } from '../../src/core/services/firebase/firebase_remote_config_service';
 
 /** The failure kind each fault must end as, unless an endpoint says otherwise. */
@@ -71,6 +76,10 @@ const G_REST = '/servlet/g/rest';
 const ticketAttachments = (l: CoreLayer, id: number, files?: Array<{ bytes: Uint8Array; fileName: string }>) =>
   new TicketAttachmentsParam(String(extra(l.sim.state).tickets.find((t) => t.id === id)!.providerId), String(id), files);
 
+const matrixClaim = () =>
+  buildClaimPayload(new ProviderEntity({ id: '101', name: 'Riverside', isActive: 1, isValidated: 1 }), new PatientEntity({ patientId: 20001 }), null).copyWith({
+    transactions: [transactionBlock(DateTime.local(2026, 12, 3), null)],
+  });
 const MATRIX_RECORDING = new UploadingAppointmentEntity('700001', '101', '501');
 const MATRIX_RECORDING_PATH = '/documents/.ai_scribe/101/501/700001/output.wav';
 const recordingOnDevice = async (l: CoreLayer) => {
@@ -254,6 +263,21 @@ const SESSION_ENDPOINTS: Endpoint[] = [
     call: (l) => l.locator.get(AIScribeRepositoryToken).uploadAudioToAWS(MATRIX_RECORDING, MATRIX_RECORDING_PATH),
     // The storage's answer is not read.
     succeedsUnder: ['malformed'],
+  },
+  // Offsite charges: the claim and the patient's referrals.
+  {
+    name: 'offsite charge claim',
+    target: { path: '/servlet/rs/v1/billing/create/json' },
+    route: 'CreateChargeRoute',
+    call: (l) => l.locator.get(OffsiteChargesRepositoryToken).createCharge(matrixClaim()),
+    checkSuccess: (value) => expect(typeof value).toBe('number'),
+  },
+  {
+    name: 'patient referrals',
+    target: { path: '/servlet/rs/patient/referral/*' },
+    route: 'CreateChargeRoute',
+    call: (l) => l.locator.get(OffsiteChargesRepositoryToken).getPatientBillingInfo(20001),
+    checkSuccess: (value) => expect((value as unknown[]).length).toBeGreaterThan(0),
   },
 ];
 
