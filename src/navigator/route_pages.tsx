@@ -1,6 +1,6 @@
 import type { RoutePages } from './router_view';
 import { AIScribeAudioPreviewDebugRoute, type AIScribeAudioPreviewDebugRouteArgs } from './routes';
-import { CreateChargeRoute, ICDRoute, OffsiteChargesRoute, type CreateChargeRouteArgs, type ICDRouteArgs } from './routes';
+import { CptDetailsRoute, CreateChargeRoute, ICDRoute, OffsiteChargesRoute, type CptDetailsRouteArgs, type CreateChargeRouteArgs, type ICDRouteArgs } from './routes';
 import {
   BiometricLocker,
   CriticalUpdateRoute,
@@ -119,5 +119,6 @@ export const routePages: RoutePages = {
   [OffsiteChargesRoute.routeName]: offsiteCharges.page((m) => () => <m.OffsiteChargesPage />),
   [CreateChargeRoute.routeName]: offsiteCharges.page((m) => (args: CreateChargeRouteArgs | undefined) => m.createChargePageOf(args)),
   [ICDRoute.routeName]: offsiteCharges.page((m) => (args: ICDRouteArgs | undefined) => m.icdPageOf(args)),
+  [CptDetailsRoute.routeName]: offsiteCharges.page((m) => (args: CptDetailsRouteArgs | undefined) => m.cptDetailsPageOf(args)),
   [TicketDetailsRoute.routeName]: ticketDetails.page((m) => (args: TicketDetailsRouteArgs | undefined) => <m.TicketDetailsPage ticketId={args?.ticketId ?? 0} ticketEntity={args?.ticketEntity} />),
 };

@@ -3,6 +3,8 @@ import type { ProviderFacilityEntity } from '../../../../core/data/models/provid
 import type { DiagnosisEntity } from '../../domain/entities/charge_form_entities';
 import { CreateChargePage } from './create_charge_page';
 import { ICDPage } from './icd_page';
+import { CptDetailsPage } from './cpt_details_page';
+import { ProcedureEntity } from '../../domain/entities/charge_form_entities';
 
 export { OffsiteChargesPage } from './offsite_charges_page';
 
@@ -13,4 +15,8 @@ export function createChargePageOf(args: { patientEntity?: unknown; facilities?:
 
 export function icdPageOf(args: { diagnosisList?: unknown } | undefined) {
   return <ICDPage diagnosisList={(args?.diagnosisList as DiagnosisEntity[] | undefined) ?? []} />;
+}
+
+export function cptDetailsPageOf(args: { cpt?: unknown } | undefined) {
+  return <CptDetailsPage cpt={args?.cpt instanceof ProcedureEntity ? args.cpt : new ProcedureEntity()} />;
 }
