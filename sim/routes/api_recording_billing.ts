@@ -13,7 +13,15 @@ export interface StoredRecording {
 
 /** The drafting statuses a test scripted, the queued jobs in order and the recordings the storage received. */
 export function scribe(state: SimState) {
-  return state.moduleState('api.scribe', () => ({ statuses: new Map<string, string>(), queuedOrder: [] as string[], recordings: [] as StoredRecording[] }));
+  // Two drafting jobs of appointments outside the seeded schedule, so a fresh server has statuses to report.
+  return state.moduleState('api.scribe', () => ({
+    statuses: new Map<string, string>([
+      ['700001', 'COMPLETED'],
+      ['700002', 'FAILED'],
+    ]),
+    queuedOrder: [] as string[],
+    recordings: [] as StoredRecording[],
+  }));
 }
 
 /** True for a 16-bit mono PCM WAV at 44,100 Hz with a 44-byte header that fits the body. */
