@@ -5,7 +5,7 @@ import { startSim, type Sim } from '../sim/server';
 import { findChromium } from './chromium';
 import { PHONE, shownRoute } from './harness';
 import { KEPT_STORE_KEY, setUpPin } from './pin_setup';
-import { enterCode, signInWith, typeInto } from './demo_session';
+import { enterCode, signInSeededDevice, signInWith, typeInto } from './demo_session';
 import { expectAccessible } from './a11y';
 
 interface Session {
@@ -120,5 +120,30 @@ describe('offsite charges in chromium', () => {
     // Accepted: "Submit" does not send the same charge again.
     expect(await onTop(page, 'createChargeSubmit').getAttribute('aria-disabled')).toBe('true');
     expect(sim.state.received.filter((r) => r.path === '/servlet/rs/v1/billing/create/json')).toHaveLength(1);
+  });
+
+  it('with no practice stored the dialog cannot be tapped away, "OK" without a pick asks for one, and "CANCEL" returns home', async () => {
+    const sim = await startSim({ appDir: path.resolve('dist', 'solvanta') });
+    sim.state.remoteConfig = { ...sim.state.remoteConfig, ...OFFSITE_ON };
+    const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+    session = { sim, browser, page: undefined as never, close: async () => (await browser.close(), await sim.close()) };
+    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
+    await signInSeededDevice(context, sim, { user: { personId: '9001', camelcaseName: 'Demo Provider', userRoleId: 'PROVIDER', isProviderRole: true } });
+    const page = await context.newPage();
+    // Entered by its address, on a signed-in device that never chose a practice.
+    await page.goto(`${sim.origin}/offsite-charges`);
+
+    const dialog = page.getByTestId('selectPracticeDialog');
+    await dialog.getByTestId('selectPracticeOk').waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId('offsiteChargesEmpty').last().innerText()).toContain('Provider is not selected');
+    await expectAccessible(page, 'the offsite charges practice dialog');
+    await page.mouse.click(195, 820);
+    await page.waitForTimeout(300);
+    expect(await dialog.count()).toBe(1);
+    await dialog.getByTestId('selectPracticeOk').click();
+    await expect.poll(() => page.getByText('Please select a provider').count()).toBeGreaterThan(0);
+    await dialog.getByTestId('selectPracticeCancel').click();
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).not.toBe('OffsiteChargesRoute');
+    expect(['HomeRoute', 'PinCodeSetRoute']).toContain(await shownRoute(page));
   });
 });

@@ -83,7 +83,8 @@ function showPracticeDialog(vm: OffsiteChargesViewmodel, isDismissible: boolean)
             onClick={() => {
               vm.cancelProviderSelection();
               handle.forceClose(false);
-              if (!isDismissible) appRouter().popUntilRouteWithName(HomeRoute.routeName);
+              // Entered by its address, the page may have no home below it: the home then replaces it.
+              if (!isDismissible && !appRouter().popUntilRouteWithName(HomeRoute.routeName)) void appRouter().replaceAll([new HomeRoute()]);
             }}
           />
           <DialogAction
