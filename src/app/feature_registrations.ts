@@ -10,6 +10,7 @@ import { registerScheduler } from '../features/scheduler/scheduler_registrations
 import { registerPatients } from '../features/scheduler/patient/patient_registrations';
 import { registerAIScribe } from '../features/ai_scribe/ai_scribe_registrations';
 import { registerOffsiteCharges } from '../features/offsite_charges/offsite_charges_registrations';
+import { registerMailbox } from '../features/mailbox/mailbox_registrations';
 
 /** One feature's entries of the locator: its data sources, repositories, services and view models. */
 export type FeatureRegistration = (locator: Locator, platform: Platform) => void;
@@ -30,6 +31,7 @@ export const featureRegistrations: readonly FeatureRegistration[] = [
   registerPatients,
   registerAIScribe,
   registerOffsiteCharges,
+  registerMailbox,
 ];
 
 export function registerFeatureEntries(

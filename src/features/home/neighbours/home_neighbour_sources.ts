@@ -8,20 +8,17 @@ import { CoreLocalDataSourceToken, CorePrefKeys, type CoreLocalDataSource } from
 import { ErrorConversion, isHttpClientError } from '../../../core/errors/error_conversion';
 import { GenericFailure, TypeCastFailure, type Failure } from '../../../core/errors/failures';
 import { left, right, type Either } from '../../../core/utils/either';
-import { MailboxEntity } from '../../../core/domain/entities/mailbox_entity';
 import { HomeRepositoryToken } from '../data/home_repository';
 import { SchedulerHomeRepositoryToken } from '../../scheduler/scheduler_home/domain/repositories/scheduler_home_repository';
 import { PhysicianSelectorRepositoryToken } from '../../scheduler/physician_selector/domain/repositories/physician_selector_repository';
 import { setSuperUserHomeRepositoryLookup } from '../presentation/super_user_home_repository';
 import {
-  HomeMailboxesSourceToken,
   HomePhysicianSelectorSourceToken,
   HomePinSourceToken,
   HomeScheduleSourceToken,
   HomeSessionActionsToken,
   SignQueueCountSourceToken,
   TicketCountSourceToken,
-  type HomeMailboxesSource,
   type HomePinSource,
   type HomeSessionActions,
   type SignQueueCountSource,
@@ -73,20 +70,6 @@ export class ApiSignQueueCountSource implements SignQueueCountSource {
   }
 }
 
-export class ApiMailboxesSource implements HomeMailboxesSource {
-  constructor(private readonly api: ApiServicesClient, private readonly bearer: Bearer, private readonly local: CoreLocalDataSource) {}
-
-  async fetchAndCacheActiveMailboxes(): Promise<Either<Failure, MailboxEntity[]>> {
-    const answer = await guarded(async () => (await this.api.fetchUserMailboxes(await this.bearer.header())).map((m) => new MailboxEntity(m)));
-    if (answer.isRight) await this.local.storeSubscribedMailboxes(answer.value).catch(() => undefined);
-    return answer;
-  }
-
-  getMailboxesFromCache(): MailboxEntity[] {
-    return this.local.getCachedMailboxes().map((record) => record.toEntity());
-  }
-}
-
 export const STORED_PIN_KEY = 'hashPin';
 
 /** Whether a PIN is kept in the secure store; an unreadable store counts as none. */
@@ -129,7 +112,6 @@ export function registerHomeNeighbours(locator: Locator, platform: Platform): vo
     locator.isRegistered(TicketListRepositoryToken) ? locator.get(TicketListRepositoryToken) : new ApiTicketCountSource(api(), bearer()),
   );
   add(SignQueueCountSourceToken, () => new ApiSignQueueCountSource(api(), bearer()));
-  add(HomeMailboxesSourceToken, () => new ApiMailboxesSource(api(), bearer(), local()));
   add(HomeScheduleSourceToken, () => locator.get(SchedulerHomeRepositoryToken));
   add(HomePhysicianSelectorSourceToken, () => locator.get(PhysicianSelectorRepositoryToken));
   add(HomePinSourceToken, () =>
