@@ -67,12 +67,13 @@ describe('a visit recording in chromium', () => {
     await dialog.getByText('Start AI Scribe now?').waitFor();
     await expect.poll(() => dialog.getByTestId('aiScribeStartDialogBody').innerText()).toContain('Click start to begin listening');
     await dialog.getByTestId('confirmationDialogYesBtnKey').click();
-    const started = Date.now();
 
     const sheet = page.getByTestId('aiScribeBottomSheet');
     await sheet.waitFor({ timeout: 10_000 });
     await expect.poll(() => page.getByTestId('scribingStatusLabel').innerText()).toContain('Scribing in progress');
     await expect.poll(() => sheet.getByTestId('soundWaveform').getAttribute('data-state')).toBe('recording');
+    // The recorder runs from here: the seconds are counted from its start, not from the tap.
+    const started = Date.now();
     // The meter moves: the fake microphone's tone lifts the level above the resting -50.
     await expect.poll(async () => Number(await sheet.getByTestId('soundWaveform').getAttribute('data-level')), { timeout: 5_000 }).toBeGreaterThan(-50);
     await expectAccessible(page, 'recording sheet');
