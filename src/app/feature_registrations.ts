@@ -10,6 +10,7 @@ import { registerScheduler } from '../features/scheduler/scheduler_registrations
 import { registerPatients } from '../features/scheduler/patient/patient_registrations';
 import { registerAIScribe } from '../features/ai_scribe/ai_scribe_registrations';
 import { registerOffsiteCharges } from '../features/offsite_charges/offsite_charges_registrations';
+import { registerAppointmentDetails } from '../features/scheduler/appointment_details/appointment_details_registrations';
 import { registerMailbox } from '../features/mailbox/mailbox_registrations';
 
 /** One feature's entries of the locator: its data sources, repositories, services and view models. */
@@ -31,6 +32,7 @@ export const featureRegistrations: readonly FeatureRegistration[] = [
   registerPatients,
   registerAIScribe,
   registerOffsiteCharges,
+  registerAppointmentDetails,
   registerMailbox,
 ];
 

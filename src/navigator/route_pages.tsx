@@ -2,6 +2,10 @@ import type { RoutePages } from './router_view';
 import { AIScribeAudioPreviewDebugRoute, type AIScribeAudioPreviewDebugRouteArgs } from './routes';
 import { CptDetailsRoute, CreateChargeRoute, ICDRoute, OffsiteChargesRoute, type CptDetailsRouteArgs, type CreateChargeRouteArgs, type ICDRouteArgs } from './routes';
 import {
+  AppointmentDetailsNewRoute,
+  EditAppointmentRoute,
+  IframeRoute,
+  PlatformIframeRoute,
   BiometricLocker,
   CriticalUpdateRoute,
   DebugSettingsRoute,
@@ -45,6 +49,7 @@ import { LoginPage } from '../features/login/presentation/login_page';
 import { LogoutPage } from '../features/logout/logout_page';
 import { HomePage } from '../features/home/presentation/pages/home_page';
 import { installSidePagesTestHook } from '../features/help_and_support/side_pages_test_hook';
+import { installWebPagesTestHook } from '../features/scheduler/iframe/web_pages_test_hook';
 
 // The first load holds what a start can show: splash, sign-in (a signed-out start passes the
 // log-out page on its way there), the app lock and home. Every other page group is its own
@@ -61,6 +66,8 @@ const credentialingHome = new PageChunk('credentialing_home', () => import('../f
 const ticketDetails = new PageChunk('ticket_details', () => import('../features/tickets/ticket_details/presentation/pages/ticket_details_page'));
 const mailbox = new PageChunk('mailbox', () => import('../features/mailbox/presentation/pages/mailbox_pages'));
 const patientSearch = new PageChunk('patient_search', () => import('../features/scheduler/patient/presentation/pages/search_patient_list_route_page'));
+const appointmentDetails = new PageChunk('appointment_details', () => import('../features/scheduler/appointment_details/presentation/pages/appointment_details_route_pages'));
+const webPages = new PageChunk('web_pages', () => import('../features/scheduler/iframe/presentation/pages/web_pages_route_pages'));
 
 // Visit recording
 const aiScribeDebug = new PageChunk('ai_scribe_debug', () => import('../features/ai_scribe/presentation/pages/ai_scribe_audio_preview_debug_page'));
@@ -72,9 +79,11 @@ if (__APP_FLAVOR__ === 'credentialing') credentialingHome.chunk.preload();
 
 // The side pages' hook for driven browsers must exist before their chunk is fetched.
 installSidePagesTestHook();
+installWebPagesTestHook();
 
 /** Every lazily fetched page group, the pages a signed-in user opens first leading. */
 export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, ticketDetails, credentialingHome, settings, sidePages, patientSearch, mailbox, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate, aiScribeDebug, offsiteCharges];
+export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, ticketDetails, credentialingHome, settings, sidePages, patientSearch, mailbox, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate, appointmentDetails, webPages];
 
 /**
  * Fetches, one after another, the page groups nothing has asked for yet. Run once the first page
@@ -88,6 +97,8 @@ export async function prefetchPageChunks(groups: readonly PageGroup[] = pageChun
 }
 
 const side = (name: string) => sidePages.page((m) => m.sideRoutePages[name]);
+const apptDetails = (name: string) => appointmentDetails.page((m) => m.appointmentDetailsRoutePages[name]);
+const webPage = (name: string) => webPages.page((m) => m.webPagesRoutePages[name]);
 
 // Opened from the list only: its code loads when first opened.
 
@@ -128,6 +139,10 @@ export const routePages: RoutePages = {
   [CreateChargeRoute.routeName]: offsiteCharges.page((m) => (args: CreateChargeRouteArgs | undefined) => m.createChargePageOf(args)),
   [ICDRoute.routeName]: offsiteCharges.page((m) => (args: ICDRouteArgs | undefined) => m.icdPageOf(args)),
   [CptDetailsRoute.routeName]: offsiteCharges.page((m) => (args: CptDetailsRouteArgs | undefined) => m.cptDetailsPageOf(args)),
+  [AppointmentDetailsNewRoute.routeName]: apptDetails(AppointmentDetailsNewRoute.routeName),
+  [EditAppointmentRoute.routeName]: apptDetails(EditAppointmentRoute.routeName),
+  [IframeRoute.routeName]: webPage(IframeRoute.routeName),
+  [PlatformIframeRoute.routeName]: webPage(PlatformIframeRoute.routeName),
   [MailboxesRoute.routeName]: mailbox.page((m) => () => <m.MailboxesPage />),
   [ConversationsRoute.routeName]: mailbox.page((m) => (args: ConversationsRouteArgs | undefined) => m.conversationsPageOf(args)),
   [SearchContactRoute.routeName]: mailbox.page((m) => (args: SearchContactRouteArgs | undefined) => m.searchContactPageOf(args)),
