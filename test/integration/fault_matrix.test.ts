@@ -36,7 +36,6 @@ import { LocalRemoteConfig } from '../../src/platform/shared/local_firebase';
 import { AIScribeRepositoryToken } from '../../src/features/ai_scribe/domain/repositories/ai_scribe_repository';
 import { UploadingAppointmentEntity } from '../../src/core/domain/entities/ai_scribe_entities';
 import { wavHeader } from '../../src/platform/recorder/recorder_port';
-import { DateTime } from 'luxon';
 import { OffsiteChargesRepositoryToken } from '../../src/features/offsite_charges/domain/repositories/offsite_charges_repository';
 import { buildClaimPayload, transactionBlock } from '../../src/features/offsite_charges/domain/entities/claim_entities';
 import { ProviderEntity } from '../../src/core/domain/entities/provider_entity';
