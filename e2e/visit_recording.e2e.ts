@@ -99,7 +99,9 @@ describe('a visit recording in chromium', () => {
     expect(isRecordingWav(stored.bytes)).toBe(true);
     expect(stored.headers.cookie).toBeUndefined();
     expect(stored.headers['x-xsrf-token']).toBeUndefined();
-    const seconds = Math.round((stored.bytes.length * 8) / 705_600);
+    // The rule's rate, unrounded, so rounding does not take half of the second allowed.
+    const seconds = (stored.bytes.length * 8) / 705_600;
+    expect(Math.round(seconds)).toBeGreaterThanOrEqual(60);
     expect(Math.abs(seconds - recordedSeconds)).toBeLessThanOrEqual(1);
 
     const chip = page.getByTestId('nextAppointmentCard').first().getByTestId('aiScribeStatusChip');
