@@ -17,6 +17,7 @@ import { tutorialRoutes } from './tutorials';
 import { sidePagesRoutes } from './side_pages';
 import { superUserRoutes } from './super_user';
 import { rvdRoutes } from './rvd';
+import { crowdedDayRoutes, scheduleChooserRoutes } from './schedule_views';
 import { appointmentActionRoutes } from './appointment_actions';
 
 /**
@@ -34,6 +35,8 @@ export const allRoutes: SimRoutes[] = [
   superUserRoutes,
   homeCountRoutes,
   rvdRoutes,
+  scheduleChooserRoutes,
+  crowdedDayRoutes,
   apiActionRoutes,
   // After the canned actions (its task action wins), before the canned ticket routes.
   ticketQueueRoutes,

@@ -10,6 +10,7 @@ import { registerScheduler } from '../features/scheduler/scheduler_registrations
 import { registerPatients } from '../features/scheduler/patient/patient_registrations';
 import { registerAIScribe } from '../features/ai_scribe/ai_scribe_registrations';
 import { registerOffsiteCharges } from '../features/offsite_charges/offsite_charges_registrations';
+import { registerSignQueue } from '../features/sign_queue/sign_queue_registrations';
 import { registerAppointmentDetails } from '../features/scheduler/appointment_details/appointment_details_registrations';
 import { registerMailbox } from '../features/mailbox/mailbox_registrations';
 
@@ -32,6 +33,7 @@ export const featureRegistrations: readonly FeatureRegistration[] = [
   registerPatients,
   registerAIScribe,
   registerOffsiteCharges,
+  registerSignQueue,
   registerAppointmentDetails,
   registerMailbox,
 ];

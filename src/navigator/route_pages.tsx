@@ -41,7 +41,11 @@ import {
   type PinCodeSetRouteArgs,
   type ResetPasswordRouteArgs,
   type TwoFactorAuthRouteArgs,
+  PhysicianSelectorRoute,
+  SchedulerHomeRoute,
 } from './routes';
+import { MorvikIframeRoute, RvdMorvikIframeRoute, SignQueueListRoute, SignQueueNotesRoute } from './routes';
+import { RVDPanelStatusRoute, RVDProjectDetailsRoute, type RVDProjectDetailsRouteArgs } from './routes';
 import { ChunkedPage, PageChunk, type PageGroup } from './page_chunk';
 import { BiometricLocker as BiometricLockerPage } from '../features/lock_screen_auth/presentation/pages/biometric_locker';
 import { SplashScreenPage } from '../features/splash_screen/splash_screen_page';
@@ -66,6 +70,11 @@ const credentialingHome = new PageChunk('credentialing_home', () => import('../f
 const ticketDetails = new PageChunk('ticket_details', () => import('../features/tickets/ticket_details/presentation/pages/ticket_details_page'));
 const mailbox = new PageChunk('mailbox', () => import('../features/mailbox/presentation/pages/mailbox_pages'));
 const patientSearch = new PageChunk('patient_search', () => import('../features/scheduler/patient/presentation/pages/search_patient_list_route_page'));
+const signQueue = new PageChunk('sign_queue', () => import('../features/sign_queue/sign_queue_route_pages'));
+const serverPages = new PageChunk('server_pages', () => import('../features/sign_queue/server_route_pages'));
+const panelStatus = new PageChunk('panel_status', () => import('../features/rvd/rvd_route_pages'));
+const schedulerHome = new PageChunk('scheduler_home', () => import('../features/scheduler/scheduler_home/presentation/pages/scheduler_home_page'));
+const physicianSelector = new PageChunk('physician_selector', () => import('../features/scheduler/physician_selector/presentation/pages/physician_selector_page'));
 const appointmentDetails = new PageChunk('appointment_details', () => import('../features/scheduler/appointment_details/presentation/pages/appointment_details_route_pages'));
 const webPages = new PageChunk('web_pages', () => import('../features/scheduler/iframe/presentation/pages/web_pages_route_pages'));
 
@@ -82,7 +91,7 @@ installSidePagesTestHook();
 installWebPagesTestHook();
 
 /** Every lazily fetched page group, the pages a signed-in user opens first leading. */
-export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, ticketDetails, credentialingHome, settings, sidePages, patientSearch, mailbox, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate, appointmentDetails, webPages, aiScribeDebug, offsiteCharges];
+export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, ticketDetails, credentialingHome, settings, sidePages, patientSearch, mailbox, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate, appointmentDetails, webPages, schedulerHome, physicianSelector, signQueue, serverPages, panelStatus, aiScribeDebug, offsiteCharges];
 
 /**
  * Fetches, one after another, the page groups nothing has asked for yet. Run once the first page
@@ -138,6 +147,8 @@ export const routePages: RoutePages = {
   [CreateChargeRoute.routeName]: offsiteCharges.page((m) => (args: CreateChargeRouteArgs | undefined) => m.createChargePageOf(args)),
   [ICDRoute.routeName]: offsiteCharges.page((m) => (args: ICDRouteArgs | undefined) => m.icdPageOf(args)),
   [CptDetailsRoute.routeName]: offsiteCharges.page((m) => (args: CptDetailsRouteArgs | undefined) => m.cptDetailsPageOf(args)),
+  [SchedulerHomeRoute.routeName]: schedulerHome.page((m) => () => <m.SchedulerHomePage />),
+  [PhysicianSelectorRoute.routeName]: physicianSelector.page((m) => () => <m.PhysicianSelectorPage />),
   [AppointmentDetailsNewRoute.routeName]: apptDetails(AppointmentDetailsNewRoute.routeName),
   [EditAppointmentRoute.routeName]: apptDetails(EditAppointmentRoute.routeName),
   [IframeRoute.routeName]: webPage(IframeRoute.routeName),
@@ -147,4 +158,12 @@ export const routePages: RoutePages = {
   [SearchContactRoute.routeName]: mailbox.page((m) => (args: SearchContactRouteArgs | undefined) => m.searchContactPageOf(args)),
   [MailboxChatRoute.routeName]: mailbox.page((m) => (args: MailboxChatRouteArgs | undefined) => m.mailboxChatPageOf(args)),
   [TicketDetailsRoute.routeName]: ticketDetails.page((m) => (args: TicketDetailsRouteArgs | undefined) => <m.TicketDetailsPage ticketId={args?.ticketId ?? 0} ticketEntity={args?.ticketEntity} />),
+  // The sign queue and the document editor pages.
+  [SignQueueListRoute.routeName]: signQueue.page((m) => m.signQueuePages.list),
+  [SignQueueNotesRoute.routeName]: signQueue.page((m) => m.signQueuePages.notes),
+  [MorvikIframeRoute.routeName]: serverPages.page((m) => m.serverPages.morvik),
+  [RvdMorvikIframeRoute.routeName]: serverPages.page((m) => m.serverPages.rvdMorvik),
+  // The credentialing panel status and a project's details.
+  [RVDPanelStatusRoute.routeName]: panelStatus.page((m) => () => <m.RVDPanelStatusPage />),
+  [RVDProjectDetailsRoute.routeName]: panelStatus.page((m) => (args: RVDProjectDetailsRouteArgs | undefined) => (args ? <m.RVDProjectDetailsPage patientEntity={args.patientEntity} projectLabel={args.projectLabel} /> : null)),
 };

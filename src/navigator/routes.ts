@@ -253,7 +253,7 @@ export class SignQueueListRoute extends PageRouteInfo {
   constructor() { super(SignQueueListRoute.routeName); }
 }
 
-interface SignQueueNotesFields { signQueueEntity: T.SignQueueEntity; reviewNoteEntity: T.ReviewNoteEntity; currentTab: string; supervisoryRole: T.SupervisoryRole }
+interface SignQueueNotesFields { signQueueEntity: T.SignQueueEntity | null; reviewNoteEntity: T.ReviewNoteEntity | null; currentTab: string; supervisoryRole: T.SupervisoryRole }
 export const SignQueueNotesRouteArgs = defineRouteArgs<SignQueueNotesFields>('SignQueueNotesRouteArgs', ['signQueueEntity', 'reviewNoteEntity', 'currentTab', 'supervisoryRole']);
 export type SignQueueNotesRouteArgs = InstanceType<typeof SignQueueNotesRouteArgs>;
 export class SignQueueNotesRoute extends PageRouteInfo<SignQueueNotesRouteArgs> {

@@ -376,7 +376,8 @@ const rows: Row[] = [
     body: { form: [{ name: 'fileName', fileName: undefined, text: 'a.txt' }, { name: 'fileName', fileName: undefined, text: 'b.txt' }] },
     reads: (r) => expect(r).toEqual({ deleted: true }),
   },
-  { op: 'fetchSupervisoryRole', call: (a) => a.fetchSupervisoryRole(TOKEN), method: 'GET', url: 'rs/signingqueue/supervisoryrole', headers: 'auth', body: { none: true }, reads: (r) => expect(r).toBe('SUPERVISOR') },
+  // The server quotes the role; the repository takes the quotes off.
+  { op: 'fetchSupervisoryRole', call: (a) => a.fetchSupervisoryRole(TOKEN), method: 'GET', url: 'rs/signingqueue/supervisoryrole', headers: 'auth', body: { none: true }, reads: (r) => expect(r).toBe('"SUPERVISOR"') },
   { op: 'fetchSignQueueCount', call: (a) => a.fetchSignQueueCount(TOKEN), method: 'GET', url: 'rs/signingqueue/gettickercount', headers: 'auth', body: { none: true }, reads: (r) => expect((r as { numberOfItems: number }).numberOfItems).toBe(6) },
   {
     op: 'fetchSignQueueSummary', call: (a) => a.fetchSignQueueSummary(['TO_SIGN', 'TO_REVIEW'], 'SUPERVISOR', TOKEN),

@@ -40,6 +40,10 @@ import { OffsiteChargesRepositoryToken } from '../../src/features/offsite_charge
 import { buildClaimPayload, transactionBlock } from '../../src/features/offsite_charges/domain/entities/claim_entities';
 import { ProviderEntity } from '../../src/core/domain/entities/provider_entity';
 import { PatientEntity } from '../../src/core/domain/entities/patient_entity';
+import { SignQueueRepositoryToken } from '../../src/features/sign_queue/domain/repositories/sign_queue_repository';
+import { FollowUpTicketSaverToken } from '../../src/features/sign_queue/sign_queue_registrations';
+import { RVDRepositoryToken } from '../../src/features/rvd/domain/repositories/rvd_repository';
+import { ReviewNoteModel, SignQueueSignatureModel } from '../../src/core/data/models/sign_queue_models';
 import { ConversationsRepositoryToken, MailboxChatRepositoryToken, MailboxContactRepositoryToken } from '../../src/features/mailbox/domain/repositories/mailbox_repositories';
 import { FileDownload } from '../../src/core/network/file_download';
 import type { PreSignedUpload } from '../../src/core/network/manual_rest_client';
@@ -285,6 +289,50 @@ const SESSION_ENDPOINTS: Endpoint[] = [
     call: (l) => l.locator.get(OffsiteChargesRepositoryToken).getPatientBillingInfo(20001),
     checkSuccess: (value) => expect((value as unknown[]).length).toBeGreaterThan(0),
   },
+  // The sign queue: role, queues, documents, signatures, co-signers, signing, review and feedback.
+  ...(() => {
+    const sq = (l: CoreLayer) => l.locator.get(SignQueueRepositoryToken);
+    const note = (l: CoreLayer) => extra(l.sim.state).notes[0];
+    const doc = (l: CoreLayer) => extra(l.sim.state).reviewDocs[0];
+    // A document the server does not hold, so reviewing it leaves the seeded ones in place.
+    const reviewed = () => new ReviewNoteModel({ id: 'doc-matrix', providerId: '101', patientId: '20001', labels: [] });
+    const signature = SignQueueSignatureModel.fromJson({ id: 'sig-hard-1', menuName: 'Sign and complete', isHardSignoff: 'Yes' });
+    // Text and byte answers: a body that is not JSON is still their answer.
+    const text: FaultKind[] = ['malformed'];
+    const endpoints: Endpoint[] = [
+      { name: 'sign queue: role', target: { path: '/servlet/rs/signingqueue/supervisoryrole' }, route: 'SignQueueListRoute', call: (l) => sq(l).fetchSupervisoryRole(), succeedsUnder: text },
+      { name: 'sign queue: queues', target: { path: '/servlet/rs/signingqueue/getQueueData/*' }, route: 'SignQueueListRoute', prepare: async (l) => void (await l.repo.storeSupervisoryRole('SUPERVISOR')), call: (l) => sq(l).fetchSignQueueSummary(['TO_SIGN']), checkSuccess: (v) => expect((v as { toSign: unknown[] }).toSign.length).toBeGreaterThan(0) },
+      { name: 'sign queue: note', target: { path: '/servlet/bramtek/MorvikPdf' }, route: 'SignQueueNotesRoute', call: (l) => sq(l).fetchMorvikHtmlForSignQueue(note(l).providerId, note(l).id, note(l).patientId), succeedsUnder: text },
+      { name: 'sign queue: review document', target: { path: '/servlet/rs/attachment/pictures/*' }, route: 'SignQueueNotesRoute', call: (l) => sq(l).fetchMorvikPdfForReview(doc(l).providerId, doc(l).filename, doc(l).patientId), succeedsUnder: text },
+      { name: 'sign queue: signatures', target: { path: '/servlet/rs/signing/signatures/extended/*' }, route: 'SignQueueNotesRoute', call: (l) => sq(l).fetchSignaturesForSelectedProvider('101') },
+      { name: 'sign queue: co-signers', target: { path: '/servlet/rs/signingqueue/cosigners/*' }, route: 'SignQueueNotesRoute', call: (l) => sq(l).fetchCosignersForSelectedProvider('101') },
+      { name: 'sign queue: feedback', target: { path: '/servlet/rs/signingqueue/feedback/byMorvikHeader/*' }, route: 'SignQueueNotesRoute', call: (l) => sq(l).fetchFeedback(note(l).id), succeedsUnder: text },
+      { name: 'sign queue: feedback submit', target: { path: '/servlet/rs/signingqueue/feedback/submit/*' }, route: 'SignQueueNotesRoute', call: (l) => sq(l).submitFeedback(note(l).id, 'matrix') },
+      { name: 'sign queue: sign', target: { path: '/servlet/rs/signingqueue/signNote' }, route: 'SignQueueNotesRoute', call: (l) => sq(l).signNote(null, note(l).id, signature) },
+      { name: 'sign queue: review', target: { path: '/servlet/rs/phi/clinicalDocuments/save/*' }, route: 'SignQueueNotesRoute', call: (l) => sq(l).reviewNote(reviewed()) },
+      {
+        name: 'sign queue: follow-up ticket',
+        target: { path: G_REST, action: 'bramtek.api.ticket.SaveTicketDraftAction' },
+        route: 'SignQueueNotesRoute',
+        call: (l) =>
+          l.locator.get(FollowUpTicketSaverToken).saveTicketToDatabase({
+            id: 'DRAFT', title: 'Completed PIF', userRoleId: 'CREDENTIALING', requestorId: 'credential_followup', category: 'Credentialing:Discovery',
+            ticketPriorityId: 'High', ticketStatusId: 'Open', providerId: 'CR101', dateStart: '2026-12-27T10:00:00.000Z', dateScheduled: '2026-12-28T10:00:00.000Z',
+          }),
+      },
+    ];
+    return endpoints;
+  })(),
+  // The credentialing projects of the demo credentialing practice.
+  ...(() => {
+    const rvd = (l: CoreLayer) => l.locator.get(RVDRepositoryToken);
+    const endpoints: Endpoint[] = [
+      { name: 'credentialing: physicians', target: { path: '/servlet/rs/v1/vendor/physician' }, route: 'RVDPanelStatusRoute', call: (l) => rvd(l).fetchPhysicians('CR101'), checkSuccess: (v) => expect((v as unknown[]).length).toBeGreaterThan(0) },
+      { name: 'credentialing: records', target: { path: '/servlet/rs/v1/pms/patient' }, route: 'RVDPanelStatusRoute', call: (l) => rvd(l).fetchAllPatients('CR101'), checkSuccess: (v) => expect((v as unknown[]).length).toBeGreaterThan(0) },
+      { name: 'credentialing: task counts', target: { path: '/servlet/rs/tasks/fetch/open/closed/count/*' }, route: 'RVDPanelStatusRoute', call: (l) => rvd(l).fetchTicketsCountWithCategories('CR101'), checkSuccess: (v) => expect((v as unknown[]).length).toBeGreaterThan(0) },
+    ];
+    return endpoints;
+  })(),
   // Secure mailbox: the practice server's calls, then the files service and the storage.
   ...mailboxEndpoints(),
 ];
