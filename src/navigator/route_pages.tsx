@@ -131,8 +131,9 @@ export const pageChunks: readonly PageGroup[] = [
   signQueue,
   serverPages,
   panelStatus,
+  aiScribeDebug,
+  offsiteCharges,
 ];
-export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, ticketDetails, credentialingHome, settings, sidePages, patientSearch, mailbox, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate, appointmentDetails, webPages, schedulerHome, physicianSelector, signQueue, serverPages, panelStatus, aiScribeDebug, offsiteCharges];
 
 /**
  * Fetches, one after another, the page groups nothing has asked for yet. Run once the first page
