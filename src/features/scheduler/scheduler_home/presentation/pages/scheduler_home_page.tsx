@@ -251,7 +251,15 @@ export function SchedulerHomePage({ viewModelFactory = () => createSchedulerHome
           </IonTitle>
           <IonButtons slot="end">
             {physician && (
-              <button type="button" className="schedule-appbar__avatar" data-testid="initialAvatorKey" aria-label="Switch schedule" onClick={switchSchedule}>
+              <button
+                type="button"
+                className="schedule-appbar__avatar"
+                data-testid="initialAvatorKey"
+                aria-label="Switch schedule"
+                // Greyed while a sync runs: a tap then only says why it waits.
+                aria-disabled={!vm.isEnableSwitchSchedule() || undefined}
+                onClick={switchSchedule}
+              >
                 <InitialsAvatar nameParts={avatarWords(physician)} height={30} width={50} fontSize={12} backgroundColor={vm.isEnableSwitchSchedule() ? KitColors.primary : '#BDBDBD'} />
               </button>
             )}
