@@ -82,12 +82,23 @@ describe('embedded web pages in chromium', () => {
     await expectAccessible(page, 'platform web page');
   });
 
+  it("a document link is previewed in the app from the browser's own server", async () => {
+    session = await openHome();
+    const { page, sim } = session;
+    await open(page, 'iframe', `${sim.origin}/servlet/lwcd/index.html?post=%22none%22`, 'Survey');
+    const frame = page.frameLocator('[data-route="IframeRoute"] [data-testid="webViewFrame"]');
+    await frame.locator('#pdfLink').click(WAIT);
+    await page.locator('[data-route="DocumentViewerRoute"] [data-testid="documentViewerPage"]').waitFor(WAIT);
+    await expect.poll(() => shownRoute(page), WAIT).toBe('DocumentViewerRoute');
+  });
+
   it('a document link the app does not preview says why and opens the server path once below the base URL', async () => {
     session = await openHome();
     const { page, sim } = session;
     await open(page, 'iframe', `${sim.origin}/servlet/lwcd/index.html?post=%22none%22`, 'Survey');
     const frame = page.frameLocator('[data-route="IframeRoute"] [data-testid="webViewFrame"]');
-    // This build downloads only from https servers: the preview fails and the path opens instead.
+    // The server cannot produce the document: the preview fails and the path opens instead.
+    sim.state.faults.push({ path: '/servlet/bramtek/MorvikPdfzelto', status: 500, body: { message: 'Internal error' }, times: 1 });
     await frame.locator('#pdfLink').click(WAIT);
     await page.getByText('Something went wrong while downloading the file').waitFor(WAIT);
     await expect.poll(() => shownRoute(page), WAIT).toBe('PlatformIframeRoute');
