@@ -17,6 +17,7 @@ import { tutorialRoutes } from './tutorials';
 import { sidePagesRoutes } from './side_pages';
 import { superUserRoutes } from './super_user';
 import { rvdRoutes } from './rvd';
+import { apiBlockRoutes } from './api_blocks';
 
 /**
  * Every route module of the simulated practice server, registered in this order. The api_*
@@ -37,6 +38,8 @@ export const allRoutes: SimRoutes[] = [
   // After the canned actions (its task action wins), before the canned ticket routes.
   ticketQueueRoutes,
   apiSessionPeopleRoutes,
+  // Blocks of time, before the schedule's canned routes.
+  apiBlockRoutes,
   apiScheduleRoutes,
   apiPatientRoutes,
   apiTicketRoutes,

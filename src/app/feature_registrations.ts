@@ -8,6 +8,7 @@ import { registerTicketDetails } from '../features/tickets/ticket_details/ticket
 import { registerRvd } from '../features/rvd/rvd_registrations';
 import { registerScheduler } from '../features/scheduler/scheduler_registrations';
 import { registerPatients } from '../features/scheduler/patient/patient_registrations';
+import { registerCreateAppointment } from '../features/scheduler/create_appointment/create_appointment_registrations';
 
 /** One feature's entries of the locator: its data sources, repositories, services and view models. */
 export type FeatureRegistration = (locator: Locator, platform: Platform) => void;
@@ -26,6 +27,7 @@ export const featureRegistrations: readonly FeatureRegistration[] = [
   registerRvd,
   registerScheduler,
   registerPatients,
+  registerCreateAppointment,
 ];
 
 export function registerFeatureEntries(

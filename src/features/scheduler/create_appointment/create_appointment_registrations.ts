@@ -1,0 +1,63 @@
+import { Token, type Locator } from '../../../core/di/locator';
+import type { Platform } from '../../../platform/ports';
+import { HiveStoreToken } from '../../../core/data/local/hive/hive_store';
+import { CoreLocalDataSourceToken } from '../../../core/data/datasources/core_local_data_source';
+import { ApiServicesClientToken, FirebaseCrashlyticsWrapperToken } from '../../../core/network/network_tokens';
+import { CoreRepositoryToken } from '../../../core/domain/repositories/core_repository';
+import { AppointmentsServiceToken } from '../../../core/services/reactive/reactive_tokens';
+import type { AppointmentBlockEntity } from '../../../core/domain/entities/appointment_block_entity';
+import { SchedulerHomeRepositoryToken } from '../scheduler_home/domain/repositories/scheduler_home_repository';
+import { CreateAppointmentRemoteDataSourceImpl, CreateAppointmentRemoteDataSourceToken } from './data/datasources/create_appointment_remote_data_source';
+import { CreateAppointmentLocalDataSourceImpl, CreateAppointmentLocalDataSourceToken } from './data/datasources/create_appointment_local_data_source';
+import { CreateAppointmentRepositoryImpl } from './data/repositories/create_appointment_repository_impl';
+import { CreateAppointmentRepositoryToken } from './domain/repositories/create_appointment_repository';
+import { DayViewWidgetViewModel } from './presentation/view_models/day_view_widget_view_model';
+import { AppointmentBlockRemoteDataSourceImpl, AppointmentBlockRemoteDataSourceToken } from '../appointment_block/data/datasources/appointment_block_remote_data_source';
+import { AppointmentBlockRepositoryImpl } from '../appointment_block/data/repositories/appointment_block_repository_impl';
+import { AppointmentBlockRepositoryToken } from '../appointment_block/domain/repositories/appointment_block_repository';
+import { AppointmentBlockViewModel } from '../appointment_block/presentation/view_models/appointment_block_view_model';
+
+/** A new slot picker per page. */
+export const DayViewWidgetViewModelToken = new Token<DayViewWidgetViewModel>('DayViewWidgetViewModel');
+/** A new block view model per page, for the block shown (none when creating). */
+export const AppointmentBlockViewModelFactoryToken = new Token<(block: AppointmentBlockEntity | undefined) => AppointmentBlockViewModel>('AppointmentBlockViewModelFactory');
+
+/** Appointment creation and blocks of time: the type lookups, the creation queue, the block writes and their view models. */
+export function registerCreateAppointment(locator: Locator, platform: Platform): void {
+  locator.registerLazySingleton(
+    CreateAppointmentRemoteDataSourceToken,
+    () => new CreateAppointmentRemoteDataSourceImpl(locator.get(CoreLocalDataSourceToken), locator.get(ApiServicesClientToken)),
+  );
+  locator.registerLazySingleton(CreateAppointmentLocalDataSourceToken, () => new CreateAppointmentLocalDataSourceImpl(() => locator.get(HiveStoreToken)));
+  locator.registerLazySingleton(
+    CreateAppointmentRepositoryToken,
+    () =>
+      new CreateAppointmentRepositoryImpl(
+        locator.get(CreateAppointmentRemoteDataSourceToken),
+        locator.get(CreateAppointmentLocalDataSourceToken),
+        locator.get(FirebaseCrashlyticsWrapperToken),
+      ),
+  );
+  locator.registerLazySingleton(
+    AppointmentBlockRemoteDataSourceToken,
+    () => new AppointmentBlockRemoteDataSourceImpl(locator.get(ApiServicesClientToken), locator.get(CoreLocalDataSourceToken)),
+  );
+  locator.registerLazySingleton(
+    AppointmentBlockRepositoryToken,
+    () => new AppointmentBlockRepositoryImpl(locator.get(AppointmentBlockRemoteDataSourceToken), locator.get(FirebaseCrashlyticsWrapperToken)),
+  );
+  locator.registerFactory(
+    DayViewWidgetViewModelToken,
+    () =>
+      new DayViewWidgetViewModel({
+        core: locator.get(CoreRepositoryToken),
+        createAppointment: locator.get(CreateAppointmentRepositoryToken),
+        scheduler: locator.get(SchedulerHomeRepositoryToken),
+        appointments: locator.get(AppointmentsServiceToken),
+        timeZone: platform.timeZone,
+      }),
+  );
+  locator.registerFactory(AppointmentBlockViewModelFactoryToken, () => (block) =>
+    new AppointmentBlockViewModel(block, { repository: locator.get(AppointmentBlockRepositoryToken), core: locator.get(CoreRepositoryToken) }),
+  );
+}
