@@ -53,7 +53,7 @@ export function validateRequiredDate(value: DateTime | null | undefined, isRequi
 }
 
 /** The calendar dialog: IonDatetime in a modal with Cancel and Done. */
-function CalendarDialog({ request, onClose }: { request: DatePickerRequest | null; onClose(result: DateTime | null): void }) {
+export function CalendarDialog({ request, onClose }: { request: DatePickerRequest | null; onClose(result: DateTime | null): void }) {
   const chosen = useRef<string | null>(null);
   const datetime = useRef<HTMLIonDatetimeElement>(null);
   useKitOverlay(request !== null, 'DatePickerDialog', 'dialog', () => onClose(null));
