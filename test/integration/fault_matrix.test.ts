@@ -33,6 +33,10 @@ import { PatientPortalAccessRepositoryToken } from '../../src/features/scheduler
 import { SearchPatientSuggestionParams } from '../../src/core/data/models/suggestion_models';
 import { LocalRemoteConfig } from '../../src/platform/shared/local_firebase';
 import { bindRemoteConfigPort, FirebaseRemoteConfigServiceImpl } from '../../src/core/services/firebase/firebase_remote_config_service';
+import { CreateAppointmentRepositoryToken } from '../../src/features/scheduler/create_appointment/domain/repositories/create_appointment_repository';
+import { AppointmentBlockRepositoryToken } from '../../src/features/scheduler/appointment_block/domain/repositories/appointment_block_repository';
+import { CreateAppointmentBlockModel, DeleteAppointmentBlockModel, UpdateAppointmentBlockModel } from '../../src/core/data/models/schedule_params_models';
+import { blockState } from '../../sim/routes/api_blocks';
 
 /** The failure kind each fault must end as, unless an endpoint says otherwise. */
 const EXPECTED: Record<FaultKind, string> = {
@@ -214,7 +218,64 @@ const SESSION_ENDPOINTS: Endpoint[] = [
     call: (l) => l.locator.get(PatientPortalAccessRepositoryToken).getPatientPortalAccessInfo('101', '20001'),
     checkSuccess: (value) => expect(value).toBeTruthy(),
   },
+  // Appointment creation and blocks of time. Block writes answer plain text, read as it comes.
+  {
+    name: 'appointment types',
+    target: { path: '/servlet/rs/v1/schedule/fetch/apptTypes' },
+    route: 'CreateAppointmentRoute',
+    call: (l) => l.locator.get(CreateAppointmentRepositoryToken).getAppoinmentTypes('101'),
+    checkSuccess: (value) => expect((value as unknown[]).length).toBeGreaterThan(0),
+  },
+  {
+    name: 'block types',
+    target: { path: '/servlet/rs/provider-todo-types/fetch/101' },
+    route: 'CreateAppointmentRoute',
+    call: (l) => l.locator.get(CreateAppointmentRepositoryToken).getBlockTypes('101'),
+    checkSuccess: (value) => expect((value as unknown[]).length).toBeGreaterThan(0),
+  },
+  ...blockWrites(),
 ];
+
+/** The four block writes, each on a fresh set of blocks so a removal can recover. */
+function blockWrites(): Endpoint[] {
+  const second = (l: CoreLayer) => blockState(l.sim.state).blocks.filter((b) => b.provider_id === '101')[1];
+  const fresh = async (l: CoreLayer) => void l.sim.state.extra.delete('api.blocks');
+  const common = { route: 'AppointmentBlockRoute', prepare: fresh, succeedsUnder: ['malformed'] as FaultKind[], checkSuccess: (value: unknown) => expect(value).toBe('OK') };
+  const repo = (l: CoreLayer) => l.locator.get(AppointmentBlockRepositoryToken);
+  return [
+    {
+      ...common,
+      name: 'block create',
+      target: { path: '/servlet/rs/schedule/todo/create' },
+      call: (l) =>
+        repo(l).createAppointmentBlock(
+          new CreateAppointmentBlockModel({
+            physicianId: '501', endDay: '2026-03-01T05:00:00.0Z', isOnSaturday: false, isOnTuesday: true, color: '#ABCDEF', startDay: '2026-02-01T05:00:00.0Z',
+            isOnWednesday: true, isOnThursday: true, label: 'Matrix', uuid: `matrix-${Math.random()}`, lengthMin: 30, isOnSunday: false, providerId: '101',
+            tod: '2026-02-01T15:00:00Z', isOnFriday: true, isOnMonday: true, isSecureDelete: false,
+          }),
+        ),
+    },
+    {
+      ...common,
+      name: 'block update',
+      target: { path: '/servlet/rs/schedule/todo/updateAllAssociated' },
+      call: (l) => repo(l).updateAppointmentBlock(new UpdateAppointmentBlockModel('101', String(second(l).provider_todo_id), '#ABCDEF', 'Changed', '2026-02-01T15:00:00Z', 30)),
+    },
+    {
+      ...common,
+      name: 'block delete one',
+      target: { path: '/servlet/rs/schedule/todo/delete' },
+      call: (l) => repo(l).deleteAppointmentBlock(new DeleteAppointmentBlockModel(String(second(l).provider_todo_id), '2026-02-02T17:00:00Z', '101')),
+    },
+    {
+      ...common,
+      name: 'block delete all',
+      target: { path: '/servlet/rs/schedule/todo/deleteAllAssociated' },
+      call: (l) => repo(l).deleteAssociatedAppointmentBlock(new DeleteAppointmentBlockModel(String(second(l).provider_todo_id), null, '101')),
+    },
+  ];
+}
 
 const cells = <T extends { name: string }>(endpoints: T[]) => endpoints.flatMap((endpoint) => FAULTS.map((fault) => [endpoint.name, fault, endpoint] as const));
 
