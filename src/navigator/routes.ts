@@ -300,7 +300,7 @@ export class AppointmentBlockRoute extends PageRouteInfo<AppointmentBlockRouteAr
   }
 }
 
-interface AppointmentBlockDetailsFields { providerScheduleConfig: T.ProviderScheduleConfigEntity; focusedDay: DateTime; appointmentBlockEntity: T.AppointmentBlockEntity }
+interface AppointmentBlockDetailsFields { providerScheduleConfig: T.ProviderScheduleConfigEntity | undefined; focusedDay: DateTime; appointmentBlockEntity: T.AppointmentBlockEntity }
 export const AppointmentBlockDetailsRouteArgs = defineRouteArgs<AppointmentBlockDetailsFields>('AppointmentBlockDetailsRouteArgs', [
   'providerScheduleConfig', 'focusedDay', 'appointmentBlockEntity',
 ]);

@@ -1,0 +1,32 @@
+import { DateTime } from 'luxon';
+import type { Locator } from '../../../core/di/locator';
+import { CoreRepositoryToken } from '../../../core/domain/repositories/core_repository';
+import { PlatformToken } from '../../../core/di/core_tokens';
+import { transformAppointmentBlocksTimezoneToLocal } from '../../../core/utils/schedule_time_zone_utils';
+import { testHooksEnabled } from '../../../platform/shared/test_hooks';
+import { appRouter, hasAppRouter } from '../../../navigator/app_router_instance';
+import { AppointmentBlockDetailsRoute } from '../../../navigator/routes';
+import { SchedulerHomeRepositoryToken } from '../scheduler_home/domain/repositories/scheduler_home_repository';
+
+/**
+ * Test builds only: opens the details page of a cached block of the rendering physician, as
+ * a tap on it in the schedule's day views does; true when such a block was found.
+ */
+export function installBlockPagesTestHook(locator: Locator, target: Record<string, unknown> = globalThis as unknown as Record<string, unknown>): void {
+  if (!testHooksEnabled()) return;
+  target.__blockPages = {
+    openDetails: async (label: string): Promise<boolean> => {
+      const core = locator.get(CoreRepositoryToken);
+      const physicianId = core.getRenderingPhysician()?.physicianId ?? '';
+      const scheduler = locator.get(SchedulerHomeRepositoryToken);
+      const cached = await scheduler.getBlockSyncFromCache(physicianId);
+      const blocks = await transformAppointmentBlocksTimezoneToLocal(cached, locator.get(PlatformToken).timeZone);
+      const block = blocks.find((b) => b.label === label && b.isActive === 1);
+      const providerId = core.getProviderSelected()?.id ?? '';
+      const settings = providerId ? scheduler.getProviderScheduleConfigFromCache(providerId, physicianId) : null;
+      if (!block || !hasAppRouter()) return false;
+      void appRouter().push(new AppointmentBlockDetailsRoute({ providerScheduleConfig: settings ?? undefined, focusedDay: DateTime.now().startOf('day'), appointmentBlockEntity: block }));
+      return true;
+    },
+  };
+}
