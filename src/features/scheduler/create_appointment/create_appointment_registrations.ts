@@ -16,7 +16,7 @@ import { AppointmentBlockRemoteDataSourceImpl, AppointmentBlockRemoteDataSourceT
 import { AppointmentBlockRepositoryImpl } from '../appointment_block/data/repositories/appointment_block_repository_impl';
 import { AppointmentBlockRepositoryToken } from '../appointment_block/domain/repositories/appointment_block_repository';
 import { AppointmentBlockViewModel } from '../appointment_block/presentation/view_models/appointment_block_view_model';
-import { installBlockPagesTestHook } from '../appointment_block/block_pages_test_hook';
+import { installCreateAppointmentTestHook } from './create_appointment_test_hook';
 
 /** A new slot picker per page. */
 export const DayViewWidgetViewModelToken = new Token<DayViewWidgetViewModel>('DayViewWidgetViewModel');
@@ -61,5 +61,5 @@ export function registerCreateAppointment(locator: Locator, platform: Platform):
   locator.registerFactory(AppointmentBlockViewModelFactoryToken, () => (block) =>
     new AppointmentBlockViewModel(block, { repository: locator.get(AppointmentBlockRepositoryToken), core: locator.get(CoreRepositoryToken) }),
   );
-  installBlockPagesTestHook(locator);
+  installCreateAppointmentTestHook(locator);
 }

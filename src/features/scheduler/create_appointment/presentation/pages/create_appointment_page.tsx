@@ -2,7 +2,6 @@ import { IonContent, IonFab, IonFabButton, IonIcon, IonPage } from '@ionic/react
 import { arrowForward } from 'ionicons/icons';
 import { DateTime } from 'luxon';
 import { getIt } from '../../../../../core/di/locator';
-import { CoreRepositoryToken } from '../../../../../core/domain/repositories/core_repository';
 import type { PhysicianEntity } from '../../../../../core/domain/entities/physician_entity';
 import { DayViewModeEnum, ScheduleCreateMode } from '../../../../../core/enum/scheduler_enums';
 import { useViewModel } from '../../../../../core/presentation/use_view_model';
@@ -53,9 +52,7 @@ async function goForward(vm: DayViewWidgetViewModel): Promise<void> {
 export function CreateAppointmentPage({ selectedDate, physicianEntity, viewModel }: CreateAppointmentPageProps) {
   const vm = useViewModel(() => {
     const made = viewModel ? viewModel() : getIt.get(DayViewWidgetViewModelToken);
-    // Entered by its address, without arguments: today, for the physician the user works for.
-    const physician = physicianEntity ?? (selectedDate === undefined ? getIt.get(CoreRepositoryToken).getRenderingPhysician() ?? undefined : undefined);
-    return Object.assign(made, { onReady: () => made.load(physician, selectedDate ?? DateTime.now()) });
+    return Object.assign(made, { onReady: () => made.load(physicianEntity, selectedDate ?? DateTime.now()) });
   });
   return (
     <IonPage data-testid="createAppointmentPage">
