@@ -3,6 +3,7 @@ import type { SimRoutes } from '../server';
 import { extra, jsonBody, notFound, params, patientJson, route } from './api_helpers';
 import type { SeedAppointment } from '../seed';
 import { addHeavyPractice, HEAVY_PRACTICE_ID, scheduleState, syncJson } from './schedule_state';
+import { createAppointment } from './api_appointment_creation';
 
 /** Schedule synchronisation, office configuration, blocks, alerts and the waiting list. */
 export const apiScheduleRoutes: SimRoutes = (app, state) => {
@@ -14,8 +15,8 @@ export const apiScheduleRoutes: SimRoutes = (app, state) => {
       const exists = state.seed.appointments.some((a) => String(a.id) === String(data.apptId));
       if (!exists) return { type: 'ERROR', id: String(data.apptId ?? ''), message: 'Appointment not found', error: 'NOT_FOUND' };
     }
-    const id = data.action === 'create' ? String(700000 + state.seed.appointments.length + 1) : String(data.apptId);
-    return { type: 'SUCCESS', id, message: 'Appointment saved' };
+    if (data.action === 'create') return createAppointment(state, body, data);
+    return { type: 'SUCCESS', id: String(data.apptId), message: 'Appointment saved' };
   });
 
   route(app, 'POST', 'rs/v1/schedule/fetch/apptTypes', (request) => {

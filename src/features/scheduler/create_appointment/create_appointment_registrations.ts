@@ -17,6 +17,17 @@ import { AppointmentBlockRepositoryImpl } from '../appointment_block/data/reposi
 import { AppointmentBlockRepositoryToken } from '../appointment_block/domain/repositories/appointment_block_repository';
 import { AppointmentBlockViewModel } from '../appointment_block/presentation/view_models/appointment_block_view_model';
 import { installCreateAppointmentTestHook } from './create_appointment_test_hook';
+import { CreateAppointmentReviewPageViewModel, type ReviewUi } from './presentation/view_models/create_appointment_review_page_view_model';
+import { CreateAppointmentDetailsPageViewModel, type DetailsUi } from './presentation/view_models/create_appointment_details_page_view_model';
+import type { TimeSelectedParamsEntity } from './domain/entities/time_selected_params_entity';
+import { AppointmentCreationQueue, AppointmentCreationQueueToken } from './data/repositories/appointment_creation_queue';
+import { getServerBaseUrl } from '../../../core/network/server_base_url';
+import { Toast, ToastStatus } from '../../../core/widgets/toast/toast';
+import { AppointmentWaitingListRemoteDataSourceImpl, AppointmentWaitingListRemoteDataSourceToken } from '../waiting_list/data/datasources/appointment_waiting_list_remote_data_source';
+import { AppointmentWaitingListRepositoryImpl } from '../waiting_list/data/repositories/appointment_waiting_list_repository_impl';
+import { AppointmentWaitingListRepositoryToken } from '../waiting_list/domain/repositories/appointment_waiting_list_repository';
+import { NotificationRepositoryImpl } from '../notification/data/repositories/notification_repository_impl';
+import { NotificationRepositoryToken } from '../notification/domain/repositories/notification_repository';
 
 /** A new slot picker per page. */
 export const DayViewWidgetViewModelToken = new Token<DayViewWidgetViewModel>('DayViewWidgetViewModel');
@@ -61,5 +72,56 @@ export function registerCreateAppointment(locator: Locator, platform: Platform):
   locator.registerFactory(AppointmentBlockViewModelFactoryToken, () => (block) =>
     new AppointmentBlockViewModel(block, { repository: locator.get(AppointmentBlockRepositoryToken), core: locator.get(CoreRepositoryToken) }),
   );
+  locator.registerLazySingleton(
+    AppointmentWaitingListRemoteDataSourceToken,
+    () => new AppointmentWaitingListRemoteDataSourceImpl(locator.get(CoreLocalDataSourceToken), locator.get(ApiServicesClientToken)),
+  );
+  locator.registerLazySingleton(
+    AppointmentWaitingListRepositoryToken,
+    () => new AppointmentWaitingListRepositoryImpl(locator.get(AppointmentWaitingListRemoteDataSourceToken), locator.get(FirebaseCrashlyticsWrapperToken)),
+  );
+  if (!locator.isRegistered(NotificationRepositoryToken)) {
+    locator.registerLazySingleton(
+      NotificationRepositoryToken,
+      () => new NotificationRepositoryImpl(locator.get(ApiServicesClientToken), locator.get(CoreLocalDataSourceToken), locator.get(FirebaseCrashlyticsWrapperToken)),
+    );
+  }
+  // One queue for the process: its background pass outlives the page that started it.
+  locator.registerLazySingleton(
+    AppointmentCreationQueueToken,
+    () =>
+      new AppointmentCreationQueue({
+        core: locator.get(CoreRepositoryToken),
+        repository: locator.get(CreateAppointmentRepositoryToken),
+        appointments: locator.get(AppointmentsServiceToken),
+        baseUrl: getServerBaseUrl,
+        alert: (message) => Toast.show(message, ToastStatus.alert),
+      }),
+  );
   installCreateAppointmentTestHook(locator);
+}
+
+/** The review page's view model over the registered repositories and the one creation queue. */
+export function createReviewViewModel(locator: Locator, ui: ReviewUi): CreateAppointmentReviewPageViewModel {
+  return new CreateAppointmentReviewPageViewModel({
+    core: locator.get(CoreRepositoryToken),
+    waitingList: locator.get(AppointmentWaitingListRepositoryToken),
+    queue: locator.get(AppointmentCreationQueueToken),
+    appointments: locator.get(AppointmentsServiceToken),
+    ui,
+  });
+}
+
+/** The creation form's view model for the slot picked and the day's appointments. */
+export function createDetailsViewModel(
+  locator: Locator,
+  ui: DetailsUi,
+  slot: TimeSelectedParamsEntity | undefined,
+  appointments: ConstructorParameters<typeof CreateAppointmentDetailsPageViewModel>[2] = [],
+): CreateAppointmentDetailsPageViewModel {
+  return new CreateAppointmentDetailsPageViewModel(
+    { core: locator.get(CoreRepositoryToken), createAppointment: locator.get(CreateAppointmentRepositoryToken), notifications: locator.get(NotificationRepositoryToken), ui },
+    slot,
+    appointments,
+  );
 }

@@ -1,6 +1,7 @@
 import { HiveObject } from '../../../../../core/data/local/hive/hive_object';
 import { SchemaAdapter, type FieldsOf, type RecordSpec } from '../../../../../core/data/local/hive/record_schema';
 import { ACTION_FIELD, type AppointmentDataActionValue } from '../../../../../core/data/local/records/appointment_data_action_adapter';
+import { AppointmentDataParamEntity, type AppointmentDataParamFields as AppointmentDataParamFieldsOfEntity } from '../../../../../core/data/models/appointment_models';
 
 /**
  * A queued appointment creation, not yet sent. Field 5 has no name: it is always written
@@ -75,6 +76,21 @@ export class AppointmentDataParamHiveObject extends HiveObject {
   belongsTo(owner: QueueOwner): boolean {
     const mine = this.owner;
     return mine !== undefined && mine.personId === owner.personId && mine.providerId === owner.providerId && mine.baseUrl === owner.baseUrl;
+  }
+
+  /** The request as the core sends it; a missing type stays null on the wire. */
+  toEntity(): AppointmentDataParamEntity {
+    const m = this.toModel();
+    return new AppointmentDataParamEntity({
+      action: m.action ?? 'create',
+      apptTypeId: m.apptTypeId as string,
+      physicianId: m.physicianId,
+      length: m.length ?? '',
+      patientId: m.patientId ?? '',
+      time: m.time ?? '',
+      remark: m.remark ?? '',
+      updateLength: false,
+    } as AppointmentDataParamFieldsOfEntity);
   }
 
   /** The request to send; the appointment id is not carried over and the length is unchanged. */
