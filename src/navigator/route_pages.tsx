@@ -31,6 +31,10 @@ import {
   AppointmentBlockDetailsRoute,
   AppointmentBlockRoute,
   CreateAppointmentRoute,
+  CreateAppointmentDetailsRoute,
+  CreateAppointmentReviewRoute,
+  type CreateAppointmentDetailsRouteArgs,
+  type CreateAppointmentReviewRouteArgs,
   type AppointmentBlockDetailsRouteArgs,
   type AppointmentBlockRouteArgs,
   type CreateAppointmentRouteArgs,
@@ -117,6 +121,12 @@ export const routePages: RoutePages = {
   // Appointment creation and blocks of time.
   [CreateAppointmentRoute.routeName]: createAppointment.page((m) => (args: CreateAppointmentRouteArgs | undefined) => (
     <m.CreateAppointmentPage selectedDate={args?.selectedDate} physicianEntity={args?.physicianEntity} />
+  )),
+  [CreateAppointmentDetailsRoute.routeName]: createAppointment.page((m) => (args: CreateAppointmentDetailsRouteArgs | undefined) => (
+    <m.CreateAppointmentDetailsPage timeSelectedParamsEntity={args?.timeSelectedParamsEntity} appointmentsList={args?.appointmentsList} />
+  )),
+  [CreateAppointmentReviewRoute.routeName]: createAppointment.page((m) => (args: CreateAppointmentReviewRouteArgs | undefined) => (
+    <m.CreateAppointmentReviewPage {...(args ?? {})} patient={args?.patient as never} reccuringValue={typeof args?.reccuringValue === 'string' ? args.reccuringValue : undefined} />
   )),
   [AppointmentBlockRoute.routeName]: createAppointment.page((m) => (args: AppointmentBlockRouteArgs | undefined) => <m.AppointmentBlockPage {...(args ?? {})} />),
   [AppointmentBlockDetailsRoute.routeName]: createAppointment.page((m) => (args: AppointmentBlockDetailsRouteArgs | undefined) => (

@@ -159,7 +159,8 @@ export class CreateAppointmentDetailsRoute extends PageRouteInfo<CreateAppointme
 
 interface CreateAppointmentReviewFields {
   patient: T.PatientEntity;
-  dates: DateTime[];
+  /** UTC starts, "yyyy-MM-ddTHH:mm:ssZ", the picked slot's first. */
+  dates: string[];
   reccuringValue: T.RecurringValue;
   comment: string;
   timeSelectedParamsEntity: T.TimeSelectedParamsEntity;
