@@ -16,6 +16,10 @@ import { AppointmentDataParamHiveObject } from '../../src/features/scheduler/cre
 import type { DayViewWidgetViewModel } from '../../src/features/scheduler/create_appointment/presentation/view_models/day_view_widget_view_model';
 import type { BlockOutcomePort } from '../../src/features/scheduler/appointment_block/presentation/view_models/appointment_block_view_model';
 import { blockState } from '../../sim/routes/api_blocks';
+import { creationState } from '../../sim/routes/api_appointment_creation';
+import { createReviewViewModel } from '../../src/features/scheduler/create_appointment/create_appointment_registrations';
+import { AppointmentCreationQueueToken } from '../../src/features/scheduler/create_appointment/data/repositories/appointment_creation_queue';
+import { AppointmentsServiceToken } from '../../src/core/services/reactive/reactive_tokens';
 
 let layer: CoreLayer;
 let picker: DayViewWidgetViewModel | undefined;
@@ -174,5 +178,63 @@ describe('the creation queue in the registered store', () => {
     // Kept at sign-out.
     await layer.local.clearHiveBoxes();
     expect(repo.getAllAppointmentDataParamHiveObject().size).toBe(2);
+  });
+});
+
+describe('creating appointments over the registered data layer', () => {
+  const ui = () => {
+    const out = { infos: [] as [string, string][], toasts: [] as string[], back: [] as string[] };
+    return {
+      out,
+      ui: {
+        toast: (m: string) => void out.toasts.push(m),
+        info: async (t: string, m: string) => void out.infos.push([t, m]),
+        waitlist: async () => [],
+        backToSchedule: () => void out.back.push('schedule'),
+        backToPicker: () => void out.back.push('picker'),
+      },
+    };
+  };
+  const entity = { action: 'create', apptTypeId: undefined, physicianId: '501', length: '30', patientId: '20001', remark: 'Checkup', time: '', updateLength: false } as never;
+  const creates = () => received('rs/v1/schedule/update/auto-publish').map((r) => r.body as { patientId: string; apptData: Record<string, unknown> });
+  const starts = (n: number) => Array.from({ length: n }, (_, i) => `${DateTime.now().plus({ days: i + 1 }).toUTC().toFormat('yyyy-MM-dd')}T15:00:00Z`);
+
+  it('one date: one request with the patient and the appointment, and the appointment is on the server', async () => {
+    const { out, ui: port } = ui();
+    const vm = createReviewViewModel(layer.locator, port);
+    await vm.createAppointment(entity, starts(1));
+    expect(creates()).toEqual([
+      { patientId: '20001', apptData: { action: 'create', apptId: null, apptTypeId: null, time: starts(1)[0], physicianId: '501', length: '30', cancellationReason: null, remark: 'Checkup', updateLength: false } },
+    ]);
+    expect(out.back).toEqual(['schedule']);
+    expect(creationState(layer.sim.state).created).toHaveLength(1);
+  });
+
+  it('a refusal of one date shows the server\'s error', async () => {
+    creationState(layer.sim.state).refuse.add(starts(1)[0]);
+    const { out, ui: port } = ui();
+    await createReviewViewModel(layer.locator, port).createAppointment(entity, starts(1));
+    expect(out.infos).toEqual([['Appointment Creation Failure', 'The schedule is full at this time']]);
+    expect(out.back).toEqual(['schedule']);
+  });
+
+  it('many dates: queued under the session, the rest sent in the background; another person\'s records wait for that person', async () => {
+    const queue = layer.locator.get(AppointmentCreationQueueToken);
+    const repo = layer.locator.get(CreateAppointmentRepositoryToken);
+    // Another person's queued creation, left from an earlier session on this device.
+    await repo.storeAppointmentParam(new AppointmentDataParamHiveObject({ action: 'create', physicianId: '501', length: '15', patientId: '20002', time: starts(9)[8], remark: '', personId: '9002', providerId: PRACTICE, baseUrl: layer.sim.baseUrl }));
+    const { out, ui: port } = ui();
+    await createReviewViewModel(layer.locator, port).createAppointment(entity, starts(8));
+    expect(out.infos[0][0]).toBe('Appointment Created Successfully');
+    await expect.poll(() => queue.isPassRunning, { timeout: 10_000 }).toBe(false);
+    expect(creates().map((c) => c.apptData.time)).toEqual(starts(8));
+    expect(layer.locator.get(AppointmentsServiceToken).appointmentsQueued.value).toBe(true);
+    expect([...repo.getAllAppointmentDataParamHiveObject().values()].map((r) => r.personId)).toEqual(['9002']);
+
+    // That person signs in on this device: their record goes.
+    await layer.local.setStringValue('cached_user_info', JSON.stringify({ personId: '9002' }));
+    await queue.syncAppointment();
+    expect(creates().map((c) => c.patientId)).toContain('20002');
+    expect(repo.getAllAppointmentDataParamHiveObject().size).toBe(0);
   });
 });
