@@ -37,6 +37,9 @@ import { CreateAppointmentRepositoryToken } from '../../src/features/scheduler/c
 import { AppointmentBlockRepositoryToken } from '../../src/features/scheduler/appointment_block/domain/repositories/appointment_block_repository';
 import { CreateAppointmentBlockModel, DeleteAppointmentBlockModel, UpdateAppointmentBlockModel } from '../../src/core/data/models/schedule_params_models';
 import { blockState } from '../../sim/routes/api_blocks';
+import { AppointmentDataParamEntity } from '../../src/core/data/models/appointment_models';
+import { AppointmentWaitingListRepositoryToken } from '../../src/features/scheduler/waiting_list/domain/repositories/appointment_waiting_list_repository';
+import { NotificationRepositoryToken } from '../../src/features/scheduler/notification/domain/repositories/notification_repository';
 
 /** The failure kind each fault must end as, unless an endpoint says otherwise. */
 const EXPECTED: Record<FaultKind, string> = {
@@ -234,6 +237,39 @@ const SESSION_ENDPOINTS: Endpoint[] = [
     checkSuccess: (value) => expect((value as unknown[]).length).toBeGreaterThan(0),
   },
   ...blockWrites(),
+  {
+    name: 'appointment create',
+    target: { path: '/servlet/rs/v1/schedule/update/auto-publish' },
+    route: 'CreateAppointmentReviewRoute',
+    call: (l) =>
+      l.repo.appointmentDataAction(
+        new AppointmentDataParamEntity({ action: 'create', apptTypeId: '', physicianId: '501', length: '15', patientId: '20001', time: '2027-01-04T15:00:00Z', remark: '', updateLength: false }),
+      ),
+    checkSuccess: (value) => expect((value as { message?: string }).message).toBeTruthy(),
+  },
+  {
+    name: 'waiting list',
+    target: { path: '/servlet/rs/phi/appointment-waitlist/fetch-all' },
+    route: 'CreateAppointmentReviewRoute',
+    call: (l) => l.locator.get(AppointmentWaitingListRepositoryToken).getAppointmentWaitList(),
+    // Every transport error of this call is told as a generic failure.
+    expected: { '401': 'GenericFailure', '403': 'GenericFailure', '500': 'GenericFailure', malformed: 'GenericFailure', delay: 'GenericFailure', stall: 'GenericFailure', offline: 'GenericFailure' },
+    checkSuccess: (value) => expect((value as unknown[]).length).toBeGreaterThan(0),
+  },
+  {
+    name: 'waiting list delete',
+    target: { path: '/servlet/rs/phi/appointment-waitlist/delete/*' },
+    route: 'CreateAppointmentReviewRoute',
+    prepare: async (l) => void l.sim.state.extra.delete('api.waitlist'),
+    call: (l) => l.locator.get(AppointmentWaitingListRepositoryToken).deleteAppointmentWaitListItem('101', 'wl-1'),
+  },
+  {
+    name: 'patient alert texts',
+    target: { path: '/servlet/rs/v1/schedule/fetch/selectionMessages' },
+    route: 'CreateAppointmentDetailsRoute',
+    call: (l) => l.locator.get(NotificationRepositoryToken).patientNotification('20005'),
+    succeedsUnder: ['malformed'],
+  },
 ];
 
 /** The four block writes, each on a fresh set of blocks so a removal can recover. */
