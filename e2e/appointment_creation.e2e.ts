@@ -8,6 +8,8 @@ import { KEPT_STORE_KEY, setUpPin } from './pin_setup';
 import { enterCode, signInWith } from './demo_session';
 import { expectAccessible } from './a11y';
 import { blockState } from '../sim/routes/api_blocks';
+import { creationState } from '../sim/routes/api_appointment_creation';
+import { DateTime } from 'luxon';
 
 interface Hook {
   __createAppointment: { open(): boolean; openDetails(label: string): Promise<boolean> };
@@ -134,5 +136,62 @@ describe('appointment creation in chromium', () => {
     await expect.poll(() => blockState(sim.state).removed.filter((r) => r.provider_todo_id === created.provider_todo_id).length).toBe(1);
     await onTop(page, 'dayViewRefreshKey').click();
     await expect.poll(() => onTop(page, 'dayViewBlockKey').filter({ hasText: 'Team huddle' }).count(), { timeout: 10_000 }).toBe(0);
+  });
+
+  it('slot → patient → "Every week" Monday and Wednesday → Next → Create Appointment: queued, created, a refused date reported', async () => {
+    session = await openCreatePage();
+    const { page, sim } = session;
+    await expect.poll(() => onTop(page, 'dayViewProgress').count(), { timeout: 10_000 }).toBe(0);
+    // The next Monday after today.
+    const today = DateTime.now().setZone('America/New_York').startOf('day');
+    const monday = today.plus({ days: ((8 - today.weekday) % 7) || 7 });
+    for (let d = 0; d < monday.diff(today, 'days').days; d++) await onTop(page, 'dayViewNextDayKey').click();
+    await expect.poll(() => onTop(page, 'dayViewHeaderDate').innerText()).toContain('Monday');
+    await pickSlot(page, 960);
+    await onTop(page, 'navigateToCreateAppointmentDetailsKey').click();
+    await page.locator('[data-route="CreateAppointmentDetailsRoute"] [data-testid="createAppointmentDetailsPage"]').waitFor();
+    expect(await onTop(page, 'createAppointmentNextKey').locator('button').isDisabled()).toBe(true);
+
+    const patient = sim.state.seed.patients.find((p) => p.providerId === 101 && !sim.state.seed.appointments.some((a) => a.patientId === p.id && a.start.startsWith(monday.toFormat('yyyy-MM-dd'))))!;
+    await onTop(page, 'createAppointmentPatientKey').locator('input').fill(patient.lastName);
+    await page.getByTestId('patientSearchItem').filter({ hasText: patient.firstName }).first().click();
+    await expect.poll(() => onTop(page, 'createAppointmentNextKey').locator('button').isDisabled()).toBe(false);
+    await expectAccessible(page, 'the creation form');
+
+    await onTop(page, 'recurringDropDownKeySelect').click();
+    await page.locator('ion-popover ion-item, ion-popover ion-radio').filter({ hasText: 'Every week' }).first().click();
+    await onTop(page, 'repeatMonday').click();
+    await onTop(page, 'repeatWednesday').click();
+    // Until the Wednesday of the next week.
+    const until = monday.plus({ days: 9 });
+    await onTop(page, 'untilDateKey').locator('input').click();
+    // The earlier pages keep their own (closed) calendars: wait for the one shown to settle.
+    await page.waitForFunction(() => [...document.querySelectorAll('ion-modal')].some((m) => m.classList.contains('show-modal') && !m.classList.contains('modal-animating')));
+    await page.locator('ion-modal.show-modal ion-datetime.datetime-ready').waitFor();
+    await page.locator(`ion-modal.show-modal ion-datetime button[data-day="${until.day}"][data-month="${until.month}"][data-year="${until.year}"]`).evaluate((b) => (b as HTMLButtonElement).click());
+    await page.locator('ion-modal.show-modal').getByRole('button', { name: 'Done' }).click();
+    await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0);
+
+    const starts = [0, 2, 7, 9].map((d) => `${monday.plus({ days: d }).set({ hour: 16 }).toUTC().toFormat("yyyy-MM-dd'T'HH:mm:ss")}Z`);
+    creationState(sim.state).refuse.add(starts[1]);
+    await onTop(page, 'createAppointmentNextKey').click();
+    await page.locator('[data-route="CreateAppointmentReviewRoute"] [data-testid="createAppointmentReviewPage"]').waitFor();
+    expect(await onTop(page, 'reviewRecurrenceKey').innerText()).toBe(`Every week until ${until.toFormat('MM/dd/yy')}`);
+    await expectAccessible(page, 'the review page');
+    await onTop(page, 'createAppointmentButtonKey').click();
+
+    // The waiting list asks about the patient's requests first when there are any.
+    const dialog = page.getByTestId('informationDialog');
+    const waitlist = page.getByTestId('waitlistDialog');
+    await expect.poll(async () => (await dialog.count()) + (await waitlist.count()), { timeout: 10_000 }).toBeGreaterThan(0);
+    if (await waitlist.count()) await waitlist.getByTestId('waitlistKeepAll').click();
+    await dialog.waitFor({ timeout: 10_000 });
+    expect(await dialog.innerText()).toContain(`Failed Dates: [${monday.plus({ days: 2 }).toFormat('MMM dd, yyyy')}]`);
+    await dialog.getByTestId('infoDialogOkBtnKey').click();
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('HomeRoute');
+    const sent = () => sim.state.received.filter((r) => r.path.endsWith('rs/v1/schedule/update/auto-publish')).map((r) => (r.body as { apptData: { time: string } }).apptData.time);
+    await expect.poll(sent, { timeout: 10_000 }).toEqual(starts);
+    const made = creationState(sim.state).created.map((id) => sim.state.seed.appointments.find((a) => a.id === id)!);
+    expect(made.map((a) => [a.patientId, a.start])).toEqual([0, 7, 9].map((d) => [patient.id, monday.plus({ days: d }).toFormat('yyyy-MM-dd 16:00:00')]));
   });
 });

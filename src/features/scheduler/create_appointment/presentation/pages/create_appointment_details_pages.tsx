@@ -155,7 +155,7 @@ export function CreateAppointmentDetailsPage({ timeSelectedParamsEntity, appoint
         title="Create Appointment"
         actions={
           <IonButton aria-label="Create patient" data-testid="createPatientFromSchedulerKey" onClick={() => void vm.navigateToCreatePatient().then(() => (patientField.text = vm.patientText))}>
-            <IonIcon slot="icon-only" icon={personAddOutline} />
+            <IonIcon slot="icon-only" icon={personAddOutline} aria-hidden="true" />
           </IonButton>
         }
       />
