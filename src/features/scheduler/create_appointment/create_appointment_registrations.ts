@@ -27,6 +27,12 @@ import { AppointmentWaitingListRemoteDataSourceImpl, AppointmentWaitingListRemot
 import { AppointmentWaitingListRepositoryImpl } from '../waiting_list/data/repositories/appointment_waiting_list_repository_impl';
 import { AppointmentWaitingListRepositoryToken } from '../waiting_list/domain/repositories/appointment_waiting_list_repository';
 import { NotificationRepositoryImpl } from '../notification/data/repositories/notification_repository_impl';
+import {
+  NotificationLocalDataSourceImpl,
+  NotificationLocalDataSourceToken,
+  NotificationRemoteDataSourceImpl,
+  NotificationRemoteDataSourceToken,
+} from '../notification/data/datasources/notification_data_sources';
 import { NotificationRepositoryToken } from '../notification/domain/repositories/notification_repository';
 
 /** A new slot picker per page. */
@@ -80,12 +86,18 @@ export function registerCreateAppointment(locator: Locator, platform: Platform):
     AppointmentWaitingListRepositoryToken,
     () => new AppointmentWaitingListRepositoryImpl(locator.get(AppointmentWaitingListRemoteDataSourceToken), locator.get(FirebaseCrashlyticsWrapperToken)),
   );
-  if (!locator.isRegistered(NotificationRepositoryToken)) {
-    locator.registerLazySingleton(
-      NotificationRepositoryToken,
-      () => new NotificationRepositoryImpl(locator.get(ApiServicesClientToken), locator.get(CoreLocalDataSourceToken), locator.get(FirebaseCrashlyticsWrapperToken)),
-    );
-  }
+  locator.registerLazySingleton(NotificationRemoteDataSourceToken, () => new NotificationRemoteDataSourceImpl(locator.get(ApiServicesClientToken)));
+  locator.registerLazySingleton(NotificationLocalDataSourceToken, () => new NotificationLocalDataSourceImpl(() => locator.get(HiveStoreToken)));
+  locator.registerLazySingleton(
+    NotificationRepositoryToken,
+    () =>
+      new NotificationRepositoryImpl(
+        locator.get(NotificationRemoteDataSourceToken),
+        locator.get(NotificationLocalDataSourceToken),
+        locator.get(CoreLocalDataSourceToken),
+        locator.get(FirebaseCrashlyticsWrapperToken),
+      ),
+  );
   // One queue for the process: its background pass outlives the page that started it.
   locator.registerLazySingleton(
     AppointmentCreationQueueToken,

@@ -45,7 +45,7 @@ export interface DetailsUi {
 export interface DetailsDeps {
   core: Pick<CoreRepository, 'getProviderSelected' | 'getSecurityContext' | 'searchPatient' | 'getPatients'>;
   createAppointment: Pick<CreateAppointmentRepository, 'getAppoinmentTypes'>;
-  notifications: NotificationRepository;
+  notifications: Pick<NotificationRepository, 'patientNotification'>;
   ui: DetailsUi;
   now?: () => DateTime;
 }
