@@ -31,6 +31,7 @@ import {
   AppointmentBlockDetailsRoute,
   AppointmentBlockRoute,
   CreateAppointmentRoute,
+  NotificationRoute,
   CreateAppointmentDetailsRoute,
   CreateAppointmentReviewRoute,
   type CreateAppointmentDetailsRouteArgs,
@@ -62,6 +63,7 @@ const credentialingHome = new PageChunk('credentialing_home', () => import('../f
 const ticketDetails = new PageChunk('ticket_details', () => import('../features/tickets/ticket_details/presentation/pages/ticket_details_page'));
 const patientSearch = new PageChunk('patient_search', () => import('../features/scheduler/patient/presentation/pages/search_patient_list_route_page'));
 const createAppointment = new PageChunk('create_appointment', () => import('../features/scheduler/create_appointment/create_appointment_route_pages'));
+const notifications = new PageChunk('notifications', () => import('../features/scheduler/notification/notification_route_page'));
 
 // The credentialing flavour's home is its first page after sign-in: fetched alongside start-up.
 if (__APP_FLAVOR__ === 'credentialing') credentialingHome.chunk.preload();
@@ -70,7 +72,7 @@ if (__APP_FLAVOR__ === 'credentialing') credentialingHome.chunk.preload();
 installSidePagesTestHook();
 
 /** Every lazily fetched page group, the pages a signed-in user opens first leading. */
-export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, ticketDetails, credentialingHome, settings, sidePages, patientSearch, createAppointment, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate];
+export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, ticketDetails, credentialingHome, settings, sidePages, patientSearch, createAppointment, notifications, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate];
 
 /**
  * Fetches, one after another, the page groups nothing has asked for yet. Run once the first page
@@ -128,6 +130,7 @@ export const routePages: RoutePages = {
   [CreateAppointmentReviewRoute.routeName]: createAppointment.page((m) => (args: CreateAppointmentReviewRouteArgs | undefined) => (
     <m.CreateAppointmentReviewPage {...(args ?? {})} patient={args?.patient as never} reccuringValue={typeof args?.reccuringValue === 'string' ? args.reccuringValue : undefined} />
   )),
+  [NotificationRoute.routeName]: notifications.page((m) => () => <m.NotificationPage />),
   [AppointmentBlockRoute.routeName]: createAppointment.page((m) => (args: AppointmentBlockRouteArgs | undefined) => <m.AppointmentBlockPage {...(args ?? {})} />),
   [AppointmentBlockDetailsRoute.routeName]: createAppointment.page((m) => (args: AppointmentBlockDetailsRouteArgs | undefined) => (
     <m.AppointmentBlockDetailsPage providerScheduleConfig={args?.providerScheduleConfig} focusedDay={args?.focusedDay} appointmentBlockEntity={args?.appointmentBlockEntity} />
