@@ -20,6 +20,10 @@ import { creationState } from '../../sim/routes/api_appointment_creation';
 import { createReviewViewModel } from '../../src/features/scheduler/create_appointment/create_appointment_registrations';
 import { AppointmentCreationQueueToken } from '../../src/features/scheduler/create_appointment/data/repositories/appointment_creation_queue';
 import { AppointmentsServiceToken } from '../../src/core/services/reactive/reactive_tokens';
+import { NotificationViewModel } from '../../src/features/scheduler/notification/presentation/view_models/notification_view_model';
+import { NotificationRepositoryToken } from '../../src/features/scheduler/notification/domain/repositories/notification_repository';
+import { NotificationLocalDataSourceToken } from '../../src/features/scheduler/notification/data/datasources/notification_data_sources';
+import { ContextsModel, NotificationModel } from '../../src/core/data/models/notification_model';
 
 let layer: CoreLayer;
 let picker: DayViewWidgetViewModel | undefined;
@@ -236,5 +240,35 @@ describe('creating appointments over the registered data layer', () => {
     await queue.syncAppointment();
     expect(creates().map((c) => c.patientId)).toContain('20002');
     expect(repo.getAllAppointmentDataParamHiveObject().size).toBe(0);
+  });
+});
+
+describe('schedule alerts over the registered data layer', () => {
+  const alertSyncs = () => received('rs/v1/schedule/fetch/alertSync').map((r) => r.body as { practiceId: string; counter: number });
+
+  it('the first sync asks from -1 and stores; the next asks after the stored counter; offline the page shows the cache', async () => {
+    await layer.locator.get(HiveStoreToken).clearBoxes([BoxNames.notificationMessage, BoxNames.notificationContext]);
+    const vm = new NotificationViewModel(layer.locator.get(NotificationRepositoryToken));
+    await vm.getNotificationList();
+    expect(alertSyncs()).toEqual([{ practiceId: PRACTICE, counter: -1 }]);
+    expect(vm.activeMessages.map((m) => m.message)).toEqual(['Insurance card needs updating', 'Patient running 10 minutes late']);
+    await vm.getNotificationList();
+    expect(alertSyncs()[1].counter).toBe(2);
+
+    layer.platform.http.connectivity.setConnected(false);
+    try {
+      await vm.getNotificationList();
+      expect(vm.activeMessages).toHaveLength(2);
+    } finally {
+      layer.platform.http.connectivity.setConnected(true);
+    }
+  });
+
+  it('two stored providers and a third selected ask from 0', async () => {
+    const repo = layer.locator.get(NotificationRepositoryToken);
+    await layer.locator.get(HiveStoreToken).clearBoxes([BoxNames.notificationMessage, BoxNames.notificationContext]);
+    await layer.locator.get(NotificationLocalDataSourceToken).storeNotification(new NotificationModel([], [new ContextsModel('201', 5), new ContextsModel('202', 6)]));
+    await repo.syncNotification();
+    expect(alertSyncs().at(-1)).toEqual({ practiceId: PRACTICE, counter: 0 });
   });
 });

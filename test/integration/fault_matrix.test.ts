@@ -264,6 +264,13 @@ const SESSION_ENDPOINTS: Endpoint[] = [
     call: (l) => l.locator.get(AppointmentWaitingListRepositoryToken).deleteAppointmentWaitListItem('101', 'wl-1'),
   },
   {
+    name: 'schedule alerts sync',
+    target: { path: '/servlet/rs/v1/schedule/fetch/alertSync' },
+    route: 'NotificationRoute',
+    call: (l) => l.locator.get(NotificationRepositoryToken).syncNotification(),
+    checkSuccess: (value) => expect((value as { messages: unknown[] }).messages).toBeDefined(),
+  },
+  {
     name: 'patient alert texts',
     target: { path: '/servlet/rs/v1/schedule/fetch/selectionMessages' },
     route: 'CreateAppointmentDetailsRoute',
