@@ -4,7 +4,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { startSim, type Sim } from '../sim/server';
 import { findChromium } from './chromium';
 import { PHONE, shownRoute } from './harness';
-import { KEPT_STORE_KEY, setUpPin } from './pin_setup';
+import { KEPT_STORE_KEY, setUpPin, unlock } from './pin_setup';
 import { enterCode, signInWith } from './demo_session';
 import { expectAccessible } from './a11y';
 import { blockState } from '../sim/routes/api_blocks';
@@ -26,7 +26,7 @@ interface Session {
  * The demo user signed in as a user does (so the own practice and rendering physician are
  * stored), on a device in the schedule's own zone, then the create page entered by its address.
  */
-async function openCreatePage(): Promise<Session> {
+async function openCreatePage(address?: string): Promise<Session> {
   const sim = await startSim({ appDir: path.resolve('dist', 'solvanta') });
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, timezoneId: 'America/New_York' });
@@ -40,6 +40,12 @@ async function openCreatePage(): Promise<Session> {
   await setUpPin(page);
   await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('HomeRoute');
   await page.getByTestId('nextAppointmentCard').first().waitFor({ timeout: 10_000 });
+  if (address !== undefined) {
+    // Entered by its address: a cold start, locked by the PIN just set.
+    await page.goto(`${sim.origin}${address}`);
+    await unlock(page);
+    return { sim, browser, page, close: async () => (await browser.close(), await sim.close()) };
+  }
   // As the schedule's add button opens it.
   await expect.poll(() => page.evaluate(() => (window as unknown as Hook).__createAppointment.open())).toBe(true);
   await page.locator('[data-route="CreateAppointmentRoute"] [data-testid="createAppointmentPage"]').waitFor({ timeout: 10_000 });
@@ -193,5 +199,18 @@ describe('appointment creation in chromium', () => {
     await expect.poll(sent, { timeout: 10_000 }).toEqual(starts);
     const made = creationState(sim.state).created.map((id) => sim.state.seed.appointments.find((a) => a.id === id)!);
     expect(made.map((a) => [a.patientId, a.start])).toEqual([0, 7, 9].map((d) => [patient.id, monday.plus({ days: d }).toFormat('yyyy-MM-dd 16:00:00')]));
+  });
+
+  it('"/notification-page" by its address shows the simulator\'s active alerts, newest first', async () => {
+    session = await openCreatePage('/notification-page');
+    const { page } = session;
+    await page.locator('[data-route="NotificationRoute"] [data-testid="notificationPage"]').waitFor({ timeout: 10_000 });
+    expect(await title(page)).toBe('Notifications');
+    await expect.poll(() => onTop(page, 'notificationItem').count(), { timeout: 10_000 }).toBe(2);
+    const texts = await onTop(page, 'notificationItem').allInnerTexts();
+    expect(texts[0]).toContain('Insurance card needs updating');
+    expect(texts[0]).toContain('Wed Dec 02 09:00:00 EST 2026');
+    expect(texts[1]).toContain('Patient running 10 minutes late');
+    await expectAccessible(page, 'the alerts page');
   });
 });
