@@ -4,9 +4,9 @@ import { scheduleState } from './schedule_state';
 
 const EASTERN = 'America/New_York';
 
-/** Scripted refusals of creations, by the UTC start text the app sends ("…Z"). */
-export function creationState(state: SimState): { refuse: Set<string>; created: number[] } {
-  return state.moduleState('api.creation', () => ({ refuse: new Set<string>(), created: [] as number[] }));
+/** Scripted refusals of creations (by the UTC start text the app sends, "…Z") and of waiting-list removals (by request id). */
+export function creationState(state: SimState): { refuse: Set<string>; created: number[]; failWaitlistIds: Set<string> } {
+  return state.moduleState('api.creation', () => ({ refuse: new Set<string>(), created: [] as number[], failWaitlistIds: new Set<string>() }));
 }
 
 /**

@@ -3,7 +3,7 @@ import type { SimRoutes } from '../server';
 import { extra, jsonBody, notFound, params, patientJson, route } from './api_helpers';
 import type { SeedAppointment } from '../seed';
 import { addHeavyPractice, HEAVY_PRACTICE_ID, scheduleState, syncJson } from './schedule_state';
-import { createAppointment } from './api_appointment_creation';
+import { createAppointment, creationState } from './api_appointment_creation';
 
 /** Schedule synchronisation, office configuration, blocks, alerts and the waiting list. */
 export const apiScheduleRoutes: SimRoutes = (app, state) => {
@@ -191,6 +191,8 @@ export const apiScheduleRoutes: SimRoutes = (app, state) => {
   route(app, 'GET', 'rs/phi/appointment-waitlist/fetch-all', () => waitlist());
   route(app, 'DELETE', 'rs/phi/appointment-waitlist/delete/:providerId/:itemId', (request, reply) => {
     const list = waitlist();
+    // Scripted per request id: the server keeps that request and answers 500.
+    if (creationState(state).failWaitlistIds.has(params(request).itemId)) return reply.code(500).send({ message: 'Could not remove the request' });
     const index = list.findIndex((entry) => entry.id === params(request).itemId);
     if (index < 0) return notFound(reply, 'Waiting-list entry not found');
     list.splice(index, 1);

@@ -272,3 +272,49 @@ describe('schedule alerts over the registered data layer', () => {
     expect(alertSyncs().at(-1)).toEqual({ practiceId: PRACTICE, counter: 0 });
   });
 });
+
+describe('the waiting-list clean-up over the registered data layer', () => {
+  function port(chosen: string[]) {
+    const out = { toasts: [] as [string, string][], offered: [] as string[][] };
+    return {
+      out,
+      ui: {
+        toast: (m: string, s: string) => void out.toasts.push([m, s]),
+        info: async () => undefined,
+        waitlist: async (entries: readonly { id: string }[]) => (out.offered.push(entries.map((e) => e.id)), chosen),
+        backToSchedule: () => undefined,
+        backToPicker: () => undefined,
+      },
+    };
+  }
+  const entity = { action: 'create', physicianId: '501', length: '30', patientId: '20001', remark: '', time: '', updateLength: false } as never;
+
+  it('offers the patient\'s requests before creating and removes the ticked ones', async () => {
+    const { out, ui } = port(['wl-1']);
+    await createReviewViewModel(layer.locator, ui).createAppointment(entity, [`${DateTime.now().plus({ days: 2 }).toUTC().toFormat('yyyy-MM-dd')}T15:00:00Z`]);
+    expect(out.offered).toEqual([['wl-1']]);
+    await expect.poll(() => out.toasts).toEqual([['1 Request Removed from Waitlist', 'success']]);
+    expect(received('rs/phi/appointment-waitlist/delete/101/wl-1')).toHaveLength(1);
+  });
+
+  it.each([
+    [['wl-1', 'wl-2'], ['wl-2'], '1 out of 2 Requests was not Removed from Waitlist', 'alert'],
+    [['wl-1', 'wl-2'], [], '2 Requests Removed from Waitlist', 'success'],
+    [['wl-1', 'wl-2'], ['wl-1', 'wl-2'], 'None of the Requests were Removed from Waitlist', 'error'],
+  ])('removing %j with %j refused by the server', async (ids, refused, text, status) => {
+    for (const id of refused) creationState(layer.sim.state).failWaitlistIds.add(id);
+    const { out, ui } = port([]);
+    await createReviewViewModel(layer.locator, ui).deleteAppointmentWaitListItems(ids);
+    expect(out.toasts).toEqual([[text, status]]);
+  });
+
+  it('an unreadable waiting list: the appointment is still created, with an info toast', async () => {
+    layer.sim.state.faults.push({ path: '/servlet/rs/phi/appointment-waitlist/fetch-all', status: 500, body: {} });
+    const { out, ui } = port([]);
+    const vm = createReviewViewModel(layer.locator, ui);
+    await vm.createAppointment(entity, [`${DateTime.now().plus({ days: 3 }).toUTC().toFormat('yyyy-MM-dd')}T15:00:00Z`]);
+    expect(out.toasts.map((t) => t[1])).toEqual(['info']);
+    expect(creationState(layer.sim.state).created).toHaveLength(1);
+    expect(vm.isBusy).toBe(false);
+  });
+});

@@ -52,6 +52,8 @@ export interface DayViewWidgetDeps {
   >;
   appointments: AppointmentsService;
   timeZone: TimeZonePort;
+  /** Sends what this session left queued (the background pass of the creation queue). */
+  sendQueued?: () => void;
   now?: () => DateTime;
 }
 
@@ -542,6 +544,8 @@ export class DayViewWidgetViewModel extends BaseViewModel {
     this.setTimeIncrement();
     this.setBusy(false);
     this.setDayViewMode(DayViewModeEnum.create);
+    // Creations this person left queued (a pass cut short, an earlier sign-in) go now.
+    this.deps.sendQueued?.();
   }
 
   override dispose(): void {
