@@ -132,7 +132,7 @@ describe('DayViewWidgetViewModel', () => {
     vm.getSelectedProvider();
     await vm.getProviderScheduleConfig('d1');
     expect(vm.providerScheduleConfig?.dayStartTime).toBeUndefined();
-    expect(vm.isLoadingSettings).toBe(false);
+    expect([vm.isLoadingSettings, vm.settingsFailed]).toEqual([false, true]);
     vm.dispose();
   });
 

@@ -95,6 +95,8 @@ export class DayViewWidgetViewModel extends BaseViewModel {
   currentTimePosition?: LayoutPosition;
   rescheduledAppointmentPosition?: LayoutPosition;
   isLoadingSettings = false;
+  /** The schedule settings could not be fetched: office hours are unknown until a retry. */
+  settingsFailed = false;
   error?: ErrorEntity;
 
   private resyncEnableTimer?: ReturnType<typeof setInterval>;
@@ -213,6 +215,7 @@ export class DayViewWidgetViewModel extends BaseViewModel {
       const result = await this.deps.scheduler.getProviderScheduleConfig(physicianId);
       // A failed fetch leaves empty settings, never the previous physician's.
       this.providerScheduleConfig = result.isRight ? result.value : new ProviderScheduleConfigEntity();
+      this.settingsFailed = result.isLeft;
       this.isLoadingSettings = false;
     } else {
       this.providerScheduleConfig = this.selectedProvider?.id ? this.deps.scheduler.getProviderScheduleConfigFromCache(this.selectedProvider.id, physicianId) ?? undefined : undefined;
@@ -482,6 +485,13 @@ export class DayViewWidgetViewModel extends BaseViewModel {
   cancelResyncEnableTimer(): void {
     if (this.resyncEnableTimer !== undefined) clearInterval(this.resyncEnableTimer);
     this.resyncEnableTimer = undefined;
+  }
+
+  /** Retry of what failed to load: the settings, then the day's appointments. */
+  async retry(): Promise<void> {
+    if (this.settingsFailed) await this.getProviderScheduleConfig(this.selectedPhysician?.physicianId);
+    if (this.error !== undefined) await this.checkDateIsInitialSync(this.selectedDate);
+    this.notifyListeners();
   }
 
   /** The refresh icon: off for 3 s, then the incremental sync, the cache and both block syncs. */

@@ -18,7 +18,7 @@ describe('day view layout', () => {
     ['08:00–17:00', hours('08:00', '17:00'), { first: 480, last: 1016 }, { start: 480, end: 1020 }],
     ['an end before the start', hours('17:00', '08:00'), { first: 0, last: 1436 }, { start: 0, end: 1440 }],
     ['no settings', undefined, { first: 0, last: 1436 }, { start: 0, end: 1440 }],
-    ['settings without times', {}, { first: 0, last: -4 }, { start: 0, end: 0 }],
+    ['settings without readable times', { dayStartTime: 'x' }, { first: 0, last: 1436 }, { start: 0, end: 1440 }],
   ])('%s: shown minutes and office day', (_name, settings, shown, office) => {
     expect(dayLayoutShownMinutes(settings)).toEqual(shown);
     expect(dayLayoutOfficeMinutes(settings)).toEqual(office);

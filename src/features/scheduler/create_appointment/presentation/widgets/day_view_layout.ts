@@ -24,8 +24,12 @@ export function minutesOfSettingsTime(text: string | null | undefined): number {
   return parsed === undefined ? 0 : parsed.hour * 60 + parsed.minute;
 }
 
+/** Settings whose office hours cannot be read place nothing: the day is laid out as without settings. */
+const hoursOf = (settings: Settings): Settings => (settings && readDateTime(settings.dayStartTime) && readDateTime(settings.dayEndTime) ? settings : undefined);
+
 /** Start and end minute of the office day; the whole day without settings or when the end comes first. */
-export function dayLayoutOfficeMinutes(settings: Settings): { start: number; end: number } {
+export function dayLayoutOfficeMinutes(given: Settings): { start: number; end: number } {
+  const settings = hoursOf(given);
   if (settings === undefined || settings === null) return { start: 0, end: MINUTES_PER_DAY };
   const start = minutesOfSettingsTime(settings.dayStartTime);
   const end = minutesOfSettingsTime(settings.dayEndTime);
@@ -33,7 +37,8 @@ export function dayLayoutOfficeMinutes(settings: Settings): { start: number; end
 }
 
 /** The first and last minute drawn: the office day up to 4 minutes before its end, else the whole day. */
-export function dayLayoutShownMinutes(settings: Settings): { first: number; last: number } {
+export function dayLayoutShownMinutes(given: Settings): { first: number; last: number } {
+  const settings = hoursOf(given);
   if (settings !== undefined && settings !== null) {
     const start = minutesOfSettingsTime(settings.dayStartTime);
     const end = minutesOfSettingsTime(settings.dayEndTime);

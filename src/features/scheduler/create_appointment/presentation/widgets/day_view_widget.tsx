@@ -363,6 +363,15 @@ export function DayViewWidget({ vm }: { vm: DayViewWidgetViewModel }) {
       <DayViewHeader vm={vm} onDate={(date) => void vm.changeDate(date)} />
       <div className="dv-divider" />
       <div style={{ height: 4 }}>{(vm.isBusy || vm.providerScheduleConfig === undefined) && <IonProgressBar type="indeterminate" data-testid="dayViewProgress" />}</div>
+      {(vm.settingsFailed || vm.error !== undefined) && !vm.isBusy && (
+        // A day that failed to load must not look free.
+        <div className="dv-error" role="alert" data-testid="dayViewError">
+          <span>{vm.settingsFailed ? 'The office hours could not be loaded.' : `The appointments of this day could not be loaded: ${vm.error?.message ?? ''}`}</span>
+          <button type="button" className="dv-error__retry" data-testid="dayViewRetry" onClick={() => void vm.retry()}>
+            Retry
+          </button>
+        </div>
+      )}
       <DayViewList vm={vm} onPicked={onPicked} />
     </div>
   );

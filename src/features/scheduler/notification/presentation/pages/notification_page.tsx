@@ -5,6 +5,7 @@ import { GenericAppBar } from '../../../../../core/widgets/display/generic_app_b
 import { EmptyState, EmptyStateType } from '../../../../../core/widgets/display/empty_state';
 import { ShimmerWidget } from '../../../../../core/widgets/display/shimmer_widget';
 import type { MessageModel } from '../../../../../core/data/models/notification_model';
+import { failureReasonText } from '../../../../../core/errors/failure_messages';
 import { NotificationRepositoryToken } from '../../domain/repositories/notification_repository';
 import { NotificationViewModel } from '../view_models/notification_view_model';
 
@@ -56,7 +57,19 @@ export function NotificationPage({ viewModel }: { viewModel?: () => Notification
           {vm.isBusy ? (
             Array.from({ length: 10 }, (_, i) => <NotificationItemShimmer key={i} />)
           ) : shown.length > 0 ? (
-            shown.map((m, i) => <NotificationItemWidget key={`${m.id ?? 'n'}-${i}`} message={m} />)
+            <>
+              {vm.syncFailure && (
+                <p role="status" data-testid="notificationStale" style={{ margin: 8, color: '#6b7280' }}>
+                  Showing the alerts last received: {failureReasonText(vm.syncFailure)}.
+                </p>
+              )}
+              {shown.map((m, i) => (
+                <NotificationItemWidget key={`${m.id ?? 'n'}-${i}`} message={m} />
+              ))}
+            </>
+          ) : vm.syncFailure ? (
+            // Nothing cached and the server not reached: a failure, not "no notifications".
+            <EmptyState type={EmptyStateType.noInternet} title={`The alerts could not be loaded: ${failureReasonText(vm.syncFailure)}`} pictureSize={150} actionText="Retry" onAction={() => void vm.getNotificationList()} testId="notificationError" />
           ) : (
             <EmptyState type={EmptyStateType.notification} title="There are no notifications" pictureSize={150} actionText="Refresh" onAction={() => void vm.getNotificationList()} testId="notificationEmpty" />
           )}

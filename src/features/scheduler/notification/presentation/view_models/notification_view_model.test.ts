@@ -49,6 +49,7 @@ describe('alerts', () => {
     });
     await vm.getNotificationList();
     expect(vm.activeMessages.map((x) => x.message)).toEqual(['on']);
+    expect(vm.syncFailure?.kind).toBe('NoInternetConnectionFailure');
     read = left(new GenericFailure());
     await vm.getNotificationList();
     expect([vm.activeMessages.length, vm.isBusy]).toEqual([1, false]);

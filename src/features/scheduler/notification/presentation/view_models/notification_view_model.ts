@@ -2,6 +2,7 @@ import { DateTime } from 'luxon';
 import { BaseViewModel } from '../../../../../core/presentation/base_view_model';
 import type { MessageModel, NotificationModel } from '../../../../../core/data/models/notification_model';
 import type { NotificationRepository } from '../../domain/repositories/notification_repository';
+import type { Failure } from '../../../../../core/errors/failures';
 
 const MONTHS = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV'];
 
@@ -30,6 +31,8 @@ export function sortMessages<M extends Pick<MessageModel, 'messageDate'>>(messag
 /** The alerts page: sync, then the cache, newest first. */
 export class NotificationViewModel extends BaseViewModel {
   notificationEntity?: NotificationModel;
+  /** The last sync's failure: the page says the alerts may be old, or, with none cached, that they could not be loaded. */
+  syncFailure?: Failure;
 
   constructor(private readonly repository: NotificationRepository) {
     super();
@@ -41,7 +44,8 @@ export class NotificationViewModel extends BaseViewModel {
 
   async getNotificationList(): Promise<void> {
     this.setBusy(true);
-    await this.repository.syncNotification();
+    const synced = await this.repository.syncNotification();
+    this.syncFailure = synced.isLeft ? synced.value : undefined;
     const result = await this.repository.getNotificationList();
     if (result.isRight) {
       const entity = result.value;
