@@ -17,7 +17,7 @@ import { StartupErrorView } from './startup_error_view';
 import { StartupSplashView } from './startup_splash_view';
 import { reportFrameworkError } from '../core/errors/framework_errors';
 import { appTitleFor } from '../core/constants/string_constants';
-import { afterNextPaint, createAppPlatform, reloadApp } from '../platform';
+import { afterNextPaint, createAppPlatform, reloadApp, whenIdle } from '../platform';
 import type { Platform } from '../platform/ports';
 import { newLogger } from '../core/utils/app_logger';
 import { prefetchPageChunks } from '../navigator/route_pages';
@@ -25,6 +25,7 @@ import { RenderErrorBoundary } from '../core/widgets/display/render_error_bounda
 import { installKitTestHook } from '../core/widgets/kit_test_hook';
 
 const PREFETCH_DELAY_MS = 200;
+const AFTER_FIRST_FRAME_LATEST_MS = 1000;
 
 /** What every flavour's entry point does: set the flavour, start up, show the root view. */
 export async function runApp(
@@ -72,7 +73,11 @@ export async function runApp(
     </StrictMode>,
   );
   afterNextPaint(() => {
-    for (const task of afterFirstFrame) task();
+    // The first routed page is still being set up right after this paint: what waits, waits
+    // for the main thread to be free.
+    whenIdle(() => {
+      for (const task of afterFirstFrame) task();
+    }, AFTER_FIRST_FRAME_LATEST_MS);
     // The other pages come in the background, once the first page has settled.
     setTimeout(() => void prefetchPageChunks(), PREFETCH_DELAY_MS);
   });

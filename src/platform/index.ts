@@ -26,3 +26,15 @@ export function afterNextPaint(task: () => void): void {
   }
   requestAnimationFrame(() => setTimeout(task, 0));
 }
+
+/**
+ * Calls `task` when the main thread is next idle, or after `timeoutMs` at the latest, so work
+ * that may wait does not hold up the frames of a page that is still coming in.
+ */
+export function whenIdle(task: () => void, timeoutMs: number): void {
+  if (typeof requestIdleCallback !== 'function') {
+    setTimeout(task, 0);
+    return;
+  }
+  requestIdleCallback(() => task(), { timeout: timeoutMs });
+}

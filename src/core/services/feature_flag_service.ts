@@ -1,4 +1,7 @@
-import semver from 'semver';
+// Only the functions used: the package's index brings every range helper into the first load.
+import type SemVer from 'semver/classes/semver';
+import parseVersion from 'semver/functions/parse';
+import gte from 'semver/functions/gte';
 import { Token } from '../di/locator';
 import type { AppLogger} from '../utils/app_logger';
 import { newLogger } from '../utils/app_logger';
@@ -35,10 +38,10 @@ export const FeatureFlagKeys = {
   facesheetScan: 'facesheet_scan_feature_flag',
 } as const;
 
-function normaliseVersion(text: string): semver.SemVer | null {
+function normaliseVersion(text: string): SemVer | null {
   // Release names look like "V25-2-0"; the rules write "25-1-0".
   const cleaned = text.replace(/-/g, '.').replace(/V/g, '');
-  return semver.parse(cleaned);
+  return parseVersion(cleaned);
 }
 
 function sameEntry(entry: string, id: string): boolean {
@@ -137,7 +140,7 @@ export class FeatureFlagService {
       this.logger.e('[isPlatformVersionSatisfied] unreadable version; flag off');
       return false;
     }
-    return semver.gte(release, minimum);
+    return gte(release, minimum);
   }
 
   isPracticeDependencySatisfied(rule: FeatureFlagRule, practiceId: string | null | undefined): boolean {

@@ -1,4 +1,7 @@
-import semver from 'semver';
+// Only the functions used: the package's index brings every range helper into the first load.
+import type SemVer from 'semver/classes/semver';
+import parseVersion from 'semver/functions/parse';
+import lt from 'semver/functions/lt';
 import { getIt } from '../di/locator';
 import { PackageInfoToken } from '../di/core_tokens';
 import type { PackageInfo } from '../../platform/ports';
@@ -29,9 +32,9 @@ export async function getVersionString(environment: string, packageInfo: Package
   return `v${info.version}`;
 }
 
-function parse(version: string | null | undefined): semver.SemVer | null {
+function parse(version: string | null | undefined): SemVer | null {
   if (typeof version !== 'string') return null;
-  return semver.parse(version.trim());
+  return parseVersion(version.trim());
 }
 
 /**
@@ -50,7 +53,7 @@ export async function isOutDatedAppVersion(minimum: MinimumAppVersion, packageIn
     newLogger().e(`[isOutDatedAppVersion] unreadable installed version "${installedText}"`);
     return false;
   }
-  return semver.lt(installed, wanted);
+  return lt(installed, wanted);
 }
 
 /** The home pages' rule: an outdated app goes to the critical-update page only when the configuration restricts it. */

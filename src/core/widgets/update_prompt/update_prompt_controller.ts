@@ -1,4 +1,7 @@
-import semver from 'semver';
+// Only the functions used: the package's index brings every range helper into the first load.
+import type SemVer from 'semver/classes/semver';
+import parseVersion from 'semver/functions/parse';
+import gt from 'semver/functions/gt';
 import { ChangeNotifier } from '../../presentation/change_notifier';
 import { newLogger } from '../../utils/app_logger';
 import type { AppUpdatePort, PreferencesPort } from '../../../platform/ports';
@@ -35,8 +38,8 @@ export function noStoreUpdatePromptDeps(installedVersion = ''): UpdatePromptCont
   };
 }
 
-function parse(version: string | null | undefined): semver.SemVer | null {
-  return typeof version === 'string' ? semver.parse(version.trim()) : null;
+function parse(version: string | null | undefined): SemVer | null {
+  return typeof version === 'string' ? parseVersion(version.trim()) : null;
 }
 
 /**
@@ -105,7 +108,7 @@ export class UpdatePromptController extends ChangeNotifier {
     const ours = parse(installedVersion);
     const theirs = parse(storeVersion);
     // Both names readable: they decide. Otherwise the store's own answer does.
-    const newer = ours && theirs ? semver.gt(theirs, ours) : store.updateAvailable;
+    const newer = ours && theirs ? gt(theirs, ours) : store.updateAvailable;
     if (!newer) return null;
     return { installedVersion, storeVersion, releaseNotes: store.releaseNotes?.trim() || null };
   }
