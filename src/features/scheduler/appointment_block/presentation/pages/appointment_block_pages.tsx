@@ -21,7 +21,7 @@ import { Alert } from '../../../../../core/widgets/dialogs/alert';
 import { Toast, ToastStatus } from '../../../../../core/widgets/toast/toast';
 import { currentScreen } from '../../../../../core/utils/analytics';
 import { formatDateForUI, type TimeOfDay } from '../../../../../core/utils/date_time_utils';
-import { titleCase } from '../../../../../core/utils/string_casing_extension';
+import { toTitleCase } from '../../../../../core/utils/string_casing_extension';
 import type { LocalAppointmentBlockEntity } from '../../../../../core/utils/schedule_time_zone_utils';
 import { appRouter } from '../../../../../navigator/app_router_instance';
 import { popUntilWithResult } from '../../../../../navigator/pop_until_with_result';
@@ -33,6 +33,9 @@ import type { AppointmentBlockViewModel, BlockOutcomePort } from '../view_models
 import { colorPicker } from '../widgets/color_picker';
 import { formatTimeOfDay, timeDropdownList, timeKey } from '../widgets/time_dropdown_list';
 import './appointment_block_pages.css';
+
+/** Names as the user reads them: each word capitalised, runs of blanks made one. */
+const titleCase = (text: string | null | undefined): string => toTitleCase(text ?? '');
 
 const STATUS = { success: ToastStatus.success, error: ToastStatus.error, alert: ToastStatus.alert } as const;
 

@@ -11,7 +11,7 @@ import type { AppointmentDataParamFields } from '../../../../../core/data/models
 import type { PhysicianEntity } from '../../../../../core/domain/entities/physician_entity';
 import { reccuringOption } from '../../../../../core/enum/recurrence';
 import { SchedulePopTypeResult } from '../../../../../core/enum/scheduler_enums';
-import { titleCase } from '../../../../../core/utils/string_casing_extension';
+import { toTitleCase } from '../../../../../core/utils/string_casing_extension';
 import { currentScreen } from '../../../../../core/utils/analytics';
 import { GenericAppBar } from '../../../../../core/widgets/display/generic_app_bar';
 import { MdiIcon } from '../../../../../core/widgets/display/mdi_icon';
@@ -36,6 +36,9 @@ import { AppointmentWaitListItemWidget } from '../../../waiting_list/presentatio
 import type { CreateAppointmentDetailsPageViewModel, DetailsUi, ReviewArgs } from '../view_models/create_appointment_details_page_view_model';
 import type { CreateAppointmentReviewPageViewModel, ReviewUi } from '../view_models/create_appointment_review_page_view_model';
 import './create_appointment_details_pages.css';
+
+/** Names as the user reads them: each word capitalised, runs of blanks made one. */
+const titleCase = (text: string | null | undefined): string => toTitleCase(text ?? '');
 
 const STATUS = { success: ToastStatus.success, error: ToastStatus.error, alert: ToastStatus.alert, info: ToastStatus.info } as const;
 const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;

@@ -8,7 +8,7 @@ import { KitColors } from '../../../../../core/widgets/display/kit_colors';
 import { DashedContainer } from '../../../../../core/widgets/display/dashed_container';
 import { CalendarDialog, type DatePickerRequest } from '../../../../../core/widgets/date_field/generic_date_picker';
 import { ColorExtensions } from '../../../../../core/constants/app_colors';
-import { titleCase } from '../../../../../core/utils/string_casing_extension';
+import { toTitleCase } from '../../../../../core/utils/string_casing_extension';
 import { timeButtonLabel } from '../../../../../core/widgets/dialogs/time_dialog_state';
 import type { ProviderScheduleConfigEntity } from '../../../../../core/domain/entities/provider_schedule_config_entity';
 import { DayViewModeEnum, EventType } from '../../../../../core/enum/scheduler_enums';
@@ -35,6 +35,9 @@ import {
   type DayLayoutItem,
 } from './day_view_layout';
 import './day_view_widget.css';
+
+/** Names as the user reads them: each word capitalised, runs of blanks made one. */
+const titleCase = (text: string | null | undefined): string => toTitleCase(text ?? '');
 
 const EXTENSION = 16;
 const TIME_COLUMN = 56;

@@ -1,5 +1,8 @@
 import { IonCheckbox } from '@ionic/react';
-import { titleCase } from '../../../../../core/utils/string_casing_extension';
+import { toTitleCase } from '../../../../../core/utils/string_casing_extension';
+
+/** Names as the user reads them: each word capitalised, runs of blanks made one. */
+const titleCase = (text: string | null | undefined): string => toTitleCase(text ?? '');
 
 /** The weekday check boxes of a recurrence, in the map's order; nothing at all while hidden. */
 export function RepeatWidget<K extends string>({

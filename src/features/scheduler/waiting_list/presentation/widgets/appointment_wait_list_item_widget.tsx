@@ -3,7 +3,10 @@ import { IonCheckbox } from '@ionic/react';
 import { mdiCalendarText, mdiStethoscope } from '@mdi/js';
 import type { AppointmentWaitingListModel, RequestedPhysicianWaitingListModel } from '../../../../../core/data/models/appointment_waiting_list_model';
 import { MdiIcon } from '../../../../../core/widgets/display/mdi_icon';
-import { titleCase } from '../../../../../core/utils/string_casing_extension';
+import { toTitleCase } from '../../../../../core/utils/string_casing_extension';
+
+/** Names as the user reads them: each word capitalised, runs of blanks made one. */
+const titleCase = (text: string | null | undefined): string => toTitleCase(text ?? '');
 
 const URGENCY: Record<number, { text: string; background: string; color: string }> = {
   1: { text: 'Normal', background: '#EFF6FF', color: '#2563EB' },
