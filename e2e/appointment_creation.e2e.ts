@@ -26,7 +26,7 @@ interface Session {
  * The demo user signed in as a user does (so the own practice and rendering physician are
  * stored), on a device in the schedule's own zone, then the create page entered by its address.
  */
-async function openCreatePage(address?: string): Promise<Session> {
+async function openCreatePage(address?: string, beforeAddress?: (sim: Sim) => void): Promise<Session> {
   const sim = await startSim({ appDir: path.resolve('dist', 'solvanta') });
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, timezoneId: 'America/New_York' });
@@ -42,6 +42,7 @@ async function openCreatePage(address?: string): Promise<Session> {
   await page.getByTestId('nextAppointmentCard').first().waitFor({ timeout: 10_000 });
   if (address !== undefined) {
     // Entered by its address: a cold start, locked by the PIN just set.
+    beforeAddress?.(sim);
     await page.goto(`${sim.origin}${address}`);
     await unlock(page);
     return { sim, browser, page, close: async () => (await browser.close(), await sim.close()) };
@@ -212,5 +213,19 @@ describe('appointment creation in chromium', () => {
     expect(texts[0]).toContain('Wed Dec 02 09:00:00 EST 2026');
     expect(texts[1]).toContain('Patient running 10 minutes late');
     await expectAccessible(page, 'the alerts page');
+  });
+
+  it.each(['500', 'malformed'] as const)('alerts that cannot be loaded under %s say so with a Retry, never "There are no notifications"', async (fault) => {
+    const target = { path: '/servlet/rs/v1/schedule/fetch/alertSync' };
+    session = await openCreatePage('/notification-page', (sim) => {
+      sim.state.faults.push(fault === '500' ? { ...target, status: 500, body: {} } : { ...target, malformed: true });
+    });
+    const { page, sim } = session;
+    await page.locator('[data-route="NotificationRoute"] [data-testid="notificationPage"]').waitFor({ timeout: 10_000 });
+    await onTop(page, 'notificationError').waitFor({ timeout: 10_000 });
+    expect(await onTop(page, 'notificationEmpty').count()).toBe(0);
+    sim.state.faults.length = 0;
+    await onTop(page, 'notificationError').getByText('Retry').click();
+    await expect.poll(() => onTop(page, 'notificationItem').count(), { timeout: 10_000 }).toBe(2);
   });
 });
