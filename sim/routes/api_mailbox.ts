@@ -2,6 +2,9 @@ import { randomUUID } from 'node:crypto';
 import type { SimRoutes } from '../server';
 import type { SeedPatient } from '../seed';
 import { extra, jsonBody, notFound, params, query, route } from './api_helpers';
+import { transportState } from './transport';
+
+const storedSize = (state: Parameters<SimRoutes>[1], key: string) => transportState(state).storage.get(key)?.bytes.length ?? 0;
 
 function contactJson(p: SeedPatient): Record<string, unknown> {
   return {
@@ -21,9 +24,26 @@ function contactJson(p: SeedPatient): Record<string, unknown> {
   };
 }
 
+/** An attachment as the server keeps it: announced with a message, stored once its upload is reported. */
+interface MailboxFile {
+  id: string;
+  clientUuid: string;
+  filename: string;
+  s3Key: string;
+  size: number;
+  status: 'UPLOAD_PENDING' | 'UPLOAD_SUCCESS' | 'UPLOAD_FAILURE';
+  dateCreated: string;
+}
+
+/** The attachments of sent messages, by message id. */
+export function mailboxFiles(state: Parameters<SimRoutes>[1]): Map<string, MailboxFile[]> {
+  return state.moduleState('mailboxFiles', () => new Map<string, MailboxFile[]>());
+}
+
 /** The secure mailbox: mailboxes, conversations, messages, sending, upload statuses, contacts. */
 export const apiMailboxRoutes: SimRoutes = (app, state) => {
   const data = () => extra(state);
+  const filesOf = (messageId: string) => mailboxFiles(state).get(messageId) ?? [];
   const patient = (id: number | string) => state.seed.patients.find((p) => String(p.id) === String(id));
   const messageJson = (m: (typeof data extends () => infer X ? X : never)['messages'][number]) => ({
     providerId: m.providerId,
@@ -34,9 +54,14 @@ export const apiMailboxRoutes: SimRoutes = (app, state) => {
     physicianId: null,
     read: m.read,
     senderRole: m.senderRole,
-    fileIds: [],
+    fileIds: filesOf(m.id).map((f) => f.id),
     clientUuid: m.clientUuid,
-    files: {},
+    files: Object.fromEntries(
+      filesOf(m.id).map((f) => [
+        f.id,
+        { ...f, resourceType: 'MAILBOX', providerId: m.providerId, patientId: String(m.patientId), contentDispositionFilename: f.filename, s3Bucket: 'sim-bucket' },
+      ]),
+    ),
     attachments: null,
     id: m.id,
     staffPersonId: m.senderRole === 'STAFF' ? '9001' : null,
@@ -64,8 +89,44 @@ export const apiMailboxRoutes: SimRoutes = (app, state) => {
       });
   });
 
+  // A long chat for the benchmark: the first conversation of the first mailbox gets `messages`
+  // messages, and each later fetch of it finds its `churn` newest ones changed.
+  const heavy = () => state.moduleState('mailboxHeavyChat', () => ({ mailboxId: '', patientId: 0, churn: 0, fetches: 0 }));
+  app.put('/__sim/mailbox/heavy-chat', async (request) => {
+    const body = (request.body ?? {}) as { messages?: number; churn?: number };
+    const conversation = data().conversations[0];
+    const mailbox = data().mailboxes.find((m) => m.id === conversation.mailboxId)!;
+    const p = patient(conversation.patientId)!;
+    const count = Math.max(0, Number(body.messages ?? 2000));
+    data().messages = data().messages.filter((m) => !(m.mailboxId === mailbox.id && m.patientId === p.id));
+    const start = Date.parse('2026-01-01T08:00:00Z');
+    for (let i = 0; i < count; i++) {
+      const fromPatient = i % 3 === 0;
+      data().messages.push({
+        id: `heavy-${i}`,
+        mailboxId: mailbox.id,
+        patientId: p.id,
+        providerId: mailbox.providerId,
+        message: `${fromPatient ? 'Question' : 'Answer'} ${i}: ${'about the visit and the results, '.repeat(1 + (i % 4))}see https://example.com/r/${i}`,
+        dateCreated: new Date(start + i * 37 * 60_000).toISOString(),
+        senderRole: fromPatient ? 'PATIENT' : 'STAFF',
+        sender: fromPatient ? `${p.firstName} ${p.lastName}` : i % 2 ? 'Dana Demo' : 'Sam Staff',
+        read: true,
+        clientUuid: `heavy-uuid-${i}`,
+      });
+    }
+    Object.assign(heavy(), { mailboxId: mailbox.id, patientId: p.id, churn: Math.max(0, Number(body.churn ?? 0)), fetches: 0 });
+    return { ok: true, mailboxId: mailbox.id, patientId: p.id };
+  });
+
   route(app, 'GET', 'rs/phi/sharedMailbox/fetchMessagesByPatientIdAndMailboxId/:patientId/:mailboxId', (request) => {
     const { patientId, mailboxId } = params(request);
+    const h = heavy();
+    if (h.churn > 0 && h.mailboxId === mailboxId && String(h.patientId) === patientId) {
+      h.fetches += 1;
+      const own = data().messages.filter((m) => m.mailboxId === mailboxId && m.patientId === h.patientId);
+      for (const m of own.slice(-h.churn)) m.message = `${m.message.replace(/ \(edited \d+\)$/, '')} (edited ${h.fetches})`;
+    }
     return data()
       .messages.filter((m) => m.mailboxId === mailboxId && String(m.patientId) === patientId)
       .map(messageJson);
@@ -91,14 +152,18 @@ export const apiMailboxRoutes: SimRoutes = (app, state) => {
     data().messages.push(message);
     const files = Array.isArray(body.attachedFiles) ? (body.attachedFiles as Array<Record<string, unknown>>) : [];
     const fileAcknowledgements: Record<string, unknown> = {};
+    const kept: MailboxFile[] = [];
     files.forEach((file, index) => {
-      fileAcknowledgements[`file${index}`] = {
+      const ack = {
         s3Key: `mailbox/${mailbox.providerId}/${patientId}/${String(file.clientUuid ?? index)}/${String(file.filename ?? 'file')}`,
         _id: `file-${randomUUID()}`,
         filename: file.filename ?? null,
         clientUuid: file.clientUuid ?? null,
       };
+      fileAcknowledgements[`file${index}`] = ack;
+      kept.push({ id: ack._id, clientUuid: String(ack.clientUuid ?? ''), filename: String(ack.filename ?? 'file'), s3Key: ack.s3Key, size: 0, status: 'UPLOAD_PENDING', dateCreated: message.dateCreated });
     });
+    if (kept.length > 0) mailboxFiles(state).set(message.id, kept);
     return { messages: [messageJson(message)], fileAcknowledgements };
   });
 
@@ -115,6 +180,16 @@ export const apiMailboxRoutes: SimRoutes = (app, state) => {
 
   route(app, 'POST', 'rs/s3/staffAccess/patientResource/updateStatuses', (request, reply) => {
     if (!Array.isArray(request.body)) return reply.code(400).send({ message: 'Expected a list of statuses' });
+    const reported = request.body as Array<Record<string, unknown>>;
+    for (const files of mailboxFiles(state).values()) {
+      for (const file of files) {
+        const entry = reported.find((r) => r._id === file.id || (r.clientUuid && r.clientUuid === file.clientUuid));
+        if (entry && entry.status === 'UPLOAD_SUCCESS') {
+          file.status = 'UPLOAD_SUCCESS';
+          file.size = storedSize(state, file.s3Key);
+        }
+      }
+    }
     return {};
   });
 

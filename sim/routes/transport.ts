@@ -12,10 +12,14 @@ export interface TransportState {
   heartbeat401: boolean;
   /** Objects posted to the storage service, by key. */
   storage: Map<string, { bytes: Buffer; fields: Record<string, string> }>;
+  /** How stored objects are served: without Content-Length, and in eight parts this far apart. */
+  download: { withoutLength: boolean; chunkDelayMs: number };
+  /** Storage form posts whose key contains this text are refused with a 500. */
+  failUploadsWithKey: string | null;
 }
 
 export function transportState(state: SimState): TransportState {
-  return state.moduleState('transport', () => ({ heartbeat401: false, storage: new Map() }));
+  return state.moduleState('transport', () => ({ heartbeat401: false, storage: new Map(), download: { withoutLength: false, chunkDelayMs: 0 }, failUploadsWithKey: null }));
 }
 
 export type GRestHandler = (
@@ -101,9 +105,13 @@ export function largeJson(bytes: number): string {
 
 export const transportRoutes: SimRoutes = (app, state) => {
   app.put('/__sim/transport', async (request) => {
-    const body = (request.body ?? {}) as Partial<{ heartbeat401: boolean }>;
-    if (typeof body.heartbeat401 === 'boolean') transportState(state).heartbeat401 = body.heartbeat401;
-    return { ok: true, heartbeat401: transportState(state).heartbeat401 };
+    const body = (request.body ?? {}) as Partial<{ heartbeat401: boolean; downloadWithoutLength: boolean; downloadChunkDelayMs: number; failUploadsWithKey: string | null }>;
+    const t = transportState(state);
+    if (typeof body.heartbeat401 === 'boolean') t.heartbeat401 = body.heartbeat401;
+    if (typeof body.downloadWithoutLength === 'boolean') t.download.withoutLength = body.downloadWithoutLength;
+    if (typeof body.downloadChunkDelayMs === 'number') t.download.chunkDelayMs = body.downloadChunkDelayMs;
+    if (body.failUploadsWithKey !== undefined) t.failUploadsWithKey = body.failUploadsWithKey || null;
+    return { ok: true, heartbeat401: t.heartbeat401, download: t.download };
   });
 
   app.post('/servlet/g/rest', async (request, reply) => {
@@ -174,6 +182,8 @@ export const transportRoutes: SimRoutes = (app, state) => {
     const fields = Object.fromEntries(parts.filter((p) => p.name !== 'file').map((p) => [p.name, p.data.toString('utf8')]));
     const file = parts.find((p) => p.name === 'file');
     if (!file || !fields.key || parts[parts.length - 1].name !== 'file') return reply.code(400).send({ message: 'The file must come last' });
+    const failing = transportState(state).failUploadsWithKey;
+    if (failing && fields.key.includes(failing)) return reply.code(500).send({ message: 'Storage refused the upload' });
     transportState(state).storage.set(fields.key, { bytes: file.data, fields });
     return reply.code(204).send();
   });
@@ -182,6 +192,19 @@ export const transportRoutes: SimRoutes = (app, state) => {
     const key = decodeURIComponent((request.params as { '*': string })['*']);
     const object = transportState(state).storage.get(key);
     if (!object) return reply.code(404).send({ message: 'No such object' });
-    return reply.code(200).type('application/octet-stream').send(object.bytes);
+    const { withoutLength, chunkDelayMs } = transportState(state).download;
+    if (!withoutLength && chunkDelayMs <= 0) return reply.code(200).type('application/octet-stream').send(object.bytes);
+    // Served in parts, so a client sees its progress rise, or without a length to go by.
+    reply.hijack();
+    const raw = reply.raw;
+    raw.writeHead(200, { 'content-type': 'application/octet-stream', ...(withoutLength ? {} : { 'content-length': String(object.bytes.length) }) });
+    const parts = 8;
+    const size = Math.ceil(object.bytes.length / parts);
+    for (let i = 0; i < parts && !raw.destroyed; i++) {
+      raw.write(object.bytes.subarray(i * size, (i + 1) * size));
+      if (chunkDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, chunkDelayMs));
+    }
+    raw.end();
+    return reply;
   });
 };

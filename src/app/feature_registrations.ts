@@ -9,6 +9,7 @@ import { registerRvd } from '../features/rvd/rvd_registrations';
 import { registerScheduler } from '../features/scheduler/scheduler_registrations';
 import { registerPatients } from '../features/scheduler/patient/patient_registrations';
 import { registerCreateAppointment } from '../features/scheduler/create_appointment/create_appointment_registrations';
+import { registerMailbox } from '../features/mailbox/mailbox_registrations';
 
 /** One feature's entries of the locator: its data sources, repositories, services and view models. */
 export type FeatureRegistration = (locator: Locator, platform: Platform) => void;
@@ -28,6 +29,7 @@ export const featureRegistrations: readonly FeatureRegistration[] = [
   registerScheduler,
   registerPatients,
   registerCreateAppointment,
+  registerMailbox,
 ];
 
 export function registerFeatureEntries(

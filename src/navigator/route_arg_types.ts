@@ -20,6 +20,12 @@ export type ReviewNoteEntity = unknown;
 export type SupervisoryRole = unknown;
 export type MailboxEntity = unknown;
 export type ConversationEntity = unknown;
+export type ProviderScheduleConfigEntity = unknown;
+export type AppointmentBlockEntity = unknown;
+export type BlockTypeEntity = unknown;
+export { MailboxEntity } from '../core/domain/entities/mailbox_entity';
+export { ConversationEntity } from '../core/data/models/conversation_model';
+export { MailboxPatientContactEntity } from '../core/data/models/mailbox_patient_contact_model';
 export type ProjectLabelEntity = unknown;
 export type AppointmentTypeEntity = unknown;
 export type CapturedImageFile = unknown;
@@ -28,7 +34,7 @@ export type DiagnosisEntity = unknown;
 export type FacilityEntity = unknown;
 export type RecurringValue = unknown;
 export type AppointmentListItem = unknown;
-export type SearchContactConversation = unknown;
+export type { ConversationEntity as SearchContactConversation } from '../core/data/models/conversation_model';
 
 /** Default of `ManagePatientRouteArgs.patientPortalStatus`. */
 export const PATIENT_PORTAL_STATUS_DENIED = PatientPortalStatus.denied;

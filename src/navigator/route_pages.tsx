@@ -25,6 +25,13 @@ import {
   TutorialRoute,
   TwoFactorAuthRoute,
   type TicketDetailsRouteArgs,
+  ConversationsRoute,
+  MailboxChatRoute,
+  MailboxesRoute,
+  SearchContactRoute,
+  type ConversationsRouteArgs,
+  type MailboxChatRouteArgs,
+  type SearchContactRouteArgs,
   type PinCodeSetRouteArgs,
   type ResetPasswordRouteArgs,
   type TwoFactorAuthRouteArgs,
@@ -61,6 +68,7 @@ const sidePages = new PageChunk('side_pages', () => import('../features/help_and
 const tickets = new PageChunk('tickets', () => import('../features/tickets/presentation/pages/ticket_list_page'));
 const credentialingHome = new PageChunk('credentialing_home', () => import('../features/credentialing/rvd_home_route_page'));
 const ticketDetails = new PageChunk('ticket_details', () => import('../features/tickets/ticket_details/presentation/pages/ticket_details_page'));
+const mailbox = new PageChunk('mailbox', () => import('../features/mailbox/presentation/pages/mailbox_pages'));
 const patientSearch = new PageChunk('patient_search', () => import('../features/scheduler/patient/presentation/pages/search_patient_list_route_page'));
 const createAppointment = new PageChunk('create_appointment', () => import('../features/scheduler/create_appointment/create_appointment_route_pages'));
 const notifications = new PageChunk('notifications', () => import('../features/scheduler/notification/notification_route_page'));
@@ -73,6 +81,7 @@ installSidePagesTestHook();
 
 /** Every lazily fetched page group, the pages a signed-in user opens first leading. */
 export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, ticketDetails, credentialingHome, settings, sidePages, patientSearch, createAppointment, notifications, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate];
+export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, ticketDetails, credentialingHome, settings, sidePages, patientSearch, mailbox, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate];
 
 /**
  * Fetches, one after another, the page groups nothing has asked for yet. Run once the first page
@@ -119,6 +128,10 @@ export const routePages: RoutePages = {
   ),
   [TicketListRoute.routeName]: tickets.page((m) => () => <m.TicketListPage />),
   [SearchPatientListRoute.routeName]: patientSearch.page((m) => () => <m.SearchPatientListRoutePage />),
+  [MailboxesRoute.routeName]: mailbox.page((m) => () => <m.MailboxesPage />),
+  [ConversationsRoute.routeName]: mailbox.page((m) => (args: ConversationsRouteArgs | undefined) => m.conversationsPageOf(args)),
+  [SearchContactRoute.routeName]: mailbox.page((m) => (args: SearchContactRouteArgs | undefined) => m.searchContactPageOf(args)),
+  [MailboxChatRoute.routeName]: mailbox.page((m) => (args: MailboxChatRouteArgs | undefined) => m.mailboxChatPageOf(args)),
   [TicketDetailsRoute.routeName]: ticketDetails.page((m) => (args: TicketDetailsRouteArgs | undefined) => <m.TicketDetailsPage ticketId={args?.ticketId ?? 0} ticketEntity={args?.ticketEntity} />),
   // Appointment creation and blocks of time.
   [CreateAppointmentRoute.routeName]: createAppointment.page((m) => (args: CreateAppointmentRouteArgs | undefined) => (

@@ -340,9 +340,10 @@ export class SearchContactRoute extends PageRouteInfo<SearchContactRouteArgs> {
 interface MailboxChatFields {
   patientId: string;
   mailboxId: string;
-  patient: T.PatientEntity;
+  patient: T.MailboxPatientContactEntity;
   mailboxName: string;
-  currentConversation: T.ConversationEntity;
+  /** Absent for a patient without a conversation in this mailbox yet. */
+  currentConversation: T.ConversationEntity | undefined;
   providerId: T.Id | undefined;
 }
 export const MailboxChatRouteArgs = defineRouteArgs<MailboxChatFields>('MailboxChatRouteArgs', [

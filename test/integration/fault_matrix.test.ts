@@ -32,6 +32,9 @@ import { PatientRepositoryToken } from '../../src/features/scheduler/patient/dom
 import { PatientPortalAccessRepositoryToken } from '../../src/features/scheduler/patient_portal/domain/repositories/patient_portal_access_repository';
 import { SearchPatientSuggestionParams } from '../../src/core/data/models/suggestion_models';
 import { LocalRemoteConfig } from '../../src/platform/shared/local_firebase';
+import { ConversationsRepositoryToken, MailboxChatRepositoryToken, MailboxContactRepositoryToken } from '../../src/features/mailbox/domain/repositories/mailbox_repositories';
+import { FileDownload } from '../../src/core/network/file_download';
+import type { PreSignedUpload } from '../../src/core/network/manual_rest_client';
 import { bindRemoteConfigPort, FirebaseRemoteConfigServiceImpl } from '../../src/core/services/firebase/firebase_remote_config_service';
 import { CreateAppointmentRepositoryToken } from '../../src/features/scheduler/create_appointment/domain/repositories/create_appointment_repository';
 import { AppointmentBlockRepositoryToken } from '../../src/features/scheduler/appointment_block/domain/repositories/appointment_block_repository';
@@ -316,6 +319,95 @@ function blockWrites(): Endpoint[] {
       name: 'block delete all',
       target: { path: '/servlet/rs/schedule/todo/deleteAllAssociated' },
       call: (l) => repo(l).deleteAssociatedAppointmentBlock(new DeleteAppointmentBlockModel(String(second(l).provider_todo_id), null, '101')),
+  // Secure mailbox: the practice server's calls, then the files service and the storage.
+  ...mailboxEndpoints(),
+];
+
+function mailboxEndpoints(): Endpoint[] {
+  const mb = (l: CoreLayer) => extra(l.sim.state).mailboxes[0];
+  const chat = (l: CoreLayer) => l.locator.get(MailboxChatRepositoryToken);
+  const files = (l: CoreLayer) => `${l.sim.origin}/files`;
+  const KEY = 'mailbox/101/20001/matrix/a.txt';
+  const presignAndStore = async (l: CoreLayer) => {
+    const form = await chat(l).getUploadPreSignInfo(files(l), 'post', KEY);
+    if (form.isRight) await chat(l).uploadFileToS3(form.value.fields, form.value.url, form.value.key, new Uint8Array([1, 2, 3]));
+  };
+  const textAnswer: FaultKind[] = ['malformed'];
+  let form: PreSignedUpload;
+  return [
+    {
+      name: 'mailbox conversations',
+      target: { path: '/servlet/rs/phi/sharedMailbox/fetchConversationByMailBoxId/*' },
+      route: 'ConversationsRoute',
+      call: (l) => l.locator.get(ConversationsRepositoryToken).fetchConversationByMailbox(mb(l).id),
+      checkSuccess: (value) => expect((value as unknown[]).length).toBeGreaterThan(0),
+    },
+    {
+      name: 'mailbox contact search',
+      target: { path: '/servlet/rs/phi/sharedMailbox/searchPatients/*' },
+      route: 'SearchContactRoute',
+      call: (l) => l.locator.get(MailboxContactRepositoryToken).searchContact('e', mb(l).providerId),
+      checkSuccess: (value) => expect((value as unknown[]).length).toBeGreaterThan(0),
+    },
+    {
+      name: 'mailbox messages',
+      target: { path: '/servlet/rs/phi/sharedMailbox/fetchMessagesByPatientIdAndMailboxId/*' },
+      route: 'MailboxChatRoute',
+      call: (l) => chat(l).getMessages(String(extra(l.sim.state).conversations[0].patientId), mb(l).id),
+      checkSuccess: (value) => expect((value as unknown[]).length).toBeGreaterThan(0),
+    },
+    {
+      name: 'mailbox send',
+      target: { path: '/servlet/rs/phi/sharedMailbox/messages/send/*' },
+      route: 'MailboxChatRoute',
+      call: (l) => chat(l).sendMessage({ clientUuid: 'matrix', mailboxId: mb(l).id, message: 'm', attachedFiles: [], lastSeenMessageId: '' }, String(extra(l.sim.state).conversations[0].patientId)),
+      checkSuccess: (value) => expect((value as { messages: unknown[] }).messages).toHaveLength(1),
+    },
+    {
+      name: 'mailbox new conversation',
+      target: { path: '/servlet/rs/phi/sharedMailbox/saveNewConversation' },
+      route: 'MailboxChatRoute',
+      call: (l) => chat(l).saveNewConversation({ mailboxId: mb(l).id, patientId: '20001', providerId: mb(l).providerId, dateCreated: '2026-01-01T00:00:00.000Z', active: true }),
+    },
+    {
+      name: 'mailbox upload statuses',
+      target: { path: '/servlet/rs/s3/staffAccess/patientResource/updateStatuses' },
+      route: 'MailboxChatRoute',
+      call: (l) => chat(l).updateUploadStatuses([{ id: 'f', s3Key: KEY, filename: 'a.txt', clientUuid: 'c' }]),
+    },
+    {
+      name: 'mailbox pre-signed upload',
+      target: { path: '/files/v1/files/patient/presignUrl/post/*' },
+      route: 'MailboxChatRoute',
+      call: (l) => chat(l).getUploadPreSignInfo(files(l), 'post', KEY),
+      checkSuccess: (value) => expect((value as { key: string }).key).toBe(KEY),
+    },
+    {
+      name: 'mailbox storage upload',
+      target: { path: '/storage/upload' },
+      route: 'MailboxChatRoute',
+      prepare: async (l) => {
+        form = (await chat(l).getUploadPreSignInfo(files(l), 'post', KEY)).value as PreSignedUpload;
+      },
+      call: (l) => chat(l).uploadFileToS3(form.fields, form.url, form.key, new Uint8Array([1, 2, 3])),
+      succeedsUnder: textAnswer,
+    },
+    {
+      name: 'mailbox pre-signed download',
+      target: { path: '/files/v1/files/patient/presignUrl/get/*' },
+      route: 'MailboxChatRoute',
+      call: (l) => chat(l).getPreDownloadUrl(files(l), 'get', KEY),
+      checkSuccess: (value) => expect((value as { url: string }).url).toContain('/storage/object/'),
+    },
+    {
+      name: 'mailbox attachment download',
+      target: { path: '/storage/object/*' },
+      route: 'MailboxChatRoute',
+      prepare: presignAndStore,
+      call: (l) => FileDownload.downloadFile(`${l.sim.origin}/storage/object/${KEY}`, undefined, 'matrix.txt'),
+      checkSuccess: (value) => expect((value as { isCancelled: boolean }).isCancelled).toBe(false),
+      // Raw bytes: an answer that is not JSON is still a file.
+      succeedsUnder: textAnswer,
     },
   ];
 }

@@ -2,7 +2,7 @@ import { isJsonObject } from '../utils/json_reader';
 import { ApiDataError, storageKey } from './api_frame';
 import { BadRequestException } from '../errors/exceptions';
 import type { HttpClient } from './http_client';
-import { MultipartForm } from './http_types';
+import { MultipartForm, type CancelToken } from './http_types';
 
 /** What the files service answers for a pre-signed upload. */
 export interface PreSignedUpload {
@@ -34,9 +34,19 @@ export class ManualRestClient {
     return `${baseUrl.replace(/\/+$/, '')}/v1/files/patient/presignUrl/${operation}/${encoded.encoded}`;
   }
 
-  /** The bytes of an absolute URL; an empty answer gives empty bytes. */
-  async downloadAttachFile(url: string): Promise<Uint8Array | null> {
-    const response = await this.http.request<Uint8Array>({ method: 'GET', path: url, responseType: 'bytes', extra: { operation: 'downloadAttachFile' } });
+  /**
+   * The bytes of an absolute URL; an empty answer gives empty bytes. Progress reports received
+   * and total bytes (a total of 0 when the server sent no length); the token stops it.
+   */
+  async downloadAttachFile(url: string, onProgress?: (received: number, total: number) => void, cancelToken?: CancelToken): Promise<Uint8Array | null> {
+    const response = await this.http.request<Uint8Array>({
+      method: 'GET',
+      path: url,
+      responseType: 'bytes',
+      onReceiveProgress: onProgress,
+      abortSignals: cancelToken ? [cancelToken.signal] : undefined,
+      extra: { operation: 'downloadAttachFile' },
+    });
     return response.data ?? null;
   }
 

@@ -28,6 +28,9 @@ export class BrowserDownloadFiles implements DownloadFilesPort {
     anchor.click();
     setTimeout(() => URL.revokeObjectURL(url), 30_000);
   }
+  async readFile(path: string): Promise<Uint8Array | null> {
+    return this.files.get(path) ?? null;
+  }
   async remove(path: string): Promise<void> {
     this.files.delete(path);
   }

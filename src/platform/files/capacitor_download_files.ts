@@ -35,6 +35,18 @@ export class CapacitorDownloadFiles implements DownloadFilesPort {
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
     await Filesystem.writeFile({ path, data: bytesToBase64(bytes), recursive: true });
   }
+  async readFile(path: string): Promise<Uint8Array | null> {
+    try {
+      const { data } = await Filesystem.readFile({ path });
+      if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());
+      const binary = atob(data);
+      const out = new Uint8Array(binary.length);
+      for (let i = 0; i < binary.length; i += 1) out[i] = binary.charCodeAt(i);
+      return out;
+    } catch {
+      return null;
+    }
+  }
   async remove(path: string): Promise<void> {
     try {
       await Filesystem.deleteFile({ path });

@@ -6,4 +6,6 @@ export interface DownloadFilesPort {
   /** Writes the whole file, creating missing folders. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   remove(path: string): Promise<void>;
+  /** The whole file, or null when it cannot be read. */
+  readFile(path: string): Promise<Uint8Array | null>;
 }

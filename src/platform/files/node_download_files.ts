@@ -1,4 +1,4 @@
-import { access, mkdir, rm, writeFile } from 'node:fs/promises';
+import { access, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { DownloadFilesPort } from './download_files_port';
 
@@ -21,6 +21,13 @@ export class NodeDownloadFiles implements DownloadFilesPort {
     await mkdir(path.dirname(file), { recursive: true });
     // "wx": never replace a file that appeared meanwhile.
     await writeFile(file, bytes, { flag: 'wx' });
+  }
+  async readFile(file: string): Promise<Uint8Array | null> {
+    try {
+      return new Uint8Array(await readFile(file));
+    } catch {
+      return null;
+    }
   }
   async remove(file: string): Promise<void> {
     await rm(file, { force: true });

@@ -8,13 +8,11 @@ import { CoreLocalDataSourceToken, CorePrefKeys, type CoreLocalDataSource } from
 import { ErrorConversion, isHttpClientError } from '../../../core/errors/error_conversion';
 import { GenericFailure, TypeCastFailure, type Failure } from '../../../core/errors/failures';
 import { left, right, type Either } from '../../../core/utils/either';
-import { MailboxEntity } from '../../../core/domain/entities/mailbox_entity';
 import { HomeRepositoryToken } from '../data/home_repository';
 import { SchedulerHomeRepositoryToken } from '../../scheduler/scheduler_home/domain/repositories/scheduler_home_repository';
 import { PhysicianSelectorRepositoryToken } from '../../scheduler/physician_selector/domain/repositories/physician_selector_repository';
 import { setSuperUserHomeRepositoryLookup } from '../presentation/super_user_home_repository';
 import {
-  HomeMailboxesSourceToken,
   HomePhysicianSelectorSourceToken,
   HomePinSourceToken,
   HomeScheduleSourceToken,
@@ -22,7 +20,6 @@ import {
   HomeSessionActionsToken,
   SignQueueCountSourceToken,
   TicketCountSourceToken,
-  type HomeMailboxesSource,
   type HomePinSource,
   type HomeScribeSource,
   type HomeSessionActions,
@@ -72,20 +69,6 @@ export class ApiSignQueueCountSource implements SignQueueCountSource {
   constructor(private readonly api: ApiServicesClient, private readonly bearer: Bearer) {}
   async fetchSignQueueCount(): Promise<Either<Failure, number>> {
     return countFailure(async () => numberOfItems(await this.api.fetchSignQueueCount(await this.bearer.header())));
-  }
-}
-
-export class ApiMailboxesSource implements HomeMailboxesSource {
-  constructor(private readonly api: ApiServicesClient, private readonly bearer: Bearer, private readonly local: CoreLocalDataSource) {}
-
-  async fetchAndCacheActiveMailboxes(): Promise<Either<Failure, MailboxEntity[]>> {
-    const answer = await guarded(async () => (await this.api.fetchUserMailboxes(await this.bearer.header())).map((m) => new MailboxEntity(m)));
-    if (answer.isRight) await this.local.storeSubscribedMailboxes(answer.value).catch(() => undefined);
-    return answer;
-  }
-
-  getMailboxesFromCache(): MailboxEntity[] {
-    return this.local.getCachedMailboxes().map((record) => record.toEntity());
   }
 }
 
@@ -142,7 +125,6 @@ export function registerHomeNeighbours(locator: Locator, platform: Platform): vo
     locator.isRegistered(TicketListRepositoryToken) ? locator.get(TicketListRepositoryToken) : new ApiTicketCountSource(api(), bearer()),
   );
   add(SignQueueCountSourceToken, () => new ApiSignQueueCountSource(api(), bearer()));
-  add(HomeMailboxesSourceToken, () => new ApiMailboxesSource(api(), bearer(), local()));
   add(HomeScheduleSourceToken, () => locator.get(SchedulerHomeRepositoryToken));
   add(HomePhysicianSelectorSourceToken, () => locator.get(PhysicianSelectorRepositoryToken));
   add(HomeScribeSourceToken, () => new NoScribeSource());

@@ -1,0 +1,58 @@
+import { describe, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { FAULTS, WAIT, onTop, openHome, run, signInShown, useBrowser } from './fault_cells';
+
+/**
+ * The mailbox pages under every fault: a first load that fails says so with its retry, never
+ * "No active conversations found" or "No Messages", and the retry shows the data.
+ */
+/** Home's first mailbox tile, once home has its person and mailboxes (slow on a busy machine). */
+const mailboxTile = async (page: Page) => {
+  const tile = page.getByTestId('homeMenu_specificMailbox').first();
+  await tile.waitFor({ timeout: 40_000 });
+  return tile;
+};
+
+describe('fault matrix in chromium: the secure mailbox', () => {
+  useBrowser();
+
+  it.for(FAULTS)('conversations under %s: the failure with Retry; Retry shows the conversations', async (fault, { expect }) =>
+    run(expect, async (cell) => {
+      const { page } = cell;
+      await openHome(cell);
+      const tile = await mailboxTile(page);
+      await cell.fault(fault, { path: '/servlet/rs/phi/sharedMailbox/fetchConversationByMailBoxId/*' });
+      await tile.click();
+      if (fault === '401') {
+        await signInShown(page, expect);
+        return;
+      }
+      await onTop(page, 'conversationsFailed').waitFor(WAIT);
+      expect(await onTop(page, 'conversationsFailed').innerText()).toContain('Conversations could not be loaded.');
+      expect(await page.getByText('No active conversations found').count()).toBe(0);
+      await cell.clear();
+      await onTop(page, 'conversationsFailed').getByTestId('emptyStateAction').click();
+      await onTop(page, 'conversationItem').first().waitFor(WAIT);
+    }),
+  );
+
+  it.for(FAULTS)('a chat\'s first load under %s: the error view with Refresh, never "No Messages"; Refresh shows the messages', async (fault, { expect }) =>
+    run(expect, async (cell) => {
+      const { page } = cell;
+      await openHome(cell);
+      await (await mailboxTile(page)).click();
+      await onTop(page, 'conversationItem').first().waitFor(WAIT);
+      await cell.fault(fault, { path: '/servlet/rs/phi/sharedMailbox/fetchMessagesByPatientIdAndMailboxId/*' });
+      await onTop(page, 'conversationItem').first().click();
+      if (fault === '401') {
+        await signInShown(page, expect);
+        return;
+      }
+      await onTop(page, 'chatError').waitFor(WAIT);
+      expect(await page.getByText('No Messages').count()).toBe(0);
+      await cell.clear();
+      await onTop(page, 'chatError').getByTestId('emptyStateAction').click();
+      await onTop(page, 'messageItem').first().waitFor(WAIT);
+    }),
+  );
+});

@@ -1,0 +1,396 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonPage,
+  IonPopover,
+  IonRefresher,
+  IonRefresherContent,
+  IonTextarea,
+  IonToolbar,
+} from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { DateTime } from 'luxon';
+import { mdiCamera, mdiDotsVertical, mdiFile, mdiImage, mdiPaperclip, mdiPhone, mdiRefresh, mdiSend, mdiVideo } from '@mdi/js';
+import { getIt } from '../../../../core/di/locator';
+import { PlatformToken } from '../../../../core/di/core_tokens';
+import type { AttachFileEntity } from '../../../../core/data/models/attach_file_entity';
+import type { ConversationEntity } from '../../../../core/data/models/conversation_model';
+import { MailboxPatientContactEntity } from '../../../../core/data/models/mailbox_patient_contact_model';
+import { UploadSource, uploadSourceLabel } from '../../../../core/enum/upload_enums';
+import { useViewModel } from '../../../../core/presentation/use_view_model';
+import { calculateAgeFromDob } from '../../../../core/utils/patient_utils';
+import { EmptyState, EmptyStateType } from '../../../../core/widgets/display/empty_state';
+import { InitialsAvatar } from '../../../../core/widgets/display/initials_avatar';
+import { KitColors } from '../../../../core/widgets/display/kit_colors';
+import { MdiIcon } from '../../../../core/widgets/display/mdi_icon';
+import { CallActionSheetModal } from '../../../../core/widgets/patient/call_patient_icon_button';
+import { Toast, ToastStatus } from '../../../../core/widgets/toast/toast';
+import { useAppRouter, useRoutedOverlay } from '../../../../navigator/router_view';
+import { PatientSheetModal } from '../../../scheduler/patient/presentation/widgets/patient_search_action_bottom_sheet';
+import { toPatientSuggestionEntity } from '../../mailbox_messaging_helpers';
+import { createMailboxChatViewModel } from '../viewmodels/mailbox_chat_view_model_factory';
+import { ChatTexts, isOpenableLink, type MailboxChatPageViewModel } from '../viewmodels/mailbox_chat_page_view_model';
+import { FileItem, MessageItem, MessageItemShimmer, messageRowFlags, type AttachmentView } from '../widgets/chat_widgets';
+import { MailboxNameBar } from '../widgets/mailbox_widgets';
+import './mailbox_pages.css';
+import './mailbox_chat_page.css';
+
+export interface MailboxChatPageProps {
+  patientId: string;
+  mailboxId: string;
+  patient?: MailboxPatientContactEntity;
+  mailboxName?: string;
+  currentConversation?: ConversationEntity;
+  providerId?: string;
+}
+
+const SOURCE_ICONS: Record<UploadSource, string> = {
+  [UploadSource.CAMERA_PHOTO]: mdiCamera,
+  [UploadSource.CAMERA_VIDEO]: mdiVideo,
+  [UploadSource.GALLERY]: mdiImage,
+  [UploadSource.FILES]: mdiFile,
+};
+const SOURCES = [UploadSource.CAMERA_PHOTO, UploadSource.CAMERA_VIDEO, UploadSource.GALLERY, UploadSource.FILES];
+
+const toastStatus = { success: ToastStatus.success, info: ToastStatus.info, alert: ToastStatus.alert, error: ToastStatus.error } as const;
+
+const blank = (text: string | undefined) => !text || text.trim() === '';
+
+function openLink(href: string): void {
+  if (!isOpenableLink(href)) return;
+  void getIt
+    .get(PlatformToken)
+    .launcher.open(href)
+    .catch(() => false);
+}
+
+/** The header: the patient's picture, name and one line of id, age, sex and phone. */
+function MailboxPatientInfo({ vm, onTap }: { vm: MailboxChatPageViewModel; onTap: () => void }) {
+  const p = vm.patient;
+  const parts: string[] = [];
+  if (p) {
+    let line = p.idKey;
+    if (!blank(p.patientDOB)) line += ` | ${calculateAgeFromDob(p.patientDOB!)}`;
+    if (!blank(p.patientGender)) line += p.patientGender;
+    const phone = !blank(p.patientPhone1) ? p.patientPhone1 : p.patientPhone2;
+    if (!blank(phone)) line += ` | ${phone}`;
+    parts.push(line);
+  }
+  return (
+    <button type="button" className="chat-header" onClick={p ? onTap : undefined} data-testid="mailboxPatientInfo" aria-label={`Patient ${vm.getPatientName()}`}>
+      <InitialsAvatar nameParts={[]} width={40} height={40} fontSize={16} picture={vm.patientAvatar} personIcon iconSize={24} testId="chatPatientAvatar" />
+      <span className="chat-header__text">
+        <span className="chat-header__name">{vm.getPatientName()}</span>
+        {parts.length > 0 && <span className="chat-header__line">{parts[0]}</span>}
+      </span>
+    </button>
+  );
+}
+
+function ChatMenu({ vm, onCall }: { vm: MailboxChatPageViewModel; onCall: () => void }) {
+  const router = useAppRouter();
+  const [event, setEvent] = useState<Event | null>(null);
+  const close = () => setEvent(null);
+  useRoutedOverlay(router, event !== null, 'MailboxChatMenu', 'sheet', close);
+  const hasPhone = !blank(vm.patient?.patientPhone1) || !blank(vm.patient?.patientPhone2);
+  return (
+    <>
+      <IonButton aria-label="More" data-testid="chatMenuButton" onClick={(e) => setEvent(e.nativeEvent)}>
+        <MdiIcon path={mdiDotsVertical} size={24} color={KitColors.grey800} />
+      </IonButton>
+      <IonPopover isOpen={event !== null} event={event ?? undefined} onDidDismiss={close} data-testid="chatMenu">
+        <IonList lines="none">
+          <IonItem
+            button
+            detail={false}
+            data-testid="chatMenuRefresh"
+            onClick={() => {
+              close();
+              vm.refreshMessages();
+            }}
+          >
+            <span slot="start" style={{ display: 'flex' }}>
+              <MdiIcon path={mdiRefresh} size={22} color={KitColors.primary} />
+            </span>
+            <IonLabel>Refresh</IonLabel>
+          </IonItem>
+          {hasPhone && (
+            <IonItem
+              button
+              detail={false}
+              data-testid="chatMenuCall"
+              onClick={() => {
+                close();
+                onCall();
+              }}
+            >
+              <span slot="start" style={{ display: 'flex' }}>
+                <MdiIcon path={mdiPhone} size={22} color={KitColors.primary} />
+              </span>
+              <IonLabel>Call Patient</IonLabel>
+            </IonItem>
+          )}
+        </IonList>
+      </IonPopover>
+    </>
+  );
+}
+
+function SourceSheet({ open, onClose, onPick }: { open: boolean; onClose: () => void; onPick: (source: UploadSource) => void }) {
+  const router = useAppRouter();
+  useRoutedOverlay(router, open, 'MailboxAttachmentSources', 'sheet', onClose);
+  return (
+    <IonModal isOpen={open} onDidDismiss={onClose} breakpoints={[0, 1]} initialBreakpoint={1} style={{ '--height': 'auto' } as React.CSSProperties} data-testid="attachmentSourceSheet">
+      <IonList lines="none" style={{ paddingBottom: 16 }}>
+        {SOURCES.map((source) => (
+          <IonItem
+            key={source}
+            button
+            detail={false}
+            data-testid={`attachmentSource_${source}`}
+            onClick={() => {
+              onClose();
+              onPick(source);
+            }}
+          >
+            <span slot="start" style={{ display: 'flex' }}>
+              <MdiIcon path={SOURCE_ICONS[source]} size={24} color={KitColors.primary} />
+            </span>
+            <IonLabel style={{ fontSize: 16 }}>{uploadSourceLabel(source)}</IonLabel>
+          </IonItem>
+        ))}
+      </IonList>
+    </IonModal>
+  );
+}
+
+function attachmentKey(vm: MailboxChatPageViewModel, file: AttachFileEntity): string {
+  return `${vm.downloadStatusOf(file)}|${vm.uploadStateOf(file)}|${vm.downloadProgress.get(file.id) ?? ''}|${vm.fileSizeTexts.get(file.id) ?? ''}|${vm.thumbnails.has(file.id)}`;
+}
+
+/** The messages from the bottom up; only those near the viewport are in the page. */
+function MessageList({ vm }: { vm: MailboxChatPageViewModel }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const atBottom = useRef(true);
+  const messages = vm.messages;
+  const [now, setNow] = useState(() => DateTime.local());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(DateTime.local()), 60_000);
+    return () => clearInterval(timer);
+  }, []);
+  // Stable callbacks: the virtualiser lays every row out again when one of them changes.
+  const getScrollElement = useCallback(() => scrollRef.current, []);
+  const estimateSize = useCallback(() => 80, []);
+  const getItemKey = useCallback((index: number) => messages[index]?.clientUuid ?? messages[index]?.id ?? index, [messages]);
+  const virtualizer = useVirtualizer({ count: messages.length, getScrollElement, estimateSize, overscan: 6, getItemKey });
+  const count = messages.length;
+  useLayoutEffect(() => {
+    if (count > 0 && atBottom.current) virtualizer.scrollToIndex(count - 1, { align: 'end' });
+  }, [count, virtualizer]);
+
+  const attachmentView = useCallback(
+    (file: AttachFileEntity): AttachmentView => ({
+      download: vm.downloadStatusOf(file),
+      upload: vm.uploadStateOf(file),
+      progress: vm.downloadProgress.get(file.id),
+      sizeText: vm.fileSizeTexts.get(file.id),
+      thumbnail: vm.thumbnails.get(file.id),
+    }),
+    [vm],
+  );
+  const onAttachmentTap = useCallback((file: AttachFileEntity) => void vm.performAction(file), [vm]);
+
+  if (vm.isBusy && count === 0) {
+    return (
+      <div className="chat-list chat-list--loading" data-testid="messageShimmer" aria-busy="true">
+        {Array.from({ length: 10 }, (_, i) => (
+          <MessageItemShimmer key={i} mine={i % 3 !== 0} />
+        ))}
+      </div>
+    );
+  }
+  return (
+    <div
+      ref={scrollRef}
+      className="chat-list ion-content-scroll-host"
+      data-testid="messageList"
+      onScroll={(e) => {
+        const el = e.currentTarget;
+        atBottom.current = el.scrollHeight - el.scrollTop - el.clientHeight < 48;
+      }}
+    >
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const i = item.index;
+          const message = messages[i];
+          const { showDay, showSender, isNew, gapTop } = messageRowFlags(messages, i, vm.newMessagesCount);
+          return (
+            <div key={item.key} data-index={i} ref={virtualizer.measureElement} className="chat-list__slot" style={{ transform: `translateY(${item.start}px)` }}>
+              <MessageItem
+                message={message}
+                showDay={showDay}
+                showSender={showSender}
+                isNew={isNew}
+                gapTop={gapTop}
+                attachmentView={attachmentView}
+                attachmentsVersion={Object.values(message.files)
+                  .map((f) => attachmentKey(vm, f))
+                  .join(';')}
+                onAttachmentTap={onAttachmentTap}
+                onOpenLink={openLink}
+                now={now}
+              />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function ChatBox({ vm, onAttach }: { vm: MailboxChatPageViewModel; onAttach: () => void }) {
+  const text = vm.messageController.text;
+  const field = useRef<HTMLIonTextareaElement>(null);
+  // Dragging the box puts the keyboard away.
+  const hideKeyboard = () => void field.current?.getInputElement().then((input) => input.blur(), () => undefined);
+  return (
+    <div className="chat-box" onTouchMove={hideKeyboard}>
+      <div className="chat-box__row">
+        <IonButton fill="clear" aria-label="Attach files" data-testid="attachButton" onClick={onAttach}>
+          <MdiIcon path={mdiPaperclip} size={24} color={KitColors.primary} />
+        </IonButton>
+        <IonTextarea
+          ref={field}
+          className="chat-box__input"
+          data-testid="chatMessageField"
+          aria-label="Message"
+          placeholder="Message"
+          autoGrow
+          rows={1}
+          autocapitalize="sentences"
+          inputmode="text"
+          value={text}
+          onIonInput={(e) => {
+            vm.messageController.text = String(e.detail.value ?? '');
+          }}
+          onKeyUp={(e) => {
+            if (e.key !== 'Enter') return;
+            if (vm.messageController.text.trim() !== '') {
+              void vm.sendMessage();
+            } else {
+              vm.messageController.text = vm.messageController.text.slice(0, -1);
+            }
+          }}
+        />
+        <div className={`chat-box__send ${vm.canSend ? 'chat-box__send--shown' : ''}`}>
+          {vm.canSend && (
+            <button type="button" className="chat-box__send-button" aria-label="Send" data-testid="sendMessageButton" onClick={() => void vm.sendMessage()}>
+              <MdiIcon path={mdiSend} size={22} color="#fff" />
+            </button>
+          )}
+        </div>
+      </div>
+      <div
+        className={`chat-files ${vm.isAttachSectionExpanded ? 'chat-files--open' : ''}`}
+        style={{ maxHeight: vm.isAttachSectionExpanded ? Math.min(210, 70 * vm.selectedFileNames.length) : 0 }}
+        data-testid="attachFileSection"
+      >
+        {vm.selectedFileNames.map((name, index) => (
+          <FileItem key={`${index}:${name}`} name={name} onRemove={() => vm.removeFileName(index)} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The chat with one patient in one mailbox. */
+export function MailboxChatPage(props: MailboxChatPageProps) {
+  const vm = useViewModel(() =>
+    createMailboxChatViewModel(
+      getIt,
+      { patientId: props.patientId, mailboxId: props.mailboxId, providerId: props.providerId, patient: props.patient, currentConversation: props.currentConversation },
+      (message, status, align) => Toast.show(message, toastStatus[status], { align }),
+    ),
+  );
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [callOpen, setCallOpen] = useState(false);
+  const [patientSheet, setPatientSheet] = useState(false);
+  const platform = getIt.get(PlatformToken);
+  const phones = [vm.patient?.patientPhone1, vm.patient?.patientPhone2].filter((p): p is string => !blank(p));
+
+  const call = () => {
+    if (phones.length === 1) void platform.launcher.open(`tel:${phones[0]}`).catch(() => false);
+    else if (phones.length > 1) setCallOpen(true);
+  };
+
+  const messageArea = () => {
+    if (vm.error) {
+      return (
+        <EmptyState
+          type={EmptyStateType.noInternet}
+          title={vm.error.message}
+          actionText={ChatTexts.refresh}
+          onAction={() => void vm.getMessages(vm.patientId, vm.mailboxId)}
+          testId="chatError"
+        />
+      );
+    }
+    if (vm.messages.length === 0 && !vm.isBusy) {
+      return (
+        <IonContent>
+          <IonRefresher
+            slot="fixed"
+            onIonRefresh={(e) => {
+              void vm.getMessages(vm.patientId, vm.mailboxId).finally(() => e.detail.complete());
+            }}
+          >
+            <IonRefresherContent />
+          </IonRefresher>
+          <EmptyState type={EmptyStateType.chat} title={ChatTexts.noMessages} testId="chatEmpty" />
+        </IonContent>
+      );
+    }
+    return <MessageList vm={vm} />;
+  };
+
+  return (
+    <IonPage data-testid="mailboxChatPage">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton text="" aria-label="Back" data-testid="chatBackButton" />
+          </IonButtons>
+          <MailboxPatientInfo vm={vm} onTap={() => setPatientSheet(true)} />
+          <IonButtons slot="end">
+            <ChatMenu vm={vm} onCall={call} />
+          </IonButtons>
+        </IonToolbar>
+        <MailboxNameBar name={props.mailboxName} testId="chatMailboxName" />
+      </IonHeader>
+      <IonContent scrollY={false} className="chat-content">
+        {messageArea()}
+      </IonContent>
+      <IonFooter>
+        <ChatBox vm={vm} onAttach={() => setSheetOpen(true)} />
+      </IonFooter>
+      <SourceSheet open={sheetOpen} onClose={() => setSheetOpen(false)} onPick={(source) => void vm.attachFiles(source)} />
+      <CallActionSheetModal isOpen={callOpen} onDismiss={() => setCallOpen(false)} phoneNumbers={phones} name={vm.getPatientName()} launcher={platform.launcher} />
+      <PatientSheetModal
+        patient={patientSheet && vm.patient ? toPatientSuggestionEntity(vm.patient) : null}
+        onDismiss={() => setPatientSheet(false)}
+        onPatientUpdated={(patient) => {
+          if (patient) vm.replacePatient(new MailboxPatientContactEntity(patient.toMailboxPatientContactEntity()));
+        }}
+      />
+    </IonPage>
+  );
+}

@@ -1,0 +1,332 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DateTime } from 'luxon';
+import { MailboxMessageModel } from '../../../../core/data/models/mailbox_message_model';
+import { ConversationModel } from '../../../../core/data/models/conversation_model';
+import { MailboxSendMessageResponseModel } from '../../../../core/data/models/mailbox_send_message_models';
+import { UserInfoModel } from '../../../../core/data/datasources/user_info_model';
+import { ServerFailure, SessionFailure, type Failure } from '../../../../core/errors/failures';
+import { FileDownloadStatus } from '../../../../core/network/file_download';
+import { LifeCycleManagerService } from '../../../../core/services/reactive/life_cycle_manager_service';
+import { MessagingService } from '../../../../core/services/reactive/messaging_service';
+import { PatientService } from '../../../../core/services/reactive/patient_service';
+import { UploadSource } from '../../../../core/enum/upload_enums';
+import { left, right, type Either } from '../../../../core/utils/either';
+import { memoryFile, type PickedFile } from '../../../../platform/file_picker/picked_file';
+import type { MailboxChatRepository } from '../../domain/repositories/mailbox_repositories';
+import { mergeMessages, MailboxChatPageViewModel, type ChatFiles } from './mailbox_chat_page_view_model';
+
+const msg = (id: string, at: string, extra: Record<string, unknown> = {}) =>
+  MailboxMessageModel.fromJson({ id, clientUuid: `u-${id}`, dateCreated: at, message: id, senderRole: 'PATIENT', ...extra });
+
+const chat = (n: number) => Array.from({ length: n }, (_, i) => msg(`m${i}`, `2026-03-10T0${i}:00:00Z`));
+
+function setup(options: { messages?: () => Promise<Either<Failure, MailboxMessageModel[]>>; unread?: number; conversation?: boolean; pick?: PickedFile[]; onDevice?: string } = {}) {
+  const calls = { fetch: 0, send: [] as unknown[], save: 0, statuses: [] as unknown[], downloads: 0 };
+  let messages = options.messages ?? (async () => right(chat(4)));
+  const repository: MailboxChatRepository = {
+    getMessages: vi.fn(async () => {
+      calls.fetch += 1;
+      return messages();
+    }),
+    sendMessage: vi.fn(async (payload) => {
+      calls.send.push(payload);
+      return right(new MailboxSendMessageResponseModel([msg('sent', '2026-03-10T09:00:00Z', { clientUuid: payload.clientUuid, senderRole: 'STAFF' })]));
+    }),
+    saveNewConversation: vi.fn(async () => {
+      calls.save += 1;
+      return right(undefined);
+    }),
+    updateUploadStatuses: vi.fn(async (entries) => {
+      calls.statuses.push(entries);
+      return right(undefined);
+    }),
+    getUploadPreSignInfo: vi.fn(async () => right({ url: 'u', key: 'k', fields: {} })),
+    uploadFileToS3: vi.fn(async () => right(undefined)),
+    getPreDownloadUrl: vi.fn(async () => right({ url: 'https://files/x' })),
+  };
+  const progress: Array<(r: number, t: number) => void> = [];
+  const pending: Array<(v: Either<Failure, { filePath: string; isCancelled: boolean } | null>) => void> = [];
+  const files: ChatFiles = {
+    isFileExistsInDownloads: async (name) => (name === options.onDevice ? `/Download/${name}` : null),
+    exists: async () => true,
+    readFile: async () => new Uint8Array([1, 2, 3]),
+    downloadFile: (_url, onProgress, _name, token) =>
+      new Promise((resolve) => {
+        calls.downloads += 1;
+        progress.push(onProgress);
+        pending.push(resolve);
+        token.signal.addEventListener('abort', () => resolve(right({ filePath: '', isCancelled: true })));
+      }),
+    open: async () => undefined,
+  };
+  const toasts: string[] = [];
+  const lifeCycle = new LifeCycleManagerService();
+  const messaging = new MessagingService();
+  const conversation = ConversationModel.fromJson({
+    id: 'c1',
+    mailboxId: 'mb',
+    active: true,
+    unreadMessageCount: options.unread ?? 0,
+    dateCreated: 'd',
+    patient: { patientId: 7, providerId: '101', idKey: 'K', patientFirstName: 'Mary', patientLastName: 'McDonald' },
+  });
+  const vm = new MailboxChatPageViewModel(
+    {
+      repository,
+      core: {
+        getEnvFromCache: () => 'TEST',
+        getRenderingMessagingPhysician: async () => right(null),
+        getCachedUserInfo: () => new UserInfoModel({ personId: '9001', camelcaseName: 'Dana Demo', userRoleId: 'R1' }),
+        recordFirebaseEvent: async () => undefined,
+      },
+      lifeCycle,
+      messaging,
+      patientService: new PatientService(),
+      patientLocal: { getPatientAvatarFromCache: () => null },
+      patientRepository: { fetchAvatarAndUpdateCacheIfNeeded: async () => right(null) },
+      files,
+      pick: async () => options.pick ?? null,
+      haptics: { impact: async () => undefined },
+      toast: (message) => toasts.push(message),
+      filesServiceUrl: () => 'https://files.test',
+      now: () => DateTime.fromISO('2026-03-10T10:00:00'),
+      yieldToEventLoop: async () => undefined,
+    },
+    { patientId: '7', mailboxId: 'mb', patient: conversation.patient, currentConversation: options.conversation === false ? undefined : conversation },
+  );
+  return { vm, calls, toasts, lifeCycle, messaging, progress, pending, setMessages: (m: typeof messages) => (messages = m) };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date('2026-03-10T10:00:00Z'));
+});
+afterEach(() => vi.useRealTimers());
+
+describe('merging', () => {
+  it('matches clientUuid, else id, else appends, keeping creation order and unchanged objects', () => {
+    const a = msg('a', '2026-03-10T01:00:00Z');
+    const b = MailboxMessageModel.fromJson({ id: 'b', dateCreated: '2026-03-10T02:00:00Z', message: 'b' });
+    const merged = mergeMessages([a, b], [
+      msg('a', '2026-03-10T01:00:00Z'),
+      MailboxMessageModel.fromJson({ id: 'b', dateCreated: '2026-03-10T02:00:00Z', message: 'b edited' }),
+      msg('c', '2026-03-10T00:30:00Z'),
+    ]);
+    expect(merged.map((m) => m.message)).toEqual(['c', 'a', 'b edited']);
+    expect(merged[1]).toBe(a);
+  });
+});
+
+describe('the chat view model', () => {
+  it('marks the three newest of three unread for 5 s', async () => {
+    const { vm } = setup({ unread: 3 });
+    await vm.onReady();
+    await flush();
+    expect(vm.newMessagesCount).toBe(3);
+    vi.advanceTimersByTime(5000);
+    expect(vm.newMessagesCount).toBe(0);
+    vm.dispose();
+  });
+
+  it('polls every 5 s, skips a tick while a fetch runs, and pauses in the background keeping the rest of the period', async () => {
+    let release: (() => void) | undefined;
+    const { vm, calls, lifeCycle, setMessages } = setup();
+    await vm.onReady();
+    await flush();
+    expect(calls.fetch).toBe(1);
+    setMessages(() => new Promise((resolve) => (release = () => resolve(right(chat(4))))));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(calls.fetch).toBe(2);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(calls.fetch).toBe(2);
+    release!();
+    await flush();
+    setMessages(async () => right(chat(4)));
+    await vi.advanceTimersByTimeAsync(2000);
+    lifeCycle.isAppPaused.value = true;
+    await flush();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(calls.fetch).toBe(2);
+    lifeCycle.isAppPaused.value = false;
+    await flush();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(calls.fetch).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls.fetch).toBe(3);
+    vm.dispose();
+  });
+
+  it('a first load that fails shows the error, not an empty chat; a session failure later replaces the list', async () => {
+    const { vm, toasts, setMessages } = setup({ messages: async () => left(new ServerFailure()) });
+    await vm.onReady();
+    await flush();
+    expect(vm.error?.message).toBe('Unknown error');
+    setMessages(async () => right(chat(2)));
+    await vm.getMessages('7', 'mb');
+    expect(vm.error).toBeNull();
+    setMessages(async () => left(new ServerFailure()));
+    await vm.getMessages('7', 'mb', { showShimmer: false });
+    expect([vm.error, toasts.at(-1), vm.messages.length]).toEqual([null, 'Unknown error', 2]);
+    setMessages(async () => left(new SessionFailure()));
+    await vm.getMessages('7', 'mb', { showShimmer: false });
+    expect(vm.error?.message).toBe('Your session has expired. Please log-in again.');
+    vm.dispose();
+  });
+
+  it('spaces send nothing; a send carries the signed-in person and the newest message id', async () => {
+    const { vm, calls } = setup();
+    await vm.onReady();
+    await flush();
+    vm.messageController.text = '   ';
+    expect(vm.canSend).toBe(false);
+    await vm.sendMessage();
+    expect(calls.send).toHaveLength(0);
+    vm.messageController.text = ' hi ';
+    await vm.sendMessage();
+    expect(calls.send[0]).toMatchObject({ message: 'hi', personId: '9001', personName: 'Dana Demo', senderRole: 'R1', lastSeenMessageId: 'm3' });
+    expect((calls.send[0] as { clientUuid: string }).clientUuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-/);
+    expect(vm.messages.at(-1)!.id).toBe('sent');
+    vm.dispose();
+  });
+
+  it('a failed send keeps the text and the chosen files together', async () => {
+    const { vm, toasts } = setup();
+    await vm.onReady();
+    await flush();
+    await vm.setPlatformFiles([{ file: memoryFile('a.pdf', new Uint8Array(3)), name: 'a.pdf' }]);
+    (vm as unknown as { deps: { repository: MailboxChatRepository } }).deps.repository.sendMessage = async () => left(new ServerFailure());
+    vm.messageController.text = 'keep me';
+    await vm.sendMessage();
+    expect([vm.messageController.text, vm.selectedFileNames, vm.selectedFiles.length, vm.isAttachSectionExpanded]).toEqual(['keep me', ['a.pdf'], 1, true]);
+    expect(toasts.at(-1)).toMatch(/not sent/);
+    vm.dispose();
+  });
+
+  it('a new chat saves its conversation once', async () => {
+    const { vm, calls } = setup({ conversation: false });
+    await vm.onReady();
+    await flush();
+    vm.messageController.text = 'one';
+    await vm.sendMessage();
+    vm.messageController.text = 'two';
+    await vm.sendMessage();
+    expect(calls.save).toBe(1);
+    vm.dispose();
+  });
+});
+
+describe('attachments', () => {
+  it.each([
+    [3, 6, 'Cannot attach more than 8 items', 3],
+    [3, 5, undefined, 8],
+  ])('with %i chosen, picking %i', async (chosen, picked, toast, after) => {
+    const files = (n: number, p: string) => Array.from({ length: n }, (_, i) => memoryFile(`${p}${i}.txt`, new Uint8Array(1)));
+    const { vm, toasts } = setup({ pick: files(picked, 'new') });
+    await vm.setPlatformFiles(files(chosen, 'old').map((file) => ({ file, name: file.name })));
+    await vm.attachFiles(UploadSource.FILES);
+    expect(toasts.at(-1)).toBe(toast);
+    expect(vm.selectedFiles).toHaveLength(after);
+    vm.dispose();
+  });
+
+  it('refuses 26,214,400 bytes and accepts one byte less', async () => {
+    const big = (n: number, name: string): PickedFile => ({ name, length: n, bytes: async () => new Uint8Array(n) });
+    const { vm, toasts } = setup();
+    await vm.setPlatformFiles([
+      { file: big(26_214_400, 'big.bin'), name: 'big.bin' },
+      { file: big(26_214_399, 'ok.bin'), name: 'ok.bin' },
+    ]);
+    expect(toasts).toEqual(['Failed to attach 1 file(s): exceeded limit of 25 Mb']);
+    expect(vm.selectedFileNames).toEqual(['ok.bin']);
+    vm.dispose();
+  });
+
+  const withAttachment = async () => {
+    const file = { id: 'f1', clientUuid: 'cu1', filename: 'r.pdf', s3Key: 'k/r.pdf', status: 'UPLOAD_SUCCESS' };
+    const s = setup({ messages: async () => right([msg('m', '2026-03-10T01:00:00Z', { files: { f1: file } })]) });
+    await s.vm.onReady();
+    await flush();
+    const attachment = Object.values(s.vm.messages[0].files)[0];
+    expect(s.vm.downloadStatusOf(attachment)).toBe(FileDownloadStatus.DOWNLOADABLE);
+    return { ...s, attachment };
+  };
+
+  it('a download shows a rising percentage, unknown totals none, and a tap cancels', async () => {
+    const { vm, attachment, progress } = await withAttachment();
+    const started = vm.performAction(attachment);
+    await flush();
+    progress[0](25, 100);
+    expect(vm.downloadProgress.get('f1')).toBe(0.25);
+    progress[0](50, 0);
+    expect(vm.downloadProgress.get('f1')).toBeNull();
+    await vm.performAction(attachment);
+    await started;
+    expect(vm.downloadStatusOf(attachment)).toBe(FileDownloadStatus.DOWNLOADABLE);
+    vm.dispose();
+  });
+
+  it('10 s without progress cancels a download; each download has its own guard', async () => {
+    const { vm, attachment, progress } = await withAttachment();
+    const started = vm.performAction(attachment);
+    await flush();
+    progress[0](10, 100);
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(vm.downloadStatusOf(attachment)).toBe(FileDownloadStatus.DOWNLOADING);
+    await vi.advanceTimersByTimeAsync(1);
+    await started;
+    expect(vm.downloadStatusOf(attachment)).toBe(FileDownloadStatus.DOWNLOADABLE);
+    vm.dispose();
+  });
+
+  it('the end state comes from the result and the file, whatever the progress said', async () => {
+    const { vm, attachment, progress, pending } = await withAttachment();
+    const started = vm.performAction(attachment);
+    await flush();
+    progress[0](10, 100);
+    pending[0](right({ filePath: '/Download/r.pdf', isCancelled: false }));
+    await started;
+    expect(vm.downloadStatusOf(attachment)).toBe(FileDownloadStatus.EXISTS);
+    vm.dispose();
+  });
+
+  it('a download answer without "url" fails and a tap retries', async () => {
+    const { vm, attachment, calls } = await withAttachment();
+    const repo = (vm as unknown as { deps: { repository: MailboxChatRepository } }).deps.repository;
+    repo.getPreDownloadUrl = async () => right({});
+    await vm.performAction(attachment);
+    expect(vm.downloadStatusOf(attachment)).toBe(FileDownloadStatus.FAILED);
+    repo.getPreDownloadUrl = async () => right({ url: 'https://files/x' });
+    void vm.performAction(attachment);
+    await flush();
+    expect(calls.downloads).toBe(1);
+    vm.dispose();
+  });
+
+  it('an image already on the device shows as existing, with its thumbnail, and is never downloaded', async () => {
+    const file = { id: 'f1', clientUuid: 'cu1', filename: 'x-ray.png', s3Key: 'k', status: 'UPLOAD_SUCCESS' };
+    const { vm, calls } = setup({ onDevice: 'x-ray.png', messages: async () => right([msg('m', '2026-03-10T01:00:00Z', { files: { f1: file } })]) });
+    await vm.onReady();
+    await flush();
+    const attachment = Object.values(vm.messages[0].files)[0];
+    expect(vm.downloadStatusOf(attachment)).toBe(FileDownloadStatus.EXISTS);
+    expect(vm.thumbnails.get('f1')).toEqual(new Uint8Array([1, 2, 3]));
+    await vm.performAction(attachment);
+    expect(calls.downloads).toBe(0);
+    vm.dispose();
+  });
+
+  it('an attachment without a local status takes the server\'s', async () => {
+    const file = { id: 'f1', clientUuid: 'cu1', filename: 'r.pdf', status: 'UPLOAD_FAILURE' };
+    const { vm } = setup({ messages: async () => right([msg('m', '2026-03-10T01:00:00Z', { files: { f1: file } })]) });
+    await vm.onReady();
+    await flush();
+    const attachment = Object.values(vm.messages[0].files)[0];
+    expect(vm.uploadStateOf(attachment)).toBe('failure');
+    expect(vm.downloadStatusOf(attachment)).toBe(FileDownloadStatus.CHECKING);
+    vm.dispose();
+  });
+});

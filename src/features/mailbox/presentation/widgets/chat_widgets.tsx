@@ -1,0 +1,263 @@
+import { memo, useEffect, useState, type ReactNode } from 'react';
+import { IonButton, IonSpinner } from '@ionic/react';
+import { tokenize } from 'linkifyjs';
+import { DateTime } from 'luxon';
+import {
+  mdiAlertCircleOutline,
+  mdiArrowDown,
+  mdiFile,
+  mdiFileDocument,
+  mdiFileExcel,
+  mdiFileImage,
+  mdiFileMusic,
+  mdiFilePdfBox,
+  mdiFilePowerpoint,
+  mdiFileRemove,
+  mdiFileVideo,
+  mdiFileWord,
+  mdiRefresh,
+  mdiZipBox,
+} from '@mdi/js';
+import type { AttachFileEntity } from '../../../../core/data/models/attach_file_entity';
+import type { MailboxMessageEntity } from '../../../../core/data/models/mailbox_message_model';
+import { FileDownloadStatus } from '../../../../core/network/file_download';
+import { getFileExtension, getFileIcon, type FileIconGlyph } from '../../../../core/utils/file_utils';
+import { KitColors } from '../../../../core/widgets/display/kit_colors';
+import { MdiIcon } from '../../../../core/widgets/display/mdi_icon';
+import { ShimmerLine, ShimmerWidget } from '../../../../core/widgets/display/shimmer_widget';
+import { isOpenableLink } from '../viewmodels/mailbox_chat_page_view_model';
+import './chat_widgets.css';
+
+const GLYPHS: Record<FileIconGlyph, string> = {
+  'zip-box': mdiZipBox,
+  'file-pdf-box': mdiFilePdfBox,
+  'file-word': mdiFileWord,
+  'file-excel': mdiFileExcel,
+  'file-powerpoint': mdiFilePowerpoint,
+  'file-image': mdiFileImage,
+  'file-music': mdiFileMusic,
+  'file-video': mdiFileVideo,
+  'file-document': mdiFileDocument,
+  file: mdiFile,
+};
+
+export const fileGlyph = (name: string): string => GLYPHS[getFileIcon(name)];
+
+/** A creation time as its text states it: a zone designator keeps its zone, none is local time. */
+export function statedTime(text: string | undefined): DateTime | null {
+  if (!text) return null;
+  const parsed = DateTime.fromISO(text, { setZone: true });
+  return parsed.isValid ? parsed : null;
+}
+
+/** The key days are compared by: year, month, weekday and day of the stated time. */
+export function dayKey(text: string | undefined): string {
+  return statedTime(text)?.toFormat('yyyy LLL ccc d') ?? '';
+}
+
+/** "Friday, December 20, 2024". */
+export function dayHeaderText(text: string | undefined): string {
+  return statedTime(text)?.setLocale('en-US').toLocaleString(DateTime.DATE_HUGE) ?? '';
+}
+
+/** The bubble's time: within 48 hours "hh:mm a", else "MMM dd, hh:mm a", in local time. */
+export function bubbleTimeText(text: string | undefined, now: DateTime = DateTime.local()): string {
+  const time = statedTime(text)?.toLocal();
+  if (!time) return '';
+  return now.diff(time, 'hours').hours < 48 ? time.toFormat('hh:mm a') : time.toFormat('MMM dd, hh:mm a');
+}
+
+/** Which parts a message's row shows, by its place in the list (oldest first). */
+export function messageRowFlags(messages: readonly Pick<MailboxMessageEntity, 'dateCreated' | 'sender' | 'senderRole'>[], i: number, newMessagesCount: number) {
+  const message = messages[i];
+  const previous = i > 0 ? messages[i - 1] : undefined;
+  const showDay = !previous || dayKey(previous.dateCreated) !== dayKey(message.dateCreated);
+  return {
+    showDay,
+    showSender: showDay || previous?.sender !== message.sender,
+    isNew: i !== 0 && i >= messages.length - newMessagesCount,
+    gapTop: previous && previous.senderRole === message.senderRole ? 5 : 10,
+  };
+}
+
+/** The message's text with web and mail addresses as links; never read as markup. */
+export function LinkifiedText({ text, onOpenLink }: { text: string; onOpenLink: (href: string) => void }) {
+  const parts: ReactNode[] = tokenize(text).map((token, index) => {
+    if (!token.isLink) return <span key={index}>{token.toString()}</span>;
+    const href = token.toHref();
+    if (!isOpenableLink(href)) return <span key={index}>{token.toString()}</span>;
+    return (
+      <a
+        key={index}
+        href={href}
+        onClick={(event) => {
+          event.preventDefault();
+          onOpenLink(href);
+        }}
+      >
+        {token.toString()}
+      </a>
+    );
+  });
+  return <span className="chat-text">{parts}</span>;
+}
+
+export interface AttachmentView {
+  download: FileDownloadStatus;
+  upload: 'pending' | 'success' | 'failure';
+  progress: number | null | undefined;
+  sizeText: string | undefined;
+  /** The device copy of an image on the device. */
+  thumbnail?: Uint8Array;
+}
+
+function ActionButton({ view, name, onTap }: { view: AttachmentView; name: string; onTap: () => void }) {
+  if (view.download === FileDownloadStatus.EXISTS) return null;
+  let content: ReactNode;
+  let label: string;
+  if (view.upload === 'failure' && view.download !== FileDownloadStatus.DOWNLOADING) {
+    content = <MdiIcon path={mdiAlertCircleOutline} size={22} color="#fff" />;
+    label = `${name} was not uploaded`;
+  } else if (view.download === FileDownloadStatus.CHECKING) {
+    content = <IonSpinner name="crescent" style={{ width: 20, height: 20, color: '#fff' }} />;
+    label = `Checking ${name}`;
+  } else if (view.download === FileDownloadStatus.DOWNLOADING) {
+    const percent = view.progress === null || view.progress === undefined ? null : Math.trunc(view.progress * 100);
+    content =
+      percent === null ? (
+        <IonSpinner name="crescent" style={{ width: 20, height: 20, color: '#fff' }} />
+      ) : (
+        <span className="chat-progress" style={{ background: `conic-gradient(#fff ${percent * 3.6}deg, rgba(255,255,255,0.25) 0deg)` }}>
+          <span className="chat-progress__inner" data-testid="downloadPercent">
+            {percent}%
+          </span>
+        </span>
+      );
+    label = `Cancel the download of ${name}`;
+  } else if (view.download === FileDownloadStatus.FAILED) {
+    content = <MdiIcon path={mdiRefresh} size={22} color="#fff" />;
+    label = `Retry the download of ${name}`;
+  } else {
+    content = <MdiIcon path={mdiArrowDown} size={22} color="#fff" />;
+    label = `Download ${name}`;
+  }
+  return (
+    <button type="button" className="chat-attachment__action" aria-label={label} data-testid="attachmentAction" data-status={view.download} onClick={onTap}>
+      {content}
+    </button>
+  );
+}
+
+function Thumbnail({ bytes }: { bytes: Uint8Array }) {
+  const [url, setUrl] = useState<string>();
+  useEffect(() => {
+    const next = URL.createObjectURL(new Blob([bytes as BlobPart]));
+    setUrl(next);
+    return () => URL.revokeObjectURL(next);
+  }, [bytes]);
+  return url ? <img src={url} alt="" className="chat-attachment__thumb" data-testid="attachmentThumbnail" /> : null;
+}
+
+/** One attachment of a bubble: tile with its action, name, extension and size. */
+export function UploadedFileItem({ file, view, mine, onTap }: { file: AttachFileEntity; view: AttachmentView; mine: boolean; onTap: () => void }) {
+  const colour = mine ? '#fff' : KitColors.primary;
+  const extension = getFileExtension(file.filename);
+  return (
+    <div className="chat-attachment" data-testid="uploadedFileItem" data-status={view.download} data-upload={view.upload}>
+      <div className="chat-attachment__tile">
+        {view.download === FileDownloadStatus.EXISTS && view.thumbnail ? <Thumbnail bytes={view.thumbnail} /> : <MdiIcon path={fileGlyph(file.filename)} size={40} color={colour} />}
+        <ActionButton view={view} name={file.filename} onTap={onTap} />
+      </div>
+      <div className="chat-attachment__text">
+        <button type="button" className="chat-attachment__name" style={{ color: colour }} onClick={onTap} data-testid="attachmentName">
+          {file.filename}
+        </button>
+        <div className="chat-attachment__meta" style={{ color: mine ? '#E5E7EB' : KitColors.grey600 }}>
+          <strong>{extension ?? ''}</strong>
+          {view.sizeText ? ` • ${view.sizeText}` : ''}
+          {view.upload === 'failure' ? ' • Upload failed' : ''}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export interface MessageItemProps {
+  message: MailboxMessageEntity;
+  showDay: boolean;
+  showSender: boolean;
+  isNew: boolean;
+  gapTop: number;
+  attachmentView: (file: AttachFileEntity) => AttachmentView;
+  /** Changes whenever an attachment's state changes, so the bubble draws it again. */
+  attachmentsVersion: string;
+  onAttachmentTap: (file: AttachFileEntity) => void;
+  onOpenLink: (href: string) => void;
+  now: DateTime;
+}
+
+/** One message: its day header, the sender's name, the bubble with text, files and time. */
+export const MessageItem = memo(function MessageItem({ message, showDay, showSender, isNew, gapTop, attachmentView, onAttachmentTap, onOpenLink, now }: MessageItemProps) {
+  const mine = message.senderRole !== 'PATIENT';
+  const files = Object.values(message.files);
+  const text = message.message ?? '';
+  return (
+    <div className="chat-message" style={{ paddingTop: gapTop }} data-testid="messageItem" data-side={mine ? 'staff' : 'patient'} data-new={isNew ? 'true' : undefined}>
+      {showDay && (
+        <div className="chat-day" data-testid="dayHeader">
+          {dayHeaderText(message.dateCreated)}
+        </div>
+      )}
+      <div className={`chat-row ${mine ? 'chat-row--mine' : 'chat-row--theirs'}`}>
+        {mine && showSender && (
+          <div className="chat-sender" data-testid="senderName">
+            {(message.sender ?? '').toUpperCase()}
+          </div>
+        )}
+        <div className={`chat-bubble ${mine ? 'chat-bubble--mine' : 'chat-bubble--theirs'}`}>
+          {text.trim() !== '' && <LinkifiedText text={text} onOpenLink={onOpenLink} />}
+          {files.map((file) => (
+            <UploadedFileItem key={file.id || file.clientUuid} file={file} view={attachmentView(file)} mine={mine} onTap={() => onAttachmentTap(file)} />
+          ))}
+          <div className="chat-time">
+            {bubbleTimeText(message.dateCreated, now)}
+            {!mine && isNew && <span className="chat-new-dot" data-testid="newMark" role="img" aria-label="New" />}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+});
+
+/** A bubble-shaped placeholder while the chat loads. */
+export function MessageItemShimmer({ mine }: { mine: boolean }) {
+  return (
+    <div className={`chat-row ${mine ? 'chat-row--mine' : 'chat-row--theirs'}`} style={{ paddingTop: 10 }}>
+      {mine ? (
+        <div className="chat-shimmer chat-shimmer--mine" />
+      ) : (
+        <div style={{ display: 'flex', gap: 8, alignItems: 'flex-end' }}>
+          <ShimmerWidget>
+            <ShimmerLine width={32} height={32} radius={16} />
+          </ShimmerWidget>
+          <ShimmerWidget>
+            <ShimmerLine width={180} height={48} radius={12} />
+          </ShimmerWidget>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** One chosen file of the writing box, with its remove button. */
+export function FileItem({ name, onRemove }: { name: string; onRemove: () => void }) {
+  return (
+    <div className="chat-file-item" data-testid="chosenFileItem">
+      <MdiIcon path={fileGlyph(name)} size={28} color={KitColors.primary} />
+      <span className="chat-file-item__name">{name}</span>
+      <IonButton fill="clear" aria-label={`Remove ${name}`} data-testid="removeChosenFile" onClick={onRemove}>
+        <MdiIcon path={mdiFileRemove} size={24} color={KitColors.failure} />
+      </IonButton>
+    </div>
+  );
+}
