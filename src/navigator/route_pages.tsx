@@ -80,8 +80,7 @@ if (__APP_FLAVOR__ === 'credentialing') credentialingHome.chunk.preload();
 installSidePagesTestHook();
 
 /** Every lazily fetched page group, the pages a signed-in user opens first leading. */
-export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, ticketDetails, credentialingHome, settings, sidePages, patientSearch, createAppointment, notifications, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate];
-export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, ticketDetails, credentialingHome, settings, sidePages, patientSearch, mailbox, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate];
+export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, ticketDetails, credentialingHome, settings, sidePages, patientSearch, mailbox, createAppointment, notifications, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate];
 
 /**
  * Fetches, one after another, the page groups nothing has asked for yet. Run once the first page

@@ -280,6 +280,8 @@ const SESSION_ENDPOINTS: Endpoint[] = [
     call: (l) => l.locator.get(NotificationRepositoryToken).patientNotification('20005'),
     succeedsUnder: ['malformed'],
   },
+  // Secure mailbox: the practice server's calls, then the files service and the storage.
+  ...mailboxEndpoints(),
 ];
 
 /** The four block writes, each on a fresh set of blocks so a removal can recover. */
@@ -319,9 +321,9 @@ function blockWrites(): Endpoint[] {
       name: 'block delete all',
       target: { path: '/servlet/rs/schedule/todo/deleteAllAssociated' },
       call: (l) => repo(l).deleteAssociatedAppointmentBlock(new DeleteAppointmentBlockModel(String(second(l).provider_todo_id), null, '101')),
-  // Secure mailbox: the practice server's calls, then the files service and the storage.
-  ...mailboxEndpoints(),
-];
+    },
+  ];
+}
 
 function mailboxEndpoints(): Endpoint[] {
   const mb = (l: CoreLayer) => extra(l.sim.state).mailboxes[0];
