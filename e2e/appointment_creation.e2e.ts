@@ -210,7 +210,7 @@ describe('appointment creation in chromium', () => {
     await expect.poll(() => onTop(page, 'notificationItem').count(), { timeout: 10_000 }).toBe(2);
     const texts = await onTop(page, 'notificationItem').allInnerTexts();
     expect(texts[0]).toContain('Insurance card needs updating');
-    expect(texts[0]).toContain('Wed Dec 02 09:00:00 EST 2026');
+    expect(texts[0]).toContain('Wed Dec 02 10:15:30 EST 2026');
     expect(texts[1]).toContain('Patient running 10 minutes late');
     await expectAccessible(page, 'the alerts page');
   });

@@ -103,7 +103,7 @@ describe('server pages in the app and the document viewer', () => {
     await frame.locator('#foreignLink').click();
     await expect
       .poll(async () => (await recorded(page)).events)
-      .toEqual([`pdf ${sim.origin}/servlet/bramtek/MorvikPdfzelto?documentId=7`, 'iframe /servlet/lwcd/index.html']);
+      .toEqual([`pdf ${sim.origin}/servlet/bramtek/MorvikPdfzelto?documentId=7`, 'iframe lwcd/index.html']);
     expect(page.context().pages()).toHaveLength(1);
     await page.close();
   });

@@ -62,6 +62,12 @@ export interface SeedAppointment {
   duration: number;
   status: 'scheduled' | 'checkedIn' | 'noShow' | 'cancelled';
   modifiedAt: number;
+  /** What the appointment actions set beyond the status. */
+  checkedIn?: number;
+  cancellationReason?: string;
+  patientCancelled?: number;
+  remark?: string;
+  deleted?: boolean;
 }
 
 export interface SeedData {

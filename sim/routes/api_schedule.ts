@@ -134,8 +134,7 @@ export const apiScheduleRoutes: SimRoutes = (app, state) => {
       patientId: p.id,
       patientFirstName: p.firstName,
       patientLastName: p.lastName,
-      // The later alert second, so a page shows the newest first by itself.
-      messageDate: i === 0 ? 'Tue Dec 01 10:15:30 EST 2026' : 'Wed Dec 02 09:00:00 EST 2026',
+      messageDate: 'Tue Dec 01 10:15:30 EST 2026',
       message: i === 0 ? 'Patient running 10 minutes late' : 'Insurance card needs updating',
       counter: i + 1,
       providerId,

@@ -18,6 +18,7 @@ import { sidePagesRoutes } from './side_pages';
 import { superUserRoutes } from './super_user';
 import { rvdRoutes } from './rvd';
 import { apiBlockRoutes } from './api_blocks';
+import { appointmentActionRoutes } from './appointment_actions';
 
 /**
  * Every route module of the simulated practice server, registered in this order. The api_*
@@ -40,6 +41,8 @@ export const allRoutes: SimRoutes[] = [
   apiSessionPeopleRoutes,
   // Blocks of time, before the schedule's canned routes.
   apiBlockRoutes,
+  // Stateful appointment actions and alerts, ahead of the canned schedule routes.
+  appointmentActionRoutes,
   apiScheduleRoutes,
   apiPatientRoutes,
   apiTicketRoutes,

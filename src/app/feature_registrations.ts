@@ -9,6 +9,7 @@ import { registerRvd } from '../features/rvd/rvd_registrations';
 import { registerScheduler } from '../features/scheduler/scheduler_registrations';
 import { registerPatients } from '../features/scheduler/patient/patient_registrations';
 import { registerCreateAppointment } from '../features/scheduler/create_appointment/create_appointment_registrations';
+import { registerAppointmentDetails } from '../features/scheduler/appointment_details/appointment_details_registrations';
 import { registerMailbox } from '../features/mailbox/mailbox_registrations';
 
 /** One feature's entries of the locator: its data sources, repositories, services and view models. */
@@ -29,6 +30,7 @@ export const featureRegistrations: readonly FeatureRegistration[] = [
   registerScheduler,
   registerPatients,
   registerCreateAppointment,
+  registerAppointmentDetails,
   registerMailbox,
 ];
 

@@ -1,5 +1,9 @@
 import type { RoutePages } from './router_view';
 import {
+  AppointmentDetailsNewRoute,
+  EditAppointmentRoute,
+  IframeRoute,
+  PlatformIframeRoute,
   BiometricLocker,
   CriticalUpdateRoute,
   DebugSettingsRoute,
@@ -54,6 +58,7 @@ import { LoginPage } from '../features/login/presentation/login_page';
 import { LogoutPage } from '../features/logout/logout_page';
 import { HomePage } from '../features/home/presentation/pages/home_page';
 import { installSidePagesTestHook } from '../features/help_and_support/side_pages_test_hook';
+import { installWebPagesTestHook } from '../features/scheduler/iframe/web_pages_test_hook';
 
 // The first load holds what a start can show: splash, sign-in (a signed-out start passes the
 // log-out page on its way there), the app lock and home. Every other page group is its own
@@ -72,15 +77,18 @@ const mailbox = new PageChunk('mailbox', () => import('../features/mailbox/prese
 const patientSearch = new PageChunk('patient_search', () => import('../features/scheduler/patient/presentation/pages/search_patient_list_route_page'));
 const createAppointment = new PageChunk('create_appointment', () => import('../features/scheduler/create_appointment/create_appointment_route_pages'));
 const notifications = new PageChunk('notifications', () => import('../features/scheduler/notification/notification_route_page'));
+const appointmentDetails = new PageChunk('appointment_details', () => import('../features/scheduler/appointment_details/presentation/pages/appointment_details_route_pages'));
+const webPages = new PageChunk('web_pages', () => import('../features/scheduler/iframe/presentation/pages/web_pages_route_pages'));
 
 // The credentialing flavour's home is its first page after sign-in: fetched alongside start-up.
 if (__APP_FLAVOR__ === 'credentialing') credentialingHome.chunk.preload();
 
 // The side pages' hook for driven browsers must exist before their chunk is fetched.
 installSidePagesTestHook();
+installWebPagesTestHook();
 
 /** Every lazily fetched page group, the pages a signed-in user opens first leading. */
-export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, ticketDetails, credentialingHome, settings, sidePages, patientSearch, mailbox, createAppointment, notifications, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate];
+export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, ticketDetails, credentialingHome, settings, sidePages, patientSearch, mailbox, createAppointment, notifications, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate, appointmentDetails, webPages];
 
 /**
  * Fetches, one after another, the page groups nothing has asked for yet. Run once the first page
@@ -94,6 +102,8 @@ export async function prefetchPageChunks(groups: readonly PageGroup[] = pageChun
 }
 
 const side = (name: string) => sidePages.page((m) => m.sideRoutePages[name]);
+const apptDetails = (name: string) => appointmentDetails.page((m) => m.appointmentDetailsRoutePages[name]);
+const webPage = (name: string) => webPages.page((m) => m.webPagesRoutePages[name]);
 
 // Opened from the list only: its code loads when first opened.
 
@@ -127,6 +137,10 @@ export const routePages: RoutePages = {
   ),
   [TicketListRoute.routeName]: tickets.page((m) => () => <m.TicketListPage />),
   [SearchPatientListRoute.routeName]: patientSearch.page((m) => () => <m.SearchPatientListRoutePage />),
+  [AppointmentDetailsNewRoute.routeName]: apptDetails(AppointmentDetailsNewRoute.routeName),
+  [EditAppointmentRoute.routeName]: apptDetails(EditAppointmentRoute.routeName),
+  [IframeRoute.routeName]: webPage(IframeRoute.routeName),
+  [PlatformIframeRoute.routeName]: webPage(PlatformIframeRoute.routeName),
   [MailboxesRoute.routeName]: mailbox.page((m) => () => <m.MailboxesPage />),
   [ConversationsRoute.routeName]: mailbox.page((m) => (args: ConversationsRouteArgs | undefined) => m.conversationsPageOf(args)),
   [SearchContactRoute.routeName]: mailbox.page((m) => (args: SearchContactRouteArgs | undefined) => m.searchContactPageOf(args)),

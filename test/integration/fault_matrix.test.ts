@@ -8,6 +8,7 @@
  * stall rows end quickly. Later endpoints join the `ENDPOINTS` table.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DateTime } from 'luxon';
 import { FAULTS, TIMEOUT_MS, faultRule as rule, type FaultKind } from './fault_kinds';
 import { signInState } from '../../sim/routes/sign_in';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';
@@ -43,6 +44,9 @@ import { blockState } from '../../sim/routes/api_blocks';
 import { AppointmentDataParamEntity } from '../../src/core/data/models/appointment_models';
 import { AppointmentWaitingListRepositoryToken } from '../../src/features/scheduler/waiting_list/domain/repositories/appointment_waiting_list_repository';
 import { NotificationRepositoryToken } from '../../src/features/scheduler/notification/domain/repositories/notification_repository';
+import { AppointmentActionsParamsEntity, AppointmentDataEntity, type AppointmentDataAction } from '../../src/core/data/models/appointment_models';
+import { AppointmentDetailsRepositoryToken } from '../../src/features/scheduler/appointment_details/domain/repositories/appointment_details_repository';
+import { CheckinAlertSourceToken } from '../../src/features/scheduler/appointment_details/domain/repositories/checkin_alert_source';
 
 /** The failure kind each fault must end as, unless an endpoint says otherwise. */
 const EXPECTED: Record<FaultKind, string> = {
@@ -325,6 +329,68 @@ function blockWrites(): Endpoint[] {
   ];
 }
 
+/** An action on the first seeded appointment of the demo practice, restored before each call. */
+const firstAppointment = (l: CoreLayer) => l.sim.state.seed.appointments.find((a) => a.providerId === 101)!;
+const restoreAppointment = async (l: CoreLayer) => {
+  Object.assign(firstAppointment(l), { deleted: false, status: 'scheduled', checkedIn: 0 });
+};
+const appointmentAction = (l: CoreLayer, action: AppointmentDataAction) => {
+  const a = firstAppointment(l);
+  return l.locator.get(AppointmentDetailsRepositoryToken).appointmentAction(
+    new AppointmentActionsParamsEntity(
+      String(a.patientId),
+      new AppointmentDataEntity({
+        actionType: action,
+        apptId: String(a.id),
+        apptTypeId: String(a.typeId),
+        physicianId: String(a.physicianId),
+        length: String(a.duration),
+        patientId: String(a.patientId),
+        // Schedule times reach the app in the device's zone.
+        time: DateTime.fromSQL(a.start, { zone: 'America/New_York' }).setZone(l.platform.timeZone.localZoneName()).toFormat('yyyy-MM-dd HH:mm:ss'),
+        providerId: String(a.providerId),
+      }),
+    ),
+  );
+};
+const APPOINTMENT_DETAILS_ENDPOINTS: Endpoint[] = [
+  {
+    name: 'appointment action',
+    target: { path: '/servlet/rs/v1/schedule/update/auto-publish' },
+    route: 'AppointmentDetailsNewRoute',
+    prepare: restoreAppointment,
+    call: (l) => appointmentAction(l, 'checkin'),
+    checkSuccess: (value) => expect((value as { type?: string }).type).toBe('SUCCESS'),
+  },
+  {
+    name: 'delete future appointments',
+    target: { path: '/servlet/rs/v2/schedule/delete/futureAppt' },
+    route: 'AppointmentDetailsNewRoute',
+    prepare: restoreAppointment,
+    call: (l) => appointmentAction(l, 'deleteFuture'),
+    checkSuccess: (value) => expect((value as { message?: string }).message).toMatch(/deleted/),
+    // A plain-text answer: any body is the server's message.
+    succeedsUnder: ['malformed'],
+  },
+  {
+    name: 'delete similar appointments',
+    target: { path: '/servlet/rs/v2/schedule/delete/similarAppt' },
+    route: 'AppointmentDetailsNewRoute',
+    prepare: restoreAppointment,
+    call: (l) => appointmentAction(l, 'deleteSimilar'),
+    checkSuccess: (value) => expect((value as { message?: string }).message).toMatch(/deleted/),
+    succeedsUnder: ['malformed'],
+  },
+  {
+    name: 'alerts after a check-in',
+    target: { path: '/servlet/rs/v1/schedule/fetch/alertSync' },
+    route: 'AppointmentDetailsNewRoute',
+    call: (l) => l.locator.get(CheckinAlertSourceToken).syncNotification(),
+    // After the first sync only newer alerts come: an empty list is a success here.
+    checkSuccess: (value) => expect(Array.isArray((value as { messages: unknown[] }).messages)).toBe(true),
+  },
+];
+SESSION_ENDPOINTS.push(...APPOINTMENT_DETAILS_ENDPOINTS);
 function mailboxEndpoints(): Endpoint[] {
   const mb = (l: CoreLayer) => extra(l.sim.state).mailboxes[0];
   const chat = (l: CoreLayer) => l.locator.get(MailboxChatRepositoryToken);

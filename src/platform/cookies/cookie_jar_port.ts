@@ -8,6 +8,10 @@ export interface StoredCookie {
   value: string;
   domain?: string;
   path?: string;
+  secure?: boolean;
+  httpOnly?: boolean;
+  /** Seconds left, when the cookie was set with a lifetime. */
+  maxAgeSeconds?: number;
 }
 
 export interface CookieJarPort {

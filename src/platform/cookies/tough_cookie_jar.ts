@@ -47,7 +47,18 @@ export class ToughCookieJar implements CookieJarPort {
   async cookiesFor(url: string): Promise<StoredCookie[]> {
     const jar = await this.load();
     const cookies = await jar.getCookies(url);
-    return cookies.map((c) => ({ name: c.key, value: c.value, domain: c.domain ?? undefined, path: c.path ?? undefined }));
+    return cookies.map((c) => {
+      const ttl = c.TTL();
+      return {
+        name: c.key,
+        value: c.value,
+        domain: c.domain ?? undefined,
+        path: c.path ?? undefined,
+        secure: c.secure,
+        httpOnly: c.httpOnly,
+        maxAgeSeconds: Number.isFinite(ttl) ? Math.max(0, Math.floor(ttl / 1000)) : undefined,
+      };
+    });
   }
 
   async deleteByName(name: string): Promise<void> {

@@ -6,9 +6,11 @@ export const MORVIK_PDF_SERVLET_PATH = '/servlet/bramtek/MorvikPdfzelto';
 export interface NewWindowDeps {
   /** Origin of the practice server, the only one whose links stay in the app. */
   serverOrigin: string;
+  /** The path of the server base URL ("/servlet/" by default), which the platform page prefixes itself. */
+  serverBasePath?: string;
   /** Downloads the PDF and opens the document viewer (the hosting page's view model). */
   downloadPdf(url: string): Promise<void>;
-  /** Opens a server path in a new in-app web page (PlatformIframeRoute, empty title). */
+  /** Opens a path under the base URL in a new in-app web page (PlatformIframeRoute, empty title). */
   openPlatformIframe(path: string, title: string): void;
   /** Opens a foreign web link outside the app. */
   openExternal(url: string): void;
@@ -50,6 +52,16 @@ export async function handleNewWindowRequest(address: string | null | undefined,
       deps.toastAlert(errorText(error));
     }
   }
-  deps.openPlatformIframe(url.pathname, '');
+  deps.openPlatformIframe(pathUnderBase(url.pathname, deps.serverBasePath ?? '/servlet/'), '');
   return true;
+}
+
+/**
+ * A server address's path below the base URL: the platform page puts the base URL (which
+ * ends in "/servlet/") in front, so the full path would name "/servlet/" twice.
+ */
+export function pathUnderBase(pathname: string, basePath: string): string {
+  const base = basePath.endsWith('/') ? basePath : `${basePath}/`;
+  if (pathname.startsWith(base)) return pathname.slice(base.length);
+  return pathname.replace(/^\/+/, '');
 }

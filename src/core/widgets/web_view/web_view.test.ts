@@ -70,12 +70,14 @@ describe('new windows', () => {
     expect(events).toEqual([
       `pdf ${SERVER}/servlet/bramtek/MorvikPdfzelto?id=1`,
       'toast Exception: Something went wrong while downloading the file',
-      'iframe /servlet/bramtek/MorvikPdfzelto []',
+      'iframe bramtek/MorvikPdfzelto []',
     ]);
   });
 
   it.each([
-    ['/servlet/lwcd/index.html?x=1#/v2', ['iframe /servlet/lwcd/index.html []']],
+    // The platform page adds the base URL ("…/servlet/") itself: the path goes without it.
+    ['/servlet/lwcd/index.html?x=1#/v2', ['iframe lwcd/index.html []']],
+    ['/other/page.html', ['iframe other/page.html []']],
     ['https://elsewhere.example.test/servlet/bramtek/MorvikPdfzelto', ['external https://elsewhere.example.test/servlet/bramtek/MorvikPdfzelto']],
     ['javascript:alert(1)', []],
     ['file:///etc/passwd', []],

@@ -20,6 +20,8 @@ import { installCreateAppointmentTestHook } from './create_appointment_test_hook
 import { CreateAppointmentReviewPageViewModel, type ReviewUi } from './presentation/view_models/create_appointment_review_page_view_model';
 import { CreateAppointmentDetailsPageViewModel, type DetailsUi } from './presentation/view_models/create_appointment_details_page_view_model';
 import type { TimeSelectedParamsEntity } from './domain/entities/time_selected_params_entity';
+import { CheckinAlertSourceToken } from '../appointment_details/domain/repositories/checkin_alert_source';
+import { EditAppointmentTypesSourceToken } from '../appointment_details/data/repositories/edit_appointment_types_source';
 import { AppointmentCreationQueue, AppointmentCreationQueueToken } from './data/repositories/appointment_creation_queue';
 import { getServerBaseUrl } from '../../../core/network/server_base_url';
 import { Toast, ToastStatus } from '../../../core/widgets/toast/toast';
@@ -99,6 +101,9 @@ export function registerCreateAppointment(locator: Locator, platform: Platform):
         locator.get(FirebaseCrashlyticsWrapperToken),
       ),
   );
+  // The appointment details page reads the alerts after a check-in and the edit page the types through these.
+  locator.registerLazySingleton(CheckinAlertSourceToken, () => locator.get(NotificationRepositoryToken));
+  locator.registerLazySingleton(EditAppointmentTypesSourceToken, () => locator.get(CreateAppointmentRepositoryToken));
   // One queue for the process: its background pass outlives the page that started it.
   locator.registerLazySingleton(
     AppointmentCreationQueueToken,

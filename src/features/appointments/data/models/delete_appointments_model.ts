@@ -1,23 +1,32 @@
 import { DateTime } from 'luxon';
+import { field, pickedFieldModel, writeFields } from '../../../../core/data/models/field_table';
 
-/** The body of the similar and future appointment deletions. */
-export class DeleteAppointmentsModel {
-  constructor(
-    readonly id: string,
-    readonly patientId: string,
-    readonly providerId: string,
-    /** Device-local "yyyy-MM-dd HH:mm:ss"; sent as UTC ISO 8601. */
-    readonly startTime: string,
-    readonly physicianId: string,
-    readonly zone: string,
-  ) {}
+const DELETE_APPOINTMENTS_FIELDS = {
+  id: field.int(),
+  patientId: field.int(),
+  providerId: field.text(),
+  /** Device-local "yyyy-MM-dd HH:mm:ss" (a trailing fraction is ignored); sent as UTC ISO 8601. */
+  startTime: field.text(),
+  physicianId: field.text(),
+};
+
+/** The body of the similar and future appointment deletions; every key goes out, null when unset. */
+export class DeleteAppointmentsModel extends pickedFieldModel(DELETE_APPOINTMENTS_FIELDS) {
+  /** The device's zone the start time is read in. */
+  zone = 'local';
+
+  withZone(zone: string): this {
+    this.zone = zone;
+    return this;
+  }
 
   toJson(): Record<string, unknown> {
-    let startTime: string | null = null;
-    if (this.startTime !== '') {
-      const local = DateTime.fromFormat(this.startTime, 'yyyy-MM-dd HH:mm:ss', { zone: this.zone });
-      startTime = local.isValid ? local.toUTC().toISO() : null;
-    }
-    return { id: this.id, patientId: this.patientId, providerId: this.providerId, startTime, physicianId: this.physicianId };
+    return { ...writeFields(DELETE_APPOINTMENTS_FIELDS, this), startTime: utcStartTime(this.startTime, this.zone) };
   }
+}
+
+function utcStartTime(text: string | undefined, zone: string): string | null {
+  if (text === undefined || text === '') return null;
+  const local = DateTime.fromFormat(text.replace(/\.\d+$/, ''), 'yyyy-MM-dd HH:mm:ss', { zone });
+  return local.isValid ? local.toUTC().toISO({ suppressMilliseconds: false }) : null;
 }

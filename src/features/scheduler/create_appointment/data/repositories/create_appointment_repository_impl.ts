@@ -2,7 +2,7 @@ import { left, right, type Either } from '../../../../../core/utils/either';
 import type { Failure } from '../../../../../core/errors/failures';
 import { ErrorConversion, isHttpClientError } from '../../../../../core/errors/error_conversion';
 import type { FirebaseCrashlyticsWrapper } from '../../../../../core/errors/firebase_crashlytics_wrapper';
-import type { AppointmentTypeEntity, BlockTypeEntity } from '../../../../../core/data/models/appointment_models';
+import type { AppointmentTypeModel, BlockTypeEntity } from '../../../../../core/data/models/appointment_models';
 import { newLogger } from '../../../../../core/utils/app_logger';
 import type { CreateAppointmentRepository } from '../../domain/repositories/create_appointment_repository';
 import type { CreateAppointmentRemoteDataSource } from '../datasources/create_appointment_remote_data_source';
@@ -18,7 +18,7 @@ export class CreateAppointmentRepositoryImpl implements CreateAppointmentReposit
     private readonly crashlytics: FirebaseCrashlyticsWrapper,
   ) {}
 
-  async getAppoinmentTypes(practiceId: string): Promise<Either<Failure, AppointmentTypeEntity[]>> {
+  async getAppoinmentTypes(practiceId: string): Promise<Either<Failure, AppointmentTypeModel[]>> {
     try {
       return right(await this.remote.getAppointmentTypes(practiceId));
     } catch (error) {

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime, Settings } from 'luxon';
-import { AppointmentEntity, AppointmentSummaryEntity, AppointmentTypeEntity, BlockTypeEntity } from '../../../../../core/data/models/appointment_models';
+import { AppointmentEntity, AppointmentSummaryEntity, AppointmentTypeModel, BlockTypeEntity } from '../../../../../core/data/models/appointment_models';
 import { AppointmentsService } from '../../../../../core/services/reactive/appointments_service';
 import { ProviderScheduleConfigEntity } from '../../../../../core/domain/entities/provider_schedule_config_entity';
 import { AppointmentBlockEntity, type AppointmentBlockFields } from '../../../../../core/domain/entities/appointment_block_entity';
@@ -48,8 +48,8 @@ function setup(options: Options = {}) {
     createAppointment: {
       getAppoinmentTypes: async () =>
         right([
-          new AppointmentTypeEntity({ provApptTypeId: 1, apptType: 'Old', typeIsActive: 0, isDefault: 0 }),
-          new AppointmentTypeEntity({ provApptTypeId: 2, apptType: 'Visit', typeIsActive: 1, isDefault: 1, defaultApptLength: 30 }),
+          new AppointmentTypeModel({ provApptTypeId: 1, apptType: 'Old', typeIsActive: 0, isDefault: 0 }),
+          new AppointmentTypeModel({ provApptTypeId: 2, apptType: 'Visit', typeIsActive: 1, isDefault: 1, defaultApptLength: 30 }),
         ]),
       getBlockTypes: async () => right([new BlockTypeEntity({ id: 'b1', name: 'Lunch', lengthMin: 45 })]),
     },
@@ -205,7 +205,7 @@ describe('DayViewWidgetViewModel', () => {
 
   it('offers the type length when it fits the day, else the interval; the block type length in block mode', () => {
     const { vm } = setup();
-    vm.setSelectedAppointmentType(new AppointmentTypeEntity({ defaultApptLength: 30 }));
+    vm.setSelectedAppointmentType(new AppointmentTypeModel({ defaultApptLength: 30 }));
     expect([vm.defaultMinutesFor(600, 1020), vm.defaultMinutesFor(1005, 1020)]).toEqual([30, 15]);
     vm.setScheduleCreateMode(ScheduleCreateMode.block);
     expect(vm.getCreateAppointmentPageTitle()).toBe('Create Appointment Block');

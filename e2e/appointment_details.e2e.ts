@@ -1,0 +1,263 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import path from 'node:path';
+import { DateTime } from 'luxon';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startSim, type Sim } from '../sim/server';
+import { findChromium } from './chromium';
+import { PHONE, shownRoute } from './harness';
+import { setUpPin } from './pin_setup';
+import { signInSeededDevice } from './demo_session';
+import { expectAccessible } from './a11y';
+import { scaleText, usabilityProblems } from './text_scale';
+
+interface Session {
+  sim: Sim;
+  browser: Browser;
+  page: Page;
+  close(): Promise<void>;
+}
+
+const WAIT = { timeout: 15_000 };
+
+/** The demo user signed in, with a PIN set, on the home page. */
+async function openHome(prepare?: (sim: Sim) => void): Promise<Session> {
+  const sim = await startSim({ appDir: path.resolve('dist', 'solvanta') });
+  prepare?.(sim);
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
+  await signInSeededDevice(context, sim, { tutorialSeen: true });
+  const page = await context.newPage();
+  await page.goto(`${sim.origin}/`);
+  await setUpPin(page);
+  await page.getByTestId('ehrHomePage').waitFor(WAIT);
+  return {
+    sim,
+    browser,
+    page,
+    close: async () => {
+      await browser.close();
+      await sim.close();
+    },
+  };
+}
+
+/** Ionic's buttons carry their state as an attribute of the host. */
+const isOff = (locator: ReturnType<Page['locator']>) => locator.evaluate((el) => el.hasAttribute('disabled') && el.getAttribute('disabled') !== 'false');
+const onTop = (page: Page, testId: string) => page.locator(`[data-route]:not(.ion-page-hidden) [data-testid="${testId}"]`);
+const actions = (sim: Sim) =>
+  sim.state.received.filter((r) => r.path === '/servlet/rs/v1/schedule/update/auto-publish').map((r) => r.body as { patientId: string; apptData: Record<string, unknown> });
+
+/** The appointments of the next-appointment cards, soonest first, as the simulator holds them. */
+function nextAppointments(sim: Sim) {
+  const seed = sim.state.seed;
+  const demo = seed.users.find((u) => u.login === 'demo')!;
+  const physician = seed.physicians.find((d) => d.providerId === demo.providerIds[0])!;
+  const now = DateTime.now().setZone('America/New_York').toFormat('yyyy-MM-dd HH:mm:ss');
+  return seed.appointments.filter((a) => a.providerId === demo.providerIds[0] && a.physicianId === physician.id && a.start >= now);
+}
+
+async function openCard(page: Page, index: number): Promise<void> {
+  const card = page.getByTestId('nextAppointmentCard').nth(index);
+  await card.waitFor(WAIT);
+  await card.click();
+  await page.locator('[data-route="AppointmentDetailsNewRoute"]:not(.ion-page-hidden) [data-testid="appointmentDetailsPage"]').waitFor(WAIT);
+  await onTop(page, 'timeLine').waitFor(WAIT);
+}
+
+describe('appointment details in chromium', () => {
+  let session: Session | undefined;
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+  });
+
+  it('home → appointment → Check-In → the Notification dialog with three alerts → back home, which reloads', async () => {
+    session = await openHome();
+    const { page, sim } = session;
+    const appointment = nextAppointments(sim)[0]!;
+    await openCard(page, 0);
+    expect(await onTop(page, 'timeLine').innerText()).toMatch(/^\d\d\/\d\d\/\d\d \d\d:\d\d[AP]M - \d\d:\d\d[AP]M \(\d+ min\)$/);
+    await expectAccessible(page, 'appointment details');
+
+    await onTop(page, 'checkInNoShowKey').click();
+    const confirm = page.getByTestId('confirmationDialog');
+    await confirm.waitFor(WAIT);
+    expect(await confirm.innerText()).toContain('Mark Patient as Checked In?');
+    const reloadsBefore = sim.state.received.filter((r) => r.path.includes('nextAppt/fetch')).length;
+    await page.getByTestId('confirmationDialogYesBtnKey').click();
+
+    const info = page.getByTestId('informationDialog');
+    await info.waitFor(WAIT);
+    expect(await info.innerText()).toContain('Notification');
+    await expect.poll(() => page.getByTestId('notificationRow').count()).toBe(3);
+    // Only the confirmation goes back.
+    expect(await shownRoute(page)).toBe('AppointmentDetailsNewRoute');
+    await page.getByTestId('infoDialogOkBtnKey').click();
+    await expect.poll(() => shownRoute(page), WAIT).toBe('HomeRoute');
+
+    const sent = actions(sim).at(-1)!;
+    expect(sent.apptData).toMatchObject({ action: 'checkin', apptId: String(appointment.id), time: null, length: String(appointment.duration) });
+    expect(appointment.checkedIn).toBe(1);
+    await expect.poll(() => sim.state.received.filter((r) => r.path.includes('nextAppt/fetch')).length, WAIT).toBeGreaterThan(reloadsBefore);
+  });
+
+  it('cancel as Office needs a note; the note goes with patientCancelled false', async () => {
+    session = await openHome();
+    const { page, sim } = session;
+    const appointment = nextAppointments(sim)[0]!;
+    await openCard(page, 0);
+    await onTop(page, 'apptActionsKey').click();
+    await page.getByTestId('keyCancelAppt').click();
+    const dialog = page.getByTestId('cancelAppointmentDialog');
+    await dialog.waitFor(WAIT);
+    await expectAccessible(page, 'cancel appointment dialog');
+    const submit = page.getByTestId('cancelDialogSubmit');
+    expect(await submit.isEnabled()).toBe(true);
+    await page.getByTestId('cancelRoleOffice').click();
+    await expect.poll(() => submit.isEnabled()).toBe(false);
+    const note = page.locator('[data-testid="selectCancellationNotesKey"] textarea');
+    await note.fill('   ');
+    await expect.poll(() => note.inputValue()).toBe('');
+    expect(await submit.isEnabled()).toBe(false);
+    await note.fill('Doctor called away');
+    await expect.poll(() => submit.isEnabled()).toBe(true);
+    await submit.click();
+    await expect.poll(() => shownRoute(page), WAIT).toBe('HomeRoute');
+    expect(actions(sim).at(-1)!.apptData).toMatchObject({ action: 'cancel', cancellationReason: 'Doctor called away', patientCancelled: false });
+    expect(appointment).toMatchObject({ status: 'cancelled', cancellationReason: 'Doctor called away', patientCancelled: 0 });
+  });
+
+  it('a failed check-in keeps the page with "Action Failed"; back returns home without an action', async () => {
+    session = await openHome();
+    const { page, sim } = session;
+    await openCard(page, 0);
+    sim.state.faults.push({ path: '/servlet/rs/v1/schedule/update/auto-publish', status: 500, body: { message: 'Internal error' } });
+    await onTop(page, 'checkInNoShowKey').click();
+    await page.getByTestId('confirmationDialogYesBtnKey').click();
+    const info = page.getByTestId('informationDialog');
+    await info.waitFor(WAIT);
+    expect(await info.innerText()).toContain('Action Failed');
+    expect(await info.innerText()).toContain('An error occured while trying to perform your action');
+    await expect.poll(() => page.getByTestId('progressDialog').count()).toBe(0);
+    await page.getByTestId('infoDialogOkBtnKey').click();
+    expect(await shownRoute(page)).toBe('AppointmentDetailsNewRoute');
+    await onTop(page, 'appointmentDetailsBack').click();
+    await expect.poll(() => shownRoute(page), WAIT).toBe('HomeRoute');
+  });
+
+  it('delete: "CONFIRM" for this one, "HOLD TO DELETE" for the future ones, which posts the integer id', async () => {
+    session = await openHome();
+    const { page, sim } = session;
+    const appointment = nextAppointments(sim)[0]!;
+    await openCard(page, 0);
+    await onTop(page, 'apptActionsKey').click();
+    await page.getByTestId('keyDeleteAppt').click();
+    const dialog = page.getByTestId('deleteAppointmentDialog');
+    await dialog.waitFor(WAIT);
+    await page.getByTestId('deleteDialogConfirm').waitFor();
+    await expectAccessible(page, 'delete appointment dialog');
+    await page.getByTestId('DeleteOption.futureAppointments').click();
+    const hold = page.getByTestId('deleteDialogHold');
+    await hold.waitFor();
+    expect(await page.getByTestId('deleteDialogConfirm').count()).toBe(0);
+    const box = (await hold.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(1300);
+    await page.mouse.up();
+    await expect.poll(() => shownRoute(page), WAIT).toBe('HomeRoute');
+    const sent = sim.state.received.filter((r) => r.path === '/servlet/rs/v2/schedule/delete/futureAppt').at(-1)!;
+    expect(sent.body).toEqual({ id: appointment.id, patientId: null, providerId: String(appointment.providerId), startTime: null, physicianId: null });
+    expect(appointment.deleted).toBe(true);
+  });
+
+  it('edit → reschedule to another slot of the day → Save sends the new UTC time and its length', async () => {
+    session = await openHome();
+    const { page, sim } = session;
+    const appointment = nextAppointments(sim)[0]!;
+    await openCard(page, 0);
+    await onTop(page, 'editApptKey').click();
+    await page.locator('[data-route="EditAppointmentRoute"]:not(.ion-page-hidden) [data-testid="editAppointmentPage"]').waitFor(WAIT);
+    const save = onTop(page, 'editApptSaveButtonKey');
+    await expect.poll(() => isOff(save)).toBe(true);
+    await expectAccessible(page, 'edit appointment');
+
+    await onTop(page, 'dateAndTimeFieldKey').click();
+    const sheet = page.getByTestId('keyRescheduleApptTime');
+    await sheet.waitFor(WAIT);
+    expect(await isOff(page.getByTestId('confirmTimeSelectKey'))).toBe(true);
+    // A free slot late in the day: the office closes at 17:00 and slots last 15 minutes.
+    const slot = page.locator('[data-testid="rescheduleSlot"][data-time="16:00"]');
+    await slot.waitFor(WAIT);
+    await expectAccessible(page, 'reschedule sheet');
+    await slot.click();
+    await page.getByTestId('timeDialog').waitFor(WAIT);
+    await page.getByTestId('timeDialogOk').click();
+    await expect.poll(() => isOff(page.getByTestId('confirmTimeSelectKey'))).toBe(false);
+    await page.getByTestId('confirmTimeSelectKey').click();
+    await expect.poll(() => onTop(page, 'dateAndTimeFieldKey').locator('input').inputValue()).toMatch(/ 04:00PM - /);
+    await expect.poll(() => isOff(save)).toBe(false);
+    await save.click();
+    await expect.poll(() => shownRoute(page), WAIT).toBe('HomeRoute');
+
+    const sent = actions(sim).at(-1)!;
+    const day = appointment.start.slice(0, 10);
+    const utc = DateTime.fromISO(`${day}T16:00:00`).toUTC().toFormat("yyyy-MM-dd'T'HH:mm:ss'Z'");
+    expect(sent.apptData).toMatchObject({ action: 'update', apptId: String(appointment.id), time: utc, physicianId: String(appointment.physicianId) });
+    expect(sent.apptData.updateLength).toBe(Number(sent.apptData.length) !== appointment.duration);
+  });
+
+  it('a checked-out appointment: Edit off, "No Show" and the menu only say why they cannot act', async () => {
+    session = await openHome((sim) => Object.assign(nextAppointments(sim)[0]!, { status: 'checkedIn', checkedIn: 2 }));
+    const { page, sim } = session;
+    await openCard(page, 0);
+    await onTop(page, 'checkInBadge').filter({ hasText: 'Checked-out' }).waitFor(WAIT);
+    expect(await isOff(onTop(page, 'editApptKey'))).toBe(true);
+    expect(await onTop(page, 'checkInNoShowKey').innerText()).toContain('No Show');
+    const toast = page.getByText('Checked-out appointment cannot be marked as no-show');
+    await onTop(page, 'checkInNoShowKey').click();
+    await toast.waitFor(WAIT);
+    await onTop(page, 'apptActionsKey').click();
+    await page.getByTestId('keyDeleteAppt').click();
+    await page.getByText('Cannot delete checked-out appointment').waitFor(WAIT);
+    await onTop(page, 'apptActionsKey').click();
+    await page.getByTestId('keyCancelAppt').click();
+    await page.getByText('Cannot cancel checked-out appointment').waitFor(WAIT);
+    expect(await page.getByTestId('confirmationDialog').count()).toBe(0);
+    expect(actions(sim)).toEqual([]);
+  });
+
+  it('a cancelled appointment offers "Undo Cancel", which acts at once under "Processing"', async () => {
+    session = await openHome((sim) => Object.assign(nextAppointments(sim)[0]!, { status: 'cancelled', cancellationReason: 'Closed', patientCancelled: 0 }));
+    const { page, sim } = session;
+    const appointment = nextAppointments(sim)[0]!;
+    sim.state.faults.push({ path: '/servlet/rs/v1/schedule/update/auto-publish', delayMs: 800 });
+    await openCard(page, 0);
+    await onTop(page, 'cancelBadge').filter({ hasText: 'Office Cancelled' }).waitFor(WAIT);
+    expect(await onTop(page, 'cancellationReasonLine').innerText()).toContain('Closed');
+    await onTop(page, 'apptActionsKey').click();
+    await page.getByTestId('keyUndoCancelAppt').click();
+    await page.getByTestId('progressDialog').filter({ hasText: 'Processing' }).waitFor(WAIT);
+    await expect.poll(() => shownRoute(page), WAIT).toBe('HomeRoute');
+    expect(actions(sim).at(-1)!.apptData).toMatchObject({ action: 'uncancel', cancellationReason: 'Closed' });
+    expect(appointment.status).toBe('scheduled');
+  });
+
+  it("the patient header opens the patient's sheet; closing it keeps the page", async () => {
+    session = await openHome();
+    const { page, sim } = session;
+    const patient = sim.state.seed.patients.find((p) => p.id === nextAppointments(sim)[0]!.patientId)!;
+    await openCard(page, 0);
+    const header = onTop(page, 'appointmentDetailsPatient');
+    await header.waitFor(WAIT);
+    // At the largest text scale every control of the page stays usable.
+    await scaleText(page, 1.3);
+    expect(await usabilityProblems(page)).toEqual([]);
+    expect(await header.innerText()).toContain(patient.lastName);
+    await header.click();
+    await page.getByTestId('patientSearchActionBottomSheet').waitFor(WAIT);
+    await page.getByTestId('patientSheetClose').click();
+    await expect.poll(() => page.getByTestId('patientSearchActionBottomSheet').count(), WAIT).toBe(0);
+    expect(await shownRoute(page)).toBe('AppointmentDetailsNewRoute');
+  });
+});

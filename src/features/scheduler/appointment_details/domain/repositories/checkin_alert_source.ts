@@ -1,0 +1,12 @@
+import { Token } from '../../../../../core/di/locator';
+import type { NotificationModel } from '../../../../../core/data/models/notification_model';
+import type { Failure } from '../../../../../core/errors/failures';
+import type { Either } from '../../../../../core/utils/either';
+
+/** What the details page needs of the schedule alerts: the incremental sync after a check-in. */
+export interface CheckinAlertSource {
+  syncNotification(): Promise<Either<Failure, NotificationModel>>;
+}
+
+/** The alerts feature registers its repository under this token; until then the stand-in below serves. */
+export const CheckinAlertSourceToken = new Token<CheckinAlertSource>('NotificationRepository.checkin');

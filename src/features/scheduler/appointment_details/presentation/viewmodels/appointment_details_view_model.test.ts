@@ -1,0 +1,270 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  AppointmentDataResponseEntity,
+  AppointmentEntity,
+  AppointmentSummaryEntity,
+  AppointmentTypeModel,
+  type AppointmentActionsParamsEntity,
+} from '../../../../../core/data/models/appointment_models';
+import { PhysicianModel } from '../../../../../core/data/models/physician_model';
+import { NotificationModel, MessageModel } from '../../../../../core/data/models/notification_model';
+import { ServerFailure } from '../../../../../core/errors/failures';
+import { left, right } from '../../../../../core/utils/either';
+import { AppointmentsService } from '../../../../../core/services/reactive/appointments_service';
+import { ObservableValue } from '../../../../../core/services/reactive/observable_value';
+import { visitRecordingNotBuilt } from '../../../patient/domain/repositories/record_status_access';
+import {
+  ACTION_FAILED_TEXT,
+  AppointmentDetailsViewModel,
+  buildAppointmentActionParams,
+  buildMessageFromAction,
+  type AppointmentDetailsDeps,
+  type DetailsSummary,
+} from './appointment_details_view_model';
+import type { PatientEntity } from '../../../../../core/domain/entities/patient_entity';
+
+const patient = { patientId: 20001, practiceId: '101', patientFirstName: 'ANA', patientLastName: 'lee' } as unknown as PatientEntity;
+const appointment = new AppointmentEntity({
+  providerScheduleId: 4711,
+  provApptTypeId: 301,
+  durationMin: 30,
+  physicianId: '501',
+  providerId: '101',
+  startTime: '2024-03-05 09:30:00.0',
+  cancellationReason: 'Stored reason',
+});
+const physician = new PhysicianModel({ physicianId: '501', providerId: '101', displayName: 'dr who' } as never);
+const type = new AppointmentTypeModel({ provApptTypeId: 302, defaultApptLength: 60, apptType: 'Follow up', color: '2196F3' });
+const details = (t: AppointmentTypeModel | undefined = type, p: PatientEntity | undefined = patient): DetailsSummary =>
+  new AppointmentSummaryEntity(appointment, p, physician, t);
+
+function harness(overrides: Partial<AppointmentDetailsDeps> = {}) {
+  const calls: string[] = [];
+  const infos: Array<{ title: string; text: string; rows?: string[] }> = [];
+  const events: Array<{ name: string; errorMessage?: string }> = [];
+  const sent: AppointmentActionsParamsEntity[] = [];
+  let confirmInfo: () => void = () => undefined;
+  const deps: AppointmentDetailsDeps = {
+    repository: {
+      appointmentAction: vi.fn(async (params: AppointmentActionsParamsEntity) => {
+        sent.push(params);
+        return right(new AppointmentDataResponseEntity({ type: 'SUCCESS' }));
+      }),
+      deleteFutureAppointments: vi.fn(),
+      deleteSimilarAppointments: vi.fn(),
+    },
+    scribe: {
+      checkAndProcessUploadedScribing: vi.fn(async () => false),
+      getAIScribeStatuses: vi.fn(async () => right([{ appointmentId: '4711', status: 'inProgress' as const }])),
+    },
+    core: {
+      getPatients: vi.fn(async () => right([])),
+      getProviderSelected: () => null,
+      recordFirebaseEvent: vi.fn(async (name: string, options?: { errorMessage?: string }) => void events.push({ name, errorMessage: options?.errorMessage })),
+      getCachedUserInfo: vi.fn(),
+    } as never,
+    alerts: { syncNotification: vi.fn(async () => right(new NotificationModel([], []))) },
+    featureFlags: { isAIScribeEnabled: true },
+    appointments: new AppointmentsService(),
+    recorder: visitRecordingNotBuilt,
+    ui: {
+      progress: (message) => {
+        calls.push(`progress:${message}`);
+        return () => calls.push('progress closed');
+      },
+      info: (title, text, rows) => {
+        infos.push({ title, text, rows });
+        calls.push(`info:${title}`);
+        return new Promise<void>((resolve) => (confirmInfo = resolve));
+      },
+      toast: (message) => void calls.push(`toast:${message}`),
+      routeBack: () => void calls.push('back'),
+      reportBug: vi.fn(),
+    },
+    ...overrides,
+  };
+  const vm = new AppointmentDetailsViewModel(deps);
+  return { vm, deps, calls, infos, events, sent, confirm: () => confirmInfo() };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('the action request', () => {
+  it("sends the appointment's own type id and booked length, not the type's default length", () => {
+    const data = buildAppointmentActionParams(details(), 'checkin').apptData;
+    expect(data).toMatchObject({ apptTypeId: '301', length: '30', physicianId: '501', time: '2024-03-05 09:30:00.0', providerId: '101' });
+  });
+
+  it('a type without id or default length never sends the text "null"', () => {
+    const bare: DetailsSummary = new AppointmentSummaryEntity<PatientEntity, PhysicianModel>(new AppointmentEntity({ providerScheduleId: 1 }), undefined, undefined, new AppointmentTypeModel({}));
+    const params = buildAppointmentActionParams(bare, 'noShow');
+    expect(params.patientId).toBe('');
+    expect(JSON.stringify(params.apptData)).not.toContain('null');
+  });
+
+  it('a cancellation sends the typed note and who cancelled; other actions the stored reason', () => {
+    expect(buildAppointmentActionParams(details(), 'cancel', { cancelReason: 'Typed', patientCancelled: false }).apptData).toMatchObject({
+      cancellationReason: 'Typed',
+      patientCancelled: false,
+    });
+    expect(buildAppointmentActionParams(details(), 'uncancel').apptData).toMatchObject({ cancellationReason: 'Stored reason', patientCancelled: undefined });
+  });
+
+  it.each([
+    ['create', 'Creating'],
+    ['update', 'Updating'],
+    ['checkin', 'Checking in'],
+    ['delete', 'Deleting'],
+    ['cancel', 'Marking as cancelled'],
+    ['noShow', 'Processing'],
+    ['uncancel', 'Processing'],
+    ['deleteFuture', 'Processing'],
+    ['deleteSimilar', 'Processing'],
+  ] as const)('%s shows "%s" while it runs', (action, text) => {
+    expect(buildMessageFromAction(action)).toBe(text);
+  });
+});
+
+describe('carrying out an action', () => {
+  it('a failed no-show: "Action Failed", the failed event with the failure kind, no toast, and the reload flag', async () => {
+    const h = harness();
+    vi.mocked(h.deps.repository.appointmentAction).mockResolvedValueOnce(left(new ServerFailure('secret server text')));
+    h.vm.start(details());
+    await h.vm.performAction('noShow');
+    expect(h.calls).toEqual(['progress:Processing', 'progress closed', 'info:Action Failed']);
+    expect(h.infos[0]!.text).toBe(ACTION_FAILED_TEXT);
+    expect(h.events).toEqual([{ name: 'appointment_noshow_failed', errorMessage: 'ServerFailure' }]);
+    expect(h.deps.appointments.shouldReloadAppointments.value).toBe(true);
+  });
+
+  it("an answer's error text (even empty) is shown as the failure, with no event", async () => {
+    const h = harness();
+    vi.mocked(h.deps.repository.appointmentAction).mockResolvedValueOnce(right(new AppointmentDataResponseEntity({ error: '' })));
+    h.vm.start(details());
+    await h.vm.performAction('cancel', { cancelReason: 'x', patientCancelled: true });
+    expect(h.calls).toEqual(['progress:Marking as cancelled', 'progress closed', 'info:Action Failed']);
+    expect(h.infos[0]!.text).toBe('');
+    expect(h.events).toEqual([]);
+  });
+
+  it('an error no repository converted still closes the progress dialog and says "Action Failed"', async () => {
+    const h = harness();
+    vi.mocked(h.deps.repository.appointmentAction).mockRejectedValueOnce(new TypeError('bad id'));
+    h.vm.start(details());
+    await h.vm.performAction('deleteFuture');
+    expect(h.calls).toEqual(['progress:Processing', 'progress closed', 'info:Action Failed']);
+    expect(h.events).toEqual([{ name: 'appointment_deleteFuture_failed', errorMessage: 'TypeError' }]);
+    expect(h.deps.appointments.shouldReloadAppointments.value).toBe(true);
+  });
+
+  it('an undo goes back to the schedule at once and records its success', async () => {
+    const h = harness();
+    h.vm.start(details());
+    await h.vm.performAction('uncancel');
+    expect(h.calls).toEqual(['progress:Processing', 'progress closed', 'back']);
+    expect(h.events).toEqual([{ name: 'appointment_uncancel_success', errorMessage: undefined }]);
+  });
+
+  it('a check-in with three alerts shows them, and only the confirmation goes back', async () => {
+    const messages = ['Late', 'Card', 'Checked in'].map((message, i) => new MessageModel({ message, counter: i + 1, propertyNames: [] }));
+    const h = harness({ alerts: { syncNotification: vi.fn(async () => right(new NotificationModel(messages, []))) } });
+    h.vm.start(details());
+    await h.vm.performAction('checkin');
+    await flush();
+    expect(h.calls).toEqual(['progress:Checking in', 'toast:Patient successfully checked in', 'progress closed', 'info:Notification']);
+    expect(h.infos[0]!.rows).toEqual(['Late', 'Card', 'Checked in']);
+    h.confirm();
+    await flush();
+    expect(h.calls.at(-1)).toBe('back');
+  });
+
+  it.each([
+    ['no alerts', right(new NotificationModel([], []))],
+    ['a failed alert sync', left(new ServerFailure(''))],
+  ])('a check-in with %s goes straight back', async (_name, answer) => {
+    const h = harness({ alerts: { syncNotification: vi.fn(async () => answer) } });
+    h.vm.start(details());
+    await h.vm.performAction('checkin');
+    await flush();
+    expect(h.calls).toEqual(['progress:Checking in', 'toast:Patient successfully checked in', 'progress closed', 'back']);
+  });
+});
+
+describe('the page start and the recording status', () => {
+  it('fills the note with the stored reason, fetches the patient and stores the server copy', async () => {
+    const fresh = { ...patient, patientFirstName: 'Anabel' } as unknown as PatientEntity;
+    const h = harness();
+    vi.mocked(h.deps.core.getPatients).mockResolvedValueOnce(right([fresh]));
+    h.vm.start(details());
+    expect(h.vm.cancellationNote).toBe('Stored reason');
+    await flush();
+    expect(h.deps.core.getPatients).toHaveBeenCalledWith(['20001'], '101');
+    expect(h.vm.patient).toBe(fresh);
+    expect(h.vm.appointmentDetails?.patient).toBe(fresh);
+  });
+
+  it('without a patient nothing is fetched', () => {
+    const h = harness();
+    h.vm.start(new AppointmentSummaryEntity<PatientEntity, PhysicianModel>(appointment, undefined, physician, type));
+    expect(h.deps.core.getPatients).not.toHaveBeenCalled();
+    expect(h.vm.patient).toBeUndefined();
+  });
+
+  it('the status is read at the start and every 20 s until the page goes', async () => {
+    const h = harness();
+    h.vm.start(details());
+    await flush();
+    expect(h.vm.scribingStatus).toBe('inProgress');
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(h.deps.scribe.getAIScribeStatuses).toHaveBeenCalledTimes(3);
+    expect(h.deps.scribe.getAIScribeStatuses).toHaveBeenLastCalledWith('101', ['4711']);
+    h.vm.dispose();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(h.deps.scribe.getAIScribeStatuses).toHaveBeenCalledTimes(3);
+  });
+
+  it('a status the opener knew is kept; with the flag off nothing is ever asked', async () => {
+    const h = harness({ featureFlags: { isAIScribeEnabled: false } });
+    h.vm.start(details(), 'completed');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(h.vm.scribingStatus).toBe('completed');
+    expect(h.deps.scribe.getAIScribeStatuses).not.toHaveBeenCalled();
+    h.vm.dispose();
+  });
+
+  it('a list without this appointment clears the status; a refresh bump reads it again', async () => {
+    const counter = new ObservableValue(0);
+    const h = harness();
+    h.deps.scribe = { ...h.deps.scribe, statusesRefreshCounter: counter };
+    const vm = new AppointmentDetailsViewModel(h.deps);
+    vm.start(details(), 'completed');
+    await flush();
+    expect(vm.scribingStatus).toBe('completed');
+    vi.mocked(h.deps.scribe.getAIScribeStatuses).mockResolvedValue(right([{ appointmentId: '1', status: 'completed' as const }]));
+    counter.value = 1;
+    await flush();
+    expect(h.deps.scribe.getAIScribeStatuses).toHaveBeenCalledTimes(1);
+    expect(vm.scribingStatus).toBeUndefined();
+    vm.dispose();
+  });
+
+  it('an older status read answering after a newer one is dropped', async () => {
+    const h = harness();
+    let answerFirst: (v: unknown) => void = () => undefined;
+    vi.mocked(h.deps.scribe.getAIScribeStatuses)
+      .mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve as never)))
+      .mockResolvedValueOnce(right([{ appointmentId: '4711', status: 'completed' as const }]));
+    h.vm.setAppointmentDetailsEntity(details());
+    const first = h.vm.fetchScribingStatus();
+    await flush();
+    await h.vm.fetchScribingStatus();
+    answerFirst(right([{ appointmentId: '4711', status: 'inProgress' as const }]));
+    await first;
+    expect(h.vm.scribingStatus).toBe('completed');
+  });
+});

@@ -1,0 +1,318 @@
+import { BaseViewModel } from '../../../../../core/presentation/base_view_model';
+import {
+  AppointmentActionsParamsEntity,
+  AppointmentDataEntity,
+  appointmentActionWireValue,
+  type AppointmentDataAction,
+  type AppointmentDataResponseEntity,
+  type AppointmentSummaryEntity,
+} from '../../../../../core/data/models/appointment_models';
+import type { PatientEntity } from '../../../../../core/domain/entities/patient_entity';
+import type { PhysicianModel } from '../../../../../core/data/models/physician_model';
+import type { ViewablePoviderModel } from '../../../../../core/data/models/viewable_povider_model';
+import type { ScribingStatus } from '../../../../../core/data/models/scribing_status_model';
+import type { CoreRepository } from '../../../../../core/domain/repositories/core_repository';
+import type { Failure } from '../../../../../core/errors/failures';
+import type { Either } from '../../../../../core/utils/either';
+import type { ObservableValue } from '../../../../../core/services/reactive/observable_value';
+import type { AppointmentsService } from '../../../../../core/services/reactive/appointments_service';
+import type { AppointmentDetailsRepository } from '../../domain/repositories/appointment_details_repository';
+import type { CheckinAlertSource } from '../../domain/repositories/checkin_alert_source';
+import type { RecordStatusSource } from '../../../patient/domain/repositories/record_status_access';
+
+export type DetailsSummary = AppointmentSummaryEntity<PatientEntity, PhysicianModel>;
+
+export const ACTION_FAILED_TITLE = 'Action Failed';
+export const ACTION_FAILED_TEXT = 'An error occured while trying to perform your action';
+export const STATUS_POLL_MS = 20_000;
+
+/** The drafting statuses of recordings, and the job a finished upload queues. */
+export interface DetailsScribeSource {
+  checkAndProcessUploadedScribing(): Promise<boolean>;
+  getAIScribeStatuses(providerId: string, appointmentIds: string[]): Promise<Either<Failure, Array<{ appointmentId: string; status: ScribingStatus }>>>;
+  /** Bumped when every shown status must be read again; absent until the recorder provides it. */
+  readonly statusesRefreshCounter?: ObservableValue<number>;
+}
+
+/** What the page shows of the visit recorder; the recorder feature provides the rest. */
+export interface DetailsRecorder extends RecordStatusSource {
+  readonly currentAppointmentIdScribing?: number;
+  readonly currentAppointmentsUploading?: ReadonlySet<string>;
+  readonly failureMap?: ReadonlyMap<string, unknown>;
+  readonly onInProgressScribingTapCount?: number;
+  setOnInProgressScribingTapCount?(count: number): void;
+}
+
+/** The kit's dialogs, toasts and the way back, supplied by the page. */
+export interface AppointmentDetailsUi {
+  /** Opens the undismissable progress dialog; the answer closes it. */
+  progress(message: string): () => void;
+  /** An information dialog; `rows` are shown as a divided list under the text. */
+  info(title: string, text: string, rows?: string[]): Promise<void>;
+  toast(message: string, status: 'success' | 'error' | 'alert'): void;
+  /** Pops routes (and overlays) until the schedule or home is on top. */
+  routeBack(): void;
+  reportBug(description: string, title: string): void;
+}
+
+export interface AppointmentDetailsDeps {
+  repository: AppointmentDetailsRepository;
+  scribe: DetailsScribeSource;
+  core: Pick<CoreRepository, 'getPatients' | 'getProviderSelected' | 'recordFirebaseEvent' | 'getCachedUserInfo'>;
+  alerts: CheckinAlertSource;
+  featureFlags: { readonly isAIScribeEnabled: boolean };
+  appointments: AppointmentsService;
+  recorder: DetailsRecorder;
+  ui: AppointmentDetailsUi;
+}
+
+/** The progress text of an action. */
+export function buildMessageFromAction(action: AppointmentDataAction): string {
+  switch (action) {
+    case 'create':
+      return 'Creating';
+    case 'update':
+      return 'Updating';
+    case 'checkin':
+      return 'Checking in';
+    case 'delete':
+      return 'Deleting';
+    case 'cancel':
+      return 'Marking as cancelled';
+    default:
+      return 'Processing';
+  }
+}
+
+const textOf = (value: number | undefined): string | undefined => (value === undefined || value < 0 ? undefined : String(value));
+
+/**
+ * The request of one action on the shown appointment. The appointment's own type id and
+ * booked length go out: the type's default length would change the booked length, and a type
+ * without those values would send the text "null".
+ */
+export function buildAppointmentActionParams(
+  details: DetailsSummary,
+  action: AppointmentDataAction,
+  options: { cancelReason?: string; patientCancelled?: boolean } = {},
+): AppointmentActionsParamsEntity {
+  const appointment = details.appointment;
+  const type = details.appointmentType;
+  const patientId = details.patient?.patientId;
+  return new AppointmentActionsParamsEntity(
+    patientId === undefined ? '' : String(patientId),
+    new AppointmentDataEntity({
+      actionType: action,
+      apptId: String(appointment.providerScheduleId ?? ''),
+      apptTypeId: textOf(appointment.provApptTypeId) ?? textOf(type?.provApptTypeId) ?? '',
+      physicianId: details.physician?.physicianId ?? appointment.physicianId,
+      length: textOf(appointment.durationMin) ?? textOf(type?.defaultApptLength) ?? '',
+      cancellationReason: options.cancelReason ?? appointment.cancellationReason,
+      patientId: patientId === undefined ? '' : String(patientId),
+      time: appointment.startTime,
+      patientCancelled: options.patientCancelled,
+      providerId: appointment.providerId,
+    }),
+  );
+}
+
+/** The name of what went wrong, as analytics carries it (never the server's own text). */
+function errorKind(error: unknown): string {
+  if (error && typeof error === 'object' && 'kind' in error && typeof (error as Failure).kind === 'string') return (error as Failure).kind;
+  return error instanceof Error ? error.name : 'UnknownError';
+}
+
+/** The appointment details page: the appointment, its recording status and the actions on it. */
+export class AppointmentDetailsViewModel extends BaseViewModel {
+  appointmentDetails: DetailsSummary | undefined;
+  patient: PatientEntity | undefined;
+  scribingStatus: ScribingStatus | undefined;
+  selectedProvider: ViewablePoviderModel | null = null;
+  cancellationNote = '';
+  private statusRequest = 0;
+  private listening = false;
+  private polling = false;
+
+  constructor(private readonly deps: AppointmentDetailsDeps) {
+    super([deps.appointments, deps.recorder]);
+  }
+
+  get recorder(): DetailsRecorder {
+    return this.deps.recorder;
+  }
+
+  get isAIScribeEnabled(): boolean {
+    return this.deps.featureFlags.isAIScribeEnabled;
+  }
+
+  /** The start of the page, in the order the page runs it. */
+  start(details: DetailsSummary, scribingStatus?: ScribingStatus): void {
+    this.setAppointmentDetailsEntity(details);
+    if (scribingStatus !== undefined) this.scribingStatus = scribingStatus;
+    else void this.fetchScribingStatus();
+    this.initListeners();
+    this.initAIScribeStatusRecurringUpdate();
+    const patient = details.patient;
+    if (patient) {
+      this.setPatientEntity(patient);
+      if (patient.patientId !== undefined) void this.getPatientById(patient.patientId, patient.practiceId ?? '');
+    }
+    this.setCancellationNote(details.appointment.cancellationReason ?? '');
+    this.getSelectedProvider();
+  }
+
+  setAppointmentDetailsEntity(details: DetailsSummary): void {
+    this.appointmentDetails = details;
+    this.notifyListeners();
+  }
+
+  setPatientEntity(patient: PatientEntity): void {
+    this.patient = patient;
+    this.notifyListeners();
+  }
+
+  setCancellationNote(text: string): void {
+    this.cancellationNote = text;
+    this.notifyListeners();
+  }
+
+  getSelectedProvider(): void {
+    this.selectedProvider = this.deps.core.getProviderSelected();
+    this.notifyListeners();
+  }
+
+  async getPatientById(patientId: number, practiceId: string): Promise<void> {
+    this.setBusy(true);
+    const answer = await this.deps.core.getPatients([String(patientId)], practiceId);
+    this.setBusy(false);
+    if (this.disposed || answer.isLeft || answer.value.length === 0) return;
+    this.updatePatient(answer.value[0]);
+  }
+
+  updatePatient(patient: PatientEntity | undefined): void {
+    const details = this.appointmentDetails;
+    if (details) {
+      this.appointmentDetails = new (details.constructor as new (...args: unknown[]) => DetailsSummary)(
+        details.appointment,
+        patient,
+        details.physician,
+        details.appointmentType,
+      );
+    }
+    if (patient) this.patient = patient;
+    this.notifyListeners();
+  }
+
+  /** Reads this appointment's drafting status; an older read answering later is dropped. */
+  async fetchScribingStatus(): Promise<void> {
+    if (!this.deps.featureFlags.isAIScribeEnabled) return;
+    const request = ++this.statusRequest;
+    await this.deps.scribe.checkAndProcessUploadedScribing().catch(() => false);
+    const appointment = this.appointmentDetails?.appointment;
+    if (!appointment || this.disposed) return;
+    const id = String(appointment.providerScheduleId);
+    const answer = await this.deps.scribe.getAIScribeStatuses(appointment.providerId ?? '', [id]);
+    if (this.disposed || request !== this.statusRequest || answer.isLeft) return;
+    this.scribingStatus = answer.value.find((entry) => entry.appointmentId === id)?.status;
+    this.notifyListeners();
+  }
+
+  initListeners(): void {
+    const counter = this.deps.scribe.statusesRefreshCounter;
+    if (this.listening || !counter) return;
+    this.listening = true;
+    this.own(
+      counter.subscribe((_value, old) => {
+        // A new subscriber hears the current value first: that is no change.
+        if (old === undefined) return;
+        this.scribingStatus = undefined;
+        this.notifyListeners();
+        void this.fetchScribingStatus();
+      }),
+    );
+  }
+
+  initAIScribeStatusRecurringUpdate(): void {
+    if (this.polling) return;
+    this.polling = true;
+    this.ownInterval(setInterval(() => void this.fetchScribingStatus(), STATUS_POLL_MS));
+  }
+
+  updateAIScribeOnInProgressTapCount(count: number): void {
+    this.deps.recorder.setOnInProgressScribingTapCount?.(count);
+  }
+
+  reportABugViaGitLab(appointmentId: string, issueTitle: string, physicianId: string, providerId: string): void {
+    const description = `\nAppointment Id: ${appointmentId}\nProvider Id: ${providerId}\nPhysician Id: ${physicianId}`;
+    this.deps.ui.reportBug(description, issueTitle);
+  }
+
+  /** Builds the request of `action` on the shown appointment and carries it out. */
+  async performAction(action: AppointmentDataAction, options: { cancelReason?: string; patientCancelled?: boolean } = {}): Promise<void> {
+    const details = this.appointmentDetails;
+    if (!details) return;
+    await this.performAppointmentAction(buildAppointmentActionParams(details, action, options));
+  }
+
+  /**
+   * One action behind the progress dialog. Whatever goes wrong (a failure, a refusal, an
+   * error no repository turned into a failure) closes the dialog the user cannot dismiss.
+   */
+  async performAppointmentAction(params: AppointmentActionsParamsEntity): Promise<void> {
+    const action = params.apptData.actionType;
+    const wire = appointmentActionWireValue(action);
+    this.notifyListeners();
+    const close = this.deps.ui.progress(buildMessageFromAction(action));
+    let answer: Either<Failure, AppointmentDataResponseEntity>;
+    try {
+      answer = await this.deps.repository.appointmentAction(params);
+    } catch (error) {
+      close();
+      void this.deps.ui.info(ACTION_FAILED_TITLE, ACTION_FAILED_TEXT);
+      void this.deps.core.recordFirebaseEvent(`appointment_${wire}_failed`, { errorMessage: errorKind(error) });
+      this.deps.appointments.shouldReloadAppointments.value = true;
+      return;
+    }
+    let succeeded = false;
+    if (answer.isLeft) {
+      close();
+      void this.deps.ui.info(ACTION_FAILED_TITLE, ACTION_FAILED_TEXT);
+      void this.deps.core.recordFirebaseEvent(`appointment_${wire}_failed`, { errorMessage: errorKind(answer.value) });
+    } else if (answer.value.error !== undefined && answer.value.error !== null) {
+      close();
+      void this.deps.ui.info(ACTION_FAILED_TITLE, answer.value.error);
+    } else {
+      succeeded = true;
+      if (action === 'checkin') void this.notificationCheckin(close);
+      else this.routeBackAfterAction(close);
+      void this.deps.core.recordFirebaseEvent(`appointment_${wire}_success`);
+    }
+    this.deps.appointments.shouldReloadAppointments.value = true;
+    if (!succeeded) return;
+    if (action === 'checkin') this.deps.ui.toast('Patient successfully checked in', 'success');
+    if (action === 'noShow') this.deps.ui.toast('Patient successfully marked as no show', 'success');
+  }
+
+  /** After a check-in: the schedule's alerts, shown before going back when there are any. */
+  async notificationCheckin(closeProgress: () => void): Promise<void> {
+    let rows: string[] = [];
+    try {
+      const answer = await this.deps.alerts.syncNotification();
+      if (answer.isRight) rows = answer.value.messages.map((m) => m.message ?? '');
+    } catch {
+      // Nothing to show; the check-in itself went through.
+    }
+    closeProgress();
+    if (rows.length === 0) {
+      this.routeBackAfterAction();
+      return;
+    }
+    await this.deps.ui.info('Notification', '', rows);
+    this.routeBackAfterAction();
+  }
+
+  private routeBackAfterAction(closeProgress?: () => void): void {
+    closeProgress?.();
+    this.deps.ui.routeBack();
+  }
+}
