@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { clearRows, readRows, summaryTable } from './support/pairs';
 
-/** Builds the solvanta release app, the baseline page and the object-store page before the benchmarks run. */
+/** Builds the solvanta release app, the baseline page, the object-store page and the schedule views' page before the benchmarks run. */
 export default function setup(): () => void {
   // The runner sets NODE_ENV to "test", which would make these development builds (React's
   // checks included); the benchmarks measure what ships.
@@ -10,6 +10,7 @@ export default function setup(): () => void {
     ['vite', 'build', '--mode', 'solvanta', '--logLevel', 'warn'],
     ['vite', 'build', '--config', 'bench/baseline/vite.config.ts'],
     ['vite', 'build', '--config', 'bench/object_store_page/vite.config.ts'],
+    ['vite', 'build', '--config', 'bench/schedule_views_page/vite.config.ts'],
   ];
   for (const args of builds) {
     const result = spawnSync('npx', args, { stdio: 'inherit', timeout: 120_000, env });

@@ -167,8 +167,8 @@ describe('appointment creation in chromium', () => {
 
     await onTop(page, 'recurringDropDownKeySelect').click();
     await page.locator('ion-popover ion-item, ion-popover ion-radio').filter({ hasText: 'Every week' }).first().click();
-    await onTop(page, 'repeatMonday').click();
-    await onTop(page, 'repeatWednesday').click();
+    await onTop(page, 'repeatDay_Monday').click();
+    await onTop(page, 'repeatDay_Wednesday').click();
     // Until the Wednesday of the next week.
     const until = monday.plus({ days: 9 });
     await onTop(page, 'untilDateKey').locator('input').click();

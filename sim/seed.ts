@@ -60,7 +60,8 @@ export interface SeedAppointment {
   /** US Eastern wall-clock start, "yyyy-MM-dd HH:mm:ss". */
   start: string;
   duration: number;
-  status: 'scheduled' | 'checkedIn' | 'noShow' | 'cancelled';
+  /** `officeCancelled`: cancelled by the office, still listed (active) on the schedule. */
+  status: 'scheduled' | 'checkedIn' | 'noShow' | 'cancelled' | 'officeCancelled';
   modifiedAt: number;
   /** What the appointment actions set beyond the status. */
   checkedIn?: number;

@@ -6,7 +6,7 @@ export interface SeedTicket {
   id: number;
   providerId: number;
   patientId: number | null;
-  ownerId: string;
+  ownerId: string | null;
   requestorId: string;
   title: string;
   status: 'Open' | 'Pending' | 'Closed' | 'Discarded';
@@ -16,6 +16,10 @@ export interface SeedTicket {
   dateUpdated: string;
   body: string;
   attachments: Array<{ fileName: string; size_kb: number; modified_date: string; url: string }>;
+  /** When work on it starts; the scheduled date when not set. */
+  dateStart?: string;
+  /** The role the ticket is assigned to; "Office Staff" when not set. */
+  userRoleId?: string;
   /** Notes added by dispositions, after the seeded one. */
   addedNotes?: Array<{ creatorId: string; note: string; dateCreated: string }>;
 }

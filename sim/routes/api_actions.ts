@@ -3,8 +3,12 @@ import type { SimRoutes } from '../server';
 import type { SimState } from '../state';
 import { extra } from './api_helpers';
 import { ticketJson } from './api_tickets';
+import type { SeedTicket } from '../seed_extra';
 import { registerGRestAction } from './transport';
 import { personOf, viewableProvidersOf } from './core_data_state';
+
+/** The roles a ticket can be assigned to, beside the user's own. */
+export const TICKET_ROLES = ['Office Staff', 'Billing'];
 
 type ActionHandler = (action: Record<string, unknown>, state: SimState, reply: FastifyReply, request: FastifyRequest) => unknown;
 
@@ -24,7 +28,14 @@ export const apiActionRoutes: SimRoutes = () => {
       const user = users(state).find((u) => u.personId === personId) ?? users(state)[0];
       return {
         personId: String(user.personId),
-        userRoleList: [{ id: user.role, name: user.role, priority: 1, onTicket: 1, isProviderRole: user.role === 'Provider' ? 1 : 0 }],
+        // The user's own role first; tickets can go to the practice's other roles too.
+        userRoleList: [user.role, ...TICKET_ROLES.filter((r) => r.toUpperCase() !== user.role.toUpperCase())].map((role, i) => ({
+          id: role,
+          name: role,
+          priority: i + 1,
+          onTicket: 1,
+          isProviderRole: role === 'Provider' ? 1 : 0,
+        })),
         providerList: viewableProvidersOf(state, personId ?? user.personId).map((p) => ({ id: p.id, name: p.name, billerId: p.billerId })),
       };
     },
@@ -87,9 +98,33 @@ export const apiActionRoutes: SimRoutes = () => {
       if (!ticket) return reply.code(404).send({ message: 'Ticket not found' });
       return { ticket: ticketJson(ticket) };
     },
-    'bramtek.api.ticket.SaveTicketDraftAction': (action, state) => {
+    // A new ticket is stored under the next free number and answered as the server stores it.
+    'bramtek.api.ticket.SaveTicketDraftAction': (action, state, reply) => {
       const draft = (action.ticket ?? {}) as Record<string, unknown>;
-      return { ticket: { ...draft, id: String(4100 + tickets(state).length), ticketStatusId: 'Open' } };
+      const text = (key: string) => (typeof draft[key] === 'string' && draft[key] !== '' ? (draft[key] as string) : undefined);
+      if (!text('title') || !text('userRoleId') || !text('providerId')) return reply.code(400).send({ message: 'A task needs a title, a role and a practice' });
+      const list = tickets(state);
+      const status = text('ticketStatusId');
+      const priority = text('ticketPriorityId');
+      const stored: SeedTicket = {
+        id: Math.max(4100, ...list.map((t) => t.id)) + 1,
+        providerId: Number(text('providerId')),
+        patientId: text('patientId') ? Number(text('patientId')) : null,
+        ownerId: text('ownerId') ?? null,
+        requestorId: text('requestorId') ?? '',
+        title: text('title')!,
+        status: status === 'Pending' || status === 'Closed' || status === 'Discarded' ? status : 'Open',
+        priority: priority === 'Low' || priority === 'High' || priority === 'Critical' ? priority : 'Normal',
+        category: text('category') ?? '',
+        dateScheduled: text('dateScheduled') ?? new Date().toISOString(),
+        dateStart: text('dateStart'),
+        dateUpdated: new Date().toISOString(),
+        body: '',
+        userRoleId: text('userRoleId'),
+        attachments: [],
+      };
+      list.push(stored);
+      return { ticket: ticketJson(stored) };
     },
     // Saving writes the sent fields onto the stored ticket, so the detail that follows shows them.
     'bramtek.api.ticket.SaveTicketAction': (action, state, reply) => {
@@ -99,9 +134,14 @@ export const apiActionRoutes: SimRoutes = () => {
       const textOf = (key: string) => (typeof sent[key] === 'string' ? (sent[key] as string) : undefined);
       ticket.title = textOf('title') ?? ticket.title;
       ticket.body = textOf('body') ?? ticket.body;
-      ticket.ownerId = textOf('ownerId') ?? ticket.ownerId;
+      // The app sends every member: a null owner is a ticket without one.
+      if (sent.ownerId === null) ticket.ownerId = null;
+      else ticket.ownerId = textOf('ownerId') ?? ticket.ownerId;
+      ticket.userRoleId = textOf('userRoleId') ?? ticket.userRoleId;
       ticket.category = textOf('category') ?? ticket.category;
       ticket.dateScheduled = textOf('dateScheduled') ?? ticket.dateScheduled;
+      ticket.dateStart = textOf('dateStart') ?? ticket.dateStart;
+      ticket.requestorId = textOf('requestorId') ?? ticket.requestorId;
       const status = textOf('ticketStatusId');
       if (status === 'Open' || status === 'Pending' || status === 'Closed' || status === 'Discarded') ticket.status = status;
       const priority = textOf('ticketPriorityId');

@@ -82,7 +82,7 @@ export function appointmentRow(a: SeedAppointment, patient: SeedPatient | undefi
     is_active: a.status === 'cancelled' || a.deleted ? 0 : 1,
     appt_type: type?.name ?? '',
     counter,
-    cancellation_reason: a.cancellationReason ?? (a.status === 'cancelled' ? 'Patient request' : ''),
+    cancellation_reason: a.cancellationReason ?? (a.status === 'cancelled' ? 'Patient request' : a.status === 'officeCancelled' ? 'Office closed' : ''),
     duration_min: a.duration,
     office_id: 1,
     start_time: a.start,

@@ -1,9 +1,113 @@
 import type { SimRoutes } from '../server';
 import { SAMPLE_PNG } from '../seed_extra';
+import type { FastifyInstance } from 'fastify';
+import type { SimState } from '../state';
 import { jsonBody, notFound, params, patientJson, route } from './api_helpers';
+
+/**
+ * The server's patient pictures: odd seeded ids start with the sample picture; uploads,
+ * removals and a test's own picture change them, each new picture under a new hash.
+ */
+class PatientPictures {
+  private readonly hashes = new Map<string, string | null>();
+  private readonly bytes = new Map<string, Buffer>();
+  private counter = 0;
+
+  hashOf(patientId: string): string | null {
+    if (this.hashes.has(patientId)) return this.hashes.get(patientId) ?? null;
+    return Number(patientId) % 2 === 1 ? `img-${patientId}` : null;
+  }
+
+  byHash(hash: string): Buffer | undefined {
+    if (this.bytes.has(hash)) return this.bytes.get(hash);
+    return /^img-\d+$/.test(hash) ? SAMPLE_PNG : undefined;
+  }
+
+  put(patientId: string, bytes: Buffer, source: 'u' | 's'): string {
+    const hash = `img-${patientId}-${source}${++this.counter}`;
+    this.hashes.set(patientId, hash);
+    this.bytes.set(hash, bytes);
+    return hash;
+  }
+
+  remove(patientId: string): void {
+    this.hashes.set(patientId, null);
+  }
+}
+
+interface PortalAccess {
+  patient?: Record<string, unknown>;
+  representative?: Record<string, unknown>;
+}
+
+/** Portal access per patient (every third seeded patient starts with a login code) and the practice's settings. */
+class PatientPortalState {
+  private readonly access = new Map<number, PortalAccess>();
+  readonly sent: Array<{ patientId: number; to: string; url: string }> = [];
+  settings: Record<string, unknown> = {
+    patPortalVersionUserPreference: 'V2',
+    mobilePortalUrl: 'https://portal.example.test/m',
+    mobilePortalRawUrl: 'https://portal.example.test/raw',
+    showPatPortalVersionToggle: 'F',
+    enableMagicLinkForURL: 'F',
+    patPortalVersion: 'V2',
+    patPortalUrlLength: 9,
+    showGenerateNewBtn: 'T',
+  };
+
+  accessOf(patientId: number): PortalAccess {
+    let found = this.access.get(patientId);
+    if (!found) {
+      found =
+        patientId % 3 === 0
+          ? { patient: { urlcode: `U${patientId}`, passcodeUpdated: true, passcodeSetDate: '2026-10-01T10:00:00Z', lastPasscodeDateUpdated: '2026-10-01T10:00:00Z', passcodeTemporary: false } }
+          : {};
+      this.access.set(patientId, found);
+    }
+    return found;
+  }
+}
+
+function portalOf(state: SimState): PatientPortalState {
+  return state.moduleState('api.patientPortal', () => new PatientPortalState());
+}
+
+/** Fields of saved patients (and of a test's changes) over the seeded record. */
+function editsOf(state: SimState): Map<number, Record<string, unknown>> {
+  return state.moduleState('api.patientEdits', () => new Map<number, Record<string, unknown>>());
+}
+
+function picturesOf(state: SimState): PatientPictures {
+  return state.moduleState('api.patientPictures', () => new PatientPictures());
+}
+
+/**
+ * Control: a test gives a patient a picture of its own (the raw bytes as the body), changes
+ * the practice's portal settings, or reads the invitations sent.
+ */
+export function registerPatientPictureControl(app: FastifyInstance, state: SimState): void {
+  app.put('/__sim/patient-portal/settings', async (request) => {
+    const portal = portalOf(state);
+    portal.settings = { ...portal.settings, ...(request.body as Record<string, unknown>) };
+    return portal.settings;
+  });
+  app.get('/__sim/patient-portal/sent', async () => portalOf(state).sent);
+  app.put('/__sim/patients/:patientId', async (request) => {
+    const id = Number((request.params as { patientId: string }).patientId);
+    const edits = editsOf(state);
+    edits.set(id, { ...edits.get(id), ...(request.body as Record<string, unknown>) });
+    return edits.get(id);
+  });
+  app.put('/__sim/patients/:patientId/picture', async (request, reply) => {
+    const body = request.body;
+    if (!Buffer.isBuffer(body) || body.length === 0) return reply.code(400).send({ message: 'Send the picture bytes' });
+    return { imageHash: picturesOf(state).put((request.params as { patientId: string }).patientId, body, 's') };
+  });
+}
 
 /** Patients: lookup, save, duplicates, scheduling summary, pictures, chart images, portal access. */
 export const apiPatientRoutes: SimRoutes = (app, state) => {
+  registerPatientPictureControl(app, state);
   const patientById = (id: unknown) => state.seed.patients.find((p) => String(p.id) === String(id));
 
   route(app, 'POST', 'rs/v1/pms/patient', (request) => {
@@ -15,15 +119,28 @@ export const apiPatientRoutes: SimRoutes = (app, state) => {
       .filter((p) => String(p.providerId) === practiceId || (ids !== undefined && practiceId === ''))
       .filter((p) => (ids ? ids.includes(String(p.id)) : true))
       .filter((p) => (after !== undefined && !ids ? p.id - 20000 > after : true))
-      .map(patientJson);
+      .map((p) => ({ ...patientJson(p), patientEmail: p.email, ...editsOf(state).get(p.id) }));
   });
 
-  route(app, 'POST', 'rs/v1/patient/update/json', (request) => {
+  route(app, 'POST', 'rs/v1/patient/update/json', (request, reply) => {
     const body = jsonBody(request);
     const data = (body.patientData ?? {}) as Record<string, unknown>;
-    if (!data.patientFirstName || !data.patientLastName) return { type: 'ERROR', message: 'First and last name are required', error: 'VALIDATION' };
-    const id = data.patientId ? String(data.patientId) : String(20001 + state.seed.patients.length);
-    return { type: 'SUCCESS', id, message: body.action === 'create' ? 'Patient created' : 'Patient saved' };
+    if (body.action !== 'create' && body.action !== 'update') return reply.code(400).send({ message: 'Unknown action' });
+    if (!String(data.firstName ?? '').trim() || !String(data.lastName ?? '').trim()) return { type: 'ERROR', error: 'First and last name are required' };
+    if (body.action === 'update' && !patientById(data.patientId)) return { type: 'ERROR', error: 'Patient not found' };
+    const id = body.action === 'update' ? Number(data.patientId) : 20001 + state.seed.patients.length + editsOf(state).size;
+    // What a later read of the patient gives back.
+    const edits = editsOf(state);
+    edits.set(id, {
+      ...edits.get(id),
+      patientFirstName: data.firstName,
+      patientLastName: data.lastName,
+      patientPhone1: data.phone1 ?? '',
+      patientPhone2: data.phone2 ?? '',
+      patientEmail: data.email ?? '',
+      ...(typeof data.dob === 'string' && { patientDateOfBirth: `${data.dob.slice(0, 10)}T00:00:00.000` }),
+    });
+    return { type: 'SUCCESS', id: String(id), message: body.action === 'create' ? 'Patient created' : 'Patient saved' };
   });
 
   route(app, 'POST', 'rs/v2/schedule/patient/fetch-similar-patients', (request) => {
@@ -65,7 +182,7 @@ export const apiPatientRoutes: SimRoutes = (app, state) => {
       primaryIns: 'Blue Shield',
       primaryPolicyNr: `POL${p.id}`,
       lastVisit: '2026-10-02',
-      imageHash: body.includeImageHash && p.id % 2 === 1 ? `img-${p.id}` : null,
+      imageHash: body.includeImageHash ? picturesOf(state).hashOf(String(p.id)) : null,
       balance: (p.id % 7) * 12.5,
       noShowsCount: p.id % 3,
       canceledAppointmentsCount: p.id % 2,
@@ -75,16 +192,21 @@ export const apiPatientRoutes: SimRoutes = (app, state) => {
   });
 
   route(app, 'GET', 'rs/phi/profileImage/cached/imageData/:imageHash', (request, reply) => {
-    const hash = params(request).imageHash;
-    if (!/^img-\d+$/.test(hash)) return notFound(reply, 'No picture');
-    return reply.type('image/png').send(SAMPLE_PNG);
+    const bytes = picturesOf(state).byHash(params(request).imageHash);
+    if (!bytes) return notFound(reply, 'No picture');
+    return reply.type(bytes === SAMPLE_PNG ? 'image/png' : 'image/jpeg').send(bytes);
   });
   route(app, 'POST', 'rs/phi/profileImage/createOrUpdate', (request, reply) => {
     const body = jsonBody(request);
-    if (typeof body.base64 !== 'string' || !body.base64.startsWith('data:image/')) return reply.code(400).send({ message: 'Not an image' });
-    return { imageHash: `img-${String(body.patientId ?? '0')}`, status: 'saved' };
+    const match = typeof body.base64 === 'string' ? /^data:image\/[\w.+-]+;base64,(.*)$/s.exec(body.base64) : null;
+    if (!match || !body.patientId) return reply.code(400).send({ message: 'Not an image' });
+    const imageHash = picturesOf(state).put(String(body.patientId), Buffer.from(match[1], 'base64'), 'u');
+    return { imageHash, status: 'saved' };
   });
-  route(app, 'GET', 'rs/phi/profileImage/remove/:patientId/:providerId', () => ({}));
+  route(app, 'GET', 'rs/phi/profileImage/remove/:patientId/:providerId', (request) => {
+    picturesOf(state).remove(params(request).patientId);
+    return {};
+  });
   route(app, 'POST', 'rs/phi/patientimage/ehr-import-image', (request, reply) => {
     if (!String(request.headers['content-type'] ?? '').startsWith('multipart/form-data')) return reply.code(400).send({ message: 'Expected a form' });
     return {};
@@ -93,22 +215,46 @@ export const apiPatientRoutes: SimRoutes = (app, state) => {
   route(app, 'GET', 'rs/patient-portal-access/credentials-and-settings/:providerId/:patientId', (request, reply) => {
     const p = patientById(params(request).patientId);
     if (!p) return notFound(reply, 'Patient not found');
-    const settings = {
-      patPortalVersionUserPreference: 'V2',
-      mobilePortalUrl: 'https://portal.example.test/m',
-      mobilePortalRawUrl: 'https://portal.example.test/raw',
-      showPatPortalVersionToggle: 'F',
-      enableMagicLinkForURL: 'F',
-      patPortalVersion: 'V2',
-      patPortalUrlLength: 9,
-      showGenerateNewBtn: 'T',
-    };
-    const credentials =
-      p.id % 3 === 0
-        ? { patientCredentials: { urlcode: `U${p.id}`, passcode: null, passcodeUpdated: true, passcodeSetDate: '2026-10-01T10:00:00Z', lastPasscodeDateUpdated: '2026-10-01T10:00:00Z', passcodeTemporary: false } }
-        : {};
-    return { credentials, settings };
+    const portal = portalOf(state);
+    const access = portal.accessOf(p.id);
+    const credentials: Record<string, unknown> = {};
+    if (access.patient) credentials.patientCredentials = { ...access.patient, passcode: null };
+    if (access.representative) credentials.authorizedRepresentativeCredentials = { ...access.representative, passcode: null };
+    return { credentials, settings: portal.settings };
   });
-  route(app, 'POST', 'rs/patient-portal-access/save-credentials-and-send-link', () => ({}));
-  route(app, 'GET', 'rs/patient-portal-access/delete-authorized-rep-data/:providerId/:patientId', () => ({}));
+  route(app, 'POST', 'rs/patient-portal-access/save-credentials-and-send-link', (request, reply) => {
+    const body = jsonBody(request);
+    const p = patientById(body.patientId);
+    if (!p || String(body.providerId ?? '') === '') return reply.code(400).send({ message: 'Unknown patient' });
+    const credentials = (body.credentials ?? {}) as Record<string, Record<string, unknown> | undefined>;
+    const given = credentials.authorizedRepresentativeCredentials ?? credentials.patientCredentials;
+    // Nothing to store without credentials; the answer is not read either way.
+    if (!given) return {};
+    if (typeof given.urlcode !== 'string' || given.urlcode === '') return reply.code(400).send({ message: 'A login code is required' });
+    if (given.passcodeUpdated === true && String(given.passcode ?? '').length < 8) return reply.code(400).send({ message: 'The password is too short' });
+    const access = portalOf(state).accessOf(p.id);
+    const holder = credentials.authorizedRepresentativeCredentials ? 'representative' : 'patient';
+    const before = access[holder];
+    // Sending the invitation keeps the password and its state; a new password is temporary.
+    const next: Record<string, unknown> = {
+      ...before,
+      ...(holder === 'representative' && { firstName: given.firstName ?? null, lastName: given.lastName ?? null, emailAddress: given.emailAddress ?? null }),
+      urlcode: given.urlcode,
+    };
+    if (given.passcodeUpdated === true) {
+      next.passcodeUpdated = true;
+      next.passcodeTemporary = given.passcodeTemporary === true;
+      next.passcodeSetDate = given.passcodeSetDate ?? null;
+      next.lastPasscodeDateUpdated = given.passcodeSetDate ?? null;
+    }
+    access[holder] = next;
+    if (body.sendEmailOnly === true) portalOf(state).sent.push({ patientId: p.id, to: String(body.emailAddr ?? ''), url: String(body.url ?? '') });
+    return {};
+  });
+  route(app, 'GET', 'rs/patient-portal-access/delete-authorized-rep-data/:providerId/:patientId', (request, reply) => {
+    const p = patientById(params(request).patientId);
+    if (!p) return notFound(reply, 'Patient not found');
+    portalOf(state).accessOf(p.id).representative = undefined;
+    return {};
+  });
 };

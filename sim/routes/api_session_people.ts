@@ -6,7 +6,14 @@ const PERSON_SETTINGS: Record<string, string> = {
   DEFAULT_SCHEDULE_VIEW: 'day',
   MOBILE_NOTIFICATIONS: 'true',
   DEFAULT_PROVIDER_ID: '101',
+  'ui.morvik.no_cosigner_required': 'T',
+  'ui.ticket.edit_category': 'T',
 };
+
+/** The person settings, scriptable per run (`PUT /__sim/person-settings` with name and value; a null value removes it). */
+function personSettings(state: Parameters<SimRoutes>[1]): Record<string, string> {
+  return state.moduleState('api.personSettings', () => ({ ...PERSON_SETTINGS }));
+}
 
 /** Sign-in steps, people of the practice, the person's settings and profiles, server information. */
 export const apiSessionPeopleRoutes: SimRoutes = (app, state) => {
@@ -56,10 +63,18 @@ export const apiSessionPeopleRoutes: SimRoutes = (app, state) => {
     };
   });
 
+  app.put('/__sim/person-settings', async (request) => {
+    const body = jsonBody(request);
+    const settings = personSettings(state);
+    if (body.value === null) delete settings[String(body.name)];
+    else settings[String(body.name)] = String(body.value);
+    return { ok: true };
+  });
   route(app, 'GET', 'rs/common/settings/person/fetch', (request, reply) => {
     const name = query(request).settingName ?? '';
-    if (!(name in PERSON_SETTINGS)) return notFound(reply, `No setting named ${name}`);
-    return { name, value: PERSON_SETTINGS[name] };
+    const settings = personSettings(state);
+    if (!(name in settings)) return notFound(reply, `No setting named ${name}`);
+    return { name, value: settings[name] };
   });
 
   // The practices in view of the person the request acts for; every value sits in "properties".

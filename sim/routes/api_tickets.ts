@@ -17,11 +17,11 @@ export function ticketJson(ticket: SeedTicket): Record<string, unknown> {
     title: ticket.title,
     dateUpdated: ticket.dateUpdated,
     dateScheduled: ticket.dateScheduled,
-    dateStart: ticket.dateScheduled,
+    dateStart: ticket.dateStart ?? ticket.dateScheduled,
     notes: [{ creatorId: ticket.requestorId, note: 'Created from the front desk', dateCreated: ticket.dateUpdated }, ...(ticket.addedNotes ?? [])],
     log: [{ creatorId: ticket.requestorId, log: 'Ticket created', dateCreated: ticket.dateUpdated }],
     body: ticket.body,
-    userRoleId: 'Office Staff',
+    userRoleId: ticket.userRoleId ?? 'Office Staff',
     category: ticket.category,
   };
 }

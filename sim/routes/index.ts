@@ -18,6 +18,7 @@ import { sidePagesRoutes } from './side_pages';
 import { superUserRoutes } from './super_user';
 import { rvdRoutes } from './rvd';
 import { apiBlockRoutes } from './api_blocks';
+import { crowdedDayRoutes, scheduleChooserRoutes } from './schedule_views';
 import { appointmentActionRoutes } from './appointment_actions';
 
 /**
@@ -35,6 +36,8 @@ export const allRoutes: SimRoutes[] = [
   superUserRoutes,
   homeCountRoutes,
   rvdRoutes,
+  scheduleChooserRoutes,
+  crowdedDayRoutes,
   apiActionRoutes,
   // After the canned actions (its task action wins), before the canned ticket routes.
   ticketQueueRoutes,

@@ -3,6 +3,8 @@ import type { SimState } from '../state';
 import type { SeedData } from '../seed';
 import { jsonBody, patientJson, physicianJson } from './api_helpers';
 import { coreDataState } from './core_data_state';
+import { ticketStore } from './tickets_queues';
+import type { SeedTicket } from '../seed_extra';
 
 /** What a credentialing record adds to a patient of the seed. */
 export interface RvdSimRecord {
@@ -77,8 +79,49 @@ export const RVD_DEMO_PRACTICE_ID = 'CR101';
 
 export function rvdSimState(state: SimState): RvdSimState {
   return state.moduleState<RvdSimState>('rvd', () => ({
-    practices: new Map([[RVD_DEMO_PRACTICE_ID, buildRvdPractice(state.seed, 101, 'Riverside Credentialing')]]),
+    practices: new Map([
+      [RVD_DEMO_PRACTICE_ID, buildRvdPractice(state.seed, 101, 'Riverside Credentialing')],
+      ['CR102', buildRvdPractice(state.seed, 102, 'Lakeside Credentialing')],
+    ]),
   }));
+}
+
+const TASK_TITLES = ['Collect the application', 'Submit to the payer', 'Follow up with the payer', 'Send for signature'];
+const TASK_STATES: SeedTicket['status'][] = ['Open', 'Closed', 'Pending', 'Discarded'];
+
+/**
+ * The tasks of the credentialing projects, in the ticket store the queues read: each project
+ * with counts gets one task in each state (open ones owned by the demo user), so a project's
+ * details list them and the user's own tasks mark the projects.
+ */
+export function ensureRvdTasks(state: SimState): void {
+  state.moduleState('rvd.tasks', () => {
+    const store = ticketStore(state);
+    let id = 7001;
+    for (const [practiceId, practice] of rvdSimState(state).practices) {
+      for (const row of practice.counts.slice(0, 6)) {
+        TASK_STATES.forEach((status, i) => {
+          store.push({
+            id: id++,
+            // The credentialing practice's id is text on the wire.
+            providerId: practiceId as unknown as number,
+            patientId: Number(row.patient_id),
+            ownerId: status === 'Open' ? '9001' : '9002',
+            requestorId: '9002',
+            title: TASK_TITLES[i],
+            status,
+            priority: 'Normal',
+            category: row.category ?? 'Credentialing:Application',
+            dateScheduled: '2026-12-20T09:00:00',
+            dateUpdated: '2026-12-01T09:00:00',
+            body: `Task ${TASK_TITLES[i].toLowerCase()} for the project.`,
+            attachments: [],
+          });
+        });
+      }
+    }
+    return true;
+  });
 }
 
 /** Gives a person the demo credentialing practice in view, with its credentialing profile, as a credentialing user has. */
@@ -87,6 +130,7 @@ export function viewRvdDemoPractice(state: SimState, personId: number): void {
   const core = coreDataState(state);
   core.viewable.set(personId, [{ id: RVD_DEMO_PRACTICE_ID, name: practice.name, billerId: 'BCR101' }]);
   core.profiles.set(personId, [{ providerId: RVD_DEMO_PRACTICE_ID, provPdSetId: '801', providerName: practice.name, setName: 'Credentialing' }]);
+  ensureRvdTasks(state);
 }
 
 const PATIENTS = '/servlet/rs/v1/pms/patient';

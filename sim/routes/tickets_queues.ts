@@ -90,10 +90,10 @@ function ageMatches(ticket: SeedTicket, age: unknown, newest: number): boolean {
 function benchMatches(ticket: SeedTicket, bench: unknown, me: string): boolean {
   const text = typeof bench === 'string' ? bench.toUpperCase() : '';
   if (text === 'OWED') return ticket.requestorId === me;
-  if (text === 'TEAM') return teamOf(me).includes(ticket.ownerId);
+  if (text === 'TEAM') return teamOf(me).includes(ticket.ownerId ?? '');
   if (text === 'MY' || text === 'MINE') return ticket.ownerId === me;
   // No bench: whatever the person's team may see.
-  return teamOf(me).includes(ticket.ownerId) || ticket.requestorId === me;
+  return teamOf(me).includes(ticket.ownerId ?? '') || ticket.requestorId === me;
 }
 
 export function filterQueue(list: SeedTicket[], body: Record<string, unknown>, me: string): SeedTicket[] {
@@ -109,11 +109,11 @@ export function fetchQueue(list: SeedTicket[], action: Record<string, unknown>, 
     case 'MINE':
       return list.filter((t) => t.ownerId === me && open(t));
     case 'TEAM':
-      return list.filter((t) => team.includes(t.ownerId));
+      return list.filter((t) => team.includes(t.ownerId ?? ''));
     case 'OWED':
       return list.filter((t) => t.requestorId === me && t.ownerId !== me && open(t));
     case 'TEAM_OWED':
-      return list.filter((t) => team.includes(t.requestorId) && !team.includes(t.ownerId) && open(t)).concat(
+      return list.filter((t) => team.includes(t.requestorId) && !team.includes(t.ownerId ?? '') && open(t)).concat(
         list.filter((t) => team.includes(t.requestorId) && t.requestorId !== me && t.ownerId === me && open(t)),
       );
     case 'SEARCH': {
@@ -137,7 +137,10 @@ export function fetchQueue(list: SeedTicket[], action: Record<string, unknown>, 
           is(criteria.requester_id, t.requestorId) &&
           is(criteria.provider_id, t.providerId) &&
           is(criteria.patient_id, t.patientId) &&
-          (criteria.user_role_id === null || criteria.user_role_id === undefined || criteria.user_role_id === '' || criteria.user_role_id === 'Office Staff'),
+          (criteria.user_role_id === null ||
+            criteria.user_role_id === undefined ||
+            criteria.user_role_id === '' ||
+            String(criteria.user_role_id).toUpperCase() === (t.userRoleId ?? 'Office Staff').toUpperCase()),
       );
     }
     default:

@@ -38,6 +38,7 @@ const LWCD_PAGE = `<!doctype html>
 <a id="pageLink" href="/servlet/lwcd/index.html?post=%22none%22#/v2/other" target="_blank">Open page</a>
 <a id="foreignLink" href="mailto:x@example.invalid" target="_blank">Mail</a>
 <script>
+  var EDITOR = __EDITOR__;
   var params = new URLSearchParams(location.search);
   var raw = params.get('post');
   var message = raw === null ? { message: 'morvikWindowLoaded', args: { headerId: 'h1' } } : JSON.parse(raw);
@@ -45,7 +46,8 @@ const LWCD_PAGE = `<!doctype html>
   window.addEventListener('message', function (event) {
     if (event.data && event.data.module === 'ui' && event.data.message === 'close') {
       document.getElementById('closedBy').textContent = event.origin;
-      window.parent.postMessage({ message: 'closeable' }, '*');
+      fetch('/__sim/web-pages/close-requests', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ origin: event.origin, page: 'lwcd' }) });
+      if (EDITOR.close !== 'never') setTimeout(function () { window.parent.postMessage({ message: 'closeable' }, '*'); }, EDITOR.closeDelayMs);
     }
   });
   // Posted once the page has loaded, as the editor does when its document is ready.
@@ -58,8 +60,69 @@ const LWCD_PAGE = `<!doctype html>
 </script>
 </body></html>`;
 
-export const webPageRoutes: SimRoutes = (app) => {
-  app.get('/servlet/lwcd/index.html', async (_request, reply) => reply.type('text/html; charset=utf-8').send(LWCD_PAGE));
+/**
+ * The document editor: it reports its document loaded, reports the reader reaching the end,
+ * and answers the app's close request with "closeable" (after the scripted delay, or never).
+ */
+const EDITOR_PAGE = `<!doctype html>
+<html><head><meta charset="utf-8"><title>Document editor</title>
+<style>body { font-family: sans-serif; margin: 16px; } .page { height: 2400px; }</style></head>
+<body>
+<h1 id="editorTitle">Document</h1>
+<textarea id="editorField" aria-label="Document text">Patient information form</textarea>
+<div class="page">Read the whole document before signing.</div>
+<p id="documentEnd">End of document</p>
+<p id="closedBy"></p>
+<script>
+  var EDITOR = __EDITOR__;
+  var params = new URLSearchParams(location.search);
+  document.getElementById('editorTitle').textContent = 'Document ' + (params.get('id') || '');
+  var scrolled = false;
+  window.addEventListener('scroll', function () {
+    if (scrolled) return;
+    if (window.innerHeight + window.scrollY >= document.body.scrollHeight - 4) {
+      scrolled = true;
+      window.parent.postMessage('userScrolledToBottom', '*');
+    }
+  });
+  window.addEventListener('message', function (event) {
+    if (event.data && event.data.module === 'ui' && event.data.message === 'close') {
+      document.getElementById('closedBy').textContent = event.origin;
+      fetch('/__sim/web-pages/close-requests', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ origin: event.origin, page: 'editor' }) });
+      if (EDITOR.close !== 'never') setTimeout(function () { window.parent.postMessage({ message: 'closeable' }, '*'); }, EDITOR.closeDelayMs);
+    }
+  });
+  window.addEventListener('load', function () {
+    setTimeout(function () {
+      if (EDITOR.loaded) window.parent.postMessage({ message: 'morvikWindowLoaded', args: { headerId: params.get('id') } }, '*');
+    }, 50);
+  });
+</script>
+</body></html>`;
+
+interface EditorSwitches {
+  /** "answer" posts "closeable" after `closeDelayMs`; "never" leaves the close request unanswered. */
+  close: 'answer' | 'never';
+  closeDelayMs: number;
+  /** False keeps "morvikWindowLoaded" back. */
+  loaded: boolean;
+}
+
+export const webPageRoutes: SimRoutes = (app, state) => {
+  const editor = () => state.moduleState<EditorSwitches>('webPages.editor', () => ({ close: 'answer', closeDelayMs: 0, loaded: true }));
+  const closeRequests = () => state.moduleState<Array<{ origin: string; page: string }>>('webPages.closeRequests', () => []);
+  const withSwitches = (page: string) => page.replaceAll('__EDITOR__', JSON.stringify(editor()));
+  app.put('/__sim/web-pages/editor', async (request) => {
+    Object.assign(editor(), request.body as Partial<EditorSwitches>);
+    return editor();
+  });
+  app.post('/__sim/web-pages/close-requests', async (request) => {
+    closeRequests().push(request.body as { origin: string; page: string });
+    return { ok: true };
+  });
+  app.get('/__sim/web-pages/close-requests', async () => closeRequests());
+  app.get('/servlet/lwcd/index.html', async (_request, reply) => reply.type('text/html; charset=utf-8').send(withSwitches(LWCD_PAGE)));
+  app.get('/servlet/index.html', async (_request, reply) => reply.type('text/html; charset=utf-8').send(withSwitches(EDITOR_PAGE)));
   app.get('/servlet/bramtek/MorvikPdfzelto', async (_request, reply) =>
     reply.type('application/pdf').header('content-disposition', 'inline; filename="MorvikPDF.pdf"').send(buildSamplePdf()),
   );

@@ -5,10 +5,12 @@ import { registerSettings } from '../features/settings/settings_registrations';
 import { registerSignIn } from '../features/login/sign_in_registration';
 import { registerTicketList } from '../features/tickets/ticket_list_registrations';
 import { registerTicketDetails } from '../features/tickets/ticket_details/ticket_details_registrations';
+import { registerTicketEditor } from '../features/tickets/ticket_editor/ticket_editor_registrations';
 import { registerRvd } from '../features/rvd/rvd_registrations';
 import { registerScheduler } from '../features/scheduler/scheduler_registrations';
 import { registerPatients } from '../features/scheduler/patient/patient_registrations';
 import { registerCreateAppointment } from '../features/scheduler/create_appointment/create_appointment_registrations';
+import { registerSignQueue } from '../features/sign_queue/sign_queue_registrations';
 import { registerAppointmentDetails } from '../features/scheduler/appointment_details/appointment_details_registrations';
 import { registerMailbox } from '../features/mailbox/mailbox_registrations';
 
@@ -26,10 +28,12 @@ export const featureRegistrations: readonly FeatureRegistration[] = [
   registerSettings,
   registerTicketList,
   registerTicketDetails,
+  registerTicketEditor,
   registerRvd,
   registerScheduler,
   registerPatients,
   registerCreateAppointment,
+  registerSignQueue,
   registerAppointmentDetails,
   registerMailbox,
 ];

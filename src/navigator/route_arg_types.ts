@@ -14,14 +14,13 @@ export type { AppointmentBlockEntity } from '../core/domain/entities/appointment
 export type { BlockTypeEntity } from '../core/data/models/appointment_models';
 export type AppointmentSummaryEntity = unknown;
 export type ScribingStatus = unknown;
-export type PatientPortalAccessInfoEntity = unknown;
-export type SignQueueEntity = unknown;
-export type ReviewNoteEntity = unknown;
-export type SupervisoryRole = unknown;
+export type { PatientPortalAccessInfoModel as PatientPortalAccessInfoEntity } from '../core/data/models/patient_portal_access_info_model';
+export type { SignQueueNoteModel as SignQueueEntity, ReviewNoteModel as ReviewNoteEntity } from '../core/data/models/sign_queue_models';
+export type SupervisoryRole = string;
+export type { ProjectLabelEntity } from '../features/rvd/domain/entities/project_label_entity';
 export { MailboxEntity } from '../core/domain/entities/mailbox_entity';
 export { ConversationEntity } from '../core/data/models/conversation_model';
 export { MailboxPatientContactEntity } from '../core/data/models/mailbox_patient_contact_model';
-export type ProjectLabelEntity = unknown;
 export type AppointmentTypeEntity = unknown;
 export type CapturedImageFile = unknown;
 export type ProcedureEntity = unknown;

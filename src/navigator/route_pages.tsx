@@ -28,7 +28,19 @@ import {
   TicketListRoute,
   TutorialRoute,
   TwoFactorAuthRoute,
+  PatientPortalRoute,
+  UploadPatientAvatarRoute,
+  ManagePatientRoute,
+  type ManagePatientRouteArgs,
+  type PatientPortalRouteArgs,
+  type UploadPatientAvatarRouteArgs,
   type TicketDetailsRouteArgs,
+  TicketBodyRoute,
+  DocumentViewerRoute,
+  type TicketBodyRouteArgs,
+  TicketEditorRoute,
+  type TicketEditorRouteArgs,
+  type DocumentViewerRouteArgs,
   ConversationsRoute,
   MailboxChatRoute,
   MailboxesRoute,
@@ -50,7 +62,11 @@ import {
   type AppointmentBlockDetailsRouteArgs,
   type AppointmentBlockRouteArgs,
   type CreateAppointmentRouteArgs,
+  PhysicianSelectorRoute,
+  SchedulerHomeRoute,
 } from './routes';
+import { MorvikIframeRoute, RvdMorvikIframeRoute, SignQueueListRoute, SignQueueNotesRoute } from './routes';
+import { RVDPanelStatusRoute, RVDProjectDetailsRoute, type RVDProjectDetailsRouteArgs } from './routes';
 import { ChunkedPage, PageChunk, type PageGroup } from './page_chunk';
 import { BiometricLocker as BiometricLockerPage } from '../features/lock_screen_auth/presentation/pages/biometric_locker';
 import { SplashScreenPage } from '../features/splash_screen/splash_screen_page';
@@ -73,10 +89,19 @@ const sidePages = new PageChunk('side_pages', () => import('../features/help_and
 const tickets = new PageChunk('tickets', () => import('../features/tickets/presentation/pages/ticket_list_page'));
 const credentialingHome = new PageChunk('credentialing_home', () => import('../features/credentialing/rvd_home_route_page'));
 const ticketDetails = new PageChunk('ticket_details', () => import('../features/tickets/ticket_details/presentation/pages/ticket_details_page'));
+const ticketBody = new PageChunk('ticket_body', () => import('../features/tickets/ticket_details/presentation/pages/ticket_body_page'));
+const ticketEditor = new PageChunk('ticket_editor', () => import('../features/tickets/ticket_editor/presentation/pages/ticket_editor_page'));
+const documentViewer = new PageChunk('document_viewer', () => import('../core/widgets/web_view/document_viewer_page'));
 const mailbox = new PageChunk('mailbox', () => import('../features/mailbox/presentation/pages/mailbox_pages'));
 const patientSearch = new PageChunk('patient_search', () => import('../features/scheduler/patient/presentation/pages/search_patient_list_route_page'));
 const createAppointment = new PageChunk('create_appointment', () => import('../features/scheduler/create_appointment/create_appointment_route_pages'));
 const notifications = new PageChunk('notifications', () => import('../features/scheduler/notification/notification_route_page'));
+const patientRecord = new PageChunk('patient_record', () => import('../features/scheduler/patient/presentation/pages/patient_record_route_pages'));
+const signQueue = new PageChunk('sign_queue', () => import('../features/sign_queue/sign_queue_route_pages'));
+const serverPages = new PageChunk('server_pages', () => import('../features/sign_queue/server_route_pages'));
+const panelStatus = new PageChunk('panel_status', () => import('../features/rvd/rvd_route_pages'));
+const schedulerHome = new PageChunk('scheduler_home', () => import('../features/scheduler/scheduler_home/presentation/pages/scheduler_home_page'));
+const physicianSelector = new PageChunk('physician_selector', () => import('../features/scheduler/physician_selector/presentation/pages/physician_selector_page'));
 const appointmentDetails = new PageChunk('appointment_details', () => import('../features/scheduler/appointment_details/presentation/pages/appointment_details_route_pages'));
 const webPages = new PageChunk('web_pages', () => import('../features/scheduler/iframe/presentation/pages/web_pages_route_pages'));
 
@@ -88,7 +113,33 @@ installSidePagesTestHook();
 installWebPagesTestHook();
 
 /** Every lazily fetched page group, the pages a signed-in user opens first leading. */
-export const pageChunks: readonly PageGroup[] = [pinCodeSet, tickets, ticketDetails, credentialingHome, settings, sidePages, patientSearch, mailbox, createAppointment, notifications, twoFactorAuth, resetPwd, getLoginInfo, criticalUpdate, appointmentDetails, webPages];
+export const pageChunks: readonly PageGroup[] = [
+  pinCodeSet,
+  tickets,
+  ticketDetails,
+  ticketBody,
+  ticketEditor,
+  documentViewer,
+  credentialingHome,
+  settings,
+  sidePages,
+  patientSearch,
+  mailbox,
+  patientRecord,
+  createAppointment,
+  notifications,
+  twoFactorAuth,
+  resetPwd,
+  getLoginInfo,
+  criticalUpdate,
+  appointmentDetails,
+  webPages,
+  schedulerHome,
+  physicianSelector,
+  signQueue,
+  serverPages,
+  panelStatus,
+];
 
 /**
  * Fetches, one after another, the page groups nothing has asked for yet. Run once the first page
@@ -137,6 +188,21 @@ export const routePages: RoutePages = {
   ),
   [TicketListRoute.routeName]: tickets.page((m) => () => <m.TicketListPage />),
   [SearchPatientListRoute.routeName]: patientSearch.page((m) => () => <m.SearchPatientListRoutePage />),
+  [TicketDetailsRoute.routeName]: ticketDetails.page((m) => (args: TicketDetailsRouteArgs | undefined) => (
+    <m.TicketDetailsPage ticketId={args?.ticketId ?? 0} ticketEntity={args?.ticketEntity} shouldShowCategories={args?.shouldShowCategories ?? false} />
+  )),
+  [TicketBodyRoute.routeName]: ticketBody.page((m) => (args: TicketBodyRouteArgs | undefined) => <m.TicketBodyPage ticketEntity={args?.ticketEntity} />),
+  [TicketEditorRoute.routeName]: ticketEditor.page((m) => (args: TicketEditorRouteArgs | undefined) => (
+    <m.TicketEditorPage ticketEntity={args?.ticketEntity} shouldShowCategories={args?.shouldShowCategories ?? false} />
+  )),
+  [DocumentViewerRoute.routeName]: documentViewer.page((m) => (args: DocumentViewerRouteArgs | undefined) =>
+    args ? <m.DocumentViewerPage file={args.file} isPdf={args.isPdf} filename={args.filename} /> : null,
+  ),
+  [PatientPortalRoute.routeName]: patientRecord.page((m) => (args: PatientPortalRouteArgs | undefined) => m.patientPortalPageOf(args)),
+  [ManagePatientRoute.routeName]: patientRecord.page((m) => (args: ManagePatientRouteArgs | undefined) => m.managePatientPageOf(args)),
+  [UploadPatientAvatarRoute.routeName]: patientRecord.page((m) => (args: UploadPatientAvatarRouteArgs | undefined) => m.uploadPatientAvatarPageOf(args)),
+  [SchedulerHomeRoute.routeName]: schedulerHome.page((m) => () => <m.SchedulerHomePage />),
+  [PhysicianSelectorRoute.routeName]: physicianSelector.page((m) => () => <m.PhysicianSelectorPage />),
   [AppointmentDetailsNewRoute.routeName]: apptDetails(AppointmentDetailsNewRoute.routeName),
   [EditAppointmentRoute.routeName]: apptDetails(EditAppointmentRoute.routeName),
   [IframeRoute.routeName]: webPage(IframeRoute.routeName),
@@ -145,7 +211,6 @@ export const routePages: RoutePages = {
   [ConversationsRoute.routeName]: mailbox.page((m) => (args: ConversationsRouteArgs | undefined) => m.conversationsPageOf(args)),
   [SearchContactRoute.routeName]: mailbox.page((m) => (args: SearchContactRouteArgs | undefined) => m.searchContactPageOf(args)),
   [MailboxChatRoute.routeName]: mailbox.page((m) => (args: MailboxChatRouteArgs | undefined) => m.mailboxChatPageOf(args)),
-  [TicketDetailsRoute.routeName]: ticketDetails.page((m) => (args: TicketDetailsRouteArgs | undefined) => <m.TicketDetailsPage ticketId={args?.ticketId ?? 0} ticketEntity={args?.ticketEntity} />),
   // Appointment creation and blocks of time.
   [CreateAppointmentRoute.routeName]: createAppointment.page((m) => (args: CreateAppointmentRouteArgs | undefined) => (
     <m.CreateAppointmentPage selectedDate={args?.selectedDate} physicianEntity={args?.physicianEntity} />
@@ -161,4 +226,12 @@ export const routePages: RoutePages = {
   [AppointmentBlockDetailsRoute.routeName]: createAppointment.page((m) => (args: AppointmentBlockDetailsRouteArgs | undefined) => (
     <m.AppointmentBlockDetailsPage providerScheduleConfig={args?.providerScheduleConfig} focusedDay={args?.focusedDay} appointmentBlockEntity={args?.appointmentBlockEntity} />
   )),
+  // The sign queue and the document editor pages.
+  [SignQueueListRoute.routeName]: signQueue.page((m) => m.signQueuePages.list),
+  [SignQueueNotesRoute.routeName]: signQueue.page((m) => m.signQueuePages.notes),
+  [MorvikIframeRoute.routeName]: serverPages.page((m) => m.serverPages.morvik),
+  [RvdMorvikIframeRoute.routeName]: serverPages.page((m) => m.serverPages.rvdMorvik),
+  // The credentialing panel status and a project's details.
+  [RVDPanelStatusRoute.routeName]: panelStatus.page((m) => () => <m.RVDPanelStatusPage />),
+  [RVDProjectDetailsRoute.routeName]: panelStatus.page((m) => (args: RVDProjectDetailsRouteArgs | undefined) => (args ? <m.RVDProjectDetailsPage patientEntity={args.patientEntity} projectLabel={args.projectLabel} /> : null)),
 };

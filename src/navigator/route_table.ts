@@ -101,7 +101,7 @@ export const routeTable: readonly RouteConfig[] = [
     [A, W],
     custom,
     R.PatientPortalRouteArgs,
-    (p) => new R.PatientPortalRouteArgs({ patientId: p.patientId, providerId: p.providerId, patientFullname: p.fullname }),
+    (p) => new R.PatientPortalRouteArgs({ patientId: p.patientId, providerId: p.providerId, patientFullname: p.fullname === R.PATIENT_NAME_NOT_IN_PATH ? undefined : p.fullname }),
     ['patientId', 'providerId', 'fullname'],
   ),
   plain(R.NotificationRoute.routeName, '/notification-page', [A, W], custom),

@@ -227,13 +227,15 @@ export const PatientPortalRouteArgs = defineRouteArgs<PatientPortalFields>('Pati
   'patientId', 'providerId', 'patientFullname', 'patientPortalAccessInfoEntity', 'email',
 ]);
 export type PatientPortalRouteArgs = InstanceType<typeof PatientPortalRouteArgs>;
+/** What the portal route's ":fullname" holds: the name travels as route state, never in the address. */
+export const PATIENT_NAME_NOT_IN_PATH = '-';
 export class PatientPortalRoute extends PageRouteInfo<PatientPortalRouteArgs | undefined> {
   static readonly routeName = 'PatientPortalRoute';
   constructor(args: PatientPortalFields & Key = {}) {
     super(PatientPortalRoute.routeName, new PatientPortalRouteArgs(args), {
       ...(args.patientId !== undefined && { patientId: String(args.patientId) }),
       ...(args.providerId !== undefined && { providerId: String(args.providerId) }),
-      ...(args.patientFullname !== undefined && { fullname: args.patientFullname }),
+      fullname: PATIENT_NAME_NOT_IN_PATH,
     });
   }
 }
@@ -254,7 +256,7 @@ export class SignQueueListRoute extends PageRouteInfo {
   constructor() { super(SignQueueListRoute.routeName); }
 }
 
-interface SignQueueNotesFields { signQueueEntity: T.SignQueueEntity; reviewNoteEntity: T.ReviewNoteEntity; currentTab: string; supervisoryRole: T.SupervisoryRole }
+interface SignQueueNotesFields { signQueueEntity: T.SignQueueEntity | null; reviewNoteEntity: T.ReviewNoteEntity | null; currentTab: string; supervisoryRole: T.SupervisoryRole }
 export const SignQueueNotesRouteArgs = defineRouteArgs<SignQueueNotesFields>('SignQueueNotesRouteArgs', ['signQueueEntity', 'reviewNoteEntity', 'currentTab', 'supervisoryRole']);
 export type SignQueueNotesRouteArgs = InstanceType<typeof SignQueueNotesRouteArgs>;
 export class SignQueueNotesRoute extends PageRouteInfo<SignQueueNotesRouteArgs> {

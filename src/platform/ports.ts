@@ -32,6 +32,7 @@ import type { SecureStoragePort } from './secure_storage/secure_storage_port';
 export type { ObjectStoreBackend, StoreKey, StoredRow } from './store/object_store_port';
 export type { SecureStoragePort } from './secure_storage/secure_storage_port';
 import type { ClipboardPort } from './clipboard/clipboard_port';
+import type { SharePort } from './share/share_port';
 import type { HapticsPort } from './haptics/haptics_port';
 import type { NetworkTimePort } from './network_time/network_time_port';
 
@@ -184,6 +185,8 @@ export interface Platform {
   /** AES-GCM of the store key's encrypted and sealed boxes. */
   readonly aesGcm: AesGcmPort;
   readonly clipboard: ClipboardPort;
+  /** The share sheet for texts (links). */
+  readonly share: SharePort;
   readonly haptics: HapticsPort;
   readonly networkTime: NetworkTimePort;
   readonly camera: CameraPort;

@@ -197,7 +197,7 @@ describe('security context against the simulator', () => {
     expect(stored.isRight).toBe(true);
     if (stored.isRight) {
       expect(stored.value.providers.map((p) => p.id)).toEqual(['101', '102']);
-      expect(stored.value.roles.map((r) => r.id)).toEqual(['Provider']);
+      expect(stored.value.roles.map((r) => r.id)).toEqual(['Provider', 'Office Staff', 'Billing']);
     }
     // A second fetch replaces the first context's records instead of adding to them.
     coreDataState(layer.sim.state).viewable.set(9001, [{ id: '101', name: 'North', billerId: 'B101' }]);

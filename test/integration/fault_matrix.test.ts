@@ -28,11 +28,20 @@ import {
 } from '../../src/features/tickets/ticket_details/domain/repositories/ticket_details_repository';
 import { DispositionActionParam, TicketAttachmentsParam, TicketDetailsParams } from '../../src/features/tickets/ticket_details/domain/entities/ticket_details_params';
 import { DispositionType } from '../../src/core/enum/ticket_enums';
+import { TicketEntityParams } from '../../src/core/data/models/ticket_models';
+import { TicketEditorRepositoryToken } from '../../src/features/tickets/ticket_editor/domain/repositories/ticket_editor_repository';
+import { TicketEditorParams } from '../../src/features/tickets/ticket_editor/domain/entities/ticket_editor_params';
 import { extra } from '../../sim/routes/api_helpers';
 import { PatientRepositoryToken } from '../../src/features/scheduler/patient/domain/repositories/patient_repository';
 import { PatientPortalAccessRepositoryToken } from '../../src/features/scheduler/patient_portal/domain/repositories/patient_portal_access_repository';
 import { SearchPatientSuggestionParams } from '../../src/core/data/models/suggestion_models';
+import { PatientCredentialsModel, PatientPortalAccessPayload, PortalSettingsModel } from '../../src/core/data/models/patient_portal_access_info_model';
+import { PatientParamEntity } from '../../src/features/scheduler/patient/domain/entities/patient_param_entity';
 import { LocalRemoteConfig } from '../../src/platform/shared/local_firebase';
+import { SignQueueRepositoryToken } from '../../src/features/sign_queue/domain/repositories/sign_queue_repository';
+import { FollowUpTicketSaverToken } from '../../src/features/sign_queue/sign_queue_registrations';
+import { RVDRepositoryToken } from '../../src/features/rvd/domain/repositories/rvd_repository';
+import { ReviewNoteModel, SignQueueSignatureModel } from '../../src/core/data/models/sign_queue_models';
 import { ConversationsRepositoryToken, MailboxChatRepositoryToken, MailboxContactRepositoryToken } from '../../src/features/mailbox/domain/repositories/mailbox_repositories';
 import { FileDownload } from '../../src/core/network/file_download';
 import type { PreSignedUpload } from '../../src/core/network/manual_rest_client';
@@ -78,6 +87,12 @@ interface Endpoint {
 }
 
 const G_REST = '/servlet/g/rest';
+
+/** A patient's new temporary password, as the portal page saves it. */
+const portalSave = () =>
+  new PatientPortalAccessPayload('101', false, '20001', '', 'https://portal.example.com/#/login-page/ABCDEFGH1', 'https://portal.example.com/#/login-page/ABCDEFGH1',
+    PortalSettingsModel.fromJson({ patPortalVersion: 'V2' }),
+    new PatientCredentialsModel({ urlcode: 'ABCDEFGH1', passcode: 'Password1', passcodeUpdated: true, passcodeTemporary: true }));
 
 const ticketAttachments = (l: CoreLayer, id: number, files?: Array<{ bytes: Uint8Array; fileName: string }>) =>
   new TicketAttachmentsParam(String(extra(l.sim.state).tickets.find((t) => t.id === id)!.providerId), String(id), files);
@@ -206,6 +221,29 @@ const SESSION_ENDPOINTS: Endpoint[] = [
     // Raw bytes: an answer that is not JSON is still a file.
     succeedsUnder: ['malformed'],
   },
+  // Ticket details: owner and body saves, and the re-assign sheet's person search.
+  {
+    name: 'ticket save',
+    target: { path: G_REST, action: 'bramtek.api.ticket.SaveTicketAction' },
+    route: 'TicketDetailsRoute',
+    call: (l) => l.repo.updateTicket(new TicketEntityParams({ id: '4001', providerId: '101', priority: 'normal', status: 'open', title: 'Matrix', body: '<p>Matrix</p>' })),
+    checkSuccess: (value) => expect((value as { id?: string }).id).toBe('4001'),
+  },
+  {
+    name: 'person search',
+    target: { path: G_REST, action: 'bramtek.api.suggest.PersonSuggestionAction' },
+    route: 'TicketDetailsRoute',
+    call: (l) => l.repo.searchPerson('dan'),
+    checkSuccess: (value) => expect((value as { persons: unknown[] }).persons.length).toBeGreaterThan(0),
+  },
+  // Ticket editor: a new ticket.
+  {
+    name: 'ticket create',
+    target: { path: G_REST, action: 'bramtek.api.ticket.SaveTicketDraftAction' },
+    route: 'TicketEditorRoute',
+    call: (l) => l.locator.get(TicketEditorRepositoryToken).saveTicketToDatabase(new TicketEditorParams({ id: 'DRAFT', title: 'Matrix', userRoleId: 'BILLING', providerId: '101', requestorId: '9001' })),
+    checkSuccess: (value) => expect(Number((value as { id: string }).id)).toBeGreaterThan(4100),
+  },
   {
     name: 'patient search',
     target: { path: G_REST, action: 'bramtek.api.suggest.PatientSuggestionAction' },
@@ -284,6 +322,94 @@ const SESSION_ENDPOINTS: Endpoint[] = [
     call: (l) => l.locator.get(NotificationRepositoryToken).patientNotification('20005'),
     succeedsUnder: ['malformed'],
   },
+  // The patient save and its duplicate check.
+  {
+    name: 'patient save',
+    target: { path: '/servlet/rs/v1/patient/update/json' },
+    route: 'ManagePatientRoute',
+    call: (l) => l.locator.get(PatientRepositoryToken).createOrUpdatePatient(PatientParamEntity.empty().copyWith({ firstName: 'Ann', lastName: 'Lee' }), '101', 'create'),
+    checkSuccess: (value) => expect((value as { id?: string }).id).toBeTruthy(),
+  },
+  {
+    name: 'similar patients',
+    target: { path: '/servlet/rs/v2/schedule/patient/fetch-similar-patients' },
+    route: 'ManagePatientRoute',
+    call: (l) => {
+      const p = l.sim.state.seed.patients.find((x) => x.providerId === 101)!;
+      return l.locator.get(PatientRepositoryToken).fetchSimilarPatients('101', p.firstName, p.lastName, null);
+    },
+    checkSuccess: (value) => expect((value as unknown[]).length).toBeGreaterThan(0),
+  },
+  // Portal saves and picture changes.
+  {
+    name: 'patient portal save',
+    target: { path: '/servlet/rs/patient-portal-access/save-credentials-and-send-link' },
+    route: 'PatientPortalRoute',
+    call: (l) => l.locator.get(PatientPortalAccessRepositoryToken).setPatientPortalAccess(portalSave()),
+  },
+  {
+    name: 'patient representative removal',
+    target: { path: '/servlet/rs/patient-portal-access/delete-authorized-rep-data/*' },
+    route: 'PatientPortalRoute',
+    call: (l) => l.locator.get(PatientPortalAccessRepositoryToken).deleteAuthoriseRepresentative('101', '20001'),
+  },
+  {
+    name: 'patient picture upload',
+    target: { path: '/servlet/rs/phi/profileImage/createOrUpdate' },
+    route: 'UploadPatientAvatarRoute',
+    call: (l) => l.locator.get(PatientRepositoryToken).uploadPatientAvatar({ base64: 'data:image/png;base64,/9j/AA==', patientId: '20001', providerId: '101', uploadedFrom: 'Mobile' }),
+    checkSuccess: (value) => expect((value as { imageHash?: string }).imageHash).toMatch(/^img-20001-/),
+  },
+  {
+    name: 'patient picture removal',
+    target: { path: '/servlet/rs/phi/profileImage/remove/*' },
+    route: 'UploadPatientAvatarRoute',
+    call: (l) => l.locator.get(PatientRepositoryToken).removePatientAvatar('20001', '101'),
+  },
+  // The sign queue: role, queues, documents, signatures, co-signers, signing, review and feedback.
+  ...(() => {
+    const sq = (l: CoreLayer) => l.locator.get(SignQueueRepositoryToken);
+    const note = (l: CoreLayer) => extra(l.sim.state).notes[0];
+    const doc = (l: CoreLayer) => extra(l.sim.state).reviewDocs[0];
+    // A document the server does not hold, so reviewing it leaves the seeded ones in place.
+    const reviewed = () => new ReviewNoteModel({ id: 'doc-matrix', providerId: '101', patientId: '20001', labels: [] });
+    const signature = SignQueueSignatureModel.fromJson({ id: 'sig-hard-1', menuName: 'Sign and complete', isHardSignoff: 'Yes' });
+    // Text and byte answers: a body that is not JSON is still their answer.
+    const text: FaultKind[] = ['malformed'];
+    const endpoints: Endpoint[] = [
+      { name: 'sign queue: role', target: { path: '/servlet/rs/signingqueue/supervisoryrole' }, route: 'SignQueueListRoute', call: (l) => sq(l).fetchSupervisoryRole(), succeedsUnder: text },
+      { name: 'sign queue: queues', target: { path: '/servlet/rs/signingqueue/getQueueData/*' }, route: 'SignQueueListRoute', prepare: async (l) => void (await l.repo.storeSupervisoryRole('SUPERVISOR')), call: (l) => sq(l).fetchSignQueueSummary(['TO_SIGN']), checkSuccess: (v) => expect((v as { toSign: unknown[] }).toSign.length).toBeGreaterThan(0) },
+      { name: 'sign queue: note', target: { path: '/servlet/bramtek/MorvikPdf' }, route: 'SignQueueNotesRoute', call: (l) => sq(l).fetchMorvikHtmlForSignQueue(note(l).providerId, note(l).id, note(l).patientId), succeedsUnder: text },
+      { name: 'sign queue: review document', target: { path: '/servlet/rs/attachment/pictures/*' }, route: 'SignQueueNotesRoute', call: (l) => sq(l).fetchMorvikPdfForReview(doc(l).providerId, doc(l).filename, doc(l).patientId), succeedsUnder: text },
+      { name: 'sign queue: signatures', target: { path: '/servlet/rs/signing/signatures/extended/*' }, route: 'SignQueueNotesRoute', call: (l) => sq(l).fetchSignaturesForSelectedProvider('101') },
+      { name: 'sign queue: co-signers', target: { path: '/servlet/rs/signingqueue/cosigners/*' }, route: 'SignQueueNotesRoute', call: (l) => sq(l).fetchCosignersForSelectedProvider('101') },
+      { name: 'sign queue: feedback', target: { path: '/servlet/rs/signingqueue/feedback/byMorvikHeader/*' }, route: 'SignQueueNotesRoute', call: (l) => sq(l).fetchFeedback(note(l).id), succeedsUnder: text },
+      { name: 'sign queue: feedback submit', target: { path: '/servlet/rs/signingqueue/feedback/submit/*' }, route: 'SignQueueNotesRoute', call: (l) => sq(l).submitFeedback(note(l).id, 'matrix') },
+      { name: 'sign queue: sign', target: { path: '/servlet/rs/signingqueue/signNote' }, route: 'SignQueueNotesRoute', call: (l) => sq(l).signNote(null, note(l).id, signature) },
+      { name: 'sign queue: review', target: { path: '/servlet/rs/phi/clinicalDocuments/save/*' }, route: 'SignQueueNotesRoute', call: (l) => sq(l).reviewNote(reviewed()) },
+      {
+        name: 'sign queue: follow-up ticket',
+        target: { path: G_REST, action: 'bramtek.api.ticket.SaveTicketDraftAction' },
+        route: 'SignQueueNotesRoute',
+        call: (l) =>
+          l.locator.get(FollowUpTicketSaverToken).saveTicketToDatabase({
+            id: 'DRAFT', title: 'Completed PIF', userRoleId: 'CREDENTIALING', requestorId: 'credential_followup', category: 'Credentialing:Discovery',
+            ticketPriorityId: 'High', ticketStatusId: 'Open', providerId: 'CR101', dateStart: '2026-12-27T10:00:00.000Z', dateScheduled: '2026-12-28T10:00:00.000Z',
+          }),
+      },
+    ];
+    return endpoints;
+  })(),
+  // The credentialing projects of the demo credentialing practice.
+  ...(() => {
+    const rvd = (l: CoreLayer) => l.locator.get(RVDRepositoryToken);
+    const endpoints: Endpoint[] = [
+      { name: 'credentialing: physicians', target: { path: '/servlet/rs/v1/vendor/physician' }, route: 'RVDPanelStatusRoute', call: (l) => rvd(l).fetchPhysicians('CR101'), checkSuccess: (v) => expect((v as unknown[]).length).toBeGreaterThan(0) },
+      { name: 'credentialing: records', target: { path: '/servlet/rs/v1/pms/patient' }, route: 'RVDPanelStatusRoute', call: (l) => rvd(l).fetchAllPatients('CR101'), checkSuccess: (v) => expect((v as unknown[]).length).toBeGreaterThan(0) },
+      { name: 'credentialing: task counts', target: { path: '/servlet/rs/tasks/fetch/open/closed/count/*' }, route: 'RVDPanelStatusRoute', call: (l) => rvd(l).fetchTicketsCountWithCategories('CR101'), checkSuccess: (v) => expect((v as unknown[]).length).toBeGreaterThan(0) },
+    ];
+    return endpoints;
+  })(),
   // Secure mailbox: the practice server's calls, then the files service and the storage.
   ...mailboxEndpoints(),
 ];

@@ -25,6 +25,8 @@ import { TicketListServiceToken } from '../../src/features/tickets/presentation/
 import { extra } from '../../sim/routes/api_helpers';
 import type { FaultRule } from '../../sim/state';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';
+import { TicketFilesToken } from '../../src/features/tickets/ticket_details/presentation/services/ticket_files';
+import { memoryFile } from '../../src/platform/file_picker/picked_file';
 
 let layer: CoreLayer;
 let details: TicketDetailsRepository;
@@ -228,5 +230,36 @@ describe('ticket details view model, as the app builds it, against the simulator
     fault({ path: file.url, status: 200, body: '', times: 1 });
     await vm.downloadAttachment(file.url, file.fileName);
     expect(shown).toEqual(['Failed to download: Something went wrong while downloading the file']);
+  });
+
+  it('the registered device files: the picked files upload, a download is saved under a safe name, a long press buzzes', async () => {
+    const files = layer.locator.get(TicketFilesToken);
+    const bytes = new TextEncoder().encode('picked from the device');
+    layer.platform.filePicker.nextFiles = [memoryFile('lab.txt', bytes), memoryFile('lab.txt', bytes)];
+    const ui: TicketDetailsUi = {
+      toast: () => undefined,
+      info: async () => undefined,
+      progress: () => () => undefined,
+      openDocumentViewer: () => undefined,
+      saveFile: (data, name) => files.saveFile(data, name),
+      pickFiles: () => files.pickFiles(),
+    };
+    const vm = createTicketDetailsPageViewModel(layer.locator, ui);
+    const providerId = String(stored(4008).providerId);
+    await vm.getTicketDetails(new TicketDetailsParams(4008));
+    await vm.getTicketAttachments(new TicketAttachmentsParam(providerId, '4008'));
+    await vm.attachFilesToUpload();
+    // The two picked files are named apart from each other too.
+    await vi.waitFor(() => expect(stored(4008).attachments.map((a) => a.fileName)).toEqual(['lab.txt', 'lab(1).txt']));
+    await vi.waitFor(() => expect(vm.attachments).toHaveLength(2));
+    expect(layer.platform.filePicker.calls.at(-1)).toEqual({ multiple: true, allowedExtensions: undefined });
+
+    await vm.downloadAttachment(vm.attachments[0].url, '../../etc/lab.txt');
+    const saved = [...layer.platform.downloads.files.keys()];
+    expect(saved).toEqual(['/storage/emulated/0/Download/lab.txt']);
+
+    files.haptic();
+    await vi.waitFor(() => expect(layer.platform.haptics.impacts).toContain('medium'));
+    vm.dispose();
   });
 });

@@ -51,7 +51,7 @@ export function feedbackSurveyUrl(surveyUrl: string, user: UserInfoModel | null)
 
 /** The panel status service as the home page uses it; its lists and change notice feed the charts. */
 export type RvdPanelStatusPort = Pick<RVDPanelStatusService, 'getPanelStatusData' | 'setProjectsAndGroups'> &
-  Partial<Pick<RVDPanelStatusService, 'projects' | 'groups' | 'addListener'>>;
+  Partial<Pick<RVDPanelStatusService, 'projects' | 'groups' | 'addListener' | 'loadFailure'>>;
 
 export interface RvdHomeDeps {
   coreRepository: Pick<
@@ -159,6 +159,15 @@ export class RVDHomePageViewModel extends BaseViewModel {
     if (projects === undefined || projects.length === 0) return true;
     const groups = this.rvdProjectGroups;
     return groups === undefined || groups.length === 0;
+  }
+
+  /** The charts' last load failed: they show it with Refresh rather than "No Projects Found". */
+  get panelDataFailed(): boolean {
+    return this.panelDataIsEmpty && this.deps.panelStatus.loadFailure !== undefined;
+  }
+
+  retryPanelData(): void {
+    void this.fetchPanelStatusData({ wipeOldData: true });
   }
 
   get showsProfileButton(): boolean {

@@ -12,8 +12,9 @@ export const defaultColorsMap: ReadonlyMap<string, string> = new Map([
   ['Credentialing:Out for Signature', '#EAB308'],
   ['Credentialing:Panel Closed', '#2DD4BF'],
   ['Credentialing:Payer Inquiry', '#0D9488'],
-  // The server's category is spelled this way.
+  // Kept beside the correct spelling below: older tables and categories use this one.
   ['Credentialing:Pending Meidcaid', '#B91C1C'],
+  ['Credentialing:Pending Medicaid', '#B91C1C'],
   ['Credentialing:Pending Medicare', '#B91C1C'],
   ['Credentialing:Recredentialing', '#60A5FA'],
   ['Credentialing:Renewal', '#84CC16'],

@@ -158,3 +158,17 @@ describe('ordering', () => {
     expect(sortRvdGroups([bob, zed, amy, upper]).map((g) => g.physician.firstName)).toEqual(['amy', 'Ben', 'zed', 'bob']);
   });
 });
+
+describe('the default colour table', () => {
+  it('colours "Pending Medicaid" in both spellings alike, 21 entries in all', () => {
+    expect(defaultColorsMap.size).toBe(21);
+    const medicaid = credCategoryToProjectLabel('Credentialing:Pending Medicaid', defaultColorsMap);
+    const misspelt = credCategoryToProjectLabel('Credentialing:Pending Meidcaid', defaultColorsMap);
+    expect([medicaid?.color, misspelt?.color]).toEqual([0xffb91c1c, 0xffb91c1c]);
+  });
+
+  it('a count text that is not a whole number counts 0', () => {
+    const row = new TicketCountEntity({ patientId: '1', openTasksCount: '2.5', closedTasksCount: 'x', nextOpenTaskCategory: 'Credentialing:Submitted' });
+    expect(getPatientAllTicketsCount(defaultColorsMap, '1', [row])).toMatchObject({ open: 0, closed: 0 });
+  });
+});

@@ -1,3 +1,4 @@
+import { newLogger } from '../../core/utils/app_logger';
 import { failureColor, successColor, type Argb } from '../../core/constants/app_colors';
 import { PreciseDateTime } from '../../core/data/local/hive/precise_date_time';
 import type { PatientEntity } from '../../core/domain/entities/patient_entity';
@@ -118,7 +119,10 @@ export function credCategoryToProjectLabel(category: string | null | undefined, 
 /** Whole-number count text; an absent value counts as 0, and so does one the app cannot read. */
 function countOf(text: string | undefined): number {
   const trimmed = (text ?? '0').trim();
-  return /^[+-]?\d+$/.test(trimmed) ? parseInt(trimmed, 10) : 0;
+  if (/^[+-]?\d+$/.test(trimmed)) return parseInt(trimmed, 10);
+  // Counted as none, and said, so a server sending other counts is noticed.
+  newLogger().e(`[getPatientAllTicketsCount] a task count that is not a whole number counts 0: ${JSON.stringify(text)}`);
+  return 0;
 }
 
 export interface PatientTicketsCount {

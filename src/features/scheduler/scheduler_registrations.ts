@@ -21,6 +21,14 @@ import { FeatureFlagServiceToken } from '../../core/services/feature_flag_servic
 import { AppointmentsServiceToken, LifeCycleManagerServiceToken, PatientServiceToken } from '../../core/services/reactive/reactive_tokens';
 import { PlatformToken } from '../../core/di/core_tokens';
 import { Toast, ToastStatus } from '../../core/widgets/toast/toast';
+import { SettingsRepositoryToken } from '../settings/domain/repositories/settings_repository';
+import {
+  PhysicianSelectorViewModel,
+  type PhysicianSelectorDeps,
+} from './physician_selector/presentation/view_models/physician_selector_view_model';
+import { currentScreen } from '../../core/utils/analytics';
+import { RecordStatusSourceToken } from './patient/domain/repositories/record_status_access';
+import { HomeScribeSourceToken } from '../home/domain/home_collaborators';
 import {
   SchedulerHomePageViewModel,
   type SchedulerHomeDeps,
@@ -57,6 +65,20 @@ export function registerScheduler(locator: Locator, platform: Platform): void {
   );
 }
 
+/** The practice and physician chooser page's view model over the registered repositories. */
+export function createPhysicianSelectorViewModel(locator: Locator, overrides: Partial<PhysicianSelectorDeps> = {}): PhysicianSelectorViewModel {
+  const settings = locator.get(SettingsRepositoryToken);
+  return new PhysicianSelectorViewModel({
+    core: locator.get(CoreRepositoryToken),
+    physicianSelector: locator.get(PhysicianSelectorRepositoryToken),
+    fetchHomePageLayout: () => settings.fetchHomePageLayout(),
+    featureFlags: locator.get(FeatureFlagServiceToken),
+    appointments: locator.get(AppointmentsServiceToken),
+    showErrorToast: (text) => Toast.show(text, ToastStatus.error),
+    ...overrides,
+  });
+}
+
 /** The schedule page's view model over the registered repositories and services. */
 export function createSchedulerHomePageViewModel(locator: Locator, overrides: Partial<SchedulerHomeDeps> = {}): SchedulerHomePageViewModel {
   return new SchedulerHomePageViewModel({
@@ -69,6 +91,9 @@ export function createSchedulerHomePageViewModel(locator: Locator, overrides: Pa
     lifeCycle: locator.get(LifeCycleManagerServiceToken),
     patients: locator.get(PatientServiceToken),
     timeZone: locator.get(PlatformToken).timeZone,
+    recorder: locator.get(RecordStatusSourceToken),
+    scribe: locator.get(HomeScribeSourceToken),
+    logScreen: currentScreen,
     showErrorToast: (text) => Toast.show(text, ToastStatus.error),
     ...overrides,
   });

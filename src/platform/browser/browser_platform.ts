@@ -26,6 +26,8 @@ import { seededMemorySecureStorage } from '../secure_storage/seeded_secure_stora
 import { MemorySecureStorage } from '../secure_storage/secure_storage_port';
 import { testHooksEnabled } from '../shared/test_hooks';
 import { BrowserClipboard } from '../clipboard/browser_clipboard';
+import { CapacitorShare } from '../share/capacitor_share';
+import { RecordingShare } from '../share/share_port';
 import { BrowserHaptics } from '../haptics/browser_haptics';
 import { HttpDateNetworkTime } from '../network_time/network_time_port';
 import { InputCamera } from '../camera/input_camera';
@@ -175,6 +177,8 @@ export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } 
     aesGcm: webCryptoAesGcm,
     secureStorage: hooks ? seededMemorySecureStorage(hookTarget) : new MemorySecureStorage(),
     clipboard: new BrowserClipboard(),
+    // A driven browser has no share sheet to answer: test builds record what would be shared.
+    share: hooks ? new RecordingShare().expose(hookTarget) : new CapacitorShare(),
     haptics: new BrowserHaptics(),
     networkTime: new HttpDateNetworkTime((url, init) => fetch(url, init), () => window.location.origin + '/'),
     camera: new InputCamera(),

@@ -16,4 +16,16 @@ export interface ImageCodecPort {
    * the minimum, orientation applied and metadata dropped. Throws when it does not decode.
    */
   compressJpeg(bytes: Uint8Array, options: { quality: number; minWidth: number; minHeight: number }): Promise<Uint8Array>;
+  /**
+   * The area (in the picture's own pixels, orientation applied) cut out as a circle on white,
+   * JPEG at quality 100; null when the bytes do not decode or the area is empty.
+   */
+  cropCircleToJpeg(bytes: Uint8Array, area: CropArea): Promise<Uint8Array | null>;
+}
+
+export interface CropArea {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
 }

@@ -20,6 +20,7 @@ import { CapacitorPushToken } from '../push_token/capacitor_push_token';
 import { IdbObjectStoreBackend } from '../store/idb_object_store_backend';
 import { CapacitorSecureStorage } from '../secure_storage/capacitor_secure_storage';
 import { CapacitorClipboard } from '../clipboard/capacitor_clipboard';
+import { CapacitorShare } from '../share/capacitor_share';
 import { CapacitorHaptics } from '../haptics/capacitor_haptics';
 import { CapacitorNetworkTime } from '../network_time/capacitor_network_time';
 import type { FirebaseOptions } from '../../core/constants/firebase_options';
@@ -175,6 +176,7 @@ export function createCapacitorPlatform(): Platform {
     aesGcm: webCryptoAesGcm,
     secureStorage: new CapacitorSecureStorage(),
     clipboard: new CapacitorClipboard(),
+    share: new CapacitorShare(),
     haptics: new CapacitorHaptics(),
     networkTime: new CapacitorNetworkTime(),
     camera: new NativeCamera(),

@@ -39,4 +39,7 @@ export class UnavailableImageCodec implements ImageCodecPort {
   async compressJpeg(): Promise<Uint8Array> {
     throw new Error('No image codec in this runtime');
   }
+  async cropCircleToJpeg(): Promise<Uint8Array | null> {
+    return null;
+  }
 }

@@ -29,6 +29,7 @@ import type { DeviceInfo, ObjectStoreBackend, PackageInfo, Platform } from '../p
 import { MemoryObjectStoreBackend } from '../store/memory_object_store_backend';
 import { MemorySecureStorage } from '../secure_storage/secure_storage_port';
 import { MemoryClipboard } from '../clipboard/clipboard_port';
+import { RecordingShare } from '../share/share_port';
 import { RecordingHaptics } from '../haptics/haptics_port';
 import { HttpDateNetworkTime } from '../network_time/network_time_port';
 import { MemoryPermissions } from '../permissions/permissions_port';
@@ -96,6 +97,7 @@ export type NodePlatform = Platform & {
   shell: MemoryShell;
   secureStorage: MemorySecureStorage;
   clipboard: MemoryClipboard;
+  share: RecordingShare;
   haptics: RecordingHaptics;
   camera: MemoryCamera;
   filePicker: MemoryFilePicker;
@@ -162,6 +164,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     aesGcm: nodeAesGcm,
     secureStorage: options.secureStorage ?? new MemorySecureStorage(),
     clipboard: new MemoryClipboard(),
+    share: new RecordingShare(),
     haptics: new RecordingHaptics(),
     networkTime: new HttpDateNetworkTime((url, init) => fetch(url, init), () => undefined),
     portraitLocks: 0,

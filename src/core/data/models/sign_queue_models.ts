@@ -153,11 +153,21 @@ export class SignQueueSummaryModel {
   }
 }
 
+export function isHardSignoffValue(value: unknown): boolean {
+  if (value === true) return true;
+  if (typeof value !== 'string') return false;
+  const text = value.trim();
+  return text !== '' && text.toLowerCase() !== 'no' && text.toLowerCase() !== 'false';
+}
+
 const SIGN_QUEUE_SIGNATURE_FIELDS = {
   id: field.text().required(),
   menuName: field.text().required(),
-  /** Any value at all marks a hard sign-off; it travels back as "Yes". */
-  isHardSignoff: field.custom<boolean>((r, key) => r.has(key)).required(),
+  /**
+   * Hard only for true or a text other than "No" and "false": reading any value as hard would
+   * let a soft signature skip its co-signer. It travels back as "Yes".
+   */
+  isHardSignoff: field.custom<boolean>((r, key) => isHardSignoffValue(r.json[key])).required(),
   signatureFormat: field.text(),
   providerId: field.text(),
   isGlobal: field.bool(),

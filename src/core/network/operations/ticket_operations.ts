@@ -22,6 +22,17 @@ export const ticketOperations = (api: ApiRequester) => ({
       result: read.fixed(EMPTY_RESPONSE),
     }),
 
+  /** A new ticket; the answer holds the stored ticket, bare or under "ticket". */
+  saveTicketDraft: (payload: Json) =>
+    api.send({
+      name: 'saveTicketDraft',
+      method: 'POST',
+      path: path`/g/rest`,
+      headers: 'none',
+      body: body.json(payload),
+      result: read.object((json) => TicketModel.fromJson(json), 'TicketModel'),
+    }),
+
   getTickets: (payload: Json) =>
     api.send({
       name: 'getTickets',

@@ -139,6 +139,7 @@ describe('doCompression', () => {
     const c = {
       rounds: 0,
       resizeToJpeg: async () => null,
+      cropCircleToJpeg: async () => null,
       compressJpeg: async () => {
         const size = sizesMiB[Math.min(c.rounds, sizesMiB.length - 1)];
         c.rounds += 1;
@@ -175,7 +176,7 @@ describe('doCompression', () => {
 
   it('turns a codec error into a toast and empty bytes', async () => {
     const feedback = new RecordingFileFeedback();
-    const failing: ImageCodecPort = { resizeToJpeg: async () => null, compressJpeg: async () => Promise.reject(new Error('bad image')) };
+    const failing: ImageCodecPort = { resizeToJpeg: async () => null, compressJpeg: async () => Promise.reject(new Error('bad image')), cropCircleToJpeg: async () => null };
     expect((await doCompression(failing, feedback, new Uint8Array(2 * MIB), 1)).byteLength).toBe(0);
     expect(feedback.toasts.map((t) => t.message)).toEqual(['Error during compression: bad image']);
   });

@@ -30,6 +30,8 @@ export interface GenericFloatingLabelTextFormFieldProps {
   style?: CSSProperties;
   /** A Material Design Icons path shown before the text. */
   prefixIcon?: string;
+  /** A message the caller's own validation found; shown instead of the form's. */
+  errorText?: string;
   testId?: string;
 }
 
@@ -52,10 +54,12 @@ export function GenericFloatingLabelTextFormField({
   inputFormatters,
   style,
   prefixIcon,
+  errorText,
   testId,
 }: GenericFloatingLabelTextFormFieldProps) {
   const text = useControllerText(controller);
-  const [shownError, setShownError] = useState<string | undefined>();
+  const [formError, setShownError] = useState<string | undefined>();
+  const shownError = errorText ?? formError;
   useFormField(() => validateFloatingLabelField(controller?.text, { isRequired, keyboardType, validators }), setShownError);
   const [vertical] = contentPadding.split(' ');
   return (

@@ -1,4 +1,5 @@
 import { TicketListRepositoryToken } from '../../tickets/domain/repositories/ticket_list_repository';
+import { SignQueueRepositoryToken } from '../../sign_queue/domain/repositories/sign_queue_repository';
 import { BiometricAuthRepositoryToken } from '../../lock_screen_auth/domain/repositories/biometric_auth_repository';
 import type { Locator, Token } from '../../../core/di/locator';
 import type { Platform } from '../../../platform/ports';
@@ -23,7 +24,6 @@ import {
   type HomePinSource,
   type HomeScribeSource,
   type HomeSessionActions,
-  type SignQueueCountSource,
   type TicketCountSource,
 } from '../domain/home_collaborators';
 
@@ -62,13 +62,6 @@ export class ApiTicketCountSource implements TicketCountSource {
   constructor(private readonly api: ApiServicesClient, private readonly bearer: Bearer) {}
   async fetchTicketsCount(): Promise<Either<Failure, number>> {
     return countFailure(async () => numberOfItems(await this.api.fetchTicketCount(await this.bearer.header())));
-  }
-}
-
-export class ApiSignQueueCountSource implements SignQueueCountSource {
-  constructor(private readonly api: ApiServicesClient, private readonly bearer: Bearer) {}
-  async fetchSignQueueCount(): Promise<Either<Failure, number>> {
-    return countFailure(async () => numberOfItems(await this.api.fetchSignQueueCount(await this.bearer.header())));
   }
 }
 
@@ -124,7 +117,7 @@ export function registerHomeNeighbours(locator: Locator, platform: Platform): vo
   add(TicketCountSourceToken, () =>
     locator.isRegistered(TicketListRepositoryToken) ? locator.get(TicketListRepositoryToken) : new ApiTicketCountSource(api(), bearer()),
   );
-  add(SignQueueCountSourceToken, () => new ApiSignQueueCountSource(api(), bearer()));
+  add(SignQueueCountSourceToken, () => locator.get(SignQueueRepositoryToken));
   add(HomeScheduleSourceToken, () => locator.get(SchedulerHomeRepositoryToken));
   add(HomePhysicianSelectorSourceToken, () => locator.get(PhysicianSelectorRepositoryToken));
   add(HomeScribeSourceToken, () => new NoScribeSource());

@@ -4,6 +4,13 @@ import { ApiServicesClientToken, FirebaseCrashlyticsWrapperToken, ManualRestClie
 import { CoreRepositoryToken } from '../../../core/domain/repositories/core_repository';
 import { CoreLocalDataSourceToken } from '../../../core/data/datasources/core_local_data_source';
 import type { Platform } from '../../../platform/ports';
+import { EnvUtils } from '../../../core/utils/env_utils';
+import { UploadSource } from '../../../core/enum/upload_enums';
+import { attachFiles } from '../../../core/widgets/files/attach_files';
+import { DownloadMobileToken } from '../../../core/widgets/files/download_mobile';
+import { FileFeedbackToken } from '../../../core/widgets/files/file_feedback';
+import { PermissionHandlerToken } from '../../../core/widgets/files/permission_handler';
+import { TicketFilesToken } from './presentation/services/ticket_files';
 import {
   TicketAttachmentRemoteDataSourceImpl,
   TicketAttachmentRemoteDataSourceToken,
@@ -13,7 +20,18 @@ import { TicketAttachmentRepositoryImpl, TicketDetailsRepositoryImpl } from './d
 import { TicketAttachmentRepositoryToken, TicketDetailsRepositoryToken } from './domain/repositories/ticket_details_repository';
 
 /** The ticket details' data layer. */
-export function registerTicketDetails(locator: Locator, _platform: Platform): void {
+export function registerTicketDetails(locator: Locator, platform: Platform): void {
+  locator.registerLazySingleton(TicketFilesToken, () => ({
+    pickFiles: async () => {
+      const deps = { camera: platform.camera, filePicker: platform.filePicker, permissions: locator.get(PermissionHandlerToken), feedback: locator.get(FileFeedbackToken) };
+      const picked = await attachFiles(deps, UploadSource.FILES);
+      if (!picked) return null;
+      // Read whole when picked: the size check and the upload work on these bytes.
+      return Promise.all(picked.map(async (file) => ({ name: file.name, bytes: await file.bytes() })));
+    },
+    saveFile: (bytes, fileName) => locator.get(DownloadMobileToken).download(bytes, fileName),
+    haptic: () => void platform.haptics.impact('medium').catch(() => undefined),
+  }));
   locator.registerLazySingleton(
     TicketDetailsRemoteDataSourceToken,
     () =>
@@ -32,6 +50,7 @@ export function registerTicketDetails(locator: Locator, _platform: Platform): vo
         locator.get(ManualRestClientToken),
         // Read at each download: the debug settings may switch servers while the app runs.
         () => locator.get(CoreRepositoryToken).getBaseUrlWithFallback(locator.get(FirebaseRemoteConfigServiceToken).getDefaultBaseUrl()),
+        () => EnvUtils.defaultPolicy(platform.server.runtimeBaseUrl()),
       ),
   );
   locator.registerLazySingleton(

@@ -9,10 +9,12 @@ import { useViewModel } from '../../../../core/presentation/use_view_model';
 import { Alert } from '../../../../core/widgets/dialogs/alert';
 import { MdiIcon } from '../../../../core/widgets/display/mdi_icon';
 import { EmptyState, EmptyStateType } from '../../../../core/widgets/display/empty_state';
-import { AppointmentDetailsNewRoute, PhysicianSelectorRoute, SplashScreenRoute } from '../../../../navigator/routes';
+import { AppointmentDetailsNewRoute, SplashScreenRoute } from '../../../../navigator/routes';
 import { appRouter } from '../../../../navigator/app_router_instance';
 import type { AppRouter } from '../../../../navigator/app_router';
 import type { PhysicianModel } from '../../../../core/data/models/physician_model';
+import { usePhysicianSelectorSheet } from '../../../scheduler/scheduler_home/presentation/widgets/physician_selector_bottom_sheet';
+import { openHomeScheduleChooser } from './home_schedule_chooser';
 import { HomeMenuEntity, HomePageMenu } from '../../domain/home_menu_entity';
 import { EhrHomePageViewModel, type HomeUi } from '../view_models/ehr_home_page_view_model';
 import { ehrHomeDepsFromLocator } from '../view_models/ehr_home_deps';
@@ -49,12 +51,17 @@ export function EhrHomePage({ viewModelFactory = defaultViewModel, router = appR
   const [sheetClosed, setSheetClosed] = useState<(() => void) | null>(null);
   const sheet = useRef<HTMLIonModalElement>(null);
   useKitOverlay(sheetClosed !== null, 'HalcyraMigrationBottomSheet', 'sheet', () => void sheet.current?.dismiss());
+  const [physicianSheet, openPhysicianSheet] = usePhysicianSelectorSheet();
   const vm = useViewModel(() => {
     const model = viewModelFactory();
     const ui: HomeUi = {
       showProgress: (message) => Alert.showProgressDialog(message),
       openMigrationSheet: (onClosed) => setSheetClosed(() => onClosed),
-      openPhysicianSelector: async () => (await model.navigatorPush(new PhysicianSelectorRoute())) as PhysicianModel | undefined,
+      openPhysicianSelector: async (chosen) =>
+        (await openHomeScheduleChooser(getIt, chosen, openPhysicianSheet, {
+          loadFavorites: () => model.loadFavoritePhysicianIds(),
+          storeFavorites: (ids) => model.storeFavoritePhysicianIds(ids),
+        })) as PhysicianModel | undefined,
     };
     model.attachUi(ui);
     return model;
@@ -79,6 +86,7 @@ export function EhrHomePage({ viewModelFactory = defaultViewModel, router = appR
   return (
     <IonPage data-testid="ehrHomePage">
       <UpdatePrompt controller={vm.updatePromptController} appName={appTitleFor(vm.flavor)} />
+      {physicianSheet}
       <NavDrawer contentId={contentId} menuId={menuId} flavor={vm.flavor} version={vm.getDeviceDetail()} navigator={vm.homeNavigator} onLogout={() => void vm.logout()} />
       <div className="ion-page" id={contentId}>
         <IonHeader className="ion-no-border">

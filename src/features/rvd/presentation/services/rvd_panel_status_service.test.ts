@@ -169,3 +169,46 @@ describe('RVDPanelStatusService', () => {
     expect([svc.projects, svc.groups]).toEqual([[], []]);
   });
 });
+
+describe('kept lists never mix two practices', () => {
+  it.each([
+    ['another practice', 'CR202', false],
+    ['a wiping load', 'CR101', true],
+  ])('%s starts from nothing when its patient fetch fails', async (_case, secondPractice, wipe) => {
+    const script: Script = { physicians: right([doc('1', 'zoe')]), patients: right([rec(10, '1')]), counts: right([counts(10, 1, 1)]) };
+    const { svc } = service(script);
+    await svc.getPanelStatusData('CR101', false);
+    expect(svc.projects).toHaveLength(1);
+    script.patients = left(new ServerFailure());
+    await svc.getPanelStatusData(secondPractice, wipe);
+    expect([svc.projects, svc.groups, svc.patients]).toEqual([[], [], []]);
+  });
+
+  it('a failed fetch of the same practice keeps its last list', async () => {
+    const script: Script = { physicians: right([doc('1', 'zoe')]), patients: right([rec(10, '1')]), counts: right([counts(10, 1, 1)]) };
+    const { svc } = service(script);
+    await svc.getPanelStatusData('CR101', false);
+    script.patients = left(new ServerFailure());
+    await svc.getPanelStatusData('CR101', false);
+    expect(svc.projects).toHaveLength(1);
+  });
+});
+
+describe('a failed load is told apart from an empty practice', () => {
+  it('a failed physician or first patient fetch marks the load failed; a cancelled one and a success do not', async () => {
+    const script: Script = { physicians: left(new ServerFailure()) };
+    const { svc } = service(script);
+    await svc.getPanelStatusData('CR101', false);
+    expect([svc.projects, svc.loadFailure]).toEqual([[], expect.any(ServerFailure)]);
+    script.physicians = right([doc('1', 'zoe')]);
+    script.patients = left(new ServerFailure());
+    await svc.getPanelStatusData('CR101', true);
+    expect(svc.loadFailure).toBeInstanceOf(ServerFailure);
+    script.patients = left(new CancelFailure());
+    await svc.getPanelStatusData('CR101', true);
+    expect(svc.loadFailure).toBeUndefined();
+    script.patients = right([]);
+    await svc.getPanelStatusData('CR101', true);
+    expect([svc.projects, svc.loadFailure]).toEqual([[], undefined]);
+  });
+});

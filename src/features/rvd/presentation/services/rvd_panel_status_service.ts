@@ -38,6 +38,9 @@ export class RVDPanelStatusService extends ReactiveService {
   patients: PatientEntity[] = [];
   ticketCounts: TicketCountEntity[] = [];
   owedTickets: TicketEntity[] = [];
+  /** The last load ended empty because a fetch failed: screens show it with a retry, not "No Projects Found". */
+  loadFailure: Failure | undefined;
+  private lastProviderId: string | undefined;
   private readonly logger: AppLogger = newLogger();
   private readonly showError: (message: string) => void;
   private readonly now: () => number;
@@ -59,6 +62,14 @@ export class RVDPanelStatusService extends ReactiveService {
 
   async getPanelStatusData(providerId: string, wipeOldData: boolean): Promise<void> {
     if (wipeOldData) this.setProjectsAndGroups(undefined, undefined);
+    // The kept lists stand in for a failed fetch of the same practice only: another practice,
+    // or a wiping load, starts from nothing so two practices never mix.
+    if (wipeOldData || providerId !== this.lastProviderId) {
+      this.patients = [];
+      this.ticketCounts = [];
+      this.owedTickets = [];
+    }
+    this.lastProviderId = providerId;
     try {
       await this.load(providerId);
     } catch (error) {
@@ -71,9 +82,13 @@ export class RVDPanelStatusService extends ReactiveService {
 
   private async load(providerId: string): Promise<void> {
     let physicians: PhysicianEntity[] = [];
+    let failure: Failure | undefined;
     const physicianResult = await this.repository.fetchPhysicians(providerId);
     if (physicianResult.isRight) physicians = physicianResult.value;
-    else this.handleError('Get Physicians', physicianResult.value);
+    else {
+      failure = physicianResult.value;
+      this.handleError('Get Physicians', physicianResult.value);
+    }
 
     if (physicians.length > 0) {
       const keep = <T>(operation: string, result: Either<Failure, T[]>, store: (list: T[]) => void) => {
@@ -86,14 +101,17 @@ export class RVDPanelStatusService extends ReactiveService {
         this.repository.fetchOwedTickets(),
       ]);
       keep('Get Projects', patients, (list) => (this.patients = list));
+      if (patients.isLeft && this.patients.length === 0) failure = patients.value;
       keep('Get Tasks', counts, (list) => (this.ticketCounts = list));
       keep('Get Owed Tasks', tickets, (list) => (this.owedTickets = list));
     }
 
     if (physicians.length === 0 || this.patients.length === 0) {
+      this.loadFailure = failure instanceof CancelFailure ? undefined : failure;
       this.setProjectsAndGroups([], []);
       return;
     }
+    this.loadFailure = undefined;
     const colours = this.repository.getColorsMapFirebaseObject();
     const now = this.now();
     const projects = this.buildProjects(colours, now);

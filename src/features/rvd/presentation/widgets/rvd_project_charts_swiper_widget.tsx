@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { mdiCardBulletedOff } from '@mdi/js';
+import { mdiAlertCircleOutline, mdiCardBulletedOff } from '@mdi/js';
 import { useRef, useState, type ReactNode } from 'react';
 import { disabledColor, toCss } from '../../../../core/constants/app_colors';
 import type { RVDProjectEntity } from '../../domain/entities/rvd_project_entity';
@@ -14,6 +14,9 @@ export interface RVDChartsSource {
   readonly rvdProjectList: readonly RVDProjectEntity[] | undefined;
   readonly rvdProjectGroups: readonly RVDProjectGroupEntity[] | undefined;
   readonly panelDataIsEmpty: boolean;
+  /** The load failed: the cards say so and offer Refresh. */
+  readonly panelDataFailed?: boolean;
+  retryPanelData?(): void;
 }
 
 const SHRUNK_SCALE = 0.75;
@@ -27,10 +30,14 @@ function LoadingCard() {
   );
 }
 
-function RvdChartEmptyState() {
+function RvdChartEmptyState({ onRetry }: { onRetry?: () => void }) {
   return (
-    <div className="rvd-card" data-testid="rvdChartEmpty">
-      <RVDEmptyState message="No Projects Found" icon={mdiCardBulletedOff} />
+    <div className="rvd-card" data-testid={onRetry ? 'rvdChartFailed' : 'rvdChartEmpty'}>
+      {onRetry ? (
+        <RVDEmptyState message="The projects could not be loaded" icon={mdiAlertCircleOutline} onRefresh={onRetry} />
+      ) : (
+        <RVDEmptyState message="No Projects Found" icon={mdiCardBulletedOff} />
+      )}
     </div>
   );
 }
@@ -40,7 +47,7 @@ export function RVDProjectChartsSwiperWidget({ source }: { source: RVDChartsSour
   const track = useRef<HTMLDivElement>(null);
   const [position, setPosition] = useState(0);
   const loading = source.rvdProjectList === undefined || source.rvdProjectGroups === undefined;
-  const slide = (chart: ReactNode): ReactNode => (loading ? <LoadingCard /> : source.panelDataIsEmpty ? <RvdChartEmptyState /> : chart);
+  const slide = (chart: ReactNode): ReactNode => (loading ? <LoadingCard /> : source.panelDataIsEmpty ? <RvdChartEmptyState onRetry={source.panelDataFailed ? () => source.retryPanelData?.() : undefined} /> : chart);
   const slides = [
     slide(<RVDProjectPieChartCardWidget projects={source.rvdProjectList} />),
     slide(<RVDProjectBarChartCardWidget groups={source.rvdProjectGroups} />),

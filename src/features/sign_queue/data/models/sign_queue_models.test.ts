@@ -16,7 +16,21 @@ describe('signing-queue wire models', () => {
     expect(() => SignQueueSummaryModel.fromJson({ docs: {} })).toThrow();
   });
 
-  it('takes a signature as hard when "isHardSignoff" holds any value, and writes "Yes" back', () => {
+  it.each([
+    [true, true],
+    ['Yes', true],
+    ['Y', true],
+    [false, false],
+    ['No', false],
+    ['false', false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+  ])('"isHardSignoff" %j reads as hard: %s (a soft signature never skips its co-signer)', (value, hard) => {
+    expect(SignQueueSignatureModel.fromJson({ id: 's', menuName: 'Sign', isHardSignoff: value }).isHardSignoff).toBe(hard);
+  });
+
+  it('writes "Yes" back for a hard signature and null for a soft one', () => {
     const hard = SignQueueSignatureModel.fromJson({ id: 's', menuName: 'Sign', isHardSignoff: 'anything' });
     const soft = SignQueueSignatureModel.fromJson({ id: 's', menuName: 'Sign' });
     expect([hard.isHardSignoff, soft.isHardSignoff]).toEqual([true, false]);

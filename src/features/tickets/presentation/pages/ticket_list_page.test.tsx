@@ -17,6 +17,7 @@ import type { TicketListRepository } from '../../domain/repositories/ticket_list
 import { TicketListService } from '../services/ticket_list_service';
 import { TicketListPageViewModel } from '../viewmodels/ticket_list_page_view_model';
 import { TicketListPage } from './ticket_list_page';
+import { SearchFieldViewModel } from '../viewmodels/search_field_view_model';
 
 setupIonicReact({ mode: 'md', animated: false });
 afterEach(() => {
@@ -59,7 +60,8 @@ function setup(answer: () => Either<Failure, TicketsModel>) {
     ticketsCount: new TicketsCountService(),
     navigator,
   });
-  render(<TicketListPage viewModel={() => vm} />);
+  const searchCore = { getSecurityContext: async () => left(new CacheFailure()), searchPerson: async () => left(new CacheFailure()), searchPatient: async () => left(new CacheFailure()) };
+  render(<TicketListPage viewModel={() => vm} searchFieldViewModel={() => new SearchFieldViewModel(searchCore, false)} />);
   return { vm, searches, navigator, service: ticketListService };
 }
 

@@ -14,30 +14,27 @@ import {
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { mdiFilterVariant, mdiMagnify } from '@mdi/js';
+import { mdiFilterVariant } from '@mdi/js';
 import { add } from 'ionicons/icons';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useViewModel } from '../../../../core/presentation/use_view_model';
 import { GenericIconButton } from '../../../../core/widgets/buttons/generic_buttons';
 import { EmptyState, EmptyStateType } from '../../../../core/widgets/display/empty_state';
-import { KitColors } from '../../../../core/widgets/display/kit_colors';
-import { MdiIcon } from '../../../../core/widgets/display/mdi_icon';
 import { ShimmerWidget } from '../../../../core/widgets/display/shimmer_widget';
 import { DropdownWithDisplayValue } from '../../../../core/widgets/selection/dropdown_with_display_value';
-import { GenericTextFormField } from '../../../../core/widgets/text_fields/generic_text_form_field';
-import { TextEditingController } from '../../../../core/widgets/text_fields/text_editing_controller';
-import { Toast, ToastStatus } from '../../../../core/widgets/toast/toast';
 import { Bench, benchFromText } from '../../domain/entities/bench';
 import type { FilterTicketsParams } from '../../domain/entities/filter_tickets_params';
-import { SearchTicketsParams } from '../../domain/entities/search_tickets_params';
+import type { SearchTicketsParams } from '../../domain/entities/search_tickets_params';
 import { FilterBottomSheet } from '../widgets/filter_bottom_sheet';
 import { FilterChips } from '../widgets/filter_chips';
+import { SearchField, type SearchFieldHandle } from '../widgets/search_field';
+import type { SearchFieldViewModel } from '../viewmodels/search_field_view_model';
 import { TicketList } from '../widgets/ticket_list';
 import { TicketListShimmerLayout } from '../widgets/ticket_list_shimmer_layout';
 import type { TicketListPageViewModel } from '../viewmodels/ticket_list_page_view_model';
 import { createTicketListPageViewModel } from '../viewmodels/ticket_list_page_view_model_factory';
 
-export const EMPTY_KEYWORD_MESSAGE = 'Empty keyword is not allowed';
+export { EMPTY_KEYWORD_MESSAGE } from '../widgets/search_field';
 
 /**
  * The kit's compact drop-down of queues: it shows the current bench and offers the other queues
@@ -104,7 +101,7 @@ function Content({ vm }: { vm: TicketListPageViewModel }) {
 }
 
 /** The practice's task list: one queue at a time, search and filter, pull-to-refresh. */
-export function TicketListPage({ viewModel }: { viewModel?: () => TicketListPageViewModel }) {
+export function TicketListPage({ viewModel, searchFieldViewModel }: { viewModel?: () => TicketListPageViewModel; searchFieldViewModel?: () => SearchFieldViewModel }) {
   const vm = useViewModel(viewModel ?? createTicketListPageViewModel);
   const [filterOpen, setFilterOpen] = useState(false);
   const closeFilter = useCallback(() => setFilterOpen(false), []);
@@ -115,16 +112,10 @@ export function TicketListPage({ viewModel }: { viewModel?: () => TicketListPage
     },
     [vm],
   );
-  const [keyword] = useState(() => new TextEditingController());
-  // The keyword goes out as typed; a blank one is refused and forgets the stored search.
-  const submitKeyword = () => {
-    if (keyword.text.trim() === '') {
-      Toast.show(EMPTY_KEYWORD_MESSAGE, ToastStatus.alert);
-      vm.setEmptySearchTicketParam();
-      return;
-    }
-    void vm.refreshTicket(Bench.search, { searchTicketsParams: new SearchTicketsParams({ search: keyword.text }) });
-  };
+  const search = useRef<SearchFieldHandle>(null);
+  const onSearch = useCallback((params: SearchTicketsParams) => void vm.refreshTicket(Bench.search, { searchTicketsParams: params }), [vm]);
+  // A blank keyword forgets the stored search, so a later filter does not combine with it.
+  const onClearSearch = useCallback(() => vm.setEmptySearchTicketParam(), [vm]);
   const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
     await vm.reloadCurrent();
     event.detail.complete();
@@ -153,16 +144,17 @@ export function TicketListPage({ viewModel }: { viewModel?: () => TicketListPage
         <IonToolbar>
           <div style={{ display: 'flex', alignItems: 'center', gap: 4, paddingRight: 8 }}>
             <div style={{ flex: 1, minWidth: 0 }}>
-              <GenericTextFormField
-                testId="ticketSearchField"
-                controller={keyword}
-                hintText="Search"
-                prefixIcon={<MdiIcon path={mdiMagnify} size={20} color={KitColors.grey400} />}
-                textCapitalization="none"
-                onEditingComplete={submitKeyword}
-              />
+              <SearchField ref={search} onSearch={onSearch} onClear={onClearSearch} lifeCycle={vm.lifeCycle} viewModel={searchFieldViewModel} />
             </div>
-            <GenericIconButton testId="ticketfilterKey" icon={mdiFilterVariant} ariaLabel="Filter tasks" onTap={() => setFilterOpen(true)} />
+            <GenericIconButton
+              testId="ticketfilterKey"
+              icon={mdiFilterVariant}
+              ariaLabel="Filter tasks"
+              onTap={() => {
+                search.current?.hideAdvancedSearchOverlay();
+                setFilterOpen(true);
+              }}
+            />
           </div>
         </IonToolbar>
       </IonHeader>

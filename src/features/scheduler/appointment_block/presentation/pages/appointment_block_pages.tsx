@@ -29,7 +29,7 @@ import { AppointmentBlockRoute } from '../../../../../navigator/routes';
 import { AppointmentBlockViewModelFactoryToken } from '../../../create_appointment/create_appointment_registrations';
 import { RepeatWidget } from '../../../create_appointment/presentation/widgets/repeat_widget';
 import { cssColorOf, HexColor, timeOfDayToDateTime } from '../../helper/block_constants';
-import type { AppointmentBlockViewModel, BlockOutcomePort } from '../view_models/appointment_block_view_model';
+import type { AppointmentBlockViewModel, BlockOutcomePort, WeekdayKey } from '../view_models/appointment_block_view_model';
 import { colorPicker } from '../widgets/color_picker';
 import { formatTimeOfDay, timeDropdownList, timeKey } from '../widgets/time_dropdown_list';
 import './appointment_block_pages.css';
@@ -189,7 +189,9 @@ export function AppointmentBlockPage(props: AppointmentBlockPageProps) {
             <>
               <GenericTextFormField label="Appointments Allowed" controller={allowed} keyboardType="number" isDisabled={busy} testId="keyApptsAllowed" onChanged={(t) => vm.setAppointmentsAllowed(t)} />
               <GenericTextFormField label="Number of Weeks" controller={weeks} keyboardType="number" isDisabled={busy} testId="keyNoOfWeekDays" onChanged={(t) => vm.setWeeks(t)} />
-              <RepeatWidget repeatOn={vm.repeatOnMap} title="Days of Week" visible testId="keyRepeat" onChanged={(day, value) => vm.setRepeatOnMap(day, value)} />
+              <div data-testid="keyRepeat">
+                <RepeatWidget days={{ ...vm.repeatOnMap }} title="Days of Week" visible onChanged={(day, value) => vm.setRepeatOnMap(day as WeekdayKey, value)} />
+              </div>
               <label className="block-form__check">
                 <IonCheckbox checked={vm.isSecureDelete} data-testid="keySecureDelete" aria-label="Only You Can Delete?" onIonChange={(e) => vm.updateSecureDelete(e.detail.checked)} />
                 <span aria-hidden="true">Only You Can Delete?</span>

@@ -33,7 +33,7 @@ import type { TimeSelectedParamsEntity } from '../../domain/entities/time_select
 import { parseAppointmentColor } from '../../helper/create_appointment_helper';
 import { RepeatWidget } from '../widgets/repeat_widget';
 import { AppointmentWaitListItemWidget } from '../../../waiting_list/presentation/widgets/appointment_wait_list_item_widget';
-import type { CreateAppointmentDetailsPageViewModel, DetailsUi, ReviewArgs } from '../view_models/create_appointment_details_page_view_model';
+import type { CreateAppointmentDetailsPageViewModel, DetailsUi, ReviewArgs, Weekday } from '../view_models/create_appointment_details_page_view_model';
 import type { CreateAppointmentReviewPageViewModel, ReviewUi } from '../view_models/create_appointment_review_page_view_model';
 import './create_appointment_details_pages.css';
 
@@ -205,7 +205,7 @@ export function CreateAppointmentDetailsPage({ timeSelectedParamsEntity, appoint
               onChanged={(d) => d && vm.setUntilDate(d)}
             />
           )}
-          <RepeatWidget repeatOn={vm.repeatOnMap} title="Repeat On" visible={vm.showWeekRepeat} testId="repeatOnKey" onChanged={(day, value) => vm.setRepeatOnMap(day, value)} />
+          <RepeatWidget days={{ ...vm.repeatOnMap }} title="Repeat On" visible={vm.showWeekRepeat} onChanged={(day, value) => vm.setRepeatOnMap(day as Weekday, value)} />
           <GenericCommentField controller={commentField} title="Comment" maxLength={1000} maxLines={5} onChanged={(t) => vm.setComment(t)} />
         </div>
       </IonContent>

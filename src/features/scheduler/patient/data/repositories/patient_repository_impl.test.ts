@@ -24,7 +24,7 @@ function setup(download: number, shrink = 0.99) {
     getGroupOfPatientAvatarsFromCache: () => new Map(),
   };
   const toasts: string[] = [];
-  const codec = { compressJpeg: vi.fn(async (b: Uint8Array) => new Uint8Array(Math.floor(b.length * shrink))), resizeToJpeg: vi.fn() };
+  const codec = { compressJpeg: vi.fn(async (b: Uint8Array) => new Uint8Array(Math.floor(b.length * shrink))), resizeToJpeg: vi.fn(), cropCircleToJpeg: vi.fn() };
   const feedback = { toast: (m: string) => void toasts.push(m), canShowDialog: () => false, confirm: async () => false };
   const crashlytics = { recordError: vi.fn(async () => undefined) };
   const repo = new PatientRepositoryImpl(

@@ -7,7 +7,8 @@ import { getPatientDOBDisplayValue } from '../../../../../core/utils/patient_uti
 import { MdiIcon } from '../../../../../core/widgets/display/mdi_icon';
 import { GenericTextButton } from '../../../../../core/widgets/buttons/generic_buttons';
 import { NO_NUMBER, telLink } from '../../../../../core/widgets/patient/call_actions';
-import { useAppRouter, useRoutedOverlay } from '../../../../../navigator/router_view';
+import { useAppRouter, usePageRoute, useRoutedOverlay } from '../../../../../navigator/router_view';
+import { useNotifier } from '../../../../../core/presentation/use_view_model';
 import { PatientPortalRoute } from '../../../../../navigator/routes';
 import { createPatientActionViewModel } from '../viewmodels/patient_action_view_model_factory';
 import type { PatientActionBottomSheetViewModel } from '../viewmodels/patient_action_bottom_sheet_view_model';
@@ -108,11 +109,16 @@ export function PatientSheetModal({
   onPatientUpdated?: (patient: PatientEntity | null) => void;
   onDismiss: () => void;
 }) {
-  const router = useAppRouter();
+  const { router, entry } = usePageRoute();
+  useNotifier(router);
   useRoutedOverlay(router, patient !== null, 'PatientSearchActionBottomSheet', 'sheet', onDismiss);
+  // A page opened from the sheet (portal, edit) goes over it; the sheet waits beneath, open,
+  // and shows again when that page closes.
+  const covered = router.current !== undefined && router.current.id !== entry.id;
   return (
     <IonModal
       isOpen={patient !== null}
+      className={covered ? 'patient-sheet-modal--covered' : undefined}
       onDidDismiss={onDismiss}
       initialBreakpoint={1}
       breakpoints={[0, 1]}

@@ -9,6 +9,7 @@ import { SchedulePopTypeResult, SchedulerView } from '../../../../../core/enum/s
 import { left, right } from '../../../../../core/utils/either';
 import { ServerFailure } from '../../../../../core/errors/failures';
 import type { InitialSyncParams } from '../../domain/entities/sync_params';
+import { ScribingStatusModel } from '../../../../../core/data/models/scribing_status_model';
 import { SchedulerHomePageViewModel, switchLockMs, type AppointmentSummary, type SchedulerHomeDeps } from './scheduler_home_page_view_model';
 
 let zone: string;
@@ -30,18 +31,21 @@ interface Options {
   durations?: Record<string, number>;
   /** Patient ids the server knows. */
   knownPatients?: Set<number>;
+  scribeFlag?: boolean;
+  renderingPhysician?: object | null;
 }
 
 function setup(options: Options = {}) {
   const synced: DateTime[] = [];
-  const calls = { full: [] as string[], incremental: 0, block: 0, removed: 0, toasts: [] as string[], patientRequests: [] as number[][], events: [] as string[], order: [] as string[], loads: 0 };
+  const calls = { statusRequests: [] as string[][], screens: [] as string[], full: [] as string[], incremental: 0, block: 0, removed: 0, toasts: [] as string[], patientRequests: [] as number[][], events: [] as string[], order: [] as string[], loads: 0 };
   const cache = { physicians: [{ physicianId: 'd1', providerId: '101' }] as object[], providers: [{ id: '101' }] as object[] };
   const appointments = new AppointmentsService();
   const lifeCycle = new LifeCycleManagerService();
   const deps: SchedulerHomeDeps = {
     core: {
       getProviderSelected: () => ({ id: '101' }) as never,
-      getRenderingPhysician: () => ({ physicianId: 'd1', providerId: '101' }) as never,
+      getRenderingPhysician: () => ('renderingPhysician' in options ? options.renderingPhysician : { physicianId: 'd1', providerId: '101' }) as never,
+      getLoggedInPerson: () => ({ renderingPhysicianId: 'd1' }) as never,
       getStoredPhysicianDuration: async (id: string) => {
         const minutes = options.durations?.[id];
         return minutes === undefined ? left(new ServerFailure('none')) : right({ defaultDurationMin: minutes } as never);
@@ -95,7 +99,16 @@ function setup(options: Options = {}) {
         cache.providers = [{ id: '101' }, { id: '202' }];
       },
     },
-    featureFlags: { initValues: () => undefined },
+    featureFlags: { initValues: () => undefined, isAIScribeEnabled: options.scribeFlag ?? false },
+    recorder: { recordStatus: 'notRecording', addListener: () => () => undefined, openRecordingSheet: () => undefined, togglePauseResume: () => undefined, finish: () => undefined },
+    scribe: {
+      checkAndProcessUploadedScribing: async () => false,
+      getAIScribeStatuses: async (_practice: string, ids: string[]) => {
+        calls.statusRequests.push(ids);
+        return right(ids.map((id) => new ScribingStatusModel(id, 'completed')));
+      },
+    },
+    logScreen: async (name: string) => void calls.screens.push(name),
     appointments,
     lifeCycle,
     patients: new PatientService(),
@@ -448,5 +461,145 @@ describe('patients and the schedule switch', () => {
     await vm.storeSelectedPhysicianAndProvider({ physicianId: 'd2', providerId } as never, { id: providerId } as never);
     expect(calls.order).toEqual(order);
     expect(appointments.shouldReloadAppointments.value).toBe(true);
+  });
+});
+
+describe('schedule chooser', () => {
+  const chooser = (answer: object | undefined) => {
+    const opened: { frame: { canDrag: boolean; backdropCloses: boolean; onBackRefused?: () => void }; physicians: number; selected: unknown; own?: string }[] = [];
+    const home = vi.fn();
+    const ui = {
+      progress: async (_text: string, work: () => Promise<void>) => work(),
+      openSheet: async (args: { physicians: readonly unknown[]; selectedPhysician?: unknown; renderingPhysicianId?: string }, frame: { canDrag: boolean; backdropCloses: boolean; onBackRefused?: () => void }) => {
+        opened.push({ frame, physicians: args.physicians.length, selected: args.selectedPhysician, own: args.renderingPhysicianId });
+        return answer as never;
+      },
+      leaveToHome: home,
+    };
+    return { ui, opened, home };
+  };
+
+  it('opens at start-up without a physician, fixed in place, and loads the one chosen', async () => {
+    current = setup({ renderingPhysician: null });
+    Object.assign(current.vm, { selectedPhysician: undefined });
+    // The cache already holds another practice's physician.
+    await current.deps.physicianSelector.fetchAndCacheProvidersAndPhysicians();
+    const { ui, opened, home } = chooser({ physicianId: 'd9', providerId: '202' });
+    const started = current.vm.startUp(ui);
+    await vi.advanceTimersByTimeAsync(1000);
+    await started;
+    expect(opened).toHaveLength(1);
+    expect(opened[0].frame).toMatchObject({ canDrag: false, backdropCloses: false });
+    opened[0].frame.onBackRefused?.();
+    expect(home).toHaveBeenCalledOnce();
+    expect(opened[0].own).toBe('d1');
+    expect(current.vm.selectedPhysician?.physicianId).toBe('d9');
+    expect(current.vm.selectedProvider?.id).toBe('202');
+    // Another practice's physician: the old schedule goes before anything is stored.
+    expect(current.calls.order.slice(0, 4)).toEqual(['fetchSchedules', 'clear', 'storePhysician', 'storeProvider']);
+  });
+
+  it('with a physician shown it can be dragged away, and no answer changes nothing', async () => {
+    current = setup();
+    const { ui, opened } = chooser(undefined);
+    await current.vm.openPhysicianSelectorBottomSheet(ui);
+    expect(opened[0].frame).toEqual({ canDrag: true, backdropCloses: true, onBackRefused: undefined });
+    expect(current.vm.selectedPhysician?.physicianId).toBe('d1');
+    expect(current.calls.order).not.toContain('storePhysician');
+  });
+});
+
+describe('appointment creation and details', () => {
+  it('creation opens on the selected day and its result picks the sync', async () => {
+    current = setup();
+    const pushed: unknown[] = [];
+    const opening = current.vm.openCreateAppointment(async (date, physician) => {
+      pushed.push(date.toISODate(), physician.physicianId);
+      return SchedulePopTypeResult.block;
+    });
+    await vi.advanceTimersByTimeAsync(10_000);
+    await opening;
+    expect(pushed).toEqual(['2026-03-11', 'd1']);
+    expect(current.calls.screens).toEqual(['Create Appointment Page']);
+    // The empty block answers are retried: five tries 2 s apart.
+    expect(current.calls.block).toBe(5);
+    expect(current.calls.incremental).toBe(1);
+  });
+
+  it('no creation without a physician', async () => {
+    current = setup();
+    current.vm.selectedPhysician = undefined;
+    const push = vi.fn();
+    await current.vm.openCreateAppointment(push);
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['without a result retries the incremental sync', undefined, 5],
+    ['with a result does nothing more', true, 0],
+  ])('details closed %s', async (_name, result, syncs) => {
+    current = setup();
+    const opening = current.vm.openAppointmentDetails(async () => result, summary(7, '2026-03-11 09:00:00.0'));
+    await vi.advanceTimersByTimeAsync(10_000);
+    await opening;
+    expect(current.calls.incremental).toBe(syncs);
+  });
+});
+
+describe('drafting statuses', () => {
+  it('every 20 s with the flag on, asking only unknown ids', async () => {
+    current = setup({ scribeFlag: true });
+    current.vm.appointmentDetailsList = [summary(1, '2026-03-11 09:00:00.0'), summary(2, '2026-03-11 10:00:00.0')];
+    current.vm.initAIScribeStatusRecurringUpdate();
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(current.calls.statusRequests).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(current.calls.statusRequests).toEqual([['1', '2']]);
+    current.vm.appointmentDetailsList = [...current.vm.appointmentDetailsList, summary(3, '2026-03-11 11:00:00.0')];
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(current.calls.statusRequests).toEqual([['1', '2'], ['3']]);
+    expect(current.vm.scribingStatuses.map((s) => s.appointmentId)).toEqual(['1', '2', '3']);
+    current.vm.dispose();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(current.calls.statusRequests).toHaveLength(2);
+  });
+
+  it('never with the flag off', async () => {
+    current = setup({ scribeFlag: false });
+    current.vm.appointmentDetailsList = [summary(1, '2026-03-11 09:00:00.0')];
+    current.vm.initAIScribeStatusRecurringUpdate();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(current.calls.statusRequests).toEqual([]);
+  });
+});
+
+describe('problem reports', () => {
+  it('name the appointment, its practice and physician', () => {
+    expect(SchedulerHomePageViewModel.problemReportDescription({ providerScheduleId: 42, providerId: '101', physicianId: '501' })).toBe(
+      '\nAppointment Id: 42\nProvider Id: 101\nPhysician Id: 501',
+    );
+  });
+});
+
+describe('retry on a failed day', () => {
+  it('keeps the day\'s failure after a later sync clears the error, and Retry syncs the failed dates again', async () => {
+    const failDates = ['2026-03-11'];
+    current = setup({ failDates });
+    const { vm, calls } = current;
+    const month = vm.getDatesToBeSync();
+    await vi.advanceTimersByTimeAsync(1000);
+    await month;
+    const day = at('2026-03-11');
+    expect(vm.isDateSyncFailed(day)).toBe(true);
+    await vm.incrementalAndBlockSync();
+    expect(vm.error).toBeUndefined();
+    expect(vm.lastDateSyncError?.message).toBe('Unknown error');
+    failDates.length = 0;
+    const before = calls.full.filter((d) => d === '2026-03-11').length;
+    const retried = vm.retry(day);
+    await vi.advanceTimersByTimeAsync(1000);
+    await retried;
+    expect(calls.full.filter((d) => d === '2026-03-11').length).toBeGreaterThan(before);
+    expect(vm.isDateSyncFailed(day)).toBe(false);
   });
 });

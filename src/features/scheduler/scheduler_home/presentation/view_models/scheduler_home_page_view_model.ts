@@ -26,8 +26,10 @@ import type { AppointmentSummaryEntity } from '../../../../../core/data/models/a
 import type { PatientModel } from '../../../../../core/data/models/patient_model';
 import type { PhysicianModel } from '../../../../../core/data/models/physician_model';
 import { IncrementalSyncParams, InitialSyncParams } from '../../domain/entities/sync_params';
-import type { RecordStatus } from '../../../../home/presentation/widgets/ai_scribe_button';
 import type { PhysicianSelectorRepository } from '../../../physician_selector/domain/repositories/physician_selector_repository';
+import type { RecordStatus, RecordStatusSource } from '../../../patient/domain/repositories/record_status_access';
+import type { ScribingStatusModel } from '../../../../../core/data/models/scribing_status_model';
+import type { Either } from '../../../../../core/utils/either';
 
 /** The paged views hold 300 pages and open on the middle one. */
 /** One appointment of the shown schedule, in device time. */
@@ -44,6 +46,8 @@ export const SYNC_RETRY_DELAY_MS = 2000;
 export const RESYNC_LOCK_MS = 5000;
 /** Patient lookups carry at most this many ids. */
 export const PATIENT_CHUNK = 200;
+/** The drafting statuses are asked again this often. */
+export const SCRIBE_STATUS_POLL_MS = 20_000;
 
 export enum CalendarFormat {
   month = 'month',
@@ -108,6 +112,7 @@ export interface SchedulerHomeDeps {
     | 'storeProviderSelected'
     | 'getProviderPhysiciansDuration'
     | 'recordFirebaseEvent'
+    | 'getLoggedInPerson'
   >;
   coreLocal: Pick<CoreLocalDataSource, 'getFavoritePhysicianIds' | 'storeFavoritePhysicianIds'>;
   scheduler: Pick<
@@ -129,7 +134,16 @@ export interface SchedulerHomeDeps {
     PhysicianSelectorRepository,
     'storeAssociatedPhysician' | 'getAllPhysiciansFromCache' | 'getAllProvidersFromCache' | 'fetchAndCacheProvidersAndPhysicians'
   >;
-  featureFlags: { initValues(): void };
+  featureFlags: { initValues(): void; readonly isAIScribeEnabled: boolean };
+  /** The visit recorder's state; its changes redraw the page. */
+  recorder: RecordStatusSource;
+  /** The drafting statuses of recorded visits. */
+  scribe: {
+    checkAndProcessUploadedScribing(): Promise<boolean>;
+    getAIScribeStatuses(practiceId: string, appointmentIds: string[]): Promise<Either<Failure, ScribingStatusModel[]>>;
+  };
+  /** Screen views for analytics ("<name> Mobile"). */
+  logScreen?: (name: string) => Promise<void>;
   appointments: AppointmentsService;
   lifeCycle: LifeCycleManagerService;
   patients: PatientService;
@@ -137,6 +151,26 @@ export interface SchedulerHomeDeps {
   /** Error toasts of failed date syncs. */
   showErrorToast: (text: string) => void;
   now?: () => DateTime;
+}
+
+/** What the schedule switch needs of the page: the progress dialog, the chooser sheet and the way home. */
+export interface ScheduleChooserUi {
+  progress: (text: string, work: () => Promise<void>) => Promise<void>;
+  openSheet: (
+    args: ScheduleChooserArgs,
+    frame: { canDrag: boolean; backdropCloses: boolean; onBackRefused?: () => void },
+  ) => Promise<PhysicianEntity | undefined>;
+  leaveToHome: () => void;
+}
+
+export interface ScheduleChooserArgs {
+  physicians: readonly PhysicianEntity[];
+  providers: readonly ProviderEntity[];
+  renderingPhysicianId?: string;
+  selectedPhysician?: PhysicianEntity;
+  alwaysShowClose: boolean;
+  onFavoritesChanged: (ids: string[]) => Promise<void>;
+  loadFavorites: () => string[];
 }
 
 /** The schedule screen's state, navigation, synchronisation and timers. */
@@ -164,20 +198,24 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
   canSwitchSchedule = true;
   isResyncEnabled = true;
   error: ErrorEntity | undefined;
+  /** The failure of the last date sync that failed; kept while later syncs clear `error`. */
+  lastDateSyncError: ErrorEntity | undefined;
   providerScheduleConfig: ProviderScheduleConfigEntity | undefined;
   /** Patients already looked up by this page; each is asked once. */
   private readonly askedPatientIds = new Set<number>();
   /** Bumped when the paged views are to jump back to their middle page. */
   pageResetCount = 0;
+  scribingStatuses: ScribingStatusModel[] = [];
 
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
+  private aiScribeStatusTimer: ReturnType<typeof setInterval> | undefined;
   private refreshTimerCreated = false;
   private resyncEnableTimer: ReturnType<typeof setTimeout> | undefined;
   private canSwitchScheduleEnableTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly now: () => DateTime;
 
   constructor(private readonly deps: SchedulerHomeDeps) {
-    super([deps.appointments, deps.lifeCycle, deps.patients]);
+    super([deps.appointments, deps.lifeCycle, deps.patients, deps.recorder]);
     this.now = deps.now ?? (() => DateTime.now());
     this.selectedDate = midnight(this.now());
     this.focusedDate = this.now();
@@ -202,12 +240,28 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
     return this.deps.core.getInitialSyncDates().some((synced) => sameDay(synced, date));
   }
 
-  // Recording state: a stand-in that records nothing until the visit-recording feature lands
-  // and brings its record service and statuses.
-
   get recordStatus(): RecordStatus {
-    return 'notRecording';
+    return this.deps.recorder.recordStatus;
   }
+
+  openRecordingSheet(): void {
+    this.deps.recorder.openRecordingSheet();
+  }
+
+  togglePauseResume(): void {
+    this.deps.recorder.togglePauseResume();
+  }
+
+  finishRecording(): void {
+    this.deps.recorder.finish();
+  }
+
+  get isAIScribeEnabled(): boolean {
+    return this.deps.featureFlags.isAIScribeEnabled;
+  }
+
+  // Which appointment is recorded and which uploads are pending: the recorder port does not tell
+  // yet; the visit-recording feature widens `RecordStatusSource` and these read it.
 
   get currentAppointmentIdScribing(): number {
     return -1;
@@ -332,6 +386,34 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
     if (setToMidnight) this.selectedDate = midnight(this.now());
     this.focusedDate = this.selectedDate;
     this.notifyListeners();
+  }
+
+  /** A day tapped in the month calendar: selected and focused at its midnight, synced quietly. */
+  onDayTapped(day: DateTime): void {
+    this.setSelectedDate(midnight(day));
+    this.setFocusedDate(midnight(day));
+    void this.checkDateIsInitialSync(midnight(day), false);
+  }
+
+  /** The month calendar turned one month (one week while collapsed). */
+  async stepCalendar(forward: boolean): Promise<void> {
+    const sign = forward ? 1 : -1;
+    const next = this.calendarFormat === CalendarFormat.week ? midnight(this.focusedDate).plus({ days: 7 * sign }) : this.focusedDate.startOf('month').plus({ months: sign });
+    await this.onMonthChanged(next);
+  }
+
+  // The paged views were put back on their middle page: their current pages follow, the dates stay.
+
+  resetDayPage(): void {
+    this.dayViewCurrentPage = INITIAL_PAGE;
+  }
+
+  resetAgendaPage(): void {
+    this.agendaViewCurrentPage = INITIAL_PAGE;
+  }
+
+  resetFiveDaysPage(): void {
+    this.fiveDaysViewCurrentPage = INITIAL_PAGE;
   }
 
   /** The paged views jump back to their middle page and report it as a page change. */
@@ -470,6 +552,111 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
     });
   }
 
+  /**
+   * The schedule switch: the chooser opens over the page with the lists; a chosen physician is
+   * loaded. Without a shown physician the chooser cannot be dragged or tapped away, and back
+   * leaves the page for home.
+   */
+  async openPhysicianSelectorBottomSheet(ui: ScheduleChooserUi): Promise<void> {
+    const renderingPhysicianId = this.deps.core.getLoggedInPerson()?.renderingPhysicianId ?? undefined;
+    const lists = await this.loadChooserLists(ui.progress);
+    if (this.disposed) return;
+    const hasCurrent = this.selectedPhysician !== undefined;
+    const chosen = await ui.openSheet(
+      {
+        physicians: lists.physicians,
+        providers: lists.providers,
+        renderingPhysicianId: renderingPhysicianId === null ? undefined : String(renderingPhysicianId),
+        selectedPhysician: this.selectedPhysician,
+        alwaysShowClose: false,
+        onFavoritesChanged: (ids) => this.storeFavoritePhysicianIds(ids),
+        loadFavorites: () => this.loadFavoritePhysicianIds(),
+      },
+      { canDrag: hasCurrent, backdropCloses: hasCurrent, onBackRefused: hasCurrent ? undefined : ui.leaveToHome },
+    );
+    if (chosen === undefined || this.disposed) return;
+    await this.applyChosenPhysician(chosen);
+  }
+
+  /** The add button and the views' "Create Appointment": creation opens on the shown day and physician. */
+  async openCreateAppointment(push: (selectedDate: DateTime, physician: PhysicianEntity) => Promise<unknown>): Promise<void> {
+    const physician = this.selectedPhysician;
+    if (physician === undefined) return;
+    await this.deps.logScreen?.('Create Appointment Page').catch(() => undefined);
+    const result = await push(this.selectedDate, physician);
+    if (!this.disposed) await this.afterActionUpdate(result);
+  }
+
+  /** An appointment opened from a row or tile; a close without result means it may have changed. */
+  async openAppointmentDetails(push: (status: ScribingStatusModel | undefined) => Promise<unknown>, summary: { appointment: { providerScheduleId?: number } }): Promise<void> {
+    await this.deps.logScreen?.('Appointment Details Page').catch(() => undefined);
+    const status = this.scribingStatuses.find((s) => s.appointmentId === String(summary.appointment.providerScheduleId ?? ''));
+    const result = await push(status);
+    if (result === undefined && !this.disposed) await this.incrementalAndBlockSync({ retryIncremental: true });
+  }
+
+  /** A block opened from a tile or row. */
+  async openBlockDetails(push: () => Promise<unknown>, fromList: boolean): Promise<void> {
+    await this.deps.logScreen?.('Appointment Block Details Page').catch(() => undefined);
+    const result = await push();
+    if (this.disposed) return;
+    if (fromList) await this.afterActionUpdate(result);
+    else if (result === undefined) await this.incrementalAndBlockSync({ retryBlock: true });
+  }
+
+  /** What a problem report about one appointment's recording says of it. */
+  static problemReportDescription(appointment: { providerScheduleId?: number; providerId?: string; physicianId?: string }): string {
+    return `\nAppointment Id: ${appointment.providerScheduleId ?? ''}\nProvider Id: ${appointment.providerId ?? ''}\nPhysician Id: ${appointment.physicianId ?? ''}`;
+  }
+
+  /** Whether the date's own sync failed and it never synced since. */
+  isDateSyncFailed(date: DateTime): boolean {
+    return !this.isdateFullySync(date) && this.failedDatesToSync.some((d) => sameDay(d, date));
+  }
+
+  /**
+   * The list's "Retry": a day whose sync failed syncs the month's missing dates again; otherwise
+   * from the cache when nothing is shown and nothing runs, else an incremental sync.
+   */
+  async retry(date?: DateTime): Promise<void> {
+    if (date !== undefined && this.isDateSyncFailed(date)) await this.getDatesToBeSync();
+    else if (this.shouldGetNewAppointments()) await this.checkLocalAppointmentDetails();
+    else await this.incrementalAndBlockSync();
+  }
+
+  // Drafting statuses.
+
+  /** Asks the statuses not known yet of the shown appointments; with the recording flag only. */
+  async fetchScribingStatusesForAppointments(): Promise<void> {
+    if (!this.deps.featureFlags.isAIScribeEnabled) return;
+    await this.deps.scribe.checkAndProcessUploadedScribing().catch(() => false);
+    if (this.disposed) return;
+    const known = new Set(this.scribingStatuses.map((s) => s.appointmentId));
+    const ids = [
+      ...new Set(
+        this.appointmentDetailsList
+          .map((s) => s.appointment.providerScheduleId)
+          .filter((id): id is number => id !== undefined && id !== null)
+          .map(String)
+          .filter((id) => !known.has(id)),
+      ),
+    ];
+    if (ids.length === 0) return;
+    const answer = await this.deps.scribe.getAIScribeStatuses(this.providerId(), ids).catch(() => undefined);
+    if (answer === undefined || answer.isLeft || this.disposed) return;
+    const merged = [...this.scribingStatuses];
+    for (const status of answer.value) {
+      if (!merged.some((m) => m.appointmentId === status.appointmentId && m.status === status.status)) merged.push(status);
+    }
+    this.scribingStatuses = merged;
+    this.notifyListeners();
+  }
+
+  initAIScribeStatusRecurringUpdate(): void {
+    if (this.aiScribeStatusTimer !== undefined) clearInterval(this.aiScribeStatusTimer);
+    this.aiScribeStatusTimer = setInterval(() => void this.fetchScribingStatusesForAppointments(), SCRIBE_STATUS_POLL_MS);
+  }
+
   loadFavoritePhysicianIds(): string[] {
     return this.deps.coreLocal.getFavoritePhysicianIds();
   }
@@ -491,14 +678,17 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
   // Start-up and synchronisation.
 
   /** Start-up after the page is shown; the schedule chooser is the caller's when no physician is known. */
-  async startUp(): Promise<void> {
+  async startUp(chooser?: ScheduleChooserUi): Promise<void> {
     this.getSelectedProvider();
     this.listenToServices();
     const stored: string = await this.deps.scheduler.getDefaultCalendarView().catch(() => 'month');
     this.schedulerView = Object.values(SchedulerView).find((view) => view === stored) ?? SchedulerView.month;
     this.selectedPhysician ??= (this.deps.core.getRenderingPhysician() ?? undefined) as PhysicianEntity | undefined;
+    if (this.selectedPhysician === undefined && chooser !== undefined) await this.openPhysicianSelectorBottomSheet(chooser);
+    if (this.disposed) return;
     void this.getDurationByPhysician();
     this.setDaysInDayView();
+    this.initAIScribeStatusRecurringUpdate();
     this.getDatesInSync();
     await this.checkLocalAppointmentDetails();
     this.setupRefreshTimer();
@@ -681,6 +871,7 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
       if (!isBulkSync) this.deps.showErrorToast(`Failed to sync the appointments on (${formatPattern(date, 'MM/dd/yyyy')})`);
       if (!this.failedDatesToSync.some(same)) this.failedDatesToSync.push(date);
       this.setError(result.value);
+      this.lastDateSyncError = this.error;
       return;
     }
     this.setBusy(false);
@@ -756,6 +947,7 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
       this.deps.appointments.providerScheduleIdToDrop = 0;
     }
     this.notifyListeners();
+    void this.fetchScribingStatusesForAppointments();
     return received.length;
   }
 
@@ -893,6 +1085,8 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
 
   private cancelAllTimers(): void {
     this.cancelRefreshTimer();
+    if (this.aiScribeStatusTimer !== undefined) clearInterval(this.aiScribeStatusTimer);
+    this.aiScribeStatusTimer = undefined;
     this.cancelResyncEnableTimer();
     this.cancelCanSwitchScheduleEnableTimer();
   }

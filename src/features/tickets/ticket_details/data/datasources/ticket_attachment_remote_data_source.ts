@@ -4,7 +4,7 @@ import type { TicketAttachmentModel } from '../../../../../core/data/models/tick
 import { BadRequestException } from '../../../../../core/errors/exceptions';
 import type { ApiServicesClient } from '../../../../../core/network/api_services_client';
 import type { ManualRestClient } from '../../../../../core/network/manual_rest_client';
-import { EnvUtils } from '../../../../../core/utils/env_utils';
+import { EnvUtils, type ServerPolicy } from '../../../../../core/utils/env_utils';
 import type { TicketAttachmentsParam } from '../../domain/entities/ticket_details_params';
 import type { SessionHashSource } from '../../../data/datasources/ticket_list_remote_data_source';
 
@@ -26,11 +26,11 @@ export const DOWNLOAD_REFUSED = 'The file is not on the practice server';
  * Whether a download may go to this address: the practice server's own origin only (the
  * shared client carries the session's cookies), over a scheme this build may use.
  */
-export function isServerFileUrl(url: string, serverBaseUrl: string): boolean {
+export function isServerFileUrl(url: string, serverBaseUrl: string, policy: ServerPolicy = EnvUtils.defaultPolicy()): boolean {
   try {
     const target = new URL(url);
     if (target.username || target.password) return false;
-    return target.origin === new URL(serverBaseUrl).origin && EnvUtils.isAllowedBaseUrl(url);
+    return target.origin === new URL(serverBaseUrl).origin && EnvUtils.isAllowedBaseUrl(url, policy);
   } catch {
     return false;
   }
@@ -42,6 +42,8 @@ export class TicketAttachmentRemoteDataSourceImpl implements TicketAttachmentRem
     private readonly session: SessionHashSource,
     private readonly manual: Pick<ManualRestClient, 'downloadAttachFile'>,
     private readonly serverBaseUrl: () => string,
+    /** The servers this build may reach; the browser build's own server among them. */
+    private readonly policy: () => ServerPolicy = () => EnvUtils.defaultPolicy(),
   ) {}
 
   async getTicketAttachments(params: TicketAttachmentsParam): Promise<TicketAttachmentModel[]> {
@@ -57,7 +59,7 @@ export class TicketAttachmentRemoteDataSourceImpl implements TicketAttachmentRem
   }
 
   async downloadAttachFile(url: string): Promise<Uint8Array | null> {
-    if (!isServerFileUrl(url, this.serverBaseUrl())) throw new BadRequestException(DOWNLOAD_REFUSED);
+    if (!isServerFileUrl(url, this.serverBaseUrl(), this.policy())) throw new BadRequestException(DOWNLOAD_REFUSED);
     const bytes = await this.manual.downloadAttachFile(url);
     return bytes && bytes.length > 0 ? bytes : null;
   }

@@ -1,25 +1,49 @@
-import { IonButton, IonContent, IonIcon, IonLabel, IonPage, IonSegment, IonSegmentButton, IonSkeletonText } from '@ionic/react';
-import { chevronDown, chevronUp, refresh } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { IonButton, IonContent, IonFooter, IonIcon, IonLabel, IonPage, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton } from '@ionic/react';
+import { chevronDown, chevronUp, createOutline, refresh } from 'ionicons/icons';
+import { DateTime } from 'luxon';
+import { useEffect, useId, useMemo, useState } from 'react';
 import { getIt } from '../../../../../core/di/locator';
-import type { TicketEntity } from '../../../../../core/data/models/ticket_models';
+import { currentScreen } from '../../../../../core/utils/analytics';
+import { PlatformToken } from '../../../../../core/di/core_tokens';
+import type { TicketAttachmentEntity, TicketEntity } from '../../../../../core/data/models/ticket_models';
+import type { PatientSuggestionEntity } from '../../../../../core/data/models/suggestion_models';
+import { PatientEntity } from '../../../../../core/domain/entities/patient_entity';
+import { DispositionType } from '../../../../../core/enum/ticket_enums';
 import { F } from '../../../../../core/constants/flavors';
 import { useViewModel } from '../../../../../core/presentation/use_view_model';
 import { Alert } from '../../../../../core/widgets/dialogs/alert';
 import { GenericAppBar } from '../../../../../core/widgets/display/generic_app_bar';
 import { Toast, ToastStatus } from '../../../../../core/widgets/toast/toast';
+import { prepareServerBodyHtml } from '../../../../../core/widgets/web_view/server_body_html';
 import { appRouter } from '../../../../../navigator/app_router_instance';
-import { DocumentViewerRoute } from '../../../../../navigator/routes';
+import { DocumentViewerRoute, IframeRoute, PlatformIframeRoute, TicketBodyRoute, TicketEditorRoute } from '../../../../../navigator/routes';
+import { PatientSheetModal } from '../../../../scheduler/patient/presentation/widgets/patient_search_action_bottom_sheet';
 import { TicketAttachmentsParam, TicketDetailsParams } from '../../domain/entities/ticket_details_params';
-import type { TicketDetailsPageViewModel, TicketDetailsUi } from '../viewmodels/ticket_details_page_view_model';
+import { LINK_NOT_SUPPORTED_TITLE, bodyLinkTarget, linkNotSupportedText } from '../../helper/ticket_details_helper';
+import { TicketFilesToken } from '../services/ticket_files';
+import { MoreAction, type TicketDetailsPageViewModel, type TicketDetailsUi } from '../viewmodels/ticket_details_page_view_model';
 import { createTicketDetailsPageViewModel } from '../viewmodels/ticket_details_page_view_model_factory';
+import { ActionSheetAssign, ActionSheetContainer, TicketSheetModal } from '../widgets/ticket_action_sheets';
+import { DISPOSITION_ICONS, MoreActionMenu, TicketActionsBar, type TicketAction } from '../widgets/ticket_actions_bar';
 import { TicketHeaderContent } from '../widgets/ticket_header_content';
+import {
+  TicketAttachmentsTabContent,
+  TicketBodyTabContent,
+  TicketDetailsListShimmer,
+  TicketLogListTabContent,
+  TicketNoteListTabContent,
+  type AttachmentActions,
+  type BodyLinkTap,
+} from '../widgets/ticket_tabs';
 import './ticket_details_page.css';
+
+const ADD_NOTE_ICON = DISPOSITION_ICONS.note;
 
 const TOAST_STATUS = { success: ToastStatus.success, error: ToastStatus.error, alert: ToastStatus.alert } as const;
 
-/** The kit's toasts, dialogs and the document viewer route. */
+/** The kit's toasts and dialogs, the document viewer route and the device's files. */
 function kitUi(): TicketDetailsUi {
+  const files = () => getIt.get(TicketFilesToken);
   return {
     toast: (message, status) => Toast.show(message, TOAST_STATUS[status]),
     info: async (title, text) => void (await Alert.informationDialog(text, title)),
@@ -28,11 +52,8 @@ function kitUi(): TicketDetailsUi {
       return () => handle.close();
     },
     openDocumentViewer: (file, filename, isPdf) => void appRouter().push(new DocumentViewerRoute({ file, filename, isPdf })),
-    // Stand-ins until the files tab lands with its picker and its save to the download folder.
-    saveFile: async () => {
-      throw new Error('Saving attachments arrives with the files tab');
-    },
-    pickFiles: async () => null,
+    saveFile: (bytes, fileName) => files().saveFile(bytes, fileName),
+    pickFiles: () => files().pickFiles(),
   };
 }
 
@@ -44,21 +65,31 @@ const TABS: ReadonlyArray<[Tab, string]> = [
   ['files', 'Files'],
 ];
 
+type SheetState = { kind: 'disposition'; type: DispositionType; title: string; icon: string; now: DateTime } | { kind: 'assign'; icon: string };
+
 export interface TicketDetailsPageProps {
   ticketId: number;
   ticketEntity: TicketEntity | undefined;
+  shouldShowCategories?: boolean;
   viewModel?: () => TicketDetailsPageViewModel;
 }
 
-/** One ticket: its header above the notes, log, body and files. */
-export function TicketDetailsPage({ ticketId, ticketEntity, viewModel }: TicketDetailsPageProps) {
+/** One ticket: its header above the notes, log, body and files, and its actions below. */
+export function TicketDetailsPage({ ticketId, ticketEntity, shouldShowCategories = false, viewModel }: TicketDetailsPageProps) {
   const vm = useViewModel(viewModel ?? (() => createTicketDetailsPageViewModel(getIt, kitUi())));
   const [expanded, setExpanded] = useState(true);
   const [tab, setTab] = useState<Tab>('notes');
+  const [sheet, setSheet] = useState<SheetState | null>(null);
+  const [patient, setPatient] = useState<PatientSuggestionEntity | null>(null);
+  const credentialing = F.isCredentialing;
+  const menuTrigger = `ticketMore${useId().replace(/[^A-Za-z0-9]/g, '')}`;
+  const ticket = vm.ticket;
 
+  const loadDetails = () => vm.getTicketDetails(new TicketDetailsParams(ticketId));
+  const loadAttachments = () => vm.getTicketAttachments(new TicketAttachmentsParam(ticketEntity?.providerId ?? '', ticketEntity?.id ?? String(ticketId)));
   const load = async () => {
-    await vm.getTicketDetails(new TicketDetailsParams(ticketId));
-    await vm.getTicketAttachments(new TicketAttachmentsParam(ticketEntity?.providerId ?? '', ticketEntity?.id ?? String(ticketId)));
+    await loadDetails();
+    await loadAttachments();
   };
 
   useEffect(() => {
@@ -72,6 +103,65 @@ export function TicketDetailsPage({ ticketId, ticketEntity, viewModel }: TicketD
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const baseUrl = vm.serverBaseUrl();
+  const bodyHtml = useMemo(() => (ticket?.body ? prepareServerBodyHtml(ticket.body, baseUrl) : undefined), [ticket?.body, baseUrl]);
+  const pageTitle = ticket?.title || 'Ticket Details';
+
+  const openDisposition = (type: DispositionType, title: string, icon: string) => {
+    vm.prepareSheet();
+    setSheet({ kind: 'disposition', type, title, icon, now: DateTime.local() });
+  };
+
+  const confirmOwnerChange = async (action: MoreAction.unAssign | MoreAction.takeOwnership) => {
+    const refusal = vm.ownerChangeRefusal(action);
+    if (refusal) {
+      Toast.show(refusal, ToastStatus.alert);
+      return;
+    }
+    const question = action === MoreAction.unAssign ? 'Are you sure you want to unassign the owner of this task?' : 'Are you sure you want to take ownership?';
+    if ((await Alert.confirmationDialog(question, 'Confirm')) === true) await vm.updateEvent(action);
+  };
+
+  const onAction = (action: TicketAction) => {
+    if (action.kind === 'upload') void vm.attachFilesToUpload();
+    else if (action.kind === 'disposition') openDisposition(action.type, action.title, action.icon);
+    else if (action.action === MoreAction.reAssign) {
+      vm.clearErrorMessage();
+      setSheet({ kind: 'assign', icon: action.icon });
+    } else void confirmOwnerChange(action.action);
+  };
+
+  const editTicket = async () => {
+    void currentScreen('Ticket Editor Page').catch(() => undefined);
+    const saved = await appRouter().push(new TicketEditorRoute({ ticketEntity: vm.ticket, shouldShowCategories }));
+    if (saved) {
+      vm.takeTicket(saved);
+      await loadDetails();
+    }
+  };
+
+  const editBody = async () => {
+    const saved = await appRouter().push(new TicketBodyRoute({ ticketEntity: vm.ticket }));
+    if (saved) vm.takeTicket(saved);
+  };
+
+  const onBodyLink = (tap: BodyLinkTap) => {
+    const target = bodyLinkTarget(tap.href, tap.serverLink, vm.serverBaseUrl());
+    if (target.kind === 'inApp') void appRouter().push(new IframeRoute({ path: target.address, pageTitle }));
+    else if (target.kind === 'browser') void getIt.get(PlatformToken).launcher.open(target.address);
+    else if (target.kind === 'platformPage') void appRouter().push(new PlatformIframeRoute({ path: target.path, title: pageTitle }));
+    else if (target.kind === 'unsupported') void Alert.informationDialog(linkNotSupportedText(F.flavor), LINK_NOT_SUPPORTED_TITLE);
+  };
+
+  const attachmentActions: AttachmentActions = {
+    view: (a: TicketAttachmentEntity) => void vm.downloadAttachment(a.url, a.fileName, { isViewing: true }),
+    download: (a: TicketAttachmentEntity) => void vm.downloadAttachment(a.url, a.fileName),
+    delete: (a: TicketAttachmentEntity) => void vm.deleteAttachment(a.fileName),
+    haptic: () => getIt.get(TicketFilesToken).haptic(),
+  };
+
+  const closeSheet = () => setSheet(null);
+
   return (
     <IonPage data-testid="ticketDetailsPage">
       <GenericAppBar
@@ -79,19 +169,30 @@ export function TicketDetailsPage({ ticketId, ticketEntity, viewModel }: TicketD
         elevation={0}
         actions={
           <>
+            <IonButton aria-label="Edit task" data-testid="ticketEdit" onClick={() => void editTicket()}>
+              <IonIcon slot="icon-only" aria-hidden="true" icon={createOutline} />
+            </IonButton>
             <IonButton aria-label="Refresh" data-testid="ticketRefresh" onClick={() => void load()}>
-              <IonIcon slot="icon-only" icon={refresh} color="primary" />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={refresh} color="primary" />
             </IonButton>
             <IonButton aria-label={expanded ? 'Fold the header' : 'Unfold the header'} data-testid="ticketHeaderToggle" onClick={() => setExpanded((v) => !v)}>
-              <IonIcon slot="icon-only" icon={expanded ? chevronUp : chevronDown} />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={expanded ? chevronUp : chevronDown} />
             </IonButton>
           </>
         }
       />
-      <IonContent scrollY={false} className="ticket-details">
+      <div className="ticket-details__top">
         <div className={`ticket-details__fold${expanded ? ' ticket-details__fold--open' : ''}`} data-testid="ticketHeaderFold">
           <div className="ticket-details__fold-inner">
-            <TicketHeaderContent ticket={vm.ticket} busy={vm.isBusy} credentialing={F.isCredentialing} onPatient={() => undefined /* the patient sheet joins when its patient conversion lands */} />
+            <TicketHeaderContent
+              ticket={ticket}
+              busy={vm.isBusy}
+              credentialing={credentialing}
+              onPatient={() => {
+                const shown = vm.patientForSheet();
+                if (shown) setPatient(shown);
+              }}
+            />
           </div>
         </div>
         <IonSegment value={tab} onIonChange={(e) => setTab(String(e.detail.value) as Tab)}>
@@ -101,19 +202,78 @@ export function TicketDetailsPage({ ticketId, ticketEntity, viewModel }: TicketD
             </IonSegmentButton>
           ))}
         </IonSegment>
-        <div className="ticket-details__tab" data-testid="ticketTabContent">
-          {vm.isBusy ? (
-            <div data-testid="ticketDetailsShimmer">
-              <IonSkeletonText animated style={{ width: '80%' }} />
-              <IonSkeletonText animated style={{ width: '60%' }} />
-              <IonSkeletonText animated style={{ width: '70%' }} />
-            </div>
-          ) : (
-            // The tab contents (notes, log, body, files) replace this stand-in with the tabs' own work.
-            <p className="ticket-details__pending">{TABS.find(([value]) => value === tab)?.[1]}</p>
-          )}
-        </div>
+      </div>
+      <IonContent className="ticket-details" data-testid="ticketTabContent">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(event) => {
+            const done = vm.loadCompletion.future;
+            void loadDetails();
+            void loadAttachments();
+            void done.then(() => event.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        {vm.isBusy ? (
+          <TicketDetailsListShimmer />
+        ) : tab === 'notes' ? (
+          <TicketNoteListTabContent busy={vm.isBusy} notes={ticket?.notes} onAddNote={() => openDisposition(DispositionType.notate_and_keep, 'Note to Myself', ADD_NOTE_ICON)} />
+        ) : tab === 'log' ? (
+          <TicketLogListTabContent busy={vm.isBusy} log={ticket?.log} />
+        ) : tab === 'body' ? (
+          <TicketBodyTabContent html={bodyHtml} onEdit={() => void editBody()} onLink={onBodyLink} />
+        ) : (
+          <TicketAttachmentsTabContent attachments={vm.attachments} listBusy={vm.isAttachmentsBusy} actions={attachmentActions} onUpload={() => void vm.attachFilesToUpload()} />
+        )}
       </IonContent>
+      {ticket && (
+        <>
+          <IonFooter>
+            <TicketActionsBar credentialing={credentialing} onAction={onAction} menuTrigger={menuTrigger} />
+          </IonFooter>
+          <MoreActionMenu credentialing={credentialing} onAction={onAction} trigger={menuTrigger} />
+        </>
+      )}
+      <TicketSheetModal name="TicketActionSheet" isOpen={sheet?.kind === 'disposition'} onDismiss={closeSheet}>
+        {sheet?.kind === 'disposition' && (
+          <ActionSheetContainer
+            icon={sheet.icon}
+            title={sheet.title}
+            viewModel={vm}
+            followUp={sheet.type === DispositionType.set_followup ? { priority: ticket?.priority, now: sheet.now } : undefined}
+            onCancel={closeSheet}
+            onSubmit={() => {
+              void vm.triggerDispositionAction(vm.dispositionParam(sheet.type));
+              closeSheet();
+            }}
+            onFollowUpSubmit={async (days, hours) => {
+              await vm.triggerDispositionAction(vm.dispositionParam(DispositionType.set_followup, days ?? 0, hours ?? 0));
+              closeSheet();
+            }}
+          />
+        )}
+      </TicketSheetModal>
+      <TicketSheetModal name="TicketAssignSheet" isOpen={sheet?.kind === 'assign'} onDismiss={closeSheet}>
+        {sheet?.kind === 'assign' && (
+          <ActionSheetAssign
+            icon={sheet.icon}
+            viewModel={vm}
+            onCancel={closeSheet}
+            onSubmit={() => {
+              closeSheet();
+              void vm.updateEvent(MoreAction.reAssign);
+            }}
+          />
+        )}
+      </TicketSheetModal>
+      <PatientSheetModal
+        patient={patient}
+        onPatientUpdated={(changed) => {
+          if (changed instanceof PatientEntity) vm.updatePatient(changed);
+        }}
+        onDismiss={() => setPatient(null)}
+      />
     </IonPage>
   );
 }

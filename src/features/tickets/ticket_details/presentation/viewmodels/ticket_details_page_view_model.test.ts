@@ -8,7 +8,11 @@ import { TicketListService } from '../../../presentation/services/ticket_list_se
 import { DispositionActionParam, DispositioActionEntity, TicketAttachmentsParam } from '../../domain/entities/ticket_details_params';
 import type { TicketAttachmentRepository, TicketDetailsRepository } from '../../domain/repositories/ticket_details_repository';
 import { FollowUpState } from '../widgets/follow_up_state';
+import { PatientModel } from '../../../../../core/data/models/patient_model';
+import { PreciseDateTime } from '../../../../../core/data/local/hive/precise_date_time';
 import {
+  birthDayOf,
+  patientSheetEntityOf,
   MoreAction,
   TicketDetailsPageViewModel,
   isPdfName,
@@ -243,5 +247,41 @@ describe('FollowUpState', () => {
     expect(state.typeDays('12a')).toBe(state);
     expect(state.typeDays('1234')).toBe(state);
     expect(state.typeHours('5').previewText).toBe('2026/11/02 05:00');
+  });
+});
+
+describe('TicketDetailsPageViewModel: owner checks, sheets and the patient', () => {
+  it.each([
+    [{ ownerId: null }, MoreAction.unAssign, 'This task already has no owner'],
+    [{ ownerId: '' }, MoreAction.unAssign, undefined],
+    [{ ownerId: '9002' }, MoreAction.unAssign, undefined],
+    [{ ownerId: '9001' }, MoreAction.takeOwnership, 'You are already the owner of this task'],
+    [{ ownerId: '9002' }, MoreAction.takeOwnership, undefined],
+  ] as const)('ticket %j, %s: %j', (fields, action, refusal) => {
+    const { vm } = setUp();
+    vm.start(ticket(fields));
+    expect(vm.ownerChangeRefusal(action)).toBe(refusal);
+  });
+
+  it('a sheet opens with an empty note and no error, and sends the note for the route ticket', () => {
+    const { vm } = setUp();
+    vm.ticketIdText = '123';
+    vm.setNote('left over');
+    vm.validateNote('');
+    vm.prepareSheet();
+    expect([vm.note, vm.errorMessage]).toEqual(['', '']);
+    vm.setNote('Called back');
+    expect(vm.dispositionParam(DispositionType.set_followup, 0, 2)).toEqual(new DispositionActionParam(DispositionType.set_followup, 'Called back', ['123'], 0, 2));
+  });
+
+  it('the patient sheet gets the day of birth as the calendar day stored, in any zone', () => {
+    // Midnight UTC reads as the previous evening west of UTC; the day must not move.
+    expect(birthDayOf(PreciseDateTime.tryParse('1980-05-01T00:00:00Z'))).toEqual({ year: 1980, month: 5, day: 1 });
+    expect(birthDayOf(PreciseDateTime.tryParse('1980-05-01T12:00:00Z'))).toEqual({ year: 1980, month: 5, day: 1 });
+    expect(birthDayOf(PreciseDateTime.tryParse('1980-05-01'))).toEqual({ year: 1980, month: 5, day: 1 });
+    expect(birthDayOf(undefined)).toBeUndefined();
+    const patient = new PatientModel({ patientId: 7, patientFirstName: 'Ann', patientLastName: 'Lee', practiceId: '101', patientDateOfBirth: PreciseDateTime.tryParse('1980-05-01T12:00:00Z') });
+    const entry = patientSheetEntityOf(patient);
+    expect([entry.patientId, entry.patientFirstName, entry.providerId, entry.patientDateOfBirth]).toEqual([7, 'Ann', '101', { year: 1980, month: 5, day: 1 }]);
   });
 });

@@ -15,19 +15,20 @@ import {
 import type { FileUpload } from '../../../../../core/network/api_frame';
 import { createUniqueFilename, filterFilesExceedingSizeLimit } from '../../../../../core/utils/file_utils';
 import type { PersonSuggestionListEntity } from '../../../../../core/data/datasources/core_dependencies';
+import { PatientEntity } from '../../../../../core/domain/entities/patient_entity';
+import { PatientSuggestionEntity, type LocalDate } from '../../../../../core/data/models/suggestion_models';
+import type { PreciseDateTime } from '../../../../../core/data/local/hive/precise_date_time';
 import { Completer } from '../../../presentation/viewmodels/ticket_list_page_view_model';
 import type { TicketListService } from '../../../presentation/services/ticket_list_service';
-import {
-  TicketAttachmentsParam,
-  TicketDetailsParams,
-  type DispositionActionParam,
-} from '../../domain/entities/ticket_details_params';
+import { DispositionActionParam, TicketAttachmentsParam, TicketDetailsParams } from '../../domain/entities/ticket_details_params';
 import type { TicketAttachmentRepository, TicketDetailsRepository } from '../../domain/repositories/ticket_details_repository';
 
 export const NOTE_REQUIRED = 'Please add a note.';
 export const FOLLOW_UP_REQUIRED = 'Please add follow up day/s and hour/s .';
 export const OWNER_REQUIRED = 'Please select new owner';
 export const ATTACHMENT_TOO_LARGE_TITLE = 'Attachment cannot exceed 30 MB';
+export const NO_OWNER = 'This task already has no owner';
+export const ALREADY_OWNER = 'You are already the owner of this task';
 export const DOWNLOAD_FAILED_TITLE = 'Failed to download';
 export const DOWNLOAD_FAILED_TEXT = 'Something went wrong while downloading the file';
 
@@ -182,6 +183,38 @@ export class TicketDetailsPageViewModel extends BaseViewModel {
     this.notify();
   }
 
+  /** The open sheet's disposition with the shared note, for the route's ticket. */
+  dispositionParam(type: DispositionType, days?: number, hours?: number): DispositionActionParam {
+    return new DispositionActionParam(type, this.note, [this.ticketIdText], days, hours);
+  }
+
+  /** Empties the shared note and the error before a sheet opens. */
+  prepareSheet({ keepNote = false } = {}): void {
+    if (!keepNote) this.note = '';
+    this.setError('');
+  }
+
+  /**
+   * Why an owner change needs no asking: the ticket has no owner to drop, or the user owns it
+   * already; undefined when the change can go ahead after a confirmation.
+   */
+  ownerChangeRefusal(action: MoreAction.unAssign | MoreAction.takeOwnership): string | undefined {
+    const ticket = this.ticket;
+    if (action === MoreAction.unAssign) return !ticket || ticket.ownerId === undefined || ticket.ownerId === null ? NO_OWNER : undefined;
+    return this.deps.core.getCachedUserInfo().personId === ticket?.ownerId ? ALREADY_OWNER : undefined;
+  }
+
+  /** The ticket the editor or the body page saved. */
+  takeTicket(ticket: TicketEntity): void {
+    this.ticket = ticket;
+    this.notify();
+  }
+
+  /** The server the ticket's pages and files come from. */
+  serverBaseUrl(): string {
+    return this.deps.core.getBaseUrlWithFallback(this.deps.defaultBaseUrl());
+  }
+
   async triggerDispositionAction(param: DispositionActionParam): Promise<void> {
     this.setBusy(true);
     const event = `task_${dispositionTypeValue(param.dispositionType).toLowerCase()}`;
@@ -239,6 +272,12 @@ export class TicketDetailsPageViewModel extends BaseViewModel {
   async attachFilesToUpload(): Promise<void> {
     const picked = await this.deps.ui.pickFiles();
     if (picked && picked.length > 0) this.setPlatformFiles(picked);
+  }
+
+  /** The ticket's patient as the patient sheet takes it; none without a patient record. */
+  patientForSheet(): PatientSuggestionEntity | null {
+    const patient = this.ticket?.patient;
+    return patient instanceof PatientEntity ? patientSheetEntityOf(patient) : null;
   }
 
   /** Names each file apart from the ticket's attachments and from the files picked before it. */
@@ -368,4 +407,20 @@ export class TicketDetailsPageViewModel extends BaseViewModel {
 export function isPdfName(fileName: string): boolean {
   const dot = fileName.lastIndexOf('.');
   return dot >= 0 && fileName.slice(dot + 1).toLowerCase() === 'pdf';
+}
+
+/**
+ * The day of birth as a calendar day, read in the value's own zone: a birthday stored as UTC
+ * midnight (or noon) must not move a day back on a device west of UTC.
+ */
+export function birthDayOf(value: PreciseDateTime | undefined): LocalDate | undefined {
+  if (!value) return undefined;
+  const day = value.toDateTime();
+  return { year: day.year, month: day.month, day: day.day };
+}
+
+/** A ticket's patient record as the patient sheet's entry. */
+export function patientSheetEntityOf(patient: PatientEntity): PatientSuggestionEntity {
+  const { id, patientDateOfBirth, ...rest } = patient.toPatientSuggestionEntity();
+  return new PatientSuggestionEntity({ ...rest, patientId: id, patientDateOfBirth: birthDayOf(patientDateOfBirth) });
 }

@@ -64,3 +64,18 @@ export class FollowUpState {
     return { days: this.daysText === '' ? undefined : this.days, hours: this.hoursText === '' ? undefined : this.hours };
   }
 }
+
+/**
+ * A date (and hour) picked for the follow-up: the days become the calendar days from the base's
+ * day to the picked one, the hours the picked hour less the base's; without a picked hour the
+ * hours stay. Neither goes below 0.
+ */
+export function pickFollowUp(state: FollowUpState, day: DateTime | undefined, hour: number | undefined): FollowUpState {
+  let next = state;
+  if (hour !== undefined) next = next.typeHours(String(Math.max(0, hour - state.base.hour)));
+  if (day !== undefined) {
+    const days = Math.max(0, Math.round(day.startOf('day').diff(state.base.startOf('day'), 'days').days));
+    next = next.typeDays(String(days));
+  }
+  return next;
+}

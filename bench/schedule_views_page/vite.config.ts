@@ -1,0 +1,22 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+
+/** The schedule views' benchmark page, built into dist-bench/ (never shipped in dist/). */
+export default defineConfig({
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  base: './',
+  plugins: [react()],
+  logLevel: 'warn',
+  define: {
+    __APP_FLAVOR__: JSON.stringify('solvanta'),
+    __DEBUG_BUILD__: 'false',
+    __APP_VERSION__: JSON.stringify('1.0.0'),
+    __APP_BUILD__: JSON.stringify('1'),
+  },
+  build: {
+    outDir: fileURLToPath(new URL('../../dist-bench/schedule_views', import.meta.url)),
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 2000,
+  },
+});

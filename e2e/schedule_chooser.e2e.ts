@@ -1,0 +1,132 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startSim, type Sim } from '../sim/server';
+import { findChromium } from './chromium';
+import { PHONE, pref, shownRoute } from './harness';
+import { KEPT_STORE_KEY, setUpPin, unlock } from './pin_setup';
+import { signInSeededDevice } from './demo_session';
+import { expectAccessible } from './a11y';
+
+const USER = { personId: '9001', camelcaseName: 'Demo Provider', userRoleId: 'PROVIDER', isProviderRole: true };
+
+interface Session {
+  sim: Sim;
+  browser: Browser;
+  page: Page;
+}
+
+let session: Session | undefined;
+afterEach(async () => {
+  await session?.browser.close();
+  await session?.sim.close();
+  session = undefined;
+});
+
+/** The demo provider signed in, without a rendering physician unless `physician` is true. */
+async function open(route: string, options: { physician?: boolean } = {}): Promise<Session> {
+  const sim = await startSim({ appDir: path.resolve('dist', 'solvanta') });
+  if (!options.physician) {
+    await fetch(`${sim.origin}/__sim/person/9001/rendering-physician`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ physicianId: null }) });
+  }
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
+  await signInSeededDevice(context, sim, { user: USER, tutorialSeen: true });
+  // The same store key on every load keeps the PIN across a reload, as a phone's keystore does.
+  await context.addInitScript((seed) => {
+    const w = window as unknown as Record<string, Record<string, string>>;
+    w.__appSecureStorageSeed = { ...w.__appSecureStorageSeed, ...seed };
+  }, KEPT_STORE_KEY);
+  // The schedule's tutorial was seen on an earlier visit.
+  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.isTicketTutorialShownKey', JSON.stringify({ k: 'b', v: false })));
+  const page = await context.newPage();
+  await page.goto(`${sim.origin}/new-home-page`);
+  await setUpPin(page);
+  await expect.poll(() => shownRoute(page), { timeout: 15_000 }).toBe('HomeRoute');
+  if (route !== '/new-home-page') {
+    await page.goto(`${sim.origin}${route}`);
+    await unlock(page);
+  }
+  return { sim, browser, page };
+}
+
+const requests = async (sim: Sim, prefix: string) => (await (await fetch(`${sim.origin}/__sim/requests?path=${encodeURIComponent(prefix)}`)).json()) as { path: string }[];
+
+async function dragDown(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`nothing to drag at ${selector}`);
+  await page.mouse.move(box.x + box.width / 2, box.y + 10);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2, box.y + 10 + i * 40);
+  await page.mouse.up();
+}
+
+describe('choosing the schedule in chromium', () => {
+  it('home without a physician: "Select a Schedule" opens the sheet, which a drag keeps; a choice stores it and the next appointments follow', async () => {
+    session = await open('/new-home-page');
+    const { page, sim } = session;
+    await page.getByTestId('selectScheduleButton').click({ timeout: 15_000 });
+    const sheet = page.getByTestId('physicianSelectorBottomSheet');
+    await sheet.waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(600);
+    await expectAccessible(page, 'Select Schedule sheet');
+    await dragDown(page, '[data-testid="physicianSelectorBottomSheet"] .physician-sheet__title');
+    await page.waitForTimeout(800);
+    expect(await sheet.isVisible()).toBe(true);
+
+    const rows = sheet.getByTestId('physicianSheetRow');
+    expect(await rows.count()).toBeGreaterThan(1);
+    const chosen = (await rows.first().innerText()).split('\n').pop() ?? '';
+    await rows.first().click();
+    await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+    await expect.poll(async () => (await requests(sim, '/servlet/rs/v1/schedule/nextAppt/fetch/')).length, { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => page.getByTestId('selectScheduleButton').count(), { timeout: 10_000 }).toBe(0);
+    expect(chosen).not.toBe('');
+  });
+
+  it('the schedule without a physician: its chooser cannot be tapped away, and back leaves for home', async () => {
+    session = await open('/new-home-page');
+    const { page } = session;
+    await page.getByTestId('homeMenu_appointments').click({ timeout: 15_000 });
+    const sheet = page.getByTestId('physicianSelectorBottomSheet');
+    await sheet.waitFor({ timeout: 15_000 });
+    expect(await shownRoute(page)).toBe('SchedulerHomeRoute');
+    expect(await page.getByTestId('physicianSheetClose').count()).toBe(0);
+    await page.mouse.click(195, 40);
+    await page.waitForTimeout(600);
+    expect(await sheet.isVisible()).toBe(true);
+    // The back key closes a shown toast first: let "PIN created successfully" time out.
+    await expect.poll(() => page.locator('ion-toast').count(), { timeout: 10_000 }).toBe(0);
+    await page.evaluate(() => window.dispatchEvent(new Event('app:backbutton')));
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('HomeRoute');
+    await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+  });
+
+  it('"/physician-selector-page" by path saves a practice and physician pair', async () => {
+    session = await open('/physician-selector-page');
+    const { page } = session;
+    await expect.poll(() => shownRoute(page), { timeout: 15_000 }).toBe('PhysicianSelectorRoute');
+    const selector = page.locator('[data-route="PhysicianSelectorRoute"]');
+    await expect.poll(() => selector.getByTestId('physicianSelectorPractice').innerText(), { timeout: 10_000 }).toContain('No selected practice');
+    // The practice dialog the page opened came up under the app lock, which closed it: "Change" opens it again.
+    const dialog = page.getByTestId('physicianSelectorPracticeDialog');
+    if ((await dialog.count()) === 0) await selector.getByTestId('physicianSelectorChangeKey').click();
+    await dialog.waitFor({ timeout: 15_000 });
+    await dialog.locator('input').click();
+    await dialog.locator('input').fill('River');
+    await page.getByText('Riverside Family Practice').last().click({ timeout: 5000 });
+    await page.getByTestId('physicianSelectorPracticeOk').click();
+    await expect.poll(() => selector.getByTestId('physicianSelectorPractice').innerText()).toContain('Riverside');
+    await expectAccessible(page, 'Select Practice | Physician');
+
+    await selector.getByTestId('physicianSaveButtonKey').click();
+    await selector.getByText('Please select a physician').waitFor();
+
+    await selector.locator('[data-testid="physicianDropDownKeySelect"]').click();
+    await page.locator('ion-popover ion-radio, ion-popover .select-interface-option').first().click();
+    await selector.getByTestId('physicianSaveButtonKey').click();
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).not.toBe('PhysicianSelectorRoute');
+    const stored = await pref(page, 'providerAndPhysicianQuickList');
+    expect(stored).toContain('101:');
+  });
+});

@@ -1,0 +1,243 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import path from 'node:path';
+import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
+import { startSim, type Sim } from '../sim/server';
+import { signQueueState } from '../sim/routes/api_sign_queue';
+import { findChromium } from './chromium';
+import { PHONE } from './harness';
+import { KEPT_STORE_KEY, setUpPin, unlock } from './pin_setup';
+import { signInDemoOverApi } from './demo_session';
+import { expectAccessible } from './a11y';
+
+interface Session {
+  sim: Sim;
+  browser: Browser;
+  page: Page;
+  close(): Promise<void>;
+}
+
+const USER = { personId: '9001', camelcaseName: 'Demo Provider', userRoleId: 'PROVIDER', isProviderRole: true };
+
+/** The demo user signed in on a device whose PIN survives reloads, on the home page. */
+async function openHome(flavor: 'solvanta' | 'credentialing'): Promise<Session> {
+  const sim = await startSim({ appDir: path.resolve('dist', flavor) });
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  const close = async () => {
+    await browser.close();
+    await sim.close();
+  };
+  try {
+    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
+    const hash = await signInDemoOverApi(context, sim);
+    await context.addInitScript(
+      ({ hash, user, base, seed }) => {
+        if (sessionStorage.getItem('e2e-seeded') === null) {
+          sessionStorage.setItem('e2e-seeded', '1');
+          const text = (v: string) => JSON.stringify({ k: 's', v });
+          localStorage.setItem('CapacitorStorage.zeltoSessionIdHash', text(hash));
+          localStorage.setItem('CapacitorStorage.cached_user_info', text(JSON.stringify(user)));
+          localStorage.setItem('CapacitorStorage.baseUrl', text(base));
+          localStorage.setItem('CapacitorStorage.willShowTutorial', JSON.stringify({ k: 'b', v: false }));
+        }
+        (window as unknown as Record<string, unknown>).__appSecureStorageSeed = { ...seed, zeltoSessionIdHash: hash };
+      },
+      { hash, user: USER, base: sim.baseUrl, seed: KEPT_STORE_KEY },
+    );
+    const page = await context.newPage();
+    await page.goto(`${sim.origin}/`);
+    await setUpPin(page);
+    await page.locator('[data-route="HomeRoute"]').waitFor();
+    return { sim, browser, page, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+const onTop = (page: Page, testId: string) => page.locator(`[data-route]:not(.ion-page-hidden) [data-testid="${testId}"]`).last();
+const queueRequests = (sim: Sim) => sim.state.received.filter((r) => r.path.startsWith('/servlet/rs/signingqueue/getQueueData/')).map((r) => r.body);
+const signTile = (page: Page) => page.locator('[data-route="HomeRoute"] button[data-menu="signQueue"]');
+
+/** Home's Sign Queue tile, tapped until the list is up (home ignores taps right after one). */
+async function openQueue(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if ((await page.locator('[data-route="SignQueueListRoute"]').count()) > 0) return true;
+        await signTile(page).click();
+        return (await page.locator('[data-route="SignQueueListRoute"]').count()) > 0;
+      },
+      { timeout: 20_000, interval: 400 },
+    )
+    .toBe(true);
+  await onTop(page, 'signQueueList-Sign').waitFor({ timeout: 20_000 });
+}
+
+async function editorFrame(page: Page): Promise<Frame> {
+  await expect.poll(() => page.frames().some((f) => f.url().includes('m=morvik')), { timeout: 20_000 }).toBe(true);
+  return page.frames().find((f) => f.url().includes('m=morvik'))!;
+}
+
+describe('the sign queue in chromium', () => {
+  let session: Session | undefined;
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+  });
+
+  it('home → Sign Queue → a note shown inertly → soft signature with a co-signer → the list refreshed', async () => {
+    session = await openHome('solvanta');
+    const { page, sim } = session;
+    await openQueue(page);
+    expect(await onTop(page, 'signQueueAppBar').innerText()).toMatch(/Sign Queue \(\d+\)/);
+    for (const tab of ['Sign', 'Cosign', 'Review', 'Sent']) await expect.poll(() => page.locator('ion-segment-button').filter({ hasText: new RegExp(`^${tab} \\(\\d+\\)$`) }).count()).toBe(1);
+    await expectAccessible(page, 'sign queue list');
+
+    await onTop(page, 'signQueueList-Sign').locator('[data-testid="signQueueListItem"]').first().click();
+    await onTop(page, 'signQueueNoteHtml').waitFor({ timeout: 20_000 });
+    expect(await page.evaluate(() => (window as unknown as { __signQueueInjected?: string }).__signQueueInjected)).toBeUndefined();
+    expect(await onTop(page, 'signQueueNoteHtml').innerHTML()).not.toMatch(/<script|onerror/);
+    await expectAccessible(page, 'sign queue note');
+
+    const signButton = onTop(page, 'signNoteButton');
+    await expect.poll(() => signButton.evaluate((b) => (b as HTMLButtonElement).disabled)).toBe(false);
+    await signButton.click();
+    const menu = page.getByTestId('signQueueSignMenu');
+    await menu.getByTestId('signature-sig-soft-1').click();
+    const apply = menu.getByTestId('applySignatureButton');
+    expect(await apply.evaluate((b) => (b as HTMLButtonElement).disabled)).toBe(true);
+    await menu.getByTestId('signQueueCosignerSelect').click();
+    await page.locator('ion-popover ion-radio, ion-popover ion-item').filter({ hasText: 'Sam Staff' }).first().click();
+    await expect.poll(() => apply.evaluate((b) => (b as HTMLButtonElement).disabled)).toBe(false);
+    sim.state.received.length = 0;
+    await apply.click();
+
+    await expect.poll(() => signQueueState(sim.state).signed.length, { timeout: 20_000 }).toBe(1);
+    await page.getByText('Note successfully signed').waitFor({ timeout: 20_000 });
+    await expect.poll(() => queueRequests(sim), { timeout: 20_000 }).toEqual([['TO_SIGN']]);
+    const signed = signQueueState(sim.state).signed.at(-1)!;
+    expect(signed).toMatchObject({ coSigner: '9002', signature: { id: 'sig-soft-1', isHardSignoff: null } });
+    await expect.poll(() => page.locator('[data-route]:not(.ion-page-hidden)').last().getAttribute('data-route')).toBe('SignQueueListRoute');
+  });
+
+  it('a note that fails to load says so, and the refresh fetches it; feedback from Cosign submits its plain text', async () => {
+    session = await openHome('solvanta');
+    const { page, sim } = session;
+    await openQueue(page);
+    await page.getByTestId('selectSignQueueReviseKey').click();
+    const row = onTop(page, 'signQueueList-Cosign').locator('[data-testid="signQueueListItem"]').first();
+    sim.state.faults.push({ path: '/servlet/bramtek/MorvikPdf', status: 500, body: {}, times: 1 });
+    await row.click();
+    await onTop(page, 'signQueueDocumentFailed').waitFor({ timeout: 20_000 });
+    expect(await onTop(page, 'signQueueDocumentFailed').innerText()).toContain('Failed to load the document');
+    await onTop(page, 'signQueueDocumentRetry').click();
+    await onTop(page, 'signQueueNoteHtml').waitFor({ timeout: 20_000 });
+    const fetched = sim.state.received.filter((r) => r.path === '/servlet/bramtek/MorvikPdf');
+    expect(new Set(fetched.map((r) => r.query.headerId)).size).toBe(1);
+
+    await onTop(page, 'feedbackMenuKey').click();
+    const panel = page.getByTestId('signQueueFeedback');
+    await panel.getByText('Write Feedback').waitFor();
+    const send = panel.getByTestId('feedbackSendButton');
+    expect(await send.innerText()).toBe('SUBMIT');
+    await panel.locator('[data-testid="selectFeedbackTextBoxKey"] textarea').fill('   ');
+    const off = () => send.evaluate((b) => b.classList.contains('kit-text-button--off'));
+    expect(await off()).toBe(true);
+    await panel.locator('[data-testid="selectFeedbackTextBoxKey"] textarea').fill('Please add the plan');
+    await expect.poll(off).toBe(false);
+    await send.click();
+    await page.getByText('Successfully submitted feedback').waitFor({ timeout: 20_000 });
+    const submit = sim.state.received.find((r) => r.path.startsWith('/servlet/rs/signingqueue/feedback/submit/'))!;
+    expect(submit.path).toBe(`/servlet/rs/signingqueue/feedback/submit/${fetched[0].query.headerId}/true`);
+    expect(submit.body).toBe('Please add the plan');
+  });
+
+  it('a non-documenting user sees the access-denied text, no count and no lists', async () => {
+    session = await openHome('solvanta');
+    const { page, sim } = session;
+    signQueueState(sim.state).roles.set(9001, 'NON_DOCUMENTING');
+    sim.state.received.length = 0;
+    await expect
+      .poll(
+        async () => {
+          if ((await page.locator('[data-route="SignQueueListRoute"]').count()) > 0) return true;
+          await signTile(page).click();
+          return (await page.locator('[data-route="SignQueueListRoute"]').count()) > 0;
+        },
+        { timeout: 20_000, interval: 400 },
+      )
+      .toBe(true);
+    await onTop(page, 'signQueueAccessDenied').waitFor({ timeout: 20_000 });
+    expect(await onTop(page, 'signQueueAppBar').innerText()).toBe('Sign Queue');
+    expect(await onTop(page, 'signQueueAccessDenied').innerText()).toContain('Your associated clinician record is "non-documenting"');
+    expect(queueRequests(sim)).toEqual([]);
+    await expectAccessible(page, 'sign queue access denied');
+  });
+
+  it('a review document renders its PDF from bytes and "Mark as Reviewed" saves the reviewed copy', async () => {
+    session = await openHome('solvanta');
+    const { page, sim } = session;
+    await openQueue(page);
+    await page.getByTestId('selectSignQueueReviewKey').click();
+    await onTop(page, 'signQueueList-Review').locator('[data-testid="signQueueListItem"]').first().click();
+    await expect.poll(() => onTop(page, 'pdfViewer').getAttribute('data-state'), { timeout: 20_000 }).toBe('ready');
+    await onTop(page, 'reviewNoteButton').click();
+    await page.getByText('Note successfully marked as reviewed').waitFor({ timeout: 20_000 });
+    const reviewed = signQueueState(sim.state).reviewed.at(-1)!;
+    expect(reviewed.body).toMatchObject({ isReviewed: true });
+    expect(reviewed.path).toMatch(/^\/servlet\/rs\/phi\/clinicalDocuments\/save\/\d+\/\d+$/);
+  });
+
+  it('credentialing: "Paperwork" by its path → the document page → read to the end → "Sign" → back on the list', async () => {
+    session = await openHome('credentialing');
+    const { page, sim } = session;
+    await page.goto(`${sim.origin}/sign-queue-list-page`);
+    await unlock(page);
+    await onTop(page, 'signQueueList-Sign').waitFor({ timeout: 15_000 });
+    expect(await onTop(page, 'signQueueAppBar').innerText()).toMatch(/Paperwork \(\d+\)/);
+    expect(await page.locator('[data-route="SignQueueListRoute"] ion-segment').count()).toBe(0);
+
+    await onTop(page, 'signQueueList-Sign').locator('[data-testid="signQueueListItem"]').first().click();
+    await page.locator('[data-route="RvdMorvikIframeRoute"]').waitFor({ timeout: 20_000 });
+    const sign = onTop(page, 'rvdMorvikSignButton');
+    const frame = await editorFrame(page);
+    await frame.locator('#editorTitle').waitFor();
+    await expect.poll(() => page.locator('[data-testid="morvikLoadingBar"]').count(), { timeout: 20_000 }).toBe(0);
+    expect(await sign.evaluate((b) => (b as HTMLButtonElement).disabled)).toBe(true);
+    await frame.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    await expect.poll(() => sign.evaluate((b) => (b as HTMLButtonElement).disabled), { timeout: 5_000 }).toBe(false);
+    await expectAccessible(page, 'credentialing document page');
+    await sign.click();
+
+    const menu = page.getByTestId('signQueueSignMenu');
+    await menu.getByText(/Once signed, the document will no longer be visible/).waitFor();
+    await menu.getByTestId('signature-sig-hard-1').click();
+    await menu.getByTestId('applySignatureButton').click();
+    await page.getByText('Note successfully signed').waitFor({ timeout: 20_000 });
+    await expect.poll(() => page.locator('[data-route]:not(.ion-page-hidden)').last().getAttribute('data-route')).toBe('SignQueueListRoute');
+    expect(await page.locator('[data-route="SignQueueNotesRoute"]').count()).toBe(0);
+    await expect
+      .poll(() => sim.state.received.filter((r) => JSON.stringify(r.body ?? '').includes('SaveTicketDraftAction')).length, { timeout: 20_000 })
+      .toBe(1);
+  });
+
+  it('credentialing: an editor that never confirms the save closes after 3 s with the error, back on the list', async () => {
+    session = await openHome('credentialing');
+    const { page, sim } = session;
+    await fetch(`${sim.origin}/__sim/web-pages/editor`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ close: 'never' }) });
+    await page.goto(`${sim.origin}/sign-queue-list-page`);
+    await unlock(page);
+    await onTop(page, 'signQueueList-Sign').locator('[data-testid="signQueueListItem"]').first().click();
+    await page.locator('[data-route="RvdMorvikIframeRoute"]').waitFor({ timeout: 20_000 });
+    await (await editorFrame(page)).locator('#editorTitle').waitFor();
+    await expect.poll(() => page.locator('[data-testid="morvikLoadingBar"]').count(), { timeout: 20_000 }).toBe(0);
+    const started = Date.now();
+    await onTop(page, 'morvikBackButton').click();
+    await page.getByText('Encountered an error saving the changes').waitFor({ timeout: 20_000 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(2_900);
+    await expect.poll(() => page.locator('[data-route]:not(.ion-page-hidden)').last().getAttribute('data-route')).toBe('SignQueueListRoute');
+    // The close request went to the server's own origin, not to any.
+    const closes = (await (await fetch(`${sim.origin}/__sim/web-pages/close-requests`)).json()) as Array<{ origin: string }>;
+    expect(closes.map((c) => c.origin)).toEqual([sim.origin]);
+  });
+});

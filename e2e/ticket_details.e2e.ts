@@ -1,0 +1,225 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { Sim } from '../sim/server';
+import { shownRoute } from './harness';
+import { expectAccessible } from './a11y';
+import { onTop, openHome, openTasks, toastText, type Session } from './ticket_session';
+
+const DISPOSITION = 'bramtek.api.ticket.TicketDispositionAction';
+
+/** Markup a practice server may hold in a body: none of it may run. */
+export const HOSTILE_BODY =
+  '<p>Lab results attached.<script>window.__bodyRan = 1</script><img src="missing.png" onerror="window.__bodyRan = 2"></p>' +
+  '<p><a href="javascript:window.__bodyRan = 3">Open</a> <a id="shortLwcd" onclick="openPage(\'/servlet/lwcd`x\')">Old link</a></p>';
+
+/** The header's colours the design fixes: the priority's own colour, and overdue dates in the failure colour. */
+const HEADER_COLOURS = [
+  { rule: 'color-contrast', selector: '.ticket-header__priority', reason: 'the priority chip is in the priority colour (Normal 0xFF4299E1) on white' },
+  { rule: 'color-contrast', selector: '.ticket-header__text--overdue', reason: 'an overdue scheduled date is in the failure colour 0xFFEF4444 on white' },
+  { rule: 'color-contrast', selector: '.ticket-header__overdue', reason: 'the overdue mark is white on the failure colour 0xFFEF4444' },
+];
+
+const dispositions = (sim: Sim) =>
+  sim.state.received
+    .filter((r) => r.path === '/servlet/g/rest' && (r.body as { action?: Record<string, unknown> })?.action?.['@type'] === DISPOSITION)
+    .map((r) => (r.body as { action: Record<string, unknown> }).action);
+
+/**
+ * Opens the more menu once the last one has gone, and takes one entry. A pop-up placed while the
+ * page was still moving in (a busy machine) can sit off the screen: it is closed and opened again.
+ */
+async function moreMenu(page: Page, entry: string): Promise<void> {
+  const shownMenu = page.locator('ion-popover[data-testid="ticketMoreMenu"]:not(.overlay-hidden)');
+  const item = page.getByTestId(entry);
+  const viewport = page.viewportSize()!;
+  for (let attempt = 0; ; attempt++) {
+    await expect.poll(() => shownMenu.count(), { timeout: 10_000 }).toBe(0);
+    await page.locator('[data-route="TicketDetailsRoute"]').getByTestId('ticketActionMore').click();
+    await item.waitFor();
+    await page.waitForTimeout(300);
+    const box = await item.boundingBox();
+    if ((box && box.y >= 0 && box.y + box.height <= viewport.height) || attempt >= 3) break;
+    await page.keyboard.press('Escape');
+  }
+  await item.click();
+}
+
+async function submitSheet(page: Page, note: string): Promise<void> {
+  const sheet = page.getByTestId('actionSheetContainer');
+  await sheet.waitFor();
+  await sheet.locator('[data-testid="actionSheetNote"] textarea').fill(note);
+  await sheet.getByTestId('actionSheetSubmit').click();
+}
+
+describe('ticket details in chromium', () => {
+  let session: Session | undefined;
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+  });
+
+  it('list → ticket → Respond → Close → upload, view and delete a file → save the body → back on the list, updated', async () => {
+    session = await openHome();
+    const { page, sim } = session;
+    await openTasks(page);
+    const ticketRow = onTop(page, 'ticketItemKey0');
+    await ticketRow.waitFor();
+    const ticketTitle = await ticketRow.innerText();
+    await ticketRow.click();
+    const details = page.locator('[data-route="TicketDetailsRoute"]');
+    await details.getByTestId('ticketActionsBar').waitFor();
+    await details.getByTestId('noteList').waitFor();
+    await expectAccessible(page, 'the ticket details notes tab', HEADER_COLOURS);
+
+    // A blank note is refused in the sheet; a written one is sent.
+    await details.getByTestId('ticketActionRespond').click();
+    const sheet = page.getByTestId('actionSheetContainer');
+    await sheet.getByTestId('actionSheetSubmit').click();
+    await expect.poll(() => sheet.getByTestId('actionSheetError').innerText()).toContain('Please add a note.');
+    await submitSheet(page, 'Called the patient back');
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => dispositions(sim).length).toBe(1);
+    expect(dispositions(sim)[0]).toMatchObject({ dispositionType: 'RESPOND', note: 'Called the patient back', ticketIds: ['4001'] });
+    await expect.poll(() => details.getByTestId('noteList').innerText()).toContain('Called the patient back');
+
+    await details.getByTestId('ticketActionClose').click();
+    await submitSheet(page, 'Done');
+    await expect.poll(() => toastText(page)).toContain('Task Closed');
+    expect(dispositions(sim)[1]).toEqual({ dispositionType: 'CLOSE', note: 'Done', followupDays: 0, followupHours: 0, '@type': DISPOSITION, ticketIds: ['4001'] });
+    await expect.poll(() => details.getByTestId('ticketHeader').innerText()).toContain('CLOSED');
+
+    // Files: the seeded scan, an upload beside it, a preview and a delete.
+    await details.getByTestId('ticketTab-files').click();
+    await details.getByTestId('attachmentList').waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await moreMenu(page, 'ticketMoreUploadFiles');
+    await (await chooser).setFiles([{ name: 'scan-4001.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') }]);
+    // The name is taken by the seeded scan: the upload gets the next free one.
+    await expect.poll(() => details.getByTestId('attachmentList').innerText()).toContain('scan-4001(1).pdf');
+    await expectAccessible(page, 'the ticket details files tab', HEADER_COLOURS);
+
+    await details.getByTestId('attachmentItem').first().locator('ion-item').click();
+    await page.locator('[data-route="DocumentViewerRoute"] [data-testid="documentViewerPage"]').waitFor();
+    await expect.poll(() => shownRoute(page)).toBe('DocumentViewerRoute');
+    await page.goBack();
+    await expect.poll(() => shownRoute(page)).toBe('TicketDetailsRoute');
+
+    const uploaded = details.getByTestId('attachmentItem').filter({ hasText: 'scan-4001(1).pdf' });
+    // Hovering waits for the row to stand still after the page came back.
+    await uploaded.locator('ion-item').hover();
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await page.getByTestId('attachmentMenuDelete').click();
+    await page.getByTestId('confirmationDialog').getByText('Are you sure you want to delete "scan-4001(1).pdf"?').waitFor();
+    await page.getByTestId('confirmationDialogYesBtnKey').click();
+    await expect.poll(() => details.getByTestId('attachmentList').innerText()).not.toContain('scan-4001(1).pdf');
+
+    // The body: hostile markup stays inert; an edited body is saved and shown.
+    await fetch(`${sim.origin}/__sim/tickets`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id: 4001, body: HOSTILE_BODY }) });
+    await details.getByTestId('ticketRefresh').click();
+    await details.getByTestId('ticketTab-body').click();
+    await details.getByTestId('ticketBodyHtml').waitFor();
+    await details.getByText('Open', { exact: true }).click();
+    await details.locator('#shortLwcd').click();
+    await page.getByTestId('informationDialog').getByText('Link is not supported').waitFor();
+    await page.getByTestId('infoDialogOkBtnKey').click();
+    expect(await page.evaluate(() => (window as unknown as { __bodyRan?: number }).__bodyRan)).toBeUndefined();
+    expect(await shownRoute(page)).toBe('TicketDetailsRoute');
+
+    await details.getByTestId('editTaskBody').click();
+    const bodyPage = page.locator('[data-route="TicketBodyRoute"]');
+    const editor = bodyPage.getByTestId('ticketBodyEditor');
+    await editor.waitFor();
+    await expectAccessible(page, 'the ticket body editor', HEADER_COLOURS);
+    await bodyPage.getByTestId('ticketBodyClear').click();
+    await bodyPage.getByTestId('ticketBodySave').click();
+    await page.getByTestId('informationDialog').getByText('Warning').waitFor();
+    await page.getByTestId('infoDialogOkBtnKey').click();
+    await editor.click();
+    await page.keyboard.type('Results reviewed with the patient');
+    await bodyPage.getByTestId('ticketBodySave').click();
+    await expect.poll(() => shownRoute(page)).toBe('TicketDetailsRoute');
+    await expect.poll(() => toastText(page)).toContain('Task body has been updated');
+    await expect.poll(() => details.getByTestId('ticketBodyHtml').innerText()).toContain('Results reviewed with the patient');
+    expect(sim.state.received.some((r) => JSON.stringify(r.body).includes('SaveTicketAction') && JSON.stringify(r.body).includes('Results reviewed'))).toBe(true);
+
+    // Back on the list: it reloads once and the closed task has left "My Tasks".
+    const fetchesBefore = sim.state.received.filter((r) => JSON.stringify(r.body).includes('FetchTicketsAction')).length;
+    await details.locator('ion-back-button').click();
+    await expect.poll(() => shownRoute(page)).toBe('TicketListRoute');
+    await expect.poll(() => sim.state.received.filter((r) => JSON.stringify(r.body).includes('FetchTicketsAction')).length).toBe(fetchesBefore + 1);
+    await expect.poll(() => onTop(page, 'ticketList').innerText()).not.toContain('#4001');
+    expect(ticketTitle).toContain('4001');
+  });
+
+  it('a critical ticket opens its follow-up on 2 hours and sends 0 days and 2 hours; its patient box opens the sheet', async () => {
+    session = await openHome();
+    const { page, sim } = session;
+    const post = (body: Record<string, unknown>) => fetch(`${sim.origin}/__sim/tickets`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    await post({ id: 4001, priority: 'Critical', userRoleId: 'Billing' });
+    await openTasks(page);
+    await onTop(page, 'ticketItemKey0').click();
+    const details = page.locator('[data-route="TicketDetailsRoute"]');
+    await details.getByTestId('ticketActionsBar').waitFor();
+    await details.getByTestId('noteList').waitFor();
+
+    // The patient box opens the patient's sheet over the page.
+    await details.getByTestId('patientBox').click();
+    await page.getByTestId('patientSearchActionBottomSheet').waitFor();
+    await page.getByTestId('patientSheetClose').click();
+    await page.getByTestId('patientSearchActionBottomSheet').waitFor({ state: 'detached' });
+
+    await details.getByTestId('ticketActionFollowup').click();
+    const sheet = page.getByTestId('actionSheetContainer');
+    await sheet.waitFor();
+    expect(await sheet.locator('[data-testid="followUpHoursInput"] input').inputValue()).toBe('2');
+    expect(await sheet.locator('[data-testid="followUpDaysInput"] input').inputValue()).toBe('');
+    expect(await sheet.getByTestId('followUpPreview').innerText()).toMatch(/^\d{4}\/\d{2}\/\d{2} \d{2}:00$/);
+    await expectAccessible(page, 'the follow-up sheet', HEADER_COLOURS);
+    await sheet.locator('[data-testid="actionSheetNote"] textarea').fill('Check the results');
+    await sheet.getByTestId('actionSheetSubmit').click();
+    await expect.poll(() => toastText(page)).toContain('Follow up set created successfully');
+    await sheet.waitFor({ state: 'detached' });
+    expect(dispositions(sim).at(-1)).toMatchObject({ dispositionType: 'SET_FOLLOWUP', followupDays: 0, followupHours: 2, ticketIds: ['4001'] });
+
+  });
+
+  it('take ownership, unassign and re-assign answer as the owner stands; unassign keeps the role and the body', async () => {
+    session = await openHome();
+    const { page, sim } = session;
+    const post = (body: Record<string, unknown>) => fetch(`${sim.origin}/__sim/tickets`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    await post({ id: 4001, priority: 'Critical', userRoleId: 'Billing' });
+    await openTasks(page);
+    await onTop(page, 'ticketItemKey0').click();
+    const details = page.locator('[data-route="TicketDetailsRoute"]');
+    await details.getByTestId('ticketActionsBar').waitFor();
+    await details.getByTestId('noteList').waitFor();
+    // The demo user owns the ticket already.
+    await moreMenu(page, 'ticketMoreTakeOwnership');
+    await expect.poll(() => toastText(page)).toContain('You are already the owner of this task');
+
+    const saves = () => sim.state.received.filter((r) => JSON.stringify(r.body).includes('"bramtek.api.ticket.SaveTicketAction"')).map((r) => (r.body as { action: { ticket: Record<string, unknown> } }).action.ticket);
+    await moreMenu(page, 'ticketMoreUnassign');
+    await page.getByTestId('confirmationDialog').getByText('Are you sure you want to unassign the owner of this task?').waitFor();
+    await page.getByTestId('confirmationDialogYesBtnKey').click();
+    await expect.poll(() => toastText(page)).toContain('Task has been updated');
+    // No owner, the ticket's own role kept, and the loaded body sent back.
+    expect(saves().at(-1)).toMatchObject({ id: '4001', ownerId: null, userRoleId: 'Billing' });
+    expect(String(saves().at(-1)?.body)).toContain('<p>');
+
+    await moreMenu(page, 'ticketMoreUnassign');
+    await expect.poll(() => toastText(page)).toContain('This task already has no owner');
+
+    await moreMenu(page, 'ticketMoreReAssign');
+    const assign = page.getByTestId('actionSheetAssign');
+    await assign.getByTestId('actionSheetSubmit').click();
+    await assign.getByText('Please select new owner').waitFor();
+    await assign.locator('[data-testid="reassignOwner"] input').fill('Sam');
+    await page.getByText(/Sam /).first().click();
+    await assign.getByTestId('actionSheetSubmit').click();
+    await assign.waitFor({ state: 'detached' });
+    await expect.poll(() => saves().length).toBe(2);
+    expect(saves().at(-1)?.ownerId).toMatch(/^\d+$/);
+  });
+});

@@ -1,0 +1,116 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { Sim } from '../sim/server';
+import { extra } from '../sim/routes/api_helpers';
+import { shownRoute } from './harness';
+import { expectAccessible } from './a11y';
+import { onTop, openHome, openTasks, toastText, type Session } from './ticket_session';
+
+type Action = Record<string, unknown> & { ticket?: Record<string, unknown> };
+const actionsOf = (sim: Sim, type: string): Action[] =>
+  sim.state.received
+    .filter((r) => r.path === '/servlet/g/rest' && (r.body as { action?: Action })?.action?.['@type'] === type)
+    .map((r) => (r.body as { action: Action }).action);
+
+const editor = (page: Page) => page.locator('[data-route="TicketEditorRoute"]:not(.ion-page-hidden)');
+
+/** Types into a type-ahead and takes the entry holding `choice`. */
+async function choose(page: Page, testId: string, text: string, choice: string | RegExp): Promise<void> {
+  const option = editor(page).getByTestId(testId).locator('.type-ahead__option').filter({ hasText: choice }).first();
+  // The suggestions may still be on their way when the field is first typed into.
+  await expect
+    .poll(
+      async () => {
+        await editor(page).getByTestId(`${testId}Input`).fill('');
+        await editor(page).getByTestId(`${testId}Input`).fill(text);
+        return option.waitFor({ timeout: 2500 }).then(
+          () => true,
+          () => false,
+        );
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+  await option.click();
+}
+
+describe('ticket editor in chromium', () => {
+  let session: Session | undefined;
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+  });
+
+  it('list → New Task → fill → Save → the details page; details → edit → priority → Update', async () => {
+    session = await openHome();
+    const { page, sim } = session;
+    await openTasks(page);
+    await onTop(page, 'navigateToCreateTicketButton').click();
+    const form = editor(page);
+    await form.getByTestId('ticketTitleText').waitFor();
+    expect(await form.locator('ion-title').innerText()).toBe('New Task');
+    expect(await form.getByTestId('ticketRequestorTextInput').inputValue()).toBe('9001-Demo Provider');
+    expect(await form.getByTestId('priorityToggleButton').innerText()).toContain('Normal');
+    expect(await form.getByTestId('ticketID').count()).toBe(0);
+    await expectAccessible(page, 'the new task form', [{ rule: 'color-contrast', selector: '.priority-toggle', reason: 'the priority control shows its label in the priority colour (Normal 0xFF4299E1) on white' }]);
+
+    // Nothing chosen yet: the form's own checks answer first.
+    await form.getByTestId('keySaveTicketButton').click();
+    await expect.poll(() => form.getByText('This field is required').count()).toBeGreaterThan(0);
+    expect(actionsOf(sim, 'bramtek.api.ticket.SaveTicketDraftAction')).toHaveLength(0);
+
+    await form.getByTestId('ticketTitleText').locator('input, textarea').first().fill('Order new supplies');
+    await choose(page, 'ticketRoleText', 'bill', 'Billing');
+    await form.getByTestId('providerDropDownInput').click();
+    await form.getByTestId('providerDropDown').locator('.type-ahead__option').filter({ hasText: 'Riverside' }).first().click();
+    await form.getByTestId('keySaveTicketButton').click();
+
+    const details = page.locator('[data-route="TicketDetailsRoute"]:not(.ion-page-hidden)');
+    await details.getByTestId('ticketHeader').waitFor();
+    const [draft] = actionsOf(sim, 'bramtek.api.ticket.SaveTicketDraftAction');
+    expect(draft.userAgent).toBe('Mobile in Other Platform');
+    expect(draft.ticket).toMatchObject({ id: 'DRAFT', title: 'Order new supplies', userRoleId: 'BILLING', requestorId: '9001', ownerId: null, ticketPriorityId: 'Normal', ticketStatusId: 'Open' });
+    expect(Object.keys(draft.ticket!)).toEqual(['title', 'id', 'requestorId', 'ownerId', 'userRoleId', 'ticketStatusId', 'category', 'ticketPriorityId', 'dateScheduled', 'dateStart', 'providerId', 'providerName', 'patientId']);
+    const id = extraTicketId(sim, 'Order new supplies');
+    expect(await details.getByText(`#${id}`).first().isVisible()).toBe(true);
+    // The editor gave its place to the details page.
+    expect(await page.locator('[data-route="TicketEditorRoute"]').count()).toBe(0);
+
+    await details.getByTestId('ticketEdit').click();
+    const edit = editor(page);
+    await edit.getByTestId('ticketID').waitFor();
+    expect(await edit.locator('ion-title').innerText()).toBe(`Edit Task ${id}`);
+    expect(await edit.getByTestId('keySaveTicketButton').innerText()).toMatch(/^update$/i);
+    await edit.getByTestId('priorityToggleButton').click();
+    expect(await edit.getByTestId('priorityToggleButton').innerText()).toContain('High');
+    await edit.getByTestId('keySaveTicketButton').click();
+    await expect.poll(() => shownRoute(page)).toBe('TicketDetailsRoute');
+    const [update] = actionsOf(sim, 'bramtek.api.ticket.SaveTicketAction');
+    expect(update.ticket).toMatchObject({ id: String(id), ticketPriorityId: 'High', title: 'Order new supplies' });
+    await expect.poll(() => details.getByTestId('ticketHeader').innerText()).toContain('High');
+    expect(await toastText(page)).not.toContain('Failed');
+  });
+
+  it('a failed create keeps the form and says why', async () => {
+    session = await openHome();
+    const { page, sim } = session;
+    await openTasks(page);
+    await onTop(page, 'navigateToCreateTicketButton').click();
+    const form = editor(page);
+    await form.getByTestId('ticketTitleText').locator('input, textarea').first().fill('Locked task');
+    await choose(page, 'ticketRoleText', 'bill', 'Billing');
+    await form.getByTestId('providerDropDownInput').click();
+    await form.getByTestId('providerDropDown').locator('.type-ahead__option').filter({ hasText: 'Riverside' }).first().click();
+    sim.state.faults.push({ path: '/servlet/g/rest', action: 'bramtek.api.ticket.SaveTicketDraftAction', status: 400, body: { message: 'ORA-20855: {owner;The owner is on leave}Please fix' }, times: 1 });
+    await form.getByTestId('keySaveTicketButton').click();
+    await expect.poll(() => toastText(page)).toContain('Create Failed: The owner is on leave');
+    expect(await shownRoute(page)).toBe('TicketEditorRoute');
+    expect(await form.getByTestId('ticketTitleText').locator('input, textarea').first().inputValue()).toBe('Locked task');
+  });
+});
+
+function extraTicketId(sim: Sim, title: string): number {
+  const found = extra(sim.state).tickets.find((t) => t.title === title);
+  if (!found) throw new Error(`no stored ticket "${title}"`);
+  return found.id;
+}

@@ -1,0 +1,58 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { Sim } from '../sim/server';
+import { expectAccessible } from './a11y';
+import { onTop, openHome, openTasks, toastText, type Session } from './ticket_session';
+
+const FETCH_TICKETS = 'bramtek.api.ticket.FetchTicketsAction';
+const fetches = (sim: Sim) =>
+  sim.state.received
+    .filter((r) => r.path === '/servlet/g/rest' && (r.body as { action?: Record<string, unknown> })?.action?.['@type'] === FETCH_TICKETS)
+    .map((r) => (r.body as { action: Record<string, unknown> }).action);
+
+const list = (page: Page) => page.locator('[data-route="TicketListRoute"]');
+
+describe('ticket search in chromium', () => {
+  let session: Session | undefined;
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+  });
+
+  it('a keyword search, a blank one refused, and a role search from the advanced panel', async () => {
+    session = await openHome();
+    const { page, sim } = session;
+    await openTasks(page);
+    await onTop(page, 'ticketItemKey0').waitFor();
+    const field = list(page).getByTestId('ticketSearchField').locator('input');
+
+    await field.fill('   ');
+    await field.press('Enter');
+    await expect.poll(() => toastText(page)).toContain('Empty keyword is not allowed');
+
+    await field.fill(' refill ');
+    await field.press('Enter');
+    await expect.poll(() => fetches(sim).at(-1)).toMatchObject({ fetchType: 'SEARCH', search: ' refill ' });
+    await expect.poll(() => list(page).getByTestId('ticketList').innerText()).toContain('Refill request');
+
+    await field.fill('');
+    await list(page).getByLabel('advanceSearchToolTip').click();
+    const panel = list(page).getByTestId('advancedSearchPanel');
+    await panel.waitFor();
+    await expectAccessible(page, 'the advanced ticket search');
+    // An owner typed but not chosen is no criterion.
+    await panel.getByTestId('searchOwnerInput').fill('Sam');
+    await panel.getByTestId('advancedSearchButton').click();
+    await expect.poll(() => toastText(page)).toContain('Empty keyword is not allowed');
+    await panel.getByTestId('searchOwnerInput').fill('');
+
+    await panel.getByTestId('searchRoleInput').fill('bill');
+    await panel.getByTestId('searchRole').locator('.type-ahead__option').filter({ hasText: 'Billing' }).first().click();
+    await panel.getByTestId('advancedSearchButton').click();
+    await panel.waitFor({ state: 'detached' });
+    const advanced = fetches(sim).at(-1)!;
+    expect(advanced.fetchType).toBe('ADVANCED');
+    expect(String(advanced.search)).toContain('"user_role_id":"Billing"');
+    expect(String(advanced.search)).toMatch(/"sort_column":"ticket_id","sort_order":"ASC"/);
+  });
+});

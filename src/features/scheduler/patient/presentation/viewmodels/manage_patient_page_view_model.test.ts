@@ -1,0 +1,303 @@
+import { describe, expect, it, vi } from 'vitest';
+import { DateTime } from 'luxon';
+import { PatientEntity } from '../../../../../core/domain/entities/patient_entity';
+import { PreciseDateTime } from '../../../../../core/data/local/hive/precise_date_time';
+import { PatientResponseModel } from '../../../../../core/data/models/patient_response_model';
+import { SimilarPatientsModel } from '../../../../../core/data/models/similar_patients_model';
+import { EmploymentStatus } from '../../../../../core/enum/patient_enums';
+import { NoInternetConnectionFailure, ServerFailure } from '../../../../../core/errors/failures';
+import { PatientService } from '../../../../../core/services/reactive/patient_service';
+import { left, right } from '../../../../../core/utils/either';
+import type { PatientParamEntity } from '../../domain/entities/patient_param_entity';
+import { phoneError, phoneInputFilter } from './manage_patient_form_rules';
+import { ManagePatientPageViewModel } from './manage_patient_page_view_model';
+
+const STORED = new PatientEntity({
+  patientId: 20001,
+  practiceId: '101',
+  patientFirstName: 'Lucas',
+  patientLastName: 'Reyes',
+  patientSex: 'M',
+  patientDateOfBirth: PreciseDateTime.fromDateTime(DateTime.fromISO('1990-05-17T00:00:00')),
+  patientPhone1: '5551234567',
+  patientEmail: 'lucas@example.test',
+  patientMaritalStatusId: 'S',
+  insuredLastName: 'Reyes',
+  insuredFirstName: 'Maria',
+  insuredSex: 'F',
+  insuredDateOfBirth: '1965-03-02',
+  insuredEmploymentStatusId: '1',
+  otherInsuredLastName: 'Reyes',
+  otherInsuredFirstName: 'Jon',
+  otherInsuredSex: 'M',
+  otherInsuredDateOfBirth: '07/04/1960',
+  insured2EmploymentStatusId: '5',
+  responsibleFirstName: 'Maria',
+  responsibleLastName: 'Reyes',
+});
+
+function setup(options: { similar?: SimilarPatientsModel[]; response?: PatientResponseModel } = {}) {
+  const toasts: Array<[string, string]> = [];
+  const closed: Array<string | undefined> = [];
+  const saves: Array<{ json: Record<string, unknown>; action: string }> = [];
+  const events: Array<[string, unknown]> = [];
+  let duplicateAnswer: boolean | 'pick' = true;
+  const patientService = new PatientService();
+  const deps = {
+    patientRepository: {
+      getPatientById: vi.fn(async () => right<PatientEntity | null>(STORED)),
+      fetchAvatarAndUpdateCacheIfNeeded: vi.fn(async () => right<Uint8Array | null>(null)),
+      fetchSimilarPatients: vi.fn(async () => right(options.similar ?? [])),
+      createOrUpdatePatient: vi.fn(async (payload: PatientParamEntity, _provider: string, action: string) => {
+        saves.push({ json: payload.toJson(), action });
+        return right(options.response ?? new PatientResponseModel('SUCCESS', '20999'));
+      }),
+    },
+    core: {
+      getProviderSelected: vi.fn(() => ({ id: '101' }) as never),
+      fetchProviderFacilities: vi.fn(async () => right([])),
+      recordFirebaseEvent: vi.fn(async (name: string, o?: unknown) => void events.push([name, o])),
+    },
+    featureFlags: { initValues: vi.fn(), isFacilityNamePatientUpdateEnabled: false, isFacesheetScanEnabled: true },
+    schedulerHome: { getPatientsByCounter: vi.fn(async () => []) },
+    patientLocal: { getPatientAvatarFromCache: vi.fn(() => null) },
+    offsiteLocal: { storeRecentPatient: vi.fn(async () => undefined) },
+    patientService,
+    ui: {
+      toast: (m: string, s: string) => void toasts.push([m, s]),
+      askDuplicate: vi.fn(async (_similar: unknown, _body: string, onPick?: (id: string) => void) => {
+        if (duplicateAnswer === 'pick') {
+          onPick?.('20003');
+          return false;
+        }
+        return duplicateAnswer;
+      }),
+      close: (result?: string) => void closed.push(result),
+    },
+  };
+  const vm = new ManagePatientPageViewModel(deps);
+  return { vm, deps, toasts, closed, saves, events, patientService, answerDuplicate: (a: boolean | 'pick') => (duplicateAnswer = a) };
+}
+
+async function openCreate(s = setup()) {
+  s.vm.isCreate = true;
+  s.vm.init();
+  s.vm.setInitialEntities(undefined);
+  s.vm.setProviderId('101');
+  return s;
+}
+
+async function openEdit(s = setup(), options: { portal?: boolean } = {}) {
+  s.vm.isCreate = false;
+  s.vm.isUpdateFromPortalAccess = options.portal ?? false;
+  s.vm.setUnknownDobValue(STORED);
+  s.vm.init();
+  await s.vm.setPatientForms(STORED);
+  s.vm.setProviderId('101');
+  return s;
+}
+
+const fillNewPatient = (vm: ManagePatientPageViewModel) => {
+  vm.setPatientText('lastName', 'Lee');
+  vm.setPatientText('firstName', 'Ann');
+  vm.setPatientSex('F');
+  vm.setPatientDob(DateTime.fromObject({ year: 1990, month: 5, day: 17 }));
+  vm.setPatientText('phone1', '5551234567');
+};
+
+describe('form rules', () => {
+  it.each([
+    ['', false, undefined],
+    ['', true, 'This field is required'],
+    ['555-12', false, 'Minimum length is 7 characters'],
+    ['(555) 123.4567', false, undefined],
+    ['555 12a', false, 'Please enter a valid phone number'],
+  ])('phone %j (required %s) gives %s', (text, required, message) => {
+    expect(phoneError(text, required)).toBe(message);
+  });
+
+  it('the phone filter drops letters, spaces, dots and parentheses', () => {
+    expect(phoneInputFilter('(555) a12.3-4+5')).toBe('555123-4+5');
+  });
+});
+
+describe('ManagePatientPageViewModel', () => {
+  it('create: Save needs a change; one character back to nothing renews the form and clears its messages', async () => {
+    const { vm } = await openCreate();
+    expect(vm.canSave(true)).toBe(false);
+    expect([vm.patientSex, vm.patientMaritalStatus, vm.patientDob]).toEqual(['U', 'U', undefined]);
+    expect([vm.isPatientPhone1Required, vm.isPatientEmailRequired]).toEqual([true, true]);
+    vm.setPatientText('lastName', 'x');
+    expect(vm.canSave(true)).toBe(true);
+    vm.validateForms();
+    expect(vm.errors.patient).toMatchObject({ firstName: 'This field is required', dob: 'This field is required', phone1: 'This field is required', email: 'This field is required' });
+    const key = vm.formKeys.patient;
+    vm.setPatientText('lastName', '');
+    expect(vm.canSave(true)).toBe(false);
+    expect(vm.formKeys.patient).toBe(key + 1);
+    expect(vm.errors.patient).toEqual({});
+  });
+
+  it('an e-mail lifts Phone 1, except that a portal-access update keeps Email required', async () => {
+    const { vm } = await openCreate();
+    vm.setPatientText('email', 'a@b.co');
+    expect(vm.isPatientPhone1Required).toBe(false);
+    vm.setPatientText('phone1', '5551234');
+    expect(vm.isPatientEmailRequired).toBe(false);
+    vm.isUpdateFromPortalAccess = true;
+    expect(vm.isPatientEmailRequired).toBe(true);
+  });
+
+  it('golden JSON of a new patient with names, sex, date of birth and phone 1', async () => {
+    const s = await openCreate();
+    fillNewPatient(s.vm);
+    await s.vm.createOrUpdatePatient('create', false, false);
+    expect(s.saves).toHaveLength(1);
+    expect(s.saves[0]!.action).toBe('create');
+    expect(s.saves[0]!.json).toEqual({
+      firstName: 'Ann',
+      lastName: 'Lee',
+      dob: '1990-05-17T12:00:00Z',
+      email: '',
+      phone1: '5551234567',
+      phone2: '',
+      sex: 'F',
+      address1: '',
+      address2: '',
+      city: '',
+      state: '',
+      zipcode: '',
+      patientId: null,
+      ssn: '',
+      notes: null,
+      maritalStatusId: '',
+      race: '',
+      ethnicity: '',
+      language: '',
+      guarantorData: null,
+      insuranceData: [],
+      serviceFacilityName: '',
+    });
+    expect(Object.keys(s.saves[0]!.json)[12]).toBe('patientId');
+    expect(s.toasts.at(-1)).toEqual(['Patient account successfully created', 'success']);
+    expect(s.closed).toEqual(['20999']);
+    expect(s.events.at(-1)?.[0]).toBe('patient_create_success');
+    expect(s.patientService.shouldUpdatePatient.value).toBe(true);
+    expect(s.deps.offsiteLocal.storeRecentPatient).toHaveBeenCalledWith('101', '20999');
+  });
+
+  it.each([
+    ['"Create Patient" saves', true, 1, []],
+    ['cancel leaves the page open and not busy', false, 0, []],
+    ['from the scheduler, a picked patient closes the page with its id', 'pick', 0, ['20003']],
+  ] as const)('similar patients: %s', async (_name, answer, saved, closed) => {
+    const similar = [new SimilarPatientsModel({ patientId: '20003', lastName: 'Lee', firstName: 'Ann', patientControlNumber: 'C1', dateOfBirth: '05/17/1990', display: 'Lee, Ann' } as never)];
+    const s = await openCreate(setup({ similar }));
+    s.answerDuplicate(answer);
+    fillNewPatient(s.vm);
+    await s.vm.createOrUpdatePatient('create', answer === 'pick', false);
+    expect(s.deps.patientRepository.fetchSimilarPatients).toHaveBeenCalledWith('101', 'Ann', 'Lee', '05/17/1990');
+    expect(s.saves).toHaveLength(saved);
+    expect(s.vm.isBusy).toBe(false);
+    expect(s.closed.filter((c) => c !== '20999')).toEqual(closed);
+  });
+
+  it('edit with only the guarantor changed validates no form and sends the patient as re-read with its stored dates', async () => {
+    const s = await openEdit();
+    s.vm.setPatientText('lastName', '');
+    s.vm.setPatientText('lastName', 'Reyes');
+    expect(s.vm.isPatientChanged).toBe(false);
+    s.vm.setGuarantorText('phone', '1');
+    expect(s.vm.canSave(false)).toBe(true);
+    await s.vm.createOrUpdatePatient('update', false, false);
+    expect(s.deps.patientRepository.fetchSimilarPatients).not.toHaveBeenCalled();
+    const json = s.saves[0]!.json;
+    expect(json).toMatchObject({ patientId: 20001, firstName: 'Lucas', lastName: 'Reyes', dob: '1990-05-17T12:00:00Z', sex: 'M', maritalStatusId: 'S', insuranceData: [] });
+    expect(json.guarantorData).toEqual({ firstName: 'Maria', lastName: 'Reyes', address1: '', address2: '', city: '', state: '', zipcode: '', phone: '1' });
+    expect(s.toasts.at(-1)).toEqual(['Patient account successfully updated', 'success']);
+  });
+
+  it('insurances: typed in lower case, sent in capitals; edited back, not sent; stored dates and statuses in their wire forms', async () => {
+    const s = await openEdit();
+    expect(s.vm.secondaryEmploymentStatus).toBe(EmploymentStatus.retired);
+    s.vm.setInsuranceText('primary', 'lastName', 'smith');
+    expect(s.vm.insuranceControllers.primary.lastName.text).toBe('smith');
+    s.vm.setInsuranceText('primary', 'lastName', 'reyes');
+    expect(s.vm.isPrimaryInsuranceChanged).toBe(false);
+    s.vm.setInsuranceEmployment('secondary', EmploymentStatus.parttimeStudent);
+    s.vm.setInsuranceDob('secondary', DateTime.fromObject({ year: 1990, month: 5, day: 17 }));
+    await s.vm.createOrUpdatePatient('update', false, false);
+    const insurances = s.saves[0]!.json.insuranceData as Array<Record<string, unknown>>;
+    expect(insurances).toHaveLength(1);
+    expect(insurances[0]).toMatchObject({ type: 'secondary', lastName: 'REYES', firstName: 'JON', sex: 'M', employmentStatusId: '8', dob: '05-17-1990' });
+    // An untouched primary would have gone with its stored date, never null.
+    expect(s.vm.primaryInsuranceParam.fields.dob).toBe('03-02-1965');
+  });
+
+  it('an invalid changed tab is marked and nothing is sent; the guarantor is never validated', async () => {
+    const s = await openEdit();
+    s.vm.setInsuranceText('secondary', 'firstName', '');
+    s.vm.setGuarantorText('firstName', '');
+    await s.vm.createOrUpdatePatient('update', false, false);
+    expect(s.toasts.at(-1)).toEqual(['Fix required fields to proceed!', 'error']);
+    expect([s.vm.hasSecondaryInsuranceErrors, s.vm.hasPrimaryInsuranceErrors, s.vm.hasPatientErrors]).toEqual([true, false, false]);
+    expect(s.saves).toHaveLength(0);
+    expect(s.vm.patientAutovalidate).toBe(true);
+  });
+
+  it('a save without the loaded patient in edit mode is refused', async () => {
+    const s = setup();
+    s.deps.patientRepository.getPatientById.mockResolvedValueOnce(right(null));
+    await openEdit(s);
+    s.vm.setPatientText('lastName', 'New');
+    await s.vm.createOrUpdatePatient('update', false, false);
+    expect(s.saves).toHaveLength(0);
+    expect(s.toasts.at(-1)?.[1]).toBe('error');
+  });
+
+  it.each([
+    ['no id: closes with PATIENT_ID_NOT_FOUND', new PatientResponseModel('SUCCESS'), false, ['PATIENT_ID_NOT_FOUND'], 'patient_update_success'],
+    ['a portal-access update closes with the trimmed e-mail', new PatientResponseModel('SUCCESS', '20001'), true, ['new@example.test'], 'patient_update_success'],
+    ['an error text stays open and records the failure', new PatientResponseModel('ERROR', undefined, undefined, 'Duplicate SSN'), false, [], 'patient_update_failed'],
+  ])('%s', async (_name, response, portal, closed, event) => {
+    const s = await openEdit(setup({ response }), { portal });
+    s.vm.setPatientText('email', '  new@example.test ');
+    await s.vm.createOrUpdatePatient('update', false, portal);
+    expect(s.closed).toEqual(closed);
+    expect(s.events.at(-1)?.[0]).toBe(event);
+  });
+
+  it.each([
+    ['a server failure with its message', new ServerFailure('Server down'), 'Server down'],
+    ['a failure without text', new ServerFailure(), 'Unknown Error'],
+    ['no connection', new NoInternetConnectionFailure(), 'No internet connection'],
+  ])('%s: the toast reads its text and "_failed" is recorded', async (_name, failure, text) => {
+    const s = await openEdit();
+    s.deps.patientRepository.createOrUpdatePatient.mockResolvedValueOnce(left(failure) as never);
+    s.vm.setPatientText('lastName', 'New');
+    await s.vm.createOrUpdatePatient('update', false, false);
+    expect(s.toasts.at(-1)).toEqual([text, 'error']);
+    expect(s.events.at(-1)).toEqual(['patient_update_failed', { errorMessage: failure.kind }]);
+    expect(s.vm.isBusy).toBe(false);
+  });
+
+  it('a stored 1000-01-01 shows an empty date that is not required', async () => {
+    const s = setup();
+    const unknown = new PatientEntity({ ...STORED.toFields(), patientDateOfBirth: { toDateTime: () => DateTime.fromISO('1000-01-01T00:00:00') } as never });
+    s.deps.patientRepository.getPatientById.mockResolvedValue(right(unknown));
+    s.vm.isCreate = false;
+    s.vm.setUnknownDobValue(unknown);
+    await s.vm.setPatientForms(unknown);
+    expect(s.vm.isDobUnknown).toBe(true);
+    s.vm.setPatientText('lastName', 'New');
+    expect(s.vm.patientFormErrors().dob).toBeUndefined();
+  });
+
+  it('the face-sheet scan says it is not available and leaves the forms alone', async () => {
+    const s = await openCreate();
+    s.vm.scanningFaceSheet();
+    expect(s.toasts.at(-1)?.[1]).toBe('info');
+    expect(s.vm.isPatientChanged).toBe(false);
+    expect(s.vm.patientEntity).toBeUndefined();
+  });
+});

@@ -1,0 +1,35 @@
+import { UploadSource } from '../../../../../core/enum/upload_enums';
+import { attachFiles, type AttachFilesDeps } from '../../../../../core/widgets/files/attach_files';
+import { doCompression, resizeImage } from '../../../../../core/widgets/files/image_compression';
+import type { CropArea, ImageCodecPort } from '../../../../../platform/camera/camera_port';
+
+/** Pictures are brought to a mebibyte before cropping. */
+export const AVATAR_SOURCE_LIMIT_MIB = 1;
+
+export interface AvatarPictureTools extends AttachFilesDeps {
+  codec: ImageCodecPort;
+}
+
+/**
+ * One picture from the gallery or the camera, compressed to the limit; null when the user
+ * cancelled or a permission was refused, empty bytes when it could not be compressed.
+ */
+export async function pickAvatarPicture(tools: AvatarPictureTools, source: 'gallery' | 'camera'): Promise<Uint8Array | null> {
+  const picked = await attachFiles(tools, source === 'gallery' ? UploadSource.GALLERY : UploadSource.CAMERA_PHOTO);
+  const file = picked?.[0];
+  if (!file) return null;
+  let bytes: Uint8Array;
+  try {
+    bytes = await file.bytes();
+  } catch {
+    tools.feedback.toast(`Failed to upload ${source === 'gallery' ? 'selected image' : 'image from camera'}. Please choose another one.`, 'error');
+    return null;
+  }
+  return doCompression(tools.codec, tools.feedback, bytes, AVATAR_SOURCE_LIMIT_MIB);
+}
+
+/** The round crop as the 400 × 400 JPEG that is uploaded; null when the picture does not decode. */
+export async function cropAvatar(codec: ImageCodecPort, bytes: Uint8Array, area: CropArea): Promise<Uint8Array | null> {
+  const cropped = await codec.cropCircleToJpeg(bytes, area);
+  return cropped ? resizeImage(codec, cropped) : null;
+}

@@ -1,0 +1,232 @@
+import { useMemo } from 'react';
+import { IonButton, IonContent, IonFooter, IonPage, IonSpinner } from '@ionic/react';
+import { mdiMessageAlert, mdiRefresh } from '@mdi/js';
+import { getIt } from '../../../../core/di/locator';
+import { CoreRepositoryToken } from '../../../../core/domain/repositories/core_repository';
+import { Flavor, F } from '../../../../core/constants/flavors';
+import { SignQueueServiceToken } from '../../../../core/services/reactive/reactive_tokens';
+import { MorvikServiceToken } from '../../../../core/services/morvik_service';
+import { useViewModel } from '../../../../core/presentation/use_view_model';
+import { GenericElevatedButton, GenericOutlineButton } from '../../../../core/widgets/buttons/generic_buttons';
+import { GenericAppBar } from '../../../../core/widgets/display/generic_app_bar';
+import { MdiIcon } from '../../../../core/widgets/display/mdi_icon';
+import { Toast, ToastStatus } from '../../../../core/widgets/toast/toast';
+import { PdfViewer } from '../../../../core/widgets/web_view/document_viewer_page';
+import { sanitizeServerHtml } from '../../../../core/widgets/web_view/sanitize_server_html';
+import type { AppRouter } from '../../../../navigator/app_router';
+import { useAppRouter } from '../../../../navigator/router_view';
+import { RvdMorvikIframeRoute, SignQueueListRoute } from '../../../../navigator/routes';
+import { SignQueueRepositoryToken, type ReviewNoteEntity, type SignQueueNoteEntity } from '../../domain/repositories/sign_queue_repository';
+import { FollowUpTicketSaverToken } from '../../sign_queue_registrations';
+import { SignQueueRole, SignQueueTab } from '../viewmodels/sign_queue_list_view_model';
+import { SignQueueNotesViewModel, tabsAfterSigning } from '../viewmodels/sign_queue_notes_view_model';
+import { SignQueueAlertMessage, SignQueueFeedback, SignQueueNotesSignMenu, SignQueuePanel } from '../widgets/sign_queue_panels';
+import '../widgets/sign_queue.css';
+
+export interface SignQueueNotesPageProps {
+  currentTab: string;
+  supervisoryRole: string;
+  signQueueEntity: SignQueueNoteEntity | null;
+  reviewNoteEntity: ReviewNoteEntity | null;
+  viewModel?: () => SignQueueNotesViewModel;
+}
+
+/** A view model from the locator: the page's own, and one more for each panel's action. */
+export function createSignQueueNotesViewModel(router: AppRouter): SignQueueNotesViewModel {
+  return new SignQueueNotesViewModel({
+    core: getIt.get(CoreRepositoryToken),
+    repository: getIt.get(SignQueueRepositoryToken),
+    signQueueService: getIt.get(SignQueueServiceToken),
+    morvikService: getIt.get(MorvikServiceToken),
+    tickets: getIt.get(FollowUpTicketSaverToken),
+    isCredentialing: F.flavor === Flavor.credentialing,
+    alert: (message) => Toast.show(message, ToastStatus.alert),
+    openMorvikIframe: (headerId, pageTitle, onSignNote) => router.push(new RvdMorvikIframeRoute({ morVikHeaderId: headerId, pageTitle, onSignNote })),
+  });
+}
+
+/** The server's note HTML, sanitised: no script or handler runs, line breaks of its blocks kept. */
+export function SignQueueNoteHtml({ html }: { html: string }) {
+  const clean = useMemo(() => sanitizeServerHtml(html), [html]);
+  return <div className="sq-note-html" data-testid="signQueueNoteHtml" dangerouslySetInnerHTML={{ __html: clean }} />;
+}
+
+function SignQueueDocumentView({ vm, note, review }: { vm: SignQueueNotesViewModel; note: SignQueueNoteEntity | null; review: ReviewNoteEntity | null }) {
+  if (vm.noteHtml !== undefined) return <SignQueueNoteHtml html={vm.noteHtml} />;
+  if (vm.reviewPdf) return <PdfViewer file={vm.reviewPdf} />;
+  return (
+    <div className="sq-center" data-testid="signQueueDocumentFailed">
+      <span style={{ fontSize: 16 }}>Failed to load the document</span>
+      <IonButton
+        fill="clear"
+        aria-label="Load the document again"
+        data-testid="signQueueDocumentRetry"
+        onClick={() => {
+          if (note) void vm.getToReadHtmlDoc(note.providerId, note.id, note.patientId ?? '');
+          else if (review) void vm.loadReview(review);
+        }}
+      >
+        <MdiIcon path={mdiRefresh} size={32} color="var(--ion-color-primary)" />
+      </IonButton>
+    </div>
+  );
+}
+
+function SignQueueNotesContainer({
+  vm,
+  role,
+  note,
+  review,
+  tab,
+  isCredentialing,
+  onReview,
+}: {
+  vm: SignQueueNotesViewModel;
+  role: string;
+  note: SignQueueNoteEntity | null;
+  review: ReviewNoteEntity | null;
+  tab: string;
+  isCredentialing: boolean;
+  onReview(): void;
+}) {
+  const supervisor = role === SignQueueRole.supervisor;
+  const editFeedback = (
+    <GenericOutlineButton label="Edit Feedback" icon={mdiMessageAlert} testId="editFeedbackButton" isCentered onPressed={vm.isFeedbackLoaded ? () => vm.showFeedbackDialog() : undefined} />
+  );
+  let row = null;
+  let second = null;
+  if (tab === SignQueueTab.sign) {
+    if (!isCredentialing) row = <GenericElevatedButton label="Sign Note" testId="signNoteButton" expand onPressed={vm.isBusy ? undefined : () => vm.showQueueNotesSignMenu()} />;
+  } else if (tab === SignQueueTab.cosign) {
+    row = (
+      <>
+        <IonButton fill="outline" className="sq-icon-only" aria-label="Feedback" data-testid="feedbackMenuKey" onClick={() => vm.showFeedbackDialog()} style={{ minWidth: 56 }}>
+          <MdiIcon path={mdiMessageAlert} size={22} color="var(--ion-color-primary)" />
+        </IonButton>
+        {!isCredentialing && <GenericElevatedButton label="Cosign Note" testId="cosignNoteButton" expand onPressed={vm.isBusy ? undefined : () => vm.showQueueNotesSignMenu()} />}
+      </>
+    );
+  } else if (tab === SignQueueTab.review && review) {
+    row = (
+      <GenericElevatedButton
+        label={supervisor ? 'Mark as Reviewed' : 'Review Note'}
+        testId="reviewNoteButton"
+        isLoading={vm.isReviewInProgress}
+        expand
+        onPressed={vm.isReviewInProgress ? undefined : onReview}
+      />
+    );
+  } else if (tab === SignQueueTab.revise) {
+    row = <SignQueueAlertMessage message="Please use web version of the EHR to revise (edit) documents" fontSize={16} />;
+    second = editFeedback;
+  } else if (tab === SignQueueTab.sent) {
+    const message = supervisor ? 'Document is awaiting revision' : `Awaiting co-signature${note?.coSignerId ? ` by ${note.coSignerId}` : ''}`;
+    row = <SignQueueAlertMessage message={message} fontSize={16} />;
+    second = editFeedback;
+  }
+  if (!row && !second) return null;
+  return (
+    <IonFooter>
+      <div className="sq-actions" data-testid="signQueueNotesContainer">
+        {row && <div className="sq-actions__row">{row}</div>}
+        {second}
+      </div>
+    </IonFooter>
+  );
+}
+
+/** One queue item: the note or document above the actions of the tab it was opened from. */
+export function SignQueueNotesPage({ currentTab, supervisoryRole, signQueueEntity: note, reviewNoteEntity: review, viewModel }: SignQueueNotesPageProps) {
+  const router = useAppRouter();
+  const isCredentialing = F.flavor === Flavor.credentialing;
+  const vm = useViewModel(() => {
+    const created = viewModel?.() ?? createSignQueueNotesViewModel(router);
+    (created as SignQueueNotesViewModel & { onReady?: () => Promise<void> }).onReady = () =>
+      created.start({ currentTab, supervisoryRole, note, review });
+    return created;
+  });
+  const actionVm = () => viewModel?.() ?? createSignQueueNotesViewModel(router);
+
+  const backToList = () => router.popUntilRouteWithName(SignQueueListRoute.routeName);
+
+  const onReview = () => {
+    if (!review) return;
+    vm.setReviewInProgress();
+    void (async () => {
+      const ok = await vm.reviewDocument(review);
+      backToList();
+      if (ok) {
+        Toast.show(supervisoryRole === SignQueueRole.supervisor ? 'Note successfully marked as reviewed' : 'Note successfully reviewed', ToastStatus.success);
+        vm.setListsToRefresh([SignQueueTab.review]);
+      } else {
+        Toast.show('Unable to review the document', ToastStatus.error);
+      }
+    })();
+  };
+
+  const title = currentTab === SignQueueTab.review ? (review?.fields.name ?? 'N/A') : (note?.name ?? 'N/A');
+
+  return (
+    <IonPage data-testid="signQueueNotesPage">
+      <GenericAppBar title={title} />
+      <IonContent>
+        {vm.isDocumentLoaded ? (
+          <SignQueueDocumentView vm={vm} note={note} review={review} />
+        ) : (
+          <div className="sq-center">
+            <IonSpinner name="circular" data-testid="signQueueDocumentLoading" />
+          </div>
+        )}
+      </IonContent>
+      <SignQueueNotesContainer vm={vm} role={supervisoryRole} note={note} review={review} tab={currentTab} isCredentialing={isCredentialing} onReview={onReview} />
+      {vm.shownPanel === 'sign' && note && (
+        <SignQueuePanel name="SignQueueNotesSignMenu" testId="signQueueSignMenu" onDismiss={() => vm.closePanel()}>
+          <SignQueueNotesSignMenu
+            note={note}
+            history={vm.physiciansLastSignatures}
+            signatures={vm.signatures}
+            selectedSignature={vm.selectedSignature}
+            cosigners={vm.cosigners}
+            selectedCosigner={vm.selectedCosigner}
+            isCredentialing={isCredentialing}
+            onRetryLoad={vm.signingOptionsFailed ? () => void vm.reloadSigningOptions(note.providerId) : undefined}
+            onCancel={() => router.popOverlay()}
+            sign={async (cosigner, signature) => {
+              const own = actionVm();
+              const ok = await own.signDocument(cosigner, note, signature);
+              backToList();
+              if (ok) {
+                Toast.show('Note successfully signed', ToastStatus.success);
+                own.setListsToRefresh(tabsAfterSigning(currentTab, supervisoryRole));
+              } else {
+                Toast.show('Unable to sign the note', ToastStatus.error);
+              }
+              own.dispose();
+            }}
+          />
+        </SignQueuePanel>
+      )}
+      {vm.shownPanel === 'feedback' && note && (
+        <SignQueuePanel name="SignQueueFeedback" testId="signQueueFeedback" onDismiss={() => vm.closePanel()}>
+          <SignQueueFeedback
+            existingFeedback={vm.feedbackContent}
+            onCancel={() => router.popOverlay()}
+            submit={async (text) => {
+              const own = actionVm();
+              const updating = vm.feedbackContent !== undefined && vm.feedbackContent !== '';
+              const ok = await own.submitFeedback(text, note.id);
+              backToList();
+              if (ok) {
+                Toast.show(`Successfully ${updating ? 'updated' : 'submitted'} feedback`, ToastStatus.success);
+                own.setListsToRefresh([currentTab, SignQueueTab.sent]);
+              } else {
+                Toast.show(`Unable to ${updating ? 'update' : 'submit'} a feedback`, ToastStatus.error);
+              }
+              own.dispose();
+            }}
+          />
+        </SignQueuePanel>
+      )}
+    </IonPage>
+  );
+}

@@ -1,0 +1,308 @@
+import { DateTime } from 'luxon';
+import { SignQueueCosignerModel, type SignQueueSignerModel } from '../../../../core/data/models/sign_queue_models';
+import type { CoreRepository } from '../../../../core/domain/repositories/core_repository';
+import type { Failure } from '../../../../core/errors/failures';
+import type { Either } from '../../../../core/utils/either';
+import { BaseViewModel } from '../../../../core/presentation/base_view_model';
+import type { MorvikService } from '../../../../core/services/morvik_service';
+import type { SignQueueService } from '../../../../core/services/reactive/sign_queue_service';
+import type {
+  ReviewNoteEntity,
+  SignQueueCosignerEntity,
+  SignQueueNoteEntity,
+  SignQueueRepository,
+  SignQueueSignatureEntity,
+} from '../../domain/repositories/sign_queue_repository';
+import { SignQueueRole, SignQueueTab } from './sign_queue_list_view_model';
+
+export const NO_COSIGNER_SETTING = 'ui.morvik.no_cosigner_required';
+export const noCosignerEntry = new SignQueueCosignerModel('-1', 'No Co-Signer Required');
+
+/** The follow-up ticket of a signed credentialing document. */
+export interface FollowUpTicketParams {
+  id: 'DRAFT';
+  title: string;
+  userRoleId: string;
+  requestorId: string;
+  category: string;
+  ticketPriorityId: string;
+  ticketStatusId: string;
+  providerId: string;
+  dateStart: string;
+  dateScheduled: string;
+}
+
+/** Saves the follow-up ticket (the ticket editor's save of a draft). */
+export interface FollowUpTicketSaver {
+  saveTicketToDatabase(params: FollowUpTicketParams): Promise<Either<Failure, unknown>>;
+}
+
+export interface SignQueueNotesDeps {
+  core: Pick<CoreRepository, 'getPersonSettingByName' | 'recordFirebaseEvent'>;
+  repository: SignQueueRepository;
+  signQueueService: SignQueueService;
+  morvikService: MorvikService;
+  tickets: FollowUpTicketSaver;
+  isCredentialing: boolean;
+  /** Tells the user that the follow-up ticket could not be made. */
+  alert(message: string): void;
+  /** Pushes the credentialing document page; completes when it closes. */
+  openMorvikIframe(headerId: string, pageTitle: string, onSignNote: () => void): Promise<unknown>;
+  now?: () => DateTime;
+}
+
+function failureText(failure: Failure): string {
+  const message = (failure as { message?: unknown }).message;
+  return typeof message === 'string' && message !== '' ? `${failure.kind}: ${message}` : failure.kind;
+}
+
+/** One queue item: its document, the signatures and co-signers on offer, feedback, and the actions. */
+export class SignQueueNotesViewModel extends BaseViewModel {
+  supervisoryRole = '';
+  physiciansLastSignatures: SignQueueSignerModel[] = [];
+  signatures: SignQueueSignatureEntity[] = [];
+  cosigners: SignQueueCosignerEntity[] = [];
+  selectedSignature: SignQueueSignatureEntity | undefined;
+  selectedCosigner: SignQueueCosignerEntity | undefined;
+  noteHtml: string | undefined;
+  reviewPdf: Uint8Array | undefined;
+  isDocumentLoaded = false;
+  isReviewInProgress = false;
+  feedbackContent: string | undefined;
+  isFeedbackLoaded = false;
+  /** The signatures or co-signers could not be loaded: the sign menu offers a retry instead of "none". */
+  signingOptionsFailed = false;
+  private documentRequests = 0;
+  private closed = false;
+
+  constructor(private readonly deps: SignQueueNotesDeps) {
+    super();
+  }
+
+  /** The page's start for the item it was opened with. */
+  async start(args: { currentTab: string; supervisoryRole: string; note?: SignQueueNoteEntity | null; review?: ReviewNoteEntity | null }): Promise<void> {
+    const { currentTab, note, review } = args;
+    this.supervisoryRole = args.supervisoryRole;
+    this.initListeners(note ?? undefined, review ?? undefined);
+    if (note) {
+      if (currentTab === SignQueueTab.sign || currentTab === SignQueueTab.cosign) {
+        await this.getSignatures(note.providerId);
+        await this.getCosigners(note.providerId);
+        this.physiciansLastSignatures = note.physiciansLastSignatures;
+      }
+      if (currentTab === SignQueueTab.sent || currentTab === SignQueueTab.revise) await this.fetchFeedback(note.id);
+      if (this.signatures.length === 1) this.selectedSignature = this.signatures[0];
+      if (this.cosigners.length === 1) this.selectedCosigner = this.cosigners[0];
+      this.notifyListeners();
+      if (this.deps.isCredentialing) {
+        await this.deps.openMorvikIframe(note.id, note.name, () => this.onSignFromEditor?.());
+        if (this.closed) return;
+      }
+      await this.getToReadHtmlDoc(note.providerId, note.id, note.patientId);
+    } else if (review) {
+      await this.loadReview(review);
+    }
+  }
+
+  /** The panel shown over the page (and over the editor page above it). */
+  shownPanel: 'sign' | 'feedback' | undefined;
+
+  /** The editor page's "Sign": the sign menu over it. */
+  onSignFromEditor: (() => void) | undefined = () => this.showQueueNotesSignMenu();
+
+  showQueueNotesSignMenu(): void {
+    this.shownPanel = 'sign';
+    this.notifyListeners();
+  }
+
+  showFeedbackDialog(): void {
+    this.shownPanel = 'feedback';
+    this.notifyListeners();
+  }
+
+  closePanel(): void {
+    if (!this.shownPanel) return;
+    this.shownPanel = undefined;
+    this.notifyListeners();
+  }
+
+  initListeners(note?: SignQueueNoteEntity, review?: ReviewNoteEntity): void {
+    const service = this.deps.morvikService;
+    this.own(
+      service.refreshPage.subscribe((refresh) => {
+        if (!refresh) return;
+        if (note) void this.getToReadHtmlDoc(note.providerId, note.id, note.patientId);
+        else if (review) void this.loadReview(review);
+        service.setRefreshPageCounter(false);
+      }),
+    );
+  }
+
+  loadReview(review: ReviewNoteEntity): Promise<void> {
+    return this.getToReadPdfDoc(review.providerId, review.fields.filename ?? '', review.patientId ?? '');
+  }
+
+  async getToReadHtmlDoc(providerId: string, headerId: string, patientId: string): Promise<void> {
+    const request = this.beginDocument();
+    const answer = await this.deps.repository.fetchMorvikHtmlForSignQueue(providerId, headerId, patientId);
+    this.endDocument(request, () => {
+      this.noteHtml = answer.isRight ? answer.value : undefined;
+    });
+  }
+
+  async getToReadPdfDoc(providerId: string, fileName: string, patientId: string): Promise<void> {
+    const request = this.beginDocument();
+    const answer = await this.deps.repository.fetchMorvikPdfForReview(providerId, fileName, patientId);
+    this.endDocument(request, () => {
+      this.reviewPdf = answer.isRight && answer.value.length > 0 ? answer.value : undefined;
+    });
+  }
+
+  private beginDocument(): number {
+    this.documentRequests += 1;
+    this.isDocumentLoaded = false;
+    this.notifyListeners();
+    return this.documentRequests;
+  }
+
+  /** The request started last gives the document; an older answer is dropped. */
+  private endDocument(request: number, apply: () => void): void {
+    if (request !== this.documentRequests) return;
+    apply();
+    this.isDocumentLoaded = true;
+    this.notifyListeners();
+  }
+
+  async getSignatures(providerId: string): Promise<void> {
+    await this.runBusyFuture(async () => {
+      const answer = await this.deps.repository.fetchSignaturesForSelectedProvider(providerId);
+      this.signingOptionsFailed = answer.isLeft;
+      if (answer.isRight) this.signatures = [...answer.value.hardSignoffTypes, ...answer.value.softSignoffTypes];
+    });
+    this.notifyListeners();
+  }
+
+  async getCosigners(providerId: string): Promise<void> {
+    await this.runBusyFuture(async () => {
+      const answer = await this.deps.repository.fetchCosignersForSelectedProvider(providerId);
+      const allowed = await this.getNoCosignerRequiredSetting();
+      if (answer.isLeft) this.signingOptionsFailed = true;
+      if (answer.isRight) {
+        const sorted = [...answer.value].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+        this.cosigners = addNoCosignerOptionIfNeeded(sorted, allowed);
+      }
+    });
+    this.notifyListeners();
+  }
+
+  /** Only a setting read as "T" offers signing without a co-signer; a failed read does not. */
+  /** Signatures, then co-signers, again; the single entries are preselected as at the start. */
+  async reloadSigningOptions(providerId: string): Promise<void> {
+    await this.getSignatures(providerId);
+    await this.getCosigners(providerId);
+    if (this.signatures.length === 1) this.selectedSignature = this.signatures[0];
+    if (this.cosigners.length === 1) this.selectedCosigner = this.cosigners[0];
+    this.notifyListeners();
+  }
+
+  async getNoCosignerRequiredSetting(): Promise<boolean> {
+    const answer = await this.deps.core.getPersonSettingByName(NO_COSIGNER_SETTING);
+    return answer.isRight && answer.value.value === 'T';
+  }
+
+  async fetchFeedback(headerId: string): Promise<void> {
+    const answer = await this.deps.repository.fetchFeedback(headerId);
+    if (answer.isRight) this.feedbackContent = decodeFeedback(answer.value, this.feedbackContent);
+    this.isFeedbackLoaded = true;
+    this.notifyListeners();
+  }
+
+  async signDocument(cosigner: SignQueueCosignerEntity | undefined, note: SignQueueNoteEntity, signature: SignQueueSignatureEntity): Promise<boolean> {
+    const answer = await this.deps.repository.signNote(cosigner?.id ?? null, note.id, signature);
+    if (answer.isLeft) {
+      await this.deps.core.recordFirebaseEvent('sign_note_failed', { errorMessage: failureText(answer.value) }).catch(() => undefined);
+      return false;
+    }
+    await this.deps.core.recordFirebaseEvent('sign_note_success').catch(() => undefined);
+    if (this.deps.isCredentialing) void this.createRVDTicket(note.providerId);
+    return true;
+  }
+
+  async createRVDTicket(providerId: string): Promise<void> {
+    const now = (this.deps.now ?? (() => DateTime.utc()))().toUTC();
+    const params: FollowUpTicketParams = {
+      id: 'DRAFT',
+      title: 'Completed PIF',
+      userRoleId: 'CREDENTIALING',
+      requestorId: 'credential_followup',
+      category: 'Credentialing:Discovery',
+      ticketPriorityId: 'High',
+      ticketStatusId: 'Open',
+      providerId,
+      dateStart: now.toISO({ includeOffset: false }) + 'Z',
+      dateScheduled: now.plus({ seconds: 86400 }).toISO({ includeOffset: false }) + 'Z',
+    };
+    let failed: boolean;
+    try {
+      failed = (await this.deps.tickets.saveTicketToDatabase(params)).isLeft;
+    } catch {
+      failed = true;
+    }
+    // The signature stands; the credentialing staff must hear that no follow-up was made.
+    if (failed) this.deps.alert('The document was signed, but its follow-up task could not be created');
+  }
+
+  async reviewDocument(review: ReviewNoteEntity): Promise<boolean> {
+    const supervisor = this.supervisoryRole === SignQueueRole.supervisor;
+    const answer = await this.deps.repository.reviewNote(review);
+    const event = supervisor ? 'mark_as_reviewed' : 'review_note';
+    if (answer.isLeft) {
+      await this.deps.core.recordFirebaseEvent(`${event}_failed`, { errorMessage: failureText(answer.value) }).catch(() => undefined);
+      return false;
+    }
+    await this.deps.core.recordFirebaseEvent(`${event}_success`).catch(() => undefined);
+    return true;
+  }
+
+  setReviewInProgress(): void {
+    this.isReviewInProgress = true;
+    this.notifyListeners();
+  }
+
+  async submitFeedback(text: string, headerId: string): Promise<boolean> {
+    return (await this.deps.repository.submitFeedback(headerId, text)).isRight;
+  }
+
+  setListsToRefresh(tabNames: string[]): void {
+    this.deps.signQueueService.listsToRefresh.value = tabNames;
+  }
+
+  override dispose(): void {
+    this.closed = true;
+    super.dispose();
+  }
+}
+
+export function addNoCosignerOptionIfNeeded(list: SignQueueCosignerEntity[], allowed: boolean): SignQueueCosignerEntity[] {
+  return allowed ? [...list, noCosignerEntry] : list;
+}
+
+/** The feedback answer: empty for none, else a JSON object whose "content" is the text. */
+export function decodeFeedback(text: string, previous: string | undefined): string | undefined {
+  if (text === '') return '';
+  try {
+    const json: unknown = JSON.parse(text);
+    if (json && typeof json === 'object' && !Array.isArray(json)) {
+      const content = (json as { content?: unknown }).content;
+      return typeof content === 'string' ? content : undefined;
+    }
+  } catch {
+    return previous;
+  }
+  return previous;
+}
+
+/** The tabs to reload after a signature. */
+export function tabsAfterSigning(currentTab: string, role: string): string[] {
+  return role === SignQueueRole.supervisee && currentTab !== SignQueueTab.sent ? [currentTab, SignQueueTab.sent] : [currentTab];
+}

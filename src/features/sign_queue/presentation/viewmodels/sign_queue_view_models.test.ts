@@ -1,0 +1,256 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DateTime } from 'luxon';
+import {
+  ReviewNoteModel,
+  SignQueueCosignerModel,
+  SignQueueNoteModel,
+  SignQueueSignatureModel,
+  SignQueueSignatureTypesModel,
+  SignQueueSummaryModel,
+} from '../../../../core/data/models/sign_queue_models';
+import { PersonSettingEntity } from '../../../../core/data/models/person_setting_model';
+import { ServerFailure, type Failure } from '../../../../core/errors/failures';
+import { left, right, type Either } from '../../../../core/utils/either';
+import { MorvikService } from '../../../../core/services/morvik_service';
+import { SignQueueService } from '../../../../core/services/reactive/sign_queue_service';
+import { visitRecordingNotBuilt } from '../../../scheduler/patient/domain/repositories/record_status_access';
+import type { SignQueueRepository } from '../../domain/repositories/sign_queue_repository';
+import { keysForTabs, SignQueueListViewModel } from './sign_queue_list_view_model';
+import { decodeFeedback, SignQueueNotesViewModel, tabsAfterSigning, type FollowUpTicketParams } from './sign_queue_notes_view_model';
+
+const note = (id: string, svcDate: number) => SignQueueNoteModel.fromJson({ id, providerId: '101', patientId: '1', name: 'Note', svcDate });
+const summary = (toSign: SignQueueNoteModel[]) => new SignQueueSummaryModel(toSign, [], [], [], toSign, [], [], []);
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function fakeRepository(overrides: Partial<SignQueueRepository> = {}): SignQueueRepository & { keys: string[][] } {
+  const keys: string[][] = [];
+  return {
+    keys,
+    fetchSupervisoryRole: async () => right('SUPERVISEE'),
+    fetchSignQueueCount: async () => right(3),
+    fetchSignQueueSummary: async (k) => {
+      keys.push([...k]);
+      return right(summary([note('b', 20270102), note('a', 20261231)]));
+    },
+    fetchMorvikHtmlForSignQueue: async () => right('<p>note</p>'),
+    fetchMorvikPdfForReview: async () => right(new Uint8Array([37, 80])),
+    fetchSignaturesForSelectedProvider: async () => right(new SignQueueSignatureTypesModel([], [])),
+    fetchCosignersForSelectedProvider: async () => right([]),
+    signNote: async () => right(undefined),
+    reviewNote: async () => right(undefined),
+    fetchFeedback: async () => right(''),
+    submitFeedback: async () => right(undefined),
+    ...overrides,
+  };
+}
+
+function listVm(repository: SignQueueRepository, service = new SignQueueService()) {
+  const stored: string[] = [];
+  const vm = new SignQueueListViewModel({
+    repository,
+    core: { storeSupervisoryRole: async (role: string) => (stored.push(role), right(true)) },
+    signQueueService: service,
+    recorder: visitRecordingNotBuilt,
+    openNotes: async () => undefined,
+  });
+  return { vm, stored, service };
+}
+
+describe('sign queue list view model', () => {
+  it.each([
+    [['Sent', 'Sign'], 'SUPERVISEE', ['SUBMITTED', 'TO_SIGN']],
+    [['Sent', 'Sign'], 'SUPERVISOR', ['AWAITING_REVISION', 'TO_SIGN']],
+    [['Cosign', 'Revise'], 'SUPERVISOR', ['TO_CO_SIGN']],
+    [['Cosign', 'Revise'], 'SUPERVISEE', ['TO_REVISE']],
+    [['Review'], 'SUPERVISEE', ['TO_REVIEW']],
+    [[], 'SUPERVISOR', []],
+  ])('tabs %j for %s refresh the keys %j', (tabs, role, keys) => {
+    expect(keysForTabs(tabs, role)).toEqual(keys);
+  });
+
+  it('lists the older note first in Sign and Sent; a count set elsewhere shows without a request', async () => {
+    const repository = fakeRepository();
+    const { vm, service } = listVm(repository);
+    await vm.start();
+    expect(vm.signNotes.map((n) => n.id)).toEqual(['a', 'b']);
+    expect(vm.sentNotes.map((n) => n.id)).toEqual(['a', 'b']);
+    const requests = repository.keys.length;
+    service.setSignQueueCounter(7);
+    await flush();
+    expect(vm.signQueueCount).toBe(7);
+    expect(repository.keys.length).toBe(requests);
+    expect(vm.getPatientById('nobody')).toBeNull();
+    vm.dispose();
+  });
+
+  it('a failed role request shows the failure, stores nothing and asks no queue; a retry recovers', async () => {
+    let fail = true;
+    const repository = fakeRepository({ fetchSupervisoryRole: async () => (fail ? left(new ServerFailure()) : right('SUPERVISOR')) });
+    const { vm, stored } = listVm(repository);
+    await vm.start();
+    expect(vm.roleFailure).toBeInstanceOf(ServerFailure);
+    expect(vm.isNonDocumenting).toBe(false);
+    expect(stored).toEqual([]);
+    expect(repository.keys).toEqual([]);
+    fail = false;
+    await vm.start();
+    expect(vm.roleFailure).toBeUndefined();
+    expect(stored).toEqual(['SUPERVISOR']);
+    expect(repository.keys[0]).toEqual(['TO_SIGN', 'TO_CO_SIGN', 'AWAITING_REVISION', 'TO_REVIEW']);
+    vm.dispose();
+  });
+
+  it('clears the refreshing flag when the queue answer fails or throws, and refreshes what the note page names', async () => {
+    let mode: 'ok' | 'fail' | 'throw' = 'ok';
+    const repository = fakeRepository({
+      fetchSignQueueSummary: async () => {
+        if (mode === 'throw') throw new TypeError('unreadable');
+        return mode === 'fail' ? left(new ServerFailure()) : right(summary([]));
+      },
+    });
+    const { vm, service } = listVm(repository);
+    await vm.start();
+    mode = 'fail';
+    await vm.updateSpecificList(['Sign']);
+    expect(vm.isRefreshingList).toBe(false);
+    mode = 'throw';
+    await expect(vm.updateSpecificList(['Sign'])).rejects.toThrow();
+    expect(vm.isRefreshingList).toBe(false);
+    expect(vm.queueFailure).toBeInstanceOf(ServerFailure);
+    mode = 'ok';
+    service.listsToRefresh.value = ['Review'];
+    await vi.waitFor(() => expect(service.listsToRefresh.value).toBeUndefined());
+    expect(vm.queueFailure).toBeUndefined();
+    vm.dispose();
+  });
+});
+
+describe('sign queue note view model', () => {
+  const settings = (answer: Either<Failure, string>) => ({
+    getPersonSettingByName: async () => (answer.isLeft ? answer : right(new PersonSettingEntity({ name: 'x', value: answer.value } as never))),
+    recordFirebaseEvent: vi.fn(async () => undefined),
+  });
+  const zed = new SignQueueCosignerModel('2', 'Zed');
+  const amy = new SignQueueCosignerModel('1', 'Amy');
+
+  interface Extra {
+    isCredentialing?: boolean;
+    tickets?: FollowUpTicketParams[];
+    ticketsFail?: boolean;
+    alerts?: string[];
+    morvik?: MorvikService;
+  }
+  function notesVm(repository: SignQueueRepository, setting: Either<Failure, string> = right('T'), extra: Extra = {}) {
+    const core = settings(setting);
+    const vm = new SignQueueNotesViewModel({
+      core,
+      repository,
+      signQueueService: new SignQueueService(),
+      morvikService: extra.morvik ?? new MorvikService(),
+      tickets: { saveTicketToDatabase: async (p) => (extra.tickets?.push(p), extra.ticketsFail ? left(new ServerFailure()) : right(undefined)) },
+      isCredentialing: extra.isCredentialing ?? false,
+      alert: (m) => extra.alerts?.push(m),
+      openMorvikIframe: async () => undefined,
+      now: () => DateTime.fromISO('2026-12-27T10:00:00.000Z', { zone: 'utc' }),
+    });
+    return { vm, core };
+  }
+
+  it.each([
+    [right('T'), ['Amy', 'Zed', 'No Co-Signer Required']],
+    [right('F'), ['Amy', 'Zed']],
+    [left(new ServerFailure()), ['Amy', 'Zed']],
+  ] as const)('co-signers Zed, Amy with the setting %j give %j (a failed read offers no way around the co-signer)', async (setting, names) => {
+    const { vm } = notesVm(fakeRepository({ fetchCosignersForSelectedProvider: async () => right([zed, amy]) }), setting as Either<Failure, string>);
+    await vm.getCosigners('101');
+    expect(vm.cosigners.map((c) => c.name)).toEqual(names);
+  });
+
+  it('puts hard sign-offs first and preselects a single signature and a single co-signer entry', async () => {
+    const hard = SignQueueSignatureModel.fromJson({ id: 'h', menuName: 'Hard', isHardSignoff: 'Yes' });
+    const soft = SignQueueSignatureModel.fromJson({ id: 's', menuName: 'Soft' });
+    const { vm } = notesVm(
+      fakeRepository({
+        fetchSignaturesForSelectedProvider: async () => right(new SignQueueSignatureTypesModel([hard], [])),
+        fetchCosignersForSelectedProvider: async () => right([]),
+      }),
+    );
+    await vm.start({ currentTab: 'Sign', supervisoryRole: 'SUPERVISOR', note: note('n', 20261201) });
+    expect(vm.selectedSignature).toBe(hard);
+    expect(vm.selectedCosigner?.id).toBe('-1');
+    expect(vm.noteHtml).toBe('<p>note</p>');
+    const two = notesVm(fakeRepository({ fetchSignaturesForSelectedProvider: async () => right(new SignQueueSignatureTypesModel([hard, hard], [soft])) })).vm;
+    await two.getSignatures('101');
+    expect(two.signatures.map((s) => s.id)).toEqual(['h', 'h', 's']);
+  });
+
+  it.each<[string, string | undefined]>([
+    ['', ''],
+    ['{"content":"Fix the plan"}', 'Fix the plan'],
+    ['{"other":1}', undefined],
+  ])('feedback answer %j reads as %j', (text, expected) => {
+    expect(decodeFeedback(text, 'kept')).toBe(expected);
+  });
+
+  it('a failed document shows as none and a refresh asks the right document again', async () => {
+    let fail = true;
+    const pdfCalls: string[] = [];
+    const { vm } = notesVm(
+      fakeRepository({
+        fetchMorvikPdfForReview: async (p, f, pat) => (pdfCalls.push(`${p}/${pat}/${f}`), fail ? left(new ServerFailure()) : right(new Uint8Array([1]))),
+      }),
+    );
+    const review = ReviewNoteModel.fromJson({ id: 'd', providerId: '101', filename: 'lab.pdf' });
+    await vm.start({ currentTab: 'Review', supervisoryRole: 'SUPERVISOR', review });
+    expect([vm.isDocumentLoaded, vm.reviewPdf, vm.noteHtml]).toEqual([true, undefined, undefined]);
+    fail = false;
+    await vm.loadReview(review);
+    expect(pdfCalls).toEqual(['101//lab.pdf', '101//lab.pdf']);
+    expect(vm.reviewPdf).toEqual(new Uint8Array([1]));
+  });
+
+  it('records the outcome of a signature; credentialing adds one "Completed PIF" a day ahead, and a failed one is told', async () => {
+    const tickets: FollowUpTicketParams[] = [];
+    const alerts: string[] = [];
+    const { vm, core } = notesVm(fakeRepository(), right('T'), { isCredentialing: true, tickets, alerts });
+    expect(await vm.signDocument(undefined, note('n', 1), SignQueueSignatureModel.fromJson({ id: 'h', menuName: 'H', isHardSignoff: true }))).toBe(true);
+    await flush();
+    expect(tickets).toEqual([
+      expect.objectContaining({ id: 'DRAFT', title: 'Completed PIF', providerId: '101', dateStart: '2026-12-27T10:00:00.000Z', dateScheduled: '2026-12-28T10:00:00.000Z' }),
+    ]);
+    expect(core.recordFirebaseEvent).toHaveBeenCalledWith('sign_note_success');
+    expect(alerts).toEqual([]);
+    const failing = notesVm(fakeRepository(), right('T'), { isCredentialing: true, alerts, ticketsFail: true });
+    await failing.vm.signDocument(undefined, note('n', 1), SignQueueSignatureModel.fromJson({ id: 'h', menuName: 'H', isHardSignoff: true }));
+    await flush();
+    expect(alerts).toHaveLength(1);
+    const refused = notesVm(fakeRepository({ signNote: async () => left(new ServerFailure('refused')) }), right('T'), { isCredentialing: true, tickets });
+    expect(await refused.vm.signDocument(undefined, note('n', 1), SignQueueSignatureModel.fromJson({ id: 'h', menuName: 'H', isHardSignoff: true }))).toBe(false);
+    expect(refused.core.recordFirebaseEvent).toHaveBeenCalledWith('sign_note_failed', { errorMessage: 'ServerFailure: refused' });
+    expect(tickets).toHaveLength(1);
+  });
+
+  it.each([
+    ['Sign', 'SUPERVISEE', ['Sign', 'Sent']],
+    ['Cosign', 'SUPERVISOR', ['Cosign']],
+    ['Sign', 'SUPERVISOR', ['Sign']],
+  ])('signing from %s as %s refreshes %j', (tab, role, tabs) => {
+    expect(tabsAfterSigning(tab, role)).toEqual(tabs);
+  });
+
+  describe('editor refresh', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+    it('reloads the note when an editor page raises the flag, and lowers it again', async () => {
+      const calls: string[] = [];
+      const morvik = new MorvikService();
+      const { vm } = notesVm(fakeRepository({ fetchMorvikHtmlForSignQueue: async (_p, h) => (calls.push(h), right('x')) }), right('T'), { morvik });
+      vm.initListeners(note('n', 1));
+      morvik.setRefreshPageCounter(true);
+      await vi.runAllTimersAsync();
+      expect(calls).toEqual(['n']);
+      expect(morvik.refreshPage.value).toBe(false);
+      vm.dispose();
+    });
+  });
+});

@@ -1,0 +1,183 @@
+import { IonItem, IonLabel } from '@ionic/react';
+import { mdiChevronDown, mdiChevronUp, mdiMagnify } from '@mdi/js';
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { getIt } from '../../../../core/di/locator';
+import { F } from '../../../../core/constants/flavors';
+import { CoreRepositoryToken } from '../../../../core/domain/repositories/core_repository';
+import type { LifeCycleManagerService } from '../../../../core/services/reactive/life_cycle_manager_service';
+import { useNotifier, useViewModel } from '../../../../core/presentation/use_view_model';
+import { GenericElevatedButton } from '../../../../core/widgets/buttons/generic_buttons';
+import { KitColors } from '../../../../core/widgets/display/kit_colors';
+import { MdiIcon } from '../../../../core/widgets/display/mdi_icon';
+import { PatientSearch } from '../../../../core/widgets/patient/patient_search';
+import { GenericTextFormField } from '../../../../core/widgets/text_fields/generic_text_form_field';
+import { TextEditingController } from '../../../../core/widgets/text_fields/text_editing_controller';
+import { Toast, ToastStatus } from '../../../../core/widgets/toast/toast';
+import { GenericAutoCompleteTextField } from '../../../../core/widgets/type_ahead/generic_auto_complete_text_field';
+import { useKitOverlay } from '../../../../core/widgets/dialogs/overlay_host';
+import { displayFieldsOf } from '../../../scheduler/patient/presentation/widgets/patient_display';
+import { SearchTicketsParams } from '../../domain/entities/search_tickets_params';
+import type { Suggestion } from '../../ticket_editor/helper/ticket_editor_helper';
+import { SearchFieldViewModel, taskNumberText, type PersonEntry } from '../viewmodels/search_field_view_model';
+import './search_field.css';
+
+export const EMPTY_KEYWORD_MESSAGE = 'Empty keyword is not allowed';
+
+export interface SearchFieldHandle {
+  hideAdvancedSearchOverlay(): void;
+}
+
+const Row = ({ label }: { label: string }) => (
+  <IonItem lines="none">
+    <IonLabel>{label}</IonLabel>
+  </IonItem>
+);
+
+export interface SearchFieldProps {
+  onSearch: (params: SearchTicketsParams) => void;
+  onClear: () => void;
+  lifeCycle?: LifeCycleManagerService;
+  viewModel?: () => SearchFieldViewModel;
+}
+
+/** The keyword search of the ticket list, with the advanced criteria in a panel under it. */
+export const SearchField = forwardRef<SearchFieldHandle, SearchFieldProps>(function SearchField({ onSearch, onClear, lifeCycle, viewModel }, handle) {
+  const vm = useViewModel(viewModel ?? (() => new SearchFieldViewModel(getIt.get(CoreRepositoryToken), F.isCredentialing)));
+  useNotifier(vm);
+  const [keyword] = useState(() => new TextEditingController());
+  const [shown, setShown] = useState(false);
+  const panel = useRef<HTMLDivElement>(null);
+  const blurPanel = () => (panel.current?.querySelector(':focus') as HTMLElement | null)?.blur();
+  const hide = () => {
+    blurPanel();
+    setShown(false);
+  };
+  useImperativeHandle(handle, () => ({ hideAdvancedSearchOverlay: hide }));
+  // Known to the router while shown: back closes it, and so does leaving the page.
+  useKitOverlay(shown, 'AdvancedSearchPanel', 'dialog', hide);
+
+  useEffect(() => {
+    void vm.init();
+  }, [vm]);
+
+  // The app going to the background closes the panel.
+  useEffect(() => {
+    if (!lifeCycle) return undefined;
+    const subscription = lifeCycle.isAppPaused.subscribe((paused) => {
+      if (paused) hide();
+    });
+    return () => subscription.cancel();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [lifeCycle]);
+
+  const submitKeyword = () => {
+    if (keyword.text.trim() === '') {
+      Toast.show(EMPTY_KEYWORD_MESSAGE, ToastStatus.alert);
+      onClear();
+    } else {
+      // Sent as typed: the spaces around it too.
+      onSearch(new SearchTicketsParams({ search: keyword.text }));
+    }
+    hide();
+  };
+
+  const advancedSearch = () => {
+    blurPanel();
+    const params = vm.advancedParams(keyword.text);
+    if (!params) {
+      Toast.show(EMPTY_KEYWORD_MESSAGE, ToastStatus.alert);
+      return;
+    }
+    onSearch(params);
+    hide();
+  };
+
+  const personRow = (item: PersonEntry) => <Row label={item.label} />;
+  const labelRow = (item: Suggestion<string>) => <Row label={item.label} />;
+
+  return (
+    <div className="ticket-search">
+      <GenericTextFormField
+        testId="ticketSearchField"
+        controller={keyword}
+        hintText="Search"
+        prefixIcon={<MdiIcon path={mdiMagnify} size={20} color={KitColors.grey400} />}
+        textCapitalization="none"
+        onEditingComplete={submitKeyword}
+        suffixIcon={shown ? mdiChevronUp : mdiChevronDown}
+        suffixLabel="advanceSearchToolTip"
+        onSuffixTap={() => (shown ? hide() : setShown(true))}
+      />
+      {shown && (
+        <div className="ticket-search__panel" ref={panel} role="dialog" aria-label="Advanced search" data-testid="advancedSearchPanel">
+          <div className="ticket-search__criteria">
+            <GenericTextFormField testId="searchTaskNumber" label="Task No." controller={vm.taskNumber} keyboardType="number" inputFormatters={[taskNumberText]} />
+            <GenericAutoCompleteTextField<Suggestion<string>>
+              testId="searchRole"
+              label="Role"
+              controller={vm.role}
+              showClearButton
+              debounceDuration={800}
+              suggestionsCallback={(q) => vm.getRoleSuggestions(q)}
+              itemBuilder={labelRow}
+              onSelected={(item) => vm.setRole(item)}
+            />
+            <GenericAutoCompleteTextField<PersonEntry>
+              testId="searchOwner"
+              label="Owner"
+              controller={vm.owner}
+              showClearButton
+              debounceDuration={500}
+              suggestionsCallback={(q) => vm.getPersonSuggestions(q)}
+              itemBuilder={personRow}
+              onSelected={(item) => vm.setOwner(item)}
+              onClear={() => vm.clearOwnerId()}
+            />
+            <GenericAutoCompleteTextField<PersonEntry>
+              testId="searchRequester"
+              label="Requester"
+              controller={vm.requester}
+              showClearButton
+              debounceDuration={500}
+              suggestionsCallback={(q) => vm.getPersonSuggestions(q)}
+              itemBuilder={personRow}
+              onSelected={(item) => vm.setRequestor(item)}
+              onClear={() => vm.clearRequestorId()}
+            />
+            <GenericAutoCompleteTextField<Suggestion<string>>
+              testId="searchPractice"
+              label="Practice"
+              controller={vm.practice}
+              showClearButton
+              fetchOnEmpty
+              debounceDuration={800}
+              suggestionsCallback={(q) => vm.getPracticeSuggestions(q)}
+              itemBuilder={labelRow}
+              onSelected={(item) => vm.setProvider(item)}
+              onClear={() => vm.clearPractice()}
+              onFocusChange={(focused) => {
+                if (!focused && vm.practice.text === '' && vm.selectedPractice) vm.clearPractice();
+              }}
+            />
+            <PatientSearch
+              testId="searchPatient"
+              label="Patient"
+              controller={vm.patient}
+              enabled={vm.selectedPractice !== undefined}
+              providerId={vm.selectedPractice?.id ?? ''}
+              suggestionsCallback={async (providerId, q) =>
+                (await vm.getPatientSuggestions(providerId, q)).map((p) => ({ label: `${p.patientFirstName} ${p.patientLastName}`, value: { ...displayFieldsOf(p), entity: p } }))
+              }
+              onSelected={(patient) => vm.setPatient(patient.entity)}
+              onClear={() => vm.clearPatientId()}
+            />
+          </div>
+          <div className="ticket-search__buttons">
+            <GenericElevatedButton label="CANCEL" isSecondary onPressed={hide} testId="advancedSearchCancel" />
+            <GenericElevatedButton label="SEARCH" onPressed={advancedSearch} testId="advancedSearchButton" />
+          </div>
+        </div>
+      )}
+    </div>
+  );
+});

@@ -1,0 +1,289 @@
+import { IonActionSheet, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel, IonList, IonProgressBar, IonSkeletonText } from '@ionic/react';
+import { mdiDelete, mdiDownload, mdiEyeOutline } from '@mdi/js';
+import { downloadOutline, trashOutline } from 'ionicons/icons';
+import { DateTime } from 'luxon';
+import { useRef, useState, type MouseEvent } from 'react';
+import type { TicketAttachmentEntity, TicketLogEntity, TicketNoteEntity } from '../../../../../core/data/models/ticket_models';
+import { formatDateMDYHMS } from '../../../../../core/utils/date_time_utils';
+import { Alert } from '../../../../../core/widgets/dialogs/alert';
+import { EmptyState, EmptyStateType } from '../../../../../core/widgets/display/empty_state';
+import { ResponsiveWidget, useScreenWidth } from '../../../../../core/widgets/display/responsive_widget';
+import { SERVER_LINK_ATTRIBUTE } from '../../../../../core/widgets/web_view/server_body_html';
+import { useAppRouter, useRoutedOverlay } from '../../../../../navigator/router_view';
+import { canViewFile } from '../../helper/ticket_details_helper';
+import './ticket_tabs.css';
+
+const byNewest = (a: { dateCreated: DateTime }, b: { dateCreated: DateTime }) => b.dateCreated.toMillis() - a.dateCreated.toMillis();
+
+/** "2024-05-01 3:05 PM" in the device's zone. */
+export function noteDateText(date: DateTime): string {
+  const local = date.toLocal();
+  return `${local.toFormat('yyyy-MM-dd')} ${local.toLocaleString(DateTime.TIME_SIMPLE)}`;
+}
+
+function EntryRow({ text, creator, date, testId }: { text: string; creator: string; date: DateTime; testId: string }) {
+  return (
+    <IonItem button detail={false} className="ticket-entry" data-testid={testId}>
+      <IonLabel>
+        <div className="ticket-entry__text">{text}</div>
+        <div className="ticket-entry__meta">
+          <span className="ticket-entry__creator">{creator}</span>
+          <span>{noteDateText(date)}</span>
+        </div>
+      </IonLabel>
+    </IonItem>
+  );
+}
+
+export function NoteItem({ note }: { note: TicketNoteEntity }) {
+  return <EntryRow text={note.note ?? ''} creator={note.creatorId ?? ''} date={note.dateCreated} testId="noteItem" />;
+}
+
+export function LogItem({ log }: { log: TicketLogEntity }) {
+  return <EntryRow text={log.log ?? ''} creator={log.creatorId || 'None'} date={log.dateCreated} testId="logItem" />;
+}
+
+/** The ticket's notes, newest first; the list is sorted in place so later readers see the same order. */
+export function TicketNoteListTabContent({ busy, notes, onAddNote }: { busy: boolean; notes: TicketNoteEntity[] | undefined; onAddNote: () => void }) {
+  if (busy) return null;
+  if (!notes || notes.length === 0) {
+    return (
+      <div className="ticket-tab__empty">
+        <EmptyState type={EmptyStateType.note} title="This task does not have any notes" actionText="Add Note" onAction={onAddNote} pictureSize={100} testId="notesEmptyState" />
+      </div>
+    );
+  }
+  notes.sort(byNewest);
+  return (
+    <IonList data-testid="noteList">
+      {notes.map((note, index) => (
+        <NoteItem key={index} note={note} />
+      ))}
+    </IonList>
+  );
+}
+
+export function TicketLogListTabContent({ busy, log }: { busy: boolean; log: TicketLogEntity[] | undefined }) {
+  if (busy) return null;
+  if (!log || log.length === 0) {
+    return (
+      <div className="ticket-tab__empty">
+        <EmptyState type={EmptyStateType.log} title="This task does not have any logs" pictureSize={150} testId="logEmptyState" />
+      </div>
+    );
+  }
+  log.sort(byNewest);
+  return (
+    <IonList data-testid="logList">
+      {log.map((entry, index) => (
+        <LogItem key={index} log={entry} />
+      ))}
+    </IonList>
+  );
+}
+
+export interface AttachmentActions {
+  view(attachment: TicketAttachmentEntity): void;
+  download(attachment: TicketAttachmentEntity): void;
+  delete(attachment: TicketAttachmentEntity): void;
+  /** A short buzz as the long-press menu opens. */
+  haptic(): void;
+}
+
+export const deleteQuestion = (fileName: string) => `Are you sure you want to delete "${fileName}"?`;
+
+const confirmDelete = async (fileName: string) => (await Alert.confirmationDialog(deleteQuestion(fileName), 'Delete Attachment', { positiveLbl: 'YES', negativeLbl: 'NO' })) === true;
+
+const LONG_PRESS_MS = 500;
+
+/** One attachment: swipe for download and delete, long-press for its menu, tap to view. */
+export function AttachmentItem({ attachment, actions, small }: { attachment: TicketAttachmentEntity; actions: AttachmentActions; small: boolean }) {
+  const router = useAppRouter();
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const pressed = useRef(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  useRoutedOverlay(router, menuOpen, 'AttachmentContextMenu', 'sheet', () => setMenuOpen(false));
+
+  const cancelPress = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  const startPress = () => {
+    cancelPress();
+    pressed.current = false;
+    timer.current = setTimeout(() => {
+      pressed.current = true;
+      actions.haptic();
+      setMenuOpen(true);
+    }, LONG_PRESS_MS);
+  };
+  const tap = (event: MouseEvent) => {
+    // The release of a long press is no tap.
+    if (pressed.current) {
+      event.preventDefault();
+      pressed.current = false;
+      return;
+    }
+    actions.view(attachment);
+  };
+  const optionWidth = small ? '25%' : '12.5%';
+  const modified = attachment.modifiedDate.toLocal();
+  return (
+    <>
+      <IonItemSliding ref={sliding} className="attachment-item" data-testid="attachmentItem">
+        <IonItem
+          button
+          detail={false}
+          onClick={tap}
+          onPointerDown={startPress}
+          onPointerUp={cancelPress}
+          onPointerLeave={cancelPress}
+          onPointerCancel={cancelPress}
+          onContextMenu={(event) => event.preventDefault()}
+          className={menuOpen ? 'attachment-item__row attachment-item__row--lifted' : 'attachment-item__row'}
+        >
+          <IonLabel>
+            <div className="attachment-item__name">{attachment.fileName}</div>
+            <div className="attachment-item__meta">
+              Size: {attachment.sizeKb} KB, Modified: {formatDateMDYHMS(modified)}
+            </div>
+          </IonLabel>
+        </IonItem>
+        <IonItemOptions side="end">
+          <IonItemOption color="primary" style={{ width: optionWidth }} data-testid="attachmentSwipeDownload" onClick={() => actions.download(attachment)}>
+            <IonIcon slot="top" icon={downloadOutline} aria-hidden="true" />
+            Download
+          </IonItemOption>
+          <IonItemOption
+            color="danger"
+            style={{ width: optionWidth }}
+            data-testid="attachmentSwipeDelete"
+            onClick={() =>
+              void confirmDelete(attachment.fileName).then((yes) => {
+                if (yes) actions.delete(attachment);
+              })
+            }
+          >
+            <IonIcon slot="top" icon={trashOutline} aria-hidden="true" />
+            Delete
+          </IonItemOption>
+        </IonItemOptions>
+      </IonItemSliding>
+      {menuOpen && (
+      <IonActionSheet
+        isOpen
+        header={attachment.fileName}
+        onDidDismiss={() => setMenuOpen(false)}
+        data-testid="attachmentContextMenu"
+        buttons={[
+          ...(canViewFile(attachment.fileName)
+            ? [{ text: 'View File', icon: svgIcon(mdiEyeOutline), htmlAttributes: { 'data-testid': 'attachmentMenuView' }, handler: () => actions.view(attachment) }]
+            : []),
+          { text: 'Download', icon: svgIcon(mdiDownload), htmlAttributes: { 'data-testid': 'attachmentMenuDownload' }, handler: () => actions.download(attachment) },
+          {
+            text: 'Delete',
+            role: 'destructive',
+            icon: svgIcon(mdiDelete),
+            htmlAttributes: { 'data-testid': 'attachmentMenuDelete' },
+            // NO leaves the menu open; YES closes it, then deletes.
+            handler: async () => {
+              if (!(await confirmDelete(attachment.fileName))) return false;
+              actions.delete(attachment);
+              return true;
+            },
+          },
+          { text: 'Cancel', role: 'cancel' },
+        ]}
+      />
+      )}
+    </>
+  );
+}
+
+/** An icon path as the data address Ionic's icons take. */
+function svgIcon(path: string): string {
+  return `data:image/svg+xml;utf8,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${path}"/></svg>`)}`;
+}
+
+export function TicketAttachmentsTabContent({
+  attachments,
+  listBusy,
+  actions,
+  onUpload,
+}: {
+  attachments: TicketAttachmentEntity[];
+  listBusy: boolean;
+  actions: AttachmentActions;
+  onUpload: () => void;
+}) {
+  const small = ResponsiveWidget.isSmallScreen(useScreenWidth());
+  if (attachments.length === 0) {
+    return (
+      <div className="ticket-tab__empty">
+        <EmptyState type={EmptyStateType.attachment} title="This task does not have an attachments" actionText="Upload Attachments" onAction={onUpload} pictureSize={100} testId="attachmentsEmptyState" />
+      </div>
+    );
+  }
+  return (
+    <div className="ticket-tab__files" style={{ marginInline: small ? 0 : 24 }}>
+      {listBusy && <IonProgressBar type="indeterminate" className="ticket-tab__progress" data-testid="attachmentsProgress" />}
+      <IonList data-testid="attachmentList">
+        {attachments.map((attachment) => (
+          <AttachmentItem key={attachment.fileName} attachment={attachment} actions={actions} small={small} />
+        ))}
+      </IonList>
+    </div>
+  );
+}
+
+/** What a tap in the body asks: a link's address and the element's kept server-page text. */
+export interface BodyLinkTap {
+  href: string | null;
+  serverLink: string | null;
+}
+
+/** The ticket's body, rendered from sanitised HTML, with its edit link; or the empty state. */
+export function TicketBodyTabContent({ html, onEdit, onLink }: { html: string | undefined; onEdit: () => void; onLink: (tap: BodyLinkTap) => void }) {
+  if (!html) {
+    return (
+      <div className="ticket-tab__empty">
+        <EmptyState type={EmptyStateType.attachment} title="This task does not have a body" actionText="Create body" onAction={onEdit} pictureSize={100} testId="bodyEmptyState" />
+      </div>
+    );
+  }
+  const click = (event: MouseEvent<HTMLDivElement>) => {
+    const target = event.target as Element | null;
+    const link = target?.closest?.(`a, [${SERVER_LINK_ATTRIBUTE}]`);
+    if (!link) return;
+    event.preventDefault();
+    onLink({ href: link.tagName === 'A' ? link.getAttribute('href') : null, serverLink: link.getAttribute(SERVER_LINK_ATTRIBUTE) });
+  };
+  return (
+    <div className="ticket-tab__body">
+      <div className="ticket-body-html" data-testid="ticketBodyHtml" onClick={click} dangerouslySetInnerHTML={{ __html: html }} />
+      <button type="button" className="ticket-tab__edit-body" data-testid="editTaskBody" onClick={onEdit}>
+        Edit Task Body
+      </button>
+    </div>
+  );
+}
+
+/** Ten placeholder rows while the details load. */
+export function TicketDetailsListShimmer() {
+  const [widths] = useState(() => Array.from({ length: 10 }, () => 30 + Math.floor(Math.random() * 60)));
+  return (
+    <div className="ticket-tab__shimmer" data-testid="ticketDetailsShimmer" aria-busy="true" aria-label="Loading">
+      {widths.map((width, index) => (
+        <div key={index} className="ticket-tab__shimmer-row">
+          <IonSkeletonText animated style={{ width: `${width}%` }} />
+          <div className="ticket-tab__shimmer-line">
+            <IonSkeletonText animated style={{ width: '20%' }} />
+            <IonSkeletonText animated style={{ width: '30%' }} />
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
+

@@ -1,0 +1,432 @@
+import { DateTime } from 'luxon';
+import { BaseViewModel } from '../../../../../core/presentation/base_view_model';
+import { priorityText, statusText, type Priority, type Status, type TicketCategoryEntity, type TicketEntity } from '../../../../../core/data/models/ticket_models';
+import type { CoreRepository } from '../../../../../core/domain/repositories/core_repository';
+import { ProviderEntity } from '../../../../../core/domain/entities/provider_entity';
+import type { SecurityContextEntity } from '../../../../../core/domain/entities/security_context_entity';
+import type { UserInfoModel } from '../../../../../core/data/datasources/user_info_model';
+import { SearchPatientSuggestionParams, type PatientSuggestionEntity } from '../../../../../core/data/models/suggestion_models';
+import { BadRequestFailure, LoginCredentialsFailure, NoInternetConnectionFailure, ServerFailure, type Failure } from '../../../../../core/errors/failures';
+import { TextEditingController } from '../../../../../core/widgets/text_fields/text_editing_controller';
+import type { TicketListService } from '../../../presentation/services/ticket_list_service';
+import { DRAFT_ID, TicketEditorParams } from '../../domain/entities/ticket_editor_params';
+import type { TicketEditorRepository } from '../../domain/repositories/ticket_editor_repository';
+import { getPracticeSuggestions, getRoleSuggestions, type Suggestion } from '../../helper/ticket_editor_helper';
+
+export type EditorField = 'title' | 'role' | 'owner' | 'requestor' | 'category' | 'practice' | 'patient' | 'startDate' | 'dueDate';
+export type FormErrors = Partial<Record<'title' | 'role' | 'requestor' | 'practice', string>>;
+
+export const FIELD_REQUIRED = 'This field is required';
+export const BAD_REQUEST_REASON = "There's an error with the request";
+const UNKNOWN_ERROR = 'Unknown Error';
+
+/** Exact elapsed time from the start to the due date, by priority. */
+export const DUE_SECONDS: Record<Priority, number> = { low: 2_592_000, normal: 172_800, high: 86_400, critical: 7_200 };
+
+export function checkForNull(value: string | null | undefined): string {
+  return value === null || value === undefined || value === 'null' ? '' : value;
+}
+
+/** ISO-8601 in UTC with milliseconds and "Z". */
+export function utcText(date: DateTime): string {
+  return date.toUTC().toISO() ?? '';
+}
+
+/** The reason the server gives after "ORA-20855", as in "ORA-20855: {owner;X}Please fix". */
+export function badRequestReason(message: string | undefined): string {
+  if (!message || !message.includes('ORA-20855')) return BAD_REQUEST_REASON;
+  const reason = message.split('ORA-20855')[1].split('Please fix')[0].split('}')[0].split(': {owner;').join('');
+  return reason;
+}
+
+export function mapFailureToMessage(failure: Failure): string {
+  if (failure instanceof ServerFailure || failure instanceof LoginCredentialsFailure) return failure.message ?? '';
+  if (failure instanceof BadRequestFailure) return badRequestReason(failure.message);
+  if (failure instanceof NoInternetConnectionFailure) return 'No internet connection';
+  return '';
+}
+
+const beforeDash = (text: string) => text.split('-')[0];
+
+export type PersonValue = { id: string; roleId: string | undefined };
+
+export interface TicketEditUi {
+  toast(message: string, status: 'success' | 'error' | 'alert'): void;
+  confirm(text: string, title: string, negativeLabel: string): Promise<boolean>;
+  focus(field: EditorField): void;
+  /** Edit: closes the page with the saved ticket. */
+  close(ticket: TicketEntity): void;
+  /** New ticket: the details page takes the editor's place. */
+  showDetails(ticket: TicketEntity, shouldShowCategories: boolean): void;
+}
+
+export interface TicketEditPageDeps {
+  core: Pick<CoreRepository, 'getCachedUserInfo' | 'getSecurityContext' | 'getTicketCategories' | 'searchPerson' | 'searchPatient' | 'recordFirebaseEvent'>;
+  editor: TicketEditorRepository;
+  ticketListService: TicketListService;
+  ui: TicketEditUi;
+  credentialing: boolean;
+  now?: () => DateTime;
+}
+
+/** The state of the ticket editor: a new ticket, or an existing one being edited. */
+export class TicketEditPageViewModel extends BaseViewModel {
+  readonly editMode: boolean;
+  readonly pageTitle: string;
+  saveLabel = 'Save';
+  readonly title = new TextEditingController();
+  readonly taskNumber = new TextEditingController();
+  readonly owner = new TextEditingController();
+  readonly requestor = new TextEditingController();
+  readonly role = new TextEditingController();
+  readonly category = new TextEditingController();
+  readonly practice = new TextEditingController();
+  readonly patient = new TextEditingController();
+  ownerId = '';
+  requestorId = '';
+  categoryId = '';
+  patientId = '';
+  selectedPractice: ProviderEntity | undefined;
+  startDate: DateTime;
+  dueDate: DateTime;
+  dueDateChosen = false;
+  priority: Priority = 'normal';
+  status: Status = 'open';
+  categories: TicketCategoryEntity[] | undefined;
+  securityContext: SecurityContextEntity | undefined;
+  userInfo: UserInfoModel | undefined;
+  showCategories = false;
+  validateAsYouType = false;
+  formErrors: FormErrors = {};
+  private closed = false;
+
+  constructor(
+    private readonly deps: TicketEditPageDeps,
+    public ticket: TicketEntity | undefined,
+  ) {
+    super();
+    this.editMode = ticket !== undefined;
+    this.pageTitle = ticket ? `edit task ${ticket.id}` : 'New task';
+    this.startDate = this.now();
+    this.dueDate = this.now().plus({ days: 2 });
+  }
+
+  private now(): DateTime {
+    return this.deps.now?.() ?? DateTime.local();
+  }
+
+  init(shouldShowCategories: boolean): void {
+    this.dueDateChosen = false;
+    this.showCategories = shouldShowCategories;
+    if (!this.ticket) {
+      const user = this.deps.core.getCachedUserInfo();
+      this.userInfo = user;
+      this.requestorId = user.personId ?? '';
+      this.requestor.text = `${user.personId ?? ''}-${user.name || user.camelcaseName || ''}`;
+    }
+    void this.loadSecurityContext();
+    void this.loadCategories();
+    if (this.ticket) {
+      this.saveLabel = 'Update';
+      this.initializeFields(this.ticket);
+    }
+    this.notify();
+  }
+
+  private async loadSecurityContext(): Promise<void> {
+    let answer = await this.deps.core.getSecurityContext({ shouldFetchFromApi: false });
+    // Nothing cached yet: ask the server, or every save would stop at "Role is required".
+    if (answer.isLeft) answer = await this.deps.core.getSecurityContext({ shouldFetchFromApi: true });
+    if (answer.isLeft) return;
+    const context = answer.value as SecurityContextEntity;
+    this.securityContext = context;
+    const practices = this.ownPractices();
+    if (!this.ticket) {
+      if (this.userInfo && practices.length > 0 && this.userInfo.providerId && !this.selectedPractice) {
+        this.selectedPractice = practices[0];
+        // Shown, so the practice the patient search uses is the one the save sends.
+        if (this.practice.text === '') this.practice.text = practices[0].name ?? '';
+      }
+    } else {
+      this.selectedPractice = context.providers.find((p) => p.id === this.ticket?.providerId);
+    }
+    this.notify();
+  }
+
+  private async loadCategories(): Promise<void> {
+    const answer = await this.deps.core.getTicketCategories();
+    this.categories = answer.isLeft ? [] : (answer.value as TicketCategoryEntity[]);
+    this.notify();
+  }
+
+  /** The practices the user may give a ticket to; in credentialing only its own. */
+  private ownPractices(): ProviderEntity[] {
+    const all = [...(this.securityContext?.providers ?? [])];
+    return this.deps.credentialing ? all.filter((p) => (p.id ?? '').toUpperCase().startsWith('CR')) : all;
+  }
+
+  initializeFields(ticket: TicketEntity): void {
+    const parse = (text: string | undefined) => (text ? DateTime.fromISO(text, { setZone: true }) : undefined);
+    const start = parse(ticket.dateStart);
+    this.startDate = start?.isValid ? start.toLocal() : this.now();
+    const due = parse(ticket.dateScheduled);
+    this.dueDate = due?.isValid ? due.toLocal() : this.now().plus({ days: 2 });
+    this.title.text = ticket.title ?? '';
+    this.taskNumber.text = ticket.id;
+    this.owner.text = ticket.ownerId ?? '';
+    this.ownerId = ticket.ownerId ?? '';
+    this.requestor.text = ticket.requestorId ?? '';
+    this.requestorId = ticket.requestorId ?? '';
+    this.role.text = ticket.userRoleId ?? '';
+    this.category.text = ticket.category ?? '';
+    this.categoryId = ticket.category ?? '';
+    this.practice.text = ticket.providerName ?? '';
+    this.patient.text = checkForNull(ticket.patientFullName);
+    this.patientId = ticket.patientId ?? '';
+    this.priority = ticket.priority;
+    this.status = ticket.status;
+  }
+
+  // Suggestions.
+
+  async getPersonSuggestions(query: string): Promise<Suggestion<PersonValue>[]> {
+    const answer = await this.deps.core.searchPerson(query);
+    if (answer.isLeft) return [];
+    const list = answer.value as { persons: Array<{ personId?: string; properties?: { personId?: string; name?: string; userRoleId?: string } }> };
+    return list.persons.map((person) => {
+      const id = person.properties?.personId ?? person.personId ?? '';
+      return { label: `${id}-${person.properties?.name ?? ''}`, value: { id, roleId: person.properties?.userRoleId } };
+    });
+  }
+
+  getCategorySuggestions(query: string): Suggestion<string>[] {
+    const wanted = query.toLowerCase();
+    return (this.categories ?? []).filter((c) => c.ticketCategoryId.toLowerCase().includes(wanted)).map((c) => ({ label: c.ticketCategoryId, value: c.ticketCategoryId }));
+  }
+
+  getRoleSuggestions(query: string): Promise<Suggestion<string>[]> {
+    return getRoleSuggestions(this.securityContext?.roles, query);
+  }
+
+  getPracticeSuggestions(query: string): Promise<Suggestion<string>[]> {
+    return getPracticeSuggestions(this.securityContext?.providers, query, this.deps.credentialing);
+  }
+
+  async getPatientSuggestions(providerId: string, query: string): Promise<PatientSuggestionEntity[]> {
+    const answer = await this.deps.core.searchPatient(new SearchPatientSuggestionParams(providerId, query));
+    return answer.isLeft ? [] : (answer.value as { patients: PatientSuggestionEntity[] }).patients;
+  }
+
+  // Choices.
+
+  setOwner(entry: Suggestion<PersonValue>): void {
+    this.owner.text = entry.label;
+    this.ownerId = entry.value.id;
+    this.role.text = entry.value.roleId ?? this.role.text;
+    this.validateForm();
+    this.notify();
+  }
+
+  setRequestor(entry: Suggestion<PersonValue>): void {
+    this.requestor.text = entry.label;
+    this.requestorId = entry.value.id;
+    this.notify();
+  }
+
+  /** A new role drops the owner. */
+  setRole(entry: Suggestion<string>): void {
+    this.role.text = entry.value;
+    this.owner.text = '';
+    this.ownerId = '';
+    this.notify();
+  }
+
+  setCategory(entry: Suggestion<string>): void {
+    this.category.text = entry.label;
+    this.categoryId = entry.value;
+    this.notify();
+  }
+
+  setProvider(entry: Suggestion<string>): void {
+    this.practice.text = entry.label;
+    this.selectedPractice = new ProviderEntity({ id: entry.value, name: entry.label, billerId: '', isActive: 1, isValidated: 1 });
+    this.validateForm();
+    this.notify();
+  }
+
+  setPatient(patient: PatientSuggestionEntity | undefined): void {
+    this.patientId = patient ? String(patient.patientId) : '';
+    this.notify();
+  }
+
+  clearOwnerId(): void {
+    this.ownerId = '';
+  }
+
+  clearRequestorId(): void {
+    this.requestorId = '';
+  }
+
+  clearCategoryId(): void {
+    this.categoryId = '';
+  }
+
+  setStatus(status: Status): void {
+    this.status = status;
+    this.notify();
+  }
+
+  setStartDate(date: DateTime | undefined): void {
+    if (date) this.startDate = date;
+    this.notify();
+  }
+
+  setDueDate(date: DateTime | undefined): void {
+    this.dueDate = date ?? this.now();
+    this.dueDateChosen = true;
+    this.notify();
+  }
+
+  togglePriority(priority: Priority): void {
+    this.dueDate = this.startDate.plus({ seconds: DUE_SECONDS[priority] ?? DUE_SECONDS.normal });
+    this.priority = priority;
+    this.notify();
+  }
+
+  /** The due date that goes out: the chosen one, else the start plus the priority's time. */
+  getDuedate(): string {
+    if (this.dueDateChosen) return utcText(this.dueDate);
+    return utcText(this.startDate.toUTC().plus({ seconds: DUE_SECONDS[this.priority] ?? DUE_SECONDS.normal }));
+  }
+
+  // Form.
+
+  /** The fields' own rules; true when every one passes. */
+  validateForm(): boolean {
+    const errors: FormErrors = {};
+    if (this.title.text.trim() === '') errors.title = FIELD_REQUIRED;
+    if (this.role.text === '') errors.role = FIELD_REQUIRED;
+    if (this.requestor.text === '') errors.requestor = FIELD_REQUIRED;
+    if (this.practice.text === '') errors.practice = FIELD_REQUIRED;
+    this.formErrors = errors;
+    this.notify();
+    return Object.keys(errors).length === 0;
+  }
+
+  /** A field changed: the title, role and requestor check the form each time, the others once saving was tried. */
+  fieldChanged(field: 'title' | 'role' | 'requestor' | 'other'): void {
+    if (field !== 'other' || this.validateAsYouType) this.validateForm();
+  }
+
+  async clearTicketDetails(): Promise<void> {
+    if (await this.deps.ui.confirm('Are you sure you want to clear all fields?', 'Clear fields', 'Cancel')) this.clearFields();
+  }
+
+  clearFields(): void {
+    if ((this.securityContext?.providers.length ?? 0) > 1) {
+      this.selectedPractice = undefined;
+      // The text goes with the selection, so no save passes the practice check without a practice.
+      this.practice.text = '';
+    }
+    this.startDate = this.now();
+    this.dueDate = this.now().plus({ days: 2 });
+    for (const field of [this.title, this.patient, this.owner, this.category, this.requestor, this.role]) field.text = '';
+    this.ownerId = '';
+    this.requestorId = '';
+    this.categoryId = '';
+    this.patientId = '';
+    this.status = 'open';
+    this.notify();
+  }
+
+  private params(): TicketEditorParams {
+    const practice = this.selectedPractice;
+    return new TicketEditorParams({
+      id: this.ticket ? this.ticket.id.split('.')[0] : DRAFT_ID,
+      title: this.title.text,
+      userRoleId: this.role.text.toUpperCase(),
+      ownerId: this.owner.text === '' ? null : this.ownerId,
+      category: this.category.text === '' ? null : this.categoryId,
+      requestorId: this.requestor.text === '' ? null : this.requestorId,
+      patientId: this.patient.text === '' || this.patientId === '' ? null : this.patientId,
+      dateStart: utcText(this.startDate),
+      dateScheduled: this.getDuedate(),
+      ticketPriorityId: priorityText(this.priority),
+      ticketStatusId: statusText(this.status),
+      providerId: practice?.id ?? null,
+      providerName: practice?.name ?? null,
+    });
+  }
+
+  /** The first check that fails: its toast and where the focus goes. */
+  private failedCheck(params: TicketEditorParams): { message: string; focus?: EditorField } | undefined {
+    const roles = this.securityContext?.roles ?? [];
+    const practices = this.securityContext?.providers ?? [];
+    const same = (a: string | undefined, b: string) => (a ?? '').toUpperCase() === b.toUpperCase();
+    if (!roles.some((r) => same(r.id, this.role.text))) return { message: 'Role is required', focus: 'role' };
+    if (!practices.some((p) => same(p.name, this.practice.text))) return { message: 'Provider is required', focus: 'practice' };
+    if (beforeDash(this.requestor.text) !== this.requestorId) return { message: 'Requester is required', focus: 'requestor' };
+    if (this.category.text !== '' && beforeDash(this.category.text) !== this.categoryId) return { message: 'Invalid Category', focus: 'category' };
+    if (this.owner.text !== '' && beforeDash(this.owner.text) !== this.ownerId) return { message: 'Invalid Owner', focus: 'owner' };
+    // Against the due date that will be sent, not the one shown.
+    const due = DateTime.fromISO(params.dateScheduled ?? '');
+    if (due.isValid && this.startDate.toMillis() > due.toMillis()) return { message: 'Due date cannot be behind start date' };
+    return undefined;
+  }
+
+  async saveTicket(): Promise<void> {
+    if (this.isBusy) return;
+    if (!this.validateForm()) {
+      this.setValidateAsYouType();
+      return;
+    }
+    this.setBusy(true);
+    const params = this.params();
+    const failed = this.failedCheck(params);
+    if (failed) {
+      this.deps.ui.toast(failed.message, 'alert');
+      if (failed.focus) this.deps.ui.focus(failed.focus);
+      this.setBusy(false);
+      return;
+    }
+    const prefix = this.editMode ? 'Updated Failed' : 'Create Failed';
+    const event = this.editMode ? 'update_task' : 'open_new_task';
+    try {
+      const answer = await this.deps.editor.saveTicketToDatabase(params);
+      if (answer.isLeft) {
+        const failure = answer.value as Failure;
+        this.deps.ui.toast(`${prefix}: ${mapFailureToMessage(failure) || UNKNOWN_ERROR}`, 'error');
+        void this.deps.core.recordFirebaseEvent(`${event}_failed`, { errorMessage: failure.constructor.name });
+      } else {
+        const saved = answer.value as TicketEntity;
+        this.ticket = saved;
+        if (this.editMode) this.deps.ui.close(saved);
+        else this.deps.ui.showDetails(saved, this.showCategories);
+        this.deps.ticketListService.updateRefreshTicketListFlag(true);
+        void this.deps.core.recordFirebaseEvent(`${event}_success`);
+      }
+    } catch (error) {
+      // An answer that cannot be read: the save may or may not have gone through.
+      this.deps.ui.toast(`${prefix}: ${UNKNOWN_ERROR}`, 'error');
+      void this.deps.core.recordFirebaseEvent(`${event}_failed`, { errorMessage: error instanceof Error ? error.name : 'Error' });
+    } finally {
+      this.setBusy(false);
+    }
+    this.setValidateAsYouType();
+  }
+
+  private setValidateAsYouType(): void {
+    if (this.validateAsYouType) return;
+    this.validateAsYouType = true;
+    this.notify();
+  }
+
+  override dispose(): void {
+    this.closed = true;
+    super.dispose();
+  }
+
+  private notify(): void {
+    if (!this.closed) this.notifyListeners();
+  }
+}
