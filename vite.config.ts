@@ -41,7 +41,7 @@ function originOf(url: string | undefined): string[] {
 export function contentSecurityPolicy(env: Record<string, string | undefined>, debugBuild: boolean): string {
   const servers = [
     ...Object.entries(env)
-      .filter(([key]) => key.startsWith('VITE_API_BASE_URL') || key === 'VITE_WEB_API_BASE_URL')
+      .filter(([key]) => key.startsWith('VITE_API_BASE_URL') || key === 'VITE_WEB_API_BASE_URL' || key.startsWith('VITE_AI_SCRIBE_UPLOAD_URL'))
       .flatMap(([, url]) => originOf(url)),
     ...(env.VITE_API_ALLOWED_DOMAINS ?? '')
       .split(',')

@@ -10,6 +10,8 @@ import { registerRvd } from '../features/rvd/rvd_registrations';
 import { registerScheduler } from '../features/scheduler/scheduler_registrations';
 import { registerPatients } from '../features/scheduler/patient/patient_registrations';
 import { registerCreateAppointment } from '../features/scheduler/create_appointment/create_appointment_registrations';
+import { registerAIScribe } from '../features/ai_scribe/ai_scribe_registrations';
+import { registerOffsiteCharges } from '../features/offsite_charges/offsite_charges_registrations';
 import { registerSignQueue } from '../features/sign_queue/sign_queue_registrations';
 import { registerAppointmentDetails } from '../features/scheduler/appointment_details/appointment_details_registrations';
 import { registerMailbox } from '../features/mailbox/mailbox_registrations';
@@ -33,6 +35,8 @@ export const featureRegistrations: readonly FeatureRegistration[] = [
   registerScheduler,
   registerPatients,
   registerCreateAppointment,
+  registerAIScribe,
+  registerOffsiteCharges,
   registerSignQueue,
   registerAppointmentDetails,
   registerMailbox,

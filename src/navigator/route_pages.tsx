@@ -1,4 +1,6 @@
 import type { RoutePages } from './router_view';
+import { AIScribeAudioPreviewDebugRoute, type AIScribeAudioPreviewDebugRouteArgs } from './routes';
+import { CptDetailsRoute, CreateChargeRoute, ICDRoute, OffsiteChargesRoute, type CptDetailsRouteArgs, type CreateChargeRouteArgs, type ICDRouteArgs } from './routes';
 import {
   AppointmentDetailsNewRoute,
   EditAppointmentRoute,
@@ -105,6 +107,11 @@ const physicianSelector = new PageChunk('physician_selector', () => import('../f
 const appointmentDetails = new PageChunk('appointment_details', () => import('../features/scheduler/appointment_details/presentation/pages/appointment_details_route_pages'));
 const webPages = new PageChunk('web_pages', () => import('../features/scheduler/iframe/presentation/pages/web_pages_route_pages'));
 
+// Visit recording
+const aiScribeDebug = new PageChunk('ai_scribe_debug', () => import('../features/ai_scribe/presentation/pages/ai_scribe_audio_preview_debug_page'));
+// Offsite charges
+const offsiteCharges = new PageChunk('offsite_charges', () => import('../features/offsite_charges/presentation/pages/offsite_charges_pages'));
+
 // The credentialing flavour's home is its first page after sign-in: fetched alongside start-up.
 if (__APP_FLAVOR__ === 'credentialing') credentialingHome.chunk.preload();
 
@@ -139,6 +146,8 @@ export const pageChunks: readonly PageGroup[] = [
   signQueue,
   serverPages,
   panelStatus,
+  aiScribeDebug,
+  offsiteCharges,
 ];
 
 /**
@@ -201,6 +210,13 @@ export const routePages: RoutePages = {
   [PatientPortalRoute.routeName]: patientRecord.page((m) => (args: PatientPortalRouteArgs | undefined) => m.patientPortalPageOf(args)),
   [ManagePatientRoute.routeName]: patientRecord.page((m) => (args: ManagePatientRouteArgs | undefined) => m.managePatientPageOf(args)),
   [UploadPatientAvatarRoute.routeName]: patientRecord.page((m) => (args: UploadPatientAvatarRouteArgs | undefined) => m.uploadPatientAvatarPageOf(args)),
+  [AIScribeAudioPreviewDebugRoute.routeName]: aiScribeDebug.page((m) => (args: AIScribeAudioPreviewDebugRouteArgs | undefined) => (
+    <m.AIScribeAudioPreviewDebugPage appointmentId={args?.appointmentId ?? ''} providerId={String(args?.providerId ?? '')} physicianId={String(args?.physicianId ?? '')} />
+  )),
+  [OffsiteChargesRoute.routeName]: offsiteCharges.page((m) => () => <m.OffsiteChargesPage />),
+  [CreateChargeRoute.routeName]: offsiteCharges.page((m) => (args: CreateChargeRouteArgs | undefined) => m.createChargePageOf(args)),
+  [ICDRoute.routeName]: offsiteCharges.page((m) => (args: ICDRouteArgs | undefined) => m.icdPageOf(args)),
+  [CptDetailsRoute.routeName]: offsiteCharges.page((m) => (args: CptDetailsRouteArgs | undefined) => m.cptDetailsPageOf(args)),
   [SchedulerHomeRoute.routeName]: schedulerHome.page((m) => () => <m.SchedulerHomePage />),
   [PhysicianSelectorRoute.routeName]: physicianSelector.page((m) => () => <m.PhysicianSelectorPage />),
   [AppointmentDetailsNewRoute.routeName]: apptDetails(AppointmentDetailsNewRoute.routeName),

@@ -45,6 +45,11 @@ import type { PermissionsPort } from './permissions/permissions_port';
 import type { LauncherPort } from './launcher/launcher_port';
 import type { WebViewCookiePort } from './web_view/web_view_port';
 import type { AppUpdatePort } from './app_update/app_update_port';
+import type { PhoneCallStatePort, RecorderPort } from './recorder/recorder_port';
+import type { RecordingFilesPort } from './recorder/recording_files_port';
+
+export type { PhoneCallState, PhoneCallStatePort, RecorderPort } from './recorder/recorder_port';
+export type { RecordingFileEntry, RecordingFilesPort } from './recorder/recording_files_port';
 
 export type { AppUpdatePort, StoreVersionInfo } from './app_update/app_update_port';
 
@@ -203,4 +208,8 @@ export interface Platform {
   readonly appUpdate: AppUpdatePort;
   /** Keyed joins of large lists (the schedule sync), off the UI thread where the runtime can. */
   readonly lookupJoin: LookupJoinPort;
+  /** The visit recorder ("AIScribeRecording"), the documents directory it writes to, and the phone's call state. */
+  readonly recorder: RecorderPort;
+  readonly recordingFiles: RecordingFilesPort;
+  readonly phoneCalls: PhoneCallStatePort;
 }

@@ -4,6 +4,7 @@
  * real HTTP: the auto-publish body, the two bulk deletions, the server's refusals and faults.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { scribe } from '../../sim/routes/api_recording_billing';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';
 import {
   AppointmentActionsParamsEntity,
@@ -243,6 +244,8 @@ describe('the details view model as the locator fills it', () => {
     const h = ui();
     const vm = createAppointmentDetailsViewModel(layer.locator, h.ui, { featureFlags: { isAIScribeEnabled: true } });
     const appointment = layer.sim.state.seed.appointments.find((a) => a.providerId === 101 && a.id % 3 === 1)!;
+    // The server has drafted this appointment's note.
+    scribe(layer.sim.state).statuses.set(String(appointment.id), 'COMPLETED');
     vm.setAppointmentDetailsEntity(summary(appointment));
     await vm.fetchScribingStatus();
     const sent = received(`rs/health-scribe-transaction/statuses/${appointment.providerId}`).at(-1)!;

@@ -38,6 +38,13 @@ import { SearchPatientSuggestionParams } from '../../src/core/data/models/sugges
 import { PatientCredentialsModel, PatientPortalAccessPayload, PortalSettingsModel } from '../../src/core/data/models/patient_portal_access_info_model';
 import { PatientParamEntity } from '../../src/features/scheduler/patient/domain/entities/patient_param_entity';
 import { LocalRemoteConfig } from '../../src/platform/shared/local_firebase';
+import { AIScribeRepositoryToken } from '../../src/features/ai_scribe/domain/repositories/ai_scribe_repository';
+import { UploadingAppointmentEntity } from '../../src/core/domain/entities/ai_scribe_entities';
+import { wavHeader } from '../../src/platform/recorder/recorder_port';
+import { OffsiteChargesRepositoryToken } from '../../src/features/offsite_charges/domain/repositories/offsite_charges_repository';
+import { buildClaimPayload, transactionBlock } from '../../src/features/offsite_charges/domain/entities/claim_entities';
+import { ProviderEntity } from '../../src/core/domain/entities/provider_entity';
+import { PatientEntity } from '../../src/core/domain/entities/patient_entity';
 import { SignQueueRepositoryToken } from '../../src/features/sign_queue/domain/repositories/sign_queue_repository';
 import { FollowUpTicketSaverToken } from '../../src/features/sign_queue/sign_queue_registrations';
 import { RVDRepositoryToken } from '../../src/features/rvd/domain/repositories/rvd_repository';
@@ -96,6 +103,17 @@ const portalSave = () =>
 
 const ticketAttachments = (l: CoreLayer, id: number, files?: Array<{ bytes: Uint8Array; fileName: string }>) =>
   new TicketAttachmentsParam(String(extra(l.sim.state).tickets.find((t) => t.id === id)!.providerId), String(id), files);
+
+const matrixClaim = () =>
+  buildClaimPayload(new ProviderEntity({ id: '101', name: 'Riverside', isActive: 1, isValidated: 1 }), new PatientEntity({ patientId: 20001 }), null).copyWith({
+    transactions: [transactionBlock(DateTime.local(2026, 12, 3), null)],
+  });
+const MATRIX_RECORDING = new UploadingAppointmentEntity('700001', '101', '501');
+const MATRIX_RECORDING_PATH = '/documents/.ai_scribe/101/501/700001/output.wav';
+const recordingOnDevice = async (l: CoreLayer) => {
+  await l.platform.recordingFiles.write(MATRIX_RECORDING_PATH, wavHeader(882));
+  await l.platform.recordingFiles.append(MATRIX_RECORDING_PATH, new Uint8Array(882));
+};
 
 const SESSION_ENDPOINTS: Endpoint[] = [
   {
@@ -365,6 +383,52 @@ const SESSION_ENDPOINTS: Endpoint[] = [
     target: { path: '/servlet/rs/phi/profileImage/remove/*' },
     route: 'UploadPatientAvatarRoute',
     call: (l) => l.locator.get(PatientRepositoryToken).removePatientAvatar('20001', '101'),
+  },
+  // Visit recording: drafting statuses, the drafting job, the upload service and its storage.
+  {
+    name: 'drafting statuses',
+    target: { path: '/servlet/rs/health-scribe-transaction/statuses/*' },
+    route: 'HomeRoute',
+    call: (l) => l.locator.get(AIScribeRepositoryToken).getAIScribeStatuses('101', ['700001']),
+  },
+  {
+    name: 'drafting job',
+    target: { path: '/servlet/rs/health-scribe-transaction/add-to-queue/*' },
+    route: 'HomeRoute',
+    call: (l) => l.locator.get(AIScribeRepositoryToken).triggerAIScribePlatformJob('101', '700001'),
+  },
+  {
+    name: 'recording pre-signed URL',
+    target: { path: '/upload/healthscribe/generate-presigned-url' },
+    route: 'HomeRoute',
+    prepare: recordingOnDevice,
+    call: (l) => l.locator.get(AIScribeRepositoryToken).uploadAudioToAWS(MATRIX_RECORDING, MATRIX_RECORDING_PATH),
+    // Its answer is the URL as plain text: one that is no web address is refused before any upload.
+    expected: { malformed: 'AIScribeFailure' },
+  },
+  {
+    name: 'recording storage upload',
+    target: { path: '/storage/recordings/*' },
+    route: 'HomeRoute',
+    prepare: recordingOnDevice,
+    call: (l) => l.locator.get(AIScribeRepositoryToken).uploadAudioToAWS(MATRIX_RECORDING, MATRIX_RECORDING_PATH),
+    // The storage's answer is not read.
+    succeedsUnder: ['malformed'],
+  },
+  // Offsite charges: the claim and the patient's referrals.
+  {
+    name: 'offsite charge claim',
+    target: { path: '/servlet/rs/v1/billing/create/json' },
+    route: 'CreateChargeRoute',
+    call: (l) => l.locator.get(OffsiteChargesRepositoryToken).createCharge(matrixClaim()),
+    checkSuccess: (value) => expect(typeof value).toBe('number'),
+  },
+  {
+    name: 'patient referrals',
+    target: { path: '/servlet/rs/patient/referral/*' },
+    route: 'CreateChargeRoute',
+    call: (l) => l.locator.get(OffsiteChargesRepositoryToken).getPatientBillingInfo(20001),
+    checkSuccess: (value) => expect((value as unknown[]).length).toBeGreaterThan(0),
   },
   // The sign queue: role, queues, documents, signatures, co-signers, signing, review and feedback.
   ...(() => {

@@ -13,7 +13,15 @@ import { SignQueueRepositoryToken, type SignQueueRepository } from '../../src/fe
 import { FollowUpTicketSaverToken } from '../../src/features/sign_queue/sign_queue_registrations';
 import { SignQueueListViewModel } from '../../src/features/sign_queue/presentation/viewmodels/sign_queue_list_view_model';
 import { SignQueueNotesViewModel } from '../../src/features/sign_queue/presentation/viewmodels/sign_queue_notes_view_model';
-import { visitRecordingNotBuilt } from '../../src/features/scheduler/patient/domain/repositories/record_status_access';
+import type { RecordStatusSource } from '../../src/features/scheduler/patient/domain/repositories/record_status_access';
+
+const idleRecorder: RecordStatusSource = {
+  recordStatus: 'notRecording',
+  addListener: () => () => undefined,
+  openRecordingSheet: () => undefined,
+  togglePauseResume: () => undefined,
+  finish: () => undefined,
+};
 import { extra } from '../../sim/routes/api_helpers';
 import { signQueueState } from '../../sim/routes/api_sign_queue';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';
@@ -32,7 +40,7 @@ function listViewModel(): SignQueueListViewModel {
     repository: repo,
     core: layer.locator.get(CoreRepositoryToken),
     signQueueService: layer.locator.get(SignQueueServiceToken),
-    recorder: visitRecordingNotBuilt,
+    recorder: idleRecorder,
     openNotes: async () => undefined,
   });
 }

@@ -62,3 +62,12 @@ export function allowedServerDomains(env: BuildEnv = readEnv()): string[] {
 export function isDebugBuild(): boolean {
   return typeof __DEBUG_BUILD__ === 'boolean' ? __DEBUG_BUILD__ : false;
 }
+
+/**
+ * The upload service of visit recordings: one base URL for production, one for the test
+ * servers (VITE_AI_SCRIBE_UPLOAD_URL_PROD, VITE_AI_SCRIBE_UPLOAD_URL_TEST). Unset, the
+ * practice server's own origin serves it under "/upload".
+ */
+export function recordingUploadBaseUrls(env: BuildEnv = readEnv()): { production: string; test: string } {
+  return { production: env.VITE_AI_SCRIBE_UPLOAD_URL_PROD ?? '', test: env.VITE_AI_SCRIBE_UPLOAD_URL_TEST ?? '' };
+}

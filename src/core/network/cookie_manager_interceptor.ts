@@ -14,7 +14,8 @@ export class CookieManagerInterceptor implements Interceptor {
   constructor(private readonly jar: CookieJarPort) {}
 
   async onRequest(request: HttpRequest): Promise<RequestDecision> {
-    if (this.jar.managedByRuntime) return { next: request };
+    // An anonymous request (a pre-signed storage URL) carries no session cookie.
+    if (this.jar.managedByRuntime || request.extra.anonymous === true) return { next: request };
     const fromJar = await this.jar.cookieHeaderFor(request.url);
     const existingKey = Object.keys(request.headers).find((k) => k.toLowerCase() === 'cookie');
     const existing = existingKey ? request.headers[existingKey] : '';

@@ -291,6 +291,7 @@ export class HttpClient {
         connectTimeoutMs: request.connectTimeoutMs,
         receiveTimeoutMs: request.receiveTimeoutMs,
         signal,
+        anonymous: request.extra.anonymous === true,
         onSendProgress: request.onSendProgress,
         onReceiveProgress: request.onReceiveProgress,
       });

@@ -29,6 +29,8 @@ const SECRET_NAMES = [
   'authorization',
   'cookie',
   'set-cookie',
+  // The recording upload service takes the session hash as its xsrf token.
+  'x-xsrf-token',
 ];
 const SECRET_SET = new Set(SECRET_NAMES.map((n) => n.toLowerCase()));
 

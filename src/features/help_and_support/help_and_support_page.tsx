@@ -1,3 +1,4 @@
+import { AIScribeRecordingBar } from '../ai_scribe/presentation/widgets/ai_scribe_bottom_nav_bar';
 import { IonCard, IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import { mdiBugOutline, mdiChevronRight, mdiHelpCircleOutline, mdiShieldBug } from '@mdi/js';
 import { useViewModel } from '../../core/presentation/use_view_model';
@@ -91,6 +92,7 @@ export function HelpAndSupportPage({ deps, actions }: { version?: string; deps: 
           </IonList>
         </IonCard>
       </IonContent>
+      <AIScribeRecordingBar />
     </IonPage>
   );
 }

@@ -38,6 +38,9 @@ import { BrowserPermissions } from '../permissions/browser_permissions';
 import { BrowserLauncher } from '../launcher/browser_launcher';
 import { BrowserWebViewCookies } from '../web_view/browser_web_view_cookies';
 import { BrowserAppUpdate } from '../app_update/browser_app_update';
+import { BrowserRecordingFiles } from '../recorder/recording_files_port';
+import { WebAudioRecorder } from '../recorder/web_audio_recorder';
+import { noPhoneCalls } from '../recorder/recorder_port';
 import type { AppPort, DeviceInfo, DevicePort, PackageInfo, Platform, RemoteConfigValue, ScreenPort } from '../ports';
 
 declare const __APP_VERSION__: string;
@@ -151,6 +154,11 @@ export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } 
   const shell = new BrowserShell();
   const hooks = testHooksEnabled();
   const hookTarget = window as unknown as Record<string, unknown>;
+  // Recordings stay in memory in the browser: they do not outlive the page.
+  const recordingFiles = new BrowserRecordingFiles();
+  // A test may script the free space; otherwise the browser's storage estimate tells it.
+  recordingFiles.freeBytes = undefined;
+  if (hooks) hookTarget.__recordingFiles = recordingFiles;
   return {
     runtime: 'browser',
     bind: async () => {},
@@ -195,5 +203,8 @@ export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } 
       () => void device.packageInfo().then((info) => shell.openStorePage(info.packageName)),
     ),
     lookupJoin: new WorkerLookupJoin(),
+    recorder: new WebAudioRecorder(recordingFiles),
+    recordingFiles,
+    phoneCalls: noPhoneCalls,
   };
 }

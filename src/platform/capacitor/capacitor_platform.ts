@@ -1,3 +1,6 @@
+import { CapacitorRecorder } from '../recorder/capacitor_recorder';
+import { CapacitorRecordingFiles } from '../recorder/capacitor_recording_files';
+import { noPhoneCalls } from '../recorder/recorder_port';
 import { webCryptoAesGcm } from '../crypto/web_crypto_aes_gcm';
 import { WorkerLookupJoin } from '../workers/lookup_join';
 import { App } from '@capacitor/app';
@@ -190,5 +193,9 @@ export function createCapacitorPlatform(): Platform {
     storage: new NativeFirebaseStorage(),
     appUpdate: new CapacitorAppUpdate(),
     lookupJoin: new WorkerLookupJoin(),
+    recorder: new CapacitorRecorder(),
+    recordingFiles: new CapacitorRecordingFiles(),
+    // No maintained phone-state plugin for this Capacitor line: calls do not pause a recording.
+    phoneCalls: noPhoneCalls,
   };
 }

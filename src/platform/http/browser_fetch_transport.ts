@@ -50,7 +50,7 @@ export class BrowserFetchTransport implements HttpTransport {
           headers: outgoing(request.headers),
           body: request.body as BodyInit | undefined,
           redirect: 'manual',
-          credentials: 'include',
+          credentials: request.anonymous ? 'omit' : 'include',
           cache: 'no-store',
           signal: controller.signal,
         });
@@ -124,7 +124,7 @@ export class BrowserFetchTransport implements HttpTransport {
       };
       xhr.open(request.method, request.url);
       xhr.responseType = 'arraybuffer';
-      xhr.withCredentials = true;
+      xhr.withCredentials = !request.anonymous;
       for (const [name, value] of Object.entries(outgoing(request.headers))) xhr.setRequestHeader(name, value);
       if (request.connectTimeoutMs > 0) {
         connectTimer = setTimeout(() => finish(new TransportFailure('connectTimeout', `No answer within ${request.connectTimeoutMs} ms`)), request.connectTimeoutMs);

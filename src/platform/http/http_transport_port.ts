@@ -29,6 +29,8 @@ export interface TransportRequest {
   /** Time allowed between two chunks of the answer; 0 means none. */
   receiveTimeoutMs: number;
   signal?: AbortSignal;
+  /** Sent without the runtime's own cookies or credentials (a pre-signed storage URL). */
+  anonymous?: boolean;
   onSendProgress?: ProgressCallback;
   onReceiveProgress?: ProgressCallback;
 }

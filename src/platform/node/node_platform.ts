@@ -1,3 +1,5 @@
+import { MemoryRecordingFiles } from '../recorder/recording_files_port';
+import { ScriptedPhoneCalls, ScriptedRecorder } from '../recorder/recorder_port';
 import { nodeAesGcm } from './node_aes_gcm';
 import { inlineLookupJoin } from '../workers/lookup_join';
 import { LocalFirebase, type RemoteValuesSource } from '../shared/local_firebase';
@@ -108,12 +110,16 @@ export type NodePlatform = Platform & {
   webViewCookies: MemoryWebViewCookies;
   storage: StoragePort;
   appUpdate: ScriptedAppUpdate;
+  recorder: ScriptedRecorder;
+  recordingFiles: MemoryRecordingFiles;
+  phoneCalls: ScriptedPhoneCalls;
 };
 
 /** The Node runtime of integration tests: everything in memory, remote config from a source. */
 export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatform {
   const prefsBackend = new MemoryKeyValueBackend();
   const screen = options.screen ?? { width: 1080, height: 2340, ratio: 2.625 };
+  const recordingFiles = new MemoryRecordingFiles();
   const platform: NodePlatform = {
     runtime: 'node',
     bind: async () => {},
@@ -184,6 +190,9 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     storage: options.storage ?? new ServedStorage(fixedServerEndpoint(options.serverBaseUrl)),
     appUpdate: new ScriptedAppUpdate(options.storeVersion ?? null),
     lookupJoin: inlineLookupJoin,
+    recorder: new ScriptedRecorder(recordingFiles),
+    recordingFiles,
+    phoneCalls: new ScriptedPhoneCalls(),
   };
   return platform;
 }

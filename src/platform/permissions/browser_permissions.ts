@@ -70,4 +70,8 @@ export class BrowserPermissions implements PermissionsPort {
   async openAppSettings(): Promise<boolean> {
     return false;
   }
+
+  async openStorageSettings(): Promise<boolean> {
+    return false;
+  }
 }

@@ -75,6 +75,15 @@ export class NativePermissions implements PermissionsPort {
     }
   }
 
+  async openStorageSettings(): Promise<boolean> {
+    try {
+      await NativeSettings.open({ optionAndroid: AndroidSettings.Storage, optionIOS: IOSSettings.App });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   async openAppSettings(): Promise<boolean> {
     try {
       await NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App });

@@ -23,6 +23,8 @@ export interface PermissionsPort {
   request(permission: AppPermission): Promise<AppPermissionStatus>;
   /** Opens the app's page in the system settings; false where there is none. */
   openAppSettings(): Promise<boolean>;
+  /** Opens the device's internal storage settings; false where there are none. */
+  openStorageSettings(): Promise<boolean>;
 }
 
 /** In-memory permissions for tests: statuses are scripted, requests counted. */
@@ -45,6 +47,11 @@ export class MemoryPermissions implements PermissionsPort {
   }
   async openAppSettings(): Promise<boolean> {
     this.settingsOpened += 1;
+    return true;
+  }
+  storageSettingsOpened = 0;
+  async openStorageSettings(): Promise<boolean> {
+    this.storageSettingsOpened += 1;
     return true;
   }
 }

@@ -17,12 +17,10 @@ import {
   HomePhysicianSelectorSourceToken,
   HomePinSourceToken,
   HomeScheduleSourceToken,
-  HomeScribeSourceToken,
   HomeSessionActionsToken,
   SignQueueCountSourceToken,
   TicketCountSourceToken,
   type HomePinSource,
-  type HomeScribeSource,
   type HomeSessionActions,
   type TicketCountSource,
 } from '../domain/home_collaborators';
@@ -62,17 +60,6 @@ export class ApiTicketCountSource implements TicketCountSource {
   constructor(private readonly api: ApiServicesClient, private readonly bearer: Bearer) {}
   async fetchTicketsCount(): Promise<Either<Failure, number>> {
     return countFailure(async () => numberOfItems(await this.api.fetchTicketCount(await this.bearer.header())));
-  }
-}
-
-/** Without the recording feature there is nothing to upload and no status to ask for. */
-export class NoScribeSource implements HomeScribeSource {
-  async checkAndProcessLocalAudioFiles(): Promise<void> {}
-  async checkAndProcessUploadedScribing(): Promise<boolean> {
-    return false;
-  }
-  async getAIScribeStatuses(): Promise<Either<Failure, never[]>> {
-    return right([]);
   }
 }
 
@@ -120,7 +107,6 @@ export function registerHomeNeighbours(locator: Locator, platform: Platform): vo
   add(SignQueueCountSourceToken, () => locator.get(SignQueueRepositoryToken));
   add(HomeScheduleSourceToken, () => locator.get(SchedulerHomeRepositoryToken));
   add(HomePhysicianSelectorSourceToken, () => locator.get(PhysicianSelectorRepositoryToken));
-  add(HomeScribeSourceToken, () => new NoScribeSource());
   add(HomePinSourceToken, () =>
     locator.isRegistered(BiometricAuthRepositoryToken) ? locator.get(BiometricAuthRepositoryToken) : new SecureStorePinSource(platform),
   );

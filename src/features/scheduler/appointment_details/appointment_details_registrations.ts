@@ -13,7 +13,7 @@ import { CoreRepositoryToken } from '../../../core/domain/repositories/core_repo
 import { FeatureFlagServiceToken } from '../../../core/services/feature_flag_service';
 import { AppointmentsServiceToken } from '../../../core/services/reactive/reactive_tokens';
 import { HomeScribeSourceToken } from '../../home/domain/home_collaborators';
-import { RecordStatusSourceToken, visitRecordingNotBuilt } from '../patient/domain/repositories/record_status_access';
+import { RecordStatusSourceToken } from '../patient/domain/repositories/record_status_access';
 import { ApiDetailsScribeSource, DetailsScribeSourceToken } from './data/repositories/details_scribe_source';
 import { EditAppointmentTypesSourceToken } from './data/repositories/edit_appointment_types_source';
 import { PhysicianSelectorRepositoryToken } from '../physician_selector/domain/repositories/physician_selector_repository';
@@ -80,7 +80,7 @@ export function createAppointmentDetailsViewModel(
     alerts: locator.get(CheckinAlertSourceToken),
     featureFlags: locator.get(FeatureFlagServiceToken),
     appointments: locator.get(AppointmentsServiceToken),
-    recorder: locator.isRegistered(RecordStatusSourceToken) ? locator.get(RecordStatusSourceToken) : visitRecordingNotBuilt,
+    recorder: locator.get(RecordStatusSourceToken),
     ui,
     ...overrides,
   });

@@ -11,7 +11,6 @@ import { PatientCreationRemoteDataSourceImpl, PatientRemoteDataSourceToken } fro
 import { PatientLocalDataSourceImpl, PatientLocalDataSourceToken } from './data/datasources/patient_local_data_source';
 import { PatientRepositoryImpl } from './data/repositories/patient_repository_impl';
 import { PatientRepositoryToken } from './domain/repositories/patient_repository';
-import { RecordStatusSourceToken, visitRecordingNotBuilt } from './domain/repositories/record_status_access';
 import { PatientPortalAccessRemoteDataSourceImpl, PatientPortalAccessRemoteDataSourceToken } from '../patient_portal/data/datasources/patient_portal_access_remote_data_source';
 import { PatientPortalAccessRepositoryImpl } from '../patient_portal/data/repositories/patient_portal_access_repository_impl';
 import { PatientPortalAccessRepositoryToken } from '../patient_portal/domain/repositories/patient_portal_access_repository';
@@ -46,7 +45,6 @@ export function registerPatients(locator: Locator, platform: Platform): void {
   if (!locator.isRegistered(OffsiteChargesLocalDataSourceToken)) {
     locator.registerLazySingleton(OffsiteChargesLocalDataSourceToken, () => new OffsiteChargesLocalDataSourceImpl(() => locator.get(HiveStoreToken)));
   }
-  if (!locator.isRegistered(RecordStatusSourceToken)) locator.registerLazySingleton(RecordStatusSourceToken, () => visitRecordingNotBuilt);
 }
 
 /** Feedback of a refresh nobody asked for: logged, never shown. */

@@ -1,4 +1,4 @@
-import { useId, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useId, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { DateTime } from 'luxon';
 import { IonButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonModal, IonPage, IonSkeletonText, IonTitle, IonToolbar } from '@ionic/react';
 import { mdiAccountSearch } from '@mdi/js';
@@ -33,6 +33,12 @@ import { getHomeTopColor } from './home_page_helpers';
 import { appLogoPath } from '../../../../core/constants/flavors';
 import './ehr_home_page.css';
 import { useKitOverlay } from '../../../../core/widgets/dialogs/overlay_host';
+import { AIScribeButton } from '../widgets/ai_scribe_button';
+import { AIScribeRecordingBar, showsRecordingBar } from '../../../ai_scribe/presentation/widgets/ai_scribe_bottom_nav_bar';
+import { appointmentScribeState, useRecordService, useStatusesRefresh } from '../../../ai_scribe/presentation/widgets/appointment_scribe_control';
+import { aiScribeActions } from '../../../ai_scribe/presentation/ai_scribe_actions';
+import { buildMonthAndDateFromAppointment, buildTimeSlotStringFromAppointment } from '../../../scheduler/scheduler_home/helper/scheduler_home_helper';
+import type { HomeAppointmentSummary } from '../../domain/home_collaborators';
 
 const searchTile = new HomeMenuEntity(HomePageMenu.patientSearch, 0, 'account-search');
 
@@ -70,6 +76,27 @@ export function EhrHomePage({ viewModelFactory = defaultViewModel, router = appR
   const contentId = `ehrHomeContent${id}`;
   const menuId = `ehrHomeMenu${id}`;
   const topColor = getHomeTopColor(vm.flavor);
+  const recordService = useRecordService();
+  useStatusesRefresh(useCallback(() => void vm.fetchScribingStatusesForAppointments(), [vm]));
+  const renderScribe =
+    recordService && vm.aiScribeEnabled
+      ? (summary: HomeAppointmentSummary, physician: PhysicianModel) => {
+          const appointment = summary.appointment;
+          const scribe = appointmentScribeState(recordService, appointment, {
+            typeName: summary.appointmentType?.apptType,
+            patient: summary.patient,
+            physician,
+            texts: { date: buildMonthAndDateFromAppointment(appointment), timeSlot: buildTimeSlotStringFromAppointment('en-US', appointment) },
+          });
+          return (
+            <AIScribeButton
+              {...scribe}
+              scribingStatus={vm.scribingStatusOf(appointment.providerScheduleId)?.status ?? 'unknown'}
+              onReport={(subject) => aiScribeActions().reportIssue(subject, recordService)}
+            />
+          );
+        }
+      : undefined;
   const zone = useMemo(() => DateTime.local().zoneName ?? 'UTC', []);
   const migrationFactory = useMemo(
     () => () => {
@@ -87,7 +114,10 @@ export function EhrHomePage({ viewModelFactory = defaultViewModel, router = appR
     <IonPage data-testid="ehrHomePage">
       <UpdatePrompt controller={vm.updatePromptController} appName={appTitleFor(vm.flavor)} />
       {physicianSheet}
-      <NavDrawer contentId={contentId} menuId={menuId} flavor={vm.flavor} version={vm.getDeviceDetail()} navigator={vm.homeNavigator} onLogout={() => void vm.logout()} />
+      <NavDrawer contentId={contentId} menuId={menuId} flavor={vm.flavor} version={vm.getDeviceDetail()} navigator={vm.homeNavigator} onLogout={() => {
+          if (recordService && aiScribeActions().showAIScribeBusyDialog(recordService, 'logging out')) return;
+          void vm.logout();
+        }} />
       <div className="ion-page" id={contentId}>
         <IonHeader className="ion-no-border">
           <IonToolbar style={{ '--background': topColor, '--min-height': '65px', '--color': 'var(--ion-color-primary)' } as CSSProperties}>
@@ -131,7 +161,7 @@ export function EhrHomePage({ viewModelFactory = defaultViewModel, router = appR
                     canSwitchToSuperUser={vm.canSwitchToSuperUser}
                     isViewingAsSu={vm.isViewingAsSu}
                     displayName={vm.getDisplayUserInfo()}
-                    recordStatus="notRecording"
+                    recordStatus={recordService?.recordStatus ?? 'notRecording'}
                     flavor={vm.flavor}
                     superUserDeps={superUserDeps}
                     restartAtSplash={() => void router().replaceAll([new SplashScreenRoute()])}
@@ -145,7 +175,8 @@ export function EhrHomePage({ viewModelFactory = defaultViewModel, router = appR
                     shimmerWidths={vm.shimmerWidths}
                     failureMessage={vm.appointmentsFailureText}
                     aiScribeEnabled={vm.aiScribeEnabled}
-                    recording={false}
+                    recording={!!recordService && showsRecordingBar(recordService.recordStatus)}
+                    renderScribe={renderScribe}
                     now={DateTime.local()}
                     zone={zone}
                     onSelectSchedule={() => void vm.openPhysicianSelectorBottomSheet()}
@@ -169,6 +200,7 @@ export function EhrHomePage({ viewModelFactory = defaultViewModel, router = appR
           </div>
         </IonContent>
         {vm.flavor === 'halcyra' && <HalcyraMigrationBottomWidget onOpen={() => vm.openHalcyraMigrationBottomSheet()} />}
+        {recordService && <AIScribeRecordingBar recordService={recordService} />}
       </div>
       <IonModal
         ref={sheet}

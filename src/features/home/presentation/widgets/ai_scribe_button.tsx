@@ -5,8 +5,10 @@ import { Alert } from '../../../../core/widgets/dialogs/alert';
 import { Toast, ToastStatus } from '../../../../core/widgets/toast/toast';
 import { ImageCaptureEnum } from '../../../../core/enum/patient_enums';
 import type { ScribingStatus } from '../../../../core/data/models/scribing_status_model';
+import { AIScribeStatusChip } from '../../../ai_scribe/presentation/widgets/ai_scribe_status_chip';
 
-export type RecordStatus = 'notRecording' | 'starting' | 'recording' | 'paused' | 'finalizing' | 'failure';
+export type { RecordStatus } from '../../../../core/domain/entities/ai_scribe_entities';
+import type { RecordStatus } from '../../../../core/domain/entities/ai_scribe_entities';
 
 export interface AIScribeButtonProps {
   onStart: () => void;
@@ -78,13 +80,10 @@ export async function runScribeTap(p: AIScribeButtonProps): Promise<void> {
   }
 }
 
-const STATUS_TEXT: Record<string, string> = { starting: 'Starting', finalizing: 'Finishing', failure: 'Failed', inProgress: 'In Progress', completed: 'Completed', failed: 'Failed' };
-
 /** The visit-recording control of one appointment. */
 export function AIScribeButton(props: AIScribeButtonProps) {
   const status = showScribeStatus(props);
   const tappable = scribeTapAction(props) !== 'none';
-  const chip = props.uploading ? 'Connecting' : (STATUS_TEXT[props.recordStatus] ?? (props.scribingStatus ? STATUS_TEXT[props.scribingStatus] : undefined) ?? (props.uploadFailed ? 'Failed' : ''));
   const otherRecording = props.recordStatus === 'recording' && !props.recordingThis;
   return (
     <div
@@ -95,11 +94,7 @@ export function AIScribeButton(props: AIScribeButtonProps) {
       <MdiIcon path={mdiTranscribe} color="#6B7280" />
       <span style={{ width: 6 }} />
       <span style={{ flex: 1, color: props.recordingThis ? '#1F2937' : '#9CA3AF', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>Documentation</span>
-      {status && (
-        <span data-testid="aiScribeStatusChip" style={{ borderRadius: 12, padding: '2px 8px', background: '#F3F4F6', fontSize: 13 }}>
-          {chip}
-        </span>
-      )}
+      {status && <AIScribeStatusChip recordStatus={props.recordStatus} scribingStatus={props.scribingStatus} isUploading={props.uploading} isUploadFailed={props.uploadFailed} />}
       {!status && props.recordingThis && (
         <span data-testid="scribingAnimationContainerKey" style={{ borderRadius: 10, padding: 4, background: props.recordStatus === 'recording' ? '#FFF7ED' : undefined, display: 'flex', alignItems: 'center' }}>
           {props.recordStatus === 'recording' ? (

@@ -32,6 +32,7 @@ export function NextAppointmentCardWidget({
   zone,
   onDetails,
   onImage,
+  scribe,
 }: {
   summary: HomeAppointmentSummary;
   physician: PhysicianModel;
@@ -39,6 +40,8 @@ export function NextAppointmentCardWidget({
   zone: string;
   onDetails: () => void;
   onImage?: () => void;
+  /** The appointment's recording control, where visit recording is on. */
+  scribe?: React.ReactNode;
 }) {
   const appointment = summary.appointment;
   if (!appointment) return <div />;
@@ -50,7 +53,7 @@ export function NextAppointmentCardWidget({
   const physicianName = physician.displayName || `${physician.firstName ?? ''} ${physician.lastName ?? ''}`.trim();
   const typeColor = cancelled || !type?.color ? '#E5E7EB' : `#${type.color.replace('#', '')}`;
   return (
-    <IonCard className="ion-activatable" data-testid="nextAppointmentCard" data-cancelled={cancelled ? 'true' : 'false'} style={{ ...cardStyle, position: 'relative', overflow: 'hidden' }} onClick={onDetails}>
+    <IonCard className="ion-activatable" data-testid="nextAppointmentCard" data-appointment-id={appointment.providerScheduleId} data-cancelled={cancelled ? 'true' : 'false'} style={{ ...cardStyle, position: 'relative', overflow: 'hidden' }} onClick={onDetails}>
       <div style={{ padding: 16, position: 'relative' }}>
         <div data-testid="nextAppointmentDate" style={{ color: '#4B5563', fontSize: 14 }}>{getAppointmentDisplayDate(appointment, now)}</div>
         <div style={{ height: 8 }} />
@@ -74,6 +77,7 @@ export function NextAppointmentCardWidget({
             <AppointmentColumnItemWidget icon={mdiStethoscope} text={physicianName} struck={cancelled} />
           </div>
         </div>
+        {scribe && !cancelled && <div style={{ marginTop: 6 }}>{scribe}</div>}
         <button
           type="button"
           aria-label="Add an image to the chart"
@@ -153,6 +157,8 @@ export interface NextAppointmentSwiperProps {
   onDetails: (summary: HomeAppointmentSummary) => void;
   /** The card's image button, for an appointment with a patient and a practice. */
   onImage?: (summary: HomeAppointmentSummary) => void;
+  /** The recording control of a card, where visit recording is on. */
+  renderScribe?: (summary: HomeAppointmentSummary, physician: PhysicianModel) => React.ReactNode;
 }
 
 /** The carousel of the next appointments under the greeting. */
@@ -195,7 +201,7 @@ export function NextAppointmentSwiperWidget(props: NextAppointmentSwiperProps) {
         {props.appointments.map((summary, index) => (
           <SwiperSlide key={`${summary.appointment?.providerScheduleId ?? index}`}>
             <div style={pageStyle}>
-              <NextAppointmentCardWidget summary={summary} physician={physician} now={props.now} zone={props.zone} onDetails={() => props.onDetails(summary)} onImage={props.onImage && (() => props.onImage?.(summary))} />
+              <NextAppointmentCardWidget summary={summary} physician={physician} now={props.now} zone={props.zone} onDetails={() => props.onDetails(summary)} onImage={props.onImage && (() => props.onImage?.(summary))} scribe={props.renderScribe?.(summary, physician)} />
             </div>
           </SwiperSlide>
         ))}

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { IonButton, IonButtons, IonCard, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, chevronForward, colorPaletteOutline, shieldCheckmarkOutline } from 'ionicons/icons';
-import { getIt, Token } from '../../../../core/di/locator';
+import { getIt } from '../../../../core/di/locator';
 import { SettingsServiceToken } from '../../../../core/services/reactive/reactive_tokens';
 import { useViewModel } from '../../../../core/presentation/use_view_model';
 import { currentScreen } from '../../../../core/utils/analytics';
@@ -9,11 +9,12 @@ import { LockRoutingToken, LockUiToken } from '../../../lock_screen_auth/present
 import { SettingsRepositoryToken } from '../../domain/repositories/settings_repository';
 import { DisplaySettingsPageViewModel } from '../viewmodels/display_settings_page_view_model';
 import { SecuritySettingsPageViewModel, analyticsWarningText } from '../viewmodels/security_settings_page_view_model';
-import { SettingsPageViewModel, SettingsTexts, type RecordingState } from '../viewmodels/settings_page_view_model';
+import { AIScribeRecordingBar } from '../../../ai_scribe/presentation/widgets/ai_scribe_bottom_nav_bar';
+import { SettingsPageViewModel, SettingsRecordingToken, SettingsTexts } from '../viewmodels/settings_page_view_model';
+
+export { SettingsRecordingToken };
 import { SampleComfortableTicketRow, SampleCompactTicketRow } from '../widgets/sample_ticket_rows';
 
-/** The visit recording's state for the settings menu's bar, registered by that feature. */
-export const SettingsRecordingToken = new Token<RecordingState>('SettingsRecording');
 
 function SettingsScaffold({ title, testId, children, footer }: { title: string; testId: string; children: ReactNode; footer?: ReactNode }) {
   const routing = getIt.get(LockRoutingToken);
@@ -71,7 +72,7 @@ export function SettingsPage() {
     <SettingsScaffold
       title={SettingsTexts.settingsTitle}
       testId="settingsPage"
-      footer={vm.showsRecordingBar ? <div data-testid="settingsRecordingBar" style={{ padding: 12 }}>Recording: {vm.recordStatus}</div> : undefined}
+      footer={vm.showsRecordingBar ? <AIScribeRecordingBar inFooter={false} /> : undefined}
     >
       <IonCard>
         <IonList lines="full">

@@ -1,3 +1,4 @@
+import { Token } from '../../../../core/di/locator';
 import { BaseViewModel, type Followable } from '../../../../core/presentation/base_view_model';
 
 /** The visit recording's state, when that feature is present. */
@@ -6,6 +7,9 @@ export interface RecordingState extends Followable {
 }
 
 const HIDDEN_BAR = new Set(['notRecording', 'failure']);
+
+/** The visit recording's state for the settings menu's bar, registered by that feature. */
+export const SettingsRecordingToken = new Token<RecordingState>('SettingsRecording');
 
 export const SettingsTexts = {
   settingsTitle: 'Settings',

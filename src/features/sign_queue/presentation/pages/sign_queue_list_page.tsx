@@ -1,9 +1,7 @@
+import { AIScribeRecordingBar } from '../../../ai_scribe/presentation/widgets/ai_scribe_bottom_nav_bar';
 import { useState } from 'react';
 import {
-  IonButton,
-  IonButtons,
   IonContent,
-  IonFooter,
   IonLabel,
   IonList,
   IonPage,
@@ -29,7 +27,7 @@ import { useScreenWidth } from '../../../../core/widgets/display/responsive_widg
 import { ShimmerLine, ShimmerWidget } from '../../../../core/widgets/display/shimmer_widget';
 import { useAppRouter } from '../../../../navigator/router_view';
 import { SignQueueNotesRoute } from '../../../../navigator/routes';
-import { RecordStatusSourceToken, showsRecordingBar } from '../../../scheduler/patient/domain/repositories/record_status_access';
+import { RecordStatusSourceToken } from '../../../scheduler/patient/domain/repositories/record_status_access';
 import { SignQueueRepositoryToken, type ReviewNoteEntity, type SignQueueNoteEntity } from '../../domain/repositories/sign_queue_repository';
 import { isSupervisor, SignQueueListViewModel, SignQueueTab } from '../viewmodels/sign_queue_list_view_model';
 import { SignQueueListItem } from '../widgets/sign_queue_list_item';
@@ -223,18 +221,7 @@ export function SignQueueListPage({ viewModel }: { viewModel?: () => SignQueueLi
         </IonToolbar>
       )}
       <IonContent>{body}</IonContent>
-      {showsRecordingBar(vm.recordStatus) && (
-        // The visit-recording feature supplies the real bar with its sheet; until then the recorder never records.
-        <IonFooter data-testid="signQueueRecordingBar">
-          <IonToolbar>
-            <IonButtons>
-              <IonButton onClick={() => vm.recorder.openRecordingSheet()}>Recording: {vm.recordStatus}</IonButton>
-              <IonButton onClick={() => vm.recorder.togglePauseResume()}>{vm.recordStatus === 'paused' ? 'Resume' : 'Pause'}</IonButton>
-              <IonButton onClick={() => vm.recorder.finish()}>Finish</IonButton>
-            </IonButtons>
-          </IonToolbar>
-        </IonFooter>
-      )}
+      <AIScribeRecordingBar />
     </IonPage>
   );
 }

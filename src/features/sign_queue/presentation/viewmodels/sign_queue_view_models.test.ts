@@ -13,7 +13,15 @@ import { ServerFailure, type Failure } from '../../../../core/errors/failures';
 import { left, right, type Either } from '../../../../core/utils/either';
 import { MorvikService } from '../../../../core/services/morvik_service';
 import { SignQueueService } from '../../../../core/services/reactive/sign_queue_service';
-import { visitRecordingNotBuilt } from '../../../scheduler/patient/domain/repositories/record_status_access';
+import type { RecordStatusSource } from '../../../scheduler/patient/domain/repositories/record_status_access';
+
+const idleRecorder: RecordStatusSource = {
+  recordStatus: 'notRecording',
+  addListener: () => () => undefined,
+  openRecordingSheet: () => undefined,
+  togglePauseResume: () => undefined,
+  finish: () => undefined,
+};
 import type { SignQueueRepository } from '../../domain/repositories/sign_queue_repository';
 import { keysForTabs, SignQueueListViewModel } from './sign_queue_list_view_model';
 import { decodeFeedback, SignQueueNotesViewModel, tabsAfterSigning, type FollowUpTicketParams } from './sign_queue_notes_view_model';
@@ -50,7 +58,7 @@ function listVm(repository: SignQueueRepository, service = new SignQueueService(
     repository,
     core: { storeSupervisoryRole: async (role: string) => (stored.push(role), right(true)) },
     signQueueService: service,
-    recorder: visitRecordingNotBuilt,
+    recorder: idleRecorder,
     openNotes: async () => undefined,
   });
   return { vm, stored, service };

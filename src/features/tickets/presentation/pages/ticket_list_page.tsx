@@ -33,6 +33,7 @@ import { TicketList } from '../widgets/ticket_list';
 import { TicketListShimmerLayout } from '../widgets/ticket_list_shimmer_layout';
 import type { TicketListPageViewModel } from '../viewmodels/ticket_list_page_view_model';
 import { createTicketListPageViewModel } from '../viewmodels/ticket_list_page_view_model_factory';
+import { AIScribeRecordingBar } from '../../../ai_scribe/presentation/widgets/ai_scribe_bottom_nav_bar';
 
 export { EMPTY_KEYWORD_MESSAGE } from '../widgets/search_field';
 
@@ -169,6 +170,7 @@ export function TicketListPage({ viewModel, searchFieldViewModel }: { viewModel?
           </IonFabButton>
         </IonFab>
       </IonContent>
+      <AIScribeRecordingBar />
       <FilterBottomSheet isOpen={filterOpen} onApply={applyFilter} onDismiss={closeFilter} lifeCycle={vm.lifeCycle} />
     </IonPage>
   );

@@ -17,6 +17,7 @@ import {
 } from '../../domain/repositories/ticket_list_page_ports';
 import { TicketListServiceToken } from '../services/ticket_list_service';
 import { TicketListPageViewModel } from './ticket_list_page_view_model';
+import { RecordServiceToken } from '../../../../core/services/record_service';
 
 function routerNavigator(): TicketListNavigator {
   const router = appRouter();
@@ -41,6 +42,7 @@ export function createTicketListPageViewModel(): TicketListPageViewModel {
     featureToggle: getIt.get(FeatureToggleServiceToken),
     settingsService: getIt.get(SettingsServiceToken),
     ticketsCount: getIt.get(TicketsCountServiceToken),
+    recordService: getIt.get(RecordServiceToken),
     navigator: routerNavigator(),
     logScreen: (name) => void currentScreen(name).catch(() => undefined),
   });

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonModal, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { mdiArrowLeft } from '@mdi/js';
 import { useEffect, useState } from 'react';
 import { getIt } from '../../../../../core/di/locator';
@@ -19,7 +19,10 @@ import { usePageRoute, useRoutedOverlay } from '../../../../../navigator/router_
 import type { AppRouter } from '../../../../../navigator/app_router';
 import { PatientInfoWidget } from '../../../patient/presentation/widgets/patient_info_widget';
 import { PatientSearchActionBottomSheet } from '../../../patient/presentation/widgets/patient_search_action_bottom_sheet';
-import { showsRecordingBar } from '../../../patient/domain/repositories/record_status_access';
+import { AIScribeRecordingBar } from '../../../../ai_scribe/presentation/widgets/ai_scribe_bottom_nav_bar';
+import { aiScribeActions } from '../../../../ai_scribe/presentation/ai_scribe_actions';
+import { RecordServiceToken } from '../../../../../core/services/record_service';
+import { buildMonthAndDateFromAppointment, buildTimeSlotStringFromAppointment } from '../../../scheduler_home/helper/scheduler_home_helper';
 import { startImageCapture } from '../../../../image_capture/image_capture_route_page';
 import { createAppointmentDetailsViewModel } from '../../appointment_details_registrations';
 import type { AppointmentDetailsUi, AppointmentDetailsViewModel, DetailsSummary } from '../viewmodels/appointment_details_view_model';
@@ -143,10 +146,16 @@ export function AppointmentDetailsNewPage({ appointmentDetails, scribingStatus, 
           <AppointmentDetailsInfoWidget
             vm={vm}
             locale={locale}
-            // The visit-recording feature supplies the start dialog, the recorder sheet and the upload retry.
-            onStartScribe={() => vm.recorder.openRecordingSheet()}
-            onOpenScribe={() => vm.recorder.openRecordingSheet()}
-            onUploadFailed={() => vm.recorder.openRecordingSheet()}
+            onStartScribe={() => {
+              const recorder = getIt.get(RecordServiceToken);
+              const appointment = details?.appointment;
+              void aiScribeActions().showAIScribeStartDialog(recorder, appointment, undefined, details?.patient, details?.physician, {
+                date: buildMonthAndDateFromAppointment(appointment),
+                timeSlot: buildTimeSlotStringFromAppointment('en-US', appointment),
+              });
+            }}
+            onOpenScribe={() => aiScribeActions().openAIScribeBottomSheet()}
+            onUploadFailed={() => void aiScribeActions().showUploadFailureDialog(getIt.get(RecordServiceToken), details?.appointment?.providerScheduleId ?? '')}
             onAddImage={addImage}
           />
           <div className="appt-details__spacer" />
@@ -159,17 +168,7 @@ export function AppointmentDetailsNewPage({ appointmentDetails, scribingStatus, 
           />
         </div>
       </IonContent>
-      {showsRecordingBar(vm.recorder.recordStatus) && (
-        <IonFooter data-testid="appointmentDetailsRecordingBar">
-          <IonToolbar>
-            <IonButtons>
-              <IonButton onClick={() => vm.recorder.openRecordingSheet()}>Recording: {vm.recorder.recordStatus}</IonButton>
-              <IonButton onClick={() => vm.recorder.togglePauseResume()}>{vm.recorder.recordStatus === 'paused' ? 'Resume' : 'Pause'}</IonButton>
-              <IonButton onClick={() => vm.recorder.finish()}>Finish</IonButton>
-            </IonButtons>
-          </IonToolbar>
-        </IonFooter>
-      )}
+      <AIScribeRecordingBar />
       <IonModal
         isOpen={sheetOpen}
         onDidDismiss={() => setSheetOpen(false)}

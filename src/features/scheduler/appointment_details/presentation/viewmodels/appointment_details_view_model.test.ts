@@ -12,7 +12,15 @@ import { ServerFailure } from '../../../../../core/errors/failures';
 import { left, right } from '../../../../../core/utils/either';
 import { AppointmentsService } from '../../../../../core/services/reactive/appointments_service';
 import { ObservableValue } from '../../../../../core/services/reactive/observable_value';
-import { visitRecordingNotBuilt } from '../../../patient/domain/repositories/record_status_access';
+import type { RecordStatusSource } from '../../../patient/domain/repositories/record_status_access';
+
+const idleRecorder: RecordStatusSource = {
+  recordStatus: 'notRecording',
+  addListener: () => () => undefined,
+  openRecordingSheet: () => undefined,
+  togglePauseResume: () => undefined,
+  finish: () => undefined,
+};
 import {
   ACTION_FAILED_TEXT,
   AppointmentDetailsViewModel,
@@ -66,7 +74,7 @@ function harness(overrides: Partial<AppointmentDetailsDeps> = {}) {
     alerts: { syncNotification: vi.fn(async () => right(new NotificationModel([], []))) },
     featureFlags: { isAIScribeEnabled: true },
     appointments: new AppointmentsService(),
-    recorder: visitRecordingNotBuilt,
+    recorder: idleRecorder,
     ui: {
       progress: (message) => {
         calls.push(`progress:${message}`);

@@ -16,15 +16,3 @@ export const RecordStatusSourceToken = new Token<RecordStatusSource>('PatientPag
 export function showsRecordingBar(status: RecordStatus): boolean {
   return status !== 'notRecording' && status !== 'failure';
 }
-
-/**
- * Stand-in until the visit-recording feature lands: the recorder never records, so the
- * recording bar never shows. That feature registers its recorder under this token instead.
- */
-export const visitRecordingNotBuilt: RecordStatusSource = {
-  recordStatus: 'notRecording',
-  addListener: () => () => undefined,
-  openRecordingSheet: () => undefined,
-  togglePauseResume: () => undefined,
-  finish: () => undefined,
-};

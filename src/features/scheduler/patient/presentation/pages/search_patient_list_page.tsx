@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonFooter, IonHeader, IonIcon, IonList, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonList, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { mdiMagnify, mdiStethoscope } from '@mdi/js';
 import { getIt } from '../../../../../core/di/locator';
@@ -24,6 +24,7 @@ import { HomeRoute, ManagePatientRoute } from '../../../../../navigator/routes';
 import { PatientLocalDataSourceToken } from '../../data/datasources/patient_local_data_source';
 import { PhysicianSelectorRepositoryToken } from '../../../physician_selector/domain/repositories/physician_selector_repository';
 import { RecordStatusSourceToken } from '../../domain/repositories/record_status_access';
+import { AIScribeRecordingBar } from '../../../../ai_scribe/presentation/widgets/ai_scribe_bottom_nav_bar';
 import { SearchPatientListViewModel, SearchPatientTexts, type PracticeSuggestion } from '../viewmodels/search_patient_list_view_model';
 import { PatientSearchListItem } from '../widgets/patient_search_list_item';
 import { PatientSheetModal } from '../widgets/patient_search_action_bottom_sheet';
@@ -202,18 +203,7 @@ export function SearchPatientListPage() {
           </IonFabButton>
         </IonFab>
       </IonContent>
-      {vm.showsRecordingBar && (
-        // The visit-recording feature supplies the real bar with its sheet; until then the recorder never records.
-        <IonFooter data-testid="patientSearchRecordingBar">
-          <IonToolbar>
-            <IonButtons>
-              <IonButton onClick={() => vm.recorder.openRecordingSheet()}>Recording: {vm.recordStatus}</IonButton>
-              <IonButton onClick={() => vm.recorder.togglePauseResume()}>{vm.recordStatus === 'paused' ? 'Resume' : 'Pause'}</IonButton>
-              <IonButton onClick={() => vm.recorder.finish()}>Finish</IonButton>
-            </IonButtons>
-          </IonToolbar>
-        </IonFooter>
-      )}
+      <AIScribeRecordingBar />
       <PatientSheetModal
         patient={sheetPatient}
         onDismiss={() => setSheetPatient(null)}

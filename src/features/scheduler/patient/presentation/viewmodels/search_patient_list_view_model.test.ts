@@ -5,7 +5,7 @@ import { PatientService } from '../../../../../core/services/reactive/patient_se
 import { CancelFailure, GenericFailure, ServerFailure, type Failure } from '../../../../../core/errors/failures';
 import { left, right, type Either } from '../../../../../core/utils/either';
 import { PatientAvatarEntity } from '../../domain/entities/patient_avatar_entity';
-import { visitRecordingNotBuilt } from '../../domain/repositories/record_status_access';
+import type { RecordStatusSource } from '../../domain/repositories/record_status_access';
 import { SearchPatientListViewModel, SearchPatientTexts } from './search_patient_list_view_model';
 
 type SearchAnswer = Either<Failure, PatientSuggestionListEntity>;
@@ -25,6 +25,13 @@ function setup(options: { providers?: Either<Failure, ProviderEntity[]>; selecte
         }),
     ),
   };
+  const idleRecorder: RecordStatusSource = {
+    recordStatus: 'notRecording',
+    addListener: () => () => undefined,
+    openRecordingSheet: vi.fn(),
+    togglePauseResume: vi.fn(),
+    finish: vi.fn(),
+  };
   const avatars = new Map<string, PatientAvatarEntity>();
   const deps = {
     core,
@@ -33,7 +40,7 @@ function setup(options: { providers?: Either<Failure, ProviderEntity[]>; selecte
       getGroupOfPatientAvatarsFromCache: vi.fn((ids: Iterable<string>) => new Map([...ids].filter((id) => avatars.has(id)).map((id) => [id, avatars.get(id)!]))),
     },
     patientService: new PatientService(),
-    recorder: visitRecordingNotBuilt,
+    recorder: idleRecorder,
     openPracticeDialog: vi.fn(),
     showAlert: vi.fn(),
     showError: vi.fn(),

@@ -1,3 +1,4 @@
+import { AIScribeRecordingBar } from '../../../../ai_scribe/presentation/widgets/ai_scribe_bottom_nav_bar';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   IonBackButton,
@@ -5,7 +6,6 @@ import {
   IonButtons,
   IonFab,
   IonFabButton,
-  IonFooter,
   IonHeader,
   IonItem,
   IonList,
@@ -34,7 +34,6 @@ import type { PhysicianEntity } from '../../../../../core/domain/entities/physic
 import { usePageRoute } from '../../../../../navigator/router_view';
 import { useKitOverlay } from '../../../../../core/widgets/dialogs/overlay_host';
 import { AppointmentBlockDetailsRoute, AppointmentDetailsNewRoute, CreateAppointmentRoute, HomeRoute } from '../../../../../navigator/routes';
-import { showsRecordingBar } from '../../../patient/domain/repositories/record_status_access';
 import { showAIScribeBusyDialog, RECORDING_BUSY_STATES } from '../../../../home/presentation/widgets/welcome_message_widget';
 import { captureImageForAppointment } from '../../../../home/presentation/pages/home_image_capture';
 import { createSchedulerHomePageViewModel } from '../../../scheduler_registrations';
@@ -309,18 +308,7 @@ export function SchedulerHomePage({ viewModelFactory = () => createSchedulerHome
           </IonFab>
         )}
       </div>
-      {showsRecordingBar(vm.recordStatus) && (
-        // The visit-recording feature brings its own bar; this one offers the recorder port's three actions.
-        <IonFooter data-testid="scheduleRecordingBar">
-          <IonToolbar>
-            <IonButtons>
-              <IonButton onClick={() => vm.openRecordingSheet()}>Recording: {vm.recordStatus}</IonButton>
-              <IonButton onClick={() => vm.togglePauseResume()}>{vm.recordStatus === 'paused' ? 'Resume' : 'Pause'}</IonButton>
-              <IonButton onClick={() => vm.finishRecording()}>Finish</IonButton>
-            </IonButtons>
-          </IonToolbar>
-        </IonFooter>
-      )}
+      <AIScribeRecordingBar />
     </IonPage>
   );
 }

@@ -1,0 +1,149 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startSim, type Sim } from '../sim/server';
+import { findChromium } from './chromium';
+import { PHONE, shownRoute } from './harness';
+import { KEPT_STORE_KEY, setUpPin } from './pin_setup';
+import { enterCode, signInSeededDevice, signInWith, typeInto } from './demo_session';
+import { expectAccessible } from './a11y';
+
+interface Session {
+  sim: Sim;
+  browser: Browser;
+  page: Page;
+  close(): Promise<void>;
+}
+
+const OFFSITE_ON = { offsite_charges_feature_flag: JSON.stringify({ stage: 'prod', minPlatformVersion: '1.0.0' }) };
+
+/** The home page after the demo provider signed in (a practice chosen), with offsite charges on. */
+async function openHome(): Promise<Session> {
+  const sim = await startSim({ appDir: path.resolve('dist', 'solvanta') });
+  sim.state.remoteConfig = { ...sim.state.remoteConfig, ...OFFSITE_ON };
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
+  await context.addInitScript((seed) => {
+    (window as unknown as Record<string, unknown>).__appSecureStorageSeed = seed;
+  }, KEPT_STORE_KEY);
+  const page = await context.newPage();
+  await page.goto(`${sim.origin}/`);
+  await signInWith(page, 'demo', 'demo1234');
+  await enterCode(page, '123456');
+  await setUpPin(page);
+  await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('HomeRoute');
+  return {
+    sim,
+    browser,
+    page,
+    close: async () => {
+      await browser.close();
+      await sim.close();
+    },
+  };
+}
+
+const onTop = (page: Page, testId: string) => page.locator(`[data-route]:not(.ion-page-hidden) [data-testid="${testId}"]`);
+
+describe('offsite charges in chromium', () => {
+  let session: Session | undefined;
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+  });
+
+  it('home → Offsite Charges → practice → a recent patient → facility and date → diagnoses → Submit → confirm: the simulator has the claim', { timeout: 120_000 }, async () => {
+    session = await openHome();
+    const { page, sim } = session;
+    const patient = sim.state.seed.patients.find((p) => p.id === 20001)!;
+
+    // The patient sheet records the patient as recent for its practice.
+    await page.getByTestId('patientSearchKey').click();
+    await expect.poll(() => shownRoute(page)).toBe('SearchPatientListRoute');
+    await typeInto(page, 'patientSearchField', `${patient.firstName} ${patient.lastName}`);
+    await onTop(page, 'patientSearchListItem').first().click();
+    const sheet = page.getByTestId('patientSearchActionBottomSheet');
+    await sheet.waitFor();
+    await sheet.getByTestId('patientSheetClose').click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.goBack();
+    await expect.poll(() => shownRoute(page)).toBe('HomeRoute');
+
+    await page.locator('button[data-menu="offsiteCharges"]').last().click();
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('OffsiteChargesRoute');
+    const row = onTop(page, 'recentPatientRow').first();
+    await row.waitFor({ timeout: 10_000 });
+    expect(await row.innerText()).toContain(patient.lastName);
+    await expectAccessible(page, 'the offsite charges home');
+    await row.click();
+
+    await expect.poll(() => shownRoute(page)).toBe('CreateChargeRoute');
+    await onTop(page, 'createChargeHeaderCard').waitFor();
+    expect(await onTop(page, 'icdTagsChip').count()).toBe(0);
+    await onTop(page, 'changeFacilityButton').click();
+    await page.getByTestId('facilityOption').first().click();
+    await expect.poll(() => onTop(page, 'createChargeFacility').innerText()).not.toBe('None');
+    const facility = await onTop(page, 'createChargeFacility').innerText();
+
+    await onTop(page, 'dateOfServiceField').locator('input').first().click();
+    await page.getByRole('button', { name: 'Done' }).click();
+    const today = new Date();
+    const mmddyyyy = `${String(today.getMonth() + 1).padStart(2, '0')}/${String(today.getDate()).padStart(2, '0')}/${today.getFullYear()}`;
+
+    await onTop(page, 'addIcdButton').click();
+    await expect.poll(() => shownRoute(page)).toBe('ICDRoute');
+    await onTop(page, 'icdItem').filter({ hasText: 'A15.0' }).getByRole('checkbox').click();
+    await expectAccessible(page, 'the diagnosis picker');
+    await onTop(page, 'addCodesButton').click();
+    await expect.poll(() => shownRoute(page)).toBe('CreateChargeRoute');
+    await expect.poll(() => onTop(page, 'icdTagsChip').allInnerTexts()).toEqual(['A15.0']);
+    await expectAccessible(page, 'the create-charge form');
+
+    await onTop(page, 'createChargeSubmit').click();
+    const confirm = page.getByTestId('confirmationDialog');
+    await confirm.getByTestId('billedValues').waitFor();
+    const billed = await confirm.getByTestId('billedValue').allInnerTexts();
+    expect(billed.join('\n')).toContain('98940');
+    expect(billed.join('\n')).toContain(mmddyyyy);
+    expect(billed.join('\n')).toContain(facility.trim());
+    expect(await confirm.innerText()).toContain('are not sent');
+    await confirm.getByTestId('confirmationDialogYesBtnKey').click();
+
+    await expect.poll(() => sim.state.received.filter((r) => r.path === '/servlet/rs/v1/billing/create/json').length, { timeout: 10_000 }).toBe(1);
+    const claim = sim.state.received.find((r) => r.path === '/servlet/rs/v1/billing/create/json')!.body as Record<string, unknown>;
+    expect((claim.patient as { id: string }).id).toBe('20001');
+    expect((claim.transactions as Array<{ procedureId: string; serviceDateFrom: string }>)[0]).toMatchObject({ procedureId: '98940', serviceDateFrom: mmddyyyy });
+    expect((claim.serviceFacility as { name: string }).name).toBe(facility.trim());
+    expect(claim.diagnoses).toBeNull();
+    await expect.poll(() => page.getByText('Charge 880001 created').count()).toBeGreaterThan(0);
+
+    // Accepted: "Submit" does not send the same charge again.
+    expect(await onTop(page, 'createChargeSubmit').getAttribute('aria-disabled')).toBe('true');
+    expect(sim.state.received.filter((r) => r.path === '/servlet/rs/v1/billing/create/json')).toHaveLength(1);
+  });
+
+  it('with no practice stored the dialog cannot be tapped away, "OK" without a pick asks for one, and "CANCEL" returns home', async () => {
+    const sim = await startSim({ appDir: path.resolve('dist', 'solvanta') });
+    sim.state.remoteConfig = { ...sim.state.remoteConfig, ...OFFSITE_ON };
+    const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+    session = { sim, browser, page: undefined as never, close: async () => (await browser.close(), await sim.close()) };
+    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
+    await signInSeededDevice(context, sim, { user: { personId: '9001', camelcaseName: 'Demo Provider', userRoleId: 'PROVIDER', isProviderRole: true } });
+    const page = await context.newPage();
+    // Entered by its address, on a signed-in device that never chose a practice.
+    await page.goto(`${sim.origin}/offsite-charges`);
+
+    const dialog = page.getByTestId('selectPracticeDialog');
+    await dialog.getByTestId('selectPracticeOk').waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId('offsiteChargesEmpty').last().innerText()).toContain('Provider is not selected');
+    await expectAccessible(page, 'the offsite charges practice dialog');
+    await page.mouse.click(195, 820);
+    await page.waitForTimeout(300);
+    expect(await dialog.count()).toBe(1);
+    await dialog.getByTestId('selectPracticeOk').click();
+    await expect.poll(() => page.getByText('Please select a provider').count()).toBeGreaterThan(0);
+    await dialog.getByTestId('selectPracticeCancel').click();
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).not.toBe('OffsiteChargesRoute');
+    expect(['HomeRoute', 'PinCodeSetRoute']).toContain(await shownRoute(page));
+  });
+});

@@ -1,0 +1,129 @@
+import { IonCheckbox, IonChip, IonContent, IonFooter, IonInput, IonItem, IonLabel, IonList, IonPage, IonProgressBar, IonSelect, IonSelectOption, IonTextarea, IonToolbar } from '@ionic/react';
+import { mdiCheckboxBlankOutline, mdiCheckboxMarked, mdiClose } from '@mdi/js';
+import { useState } from 'react';
+import { useViewModel, useNotifier } from '../../../../core/presentation/use_view_model';
+import { GenericAppBar } from '../../../../core/widgets/display/generic_app_bar';
+import { MdiIcon } from '../../../../core/widgets/display/mdi_icon';
+import { GenericElevatedButton } from '../../../../core/widgets/buttons/generic_buttons';
+import { GenericDropDownButtonFormField } from '../../../../core/widgets/selection/generic_drop_down_button_form_field';
+import { usePageRoute } from '../../../../navigator/router_view';
+import { ProcedureEntity } from '../../domain/entities/charge_form_entities';
+import { ProceduresViewModel } from '../viewmodels/procedures_view_model';
+
+/** The details of one procedure line; "Save & Continue" hands the edited procedure back. */
+export function CptDetailsPage({ cpt }: { cpt: ProcedureEntity }) {
+  const { pop } = usePageRoute();
+  const [modifierQuery, setModifierQuery] = useState('');
+  const vm = useViewModel(() => {
+    const model = new ProceduresViewModel();
+    const onReady = () => {
+      model.setCpt(cpt instanceof ProcedureEntity ? cpt : new ProcedureEntity());
+      void model.getPatientAuthorizations();
+      void model.getNdcs();
+    };
+    return Object.assign(model, { onReady });
+  });
+  useNotifier(vm.unitsController);
+  const heading = { fontSize: 18, fontWeight: 700, color: 'var(--ion-color-primary)' } as const;
+  return (
+    <IonPage data-testid="cptDetailsPage">
+      <GenericAppBar title="" />
+      <IonContent className="ion-padding">
+        <div style={{ border: '1px solid #E5E7EB', borderRadius: 12, padding: 12, color: '#6B7280', fontSize: 14 }}>{cpt instanceof ProcedureEntity ? cpt.description : ''}</div>
+        <div style={{ display: 'flex', gap: 8, marginTop: 12 }}>
+          <IonInput label="Units" labelPlacement="floating" fill="outline" inputmode="numeric" data-testid="cptUnits" value={vm.unitsController.text} onIonInput={(e) => ((vm.unitsController.text = String(e.detail.value ?? '')), vm.setUnitsText(vm.unitsController.text))} />
+          <IonInput label="Charge" labelPlacement="floating" fill="outline" inputmode="numeric" data-testid="cptCharge" value={vm.chargeController.text} onIonInput={(e) => ((vm.chargeController.text = String(e.detail.value ?? '')), vm.setChargeText(vm.chargeController.text))} />
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <IonCheckbox labelPlacement="end" checked={vm.cpt.isCashCharged === true} onIonChange={(e) => vm.updateCptParams(vm.cpt.copyWith({ isCashCharged: e.detail.checked }))}>
+            Cash Charge?
+          </IonCheckbox>
+        </div>
+        <div style={heading}>ICD10 Links</div>
+        <div style={{ color: '#6B7280', fontSize: 14 }}>The first 4 DX codes will be linked if no linking is selected</div>
+        <div style={{ display: 'flex', gap: 4 }}>
+          {[0, 1, 2, 3].map((i) => (
+            <IonSelect key={i} label={`#${i + 1}`} labelPlacement="floating" fill="outline" interface="popover" value={vm.cpt.icdLinks?.[i] || undefined} onIonChange={(e) => vm.updateIcdLink(i, String(e.detail.value))}>
+              {vm.icdCodeOptions.map((code) => (
+                <IonSelectOption key={code} value={code}>
+                  {code}
+                </IonSelectOption>
+              ))}
+            </IonSelect>
+          ))}
+        </div>
+        <IonInput
+          label={`Modifiers ${vm.selectedModifiers.filter((m) => m.trim() !== '').length}/4`}
+          labelPlacement="floating"
+          fill="outline"
+          placeholder="Search by name or number"
+          value={modifierQuery}
+          onIonInput={(e) => setModifierQuery(String(e.detail.value ?? ''))}
+          style={{ marginTop: 12 }}
+        />
+        {modifierQuery !== '' && (
+          <IonList>
+            {vm.getModifiers(modifierQuery).length === 0 ? (
+              <IonItem>No Items Found</IonItem>
+            ) : (
+              vm.getModifiers(modifierQuery).map((m) => (
+                <IonItem key={m} button detail={false} onClick={() => vm.toggleModifierSelection(m)}>
+                  <MdiIcon path={vm.selectedModifiers.includes(m) ? mdiCheckboxMarked : mdiCheckboxBlankOutline} />
+                  <IonLabel style={{ marginLeft: 8 }}>{m}</IonLabel>
+                </IonItem>
+              ))
+            )}
+          </IonList>
+        )}
+        <div>
+          {vm.selectedModifiers
+            .filter((m) => m.trim() !== '')
+            .map((m) => (
+              <IonChip key={m} onClick={() => vm.removeSelectedModifier(m)}>
+                <IonLabel>{m}</IonLabel>
+                <MdiIcon path={mdiClose} size={16} />
+              </IonChip>
+            ))}
+        </div>
+        <div style={{ marginTop: 12 }}>
+          <b>P-A-R-T</b> <span data-testid="cptPart">{vm.getSelectedPARTItemsString()}</span>
+          {vm.partItems.map((letter, i) => (
+            <IonItem key={letter} lines="none">
+              <IonCheckbox labelPlacement="end" checked={vm.selectedPARTItems.includes(letter)} onIonChange={() => vm.onPARTItemSelected(letter)}>
+                {vm.partDescriptions[i]}
+              </IonCheckbox>
+            </IonItem>
+          ))}
+        </div>
+        <GenericDropDownButtonFormField label="Patient Authorization" isRequired={false} items={vm.patientAuthorizations.map((a) => ({ value: a, label: a }))} value={vm.patientAuthorization} onChanged={(a) => vm.setPatientAutorization(a)} />
+        {vm.busy(vm.patientAuthorizations) && <IonProgressBar type="indeterminate" />}
+        <GenericDropDownButtonFormField label="NDC" titleCaseLabel={false} isRequired={false} items={vm.ndcs.map((n) => ({ value: n, label: n }))} value={vm.ndc} onChanged={(n) => vm.setNDC(n)} />
+        {vm.busy(vm.ndcs) && <IonProgressBar type="indeterminate" />}
+        <IonTextarea
+          aria-label="Comments"
+          placeholder="Add a note here..."
+          fill="outline"
+          rows={3}
+          autoGrow
+          maxlength={300}
+          value={vm.commentsController.text}
+          onIonInput={(e) => ((vm.commentsController.text = String(e.detail.value ?? '')), vm.updateCptParams(vm.cpt.copyWith({ comments: vm.commentsController.text })))}
+          style={{ marginTop: 12 }}
+        />
+      </IonContent>
+      <IonFooter>
+        <IonToolbar>
+          <div style={{ display: 'flex', gap: 8, padding: '0 8px' }}>
+            <div style={{ flex: 1 }}>
+              <GenericElevatedButton label="Cancel" isSecondary expand isLoading={vm.isBusy} onPressed={() => pop()} />
+            </div>
+            <div style={{ flex: 1 }}>
+              <GenericElevatedButton label="Save & Continue" testId="cptSave" expand isLoading={vm.isBusy} onPressed={() => pop(vm.cpt)} />
+            </div>
+          </div>
+        </IonToolbar>
+      </IonFooter>
+    </IonPage>
+  );
+}
+

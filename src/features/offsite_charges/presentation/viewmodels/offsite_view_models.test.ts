@@ -1,0 +1,159 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import type { Either } from '../../../../core/utils/either';
+import type { Failure } from '../../../../core/errors/failures';
+import { DateTime } from 'luxon';
+import { ProceduresViewModel } from './procedures_view_model';
+import { DiagnosisViewModel } from './diagnosis_view_model';
+import { CreateChargeViewmodel, DEMO_AUTHORIZATIONS, type CreateChargeUi } from './create_charge_viewmodel';
+import { OffsiteChargesViewmodel } from './offsite_charges_viewmodel';
+import { DiagnosisEntity } from '../../domain/entities/charge_form_entities';
+import { PatientEntity } from '../../../../core/domain/entities/patient_entity';
+import { ProviderEntity } from '../../../../core/domain/entities/provider_entity';
+import { PhysicianModel } from '../../../../core/data/models/physician_model';
+import { ServerFailure } from '../../../../core/errors/failures';
+import { left, right } from '../../../../core/utils/either';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('the procedure form', () => {
+  it('a fifth modifier over four drops the first; two modifiers are stored with two empty texts', () => {
+    const vm = new ProceduresViewModel();
+    for (const m of ['XS', 'XP']) vm.toggleModifierSelection(m);
+    expect(vm.cpt.modifiers).toEqual(['XS', 'XP', '', '']);
+    for (const m of ['XE', 'XU', 'QQ']) vm.toggleModifierSelection(m);
+    expect(vm.selectedModifiers).toEqual(['XP', 'XE', 'XU', 'QQ']);
+  });
+
+  it('"T" then "P" reads "P-T"; "12.5" keeps the units; a link in "#3" is stored at position 2', () => {
+    const vm = new ProceduresViewModel();
+    vm.onPARTItemSelected('T');
+    vm.onPARTItemSelected('P');
+    expect(vm.getSelectedPARTItemsString()).toBe('P-T');
+    vm.setUnitsText('3');
+    vm.setUnitsText('12.5');
+    expect(vm.cpt.units).toBe(3);
+    vm.updateIcdLink(2, 'A15.0');
+    expect(vm.cpt.icdLinks).toEqual(['', '', 'A15.0', '']);
+    expect(vm.getModifiers('x')).toEqual(['XS', 'XP', 'XE', 'XU']);
+  });
+
+  it('the NDC list arrives after 2 s', async () => {
+    const vm = new ProceduresViewModel();
+    const done = vm.getNdcs();
+    expect(vm.busy(vm.ndcs)).toBe(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    await done;
+    expect(vm.ndcs).toEqual(['NDC1', 'NDC2', 'NDC3']);
+  });
+});
+
+describe('the diagnosis picker', () => {
+  const a = new DiagnosisEntity('A1', 'one', true);
+  const b = new DiagnosisEntity('B2', 'two', false);
+
+  it('"Add codes" returns the ticked ones in the order they entered; a duplicate shows once; unticking all returns none', () => {
+    const vm = new DiagnosisViewModel();
+    vm.setSelectedDiagnosisMap([b, a, new DiagnosisEntity('B2', 'two', false)]);
+    expect(vm.selectedDiagnosisMap.keys()).toEqual([b, a]);
+    vm.updateSelectedDiagnosisMap(b);
+    vm.updateSelectedDiagnosisMap(b);
+    expect(vm.getSelectedDiagnosisList()).toEqual([b, a]);
+    vm.updateSelectedDiagnosisMap(a);
+    vm.updateSelectedDiagnosisMap(b);
+    expect(vm.getSelectedDiagnosisList()).toEqual([]);
+  });
+
+  it('opens with the form\'s diagnoses ticked and the demo ones unticked, favourites from the demo table', () => {
+    const vm = new DiagnosisViewModel();
+    vm.open([a]);
+    expect(vm.getSelectedDiagnosisList()).toEqual([a]);
+    expect(vm.selectedDiagnosisMap.keys().map((d) => d.code)).toEqual(['A1', 'A15.0', 'I15.0', 'F33.1']);
+    expect(vm.favourites.map((d) => d.code)).toEqual(['A15.0', 'F33.1']);
+    vm.updateFavouriteDiagnosisMap(a);
+    expect(vm.favourites.map((d) => d.code)).toContain('A1');
+  });
+});
+
+describe('the create-charge form', () => {
+  const practice = new ProviderEntity({ id: '101', name: 'Riverside', isActive: 1, isValidated: 1 });
+  const physician = PhysicianModel.fromJson({ physicianId: '501', firstName: 'Ada', lastName: 'Okafor' });
+  const setup = (createCharge: Mock<() => Promise<Either<Failure, number>>> = vi.fn(async () => right(880001) as Either<Failure, number>)) => {
+    const vm = new CreateChargeViewmodel({
+      core: { getRenderingPhysician: () => physician, getProviderSelected: () => practice as never, getPatients: async () => right([]) },
+      repository: { createCharge, getPatientBillingInfo: vi.fn(async () => right([])) },
+      avatars: { getPatientAvatarFromCache: () => null },
+    });
+    const ui: CreateChargeUi = { confirm: vi.fn(async () => true), toast: vi.fn(), openDiagnosisPage: vi.fn(), openProcedurePage: vi.fn() };
+    vm.ui = ui;
+    return { vm, ui, createCharge };
+  };
+
+  it('opens without diagnoses and with the authorisations after 2 s', async () => {
+    const { vm } = setup();
+    await vm.open(new PatientEntity({ patientId: 20001 }), []);
+    expect(vm.icdList).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(vm.patientAuthorizations).toEqual(DEMO_AUTHORIZATIONS);
+  });
+
+  it('a missing date of service is said and nothing is sent', async () => {
+    const { vm, ui, createCharge } = setup();
+    await vm.open(new PatientEntity({ patientId: 20001 }), []);
+    await vm.submit();
+    expect(ui.toast).toHaveBeenCalledWith('Please select a date of service', 'alert');
+    expect(createCharge).not.toHaveBeenCalled();
+  });
+
+  it('confirms the billed values, sends once, shows the number, and sends again only after a change', async () => {
+    const { vm, ui, createCharge } = setup();
+    await vm.open(new PatientEntity({ patientId: 20001 }), []);
+    vm.setDateOfService(DateTime.local(2026, 12, 3));
+    await vm.submit();
+    expect(ui.confirm).toHaveBeenCalledWith({ procedure: '98940', units: 1, cash: true, dateOfService: '12/03/2026', renderingPhysician: 'Ada Okafor', facility: 'None' });
+    expect(ui.toast).toHaveBeenCalledWith('Charge 880001 created', 'success');
+    await vm.submit();
+    expect(createCharge).toHaveBeenCalledTimes(1);
+    vm.setDateOfService(DateTime.local(2026, 12, 4));
+    await vm.submit();
+    expect(createCharge).toHaveBeenCalledTimes(2);
+    expect((createCharge.mock.calls[1] as unknown[])[0]).toMatchObject({ transactions: [expect.objectContaining({ serviceDateFrom: '12/04/2026' })] });
+  });
+
+  it('a refused claim shows its failure and may be sent again', async () => {
+    const { vm, ui, createCharge } = setup(vi.fn(async () => left(new ServerFailure('Claim refused')) as Either<Failure, number>));
+    await vm.open(new PatientEntity({ patientId: 20001 }), []);
+    vm.setDateOfService(DateTime.local(2026, 12, 3));
+    await vm.submit();
+    expect(ui.toast).toHaveBeenCalledWith(expect.stringContaining('Claim refused'), 'error');
+    expect(vm.canSubmit).toBe(true);
+    expect(createCharge).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the offsite-charges home', () => {
+  it('an empty answer for the recent ids leaves the list; "OK" without a pick refuses; suggestions match any case', async () => {
+    const patients = [new PatientEntity({ patientId: 1 })];
+    const getPatients = vi.fn().mockResolvedValueOnce(right(patients)).mockResolvedValueOnce(right([]));
+    const vm = new OffsiteChargesViewmodel({
+      core: {
+        getProviderSelected: () => new ProviderEntity({ id: '101', name: 'Riverside', isActive: 1, isValidated: 1 }) as never,
+        storeProviderSelected: async () => right(true),
+        fetchProviderFacilities: async () => right([]),
+        providerFacilities: undefined,
+        getPatients,
+        searchPatient: async () => left(new ServerFailure()),
+      },
+      local: { getRecentPatients: () => ['1'] },
+      physicianSelector: { fetchViewableProviders: async () => right([new ProviderEntity({ id: '102', name: 'North Clinic', isActive: 1, isValidated: 1 })]) },
+    });
+    await vm.onReady();
+    await vi.runAllTimersAsync();
+    expect(vm.recentPatients).toEqual(patients);
+    await vm.getPatientsEntityList();
+    expect(vm.recentPatients).toEqual(patients);
+    expect(vm.confirmPendingProvider()).toBe(false);
+    expect(vm.providerSuggestions('clin').map((s) => s.label)).toEqual(['North Clinic']);
+    expect(await vm.getPatientSuggestions('101', 'x')).toEqual([]);
+  });
+});
