@@ -3,6 +3,7 @@ import type { SimRoutes } from '../server';
 import { extra, jsonBody, notFound, params, patientJson, route } from './api_helpers';
 import type { SeedAppointment } from '../seed';
 import { addHeavyPractice, HEAVY_PRACTICE_ID, scheduleState, syncJson } from './schedule_state';
+import { createAppointment, creationState } from './api_appointment_creation';
 
 /** Schedule synchronisation, office configuration, blocks, alerts and the waiting list. */
 export const apiScheduleRoutes: SimRoutes = (app, state) => {
@@ -14,8 +15,8 @@ export const apiScheduleRoutes: SimRoutes = (app, state) => {
       const exists = state.seed.appointments.some((a) => String(a.id) === String(data.apptId));
       if (!exists) return { type: 'ERROR', id: String(data.apptId ?? ''), message: 'Appointment not found', error: 'NOT_FOUND' };
     }
-    const id = data.action === 'create' ? String(700000 + state.seed.appointments.length + 1) : String(data.apptId);
-    return { type: 'SUCCESS', id, message: 'Appointment saved' };
+    if (data.action === 'create') return createAppointment(state, body, data);
+    return { type: 'SUCCESS', id: String(data.apptId), message: 'Appointment saved' };
   });
 
   route(app, 'POST', 'rs/v1/schedule/fetch/apptTypes', (request) => {
@@ -68,55 +69,7 @@ export const apiScheduleRoutes: SimRoutes = (app, state) => {
     };
   });
 
-  const blocks = (practiceId: string) =>
-    state.seed.physicians
-      .filter((d) => String(d.providerId) === practiceId)
-      .map((d, i) => ({
-        provider_todo_id: 800000 + d.id,
-        physician_id: String(d.id),
-        label: i === 0 ? 'Lunch' : 'Admin time',
-        color: i === 0 ? '#ECB22E' : '#9CA3AF',
-        time_of_day: '2026-01-01 12:00:00.0',
-        length_min: 60,
-        start_day: '2026-01-01',
-        end_day: '2027-12-31',
-        on_monday: 1,
-        on_tuesday: 1,
-        on_wednesday: 1,
-        on_thursday: 1,
-        on_friday: 1,
-        on_saturday: 0,
-        on_sunday: 0,
-        is_active: 1,
-        weeks: -1,
-        num_of_appointments: -1,
-        days_of_month: '',
-        timezone_version: 1,
-        date_created: '2025-12-01 09:00:00.0',
-        counter: i + 1,
-      }));
-  route(app, 'POST', 'rs/v1/schedule/fetch/blockSync', (request) => {
-    const body = jsonBody(request);
-    return blocks(String(body.practiceId ?? '')).filter((b) => b.counter > Number(body.counter ?? 0));
-  });
-  route(app, 'POST', 'rs/v1/schedule/fetch/removedBlockSync', (request) => {
-    const body = jsonBody(request);
-    const practiceId = String(body.practiceId ?? '');
-    const first = blocks(practiceId)[0];
-    if (!first) return [];
-    const day = DateTime.now().setZone('America/New_York').plus({ days: 1 }).toFormat('yyyy-MM-dd 12:00:00.0');
-    const removal = {
-      provider_removed_todo_id: 900000 + Number(practiceId),
-      provider_todo_id: first.provider_todo_id,
-      provider_id: practiceId,
-      physician_id: first.physician_id,
-      is_active: 1,
-      day,
-      counter: 1,
-      timezone_version: 1,
-    };
-    return [removal].filter((r) => r.counter > Number(body.counter ?? 0));
-  });
+  // Blocks of time and their syncs: api_blocks.ts.
 
   /** Edits one appointment as the server would: it takes the next global counter. */
   app.post('/__sim/schedule/appointments/:id', async (request, reply) => {
@@ -200,13 +153,6 @@ export const apiScheduleRoutes: SimRoutes = (app, state) => {
     return reply.type('text/plain').send(patient && patient.id % 5 === 0 ? 'Balance due at check-in' : '');
   });
 
-  for (const url of ['rs/schedule/todo/create', 'rs/schedule/todo/updateAllAssociated', 'rs/schedule/todo/delete', 'rs/schedule/todo/deleteAllAssociated']) {
-    route(app, 'POST', url, (request, reply) => {
-      const body = jsonBody(request);
-      if (!body.providerId) return reply.code(400).type('text/plain').send('providerId is required');
-      return reply.type('text/plain').send('OK');
-    });
-  }
   for (const url of ['rs/v2/schedule/delete/similarAppt', 'rs/v2/schedule/delete/futureAppt']) {
     route(app, 'POST', url, (request, reply) => {
       const body = jsonBody(request);
@@ -244,6 +190,8 @@ export const apiScheduleRoutes: SimRoutes = (app, state) => {
   route(app, 'GET', 'rs/phi/appointment-waitlist/fetch-all', () => waitlist());
   route(app, 'DELETE', 'rs/phi/appointment-waitlist/delete/:providerId/:itemId', (request, reply) => {
     const list = waitlist();
+    // Scripted per request id: the server keeps that request and answers 500.
+    if (creationState(state).failWaitlistIds.has(params(request).itemId)) return reply.code(500).send({ message: 'Could not remove the request' });
     const index = list.findIndex((entry) => entry.id === params(request).itemId);
     if (index < 0) return notFound(reply, 'Waiting-list entry not found');
     list.splice(index, 1);

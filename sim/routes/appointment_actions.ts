@@ -1,4 +1,5 @@
 import { DateTime } from 'luxon';
+import { createAppointment } from './api_appointment_creation';
 import type { FastifyReply } from 'fastify';
 import type { SimRoutes } from '../server';
 import type { SimState } from '../state';
@@ -51,7 +52,8 @@ function alertJson(state: SimState, practiceId: string, row: AlertRow): Record<s
     patientId: row.patientId,
     patientFirstName: patient?.firstName ?? '',
     patientLastName: patient?.lastName ?? '',
-    messageDate: 'Tue Dec 01 10:15:30 EST 2026',
+    // Each later alert a day later, so the newest comes first by its date.
+    messageDate: `${DateTime.fromObject({ year: 2026, month: 12, day: 1, hour: 10, minute: 15, second: 30 }, { zone: EASTERN }).plus({ days: row.counter - 1 }).toFormat('EEE MMM dd HH:mm:ss')} EST 2026`,
     message: row.message,
     counter: row.counter,
     providerId: practiceId,
@@ -107,7 +109,7 @@ export const appointmentActionRoutes: SimRoutes = (app, state) => {
     if (!action) return reply.code(400).send({ message: 'No action given' });
     const s = actionsState(state);
     if (s.error !== null) return { type: 'ERROR', id: String(data.apptId ?? ''), message: '', error: s.error };
-    if (action === 'create') return { type: 'SUCCESS', id: String(700000 + state.seed.appointments.length + 1), message: 'Appointment saved' };
+    if (action === 'create') return createAppointment(state, body, data);
 
     const appointment = state.seed.appointments.find((a) => live(a) && String(a.id) === String(data.apptId));
     if (!appointment) return { type: 'ERROR', id: String(data.apptId ?? ''), message: 'Appointment not found', error: 'NOT_FOUND' };

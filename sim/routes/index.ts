@@ -17,6 +17,7 @@ import { tutorialRoutes } from './tutorials';
 import { sidePagesRoutes } from './side_pages';
 import { superUserRoutes } from './super_user';
 import { rvdRoutes } from './rvd';
+import { apiBlockRoutes } from './api_blocks';
 import { crowdedDayRoutes, scheduleChooserRoutes } from './schedule_views';
 import { appointmentActionRoutes } from './appointment_actions';
 
@@ -41,6 +42,8 @@ export const allRoutes: SimRoutes[] = [
   // After the canned actions (its task action wins), before the canned ticket routes.
   ticketQueueRoutes,
   apiSessionPeopleRoutes,
+  // Blocks of time, before the schedule's canned routes.
+  apiBlockRoutes,
   // Stateful appointment actions and alerts, ahead of the canned schedule routes.
   appointmentActionRoutes,
   apiScheduleRoutes,

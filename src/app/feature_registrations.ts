@@ -9,6 +9,7 @@ import { registerTicketEditor } from '../features/tickets/ticket_editor/ticket_e
 import { registerRvd } from '../features/rvd/rvd_registrations';
 import { registerScheduler } from '../features/scheduler/scheduler_registrations';
 import { registerPatients } from '../features/scheduler/patient/patient_registrations';
+import { registerCreateAppointment } from '../features/scheduler/create_appointment/create_appointment_registrations';
 import { registerAIScribe } from '../features/ai_scribe/ai_scribe_registrations';
 import { registerOffsiteCharges } from '../features/offsite_charges/offsite_charges_registrations';
 import { registerSignQueue } from '../features/sign_queue/sign_queue_registrations';
@@ -33,6 +34,7 @@ export const featureRegistrations: readonly FeatureRegistration[] = [
   registerRvd,
   registerScheduler,
   registerPatients,
+  registerCreateAppointment,
   registerAIScribe,
   registerOffsiteCharges,
   registerSignQueue,

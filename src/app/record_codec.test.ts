@@ -103,12 +103,10 @@ describe('record codec', () => {
     expect(hex(store.encode(back))).toBe(hex(bytes));
   });
 
-  it('writes the queued creation (type 11) in exactly this layout', async () => {
+  it('writes the queued creation (type 11) in exactly this layout, its owner stamp in fields 9 to 11', async () => {
     const store = await storeForTests();
     const [, make] = SAMPLES.find(([id]) => id === 11)!;
-    const expected =
-      '2b' + // record tag: 32 + type id 11
-      '09' + // nine fields
+    const nineFields =
       '00' + '00' + // 0 apptId: null
       '01' + '2c' + '00' + // 1 action: type 12, byte code of create
       '02' + str('7') +
@@ -118,9 +116,18 @@ describe('record codec', () => {
       '06' + str('42') +
       '07' + str('2024-01-02T03:04:05Z') +
       '08' + str('hi');
-    expect(hex(store.encode(make()))).toBe(expected);
-    const back = store.decode(Buffer.from(expected, 'hex')) as AppointmentDataParamHiveObject;
-    expect(back.toModel()).toEqual({
+    // 32 + type id 11, then the field count
+    expect(hex(store.encode(make()))).toBe('2b' + '0c' + nineFields + '09' + '00' + '0a' + '00' + '0b' + '00');
+    const stamped = new AppointmentDataParamHiveObject({ action: 'create', patientId: '42', personId: 'P1', providerId: '3', baseUrl: 'https://a.example/servlet/' });
+    const back = store.decode(store.encode(stamped)) as AppointmentDataParamHiveObject;
+    expect(back.owner).toEqual({ personId: 'P1', providerId: '3', baseUrl: 'https://a.example/servlet/' });
+    expect(back.belongsTo({ personId: 'P1', providerId: '3', baseUrl: 'https://a.example/servlet/' })).toBe(true);
+    expect(back.belongsTo({ personId: 'P2', providerId: '3', baseUrl: 'https://a.example/servlet/' })).toBe(false);
+    // A record of nine fields, written before the stamp existed, reads as nobody's.
+    const old = store.decode(Buffer.from('2b' + '09' + nineFields, 'hex')) as AppointmentDataParamHiveObject;
+    expect(old.owner).toBeUndefined();
+    expect(old.belongsTo({ personId: '', providerId: '', baseUrl: '' })).toBe(false);
+    expect(old.toModel()).toEqual({
       patientId: '42',
       action: 'create',
       apptTypeId: '7',
@@ -130,8 +137,10 @@ describe('record codec', () => {
       remark: 'hi',
       updateLength: false,
     });
+    // A count of nine that ends after the third field.
+    const cut = '2b' + '09' + '00' + '00' + '01' + '2c' + '00' + '02' + str('7');
+    expect(() => store.decode(Buffer.from(cut, 'hex'))).toThrow('Not enough bytes available.');
   });
-
   it('keeps every field of patients, persons and schedule settings through the store', async () => {
     const store = await storeForTests();
     for (const typeId of [10, 17, 25]) {

@@ -53,6 +53,17 @@ import {
   type PinCodeSetRouteArgs,
   type ResetPasswordRouteArgs,
   type TwoFactorAuthRouteArgs,
+  AppointmentBlockDetailsRoute,
+  AppointmentBlockRoute,
+  CreateAppointmentRoute,
+  NotificationRoute,
+  CreateAppointmentDetailsRoute,
+  CreateAppointmentReviewRoute,
+  type CreateAppointmentDetailsRouteArgs,
+  type CreateAppointmentReviewRouteArgs,
+  type AppointmentBlockDetailsRouteArgs,
+  type AppointmentBlockRouteArgs,
+  type CreateAppointmentRouteArgs,
   PhysicianSelectorRoute,
   SchedulerHomeRoute,
 } from './routes';
@@ -85,6 +96,8 @@ const ticketEditor = new PageChunk('ticket_editor', () => import('../features/ti
 const documentViewer = new PageChunk('document_viewer', () => import('../core/widgets/web_view/document_viewer_page'));
 const mailbox = new PageChunk('mailbox', () => import('../features/mailbox/presentation/pages/mailbox_pages'));
 const patientSearch = new PageChunk('patient_search', () => import('../features/scheduler/patient/presentation/pages/search_patient_list_route_page'));
+const createAppointment = new PageChunk('create_appointment', () => import('../features/scheduler/create_appointment/create_appointment_route_pages'));
+const notifications = new PageChunk('notifications', () => import('../features/scheduler/notification/notification_route_page'));
 const patientRecord = new PageChunk('patient_record', () => import('../features/scheduler/patient/presentation/pages/patient_record_route_pages'));
 const signQueue = new PageChunk('sign_queue', () => import('../features/sign_queue/sign_queue_route_pages'));
 const serverPages = new PageChunk('server_pages', () => import('../features/sign_queue/server_route_pages'));
@@ -120,6 +133,8 @@ export const pageChunks: readonly PageGroup[] = [
   patientSearch,
   mailbox,
   patientRecord,
+  createAppointment,
+  notifications,
   twoFactorAuth,
   resetPwd,
   getLoginInfo,
@@ -212,6 +227,21 @@ export const routePages: RoutePages = {
   [ConversationsRoute.routeName]: mailbox.page((m) => (args: ConversationsRouteArgs | undefined) => m.conversationsPageOf(args)),
   [SearchContactRoute.routeName]: mailbox.page((m) => (args: SearchContactRouteArgs | undefined) => m.searchContactPageOf(args)),
   [MailboxChatRoute.routeName]: mailbox.page((m) => (args: MailboxChatRouteArgs | undefined) => m.mailboxChatPageOf(args)),
+  // Appointment creation and blocks of time.
+  [CreateAppointmentRoute.routeName]: createAppointment.page((m) => (args: CreateAppointmentRouteArgs | undefined) => (
+    <m.CreateAppointmentPage selectedDate={args?.selectedDate} physicianEntity={args?.physicianEntity} />
+  )),
+  [CreateAppointmentDetailsRoute.routeName]: createAppointment.page((m) => (args: CreateAppointmentDetailsRouteArgs | undefined) => (
+    <m.CreateAppointmentDetailsPage timeSelectedParamsEntity={args?.timeSelectedParamsEntity} appointmentsList={args?.appointmentsList} />
+  )),
+  [CreateAppointmentReviewRoute.routeName]: createAppointment.page((m) => (args: CreateAppointmentReviewRouteArgs | undefined) => (
+    <m.CreateAppointmentReviewPage {...(args ?? {})} patient={args?.patient as never} reccuringValue={typeof args?.reccuringValue === 'string' ? args.reccuringValue : undefined} />
+  )),
+  [NotificationRoute.routeName]: notifications.page((m) => () => <m.NotificationPage />),
+  [AppointmentBlockRoute.routeName]: createAppointment.page((m) => (args: AppointmentBlockRouteArgs | undefined) => <m.AppointmentBlockPage {...(args ?? {})} />),
+  [AppointmentBlockDetailsRoute.routeName]: createAppointment.page((m) => (args: AppointmentBlockDetailsRouteArgs | undefined) => (
+    <m.AppointmentBlockDetailsPage providerScheduleConfig={args?.providerScheduleConfig} focusedDay={args?.focusedDay} appointmentBlockEntity={args?.appointmentBlockEntity} />
+  )),
   // The sign queue and the document editor pages.
   [SignQueueListRoute.routeName]: signQueue.page((m) => m.signQueuePages.list),
   [SignQueueNotesRoute.routeName]: signQueue.page((m) => m.signQueuePages.notes),

@@ -159,7 +159,8 @@ export class CreateAppointmentDetailsRoute extends PageRouteInfo<CreateAppointme
 
 interface CreateAppointmentReviewFields {
   patient: T.PatientEntity;
-  dates: DateTime[];
+  /** UTC starts, "yyyy-MM-ddTHH:mm:ssZ", the picked slot's first. */
+  dates: string[];
   reccuringValue: T.RecurringValue;
   comment: string;
   timeSelectedParamsEntity: T.TimeSelectedParamsEntity;
@@ -302,7 +303,7 @@ export class AppointmentBlockRoute extends PageRouteInfo<AppointmentBlockRouteAr
   }
 }
 
-interface AppointmentBlockDetailsFields { providerScheduleConfig: T.ProviderScheduleConfigEntity; focusedDay: DateTime; appointmentBlockEntity: T.AppointmentBlockEntity }
+interface AppointmentBlockDetailsFields { providerScheduleConfig: T.ProviderScheduleConfigEntity | undefined; focusedDay: DateTime; appointmentBlockEntity: T.AppointmentBlockEntity }
 export const AppointmentBlockDetailsRouteArgs = defineRouteArgs<AppointmentBlockDetailsFields>('AppointmentBlockDetailsRouteArgs', [
   'providerScheduleConfig', 'focusedDay', 'appointmentBlockEntity',
 ]);

@@ -48,6 +48,13 @@ import { ParsingFailure, ServerFailure, failureMessage } from '../../src/core/er
 import { formParts, type ReceivedPart } from './api_contract_support';
 import { startTransportLayer, type TransportLayer } from './transport_layer';
 
+/** A block the simulator takes: every key of the create body. */
+const NEW_BLOCK = {
+  physicianId: '501', endDay: '2027-01-31T05:00:00.0Z', isOnSaturday: false, isOnTuesday: true, color: '#ECB22E', startDay: '2027-01-04T05:00:00.0Z',
+  isOnWednesday: true, isOnThursday: true, label: 'Lunch', uuid: '6f1c2a40-e3f1-11ef-9cd2-0242ac120002', lengthMin: 60, isOnSunday: false,
+  providerId: '101', tod: '2027-01-04T17:00:00Z', isOnFriday: true, isOnMonday: true, isSecureDelete: false, numOfApptsAllowed: null,
+};
+
 const HASH = 'contract-hash';
 const TOKEN = `Bearer ${HASH}`;
 const envelope = (action: Record<string, unknown>) => ({ header: { sessionCookieHash: HASH }, action });
@@ -246,20 +253,20 @@ const rows: Row[] = [
   },
   { op: 'patientNotification', call: (a) => a.patientNotification({ patientId: 20005 }, TOKEN), method: 'POST', url: 'rs/v1/schedule/fetch/selectionMessages', headers: 'auth', body: { json: { patientId: 20005 } }, reads: (r) => expect(r).toBe('Balance due at check-in') },
   {
-    op: 'createAppointmentBlock', call: (a) => a.createAppointmentBlock({ providerId: '101', physicianId: '501', label: 'Lunch', lengthMin: 60 }, TOKEN),
-    method: 'POST', url: 'rs/schedule/todo/create', headers: 'auth', body: { json: { providerId: '101', physicianId: '501', label: 'Lunch', lengthMin: 60 } }, reads: (r) => expect(r).toBe('OK'),
+    op: 'createAppointmentBlock', call: (a) => a.createAppointmentBlock(NEW_BLOCK, TOKEN),
+    method: 'POST', url: 'rs/schedule/todo/create', headers: 'auth', body: { json: NEW_BLOCK }, reads: (r) => expect(r).toBe('OK'),
   },
   {
-    op: 'updateAppointmentBlock', call: (a) => a.updateAppointmentBlock({ providerId: '101', providerTodoId: 'todo-501', color: 'FFFFFF', label: 'Lunch', tod: '12:30', lengthMin: 30 }, TOKEN),
-    method: 'POST', url: 'rs/schedule/todo/updateAllAssociated', headers: 'auth', body: { json: { providerId: '101', providerTodoId: 'todo-501', color: 'FFFFFF', label: 'Lunch', tod: '12:30', lengthMin: 30 } }, reads: (r) => expect(r).toBe('OK'),
+    op: 'updateAppointmentBlock', call: (a) => a.updateAppointmentBlock({ providerId: '101', providerTodoId: '800502', color: '#FFFFFF', label: 'Lunch', tod: '2026-12-02T17:30:00Z', lengthMin: 30 }, TOKEN),
+    method: 'POST', url: 'rs/schedule/todo/updateAllAssociated', headers: 'auth', body: { json: { providerId: '101', providerTodoId: '800502', color: '#FFFFFF', label: 'Lunch', tod: '2026-12-02T17:30:00Z', lengthMin: 30 } }, reads: (r) => expect(r).toBe('OK'),
   },
   {
-    op: 'deleteAppointmentBlock', call: (a) => a.deleteAppointmentBlock({ providerTodoId: 'todo-501', exactTime: '2026-12-02 12:00:00', providerId: '101' }, TOKEN),
-    method: 'POST', url: 'rs/schedule/todo/delete', headers: 'auth', body: { json: { providerTodoId: 'todo-501', exactTime: '2026-12-02 12:00:00', providerId: '101' } }, reads: (r) => expect(r).toBe('OK'),
+    op: 'deleteAppointmentBlock', call: (a) => a.deleteAppointmentBlock({ providerTodoId: '800502', exactTime: '2026-12-02T17:00:00Z', providerId: '101' }, TOKEN),
+    method: 'POST', url: 'rs/schedule/todo/delete', headers: 'auth', body: { json: { providerTodoId: '800502', exactTime: '2026-12-02T17:00:00Z', providerId: '101' } }, reads: (r) => expect(r).toBe('OK'),
   },
   {
-    op: 'deleteAssociatedAppointmentBlock', call: (a) => a.deleteAssociatedAppointmentBlock({ providerTodoId: 'todo-501', exactTime: '2026-12-02 12:00:00', providerId: '101' }, TOKEN),
-    method: 'POST', url: 'rs/schedule/todo/deleteAllAssociated', headers: 'auth', body: { json: { providerTodoId: 'todo-501', exactTime: '2026-12-02 12:00:00', providerId: '101' } }, reads: (r) => expect(r).toBe('OK'),
+    op: 'deleteAssociatedAppointmentBlock', call: (a) => a.deleteAssociatedAppointmentBlock({ providerTodoId: '800502', providerId: '101' }, TOKEN),
+    method: 'POST', url: 'rs/schedule/todo/deleteAllAssociated', headers: 'auth', body: { json: { providerTodoId: '800502', providerId: '101' } }, reads: (r) => expect(r).toBe('OK'),
   },
   {
     op: 'deleteSimilarAppointments', call: (a) => a.deleteSimilarAppointments({ id: '700001', patientId: '20001', providerId: '101', startTime: null, physicianId: '501' }, TOKEN),

@@ -53,6 +53,13 @@ import { ConversationsRepositoryToken, MailboxChatRepositoryToken, MailboxContac
 import { FileDownload } from '../../src/core/network/file_download';
 import type { PreSignedUpload } from '../../src/core/network/manual_rest_client';
 import { bindRemoteConfigPort, FirebaseRemoteConfigServiceImpl } from '../../src/core/services/firebase/firebase_remote_config_service';
+import { CreateAppointmentRepositoryToken } from '../../src/features/scheduler/create_appointment/domain/repositories/create_appointment_repository';
+import { AppointmentBlockRepositoryToken } from '../../src/features/scheduler/appointment_block/domain/repositories/appointment_block_repository';
+import { CreateAppointmentBlockModel, DeleteAppointmentBlockModel, UpdateAppointmentBlockModel } from '../../src/core/data/models/schedule_params_models';
+import { blockState } from '../../sim/routes/api_blocks';
+import { AppointmentDataParamEntity } from '../../src/core/data/models/appointment_models';
+import { AppointmentWaitingListRepositoryToken } from '../../src/features/scheduler/waiting_list/domain/repositories/appointment_waiting_list_repository';
+import { NotificationRepositoryToken } from '../../src/features/scheduler/notification/domain/repositories/notification_repository';
 import { AppointmentActionsParamsEntity, AppointmentDataEntity, type AppointmentDataAction } from '../../src/core/data/models/appointment_models';
 import { AppointmentDetailsRepositoryToken } from '../../src/features/scheduler/appointment_details/domain/repositories/appointment_details_repository';
 import { CheckinAlertSourceToken } from '../../src/features/scheduler/appointment_details/domain/repositories/checkin_alert_source';
@@ -277,6 +284,62 @@ const SESSION_ENDPOINTS: Endpoint[] = [
     call: (l) => l.locator.get(PatientPortalAccessRepositoryToken).getPatientPortalAccessInfo('101', '20001'),
     checkSuccess: (value) => expect(value).toBeTruthy(),
   },
+  // Appointment creation and blocks of time. Block writes answer plain text, read as it comes.
+  {
+    name: 'appointment types',
+    target: { path: '/servlet/rs/v1/schedule/fetch/apptTypes' },
+    route: 'CreateAppointmentRoute',
+    call: (l) => l.locator.get(CreateAppointmentRepositoryToken).getAppoinmentTypes('101'),
+    checkSuccess: (value) => expect((value as unknown[]).length).toBeGreaterThan(0),
+  },
+  {
+    name: 'block types',
+    target: { path: '/servlet/rs/provider-todo-types/fetch/101' },
+    route: 'CreateAppointmentRoute',
+    call: (l) => l.locator.get(CreateAppointmentRepositoryToken).getBlockTypes('101'),
+    checkSuccess: (value) => expect((value as unknown[]).length).toBeGreaterThan(0),
+  },
+  ...blockWrites(),
+  {
+    name: 'appointment create',
+    target: { path: '/servlet/rs/v1/schedule/update/auto-publish' },
+    route: 'CreateAppointmentReviewRoute',
+    call: (l) =>
+      l.repo.appointmentDataAction(
+        new AppointmentDataParamEntity({ action: 'create', apptTypeId: '', physicianId: '501', length: '15', patientId: '20001', time: '2027-01-04T15:00:00Z', remark: '', updateLength: false }),
+      ),
+    checkSuccess: (value) => expect((value as { message?: string }).message).toBeTruthy(),
+  },
+  {
+    name: 'waiting list',
+    target: { path: '/servlet/rs/phi/appointment-waitlist/fetch-all' },
+    route: 'CreateAppointmentReviewRoute',
+    call: (l) => l.locator.get(AppointmentWaitingListRepositoryToken).getAppointmentWaitList(),
+    // Every transport error of this call is told as a generic failure.
+    expected: { '401': 'GenericFailure', '403': 'GenericFailure', '500': 'GenericFailure', malformed: 'GenericFailure', delay: 'GenericFailure', stall: 'GenericFailure', offline: 'GenericFailure' },
+    checkSuccess: (value) => expect((value as unknown[]).length).toBeGreaterThan(0),
+  },
+  {
+    name: 'waiting list delete',
+    target: { path: '/servlet/rs/phi/appointment-waitlist/delete/*' },
+    route: 'CreateAppointmentReviewRoute',
+    prepare: async (l) => void l.sim.state.extra.delete('api.waitlist'),
+    call: (l) => l.locator.get(AppointmentWaitingListRepositoryToken).deleteAppointmentWaitListItem('101', 'wl-1'),
+  },
+  {
+    name: 'schedule alerts sync',
+    target: { path: '/servlet/rs/v1/schedule/fetch/alertSync' },
+    route: 'NotificationRoute',
+    call: (l) => l.locator.get(NotificationRepositoryToken).syncNotification(),
+    checkSuccess: (value) => expect((value as { messages: unknown[] }).messages).toBeDefined(),
+  },
+  {
+    name: 'patient alert texts',
+    target: { path: '/servlet/rs/v1/schedule/fetch/selectionMessages' },
+    route: 'CreateAppointmentDetailsRoute',
+    call: (l) => l.locator.get(NotificationRepositoryToken).patientNotification('20005'),
+    succeedsUnder: ['malformed'],
+  },
   // The patient save and its duplicate check.
   {
     name: 'patient save',
@@ -414,6 +477,47 @@ const SESSION_ENDPOINTS: Endpoint[] = [
   // Secure mailbox: the practice server's calls, then the files service and the storage.
   ...mailboxEndpoints(),
 ];
+
+/** The four block writes, each on a fresh set of blocks so a removal can recover. */
+function blockWrites(): Endpoint[] {
+  const second = (l: CoreLayer) => blockState(l.sim.state).blocks.filter((b) => b.provider_id === '101')[1];
+  const fresh = async (l: CoreLayer) => void l.sim.state.extra.delete('api.blocks');
+  const common = { route: 'AppointmentBlockRoute', prepare: fresh, succeedsUnder: ['malformed'] as FaultKind[], checkSuccess: (value: unknown) => expect(value).toBe('OK') };
+  const repo = (l: CoreLayer) => l.locator.get(AppointmentBlockRepositoryToken);
+  return [
+    {
+      ...common,
+      name: 'block create',
+      target: { path: '/servlet/rs/schedule/todo/create' },
+      call: (l) =>
+        repo(l).createAppointmentBlock(
+          new CreateAppointmentBlockModel({
+            physicianId: '501', endDay: '2026-03-01T05:00:00.0Z', isOnSaturday: false, isOnTuesday: true, color: '#ABCDEF', startDay: '2026-02-01T05:00:00.0Z',
+            isOnWednesday: true, isOnThursday: true, label: 'Matrix', uuid: `matrix-${Math.random()}`, lengthMin: 30, isOnSunday: false, providerId: '101',
+            tod: '2026-02-01T15:00:00Z', isOnFriday: true, isOnMonday: true, isSecureDelete: false,
+          }),
+        ),
+    },
+    {
+      ...common,
+      name: 'block update',
+      target: { path: '/servlet/rs/schedule/todo/updateAllAssociated' },
+      call: (l) => repo(l).updateAppointmentBlock(new UpdateAppointmentBlockModel('101', String(second(l).provider_todo_id), '#ABCDEF', 'Changed', '2026-02-01T15:00:00Z', 30)),
+    },
+    {
+      ...common,
+      name: 'block delete one',
+      target: { path: '/servlet/rs/schedule/todo/delete' },
+      call: (l) => repo(l).deleteAppointmentBlock(new DeleteAppointmentBlockModel(String(second(l).provider_todo_id), '2026-02-02T17:00:00Z', '101')),
+    },
+    {
+      ...common,
+      name: 'block delete all',
+      target: { path: '/servlet/rs/schedule/todo/deleteAllAssociated' },
+      call: (l) => repo(l).deleteAssociatedAppointmentBlock(new DeleteAppointmentBlockModel(String(second(l).provider_todo_id), null, '101')),
+    },
+  ];
+}
 
 /** An action on the first seeded appointment of the demo practice, restored before each call. */
 const firstAppointment = (l: CoreLayer) => l.sim.state.seed.appointments.find((a) => a.providerId === 101)!;

@@ -268,7 +268,7 @@ export class AppointmentDataParamModel extends AppointmentDataParamEntity {
       apptData: {
         action: appointmentActionWireValue(this.action),
         apptId: this.apptId ?? null,
-        apptTypeId: this.apptTypeId,
+        apptTypeId: this.apptTypeId ?? null,
         time: this.time,
         physicianId: this.physicianId ?? null,
         length: this.length,

@@ -83,6 +83,15 @@ export class ContextsModel {
   }
 }
 
+function readMessage(element: unknown): MessageModel | undefined {
+  try {
+    return MessageModel.fromJson(element);
+  } catch (error) {
+    getLogger().log('error', `[NotificationModel.fromJson] alert left out: ${String(error)}`);
+    return undefined;
+  }
+}
+
 /** The schedule alerts of a provider; an answer the app cannot read gives no alerts. */
 export class NotificationModel {
   constructor(
@@ -96,7 +105,8 @@ export class NotificationModel {
     try {
       const r = new WireReader(json, 'notification');
       return new NotificationModel(
-        r.list('messages', (element) => MessageModel.fromJson(element)),
+        // One unreadable alert (no "propertyNames", a value of another type) is left out alone.
+        r.list('messages', (element) => readMessage(element)).filter((m): m is MessageModel => m !== undefined),
         r.list('contexts', (element) => ContextsModel.fromJson(element)),
         r.optString('providerId'),
         r.optInt('scn'),

@@ -40,9 +40,9 @@ export class InitialSyncParamsModel {
   }
 }
 
-/** A new block's members, in their order on the wire. */
+/** A new block's members, in their order on the wire; every key is written, null included. */
 const CREATE_APPOINTMENT_BLOCK_FIELDS = {
-  physicianId: field.text().required(),
+  physicianId: field.text(),
   endDay: field.text().required(),
   isOnSaturday: field.bool().required(),
   isOnTuesday: field.bool().required(),
@@ -54,12 +54,12 @@ const CREATE_APPOINTMENT_BLOCK_FIELDS = {
   uuid: field.text().required(),
   lengthMin: field.int().required(),
   isOnSunday: field.bool().required(),
-  providerId: field.text().required(),
+  providerId: field.text(),
   tod: field.text().required(),
   isOnFriday: field.bool().required(),
   isOnMonday: field.bool().required(),
   isSecureDelete: field.bool().required(),
-  numOfApptsAllowed: field.int().required(),
+  numOfApptsAllowed: field.int(),
 };
 
 export type CreateAppointmentBlockFields = FieldsOfTable<typeof CREATE_APPOINTMENT_BLOCK_FIELDS>;
@@ -71,14 +71,15 @@ export class CreateAppointmentBlockModel {
 
   toJson(): Record<string, unknown> {
     const out: Record<string, unknown> = {};
-    for (const key of CREATE_BLOCK_ORDER) out[key] = this.fields[key];
+    for (const key of CREATE_BLOCK_ORDER) out[key] = this.fields[key] ?? null;
     return out;
   }
 }
 
+/** A change to a block and all its occurrences. */
 export class UpdateAppointmentBlockModel {
   constructor(
-    readonly providerId: string,
+    readonly providerId: string | null,
     readonly providerTodoId: string,
     readonly color: string,
     readonly label: string,
@@ -91,14 +92,19 @@ export class UpdateAppointmentBlockModel {
   }
 }
 
+/** A removal: of one occurrence when `exactTime` is set, else of the block with all its occurrences. */
 export class DeleteAppointmentBlockModel {
   constructor(
     readonly providerTodoId: string,
-    readonly exactTime: string,
-    readonly providerId: string,
+    readonly exactTime: string | null,
+    readonly providerId: string | null,
   ) {}
 
   toJson(): Record<string, unknown> {
-    return { providerTodoId: this.providerTodoId, exactTime: this.exactTime, providerId: this.providerId };
+    return {
+      providerTodoId: this.providerTodoId,
+      ...(this.exactTime !== null && { exactTime: this.exactTime }),
+      providerId: this.providerId,
+    };
   }
 }

@@ -9,14 +9,13 @@ import {
 import { AppointmentDetailsRepositoryImpl } from './data/repositories/appointment_details_repository_impl';
 import { AppointmentDetailsRepositoryToken } from './domain/repositories/appointment_details_repository';
 import { CheckinAlertSourceToken } from './domain/repositories/checkin_alert_source';
-import { CheckinAlertSourceImpl } from './data/repositories/checkin_alert_source_impl';
 import { CoreRepositoryToken } from '../../../core/domain/repositories/core_repository';
 import { FeatureFlagServiceToken } from '../../../core/services/feature_flag_service';
 import { AppointmentsServiceToken } from '../../../core/services/reactive/reactive_tokens';
 import { HomeScribeSourceToken } from '../../home/domain/home_collaborators';
 import { RecordStatusSourceToken } from '../patient/domain/repositories/record_status_access';
 import { ApiDetailsScribeSource, DetailsScribeSourceToken } from './data/repositories/details_scribe_source';
-import { ApiEditAppointmentTypesSource, EditAppointmentTypesSourceToken } from './data/repositories/edit_appointment_types_source';
+import { EditAppointmentTypesSourceToken } from './data/repositories/edit_appointment_types_source';
 import { PhysicianSelectorRepositoryToken } from '../physician_selector/domain/repositories/physician_selector_repository';
 import { EditAppointmentViewModel, type EditAppointmentDeps } from './presentation/viewmodels/edit_appointment_view_model';
 import {
@@ -40,22 +39,6 @@ export function registerAppointmentDetails(locator: Locator, platform: Platform)
         () => platform.timeZone.localZoneName(),
       ),
   );
-  // The alerts feature's repository takes this token when it lands.
-  if (!locator.isRegistered(CheckinAlertSourceToken)) {
-    locator.registerLazySingleton(
-      CheckinAlertSourceToken,
-      () =>
-        new CheckinAlertSourceImpl(
-          locator.get(ApiServicesClientToken),
-          locator.get(CoreLocalDataSourceToken),
-          locator.get(FirebaseCrashlyticsWrapperToken),
-          () => locator.get(CoreRepositoryToken).getProviderSelected()?.id ?? null,
-        ),
-    );
-  }
-  if (!locator.isRegistered(EditAppointmentTypesSourceToken)) {
-    locator.registerLazySingleton(EditAppointmentTypesSourceToken, () => new ApiEditAppointmentTypesSource(locator.get(ApiServicesClientToken), locator.get(CoreLocalDataSourceToken)));
-  }
   // The recording feature's repository takes this token when it lands.
   if (!locator.isRegistered(DetailsScribeSourceToken)) {
     locator.registerLazySingleton(

@@ -1,10 +1,13 @@
 import { HiveObject } from '../../../../../core/data/local/hive/hive_object';
 import { SchemaAdapter, type FieldsOf, type RecordSpec } from '../../../../../core/data/local/hive/record_schema';
 import { ACTION_FIELD, type AppointmentDataActionValue } from '../../../../../core/data/local/records/appointment_data_action_adapter';
+import { AppointmentDataParamEntity, type AppointmentDataParamFields as AppointmentDataParamFieldsOfEntity } from '../../../../../core/data/models/appointment_models';
 
 /**
  * A queued appointment creation, not yet sent. Field 5 has no name: it is always written
  * as null and ignored on reading, so records written by earlier versions still align.
+ * Fields 9 to 11 name whose work it is (person, provider, server); a record written before
+ * they existed reads without them and is never sent, since nobody can tell whose it is.
  */
 export const APPOINTMENT_DATA_PARAM_RECORD_SPEC = {
   apptId: [0, 'string'],
@@ -16,6 +19,9 @@ export const APPOINTMENT_DATA_PARAM_RECORD_SPEC = {
   patientId: [6, 'string'],
   time: [7, 'string'],
   remark: [8, 'string'],
+  personId: [9, 'string'],
+  providerId: [10, 'string'],
+  baseUrl: [11, 'string'],
 } as const satisfies RecordSpec;
 
 export type AppointmentDataParamRecordFields = Omit<FieldsOf<typeof APPOINTMENT_DATA_PARAM_RECORD_SPEC>, 'unused5'>;
@@ -33,6 +39,13 @@ export interface AppointmentDataParamFields {
   updateLength: boolean;
 }
 
+/** The session a queued creation was made in. */
+export interface QueueOwner {
+  personId: string;
+  providerId: string;
+  baseUrl: string;
+}
+
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
 export interface AppointmentDataParamHiveObject extends AppointmentDataParamRecordFields {}
 
@@ -48,6 +61,36 @@ export class AppointmentDataParamHiveObject extends HiveObject {
     this.patientId = fields.patientId ?? undefined;
     this.time = fields.time ?? undefined;
     this.remark = fields.remark ?? undefined;
+    this.personId = fields.personId ?? undefined;
+    this.providerId = fields.providerId ?? undefined;
+    this.baseUrl = fields.baseUrl ?? undefined;
+  }
+
+  /** The session a record belongs to; none when it was stored without its stamps. */
+  get owner(): QueueOwner | undefined {
+    if (!this.personId || !this.providerId || !this.baseUrl) return undefined;
+    return { personId: this.personId, providerId: this.providerId, baseUrl: this.baseUrl };
+  }
+
+  /** True only for a stamped record of exactly this person, provider and server. */
+  belongsTo(owner: QueueOwner): boolean {
+    const mine = this.owner;
+    return mine !== undefined && mine.personId === owner.personId && mine.providerId === owner.providerId && mine.baseUrl === owner.baseUrl;
+  }
+
+  /** The request as the core sends it; a missing type stays null on the wire. */
+  toEntity(): AppointmentDataParamEntity {
+    const m = this.toModel();
+    return new AppointmentDataParamEntity({
+      action: m.action ?? 'create',
+      apptTypeId: m.apptTypeId as string,
+      physicianId: m.physicianId,
+      length: m.length ?? '',
+      patientId: m.patientId ?? '',
+      time: m.time ?? '',
+      remark: m.remark ?? '',
+      updateLength: false,
+    } as AppointmentDataParamFieldsOfEntity);
   }
 
   /** The request to send; the appointment id is not carried over and the length is unchanged. */

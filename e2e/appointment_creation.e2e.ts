@@ -1,0 +1,231 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startSim, type Sim } from '../sim/server';
+import { findChromium } from './chromium';
+import { PHONE, shownRoute } from './harness';
+import { KEPT_STORE_KEY, setUpPin, unlock } from './pin_setup';
+import { enterCode, signInWith } from './demo_session';
+import { expectAccessible } from './a11y';
+import { blockState } from '../sim/routes/api_blocks';
+import { creationState } from '../sim/routes/api_appointment_creation';
+import { DateTime } from 'luxon';
+
+interface Hook {
+  __createAppointment: { open(): boolean; openDetails(label: string): Promise<boolean> };
+}
+
+interface Session {
+  sim: Sim;
+  browser: Browser;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/**
+ * The demo user signed in as a user does (so the own practice and rendering physician are
+ * stored), on a device in the schedule's own zone, then the create page entered by its address.
+ */
+async function openCreatePage(address?: string, beforeAddress?: (sim: Sim) => void): Promise<Session> {
+  const sim = await startSim({ appDir: path.resolve('dist', 'solvanta') });
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, timezoneId: 'America/New_York' });
+  await context.addInitScript((seed) => {
+    (window as unknown as Record<string, unknown>).__appSecureStorageSeed = seed;
+  }, KEPT_STORE_KEY);
+  const page = await context.newPage();
+  await page.goto(`${sim.origin}/`);
+  await signInWith(page, 'demo', 'demo1234');
+  await enterCode(page, '123456');
+  await setUpPin(page);
+  await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('HomeRoute');
+  await page.getByTestId('nextAppointmentCard').first().waitFor({ timeout: 10_000 });
+  if (address !== undefined) {
+    // Entered by its address: a cold start, locked by the PIN just set.
+    beforeAddress?.(sim);
+    await page.goto(`${sim.origin}${address}`);
+    await unlock(page);
+    return { sim, browser, page, close: async () => (await browser.close(), await sim.close()) };
+  }
+  // As the schedule's add button opens it.
+  await expect.poll(() => page.evaluate(() => (window as unknown as Hook).__createAppointment.open())).toBe(true);
+  await page.locator('[data-route="CreateAppointmentRoute"] [data-testid="createAppointmentPage"]').waitFor({ timeout: 10_000 });
+  return {
+    sim,
+    browser,
+    page,
+    close: async () => {
+      await browser.close();
+      await sim.close();
+    },
+  };
+}
+
+const onTop = (page: Page, testId: string) => page.locator(`[data-route]:not(.ion-page-hidden) [data-testid="${testId}"]`);
+const title = (page: Page) => page.locator('[data-route]:not(.ion-page-hidden) ion-title').innerText();
+
+/** Taps a free slot and confirms the time dialog as proposed. */
+async function pickSlot(page: Page, minute: number): Promise<void> {
+  await onTop(page, `emptySlotDayViewItemKey ${minute}`).click();
+  const dialog = page.getByTestId('timeDialog');
+  await dialog.getByText('Select Time').waitFor();
+  await dialog.getByTestId('timeDialogOk').click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+describe('appointment creation in chromium', () => {
+  let session: Session | undefined;
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+  });
+
+  it('the picker: office hours only, the 16:45 slot opens "Select Time" with nine times, the forward button after a pick', async () => {
+    session = await openCreatePage();
+    const { page, sim } = session;
+    expect(await title(page)).toBe('Create Appointment');
+    // Settled: the office day is laid out from the physician's settings.
+    await onTop(page, 'emptySlotDayViewItemKey 480').waitFor();
+    await expect.poll(() => onTop(page, 'dayViewProgress').count(), { timeout: 10_000 }).toBe(0);
+    expect(await onTop(page, 'emptySlotDayViewItemKey 1005').isEnabled()).toBe(true);
+    expect(await onTop(page, 'emptySlotDayViewItemKey 1020').count()).toBe(0);
+    expect(await onTop(page, 'navigateToCreateAppointmentDetailsKey').count()).toBe(0);
+    expect(sim.state.received.some((r) => r.path.endsWith('rs/provider-todo-types/fetch/101'))).toBe(true);
+    await expectAccessible(page, 'the create-appointment page');
+
+    await onTop(page, 'emptySlotDayViewItemKey 1005').click();
+    const dialog = page.getByTestId('timeDialog');
+    await dialog.getByText('Select Time').waitFor();
+    expect(await dialog.locator('.kit-time-grid button').count()).toBe(9);
+    expect(await dialog.locator('.kit-time-grid button').first().innerText()).toBe('4:45 PM');
+    await dialog.getByTestId('timeDialogOk').click();
+    await dialog.waitFor({ state: 'detached' });
+    await onTop(page, 'dayViewSelectedTimeKey').waitFor();
+    await onTop(page, 'navigateToCreateAppointmentDetailsKey').waitFor();
+  });
+
+  it('block tab: the form opens with the picked time, Save creates it, the block shows after its sync; Delete Block removes it', async () => {
+    session = await openCreatePage();
+    const { page, sim } = session;
+    await expect.poll(() => onTop(page, 'dayViewProgress').count(), { timeout: 10_000 }).toBe(0);
+    await onTop(page, 'appointmentBlockTabKey').click();
+    await expect.poll(() => title(page)).toBe('Create Appointment Block');
+    await pickSlot(page, 600);
+    await onTop(page, 'navigateToCreateAppointmentDetailsKey').click();
+
+    await page.locator('[data-route="AppointmentBlockRoute"] [data-testid="appointmentBlockPage"]').waitFor();
+    expect(await title(page)).toBe('Create Appointment Block');
+    // The chosen entry shows inside the select's own shadow tree.
+    await expect.poll(() => onTop(page, 'keyStartTimeDropDown').locator('.select-text').innerText()).toBe('10:00 AM');
+    await expect.poll(() => onTop(page, 'keyEndTimeDropDown').locator('.select-text').innerText()).toBe('10:15 AM');
+    await onTop(page, 'keyLabel').locator('input').fill('Team huddle');
+    // The colour comes from the palette: "#" and six upper-case digits.
+    await onTop(page, 'keyColor').getByRole('button', { name: 'Pick a color' }).click();
+    await page.getByTestId('colorPickerDialog').getByTestId('colorSwatch-teal-500').click();
+    await expect.poll(() => onTop(page, 'keyColor').locator('input').inputValue()).toMatch(/^#[0-9A-F]{6}$/);
+    await expectAccessible(page, 'the block form');
+    await onTop(page, 'keyButtonSave').click();
+
+    // No schedule page below: back on the picker, whose block sync brings the new block.
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('CreateAppointmentRoute');
+    await expect.poll(() => onTop(page, 'dayViewBlockKey').filter({ hasText: 'Team huddle' }).count(), { timeout: 10_000 }).toBe(1);
+    const created = blockState(sim.state).blocks.find((b) => b.label === 'Team huddle')!;
+    expect(created.length_min).toBe(15);
+
+    // Its details page, as the schedule's day views open it.
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __createAppointment: { openDetails(l: string): Promise<boolean> } }).__createAppointment.openDetails('Team huddle'))).toBe(true);
+    await page.locator('[data-route="AppointmentBlockDetailsRoute"] [data-testid="appointmentBlockDetailsPage"]').waitFor();
+    expect(await onTop(page, 'appointmentBlockDetailsPage').innerText()).toContain('Team huddle');
+    await expectAccessible(page, 'the block details page');
+    await onTop(page, 'deleteBlockKey').click();
+    await page.getByTestId('confirmationDialog').getByTestId('confirmationDialogYesBtnKey').click();
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('CreateAppointmentRoute');
+    await expect.poll(() => blockState(sim.state).removed.filter((r) => r.provider_todo_id === created.provider_todo_id).length).toBe(1);
+    await onTop(page, 'dayViewRefreshKey').click();
+    await expect.poll(() => onTop(page, 'dayViewBlockKey').filter({ hasText: 'Team huddle' }).count(), { timeout: 10_000 }).toBe(0);
+  });
+
+  it('slot → patient → "Every week" Monday and Wednesday → Next → Create Appointment: queued, created, a refused date reported', async () => {
+    session = await openCreatePage();
+    const { page, sim } = session;
+    await expect.poll(() => onTop(page, 'dayViewProgress').count(), { timeout: 10_000 }).toBe(0);
+    // The next Monday after today.
+    const today = DateTime.now().setZone('America/New_York').startOf('day');
+    const monday = today.plus({ days: ((8 - today.weekday) % 7) || 7 });
+    for (let d = 0; d < monday.diff(today, 'days').days; d++) await onTop(page, 'dayViewNextDayKey').click();
+    await expect.poll(() => onTop(page, 'dayViewHeaderDate').innerText()).toContain('Monday');
+    await pickSlot(page, 960);
+    await onTop(page, 'navigateToCreateAppointmentDetailsKey').click();
+    await page.locator('[data-route="CreateAppointmentDetailsRoute"] [data-testid="createAppointmentDetailsPage"]').waitFor();
+    expect(await onTop(page, 'createAppointmentNextKey').locator('button').isDisabled()).toBe(true);
+
+    const patient = sim.state.seed.patients.find((p) => p.providerId === 101 && !sim.state.seed.appointments.some((a) => a.patientId === p.id && a.start.startsWith(monday.toFormat('yyyy-MM-dd'))))!;
+    await onTop(page, 'createAppointmentPatientKey').locator('input').fill(patient.lastName);
+    await page.getByTestId('patientSearchItem').filter({ hasText: patient.firstName }).first().click();
+    await expect.poll(() => onTop(page, 'createAppointmentNextKey').locator('button').isDisabled()).toBe(false);
+    await expectAccessible(page, 'the creation form');
+
+    await onTop(page, 'recurringDropDownKeySelect').click();
+    await page.locator('ion-popover ion-item, ion-popover ion-radio').filter({ hasText: 'Every week' }).first().click();
+    await onTop(page, 'repeatDay_Monday').click();
+    await onTop(page, 'repeatDay_Wednesday').click();
+    // Until the Wednesday of the next week.
+    const until = monday.plus({ days: 9 });
+    await onTop(page, 'untilDateKey').locator('input').click();
+    // The earlier pages keep their own (closed) calendars: wait for the one shown to settle.
+    await page.waitForFunction(() => [...document.querySelectorAll('ion-modal')].some((m) => m.classList.contains('show-modal') && !m.classList.contains('modal-animating')));
+    await page.locator('ion-modal.show-modal ion-datetime.datetime-ready').waitFor();
+    await page.locator(`ion-modal.show-modal ion-datetime button[data-day="${until.day}"][data-month="${until.month}"][data-year="${until.year}"]`).evaluate((b) => (b as HTMLButtonElement).click());
+    await page.locator('ion-modal.show-modal').getByRole('button', { name: 'Done' }).click();
+    await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0);
+
+    const starts = [0, 2, 7, 9].map((d) => `${monday.plus({ days: d }).set({ hour: 16 }).toUTC().toFormat("yyyy-MM-dd'T'HH:mm:ss")}Z`);
+    creationState(sim.state).refuse.add(starts[1]);
+    await onTop(page, 'createAppointmentNextKey').click();
+    await page.locator('[data-route="CreateAppointmentReviewRoute"] [data-testid="createAppointmentReviewPage"]').waitFor();
+    expect(await onTop(page, 'reviewRecurrenceKey').innerText()).toBe(`Every week until ${until.toFormat('MM/dd/yy')}`);
+    await expectAccessible(page, 'the review page');
+    await onTop(page, 'createAppointmentButtonKey').click();
+
+    // The waiting list asks about the patient's requests first when there are any.
+    const dialog = page.getByTestId('informationDialog');
+    const waitlist = page.getByTestId('waitlistDialog');
+    await expect.poll(async () => (await dialog.count()) + (await waitlist.count()), { timeout: 10_000 }).toBeGreaterThan(0);
+    if (await waitlist.count()) await waitlist.getByTestId('waitlistKeepAll').click();
+    await dialog.waitFor({ timeout: 10_000 });
+    expect(await dialog.innerText()).toContain(`Failed Dates: [${monday.plus({ days: 2 }).toFormat('MMM dd, yyyy')}]`);
+    await dialog.getByTestId('infoDialogOkBtnKey').click();
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('HomeRoute');
+    const sent = () => sim.state.received.filter((r) => r.path.endsWith('rs/v1/schedule/update/auto-publish')).map((r) => (r.body as { apptData: { time: string } }).apptData.time);
+    await expect.poll(sent, { timeout: 10_000 }).toEqual(starts);
+    const made = creationState(sim.state).created.map((id) => sim.state.seed.appointments.find((a) => a.id === id)!);
+    expect(made.map((a) => [a.patientId, a.start])).toEqual([0, 7, 9].map((d) => [patient.id, monday.plus({ days: d }).toFormat('yyyy-MM-dd 16:00:00')]));
+  });
+
+  it('"/notification-page" by its address shows the simulator\'s active alerts, newest first', async () => {
+    session = await openCreatePage('/notification-page');
+    const { page } = session;
+    await page.locator('[data-route="NotificationRoute"] [data-testid="notificationPage"]').waitFor({ timeout: 10_000 });
+    expect(await title(page)).toBe('Notifications');
+    await expect.poll(() => onTop(page, 'notificationItem').count(), { timeout: 10_000 }).toBe(2);
+    const texts = await onTop(page, 'notificationItem').allInnerTexts();
+    expect(texts[0]).toContain('Insurance card needs updating');
+    expect(texts[0]).toContain('Wed Dec 02 10:15:30 EST 2026');
+    expect(texts[1]).toContain('Patient running 10 minutes late');
+    await expectAccessible(page, 'the alerts page');
+  });
+
+  it.each(['500', 'malformed'] as const)('alerts that cannot be loaded under %s say so with a Retry, never "There are no notifications"', async (fault) => {
+    const target = { path: '/servlet/rs/v1/schedule/fetch/alertSync' };
+    session = await openCreatePage('/notification-page', (sim) => {
+      sim.state.faults.push(fault === '500' ? { ...target, status: 500, body: {} } : { ...target, malformed: true });
+    });
+    const { page, sim } = session;
+    await page.locator('[data-route="NotificationRoute"] [data-testid="notificationPage"]').waitFor({ timeout: 10_000 });
+    await onTop(page, 'notificationError').waitFor({ timeout: 10_000 });
+    expect(await onTop(page, 'notificationEmpty').count()).toBe(0);
+    sim.state.faults.length = 0;
+    await onTop(page, 'notificationError').getByText('Retry').click();
+    await expect.poll(() => onTop(page, 'notificationItem').count(), { timeout: 10_000 }).toBe(2);
+  });
+});

@@ -1,0 +1,162 @@
+import { DateTime } from 'luxon';
+import { Token } from '../../../../../core/di/locator';
+import type { CoreRepository } from '../../../../../core/domain/repositories/core_repository';
+import type { AppointmentDataParamEntity } from '../../../../../core/data/models/appointment_models';
+import type { AppointmentsService } from '../../../../../core/services/reactive/appointments_service';
+import { newLogger } from '../../../../../core/utils/app_logger';
+import type { CreateAppointmentRepository } from '../../domain/repositories/create_appointment_repository';
+import { AppointmentDataParamHiveObject, type QueueOwner } from '../models/appointment_data_param_hive_object';
+
+/** How one creation ended: made, refused by the server (final), or not delivered (kept for later). */
+export type SendOutcome = { kind: 'created' } | { kind: 'refused'; error?: string } | { kind: 'failed' };
+
+export interface QueueEntry {
+  key: number;
+  entity: AppointmentDataParamEntity;
+}
+
+export interface PassResult {
+  created: number;
+  refused: AppointmentDataParamEntity[];
+}
+
+export interface CreationQueueDeps {
+  core: Pick<CoreRepository, 'appointmentDataAction' | 'getCachedUserInfo' | 'getProviderSelected' | 'recordFirebaseEvent'>;
+  repository: Pick<CreateAppointmentRepository, 'storeAppointmentParam' | 'deleteAppointmentParam' | 'getAllAppointmentDataParamHiveObject'>;
+  appointments: AppointmentsService;
+  baseUrl: () => Promise<string>;
+  /** A background refusal, told once the pass has ended. */
+  alert: (message: string) => void;
+  wait?: (ms: number) => Promise<void>;
+}
+
+const ATTEMPTS = 3;
+const BACKGROUND_DELAY_MS = 300;
+
+/** "Jan 06, 2025" of a queued UTC start text. */
+export function failedDateText(time: string | undefined): string {
+  const parsed = DateTime.fromISO(time ?? '', { zone: 'utc' });
+  return parsed.isValid ? parsed.toFormat('MMM dd, yyyy', { locale: 'en-US' }) : (time ?? '');
+}
+
+/**
+ * The queue of creations still to send. Each record carries the person, provider and server
+ * it was made under and is sent only in a session of that person, provider and server;
+ * records of others wait, and records without the stamp are never sent. One background pass
+ * runs at a time: a request while one runs is served by one more pass after it.
+ */
+export class AppointmentCreationQueue {
+  private readonly logger = newLogger();
+  private readonly inFlight = new Set<number>();
+  private pass?: Promise<PassResult>;
+  private again = false;
+  private readonly wait: (ms: number) => Promise<void>;
+
+  constructor(private readonly deps: CreationQueueDeps) {
+    this.wait = deps.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+  }
+
+  /** The signed-in session's stamp; none while any part of it is unknown. */
+  async owner(): Promise<QueueOwner | undefined> {
+    const personId = this.deps.core.getCachedUserInfo().personId ?? '';
+    let providerId = '';
+    try {
+      providerId = this.deps.core.getProviderSelected()?.id ?? '';
+    } catch (error) {
+      this.logger.e('[owner] no selected provider', error);
+    }
+    const baseUrl = await this.deps.baseUrl();
+    return personId && providerId && baseUrl ? { personId, providerId, baseUrl } : undefined;
+  }
+
+  /** Stores one creation under the session's stamp; its key (-1 when it could not be written). */
+  async store(entity: AppointmentDataParamEntity, owner: QueueOwner): Promise<number> {
+    return this.deps.repository.storeAppointmentParam(
+      new AppointmentDataParamHiveObject({
+        action: entity.action,
+        apptTypeId: entity.apptTypeId,
+        physicianId: entity.physicianId,
+        length: entity.length,
+        patientId: entity.patientId,
+        time: entity.time,
+        remark: entity.remark,
+        ...owner,
+      }),
+    );
+  }
+
+  async send(entity: AppointmentDataParamEntity): Promise<SendOutcome> {
+    const result = await this.deps.core.appointmentDataAction(entity);
+    if (result.isLeft) return { kind: 'failed' };
+    const answer = result.value;
+    if (answer?.message) {
+      void this.deps.core.recordFirebaseEvent('create_appointment_success');
+      return { kind: 'created' };
+    }
+    void this.deps.core.recordFirebaseEvent('create_appointment_failed', { errorMessage: answer?.error ?? 'Unknown error' });
+    return { kind: 'refused', error: answer?.error };
+  }
+
+  /**
+   * Sends the entries one after the other, each up to three times while it is not delivered.
+   * A created or refused entry leaves the queue; one never delivered stays for a later pass.
+   */
+  async iterate(entries: readonly QueueEntry[], delayMs = 0, refreshIncremental = true): Promise<PassResult> {
+    const out: PassResult = { created: 0, refused: [] };
+    for (const { key, entity } of entries) {
+      if (this.inFlight.has(key)) continue;
+      this.inFlight.add(key);
+      try {
+        for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
+          if (delayMs > 0) await this.wait(delayMs);
+          const outcome = await this.send(entity);
+          if (outcome.kind === 'failed') continue;
+          void this.deps.repository.deleteAppointmentParam(key);
+          if (outcome.kind === 'created') out.created += 1;
+          else if (!out.refused.some((e) => e.equals(entity))) out.refused.push(entity);
+          break;
+        }
+      } finally {
+        this.inFlight.delete(key);
+      }
+    }
+    if (out.created > 0 && refreshIncremental) this.deps.appointments.appointmentsQueued.value = true;
+    return out;
+  }
+
+  /** The background pass over this session's records; a refusal is told when it ends. */
+  syncAppointment(): Promise<PassResult> {
+    if (this.pass) {
+      this.again = true;
+      return this.pass;
+    }
+    const run = async (): Promise<PassResult> => {
+      const total: PassResult = { created: 0, refused: [] };
+      do {
+        this.again = false;
+        const owner = await this.owner();
+        if (owner === undefined) break;
+        const entries = [...this.deps.repository.getAllAppointmentDataParamHiveObject().entries()]
+          .filter(([, record]) => record.belongsTo(owner))
+          .map(([key, record]) => ({ key, entity: record.toEntity() }));
+        const result = await this.iterate(entries, BACKGROUND_DELAY_MS, true);
+        total.created += result.created;
+        total.refused.push(...result.refused);
+      } while (this.again);
+      if (total.refused.length > 0) {
+        this.deps.alert(`These appointments could not be created: ${total.refused.map((e) => failedDateText(e.time)).join(', ')}`);
+      }
+      return total;
+    };
+    this.pass = run().finally(() => {
+      this.pass = undefined;
+    });
+    return this.pass;
+  }
+
+  get isPassRunning(): boolean {
+    return this.pass !== undefined;
+  }
+}
+
+export const AppointmentCreationQueueToken = new Token<AppointmentCreationQueue>('AppointmentCreationQueue');

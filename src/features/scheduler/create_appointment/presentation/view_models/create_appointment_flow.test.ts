@@ -1,0 +1,248 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DateTime, Settings } from 'luxon';
+import { left, right } from '../../../../../core/utils/either';
+import { NoInternetConnectionFailure, ServerFailure } from '../../../../../core/errors/failures';
+import { AppointmentDataResponseEntity, AppointmentEntity, AppointmentSummaryEntity, type AppointmentDataParamFields } from '../../../../../core/data/models/appointment_models';
+import { PatientSuggestionEntity } from '../../../../../core/data/models/suggestion_models';
+import { AppointmentsService } from '../../../../../core/services/reactive/appointments_service';
+import { AppointmentDataParamHiveObject } from '../../data/models/appointment_data_param_hive_object';
+import { AppointmentCreationQueue } from '../../data/repositories/appointment_creation_queue';
+import { TimeSelectedParamsEntity } from '../../domain/entities/time_selected_params_entity';
+import { CreateAppointmentReviewPageViewModel, failureToastText, type ReviewUi } from './create_appointment_review_page_view_model';
+import { alertTextForToast, CreateAppointmentDetailsPageViewModel, type DetailsUi } from './create_appointment_details_page_view_model';
+
+let zone: string;
+beforeAll(() => {
+  zone = Settings.defaultZone.name;
+  Settings.defaultZone = 'America/New_York';
+});
+afterAll(() => {
+  Settings.defaultZone = zone;
+});
+
+const OWNER = { personId: '9001', providerId: '101', baseUrl: 'https://a.example/servlet/' };
+
+function world(options: { refuse?: Set<string>; offline?: Set<string>; person?: string } = {}) {
+  const box = new Map<number, AppointmentDataParamHiveObject>();
+  let next = 0;
+  const sent: string[] = [];
+  const events: string[] = [];
+  const alerts: string[] = [];
+  const appointments = new AppointmentsService();
+  const core = {
+    appointmentDataAction: async (e: { time?: string }) => {
+      sent.push(e.time ?? '');
+      if (options.offline?.has(e.time ?? '')) return left(new NoInternetConnectionFailure());
+      if (options.refuse?.has(e.time ?? '')) return right(new AppointmentDataResponseEntity({ type: 'ERROR', error: 'Conflict' }));
+      return right(new AppointmentDataResponseEntity({ type: 'SUCCESS', message: 'saved', id: '1' }));
+    },
+    getCachedUserInfo: () => ({ personId: options.person ?? OWNER.personId }) as never,
+    getProviderSelected: () => ({ id: OWNER.providerId }) as never,
+    recordFirebaseEvent: async (name: string) => void events.push(name),
+  };
+  const repository = {
+    storeAppointmentParam: async (r: AppointmentDataParamHiveObject) => (box.set(next, r), next++),
+    deleteAppointmentParam: async (k: number) => void box.delete(k),
+    getAllAppointmentDataParamHiveObject: () => new Map(box),
+  };
+  const queue = new AppointmentCreationQueue({ core: core as never, repository, appointments, baseUrl: async () => OWNER.baseUrl, alert: (m) => alerts.push(m), wait: async () => undefined });
+  return { box, sent, events, alerts, appointments, core, repository, queue };
+}
+
+function reviewUi() {
+  const out = { toasts: [] as [string, string][], infos: [] as [string, string][], back: [] as string[] };
+  const ui: ReviewUi = {
+    toast: (m, s) => out.toasts.push([m, s]),
+    info: async (t, m) => void out.infos.push([t, m]),
+    waitlist: async () => [],
+    backToSchedule: () => out.back.push('schedule'),
+    backToPicker: () => out.back.push('picker'),
+  };
+  return { out, ui };
+}
+
+const ENTITY: AppointmentDataParamFields = { action: 'create', apptTypeId: '7', physicianId: '501', length: '30', patientId: '20001', remark: '', time: '', updateLength: false } as AppointmentDataParamFields;
+const dates = (n: number) => Array.from({ length: n }, (_, i) => `2027-01-${String(i + 4).padStart(2, '0')}T14:00:00Z`);
+const waitlist = (fail = false) => ({
+  getAppointmentWaitList: async () => (fail ? left(new ServerFailure('x')) : right([])),
+  deleteAppointmentWaitListItem: async (_p: string, id: string) => (id === 'bad' ? left(new ServerFailure('x')) : right(undefined)),
+});
+
+describe('creation of many dates through the queue', () => {
+  it('ten dates: six at once, the success dialog, then four more in the background; the queue ends empty', async () => {
+    const w = world();
+    const { out, ui } = reviewUi();
+    const vm = new CreateAppointmentReviewPageViewModel({ core: w.core as never, waitingList: waitlist(), queue: w.queue, appointments: w.appointments, ui });
+    await vm.createAppointment(ENTITY, dates(10));
+    expect(w.sent).toEqual(dates(6));
+    expect(out.infos).toEqual([['Appointment Created Successfully', 'Initial appointments created, the rest will be created in background']]);
+    expect(out.back).toEqual(['schedule']);
+    await vi.waitFor(() => expect(w.sent).toHaveLength(10));
+    await vi.waitFor(() => expect(w.appointments.appointmentsQueued.value).toBe(true));
+    expect(w.box.size).toBe(0);
+    // Logged for each creation made, not for each record stored.
+    expect(w.events.filter((e) => e === 'create_appointment_success')).toHaveLength(10);
+    expect([...w.box.values()].every((r) => r.owner)).toBe(true);
+  });
+
+  it('the third refused: listed by date, not sent again, gone from the queue', async () => {
+    const w = world({ refuse: new Set([dates(10)[2]]) });
+    const { out, ui } = reviewUi();
+    const vm = new CreateAppointmentReviewPageViewModel({ core: w.core as never, waitingList: waitlist(), queue: w.queue, appointments: w.appointments, ui });
+    await vm.createAppointment(ENTITY, dates(10));
+    expect(out.infos[0]).toEqual(['Appointment Creation Failure', 'One or more appointments could not be created due to schedule conflicts \n Failed Dates: [Jan 06, 2027]']);
+    await vi.waitFor(() => expect(w.sent).toHaveLength(10));
+    expect(w.sent.filter((t) => t === dates(10)[2])).toHaveLength(1);
+    expect(w.box.size).toBe(0);
+  });
+
+  it('a date not delivered stays queued after three tries; a background refusal is told when the pass ends', async () => {
+    const w = world({ offline: new Set([dates(8)[7]]), refuse: new Set([dates(8)[6]]) });
+    const { ui } = reviewUi();
+    const vm = new CreateAppointmentReviewPageViewModel({ core: w.core as never, waitingList: waitlist(), queue: w.queue, appointments: w.appointments, ui });
+    await vm.createAppointment(ENTITY, dates(8));
+    await vi.waitFor(() => expect(w.queue.isPassRunning).toBe(false));
+    await vi.waitFor(() => expect(w.alerts).toEqual(['These appointments could not be created: Jan 10, 2027']));
+    expect(w.sent.filter((t) => t === dates(8)[7])).toHaveLength(3);
+    expect([...w.box.values()].map((r) => r.time)).toEqual([dates(8)[7]]);
+  });
+
+  it('sends only this session\'s stamped records; others and unstamped ones wait; one pass at a time', async () => {
+    const w = world();
+    await w.repository.storeAppointmentParam(new AppointmentDataParamHiveObject({ action: 'create', time: 'mine', ...OWNER }));
+    await w.repository.storeAppointmentParam(new AppointmentDataParamHiveObject({ action: 'create', time: 'theirs', ...OWNER, personId: '9002' }));
+    await w.repository.storeAppointmentParam(new AppointmentDataParamHiveObject({ action: 'create', time: 'unstamped' }));
+    const first = w.queue.syncAppointment();
+    const second = w.queue.syncAppointment();
+    expect(second).toBe(first);
+    await first;
+    expect(w.sent).toEqual(['mine']);
+    expect([...w.box.values()].map((r) => r.time)).toEqual(['theirs', 'unstamped']);
+  });
+
+  it('one date: sent at once; a refusal shows its error, a transport failure toasts and goes back to the picker', async () => {
+    const ok = world();
+    const a = reviewUi();
+    await new CreateAppointmentReviewPageViewModel({ core: ok.core as never, waitingList: waitlist(), queue: ok.queue, appointments: ok.appointments, ui: a.ui }).createAppointment(ENTITY, dates(1));
+    expect([ok.sent, a.out.back, ok.box.size, ok.appointments.shouldReloadAppointments.value]).toEqual([dates(1), ['schedule'], 0, true]);
+
+    const refused = world({ refuse: new Set(dates(1)) });
+    const b = reviewUi();
+    await new CreateAppointmentReviewPageViewModel({ core: refused.core as never, waitingList: waitlist(), queue: refused.queue, appointments: refused.appointments, ui: b.ui }).createAppointment(ENTITY, dates(1));
+    expect(b.out.infos).toEqual([['Appointment Creation Failure', 'Conflict']]);
+    expect(refused.events).not.toContain('create_appointment_success');
+
+    const offline = world({ offline: new Set(dates(1)) });
+    const c = reviewUi();
+    await new CreateAppointmentReviewPageViewModel({ core: offline.core as never, waitingList: waitlist(), queue: offline.queue, appointments: offline.appointments, ui: c.ui }).createAppointment(ENTITY, dates(1));
+    expect([c.out.back, c.out.toasts]).toEqual([['picker'], [['No internet connection', 'error']]]);
+  });
+
+  it('an unreadable waiting list does not stop the creation', async () => {
+    const w = world();
+    const { out, ui } = reviewUi();
+    const vm = new CreateAppointmentReviewPageViewModel({ core: w.core as never, waitingList: waitlist(true), queue: w.queue, appointments: w.appointments, ui });
+    await vm.createAppointment(ENTITY, dates(1));
+    expect(out.toasts[0][1]).toBe('info');
+    expect(w.sent).toEqual(dates(1));
+    expect(vm.isBusy).toBe(false);
+  });
+
+  it.each([
+    [['a', 'bad'], '1 out of 2 Requests was not Removed from Waitlist', 'alert'],
+    [['a', 'b'], '2 Requests Removed from Waitlist', 'success'],
+    [['a'], '1 Request Removed from Waitlist', 'success'],
+    [['bad', 'bad'], 'None of the Requests were Removed from Waitlist', 'error'],
+  ])('removing %j from the waiting list', async (ids, text, status) => {
+    const w = world();
+    const { out, ui } = reviewUi();
+    await new CreateAppointmentReviewPageViewModel({ core: w.core as never, waitingList: waitlist(), queue: w.queue, appointments: w.appointments, ui }).deleteAppointmentWaitListItems(ids);
+    expect(out.toasts).toEqual([[text, status]]);
+  });
+
+  it('a failure toast without text reads "Unknown Error"', () => {
+    expect([failureToastText(new ServerFailure()), failureToastText(new ServerFailure('Down'))]).toEqual(['Unknown Error', 'Down']);
+  });
+});
+
+function detailsUi() {
+  const out = { warnings: [] as string[], toasts: [] as [string, string][], duplicates: 0, answer: false };
+  const ui: DetailsUi = {
+    toast: (m, s) => out.toasts.push([m, s]),
+    duplicates: async () => (out.duplicates++, out.answer),
+    weekdayWarning: async (d) => void out.warnings.push(d),
+    createPatient: async () => '999',
+    toReview: () => undefined,
+  };
+  return { out, ui };
+}
+
+function form(startIso: string, patients: unknown[] = [], list: unknown[] = []) {
+  const { out, ui } = detailsUi();
+  const vm = new CreateAppointmentDetailsPageViewModel(
+    {
+      core: {
+        getProviderSelected: () => ({ id: '101' }) as never,
+        getSecurityContext: async () => right({} as never),
+        searchPatient: async () => right({ patients: [] } as never),
+        getPatients: async () => right(patients as never),
+      },
+      createAppointment: { getAppoinmentTypes: async () => right([]) },
+      notifications: { patientNotification: async () => right('* Allergy<br>* Balance due') },
+      ui,
+    },
+    new TimeSelectedParamsEntity(DateTime.fromISO(startIso), 30),
+    list as never,
+  );
+  return { vm, out };
+}
+
+const days = (texts: string[] | undefined) => texts?.map((t) => DateTime.fromISO(t).setZone('America/New_York').toFormat('yyyy-MM-dd HH:mm'));
+
+describe('the creation form', () => {
+  it('a Monday start with "Every week" and only Tuesday checked warns naming Monday and computes nothing', async () => {
+    const { vm, out } = form('2025-01-06T09:00');
+    await vm.open();
+    vm.setRecurrenceOption('Every week');
+    vm.setRepeatOnMap('Tuesday', true);
+    expect(await vm.computeDates()).toBeUndefined();
+    expect(out.warnings).toEqual(['Monday']);
+  });
+
+  it.each<[string, string, string[], string, string[]]>([
+    ['Every week', '2025-01-06T09:00', ['Monday', 'Wednesday'], '2025-01-15', ['2025-01-06 09:00', '2025-01-08 09:00', '2025-01-13 09:00', '2025-01-15 09:00']],
+    ['Every other week', '2025-01-06T09:00', ['Monday'], '2025-02-03', ['2025-01-06 09:00', '2025-01-20 09:00', '2025-02-03 09:00']],
+    ['Every month', '2025-01-06T09:00', [], '2025-03-03', ['2025-01-06 09:00', '2025-02-03 09:00']],
+    ['Every year', '2025-01-06T09:00', [], '2025-01-06', ['2025-01-06 09:00', '2026-01-05 09:00']],
+    ['Every day', '2025-03-08T09:00', [], '2025-03-10', ['2025-03-08 09:00', '2025-03-09 09:00', '2025-03-10 09:00']],
+    ['Does not repeat', '2025-01-06T09:00', [], '2025-03-03', ['2025-01-06 09:00']],
+  ])('%s from %s', async (option, start, checked, until, expected) => {
+    const { vm } = form(start);
+    await vm.open();
+    vm.setRecurrenceOption(option);
+    for (const d of checked) vm.setRepeatOnMap(d as never, true);
+    vm.setUntilDate(DateTime.fromISO(until).startOf('day'));
+    expect(days(await vm.computeDates())).toEqual(expected);
+  });
+
+  it('a patient booked that day asks first; declining empties the field and keeps Next off', async () => {
+    const start = DateTime.fromISO('2025-01-06T09:00');
+    const booked = new AppointmentSummaryEntity(new AppointmentEntity({ startDateTime: start.set({ hour: 14 }) }), { patientId: 20001 } as never);
+    const { vm, out } = form('2025-01-06T09:00', [], [booked]);
+    await vm.open();
+    await vm.choosePatient(new PatientSuggestionEntity({ patientId: 20001, patientFirstName: 'Ann', patientLastName: 'Lee' } as never));
+    expect([out.duplicates, vm.selectedPatient, vm.patientText, vm.canGoNext]).toEqual([1, undefined, '', false]);
+    await vm.choosePatient(new PatientSuggestionEntity({ patientId: 20002, patientFirstName: 'bo', patientLastName: 'kim' } as never));
+    expect([vm.patientName, vm.canGoNext]).toEqual(['Bo Kim', true]);
+    expect(out.toasts).toEqual([['Allergy\nBalance due', 'info']]);
+  });
+
+  it('shows the alert text as text, and says so when a created patient is not returned', async () => {
+    expect(alertTextForToast('* Allergy<br>* <b>Balance</b> due')).toBe('Allergy\n<b>Balance</b> due');
+    const { vm, out } = form('2025-01-06T09:00', []);
+    await vm.open();
+    await vm.navigateToCreatePatient();
+    expect(out.toasts).toEqual([['Patient not found. Id: 999; providerId: 101', 'error']]);
+    expect(vm.selectedPatient).toBeUndefined();
+  });
+});

@@ -1,0 +1,232 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DateTime, Settings } from 'luxon';
+import { AppointmentEntity, AppointmentSummaryEntity, AppointmentTypeModel, BlockTypeEntity } from '../../../../../core/data/models/appointment_models';
+import { AppointmentsService } from '../../../../../core/services/reactive/appointments_service';
+import { ProviderScheduleConfigEntity } from '../../../../../core/domain/entities/provider_schedule_config_entity';
+import { AppointmentBlockEntity, type AppointmentBlockFields } from '../../../../../core/domain/entities/appointment_block_entity';
+import { DayViewModeEnum, ScheduleCreateMode } from '../../../../../core/enum/scheduler_enums';
+import { left, right } from '../../../../../core/utils/either';
+import { CacheFailure, NoInternetConnectionFailure, ServerFailure, SessionFailure } from '../../../../../core/errors/failures';
+import type { InitialSyncParams } from '../../../scheduler_home/domain/entities/sync_params';
+import { DayViewEvent } from '../../domain/entities/day_view_event';
+import { DayViewWidgetViewModel, type DayViewWidgetDeps } from './day_view_widget_view_model';
+
+let zone: string;
+beforeAll(() => {
+  zone = Settings.defaultZone.name;
+  Settings.defaultZone = 'America/New_York';
+});
+afterAll(() => {
+  Settings.defaultZone = zone;
+});
+
+const NOW = DateTime.fromISO('2026-01-05T10:07:00', { zone: 'America/New_York' });
+
+const summary = (id: number, start: string) => new AppointmentSummaryEntity(new AppointmentEntity({ providerScheduleId: id, startTime: start, isActive: 1 })) as never;
+const block = (id: number, label: string) =>
+  new AppointmentBlockEntity({ providerTodoId: id, label, timeOfDay: '2026-01-01 12:00:00.0', daysOfMonth: '', creatorId: '', secureDelete: 0 } as AppointmentBlockFields);
+
+interface Options {
+  duration?: number;
+  cacheHasData?: boolean;
+  needSettings?: boolean;
+  settings?: () => ReturnType<DayViewWidgetDeps['scheduler']['getProviderScheduleConfig']>;
+  incremental?: () => ReturnType<DayViewWidgetDeps['scheduler']['updateAppointmentDetailsList']>;
+}
+
+function setup(options: Options = {}) {
+  const calls = { full: [] as string[], order: [] as string[], cached: [] as (string | undefined)[] };
+  const appointments = new AppointmentsService(() => NOW.toJSDate());
+  const deps: DayViewWidgetDeps = {
+    core: {
+      getProviderSelected: () => ({ id: '101' }) as never,
+      getStoredPhysicianDuration: async () => (options.duration === undefined ? left(new CacheFailure()) : right({ defaultDurationMin: options.duration } as never)),
+      getInitialSyncDates: () => [DateTime.fromISO('2026-01-06', { zone: 'America/New_York' })],
+      getMaxCounterByProvider: () => 7,
+      getSecurityContext: async () => right({} as never),
+    },
+    createAppointment: {
+      getAppoinmentTypes: async () =>
+        right([
+          new AppointmentTypeModel({ provApptTypeId: 1, apptType: 'Old', typeIsActive: 0, isDefault: 0 }),
+          new AppointmentTypeModel({ provApptTypeId: 2, apptType: 'Visit', typeIsActive: 1, isDefault: 1, defaultApptLength: 30 }),
+        ]),
+      getBlockTypes: async () => right([new BlockTypeEntity({ id: 'b1', name: 'Lunch', lengthMin: 45 })]),
+    },
+    scheduler: {
+      checkLocalAppointmentDetailsList: async () => right(options.cacheHasData ?? true),
+      getAppointmentDetailsList: async (o) => ((calls.cached.push(o?.physicianId), right([summary(1, '2026-01-05 09:00:00.0')]))),
+      fetchAppointmentDetailsList: async (p: InitialSyncParams) => (calls.full.push(p.startDate.toISODate() ?? ''), right([summary(2, '2026-01-05 11:00:00.0')])),
+      updateAppointmentDetailsList: async () => (options.incremental ? options.incremental() : right([])),
+      blockSync: async () => (calls.order.push('sync'), right([block(1, 'synced') as never])),
+      deletedBlockSync: async () => right([]),
+      // A slow cache read must not overwrite the synced blocks.
+      getBlockSyncFromCache: async () => {
+        await new Promise((r) => setTimeout(r, 5));
+        calls.order.push('cache');
+        return [block(1, 'cached') as never];
+      },
+      getDeletedBlockSyncFromCached: async () => [],
+      getProviderScheduleConfig: options.settings ?? (async () => right(new ProviderScheduleConfigEntity({ dayStartTime: '2026-01-01 08:00:00.0', dayEndTime: '2026-01-01 17:00:00.0' }) as never)),
+      getProviderScheduleConfigFromCache: () => new ProviderScheduleConfigEntity({ dayStartTime: '2026-01-01 09:00:00.0', dayEndTime: '2026-01-01 12:00:00.0' }),
+      needToUpdateProviderScheduleConfig: () => options.needSettings ?? true,
+    },
+    appointments,
+    timeZone: { load: async () => undefined, localZoneName: () => 'America/New_York' },
+    now: () => NOW,
+  };
+  const vm = new DayViewWidgetViewModel(deps);
+  return { vm, calls, appointments };
+}
+
+describe('DayViewWidgetViewModel', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'], now: NOW.toJSDate() }));
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [5, 5, 8],
+    [10, 10, 4],
+    [15, 15, 3],
+    [undefined, 15, 3],
+  ])('a stored length of %s gives interval %s and %s px per minute', async (stored, interval, height) => {
+    const { vm } = setup({ duration: stored });
+    vm.setSelectedPhysician({ physicianId: 'd1', providerId: '101' } as never);
+    await vm.getDurationByPhysician();
+    expect([vm.timeIncrement, vm.minuteHeight]).toEqual([interval, height]);
+    vm.dispose();
+  });
+
+  it('runs the loading sequence: settings, types with the default preset, blocks merged over the cache, then create mode', async () => {
+    const { vm, calls } = setup();
+    const modes: (DayViewModeEnum | undefined)[] = [];
+    vm.addListener(() => {
+      if (modes.at(-1) !== vm.dayViewMode) modes.push(vm.dayViewMode);
+    });
+    const load = vm.load({ physicianId: 'd1', providerId: '101' } as never, NOW);
+    await vi.advanceTimersByTimeAsync(50);
+    await load;
+    expect(modes).toEqual([DayViewModeEnum.reschedule, DayViewModeEnum.create]);
+    expect(vm.isBusy).toBe(false);
+    expect(vm.providerScheduleConfig?.dayStartTime).toBe('2026-01-01 08:00:00.0');
+    expect(vm.appointmentTypes.map((t) => t.apptType)).toEqual(['Visit']);
+    expect(vm.selectedAppointmentType?.provApptTypeId).toBe(2);
+    expect(vm.blockTypes.map((t) => t.name)).toEqual(['Lunch']);
+    expect(calls.order).toEqual(['cache', 'sync']);
+    expect(vm.appointmentBlocks.map((b) => b.label)).toEqual(['synced']);
+    expect(calls.cached).toEqual(['d1']);
+    expect(vm.selectedDate.toISO()).toBe(NOW.startOf('day').toISO());
+    vm.dispose();
+  });
+
+  it('with an empty cache syncs the chosen day itself, and the day a month before', async () => {
+    const { vm, calls } = setup({ cacheHasData: false });
+    await vm.checkLocalAppointments(DateTime.fromISO('2026-01-20T15:00', { zone: 'America/New_York' }));
+    expect(calls.full).toEqual(['2026-01-20', '2025-12-21']);
+    expect(vm.appointmentDetailsList).toHaveLength(1);
+    vm.dispose();
+  });
+
+  it('a failed settings fetch leaves empty settings, not the previous ones', async () => {
+    const { vm } = setup({ settings: async () => left(new ServerFailure('down')) });
+    vm.providerScheduleConfig = new ProviderScheduleConfigEntity({ dayStartTime: '2026-01-01 07:00:00.0' });
+    vm.getSelectedProvider();
+    await vm.getProviderScheduleConfig('d1');
+    expect(vm.providerScheduleConfig?.dayStartTime).toBeUndefined();
+    expect([vm.isLoadingSettings, vm.settingsFailed]).toEqual([false, true]);
+    vm.dispose();
+  });
+
+  it('isWithinOfficeHours takes both ends of the office day', () => {
+    const { vm } = setup();
+    vm.providerScheduleConfig = new ProviderScheduleConfigEntity({ dayStartTime: '2026-01-01 08:00:00.0', dayEndTime: '2026-01-01 17:00:00.0' });
+    const at = (hm: string) => DateTime.fromISO(`2026-01-05T${hm}`);
+    expect([at('08:00'), at('17:00'), at('17:01'), at('07:59')].map((t) => vm.isWithinOfficeHours(t))).toEqual([true, true, false, false]);
+    vm.dispose();
+  });
+
+  it('two refresh taps within 3 s find the icon off; it comes back after 3 s', async () => {
+    const { vm } = setup();
+    vm.getSelectedProvider();
+    const first = vm.refresh();
+    expect(vm.isDisableRefresh()).toBe(true);
+    await first;
+    expect(vm.isDisableRefresh()).toBe(true);
+    vi.advanceTimersByTime(2_999);
+    expect(vm.isRefreshEnabled).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(vm.isDisableRefresh()).toBe(false);
+    vm.dispose();
+  });
+
+  it('the incremental sync replaces by id in place, appends new ones and sorts by start text', async () => {
+    const { vm } = setup({ incremental: async () => right([summary(1, '2026-01-05 14:00:00.0'), summary(3, '2026-01-05 08:00:00.0')]) });
+    vm.getSelectedProvider();
+    vm.appointmentDetailsList = [summary(1, '2026-01-05 09:00:00.0'), summary(2, '2026-01-05 11:00:00.0')];
+    await vm.checkDateIsInitialSync(DateTime.fromISO('2026-01-06T00:00', { zone: 'America/New_York' }));
+    expect(vm.appointmentDetailsList.map((s) => [s.appointment?.providerScheduleId, s.appointment?.startTime])).toEqual([
+      [3, '2026-01-05 08:00:00.000'],
+      [2, '2026-01-05 11:00:00.0'],
+      [1, '2026-01-05 14:00:00.000'],
+    ]);
+    vm.dispose();
+  });
+
+  it.each([
+    [new SessionFailure('x'), 'Your session has expired. Please log-in again.'],
+    [new NoInternetConnectionFailure(), 'No internet connection'],
+    [new ServerFailure('x'), 'Unknown error'],
+  ])('a failed sync keeps the list and becomes the error %#', async (failure, message) => {
+    const { vm } = setup({ incremental: async () => left(failure) });
+    vm.getSelectedProvider();
+    vm.appointmentDetailsList = [summary(1, '2026-01-05 09:00:00.0')];
+    await vm.incrementalSync();
+    expect(vm.error?.message).toBe(message);
+    expect(vm.isBusy).toBe(false);
+    expect(vm.appointmentDetailsList).toHaveLength(1);
+    vm.dispose();
+  });
+
+  it('a picked time becomes the draft and the picked params; a type change keeps start and length', () => {
+    const { vm } = setup();
+    vm.setSelectedPhysician({ physicianId: 'd1' } as never);
+    vm.setDayViewMode(DayViewModeEnum.create);
+    const start = DateTime.fromISO('2026-01-05T10:00');
+    vm.onTimePicked(DayViewEvent.draft(start, 30), start, 30);
+    expect(vm.timeSelectedParamsEntity?.selectionSource).toBe(0);
+    expect(vm.timeSelectedParamsEntity?.physician?.physicianId).toBe('d1');
+    vm.chooseAppointmentType(undefined);
+    expect(vm.timeSelectedParamsEntity?.dateTime.toMillis()).toBe(start.toMillis());
+    expect(vm.timeSelectedParamsEntity?.durationMin).toBe(30);
+    expect(vm.timeSelectedParamsEntity?.appointmentType).toBeUndefined();
+    vm.onTimePicked(DayViewEvent.draft(start, 0), start, 0);
+    expect(vm.timeSelectedParamsEntity?.durationMin).toBe(30);
+    vm.dispose();
+  });
+
+  it('offers the type length when it fits the day, else the interval; the block type length in block mode', () => {
+    const { vm } = setup();
+    vm.setSelectedAppointmentType(new AppointmentTypeModel({ defaultApptLength: 30 }));
+    expect([vm.defaultMinutesFor(600, 1020), vm.defaultMinutesFor(1005, 1020)]).toEqual([30, 15]);
+    vm.setScheduleCreateMode(ScheduleCreateMode.block);
+    expect(vm.getCreateAppointmentPageTitle()).toBe('Create Appointment Block');
+    expect(vm.defaultMinutesFor(600, 1020)).toBe(15);
+    vm.setBlockTypeEntity(new BlockTypeEntity({ lengthMin: 45 }));
+    expect(vm.defaultMinutesFor(600, 1020)).toBe(45);
+    vm.dispose();
+  });
+
+  it('follows the shared selected date and ticks every 60 s until disposed', async () => {
+    const { vm, appointments } = setup();
+    vm.initialize();
+    let notified = 0;
+    vm.addListener(() => (notified += 1));
+    appointments.setSelectedDate(new Date('2026-02-01T05:00:00Z'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vm.selectedDate.toISODate()).toBe('2026-02-01');
+    const before = notified;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(notified).toBeGreaterThan(before);
+    vm.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

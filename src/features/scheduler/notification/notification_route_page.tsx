@@ -1,0 +1,2 @@
+// The alerts page, a chunk of its own loaded when it is first opened.
+export { NotificationPage } from './presentation/pages/notification_page';
