@@ -224,6 +224,6 @@ describe('the schedule page in chromium', () => {
 });
 
 function DateTime_today(): string {
-  const now = new Date();
-  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+  // The device runs in New York; the test's own zone may already be on another date.
+  return DateTime.now().setZone('America/New_York').toFormat('yyyy-MM-dd');
 }
