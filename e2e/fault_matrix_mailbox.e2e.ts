@@ -1,6 +1,6 @@
-import { describe, it } from 'vitest';
+import { beforeAll, describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { FAULTS, WAIT, onTop, openHome, run, signInShown, useBrowser } from './fault_cells';
+import { FAULTS, WAIT, openCell, onTop, openHome, run, signInShown, useBrowser } from './fault_cells';
 
 /**
  * The mailbox pages under every fault: a first load that fails says so with its retry, never
@@ -15,6 +15,18 @@ const mailboxTile = async (page: Page) => {
 
 describe('fault matrix in chromium: the secure mailbox', () => {
   useBrowser();
+
+  // The first home of a fresh test process can take longer than the cells' 1 s timeouts to
+  // bring its mailboxes (cold code on both sides); one unhurried visit first keeps the cells about faults.
+  beforeAll(async () => {
+    const cell = await openCell({ remote: { connection_time_out: 30_000, receive_time_out: 30_000 } });
+    try {
+      await openHome(cell);
+      await mailboxTile(cell.page);
+    } finally {
+      await cell.close();
+    }
+  }, 120_000);
 
   it.for(FAULTS)('conversations under %s: the failure with Retry; Retry shows the conversations', async (fault, { expect }) =>
     run(expect, async (cell) => {
