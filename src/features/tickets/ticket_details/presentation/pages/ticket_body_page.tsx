@@ -16,7 +16,7 @@ import {
   mdiFormatUnderline,
 } from '@mdi/js';
 import { chevronDown, chevronUp, saveOutline, trashOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { TicketEntity } from '../../../../../core/data/models/ticket_models';
 import { getIt } from '../../../../../core/di/locator';
 import { CoreRepositoryToken } from '../../../../../core/domain/repositories/core_repository';
@@ -81,10 +81,13 @@ function BodyEditor({ initial, onReady }: { initial: string; onReady: (editor: E
     // The server's HTML is sanitised before the editor reads it.
     content: sanitizeServerHtml(initial),
     editorProps: { attributes: { 'aria-label': 'Task body', role: 'textbox', 'aria-multiline': 'true', inputmode: 'text', 'data-testid': 'ticketBodyEditor' } },
-    onCreate: ({ editor }) => onReady(editor),
     // The tool bar shows which styles apply where the cursor is.
     shouldRerenderOnTransaction: true,
   });
+  // The page acts on the instance shown here: the hook can replace its editor when the page renders again.
+  useEffect(() => {
+    if (editor) onReady(editor);
+  }, [editor, onReady]);
   if (!editor) return null;
   return (
     <div className="ticket-body__frame">
