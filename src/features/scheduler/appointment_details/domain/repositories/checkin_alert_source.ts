@@ -8,5 +8,5 @@ export interface CheckinAlertSource {
   syncNotification(): Promise<Either<Failure, NotificationModel>>;
 }
 
-/** The alerts feature registers its repository under this token; until then the stand-in below serves. */
+/** Filled by the schedule alerts repository (registered with appointment creation). */
 export const CheckinAlertSourceToken = new Token<CheckinAlertSource>('NotificationRepository.checkin');
