@@ -1,6 +1,6 @@
 import { beforeAll, describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { FAULTS, WAIT, openCell, onTop, openHome, run, signInShown, useBrowser } from './fault_cells';
+import { FAULTS, TIMEOUT_MS, WAIT, openCell, onTop, openHome, run, signInShown, useBrowser } from './fault_cells';
 
 /**
  * The mailbox pages under every fault: a first load that fails says so with its retry, never
@@ -15,6 +15,10 @@ const mailboxTile = async (page: Page) => {
 
 describe('fault matrix in chromium: the secure mailbox', () => {
   useBrowser();
+
+  // Home brings its mailboxes in the same cell: on a busy machine 1 s is too short for that first
+  // fetch. Still under the delay fault's wait (three times the usual timeout), so that cell times out.
+  const remote = { connection_time_out: TIMEOUT_MS * 2.5, receive_time_out: TIMEOUT_MS * 2.5 };
 
   // The first home of a fresh test process can take longer than the cells' 1 s timeouts to
   // bring its mailboxes (cold code on both sides); one unhurried visit first keeps the cells about faults.
@@ -45,7 +49,7 @@ describe('fault matrix in chromium: the secure mailbox', () => {
       await cell.clear();
       await onTop(page, 'conversationsFailed').getByTestId('emptyStateAction').click();
       await onTop(page, 'conversationItem').first().waitFor(WAIT);
-    }),
+    }, { remote }),
   );
 
   it.for(FAULTS)('a chat\'s first load under %s: the error view with Refresh, never "No Messages"; Refresh shows the messages', async (fault, { expect }) =>
