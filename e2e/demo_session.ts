@@ -7,11 +7,19 @@ import type { Sim } from '../sim/server';
  * the second factor) and answers the session hash the server set as a cookie.
  */
 export async function signInDemoOverApi(context: BrowserContext, sim: Sim): Promise<string> {
-  const post = (url: string, action: Record<string, unknown>) => context.request.post(`${sim.baseUrl}${url}`, { data: { action } });
-  const login = (await (await post('g/rest/bramtek.api.LoginAction', { personId: 'demo', password: 'demo1234', office: 'demo' })).json()) as { attemptUuid: string };
-  await post('g/rest/bramtek.api.security.Verify2FACodeLoginAction', { code: '123456', attemptUuid: login.attemptUuid, trustDevice: true });
-  const hash = (await context.cookies()).find((c) => c.name === 'zeltoSessionIdHash')?.value ?? '';
+  const post = async (url: string, action: Record<string, unknown>) => {
+    const response = await context.request.post(`${sim.baseUrl}${url}`, { data: { action } });
+    expect(response.status(), `${url}: ${await response.text()}`).toBe(200);
+    return response;
+  };
+  const login = await post('g/rest/bramtek.api.LoginAction', { personId: 'demo', password: 'demo1234', office: 'demo' });
+  // Taken from the answer itself: an app page already open may clear the context's cookies meanwhile.
+  const setCookies = login.headersArray().filter((h) => h.name.toLowerCase() === 'set-cookie').map((h) => h.value);
+  const hash = decodeURIComponent(/^zeltoSessionIdHash=([^;]*)/m.exec(setCookies.join('\n'))?.[1] ?? '');
   expect(hash).not.toBe('');
+  const { attemptUuid } = (await login.json()) as { attemptUuid: string };
+  const verified = (await (await post('g/rest/bramtek.api.security.Verify2FACodeLoginAction', { code: '123456', attemptUuid, trustDevice: true })).json()) as { isValid?: boolean };
+  expect(verified.isValid).toBe(true);
   return hash;
 }
 

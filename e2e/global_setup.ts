@@ -8,7 +8,11 @@ import { spawnSync } from 'node:child_process';
 export default function setup(): void {
   const missing = ['solvanta', 'halcyra', 'credentialing'].some((f) => !existsSync(`dist/${f}/index.html`) || !existsSync(`dist/${f}/.test-hooks`));
   if (missing || process.env.E2E_REBUILD === '1') {
-    const result = spawnSync('node', ['scripts/build_all.mjs', '--test-hooks'], { stdio: 'inherit' });
+    const result = spawnSync('node', ['scripts/build_all.mjs', '--test-hooks'], {
+      stdio: 'inherit',
+      // The runner's NODE_ENV=test would give React's development build; test what ships.
+      env: { ...process.env, NODE_ENV: 'production' },
+    });
     if (result.status !== 0) throw new Error('The app build failed');
   }
 }

@@ -118,7 +118,8 @@ describe('the sign queue in chromium', () => {
     const signed = signQueueState(sim.state).signed.at(-1)!;
     expect(signed).toMatchObject({ coSigner: '9002', signature: { id: 'sig-soft-1', isHardSignoff: null } });
     await expect.poll(() => page.locator('[data-route]:not(.ion-page-hidden)').last().getAttribute('data-route')).toBe('SignQueueListRoute');
-  });
+    // The longest journey here (two audits, a sign-in and the whole signing): room for a loaded machine.
+  }, 120_000);
 
   it('a note that fails to load says so, and the refresh fetches it; feedback from Cosign submits its plain text', async () => {
     session = await openHome('solvanta');
@@ -221,10 +222,7 @@ describe('the sign queue in chromium', () => {
       .toBe(1);
   });
 
-  // Skipped while open: on a fresh build of main the back tap leaves the editor page up (no close,
-  // no error) although the same code passed on its own branch; the closing sequence's unit tests
-  // still cover the 3 s path.
-  it.skip('credentialing: an editor that never confirms the save closes after 3 s with the error, back on the list', async () => {
+  it('credentialing: an editor that never confirms the save closes after 3 s with the error, back on the list', async () => {
     session = await openHome('credentialing');
     const { page, sim } = session;
     await fetch(`${sim.origin}/__sim/web-pages/editor`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ close: 'never' }) });

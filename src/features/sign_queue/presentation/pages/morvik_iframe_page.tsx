@@ -49,7 +49,10 @@ function EditorPage({ headerId, title, credentialing, onSignNote, viewModel }: E
         },
       }),
   );
-  useEffect(() => () => sequence.dispose(), [sequence]);
+  useEffect(() => {
+    sequence.attach();
+    return () => sequence.dispose();
+  }, [sequence]);
   // The system back key starts the closing sequence instead of leaving.
   useEffect(() => router.addBackInterceptor(() => (void sequence.requestClose(), true)), [router, sequence]);
 

@@ -65,6 +65,22 @@ describe('editor page close sequence', () => {
     expect([t.closed, t.toasts]).toEqual([['closed'], [SAVE_FAILED_TEXT]]);
   });
 
+  it('a page mounted twice (development double mount) still closes on back; a page gone for good ignores it', async () => {
+    const t = setup();
+    t.sequence.onMessage('morvikWindowLoaded');
+    t.sequence.dispose();
+    t.sequence.attach();
+    await t.sequence.requestClose();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([t.closed, t.toasts]).toEqual([['closed'], [SAVE_FAILED_TEXT]]);
+
+    const gone = setup();
+    gone.sequence.dispose();
+    await gone.sequence.requestClose();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(gone.closed).toEqual([]);
+  });
+
   it('only the credentialing page follows the scroll message', () => {
     const credentialing = setup(true);
     credentialing.sequence.onMessage('userScrolledToBottom');

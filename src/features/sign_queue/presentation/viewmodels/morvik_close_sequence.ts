@@ -25,6 +25,7 @@ export class MorvikCloseSequence {
   private closing = false;
   private timer: ReturnType<typeof setInterval> | undefined;
   private disposed = false;
+  private finished = false;
 
   constructor(private readonly deps: MorvikCloseDeps) {}
 
@@ -41,7 +42,7 @@ export class MorvikCloseSequence {
 
   /** One closing sequence at a time: further back presses wait for the one under way. */
   async requestClose(): Promise<void> {
-    if (this.closing || this.disposed) return;
+    if (this.closing || this.disposed || this.finished) return;
     this.closing = true;
     const { iframe } = this.deps;
     await iframe.blurWindow();
@@ -64,14 +65,20 @@ export class MorvikCloseSequence {
   private finish(failed: boolean): void {
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;
-    if (this.disposed) return;
-    this.disposed = true;
+    if (this.disposed || this.finished) return;
+    this.finished = true;
     this.deps.close();
     if (failed) this.deps.toastAlert(SAVE_FAILED_TEXT);
   }
 
+  /** Mounted again (React's development double mount): back presses count again. */
+  attach(): void {
+    this.disposed = false;
+  }
+
   dispose(): void {
     this.disposed = true;
+    this.closing = false;
     if (this.timer !== undefined) clearInterval(this.timer);
   }
 }
