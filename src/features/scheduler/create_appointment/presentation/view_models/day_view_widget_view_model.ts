@@ -31,7 +31,7 @@ import { errorEntityOf } from '../../../scheduler_home/presentation/view_models/
 import type { CreateAppointmentRepository } from '../../domain/repositories/create_appointment_repository';
 import type { DayViewEvent } from '../../domain/entities/day_view_event';
 import { SELECTION_SOURCE_CREATE, SELECTION_SOURCE_RESCHEDULE, TimeSelectedParamsEntity } from '../../domain/entities/time_selected_params_entity';
-import { minutesOfSettingsTime } from '../widgets/day_view_layout';
+import { minutesOfSettingsTime } from '../../../scheduler_home/presentation/layout/day_view_layout';
 
 export interface DayViewWidgetDeps {
   core: Pick<CoreRepository, 'getProviderSelected' | 'getStoredPhysicianDuration' | 'getInitialSyncDates' | 'getMaxCounterByProvider' | 'getSecurityContext'>;

@@ -24,22 +24,23 @@ import { DayViewEvent } from '../../domain/entities/day_view_event';
 import { parseAppointmentColor } from '../../helper/create_appointment_helper';
 import type { DayViewWidgetViewModel, PickerAppointment } from '../view_models/day_view_widget_view_model';
 import {
-  dayLayoutArrange,
-  dayLayoutBookingsAt,
-  dayLayoutGridMinutes,
-  dayLayoutHourLabel,
-  dayLayoutOfficeMinutes,
-  dayLayoutShownMinutes,
-  dayLayoutSlotTappable,
-  dayLayoutSortBlocks,
-  type DayLayoutItem,
-} from './day_view_layout';
+  bookingsAt,
+  gridHeight,
+  gridLineMinutes,
+  hourLabel,
+  layoutDayColumn,
+  minuteToY,
+  officeMinutes,
+  slotTappable,
+  sortDayBlocks,
+  visibleMinutes,
+  type LayoutItem,
+} from '../../../scheduler_home/presentation/layout/day_view_layout';
 import './day_view_widget.css';
 
 /** Names as the user reads them: each word capitalised, runs of blanks made one. */
 const titleCase = (text: string | null | undefined): string => toTitleCase(text ?? '');
 
-const EXTENSION = 16;
 const TIME_COLUMN = 56;
 type Picked = (event: DayViewEvent, start: DateTime, minutes: number) => void;
 
@@ -49,7 +50,7 @@ const cssOf = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '
 /** What the time dialog needs of the day: its blocks and appointments, office hours and bookings. */
 function dayContext(vm: DayViewWidgetViewModel) {
   const settings = vm.providerScheduleConfig;
-  const { start, end } = dayLayoutOfficeMinutes(settings);
+  const { start, end } = officeMinutes(settings);
   return {
     settings,
     start,
@@ -122,10 +123,10 @@ export function DayViewHeader({ vm, onDate }: { vm: DayViewWidgetViewModel; onDa
 function DayViewEmptySlotWidget({ vm, minute, top, onPicked }: { vm: DayViewWidgetViewModel; minute: number; top: number; onPicked: Picked }) {
   const settings = vm.providerScheduleConfig;
   const picking = vm.dayViewMode === DayViewModeEnum.create || vm.dayViewMode === DayViewModeEnum.edit || vm.dayViewMode === DayViewModeEnum.reschedule;
-  const enabled = dayLayoutSlotTappable(settings, minute);
+  const enabled = slotTappable(settings, minute);
   const height = vm.timeIncrement * vm.minuteHeight;
   const tap = () => {
-    const { end } = dayLayoutOfficeMinutes(settings);
+    const { end } = officeMinutes(settings);
     const start = vm.selectedDate.startOf('day').plus({ minutes: minute });
     if (!start.hasSame(vm.selectedDate, 'day')) return;
     void openTimeDialog(vm, start, vm.defaultMinutesFor(minute, end), onPicked);
@@ -150,7 +151,7 @@ function DayViewEmptySlotWidget({ vm, minute, top, onPicked }: { vm: DayViewWidg
 
 /** The hour at full hours. */
 function DayViewTimeItem({ minute, top }: { minute: number; top: number }) {
-  const label = dayLayoutHourLabel(minute);
+  const label = hourLabel(minute);
   if (!label) return null;
   return (
     <div className="dv-time" style={{ top: top - 4 }} aria-hidden="true">
@@ -243,7 +244,7 @@ function DayViewItem({ vm, event, overlaps, onPicked }: { vm: DayViewWidgetViewM
   const tap = async () => {
     const day = dayContext(vm);
     if (event.appointmentDetails?.appointment) {
-      const booked = dayLayoutBookingsAt(day.appointments as PickerAppointment[], event.start);
+      const booked = bookingsAt(day.appointments as PickerAppointment[], event.start);
       if (booked >= day.maxBookings) {
         await Alert.informationDialog(`You cannot add more than ${day.maxBookings} to this schedule.`, 'Maximum # of Bookings');
         return;
@@ -298,24 +299,26 @@ export function dayEvents(vm: DayViewWidgetViewModel): DayViewEvent[] {
   }
   events.push(...appointmentsToDayViewEvents(appointments as never));
   if (vm.selectedEvent?.start.hasSame(day, 'day')) events.push(vm.selectedEvent);
-  events.push(...blocksToDayViewEvents(dayLayoutSortBlocks(getAppointmentBlockFilter(vm.appointmentBlocks, day, vm.deletedBlocks))));
+  events.push(...blocksToDayViewEvents(sortDayBlocks(getAppointmentBlockFilter(vm.appointmentBlocks, day, vm.deletedBlocks))));
   return events;
 }
 
 /** The one-day schedule: time labels, free slots, tiles and the current-time line. */
 export function DayViewList({ vm, onPicked }: { vm: DayViewWidgetViewModel; onPicked: Picked }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const { first, last } = dayLayoutShownMinutes(vm.providerScheduleConfig);
-  const grid = dayLayoutGridMinutes(first, last, vm.timeIncrement);
+  const { fromMinute: first, toMinute: last } = visibleMinutes(officeMinutes(vm.providerScheduleConfig));
+  const grid = gridLineMinutes(first, last, vm.timeIncrement, first);
   const events = dayEvents(vm);
   const now = DateTime.now();
   const isToday = vm.selectedDate.hasSame(now, 'day');
-  const items: DayLayoutItem[] = events.map((e) => ({ startMinute: e.start.hour * 60 + e.start.minute, lengthMin: e.durationMin ?? 0, isBlock: e.isBlock }));
-  if (isToday) items.push({ startMinute: now.hour * 60 + now.minute, lengthMin: 1, isCurrentTime: true });
-  const placed = dayLayoutArrange(items, first, vm.minuteHeight);
-  const height = Math.max(0, last - first) * vm.minuteHeight + 2 * EXTENSION + vm.timeIncrement * vm.minuteHeight;
+  const items: LayoutItem<DayViewEvent | 'now'>[] = events.map((e) => ({ startMinute: e.start.hour * 60 + e.start.minute, lengthMin: e.durationMin ?? 0, flag: e.isBlock ? 'fullWidth' : 'normal', data: e }));
+  if (isToday) items.push({ startMinute: now.hour * 60 + now.minute, lengthMin: 1, flag: 'overlay', data: 'now' });
+  // Widths as fractions of the day column; nothing is cut, the picker has no out-of-office strips.
+  const placed = layoutDayColumn(items, { fromMinute: first, toMinute: last, minuteHeight: vm.minuteHeight, columnWidth: 1, clip: false });
+  const height = gridHeight(first, last, vm.minuteHeight) + vm.timeIncrement * vm.minuteHeight;
 
-  const nowTop = isToday ? placed[placed.length - 1].top + EXTENSION : undefined;
+  const placedOf = new Map(placed.map((p) => [p.item.data, p]));
+  const nowTop = placedOf.get('now')?.top;
   useEffect(() => {
     vm.setCurrentTimePosition(nowTop === undefined ? undefined : { top: nowTop });
   }, [vm, nowTop]);
@@ -332,20 +335,21 @@ export function DayViewList({ vm, onPicked }: { vm: DayViewWidgetViewModel; onPi
     <div className="dv-scroll" ref={attach} data-testid="dayViewList">
       <div className="dv-canvas" style={{ height }}>
         {grid.map((m) => (
-          <DayViewTimeItem key={`t${m}`} minute={m} top={EXTENSION + (m - first) * vm.minuteHeight} />
+          <DayViewTimeItem key={`t${m}`} minute={m} top={minuteToY(m, first, vm.minuteHeight)} />
         ))}
         {grid.map((m) => (
-          <DayViewEmptySlotWidget key={`s${m}`} vm={vm} minute={m} top={EXTENSION + (m - first) * vm.minuteHeight} onPicked={onPicked} />
+          <DayViewEmptySlotWidget key={`s${m}`} vm={vm} minute={m} top={minuteToY(m, first, vm.minuteHeight)} onPicked={onPicked} />
         ))}
         <div className="dv-events">
           {events.map((event, i) => {
-            const p = placed[i];
-            if (moving !== undefined && event.start.equals(moving)) vm.setRescheduledAppointmentPosition({ top: p.top + EXTENSION });
+            const p = placedOf.get(event);
+            if (p === undefined) return null;
+            if (moving !== undefined && event.start.equals(moving)) vm.setRescheduledAppointmentPosition({ top: p.top });
             return (
               <div
                 key={`e${i}`}
                 className="dv-event"
-                style={{ top: p.top + EXTENSION, height: p.height, left: `${p.left * 100}%`, width: `${p.width * 100}%`, zIndex: p.layer + 1, pointerEvents: event.allowsAppointments ? 'none' : undefined }}
+                style={{ top: p.top, height: p.height, left: `${p.left * 100}%`, width: `${p.width * 100}%`, zIndex: p.layer + 1, pointerEvents: event.allowsAppointments ? 'none' : undefined }}
               >
                 <DayViewItem vm={vm} event={event} overlaps={hasOverlapEvent(events, event)} onPicked={onPicked} />
               </div>

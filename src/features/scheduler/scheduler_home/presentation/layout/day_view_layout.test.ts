@@ -1,10 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { DateTime } from 'luxon';
 import {
+  bookingsAt,
   dayColumnWidth,
+  GRID_EXTENSION_PX,
   gridLineMinutes,
+  hourLabel,
   layoutDayColumn,
+  minutesOfSettingsTime,
   officeMinutes,
   outOfOfficeSplit,
+  slotTappable,
+  sortDayBlocks,
   visibleMinutes,
   type LayoutItem,
 } from './day_view_layout';
@@ -88,5 +95,101 @@ describe('arranging one day column', () => {
   it('divides the width among the days', () => {
     expect(dayColumnWidth(360, 1)).toBe(360 - 96);
     expect(dayColumnWidth(768, 5)).toBeCloseTo((768 - 96 - 32) / 5);
+  });
+});
+
+// The slot picker's day: one column, widths as fractions, office hours from the settings' texts.
+const hours = (start: string, end: string) => ({ dayStartTime: `2026-01-01 ${start}:00.0`, dayEndTime: `2026-01-01 ${end}:00.0` });
+
+describe('the slot picker on the day-view layout', () => {
+  it.each([
+    ['08:00–17:00', hours('08:00', '17:00'), { fromMinute: 480, toMinute: 1016 }, { start: 480, end: 1020 }],
+    ['an end before the start', hours('17:00', '08:00'), { fromMinute: 0, toMinute: 1436 }, { start: 0, end: 1440 }],
+    ['no settings', undefined, { fromMinute: 0, toMinute: 1436 }, { start: 0, end: 1440 }],
+    ['settings without readable times', { dayStartTime: 'x' }, { fromMinute: 0, toMinute: 1436 }, { start: 0, end: 1440 }],
+  ])('%s: shown minutes and office day', (_name, settings, shown, office) => {
+    expect(visibleMinutes(officeMinutes(settings))).toEqual(shown);
+    expect(officeMinutes(settings)).toEqual(office);
+  });
+
+  it.each([
+    [hours('08:00', '17:00'), 1005, true],
+    [hours('08:00', '17:00'), 1020, false],
+    [hours('08:00', '17:00'), 465, false],
+    [hours('17:00', '08:00'), 30, true],
+    [undefined, 600, false],
+  ])('slot tappable %#', (settings, minute, tappable) => {
+    expect(slotTappable(settings, minute)).toBe(tappable);
+  });
+
+  it.each([
+    ['2026-01-01 08:30:00.0', 510],
+    ['2026-01-01T17:00:00', 1020],
+    ['', 0],
+    [undefined, 0],
+    ['not a time', 0],
+  ])('settings time %j is minute %d', (text, minute) => {
+    expect(minutesOfSettingsTime(text)).toBe(minute);
+  });
+
+  it('generates the grid every interval from the first shown minute and labels full hours only', () => {
+    expect(gridLineMinutes(480, 1016, 15, 480).slice(-2)).toEqual([990, 1005]);
+    expect(gridLineMinutes(480, 1016, 15, 480)).toHaveLength(36);
+    // Office hours off the interval: the picker's slots start at the office start, the schedule's lines at minute 0.
+    expect(gridLineMinutes(490, 540, 15, 490)).toEqual([490, 505, 520, 535]);
+    expect(gridLineMinutes(490, 540, 15)).toEqual([495, 510, 525, 540]);
+    expect([hourLabel(480), hourLabel(495), hourLabel(780), hourLabel(0), hourLabel(1440)]).toEqual([
+      { hour: '8', half: 'AM' },
+      undefined,
+      { hour: '1', half: 'PM' },
+      { hour: '12', half: 'AM' },
+      undefined,
+    ]);
+  });
+
+  it('puts blocks full width beneath, the now line above, and overlapping tiles side by side', () => {
+    const items: LayoutItem<number>[] = [
+      { startMinute: 540, lengthMin: 60, flag: 'fullWidth', data: 0 },
+      { startMinute: 540, lengthMin: 30, flag: 'normal', data: 1 },
+      { startMinute: 555, lengthMin: 30, flag: 'normal', data: 2 },
+      { startMinute: 600, lengthMin: 15, flag: 'normal', data: 3 },
+      { startMinute: 570, lengthMin: 1, flag: 'overlay', data: 4 },
+    ];
+    const placed = layoutDayColumn(items, { fromMinute: 480, toMinute: 1016, minuteHeight: 3, columnWidth: 1, clip: false }).sort((a, b) => a.item.data - b.item.data);
+    expect(placed.map((p) => [p.left, p.width, p.layer])).toEqual([
+      [0, 1, 0],
+      [0, 0.5, 1],
+      [0.5, 0.5, 1],
+      [0, 1, 1],
+      [0, 1, 2],
+    ]);
+    expect([placed[1].top, placed[1].height]).toEqual([GRID_EXTENSION_PX + 180, 90]);
+  });
+
+  it('without clipping keeps items outside the shown minutes at their full length', () => {
+    const items: LayoutItem<string>[] = [
+      { startMinute: 1005, lengthMin: 60, flag: 'normal', data: 'late' },
+      { startMinute: 420, lengthMin: 30, flag: 'normal', data: 'early' },
+      { startMinute: 600, lengthMin: 0, flag: 'normal', data: 'zero' },
+      { startMinute: 600, lengthMin: 0, flag: 'normal', data: 'zero too' },
+    ];
+    const placed = Object.fromEntries(layoutDayColumn(items, { fromMinute: 480, toMinute: 1016, minuteHeight: 3, columnWidth: 1, clip: false }).map((p) => [p.item.data, p]));
+    expect([placed.late.top, placed.late.height]).toEqual([GRID_EXTENSION_PX + 525 * 3, 180]);
+    expect(placed.early.top).toBe(GRID_EXTENSION_PX - 180);
+    // Two items without minutes at one time are each drawn a minute long, so they stand side by side.
+    expect([placed.zero.width, placed['zero too'].left, placed.zero.height]).toEqual([0.5, 0.5, 3]);
+  });
+
+  it('sorts blocks by time of day, then the newest first; unreadable texts count as midnight', () => {
+    const b = (label: string, timeOfDay: string, dateCreated: string) => ({ label, timeOfDay, dateCreated });
+    const sorted = sortDayBlocks([b('late', '2026-01-01 13:00:00.0', ''), b('old', '2026-01-01 09:00:00.0', '2025-01-01 08:00:00.0'), b('new', '2026-01-01 09:00:00.0', '2025-01-01 10:00:00.0'), b('bad', 'x', '')]);
+    expect(sorted.map((x) => x.label)).toEqual(['bad', 'new', 'old', 'late']);
+  });
+
+  it('counts the bookings running at a time, start included and end excluded', () => {
+    const at = (hm: string) => DateTime.fromISO(`2026-01-05T${hm}`);
+    const a = (hm: string, durationMin: number) => ({ appointment: { startDateTime: at(hm), durationMin } });
+    const day = [a('09:00', 30), a('09:00', 15), a('09:30', 30)];
+    expect([bookingsAt(day, at('09:00')), bookingsAt(day, at('09:15')), bookingsAt(day, at('09:30'))]).toEqual([2, 1, 1]);
   });
 });

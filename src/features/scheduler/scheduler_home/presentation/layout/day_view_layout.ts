@@ -1,6 +1,7 @@
 /**
- * The day-view layout: where each tile of a day column goes. Pure functions of minutes and
- * pixels, shared by the schedule's day views and the slot picker.
+ * The day-view layout: where each tile of a day column goes, which grid lines it draws and
+ * which free slots take a tap. Pure functions of minutes and pixels, shared by the schedule's
+ * day views and the slot picker.
  *
  * Arrangement rule: items flagged `fullWidth` (blocks of time) span the column beneath the
  * others; items flagged `overlay` (the now line) span it on top; the remaining items are
@@ -10,6 +11,8 @@
  * the cluster is as wide as the column width divided by the cluster's column count.
  */
 import { DateTime } from 'luxon';
+import type { AppointmentBlockEntity } from '../../../../../core/domain/entities/appointment_block_entity';
+import { minuteOfDayToHourMinuteString } from '../../helper/scheduler_home_helper';
 
 export const MINUTES_PER_DAY = 1440;
 /** The grid stops this many minutes before the office end. */
@@ -47,6 +50,11 @@ export interface ColumnFrame {
   toMinute: number;
   minuteHeight: number;
   columnWidth: number;
+  /**
+   * False keeps every item at its full length, also those outside the visible minutes (the
+   * slot picker has no out-of-office strips to show them in). True by default.
+   */
+  clip?: boolean;
 }
 
 function minuteOfText(text: string | null | undefined): number | undefined {
@@ -55,6 +63,11 @@ function minuteOfText(text: string | null | undefined): number | undefined {
   if (!parsed.isValid) parsed = DateTime.fromSQL(text);
   if (!parsed.isValid) return undefined;
   return parsed.hour * 60 + parsed.minute;
+}
+
+/** Hour times 60 plus minute of a settings time text; absent, empty or unreadable is 0. */
+export function minutesOfSettingsTime(text: string | null | undefined): number {
+  return minuteOfText(text) ?? 0;
 }
 
 /**
@@ -74,12 +87,35 @@ export function visibleMinutes(office: OfficeMinutes): { fromMinute: number; toM
   return { fromMinute: office.start, toMinute: Math.max(office.start + 1, office.end - END_TRIM_MINUTES) };
 }
 
-/** Grid lines (and hour labels) every slot from minute 0, within the visible minutes. */
-export function gridLineMinutes(fromMinute: number, toMinute: number, slotMinutes: number): number[] {
+/**
+ * Grid lines (and hour labels) every slot within the visible minutes, counted from `origin`:
+ * minute 0 for the schedule's grids, the first shown minute for the slot picker's.
+ */
+export function gridLineMinutes(fromMinute: number, toMinute: number, slotMinutes: number, origin = 0): number[] {
   const slot = slotMinutes > 0 ? slotMinutes : 15;
   const out: number[] = [];
-  for (let m = Math.ceil(fromMinute / slot) * slot; m <= toMinute; m += slot) out.push(m);
+  for (let m = origin + Math.ceil((fromMinute - origin) / slot) * slot; m <= toMinute; m += slot) out.push(m);
   return out;
+}
+
+/** A free slot takes a tap only with settings and inside the office day (its end excluded). */
+export function slotTappable(config: Parameters<typeof officeMinutes>[0], minute: number): boolean {
+  if (config === undefined || config === null) return false;
+  const { start, end } = officeMinutes(config);
+  return start <= minute && minute < end;
+}
+
+const hourLabels = new Map<number, { hour: string; half: string }>();
+/** A full hour's label parts ("9", "AM"); none off the hour and at the day's end. Each minute formatted once. */
+export function hourLabel(minute: number): { hour: string; half: string } | undefined {
+  if (minute % 60 !== 0 || minute === MINUTES_PER_DAY) return undefined;
+  let label = hourLabels.get(minute);
+  if (label === undefined) {
+    const [time, half] = minuteOfDayToHourMinuteString(minute).split(' ');
+    label = { hour: time.split(':')[0], half: half ?? '' };
+    hourLabels.set(minute, label);
+  }
+  return label;
 }
 
 /** Height of the grid in pixels, the two extensions included. */
@@ -92,15 +128,18 @@ export function minuteToY(minute: number, fromMinute: number, minuteHeight: numb
   return GRID_EXTENSION_PX + (minute - fromMinute) * minuteHeight;
 }
 
-const endOf = (item: LayoutItem<unknown>) => item.startMinute + item.lengthMin;
+/** Where an item ends; one without minutes is drawn, and so arranged, one minute long. */
+const endOf = (item: LayoutItem<unknown>) => item.startMinute + Math.max(item.lengthMin, 1);
 
-/** Places one day column's items; items wholly outside the visible minutes are left out. */
+/** Places one day column's items; unless `clip` is off, items wholly outside the visible minutes are left out. */
 export function layoutDayColumn<T>(items: readonly LayoutItem<T>[], frame: ColumnFrame): PlacedTile<T>[] {
   const { fromMinute, toMinute, minuteHeight, columnWidth } = frame;
-  const visible = items.filter((item) => endOf(item) >= fromMinute && item.startMinute <= toMinute);
+  const clip = frame.clip ?? true;
+  const visible = clip ? items.filter((item) => endOf(item) >= fromMinute && item.startMinute <= toMinute) : items;
   const vertical = (item: LayoutItem<T>) => {
+    if (!clip) return { top: minuteToY(item.startMinute, fromMinute, minuteHeight), height: (endOf(item) - item.startMinute) * minuteHeight };
     const from = Math.max(item.startMinute, fromMinute);
-    const to = Math.min(Math.max(endOf(item), item.startMinute + 1), toMinute + END_TRIM_MINUTES);
+    const to = Math.min(endOf(item), toMinute + END_TRIM_MINUTES);
     return { top: minuteToY(from, fromMinute, minuteHeight), height: Math.max(1, (to - from) * minuteHeight) };
   };
   const out: PlacedTile<T>[] = [];
@@ -153,4 +192,26 @@ export function outOfOfficeSplit<T>(items: readonly { startMinute: number; data:
     early: office.start === 0 ? [] : items.filter((i) => i.startMinute < office.start).map((i) => i.data),
     late: office.end === MINUTES_PER_DAY ? [] : items.filter((i) => i.startMinute >= office.end).map((i) => i.data),
   };
+}
+
+/** Blocks of a day in drawing order: by time of day, then the most recently created first; an unreadable text counts as 00:00. */
+export function sortDayBlocks<B extends Pick<AppointmentBlockEntity, 'timeOfDay' | 'dateCreated'>>(blocks: readonly B[]): B[] {
+  return [...blocks].sort(
+    (a, b) => minutesOfSettingsTime(a.timeOfDay) - minutesOfSettingsTime(b.timeOfDay) || minutesOfSettingsTime(b.dateCreated) - minutesOfSettingsTime(a.dateCreated),
+  );
+}
+
+interface Booked {
+  appointment?: { startDateTime?: DateTime; durationMin?: number | null } | null;
+}
+
+/** How many of the day's appointments run at `at`: their start included, their end excluded. */
+export function bookingsAt(appointments: readonly Booked[], at: DateTime): number {
+  const t = at.toMillis();
+  return appointments.filter((s) => {
+    const start = s.appointment?.startDateTime;
+    if (start === undefined) return false;
+    const from = start.toMillis();
+    return from <= t && t < from + (s.appointment?.durationMin ?? 0) * 60_000;
+  }).length;
 }

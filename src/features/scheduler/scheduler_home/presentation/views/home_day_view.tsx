@@ -9,12 +9,12 @@ import { SchedulerView } from '../../../../../core/enum/scheduler_enums';
 import type { ProviderScheduleConfigEntity } from '../../../../../core/domain/entities/provider_schedule_config_entity';
 import type { DayViewEvent } from '../../../create_appointment/domain/entities/day_view_event';
 import { AppointmentDetailsWidget } from '../../../create_appointment/presentation/widgets/appointment_details_widget';
-import { minuteOfDayToHourMinuteString } from '../../helper/scheduler_home_helper';
 import {
   dayColumnLeft,
   dayColumnWidth,
   gridHeight,
   gridLineMinutes,
+  hourLabel,
   layoutDayColumn,
   minuteToY,
   officeMinutes,
@@ -28,17 +28,6 @@ import { cssColor, dayTileLines, foregroundOn, homeDayItems, isEventCancelled, i
 
 const GREY = '#6B7280';
 
-const hourLabels = new Map<number, [string, string]>();
-/** "9" and "AM" for minute 540; each minute formatted once. */
-function hourLabel(minute: number): [string, string] {
-  let label = hourLabels.get(minute);
-  if (label === undefined) {
-    const [time, half] = minuteOfDayToHourMinuteString(minute).split(' ');
-    label = [time.split(':')[0], half ?? ''];
-    hourLabels.set(minute, label);
-  }
-  return label;
-}
 const timeOfDay = (d: DateTime) => d.toLocaleString(DateTime.TIME_SIMPLE, { locale: 'en-US' });
 const ranges = new WeakMap<DayViewEvent, string>();
 /** "9:00 AM - 9:30 AM"; formatted once per tile. */
@@ -267,10 +256,10 @@ export function HomeDayViewWidget({ vm, page, actions, now }: { vm: SchedulerHom
           {lines.map((m) => (
             <div key={m} className="day-grid__line" style={{ top: minuteToY(m, fromMinute, minuteHeight) }}>
               <div className="day-grid__label" style={{ height: slot * minuteHeight }}>
-                {m % 60 === 0 && m !== 1440 && (
+                {hourLabel(m) !== undefined && (
                   <>
-                    <span className="day-grid__hour">{hourLabel(m)[0]}</span>
-                    <span className="day-grid__ampm">{hourLabel(m)[1]}</span>
+                    <span className="day-grid__hour">{hourLabel(m)?.hour}</span>
+                    <span className="day-grid__ampm">{hourLabel(m)?.half}</span>
                   </>
                 )}
               </div>

@@ -1,5 +1,5 @@
 /** What the schedule's views show, as pure functions of the view model's lists. */
-import { DateTime } from 'luxon';
+import type { DateTime } from 'luxon';
 import type { AppointmentBlockEntity } from '../../../../../core/domain/entities/appointment_block_entity';
 import type { AppointmentDeletedBlockEntity } from '../../../../../core/domain/entities/appointment_deleted_block_entity';
 import { AppointmentTypeModel, type AppointmentEntity, type AppointmentSummaryEntity } from '../../../../../core/data/models/appointment_models';
@@ -15,7 +15,7 @@ import {
   hasOverlapEvent,
   NO_TYPE_COLOR_HEX,
 } from '../../helper/scheduler_home_helper';
-import type { LayoutItem } from '../layout/day_view_layout';
+import { sortDayBlocks, type LayoutItem } from '../layout/day_view_layout';
 import { ColorExtensions, toCss } from '../../../../../core/constants/app_colors';
 import { parseAppointmentColor } from '../../../create_appointment/helper/create_appointment_helper';
 import type { AppointmentSummary } from '../view_models/scheduler_home_page_view_model';
@@ -117,12 +117,6 @@ export function dayListEvents(
 
 // Day, three-day and week views.
 
-function readMinute(text: string | undefined): number {
-  if (text === undefined || text === '') return 0;
-  const parsed = DateTime.fromISO(text).isValid ? DateTime.fromISO(text) : DateTime.fromSQL(text);
-  return parsed.isValid ? minuteOfDay(parsed) : 0;
-}
-
 export type DayItem = { kind: 'event'; event: DayViewEvent; crowded: boolean } | { kind: 'now' };
 
 // Reading a start text is the costly part of a redraw: each list is indexed by day once, and
@@ -174,9 +168,7 @@ export function homeDayItems(
   now: DateTime,
 ): LayoutItem<DayItem>[] {
   const dayAppointments = appointmentEvents(activeAppointmentsOn(summaries, day));
-  const dayBlocks = [...getAppointmentBlockFilter(blocks, day, removed)].sort(
-    (a, b) => readMinute(a.timeOfDay) - readMinute(b.timeOfDay) || readMinute(b.dateCreated) - readMinute(a.dateCreated),
-  );
+  const dayBlocks = sortDayBlocks(getAppointmentBlockFilter(blocks, day, removed));
   const events = [...dayAppointments, ...blocksToDayViewEvents(dayBlocks)];
   if (events.length === 0) return [];
   const items: LayoutItem<DayItem>[] = events.map((event) => ({
