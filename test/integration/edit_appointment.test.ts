@@ -16,6 +16,9 @@ import { SchedulerHomeRepositoryToken } from '../../src/features/scheduler/sched
 import { IncrementalSyncParams } from '../../src/features/scheduler/scheduler_home/domain/entities/sync_params';
 import { TimeSelectedParamsEntity } from '../../src/features/scheduler/create_appointment/domain/entities/time_selected_params_entity';
 import { createEditAppointmentViewModel } from '../../src/features/scheduler/appointment_details/appointment_details_registrations';
+import { DayViewWidgetViewModelToken } from '../../src/features/scheduler/create_appointment/create_appointment_registrations';
+import { DayViewEvent } from '../../src/features/scheduler/create_appointment/domain/entities/day_view_event';
+import { DayViewModeEnum } from '../../src/core/enum/scheduler_enums';
 
 let layer: CoreLayer;
 const PRACTICE = '101';
@@ -91,5 +94,35 @@ describe('saving an edit', () => {
     expect(toasts).toHaveLength(1);
     expect(toasts[0]).not.toBe('');
     expect(vm.canSave).toBe(true);
+  });
+});
+
+describe('the reschedule sheet on the registered slot picker', () => {
+  it("opens the appointment's day of its physician with the appointment as the one moved; a picked slot, confirmed and saved, moves it on the server", async () => {
+    const { vm, seed, details, selection, start } = open();
+    await vm.open(details, selection);
+    const picker = layer.locator.get(DayViewWidgetViewModelToken);
+    try {
+      await picker.openForReschedule(details, vm.selectedPhysician?.physicianId, vm.selectedEvent);
+      // The first load of the appointments is not awaited by the opening.
+      await expect.poll(() => picker.isBusy, { timeout: 5000 }).toBe(false);
+      expect(picker.dayViewMode).toBe(DayViewModeEnum.reschedule);
+      expect(picker.selectedDate.toISODate()).toBe(start.toISODate());
+      expect(picker.providerScheduleConfig?.dayStartTime).toBeTruthy();
+      expect(picker.appointmentDetailsToBeRescheduled?.appointment?.providerScheduleId).toBe(seed.id);
+      await expect.poll(() => picker.appointmentDetailsList.length, { timeout: 5000 }).toBeGreaterThan(0);
+      expect(picker.appointmentDetailsList.every((s) => s.appointment?.physicianId === '501')).toBe(true);
+
+      const later = start.startOf('day').set({ hour: 16 });
+      picker.onTimePicked(DayViewEvent.draft(later, 30), later, 30);
+      const confirmed = picker.confirmReschedule()!;
+      vm.onTimeConfirmed(confirmed.time);
+      vm.onEventConfirmed(confirmed.event);
+      await vm.rescheduleAppointment();
+      expect(DateTime.fromSQL(seed.start, { zone: 'America/New_York' }).toMillis()).toBe(later.toMillis());
+      expect(seed.duration).toBe(30);
+    } finally {
+      picker.dispose();
+    }
   });
 });

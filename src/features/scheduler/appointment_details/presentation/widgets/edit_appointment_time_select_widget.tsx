@@ -1,49 +1,48 @@
-import { IonButton, IonContent, IonDatetime, IonModal, IonProgressBar } from '@ionic/react';
+import { IonProgressBar } from '@ionic/react';
 import { mdiCalendarMonth, mdiChevronLeft, mdiChevronRight, mdiRefresh } from '@mdi/js';
 import { DateTime } from 'luxon';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { getIt } from '../../../../../core/di/locator';
-import { CoreRepositoryToken } from '../../../../../core/domain/repositories/core_repository';
 import { useViewModel } from '../../../../../core/presentation/use_view_model';
 import { GenericElevatedButton } from '../../../../../core/widgets/buttons/generic_buttons';
-import { Alert } from '../../../../../core/widgets/dialogs/alert';
+import { CalendarDialog, type DatePickerRequest } from '../../../../../core/widgets/date_field/generic_date_picker';
 import { MdiIcon } from '../../../../../core/widgets/display/mdi_icon';
 import { KitColors } from '../../../../../core/widgets/display/kit_colors';
 import { formatDateForUI } from '../../../../../core/utils/date_time_utils';
-import { timeButtonLabel } from '../../../../../core/widgets/dialogs/time_dialog_state';
-import { useAppRouter, useRoutedOverlay } from '../../../../../navigator/router_view';
-import { SchedulerHomeRepositoryToken } from '../../../scheduler_home/domain/repositories/scheduler_home_repository';
-import { InitialSyncParams } from '../../../scheduler_home/domain/entities/sync_params';
 import type { DayViewEvent } from '../../../create_appointment/domain/entities/day_view_event';
 import type { TimeSelectedParamsEntity } from '../../../create_appointment/domain/entities/time_selected_params_entity';
+import { DayViewWidgetViewModelToken } from '../../../create_appointment/create_appointment_registrations';
+import type { DayViewWidgetViewModel } from '../../../create_appointment/presentation/view_models/day_view_widget_view_model';
+import { DayViewList, DayViewLoadError } from '../../../create_appointment/presentation/widgets/day_view_widget';
+import '../../../create_appointment/presentation/widgets/day_view_widget.css';
 import type { DetailsSummary } from '../viewmodels/appointment_details_view_model';
-import { RescheduleSheetViewModel } from '../viewmodels/reschedule_sheet_view_model';
 
-function makeSheetViewModel(): RescheduleSheetViewModel {
-  return new RescheduleSheetViewModel({
-    schedule: getIt.get(SchedulerHomeRepositoryToken) as never,
-    providerId: () => getIt.get(CoreRepositoryToken).getProviderSelected()?.id ?? undefined,
-    makeSyncParams: (day) => new InitialSyncParams(day),
-  });
-}
+/** The date picker's reach either side of now. */
+const RANGE_DAYS = 1095;
 
-/** The date header: the shown date, the calendar, the chevrons, "Today" and refresh. */
+/** The sheet's date header: the shown date with its calendar, the chevrons, "Today" and refresh. */
 export function EditAppointmentTimeSelectHeaderWidget({
+  vm,
   date,
   locale,
   onDate,
-  onPickDate,
-  onRefresh,
 }: {
+  vm: DayViewWidgetViewModel;
   date: DateTime;
   locale: string;
   onDate: (date: DateTime) => void;
-  onPickDate: () => void;
-  onRefresh: () => void;
 }) {
+  const [request, setRequest] = useState<DatePickerRequest | null>(null);
+  const refreshOff = vm.isDisableRefresh();
   return (
     <div className="reschedule-header">
-      <button type="button" className="reschedule-header__date" onClick={onPickDate} data-testid="rescheduleDateButton" aria-label="Choose a date">
+      <button
+        type="button"
+        className="reschedule-header__date"
+        data-testid="rescheduleDateButton"
+        aria-label={`Choose a date, ${formatDateForUI(date, locale, { pattern: 'EEEE MMM d y' })}`}
+        onClick={() => setRequest({ initial: date, first: DateTime.now().minus({ days: RANGE_DAYS }), last: DateTime.now().plus({ days: RANGE_DAYS }), locale })}
+      >
         <span className="reschedule-header__day">
           {formatDateForUI(date, locale, { pattern: 'MMM d y' })}
           <MdiIcon path={mdiCalendarMonth} size={20} color={KitColors.primary} />
@@ -51,6 +50,7 @@ export function EditAppointmentTimeSelectHeaderWidget({
         <span className="reschedule-header__weekday">{formatDateForUI(date, locale, { pattern: 'EEEE' })}</span>
       </button>
       <div className="reschedule-header__tools">
+        {/* Calendar days, so a change of summer time never skips or repeats a day. */}
         <button type="button" className="reschedule-header__icon" aria-label="Previous day" data-testid="rescheduleLeftChevron" onClick={() => onDate(date.minus({ days: 1 }))}>
           <MdiIcon path={mdiChevronLeft} size={26} color={KitColors.grey800} />
         </button>
@@ -60,10 +60,24 @@ export function EditAppointmentTimeSelectHeaderWidget({
         <button type="button" className="reschedule-header__icon" aria-label="Next day" data-testid="rescheduleRightChevron" onClick={() => onDate(date.plus({ days: 1 }))}>
           <MdiIcon path={mdiChevronRight} size={26} color={KitColors.grey800} />
         </button>
-        <button type="button" className="reschedule-header__icon" aria-label="Refresh" data-testid="rescheduleRefresh" onClick={onRefresh}>
-          <MdiIcon path={mdiRefresh} size={22} color={KitColors.grey800} />
+        <button
+          type="button"
+          className="reschedule-header__icon"
+          aria-label="Refresh"
+          data-testid="rescheduleRefresh"
+          disabled={refreshOff}
+          onClick={refreshOff ? undefined : () => void vm.refresh()}
+        >
+          <MdiIcon path={mdiRefresh} size={22} color={refreshOff ? '#9CA3AF' : KitColors.grey800} />
         </button>
       </div>
+      <CalendarDialog
+        request={request}
+        onClose={(picked) => {
+          setRequest(null);
+          if (picked) onDate(picked);
+        }}
+      />
     </div>
   );
 }
@@ -76,10 +90,10 @@ export interface EditAppointmentTimeSelectWidgetProps {
   onEventSelected: (event: DayViewEvent) => void;
   onClose: () => void;
   locale: string;
-  viewModel?: () => RescheduleSheetViewModel;
+  viewModel?: () => DayViewWidgetViewModel;
 }
 
-/** The reschedule sheet's content: a day of the physician's schedule to pick a new time in. */
+/** The reschedule sheet's content: the slot picker in its reschedule mode, on the appointment's day. */
 export function EditAppointmentTimeSelectWidget({
   appointmentDetails,
   physicianId,
@@ -90,104 +104,29 @@ export function EditAppointmentTimeSelectWidget({
   locale,
   viewModel,
 }: EditAppointmentTimeSelectWidgetProps) {
-  const router = useAppRouter();
-  const vm = useViewModel(viewModel ?? makeSheetViewModel);
-  const [pickingDate, setPickingDate] = useState(false);
-  useRoutedOverlay(router, pickingDate, 'RescheduleDatePicker', 'dialog', () => setPickingDate(false));
-  useEffect(() => {
-    void vm.open(appointmentDetails, physicianId, selectedEvent);
-    // Opened once with the page's values.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const tapSlot = (time: DateTime) =>
-    void Alert.showTimeDialog(
-      vm.dialogBlocks,
-      vm.otherAppointments,
-      time,
-      vm.dayEndMinute,
-      vm.dayStartMinute,
-      appointmentDetails.appointment.durationMin ?? vm.slotMinutes,
-      vm.maxBookings,
-      (start, minutes) => vm.pick(start, minutes),
-      vm.slotMinutes,
-    );
-
-  const picked = vm.selectedEvent;
+  const vm = useViewModel(() => {
+    const made = viewModel ? viewModel() : getIt.get(DayViewWidgetViewModelToken);
+    return Object.assign(made, { onReady: () => made.openForReschedule(appointmentDetails, physicianId, selectedEvent) });
+  });
+  const loading = vm.isBusy || vm.providerScheduleConfig === undefined || vm.busy(vm.appointmentBlocks);
+  const confirm = () => {
+    const confirmed = vm.confirmReschedule();
+    if (!confirmed) return;
+    onTimeSelected(confirmed.time);
+    onEventSelected(confirmed.event);
+    onClose();
+  };
   return (
     <div className="reschedule-sheet" data-testid="keyRescheduleApptTime">
-      <EditAppointmentTimeSelectHeaderWidget
-        date={vm.selectedDate}
-        locale={locale}
-        onDate={(date) => void vm.setDate(date)}
-        onPickDate={() => setPickingDate(true)}
-        onRefresh={() => void vm.setDate(vm.selectedDate)}
-      />
+      <EditAppointmentTimeSelectHeaderWidget vm={vm} date={vm.selectedDate} locale={locale} onDate={(date) => void vm.changeDate(date)} />
       <div className="reschedule-sheet__divider" />
-      {(vm.isBusy || !vm.config) && <IonProgressBar type="indeterminate" data-testid="rescheduleLoading" />}
-      {vm.failed && <div className="reschedule-sheet__failure" role="alert">This day could not be brought up to date; the times shown may be old.</div>}
-      <div className="reschedule-sheet__slots" role="list" aria-label="Times of the day">
-        {vm.slots.map((slot) => {
-          const isPicked = picked !== undefined && picked.start.hasSame(vm.selectedDate, 'day') && slot.time <= picked.start && picked.start < slot.time.plus({ minutes: vm.slotMinutes });
-          return (
-            <button
-              key={slot.time.toMillis()}
-              type="button"
-              role="listitem"
-              className={`reschedule-slot${slot.full ? ' reschedule-slot--full' : ''}${slot.isMoved ? ' reschedule-slot--moved' : ''}${isPicked ? ' reschedule-slot--picked' : ''}`}
-              data-testid="rescheduleSlot"
-              data-time={slot.time.toFormat('HH:mm')}
-              disabled={slot.full}
-              onClick={() => tapSlot(slot.time)}
-            >
-              <span className="reschedule-slot__time">{timeButtonLabel(slot.time)}</span>
-              <span className="reschedule-slot__note">
-                {isPicked && picked ? `${picked.title} (${picked.durationMin} min)` : slot.isMoved ? 'This appointment' : slot.full ? 'Full' : slot.booked > 0 ? `${slot.booked} booked` : ''}
-              </span>
-            </button>
-          );
-        })}
-      </div>
+      <div className="reschedule-sheet__progress">{loading && <IonProgressBar type="indeterminate" data-testid="rescheduleLoading" aria-label="Loading" />}</div>
+      <DayViewLoadError vm={vm} />
+      <DayViewList vm={vm} onPicked={(event, start, minutes) => vm.onTimePicked(event, start, minutes)} />
       <div className="reschedule-sheet__actions">
         <GenericElevatedButton label="Cancel" isSecondary expand onPressed={onClose} testId="rescheduleCancel" />
-        <GenericElevatedButton
-          label="Confirm"
-          expand
-          testId="confirmTimeSelectKey"
-          onPressed={
-            vm.canConfirm
-              ? () => {
-                  const confirmed = vm.confirm();
-                  if (!confirmed) return;
-                  onTimeSelected(confirmed.time);
-                  onEventSelected(confirmed.event);
-                  onClose();
-                }
-              : undefined
-          }
-        />
+        <GenericElevatedButton label="Confirm" expand testId="confirmTimeSelectKey" onPressed={vm.timeSelectedParamsEntity !== undefined ? confirm : undefined} />
       </div>
-      <IonModal isOpen={pickingDate} onDidDismiss={() => setPickingDate(false)} className="reschedule-date-modal" aria-label="Choose a date">
-        <IonContent>
-          {pickingDate && (
-            <IonDatetime
-              presentation="date"
-              value={vm.selectedDate.toISODate() ?? undefined}
-              min={vm.firstDate.toISODate() ?? undefined}
-              max={vm.lastDate.toISODate() ?? undefined}
-              showDefaultButtons
-              onIonChange={(e) => {
-                const value = typeof e.detail.value === 'string' ? DateTime.fromISO(e.detail.value) : undefined;
-                setPickingDate(false);
-                if (value?.isValid) void vm.setDate(value.startOf('day'));
-              }}
-            />
-          )}
-          <IonButton fill="clear" onClick={() => setPickingDate(false)}>
-            Close
-          </IonButton>
-        </IonContent>
-      </IonModal>
     </div>
   );
 }

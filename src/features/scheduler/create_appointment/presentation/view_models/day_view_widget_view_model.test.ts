@@ -4,12 +4,14 @@ import { AppointmentEntity, AppointmentSummaryEntity, AppointmentTypeModel, Bloc
 import { AppointmentsService } from '../../../../../core/services/reactive/appointments_service';
 import { ProviderScheduleConfigEntity } from '../../../../../core/domain/entities/provider_schedule_config_entity';
 import { AppointmentBlockEntity, type AppointmentBlockFields } from '../../../../../core/domain/entities/appointment_block_entity';
-import { DayViewModeEnum, ScheduleCreateMode } from '../../../../../core/enum/scheduler_enums';
+import { DayViewModeEnum, EventType, ScheduleCreateMode } from '../../../../../core/enum/scheduler_enums';
 import { left, right } from '../../../../../core/utils/either';
 import { CacheFailure, NoInternetConnectionFailure, ServerFailure, SessionFailure } from '../../../../../core/errors/failures';
 import type { InitialSyncParams } from '../../../scheduler_home/domain/entities/sync_params';
 import { DayViewEvent } from '../../domain/entities/day_view_event';
-import { DayViewWidgetViewModel, type DayViewWidgetDeps } from './day_view_widget_view_model';
+import { DayViewWidgetViewModel, type DayViewWidgetDeps, type PickerAppointment } from './day_view_widget_view_model';
+import { PhysicianModel } from '../../../../../core/data/models/physician_model';
+import { dayEvents } from '../widgets/day_view_widget';
 
 let zone: string;
 beforeAll(() => {
@@ -35,7 +37,7 @@ interface Options {
 }
 
 function setup(options: Options = {}) {
-  const calls = { full: [] as string[], order: [] as string[], cached: [] as (string | undefined)[] };
+  const calls = { full: [] as string[], order: [] as string[], cached: [] as (string | undefined)[], types: 0 };
   const appointments = new AppointmentsService(() => NOW.toJSDate());
   const deps: DayViewWidgetDeps = {
     core: {
@@ -47,10 +49,10 @@ function setup(options: Options = {}) {
     },
     createAppointment: {
       getAppoinmentTypes: async () =>
-        right([
+        (calls.types++, right([
           new AppointmentTypeModel({ provApptTypeId: 1, apptType: 'Old', typeIsActive: 0, isDefault: 0 }),
           new AppointmentTypeModel({ provApptTypeId: 2, apptType: 'Visit', typeIsActive: 1, isDefault: 1, defaultApptLength: 30 }),
-        ]),
+        ])),
       getBlockTypes: async () => right([new BlockTypeEntity({ id: 'b1', name: 'Lunch', lengthMin: 45 })]),
     },
     scheduler: {
@@ -228,5 +230,112 @@ describe('DayViewWidgetViewModel', () => {
     expect(notified).toBeGreaterThan(before);
     vm.dispose();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('DayViewWidgetViewModel in the reschedule sheet', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date', 'queueMicrotask'], now: NOW.toJSDate() }));
+  afterEach(() => vi.useRealTimers());
+
+  // Two days after today, in its own physician's day.
+  const moved = () =>
+    new AppointmentSummaryEntity(
+      new AppointmentEntity({
+        providerScheduleId: 1,
+        startTime: '2026-01-07 09:00:00.0',
+        startDateTime: DateTime.fromISO('2026-01-07T09:00', { zone: 'America/New_York' }),
+        durationMin: 30,
+        physicianId: 'd1',
+        isActive: 1,
+      }),
+      undefined,
+      new PhysicianModel({ physicianId: 'd1', providerId: '101' }),
+      new AppointmentTypeModel({ provApptTypeId: 5, apptType: 'Follow-up', defaultApptLength: 20 }),
+    ) as unknown as PickerAppointment;
+
+  async function open(vm: DayViewWidgetViewModel, physicianId: string | undefined, selectedEvent?: DayViewEvent) {
+    const opening = vm.openForReschedule(moved(), physicianId, selectedEvent);
+    await vi.advanceTimersByTimeAsync(50);
+    await opening;
+  }
+
+  it("opens on the appointment's day in reschedule mode: its physician and type, the appointment drawn as the moved tile, blocks merged over the cache, no type fetch", async () => {
+    const { vm, calls } = setup({ duration: 10 });
+    await open(vm, 'd1');
+    expect(vm.selectedDate.toISODate()).toBe('2026-01-07');
+    expect(vm.dayViewMode).toBe(DayViewModeEnum.reschedule);
+    expect([vm.selectedPhysician?.physicianId, vm.selectedAppointmentType?.provApptTypeId]).toEqual(['d1', 5]);
+    expect(vm.appointmentDetailsToBeRescheduled?.appointment?.providerScheduleId).toBe(1);
+    expect(calls.cached).toEqual(['d1']);
+    expect(calls.order).toEqual(['cache', 'sync']);
+    expect(vm.appointmentBlocks.map((b) => b.label)).toEqual(['synced']);
+    expect(calls.types).toBe(0);
+    // The stored length of the appointment's physician sets the interval and the scale.
+    expect([vm.timeIncrement, vm.minuteHeight]).toEqual([10, 4]);
+    expect(vm.isBusy).toBe(false);
+    const first = dayEvents(vm)[0];
+    expect([first.eventType, first.start.toFormat('HH:mm'), first.title]).toEqual([EventType.edit, '09:00', 'Follow-up']);
+    vm.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("with another physician chosen on the edit page, shows that physician's day without the appointment being moved", async () => {
+    const { vm, calls } = setup();
+    await open(vm, 'd2');
+    expect(calls.cached).toEqual(['d2']);
+    expect(vm.appointmentDetailsToBeRescheduled).toBeUndefined();
+    expect(dayEvents(vm).some((e) => e.eventType === EventType.edit)).toBe(false);
+    vm.dispose();
+  });
+
+  it('Confirm has nothing until a time with minutes is picked, then hands back the start, the minutes and the "Selected Time" tile', async () => {
+    const { vm } = setup();
+    await open(vm, 'd1');
+    expect(vm.confirmReschedule()).toBeUndefined();
+    const at = DateTime.fromISO('2026-01-07T14:00', { zone: 'America/New_York' });
+    vm.onTimePicked(DayViewEvent.draft(at, 0), at, 0);
+    expect(vm.timeSelectedParamsEntity).toBeUndefined();
+    vm.onTimePicked(DayViewEvent.draft(at, 45), at, 45);
+    const confirmed = vm.confirmReschedule()!;
+    expect(confirmed.time).toMatchObject({ durationMin: 45, selectionSource: -1, appointmentType: undefined, physician: undefined });
+    expect(confirmed.time.dateTime.equals(at)).toBe(true);
+    expect(confirmed.event).toMatchObject({ title: 'Selected Time', durationMin: 45, color: 'E3F2FD', eventType: EventType.draft });
+    // Once a time is picked only the "Selected Time" tile stands for the appointment.
+    expect(dayEvents(vm).filter((e) => e.eventType === EventType.edit || e.eventType === EventType.draft).map((e) => e.eventType)).toEqual([EventType.draft]);
+    vm.dispose();
+  });
+
+  it('reopened after a confirmation, draws that "Selected Time" tile again in place of the moved one', async () => {
+    const { vm } = setup();
+    const at = DateTime.fromISO('2026-01-07T15:00', { zone: 'America/New_York' });
+    await open(vm, 'd1', DayViewEvent.draft(at, 30));
+    const tiles = dayEvents(vm).filter((e) => e.eventType === EventType.edit || e.eventType === EventType.draft);
+    expect(tiles.map((e) => [e.eventType, e.start.toFormat('HH:mm')])).toEqual([[EventType.draft, '15:00']]);
+    vm.dispose();
+  });
+
+  it('the appointment being moved does not count against the times it leaves', async () => {
+    const { vm } = setup();
+    await open(vm, 'd1');
+    const day = [moved(), summary(2, '2026-01-07 09:00:00.0')] as PickerAppointment[];
+    expect(vm.bookedAppointmentsOf(day).map((s) => s.appointment?.providerScheduleId)).toEqual([2]);
+    vm.setDayViewMode(DayViewModeEnum.create);
+    expect(vm.bookedAppointmentsOf(day)).toHaveLength(2);
+    vm.dispose();
+  });
+
+  it('a date change of the sheet loads the day through the incremental sync when it was synchronised, else a full sync of it', async () => {
+    const { vm, calls } = setup();
+    await open(vm, 'd1');
+    await vi.advanceTimersByTimeAsync(50);
+    const full = calls.full.length;
+    // 6 January is among the synchronised dates; 8 January is not.
+    await vm.changeDate(DateTime.fromISO('2026-01-06T00:00', { zone: 'America/New_York' }));
+    expect(calls.full.length).toBe(full);
+    await vm.changeDate(DateTime.fromISO('2026-01-08T00:00', { zone: 'America/New_York' }));
+    expect(calls.full.at(-1)).toBe('2026-01-08');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vm.selectedDate.toISODate()).toBe('2026-01-08');
+    vm.dispose();
   });
 });

@@ -29,7 +29,7 @@ export type PickerAppointment = AppointmentSummaryEntity<PatientModel, Physician
 import { IncrementalSyncParams, InitialSyncParams } from '../../../scheduler_home/domain/entities/sync_params';
 import { errorEntityOf } from '../../../scheduler_home/presentation/view_models/scheduler_home_page_view_model';
 import type { CreateAppointmentRepository } from '../../domain/repositories/create_appointment_repository';
-import type { DayViewEvent } from '../../domain/entities/day_view_event';
+import { DayViewEvent } from '../../domain/entities/day_view_event';
 import { SELECTION_SOURCE_CREATE, SELECTION_SOURCE_RESCHEDULE, TimeSelectedParamsEntity } from '../../domain/entities/time_selected_params_entity';
 import { minutesOfSettingsTime } from '../../../scheduler_home/presentation/layout/day_view_layout';
 
@@ -556,6 +556,58 @@ export class DayViewWidgetViewModel extends BaseViewModel {
     this.setDayViewMode(DayViewModeEnum.create);
     // Creations this person left queued (a pass cut short, an earlier sign-in) go now.
     this.deps.sendQueued?.();
+  }
+
+  /**
+   * The reschedule sheet's opening: the appointment's day of the given physician in reschedule
+   * mode, the appointment drawn where it is when that day is its own physician's.
+   */
+  async openForReschedule(appointment: PickerAppointment, physicianId: string | undefined, selectedEvent?: DayViewEvent): Promise<void> {
+    this.setBusy(true);
+    this.initialize();
+    this.getSelectedProvider();
+    await this.getProviderScheduleConfig(physicianId);
+    this.setSelectedPhysician(appointment.physician ?? undefined);
+    if (selectedEvent !== undefined) this.setSelectedEvent(selectedEvent);
+    let start: DateTime;
+    try {
+      // The parsed start when the summary holds it, else its start text.
+      start = appointment.appointment?.startDateTime ?? getDateFormatFromString(appointment.appointment?.startTime ?? '', 'system', this.now);
+    } catch {
+      start = this.now();
+    }
+    void this.checkLocalAppointments(midnight(start), physicianId);
+    this.setSelectedDate(midnight(start));
+    this.setSelectedAppointmentType(appointment.appointmentType ?? undefined);
+    this.setDayViewMode(DayViewModeEnum.reschedule);
+    const own = appointment.physician?.physicianId ?? appointment.appointment?.physicianId;
+    if (physicianId === undefined || own === physicianId) this.setAppointmentDetailsToBeRescheduled(appointment);
+    await this.loadBlocks(physicianId);
+    void this.getDurationByPhysician();
+    this.setTimeIncrement();
+    this.scrollToCurrentTimeOnEdit();
+    this.setBusy(false);
+  }
+
+  /** The sheet's "Confirm": the picked start and minutes, and the "Selected Time" tile to draw again next time. */
+  confirmReschedule(): { time: TimeSelectedParamsEntity; event: DayViewEvent } | undefined {
+    const picked = this.timeSelectedParamsEntity;
+    if (picked === undefined) return undefined;
+    return {
+      time: new TimeSelectedParamsEntity(picked.dateTime, picked.durationMin, undefined, SELECTION_SOURCE_RESCHEDULE),
+      event: DayViewEvent.draft(picked.dateTime, picked.durationMin),
+    };
+  }
+
+  /**
+   * The day's appointments that count against a time: while rescheduling, the appointment being
+   * moved does not take up the time it is leaving.
+   */
+  bookedAppointmentsOf(dayAppointments: readonly PickerAppointment[]): PickerAppointment[] {
+    const moving = this.appointmentDetailsToBeRescheduled?.appointment?.providerScheduleId;
+    const rescheduling = this.dayViewMode === DayViewModeEnum.reschedule || this.dayViewMode === DayViewModeEnum.edit;
+    if (!rescheduling || moving === undefined) return [...dayAppointments];
+    return dayAppointments.filter((s) => s.appointment?.providerScheduleId !== moving);
   }
 
   override dispose(): void {

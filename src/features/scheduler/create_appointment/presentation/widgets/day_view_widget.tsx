@@ -56,7 +56,7 @@ function dayContext(vm: DayViewWidgetViewModel) {
     start,
     end,
     maxBookings: settings?.maxBookings ?? 3,
-    appointments: filterAppointmentsByDate(vm.appointmentDetailsList, vm.selectedDate),
+    appointments: vm.bookedAppointmentsOf(filterAppointmentsByDate(vm.appointmentDetailsList, vm.selectedDate) as PickerAppointment[]),
     blocks: getAppointmentBlockFilter(vm.appointmentBlocks, vm.selectedDate, vm.deletedBlocks),
   };
 }
@@ -362,6 +362,19 @@ export function DayViewList({ vm, onPicked }: { vm: DayViewWidgetViewModel; onPi
   );
 }
 
+/** What failed to load, with a retry: a day that failed to load must not look free. */
+export function DayViewLoadError({ vm }: { vm: DayViewWidgetViewModel }) {
+  if (!(vm.settingsFailed || vm.error !== undefined) || vm.isBusy) return null;
+  return (
+    <div className="dv-error" role="alert" data-testid="dayViewError">
+      <span>{vm.settingsFailed ? 'The office hours could not be loaded.' : `The appointments of this day could not be loaded: ${vm.error?.message ?? ''}`}</span>
+      <button type="button" className="dv-error__retry" data-testid="dayViewRetry" onClick={() => void vm.retry()}>
+        Retry
+      </button>
+    </div>
+  );
+}
+
 /** The picker of one day: header, progress bar and the day. */
 export function DayViewWidget({ vm }: { vm: DayViewWidgetViewModel }) {
   const onPicked: Picked = (event, start, minutes) => vm.onTimePicked(event, start, minutes);
@@ -370,15 +383,7 @@ export function DayViewWidget({ vm }: { vm: DayViewWidgetViewModel }) {
       <DayViewHeader vm={vm} onDate={(date) => void vm.changeDate(date)} />
       <div className="dv-divider" />
       <div style={{ height: 4 }}>{(vm.isBusy || vm.providerScheduleConfig === undefined) && <IonProgressBar type="indeterminate" data-testid="dayViewProgress" />}</div>
-      {(vm.settingsFailed || vm.error !== undefined) && !vm.isBusy && (
-        // A day that failed to load must not look free.
-        <div className="dv-error" role="alert" data-testid="dayViewError">
-          <span>{vm.settingsFailed ? 'The office hours could not be loaded.' : `The appointments of this day could not be loaded: ${vm.error?.message ?? ''}`}</span>
-          <button type="button" className="dv-error__retry" data-testid="dayViewRetry" onClick={() => void vm.retry()}>
-            Retry
-          </button>
-        </div>
-      )}
+      <DayViewLoadError vm={vm} />
       <DayViewList vm={vm} onPicked={onPicked} />
     </div>
   );
