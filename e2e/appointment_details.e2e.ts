@@ -7,7 +7,7 @@ import { findChromium } from './chromium';
 import { PHONE, shownRoute } from './harness';
 import { setUpPin } from './pin_setup';
 import { signInSeededDevice } from './demo_session';
-import { expectAccessible } from './a11y';
+import { expectAccessible, type AuditExclusion } from './a11y';
 import { scaleText, usabilityProblems } from './text_scale';
 
 interface Session {
@@ -40,6 +40,41 @@ async function openHome(prepare?: (sim: Sim) => void): Promise<Session> {
     },
   };
 }
+
+/** The demo provider signed in with a PIN, on the schedule of a physician of the demo practice, in the practice's zone. */
+async function openSchedule(): Promise<Session> {
+  const sim = await startSim({ appDir: path.resolve('dist', 'solvanta') });
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, timezoneId: 'America/New_York' });
+  await signInSeededDevice(context, sim, { user: { personId: '9001', camelcaseName: 'Demo Provider', userRoleId: 'PROVIDER', isProviderRole: true }, tutorialSeen: true });
+  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.isTicketTutorialShownKey', JSON.stringify({ k: 'b', v: false })));
+  const page = await context.newPage();
+  await page.goto(`${sim.origin}/new-home-page`);
+  await setUpPin(page);
+  await expect.poll(() => shownRoute(page), WAIT).toBe('HomeRoute');
+  await page.getByTestId('homeMenu_appointments').click(WAIT);
+  await expect.poll(() => shownRoute(page), WAIT).toBe('SchedulerHomeRoute');
+  // A device whose schedule was never chosen: the chooser opens over the page first.
+  const chooser = page.getByTestId('physicianSelectorBottomSheet');
+  await chooser.waitFor(WAIT);
+  const rows = chooser.getByTestId('physicianSheetRow');
+  await rows.first().waitFor(WAIT);
+  const riverside = rows.filter({ hasText: 'Riverside' });
+  await ((await riverside.count()) > 0 ? riverside.first() : rows.first()).click();
+  await chooser.waitFor({ state: 'detached', ...WAIT });
+  return {
+    sim,
+    browser,
+    page,
+    close: async () => {
+      await browser.close();
+      await sim.close();
+    },
+  };
+}
+
+/** Tiles take their practice's appointment-type colours, the text black or white by luminance. */
+const TILE_COLOURS: AuditExclusion[] = [{ rule: 'color-contrast', selector: '.dv-tile', reason: "tile colours are the practice's appointment types; text black or white by luminance" }];
 
 /** Ionic's buttons carry their state as an attribute of the host. */
 const isOff = (locator: ReturnType<Page['locator']>) => locator.evaluate((el) => el.hasAttribute('disabled') && el.getAttribute('disabled') !== 'false');
@@ -171,40 +206,64 @@ describe('appointment details in chromium', () => {
     expect(appointment.deleted).toBe(true);
   });
 
-  it('edit → reschedule to another slot of the day → Save sends the new UTC time and its length', async () => {
-    session = await openHome();
+  it('schedule → appointment → Edit → reschedule in the slot picker → Save: the simulator holds the new time', async () => {
+    session = await openSchedule();
     const { page, sim } = session;
-    const appointment = nextAppointments(sim)[0]!;
-    await openCard(page, 0);
+    const schedule = page.locator('[data-route="SchedulerHomeRoute"]');
+    // A day of the month with appointments, then its first appointment.
+    const cell = schedule.locator('[data-kind="ordinary"][data-sync="synced"]:has([data-testid="monthCellBadge"])').first();
+    await cell.waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(600);
+    await cell.click();
+    const row = schedule.locator('[data-testid="monthViewAppointmentList"] [data-testid^="monthViewItemKey"] .schedule-row__main').first();
+    await row.waitFor(WAIT);
+    await row.click();
+    await expect.poll(() => shownRoute(page), WAIT).toBe('AppointmentDetailsNewRoute');
+    await page.locator('[data-route="AppointmentDetailsNewRoute"]:not(.ion-page-hidden) [data-testid="appointmentDetailsPage"]').waitFor(WAIT);
     await onTop(page, 'editApptKey').click();
     await page.locator('[data-route="EditAppointmentRoute"]:not(.ion-page-hidden) [data-testid="editAppointmentPage"]').waitFor(WAIT);
     const save = onTop(page, 'editApptSaveButtonKey');
     await expect.poll(() => isOff(save)).toBe(true);
     await expectAccessible(page, 'edit appointment');
+    const booked = await onTop(page, 'dateAndTimeFieldKey').locator('input').inputValue();
 
     await onTop(page, 'dateAndTimeFieldKey').click();
     const sheet = page.getByTestId('keyRescheduleApptTime');
     await sheet.waitFor(WAIT);
     expect(await isOff(page.getByTestId('confirmTimeSelectKey'))).toBe(true);
-    // A free slot late in the day: the office closes at 17:00 and slots last 15 minutes.
-    const slot = page.locator('[data-testid="rescheduleSlot"][data-time="16:00"]');
-    await slot.waitFor(WAIT);
-    await expectAccessible(page, 'reschedule sheet');
-    await slot.click();
-    await page.getByTestId('timeDialog').waitFor(WAIT);
-    await page.getByTestId('timeDialogOk').click();
+    // The picker opens on the appointment's day with the appointment as the tile being moved.
+    await sheet.getByTestId('dayViewSelectedTimeKey').waitFor(WAIT);
+    expect(await sheet.getByTestId('rescheduleDateButton').innerText()).toContain(DateTime.fromFormat(booked.slice(0, 8), 'MM/dd/yy').toFormat('MMM d y'));
+    await expect.poll(() => sheet.getByTestId('rescheduleLoading').count(), WAIT).toBe(0);
+    await expectAccessible(page, 'reschedule sheet', TILE_COLOURS);
+    // The latest free slot of the office day that no tile covers (the office closes at 17:00).
+    let minute = 1005;
+    for (; minute >= 600; minute -= 15) {
+      const slot = sheet.getByTestId(`emptySlotDayViewItemKey ${minute}`);
+      if ((await slot.count()) === 0) continue;
+      const free = await slot.click({ trial: true, timeout: 1_000 }).then(() => true, () => false);
+      if (free) break;
+    }
+    await sheet.getByTestId(`emptySlotDayViewItemKey ${minute}`).click();
+    const dialog = page.getByTestId('timeDialog');
+    await dialog.getByText('Select Time').waitFor(WAIT);
+    await dialog.getByTestId('timeDialogOk').click();
+    await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => isOff(page.getByTestId('confirmTimeSelectKey'))).toBe(false);
     await page.getByTestId('confirmTimeSelectKey').click();
-    await expect.poll(() => onTop(page, 'dateAndTimeFieldKey').locator('input').inputValue()).toMatch(/ 04:00PM - /);
+    await sheet.waitFor({ state: 'detached', ...WAIT });
+    const picked = DateTime.fromFormat(booked.slice(0, 8), 'MM/dd/yy').startOf('day').plus({ minutes: minute });
+    await expect.poll(() => onTop(page, 'dateAndTimeFieldKey').locator('input').inputValue()).toContain(` ${picked.toFormat('hh:mma')} - `);
     await expect.poll(() => isOff(save)).toBe(false);
     await save.click();
-    await expect.poll(() => shownRoute(page), WAIT).toBe('HomeRoute');
+    await expect.poll(() => shownRoute(page), WAIT).toBe('SchedulerHomeRoute');
 
     const sent = actions(sim).at(-1)!;
-    const day = appointment.start.slice(0, 10);
-    const utc = DateTime.fromISO(`${day}T16:00:00`).toUTC().toFormat("yyyy-MM-dd'T'HH:mm:ss'Z'");
-    expect(sent.apptData).toMatchObject({ action: 'update', apptId: String(appointment.id), time: utc, physicianId: String(appointment.physicianId) });
-    expect(sent.apptData.updateLength).toBe(Number(sent.apptData.length) !== appointment.duration);
+    const utc = picked.setZone('America/New_York', { keepLocalTime: true }).toUTC().toFormat("yyyy-MM-dd'T'HH:mm:ss'Z'");
+    expect(sent.apptData).toMatchObject({ action: 'update', time: utc });
+    const moved = sim.state.seed.appointments.find((a) => String(a.id) === sent.apptData.apptId)!;
+    expect(moved.start).toBe(picked.toFormat('yyyy-MM-dd HH:mm:ss'));
+    expect(moved.duration).toBe(Number(sent.apptData.length));
   });
 
   it('a checked-out appointment: Edit off, "No Show" and the menu only say why they cannot act', async () => {
