@@ -235,11 +235,29 @@ describe('creating appointments over the registered data layer', () => {
     expect(layer.locator.get(AppointmentsServiceToken).appointmentsQueued.value).toBe(true);
     expect([...repo.getAllAppointmentDataParamHiveObject().values()].map((r) => r.personId)).toEqual(['9002']);
 
-    // That person signs in on this device: their record goes.
+    // That person signs in on this device: their record goes with their next background pass.
     await layer.local.setStringValue('cached_user_info', JSON.stringify({ personId: '9002' }));
     await queue.syncAppointment();
     expect(creates().map((c) => c.patientId)).toContain('20002');
     expect(repo.getAllAppointmentDataParamHiveObject().size).toBe(0);
+  });
+
+  it('opening the create page sends nothing of the queue; only a creation of many dates starts the pass', async () => {
+    const repo = layer.locator.get(CreateAppointmentRepositoryToken);
+    const queue = layer.locator.get(AppointmentCreationQueueToken);
+    const time = `${DateTime.now().plus({ days: 3 }).toUTC().toFormat('yyyy-MM-dd')}T16:00:00Z`;
+    // This person's creation left queued by an earlier pass.
+    await repo.storeAppointmentParam(new AppointmentDataParamHiveObject({ action: 'create', physicianId: '501', length: '15', patientId: '20003', time, remark: '', personId: '9001', providerId: PRACTICE, baseUrl: layer.sim.baseUrl }));
+    await openPicker();
+    expect(queue.isPassRunning).toBe(false);
+    expect(received('/rs/v1/schedule/update/auto-publish')).toHaveLength(0);
+    expect(repo.getAllAppointmentDataParamHiveObject().size).toBe(1);
+
+    const { out, ui: port } = ui();
+    await createReviewViewModel(layer.locator, port).createAppointment(entity, starts(2));
+    expect(out.infos[0][0]).toBe('Appointment Created Successfully');
+    await expect.poll(() => repo.getAllAppointmentDataParamHiveObject().size, { timeout: 10_000 }).toBe(0);
+    expect(received('/rs/v1/schedule/update/auto-publish').map((r) => (r.body as { patientId: string }).patientId)).toContain('20003');
   });
 });
 

@@ -75,7 +75,6 @@ export function registerCreateAppointment(locator: Locator, platform: Platform):
         scheduler: locator.get(SchedulerHomeRepositoryToken),
         appointments: locator.get(AppointmentsServiceToken),
         timeZone: platform.timeZone,
-        sendQueued: () => void locator.get(AppointmentCreationQueueToken).syncAppointment(),
       }),
   );
   locator.registerFactory(AppointmentBlockViewModelFactoryToken, () => (block) =>

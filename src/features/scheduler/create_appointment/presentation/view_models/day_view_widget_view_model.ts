@@ -52,8 +52,6 @@ export interface DayViewWidgetDeps {
   >;
   appointments: AppointmentsService;
   timeZone: TimeZonePort;
-  /** Sends what this session left queued (the background pass of the creation queue). */
-  sendQueued?: () => void;
   now?: () => DateTime;
 }
 
@@ -554,8 +552,6 @@ export class DayViewWidgetViewModel extends BaseViewModel {
     this.setTimeIncrement();
     this.setBusy(false);
     this.setDayViewMode(DayViewModeEnum.create);
-    // Creations this person left queued (a pass cut short, an earlier sign-in) go now.
-    this.deps.sendQueued?.();
   }
 
   /**
