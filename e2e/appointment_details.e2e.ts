@@ -4,9 +4,9 @@ import { DateTime } from 'luxon';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startSim, type Sim } from '../sim/server';
 import { findChromium } from './chromium';
-import { PHONE, shownRoute } from './harness';
+import { openApp, PHONE, shownRoute } from './harness';
 import { setUpPin } from './pin_setup';
-import { signInSeededDevice } from './demo_session';
+import { DEMO_USER, signInSeededDevice } from './demo_session';
 import { expectAccessible, type AuditExclusion } from './a11y';
 import { scaleText, usabilityProblems } from './text_scale';
 
@@ -43,34 +43,34 @@ async function openHome(prepare?: (sim: Sim) => void): Promise<Session> {
 
 /** The demo provider signed in with a PIN, on the schedule of a physician of the demo practice, in the practice's zone. */
 async function openSchedule(): Promise<Session> {
-  const sim = await startSim({ appDir: path.resolve('dist', 'solvanta') });
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, timezoneId: 'America/New_York' });
-  await signInSeededDevice(context, sim, { user: { personId: '9001', camelcaseName: 'Demo Provider', userRoleId: 'PROVIDER', isProviderRole: true }, tutorialSeen: true });
-  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.isTicketTutorialShownKey', JSON.stringify({ k: 'b', v: false })));
-  const page = await context.newPage();
-  await page.goto(`${sim.origin}/new-home-page`);
-  await setUpPin(page);
-  await expect.poll(() => shownRoute(page), WAIT).toBe('HomeRoute');
-  await page.getByTestId('homeMenu_appointments').click(WAIT);
-  await expect.poll(() => shownRoute(page), WAIT).toBe('SchedulerHomeRoute');
-  // A device whose schedule was never chosen: the chooser opens over the page first.
-  const chooser = page.getByTestId('physicianSelectorBottomSheet');
-  await chooser.waitFor(WAIT);
-  const rows = chooser.getByTestId('physicianSheetRow');
-  await rows.first().waitFor(WAIT);
-  const riverside = rows.filter({ hasText: 'Riverside' });
-  await ((await riverside.count()) > 0 ? riverside.first() : rows.first()).click();
-  await chooser.waitFor({ state: 'detached', ...WAIT });
-  return {
-    sim,
-    browser,
-    page,
-    close: async () => {
-      await browser.close();
-      await sim.close();
+  const session = await openApp({
+    path: '/new-home-page',
+    context: { timezoneId: 'America/New_York' },
+    prepare: async (context, sim) => {
+      await signInSeededDevice(context, sim, { user: DEMO_USER, tutorialSeen: true });
+      // The schedule's tutorial was seen on an earlier visit.
+      await context.addInitScript(() => localStorage.setItem('CapacitorStorage.isTicketTutorialShownKey', JSON.stringify({ k: 'b', v: false })));
     },
-  };
+  });
+  const { page } = session;
+  try {
+    await setUpPin(page);
+    await expect.poll(() => shownRoute(page), WAIT).toBe('HomeRoute');
+    await page.getByTestId('homeMenu_appointments').click(WAIT);
+    await expect.poll(() => shownRoute(page), WAIT).toBe('SchedulerHomeRoute');
+    // A device whose schedule was never chosen: the chooser opens over the page first.
+    const chooser = page.getByTestId('physicianSelectorBottomSheet');
+    await chooser.waitFor(WAIT);
+    const rows = chooser.getByTestId('physicianSheetRow');
+    await rows.first().waitFor(WAIT);
+    const riverside = rows.filter({ hasText: 'Riverside' });
+    await ((await riverside.count()) > 0 ? riverside.first() : rows.first()).click();
+    await chooser.waitFor({ state: 'detached', ...WAIT });
+    return session;
+  } catch (error) {
+    await session.close();
+    throw error;
+  }
 }
 
 /** Tiles take their practice's appointment-type colours, the text black or white by luminance. */
