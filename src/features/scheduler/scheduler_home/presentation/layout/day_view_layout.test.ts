@@ -92,6 +92,16 @@ describe('arranging one day column', () => {
     expect(tiles.late).toBeUndefined();
   });
 
+  it.each([
+    ['16:58, before the office end', '16:58', { top: 16 + 538 * 2, height: 4 }],
+    ['16:56, the last line', '16:56', { top: 16 + 536 * 2, height: 8 }],
+    ['17:00, the office end (the late strip)', '17:00', undefined],
+  ])('an appointment at %s of the office day 08:00–17:00', (_name, start, expected) => {
+    const tile = placed([item('a', start, 30)]).a;
+    if (expected === undefined) expect(tile).toBeUndefined();
+    else expect(tile).toMatchObject(expected);
+  });
+
   it('divides the width among the days', () => {
     expect(dayColumnWidth(360, 1)).toBe(360 - 96);
     expect(dayColumnWidth(768, 5)).toBeCloseTo((768 - 96 - 32) / 5);

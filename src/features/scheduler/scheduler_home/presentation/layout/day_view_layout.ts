@@ -135,7 +135,9 @@ const endOf = (item: LayoutItem<unknown>) => item.startMinute + Math.max(item.le
 export function layoutDayColumn<T>(items: readonly LayoutItem<T>[], frame: ColumnFrame): PlacedTile<T>[] {
   const { fromMinute, toMinute, minuteHeight, columnWidth } = frame;
   const clip = frame.clip ?? true;
-  const visible = clip ? items.filter((item) => endOf(item) >= fromMinute && item.startMinute <= toMinute) : items;
+  // The last minutes before the office end lie below the grid's last line but still on the grid
+  // (the late strip starts at the office end), so an item starting there is kept, cut to them.
+  const visible = clip ? items.filter((item) => endOf(item) >= fromMinute && item.startMinute < toMinute + END_TRIM_MINUTES) : items;
   const vertical = (item: LayoutItem<T>) => {
     if (!clip) return { top: minuteToY(item.startMinute, fromMinute, minuteHeight), height: (endOf(item) - item.startMinute) * minuteHeight };
     const from = Math.max(item.startMinute, fromMinute);
