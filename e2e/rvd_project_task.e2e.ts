@@ -1,13 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { startSim, type Sim } from '../sim/server';
+import type { Page } from 'playwright-core';
+import type { Sim } from '../sim/server';
 import { RVD_DEMO_PRACTICE_ID, rvdSimState } from '../sim/routes/rvd';
 import { ticketStore } from '../sim/routes/tickets_queues';
-import { findChromium } from './chromium';
-import { PHONE, shownRoute } from './harness';
-import { KEPT_STORE_KEY, setUpPin } from './pin_setup';
-import { enterCode, signInWith, typeInto } from './demo_session';
+import { shownRoute, type AppSession } from './harness';
+import { openSignedInHome, typeInto } from './demo_session';
 import { expectAccessible } from './a11y';
 
 const DISPOSITION = 'bramtek.api.ticket.TicketDispositionAction';
@@ -20,43 +17,16 @@ const HEADER_COLOURS = [
   { rule: 'color-contrast', selector: '.ticket-header__overdue', reason: 'the overdue mark is white on the failure colour 0xFFEF4444' },
 ];
 
-interface Session {
-  sim: Sim;
-  browser: Browser;
-  page: Page;
-  close(): Promise<void>;
-}
-
-/**
- * The credentialing app signed in through its own pages as the demo user, who views the demo
- * credentialing practice. A seeded device would hold no practice: the sign-in stores it.
- */
-async function openCredentialingHome(): Promise<Session> {
-  const sim = await startSim({ appDir: path.resolve('dist', 'credentialing') });
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-  const close = async () => {
-    await browser.close();
-    await sim.close();
-  };
-  try {
-    const answer = await fetch(`${sim.origin}/__sim/rvd/demo-practice`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ personId: 9001 }) });
-    expect(answer.status).toBe(200);
-    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
-    await context.addInitScript((seed) => {
-      (window as unknown as Record<string, unknown>).__appSecureStorageSeed = seed;
-    }, KEPT_STORE_KEY);
-    const page = await context.newPage();
-    await page.goto(`${sim.origin}/`);
-    await signInWith(page, 'demo', 'demo1234');
-    await enterCode(page, '123456');
-    await setUpPin(page);
-    await page.locator('[data-testid="rvdHomePage"]:not(.ion-page-hidden)').waitFor({ timeout: 20_000 });
-    return { sim, browser, page, close };
-  } catch (error) {
-    await close();
-    throw error;
-  }
-}
+/** The credentialing app signed in through its pages (which store the practice), the demo user viewing the demo practice. */
+const openCredentialingHome = () =>
+  openSignedInHome({
+    flavor: 'credentialing',
+    signIn: 'form',
+    beforeLoad: async (sim) => {
+      const answer = await fetch(`${sim.origin}/__sim/rvd/demo-practice`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ personId: 9001 }) });
+      expect(answer.status).toBe(200);
+    },
+  });
 
 const onTop = (page: Page, testId: string) => page.locator(`[data-route]:not(.ion-page-hidden) [data-testid="${testId}"]`).last();
 
@@ -77,7 +47,7 @@ async function chooseFilter(page: Page, name: string): Promise<void> {
 }
 
 describe('a credentialing project\'s task in chromium', () => {
-  let session: Session | undefined;
+  let session: AppSession | undefined;
   afterEach(async () => {
     await session?.close();
     session = undefined;
@@ -86,7 +56,9 @@ describe('a credentialing project\'s task in chromium', () => {
   it('Panel Status → filter and search → a project → a task → a follow-up → back: the project reloads its tasks', async () => {
     session = await openCredentialingHome();
     const { page, sim } = session;
-    await page.locator('[data-testid="rvdHomePage"]:not(.ion-page-hidden) [data-menu="panelStatus"]').click();
+    const home = page.locator('[data-testid="rvdHomePage"]:not(.ion-page-hidden)');
+    await home.getByTestId('rvdPieChartCard').waitFor({ timeout: 20_000 });
+    await home.locator('[data-menu="panelStatus"]').click();
     await onTop(page, 'rvdPanelStatusList').waitFor({ timeout: 20_000 });
     await chooseFilter(page, 'In Progress');
 

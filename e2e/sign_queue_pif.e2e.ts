@@ -1,42 +1,28 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { startSim, type Sim } from '../sim/server';
+import type { Page } from 'playwright-core';
+import type { Sim } from '../sim/server';
 import { signQueueState } from '../sim/routes/api_sign_queue';
-import { findChromium } from './chromium';
-import { PHONE, shownRoute } from './harness';
+import { openApp, shownRoute, type AppSession } from './harness';
 import { KEPT_STORE_KEY, setUpPin, unlock } from './pin_setup';
-import { signInSeededDevice } from './demo_session';
+import { DEMO_USER, signInSeededDevice } from './demo_session';
 import { expectAccessible } from './a11y';
 
 const DRAFT = 'bramtek.api.ticket.SaveTicketDraftAction';
-const USER = { personId: '9001', camelcaseName: 'Demo Provider', userRoleId: 'PROVIDER', isProviderRole: true };
-
-interface Session {
-  sim: Sim;
-  browser: Browser;
-  page: Page;
-  close(): Promise<void>;
-}
-
-/** The credentialing app signed in on a device whose PIN survives a reload. */
-async function openCredentialing(): Promise<Session> {
-  const sim = await startSim({ appDir: path.resolve('dist', 'credentialing') });
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-  const close = async () => {
-    await browser.close();
-    await sim.close();
-  };
+/** The credentialing app on a seeded device whose PIN, once set, outlives a reload. */
+async function openCredentialing(): Promise<AppSession> {
+  const session = await openApp({
+    flavor: 'credentialing',
+    context: { deviceScaleFactor: 1 },
+    prepare: async (context, sim) => {
+      const hash = await signInSeededDevice(context, sim, { user: DEMO_USER, tutorialSeen: true });
+      await context.addInitScript(({ hash, seed }) => ((window as unknown as Record<string, unknown>).__appSecureStorageSeed = { ...seed, zeltoSessionIdHash: hash }), { hash, seed: KEPT_STORE_KEY });
+    },
+  });
   try {
-    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
-    const hash = await signInSeededDevice(context, sim, { user: USER, tutorialSeen: true });
-    await context.addInitScript(({ hash, seed }) => ((window as unknown as Record<string, unknown>).__appSecureStorageSeed = { ...seed, zeltoSessionIdHash: hash }), { hash, seed: KEPT_STORE_KEY });
-    const page = await context.newPage();
-    await page.goto(`${sim.origin}/`);
-    await setUpPin(page);
-    return { sim, browser, page, close };
+    await setUpPin(session.page);
+    return session;
   } catch (error) {
-    await close();
+    await session.close();
     throw error;
   }
 }
@@ -48,7 +34,7 @@ const drafts = (sim: Sim) =>
     .map((r) => (r.body as { action: { ticket: Record<string, unknown>; userAgent: string } }).action);
 
 describe('the credentialing follow-up ticket in chromium', () => {
-  let session: Session | undefined;
+  let session: AppSession | undefined;
   afterEach(async () => {
     await session?.close();
     session = undefined;
