@@ -8,6 +8,7 @@ import { DEMO_USER, signInSeededDevice } from './demo_session';
 import { expectAccessible } from './a11y';
 
 const DRAFT = 'bramtek.api.ticket.SaveTicketDraftAction';
+
 /** The credentialing app on a seeded device whose PIN, once set, outlives a reload. */
 async function openCredentialing(): Promise<AppSession> {
   const session = await openApp({
