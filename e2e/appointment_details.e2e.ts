@@ -211,10 +211,14 @@ describe('appointment details in chromium', () => {
     const { page, sim } = session;
     const schedule = page.locator('[data-route="SchedulerHomeRoute"]');
     // A day of the month with appointments, then its first appointment.
-    const cell = schedule.locator('[data-kind="ordinary"][data-sync="synced"]:has([data-testid="monthCellBadge"])').first();
-    await cell.waitFor({ timeout: 20_000 });
+    const first = schedule.locator('[data-kind="ordinary"][data-sync="synced"]:has([data-testid="monthCellBadge"])').first();
+    await first.waitFor({ timeout: 20_000 });
     await page.waitForTimeout(600);
+    // The cell by its date: once tapped it is the selected day, and its list is the one shown.
+    const cell = schedule.getByTestId((await first.getAttribute('data-testid'))!);
     await cell.click();
+    await expect.poll(() => cell.getAttribute('data-kind'), WAIT).toBe('selected');
+    await expect.poll(() => schedule.getByTestId('dayListBusy').count(), WAIT).toBe(0);
     const row = schedule.locator('[data-testid="monthViewAppointmentList"] [data-testid^="monthViewItemKey"] .schedule-row__main').first();
     await row.waitFor(WAIT);
     await row.click();
