@@ -11,16 +11,7 @@ import { NotificationModel, MessageModel } from '../../../../../core/data/models
 import { ServerFailure } from '../../../../../core/errors/failures';
 import { left, right } from '../../../../../core/utils/either';
 import { AppointmentsService } from '../../../../../core/services/reactive/appointments_service';
-import { ObservableValue } from '../../../../../core/services/reactive/observable_value';
-import type { RecordStatusSource } from '../../../patient/domain/repositories/record_status_access';
-
-const idleRecorder: RecordStatusSource = {
-  recordStatus: 'notRecording',
-  addListener: () => () => undefined,
-  openRecordingSheet: () => undefined,
-  togglePauseResume: () => undefined,
-  finish: () => undefined,
-};
+import { FakeRecordStatusSource } from '../../../patient/domain/repositories/record_status_test_fakes';
 import {
   ACTION_FAILED_TEXT,
   AppointmentDetailsViewModel,
@@ -74,7 +65,7 @@ function harness(overrides: Partial<AppointmentDetailsDeps> = {}) {
     alerts: { syncNotification: vi.fn(async () => right(new NotificationModel([], []))) },
     featureFlags: { isAIScribeEnabled: true },
     appointments: new AppointmentsService(),
-    recorder: idleRecorder,
+    recorder: new FakeRecordStatusSource(),
     ui: {
       progress: (message) => {
         calls.push(`progress:${message}`);
@@ -246,9 +237,9 @@ describe('the page start and the recording status', () => {
   });
 
   it('a list without this appointment clears the status; a refresh bump reads it again', async () => {
-    const counter = new ObservableValue(0);
-    const h = harness();
-    h.deps.scribe = { ...h.deps.scribe, statusesRefreshCounter: counter };
+    const recorder = new FakeRecordStatusSource();
+    const counter = recorder.statusesRefreshCounter;
+    const h = harness({ recorder });
     const vm = new AppointmentDetailsViewModel(h.deps);
     vm.start(details(), 'completed');
     await flush();

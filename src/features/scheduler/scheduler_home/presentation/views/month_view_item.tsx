@@ -95,17 +95,16 @@ export const MonthViewItem = memo(function MonthViewItem({
             {showsRecordingControl(vm, event) && appointment && (
               <div onClick={(e) => e.stopPropagation()}>
                 <AIScribeButton
-                  // Starting a recording is the recorder's own sheet until the visit-recording feature brings its start dialog.
-                  onStart={() => vm.openRecordingSheet()}
+                  onStart={() => summary && vm.showAIScribeStartDialog(summary)}
                   onOpen={() => vm.openRecordingSheet()}
-                  onUploadFailed={() => vm.openRecordingSheet()}
+                  onUploadFailed={() => vm.showUploadFailureDialog(appointment.providerScheduleId)}
                   recordingThis={appointment.providerScheduleId === vm.currentAppointmentIdScribing && vm.recordStatus !== 'notRecording'}
                   uploading={vm.isAppointmentScribingUploading(appointment.providerScheduleId)}
-                  uploadFailed={false}
+                  uploadFailed={vm.isAppointmentUploadFailed(appointment.providerScheduleId)}
                   recordStatus={vm.recordStatus}
                   scribingStatus={scribing?.status ?? 'unknown'}
-                  inProgressTapCount={0}
-                  onTapCount={() => undefined}
+                  inProgressTapCount={vm.onInProgressScribingTapCount}
+                  onTapCount={(count) => vm.setOnInProgressScribingTapCount(count)}
                   onReport={(subject) => actions.reportProblem(summary as NonNullable<typeof summary>, subject)}
                 />
               </div>
