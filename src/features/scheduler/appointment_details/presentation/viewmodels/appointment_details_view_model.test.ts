@@ -194,6 +194,36 @@ describe('carrying out an action', () => {
   });
 });
 
+describe('the visit recorder on the page', () => {
+  it('reads the recorded appointment, its upload and failure, redraws on changes, and starts the dialog named by the type', () => {
+    const recorder = new FakeRecordStatusSource();
+    const h = harness({ recorder });
+    h.vm.setAppointmentDetailsEntity(details());
+    let redraws = 0;
+    h.vm.addListener(() => (redraws += 1));
+    expect([h.vm.currentAppointmentIdScribing, h.vm.isAppointmentScribingUploading(4711), h.vm.isAppointmentUploadFailed(4711)]).toEqual([-1, false, false]);
+
+    recorder.recordStatus = 'paused';
+    recorder.currentAppointment = appointment;
+    recorder.currentAppointmentsUploading = new Set(['4711']);
+    recorder.failureMap.set('4711', {});
+    recorder.changed();
+    expect([redraws, h.vm.currentAppointmentIdScribing, h.vm.isAppointmentScribingUploading(4711), h.vm.isAppointmentUploadFailed(4711)]).toEqual([1, 4711, true, true]);
+
+    h.vm.showAIScribeStartDialog();
+    h.vm.showUploadFailureDialog();
+    h.vm.updateAIScribeOnInProgressTapCount(3);
+    const [request] = recorder.startRequests;
+    expect(request.appointment).toMatchObject({ providerScheduleId: 4711, apptType: 'Follow up' });
+    expect([request.patient, request.physician, request.texts]).toEqual([patient, physician, { date: 'March 05', timeSlot: '09:30AM - 10:00AM' }]);
+    expect(recorder.calls).toEqual(['start', 'uploadFailure:4711', 'tapCount:3']);
+    expect(redraws).toBe(2);
+    h.vm.dispose();
+    recorder.changed();
+    expect(redraws).toBe(2);
+  });
+});
+
 describe('the page start and the recording status', () => {
   it('fills the note with the stored reason, fetches the patient and stores the server copy', async () => {
     const fresh = { ...patient, patientFirstName: 'Anabel' } as unknown as PatientEntity;
