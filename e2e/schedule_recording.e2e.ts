@@ -74,7 +74,7 @@ async function openSchedule(): Promise<Session> {
 }
 
 describe('a visit recorded from the schedule in chromium', () => {
-  it('schedule → a row\'s START → the row says Scribing and its day is marked → FINISH: the simulator has the WAV and the marks go', { timeout: 180_000 }, async () => {
+  it('schedule → a row\'s START → the row and its details page say Scribing, its day is marked → FINISH: the simulator has the WAV and the marks go', { timeout: 180_000 }, async () => {
     session = await openSchedule();
     const { page, sim } = session;
     const page$ = schedule(page);
@@ -114,6 +114,15 @@ describe('a visit recorded from the schedule in chromium', () => {
     const bar = page$.getByTestId('aiScribeBottomNavBar');
     await expect.poll(() => bar.getByTestId('aiScribeBarLabel').innerText()).toBe('Scribing');
     await expectAccessible(page, 'Schedule, recording a visit', RECORDING_COLOURS);
+
+    // The appointment's own page shows the same recording on its card.
+    await recorded.locator('.schedule-row__title').click();
+    await expect.poll(() => shownRoute(page), { timeout: 15_000 }).toBe('AppointmentDetailsNewRoute');
+    const card = page.locator('[data-route="AppointmentDetailsNewRoute"]').getByTestId('appointmentDetailsCard');
+    await expect.poll(() => card.getByTestId('scribingAnimationContainerKey').innerText(), { timeout: 15_000 }).toBe('Scribing');
+    await expectAccessible(page, 'Appointment details, recording this visit', RECORDING_COLOURS);
+    await page.locator('[data-route="AppointmentDetailsNewRoute"]').getByTestId('appointmentDetailsBack').click();
+    await expect.poll(() => shownRoute(page), { timeout: 15_000 }).toBe('SchedulerHomeRoute');
 
     await page.waitForTimeout(Math.max(0, 61_500 - (Date.now() - started)));
     await bar.getByTestId('aiScribeBarFinish').click();
