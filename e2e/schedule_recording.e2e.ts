@@ -1,16 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { DateTime } from 'luxon';
-import { startSim, type Sim } from '../sim/server';
 import { isRecordingWav, scribe } from '../sim/routes/api_recording_billing';
-import { findChromium } from './chromium';
-import { PHONE, shownRoute } from './harness';
+import { openApp, shownRoute, type AppSession } from './harness';
 import { setUpPin } from './pin_setup';
-import { signInSeededDevice } from './demo_session';
+import { DEMO_USER, signInSeededDevice } from './demo_session';
 import { expectAccessible, type AuditExclusion } from './a11y';
 
-const USER = { personId: '9001', camelcaseName: 'Demo Provider', userRoleId: 'PROVIDER', isProviderRole: true };
 const SCRIBE_ON = { ai_scribe_feature_flag: JSON.stringify({ stage: 'prod', minPlatformVersion: '1.0.0' }) };
 
 /** Colours the calendar and the recording control fix. */
@@ -19,16 +15,9 @@ const RECORDING_COLOURS: AuditExclusion[] = [
   { rule: 'color-contrast', selector: '[data-testid="scribingAnimationContainerKey"]', reason: 'the recorded row\'s "Scribing" is orange 500 0xFFF97316 on orange 50 0xFFFFF7ED' },
 ];
 
-interface Session {
-  sim: Sim;
-  browser: Browser;
-  page: Page;
-}
-
-let session: Session | undefined;
+let session: AppSession | undefined;
 afterEach(async () => {
-  await session?.browser.close();
-  await session?.sim.close();
+  await session?.close();
   session = undefined;
 });
 
@@ -45,32 +34,37 @@ function bookedDay(): string {
 }
 
 /** The schedule of a physician of the demo practice, with visit recording on and chromium's fake microphone. */
-async function openSchedule(): Promise<Session> {
-  const sim = await startSim({ appDir: path.resolve('dist', 'solvanta') });
-  sim.state.remoteConfig = { ...sim.state.remoteConfig, ...SCRIBE_ON };
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
+async function openSchedule(): Promise<AppSession> {
+  const session = await openApp({
+    path: '/new-home-page',
+    beforeLoad: (sim) => (sim.state.remoteConfig = { ...sim.state.remoteConfig, ...SCRIBE_ON }),
+    launchArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
+    // The device in the practice's zone, so the seeded days are the device's days.
+    context: { deviceScaleFactor: 1, timezoneId: 'America/New_York', permissions: ['microphone'] },
+    prepare: async (context, sim) => {
+      await signInSeededDevice(context, sim, { user: DEMO_USER, tutorialSeen: true });
+      // The schedule's tutorial was seen on an earlier visit.
+      await context.addInitScript(() => localStorage.setItem('CapacitorStorage.isTicketTutorialShownKey', JSON.stringify({ k: 'b', v: false })));
+    },
   });
-  // The device in the practice's zone, so the seeded days are the device's days.
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, timezoneId: 'America/New_York', permissions: ['microphone'] });
-  await signInSeededDevice(context, sim, { user: USER, tutorialSeen: true });
-  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.isTicketTutorialShownKey', JSON.stringify({ k: 'b', v: false })));
-  const page = await context.newPage();
-  await page.goto(`${sim.origin}/new-home-page`);
-  await setUpPin(page);
-  await expect.poll(() => shownRoute(page), { timeout: 15_000 }).toBe('HomeRoute');
-  await page.getByTestId('homeMenu_appointments').click({ timeout: 15_000 });
-  await expect.poll(() => shownRoute(page), { timeout: 15_000 }).toBe('SchedulerHomeRoute');
-  const sheet = page.getByTestId('physicianSelectorBottomSheet');
-  await sheet.waitFor({ timeout: 15_000 });
-  const rows = sheet.getByTestId('physicianSheetRow');
-  await rows.first().waitFor({ timeout: 15_000 });
-  const riverside = rows.filter({ hasText: 'Riverside' });
-  await ((await riverside.count()) > 0 ? riverside.first() : rows.first()).click();
-  await sheet.waitFor({ state: 'detached', timeout: 10_000 });
-  return { sim, browser, page };
+  try {
+    const { page } = session;
+    await setUpPin(page);
+    await expect.poll(() => shownRoute(page), { timeout: 15_000 }).toBe('HomeRoute');
+    await page.getByTestId('homeMenu_appointments').click({ timeout: 15_000 });
+    await expect.poll(() => shownRoute(page), { timeout: 15_000 }).toBe('SchedulerHomeRoute');
+    const sheet = page.getByTestId('physicianSelectorBottomSheet');
+    await sheet.waitFor({ timeout: 15_000 });
+    const rows = sheet.getByTestId('physicianSheetRow');
+    await rows.first().waitFor({ timeout: 15_000 });
+    const riverside = rows.filter({ hasText: 'Riverside' });
+    await ((await riverside.count()) > 0 ? riverside.first() : rows.first()).click();
+    await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+    return session;
+  } catch (error) {
+    await session.close();
+    throw error;
+  }
 }
 
 describe('a visit recorded from the schedule in chromium', () => {
