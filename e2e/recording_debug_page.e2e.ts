@@ -1,0 +1,142 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startSim, type Sim } from '../sim/server';
+import { isRecordingWav, scribe } from '../sim/routes/api_recording_billing';
+import { findChromium } from './chromium';
+import { PHONE } from './harness';
+import { setUpPin } from './pin_setup';
+import { signInSeededDevice } from './demo_session';
+import { expectAccessible } from './a11y';
+
+const SCRIBE_ON = { ai_scribe_feature_flag: JSON.stringify({ stage: 'prod', minPlatformVersion: '1.0.0' }) };
+const BITRATE = 705_600;
+
+interface Session {
+  sim: Sim;
+  browser: Browser;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/** Home with visit recording on, chromium's fake microphone, and the device's debug mode switched on. */
+async function openHomeInDebugMode(): Promise<Session> {
+  const sim = await startSim({ appDir: path.resolve('dist', 'solvanta') });
+  sim.state.remoteConfig = { ...sim.state.remoteConfig, ...SCRIBE_ON };
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
+  });
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, permissions: ['microphone'] });
+  await signInSeededDevice(context, sim, { tutorialSeen: true });
+  // The preference the version label's eight taps set.
+  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.isDebug', JSON.stringify({ k: 'b', v: true })));
+  const page = await context.newPage();
+  await page.goto(`${sim.origin}/`);
+  await setUpPin(page);
+  return {
+    sim,
+    browser,
+    page,
+    close: async () => {
+      await browser.close();
+      await sim.close();
+    },
+  };
+}
+
+const uploadCalls = (sim: Sim) =>
+  sim.state.received
+    .filter((r) => r.path.includes('/healthscribe/generate-presigned-url') || r.path.startsWith('/storage/recordings/') || r.path.includes('/health-scribe-transaction/add-to-queue/'))
+    .map((r) => `${r.method} ${r.path.includes('presigned') ? 'presign' : r.path.startsWith('/storage/') ? 'storage' : 'add-to-queue'}`);
+
+/** "mm:ss" of whole seconds under an hour, as the seek bar writes a remaining time. */
+const minutesAndSeconds = (seconds: number) => `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(Math.floor(seconds % 60)).padStart(2, '0')}`;
+
+describe('the recording debug page in chromium', () => {
+  let session: Session | undefined;
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+  });
+
+  it('a short recording in debug mode opens the preview, plays its WAV, and uploads only after the hold', { timeout: 90_000 }, async () => {
+    session = await openHomeInDebugMode();
+    const { page, sim } = session;
+    const card = page.getByTestId('nextAppointmentCard').first();
+    await card.waitFor({ timeout: 15_000 }).catch(async (e) => { await page.screenshot({ path: '/tmp/rec-debug-shot.png' }); throw e; });
+    const appointmentId = await card.getAttribute('data-appointment-id');
+    expect(appointmentId).toBeTruthy();
+
+    await card.getByTestId('startAIScribeButton').click();
+    const start = page.getByTestId('confirmationDialog');
+    await start.getByText('Start AI Scribe now?').waitFor();
+    await start.getByTestId('confirmationDialogYesBtnKey').click();
+    const sheet = page.getByTestId('aiScribeBottomSheet');
+    await sheet.waitFor({ timeout: 10_000 });
+    await expect.poll(() => sheet.getByTestId('soundWaveform').getAttribute('data-state')).toBe('recording');
+    await sheet.getByTestId('aiScribeSheetClose').click();
+    await sheet.waitFor({ state: 'detached' });
+
+    // Well under the minute: debug mode lets a short recording finish.
+    await page.waitForTimeout(4_000);
+    await page.getByTestId('aiScribeBottomNavBar').getByTestId('aiScribeBarFinish').click();
+    const finish = page.getByTestId('confirmationDialog');
+    await finish.getByText('Finish AI Scribing?').waitFor();
+    await finish.getByTestId('confirmationDialogYesBtnKey').click();
+
+    const preview = page.locator('[data-route="AIScribeAudioPreviewDebugRoute"]:not(.ion-page-hidden)');
+    await preview.getByTestId('aiScribeAudioPreviewDebugPage').waitFor({ timeout: 15_000 });
+    await expect.poll(() => preview.getByTestId('aiScribePreviewDuration').innerText(), { timeout: 10_000 }).toMatch(/^[1-9]\d* seconds$/);
+    const text = await preview.innerText();
+    expect(text).toMatch(new RegExp(`Appointment Id:\\s+${appointmentId}\\n`));
+    expect(text).toMatch(/Record Status:\s+RecordStatus\.notRecording/);
+    expect(text).toMatch(/File Name:\s+output\.wav/);
+    expect(text).toMatch(new RegExp(`1\\. \\S*/${appointmentId}/output\\.wav`));
+    expect(text).toMatch(/Amount of files in AIScribe directory:\s+1\b/);
+    expect(text).toMatch(/Bitrate:\s+705600/);
+
+    // The player loads the WAV: its length agrees with the size rule, and the seek bar shows it remaining.
+    const audio = preview.getByTestId('aiScribePreviewAudio');
+    await expect.poll(() => audio.evaluate((el: HTMLAudioElement) => (Number.isFinite(el.duration) ? el.duration : 0)), { timeout: 10_000 }).toBeGreaterThan(0);
+    const played = await audio.evaluate((el: HTMLAudioElement) => el.duration);
+    await preview.getByRole('button', { name: 'Play' }).waitFor();
+    expect(await preview.getByTestId('aiScribePreviewRemaining').innerText()).toBe(minutesAndSeconds(played));
+    expect(await preview.getByTestId('aiScribePreviewSpeed').innerText()).toBe('1.0x');
+    await expectAccessible(page, 'recording debug page');
+
+    await preview.getByRole('button', { name: 'Play' }).click();
+    await preview.getByRole('button', { name: 'Pause' }).waitFor();
+    await expect.poll(() => audio.evaluate((el: HTMLAudioElement) => el.currentTime)).toBeGreaterThan(0.5);
+    await preview.getByRole('button', { name: 'Pause' }).click();
+    await preview.getByRole('button', { name: 'Play' }).waitFor();
+
+    // A press let go early does not count as the hold.
+    const hold = preview.getByTestId('aiScribeHoldToUpload');
+    await hold.hover();
+    await page.mouse.down();
+    await page.waitForTimeout(300);
+    await page.mouse.up();
+    await page.waitForTimeout(1_500);
+    expect(await preview.count()).toBe(1);
+    expect(uploadCalls(sim)).toEqual([]);
+    expect(scribe(sim.state).recordings).toEqual([]);
+
+    await hold.hover();
+    await page.mouse.down();
+    await page.waitForTimeout(1_300);
+    await page.mouse.up();
+    // The second it waits before closing, the other action shows it is under way.
+    await preview.getByTestId('aiScribeDiscardRecording').getByTestId('buttonProgressRing').waitFor({ timeout: 1_000 });
+    await preview.waitFor({ state: 'detached', timeout: 10_000 });
+
+    await expect.poll(() => scribe(sim.state).queuedOrder, { timeout: 20_000 }).toContain(appointmentId);
+    expect(uploadCalls(sim)).toEqual(['GET presign', 'PUT storage', 'PUT add-to-queue']);
+    const [stored] = scribe(sim.state).recordings;
+    expect(isRecordingWav(stored.bytes)).toBe(true);
+    // The page's duration is the rule's, of the very file that went up.
+    expect(text).toContain(`${Math.round((stored.bytes.length * 8) / BITRATE)} seconds`);
+    expect(Math.abs(played - ((stored.bytes.length - 44) * 8) / BITRATE)).toBeLessThan(0.1);
+  });
+});
