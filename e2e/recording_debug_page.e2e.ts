@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { startSim, type Sim } from '../sim/server';
 import { isRecordingWav, scribe } from '../sim/routes/api_recording_billing';
 import { findChromium } from './chromium';
@@ -54,6 +54,34 @@ const uploadCalls = (sim: Sim) =>
 /** "mm:ss" of whole seconds under an hour, as the seek bar writes a remaining time. */
 const minutesAndSeconds = (seconds: number) => `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(Math.floor(seconds % 60)).padStart(2, '0')}`;
 
+/** Records a few seconds for the next appointment and finishes: debug mode lets a short one finish. */
+async function recordShortVisit(page: Page): Promise<{ appointmentId: string; preview: Locator }> {
+  const card = page.getByTestId('nextAppointmentCard').first();
+  await card.waitFor({ timeout: 15_000 });
+  const appointmentId = await card.getAttribute('data-appointment-id');
+  expect(appointmentId).toBeTruthy();
+
+  await card.getByTestId('startAIScribeButton').click();
+  const start = page.getByTestId('confirmationDialog');
+  await start.getByText('Start AI Scribe now?').waitFor();
+  await start.getByTestId('confirmationDialogYesBtnKey').click();
+  const sheet = page.getByTestId('aiScribeBottomSheet');
+  await sheet.waitFor({ timeout: 10_000 });
+  await expect.poll(() => sheet.getByTestId('soundWaveform').getAttribute('data-state')).toBe('recording');
+  await sheet.getByTestId('aiScribeSheetClose').click();
+  await sheet.waitFor({ state: 'detached' });
+
+  await page.waitForTimeout(4_000);
+  await page.getByTestId('aiScribeBottomNavBar').getByTestId('aiScribeBarFinish').click();
+  const finish = page.getByTestId('confirmationDialog');
+  await finish.getByText('Finish AI Scribing?').waitFor();
+  await finish.getByTestId('confirmationDialogYesBtnKey').click();
+
+  const preview = page.locator('[data-route="AIScribeAudioPreviewDebugRoute"]:not(.ion-page-hidden)');
+  await preview.getByTestId('aiScribeAudioPreviewDebugPage').waitFor({ timeout: 15_000 });
+  return { appointmentId: appointmentId!, preview };
+}
+
 describe('the recording debug page in chromium', () => {
   let session: Session | undefined;
   afterEach(async () => {
@@ -64,30 +92,7 @@ describe('the recording debug page in chromium', () => {
   it('a short recording in debug mode opens the preview, plays its WAV, and uploads only after the hold', { timeout: 90_000 }, async () => {
     session = await openHomeInDebugMode();
     const { page, sim } = session;
-    const card = page.getByTestId('nextAppointmentCard').first();
-    await card.waitFor({ timeout: 15_000 }).catch(async (e) => { await page.screenshot({ path: '/tmp/rec-debug-shot.png' }); throw e; });
-    const appointmentId = await card.getAttribute('data-appointment-id');
-    expect(appointmentId).toBeTruthy();
-
-    await card.getByTestId('startAIScribeButton').click();
-    const start = page.getByTestId('confirmationDialog');
-    await start.getByText('Start AI Scribe now?').waitFor();
-    await start.getByTestId('confirmationDialogYesBtnKey').click();
-    const sheet = page.getByTestId('aiScribeBottomSheet');
-    await sheet.waitFor({ timeout: 10_000 });
-    await expect.poll(() => sheet.getByTestId('soundWaveform').getAttribute('data-state')).toBe('recording');
-    await sheet.getByTestId('aiScribeSheetClose').click();
-    await sheet.waitFor({ state: 'detached' });
-
-    // Well under the minute: debug mode lets a short recording finish.
-    await page.waitForTimeout(4_000);
-    await page.getByTestId('aiScribeBottomNavBar').getByTestId('aiScribeBarFinish').click();
-    const finish = page.getByTestId('confirmationDialog');
-    await finish.getByText('Finish AI Scribing?').waitFor();
-    await finish.getByTestId('confirmationDialogYesBtnKey').click();
-
-    const preview = page.locator('[data-route="AIScribeAudioPreviewDebugRoute"]:not(.ion-page-hidden)');
-    await preview.getByTestId('aiScribeAudioPreviewDebugPage').waitFor({ timeout: 15_000 });
+    const { appointmentId, preview } = await recordShortVisit(page);
     await expect.poll(() => preview.getByTestId('aiScribePreviewDuration').innerText(), { timeout: 10_000 }).toMatch(/^[1-9]\d* seconds$/);
     const text = await preview.innerText();
     expect(text).toMatch(new RegExp(`Appointment Id:\\s+${appointmentId}\\n`));
@@ -111,6 +116,11 @@ describe('the recording debug page in chromium', () => {
     await expect.poll(() => audio.evaluate((el: HTMLAudioElement) => el.currentTime)).toBeGreaterThan(0.5);
     await preview.getByRole('button', { name: 'Pause' }).click();
     await preview.getByRole('button', { name: 'Play' }).waitFor();
+
+    // The system back closes nothing before one of the two actions.
+    await page.evaluate(() => window.dispatchEvent(new Event('app:backbutton')));
+    await page.waitForTimeout(500);
+    expect(await preview.count()).toBe(1);
 
     // A press let go early does not count as the hold.
     const hold = preview.getByTestId('aiScribeHoldToUpload');
@@ -138,5 +148,26 @@ describe('the recording debug page in chromium', () => {
     // The page's duration is the rule's, of the very file that went up.
     expect(text).toContain(`${Math.round((stored.bytes.length * 8) / BITRATE)} seconds`);
     expect(Math.abs(played - ((stored.bytes.length - 44) * 8) / BITRATE)).toBeLessThan(0.1);
+  });
+
+  it('discarding deletes the recording, uploads nothing and leaves the appointment ready to record again', { timeout: 90_000 }, async () => {
+    session = await openHomeInDebugMode();
+    const { page, sim } = session;
+    const { appointmentId, preview } = await recordShortVisit(page);
+    await expect.poll(() => preview.getByTestId('aiScribePreviewDuration').innerText(), { timeout: 10_000 }).toMatch(/^[1-9]\d* seconds$/);
+    const file = /1\. (\S+\/output\.wav)/.exec(await preview.innerText())?.[1];
+    expect(file).toContain(`/${appointmentId}/`);
+    const exists = (path: string) => page.evaluate((p) => (window as unknown as { __recordingFiles: { exists(p: string): Promise<boolean> } }).__recordingFiles.exists(p), path);
+    expect(await exists(file!)).toBe(true);
+
+    await preview.getByTestId('aiScribeDiscardRecording').click();
+    await preview.getByTestId('aiScribeDiscardRecording').getByTestId('buttonProgressRing').waitFor({ timeout: 1_000 });
+    await preview.waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId('ehrHomePage').waitFor();
+    expect(await exists(file!)).toBe(false);
+    await page.waitForTimeout(1_000);
+    expect(uploadCalls(sim)).toEqual([]);
+    expect(await page.getByTestId('aiScribeBottomNavBar').count()).toBe(0);
+    await page.getByTestId('nextAppointmentCard').first().getByTestId('startAIScribeButton').waitFor();
   });
 });
