@@ -117,6 +117,18 @@ describe('the recording debug page in chromium', () => {
     await preview.getByRole('button', { name: 'Pause' }).click();
     await preview.getByRole('button', { name: 'Play' }).waitFor();
 
+    // The speed dialog sets the player's rate as its slider moves.
+    await preview.getByRole('button', { name: 'Adjust speed' }).click();
+    const dialog = page.getByTestId('genericDialog');
+    await dialog.getByText('Adjust speed').waitFor();
+    await expectAccessible(page, 'speed dialog of the recording debug page');
+    await dialog.getByRole('slider').focus();
+    for (let step = 0; step < 5; step++) await page.keyboard.press('ArrowRight');
+    await expect.poll(async () => Math.round((await audio.evaluate((el: HTMLAudioElement) => el.playbackRate)) * 10) / 10).toBe(1.5);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect(await preview.getByTestId('aiScribePreviewSpeed').innerText()).toBe('1.5x');
+
     // The system back closes nothing before one of the two actions.
     await page.evaluate(() => window.dispatchEvent(new Event('app:backbutton')));
     await page.waitForTimeout(500);
