@@ -1,11 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { startSim, type Sim } from '../sim/server';
-import { findChromium } from './chromium';
-import { PHONE, shownRoute } from './harness';
-import { KEPT_STORE_KEY, setUpPin, unlock } from './pin_setup';
-import { enterCode, signInWith } from './demo_session';
+import type { Page } from 'playwright-core';
+import { type Sim } from '../sim/server';
+import { shownRoute, type AppSession } from './harness';
+import { unlock } from './pin_setup';
+import { openSignedInHome } from './demo_session';
 import { expectAccessible } from './a11y';
 import { blockState } from '../sim/routes/api_blocks';
 import { creationState } from '../sim/routes/api_appointment_creation';
@@ -15,50 +13,27 @@ interface Hook {
   __createAppointment: { open(): boolean; openDetails(label: string): Promise<boolean> };
 }
 
-interface Session {
-  sim: Sim;
-  browser: Browser;
-  page: Page;
-  close(): Promise<void>;
-}
+type Session = AppSession;
 
 /**
  * The demo user signed in as a user does (so the own practice and rendering physician are
  * stored), on a device in the schedule's own zone, then the create page entered by its address.
  */
 async function openCreatePage(address?: string, beforeAddress?: (sim: Sim) => void): Promise<Session> {
-  const sim = await startSim({ appDir: path.resolve('dist', 'solvanta') });
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, timezoneId: 'America/New_York' });
-  await context.addInitScript((seed) => {
-    (window as unknown as Record<string, unknown>).__appSecureStorageSeed = seed;
-  }, KEPT_STORE_KEY);
-  const page = await context.newPage();
-  await page.goto(`${sim.origin}/`);
-  await signInWith(page, 'demo', 'demo1234');
-  await enterCode(page, '123456');
-  await setUpPin(page);
-  await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('HomeRoute');
+  const session = await openSignedInHome({ signIn: 'form', context: { timezoneId: 'America/New_York' } });
+  const { page, sim } = session;
   await page.getByTestId('nextAppointmentCard').first().waitFor({ timeout: 10_000 });
   if (address !== undefined) {
     // Entered by its address: a cold start, locked by the PIN just set.
     beforeAddress?.(sim);
     await page.goto(`${sim.origin}${address}`);
     await unlock(page);
-    return { sim, browser, page, close: async () => (await browser.close(), await sim.close()) };
+    return session;
   }
   // As the schedule's add button opens it.
   await expect.poll(() => page.evaluate(() => (window as unknown as Hook).__createAppointment.open())).toBe(true);
   await page.locator('[data-route="CreateAppointmentRoute"] [data-testid="createAppointmentPage"]').waitFor({ timeout: 10_000 });
-  return {
-    sim,
-    browser,
-    page,
-    close: async () => {
-      await browser.close();
-      await sim.close();
-    },
-  };
+  return session;
 }
 
 const onTop = (page: Page, testId: string) => page.locator(`[data-route]:not(.ion-page-hidden) [data-testid="${testId}"]`);

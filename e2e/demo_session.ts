@@ -1,6 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { Sim } from '../sim/server';
+import { openApp, shownRoute, type AppSession, type OpenAppOptions } from './harness';
+import { KEPT_STORE_KEY, setUpPin } from './pin_setup';
 
 /**
  * Signs the demo user in over the simulator's API from the browser context (password, then
@@ -69,4 +71,37 @@ export async function enterCode(page: Page, code: string): Promise<void> {
   await page.getByTestId('twoFactorAuthPage').waitFor();
   await typeInto(page, 'otpCodeField', code);
   await page.getByTestId('otpSubmitButton').click();
+}
+
+/** The demo provider's cached summary, as a seeded device keeps it. */
+export const DEMO_USER = { personId: '9001', camelcaseName: 'Demo Provider', userRoleId: 'PROVIDER', isProviderRole: true };
+
+export type HomeOptions = Omit<OpenAppOptions, 'path' | 'prepare' | 'secureStorageSeed'> & {
+  /**
+   * How the demo user gets in: a device seeded with a session over the API (the default, with
+   * the demo user's summary), or the sign-in page and second factor as a user does (which also
+   * stores the own practice and rendering physician).
+   */
+  signIn?: { seeded: SeededDevice } | 'form';
+};
+
+/** The demo user signed in, the PIN set, on the home page. */
+export async function openSignedInHome(options: HomeOptions = {}): Promise<AppSession> {
+  const { signIn = { seeded: { user: DEMO_USER } }, ...app } = options;
+  const session =
+    signIn === 'form'
+      ? await openApp({ ...app, secureStorageSeed: KEPT_STORE_KEY })
+      : await openApp({ ...app, path: '/new-home-page', prepare: (context, sim) => signInSeededDevice(context, sim, signIn.seeded) });
+  try {
+    if (signIn === 'form') {
+      await signInWith(session.page, 'demo', 'demo1234');
+      await enterCode(session.page, '123456');
+    }
+    await setUpPin(session.page);
+    await expect.poll(() => shownRoute(session.page), { timeout: 10_000 }).toBe('HomeRoute');
+    return session;
+  } catch (error) {
+    await session.close();
+    throw error;
+  }
 }

@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import path from 'node:path';
 import { startSim, type Sim } from '../sim/server';
 import { findChromium } from './chromium';
@@ -14,39 +14,46 @@ export interface AppSession {
 /** A phone-sized window unless a test asks for another. */
 export const PHONE = { width: 390, height: 844 };
 
-/** Starts a simulator serving the built flavour and opens it in chromium. */
-export async function openApp(
-  options: {
-    flavor?: string;
-    viewport?: { width: number; height: number };
-    path?: string;
-    beforeLoad?: (sim: Sim) => Promise<void> | void;
-    /** Entries the browser runtime's secure store starts with (a PIN already set, for one). */
-    secureStorageSeed?: Record<string, string>;
-  } = {},
-): Promise<AppSession> {
+export interface OpenAppOptions {
+  flavor?: string;
+  viewport?: { width: number; height: number };
+  path?: string;
+  beforeLoad?: (sim: Sim) => Promise<unknown> | unknown;
+  /** Entries the browser runtime's secure store starts with (a PIN already set, for one). */
+  secureStorageSeed?: Record<string, string>;
+  /** Over the phone-sized default context (zone, permissions, CSP bypass …). */
+  context?: BrowserContextOptions;
+  launchArgs?: string[];
+  /** Runs on the new context before the first page loads (a seeded session, init scripts). */
+  prepare?: (context: BrowserContext, sim: Sim) => Promise<unknown>;
+}
+
+/** Starts a simulator serving the built flavour and opens it in chromium; a failed start closes both. */
+export async function openApp(options: OpenAppOptions = {}): Promise<AppSession> {
   const flavor = options.flavor ?? 'solvanta';
   const sim = await startSim({ appDir: path.resolve('dist', flavor) });
-  await options.beforeLoad?.(sim);
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-  const context = await browser.newContext({ viewport: options.viewport ?? PHONE, deviceScaleFactor: 2 });
-  if (options.secureStorageSeed) {
-    await context.addInitScript((seed) => {
-      (window as unknown as Record<string, unknown>).__appSecureStorageSeed = seed;
-    }, options.secureStorageSeed);
-  }
-  const page = await context.newPage();
-  await page.goto(`${sim.origin}${options.path ?? '/'}`);
-  return {
-    sim,
-    browser,
-    context,
-    page,
-    close: async () => {
-      await browser.close();
-      await sim.close();
-    },
+  let browser: Browser | undefined;
+  const close = async () => {
+    await browser?.close();
+    await sim.close();
   };
+  try {
+    await options.beforeLoad?.(sim);
+    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: options.launchArgs });
+    const context = await browser.newContext({ viewport: options.viewport ?? PHONE, deviceScaleFactor: 2, ...options.context });
+    if (options.secureStorageSeed) {
+      await context.addInitScript((seed) => {
+        (window as unknown as Record<string, unknown>).__appSecureStorageSeed = seed;
+      }, options.secureStorageSeed);
+    }
+    await options.prepare?.(context, sim);
+    const page = await context.newPage();
+    await page.goto(`${sim.origin}${options.path ?? '/'}`);
+    return { sim, browser, context, page, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
 }
 
 /** The page on top: the last routed page that is not hidden. */

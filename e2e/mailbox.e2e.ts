@@ -1,24 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { startSim, type Sim } from '../sim/server';
+import type { Page } from 'playwright-core';
+import { type Sim } from '../sim/server';
 import { extra } from '../sim/routes/api_helpers';
 import { transportState } from '../sim/routes/transport';
-import { findChromium } from './chromium';
-import { PHONE, shownRoute } from './harness';
-import { setUpPin } from './pin_setup';
-import { signInSeededDevice, typeInto } from './demo_session';
+import { shownRoute, type AppSession } from './harness';
+import { typeInto, openSignedInHome } from './demo_session';
 import { expectAccessible, type AuditExclusion } from './a11y';
 import { scaleText, usabilityProblems } from './text_scale';
 
-interface Session {
-  sim: Sim;
-  browser: Browser;
-  page: Page;
-  close(): Promise<void>;
-}
-
-const USER = { personId: '9001', camelcaseName: 'Demo Provider', userRoleId: 'PROVIDER', isProviderRole: true };
+type Session = AppSession;
 
 /** The rows' specified greys on white fall short of the contrast rule. */
 const SPECIFIED: AuditExclusion[] = [
@@ -29,25 +19,8 @@ const SPECIFIED: AuditExclusion[] = [
 const scriptHomeCounts = (sim: Sim, body: unknown) =>
   fetch(`${sim.origin}/__sim/home-counts`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
 
-async function openHome(beforeLoad?: (sim: Sim) => Promise<unknown>): Promise<Session> {
-  const sim = await startSim({ appDir: path.resolve('dist', 'solvanta') });
-  await beforeLoad?.(sim);
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
-  await signInSeededDevice(context, sim, { user: USER });
-  const page = await context.newPage();
-  await page.goto(`${sim.origin}/new-home-page`);
-  await setUpPin(page);
-  await page.locator('[data-route="HomeRoute"]').waitFor();
-  return {
-    sim,
-    browser,
-    page,
-    close: async () => {
-      await browser.close();
-      await sim.close();
-    },
-  };
+function openHome(beforeLoad?: (sim: Sim) => Promise<unknown>): Promise<Session> {
+  return openSignedInHome({ beforeLoad });
 }
 
 const onTop = (page: Page, testId: string) => page.locator(`[data-route]:not(.ion-page-hidden) [data-testid="${testId}"]`);

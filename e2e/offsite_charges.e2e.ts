@@ -1,46 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { startSim, type Sim } from '../sim/server';
-import { findChromium } from './chromium';
-import { PHONE, shownRoute } from './harness';
-import { KEPT_STORE_KEY, setUpPin } from './pin_setup';
-import { enterCode, signInSeededDevice, signInWith, typeInto } from './demo_session';
+import type { Page } from 'playwright-core';
+import { openApp, shownRoute, type AppSession } from './harness';
+import { DEMO_USER, openSignedInHome, signInSeededDevice, typeInto } from './demo_session';
 import { expectAccessible } from './a11y';
 
-interface Session {
-  sim: Sim;
-  browser: Browser;
-  page: Page;
-  close(): Promise<void>;
-}
+type Session = AppSession;
 
 const OFFSITE_ON = { offsite_charges_feature_flag: JSON.stringify({ stage: 'prod', minPlatformVersion: '1.0.0' }) };
 
 /** The home page after the demo provider signed in (a practice chosen), with offsite charges on. */
-async function openHome(): Promise<Session> {
-  const sim = await startSim({ appDir: path.resolve('dist', 'solvanta') });
-  sim.state.remoteConfig = { ...sim.state.remoteConfig, ...OFFSITE_ON };
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
-  await context.addInitScript((seed) => {
-    (window as unknown as Record<string, unknown>).__appSecureStorageSeed = seed;
-  }, KEPT_STORE_KEY);
-  const page = await context.newPage();
-  await page.goto(`${sim.origin}/`);
-  await signInWith(page, 'demo', 'demo1234');
-  await enterCode(page, '123456');
-  await setUpPin(page);
-  await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('HomeRoute');
-  return {
-    sim,
-    browser,
-    page,
-    close: async () => {
-      await browser.close();
-      await sim.close();
-    },
-  };
+function openHome(): Promise<Session> {
+  return openSignedInHome({ signIn: 'form', beforeLoad: (sim) => (sim.state.remoteConfig = { ...sim.state.remoteConfig, ...OFFSITE_ON }) });
 }
 
 const onTop = (page: Page, testId: string) => page.locator(`[data-route]:not(.ion-page-hidden) [data-testid="${testId}"]`);
@@ -123,15 +93,13 @@ describe('offsite charges in chromium', () => {
   });
 
   it('with no practice stored the dialog cannot be tapped away, "OK" without a pick asks for one, and "CANCEL" returns home', async () => {
-    const sim = await startSim({ appDir: path.resolve('dist', 'solvanta') });
-    sim.state.remoteConfig = { ...sim.state.remoteConfig, ...OFFSITE_ON };
-    const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-    session = { sim, browser, page: undefined as never, close: async () => (await browser.close(), await sim.close()) };
-    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
-    await signInSeededDevice(context, sim, { user: { personId: '9001', camelcaseName: 'Demo Provider', userRoleId: 'PROVIDER', isProviderRole: true } });
-    const page = await context.newPage();
     // Entered by its address, on a signed-in device that never chose a practice.
-    await page.goto(`${sim.origin}/offsite-charges`);
+    session = await openApp({
+      path: '/offsite-charges',
+      beforeLoad: (sim) => (sim.state.remoteConfig = { ...sim.state.remoteConfig, ...OFFSITE_ON }),
+      prepare: (context, sim) => signInSeededDevice(context, sim, { user: DEMO_USER }),
+    });
+    const { page } = session;
 
     const dialog = page.getByTestId('selectPracticeDialog');
     await dialog.getByTestId('selectPracticeOk').waitFor({ timeout: 10_000 });

@@ -1,41 +1,14 @@
-import nodePath from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { startSim, type Sim } from '../sim/server';
-import { findChromium } from './chromium';
-import { PHONE } from './harness';
-import { setUpPin } from './pin_setup';
-import { signInSeededDevice, typeInto } from './demo_session';
+import type { Page } from 'playwright-core';
+import { type Sim } from '../sim/server';
+import { typeInto, openSignedInHome } from './demo_session';
+import type { AppSession } from './harness';
 
-export interface PatientSession {
-  sim: Sim;
-  browser: Browser;
-  page: Page;
-  close(): Promise<void>;
-}
-
-const USER = { personId: '9001', camelcaseName: 'Demo Provider', userRoleId: 'PROVIDER', isProviderRole: true };
+export type PatientSession = AppSession;
 
 /** The demo user signed in, with a PIN set, on the home page; `beforeLoad` scripts the simulator first. */
-export async function openPatientHome(beforeLoad?: (sim: Sim) => Promise<void> | void): Promise<PatientSession> {
-  const sim = await startSim({ appDir: nodePath.resolve('dist', 'solvanta') });
-  await beforeLoad?.(sim);
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+export function openPatientHome(beforeLoad?: (sim: Sim) => Promise<void> | void): Promise<PatientSession> {
   // The test reads shown pictures back from their blob URLs, which the app's CSP keeps from fetch.
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, bypassCSP: true });
-  await signInSeededDevice(context, sim, { user: USER });
-  const page = await context.newPage();
-  await page.goto(`${sim.origin}/new-home-page`);
-  await setUpPin(page);
-  await page.locator('[data-route="HomeRoute"]').waitFor();
-  return {
-    sim,
-    browser,
-    page,
-    close: async () => {
-      await browser.close();
-      await sim.close();
-    },
-  };
+  return openSignedInHome({ beforeLoad, context: { bypassCSP: true } });
 }
 
 /** The element of this test id on the page on top. */

@@ -1,41 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { startSim, type Sim } from '../sim/server';
-import { findChromium } from './chromium';
-import { PHONE, shownRoute } from './harness';
-import { setUpPin } from './pin_setup';
-import { signInSeededDevice, typeInto } from './demo_session';
+import type { Page } from 'playwright-core';
+import { type Sim } from '../sim/server';
+import { shownRoute, type AppSession } from './harness';
+import { typeInto, openSignedInHome } from './demo_session';
 import { expectAccessible } from './a11y';
 
-interface Session {
-  sim: Sim;
-  browser: Browser;
-  page: Page;
-  close(): Promise<void>;
-}
-
-const USER = { personId: '9001', camelcaseName: 'Demo Provider', userRoleId: 'PROVIDER', isProviderRole: true };
+type Session = AppSession;
 
 /** The demo user signed in, with a PIN set, on the home page. */
-async function openHome(): Promise<Session> {
-  const sim = await startSim({ appDir: path.resolve('dist', 'solvanta') });
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
-  await signInSeededDevice(context, sim, { user: USER });
-  const page = await context.newPage();
-  await page.goto(`${sim.origin}/new-home-page`);
-  await setUpPin(page);
-  await page.locator('[data-route="HomeRoute"]').waitFor();
-  return {
-    sim,
-    browser,
-    page,
-    close: async () => {
-      await browser.close();
-      await sim.close();
-    },
-  };
+function openHome(): Promise<Session> {
+  return openSignedInHome();
 }
 
 const onTop = (page: Page, testId: string) => page.locator(`[data-route]:not(.ion-page-hidden) [data-testid="${testId}"]`);

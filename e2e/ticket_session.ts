@@ -1,45 +1,14 @@
-import path from 'node:path';
 import { expect } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { startSim, type Sim } from '../sim/server';
-import { findChromium } from './chromium';
-import { PHONE, shownRoute } from './harness';
-import { setUpPin } from './pin_setup';
-import { signInSeededDevice } from './demo_session';
+import type { Page } from 'playwright-core';
+import { shownRoute, type AppSession } from './harness';
+import { openSignedInHome } from './demo_session';
 
-export interface Session {
-  sim: Sim;
-  browser: Browser;
-  page: Page;
-  close(): Promise<void>;
-}
+export type Session = AppSession;
 
 export const USER = { personId: '9001', camelcaseName: 'Demo Provider', userRoleId: 'PROVIDER', isProviderRole: true };
 
-export async function openHome(): Promise<Session> {
-  const sim = await startSim({ appDir: path.resolve('dist', 'solvanta') });
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-  try {
-    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
-    await signInSeededDevice(context, sim, { user: USER, tutorialSeen: true });
-    const page = await context.newPage();
-    await page.goto(`${sim.origin}/new-home-page`);
-    await setUpPin(page);
-    await page.locator('[data-route="HomeRoute"]').waitFor();
-    return {
-      sim,
-      browser,
-      page,
-      close: async () => {
-        await browser.close();
-        await sim.close();
-      },
-    };
-  } catch (error) {
-    await browser.close();
-    await sim.close();
-    throw error;
-  }
+export function openHome(): Promise<Session> {
+  return openSignedInHome({ signIn: { seeded: { user: USER, tutorialSeen: true } } });
 }
 
 export const onTop = (page: Page, testId: string) => page.locator(`[data-route]:not(.ion-page-hidden) [data-testid="${testId}"]`).first();

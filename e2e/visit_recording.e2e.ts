@@ -1,50 +1,21 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { startSim, type Sim } from '../sim/server';
 import { isRecordingWav, scribe } from '../sim/routes/api_recording_billing';
-import { findChromium } from './chromium';
-import { PHONE } from './harness';
-import { KEPT_STORE_KEY, setUpPin } from './pin_setup';
-import { enterCode, signInWith } from './demo_session';
+import { openSignedInHome } from './demo_session';
 import { expectAccessible } from './a11y';
+import type { AppSession } from './harness';
 
 const SCRIBE_ON = { ai_scribe_feature_flag: JSON.stringify({ stage: 'prod', minPlatformVersion: '1.0.0' }) };
 
-interface Session {
-  sim: Sim;
-  browser: Browser;
-  page: Page;
-  close(): Promise<void>;
-}
+type Session = AppSession;
 
 /** The home page after the demo provider signed in, with visit recording on and chromium's fake microphone. */
-async function openHome(): Promise<Session> {
-  const sim = await startSim({ appDir: path.resolve('dist', 'solvanta') });
-  sim.state.remoteConfig = { ...sim.state.remoteConfig, ...SCRIBE_ON };
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
+function openHome(): Promise<Session> {
+  return openSignedInHome({
+    signIn: 'form',
+    beforeLoad: (sim) => (sim.state.remoteConfig = { ...sim.state.remoteConfig, ...SCRIBE_ON }),
+    launchArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
+    context: { permissions: ['microphone'] },
   });
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, permissions: ['microphone'] });
-  await context.addInitScript((seed) => {
-    (window as unknown as Record<string, unknown>).__appSecureStorageSeed = seed;
-  }, KEPT_STORE_KEY);
-  const page = await context.newPage();
-  await page.goto(`${sim.origin}/`);
-  await signInWith(page, 'demo', 'demo1234');
-  await enterCode(page, '123456');
-  await setUpPin(page);
-  return {
-    sim,
-    browser,
-    page,
-    close: async () => {
-      await browser.close();
-      await sim.close();
-    },
-  };
 }
 
 describe('a visit recording in chromium', () => {

@@ -15,9 +15,21 @@ import { createAppRouter } from '../navigator/app_router_instance';
 import { HelpRoute } from '../navigator/routes';
 import { MobileProviderAppViewModel } from './mobile_provider_app_view_model';
 import { MobileEhrApp } from './my_app';
-import { PlaceholderPage } from '../navigator/placeholder_page';
+import { IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { routePages } from '../navigator/route_pages';
 import type { RoutePages } from '../navigator/router_view';
+
+function TitledPage({ title }: { title: string }) {
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle data-testid="appTitle">{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+    </IonPage>
+  );
+}
 
 afterEach(cleanup);
 
@@ -45,7 +57,7 @@ function renderApp(options: { locale?: string; scale?: number; env?: string; su?
       logScreen: () => {},
     });
   // The root view is under test, not the splash check: a titled stand-in takes the first page.
-  const pages = { ...routePages, SplashScreenRoute: () => <PlaceholderPage routeName="SplashScreenRoute" title="Solvanta EHR" />, ...options.pages };
+  const pages = { ...routePages, SplashScreenRoute: () => <TitledPage title="Solvanta EHR" />, ...options.pages };
   render(<MobileEhrApp title="Solvanta EHR" router={router} shell={shell} pages={pages} viewModelFactory={factory} />);
   return { router, shell, shellElement: () => screen.getByTestId('appShell') };
 }

@@ -71,6 +71,8 @@ describe('pages in chunks of their own', () => {
     expect(missing).toEqual(pageChunks.map(() => 0));
     const names = new Set(routeTable.map((r) => r.name));
     for (const name of Object.keys(routePages)) expect(names.has(name), name).toBe(true);
+    // Every route the router may enter has its page (only reserved routes are refused).
+    expect(routeTable.filter((r) => !r.reserved && !(r.name in routePages)).map((r) => r.name)).toEqual([]);
     // Loading every group transforms most of the app under the test runner.
   }, 60_000);
 });

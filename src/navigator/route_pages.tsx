@@ -167,10 +167,7 @@ const webPage = (name: string) => webPages.page((m) => m.webPagesRoutePages[name
 
 // Opened from the list only: its code loads when first opened.
 
-/**
- * The page of each route that has one. A route missing here shows `PlaceholderPage`
- * with its name until its feature adds its page.
- */
+/** The page of each route the router may enter (only reserved routes have none). */
 export const routePages: RoutePages = {
   [SplashScreenRoute.routeName]: () => <SplashScreenPage />,
   [LoginRoute.routeName]: () => <LoginPage />,

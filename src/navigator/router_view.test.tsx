@@ -32,6 +32,16 @@ async function flush() {
 }
 
 describe('AppRouterView', () => {
+  it('a route without a page shows the error view with its ways back, not a blank page', async () => {
+    const router = createAppRouter({ readSessionHash: async () => right('h'), shell: new MemoryShell() });
+    await router.start();
+    render(<AppRouterView router={router} pages={{}} />);
+    await act(async () => {
+      await router.replaceAll([new LogoutRoute()]);
+    });
+    expect(await screen.findByTestId('renderErrorView')).toBeTruthy();
+  });
+
   it('a sheet registered with the router closes on replace-all and on the back button', async () => {
     const shell = new MemoryShell();
     const router = createAppRouter({ readSessionHash: async () => right('h'), shell });

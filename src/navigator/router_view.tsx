@@ -4,7 +4,6 @@ import { useNotifier } from '../core/presentation/use_view_model';
 import type { AppRouter, OverlayKind, StackEntry } from './app_router';
 import type { RouteAware, RouteObserver } from './route_observers';
 import { RouteKind } from './route_table';
-import { PlaceholderPage } from './placeholder_page';
 import { RenderErrorBoundary, type RenderErrorAction } from '../core/widgets/display/render_error_boundary';
 import { SplashScreenRoute } from './routes';
 
@@ -193,7 +192,7 @@ export function AppRouterView({ router, pages }: { router: AppRouter; pages: Rou
             <PageRouteContext.Provider value={{ router, entry }}>
               <PageNavContext router={router} entry={entry}>
                 <RenderErrorBoundary where={`render ${entry.name}`} actions={() => renderErrorActions(router, entry)}>
-                  {builder ? builder(entry.args, entry) : <PlaceholderPage routeName={entry.name} />}
+                  {builder ? builder(entry.args, entry) : <MissingPage routeName={entry.name} />}
                 </RenderErrorBoundary>
               </PageNavContext>
             </PageRouteContext.Provider>
@@ -202,4 +201,9 @@ export function AppRouterView({ router, pages }: { router: AppRouter; pages: Rou
       })}
     </RouterContext.Provider>
   );
+}
+
+/** A route without a page is a fault of the build (a test keeps every route covered): the error boundary shows it with its actions. */
+function MissingPage({ routeName }: { routeName: string }): never {
+  throw new Error(`${routeName} has no page`);
 }

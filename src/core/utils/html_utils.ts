@@ -1,4 +1,4 @@
-/** Parses HTML into a document; the browser's parser, or a stand-in in Node. */
+/** Parses HTML into a document: the browser's parser, or the one a caller passes where there is none (Node). */
 export type HtmlParser = (html: string) => Document;
 
 function defaultParser(html: string): Document {
