@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import path from 'node:path';
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
-import { startSim, type Sim } from '../sim/server';
+import type { Locator, Page } from 'playwright-core';
+import type { Sim } from '../sim/server';
 import { isRecordingWav, scribe } from '../sim/routes/api_recording_billing';
-import { findChromium } from './chromium';
-import { PHONE } from './harness';
+import { openApp, type AppSession } from './harness';
 import { setUpPin } from './pin_setup';
 import { signInSeededDevice } from './demo_session';
 import { expectAccessible } from './a11y';
@@ -12,38 +10,25 @@ import { expectAccessible } from './a11y';
 const SCRIBE_ON = { ai_scribe_feature_flag: JSON.stringify({ stage: 'prod', minPlatformVersion: '1.0.0' }) };
 const BITRATE = 705_600;
 
-interface Session {
-  sim: Sim;
-  browser: Browser;
-  page: Page;
-  close(): Promise<void>;
-}
-
 /** Home with visit recording on, chromium's fake microphone, and the device's debug mode switched on. */
-async function openHomeInDebugMode(): Promise<Session> {
-  const sim = await startSim({ appDir: path.resolve('dist', 'solvanta') });
-  sim.state.remoteConfig = { ...sim.state.remoteConfig, ...SCRIBE_ON };
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
-  });
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, permissions: ['microphone'] });
-  await signInSeededDevice(context, sim, { tutorialSeen: true });
-  // The preference the version label's eight taps set.
-  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.isDebug', JSON.stringify({ k: 'b', v: true })));
-  const page = await context.newPage();
-  await page.goto(`${sim.origin}/`);
-  await setUpPin(page);
-  return {
-    sim,
-    browser,
-    page,
-    close: async () => {
-      await browser.close();
-      await sim.close();
+async function openHomeInDebugMode(): Promise<AppSession> {
+  const session = await openApp({
+    beforeLoad: (sim) => (sim.state.remoteConfig = { ...sim.state.remoteConfig, ...SCRIBE_ON }),
+    launchArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
+    context: { permissions: ['microphone'] },
+    prepare: async (context, sim) => {
+      await signInSeededDevice(context, sim, { tutorialSeen: true });
+      // The preference the version label's eight taps set.
+      await context.addInitScript(() => localStorage.setItem('CapacitorStorage.isDebug', JSON.stringify({ k: 'b', v: true })));
     },
-  };
+  });
+  try {
+    await setUpPin(session.page);
+    return session;
+  } catch (error) {
+    await session.close();
+    throw error;
+  }
 }
 
 const uploadCalls = (sim: Sim) =>
@@ -83,7 +68,7 @@ async function recordShortVisit(page: Page): Promise<{ appointmentId: string; pr
 }
 
 describe('the recording debug page in chromium', () => {
-  let session: Session | undefined;
+  let session: AppSession | undefined;
   afterEach(async () => {
     await session?.close();
     session = undefined;
