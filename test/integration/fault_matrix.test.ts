@@ -46,7 +46,6 @@ import { buildClaimPayload, transactionBlock } from '../../src/features/offsite_
 import { ProviderEntity } from '../../src/core/domain/entities/provider_entity';
 import { PatientEntity } from '../../src/core/domain/entities/patient_entity';
 import { SignQueueRepositoryToken } from '../../src/features/sign_queue/domain/repositories/sign_queue_repository';
-import { FollowUpTicketSaverToken } from '../../src/features/sign_queue/sign_queue_registrations';
 import { RVDRepositoryToken } from '../../src/features/rvd/domain/repositories/rvd_repository';
 import { ReviewNoteModel, SignQueueSignatureModel } from '../../src/core/data/models/sign_queue_models';
 import { ConversationsRepositoryToken, MailboxChatRepositoryToken, MailboxContactRepositoryToken } from '../../src/features/mailbox/domain/repositories/mailbox_repositories';
@@ -456,10 +455,12 @@ const SESSION_ENDPOINTS: Endpoint[] = [
         target: { path: G_REST, action: 'bramtek.api.ticket.SaveTicketDraftAction' },
         route: 'SignQueueNotesRoute',
         call: (l) =>
-          l.locator.get(FollowUpTicketSaverToken).saveTicketToDatabase({
-            id: 'DRAFT', title: 'Completed PIF', userRoleId: 'CREDENTIALING', requestorId: 'credential_followup', category: 'Credentialing:Discovery',
-            ticketPriorityId: 'High', ticketStatusId: 'Open', providerId: 'CR101', dateStart: '2026-12-27T10:00:00.000Z', dateScheduled: '2026-12-28T10:00:00.000Z',
-          }),
+          l.locator.get(TicketEditorRepositoryToken).saveTicketToDatabase(
+            new TicketEditorParams({
+              id: 'DRAFT', title: 'Completed PIF', userRoleId: 'CREDENTIALING', requestorId: 'credential_followup', category: 'Credentialing:Discovery',
+              ticketPriorityId: 'High', ticketStatusId: 'Open', providerId: 'CR101', dateStart: '2026-12-27T10:00:00.000Z', dateScheduled: '2026-12-28T10:00:00.000Z',
+            }),
+          ),
       },
     ];
     return endpoints;

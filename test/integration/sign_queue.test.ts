@@ -10,7 +10,7 @@ import { SignQueueServiceToken } from '../../src/core/services/reactive/reactive
 import { MorvikServiceToken } from '../../src/core/services/morvik_service';
 import { SignQueueCountSourceToken } from '../../src/features/home/domain/home_collaborators';
 import { SignQueueRepositoryToken, type SignQueueRepository } from '../../src/features/sign_queue/domain/repositories/sign_queue_repository';
-import { FollowUpTicketSaverToken } from '../../src/features/sign_queue/sign_queue_registrations';
+import { TicketEditorRepositoryToken } from '../../src/features/tickets/ticket_editor/domain/repositories/ticket_editor_repository';
 import { SignQueueListViewModel } from '../../src/features/sign_queue/presentation/viewmodels/sign_queue_list_view_model';
 import { SignQueueNotesViewModel } from '../../src/features/sign_queue/presentation/viewmodels/sign_queue_notes_view_model';
 import type { RecordStatusSource } from '../../src/features/scheduler/patient/domain/repositories/record_status_access';
@@ -45,15 +45,15 @@ function listViewModel(): SignQueueListViewModel {
   });
 }
 
-function notesViewModel(isCredentialing = false): SignQueueNotesViewModel {
+function notesViewModel(isCredentialing = false, alert: (message: string) => void = () => undefined): SignQueueNotesViewModel {
   return new SignQueueNotesViewModel({
     core: layer.locator.get(CoreRepositoryToken),
     repository: repo,
     signQueueService: layer.locator.get(SignQueueServiceToken),
     morvikService: layer.locator.get(MorvikServiceToken),
-    tickets: layer.locator.get(FollowUpTicketSaverToken),
+    tickets: layer.locator.get(TicketEditorRepositoryToken),
     isCredentialing,
-    alert: () => undefined,
+    alert,
     openMorvikIframe: async () => undefined,
   });
 }
@@ -216,7 +216,28 @@ describe('sign queue data layer', () => {
     await new Promise((resolve) => setTimeout(resolve, 200));
     const drafts = sent('/servlet/g/rest').filter((r) => JSON.stringify(r.body).includes('SaveTicketDraftAction'));
     expect(drafts).toHaveLength(1);
-    expect((drafts[0].body as { action: { ticket: Record<string, unknown> } }).action.ticket).toMatchObject({ id: 'DRAFT', title: 'Completed PIF', category: 'Credentialing:Discovery', providerId: note.providerId });
+    const { action, header } = drafts[0].body as { action: { ticket: Record<string, unknown>; userAgent: string }; header: Record<string, unknown> };
+    expect(action.ticket).toEqual({
+      title: 'Completed PIF', id: 'DRAFT', requestorId: 'credential_followup', ownerId: null, userRoleId: 'CREDENTIALING', ticketStatusId: 'Open',
+      category: 'Credentialing:Discovery', ticketPriorityId: 'High', dateScheduled: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+      dateStart: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/), providerId: note.providerId, providerName: null, patientId: null,
+    });
+    expect(Date.parse(action.ticket.dateScheduled as string) - Date.parse(action.ticket.dateStart as string)).toBe(86_400_000);
+    expect(action.userAgent).toBe('Mobile in Other Platform');
+    expect(header.sessionCookieHash).toEqual(expect.any(String));
+    vm.dispose();
+  });
+
+  it('a "Completed PIF" ticket the server refuses tells the user, and the signature stands', async () => {
+    const note = extra(layer.sim.state).notes.find((n) => n.queue === 'TO_SIGN')!;
+    const summary = value<{ toSign: Array<{ id: string }> }>(await repo.fetchSignQueueSummary(['TO_SIGN']));
+    const entity = summary.toSign.find((n) => n.id === note.id) as never as Parameters<SignQueueNotesViewModel['signDocument']>[1];
+    const alerts: string[] = [];
+    const vm = notesViewModel(true, (m) => alerts.push(m));
+    await vm.getSignatures(note.providerId);
+    layer.sim.state.faults.push({ path: '/servlet/g/rest', action: 'bramtek.api.ticket.SaveTicketDraftAction', status: 500, body: { message: 'down' }, times: 1 });
+    expect(await vm.signDocument(undefined, entity, vm.signatures[0])).toBe(true);
+    await expect.poll(() => alerts).toEqual(['The document was signed, but its follow-up task could not be created']);
     vm.dispose();
   });
 });

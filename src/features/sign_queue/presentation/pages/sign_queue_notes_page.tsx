@@ -17,7 +17,7 @@ import type { AppRouter } from '../../../../navigator/app_router';
 import { useAppRouter } from '../../../../navigator/router_view';
 import { RvdMorvikIframeRoute, SignQueueListRoute } from '../../../../navigator/routes';
 import { SignQueueRepositoryToken, type ReviewNoteEntity, type SignQueueNoteEntity } from '../../domain/repositories/sign_queue_repository';
-import { FollowUpTicketSaverToken } from '../../sign_queue_registrations';
+import { TicketEditorRepositoryToken } from '../../../tickets/ticket_editor/domain/repositories/ticket_editor_repository';
 import { SignQueueRole, SignQueueTab } from '../viewmodels/sign_queue_list_view_model';
 import { SignQueueNotesViewModel, tabsAfterSigning } from '../viewmodels/sign_queue_notes_view_model';
 import { SignQueueAlertMessage, SignQueueFeedback, SignQueueNotesSignMenu, SignQueuePanel } from '../widgets/sign_queue_panels';
@@ -38,7 +38,7 @@ export function createSignQueueNotesViewModel(router: AppRouter): SignQueueNotes
     repository: getIt.get(SignQueueRepositoryToken),
     signQueueService: getIt.get(SignQueueServiceToken),
     morvikService: getIt.get(MorvikServiceToken),
-    tickets: getIt.get(FollowUpTicketSaverToken),
+    tickets: getIt.get(TicketEditorRepositoryToken),
     isCredentialing: F.flavor === Flavor.credentialing,
     alert: (message) => Toast.show(message, ToastStatus.alert),
     openMorvikIframe: (headerId, pageTitle, onSignNote) => router.push(new RvdMorvikIframeRoute({ morVikHeaderId: headerId, pageTitle, onSignNote })),

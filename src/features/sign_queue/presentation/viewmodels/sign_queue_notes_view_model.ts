@@ -2,7 +2,6 @@ import { DateTime } from 'luxon';
 import { SignQueueCosignerModel, type SignQueueSignerModel } from '../../../../core/data/models/sign_queue_models';
 import type { CoreRepository } from '../../../../core/domain/repositories/core_repository';
 import type { Failure } from '../../../../core/errors/failures';
-import type { Either } from '../../../../core/utils/either';
 import { BaseViewModel } from '../../../../core/presentation/base_view_model';
 import type { MorvikService } from '../../../../core/services/morvik_service';
 import type { SignQueueService } from '../../../../core/services/reactive/sign_queue_service';
@@ -13,36 +12,20 @@ import type {
   SignQueueRepository,
   SignQueueSignatureEntity,
 } from '../../domain/repositories/sign_queue_repository';
+import { DRAFT_ID, TicketEditorParams } from '../../../tickets/ticket_editor/domain/entities/ticket_editor_params';
+import type { TicketEditorRepository } from '../../../tickets/ticket_editor/domain/repositories/ticket_editor_repository';
 import { SignQueueRole, SignQueueTab } from './sign_queue_list_view_model';
 
 export const NO_COSIGNER_SETTING = 'ui.morvik.no_cosigner_required';
 export const noCosignerEntry = new SignQueueCosignerModel('-1', 'No Co-Signer Required');
-
-/** The follow-up ticket of a signed credentialing document. */
-export interface FollowUpTicketParams {
-  id: 'DRAFT';
-  title: string;
-  userRoleId: string;
-  requestorId: string;
-  category: string;
-  ticketPriorityId: string;
-  ticketStatusId: string;
-  providerId: string;
-  dateStart: string;
-  dateScheduled: string;
-}
-
-/** Saves the follow-up ticket (the ticket editor's save of a draft). */
-export interface FollowUpTicketSaver {
-  saveTicketToDatabase(params: FollowUpTicketParams): Promise<Either<Failure, unknown>>;
-}
 
 export interface SignQueueNotesDeps {
   core: Pick<CoreRepository, 'getPersonSettingByName' | 'recordFirebaseEvent'>;
   repository: SignQueueRepository;
   signQueueService: SignQueueService;
   morvikService: MorvikService;
-  tickets: FollowUpTicketSaver;
+  /** The ticket editor's save, which makes the follow-up ticket of a credentialing signature. */
+  tickets: Pick<TicketEditorRepository, 'saveTicketToDatabase'>;
   isCredentialing: boolean;
   /** Tells the user that the follow-up ticket could not be made. */
   alert(message: string): void;
@@ -230,8 +213,8 @@ export class SignQueueNotesViewModel extends BaseViewModel {
 
   async createRVDTicket(providerId: string): Promise<void> {
     const now = (this.deps.now ?? (() => DateTime.utc()))().toUTC();
-    const params: FollowUpTicketParams = {
-      id: 'DRAFT',
+    const params = new TicketEditorParams({
+      id: DRAFT_ID,
       title: 'Completed PIF',
       userRoleId: 'CREDENTIALING',
       requestorId: 'credential_followup',
@@ -241,7 +224,7 @@ export class SignQueueNotesViewModel extends BaseViewModel {
       providerId,
       dateStart: now.toISO({ includeOffset: false }) + 'Z',
       dateScheduled: now.plus({ seconds: 86400 }).toISO({ includeOffset: false }) + 'Z',
-    };
+    });
     let failed: boolean;
     try {
       failed = (await this.deps.tickets.saveTicketToDatabase(params)).isLeft;

@@ -24,7 +24,9 @@ const idleRecorder: RecordStatusSource = {
 };
 import type { SignQueueRepository } from '../../domain/repositories/sign_queue_repository';
 import { keysForTabs, SignQueueListViewModel } from './sign_queue_list_view_model';
-import { decodeFeedback, SignQueueNotesViewModel, tabsAfterSigning, type FollowUpTicketParams } from './sign_queue_notes_view_model';
+import type { TicketEntity } from '../../../../core/data/models/ticket_models';
+import type { TicketEditorParams } from '../../../tickets/ticket_editor/domain/entities/ticket_editor_params';
+import { decodeFeedback, SignQueueNotesViewModel, tabsAfterSigning } from './sign_queue_notes_view_model';
 
 const note = (id: string, svcDate: number) => SignQueueNoteModel.fromJson({ id, providerId: '101', patientId: '1', name: 'Note', svcDate });
 const summary = (toSign: SignQueueNoteModel[]) => new SignQueueSummaryModel(toSign, [], [], [], toSign, [], [], []);
@@ -143,7 +145,7 @@ describe('sign queue note view model', () => {
 
   interface Extra {
     isCredentialing?: boolean;
-    tickets?: FollowUpTicketParams[];
+    tickets?: TicketEditorParams[];
     ticketsFail?: boolean;
     alerts?: string[];
     morvik?: MorvikService;
@@ -155,7 +157,7 @@ describe('sign queue note view model', () => {
       repository,
       signQueueService: new SignQueueService(),
       morvikService: extra.morvik ?? new MorvikService(),
-      tickets: { saveTicketToDatabase: async (p) => (extra.tickets?.push(p), extra.ticketsFail ? left(new ServerFailure()) : right(undefined)) },
+      tickets: { saveTicketToDatabase: async (p) => (extra.tickets?.push(p), extra.ticketsFail ? left(new ServerFailure()) : right({} as TicketEntity)) },
       isCredentialing: extra.isCredentialing ?? false,
       alert: (m) => extra.alerts?.push(m),
       openMorvikIframe: async () => undefined,
@@ -218,13 +220,17 @@ describe('sign queue note view model', () => {
   });
 
   it('records the outcome of a signature; credentialing adds one "Completed PIF" a day ahead, and a failed one is told', async () => {
-    const tickets: FollowUpTicketParams[] = [];
+    const tickets: TicketEditorParams[] = [];
     const alerts: string[] = [];
     const { vm, core } = notesVm(fakeRepository(), right('T'), { isCredentialing: true, tickets, alerts });
     expect(await vm.signDocument(undefined, note('n', 1), SignQueueSignatureModel.fromJson({ id: 'h', menuName: 'H', isHardSignoff: true }))).toBe(true);
     await flush();
-    expect(tickets).toEqual([
-      expect.objectContaining({ id: 'DRAFT', title: 'Completed PIF', providerId: '101', dateStart: '2026-12-27T10:00:00.000Z', dateScheduled: '2026-12-28T10:00:00.000Z' }),
+    expect(tickets.map((t) => t.toJson())).toEqual([
+      {
+        title: 'Completed PIF', id: 'DRAFT', requestorId: 'credential_followup', ownerId: null, userRoleId: 'CREDENTIALING', ticketStatusId: 'Open',
+        category: 'Credentialing:Discovery', ticketPriorityId: 'High', dateScheduled: '2026-12-28T10:00:00.000Z', dateStart: '2026-12-27T10:00:00.000Z',
+        providerId: '101', providerName: null, patientId: null,
+      },
     ]);
     expect(core.recordFirebaseEvent).toHaveBeenCalledWith('sign_note_success');
     expect(alerts).toEqual([]);
