@@ -68,6 +68,10 @@ describe('panel status view model', () => {
     const orphan = new RVDPanelStatusViewModel({ core: { getProviderSelected: () => null }, service: { groups: [], addListener: () => () => undefined } as never, ticketListService: new TicketListService() });
     await orphan.fetchData();
     expect(orphan.getEmptyStateMessage()).toBe('Provider not found');
+    // Before any load the groups are unset: the error still replaces the loading placeholder.
+    const first = new RVDPanelStatusViewModel({ core: { getProviderSelected: () => null }, service: { groups: undefined, addListener: () => () => undefined } as never, ticketListService: new TicketListService() });
+    await first.fetchData();
+    expect([first.isLoadingData, first.getEmptyStateMessage()]).toEqual([false, 'Provider not found']);
   });
 
   it('an empty list after a failed load says so, with Refresh', () => {

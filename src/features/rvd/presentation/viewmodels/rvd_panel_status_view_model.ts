@@ -61,8 +61,9 @@ export class RVDPanelStatusViewModel extends BaseViewModel {
     return this.deps.service.groups ?? [];
   }
 
+  /** Loading until the groups arrive, unless an error (no provider) means they never will. */
   get isLoadingData(): boolean {
-    return this.deps.service.groups === undefined;
+    return this.errorState === undefined && this.deps.service.groups === undefined;
   }
 
   get isEmptyData(): boolean {
