@@ -8,6 +8,9 @@ import { ViewablePoviderModel } from '../../src/core/data/models/viewable_povide
 import { PhysicianModel } from '../../src/core/data/models/physician_model';
 import { AppointmentsServiceToken } from '../../src/core/services/reactive/reactive_tokens';
 import { createSchedulerHomePageViewModel } from '../../src/features/scheduler/scheduler_registrations';
+import { RecordServiceToken } from '../../src/core/services/record_service';
+import { createAppointmentDetailsViewModel } from '../../src/features/scheduler/appointment_details/appointment_details_registrations';
+import type { AppointmentDetailsViewModel } from '../../src/features/scheduler/appointment_details/presentation/viewmodels/appointment_details_view_model';
 import type { SchedulerHomePageViewModel } from '../../src/features/scheduler/scheduler_home/presentation/view_models/scheduler_home_page_view_model';
 
 let layer: CoreLayer;
@@ -123,5 +126,54 @@ describe('the schedule page over the registered data layer', () => {
     layer.sim.state.faults.push({ path: '/servlet/rs/v2/schedule/fetch/incrementalSync', status: 500, body: {}, times: 1 });
     await page.incrementalAndBlockSync();
     expect(page.error?.message).toBe('Unknown error');
+  });
+});
+
+describe('the schedule and the registered visit recorder', () => {
+  let details: AppointmentDetailsViewModel | undefined;
+  afterEach(() => {
+    details?.dispose();
+    details = undefined;
+  });
+  const statusRequests = () => layer.sim.state.received.filter((r) => r.path === `/servlet/rs/health-scribe-transaction/statuses/${PRACTICE}`).length;
+
+  it('a recording started on the recorder marks its appointment and day; its upload shows, and the queued job re-reads the statuses', async () => {
+    layer.platform.permissions.statuses.microphone = 'granted';
+    const recorder = layer.locator.get(RecordServiceToken);
+    // The recording flag of the practice; everything else is the registered layer.
+    vm = createSchedulerHomePageViewModel(layer.locator, { featureFlags: { initValues: () => undefined, isAIScribeEnabled: true } });
+    const page = vm;
+    await page.startUp();
+    const target = page.appointmentDetailsList.find((s) => s.appointment.providerId && s.appointment.physicianId)!;
+    const id = target.appointment.providerScheduleId!;
+    const day = DateTime.fromFormat(target.appointment.startTime!.slice(0, 10), 'yyyy-MM-dd');
+    let redraws = 0;
+    page.addListener(() => (redraws += 1));
+    expect([page.currentAppointmentIdScribing, page.shouldShowScribingMarkerOrBackgroundColor(day)]).toEqual([-1, false]);
+
+    await recorder.startRecording(target.appointment, target.patient, target.physician);
+    expect(redraws).toBeGreaterThan(0);
+    expect([page.recordStatus, page.currentAppointmentIdScribing]).toEqual(['recording', id]);
+    expect([page.shouldShowScribingMarkerOrBackgroundColor(day), page.shouldShowScribingMarkerOrBackgroundColor(day.plus({ days: 1 }))]).toEqual([true, false]);
+    // The appointment's own page, opened meanwhile, reads the same recorder.
+    const ui = { progress: () => () => undefined, info: async () => undefined, toast: () => undefined, routeBack: () => undefined, reportBug: () => undefined };
+    details = createAppointmentDetailsViewModel(layer.locator, ui, { featureFlags: { isAIScribeEnabled: true } });
+    details.start(target as never, 'unknown');
+    expect(details.currentAppointmentIdScribing).toBe(id);
+
+    await layer.platform.recorder.record(61);
+    const asked = statusRequests();
+    await recorder.finishRecording();
+    expect([page.recordStatus, page.currentAppointmentIdScribing, page.shouldShowScribingMarkerOrBackgroundColor(day)]).toEqual(['notRecording', -1, false]);
+    expect(page.isAppointmentScribingUploading(id)).toBe(true);
+    await vi.waitFor(() => expect(page.isAppointmentScribingUploading(id)).toBe(false), { timeout: 10_000 });
+    expect(page.isAppointmentUploadFailed(id)).toBe(false);
+    // The queued job bumps the refresh counter: the page drops its statuses and asks again.
+    await vi.waitFor(() => expect(statusRequests()).toBeGreaterThan(asked));
+    await vi.waitFor(() => expect(page.scribingStatuses.some((s) => s.appointmentId === String(id))).toBe(true));
+    const served = page.scribingStatuses.find((s) => s.appointmentId === String(id))?.status;
+    await vi.waitFor(() => expect(details?.scribingStatus).toBe(served));
+    expect(served).not.toBe('unknown');
+    expect(details.currentAppointmentIdScribing).toBe(-1);
   });
 });

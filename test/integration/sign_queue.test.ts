@@ -13,9 +13,9 @@ import { SignQueueRepositoryToken, type SignQueueRepository } from '../../src/fe
 import { TicketEditorRepositoryToken } from '../../src/features/tickets/ticket_editor/domain/repositories/ticket_editor_repository';
 import { SignQueueListViewModel } from '../../src/features/sign_queue/presentation/viewmodels/sign_queue_list_view_model';
 import { SignQueueNotesViewModel } from '../../src/features/sign_queue/presentation/viewmodels/sign_queue_notes_view_model';
-import type { RecordStatusSource } from '../../src/features/scheduler/patient/domain/repositories/record_status_access';
+import type { RecordingBarSource } from '../../src/features/scheduler/patient/domain/repositories/record_status_access';
 
-const idleRecorder: RecordStatusSource = {
+const idleRecorder: RecordingBarSource = {
   recordStatus: 'notRecording',
   addListener: () => () => undefined,
   openRecordingSheet: () => undefined,

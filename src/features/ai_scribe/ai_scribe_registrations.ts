@@ -36,16 +36,33 @@ export const recordingUploadService: RecordingUploadService = {
   },
 };
 
-/** What the patient pages and the settings read of the recorder, with the bar's three actions. */
-function recordStatusSource(recordService: RecordService, actions: () => AIScribeActions): RecordStatusSource {
+/** What the schedule, the patient pages and the settings read of the one recorder, with its dialogs. */
+function recordStatusSource(recordService: RecordService, scribe: AIScribeService, actions: () => AIScribeActions): RecordStatusSource {
   return {
     get recordStatus() {
       return recordService.recordStatus;
     },
+    get currentAppointment() {
+      return recordService.appointmentEntity;
+    },
+    get currentAppointmentsUploading() {
+      return recordService.currentAppointmentsUploading;
+    },
+    get failureMap() {
+      return recordService.failureMap;
+    },
+    get onInProgressScribingTapCount() {
+      return recordService.onInProgressScribingTapCount;
+    },
+    statusesRefreshCounter: scribe.statusesRefreshCounter,
     addListener: (listener) => recordService.addListener(listener),
+    setOnInProgressScribingTapCount: (count) => recordService.setOnInProgressScribingTapCount(count),
     openRecordingSheet: () => actions().openAIScribeBottomSheet(),
     togglePauseResume: () => void actions().togglePauseResume(recordService),
     finish: () => void actions().finishAIScribe(recordService, false),
+    showStartDialog: (request) =>
+      void actions().showAIScribeStartDialog(recordService, request.appointment, request.appointment.apptType ?? undefined, request.patient, request.physician, request.texts),
+    showUploadFailureDialog: (appointmentId) => void actions().showUploadFailureDialog(recordService, appointmentId),
   };
 }
 
@@ -123,7 +140,7 @@ export function registerAIScribe(locator: Locator, platform: Platform): void {
       }),
   );
   const actions = () => locator.get(AIScribeActionsToken);
-  locator.registerLazySingleton(RecordStatusSourceToken, () => recordStatusSource(locator.get(RecordServiceToken), actions));
+  locator.registerLazySingleton(RecordStatusSourceToken, () => recordStatusSource(locator.get(RecordServiceToken), locator.get(AIScribeServiceToken), actions));
   locator.registerLazySingleton(SettingsRecordingToken, () => locator.get(RecordServiceToken));
   locator.registerLazySingleton(LifeCycleRecordingToken, () => locator.get(RecordServiceToken));
   locator.registerLazySingleton(HomeScribeSourceToken, () => homeScribeSource(locator.get(AIScribeRepositoryToken), locator.get(RecordServiceToken)));

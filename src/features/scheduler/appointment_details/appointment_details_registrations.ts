@@ -14,7 +14,6 @@ import { FeatureFlagServiceToken } from '../../../core/services/feature_flag_ser
 import { AppointmentsServiceToken } from '../../../core/services/reactive/reactive_tokens';
 import { HomeScribeSourceToken } from '../../home/domain/home_collaborators';
 import { RecordStatusSourceToken } from '../patient/domain/repositories/record_status_access';
-import { ApiDetailsScribeSource, DetailsScribeSourceToken } from './data/repositories/details_scribe_source';
 import { EditAppointmentTypesSourceToken } from './data/repositories/edit_appointment_types_source';
 import { PhysicianSelectorRepositoryToken } from '../physician_selector/domain/repositories/physician_selector_repository';
 import { EditAppointmentViewModel, type EditAppointmentDeps } from './presentation/viewmodels/edit_appointment_view_model';
@@ -39,16 +38,6 @@ export function registerAppointmentDetails(locator: Locator, platform: Platform)
         () => platform.timeZone.localZoneName(),
       ),
   );
-  // The recording feature's repository takes this token when it lands.
-  if (!locator.isRegistered(DetailsScribeSourceToken)) {
-    locator.registerLazySingleton(
-      DetailsScribeSourceToken,
-      () =>
-        new ApiDetailsScribeSource(locator.get(ApiServicesClientToken), locator.get(CoreLocalDataSourceToken), () =>
-          locator.isRegistered(HomeScribeSourceToken) ? locator.get(HomeScribeSourceToken).checkAndProcessUploadedScribing() : Promise.resolve(false),
-        ),
-    );
-  }
 }
 
 /** An edit page's view model over the registered repositories and services. */
@@ -75,7 +64,7 @@ export function createAppointmentDetailsViewModel(
 ): AppointmentDetailsViewModel {
   return new AppointmentDetailsViewModel({
     repository: locator.get(AppointmentDetailsRepositoryToken),
-    scribe: locator.get(DetailsScribeSourceToken),
+    scribe: locator.get(HomeScribeSourceToken),
     core: locator.get(CoreRepositoryToken),
     alerts: locator.get(CheckinAlertSourceToken),
     featureFlags: locator.get(FeatureFlagServiceToken),

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonButton, IonContent, IonPage, IonRange, IonSpinner } from '@ionic/react';
 import { mdiPause, mdiPlay, mdiReplay, mdiVolumeHigh } from '@mdi/js';
 import { getIt } from '../../../../core/di/locator';
@@ -7,10 +7,10 @@ import { Alert } from '../../../../core/widgets/dialogs/alert';
 import { MdiIcon } from '../../../../core/widgets/display/mdi_icon';
 import { GenericElevatedButton } from '../../../../core/widgets/buttons/generic_buttons';
 import { GenericHoldToPerformButton } from '../../../../core/widgets/buttons/generic_hold_to_perform_button';
-import { calculateSizeFromBytes } from '../../../../core/utils/file_utils';
+import { calculateAudioDurationFromFile, getFileSizeDisplayString } from '../../../../core/utils/file_utils';
 import { newLogger } from '../../../../core/utils/app_logger';
 import { UploadingAppointmentEntity, recordStatusText } from '../../../../core/domain/entities/ai_scribe_entities';
-import { RECORDING_BITRATE, RecordServiceToken, durationOfBytes, getFilesInAIScribeDirectory } from '../../../../core/services/record_service';
+import { RECORDING_BITRATE, RecordServiceToken, getFilesInAIScribeDirectory } from '../../../../core/services/record_service';
 import { usePageRoute } from '../../../../navigator/router_view';
 import { AIScribeLocalDataSourceToken } from '../../data/datasources/ai_scribe_local_data_source';
 
@@ -23,6 +23,52 @@ export function remainingTimeText(seconds: number): string {
   const micros = Math.round((total % 1) * 1e6);
   const standard = `${hours}:${String(minutes).padStart(2, '0')}:${String(secs).padStart(2, '0')}.${String(micros).padStart(6, '0')}`;
   return /((^0*[1-9]\d*:)?\d{2}:\d{2})\.\d+$/.exec(standard)?.[1] ?? standard;
+}
+
+/** One reading of the player, as the controls and the seek bar follow it. */
+export interface PlayerReading {
+  playing: boolean;
+  ended: boolean;
+  /** Loading the source or waiting for data while playing. */
+  loading: boolean;
+  position: number;
+  bufferedPosition: number;
+  /** Seconds; 0 while the length is unknown. */
+  duration: number;
+  volume: number;
+  speed: number;
+}
+
+const HAVE_CURRENT_DATA = 2;
+
+/** The position's track leaves its inactive part clear, so the buffered track shows through. */
+const POSITION_TRACK = { '--bar-background': 'transparent', '--bar-height': '2px' } as CSSProperties;
+
+export const IDLE_PLAYER: PlayerReading = { playing: false, ended: false, loading: false, position: 0, bufferedPosition: 0, duration: 0, volume: 1, speed: 1 };
+
+/** What the element tells now; `waiting` is its last "waiting" not yet followed by data. */
+export function readPlayer(el: HTMLMediaElement, hasSource: boolean, failed: boolean, waiting: boolean): PlayerReading {
+  const duration = Number.isFinite(el.duration) ? el.duration : 0;
+  const ranges = el.buffered;
+  const bufferedPosition = ranges.length > 0 ? ranges.end(ranges.length - 1) : 0;
+  return {
+    playing: !el.paused,
+    ended: el.ended,
+    // A source that failed to load leaves the player idle rather than spinning for ever.
+    loading: hasSource && !failed && !el.ended && (el.readyState < HAVE_CURRENT_DATA || waiting),
+    position: el.currentTime,
+    bufferedPosition,
+    duration,
+    volume: el.volume,
+    speed: el.playbackRate,
+  };
+}
+
+/** The play control for a reading: a spinner while loading, replay once the end is reached. */
+export function playControlOf(reading: Pick<PlayerReading, 'loading' | 'playing' | 'ended'>): 'loading' | 'play' | 'replay' | 'pause' {
+  if (reading.loading) return 'loading';
+  if (reading.ended) return 'replay';
+  return reading.playing ? 'pause' : 'play';
 }
 
 function Row({ label, children }: { label: string; children: ReactNode }) {
@@ -71,10 +117,12 @@ export function AIScribeAudioPreviewDebugPage({ appointmentId, providerId, physi
   const [size, setSize] = useState('');
   const [busy, setBusy] = useState(false);
   const [source, setSource] = useState<string | undefined>();
-  const [player, setPlayer] = useState({ playing: false, ended: false, position: 0, length: 0, volume: 1, speed: 1, loading: true });
+  const [player, setPlayer] = useState<PlayerReading>(IDLE_PLAYER);
   const [dragged, setDragged] = useState<number | null>(null);
   const audio = useRef<HTMLAudioElement>(null);
   const leaving = useRef(false);
+  const failed = useRef(false);
+  const waiting = useRef(false);
 
   // The system back closes nothing until one of the two actions has started.
   useEffect(() => router.addBackInterceptor(() => !leaving.current), [router]);
@@ -86,21 +134,22 @@ export function AIScribeAudioPreviewDebugPage({ appointmentId, providerId, physi
       const entity = new UploadingAppointmentEntity(appointmentId, providerId, physicianId);
       const found = await getIt.get(AIScribeLocalDataSourceToken).getAIScribeRecordingFile(entity);
       const listed = await getFilesInAIScribeDirectory(files).catch(() => []);
-      let bytes = 0;
+      let content: Uint8Array | null = null;
       if (found) {
         try {
-          const content = await files.read(found);
-          bytes = content.length;
-          url = URL.createObjectURL(new Blob([content.slice().buffer], { type: 'audio/wav' }));
+          content = await files.read(found);
         } catch (error) {
           newLogger().e('Error loading audio source: ', error);
         }
       }
+      const seconds = await calculateAudioDurationFromFile(content);
+      const sizeText = await getFileSizeDisplayString(content);
       if (gone) return;
+      if (content) url = URL.createObjectURL(new Blob([content.slice().buffer], { type: 'audio/wav' }));
       setFile(found);
       setPaths(listed);
-      setDuration(durationOfBytes(bytes));
-      setSize(found ? calculateSizeFromBytes(bytes, 2) : '0 B');
+      setDuration(seconds);
+      setSize(sizeText);
       setSource(url);
     })();
     return () => {
@@ -111,16 +160,20 @@ export function AIScribeAudioPreviewDebugPage({ appointmentId, providerId, physi
 
   const update = () => {
     const el = audio.current;
-    if (!el) return;
-    setPlayer({
-      playing: !el.paused,
-      ended: el.ended,
-      position: el.currentTime,
-      length: Number.isFinite(el.duration) ? el.duration : 0,
-      volume: el.volume,
-      speed: el.playbackRate,
-      loading: el.readyState < 2 && !!source,
-    });
+    if (el) setPlayer(readPlayer(el, !!source, failed.current, waiting.current));
+  };
+  const onData = () => {
+    waiting.current = false;
+    update();
+  };
+  const onWaiting = () => {
+    waiting.current = true;
+    update();
+  };
+  const onError = () => {
+    failed.current = true;
+    newLogger().e('Error loading audio source: ', audio.current?.error?.message ?? audio.current?.error?.code);
+    update();
   };
 
   const discard = async () => {
@@ -139,8 +192,10 @@ export function AIScribeAudioPreviewDebugPage({ appointmentId, providerId, physi
     setTimeout(() => pop(true), 1000);
   };
 
-  const lengthMs = player.length * 1000;
+  const lengthMs = player.duration * 1000;
   const positionMs = Math.min(dragged ?? player.position * 1000, lengthMs);
+  const bufferedMs = Math.min(player.bufferedPosition * 1000, lengthMs);
+  const control = playControlOf(player);
   return (
     <IonPage data-testid="aiScribeAudioPreviewDebugPage">
       <IonContent className="ion-padding">
@@ -163,18 +218,38 @@ export function AIScribeAudioPreviewDebugPage({ appointmentId, providerId, physi
         <GenericElevatedButton label="Discard Recording" testId="aiScribeDiscardRecording" isLoading={busy} onPressed={busy ? undefined : () => void discard()} />
         <div style={{ height: 16 }} />
         <GenericHoldToPerformButton label="HOLD TO UPLOAD TO AWS" color="#DC2626" holdDuration={1000} testId="aiScribeHoldToUpload" onComplete={upload} />
-        <audio ref={audio} src={source} onTimeUpdate={update} onPlay={update} onPause={update} onEnded={update} onLoadedMetadata={update} onVolumeChange={update} onRateChange={update} />
+        <audio
+          ref={audio}
+          src={source}
+          data-testid="aiScribePreviewAudio"
+          onLoadStart={update}
+          onLoadedMetadata={update}
+          onDurationChange={update}
+          onLoadedData={onData}
+          onCanPlay={onData}
+          onPlaying={onData}
+          onWaiting={onWaiting}
+          onProgress={update}
+          onTimeUpdate={update}
+          onPlay={update}
+          onPause={update}
+          onSeeked={update}
+          onEnded={update}
+          onVolumeChange={update}
+          onRateChange={update}
+          onError={onError}
+        />
         <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 8, marginTop: 16 }}>
           <IonButton fill="clear" aria-label="Adjust volume" onClick={() => void sliderDialog('Adjust volume', 0, 1, player.volume, (v) => audio.current && (audio.current.volume = v))}>
             <MdiIcon path={mdiVolumeHigh} />
           </IonButton>
-          {player.loading ? (
-            <IonSpinner style={{ width: 64, height: 64 }} />
-          ) : !player.playing && !player.ended ? (
-            <IonButton fill="clear" aria-label="Play" onClick={() => void audio.current?.play()}>
+          {control === 'loading' ? (
+            <IonSpinner data-testid="aiScribePreviewLoading" style={{ width: 64, height: 64 }} />
+          ) : control === 'play' ? (
+            <IonButton fill="clear" aria-label="Play" onClick={() => void audio.current?.play().catch(() => undefined)}>
               <MdiIcon path={mdiPlay} size={64} />
             </IonButton>
-          ) : player.ended ? (
+          ) : control === 'replay' ? (
             <IonButton fill="clear" aria-label="Replay" onClick={() => audio.current && ((audio.current.currentTime = 0), void audio.current.play())}>
               <MdiIcon path={mdiReplay} size={64} />
             </IonButton>
@@ -184,21 +259,31 @@ export function AIScribeAudioPreviewDebugPage({ appointmentId, providerId, physi
             </IonButton>
           )}
           <IonButton fill="clear" aria-label="Adjust speed" onClick={() => void sliderDialog('Adjust speed', 0.5, 1.5, player.speed, (v) => audio.current && (audio.current.playbackRate = v))}>
-            <span style={{ fontWeight: 700 }}>{`${player.speed.toFixed(1)}x`}</span>
+            <span data-testid="aiScribePreviewSpeed" style={{ fontWeight: 700, textTransform: 'none' }}>{`${player.speed.toFixed(1)}x`}</span>
           </IonButton>
         </div>
-        <IonRange
-          aria-label="Position"
-          min={0}
-          max={lengthMs}
-          value={positionMs}
-          onIonInput={(event) => setDragged(Number(event.detail.value))}
-          onIonChange={(event) => {
-            if (audio.current) audio.current.currentTime = Math.round(Number(event.detail.value)) / 1000;
-            setDragged(null);
-          }}
-        />
-        <div style={{ textAlign: 'right', marginRight: 16, fontSize: 12 }}>{remainingTimeText((lengthMs - positionMs) / 1000)}</div>
+        <div style={{ position: 'relative' }}>
+          {/* What is buffered, beneath the position's track; only a picture. */}
+          <div aria-hidden="true" data-testid="aiScribePreviewBuffered" data-value={Math.round(bufferedMs)} style={{ position: 'absolute', left: 16, right: 16, top: '50%', height: 2, background: '#E0E0E0' }}>
+            <div style={{ width: lengthMs > 0 ? `${(bufferedMs / lengthMs) * 100}%` : 0, height: '100%', background: '#BBDEFB' }} />
+          </div>
+          <IonRange
+            aria-label="Position"
+            data-testid="aiScribePreviewPosition"
+            min={0}
+            max={lengthMs}
+            value={positionMs}
+            style={POSITION_TRACK}
+            onIonInput={(event) => setDragged(Number(event.detail.value))}
+            onIonChange={(event) => {
+              if (audio.current) audio.current.currentTime = Math.round(Number(event.detail.value)) / 1000;
+              setDragged(null);
+            }}
+          />
+        </div>
+        <div data-testid="aiScribePreviewRemaining" style={{ textAlign: 'right', marginRight: 16, fontSize: 12 }}>
+          {remainingTimeText((lengthMs - positionMs) / 1000)}
+        </div>
       </IonContent>
     </IonPage>
   );

@@ -4,7 +4,7 @@ import type { SignQueuePatientInfoModel } from '../../../../core/data/models/sig
 import type { Failure } from '../../../../core/errors/failures';
 import { BaseViewModel } from '../../../../core/presentation/base_view_model';
 import type { SignQueueService } from '../../../../core/services/reactive/sign_queue_service';
-import type { RecordStatus, RecordStatusSource } from '../../../scheduler/patient/domain/repositories/record_status_access';
+import type { RecordStatus, RecordingBarSource } from '../../../scheduler/patient/domain/repositories/record_status_access';
 import type { ReviewNoteEntity, SignQueueNoteEntity, SignQueueRepository } from '../../domain/repositories/sign_queue_repository';
 
 export const SignQueueRole = { supervisor: 'SUPERVISOR', supervisee: 'SUPERVISEE', nonDocumenting: 'NON_DOCUMENTING' } as const;
@@ -67,7 +67,7 @@ export interface SignQueueListDeps {
   repository: SignQueueRepository;
   core: Pick<CoreRepository, 'storeSupervisoryRole'>;
   signQueueService: SignQueueService;
-  recorder: RecordStatusSource;
+  recorder: RecordingBarSource;
   /** Logs the screen name and pushes the note page; completes when it closes. */
   openNotes(args: { currentTab: string; reviewNoteEntity: ReviewNoteEntity | null; signQueueEntity: SignQueueNoteEntity | null; supervisoryRole: string }): Promise<unknown>;
 }
@@ -98,7 +98,7 @@ export class SignQueueListViewModel extends BaseViewModel {
     return this.deps.recorder.recordStatus;
   }
 
-  get recorder(): RecordStatusSource {
+  get recorder(): RecordingBarSource {
     return this.deps.recorder;
   }
 

@@ -13,9 +13,9 @@ import { ServerFailure, type Failure } from '../../../../core/errors/failures';
 import { left, right, type Either } from '../../../../core/utils/either';
 import { MorvikService } from '../../../../core/services/morvik_service';
 import { SignQueueService } from '../../../../core/services/reactive/sign_queue_service';
-import type { RecordStatusSource } from '../../../scheduler/patient/domain/repositories/record_status_access';
+import type { RecordingBarSource } from '../../../scheduler/patient/domain/repositories/record_status_access';
 
-const idleRecorder: RecordStatusSource = {
+const idleRecorder: RecordingBarSource = {
   recordStatus: 'notRecording',
   addListener: () => () => undefined,
   openRecordingSheet: () => undefined,

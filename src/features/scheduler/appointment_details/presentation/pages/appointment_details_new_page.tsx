@@ -20,9 +20,6 @@ import type { AppRouter } from '../../../../../navigator/app_router';
 import { PatientInfoWidget } from '../../../patient/presentation/widgets/patient_info_widget';
 import { PatientSearchActionBottomSheet } from '../../../patient/presentation/widgets/patient_search_action_bottom_sheet';
 import { AIScribeRecordingBar } from '../../../../ai_scribe/presentation/widgets/ai_scribe_bottom_nav_bar';
-import { aiScribeActions } from '../../../../ai_scribe/presentation/ai_scribe_actions';
-import { RecordServiceToken } from '../../../../../core/services/record_service';
-import { buildMonthAndDateFromAppointment, buildTimeSlotStringFromAppointment } from '../../../scheduler_home/helper/scheduler_home_helper';
 import { startImageCapture } from '../../../../image_capture/image_capture_route_page';
 import { createAppointmentDetailsViewModel } from '../../appointment_details_registrations';
 import type { AppointmentDetailsUi, AppointmentDetailsViewModel, DetailsSummary } from '../viewmodels/appointment_details_view_model';
@@ -146,16 +143,9 @@ export function AppointmentDetailsNewPage({ appointmentDetails, scribingStatus, 
           <AppointmentDetailsInfoWidget
             vm={vm}
             locale={locale}
-            onStartScribe={() => {
-              const recorder = getIt.get(RecordServiceToken);
-              const appointment = details?.appointment;
-              void aiScribeActions().showAIScribeStartDialog(recorder, appointment, undefined, details?.patient, details?.physician, {
-                date: buildMonthAndDateFromAppointment(appointment),
-                timeSlot: buildTimeSlotStringFromAppointment('en-US', appointment),
-              });
-            }}
-            onOpenScribe={() => aiScribeActions().openAIScribeBottomSheet()}
-            onUploadFailed={() => void aiScribeActions().showUploadFailureDialog(getIt.get(RecordServiceToken), details?.appointment?.providerScheduleId ?? '')}
+            onStartScribe={() => vm.showAIScribeStartDialog()}
+            onOpenScribe={() => vm.recorder.openRecordingSheet()}
+            onUploadFailed={() => vm.showUploadFailureDialog()}
             onAddImage={addImage}
           />
           <div className="appt-details__spacer" />

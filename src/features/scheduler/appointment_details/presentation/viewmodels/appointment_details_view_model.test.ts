@@ -11,16 +11,7 @@ import { NotificationModel, MessageModel } from '../../../../../core/data/models
 import { ServerFailure } from '../../../../../core/errors/failures';
 import { left, right } from '../../../../../core/utils/either';
 import { AppointmentsService } from '../../../../../core/services/reactive/appointments_service';
-import { ObservableValue } from '../../../../../core/services/reactive/observable_value';
-import type { RecordStatusSource } from '../../../patient/domain/repositories/record_status_access';
-
-const idleRecorder: RecordStatusSource = {
-  recordStatus: 'notRecording',
-  addListener: () => () => undefined,
-  openRecordingSheet: () => undefined,
-  togglePauseResume: () => undefined,
-  finish: () => undefined,
-};
+import { FakeRecordStatusSource } from '../../../patient/domain/repositories/record_status_test_fakes';
 import {
   ACTION_FAILED_TEXT,
   AppointmentDetailsViewModel,
@@ -74,7 +65,7 @@ function harness(overrides: Partial<AppointmentDetailsDeps> = {}) {
     alerts: { syncNotification: vi.fn(async () => right(new NotificationModel([], []))) },
     featureFlags: { isAIScribeEnabled: true },
     appointments: new AppointmentsService(),
-    recorder: idleRecorder,
+    recorder: new FakeRecordStatusSource(),
     ui: {
       progress: (message) => {
         calls.push(`progress:${message}`);
@@ -203,6 +194,36 @@ describe('carrying out an action', () => {
   });
 });
 
+describe('the visit recorder on the page', () => {
+  it('reads the recorded appointment, its upload and failure, redraws on changes, and starts the dialog named by the type', () => {
+    const recorder = new FakeRecordStatusSource();
+    const h = harness({ recorder });
+    h.vm.setAppointmentDetailsEntity(details());
+    let redraws = 0;
+    h.vm.addListener(() => (redraws += 1));
+    expect([h.vm.currentAppointmentIdScribing, h.vm.isAppointmentScribingUploading(4711), h.vm.isAppointmentUploadFailed(4711)]).toEqual([-1, false, false]);
+
+    recorder.recordStatus = 'paused';
+    recorder.currentAppointment = appointment;
+    recorder.currentAppointmentsUploading = new Set(['4711']);
+    recorder.failureMap.set('4711', {});
+    recorder.changed();
+    expect([redraws, h.vm.currentAppointmentIdScribing, h.vm.isAppointmentScribingUploading(4711), h.vm.isAppointmentUploadFailed(4711)]).toEqual([1, 4711, true, true]);
+
+    h.vm.showAIScribeStartDialog();
+    h.vm.showUploadFailureDialog();
+    h.vm.updateAIScribeOnInProgressTapCount(3);
+    const [request] = recorder.startRequests;
+    expect(request.appointment).toMatchObject({ providerScheduleId: 4711, apptType: 'Follow up' });
+    expect([request.patient, request.physician, request.texts]).toEqual([patient, physician, { date: 'March 05', timeSlot: '09:30AM - 10:00AM' }]);
+    expect(recorder.calls).toEqual(['start', 'uploadFailure:4711', 'tapCount:3']);
+    expect(redraws).toBe(2);
+    h.vm.dispose();
+    recorder.changed();
+    expect(redraws).toBe(2);
+  });
+});
+
 describe('the page start and the recording status', () => {
   it('fills the note with the stored reason, fetches the patient and stores the server copy', async () => {
     const fresh = { ...patient, patientFirstName: 'Anabel' } as unknown as PatientEntity;
@@ -246,9 +267,9 @@ describe('the page start and the recording status', () => {
   });
 
   it('a list without this appointment clears the status; a refresh bump reads it again', async () => {
-    const counter = new ObservableValue(0);
-    const h = harness();
-    h.deps.scribe = { ...h.deps.scribe, statusesRefreshCounter: counter };
+    const recorder = new FakeRecordStatusSource();
+    const counter = recorder.statusesRefreshCounter;
+    const h = harness({ recorder });
     const vm = new AppointmentDetailsViewModel(h.deps);
     vm.start(details(), 'completed');
     await flush();

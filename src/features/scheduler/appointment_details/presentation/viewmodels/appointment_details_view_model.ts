@@ -14,11 +14,11 @@ import type { ScribingStatus } from '../../../../../core/data/models/scribing_st
 import type { CoreRepository } from '../../../../../core/domain/repositories/core_repository';
 import type { Failure } from '../../../../../core/errors/failures';
 import type { Either } from '../../../../../core/utils/either';
-import type { ObservableValue } from '../../../../../core/services/reactive/observable_value';
 import type { AppointmentsService } from '../../../../../core/services/reactive/appointments_service';
 import type { AppointmentDetailsRepository } from '../../domain/repositories/appointment_details_repository';
 import type { CheckinAlertSource } from '../../domain/repositories/checkin_alert_source';
 import type { RecordStatusSource } from '../../../patient/domain/repositories/record_status_access';
+import { buildMonthAndDateFromAppointment, buildTimeSlotStringFromAppointment } from '../../../scheduler_home/helper/scheduler_home_helper';
 
 export type DetailsSummary = AppointmentSummaryEntity<PatientEntity, PhysicianModel>;
 
@@ -30,17 +30,6 @@ export const STATUS_POLL_MS = 20_000;
 export interface DetailsScribeSource {
   checkAndProcessUploadedScribing(): Promise<boolean>;
   getAIScribeStatuses(providerId: string, appointmentIds: string[]): Promise<Either<Failure, Array<{ appointmentId: string; status: ScribingStatus }>>>;
-  /** Bumped when every shown status must be read again; absent until the recorder provides it. */
-  readonly statusesRefreshCounter?: ObservableValue<number>;
-}
-
-/** What the page shows of the visit recorder; the recorder feature provides the rest. */
-export interface DetailsRecorder extends RecordStatusSource {
-  readonly currentAppointmentIdScribing?: number;
-  readonly currentAppointmentsUploading?: ReadonlySet<string>;
-  readonly failureMap?: ReadonlyMap<string, unknown>;
-  readonly onInProgressScribingTapCount?: number;
-  setOnInProgressScribingTapCount?(count: number): void;
 }
 
 /** The kit's dialogs, toasts and the way back, supplied by the page. */
@@ -62,7 +51,8 @@ export interface AppointmentDetailsDeps {
   alerts: CheckinAlertSource;
   featureFlags: { readonly isAIScribeEnabled: boolean };
   appointments: AppointmentsService;
-  recorder: DetailsRecorder;
+  /** The visit recorder; its changes redraw the page, its refresh counter re-reads the status. */
+  recorder: RecordStatusSource;
   ui: AppointmentDetailsUi;
 }
 
@@ -137,8 +127,22 @@ export class AppointmentDetailsViewModel extends BaseViewModel {
     super([deps.appointments, deps.recorder]);
   }
 
-  get recorder(): DetailsRecorder {
+  get recorder(): RecordStatusSource {
     return this.deps.recorder;
+  }
+
+  /** `providerScheduleId` of the appointment being recorded, or -1 when there is none. */
+  get currentAppointmentIdScribing(): number {
+    return this.deps.recorder.currentAppointment?.providerScheduleId ?? -1;
+  }
+
+  isAppointmentScribingUploading(appointmentId: number | undefined): boolean {
+    const uploading = this.deps.recorder.currentAppointmentsUploading;
+    return appointmentId !== undefined && appointmentId !== null && uploading !== undefined && uploading.has(String(appointmentId));
+  }
+
+  isAppointmentUploadFailed(appointmentId: number | undefined): boolean {
+    return appointmentId !== undefined && appointmentId !== null && this.deps.recorder.failureMap.has(String(appointmentId));
   }
 
   get isAIScribeEnabled(): boolean {
@@ -218,8 +222,8 @@ export class AppointmentDetailsViewModel extends BaseViewModel {
   }
 
   initListeners(): void {
-    const counter = this.deps.scribe.statusesRefreshCounter;
-    if (this.listening || !counter) return;
+    const counter = this.deps.recorder.statusesRefreshCounter;
+    if (this.listening) return;
     this.listening = true;
     this.own(
       counter.subscribe((_value, old) => {
@@ -238,8 +242,26 @@ export class AppointmentDetailsViewModel extends BaseViewModel {
     this.ownInterval(setInterval(() => void this.fetchScribingStatus(), STATUS_POLL_MS));
   }
 
+  /** The recorder's start dialog for the shown appointment, its type named. */
+  showAIScribeStartDialog(): void {
+    const details = this.appointmentDetails;
+    if (!details) return;
+    const appointment = details.appointment;
+    const typeName = details.appointmentType?.apptType;
+    this.deps.recorder.showStartDialog({
+      appointment: typeName ? appointment.copyWith({ apptType: typeName }) : appointment,
+      patient: details.patient,
+      physician: details.physician,
+      texts: { date: buildMonthAndDateFromAppointment(appointment), timeSlot: buildTimeSlotStringFromAppointment('en-US', appointment) },
+    });
+  }
+
+  showUploadFailureDialog(): void {
+    this.deps.recorder.showUploadFailureDialog(this.appointmentDetails?.appointment.providerScheduleId ?? '');
+  }
+
   updateAIScribeOnInProgressTapCount(count: number): void {
-    this.deps.recorder.setOnInProgressScribingTapCount?.(count);
+    this.deps.recorder.setOnInProgressScribingTapCount(count);
   }
 
   reportABugViaGitLab(appointmentId: string, issueTitle: string, physicianId: string, providerId: string): void {

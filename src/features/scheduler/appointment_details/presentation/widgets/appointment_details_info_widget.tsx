@@ -47,7 +47,7 @@ export function AppointmentDetailsInfoWidget({ vm, locale, onStartScribe, onOpen
   const badges = cardBadges(appointment, flags);
   const recorder = vm.recorder;
   const id = appointment.providerScheduleId;
-  const isThisScribing = recorder.currentAppointmentIdScribing !== undefined && recorder.currentAppointmentIdScribing === id;
+  const isThisScribing = id !== undefined && id !== null && vm.currentAppointmentIdScribing === id;
   const showScribe = vm.isAIScribeEnabled && (isThisScribing || recorder.recordStatus === 'notRecording');
   return (
     <div className="appt-card" data-testid="appointmentDetailsCard">
@@ -77,11 +77,11 @@ export function AppointmentDetailsInfoWidget({ vm, locale, onStartScribe, onOpen
               onOpen={onOpenScribe}
               onUploadFailed={onUploadFailed}
               recordingThis={isThisScribing && recorder.recordStatus !== 'notRecording'}
-              uploading={recorder.currentAppointmentsUploading?.has(String(id)) ?? false}
-              uploadFailed={recorder.failureMap?.has(String(id)) ?? false}
+              uploading={vm.isAppointmentScribingUploading(id)}
+              uploadFailed={vm.isAppointmentUploadFailed(id)}
               recordStatus={recorder.recordStatus}
               scribingStatus={vm.scribingStatus ?? null}
-              inProgressTapCount={recorder.onInProgressScribingTapCount ?? 0}
+              inProgressTapCount={recorder.onInProgressScribingTapCount}
               onTapCount={(count) => vm.updateAIScribeOnInProgressTapCount(count)}
               onReport={(title) => vm.reportABugViaGitLab(String(id), title, appointment.physicianId ?? '', appointment.providerId ?? '')}
             />

@@ -5,7 +5,7 @@ import { PatientService } from '../../../../../core/services/reactive/patient_se
 import { CancelFailure, GenericFailure, ServerFailure, type Failure } from '../../../../../core/errors/failures';
 import { left, right, type Either } from '../../../../../core/utils/either';
 import { PatientAvatarEntity } from '../../domain/entities/patient_avatar_entity';
-import type { RecordStatusSource } from '../../domain/repositories/record_status_access';
+import type { RecordingBarSource } from '../../domain/repositories/record_status_access';
 import { SearchPatientListViewModel, SearchPatientTexts } from './search_patient_list_view_model';
 
 type SearchAnswer = Either<Failure, PatientSuggestionListEntity>;
@@ -25,7 +25,7 @@ function setup(options: { providers?: Either<Failure, ProviderEntity[]>; selecte
         }),
     ),
   };
-  const idleRecorder: RecordStatusSource = {
+  const idleRecorder: RecordingBarSource = {
     recordStatus: 'notRecording',
     addListener: () => () => undefined,
     openRecordingSheet: vi.fn(),

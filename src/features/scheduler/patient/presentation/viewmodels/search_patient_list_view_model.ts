@@ -8,7 +8,7 @@ import { CancelToken } from '../../../../../core/network/http_types';
 import { TextEditingController } from '../../../../../core/widgets/text_fields/text_editing_controller';
 import type { PatientLocalDataSource } from '../../data/datasources/patient_local_data_source';
 import type { PhysicianSelectorRepository } from '../../../physician_selector/domain/repositories/physician_selector_repository';
-import { showsRecordingBar, type RecordStatus, type RecordStatusSource } from '../../domain/repositories/record_status_access';
+import { showsRecordingBar, type RecordStatus, type RecordingBarSource } from '../../domain/repositories/record_status_access';
 
 export const SEARCH_DEBOUNCE_MS = 500;
 export const REPEAT_SEARCH_DEBOUNCE_MS = 400;
@@ -31,7 +31,7 @@ export interface SearchPatientListDeps {
   physicianSelector: PhysicianSelectorRepository;
   patientLocal: Pick<PatientLocalDataSource, 'getGroupOfPatientAvatarsFromCache'>;
   patientService: PatientService;
-  recorder: RecordStatusSource;
+  recorder: RecordingBarSource;
   /** Opens the "Select Practice" dialog (after the current frame). */
   openPracticeDialog(): void;
   showAlert(message: string): void;
@@ -82,7 +82,7 @@ export class SearchPatientListViewModel extends BaseViewModel {
     return showsRecordingBar(this.recordStatus);
   }
 
-  get recorder(): RecordStatusSource {
+  get recorder(): RecordingBarSource {
     return this.deps.recorder;
   }
 

@@ -10,6 +10,7 @@ import { left, right } from '../../../../../core/utils/either';
 import { ServerFailure } from '../../../../../core/errors/failures';
 import type { InitialSyncParams } from '../../domain/entities/sync_params';
 import { ScribingStatusModel } from '../../../../../core/data/models/scribing_status_model';
+import { FakeRecordStatusSource } from '../../../patient/domain/repositories/record_status_test_fakes';
 import { SchedulerHomePageViewModel, switchLockMs, type AppointmentSummary, type SchedulerHomeDeps } from './scheduler_home_page_view_model';
 
 let zone: string;
@@ -41,6 +42,7 @@ function setup(options: Options = {}) {
   const cache = { physicians: [{ physicianId: 'd1', providerId: '101' }] as object[], providers: [{ id: '101' }] as object[] };
   const appointments = new AppointmentsService();
   const lifeCycle = new LifeCycleManagerService();
+  const recorder = new FakeRecordStatusSource();
   const deps: SchedulerHomeDeps = {
     core: {
       getProviderSelected: () => ({ id: '101' }) as never,
@@ -100,7 +102,7 @@ function setup(options: Options = {}) {
       },
     },
     featureFlags: { initValues: () => undefined, isAIScribeEnabled: options.scribeFlag ?? false },
-    recorder: { recordStatus: 'notRecording', addListener: () => () => undefined, openRecordingSheet: () => undefined, togglePauseResume: () => undefined, finish: () => undefined },
+    recorder,
     scribe: {
       checkAndProcessUploadedScribing: async () => false,
       getAIScribeStatuses: async (_practice: string, ids: string[]) => {
@@ -118,7 +120,7 @@ function setup(options: Options = {}) {
   const vm = new SchedulerHomePageViewModel(deps);
   vm.selectedProvider = { id: '101' } as never;
   vm.selectedPhysician = { physicianId: 'd1', providerId: '101' } as never;
-  return { vm, deps, calls, synced, appointments, lifeCycle };
+  return { vm, deps, calls, synced, appointments, lifeCycle, recorder };
 }
 
 let current: ReturnType<typeof setup> | undefined;
@@ -570,6 +572,89 @@ describe('drafting statuses', () => {
     current.vm.initAIScribeStatusRecurringUpdate();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(current.calls.statusRequests).toEqual([]);
+  });
+});
+
+describe('the visit recorder', () => {
+  const recorded = (id: number, start: string | null) => new AppointmentEntity({ providerScheduleId: id, physicianId: 'd1', providerId: '101', startTime: start ?? undefined });
+
+  it.each([
+    ['recording, same day', 'recording', '2026-03-11 09:00:00.0', '2026-03-11', true],
+    ['paused late in the day', 'paused', '2026-03-11 23:30:00.0', '2026-03-11', true],
+    ['starting', 'starting', '2026-03-11 09:00:00.0', '2026-03-11', true],
+    ['finalizing', 'finalizing', '2026-03-11 09:00:00.0', '2026-03-11', true],
+    ['the next day', 'recording', '2026-03-11 09:00:00.0', '2026-03-12', false],
+    ['the same day a year on', 'recording', '2026-03-11 09:00:00.0', '2027-03-11', false],
+    ['idle with an appointment kept', 'notRecording', '2026-03-11 09:00:00.0', '2026-03-11', false],
+    ['failed', 'failure', '2026-03-11 09:00:00.0', '2026-03-11', false],
+    ['no start time', 'recording', null, '2026-03-11', false],
+    ['an unreadable start', 'recording', 'soon', '2026-03-11', false],
+  ] as const)('marks the recorded day: %s', (_name, status, start, day, marked) => {
+    current = setup({ scribeFlag: true });
+    current.recorder.recordStatus = status;
+    current.recorder.currentAppointment = recorded(7, start);
+    expect(current.vm.shouldShowScribingMarkerOrBackgroundColor(at(`${day}T12:00:00`))).toBe(marked);
+    expect(current.vm.shouldShowScribingMarkerOrBackgroundColor(at(`${day}T00:00:00`))).toBe(marked);
+  });
+
+  it('reads which appointment records, uploads and failed from the recorder, and redraws on its changes until disposed', () => {
+    current = setup({ scribeFlag: true });
+    const { vm, recorder } = current;
+    let redraws = 0;
+    vm.addListener(() => (redraws += 1));
+    expect([vm.currentAppointmentIdScribing, vm.isAppointmentScribingUploading(7), vm.isAppointmentUploadFailed(7)]).toEqual([-1, false, false]);
+
+    recorder.recordStatus = 'recording';
+    recorder.currentAppointment = recorded(7, '2026-03-11 09:00:00.0');
+    recorder.changed();
+    expect([vm.recordStatus, vm.currentAppointmentIdScribing, redraws]).toEqual(['recording', 7, 1]);
+
+    recorder.currentAppointmentsUploading = new Set(['8']);
+    recorder.failureMap.set('9', {});
+    expect([vm.isAppointmentScribingUploading(8), vm.isAppointmentScribingUploading(7), vm.isAppointmentScribingUploading(undefined)]).toEqual([true, false, false]);
+    expect([vm.isAppointmentUploadFailed(9), vm.isAppointmentUploadFailed(8)]).toEqual([true, false]);
+
+    vm.setOnInProgressScribingTapCount(2);
+    expect([vm.onInProgressScribingTapCount, recorder.calls]).toEqual([2, ['tapCount:2']]);
+    vm.dispose();
+    current = undefined;
+    recorder.changed();
+    expect(redraws).toBe(2);
+  });
+
+  it('starts the dialog with the appointment named by its type, its patient, physician and date lines', () => {
+    current = setup({ scribeFlag: true });
+    const appointment = new AppointmentEntity({ providerScheduleId: 7, physicianId: 'd1', providerId: '101', startTime: '2026-03-11 09:00:00.0', durationMin: 30 });
+    const patient = new PatientModel({ patientId: 5, patientFirstName: 'Ann' } as never);
+    const s = new AppointmentSummaryEntity(appointment, patient, { physicianId: 'd1', displayName: 'Dr Lee' } as never, { apptType: 'Follow up' } as never) as AppointmentSummary;
+    current.vm.showAIScribeStartDialog(s);
+    const [request] = current.recorder.startRequests;
+    expect(request.appointment).toMatchObject({ providerScheduleId: 7, apptType: 'Follow up', startTime: '2026-03-11 09:00:00.0' });
+    expect([request.patient, request.physician?.displayName]).toEqual([patient, 'Dr Lee']);
+    expect(request.texts).toEqual({ date: 'March 11', timeSlot: '09:00AM - 09:30AM' });
+    current.vm.showUploadFailureDialog(7);
+    expect(current.recorder.calls).toEqual(['start', 'uploadFailure:7']);
+  });
+
+  it('a statuses refresh drops the known statuses and asks for them again', async () => {
+    current = setup({ scribeFlag: true });
+    const { vm, recorder, calls } = current;
+    await vm.startUp();
+    await vi.advanceTimersByTimeAsync(0);
+    const asked = calls.statusRequests.length;
+    expect(vm.scribingStatuses.length).toBeGreaterThan(0);
+    const ids = vm.scribingStatuses.map((s) => s.appointmentId);
+
+    recorder.statusesRefreshCounter.value = 1;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.statusRequests.slice(asked)).toEqual([ids]);
+    expect(vm.scribingStatuses.map((s) => s.appointmentId)).toEqual(ids);
+
+    vm.dispose();
+    current = undefined;
+    recorder.statusesRefreshCounter.value = 2;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.statusRequests.slice(asked)).toHaveLength(1);
   });
 });
 

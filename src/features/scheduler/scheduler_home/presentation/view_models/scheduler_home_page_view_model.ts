@@ -15,7 +15,7 @@ import type { AppointmentDeletedBlockEntity } from '../../../../../core/domain/e
 import type { PhysicianEntity } from '../../../../../core/domain/entities/physician_entity';
 import type { ProviderEntity } from '../../../../../core/domain/entities/provider_entity';
 import { SchedulePopTypeResult, SchedulerView, schedulerViewName } from '../../../../../core/enum/scheduler_enums';
-import { formatPattern } from '../../../../../core/utils/date_time_utils';
+import { formatPattern, getAppointmentDateTimeFromString } from '../../../../../core/utils/date_time_utils';
 import {
   tranformAppointmentsTimezoneToLocal,
   transformAppointmentBlocksTimezoneToLocal,
@@ -28,12 +28,17 @@ import type { PhysicianModel } from '../../../../../core/data/models/physician_m
 import { IncrementalSyncParams, InitialSyncParams } from '../../domain/entities/sync_params';
 import type { PhysicianSelectorRepository } from '../../../physician_selector/domain/repositories/physician_selector_repository';
 import type { RecordStatus, RecordStatusSource } from '../../../patient/domain/repositories/record_status_access';
+import type { RecordingPatient, RecordingPhysician } from '../../../../../core/services/record_service';
 import type { ScribingStatusModel } from '../../../../../core/data/models/scribing_status_model';
 import type { Either } from '../../../../../core/utils/either';
+import { buildMonthAndDateFromAppointment, buildTimeSlotStringFromAppointment } from '../../helper/scheduler_home_helper';
 
 /** The paged views hold 300 pages and open on the middle one. */
 /** One appointment of the shown schedule, in device time. */
 export type AppointmentSummary = AppointmentSummaryEntity<PatientModel, PhysicianModel>;
+
+/** What the start dialog needs of a schedule entry. */
+export type RecordableSummary = Pick<AppointmentSummaryEntity<RecordingPatient, RecordingPhysician>, 'appointment' | 'appointmentType' | 'patient' | 'physician'>;
 
 export const PAGE_COUNT = 300;
 export const INITIAL_PAGE = 150;
@@ -260,19 +265,58 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
     return this.deps.featureFlags.isAIScribeEnabled;
   }
 
-  // Which appointment is recorded and which uploads are pending: the recorder port does not tell
-  // yet; the visit-recording feature widens `RecordStatusSource` and these read it.
-
+  /** `providerScheduleId` of the appointment being recorded, or -1 when there is none. */
   get currentAppointmentIdScribing(): number {
-    return -1;
+    return this.deps.recorder.currentAppointment?.providerScheduleId ?? -1;
   }
 
-  isAppointmentScribingUploading(_appointmentId: number | undefined): boolean {
-    return false;
+  isAppointmentScribingUploading(appointmentId: number | undefined): boolean {
+    const uploading = this.deps.recorder.currentAppointmentsUploading;
+    if (appointmentId === undefined || appointmentId === null || uploading === undefined) return false;
+    return uploading.has(String(appointmentId));
   }
 
-  shouldShowScribingMarkerOrBackgroundColor(_date: DateTime): boolean {
-    return false;
+  isAppointmentUploadFailed(appointmentId: number | undefined): boolean {
+    return appointmentId !== undefined && appointmentId !== null && this.deps.recorder.failureMap.has(String(appointmentId));
+  }
+
+  /** The day of the appointment being recorded, while the recorder is neither idle nor failed. */
+  shouldShowScribingMarkerOrBackgroundColor(date: DateTime): boolean {
+    const appointment = this.deps.recorder.currentAppointment;
+    const status = this.deps.recorder.recordStatus;
+    if (!appointment?.startTime || status === 'notRecording' || status === 'failure') return false;
+    let start: DateTime;
+    try {
+      start = getAppointmentDateTimeFromString(appointment);
+    } catch {
+      // An unreadable start marks no day.
+      return false;
+    }
+    return start.year === date.year && start.month === date.month && start.day === date.day;
+  }
+
+  get onInProgressScribingTapCount(): number {
+    return this.deps.recorder.onInProgressScribingTapCount;
+  }
+
+  setOnInProgressScribingTapCount(count: number): void {
+    this.deps.recorder.setOnInProgressScribingTapCount(count);
+  }
+
+  /** The recorder's start dialog for one appointment of the schedule, its type named. */
+  showAIScribeStartDialog(summary: RecordableSummary): void {
+    const appointment = summary.appointment;
+    const typeName = summary.appointmentType?.apptType;
+    this.deps.recorder.showStartDialog({
+      appointment: typeName ? appointment.copyWith({ apptType: typeName }) : appointment,
+      patient: summary.patient,
+      physician: summary.physician,
+      texts: { date: buildMonthAndDateFromAppointment(appointment), timeSlot: buildTimeSlotStringFromAppointment('en-US', appointment) },
+    });
+  }
+
+  showUploadFailureDialog(appointmentId: number | undefined): void {
+    this.deps.recorder.showUploadFailureDialog(appointmentId ?? '');
   }
 
   /** Where the day views scroll at start: the current hour, minutes ignored. */
@@ -720,6 +764,15 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
         if (!changed) return;
         this.deps.patients.shouldUpdatePatient.value = false;
         void this.checkLocalAppointmentDetails();
+      }),
+    );
+    this.own(
+      this.deps.recorder.statusesRefreshCounter.subscribe((_count, old) => {
+        // A new subscriber hears the current count first: that is no change.
+        if (old === undefined) return;
+        this.scribingStatuses = [];
+        this.notifyListeners();
+        void this.fetchScribingStatusesForAppointments();
       }),
     );
     this.own(

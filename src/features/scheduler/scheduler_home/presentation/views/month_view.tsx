@@ -151,8 +151,9 @@ function MonthCalendar({ vm, now }: { vm: SchedulerHomePageViewModel; now: DateT
                   data-testid={`monthCell_${day.toISODate()}`}
                   data-kind={kind}
                   data-sync={sync}
+                  data-recording={recording || undefined}
                   aria-selected={kind === 'selected'}
-                  aria-label={`${day.setLocale('en-US').toFormat('EEEE, MMMM d')}${entries.length > 0 ? `, ${entries.length} appointments` : ''}`}
+                  aria-label={`${day.setLocale('en-US').toFormat('EEEE, MMMM d')}${entries.length > 0 ? `, ${entries.length} appointments` : ''}${recording ? ', visit being recorded' : ''}`}
                   onClick={() => {
                     if (swiped.current) swiped.current = false;
                     else vm.onDayTapped(day);

@@ -35,6 +35,8 @@ const vm = (fields: Partial<SchedulerHomePageViewModel> = {}) =>
     recordStatus: 'notRecording',
     busy: () => false,
     isAppointmentScribingUploading: () => false,
+    isAppointmentUploadFailed: () => false,
+    onInProgressScribingTapCount: 0,
     ...fields,
   }) as unknown as SchedulerHomePageViewModel;
 const actions = (): ScheduleActions => ({ openAppointment: vi.fn(), openBlock: vi.fn(), createAppointment: vi.fn(), captureImage: vi.fn(), retry: vi.fn(), reportProblem: vi.fn() });
@@ -95,5 +97,24 @@ describe('schedule list row', () => {
     ['flag on, another recorded', true, 8, 'recording', 7, false],
   ])('recording control: %s', (_name, flag, current, status, id, shown) => {
     expect(showsRecordingControl({ isAIScribeEnabled: flag, currentAppointmentIdScribing: current, recordStatus: status as never }, appointmentEvent({ providerScheduleId: id }))).toBe(shown);
+  });
+
+  it("START opens the recorder's start dialog for the row's appointment; the recorded row says Scribing; a failed upload opens its dialog", () => {
+    const showAIScribeStartDialog = vi.fn();
+    const event = appointmentEvent({});
+    render(<MonthViewItem event={event} vm={vm({ isAIScribeEnabled: true, showAIScribeStartDialog })} actions={actions()} testId="row" />);
+    fireEvent.click(screen.getByTestId('startAIScribeButton'));
+    expect(showAIScribeStartDialog).toHaveBeenCalledWith(event.appointmentDetails);
+    cleanup();
+
+    render(<MonthViewItem event={event} vm={vm({ isAIScribeEnabled: true, currentAppointmentIdScribing: 7, recordStatus: 'recording' })} actions={actions()} testId="row" />);
+    expect(screen.getByTestId('scribingAnimationContainerKey').textContent).toBe('Scribing');
+    expect(screen.queryByTestId('startAIScribeButton')).toBeNull();
+    cleanup();
+
+    const showUploadFailureDialog = vi.fn();
+    render(<MonthViewItem event={event} vm={vm({ isAIScribeEnabled: true, isAppointmentUploadFailed: (id) => id === 7, showUploadFailureDialog })} actions={actions()} testId="row" />);
+    fireEvent.click(screen.getByTestId('aiScribeButton'));
+    expect(showUploadFailureDialog).toHaveBeenCalledWith(7);
   });
 });

@@ -57,25 +57,18 @@ export const MonthViewItem = memo(function MonthViewItem({
     else if (summary) actions.openAppointment(summary);
   };
   return (
-    <div className="schedule-row" data-testid={testId} data-cancelled={cancelled || undefined}>
-      <div
-        className="schedule-row__main"
-        role="button"
-        tabIndex={0}
-        aria-disabled={!tappable}
-        onClick={open}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') open();
-        }}
-      >
-        <div className="schedule-row__title" style={{ color: greyed ? GREY : '#000000', textDecoration: strike }}>
+    <div className="schedule-row" data-testid={testId} data-cancelled={cancelled || undefined} data-appointment-id={appointment?.providerScheduleId}>
+      {/* The whole row opens on a tap; its title is the row's button for keyboards and screen
+          readers, since the row holds controls of its own (call, recording). */}
+      <div className="schedule-row__main" onClick={open}>
+        <button type="button" className="schedule-row__title" aria-disabled={!tappable} style={{ color: greyed ? GREY : '#000000', textDecoration: strike }}>
           <span className="schedule-row__title-text">{title}</span>
           {icon && (
             <span data-testid="appointmentStatusIcon" data-icon={cancelled ? 'cancelled' : `checkedIn${appointment?.checkedIn ?? ''}`}>
               <MdiIcon path={icon.path} color={icon.color} size={20} />
             </span>
           )}
-        </div>
+        </button>
         <div className="schedule-row__body">
           <span className="schedule-row__stripe" style={{ background: stripe }} data-testid="scheduleRowStripe" />
           <div className="schedule-row__details">
@@ -95,17 +88,16 @@ export const MonthViewItem = memo(function MonthViewItem({
             {showsRecordingControl(vm, event) && appointment && (
               <div onClick={(e) => e.stopPropagation()}>
                 <AIScribeButton
-                  // Starting a recording is the recorder's own sheet until the visit-recording feature brings its start dialog.
-                  onStart={() => vm.openRecordingSheet()}
+                  onStart={() => summary && vm.showAIScribeStartDialog(summary)}
                   onOpen={() => vm.openRecordingSheet()}
-                  onUploadFailed={() => vm.openRecordingSheet()}
+                  onUploadFailed={() => vm.showUploadFailureDialog(appointment.providerScheduleId)}
                   recordingThis={appointment.providerScheduleId === vm.currentAppointmentIdScribing && vm.recordStatus !== 'notRecording'}
                   uploading={vm.isAppointmentScribingUploading(appointment.providerScheduleId)}
-                  uploadFailed={false}
+                  uploadFailed={vm.isAppointmentUploadFailed(appointment.providerScheduleId)}
                   recordStatus={vm.recordStatus}
                   scribingStatus={scribing?.status ?? 'unknown'}
-                  inProgressTapCount={0}
-                  onTapCount={() => undefined}
+                  inProgressTapCount={vm.onInProgressScribingTapCount}
+                  onTapCount={(count) => vm.setOnInProgressScribingTapCount(count)}
                   onReport={(subject) => actions.reportProblem(summary as NonNullable<typeof summary>, subject)}
                 />
               </div>

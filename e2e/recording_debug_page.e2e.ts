@@ -1,0 +1,170 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import type { Sim } from '../sim/server';
+import { isRecordingWav, scribe } from '../sim/routes/api_recording_billing';
+import { openApp, type AppSession } from './harness';
+import { setUpPin } from './pin_setup';
+import { signInSeededDevice } from './demo_session';
+import { expectAccessible } from './a11y';
+
+const SCRIBE_ON = { ai_scribe_feature_flag: JSON.stringify({ stage: 'prod', minPlatformVersion: '1.0.0' }) };
+const BITRATE = 705_600;
+
+/** Home with visit recording on, chromium's fake microphone, and the device's debug mode switched on. */
+async function openHomeInDebugMode(): Promise<AppSession> {
+  const session = await openApp({
+    beforeLoad: (sim) => (sim.state.remoteConfig = { ...sim.state.remoteConfig, ...SCRIBE_ON }),
+    launchArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
+    context: { permissions: ['microphone'] },
+    prepare: async (context, sim) => {
+      await signInSeededDevice(context, sim, { tutorialSeen: true });
+      // The preference the version label's eight taps set.
+      await context.addInitScript(() => localStorage.setItem('CapacitorStorage.isDebug', JSON.stringify({ k: 'b', v: true })));
+    },
+  });
+  try {
+    await setUpPin(session.page);
+    return session;
+  } catch (error) {
+    await session.close();
+    throw error;
+  }
+}
+
+const uploadCalls = (sim: Sim) =>
+  sim.state.received
+    .filter((r) => r.path.includes('/healthscribe/generate-presigned-url') || r.path.startsWith('/storage/recordings/') || r.path.includes('/health-scribe-transaction/add-to-queue/'))
+    .map((r) => `${r.method} ${r.path.includes('presigned') ? 'presign' : r.path.startsWith('/storage/') ? 'storage' : 'add-to-queue'}`);
+
+/** "mm:ss" of whole seconds under an hour, as the seek bar writes a remaining time. */
+const minutesAndSeconds = (seconds: number) => `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(Math.floor(seconds % 60)).padStart(2, '0')}`;
+
+/** Records a few seconds for the next appointment and finishes: debug mode lets a short one finish. */
+async function recordShortVisit(page: Page): Promise<{ appointmentId: string; preview: Locator }> {
+  const card = page.getByTestId('nextAppointmentCard').first();
+  await card.waitFor({ timeout: 15_000 });
+  const appointmentId = await card.getAttribute('data-appointment-id');
+  expect(appointmentId).toBeTruthy();
+
+  await card.getByTestId('startAIScribeButton').click();
+  const start = page.getByTestId('confirmationDialog');
+  await start.getByText('Start AI Scribe now?').waitFor();
+  await start.getByTestId('confirmationDialogYesBtnKey').click();
+  const sheet = page.getByTestId('aiScribeBottomSheet');
+  await sheet.waitFor({ timeout: 10_000 });
+  await expect.poll(() => sheet.getByTestId('soundWaveform').getAttribute('data-state')).toBe('recording');
+  await sheet.getByTestId('aiScribeSheetClose').click();
+  await sheet.waitFor({ state: 'detached' });
+
+  await page.waitForTimeout(4_000);
+  await page.getByTestId('aiScribeBottomNavBar').getByTestId('aiScribeBarFinish').click();
+  const finish = page.getByTestId('confirmationDialog');
+  await finish.getByText('Finish AI Scribing?').waitFor();
+  await finish.getByTestId('confirmationDialogYesBtnKey').click();
+
+  const preview = page.locator('[data-route="AIScribeAudioPreviewDebugRoute"]:not(.ion-page-hidden)');
+  await preview.getByTestId('aiScribeAudioPreviewDebugPage').waitFor({ timeout: 15_000 });
+  return { appointmentId: appointmentId!, preview };
+}
+
+describe('the recording debug page in chromium', () => {
+  let session: AppSession | undefined;
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+  });
+
+  it('a short recording in debug mode opens the preview, plays its WAV, and uploads only after the hold', { timeout: 90_000 }, async () => {
+    session = await openHomeInDebugMode();
+    const { page, sim } = session;
+    const { appointmentId, preview } = await recordShortVisit(page);
+    await expect.poll(() => preview.getByTestId('aiScribePreviewDuration').innerText(), { timeout: 10_000 }).toMatch(/^[1-9]\d* seconds$/);
+    const text = await preview.innerText();
+    expect(text).toMatch(new RegExp(`Appointment Id:\\s+${appointmentId}\\n`));
+    expect(text).toMatch(/Record Status:\s+RecordStatus\.notRecording/);
+    expect(text).toMatch(/File Name:\s+output\.wav/);
+    expect(text).toMatch(new RegExp(`1\\. \\S*/${appointmentId}/output\\.wav`));
+    expect(text).toMatch(/Amount of files in AIScribe directory:\s+1\b/);
+    expect(text).toMatch(/Bitrate:\s+705600/);
+
+    // The player loads the WAV: its length agrees with the size rule, and the seek bar shows it remaining.
+    const audio = preview.getByTestId('aiScribePreviewAudio');
+    await expect.poll(() => audio.evaluate((el: HTMLAudioElement) => (Number.isFinite(el.duration) ? el.duration : 0)), { timeout: 10_000 }).toBeGreaterThan(0);
+    const played = await audio.evaluate((el: HTMLAudioElement) => el.duration);
+    await preview.getByRole('button', { name: 'Play' }).waitFor();
+    expect(await preview.getByTestId('aiScribePreviewRemaining').innerText()).toBe(minutesAndSeconds(played));
+    expect(await preview.getByTestId('aiScribePreviewSpeed').innerText()).toBe('1.0x');
+    await expectAccessible(page, 'recording debug page');
+
+    await preview.getByRole('button', { name: 'Play' }).click();
+    await preview.getByRole('button', { name: 'Pause' }).waitFor();
+    await expect.poll(() => audio.evaluate((el: HTMLAudioElement) => el.currentTime)).toBeGreaterThan(0.5);
+    await preview.getByRole('button', { name: 'Pause' }).click();
+    await preview.getByRole('button', { name: 'Play' }).waitFor();
+
+    // The speed dialog sets the player's rate as its slider moves.
+    await preview.getByRole('button', { name: 'Adjust speed' }).click();
+    const dialog = page.getByTestId('genericDialog');
+    await dialog.getByText('Adjust speed').waitFor();
+    await expectAccessible(page, 'speed dialog of the recording debug page');
+    await dialog.getByRole('slider').focus();
+    for (let step = 0; step < 5; step++) await page.keyboard.press('ArrowRight');
+    await expect.poll(async () => Math.round((await audio.evaluate((el: HTMLAudioElement) => el.playbackRate)) * 10) / 10).toBe(1.5);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect(await preview.getByTestId('aiScribePreviewSpeed').innerText()).toBe('1.5x');
+
+    // The system back closes nothing before one of the two actions.
+    await page.evaluate(() => window.dispatchEvent(new Event('app:backbutton')));
+    await page.waitForTimeout(500);
+    expect(await preview.count()).toBe(1);
+
+    // A press let go early does not count as the hold.
+    const hold = preview.getByTestId('aiScribeHoldToUpload');
+    await hold.hover();
+    await page.mouse.down();
+    await page.waitForTimeout(300);
+    await page.mouse.up();
+    await page.waitForTimeout(1_500);
+    expect(await preview.count()).toBe(1);
+    expect(uploadCalls(sim)).toEqual([]);
+    expect(scribe(sim.state).recordings).toEqual([]);
+
+    await hold.hover();
+    await page.mouse.down();
+    await page.waitForTimeout(1_300);
+    await page.mouse.up();
+    // The second it waits before closing, the other action shows it is under way.
+    await preview.getByTestId('aiScribeDiscardRecording').getByTestId('buttonProgressRing').waitFor({ timeout: 1_000 });
+    await preview.waitFor({ state: 'detached', timeout: 10_000 });
+
+    await expect.poll(() => scribe(sim.state).queuedOrder, { timeout: 20_000 }).toContain(appointmentId);
+    expect(uploadCalls(sim)).toEqual(['GET presign', 'PUT storage', 'PUT add-to-queue']);
+    const [stored] = scribe(sim.state).recordings;
+    expect(isRecordingWav(stored.bytes)).toBe(true);
+    // The page's duration is the rule's, of the very file that went up.
+    expect(text).toContain(`${Math.round((stored.bytes.length * 8) / BITRATE)} seconds`);
+    expect(Math.abs(played - ((stored.bytes.length - 44) * 8) / BITRATE)).toBeLessThan(0.1);
+  });
+
+  it('discarding deletes the recording, uploads nothing and leaves the appointment ready to record again', { timeout: 90_000 }, async () => {
+    session = await openHomeInDebugMode();
+    const { page, sim } = session;
+    const { appointmentId, preview } = await recordShortVisit(page);
+    await expect.poll(() => preview.getByTestId('aiScribePreviewDuration').innerText(), { timeout: 10_000 }).toMatch(/^[1-9]\d* seconds$/);
+    const file = /1\. (\S+\/output\.wav)/.exec(await preview.innerText())?.[1];
+    expect(file).toContain(`/${appointmentId}/`);
+    const exists = (path: string) => page.evaluate((p) => (window as unknown as { __recordingFiles: { exists(p: string): Promise<boolean> } }).__recordingFiles.exists(p), path);
+    expect(await exists(file!)).toBe(true);
+
+    await preview.getByTestId('aiScribeDiscardRecording').click();
+    await preview.getByTestId('aiScribeDiscardRecording').getByTestId('buttonProgressRing').waitFor({ timeout: 1_000 });
+    await preview.waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId('ehrHomePage').waitFor();
+    expect(await exists(file!)).toBe(false);
+    await page.waitForTimeout(1_000);
+    expect(uploadCalls(sim)).toEqual([]);
+    expect(await page.getByTestId('aiScribeBottomNavBar').count()).toBe(0);
+    await page.getByTestId('nextAppointmentCard').first().getByTestId('startAIScribeButton').waitFor();
+  });
+});
