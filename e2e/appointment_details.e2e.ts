@@ -213,6 +213,8 @@ describe('appointment details in chromium', () => {
     // A day of the month with appointments, then its first appointment.
     const first = schedule.locator('[data-kind="ordinary"][data-sync="synced"]:has([data-testid="monthCellBadge"])').first();
     await first.waitFor({ timeout: 20_000 });
+    // The list takes no taps while a date of the month is still being synchronised.
+    await expect.poll(() => schedule.locator('[data-sync="loading"]:not([data-kind="outside"])').count(), { timeout: 30_000 }).toBe(0);
     await page.waitForTimeout(600);
     // The cell by its date: once tapped it is the selected day, and its list is the one shown.
     const cell = schedule.getByTestId((await first.getAttribute('data-testid'))!);
@@ -221,8 +223,13 @@ describe('appointment details in chromium', () => {
     await expect.poll(() => schedule.getByTestId('dayListBusy').count(), WAIT).toBe(0);
     const row = schedule.locator('[data-testid="monthViewAppointmentList"] [data-testid^="monthViewItemKey"] .schedule-row__main').first();
     await row.waitFor(WAIT);
-    await row.click();
-    await expect.poll(() => shownRoute(page), WAIT).toBe('AppointmentDetailsNewRoute');
+    // A tap during the schedule's own refresh is not taken: tap again while the schedule is still shown.
+    await expect
+      .poll(async () => {
+        if ((await shownRoute(page)) === 'SchedulerHomeRoute') await row.click();
+        return shownRoute(page);
+      }, { ...WAIT, interval: 2_000 })
+      .toBe('AppointmentDetailsNewRoute');
     await page.locator('[data-route="AppointmentDetailsNewRoute"]:not(.ion-page-hidden) [data-testid="appointmentDetailsPage"]').waitFor(WAIT);
     await onTop(page, 'editApptKey').click();
     await page.locator('[data-route="EditAppointmentRoute"]:not(.ion-page-hidden) [data-testid="editAppointmentPage"]').waitFor(WAIT);
