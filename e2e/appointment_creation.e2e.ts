@@ -146,7 +146,18 @@ describe('appointment creation in chromium', () => {
     await onTop(page, 'repeatDay_Wednesday').click();
     // Until the Wednesday of the next week.
     const until = monday.plus({ days: 9 });
-    await onTop(page, 'untilDateKey').locator('input').click();
+    // A tap while the "Recurring" menu still closes is lost: tap again until the calendar shows.
+    const shownCalendar = () => page.evaluate(() => [...document.querySelectorAll('ion-modal')].some((m) => m.classList.contains('show-modal')));
+    await expect
+      .poll(
+        async () => {
+          if (await shownCalendar()) return true;
+          await onTop(page, 'untilDateKey').locator('input').click();
+          return shownCalendar();
+        },
+        { timeout: 15_000, interval: 500 },
+      )
+      .toBe(true);
     // The earlier pages keep their own (closed) calendars: wait for the one shown to settle.
     await page.waitForFunction(() => [...document.querySelectorAll('ion-modal')].some((m) => m.classList.contains('show-modal') && !m.classList.contains('modal-animating')));
     await page.locator('ion-modal.show-modal ion-datetime.datetime-ready').waitFor();
