@@ -21,3 +21,21 @@ export function ShimmerWidget({ children, testId }: { children: ReactNode; testI
     </div>
   );
 }
+
+/** Rows of a list of people while it loads: a round avatar and two lines each. */
+export function ShimmerPersonRows({ count = 10, testId }: { count?: number; testId?: string }) {
+  return (
+    <ShimmerWidget testId={testId}>
+      {Array.from({ length: count }, (_, i) => (
+        <div key={i} style={{ display: 'flex', gap: 12, padding: '12px 16px', alignItems: 'center' }}>
+          <ShimmerLine width={40} height={40} radius={20} />
+          <div style={{ flex: 1 }}>
+            <ShimmerLine width="70%" />
+            <div style={{ height: 6 }} />
+            <ShimmerLine width="45%" height={12} />
+          </div>
+        </div>
+      ))}
+    </ShimmerWidget>
+  );
+}

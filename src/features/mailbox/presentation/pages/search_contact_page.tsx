@@ -6,7 +6,7 @@ import { useViewModel } from '../../../../core/presentation/use_view_model';
 import { currentScreen } from '../../../../core/utils/analytics';
 import { EmptyState, EmptyStateType } from '../../../../core/widgets/display/empty_state';
 import { GenericAppBar } from '../../../../core/widgets/display/generic_app_bar';
-import { ShimmerLine, ShimmerWidget } from '../../../../core/widgets/display/shimmer_widget';
+import { ShimmerPersonRows } from '../../../../core/widgets/display/shimmer_widget';
 import { GenericTextFormField } from '../../../../core/widgets/text_fields/generic_text_form_field';
 import { useAppRouter } from '../../../../navigator/router_view';
 import { MailboxChatRoute } from '../../../../navigator/routes';
@@ -25,20 +25,7 @@ export interface SearchContactPageProps {
 }
 
 function Placeholders() {
-  return (
-    <ShimmerWidget testId="searchContactShimmer">
-      {Array.from({ length: 10 }, (_, i) => (
-        <div key={i} style={{ display: 'flex', gap: 12, padding: '12px 16px', alignItems: 'center' }}>
-          <ShimmerLine width={40} height={40} radius={20} />
-          <div style={{ flex: 1 }}>
-            <ShimmerLine width="70%" />
-            <div style={{ height: 6 }} />
-            <ShimmerLine width="45%" height={12} />
-          </div>
-        </div>
-      ))}
-    </ShimmerWidget>
-  );
+  return <ShimmerPersonRows testId="searchContactShimmer" />;
 }
 
 /** "Search Contact": finds a patient of the mailbox's practice and opens the chat with them. */

@@ -12,7 +12,7 @@ import { useViewModel } from '../../../../../core/presentation/use_view_model';
 import { EmptyState, EmptyStateType } from '../../../../../core/widgets/display/empty_state';
 import { KitColors } from '../../../../../core/widgets/display/kit_colors';
 import { MdiIcon } from '../../../../../core/widgets/display/mdi_icon';
-import { ShimmerLine, ShimmerWidget } from '../../../../../core/widgets/display/shimmer_widget';
+import { ShimmerPersonRows } from '../../../../../core/widgets/display/shimmer_widget';
 import { DialogAction, DialogActions, DialogContent, DialogTitle, openDialog } from '../../../../../core/widgets/dialogs/kit_dialog';
 import { GenericAutoCompleteTextField } from '../../../../../core/widgets/type_ahead/generic_auto_complete_text_field';
 import { GenericTextFormField } from '../../../../../core/widgets/text_fields/generic_text_form_field';
@@ -98,20 +98,7 @@ function createViewModel(router: AppRouter): SearchPatientListViewModel {
 
 function Results({ vm, onOpen }: { vm: SearchPatientListViewModel; onOpen: (patient: PatientSuggestionEntity) => void }) {
   if (vm.isBusy) {
-    return (
-      <ShimmerWidget testId="patientSearchShimmer">
-        {Array.from({ length: 10 }, (_, i) => (
-          <div key={i} style={{ display: 'flex', gap: 12, padding: '12px 16px', alignItems: 'center' }}>
-            <ShimmerLine width={40} height={40} radius={20} />
-            <div style={{ flex: 1 }}>
-              <ShimmerLine width="70%" />
-              <div style={{ height: 6 }} />
-              <ShimmerLine width="45%" height={12} />
-            </div>
-          </div>
-        ))}
-      </ShimmerWidget>
-    );
+    return <ShimmerPersonRows testId="patientSearchShimmer" />;
   }
   if (vm.searchFailure && vm.queryLongEnough) {
     return (
