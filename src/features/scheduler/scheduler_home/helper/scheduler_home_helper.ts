@@ -14,6 +14,8 @@ import { dateDifferentByDay, formatDateForUI, formatPattern, getAppointmentDateT
 import { toTitleCase } from '../../../../core/utils/string_casing_extension';
 import { getDateFormatFromString } from '../../../../core/utils/schedule_time_zone_utils';
 import { DayViewEvent } from '../../create_appointment/domain/entities/day_view_event';
+import type { RecordingPatient, RecordingPhysician } from '../../../../core/services/record_service';
+import type { RecordingStartRequest } from '../../patient/domain/repositories/record_status_access';
 
 /** The no-type grey (0xFFE5E7EB) as six hexadecimal digits. */
 export const NO_TYPE_COLOR_HEX = 'e5e7eb';
@@ -212,4 +214,19 @@ export function buildMonthAndDateFromAppointment(appointment: AppointmentEntity 
 export function minuteOfDayToHourMinuteString(minuteOfDay: number, locale = 'en-US'): string {
   const time = DateTime.fromObject({ hour: Math.floor(minuteOfDay / 60), minute: minuteOfDay % 60 });
   return formatPattern(time, 'h:mm a', locale);
+}
+
+/** What the recorder's start dialog needs of a schedule entry. */
+export type RecordableSummary = Pick<AppointmentSummaryEntity<RecordingPatient, RecordingPhysician>, 'appointment' | 'appointmentType' | 'patient' | 'physician'>;
+
+/** The recorder's start dialog for one appointment, its type named on the appointment. */
+export function recordingStartRequestOf(summary: RecordableSummary): RecordingStartRequest {
+  const appointment = summary.appointment;
+  const typeName = summary.appointmentType?.apptType;
+  return {
+    appointment: typeName ? appointment.copyWith({ apptType: typeName }) : appointment,
+    patient: summary.patient,
+    physician: summary.physician,
+    texts: { date: buildMonthAndDateFromAppointment(appointment), timeSlot: buildTimeSlotStringFromAppointment('en-US', appointment) },
+  };
 }

@@ -18,7 +18,7 @@ import type { AppointmentsService } from '../../../../../core/services/reactive/
 import type { AppointmentDetailsRepository } from '../../domain/repositories/appointment_details_repository';
 import type { CheckinAlertSource } from '../../domain/repositories/checkin_alert_source';
 import type { RecordStatusSource } from '../../../patient/domain/repositories/record_status_access';
-import { buildMonthAndDateFromAppointment, buildTimeSlotStringFromAppointment } from '../../../scheduler_home/helper/scheduler_home_helper';
+import { recordingStartRequestOf } from '../../../scheduler_home/helper/scheduler_home_helper';
 
 export type DetailsSummary = AppointmentSummaryEntity<PatientEntity, PhysicianModel>;
 
@@ -244,17 +244,9 @@ export class AppointmentDetailsViewModel extends BaseViewModel {
 
   /** The recorder's start dialog for the shown appointment, its type named. */
   showAIScribeStartDialog(): void {
-    const details = this.appointmentDetails;
-    if (!details) return;
-    const appointment = details.appointment;
-    const typeName = details.appointmentType?.apptType;
-    this.deps.recorder.showStartDialog({
-      appointment: typeName ? appointment.copyWith({ apptType: typeName }) : appointment,
-      patient: details.patient,
-      physician: details.physician,
-      texts: { date: buildMonthAndDateFromAppointment(appointment), timeSlot: buildTimeSlotStringFromAppointment('en-US', appointment) },
-    });
+    if (this.appointmentDetails) this.deps.recorder.showStartDialog(recordingStartRequestOf(this.appointmentDetails));
   }
+
 
   showUploadFailureDialog(): void {
     this.deps.recorder.showUploadFailureDialog(this.appointmentDetails?.appointment.providerScheduleId ?? '');

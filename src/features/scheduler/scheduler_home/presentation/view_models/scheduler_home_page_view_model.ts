@@ -28,17 +28,15 @@ import type { PhysicianModel } from '../../../../../core/data/models/physician_m
 import { IncrementalSyncParams, InitialSyncParams } from '../../domain/entities/sync_params';
 import type { PhysicianSelectorRepository } from '../../../physician_selector/domain/repositories/physician_selector_repository';
 import type { RecordStatus, RecordStatusSource } from '../../../patient/domain/repositories/record_status_access';
-import type { RecordingPatient, RecordingPhysician } from '../../../../../core/services/record_service';
 import type { ScribingStatusModel } from '../../../../../core/data/models/scribing_status_model';
 import type { Either } from '../../../../../core/utils/either';
-import { buildMonthAndDateFromAppointment, buildTimeSlotStringFromAppointment } from '../../helper/scheduler_home_helper';
+import { recordingStartRequestOf, type RecordableSummary } from '../../helper/scheduler_home_helper';
 
 /** The paged views hold 300 pages and open on the middle one. */
 /** One appointment of the shown schedule, in device time. */
 export type AppointmentSummary = AppointmentSummaryEntity<PatientModel, PhysicianModel>;
 
-/** What the start dialog needs of a schedule entry. */
-export type RecordableSummary = Pick<AppointmentSummaryEntity<RecordingPatient, RecordingPhysician>, 'appointment' | 'appointmentType' | 'patient' | 'physician'>;
+export type { RecordableSummary };
 
 export const PAGE_COUNT = 300;
 export const INITIAL_PAGE = 150;
@@ -305,15 +303,9 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
 
   /** The recorder's start dialog for one appointment of the schedule, its type named. */
   showAIScribeStartDialog(summary: RecordableSummary): void {
-    const appointment = summary.appointment;
-    const typeName = summary.appointmentType?.apptType;
-    this.deps.recorder.showStartDialog({
-      appointment: typeName ? appointment.copyWith({ apptType: typeName }) : appointment,
-      patient: summary.patient,
-      physician: summary.physician,
-      texts: { date: buildMonthAndDateFromAppointment(appointment), timeSlot: buildTimeSlotStringFromAppointment('en-US', appointment) },
-    });
+    this.deps.recorder.showStartDialog(recordingStartRequestOf(summary));
   }
+
 
   showUploadFailureDialog(appointmentId: number | undefined): void {
     this.deps.recorder.showUploadFailureDialog(appointmentId ?? '');
