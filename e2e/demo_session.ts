@@ -29,6 +29,8 @@ export async function signInDemoOverApi(context: BrowserContext, sim: Sim): Prom
 export interface SeededDevice {
   user?: Record<string, unknown>;
   tutorialSeen?: boolean;
+  /** The secure store keeps the same key on every load, so a PIN once set outlives a reload. */
+  keepPin?: boolean;
 }
 
 /**
@@ -38,16 +40,16 @@ export interface SeededDevice {
 export async function signInSeededDevice(context: BrowserContext, sim: Sim, device: SeededDevice = {}): Promise<string> {
   const hash = await signInDemoOverApi(context, sim);
   await context.addInitScript(
-    ({ hash, base, user, tutorialSeen }) => {
+    ({ hash, base, user, tutorialSeen, kept }) => {
       // The app's preferences keep each value with its kind.
       const text = (v: string) => JSON.stringify({ k: 's', v });
       localStorage.setItem('CapacitorStorage.zeltoSessionIdHash', text(hash));
       localStorage.setItem('CapacitorStorage.baseUrl', text(base));
       if (user) localStorage.setItem('CapacitorStorage.cached_user_info', text(JSON.stringify(user)));
       if (tutorialSeen) localStorage.setItem('CapacitorStorage.willShowTutorial', JSON.stringify({ k: 'b', v: false }));
-      (window as unknown as Record<string, unknown>).__appSecureStorageSeed = { zeltoSessionIdHash: hash };
+      (window as unknown as Record<string, unknown>).__appSecureStorageSeed = { ...kept, zeltoSessionIdHash: hash };
     },
-    { hash, base: sim.baseUrl, user: device.user ?? null, tutorialSeen: device.tutorialSeen ?? false },
+    { hash, base: sim.baseUrl, user: device.user ?? null, tutorialSeen: device.tutorialSeen ?? false, kept: device.keepPin ? KEPT_STORE_KEY : {} },
   );
   return hash;
 }
@@ -76,7 +78,7 @@ export async function enterCode(page: Page, code: string): Promise<void> {
 /** The demo provider's cached summary, as a seeded device keeps it. */
 export const DEMO_USER = { personId: '9001', camelcaseName: 'Demo Provider', userRoleId: 'PROVIDER', isProviderRole: true };
 
-export type HomeOptions = Omit<OpenAppOptions, 'path' | 'prepare' | 'secureStorageSeed'> & {
+export type HomeOptions = Omit<OpenAppOptions, 'path' | 'secureStorageSeed'> & {
   /**
    * How the demo user gets in: a device seeded with a session over the API (the default, with
    * the demo user's summary), or the sign-in page and second factor as a user does (which also
@@ -87,11 +89,18 @@ export type HomeOptions = Omit<OpenAppOptions, 'path' | 'prepare' | 'secureStora
 
 /** The demo user signed in, the PIN set, on the home page. */
 export async function openSignedInHome(options: HomeOptions = {}): Promise<AppSession> {
-  const { signIn = { seeded: { user: DEMO_USER } }, ...app } = options;
+  const { signIn = { seeded: { user: DEMO_USER } }, prepare, ...app } = options;
   const session =
     signIn === 'form'
-      ? await openApp({ ...app, secureStorageSeed: KEPT_STORE_KEY })
-      : await openApp({ ...app, path: '/new-home-page', prepare: (context, sim) => signInSeededDevice(context, sim, signIn.seeded) });
+      ? await openApp({ ...app, prepare, secureStorageSeed: KEPT_STORE_KEY })
+      : await openApp({
+          ...app,
+          path: '/new-home-page',
+          prepare: async (context, sim) => {
+            await signInSeededDevice(context, sim, signIn.seeded);
+            await prepare?.(context, sim);
+          },
+        });
   try {
     if (signIn === 'form') {
       await signInWith(session.page, 'demo', 'demo1234');

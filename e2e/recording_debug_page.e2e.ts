@@ -2,33 +2,23 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
 import { isRecordingWav, scribe } from '../sim/routes/api_recording_billing';
-import { openApp, type AppSession } from './harness';
-import { setUpPin } from './pin_setup';
-import { signInSeededDevice } from './demo_session';
+import type { AppSession } from './harness';
+import { openSignedInHome } from './demo_session';
 import { expectAccessible } from './a11y';
 
 const SCRIBE_ON = { ai_scribe_feature_flag: JSON.stringify({ stage: 'prod', minPlatformVersion: '1.0.0' }) };
 const BITRATE = 705_600;
 
 /** Home with visit recording on, chromium's fake microphone, and the device's debug mode switched on. */
-async function openHomeInDebugMode(): Promise<AppSession> {
-  const session = await openApp({
+function openHomeInDebugMode(): Promise<AppSession> {
+  return openSignedInHome({
+    signIn: { seeded: { tutorialSeen: true } },
     beforeLoad: (sim) => (sim.state.remoteConfig = { ...sim.state.remoteConfig, ...SCRIBE_ON }),
     launchArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
     context: { permissions: ['microphone'] },
-    prepare: async (context, sim) => {
-      await signInSeededDevice(context, sim, { tutorialSeen: true });
-      // The preference the version label's eight taps set.
-      await context.addInitScript(() => localStorage.setItem('CapacitorStorage.isDebug', JSON.stringify({ k: 'b', v: true })));
-    },
+    // The preference the version label's eight taps set.
+    prepare: (context) => context.addInitScript(() => localStorage.setItem('CapacitorStorage.isDebug', JSON.stringify({ k: 'b', v: true }))),
   });
-  try {
-    await setUpPin(session.page);
-    return session;
-  } catch (error) {
-    await session.close();
-    throw error;
-  }
 }
 
 const uploadCalls = (sim: Sim) =>

@@ -2,30 +2,16 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
 import { signQueueState } from '../sim/routes/api_sign_queue';
-import { openApp, shownRoute, type AppSession } from './harness';
-import { KEPT_STORE_KEY, setUpPin, unlock } from './pin_setup';
-import { DEMO_USER, signInSeededDevice } from './demo_session';
+import { shownRoute, type AppSession } from './harness';
+import { unlock } from './pin_setup';
+import { DEMO_USER, openSignedInHome } from './demo_session';
 import { expectAccessible } from './a11y';
 
 const DRAFT = 'bramtek.api.ticket.SaveTicketDraftAction';
 
 /** The credentialing app on a seeded device whose PIN, once set, outlives a reload. */
-async function openCredentialing(): Promise<AppSession> {
-  const session = await openApp({
-    flavor: 'credentialing',
-    context: { deviceScaleFactor: 1 },
-    prepare: async (context, sim) => {
-      const hash = await signInSeededDevice(context, sim, { user: DEMO_USER, tutorialSeen: true });
-      await context.addInitScript(({ hash, seed }) => ((window as unknown as Record<string, unknown>).__appSecureStorageSeed = { ...seed, zeltoSessionIdHash: hash }), { hash, seed: KEPT_STORE_KEY });
-    },
-  });
-  try {
-    await setUpPin(session.page);
-    return session;
-  } catch (error) {
-    await session.close();
-    throw error;
-  }
+function openCredentialing(): Promise<AppSession> {
+  return openSignedInHome({ flavor: 'credentialing', context: { deviceScaleFactor: 1 }, signIn: { seeded: { user: DEMO_USER, tutorialSeen: true, keepPin: true } } });
 }
 
 const onTop = (page: Page, testId: string) => page.locator(`[data-route]:not(.ion-page-hidden) [data-testid="${testId}"]`).last();
