@@ -1,64 +1,49 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import path from 'node:path';
 import { mkdirSync } from 'node:fs';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { DateTime } from 'luxon';
-import { startSim, type Sim } from '../sim/server';
-import { findChromium } from './chromium';
-import { PHONE, shownRoute } from './harness';
-import { setUpPin } from './pin_setup';
-import { signInSeededDevice } from './demo_session';
+import type { Sim } from '../sim/server';
+import { PHONE, shownRoute, type AppSession } from './harness';
+import { DEMO_USER, openScheduleChoosingDemoPhysician, openSignedInHome, scheduleTutorialSeen } from './demo_session';
 import { expectAccessible, type AuditExclusion } from './a11y';
 
-const USER = { personId: '9001', camelcaseName: 'Demo Provider', userRoleId: 'PROVIDER', isProviderRole: true };
-
-interface Session {
-  sim: Sim;
-  browser: Browser;
-  page: Page;
-}
+type Session = AppSession;
 
 let session: Session | undefined;
 afterEach(async () => {
-  await session?.browser.close();
-  await session?.sim.close();
+  await session?.close();
   session = undefined;
 });
 
-/** Today in New York, or the next weekday when today is a weekend day (the blocks are Monday to Friday). */
+/**
+ * Today in New York, or the next weekday when today is a weekend day (the blocks are Monday to
+ * Friday) — past tomorrow, whose block occurrence the simulator seeds as removed.
+ */
 function crowdedDay(): { day: string; steps: number } {
   const today = DateTime.now().setZone('America/New_York').startOf('day');
-  const steps = today.weekday === 6 ? 2 : today.weekday === 7 ? 1 : 0;
+  const steps = today.weekday >= 6 ? 2 : 0;
   return { day: today.plus({ days: steps }).toFormat('yyyy-MM-dd'), steps };
 }
 
 async function openSchedule(viewport = PHONE, options: { crowded?: string; beforeLoad?: (sim: Sim) => void } = {}): Promise<Session> {
-  const sim = await startSim({ appDir: path.resolve('dist', 'solvanta') });
-  options.beforeLoad?.(sim);
-  if (options.crowded) await fetch(`${sim.origin}/__sim/schedule/crowded-day`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ day: options.crowded }) });
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-  // The device in the practice's zone, so "today" is the simulator's today.
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, timezoneId: 'America/New_York' });
-  await signInSeededDevice(context, sim, { user: USER, tutorialSeen: true });
-  // The schedule's tutorial was seen on an earlier visit.
-  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.isTicketTutorialShownKey', JSON.stringify({ k: 'b', v: false })));
-  const page = await context.newPage();
-  await page.goto(`${sim.origin}/new-home-page`);
-  await setUpPin(page);
-  await expect.poll(() => shownRoute(page), { timeout: 15_000 }).toBe('HomeRoute');
-  await page.getByTestId('homeMenu_appointments').click({ timeout: 15_000 });
-  await expect.poll(() => shownRoute(page), { timeout: 15_000 }).toBe('SchedulerHomeRoute');
-  // A device whose schedule was never chosen: the chooser opens over the page first.
-  const sheet = page.getByTestId('physicianSelectorBottomSheet');
-  await sheet.waitFor({ timeout: 15_000 });
-  expect(await page.getByTestId('physicianSheetClose').count()).toBe(0);
-  // A physician of the demo practice (named under each row while several practices are cached).
-  const rows = sheet.getByTestId('physicianSheetRow');
-  await rows.first().waitFor({ timeout: 15_000 });
-  const riverside = rows.filter({ hasText: 'Riverside' });
-  await ((await riverside.count()) > 0 ? riverside.first() : rows.first()).click();
-  await sheet.waitFor({ state: 'detached', timeout: 10_000 });
-  return { sim, browser, page };
+  const session = await openSignedInHome({
+    beforeLoad: async (sim) => {
+      options.beforeLoad?.(sim);
+      if (options.crowded) await fetch(`${sim.origin}/__sim/schedule/crowded-day`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ day: options.crowded }) });
+    },
+    // The device in the practice's zone, so "today" is the simulator's today.
+    viewport,
+    context: { deviceScaleFactor: 1, timezoneId: 'America/New_York' },
+    signIn: { seeded: { user: DEMO_USER, tutorialSeen: true } },
+    prepare: scheduleTutorialSeen,
+  });
+  try {
+    await openScheduleChoosingDemoPhysician(session.page);
+    return session;
+  } catch (error) {
+    await session.close();
+    throw error;
+  }
 }
 
 /** Tiles take their practice's appointment-type colours, the text black or white by luminance, as specified. */
