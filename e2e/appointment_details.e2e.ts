@@ -1,71 +1,33 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import path from 'node:path';
 import { DateTime } from 'luxon';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { startSim, type Sim } from '../sim/server';
-import { findChromium } from './chromium';
-import { openApp, PHONE, shownRoute } from './harness';
-import { setUpPin } from './pin_setup';
-import { DEMO_USER, signInSeededDevice } from './demo_session';
+import type { Page } from 'playwright-core';
+import type { Sim } from '../sim/server';
+import { shownRoute, type AppSession } from './harness';
+import { DEMO_USER, openScheduleChoosingDemoPhysician, openSignedInHome, scheduleTutorialSeen } from './demo_session';
 import { expectAccessible, type AuditExclusion } from './a11y';
 import { scaleText, usabilityProblems } from './text_scale';
 
-interface Session {
-  sim: Sim;
-  browser: Browser;
-  page: Page;
-  close(): Promise<void>;
-}
+type Session = AppSession;
 
 const WAIT = { timeout: 15_000 };
 
 /** The demo user signed in, with a PIN set, on the home page. */
 async function openHome(prepare?: (sim: Sim) => void): Promise<Session> {
-  const sim = await startSim({ appDir: path.resolve('dist', 'solvanta') });
-  prepare?.(sim);
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
-  await signInSeededDevice(context, sim, { tutorialSeen: true });
-  const page = await context.newPage();
-  await page.goto(`${sim.origin}/`);
-  await setUpPin(page);
-  await page.getByTestId('ehrHomePage').waitFor(WAIT);
-  return {
-    sim,
-    browser,
-    page,
-    close: async () => {
-      await browser.close();
-      await sim.close();
-    },
-  };
+  const session = await openSignedInHome({ beforeLoad: prepare, signIn: { seeded: { tutorialSeen: true } } });
+  await session.page.getByTestId('ehrHomePage').waitFor(WAIT);
+  return session;
 }
 
 /** The demo provider signed in with a PIN, on the schedule of a physician of the demo practice, in the practice's zone. */
 async function openSchedule(): Promise<Session> {
-  const session = await openApp({
-    path: '/new-home-page',
+  const session = await openSignedInHome({
     context: { timezoneId: 'America/New_York' },
-    prepare: async (context, sim) => {
-      await signInSeededDevice(context, sim, { user: DEMO_USER, tutorialSeen: true });
-      // The schedule's tutorial was seen on an earlier visit.
-      await context.addInitScript(() => localStorage.setItem('CapacitorStorage.isTicketTutorialShownKey', JSON.stringify({ k: 'b', v: false })));
-    },
+    signIn: { seeded: { user: DEMO_USER, tutorialSeen: true } },
+    prepare: scheduleTutorialSeen,
   });
   const { page } = session;
   try {
-    await setUpPin(page);
-    await expect.poll(() => shownRoute(page), WAIT).toBe('HomeRoute');
-    await page.getByTestId('homeMenu_appointments').click(WAIT);
-    await expect.poll(() => shownRoute(page), WAIT).toBe('SchedulerHomeRoute');
-    // A device whose schedule was never chosen: the chooser opens over the page first.
-    const chooser = page.getByTestId('physicianSelectorBottomSheet');
-    await chooser.waitFor(WAIT);
-    const rows = chooser.getByTestId('physicianSheetRow');
-    await rows.first().waitFor(WAIT);
-    const riverside = rows.filter({ hasText: 'Riverside' });
-    await ((await riverside.count()) > 0 ? riverside.first() : rows.first()).click();
-    await chooser.waitFor({ state: 'detached', ...WAIT });
+    await openScheduleChoosingDemoPhysician(page);
     return session;
   } catch (error) {
     await session.close();

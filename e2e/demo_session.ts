@@ -114,3 +114,26 @@ export async function openSignedInHome(options: HomeOptions = {}): Promise<AppSe
     throw error;
   }
 }
+
+/** The schedule's tutorial seen on an earlier visit (its flag keeps the ticket tutorial's name). */
+export const scheduleTutorialSeen = (context: BrowserContext) =>
+  context.addInitScript(() => localStorage.setItem('CapacitorStorage.isTicketTutorialShownKey', JSON.stringify({ k: 'b', v: false })));
+
+/**
+ * Home → Schedule on a device whose schedule was never chosen: the chooser opens over the page
+ * first and cannot be closed; a physician of the demo practice is taken (named under each row
+ * while several practices are cached).
+ */
+export async function openScheduleChoosingDemoPhysician(page: Page): Promise<void> {
+  const wait = { timeout: 15_000 };
+  await page.getByTestId('homeMenu_appointments').click(wait);
+  await expect.poll(() => shownRoute(page), wait).toBe('SchedulerHomeRoute');
+  const sheet = page.getByTestId('physicianSelectorBottomSheet');
+  await sheet.waitFor(wait);
+  expect(await page.getByTestId('physicianSheetClose').count()).toBe(0);
+  const rows = sheet.getByTestId('physicianSheetRow');
+  await rows.first().waitFor(wait);
+  const riverside = rows.filter({ hasText: 'Riverside' });
+  await ((await riverside.count()) > 0 ? riverside.first() : rows.first()).click();
+  await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+}

@@ -1,5 +1,6 @@
 import { describe, it } from 'vitest';
 import { FAULTS, WAIT, onTop, openHome, run, signInShown, useBrowser } from './fault_cells';
+import { scheduleTutorialSeen } from './demo_session';
 
 /**
  * The schedule page when its date syncs fail: the day's list shows the failure with "Retry"
@@ -12,8 +13,7 @@ describe('fault matrix in chromium: the schedule page', () => {
   it.for(FAULTS)('the month sync under %s: the list\'s failure with Retry, never "No appointments"; Retry loads the day', async (fault, { expect }) =>
     run(expect, async (cell) => {
       const { page, context } = cell;
-      // The schedule's tutorial was seen on an earlier visit.
-      await context.addInitScript(() => localStorage.setItem('CapacitorStorage.isTicketTutorialShownKey', JSON.stringify({ k: 'b', v: false })));
+      await scheduleTutorialSeen(context);
       await openHome(cell);
       await page.getByTestId('homeMenu_appointments').waitFor(WAIT);
       await cell.fault(fault, { path: '/servlet/rs/v2/schedule/fetch/initialSync/*' });

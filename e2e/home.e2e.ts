@@ -1,21 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import path from 'node:path';
 import { mkdirSync } from 'node:fs';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { startSim, type Sim } from '../sim/server';
-import { findChromium } from './chromium';
-import { PHONE, shownRoute } from './harness';
+import type { Sim } from '../sim/server';
+import { openApp, shownRoute, type AppSession } from './harness';
 import { setUpPin } from './pin_setup';
-import { signInSeededDevice } from './demo_session';
+import { DEMO_USER, signInSeededDevice } from './demo_session';
 
-interface HomeSession {
-  sim: Sim;
-  browser: Browser;
-  page: Page;
-  close(): Promise<void>;
-}
-
-const USER = { personId: '9001', camelcaseName: 'Demo Provider', userRoleId: 'PROVIDER', isProviderRole: true };
+type HomeSession = AppSession;
 
 /**
  * Signs the demo user in against the simulator, then opens the home route with that session,
@@ -23,24 +13,15 @@ const USER = { personId: '9001', camelcaseName: 'Demo Provider', userRoleId: 'PR
  * (unless `pin` is false).
  */
 async function openHome(options: { flavor?: string; pin?: boolean; beforeLoad?: (sim: Sim) => Promise<void> } = {}): Promise<HomeSession> {
-  const flavor = options.flavor ?? 'solvanta';
-  const sim = await startSim({ appDir: path.resolve('dist', flavor) });
-  await options.beforeLoad?.(sim);
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
-  await signInSeededDevice(context, sim, { user: USER, tutorialSeen: true });
-  const page = await context.newPage();
-  await page.goto(`${sim.origin}/new-home-page`);
-  if (options.pin !== false) await setUpPin(page);
-  return {
-    sim,
-    browser,
-    page,
-    close: async () => {
-      await browser.close();
-      await sim.close();
-    },
-  };
+  const { pin, ...app } = options;
+  const session = await openApp({ ...app, path: '/new-home-page', prepare: (context, sim) => signInSeededDevice(context, sim, { user: DEMO_USER, tutorialSeen: true }) });
+  try {
+    if (pin !== false) await setUpPin(session.page);
+    return session;
+  } catch (error) {
+    await session.close();
+    throw error;
+  }
 }
 
 const script = (sim: Sim, url: string, body: unknown) =>

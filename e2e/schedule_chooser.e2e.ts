@@ -1,53 +1,35 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { startSim, type Sim } from '../sim/server';
-import { findChromium } from './chromium';
-import { PHONE, pref, shownRoute } from './harness';
-import { KEPT_STORE_KEY, setUpPin, unlock } from './pin_setup';
-import { signInSeededDevice } from './demo_session';
+import type { Page } from 'playwright-core';
+import type { Sim } from '../sim/server';
+import { pref, shownRoute, type AppSession } from './harness';
+import { unlock } from './pin_setup';
+import { DEMO_USER, openSignedInHome, scheduleTutorialSeen } from './demo_session';
 import { expectAccessible } from './a11y';
 
-const USER = { personId: '9001', camelcaseName: 'Demo Provider', userRoleId: 'PROVIDER', isProviderRole: true };
-
-interface Session {
-  sim: Sim;
-  browser: Browser;
-  page: Page;
-}
+type Session = AppSession;
 
 let session: Session | undefined;
 afterEach(async () => {
-  await session?.browser.close();
-  await session?.sim.close();
+  await session?.close();
   session = undefined;
 });
 
 /** The demo provider signed in, without a rendering physician unless `physician` is true. */
 async function open(route: string, options: { physician?: boolean } = {}): Promise<Session> {
-  const sim = await startSim({ appDir: path.resolve('dist', 'solvanta') });
-  if (!options.physician) {
-    await fetch(`${sim.origin}/__sim/person/9001/rendering-physician`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ physicianId: null }) });
-  }
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
-  await signInSeededDevice(context, sim, { user: USER, tutorialSeen: true });
-  // The same store key on every load keeps the PIN across a reload, as a phone's keystore does.
-  await context.addInitScript((seed) => {
-    const w = window as unknown as Record<string, Record<string, string>>;
-    w.__appSecureStorageSeed = { ...w.__appSecureStorageSeed, ...seed };
-  }, KEPT_STORE_KEY);
-  // The schedule's tutorial was seen on an earlier visit.
-  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.isTicketTutorialShownKey', JSON.stringify({ k: 'b', v: false })));
-  const page = await context.newPage();
-  await page.goto(`${sim.origin}/new-home-page`);
-  await setUpPin(page);
-  await expect.poll(() => shownRoute(page), { timeout: 15_000 }).toBe('HomeRoute');
+  const session = await openSignedInHome({
+    beforeLoad: async (sim) => {
+      if (options.physician) return;
+      await fetch(`${sim.origin}/__sim/person/9001/rendering-physician`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ physicianId: null }) });
+    },
+    context: { deviceScaleFactor: 1 },
+    signIn: { seeded: { user: DEMO_USER, tutorialSeen: true, keepPin: true } },
+    prepare: scheduleTutorialSeen,
+  });
   if (route !== '/new-home-page') {
-    await page.goto(`${sim.origin}${route}`);
-    await unlock(page);
+    await session.page.goto(`${session.sim.origin}${route}`);
+    await unlock(session.page);
   }
-  return { sim, browser, page };
+  return session;
 }
 
 const requests = async (sim: Sim, prefix: string) => (await (await fetch(`${sim.origin}/__sim/requests?path=${encodeURIComponent(prefix)}`)).json()) as { path: string }[];

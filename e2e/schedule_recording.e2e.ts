@@ -2,9 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DateTime } from 'luxon';
 import { isRecordingWav, scribe } from '../sim/routes/api_recording_billing';
-import { openApp, shownRoute, type AppSession } from './harness';
-import { setUpPin } from './pin_setup';
-import { DEMO_USER, signInSeededDevice } from './demo_session';
+import { shownRoute, type AppSession } from './harness';
+import { DEMO_USER, openScheduleChoosingDemoPhysician, openSignedInHome, scheduleTutorialSeen } from './demo_session';
 import { expectAccessible, type AuditExclusion } from './a11y';
 
 const SCRIBE_ON = { ai_scribe_feature_flag: JSON.stringify({ stage: 'prod', minPlatformVersion: '1.0.0' }) };
@@ -35,31 +34,16 @@ function bookedDay(): string {
 
 /** The schedule of a physician of the demo practice, with visit recording on and chromium's fake microphone. */
 async function openSchedule(): Promise<AppSession> {
-  const session = await openApp({
-    path: '/new-home-page',
+  const session = await openSignedInHome({
     beforeLoad: (sim) => (sim.state.remoteConfig = { ...sim.state.remoteConfig, ...SCRIBE_ON }),
     launchArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
     // The device in the practice's zone, so the seeded days are the device's days.
     context: { deviceScaleFactor: 1, timezoneId: 'America/New_York', permissions: ['microphone'] },
-    prepare: async (context, sim) => {
-      await signInSeededDevice(context, sim, { user: DEMO_USER, tutorialSeen: true });
-      // The schedule's tutorial was seen on an earlier visit.
-      await context.addInitScript(() => localStorage.setItem('CapacitorStorage.isTicketTutorialShownKey', JSON.stringify({ k: 'b', v: false })));
-    },
+    signIn: { seeded: { user: DEMO_USER, tutorialSeen: true } },
+    prepare: scheduleTutorialSeen,
   });
   try {
-    const { page } = session;
-    await setUpPin(page);
-    await expect.poll(() => shownRoute(page), { timeout: 15_000 }).toBe('HomeRoute');
-    await page.getByTestId('homeMenu_appointments').click({ timeout: 15_000 });
-    await expect.poll(() => shownRoute(page), { timeout: 15_000 }).toBe('SchedulerHomeRoute');
-    const sheet = page.getByTestId('physicianSelectorBottomSheet');
-    await sheet.waitFor({ timeout: 15_000 });
-    const rows = sheet.getByTestId('physicianSheetRow');
-    await rows.first().waitFor({ timeout: 15_000 });
-    const riverside = rows.filter({ hasText: 'Riverside' });
-    await ((await riverside.count()) > 0 ? riverside.first() : rows.first()).click();
-    await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+    await openScheduleChoosingDemoPhysician(session.page);
     return session;
   } catch (error) {
     await session.close();

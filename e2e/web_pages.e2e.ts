@@ -1,43 +1,23 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { startSim, type Sim } from '../sim/server';
-import { findChromium } from './chromium';
-import { PHONE, shownRoute } from './harness';
-import { setUpPin } from './pin_setup';
-import { signInSeededDevice } from './demo_session';
+import type { Page } from 'playwright-core';
+import type { Sim } from '../sim/server';
+import { shownRoute, type AppSession } from './harness';
+import { openSignedInHome } from './demo_session';
 import { expectAccessible } from './a11y';
 
-interface Session {
-  sim: Sim;
-  browser: Browser;
-  page: Page;
-  hash: string;
-  close(): Promise<void>;
-}
+type Session = AppSession & { hash: string };
 
 const WAIT = { timeout: 15_000 };
 
 async function openHome(): Promise<Session> {
-  const sim = await startSim({ appDir: path.resolve('dist', 'solvanta') });
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
-  const hash = await signInSeededDevice(context, sim, { tutorialSeen: true });
-  const page = await context.newPage();
-  await page.goto(`${sim.origin}/`);
-  await setUpPin(page);
-  await page.getByTestId('ehrHomePage').waitFor(WAIT);
-  await page.waitForFunction(() => !!(window as unknown as { __webPages?: unknown }).__webPages);
-  return {
-    sim,
-    browser,
-    page,
-    hash,
-    close: async () => {
-      await browser.close();
-      await sim.close();
-    },
-  };
+  let hash = '';
+  const session = await openSignedInHome({
+    signIn: { seeded: { tutorialSeen: true } },
+    prepare: async (context) => void (hash = (await context.cookies()).find((c) => c.name === 'zeltoSessionIdHash')?.value ?? ''),
+  });
+  await session.page.getByTestId('ehrHomePage').waitFor(WAIT);
+  await session.page.waitForFunction(() => !!(window as unknown as { __webPages?: unknown }).__webPages);
+  return { ...session, hash };
 }
 
 const open = (page: Page, name: 'iframe' | 'platform', first: string, title: string) =>
