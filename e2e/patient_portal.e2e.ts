@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { Sim } from '../sim/server';
 import { expectAccessible } from './a11y';
 import { bodiesOf, lastToast, onTop, openPatientHome, openPatientSearch, openPatientSheet, type PatientSession } from './patient_journeys';
 
@@ -7,6 +8,13 @@ const SAVE = 'rs/patient-portal-access/save-credentials-and-send-link';
 type Credentials = Record<string, unknown>;
 const shared = (page: Page) => page.evaluate(() => (window as unknown as { __appShare: { shared: string[] } }).__appShare.shared.slice());
 const enabled = async (page: Page, testId: string) => !(await onTop(page, testId).evaluate((el) => (el as HTMLButtonElement).disabled || el.hasAttribute('disabled')));
+
+/** Search → the sheet of a patient of the practice without a login code yet. */
+async function openSheetWithoutLoginCode(page: Page, sim: Sim) {
+  const patient = sim.state.seed.patients.find((p) => p.providerId === 101 && p.id % 3 !== 0 && p.id % 2 === 1)!;
+  await openPatientSearch(page);
+  return { patient, sheet: await openPatientSheet(page, patient) };
+}
 
 describe('patient portal in chromium', { timeout: 120_000 }, () => {
   let session: PatientSession | undefined;
@@ -18,10 +26,7 @@ describe('patient portal in chromium', { timeout: 120_000 }, () => {
   it('sheet → badge → portal: save a password, send the invitation, share the link', async () => {
     session = await openPatientHome();
     const { page, sim } = session;
-    // A patient of the practice without a login code yet.
-    const patient = sim.state.seed.patients.find((p) => p.providerId === 101 && p.id % 3 !== 0 && p.id % 2 === 1)!;
-    await openPatientSearch(page);
-    const sheet = await openPatientSheet(page, patient);
+    const { patient, sheet } = await openSheetWithoutLoginCode(page, sim);
     const badge = sheet.getByTestId('patientPortalAccessWidget');
     await expect.poll(() => badge.getAttribute('data-status')).toBe('denied');
     await badge.click();
@@ -65,9 +70,7 @@ describe('patient portal in chromium', { timeout: 120_000 }, () => {
   it('portal: add a representative, reset its password, keep it on "CANCEL", deactivate it', async () => {
     session = await openPatientHome();
     const { page, sim } = session;
-    const patient = sim.state.seed.patients.find((p) => p.providerId === 101 && p.id % 3 !== 0 && p.id % 2 === 1)!;
-    await openPatientSearch(page);
-    const sheet = await openPatientSheet(page, patient);
+    const { patient, sheet } = await openSheetWithoutLoginCode(page, sim);
     await sheet.getByTestId('patientPortalAccessWidget').click();
     await page.locator('[data-route="PatientPortalRoute"]:not(.ion-page-hidden) [data-testid="patientPortalPatientSection"]').waitFor();
 
@@ -160,9 +163,7 @@ describe('patient portal in chromium', { timeout: 120_000 }, () => {
   it('a failed access read shows the failure with the denied badge, and a refused save keeps what was typed', async () => {
     session = await openPatientHome();
     const { page, sim } = session;
-    const patient = sim.state.seed.patients.find((p) => p.providerId === 101 && p.id % 3 !== 0 && p.id % 2 === 1)!;
-    await openPatientSearch(page);
-    const sheet = await openPatientSheet(page, patient);
+    const { patient, sheet } = await openSheetWithoutLoginCode(page, sim);
     const badge = sheet.getByTestId('patientPortalAccessWidget');
     await expect.poll(() => badge.getAttribute('data-status')).toBe('denied');
     sim.state.faults.push({ path: `/servlet/rs/patient-portal-access/credentials-and-settings/101/${patient.id}`, status: 500, body: { message: 'Portal service down' }, times: 2 });

@@ -51,6 +51,17 @@ async function submitSheet(page: Page, note: string): Promise<void> {
   await sheet.getByTestId('actionSheetSubmit').click();
 }
 
+/** The critical Billing ticket 4001, scripted into the simulator, opened from the list on its notes. */
+async function openCriticalTicket(page: Page, sim: Sim) {
+  await fetch(`${sim.origin}/__sim/tickets`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id: 4001, priority: 'Critical', userRoleId: 'Billing' }) });
+  await openTasks(page);
+  await onTop(page, 'ticketItemKey0').click();
+  const details = page.locator('[data-route="TicketDetailsRoute"]');
+  await details.getByTestId('ticketActionsBar').waitFor();
+  await details.getByTestId('noteList').waitFor();
+  return details;
+}
+
 describe('ticket details in chromium', () => {
   let session: Session | undefined;
   afterEach(async () => {
@@ -156,13 +167,7 @@ describe('ticket details in chromium', () => {
   it('a critical ticket opens its follow-up on 2 hours and sends 0 days and 2 hours; its patient box opens the sheet', async () => {
     session = await openHome();
     const { page, sim } = session;
-    const post = (body: Record<string, unknown>) => fetch(`${sim.origin}/__sim/tickets`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-    await post({ id: 4001, priority: 'Critical', userRoleId: 'Billing' });
-    await openTasks(page);
-    await onTop(page, 'ticketItemKey0').click();
-    const details = page.locator('[data-route="TicketDetailsRoute"]');
-    await details.getByTestId('ticketActionsBar').waitFor();
-    await details.getByTestId('noteList').waitFor();
+    const details = await openCriticalTicket(page, sim);
 
     // The patient box opens the patient's sheet over the page.
     await details.getByTestId('patientBox').click();
@@ -188,13 +193,7 @@ describe('ticket details in chromium', () => {
   it('take ownership, unassign and re-assign answer as the owner stands; unassign keeps the role and the body', async () => {
     session = await openHome();
     const { page, sim } = session;
-    const post = (body: Record<string, unknown>) => fetch(`${sim.origin}/__sim/tickets`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-    await post({ id: 4001, priority: 'Critical', userRoleId: 'Billing' });
-    await openTasks(page);
-    await onTop(page, 'ticketItemKey0').click();
-    const details = page.locator('[data-route="TicketDetailsRoute"]');
-    await details.getByTestId('ticketActionsBar').waitFor();
-    await details.getByTestId('noteList').waitFor();
+    await openCriticalTicket(page, sim);
     // The demo user owns the ticket already.
     await moreMenu(page, 'ticketMoreTakeOwnership');
     await expect.poll(() => toastText(page)).toContain('You are already the owner of this task');
