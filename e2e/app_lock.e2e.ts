@@ -29,6 +29,8 @@ async function openWithClock(): Promise<LockSession> {
 
 /** Signs in against the simulator as the demo user, second factor included. */
 async function signIn(page: Page): Promise<void> {
+  // After start-up has shown sign-in: the log-out step before it clears the session cookies.
+  await page.getByTestId('loginPage').waitFor();
   const hash = await page.evaluate(async () => {
     const post = (path: string, body: unknown) =>
       fetch(`/servlet/g/rest/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
