@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import type { Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
-import { shownRoute, type AppSession } from './harness';
+import { shownRoute, tapUntilShown, type AppSession } from './harness';
 import { DEMO_USER, openScheduleChoosingDemoPhysician, openSignedInHome, scheduleTutorialSeen } from './demo_session';
 import { expectAccessible, type AuditExclusion } from './a11y';
 import { scaleText, usabilityProblems } from './text_scale';
@@ -186,12 +186,7 @@ describe('appointment details in chromium', () => {
     const row = schedule.locator('[data-testid="monthViewAppointmentList"] [data-testid^="monthViewItemKey"] .schedule-row__main').first();
     await row.waitFor(WAIT);
     // A tap during the schedule's own refresh is not taken: tap again while the schedule is still shown.
-    await expect
-      .poll(async () => {
-        if ((await shownRoute(page)) === 'SchedulerHomeRoute') await row.click();
-        return shownRoute(page);
-      }, { ...WAIT, interval: 2_000 })
-      .toBe('AppointmentDetailsNewRoute');
+    await tapUntilShown(page, row, 'SchedulerHomeRoute', 'AppointmentDetailsNewRoute', WAIT.timeout);
     await page.locator('[data-route="AppointmentDetailsNewRoute"]:not(.ion-page-hidden) [data-testid="appointmentDetailsPage"]').waitFor(WAIT);
     await onTop(page, 'editApptKey').click();
     await page.locator('[data-route="EditAppointmentRoute"]:not(.ion-page-hidden) [data-testid="editAppointmentPage"]').waitFor(WAIT);

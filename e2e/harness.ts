@@ -1,4 +1,5 @@
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 import path from 'node:path';
 import { startSim, type Sim } from '../sim/server';
 import { findChromium } from './chromium';
@@ -59,6 +60,22 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
 /** The page on top: the last routed page that is not hidden. */
 export async function shownRoute(page: Page): Promise<string | null> {
   return page.locator('[data-route]:not(.ion-page-hidden)').last().getAttribute('data-route');
+}
+
+/**
+ * Taps `target` until `route` is shown: a page can refuse taps while it refreshes (a schedule row
+ * does), so a tap is repeated while `from` is still the page on top.
+ */
+export async function tapUntilShown(page: Page, target: Locator, from: string, route: string, timeout = 20_000): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if ((await shownRoute(page)) === from) await target.click();
+        return shownRoute(page);
+      },
+      { timeout, interval: 2_000 },
+    )
+    .toBe(route);
 }
 
 /** A preference as the browser runtime stores it (its kind and value, as JSON). */

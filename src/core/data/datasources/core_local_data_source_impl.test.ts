@@ -265,6 +265,24 @@ describe('stored schedule positions and settings', () => {
     expect(ds.getIntFromSharedPreferences('lastAllPhysiciansFetchTimestamp')).toBe(DateTime.fromISO('2026-03-10T12:00:00Z').toMillis());
   });
 
+  it('a replacing store is whole to readers from its first moment: no half-replaced physician or provider list', async () => {
+    const ds = await make();
+    const doc = (physicianId: string, providerId: string) => new PhysicianModel({ physicianId, providerId });
+    const ids = () => ds.getAllPhysicians().map((p) => (p as { physicianId: string }).physicianId);
+    await ds.storeAllPhysician([doc('A1', 'P1'), doc('B1', 'P2')]);
+    const storing = ds.storeAllPhysician([doc('A2', 'P1'), doc('A3', 'P1')], { replace: { answered: ['P1'], current: ['P1', 'P2'] } });
+    // Read before the store's writes settle, as a chooser opened meanwhile would.
+    expect(ids().sort()).toEqual(['A2', 'A3', 'B1']);
+    await storing;
+    expect(ids().sort()).toEqual(['A2', 'A3', 'B1']);
+
+    const providerIds = () => ds.getAllProviders().map((p) => (p as { id: string }).id);
+    await ds.storeAllProviders([prov('P1'), prov('P2')]);
+    const replacing = ds.storeAllProviders([prov('P2'), prov('P3'), prov('P4')], { replace: true });
+    expect(providerIds().sort()).toEqual(['P2', 'P3', 'P4']);
+    await replacing;
+  });
+
   it('the cached user info falls back to the empty summary when unreadable', async () => {
     const ds = await make();
     await prefs.setString('cached_user_info', '{"personId": 5}');

@@ -443,13 +443,16 @@ export class CoreLocalDataSourceImpl implements CoreLocalDataSource {
     this.logger.v(`[storeAllProviders] providerList: ${providers.length} providers`);
     try {
       const box = this.box(Boxes.provider);
+      // As with the physicians: all in memory at once, then the writes awaited.
+      const writes: Promise<void>[] = [];
       if (options.replace) {
         const kept = new Set(providers.map((p) => p.id ?? ''));
         // Integer keys are the security context's records; "provider" is the selection.
         const dropped = box.keys.filter((k) => typeof k === 'string' && k !== 'provider' && !kept.has(k));
-        for (const key of dropped) await box.delete(key);
+        for (const key of dropped) writes.push(box.delete(key));
       }
-      for (const provider of providers) await box.put(provider.id ?? '', this.deps.records.providerFromModel(provider));
+      writes.push(box.putAll(providers.map((provider) => [provider.id ?? '', this.deps.records.providerFromModel(provider)] as const)));
+      await Promise.all(writes);
     } catch (error) {
       this.logger.e('[storeAllProviders]', error);
     }
@@ -474,6 +477,9 @@ export class CoreLocalDataSourceImpl implements CoreLocalDataSource {
       const distinct: PhysicianModel[] = [];
       for (const p of physicians) if (!distinct.some((d) => this.deps.records.physicianEquals(d, p))) distinct.push(p);
       const box = this.box(Boxes.physician);
+      // Every change reaches the box's memory before the first write is awaited, so a reader never
+      // sees the list half replaced (a chooser opened meanwhile would offer only part of it).
+      const writes: Promise<void>[] = [];
       if (options.replace) {
         const answered = new Set(options.replace.answered);
         const current = new Set(options.replace.current);
@@ -483,9 +489,10 @@ export class CoreLocalDataSourceImpl implements CoreLocalDataSource {
           const providerId = record === undefined || record === null ? undefined : this.deps.records.physicianToModel(record).providerId;
           return providerId === undefined || answered.has(providerId) || !current.has(providerId);
         });
-        for (const key of dropped) await box.delete(key);
+        for (const key of dropped) writes.push(box.delete(key));
       }
-      for (const p of distinct) await box.put(p.physicianId ?? '', this.deps.records.physicianFromModel(p));
+      writes.push(box.putAll(distinct.map((p) => [p.physicianId ?? '', this.deps.records.physicianFromModel(p)] as const)));
+      await Promise.all(writes);
       void this.prefs
         .setInt(CorePrefKeys.lastAllPhysiciansFetchTimestamp, this.now().toMillis())
         .catch((error: unknown) => this.logger.e('[storeAllPhysician] fetch time', error));
