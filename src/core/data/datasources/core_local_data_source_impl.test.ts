@@ -265,7 +265,7 @@ describe('stored schedule positions and settings', () => {
     expect(ds.getIntFromSharedPreferences('lastAllPhysiciansFetchTimestamp')).toBe(DateTime.fromISO('2026-03-10T12:00:00Z').toMillis());
   });
 
-  it('a replacing store is whole to readers from its first moment: no half-replaced physician or provider list', async () => {
+  it('a replacing store is whole to readers from its first moment: no half-replaced physician, provider or mailbox list', async () => {
     const ds = await make();
     const doc = (physicianId: string, providerId: string) => new PhysicianModel({ physicianId, providerId });
     const ids = () => ds.getAllPhysicians().map((p) => (p as { physicianId: string }).physicianId);
@@ -281,6 +281,13 @@ describe('stored schedule positions and settings', () => {
     const replacing = ds.storeAllProviders([prov('P2'), prov('P3'), prov('P4')], { replace: true });
     expect(providerIds().sort()).toEqual(['P2', 'P3', 'P4']);
     await replacing;
+
+    const mailboxIds = () => ds.getCachedMailboxes().map((m) => (m as { id: string }).id);
+    await ds.storeSubscribedMailboxes([{ id: 'M1' }] as never);
+    const refilling = ds.storeSubscribedMailboxes([{ id: 'M2' }, { id: 'M3' }] as never);
+    expect(mailboxIds()).toEqual(['M2', 'M3']);
+    await refilling;
+    expect(mailboxIds()).toEqual(['M2', 'M3']);
   });
 
   it('the cached user info falls back to the empty summary when unreadable', async () => {

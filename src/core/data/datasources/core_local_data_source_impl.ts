@@ -540,14 +540,14 @@ export class CoreLocalDataSourceImpl implements CoreLocalDataSource {
     this.logger.v(`[storeSecurityContext] securityContext: ${context.roles.length} roles, ${context.providers.length} providers`);
     const roleBox = this.box(Boxes.role);
     const providerBox = this.box(Boxes.provider);
-    await roleBox.clear();
-    const autoKeys = providerBox.keys.filter((k) => typeof k === 'number');
-    for (const key of autoKeys) await providerBox.delete(key);
-
+    // Old records out and new ones in before any write is awaited, so no reader sees a context
+    // without roles or practices.
     const roles = this.deps.records.roleRecords(context);
     const providers = this.deps.records.providerRecords(context);
-    await roleBox.addAll(roles);
-    await providerBox.addAll(providers);
+    const writes: Promise<unknown>[] = [roleBox.clear()];
+    for (const key of providerBox.keys.filter((k) => typeof k === 'number')) writes.push(providerBox.delete(key));
+    writes.push(roleBox.addAll(roles), providerBox.addAll(providers));
+    await Promise.all(writes);
     const record = this.deps.records.securityContextRecord(roles, providers);
     void this.box(Boxes.securityContext)
       .put('securityContext', record)
@@ -656,8 +656,10 @@ export class CoreLocalDataSourceImpl implements CoreLocalDataSource {
     this.logger.v(`[storeSubscribedMailboxes] mailboxes: ${mailboxes.length}`);
     try {
       const box = this.box(Boxes.mailboxes);
-      await box.clear();
-      for (const m of mailboxes) await box.put(this.deps.records.mailboxId(m), this.deps.records.mailboxFromEntity(m));
+      // Cleared and refilled before either write is awaited: readers never see the list empty.
+      const cleared = box.clear();
+      const stored = box.putAll(mailboxes.map((m) => [this.deps.records.mailboxId(m), this.deps.records.mailboxFromEntity(m)] as const));
+      await Promise.all([cleared, stored]);
     } catch (error) {
       this.logger.e('[storeSubscribedMailboxes]', error);
     }
