@@ -3,7 +3,7 @@ import { DateTime } from 'luxon';
 import type { Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
 import { shownRoute, tapUntilShown, type AppSession } from './harness';
-import { DEMO_USER, openScheduleChoosingDemoPhysician, openSignedInHome, scheduleTutorialSeen } from './demo_session';
+import { openDemoSchedule, openSignedInHome } from './demo_session';
 import { expectAccessible, type AuditExclusion } from './a11y';
 import { scaleText, usabilityProblems } from './text_scale';
 
@@ -16,23 +16,6 @@ async function openHome(prepare?: (sim: Sim) => void): Promise<Session> {
   const session = await openSignedInHome({ beforeLoad: prepare, signIn: { seeded: { tutorialSeen: true } } });
   await session.page.getByTestId('ehrHomePage').waitFor(WAIT);
   return session;
-}
-
-/** The demo provider signed in with a PIN, on the schedule of a physician of the demo practice, in the practice's zone. */
-async function openSchedule(): Promise<Session> {
-  const session = await openSignedInHome({
-    context: { timezoneId: 'America/New_York' },
-    signIn: { seeded: { user: DEMO_USER, tutorialSeen: true } },
-    prepare: scheduleTutorialSeen,
-  });
-  const { page } = session;
-  try {
-    await openScheduleChoosingDemoPhysician(page);
-    return session;
-  } catch (error) {
-    await session.close();
-    throw error;
-  }
 }
 
 /** Tiles take their practice's appointment-type colours, the text black or white by luminance. */
@@ -169,7 +152,7 @@ describe('appointment details in chromium', () => {
   });
 
   it('schedule → appointment → Edit → reschedule in the slot picker → Save: the simulator holds the new time', async () => {
-    session = await openSchedule();
+    session = await openDemoSchedule();
     const { page, sim } = session;
     const schedule = page.locator('[data-route="SchedulerHomeRoute"]');
     // A day of the month with appointments, then its first appointment.

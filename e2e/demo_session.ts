@@ -124,7 +124,7 @@ export const scheduleTutorialSeen = (context: BrowserContext) =>
  * first and cannot be closed; a physician of the demo practice is taken (named under each row
  * while several practices are cached).
  */
-export async function openScheduleChoosingDemoPhysician(page: Page): Promise<void> {
+async function openScheduleChoosingDemoPhysician(page: Page): Promise<void> {
   const wait = { timeout: 15_000 };
   await page.getByTestId('homeMenu_appointments').click(wait);
   await expect.poll(() => shownRoute(page), wait).toBe('SchedulerHomeRoute');
@@ -136,4 +136,27 @@ export async function openScheduleChoosingDemoPhysician(page: Page): Promise<voi
   const riverside = rows.filter({ hasText: 'Riverside' });
   await ((await riverside.count()) > 0 ? riverside.first() : rows.first()).click();
   await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+/**
+ * The demo provider signed in (schedule tutorial seen), on the schedule of a physician of the
+ * demo practice, with the device in the practice's zone so the simulator's days are the device's.
+ */
+export async function openDemoSchedule(options: Omit<HomeOptions, 'signIn'> = {}): Promise<AppSession> {
+  const session = await openSignedInHome({
+    ...options,
+    context: { timezoneId: 'America/New_York', ...options.context },
+    signIn: { seeded: { user: DEMO_USER, tutorialSeen: true } },
+    prepare: async (context, sim) => {
+      await scheduleTutorialSeen(context);
+      await options.prepare?.(context, sim);
+    },
+  });
+  try {
+    await openScheduleChoosingDemoPhysician(session.page);
+    return session;
+  } catch (error) {
+    await session.close();
+    throw error;
+  }
 }

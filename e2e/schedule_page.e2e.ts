@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { DateTime } from 'luxon';
 import type { Sim } from '../sim/server';
 import { PHONE, shownRoute, tapUntilShown, type AppSession } from './harness';
-import { DEMO_USER, openScheduleChoosingDemoPhysician, openSignedInHome, scheduleTutorialSeen } from './demo_session';
+import { openDemoSchedule } from './demo_session';
 import { expectAccessible, type AuditExclusion } from './a11y';
 
 type Session = AppSession;
@@ -25,25 +25,15 @@ function crowdedDay(): { day: string; steps: number } {
   return { day: today.plus({ days: steps }).toFormat('yyyy-MM-dd'), steps };
 }
 
-async function openSchedule(viewport = PHONE, options: { crowded?: string; beforeLoad?: (sim: Sim) => void } = {}): Promise<Session> {
-  const session = await openSignedInHome({
+function openSchedule(viewport = PHONE, options: { crowded?: string; beforeLoad?: (sim: Sim) => void } = {}): Promise<Session> {
+  return openDemoSchedule({
     beforeLoad: async (sim) => {
       options.beforeLoad?.(sim);
       if (options.crowded) await fetch(`${sim.origin}/__sim/schedule/crowded-day`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ day: options.crowded }) });
     },
-    // The device in the practice's zone, so "today" is the simulator's today.
     viewport,
-    context: { deviceScaleFactor: 1, timezoneId: 'America/New_York' },
-    signIn: { seeded: { user: DEMO_USER, tutorialSeen: true } },
-    prepare: scheduleTutorialSeen,
+    context: { deviceScaleFactor: 1 },
   });
-  try {
-    await openScheduleChoosingDemoPhysician(session.page);
-    return session;
-  } catch (error) {
-    await session.close();
-    throw error;
-  }
 }
 
 /** Tiles take their practice's appointment-type colours, the text black or white by luminance, as specified. */

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { DateTime } from 'luxon';
 import { isRecordingWav, scribe } from '../sim/routes/api_recording_billing';
 import { shownRoute, type AppSession } from './harness';
-import { DEMO_USER, openScheduleChoosingDemoPhysician, openSignedInHome, scheduleTutorialSeen } from './demo_session';
+import { openDemoSchedule } from './demo_session';
 import { expectAccessible, type AuditExclusion } from './a11y';
 
 const SCRIBE_ON = { ai_scribe_feature_flag: JSON.stringify({ stage: 'prod', minPlatformVersion: '1.0.0' }) };
@@ -33,22 +33,12 @@ function bookedDay(): string {
 }
 
 /** The schedule of a physician of the demo practice, with visit recording on and chromium's fake microphone. */
-async function openSchedule(): Promise<AppSession> {
-  const session = await openSignedInHome({
+function openSchedule(): Promise<AppSession> {
+  return openDemoSchedule({
     beforeLoad: (sim) => (sim.state.remoteConfig = { ...sim.state.remoteConfig, ...SCRIBE_ON }),
     launchArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
-    // The device in the practice's zone, so the seeded days are the device's days.
-    context: { deviceScaleFactor: 1, timezoneId: 'America/New_York', permissions: ['microphone'] },
-    signIn: { seeded: { user: DEMO_USER, tutorialSeen: true } },
-    prepare: scheduleTutorialSeen,
+    context: { deviceScaleFactor: 1, permissions: ['microphone'] },
   });
-  try {
-    await openScheduleChoosingDemoPhysician(session.page);
-    return session;
-  } catch (error) {
-    await session.close();
-    throw error;
-  }
 }
 
 describe('a visit recorded from the schedule in chromium', () => {
