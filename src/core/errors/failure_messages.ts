@@ -38,6 +38,17 @@ export function mapFailureToMessage(failure: Failure, options: { userFriendly?: 
   return friendly ? GENERIC_FAILURE_TEXT : 'Unknown Failure';
 }
 
+/**
+ * An error toast's text: the server's own message for its kinds, "No internet connection"
+ * offline, and "Unknown Error" when there is no text (never an empty toast).
+ */
+export function failureToastText(failure: Failure): string {
+  if (failure instanceof NoInternetConnectionFailure) return 'No internet connection';
+  const own = failure instanceof ServerFailure || failure instanceof SessionFailure || failure instanceof BadRequestFailure || failure instanceof LoginCredentialsFailure;
+  const text = own ? failure.message : '';
+  return text ? text : 'Unknown Error';
+}
+
 /** A short reason for a failed load, shown beside its Retry; never a server's raw text. */
 export function failureReasonText(failure: Failure): string {
   if (failure instanceof NoInternetConnectionFailure) return 'No internet connection';

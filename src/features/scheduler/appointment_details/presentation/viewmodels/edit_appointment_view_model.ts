@@ -4,14 +4,8 @@ import { AppointmentDataParamEntity, type AppointmentTypeModel } from '../../../
 import type { PhysicianModel } from '../../../../../core/data/models/physician_model';
 import type { ViewablePoviderModel } from '../../../../../core/data/models/viewable_povider_model';
 import type { CoreRepository } from '../../../../../core/domain/repositories/core_repository';
-import {
-  BadRequestFailure,
-  LoginCredentialsFailure,
-  NoInternetConnectionFailure,
-  ServerFailure,
-  SessionFailure,
-  type Failure,
-} from '../../../../../core/errors/failures';
+import { failureToastText } from '../../../../../core/errors/failure_messages';
+import type { Failure } from '../../../../../core/errors/failures';
 import type { Either } from '../../../../../core/utils/either';
 import { formatDateYMDTHS, getAppointmentDateTimeFromString } from '../../../../../core/utils/date_time_utils';
 import type { AppointmentsService } from '../../../../../core/services/reactive/appointments_service';
@@ -42,14 +36,6 @@ export interface EditAppointmentDeps {
 
 const SAVE_KEY = 'save';
 
-/** A failure's text for the toast: its own message for the server's kinds, else the standing texts. */
-export function editFailureText(failure: Failure): string {
-  if (failure instanceof NoInternetConnectionFailure) return 'No internet connection';
-  if (failure instanceof ServerFailure || failure instanceof SessionFailure || failure instanceof BadRequestFailure || failure instanceof LoginCredentialsFailure) {
-    return failure.message || 'Unknown Error';
-  }
-  return '';
-}
 
 /** The edit page: physician, type, comment and time of one appointment, saved as one update. */
 export class EditAppointmentViewModel extends BaseViewModel {
@@ -213,7 +199,7 @@ export class EditAppointmentViewModel extends BaseViewModel {
     this.setBusyForObject(SAVE_KEY, false);
     this.setBusy(false);
     if (answer.isLeft) {
-      this.deps.ui.toast(editFailureText(answer.value), 'error');
+      this.deps.ui.toast(failureToastText(answer.value), 'error');
       void this.deps.core.recordFirebaseEvent('reschedule_appointment_failed', { errorMessage: answer.value.kind });
       return;
     }

@@ -11,7 +11,7 @@ import type { CreateAppointmentRepository } from '../../domain/repositories/crea
 import type { NotificationRepository } from '../../../notification/domain/repositories/notification_repository';
 import type { TimeSelectedParamsEntity } from '../../domain/entities/time_selected_params_entity';
 import { getEveryDate, getMonthlyDate, getWeeklyDate, getYearlyDate, hasDuplicateAppointmentForPatient } from '../../helper/create_appointment_helper';
-import { failureToastText } from './create_appointment_review_page_view_model';
+import { failureToastText } from '../../../../../core/errors/failure_messages';
 
 export const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
 export type Weekday = (typeof WEEKDAYS)[number];

@@ -8,7 +8,8 @@ import { AppointmentsService } from '../../../../../core/services/reactive/appoi
 import { AppointmentDataParamHiveObject } from '../../data/models/appointment_data_param_hive_object';
 import { AppointmentCreationQueue } from '../../data/repositories/appointment_creation_queue';
 import { TimeSelectedParamsEntity } from '../../domain/entities/time_selected_params_entity';
-import { CreateAppointmentReviewPageViewModel, failureToastText, type ReviewUi } from './create_appointment_review_page_view_model';
+import { CreateAppointmentReviewPageViewModel, type ReviewUi } from './create_appointment_review_page_view_model';
+import { failureToastText } from '../../../../../core/errors/failure_messages';
 import { alertTextForToast, CreateAppointmentDetailsPageViewModel, type DetailsUi } from './create_appointment_details_page_view_model';
 
 let zone: string;

@@ -3,14 +3,7 @@ import type { CoreRepository } from '../../../../../core/domain/repositories/cor
 import { AppointmentDataParamEntity, type AppointmentDataParamFields } from '../../../../../core/data/models/appointment_models';
 import type { AppointmentWaitingListModel } from '../../../../../core/data/models/appointment_waiting_list_model';
 import type { AppointmentsService } from '../../../../../core/services/reactive/appointments_service';
-import {
-  BadRequestFailure,
-  LoginCredentialsFailure,
-  NoInternetConnectionFailure,
-  ServerFailure,
-  SessionFailure,
-  type Failure,
-} from '../../../../../core/errors/failures';
+import { failureToastText } from '../../../../../core/errors/failure_messages';
 import type { AppointmentWaitingListRepository } from '../../../waiting_list/domain/repositories/appointment_waiting_list_repository';
 import { failedDateText, type AppointmentCreationQueue, type QueueEntry } from '../../data/repositories/appointment_creation_queue';
 
@@ -24,13 +17,6 @@ export const ReviewTexts = {
   noSession: 'The appointments could not be queued: the signed-in practice is not known',
 } as const;
 
-/** The text a failure toast shows; one without text reads "Unknown Error". */
-export function failureToastText(failure: Failure): string {
-  if (failure instanceof NoInternetConnectionFailure) return 'No internet connection';
-  const own = failure instanceof ServerFailure || failure instanceof SessionFailure || failure instanceof BadRequestFailure || failure instanceof LoginCredentialsFailure;
-  const text = own ? failure.message : '';
-  return text ? text : 'Unknown Error';
-}
 
 /** What the review page does on screen: toasts, dialogs and the ways back. */
 export interface ReviewUi {

@@ -5,14 +5,7 @@ import type { PatientEntity } from '../../../../../core/domain/entities/patient_
 import type { ProviderFacilityEntity } from '../../../../../core/data/models/provider_facility_model';
 import type { SimilarPatientsModel } from '../../../../../core/data/models/similar_patients_model';
 import { EmploymentStatus, InsuranceType, MaritalStatus, codedValueByCode } from '../../../../../core/enum/patient_enums';
-import {
-  BadRequestFailure,
-  LoginCredentialsFailure,
-  NoInternetConnectionFailure,
-  ServerFailure,
-  SessionFailure,
-  type Failure,
-} from '../../../../../core/errors/failures';
+import { failureToastText } from '../../../../../core/errors/failure_messages';
 import type { PatientService } from '../../../../../core/services/reactive/patient_service';
 import { TextEditingController } from '../../../../../core/widgets/text_fields/text_editing_controller';
 import { GuarantorParamEntity, InsuranceParamEntity, PatientParamEntity, type GuarantorFields, type InsuranceFields } from '../../domain/entities/patient_param_entity';
@@ -138,7 +131,6 @@ export const ManagePatientTexts = {
   duplicateFromScheduler: 'At least one similar patient already exist. Select a matching patient or continue creating a new patient.',
   duplicate: 'At least one similar patient already exists. Create new patient anyway?',
   scanUnavailable: 'Scanning face sheets is not available yet. The form was left as it was.',
-  unknown: 'Unknown Error',
   idNotFound: 'PATIENT_ID_NOT_FOUND',
 } as const;
 
@@ -164,14 +156,6 @@ export interface ManagePatientDeps {
 
 const controllers = <K extends string>(keys: readonly K[]) => Object.fromEntries(keys.map((k) => [k, new TextEditingController()])) as Record<K, TextEditingController>;
 
-/** Text of a failure as the page shows it. */
-export function managePatientFailureText(failure: Failure): string {
-  if (failure instanceof ServerFailure || failure instanceof SessionFailure || failure instanceof BadRequestFailure || failure instanceof LoginCredentialsFailure) {
-    return failure.message && failure.message !== '' ? failure.message : ManagePatientTexts.unknown;
-  }
-  if (failure instanceof NoInternetConnectionFailure) return 'No internet connection';
-  return ManagePatientTexts.unknown;
-}
 
 /** The create-and-edit patient page: each section as opened and as edited, validated and saved when changed. */
 export class ManagePatientPageViewModel extends BaseViewModel {
@@ -566,7 +550,7 @@ export class ManagePatientPageViewModel extends BaseViewModel {
           dob,
         );
         if (this.disposed) return;
-        if (similar.isLeft) this.deps.ui.toast(managePatientFailureText(similar.value), 'error');
+        if (similar.isLeft) this.deps.ui.toast(failureToastText(similar.value), 'error');
         else if (similar.value.length > 0) goOn = await this.promptUserWithDuplicatePatient(similar.value, createPatientFromScheduler);
       }
       if (this.disposed) return;
@@ -595,7 +579,7 @@ export class ManagePatientPageViewModel extends BaseViewModel {
     this.setBusy(false);
     if (this.disposed) return;
     if (answer.isLeft) {
-      const text = managePatientFailureText(answer.value);
+      const text = failureToastText(answer.value);
       this.deps.ui.toast(text, 'error');
       void this.deps.core.recordFirebaseEvent(`patient_${action}_failed`, { errorMessage: answer.value.kind });
       return;
