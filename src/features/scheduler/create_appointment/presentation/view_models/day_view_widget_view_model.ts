@@ -18,7 +18,7 @@ import {
 } from '../../../../../core/utils/schedule_time_zone_utils';
 import { newLogger } from '../../../../../core/utils/app_logger';
 import type { TimeZonePort } from '../../../../../platform/ports';
-import type { SchedulerHomeRepository } from '../../../scheduler_home/domain/repositories/scheduler_home_repository';
+import type { ScheduleDaySync, SchedulerHomeRepository } from '../../../scheduler_home/domain/repositories/scheduler_home_repository';
 import type { AppointmentSummary } from '../../../scheduler_home/domain/entities/appointment_summary';
 import type { AppointmentSummaryEntity } from '../../../../../core/data/models/appointment_models';
 import type { PatientModel } from '../../../../../core/data/models/patient_model';
@@ -36,20 +36,7 @@ import { minutesOfSettingsTime } from '../../../scheduler_home/presentation/layo
 export interface DayViewWidgetDeps {
   core: Pick<CoreRepository, 'getProviderSelected' | 'getStoredPhysicianDuration' | 'getInitialSyncDates' | 'getMaxCounterByProvider' | 'getSecurityContext'>;
   createAppointment: Pick<CreateAppointmentRepository, 'getAppoinmentTypes' | 'getBlockTypes'>;
-  scheduler: Pick<
-    SchedulerHomeRepository,
-    | 'checkLocalAppointmentDetailsList'
-    | 'getAppointmentDetailsList'
-    | 'fetchAppointmentDetailsList'
-    | 'updateAppointmentDetailsList'
-    | 'blockSync'
-    | 'deletedBlockSync'
-    | 'getBlockSyncFromCache'
-    | 'getDeletedBlockSyncFromCached'
-    | 'getProviderScheduleConfig'
-    | 'getProviderScheduleConfigFromCache'
-    | 'needToUpdateProviderScheduleConfig'
-  >;
+  scheduler: ScheduleDaySync & Pick<SchedulerHomeRepository, 'getProviderScheduleConfigFromCache' | 'needToUpdateProviderScheduleConfig'>;
   appointments: AppointmentsService;
   timeZone: TimeZonePort;
   now?: () => DateTime;

@@ -36,4 +36,18 @@ export interface SchedulerHomeRepository {
   getPatientsEntitiesFromIds(patientIds: readonly number[], practiceId: string): Promise<PatientModel[]>;
 }
 
+/** What a day view needs to show a physician's days: the cached and synced appointments and blocks. */
+export type ScheduleDaySync = Pick<
+  SchedulerHomeRepository,
+  | 'checkLocalAppointmentDetailsList'
+  | 'getAppointmentDetailsList'
+  | 'fetchAppointmentDetailsList'
+  | 'updateAppointmentDetailsList'
+  | 'blockSync'
+  | 'deletedBlockSync'
+  | 'getBlockSyncFromCache'
+  | 'getDeletedBlockSyncFromCached'
+  | 'getProviderScheduleConfig'
+>;
+
 export const SchedulerHomeRepositoryToken = new Token<SchedulerHomeRepository>('SchedulerHomeRepository');

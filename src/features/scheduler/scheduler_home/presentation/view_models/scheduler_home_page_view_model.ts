@@ -21,7 +21,7 @@ import {
   transformAppointmentBlocksTimezoneToLocal,
   transformAppointmentDeletedBlocksTimezoneToLocal,
 } from '../../../../../core/utils/schedule_time_zone_utils';
-import type { SchedulerHomeRepository } from '../../domain/repositories/scheduler_home_repository';
+import type { ScheduleDaySync, SchedulerHomeRepository } from '../../domain/repositories/scheduler_home_repository';
 import type { AppointmentSummaryEntity } from '../../../../../core/data/models/appointment_models';
 import type { PatientModel } from '../../../../../core/data/models/patient_model';
 import type { PhysicianModel } from '../../../../../core/data/models/physician_model';
@@ -118,21 +118,7 @@ export interface SchedulerHomeDeps {
     | 'getLoggedInPerson'
   >;
   coreLocal: Pick<CoreLocalDataSource, 'getFavoritePhysicianIds' | 'storeFavoritePhysicianIds'>;
-  scheduler: Pick<
-    SchedulerHomeRepository,
-    | 'checkLocalAppointmentDetailsList'
-    | 'getAppointmentDetailsList'
-    | 'fetchAppointmentDetailsList'
-    | 'updateAppointmentDetailsList'
-    | 'blockSync'
-    | 'deletedBlockSync'
-    | 'getBlockSyncFromCache'
-    | 'getDeletedBlockSyncFromCached'
-    | 'getDefaultCalendarView'
-    | 'getPatientsByCounter'
-    | 'getPatientsEntitiesFromIds'
-    | 'getProviderScheduleConfig'
-  >;
+  scheduler: ScheduleDaySync & Pick<SchedulerHomeRepository, 'getDefaultCalendarView' | 'getPatientsByCounter' | 'getPatientsEntitiesFromIds'>;
   physicianSelector: Pick<
     PhysicianSelectorRepository,
     'storeAssociatedPhysician' | 'getAllPhysiciansFromCache' | 'getAllProvidersFromCache' | 'fetchAndCacheProvidersAndPhysicians'
