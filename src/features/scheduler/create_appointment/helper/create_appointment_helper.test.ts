@@ -1,17 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DateTime, Settings } from 'luxon';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { runInDefaultZone } from '../../../../core/utils/zone_test_support';
+import { DateTime } from 'luxon';
 import { AppointmentEntity, AppointmentSummaryEntity, AppointmentTypeModel } from '../../../../core/data/models/appointment_models';
 import { TimeSelectedParamsEntity } from '../domain/entities/time_selected_params_entity';
 import { getEveryDate, getMonthlyDate, getWeeklyDate, getYearlyDate, hasDuplicateAppointmentForPatient, parseAppointmentColor } from './create_appointment_helper';
 
-let zone: string;
-beforeAll(() => {
-  zone = Settings.defaultZone.name;
-  Settings.defaultZone = 'America/New_York';
-});
-afterAll(() => {
-  Settings.defaultZone = zone;
-});
+runInDefaultZone('America/New_York');
 afterEach(() => {
   vi.useRealTimers();
 });

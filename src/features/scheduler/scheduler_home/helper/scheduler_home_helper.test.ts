@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DateTime, Settings } from 'luxon';
+import { describe, expect, it } from 'vitest';
+import { runInDefaultZone } from '../../../../core/utils/zone_test_support';
+import { DateTime } from 'luxon';
 import { AppointmentBlockEntity, type AppointmentBlockFields } from '../../../../core/domain/entities/appointment_block_entity';
 import { AppointmentDeletedBlockEntity } from '../../../../core/domain/entities/appointment_deleted_block_entity';
 import { AppointmentEntity, AppointmentSummaryEntity, AppointmentTypeModel } from '../../../../core/data/models/appointment_models';
@@ -23,14 +24,7 @@ import {
   minuteOfDayToHourMinuteString,
 } from './scheduler_home_helper';
 
-let zone: string;
-beforeAll(() => {
-  zone = Settings.defaultZone.name;
-  Settings.defaultZone = 'America/New_York';
-});
-afterAll(() => {
-  Settings.defaultZone = zone;
-});
+runInDefaultZone('America/New_York');
 
 const day = (iso: string) => DateTime.fromISO(iso);
 const block = (fields: Partial<AppointmentBlockFields>) =>

@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DateTime, Settings } from 'luxon';
+import { describe, expect, it } from 'vitest';
+import { runInDefaultZone } from '../../../../../core/utils/zone_test_support';
+import { DateTime } from 'luxon';
 import { left, right } from '../../../../../core/utils/either';
 import { ForbiddenFailure, NoInternetConnectionFailure, ServerFailure } from '../../../../../core/errors/failures';
 import { AppointmentBlockEntity, type AppointmentBlockFields } from '../../../../../core/domain/entities/appointment_block_entity';
@@ -8,14 +9,7 @@ import type { AppointmentBlockRepository } from '../../domain/repositories/appoi
 import { HexColor } from '../../helper/block_constants';
 import { AppointmentBlockViewModel, BlockTexts, type BlockOutcomePort } from './appointment_block_view_model';
 
-let zone: string;
-beforeAll(() => {
-  zone = Settings.defaultZone.name;
-  Settings.defaultZone = 'America/Chicago';
-});
-afterAll(() => {
-  Settings.defaultZone = zone;
-});
+runInDefaultZone('America/Chicago');
 
 const NOW = DateTime.fromISO('2026-01-05T08:00:00');
 

@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DateTime, Settings } from 'luxon';
+import { describe, expect, it, vi } from 'vitest';
+import { runInDefaultZone } from '../../../../../core/utils/zone_test_support';
+import { DateTime } from 'luxon';
 import { left, right } from '../../../../../core/utils/either';
 import { NoInternetConnectionFailure, ServerFailure } from '../../../../../core/errors/failures';
 import { AppointmentDataResponseEntity, AppointmentEntity, AppointmentSummaryEntity, type AppointmentDataParamFields } from '../../../../../core/data/models/appointment_models';
@@ -12,14 +13,7 @@ import { CreateAppointmentReviewPageViewModel, type ReviewUi } from './create_ap
 import { failureToastText } from '../../../../../core/errors/failure_messages';
 import { alertTextForToast, CreateAppointmentDetailsPageViewModel, type DetailsUi } from './create_appointment_details_page_view_model';
 
-let zone: string;
-beforeAll(() => {
-  zone = Settings.defaultZone.name;
-  Settings.defaultZone = 'America/New_York';
-});
-afterAll(() => {
-  Settings.defaultZone = zone;
-});
+runInDefaultZone('America/New_York');
 
 const OWNER = { personId: '9001', providerId: '101', baseUrl: 'https://a.example/servlet/' };
 

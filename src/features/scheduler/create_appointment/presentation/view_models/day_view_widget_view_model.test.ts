@@ -1,5 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DateTime, Settings } from 'luxon';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { runInDefaultZone } from '../../../../../core/utils/zone_test_support';
+import { DateTime } from 'luxon';
 import { AppointmentEntity, AppointmentSummaryEntity, AppointmentTypeModel, BlockTypeEntity } from '../../../../../core/data/models/appointment_models';
 import { AppointmentsService } from '../../../../../core/services/reactive/appointments_service';
 import { ProviderScheduleConfigEntity } from '../../../../../core/domain/entities/provider_schedule_config_entity';
@@ -13,14 +14,7 @@ import { DayViewWidgetViewModel, type DayViewWidgetDeps, type PickerAppointment 
 import { PhysicianModel } from '../../../../../core/data/models/physician_model';
 import { dayEvents } from '../widgets/day_view_widget';
 
-let zone: string;
-beforeAll(() => {
-  zone = Settings.defaultZone.name;
-  Settings.defaultZone = 'America/New_York';
-});
-afterAll(() => {
-  Settings.defaultZone = zone;
-});
+runInDefaultZone('America/New_York');
 
 const NOW = DateTime.fromISO('2026-01-05T10:07:00', { zone: 'America/New_York' });
 

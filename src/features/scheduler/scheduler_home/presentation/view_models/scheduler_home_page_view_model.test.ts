@@ -1,5 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DateTime, Settings } from 'luxon';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { runInDefaultZone } from '../../../../../core/utils/zone_test_support';
+import { DateTime } from 'luxon';
 import { AppointmentEntity, AppointmentSummaryEntity } from '../../../../../core/data/models/appointment_models';
 import { AppointmentsService } from '../../../../../core/services/reactive/appointments_service';
 import { PatientService } from '../../../../../core/services/reactive/patient_service';
@@ -13,14 +14,7 @@ import { ScribingStatusModel } from '../../../../../core/data/models/scribing_st
 import { FakeRecordStatusSource } from '../../../patient/domain/repositories/record_status_test_fakes';
 import { SchedulerHomePageViewModel, switchLockMs, type AppointmentSummary, type SchedulerHomeDeps } from './scheduler_home_page_view_model';
 
-let zone: string;
-beforeAll(() => {
-  zone = Settings.defaultZone.name;
-  Settings.defaultZone = 'America/New_York';
-});
-afterAll(() => {
-  Settings.defaultZone = zone;
-});
+runInDefaultZone('America/New_York');
 
 const summary = (id: number, start: string, physicianId = 'd1', patientId = -1) =>
   new AppointmentSummaryEntity(new AppointmentEntity({ providerScheduleId: id, physicianId, startTime: start, isActive: 1, patientId })) as AppointmentSummary;
