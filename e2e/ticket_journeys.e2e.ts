@@ -9,6 +9,9 @@ import { scaleText, usabilityProblems } from './text_scale';
 /** The phone the cuts were seen on. */
 const PHONE_400 = { width: 400, height: 860 };
 const FETCH_TICKETS = 'bramtek.api.ticket.FetchTicketsAction';
+const SAVE_TICKET = 'bramtek.api.ticket.SaveTicketAction';
+const toastMessages = (page: Page) =>
+  page.locator('ion-toast[data-testid="statusToast"]').evaluateAll((toasts) => toasts.map((t) => t.getAttribute('message') ?? '').join(' | '));
 
 /** The shared status colours: open success, pending warning, closed info, discarded failure. */
 const STATUS_COLOURS = { Open: 'rgb(34, 197, 94)', Pending: 'rgb(251, 191, 36)', Closed: 'rgb(107, 114, 128)', Discarded: 'rgb(239, 68, 68)' };
@@ -169,5 +172,37 @@ describe('ticket journeys from a sign-in through the form, in chromium at 400×8
     await entries.filter({ hasText: 'Pending' }).click();
     await expect.poll(shownColour).toBe(STATUS_COLOURS.Pending);
     await expectAccessible(page, 'the ticket editor', STATUS_COLOUR_EXCLUSIONS);
+  });
+
+  it('a single 401 while saving the task body: the page stays with the session-expired toast and the typed body; Save again saves it once', async () => {
+    session = await openHome();
+    const { page, sim } = session;
+    await openTasks(page);
+    await list(page).locator('[data-ticket-id="4001"]').click();
+    const details = page.locator('[data-route="TicketDetailsRoute"]');
+    await details.getByTestId('noteList').waitFor({ timeout: 20_000 });
+    await details.getByTestId('ticketTab-body').click();
+    await details.getByTestId('editTaskBody').click();
+    const bodyPage = page.locator('[data-route="TicketBodyRoute"]');
+    const editor = bodyPage.getByTestId('ticketBodyEditor');
+    await editor.waitFor();
+    await editor.click();
+    await page.keyboard.press('End');
+    await page.keyboard.type(' Called the lab for the missing panel.');
+    sim.state.faults.push({ path: '/servlet/g/rest', action: SAVE_TICKET, status: 401, body: { message: 'Session expired' }, times: 1 });
+    await bodyPage.getByTestId('ticketBodySave').click();
+
+    await expect.poll(() => toastMessages(page)).toContain('Your session has expired. Please log-in again.');
+    await editor.waitFor();
+    expect(await editor.innerText()).toContain('Called the lab for the missing panel.');
+    expect(await shownRoute(page)).toBe('TicketBodyRoute');
+    await expectAccessible(page, 'the task body after a refused save');
+
+    const before = sim.state.received.length;
+    await bodyPage.getByTestId('ticketBodySave').click();
+    await expect.poll(() => shownRoute(page)).toBe('TicketDetailsRoute');
+    await expect.poll(() => details.getByTestId('ticketBodyHtml').innerText()).toContain('Called the lab for the missing panel.');
+    const saves = sim.state.received.slice(before).filter((r) => (r.body as { action?: { '@type'?: unknown } })?.action?.['@type'] === SAVE_TICKET);
+    expect(saves).toHaveLength(1);
   });
 });
