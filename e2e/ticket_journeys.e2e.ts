@@ -45,10 +45,10 @@ async function openTasks(page: Page): Promise<void> {
 }
 
 /** Nothing cut or out of reach on the page on top, at the normal and the largest text size. */
-async function expectUsable(page: Page, label: string): Promise<void> {
+async function expectUsable(page: Page, label: string, scope?: string): Promise<void> {
   for (const scale of [1, 1.3]) {
     await scaleText(page, scale);
-    expect(await usabilityProblems(page), `${label} at ${scale}`).toEqual([]);
+    expect(await usabilityProblems(page, scope), `${label} at ${scale}`).toEqual([]);
   }
   await scaleText(page, 1);
 }
@@ -75,6 +75,8 @@ describe('ticket journeys from a sign-in through the form, in chromium at 400×8
     const panel = list(page).getByTestId('advancedSearchPanel');
     await panel.waitFor();
     await expectAccessible(page, 'the advanced ticket search');
+    // The panel floats over the rows by design: its own controls are checked.
+    await expectUsable(page, 'the advanced ticket search', '[data-route="TicketListRoute"] [data-testid="advancedSearchPanel"]');
     // Drawn over the list: the tap lands in the panel's field, not on the row beneath it.
     const taskNumber = panel.getByTestId('searchTaskNumber').locator('input');
     await taskNumber.click();
