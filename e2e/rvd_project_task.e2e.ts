@@ -98,11 +98,19 @@ describe('a credentialing project\'s task in chromium', () => {
     const sheet = page.getByTestId('actionSheetContainer');
     await sheet.waitFor();
     await expectAccessible(page, 'the follow-up sheet of a credentialing task', HEADER_COLOURS);
-    await sheet.locator('[data-testid="actionSheetNote"] textarea').fill('Waiting for the payer');
+    // The first send is refused: the sheet stays with the note and the failure; the retry sends once.
+    sim.state.faults.push({ path: '/servlet/g/rest', action: DISPOSITION, status: 500, body: { message: 'The payer portal is down' }, times: 1 });
+    const note = sheet.locator('[data-testid="actionSheetNote"] textarea');
+    await note.click();
+    await note.fill('Waiting for the payer');
+    await sheet.getByTestId('actionSheetSubmit').click();
+    await sheet.getByTestId('actionSheetError').waitFor();
+    expect(await note.inputValue()).toBe('Waiting for the payer');
+    expect(actions(sim, DISPOSITION)).toHaveLength(1);
     await sheet.getByTestId('actionSheetSubmit').click();
     await sheet.waitFor({ state: 'detached' });
-    await expect.poll(() => actions(sim, DISPOSITION).length).toBe(1);
-    expect(actions(sim, DISPOSITION)[0]).toMatchObject({ dispositionType: 'SET_FOLLOWUP', note: 'Waiting for the payer', ticketIds: [String(open.id)] });
+    await expect.poll(() => actions(sim, DISPOSITION).length).toBe(2);
+    expect(actions(sim, DISPOSITION)[1]).toMatchObject({ dispositionType: 'SET_FOLLOWUP', note: 'Waiting for the payer', ticketIds: [String(open.id)] });
     expect(Date.parse(`${open.dateScheduled}Z`)).toBeGreaterThan(Date.now());
 
     // Back on the project: its tasks fetched again, the task shown as the server now holds it.

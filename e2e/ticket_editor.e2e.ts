@@ -52,7 +52,10 @@ describe('ticket editor in chromium', () => {
     expect(await form.getByTestId('ticketRequestorTextInput').inputValue()).toBe('9001-Demo Provider');
     expect(await form.getByTestId('priorityToggleButton').innerText()).toContain('Normal');
     expect(await form.getByTestId('ticketID').count()).toBe(0);
-    await expectAccessible(page, 'the new task form', [{ rule: 'color-contrast', selector: '.priority-toggle', reason: 'the priority control shows its label in the priority colour (Normal 0xFF4299E1) on white' }]);
+    await expectAccessible(page, 'the new task form', [
+      { rule: 'color-contrast', selector: '.priority-toggle', reason: 'the priority control shows its label in the priority colour (Normal 0xFF4299E1) on white' },
+      { rule: 'color-contrast', selector: 'ion-select[class*="ticket-status--"]', reason: 'the chosen status is in its status colour (Open: success green 0xFF22C55E) on white' },
+    ]);
 
     // Nothing chosen yet: the form's own checks answer first.
     await form.getByTestId('keySaveTicketButton').click();

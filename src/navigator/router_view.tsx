@@ -49,14 +49,18 @@ export function useRoutedOverlay(router: AppRouter, isOpen: boolean, name: strin
   }, [router, isOpen, name, kind]);
 }
 
-/** Subscribes a view to `observer` with its enclosing page for as long as it is mounted. */
+/**
+ * Subscribes a view to `observer` with its enclosing page for as long as it is mounted; outside a
+ * routed page (a widget test) there is no page to be covered, and it hears nothing.
+ */
 export function useRouteAware(observer: RouteObserver, aware: RouteAware): void {
-  const { entry } = usePageRoute();
+  const entry = useContext(PageRouteContext)?.entry;
   const awareRef = useRef(aware);
   useEffect(() => {
     awareRef.current = aware;
   });
   useEffect(() => {
+    if (!entry) return undefined;
     const view: RouteAware = {
       didPushNext: () => awareRef.current.didPushNext?.(),
       didPopNext: () => awareRef.current.didPopNext?.(),

@@ -227,6 +227,18 @@ describe('the 401 rule', () => {
     expect(t.navigations).toEqual([]);
   });
 
+  it('on the task body page a 401 fails the save without signing out, so the page keeps the typed body; the next page signs out', async () => {
+    const t = setup(() => ({ status: 401, body: 'expired' }));
+    t.setRoute('TicketBodyRoute');
+    await expect(t.call('g/rest')).rejects.toBeInstanceOf(SessionException);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.navigations).toEqual([]);
+    t.setRoute('TicketDetailsRoute');
+    await t.call('g/rest').catch(() => undefined);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.navigations).toEqual(['TicketDetailsRoute']);
+  });
+
   it.each([
     ['345', true],
     ['34', false],

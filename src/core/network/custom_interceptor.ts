@@ -19,7 +19,7 @@ import { MultipartForm, responseBodyText, type HttpRequest, type HttpResponse } 
 import type { NetworkInfo } from './network_info';
 import { getCancelToken } from './session_cancel_token';
 import { traceNameOf } from './performance_interceptor';
-import { LOGOUT_ROUTE_NAME, getSessionNavigator, whitelistedRoutes, type SessionNavigator } from './session_navigation';
+import { LOGOUT_ROUTE_NAME, getSessionNavigator, typingKeepingRoutes, whitelistedRoutes, type SessionNavigator } from './session_navigation';
 
 /** Typographic double quotes become escaped straight ones, typographic single quotes apostrophes. */
 export function escapeCurlyQuotes(text: string): string {
@@ -174,6 +174,7 @@ export class CustomInterceptor implements Interceptor {
     const navigator = (this.deps.navigator ?? getSessionNavigator)();
     const route = navigator?.currentRouteName();
     if (this.routeWhitelisted(route)) return;
+    if (route !== undefined && typingKeepingRoutes.includes(route)) return;
     void this.logRedirectEvent(error, route);
     if (!navigator || this.logoutInFlight) return;
     this.logoutInFlight = Promise.resolve()

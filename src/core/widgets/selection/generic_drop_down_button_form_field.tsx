@@ -12,6 +12,8 @@ export interface DropDownEntry<T> {
   label: string;
   /** How the entry shows in the closed field (selectedItemBuilder). */
   selectedLabel?: string;
+  /** A class for the entry in the open list, also set on the field while it is the chosen one (its colour, say). */
+  className?: string;
 }
 
 export interface GenericDropDownButtonFormFieldProps<T> {
@@ -83,6 +85,7 @@ export function GenericDropDownButtonFormField<T>({
         interface="popover"
         interfaceOptions={{ cssClass: menuMaxHeight ? 'dropdown-field__menu dropdown-field__menu--limited' : 'dropdown-field__menu', size: 'cover' }}
         selectedText={selected?.selectedLabel}
+        className={selected?.className}
         style={{ ...labelStyle, padding: contentPadding }}
         aria-invalid={error ? true : undefined}
         onClick={() => {
@@ -100,7 +103,7 @@ export function GenericDropDownButtonFormField<T>({
         data-testid={testId ? `${testId}Select` : undefined}
       >
         {items.map((entry, index) => (
-          <IonSelectOption key={index} value={String(index)} style={{ color: '#6b7280', fontSize: 14 }}>
+          <IonSelectOption key={index} value={String(index)} className={entry.className} style={{ color: '#6b7280', fontSize: 14 }}>
             {entry.label}
           </IonSelectOption>
         ))}

@@ -137,7 +137,7 @@ export function TicketListPage({ viewModel, searchFieldViewModel }: { viewModel?
             </div>
           </IonTitle>
           {!vm.isLegacyHomeLayout && (
-            <IonButtons slot="end">
+            <IonButtons slot="end" style={{ marginInlineEnd: 8 }}>
               <BenchSelector vm={vm} />
             </IonButtons>
           )}

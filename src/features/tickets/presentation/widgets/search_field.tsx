@@ -1,6 +1,7 @@
 import { IonItem, IonLabel } from '@ionic/react';
 import { mdiChevronDown, mdiChevronUp, mdiMagnify } from '@mdi/js';
-import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { createPortal } from 'react-dom';
 import { getIt } from '../../../../core/di/locator';
 import { F } from '../../../../core/constants/flavors';
 import { CoreRepositoryToken } from '../../../../core/domain/repositories/core_repository';
@@ -15,6 +16,8 @@ import { TextEditingController } from '../../../../core/widgets/text_fields/text
 import { Toast, ToastStatus } from '../../../../core/widgets/toast/toast';
 import { GenericAutoCompleteTextField } from '../../../../core/widgets/type_ahead/generic_auto_complete_text_field';
 import { useKitOverlay } from '../../../../core/widgets/dialogs/overlay_host';
+import { searchFieldRouteObserver } from '../../../../navigator/route_observers';
+import { useRouteAware } from '../../../../navigator/router_view';
 import { displayFieldsOf } from '../../../scheduler/patient/presentation/widgets/patient_display';
 import { SearchTicketsParams } from '../../domain/entities/search_tickets_params';
 import type { Suggestion } from '../../ticket_editor/helper/ticket_editor_helper';
@@ -46,6 +49,9 @@ export const SearchField = forwardRef<SearchFieldHandle, SearchFieldProps>(funct
   useNotifier(vm);
   const [keyword] = useState(() => new TextEditingController());
   const [shown, setShown] = useState(false);
+  // A page over the list hides the panel until the list is on top again.
+  const [covered, setCovered] = useState(false);
+  const field = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLDivElement>(null);
   const blurPanel = () => (panel.current?.querySelector(':focus') as HTMLElement | null)?.blur();
   const hide = () => {
@@ -53,8 +59,17 @@ export const SearchField = forwardRef<SearchFieldHandle, SearchFieldProps>(funct
     setShown(false);
   };
   useImperativeHandle(handle, () => ({ hideAdvancedSearchOverlay: hide }));
-  // Known to the router while shown: back closes it, and so does leaving the page.
-  useKitOverlay(shown, 'AdvancedSearchPanel', 'dialog', hide);
+  useRouteAware(searchFieldRouteObserver, {
+    didPushNext: () => {
+      blurPanel();
+      setCovered(true);
+    },
+    didPopNext: () => setCovered(false),
+  });
+  const visible = shown && !covered;
+  // Known to the router while it shows: back closes it before it leaves the page.
+  useKitOverlay(visible, 'AdvancedSearchPanel', 'dialog', hide);
+  const place = usePanelPlace(field, visible);
 
   useEffect(() => {
     void vm.init();
@@ -96,7 +111,7 @@ export const SearchField = forwardRef<SearchFieldHandle, SearchFieldProps>(funct
   const labelRow = (item: Suggestion<string>) => <Row label={item.label} />;
 
   return (
-    <div className="ticket-search">
+    <div className="ticket-search" ref={field}>
       <GenericTextFormField
         testId="ticketSearchField"
         controller={keyword}
@@ -108,76 +123,103 @@ export const SearchField = forwardRef<SearchFieldHandle, SearchFieldProps>(funct
         suffixLabel="advanceSearchToolTip"
         onSuffixTap={() => (shown ? hide() : setShown(true))}
       />
-      {shown && (
-        <div className="ticket-search__panel" ref={panel} role="dialog" aria-label="Advanced search" data-testid="advancedSearchPanel">
-          <div className="ticket-search__criteria">
-            <GenericTextFormField testId="searchTaskNumber" label="Task No." controller={vm.taskNumber} keyboardType="number" inputFormatters={[taskNumberText]} />
-            <GenericAutoCompleteTextField<Suggestion<string>>
-              testId="searchRole"
-              label="Role"
-              controller={vm.role}
-              showClearButton
-              debounceDuration={800}
-              suggestionsCallback={(q) => vm.getRoleSuggestions(q)}
-              itemBuilder={labelRow}
-              onSelected={(item) => vm.setRole(item)}
-            />
-            <GenericAutoCompleteTextField<PersonEntry>
-              testId="searchOwner"
-              label="Owner"
-              controller={vm.owner}
-              showClearButton
-              debounceDuration={500}
-              suggestionsCallback={(q) => vm.getPersonSuggestions(q)}
-              itemBuilder={personRow}
-              onSelected={(item) => vm.setOwner(item)}
-              onClear={() => vm.clearOwnerId()}
-            />
-            <GenericAutoCompleteTextField<PersonEntry>
-              testId="searchRequester"
-              label="Requester"
-              controller={vm.requester}
-              showClearButton
-              debounceDuration={500}
-              suggestionsCallback={(q) => vm.getPersonSuggestions(q)}
-              itemBuilder={personRow}
-              onSelected={(item) => vm.setRequestor(item)}
-              onClear={() => vm.clearRequestorId()}
-            />
-            <GenericAutoCompleteTextField<Suggestion<string>>
-              testId="searchPractice"
-              label="Practice"
-              controller={vm.practice}
-              showClearButton
-              fetchOnEmpty
-              debounceDuration={800}
-              suggestionsCallback={(q) => vm.getPracticeSuggestions(q)}
-              itemBuilder={labelRow}
-              onSelected={(item) => vm.setProvider(item)}
-              onClear={() => vm.clearPractice()}
-              onFocusChange={(focused) => {
-                if (!focused && vm.practice.text === '' && vm.selectedPractice) vm.clearPractice();
-              }}
-            />
-            <PatientSearch
-              testId="searchPatient"
-              label="Patient"
-              controller={vm.patient}
-              enabled={vm.selectedPractice !== undefined}
-              providerId={vm.selectedPractice?.id ?? ''}
-              suggestionsCallback={async (providerId, q) =>
-                (await vm.getPatientSuggestions(providerId, q)).map((p) => ({ label: `${p.patientFirstName} ${p.patientLastName}`, value: { ...displayFieldsOf(p), entity: p } }))
-              }
-              onSelected={(patient) => vm.setPatient(patient.entity)}
-              onClear={() => vm.clearPatientId()}
-            />
-          </div>
-          <div className="ticket-search__buttons">
-            <GenericElevatedButton label="CANCEL" isSecondary onPressed={hide} testId="advancedSearchCancel" />
-            <GenericElevatedButton label="SEARCH" onPressed={advancedSearch} testId="advancedSearchButton" />
-          </div>
-        </div>
-      )}
+      {visible &&
+        place &&
+        createPortal(
+          <div className="ticket-search__panel" ref={panel} role="dialog" aria-label="Advanced search" data-testid="advancedSearchPanel" style={place.style}>
+            <div className="ticket-search__criteria">
+              <GenericTextFormField testId="searchTaskNumber" label="Task No." controller={vm.taskNumber} keyboardType="number" inputFormatters={[taskNumberText]} />
+              <GenericAutoCompleteTextField<Suggestion<string>>
+                testId="searchRole"
+                label="Role"
+                controller={vm.role}
+                showClearButton
+                debounceDuration={800}
+                suggestionsCallback={(q) => vm.getRoleSuggestions(q)}
+                itemBuilder={labelRow}
+                onSelected={(item) => vm.setRole(item)}
+              />
+              <GenericAutoCompleteTextField<PersonEntry>
+                testId="searchOwner"
+                label="Owner"
+                controller={vm.owner}
+                showClearButton
+                debounceDuration={500}
+                suggestionsCallback={(q) => vm.getPersonSuggestions(q)}
+                itemBuilder={personRow}
+                onSelected={(item) => vm.setOwner(item)}
+                onClear={() => vm.clearOwnerId()}
+              />
+              <GenericAutoCompleteTextField<PersonEntry>
+                testId="searchRequester"
+                label="Requester"
+                controller={vm.requester}
+                showClearButton
+                debounceDuration={500}
+                suggestionsCallback={(q) => vm.getPersonSuggestions(q)}
+                itemBuilder={personRow}
+                onSelected={(item) => vm.setRequestor(item)}
+                onClear={() => vm.clearRequestorId()}
+              />
+              <GenericAutoCompleteTextField<Suggestion<string>>
+                testId="searchPractice"
+                label="Practice"
+                controller={vm.practice}
+                showClearButton
+                fetchOnEmpty
+                debounceDuration={800}
+                suggestionsCallback={(q) => vm.getPracticeSuggestions(q)}
+                itemBuilder={labelRow}
+                onSelected={(item) => vm.setProvider(item)}
+                onClear={() => vm.clearPractice()}
+                onFocusChange={(focused) => {
+                  if (!focused && vm.practice.text === '' && vm.selectedPractice) vm.clearPractice();
+                }}
+              />
+              <PatientSearch
+                testId="searchPatient"
+                label="Patient"
+                controller={vm.patient}
+                enabled={vm.selectedPractice !== undefined}
+                providerId={vm.selectedPractice?.id ?? ''}
+                suggestionsCallback={async (providerId, q) =>
+                  (await vm.getPatientSuggestions(providerId, q)).map((p) => ({ label: `${p.patientFirstName} ${p.patientLastName}`, value: { ...displayFieldsOf(p), entity: p } }))
+                }
+                onSelected={(patient) => vm.setPatient(patient.entity)}
+                onClear={() => vm.clearPatientId()}
+              />
+            </div>
+            <div className="ticket-search__buttons">
+              <GenericElevatedButton label="CANCEL" isSecondary onPressed={hide} testId="advancedSearchCancel" />
+              <GenericElevatedButton label="SEARCH" onPressed={advancedSearch} testId="advancedSearchButton" />
+            </div>
+          </div>,
+          place.host,
+        )}
     </div>
   );
 });
+
+/**
+ * Where the panel floats: in the page itself, above the header's toolbars (which clip what
+ * overflows them) and the list, 8 from the page's left and 4 below the field, as wide as the field.
+ */
+function usePanelPlace(field: RefObject<HTMLDivElement | null>, visible: boolean): { host: HTMLElement; style: CSSProperties } | undefined {
+  const [place, setPlace] = useState<{ host: HTMLElement; style: CSSProperties }>();
+  useLayoutEffect(() => {
+    if (!visible) return undefined;
+    const measure = () => {
+      const own = field.current;
+      const host = own?.closest<HTMLElement>('.ion-page');
+      if (!own || !host) return setPlace(undefined);
+      const f = own.getBoundingClientRect();
+      const h = host.getBoundingClientRect();
+      const width = f.width > 0 ? f.width : window.innerWidth * 0.8;
+      setPlace({ host, style: { top: f.bottom - h.top + 4, left: 8, width: Math.min(width, Math.max(h.width - 16, 0)) } });
+    };
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, [field, visible]);
+  return place;
+}

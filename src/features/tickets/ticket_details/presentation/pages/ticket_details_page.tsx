@@ -108,7 +108,7 @@ export function TicketDetailsPage({ ticketId, ticketEntity, shouldShowCategories
   const pageTitle = ticket?.title || 'Ticket Details';
 
   const openDisposition = (type: DispositionType, title: string, icon: string) => {
-    vm.prepareSheet();
+    vm.prepareSheet({ type });
     setSheet({ kind: 'disposition', type, title, icon, now: DateTime.local() });
   };
 
@@ -243,13 +243,13 @@ export function TicketDetailsPage({ ticketId, ticketEntity, shouldShowCategories
             viewModel={vm}
             followUp={sheet.type === DispositionType.set_followup ? { priority: ticket?.priority, now: sheet.now } : undefined}
             onCancel={closeSheet}
-            onSubmit={() => {
-              void vm.triggerDispositionAction(vm.dispositionParam(sheet.type));
-              closeSheet();
+            // The sheet closes once the server took the disposition; a failure leaves it open
+            // with the note and the reason, for another try.
+            onSubmit={async () => {
+              if (await vm.triggerDispositionAction(vm.dispositionParam(sheet.type))) closeSheet();
             }}
             onFollowUpSubmit={async (days, hours) => {
-              await vm.triggerDispositionAction(vm.dispositionParam(DispositionType.set_followup, days ?? 0, hours ?? 0));
-              closeSheet();
+              if (await vm.triggerDispositionAction(vm.dispositionParam(DispositionType.set_followup, days ?? 0, hours ?? 0))) closeSheet();
             }}
           />
         )}

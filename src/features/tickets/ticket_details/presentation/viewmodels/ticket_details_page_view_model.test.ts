@@ -285,3 +285,32 @@ describe('TicketDetailsPageViewModel: owner checks, sheets and the patient', () 
     expect([entry.patientId, entry.patientFirstName, entry.providerId, entry.patientDateOfBirth]).toEqual([7, 'Ann', '101', { year: 1980, month: 5, day: 1 }]);
   });
 });
+
+describe('TicketDetailsPageViewModel: a failed disposition keeps its note', () => {
+  it('a refused Close answers false, shows the failure in the sheet and keeps the note; the next opening of Close gets it back, another sheet does not', async () => {
+    const { vm, ui, list } = setUp({ details: { dispositionAction: vi.fn(async () => left(new ConnectTimeoutFailure())) } });
+    vm.prepareSheet({ type: DispositionType.close });
+    vm.setNote('Results reviewed');
+    expect(await vm.triggerDispositionAction(vm.dispositionParam(DispositionType.close))).toBe(false);
+    expect([vm.note, vm.errorMessage, vm.isBusy]).toEqual(['Results reviewed', 'Connection timeout', false]);
+    expect(ui.toast).toHaveBeenCalledWith('Connection timeout', 'error');
+    expect(list.refreshFlag.value).toBe(false);
+
+    vm.prepareSheet({ type: DispositionType.response });
+    expect([vm.note, vm.errorMessage]).toEqual(['', '']);
+    vm.prepareSheet({ type: DispositionType.close });
+    expect([vm.note, vm.errorMessage]).toEqual(['Results reviewed', '']);
+  });
+
+  it('once the server takes it, the note is no longer offered again and the answer is true', async () => {
+    const answers = [left(new ServerFailure('Task is locked')), right(new DispositioActionEntity('', ticket({ ticketStatusId: 'Closed' })))];
+    const { vm, details } = setUp({ details: { dispositionAction: vi.fn(async () => answers.shift()!) } });
+    vm.setNote('Done');
+    expect(await vm.triggerDispositionAction(vm.dispositionParam(DispositionType.close))).toBe(false);
+    expect(await vm.triggerDispositionAction(vm.dispositionParam(DispositionType.close))).toBe(true);
+    expect(details.dispositionAction).toHaveBeenCalledTimes(2);
+    expect(vm.ticket?.status).toBe('closed');
+    vm.prepareSheet({ type: DispositionType.close });
+    expect(vm.note).toBe('');
+  });
+});

@@ -99,6 +99,8 @@ export class TicketDetailsPageViewModel extends BaseViewModel {
   /** The key of the attachment list's thin progress bar. */
   readonly attachmentsBusyKey = 'attachments';
   private closed = false;
+  /** The last disposition the server did not take, with its note. */
+  private unsent: { type: DispositionType; note: string } | undefined;
 
   constructor(private readonly deps: TicketDetailsPageDeps) {
     super([deps.ticketListService]);
@@ -188,9 +190,12 @@ export class TicketDetailsPageViewModel extends BaseViewModel {
     return new DispositionActionParam(type, this.note, [this.ticketIdText], days, hours);
   }
 
-  /** Empties the shared note and the error before a sheet opens. */
-  prepareSheet({ keepNote = false } = {}): void {
-    if (!keepNote) this.note = '';
+  /**
+   * Empties the shared note and the error before a sheet opens; the sheet of a disposition whose
+   * send failed gets back the note it was sent with.
+   */
+  prepareSheet({ keepNote = false, type }: { keepNote?: boolean; type?: DispositionType } = {}): void {
+    if (!keepNote) this.note = type !== undefined && this.unsent?.type === type ? this.unsent.note : '';
     this.setError('');
   }
 
@@ -215,18 +220,26 @@ export class TicketDetailsPageViewModel extends BaseViewModel {
     return this.deps.core.getBaseUrlWithFallback(this.deps.defaultBaseUrl());
   }
 
-  async triggerDispositionAction(param: DispositionActionParam): Promise<void> {
+  /**
+   * Sends a disposition; true when the server took it. A failure is also kept as the error
+   * message, so the open sheet shows it beside the note it keeps for another try.
+   */
+  async triggerDispositionAction(param: DispositionActionParam): Promise<boolean> {
     this.setBusy(true);
     const event = `task_${dispositionTypeValue(param.dispositionType).toLowerCase()}`;
     const answer = await this.deps.details.dispositionAction(param);
     if (answer.isLeft) {
       const failure = answer.value as Failure;
-      this.deps.ui.toast(ticketDetailsFailureText(failure), 'error');
+      const text = ticketDetailsFailureText(failure);
+      this.deps.ui.toast(text, 'error');
+      this.errorMessage = text;
+      this.unsent = { type: param.dispositionType, note: param.note };
       this.setBusy(false);
       void this.deps.core.recordFirebaseEvent(`${event}_failure`, { errorMessage: failure.constructor.name });
       this.notify();
-      return;
+      return false;
     }
+    this.unsent = undefined;
     const toast = SUCCESS_TOASTS[param.dispositionType];
     if (toast) this.deps.ui.toast(toast, 'success');
     const reloaded = answer.value.ticket;
@@ -239,6 +252,7 @@ export class TicketDetailsPageViewModel extends BaseViewModel {
     }
     void this.deps.core.recordFirebaseEvent(`${event}_success`);
     this.notify();
+    return true;
   }
 
   async updateEvent(action: MoreAction): Promise<void> {

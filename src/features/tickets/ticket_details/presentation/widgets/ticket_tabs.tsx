@@ -7,6 +7,7 @@ import type { TicketAttachmentEntity, TicketLogEntity, TicketNoteEntity } from '
 import { formatDateMDYHMS } from '../../../../../core/utils/date_time_utils';
 import { Alert } from '../../../../../core/widgets/dialogs/alert';
 import { EmptyState, EmptyStateType } from '../../../../../core/widgets/display/empty_state';
+import { mdiDataUrl } from '../../../../../core/widgets/display/mdi_icon';
 import { ResponsiveWidget, useScreenWidth } from '../../../../../core/widgets/display/responsive_widget';
 import { SERVER_LINK_ATTRIBUTE } from '../../../../../core/widgets/web_view/server_body_html';
 import { useAppRouter, useRoutedOverlay } from '../../../../../navigator/router_view';
@@ -178,13 +179,13 @@ export function AttachmentItem({ attachment, actions, small }: { attachment: Tic
         data-testid="attachmentContextMenu"
         buttons={[
           ...(canViewFile(attachment.fileName)
-            ? [{ text: 'View File', icon: svgIcon(mdiEyeOutline), htmlAttributes: { 'data-testid': 'attachmentMenuView' }, handler: () => actions.view(attachment) }]
+            ? [{ text: 'View File', icon: mdiDataUrl(mdiEyeOutline), htmlAttributes: { 'data-testid': 'attachmentMenuView' }, handler: () => actions.view(attachment) }]
             : []),
-          { text: 'Download', icon: svgIcon(mdiDownload), htmlAttributes: { 'data-testid': 'attachmentMenuDownload' }, handler: () => actions.download(attachment) },
+          { text: 'Download', icon: mdiDataUrl(mdiDownload), htmlAttributes: { 'data-testid': 'attachmentMenuDownload' }, handler: () => actions.download(attachment) },
           {
             text: 'Delete',
             role: 'destructive',
-            icon: svgIcon(mdiDelete),
+            icon: mdiDataUrl(mdiDelete),
             htmlAttributes: { 'data-testid': 'attachmentMenuDelete' },
             // NO leaves the menu open; YES closes it, then deletes.
             handler: async () => {
@@ -199,11 +200,6 @@ export function AttachmentItem({ attachment, actions, small }: { attachment: Tic
       )}
     </>
   );
-}
-
-/** An icon path as the data address Ionic's icons take. */
-function svgIcon(path: string): string {
-  return `data:image/svg+xml;utf8,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${path}"/></svg>`)}`;
 }
 
 export function TicketAttachmentsTabContent({

@@ -7,8 +7,7 @@ import { PlatformToken } from '../../../../../core/di/core_tokens';
 import { getIt } from '../../../../../core/di/locator';
 import { CoreRepositoryToken } from '../../../../../core/domain/repositories/core_repository';
 import type { Status, TicketEntity } from '../../../../../core/data/models/ticket_models';
-import { statusColorValue, Status as StatusText } from '../../../../../core/enum/ticket_enums';
-import { argbToCss } from '../../../../../core/enum/colors';
+import { Status as StatusText } from '../../../../../core/enum/ticket_enums';
 import { useNotifier, useViewModel } from '../../../../../core/presentation/use_view_model';
 import { GenericElevatedButton } from '../../../../../core/widgets/buttons/generic_buttons';
 import { GenericDatePicker } from '../../../../../core/widgets/date_field/generic_date_picker';
@@ -239,11 +238,10 @@ export function TicketEditorPage({ ticketEntity, shouldShowCategories }: { ticke
               <div className="ticket-editor__label">Status</div>
               <GenericDropDownButtonFormField<Status>
                 testId="keyStatusDropDown"
-                items={statuses.map(([value, label]) => ({ value, label }))}
+                items={statuses.map(([value, label]) => ({ value, label, className: `ticket-status--${value}` }))}
                 value={vm.status}
                 onChanged={(status) => vm.setStatus(status)}
               />
-              <span className="ticket-editor__status-dot" aria-hidden="true" style={{ background: argbToCss(statusColorValue(STATUSES.find(([v]) => v === vm.status)?.[1] ?? StatusText.open)) }} />
             </div>
           </div>
           <div ref={ref('practice')}>

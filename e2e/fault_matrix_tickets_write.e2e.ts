@@ -1,0 +1,130 @@
+import { describe, it, type ExpectStatic } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { Sim } from '../sim/server';
+import { ticketStore } from '../sim/routes/tickets_queues';
+import { shownRoute } from './harness';
+import { FAULTS, WAIT, onTop, openHome, ruleFor, run, signInShown, useBrowser, type Cell, type Fault } from './fault_cells';
+
+/**
+ * The ticket's writes under faults: a Close from its sheet and an update from the editor. Each
+ * cell checks what the user sees, that what they typed is still there, and that the retry after
+ * the fault is cleared reaches the server exactly once. A 401 signs out, as on every page but the
+ * task body's.
+ */
+
+const DISPOSITION = 'bramtek.api.ticket.TicketDispositionAction';
+const SAVE = 'bramtek.api.ticket.SaveTicketAction';
+const SERVER_MESSAGE = 'The task is locked by another user';
+
+/** What the user reads, per write, for the faults whose text does not hang on the server's answer. */
+type FixedTexts = Partial<Record<Fault, string>>;
+const CLOSE_TEXT: FixedTexts = { offline: 'No internet connection', delay: 'Connection timeout', stall: 'Connection timeout' };
+const EDITOR_TEXT: FixedTexts = { offline: 'No internet connection' };
+
+const writes = (sim: Sim, type: string, since = 0) =>
+  sim.state.received.slice(since).filter((r) => r.path === '/servlet/g/rest' && (r.body as { action?: { '@type'?: unknown } })?.action?.['@type'] === type);
+
+/** The fault on one action; the 500 carries a message of the server's own. */
+async function startFault(cell: Cell, fault: Fault, action: string): Promise<void> {
+  const target = { path: '/servlet/g/rest', action };
+  if (fault === '500') cell.sim.state.faults.push({ ...ruleFor('500', target)!, body: { message: SERVER_MESSAGE } });
+  else await cell.fault(fault, target);
+}
+
+/** What a failure may never read as: nothing, raw JSON or the HTTP layer's own words. */
+function expectFailureText(expect: ExpectStatic, fixedTexts: FixedTexts, fault: Fault, text: string): void {
+  const fixed = fixedTexts[fault];
+  if (fixed) expect(text).toBe(fixed);
+  expect(text.trim()).not.toBe('');
+  expect(text).not.toMatch(/^\s*[[{]/);
+}
+
+/** Home → Tasks → the first of the user's tasks, loaded. */
+async function openFirstTicket(page: Page): Promise<string> {
+  await page.getByTestId('homeMenu_task').click();
+  const row = onTop(page, 'ticketItemKey0');
+  await row.waitFor(WAIT);
+  const id = (await row.getAttribute('data-ticket-id'))!;
+  await row.click();
+  await onTop(page, 'ticketActionsBar').waitFor(WAIT);
+  await onTop(page, 'noteList').waitFor(WAIT);
+  return id;
+}
+
+const toastMessages = (page: Page) =>
+  page.locator('ion-toast[data-testid="statusToast"]').evaluateAll((toasts) => toasts.map((t) => t.getAttribute('message') ?? '').join(' | '));
+
+describe('fault matrix in chromium: ticket writes', () => {
+  useBrowser();
+
+  it.for(FAULTS)('Close under %s: the sheet stays open with the note and the failure; Submit again closes the task with one request', async (fault, { expect }) =>
+    run(expect, async (cell) => {
+      const { page, sim } = cell;
+      await openHome(cell);
+      const id = await openFirstTicket(page);
+      await startFault(cell, fault, DISPOSITION);
+
+      await onTop(page, 'ticketActionClose').click();
+      const sheet = page.getByTestId('actionSheetContainer');
+      const note = sheet.locator('[data-testid="actionSheetNote"] textarea');
+      await note.click();
+      await note.fill('Lab results reviewed with the patient');
+      await sheet.getByTestId('actionSheetSubmit').click();
+      if (fault === '401') {
+        await signInShown(page, expect);
+        return;
+      }
+
+      // The sheet is still there, with the failure and the note; the task is not closed.
+      const error = sheet.getByTestId('actionSheetError');
+      await error.waitFor(WAIT);
+      const shown = (await error.innerText()).trim();
+      expectFailureText(expect, CLOSE_TEXT, fault, shown);
+      await expect.poll(() => toastMessages(page), WAIT).toContain(shown);
+      expect(await note.inputValue()).toBe('Lab results reviewed with the patient');
+      expect(await sheet.getByTestId('actionSheetCancel').isEnabled()).toBe(true);
+
+      await cell.clear();
+      const before = sim.state.received.length;
+      await sheet.getByTestId('actionSheetSubmit').click();
+      await sheet.waitFor({ state: 'detached', ...WAIT });
+      await expect.poll(() => onTop(page, 'ticketHeader').innerText(), WAIT).toContain('CLOSED');
+      expect(writes(sim, DISPOSITION, before)).toHaveLength(1);
+      expect(ticketStore(sim.state).find((t) => String(t.id) === id)?.status).toBe('Closed');
+    }),
+  );
+
+  it.for(FAULTS)('editor update under %s: the form keeps the new title and says why; Update again saves it with one request', async (fault, { expect }) =>
+    run(expect, async (cell) => {
+      const { page, sim } = cell;
+      await openHome(cell);
+      const id = await openFirstTicket(page);
+      await onTop(page, 'ticketEdit').click();
+      const editor = page.locator('[data-route="TicketEditorRoute"]:not(.ion-page-hidden)');
+      await editor.getByTestId('ticketID').waitFor(WAIT);
+      const title = editor.getByTestId('ticketTitleText').locator('input, textarea').first();
+      await title.click();
+      await title.fill('Lab results to review');
+      await startFault(cell, fault, SAVE);
+      await editor.getByTestId('keySaveTicketButton').click();
+      if (fault === '401') {
+        await signInShown(page, expect);
+        return;
+      }
+
+      await expect.poll(() => toastMessages(page), WAIT).toMatch(/Updated Failed: /);
+      const reason = (await toastMessages(page)).split('Updated Failed: ')[1]!.split(' | ')[0]!;
+      expectFailureText(expect, EDITOR_TEXT, fault, reason);
+      await expect.poll(() => editor.getByTestId('keySaveTicketButton').isEnabled(), WAIT).toBe(true);
+      expect(await title.inputValue()).toBe('Lab results to review');
+      expect(await shownRoute(page)).toBe('TicketEditorRoute');
+
+      await cell.clear();
+      const before = sim.state.received.length;
+      await editor.getByTestId('keySaveTicketButton').click();
+      await expect.poll(() => shownRoute(page), WAIT).toBe('TicketDetailsRoute');
+      expect(writes(sim, SAVE, before)).toHaveLength(1);
+      expect(ticketStore(sim.state).find((t) => String(t.id) === id)?.title).toBe('Lab results to review');
+    }),
+  );
+});
