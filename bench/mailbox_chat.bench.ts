@@ -5,6 +5,7 @@ import { startSim, type Sim } from '../sim/server';
 import { findChromium } from '../e2e/chromium';
 import { signInSeededDevice } from '../e2e/demo_session';
 import { setUpPin } from '../e2e/fault_cells';
+import { openMailboxFromHome } from '../e2e/mailbox_journeys';
 import { median, ONCE, pairRow, runPairs, writeRow } from './support/pairs';
 
 /**
@@ -151,7 +152,7 @@ beforeAll(async () => {
   page = await context.newPage();
   await page.goto(`${sim.origin}/new-home-page`);
   await setUpPin(page);
-  await page.locator('[data-route="HomeRoute"] button[data-menu="specificMailbox"]').first().click();
+  await openMailboxFromHome(page);
   await onTop('conversationItem').first().waitFor({ timeout: 30_000 });
   await page.evaluate(`window.__chatBench = { whenShown: ${whenShown.toString()} };`);
 
