@@ -156,6 +156,13 @@ describe('secure mailbox in chromium', () => {
     expect(received(sim, 'saveNewConversation')).toHaveLength(1);
     expect(extra(sim.state).conversations.some((c) => c.mailboxId === mailbox.id && c.patientId === patient.id)).toBe(true);
     await onTop(page, 'messageItem').filter({ hasText: 'Hello from the practice' }).waitFor();
+    // A one-message chat sits at the bottom of its list, just above the writing box.
+    const listBox = (await onTop(page, 'messageList').boundingBox())!;
+    const bubbleBox = (await onTop(page, 'messageItem').last().boundingBox())!;
+    const boxTop = (await onTop(page, 'chatMessageField').boundingBox())!.y;
+    expect(listBox.y + listBox.height - (bubbleBox.y + bubbleBox.height)).toBeLessThan(24);
+    expect(bubbleBox.y - listBox.y).toBeGreaterThan(listBox.height / 2);
+    expect(boxTop).toBeGreaterThanOrEqual(listBox.y + listBox.height - 1);
 
     // At the largest text scale every control of the chat stays usable.
     await scaleText(page, 1.3);

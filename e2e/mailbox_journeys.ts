@@ -1,17 +1,14 @@
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
-import { shownRoute } from './harness';
 
-const onTop = (page: Page, testId: string) => page.locator(`[data-route]:not(.ion-page-hidden) [data-testid="${testId}"]`);
+const shown = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not(.ion-page-hidden)`);
 
 /**
  * Home → the Mailboxes tile → Select Mailbox → the mailbox named `name` (the demo user follows
- * more mailboxes than home has tiles for) → its conversations.
+ * more mailboxes than home has tiles for) → its conversations. Waits on the pages only, so the
+ * benchmarks use it too.
  */
 export async function openMailboxFromHome(page: Page, name = 'Front Desk', wait = { timeout: 25_000 }): Promise<void> {
-  const tile = page.getByTestId('homeMenu_mailBoxMessaging').first();
-  await tile.click(wait);
-  await expect.poll(() => shownRoute(page), wait).toBe('MailboxesRoute');
-  await onTop(page, 'mailboxItem').filter({ hasText: name }).first().click(wait);
-  await expect.poll(() => shownRoute(page), wait).toBe('ConversationsRoute');
+  await page.getByTestId('homeMenu_mailBoxMessaging').first().click(wait);
+  await shown(page, 'MailboxesRoute').getByTestId('mailboxItem').filter({ hasText: name }).first().click(wait);
+  await shown(page, 'ConversationsRoute').waitFor(wait);
 }

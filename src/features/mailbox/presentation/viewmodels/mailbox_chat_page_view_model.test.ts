@@ -211,7 +211,7 @@ describe('the chat view model', () => {
     ['an edited text', 'keep me, edited', false, false],
     ['another file chosen', 'keep me', true, false],
   ])('a resend after a lost answer with %s: the same id only for the same message', async (_case, resent, addFile, sameId) => {
-    const { vm, calls } = setup();
+    const { vm, calls, toasts } = setup();
     await vm.onReady();
     await flush();
     const repo = (vm as unknown as { deps: { repository: MailboxChatRepository } }).deps.repository;
@@ -223,6 +223,7 @@ describe('the chat view model', () => {
     await vm.setPlatformFiles([{ file: memoryFile('a.pdf', new Uint8Array(3)), name: 'a.pdf' }]);
     vm.messageController.text = 'keep me';
     await vm.sendMessage();
+    expect(toasts.at(-1)).toBe('The server did not answer in time; your message may not have been sent. Please send it again.');
     repo.sendMessage = send;
     if (addFile) await vm.setPlatformFiles([{ file: memoryFile('b.pdf', new Uint8Array(3)), name: 'b.pdf' }]);
     vm.messageController.text = resent;

@@ -42,6 +42,7 @@ export const ChatTexts = {
   noInternet: SearchContactTexts.noInternet,
   unknown: SearchContactTexts.unknown,
   sendFailed: 'Your message was not sent. Please try again.',
+  sendUnanswered: 'The server did not answer in time; your message may not have been sent. Please send it again.',
   refused: (count: number) => `Failed to attach ${count} file(s): exceeded limit of 25 Mb`,
   activated: (name: string) => `Conversation with ${name} is activated`,
   activationFailed: (name: string) => `Failed to activate conversation with ${name}`,
@@ -472,7 +473,8 @@ export class MailboxChatPageViewModel extends BaseViewModel {
     if (answer.isLeft) {
       this.unsent = { clientUuid, text, files };
       this.restoreUnsent(text, files);
-      this.deps.toast(ChatTexts.sendFailed, 'error');
+      // Without an answer the server may have stored it; sending again under the same id is safe.
+      this.deps.toast(answer.value.kind === 'ReceiveTimeoutFailure' ? ChatTexts.sendUnanswered : ChatTexts.sendFailed, 'error');
       void this.deps.core.recordFirebaseEvent('send_message_failed', { errorMessage: answer.value.kind });
       void this.getMessages(this.patientId, this.mailboxId, { showShimmer: false });
       return;
