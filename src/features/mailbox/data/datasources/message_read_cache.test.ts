@@ -44,6 +44,17 @@ describe('a poll of a long chat', () => {
     expect(next.slice(1, 6).every((m, i) => m === first[i])).toBe(true);
   });
 
+  it.each([
+    ['a key the model does not read', (m: JsonObject) => ({ ...m, lastEditedBy: 'x' }), true],
+    ['a file\'s new status', (m: JsonObject) => ({ ...m, files: { f1: { id: 'f1', clientUuid: 'cf1', filename: 'a.pdf', status: 'UPLOAD_FAILURE' } } }), false],
+    ['the read flag', (m: JsonObject) => ({ ...m, read: !m.read }), false],
+  ])('%s: the model is reused only when nothing it reads changed', (_name, change, reused) => {
+    const cache = new MessageReadCache();
+    const [first] = [answer(5)[4]].map(cache.reader('p/mb'));
+    const [second] = [change(answer(5)[4])].map(cache.reader('p/mb'));
+    expect(second === first).toBe(reused);
+  });
+
   it('another chat never reuses a model read for the first', () => {
     const cache = new MessageReadCache();
     const first = answer(3).map(cache.reader('p/mb'));

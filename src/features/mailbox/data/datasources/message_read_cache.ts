@@ -1,4 +1,4 @@
-import { MailboxMessageModel } from '../../../../core/data/models/mailbox_message_model';
+import { MAILBOX_MESSAGE_FIELDS, MailboxMessageModel } from '../../../../core/data/models/mailbox_message_model';
 import type { JsonObject } from '../../../../core/utils/json_reader';
 
 /** Whether two values read from JSON are equal, deeply. */
@@ -19,6 +19,19 @@ export function sameJson(a: unknown, b: unknown): boolean {
   }
   // Every key of `x` is in `y`: the same number of keys means the same keys.
   return Object.keys(y).length === count;
+}
+
+/** The keys a message's model reads; anything else in its JSON cannot change the model. */
+const READ_KEYS = Object.keys(MAILBOX_MESSAGE_FIELDS);
+
+/** Whether two answers' JSON of a message give the same model. */
+function sameMessageJson(a: JsonObject, b: JsonObject): boolean {
+  for (const key of READ_KEYS) {
+    const x = a[key];
+    const y = b[key];
+    if (x !== y && !sameJson(x, y)) return false;
+  }
+  return true;
 }
 
 const keyOf = (json: JsonObject): string | null =>
@@ -42,7 +55,7 @@ export class MessageReadCache {
     return (json) => {
       const key = keyOf(json);
       const known = key === null ? undefined : previous.get(key);
-      const model = known && sameJson(known.json, json) ? known.model : MailboxMessageModel.fromJson(json);
+      const model = known && sameMessageJson(known.json, json) ? known.model : MailboxMessageModel.fromJson(json);
       if (key !== null) seen.set(key, { json, model });
       return model;
     };

@@ -50,9 +50,19 @@ export function statedTime(text: string | undefined): DateTime | null {
   return parsed.isValid ? parsed : null;
 }
 
+const dayKeys = new Map<string, string>();
+
 /** The key days are compared by: year, month, weekday and day of the stated time. */
 export function dayKey(text: string | undefined): string {
-  return statedTime(text)?.toFormat('yyyy LLL ccc d') ?? '';
+  if (!text) return '';
+  // Each drawing of the list asks again for the rows on screen; a long chat has many texts.
+  let key = dayKeys.get(text);
+  if (key === undefined) {
+    if (dayKeys.size >= 10_000) dayKeys.clear();
+    key = statedTime(text)?.toFormat('yyyy LLL ccc d') ?? '';
+    dayKeys.set(text, key);
+  }
+  return key;
 }
 
 /** "Friday, December 20, 2024". */
