@@ -5,6 +5,7 @@ import { startSim, type Sim } from '../sim/server';
 import { findChromium } from '../e2e/chromium';
 import { signInSeededDevice } from '../e2e/demo_session';
 import { setUpPin } from '../e2e/fault_cells';
+import { openMailboxFromHome } from '../e2e/mailbox_journeys';
 import { median, ONCE, pairRow, runPairs, writeRow } from './support/pairs';
 
 /**
@@ -16,6 +17,8 @@ import { median, ONCE, pairRow, runPairs, writeRow } from './support/pairs';
 const MESSAGES = 2000;
 const POLLS = 10;
 const RUNS = { pairs: 5, warmups: 1 };
+/** A poll that changes 3 messages should cost little more than reading its answer. */
+const POLL_TARGET = 3;
 
 let browser: Browser;
 let sim: Sim;
@@ -151,21 +154,22 @@ beforeAll(async () => {
   page = await context.newPage();
   await page.goto(`${sim.origin}/new-home-page`);
   await setUpPin(page);
-  await page.locator('[data-route="HomeRoute"] button[data-menu="specificMailbox"]').first().click();
+  await openMailboxFromHome(page);
   await onTop('conversationItem').first().waitFor({ timeout: 30_000 });
   await page.evaluate(`window.__chatBench = { whenShown: ${whenShown.toString()} };`);
 
   const samples = await runPairs(RUNS, appRun, bareRun);
   writeRow('8_mailbox_chat_open', pairRow(`${MESSAGES.toLocaleString('en-US')}-message chat to its newest bubble painted vs a bare list of the same texts`, 'ms', samples, 1.5));
   const polled = await pollRun();
+  const pollRatio = median(polled.perPoll) / median(polled.parse);
   writeRow('9_mailbox_chat_poll', {
-    name: `answer to list per poll of the ${MESSAGES.toLocaleString('en-US')}-message chat (3 changed) vs parsing the same JSON`,
+    name: `one chat poll, ${MESSAGES.toLocaleString('en-US')} messages, 3 changed: answer to list vs parsing the same JSON`,
     unit: 'ms',
     ours: median(polled.perPoll),
     baseline: median(polled.parse),
-    ratio: median(polled.perPoll) / median(polled.parse),
-    target: 'informative',
-    met: true,
+    ratio: pollRatio,
+    target: `≤ ${POLL_TARGET}×`,
+    met: pollRatio <= POLL_TARGET,
     pairs: POLLS,
   });
   writeRow('9b_mailbox_chat_frames', {

@@ -63,7 +63,7 @@ describe('fault matrix in chromium: after the code', () => {
       expect(await page.getByText('User is not a Provider').count()).toBe(0);
       await cell.clear();
       await page.getByTestId('homePersonErrorState').getByTestId('emptyStateAction').click();
-      for (const tile of ['homeMenu_appointments', 'homeMenu_specificMailbox', 'homeMenu_signQueue']) await page.getByTestId(tile).first().waitFor(WAIT);
+      for (const tile of ['homeMenu_appointments', 'homeMenu_mailBoxMessaging', 'homeMenu_signQueue']) await page.getByTestId(tile).first().waitFor(WAIT);
     }),
   );
 });

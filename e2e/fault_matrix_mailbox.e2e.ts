@@ -6,11 +6,19 @@ import { FAULTS, TIMEOUT_MS, WAIT, openCell, onTop, openHome, run, signInShown, 
  * The mailbox pages under every fault: a first load that fails says so with its retry, never
  * "No active conversations found" or "No Messages", and the retry shows the data.
  */
-/** Home's first mailbox tile, once home has its person and mailboxes (slow on a busy machine). */
-const mailboxTile = async (page: Page) => {
-  const tile = page.getByTestId('homeMenu_specificMailbox').first();
+/** Home's Mailboxes tile, once home has its person and mailboxes (slow on a busy machine). */
+const mailboxesTile = async (page: Page) => {
+  const tile = page.getByTestId('homeMenu_mailBoxMessaging').first();
   await tile.waitFor({ timeout: 40_000 });
   return tile;
+};
+
+/** Home → Mailboxes → Select Mailbox: the first mailbox's row, ready to tap. */
+const firstMailboxRow = async (page: Page) => {
+  await (await mailboxesTile(page)).click();
+  const row = onTop(page, 'mailboxItem').filter({ hasText: 'Front Desk' });
+  await row.waitFor(WAIT);
+  return row;
 };
 
 describe('fault matrix in chromium: the secure mailbox', () => {
@@ -26,7 +34,7 @@ describe('fault matrix in chromium: the secure mailbox', () => {
     const cell = await openCell({ remote: { connection_time_out: 30_000, receive_time_out: 30_000 } });
     try {
       await openHome(cell);
-      await mailboxTile(cell.page);
+      await mailboxesTile(cell.page);
     } finally {
       await cell.close();
     }
@@ -36,9 +44,9 @@ describe('fault matrix in chromium: the secure mailbox', () => {
     run(expect, async (cell) => {
       const { page } = cell;
       await openHome(cell);
-      const tile = await mailboxTile(page);
+      const row = await firstMailboxRow(page);
       await cell.fault(fault, { path: '/servlet/rs/phi/sharedMailbox/fetchConversationByMailBoxId/*' });
-      await tile.click();
+      await row.click();
       if (fault === '401') {
         await signInShown(page, expect);
         return;
@@ -56,7 +64,7 @@ describe('fault matrix in chromium: the secure mailbox', () => {
     run(expect, async (cell) => {
       const { page } = cell;
       await openHome(cell);
-      await (await mailboxTile(page)).click();
+      await (await firstMailboxRow(page)).click();
       await onTop(page, 'conversationItem').first().waitFor(WAIT);
       await cell.fault(fault, { path: '/servlet/rs/phi/sharedMailbox/fetchMessagesByPatientIdAndMailboxId/*' });
       await onTop(page, 'conversationItem').first().click();

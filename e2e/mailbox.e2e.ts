@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { type Sim } from '../sim/server';
 import { extra } from '../sim/routes/api_helpers';
 import { transportState } from '../sim/routes/transport';
 import { shownRoute, type AppSession } from './harness';
-import { typeInto, openSignedInHome } from './demo_session';
+import { openSignedInHome } from './demo_session';
+import { openMailboxFromHome } from './mailbox_journeys';
 import { expectAccessible, type AuditExclusion } from './a11y';
 import { scaleText, usabilityProblems } from './text_scale';
 
@@ -16,14 +17,22 @@ const SPECIFIED: AuditExclusion[] = [
   { rule: 'color-contrast', selector: '.mailbox-count-badge', reason: 'count badges are white digits on the flavour\'s primary colour' },
 ];
 
-const scriptHomeCounts = (sim: Sim, body: unknown) =>
-  fetch(`${sim.origin}/__sim/home-counts`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-
 function openHome(beforeLoad?: (sim: Sim) => Promise<unknown>): Promise<Session> {
   return openSignedInHome({ beforeLoad });
 }
 
 const onTop = (page: Page, testId: string) => page.locator(`[data-route]:not(.ion-page-hidden) [data-testid="${testId}"]`);
+/** A tap on the field's input, then the text into the field the tap focused. */
+async function tapAndType(page: Page, testId: string, text: string): Promise<void> {
+  const input = onTop(page, testId).locator('input');
+  await input.click();
+  await input.fill(text);
+}
+const tapAndFill = async (field: Locator, text: string) => {
+  await field.click();
+  await field.fill(text);
+};
+const fieldText = (page: Page, testId: string) => onTop(page, testId).locator('input').inputValue();
 const received = (sim: Sim, part: string) => sim.state.received.filter((r) => r.path.includes(part));
 
 describe('secure mailbox in chromium', () => {
@@ -37,8 +46,7 @@ describe('secure mailbox in chromium', () => {
     session = await openHome();
     const { page, sim } = session;
     const mailbox = extra(sim.state).mailboxes[0];
-    await page.getByTestId('homeMenuListKey').last().locator('button[data-menu="specificMailbox"]').first().click();
-    await expect.poll(() => shownRoute(page)).toBe('ConversationsRoute');
+    await openMailboxFromHome(page, mailbox.name);
     const first = onTop(page, 'conversationItem').first();
     await first.waitFor();
     expect(await onTop(page, 'conversationsMailboxName').innerText()).toContain(mailbox.name);
@@ -66,7 +74,7 @@ describe('secure mailbox in chromium', () => {
       { name: 'note.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') },
     ]);
     await expect.poll(() => onTop(page, 'chosenFileItem').count()).toBe(2);
-    await onTop(page, 'chatMessageField').locator('textarea').fill('Your results are attached');
+    await tapAndFill(onTop(page, 'chatMessageField').locator('textarea'), 'Your results are attached');
     const listFetches = received(sim, 'fetchConversationByMailBoxId').length;
     await onTop(page, 'sendMessageButton').click();
 
@@ -105,34 +113,36 @@ describe('secure mailbox in chromium', () => {
     await expect.poll(() => onTop(page, 'conversationList').innerText()).toContain('Your results are attached');
   });
 
-  it('select mailbox → contact search → a new chat whose first message creates the conversation', async () => {
-    // Six mailboxes share one home tile, which opens the selection.
-    session = await openHome((sim) => scriptHomeCounts(sim, { mailboxes: Array.from({ length: 6 }, (_, i) => ({ name: `Box ${i}`, unread: i }) ) }));
+  it('home → Mailboxes → Select Mailbox → contact search → a new chat whose first message creates the conversation', async () => {
+    // The demo user follows more mailboxes than home has tiles for: one tile opens the selection.
+    session = await openSignedInHome({ signIn: 'form' });
     const { page, sim } = session;
     const mailbox = extra(sim.state).mailboxes[0];
     const tile = page.getByTestId('homeMenuListKey').last().locator('button[data-menu="mailBoxMessaging"]');
-    await tile.waitFor({ timeout: 10_000 });
-    await scriptHomeCounts(sim, {});
-    await tile.click();
+    await tile.click({ timeout: 15_000 });
+    expect(await page.getByTestId('homeMenu_specificMailbox').count()).toBe(0);
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('MailboxesRoute');
     expect(new URL(page.url()).pathname).toMatch(/^\/mailboxes-page/);
-    await onTop(page, 'mailboxItem').first().waitFor();
+    await expect.poll(() => onTop(page, 'mailboxItem').count(), { timeout: 10_000 }).toBe(extra(sim.state).mailboxes.length);
     await expectAccessible(page, 'the mailbox selection', SPECIFIED);
-    await typeInto(page, 'mailboxSearchField', 'zzz');
+    await tapAndType(page, 'mailboxSearchField', 'zzz');
     await expect.poll(() => onTop(page, 'mailboxesEmpty').innerText()).toBe('No mailboxes found on your query');
-    await typeInto(page, 'mailboxSearchField', mailbox.name.slice(0, 4).toLowerCase());
+    await tapAndType(page, 'mailboxSearchField', mailbox.name.slice(0, 4).toLowerCase());
+    await expect.poll(() => onTop(page, 'mailboxItem').count()).toBe(1);
     await onTop(page, 'mailboxItem').filter({ hasText: mailbox.name }).click();
     await expect.poll(() => shownRoute(page)).toBe('ConversationsRoute');
+    await onTop(page, 'conversationItem').first().waitFor();
 
     await onTop(page, 'searchContactButton').click();
     await expect.poll(() => shownRoute(page)).toBe('SearchContactRoute');
     const taken = new Set(extra(sim.state).conversations.filter((c) => c.mailboxId === mailbox.id).map((c) => c.patientId));
     const patient = sim.state.seed.patients.find((p) => String(p.providerId) === mailbox.providerId && !taken.has(p.id))!;
     const searchesBefore = received(sim, '/searchPatients/').length;
-    await typeInto(page, 'searchContactTextFieldKey', patient.firstName.slice(0, 2));
+    await tapAndType(page, 'searchContactTextFieldKey', patient.firstName.slice(0, 2));
     await new Promise((r) => setTimeout(r, 300));
     expect(received(sim, '/searchPatients/').length).toBe(searchesBefore);
-    await typeInto(page, 'searchContactTextFieldKey', patient.firstName);
+    await tapAndType(page, 'searchContactTextFieldKey', patient.firstName);
+    expect(await fieldText(page, 'searchContactTextFieldKey')).toBe(patient.firstName);
     const row = onTop(page, 'patientSearchListItem').filter({ hasText: patient.lastName.slice(1).toLowerCase() }).first();
     await row.waitFor();
     await expectAccessible(page, 'the contact search', SPECIFIED);
@@ -140,15 +150,58 @@ describe('secure mailbox in chromium', () => {
     await expect.poll(() => shownRoute(page)).toBe('MailboxChatRoute');
     await onTop(page, 'chatEmpty').waitFor();
 
-    await onTop(page, 'chatMessageField').locator('textarea').fill('Hello from the practice');
+    await tapAndFill(onTop(page, 'chatMessageField').locator('textarea'), 'Hello from the practice');
     await onTop(page, 'sendMessageButton').click();
     await expect.poll(() => page.getByText(/^Conversation with .* is activated$/).count(), { timeout: 10_000 }).toBeGreaterThan(0);
     expect(received(sim, 'saveNewConversation')).toHaveLength(1);
     expect(extra(sim.state).conversations.some((c) => c.mailboxId === mailbox.id && c.patientId === patient.id)).toBe(true);
     await onTop(page, 'messageItem').filter({ hasText: 'Hello from the practice' }).waitFor();
+    // A one-message chat sits at the bottom of its list, just above the writing box.
+    const listBox = (await onTop(page, 'messageList').boundingBox())!;
+    const bubbleBox = (await onTop(page, 'messageItem').last().boundingBox())!;
+    const boxTop = (await onTop(page, 'chatMessageField').boundingBox())!.y;
+    expect(listBox.y + listBox.height - (bubbleBox.y + bubbleBox.height)).toBeLessThan(24);
+    expect(bubbleBox.y - listBox.y).toBeGreaterThan(listBox.height / 2);
+    expect(boxTop).toBeGreaterThanOrEqual(listBox.y + listBox.height - 1);
 
     // At the largest text scale every control of the chat stays usable.
     await scaleText(page, 1.3);
     expect(await usabilityProblems(page)).toEqual([]);
+  });
+
+  it('Mailbox → Write to a patient: the typed text shows and finds patients; a 500 keeps it with Retry, and Retry finds them', async () => {
+    session = await openSignedInHome({ signIn: 'form' });
+    const { page, sim } = session;
+    const mailbox = extra(sim.state).mailboxes[0];
+    await openMailboxFromHome(page, mailbox.name);
+    await onTop(page, 'searchContactButton').click();
+    await expect.poll(() => shownRoute(page)).toBe('SearchContactRoute');
+    const patient = sim.state.seed.patients.find((p) => String(p.providerId) === mailbox.providerId && p.lastName.length >= 5)!;
+    const field = onTop(page, 'searchContactTextFieldKey').locator('input');
+    await field.click();
+    await page.keyboard.type(patient.lastName, { delay: 20 });
+    expect(await field.inputValue()).toBe(patient.lastName);
+    const rows = onTop(page, 'patientSearchListItem');
+    await rows.first().waitFor();
+    await expectAccessible(page, 'the contact search with results', SPECIFIED);
+
+    // The next letter's search fails: the text stays, with the failure and Retry.
+    sim.state.faults.push({ path: '/servlet/rs/phi/sharedMailbox/searchPatients/*', status: 500, body: {} });
+    await page.keyboard.press('Backspace');
+    const shorter = patient.lastName.slice(0, -1);
+    await onTop(page, 'searchContactFailed').waitFor();
+    expect(await onTop(page, 'searchContactFailed').innerText()).toContain('Unknown error');
+    expect(await field.inputValue()).toBe(shorter);
+    expect(await rows.count()).toBe(0);
+    await expectAccessible(page, 'the failed contact search', SPECIFIED);
+
+    sim.state.faults.length = 0;
+    const searches = received(sim, '/searchPatients/').length;
+    await onTop(page, 'searchContactFailed').getByTestId('emptyStateAction').click();
+    await rows.first().waitFor();
+    expect(await onTop(page, 'searchContactFailed').count()).toBe(0);
+    const retried = received(sim, '/searchPatients/').slice(searches);
+    expect(retried.map((r) => new URL(r.url, sim.origin).searchParams.get('criteria'))).toEqual([shorter]);
+    expect(await field.inputValue()).toBe(shorter);
   });
 });

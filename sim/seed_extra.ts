@@ -143,6 +143,18 @@ export function buildSeedExtra(seed: SeedData, anchor: DateTime = DateTime.fromI
       }
     });
   }
+  // The demo user follows more mailboxes than home has tiles for, so home offers one Mailboxes
+  // tile and the selection page; these start without conversations (ids after the others, so the
+  // cache, kept in id order, lists them in the server's order).
+  ['Billing Office', 'Referrals', 'Lab Results', 'Prescription Refills'].forEach((name, i) => {
+    mailboxes.push({
+      id: `mbx-pool-${i + 1}`,
+      name,
+      providerId: '101',
+      subscriberIds: ['9001'],
+      dateCreated: anchor.minus({ months: 5 }).toISO()!,
+    });
+  });
   const notes: SeedNote[] = [];
   for (let i = 0; i < 12; i++) {
     const p = patient(i * 5 + 1);

@@ -137,6 +137,15 @@ export const apiMailboxRoutes: SimRoutes = (app, state) => {
     const patientId = params(request).patientId;
     const mailbox = data().mailboxes.find((m) => m.id === body.mailboxId);
     if (!mailbox) return notFound(reply, 'Mailbox not found');
+    const ackOf = (f: MailboxFile) => ({ s3Key: f.s3Key, _id: f.id, filename: f.filename, clientUuid: f.clientUuid });
+    // Like the server, one message per client id: a resend after a lost answer gets the stored
+    // message back, with the files still waiting for their upload.
+    const clientUuid = typeof body.clientUuid === 'string' && body.clientUuid !== '' ? body.clientUuid : null;
+    const stored = clientUuid && data().messages.find((m) => m.clientUuid === clientUuid && m.mailboxId === mailbox.id && String(m.patientId) === patientId);
+    if (stored) {
+      const waiting = filesOf(stored.id).filter((f) => f.status !== 'UPLOAD_SUCCESS');
+      return { messages: [messageJson(stored)], fileAcknowledgements: Object.fromEntries(waiting.map((f, i) => [`file${i}`, ackOf(f)])) };
+    }
     const message = {
       id: `msg-${randomUUID()}`,
       mailboxId: mailbox.id,
@@ -147,7 +156,7 @@ export const apiMailboxRoutes: SimRoutes = (app, state) => {
       senderRole: 'STAFF' as const,
       sender: String(body.personName ?? 'Staff'),
       read: true,
-      clientUuid: String(body.clientUuid ?? randomUUID()),
+      clientUuid: clientUuid ?? randomUUID(),
     };
     data().messages.push(message);
     const files = Array.isArray(body.attachedFiles) ? (body.attachedFiles as Array<Record<string, unknown>>) : [];

@@ -4,7 +4,7 @@ import { WireReader } from './wire_reader';
 import { field, fieldModel, readFields, type FieldsOfTable } from './field_table';
 import { AttachFileEntity } from './attach_file_entity';
 
-const MAILBOX_MESSAGE_FIELDS = {
+export const MAILBOX_MESSAGE_FIELDS = {
   providerId: field.text(),
   patientId: field.text(),
   message: field.text(),

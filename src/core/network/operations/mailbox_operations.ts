@@ -4,6 +4,7 @@ import { ConversationModel } from '../../data/models/conversation_model';
 import { MailboxMessageModel } from '../../data/models/mailbox_message_model';
 import { MailboxSendMessageResponseModel } from '../../data/models/mailbox_send_message_models';
 import { MailboxPatientContactModel } from '../../data/models/mailbox_patient_contact_model';
+import type { JsonObject } from '../../utils/json_reader';
 import { read } from './read_kinds';
 
 type Json = Record<string, unknown>;
@@ -30,15 +31,15 @@ export const mailboxOperations = (api: ApiRequester) => ({
       result: read.list(ConversationModel.fromJson, 'ConversationModel'),
     }),
 
-  /** The path puts the patient before the mailbox. */
-  getMailboxMessages: (mailboxId: string, patientId: string, token: string | null) =>
+  /** The path puts the patient before the mailbox; `readMessage` may reuse models already read. */
+  getMailboxMessages: (mailboxId: string, patientId: string, token: string | null, readMessage: (json: JsonObject) => MailboxMessageModel = MailboxMessageModel.fromJson) =>
     api.send({
       name: 'getMailboxMessages',
       method: 'GET',
       path: path`/rs/phi/sharedMailbox/fetchMessagesByPatientIdAndMailboxId/${patientId}/${mailboxId}`,
       headers: 'auth',
       token,
-      result: read.list(MailboxMessageModel.fromJson, 'MailboxMessageModel'),
+      result: read.list(readMessage, 'MailboxMessageModel'),
     }),
 
   sendMessageToMailbox: (payload: Json, patientId: string, token: string | null) =>

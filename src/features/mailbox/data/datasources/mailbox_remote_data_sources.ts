@@ -4,6 +4,7 @@ import type { MailboxModel } from '../../../../core/data/models/mailbox_model';
 import type { ConversationModel } from '../../../../core/data/models/conversation_model';
 import type { MailboxPatientContactModel } from '../../../../core/data/models/mailbox_patient_contact_model';
 import type { MailboxMessageModel } from '../../../../core/data/models/mailbox_message_model';
+import { MessageReadCache } from './message_read_cache';
 import type { MailboxSendMessagePayloadModel, MailboxSendMessageResponseModel, MailboxUpdateUploadStatusPayloadModel } from '../../../../core/data/models/mailbox_send_message_models';
 
 export interface MailboxesRemoteDataSource {
@@ -56,13 +57,15 @@ const fieldText = (fields: Record<string, unknown>, name: string): string => {
 };
 
 export class MailboxChatRemoteDatasourceImpl implements MailboxChatRemoteDataSource {
+  private readonly reads = new MessageReadCache();
+
   constructor(
     private readonly api: ApiServicesClient,
     private readonly manual: ManualRestClient,
   ) {}
 
   getMailBoxPatientMessages(patientId: string, mailboxId: string, token: string): Promise<MailboxMessageModel[]> {
-    return this.api.getMailboxMessages(mailboxId, patientId, token);
+    return this.api.getMailboxMessages(mailboxId, patientId, token, this.reads.reader(`${patientId}/${mailboxId}`));
   }
 
   sendMessage(payload: MailboxSendMessagePayloadModel, token: string, patientId: string): Promise<MailboxSendMessageResponseModel> {

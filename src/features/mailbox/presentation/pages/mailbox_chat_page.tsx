@@ -174,7 +174,7 @@ function SourceSheet({ open, onClose, onPick }: { open: boolean; onClose: () => 
 }
 
 function attachmentKey(vm: MailboxChatPageViewModel, file: AttachFileEntity): string {
-  return `${vm.downloadStatusOf(file)}|${vm.uploadStateOf(file)}|${vm.downloadProgress.get(file.id) ?? ''}|${vm.fileSizeTexts.get(file.id) ?? ''}|${vm.thumbnails.has(file.id)}`;
+  return `${vm.downloadStatusOf(file)}|${vm.uploadStateOf(file)}|${vm.canRetryUpload(file)}|${vm.downloadProgress.get(file.id) ?? ''}|${vm.fileSizeTexts.get(file.id) ?? ''}|${vm.thumbnails.has(file.id)}`;
 }
 
 /** The messages from the bottom up; only those near the viewport are in the page. */
@@ -201,6 +201,7 @@ function MessageList({ vm }: { vm: MailboxChatPageViewModel }) {
     (file: AttachFileEntity): AttachmentView => ({
       download: vm.downloadStatusOf(file),
       upload: vm.uploadStateOf(file),
+      retryUpload: vm.canRetryUpload(file),
       progress: vm.downloadProgress.get(file.id),
       sizeText: vm.fileSizeTexts.get(file.id),
       thumbnail: vm.thumbnails.get(file.id),
@@ -228,7 +229,7 @@ function MessageList({ vm }: { vm: MailboxChatPageViewModel }) {
         atBottom.current = el.scrollHeight - el.scrollTop - el.clientHeight < 48;
       }}
     >
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+      <div className="chat-list__rows" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const i = item.index;
           const message = messages[i];

@@ -50,7 +50,9 @@ export function SearchContactPage({ mailboxId, providerId, mailboxName, currentC
 
   const body = () => {
     if (vm.isBusy) return <Placeholders />;
-    if (vm.error) return <EmptyState type={EmptyStateType.noInternet} title={vm.error.message} testId="searchContactFailed" />;
+    if (vm.error) {
+      return <EmptyState type={EmptyStateType.noInternet} title={vm.error.message} actionText={SearchContactTexts.retry} onAction={() => vm.retry()} testId="searchContactFailed" />;
+    }
     if (vm.results.length === 0 && !vm.untouched) return <EmptyState type={EmptyStateType.log} title={SearchContactTexts.noResults} testId="searchContactEmpty" />;
     return (
       <IonList data-testid="searchContactResults">
@@ -69,7 +71,10 @@ export function SearchContactPage({ mailboxId, providerId, mailboxName, currentC
       <IonContent>
         <MailboxNameBar name={mailboxName} testId="searchContactMailboxName" />
         <SearchBand>
-          <GenericTextFormField testId="searchContactTextFieldKey" hintText={SearchContactTexts.hint} onChanged={(text) => vm.onTextChanged(text, providerId)} />
+          <GenericTextFormField
+            testId="searchContactTextFieldKey"
+            controller={vm.searchController}
+            hintText={SearchContactTexts.hint} onChanged={(text) => vm.onTextChanged(text, providerId)} />
         </SearchBand>
         {body()}
       </IonContent>

@@ -1,11 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ConversationModel } from '../../../../core/data/models/conversation_model';
 import { MailboxModel } from '../../../../core/data/models/mailbox_model';
-import { ServerFailure } from '../../../../core/errors/failures';
+import { MailboxPatientContactModel } from '../../../../core/data/models/mailbox_patient_contact_model';
+import { ServerFailure, type Failure } from '../../../../core/errors/failures';
 import { MessagingService } from '../../../../core/services/reactive/messaging_service';
 import { PatientService } from '../../../../core/services/reactive/patient_service';
-import { left, right } from '../../../../core/utils/either';
+import { left, right, type Either } from '../../../../core/utils/either';
 import { ConversationsViewModel } from './conversations_view_model';
+import { MailboxSearchContactViewModel } from './mailbox_search_contact_view_model';
 import { MailboxViewModel } from './mailbox_view_model';
 
 const flush = async () => {
@@ -92,6 +94,28 @@ describe('ConversationsViewModel', () => {
     await flush();
     expect(fetch).toHaveBeenCalledTimes(2);
     expect(vm.isBusy).toBe(false);
+    vm.dispose();
+  });
+});
+
+describe('MailboxSearchContactViewModel', () => {
+  const contact = (id: string) => MailboxPatientContactModel.fromJson({ patientId: id, providerId: '101', idKey: `K${id}`, patientFirstName: 'Ann', patientLastName: 'Lee' });
+
+  it('a failed search keeps the typed text; Retry searches that text again and shows its results', async () => {
+    const search = vi.fn<(criteria: string, providerId: string) => Promise<Either<Failure, MailboxPatientContactModel[]>>>()
+      .mockResolvedValueOnce(left(new ServerFailure()))
+      .mockResolvedValueOnce(right([contact('7')]));
+    const vm = new MailboxSearchContactViewModel({ searchContact: search }, 'mb');
+    vm.onReady();
+    // The field writes its text into the controller, then reports it.
+    vm.searchController.text = 'ann';
+    vm.onTextChanged('ann', '101');
+    await flush();
+    expect([vm.error?.message, vm.searchController.text, vm.isBusy]).toEqual(['Unknown error', 'ann', false]);
+    vm.retry();
+    await flush();
+    expect(search.mock.calls).toEqual([['ann', '101'], ['ann', '101']]);
+    expect([vm.error, vm.results.map((c) => c.patientId), vm.searchController.text]).toEqual([null, ['7'], 'ann']);
     vm.dispose();
   });
 });

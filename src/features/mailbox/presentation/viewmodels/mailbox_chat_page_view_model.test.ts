@@ -4,7 +4,7 @@ import { MailboxMessageModel } from '../../../../core/data/models/mailbox_messag
 import { ConversationModel } from '../../../../core/data/models/conversation_model';
 import { MailboxSendMessageResponseModel } from '../../../../core/data/models/mailbox_send_message_models';
 import { UserInfoModel } from '../../../../core/data/datasources/user_info_model';
-import { ServerFailure, SessionFailure, type Failure } from '../../../../core/errors/failures';
+import { ReceiveTimeoutFailure, ServerFailure, SessionFailure, type Failure } from '../../../../core/errors/failures';
 import { FileDownloadStatus } from '../../../../core/network/file_download';
 import { LifeCycleManagerService } from '../../../../core/services/reactive/life_cycle_manager_service';
 import { MessagingService } from '../../../../core/services/reactive/messaging_service';
@@ -206,6 +206,37 @@ describe('the chat view model', () => {
     vm.dispose();
   });
 
+  it.each([
+    ['the same text and files', 'keep me', false, true],
+    ['an edited text', 'keep me, edited', false, false],
+    ['another file chosen', 'keep me', true, false],
+  ])('a resend after a lost answer with %s: the same id only for the same message', async (_case, resent, addFile, sameId) => {
+    const { vm, calls, toasts } = setup();
+    await vm.onReady();
+    await flush();
+    const repo = (vm as unknown as { deps: { repository: MailboxChatRepository } }).deps.repository;
+    const send = repo.sendMessage;
+    repo.sendMessage = async (payload) => {
+      calls.send.push(payload);
+      return left(new ReceiveTimeoutFailure());
+    };
+    await vm.setPlatformFiles([{ file: memoryFile('a.pdf', new Uint8Array(3)), name: 'a.pdf' }]);
+    vm.messageController.text = 'keep me';
+    await vm.sendMessage();
+    expect(toasts.at(-1)).toBe('The server did not answer in time; your message may not have been sent. Please send it again.');
+    repo.sendMessage = send;
+    if (addFile) await vm.setPlatformFiles([{ file: memoryFile('b.pdf', new Uint8Array(3)), name: 'b.pdf' }]);
+    vm.messageController.text = resent;
+    await vm.sendMessage();
+    const [first, second] = calls.send as Array<{ clientUuid: string }>;
+    expect(second.clientUuid === first.clientUuid).toBe(sameId);
+    // Once sent, the next message has an id of its own.
+    vm.messageController.text = resent;
+    await vm.sendMessage();
+    expect((calls.send[2] as { clientUuid: string }).clientUuid).not.toBe(second.clientUuid);
+    vm.dispose();
+  });
+
   it('a new chat saves its conversation once', async () => {
     const { vm, calls } = setup({ conversation: false });
     await vm.onReady();
@@ -327,6 +358,49 @@ describe('attachments', () => {
     const attachment = Object.values(vm.messages[0].files)[0];
     expect(vm.uploadStateOf(attachment)).toBe('failure');
     expect(vm.downloadStatusOf(attachment)).toBe(FileDownloadStatus.CHECKING);
+    vm.dispose();
+  });
+
+  it.each([
+    ['the upload', 'upload', 2],
+    ['the report', 'report', 1],
+  ])('%s fails: the file is offered again, a tap finishes it, and the server is told once it is stored', async (_case, failing, uploads) => {
+    const { vm, calls } = setup();
+    await vm.onReady();
+    await flush();
+    const repo = (vm as unknown as { deps: { repository: MailboxChatRepository } }).deps.repository;
+    let uploadFails = failing === 'upload';
+    let reportFails = failing === 'report';
+    repo.uploadFileToS3 = vi.fn(async () => (uploadFails ? left(new ServerFailure()) : right(undefined)));
+    const report = repo.updateUploadStatuses;
+    repo.updateUploadStatuses = vi.fn(async (entries) => (reportFails && entries.length > 0 ? (calls.statuses.push(entries), left(new ServerFailure())) : report(entries)));
+    repo.sendMessage = async (payload) => {
+      const file = payload.attachedFiles[0];
+      const ack = { s3Key: `k/${file.filename}`, _id: 'f1', filename: file.filename, clientUuid: file.clientUuid };
+      const sent = msg('sent', '2026-03-10T09:00:00Z', { clientUuid: payload.clientUuid, senderRole: 'STAFF', files: { f1: { ...ack, id: 'f1', status: 'UPLOAD_PENDING' } } });
+      return right(new MailboxSendMessageResponseModel([sent], { file0: ack }));
+    };
+    await vm.setPlatformFiles([{ file: memoryFile('a.pdf', new Uint8Array(3)), name: 'a.pdf' }]);
+    await vm.sendMessage();
+    await flush();
+    const attachment = Object.values(vm.messages.at(-1)!.files)[0];
+    expect([vm.uploadStateOf(attachment), vm.canRetryUpload(attachment)]).toEqual(['failure', true]);
+    const entry = { id: 'f1', s3Key: 'k/a.pdf', filename: 'a.pdf', clientUuid: attachment.clientUuid };
+    // A file that is not stored is never reported.
+    expect(calls.statuses).toEqual([failing === 'upload' ? [] : [entry]]);
+
+    uploadFails = false;
+    reportFails = false;
+    await vm.performAction(attachment);
+    await flush();
+    expect([vm.uploadStateOf(attachment), vm.canRetryUpload(attachment)]).toEqual(['success', false]);
+    expect(repo.uploadFileToS3).toHaveBeenCalledTimes(uploads);
+    expect(calls.statuses.slice(1)).toEqual([[entry]]);
+    // A later tap is the download, not another upload.
+    void vm.performAction(attachment);
+    await flush();
+    expect(calls.downloads).toBe(1);
+    expect(repo.uploadFileToS3).toHaveBeenCalledTimes(uploads);
     vm.dispose();
   });
 });

@@ -26,7 +26,7 @@ import type { PickedFile } from '../../../../platform/file_picker/picked_file';
 import type { HapticsPort } from '../../../../platform/haptics/haptics_port';
 import type { BinaryFileEntity, FileAcknowledgement, FileInfoEntity, MailboxUpdateUploadStatusPayloadEntity } from '../../domain/entities/mailbox_chat_entities';
 import type { MailboxChatRepository } from '../../domain/repositories/mailbox_repositories';
-import { chatPatientName, sortMessages } from '../../mailbox_messaging_helpers';
+import { chatPatientName, isoMillis, sortMessages } from '../../mailbox_messaging_helpers';
 import { SearchContactTexts } from './mailbox_search_contact_view_model';
 
 export const MAX_ATTACHMENTS = 8;
@@ -42,6 +42,7 @@ export const ChatTexts = {
   noInternet: SearchContactTexts.noInternet,
   unknown: SearchContactTexts.unknown,
   sendFailed: 'Your message was not sent. Please try again.',
+  sendUnanswered: 'The server did not answer in time; your message may not have been sent. Please send it again.',
   refused: (count: number) => `Failed to attach ${count} file(s): exceeded limit of 25 Mb`,
   activated: (name: string) => `Conversation with ${name} is activated`,
   activationFailed: (name: string) => `Failed to activate conversation with ${name}`,
@@ -135,31 +136,54 @@ function sameMessage(a: MailboxMessageEntity, b: MailboxMessageEntity): boolean 
 /**
  * Merges fetched messages into the shown ones: the same `clientUuid`, else the same `id`,
  * replaces in place; anything else is appended; then sorted by creation time. An unchanged
- * message keeps its object, so its bubble is not drawn again.
+ * message keeps its object, so its bubble is not drawn again, and a poll that changes a few
+ * messages costs little more than comparing the rest: the answer usually lists the chat in the
+ * order shown, so most messages are found at their own place without an index, and the list
+ * is sorted again only when a message was added out of order or its time changed.
  */
 export function mergeMessages(current: readonly MailboxMessageEntity[], fetched: readonly MailboxMessageEntity[]): MailboxMessageEntity[] {
-  const next = [...current];
-  const index = new Map<string, number>();
-  next.forEach((m, i) => mergeKeys(m).forEach((k) => index.set(k, i)));
-  let changed = false;
-  for (const message of fetched) {
-    const keys = mergeKeys(message);
-    const place = keys.map((k) => index.get(k)).find((i) => i !== undefined);
-    if (place === undefined) {
-      keys.forEach((k) => index.set(k, next.length));
-      next.push(message);
-      changed = true;
-    } else {
-      const existing = next[place];
-      if (!sameMessage(existing, message)) {
-        next[place] = message;
-        changed = true;
-      }
-      keys.forEach((k) => index.set(k, place));
+  let next: MailboxMessageEntity[] | null = null;
+  let needsSort = false;
+  // Built only when a message is not at its own place; kept up to date from then on.
+  const keys: { index: Map<string, number> | null } = { index: null };
+  const remember = (message: MailboxMessageEntity, place: number) => {
+    if (keys.index) for (const k of mergeKeys(message)) keys.index.set(k, place);
+  };
+  const placeOf = (message: MailboxMessageEntity, held: readonly MailboxMessageEntity[]): number | undefined => {
+    if (!keys.index) {
+      const index = new Map<string, number>();
+      held.forEach((m, i) => mergeKeys(m).forEach((k) => index.set(k, i)));
+      keys.index = index;
     }
+    const index = keys.index;
+    return mergeKeys(message)
+      .map((k) => index.get(k))
+      .find((p) => p !== undefined);
+  };
+  for (let i = 0; i < fetched.length; i++) {
+    const message = fetched[i];
+    const held = next ?? current;
+    const place = i < held.length && message.clientUuid && held[i].clientUuid === message.clientUuid ? i : placeOf(message, held);
+    if (place === undefined) {
+      next ??= [...current];
+      const previous = next.at(-1);
+      const time = isoMillis(message.dateCreated);
+      if (previous && (time === null || time < (isoMillis(previous.dateCreated) ?? Number.NEGATIVE_INFINITY))) needsSort = true;
+      next.push(message);
+      remember(message, next.length - 1);
+      continue;
+    }
+    const existing = held[place];
+    if (existing !== message && !sameMessage(existing, message)) {
+      next ??= [...current];
+      if (existing.dateCreated !== message.dateCreated) needsSort = true;
+      next[place] = message;
+    }
+    remember(message, place);
   }
   // An answer that changes nothing leaves the list as it was, so nothing is drawn again.
-  return changed ? sortMessages(next) : (current as MailboxMessageEntity[]);
+  if (!next) return current as MailboxMessageEntity[];
+  return needsSort ? sortMessages(next) : next;
 }
 
 /** A pause-aware periodic timer: pausing keeps what was left of the period. */
@@ -247,6 +271,9 @@ export class MailboxChatPageViewModel extends BaseViewModel {
   private readonly receivedBytes = new Map<string, number>();
   private readonly stallTimers = new Map<string, ReturnType<typeof setTimeout>>();
 
+  private readonly unfinishedUploads = new Map<string, UnfinishedUpload>();
+  /** The last message whose send failed, kept to resend under the same id. */
+  private unsent: { clientUuid: string; text: string; files: readonly BinaryFileEntity[] } | null = null;
   private activationAnnounced = false;
   private conversationSaved = false;
   private fetching = false;
@@ -414,7 +441,10 @@ export class MailboxChatPageViewModel extends BaseViewModel {
     void this.deps.haptics.impact('medium').catch(() => undefined);
     const text = this.messageController.text.trim();
     this.messageController.clear();
-    const clientUuid = this.newTimeUuid();
+    // Sending the same message again after a failure reuses its id: its first answer may have
+    // been lost after the server stored it, and the server keeps one message per id.
+    const unsent = this.unsent;
+    const clientUuid = unsent && unsent.text === text && sameFiles(unsent.files, this.selectedFiles) ? unsent.clientUuid : this.newTimeUuid();
     if (this.selectedFiles.length === 0 && text === '') {
       this.resetInputState();
       return;
@@ -441,12 +471,15 @@ export class MailboxChatPageViewModel extends BaseViewModel {
     );
     if (this.disposed) return;
     if (answer.isLeft) {
+      this.unsent = { clientUuid, text, files };
       this.restoreUnsent(text, files);
-      this.deps.toast(ChatTexts.sendFailed, 'error');
+      // Without an answer the server may have stored it; sending again under the same id is safe.
+      this.deps.toast(answer.value.kind === 'ReceiveTimeoutFailure' ? ChatTexts.sendUnanswered : ChatTexts.sendFailed, 'error');
       void this.deps.core.recordFirebaseEvent('send_message_failed', { errorMessage: answer.value.kind });
       void this.getMessages(this.patientId, this.mailboxId, { showShimmer: false });
       return;
     }
+    if (this.unsent?.clientUuid === clientUuid) this.unsent = null;
     await this.handleSendAnswer(answer.value, files);
   }
 
@@ -570,6 +603,9 @@ export class MailboxChatPageViewModel extends BaseViewModel {
       const presign = await this.deps.repository.getUploadPreSignInfo(this.lambdaBaseUrl, 'post', ack.s3Key);
       const file = files.find((f) => f.clientUuid === ack.clientUuid);
       if (!file) continue;
+      // Kept until the server has been told the file is stored, so a failure can be tried again.
+      const unfinished: UnfinishedUpload = { ack, bytes: file.bytes, stored: false };
+      this.unfinishedUploads.set(file.clientUuid, unfinished);
       if (presign.isLeft) {
         // Nothing went up: the attachment says so instead of waiting for ever.
         this.uploadStatuses.set(file.clientUuid, 'failure');
@@ -579,7 +615,8 @@ export class MailboxChatPageViewModel extends BaseViewModel {
       uploads.push(
         this.uploadFileToS3(presign.value, file.bytes).then((ok) => {
           if (ok) {
-            report.push({ id: ack.id, s3Key: ack.s3Key, filename: ack.filename, clientUuid: ack.clientUuid });
+            unfinished.stored = true;
+            report.push(reportEntry(ack));
             this.uploadStatuses.set(file.clientUuid, 'success');
           } else {
             this.uploadStatuses.set(file.clientUuid, 'failure');
@@ -590,11 +627,54 @@ export class MailboxChatPageViewModel extends BaseViewModel {
     }
     void Promise.all(uploads).then(async () => {
       if (this.disposed) return;
-      await this.updateUploadStatuses(report);
+      await this.reportUploads(report);
       if (this.disposed) return;
       void this.getMessages(this.patientId, this.mailboxId, { showShimmer: false });
       this.notifyListeners();
     });
+  }
+
+  /** Tells the server which files are stored; a refused report leaves them to be offered again. */
+  private async reportUploads(report: MailboxUpdateUploadStatusPayloadEntity[]): Promise<boolean> {
+    const told = await this.updateUploadStatuses(report);
+    if (this.disposed) return false;
+    for (const entry of report) {
+      const clientUuid = entry.clientUuid ?? '';
+      if (told) this.unfinishedUploads.delete(clientUuid);
+      else this.uploadStatuses.set(clientUuid, 'failure');
+    }
+    return told;
+  }
+
+  /** Whether a failed upload of this page can be tried again (the page still holds its bytes). */
+  canRetryUpload(file: AttachFileEntity): boolean {
+    return this.uploadStatuses.get(file.clientUuid) === 'failure' && this.unfinishedUploads.has(file.clientUuid);
+  }
+
+  /** Uploads a failed file again (unless it is already stored) and reports it once it is. */
+  async retryUpload(clientUuid: string): Promise<void> {
+    const unfinished = this.unfinishedUploads.get(clientUuid);
+    if (!unfinished || this.uploadStatuses.get(clientUuid) !== 'failure') return;
+    this.uploadStatuses.set(clientUuid, 'pending');
+    this.notifyListeners();
+    try {
+      if (!unfinished.stored) {
+        const presign = await this.deps.repository.getUploadPreSignInfo(this.lambdaBaseUrl, 'post', unfinished.ack.s3Key);
+        if (this.disposed) return;
+        if (presign.isLeft || !(await this.uploadFileToS3(presign.value, unfinished.bytes))) {
+          this.uploadStatuses.set(clientUuid, 'failure');
+          return;
+        }
+        unfinished.stored = true;
+      }
+      if (this.disposed) return;
+      if (await this.reportUploads([reportEntry(unfinished.ack)])) {
+        this.uploadStatuses.set(clientUuid, 'success');
+        void this.getMessages(this.patientId, this.mailboxId, { showShimmer: false });
+      }
+    } finally {
+      if (!this.disposed) this.notifyListeners();
+    }
   }
 
   async uploadFileToS3(presign: PreSignedUpload, bytes: Uint8Array): Promise<boolean> {
@@ -602,8 +682,10 @@ export class MailboxChatPageViewModel extends BaseViewModel {
     return answer.isRight;
   }
 
-  async updateUploadStatuses(entries: MailboxUpdateUploadStatusPayloadEntity[]): Promise<void> {
-    await this.deps.repository.updateUploadStatuses(entries);
+  /** Whether the server took the report. */
+  async updateUploadStatuses(entries: MailboxUpdateUploadStatusPayloadEntity[]): Promise<boolean> {
+    const answer = await this.deps.repository.updateUploadStatuses(entries);
+    return answer.isRight;
   }
 
   /** This page's upload result for the attachment, else the server's. */
@@ -672,6 +754,10 @@ export class MailboxChatPageViewModel extends BaseViewModel {
   }
 
   async performAction(file: AttachFileEntity): Promise<void> {
+    if (this.canRetryUpload(file)) {
+      await this.retryUpload(file.clientUuid);
+      return;
+    }
     switch (this.downloadStatusOf(file)) {
       case FileDownloadStatus.CHECKING:
         return;
@@ -802,6 +888,21 @@ export class MailboxChatPageViewModel extends BaseViewModel {
     super.dispose();
     this.messageController.dispose();
   }
+}
+
+/** A file of a sent message that the server has not yet been told is stored. */
+interface UnfinishedUpload {
+  ack: FileAcknowledgement;
+  bytes: Uint8Array;
+  /** Posted to storage; only the report is missing. */
+  stored: boolean;
+}
+
+const reportEntry = (ack: FileAcknowledgement): MailboxUpdateUploadStatusPayloadEntity => ({ id: ack.id, s3Key: ack.s3Key, filename: ack.filename, clientUuid: ack.clientUuid });
+
+/** The same chosen files, in the same order (their ids are made when they are chosen). */
+function sameFiles(a: readonly BinaryFileEntity[], b: readonly BinaryFileEntity[]): boolean {
+  return a.length === b.length && a.every((f, i) => f.clientUuid === b[i].clientUuid);
 }
 
 function lastSegment(path: string): string {

@@ -1,6 +1,7 @@
 import { BaseViewModel } from '../../../../core/presentation/base_view_model';
 import type { MailboxPatientContactEntity } from '../../../../core/data/models/mailbox_patient_contact_model';
 import type { Failure } from '../../../../core/errors/failures';
+import { TextEditingController } from '../../../../core/widgets/text_fields/text_editing_controller';
 import type { MailboxContactRepository } from '../../domain/repositories/mailbox_repositories';
 
 export const SearchContactTexts = {
@@ -10,6 +11,7 @@ export const SearchContactTexts = {
   sessionExpired: 'Your session has expired. Please log-in again.',
   noInternet: 'No internet connection',
   unknown: 'Unknown error',
+  retry: 'Retry',
 } as const;
 
 /** The message a failed mailbox request shows. */
@@ -30,6 +32,10 @@ export class MailboxSearchContactViewModel extends BaseViewModel {
   untouched = true;
   error: ContactSearchError | null = null;
   mailboxId = '';
+  /** The search box's text: the field shows it, and it outlives a failed search. */
+  readonly searchController = new TextEditingController();
+  /** The text and practice of the last search started, for Retry. */
+  private lastSearch: { text: string; providerId: string } | null = null;
   /** Only the answer of the newest text counts; an older one arriving later is dropped. */
   private requestSerial = 0;
 
@@ -53,6 +59,7 @@ export class MailboxSearchContactViewModel extends BaseViewModel {
 
   async searchContact(text: string, providerId: string): Promise<void> {
     const serial = ++this.requestSerial;
+    this.lastSearch = { text, providerId };
     this.untouched = false;
     this.error = null;
     this.setBusy(true);
@@ -65,6 +72,11 @@ export class MailboxSearchContactViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
+  /** Runs the failed search again, with the text still in the box. */
+  retry(): void {
+    if (this.lastSearch) void this.searchContact(this.lastSearch.text, this.lastSearch.providerId);
+  }
+
   clear(): void {
     // An answer still on its way belongs to a text that is gone.
     this.requestSerial += 1;
@@ -73,5 +85,10 @@ export class MailboxSearchContactViewModel extends BaseViewModel {
     this.error = null;
     this.setBusy(false);
     this.notifyListeners();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.searchController.dispose();
   }
 }

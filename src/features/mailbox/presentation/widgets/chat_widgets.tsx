@@ -50,9 +50,19 @@ export function statedTime(text: string | undefined): DateTime | null {
   return parsed.isValid ? parsed : null;
 }
 
+const dayKeys = new Map<string, string>();
+
 /** The key days are compared by: year, month, weekday and day of the stated time. */
 export function dayKey(text: string | undefined): string {
-  return statedTime(text)?.toFormat('yyyy LLL ccc d') ?? '';
+  if (!text) return '';
+  // Each drawing of the list asks again for the rows on screen; a long chat has many texts.
+  let key = dayKeys.get(text);
+  if (key === undefined) {
+    if (dayKeys.size >= 10_000) dayKeys.clear();
+    key = statedTime(text)?.toFormat('yyyy LLL ccc d') ?? '';
+    dayKeys.set(text, key);
+  }
+  return key;
 }
 
 /** "Friday, December 20, 2024". */
@@ -105,47 +115,46 @@ export function LinkifiedText({ text, onOpenLink }: { text: string; onOpenLink: 
 export interface AttachmentView {
   download: FileDownloadStatus;
   upload: 'pending' | 'success' | 'failure';
+  /** A failed upload of this page that a tap tries again. */
+  retryUpload?: boolean;
   progress: number | null | undefined;
   sizeText: string | undefined;
   /** The device copy of an image on the device. */
   thumbnail?: Uint8Array;
 }
 
-function ActionButton({ view, name, onTap }: { view: AttachmentView; name: string; onTap: () => void }) {
-  if (view.download === FileDownloadStatus.EXISTS) return null;
-  let content: ReactNode;
-  let label: string;
+/** What a tap on the attachment does, as its label says, and the mark over its tile. */
+function attachmentAction(view: AttachmentView, name: string): { label: string; mark: ReactNode } {
+  const spinner = <IonSpinner name="crescent" style={{ width: 20, height: 20, color: '#fff' }} />;
   if (view.upload === 'failure' && view.download !== FileDownloadStatus.DOWNLOADING) {
-    content = <MdiIcon path={mdiAlertCircleOutline} size={22} color="#fff" />;
-    label = `${name} was not uploaded`;
-  } else if (view.download === FileDownloadStatus.CHECKING) {
-    content = <IonSpinner name="crescent" style={{ width: 20, height: 20, color: '#fff' }} />;
-    label = `Checking ${name}`;
-  } else if (view.download === FileDownloadStatus.DOWNLOADING) {
-    const percent = view.progress === null || view.progress === undefined ? null : Math.trunc(view.progress * 100);
-    content =
-      percent === null ? (
-        <IonSpinner name="crescent" style={{ width: 20, height: 20, color: '#fff' }} />
-      ) : (
-        <span className="chat-progress" style={{ background: `conic-gradient(#fff ${percent * 3.6}deg, rgba(255,255,255,0.25) 0deg)` }}>
-          <span className="chat-progress__inner" data-testid="downloadPercent">
-            {percent}%
-          </span>
-        </span>
-      );
-    label = `Cancel the download of ${name}`;
-  } else if (view.download === FileDownloadStatus.FAILED) {
-    content = <MdiIcon path={mdiRefresh} size={22} color="#fff" />;
-    label = `Retry the download of ${name}`;
-  } else {
-    content = <MdiIcon path={mdiArrowDown} size={22} color="#fff" />;
-    label = `Download ${name}`;
+    return view.retryUpload
+      ? { label: `Upload ${name} again`, mark: <MdiIcon path={mdiRefresh} size={22} color="#fff" /> }
+      : { label: `${name} was not uploaded`, mark: <MdiIcon path={mdiAlertCircleOutline} size={22} color="#fff" /> };
   }
-  return (
-    <button type="button" className="chat-attachment__action" aria-label={label} data-testid="attachmentAction" data-status={view.download} onClick={onTap}>
-      {content}
-    </button>
-  );
+  switch (view.download) {
+    case FileDownloadStatus.EXISTS:
+      return { label: `Open ${name}`, mark: null };
+    case FileDownloadStatus.CHECKING:
+      return { label: view.upload === 'pending' ? `Uploading ${name}` : `Checking ${name}`, mark: spinner };
+    case FileDownloadStatus.DOWNLOADING: {
+      const percent = view.progress === null || view.progress === undefined ? null : Math.trunc(view.progress * 100);
+      const mark =
+        percent === null ? (
+          spinner
+        ) : (
+          <span className="chat-progress" style={{ background: `conic-gradient(#fff ${percent * 3.6}deg, rgba(255,255,255,0.25) 0deg)` }}>
+            <span className="chat-progress__inner" data-testid="downloadPercent">
+              {percent}%
+            </span>
+          </span>
+        );
+      return { label: `Cancel the download of ${name}`, mark };
+    }
+    case FileDownloadStatus.FAILED:
+      return { label: `Retry the download of ${name}`, mark: <MdiIcon path={mdiRefresh} size={22} color="#fff" /> };
+    default:
+      return { label: `Download ${name}`, mark: <MdiIcon path={mdiArrowDown} size={22} color="#fff" /> };
+  }
 }
 
 function Thumbnail({ bytes }: { bytes: Uint8Array }) {
@@ -158,27 +167,41 @@ function Thumbnail({ bytes }: { bytes: Uint8Array }) {
   return url ? <img src={url} alt="" className="chat-attachment__thumb" data-testid="attachmentThumbnail" /> : null;
 }
 
-/** One attachment of a bubble: tile with its action, name, extension and size. */
+/** One attachment of a bubble: tile with its action mark, name, extension and size; a tap anywhere on it acts. */
 export function UploadedFileItem({ file, view, mine, onTap }: { file: AttachFileEntity; view: AttachmentView; mine: boolean; onTap: () => void }) {
   const colour = mine ? '#fff' : KitColors.primary;
   const extension = getFileExtension(file.filename);
+  const { label, mark } = attachmentAction(view, file.filename);
+  const meta = `${extension ?? ''}${view.sizeText ? ` • ${view.sizeText}` : ''}${view.upload === 'failure' ? ' • Upload failed' : ''}`;
   return (
-    <div className="chat-attachment" data-testid="uploadedFileItem" data-status={view.download} data-upload={view.upload}>
-      <div className="chat-attachment__tile">
+    <button
+      type="button"
+      className="chat-attachment"
+      data-testid="uploadedFileItem"
+      data-status={view.download}
+      data-upload={view.upload}
+      aria-label={`${label}, ${meta}`}
+      onClick={onTap}
+    >
+      <span className="chat-attachment__tile" aria-hidden="true">
         {view.download === FileDownloadStatus.EXISTS && view.thumbnail ? <Thumbnail bytes={view.thumbnail} /> : <MdiIcon path={fileGlyph(file.filename)} size={40} color={colour} />}
-        <ActionButton view={view} name={file.filename} onTap={onTap} />
-      </div>
-      <div className="chat-attachment__text">
-        <button type="button" className="chat-attachment__name" style={{ color: colour }} onClick={onTap} data-testid="attachmentName">
+        {mark !== null && (
+          <span className="chat-attachment__action" data-testid="attachmentAction" data-status={view.download}>
+            {mark}
+          </span>
+        )}
+      </span>
+      <span className="chat-attachment__text" aria-hidden="true">
+        <span className="chat-attachment__name" style={{ color: colour }} data-testid="attachmentName">
           {file.filename}
-        </button>
-        <div className="chat-attachment__meta" style={{ color: mine ? '#E5E7EB' : KitColors.grey600 }}>
+        </span>
+        <span className="chat-attachment__meta" style={{ color: mine ? '#E5E7EB' : KitColors.grey600 }}>
           <strong>{extension ?? ''}</strong>
           {view.sizeText ? ` • ${view.sizeText}` : ''}
           {view.upload === 'failure' ? ' • Upload failed' : ''}
-        </div>
-      </div>
-    </div>
+        </span>
+      </span>
+    </button>
   );
 }
 

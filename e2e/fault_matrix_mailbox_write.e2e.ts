@@ -1,0 +1,158 @@
+import { beforeAll, describe, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { extra } from '../sim/routes/api_helpers';
+import { mailboxFiles } from '../sim/routes/api_mailbox';
+import type { Sim } from '../sim/server';
+import { expectAccessible } from './a11y';
+import { WAIT, openCell, onTop, openHome, run, useBrowser, type Cell } from './fault_cells';
+import { openMailboxFromHome } from './mailbox_journeys';
+
+/**
+ * The chat's writes under faults: a send whose answer is lost after the server stored it, and
+ * an attachment whose upload or download fails. Each cell checks what the user sees, that
+ * nothing typed or chosen is lost, and how many writes reached the simulator after the retry.
+ */
+
+// Home brings its mailboxes in the same cell; on a busy machine 1 s is too short for that.
+const TIMEOUT = 2500;
+const remote = { connection_time_out: TIMEOUT, receive_time_out: TIMEOUT };
+const SEND = '/servlet/rs/phi/sharedMailbox/messages/send/*';
+const received = (sim: Sim, part: string) => sim.state.received.filter((r) => r.path.includes(part));
+
+/** Home → Mailboxes → Front Desk → its first conversation's chat, loaded. */
+async function openChat(cell: Cell): Promise<void> {
+  const { page } = cell;
+  await openHome(cell);
+  await page.getByTestId('homeMenu_mailBoxMessaging').first().waitFor({ timeout: 40_000 });
+  await openMailboxFromHome(page, 'Front Desk', WAIT);
+  await onTop(page, 'conversationItem').first().click(WAIT);
+  await onTop(page, 'messageItem').first().waitFor(WAIT);
+}
+
+async function typeMessage(page: Page, text: string): Promise<void> {
+  const field = onTop(page, 'chatMessageField').locator('textarea');
+  await field.click();
+  await field.fill(text);
+}
+
+async function attach(page: Page, name: string, bytes: Buffer): Promise<void> {
+  await onTop(page, 'attachButton').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('attachmentSource_FILES').click();
+  await (await chooser).setFiles([{ name, mimeType: 'application/pdf', buffer: bytes }]);
+  await onTop(page, 'chosenFileItem').filter({ hasText: name }).waitFor(WAIT);
+}
+
+const messageField = (page: Page) => onTop(page, 'chatMessageField').locator('textarea');
+
+describe('fault matrix in chromium: the chat\'s writes', () => {
+  useBrowser();
+
+  // One unhurried visit first: the first home of a fresh test process is slow on both sides.
+  beforeAll(async () => {
+    const cell = await openCell({ remote: { connection_time_out: 30_000, receive_time_out: 30_000 } });
+    try {
+      await openHome(cell);
+      await cell.page.getByTestId('homeMenu_mailBoxMessaging').first().waitFor({ timeout: 40_000 });
+    } finally {
+      await cell.close();
+    }
+  }, 120_000);
+
+  it('a send whose answer is lost after the server stored it: the text stays; Send again leaves one message, under one id', async ({ expect }) =>
+    run(
+      expect,
+      async (cell) => {
+        const { page, sim } = cell;
+        await openChat(cell);
+        const text = 'Your lab results are ready';
+        const stored = () => extra(sim.state).messages.filter((m) => m.message === text);
+        // The server does the work after the client has given up waiting.
+        sim.state.faults.push({ path: SEND, method: 'POST', delayMs: TIMEOUT * 3, times: 1 });
+        await typeMessage(page, text);
+        await onTop(page, 'sendMessageButton').click();
+        await expect.poll(() => messageField(page).inputValue(), WAIT).toBe(text);
+        await expect.poll(() => stored().length, WAIT).toBe(1);
+        await expectAccessible(page, 'the chat after a lost send');
+
+        await onTop(page, 'sendMessageButton').click();
+        await expect.poll(() => messageField(page).inputValue(), WAIT).toBe('');
+        await onTop(page, 'messageItem').filter({ hasText: text }).waitFor(WAIT);
+        const sends = received(sim, '/messages/send/');
+        expect(sends).toHaveLength(2);
+        const ids = sends.map((r) => (r.body as { clientUuid: string }).clientUuid);
+        expect(ids[1]).toBe(ids[0]);
+        expect(stored()).toHaveLength(1);
+        // The next poll keeps one bubble for it.
+        const fetches = received(sim, '/fetchMessagesByPatientIdAndMailboxId/').length;
+        await expect.poll(() => received(sim, '/fetchMessagesByPatientIdAndMailboxId/').length, WAIT).toBeGreaterThan(fetches);
+        expect(await onTop(page, 'messageItem').filter({ hasText: text }).count()).toBe(1);
+      },
+      { remote },
+    ));
+
+  it('an upload that fails: the bubble says so and offers it again; a tap uploads it once and the server is told once', async ({ expect }) =>
+    run(
+      expect,
+      async (cell) => {
+        const { page, sim } = cell;
+        await openChat(cell);
+        sim.state.faults.push({ path: '/storage/upload', method: 'POST', status: 500, body: {} });
+        await attach(page, 'referral.pdf', Buffer.alloc(30_000, 5));
+        await typeMessage(page, 'The referral letter');
+        await onTop(page, 'sendMessageButton').click();
+        const bubble = onTop(page, 'messageItem').filter({ hasText: 'The referral letter' });
+        const tile = bubble.getByTestId('uploadedFileItem').filter({ hasText: 'referral.pdf' });
+        await expect.poll(() => tile.getAttribute('data-upload'), WAIT).toBe('failure');
+        expect(await tile.innerText()).toContain('Upload failed');
+        expect(await tile.getAttribute('aria-label')).toMatch(/^Upload referral\.pdf again/);
+        // The report after the first try names no file the server does not have.
+        await expect.poll(() => received(sim, 'updateStatuses').length, WAIT).toBe(1);
+        expect(received(sim, 'updateStatuses')[0].body).toEqual([]);
+        const serverFile = () => [...mailboxFiles(sim.state).values()].flat().find((f) => f.filename === 'referral.pdf');
+        expect(serverFile()?.status).toBe('UPLOAD_PENDING');
+        await expectAccessible(page, 'the chat with a failed upload');
+
+        sim.state.faults.length = 0;
+        const uploadsBefore = received(sim, '/storage/upload').length;
+        // The name, not the small mark over the tile: the whole attachment takes the tap.
+        await tile.getByTestId('attachmentName').click();
+        await expect.poll(() => tile.getAttribute('data-upload'), WAIT).toBe('success');
+        await expect.poll(() => serverFile()?.status, WAIT).toBe('UPLOAD_SUCCESS');
+        expect(received(sim, '/storage/upload').length - uploadsBefore).toBe(1);
+        const reports = received(sim, 'updateStatuses').slice(1);
+        expect(reports).toHaveLength(1);
+        expect(reports[0].body).toEqual([expect.objectContaining({ filename: 'referral.pdf', status: 'UPLOAD_SUCCESS' })]);
+        await expect.poll(() => tile.getAttribute('data-status'), WAIT).toBe('DOWNLOADABLE');
+      },
+      { remote },
+    ));
+
+  it('a download that fails: the retry mark; a tap on the tile fetches it once and it opens', async ({ expect }) =>
+    run(
+      expect,
+      async (cell) => {
+        const { page, sim } = cell;
+        await openChat(cell);
+        await attach(page, 'scan.pdf', Buffer.alloc(20_000, 9));
+        await onTop(page, 'sendMessageButton').click();
+        const tile = onTop(page, 'uploadedFileItem').filter({ hasText: 'scan.pdf' });
+        await expect.poll(() => tile.getAttribute('data-status'), WAIT).toBe('DOWNLOADABLE');
+
+        sim.state.faults.push({ path: '/files/v1/files/patient/presignUrl/get/*', status: 500, body: {} });
+        await tile.click();
+        await expect.poll(() => tile.getAttribute('data-status'), WAIT).toBe('FAILED');
+        expect(await tile.getAttribute('aria-label')).toMatch(/^Retry the download of scan\.pdf/);
+        await expectAccessible(page, 'the chat with a failed download');
+
+        sim.state.faults.length = 0;
+        const presigns = received(sim, '/presignUrl/get/').length;
+        const downloads = received(sim, '/storage/object/').length;
+        await tile.click();
+        await expect.poll(() => tile.getAttribute('data-status'), WAIT).toBe('EXISTS');
+        expect(received(sim, '/presignUrl/get/').length - presigns).toBe(1);
+        expect(received(sim, '/storage/object/').length - downloads).toBe(1);
+      },
+      { remote },
+    ));
+});
