@@ -319,6 +319,23 @@ describe('the sign-in road against the simulator', () => {
     expect(await layer.locator.get(PendingLogoutStoreToken).read()).toBeNull();
   });
 
+  it("log-out keeps only what the sign-in form pre-fills: the person's record, summary, scheduler settings and sync mark go", async () => {
+    await signIn(new LoginCredentials('demo', 'demo1234', 'demo'));
+    const store = layer.locator.get(HiveStoreToken);
+    // What a signed-in day leaves beside the caches the log-out always cleared.
+    for (const name of ['person', 'physicianDuration', 'providerScheduleConfigBox']) await store.box(name).put('left', 'staff data');
+    await layer.local.setStringValue(CorePrefKeys.cachedUserInfo, '{"camelcaseName":"Demo Provider","email":"demo@example.com"}');
+    await layer.local.setStringValue(CorePrefKeys.lastAppointmentDateSync, '2026-12-01');
+    const prefilled = [layer.local.getStringFromSharedPreferences('personIdPrefsKey'), layer.local.getStringFromSharedPreferences('officePrefsKey')];
+    expect(prefilled).toEqual(['demo', 'demo']);
+
+    expect((await layer.locator.get(HomeRepositoryToken).logoutApi()).isRight).toBe(true);
+    for (const name of ['person', 'physicianDuration', 'providerScheduleConfigBox']) expect([name, store.box(name).keys.length]).toEqual([name, 0]);
+    expect(layer.local.getStringFromSharedPreferences(CorePrefKeys.cachedUserInfo)).toBeNull();
+    expect(layer.local.getStringFromSharedPreferences(CorePrefKeys.lastAppointmentDateSync)).toBeNull();
+    expect([layer.local.getStringFromSharedPreferences('personIdPrefsKey'), layer.local.getStringFromSharedPreferences('officePrefsKey')]).toEqual(prefilled);
+  });
+
   it('no secret of a signed-in run reaches the logs, analytics, crash reports, performance traces or the traffic inspector', async () => {
     await layer.close();
     layer = await startCoreLayer({ log_person_ids: '9001' });
