@@ -57,7 +57,9 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>, d
     "script-src 'self'",
     "worker-src 'self' blob:",
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: https:",
+    // Images only from the app, the servers and the tutorial pictures' storage: a server body's
+    // picture from any other host would be a read receipt.
+    withServers("img-src 'self' data: blob: https://firebasestorage.googleapis.com"),
     "font-src 'self' data:",
     "media-src 'self' data: blob:",
     withServers("connect-src 'self'"),

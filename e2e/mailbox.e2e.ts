@@ -103,6 +103,10 @@ describe('secure mailbox in chromium', () => {
       )
       .toBe('EXISTS');
     expect(percents.length).toBeGreaterThan(1);
+    // The files service and the storage never see the session: no cookie, no token.
+    const outside = sim.state.received.filter((r) => r.path.startsWith('/files/v1/') || r.path.startsWith('/storage/'));
+    expect(outside.map((r) => r.path.split('/')[1]).sort()).toEqual(['files', 'files', 'files', 'storage', 'storage', 'storage']);
+    for (const call of outside) expect([call.path, call.headers.cookie, call.headers.authorization]).toEqual([call.path, undefined, undefined]);
     const numbers = percents.map((p) => Number.parseInt(p, 10));
     expect([...numbers].sort((a, b) => a - b)).toEqual(numbers);
 

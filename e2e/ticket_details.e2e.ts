@@ -221,4 +221,58 @@ describe('ticket details in chromium', () => {
     await expect.poll(() => saves().length).toBe(2);
     expect(saves().at(-1)?.ownerId).toMatch(/^\d+$/);
   });
+
+  it('a body styled to cover the page stays in its column, and its foreign picture is never fetched', async () => {
+    session = await openHome();
+    const { page, sim } = session;
+    const foreign: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('evil.example')) foreign.push(request.url());
+    });
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy).toMatch(/img-src 'self' data: blob: [^;]*/);
+    expect(policy).not.toMatch(/img-src[^;]* https:(;| |$)/);
+    const body =
+      '<div id="overlay" style="position:fixed; top:0; left:0; width:100vw; height:100vh; z-index:99999; background-color:#fff; color:#b00020">Your session expired. Call 555-0100.</div>' +
+      '<p style="font-weight:bold; text-align:center">Results ready</p><img id="pixel" src="https://evil.example/pixel.gif" alt="pixel"><img id="own" src="/files/logo.png" alt="practice logo">';
+    await fetch(`${sim.origin}/__sim/tickets`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id: 4001, body }) });
+    const details = await openCriticalTicket(page, sim);
+    await details.getByTestId('ticketTab-body').click();
+    const html = details.getByTestId('ticketBodyHtml');
+    await html.waitFor();
+    const overlay = html.locator('#overlay');
+    expect(await overlay.evaluate((el) => [getComputedStyle(el).position, getComputedStyle(el).zIndex, getComputedStyle(el).color])).toEqual(['static', 'auto', 'rgb(176, 0, 32)']);
+    // The page's own controls stay on top of the body and can be tapped.
+    await details.getByTestId('editTaskBody').click({ trial: true });
+    expect(await html.locator('p').evaluate((el) => [getComputedStyle(el).fontWeight, getComputedStyle(el).textAlign])).toEqual(['700', 'center']);
+    expect(await html.locator('img').count()).toBe(1);
+    expect(await html.locator('img').getAttribute('src')).toBe(`${sim.origin}/files/logo.png`);
+    const link = html.locator('a[data-blocked-image]');
+    expect([await link.innerText(), await link.getAttribute('href')]).toEqual(['[pixel]', 'https://evil.example/pixel.gif']);
+    await page.waitForTimeout(300);
+    expect(foreign).toEqual([]);
+    await expectAccessible(page, 'a ticket body with a covering style and a foreign picture', HEADER_COLOURS);
+  });
+
+  it('a file picked with "../", a right-to-left override and a NUL in its name reaches the server cleaned', async () => {
+    session = await openHome();
+    const { page, sim } = session;
+    const details = await openCriticalTicket(page, sim);
+    await details.getByTestId('ticketTab-files').click();
+    await details.getByTestId('attachmentList').waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await moreMenu(page, 'ticketMoreUploadFiles');
+    await (await chooser).setFiles([
+      { name: '../../etc/evil.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') },
+      { name: 'x\u202Efdp.exe', mimeType: 'application/octet-stream', buffer: Buffer.from('MZ') },
+      { name: 'scan\u0000.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') },
+      { name: `${'n'.repeat(300)}.pdf`, mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') },
+    ]);
+    await expect.poll(() => details.getByTestId('attachmentList').innerText()).toContain('xfdp.exe');
+    const upload = sim.state.received.filter((r) => r.path.includes('/rs/phi/task/uploadAttachment/')).at(-1)!;
+    const form = Buffer.from((upload.body as { base64: string }).base64, 'base64').toString('utf8');
+    const names = [...form.matchAll(/filename="([^"]*)"/g)].map((m) => m[1]);
+    expect(names).toEqual(['evil.pdf', 'xfdp.exe', 'scan.pdf', `${'n'.repeat(251)}.pdf`]);
+    for (const unsafe of ['../', '\u202E', '\u0000']) expect(form.includes(unsafe), JSON.stringify(unsafe)).toBe(false);
+  });
 });

@@ -51,6 +51,17 @@ const OPEN_ROUTES = [
 /** Actions of the generic endpoint that need no session, by their "@type". */
 const OPEN_ACTIONS = ['bramtek.api.LoginAction', 'bramtek.api.security.Verify2FACodeLoginAction', 'bramtek.api.session.SessionLogoutAction', 'bramtek.api.insecure.*', 'bramtek.api.test.*'];
 
+/**
+ * The practice server's own paths answer only a signed-in session: the servlet and the ticket
+ * attachments under its root. The others are services of their own, as in production: the
+ * storage checks the signature and expiry of its pre-signed links instead (sim/storage_signing.ts),
+ * the upload service its own session header, and the files service, which hands out those links,
+ * is called without the practice server's credentials by design (it is another host).
+ */
+const SESSION_PREFIXES = ['/servlet/', '/files/tickets/'];
+
+const needsSession = (urlPath: string) => SESSION_PREFIXES.some((prefix) => urlPath.startsWith(prefix));
+
 const matches = (patterns: string[], value: string) =>
   patterns.some((open) => (open.endsWith('*') ? value.startsWith(open.slice(0, -1)) : value === open));
 
@@ -137,7 +148,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     const actionType = (request.body as { action?: { '@type'?: unknown } } | null)?.action?.['@type'];
     const fault = state.takeFault(request.method, urlPath, typeof actionType === 'string' ? actionType : undefined, request.body);
     if (fault && (await applyFault(fault, request, reply))) return reply;
-    if (urlPath.startsWith('/servlet/') && !isOpenRoute(urlPath, request.body) && !sessionOf(state, request)?.verified) {
+    if (needsSession(urlPath) && !isOpenRoute(urlPath, request.body) && !sessionOf(state, request)?.verified) {
       return reply.code(401).send({ message: 'Session expired' });
     }
   });

@@ -1,4 +1,5 @@
 import type { SimRoutes } from '../server';
+import { checkPresignedLink, presignQuery, refusalText } from '../storage_signing';
 import type { SimState } from '../state';
 import { jsonBody, params, route } from './api_helpers';
 import { requestCookie } from '../http_helpers';
@@ -45,11 +46,14 @@ export const apiRecordingBillingRoutes: SimRoutes = (app, state) => {
     if (!q.providerId || !q.apptId || !q.physicianId) return reply.code(400).type('text/plain').send('providerId, apptId and physicianId are required');
     const key = [q.providerId, q.physicianId, q.apptId].map(encodeURIComponent).join('/');
     const origin = `${request.protocol}://${request.headers.host}`;
-    return reply.code(200).type('text/plain').send(`${origin}/storage/recordings/${key}/output.wav?X-Amz-Signature=sim-signature`);
+    const objectPath = `/storage/recordings/${key}/output.wav`;
+    return reply.code(200).type('text/plain').send(`${origin}${objectPath}?${presignQuery(state, 'PUT', objectPath)}`);
   });
 
   // The storage behind it: takes a WAV as it came; refuses any other body.
   app.put('/storage/recordings/*', async (request, reply) => {
+    const signed = checkPresignedLink(state, 'PUT', request.url.split('?')[0], request.query as Record<string, string>);
+    if (signed !== 'ok') return reply.code(403).type('text/plain').send(refusalText(signed));
     const body = request.body;
     const contentType = String(request.headers['content-type'] ?? '');
     if (!Buffer.isBuffer(body) || contentType !== 'audio/wav' || !isRecordingWav(body)) return reply.code(400).type('text/plain').send('Expected a WAV recording');

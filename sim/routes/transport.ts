@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SimRoutes } from '../server';
 import type { SimState } from '../state';
 import { bearerHash } from '../http_helpers';
+import { checkPresignedLink, checkUploadForm, presignedObjectUrl, presignedUploadFields, refusalText } from '../storage_signing';
 
 /**
  * Transport probes: the "/g/rest" action dispatcher with an echo, status probes, the
@@ -154,24 +155,8 @@ export const transportRoutes: SimRoutes = (app, state) => {
     const { operation } = request.params as { operation: string };
     const key = decodeURIComponent((request.params as { '*': string })['*']);
     const origin = `${request.protocol}://${request.headers.host}`;
-    if (operation === 'post') {
-      return reply.code(200).send({
-        url: `${origin}/storage/upload`,
-        key,
-        fields: {
-          key,
-          bucket: 'sim-bucket',
-          'X-Amz-Algorithm': 'AWS4-HMAC-SHA256',
-          'X-Amz-Credential': 'sim/credential',
-          'X-Amz-Date': '20260101T000000Z',
-          'X-Amz-Security-Token': 'sim-token',
-          'X-Amz-Server-side-encryption': 'AES256',
-          'X-Amz-Signature': 'sim-signature',
-          Policy: 'sim-policy',
-        },
-      });
-    }
-    if (operation === 'get') return reply.code(200).send({ url: `${origin}/storage/object/${encodeURI(key)}` });
+    if (operation === 'post') return reply.code(200).send({ url: `${origin}/storage/upload`, key, fields: presignedUploadFields(state, key) });
+    if (operation === 'get') return reply.code(200).send({ url: presignedObjectUrl(state, origin, key) });
     return reply.code(404).send({ message: 'Unknown operation' });
   });
 
@@ -182,6 +167,8 @@ export const transportRoutes: SimRoutes = (app, state) => {
     const fields = Object.fromEntries(parts.filter((p) => p.name !== 'file').map((p) => [p.name, p.data.toString('utf8')]));
     const file = parts.find((p) => p.name === 'file');
     if (!file || !fields.key || parts[parts.length - 1].name !== 'file') return reply.code(400).send({ message: 'The file must come last' });
+    const signed = checkUploadForm(state, fields);
+    if (signed !== 'ok') return reply.code(403).send({ message: refusalText(signed) });
     const failing = transportState(state).failUploadsWithKey;
     if (failing && fields.key.includes(failing)) return reply.code(500).send({ message: 'Storage refused the upload' });
     transportState(state).storage.set(fields.key, { bytes: file.data, fields });
@@ -189,6 +176,8 @@ export const transportRoutes: SimRoutes = (app, state) => {
   });
 
   app.get('/storage/object/*', async (request, reply) => {
+    const signed = checkPresignedLink(state, 'GET', request.url.split('?')[0], request.query as Record<string, string>);
+    if (signed !== 'ok') return reply.code(403).send({ message: refusalText(signed) });
     const key = decodeURIComponent((request.params as { '*': string })['*']);
     const object = transportState(state).storage.get(key);
     if (!object) return reply.code(404).send({ message: 'No such object' });

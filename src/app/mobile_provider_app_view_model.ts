@@ -86,6 +86,8 @@ export interface MobileProviderAppDeps {
   logScreen: (screenName: string) => void;
   /** Adds the traffic inspector's recorder to the shared HTTP client, where there is one. */
   initTrafficInspector?: () => void;
+  /** Ends on the server a session whose log-out it never confirmed; never fails. */
+  retryPendingLogout?: () => Promise<void>;
   logger?: AppLogger;
 }
 
@@ -114,6 +116,8 @@ export class MobileProviderAppViewModel extends BaseViewModel {
     } catch (error) {
       this.logger.e('[initTrafficInspector]', error);
     }
+    // Every start, whatever page it enters by: a reload of the sign-in page skips the splash.
+    void this.deps.retryPendingLogout?.().catch((error: unknown) => this.logger.e('[retryPendingLogout]', error));
     this.getEnvironmentAndSetTestServerValue();
     this.getShouldHideTestLabelValueFromCache();
     void this.setupSUThemeIfNeeded();

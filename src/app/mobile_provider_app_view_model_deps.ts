@@ -12,6 +12,7 @@ import type { MobileProviderAppDeps } from './mobile_provider_app_view_model';
 import { F } from '../core/constants/flavors';
 import { DioInstance } from '../core/network/dio_instance';
 import { initTrafficInspector } from '../core/network/traffic_inspector';
+import { HomeRepositoryToken } from '../features/home/data/home_repository';
 
 function hostOf(url: string): string | undefined {
   try {
@@ -51,6 +52,9 @@ export function defaultAppViewModelDeps(router: AppRouter, locator: Locator = ge
     },
     // Debug builds only; the inspector refuses to install itself in any other.
     initTrafficInspector: () => void initTrafficInspector(DioInstance.getDio()),
+    retryPendingLogout: async () => {
+      if (locator.isRegistered(HomeRepositoryToken)) await locator.get(HomeRepositoryToken).retryPendingLogout();
+    },
     logScreen: (name) => void platform.firebase.analytics.logScreenView(`${name} Mobile`).catch(() => undefined),
   };
 }

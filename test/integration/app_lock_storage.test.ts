@@ -13,11 +13,13 @@ import { HiveEncryptedPinStore } from '../../src/features/lock_screen_auth/data/
 import { BiometricAuthRepositoryImpl } from '../../src/features/lock_screen_auth/data/repositories/biometric_auth_repository_impl';
 
 /** One device: its IndexedDB, secure storage and preferences outlive each start of the app. */
-function device() {
+function device(options: { secretsEndWithProcess?: boolean } = {}) {
   const factory = new IDBFactory();
-  const secureStorage = new MemorySecureStorage();
+  let secureStorage = new MemorySecureStorage();
   const prefsBackend = new MemoryKeyValueBackend();
   const start = async () => {
+    // The browser keeps its secure storage in memory: every start makes a new store key.
+    if (options.secretsEndWithProcess) secureStorage = new MemorySecureStorage();
     const platform = createNodePlatform({ objectStore: new IdbObjectStoreBackend(factory), secureStorage });
     const store = await openHiveStore(platform);
     const prefs = new MirroredPreferences(prefsBackend);
@@ -25,7 +27,12 @@ function device() {
     const repo = new BiometricAuthRepositoryImpl(new BiometricAuthLocalDataSourceImpl(prefs, new HiveEncryptedPinStore(() => store), undefined, 2000, async () => '9001'));
     return { store, repo };
   };
-  return { secureStorage, start };
+  return {
+    get secureStorage() {
+      return secureStorage;
+    },
+    start,
+  };
 }
 
 describe('lock storage in the encrypted box', () => {
@@ -56,6 +63,37 @@ describe('lock storage in the encrypted box', () => {
     expect(await again.repo.getPinState()).toBe('unreadable');
     await again.repo.bindToPerson('9001');
     expect(await again.repo.getPinState()).toBe('absent');
+  });
+
+  it('where every start makes a new store key, a PIN once set stays unreadable at every later start until a sign-in', async () => {
+    const browser = device({ secretsEndWithProcess: true });
+    const first = await browser.start();
+    await first.repo.bindToPerson('9001');
+    await first.repo.saveHashPinToCache({ pin: '2468' });
+    expect(await first.repo.getPinState()).toBe('set');
+    await first.store.close();
+
+    for (let start = 2; start <= 3; start++) {
+      const again = await browser.start();
+      expect(await again.repo.getPinState()).toBe('unreadable');
+      await again.store.close();
+    }
+
+    const signedIn = await browser.start();
+    await signedIn.repo.bindToPerson('9001');
+    expect(await signedIn.repo.getPinState()).toBe('absent');
+    await signedIn.repo.saveHashPinToCache({ pin: '1357' });
+    expect(await signedIn.repo.getPinState()).toBe('set');
+  });
+
+  it('a PIN stored before the mark existed gets it at its first reading', async () => {
+    const phone = device();
+    const first = await phone.start();
+    await first.repo.bindToPerson('9001');
+    await first.store.box<string>('encryptedPinBox').put('hashpin', '1357');
+    expect(await first.repo.getPinState()).toBe('set');
+    await first.store.box<string>('encryptedPinBox').delete('hashpin');
+    expect(await first.repo.getPinState()).toBe('unreadable');
   });
 
   it('another person signing in clears the PIN of the previous one', async () => {

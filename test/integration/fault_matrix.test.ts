@@ -62,6 +62,7 @@ import { NotificationRepositoryToken } from '../../src/features/scheduler/notifi
 import { AppointmentActionsParamsEntity, AppointmentDataEntity, type AppointmentDataAction } from '../../src/core/data/models/appointment_models';
 import { AppointmentDetailsRepositoryToken } from '../../src/features/scheduler/appointment_details/domain/repositories/appointment_details_repository';
 import { CheckinAlertSourceToken } from '../../src/features/scheduler/appointment_details/domain/repositories/checkin_alert_source';
+import { presignedObjectUrl } from '../../sim/storage_signing';
 
 /** The failure kind each fault must end as, unless an endpoint says otherwise. */
 const EXPECTED: Record<FaultKind, string> = {
@@ -663,7 +664,7 @@ function mailboxEndpoints(): Endpoint[] {
       target: { path: '/storage/object/*' },
       route: 'MailboxChatRoute',
       prepare: presignAndStore,
-      call: (l) => FileDownload.downloadFile(`${l.sim.origin}/storage/object/${KEY}`, undefined, 'matrix.txt'),
+      call: (l) => FileDownload.downloadFile(presignedObjectUrl(l.sim.state, l.sim.origin, KEY), undefined, 'matrix.txt'),
       checkSuccess: (value) => expect((value as { isCancelled: boolean }).isCancelled).toBe(false),
       // Raw bytes: an answer that is not JSON is still a file.
       succeedsUnder: textAnswer,

@@ -24,6 +24,7 @@ import { memoryFile } from '../../src/platform/file_picker/picked_file';
 import type { ConversationEntity } from '../../src/core/data/models/conversation_model';
 import { ManualRestClientToken } from '../../src/core/network/network_tokens';
 import { CancelToken } from '../../src/core/network/http_types';
+import { presignedObjectUrl } from '../../sim/storage_signing';
 
 let layer: CoreLayer;
 const received = (part: string) => layer.sim.state.received.filter((r) => r.path.includes(part));
@@ -122,7 +123,7 @@ describe('raw downloads', () => {
   it('report rising progress, a length-less answer a total of 0, and stop on their token', async () => {
     const manual = layer.locator.get(ManualRestClientToken);
     transportState(layer.sim.state).storage.set('raw/a.bin', { bytes: Buffer.alloc(8000, 1), fields: {} });
-    const url = `${layer.sim.origin}/storage/object/raw/a.bin`;
+    const url = presignedObjectUrl(layer.sim.state, layer.sim.origin, 'raw/a.bin');
     const t = transportState(layer.sim.state).download;
     t.chunkDelayMs = 20;
     const seen: Array<[number, number]> = [];

@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { ManualRestClientToken } from '../../src/core/network/network_tokens';
+import { FileDownload } from '../../src/core/network/file_download';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';
 import { CorePrefKeys } from '../../src/core/data/datasources/core_local_data_source';
@@ -317,6 +319,23 @@ describe('the sign-in road against the simulator', () => {
     expect(await layer.locator.get(PendingLogoutStoreToken).read()).toBeNull();
   });
 
+  it("log-out keeps only what the sign-in form pre-fills: the person's record, summary, scheduler settings and sync mark go", async () => {
+    await signIn(new LoginCredentials('demo', 'demo1234', 'demo'));
+    const store = layer.locator.get(HiveStoreToken);
+    // What a signed-in day leaves beside the caches the log-out always cleared.
+    for (const name of ['person', 'physicianDuration', 'providerScheduleConfigBox']) await store.box(name).put('left', 'staff data');
+    await layer.local.setStringValue(CorePrefKeys.cachedUserInfo, '{"camelcaseName":"Demo Provider","email":"demo@example.com"}');
+    await layer.local.setStringValue(CorePrefKeys.lastAppointmentDateSync, '2026-12-01');
+    const prefilled = [layer.local.getStringFromSharedPreferences('personIdPrefsKey'), layer.local.getStringFromSharedPreferences('officePrefsKey')];
+    expect(prefilled).toEqual(['demo', 'demo']);
+
+    expect((await layer.locator.get(HomeRepositoryToken).logoutApi()).isRight).toBe(true);
+    for (const name of ['person', 'physicianDuration', 'providerScheduleConfigBox']) expect([name, store.box(name).keys.length]).toEqual([name, 0]);
+    expect(layer.local.getStringFromSharedPreferences(CorePrefKeys.cachedUserInfo)).toBeNull();
+    expect(layer.local.getStringFromSharedPreferences(CorePrefKeys.lastAppointmentDateSync)).toBeNull();
+    expect([layer.local.getStringFromSharedPreferences('personIdPrefsKey'), layer.local.getStringFromSharedPreferences('officePrefsKey')]).toEqual(prefilled);
+  });
+
   it('no secret of a signed-in run reaches the logs, analytics, crash reports, performance traces or the traffic inspector', async () => {
     await layer.close();
     layer = await startCoreLayer({ log_person_ids: '9001' });
@@ -333,6 +352,17 @@ describe('the sign-in road against the simulator', () => {
       await pins.verifyPin('1357');
       await pins.verifyPin('2468');
       await layer.repo.recordFirebaseEvent('login_success');
+      // An attachment's road through the files service and the storage, up and down.
+      const manual = layer.locator.get(ManualRestClientToken);
+      const filesBase = `${layer.sim.origin}/files`;
+      const form = await manual.mailboxPreSignUrl(filesBase, 'chat/secrets.txt');
+      const f = form.fields as Record<string, string>;
+      await manual.uploadFile(form.url, f.bucket!, new Uint8Array([1, 2, 3]), form.key, f.Policy!, f['X-Amz-Algorithm']!, f['X-Amz-Credential']!, f['X-Amz-Date']!, f['X-Amz-Security-Token']!, f['X-Amz-Server-side-encryption']!, f['X-Amz-Signature']!);
+      const link = (await manual.preDownloadUrl(filesBase, 'chat/secrets.txt')) as { url: string };
+      expect((await FileDownload.downloadFile(link.url, undefined, 'secrets.txt')).isRight).toBe(true);
+      const fileCalls = layer.sim.state.received.filter((r) => r.path.startsWith('/files/v1/') || r.path.startsWith('/storage/'));
+      expect(fileCalls.map((r) => r.path.split('/')[1])).toEqual(['files', 'storage', 'files', 'storage']);
+      for (const call of fileCalls) expect([call.path, call.headers.cookie, call.headers.authorization]).toEqual([call.path, undefined, undefined]);
       const secrets: Record<string, string> = {
         password: 'demo1234',
         code: '123456',
@@ -359,6 +389,7 @@ describe('the sign-in road against the simulator', () => {
         'crash reports': JSON.stringify([records.errors, records.crashLogs]),
         'performance traces': JSON.stringify(records.httpMetrics),
         'traffic inspector': JSON.stringify(inspector.entries),
+        'files service and storage': JSON.stringify(fileCalls),
       };
       expect(inspector.entries.length).toBeGreaterThan(3);
       expect(records.httpMetrics.length).toBeGreaterThan(3);

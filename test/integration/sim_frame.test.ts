@@ -4,6 +4,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startSim, type Sim } from '../../sim/server';
+import { presignedObjectUrl, storageSigning } from '../../sim/storage_signing';
+import { transportState } from '../../sim/routes/transport';
+import { extra } from '../../sim/routes/api_helpers';
 
 describe('simulator frame', () => {
   let sim: Sim;
@@ -125,6 +128,49 @@ describe('simulator frame', () => {
     expect(login.status).toBe(200);
     const hash = [...sim.state.sessions.values()][0].hash;
     expect((await fetch(`${sim.baseUrl}rs/v2/portal/checkTasks`, { headers: { authorization: `Bearer ${hash}` } })).status).toBe(401);
+  });
+
+  it('ticket attachments answer only a signed-in session', async () => {
+    const ticket = extra(sim.state).tickets.find((t) => t.attachments.length > 0)!;
+    const url = `${sim.origin}${ticket.attachments[0]!.url}`;
+    expect((await fetch(url)).status).toBe(401);
+    sim.state.sessions.set('s1', { sessionId: 's1', hash: 'h1', personId: 9001, realUserId: 9001, effectivePersonId: 9001, verified: true });
+    expect((await fetch(url, { headers: { cookie: 'zeltoSessionIdHash=h1' } })).status).toBe(200);
+  });
+
+  it('the storage serves a pre-signed link only with its own signature, path and time', async () => {
+    transportState(sim.state).storage.set('chat/a.pdf', { bytes: Buffer.from('pdf'), fields: {} });
+    const signed = presignedObjectUrl(sim.state, sim.origin, 'chat/a.pdf');
+    const cases: Array<[string, string, number]> = [
+      ['the link as handed out', signed, 200],
+      ['no signature', `${sim.origin}/storage/object/chat/a.pdf`, 403],
+      ['a changed signature', signed.replace(/Signature=[0-9a-f]+/, `Signature=${'0'.repeat(64)}`), 403],
+      ['another object under the same signature', signed.replace('a.pdf', 'b.pdf'), 403],
+    ];
+    for (const [name, url, status] of cases) expect([name, (await fetch(url)).status]).toEqual([name, status]);
+    const clock = storageSigning(sim.state);
+    const realNow = clock.now;
+    clock.now = () => realNow() + 901_000;
+    try {
+      expect((await fetch(signed)).status).toBe(403);
+    } finally {
+      clock.now = realNow;
+    }
+  });
+
+  it('the storage takes an upload form only with the policy it signed for that key', async () => {
+    const presign = async () =>
+      (await (await fetch(`${sim.origin}/files/v1/files/patient/presignUrl/post/chat/up.txt`, { method: 'POST' })).json()) as { url: string; fields: Record<string, string> };
+    const post = async (fields: Record<string, string>) => {
+      const form = new FormData();
+      for (const [name, value] of Object.entries(fields)) form.append(name, value);
+      form.append('file', new Blob([new Uint8Array([1, 2, 3])]));
+      return (await fetch(`${sim.origin}/storage/upload`, { method: 'POST', body: form })).status;
+    };
+    const { fields } = await presign();
+    expect(await post({ ...fields, key: 'chat/other.txt' })).toBe(403);
+    expect(await post({ ...fields, 'X-Amz-Signature': 'forged' })).toBe(403);
+    expect(await post(fields)).toBe(204);
   });
 
   it('serves the remote configuration that tests script', async () => {

@@ -13,6 +13,7 @@ import { body, path, result } from '../../src/core/network/api_services_client';
 import { FileDownload } from '../../src/core/network/file_download';
 import { simBytes } from '../../sim/routes/transport';
 import type { Failure } from '../../src/core/errors/failures';
+import { presignedObjectUrl } from '../../sim/storage_signing';
 
 let layer: TransportLayer;
 
@@ -212,7 +213,7 @@ describe('the transport against the simulator (Node runtime)', () => {
     expect(first.value).toEqual({ filePath: `${dir}/report.pdf`, isCancelled: false });
     expect(second.value).toEqual({ filePath: `${dir}/report (1).pdf`, isCancelled: false });
 
-    const missing = await FileDownload.downloadFile(`${layer.sim.origin}/storage/object/none`, undefined, 'x.pdf');
+    const missing = await FileDownload.downloadFile(presignedObjectUrl(layer.sim.state, layer.sim.origin, 'none'), undefined, 'x.pdf');
     expect(missing.isLeft && missing.value.kind).toBe('NotFoundFailure');
 
     layer.sim.state.faults.push({ path: '/servlet/rs/test/bytes', stall: true, times: 1 });

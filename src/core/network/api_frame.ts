@@ -2,6 +2,7 @@
  * The pieces every REST operation is made of: header sets, body kinds, result kinds and
  * path building. See `ApiServicesClient` for how an operation is written.
  */
+import { outgoingFileName } from '../utils/file_utils';
 import { BadRequestException, HttpClientError } from '../errors/exceptions';
 import { GENERIC_FAILURE_TEXT } from '../errors/failure_messages';
 import { isJsonObject, type JsonObject } from '../utils/json_reader';
@@ -101,7 +102,10 @@ export function encodeApiBody(apiBody: ApiBody): { body: RequestBody; contentTyp
     case 'form': {
       const form = new MultipartForm();
       for (const [name, value] of apiBody.fields) form.field(name, value);
-      for (const [name, files] of apiBody.files) for (const file of files) form.file(name, file.bytes, file.fileName, file.contentType);
+      // A picked name goes out cleaned: "../", bidi overrides or a NUL must not reach the server's keys.
+      for (const [name, files] of apiBody.files) {
+        for (const file of files) form.file(name, file.bytes, file.fileName === undefined ? undefined : outgoingFileName(file.fileName), file.contentType);
+      }
       return { body: form, contentType: 'multipart/form-data' };
     }
   }

@@ -83,7 +83,7 @@ export const FileDownload = {
   },
 
   /**
-   * Never overwrites: a taken name gets a new one and the result names the path used.
+   * Downloads a pre-signed URL, without the session. Never overwrites: a taken name gets a new one and the result names the path used.
    * The file is written only once complete, so a cancelled or failed download leaves none.
    */
   async downloadFile(
@@ -101,7 +101,8 @@ export const FileDownload = {
         responseType: 'bytes',
         abortSignals: cancelToken ? [cancelToken.signal] : undefined,
         onReceiveProgress: onProgress,
-        extra: { operation: 'downloadFile' },
+        // A pre-signed storage URL: its signature is the authority, the session stays behind.
+        extra: { operation: 'downloadFile', anonymous: true },
       });
       if (cancelToken?.isCancelled) return right({ filePath: '', isCancelled: true });
       // A name taken while the download ran gets the next free one.

@@ -20,8 +20,9 @@ export class ArgumentError extends Error {
 
 /**
  * Calls outside the typed client: the files service's pre-signed URLs, the storage form
- * post and raw byte downloads. All go through the shared client, so they carry the
- * session token and cookies.
+ * post and raw byte downloads. All go through the shared client (its cancellation token and
+ * offline check); only the practice server's own files carry the session. The files service
+ * and the storage get none: the storage trusts its signature, and neither is the practice server.
  */
 export class ManualRestClient {
   constructor(private readonly http: HttpClient) {}
@@ -52,7 +53,7 @@ export class ManualRestClient {
 
   async mailboxPreSignUrl(baseUrl: string, key: string): Promise<PreSignedUpload> {
     const path = this.presignUrl(baseUrl, 'post', key);
-    const response = await this.http.request({ method: 'POST', path, headers: { 'content-type': 'text/plain' }, extra: { operation: 'mailboxPreSignUrl' } });
+    const response = await this.http.request({ method: 'POST', path, headers: { 'content-type': 'text/plain' }, extra: { operation: 'mailboxPreSignUrl', anonymous: true } });
     const data = response.data;
     if (!isJsonObject(data)) throw new ApiDataError('pre-signed upload: the answer is not a JSON object');
     const { url, key: answeredKey, fields } = data;
@@ -65,7 +66,7 @@ export class ManualRestClient {
   /** The answer as received: a map holding the pre-signed download URL. */
   async preDownloadUrl(baseUrl: string, key: string): Promise<unknown> {
     const path = this.presignUrl(baseUrl, 'get', key);
-    const response = await this.http.request({ method: 'POST', path, headers: { 'content-type': 'text/plain' }, extra: { operation: 'preDownloadUrl' } });
+    const response = await this.http.request({ method: 'POST', path, headers: { 'content-type': 'text/plain' }, extra: { operation: 'preDownloadUrl', anonymous: true } });
     return response.data;
   }
 
@@ -94,6 +95,7 @@ export class ManualRestClient {
       .field('X-Amz-Signature', signature)
       .field('key', key)
       .file('file', file);
-    await this.http.request({ method: 'POST', path: url, body: form, responseType: 'text', onSendProgress, extra: { operation: 'uploadFile' } });
+    // The form's own fields authorise it; a session cookie must not ride along to the storage.
+    await this.http.request({ method: 'POST', path: url, body: form, responseType: 'text', onSendProgress, extra: { operation: 'uploadFile', anonymous: true } });
   }
 }

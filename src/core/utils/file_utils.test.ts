@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { F, Flavor } from '../constants/flavors';
 import { resetStringConstantsForTests } from '../constants/string_constants';
 import {
+  MAX_SENT_FILE_NAME_BYTES,
+  outgoingFileName,
   calculateAudioDurationFromFile,
   calculateSizeFromBytes,
   createUniqueFilename,
@@ -132,5 +134,25 @@ describe('safe base names', () => {
   it('splits a name without a dot into a base and no extension', () => {
     expect(splitFileName('README')).toEqual({ base: 'README', extension: '' });
     expect(splitFileName('lab.results.pdf')).toEqual({ base: 'lab.results', extension: 'pdf' });
+  });
+});
+
+describe('outgoingFileName', () => {
+  it.each([
+    ['a path climbing out', '../../etc/evil.pdf', 'evil.pdf'],
+    ['a right-to-left override posing as a PDF', 'x\u202Efdp.exe', 'xfdp.exe'],
+    ['a NUL inside', 'scan\u0000.pdf', 'scan.pdf'],
+    ['a Windows path', 'C:\\Users\\me\\lab.pdf', 'lab.pdf'],
+    ['nothing left', '\u202E', 'file'],
+  ])('%s', (_n, name, sent) => {
+    expect(outgoingFileName(name)).toBe(sent);
+  });
+
+  it('cuts a long name to what the server keeps, keeping the extension and whole characters', () => {
+    const long = outgoingFileName(`${'a'.repeat(300)}.pdf`);
+    expect(long).toBe(`${'a'.repeat(251)}.pdf`);
+    const wide = outgoingFileName(`${'\u{1F600}'.repeat(80)}.pdf`);
+    expect(new TextEncoder().encode(wide).length).toBeLessThanOrEqual(MAX_SENT_FILE_NAME_BYTES);
+    expect(wide).toMatch(/^(\u{1F600})+\.pdf$/u);
   });
 });

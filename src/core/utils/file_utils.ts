@@ -174,6 +174,26 @@ export function safeBaseName(name: string | null | undefined, fallback = 'downlo
   return `${stem === '' ? fallback : stem}${extension}`;
 }
 
+/** The longest file name sent, in UTF-8 bytes: what the server's file systems and name columns keep. */
+export const MAX_SENT_FILE_NAME_BYTES = 255;
+
+const utf8Length = (text: string) => new TextEncoder().encode(text).length;
+
+/**
+ * A picked file's name as it may go to the server: the download rule (no folders, control or
+ * bidi characters) and cut to what the server keeps, the extension kept where it fits.
+ */
+export function outgoingFileName(name: string | null | undefined): string {
+  const safe = safeBaseName(name, 'file');
+  if (utf8Length(safe) <= MAX_SENT_FILE_NAME_BYTES) return safe;
+  const dot = safe.lastIndexOf('.');
+  const extension = dot > 0 && safe.length - dot <= 16 ? safe.slice(dot) : '';
+  // Whole code points only: a cut through a surrogate pair would send a broken character.
+  const stem = Array.from(extension ? safe.slice(0, dot) : safe);
+  while (stem.length > 1 && utf8Length(stem.join('') + extension) > MAX_SENT_FILE_NAME_BYTES) stem.pop();
+  return `${stem.join('').trimEnd()}${extension}`;
+}
+
 /** Splits at the last "."; a name without one is all base and no extension. */
 export function splitFileName(name: string): { base: string; extension: string } {
   const dot = name.lastIndexOf('.');

@@ -72,7 +72,7 @@ export function registerSignIn(locator: Locator, platform: Platform): void {
   locator.registerLazySingleton(GetLoginInfoRemoteDataSourceToken, () => new GetLoginInfoRemoteDataSourceImpl(api, envelope));
   locator.registerLazySingleton(GetLoginInfoRepositoryToken, () => new GetLoginInfoRepositoryImpl(locator.get(GetLoginInfoRemoteDataSourceToken)));
 
-  locator.registerLazySingleton(PendingLogoutStoreToken, () => new PendingLogoutStore(platform.secureStorage));
+  locator.registerLazySingleton(PendingLogoutStoreToken, () => new PendingLogoutStore(platform.secureStorage, locator.get(PreferenceStoreToken)));
   locator.registerLazySingleton(HomeLocalDataSourceToken, () => new HomeLocalDataSourceImpl(coreLocal()));
   locator.registerLazySingleton(HomeRemoteDataSourceToken, () => new HomeRemoteDataSourceImpl(api, coreLocal(), envelope));
   locator.registerLazySingleton(

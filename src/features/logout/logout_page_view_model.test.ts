@@ -26,6 +26,7 @@ describe('LogoutPageViewModel', () => {
         clearHiveBoxes: async () => void steps.push('clearHiveBoxes'),
         clearProvidersData: failing,
         clearProvidersAndPhysiciansQuickList: async () => void steps.push('clearQuickList'),
+        clearSignedOutUserData: async () => void steps.push('clearSignedOutUserData'),
       } as unknown as CoreLocalDataSource,
       prefs,
       deleteCookies: async () => void steps.push('deleteCookies'),
@@ -54,6 +55,7 @@ describe('LogoutPageViewModel', () => {
       'clearHiveBoxes',
       'clearProvidersData',
       'clearQuickList',
+      'clearSignedOutUserData',
       'clearTrafficLog',
     ]);
     expect(refreshEnded).toBe(true);
@@ -61,6 +63,6 @@ describe('LogoutPageViewModel', () => {
     expect(wipe.pending()).toEqual(['clearProvidersData']);
     await vi.advanceTimersByTimeAsync(1);
     await vm.done;
-    expect(steps.slice(9)).toEqual(['replaceAll LoginRoute', 'event user_kicked_out']);
+    expect(steps.slice(10)).toEqual(['replaceAll LoginRoute', 'event user_kicked_out']);
   });
 });

@@ -107,6 +107,12 @@ export interface CoreLocalDataSource {
   storeProvidersAndPhysiciansQuickList(idPairs: string[]): Promise<boolean>;
   getProvidersAndPhysiciansQuickList(): string[];
   clearProvidersAndPhysiciansQuickList(): Promise<void>;
+  /**
+   * At sign-out only (not at a user switch, where the signed-in person stays): the signed-out
+   * person's record and summary, the scheduler settings and the sync mark. The login name and
+   * office the sign-in form pre-fills stay, and so does the PIN with its owner.
+   */
+  clearSignedOutUserData(): Promise<void>;
 
   // Schedule synchronisation state
   storeMaxCounterByProvider(providerId: string, counter: number): Promise<void>;

@@ -117,6 +117,9 @@ export const Boxes = {
 
 const PASSWORD_KEY = 'cachePassword';
 
+/** The signed-out person's own records: name and e-mail, visit lengths, scheduler settings. */
+export const SIGNED_OUT_USER_BOXES: readonly string[] = [Boxes.person, Boxes.physicianDuration, 'providerScheduleConfigBox'];
+
 /** Emptied when the selected provider changes. */
 export const PROVIDER_DATA_BOXES: readonly string[] = [
   'appointment',
@@ -576,6 +579,13 @@ export class CoreLocalDataSourceImpl implements CoreLocalDataSource {
   getProvidersAndPhysiciansQuickList(): string[] {
     this.logger.v('[getProvidersAndPhysiciansQuickList]');
     return this.prefs.getStringList(CorePrefKeys.providerAndPhysicianQuickList) ?? [];
+  }
+
+  async clearSignedOutUserData(): Promise<void> {
+    this.logger.v('[clearSignedOutUserData]');
+    for (const name of SIGNED_OUT_USER_BOXES) await this.box(name).clear();
+    // The sync mark would make the next sign-in sync only what changed since, into emptied boxes.
+    for (const key of [CorePrefKeys.cachedUserInfo, CorePrefKeys.lastAppointmentDateSync]) await this.prefs.remove(key);
   }
 
   async clearProvidersAndPhysiciansQuickList(): Promise<void> {

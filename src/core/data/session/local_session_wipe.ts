@@ -6,10 +6,17 @@ import { CorePrefKeys, type CoreLocalDataSource } from '../datasources/core_loca
 /** Steps of a sign-out that failed and are tried again at the next start. */
 export const PENDING_CLEARS_KEY = 'pendingSignOutClears';
 
-export type WipeStep = 'cookies' | 'webViewCookies' | 'secrets' | 'clearHiveBoxes' | 'clearProvidersData' | 'clearProvidersAndPhysiciansQuickList';
+export type WipeStep =
+  | 'cookies'
+  | 'webViewCookies'
+  | 'secrets'
+  | 'clearHiveBoxes'
+  | 'clearProvidersData'
+  | 'clearProvidersAndPhysiciansQuickList'
+  | 'clearSignedOutUserData';
 
 const SESSION_STEPS: readonly WipeStep[] = ['cookies', 'webViewCookies', 'secrets'];
-const CACHE_STEPS: readonly WipeStep[] = ['clearHiveBoxes', 'clearProvidersData', 'clearProvidersAndPhysiciansQuickList'];
+const CACHE_STEPS: readonly WipeStep[] = ['clearHiveBoxes', 'clearProvidersData', 'clearProvidersAndPhysiciansQuickList', 'clearSignedOutUserData'];
 
 export interface LocalSessionWipeDeps {
   coreLocal: CoreLocalDataSource;
@@ -38,7 +45,7 @@ export class LocalSessionWipe {
     return this.run(SESSION_STEPS);
   }
 
-  /** The user's cached records, the schedule cache and the recent choices. */
+  /** The user's cached records, the schedule cache, the recent choices and the signed-out person's own data. */
   clearCaches(): Promise<void> {
     return this.run(CACHE_STEPS);
   }
@@ -96,6 +103,8 @@ export class LocalSessionWipe {
         return local.clearProvidersData();
       case 'clearProvidersAndPhysiciansQuickList':
         return local.clearProvidersAndPhysiciansQuickList();
+      case 'clearSignedOutUserData':
+        return local.clearSignedOutUserData();
     }
   }
 

@@ -14,6 +14,10 @@ export interface LockStateHolder {
   readonly isLockArmed: boolean;
   /** True only after the server answered that the session is gone (a 401). */
   readonly sessionRejected: boolean;
+  /** A PIN was set and cannot be read while a session is stored. */
+  readonly mustSignInAgain: boolean;
+  /** Ends the session on the server and on the device. */
+  endSession(): Promise<void>;
   initialize(): void;
   checkIsDeviceBiometric(): Promise<void>;
   getSessionEntity(): Promise<void>;
@@ -100,6 +104,11 @@ export class LifeCycleManagerController extends ChangeNotifier {
     }
     if (this.disposed) return;
     if (!armed) {
+      this.uncover();
+      return;
+    }
+    if (lock.mustSignInAgain) {
+      await this.signInAgain();
       this.uncover();
       return;
     }
@@ -241,12 +250,37 @@ export class LifeCycleManagerController extends ChangeNotifier {
       onSettled?.();
       return;
     }
+    if (this.deps.lock.mustSignInAgain) {
+      void this.signInAgain().finally(() => onSettled?.());
+      return;
+    }
     this.lockOpen = true;
     this.deps.lock.setLockState();
     void this.deps.navigator.pushLockRoute().finally(() => {
       this.lockOpen = false;
       onSettled?.();
     });
+  }
+
+  /**
+   * A lock that could never open would leave the session alive behind it (and a later start
+   * might not even know a PIN had been set): the session ends on the server and the device is
+   * cleared as after a 401, so only a new sign-in, and a new PIN, lead back in.
+   */
+  private async signInAgain(): Promise<void> {
+    this.lockOpen = true;
+    try {
+      await this.deps.lock.endSession();
+    } catch (error) {
+      this.logger.e('[signInAgain] ending the session failed', error);
+    }
+    try {
+      if (!this.disposed) await this.deps.navigator.replaceAllWithLogout();
+    } catch (error) {
+      this.logger.e('[signInAgain] log-out navigation failed', error);
+    } finally {
+      this.lockOpen = false;
+    }
   }
 
   private cancelLockTimer(): void {

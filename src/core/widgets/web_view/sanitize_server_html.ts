@@ -4,17 +4,126 @@ const SAFE_LINK = /^(https?:|mailto:|tel:)/i;
 
 // Server HTML is shown inside the app: nothing in it may run, load a page or post a form.
 const FORBIDDEN_TAGS = ['script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'form', 'input', 'button', 'textarea', 'select', 'option', 'base', 'link', 'meta', 'style'];
-const FORBIDDEN_ATTRIBUTES = ['action', 'formaction', 'srcdoc', 'target', 'ping'];
+// `background`, `poster` and `srcset` would fetch from anywhere; `class` could borrow the app's
+// own layout classes (a full-page overlay among them).
+const FORBIDDEN_ATTRIBUTES = ['action', 'formaction', 'srcdoc', 'target', 'ping', 'background', 'poster', 'srcset', 'class'];
 
-/** Server HTML made safe to render: no scripts, handlers, frames or forms; links only to web, mail and phone. */
-export function sanitizeServerHtml(html: string): string {
+/**
+ * Text styles only: colours, weight, slant, size, alignment and decoration. Positioning,
+ * z-order, sizes and margins would let a body cover or stretch the page around it.
+ */
+const TEXT_STYLE_PROPERTIES = new Set([
+  'color',
+  'background-color',
+  'font-weight',
+  'font-style',
+  'font-size',
+  'text-align',
+  'text-decoration',
+  'text-decoration-line',
+  'text-decoration-color',
+  'text-decoration-style',
+]);
+
+// Anything that fetches, escapes or computes is refused whatever the property.
+const UNSAFE_STYLE_VALUE = /url\s*\(|image-set|expression|\\|@|<|>/i;
+const FONT_SIZE_KEYWORD = /^(xx-small|x-small|small|medium|large|x-large|xx-large|smaller|larger)$/i;
+const FONT_SIZE_LENGTH = /^(\d+(?:\.\d+)?)(px|pt|em|rem|%)$/i;
+/** The largest font size a body keeps, per unit: a heading, not a wall of text. */
+const FONT_SIZE_LIMIT: Record<string, number> = { px: 48, pt: 36, em: 3, rem: 3, '%': 300 };
+
+function keptFontSize(value: string): boolean {
+  if (FONT_SIZE_KEYWORD.test(value)) return true;
+  const m = FONT_SIZE_LENGTH.exec(value);
+  return m !== null && Number(m[1]) <= FONT_SIZE_LIMIT[m[2]!.toLowerCase()]!;
+}
+
+/** The declarations of a style attribute that only change how text looks; "" when none is left. */
+export function textOnlyStyle(style: string): string {
+  const kept: string[] = [];
+  for (const declaration of style.split(';')) {
+    const colon = declaration.indexOf(':');
+    if (colon < 0) continue;
+    const property = declaration.slice(0, colon).trim().toLowerCase();
+    const value = declaration.slice(colon + 1).trim().replace(/\s*!important$/i, '');
+    if (!TEXT_STYLE_PROPERTIES.has(property) || value === '' || UNSAFE_STYLE_VALUE.test(value)) continue;
+    if (property === 'font-size' && !keptFontSize(value)) continue;
+    kept.push(`${property}: ${value}`);
+  }
+  return kept.join('; ');
+}
+
+export interface ServerHtmlOptions {
+  /**
+   * The practice server's base URL: images load only from its origin (relative ones are
+   * resolved against it). Without it only images carried in the page itself (data:, blob:) load.
+   */
+  serverBaseUrl?: string;
+}
+
+/** The image's address when it may load: inline data, or the practice server's origin. */
+function allowedImageSource(src: string, serverBaseUrl: string | undefined): string | null {
+  const trimmed = src.trim();
+  if (/^(data:image\/|blob:)/i.test(trimmed)) return trimmed;
+  if (!serverBaseUrl) return null;
+  try {
+    const server = new URL(serverBaseUrl);
+    const url = new URL(trimmed, server);
+    return url.origin === server.origin ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * An image from elsewhere is never fetched (it would tell that host who opened the body, and
+ * when): it becomes a link the user may choose to open, or its text alone.
+ */
+function replaceForeignImage(image: Element): void {
+  const doc = image.ownerDocument;
+  const label = image.getAttribute('alt')?.trim() || 'Image';
+  const src = image.getAttribute('src')?.trim() ?? '';
+  let replacement: Element;
+  if (/^https?:/i.test(src)) {
+    replacement = doc.createElement('a');
+    replacement.setAttribute('href', src);
+    replacement.setAttribute('rel', 'noopener noreferrer');
+  } else {
+    replacement = doc.createElement('span');
+  }
+  replacement.setAttribute('data-blocked-image', '');
+  replacement.textContent = `[${label}]`;
+  image.replaceWith(replacement);
+}
+
+/**
+ * Server HTML made safe to render: no scripts, handlers, frames or forms; links only to web,
+ * mail and phone; text styles only; images only from the practice server or inline.
+ */
+export function sanitizeServerHtml(html: string, options: ServerHtmlOptions = {}): string {
   const purify = DOMPurify(window);
+  purify.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName !== 'style') return;
+    data.attrValue = textOnlyStyle(data.attrValue);
+    if (data.attrValue === '') data.keepAttr = false;
+  });
+  const foreignImages: Element[] = [];
   purify.addHook('afterSanitizeAttributes', (node) => {
     if (node.tagName === 'A') {
       const href = node.getAttribute('href');
       if (href !== null && !SAFE_LINK.test(href.trim())) node.removeAttribute('href');
       node.setAttribute('rel', 'noopener noreferrer');
+    } else if (node.tagName === 'IMG') {
+      const allowed = allowedImageSource(node.getAttribute('src') ?? '', options.serverBaseUrl);
+      if (allowed === null) foreignImages.push(node);
+      else node.setAttribute('src', allowed);
+    } else if ((node.tagName === 'VIDEO' || node.tagName === 'AUDIO' || node.tagName === 'SOURCE' || node.tagName === 'TRACK') && node.hasAttribute('src')) {
+      const allowed = allowedImageSource(node.getAttribute('src') ?? '', options.serverBaseUrl);
+      if (allowed === null) node.removeAttribute('src');
     }
   });
-  return purify.sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS: FORBIDDEN_TAGS, FORBID_ATTR: FORBIDDEN_ATTRIBUTES });
+  // Replaced after the walk: the sanitiser's own tree is not changed under it.
+  const body = purify.sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS: FORBIDDEN_TAGS, FORBID_ATTR: FORBIDDEN_ATTRIBUTES, RETURN_DOM: true });
+  for (const image of foreignImages) replaceForeignImage(image);
+  return body?.innerHTML ?? '';
 }

@@ -28,5 +28,5 @@ export function prepareServerBodyHtml(html: string, baseUrl: string): string {
       }
     }
   }
-  return sanitizeServerHtml(doc.body.innerHTML);
+  return sanitizeServerHtml(doc.body.innerHTML, { serverBaseUrl: baseUrl });
 }

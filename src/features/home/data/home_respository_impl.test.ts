@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ForbiddenException, NoInternetConnectionException } from '../../../core/errors/exceptions';
+import { ForbiddenException, NoInternetConnectionException, ServerException, SessionException } from '../../../core/errors/exceptions';
 import { EmptyResponseEntity } from '../../../core/data/models/empty_response_model';
 import type { CoreLocalDataSource } from '../../../core/data/datasources/core_local_data_source';
 import { TrafficInspector } from '../../../core/network/traffic_inspector';
@@ -10,7 +10,7 @@ import type { PendingLogoutStore } from './pending_logout_store';
 import { LocalSessionWipe } from '../../../core/data/session/local_session_wipe';
 import { MemoryKeyValueBackend, MirroredPreferences } from '../../../platform/shared/mirrored_preferences';
 
-async function setup(remote: Partial<HomeRemoteDataSource>) {
+async function setup(remote: Partial<HomeRemoteDataSource>, pendingStore?: PendingLogoutStore) {
   const prefs = new Map<string, string>();
   const coreLocal = {
     getCookieFromCache: async () => 'hash-1',
@@ -21,7 +21,7 @@ async function setup(remote: Partial<HomeRemoteDataSource>) {
     setStringValue: async (key: string, value: string) => (prefs.set(key, value), true),
   } as unknown as CoreLocalDataSource;
   const inspector = new TrafficInspector(10);
-  const pendingLogout = { keep: async () => undefined, read: async () => null, clear: async () => undefined } as unknown as PendingLogoutStore;
+  const pendingLogout = pendingStore ?? ({ keep: async () => undefined, read: async () => null, clear: async () => undefined } as unknown as PendingLogoutStore);
   const wipePrefs = new MirroredPreferences(new MemoryKeyValueBackend());
   await wipePrefs.load();
   const wipe = new LocalSessionWipe({ coreLocal, prefs: wipePrefs, deleteCookies: async () => undefined, clearWebViewCookies: async () => undefined });
@@ -79,5 +79,36 @@ describe('HomeRespositoryImpl.setEffectiveUser', () => {
     const { repo, prefs } = await setup({ setEffectiveUser: async () => Promise.reject(new ForbiddenException()) });
     expect((await repo.setEffectiveUser('9002')).isLeft).toBe(true);
     expect(prefs.size).toBe(0);
+  });
+});
+
+describe('HomeRespositoryImpl.retryPendingLogout', () => {
+  async function withPending(logout: () => Promise<EmptyResponseEntity | null>) {
+    let pending: string | null = 'hash-0';
+    const store = {
+      keep: async (hash: string) => void (pending = hash),
+      read: async () => pending,
+      clear: async () => void (pending = null),
+    } as unknown as PendingLogoutStore;
+    const calls = vi.fn(logout);
+    const { repo } = await setup({ logout: calls }, store);
+    return { repo, calls, pending: () => pending };
+  }
+
+  it.each([
+    ['the server confirms', async () => new EmptyResponseEntity(''), null],
+    ['the session is already gone (401)', async () => Promise.reject(new SessionException('Session expired')), null],
+    ['the server fails (500)', async () => Promise.reject(new ServerException('Internal error')), 'hash-0'],
+    ['the device is offline', async () => Promise.reject(new NoInternetConnectionException()), 'hash-0'],
+  ] as const)('when %s, what is left pending is %s', async (_n, logout, left) => {
+    const { repo, pending } = await withPending(logout);
+    await repo.retryPendingLogout();
+    expect(pending()).toBe(left);
+  });
+
+  it('callers that meet at start share one server log-out', async () => {
+    const { repo, calls } = await withPending(async () => new EmptyResponseEntity(''));
+    await Promise.all([repo.retryPendingLogout(), repo.retryPendingLogout()]);
+    expect(calls).toHaveBeenCalledTimes(1);
   });
 });

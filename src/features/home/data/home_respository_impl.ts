@@ -3,6 +3,7 @@ import type { EmptyResponseEntity } from '../../../core/data/models/empty_respon
 import type { UserSuggestionListEntity } from '../../../core/data/models/suggestion_models';
 import { ErrorConversion, isHttpClientError } from '../../../core/errors/error_conversion';
 import { GenericFailure, type Failure } from '../../../core/errors/failures';
+import { BadRequestException, ForbiddenException, NotFoundException, SessionException } from '../../../core/errors/exceptions';
 import { newLogger, type AppLogger } from '../../../core/utils/app_logger';
 import { left, right, type Either } from '../../../core/utils/either';
 import { trafficInspector } from '../../../core/network/traffic_inspector';
@@ -21,6 +22,9 @@ export interface HomeRepositoryDeps {
   /** Empties the debug traffic log; the process's inspector unless given. */
   clearTrafficLog?: () => void;
 }
+
+/** Answers that say the session is over or not the server's; a later retry would get the same. */
+const REFUSALS = [SessionException, ForbiddenException, NotFoundException, BadRequestException];
 
 /** Some servers wrap the answer as {"success": true}; read both. */
 const asTruth = (answer: unknown): boolean =>
@@ -83,8 +87,18 @@ export class HomeRespositoryImpl implements HomeRepository {
     return outcome;
   }
 
-  /** At start and before a sign-in: the clears an earlier log-out left, then its server log-out. */
-  async retryPendingLogout(): Promise<void> {
+  private retrying: Promise<void> | undefined;
+
+  /**
+   * At start and before a sign-in: the clears an earlier log-out left, then its server log-out.
+   * Callers that meet share one run, so the log-out goes out once.
+   */
+  retryPendingLogout(): Promise<void> {
+    this.retrying ??= this.retryPendingOnce().finally(() => (this.retrying = undefined));
+    return this.retrying;
+  }
+
+  private async retryPendingOnce(): Promise<void> {
     await this.deps.wipe.retryPending().catch((error: unknown) => this.logger.e('[retryPendingLogout] clearing failed', error));
     let hash: string | null;
     try {
@@ -103,8 +117,9 @@ export class HomeRespositoryImpl implements HomeRepository {
         return;
       }
       this.logger.e(`[retryPendingLogout] ${describeHttpError(error)}`);
-      // An answer from the server means the session is gone or refused: nothing left to retry.
-      if (error.response !== undefined) await this.deps.pendingLogout.clear();
+      // A refusal means the session is gone or was never the server's: nothing left to retry.
+      // A server error ended nothing, so it is tried again.
+      if (REFUSALS.some((kind) => error instanceof kind)) await this.deps.pendingLogout.clear();
     }
   }
 

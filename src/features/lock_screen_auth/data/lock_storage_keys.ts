@@ -14,5 +14,10 @@ export const LockStorageKeys = {
   lockOutState: 'lockOutState',
   /** The person the stored PIN belongs to. */
   pinOwner: 'pinOwnerPersonId',
+  /**
+   * Set while a PIN is stored, outside the encrypted box: a box started over (a lost store
+   * key) must not pass for one that never held a PIN.
+   */
+  pinSet: 'pinSetOnDevice',
   lastSecuritySuccessLogin: 'lastSecuritySuccessLoginTimeStampKey',
 } as const;

@@ -16,7 +16,10 @@ function setUp(options: { pin?: string | null; route?: string } = {}) {
   repo.pin = options.pin === undefined ? '1234' : options.pin;
   const core = new FakeLockCore();
   const service = new LifeCycleManagerService();
+  // Like the home repository: the session leaves the device whatever the server answers.
+  const logout = { logoutApi: vi.fn(async () => void (core.sessionHash = null)) };
   const lock = new BiometricLockViewModel({
+    logout,
     repository: repo,
     biometrics: { checkDeviceBiometric: async () => false, auth: async () => false },
     loginService: new LoginService(),
@@ -45,7 +48,7 @@ function setUp(options: { pin?: string | null; route?: string } = {}) {
   };
   const recording = { recordStatus: 'notRecording', discardOngoingRecording: vi.fn(async () => Promise.reject(new Error('refused'))) };
   const controller = new LifeCycleManagerController({ lock, service, navigator: nav, recording });
-  return { controller, lock, repo, core, service, nav, recording };
+  return { controller, lock, repo, core, service, nav, recording, logout };
 }
 
 async function goBackground(c: LifeCycleManagerController): Promise<void> {
@@ -139,12 +142,42 @@ describe('LifeCycleManagerController', () => {
     expect(nav.pushes).toBe(1);
   });
 
-  it('an unreadable PIN store locks', async () => {
-    const { controller, nav, repo } = setUp();
+  it.each([
+    ['at a cold start', async (c: LifeCycleManagerController) => c.start()],
+    [
+      '90 s after a pause',
+      async (c: LifeCycleManagerController) => {
+        await goBackground(c);
+        await vi.advanceTimersByTimeAsync(90_000);
+      },
+    ],
+  ])('a PIN that was set and cannot be read ends the session %s instead of showing a lock no PIN opens', async (_n, run) => {
+    const { controller, nav, repo, logout } = setUp();
     repo.unreadable = true;
-    await goBackground(controller);
-    await vi.advanceTimersByTimeAsync(90_000);
-    expect(nav.pushes).toBe(1);
+    await run(controller);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(logout.logoutApi).toHaveBeenCalledTimes(1);
+    expect(nav.pushes).toBe(0);
+    expect(nav.logouts).toBe(1);
+  });
+
+  it('a failing server log-out still clears the device and leads to sign-in', async () => {
+    const { controller, nav, repo, logout } = setUp();
+    repo.unreadable = true;
+    logout.logoutApi.mockRejectedValueOnce(new Error('offline'));
+    await controller.start();
+    expect(nav.pushes).toBe(0);
+    expect(nav.logouts).toBe(1);
+    expect(controller.covers).toBe(false);
+  });
+
+  it('an unreadable PIN without a stored session opens nothing', async () => {
+    const { controller, nav, repo, core, logout } = setUp();
+    repo.unreadable = true;
+    core.sessionHash = null;
+    await controller.start();
+    expect(logout.logoutApi).not.toHaveBeenCalled();
+    expect(nav.pushes + nav.logouts).toBe(0);
   });
 
   it('while the splash page is current, the lock is pushed at the first tick after it was left', async () => {

@@ -16,6 +16,7 @@ export function createBiometricLockViewModel(locator: Locator = getIt): Biometri
     core: locator.get(LockCoreServicesToken),
     toaster: locator.get(LockUiToken).toaster,
     enrolment: locator.get(BiometricEnrolmentToken),
+    logout: locator.isRegistered(LockLogoutServiceToken) ? locator.get(LockLogoutServiceToken) : undefined,
   });
 }
 

@@ -97,8 +97,19 @@ export class BiometricAuthLocalDataSourceImpl implements BiometricAuthLocalDataS
       await this.pinStore.remove(K.hashPin).catch((error: unknown) => this.logger.e('[saveHashPinToCache] the PIN could not be taken back', error));
       throw new LockCacheException('PIN owner not stored', 'write');
     }
+    await this.markPinSet(true);
     this.pinStore.acknowledgeKeyReset();
     return true;
+  }
+
+  /** The mark is what a restart trusts: a PIN without it would read as never set once its box is lost. */
+  private async markPinSet(set: boolean): Promise<void> {
+    const written = await (set ? this.prefs.setString(K.pinSet, 'true') : this.prefs.remove(K.pinSet)).catch(() => false);
+    if (!written) this.logger.e(`[markPinSet] the PIN mark could not be ${set ? 'written' : 'removed'}`);
+  }
+
+  private get pinMarked(): boolean {
+    return this.prefs.getString(K.pinSet) === 'true';
   }
 
   async getHashPin(): Promise<PinHashRecord> {
@@ -110,13 +121,19 @@ export class BiometricAuthLocalDataSourceImpl implements BiometricAuthLocalDataS
       this.logger.e('[getHashPin] the PIN box cannot be read', error);
       throw new LockCacheException('PIN box unreadable', 'unreadable');
     }
-    if (text === null || text === '') throw new LockCacheException('no PIN stored', 'missing');
+    if (text === null || text === '') {
+      // A PIN was set and its box no longer holds it: the box was lost, not emptied by the app.
+      if (this.pinMarked) throw new LockCacheException('the PIN set on this device is gone', 'unreadable');
+      throw new LockCacheException('no PIN stored', 'missing');
+    }
     const record = decodePinHashRecord(text) ?? (isPlainPin(text) ? await this.upgradePlainPin(text) : null);
     if (!record) {
       this.logger.e('[getHashPin] the stored PIN is not in a known form');
       throw new LockCacheException('PIN unreadable', 'unreadable');
     }
     await this.checkOwner();
+    // A PIN stored before the mark existed.
+    if (!this.pinMarked) await this.markPinSet(true);
     return record;
   }
 
@@ -162,6 +179,7 @@ export class BiometricAuthLocalDataSourceImpl implements BiometricAuthLocalDataS
       this.logger.e('[removePin] the PIN could not be removed', error);
       throw new LockCacheException('PIN not removed', 'write');
     }
+    await this.markPinSet(false);
   }
 
   async setBiometricTokenToPrefs(token: string): Promise<boolean> {
@@ -178,6 +196,8 @@ export class BiometricAuthLocalDataSourceImpl implements BiometricAuthLocalDataS
   }
 
   async bindToPerson(personId: string): Promise<boolean> {
+    // The sign-in proved who the user is: a PIN that was lost is set up anew from here.
+    if (this.pinMarked && (await this.pinStore.read(K.hashPin).catch(() => null)) === null) await this.markPinSet(false);
     const owner = this.prefs.getString(K.pinOwner);
     if (owner === personId && !this.pinStore.keyWasReset) return false;
     let cleared = false;

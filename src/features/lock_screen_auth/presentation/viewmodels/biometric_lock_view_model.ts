@@ -5,7 +5,7 @@ import type { LoginService } from '../../../../core/services/reactive/login_serv
 import { newLogger, type AppLogger } from '../../../../core/utils/app_logger';
 import type { BiometricEnrolmentPort } from '../../../../platform/biometric_enrolment';
 import { LockStorageKeys as K } from '../../data/lock_storage_keys';
-import { SESSION_HASH_COOKIE, type LockCoreServices, type LockToaster } from '../../domain/lock_services';
+import { SESSION_HASH_COOKIE, type LockCoreServices, type LockLogoutService, type LockToaster } from '../../domain/lock_services';
 import { LockTexts } from '../../domain/lock_texts';
 import type { BiometricAuthRepository, PinState } from '../../domain/repositories/biometric_auth_repository';
 
@@ -34,6 +34,8 @@ export interface BiometricLockDeps {
   core: LockCoreServices;
   toaster: LockToaster;
   enrolment: BiometricEnrolmentPort;
+  /** Ends the session on the server and takes it off the device. */
+  logout?: LockLogoutService;
   now?: () => number;
   logger?: AppLogger;
 }
@@ -68,6 +70,22 @@ export class BiometricLockViewModel extends BaseViewModel {
   /** True when leaving the app must lead through the lock screen. */
   get isLockArmed(): boolean {
     return this.sessionValid && (this.pinState === 'set' || this.pinState === 'unreadable');
+  }
+
+  /**
+   * A PIN was set and cannot be read while a session is stored: no PIN can open this
+   * session again, so it must end and the user sign in.
+   */
+  get mustSignInAgain(): boolean {
+    return this.sessionValid && this.pinState === 'unreadable';
+  }
+
+  /** Ends the session on the server and on the device (a failed server call is kept and retried). */
+  async endSession(): Promise<void> {
+    this.logger.e('[endSession] the PIN of this session cannot be read; signing out');
+    await this.deps.logout?.logoutApi();
+    this.sessionValid = false;
+    this.notifyListeners();
   }
 
   initialize(): void {

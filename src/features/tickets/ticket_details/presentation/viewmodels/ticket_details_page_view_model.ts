@@ -13,7 +13,7 @@ import {
   type Failure,
 } from '../../../../../core/errors/failures';
 import type { FileUpload } from '../../../../../core/network/api_frame';
-import { createUniqueFilename, filterFilesExceedingSizeLimit } from '../../../../../core/utils/file_utils';
+import { createUniqueFilename, filterFilesExceedingSizeLimit, outgoingFileName } from '../../../../../core/utils/file_utils';
 import type { PersonSuggestionListEntity } from '../../../../../core/data/datasources/core_dependencies';
 import { PatientEntity } from '../../../../../core/domain/entities/patient_entity';
 import { PatientSuggestionEntity, type LocalDate } from '../../../../../core/data/models/suggestion_models';
@@ -298,7 +298,8 @@ export class TicketDetailsPageViewModel extends BaseViewModel {
   setPlatformFiles(files: readonly PickedFile[]): void {
     const taken = this.attachments.map((a) => a.fileName);
     const parts: FileUpload[] = files.map((file) => {
-      const fileName = createUniqueFilename(file.name, taken);
+      // Cleaned before it is made unique: the name the server keeps is the one that must not collide.
+      const fileName = createUniqueFilename(outgoingFileName(file.name), taken);
       taken.push(fileName);
       return { bytes: file.bytes, fileName };
     });

@@ -1,0 +1,67 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, shownRoute, type AppSession } from './harness';
+import { enterCode, openSignedInHome, signInWith } from './demo_session';
+import { completePinSetup } from './pin_setup';
+import { expectAccessible } from './a11y';
+import { signInState } from '../sim/routes/sign_in';
+
+async function sessionHash(page: Page): Promise<string> {
+  const hash = await page.evaluate(() => decodeURIComponent(/(?:^|; )zeltoSessionIdHash=([^;]*)/.exec(document.cookie)?.[1] ?? ''));
+  expect(hash).not.toBe('');
+  return hash;
+}
+
+async function waitForSignIn(page: Page): Promise<void> {
+  await expect.poll(() => shownRoute(page), { timeout: 15_000 }).toBe('LoginRoute');
+  await page.getByTestId('loginPage').waitFor();
+}
+
+describe('the server session ends with the device', () => {
+  let session: AppSession | undefined;
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+  });
+
+  it('a PIN the browser can no longer read ends the session at the first reload, and the second reload stays on sign-in', async () => {
+    // Nothing seeded: the browser's secure store is in memory, so every load makes a new store key.
+    session = await openApp();
+    const { page, sim } = session;
+    await signInWith(page, 'demo', 'demo1234');
+    await enterCode(page, '123456');
+    await completePinSetup(page);
+    const hash = await sessionHash(page);
+    expect(sim.state.sessionByHash(hash)).toBeDefined();
+
+    await page.reload();
+    await waitForSignIn(page);
+    await expect.poll(() => sim.state.sessionByHash(hash)).toBeUndefined();
+    expect(signInState(sim.state).logouts).toContainEqual(expect.objectContaining({ sessionCookieHash: hash, ended: true }));
+    expect(await page.evaluate(() => document.cookie)).not.toContain(hash);
+    await expectAccessible(page, 'sign-in after the PIN was lost');
+
+    await page.reload();
+    await waitForSignIn(page);
+    expect(await page.getByTestId('pinCodeSetupWidget').count()).toBe(0);
+    expect(await page.getByTestId('lockScreenWidget').count()).toBe(0);
+  });
+
+  it('a log-out the server failed is kept across a reload and reaches the server at the next start', async () => {
+    session = await openSignedInHome({ signIn: 'form' });
+    const { page, sim } = session;
+    const hash = await sessionHash(page);
+    sim.state.faults.push({ path: '/servlet/g/rest', method: 'POST', action: 'bramtek.api.session.SessionLogoutAction', status: 500, times: 1 });
+    await page.getByTestId('homeDrawerButton').last().click();
+    await page.getByTestId('navItemLogout').last().click();
+    await page.getByTestId('confirmationDialogYesBtnKey').click();
+    await waitForSignIn(page);
+    expect(sim.state.sessionByHash(hash)).toBeDefined();
+    expect(signInState(sim.state).logouts).toHaveLength(0);
+
+    await page.reload();
+    await expect.poll(() => sim.state.sessionByHash(hash), { timeout: 15_000 }).toBeUndefined();
+    expect(signInState(sim.state).logouts).toEqual([expect.objectContaining({ sessionCookieHash: hash, ended: true })]);
+    await waitForSignIn(page);
+  });
+});
