@@ -193,6 +193,18 @@ describe('the chat view model', () => {
     vm.dispose();
   });
 
+  it('picked names go out cleaned: no folders, no direction overrides or NULs, at most 255 bytes', async () => {
+    const { vm } = setup();
+    await vm.onReady();
+    await flush();
+    const names = ['../../etc/evil.pdf', 'x\u202Efdp.exe', 'scan\u0000.pdf', `${'n'.repeat(300)}.pdf`];
+    await vm.setPlatformFiles(names.map((name) => ({ file: memoryFile(name, new Uint8Array(3)), name })));
+    expect(vm.selectedFileNames.slice(0, 3)).toEqual(['evil.pdf', 'xfdp.exe', 'scan.pdf']);
+    expect(vm.selectedFileNames[3]).toMatch(/^n+\.pdf$/);
+    expect(new TextEncoder().encode(vm.selectedFileNames[3]).length).toBeLessThanOrEqual(255);
+    vm.dispose();
+  });
+
   it('a failed send keeps the text and the chosen files together', async () => {
     const { vm, toasts } = setup();
     await vm.onReady();

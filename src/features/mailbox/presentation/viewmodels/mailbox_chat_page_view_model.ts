@@ -17,7 +17,7 @@ import type { LifeCycleManagerService } from '../../../../core/services/reactive
 import type { MessagingService } from '../../../../core/services/reactive/messaging_service';
 import type { PatientService } from '../../../../core/services/reactive/patient_service';
 import { UploadSource } from '../../../../core/enum/upload_enums';
-import { calculateSizeFromBytes, getGenericFilename, isExceedingLimit, isImageFile } from '../../../../core/utils/file_utils';
+import { calculateSizeFromBytes, getGenericFilename, isExceedingLimit, isImageFile, outgoingFileName } from '../../../../core/utils/file_utils';
 import { isJsonObject } from '../../../../core/utils/json_reader';
 import type { Either } from '../../../../core/utils/either';
 import { TextEditingController } from '../../../../core/widgets/text_fields/text_editing_controller';
@@ -580,7 +580,8 @@ export class MailboxChatPageViewModel extends BaseViewModel {
       const bytes = await file.bytes();
       // The length a picker reports may differ from what was read.
       if (isExceedingLimit(bytes.byteLength)) continue;
-      read.push({ filename: name, bytes, clientUuid: this.newTimeUuid() });
+      // A picked name goes out only as a safe base name of a length the server keeps.
+      read.push({ filename: outgoingFileName(name), bytes, clientUuid: this.newTimeUuid() });
     }
     if (this.disposed) return;
     this.selectedFiles = [...this.selectedFiles, ...read];
