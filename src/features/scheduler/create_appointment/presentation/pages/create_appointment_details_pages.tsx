@@ -34,7 +34,7 @@ import { parseAppointmentColor } from '../../helper/create_appointment_helper';
 import { RepeatWidget } from '../widgets/repeat_widget';
 import { AppointmentWaitListItemWidget } from '../../../waiting_list/presentation/widgets/appointment_wait_list_item_widget';
 import type { CreateAppointmentDetailsPageViewModel, DetailsUi, ReviewArgs, Weekday } from '../view_models/create_appointment_details_page_view_model';
-import type { CreateAppointmentReviewPageViewModel, ReviewUi } from '../view_models/create_appointment_review_page_view_model';
+import { ReviewTexts, type CreateAppointmentReviewPageViewModel, type ReviewUi } from '../view_models/create_appointment_review_page_view_model';
 import './create_appointment_details_pages.css';
 
 /** Names as the user reads them: each word capitalised, runs of blanks made one. */
@@ -63,10 +63,6 @@ function backToSchedule(): void {
   const at = router.stack.findIndex((e) => e.name === CreateAppointmentRoute.routeName);
   const below = at > 0 ? router.stack[at - 1].name : undefined;
   if (below !== undefined) router.popUntil((e) => e.name === below, SchedulePopTypeResult.appointment);
-}
-
-function backToPicker(): void {
-  appRouter().popUntil((e) => e.name === CreateAppointmentRoute.routeName);
 }
 
 function detailsUi(): DetailsUi {
@@ -254,7 +250,6 @@ function reviewUi(): ReviewUi {
     info: async (title, text) => void (await Alert.informationDialog(text, title)),
     waitlist: waitlistDialog,
     backToSchedule,
-    backToPicker,
   };
 }
 
@@ -308,6 +303,16 @@ export function CreateAppointmentReviewPage(props: CreateAppointmentReviewPagePr
           <Row icon={mdiCalendarRange} text={reccuringValue === 'Does not repeat' ? reccuringValue : until ? `${reccuringValue} until ${untilText}` : ''} testId="reviewRecurrenceKey" />
           <Row icon={mdiComment} text={comment} />
         </div>
+        {vm.creationFailure && !vm.isBusy && (
+          <div className="cad-error" role="alert" data-testid="createAppointmentFailure">
+            <span>
+              {ReviewTexts.notCreated}: {vm.creationFailure.text}
+            </span>
+            <button type="button" className="cad-error__retry" data-testid="createAppointmentRetryKey" onClick={create}>
+              Retry
+            </button>
+          </div>
+        )}
       </IonContent>
       <IonFooter>
         <IonToolbar className="cad-footer">
