@@ -3,7 +3,7 @@ import type { CoreRepository } from '../../../../../core/domain/repositories/cor
 import { AppointmentDataParamEntity, type AppointmentDataParamFields } from '../../../../../core/data/models/appointment_models';
 import type { AppointmentWaitingListModel } from '../../../../../core/data/models/appointment_waiting_list_model';
 import type { AppointmentsService } from '../../../../../core/services/reactive/appointments_service';
-import { failureReasonText, failureToastText } from '../../../../../core/errors/failure_messages';
+import { failureShownText } from '../../../shared/failure_text';
 import { NoInternetConnectionFailure, type Failure } from '../../../../../core/errors/failures';
 import type { AppointmentWaitingListRepository } from '../../../waiting_list/domain/repositories/appointment_waiting_list_repository';
 import { failedDateText, type AppointmentCreationQueue, type QueueEntry } from '../../data/repositories/appointment_creation_queue';
@@ -20,11 +20,7 @@ export const ReviewTexts = {
   notCreated: 'The appointment was not created',
 } as const;
 
-/** The server's own message where it sent one, else what kind of failure it was. */
-export function creationFailureText(failure: Failure): string {
-  const own = failureToastText(failure);
-  return own === 'Unknown Error' ? failureReasonText(failure) : own;
-}
+export const creationFailureText = failureShownText;
 
 /** What a creation of many dates reports: made, refused, and still queued (not booked). */
 export function manyDatesReport(total: number, created: number, refused: readonly string[], queued: readonly string[], failure: Failure | undefined): { title: string; text: string } {
