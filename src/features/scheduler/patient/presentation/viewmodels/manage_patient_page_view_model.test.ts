@@ -170,7 +170,8 @@ describe('ManagePatientPageViewModel', () => {
       patientId: null,
       ssn: '',
       notes: null,
-      maritalStatusId: '',
+      // Never chosen: sent as the drop-down shows it, "U-Unknown".
+      maritalStatusId: 'U',
       race: '',
       ethnicity: '',
       language: '',
@@ -179,6 +180,7 @@ describe('ManagePatientPageViewModel', () => {
       serviceFacilityName: '',
     });
     expect(Object.keys(s.saves[0]!.json)[12]).toBe('patientId');
+    expect(s.vm.patientMaritalStatus).toBe('U');
     expect(s.toasts.at(-1)).toEqual(['Patient account successfully created', 'success']);
     expect(s.closed).toEqual(['20999']);
     expect(s.events.at(-1)?.[0]).toBe('patient_create_success');

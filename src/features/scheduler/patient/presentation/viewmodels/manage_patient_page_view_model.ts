@@ -536,6 +536,8 @@ export class ManagePatientPageViewModel extends BaseViewModel {
       ];
       const payload = this.patientParam.copyWith({
         ...((this.patientParam.fields.sex ?? '') === '' && { sex: this.patientSex }),
+        // Likewise the marital status: "U-Unknown" shown goes out as "U".
+        ...((this.patientParam.fields.maritalStatusId ?? '') === '' && this.patientMaritalStatus !== '' && { maritalStatusId: this.patientMaritalStatus }),
         patientId: action === 'create' ? null : (this.patientEntity?.patientId ?? null),
         guarantorParamEntity: this.isGuarantorChanged ? this.guarantorParam : null,
         insuranceData,
