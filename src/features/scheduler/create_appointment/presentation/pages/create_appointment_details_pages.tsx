@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonProgressBar, IonToolbar } from '@ionic/react';
 import { personAddOutline } from 'ionicons/icons';
 import { DateTime } from 'luxon';
@@ -141,6 +141,7 @@ export interface CreateAppointmentDetailsPageProps {
 export function CreateAppointmentDetailsPage({ timeSelectedParamsEntity, appointmentsList, viewModel }: CreateAppointmentDetailsPageProps) {
   const [patientField] = useState(() => new TextEditingController());
   const [commentField] = useState(() => new TextEditingController());
+  const patientInput = useRef<HTMLInputElement | null>(null);
   const vm = useViewModel(() => {
     const made = viewModel ? viewModel() : createDetailsViewModel(getIt, detailsUi(), timeSelectedParamsEntity, (appointmentsList ?? []) as never);
     return Object.assign(made, { onReady: () => made.open() });
@@ -174,11 +175,16 @@ export function CreateAppointmentDetailsPage({ timeSelectedParamsEntity, appoint
             testId="createAppointmentPatientKey"
             // The search's rows read a patient's display fields; the view model keeps the whole entity.
             suggestionsCallback={async (providerId, text) => (await vm.getPatientSuggestions(providerId, text)) as never}
-            onSelected={(patient) =>
+            inputRef={patientInput}
+            onSelected={(patient) => {
+              // The field gives up the focus once a patient is chosen: kept, a dialog closing
+              // would hand it back and search the chosen name again over the fields below.
+              patientInput.current?.blur();
               void vm.choosePatient(patient as unknown as PatientSuggestionEntity).then(() => {
                 patientField.text = vm.patientText;
-              })
-            }
+                patientInput.current?.blur();
+              });
+            }}
             onClear={() => vm.clearPatientSelection()}
           />
           <GenericDropDownButtonFormField<string>
