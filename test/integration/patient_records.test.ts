@@ -64,7 +64,7 @@ describe('manage patient over the simulator', () => {
     const toasts: Array<[string, string]> = [];
     const closed: Array<string | undefined> = [];
     const vm = createManagePatientPageViewModel(
-      { toast: (m, s) => void toasts.push([m, s]), askDuplicate: async () => true, close: (r) => void closed.push(r) },
+      { toast: (m, s) => void toasts.push([m, s]), askDuplicate: async () => true, close: (r) => void closed.push(r), scanDialog: () => ({ closed: new Promise(() => undefined), close: () => undefined }) },
       layer.locator,
     );
     return { vm, toasts, closed };

@@ -12,6 +12,8 @@ import { useViewModel } from '../../../../../core/presentation/use_view_model';
 import { titleCase } from '../../../../../core/utils/string_casing_extension';
 import { GenericElevatedButton } from '../../../../../core/widgets/buttons/generic_buttons';
 import { Alert } from '../../../../../core/widgets/dialogs/alert';
+import { DialogAction, DialogActions, DialogContent, openDialog, type DialogHandle } from '../../../../../core/widgets/dialogs/kit_dialog';
+import { ScanningFacesheetDialogBody } from '../widgets/scanning_facesheet_dialog_body';
 import { GenericAppBar } from '../../../../../core/widgets/display/generic_app_bar';
 import { InitialsAvatar } from '../../../../../core/widgets/display/initials_avatar';
 import { KitColors } from '../../../../../core/widgets/display/kit_colors';
@@ -84,6 +86,26 @@ export function ManagePatientPage({ providerId, createPatientFromScheduler, isCr
           { height: 300, listItemPadding: 0 },
         )) === true,
       close: (result) => void pop(result),
+      scanDialog: () => {
+        let handle: DialogHandle<boolean> | undefined;
+        const closed = openDialog<boolean>(
+          (h) => {
+            handle = h;
+            return (
+              <>
+                <DialogContent>
+                  <ScanningFacesheetDialogBody />
+                </DialogContent>
+                <DialogActions>
+                  <DialogAction label="Cancel" testId="faceSheetScanCancel" onClick={() => h.close(true)} />
+                </DialogActions>
+              </>
+            );
+          },
+          { testId: 'scanningFaceSheetDialog', backdropDismiss: true },
+        );
+        return { closed, close: () => handle?.close(false) };
+      },
     }),
   );
   const [tab, setTab] = useState<Tab>('patient');
@@ -91,7 +113,7 @@ export function ManagePatientPage({ providerId, createPatientFromScheduler, isCr
   const facesheetPicker = useFilePickerBottomSheet(tools);
   const scanFaceSheet = async () => {
     const files = await facesheetPicker.show(FACESHEET_EXTENSIONS, FACESHEET_SOURCES);
-    if (files && files.length > 0) vm.scanningFaceSheet(files[0]!);
+    if (files && files.length > 0) await vm.scanningFaceSheet(files[0]!);
   };
   const now = useMemo(() => DateTime.local(), []);
 
