@@ -219,6 +219,11 @@ export function ManagePatientPage({ providerId, createPatientFromScheduler, isCr
         </div>
       </IonContent>
       <IonFooter className="manage-footer">
+        {vm.saveFailure !== undefined && !vm.isBusy && (
+          <div className="manage-footer__failure" role="alert" data-testid="managePatientSaveFailure">
+            The patient was not saved: {vm.saveFailure}. Your entries are kept; Save tries again.
+          </div>
+        )}
         <div className="manage-footer__buttons">
           <GenericElevatedButton label="Cancel" isSecondary onPressed={() => void pop()} testId="managePatientCancel" expand />
           <GenericElevatedButton

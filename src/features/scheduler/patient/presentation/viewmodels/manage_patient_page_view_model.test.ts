@@ -282,16 +282,19 @@ describe('ManagePatientPageViewModel', () => {
 
   it.each([
     ['a server failure with its message', new ServerFailure('Server down'), 'Server down'],
-    ['a failure without text', new ServerFailure(), 'Unknown Error'],
+    ['a failure without text', new ServerFailure(), 'The server could not answer'],
     ['no connection', new NoInternetConnectionFailure(), 'No internet connection'],
-  ])('%s: the toast reads its text and "_failed" is recorded', async (_name, failure, text) => {
+  ])('%s: the toast and the kept failure read its text, "_failed" is recorded, the entries stay', async (_name, failure, text) => {
     const s = await openEdit();
     s.deps.patientRepository.createOrUpdatePatient.mockResolvedValueOnce(left(failure) as never);
     s.vm.setPatientText('lastName', 'New');
     await s.vm.createOrUpdatePatient('update', false, false);
     expect(s.toasts.at(-1)).toEqual([text, 'error']);
+    expect([s.vm.saveFailure, s.vm.patientControllers.lastName.text]).toEqual([text, 'New']);
     expect(s.events.at(-1)).toEqual(['patient_update_failed', { errorMessage: failure.kind }]);
     expect(s.vm.isBusy).toBe(false);
+    await s.vm.createOrUpdatePatient('update', false, false);
+    expect([s.vm.saveFailure, s.saves.length]).toEqual([undefined, 1]);
   });
 
   it('a stored 1000-01-01 shows an empty date that is not required', async () => {

@@ -6,6 +6,7 @@ import type { ProviderFacilityEntity } from '../../../../../core/data/models/pro
 import type { SimilarPatientsModel } from '../../../../../core/data/models/similar_patients_model';
 import { EmploymentStatus, InsuranceType, MaritalStatus, codedValueByCode } from '../../../../../core/enum/patient_enums';
 import { failureToastText } from '../../../../../core/errors/failure_messages';
+import { failureShownText } from '../../../shared/failure_text';
 import type { PatientService } from '../../../../../core/services/reactive/patient_service';
 import { TextEditingController } from '../../../../../core/widgets/text_fields/text_editing_controller';
 import { GuarantorParamEntity, InsuranceParamEntity, PatientParamEntity, type GuarantorFields, type InsuranceFields } from '../../domain/entities/patient_param_entity';
@@ -187,6 +188,8 @@ export class ManagePatientPageViewModel extends BaseViewModel {
   selectedFacility: ProviderFacilityEntity | undefined;
   showServiceFacility = false;
   showFaceSheetScan = false;
+  /** Why the last save did not go through; the page shows it until the next save. */
+  saveFailure: string | undefined;
   isCreate = true;
   isUpdateFromPortalAccess = false;
 
@@ -531,6 +534,7 @@ export class ManagePatientPageViewModel extends BaseViewModel {
         this.deps.ui.toast(ManagePatientTexts.notLoaded, 'error');
         return;
       }
+      this.saveFailure = undefined;
       this.setBusy(true);
       // A sex never chosen goes out as the drop-down shows it, not as an empty text.
       const shownSex = (entity: InsuranceParamEntity, shown: string) => ((entity.fields.sex ?? '') === '' ? entity.copyWith({ sex: shown.toUpperCase() }) : entity);
@@ -585,13 +589,17 @@ export class ManagePatientPageViewModel extends BaseViewModel {
     this.setBusy(false);
     if (this.disposed) return;
     if (answer.isLeft) {
-      const text = failureToastText(answer.value);
+      const text = failureShownText(answer.value);
+      this.saveFailure = text;
+      this.notifyListeners();
       this.deps.ui.toast(text, 'error');
       void this.deps.core.recordFirebaseEvent(`patient_${action}_failed`, { errorMessage: answer.value.kind });
       return;
     }
     const response = answer.value;
     if ((response.error ?? '') !== '') {
+      this.saveFailure = response.error!;
+      this.notifyListeners();
       this.deps.ui.toast(response.error!, 'error');
       void this.deps.core.recordFirebaseEvent(`patient_${action}_failed`, { errorMessage: response.error ?? undefined });
       return;
