@@ -208,7 +208,9 @@ export function CreateAppointmentDetailsPage({ timeSelectedParamsEntity, appoint
             />
           )}
           <RepeatWidget days={{ ...vm.repeatOnMap }} title="Repeat On" visible={vm.showWeekRepeat} onChanged={(day, value) => vm.setRepeatOnMap(day as Weekday, value)} />
-          <GenericCommentField controller={commentField} title="Comment" maxLength={1000} maxLines={5} onChanged={(t) => vm.setComment(t)} />
+          <div data-testid="createAppointmentCommentKey">
+            <GenericCommentField controller={commentField} title="Comment" maxLength={1000} maxLines={5} onChanged={(t) => vm.setComment(t)} />
+          </div>
         </div>
       </IonContent>
       <IonFooter>
