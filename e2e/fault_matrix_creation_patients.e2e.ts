@@ -72,6 +72,13 @@ async function openReview(cell: Cell, expect: ExpectStatic, recurrence?: { until
   const dialog = page.getByTestId('timeDialog');
   await dialog.getByTestId('timeDialogOk').click(WAIT);
   await dialog.waitFor({ state: 'detached', ...WAIT });
+  if (!recurrence) {
+    // A time picked for an appointment is no block's: the block tab offers no way on until a time is picked there.
+    await onTop(page, 'navigateToCreateAppointmentDetailsKey').waitFor(WAIT);
+    await onTop(page, 'appointmentBlockTabKey').click();
+    await expect.poll(() => onTop(page, 'navigateToCreateAppointmentDetailsKey').count(), WAIT).toBe(0);
+    await onTop(page, 'appointmentTabKey').click();
+  }
   await onTop(page, 'navigateToCreateAppointmentDetailsKey').click(WAIT);
   await page.locator('[data-route="CreateAppointmentDetailsRoute"]:not(.ion-page-hidden) [data-testid="createAppointmentDetailsPage"]').waitFor(WAIT);
 

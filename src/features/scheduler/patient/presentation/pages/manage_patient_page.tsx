@@ -1,7 +1,7 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { DateTime } from 'luxon';
 import { IonButton, IonContent, IonFooter, IonLabel, IonPage, IonSegment, IonSegmentButton } from '@ionic/react';
-import { mdiFileDocumentOutline } from '@mdi/js';
+import { mdiChevronLeft, mdiChevronRight, mdiFileDocumentOutline } from '@mdi/js';
 import { getIt, type Locator } from '../../../../../core/di/locator';
 import { CoreRepositoryToken } from '../../../../../core/domain/repositories/core_repository';
 import type { PatientEntity } from '../../../../../core/domain/entities/patient_entity';
@@ -58,6 +58,46 @@ export interface ManagePatientPageProps {
   patientEntity: PatientEntity | undefined;
   patientPortalStatus: PatientPortalStatus;
   isUpdateFromPortalAccess: boolean;
+}
+
+/**
+ * The tab strip scrolls sideways on a phone; an arrow at each cut edge says so and scrolls to
+ * the tabs beyond it, and the chosen tab is brought into view.
+ */
+function TabStrip({ selected, children }: { selected: string; children: (ref: (el: HTMLIonSegmentElement | null) => void) => ReactNode }) {
+  const [segment, setSegment] = useState<HTMLIonSegmentElement | null>(null);
+  const [edges, setEdges] = useState({ before: false, after: false });
+  useEffect(() => {
+    if (!segment) return;
+    const measure = () => setEdges({ before: segment.scrollLeft > 1, after: segment.scrollLeft + segment.clientWidth < segment.scrollWidth - 1 });
+    measure();
+    segment.addEventListener('scroll', measure, { passive: true });
+    const resize = new ResizeObserver(measure);
+    resize.observe(segment);
+    return () => {
+      segment.removeEventListener('scroll', measure);
+      resize.disconnect();
+    };
+  }, [segment]);
+  useEffect(() => {
+    segment?.querySelector(`ion-segment-button[value="${selected}"]`)?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  }, [segment, selected]);
+  const scroll = (direction: 1 | -1) => segment?.scrollBy({ left: direction * segment.clientWidth * 0.7, behavior: 'smooth' });
+  return (
+    <div className="manage-tabs">
+      {edges.before && (
+        <button type="button" className="manage-tabs__more manage-tabs__more--before" aria-label="Earlier tabs" data-testid="managePatientTabsBefore" onClick={() => scroll(-1)}>
+          <MdiIcon path={mdiChevronLeft} size={24} color={KitColors.primary} />
+        </button>
+      )}
+      {children(setSegment)}
+      {edges.after && (
+        <button type="button" className="manage-tabs__more manage-tabs__more--after" aria-label="More tabs" data-testid="managePatientTabsAfter" onClick={() => scroll(1)}>
+          <MdiIcon path={mdiChevronRight} size={24} color={KitColors.primary} />
+        </button>
+      )}
+    </div>
+  );
 }
 
 /** "Patient Account": a new patient, or an existing one's details, insurances and guarantor. */
@@ -193,16 +233,20 @@ export function ManagePatientPage({ providerId, createPatientFromScheduler, isCr
               </div>
             </div>
           )}
-          <IonSegment value={tab} scrollable onIonChange={(e) => setTab(String(e.detail.value) as Tab)} data-testid="managePatientTabs">
-            {tabs.map(([value, title, key, changed, failed]) => (
-              <IonSegmentButton key={value} value={value} data-testid={key}>
-                <IonLabel className="manage-tab__label">
-                  {title}
-                  {dot(changed, failed, `${key}Dot`)}
-                </IonLabel>
-              </IonSegmentButton>
-            ))}
-          </IonSegment>
+          <TabStrip selected={tab}>
+            {(ref) => (
+              <IonSegment ref={ref} value={tab} scrollable onIonChange={(e) => setTab(String(e.detail.value) as Tab)} data-testid="managePatientTabs">
+                {tabs.map(([value, title, key, changed, failed]) => (
+                  <IonSegmentButton key={value} value={value} data-testid={key}>
+                    <IonLabel className="manage-tab__label">
+                      {title}
+                      {dot(changed, failed, `${key}Dot`)}
+                    </IonLabel>
+                  </IonSegmentButton>
+                ))}
+              </IonSegment>
+            )}
+          </TabStrip>
           {/* Every tab stays mounted, so each keeps its state while another is shown. */}
           <div hidden={tab !== 'patient'}>
             <ManagePatientFormWidget vm={vm} now={now} />
