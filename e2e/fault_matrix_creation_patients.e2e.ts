@@ -97,7 +97,8 @@ async function openReview(cell: Cell, expect: ExpectStatic, recurrence?: { until
     await onTop(page, 'recurringDropDownKeySelect').click();
     await page.locator('ion-popover ion-item, ion-popover ion-radio').filter({ hasText: 'Every day' }).first().click();
     await onTop(page, 'untilDateKey').waitFor(WAIT);
-    await expect.poll(() => page.locator('ion-popover').count(), WAIT).toBe(0);
+    // The menu has closed (its element stays, hidden) before the next tap.
+    await expect.poll(() => page.locator('ion-popover:not(.overlay-hidden)').count(), WAIT).toBe(0);
     await onTop(page, 'untilDateKey').locator('input').click();
     await page.locator('ion-modal.show-modal ion-datetime.datetime-ready').waitFor(WAIT);
     const until = DateTime.now().setZone('America/New_York').plus({ days: recurrence.until });
@@ -128,6 +129,7 @@ async function oneDateCell(cell: Cell, expect: ExpectStatic, fault: Fault): Prom
   await pressCreate(page);
   if (fault === '401') {
     await signInShown(page, expect);
+    dropKnownNotices(cell);
     return;
   }
   const failure = onTop(page, 'createAppointmentFailure');
@@ -149,7 +151,7 @@ async function oneDateCell(cell: Cell, expect: ExpectStatic, fault: Fault): Prom
 }
 
 /** Search → the sheet of a patient of the practice, by taps and keys. */
-async function openSheet(cell: Cell): Promise<{ lastName: string; firstName: string }> {
+async function openSheet(cell: Cell, beforeTap?: () => Promise<void>): Promise<{ lastName: string; firstName: string }> {
   const { page, sim } = cell;
   const patient = sim.state.seed.patients.find((p) => p.providerId === 101 && p.id % 3 !== 0 && p.id % 2 === 1)!;
   await page.getByTestId('patientSearchKey').click(WAIT);
@@ -168,8 +170,11 @@ async function openSheet(cell: Cell): Promise<{ lastName: string; firstName: str
   await field.click();
   await field.pressSequentially(`${patient.firstName} ${patient.lastName}`);
   const row = onTop(page, 'patientSearchListItem').first();
+  await row.waitFor(WAIT);
+  await beforeTap?.();
   await row.click(WAIT);
-  await page.getByTestId('patientSearchActionBottomSheet').waitFor(WAIT);
+  // A rejected session leaves for sign-in instead.
+  await page.getByTestId('patientSearchActionBottomSheet').or(page.getByTestId('loginText')).first().waitFor(WAIT);
   return patient;
 }
 
@@ -193,6 +198,7 @@ async function patientSaveCell(cell: Cell, expect: ExpectStatic, fault: Fault): 
   await onTop(page, 'createPatientBtnKey').click();
   if (fault === '401') {
     await signInShown(page, expect);
+    dropKnownNotices(cell);
     return;
   }
   const failure = onTop(page, 'managePatientSaveFailure');
@@ -262,27 +268,33 @@ describe('fault matrix in chromium: appointment creation, portal access and pati
       ),
   );
 
-  it.for(FAULTS)('portal access read under %s: the failure with Retry (never "No portal access"); the writes stay off until Retry has read it', { timeout: 120_000 }, async (fault, { expect }) =>
+  it.for(FAULTS)('portal access read under %s: the failure with Retry (never "No portal access"); the writes stay off until Retry has read it', { timeout: 150_000 }, async (fault, { expect }) =>
     run(expect, async (cell) => {
       const { page } = cell;
+      const slow = fault === 'stall' || fault === 'delay' ? { timeout: 40_000 } : WAIT;
       await openProviderHome(cell);
-      await cell.fault(fault, { path: PORTAL_READ });
-      const patient = await openSheet(cell);
+      // The sheet's card reads the access as the sheet opens.
+      const patient = await openSheet(cell, () => cell.fault(fault, { path: PORTAL_READ }));
       if (fault === '401') {
         await signInShown(page, expect);
+        dropKnownNotices(cell);
         return;
       }
       const sheet = page.getByTestId('patientSearchActionBottomSheet');
       const retry = sheet.getByTestId('portalAccessRetry');
-      await retry.waitFor(fault === 'stall' || fault === 'delay' ? { timeout: 40_000 } : WAIT);
+      await retry.waitFor(slow);
       expect(await retry.getAttribute('aria-label')).toMatch(REASON[fault]);
       expect(await sheet.locator('[data-testid="patientPortalAccessWidget"][data-status="denied"]').count()).toBe(0);
+      await cell.clear();
+      await retry.click();
+      await sheet.getByTestId('patientPortalAccessWidget').waitFor(WAIT);
 
-      // The portal page of the account page reads the access itself.
+      // The portal page opened from the account page reads the access itself.
       await openAccount(page, expect, patient.lastName);
+      await cell.fault(fault, { path: PORTAL_READ });
       await onTop(page, 'managePatientHeader').getByTestId('patientPortalAccessWidget').click();
       const failure = onTop(page, 'portalAccessReadFailure');
-      await failure.waitFor(fault === 'stall' || fault === 'delay' ? { timeout: 40_000 } : WAIT);
+      await failure.waitFor(slow);
       expect(await failure.innerText()).toMatch(REASON[fault]);
       const password = onTop(page, 'portalPatientPassword').locator('input');
       await password.click();

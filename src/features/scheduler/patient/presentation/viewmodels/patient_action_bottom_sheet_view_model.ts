@@ -178,7 +178,9 @@ export class PatientActionBottomSheetViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
+  /** The card's Retry: the access again, and the record too when it failed with it. */
   retryPortalAccess(): void {
+    if (this.patientLoadFailed) this.retryPatientLoad();
     if (!this.portalRead) return;
     this.portalReadFailure = null;
     this.patientPortalStatus = PatientPortalStatus.loading;
