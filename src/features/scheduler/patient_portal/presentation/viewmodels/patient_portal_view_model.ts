@@ -43,6 +43,12 @@ export const PatientPortalTexts = {
 
 export const MIN_PASSWORD_LENGTH = 8;
 
+/** Open to the patient once a password is no longer temporary, the patient's or the representative's. */
+function statusOf(info: PatientPortalAccessInfoModel): PatientPortalStatus {
+  const granted = info.patientCredentials.fields.passcodeTemporary === false || info.authorizedRepresentativeCredentials.fields.passcodeTemporary === false;
+  return granted ? PatientPortalStatus.granted : PatientPortalStatus.denied;
+}
+
 /** What the view model asks of the page's kit: toasts, the deactivation question, the copy notice. */
 export interface PatientPortalUi {
   toast(message: string, status: 'success' | 'error'): void;
@@ -153,10 +159,8 @@ export class PatientPortalViewModel extends BaseViewModel {
     }
     if (this.disposed) return;
     if (answer?.isRight) {
-      const info = answer.value;
-      this.patientPortalAccessInfoEntity = info;
-      const granted = info.patientCredentials.fields.passcodeTemporary === false || info.authorizedRepresentativeCredentials.fields.passcodeTemporary === false;
-      this.patientPortalStatus = granted ? PatientPortalStatus.granted : PatientPortalStatus.denied;
+      this.patientPortalAccessInfoEntity = answer.value;
+      this.patientPortalStatus = statusOf(answer.value);
       this.checkPatientPortalConfigure();
       return;
     }
@@ -165,6 +169,8 @@ export class PatientPortalViewModel extends BaseViewModel {
       // Not read is not "no access": the status stays unknown and the writes stay off.
       this.accessReadFailure = failure ? failureShownText(failure) : 'The server sent an answer that could not be read';
     } else {
+      // The access read before stays what is shown.
+      this.patientPortalStatus = statusOf(this.patientPortalAccessInfoEntity);
       this.showFailure(failure);
     }
     this.notifyListeners();
