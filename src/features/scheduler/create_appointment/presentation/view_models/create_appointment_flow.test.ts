@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { runInDefaultZone } from '../../../../../core/utils/zone_test_support';
 import { DateTime } from 'luxon';
 import { left, right } from '../../../../../core/utils/either';
-import { ForbiddenFailure, NoInternetConnectionFailure, ParsingFailure, ServerFailure, type Failure } from '../../../../../core/errors/failures';
+import { ForbiddenFailure, NoInternetConnectionFailure, ParsingFailure, ReceiveTimeoutFailure, ServerFailure, type Failure } from '../../../../../core/errors/failures';
 import { LifeCycleManagerService } from '../../../../../core/services/reactive/life_cycle_manager_service';
 import { AppointmentDataResponseEntity, AppointmentEntity, AppointmentSummaryEntity, type AppointmentDataParamFields } from '../../../../../core/data/models/appointment_models';
 import { PatientSuggestionEntity } from '../../../../../core/data/models/suggestion_models';
@@ -187,6 +187,7 @@ describe('creation of many dates through the queue', () => {
     ['a 500 with the server\'s text', new ServerFailure('Patient record is locked by another user'), 'Patient record is locked by another user'],
     ['a 403', new ForbiddenFailure(), 'Access denied by the server'],
     ['an unreadable answer', new ParsingFailure(), 'The server sent an answer that could not be read'],
+    ['no answer in time', new ReceiveTimeoutFailure(), 'Connection timeout: the server may still have made it; check the schedule before trying again'],
   ])('one date under %s: the review stays with its reason; Retry sends it once and the waiting list is not asked again', async (_name, failure, text) => {
     const failing = new Set(dates(1));
     const w = world({ offline: failing, failure: () => failure });

@@ -4,7 +4,7 @@ import { AppointmentDataParamEntity, type AppointmentDataParamFields } from '../
 import type { AppointmentWaitingListModel } from '../../../../../core/data/models/appointment_waiting_list_model';
 import type { AppointmentsService } from '../../../../../core/services/reactive/appointments_service';
 import { failureShownText } from '../../../shared/failure_text';
-import { NoInternetConnectionFailure, type Failure } from '../../../../../core/errors/failures';
+import { NoInternetConnectionFailure, ReceiveTimeoutFailure, type Failure } from '../../../../../core/errors/failures';
 import type { AppointmentWaitingListRepository } from '../../../waiting_list/domain/repositories/appointment_waiting_list_repository';
 import { failedDateText, type AppointmentCreationQueue, type QueueEntry } from '../../data/repositories/appointment_creation_queue';
 
@@ -18,6 +18,7 @@ export const ReviewTexts = {
   noSession: 'The appointments could not be queued: the signed-in practice is not known',
   queuedTitle: 'Appointments Not Yet Booked',
   notCreated: 'The appointment was not created',
+  mayExist: 'the server may still have made it; check the schedule before trying again',
 } as const;
 
 export const creationFailureText = failureShownText;
@@ -116,7 +117,12 @@ export class CreateAppointmentReviewPageViewModel extends BaseViewModel {
     const result = await this.deps.core.appointmentDataAction(entity);
     if (result.isLeft) {
       // The page stays with what was entered; Retry sends the same creation once more.
-      this.creationFailure = { text: creationFailureText(result.value), offline: result.value instanceof NoInternetConnectionFailure };
+      // A request that went out but got no answer in time may have been carried out.
+      const text = creationFailureText(result.value);
+      this.creationFailure = {
+        text: result.value instanceof ReceiveTimeoutFailure ? `${text}: ${ReviewTexts.mayExist}` : text,
+        offline: result.value instanceof NoInternetConnectionFailure,
+      };
       this.setBusy(false);
       void this.deps.core.recordFirebaseEvent('create_appointment_failed', { errorMessage: result.value.kind });
       return;
