@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, type ExpectStatic } from 'vitest';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { startSim, type Sim } from '../sim/server';
 import type { FaultRule } from '../sim/state';
 import { findChromium } from './chromium';
@@ -77,10 +77,17 @@ export async function setUpPin(page: Page, digits = '1357'): Promise<void> {
   await type();
 }
 
-export async function openCell(options: { remote?: Record<string, unknown> } = {}): Promise<Cell> {
+export interface CellOptions {
+  remote?: Record<string, unknown>;
+  /** Time-outs as a user meets them instead of the cut ones. */
+  defaultTimeouts?: boolean;
+  context?: BrowserContextOptions;
+}
+
+export async function openCell(options: CellOptions = {}): Promise<Cell> {
   const sim = await startSim({ appDir: path.resolve('dist', 'solvanta') });
-  sim.state.remoteConfig = { connection_time_out: TIMEOUT_MS, receive_time_out: TIMEOUT_MS, ...options.remote } as never;
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
+  sim.state.remoteConfig = { ...(options.defaultTimeouts ? {} : { connection_time_out: TIMEOUT_MS, receive_time_out: TIMEOUT_MS }), ...options.remote } as never;
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, ...options.context });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
@@ -128,7 +135,7 @@ export async function openSecondFactor(cell: Cell): Promise<void> {
 export const onTop = (page: Page, testId: string) => page.locator(`[data-route]:not(.ion-page-hidden) [data-testid="${testId}"]`);
 export const signInShown = async (page: Page, expect: ExpectStatic) => expect.poll(() => shownRoute(page), WAIT).toBe('LoginRoute');
 
-export async function run(expect: ExpectStatic, body: (cell: Cell) => Promise<void>, options: { remote?: Record<string, unknown> } = {}): Promise<void> {
+export async function run(expect: ExpectStatic, body: (cell: Cell) => Promise<void>, options: CellOptions = {}): Promise<void> {
   const cell = await openCell(options);
   try {
     await body(cell);

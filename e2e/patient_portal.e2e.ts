@@ -169,7 +169,8 @@ describe('patient portal in chromium', { timeout: 120_000 }, () => {
     sim.state.faults.push({ path: `/servlet/rs/patient-portal-access/credentials-and-settings/101/${patient.id}`, status: 500, body: { message: 'Portal service down' }, times: 2 });
     await badge.click();
     await onTop(page, 'patientPortalPatientSection').waitFor();
-    await expect.poll(() => lastToast(page)).toMatch(/500|Portal service down/);
+    // The server's own message once the conversion reads it, else the kind of failure; never the transport's text.
+    await expect.poll(() => lastToast(page)).toMatch(/^(Portal service down|The server could not answer)$/);
     expect(await onTop(page, 'patientPortalAccessWidget').getAttribute('data-status')).toBe('denied');
     sim.state.faults.push({ path: '/servlet/rs/patient-portal-access/save-credentials-and-send-link', status: 400, body: { message: 'Password rejected' }, times: 1 });
     await onTop(page, 'portalPatientPassword').locator('input').fill('Password1');

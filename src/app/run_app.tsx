@@ -15,6 +15,8 @@ import { AppRestartWrapper } from './app_restart';
 import { MobileEhrApp } from './my_app';
 import { StartupErrorView } from './startup_error_view';
 import { StartupSplashView } from './startup_splash_view';
+import { resendQueuedCreations } from '../features/scheduler/create_appointment/create_appointment_registrations';
+import { getIt } from '../core/di/locator';
 import { reportFrameworkError } from '../core/errors/framework_errors';
 import { appTitleFor } from '../core/constants/string_constants';
 import { afterNextPaint, createAppPlatform, reloadApp, whenIdle } from '../platform';
@@ -77,6 +79,8 @@ export async function runApp(
     // for the main thread to be free.
     whenIdle(() => {
       for (const task of afterFirstFrame) task();
+      // Creations queued before the app last closed go out again; the queue waits for a signed-in session.
+      resendQueuedCreations(getIt);
     }, AFTER_FIRST_FRAME_LATEST_MS);
     // The other pages come in the background, once the first page has settled.
     setTimeout(() => void prefetchPageChunks(), PREFETCH_DELAY_MS);

@@ -48,13 +48,15 @@ describe('patient portal over the simulator', () => {
     vm.dispose();
   });
 
-  it('a malformed access answer ends the first load denied, with an error, not busy', async () => {
+  it('a malformed access answer ends the first load as a failure (not "denied"), not busy; Retry reads the access', async () => {
     layer.sim.state.faults.push({ path: '/servlet/rs/patient-portal-access/credentials-and-settings/*', malformed: true, times: 1 });
-    const { ui, toasts } = portalUi();
+    const { ui } = portalUi();
     const vm = createPatientPortalViewModel(layer.locator, ui);
     await vm.setPatientPortalAccessInfoEntity(undefined, '20001', '101', 'a@b.co', 'A B');
-    expect([vm.isBusy, vm.patientPortalStatus]).toEqual([false, PatientPortalStatus.denied]);
-    expect(toasts.at(-1)?.[1]).toBe('error');
+    expect([vm.isBusy, vm.patientPortalStatus, vm.accessReadFailure, vm.accessRead]).toEqual([false, PatientPortalStatus.loading, 'The server sent an answer that could not be read', false]);
+    await vm.retryAccessRead();
+    expect([vm.accessReadFailure, vm.accessRead]).toEqual([undefined, true]);
+    expect(vm.patientPortalStatus).not.toBe(PatientPortalStatus.loading);
     vm.dispose();
   });
 });
@@ -64,7 +66,7 @@ describe('manage patient over the simulator', () => {
     const toasts: Array<[string, string]> = [];
     const closed: Array<string | undefined> = [];
     const vm = createManagePatientPageViewModel(
-      { toast: (m, s) => void toasts.push([m, s]), askDuplicate: async () => true, close: (r) => void closed.push(r) },
+      { toast: (m, s) => void toasts.push([m, s]), askDuplicate: async () => true, close: (r) => void closed.push(r), scanDialog: () => ({ closed: new Promise(() => undefined), close: () => undefined }) },
       layer.locator,
     );
     return { vm, toasts, closed };

@@ -28,6 +28,7 @@ import {
 } from './physician_selector/presentation/view_models/physician_selector_view_model';
 import { currentScreen } from '../../core/utils/analytics';
 import { RecordStatusSourceToken } from './patient/domain/repositories/record_status_access';
+import { AppointmentCreationQueueToken } from './create_appointment/data/repositories/appointment_creation_queue';
 import { HomeScribeSourceToken } from '../home/domain/home_collaborators';
 import {
   SchedulerHomePageViewModel,
@@ -95,6 +96,8 @@ export function createSchedulerHomePageViewModel(locator: Locator, overrides: Pa
     scribe: locator.get(HomeScribeSourceToken),
     logScreen: currentScreen,
     showErrorToast: (text) => Toast.show(text, ToastStatus.error),
+    // Creations queued while offline are sent again whenever the schedule opens.
+    onOpened: () => void locator.get(AppointmentCreationQueueToken).syncAppointment(),
     ...overrides,
   });
 }

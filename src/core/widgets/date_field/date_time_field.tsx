@@ -9,6 +9,8 @@ import './date_field.css';
 
 export interface DateFieldDecoration {
   label?: string;
+  /** The id of a caption outside the field that names it, for a field without a label. */
+  labelledBy?: string;
   /** An icon of the caller at the end of the input; the reset button shows only without one. */
   suffixIcon?: ReactNode;
 }
@@ -135,6 +137,7 @@ export function DateTimeField({
             value={text}
             inputMode="none"
             aria-haspopup="dialog"
+            aria-labelledby={decoration?.labelledBy}
             aria-invalid={error ? true : undefined}
             onFocus={onFocus}
             onPointerDown={() => (awaitingUser.current = false)}

@@ -46,6 +46,8 @@ export interface GenericDatePickerProps {
   testId?: string;
   /** Replaces the calendar dialog (tests). */
   openPicker?: DatePickerOpener;
+  /** The id of a caption shown above a field without a label. */
+  labelledBy?: string;
 }
 
 export function validateRequiredDate(value: DateTime | null | undefined, isRequired: boolean): string | undefined {
@@ -106,6 +108,7 @@ export function GenericDatePicker({
   showError,
   testId,
   openPicker,
+  labelledBy,
 }: GenericDatePickerProps) {
   const dateLocale = useMemo(() => appDateLocale(locale), [locale]);
   const pattern = useMemo(() => yMdPattern(dateLocale), [dateLocale]);
@@ -151,6 +154,7 @@ export function GenericDatePicker({
         initialValue={selectedDate}
         decoration={{
           label: titleCase(label),
+          labelledBy,
           suffixIcon: <IonIcon icon={calendarNumberOutline} color="primary" style={{ fontSize: 24, padding: 10 }} aria-hidden="true" />,
         }}
         onShowPicker={onShowPicker}

@@ -30,6 +30,41 @@ describe('InitialsAvatar', () => {
     expect(screen.getByTestId('a').textContent).toBe('MJ');
     expect(screen.getByTestId('a').querySelector('img')).toBeNull();
   });
+
+  it('a picture URL is released only after its last use: kept for the same bytes, freed once the next one loads and at unmount', () => {
+    let made = 0;
+    const live = new Set<string>();
+    const read: string[] = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
+      const url = `blob:test/${++made}`;
+      live.add(url);
+      return url;
+    });
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void live.delete(url));
+    const avatar = (bytes: number[] | null) => <InitialsAvatar nameParts={['Mary', 'Jones']} height={40} width={40} fontSize={16} picture={bytes && new Uint8Array(bytes)} testId="a" />;
+    const img = () => screen.getByTestId('a').querySelector('img');
+    // Every drawn source must still be live when it is drawn.
+    const shown = () => {
+      const src = img()?.getAttribute('src');
+      if (src) read.push(`${src}:${live.has(src)}`);
+      return src;
+    };
+    const { rerender, unmount } = render(avatar([1, 2, 3]));
+    expect(shown()).toBe('blob:test/1');
+    rerender(avatar([1, 2, 3]));
+    expect([shown(), made]).toEqual(['blob:test/1', 1]);
+    rerender(avatar([4, 5]));
+    expect(shown()).toBe('blob:test/2');
+    expect(live).toEqual(new Set(['blob:test/1', 'blob:test/2']));
+    fireEvent.load(img()!);
+    expect(live).toEqual(new Set(['blob:test/2']));
+    rerender(avatar(null));
+    expect([img(), live.size]).toEqual([null, 0]);
+    rerender(avatar([6]));
+    unmount();
+    expect(live.size).toBe(0);
+    expect(read.every((r) => r.endsWith(':true'))).toBe(true);
+  });
 });
 
 describe('EmptyState', () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useObjectUrl } from './use_object_url';
 import { mdiAccount, mdiCameraOutline } from '@mdi/js';
 import { MdiIcon } from './mdi_icon';
 import { KitColors } from './kit_colors';
@@ -44,22 +44,13 @@ export function InitialsAvatar({
   onCameraTap,
   testId,
 }: InitialsAvatarProps) {
-  const [url, setUrl] = useState<string | undefined>();
-  useEffect(() => {
-    if (!picture || picture.length === 0) {
-      setUrl(undefined);
-      return;
-    }
-    const made = URL.createObjectURL(new Blob([picture as BlobPart], { type: pictureType }));
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [picture, pictureType]);
+  const { url, onShown } = useObjectUrl(picture, pictureType);
   const initials = initialsOf(nameParts);
   return (
     <div className="kit-avatar" data-testid={testId} style={{ width, height }}>
       <div className="kit-avatar__circle" style={{ background: backgroundColor }}>
         {url ? (
-          <img src={url} alt="" className="kit-avatar__picture" />
+          <img src={url} alt="" className="kit-avatar__picture" onLoad={onShown} onError={onShown} />
         ) : personIcon ? (
           <MdiIcon path={mdiAccount} size={iconSize} color={PALETTE_C_100} />
         ) : (

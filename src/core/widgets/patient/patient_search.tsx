@@ -25,6 +25,7 @@ export interface PatientSearchProps<P extends PatientSuggestionFields> {
   onSelected(patient: P): void;
   onClear?(): void;
   testId?: string;
+  inputRef?: React.Ref<HTMLInputElement>;
 }
 
 /** The patient search field of the forms. */
@@ -39,6 +40,7 @@ export function PatientSearch<P extends PatientSuggestionFields>({
   onSelected,
   onClear,
   testId = 'patientSearch',
+  inputRef,
 }: PatientSearchProps<P>) {
   return (
     <GenericAutoCompleteTextField<PatientSuggestionEntry<P>>
@@ -64,6 +66,7 @@ export function PatientSearch<P extends PatientSuggestionFields>({
         onClear?.();
       }}
       testId={testId}
+      inputRef={inputRef}
     />
   );
 }

@@ -4,7 +4,7 @@ import { HiveStoreToken } from '../../../core/data/local/hive/hive_store';
 import { CoreLocalDataSourceToken } from '../../../core/data/datasources/core_local_data_source';
 import { ApiServicesClientToken, FirebaseCrashlyticsWrapperToken } from '../../../core/network/network_tokens';
 import { CoreRepositoryToken } from '../../../core/domain/repositories/core_repository';
-import { AppointmentsServiceToken } from '../../../core/services/reactive/reactive_tokens';
+import { AppointmentsServiceToken, LifeCycleManagerServiceToken } from '../../../core/services/reactive/reactive_tokens';
 import type { AppointmentBlockEntity } from '../../../core/domain/entities/appointment_block_entity';
 import { SchedulerHomeRepositoryToken } from '../scheduler_home/domain/repositories/scheduler_home_repository';
 import { CreateAppointmentRemoteDataSourceImpl, CreateAppointmentRemoteDataSourceToken } from './data/datasources/create_appointment_remote_data_source';
@@ -116,6 +116,12 @@ export function registerCreateAppointment(locator: Locator, platform: Platform):
       }),
   );
   installCreateAppointmentTestHook(locator);
+}
+
+/** Sends the creations left in the queue now (a start) and at every return to the foreground. */
+export function resendQueuedCreations(locator: Locator): () => void {
+  if (!locator.isRegistered(AppointmentCreationQueueToken)) return () => undefined;
+  return locator.get(AppointmentCreationQueueToken).resendNowAndOnResume(locator.get(LifeCycleManagerServiceToken));
 }
 
 /** The review page's view model over the registered repositories and the one creation queue. */

@@ -3,12 +3,14 @@ import { Token } from '../../../../../core/di/locator';
 import type { CoreRepository } from '../../../../../core/domain/repositories/core_repository';
 import type { AppointmentDataParamEntity } from '../../../../../core/data/models/appointment_models';
 import type { AppointmentsService } from '../../../../../core/services/reactive/appointments_service';
+import type { LifeCycleManagerService } from '../../../../../core/services/reactive/life_cycle_manager_service';
+import type { Failure } from '../../../../../core/errors/failures';
 import { newLogger } from '../../../../../core/utils/app_logger';
 import type { CreateAppointmentRepository } from '../../domain/repositories/create_appointment_repository';
 import { AppointmentDataParamHiveObject, type QueueOwner } from '../models/appointment_data_param_hive_object';
 
 /** How one creation ended: made, refused by the server (final), or not delivered (kept for later). */
-export type SendOutcome = { kind: 'created' } | { kind: 'refused'; error?: string } | { kind: 'failed' };
+export type SendOutcome = { kind: 'created' } | { kind: 'refused'; error?: string } | { kind: 'failed'; failure: Failure };
 
 export interface QueueEntry {
   key: number;
@@ -18,7 +20,13 @@ export interface QueueEntry {
 export interface PassResult {
   created: number;
   refused: AppointmentDataParamEntity[];
+  /** Not delivered in any attempt: still queued, not booked. */
+  undelivered: AppointmentDataParamEntity[];
+  /** Why the last undelivered one was not delivered. */
+  lastFailure?: Failure;
 }
+
+const emptyPass = (): PassResult => ({ created: 0, refused: [], undelivered: [] });
 
 export interface CreationQueueDeps {
   core: Pick<CoreRepository, 'appointmentDataAction' | 'getCachedUserInfo' | 'getProviderSelected' | 'recordFirebaseEvent'>;
@@ -87,7 +95,7 @@ export class AppointmentCreationQueue {
 
   async send(entity: AppointmentDataParamEntity): Promise<SendOutcome> {
     const result = await this.deps.core.appointmentDataAction(entity);
-    if (result.isLeft) return { kind: 'failed' };
+    if (result.isLeft) return { kind: 'failed', failure: result.value };
     const answer = result.value;
     if (answer?.message) {
       void this.deps.core.recordFirebaseEvent('create_appointment_success');
@@ -102,20 +110,26 @@ export class AppointmentCreationQueue {
    * A created or refused entry leaves the queue; one never delivered stays for a later pass.
    */
   async iterate(entries: readonly QueueEntry[], delayMs = 0, refreshIncremental = true): Promise<PassResult> {
-    const out: PassResult = { created: 0, refused: [] };
+    const out = emptyPass();
     for (const { key, entity } of entries) {
       if (this.inFlight.has(key)) continue;
       this.inFlight.add(key);
       try {
+        let delivered = false;
         for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
           if (delayMs > 0) await this.wait(delayMs);
           const outcome = await this.send(entity);
-          if (outcome.kind === 'failed') continue;
+          if (outcome.kind === 'failed') {
+            out.lastFailure = outcome.failure;
+            continue;
+          }
+          delivered = true;
           void this.deps.repository.deleteAppointmentParam(key);
           if (outcome.kind === 'created') out.created += 1;
           else if (!out.refused.some((e) => e.equals(entity))) out.refused.push(entity);
           break;
         }
+        if (!delivered) out.undelivered.push(entity);
       } finally {
         this.inFlight.delete(key);
       }
@@ -131,7 +145,7 @@ export class AppointmentCreationQueue {
       return this.pass;
     }
     const run = async (): Promise<PassResult> => {
-      const total: PassResult = { created: 0, refused: [] };
+      const total = emptyPass();
       do {
         this.again = false;
         const owner = await this.owner();
@@ -142,6 +156,8 @@ export class AppointmentCreationQueue {
         const result = await this.iterate(entries, BACKGROUND_DELAY_MS, true);
         total.created += result.created;
         total.refused.push(...result.refused);
+        total.undelivered = result.undelivered;
+        total.lastFailure = result.lastFailure ?? total.lastFailure;
       } while (this.again);
       if (total.refused.length > 0) {
         this.deps.alert(`These appointments could not be created: ${total.refused.map((e) => failedDateText(e.time)).join(', ')}`);
@@ -156,6 +172,18 @@ export class AppointmentCreationQueue {
 
   get isPassRunning(): boolean {
     return this.pass !== undefined;
+  }
+
+  /**
+   * Sends what is left in the queue now and again each time the app comes back to the
+   * foreground, so dates queued while offline are not left until the next creation.
+   */
+  resendNowAndOnResume(lifeCycle: Pick<LifeCycleManagerService, 'isAppPaused'>): () => void {
+    void this.syncAppointment();
+    const subscription = lifeCycle.isAppPaused.subscribe((paused, old) => {
+      if (old === true && !paused) void this.syncAppointment();
+    });
+    return () => subscription.cancel();
   }
 }
 

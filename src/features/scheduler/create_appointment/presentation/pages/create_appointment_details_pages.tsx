@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonProgressBar, IonToolbar } from '@ionic/react';
 import { personAddOutline } from 'ionicons/icons';
 import { DateTime } from 'luxon';
@@ -34,7 +34,7 @@ import { parseAppointmentColor } from '../../helper/create_appointment_helper';
 import { RepeatWidget } from '../widgets/repeat_widget';
 import { AppointmentWaitListItemWidget } from '../../../waiting_list/presentation/widgets/appointment_wait_list_item_widget';
 import type { CreateAppointmentDetailsPageViewModel, DetailsUi, ReviewArgs, Weekday } from '../view_models/create_appointment_details_page_view_model';
-import type { CreateAppointmentReviewPageViewModel, ReviewUi } from '../view_models/create_appointment_review_page_view_model';
+import { ReviewTexts, type CreateAppointmentReviewPageViewModel, type ReviewUi } from '../view_models/create_appointment_review_page_view_model';
 import './create_appointment_details_pages.css';
 
 /** Names as the user reads them: each word capitalised, runs of blanks made one. */
@@ -63,10 +63,6 @@ function backToSchedule(): void {
   const at = router.stack.findIndex((e) => e.name === CreateAppointmentRoute.routeName);
   const below = at > 0 ? router.stack[at - 1].name : undefined;
   if (below !== undefined) router.popUntil((e) => e.name === below, SchedulePopTypeResult.appointment);
-}
-
-function backToPicker(): void {
-  appRouter().popUntil((e) => e.name === CreateAppointmentRoute.routeName);
 }
 
 function detailsUi(): DetailsUi {
@@ -145,6 +141,7 @@ export interface CreateAppointmentDetailsPageProps {
 export function CreateAppointmentDetailsPage({ timeSelectedParamsEntity, appointmentsList, viewModel }: CreateAppointmentDetailsPageProps) {
   const [patientField] = useState(() => new TextEditingController());
   const [commentField] = useState(() => new TextEditingController());
+  const patientInput = useRef<HTMLInputElement | null>(null);
   const vm = useViewModel(() => {
     const made = viewModel ? viewModel() : createDetailsViewModel(getIt, detailsUi(), timeSelectedParamsEntity, (appointmentsList ?? []) as never);
     return Object.assign(made, { onReady: () => made.open() });
@@ -178,11 +175,16 @@ export function CreateAppointmentDetailsPage({ timeSelectedParamsEntity, appoint
             testId="createAppointmentPatientKey"
             // The search's rows read a patient's display fields; the view model keeps the whole entity.
             suggestionsCallback={async (providerId, text) => (await vm.getPatientSuggestions(providerId, text)) as never}
-            onSelected={(patient) =>
+            inputRef={patientInput}
+            onSelected={(patient) => {
+              // The field gives up the focus once a patient is chosen: kept, a dialog closing
+              // would hand it back and search the chosen name again over the fields below.
+              patientInput.current?.blur();
               void vm.choosePatient(patient as unknown as PatientSuggestionEntity).then(() => {
                 patientField.text = vm.patientText;
-              })
-            }
+                patientInput.current?.blur();
+              });
+            }}
             onClear={() => vm.clearPatientSelection()}
           />
           <GenericDropDownButtonFormField<string>
@@ -206,7 +208,9 @@ export function CreateAppointmentDetailsPage({ timeSelectedParamsEntity, appoint
             />
           )}
           <RepeatWidget days={{ ...vm.repeatOnMap }} title="Repeat On" visible={vm.showWeekRepeat} onChanged={(day, value) => vm.setRepeatOnMap(day as Weekday, value)} />
-          <GenericCommentField controller={commentField} title="Comment" maxLength={1000} maxLines={5} onChanged={(t) => vm.setComment(t)} />
+          <div data-testid="createAppointmentCommentKey">
+            <GenericCommentField controller={commentField} title="Comment" maxLength={1000} maxLines={5} onChanged={(t) => vm.setComment(t)} />
+          </div>
         </div>
       </IonContent>
       <IonFooter>
@@ -254,7 +258,6 @@ function reviewUi(): ReviewUi {
     info: async (title, text) => void (await Alert.informationDialog(text, title)),
     waitlist: waitlistDialog,
     backToSchedule,
-    backToPicker,
   };
 }
 
@@ -308,6 +311,16 @@ export function CreateAppointmentReviewPage(props: CreateAppointmentReviewPagePr
           <Row icon={mdiCalendarRange} text={reccuringValue === 'Does not repeat' ? reccuringValue : until ? `${reccuringValue} until ${untilText}` : ''} testId="reviewRecurrenceKey" />
           <Row icon={mdiComment} text={comment} />
         </div>
+        {vm.creationFailure && !vm.isBusy && (
+          <div className="cad-error" role="alert" data-testid="createAppointmentFailure">
+            <span>
+              {ReviewTexts.notCreated}: {vm.creationFailure.text}
+            </span>
+            <button type="button" className="cad-error__retry" data-testid="createAppointmentRetryKey" onClick={create}>
+              Retry
+            </button>
+          </div>
+        )}
       </IonContent>
       <IonFooter>
         <IonToolbar className="cad-footer">

@@ -22,7 +22,7 @@ export interface CreateAppointmentPageProps {
 /** The forward button: the creation form on the appointment tab, the block form on the block tab. */
 async function goForward(vm: DayViewWidgetViewModel): Promise<void> {
   const picked = vm.timeSelectedParamsEntity;
-  if (picked === undefined) return;
+  if (picked === undefined || !vm.canGoForward) return;
   if (vm.scheduleCreateMode === ScheduleCreateMode.appointment) {
     void currentScreen('Create Appointment Details Page');
     const route =
@@ -59,7 +59,7 @@ export function CreateAppointmentPage({ selectedDate, physicianEntity, viewModel
       <GenericAppBar title={vm.getCreateAppointmentPageTitle()} testId="createAppointmentAppBar" />
       <IonContent scrollY={false} data-testid="keyApptTimeSelectKey">
         <CreateScheduleTab vm={vm} onChanged={(mode) => vm.setScheduleCreateMode(mode)} />
-        {vm.timeSelectedParamsEntity !== undefined && (
+        {vm.canGoForward && (
           <IonFab vertical="bottom" horizontal="end" slot="fixed">
             <IonFabButton data-testid="navigateToCreateAppointmentDetailsKey" aria-label="Continue" onClick={() => void goForward(vm)}>
               <IonIcon icon={arrowForward} aria-hidden="true" />

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { runInDefaultZone } from '../../../../../core/utils/zone_test_support';
 import { DateTime } from 'luxon';
 import { left, right } from '../../../../../core/utils/either';
-import { NoInternetConnectionFailure, ServerFailure } from '../../../../../core/errors/failures';
+import { ForbiddenFailure, NoInternetConnectionFailure, ParsingFailure, ReceiveTimeoutFailure, ServerFailure, type Failure } from '../../../../../core/errors/failures';
+import { LifeCycleManagerService } from '../../../../../core/services/reactive/life_cycle_manager_service';
 import { AppointmentDataResponseEntity, AppointmentEntity, AppointmentSummaryEntity, type AppointmentDataParamFields } from '../../../../../core/data/models/appointment_models';
 import { PatientSuggestionEntity } from '../../../../../core/data/models/suggestion_models';
 import { AppointmentsService } from '../../../../../core/services/reactive/appointments_service';
@@ -17,7 +18,7 @@ runInDefaultZone('America/New_York');
 
 const OWNER = { personId: '9001', providerId: '101', baseUrl: 'https://a.example/servlet/' };
 
-function world(options: { refuse?: Set<string>; offline?: Set<string>; person?: string } = {}) {
+function world(options: { refuse?: Set<string>; offline?: Set<string>; person?: string; failure?: () => Failure | undefined } = {}) {
   const box = new Map<number, AppointmentDataParamHiveObject>();
   let next = 0;
   const sent: string[] = [];
@@ -27,7 +28,7 @@ function world(options: { refuse?: Set<string>; offline?: Set<string>; person?: 
   const core = {
     appointmentDataAction: async (e: { time?: string }) => {
       sent.push(e.time ?? '');
-      if (options.offline?.has(e.time ?? '')) return left(new NoInternetConnectionFailure());
+      if (options.offline?.has(e.time ?? '')) return left(options.failure?.() ?? new NoInternetConnectionFailure());
       if (options.refuse?.has(e.time ?? '')) return right(new AppointmentDataResponseEntity({ type: 'ERROR', error: 'Conflict' }));
       return right(new AppointmentDataResponseEntity({ type: 'SUCCESS', message: 'saved', id: '1' }));
     },
@@ -51,7 +52,6 @@ function reviewUi() {
     info: async (t, m) => void out.infos.push([t, m]),
     waitlist: async () => [],
     backToSchedule: () => out.back.push('schedule'),
-    backToPicker: () => out.back.push('picker'),
   };
   return { out, ui };
 }
@@ -102,6 +102,52 @@ describe('creation of many dates through the queue', () => {
     expect([...w.box.values()].map((r) => r.time)).toEqual([dates(8)[7]]);
   });
 
+  it.each([4, 8])('%i dates, every send failing: never success; the dates are told as queued, not booked, and kept', async (n) => {
+    const w = world({ offline: new Set(dates(n)), failure: () => new ServerFailure() });
+    const { out, ui } = reviewUi();
+    const vm = new CreateAppointmentReviewPageViewModel({ core: w.core as never, waitingList: waitlist(), queue: w.queue, appointments: w.appointments, ui });
+    await vm.createAppointment(ENTITY, dates(n));
+    const [title, text] = out.infos[0];
+    expect(title).toBe('Appointment Creation Failure');
+    expect(text).not.toMatch(/Successfully|created in background/);
+    expect(text).toContain(`0 of ${n} appointments created.`);
+    expect(text).toContain('Not yet booked, queued to send (The server could not answer): [Jan 04, 2027');
+    expect(text).toContain(`Jan ${String(n + 3).padStart(2, '0')}, 2027]`);
+    await vi.waitFor(() => expect(w.queue.isPassRunning).toBe(false));
+    expect(w.box.size).toBe(n);
+  });
+
+  it('some created, one refused, one not delivered: each is told for what it is', async () => {
+    const w = world({ offline: new Set([dates(3)[2]]), refuse: new Set([dates(3)[1]]) });
+    const { out, ui } = reviewUi();
+    await new CreateAppointmentReviewPageViewModel({ core: w.core as never, waitingList: waitlist(), queue: w.queue, appointments: w.appointments, ui }).createAppointment(ENTITY, dates(3));
+    expect(out.infos).toEqual([
+      [
+        'Appointments Not Yet Booked',
+        '1 of 3 appointments created.\nRefused (schedule conflicts): [Jan 05, 2027]\nNot yet booked, queued to send (No internet connection): [Jan 06, 2027]\nThey are sent again when the app starts or resumes and when the schedule opens.',
+      ],
+    ]);
+  });
+
+  it('the queue is sent at start and again at each return to the foreground, not on a pause', async () => {
+    const offline = new Set(dates(2));
+    const w = world({ offline });
+    for (const time of dates(2)) await w.queue.store(new AppointmentDataParamHiveObject({ action: 'create', time }).toEntity(), OWNER);
+    const life = new LifeCycleManagerService();
+    const stop = w.queue.resendNowAndOnResume(life);
+    await vi.waitFor(() => expect(w.queue.isPassRunning).toBe(false));
+    expect(w.sent).toHaveLength(6);
+    w.sent.length = 0;
+    life.isAppPaused.value = true;
+    await Promise.resolve();
+    expect(w.sent).toEqual([]);
+    offline.clear();
+    life.isAppPaused.value = false;
+    await vi.waitFor(() => expect(w.box.size).toBe(0));
+    expect(w.sent).toEqual(dates(2));
+    stop();
+  });
+
   it('sends only this session\'s stamped records; others and unstamped ones wait; one pass at a time', async () => {
     const w = world();
     await w.repository.storeAppointmentParam(new AppointmentDataParamHiveObject({ action: 'create', time: 'mine', ...OWNER }));
@@ -115,7 +161,7 @@ describe('creation of many dates through the queue', () => {
     expect([...w.box.values()].map((r) => r.time)).toEqual(['theirs', 'unstamped']);
   });
 
-  it('one date: sent at once; a refusal shows its error, a transport failure toasts and goes back to the picker', async () => {
+  it('one date: sent at once; a refusal shows its error; a transport failure keeps the page with its reason', async () => {
     const ok = world();
     const a = reviewUi();
     await new CreateAppointmentReviewPageViewModel({ core: ok.core as never, waitingList: waitlist(), queue: ok.queue, appointments: ok.appointments, ui: a.ui }).createAppointment(ENTITY, dates(1));
@@ -130,7 +176,37 @@ describe('creation of many dates through the queue', () => {
     const offline = world({ offline: new Set(dates(1)) });
     const c = reviewUi();
     await new CreateAppointmentReviewPageViewModel({ core: offline.core as never, waitingList: waitlist(), queue: offline.queue, appointments: offline.appointments, ui: c.ui }).createAppointment(ENTITY, dates(1));
-    expect([c.out.back, c.out.toasts]).toEqual([['picker'], [['No internet connection', 'error']]]);
+    const vm = new CreateAppointmentReviewPageViewModel({ core: offline.core as never, waitingList: waitlist(), queue: offline.queue, appointments: offline.appointments, ui: c.ui });
+    await vm.createAppointment(ENTITY, dates(1));
+    expect([c.out.back, vm.creationFailure]).toEqual([[], { text: 'No internet connection', offline: true }]);
+  });
+
+  it.each<[string, Failure, string]>([
+    ['offline', new NoInternetConnectionFailure(), 'No internet connection'],
+    ['a 500 with no text', new ServerFailure(), 'The server could not answer'],
+    ['a 500 with the server\'s text', new ServerFailure('Patient record is locked by another user'), 'Patient record is locked by another user'],
+    ['a 403', new ForbiddenFailure(), 'Access denied by the server'],
+    ['an unreadable answer', new ParsingFailure(), 'The server sent an answer that could not be read'],
+    ['no answer in time', new ReceiveTimeoutFailure(), 'Connection timeout: the server may still have made it; check the schedule before trying again'],
+  ])('one date under %s: the review stays with its reason; Retry sends it once and the waiting list is not asked again', async (_name, failure, text) => {
+    const failing = new Set(dates(1));
+    const w = world({ offline: failing, failure: () => failure });
+    const { out, ui } = reviewUi();
+    let asked = 0;
+    const vm = new CreateAppointmentReviewPageViewModel({
+      core: w.core as never,
+      waitingList: { ...waitlist(), getAppointmentWaitList: async () => (asked++, right([])) },
+      queue: w.queue,
+      appointments: w.appointments,
+      ui,
+    });
+    await vm.createAppointment(ENTITY, dates(1));
+    expect([vm.creationFailure?.text, out.back, vm.isBusy, w.events]).toEqual([text, [], false, ['create_appointment_failed']]);
+    failing.clear();
+    w.sent.length = 0;
+    // A second press while the first retry runs sends nothing more.
+    await Promise.all([vm.createAppointment(ENTITY, dates(1)), vm.createAppointment(ENTITY, dates(1))]);
+    expect([w.sent, out.back, vm.creationFailure, asked]).toEqual([dates(1), ['schedule'], undefined, 1]);
   });
 
   it('an unreadable waiting list does not stop the creation', async () => {

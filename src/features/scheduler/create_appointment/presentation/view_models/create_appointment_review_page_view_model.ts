@@ -3,7 +3,8 @@ import type { CoreRepository } from '../../../../../core/domain/repositories/cor
 import { AppointmentDataParamEntity, type AppointmentDataParamFields } from '../../../../../core/data/models/appointment_models';
 import type { AppointmentWaitingListModel } from '../../../../../core/data/models/appointment_waiting_list_model';
 import type { AppointmentsService } from '../../../../../core/services/reactive/appointments_service';
-import { failureToastText } from '../../../../../core/errors/failure_messages';
+import { failureShownText } from '../../../shared/failure_text';
+import { NoInternetConnectionFailure, ReceiveTimeoutFailure, type Failure } from '../../../../../core/errors/failures';
 import type { AppointmentWaitingListRepository } from '../../../waiting_list/domain/repositories/appointment_waiting_list_repository';
 import { failedDateText, type AppointmentCreationQueue, type QueueEntry } from '../../data/repositories/appointment_creation_queue';
 
@@ -15,7 +16,25 @@ export const ReviewTexts = {
   unknown: 'Unknown error',
   waitlistUnreadable: 'The waiting list could not be read, so no request was removed from it',
   noSession: 'The appointments could not be queued: the signed-in practice is not known',
+  queuedTitle: 'Appointments Not Yet Booked',
+  notCreated: 'The appointment was not created',
+  mayExist: 'the server may still have made it; check the schedule before trying again',
 } as const;
+
+export const creationFailureText = failureShownText;
+
+/** What a creation of many dates reports: made, refused, and still queued (not booked). */
+export function manyDatesReport(total: number, created: number, refused: readonly string[], queued: readonly string[], failure: Failure | undefined): { title: string; text: string } {
+  const list = (times: readonly string[]) => `[${times.map(failedDateText).join(', ')}]`;
+  if (queued.length === 0 && refused.length > 0) return { title: ReviewTexts.failureTitle, text: `${ReviewTexts.conflicts}\n Failed Dates: ${list(refused)}` };
+  if (queued.length === 0) return { title: ReviewTexts.successTitle, text: ReviewTexts.successText };
+  const lines = [`${created} of ${total} appointments created.`];
+  if (refused.length > 0) lines.push(`Refused (schedule conflicts): ${list(refused)}`);
+  const why = failure ? ` (${creationFailureText(failure)})` : '';
+  lines.push(`Not yet booked, queued to send${why}: ${list(queued)}`);
+  lines.push('They are sent again when the app starts or resumes and when the schedule opens.');
+  return { title: created > 0 ? ReviewTexts.queuedTitle : ReviewTexts.failureTitle, text: lines.join('\n') };
+}
 
 
 /** What the review page does on screen: toasts, dialogs and the ways back. */
@@ -26,8 +45,6 @@ export interface ReviewUi {
   waitlist(entries: readonly AppointmentWaitingListModel[]): Promise<string[]>;
   /** Back to the schedule with the appointment result. */
   backToSchedule(): void;
-  /** Back to the slot picker. */
-  backToPicker(): void;
 }
 
 export interface ReviewDeps {
@@ -44,6 +61,10 @@ const INITIAL_BATCH = 6;
 export class CreateAppointmentReviewPageViewModel extends BaseViewModel {
   waitingListEntries: AppointmentWaitingListModel[] = [];
   failedCreations: AppointmentDataParamEntity[] = [];
+  /** Why the last one-date creation was not made; the page shows it with Retry. */
+  creationFailure?: { text: string; offline: boolean };
+  /** The clean-up dialog is offered once per page, not again on a retry. */
+  private waitlistOffered = false;
 
   constructor(private readonly deps: ReviewDeps) {
     super();
@@ -71,9 +92,12 @@ export class CreateAppointmentReviewPageViewModel extends BaseViewModel {
 
   /** Creates the appointment of every date; `entity` is the request without its time. */
   async createAppointment(entity: AppointmentDataParamFields, dates: readonly string[]): Promise<void> {
+    if (this.isBusy) return;
+    this.creationFailure = undefined;
     this.setBusy(true);
     try {
-      if (entity.patientId) {
+      if (entity.patientId && !this.waitlistOffered) {
+        this.waitlistOffered = true;
         const read = await this.fetchAndFilterAppointmentWaitListByPatient(entity.patientId);
         if (!read) this.deps.ui.toast(ReviewTexts.waitlistUnreadable, 'info');
         if (this.waitingListEntries.length > 0) {
@@ -92,9 +116,14 @@ export class CreateAppointmentReviewPageViewModel extends BaseViewModel {
   private async createOne(entity: AppointmentDataParamEntity): Promise<void> {
     const result = await this.deps.core.appointmentDataAction(entity);
     if (result.isLeft) {
+      // The page stays with what was entered; Retry sends the same creation once more.
+      // A request that went out but got no answer in time may have been carried out.
+      const text = creationFailureText(result.value);
+      this.creationFailure = {
+        text: result.value instanceof ReceiveTimeoutFailure ? `${text}: ${ReviewTexts.mayExist}` : text,
+        offline: result.value instanceof NoInternetConnectionFailure,
+      };
       this.setBusy(false);
-      this.deps.ui.backToPicker();
-      this.deps.ui.toast(failureToastText(result.value), 'error');
       void this.deps.core.recordFirebaseEvent('create_appointment_failed', { errorMessage: result.value.kind });
       return;
     }
@@ -125,13 +154,11 @@ export class CreateAppointmentReviewPageViewModel extends BaseViewModel {
     const result = await queue.iterate(initial, 0, false);
     this.failedCreations = result.refused;
     this.setBusy(false);
-    if (this.failedCreations.length > 0) {
-      const list = this.failedCreations.map((e) => failedDateText(e.time)).join(', ');
-      this.failedCreations = [];
-      await this.deps.ui.info(ReviewTexts.failureTitle, `${ReviewTexts.conflicts}\n Failed Dates: [${list}]`);
-    } else {
-      await this.deps.ui.info(ReviewTexts.successTitle, ReviewTexts.successText);
-    }
+    // Dates past the first batch are queued too; they are told as such only when the batch itself could not be delivered.
+    const queued = result.undelivered.length > 0 ? [...result.undelivered.map((e) => e.time ?? ''), ...dates.slice(initial.length)] : [];
+    const report = manyDatesReport(dates.length, result.created, this.failedCreations.map((e) => e.time ?? ''), queued, result.lastFailure);
+    this.failedCreations = [];
+    await this.deps.ui.info(report.title, report.text);
     this.deps.ui.backToSchedule();
     void queue.syncAppointment();
   }

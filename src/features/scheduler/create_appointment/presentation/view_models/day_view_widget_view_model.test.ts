@@ -199,6 +199,22 @@ describe('DayViewWidgetViewModel', () => {
     vm.dispose();
   });
 
+  it('the forward button: none before a pick; a pick on the appointment tab survives the tab change but the block tab needs its own', () => {
+    const { vm } = setup();
+    vm.setDayViewMode(DayViewModeEnum.create);
+    const start = DateTime.fromISO('2026-01-05T10:00');
+    expect(vm.canGoForward).toBe(false);
+    vm.onTimePicked(DayViewEvent.draft(start, 30), start, 30);
+    expect(vm.canGoForward).toBe(true);
+    vm.setScheduleCreateMode(ScheduleCreateMode.block);
+    expect([vm.timeSelectedParamsEntity?.durationMin, vm.canGoForward]).toEqual([30, false]);
+    vm.onTimePicked(DayViewEvent.draft(start, 15), start, 15);
+    expect(vm.canGoForward).toBe(true);
+    vm.setScheduleCreateMode(ScheduleCreateMode.appointment);
+    expect(vm.canGoForward).toBe(true);
+    vm.dispose();
+  });
+
   it('offers the type length when it fits the day, else the interval; the block type length in block mode', () => {
     const { vm } = setup();
     vm.setSelectedAppointmentType(new AppointmentTypeModel({ defaultApptLength: 30 }));

@@ -76,6 +76,8 @@ export class DayViewWidgetViewModel extends BaseViewModel {
   blockTypes: BlockTypeEntity[] = [];
   selectedBlockType?: BlockTypeEntity;
   scheduleCreateMode: ScheduleCreateMode = ScheduleCreateMode.appointment;
+  /** The tab the time was picked on. */
+  private pickedOnMode?: ScheduleCreateMode;
   isRefreshEnabled = true;
   currentTimePosition?: LayoutPosition;
   rescheduledAppointmentPosition?: LayoutPosition;
@@ -101,7 +103,17 @@ export class DayViewWidgetViewModel extends BaseViewModel {
 
   setTimeSelectedParamsEntity(value: TimeSelectedParamsEntity | undefined): void {
     this.timeSelectedParamsEntity = value;
+    this.pickedOnMode = this.scheduleCreateMode;
     this.notifyListeners();
+  }
+
+  /**
+   * The forward button: a picked time survives a change of tab, but a block is made only of a
+   * time picked on the block tab (an appointment slot's length is not a block's).
+   */
+  get canGoForward(): boolean {
+    if (this.timeSelectedParamsEntity === undefined) return false;
+    return this.scheduleCreateMode !== ScheduleCreateMode.block || this.pickedOnMode === ScheduleCreateMode.block;
   }
 
   setScheduleCreateMode(mode: ScheduleCreateMode): void {
@@ -495,6 +507,7 @@ export class DayViewWidgetViewModel extends BaseViewModel {
   onTimePicked(event: DayViewEvent, start: DateTime, minutes: number): void {
     if (!(minutes > 0)) return;
     this.selectedEvent = event;
+    this.pickedOnMode = this.scheduleCreateMode;
     const creating = this.dayViewMode === DayViewModeEnum.edit || this.dayViewMode === DayViewModeEnum.create;
     this.timeSelectedParamsEntity = creating
       ? new TimeSelectedParamsEntity(start, minutes, this.selectedAppointmentType, SELECTION_SOURCE_CREATE, this.selectedPhysician)

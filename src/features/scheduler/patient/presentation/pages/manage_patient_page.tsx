@@ -1,7 +1,7 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { DateTime } from 'luxon';
 import { IonButton, IonContent, IonFooter, IonLabel, IonPage, IonSegment, IonSegmentButton } from '@ionic/react';
-import { mdiFileDocumentOutline } from '@mdi/js';
+import { mdiChevronLeft, mdiChevronRight, mdiFileDocumentOutline } from '@mdi/js';
 import { getIt, type Locator } from '../../../../../core/di/locator';
 import { CoreRepositoryToken } from '../../../../../core/domain/repositories/core_repository';
 import type { PatientEntity } from '../../../../../core/domain/entities/patient_entity';
@@ -12,6 +12,8 @@ import { useViewModel } from '../../../../../core/presentation/use_view_model';
 import { titleCase } from '../../../../../core/utils/string_casing_extension';
 import { GenericElevatedButton } from '../../../../../core/widgets/buttons/generic_buttons';
 import { Alert } from '../../../../../core/widgets/dialogs/alert';
+import { DialogAction, DialogActions, DialogContent, openDialog, type DialogHandle } from '../../../../../core/widgets/dialogs/kit_dialog';
+import { ScanningFacesheetDialogBody } from '../widgets/scanning_facesheet_dialog_body';
 import { GenericAppBar } from '../../../../../core/widgets/display/generic_app_bar';
 import { InitialsAvatar } from '../../../../../core/widgets/display/initials_avatar';
 import { KitColors } from '../../../../../core/widgets/display/kit_colors';
@@ -58,6 +60,46 @@ export interface ManagePatientPageProps {
   isUpdateFromPortalAccess: boolean;
 }
 
+/**
+ * The tab strip scrolls sideways on a phone; an arrow at each cut edge says so and scrolls to
+ * the tabs beyond it, and the chosen tab is brought into view.
+ */
+function TabStrip({ selected, children }: { selected: string; children: (ref: (el: HTMLIonSegmentElement | null) => void) => ReactNode }) {
+  const [segment, setSegment] = useState<HTMLIonSegmentElement | null>(null);
+  const [edges, setEdges] = useState({ before: false, after: false });
+  useEffect(() => {
+    if (!segment) return;
+    const measure = () => setEdges({ before: segment.scrollLeft > 1, after: segment.scrollLeft + segment.clientWidth < segment.scrollWidth - 1 });
+    measure();
+    segment.addEventListener('scroll', measure, { passive: true });
+    const resize = new ResizeObserver(measure);
+    resize.observe(segment);
+    return () => {
+      segment.removeEventListener('scroll', measure);
+      resize.disconnect();
+    };
+  }, [segment]);
+  useEffect(() => {
+    segment?.querySelector(`ion-segment-button[value="${selected}"]`)?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  }, [segment, selected]);
+  const scroll = (direction: 1 | -1) => segment?.scrollBy({ left: direction * segment.clientWidth * 0.7, behavior: 'smooth' });
+  return (
+    <div className="manage-tabs">
+      {edges.before && (
+        <button type="button" className="manage-tabs__more manage-tabs__more--before" aria-label="Earlier tabs" data-testid="managePatientTabsBefore" onClick={() => scroll(-1)}>
+          <MdiIcon path={mdiChevronLeft} size={24} color={KitColors.primary} />
+        </button>
+      )}
+      {children(setSegment)}
+      {edges.after && (
+        <button type="button" className="manage-tabs__more manage-tabs__more--after" aria-label="More tabs" data-testid="managePatientTabsAfter" onClick={() => scroll(1)}>
+          <MdiIcon path={mdiChevronRight} size={24} color={KitColors.primary} />
+        </button>
+      )}
+    </div>
+  );
+}
+
 /** "Patient Account": a new patient, or an existing one's details, insurances and guarantor. */
 export function ManagePatientPage({ providerId, createPatientFromScheduler, isCreate, patientEntity, patientPortalStatus, isUpdateFromPortalAccess }: ManagePatientPageProps) {
   const { pop, router } = usePageRoute();
@@ -84,6 +126,26 @@ export function ManagePatientPage({ providerId, createPatientFromScheduler, isCr
           { height: 300, listItemPadding: 0 },
         )) === true,
       close: (result) => void pop(result),
+      scanDialog: () => {
+        let handle: DialogHandle<boolean> | undefined;
+        const closed = openDialog<boolean>(
+          (h) => {
+            handle = h;
+            return (
+              <>
+                <DialogContent>
+                  <ScanningFacesheetDialogBody />
+                </DialogContent>
+                <DialogActions>
+                  <DialogAction label="Cancel" testId="faceSheetScanCancel" onClick={() => h.close(true)} />
+                </DialogActions>
+              </>
+            );
+          },
+          { testId: 'scanningFaceSheetDialog', backdropDismiss: true },
+        );
+        return { closed, close: () => handle?.close(false) };
+      },
     }),
   );
   const [tab, setTab] = useState<Tab>('patient');
@@ -91,7 +153,7 @@ export function ManagePatientPage({ providerId, createPatientFromScheduler, isCr
   const facesheetPicker = useFilePickerBottomSheet(tools);
   const scanFaceSheet = async () => {
     const files = await facesheetPicker.show(FACESHEET_EXTENSIONS, FACESHEET_SOURCES);
-    if (files && files.length > 0) vm.scanningFaceSheet(files[0]!);
+    if (files && files.length > 0) await vm.scanningFaceSheet(files[0]!);
   };
   const now = useMemo(() => DateTime.local(), []);
 
@@ -171,16 +233,20 @@ export function ManagePatientPage({ providerId, createPatientFromScheduler, isCr
               </div>
             </div>
           )}
-          <IonSegment value={tab} scrollable onIonChange={(e) => setTab(String(e.detail.value) as Tab)} data-testid="managePatientTabs">
-            {tabs.map(([value, title, key, changed, failed]) => (
-              <IonSegmentButton key={value} value={value} data-testid={key}>
-                <IonLabel className="manage-tab__label">
-                  {title}
-                  {dot(changed, failed, `${key}Dot`)}
-                </IonLabel>
-              </IonSegmentButton>
-            ))}
-          </IonSegment>
+          <TabStrip selected={tab}>
+            {(ref) => (
+              <IonSegment ref={ref} value={tab} scrollable onIonChange={(e) => setTab(String(e.detail.value) as Tab)} data-testid="managePatientTabs">
+                {tabs.map(([value, title, key, changed, failed]) => (
+                  <IonSegmentButton key={value} value={value} data-testid={key}>
+                    <IonLabel className="manage-tab__label">
+                      {title}
+                      {dot(changed, failed, `${key}Dot`)}
+                    </IonLabel>
+                  </IonSegmentButton>
+                ))}
+              </IonSegment>
+            )}
+          </TabStrip>
           {/* Every tab stays mounted, so each keeps its state while another is shown. */}
           <div hidden={tab !== 'patient'}>
             <ManagePatientFormWidget vm={vm} now={now} />
@@ -197,6 +263,11 @@ export function ManagePatientPage({ providerId, createPatientFromScheduler, isCr
         </div>
       </IonContent>
       <IonFooter className="manage-footer">
+        {vm.saveFailure !== undefined && !vm.isBusy && (
+          <div className="manage-footer__failure" role="alert" data-testid="managePatientSaveFailure">
+            The patient was not saved: {vm.saveFailure}. Your entries are kept; Save tries again.
+          </div>
+        )}
         <div className="manage-footer__buttons">
           <GenericElevatedButton label="Cancel" isSecondary onPressed={() => void pop()} testId="managePatientCancel" expand />
           <GenericElevatedButton

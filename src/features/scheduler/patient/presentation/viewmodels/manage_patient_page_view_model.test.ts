@@ -43,6 +43,7 @@ function setup(options: { similar?: SimilarPatientsModel[]; response?: PatientRe
   const events: Array<[string, unknown]> = [];
   let duplicateAnswer: boolean | 'pick' = true;
   const patientService = new PatientService();
+  const scan = { dialogs: [] as Array<() => void>, ownCloses: 0, gate: Promise.resolve() as Promise<unknown> };
   const deps = {
     patientRepository: {
       getPatientById: vi.fn(async () => right<PatientEntity | null>(STORED)),
@@ -52,6 +53,7 @@ function setup(options: { similar?: SimilarPatientsModel[]; response?: PatientRe
         saves.push({ json: payload.toJson(), action });
         return right(options.response ?? new PatientResponseModel('SUCCESS', '20999'));
       }),
+      scanFacesheet: vi.fn(async () => right(new PatientEntity({ patientId: 777, patientFirstName: 'Scan', patientLastName: 'Sample', patientSex: 'F', patientMaritalStatusId: 'M', insuredLastName: 'sample' }))),
     },
     core: {
       getProviderSelected: vi.fn(() => ({ id: '101' }) as never),
@@ -73,10 +75,19 @@ function setup(options: { similar?: SimilarPatientsModel[]; response?: PatientRe
         return duplicateAnswer;
       }),
       close: (result?: string) => void closed.push(result),
+      scanDialog: vi.fn(() => {
+        let close!: () => void;
+        const closed = new Promise<void>((resolve) => (close = resolve));
+        scan.dialogs.push(close);
+        return { closed, close: () => (scan.ownCloses++, close()) };
+      }),
+    },
+    wait: async () => {
+      await scan.gate;
     },
   };
   const vm = new ManagePatientPageViewModel(deps);
-  return { vm, deps, toasts, closed, saves, events, patientService, answerDuplicate: (a: boolean | 'pick') => (duplicateAnswer = a) };
+  return { vm, deps, toasts, closed, saves, events, patientService, scan, answerDuplicate: (a: boolean | 'pick') => (duplicateAnswer = a) };
 }
 
 async function openCreate(s = setup()) {
@@ -170,7 +181,8 @@ describe('ManagePatientPageViewModel', () => {
       patientId: null,
       ssn: '',
       notes: null,
-      maritalStatusId: '',
+      // Never chosen: sent as the drop-down shows it, "U-Unknown".
+      maritalStatusId: 'U',
       race: '',
       ethnicity: '',
       language: '',
@@ -179,6 +191,7 @@ describe('ManagePatientPageViewModel', () => {
       serviceFacilityName: '',
     });
     expect(Object.keys(s.saves[0]!.json)[12]).toBe('patientId');
+    expect(s.vm.patientMaritalStatus).toBe('U');
     expect(s.toasts.at(-1)).toEqual(['Patient account successfully created', 'success']);
     expect(s.closed).toEqual(['20999']);
     expect(s.events.at(-1)?.[0]).toBe('patient_create_success');
@@ -269,16 +282,19 @@ describe('ManagePatientPageViewModel', () => {
 
   it.each([
     ['a server failure with its message', new ServerFailure('Server down'), 'Server down'],
-    ['a failure without text', new ServerFailure(), 'Unknown Error'],
+    ['a failure without text', new ServerFailure(), 'The server could not answer'],
     ['no connection', new NoInternetConnectionFailure(), 'No internet connection'],
-  ])('%s: the toast reads its text and "_failed" is recorded', async (_name, failure, text) => {
+  ])('%s: the toast and the kept failure read its text, "_failed" is recorded, the entries stay', async (_name, failure, text) => {
     const s = await openEdit();
     s.deps.patientRepository.createOrUpdatePatient.mockResolvedValueOnce(left(failure) as never);
     s.vm.setPatientText('lastName', 'New');
     await s.vm.createOrUpdatePatient('update', false, false);
     expect(s.toasts.at(-1)).toEqual([text, 'error']);
+    expect([s.vm.saveFailure, s.vm.patientControllers.lastName.text]).toEqual([text, 'New']);
     expect(s.events.at(-1)).toEqual(['patient_update_failed', { errorMessage: failure.kind }]);
     expect(s.vm.isBusy).toBe(false);
+    await s.vm.createOrUpdatePatient('update', false, false);
+    expect([s.vm.saveFailure, s.saves.length]).toEqual([undefined, 1]);
   });
 
   it('a stored 1000-01-01 shows an empty date that is not required', async () => {
@@ -293,11 +309,23 @@ describe('ManagePatientPageViewModel', () => {
     expect(s.vm.patientFormErrors().dob).toBeUndefined();
   });
 
-  it('the face-sheet scan says it is not available and leaves the forms alone', async () => {
+  it('the face-sheet scan: the dialog, then the read record in the forms as typed; the edited patient keeps its id', async () => {
+    const s = await openEdit();
+    const file = { bytes: vi.fn(async () => new Uint8Array([1])) };
+    await s.vm.scanningFaceSheet(file);
+    expect([s.scan.dialogs.length, s.scan.ownCloses, file.bytes.mock.calls.length]).toEqual([1, 1, 1]);
+    expect([s.vm.patientControllers.firstName.text, s.vm.patientSex, s.vm.patientMaritalStatus, s.vm.insuranceControllers.primary.lastName.text]).toEqual(['Scan', 'F', 'M', 'sample']);
+    expect([s.vm.isPatientChanged, s.vm.isPrimaryInsuranceChanged, s.vm.patientEntity?.patientId]).toEqual([true, true, STORED.patientId]);
+  });
+
+  it('a scan cancelled while it runs changes nothing', async () => {
     const s = await openCreate();
-    s.vm.scanningFaceSheet();
-    expect(s.toasts.at(-1)?.[1]).toBe('info');
-    expect(s.vm.isPatientChanged).toBe(false);
-    expect(s.vm.patientEntity).toBeUndefined();
+    let release!: () => void;
+    s.scan.gate = new Promise<void>((resolve) => (release = resolve));
+    const running = s.vm.scanningFaceSheet();
+    s.scan.dialogs[0]!();
+    release();
+    await running;
+    expect([s.deps.patientRepository.scanFacesheet.mock.calls.length, s.vm.isPatientChanged, s.vm.patientControllers.firstName.text]).toEqual([0, false, '']);
   });
 });

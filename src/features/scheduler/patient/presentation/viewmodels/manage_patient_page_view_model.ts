@@ -6,6 +6,7 @@ import type { ProviderFacilityEntity } from '../../../../../core/data/models/pro
 import type { SimilarPatientsModel } from '../../../../../core/data/models/similar_patients_model';
 import { EmploymentStatus, InsuranceType, MaritalStatus, codedValueByCode } from '../../../../../core/enum/patient_enums';
 import { failureToastText } from '../../../../../core/errors/failure_messages';
+import { failureShownText } from '../../../shared/failure_text';
 import type { PatientService } from '../../../../../core/services/reactive/patient_service';
 import { TextEditingController } from '../../../../../core/widgets/text_fields/text_editing_controller';
 import { GuarantorParamEntity, InsuranceParamEntity, PatientParamEntity, type GuarantorFields, type InsuranceFields } from '../../domain/entities/patient_param_entity';
@@ -130,7 +131,6 @@ export const ManagePatientTexts = {
   duplicateTitle: 'Possible Duplicate',
   duplicateFromScheduler: 'At least one similar patient already exist. Select a matching patient or continue creating a new patient.',
   duplicate: 'At least one similar patient already exists. Create new patient anyway?',
-  scanUnavailable: 'Scanning face sheets is not available yet. The form was left as it was.',
   idNotFound: 'PATIENT_ID_NOT_FOUND',
 } as const;
 
@@ -140,10 +140,12 @@ export interface ManagePatientUi {
   /** True for "Create Patient"; a picked patient's id is handed to `onPick` (only from the scheduler). */
   askDuplicate(similar: readonly SimilarPatientsModel[], body: string, onPick: ((patientId: string) => void) | undefined): Promise<boolean>;
   close(result?: string): void;
+  /** The scanning dialog with "Cancel": `closed` settles however it closes; `close` is the scan's own. */
+  scanDialog(): { closed: Promise<unknown>; close(): void };
 }
 
 export interface ManagePatientDeps {
-  patientRepository: Pick<PatientRepository, 'getPatientById' | 'fetchAvatarAndUpdateCacheIfNeeded' | 'fetchSimilarPatients' | 'createOrUpdatePatient'>;
+  patientRepository: Pick<PatientRepository, 'getPatientById' | 'fetchAvatarAndUpdateCacheIfNeeded' | 'fetchSimilarPatients' | 'createOrUpdatePatient' | 'scanFacesheet'>;
   core: Pick<CoreRepository, 'getProviderSelected' | 'fetchProviderFacilities' | 'recordFirebaseEvent'>;
   featureFlags: { initValues(): unknown; isFacilityNamePatientUpdateEnabled: boolean; isFacesheetScanEnabled: boolean };
   schedulerHome: { getPatientsByCounter(practiceId: string): Promise<unknown> };
@@ -152,7 +154,10 @@ export interface ManagePatientDeps {
   patientService: Pick<PatientService, 'avatarRefreshCounter' | 'shouldUpdatePatient'>;
   ui: ManagePatientUi;
   now?: () => DateTime;
+  wait?: (ms: number) => Promise<void>;
 }
+
+export const SCAN_WAIT_MS = 12_000;
 
 const controllers = <K extends string>(keys: readonly K[]) => Object.fromEntries(keys.map((k) => [k, new TextEditingController()])) as Record<K, TextEditingController>;
 
@@ -183,6 +188,8 @@ export class ManagePatientPageViewModel extends BaseViewModel {
   selectedFacility: ProviderFacilityEntity | undefined;
   showServiceFacility = false;
   showFaceSheetScan = false;
+  /** Why the last save did not go through; the page shows it until the next save. */
+  saveFailure: string | undefined;
   isCreate = true;
   isUpdateFromPortalAccess = false;
 
@@ -527,6 +534,7 @@ export class ManagePatientPageViewModel extends BaseViewModel {
         this.deps.ui.toast(ManagePatientTexts.notLoaded, 'error');
         return;
       }
+      this.saveFailure = undefined;
       this.setBusy(true);
       // A sex never chosen goes out as the drop-down shows it, not as an empty text.
       const shownSex = (entity: InsuranceParamEntity, shown: string) => ((entity.fields.sex ?? '') === '' ? entity.copyWith({ sex: shown.toUpperCase() }) : entity);
@@ -536,6 +544,8 @@ export class ManagePatientPageViewModel extends BaseViewModel {
       ];
       const payload = this.patientParam.copyWith({
         ...((this.patientParam.fields.sex ?? '') === '' && { sex: this.patientSex }),
+        // Likewise the marital status: "U-Unknown" shown goes out as "U".
+        ...((this.patientParam.fields.maritalStatusId ?? '') === '' && this.patientMaritalStatus !== '' && { maritalStatusId: this.patientMaritalStatus }),
         patientId: action === 'create' ? null : (this.patientEntity?.patientId ?? null),
         guarantorParamEntity: this.isGuarantorChanged ? this.guarantorParam : null,
         insuranceData,
@@ -579,13 +589,17 @@ export class ManagePatientPageViewModel extends BaseViewModel {
     this.setBusy(false);
     if (this.disposed) return;
     if (answer.isLeft) {
-      const text = failureToastText(answer.value);
+      const text = failureShownText(answer.value);
+      this.saveFailure = text;
+      this.notifyListeners();
       this.deps.ui.toast(text, 'error');
       void this.deps.core.recordFirebaseEvent(`patient_${action}_failed`, { errorMessage: answer.value.kind });
       return;
     }
     const response = answer.value;
     if ((response.error ?? '') !== '') {
+      this.saveFailure = response.error!;
+      this.notifyListeners();
       this.deps.ui.toast(response.error!, 'error');
       void this.deps.core.recordFirebaseEvent(`patient_${action}_failed`, { errorMessage: response.error ?? undefined });
       return;
@@ -599,11 +613,44 @@ export class ManagePatientPageViewModel extends BaseViewModel {
   }
 
   /**
-   * No service turns a face sheet into a patient record yet: the picked file is not sent
-   * anywhere, and the forms and the patient id stay as they are.
+   * The scan: the dialog while it runs, then the record read from the face sheet written into
+   * the forms as if typed (the patient being edited keeps its id). Cancelled, or closed by the
+   * user, it changes nothing.
    */
-  scanningFaceSheet(_file?: unknown): void {
-    this.deps.ui.toast(ManagePatientTexts.scanUnavailable, 'info');
+  async scanningFaceSheet(file?: { bytes(): Promise<Uint8Array> }): Promise<void> {
+    const scan = { ownClose: false, cancelled: false };
+    const dialog = this.deps.ui.scanDialog();
+    void dialog.closed.then(() => {
+      if (!scan.ownClose) scan.cancelled = true;
+    });
+    await (this.deps.wait ?? ((ms: number) => new Promise((resolve) => setTimeout(resolve, ms))))(SCAN_WAIT_MS);
+    // Read, as a reader of the sheet would; the record does not depend on it yet.
+    await file?.bytes().catch(() => undefined);
+    if (scan.cancelled || this.disposed) return;
+    const answer = await this.deps.patientRepository.scanFacesheet();
+    if (scan.cancelled || this.disposed) return;
+    scan.ownClose = true;
+    dialog.close();
+    if (answer.isLeft) {
+      this.deps.ui.toast(failureToastText(answer.value), 'error');
+      return;
+    }
+    this.applyScannedRecord(answer.value);
+  }
+
+  private applyScannedRecord(record: PatientEntity): void {
+    for (const input of PATIENT_INPUTS) this.setPatientText(input, (record[PATIENT_FIELDS[input]] as string | undefined) ?? '');
+    for (const section of ['primary', 'secondary'] as const) {
+      for (const input of INSURANCE_INPUTS) this.setInsuranceText(section, input, (record[INSURED_FIELDS[section][input]] as string | undefined) ?? '');
+    }
+    for (const input of GUARANTOR_INPUTS) this.setGuarantorText(input, (record[GUARANTOR_FIELDS[input]] as string | undefined) ?? '');
+    this.setPatientSex(record.patientSex ?? '');
+    this.setPatientMaritalStatus(record.patientMaritalStatusId ?? '');
+    if (record.insuredSex) this.setInsuranceSex('primary', record.insuredSex);
+    if (record.otherInsuredSex) this.setInsuranceSex('secondary', record.otherInsuredSex);
+    const dob = record.patientDateOfBirth?.toDateTime();
+    if (dob?.isValid) this.setPatientDob(DateTime.fromObject({ year: dob.year, month: dob.month, day: dob.day }));
+    this.notifyListeners();
   }
 
   override dispose(): void {

@@ -51,12 +51,16 @@ describe('portal status', () => {
     expect(portalStatusOf(portal(patient, representative))).toBe(status);
   });
 
-  it('starts loading and a failed read shows denied', async () => {
+  it('starts loading; a failed read is a failure with its reason, never "no access"; Retry reads again', async () => {
     const { vm, deps } = setup();
     expect(vm.patientPortalStatus).toBe(PatientPortalStatus.loading);
     deps.patientRepository.fetchPatientPortalAccessInfo.mockResolvedValueOnce(left(new ServerFailure()) as never);
     await vm.getPatientPortalAccessStatus('101', '7');
-    expect(vm.patientPortalStatus).toBe(PatientPortalStatus.denied);
+    expect([vm.patientPortalStatus, vm.portalReadFailure]).toEqual([PatientPortalStatus.loading, 'The server could not answer']);
+    vm.retryPortalAccess();
+    expect(vm.portalReadFailure).toBeNull();
+    await flush();
+    expect([vm.patientPortalStatus, vm.portalReadFailure, deps.patientRepository.fetchPatientPortalAccessInfo.mock.calls.length]).toEqual([PatientPortalStatus.granted, null, 2]);
   });
 });
 

@@ -9,6 +9,7 @@ import type { PatientRepository } from '../../domain/repositories/patient_reposi
 import type { PatientLocalDataSource } from '../../data/datasources/patient_local_data_source';
 import type { PatientAvatarEntity } from '../../domain/entities/patient_avatar_entity';
 import type { OffsiteChargesLocalDataSource } from '../../../../offsite_charges/data/datasources/offsite_charges_local_data_source';
+import { failureShownText } from '../../../shared/failure_text';
 
 export interface PatientActionDeps {
   core: Pick<CoreRepository, 'getPatients' | 'getProviderSelected'>;
@@ -64,6 +65,9 @@ export class PatientActionBottomSheetViewModel extends BaseViewModel {
   patientAvatar: Uint8Array | null = null;
   /** The last load of the full record failed (the edit page then cannot open yet). */
   patientLoadFailed = false;
+  /** Why the portal access could not be read; shown with Retry, never as "no access". */
+  portalReadFailure: string | null = null;
+  private portalRead?: { providerId: string; patientId: string };
 
   constructor(
     private readonly deps: PatientActionDeps,
@@ -161,15 +165,27 @@ export class PatientActionBottomSheetViewModel extends BaseViewModel {
   }
 
   async getPatientPortalAccessStatus(providerId: string, patientId: string): Promise<void> {
+    this.portalRead = { providerId, patientId };
     const answer = await this.deps.patientRepository.fetchPatientPortalAccessInfo(providerId, patientId);
     if (this.disposed) return;
     if (answer.isRight) {
       this.patientPortalAccessInfoEntity = answer.value;
       this.patientPortalStatus = portalStatusOf(answer.value);
-    } else {
-      this.patientPortalStatus = PatientPortalStatus.denied;
+      this.portalReadFailure = null;
+    } else if (this.patientPortalAccessInfoEntity === null) {
+      this.portalReadFailure = failureShownText(answer.value);
     }
     this.notifyListeners();
+  }
+
+  /** The card's Retry: the access again, and the record too when it failed with it. */
+  retryPortalAccess(): void {
+    if (this.patientLoadFailed) this.retryPatientLoad();
+    if (!this.portalRead) return;
+    this.portalReadFailure = null;
+    this.patientPortalStatus = PatientPortalStatus.loading;
+    this.notifyListeners();
+    void this.getPatientPortalAccessStatus(this.portalRead.providerId, this.portalRead.patientId);
   }
 
   async getPatientAvatar(patientId: string, providerId: string): Promise<void> {

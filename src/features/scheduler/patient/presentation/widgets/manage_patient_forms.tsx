@@ -1,3 +1,4 @@
+import { useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { DateTime } from 'luxon';
 import { EmploymentStatus, MaritalStatus } from '../../../../../core/enum/patient_enums';
 import { GenericDatePicker } from '../../../../../core/widgets/date_field/generic_date_picker';
@@ -30,49 +31,86 @@ interface FieldProps {
   keyboardType?: KeyboardKind;
   capitalization?: TextCapitalization;
   testId?: string;
+  /** The completion key: "next" opens the date of birth, "stay" keeps the keyboard; by default editing ends. */
+  onDone?: 'stay' | (() => void);
 }
 
-function Field({ label, controller, onChanged, enabled, error, required, phone, keyboardType, capitalization, testId }: FieldProps) {
+/** The soft keyboard's completion key: editing ends and the keyboard closes, unless the field says otherwise. */
+function completionKey(onDone: FieldProps['onDone']) {
+  return (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'Enter' || onDone === 'stay') return;
+    event.preventDefault();
+    if (onDone) onDone();
+    else (event.target as HTMLElement).blur();
+  };
+}
+
+function Field({ label, controller, onChanged, enabled, error, required, phone, keyboardType, capitalization, testId, onDone }: FieldProps) {
   return (
-    <GenericFloatingLabelTextFormField
-      label={label}
-      controller={controller}
-      isEnabled={enabled}
-      isRequired={required}
-      keyboardType={phone ? 'phone' : keyboardType}
-      inputFormatters={phone ? PHONE_FILTERS : undefined}
-      textCapitalization={capitalization}
-      errorText={error}
-      onChanged={onChanged}
-      testId={testId}
-    />
+    <div onKeyDown={completionKey(onDone)}>
+      <GenericFloatingLabelTextFormField
+        label={label}
+        controller={controller}
+        isEnabled={enabled}
+        isRequired={required}
+        keyboardType={phone ? 'phone' : keyboardType}
+        inputFormatters={phone ? PHONE_FILTERS : undefined}
+        textCapitalization={capitalization}
+        errorText={error}
+        onChanged={onChanged}
+        testId={testId}
+      />
+    </div>
   );
 }
+
+/** "Date of Birth" as a caption over a date field without a label; the completion key of the field before it opens it. */
+function DobField({ box, children }: { box: React.RefObject<HTMLDivElement | null>; children: (captionId: string) => ReactNode }) {
+  const captionId = useId();
+  return (
+    <div ref={box} className="manage-form__dob">
+      <div className="manage-form__caption" id={captionId}>
+        Date of Birth
+      </div>
+      {children(captionId)}
+    </div>
+  );
+}
+
+const openDob = (box: React.RefObject<HTMLDivElement | null>) => () => box.current?.querySelector<HTMLInputElement>('input')?.focus();
 
 /** "Patient Info": demographics and contact data, written through to the view model. */
 export function ManagePatientFormWidget({ vm, now }: { vm: ManagePatientPageViewModel; now: DateTime }) {
   const c = vm.patientControllers;
   const e = vm.errors.patient;
   const enabled = !vm.isBusy;
+  const dob = useRef<HTMLDivElement | null>(null);
   const field = (input: keyof typeof c, label: string, extra: Partial<FieldProps> = {}) => (
     <Field label={label} controller={c[input]} onChanged={(text) => vm.setPatientText(input, text)} enabled={enabled} error={e[input]} {...extra} />
   );
+  // Renewed in place (its messages cleared by the view model): a new React key would remake the
+  // inputs under the user's fingers and drop the keystrokes that follow.
   return (
-    <div className="manage-form" data-testid="patientScrollingKey" key={vm.formKeys.patient}>
+    <div className="manage-form" data-testid="patientScrollingKey">
       <Heading text="Basic Information" />
       {field('lastName', 'Last Name', { required: true, testId: 'lastNameFieldKey' })}
-      {field('firstName', 'First Name', { required: true, testId: 'firstNameFieldKey' })}
+      {field('firstName', 'First Name', { required: true, testId: 'firstNameFieldKey', onDone: openDob(dob) })}
       <GenericDropDownButtonFormField label="Sex" items={SEX_ITEMS} value={vm.patientSex} onChanged={(code) => vm.setPatientSex(code)} showError={e.sex !== undefined} testId="patientSexKey" />
-      <GenericDatePicker
-        label="Date of Birth"
-        selectedDate={shownDate(vm.patientDob) ?? null}
-        firstDate={FIRST_PICKABLE}
-        lastDate={now}
-        isRequired={!vm.isDobUnknown}
-        showError={e.dob !== undefined}
-        onChanged={(date) => date && vm.setPatientDob(date.startOf('day'))}
-        testId="keyDobField"
-      />
+      <DobField box={dob}>
+        {(captionId) => (
+          <GenericDatePicker
+            label=""
+            labelledBy={captionId}
+            selectedDate={shownDate(vm.patientDob) ?? null}
+            firstDate={FIRST_PICKABLE}
+            lastDate={now}
+            isRequired={!vm.isDobUnknown}
+            showError={e.dob !== undefined}
+            onChanged={(date) => date && vm.setPatientDob(date.startOf('day'))}
+            testId="keyDobField"
+          />
+        )}
+      </DobField>
       {field('address1', 'Address1', { testId: 'keyAddress1Field' })}
       {field('address2', 'Address2', { testId: 'keyAddress2Field' })}
       {field('city', 'City', { testId: 'keyCityField' })}
@@ -101,7 +139,7 @@ export function ManagePatientFormWidget({ vm, now }: { vm: ManagePatientPageView
       <Heading text="Contact Info" />
       {field('phone1', 'Phone 1', { phone: true, required: vm.isPatientPhone1Required, testId: 'phoneOneKey' })}
       {field('phone2', 'Phone 2', { phone: true, testId: 'phoneTwoKey' })}
-      {field('email', 'Email', { keyboardType: 'emailAddress', capitalization: 'none', required: vm.isPatientEmailRequired, testId: 'emailKey' })}
+      {field('email', 'Email', { keyboardType: 'emailAddress', capitalization: 'none', required: vm.isPatientEmailRequired, testId: 'emailKey', onDone: 'stay' })}
     </div>
   );
 }
@@ -112,6 +150,7 @@ export function InsuranceFormWidget({ vm, section, now }: { vm: ManagePatientPag
   const e = vm.errors[section];
   const enabled = !vm.isBusy;
   const prefix = section === 'primary' ? 'primaryInsurance' : 'secondaryInsurance';
+  const dobBox = useRef<HTMLDivElement | null>(null);
   const field = (input: InsuranceInput, label: string, extra: Partial<FieldProps> = {}) => (
     <Field
       label={label}
@@ -125,13 +164,13 @@ export function InsuranceFormWidget({ vm, section, now }: { vm: ManagePatientPag
   );
   const dob = section === 'primary' ? vm.primaryDob : vm.secondaryDob;
   return (
-    <div className="manage-form" data-testid={`${prefix}Form`} key={vm.formKeys[section]}>
+    <div className="manage-form" data-testid={`${prefix}Form`}>
       <Heading text="Subscriber Information" />
       {field('policyNum', 'Policy No.')}
       {field('groupNum', 'Group No.')}
       {field('lastName', 'Last Name', { required: true })}
       {field('firstName', 'First Name', { required: true, ...(section === 'primary' && { testId: 'primaryInsuranceFirstNameKey' }) })}
-      {field('middleInitial', 'Middle Initial')}
+      {field('middleInitial', 'Middle Initial', { onDone: openDob(dobBox) })}
       <GenericDropDownButtonFormField
         label="Sex"
         items={SEX_ITEMS}
@@ -140,15 +179,20 @@ export function InsuranceFormWidget({ vm, section, now }: { vm: ManagePatientPag
         showError={e.sex !== undefined}
         testId={`${prefix}_sex`}
       />
-      <GenericDatePicker
-        label="Date of Birth"
-        selectedDate={shownDate(dob) ?? null}
-        // Both insureds' pickers start at 1 January 1050, like the patient's.
-        firstDate={FIRST_PICKABLE}
-        lastDate={now}
-        onChanged={(date) => date && vm.setInsuranceDob(section, date.startOf('day'))}
-        testId={`${prefix}_dob`}
-      />
+      <DobField box={dobBox}>
+        {(captionId) => (
+          <GenericDatePicker
+            label=""
+            labelledBy={captionId}
+            selectedDate={shownDate(dob) ?? null}
+            // Both insureds' pickers start at 1 January 1050, like the patient's.
+            firstDate={FIRST_PICKABLE}
+            lastDate={now}
+            onChanged={(date) => date && vm.setInsuranceDob(section, date.startOf('day'))}
+            testId={`${prefix}_dob`}
+          />
+        )}
+      </DobField>
       {field('address1', 'Address1')}
       {field('address2', 'Address2')}
       {field('city', 'City')}

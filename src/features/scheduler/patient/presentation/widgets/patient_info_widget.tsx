@@ -1,4 +1,4 @@
-import { mdiPencil } from '@mdi/js';
+import { mdiPencil, mdiRefresh } from '@mdi/js';
 import type { PatientEntity } from '../../../../../core/domain/entities/patient_entity';
 import type { PatientSuggestionEntity } from '../../../../../core/data/models/suggestion_models';
 import type { PatientPortalAccessInfoModel } from '../../../../../core/data/models/patient_portal_access_info_model';
@@ -74,20 +74,34 @@ export function PatientInfoWidget({ patient, showEditButton = false, onPortalTap
       <div className="patient-card__name" data-testid="patientCardName">
         {cardNameLine(shown)}
       </div>
-      <PatientPortalAccessWidget
-        status={vm.patientPortalStatus}
-        onTap={
-          onPortalTap &&
-          (() =>
-            onPortalTap({
-              patientId: String(shown.patientId),
-              providerId: shown.providerId ?? '',
-              email: shown.email,
-              info: vm.patientPortalAccessInfoEntity,
-              displayName: portalDisplayName(shown),
-            }))
-        }
-      />
+      {vm.portalReadFailure !== null ? (
+        <button
+          type="button"
+          className="patient-card__portal-retry"
+          data-testid="portalAccessRetry"
+          aria-label={`Portal access not read: ${vm.portalReadFailure}. Retry`}
+          title={vm.portalReadFailure}
+          onClick={() => vm.retryPortalAccess()}
+        >
+          <MdiIcon path={mdiRefresh} size={18} color="currentColor" />
+          <span>Portal access not read · Retry</span>
+        </button>
+      ) : (
+        <PatientPortalAccessWidget
+          status={vm.patientPortalStatus}
+          onTap={
+            onPortalTap &&
+            (() =>
+              onPortalTap({
+                patientId: String(shown.patientId),
+                providerId: shown.providerId ?? '',
+                email: shown.email,
+                info: vm.patientPortalAccessInfoEntity,
+                displayName: portalDisplayName(shown),
+              }))
+          }
+        />
+      )}
       {showEditButton &&
         (vm.isBusy ? (
           <ShimmerWidget testId="patientEditShimmer">

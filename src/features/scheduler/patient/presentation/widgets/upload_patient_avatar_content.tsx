@@ -1,6 +1,7 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import { IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
+import { useObjectUrl } from '../../../../../core/widgets/display/use_object_url';
 import { mdiCamera, mdiCheckCircle, mdiCloseCircle, mdiContentCut, mdiDeleteForever, mdiImageMultiple, mdiUpload } from '@mdi/js';
 import { GenericElevatedButton } from '../../../../../core/widgets/buttons/generic_buttons';
 import { Alert } from '../../../../../core/widgets/dialogs/alert';
@@ -17,20 +18,6 @@ export interface UploadPatientAvatarContentProps {
   onSave: (bytes: Uint8Array) => void;
   onCancel: () => void;
   onDelete: () => void;
-}
-
-function useObjectUrl(bytes: Uint8Array | undefined, type = 'image/jpeg'): string | undefined {
-  const [url, setUrl] = useState<string>();
-  useEffect(() => {
-    if (!bytes || bytes.byteLength === 0) {
-      setUrl(undefined);
-      return;
-    }
-    const made = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [bytes, type]);
-  return url;
 }
 
 function RoundButton({ icon, label, onClick, disabled, testId }: { icon: string; label: string; onClick: () => void; disabled?: boolean; testId: string }) {
@@ -52,8 +39,9 @@ export function UploadPatientAvatarContent({ startingPicture, isLoading, tools, 
   const [zoom, setZoom] = useState(1);
   const [cropArea, setCropArea] = useState<Area | undefined>();
   const hasImageUploaded = initial !== undefined && initial.byteLength > 0;
-  const sourceUrl = useObjectUrl(sourceImage);
-  const currentUrl = useObjectUrl(currentImage);
+  // The cropper keeps no load event of its own: a replaced source is released with the page.
+  const { url: sourceUrl } = useObjectUrl(sourceImage, 'image/jpeg');
+  const { url: currentUrl, onShown: currentShown } = useObjectUrl(currentImage, 'image/jpeg');
 
   const pickImage = async (source: 'gallery' | 'camera') => {
     const bytes = await pickAvatarPicture(tools, source);
@@ -142,7 +130,7 @@ export function UploadPatientAvatarContent({ startingPicture, isLoading, tools, 
               )}
             </div>
           ) : (
-            <div className="avatar-finished">{currentUrl && <img src={currentUrl} alt="The new patient picture" className="avatar-finished__img" data-testid="avatarFinishedPicture" />}</div>
+            <div className="avatar-finished">{currentUrl && <img src={currentUrl} alt="The new patient picture" className="avatar-finished__img" data-testid="avatarFinishedPicture" onLoad={currentShown} onError={currentShown} />}</div>
           )}
           <div className="avatar-area__buttons">
             {currentImage === undefined ? (

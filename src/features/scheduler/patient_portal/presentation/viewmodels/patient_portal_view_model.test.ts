@@ -3,7 +3,7 @@ import { DateTime } from 'luxon';
 import { PatientPortalAccessInfoModel, type PatientPortalAccessPayload } from '../../../../../core/data/models/patient_portal_access_info_model';
 import { PatientEntity } from '../../../../../core/domain/entities/patient_entity';
 import { PatientPortalStatus } from '../../../../../core/enum/patient_enums';
-import { BadRequestFailure, ServerFailure } from '../../../../../core/errors/failures';
+import { BadRequestFailure, NoInternetConnectionFailure, ServerFailure } from '../../../../../core/errors/failures';
 import { PatientService } from '../../../../../core/services/reactive/patient_service';
 import { left, right } from '../../../../../core/utils/either';
 import { MemoryClipboard } from '../../../../../platform/clipboard/clipboard_port';
@@ -130,13 +130,26 @@ describe('PatientPortalViewModel', () => {
     expect(vm.email).toBe('lucas@example.test');
   });
 
-  it('an access answer that cannot be read shows an error and does not stay loading', async () => {
-    const { vm, portal, toasts } = setup();
-    portal.getPatientPortalAccessInfo.mockRejectedValueOnce(new Error('decode'));
+  it.each<[string, (p: ReturnType<typeof setup>['portal']) => void, string]>([
+    ['an answer that cannot be decoded', (p) => p.getPatientPortalAccessInfo.mockRejectedValueOnce(new Error('decode')), 'The server sent an answer that could not be read'],
+    ['a 500 with the server\'s text', (p) => p.getPatientPortalAccessInfo.mockResolvedValueOnce(left(new ServerFailure('Portal is down')) as never), 'Portal is down'],
+    ['offline', (p) => p.getPatientPortalAccessInfo.mockResolvedValueOnce(left(new NoInternetConnectionFailure()) as never), 'No internet connection'],
+  ])('%s: the failure with Retry, not "no access"; every write stays off until Retry has read the access', async (_name, fail, text) => {
+    const { vm, portal, saves } = setup({ reads: [info({ patient: { urlcode: 'STORED', passcodeTemporary: true }, representative: REP })] });
+    fail(portal);
     await vm.setPatientPortalAccessInfoEntity(undefined, '20005', '101', 'a@b.c', 'A B');
-    expect(vm.isBusy).toBe(false);
-    expect(vm.patientPortalStatus).toBe(PatientPortalStatus.denied);
-    expect(toasts.at(-1)?.[1]).toBe('error');
+    expect([vm.isBusy, vm.patientPortalStatus, vm.accessReadFailure, vm.accessRead]).toEqual([false, PatientPortalStatus.loading, text, false]);
+    vm.patientPasswordController.text = 'Eight888';
+    vm.resetPasswordController.text = 'Eight888';
+    expect([vm.canSave, vm.canSaveRepresentative, vm.hasPatientAccess, vm.hasRepresentative]).toEqual([false, false, false, false]);
+    await vm.save(() => undefined, false, false);
+    await vm.save(() => undefined, true, false);
+    await vm.resetPatientRepresentativePassword();
+    expect(saves).toEqual([]);
+    await vm.retryAccessRead();
+    expect([vm.accessReadFailure, vm.accessRead, vm.hasRepresentative, vm.generateLoginCode(false)]).toEqual([undefined, true, true, 'STORED']);
+    await vm.resetPatientRepresentativePassword();
+    expect(saves).toHaveLength(1);
   });
 
   it('"Save Password" needs 8 characters and sends the patient\'s credentials only, then re-reads; "Send Welcome Email" reuses the code', async () => {

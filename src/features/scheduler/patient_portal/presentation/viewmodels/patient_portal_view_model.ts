@@ -3,7 +3,6 @@ import { BaseViewModel } from '../../../../../core/presentation/base_view_model'
 import { PatientEntity } from '../../../../../core/domain/entities/patient_entity';
 import type { CoreRepository } from '../../../../../core/domain/repositories/core_repository';
 import type { Failure } from '../../../../../core/errors/failures';
-import { mapFailureToMessage } from '../../../../../core/errors/failure_messages';
 import { PatientPortalStatus } from '../../../../../core/enum/patient_enums';
 import type { PatientService } from '../../../../../core/services/reactive/patient_service';
 import { formatDateYMDTHSNotUtc } from '../../../../../core/utils/date_time_utils';
@@ -26,6 +25,7 @@ import {
   type RandomBytes,
 } from '../../patient_portal_helper';
 import { patientPortalLinkSettings, type PatientPortalLinkSettings } from '../../patient_portal_settings';
+import { failureShownText } from '../../../shared/failure_text';
 
 export const PatientPortalTexts = {
   passwordSet: 'Temporary Password Set Successfully',
@@ -42,6 +42,12 @@ export const PatientPortalTexts = {
 } as const;
 
 export const MIN_PASSWORD_LENGTH = 8;
+
+/** Open to the patient once a password is no longer temporary, the patient's or the representative's. */
+function statusOf(info: PatientPortalAccessInfoModel): PatientPortalStatus {
+  const granted = info.patientCredentials.fields.passcodeTemporary === false || info.authorizedRepresentativeCredentials.fields.passcodeTemporary === false;
+  return granted ? PatientPortalStatus.granted : PatientPortalStatus.denied;
+}
 
 /** What the view model asks of the page's kit: toasts, the deactivation question, the copy notice. */
 export interface PatientPortalUi {
@@ -82,6 +88,8 @@ export class PatientPortalViewModel extends BaseViewModel {
   isSendingEmail = false;
   isSavingRepresentative = false;
   isResettingPassword = false;
+  /** Why the access could not be read; shown with Retry instead of a status. */
+  accessReadFailure: string | undefined;
 
   readonly patientPasswordController = new TextEditingController();
   readonly representativeFirstNameController = new TextEditingController();
@@ -151,16 +159,33 @@ export class PatientPortalViewModel extends BaseViewModel {
     }
     if (this.disposed) return;
     if (answer?.isRight) {
-      const info = answer.value;
-      this.patientPortalAccessInfoEntity = info;
-      const granted = info.patientCredentials.fields.passcodeTemporary === false || info.authorizedRepresentativeCredentials.fields.passcodeTemporary === false;
-      this.patientPortalStatus = granted ? PatientPortalStatus.granted : PatientPortalStatus.denied;
+      this.patientPortalAccessInfoEntity = answer.value;
+      this.patientPortalStatus = statusOf(answer.value);
       this.checkPatientPortalConfigure();
       return;
     }
-    this.showFailure(answer?.isRight === false ? answer.value : undefined);
-    this.patientPortalStatus = PatientPortalStatus.denied;
+    const failure = answer?.isRight === false ? answer.value : undefined;
+    if (this.patientPortalAccessInfoEntity === undefined) {
+      // Not read is not "no access": the status stays unknown and the writes stay off.
+      this.accessReadFailure = failure ? failureShownText(failure) : 'The server sent an answer that could not be read';
+    } else {
+      // The access read before stays what is shown.
+      this.patientPortalStatus = statusOf(this.patientPortalAccessInfoEntity);
+      this.showFailure(failure);
+    }
     this.notifyListeners();
+  }
+
+  /** Whether the stored access is known; the writes need it, or they would replace a login code unseen. */
+  get accessRead(): boolean {
+    return this.patientPortalAccessInfoEntity !== undefined;
+  }
+
+  async retryAccessRead(): Promise<void> {
+    this.accessReadFailure = undefined;
+    this.patientPortalStatus = PatientPortalStatus.loading;
+    this.notifyListeners();
+    await this.runBusyFuture(() => this.fetchInfoFromAPI(this.patientId, this.providerId));
   }
 
   async getPatientFromAPI(patientId: string, providerId: string): Promise<void> {
@@ -236,12 +261,13 @@ export class PatientPortalViewModel extends BaseViewModel {
   }
 
   get canSave(): boolean {
-    if (this.isEmailMissing) return false;
+    if (this.isEmailMissing || !this.accessRead) return false;
     return this.patientPasswordController.text.length >= MIN_PASSWORD_LENGTH;
   }
 
   get canSaveRepresentative(): boolean {
     return (
+      this.accessRead &&
       this.representativeLastNameController.text !== '' &&
       this.representativeFirstNameController.text !== '' &&
       this.representativeEmailController.text !== '' &&
@@ -267,6 +293,7 @@ export class PatientPortalViewModel extends BaseViewModel {
    * holder's credentials, whatever the switch shows.
    */
   async save(onSuccess: () => void, sendEmailOnly: boolean, representative = this.isRepresentativeMode): Promise<void> {
+    if (!this.accessRead) return;
     if (!sendEmailOnly && !representative && !this.canSave) return;
     if (!sendEmailOnly && representative && !this.canSaveRepresentative) return;
     const environment = this.deps.core.getEnvWithFallback();
@@ -381,7 +408,7 @@ export class PatientPortalViewModel extends BaseViewModel {
   }
 
   async resetPatientRepresentativePassword(): Promise<void> {
-    if (this.resetPasswordController.text.length < MIN_PASSWORD_LENGTH) return;
+    if (this.resetPasswordController.text.length < MIN_PASSWORD_LENGTH || !this.accessRead) return;
     const info = this.patientPortalAccessInfoEntity;
     const code = info?.authorizedRepresentativeCredentials.fields.urlcode ?? generateRandomLoginCode(this.codeLength(), this.deps.random);
     const link = generateInviteUrl(this.deps.core.getEnvWithFallback(), code, this.links);
@@ -421,8 +448,7 @@ export class PatientPortalViewModel extends BaseViewModel {
   }
 
   private showFailure(failure: Failure | undefined): void {
-    const text = failure ? mapFailureToMessage(failure) : undefined;
-    this.deps.ui.toast(text && text !== '' ? text : PatientPortalTexts.unknown, 'error');
+    this.deps.ui.toast(failure ? failureShownText(failure) : PatientPortalTexts.unknown, 'error');
   }
 
   override dispose(): void {

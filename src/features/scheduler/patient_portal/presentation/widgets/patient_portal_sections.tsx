@@ -34,7 +34,20 @@ export function PatientSection({ vm, onEditPatient }: { vm: PatientPortalViewMod
   return (
     <section className="portal-section" data-testid="patientPortalPatientSection" aria-label="Patient Access">
       <h2 className="portal-section__heading">Patient Access</h2>
-      <PatientInfoItem icon={mdiAccount} text={vm.patientFullname ?? ''} trailing={<PatientPortalAccessWidget status={vm.patientPortalStatus} />} testId="portalPatientName" />
+      <PatientInfoItem
+        icon={mdiAccount}
+        text={vm.patientFullname ?? ''}
+        trailing={vm.accessReadFailure === undefined ? <PatientPortalAccessWidget status={vm.patientPortalStatus} /> : null}
+        testId="portalPatientName"
+      />
+      {vm.accessReadFailure !== undefined && (
+        <div className="portal-read-failure" role="alert" data-testid="portalAccessReadFailure">
+          <span>The portal access could not be read: {vm.accessReadFailure}</span>
+          <button type="button" className="portal-read-failure__retry" data-testid="portalAccessRetry" onClick={() => void vm.retryAccessRead()}>
+            Retry
+          </button>
+        </div>
+      )}
       {vm.isEmailMissing ? (
         <PatientInfoItem
           icon={mdiEmail}
@@ -213,6 +226,7 @@ function ResetPasswordSheet({ vm, isOpen, onClose }: { vm: PatientPortalViewMode
           <ResetPasswordRepresentativeWidget
             controller={vm.resetPasswordController}
             isLoading={vm.isResettingPassword}
+            allowed={vm.accessRead}
             onCancel={onClose}
             onReset={() => {
               onClose();
@@ -229,18 +243,21 @@ function ResetPasswordSheet({ vm, isOpen, onClose }: { vm: PatientPortalViewMode
 export function ResetPasswordRepresentativeWidget({
   controller,
   isLoading,
+  allowed = true,
   onCancel,
   onReset,
 }: {
   controller: TextEditingController;
   isLoading: boolean;
+  /** Off while the stored access is not known. */
+  allowed?: boolean;
   onCancel: () => void;
   onReset: () => void;
 }) {
   const text = useControllerText(controller);
   const [hidden, setHidden] = useState(true);
   // Only a password of eight or more characters may be set; the reset checks it again.
-  const enabled = text.length >= MIN_PASSWORD_LENGTH;
+  const enabled = allowed && text.length >= MIN_PASSWORD_LENGTH;
   return (
     <div className="portal-reset" data-testid="resetPasswordRepresentativeWidget">
       <h2 className="portal-reset__title">Reset Password of Authorized Representative</h2>

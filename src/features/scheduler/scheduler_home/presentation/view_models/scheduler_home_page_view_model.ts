@@ -140,6 +140,8 @@ export interface SchedulerHomeDeps {
   /** Error toasts of failed date syncs. */
   showErrorToast: (text: string) => void;
   now?: () => DateTime;
+  /** Run once when the page opens. */
+  onOpened?: () => void;
 }
 
 /** What the schedule switch needs of the page: the progress dialog, the chooser sheet and the way home. */
@@ -701,6 +703,7 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
 
   /** Start-up after the page is shown; the schedule chooser is the caller's when no physician is known. */
   async startUp(chooser?: ScheduleChooserUi): Promise<void> {
+    this.deps.onOpened?.();
     this.getSelectedProvider();
     this.listenToServices();
     const stored: string = await this.deps.scheduler.getDefaultCalendarView().catch(() => 'month');

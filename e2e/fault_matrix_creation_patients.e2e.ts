@@ -1,0 +1,331 @@
+import { describe, it, type ExpectStatic } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DateTime } from 'luxon';
+import { FAULTS, WAIT, onTop, run, setUpPin, signInShown, useBrowser, type Cell, type Fault } from './fault_cells';
+import { DEMO_USER, scheduleTutorialSeen, signInSeededDevice } from './demo_session';
+import { shownRoute } from './harness';
+import { expectAccessible } from './a11y';
+import { creationState } from '../sim/routes/api_appointment_creation';
+
+const CREATE = '/servlet/rs/v1/schedule/update/auto-publish';
+const SAVE_PATIENT = '/servlet/rs/v1/patient/update/json';
+const PORTAL_READ = '/servlet/rs/patient-portal-access/credentials-and-settings/*';
+const PORTAL_SAVE = '/servlet/rs/patient-portal-access/save-credentials-and-send-link';
+const EASTERN = { timezoneId: 'America/New_York' };
+const COMMENT = 'Bring the referral letter';
+// A stall under the time-outs a user gets: the connection and receive time-outs run out first.
+const STALL_BUDGET = 240_000;
+
+/** What each fault reads as: the kind of failure, never the transport's text or raw JSON. */
+const REASON: Record<Exclude<Fault, '401'>, RegExp> = {
+  '403': /Access denied by the server/,
+  '500': /The server could not answer/,
+  malformed: /could not be read/,
+  delay: /Connection timeout/,
+  stall: /Connection timeout/,
+  offline: /No internet connection/,
+};
+
+/** The keystroke CSP notice is another page's fault, mended on its own; every other error still fails the cell. */
+function dropKnownNotices(cell: Cell): void {
+  const kept = cell.errors.filter((e) => !e.startsWith('Executing inline event handler violates'));
+  cell.errors.splice(0, cell.errors.length, ...kept);
+}
+
+const requests = (cell: Cell, path: string) => cell.sim.state.received.filter((r) => r.path === path).length;
+const requestsLike = (cell: Cell, prefix: string) => cell.sim.state.received.filter((r) => r.path.startsWith(prefix)).length;
+
+/** A signed-in demo provider (summary cached, both tutorials seen) on home with the PIN set. */
+async function openProviderHome(cell: Cell): Promise<void> {
+  const { context, sim, page } = cell;
+  await scheduleTutorialSeen(context);
+  await signInSeededDevice(context, sim, { user: DEMO_USER, tutorialSeen: true });
+  await page.goto(`${sim.origin}/`);
+  await setUpPin(page);
+  await page.getByTestId('ehrHomePage').waitFor(WAIT);
+}
+
+/** Home → Schedule, choosing a physician of the demo practice when the chooser asks. */
+async function openSchedule(page: Page, expect: ExpectStatic): Promise<void> {
+  await page.getByTestId('homeMenu_appointments').click(WAIT);
+  await expect.poll(() => shownRoute(page), WAIT).toBe('SchedulerHomeRoute');
+  const sheet = page.getByTestId('physicianSelectorBottomSheet');
+  const plus = onTop(page, 'keyPlusIconUnderMonthView');
+  await sheet.or(plus).first().waitFor(WAIT);
+  if (await sheet.isVisible()) {
+    const rows = sheet.getByTestId('physicianSheetRow');
+    await rows.first().waitFor(WAIT);
+    const riverside = rows.filter({ hasText: 'Riverside' });
+    await ((await riverside.count()) > 0 ? riverside.first() : rows.first()).click();
+    await sheet.waitFor({ state: 'detached', ...WAIT });
+  }
+}
+
+/** Schedule → "+" → a free slot today → the form → a patient free that day, a comment → Next → the review. */
+async function openReview(cell: Cell, expect: ExpectStatic, recurrence?: { until: number }): Promise<void> {
+  const { page, sim } = cell;
+  await onTop(page, 'keyPlusIconUnderMonthView').click(WAIT);
+  await page.locator('[data-route="CreateAppointmentRoute"]:not(.ion-page-hidden) [data-testid="createAppointmentPage"]').waitFor(WAIT);
+  await expect.poll(() => onTop(page, 'dayViewProgress').count(), WAIT).toBe(0);
+  const slot = page.locator('[data-route]:not(.ion-page-hidden) [data-testid^="emptySlotDayViewItemKey "]:not([disabled])').first();
+  await slot.click(WAIT);
+  const dialog = page.getByTestId('timeDialog');
+  await dialog.getByTestId('timeDialogOk').click(WAIT);
+  await dialog.waitFor({ state: 'detached', ...WAIT });
+  if (!recurrence) {
+    // A time picked for an appointment is no block's: the block tab offers no way on until a time is picked there.
+    await onTop(page, 'navigateToCreateAppointmentDetailsKey').waitFor(WAIT);
+    await onTop(page, 'appointmentBlockTabKey').click();
+    await expect.poll(() => onTop(page, 'navigateToCreateAppointmentDetailsKey').count(), WAIT).toBe(0);
+    await onTop(page, 'appointmentTabKey').click();
+  }
+  await onTop(page, 'navigateToCreateAppointmentDetailsKey').click(WAIT);
+  await page.locator('[data-route="CreateAppointmentDetailsRoute"]:not(.ion-page-hidden) [data-testid="createAppointmentDetailsPage"]').waitFor(WAIT);
+
+  const day = DateTime.now().setZone('America/New_York').toFormat('yyyy-MM-dd');
+  const patient = sim.state.seed.patients.find((p) => p.providerId === 101 && !sim.state.seed.appointments.some((a) => a.patientId === p.id && a.start.startsWith(day)))!;
+  const search = onTop(page, 'createAppointmentPatientKey').locator('input');
+  await search.click();
+  await search.pressSequentially(patient.lastName);
+  await page.getByTestId('patientSearchItem').filter({ hasText: patient.firstName }).first().click(WAIT);
+  await expect.poll(() => onTop(page, 'createAppointmentNextKey').locator('button').isDisabled(), WAIT).toBe(false);
+  // The chosen patient is not searched again over the fields below: the field has let go of the focus.
+  expect(await search.evaluate((el) => el === document.activeElement)).toBe(false);
+  expect(await page.getByTestId('typeAheadLoading').count()).toBe(0);
+
+  if (recurrence) {
+    await onTop(page, 'recurringDropDownKeySelect').click();
+    await page.locator('ion-popover ion-item, ion-popover ion-radio').filter({ hasText: 'Every day' }).first().click();
+    await onTop(page, 'untilDateKey').waitFor(WAIT);
+    // The menu has closed (its element stays, hidden) before the next tap.
+    await expect.poll(() => page.locator('ion-popover:not(.overlay-hidden)').count(), WAIT).toBe(0);
+    await onTop(page, 'untilDateKey').locator('input').click();
+    await page.locator('ion-modal.show-modal ion-datetime.datetime-ready').waitFor(WAIT);
+    const until = DateTime.now().setZone('America/New_York').plus({ days: recurrence.until });
+    await page.locator(`ion-modal.show-modal ion-datetime button[data-day="${until.day}"][data-month="${until.month}"][data-year="${until.year}"]`).evaluate((b) => (b as HTMLButtonElement).click());
+    await page.locator('ion-modal.show-modal').getByRole('button', { name: 'Done' }).click();
+    await expect.poll(() => page.locator('ion-modal.show-modal').count(), WAIT).toBe(0);
+  }
+  const comment = onTop(page, 'createAppointmentCommentKey').locator('textarea');
+  await comment.click();
+  await comment.pressSequentially(COMMENT);
+  await onTop(page, 'createAppointmentNextKey').click();
+  await page.locator('[data-route="CreateAppointmentReviewRoute"]:not(.ion-page-hidden) [data-testid="createAppointmentReviewPage"]').waitFor(WAIT);
+}
+
+/** The review's Create: the waiting list asks first when the patient has requests on it. */
+async function pressCreate(page: Page): Promise<void> {
+  await onTop(page, 'createAppointmentButtonKey').click();
+  const waitlist = page.getByTestId('waitlistDialog');
+  if (await waitlist.waitFor({ timeout: 1500 }).then(() => true, () => false)) await waitlist.getByTestId('waitlistKeepAll').click();
+}
+
+async function oneDateCell(cell: Cell, expect: ExpectStatic, fault: Fault): Promise<void> {
+  const { page } = cell;
+  await openProviderHome(cell);
+  await openSchedule(page, expect);
+  await openReview(cell, expect);
+  await cell.fault(fault, { path: CREATE });
+  await pressCreate(page);
+  if (fault === '401') {
+    await signInShown(page, expect);
+    dropKnownNotices(cell);
+    return;
+  }
+  const failure = onTop(page, 'createAppointmentFailure');
+  await failure.waitFor(fault === 'stall' ? { timeout: STALL_BUDGET } : WAIT);
+  const text = await failure.innerText();
+  expect(text).toMatch(REASON[fault]);
+  expect(text).not.toMatch(/status code|\{|\}/);
+  // Still on the review, with everything entered.
+  expect(await shownRoute(page)).toBe('CreateAppointmentReviewRoute');
+  expect(await onTop(page, 'createAppointmentReviewPage').innerText()).toContain(COMMENT);
+  await expectAccessible(page, `the review after a failed creation (${fault})`);
+
+  await cell.clear();
+  const before = requests(cell, CREATE);
+  await failure.getByTestId('createAppointmentRetryKey').click();
+  await expect.poll(() => shownRoute(page), WAIT).toBe('SchedulerHomeRoute');
+  expect(requests(cell, CREATE) - before).toBe(1);
+  dropKnownNotices(cell);
+}
+
+/** Search → the sheet of a patient of the practice, by taps and keys. */
+async function openSheet(cell: Cell, beforeTap?: () => Promise<void>): Promise<{ lastName: string; firstName: string }> {
+  const { page, sim } = cell;
+  const patient = sim.state.seed.patients.find((p) => p.providerId === 101 && p.id % 3 !== 0 && p.id % 2 === 1)!;
+  await page.getByTestId('patientSearchKey').click(WAIT);
+  const dialog = page.getByTestId('selectPracticeDialog');
+  const field = onTop(page, 'patientSearchField').locator('input');
+  // The practice is asked for while none is chosen.
+  await dialog.getByTestId('selectPracticeOk').or(field).first().waitFor(WAIT);
+  if (await dialog.count()) {
+    const practice = dialog.locator('[data-testid="selectPracticeField"] input');
+    await practice.click();
+    await practice.pressSequentially('river');
+    await page.getByText('Riverside Family Practice').last().click(WAIT);
+    await dialog.getByTestId('selectPracticeOk').click();
+    await dialog.waitFor({ state: 'detached', ...WAIT });
+  }
+  await field.click();
+  await field.pressSequentially(`${patient.firstName} ${patient.lastName}`);
+  const row = onTop(page, 'patientSearchListItem').first();
+  await row.waitFor(WAIT);
+  await beforeTap?.();
+  await row.click(WAIT);
+  // A rejected session leaves for sign-in instead.
+  await page.getByTestId('patientSearchActionBottomSheet').or(page.getByTestId('loginText')).first().waitFor(WAIT);
+  return patient;
+}
+
+/** The sheet's pencil → the Patient Account page of that patient. */
+async function openAccount(page: Page, expect: ExpectStatic, lastName: string): Promise<void> {
+  await page.getByTestId('patientSearchActionBottomSheet').getByTestId('patientEditButton').click(WAIT);
+  await page.locator('[data-route="ManagePatientRoute"]:not(.ion-page-hidden) [data-testid="managePatientHeader"]').waitFor(WAIT);
+  await expect.poll(() => onTop(page, 'managePatientName').innerText(), WAIT).toContain(lastName);
+}
+
+async function patientSaveCell(cell: Cell, expect: ExpectStatic, fault: Fault): Promise<void> {
+  const { page } = cell;
+  await openProviderHome(cell);
+  const patient = await openSheet(cell);
+  await openAccount(page, expect, patient.lastName);
+  const city = onTop(page, 'keyCityField').locator('input');
+  await city.click();
+  await city.press('Control+A');
+  await city.pressSequentially('Springfield');
+  await cell.fault(fault, { path: SAVE_PATIENT });
+  await onTop(page, 'createPatientBtnKey').click();
+  if (fault === '401') {
+    await signInShown(page, expect);
+    dropKnownNotices(cell);
+    return;
+  }
+  const failure = onTop(page, 'managePatientSaveFailure');
+  await failure.waitFor(fault === 'stall' ? { timeout: STALL_BUDGET } : WAIT);
+  const text = await failure.innerText();
+  expect(text).toMatch(REASON[fault]);
+  expect(text).not.toMatch(/status code|\{|\}/);
+  expect(await shownRoute(page)).toBe('ManagePatientRoute');
+  expect(await city.inputValue()).toBe('Springfield');
+  await expectAccessible(page, `the patient account after a failed save (${fault})`);
+
+  await cell.clear();
+  const before = requests(cell, SAVE_PATIENT);
+  await onTop(page, 'createPatientBtnKey').click();
+  await expect.poll(() => shownRoute(page), WAIT).not.toBe('ManagePatientRoute');
+  expect(requests(cell, SAVE_PATIENT) - before).toBe(1);
+  const sent = cell.sim.state.received.filter((r) => r.path === SAVE_PATIENT).at(-1)!.body as { patientData: { city: string } };
+  expect(sent.patientData.city).toBe('Springfield');
+  dropKnownNotices(cell);
+}
+
+describe('fault matrix in chromium: appointment creation, portal access and patient save', () => {
+  useBrowser();
+
+  it.for(FAULTS)('one-date creation under %s: the review stays with the reason and Retry, the entries kept; Retry creates it once', { timeout: 120_000 }, async (fault, { expect }) =>
+    run(expect, (cell) => oneDateCell(cell, expect, fault), { context: EASTERN }),
+  );
+
+  it.for(['500', 'offline'] as const)(
+    'recurring creation under %s: never "Created Successfully"; the dates are told as not yet booked and go out once the schedule opens again',
+    { timeout: 150_000 },
+    async (fault, { expect }) =>
+      run(
+        expect,
+        async (cell) => {
+          const { page } = cell;
+          await openProviderHome(cell);
+          await openSchedule(page, expect);
+          await openReview(cell, expect, { until: 3 });
+          await cell.fault(fault, { path: CREATE });
+          await pressCreate(page);
+          const info = page.getByTestId('informationDialog');
+          await info.waitFor(WAIT);
+          const text = await info.innerText();
+          expect(text).not.toMatch(/Created Successfully|created in background/);
+          expect(text).toContain('0 of 4 appointments created.');
+          expect(text).toMatch(/Not yet booked, queued to send/);
+          expect(text).toMatch(fault === 'offline' ? /No internet connection/ : /The server could not answer/);
+          await expectAccessible(page, `the recurring creation result (${fault})`);
+          await cell.clear();
+          await page.getByTestId('infoDialogOkBtnKey').click();
+          await expect.poll(() => shownRoute(page), WAIT).toBe('SchedulerHomeRoute');
+          // The pass after the dialog may already send them; otherwise opening the schedule again does.
+          const created = () => creationState(cell.sim.state).created.length;
+          if (created() < 4) {
+            await onTop(page, 'schedulerHomeAppbarKey').locator('ion-back-button').click();
+            await expect.poll(() => shownRoute(page), WAIT).toBe('HomeRoute');
+            await openSchedule(page, expect);
+          }
+          await expect.poll(created, WAIT).toBe(4);
+          // Each date is created once, whatever pass sent it.
+          const starts = creationState(cell.sim.state).created.map((id) => cell.sim.state.seed.appointments.find((a) => a.id === id)!.start);
+          expect(new Set(starts).size).toBe(4);
+          dropKnownNotices(cell);
+        },
+        { context: EASTERN },
+      ),
+  );
+
+  it.for(FAULTS)('portal access read under %s: the failure with Retry (never "No portal access"); the writes stay off until Retry has read it', { timeout: 150_000 }, async (fault, { expect }) =>
+    run(expect, async (cell) => {
+      const { page } = cell;
+      const slow = fault === 'stall' || fault === 'delay' ? { timeout: 40_000 } : WAIT;
+      await openProviderHome(cell);
+      // The sheet's card reads the access as the sheet opens.
+      const patient = await openSheet(cell, () => cell.fault(fault, { path: PORTAL_READ }));
+      if (fault === '401') {
+        await signInShown(page, expect);
+        dropKnownNotices(cell);
+        return;
+      }
+      const sheet = page.getByTestId('patientSearchActionBottomSheet');
+      const retry = sheet.getByTestId('portalAccessRetry');
+      await retry.waitFor(slow);
+      expect(await retry.getAttribute('aria-label')).toMatch(REASON[fault]);
+      expect(await sheet.locator('[data-testid="patientPortalAccessWidget"][data-status="denied"]').count()).toBe(0);
+      await cell.clear();
+      await retry.click();
+      await sheet.getByTestId('patientPortalAccessWidget').waitFor(WAIT);
+
+      // The portal page opened from the account page reads the access itself.
+      await openAccount(page, expect, patient.lastName);
+      await cell.fault(fault, { path: PORTAL_READ });
+      await onTop(page, 'managePatientHeader').getByTestId('patientPortalAccessWidget').click();
+      const failure = onTop(page, 'portalAccessReadFailure');
+      await failure.waitFor(slow);
+      expect(await failure.innerText()).toMatch(REASON[fault]);
+      const password = onTop(page, 'portalPatientPassword').locator('input');
+      await password.click();
+      await password.pressSequentially('Longer123');
+      expect(await onTop(page, 'portalSavePassword').evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(true);
+      expect(await onTop(page, 'portalSendWelcomeEmail').evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(true);
+      await expectAccessible(page, `the portal page after a failed read (${fault})`);
+
+      await cell.clear();
+      await failure.getByTestId('portalAccessRetry').click();
+      await failure.waitFor({ state: 'detached', ...WAIT });
+      // What was typed survives the read.
+      expect(await onTop(page, 'portalPatientPassword').locator('input').inputValue()).toBe('Longer123');
+      await expect.poll(() => onTop(page, 'portalSavePassword').evaluate((el) => (el as HTMLIonButtonElement).disabled), WAIT).toBe(false);
+      const before = requests(cell, PORTAL_SAVE);
+      await onTop(page, 'portalSavePassword').click();
+      await expect.poll(() => requests(cell, PORTAL_SAVE) - before, WAIT).toBe(1);
+      expect(requestsLike(cell, '/servlet/rs/patient-portal-access/credentials-and-settings/')).toBeGreaterThan(1);
+      dropKnownNotices(cell);
+    }),
+  );
+
+  it.for(FAULTS)('patient save under %s: the account page stays with the reason, the entries kept; Save again saves once', { timeout: 120_000 }, async (fault, { expect }) =>
+    run(expect, (cell) => patientSaveCell(cell, expect, fault)),
+  );
+
+  it('a stalled one-date creation with the time-outs a user gets: the review shows that it works, then the failure; Retry creates once', { timeout: STALL_BUDGET + 120_000 }, async ({ expect }) =>
+    run(expect, (cell) => oneDateCell(cell, expect, 'stall'), { context: EASTERN, defaultTimeouts: true }),
+  );
+
+  it('a stalled patient save with the time-outs a user gets: Save shows its progress, then the failure; Save again saves once', { timeout: STALL_BUDGET + 120_000 }, async ({ expect }) =>
+    run(expect, (cell) => patientSaveCell(cell, expect, 'stall'), { defaultTimeouts: true }),
+  );
+});
