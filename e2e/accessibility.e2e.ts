@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openApp, type AppSession, shownRoute } from './harness';
 import { KEPT_STORE_KEY, setUpPin, unlock } from './pin_setup';
-import { enterCode, signInWith, signInDemoOverApi } from './demo_session';
+import { enterCode, signInThroughForm, signInWith } from './demo_session';
 import { expectAccessible } from './a11y';
 import { SUPER_USER_LOGIN } from '../sim/seed';
 import { scaleText, usabilityProblems } from './text_scale';
@@ -26,11 +26,9 @@ async function expectButtons(scope: Locator, names: Array<string | RegExp>): Pro
 
 /** Signs the demo user in over the API and starts the app afresh with that session, at the PIN set-up a new device gets. */
 async function startSignedIn(session: AppSession): Promise<void> {
-  const { page, sim, context } = session;
-  const hash = await signInDemoOverApi(context, sim);
-  await page.evaluate((h) => localStorage.setItem('CapacitorStorage.zeltoSessionIdHash', JSON.stringify({ k: 's', v: h })), hash);
-  await page.goto(`${sim.origin}/`);
-  await page.getByTestId('pinCodeSetupWidget').waitFor({ timeout: 10_000 });
+  const { page } = session;
+  await signInThroughForm(page);
+  await page.getByTestId('pinCodeSetupWidget').waitFor({ timeout: 20_000 });
 }
 
 /** Taps home's Tasks tile until the ticket list's first-visit guide is up (home ignores a tap within a second of its last page change). */
@@ -189,7 +187,7 @@ describe('accessibility audit in chromium', () => {
 
   it('at text scale 1.3 on a 400×860 screen, every control stays usable: help, sign-in, PIN set-up, home, drawer, ticket list and filter, lock', async () => {
     session = await openApp({ path: '/help-page', secureStorageSeed: KEPT_STORE_KEY, viewport: { width: 400, height: 860 } });
-    const { page, sim, context } = session;
+    const { page, sim } = session;
     const expectUsable = async (label: string, scope?: string) => {
       await scaleText(page, 1.3);
       expect(await usabilityProblems(page, scope), label).toEqual([]);
@@ -200,10 +198,11 @@ describe('accessibility audit in chromium', () => {
     await page.getByTestId('loginPage').waitFor();
     await expectUsable('sign-in');
 
-    const hash = await signInDemoOverApi(context, sim);
-    await page.evaluate((h) => localStorage.setItem('CapacitorStorage.zeltoSessionIdHash', JSON.stringify({ k: 's', v: h })), hash);
-    await page.goto(`${sim.origin}/`);
-    await page.getByTestId('pinCodeSetupWidget').waitFor({ timeout: 10_000 });
+    await signInWith(page, 'demo', 'demo1234');
+    await page.getByTestId('twoFactorAuthPage').waitFor({ timeout: 20_000 });
+    await expectUsable('second factor');
+    await enterCode(page, '123456');
+    await page.getByTestId('pinCodeSetupWidget').waitFor({ timeout: 20_000 });
     await expectUsable('PIN set-up');
     await setUpPin(page);
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('HomeRoute');

@@ -78,6 +78,35 @@ export async function tapUntilShown(page: Page, target: Locator, from: string, r
     .toBe(route);
 }
 
+/**
+ * Watches the page for a toast with `message` from now on. The answer waits until one was shown
+ * and none is left, however short its life was on a busy machine.
+ */
+export async function watchToast(page: Page, message: string): Promise<() => Promise<void>> {
+  const key = `__e2eToastSeen:${message}`;
+  await page.evaluate(
+    ([key, text]) => {
+      const seen = window as unknown as Record<string, boolean>;
+      seen[key] = false;
+      const check = () => {
+        for (const toast of document.querySelectorAll('ion-toast')) if (toast.getAttribute('message') === text) seen[key] = true;
+      };
+      new MutationObserver(check).observe(document.documentElement, { childList: true, subtree: true, attributes: true, attributeFilter: ['message'] });
+      check();
+    },
+    [key, message] as const,
+  );
+  return async () => {
+    await page.waitForFunction(
+      ([key, text]) =>
+        (window as unknown as Record<string, boolean>)[key] === true &&
+        ![...document.querySelectorAll('ion-toast')].some((toast) => toast.getAttribute('message') === text),
+      [key, message] as const,
+      { timeout: 30_000 },
+    );
+  };
+}
+
 /** A preference as the browser runtime stores it (its kind and value, as JSON). */
 export async function pref(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);

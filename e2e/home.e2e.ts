@@ -3,19 +3,20 @@ import { mkdirSync } from 'node:fs';
 import type { Sim } from '../sim/server';
 import { openApp, shownRoute, type AppSession } from './harness';
 import { setUpPin } from './pin_setup';
-import { DEMO_USER, signInSeededDevice } from './demo_session';
+import { enterCode, signInWith, ticketTutorialSeen } from './demo_session';
 
 type HomeSession = AppSession;
 
 /**
- * Signs the demo user in against the simulator, then opens the home route with that session,
- * the user's cached summary, and sets a PIN on the set-up page the home page sends a device without one to
- * (unless `pin` is false).
+ * Opens what the simulator serves and signs the demo user in through the form and the second
+ * factor, then sets a PIN on the set-up page a first sign-in shows (unless `pin` is false).
  */
 async function openHome(options: { flavor?: string; pin?: boolean; beforeLoad?: (sim: Sim) => Promise<void> } = {}): Promise<HomeSession> {
   const { pin, ...app } = options;
-  const session = await openApp({ ...app, path: '/new-home-page', prepare: (context, sim) => signInSeededDevice(context, sim, { user: DEMO_USER, tutorialSeen: true }) });
+  const session = await openApp({ ...app, prepare: ticketTutorialSeen });
   try {
+    await signInWith(session.page, 'demo', 'demo1234');
+    await enterCode(session.page, '123456');
     if (pin !== false) await setUpPin(session.page);
     return session;
   } catch (error) {

@@ -1,12 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import path from 'node:path';
-import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
-import { startSim, type Sim } from '../sim/server';
+import type { Browser, Frame, Page } from 'playwright-core';
+import type { Sim } from '../sim/server';
 import { signQueueState } from '../sim/routes/api_sign_queue';
-import { findChromium } from './chromium';
-import { PHONE } from './harness';
-import { KEPT_STORE_KEY, setUpPin, unlock } from './pin_setup';
-import { signInDemoOverApi } from './demo_session';
+import { unlock } from './pin_setup';
+import { openSignedInHome } from './demo_session';
 import { expectAccessible } from './a11y';
 
 interface Session {
@@ -16,42 +13,10 @@ interface Session {
   close(): Promise<void>;
 }
 
-const USER = { personId: '9001', camelcaseName: 'Demo Provider', userRoleId: 'PROVIDER', isProviderRole: true };
 
-/** The demo user signed in on a device whose PIN survives reloads, on the home page. */
+/** The demo user signed in through the form on a device whose PIN survives reloads, on the home page. */
 async function openHome(flavor: 'solvanta' | 'credentialing'): Promise<Session> {
-  const sim = await startSim({ appDir: path.resolve('dist', flavor) });
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-  const close = async () => {
-    await browser.close();
-    await sim.close();
-  };
-  try {
-    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
-    const hash = await signInDemoOverApi(context, sim);
-    await context.addInitScript(
-      ({ hash, user, base, seed }) => {
-        if (sessionStorage.getItem('e2e-seeded') === null) {
-          sessionStorage.setItem('e2e-seeded', '1');
-          const text = (v: string) => JSON.stringify({ k: 's', v });
-          localStorage.setItem('CapacitorStorage.zeltoSessionIdHash', text(hash));
-          localStorage.setItem('CapacitorStorage.cached_user_info', text(JSON.stringify(user)));
-          localStorage.setItem('CapacitorStorage.baseUrl', text(base));
-          localStorage.setItem('CapacitorStorage.willShowTutorial', JSON.stringify({ k: 'b', v: false }));
-        }
-        (window as unknown as Record<string, unknown>).__appSecureStorageSeed = { ...seed, zeltoSessionIdHash: hash };
-      },
-      { hash, user: USER, base: sim.baseUrl, seed: KEPT_STORE_KEY },
-    );
-    const page = await context.newPage();
-    await page.goto(`${sim.origin}/`);
-    await setUpPin(page);
-    await page.locator('[data-route="HomeRoute"]').waitFor();
-    return { sim, browser, page, close };
-  } catch (error) {
-    await close();
-    throw error;
-  }
+  return openSignedInHome({ flavor, context: { deviceScaleFactor: 1 }, signIn: { seeded: { tutorialSeen: true, keepPin: true } } });
 }
 
 const onTop = (page: Page, testId: string) => page.locator(`[data-route]:not(.ion-page-hidden) [data-testid="${testId}"]`).last();
