@@ -79,9 +79,9 @@ describe('app lock in chromium', () => {
     await expect.poll(() => page.getByTestId('blurScreenOverlay').count()).toBe(0);
     expect(await shownRoute(page)).toBe('HomeRoute');
 
-    // Past the lock time: the lock screen is waiting on return.
+    // Past the lock time, and a day after the sign-in's own report: the lock screen is waiting on return.
     await setHidden(page, true);
-    await page.clock.fastForward(91_000);
+    await page.clock.fastForward(25 * 3_600_000);
     await setHidden(page, false);
     await page.getByTestId('lockScreenWidget').waitFor();
     expect(await shownRoute(page)).toBe('BiometricLocker');
@@ -94,7 +94,7 @@ describe('app lock in chromium', () => {
 
     await typeDigits(page, lockKey, '1357');
     await expect.poll(() => shownRoute(page)).toBe('HomeRoute');
-    // The unlock was reported to the server once.
+    // The unlock a day after the sign-in was reported to the server once.
     await expect.poll(() => coreDataState(sim.state).successfulLogins).toEqual([9001]);
   });
 

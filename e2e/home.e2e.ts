@@ -55,7 +55,7 @@ describe('the EHR home page in chromium', () => {
       ['Tasks', '5'],
       ['Sign Queue', '2'],
     ]);
-    expect(await page.getByTestId('welcomeMessage').last().innerText()).toContain('Welcome, Demo Provider');
+    expect(await page.getByTestId('welcomeMessage').last().innerText()).toContain('Welcome, Dana Demo');
     mkdirSync('test-results', { recursive: true });
     await page.screenshot({ path: 'test-results/home_solvanta_phone.png' });
 

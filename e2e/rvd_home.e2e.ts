@@ -21,10 +21,14 @@ describe('the credentialing home in chromium', () => {
   });
 
   it('a newer store version raises the update prompt; "LATER" puts it off; the drawer signs out to sign-in', async () => {
-    session = await openApp({ flavor: 'credentialing', path: '/' });
-    const { page, context } = session;
-    // The browser's stand-in for the store reads its offer from this key.
-    await context.addInitScript(() => localStorage.setItem('dev_store_version', JSON.stringify({ versionName: '99.0.0', releaseNotes: 'Faster charts.', updateAvailable: true })));
+    session = await openApp({
+      flavor: 'credentialing',
+      path: '/',
+      // The browser's stand-in for the store reads its offer from this key.
+      prepare: (context) =>
+        context.addInitScript(() => localStorage.setItem('dev_store_version', JSON.stringify({ versionName: '99.0.0', releaseNotes: 'Faster charts.', updateAvailable: true }))),
+    });
+    const { page } = session;
     await signedIn(session);
     await page.getByTestId('rvdHomePage').waitFor({ timeout: 10_000 });
 

@@ -144,7 +144,8 @@ describe('side pages in chromium', () => {
       for (const entry of sheet.querySelectorAll('details')) entry.open = true;
       return sheet.textContent ?? '';
     });
-    expect(logged).toContain('heartbeat');
+    // The calls after the sign-in carry the session, masked.
+    expect(logged).toContain('"Authorization": "***"');
     expect(logged).not.toContain(hash);
   });
 
@@ -191,9 +192,9 @@ describe('side pages in chromium', () => {
   it('the doc-and-bill page opens the roster with the session cookie present', async () => {
     session = await openApp({ flavor: 'solvanta-debug', path: '/' });
     const { page, sim, context } = session;
-    await signedOutStartUp(page);
-    await context.addCookies([{ name: 'JSESSIONID', value: 'side-e2e', url: sim.origin }]);
     await withSession(session);
+    // A cookie the practice server set during the session.
+    await context.addCookies([{ name: 'JSESSIONID', value: 'side-e2e', url: sim.origin }]);
     await fetch(`${sim.origin}/__sim/requests`, { method: 'DELETE' });
     await openSide(page, 'docAndBill');
     await page.getByTestId('docAndBillPage').waitFor();
