@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, type AppSession, shownRoute } from './harness';
+import { openApp, type AppSession, shownRoute, tapHomeTile } from './harness';
 import { KEPT_STORE_KEY, setUpPin, unlock } from './pin_setup';
 import { enterCode, signInThroughForm, signInWith } from './demo_session';
 import { expectAccessible } from './a11y';
@@ -31,18 +31,10 @@ async function startSignedIn(session: AppSession): Promise<void> {
   await page.getByTestId('pinCodeSetupWidget').waitFor({ timeout: 20_000 });
 }
 
-/** Taps home's Tasks tile until the ticket list's first-visit guide is up (home ignores a tap within a second of its last page change). */
+/** Taps home's Tasks tile once home takes taps; the ticket list's first-visit guide comes up over the list. */
 async function openTasksGuide(page: Page): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        if ((await shownRoute(page)) === 'HomeRoute') await page.locator(`${shown} button[data-menu="task"]`).click();
-        return page.locator('[data-route="TutorialRoute"]').count();
-      },
-      { timeout: 10_000, interval: 500 },
-    )
-    .toBe(1);
-  await expect.poll(() => shownRoute(page)).toBe('TutorialRoute');
+  await tapHomeTile(page, 'task');
+  await expect.poll(() => shownRoute(page), { timeout: 20_000 }).toBe('TutorialRoute');
 }
 
 describe('accessibility audit in chromium', () => {
@@ -143,10 +135,15 @@ describe('accessibility audit in chromium', () => {
   });
 
   it('help, and the halcyra home with its migration sheet', async () => {
-    session = await openApp({ flavor: 'halcyra', path: '/help-page', secureStorageSeed: KEPT_STORE_KEY });
+    session = await openApp({ flavor: 'halcyra', path: '/', secureStorageSeed: KEPT_STORE_KEY });
     const { page } = session;
+    await page.getByTestId('loginPage').waitFor({ timeout: 20_000 });
+    await page.getByTestId('helpBtnKey').click();
     await page.getByTestId('helpPage').waitFor();
     await audit(page, 'help');
+    // The device's back key returns to sign-in.
+    await page.evaluate(() => window.dispatchEvent(new Event('app:backbutton')));
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('LoginRoute');
     await startSignedIn(session);
     await setUpPin(page);
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('HomeRoute');
@@ -186,16 +183,19 @@ describe('accessibility audit in chromium', () => {
   });
 
   it('at text scale 1.3 on a 400×860 screen, every control stays usable: help, sign-in, PIN set-up, home, drawer, ticket list and filter, lock', async () => {
-    session = await openApp({ path: '/help-page', secureStorageSeed: KEPT_STORE_KEY, viewport: { width: 400, height: 860 } });
-    const { page, sim } = session;
+    session = await openApp({ path: '/', secureStorageSeed: KEPT_STORE_KEY, viewport: { width: 400, height: 860 } });
+    const { page } = session;
     const expectUsable = async (label: string, scope?: string) => {
       await scaleText(page, 1.3);
       expect(await usabilityProblems(page, scope), label).toEqual([]);
     };
+    await page.getByTestId('loginPage').waitFor({ timeout: 20_000 });
+    await page.getByTestId('helpBtnKey').click();
     await page.getByTestId('helpPage').waitFor();
     await expectUsable('help');
-    await page.goto(`${sim.origin}/`);
-    await page.getByTestId('loginPage').waitFor();
+    // The device's back key returns to sign-in.
+    await page.evaluate(() => window.dispatchEvent(new Event('app:backbutton')));
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('LoginRoute');
     await expectUsable('sign-in');
 
     await signInWith(page, 'demo', 'demo1234');

@@ -146,18 +146,10 @@ describe('appointment creation in chromium', () => {
     await onTop(page, 'repeatDay_Wednesday').click();
     // Until the Wednesday of the next week.
     const until = monday.plus({ days: 9 });
-    // A tap while the "Recurring" menu still closes is lost: tap again until the calendar shows.
-    const shownCalendar = () => page.evaluate(() => [...document.querySelectorAll('ion-modal')].some((m) => m.classList.contains('show-modal')));
-    await expect
-      .poll(
-        async () => {
-          if (await shownCalendar()) return true;
-          await onTop(page, 'untilDateKey').locator('input').click();
-          return shownCalendar();
-        },
-        { timeout: 15_000, interval: 500 },
-      )
-      .toBe(true);
+    // The "Recurring" menu is gone before "Until" is tapped, once.
+    await expect.poll(() => page.locator('ion-popover:not(.overlay-hidden)').count(), { timeout: 15_000 }).toBe(0);
+    await onTop(page, 'untilDateKey').locator('input').click();
+    await page.locator('ion-modal.show-modal').first().waitFor({ timeout: 15_000 });
     // The earlier pages keep their own (closed) calendars: wait for the one shown to settle.
     await page.waitForFunction(() => [...document.querySelectorAll('ion-modal')].some((m) => m.classList.contains('show-modal') && !m.classList.contains('modal-animating')));
     await page.locator('ion-modal.show-modal ion-datetime.datetime-ready').waitFor();

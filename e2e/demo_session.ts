@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { Sim } from '../sim/server';
-import { openApp, shownRoute, type AppSession, type OpenAppOptions } from './harness';
+import { openApp, shownRoute, tapHomeTile, type AppSession, type OpenAppOptions } from './harness';
 import { KEPT_STORE_KEY, setUpPin } from './pin_setup';
 
 /**
@@ -133,22 +133,14 @@ export const scheduleTutorialSeen = (context: BrowserContext) =>
   context.addInitScript(() => localStorage.setItem('CapacitorStorage.isTicketTutorialShownKey', JSON.stringify({ k: 'b', v: false })));
 
 /**
- * Home → Schedule on a device whose schedule was never chosen: the chooser opens over the page
- * first and cannot be closed; a physician of the demo practice is taken (named under each row
- * while several practices are cached).
+ * Home → Schedule after a sign-in through the form, which chose the user's own practice and
+ * rendering physician (a physician of the demo practice): the schedule opens on that physician.
  */
-async function openScheduleChoosingDemoPhysician(page: Page): Promise<void> {
-  const wait = { timeout: 15_000 };
-  await page.getByTestId('homeMenu_appointments').click(wait);
+async function openScheduleOfSignInPhysician(page: Page): Promise<void> {
+  const wait = { timeout: 20_000 };
+  await tapHomeTile(page, 'appointments');
   await expect.poll(() => shownRoute(page), wait).toBe('SchedulerHomeRoute');
-  const sheet = page.getByTestId('physicianSelectorBottomSheet');
-  await sheet.waitFor(wait);
-  expect(await page.getByTestId('physicianSheetClose').count()).toBe(0);
-  const rows = sheet.getByTestId('physicianSheetRow');
-  await rows.first().waitFor(wait);
-  const riverside = rows.filter({ hasText: 'Riverside' });
-  await ((await riverside.count()) > 0 ? riverside.first() : rows.first()).click();
-  await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+  await page.locator('[data-route="SchedulerHomeRoute"] [data-testid="schedulerHomePage"]').waitFor(wait);
 }
 
 /**
@@ -166,7 +158,7 @@ export async function openDemoSchedule(options: Omit<HomeOptions, 'signIn'> = {}
     },
   });
   try {
-    await openScheduleChoosingDemoPhysician(session.page);
+    await openScheduleOfSignInPhysician(session.page);
     return session;
   } catch (error) {
     await session.close();

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
 import { expectAccessible } from './a11y';
+import { expectOnScreen } from './harness';
 import { bodiesOf, lastToast, onTop, openPatientHome, openPatientSearch, openPatientSheet, type PatientSession } from './patient_journeys';
 
 const SAVE = 'rs/patient-portal-access/save-credentials-and-send-link';
@@ -99,6 +100,7 @@ describe('patient portal in chromium', { timeout: 120_000 }, () => {
 
     // The reset sheet from the more menu: eight characters or more, then the reset.
     await onTop(page, 'portalRepMore').click();
+    await expectOnScreen(page, page.getByTestId('portalRepResetPassword'), 'Reset Password');
     await page.getByTestId('portalRepResetPassword').click();
     const reset = page.getByTestId('resetPasswordRepresentativeWidget');
     await reset.waitFor();

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { DateTime } from 'luxon';
 import type { Sim } from '../sim/server';
-import { PHONE, shownRoute, tapUntilShown, type AppSession } from './harness';
+import { PHONE, shownRoute, tapScheduleRow, type AppSession } from './harness';
 import { openDemoSchedule } from './demo_session';
 import { expectAccessible, type AuditExclusion } from './a11y';
 
@@ -109,7 +109,8 @@ describe('the schedule page in chromium', () => {
     const row = page$.locator('[data-testid="monthViewAppointmentList"] [data-testid^="monthViewItemKey"] .schedule-row__main').first();
     await row.waitFor({ timeout: 10_000 });
     await fetch(`${sim.origin}/__sim/requests`, { method: 'DELETE' });
-    await tapUntilShown(page, row, 'SchedulerHomeRoute', 'AppointmentDetailsNewRoute');
+    await tapScheduleRow(row);
+    await expect.poll(() => shownRoute(page), { timeout: 20_000 }).toBe('AppointmentDetailsNewRoute');
     await page.goBack();
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('SchedulerHomeRoute');
     // Back closes the details with a result: nothing more is synced for it; the schedule is as it was.

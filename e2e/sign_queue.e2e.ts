@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
+import { tapHomeTile } from './harness';
 import { signQueueState } from '../sim/routes/api_sign_queue';
 import { unlock } from './pin_setup';
 import { openSignedInHome } from './demo_session';
@@ -23,18 +24,10 @@ const onTop = (page: Page, testId: string) => page.locator(`[data-route]:not(.io
 const queueRequests = (sim: Sim) => sim.state.received.filter((r) => r.path.startsWith('/servlet/rs/signingqueue/getQueueData/')).map((r) => r.body);
 const signTile = (page: Page) => page.locator('[data-route="HomeRoute"] button[data-menu="signQueue"]');
 
-/** Home's Sign Queue tile, tapped until the list is up (home ignores taps right after one). */
+/** Home's Sign Queue tile, tapped once home takes taps, then the list. */
 async function openQueue(page: Page): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        if ((await page.locator('[data-route="SignQueueListRoute"]').count()) > 0) return true;
-        await signTile(page).click();
-        return (await page.locator('[data-route="SignQueueListRoute"]').count()) > 0;
-      },
-      { timeout: 20_000, interval: 400 },
-    )
-    .toBe(true);
+  await tapHomeTile(page, 'signQueue');
+  await page.locator('[data-route="SignQueueListRoute"]').waitFor({ timeout: 20_000 });
   await onTop(page, 'signQueueList-Sign').waitFor({ timeout: 20_000 });
 }
 

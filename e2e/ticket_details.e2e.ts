@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
-import { shownRoute } from './harness';
-import { expectAccessible } from './a11y';
+import { expectOnScreen, shownRoute } from './harness';
+import { expectAccessible, settle } from './a11y';
 import { onTop, openHome, openTasks, toastText, type Session } from './ticket_session';
 
 const DISPOSITION = 'bramtek.api.ticket.TicketDispositionAction';
@@ -24,23 +24,12 @@ const dispositions = (sim: Sim) =>
     .filter((r) => r.path === '/servlet/g/rest' && (r.body as { action?: Record<string, unknown> })?.action?.['@type'] === DISPOSITION)
     .map((r) => (r.body as { action: Record<string, unknown> }).action);
 
-/**
- * Opens the more menu once the last one has gone, and takes one entry. A pop-up placed while the
- * page was still moving in (a busy machine) can sit off the screen: it is closed and opened again.
- */
+/** Opens the more menu once the last one has gone, with one tap, and takes one entry. */
 async function moreMenu(page: Page, entry: string): Promise<void> {
-  const shownMenu = page.locator('ion-popover[data-testid="ticketMoreMenu"]:not(.overlay-hidden)');
+  await expect.poll(() => page.locator('ion-popover[data-testid="ticketMoreMenu"]:not(.overlay-hidden)').count(), { timeout: 10_000 }).toBe(0);
+  await page.locator('[data-route="TicketDetailsRoute"]').getByTestId('ticketActionMore').click();
   const item = page.getByTestId(entry);
-  const viewport = page.viewportSize()!;
-  for (let attempt = 0; ; attempt++) {
-    await expect.poll(() => shownMenu.count(), { timeout: 10_000 }).toBe(0);
-    await page.locator('[data-route="TicketDetailsRoute"]').getByTestId('ticketActionMore').click();
-    await item.waitFor();
-    await page.waitForTimeout(300);
-    const box = await item.boundingBox();
-    if ((box && box.y >= 0 && box.y + box.height <= viewport.height) || attempt >= 3) break;
-    await page.keyboard.press('Escape');
-  }
+  await expectOnScreen(page, item);
   await item.click();
 }
 
@@ -188,6 +177,33 @@ describe('ticket details in chromium', () => {
     await sheet.waitFor({ state: 'detached' });
     expect(dispositions(sim).at(-1)).toMatchObject({ dispositionType: 'SET_FOLLOWUP', followupDays: 0, followupHours: 2, ticketIds: ['4001'] });
 
+  });
+
+  it('the More menu opens on screen every time, ten times over, closed by a tap outside or Escape; no trigger is missed', async () => {
+    session = await openHome();
+    const { page, sim } = session;
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (/trigger element/i.test(message.text())) warnings.push(message.text());
+    });
+    await openCriticalTicket(page, sim);
+    const menu = page.locator('ion-popover[data-testid="ticketMoreMenu"]:not(.overlay-hidden)');
+    const viewport = page.viewportSize()!;
+    for (let time = 0; time < 10; time++) {
+      await page.locator('[data-route="TicketDetailsRoute"]').getByTestId('ticketActionMore').click();
+      // Fully up (a tap outside while it still moves in is not taken), then looked at where it settled.
+      await page.getByTestId('ticketMoreDiscard').waitFor();
+      await settle(page);
+      for (const entry of ['ticketMoreUploadFiles', 'ticketMoreDiscard', 'ticketMoreReAssign', 'ticketMoreUnassign', 'ticketMoreTakeOwnership']) {
+        await expectOnScreen(page, page.getByTestId(entry), `${entry}, opening ${time + 1}`);
+      }
+      // Closed as a user does: a tap on the page above the menu, or the keyboard's Escape.
+      if (time % 2 === 0) await page.mouse.click(viewport.width / 2, 80);
+      else await page.keyboard.press('Escape');
+      await expect.poll(() => menu.count(), { timeout: 10_000, message: `closed after opening ${time + 1}` }).toBe(0);
+    }
+    expect(await shownRoute(page)).toBe('TicketDetailsRoute');
+    expect(warnings).toEqual([]);
   });
 
   it('take ownership, unassign and re-assign answer as the owner stands; unassign keeps the role and the body', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
+import { tapHomeTile } from './harness';
 import { openSignedInHome } from './demo_session';
 
 interface ListSession {
@@ -34,25 +35,11 @@ async function openDevice(options: { tutorialSeen?: boolean } = {}): Promise<Lis
 const shownRoute = (page: Page) => page.locator('[data-route]:not(.ion-page-hidden)').last().getAttribute('data-route');
 const taskTile = (page: Page) => page.locator('[data-route="HomeRoute"] button[data-menu="task"]');
 
-/**
- * Home's Tasks tile, tapped once home's own start-up has settled (its counter is shown). Home
- * ignores taps for a second after the last one opened a page, so a tap that changed nothing is
- * repeated until the list is on top.
- */
+/** Home's Tasks tile, tapped once home's start-up has settled (its counter is shown); the list may lie beneath its tutorial. */
 async function openTasks(page: Page): Promise<void> {
   await taskTile(page).getByTestId('homeMenuCounter').waitFor();
-  await expect
-    .poll(
-      async () => {
-        // The list may already lie beneath its tutorial by the time it is looked at.
-        const listed = async () => (await page.locator('[data-route="TicketListRoute"]').count()) > 0;
-        if (await listed()) return true;
-        if ((await shownRoute(page)) === 'HomeRoute') await taskTile(page).click();
-        return listed();
-      },
-      { timeout: 10_000, interval: 250 },
-    )
-    .toBe(true);
+  await tapHomeTile(page, 'task');
+  await page.locator('[data-route="TicketListRoute"]').waitFor({ timeout: 20_000 });
 }
 
 /** A signed-in device with its PIN set and the ticket list open from home. */
