@@ -20,7 +20,8 @@ type Session = AppSession;
  * stored), on a device in the schedule's own zone, then the create page entered by its address.
  */
 async function openCreatePage(address?: string, beforeAddress?: (sim: Sim) => void): Promise<Session> {
-  const session = await openSignedInHome({ signIn: 'form', context: { timezoneId: 'America/New_York' } });
+  // An address is a cold start: the PIN set now must outlive the reload.
+  const session = await openSignedInHome({ signIn: { seeded: { keepPin: address !== undefined } }, context: { timezoneId: 'America/New_York' } });
   const { page, sim } = session;
   await page.getByTestId('nextAppointmentCard').first().waitFor({ timeout: 10_000 });
   if (address !== undefined) {

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Sim } from '../sim/server';
-import { openApp, shownRoute, type AppSession } from './harness';
+import { openApp, shownRoute, tapHomeTile, type AppSession } from './harness';
 import { setUpPin } from './pin_setup';
+import { expectAccessible } from './a11y';
 import { enterCode, signInWith, ticketTutorialSeen } from './demo_session';
 
 type HomeSession = AppSession;
@@ -65,6 +66,23 @@ describe('the EHR home page in chromium', () => {
     await tasks.click({ force: true }).catch(() => undefined);
     await expect.poll(() => shownRoute(page)).toBe('TicketListRoute');
     expect(await page.locator('[data-route="TicketListRoute"]').count()).toBe(1);
+  });
+
+  it('Home → Dashboards → "Practice Overview": the frame loads the practice server\'s dashboard page', async () => {
+    session = await openHome({
+      // The server's remote configuration turns the dashboards on.
+      beforeLoad: async (sim) => void (await script(sim, '/__sim/remote-config', { ehr_dashboard_feature_flag: JSON.stringify({ stage: 'prod', minPlatformVersion: '1.0.0' }) })),
+    });
+    const { page, sim } = session;
+    await tapHomeTile(page, 'dashboards');
+    await expect.poll(() => shownRoute(page), { timeout: 20_000 }).toBe('PlatformIframeRoute');
+    const route = page.locator('[data-route="PlatformIframeRoute"]');
+    await expect.poll(() => route.locator('ion-title').innerText()).toContain('Practice Overview');
+    const frame = route.getByTestId('webViewFrame');
+    await frame.waitFor({ timeout: 20_000 });
+    expect(await frame.getAttribute('src')).toBe(`${sim.origin}/servlet/lwcd/index.html#/v2/dashboard/prov_dash_int_pract_over`);
+    await expect.poll(() => sim.state.received.some((r) => r.path === '/servlet/lwcd/index.html'), { timeout: 20_000 }).toBe(true);
+    await expectAccessible(page, 'the Practice Overview dashboard');
   });
 
   it('a home page without a stored PIN gives way to the PIN set-up', async () => {

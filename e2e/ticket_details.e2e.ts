@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
 import { expectOnScreen, shownRoute } from './harness';
-import { expectAccessible, settle } from './a11y';
+import { expectAccessible } from './a11y';
 import { onTop, openHome, openTasks, toastText, type Session } from './ticket_session';
 
 const DISPOSITION = 'bramtek.api.ticket.TicketDispositionAction';
@@ -179,6 +179,48 @@ describe('ticket details in chromium', () => {
 
   });
 
+  it('Tasks → a ticket → Files → an attachment: fetched from the practice server, shown in the PDF viewer; Download saves it', async () => {
+    session = await openHome();
+    const { page, sim } = session;
+    await openTasks(page);
+    await onTop(page, 'ticketItemKey0').click();
+    const details = page.locator('[data-route="TicketDetailsRoute"]');
+    await details.getByTestId('ticketActionsBar').waitFor();
+    await details.getByTestId('ticketTab-files').click();
+    const scan = details.getByTestId('attachmentItem').filter({ hasText: 'scan-4001.pdf' });
+    await scan.waitFor();
+    sim.state.received.length = 0;
+    await scan.locator('ion-item').click();
+    await page.locator('[data-route="DocumentViewerRoute"] [data-testid="documentViewerPage"]').waitFor();
+    // Fetched from the server the REST client uses, under its root.
+    expect(sim.state.received.some((r) => r.path === '/files/tickets/4001/scan-4001.pdf')).toBe(true);
+    await expect.poll(() => page.getByTestId('pdfViewer').getAttribute('data-state'), { timeout: 20_000 }).toBe('ready');
+    await expectAccessible(page, 'the PDF viewer');
+    const download = page.waitForEvent('download');
+    await page.getByTestId('documentViewerDownload').click();
+    expect((await download).suggestedFilename()).toBe('scan-4001.pdf');
+  });
+
+  it('a body link to a page of the practice server opens that page in the app', async () => {
+    session = await openHome();
+    const { page, sim } = session;
+    const body = '<p>See the <a id="chartLink" href="/servlet/lwcd/index.html?post=%22none%22">chart</a>.</p>';
+    await fetch(`${sim.origin}/__sim/tickets`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id: 4001, body }) });
+    await openTasks(page);
+    await onTop(page, 'ticketItemKey0').click();
+    const details = page.locator('[data-route="TicketDetailsRoute"]');
+    await details.getByTestId('ticketTab-body').click();
+    const link = details.locator('#chartLink');
+    // The link names the server the REST client uses.
+    await expect.poll(() => link.getAttribute('href'), { timeout: 20_000 }).toBe(`${sim.origin}/servlet/lwcd/index.html?post=%22none%22`);
+    await link.click();
+    await expect.poll(() => shownRoute(page), { timeout: 20_000 }).not.toBe('TicketDetailsRoute');
+    const frame = page.locator('[data-route]:not(.ion-page-hidden)').last().getByTestId('webViewFrame');
+    await frame.waitFor({ timeout: 20_000 });
+    expect(await frame.getAttribute('src')).toBe(`${sim.origin}/servlet/lwcd/index.html?post=%22none%22`);
+    await expect.poll(() => sim.state.received.some((r) => r.path === '/servlet/lwcd/index.html'), { timeout: 20_000 }).toBe(true);
+  });
+
   it('the More menu opens on screen every time, ten times over, closed by a tap outside or Escape; no trigger is missed', async () => {
     session = await openHome();
     const { page, sim } = session;
@@ -192,8 +234,7 @@ describe('ticket details in chromium', () => {
     for (let time = 0; time < 10; time++) {
       await page.locator('[data-route="TicketDetailsRoute"]').getByTestId('ticketActionMore').click();
       // Fully up (a tap outside while it still moves in is not taken), then looked at where it settled.
-      await page.getByTestId('ticketMoreDiscard').waitFor();
-      await settle(page);
+      await page.locator('ion-popover[data-testid="ticketMoreMenu"][data-presented]').waitFor({ timeout: 10_000 });
       for (const entry of ['ticketMoreUploadFiles', 'ticketMoreDiscard', 'ticketMoreReAssign', 'ticketMoreUnassign', 'ticketMoreTakeOwnership']) {
         await expectOnScreen(page, page.getByTestId(entry), `${entry}, opening ${time + 1}`);
       }

@@ -48,7 +48,8 @@ export function keepPopoverOnScreen(popover: Element, view: Window = window): vo
  * Keeps every pop-up menu of the document inside the screen. Ionic sizes a pop-up when it opens,
  * before the page's own content of the menu may have drawn, and a menu opened over a page still
  * moving in takes the page's place of that moment: either can leave entries below the screen.
- * Each shown pop-up is moved inside once it is up and whenever its content changes size.
+ * Each shown pop-up is moved inside once it is up and whenever its content changes size; a
+ * pop-up that is up carries `data-presented`.
  */
 export function installPopoverViewportGuard(doc: Document = document): () => void {
   const view = doc.defaultView ?? window;
@@ -56,6 +57,8 @@ export function installPopoverViewportGuard(doc: Document = document): () => voi
   const onPresent = (event: Event) => {
     const popover = event.target as Element | null;
     if (!popover || popover.tagName !== 'ION-POPOVER') return;
+    // Marks the pop-up as up: until now a tap outside it is not taken.
+    popover.setAttribute('data-presented', 'true');
     keepPopoverOnScreen(popover, view);
     const content = contentOf(popover);
     if (!content || watched.has(popover) || typeof ResizeObserver === 'undefined') return;
@@ -67,7 +70,8 @@ export function installPopoverViewportGuard(doc: Document = document): () => voi
   };
   const onDismiss = (event: Event) => {
     const popover = event.target as Element | null;
-    if (!popover) return;
+    if (!popover || popover.tagName !== 'ION-POPOVER') return;
+    popover.removeAttribute('data-presented');
     watched.get(popover)?.disconnect();
     watched.delete(popover);
   };
