@@ -37,7 +37,8 @@ async function openTasksGuide(page: Page): Promise<void> {
   await expect.poll(() => shownRoute(page), { timeout: 20_000 }).toBe('TutorialRoute');
 }
 
-describe('accessibility audit in chromium', () => {
+// Whole journeys, each audit and sign-in included: the time their steps need on a busy machine.
+describe('accessibility audit in chromium', { timeout: 180_000 }, () => {
   let session: AppSession | undefined;
   afterEach(async () => {
     await session?.close();

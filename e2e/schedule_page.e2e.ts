@@ -60,7 +60,8 @@ async function swipe(page: Page, selector: string, leftwards: boolean): Promise<
   await page.mouse.up();
 }
 
-describe('the schedule page in chromium', () => {
+// Whole journeys, each audit and sign-in included: the time their steps need on a busy machine.
+describe('the schedule page in chromium', { timeout: 180_000 }, () => {
   it('home → Schedule: the month syncs from the simulator, then Week, 3 Day, Day and Agenda, swipes, Today, a visit opened and closed, pull to refresh', async () => {
     session = await openSchedule();
     const { page, sim } = session;

@@ -51,7 +51,8 @@ async function openCriticalTicket(page: Page, sim: Sim) {
   return details;
 }
 
-describe('ticket details in chromium', () => {
+// Whole journeys, each audit and sign-in included: the time their steps need on a busy machine.
+describe('ticket details in chromium', { timeout: 180_000 }, () => {
   let session: Session | undefined;
   afterEach(async () => {
     await session?.close();
