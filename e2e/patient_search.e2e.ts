@@ -2,14 +2,17 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { type Sim } from '../sim/server';
 import { shownRoute, type AppSession } from './harness';
-import { typeInto, openSignedInHome } from './demo_session';
+import { openSignedInHome, typeInto } from './demo_session';
 import { expectAccessible } from './a11y';
 
 type Session = AppSession;
 
-/** The demo user signed in, with a PIN set, on the home page. */
+/** The demo user signed in through the form, on home; the server names no own practice for the user, so none is selected. */
 function openHome(): Promise<Session> {
-  return openSignedInHome();
+  return openSignedInHome({
+    beforeLoad: async (sim) =>
+      void (await fetch(`${sim.origin}/__sim/person/9001/own-practice`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ none: true }) })),
+  });
 }
 
 const onTop = (page: Page, testId: string) => page.locator(`[data-route]:not(.ion-page-hidden) [data-testid="${testId}"]`);

@@ -89,8 +89,8 @@ describe('choosing the schedule in chromium', () => {
     const { page } = session;
     await expect.poll(() => shownRoute(page), { timeout: 15_000 }).toBe('PhysicianSelectorRoute');
     const selector = page.locator('[data-route="PhysicianSelectorRoute"]');
-    await expect.poll(() => selector.getByTestId('physicianSelectorPractice').innerText(), { timeout: 10_000 }).toContain('No selected practice');
-    // The practice dialog the page opened came up under the app lock, which closed it: "Change" opens it again.
+    // The practice the sign-in chose; "Change" opens the practice dialog.
+    await expect.poll(() => selector.getByTestId('physicianSelectorPractice').innerText(), { timeout: 10_000 }).toContain('Riverside');
     const dialog = page.getByTestId('physicianSelectorPracticeDialog');
     if ((await dialog.count()) === 0) await selector.getByTestId('physicianSelectorChangeKey').click();
     await dialog.waitFor({ timeout: 15_000 });

@@ -49,7 +49,7 @@ describe('ticket editor in chromium', () => {
     const form = editor(page);
     await form.getByTestId('ticketTitleText').waitFor();
     expect(await form.locator('ion-title').innerText()).toBe('New Task');
-    expect(await form.getByTestId('ticketRequestorTextInput').inputValue()).toBe('9001-Demo Provider');
+    expect(await form.getByTestId('ticketRequestorTextInput').inputValue()).toBe('9001-Demo, Dana');
     expect(await form.getByTestId('priorityToggleButton').innerText()).toContain('Normal');
     expect(await form.getByTestId('ticketID').count()).toBe(0);
     await expectAccessible(page, 'the new task form', [{ rule: 'color-contrast', selector: '.priority-toggle', reason: 'the priority control shows its label in the priority colour (Normal 0xFF4299E1) on white' }]);
