@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { type Sim } from '../sim/server';
-import { shownRoute, type AppSession } from './harness';
+import { shownRoute, type AppSession, tapAndFill } from './harness';
 import { unlock } from './pin_setup';
 import { openSignedInHome } from './demo_session';
 import { expectAccessible } from './a11y';
@@ -94,7 +94,7 @@ describe('appointment creation in chromium', () => {
     // The chosen entry shows inside the select's own shadow tree.
     await expect.poll(() => onTop(page, 'keyStartTimeDropDown').locator('.select-text').innerText()).toBe('10:00 AM');
     await expect.poll(() => onTop(page, 'keyEndTimeDropDown').locator('.select-text').innerText()).toBe('10:15 AM');
-    await onTop(page, 'keyLabel').locator('input').fill('Team huddle');
+    await tapAndFill(onTop(page, 'keyLabel').locator('input'), 'Team huddle');
     // The colour comes from the palette: "#" and six upper-case digits.
     await onTop(page, 'keyColor').getByRole('button', { name: 'Pick a color' }).click();
     await page.getByTestId('colorPickerDialog').getByTestId('colorSwatch-teal-500').click();
@@ -136,7 +136,7 @@ describe('appointment creation in chromium', () => {
     expect(await onTop(page, 'createAppointmentNextKey').locator('button').isDisabled()).toBe(true);
 
     const patient = sim.state.seed.patients.find((p) => p.providerId === 101 && !sim.state.seed.appointments.some((a) => a.patientId === p.id && a.start.startsWith(monday.toFormat('yyyy-MM-dd'))))!;
-    await onTop(page, 'createAppointmentPatientKey').locator('input').fill(patient.lastName);
+    await tapAndFill(onTop(page, 'createAppointmentPatientKey').locator('input'), patient.lastName);
     await page.getByTestId('patientSearchItem').filter({ hasText: patient.firstName }).first().click();
     await expect.poll(() => onTop(page, 'createAppointmentNextKey').locator('button').isDisabled()).toBe(false);
     await expectAccessible(page, 'the creation form');

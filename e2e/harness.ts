@@ -119,6 +119,12 @@ export async function watchToast(page: Page, message: string): Promise<() => Pro
   };
 }
 
+/** Taps a field, then types into it: `fill` only into a field a tap has focused. */
+export async function tapAndFill(field: Locator, text: string): Promise<void> {
+  await field.click();
+  await field.fill(text);
+}
+
 /**
  * Taps one of home's tiles once home takes taps: the page on top, no earlier tap still opening
  * its page (home marks that second).

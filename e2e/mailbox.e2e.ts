@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { type Sim } from '../sim/server';
 import { extra } from '../sim/routes/api_helpers';
 import { transportState } from '../sim/routes/transport';
-import { shownRoute, type AppSession } from './harness';
+import { shownRoute, type AppSession, tapAndFill } from './harness';
 import { typeInto, openSignedInHome } from './demo_session';
 import { expectAccessible, type AuditExclusion } from './a11y';
 import { scaleText, usabilityProblems } from './text_scale';
@@ -66,7 +66,7 @@ describe('secure mailbox in chromium', () => {
       { name: 'note.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') },
     ]);
     await expect.poll(() => onTop(page, 'chosenFileItem').count()).toBe(2);
-    await onTop(page, 'chatMessageField').locator('textarea').fill('Your results are attached');
+    await tapAndFill(onTop(page, 'chatMessageField').locator('textarea'), 'Your results are attached');
     const listFetches = received(sim, 'fetchConversationByMailBoxId').length;
     await onTop(page, 'sendMessageButton').click();
 
@@ -140,7 +140,7 @@ describe('secure mailbox in chromium', () => {
     await expect.poll(() => shownRoute(page)).toBe('MailboxChatRoute');
     await onTop(page, 'chatEmpty').waitFor();
 
-    await onTop(page, 'chatMessageField').locator('textarea').fill('Hello from the practice');
+    await tapAndFill(onTop(page, 'chatMessageField').locator('textarea'), 'Hello from the practice');
     await onTop(page, 'sendMessageButton').click();
     await expect.poll(() => page.getByText(/^Conversation with .* is activated$/).count(), { timeout: 10_000 }).toBeGreaterThan(0);
     expect(received(sim, 'saveNewConversation')).toHaveLength(1);

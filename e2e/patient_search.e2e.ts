@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { type Sim } from '../sim/server';
-import { shownRoute, type AppSession } from './harness';
+import { shownRoute, type AppSession, tapAndFill } from './harness';
 import { openSignedInHome, typeInto } from './demo_session';
 import { expectAccessible } from './a11y';
 
@@ -43,7 +43,7 @@ describe('patient search in chromium', () => {
     await expectAccessible(page, 'the "Select Practice" dialog');
     await dialog.getByTestId('selectPracticeOk').click();
     await expect.poll(() => page.getByText('Please select a provider').count()).toBeGreaterThan(0);
-    await dialog.locator('[data-testid="selectPracticeField"] input').fill('river');
+    await tapAndFill(dialog.locator('[data-testid="selectPracticeField"] input'), 'river');
     await page.getByText('Riverside Family Practice').last().click();
     await dialog.getByTestId('selectPracticeOk').click();
     await dialog.waitFor({ state: 'detached' });

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
 import { RVD_DEMO_PRACTICE_ID, rvdSimState } from '../sim/routes/rvd';
 import { ticketStore } from '../sim/routes/tickets_queues';
-import { shownRoute, type AppSession } from './harness';
+import { shownRoute, type AppSession, tapAndFill } from './harness';
 import { openSignedInHome, typeInto } from './demo_session';
 import { expectAccessible } from './a11y';
 
@@ -98,7 +98,7 @@ describe('a credentialing project\'s task in chromium', () => {
     const sheet = page.getByTestId('actionSheetContainer');
     await sheet.waitFor();
     await expectAccessible(page, 'the follow-up sheet of a credentialing task', HEADER_COLOURS);
-    await sheet.locator('[data-testid="actionSheetNote"] textarea').fill('Waiting for the payer');
+    await tapAndFill(sheet.locator('[data-testid="actionSheetNote"] textarea'), 'Waiting for the payer');
     await sheet.getByTestId('actionSheetSubmit').click();
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(() => actions(sim, DISPOSITION).length).toBe(1);

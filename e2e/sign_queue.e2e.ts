@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
-import { tapHomeTile } from './harness';
+import { tapHomeTile, tapAndFill } from './harness';
 import { signQueueState } from '../sim/routes/api_sign_queue';
 import { unlock } from './pin_setup';
 import { openSignedInHome } from './demo_session';
@@ -99,10 +99,10 @@ describe('the sign queue in chromium', () => {
     await panel.getByText('Write Feedback').waitFor();
     const send = panel.getByTestId('feedbackSendButton');
     expect(await send.innerText()).toBe('SUBMIT');
-    await panel.locator('[data-testid="selectFeedbackTextBoxKey"] textarea').fill('   ');
+    await tapAndFill(panel.locator('[data-testid="selectFeedbackTextBoxKey"] textarea'), '   ');
     const off = () => send.evaluate((b) => b.classList.contains('kit-text-button--off'));
     expect(await off()).toBe(true);
-    await panel.locator('[data-testid="selectFeedbackTextBoxKey"] textarea').fill('Please add the plan');
+    await tapAndFill(panel.locator('[data-testid="selectFeedbackTextBoxKey"] textarea'), 'Please add the plan');
     await expect.poll(off).toBe(false);
     await send.click();
     await page.getByText('Successfully submitted feedback').waitFor({ timeout: 20_000 });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
-import { expectOnScreen, shownRoute } from './harness';
+import { expectOnScreen, shownRoute, tapAndFill } from './harness';
 import { expectAccessible } from './a11y';
 import { onTop, openHome, openTasks, toastText, type Session } from './ticket_session';
 
@@ -36,7 +36,7 @@ async function moreMenu(page: Page, entry: string): Promise<void> {
 async function submitSheet(page: Page, note: string): Promise<void> {
   const sheet = page.getByTestId('actionSheetContainer');
   await sheet.waitFor();
-  await sheet.locator('[data-testid="actionSheetNote"] textarea').fill(note);
+  await tapAndFill(sheet.locator('[data-testid="actionSheetNote"] textarea'), note);
   await sheet.getByTestId('actionSheetSubmit').click();
 }
 
@@ -172,7 +172,7 @@ describe('ticket details in chromium', { timeout: 180_000 }, () => {
     expect(await sheet.locator('[data-testid="followUpDaysInput"] input').inputValue()).toBe('');
     expect(await sheet.getByTestId('followUpPreview').innerText()).toMatch(/^\d{4}\/\d{2}\/\d{2} \d{2}:00$/);
     await expectAccessible(page, 'the follow-up sheet', HEADER_COLOURS);
-    await sheet.locator('[data-testid="actionSheetNote"] textarea').fill('Check the results');
+    await tapAndFill(sheet.locator('[data-testid="actionSheetNote"] textarea'), 'Check the results');
     await sheet.getByTestId('actionSheetSubmit').click();
     await expect.poll(() => toastText(page)).toContain('Follow up set created successfully');
     await sheet.waitFor({ state: 'detached' });
@@ -272,7 +272,7 @@ describe('ticket details in chromium', { timeout: 180_000 }, () => {
     const assign = page.getByTestId('actionSheetAssign');
     await assign.getByTestId('actionSheetSubmit').click();
     await assign.getByText('Please select new owner').waitFor();
-    await assign.locator('[data-testid="reassignOwner"] input').fill('Sam');
+    await tapAndFill(assign.locator('[data-testid="reassignOwner"] input'), 'Sam');
     await page.getByText(/Sam /).first().click();
     await assign.getByTestId('actionSheetSubmit').click();
     await assign.waitFor({ state: 'detached' });
