@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, type AppSession, shownRoute } from './harness';
+import { openApp, type AppSession, shownRoute, tapHomeTile } from './harness';
 import { KEPT_STORE_KEY, setUpPin, unlock } from './pin_setup';
-import { enterCode, signInWith, signInDemoOverApi } from './demo_session';
+import { enterCode, signInThroughForm, signInWith } from './demo_session';
 import { expectAccessible } from './a11y';
 import { SUPER_USER_LOGIN } from '../sim/seed';
 import { scaleText, usabilityProblems } from './text_scale';
@@ -26,28 +26,19 @@ async function expectButtons(scope: Locator, names: Array<string | RegExp>): Pro
 
 /** Signs the demo user in over the API and starts the app afresh with that session, at the PIN set-up a new device gets. */
 async function startSignedIn(session: AppSession): Promise<void> {
-  const { page, sim, context } = session;
-  const hash = await signInDemoOverApi(context, sim);
-  await page.evaluate((h) => localStorage.setItem('CapacitorStorage.zeltoSessionIdHash', JSON.stringify({ k: 's', v: h })), hash);
-  await page.goto(`${sim.origin}/`);
-  await page.getByTestId('pinCodeSetupWidget').waitFor({ timeout: 10_000 });
+  const { page } = session;
+  await signInThroughForm(page);
+  await page.getByTestId('pinCodeSetupWidget').waitFor({ timeout: 20_000 });
 }
 
-/** Taps home's Tasks tile until the ticket list's first-visit guide is up (home ignores a tap within a second of its last page change). */
+/** Taps home's Tasks tile once home takes taps; the ticket list's first-visit guide comes up over the list. */
 async function openTasksGuide(page: Page): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        if ((await shownRoute(page)) === 'HomeRoute') await page.locator(`${shown} button[data-menu="task"]`).click();
-        return page.locator('[data-route="TutorialRoute"]').count();
-      },
-      { timeout: 10_000, interval: 500 },
-    )
-    .toBe(1);
-  await expect.poll(() => shownRoute(page)).toBe('TutorialRoute');
+  await tapHomeTile(page, 'task');
+  await expect.poll(() => shownRoute(page), { timeout: 20_000 }).toBe('TutorialRoute');
 }
 
-describe('accessibility audit in chromium', () => {
+// Whole journeys, each audit and sign-in included: the time their steps need on a busy machine.
+describe('accessibility audit in chromium', { timeout: 180_000 }, () => {
   let session: AppSession | undefined;
   afterEach(async () => {
     await session?.close();
@@ -145,10 +136,15 @@ describe('accessibility audit in chromium', () => {
   });
 
   it('help, and the halcyra home with its migration sheet', async () => {
-    session = await openApp({ flavor: 'halcyra', path: '/help-page', secureStorageSeed: KEPT_STORE_KEY });
+    session = await openApp({ flavor: 'halcyra', path: '/', secureStorageSeed: KEPT_STORE_KEY });
     const { page } = session;
+    await page.getByTestId('loginPage').waitFor({ timeout: 20_000 });
+    await page.getByTestId('helpBtnKey').click();
     await page.getByTestId('helpPage').waitFor();
     await audit(page, 'help');
+    // The device's back key returns to sign-in.
+    await page.evaluate(() => window.dispatchEvent(new Event('app:backbutton')));
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('LoginRoute');
     await startSignedIn(session);
     await setUpPin(page);
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('HomeRoute');
@@ -188,22 +184,26 @@ describe('accessibility audit in chromium', () => {
   });
 
   it('at text scale 1.3 on a 400×860 screen, every control stays usable: help, sign-in, PIN set-up, home, drawer, ticket list and filter, lock', async () => {
-    session = await openApp({ path: '/help-page', secureStorageSeed: KEPT_STORE_KEY, viewport: { width: 400, height: 860 } });
-    const { page, sim, context } = session;
+    session = await openApp({ path: '/', secureStorageSeed: KEPT_STORE_KEY, viewport: { width: 400, height: 860 } });
+    const { page } = session;
     const expectUsable = async (label: string, scope?: string) => {
       await scaleText(page, 1.3);
       expect(await usabilityProblems(page, scope), label).toEqual([]);
     };
+    await page.getByTestId('loginPage').waitFor({ timeout: 20_000 });
+    await page.getByTestId('helpBtnKey').click();
     await page.getByTestId('helpPage').waitFor();
     await expectUsable('help');
-    await page.goto(`${sim.origin}/`);
-    await page.getByTestId('loginPage').waitFor();
+    // The device's back key returns to sign-in.
+    await page.evaluate(() => window.dispatchEvent(new Event('app:backbutton')));
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('LoginRoute');
     await expectUsable('sign-in');
 
-    const hash = await signInDemoOverApi(context, sim);
-    await page.evaluate((h) => localStorage.setItem('CapacitorStorage.zeltoSessionIdHash', JSON.stringify({ k: 's', v: h })), hash);
-    await page.goto(`${sim.origin}/`);
-    await page.getByTestId('pinCodeSetupWidget').waitFor({ timeout: 10_000 });
+    await signInWith(page, 'demo', 'demo1234');
+    await page.getByTestId('twoFactorAuthPage').waitFor({ timeout: 20_000 });
+    await expectUsable('second factor');
+    await enterCode(page, '123456');
+    await page.getByTestId('pinCodeSetupWidget').waitFor({ timeout: 20_000 });
     await expectUsable('PIN set-up');
     await setUpPin(page);
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('HomeRoute');

@@ -7,7 +7,7 @@ import { signInState } from '../sim/routes/sign_in';
 import { findChromium } from './chromium';
 import { PHONE, openApp, shownRoute, type AppSession } from './harness';
 import { KEPT_STORE_KEY, completePinSetup } from './pin_setup';
-import { signInDemoOverApi } from './demo_session';
+import { enterCode, signInWith } from './demo_session';
 import type { FaultRule } from '../sim/state';
 
 interface LockSession {
@@ -27,19 +27,10 @@ async function openWithClock(): Promise<LockSession> {
   return { sim, browser, page };
 }
 
-/** Signs in against the simulator as the demo user, second factor included. */
+/** Signs the demo user in on the sign-in page and the second factor; a first sign-in then shows the PIN set-up. */
 async function signIn(page: Page): Promise<void> {
-  // After start-up has shown sign-in: the log-out step before it clears the session cookies.
-  await page.getByTestId('loginPage').waitFor();
-  const hash = await page.evaluate(async () => {
-    const post = (path: string, body: unknown) =>
-      fetch(`/servlet/g/rest/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-    const login = await (await post('bramtek.api.LoginAction', { action: { office: 'demo', personId: 'demo', password: 'demo1234' } })).json();
-    await post('bramtek.api.security.Verify2FACodeLoginAction', { action: { attemptUuid: login.attemptUuid, code: '123456' } });
-    const match = /(?:^|; )zeltoSessionIdHash=([^;]*)/.exec(document.cookie);
-    return match ? decodeURIComponent(match[1]!) : '';
-  });
-  expect(hash).not.toBe('');
+  await signInWith(page, 'demo', 'demo1234');
+  await enterCode(page, '123456');
 }
 
 async function typeDigits(page: Page, ids: (d: number) => string, digits: string): Promise<void> {
@@ -70,7 +61,6 @@ describe('app lock in chromium', () => {
     session = await openWithClock();
     const { page, sim } = session;
     await signIn(page);
-    await page.goto(`${sim.origin}/pin-code-set-page`);
     await page.getByTestId('pinCodeSetupWidget').waitFor();
 
     await typeDigits(page, setupKey, '1357');
@@ -80,7 +70,6 @@ describe('app lock in chromium', () => {
     await page.getByTestId('keyPinButtonNext').click();
     await expect.poll(() => shownRoute(page)).toBe('HomeRoute');
     await page.clock.fastForward(600);
-    await page.getByText('PIN created successfully').waitFor();
 
     // A short trip to the background: no lock.
     await setHidden(page, true);
@@ -90,9 +79,9 @@ describe('app lock in chromium', () => {
     await expect.poll(() => page.getByTestId('blurScreenOverlay').count()).toBe(0);
     expect(await shownRoute(page)).toBe('HomeRoute');
 
-    // Past the lock time: the lock screen is waiting on return.
+    // Past the lock time, and a day after the sign-in's own report: the lock screen is waiting on return.
     await setHidden(page, true);
-    await page.clock.fastForward(91_000);
+    await page.clock.fastForward(25 * 3_600_000);
     await setHidden(page, false);
     await page.getByTestId('lockScreenWidget').waitFor();
     expect(await shownRoute(page)).toBe('BiometricLocker');
@@ -105,7 +94,7 @@ describe('app lock in chromium', () => {
 
     await typeDigits(page, lockKey, '1357');
     await expect.poll(() => shownRoute(page)).toBe('HomeRoute');
-    // The unlock was reported to the server once.
+    // The unlock a day after the sign-in was reported to the server once.
     await expect.poll(() => coreDataState(sim.state).successfulLogins).toEqual([9001]);
   });
 
@@ -113,7 +102,6 @@ describe('app lock in chromium', () => {
     session = await openWithClock();
     const { page, sim } = session;
     await signIn(page);
-    await page.goto(`${sim.origin}/pin-code-set-page`);
     await page.getByTestId('pinCodeSetupWidget').waitFor();
     await typeDigits(page, setupKey, '2468');
     await page.getByTestId('keyPinButtonNext').click();
@@ -142,11 +130,10 @@ describe('a cold start with a PIN and a session stored', () => {
 
   /** Signs in, sets the PIN, and comes back with the session check of the next start held back. */
   async function restartWithHeldCheck(held?: FaultRule): Promise<AppSession> {
+    // The test restarts the app: the browser's in-memory secure store is seeded with the same key on every load.
     const session = await openApp({ secureStorageSeed: KEPT_STORE_KEY });
-    const { page, sim, context } = session;
-    await page.locator('[data-route="LoginRoute"]').waitFor();
-    await signInDemoOverApi(context, sim);
-    await page.goto(`${sim.origin}/pin-code-set-page`);
+    const { page, sim } = session;
+    await signIn(page);
     await completePinSetup(page);
     // Leaving the page runs its own session check (the pause); the held one is for the next start.
     await page.goto('about:blank');

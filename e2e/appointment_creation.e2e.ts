@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { type Sim } from '../sim/server';
-import { shownRoute, type AppSession } from './harness';
+import { shownRoute, type AppSession, tapAndFill } from './harness';
 import { unlock } from './pin_setup';
 import { openSignedInHome } from './demo_session';
 import { expectAccessible } from './a11y';
@@ -20,7 +20,8 @@ type Session = AppSession;
  * stored), on a device in the schedule's own zone, then the create page entered by its address.
  */
 async function openCreatePage(address?: string, beforeAddress?: (sim: Sim) => void): Promise<Session> {
-  const session = await openSignedInHome({ signIn: 'form', context: { timezoneId: 'America/New_York' } });
+  // An address is a cold start: the PIN set now must outlive the reload.
+  const session = await openSignedInHome({ signIn: { seeded: { keepPin: address !== undefined } }, context: { timezoneId: 'America/New_York' } });
   const { page, sim } = session;
   await page.getByTestId('nextAppointmentCard').first().waitFor({ timeout: 10_000 });
   if (address !== undefined) {
@@ -93,7 +94,7 @@ describe('appointment creation in chromium', () => {
     // The chosen entry shows inside the select's own shadow tree.
     await expect.poll(() => onTop(page, 'keyStartTimeDropDown').locator('.select-text').innerText()).toBe('10:00 AM');
     await expect.poll(() => onTop(page, 'keyEndTimeDropDown').locator('.select-text').innerText()).toBe('10:15 AM');
-    await onTop(page, 'keyLabel').locator('input').fill('Team huddle');
+    await tapAndFill(onTop(page, 'keyLabel').locator('input'), 'Team huddle');
     // The colour comes from the palette: "#" and six upper-case digits.
     await onTop(page, 'keyColor').getByRole('button', { name: 'Pick a color' }).click();
     await page.getByTestId('colorPickerDialog').getByTestId('colorSwatch-teal-500').click();
@@ -135,7 +136,7 @@ describe('appointment creation in chromium', () => {
     expect(await onTop(page, 'createAppointmentNextKey').locator('button').isDisabled()).toBe(true);
 
     const patient = sim.state.seed.patients.find((p) => p.providerId === 101 && !sim.state.seed.appointments.some((a) => a.patientId === p.id && a.start.startsWith(monday.toFormat('yyyy-MM-dd'))))!;
-    await onTop(page, 'createAppointmentPatientKey').locator('input').fill(patient.lastName);
+    await tapAndFill(onTop(page, 'createAppointmentPatientKey').locator('input'), patient.lastName);
     await page.getByTestId('patientSearchItem').filter({ hasText: patient.firstName }).first().click();
     await expect.poll(() => onTop(page, 'createAppointmentNextKey').locator('button').isDisabled()).toBe(false);
     await expectAccessible(page, 'the creation form');
@@ -146,18 +147,10 @@ describe('appointment creation in chromium', () => {
     await onTop(page, 'repeatDay_Wednesday').click();
     // Until the Wednesday of the next week.
     const until = monday.plus({ days: 9 });
-    // A tap while the "Recurring" menu still closes is lost: tap again until the calendar shows.
-    const shownCalendar = () => page.evaluate(() => [...document.querySelectorAll('ion-modal')].some((m) => m.classList.contains('show-modal')));
-    await expect
-      .poll(
-        async () => {
-          if (await shownCalendar()) return true;
-          await onTop(page, 'untilDateKey').locator('input').click();
-          return shownCalendar();
-        },
-        { timeout: 15_000, interval: 500 },
-      )
-      .toBe(true);
+    // The "Recurring" menu is gone before "Until" is tapped, once.
+    await expect.poll(() => page.locator('ion-popover:not(.overlay-hidden)').count(), { timeout: 15_000 }).toBe(0);
+    await onTop(page, 'untilDateKey').locator('input').click();
+    await page.locator('ion-modal.show-modal').first().waitFor({ timeout: 15_000 });
     // The earlier pages keep their own (closed) calendars: wait for the one shown to settle.
     await page.waitForFunction(() => [...document.querySelectorAll('ion-modal')].some((m) => m.classList.contains('show-modal') && !m.classList.contains('modal-animating')));
     await page.locator('ion-modal.show-modal ion-datetime.datetime-ready').waitFor();

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import type { Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
-import { shownRoute, tapUntilShown, type AppSession } from './harness';
+import { shownRoute, tapScheduleRow, type AppSession, tapAndFill } from './harness';
 import { openDemoSchedule, openSignedInHome } from './demo_session';
 import { expectAccessible, type AuditExclusion } from './a11y';
 import { scaleText, usabilityProblems } from './text_scale';
@@ -96,10 +96,10 @@ describe('appointment details in chromium', () => {
     await page.getByTestId('cancelRoleOffice').click();
     await expect.poll(() => submit.isEnabled()).toBe(false);
     const note = page.locator('[data-testid="selectCancellationNotesKey"] textarea');
-    await note.fill('   ');
+    await tapAndFill(note, '   ');
     await expect.poll(() => note.inputValue()).toBe('');
     expect(await submit.isEnabled()).toBe(false);
-    await note.fill('Doctor called away');
+    await tapAndFill(note, 'Doctor called away');
     await expect.poll(() => submit.isEnabled()).toBe(true);
     await submit.click();
     await expect.poll(() => shownRoute(page), WAIT).toBe('HomeRoute');
@@ -168,8 +168,8 @@ describe('appointment details in chromium', () => {
     await expect.poll(() => schedule.getByTestId('dayListBusy').count(), WAIT).toBe(0);
     const row = schedule.locator('[data-testid="monthViewAppointmentList"] [data-testid^="monthViewItemKey"] .schedule-row__main').first();
     await row.waitFor(WAIT);
-    // A tap during the schedule's own refresh is not taken: tap again while the schedule is still shown.
-    await tapUntilShown(page, row, 'SchedulerHomeRoute', 'AppointmentDetailsNewRoute', WAIT.timeout);
+    // A tap during the schedule's own refresh is not taken: tap once it has ended.
+    await tapScheduleRow(row, WAIT.timeout);
     await page.locator('[data-route="AppointmentDetailsNewRoute"]:not(.ion-page-hidden) [data-testid="appointmentDetailsPage"]').waitFor(WAIT);
     await onTop(page, 'editApptKey').click();
     await page.locator('[data-route="EditAppointmentRoute"]:not(.ion-page-hidden) [data-testid="editAppointmentPage"]').waitFor(WAIT);

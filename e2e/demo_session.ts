@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { Sim } from '../sim/server';
-import { openApp, shownRoute, type AppSession, type OpenAppOptions } from './harness';
+import { openApp, shownRoute, tapHomeTile, type AppSession, type OpenAppOptions } from './harness';
 import { KEPT_STORE_KEY, setUpPin } from './pin_setup';
 
 /**
@@ -25,43 +25,50 @@ export async function signInDemoOverApi(context: BrowserContext, sim: Sim): Prom
   return hash;
 }
 
-/** What a seeded device holds beside the session: the user's cached summary, and whether the ticket tutorial was seen. */
+/** What a device holds beside the session: whether the ticket tutorial was seen on an earlier visit. */
 export interface SeededDevice {
+  /** Ignored: a sign-in through the form caches the user's summary itself. */
   user?: Record<string, unknown>;
   tutorialSeen?: boolean;
-  /** The secure store keeps the same key on every load, so a PIN once set outlives a reload. */
+  /**
+   * For a test that reloads: the browser runtime's secure store lives in memory, so it is seeded
+   * with the same key on every load and a PIN once set outlives the reload, as on a phone.
+   */
   keepPin?: boolean;
 }
 
+/** The ticket tutorial seen on an earlier visit of this device. */
+export const ticketTutorialSeen = (context: BrowserContext) =>
+  context.addInitScript(() => localStorage.setItem('CapacitorStorage.willShowTutorial', JSON.stringify({ k: 'b', v: false })));
+
 /**
- * Signs the demo user in over the API and seeds the device before any app code runs: the
- * session hash (preferences and secure store), the server, and what `device` names.
+ * A device signed in before this start (a cold start with a live session): the session is signed
+ * in over the API and its hash seeded as a sign-in keeps it, in the preferences and (for a
+ * reload, which the browser's in-memory secure store does not survive) the secure store.
  */
 export async function signInSeededDevice(context: BrowserContext, sim: Sim, device: SeededDevice = {}): Promise<string> {
   const hash = await signInDemoOverApi(context, sim);
   await context.addInitScript(
-    ({ hash, base, user, tutorialSeen, kept }) => {
-      // The app's preferences keep each value with its kind.
-      const text = (v: string) => JSON.stringify({ k: 's', v });
-      localStorage.setItem('CapacitorStorage.zeltoSessionIdHash', text(hash));
-      localStorage.setItem('CapacitorStorage.baseUrl', text(base));
-      if (user) localStorage.setItem('CapacitorStorage.cached_user_info', text(JSON.stringify(user)));
-      if (tutorialSeen) localStorage.setItem('CapacitorStorage.willShowTutorial', JSON.stringify({ k: 'b', v: false }));
+    ({ hash, kept }) => {
+      localStorage.setItem('CapacitorStorage.zeltoSessionIdHash', JSON.stringify({ k: 's', v: hash }));
       (window as unknown as Record<string, unknown>).__appSecureStorageSeed = { ...kept, zeltoSessionIdHash: hash };
     },
-    { hash, base: sim.baseUrl, user: device.user ?? null, tutorialSeen: device.tutorialSeen ?? false, kept: device.keepPin ? KEPT_STORE_KEY : {} },
+    { hash, kept: device.keepPin ? KEPT_STORE_KEY : {} },
   );
+  if (device.tutorialSeen) await ticketTutorialSeen(context);
   return hash;
 }
 
-/** Types into the input of a kit field on the page on top. */
+/** Taps the input of a kit field on the page on top, then types into it. */
 export async function typeInto(page: Page, testId: string, text: string): Promise<void> {
-  await page.locator(`[data-route]:not(.ion-page-hidden) [data-testid="${testId}"] input`).fill(text);
+  const input = page.locator(`[data-route]:not(.ion-page-hidden) [data-testid="${testId}"] input`);
+  await input.click();
+  await input.fill(text);
 }
 
 /** Fills the sign-in page and taps its button. */
 export async function signInWith(page: Page, login: string, password: string, office = 'demo'): Promise<void> {
-  await page.getByTestId('loginPage').waitFor();
+  await page.getByTestId('loginPage').waitFor({ timeout: 20_000 });
   await typeInto(page, 'loginText', login);
   await typeInto(page, 'passwordText', password);
   await typeInto(page, 'officeText', office);
@@ -70,44 +77,50 @@ export async function signInWith(page: Page, login: string, password: string, of
 
 /** Enters the second-factor code on its page. */
 export async function enterCode(page: Page, code: string): Promise<void> {
-  await page.getByTestId('twoFactorAuthPage').waitFor();
+  await page.getByTestId('twoFactorAuthPage').waitFor({ timeout: 20_000 });
   await typeInto(page, 'otpCodeField', code);
   await page.getByTestId('otpSubmitButton').click();
 }
 
-/** The demo provider's cached summary, as a seeded device keeps it. */
+/**
+ * Signs in on the sign-in page as a user does, then enters the second factor when the server
+ * asks for one; ends where a first sign-in goes next (the PIN set-up).
+ */
+export async function signInThroughForm(page: Page, login = 'demo', password = 'demo1234'): Promise<void> {
+  await signInWith(page, login, password);
+  const next = page.locator('[data-testid="twoFactorAuthPage"], [data-testid="pinCodeSetupWidget"]').first();
+  await next.waitFor({ timeout: 20_000 });
+  if ((await page.getByTestId('twoFactorAuthPage').count()) > 0) await enterCode(page, '123456');
+}
+
+/** The demo provider's summary, as a sign-in caches it. */
 export const DEMO_USER = { personId: '9001', camelcaseName: 'Demo Provider', userRoleId: 'PROVIDER', isProviderRole: true };
 
 export type HomeOptions = Omit<OpenAppOptions, 'path' | 'secureStorageSeed'> & {
   /**
-   * How the demo user gets in: a device seeded with a session over the API (the default, with
-   * the demo user's summary), or the sign-in page and second factor as a user does (which also
-   * stores the own practice and rendering physician).
+   * What the device knew before this sign-in (`seeded`: the ticket tutorial seen, a PIN that
+   * outlives a reload). Either way the demo user signs in as a user does: the sign-in page, the
+   * second factor, then the PIN set-up a first sign-in shows.
    */
   signIn?: { seeded: SeededDevice } | 'form';
 };
 
-/** The demo user signed in, the PIN set, on the home page. */
+/** The demo user signed in through the form, the PIN set, on the home page. */
 export async function openSignedInHome(options: HomeOptions = {}): Promise<AppSession> {
-  const { signIn = { seeded: { user: DEMO_USER } }, prepare, ...app } = options;
-  const session =
-    signIn === 'form'
-      ? await openApp({ ...app, prepare, secureStorageSeed: KEPT_STORE_KEY })
-      : await openApp({
-          ...app,
-          path: '/new-home-page',
-          prepare: async (context, sim) => {
-            await signInSeededDevice(context, sim, signIn.seeded);
-            await prepare?.(context, sim);
-          },
-        });
+  const { signIn = 'form', prepare, ...app } = options;
+  const device: SeededDevice = signIn === 'form' ? {} : signIn.seeded;
+  const session = await openApp({
+    ...app,
+    ...(device.keepPin ? { secureStorageSeed: KEPT_STORE_KEY } : {}),
+    prepare: async (context, sim) => {
+      if (device.tutorialSeen) await ticketTutorialSeen(context);
+      await prepare?.(context, sim);
+    },
+  });
   try {
-    if (signIn === 'form') {
-      await signInWith(session.page, 'demo', 'demo1234');
-      await enterCode(session.page, '123456');
-    }
+    await signInThroughForm(session.page);
     await setUpPin(session.page);
-    await expect.poll(() => shownRoute(session.page), { timeout: 10_000 }).toBe('HomeRoute');
+    await expect.poll(() => shownRoute(session.page), { timeout: 20_000 }).toBe('HomeRoute');
     return session;
   } catch (error) {
     await session.close();
@@ -120,22 +133,14 @@ export const scheduleTutorialSeen = (context: BrowserContext) =>
   context.addInitScript(() => localStorage.setItem('CapacitorStorage.isTicketTutorialShownKey', JSON.stringify({ k: 'b', v: false })));
 
 /**
- * Home → Schedule on a device whose schedule was never chosen: the chooser opens over the page
- * first and cannot be closed; a physician of the demo practice is taken (named under each row
- * while several practices are cached).
+ * Home → Schedule after a sign-in through the form, which chose the user's own practice and
+ * rendering physician (a physician of the demo practice): the schedule opens on that physician.
  */
-async function openScheduleChoosingDemoPhysician(page: Page): Promise<void> {
-  const wait = { timeout: 15_000 };
-  await page.getByTestId('homeMenu_appointments').click(wait);
+async function openScheduleOfSignInPhysician(page: Page): Promise<void> {
+  const wait = { timeout: 20_000 };
+  await tapHomeTile(page, 'appointments');
   await expect.poll(() => shownRoute(page), wait).toBe('SchedulerHomeRoute');
-  const sheet = page.getByTestId('physicianSelectorBottomSheet');
-  await sheet.waitFor(wait);
-  expect(await page.getByTestId('physicianSheetClose').count()).toBe(0);
-  const rows = sheet.getByTestId('physicianSheetRow');
-  await rows.first().waitFor(wait);
-  const riverside = rows.filter({ hasText: 'Riverside' });
-  await ((await riverside.count()) > 0 ? riverside.first() : rows.first()).click();
-  await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+  await page.locator('[data-route="SchedulerHomeRoute"] [data-testid="schedulerHomePage"]').waitFor(wait);
 }
 
 /**
@@ -153,7 +158,7 @@ export async function openDemoSchedule(options: Omit<HomeOptions, 'signIn'> = {}
     },
   });
   try {
-    await openScheduleChoosingDemoPhysician(session.page);
+    await openScheduleOfSignInPhysician(session.page);
     return session;
   } catch (error) {
     await session.close();

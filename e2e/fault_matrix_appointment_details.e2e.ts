@@ -5,15 +5,12 @@ import { shownRoute } from './harness';
 
 const ACTION = '/servlet/rs/v1/schedule/update/auto-publish';
 
-/** Opens the first next-appointment card; a busy machine may miss the cut time-outs first, so the card's Retry is used. */
+/** Opens the first next-appointment card; a busy machine may miss the cut time-outs of its first load, which a user retries once. */
 async function openFirstCard(page: Page): Promise<void> {
   const card = page.getByTestId('nextAppointmentCard').first();
   const failed = page.getByTestId('nextAppointmentErrorState');
-  for (let attempt = 0; attempt < 3; attempt++) {
-    await card.or(failed).first().waitFor(WAIT);
-    if (await card.isVisible()) break;
-    await failed.getByTestId('emptyStateAction').click();
-  }
+  await card.or(failed).first().waitFor(WAIT);
+  if (!(await card.isVisible())) await failed.getByTestId('emptyStateAction').click();
   await card.click(WAIT);
 }
 

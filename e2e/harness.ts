@@ -63,19 +63,76 @@ export async function shownRoute(page: Page): Promise<string | null> {
 }
 
 /**
- * Taps `target` until `route` is shown: a page can refuse taps while it refreshes (a schedule row
- * does), so a tap is repeated while `from` is still the page on top.
+ * Taps a row of the schedule's day list once, when the list's refresh has ended: its rows take no
+ * taps during one (the list marks it).
  */
-export async function tapUntilShown(page: Page, target: Locator, from: string, route: string, timeout = 20_000): Promise<void> {
+export async function tapScheduleRow(row: Locator, timeout = 20_000): Promise<void> {
+  await row.waitFor({ timeout });
+  await expect.poll(() => row.evaluate((el) => el.closest('[data-refreshing]') === null), { timeout }).toBe(true);
+  await row.click({ timeout });
+}
+
+/**
+ * Waits until the element is drawn wholly inside the window (a pop-up still moving in may be
+ * placed for a moment; one that settles off the screen fails).
+ */
+export async function expectOnScreen(page: Page, target: Locator, label?: string): Promise<void> {
+  await target.waitFor({ timeout: 10_000 });
+  const viewport = page.viewportSize()!;
   await expect
     .poll(
       async () => {
-        if ((await shownRoute(page)) === from) await target.click();
-        return shownRoute(page);
+        const box = await target.boundingBox();
+        return !!box && box.y >= 0 && box.x >= 0 && box.y + box.height <= viewport.height && box.x + box.width <= viewport.width;
       },
-      { timeout, interval: 2_000 },
+      { timeout: 5_000, message: `${label ?? String(target)} on screen` },
     )
-    .toBe(route);
+    .toBe(true);
+}
+
+/**
+ * Watches the page for a toast with `message` from now on. The answer waits until one was shown
+ * and none is left, however short its life was on a busy machine.
+ */
+export async function watchToast(page: Page, message: string): Promise<() => Promise<void>> {
+  const key = `__e2eToastSeen:${message}`;
+  await page.evaluate(
+    ([key, text]) => {
+      const seen = window as unknown as Record<string, boolean>;
+      seen[key] = false;
+      const check = () => {
+        for (const toast of document.querySelectorAll('ion-toast')) if (toast.getAttribute('message') === text) seen[key] = true;
+      };
+      new MutationObserver(check).observe(document.documentElement, { childList: true, subtree: true, attributes: true, attributeFilter: ['message'] });
+      check();
+    },
+    [key, message] as const,
+  );
+  return async () => {
+    await page.waitForFunction(
+      ([key, text]) =>
+        (window as unknown as Record<string, boolean>)[key] === true &&
+        ![...document.querySelectorAll('ion-toast')].some((toast) => toast.getAttribute('message') === text),
+      [key, message] as const,
+      { timeout: 30_000 },
+    );
+  };
+}
+
+/** Taps a field, then types into it: `fill` only into a field a tap has focused. */
+export async function tapAndFill(field: Locator, text: string): Promise<void> {
+  await field.click();
+  await field.fill(text);
+}
+
+/**
+ * Taps one of home's tiles once home takes taps: the page on top, no earlier tap still opening
+ * its page (home marks that second).
+ */
+export async function tapHomeTile(page: Page, menu: string): Promise<void> {
+  const home = page.locator('[data-route="HomeRoute"]:not(.ion-page-hidden) [data-testid="ehrHomePage"]:not([data-navigating])').last();
+  await home.waitFor({ timeout: 20_000 });
+  await home.locator(`button[data-menu="${menu}"]`).click();
 }
 
 /** A preference as the browser runtime stores it (its kind and value, as JSON). */

@@ -1,21 +1,23 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Sim } from '../sim/server';
-import { openApp, shownRoute, type AppSession } from './harness';
+import { openApp, shownRoute, tapHomeTile, type AppSession } from './harness';
 import { setUpPin } from './pin_setup';
-import { DEMO_USER, signInSeededDevice } from './demo_session';
+import { expectAccessible } from './a11y';
+import { enterCode, signInWith, ticketTutorialSeen } from './demo_session';
 
 type HomeSession = AppSession;
 
 /**
- * Signs the demo user in against the simulator, then opens the home route with that session,
- * the user's cached summary, and sets a PIN on the set-up page the home page sends a device without one to
- * (unless `pin` is false).
+ * Opens what the simulator serves and signs the demo user in through the form and the second
+ * factor, then sets a PIN on the set-up page a first sign-in shows (unless `pin` is false).
  */
 async function openHome(options: { flavor?: string; pin?: boolean; beforeLoad?: (sim: Sim) => Promise<void> } = {}): Promise<HomeSession> {
   const { pin, ...app } = options;
-  const session = await openApp({ ...app, path: '/new-home-page', prepare: (context, sim) => signInSeededDevice(context, sim, { user: DEMO_USER, tutorialSeen: true }) });
+  const session = await openApp({ ...app, prepare: ticketTutorialSeen });
   try {
+    await signInWith(session.page, 'demo', 'demo1234');
+    await enterCode(session.page, '123456');
     if (pin !== false) await setUpPin(session.page);
     return session;
   } catch (error) {
@@ -54,7 +56,7 @@ describe('the EHR home page in chromium', () => {
       ['Tasks', '5'],
       ['Sign Queue', '2'],
     ]);
-    expect(await page.getByTestId('welcomeMessage').last().innerText()).toContain('Welcome, Demo Provider');
+    expect(await page.getByTestId('welcomeMessage').last().innerText()).toContain('Welcome, Dana Demo');
     mkdirSync('test-results', { recursive: true });
     await page.screenshot({ path: 'test-results/home_solvanta_phone.png' });
 
@@ -64,6 +66,23 @@ describe('the EHR home page in chromium', () => {
     await tasks.click({ force: true }).catch(() => undefined);
     await expect.poll(() => shownRoute(page)).toBe('TicketListRoute');
     expect(await page.locator('[data-route="TicketListRoute"]').count()).toBe(1);
+  });
+
+  it('Home → Dashboards → "Practice Overview": the frame loads the practice server\'s dashboard page', async () => {
+    session = await openHome({
+      // The server's remote configuration turns the dashboards on.
+      beforeLoad: async (sim) => void (await script(sim, '/__sim/remote-config', { ehr_dashboard_feature_flag: JSON.stringify({ stage: 'prod', minPlatformVersion: '1.0.0' }) })),
+    });
+    const { page, sim } = session;
+    await tapHomeTile(page, 'dashboards');
+    await expect.poll(() => shownRoute(page), { timeout: 20_000 }).toBe('PlatformIframeRoute');
+    const route = page.locator('[data-route="PlatformIframeRoute"]');
+    await expect.poll(() => route.locator('ion-title').innerText()).toContain('Practice Overview');
+    const frame = route.getByTestId('webViewFrame');
+    await frame.waitFor({ timeout: 20_000 });
+    expect(await frame.getAttribute('src')).toBe(`${sim.origin}/servlet/lwcd/index.html#/v2/dashboard/prov_dash_int_pract_over`);
+    await expect.poll(() => sim.state.received.some((r) => r.path === '/servlet/lwcd/index.html'), { timeout: 20_000 }).toBe(true);
+    await expectAccessible(page, 'the Practice Overview dashboard');
   });
 
   it('a home page without a stored PIN gives way to the PIN set-up', async () => {

@@ -2,9 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './a11y';
 import { bodiesOf, largeJpeg, lastToast, onTop, openPatientHome, openPatientSearch, openPatientSheet, shownPicture, type PatientSession } from './patient_journeys';
+import { tapAndFill } from './harness';
 
 const SAVE = 'rs/v1/patient/update/json';
-const fill = (page: Page, testId: string, text: string) => onTop(page, testId).locator('input').fill(text);
+const fill = (page: Page, testId: string, text: string) => tapAndFill(onTop(page, testId).locator('input'), text);
 const saveEnabled = async (page: Page) => !(await onTop(page, 'createPatientBtnKey').evaluate((el) => (el as HTMLIonButtonElement).disabled));
 const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not(.ion-page-hidden)`);
 

@@ -14,16 +14,10 @@ export function openPatientHome(beforeLoad?: (sim: Sim) => Promise<void> | void)
 /** The element of this test id on the page on top. */
 export const onTop = (page: Page, testId: string) => page.locator(`[data-route]:not(.ion-page-hidden) [data-testid="${testId}"]`);
 
-/** Home → patient search in the practice "Riverside Family Practice" (id 101). */
+/** Home → patient search, in the practice the sign-in chose ("Riverside Family Practice", id 101). */
 export async function openPatientSearch(page: Page): Promise<void> {
   await page.getByTestId('patientSearchKey').click();
   await page.locator('[data-route="SearchPatientListRoute"] [data-testid="searchPatientListPage"]').waitFor();
-  const dialog = page.getByTestId('selectPracticeDialog');
-  await dialog.getByTestId('selectPracticeOk').waitFor();
-  await dialog.locator('[data-testid="selectPracticeField"] input').fill('river');
-  await page.getByText('Riverside Family Practice').last().click();
-  await dialog.getByTestId('selectPracticeOk').click();
-  await dialog.waitFor({ state: 'detached' });
 }
 
 /** Searches the patient by name and opens the sheet of the first row. */

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
 import { expectAccessible } from './a11y';
+import { expectOnScreen, tapAndFill } from './harness';
 import { bodiesOf, lastToast, onTop, openPatientHome, openPatientSearch, openPatientSheet, type PatientSession } from './patient_journeys';
 
 const SAVE = 'rs/patient-portal-access/save-credentials-and-send-link';
@@ -39,9 +40,9 @@ describe('patient portal in chromium', { timeout: 120_000 }, () => {
     await expectAccessible(page, 'the patient portal page');
 
     const password = onTop(page, 'portalPatientPassword').locator('input');
-    await password.fill('Short12');
+    await tapAndFill(password, 'Short12');
     expect(await enabled(page, 'portalSavePassword')).toBe(false);
-    await password.fill('Longer123');
+    await tapAndFill(password, 'Longer123');
     await expect.poll(() => enabled(page, 'portalSavePassword')).toBe(true);
     await onTop(page, 'portalSavePassword').click();
     await expect.poll(() => lastToast(page)).toBe('Temporary Password Set Successfully');
@@ -77,10 +78,10 @@ describe('patient portal in chromium', { timeout: 120_000 }, () => {
     // A representative: the switch shows the empty form; "Save" stores it.
     await onTop(page, 'portalRepresentativeToggle').click();
     await onTop(page, 'patientPortalRepresentativeSection').waitFor();
-    await onTop(page, 'portalRepLastName').locator('input').fill('Rivera');
-    await onTop(page, 'portalRepFirstName').locator('input').fill('Ana');
-    await onTop(page, 'portalRepEmail').locator('input').fill('ana.rivera@example.test');
-    await onTop(page, 'portalRepPassword').locator('input').fill('RepPass99');
+    await tapAndFill(onTop(page, 'portalRepLastName').locator('input'), 'Rivera');
+    await tapAndFill(onTop(page, 'portalRepFirstName').locator('input'), 'Ana');
+    await tapAndFill(onTop(page, 'portalRepEmail').locator('input'), 'ana.rivera@example.test');
+    await tapAndFill(onTop(page, 'portalRepPassword').locator('input'), 'RepPass99');
     await expect.poll(() => enabled(page, 'portalRepSave')).toBe(true);
     await onTop(page, 'portalRepSave').click();
     await expect.poll(() => lastToast(page)).toBe('Authorized Representative Details Saved.');
@@ -99,12 +100,13 @@ describe('patient portal in chromium', { timeout: 120_000 }, () => {
 
     // The reset sheet from the more menu: eight characters or more, then the reset.
     await onTop(page, 'portalRepMore').click();
+    await expectOnScreen(page, page.getByTestId('portalRepResetPassword'), 'Reset Password');
     await page.getByTestId('portalRepResetPassword').click();
     const reset = page.getByTestId('resetPasswordRepresentativeWidget');
     await reset.waitFor();
-    await reset.locator('[data-testid="portalResetPasswordField"] input').fill('Short');
+    await tapAndFill(reset.locator('[data-testid="portalResetPasswordField"] input'), 'Short');
     expect(await reset.getByTestId('portalResetConfirm').evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(true);
-    await reset.locator('[data-testid="portalResetPasswordField"] input').fill('NewPass12');
+    await tapAndFill(reset.locator('[data-testid="portalResetPasswordField"] input'), 'NewPass12');
     await expect.poll(() => reset.getByTestId('portalResetConfirm').evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(false);
     await expectAccessible(page, 'the reset password sheet');
     await reset.getByTestId('portalResetConfirm').click();
@@ -151,7 +153,7 @@ describe('patient portal in chromium', { timeout: 120_000 }, () => {
     await onTop(page, 'portalEditEmail').click();
     await page.locator('[data-route="ManagePatientRoute"]:not(.ion-page-hidden) [data-testid="patientScrollingKey"]').waitFor();
     await expect.poll(() => onTop(page, 'lastNameFieldKey').locator('input').inputValue()).toBe(patient.lastName);
-    await onTop(page, 'emailKey').locator('input').fill('  new.mail@example.test ');
+    await tapAndFill(onTop(page, 'emailKey').locator('input'), '  new.mail@example.test ');
     await onTop(page, 'createPatientBtnKey').click();
     await expect.poll(() => lastToast(page)).toBe('Patient account successfully updated');
     // Back on the portal page the e-mail it answered is taken: the row and the password input are there.
@@ -173,7 +175,7 @@ describe('patient portal in chromium', { timeout: 120_000 }, () => {
     await expect.poll(() => lastToast(page)).toMatch(/^(Portal service down|The server could not answer)$/);
     expect(await onTop(page, 'patientPortalAccessWidget').getAttribute('data-status')).toBe('denied');
     sim.state.faults.push({ path: '/servlet/rs/patient-portal-access/save-credentials-and-send-link', status: 400, body: { message: 'Password rejected' }, times: 1 });
-    await onTop(page, 'portalPatientPassword').locator('input').fill('Password1');
+    await tapAndFill(onTop(page, 'portalPatientPassword').locator('input'), 'Password1');
     await onTop(page, 'portalSavePassword').click();
     await expect.poll(() => lastToast(page)).toContain('Password rejected');
     expect(await onTop(page, 'portalPatientPassword').locator('input').inputValue()).toBe('Password1');

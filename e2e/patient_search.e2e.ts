@@ -1,15 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { type Sim } from '../sim/server';
-import { shownRoute, type AppSession } from './harness';
-import { typeInto, openSignedInHome } from './demo_session';
+import { shownRoute, type AppSession, tapAndFill } from './harness';
+import { openSignedInHome, typeInto } from './demo_session';
 import { expectAccessible } from './a11y';
 
 type Session = AppSession;
 
-/** The demo user signed in, with a PIN set, on the home page. */
+/** The demo user signed in through the form, on home; the server names no own practice for the user, so none is selected. */
 function openHome(): Promise<Session> {
-  return openSignedInHome();
+  return openSignedInHome({
+    beforeLoad: async (sim) =>
+      void (await fetch(`${sim.origin}/__sim/person/9001/own-practice`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ none: true }) })),
+  });
 }
 
 const onTop = (page: Page, testId: string) => page.locator(`[data-route]:not(.ion-page-hidden) [data-testid="${testId}"]`);
@@ -40,7 +43,7 @@ describe('patient search in chromium', () => {
     await expectAccessible(page, 'the "Select Practice" dialog');
     await dialog.getByTestId('selectPracticeOk').click();
     await expect.poll(() => page.getByText('Please select a provider').count()).toBeGreaterThan(0);
-    await dialog.locator('[data-testid="selectPracticeField"] input').fill('river');
+    await tapAndFill(dialog.locator('[data-testid="selectPracticeField"] input'), 'river');
     await page.getByText('Riverside Family Practice').last().click();
     await dialog.getByTestId('selectPracticeOk').click();
     await dialog.waitFor({ state: 'detached' });

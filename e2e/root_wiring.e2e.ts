@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
-import { openApp, shownRoute, type AppSession } from './harness';
-import { KEPT_STORE_KEY, setUpPin } from './pin_setup';
-import { enterCode, signInWith } from './demo_session';
+import { openApp, shownRoute, watchToast, type AppSession } from './harness';
+import { setUpPin } from './pin_setup';
+import { enterCode, signInWith, ticketTutorialSeen } from './demo_session';
 import { NO_PHYSICIAN_ACCOUNT } from '../sim/routes/sign_in';
 
 type AppWindow = {
@@ -28,10 +28,7 @@ const shownToasts = (page: Page) => page.locator('ion-toast:not(.overlay-hidden)
 
 /** Opens the app on a device that has seen the ticket list's tutorial, so a tap opens the list itself. */
 async function openDevice(flavor = 'solvanta'): Promise<AppSession> {
-  const session = await openApp({ flavor, path: '/', secureStorageSeed: KEPT_STORE_KEY });
-  await session.page.evaluate(() => localStorage.setItem('CapacitorStorage.willShowTutorial', JSON.stringify({ k: 'b', v: false })));
-  await session.page.reload();
-  return session;
+  return openApp({ flavor, path: '/', prepare: ticketTutorialSeen });
 }
 
 /** Signs in on the sign-in page (second factor when asked), sets the PIN and waits for home. */
@@ -39,11 +36,11 @@ async function signInToHome(page: Page, login: string, password: string): Promis
   await signInWith(page, login, password);
   await page.waitForFunction(() => !!document.querySelector('[data-testid="twoFactorAuthPage"], [data-testid="pinCodeSetupWidget"]'), undefined, { timeout: 10_000 });
   if ((await page.getByTestId('twoFactorAuthPage').count()) > 0) await enterCode(page, '123456');
+  const pinToastGone = await watchToast(page, 'PIN created successfully');
   await setUpPin(page);
-  await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('HomeRoute');
-  // The back key closes a shown toast first: let "PIN created successfully" time out.
-  await page.locator('ion-toast[data-testid="statusToast"]').waitFor({ state: 'attached', timeout: 10_000 });
-  await expect.poll(() => page.locator('ion-toast').count(), { timeout: 10_000 }).toBe(0);
+  await expect.poll(() => shownRoute(page), { timeout: 20_000 }).toBe('HomeRoute');
+  // The back key closes a shown toast first: let "PIN created successfully" come and go.
+  await pinToastGone();
 }
 
 /** A push message arrives in the foreground; the user taps the notification it raised. */
@@ -91,11 +88,8 @@ describe('the root view on its real sources, in chromium', () => {
 
   it('the TEST environment shows the kit\'s banner with the server name', async () => {
     session = await openApp({ path: '/' });
-    const { page, sim } = session;
-    await page.evaluate((base) => {
-      localStorage.setItem('CapacitorStorage.cacheEnv', JSON.stringify({ k: 's', v: 'TEST' }));
-      localStorage.setItem('CapacitorStorage.baseUrl', JSON.stringify({ k: 's', v: base }));
-    }, sim.baseUrl);
+    const { page } = session;
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.cacheEnv', JSON.stringify({ k: 's', v: 'TEST' })));
     await page.reload();
     const banner = page.getByTestId('testEnvBanner');
     await banner.waitFor();

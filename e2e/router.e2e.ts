@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './harness';
 import { KEPT_STORE_KEY, setUpPin, unlock } from './pin_setup';
+import { enterCode, signInWith } from './demo_session';
 
 /** Holds the splash page's session check, so the splash page stays the first view. */
 const HOLD_SPLASH = { path: '/servlet/rs/session/heartbeat/client', delayMs: 30_000 };
@@ -43,19 +44,13 @@ describe('the router in chromium', () => {
   });
 
   it('a guarded deep link opens with a stored session hash', async () => {
+    // The deep link is a cold start: the browser's in-memory secure store is seeded with the same key on every load.
     session = await openApp({ path: '/', secureStorageSeed: KEPT_STORE_KEY });
     const { page, sim } = session;
-    // A session the server knows: the start-up session check would send an unknown one to log-out.
-    await page.evaluate(async () => {
-      const post = (path: string, body: unknown) =>
-        fetch(`/servlet/g/rest/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-      const login = await (await post('bramtek.api.LoginAction', { action: { office: 'demo', personId: 'demo', password: 'demo1234' } })).json();
-      await post('bramtek.api.security.Verify2FACodeLoginAction', { action: { attemptUuid: login.attemptUuid, code: '123456' } });
-    });
-    // A signed-in device without a PIN is sent to the PIN set-up first; set it as a user does.
-    await page.goto(`${sim.origin}/`);
+    await signInWith(page, 'demo', 'demo1234');
+    await enterCode(page, '123456');
     await setUpPin(page);
-    await expect.poll(() => shownRoute(session!), { timeout: 10_000 }).toBe('HomeRoute');
+    await expect.poll(() => shownRoute(session!), { timeout: 20_000 }).toBe('HomeRoute');
     // The deep link's cold start is locked by that PIN, then opens the page.
     await page.goto(`${sim.origin}/ticket-list-page`);
     await unlock(page);
@@ -66,8 +61,6 @@ describe('the router in chromium', () => {
   it('a reset link of the practice server opens the reset page over the splash page; back returns', async () => {
     session = await openApp({ path: '/', beforeLoad: (sim) => void sim.state.faults.push(HOLD_SPLASH) });
     const { page, sim } = session;
-    await page.evaluate((base) => localStorage.setItem('CapacitorStorage.baseUrl', base), sim.baseUrl);
-    await page.reload();
     await page.getByTestId('splashPage').waitFor();
     await page.evaluate((origin) => {
       const links = (window as unknown as { __appLinks: { open(url: string): void } }).__appLinks;

@@ -3,16 +3,12 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness';
 import { completePinSetup } from './pin_setup';
-import { signInDemoOverApi } from './demo_session';
+import { signInThroughForm } from './demo_session';
 
-/** Signs the demo user in with the simulator, reloads into the app with that session and passes the PIN set-up. */
+/** Signs the demo user in through the sign-in page and the second factor, and passes the PIN set-up. */
 async function signedIn(session: AppSession): Promise<void> {
-  const { page, sim, context } = session;
-  const hash = await signInDemoOverApi(context, sim);
-  await page.evaluate((h) => localStorage.setItem('CapacitorStorage.zeltoSessionIdHash', JSON.stringify({ k: 's', v: h })), hash);
-  await page.reload();
-  await page.waitForFunction(() => !!document.querySelector('[data-testid="pinCodeSetupWidget"], [data-route="HomeRoute"]'));
-  if ((await page.getByTestId('pinCodeSetupWidget').count()) > 0) await completePinSetup(page);
+  await signInThroughForm(session.page);
+  await completePinSetup(session.page);
 }
 
 const shownRoute = (page: Page) => page.locator('[data-route]:not(.ion-page-hidden)').last().getAttribute('data-route');
@@ -25,10 +21,14 @@ describe('the credentialing home in chromium', () => {
   });
 
   it('a newer store version raises the update prompt; "LATER" puts it off; the drawer signs out to sign-in', async () => {
-    session = await openApp({ flavor: 'credentialing', path: '/' });
-    const { page, context } = session;
-    // The browser's stand-in for the store reads its offer from this key.
-    await context.addInitScript(() => localStorage.setItem('dev_store_version', JSON.stringify({ versionName: '99.0.0', releaseNotes: 'Faster charts.', updateAvailable: true })));
+    session = await openApp({
+      flavor: 'credentialing',
+      path: '/',
+      // The browser's stand-in for the store reads its offer from this key.
+      prepare: (context) =>
+        context.addInitScript(() => localStorage.setItem('dev_store_version', JSON.stringify({ versionName: '99.0.0', releaseNotes: 'Faster charts.', updateAvailable: true }))),
+    });
+    const { page } = session;
     await signedIn(session);
     await page.getByTestId('rvdHomePage').waitFor({ timeout: 10_000 });
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, type AppSession, PHONE } from './harness';
+import { openApp, type AppSession, PHONE, tapAndFill } from './harness';
 import { KEPT_STORE_KEY, setUpPin } from './pin_setup';
 import { viewRvdDemoPractice } from '../sim/routes/rvd';
 import { coreDataState } from '../sim/routes/core_data_state';
@@ -45,7 +45,7 @@ describe('the credentialing profile switch in chromium', () => {
     expect(Math.abs(width - PHONE.width * 0.8)).toBeLessThan(2);
 
     const input = field.locator('input');
-    await input.fill('');
+    await tapAndFill(input, '');
     await input.pressSequentially('lake');
     const typedAt = Date.now();
     // The typed text is looked up only once the pause after the last key has passed.

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
 import { RVD_DEMO_PRACTICE_ID, rvdSimState } from '../sim/routes/rvd';
 import { ticketStore } from '../sim/routes/tickets_queues';
-import { shownRoute, type AppSession } from './harness';
+import { shownRoute, type AppSession, tapAndFill } from './harness';
 import { openSignedInHome, typeInto } from './demo_session';
 import { expectAccessible } from './a11y';
 
@@ -101,8 +101,7 @@ describe('a credentialing project\'s task in chromium', () => {
     // The first send is refused: the sheet stays with the note and the failure; the retry sends once.
     sim.state.faults.push({ path: '/servlet/g/rest', action: DISPOSITION, status: 500, body: { message: 'The payer portal is down' }, times: 1 });
     const note = sheet.locator('[data-testid="actionSheetNote"] textarea');
-    await note.click();
-    await note.fill('Waiting for the payer');
+    await tapAndFill(note, 'Waiting for the payer');
     await sheet.getByTestId('actionSheetSubmit').click();
     await sheet.getByTestId('actionSheetError').waitFor();
     expect(await note.inputValue()).toBe('Waiting for the payer');

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
-import { pref, shownRoute, type AppSession } from './harness';
+import { pref, shownRoute, type AppSession, tapAndFill } from './harness';
 import { unlock } from './pin_setup';
 import { DEMO_USER, openSignedInHome, scheduleTutorialSeen } from './demo_session';
 import { expectAccessible } from './a11y';
@@ -89,13 +89,13 @@ describe('choosing the schedule in chromium', () => {
     const { page } = session;
     await expect.poll(() => shownRoute(page), { timeout: 15_000 }).toBe('PhysicianSelectorRoute');
     const selector = page.locator('[data-route="PhysicianSelectorRoute"]');
-    await expect.poll(() => selector.getByTestId('physicianSelectorPractice').innerText(), { timeout: 10_000 }).toContain('No selected practice');
-    // The practice dialog the page opened came up under the app lock, which closed it: "Change" opens it again.
+    // The practice the sign-in chose; "Change" opens the practice dialog.
+    await expect.poll(() => selector.getByTestId('physicianSelectorPractice').innerText(), { timeout: 10_000 }).toContain('Riverside');
     const dialog = page.getByTestId('physicianSelectorPracticeDialog');
     if ((await dialog.count()) === 0) await selector.getByTestId('physicianSelectorChangeKey').click();
     await dialog.waitFor({ timeout: 15_000 });
     await dialog.locator('input').click();
-    await dialog.locator('input').fill('River');
+    await tapAndFill(dialog.locator('input'), 'River');
     await page.getByText('Riverside Family Practice').last().click({ timeout: 5000 });
     await page.getByTestId('physicianSelectorPracticeOk').click();
     await expect.poll(() => selector.getByTestId('physicianSelectorPractice').innerText()).toContain('Riverside');

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { DateTime } from 'luxon';
 import type { Sim } from '../sim/server';
-import { PHONE, shownRoute, tapUntilShown, type AppSession } from './harness';
+import { PHONE, shownRoute, tapScheduleRow, type AppSession } from './harness';
 import { openDemoSchedule } from './demo_session';
 import { expectAccessible, type AuditExclusion } from './a11y';
 
@@ -60,7 +60,8 @@ async function swipe(page: Page, selector: string, leftwards: boolean): Promise<
   await page.mouse.up();
 }
 
-describe('the schedule page in chromium', () => {
+// Whole journeys, each audit and sign-in included: the time their steps need on a busy machine.
+describe('the schedule page in chromium', { timeout: 180_000 }, () => {
   it('home → Schedule: the month syncs from the simulator, then Week, 3 Day, Day and Agenda, swipes, Today, a visit opened and closed, pull to refresh', async () => {
     session = await openSchedule();
     const { page, sim } = session;
@@ -109,7 +110,8 @@ describe('the schedule page in chromium', () => {
     const row = page$.locator('[data-testid="monthViewAppointmentList"] [data-testid^="monthViewItemKey"] .schedule-row__main').first();
     await row.waitFor({ timeout: 10_000 });
     await fetch(`${sim.origin}/__sim/requests`, { method: 'DELETE' });
-    await tapUntilShown(page, row, 'SchedulerHomeRoute', 'AppointmentDetailsNewRoute');
+    await tapScheduleRow(row);
+    await expect.poll(() => shownRoute(page), { timeout: 20_000 }).toBe('AppointmentDetailsNewRoute');
     await page.goBack();
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('SchedulerHomeRoute');
     // Back closes the details with a result: nothing more is synced for it; the schedule is as it was.

@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { openApp, type AppSession, pref } from './harness';
 import { completePinSetup } from './pin_setup';
-import { signInDemoOverApi } from './demo_session';
+import { signInThroughForm } from './demo_session';
 
 /** Debug builds whose server choices lie under two test-only domains. */
 function buildDebugFlavor(flavor: string): void {
@@ -32,14 +32,10 @@ async function signedOutStartUp(page: Page): Promise<void> {
 
 /** Signs in for real (start-up checks the session with the server) and passes the PIN set-up a fresh device gets. */
 async function withSession(session: AppSession): Promise<void> {
-  const { page, sim, context } = session;
+  const { page } = session;
   await signedOutStartUp(page);
-  const hash = await signInDemoOverApi(context, sim);
-  await page.evaluate((h) => localStorage.setItem('CapacitorStorage.zeltoSessionIdHash', JSON.stringify({ k: 's', v: h })), hash);
-  // A fresh start at the splash page, not a reload of the sign-in page the app is on now.
-  await page.goto(`${sim.origin}/`);
-  await page.waitForFunction(() => !!document.querySelector('[data-testid="pinCodeSetupWidget"], [data-route="HomeRoute"]'));
-  if ((await page.getByTestId('pinCodeSetupWidget').count()) > 0) await completePinSetup(page);
+  await signInThroughForm(page);
+  await completePinSetup(page);
 }
 
 /** Opens a side page the way the drawer and the home page do (the debug build's hook). */
@@ -148,7 +144,8 @@ describe('side pages in chromium', () => {
       for (const entry of sheet.querySelectorAll('details')) entry.open = true;
       return sheet.textContent ?? '';
     });
-    expect(logged).toContain('heartbeat');
+    // The calls after the sign-in carry the session, masked.
+    expect(logged).toContain('"Authorization": "***"');
     expect(logged).not.toContain(hash);
   });
 
@@ -195,9 +192,9 @@ describe('side pages in chromium', () => {
   it('the doc-and-bill page opens the roster with the session cookie present', async () => {
     session = await openApp({ flavor: 'solvanta-debug', path: '/' });
     const { page, sim, context } = session;
-    await signedOutStartUp(page);
-    await context.addCookies([{ name: 'JSESSIONID', value: 'side-e2e', url: sim.origin }]);
     await withSession(session);
+    // A cookie the practice server set during the session.
+    await context.addCookies([{ name: 'JSESSIONID', value: 'side-e2e', url: sim.origin }]);
     await fetch(`${sim.origin}/__sim/requests`, { method: 'DELETE' });
     await openSide(page, 'docAndBill');
     await page.getByTestId('docAndBillPage').waitFor();

@@ -1,12 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import path from 'node:path';
-import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
-import { startSim, type Sim } from '../sim/server';
+import type { Browser, Frame, Page } from 'playwright-core';
+import type { Sim } from '../sim/server';
+import { tapHomeTile, tapAndFill } from './harness';
 import { signQueueState } from '../sim/routes/api_sign_queue';
-import { findChromium } from './chromium';
-import { PHONE } from './harness';
-import { KEPT_STORE_KEY, setUpPin, unlock } from './pin_setup';
-import { signInDemoOverApi } from './demo_session';
+import { unlock } from './pin_setup';
+import { openSignedInHome } from './demo_session';
 import { expectAccessible } from './a11y';
 
 interface Session {
@@ -16,60 +14,20 @@ interface Session {
   close(): Promise<void>;
 }
 
-const USER = { personId: '9001', camelcaseName: 'Demo Provider', userRoleId: 'PROVIDER', isProviderRole: true };
 
-/** The demo user signed in on a device whose PIN survives reloads, on the home page. */
+/** The demo user signed in through the form on a device whose PIN survives reloads, on the home page. */
 async function openHome(flavor: 'solvanta' | 'credentialing'): Promise<Session> {
-  const sim = await startSim({ appDir: path.resolve('dist', flavor) });
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-  const close = async () => {
-    await browser.close();
-    await sim.close();
-  };
-  try {
-    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
-    const hash = await signInDemoOverApi(context, sim);
-    await context.addInitScript(
-      ({ hash, user, base, seed }) => {
-        if (sessionStorage.getItem('e2e-seeded') === null) {
-          sessionStorage.setItem('e2e-seeded', '1');
-          const text = (v: string) => JSON.stringify({ k: 's', v });
-          localStorage.setItem('CapacitorStorage.zeltoSessionIdHash', text(hash));
-          localStorage.setItem('CapacitorStorage.cached_user_info', text(JSON.stringify(user)));
-          localStorage.setItem('CapacitorStorage.baseUrl', text(base));
-          localStorage.setItem('CapacitorStorage.willShowTutorial', JSON.stringify({ k: 'b', v: false }));
-        }
-        (window as unknown as Record<string, unknown>).__appSecureStorageSeed = { ...seed, zeltoSessionIdHash: hash };
-      },
-      { hash, user: USER, base: sim.baseUrl, seed: KEPT_STORE_KEY },
-    );
-    const page = await context.newPage();
-    await page.goto(`${sim.origin}/`);
-    await setUpPin(page);
-    await page.locator('[data-route="HomeRoute"]').waitFor();
-    return { sim, browser, page, close };
-  } catch (error) {
-    await close();
-    throw error;
-  }
+  return openSignedInHome({ flavor, context: { deviceScaleFactor: 1 }, signIn: { seeded: { tutorialSeen: true, keepPin: true } } });
 }
 
 const onTop = (page: Page, testId: string) => page.locator(`[data-route]:not(.ion-page-hidden) [data-testid="${testId}"]`).last();
 const queueRequests = (sim: Sim) => sim.state.received.filter((r) => r.path.startsWith('/servlet/rs/signingqueue/getQueueData/')).map((r) => r.body);
 const signTile = (page: Page) => page.locator('[data-route="HomeRoute"] button[data-menu="signQueue"]');
 
-/** Home's Sign Queue tile, tapped until the list is up (home ignores taps right after one). */
+/** Home's Sign Queue tile, tapped once home takes taps, then the list. */
 async function openQueue(page: Page): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        if ((await page.locator('[data-route="SignQueueListRoute"]').count()) > 0) return true;
-        await signTile(page).click();
-        return (await page.locator('[data-route="SignQueueListRoute"]').count()) > 0;
-      },
-      { timeout: 20_000, interval: 400 },
-    )
-    .toBe(true);
+  await tapHomeTile(page, 'signQueue');
+  await page.locator('[data-route="SignQueueListRoute"]').waitFor({ timeout: 20_000 });
   await onTop(page, 'signQueueList-Sign').waitFor({ timeout: 20_000 });
 }
 
@@ -141,10 +99,10 @@ describe('the sign queue in chromium', () => {
     await panel.getByText('Write Feedback').waitFor();
     const send = panel.getByTestId('feedbackSendButton');
     expect(await send.innerText()).toBe('SUBMIT');
-    await panel.locator('[data-testid="selectFeedbackTextBoxKey"] textarea').fill('   ');
+    await tapAndFill(panel.locator('[data-testid="selectFeedbackTextBoxKey"] textarea'), '   ');
     const off = () => send.evaluate((b) => b.classList.contains('kit-text-button--off'));
     expect(await off()).toBe(true);
-    await panel.locator('[data-testid="selectFeedbackTextBoxKey"] textarea').fill('Please add the plan');
+    await tapAndFill(panel.locator('[data-testid="selectFeedbackTextBoxKey"] textarea'), 'Please add the plan');
     await expect.poll(off).toBe(false);
     await send.click();
     await page.getByText('Successfully submitted feedback').waitFor({ timeout: 20_000 });

@@ -1,18 +1,14 @@
 import { describe, it } from 'vitest';
 import { FAULTS, WAIT, onTop, openHome, run, signInShown, useBrowser, type Fault } from './fault_cells';
 import type { Cell } from './fault_cells';
+import { tapHomeTile } from './harness';
 
-/** Home's Sign Queue tile, tapped until the list page is up. */
+/** Home's Sign Queue tile, tapped once home takes taps; then the list page (or sign-in, for a rejected session). */
 async function openQueue(cell: Cell): Promise<void> {
   const { page } = cell;
-  const tile = page.getByTestId('homeMenu_signQueue');
-  await tile.waitFor(WAIT);
-  // A rejected session may already have left for sign-in.
-  const arrived = async () => (await page.locator('[data-route="SignQueueListRoute"], [data-route="LoginRoute"]').count()) > 0;
-  for (let i = 0; i < 20 && !(await arrived()); i++) {
-    await tile.click({ timeout: 1000 }).catch(() => undefined);
-    await page.waitForTimeout(400);
-  }
+  await page.getByTestId('homeMenu_signQueue').waitFor(WAIT);
+  await tapHomeTile(page, 'signQueue');
+  await page.locator('[data-route="SignQueueListRoute"], [data-route="LoginRoute"]').first().waitFor(WAIT);
 }
 
 /**

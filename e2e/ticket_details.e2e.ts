@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
-import { shownRoute } from './harness';
+import { expectOnScreen, shownRoute, tapAndFill } from './harness';
 import { expectAccessible } from './a11y';
 import { onTop, openHome, openTasks, toastText, type Session } from './ticket_session';
 
@@ -24,30 +24,19 @@ const dispositions = (sim: Sim) =>
     .filter((r) => r.path === '/servlet/g/rest' && (r.body as { action?: Record<string, unknown> })?.action?.['@type'] === DISPOSITION)
     .map((r) => (r.body as { action: Record<string, unknown> }).action);
 
-/**
- * Opens the more menu once the last one has gone, and takes one entry. A pop-up placed while the
- * page was still moving in (a busy machine) can sit off the screen: it is closed and opened again.
- */
+/** Opens the more menu once the last one has gone, with one tap, and takes one entry. */
 async function moreMenu(page: Page, entry: string): Promise<void> {
-  const shownMenu = page.locator('ion-popover[data-testid="ticketMoreMenu"]:not(.overlay-hidden)');
+  await expect.poll(() => page.locator('ion-popover[data-testid="ticketMoreMenu"]:not(.overlay-hidden)').count(), { timeout: 10_000 }).toBe(0);
+  await page.locator('[data-route="TicketDetailsRoute"]').getByTestId('ticketActionMore').click();
   const item = page.getByTestId(entry);
-  const viewport = page.viewportSize()!;
-  for (let attempt = 0; ; attempt++) {
-    await expect.poll(() => shownMenu.count(), { timeout: 10_000 }).toBe(0);
-    await page.locator('[data-route="TicketDetailsRoute"]').getByTestId('ticketActionMore').click();
-    await item.waitFor();
-    await page.waitForTimeout(300);
-    const box = await item.boundingBox();
-    if ((box && box.y >= 0 && box.y + box.height <= viewport.height) || attempt >= 3) break;
-    await page.keyboard.press('Escape');
-  }
+  await expectOnScreen(page, item);
   await item.click();
 }
 
 async function submitSheet(page: Page, note: string): Promise<void> {
   const sheet = page.getByTestId('actionSheetContainer');
   await sheet.waitFor();
-  await sheet.locator('[data-testid="actionSheetNote"] textarea').fill(note);
+  await tapAndFill(sheet.locator('[data-testid="actionSheetNote"] textarea'), note);
   await sheet.getByTestId('actionSheetSubmit').click();
 }
 
@@ -62,7 +51,8 @@ async function openCriticalTicket(page: Page, sim: Sim) {
   return details;
 }
 
-describe('ticket details in chromium', () => {
+// Whole journeys, each audit and sign-in included: the time their steps need on a busy machine.
+describe('ticket details in chromium', { timeout: 180_000 }, () => {
   let session: Session | undefined;
   afterEach(async () => {
     await session?.close();
@@ -182,12 +172,80 @@ describe('ticket details in chromium', () => {
     expect(await sheet.locator('[data-testid="followUpDaysInput"] input').inputValue()).toBe('');
     expect(await sheet.getByTestId('followUpPreview').innerText()).toMatch(/^\d{4}\/\d{2}\/\d{2} \d{2}:00$/);
     await expectAccessible(page, 'the follow-up sheet', HEADER_COLOURS);
-    await sheet.locator('[data-testid="actionSheetNote"] textarea').fill('Check the results');
+    await tapAndFill(sheet.locator('[data-testid="actionSheetNote"] textarea'), 'Check the results');
     await sheet.getByTestId('actionSheetSubmit').click();
     await expect.poll(() => toastText(page)).toContain('Follow up set created successfully');
     await sheet.waitFor({ state: 'detached' });
     expect(dispositions(sim).at(-1)).toMatchObject({ dispositionType: 'SET_FOLLOWUP', followupDays: 0, followupHours: 2, ticketIds: ['4001'] });
 
+  });
+
+  it('Tasks → a ticket → Files → an attachment: fetched from the practice server, shown in the PDF viewer; Download saves it', async () => {
+    session = await openHome();
+    const { page, sim } = session;
+    await openTasks(page);
+    await onTop(page, 'ticketItemKey0').click();
+    const details = page.locator('[data-route="TicketDetailsRoute"]');
+    await details.getByTestId('ticketActionsBar').waitFor();
+    await details.getByTestId('ticketTab-files').click();
+    const scan = details.getByTestId('attachmentItem').filter({ hasText: 'scan-4001.pdf' });
+    await scan.waitFor();
+    sim.state.received.length = 0;
+    await scan.locator('ion-item').click();
+    await page.locator('[data-route="DocumentViewerRoute"] [data-testid="documentViewerPage"]').waitFor();
+    // Fetched from the server the REST client uses, under its root.
+    expect(sim.state.received.some((r) => r.path === '/files/tickets/4001/scan-4001.pdf')).toBe(true);
+    await expect.poll(() => page.getByTestId('pdfViewer').getAttribute('data-state'), { timeout: 20_000 }).toBe('ready');
+    await expectAccessible(page, 'the PDF viewer');
+    const download = page.waitForEvent('download');
+    await page.getByTestId('documentViewerDownload').click();
+    expect((await download).suggestedFilename()).toBe('scan-4001.pdf');
+  });
+
+  it('a body link to a page of the practice server opens that page in the app', async () => {
+    session = await openHome();
+    const { page, sim } = session;
+    const body = '<p>See the <a id="chartLink" href="/servlet/lwcd/index.html?post=%22none%22">chart</a>.</p>';
+    await fetch(`${sim.origin}/__sim/tickets`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id: 4001, body }) });
+    await openTasks(page);
+    await onTop(page, 'ticketItemKey0').click();
+    const details = page.locator('[data-route="TicketDetailsRoute"]');
+    await details.getByTestId('ticketTab-body').click();
+    const link = details.locator('#chartLink');
+    // The link names the server the REST client uses.
+    await expect.poll(() => link.getAttribute('href'), { timeout: 20_000 }).toBe(`${sim.origin}/servlet/lwcd/index.html?post=%22none%22`);
+    await link.click();
+    await expect.poll(() => shownRoute(page), { timeout: 20_000 }).not.toBe('TicketDetailsRoute');
+    const frame = page.locator('[data-route]:not(.ion-page-hidden)').last().getByTestId('webViewFrame');
+    await frame.waitFor({ timeout: 20_000 });
+    expect(await frame.getAttribute('src')).toBe(`${sim.origin}/servlet/lwcd/index.html?post=%22none%22`);
+    await expect.poll(() => sim.state.received.some((r) => r.path === '/servlet/lwcd/index.html'), { timeout: 20_000 }).toBe(true);
+  });
+
+  it('the More menu opens on screen every time, ten times over, closed by a tap outside or Escape; no trigger is missed', async () => {
+    session = await openHome();
+    const { page, sim } = session;
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (/trigger element/i.test(message.text())) warnings.push(message.text());
+    });
+    await openCriticalTicket(page, sim);
+    const menu = page.locator('ion-popover[data-testid="ticketMoreMenu"]:not(.overlay-hidden)');
+    const viewport = page.viewportSize()!;
+    for (let time = 0; time < 10; time++) {
+      await page.locator('[data-route="TicketDetailsRoute"]').getByTestId('ticketActionMore').click();
+      // Fully up (a tap outside while it still moves in is not taken), then looked at where it settled.
+      await page.locator('ion-popover[data-testid="ticketMoreMenu"][data-presented]').waitFor({ timeout: 10_000 });
+      for (const entry of ['ticketMoreUploadFiles', 'ticketMoreDiscard', 'ticketMoreReAssign', 'ticketMoreUnassign', 'ticketMoreTakeOwnership']) {
+        await expectOnScreen(page, page.getByTestId(entry), `${entry}, opening ${time + 1}`);
+      }
+      // Closed as a user does: a tap on the page above the menu, or the keyboard's Escape.
+      if (time % 2 === 0) await page.mouse.click(viewport.width / 2, 80);
+      else await page.keyboard.press('Escape');
+      await expect.poll(() => menu.count(), { timeout: 10_000, message: `closed after opening ${time + 1}` }).toBe(0);
+    }
+    expect(await shownRoute(page)).toBe('TicketDetailsRoute');
+    expect(warnings).toEqual([]);
   });
 
   it('take ownership, unassign and re-assign answer as the owner stands; unassign keeps the role and the body', async () => {
@@ -214,7 +272,7 @@ describe('ticket details in chromium', () => {
     const assign = page.getByTestId('actionSheetAssign');
     await assign.getByTestId('actionSheetSubmit').click();
     await assign.getByText('Please select new owner').waitFor();
-    await assign.locator('[data-testid="reassignOwner"] input').fill('Sam');
+    await tapAndFill(assign.locator('[data-testid="reassignOwner"] input'), 'Sam');
     await page.getByText(/Sam /).first().click();
     await assign.getByTestId('actionSheetSubmit').click();
     await assign.waitFor({ state: 'detached' });

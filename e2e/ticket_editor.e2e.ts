@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
 import { extra } from '../sim/routes/api_helpers';
-import { shownRoute } from './harness';
+import { shownRoute, tapAndFill } from './harness';
 import { expectAccessible } from './a11y';
 import { onTop, openHome, openTasks, toastText, type Session } from './ticket_session';
 
@@ -17,20 +17,9 @@ const editor = (page: Page) => page.locator('[data-route="TicketEditorRoute"]:no
 /** Types into a type-ahead and takes the entry holding `choice`. */
 async function choose(page: Page, testId: string, text: string, choice: string | RegExp): Promise<void> {
   const option = editor(page).getByTestId(testId).locator('.type-ahead__option').filter({ hasText: choice }).first();
-  // The suggestions may still be on their way when the field is first typed into.
-  await expect
-    .poll(
-      async () => {
-        await editor(page).getByTestId(`${testId}Input`).fill('');
-        await editor(page).getByTestId(`${testId}Input`).fill(text);
-        return option.waitFor({ timeout: 2500 }).then(
-          () => true,
-          () => false,
-        );
-      },
-      { timeout: 15_000 },
-    )
-    .toBe(true);
+  // Typed once: suggestions still on their way are matched against the text when they arrive.
+  await tapAndFill(editor(page).getByTestId(`${testId}Input`), text);
+  await option.waitFor({ timeout: 20_000 });
   await option.click();
 }
 
@@ -49,7 +38,7 @@ describe('ticket editor in chromium', () => {
     const form = editor(page);
     await form.getByTestId('ticketTitleText').waitFor();
     expect(await form.locator('ion-title').innerText()).toBe('New Task');
-    expect(await form.getByTestId('ticketRequestorTextInput').inputValue()).toBe('9001-Demo Provider');
+    expect(await form.getByTestId('ticketRequestorTextInput').inputValue()).toBe('9001-Demo, Dana');
     expect(await form.getByTestId('priorityToggleButton').innerText()).toContain('Normal');
     expect(await form.getByTestId('ticketID').count()).toBe(0);
     await expectAccessible(page, 'the new task form', [
@@ -62,7 +51,7 @@ describe('ticket editor in chromium', () => {
     await expect.poll(() => form.getByText('This field is required').count()).toBeGreaterThan(0);
     expect(actionsOf(sim, 'bramtek.api.ticket.SaveTicketDraftAction')).toHaveLength(0);
 
-    await form.getByTestId('ticketTitleText').locator('input, textarea').first().fill('Order new supplies');
+    await tapAndFill(form.getByTestId('ticketTitleText').locator('input, textarea').first(), 'Order new supplies');
     await choose(page, 'ticketRoleText', 'bill', 'Billing');
     await form.getByTestId('providerDropDownInput').click();
     await form.getByTestId('providerDropDown').locator('.type-ahead__option').filter({ hasText: 'Riverside' }).first().click();
@@ -100,7 +89,7 @@ describe('ticket editor in chromium', () => {
     await openTasks(page);
     await onTop(page, 'navigateToCreateTicketButton').click();
     const form = editor(page);
-    await form.getByTestId('ticketTitleText').locator('input, textarea').first().fill('Locked task');
+    await tapAndFill(form.getByTestId('ticketTitleText').locator('input, textarea').first(), 'Locked task');
     await choose(page, 'ticketRoleText', 'bill', 'Billing');
     await form.getByTestId('providerDropDownInput').click();
     await form.getByTestId('providerDropDown').locator('.type-ahead__option').filter({ hasText: 'Riverside' }).first().click();

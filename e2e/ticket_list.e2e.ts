@@ -1,11 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { startSim, type Sim } from '../sim/server';
-import { findChromium } from './chromium';
-import { PHONE } from './harness';
-import { KEPT_STORE_KEY, setUpPin } from './pin_setup';
-import { signInDemoOverApi } from './demo_session';
+import type { Browser, Page } from 'playwright-core';
+import type { Sim } from '../sim/server';
+import { tapHomeTile } from './harness';
+import { openSignedInHome } from './demo_session';
 
 interface ListSession {
   sim: Sim;
@@ -16,49 +13,21 @@ interface ListSession {
   close(): Promise<void>;
 }
 
-const USER = { personId: '9001', camelcaseName: 'Demo Provider', userRoleId: 'PROVIDER', isProviderRole: true };
 const FETCH_TICKETS = 'bramtek.api.ticket.FetchTicketsAction';
 
 /**
- * Signs the demo user in against the simulator and opens the ticket list's address on a device
- * without a PIN. Every preference is in place before the app's first script runs, so no start-up
- * of an earlier document can change them under the test; the app loads once.
- * The list sends the device to the PIN set-up, which ends on home.
+ * The demo user signed in through the form (the second factor, the PIN set-up a first sign-in
+ * shows), on home. The ticket tutorial was seen on an earlier visit unless `tutorialSeen` is false.
  */
 async function openDevice(options: { tutorialSeen?: boolean } = {}): Promise<ListSession> {
-  const sim = await startSim({ appDir: path.resolve('dist', 'solvanta') });
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-  const close = async () => {
-    await browser.close();
-    await sim.close();
-  };
+  const session = await openSignedInHome({ signIn: { seeded: { tutorialSeen: options.tutorialSeen ?? true } } });
   try {
-    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
-    const hash = await signInDemoOverApi(context, sim);
-    await context.addInitScript(
-      ({ hash, user, base, tutorialSeen, seed }) => {
-        // Only the first document of the test starts from these values; later loads keep what the app wrote.
-        if (sessionStorage.getItem('e2e-seeded') === null) {
-          sessionStorage.setItem('e2e-seeded', '1');
-          // The app's preferences keep each value with its kind.
-          const text = (v: string) => JSON.stringify({ k: 's', v });
-          localStorage.setItem('CapacitorStorage.zeltoSessionIdHash', text(hash));
-          localStorage.setItem('CapacitorStorage.cached_user_info', text(JSON.stringify(user)));
-          localStorage.setItem('CapacitorStorage.baseUrl', text(base));
-          if (tutorialSeen) localStorage.setItem('CapacitorStorage.willShowTutorial', JSON.stringify({ k: 'b', v: false }));
-        }
-        (window as unknown as Record<string, unknown>).__appSecureStorageSeed = { ...seed, zeltoSessionIdHash: hash };
-      },
-      { hash, user: USER, base: sim.baseUrl, tutorialSeen: options.tutorialSeen ?? true, seed: KEPT_STORE_KEY },
-    );
-    const page = await context.newPage();
-    await page.goto(`${sim.origin}/ticket-list-page`);
-    // A device without a PIN: the list hands over to the set-up, which lands on home.
-    await setUpPin(page);
-    await page.locator('[data-route="HomeRoute"]').waitFor();
-    return { sim, browser, page, hash, close };
+    const cookies = await session.context.cookies(session.sim.origin);
+    const hash = decodeURIComponent(cookies.find((c) => c.name === 'zeltoSessionIdHash')?.value ?? '');
+    expect(hash).not.toBe('');
+    return { sim: session.sim, browser: session.browser, page: session.page, hash, close: session.close };
   } catch (error) {
-    await close();
+    await session.close();
     throw error;
   }
 }
@@ -66,25 +35,11 @@ async function openDevice(options: { tutorialSeen?: boolean } = {}): Promise<Lis
 const shownRoute = (page: Page) => page.locator('[data-route]:not(.ion-page-hidden)').last().getAttribute('data-route');
 const taskTile = (page: Page) => page.locator('[data-route="HomeRoute"] button[data-menu="task"]');
 
-/**
- * Home's Tasks tile, tapped once home's own start-up has settled (its counter is shown). Home
- * ignores taps for a second after the last one opened a page, so a tap that changed nothing is
- * repeated until the list is on top.
- */
+/** Home's Tasks tile, tapped once home's start-up has settled (its counter is shown); the list may lie beneath its tutorial. */
 async function openTasks(page: Page): Promise<void> {
   await taskTile(page).getByTestId('homeMenuCounter').waitFor();
-  await expect
-    .poll(
-      async () => {
-        // The list may already lie beneath its tutorial by the time it is looked at.
-        const listed = async () => (await page.locator('[data-route="TicketListRoute"]').count()) > 0;
-        if (await listed()) return true;
-        if ((await shownRoute(page)) === 'HomeRoute') await taskTile(page).click();
-        return listed();
-      },
-      { timeout: 10_000, interval: 250 },
-    )
-    .toBe(true);
+  await tapHomeTile(page, 'task');
+  await page.locator('[data-route="TicketListRoute"]').waitFor({ timeout: 20_000 });
 }
 
 /** A signed-in device with its PIN set and the ticket list open from home. */

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
 import { expectAccessible } from './a11y';
 import { onTop, openHome, openTasks, toastText, type Session } from './ticket_session';
+import { tapAndFill } from './harness';
 
 const FETCH_TICKETS = 'bramtek.api.ticket.FetchTicketsAction';
 const fetches = (sim: Sim) =>
@@ -26,27 +27,27 @@ describe('ticket search in chromium', () => {
     await onTop(page, 'ticketItemKey0').waitFor();
     const field = list(page).getByTestId('ticketSearchField').locator('input');
 
-    await field.fill('   ');
+    await tapAndFill(field, '   ');
     await field.press('Enter');
     await expect.poll(() => toastText(page)).toContain('Empty keyword is not allowed');
 
-    await field.fill(' refill ');
+    await tapAndFill(field, ' refill ');
     await field.press('Enter');
     await expect.poll(() => fetches(sim).at(-1)).toMatchObject({ fetchType: 'SEARCH', search: ' refill ' });
     await expect.poll(() => list(page).getByTestId('ticketList').innerText()).toContain('Refill request');
 
-    await field.fill('');
+    await tapAndFill(field, '');
     await list(page).getByLabel('advanceSearchToolTip').click();
     const panel = list(page).getByTestId('advancedSearchPanel');
     await panel.waitFor();
     await expectAccessible(page, 'the advanced ticket search');
     // An owner typed but not chosen is no criterion.
-    await panel.getByTestId('searchOwnerInput').fill('Sam');
+    await tapAndFill(panel.getByTestId('searchOwnerInput'), 'Sam');
     await panel.getByTestId('advancedSearchButton').click();
     await expect.poll(() => toastText(page)).toContain('Empty keyword is not allowed');
-    await panel.getByTestId('searchOwnerInput').fill('');
+    await tapAndFill(panel.getByTestId('searchOwnerInput'), '');
 
-    await panel.getByTestId('searchRoleInput').fill('bill');
+    await tapAndFill(panel.getByTestId('searchRoleInput'), 'bill');
     await panel.getByTestId('searchRole').locator('.type-ahead__option').filter({ hasText: 'Billing' }).first().click();
     await panel.getByTestId('advancedSearchButton').click();
     await panel.waitFor({ state: 'detached' });

@@ -1,6 +1,5 @@
-import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { shownRoute, type AppSession } from './harness';
+import { tapHomeTile, type AppSession } from './harness';
 import { openSignedInHome } from './demo_session';
 
 export type Session = AppSession;
@@ -19,19 +18,9 @@ export const toastText = async (page: Page) => {
   return messages.join(' | ');
 };
 
-/** Home's Tasks tile, repeated until the list is on top (home ignores taps for a moment after start-up). */
+/** Home's Tasks tile, tapped once, then the list. */
 export async function openTasks(page: Page): Promise<void> {
-  const tile = page.locator('[data-route="HomeRoute"] button[data-menu="task"]');
-  await tile.getByTestId('homeMenuCounter').waitFor();
-  await expect
-    .poll(
-      async () => {
-        if ((await page.locator('[data-route="TicketListRoute"]').count()) > 0) return true;
-        if ((await shownRoute(page)) === 'HomeRoute') await tile.click();
-        return (await page.locator('[data-route="TicketListRoute"]').count()) > 0;
-      },
-      { timeout: 10_000, interval: 250 },
-    )
-    .toBe(true);
+  await tapHomeTile(page, 'task');
+  await page.locator('[data-route="TicketListRoute"]').waitFor({ timeout: 20_000 });
 }
 

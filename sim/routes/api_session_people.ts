@@ -43,6 +43,15 @@ export const apiSessionPeopleRoutes: SimRoutes = (app, state) => {
     return {};
   });
 
+  // Scripts a person without an own practice (`{ "none": true }`), as some staff accounts are: a sign-in then selects none.
+  const withoutOwnPractice = () => state.moduleState('api.personWithoutOwnPractice', () => new Set<number>());
+  app.put('/__sim/person/:personId/own-practice', async (request) => {
+    const personId = Number((request.params as { personId: string }).personId);
+    if ((request.body as { none?: boolean } | null)?.none) withoutOwnPractice().add(personId);
+    else withoutOwnPractice().delete(personId);
+    return { ok: true };
+  });
+
   route(app, 'GET', 'rs/v1/person/get', (request, reply) => {
     const user = state.seed.users.find((u) => String(u.personId) === query(request).id);
     if (!user) return notFound(reply, 'Person not found');
@@ -55,7 +64,7 @@ export const apiSessionPeopleRoutes: SimRoutes = (app, state) => {
       camelcase_name: `${user.firstName} ${user.lastName}`,
       email: user.email,
       user_role_id: user.role,
-      provider_id: String(user.providerIds[0]),
+      provider_id: withoutOwnPractice().has(user.personId) ? null : String(user.providerIds[0]),
       time_zone_id: 'America/New_York',
       is_active: 1,
       is_provider_role: user.role === 'Provider' ? 1 : 0,

@@ -101,7 +101,30 @@ export const apiTicketRoutes: SimRoutes = (app, state) => {
     const url = `/files/tickets/${ticketId}/${encodeURIComponent(fileName)}`;
     const ticket = tickets().find((t) => String(t.id) === ticketId);
     if (!ticket?.attachments.some((a) => a.url === url)) return reply.code(404).send({ message: 'File not found' });
-    const bytes = files().get(url) ?? Buffer.from(`%PDF-1.4\n% ${fileName}\n%%EOF\n`, 'latin1');
+    const bytes = files().get(url) ?? onePagePdf(fileName);
     return reply.type('application/octet-stream').send(bytes);
   });
 };
+
+/** A one-page PDF a viewer can draw (a seeded attachment's bytes), with its name in the page's text. */
+function onePagePdf(fileName: string): Buffer {
+  const text = fileName.replace(/[()\\]/g, '');
+  const stream = `BT /F1 12 Tf 20 100 Td (${text}) Tj ET`;
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 200] /Resources << /Font << /F1 5 0 R >> >> /Contents 4 0 R >>',
+    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let body = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((object, i) => {
+    offsets.push(body.length);
+    body += `${i + 1} 0 obj\n${object}\nendobj\n`;
+  });
+  const xref = body.length;
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`;
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(body, 'latin1');
+}

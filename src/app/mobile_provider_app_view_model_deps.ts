@@ -1,5 +1,5 @@
 import { getIt, type Locator } from '../core/di/locator';
-import { PlatformToken, PreferenceStoreToken } from '../core/di/core_tokens';
+import { FirebaseRemoteConfigServiceToken, PlatformToken, PreferenceStoreToken } from '../core/di/core_tokens';
 import { LocalNotificationServiceToken, ThemeDataServiceToken } from '../core/services/reactive/reactive_tokens';
 import { LocalNotificationToken } from '../core/services/local_notification';
 import { deploymentUrls } from '../core/constants/deployment';
@@ -28,7 +28,8 @@ export function defaultAppViewModelDeps(router: AppRouter, locator: Locator = ge
   const preferences = locator.get(PreferenceStoreToken);
   const urls = deploymentUrls();
   const environment = () => EnvUtils.currentEnvironment(preferences);
-  const baseUrl = () => EnvUtils.getBaseUrl(urls.production, preferences);
+  const baseUrl = () =>
+    EnvUtils.resolveBaseUrl({ preferences, remoteDefault: locator.get(FirebaseRemoteConfigServiceToken).getDefaultBaseUrl(), server: platform.server, urls });
   return {
     router,
     flavor: String(F.flavor),

@@ -25,6 +25,7 @@ import { newLogger } from '../core/utils/app_logger';
 import { prefetchPageChunks } from '../navigator/route_pages';
 import { RenderErrorBoundary } from '../core/widgets/display/render_error_boundary';
 import { installKitTestHook } from '../core/widgets/kit_test_hook';
+import { installPopoverViewportGuard } from '../core/widgets/selection/popover_viewport';
 
 const PREFETCH_DELAY_MS = 200;
 const AFTER_FIRST_FRAME_LATEST_MS = 1000;
@@ -37,6 +38,7 @@ export async function runApp(
   F.flavor = flavor;
   // The router is the one back-key path: it closes the kit's overlays and pops the pages.
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
+  installPopoverViewportGuard();
   const rootElement = overrides.rootElement ?? document.getElementById('root');
   if (!rootElement) throw new Error('No #root element');
   // Errors of building and drawing pages go to crash reporting (kind and message only).

@@ -15,6 +15,8 @@ import {
   GetDeviceIdWrapperToken,
 } from '../../src/core/services/device/device_tokens';
 import { FeatureFlagServiceToken } from '../../src/core/services/feature_flag_service';
+import { getServerBaseUrl } from '../../src/core/network/server_base_url';
+import { FirebaseRemoteConfigServiceToken } from '../../src/core/di/core_tokens';
 import { coreSessionHashReader } from '../../src/core/data/repositories/core_data_registration';
 import { UserInfoModel } from '../../src/core/data/datasources/user_info_model';
 import { ViewablePoviderModel } from '../../src/core/data/models/viewable_povider_model';
@@ -63,6 +65,22 @@ describe('registration', () => {
     await expect(layer.locator.get(BiometricAuthServiceToken).auth()).rejects.toThrow('Biometric authentication is locked out.');
     layer.platform.localAuth.outcome = true;
     expect(await layer.locator.get(GetDeviceIdWrapperToken).getDeviceId()).toBe('node-device');
+  });
+
+  it('with no server stored, the pages, links and downloads name the server the REST client uses; a stored choice moves them all', async () => {
+    const remoteDefault = layer.locator.get(FirebaseRemoteConfigServiceToken).getDefaultBaseUrl();
+    await layer.local.clearSharedPrefsEntry('baseUrl');
+    expect(await getServerBaseUrl()).toBe(layer.sim.baseUrl);
+    expect(layer.repo.getBaseUrlWithFallback(remoteDefault)).toBe(layer.sim.baseUrl);
+    // The runtime's own origin under another path is a choice this runtime may make.
+    const other = `${layer.sim.origin}/other/servlet/`;
+    await layer.repo.setBaseUrlToCache(other);
+    try {
+      expect(await getServerBaseUrl()).toBe(other);
+      expect(layer.repo.getBaseUrlWithFallback(remoteDefault)).toBe(other);
+    } finally {
+      await layer.local.clearSharedPrefsEntry('baseUrl');
+    }
   });
 });
 

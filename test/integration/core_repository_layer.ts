@@ -38,9 +38,10 @@ export async function startCoreLayer(
   const sim = await startSim();
   const platform = createNodePlatform({
     ...device,
+    // The runtime tied to the simulator, as the browser runtime is tied to its page's origin.
+    serverBaseUrl: sim.baseUrl,
     remoteValues: async () => ({ connection_time_out: 3000, receive_time_out: 3000, ...remote }),
   });
-  platform.prefsBackend.data.set('baseUrl', sim.baseUrl);
   bindRemoteConfigPort(platform.firebase.remoteConfig);
   bindAnalyticsPort(platform.firebase.analytics);
   DioInstance.reset();

@@ -14,6 +14,7 @@ import { tutorialFolders } from '../../sim/routes/tutorials';
 import { imageImports } from '../../sim/routes/side_pages';
 import { PatientRepositoryToken } from '../../src/features/scheduler/patient/domain/repositories/patient_repository';
 import { ImageCaptureDetailsViewModel, MIB } from '../../src/features/image_capture/image_capture_details_view_model';
+import { EnvUtils } from '../../src/core/utils/env_utils';
 import { DebugSettingsViewModel } from '../../src/features/debug_settings/debug_settings_view_model';
 import { DebugSettingsRepositoryToken } from '../../src/features/debug_settings/debug_settings_repository';
 import { UserSearchBottomSheetViewModel } from '../../src/features/home/presentation/super_user_search_view_model';
@@ -179,6 +180,7 @@ describe('debug settings against the simulator', () => {
       isSessionTokenCancelled: () => false,
       domains: { prod: 'prodsite', test: 'testsite' },
       isAllowedBaseUrl: (url) => url.startsWith('https://'),
+      chosenBaseUrl: (remoteDefault) => EnvUtils.getBaseUrl(remoteDefault, layer.platform.preferences),
       rebuildServices: async () => {},
       restartApp: restart,
       clearTrafficLog: () => {},

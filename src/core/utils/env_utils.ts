@@ -102,9 +102,26 @@ export class EnvUtils {
     const fbService = options.fbService ?? (await FirebaseRemoteConfigServiceImpl.getInstance());
     const urls = options.urls ?? deploymentUrls();
     await EnvUtils.saveDefinedUrlToCache(preferences, options.buildEnv ?? buildEnvironmentName(), urls);
-
     const server = options.server ?? (locator.isRegistered(PlatformToken) ? locator.get(PlatformToken).server : undefined);
-    const runtimeBaseUrl = server?.runtimeBaseUrl();
+    return EnvUtils.resolveBaseUrl({ preferences, remoteDefault: fbService.getDefaultBaseUrl(), server, urls, policy: options.policy });
+  }
+
+  /**
+   * The rules behind `getBaseUrlFromInstance`, without its one-time store of a fixed build's
+   * server: every reader that needs the server at once (page addresses, body links, downloads)
+   * takes it here, so none can differ from the REST client.
+   */
+  static resolveBaseUrl(options: {
+    preferences: PreferencesPort;
+    /** The remote "api_base_url_default"; empty until the first successful fetch. */
+    remoteDefault: string;
+    server?: ServerEndpointPort;
+    urls?: DeploymentUrls;
+    policy?: ServerPolicy;
+  }): string {
+    const { preferences, remoteDefault } = options;
+    const urls = options.urls ?? deploymentUrls();
+    const runtimeBaseUrl = options.server?.runtimeBaseUrl();
     const policy = { ...(options.policy ?? EnvUtils.defaultPolicy()), runtimeBaseUrl };
 
     let defaultBaseUrl: string;
@@ -114,13 +131,9 @@ export class EnvUtils {
       defaultBaseUrl = runtimeBaseUrl;
       testBaseUrl = runtimeBaseUrl;
     } else {
-      const remoteDefault = fbService.getDefaultBaseUrl();
       // Until the first successful fetch "api_base_url_default" is empty; the in-app "api_base_url"
       // (the deployment's production server) serves meanwhile.
-      defaultBaseUrl =
-        remoteDefault && EnvUtils.isAllowedBaseUrl(remoteDefault, policy)
-          ? remoteDefault
-          : urls.production;
+      defaultBaseUrl = remoteDefault && EnvUtils.isAllowedBaseUrl(remoteDefault, policy) ? remoteDefault : urls.production;
       testBaseUrl = urls.previewNightly;
     }
 
@@ -128,7 +141,7 @@ export class EnvUtils {
     const stored = preferences.getString(EnvPrefKeys.baseUrl);
     if (stored !== null && stored !== '' && !EnvUtils.isAllowedBaseUrl(stored, policy)) {
       // A stored server outside the build's domains is never contacted; the environment's own server is.
-      logger.e('[EnvUtils.getBaseUrlFromInstance] stored server is not allowed in this build; using the environment server');
+      logger.e('[EnvUtils.resolveBaseUrl] stored server is not allowed in this build; using the environment server');
       return EnvUtils.isProdEnvironment(preferences) ? defaultBaseUrl : testBaseUrl;
     }
     return chosen;

@@ -12,7 +12,6 @@ function setup(options: { env?: string; stored?: string | null; defaultUrl?: str
   const deps: DebugSettingsDeps = {
     coreRepository: {
       getEnvFromCache: () => prefs.get('cacheEnv') ?? 'PROD',
-      getBaseUrlWithFallback: (fallback: string) => prefs.get('baseUrl') ?? ((prefs.get('cacheEnv') ?? 'PROD') === 'PROD' ? fallback : 'https://preview-nightly.testsite.com/servlet/'),
       checkSession: vi.fn(async () => (options.session === false ? left(new ServerFailure('no')) : right(true))),
       setEnvToCache: vi.fn(async (env: string) => {
         prefs.set('cacheEnv', env);
@@ -34,6 +33,7 @@ function setup(options: { env?: string; stored?: string | null; defaultUrl?: str
     isSessionTokenCancelled: () => options.cancelled ?? false,
     domains: { prod: 'prodsite', test: 'testsite' },
     isAllowedBaseUrl: options.allowed ?? ((url) => url.startsWith('https://')),
+    chosenBaseUrl: (fallback: string) => prefs.get('baseUrl') ?? ((prefs.get('cacheEnv') ?? 'PROD') === 'PROD' ? fallback : 'https://preview-nightly.testsite.com/servlet/'),
     rebuildServices: vi.fn(async () => {
       calls.push('rebuild');
     }),

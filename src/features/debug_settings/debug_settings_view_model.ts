@@ -27,7 +27,7 @@ export class DebugSettingsPropertiesEntity {
 export interface DebugSettingsDeps {
   coreRepository: Pick<
     CoreRepository,
-    'getEnvFromCache' | 'getBaseUrlWithFallback' | 'checkSession' | 'setEnvToCache' | 'getBaseUrlFromCache' | 'clearPlatformInfoFromCache' | 'setBaseUrlToCache'
+    'getEnvFromCache' | 'checkSession' | 'setEnvToCache' | 'getBaseUrlFromCache' | 'clearPlatformInfoFromCache' | 'setBaseUrlToCache'
   >;
   homeRepository: { logoutApi(): Promise<unknown> };
   aboutRepository: { toggleDebugModeSetting(): Promise<unknown> };
@@ -38,6 +38,11 @@ export interface DebugSettingsDeps {
   domains: ServerDomains;
   /** Whether this build may talk to the server at the URL. */
   isAllowedBaseUrl: (url: string) => boolean;
+  /**
+   * The deployment server this page edits, given the remote default: the stored choice, else the
+   * environment's own (a browser runtime's own origin is no choice of this page).
+   */
+  chosenBaseUrl: (remoteDefault: string) => string;
   /** Drops every registered instance and fills the registration again. */
   rebuildServices: () => Promise<void>;
   restartApp: () => void;
@@ -92,7 +97,7 @@ export class DebugSettingsViewModel extends BaseViewModel {
       }
       this.defaultProdName = defaultServerName(defaultUrl);
       this.defaultTestName = this.defaultProdName;
-      this.currentBaseUrl = this.deps.coreRepository.getBaseUrlWithFallback(defaultUrl);
+      this.currentBaseUrl = this.deps.chosenBaseUrl(defaultUrl);
       this.setUrlProperties(this.currentBaseUrl);
       this.setDisplayUrl();
       this.setInitialProperties();

@@ -98,6 +98,7 @@ function DebugSettingsRoutePage({ onDisableDebugMode }: { onDisableDebugMode?: (
           isSessionTokenCancelled,
           domains: serverDomains(),
           isAllowedBaseUrl: (url) => EnvUtils.isAllowedBaseUrl(url),
+          chosenBaseUrl: (remoteDefault) => EnvUtils.getBaseUrl(remoteDefault, platform.preferences),
           rebuildServices: () => getIt.get(LocatorRestartToken).restart(),
           restartApp: () => platform.app.restart(),
           clearTrafficLog: () => trafficInspector.clear(),

@@ -94,7 +94,7 @@ export interface CoreLocalDataSourceDeps {
   cookies: CoreCookieReader;
   secrets: CoreSecretStore;
   records: CoreRecordMapper;
-  /** The server base URL rule given a fallback (debug settings and environment). */
+  /** The server base URL the REST client's rules give, with the remote default server as `fallback`. */
   baseUrlWithFallback(fallback: string, preferences: PreferencesPort): string;
   now?: () => DateTime;
   logger?: AppLogger;

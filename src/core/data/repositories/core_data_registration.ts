@@ -87,7 +87,8 @@ export function registerCoreDataLayer(locator: Locator, platform: Platform): voi
           },
           clearEffectivePersonCookie: clearCookieByKey,
         },
-        baseUrlWithFallback: (fallback, preferences) => EnvUtils.getBaseUrl(fallback, preferences),
+        // The REST client's own rules, so page addresses, body links and downloads name its server.
+        baseUrlWithFallback: (remoteDefault, preferences) => EnvUtils.resolveBaseUrl({ preferences, remoteDefault, server: platform.server }),
       }),
   );
   locator.registerLazySingleton(

@@ -109,6 +109,7 @@ export interface CoreRepository {
   setEnvToCache(env: string): Promise<boolean>;
   getEnvFromCache(): string;
   getEnvWithFallback(): string;
+  /** The server the REST client uses, `fallback` being the remote default server (empty until fetched). */
   getBaseUrlWithFallback(fallback: string): string;
   isDebugModeEnabled(): boolean;
 

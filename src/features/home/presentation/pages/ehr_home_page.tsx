@@ -111,7 +111,8 @@ export function EhrHomePage({ viewModelFactory = defaultViewModel, router = appR
   );
 
   return (
-    <IonPage data-testid="ehrHomePage">
+        // Marks the second after a tile tap, during which the tiles take no other tap.
+    <IonPage data-testid="ehrHomePage" data-navigating={vm.isNavigating ? 'true' : undefined}>
       <UpdatePrompt controller={vm.updatePromptController} appName={appTitleFor(vm.flavor)} />
       {physicianSheet}
       <NavDrawer contentId={contentId} menuId={menuId} flavor={vm.flavor} version={vm.getDeviceDetail()} navigator={vm.homeNavigator} onLogout={() => {

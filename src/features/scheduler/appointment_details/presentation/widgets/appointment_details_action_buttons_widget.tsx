@@ -1,6 +1,6 @@
 import { IonContent, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
 import { mdiCalendarCheck, mdiCalendarQuestion, mdiCalendarRemove, mdiDotsVertical, mdiPencil, mdiTrashCanOutline, mdiUndo } from '@mdi/js';
-import { useId, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { AppointmentDataAction } from '../../../../../core/data/models/appointment_models';
 import { GenericElevatedButton } from '../../../../../core/widgets/buttons/generic_buttons';
 import { Alert } from '../../../../../core/widgets/dialogs/alert';
@@ -44,8 +44,8 @@ export interface AppointmentDetailsActionButtonsProps {
 /** Edit, check-in or no-show, and the menu of cancel (or undo) and delete. */
 export function AppointmentDetailsActionButtonsWidget({ vm, checkedIn, cancelled, onEdit, onScreen }: AppointmentDetailsActionButtonsProps) {
   const router = useAppRouter();
-  // Each page's own trigger: a page kept beneath must not open this menu.
-  const menuTrigger = `apptActionsMenu${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  // The menu opens over this page's own button (null while closed): a page kept beneath never opens it.
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
   const menu = useRef<HTMLIonPopoverElement>(null);
   useRoutedOverlay(router, menuOpen, 'AppointmentActionsMenu', 'sheet', () => void menu.current?.dismiss());
@@ -114,18 +114,22 @@ export function AppointmentDetailsActionButtonsWidget({ vm, checkedIn, cancelled
           <GenericElevatedButton label="Check-In" icon={mdiCalendarCheck} expand onPressed={() => void check()} testId="checkInNoShowKey" />
         )}
       </div>
-      <button type="button" id={menuTrigger} className="appt-actions__menu" aria-label="More actions" data-testid="apptActionsKey">
+      <button type="button" className="appt-actions__menu" aria-label="More actions" data-testid="apptActionsKey" onClick={(e) => setMenuAnchor(e.currentTarget)}>
         <MdiIcon path={mdiDotsVertical} size={24} color={KitColors.grey700} />
       </button>
       <IonPopover
         ref={menu}
-        trigger={menuTrigger}
-        triggerAction="click"
+        isOpen={menuAnchor !== null}
+        // Placed by the button itself (Ionic reads the event's target).
+        event={menuAnchor ? { target: menuAnchor } : undefined}
         reference="trigger"
         side="top"
         alignment="end"
         onWillPresent={() => setMenuOpen(true)}
-        onDidDismiss={() => setMenuOpen(false)}
+        onDidDismiss={() => {
+          setMenuOpen(false);
+          setMenuAnchor(null);
+        }}
       >
         <IonContent>
           <IonList lines="none" aria-label="Appointment actions">

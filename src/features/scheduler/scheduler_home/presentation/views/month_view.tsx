@@ -78,7 +78,8 @@ export function DayList({ vm, date, actions, gapAndBar, testId }: { vm: Schedule
     );
   }
   return (
-    <div data-testid={testId}>
+    // Marks the list's refresh, during which its rows take no taps.
+    <div data-testid={testId} data-refreshing={vm.busy(vm.appointmentDetailsList) ? 'true' : undefined}>
       {gapAndBar && <div className="day-list__bar">{busy && <IonProgressBar type="indeterminate" aria-label="Loading" data-testid="dayListBusy" />}</div>}
       {events.length === 0 ? (
         <EmptyState type={EmptyStateType.calendar} title="No appointments" actionText="Create Appointment" onAction={() => actions.createAppointment()} testId="dayListEmpty" />

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonFooter, IonIcon, IonLabel, IonPage, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton } from '@ionic/react';
 import { chevronDown, chevronUp, createOutline, refresh } from 'ionicons/icons';
 import { DateTime } from 'luxon';
-import { useEffect, useId, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { getIt } from '../../../../../core/di/locator';
 import { currentScreen } from '../../../../../core/utils/analytics';
 import { PlatformToken } from '../../../../../core/di/core_tokens';
@@ -82,7 +82,7 @@ export function TicketDetailsPage({ ticketId, ticketEntity, shouldShowCategories
   const [sheet, setSheet] = useState<SheetState | null>(null);
   const [patient, setPatient] = useState<PatientSuggestionEntity | null>(null);
   const credentialing = F.isCredentialing;
-  const menuTrigger = `ticketMore${useId().replace(/[^A-Za-z0-9]/g, '')}`;
+  const [moreAnchor, setMoreAnchor] = useState<HTMLElement | null>(null);
   const ticket = vm.ticket;
 
   const loadDetails = () => vm.getTicketDetails(new TicketDetailsParams(ticketId));
@@ -230,9 +230,9 @@ export function TicketDetailsPage({ ticketId, ticketEntity, shouldShowCategories
       {ticket && (
         <>
           <IonFooter>
-            <TicketActionsBar credentialing={credentialing} onAction={onAction} menuTrigger={menuTrigger} />
+            <TicketActionsBar credentialing={credentialing} onAction={onAction} onMore={setMoreAnchor} />
           </IonFooter>
-          <MoreActionMenu credentialing={credentialing} onAction={onAction} trigger={menuTrigger} />
+          <MoreActionMenu credentialing={credentialing} onAction={onAction} anchor={moreAnchor} onClose={() => setMoreAnchor(null)} />
         </>
       )}
       <TicketSheetModal name="TicketActionSheet" isOpen={sheet?.kind === 'disposition'} onDismiss={closeSheet}>

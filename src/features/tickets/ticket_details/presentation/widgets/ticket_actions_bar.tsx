@@ -76,8 +76,8 @@ export function moreMenuEntries(credentialing: boolean): Tile[] {
 
 const testIdOf = (caption: string) => caption.replace(/[^A-Za-z]/g, '');
 
-/** The dispositions of the ticket along the bottom of the details page; its last tile opens `menuTrigger`'s menu. */
-export function TicketActionsBar({ credentialing, onAction, menuTrigger }: { credentialing: boolean; onAction: (action: TicketAction) => void; menuTrigger: string }) {
+/** The dispositions of the ticket along the bottom of the details page; its last tile opens the more menu over itself. */
+export function TicketActionsBar({ credentialing, onAction, onMore }: { credentialing: boolean; onAction: (action: TicketAction) => void; onMore: (anchor: HTMLElement) => void }) {
   return (
     <nav className="ticket-actions" aria-label="Task actions" data-testid="ticketActionsBar">
       <div className="ticket-actions__row">
@@ -87,7 +87,7 @@ export function TicketActionsBar({ credentialing, onAction, menuTrigger }: { cre
             <span>{tile.caption}</span>
           </button>
         ))}
-        <button id={menuTrigger} type="button" className="ticket-actions__tile" aria-label="More actions" aria-haspopup="menu" data-testid="ticketActionMore">
+        <button type="button" className="ticket-actions__tile" aria-label="More actions" aria-haspopup="menu" data-testid="ticketActionMore" onClick={(e) => onMore(e.currentTarget)}>
           <MdiIcon path={mdiDotsVertical} size={22} color="var(--ion-color-primary)" />
           <span>More</span>
         </button>
@@ -100,7 +100,18 @@ export function TicketActionsBar({ credentialing, onAction, menuTrigger }: { cre
  * The more menu, a pop-up over the bar's last tile. It stays out of the page's footer, whose
  * fixed position would otherwise carry the pop-up below the screen.
  */
-export function MoreActionMenu({ credentialing, onAction, trigger }: { credentialing: boolean; onAction: (action: TicketAction) => void; trigger: string }) {
+export function MoreActionMenu({
+  credentialing,
+  onAction,
+  anchor,
+  onClose,
+}: {
+  credentialing: boolean;
+  onAction: (action: TicketAction) => void;
+  /** The tile the menu opens over; null while it is closed. */
+  anchor: HTMLElement | null;
+  onClose: () => void;
+}) {
   const router = useAppRouter();
   const [menuOpen, setMenuOpen] = useState(false);
   const popover = useRef<HTMLIonPopoverElement>(null);
@@ -108,12 +119,17 @@ export function MoreActionMenu({ credentialing, onAction, trigger }: { credentia
   return (
     <IonPopover
       ref={popover}
-      trigger={trigger}
-      triggerAction="click"
+      isOpen={anchor !== null}
+      // Placed by the tile itself (Ionic reads the event's target).
+      event={anchor ? { target: anchor } : undefined}
+      reference="trigger"
       side="top"
       alignment="end"
       onWillPresent={() => setMenuOpen(true)}
-      onDidDismiss={() => setMenuOpen(false)}
+      onDidDismiss={() => {
+        setMenuOpen(false);
+        onClose();
+      }}
       data-testid="ticketMoreMenu"
     >
       <IonList lines="none" role="menu">
