@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { type Sim } from '../sim/server';
 import { extra } from '../sim/routes/api_helpers';
 import { transportState } from '../sim/routes/transport';
 import { shownRoute, type AppSession, tapAndFill } from './harness';
-import { typeInto, openSignedInHome } from './demo_session';
+import { openSignedInHome } from './demo_session';
 import { openMailboxFromHome } from './mailbox_journeys';
 import { expectAccessible, type AuditExclusion } from './a11y';
 import { scaleText, usabilityProblems } from './text_scale';
@@ -28,10 +28,6 @@ async function tapAndType(page: Page, testId: string, text: string): Promise<voi
   await input.click();
   await input.fill(text);
 }
-const tapAndFill = async (field: Locator, text: string) => {
-  await field.click();
-  await field.fill(text);
-};
 const fieldText = (page: Page, testId: string) => onTop(page, testId).locator('input').inputValue();
 const received = (sim: Sim, part: string) => sim.state.received.filter((r) => r.path.includes(part));
 
