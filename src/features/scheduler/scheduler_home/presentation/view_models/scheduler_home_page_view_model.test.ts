@@ -542,6 +542,23 @@ describe('appointment creation and details', () => {
   });
 });
 
+describe('block details', () => {
+  // [closed with, opened from a list row, block syncs, removed-block syncs]: an empty answer is retried five times.
+  it.each([
+    ['a tile, removed', SchedulePopTypeResult.deletedBlock, false, 1, 5],
+    ['a tile, closed without a result', undefined, false, 5, 1],
+    ['a tile, changed', SchedulePopTypeResult.block, false, 5, 1],
+    ['a row, removed', SchedulePopTypeResult.deletedBlock, true, 1, 5],
+    ['a row, closed without a result', undefined, true, 0, 0],
+  ])('opened from %s: the matching sync runs', async (_name, result, fromList, block, removed) => {
+    current = setup();
+    const opening = current.vm.openBlockDetails(async () => result, fromList);
+    await vi.advanceTimersByTimeAsync(12_000);
+    await opening;
+    expect([current.calls.block, current.calls.removed]).toEqual([block, removed]);
+  });
+});
+
 describe('drafting statuses', () => {
   it('every 20 s with the flag on, asking only unknown ids', async () => {
     current = setup({ scribeFlag: true });

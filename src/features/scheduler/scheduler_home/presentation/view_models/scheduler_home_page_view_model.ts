@@ -31,6 +31,7 @@ import type { RecordStatus, RecordStatusSource } from '../../../patient/domain/r
 import type { ScribingStatusModel } from '../../../../../core/data/models/scribing_status_model';
 import type { Either } from '../../../../../core/utils/either';
 import { recordingStartRequestOf, type RecordableSummary } from '../../helper/scheduler_home_helper';
+import { newLogger } from '../../../../../core/utils/app_logger';
 
 /** The paged views hold 300 pages and open on the middle one. */
 /** One appointment of the shown schedule, in device time. */
@@ -202,6 +203,9 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
   private resyncEnableTimer: ReturnType<typeof setTimeout> | undefined;
   private canSwitchScheduleEnableTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly now: () => DateTime;
+  private readonly logger = newLogger();
+  /** The dates the last `datesNotFullDaySync` started. */
+  private startedDates: DateTime[] = [];
 
   constructor(private readonly deps: SchedulerHomeDeps) {
     super([deps.appointments, deps.lifeCycle, deps.patients, deps.recorder]);
@@ -622,7 +626,8 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
     await this.deps.logScreen?.('Appointment Block Details Page').catch(() => undefined);
     const result = await push();
     if (this.disposed) return;
-    if (fromList) await this.afterActionUpdate(result);
+    // A tile's page that changed the block says how; without a result it may have changed all the same.
+    if (fromList || isSchedulePopResult(result)) await this.afterActionUpdate(result);
     else if (result === undefined) await this.incrementalAndBlockSync({ retryBlock: true });
   }
 
@@ -868,6 +873,7 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
     this.datesToBeSync.push(...kept);
     this.setupCanSwitchScheduleEnableTimer(this.datesToBeSync.length);
     this.notifyListeners();
+    this.startedDates = [...(started.length > 0 ? [this.selectedDate] : []), ...kept];
     return [...started, ...kept.map((date) => this.initialSyncByDate(date, true))];
   }
 
@@ -875,7 +881,9 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
   async getDatesToBeSync(): Promise<void> {
     for (let pass = 1; pass <= SYNC_RETRIES && !this.disposed; pass++) {
       const started = pass === 1 ? this.datesNotFullDaySync() : [];
-      const retries = [...this.failedDatesToSync].map((date) => this.initialSyncByDate(date, true));
+      // A failed date that pass 1 has just started again is not started a second time.
+      const fresh = pass === 1 ? this.startedDates : [];
+      const retries = this.failedDatesToSync.filter((date) => !fresh.some((d) => d.toMillis() === date.toMillis())).map((date) => this.initialSyncByDate(date, true));
       await Promise.all([...started, ...retries]);
       if (this.datesToBeSync.length === 0) break;
     }
@@ -922,13 +930,21 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
 
   async incrementalAndBlockSync(options: { showLoader?: boolean; retryIncremental?: boolean; retryBlock?: boolean; retryDeletedBlock?: boolean } = {}): Promise<void> {
     const showLoader = options.showLoader ?? true;
+    this.logger.d(
+      `incrementalAndBlockSync Triggered! ${JSON.stringify({
+        showLoader,
+        retryIncrementalUntilDataReceived: options.retryIncremental ?? false,
+        retryBlockSyncUntilDataReceived: options.retryBlock ?? false,
+        retryDeletedBlockSyncUntilDataReceived: options.retryDeletedBlock ?? false,
+      })}`,
+    );
     this.clearError();
     if (showLoader) this.setBusyForObject(this.appointmentDetailsList, true);
     const key = this.appointmentDetailsList;
     await Promise.all([
-      this.withRetry(options.retryIncremental ?? false, () => this.triggerIncrementalSyncWithResultCount()),
-      this.withRetry(options.retryBlock ?? false, () => this.triggerBlockSyncWithResultCount()),
-      this.withRetry(options.retryDeletedBlock ?? false, () => this.triggerBlockDeletedSyncWithResultCount()),
+      this.withRetry('incrementalSync Triggered!', options.retryIncremental ?? false, () => this.triggerIncrementalSyncWithResultCount()),
+      this.withRetry('incrementalSync Block Triggered!', options.retryBlock ?? false, () => this.triggerBlockSyncWithResultCount()),
+      this.withRetry('incrementalSync Deleted Block Triggered!', options.retryDeletedBlock ?? false, () => this.triggerBlockDeletedSyncWithResultCount()),
     ]);
     if (showLoader) {
       this.setBusyForObject(key, false);
@@ -938,8 +954,9 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
   }
 
   /** Up to five tries 2 s apart while the server sends nothing. */
-  private async withRetry(retry: boolean, attempt: () => Promise<number>): Promise<void> {
+  private async withRetry(entry: string, retry: boolean, attempt: () => Promise<number>): Promise<void> {
     if (this.selectedProvider === undefined) return;
+    this.logger.d(`${entry} ${JSON.stringify({ retryUntilHasData: retry, retryCounter: SYNC_RETRIES, selectedProvider: providerLog(this.selectedProvider) })}`);
     if (!retry) {
       await attempt();
       return;
@@ -962,6 +979,7 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
       return 0;
     }
     const received = result.value;
+    const lengthBefore = this.appointmentDetailsList.length;
     if (received.length > 0) this.deps.appointments.shouldReloadAppointments.value = true;
     const local = await tranformAppointmentsTimezoneToLocal(received, this.deps.timeZone, this.now);
     const list = [...this.appointmentDetailsList];
@@ -977,8 +995,21 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
       this.appointmentDetailsList = this.appointmentDetailsList.filter((s) => s.appointment.providerScheduleId !== dropped);
       this.deps.appointments.providerScheduleIdToDrop = 0;
     }
+    const newCounter = this.appointmentDetailsList.reduce((max, s) => Math.max(max, s.appointment.counter ?? -1), -1);
+    this.logger.d(
+      `Finished triggerIncrementalSyncWithResultCount! ${JSON.stringify({
+        'Result count from incremental API': received.length,
+        'Local variable length before operation': lengthBefore,
+        'Local variable length after operation': this.appointmentDetailsList.length,
+        SelectedProvider: providerLog(this.selectedProvider),
+        'Counter was': counter,
+        'New Counter': newCounter,
+      })}`,
+    );
+    this.appointmentDetailsList = [...this.appointmentDetailsList].sort((a, b) => byText(a.appointment.startTime ?? '', b.appointment.startTime ?? ''));
     this.notifyListeners();
     void this.fetchScribingStatusesForAppointments();
+    void this.syncIncompletePatientData();
     return received.length;
   }
 
@@ -1133,6 +1164,15 @@ function mergeBy<T, K>(list: readonly T[], incoming: readonly T[], key: (item: T
     else out.push(item);
   }
   return out;
+}
+
+/** The practice as the sync log names it. */
+function providerLog(provider: ProviderEntity | undefined): Record<string, unknown> | null {
+  return provider === undefined ? null : { id: provider.id ?? null, name: provider.name ?? null, billerId: provider.billerId ?? null };
+}
+
+function isSchedulePopResult(result: unknown): result is SchedulePopTypeResult {
+  return Object.values(SchedulePopTypeResult).includes(result as SchedulePopTypeResult);
 }
 
 /** Plain text order, as start-time texts sort. */
