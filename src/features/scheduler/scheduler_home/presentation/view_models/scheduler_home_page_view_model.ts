@@ -52,6 +52,8 @@ export const RESYNC_LOCK_MS = 5000;
 export const PATIENT_CHUNK = 200;
 /** The drafting statuses are asked again this often. */
 export const SCRIBE_STATUS_POLL_MS = 20_000;
+/** Single dates failing within this time share one toast. */
+export const FAILED_TOAST_GATHER_MS = 600;
 
 export enum CalendarFormat {
   month = 'month',
@@ -190,6 +192,8 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
   error: ErrorEntity | undefined;
   /** The failure of the last date sync that failed; kept while later syncs clear `error`. */
   lastDateSyncError: ErrorEntity | undefined;
+  /** The failure of the last incremental sync, until one succeeds: the shown days may be out of date. */
+  refreshError: ErrorEntity | undefined;
   providerScheduleConfig: ProviderScheduleConfigEntity | undefined;
   /** Patients already looked up by this page; each is asked once. */
   private readonly askedPatientIds = new Set<number>();
@@ -204,6 +208,14 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
   private canSwitchScheduleEnableTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly now: () => DateTime;
   private readonly logger = newLogger();
+  /** Failed single dates waiting to be named in one toast. */
+  private toastDates: DateTime[] = [];
+  private toastTimer: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * While the refresh icon's month sync runs: what was shown before it. Its days stay shown until
+   * their new answers replace them, so a slow or failing refresh never empties the schedule.
+   */
+  private refreshSnapshot: { list: AppointmentSummary[]; dates: DateTime[] } | undefined;
   /** The dates the last `datesNotFullDaySync` started. */
   private startedDates: DateTime[] = [];
 
@@ -230,7 +242,7 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
   }
 
   isdateFullySync(date: DateTime): boolean {
-    return this.deps.core.getInitialSyncDates().some((synced) => sameDay(synced, date));
+    return this.deps.core.getInitialSyncDates().some((synced) => sameDay(synced, date)) || (this.refreshSnapshot?.dates.some((d) => sameDay(d, date)) ?? false);
   }
 
   get recordStatus(): RecordStatus {
@@ -646,7 +658,11 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
    * from the cache when nothing is shown and nothing runs, else an incremental sync.
    */
   async retry(date?: DateTime): Promise<void> {
-    if (date !== undefined && this.isDateSyncFailed(date)) await this.getDatesToBeSync();
+    if (date !== undefined && this.isDateSyncFailed(date)) {
+      // A day of another month than the calendar's is not in its month sync.
+      if (date.hasSame(this.focusedDate, 'month')) await this.getDatesToBeSync();
+      else await this.initialSyncByDate(midnight(date));
+    }
     else if (this.shouldGetNewAppointments()) await this.checkLocalAppointmentDetails();
     else await this.incrementalAndBlockSync();
   }
@@ -772,8 +788,49 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
   }
 
   getDatesInSync(): void {
-    this.datesInSync = this.deps.core.getInitialSyncDates().map(midnight);
+    const stored = this.deps.core.getInitialSyncDates().map(midnight);
+    const kept = (this.refreshSnapshot?.dates ?? []).filter((d) => !stored.some((s) => sameDay(s, d)));
+    this.datesInSync = [...stored, ...kept];
     this.notifyListeners();
+  }
+
+  /** A new answer of some days, with the days shown before the refresh that have no answer yet. */
+  private withSnapshot(list: AppointmentSummary[]): AppointmentSummary[] {
+    const snapshot = this.refreshSnapshot;
+    if (snapshot === undefined) return list;
+    const answered = this.deps.core.getInitialSyncDates();
+    const kept = snapshot.list.filter((s) => {
+      const start = startOrUndefined(s);
+      return start !== undefined && !answered.some((d) => sameDay(d, start)) && snapshot.dates.some((d) => sameDay(d, start));
+    });
+    return [...list, ...kept];
+  }
+
+  /** The refresh ended: days it could not answer keep what they showed, marked as failed. */
+  private endRefreshSnapshot(): void {
+    const snapshot = this.refreshSnapshot;
+    if (snapshot === undefined) return;
+    this.appointmentDetailsList = this.withSnapshot(this.appointmentDetailsList.filter((s) => !snapshot.list.includes(s)));
+    this.refreshSnapshot = undefined;
+    this.getDatesInSync();
+  }
+
+  /**
+   * Failed dates are named in one toast: at once at the end of a month sync (with any single
+   * dates still waiting), else gathered for a moment so that days failing together share it.
+   */
+  private reportFailedDates(dates: readonly DateTime[], now: boolean): void {
+    for (const date of dates) if (!this.toastDates.some((d) => sameDay(d, date))) this.toastDates.push(date);
+    if (this.toastTimer !== undefined) clearTimeout(this.toastTimer);
+    this.toastTimer = undefined;
+    const show = () => {
+      this.toastTimer = undefined;
+      const all = [...this.toastDates].sort((a, b) => a.toMillis() - b.toMillis());
+      this.toastDates = [];
+      if (all.length > 0 && !this.disposed) this.deps.showErrorToast(failedDatesText(all));
+    };
+    if (now) show();
+    else this.toastTimer = setTimeout(show, FAILED_TOAST_GATHER_MS);
   }
 
   private setError(failure: Failure): void {
@@ -861,7 +918,9 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
     const first = midnight(firstOfMonth);
     const candidates = Array.from({ length: dayCount + 1 }, (_, i) => first.plus({ days: i }));
     const has = (list: DateTime[], date: DateTime) => list.some((d) => d.toMillis() === date.toMillis());
-    return candidates.filter((date) => !has(this.datesInSync, date) && !has(this.datesToBeSync, date));
+    // The store's own dates: days still shown from before a refresh are asked again.
+    const synced = this.deps.core.getInitialSyncDates().map(midnight);
+    return candidates.filter((date) => !has(synced, date) && !has(this.datesToBeSync, date));
   }
 
   /** Starts the month's missing date syncs; resolves with their completions. */
@@ -891,7 +950,7 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
       this.canSwitchSchedule = true;
       this.cancelCanSwitchScheduleEnableTimer();
       this.notifyListeners();
-      for (const date of this.failedDatesToSync) this.deps.showErrorToast(`Failed to sync the appointments on (${formatPattern(date, 'MM/dd/yyyy')})`);
+      this.reportFailedDates(this.failedDatesToSync, true);
       // Given up: the refresh icon and arrows come back.
       const failed = this.failedDatesToSync;
       this.datesToBeSync = this.datesToBeSync.filter((d) => !failed.some((f) => f.toMillis() === d.toMillis()));
@@ -907,7 +966,7 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
     if (this.disposed) return;
     const same = (d: DateTime) => d.toMillis() === date.toMillis();
     if (result.isLeft) {
-      if (!isBulkSync) this.deps.showErrorToast(`Failed to sync the appointments on (${formatPattern(date, 'MM/dd/yyyy')})`);
+      if (!isBulkSync) this.reportFailedDates([date], false);
       if (!this.failedDatesToSync.some(same)) this.failedDatesToSync.push(date);
       this.setError(result.value);
       this.lastDateSyncError = this.error;
@@ -916,7 +975,7 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
     this.setBusy(false);
     const local = await tranformAppointmentsTimezoneToLocal(result.value, this.deps.timeZone, this.now);
     this.getDatesInSync();
-    this.appointmentDetailsList = this.ofSelectedPhysician(local);
+    this.appointmentDetailsList = this.withSnapshot(this.ofSelectedPhysician(local));
     this.datesToBeSync = this.datesToBeSync.filter((d) => !same(d));
     this.failedDatesToSync = this.failedDatesToSync.filter((d) => !same(d));
     if (this.datesToBeSync.length === 0) this.cancelCanSwitchScheduleEnableTimer();
@@ -941,16 +1000,20 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
     this.clearError();
     if (showLoader) this.setBusyForObject(this.appointmentDetailsList, true);
     const key = this.appointmentDetailsList;
-    await Promise.all([
-      this.withRetry('incrementalSync Triggered!', options.retryIncremental ?? false, () => this.triggerIncrementalSyncWithResultCount()),
-      this.withRetry('incrementalSync Block Triggered!', options.retryBlock ?? false, () => this.triggerBlockSyncWithResultCount()),
-      this.withRetry('incrementalSync Deleted Block Triggered!', options.retryDeletedBlock ?? false, () => this.triggerBlockDeletedSyncWithResultCount()),
-    ]);
-    if (showLoader) {
-      this.setBusyForObject(key, false);
-      this.setBusyForObject(this.appointmentDetailsList, false);
+    try {
+      await Promise.all([
+        this.withRetry('incrementalSync Triggered!', options.retryIncremental ?? false, () => this.triggerIncrementalSyncWithResultCount()),
+        this.withRetry('incrementalSync Block Triggered!', options.retryBlock ?? false, () => this.triggerBlockSyncWithResultCount()),
+        this.withRetry('incrementalSync Deleted Block Triggered!', options.retryDeletedBlock ?? false, () => this.triggerBlockDeletedSyncWithResultCount()),
+      ]);
+    } finally {
+      // The rows take taps again however the refresh ended.
+      if (showLoader) {
+        this.setBusyForObject(key, false);
+        this.setBusyForObject(this.appointmentDetailsList, false);
+      }
+      this.notifyListeners();
     }
-    this.notifyListeners();
   }
 
   /** Up to five tries 2 s apart while the server sends nothing. */
@@ -976,8 +1039,10 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
     if (this.disposed) return 0;
     if (result.isLeft) {
       this.setError(result.value);
+      this.refreshError = this.error;
       return 0;
     }
+    this.refreshError = undefined;
     const received = result.value;
     const lengthBefore = this.appointmentDetailsList.length;
     if (received.length > 0) this.deps.appointments.shouldReloadAppointments.value = true;
@@ -1036,9 +1101,13 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
     this.isResyncEnabled = false;
     this.setupResyncEnableTimer();
     this.notifyListeners();
-    await this.deps.core.clearProvidersData();
-    this.appointmentDetailsList = [];
-    await this.getDatesToBeSync();
+    this.refreshSnapshot = { list: this.appointmentDetailsList, dates: this.datesInSync };
+    try {
+      await this.deps.core.clearProvidersData();
+      await this.getDatesToBeSync();
+    } finally {
+      this.endRefreshSnapshot();
+    }
     await this.deps.core.recordFirebaseEvent('refresh_schedule_pressed');
   }
 
@@ -1147,6 +1216,8 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
 
   private cancelAllTimers(): void {
     this.cancelRefreshTimer();
+    if (this.toastTimer !== undefined) clearTimeout(this.toastTimer);
+    this.toastTimer = undefined;
     if (this.aiScribeStatusTimer !== undefined) clearInterval(this.aiScribeStatusTimer);
     this.aiScribeStatusTimer = undefined;
     this.cancelResyncEnableTimer();
@@ -1173,6 +1244,21 @@ function providerLog(provider: ProviderEntity | undefined): Record<string, unkno
 
 function isSchedulePopResult(result: unknown): result is SchedulePopTypeResult {
   return Object.values(SchedulePopTypeResult).includes(result as SchedulePopTypeResult);
+}
+
+/** One failed date by its date; several by their count and first and last date. */
+export function failedDatesText(dates: readonly DateTime[]): string {
+  const day = (d: DateTime) => formatPattern(d, 'MM/dd/yyyy');
+  if (dates.length === 1) return `Failed to sync the appointments on (${day(dates[0])})`;
+  return `Failed to sync the appointments on ${dates.length} days (${day(dates[0])} - ${day(dates[dates.length - 1])})`;
+}
+
+function startOrUndefined(summary: AppointmentSummary): DateTime | undefined {
+  try {
+    return getAppointmentDateTimeFromString(summary.appointment);
+  } catch {
+    return undefined;
+  }
 }
 
 /** Plain text order, as start-time texts sort. */

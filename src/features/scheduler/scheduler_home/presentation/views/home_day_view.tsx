@@ -24,6 +24,7 @@ import {
 } from '../layout/day_view_layout';
 import type { SchedulerHomePageViewModel } from '../view_models/scheduler_home_page_view_model';
 import type { ScheduleActions } from './schedule_actions';
+import { SyncNotice, dayNotice } from './sync_notice';
 import { cssColor, dayTileLines, foregroundOn, homeDayItems, isEventCancelled, isPastUnchecked, selectedDateStarts, weekTileText, type DayItem } from './schedule_view_rules';
 
 const GREY = '#6B7280';
@@ -230,6 +231,9 @@ export function HomeDayViewWidget({ vm, page, actions, now }: { vm: SchedulerHom
   );
   // A day with an event has at least one item (a day without any gets none, not even the now line).
   const hasEvents = items.some((dayItems) => dayItems.length > 0);
+  const notice = dayNotice(vm, days);
+  // A failure is never drawn as an empty day.
+  const failure = notice?.kind === 'failed' ? notice : !hasEvents && vm.error !== undefined ? { text: vm.error.message, day: days[0], kind: 'failed' as const } : notice;
   const lines = width === undefined ? [] : gridLineMinutes(fromMinute, toMinute, slot);
   const height = gridHeight(fromMinute, toMinute, minuteHeight);
   const columnWidth = dayColumnWidth(width ?? 0, days.length);
@@ -241,9 +245,10 @@ export function HomeDayViewWidget({ vm, page, actions, now }: { vm: SchedulerHom
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [fromMinute, minuteHeight]);
   return (
-    <div className="day-page" data-testid={isDay ? 'homeDaywidgetKey' : 'WeekViewKey'} data-days={days.map((d) => d.toISODate()).join(',')}>
+    <div className="day-page" data-testid={isDay ? 'homeDaywidgetKey' : 'WeekViewKey'} data-days={days.map((d) => d.toISODate()).join(',')} data-tappable={!vm.busy(vm.appointmentDetailsList)}>
       <div className="day-page__bar">{busy && <IonProgressBar type="indeterminate" aria-label="Loading" data-testid="dayViewBusy" />}</div>
       <hr className="schedule-divider" />
+      {failure && <SyncNotice text={failure.text} onRetry={() => actions.retry(failure.day)} testId={failure.kind === 'failed' ? 'dayViewError' : 'dayViewStale'} />}
       <div className="day-page__scroll" ref={scroller} tabIndex={0} role="region" aria-label={`Schedule of ${days.map((d) => d.setLocale('en-US').toFormat('EEEE d MMMM')).join(', ')}`}>
         {strips.early.length > 0 && (
           <div className="out-of-office__strip" data-testid="earlyStrip">
@@ -289,7 +294,7 @@ export function HomeDayViewWidget({ vm, page, actions, now }: { vm: SchedulerHom
           </div>
         )}
       </div>
-      {!hasEvents && (
+      {!hasEvents && failure?.kind !== 'failed' && (
         <div className="day-page__empty" data-testid="dayViewEmpty">
           <EmptyState type={EmptyStateType.calendar} title="No appointments" actionText="Create Appointment" onAction={() => actions.createAppointment()} gap={0} testId="dayViewEmptyState" />
         </div>
