@@ -136,7 +136,6 @@ const HomeDayViewItem = memo(function HomeDayViewItem({
   const cancelled = isEventCancelled(event);
   const several = vm.schedulerView === SchedulerView.treeDay || vm.schedulerView === SchedulerView.fiveDay;
   const past = isPastUnchecked(event, now);
-  const tappable = !vm.busy(vm.appointmentDetailsList);
   const borderColor = several
     ? vm.providerScheduleConfig === undefined ? '#FFFFFF' : '#E5E7EB'
     : vm.providerScheduleConfig === undefined ? '#FFFFFF' : cancelled ? '#E5E7EB' : `#${vm.providerScheduleConfig.noshowBorderColor ?? 'FFFFFF'}`;
@@ -146,7 +145,8 @@ const HomeDayViewItem = memo(function HomeDayViewItem({
       pressed.current.long = false;
       return;
     }
-    if (!tappable) return;
+    // Read at the tap: a memoised tile may have been drawn while the list refreshed.
+    if (vm.busy(vm.appointmentDetailsList)) return;
     if (event.isBlock && event.block) {
       if (vm.providerScheduleConfig !== undefined) actions.openBlock(event.block, day, false);
     } else if (event.appointmentDetails) actions.openAppointment(event.appointmentDetails);
@@ -245,7 +245,10 @@ export function HomeDayViewWidget({ vm, page, actions, now }: { vm: SchedulerHom
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [fromMinute, minuteHeight]);
   return (
-    <div className="day-page" data-testid={isDay ? 'homeDaywidgetKey' : 'WeekViewKey'} data-days={days.map((d) => d.toISODate()).join(',')} data-tappable={!vm.busy(vm.appointmentDetailsList)}>
+    <div className="day-page" data-testid={isDay ? 'homeDaywidgetKey' : 'WeekViewKey'} data-days={days.map((d) => d.toISODate()).join(',')} data-tappable={!vm.busy(vm.appointmentDetailsList)}
+      // A block opens only with the practice's schedule settings read.
+      data-blocks-tappable={!vm.busy(vm.appointmentDetailsList) && vm.providerScheduleConfig !== undefined}
+    >
       <div className="day-page__bar">{busy && <IonProgressBar type="indeterminate" aria-label="Loading" data-testid="dayViewBusy" />}</div>
       <hr className="schedule-divider" />
       {failure && <SyncNotice text={failure.text} onRetry={() => actions.retry(failure.day)} testId={failure.kind === 'failed' ? 'dayViewError' : 'dayViewStale'} />}

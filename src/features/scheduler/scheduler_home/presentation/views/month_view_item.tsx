@@ -53,7 +53,8 @@ export const MonthViewItem = memo(function MonthViewItem({
   const title = event.isBlock ? (event.block?.label || 'No Label') : summary?.appointmentType?.apptType || 'No Appointment Type';
   const scribing = vm.scribingStatuses.find((s) => s.appointmentId === String(appointment?.providerScheduleId ?? ''));
   const open = () => {
-    if (!tappable) return;
+    // Read at the tap: a memoised row may have been drawn while the list refreshed.
+    if (vm.busy(vm.appointmentDetailsList)) return;
     if (event.isBlock && event.block) actions.openBlock(event.block, vm.selectedDate, true);
     else if (summary) actions.openAppointment(summary);
   };
