@@ -94,6 +94,30 @@ describe('fault matrix in chromium: the schedule\'s refresh', () => {
       expect(await grid.getByTestId('dayViewBlockTile').count()).toBe(1);
     }));
 
+  it('a Day-view block under a failed settings read: its tap ends with the failure shown and no busy bar; Retry reads them', async ({ expect }) =>
+    run(expect, async (cell) => {
+      const { page, sim } = cell;
+      sim.state.faults.push({ path: '/servlet/rs/v1/schedule/fetch/officeConfig', status: 500, body: {} });
+      await openSchedule(cell);
+      await onTop(page, `monthCell_${weekday()}`).click();
+      await onTop(page, 'monthViewAppointmentList').getByText('Lunch').waitFor(WAIT);
+      await onTop(page, 'calendarViewMenu').click();
+      await page.getByTestId('calendarView_Day').click();
+      const grid = page.locator('[data-route]:not(.ion-page-hidden) [data-testid="dayPager"] .schedule-pager__page:not([inert]) [data-testid="homeDaywidgetKey"]');
+      await expect.poll(() => grid.getAttribute('data-tappable'), WAIT).toBe('true');
+      await grid.getByTestId('dayViewBlockTile').click();
+      const notice = grid.getByTestId('dayViewSettingsError');
+      await notice.waitFor(WAIT);
+      expect(await notice.innerText()).toMatch(/Unknown error[\s\S]*retry/i);
+      await expect.poll(() => grid.getByTestId('dayViewBusy').count(), WAIT).toBe(0);
+      await cell.clear();
+      await notice.getByText('Retry').click();
+      await notice.waitFor({ state: 'detached', ...WAIT });
+      await expect.poll(() => grid.getAttribute('data-blocks-tappable'), WAIT).toBe('true');
+      await grid.getByTestId('dayViewBlockTile').click();
+      await page.locator('[data-route="AppointmentBlockDetailsRoute"]').waitFor(WAIT);
+    }));
+
   it.for(['500', 'offline'] as Fault[])('block syncs under %s: the day keeps its cached block and says nothing is wrong with it', async (fault, { expect }) =>
     run(expect, async (cell) => {
       const { page } = cell;

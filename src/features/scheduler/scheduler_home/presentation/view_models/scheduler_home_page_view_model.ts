@@ -8,7 +8,7 @@ import type { PatientService } from '../../../../../core/services/reactive/patie
 import type { ProviderScheduleConfigEntity } from '../../../../../core/domain/entities/provider_schedule_config_entity';
 import type { PatientModel as CachedPatient } from '../../../../../core/data/models/patient_model';
 import type { TimeZonePort } from '../../../../../platform/ports';
-import type { Failure } from '../../../../../core/errors/failures';
+import { ServerFailure, type Failure } from '../../../../../core/errors/failures';
 import { ErrorEntity } from '../../../../../core/data/models/error_entity';
 import type { AppointmentBlockEntity } from '../../../../../core/domain/entities/appointment_block_entity';
 import type { AppointmentDeletedBlockEntity } from '../../../../../core/domain/entities/appointment_deleted_block_entity';
@@ -192,6 +192,8 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
   error: ErrorEntity | undefined;
   /** The failure of the last date sync that failed; kept while later syncs clear `error`. */
   lastDateSyncError: ErrorEntity | undefined;
+  /** Why a tapped block could not open: the practice's schedule settings could not be read. */
+  settingsError: ErrorEntity | undefined;
   /** The failure of the last incremental sync, until one succeeds: the shown days may be out of date. */
   refreshError: ErrorEntity | undefined;
   providerScheduleConfig: ProviderScheduleConfigEntity | undefined;
@@ -631,6 +633,31 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
     const status = this.scribingStatuses.find((s) => s.appointmentId === String(summary.appointment.providerScheduleId ?? ''));
     const result = await push(status);
     if (result === undefined && !this.disposed) await this.incrementalAndBlockSync({ retryIncremental: true });
+  }
+
+  /**
+   * A tile's block opens with the practice's schedule settings: read again when missing; when
+   * that fails too, the failure is shown on the day instead of a tap that does nothing.
+   */
+  async openBlockFromTile(push: () => Promise<unknown>): Promise<void> {
+    if (this.providerScheduleConfig === undefined) {
+      const failure = await this.getProviderScheduleConfig();
+      if (this.disposed) return;
+      if (this.providerScheduleConfig === undefined) {
+        this.settingsError = errorEntityOf(failure ?? new ServerFailure('No schedule settings'));
+        this.notifyListeners();
+        return;
+      }
+    }
+    await this.openBlockDetails(push, false);
+  }
+
+  /** "Retry" of the settings failure. */
+  async retrySettings(): Promise<void> {
+    const failure = await this.getProviderScheduleConfig();
+    if (this.disposed) return;
+    this.settingsError = this.providerScheduleConfig === undefined ? (failure === undefined ? this.settingsError : errorEntityOf(failure)) : undefined;
+    this.notifyListeners();
   }
 
   /** A block opened from a tile or row. */
@@ -1144,7 +1171,8 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
     return out;
   }
 
-  async getProviderScheduleConfig(): Promise<void> {
+  /** The settings read; answers its failure, if any (which leaves what the page had). */
+  async getProviderScheduleConfig(): Promise<Failure | undefined> {
     const key = 'providerScheduleConfig';
     this.setBusyForObject(key, true);
     try {
@@ -1152,8 +1180,10 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
       this.setBusy(false);
       if (result.isRight && !this.disposed) {
         this.providerScheduleConfig = result.value;
+        this.settingsError = undefined;
         this.notifyListeners();
       }
+      return result.isLeft ? result.value : undefined;
     } finally {
       this.setBusyForObject(key, false);
     }

@@ -147,9 +147,9 @@ const HomeDayViewItem = memo(function HomeDayViewItem({
     }
     // Read at the tap: a memoised tile may have been drawn while the list refreshed.
     if (vm.busy(vm.appointmentDetailsList)) return;
-    if (event.isBlock && event.block) {
-      if (vm.providerScheduleConfig !== undefined) actions.openBlock(event.block, day, false);
-    } else if (event.appointmentDetails) actions.openAppointment(event.appointmentDetails);
+    // Without the schedule settings the page reads them first, and says so when that fails.
+    if (event.isBlock && event.block) actions.openBlock(event.block, day, false);
+    else if (event.appointmentDetails) actions.openAppointment(event.appointmentDetails);
   };
   return (
     <div
@@ -251,6 +251,7 @@ export function HomeDayViewWidget({ vm, page, actions, now }: { vm: SchedulerHom
     >
       <div className="day-page__bar">{busy && <IonProgressBar type="indeterminate" aria-label="Loading" data-testid="dayViewBusy" />}</div>
       <hr className="schedule-divider" />
+      {vm.settingsError && <SyncNotice text={`Schedule settings could not be read: ${vm.settingsError.message}`} onRetry={() => void vm.retrySettings()} testId="dayViewSettingsError" />}
       {failure && <SyncNotice text={failure.text} onRetry={() => actions.retry(failure.day)} testId={failure.kind === 'failed' ? 'dayViewError' : 'dayViewStale'} />}
       <div className="day-page__scroll" ref={scroller} tabIndex={0} role="region" aria-label={`Schedule of ${days.map((d) => d.setLocale('en-US').toFormat('EEEE d MMMM')).join(', ')}`}>
         {strips.early.length > 0 && (
