@@ -134,8 +134,10 @@ afterEach(() => {
 describe('views and dates', () => {
   it.each([
     ['a Wednesday', '2026-03-11', ['2026-03-09', '2026-03-10', '2026-03-11', '2026-03-12', '2026-03-13']],
-    ['a Sunday', '2026-03-15', ['2026-03-09', '2026-03-10', '2026-03-11', '2026-03-12', '2026-03-13']],
-    ['the Sunday the clocks change', '2026-03-08', ['2026-03-02', '2026-03-03', '2026-03-04', '2026-03-05', '2026-03-06']],
+    ['a Saturday', '2026-03-14', ['2026-03-09', '2026-03-10', '2026-03-11', '2026-03-12', '2026-03-13']],
+    // A Sunday begins the week: the Week view opens on the days ahead, not on the week gone by.
+    ['a Sunday', '2026-03-15', ['2026-03-16', '2026-03-17', '2026-03-18', '2026-03-19', '2026-03-20']],
+    ['the Sunday the clocks change', '2026-03-08', ['2026-03-09', '2026-03-10', '2026-03-11', '2026-03-12', '2026-03-13']],
   ])('"Week" on %s is its Monday to Friday, the day focused', (_name, day, expected) => {
     current = setup();
     const { vm } = current;

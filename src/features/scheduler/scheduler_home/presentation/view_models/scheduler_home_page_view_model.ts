@@ -381,8 +381,8 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
     if (date !== undefined) this.selectedDate = date;
     let days: DateTime[] = [];
     if (this.schedulerView === SchedulerView.fiveDay) {
-      // Calendar days back to Monday; Sunday belongs to the week it ends.
-      const monday = this.selectedDate.minus({ days: this.selectedDate.weekday - 1 });
+      // Weeks start on Sunday, as in the month calendar: a Sunday opens on the days it begins, with today in reach.
+      const monday = this.selectedDate.minus({ days: (this.selectedDate.weekday % 7) - 1 });
       this.focusedDate = this.selectedDate;
       days = [0, 1, 2, 3, 4].map((i) => monday.plus({ days: i }));
     } else if (this.schedulerView === SchedulerView.treeDay) {
