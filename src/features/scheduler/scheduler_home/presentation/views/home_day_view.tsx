@@ -155,6 +155,7 @@ const HomeDayViewItem = memo(function HomeDayViewItem({
     <div
       className={`day-tile${crowded ? ' day-tile--crowded' : ''}`}
       data-testid={event.isBlock ? 'dayViewBlockTile' : 'dayViewTile'}
+      data-day={day.toISODate()}
       data-crowded={crowded || undefined}
       data-past-unchecked={past || undefined}
       role="button"
@@ -183,8 +184,19 @@ const HomeDayViewItem = memo(function HomeDayViewItem({
       onPointerLeave={() => clearTimeout(pressed.current.timer)}
     >
       {several ? (
-        <div className="day-tile__week" style={{ color: cancelled ? GREY : foregroundOn(event.color), textDecoration: cancelled ? 'line-through' : undefined }}>
-          {weekTileText(event)}
+        <div
+          className="day-tile__week"
+          // As many lines as the tile holds; names break between words only, and what does not fit ends in an ellipsis.
+          style={{ color: cancelled ? GREY : foregroundOn(event.color), textDecoration: cancelled ? 'line-through' : undefined, WebkitLineClamp: Math.max(1, Math.min(30, Math.floor((tile.height - 10) / 15))) }}
+        >
+          {weekTileText(event)
+            .split(' ')
+            .filter((word) => word !== '')
+            .map((word, i) => (
+              <span key={i} className="day-tile__word">
+                {word}
+              </span>
+            ))}
         </div>
       ) : (
         <DayTileContent event={event} interval={vm.defaultDurationMin || 15} crowded={crowded} config={vm.providerScheduleConfig} />
@@ -192,6 +204,13 @@ const HomeDayViewItem = memo(function HomeDayViewItem({
     </div>
   );
 });
+
+function tileKey(tile: PlacedTile<DayItem>, index: number): string {
+  const data = tile.item.data;
+  if (data.kind === 'now') return 'now';
+  const id = data.event.isBlock ? data.event.block?.providerTodoId : data.event.appointmentDetails?.appointment.providerScheduleId;
+  return id === undefined || id === null ? `i${index}` : `${data.event.isBlock ? 'b' : 'a'}${id}`;
+}
 
 function OutOfOfficeApptItem({ event }: { event: DayViewEvent }) {
   return (
@@ -248,6 +267,7 @@ export function HomeDayViewWidget({ vm, page, actions, now }: { vm: SchedulerHom
     <div className="day-page" data-testid={isDay ? 'homeDaywidgetKey' : 'WeekViewKey'} data-days={days.map((d) => d.toISODate()).join(',')} data-tappable={!vm.busy(vm.appointmentDetailsList)}
       // A block opens only with the practice's schedule settings read.
       data-blocks-tappable={!vm.busy(vm.appointmentDetailsList) && vm.providerScheduleConfig !== undefined}
+      data-synced={days.every((d) => vm.isdateFullySync(d))}
     >
       <div className="day-page__bar">{busy && <IonProgressBar type="indeterminate" aria-label="Loading" data-testid="dayViewBusy" />}</div>
       <hr className="schedule-divider" />
@@ -264,7 +284,7 @@ export function HomeDayViewWidget({ vm, page, actions, now }: { vm: SchedulerHom
         <div className="day-grid" ref={ref} style={{ height }} data-from={fromMinute} data-to={toMinute}>
           {lines.map((m) => (
             <div key={m} className="day-grid__line" style={{ top: minuteToY(m, fromMinute, minuteHeight) }}>
-              <div className="day-grid__label" style={{ height: slot * minuteHeight }}>
+              <div className="day-grid__label" style={{ height: slot * minuteHeight, top: -(slot * minuteHeight) / 2 }}>
                 {hourLabel(m) !== undefined && (
                   <>
                     <span className="day-grid__hour">{hourLabel(m)?.hour}</span>
@@ -280,7 +300,8 @@ export function HomeDayViewWidget({ vm, page, actions, now }: { vm: SchedulerHom
           ))}
           {columns.map((column, index) =>
             column.map((tile, i) => (
-              <div key={`${index}:${i}`} style={{ position: 'absolute', left: dayColumnLeft(gridWidth, days.length, index), top: 0, width: columnWidth }}>
+              // Keyed by what the tile shows, so a sync that reorders or adds tiles keeps the others in place.
+              <div key={`${index}:${tileKey(tile, i)}`} style={{ position: 'absolute', left: dayColumnLeft(gridWidth, days.length, index), top: 0, width: columnWidth }}>
                 <HomeDayViewItem tile={tile} vm={vm} actions={actions} day={days[index]} now={now} />
               </div>
             )),
