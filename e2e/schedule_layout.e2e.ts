@@ -98,6 +98,34 @@ describe('the schedule\'s grids laid out in chromium', () => {
     }
     await chooseView(page, 'Day');
     await expectUsable(page, 'Day');
+    // The next weekday after the crowded one holds the practice's 15-minute follow-ups.
+    const today = DateTime.now().setZone('America/New_York').startOf('day');
+    let target = DateTime.fromISO(day, { zone: 'America/New_York' }).plus({ days: 1 });
+    while (target.weekday >= 6) target = target.plus({ days: 1 });
+    const dayPage = shownPage(page);
+    for (let i = 0; i < Math.round(target.diff(today, 'days').days); i++) {
+      const shown = await dayPage.getAttribute('data-days');
+      await schedule(page).getByTestId('nextBtnKey').click();
+      await expect.poll(() => dayPage.getAttribute('data-days'), WAIT).not.toBe(shown);
+    }
+    expect(await dayPage.getAttribute('data-days')).toBe(target.toFormat('yyyy-MM-dd'));
+    await expectUsable(page, 'Day of follow-ups');
+    const short = dayPage.locator('[data-testid="dayViewTile"]:not([data-crowded])').filter({ hasText: 'Follow-up' });
+    await short.first().waitFor(WAIT);
+    for (const scale of [1, 1.3]) {
+      await scaleText(page, scale);
+      for (const tile of await short.all()) {
+        const box = (await tile.boundingBox())!;
+        const title = (await tile.locator('.day-tile__title').boundingBox())!;
+        const times = tile.locator('.day-tile__last .detail-row').last();
+        const time = (await times.boundingBox())!;
+        // The first line starts inside the tile, and the time line is drawn in it too.
+        expect(title.y, `title at ${scale}`).toBeGreaterThanOrEqual(box.y - 1);
+        expect(time.y + time.height, `time at ${scale}`).toBeLessThanOrEqual(box.y + box.height + 1);
+        expect(await times.innerText()).toMatch(/\d+:\d\d [AP]M - \d+:\d\d [AP]M/);
+      }
+    }
+    await scaleText(page, 1);
     await expectAccessible(page, 'Schedule, day at 400x860', TILE_COLOURS);
   });
 

@@ -88,7 +88,7 @@ function DayTileContent({ event, interval, crowded, config }: { event: DayViewEv
           <AppointmentDetailsWidget icon={mdiAccountOutline} iconSize={12} iconColor={color} singleLine text={toTitleCase(event.physician?.displayName ?? '')} textStyle={{ ...style, fontFamily: 'Nunito Sans, sans-serif' }} />
         </>
       )}
-      <div className="day-tile__last">
+      <div className={`day-tile__last${lines.trailingTime ? ' day-tile__last--short' : ''}`}>
         {name !== undefined ? (
           <AppointmentDetailsWidget icon={mdiEmoticonOutline} iconSize={lines.nameSize} iconColor={color} text={name} textStyle={{ ...style, fontSize: lines.nameSize, fontFamily: 'Nunito Sans, sans-serif' }} />
         ) : (
