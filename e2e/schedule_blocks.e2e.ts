@@ -53,8 +53,11 @@ describe('blocks of time in the Day view, from a sign-in through the form', () =
     const block = day.getByTestId('dayViewBlockTile');
     await block.first().waitFor(WAIT);
     expect(await block.count()).toBe(1);
-    await expect.poll(() => day.getAttribute('data-blocks-tappable'), WAIT).toBe('true');
     await expectAccessible(page, 'Schedule, day with a block', TILE_COLOURS);
+    // Settled: the day synced, the settings read, no refresh running (a tile takes no tap during one).
+    await expect.poll(() => day.getAttribute('data-synced'), WAIT).toBe('true');
+    await expect.poll(() => day.getByTestId('dayViewBusy').count(), WAIT).toBe(0);
+    await expect.poll(() => day.getAttribute('data-blocks-tappable'), WAIT).toBe('true');
 
     await block.first().click();
     await expect.poll(() => shownRoute(page), WAIT).toBe('AppointmentBlockDetailsRoute');
