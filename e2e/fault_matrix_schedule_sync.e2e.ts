@@ -70,6 +70,28 @@ describe('fault matrix in chromium: the schedule\'s refresh', () => {
     }),
   );
 
+  it.for(['500', 'stall'] as Fault[])('the refresh icon under %s: the month keeps what it showed until new answers replace it, the failed days say so', async (fault, { expect }) =>
+    run(expect, async (cell) => {
+      const { page } = cell;
+      await openSchedule(cell);
+      await onTop(page, `monthCell_${weekday()}`).click();
+      const list = onTop(page, 'monthViewAppointmentList');
+      await list.locator('[data-testid^="monthViewItemKey"]').first().waitFor(WAIT);
+      const rows = await list.locator('[data-testid^="monthViewItemKey"]').count();
+      const marks = await monthMarks(page);
+      await cell.fault(fault, { path: '/servlet/rs/v2/schedule/fetch/initialSync/*' });
+      const refresh = onTop(page, 'scheduleRefreshButton');
+      await expect.poll(() => refresh.getAttribute('aria-disabled'), WAIT).not.toBe('true');
+      await refresh.click();
+      // While it runs and after it failed: the same marks and rows, never an empty month.
+      expect(await monthMarks(page)).toEqual(marks);
+      await list.getByTestId('dayListError').waitFor(WAIT);
+      expect(await monthMarks(page)).toEqual(marks);
+      expect(await list.locator('[data-testid^="monthViewItemKey"]').count()).toBe(rows);
+      await expect.poll(() => list.getAttribute('data-tappable'), WAIT).toBe('true');
+    }),
+  );
+
   it('a day whose full sync fails shows its cached block with the failure and Retry, in the list and the Day view', async ({ expect }) =>
     run(expect, async (cell) => {
       const { page, sim } = cell;

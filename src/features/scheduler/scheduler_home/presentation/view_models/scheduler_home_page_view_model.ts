@@ -839,6 +839,8 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
     if (snapshot === undefined) return;
     this.appointmentDetailsList = this.withSnapshot(this.appointmentDetailsList.filter((s) => !snapshot.list.includes(s)));
     this.refreshSnapshot = undefined;
+    // What arrived meanwhile (an incremental answer) may hold a kept appointment again: each stays once.
+    this.removeDuplicateAppointments();
     this.getDatesInSync();
   }
 
