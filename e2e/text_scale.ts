@@ -57,7 +57,8 @@ export async function usabilityProblems(page: Page, scope = '[data-route]:not(.i
     };
     const visible = (el: Element) => {
       const r = el.getBoundingClientRect();
-      return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden' && el.closest('[aria-hidden="true"]') === null;
+      // Inert content (a pager's neighbour pages) takes no tap and is swiped to, like another slide.
+      return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden' && el.closest('[aria-hidden="true"]') === null && el.closest('[inert]') === null;
     };
     // The parent as laid out: a slotted element sits in its slot (Ionic's scrolling box is inside ion-content's shadow root).
     const parentOf = (el: Element): Element | null => el.assignedSlot ?? el.parentElement ?? ((el.getRootNode() as ShadowRoot).host ?? null);
@@ -111,6 +112,8 @@ export async function usabilityProblems(page: Page, scope = '[data-route]:not(.i
     for (const el of outer) {
       reveal(el);
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      // A control the page has redrawn since the list was taken is no longer the one on screen.
+      if (!el.isConnected) continue;
       const r = el.getBoundingClientRect();
       if (r.top < -1 || r.left < -1 || r.bottom > innerHeight + 1 || r.right > innerWidth + 1) {
         problems.push({ element: describe(el), problem: `not fully on screen even when scrolled to (${Math.round(r.left)},${Math.round(r.top)} ${Math.round(r.width)}×${Math.round(r.height)})` });

@@ -12,6 +12,8 @@ import { RecordServiceToken } from '../../src/core/services/record_service';
 import { createAppointmentDetailsViewModel } from '../../src/features/scheduler/appointment_details/appointment_details_registrations';
 import type { AppointmentDetailsViewModel } from '../../src/features/scheduler/appointment_details/presentation/viewmodels/appointment_details_view_model';
 import type { SchedulerHomePageViewModel } from '../../src/features/scheduler/scheduler_home/presentation/view_models/scheduler_home_page_view_model';
+import { setLogSink } from '../../src/core/utils/app_logger';
+import { scheduleState } from '../../sim/routes/schedule_state';
 
 let layer: CoreLayer;
 let vm: SchedulerHomePageViewModel | undefined;
@@ -81,6 +83,56 @@ describe('the schedule page over the registered data layer', () => {
     expect(toasts).toEqual([`Failed to sync the appointments on (${bad.toFormat('MM/dd/yyyy')})`]);
     expect([page.datesToBeSync.length, page.isEnableResync(), page.isEnableSwitchSchedule()]).toEqual([0, true, true]);
     expect(page.failedDatesToSync.map((d) => d.toISODate())).toEqual([bad.toISODate()]);
+  });
+
+  it('Retry after a month whose every date failed asks for each date once', async () => {
+    const page = open();
+    page.getSelectedProvider();
+    await layer.local.clearProvidersData();
+    layer.sim.state.faults.push({ path: FULL_SYNC, status: 500, body: {} });
+    await page.getDatesToBeSync();
+    const day = DateTime.now().startOf('day');
+    expect(page.isDateSyncFailed(day)).toBe(true);
+    layer.sim.state.faults.length = 0;
+    layer.sim.state.received.length = 0;
+    await page.retry(day);
+    const asked = fullSyncs().map((r) => JSON.stringify(r.body));
+    const days = (DateTime.now().startOf('month').daysInMonth ?? 31) + 1;
+    expect(asked).toHaveLength(days);
+    expect(new Set(asked).size).toBe(days);
+    expect(page.failedDatesToSync).toEqual([]);
+  });
+
+  it('an incremental answer completes its patients and logs what it did', async () => {
+    const lines: string[] = [];
+    setLogSink({ write: (_level, line) => lines.push(line) });
+    try {
+      const page = open();
+      await page.startUp();
+      const changed = layer.sim.state.seed.appointments.find((a) => String(a.providerId) === PRACTICE && String(a.physicianId) === RENDERING)!;
+      await layer.locator.get(HiveStoreToken).clearBoxes([BoxNames.patient]);
+      scheduleState(layer.sim.state).touch(changed);
+      layer.sim.state.received.length = 0;
+      lines.length = 0;
+      await page.incrementalAndBlockSync();
+      await vi.waitFor(() => expect(layer.sim.state.received.some((r) => r.path.endsWith('/pms/patient') && JSON.stringify(r.body).includes(String(changed.patientId)))).toBe(true));
+      const entry = (start: string) => JSON.parse(lines.find((l) => l.startsWith(start))!.slice(start.length)) as Record<string, unknown>;
+      expect(entry('incrementalAndBlockSync Triggered! ')).toEqual({
+        showLoader: true,
+        retryIncrementalUntilDataReceived: false,
+        retryBlockSyncUntilDataReceived: false,
+        retryDeletedBlockSyncUntilDataReceived: false,
+      });
+      for (const name of ['incrementalSync Triggered! ', 'incrementalSync Block Triggered! ', 'incrementalSync Deleted Block Triggered! ']) {
+        expect(entry(name)).toMatchObject({ retryUntilHasData: false, retryCounter: 5, selectedProvider: { id: PRACTICE } });
+      }
+      const finished = entry('Finished triggerIncrementalSyncWithResultCount! ');
+      expect(finished).toMatchObject({ 'Result count from incremental API': 1, SelectedProvider: { id: PRACTICE } });
+      expect(finished['Local variable length after operation']).toBe(finished['Local variable length before operation']);
+      expect(finished['New Counter']).toBeGreaterThan(finished['Counter was'] as number);
+    } finally {
+      setLogSink(null);
+    }
   });
 
   it('refreshes on the registered period ("refresh_time" unset: every 5000 s) and stops with the page', async () => {

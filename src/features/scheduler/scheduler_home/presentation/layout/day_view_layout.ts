@@ -137,7 +137,7 @@ export function layoutDayColumn<T>(items: readonly LayoutItem<T>[], frame: Colum
   const clip = frame.clip ?? true;
   // The last minutes before the office end lie below the grid's last line but still on the grid
   // (the late strip starts at the office end), so an item starting there is kept, cut to them.
-  const visible = clip ? items.filter((item) => endOf(item) >= fromMinute && item.startMinute < toMinute + END_TRIM_MINUTES) : items;
+  const visible = clip ? items.filter((item) => endOf(item) > fromMinute && item.startMinute < toMinute + END_TRIM_MINUTES) : items;
   const vertical = (item: LayoutItem<T>) => {
     if (!clip) return { top: minuteToY(item.startMinute, fromMinute, minuteHeight), height: (endOf(item) - item.startMinute) * minuteHeight };
     const from = Math.max(item.startMinute, fromMinute);

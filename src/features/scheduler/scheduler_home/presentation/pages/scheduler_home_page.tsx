@@ -190,11 +190,10 @@ export function SchedulerHomePage({ viewModelFactory = () => createSchedulerHome
         (status) => router.push(new AppointmentDetailsNewRoute({ appointmentDetails: summary as never, scribingStatus: (status?.status ?? '') as never })),
         summary,
       ),
-    openBlock: (block, day, fromList) =>
-      void vm.openBlockDetails(
-        () => router.push(new AppointmentBlockDetailsRoute({ appointmentBlockEntity: block, focusedDay: day, providerScheduleConfig: vm.providerScheduleConfig } as never)),
-        fromList,
-      ),
+    openBlock: (block, day, fromList) => {
+      const push = () => router.push(new AppointmentBlockDetailsRoute({ appointmentBlockEntity: block, focusedDay: day, providerScheduleConfig: vm.providerScheduleConfig } as never));
+      void (fromList ? vm.openBlockDetails(push, true) : vm.openBlockFromTile(push));
+    },
     createAppointment: () => void vm.openCreateAppointment((selectedDate, physicianEntity) => router.push(new CreateAppointmentRoute({ selectedDate, physicianEntity }))),
     captureImage: (summary) => void captureImageForAppointment(router, summary as never),
     retry: (day) => void vm.retry(day),

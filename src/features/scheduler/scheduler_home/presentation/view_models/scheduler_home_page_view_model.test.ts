@@ -134,8 +134,10 @@ afterEach(() => {
 describe('views and dates', () => {
   it.each([
     ['a Wednesday', '2026-03-11', ['2026-03-09', '2026-03-10', '2026-03-11', '2026-03-12', '2026-03-13']],
-    ['a Sunday', '2026-03-15', ['2026-03-09', '2026-03-10', '2026-03-11', '2026-03-12', '2026-03-13']],
-    ['the Sunday the clocks change', '2026-03-08', ['2026-03-02', '2026-03-03', '2026-03-04', '2026-03-05', '2026-03-06']],
+    ['a Saturday', '2026-03-14', ['2026-03-09', '2026-03-10', '2026-03-11', '2026-03-12', '2026-03-13']],
+    // A Sunday begins the week: the Week view opens on the days ahead, not on the week gone by.
+    ['a Sunday', '2026-03-15', ['2026-03-16', '2026-03-17', '2026-03-18', '2026-03-19', '2026-03-20']],
+    ['the Sunday the clocks change', '2026-03-08', ['2026-03-09', '2026-03-10', '2026-03-11', '2026-03-12', '2026-03-13']],
   ])('"Week" on %s is its Monday to Friday, the day focused', (_name, day, expected) => {
     current = setup();
     const { vm } = current;
@@ -310,7 +312,8 @@ describe('month sync', () => {
     await vm.getDatesToBeSync();
     expect(calls.full.filter((d) => d === '2026-04-07')).toHaveLength(5);
     expect(calls.full.filter((d) => d === '2026-04-08')).toHaveLength(1);
-    expect(calls.toasts).toEqual(['Failed to sync the appointments on (04/07/2026)', 'Failed to sync the appointments on (04/21/2026)']);
+    // One message names how many days failed.
+    expect(calls.toasts).toEqual(['Failed to sync the appointments on 2 days (04/07/2026 - 04/21/2026)']);
     expect([vm.datesToBeSync.length, vm.isEnableSwitchSchedule(), vm.isEnableResync()]).toEqual([0, true, true]);
 
     calls.full.length = 0;
@@ -354,6 +357,39 @@ describe('incremental sync and timers', () => {
     expect([calls.incremental, calls.block]).toEqual([5, 1]);
     await vm.afterActionUpdate('saved');
     expect(calls.incremental).toBe(5);
+  });
+
+  it('single days failing together share one toast; one alone names its date', async () => {
+    current = setup({ failDates: ['2026-03-12', '2026-03-13', '2026-03-14'] });
+    const { vm, calls } = current;
+    await Promise.all(['2026-03-12', '2026-03-13', '2026-03-14'].map((d) => vm.initialSyncByDate(at(d))));
+    expect(calls.toasts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(calls.toasts).toEqual(['Failed to sync the appointments on 3 days (03/12/2026 - 03/14/2026)']);
+    await vm.initialSyncByDate(at('2026-03-12'));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(calls.toasts[1]).toBe('Failed to sync the appointments on (03/12/2026)');
+  });
+
+  it('a refresh whose dates fail keeps the days shown before, marked failed; a refresh incremental failure marks the list stale', async () => {
+    const failDates: string[] = [];
+    current = setup({ failDates });
+    const { vm } = current;
+    vm.focusedDate = at('2026-03-11');
+    await vm.getDatesToBeSync();
+    expect(vm.appointmentDetailsList.length).toBeGreaterThan(0);
+    const shown = vm.appointmentDetailsList;
+    for (let d = 1; d <= 31; d++) failDates.push(`2026-03-${String(d).padStart(2, '0')}`);
+    failDates.push('2026-04-01');
+    const refreshing = vm.reSyncSchedulerData();
+    await vi.advanceTimersByTimeAsync(1000);
+    await refreshing;
+    expect(vm.appointmentDetailsList.map((s) => s.appointment.providerScheduleId)).toEqual(shown.map((s) => s.appointment.providerScheduleId));
+    expect(vm.isDateSyncFailed(at('2026-03-11'))).toBe(true);
+    expect(vm.refreshError).toBeUndefined();
+    current.deps.scheduler.updateAppointmentDetailsList = async () => left(new ServerFailure('down'));
+    await vm.incrementalAndBlockSync();
+    expect(vm.refreshError?.message).toBe('Unknown error');
   });
 
   it('the refresh icon drops the cache, syncs the month again and is off for 5 s', async () => {
@@ -539,6 +575,23 @@ describe('appointment creation and details', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     await opening;
     expect(current.calls.incremental).toBe(syncs);
+  });
+});
+
+describe('block details', () => {
+  // [closed with, opened from a list row, block syncs, removed-block syncs]: an empty answer is retried five times.
+  it.each([
+    ['a tile, removed', SchedulePopTypeResult.deletedBlock, false, 1, 5],
+    ['a tile, closed without a result', undefined, false, 5, 1],
+    ['a tile, changed', SchedulePopTypeResult.block, false, 5, 1],
+    ['a row, removed', SchedulePopTypeResult.deletedBlock, true, 1, 5],
+    ['a row, closed without a result', undefined, true, 0, 0],
+  ])('opened from %s: the matching sync runs', async (_name, result, fromList, block, removed) => {
+    current = setup();
+    const opening = current.vm.openBlockDetails(async () => result, fromList);
+    await vi.advanceTimersByTimeAsync(12_000);
+    await opening;
+    expect([current.calls.block, current.calls.removed]).toEqual([block, removed]);
   });
 });
 

@@ -8,7 +8,7 @@ import type { PatientService } from '../../../../../core/services/reactive/patie
 import type { ProviderScheduleConfigEntity } from '../../../../../core/domain/entities/provider_schedule_config_entity';
 import type { PatientModel as CachedPatient } from '../../../../../core/data/models/patient_model';
 import type { TimeZonePort } from '../../../../../platform/ports';
-import type { Failure } from '../../../../../core/errors/failures';
+import { ServerFailure, type Failure } from '../../../../../core/errors/failures';
 import { ErrorEntity } from '../../../../../core/data/models/error_entity';
 import type { AppointmentBlockEntity } from '../../../../../core/domain/entities/appointment_block_entity';
 import type { AppointmentDeletedBlockEntity } from '../../../../../core/domain/entities/appointment_deleted_block_entity';
@@ -31,6 +31,7 @@ import type { RecordStatus, RecordStatusSource } from '../../../patient/domain/r
 import type { ScribingStatusModel } from '../../../../../core/data/models/scribing_status_model';
 import type { Either } from '../../../../../core/utils/either';
 import { recordingStartRequestOf, type RecordableSummary } from '../../helper/scheduler_home_helper';
+import { newLogger } from '../../../../../core/utils/app_logger';
 
 /** The paged views hold 300 pages and open on the middle one. */
 /** One appointment of the shown schedule, in device time. */
@@ -51,6 +52,8 @@ export const RESYNC_LOCK_MS = 5000;
 export const PATIENT_CHUNK = 200;
 /** The drafting statuses are asked again this often. */
 export const SCRIBE_STATUS_POLL_MS = 20_000;
+/** Single dates failing within this time share one toast. */
+export const FAILED_TOAST_GATHER_MS = 600;
 
 export enum CalendarFormat {
   month = 'month',
@@ -191,6 +194,10 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
   error: ErrorEntity | undefined;
   /** The failure of the last date sync that failed; kept while later syncs clear `error`. */
   lastDateSyncError: ErrorEntity | undefined;
+  /** Why a tapped block could not open: the practice's schedule settings could not be read. */
+  settingsError: ErrorEntity | undefined;
+  /** The failure of the last incremental sync, until one succeeds: the shown days may be out of date. */
+  refreshError: ErrorEntity | undefined;
   providerScheduleConfig: ProviderScheduleConfigEntity | undefined;
   /** Patients already looked up by this page; each is asked once. */
   private readonly askedPatientIds = new Set<number>();
@@ -204,6 +211,17 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
   private resyncEnableTimer: ReturnType<typeof setTimeout> | undefined;
   private canSwitchScheduleEnableTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly now: () => DateTime;
+  private readonly logger = newLogger();
+  /** Failed single dates waiting to be named in one toast. */
+  private toastDates: DateTime[] = [];
+  private toastTimer: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * While the refresh icon's month sync runs: what was shown before it. Its days stay shown until
+   * their new answers replace them, so a slow or failing refresh never empties the schedule.
+   */
+  private refreshSnapshot: { list: AppointmentSummary[]; dates: DateTime[] } | undefined;
+  /** The dates the last `datesNotFullDaySync` started. */
+  private startedDates: DateTime[] = [];
 
   constructor(private readonly deps: SchedulerHomeDeps) {
     super([deps.appointments, deps.lifeCycle, deps.patients, deps.recorder]);
@@ -228,7 +246,7 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
   }
 
   isdateFullySync(date: DateTime): boolean {
-    return this.deps.core.getInitialSyncDates().some((synced) => sameDay(synced, date));
+    return this.deps.core.getInitialSyncDates().some((synced) => sameDay(synced, date)) || (this.refreshSnapshot?.dates.some((d) => sameDay(d, date)) ?? false);
   }
 
   get recordStatus(): RecordStatus {
@@ -365,8 +383,8 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
     if (date !== undefined) this.selectedDate = date;
     let days: DateTime[] = [];
     if (this.schedulerView === SchedulerView.fiveDay) {
-      // Calendar days back to Monday; Sunday belongs to the week it ends.
-      const monday = this.selectedDate.minus({ days: this.selectedDate.weekday - 1 });
+      // Weeks start on Sunday, as in the month calendar: a Sunday opens on the days it begins, with today in reach.
+      const monday = this.selectedDate.minus({ days: (this.selectedDate.weekday % 7) - 1 });
       this.focusedDate = this.selectedDate;
       days = [0, 1, 2, 3, 4].map((i) => monday.plus({ days: i }));
     } else if (this.schedulerView === SchedulerView.treeDay) {
@@ -619,12 +637,38 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
     if (result === undefined && !this.disposed) await this.incrementalAndBlockSync({ retryIncremental: true });
   }
 
+  /**
+   * A tile's block opens with the practice's schedule settings: read again when missing; when
+   * that fails too, the failure is shown on the day instead of a tap that does nothing.
+   */
+  async openBlockFromTile(push: () => Promise<unknown>): Promise<void> {
+    if (this.providerScheduleConfig === undefined) {
+      const failure = await this.getProviderScheduleConfig();
+      if (this.disposed) return;
+      if (this.providerScheduleConfig === undefined) {
+        this.settingsError = errorEntityOf(failure ?? new ServerFailure('No schedule settings'));
+        this.notifyListeners();
+        return;
+      }
+    }
+    await this.openBlockDetails(push, false);
+  }
+
+  /** "Retry" of the settings failure. */
+  async retrySettings(): Promise<void> {
+    const failure = await this.getProviderScheduleConfig();
+    if (this.disposed) return;
+    this.settingsError = this.providerScheduleConfig === undefined ? (failure === undefined ? this.settingsError : errorEntityOf(failure)) : undefined;
+    this.notifyListeners();
+  }
+
   /** A block opened from a tile or row. */
   async openBlockDetails(push: () => Promise<unknown>, fromList: boolean): Promise<void> {
     await this.deps.logScreen?.('Appointment Block Details Page').catch(() => undefined);
     const result = await push();
     if (this.disposed) return;
-    if (fromList) await this.afterActionUpdate(result);
+    // A tile's page that changed the block says how; without a result it may have changed all the same.
+    if (fromList || isSchedulePopResult(result)) await this.afterActionUpdate(result);
     else if (result === undefined) await this.incrementalAndBlockSync({ retryBlock: true });
   }
 
@@ -643,7 +687,11 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
    * from the cache when nothing is shown and nothing runs, else an incremental sync.
    */
   async retry(date?: DateTime): Promise<void> {
-    if (date !== undefined && this.isDateSyncFailed(date)) await this.getDatesToBeSync();
+    if (date !== undefined && this.isDateSyncFailed(date)) {
+      // A day of another month than the calendar's is not in its month sync.
+      if (date.hasSame(this.focusedDate, 'month')) await this.getDatesToBeSync();
+      else await this.initialSyncByDate(midnight(date));
+    }
     else if (this.shouldGetNewAppointments()) await this.checkLocalAppointmentDetails();
     else await this.incrementalAndBlockSync();
   }
@@ -770,8 +818,51 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
   }
 
   getDatesInSync(): void {
-    this.datesInSync = this.deps.core.getInitialSyncDates().map(midnight);
+    const stored = this.deps.core.getInitialSyncDates().map(midnight);
+    const kept = (this.refreshSnapshot?.dates ?? []).filter((d) => !stored.some((s) => sameDay(s, d)));
+    this.datesInSync = [...stored, ...kept];
     this.notifyListeners();
+  }
+
+  /** A new answer of some days, with the days shown before the refresh that have no answer yet. */
+  private withSnapshot(list: AppointmentSummary[]): AppointmentSummary[] {
+    const snapshot = this.refreshSnapshot;
+    if (snapshot === undefined) return list;
+    const answered = this.deps.core.getInitialSyncDates();
+    const kept = snapshot.list.filter((s) => {
+      const start = startOrUndefined(s);
+      return start !== undefined && !answered.some((d) => sameDay(d, start)) && snapshot.dates.some((d) => sameDay(d, start));
+    });
+    return [...list, ...kept];
+  }
+
+  /** The refresh ended: days it could not answer keep what they showed, marked as failed. */
+  private endRefreshSnapshot(): void {
+    const snapshot = this.refreshSnapshot;
+    if (snapshot === undefined) return;
+    this.appointmentDetailsList = this.withSnapshot(this.appointmentDetailsList.filter((s) => !snapshot.list.includes(s)));
+    this.refreshSnapshot = undefined;
+    // What arrived meanwhile (an incremental answer) may hold a kept appointment again: each stays once.
+    this.removeDuplicateAppointments();
+    this.getDatesInSync();
+  }
+
+  /**
+   * Failed dates are named in one toast: at once at the end of a month sync (with any single
+   * dates still waiting), else gathered for a moment so that days failing together share it.
+   */
+  private reportFailedDates(dates: readonly DateTime[], now: boolean): void {
+    for (const date of dates) if (!this.toastDates.some((d) => sameDay(d, date))) this.toastDates.push(date);
+    if (this.toastTimer !== undefined) clearTimeout(this.toastTimer);
+    this.toastTimer = undefined;
+    const show = () => {
+      this.toastTimer = undefined;
+      const all = [...this.toastDates].sort((a, b) => a.toMillis() - b.toMillis());
+      this.toastDates = [];
+      if (all.length > 0 && !this.disposed) this.deps.showErrorToast(failedDatesText(all));
+    };
+    if (now) show();
+    else this.toastTimer = setTimeout(show, FAILED_TOAST_GATHER_MS);
   }
 
   private setError(failure: Failure): void {
@@ -859,7 +950,9 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
     const first = midnight(firstOfMonth);
     const candidates = Array.from({ length: dayCount + 1 }, (_, i) => first.plus({ days: i }));
     const has = (list: DateTime[], date: DateTime) => list.some((d) => d.toMillis() === date.toMillis());
-    return candidates.filter((date) => !has(this.datesInSync, date) && !has(this.datesToBeSync, date));
+    // The store's own dates: days still shown from before a refresh are asked again.
+    const synced = this.deps.core.getInitialSyncDates().map(midnight);
+    return candidates.filter((date) => !has(synced, date) && !has(this.datesToBeSync, date));
   }
 
   /** Starts the month's missing date syncs; resolves with their completions. */
@@ -871,6 +964,7 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
     this.datesToBeSync.push(...kept);
     this.setupCanSwitchScheduleEnableTimer(this.datesToBeSync.length);
     this.notifyListeners();
+    this.startedDates = [...(started.length > 0 ? [this.selectedDate] : []), ...kept];
     return [...started, ...kept.map((date) => this.initialSyncByDate(date, true))];
   }
 
@@ -878,7 +972,9 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
   async getDatesToBeSync(): Promise<void> {
     for (let pass = 1; pass <= SYNC_RETRIES && !this.disposed; pass++) {
       const started = pass === 1 ? this.datesNotFullDaySync() : [];
-      const retries = [...this.failedDatesToSync].map((date) => this.initialSyncByDate(date, true));
+      // A failed date that pass 1 has just started again is not started a second time.
+      const fresh = pass === 1 ? this.startedDates : [];
+      const retries = this.failedDatesToSync.filter((date) => !fresh.some((d) => d.toMillis() === date.toMillis())).map((date) => this.initialSyncByDate(date, true));
       await Promise.all([...started, ...retries]);
       if (this.datesToBeSync.length === 0) break;
     }
@@ -886,7 +982,7 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
       this.canSwitchSchedule = true;
       this.cancelCanSwitchScheduleEnableTimer();
       this.notifyListeners();
-      for (const date of this.failedDatesToSync) this.deps.showErrorToast(`Failed to sync the appointments on (${formatPattern(date, 'MM/dd/yyyy')})`);
+      this.reportFailedDates(this.failedDatesToSync, true);
       // Given up: the refresh icon and arrows come back.
       const failed = this.failedDatesToSync;
       this.datesToBeSync = this.datesToBeSync.filter((d) => !failed.some((f) => f.toMillis() === d.toMillis()));
@@ -902,7 +998,7 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
     if (this.disposed) return;
     const same = (d: DateTime) => d.toMillis() === date.toMillis();
     if (result.isLeft) {
-      if (!isBulkSync) this.deps.showErrorToast(`Failed to sync the appointments on (${formatPattern(date, 'MM/dd/yyyy')})`);
+      if (!isBulkSync) this.reportFailedDates([date], false);
       if (!this.failedDatesToSync.some(same)) this.failedDatesToSync.push(date);
       this.setError(result.value);
       this.lastDateSyncError = this.error;
@@ -911,7 +1007,7 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
     this.setBusy(false);
     const local = await tranformAppointmentsTimezoneToLocal(result.value, this.deps.timeZone, this.now);
     this.getDatesInSync();
-    this.appointmentDetailsList = this.ofSelectedPhysician(local);
+    this.appointmentDetailsList = this.withSnapshot(this.ofSelectedPhysician(local));
     this.datesToBeSync = this.datesToBeSync.filter((d) => !same(d));
     this.failedDatesToSync = this.failedDatesToSync.filter((d) => !same(d));
     if (this.datesToBeSync.length === 0) this.cancelCanSwitchScheduleEnableTimer();
@@ -925,24 +1021,37 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
 
   async incrementalAndBlockSync(options: { showLoader?: boolean; retryIncremental?: boolean; retryBlock?: boolean; retryDeletedBlock?: boolean } = {}): Promise<void> {
     const showLoader = options.showLoader ?? true;
+    this.logger.d(
+      `incrementalAndBlockSync Triggered! ${JSON.stringify({
+        showLoader,
+        retryIncrementalUntilDataReceived: options.retryIncremental ?? false,
+        retryBlockSyncUntilDataReceived: options.retryBlock ?? false,
+        retryDeletedBlockSyncUntilDataReceived: options.retryDeletedBlock ?? false,
+      })}`,
+    );
     this.clearError();
     if (showLoader) this.setBusyForObject(this.appointmentDetailsList, true);
     const key = this.appointmentDetailsList;
-    await Promise.all([
-      this.withRetry(options.retryIncremental ?? false, () => this.triggerIncrementalSyncWithResultCount()),
-      this.withRetry(options.retryBlock ?? false, () => this.triggerBlockSyncWithResultCount()),
-      this.withRetry(options.retryDeletedBlock ?? false, () => this.triggerBlockDeletedSyncWithResultCount()),
-    ]);
-    if (showLoader) {
-      this.setBusyForObject(key, false);
-      this.setBusyForObject(this.appointmentDetailsList, false);
+    try {
+      await Promise.all([
+        this.withRetry('incrementalSync Triggered!', options.retryIncremental ?? false, () => this.triggerIncrementalSyncWithResultCount()),
+        this.withRetry('incrementalSync Block Triggered!', options.retryBlock ?? false, () => this.triggerBlockSyncWithResultCount()),
+        this.withRetry('incrementalSync Deleted Block Triggered!', options.retryDeletedBlock ?? false, () => this.triggerBlockDeletedSyncWithResultCount()),
+      ]);
+    } finally {
+      // The rows take taps again however the refresh ended.
+      if (showLoader) {
+        this.setBusyForObject(key, false);
+        this.setBusyForObject(this.appointmentDetailsList, false);
+      }
+      this.notifyListeners();
     }
-    this.notifyListeners();
   }
 
   /** Up to five tries 2 s apart while the server sends nothing. */
-  private async withRetry(retry: boolean, attempt: () => Promise<number>): Promise<void> {
+  private async withRetry(entry: string, retry: boolean, attempt: () => Promise<number>): Promise<void> {
     if (this.selectedProvider === undefined) return;
+    this.logger.d(`${entry} ${JSON.stringify({ retryUntilHasData: retry, retryCounter: SYNC_RETRIES, selectedProvider: providerLog(this.selectedProvider) })}`);
     if (!retry) {
       await attempt();
       return;
@@ -962,9 +1071,12 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
     if (this.disposed) return 0;
     if (result.isLeft) {
       this.setError(result.value);
+      this.refreshError = this.error;
       return 0;
     }
+    this.refreshError = undefined;
     const received = result.value;
+    const lengthBefore = this.appointmentDetailsList.length;
     if (received.length > 0) this.deps.appointments.shouldReloadAppointments.value = true;
     const local = await tranformAppointmentsTimezoneToLocal(received, this.deps.timeZone, this.now);
     const list = [...this.appointmentDetailsList];
@@ -980,8 +1092,21 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
       this.appointmentDetailsList = this.appointmentDetailsList.filter((s) => s.appointment.providerScheduleId !== dropped);
       this.deps.appointments.providerScheduleIdToDrop = 0;
     }
+    const newCounter = this.appointmentDetailsList.reduce((max, s) => Math.max(max, s.appointment.counter ?? -1), -1);
+    this.logger.d(
+      `Finished triggerIncrementalSyncWithResultCount! ${JSON.stringify({
+        'Result count from incremental API': received.length,
+        'Local variable length before operation': lengthBefore,
+        'Local variable length after operation': this.appointmentDetailsList.length,
+        SelectedProvider: providerLog(this.selectedProvider),
+        'Counter was': counter,
+        'New Counter': newCounter,
+      })}`,
+    );
+    this.appointmentDetailsList = [...this.appointmentDetailsList].sort((a, b) => byText(a.appointment.startTime ?? '', b.appointment.startTime ?? ''));
     this.notifyListeners();
     void this.fetchScribingStatusesForAppointments();
+    void this.syncIncompletePatientData();
     return received.length;
   }
 
@@ -1008,9 +1133,13 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
     this.isResyncEnabled = false;
     this.setupResyncEnableTimer();
     this.notifyListeners();
-    await this.deps.core.clearProvidersData();
-    this.appointmentDetailsList = [];
-    await this.getDatesToBeSync();
+    this.refreshSnapshot = { list: this.appointmentDetailsList, dates: this.datesInSync };
+    try {
+      await this.deps.core.clearProvidersData();
+      await this.getDatesToBeSync();
+    } finally {
+      this.endRefreshSnapshot();
+    }
     await this.deps.core.recordFirebaseEvent('refresh_schedule_pressed');
   }
 
@@ -1047,7 +1176,8 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
     return out;
   }
 
-  async getProviderScheduleConfig(): Promise<void> {
+  /** The settings read; answers its failure, if any (which leaves what the page had). */
+  async getProviderScheduleConfig(): Promise<Failure | undefined> {
     const key = 'providerScheduleConfig';
     this.setBusyForObject(key, true);
     try {
@@ -1055,8 +1185,10 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
       this.setBusy(false);
       if (result.isRight && !this.disposed) {
         this.providerScheduleConfig = result.value;
+        this.settingsError = undefined;
         this.notifyListeners();
       }
+      return result.isLeft ? result.value : undefined;
     } finally {
       this.setBusyForObject(key, false);
     }
@@ -1119,6 +1251,8 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
 
   private cancelAllTimers(): void {
     this.cancelRefreshTimer();
+    if (this.toastTimer !== undefined) clearTimeout(this.toastTimer);
+    this.toastTimer = undefined;
     if (this.aiScribeStatusTimer !== undefined) clearInterval(this.aiScribeStatusTimer);
     this.aiScribeStatusTimer = undefined;
     this.cancelResyncEnableTimer();
@@ -1136,6 +1270,30 @@ function mergeBy<T, K>(list: readonly T[], incoming: readonly T[], key: (item: T
     else out.push(item);
   }
   return out;
+}
+
+/** The practice as the sync log names it. */
+function providerLog(provider: ProviderEntity | undefined): Record<string, unknown> | null {
+  return provider === undefined ? null : { id: provider.id ?? null, name: provider.name ?? null, billerId: provider.billerId ?? null };
+}
+
+function isSchedulePopResult(result: unknown): result is SchedulePopTypeResult {
+  return Object.values(SchedulePopTypeResult).includes(result as SchedulePopTypeResult);
+}
+
+/** One failed date by its date; several by their count and first and last date. */
+export function failedDatesText(dates: readonly DateTime[]): string {
+  const day = (d: DateTime) => formatPattern(d, 'MM/dd/yyyy');
+  if (dates.length === 1) return `Failed to sync the appointments on (${day(dates[0])})`;
+  return `Failed to sync the appointments on ${dates.length} days (${day(dates[0])} - ${day(dates[dates.length - 1])})`;
+}
+
+function startOrUndefined(summary: AppointmentSummary): DateTime | undefined {
+  try {
+    return getAppointmentDateTimeFromString(summary.appointment);
+  } catch {
+    return undefined;
+  }
 }
 
 /** Plain text order, as start-time texts sort. */

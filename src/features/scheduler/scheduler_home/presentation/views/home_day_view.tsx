@@ -24,6 +24,7 @@ import {
 } from '../layout/day_view_layout';
 import type { SchedulerHomePageViewModel } from '../view_models/scheduler_home_page_view_model';
 import type { ScheduleActions } from './schedule_actions';
+import { SyncNotice, dayNotice } from './sync_notice';
 import { cssColor, dayTileLines, foregroundOn, homeDayItems, isEventCancelled, isPastUnchecked, selectedDateStarts, weekTileText, type DayItem } from './schedule_view_rules';
 
 const GREY = '#6B7280';
@@ -87,7 +88,7 @@ function DayTileContent({ event, interval, crowded, config }: { event: DayViewEv
           <AppointmentDetailsWidget icon={mdiAccountOutline} iconSize={12} iconColor={color} singleLine text={toTitleCase(event.physician?.displayName ?? '')} textStyle={{ ...style, fontFamily: 'Nunito Sans, sans-serif' }} />
         </>
       )}
-      <div className="day-tile__last">
+      <div className={`day-tile__last${lines.trailingTime ? ' day-tile__last--short' : ''}`}>
         {name !== undefined ? (
           <AppointmentDetailsWidget icon={mdiEmoticonOutline} iconSize={lines.nameSize} iconColor={color} text={name} textStyle={{ ...style, fontSize: lines.nameSize, fontFamily: 'Nunito Sans, sans-serif' }} />
         ) : (
@@ -135,7 +136,6 @@ const HomeDayViewItem = memo(function HomeDayViewItem({
   const cancelled = isEventCancelled(event);
   const several = vm.schedulerView === SchedulerView.treeDay || vm.schedulerView === SchedulerView.fiveDay;
   const past = isPastUnchecked(event, now);
-  const tappable = !vm.busy(vm.appointmentDetailsList);
   const borderColor = several
     ? vm.providerScheduleConfig === undefined ? '#FFFFFF' : '#E5E7EB'
     : vm.providerScheduleConfig === undefined ? '#FFFFFF' : cancelled ? '#E5E7EB' : `#${vm.providerScheduleConfig.noshowBorderColor ?? 'FFFFFF'}`;
@@ -145,15 +145,17 @@ const HomeDayViewItem = memo(function HomeDayViewItem({
       pressed.current.long = false;
       return;
     }
-    if (!tappable) return;
-    if (event.isBlock && event.block) {
-      if (vm.providerScheduleConfig !== undefined) actions.openBlock(event.block, day, false);
-    } else if (event.appointmentDetails) actions.openAppointment(event.appointmentDetails);
+    // Read at the tap: a memoised tile may have been drawn while the list refreshed.
+    if (vm.busy(vm.appointmentDetailsList)) return;
+    // Without the schedule settings the page reads them first, and says so when that fails.
+    if (event.isBlock && event.block) actions.openBlock(event.block, day, false);
+    else if (event.appointmentDetails) actions.openAppointment(event.appointmentDetails);
   };
   return (
     <div
       className={`day-tile${crowded ? ' day-tile--crowded' : ''}`}
       data-testid={event.isBlock ? 'dayViewBlockTile' : 'dayViewTile'}
+      data-day={day.toISODate()}
       data-crowded={crowded || undefined}
       data-past-unchecked={past || undefined}
       role="button"
@@ -182,8 +184,19 @@ const HomeDayViewItem = memo(function HomeDayViewItem({
       onPointerLeave={() => clearTimeout(pressed.current.timer)}
     >
       {several ? (
-        <div className="day-tile__week" style={{ color: cancelled ? GREY : foregroundOn(event.color), textDecoration: cancelled ? 'line-through' : undefined }}>
-          {weekTileText(event)}
+        <div
+          className="day-tile__week"
+          // As many lines as the tile holds; names break between words only, and what does not fit ends in an ellipsis.
+          style={{ color: cancelled ? GREY : foregroundOn(event.color), textDecoration: cancelled ? 'line-through' : undefined, WebkitLineClamp: Math.max(1, Math.min(30, Math.floor((tile.height - 10) / 15))) }}
+        >
+          {weekTileText(event)
+            .split(' ')
+            .filter((word) => word !== '')
+            .map((word, i) => (
+              <span key={i} className="day-tile__word">
+                {word}
+              </span>
+            ))}
         </div>
       ) : (
         <DayTileContent event={event} interval={vm.defaultDurationMin || 15} crowded={crowded} config={vm.providerScheduleConfig} />
@@ -191,6 +204,13 @@ const HomeDayViewItem = memo(function HomeDayViewItem({
     </div>
   );
 });
+
+function tileKey(tile: PlacedTile<DayItem>, index: number): string {
+  const data = tile.item.data;
+  if (data.kind === 'now') return 'now';
+  const id = data.event.isBlock ? data.event.block?.providerTodoId : data.event.appointmentDetails?.appointment.providerScheduleId;
+  return id === undefined || id === null ? `i${index}` : `${data.event.isBlock ? 'b' : 'a'}${id}`;
+}
 
 function OutOfOfficeApptItem({ event }: { event: DayViewEvent }) {
   return (
@@ -230,6 +250,9 @@ export function HomeDayViewWidget({ vm, page, actions, now }: { vm: SchedulerHom
   );
   // A day with an event has at least one item (a day without any gets none, not even the now line).
   const hasEvents = items.some((dayItems) => dayItems.length > 0);
+  const notice = dayNotice(vm, days);
+  // A failure is never drawn as an empty day.
+  const failure = notice?.kind === 'failed' ? notice : !hasEvents && vm.error !== undefined ? { text: vm.error.message, day: days[0], kind: 'failed' as const } : notice;
   const lines = width === undefined ? [] : gridLineMinutes(fromMinute, toMinute, slot);
   const height = gridHeight(fromMinute, toMinute, minuteHeight);
   const columnWidth = dayColumnWidth(width ?? 0, days.length);
@@ -241,9 +264,15 @@ export function HomeDayViewWidget({ vm, page, actions, now }: { vm: SchedulerHom
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [fromMinute, minuteHeight]);
   return (
-    <div className="day-page" data-testid={isDay ? 'homeDaywidgetKey' : 'WeekViewKey'} data-days={days.map((d) => d.toISODate()).join(',')}>
+    <div className="day-page" data-testid={isDay ? 'homeDaywidgetKey' : 'WeekViewKey'} data-days={days.map((d) => d.toISODate()).join(',')} data-tappable={!vm.busy(vm.appointmentDetailsList)}
+      // A block opens only with the practice's schedule settings read.
+      data-blocks-tappable={!vm.busy(vm.appointmentDetailsList) && vm.providerScheduleConfig !== undefined}
+      data-synced={days.every((d) => vm.isdateFullySync(d))}
+    >
       <div className="day-page__bar">{busy && <IonProgressBar type="indeterminate" aria-label="Loading" data-testid="dayViewBusy" />}</div>
       <hr className="schedule-divider" />
+      {vm.settingsError && <SyncNotice text={`Schedule settings could not be read: ${vm.settingsError.message}`} onRetry={() => void vm.retrySettings()} testId="dayViewSettingsError" />}
+      {failure && <SyncNotice text={failure.text} onRetry={() => actions.retry(failure.day)} testId={failure.kind === 'failed' ? 'dayViewError' : 'dayViewStale'} />}
       <div className="day-page__scroll" ref={scroller} tabIndex={0} role="region" aria-label={`Schedule of ${days.map((d) => d.setLocale('en-US').toFormat('EEEE d MMMM')).join(', ')}`}>
         {strips.early.length > 0 && (
           <div className="out-of-office__strip" data-testid="earlyStrip">
@@ -255,7 +284,7 @@ export function HomeDayViewWidget({ vm, page, actions, now }: { vm: SchedulerHom
         <div className="day-grid" ref={ref} style={{ height }} data-from={fromMinute} data-to={toMinute}>
           {lines.map((m) => (
             <div key={m} className="day-grid__line" style={{ top: minuteToY(m, fromMinute, minuteHeight) }}>
-              <div className="day-grid__label" style={{ height: slot * minuteHeight }}>
+              <div className="day-grid__label" style={{ height: slot * minuteHeight, top: -(slot * minuteHeight) / 2 }}>
                 {hourLabel(m) !== undefined && (
                   <>
                     <span className="day-grid__hour">{hourLabel(m)?.hour}</span>
@@ -271,7 +300,8 @@ export function HomeDayViewWidget({ vm, page, actions, now }: { vm: SchedulerHom
           ))}
           {columns.map((column, index) =>
             column.map((tile, i) => (
-              <div key={`${index}:${i}`} style={{ position: 'absolute', left: dayColumnLeft(gridWidth, days.length, index), top: 0, width: columnWidth }}>
+              // Keyed by what the tile shows, so a sync that reorders or adds tiles keeps the others in place.
+              <div key={`${index}:${tileKey(tile, i)}`} style={{ position: 'absolute', left: dayColumnLeft(gridWidth, days.length, index), top: 0, width: columnWidth }}>
                 <HomeDayViewItem tile={tile} vm={vm} actions={actions} day={days[index]} now={now} />
               </div>
             )),
@@ -289,7 +319,7 @@ export function HomeDayViewWidget({ vm, page, actions, now }: { vm: SchedulerHom
           </div>
         )}
       </div>
-      {!hasEvents && (
+      {!hasEvents && failure?.kind !== 'failed' && (
         <div className="day-page__empty" data-testid="dayViewEmpty">
           <EmptyState type={EmptyStateType.calendar} title="No appointments" actionText="Create Appointment" onAction={() => actions.createAppointment()} gap={0} testId="dayViewEmptyState" />
         </div>

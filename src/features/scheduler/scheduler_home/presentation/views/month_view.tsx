@@ -1,5 +1,6 @@
 import { Fragment, useMemo, useRef } from 'react';
 import { IonContent, IonProgressBar, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { SyncNotice, dayNotice } from './sync_notice';
 import type { DateTime } from 'luxon';
 import { CollapseWidget } from '../../../../../core/widgets/display/collapse_widget';
 import { EmptyState, EmptyStateType } from '../../../../../core/widgets/display/empty_state';
@@ -68,19 +69,22 @@ export function Shimmers({ count }: { count: number }) {
 export function DayList({ vm, date, actions, gapAndBar, testId }: { vm: SchedulerHomePageViewModel; date: DateTime; actions: ScheduleActions; gapAndBar: boolean; testId: string }) {
   const events = useMemo(() => dayListEvents(vm.appointmentDetailsList, vm.appointmentBlocks, vm.deletedBlocks, date), [vm.appointmentDetailsList, vm.appointmentBlocks, vm.deletedBlocks, date]);
   const busy = vm.isBusy || vm.busy('providerScheduleConfig') || vm.busy(vm.appointmentDetailsList);
-  // A day whose own sync failed shows that failure even after a later sync cleared the page's error.
+  const tappable = !vm.busy(vm.appointmentDetailsList);
+  // A day whose own sync failed shows that failure even after a later sync clears the page's error.
   const failure = vm.error ?? (vm.isDateSyncFailed(date) ? vm.lastDateSyncError : undefined);
+  const notice = dayNotice(vm, [date]);
   if (events.length === 0 && failure !== undefined) {
     return (
-      <div data-testid={testId} role="alert">
+      <div data-testid={testId} role="alert" data-tappable={tappable}>
         <EmptyState type={EmptyStateType.noInternet} title={failure.message} actionText="Retry" onAction={() => actions.retry(date)} pictureSize={190} testId="dayListError" />
       </div>
     );
   }
   return (
-    // Marks the list's refresh, during which its rows take no taps.
-    <div data-testid={testId} data-refreshing={vm.busy(vm.appointmentDetailsList) ? 'true' : undefined}>
+    // Marks the list's refresh and whether its rows take taps, for whoever waits on them.
+    <div data-testid={testId} data-tappable={tappable} data-refreshing={tappable ? undefined : 'true'}>
       {gapAndBar && <div className="day-list__bar">{busy && <IonProgressBar type="indeterminate" aria-label="Loading" data-testid="dayListBusy" />}</div>}
+      {notice && events.length > 0 && <SyncNotice text={notice.text} onRetry={() => actions.retry(notice.day)} testId={notice.kind === 'failed' ? 'dayListError' : 'dayListStale'} />}
       {events.length === 0 ? (
         <EmptyState type={EmptyStateType.calendar} title="No appointments" actionText="Create Appointment" onAction={() => actions.createAppointment()} testId="dayListEmpty" />
       ) : (

@@ -83,11 +83,15 @@ describe('schedule list row', () => {
     expect(screen.getByTestId('callPatientIconButton')).toBeTruthy();
   });
 
-  it('an error greys the row and takes its tap away', () => {
+  // A failed sync is said above the list: the row the device holds stays tappable once the sync ended.
+  it.each([
+    ['after a failed sync', { error: { message: 'Unknown error' } as never }, 1],
+    ['while the list refreshes', { busy: () => true }, 0],
+  ])('a tap %s', (_name, state, opened) => {
     const a = actions();
-    render(<MonthViewItem event={appointmentEvent({})} vm={vm({ error: { message: 'Unknown error' } as never })} actions={a} testId="row" />);
+    render(<MonthViewItem event={appointmentEvent({})} vm={vm(state)} actions={a} testId="row" />);
     fireEvent.click(screen.getByText('Visit'));
-    expect(a.openAppointment).not.toHaveBeenCalled();
+    expect(a.openAppointment).toHaveBeenCalledTimes(opened);
   });
 
   it.each([

@@ -39,7 +39,8 @@ export const MonthViewItem = memo(function MonthViewItem({
   const summary = event.appointmentDetails;
   const appointment = summary?.appointment;
   const cancelled = isEventCancelled(event);
-  const greyed = cancelled || vm.error !== undefined;
+  // A failed sync is said above the list; the rows the device holds stay as they are.
+  const greyed = cancelled;
   const strike = cancelled ? 'line-through' : undefined;
   const detailColor = cancelled ? GREY : '#1F2937';
   const iconColor = cancelled ? '#9CA3AF' : GREY;
@@ -47,12 +48,13 @@ export const MonthViewItem = memo(function MonthViewItem({
   const icon = event.isBlock ? null : statusIcon(appointment);
   const end = event.start.plus({ minutes: event.durationMin ?? 0 });
   const pending = pendingActionText(appointment?.actions);
-  const tappable = vm.error === undefined && !vm.busy(vm.appointmentDetailsList);
+  const tappable = !vm.busy(vm.appointmentDetailsList);
   const patient = event.patient;
   const title = event.isBlock ? (event.block?.label || 'No Label') : summary?.appointmentType?.apptType || 'No Appointment Type';
   const scribing = vm.scribingStatuses.find((s) => s.appointmentId === String(appointment?.providerScheduleId ?? ''));
   const open = () => {
-    if (!tappable) return;
+    // Read at the tap: a memoised row may have been drawn while the list refreshed.
+    if (vm.busy(vm.appointmentDetailsList)) return;
     if (event.isBlock && event.block) actions.openBlock(event.block, vm.selectedDate, true);
     else if (summary) actions.openAppointment(summary);
   };
