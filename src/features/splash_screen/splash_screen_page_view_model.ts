@@ -8,9 +8,9 @@ import {
   ReceiveTimeoutFailure,
   ServerFailure,
   SessionFailure,
-  failureMessage,
   type Failure,
 } from '../../core/errors/failures';
+import { SERVER_DID_NOT_ANSWER_TEXT, serverMessageOf } from '../../core/errors/failure_messages';
 import { EmptyStateType } from '../../core/widgets/display/empty_state';
 import { newLogger } from '../../core/utils/app_logger';
 import { HomeRoute } from '../../navigator/routes';
@@ -90,7 +90,8 @@ export class SplashScreenPageViewModel extends BaseViewModel {
     } else {
       this.error = true;
       if (failure instanceof ReceiveTimeoutFailure || failure instanceof ConnectTimeoutFailure) this.message = 'Connection timeout';
-      else if (failure instanceof ServerFailure) this.message = failureMessage(failure) ?? '';
+      // A failure always says what went wrong: the server's own words, else that it did not answer.
+      else if (failure instanceof ServerFailure) this.message = serverMessageOf(failure) ?? SERVER_DID_NOT_ANSWER_TEXT;
       else if (failure instanceof ForbiddenFailure) this.message = 'Forbidden failure';
       else if (failure instanceof NoInternetConnectionFailure) this.message = 'No internet connection';
       else this.message = 'Unknown error';
