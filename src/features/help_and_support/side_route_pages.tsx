@@ -101,6 +101,7 @@ function DebugSettingsRoutePage({ onDisableDebugMode }: { onDisableDebugMode?: (
           rebuildServices: () => getIt.get(LocatorRestartToken).restart(),
           restartApp: () => platform.app.restart(),
           clearTrafficLog: () => trafficInspector.clear(),
+          serverInUse: () => EnvUtils.getBaseUrlFromInstance(),
         };
       }}
     />
