@@ -240,6 +240,25 @@ describe('stack operations', () => {
     shell.pressBack();
     expect(shell.exits).toBe(1);
   });
+
+  it.each([
+    ['alone', [new R.LogoutRoute()]],
+    ['over another page', [new R.HelpRoute(), new R.LogoutRoute()]],
+  ])('back on the log-out page (%s) does nothing: no pop, no exit', async (_, stack) => {
+    const { router, shell } = makeRouter();
+    await router.start();
+    await router.replaceAll(stack);
+    const before = names(router);
+    shell.pressBack();
+    shell.pressBack();
+    expect(names(router)).toEqual(before);
+    expect(shell.exits).toBe(0);
+    // A dialog over it still closes on back.
+    const dismiss = vi.fn();
+    router.openOverlay('dialog', 'dialog', dismiss);
+    shell.pressBack();
+    expect(dismiss).toHaveBeenCalledOnce();
+  });
 });
 
 describe('whitelistedRoutes', () => {

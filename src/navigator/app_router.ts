@@ -6,7 +6,7 @@ import { matchPath, pathFor, routeConfigFor, RouteKind, type GuardName, type Rou
 import { MissingPathParameterError, MissingRouteArgumentsError, RouteNotFoundError } from './router_errors';
 import { NavigationResolver, type RouteGuard } from './route_guard';
 import type { NavigatorObserver } from './route_observers';
-import { SplashScreenRoute } from './routes';
+import { LogoutRoute, SplashScreenRoute } from './routes';
 import type { KitOverlayHandle, KitOverlayHost, KitOverlayKind, KitOverlayOptions } from '../core/widgets/dialogs/overlay_host';
 
 export type OverlayKind = 'dialog' | 'sheet';
@@ -279,6 +279,8 @@ export class AppRouter extends ChangeNotifier implements KitOverlayHost {
       if (!top.refusesBack) this.pop();
       return;
     }
+    // The log-out page cannot be left: popping or exiting mid-clear would strand a half-wiped session.
+    if (top?.name === LogoutRoute.routeName) return;
     for (const intercept of [...this.backInterceptors].reverse()) {
       if (intercept()) return;
     }
