@@ -39,6 +39,7 @@ import { appointmentScribeState, useRecordService, useStatusesRefresh } from '..
 import { aiScribeActions, appointmentProblemBody } from '../../../ai_scribe/presentation/ai_scribe_actions';
 import { buildMonthAndDateFromAppointment, buildTimeSlotStringFromAppointment } from '../../../scheduler/scheduler_home/helper/scheduler_home_helper';
 import type { HomeAppointmentSummary } from '../../domain/home_collaborators';
+import { assetUrl } from '../../../../core/utils/asset_url';
 
 const searchTile = new HomeMenuEntity(HomePageMenu.patientSearch, 0, 'account-search');
 
@@ -126,7 +127,7 @@ export function EhrHomePage({ viewModelFactory = defaultViewModel, router = appR
             </IonButtons>
             <IonTitle style={{ textAlign: 'center' }}>
               <img
-                src={appLogoPath(vm.flavor)}
+                src={assetUrl(appLogoPath(vm.flavor))}
                 alt="logo"
                 data-testid="homeLogo"
                 style={{ height: 50, verticalAlign: 'middle' }}
