@@ -417,6 +417,27 @@ describe('the kit overlays on the stack and the one back-key path', () => {
     expect(router.shownToasts).toEqual([]);
   });
 
+  it('a toast raised on the way to sign-in survives the replace-alls along it; one raised on another page does not', async () => {
+    const { router } = makeRouter();
+    await router.start();
+    await router.replaceAll([new R.HelpRoute()]);
+    const earlier = vi.fn();
+    router.openKitOverlay('statusToast', 'toast', earlier);
+    // The reset page leaves for the start-up check and raises its toast there.
+    await router.replaceAll([new R.SplashScreenRoute()]);
+    expect(earlier).toHaveBeenCalledOnce();
+    const reset = vi.fn();
+    router.openKitOverlay('statusToast', 'toast', reset);
+    await router.replaceAll([new R.LogoutRoute()]);
+    await router.replaceAll([new R.LoginRoute()]);
+    expect(reset).not.toHaveBeenCalled();
+    expect(router.shownToasts).toHaveLength(1);
+    // Leaving the sign-in road (a sign-in landing home) closes it.
+    await router.replaceAll([new R.HelpRoute()]);
+    expect(reset).toHaveBeenCalledOnce();
+    expect(router.shownToasts).toEqual([]);
+  });
+
   it('the shield coming up closes what is open; the dialogs it opens itself stay', async () => {
     const { router } = await withHelpPage();
     router.setShield(R.BiometricLocker.routeName);

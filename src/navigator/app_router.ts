@@ -6,7 +6,7 @@ import { matchPath, pathFor, routeConfigFor, RouteKind, type GuardName, type Rou
 import { MissingPathParameterError, MissingRouteArgumentsError, RouteNotFoundError } from './router_errors';
 import { NavigationResolver, type RouteGuard } from './route_guard';
 import type { NavigatorObserver } from './route_observers';
-import { LogoutRoute, SplashScreenRoute } from './routes';
+import { LoginRoute, LogoutRoute, SplashScreenRoute } from './routes';
 import type { KitOverlayHandle, KitOverlayHost, KitOverlayKind, KitOverlayOptions } from '../core/widgets/dialogs/overlay_host';
 
 export type OverlayKind = 'dialog' | 'sheet';
@@ -34,7 +34,16 @@ interface LiveEntry extends StackEntry {
 interface ShownToast {
   readonly name: string;
   readonly dismiss: () => void;
+  /** The page on top when the toast was raised. */
+  readonly raisedOn?: string;
 }
+
+/**
+ * The pages the app walks by itself on its way to sign-in (the start-up check, the log-out page,
+ * sign-in). A toast raised on one of them is meant for where that way ends ("Password
+ * successfully reset." after the reset page left), so the replace-alls along it keep it.
+ */
+const SIGN_IN_ROAD: ReadonlySet<string> = new Set([SplashScreenRoute.routeName, LogoutRoute.routeName, LoginRoute.routeName]);
 
 export interface OverlayHandle {
   readonly entry: StackEntry;
@@ -225,7 +234,8 @@ export class AppRouter extends ChangeNotifier implements KitOverlayHost {
     const kept = shield >= 0 ? this.entries.slice(shield) : [];
     const old = shield >= 0 ? this.entries.slice(0, shield) : this.entries;
     this.entries = kept;
-    this.dismissToasts();
+    const nextTop = fresh.length > 0 && kept.length === 0 ? fresh[fresh.length - 1]!.name : undefined;
+    this.dismissToasts(nextTop !== undefined && SIGN_IN_ROAD.has(nextTop) ? (t) => t.raisedOn !== undefined && SIGN_IN_ROAD.has(t.raisedOn) : undefined);
     for (const entry of [...old].reverse()) this.finish(entry, undefined);
     this.setStack([...fresh, ...kept]);
   }
@@ -300,7 +310,7 @@ export class AppRouter extends ChangeNotifier implements KitOverlayHost {
   /** The kit's overlays: dialogs and sheets become stack entries, toasts float above the pages. */
   openKitOverlay(name: string, kind: KitOverlayKind, dismiss: () => void, options?: KitOverlayOptions): KitOverlayHandle {
     if (kind === 'toast') {
-      const toast: ShownToast = { name, dismiss };
+      const toast: ShownToast = { name, dismiss, raisedOn: this.current?.name };
       this.toasts = [...this.toasts, toast];
       return {
         close: () => {
@@ -423,9 +433,9 @@ export class AppRouter extends ChangeNotifier implements KitOverlayHost {
     }
   }
 
-  private dismissToasts(): void {
-    const shown = this.toasts;
-    this.toasts = [];
+  private dismissToasts(keep?: (toast: ShownToast) => boolean): void {
+    const shown = keep ? this.toasts.filter((t) => !keep(t)) : this.toasts;
+    this.toasts = this.toasts.filter((t) => !shown.includes(t));
     for (const toast of [...shown].reverse()) this.safely(toast.name, toast.dismiss);
   }
 
