@@ -241,6 +241,24 @@ describe('stack operations', () => {
     expect(shell.exits).toBe(1);
   });
 
+  it('the back key closes a shown toast first; the browser Back pops the page and leaves the toast', async () => {
+    const { router, shell } = makeRouter();
+    await router.start();
+    void router.push(new R.HelpRoute());
+    await vi.waitFor(() => expect(router.stack).toHaveLength(2));
+    const toast = vi.fn();
+    router.openKitOverlay('statusToast', 'toast', toast);
+    shell.pressBack('history');
+    expect(names(router)).toEqual(['SplashScreenRoute']);
+    expect(shell.path).toBe('/');
+    expect(toast).not.toHaveBeenCalled();
+    void router.push(new R.HelpRoute());
+    await vi.waitFor(() => expect(router.stack).toHaveLength(2));
+    shell.pressBack('key');
+    expect(toast).toHaveBeenCalledOnce();
+    expect(names(router)).toEqual(['SplashScreenRoute', 'HelpRoute']);
+  });
+
   it.each([
     ['alone', [new R.LogoutRoute()]],
     ['over another page', [new R.HelpRoute(), new R.LogoutRoute()]],

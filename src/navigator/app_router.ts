@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../core/presentation/change_notifier';
 import { newLogger, type AppLogger } from '../core/utils/app_logger';
-import type { ShellPort } from '../platform/back_button/shell_port';
+import type { BackSource, ShellPort } from '../platform/back_button/shell_port';
 import { PageRouteInfo, type AnyRoute, type ResultOf, type RouteArgs } from './page_route_info';
 import { matchPath, pathFor, routeConfigFor, RouteKind, type GuardName, type RouteConfig } from './route_table';
 import { MissingPathParameterError, MissingRouteArgumentsError, RouteNotFoundError } from './router_errors';
@@ -130,7 +130,7 @@ export class AppRouter extends ChangeNotifier implements KitOverlayHost {
     if (this.started) return;
     this.started = true;
     const shell = this.options.shell;
-    if (shell) this.unsubscribeBack = shell.onBackButton(() => this.handleBackButton());
+    if (shell) this.unsubscribeBack = shell.onBackButton((source) => this.handleBackButton(source));
     const path = shell?.initialPath() ?? '/';
     const match = matchPath(path);
     // The shield (the lock) opens only from within: an address naming it enters the app as '/'.
@@ -277,9 +277,10 @@ export class AppRouter extends ChangeNotifier implements KitOverlayHost {
    * The one back-key path: closes a shown toast, else the top dialog or sheet (unless it refuses
    * the key), else offers the key to the pages' interceptors, else pops, else leaves the app.
    */
-  handleBackButton(): void {
+  handleBackButton(source: BackSource = 'key'): void {
     const toast = this.toasts[this.toasts.length - 1];
-    if (toast) {
+    // A browser's Back goes back a page: a floating toast stays, as it does across page changes.
+    if (toast && source === 'key') {
       this.toasts = this.toasts.filter((t) => t !== toast);
       this.safely(toast.name, toast.dismiss);
       return;
