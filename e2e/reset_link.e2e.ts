@@ -31,7 +31,10 @@ describe('a password reset by its mail link, in chromium', () => {
     const { page, sim } = session;
     // The user opens the link of the reset mail in the same browser.
     await page.goto(`${sim.origin}/reset-password/mailed-key-1234`);
-    // A PIN was set at sign-in: the new load opens the lock first.
+    // A PIN was set at sign-in: the new load opens the lock first, with the flavour's logo.
+    await onTop(page, 'lockScreenWidget').waitFor(WAIT);
+    await expect.poll(() => imageLoaded(page, 'lockScreenLogo'), WAIT).toBe(true);
+    await expectAccessible(page, 'lock screen over the reset link');
     await unlock(page);
     await onTop(page, 'resetPasswordPage').waitFor(WAIT);
     await expect.poll(() => imageLoaded(page, 'appLogo'), WAIT).toBe(true);
