@@ -13,7 +13,7 @@ import {
 import { SERVER_DID_NOT_ANSWER_TEXT, serverMessageOf } from '../../core/errors/failure_messages';
 import { EmptyStateType } from '../../core/widgets/display/empty_state';
 import { newLogger } from '../../core/utils/app_logger';
-import { HomeRoute } from '../../navigator/routes';
+import { HomeRoute, LoginRoute } from '../../navigator/routes';
 import type { SignInNavigator } from '../login/presentation/sign_in_support';
 
 export const SESSION_EXPIRED_TEXT = 'Session Expired';
@@ -57,6 +57,11 @@ export class SplashScreenPageViewModel extends BaseViewModel {
 
   init(): void {
     this.checking = this.checkSession();
+  }
+
+  /** The way back from a server that does not answer: the sign-in page, with its debug settings in debug mode. */
+  goToSignIn(): Promise<void> {
+    return this.deps.navigator.replaceAll([new LoginRoute()]);
   }
 
   private async checkSession(): Promise<void> {

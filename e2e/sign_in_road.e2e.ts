@@ -19,7 +19,7 @@ async function tapAndType(page: Page, testId: string, text: string): Promise<voi
 const imageLoaded = (page: Page, testId: string) =>
   onTop(page, testId).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
 
-describe('a password reset by its mail link, in chromium', () => {
+describe('the way into the app: reset link, lock and splash, in chromium', () => {
   let session: AppSession | undefined;
   afterEach(async () => {
     await session?.close();
@@ -57,5 +57,21 @@ describe('a password reset by its mail link, in chromium', () => {
     await expect.poll(() => page.locator('[data-route]').count(), WAIT).toBe(1);
     await expect.poll(() => page.locator('ion-toast').filter({ hasText: 'Password successfully reset.' }).count()).toBe(1);
     expect(sim.state.received.some((r) => r.path === '/servlet/rs/login/password/reset')).toBe(true);
+  });
+
+  it('a server that does not answer the start-up check says so on the splash, which offers Retry and the way to sign-in', { timeout: 90_000 }, async () => {
+    session = await openSignedInHome({ signIn: 'form' });
+    const { page, sim } = session;
+    sim.state.faults.push({ path: '/servlet/rs/session/heartbeat/client', status: 500, body: {} });
+    // The app opened afresh: it starts at the splash page's session check.
+    await page.goto(`${sim.origin}/`);
+    await unlock(page);
+    const empty = onTop(page, 'splashEmptyState');
+    await empty.waitFor(WAIT);
+    expect(await empty.innerText()).toContain('The server could not answer');
+    expect(await empty.innerText()).toContain('Retry');
+    await expectAccessible(page, 'splash failure');
+    await onTop(page, 'splashSignInButton').click();
+    await expect.poll(() => shownRoute(page), WAIT).toBe('LoginRoute');
   });
 });
