@@ -149,6 +149,31 @@ describe('side pages in chromium', () => {
     expect(logged).not.toContain(hash);
   });
 
+  it('debug settings: without a remote default the URL shows the server in use; the HTTP logs keep a failed call with what came back', async () => {
+    session = await openApp({ flavor: 'solvanta-debug', path: '/' });
+    const { page, sim } = session;
+    // Home's task count meets a server error whose answer carries its own message.
+    sim.state.faults.push({ path: '/servlet/rs/v2/portal/checkTasks', status: 500, body: { message: 'Tasks are down' } });
+    await withSession(session);
+    await page.getByTestId('homeMenu_task').getByTestId('homeMenuCountFailed').waitFor();
+    await openSide(page, 'debugSettings');
+    await page.getByTestId('serverSettingsCard').waitFor();
+    const url = () => page.locator('[data-testid="serverUrlField"] input').inputValue();
+    await expect.poll(url).toBe(sim.baseUrl);
+    expect(await url()).not.toContain('://.com');
+    await page.getByTestId('httpLogsShow').click();
+    await page.getByTestId('httpLogsSheet').waitFor();
+    const failed = page.getByTestId('httpLogEntry').filter({ hasText: /^\s*500 GET .*checkTasks/ }).first();
+    await failed.waitFor();
+    const text = await failed.evaluate((entry) => {
+      (entry as HTMLDetailsElement).open = true;
+      return entry.textContent ?? '';
+    });
+    expect(text).toContain('Tasks are down');
+    expect(text).toContain('responseHeaders');
+    expect(text).toContain('content-type');
+  });
+
   it('debug settings: PROD to TEST picks the test server; saving confirms, stores the server and reloads', async () => {
     session = await openApp({
       flavor: 'solvanta-debug',

@@ -1,5 +1,6 @@
 import { IonApp, IonContent, IonPage, IonProgressBar } from '@ionic/react';
 import { appLogoPath } from '../core/constants/flavors';
+import { assetUrl } from '../core/utils/asset_url';
 
 /** Painted before start-up runs, so a slow step shows the brand and progress instead of a blank screen. */
 export function StartupSplashView({ title }: { title: string }) {
@@ -9,7 +10,7 @@ export function StartupSplashView({ title }: { title: string }) {
         <IonContent>
           <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 24 }}>
             <img
-              src={appLogoPath()}
+              src={assetUrl(appLogoPath())}
               alt={title}
               style={{ height: 96, objectFit: 'contain' }}
               onError={(event) => {

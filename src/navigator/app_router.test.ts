@@ -240,6 +240,43 @@ describe('stack operations', () => {
     shell.pressBack();
     expect(shell.exits).toBe(1);
   });
+
+  it('the back key closes a shown toast first; the browser Back pops the page and leaves the toast', async () => {
+    const { router, shell } = makeRouter();
+    await router.start();
+    void router.push(new R.HelpRoute());
+    await vi.waitFor(() => expect(router.stack).toHaveLength(2));
+    const toast = vi.fn();
+    router.openKitOverlay('statusToast', 'toast', toast);
+    shell.pressBack('history');
+    expect(names(router)).toEqual(['SplashScreenRoute']);
+    expect(shell.path).toBe('/');
+    expect(toast).not.toHaveBeenCalled();
+    void router.push(new R.HelpRoute());
+    await vi.waitFor(() => expect(router.stack).toHaveLength(2));
+    shell.pressBack('key');
+    expect(toast).toHaveBeenCalledOnce();
+    expect(names(router)).toEqual(['SplashScreenRoute', 'HelpRoute']);
+  });
+
+  it.each([
+    ['alone', [new R.LogoutRoute()]],
+    ['over another page', [new R.HelpRoute(), new R.LogoutRoute()]],
+  ])('back on the log-out page (%s) does nothing: no pop, no exit', async (_, stack) => {
+    const { router, shell } = makeRouter();
+    await router.start();
+    await router.replaceAll(stack);
+    const before = names(router);
+    shell.pressBack();
+    shell.pressBack();
+    expect(names(router)).toEqual(before);
+    expect(shell.exits).toBe(0);
+    // A dialog over it still closes on back.
+    const dismiss = vi.fn();
+    router.openOverlay('dialog', 'dialog', dismiss);
+    shell.pressBack();
+    expect(dismiss).toHaveBeenCalledOnce();
+  });
 });
 
 describe('whitelistedRoutes', () => {
@@ -395,6 +432,27 @@ describe('the kit overlays on the stack and the one back-key path', () => {
     expect(toast).not.toHaveBeenCalled();
     await router.replaceAll([new R.LoginRoute()]);
     expect(toast).toHaveBeenCalledOnce();
+    expect(router.shownToasts).toEqual([]);
+  });
+
+  it('a toast raised on the way to sign-in survives the replace-alls along it; one raised on another page does not', async () => {
+    const { router } = makeRouter();
+    await router.start();
+    await router.replaceAll([new R.HelpRoute()]);
+    const earlier = vi.fn();
+    router.openKitOverlay('statusToast', 'toast', earlier);
+    // The reset page leaves for the start-up check and raises its toast there.
+    await router.replaceAll([new R.SplashScreenRoute()]);
+    expect(earlier).toHaveBeenCalledOnce();
+    const reset = vi.fn();
+    router.openKitOverlay('statusToast', 'toast', reset);
+    await router.replaceAll([new R.LogoutRoute()]);
+    await router.replaceAll([new R.LoginRoute()]);
+    expect(reset).not.toHaveBeenCalled();
+    expect(router.shownToasts).toHaveLength(1);
+    // Leaving the sign-in road (a sign-in landing home) closes it.
+    await router.replaceAll([new R.HelpRoute()]);
+    expect(reset).toHaveBeenCalledOnce();
     expect(router.shownToasts).toEqual([]);
   });
 

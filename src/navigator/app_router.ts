@@ -1,12 +1,12 @@
 import { ChangeNotifier } from '../core/presentation/change_notifier';
 import { newLogger, type AppLogger } from '../core/utils/app_logger';
-import type { ShellPort } from '../platform/back_button/shell_port';
+import type { BackSource, ShellPort } from '../platform/back_button/shell_port';
 import { PageRouteInfo, type AnyRoute, type ResultOf, type RouteArgs } from './page_route_info';
 import { matchPath, pathFor, routeConfigFor, RouteKind, type GuardName, type RouteConfig } from './route_table';
 import { MissingPathParameterError, MissingRouteArgumentsError, RouteNotFoundError } from './router_errors';
 import { NavigationResolver, type RouteGuard } from './route_guard';
 import type { NavigatorObserver } from './route_observers';
-import { SplashScreenRoute } from './routes';
+import { LoginRoute, LogoutRoute, SplashScreenRoute } from './routes';
 import type { KitOverlayHandle, KitOverlayHost, KitOverlayKind, KitOverlayOptions } from '../core/widgets/dialogs/overlay_host';
 
 export type OverlayKind = 'dialog' | 'sheet';
@@ -34,7 +34,16 @@ interface LiveEntry extends StackEntry {
 interface ShownToast {
   readonly name: string;
   readonly dismiss: () => void;
+  /** The page on top when the toast was raised. */
+  readonly raisedOn?: string;
 }
+
+/**
+ * The pages the app walks by itself on its way to sign-in (the start-up check, the log-out page,
+ * sign-in). A toast raised on one of them is meant for where that way ends ("Password
+ * successfully reset." after the reset page left), so the replace-alls along it keep it.
+ */
+const SIGN_IN_ROAD: ReadonlySet<string> = new Set([SplashScreenRoute.routeName, LogoutRoute.routeName, LoginRoute.routeName]);
 
 export interface OverlayHandle {
   readonly entry: StackEntry;
@@ -121,7 +130,7 @@ export class AppRouter extends ChangeNotifier implements KitOverlayHost {
     if (this.started) return;
     this.started = true;
     const shell = this.options.shell;
-    if (shell) this.unsubscribeBack = shell.onBackButton(() => this.handleBackButton());
+    if (shell) this.unsubscribeBack = shell.onBackButton((source) => this.handleBackButton(source));
     const path = shell?.initialPath() ?? '/';
     const match = matchPath(path);
     // The shield (the lock) opens only from within: an address naming it enters the app as '/'.
@@ -225,7 +234,8 @@ export class AppRouter extends ChangeNotifier implements KitOverlayHost {
     const kept = shield >= 0 ? this.entries.slice(shield) : [];
     const old = shield >= 0 ? this.entries.slice(0, shield) : this.entries;
     this.entries = kept;
-    this.dismissToasts();
+    const nextTop = fresh.length > 0 && kept.length === 0 ? fresh[fresh.length - 1]!.name : undefined;
+    this.dismissToasts(nextTop !== undefined && SIGN_IN_ROAD.has(nextTop) ? (t) => t.raisedOn !== undefined && SIGN_IN_ROAD.has(t.raisedOn) : undefined);
     for (const entry of [...old].reverse()) this.finish(entry, undefined);
     this.setStack([...fresh, ...kept]);
   }
@@ -267,9 +277,10 @@ export class AppRouter extends ChangeNotifier implements KitOverlayHost {
    * The one back-key path: closes a shown toast, else the top dialog or sheet (unless it refuses
    * the key), else offers the key to the pages' interceptors, else pops, else leaves the app.
    */
-  handleBackButton(): void {
+  handleBackButton(source: BackSource = 'key'): void {
     const toast = this.toasts[this.toasts.length - 1];
-    if (toast) {
+    // A browser's Back goes back a page: a floating toast stays, as it does across page changes.
+    if (toast && source === 'key') {
       this.toasts = this.toasts.filter((t) => t !== toast);
       this.safely(toast.name, toast.dismiss);
       return;
@@ -279,6 +290,8 @@ export class AppRouter extends ChangeNotifier implements KitOverlayHost {
       if (!top.refusesBack) this.pop();
       return;
     }
+    // The log-out page cannot be left: popping or exiting mid-clear would strand a half-wiped session.
+    if (top?.name === LogoutRoute.routeName) return;
     for (const intercept of [...this.backInterceptors].reverse()) {
       if (intercept()) return;
     }
@@ -298,7 +311,7 @@ export class AppRouter extends ChangeNotifier implements KitOverlayHost {
   /** The kit's overlays: dialogs and sheets become stack entries, toasts float above the pages. */
   openKitOverlay(name: string, kind: KitOverlayKind, dismiss: () => void, options?: KitOverlayOptions): KitOverlayHandle {
     if (kind === 'toast') {
-      const toast: ShownToast = { name, dismiss };
+      const toast: ShownToast = { name, dismiss, raisedOn: this.current?.name };
       this.toasts = [...this.toasts, toast];
       return {
         close: () => {
@@ -421,9 +434,9 @@ export class AppRouter extends ChangeNotifier implements KitOverlayHost {
     }
   }
 
-  private dismissToasts(): void {
-    const shown = this.toasts;
-    this.toasts = [];
+  private dismissToasts(keep?: (toast: ShownToast) => boolean): void {
+    const shown = keep ? this.toasts.filter((t) => !keep(t)) : this.toasts;
+    this.toasts = this.toasts.filter((t) => !shown.includes(t));
     for (const toast of [...shown].reverse()) this.safely(toast.name, toast.dismiss);
   }
 

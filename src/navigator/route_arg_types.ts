@@ -12,8 +12,8 @@ export type { TimeSelectedParamsEntity } from '../features/scheduler/create_appo
 export type { ProviderScheduleConfigEntity } from '../core/domain/entities/provider_schedule_config_entity';
 export type { AppointmentBlockEntity } from '../core/domain/entities/appointment_block_entity';
 export type { BlockTypeEntity } from '../core/data/models/appointment_models';
-export type AppointmentSummaryEntity = unknown;
-export type ScribingStatus = unknown;
+export type { AppointmentSummaryEntity } from '../core/data/models/appointment_models';
+export type { ScribingStatus } from '../core/data/models/scribing_status_model';
 export type { PatientPortalAccessInfoModel as PatientPortalAccessInfoEntity } from '../core/data/models/patient_portal_access_info_model';
 export type { SignQueueNoteModel as SignQueueEntity, ReviewNoteModel as ReviewNoteEntity } from '../core/data/models/sign_queue_models';
 export type SupervisoryRole = string;
@@ -21,10 +21,9 @@ export type { ProjectLabelEntity } from '../features/rvd/domain/entities/project
 export { MailboxEntity } from '../core/domain/entities/mailbox_entity';
 export { ConversationEntity } from '../core/data/models/conversation_model';
 export { MailboxPatientContactEntity } from '../core/data/models/mailbox_patient_contact_model';
-export type AppointmentTypeEntity = unknown;
+export type { AppointmentTypeEntity } from '../core/data/models/appointment_models';
 export type CapturedImageFile = unknown;
-export type ProcedureEntity = unknown;
-export type DiagnosisEntity = unknown;
+export type { ProcedureEntity, DiagnosisEntity } from '../features/offsite_charges/domain/entities/charge_form_entities';
 export type FacilityEntity = unknown;
 export type RecurringValue = unknown;
 export type AppointmentListItem = unknown;

@@ -90,6 +90,12 @@ export interface DeviceInfo {
   manufacturer: string;
   model: string;
   isPhysicalDevice: boolean;
+  /** The maker's brand ("google"); the manufacturer when the runtime names none. */
+  brand?: string;
+  /** The device's own name ("oriole"); absent when the runtime names none. */
+  device?: string;
+  /** The system the app runs on: "android", or what a browser runtime is. */
+  os?: string;
 }
 
 export interface DevicePort {

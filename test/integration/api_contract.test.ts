@@ -652,6 +652,13 @@ describe('special forms and failures of the REST client', () => {
     expect(ErrorConversion.toFailure(error as HttpClientError)).toBeInstanceOf(ParsingFailure);
   });
 
+  it('names the attachment model that could not be read', async () => {
+    sim.state.faults.push({ path: '/servlet/*', status: 200, body: [{ fileName: 'a', url: '/a' }], times: 1 });
+    const error = await api.getTicketAttachments('101', '4001', TOKEN).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ParsingException);
+    expect((error as ParsingException).errorMessage).toBe('Failed to parse TicketAttachmentModel from JSON');
+  });
+
   it('keeps a wrong top-level kind as the server failure without message', async () => {
     sim.state.faults.push({ path: '/servlet/rs/provider/fetchAll', status: 200, body: { providers: [] }, times: 1 });
     const error = await api.getViewableProviders(TOKEN).catch((e: unknown) => e);

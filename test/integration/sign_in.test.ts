@@ -537,7 +537,8 @@ describe('the splash check against the simulator', () => {
   });
 
   it.each([
-    [{ status: 500, body: { message: 'Maintenance' } }, 'The request failed with status code 500 (Internal Server Error)'],
+    [{ status: 500, body: { message: 'Maintenance' } }, 'Maintenance'],
+    [{ status: 500, body: {} }, 'The server could not answer'],
     [{ status: 403, body: {} }, 'Forbidden failure'],
     [{ status: 404, body: {} }, 'Unknown error'],
   ])('a heartbeat answered %j shows the empty state with its text', async (fault, text) => {

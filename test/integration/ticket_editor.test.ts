@@ -3,7 +3,7 @@
  * The ticket editor's save, as the app registers it, over real HTTP against the simulator.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BadRequestFailure, ForbiddenFailure } from '../../src/core/errors/failures';
+import { BadRequestFailure, ForbiddenFailure, ServerFailure } from '../../src/core/errors/failures';
 import type { TicketEntity } from '../../src/core/data/models/ticket_models';
 import { TicketEditorParams } from '../../src/features/tickets/ticket_editor/domain/entities/ticket_editor_params';
 import { TicketEditorRepositoryToken, type TicketEditorRepository } from '../../src/features/tickets/ticket_editor/domain/repositories/ticket_editor_repository';
@@ -56,7 +56,9 @@ describe('ticket editor data layer', () => {
   it.each([
     [400, { message: 'ORA-20855: {owner;Sam is away}Please fix' }, BadRequestFailure, 'Sam is away'],
     [400, { message: 'Invalid ticket' }, BadRequestFailure, "There's an error with the request"],
-    [403, { message: 'Forbidden' }, ForbiddenFailure, ''],
+    [403, { message: 'Forbidden' }, ForbiddenFailure, 'Access denied by the server'],
+    [500, { message: 'Ticket is locked by Sam' }, ServerFailure, 'Ticket is locked by Sam'],
+    [500, {}, ServerFailure, 'The server could not answer'],
   ])('a %i answer is a %s with the text %j', async (status, body, kind, text) => {
     layer.sim.state.faults.push({ path: '/servlet/g/rest', action: 'bramtek.api.ticket.SaveTicketDraftAction', status, body, times: 1 });
     const answer = await editor.saveTicketToDatabase(draft());

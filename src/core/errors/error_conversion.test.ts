@@ -35,19 +35,21 @@ describe('ErrorConversion.toFailure', () => {
 });
 
 describe('failure texts', () => {
-  it('a CacheException reads "500: Server Failure"', () => {
-    expect(mapFailureToMessage(ErrorConversion.toFailure(new ex.CacheException()))).toBe('500: Server Failure');
+  it('a CacheException reads as a server that could not answer', () => {
+    expect(mapFailureToMessage(ErrorConversion.toFailure(new ex.CacheException()))).toBe('The server could not answer');
   });
 
-  it.each([new f.InvalidOtpFailure('x'), new f.ResetPwdFailure('x'), new f.CacheFailure(), new f.GenericFailure('x')])(
-    '%o reads "Unknown Failure"',
-    (failure) => expect(mapFailureToMessage(failure)).toBe('Unknown Failure'),
-  );
+  it.each([
+    [new f.InvalidOtpFailure('x'), 'x'],
+    [new f.ResetPwdFailure('x'), 'x'],
+    [new f.GenericFailure('x'), 'x'],
+    [new f.CacheFailure(), 'The data kept on this device could not be read'],
+  ])('%o reads its own text or its kind', (failure, text) => expect(mapFailureToMessage(failure)).toBe(text));
 
   it('credentials and session failures', () => {
     expect(mapFailureToMessage(new f.LoginCredentialsFailure())).toBe('Invalid credentials');
     expect(mapFailureToMessage(new f.LoginCredentialsFailure(), { userFriendly: true })).toBe('Invalid credentials');
-    expect(mapFailureToMessage(new f.SessionFailure())).toBeUndefined();
+    expect(mapFailureToMessage(new f.SessionFailure())).toBe('Your session has ended');
     expect(mapFailureToMessage(new f.ServerFailure('boom'))).toBe('boom');
   });
 

@@ -1,18 +1,87 @@
 import { describe, expect, it } from 'vitest';
-import { failureToastText } from './failure_messages';
-import { BadRequestFailure, LoginCredentialsFailure, NoInternetConnectionFailure, ParsingFailure, ServerFailure, SessionFailure, type Failure } from './failures';
+import { failureReasonText, failureToastText, mapFailureToMessage } from './failure_messages';
+import {
+  BadRequestFailure,
+  CacheFailure,
+  ConnectTimeoutFailure,
+  ForbiddenFailure,
+  GenericFailure,
+  LoginCredentialsFailure,
+  NoInternetConnectionFailure,
+  NotFoundFailure,
+  NotImplementedFailure,
+  ParsingFailure,
+  ReceiveTimeoutFailure,
+  ServerFailure,
+  SessionFailure,
+  type Failure,
+} from './failures';
+import { serverOwnMessage } from './server_message';
 
-describe('an error toast’s text', () => {
-  it.each<[string, Failure, string]>([
-    ['the server’s own message', new ServerFailure('Slot taken'), 'Slot taken'],
-    ['a session failure’s message', new SessionFailure('Session ended'), 'Session ended'],
-    ['a bad request’s message', new BadRequestFailure('Bad date'), 'Bad date'],
-    ['a credentials failure’s message', new LoginCredentialsFailure('Wrong PIN'), 'Wrong PIN'],
-    ['a server failure without text', new ServerFailure(), 'Unknown Error'],
-    ['offline', new NoInternetConnectionFailure(), 'No internet connection'],
-    // Any other kind never gives an empty toast.
-    ['an unreadable answer', new ParsingFailure(), 'Unknown Error'],
-  ])('%s', (_, failure, text) => {
+describe('the server’s own message in a failure’s text', () => {
+  it.each<[string, string | undefined, string | undefined]>([
+    ['plain text', 'Slot taken', 'Slot taken'],
+    ['surrounding blanks', '  Slot taken \n', 'Slot taken'],
+    ['a JSON message', '{"message":"Patient record is locked by another user"}', 'Patient record is locked by another user'],
+    ['a JSON errorMessage', '{"errorMessage":"Bad date"}', 'Bad date'],
+    ['a JSON error text', '{"error":"Claim rejected","code":7}', 'Claim rejected'],
+    ['a nested error object', '{"error":{"message":"Nested"}}', 'Nested'],
+    ['a JSON string', '"Quoted"', 'Quoted'],
+    ['JSON without a message', '{}', undefined],
+    ['JSON with an empty message', '{"message":""}', undefined],
+    ['a JSON number message', '{"message":5}', undefined],
+    ['a JSON list', '[1,2]', undefined],
+    ['an HTML page', '<!DOCTYPE html><html><body>Error</body></html>', undefined],
+    ['the HTTP layer’s text', 'The request failed with status code 500 (Internal Server Error)', undefined],
+    ['axios’s text', 'Request failed with status code 502', undefined],
+    ['a status fallback', '500: Bad Request', undefined],
+    ['the word null', 'null', undefined],
+    ['blank', '   ', undefined],
+    ['absent', undefined, undefined],
+    ['broken JSON is text', '{"message":', '{"message":'],
+  ])('%s', (_, text, own) => {
+    expect(serverOwnMessage(text)).toBe(own);
+  });
+});
+
+describe('what a failure reads', () => {
+  const sessionJson = new SessionFailure('{"message":"Session expired"}');
+  const lockedJson = new BadRequestFailure('{"message":"Patient record is locked by another user"}');
+  // [case, failure, mapFailureToMessage, failureToastText, failureReasonText]
+  it.each<[string, Failure, string, string]>([
+    ['a server’s own text', new ServerFailure('Slot taken'), 'Slot taken', 'The server could not answer'],
+    ['a server’s JSON message', new ServerFailure('{"message":"Claim rejected"}'), 'Claim rejected', 'The server could not answer'],
+    ['a 500 with only the transport’s text', new ServerFailure('The request failed with status code 500 (Internal Server Error)'), 'The server could not answer', 'The server could not answer'],
+    ['a 500 with the fallback text', new ServerFailure('500: Bad Request'), 'The server could not answer', 'The server could not answer'],
+    ['a server failure without text', new ServerFailure(), 'The server could not answer', 'The server could not answer'],
+    ['a session failure’s JSON', sessionJson, 'Session expired', 'Your session has ended'],
+    ['a session failure without text', new SessionFailure(), 'Your session has ended', 'Your session has ended'],
+    ['a bad request’s JSON', lockedJson, 'Patient record is locked by another user', 'The server refused the request'],
+    ['a bad request without text', new BadRequestFailure(''), 'The server refused the request', 'The server refused the request'],
+    ['a credentials failure’s text', new LoginCredentialsFailure('Wrong PIN'), 'Wrong PIN', 'The server could not answer'],
+    ['a credentials failure without text', new LoginCredentialsFailure(), 'Invalid credentials', 'The server could not answer'],
+    ['access denied', new ForbiddenFailure(), 'Access denied by the server', 'Access denied by the server'],
+    ['not found', new NotFoundFailure(), 'The server could not find what was asked for', 'The server could not find what was asked for'],
+    ['not implemented', new NotImplementedFailure(), 'The server could not answer', 'The server could not answer'],
+    ['offline', new NoInternetConnectionFailure(), 'No internet connection', 'No internet connection'],
+    ['a connect time-out', new ConnectTimeoutFailure(), 'Connection timeout', 'Connection timeout'],
+    ['a receive time-out', new ReceiveTimeoutFailure(), 'Connection timeout', 'Connection timeout'],
+    ['an unreadable answer', new ParsingFailure(), 'The server sent an answer that could not be read', 'The server sent an answer that could not be read'],
+    ['an unreadable cache', new CacheFailure(), 'The data kept on this device could not be read', 'The data kept on this device could not be read'],
+    ['a failure with its own text', new GenericFailure('Upload refused'), 'Upload refused', 'The server could not answer'],
+  ])('%s', (_, failure, text, reason) => {
+    expect(mapFailureToMessage(failure)).toBe(text);
     expect(failureToastText(failure)).toBe(text);
+    expect(failureReasonText(failure)).toBe(reason);
+  });
+
+  it.each<[Failure, string]>([
+    [new ServerFailure('{"message":"x"}'), "Something went wrong on our end. Please try again later or reach out via 'Help & Support' -> 'Report a Problem'"],
+    [new ForbiddenFailure(), "Looks like you don't have access to this feature. Please reach out via 'Help & Support' -> 'Report a Problem'"],
+    [sessionJson, 'Something went wrong with your current session. Please re-login and try again.'],
+    [new NoInternetConnectionFailure(), "It seems you're not connected to the internet. Please check your connection and try again."],
+    [new LoginCredentialsFailure('{"message":"Locked out"}'), 'Locked out'],
+  ])('the friendly text of %o never shows raw JSON', (failure, text) => {
+    expect(mapFailureToMessage(failure, { userFriendly: true })).toBe(text);
   });
 });

@@ -7,56 +7,68 @@ import {
   LoginCredentialsFailure,
   NoInternetConnectionFailure,
   NotFoundFailure,
-  NotImplementedFailure,
-  ServerFailure,
   SessionFailure,
+  CacheFailure,
+  TypeCastFailure,
+  failureMessage,
   type Failure,
 } from './failures';
+import { serverOwnMessage } from './server_message';
 
 export const GENERIC_FAILURE_TEXT =
   "Something went wrong on our end. Please try again later or reach out via 'Help & Support' -> 'Report a Problem'";
 
-/** The text shown for a failure; `userFriendly` gives the longer texts some pages ask for. */
-export function mapFailureToMessage(failure: Failure, options: { userFriendly?: boolean } = {}): string | undefined {
-  const friendly = options.userFriendly ?? false;
-  if (failure instanceof NotImplementedFailure) return friendly ? GENERIC_FAILURE_TEXT : (failure.message ?? '501: Not Implemented');
-  if (failure instanceof ServerFailure) return friendly ? GENERIC_FAILURE_TEXT : (failure.message ?? '500: Server Failure');
-  if (failure instanceof NotFoundFailure) return friendly ? GENERIC_FAILURE_TEXT : (failure.message ?? '404: Not Found');
-  if (failure instanceof ForbiddenFailure) {
-    return friendly
-      ? "Looks like you don't have access to this feature. Please reach out via 'Help & Support' -> 'Report a Problem'"
-      : (failure.message ?? '403: Forbidden');
-  }
-  if (failure instanceof SessionFailure) {
-    return friendly ? 'Something went wrong with your current session. Please re-login and try again.' : failure.message;
-  }
-  if (failure instanceof BadRequestFailure) return friendly ? GENERIC_FAILURE_TEXT : failure.message;
-  if (failure instanceof LoginCredentialsFailure) return failure.message ?? 'Invalid credentials';
-  if (failure instanceof NoInternetConnectionFailure) {
-    return friendly ? "It seems you're not connected to the internet. Please check your connection and try again." : 'No internet connection';
-  }
-  return friendly ? GENERIC_FAILURE_TEXT : 'Unknown Failure';
-}
+export const NO_INTERNET_TEXT = 'No internet connection';
+export const SERVER_DID_NOT_ANSWER_TEXT = 'The server could not answer';
+export const ACCESS_DENIED_TEXT = 'Access denied by the server';
 
-/**
- * An error toast's text: the server's own message for its kinds, "No internet connection"
- * offline, and "Unknown Error" when there is no text (never an empty toast).
- */
-export function failureToastText(failure: Failure): string {
-  if (failure instanceof NoInternetConnectionFailure) return 'No internet connection';
-  const own = failure instanceof ServerFailure || failure instanceof SessionFailure || failure instanceof BadRequestFailure || failure instanceof LoginCredentialsFailure;
-  const text = own ? failure.message : '';
-  return text ? text : 'Unknown Error';
+/** The server's own message a failure carries, if it sent one (never raw JSON or the HTTP layer's text). */
+export function serverMessageOf(failure: Failure): string | undefined {
+  return serverOwnMessage(failureMessage(failure));
 }
 
 /** A short reason for a failed load, shown beside its Retry; never a server's raw text. */
 export function failureReasonText(failure: Failure): string {
-  if (failure instanceof NoInternetConnectionFailure) return 'No internet connection';
+  if (failure instanceof NoInternetConnectionFailure) return NO_INTERNET_TEXT;
   if (failure instanceof ConnectTimeoutFailure || failure instanceof ReceiveTimeoutFailure) return 'Connection timeout';
-  if (failure instanceof ForbiddenFailure) return 'Access denied by the server';
-  if (failure instanceof ParsingFailure || failure instanceof BadRequestFailure) return 'The server sent an answer that could not be read';
+  if (failure instanceof ForbiddenFailure) return ACCESS_DENIED_TEXT;
+  if (failure instanceof ParsingFailure || failure instanceof TypeCastFailure) return 'The server sent an answer that could not be read';
+  if (failure instanceof BadRequestFailure) return 'The server refused the request';
   if (failure instanceof SessionFailure) return 'Your session has ended';
-  return 'The server could not answer';
+  if (failure instanceof NotFoundFailure) return 'The server could not find what was asked for';
+  if (failure instanceof CacheFailure) return 'The data kept on this device could not be read';
+  return SERVER_DID_NOT_ANSWER_TEXT;
+}
+
+/**
+ * The text shown for a failure: the server's own message where it sent one, else what kind of
+ * failure it was. `userFriendly` gives the longer texts some pages ask for. Never empty.
+ */
+export function mapFailureToMessage(failure: Failure, options: { userFriendly?: boolean } = {}): string | undefined {
+  if (options.userFriendly ?? false) return friendlyText(failure);
+  if (failure instanceof NoInternetConnectionFailure) return NO_INTERNET_TEXT;
+  const own = serverMessageOf(failure);
+  if (own) return own;
+  if (failure instanceof LoginCredentialsFailure) return 'Invalid credentials';
+  return failureReasonText(failure);
+}
+
+function friendlyText(failure: Failure): string {
+  if (failure instanceof ForbiddenFailure) {
+    return "Looks like you don't have access to this feature. Please reach out via 'Help & Support' -> 'Report a Problem'";
+  }
+  if (failure instanceof SessionFailure) return 'Something went wrong with your current session. Please re-login and try again.';
+  if (failure instanceof LoginCredentialsFailure) return serverMessageOf(failure) ?? 'Invalid credentials';
+  if (failure instanceof NoInternetConnectionFailure) return "It seems you're not connected to the internet. Please check your connection and try again.";
+  return GENERIC_FAILURE_TEXT;
+}
+
+/**
+ * An error toast's text: the server's own message where it sent one, else what kind of failure
+ * it was ("No internet connection" offline); never an empty toast.
+ */
+export function failureToastText(failure: Failure): string {
+  return mapFailureToMessage(failure) ?? failureReasonText(failure);
 }
 
 /** Errors of platform calls and files, as the download pages show them. */

@@ -13,6 +13,7 @@ import {
   ServerException,
   SessionException,
 } from '../errors/exceptions';
+import { serverOwnMessage } from '../errors/server_message';
 import { newLogger } from '../utils/app_logger';
 import type { ErrorDecision, Interceptor, RequestDecision, ResponseDecision } from './http_client';
 import { MultipartForm, responseBodyText, type HttpRequest, type HttpResponse } from './http_types';
@@ -161,8 +162,11 @@ export class CustomInterceptor implements Interceptor {
         return { reject: new ForbiddenException() };
       case 404:
         return { reject: new NotFoundException() };
-      case 500:
-        return { reject: new ServerException(error.generalMessage ?? '500: Bad Request') };
+      case 500: {
+        // Users read the server's own message where it sent one; the log keeps the transport's.
+        const transport = error.generalMessage ?? '500: Bad Request';
+        return { reject: new ServerException(serverOwnMessage(responseBodyText(response)) ?? transport, 'unknown', transport) };
+      }
       case 501:
         return { reject: new NotImplementedException() };
       default:

@@ -53,6 +53,11 @@ export interface Interceptor {
   onRequest?(request: HttpRequest): Promise<RequestDecision>;
   onResponse?(response: HttpResponse): Promise<ResponseDecision>;
   onError?(error: HttpClientError): Promise<ErrorDecision>;
+  /**
+   * Told once per call how it ended, whatever an earlier interceptor decided: the answer the
+   * transport got (a failed one included) or the error. An observer only; it cannot change the call.
+   */
+  onSettled?(request: HttpRequest, outcome: { response?: HttpResponse; error?: HttpClientError }): void;
 }
 
 export interface RequestInit {
@@ -186,12 +191,35 @@ export class HttpClient {
 
   private async run(initial: HttpRequest): Promise<HttpResponse> {
     const chain = [...this.interceptors];
+    const seen: { request: HttpRequest; transportError?: HttpClientError } = { request: initial };
+    try {
+      const response = await this.runChain(chain, initial, seen);
+      this.settle(chain, response.request, { response });
+      return response;
+    } catch (error) {
+      const failure = seen.transportError ?? this.asClientError(error, seen.request);
+      this.settle(chain, seen.request, { response: failure.response, error: failure });
+      throw error;
+    }
+  }
+
+  private settle(chain: Interceptor[], request: HttpRequest, outcome: { response?: HttpResponse; error?: HttpClientError }): void {
+    for (const interceptor of chain) {
+      try {
+        interceptor.onSettled?.(request, outcome);
+      } catch {
+        // An observer's fault never changes the call's outcome.
+      }
+    }
+  }
+
+  private async runChain(chain: Interceptor[], initial: HttpRequest, seen: { request: HttpRequest; transportError?: HttpClientError }): Promise<HttpResponse> {
     let request = initial;
     for (let i = 0; i < chain.length; i++) {
       const step = chain[i].onRequest;
       if (!step) continue;
       const decision = await this.guard(() => step.call(chain[i], request), request);
-      if ('next' in decision) request = decision.next;
+      if ('next' in decision) request = seen.request = decision.next;
       else if ('resolve' in decision) return this.responsePhase(chain, decision.resolve);
       else if (decision.callFollowingErrorInterceptors) return this.errorPhase(chain, i + 1, decision.reject);
       else throw decision.reject;
@@ -201,7 +229,8 @@ export class HttpClient {
     try {
       response = await this.dispatch(request);
     } catch (error) {
-      return this.errorPhase(chain, 0, this.asClientError(error, request));
+      seen.transportError = this.asClientError(error, request);
+      return this.errorPhase(chain, 0, seen.transportError);
     }
     return this.responsePhase(chain, response);
   }

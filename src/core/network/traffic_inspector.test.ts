@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { TrafficInspector, maskBodyText, maskHeaders, maskUrl } from './traffic_inspector';
 import { HttpClient, defaultClientOptions } from './http_client';
 import { FakeTransport, syncJsonDecoder } from './testing/fake_transport';
+import { CustomInterceptor } from './custom_interceptor';
 
 describe('TrafficInspector', () => {
   it('exists only in debug builds', () => {
@@ -34,6 +35,44 @@ describe('TrafficInspector', () => {
     await http.request({ path: 'https://x.example/1' });
     await http.request({ path: 'https://x.example/2' });
     expect(inspector.entries.map((c) => c.url)).toEqual(['https://x.example/1', 'https://x.example/2']);
+  });
+
+  it.each([
+    [500, { message: 'Patient record is locked', sessionCookieHash: 'h' }],
+    [401, { message: 'Session expired', token: 't' }],
+    [400, 'password=p&reason=bad'],
+  ])('records a failed call (%i) with what came back, secrets masked, though an earlier interceptor turned it into a failure', async (status, body) => {
+    const transport = new FakeTransport().answer(() => ({ status, body, headers: { 'x-request-id': 'r1', 'set-cookie': ['zeltoSessionId=s'] } }));
+    const custom = new CustomInterceptor({
+      networkInfo: { isConnected: async () => true },
+      logPersonIds: () => '',
+      logEvent: async () => {},
+      getCookieByKey: async () => undefined,
+      navigator: () => undefined,
+      sleep: async () => {},
+    });
+    const http = new HttpClient(transport, syncJsonDecoder, defaultClientOptions(), [custom]);
+    const inspector = new TrafficInspector();
+    TrafficInspector.install(http, inspector, true);
+    const error = await http.request({ method: 'POST', path: 'https://x.example/g/rest', headers: { Authorization: 'Bearer secret' }, body: { action: { password: 'p' } } }).catch((e) => e);
+    expect(error).toBeInstanceOf(Error);
+    const [call] = inspector.entries;
+    expect(call.status).toBe(status);
+    expect(call.responseHeaders['x-request-id']).toEqual(['r1']);
+    expect(call.responseHeaders['set-cookie']).toEqual(['***']);
+    expect(call.responseBody).not.toBe('');
+    expect(call.error).toBeTruthy();
+    expect(call.endedAt).toBeDefined();
+    const kept = JSON.stringify(call);
+    for (const secret of ['Bearer secret', '"p"', 'password=p', '"h"', '"t"', 'zeltoSessionId=s']) expect(kept).not.toContain(secret);
+  });
+
+  it('records a call the transport never got an answer for, with its error', async () => {
+    const http = new HttpClient(new FakeTransport().answer(() => { throw new Error('socket hang up'); }), syncJsonDecoder, defaultClientOptions());
+    const inspector = new TrafficInspector();
+    TrafficInspector.install(http, inspector, true);
+    await http.request({ path: 'https://x.example/1' }).catch(() => undefined);
+    expect(inspector.entries[0]).toMatchObject({ status: undefined, error: 'socket hang up', responseBody: '' });
   });
 
   it.each(['sessionId', 'SESSIONID', 'attemptUuid', 'token', 'temp_token', 'zeltoSessionIdHash', 'password', 'NewPassword', 'authKey', 'code', 'sessionCookieHash', 'X-Amz-Signature', 'signature'])(

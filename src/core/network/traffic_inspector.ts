@@ -1,5 +1,5 @@
 import type { HttpClientError } from '../errors/exceptions';
-import type { ErrorDecision, HttpClient, Interceptor, RequestDecision, ResponseDecision } from './http_client';
+import type { HttpClient, Interceptor, RequestDecision } from './http_client';
 import { MultipartForm, responseBodyText, type HttpRequest, type HttpResponse } from './http_types';
 
 const MASK = '***';
@@ -142,14 +142,10 @@ export class TrafficInspector implements Interceptor {
     return { next: request };
   }
 
-  async onResponse(response: HttpResponse): Promise<ResponseDecision> {
-    this.finish(response.request, response);
-    return { next: response };
-  }
-
-  async onError(error: HttpClientError): Promise<ErrorDecision> {
-    this.finish(error.request as HttpRequest, error.response, error.name === 'HttpClientError' ? error.message : error.name);
-    return { next: error };
+  /** Every call as it ended: a failed one keeps the status, headers and body that came back. */
+  onSettled(request: HttpRequest, outcome: { response?: HttpResponse; error?: HttpClientError }): void {
+    const error = outcome.error;
+    this.finish(request, outcome.response, error ? error.message || error.name : undefined);
   }
 
   private finish(request: HttpRequest, response?: HttpResponse, error?: string): void {

@@ -29,8 +29,8 @@ export async function buildBugReportBody(device: DevicePort, message: string, us
   return [
     '\n------------------------------------\nPLEASE DO NOT REMOVE THIS INFORMATION\n',
     issueTitle ? issueTitle.toUpperCase() : '',
-    `\nDevice:  ${info.manufacturer} ${info.model} ${info.model}`,
-    '\nOS: android',
+    `\nDevice:  ${[info.brand ?? info.manufacturer, info.device, info.model].filter((part) => part !== undefined && part !== '').join(' ')}`,
+    `\nOS: ${info.os ?? 'android'}`,
     `\nBuild Number: ${pkg.buildNumber}`,
     `\nVersion: ${pkg.version}`,
     `\n\nName: ${user.name ?? ''}`,

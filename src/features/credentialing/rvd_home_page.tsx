@@ -22,6 +22,7 @@ import { RVDHomePageViewModel, lockdownProfileSuggestions, type RvdHomeDeps } fr
 import { RVDAccessDeniedWidget, RVD_ACCESS_DENIED_MESSAGE } from '../rvd/presentation/widgets/rvd_access_denied_widget';
 import { LazyRVDProjectChartsSwiperWidget } from '../rvd/presentation/widgets/rvd_project_charts_lazy';
 import { useKitOverlay } from '../../core/widgets/dialogs/overlay_host';
+import { assetUrl } from '../../core/utils/asset_url';
 
 export const RVD_ACCESS_DENIED_NOTICE = RVD_ACCESS_DENIED_MESSAGE;
 /** The profile field looks profiles up this long after the last keystroke. */
@@ -134,7 +135,7 @@ export function RVDHomePage({ deps, superUserDeps, restartAtSplash, screen, navi
           </IonButtons>
           <IonTitle style={{ textAlign: 'center' }}>
             {/* On the dark band the logo is drawn white, like the bar's icons. */}
-            <img src={`/${appLogoPath(Flavor.credentialing)}`} alt="" data-testid="homeLogo" style={{ height: 50, filter: top === '#2F2755' ? 'brightness(0) invert(1)' : undefined }} />
+            <img src={assetUrl(appLogoPath(Flavor.credentialing))} alt="" data-testid="homeLogo" style={{ height: 50, filter: top === '#2F2755' ? 'brightness(0) invert(1)' : undefined }} />
           </IonTitle>
           {viewModel.showsProfileButton && (
             <IonButtons slot="end">

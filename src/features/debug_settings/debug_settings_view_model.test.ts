@@ -3,7 +3,7 @@ import { right, left } from '../../core/utils/either';
 import { ServerFailure } from '../../core/errors/failures';
 import { DebugSettingsViewModel, defaultServerName, type DebugSettingsDeps } from './debug_settings_view_model';
 
-function setup(options: { env?: string; stored?: string | null; defaultUrl?: string; session?: boolean; allowed?: (url: string) => boolean; cancelled?: boolean } = {}) {
+function setup(options: { env?: string; stored?: string | null; defaultUrl?: string; session?: boolean; allowed?: (url: string) => boolean; cancelled?: boolean; domains?: { prod: string; test: string }; inUse?: string } = {}) {
   const prefs = new Map<string, string>();
   if (options.env) prefs.set('cacheEnv', options.env);
   if (options.stored) prefs.set('baseUrl', options.stored);
@@ -31,7 +31,8 @@ function setup(options: { env?: string; stored?: string | null; defaultUrl?: str
     debugSettingsRepository: { getHideTestLabelValue: () => false, cacheHideTestLabelValue: vi.fn(async () => true) },
     remoteConfig: async () => ({ getDefaultBaseUrl: () => defaultUrl }),
     isSessionTokenCancelled: () => options.cancelled ?? false,
-    domains: { prod: 'prodsite', test: 'testsite' },
+    domains: options.domains ?? { prod: 'prodsite', test: 'testsite' },
+    serverInUse: async () => options.inUse ?? '',
     isAllowedBaseUrl: options.allowed ?? ((url) => url.startsWith('https://')),
     chosenBaseUrl: (fallback: string) => prefs.get('baseUrl') ?? ((prefs.get('cacheEnv') ?? 'PROD') === 'PROD' ? fallback : 'https://preview-nightly.testsite.com/servlet/'),
     rebuildServices: vi.fn(async () => {
@@ -65,6 +66,19 @@ describe('DebugSettingsViewModel loading', () => {
     const { vm } = setup({ stored, env: 'TEST' });
     await vm.init();
     expect([vm.serverName, vm.prefix]).toEqual([server, prefix]);
+  });
+
+  it.each([
+    ['no deployment domain and no remote default', { domains: { prod: '', test: '' }, defaultUrl: '', inUse: 'http://127.0.0.1:8787/servlet/' }, 'http://127.0.0.1:8787/servlet/'],
+    ['a stored loopback server', { stored: 'http://127.0.0.1:9000/servlet/', inUse: 'http://127.0.0.1:9000/servlet/' }, 'http://127.0.0.1:9000/servlet/'],
+    ['no domain, the server in use unknown', { domains: { prod: '', test: '' }, defaultUrl: 'https://api.prodsite.com/servlet/' }, 'https://api.prodsite.com/servlet/'],
+  ])('with %s the URL shows the server in use, never "https://.com/servlet/"', async (_, options, shown) => {
+    const { vm } = setup(options);
+    await vm.init();
+    expect(vm.urlController.text).toBe(shown);
+    expect(vm.canSave).toBe(false);
+    vm.selectEnvironment('TEST');
+    expect(vm.urlController.text).not.toContain('://.');
   });
 
   it('takes the default name after the last "://" up to the first dot', () => {

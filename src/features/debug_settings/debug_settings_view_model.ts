@@ -48,6 +48,8 @@ export interface DebugSettingsDeps {
   restartApp: () => void;
   /** Forgets the recorded HTTP calls (they belong to the session being left). */
   clearTrafficLog: () => void;
+  /** The base URL the REST client uses now; shown when no server can be composed. */
+  serverInUse?: () => Promise<string>;
 }
 
 /** The name in a URL's host after its last "://", up to the first ".". */
@@ -73,6 +75,8 @@ export class DebugSettingsViewModel extends BaseViewModel {
   hideTestLabel = false;
   /** Why the last save was refused, shown beside the URL. */
   saveError = '';
+  /** The server the app talks to when the page opened. */
+  serverInUse = '';
   private readonly logger = newLogger();
 
   constructor(private readonly deps: DebugSettingsDeps) {
@@ -98,6 +102,12 @@ export class DebugSettingsViewModel extends BaseViewModel {
       this.defaultProdName = defaultServerName(defaultUrl);
       this.defaultTestName = this.defaultProdName;
       this.currentBaseUrl = this.deps.chosenBaseUrl(defaultUrl);
+      try {
+        this.serverInUse = (await this.deps.serverInUse?.()) ?? '';
+      } catch (error) {
+        this.logger.e('[DebugSettingsViewModel.init] server in use', error);
+      }
+      if (this.serverInUse === '') this.serverInUse = this.currentBaseUrl;
       this.setUrlProperties(this.currentBaseUrl);
       this.setDisplayUrl();
       this.setInitialProperties();
@@ -119,7 +129,9 @@ export class DebugSettingsViewModel extends BaseViewModel {
   setDisplayUrl(): void {
     const domain = this.environment === 'TEST' ? this.deps.domains.test : this.deps.domains.prod;
     const prefix = this.prefix !== '' ? `-${this.prefix}` : '';
-    this.urlController.text = `https://${this.serverName}${prefix}.${domain}.com/servlet/`;
+    // Without a server name or a domain of the build no address can be composed ("https://.com/servlet/"):
+    // the field shows the server the app talks to instead.
+    this.urlController.text = this.serverName === '' || domain === '' ? this.serverInUse : `https://${this.serverName}${prefix}.${domain}.com/servlet/`;
     this.notifyListeners();
   }
 

@@ -3,6 +3,7 @@ import { DateTime } from 'luxon';
 import { appTitleFor } from '../../core/constants/string_constants';
 import { F } from '../../core/constants/flavors';
 import { appLogoPath } from '../../core/constants/flavors';
+import { assetUrl } from '../../core/utils/asset_url';
 
 /** The body of the warning; \n are line breaks. */
 export function incorrectTimeMessage(localTime: string, networkTime: string, options: { flavor?: string; zoneAbbreviation?: string } = {}): string {
@@ -37,7 +38,7 @@ export function FixTimePage({ ntpTime, now = () => DateTime.local() }: { ntpTime
       <IonContent>
         <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', minHeight: '100%' }}>
           <div style={{ display: 'flex', justifyContent: 'center' }}>
-            <img src={`/${appLogoPath()}`} alt="" style={{ height: 70 }} data-testid="fixTimeLogo" />
+            <img src={assetUrl(appLogoPath())} alt="" style={{ height: 70 }} data-testid="fixTimeLogo" />
           </div>
           <div style={{ height: 20 }} />
           <div style={{ margin: '0 10px', padding: 16, background: '#fff', borderRadius: 8, boxShadow: '0 1px 4px rgba(0,0,0,0.15)' }}>

@@ -4,6 +4,7 @@ import { GenericElevatedButton } from '../../core/widgets/buttons/generic_button
 import type { LauncherPort } from '../../platform/launcher/launcher_port';
 import { helpDeskEmail, helpSections } from './help_string_constants';
 import { appLogoPath } from '../../core/constants/flavors';
+import { assetUrl } from '../../core/utils/asset_url';
 
 export function buildTitle(text: string) {
   return <div style={{ fontWeight: 700, margin: '8px 0' }}>{text}</div>;
@@ -28,7 +29,7 @@ export function HelpPage({ launcher, email = helpDeskEmail() }: { launcher: Laun
       <GenericAppBar title="Help" />
       <IonContent className="ion-padding">
         <div style={{ display: 'flex', justifyContent: 'center', margin: '32px 0' }}>
-          <img src={`/${appLogoPath()}`} alt="" data-testid="helpLogo" style={{ height: 64 }} />
+          <img src={assetUrl(appLogoPath())} alt="" data-testid="helpLogo" style={{ height: 64 }} />
         </div>
         {helpSections().map((section) => (
           <section key={section.title} style={{ marginBottom: 16 }} data-testid="helpSection">

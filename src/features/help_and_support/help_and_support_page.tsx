@@ -8,6 +8,7 @@ import { F, Flavor } from '../../core/constants/flavors';
 import { appLogoPath } from '../../core/constants/flavors';
 import { HelpAndSupportPageViewModel, type HelpAndSupportDeps } from './help_and_support_page_view_model';
 import { TutorialEnum } from './tutorial_enum';
+import { assetUrl } from '../../core/utils/asset_url';
 
 export function flavorDescription(flavor: Flavor | string = F.flavor): string {
   switch (flavor) {
@@ -57,7 +58,7 @@ export function HelpAndSupportPage({ deps, actions }: { version?: string; deps: 
       <GenericAppBar title="Help & Support" />
       <IonContent>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: 16, textAlign: 'center' }}>
-          <img src={`/${appLogoPath()}`} alt="" style={{ height: 70 }} data-testid="helpAndSupportLogo" />
+          <img src={assetUrl(appLogoPath())} alt="" style={{ height: 70 }} data-testid="helpAndSupportLogo" />
           <div
             data-testid="versionLabel"
             style={{ fontWeight: 700, margin: '8px 0', cursor: viewModel.debugMode ? 'default' : 'pointer', userSelect: 'none' }}

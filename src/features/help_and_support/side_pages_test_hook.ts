@@ -3,6 +3,7 @@ import { appRouter, hasAppRouter } from '../../navigator/app_router_instance';
 import { DebugSettingsRoute, DocAndBillRoute, FixTimeRoute, HelpAndSupportRoute, ImageCaptureDetailsRoute, TutorialRoute } from '../../navigator/routes';
 import { TutorialEnum } from './tutorial_enum';
 import { PatientEntity } from '../../core/domain/entities/patient_entity';
+import { AppointmentTypeModel } from '../../core/data/models/appointment_models';
 
 /**
  * Debug builds only: lets a driven browser open the side pages whose routes take arguments
@@ -23,7 +24,7 @@ export function installSidePagesTestHook(target: Record<string, unknown> = globa
     imageCapture: (name: string, bytes: number[]) =>
       push(
         new ImageCaptureDetailsRoute({
-          appointmentTypeEntity: { apptType: 'Follow Up' },
+          appointmentTypeEntity: new AppointmentTypeModel({ apptType: 'Follow Up' }),
           appointmentStartTime: '2026-12-20T15:05:00',
           providerId: '1001',
           patientEntity: new PatientEntity({ patientId: 42, patientLastName: 'Demo', patientFirstName: 'Dana' }),

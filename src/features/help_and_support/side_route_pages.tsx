@@ -102,6 +102,7 @@ function DebugSettingsRoutePage({ onDisableDebugMode }: { onDisableDebugMode?: (
           rebuildServices: () => getIt.get(LocatorRestartToken).restart(),
           restartApp: () => platform.app.restart(),
           clearTrafficLog: () => trafficInspector.clear(),
+          serverInUse: () => EnvUtils.getBaseUrlFromInstance(),
         };
       }}
     />

@@ -6,8 +6,11 @@ import { GenericTextButton } from '../../core/widgets/buttons/generic_buttons';
 import { EmptyState, EmptyStateType } from '../../core/widgets/display/empty_state';
 import type { TutorialPageViewModel } from './tutorial_page_view_model';
 
-/** One tutorial image; a failure shows the tutorial empty state. */
-export function TutorialContainerWidget({ url }: { url: string }) {
+/**
+ * One tutorial image; a failure shows the tutorial empty state, whose Retry reads the picture
+ * addresses again (`onRetry`; a stored address may have expired) or, without it, loads the image again.
+ */
+export function TutorialContainerWidget({ url, onRetry }: { url: string; onRetry?: () => void }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(url === '' ? 'failed' : 'loading');
   const [attempt, setAttempt] = useState(0);
   if (state === 'failed') {
@@ -18,6 +21,10 @@ export function TutorialContainerWidget({ url }: { url: string }) {
         actionText="Retry"
         testId="tutorialImageFailed"
         onAction={() => {
+          if (onRetry) {
+            onRetry();
+            return;
+          }
           if (url === '') return;
           setState('loading');
           setAttempt((a) => a + 1);
@@ -89,7 +96,7 @@ export function TutorialPage({ viewModel: make, onClose }: { viewModel: () => Tu
             >
               {urls.map((url, index) => (
                 <div key={`${index}-${url}`} style={{ flex: '0 0 100%', scrollSnapAlign: 'start', background: '#F3F4F6', height: '100%' }} data-testid="tutorialSlide">
-                  <TutorialContainerWidget url={url} />
+                  <TutorialContainerWidget url={url} onRetry={() => void viewModel.getTutorialCount()} />
                 </div>
               ))}
             </div>

@@ -9,6 +9,7 @@ import { useAppRouter } from '../../navigator/router_view';
 import type { AppRouter } from '../../navigator/app_router';
 import { HomeRepositoryToken } from '../home/data/home_repository';
 import { FlavorLogo } from '../login/presentation/sign_in_widgets';
+import { GenericTextButton } from '../../core/widgets/buttons/generic_buttons';
 import { SplashScreenPageViewModel } from './splash_screen_page_view_model';
 
 /** Local data source of the splash feature; it keeps nothing of its own. */
@@ -44,16 +45,19 @@ export function SplashScreenPage() {
               {vm.isChecking && <IonProgressBar type="indeterminate" data-testid="splashProgress" aria-label="Checking session" style={{ width: 160 }} />}
             </div>
           ) : (
-            <EmptyState
-              type={vm.emptyStateType ?? EmptyStateType.noInternet}
-              title={vm.message}
-              pictureSize={150}
-              gap={8}
-              titleSize={14}
-              actionText="Retry"
-              onAction={() => vm.init()}
-              testId="splashEmptyState"
-            />
+            <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
+              <EmptyState
+                type={vm.emptyStateType ?? EmptyStateType.noInternet}
+                title={vm.message}
+                pictureSize={150}
+                gap={8}
+                titleSize={14}
+                actionText="Retry"
+                onAction={() => vm.init()}
+                testId="splashEmptyState"
+              />
+              <GenericTextButton label="Go to Sign In" testId="splashSignInButton" isSecondary onPressed={() => void vm.goToSignIn()} />
+            </div>
           )}
         </div>
       </IonContent>

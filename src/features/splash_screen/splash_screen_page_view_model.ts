@@ -8,12 +8,12 @@ import {
   ReceiveTimeoutFailure,
   ServerFailure,
   SessionFailure,
-  failureMessage,
   type Failure,
 } from '../../core/errors/failures';
+import { SERVER_DID_NOT_ANSWER_TEXT, serverMessageOf } from '../../core/errors/failure_messages';
 import { EmptyStateType } from '../../core/widgets/display/empty_state';
 import { newLogger } from '../../core/utils/app_logger';
-import { HomeRoute } from '../../navigator/routes';
+import { HomeRoute, LoginRoute } from '../../navigator/routes';
 import type { SignInNavigator } from '../login/presentation/sign_in_support';
 
 export const SESSION_EXPIRED_TEXT = 'Session Expired';
@@ -59,6 +59,11 @@ export class SplashScreenPageViewModel extends BaseViewModel {
     this.checking = this.checkSession();
   }
 
+  /** The way back from a server that does not answer: the sign-in page, with its debug settings in debug mode. */
+  goToSignIn(): Promise<void> {
+    return this.deps.navigator.replaceAll([new LoginRoute()]);
+  }
+
   private async checkSession(): Promise<void> {
     this.error = undefined;
     this.notifyListeners();
@@ -90,7 +95,8 @@ export class SplashScreenPageViewModel extends BaseViewModel {
     } else {
       this.error = true;
       if (failure instanceof ReceiveTimeoutFailure || failure instanceof ConnectTimeoutFailure) this.message = 'Connection timeout';
-      else if (failure instanceof ServerFailure) this.message = failureMessage(failure) ?? '';
+      // A failure always says what went wrong: the server's own words, else that it did not answer.
+      else if (failure instanceof ServerFailure) this.message = serverMessageOf(failure) ?? SERVER_DID_NOT_ANSWER_TEXT;
       else if (failure instanceof ForbiddenFailure) this.message = 'Forbidden failure';
       else if (failure instanceof NoInternetConnectionFailure) this.message = 'No internet connection';
       else this.message = 'Unknown error';

@@ -18,6 +18,26 @@ describe('BrowserShell', () => {
       expect(window.history.length).toBe(depth);
       expect((window.history.state as { appBackGuard?: boolean } | null)?.appBackGuard).toBe(true);
     }
+    expect(handler).toHaveBeenCalledWith('history');
+    stop();
+  });
+
+  it("keeps the app's own address after a Back, whatever the entry beneath the guard held", async () => {
+    window.history.replaceState(null, '', '/');
+    const shell = new BrowserShell();
+    const stop = shell.onBackButton((source) => {
+      // The router pops a page and shows the one beneath.
+      if (source === 'history') shell.setPath('/new-home-page');
+    });
+    shell.setPath('/ticket-list-page');
+    const step = popped();
+    window.history.back();
+    await step;
+    expect(window.location.pathname).toBe('/new-home-page');
+    const again = popped();
+    window.history.back();
+    await again;
+    expect(window.location.pathname).toBe('/new-home-page');
     stop();
   });
 
@@ -26,7 +46,7 @@ describe('BrowserShell', () => {
     const handler = vi.fn();
     const stop = shell.onBackButton(handler);
     window.dispatchEvent(new Event('app:backbutton'));
-    expect(handler).toHaveBeenCalledOnce();
+    expect(handler).toHaveBeenCalledExactlyOnceWith('key');
     stop();
   });
 });

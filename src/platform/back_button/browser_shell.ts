@@ -1,4 +1,4 @@
-import type { ShellPort, Unsubscribe } from './shell_port';
+import type { BackSource, ShellPort, Unsubscribe } from './shell_port';
 
 /** "en-AU" → "en_AU". */
 export function localeNameFromTag(tag: string | undefined): string {
@@ -19,16 +19,25 @@ function isGuard(state: unknown): boolean {
  */
 export class BrowserShell implements ShellPort {
   storePagesOpened: string[] = [];
+  /** The top route's path as the router last set it; the address always shows it. */
+  private shownPath: string | undefined;
 
-  onBackButton(handler: () => void): Unsubscribe {
-    const listener = () => handler();
+  onBackButton(handler: (source: BackSource) => void): Unsubscribe {
+    const listener = () => handler('key');
     window.addEventListener('app:backbutton', listener);
-    const guard = () => window.history.pushState({ ...(window.history.state as object | null), [GUARD]: true }, '', window.location.pathname + window.location.search);
+    const here = () => window.location.pathname + window.location.search;
+    const guard = () => {
+      // The Back left the guard for the entry beneath, whose address is the one the app was
+      // opened at: put the app's own address back before the guard goes on again.
+      const path = this.shownPath ?? here();
+      if (here() !== path) window.history.replaceState(window.history.state, '', path);
+      window.history.pushState({ ...(window.history.state as object | null), [GUARD]: true }, '', path);
+    };
     if (!isGuard(window.history.state)) guard();
     const onPop = (event: PopStateEvent) => {
       if (isGuard(event.state)) return;
       guard();
-      handler();
+      handler('history');
     };
     window.addEventListener('popstate', onPop);
     return () => {
@@ -40,6 +49,7 @@ export class BrowserShell implements ShellPort {
     return window.location.pathname + window.location.search;
   }
   setPath(path: string): void {
+    this.shownPath = path;
     if (window.location.pathname + window.location.search === path) return;
     window.history.replaceState(window.history.state, '', path);
   }

@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { TextZoom } from '@capacitor/text-zoom';
 import { BrowserShell } from './browser_shell';
-import type { Unsubscribe } from './shell_port';
+import type { BackSource, Unsubscribe } from './shell_port';
 
 /** Android: the hardware back button and leaving the app through @capacitor/app. */
 export class CapacitorShell extends BrowserShell {
@@ -13,8 +13,8 @@ export class CapacitorShell extends BrowserShell {
   override async setTextZoom(scale: number): Promise<void> {
     await TextZoom.set({ value: scale });
   }
-  override onBackButton(handler: () => void): Unsubscribe {
-    const handle = App.addListener('backButton', () => handler());
+  override onBackButton(handler: (source: BackSource) => void): Unsubscribe {
+    const handle = App.addListener('backButton', () => handler('key'));
     return () => {
       void handle.then((h) => h.remove()).catch(() => undefined);
     };

@@ -4,8 +4,11 @@ export type Unsubscribe = () => void;
  * The system shell around the app: the hardware back button, the address the router
  * mirrors, the device's locale and text scale, leaving the app and opening its store page.
  */
+/** Where a back press came from: the device's back key, or a browser's Back through its history. */
+export type BackSource = 'key' | 'history';
+
 export interface ShellPort {
-  onBackButton(handler: () => void): Unsubscribe;
+  onBackButton(handler: (source: BackSource) => void): Unsubscribe;
   /** The path (with query) the app was opened at. */
   initialPath(): string;
   /** Shows the top route's path without adding a history entry. */
@@ -27,7 +30,7 @@ export class MemoryShell implements ShellPort {
   path: string;
   exits = 0;
   storePagesOpened: string[] = [];
-  private readonly backHandlers = new Set<() => void>();
+  private readonly backHandlers = new Set<(source: BackSource) => void>();
 
   constructor(
     private readonly startPath = '/',
@@ -37,7 +40,7 @@ export class MemoryShell implements ShellPort {
     this.path = startPath;
   }
 
-  onBackButton(handler: () => void): Unsubscribe {
+  onBackButton(handler: (source: BackSource) => void): Unsubscribe {
     this.backHandlers.add(handler);
     return () => this.backHandlers.delete(handler);
   }
@@ -64,7 +67,7 @@ export class MemoryShell implements ShellPort {
   openStorePage(packageName: string): void {
     this.storePagesOpened.push(packageName);
   }
-  pressBack(): void {
-    for (const handler of [...this.backHandlers]) handler();
+  pressBack(source: BackSource = 'key'): void {
+    for (const handler of [...this.backHandlers]) handler(source);
   }
 }

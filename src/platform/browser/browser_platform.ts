@@ -12,6 +12,7 @@ import { WorkerJsonDecoder } from '../http/json_decoders';
 import { BrowserDownloadFiles } from '../files/browser_download_files';
 import type { HttpPlatform } from '../http/http_platform';
 import { originServerEndpoint } from '../server_endpoint';
+import { browserIdentity } from '../shared/browser_identity';
 import { UnavailableLocalAuthentication } from '../local_auth';
 import { DocumentAppLifecycle } from '../app_lifecycle';
 import { ScriptedBiometricEnrolment } from '../biometric_enrolment';
@@ -99,6 +100,7 @@ export class BrowserDevice implements DevicePort {
       manufacturer: 'browser',
       model: navigator.userAgent.slice(0, 64),
       isPhysicalDevice: false,
+      ...browserIdentity(navigator.userAgent, navigator.platform),
     };
   }
 }

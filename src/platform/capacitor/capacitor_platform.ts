@@ -139,6 +139,9 @@ export function createCapacitorPlatform(): Platform {
           manufacturer: info.manufacturer,
           model: info.model,
           isPhysicalDevice: !info.isVirtual,
+          brand: info.manufacturer,
+          device: info.name ?? info.model,
+          os: info.platform,
         };
       },
     },

@@ -61,7 +61,7 @@ export class WebAudioRecorder implements RecorderPort {
 
   constructor(
     private readonly files: RecordingFilesPort,
-    private readonly workletUrl: () => string = () => new URL(WORKLET_PATH, document.baseURI).href,
+    private readonly workletUrl: () => string = () => new URL(`/${WORKLET_PATH}`, document.baseURI).href,
   ) {}
 
   async getStartRecording(args: { filePath: string }): Promise<unknown> {

@@ -102,6 +102,7 @@ describe('ticket saves and attachments', () => {
 
   it('fails an attachment whose size is text with a parsing exception', () => {
     expect(() => TicketAttachmentModel.fromJson({ fileName: 'a', size_kb: '3', modified_date: '2026-12-01T10:00:00Z', url: '/a' })).toThrow(AttachmentParsingError);
+    expect(() => TicketAttachmentModel.fromJson({ url: '/a' })).toThrow('Failed to parse TicketAttachmentModel from JSON');
     expect(TicketAttachmentModel.fromJson({ fileName: 'a', size_kb: 3, modified_date: '2026-12-01T10:00:00Z', url: '/a' }).sizeKb).toBe(3);
   });
 
@@ -111,7 +112,15 @@ describe('ticket saves and attachments', () => {
     ['url', { url: 7 }],
   ])('fails an attachment with a bad %s, naming the member', (key, change) => {
     const json = { fileName: 'a', size_kb: 3, modified_date: '2026-12-01T10:00:00Z', url: '/a', ...change };
-    expect(() => TicketAttachmentModel.fromJson(json)).toThrow(`ticketAttachment.${key}`);
+    const error = (() => {
+      try {
+        return TicketAttachmentModel.fromJson(json);
+      } catch (e) {
+        return e as AttachmentParsingError;
+      }
+    })() as AttachmentParsingError;
+    expect(error.message).toBe('Failed to parse TicketAttachmentModel from JSON');
+    expect(String(error.cause)).toContain(`ticketAttachment.${key}`);
   });
 
   it('compares attachments and categories by their fields', () => {

@@ -282,9 +282,13 @@ export class TicketAttachmentEntity extends fieldModel(TICKET_ATTACHMENT_FIELDS)
 
 /** Raised when an attachment of a ticket cannot be read. */
 export class AttachmentParsingError extends WireFormatError {
-  constructor(message: string) {
+  /** The reader's own error, naming the member that could not be read. */
+  override readonly cause: unknown;
+
+  constructor(message: string, cause?: unknown) {
     super(message);
     this.name = 'ParsingException';
+    this.cause = cause;
   }
 }
 
@@ -295,7 +299,7 @@ export class TicketAttachmentModel extends TicketAttachmentEntity {
     } catch (error) {
       const stack = error instanceof Error ? error.stack : '';
       getLogger().log('error', `[fromJson] error: ${String(error)}, stackTrace: ${stack}`);
-      throw new AttachmentParsingError(String(error));
+      throw new AttachmentParsingError('Failed to parse TicketAttachmentModel from JSON', error);
     }
   }
 }

@@ -28,7 +28,7 @@ describe('CriticalUpdatePage', () => {
     await vi.waitFor(() => expect(screen.getByText(/You have 3.4.9/)).toBeTruthy());
     fireEvent.click(screen.getByTestId('criticalUpdateButton'));
     expect(open).toHaveBeenCalledWith('com.practice.staff');
-    expect(document.querySelector('img')?.getAttribute('src')).toBe('assets/images/halcyra/app_logo.png');
+    expect(document.querySelector('img')?.getAttribute('src')).toBe('/assets/images/halcyra/app_logo.png');
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { PlatformToken } from '../../di/core_tokens';
 import { F } from '../../constants/flavors';
 import { appTitle } from '../../constants/string_constants';
 import { CriticalUpdatePageViewModel } from './critical_update_page_view_model';
+import { assetUrl } from '../../utils/asset_url';
 
 function defaultViewModel(): CriticalUpdatePageViewModel {
   const platform = getIt.get(PlatformToken);
@@ -25,7 +26,7 @@ export function CriticalUpdatePage({ viewModelFactory = defaultViewModel }: { vi
       <IonContent>
         <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', minHeight: '100%' }}>
           <img
-            src={vm.logo}
+            src={assetUrl(vm.logo)}
             alt={appTitle()}
             style={{ height: 70, alignSelf: 'center' }}
             onError={(event) => {

@@ -3,7 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { DateTime } from 'luxon';
 import { useState } from 'react';
-import { GenericDatePicker, type DatePickerRequest } from './generic_date_picker';
+import { CalendarDialog, GenericDatePicker, readTypedDate, type DatePickerRequest } from './generic_date_picker';
+import { setupIonicReact } from '@ionic/react';
+
+setupIonicReact({ mode: 'md', animated: false });
 import { appDateLocale, yMdPattern } from './date_pattern';
 
 afterEach(() => {
@@ -129,6 +132,49 @@ describe('GenericDatePicker', () => {
   it('fails a required field without a date', () => {
     render(<GenericDatePicker label="due date" isRequired showError openPicker={async () => null} />);
     expect(screen.getByRole('alert').textContent).toBe('This field is required');
+  });
+});
+
+describe('a date typed into the calendar dialog', () => {
+  const range = {
+    first: DateTime.fromObject({ year: 2025, month: 1, day: 1 }, { zone: 'local' }),
+    last: DateTime.fromObject({ year: 2025, month: 12, day: 31 }, { zone: 'local' }),
+  };
+  it.each<[string, string, string | undefined, string]>([
+    ['en-US', '3/7/2025', undefined, '2025-03-07'],
+    ['en-US', '03/07/2025', undefined, '2025-03-07'],
+    ['en-AU', '07/03/2025', undefined, '2025-03-07'],
+    ['en-US', '13/07/2025', undefined, 'Invalid date format'],
+    ['en-US', 'March 7', undefined, 'Invalid date format'],
+    ['en-US', '', undefined, 'Invalid date format'],
+    ['en-US', '12/31/2024', undefined, 'Out of Range'],
+    ['en-US', '01/01/2026', 'Future date can not before start date', 'Future date can not before start date'],
+    ['en-US', '12/31/2025', undefined, '2025-12-31'],
+  ])('in %s, %j gives %s', (locale, text, errorInvalidText, outcome) => {
+    const answer = readTypedDate(text, { ...range, locale, errorInvalidText });
+    expect('date' in answer ? answer.date.toISODate() : answer.error).toBe(outcome);
+  });
+
+  it('the dialog switches to typing; a bad date shows its message and keeps the text, a good one closes with it', async () => {
+    const closed = vi.fn();
+    const request: DatePickerRequest = { initial: march7, first: DateTime.fromObject({ year: 2025, month: 1, day: 1 }, { zone: 'local' }), last: DateTime.fromObject({ year: 2025, month: 12, day: 31 }, { zone: 'local' }), locale: 'en-US' };
+    render(<CalendarDialog request={request} onClose={closed} />);
+    fireEvent.click(await screen.findByTestId('datePickerModeToggle'));
+    const field = (await screen.findByTestId('datePickerTypedInput')) as HTMLInputElement;
+    expect(field.value).toBe(yMdPattern('en-US').format(march7));
+    fireEvent.change(field, { target: { value: '02/30/2025' } });
+    fireEvent.click(screen.getByTestId('datePickerTypedDone'));
+    expect(screen.getByTestId('datePickerTypedError').textContent).toBe('Invalid date format');
+    expect(field.getAttribute('aria-invalid')).toBe('true');
+    expect(field.value).toBe('02/30/2025');
+    fireEvent.change(field, { target: { value: '01/05/2026' } });
+    fireEvent.click(screen.getByTestId('datePickerTypedDone'));
+    expect(screen.getByTestId('datePickerTypedError').textContent).toBe('Out of Range');
+    expect(closed).not.toHaveBeenCalled();
+    fireEvent.change(field, { target: { value: '6/1/2025' } });
+    fireEvent.click(screen.getByTestId('datePickerTypedDone'));
+    expect(closed).toHaveBeenCalledOnce();
+    expect((closed.mock.calls[0]![0] as DateTime).toISODate()).toBe('2025-06-01');
   });
 });
 

@@ -1,5 +1,5 @@
 import { IonButton, IonButtons, IonDatetime, IonIcon, IonModal } from '@ionic/react';
-import { calendarNumberOutline } from 'ionicons/icons';
+import { calendarNumberOutline, createOutline } from 'ionicons/icons';
 import { DateTime } from 'luxon';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { titleCase } from '../../utils/string_casing_extension';
@@ -54,40 +54,117 @@ export function validateRequiredDate(value: DateTime | null | undefined, isRequi
   return isRequired && !value ? REQUIRED_DATE_MESSAGE : undefined;
 }
 
-/** The calendar dialog: IonDatetime in a modal with Cancel and Done. */
+export const INVALID_DATE_FORMAT_TEXT = 'Invalid date format';
+export const OUT_OF_RANGE_TEXT = 'Out of Range';
+
+/** What a date typed into the calendar dialog gives: the date, or the message saying why not. */
+export function readTypedDate(text: string, request: Pick<DatePickerRequest, 'first' | 'last' | 'errorInvalidText' | 'locale'>): { date: DateTime } | { error: string } {
+  const date = yMdPattern(request.locale).parse(text.trim());
+  if (!date) return { error: INVALID_DATE_FORMAT_TEXT };
+  if (date < request.first.startOf('day') || date > request.last.startOf('day')) return { error: request.errorInvalidText ?? OUT_OF_RANGE_TEXT };
+  return { date };
+}
+
+/**
+ * The calendar dialog: IonDatetime in a modal with Cancel and Done, and, as the platform's
+ * calendar offers, a switch to typing the date ("Invalid date format", or the caller's range text).
+ */
 export function CalendarDialog({ request, onClose }: { request: DatePickerRequest | null; onClose(result: DateTime | null): void }) {
   const chosen = useRef<string | null>(null);
   const datetime = useRef<HTMLIonDatetimeElement>(null);
+  const [typing, setTyping] = useState(false);
+  const [typed, setTyped] = useState('');
+  const [typedError, setTypedError] = useState<string | undefined>();
   useKitOverlay(request !== null, 'DatePickerDialog', 'dialog', () => onClose(null));
+  const pattern = useMemo(() => (request ? yMdPattern(request.locale) : undefined), [request]);
+  const finish = (result: DateTime | null) => {
+    chosen.current = null;
+    setTyping(false);
+    setTyped('');
+    setTypedError(undefined);
+    onClose(result);
+  };
+  const startTyping = () => {
+    if (!request || !pattern) return;
+    setTyped(pattern.format(chosen.current ? DateTime.fromISO(chosen.current.slice(0, 10), { zone: 'local' }) : request.initial));
+    setTypedError(undefined);
+    setTyping(true);
+  };
+  const submitTyped = () => {
+    if (!request) return;
+    const answer = readTypedDate(typed, request);
+    if ('error' in answer) setTypedError(answer.error);
+    else finish(answer.date);
+  };
   return (
-    <IonModal isOpen={request !== null} onDidDismiss={() => onClose(null)} className="date-picker-dialog" data-testid="datePickerDialog">
+    <IonModal isOpen={request !== null} onDidDismiss={() => finish(null)} className="date-picker-dialog" data-testid="datePickerDialog">
       {request && (
         <div className="date-picker-dialog__body">
-        <IonDatetime
-          ref={datetime}
-          presentation="date"
-          locale={request.locale}
-          value={request.initial.toISODate()}
-          min={request.first.toISODate() ?? undefined}
-          max={request.last.toISODate() ?? undefined}
-          onIonChange={(event) => {
-            chosen.current = typeof event.detail.value === 'string' ? event.detail.value : null;
-          }}
-        >
-          <IonButtons slot="buttons">
-            <IonButton onClick={() => onClose(null)}>Cancel</IonButton>
-            <IonButton
-              strong
-              onClick={async () => {
-                await datetime.current?.confirm();
-                const iso = chosen.current ?? request.initial.toISODate();
-                onClose(iso ? DateTime.fromISO(iso.slice(0, 10), { zone: 'local' }).startOf('day') : null);
+          <div className="date-picker-dialog__mode">
+            <IonButton fill="clear" size="small" data-testid="datePickerModeToggle" aria-label={typing ? 'Pick from the calendar' : 'Type the date'} onClick={() => (typing ? setTyping(false) : startTyping())}>
+              <IonIcon aria-hidden="true" slot="icon-only" icon={typing ? calendarNumberOutline : createOutline} />
+            </IonButton>
+          </div>
+          {typing ? (
+            <div className="date-picker-dialog__typed">
+              <label className="date-field__label" htmlFor="datePickerTypedInput">
+                Enter Date ({pattern?.tokens.replace(/'/g, '').toUpperCase()})
+              </label>
+              <input
+                id="datePickerTypedInput"
+                data-testid="datePickerTypedInput"
+                className="date-field__input"
+                inputMode="numeric"
+                autoFocus
+                value={typed}
+                aria-invalid={typedError ? 'true' : undefined}
+                onChange={(event) => {
+                  setTyped(event.target.value);
+                  setTypedError(undefined);
+                }}
+                onKeyDown={(event) => {
+                  if (event.key === 'Enter') submitTyped();
+                }}
+              />
+              {typedError && (
+                <div className="date-field__error" role="alert" data-testid="datePickerTypedError">
+                  {typedError}
+                </div>
+              )}
+              <IonButtons className="date-picker-dialog__typed-buttons">
+                <IonButton onClick={() => finish(null)}>Cancel</IonButton>
+                <IonButton strong data-testid="datePickerTypedDone" onClick={submitTyped}>
+                  Done
+                </IonButton>
+              </IonButtons>
+            </div>
+          ) : (
+            <IonDatetime
+              ref={datetime}
+              presentation="date"
+              locale={request.locale}
+              value={chosen.current?.slice(0, 10) ?? request.initial.toISODate()}
+              min={request.first.toISODate() ?? undefined}
+              max={request.last.toISODate() ?? undefined}
+              onIonChange={(event) => {
+                chosen.current = typeof event.detail.value === 'string' ? event.detail.value : null;
               }}
             >
-              Done
-            </IonButton>
-          </IonButtons>
-        </IonDatetime>
+              <IonButtons slot="buttons">
+                <IonButton onClick={() => finish(null)}>Cancel</IonButton>
+                <IonButton
+                  strong
+                  onClick={async () => {
+                    await datetime.current?.confirm();
+                    const iso = chosen.current ?? request.initial.toISODate();
+                    finish(iso ? DateTime.fromISO(iso.slice(0, 10), { zone: 'local' }).startOf('day') : null);
+                  }}
+                >
+                  Done
+                </IonButton>
+              </IonButtons>
+            </IonDatetime>
+          )}
         </div>
       )}
     </IonModal>

@@ -1,5 +1,6 @@
-import { IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonModal } from '@ionic/react';
-import { cameraOutline, documentAttachOutline, imageOutline, videocamOutline } from 'ionicons/icons';
+import { IonItem, IonLabel, IonList, IonListHeader, IonModal } from '@ionic/react';
+import { mdiCamera, mdiFileCheck, mdiImage, mdiVideoAccount } from '@mdi/js';
+import { UploadIcon } from '../display/small_views';
 import { useCallback, useRef, useState, type ReactElement } from 'react';
 import type { PickedFile } from '../../../platform/file_picker/picked_file';
 import { UploadSource, uploadSourceLabel } from '../../enum/upload_enums';
@@ -7,10 +8,11 @@ import { attachFiles, type AttachFilesDeps } from './attach_files';
 import { useKitOverlay } from '../dialogs/overlay_host';
 
 const ICONS: Record<UploadSource, string> = {
-  [UploadSource.CAMERA_PHOTO]: cameraOutline,
-  [UploadSource.CAMERA_VIDEO]: videocamOutline,
-  [UploadSource.GALLERY]: imageOutline,
-  [UploadSource.FILES]: documentAttachOutline,
+  // The Material icons each source is known by: camera, front video camera, image, file present.
+  [UploadSource.CAMERA_PHOTO]: mdiCamera,
+  [UploadSource.CAMERA_VIDEO]: mdiVideoAccount,
+  [UploadSource.GALLERY]: mdiImage,
+  [UploadSource.FILES]: mdiFileCheck,
 };
 
 export interface FilePickerBottomSheetProps {
@@ -33,7 +35,9 @@ export function FilePickerBottomSheet({ isOpen, sources, onSelect, onDismiss }: 
         </IonListHeader>
         {sources.map((source) => (
           <IonItem key={source} button detail={false} onClick={() => onSelect(source)} data-testid={`uploadSource_${source}`}>
-            <IonIcon slot="start" icon={ICONS[source]} color="primary" aria-hidden="true" />
+            <span slot="start" aria-hidden="true" style={{ marginRight: 16, display: 'inline-flex' }}>
+              <UploadIcon icon={ICONS[source]} />
+            </span>
             <IonLabel>{uploadSourceLabel(source)}</IonLabel>
           </IonItem>
         ))}

@@ -32,6 +32,18 @@ describe('GenericTextFormField', () => {
     expect(screen.getByText(shown)).toBeTruthy();
   });
 
+  it.each<[string, string | undefined, boolean, string | null]>([
+    ['an empty message', '', true, null],
+    ['a message', 'Passwords do not match', true, 'Passwords do not match'],
+    ['no message', undefined, false, null],
+  ])('with %s the field is marked in error accordingly', (_, errorText, marked, shown) => {
+    render(<GenericTextFormField controller={new TextEditingController()} testId="pwd" errorText={errorText} />);
+    const field = screen.getByTestId('pwd');
+    expect(field.classList.contains('kit-text-field__input--error')).toBe(marked);
+    expect(field.getAttribute('aria-invalid')).toBe(marked ? 'true' : null);
+    expect(screen.queryByTestId('pwd-error')?.textContent ?? null).toBe(shown);
+  });
+
   it('shows the clear button while it holds text, and clearing empties the controller', async () => {
     const controller = new TextEditingController();
     render(<GenericTextFormField controller={controller} showClearButton testId="login" label="login or email" />);

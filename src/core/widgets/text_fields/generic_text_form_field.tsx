@@ -92,6 +92,8 @@ export function GenericTextFormField(props: GenericTextFormFieldProps) {
     setShowClear(false);
   };
   const message = shownError ?? errorText;
+  // An empty message still marks the field (the new-password fields show only the red border).
+  const inError = message !== undefined;
   const common = {
     'data-testid': testId,
     value: text,
@@ -99,7 +101,8 @@ export function GenericTextFormField(props: GenericTextFormFieldProps) {
     disabled: isDisabled,
     readonly: readOnly,
     autocapitalize: AUTOCAPITALIZE[textCapitalization],
-    className: `kit-text-field__input${readOnly ? ' kit-text-field__input--readonly' : ''}${message ? ' kit-text-field__input--error' : ''}`,
+    className: `kit-text-field__input${readOnly ? ' kit-text-field__input--readonly' : ''}${inError ? ' kit-text-field__input--error' : ''}`,
+    'aria-invalid': inError ? ('true' as const) : undefined,
     style: { ...(hintStyle?.color ? { '--placeholder-color': hintStyle.color, '--placeholder-opacity': '1' } : {}), '--padding-start': px(contentPadding), '--padding-end': px(contentPadding), '--padding-top': px(contentPadding), '--padding-bottom': px(contentPadding), ...style } as CSSProperties,
     onIonFocus: () => setShowClear(showClearButton && !!controller && controller.text !== ''),
     onIonBlur: () => setShowClear(false),

@@ -9,7 +9,7 @@ import { createNodePlatform } from '../../../platform/node/node_platform';
 import { MemoryShell } from '../../../platform/back_button/shell_port';
 import { attachKitOverlayHost } from '../dialogs/overlay_host';
 import { createAppRouter } from '../../../navigator/app_router_instance';
-import { SplashScreenRoute } from '../../../navigator/routes';
+import { HelpRoute } from '../../../navigator/routes';
 import type { AppRouter } from '../../../navigator/app_router';
 import { right } from '../../utils/either';
 
@@ -53,7 +53,7 @@ describe('the toast layer after a toast closes', () => {
     ['it is closed from outside', (el: HTMLIonToastElement) => el.dismiss(undefined, 'timeout')],
     ['the back key closes it', () => pressBack()],
     ['sign-out clears it', () => Toast.clear()],
-    ['a replace-all of the routes closes it', () => router.replaceAll([new SplashScreenRoute()])],
+    ['a replace-all of the routes closes it', () => router.replaceAll([new HelpRoute()])],
   ])('when %s, the next toast still shows', async (_why, close) => {
     const first = await showAndWait('PIN created successfully', ToastStatus.success);
     await close(first);

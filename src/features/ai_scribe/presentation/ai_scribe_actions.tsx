@@ -214,9 +214,9 @@ export class AIScribeActions {
     return true;
   }
 
-  /** A problem report of the recording named by `title`, with the signed-in user. */
-  reportIssue(title: string, recordService: RecordService): void {
-    this.deps.reportProblem(title, '', recordService.getUserInfo());
+  /** A problem report of the recording named by `title`, with the signed-in user and what it says of the appointment. */
+  reportIssue(title: string, recordService: RecordService, body = ''): void {
+    this.deps.reportProblem(title, body, recordService.getUserInfo());
   }
 
   showAIScribeInProgressDialog(): void {
@@ -233,6 +233,11 @@ export function uploadFailureMessage(failure: Failure): string {
   if (failure instanceof LoginCredentialsFailure) return failureMessage(failure) || 'Invalid credentials';
   if (failure instanceof NoInternetConnectionFailure) return "It seems you're not connected to the internet. Please check your connection and try again.";
   return "Something went wrong on our end. Please try again later or reach out via 'Help & Support' -> 'Report a Problem'";
+}
+
+/** What a problem report says of the appointment it is about, as the schedule and the appointment page do. */
+export function appointmentProblemBody(appointment: { providerScheduleId?: number | string | null; providerId?: string | null; physicianId?: string | null }): string {
+  return `\nAppointment Id: ${appointment.providerScheduleId ?? ''}\nProvider Id: ${appointment.providerId ?? ''}\nPhysician Id: ${appointment.physicianId ?? ''}`;
 }
 
 export function problemBody(failure: Failure, entity: UploadingAppointmentEntity): string {

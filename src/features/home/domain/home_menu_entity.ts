@@ -111,7 +111,10 @@ export function buildHomeMenus(inputs: HomeMenuInputs): HomeMenuEntity[] {
   const failed = inputs.failedCounts ?? {};
   if (inputs.isProvider) {
     menus.push(new HomeMenuEntity(HomePageMenu.appointments, 0, 'calendar-range'));
-    if (inputs.mailboxes.length < MAILBOX_TILE_LIMIT) {
+    if (inputs.mailboxes.length === 0 && failed.mailboxes === true) {
+      // The mailboxes could not be read and none are known: one "Mailboxes" tile keeps the way in, marked.
+      menus.push(new HomeMenuEntity(HomePageMenu.mailBoxMessaging, 0, 'inbox', undefined, true));
+    } else if (inputs.mailboxes.length < MAILBOX_TILE_LIMIT) {
       for (const mailbox of inputs.mailboxes) {
         const unread = mailbox.unreadMessageCount;
         menus.push(new HomeMenuEntity(HomePageMenu.specificMailbox, unread, unread >= 1 ? 'inbox-arrow-down' : 'inbox', mailbox, failed.mailboxes === true));

@@ -9,6 +9,7 @@ export const LockTexts = {
   enrolmentChanged: 'The biometric data has been changed. Please authenticate via PIN.',
   biometricUnexpected: 'An unexpected error occurred during authentication.',
   loggingOut: 'Logging out',
+  tooManyWrongPins: 'You entered a wrong PIN too many times, so you were signed out. Please sign in again.',
   logoutTitle: 'Confirm logout',
   logoutBody: 'Are you sure you want to logout?',
 } as const;

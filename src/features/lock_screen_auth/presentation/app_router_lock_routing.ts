@@ -42,11 +42,12 @@ export class AppRouterLockRouting implements LockRouting {
     // expired session replaces it.
     router.setShield(BiometricLocker.routeName, [LoginRoute.routeName, LogoutRoute.routeName]);
     const original = router.handleBackButton.bind(router);
-    router.handleBackButton = () => {
+    // The press's source goes on: a browser's Back pops a page where the back key closes a toast.
+    router.handleBackButton = (...args: Parameters<AppRouter['handleBackButton']>) => {
       for (const intercept of [...this.interceptors].reverse()) {
         if (intercept()) return;
       }
-      original();
+      original(...args);
     };
   }
 

@@ -31,6 +31,7 @@ export function createLockScreenViewModel(locator: Locator = getIt): LockScreenW
       popLockPage: () => routing.popLockPage(),
       showProgress: (message) => ui.progress(message),
       replaceAllWithLogin: () => routing.replaceAllWithLogin(),
+      explain: (message) => ui.toaster.error(message),
     },
   });
 }

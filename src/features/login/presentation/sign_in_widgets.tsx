@@ -4,11 +4,12 @@ import { mdiArrowLeft } from '@mdi/js';
 import { MdiIcon } from '../../../core/widgets/display/mdi_icon';
 import { ErrorContainerMsg } from '../../../core/widgets/display/status_views';
 import { appLogoPath } from '../../../core/constants/flavors';
+import { assetUrl } from '../../../core/utils/asset_url';
 
 export function FlavorLogo({ height = 64, testId = 'appLogo' }: { height?: number; testId?: string }) {
   return (
     <img
-      src={appLogoPath()}
+      src={assetUrl(appLogoPath())}
       alt=""
       data-testid={testId}
       style={{ height, alignSelf: 'center', objectFit: 'contain' }}

@@ -36,9 +36,10 @@ import { useKitOverlay } from '../../../../core/widgets/dialogs/overlay_host';
 import { AIScribeButton } from '../widgets/ai_scribe_button';
 import { AIScribeRecordingBar, showsRecordingBar } from '../../../ai_scribe/presentation/widgets/ai_scribe_bottom_nav_bar';
 import { appointmentScribeState, useRecordService, useStatusesRefresh } from '../../../ai_scribe/presentation/widgets/appointment_scribe_control';
-import { aiScribeActions } from '../../../ai_scribe/presentation/ai_scribe_actions';
+import { aiScribeActions, appointmentProblemBody } from '../../../ai_scribe/presentation/ai_scribe_actions';
 import { buildMonthAndDateFromAppointment, buildTimeSlotStringFromAppointment } from '../../../scheduler/scheduler_home/helper/scheduler_home_helper';
 import type { HomeAppointmentSummary } from '../../domain/home_collaborators';
+import { assetUrl } from '../../../../core/utils/asset_url';
 
 const searchTile = new HomeMenuEntity(HomePageMenu.patientSearch, 0, 'account-search');
 
@@ -92,7 +93,7 @@ export function EhrHomePage({ viewModelFactory = defaultViewModel, router = appR
             <AIScribeButton
               {...scribe}
               scribingStatus={vm.scribingStatusOf(appointment.providerScheduleId)?.status ?? 'unknown'}
-              onReport={(subject) => aiScribeActions().reportIssue(subject, recordService)}
+              onReport={(subject) => aiScribeActions().reportIssue(subject, recordService, appointmentProblemBody({ ...appointment, physicianId: appointment.physicianId ?? physician.physicianId }))}
             />
           );
         }
@@ -127,7 +128,7 @@ export function EhrHomePage({ viewModelFactory = defaultViewModel, router = appR
             </IonButtons>
             <IonTitle style={{ textAlign: 'center' }}>
               <img
-                src={appLogoPath(vm.flavor)}
+                src={assetUrl(appLogoPath(vm.flavor))}
                 alt="logo"
                 data-testid="homeLogo"
                 style={{ height: 50, verticalAlign: 'middle' }}

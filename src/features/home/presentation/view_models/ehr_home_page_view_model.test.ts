@@ -439,6 +439,76 @@ describe('EhrHomePageViewModel', () => {
       expect(marks()).toContain('task:4');
     });
 
+    it('failed counts are fetched again on the return to home; a fresh count from the ticket list clears the mark, an equal one too', async () => {
+      current = setup({ refreshTime: 5000 });
+      const listeners: Array<() => void> = [];
+      current.deps.navigator.onChange = (listener: () => void) => (listeners.push(listener), () => undefined);
+      const go = (name: string) => {
+        current!.navigator.currentRouteName = name;
+        for (const l of listeners) l();
+      };
+      const marks = () => current!.vm.homeMenus.filter((m) => m.menu === HomePageMenu.task || m.menu === HomePageMenu.signQueue).map((m) => `${m.menu}:${m.hasCounter ? m.counter : '-'}${m.countFailed ? '!' : ''}`);
+      const tickets = vi.fn(async () => left(new ServerFailure()) as never);
+      const sign = vi.fn(async () => left(new NoInternetConnectionFailure()) as never);
+      current.deps.ticketList.fetchTicketsCount = tickets;
+      current.deps.signQueue.fetchSignQueueCount = sign;
+      await current.vm.startUp();
+      await settle();
+      expect(marks()).toEqual(['task:-!', 'signQueue:-!']);
+      const [ticketCalls, signCalls] = [tickets.mock.calls.length, sign.mock.calls.length];
+
+      tickets.mockImplementation(async () => right(5) as never);
+      go('TicketListRoute');
+      // The ticket list reports its own count while open: the mark goes at once.
+      current.deps.services.ticketsCount.setTicketsCounter(3);
+      await settle();
+      expect(marks()).toEqual(['task:3', 'signQueue:-!']);
+      go('HomeRoute');
+      await settle();
+      // Only what is still failed is fetched again.
+      expect(tickets.mock.calls.length).toBe(ticketCalls);
+      expect(sign.mock.calls.length).toBe(signCalls + 1);
+      expect(marks()).toEqual(['task:3', 'signQueue:-!']);
+
+      sign.mockImplementation(async () => right(2) as never);
+      go('SignQueueListRoute');
+      go('HomeRoute');
+      await settle();
+      expect(marks()).toEqual(['task:3', 'signQueue:2']);
+
+      // A failed refresh, then the same count again from the list: the mark still goes.
+      tickets.mockImplementation(async () => left(new ServerFailure()) as never);
+      await current.vm.updateTicketsCount();
+      expect(marks()).toEqual(['task:3!', 'signQueue:2']);
+      current.deps.services.ticketsCount.setTicketsCounter(3);
+      await settle();
+      expect(marks()).toEqual(['task:3', 'signQueue:2']);
+    });
+
+    it('a failed mailbox fetch with none known keeps a marked Mailboxes tile; the return to home fetches them again', async () => {
+      current = setup({ refreshTime: 5000 });
+      const listeners: Array<() => void> = [];
+      current.deps.navigator.onChange = (listener: () => void) => (listeners.push(listener), () => undefined);
+      const fetch = vi.fn(async () => left(new ServerFailure()) as never);
+      current.deps.mailboxes.fetchAndCacheActiveMailboxes = fetch;
+      await current.vm.startUp();
+      await settle();
+      const tiles = () => current!.vm.homeMenus.map((m) => `${m.menu}${m.countFailed ? '!' : ''}`);
+      expect(tiles()).toEqual(['appointments', 'mailBoxMessaging!', 'task', 'signQueue']);
+      fetch.mockImplementation(async () => right([mailbox('a', 2), mailbox('b', 1)]) as never);
+      current.navigator.currentRouteName = 'TicketListRoute';
+      for (const l of listeners) l();
+      current.navigator.currentRouteName = 'HomeRoute';
+      for (const l of listeners) l();
+      await settle();
+      expect(tiles()).toEqual(['appointments', 'specificMailbox', 'specificMailbox', 'task', 'signQueue']);
+      // Known mailboxes stay, marked, when a later fetch fails.
+      fetch.mockImplementation(async () => left(new ServerFailure()) as never);
+      await current.vm.refreshHomeScreen();
+      await settle();
+      expect(tiles()).toEqual(['appointments', 'specificMailbox!', 'specificMailbox!', 'task', 'signQueue']);
+    });
+
     it('a count failing before any value shows the tile without a number, with the mark', async () => {
       current = setup();
       current.deps.ticketList.fetchTicketsCount = async () => left(new ServerFailure());

@@ -453,6 +453,17 @@ export class EhrHomePageViewModel extends BaseViewModel {
       s.messaging.hasNewMessages.subscribe((value, old) => {
         if (old !== undefined) void this.onMessagingChange(value, true);
       }),
+      // A count arriving from elsewhere (the sign queue, the ticket list) is a fresh one: its mark goes.
+      s.signQueue.countArrivals.subscribe((_n, old) => {
+        if (old === undefined || !this.signQueueCountFailed) return;
+        this.signQueueCountFailed = false;
+        this.updateMenuItem(signQueueTile(this.signQueueCount, false));
+      }),
+      s.ticketsCount.countArrivals.subscribe((_n, old) => {
+        if (old === undefined || !this.ticketsCountFailed) return;
+        this.ticketsCountFailed = false;
+        this.updateMenuItem(taskTile(this.ticketsCount, false));
+      }),
       s.signQueue.signQueueCounter.subscribe((n) => {
         this.signQueueCount = n;
         this.updateMenuItem(signQueueTile(n, this.signQueueCountFailed));
@@ -498,6 +509,11 @@ export class EhrHomePageViewModel extends BaseViewModel {
     if (!returned || this.gone) return;
     if (this.personState === 'failed' || this.needsPersonFetch()) void this.loadPerson();
     if (this.appointmentsFailure && !this.loadingAppointments) void this.fetchNextAppointments({ showShimmer: true });
+    if (this.ticketsCountFailed) void this.updateTicketsCount();
+    if (this.isUserProvider()) {
+      if (this.signQueueCountFailed) void this.updateSignQueueCount();
+      if (this.mailboxesFailed) void this.getMailboxesAndUpdateUI().then(() => this.updateMailboxMenuItems());
+    }
   }
 
   private async onMessagingChange(relevant: boolean, isFlag = false): Promise<void> {
@@ -690,6 +706,9 @@ export class EhrHomePageViewModel extends BaseViewModel {
   }
 
   updateMailboxMenuItems(): void {
+    if (this.gone) return;
+    // No mailbox known and the fetch failed: the marked "Mailboxes" tile of the full build stays.
+    if (this.mailboxes.length === 0 && this.mailboxesFailed) return;
     if (this.mailboxes.length < MAILBOX_TILE_LIMIT) this.updateMailboxesMenuItems(this.mailboxes);
     else this.updateMenuItem(new HomeMenuEntity(HomePageMenu.mailBoxMessaging, this.totalUnreadMessagesCount, 'inbox', undefined, this.mailboxesFailed));
   }

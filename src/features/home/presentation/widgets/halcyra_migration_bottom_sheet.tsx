@@ -4,6 +4,7 @@ import { useRef } from 'react';
 import { MdiIcon } from '../../../../core/widgets/display/mdi_icon';
 import { useViewModel } from '../../../../core/presentation/use_view_model';
 import { UserStep, type HalcyraMigrationViewmodel } from '../view_models/halcyra_migration_viewmodel';
+import { assetUrl } from '../../../../core/utils/asset_url';
 
 const handle = <div style={{ width: 60, height: 5, background: '#9CA3AF', borderRadius: 4, margin: '16px auto 0' }} />;
 const fade = { transition: 'opacity 300ms' } as const;
@@ -16,7 +17,7 @@ export function HalcyraMigrationBottomSheet({ viewModelFactory }: { viewModelFac
     <div data-testid="halcyraMigrationSheet" data-step={vm.currentStep} style={{ paddingBottom: 'calc(16px + env(safe-area-inset-bottom))', maxWidth: 700, margin: '0 auto' }}>
       {handle}
       <img
-        src="assets/images/halcyra/halcyra_migration_bottomsheet_cover.png"
+        src={assetUrl('assets/images/halcyra/halcyra_migration_bottomsheet_cover.png')}
         alt=""
         style={{ display: 'block', height: 224, width: '100%', objectFit: 'contain' }}
         onError={(event) => (event.currentTarget.style.visibility = 'hidden')}
@@ -80,7 +81,7 @@ export function HalcyraMigrationBottomWidget({ onOpen }: { onOpen: () => void })
           <div style={{ color: '#1F2937', fontWeight: 600 }}>Switch to our new app</div>
         </div>
         <img
-          src="assets/images/halcyra/halcyra_migration_sticky_widget.png"
+          src={assetUrl('assets/images/halcyra/halcyra_migration_sticky_widget.png')}
           alt=""
           style={{ height: 48 }}
           onError={(event) => (event.currentTarget.style.visibility = 'hidden')}

@@ -12,6 +12,7 @@ import { titleCase } from '../../../../core/domain/entities/title_case';
 import type { PhysicianModel } from '../../../../core/data/models/physician_model';
 import type { HomeAppointmentSummary } from '../../domain/home_collaborators';
 import { buildTimeSlotString, getAppointmentDisplayDate, getPhysicianDisplayName, statusIcon } from './next_appointment_helpers';
+import { assetUrl } from '../../../../core/utils/asset_url';
 
 const cardStyle = { borderRadius: 20, border: '1px solid rgba(255,255,255,0.7)', margin: 0, height: '100%' } as const;
 
@@ -100,7 +101,7 @@ export function NextAppointmentEmptyState({ isProvider, message, noPhysician, on
   const picture = noPhysician || !isProvider ? 'assets/images/empty_states/no_selected_schedule.png' : 'assets/images/empty_states/next_appointment.png';
   return (
     <div data-testid="nextAppointmentEmptyState" style={{ display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly', alignItems: 'center', height: '100%' }}>
-      <img src={picture} alt="" style={{ height: 90 }} onError={(event) => (event.currentTarget.style.visibility = 'hidden')} />
+      <img src={assetUrl(picture)} alt="" style={{ height: 90 }} onError={(event) => (event.currentTarget.style.visibility = 'hidden')} />
       <div data-testid="nextAppointmentEmptyMessage" style={{ textAlign: 'center', padding: '0 16px', fontSize: 18, fontWeight: 700 }}>
         {isProvider ? message : 'User is not a Provider'}
       </div>

@@ -1,6 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, helpCircleOutline, keypadOutline, lockClosedOutline, shieldCheckmarkOutline, sparklesOutline } from 'ionicons/icons';
+import { arrowBack, helpCircleOutline } from 'ionicons/icons';
+import { mdiBraille, mdiNumeric, mdiNumeric4CircleOutline, mdiSecurity } from '@mdi/js';
+import { MdiIcon } from '../../../../core/widgets/display/mdi_icon';
 import { getIt } from '../../../../core/di/locator';
 import { ResponsiveWidget, useScreenWidth } from '../../../../core/widgets/display/responsive_widget';
 import { PinCodeSetRoute } from '../../../../navigator/routes';
@@ -14,10 +16,10 @@ import { useKitOverlay } from '../../../../core/widgets/dialogs/overlay_host';
 const PRIMARY = 'var(--ion-color-primary, #0a345b)';
 
 const INSTRUCTIONS = [
-  { icon: lockClosedOutline, text: 'Your PIN must be 4 digits long.' },
-  { icon: keypadOutline, text: 'Choose a combination that is easy for you to remember but hard for others to guess.' },
-  { icon: sparklesOutline, text: 'Avoid using obvious choices like your birthdate, phone number, or repeating digits.' },
-  { icon: shieldCheckmarkOutline, text: 'Remember to keep your PIN confidential.' },
+  { icon: mdiNumeric4CircleOutline, text: 'Your PIN must be 4 digits long.' },
+  { icon: mdiBraille, text: 'Choose a combination that is easy for you to remember but hard for others to guess.' },
+  { icon: mdiNumeric, text: 'Avoid using obvious choices like your birthdate, phone number, or repeating digits.' },
+  { icon: mdiSecurity, text: 'Remember to keep your PIN confidential.' },
 ];
 
 function InstructionsSheet({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
@@ -30,7 +32,9 @@ function InstructionsSheet({ isOpen, onClose }: { isOpen: boolean; onClose: () =
           <h2 style={{ fontSize: narrow ? 20 : 22, color: PRIMARY, fontWeight: 600, margin: '0 0 18px' }}>Follow Instructions to create a PIN</h2>
           {INSTRUCTIONS.map((row) => (
             <div key={row.text} style={{ display: 'flex', alignItems: 'center', gap: 8, marginLeft: 12, marginBottom: 18 }}>
-              <IonIcon aria-hidden="true" icon={row.icon} style={{ fontSize: narrow ? 24 : 32, color: '#9CA3AF', flex: 'none' }} />
+              <span aria-hidden="true" style={{ display: 'inline-flex', flex: 'none' }}>
+                <MdiIcon path={row.icon} size={narrow ? 24 : 32} color="#9CA3AF" />
+              </span>
               <span style={{ fontSize: narrow ? 15 : 17, color: '#1F2937', fontWeight: 500 }}>{row.text}</span>
             </div>
           ))}

@@ -11,6 +11,7 @@ function setUp(core = new FakeLockCore(), repo = new FakeBiometricAuthRepository
     closeProgress: vi.fn(),
     showProgress: vi.fn(() => navigation.closeProgress),
     replaceAllWithLogin: vi.fn(),
+    explain: vi.fn(),
   };
   const logout = { logoutApi: vi.fn(async () => undefined as unknown) };
   const vm = new LockScreenWidgetViewModel({ repository: repo, core, navigation, logout });
@@ -203,6 +204,9 @@ describe('LockScreenWidgetViewModel', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(logout.logoutApi).toHaveBeenCalledTimes(1);
     expect(navigation.replaceAllWithLogin).toHaveBeenCalledTimes(1);
+    // Sign-in says why the user is there, after it was reached.
+    expect(navigation.explain).toHaveBeenCalledExactlyOnceWith('You entered a wrong PIN too many times, so you were signed out. Please sign in again.');
+    expect(navigation.explain.mock.invocationCallOrder[0]).toBeGreaterThan(navigation.replaceAllWithLogin.mock.invocationCallOrder[0]);
     expect(onUnlock).not.toHaveBeenCalled();
     // the next signed-in lock starts counting afresh
     expect(repo.lockOut).toEqual({ count: 0, endsAt: null });

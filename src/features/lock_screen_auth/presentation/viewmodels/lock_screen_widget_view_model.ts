@@ -23,6 +23,8 @@ export interface LockScreenNavigation {
   /** Shows the progress dialog; the returned function closes it. */
   showProgress(message: string): () => void;
   replaceAllWithLogin(): Promise<void> | void;
+  /** Tells the user, on the page the app went to, why they are there. */
+  explain?(message: string): void;
 }
 
 export interface LockScreenDeps {
@@ -207,6 +209,8 @@ export class LockScreenWidgetViewModel extends BaseViewModel {
       const reset = await this.deps.repository.setLockOutState({ count: 0, endsAt: null });
       if (reset.isLeft) this.logger.e('[endSessionAfterWrongPins] the wrong-PIN count was not reset');
     });
+    // Raised once the sign-in page is there, so the change of pages does not take it away.
+    this.deps.navigation.explain?.(LockTexts.tooManyWrongPins);
   }
 
   async startTimer(seconds: number): Promise<void> {

@@ -1,6 +1,8 @@
 import { IonIcon } from '@ionic/react';
-import { backspaceOutline, closeOutline, fingerPrintOutline } from 'ionicons/icons';
+import { backspaceOutline, closeOutline } from 'ionicons/icons';
 import { appTitle } from '../../../../core/constants/string_constants';
+import { appLogoPath } from '../../../../core/constants/flavors';
+import { assetUrl } from '../../../../core/utils/asset_url';
 import { useNotifier } from '../../../../core/presentation/use_view_model';
 import { LockTexts } from '../../domain/lock_texts';
 import type { LockScreenWidgetViewModel } from '../viewmodels/lock_screen_widget_view_model';
@@ -10,6 +12,7 @@ import './pin_pad.css';
 
 const PRIMARY = 'var(--ion-color-primary, #0a345b)';
 const KEY_ORDER = [1, 2, 3, 4, 5, 6, 7, 8, 9] as const;
+const BIO_PICTURE = assetUrl('assets/images/bio.png');
 
 /** The visible lock screen: title, circles, status line, keypad, log-out and the biometric button. */
 export function LockScreenWidget({
@@ -63,9 +66,7 @@ export function LockScreenWidget({
       <div style={{ width: '100%', maxWidth: 400, margin: isSmallScreen ? '0 6vw' : 0, paddingBottom: 16 }}>
         <div style={{ background: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <div style={{ alignSelf: 'flex-end', padding: '8px 16px' }}>{logoutButton}</div>
-          <div data-testid="lockScreenLogo" style={{ height: 50, display: 'flex', alignItems: 'center', fontSize: 22, fontWeight: 800, color: PRIMARY }}>
-            {appTitle()}
-          </div>
+          <img data-testid="lockScreenLogo" src={assetUrl(appLogoPath())} alt={appTitle()} style={{ height: 50, objectFit: 'contain' }} />
           <div style={{ height: 16 }} />
           <div style={{ fontSize: 18, fontWeight: 700, color: PRIMARY }}>Auto Lock</div>
           <div style={{ height: 16 }} />
@@ -111,7 +112,12 @@ export function LockScreenWidget({
               onClick={onBiometric}
               style={{ background: 'transparent', border: 'none', width: 60, height: 60, cursor: 'pointer' }}
             >
-              <IonIcon aria-hidden="true" icon={fingerPrintOutline} style={{ fontSize: 60, color: PRIMARY }} />
+              {/* The fingerprint picture, tinted in the primary colour through its shape. */}
+              <span
+                aria-hidden="true"
+                data-testid="lockBiometricPicture"
+                style={{ display: 'block', width: 60, height: 60, background: PRIMARY, maskImage: `url(${BIO_PICTURE})`, WebkitMaskImage: `url(${BIO_PICTURE})`, maskSize: 'contain', WebkitMaskSize: 'contain', maskRepeat: 'no-repeat', WebkitMaskRepeat: 'no-repeat' }}
+              />
             </button>
           </div>
         )}

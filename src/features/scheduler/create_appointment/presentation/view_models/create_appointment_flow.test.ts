@@ -231,8 +231,8 @@ describe('creation of many dates through the queue', () => {
     expect(out.toasts).toEqual([[text, status]]);
   });
 
-  it('a failure toast without text reads "Unknown Error"', () => {
-    expect([failureToastText(new ServerFailure()), failureToastText(new ServerFailure('Down'))]).toEqual(['Unknown Error', 'Down']);
+  it('a failure toast without text says the server could not answer', () => {
+    expect([failureToastText(new ServerFailure()), failureToastText(new ServerFailure('Down'))]).toEqual(['The server could not answer', 'Down']);
   });
 });
 

@@ -5,7 +5,7 @@ import { PreciseDateTime } from '../../../../../core/data/local/hive/precise_dat
 import { PatientResponseModel } from '../../../../../core/data/models/patient_response_model';
 import { SimilarPatientsModel } from '../../../../../core/data/models/similar_patients_model';
 import { EmploymentStatus } from '../../../../../core/enum/patient_enums';
-import { NoInternetConnectionFailure, ServerFailure } from '../../../../../core/errors/failures';
+import { BadRequestFailure, NoInternetConnectionFailure, ServerFailure } from '../../../../../core/errors/failures';
 import { PatientService } from '../../../../../core/services/reactive/patient_service';
 import { left, right } from '../../../../../core/utils/either';
 import type { PatientParamEntity } from '../../domain/entities/patient_param_entity';
@@ -283,6 +283,7 @@ describe('ManagePatientPageViewModel', () => {
   it.each([
     ['a server failure with its message', new ServerFailure('Server down'), 'Server down'],
     ['a failure without text', new ServerFailure(), 'The server could not answer'],
+    ['a locked record', new BadRequestFailure('{"message":"Patient record is locked by another user"}'), 'Patient record is locked by another user'],
     ['no connection', new NoInternetConnectionFailure(), 'No internet connection'],
   ])('%s: the toast and the kept failure read its text, "_failed" is recorded, the entries stay', async (_name, failure, text) => {
     const s = await openEdit();

@@ -52,6 +52,8 @@ describe('UploadPatientAvatarViewModel', () => {
   it.each([
     ['a 400 with its message', new BadRequestFailure('Image too large'), 'info Error: Image too large'],
     ['a 400 without one', new BadRequestFailure(), 'info Error: An error occurred when uploading the image'],
+    ['a 400 whose message came as JSON', new BadRequestFailure('{"message":"Patient record is locked by another user"}'), 'info Error: Patient record is locked by another user'],
+    ['a 400 with an empty JSON body', new BadRequestFailure('{}'), 'info Error: An error occurred when uploading the image'],
     ['another failure', new ServerFailure('boom'), 'info Error: An error occurred when uploading the image'],
   ])('a failed upload with %s shows the "Error" dialog and stays open', async (_name, failure, shown) => {
     const { vm, deps, calls } = setup();

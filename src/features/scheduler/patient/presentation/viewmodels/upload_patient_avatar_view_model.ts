@@ -1,5 +1,6 @@
 import { BaseViewModel } from '../../../../../core/presentation/base_view_model';
 import { BadRequestFailure } from '../../../../../core/errors/failures';
+import { serverMessageOf } from '../../../../../core/errors/failure_messages';
 import type { PatientService } from '../../../../../core/services/reactive/patient_service';
 import { bytesToBase64 } from '../../../../../platform/file_picker/picked_file';
 import type { PatientLocalDataSource } from '../../data/datasources/patient_local_data_source';
@@ -72,7 +73,7 @@ export class UploadPatientAvatarViewModel extends BaseViewModel {
       return;
     }
     const failure = answer.value;
-    const message = failure instanceof BadRequestFailure && (failure.message ?? '') !== '' ? failure.message! : UploadAvatarTexts.uploadFailed;
+    const message = (failure instanceof BadRequestFailure ? serverMessageOf(failure) : undefined) ?? UploadAvatarTexts.uploadFailed;
     this.deps.ui.info(UploadAvatarTexts.error, message);
   }
 

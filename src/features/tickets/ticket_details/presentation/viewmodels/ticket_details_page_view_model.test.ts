@@ -2,7 +2,7 @@ import { DateTime } from 'luxon';
 import { describe, expect, it, vi } from 'vitest';
 import { TicketAttachmentEntity, TicketModel, type TicketEntityParams } from '../../../../../core/data/models/ticket_models';
 import { DispositionType, Priority } from '../../../../../core/enum/ticket_enums';
-import { BadRequestFailure, ConnectTimeoutFailure, ParsingFailure, ServerFailure, SessionFailure, type Failure } from '../../../../../core/errors/failures';
+import { BadRequestFailure, ConnectTimeoutFailure, ForbiddenFailure, ParsingFailure, ServerFailure, SessionFailure, type Failure } from '../../../../../core/errors/failures';
 import { left, right } from '../../../../../core/utils/either';
 import { TicketListService } from '../../../presentation/services/ticket_list_service';
 import { DispositionActionParam, DispositioActionEntity, TicketAttachmentsParam } from '../../domain/entities/ticket_details_params';
@@ -146,7 +146,7 @@ describe('TicketDetailsPageViewModel: owner changes', () => {
     const { vm, core, ui } = setUp({ core: { updateTicket: vi.fn(async () => left(new ServerFailure())) } as never });
     await vm.updateEvent(MoreAction.takeOwnership);
     expect((core.updateTicket.mock.calls[0][0] as TicketEntityParams).toJson()).toMatchObject({ ownerId: '9001', userRoleId: 'Office Staff' });
-    expect(ui.toast).toHaveBeenCalledWith('Unknown Error', 'error');
+    expect(ui.toast).toHaveBeenCalledWith('The server could not answer', 'error');
     expect(vm.ticket?.ownerId).toBe('9002');
   });
 });
@@ -213,9 +213,11 @@ describe('failure texts', () => {
   it.each<[Failure, string]>([
     [new ConnectTimeoutFailure(), 'Connection timeout'],
     [new ServerFailure('Down for maintenance'), 'Down for maintenance'],
-    [new ServerFailure(), 'Unknown Error'],
+    [new ServerFailure(), 'The server could not answer'],
+    [new ServerFailure('{"message":"Ticket closed"}'), 'Ticket closed'],
     [new BadRequestFailure('Bad ticket'), 'Bad ticket'],
-    [new ParsingFailure(), 'Unknown Error'],
+    [new ParsingFailure(), 'The server sent an answer that could not be read'],
+    [new ForbiddenFailure(), 'Access denied by the server'],
   ])('%o shows %j', (failure, text) => expect(ticketDetailsFailureText(failure)).toBe(text));
 });
 

@@ -3,15 +3,13 @@ import { TicketEntityParams, type TicketAttachmentEntity, type TicketEntity } fr
 import type { CoreRepository } from '../../../../../core/domain/repositories/core_repository';
 import { DispositionType, dispositionTypeValue } from '../../../../../core/enum/ticket_enums';
 import {
-  BadRequestFailure,
   ConnectTimeoutFailure,
-  LoginCredentialsFailure,
   NoInternetConnectionFailure,
   ReceiveTimeoutFailure,
-  ServerFailure,
   SessionFailure,
   type Failure,
 } from '../../../../../core/errors/failures';
+import { failureReasonText, mapFailureToMessage } from '../../../../../core/errors/failure_messages';
 import type { FileUpload } from '../../../../../core/network/api_frame';
 import { createUniqueFilename, filterFilesExceedingSizeLimit, outgoingFileName } from '../../../../../core/utils/file_utils';
 import type { PersonSuggestionListEntity } from '../../../../../core/data/datasources/core_dependencies';
@@ -44,9 +42,7 @@ export function ticketDetailsFailureText(failure: Failure): string {
   if (failure instanceof ReceiveTimeoutFailure || failure instanceof ConnectTimeoutFailure) return 'Connection timeout';
   if (failure instanceof SessionFailure) return 'Your session has expired. Please log-in again.';
   if (failure instanceof NoInternetConnectionFailure) return 'No internet connection';
-  if (failure instanceof BadRequestFailure) return failure.message || 'Unknown Error';
-  if (failure instanceof ServerFailure || failure instanceof LoginCredentialsFailure) return failure.message || 'Unknown Error';
-  return 'Unknown Error';
+  return mapFailureToMessage(failure) ?? failureReasonText(failure);
 }
 
 /** A picked file: its name and its bytes, read when picked. */

@@ -6,7 +6,8 @@ import { ProviderEntity } from '../../../../../core/domain/entities/provider_ent
 import type { SecurityContextEntity } from '../../../../../core/domain/entities/security_context_entity';
 import type { UserInfoModel } from '../../../../../core/data/datasources/user_info_model';
 import { SearchPatientSuggestionParams, type PatientSuggestionEntity } from '../../../../../core/data/models/suggestion_models';
-import { BadRequestFailure, LoginCredentialsFailure, NoInternetConnectionFailure, ServerFailure, type Failure } from '../../../../../core/errors/failures';
+import { BadRequestFailure, type Failure } from '../../../../../core/errors/failures';
+import { failureReasonText, mapFailureToMessage as coreFailureText } from '../../../../../core/errors/failure_messages';
 import { TextEditingController } from '../../../../../core/widgets/text_fields/text_editing_controller';
 import type { TicketListService } from '../../../presentation/services/ticket_list_service';
 import { DRAFT_ID, TicketEditorParams } from '../../domain/entities/ticket_editor_params';
@@ -40,10 +41,8 @@ export function badRequestReason(message: string | undefined): string {
 }
 
 export function mapFailureToMessage(failure: Failure): string {
-  if (failure instanceof ServerFailure || failure instanceof LoginCredentialsFailure) return failure.message ?? '';
   if (failure instanceof BadRequestFailure) return badRequestReason(failure.message);
-  if (failure instanceof NoInternetConnectionFailure) return 'No internet connection';
-  return '';
+  return coreFailureText(failure) ?? failureReasonText(failure);
 }
 
 const beforeDash = (text: string) => text.split('-')[0];

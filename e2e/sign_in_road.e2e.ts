@@ -1,0 +1,77 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { shownRoute, type AppSession } from './harness';
+import { openSignedInHome } from './demo_session';
+import { unlock } from './pin_setup';
+import { expectAccessible } from './a11y';
+
+const WAIT = { timeout: 20_000 };
+const onTop = (page: Page, testId: string) => page.locator(`[data-route]:not(.ion-page-hidden) [data-testid="${testId}"]`);
+
+/** Focuses a kit field by a tap, then types into it. */
+async function tapAndType(page: Page, testId: string, text: string): Promise<void> {
+  const input = onTop(page, testId).locator('input');
+  await input.click();
+  await input.fill(text);
+}
+
+/** Whether an image on the page on top was answered with a picture (not the app's HTML). */
+const imageLoaded = (page: Page, testId: string) =>
+  onTop(page, testId).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+
+describe('the way into the app: reset link, lock and splash, in chromium', () => {
+  let session: AppSession | undefined;
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+  });
+
+  it('shows the logo, marks refused fields red, and "Password successfully reset." survives the way to sign-in', { timeout: 90_000 }, async () => {
+    session = await openSignedInHome({ signIn: 'form' });
+    const { page, sim } = session;
+    // The user opens the link of the reset mail in the same browser.
+    await page.goto(`${sim.origin}/reset-password/mailed-key-1234`);
+    // A PIN was set at sign-in: the new load opens the lock first, with the flavour's logo.
+    await onTop(page, 'lockScreenWidget').waitFor(WAIT);
+    await expect.poll(() => imageLoaded(page, 'lockScreenLogo'), WAIT).toBe(true);
+    await expectAccessible(page, 'lock screen over the reset link');
+    await unlock(page);
+    await onTop(page, 'resetPasswordPage').waitFor(WAIT);
+    await expect.poll(() => imageLoaded(page, 'appLogo'), WAIT).toBe(true);
+    await expectAccessible(page, 'reset password by link');
+
+    await tapAndType(page, 'newPasswordKey', 'Abcdefg1!');
+    await tapAndType(page, 'confirmNewPasswordKey', 'Abcdefg1?');
+    await onTop(page, 'resetSubmitKey').click();
+    for (const field of ['newPasswordKey', 'confirmNewPasswordKey']) {
+      await expect.poll(() => onTop(page, field).getAttribute('aria-invalid'), WAIT).toBe('true');
+      expect(await onTop(page, field).getAttribute('class')).toContain('kit-text-field__input--error');
+    }
+    // What the user typed survives the refusal.
+    expect(await onTop(page, 'newPasswordKey').locator('input').inputValue()).toBe('Abcdefg1!');
+
+    await tapAndType(page, 'confirmNewPasswordKey', 'Abcdefg1!');
+    await onTop(page, 'resetSubmitKey').click();
+    await expect.poll(() => shownRoute(page), WAIT).toBe('LoginRoute');
+    // The sign-in page has settled (no log-out page left in between) and the toast is still there.
+    await expect.poll(() => page.locator('[data-route]').count(), WAIT).toBe(1);
+    await expect.poll(() => page.locator('ion-toast').filter({ hasText: 'Password successfully reset.' }).count()).toBe(1);
+    expect(sim.state.received.some((r) => r.path === '/servlet/rs/login/password/reset')).toBe(true);
+  });
+
+  it('a server that does not answer the start-up check says so on the splash, which offers Retry and the way to sign-in', { timeout: 90_000 }, async () => {
+    session = await openSignedInHome({ signIn: 'form' });
+    const { page, sim } = session;
+    sim.state.faults.push({ path: '/servlet/rs/session/heartbeat/client', status: 500, body: {} });
+    // The app opened afresh: it starts at the splash page's session check.
+    await page.goto(`${sim.origin}/`);
+    await unlock(page);
+    const empty = onTop(page, 'splashEmptyState');
+    await empty.waitFor(WAIT);
+    expect(await empty.innerText()).toContain('The server could not answer');
+    expect(await empty.innerText()).toContain('Retry');
+    await expectAccessible(page, 'splash failure');
+    await onTop(page, 'splashSignInButton').click();
+    await expect.poll(() => shownRoute(page), WAIT).toBe('LoginRoute');
+  });
+});
