@@ -1,9 +1,9 @@
 import { BaseViewModel } from '../../../../../core/presentation/base_view_model';
+import { failureToastText } from '../../../../../core/errors/failure_messages';
 import type { CoreRepository } from '../../../../../core/domain/repositories/core_repository';
 import { AppointmentDataParamEntity, type AppointmentDataParamFields } from '../../../../../core/data/models/appointment_models';
 import type { AppointmentWaitingListModel } from '../../../../../core/data/models/appointment_waiting_list_model';
 import type { AppointmentsService } from '../../../../../core/services/reactive/appointments_service';
-import { failureShownText } from '../../../shared/failure_text';
 import { NoInternetConnectionFailure, ReceiveTimeoutFailure, type Failure } from '../../../../../core/errors/failures';
 import type { AppointmentWaitingListRepository } from '../../../waiting_list/domain/repositories/appointment_waiting_list_repository';
 import { failedDateText, type AppointmentCreationQueue, type QueueEntry } from '../../data/repositories/appointment_creation_queue';
@@ -21,7 +21,7 @@ export const ReviewTexts = {
   mayExist: 'the server may still have made it; check the schedule before trying again',
 } as const;
 
-export const creationFailureText = failureShownText;
+export const creationFailureText = failureToastText;
 
 /** What a creation of many dates reports: made, refused, and still queued (not booked). */
 export function manyDatesReport(total: number, created: number, refused: readonly string[], queued: readonly string[], failure: Failure | undefined): { title: string; text: string } {

@@ -6,7 +6,6 @@ import type { ProviderFacilityEntity } from '../../../../../core/data/models/pro
 import type { SimilarPatientsModel } from '../../../../../core/data/models/similar_patients_model';
 import { EmploymentStatus, InsuranceType, MaritalStatus, codedValueByCode } from '../../../../../core/enum/patient_enums';
 import { failureToastText } from '../../../../../core/errors/failure_messages';
-import { failureShownText } from '../../../shared/failure_text';
 import type { PatientService } from '../../../../../core/services/reactive/patient_service';
 import { TextEditingController } from '../../../../../core/widgets/text_fields/text_editing_controller';
 import { GuarantorParamEntity, InsuranceParamEntity, PatientParamEntity, type GuarantorFields, type InsuranceFields } from '../../domain/entities/patient_param_entity';
@@ -589,7 +588,7 @@ export class ManagePatientPageViewModel extends BaseViewModel {
     this.setBusy(false);
     if (this.disposed) return;
     if (answer.isLeft) {
-      const text = failureShownText(answer.value);
+      const text = failureToastText(answer.value);
       this.saveFailure = text;
       this.notifyListeners();
       this.deps.ui.toast(text, 'error');

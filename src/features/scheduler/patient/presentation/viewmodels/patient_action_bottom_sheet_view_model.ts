@@ -1,4 +1,5 @@
 import { BaseViewModel } from '../../../../../core/presentation/base_view_model';
+import { failureToastText } from '../../../../../core/errors/failure_messages';
 import type { CoreRepository } from '../../../../../core/domain/repositories/core_repository';
 import type { PatientEntity } from '../../../../../core/domain/entities/patient_entity';
 import type { LocalDate, PatientSuggestionEntity } from '../../../../../core/data/models/suggestion_models';
@@ -9,7 +10,6 @@ import type { PatientRepository } from '../../domain/repositories/patient_reposi
 import type { PatientLocalDataSource } from '../../data/datasources/patient_local_data_source';
 import type { PatientAvatarEntity } from '../../domain/entities/patient_avatar_entity';
 import type { OffsiteChargesLocalDataSource } from '../../../../offsite_charges/data/datasources/offsite_charges_local_data_source';
-import { failureShownText } from '../../../shared/failure_text';
 
 export interface PatientActionDeps {
   core: Pick<CoreRepository, 'getPatients' | 'getProviderSelected'>;
@@ -173,7 +173,7 @@ export class PatientActionBottomSheetViewModel extends BaseViewModel {
       this.patientPortalStatus = portalStatusOf(answer.value);
       this.portalReadFailure = null;
     } else if (this.patientPortalAccessInfoEntity === null) {
-      this.portalReadFailure = failureShownText(answer.value);
+      this.portalReadFailure = failureToastText(answer.value);
     }
     this.notifyListeners();
   }

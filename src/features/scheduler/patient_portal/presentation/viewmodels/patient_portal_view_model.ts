@@ -1,4 +1,5 @@
 import { DateTime } from 'luxon';
+import { failureToastText } from '../../../../../core/errors/failure_messages';
 import { BaseViewModel } from '../../../../../core/presentation/base_view_model';
 import { PatientEntity } from '../../../../../core/domain/entities/patient_entity';
 import type { CoreRepository } from '../../../../../core/domain/repositories/core_repository';
@@ -25,7 +26,6 @@ import {
   type RandomBytes,
 } from '../../patient_portal_helper';
 import { patientPortalLinkSettings, type PatientPortalLinkSettings } from '../../patient_portal_settings';
-import { failureShownText } from '../../../shared/failure_text';
 
 export const PatientPortalTexts = {
   passwordSet: 'Temporary Password Set Successfully',
@@ -167,7 +167,7 @@ export class PatientPortalViewModel extends BaseViewModel {
     const failure = answer?.isRight === false ? answer.value : undefined;
     if (this.patientPortalAccessInfoEntity === undefined) {
       // Not read is not "no access": the status stays unknown and the writes stay off.
-      this.accessReadFailure = failure ? failureShownText(failure) : 'The server sent an answer that could not be read';
+      this.accessReadFailure = failure ? failureToastText(failure) : 'The server sent an answer that could not be read';
     } else {
       // The access read before stays what is shown.
       this.patientPortalStatus = statusOf(this.patientPortalAccessInfoEntity);
@@ -448,7 +448,7 @@ export class PatientPortalViewModel extends BaseViewModel {
   }
 
   private showFailure(failure: Failure | undefined): void {
-    this.deps.ui.toast(failure ? failureShownText(failure) : PatientPortalTexts.unknown, 'error');
+    this.deps.ui.toast(failure ? failureToastText(failure) : PatientPortalTexts.unknown, 'error');
   }
 
   override dispose(): void {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ForbiddenFailure, NoInternetConnectionFailure, ParsingFailure, ReceiveTimeoutFailure, ServerFailure, type Failure } from '../../../core/errors/failures';
-import { failureShownText } from './failure_text';
+import { ForbiddenFailure, NoInternetConnectionFailure, ParsingFailure, ReceiveTimeoutFailure, ServerFailure, type Failure } from './failures';
+import { failureToastText } from './failure_messages';
 
-describe('failureShownText', () => {
+describe('failureToastText', () => {
   it.each<[string, Failure, string]>([
     ['the server\'s own message', new ServerFailure('Patient record is locked by another user'), 'Patient record is locked by another user'],
     ['a 500 without one', new ServerFailure(), 'The server could not answer'],
@@ -14,6 +14,6 @@ describe('failureShownText', () => {
     ['a time-out', new ReceiveTimeoutFailure(), 'Connection timeout'],
     ['an unreadable answer', new ParsingFailure(), 'The server sent an answer that could not be read'],
   ])('%s', (_name, failure, text) => {
-    expect(failureShownText(failure)).toBe(text);
+    expect(failureToastText(failure)).toBe(text);
   });
 });
