@@ -33,8 +33,8 @@ describe('first-load size', () => {
       ours,
       baseline,
       ratio: ours / baseline,
-      target: 'no PDF viewer, carousel or charts',
-      met: heavy.length === 0,
+      target: '≤ 1.3×, no PDF viewer, carousel or charts',
+      met: heavy.length === 0 && ours / baseline <= 1.3,
       pairs: 1,
     });
   }), ONCE);

@@ -4,7 +4,8 @@
  * and how the queues, filter and counts answer for the signed-in person.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { NotFoundFailure, ServerFailure } from '../../src/core/errors/failures';
+import { NotFoundFailure, ParsingFailure, ServerFailure } from '../../src/core/errors/failures';
+import { TicketNoteModel, type TicketModel } from '../../src/core/data/models/ticket_models';
 import { TicketListRemoteDataSourceToken } from '../../src/features/tickets/data/datasources/ticket_list_remote_data_source';
 import { FilterTicketsParams } from '../../src/features/tickets/domain/entities/filter_tickets_params';
 import { SearchTicketsParams } from '../../src/features/tickets/domain/entities/search_tickets_params';
@@ -162,6 +163,22 @@ describe('ticket list data layer against the simulator', () => {
     actAs(HEAVY_PERSON_ID);
     const team = value<{ tickets: unknown[] }>(await repository.getTeamTickets());
     expect(team.tickets.length).toBe(HEAVY_TICKET_COUNT);
+    // Notes and log are read when a ticket is opened, and read as the server wrote them.
+    const last = team.tickets[HEAVY_TICKET_COUNT - 1] as TicketModel;
+    expect(last.notes![0]).toBeInstanceOf(TicketNoteModel);
+    expect(last.notes![0].dateCreated.toFormat("yyyy-MM-dd'T'HH:mm:ss")).toBe(last.dateUpdated);
+    expect(last.log![0].dateCreated.toMillis()).toBe(last.notes![0].dateCreated.toMillis());
+  });
+
+  it.each([
+    ['a note date that is no date', { notes: [{ note: 'n', dateCreated: 'soon' }] }],
+    ['a log entry without its date', { log: [{ log: 'l' }] }],
+    ['a note that is not an object', { notes: ['n'] }],
+  ])('a queue whose last ticket has %s fails as a whole with a parsing failure', async (_, entries) => {
+    const good = { id: '1', notes: [{ note: 'n', dateCreated: '2026-03-04T09:15:00' }] };
+    layer.sim.state.faults.push({ path: '/servlet/g/rest', status: 200, body: { tickets: [good, good, { id: '2', ...entries }] }, times: 1 });
+    const failed = await repository.getTeamTickets({ fresh: true });
+    expect(failed.isLeft && failed.value).toBeInstanceOf(ParsingFailure);
   });
 
   it('transport errors become failures; an unreadable count is a failure too', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime, Settings } from 'luxon';
-import { localIsoMillis } from './local_iso_millis';
+import { localIsoMillis, SystemOffsets } from './local_iso_millis';
 
 const originalTz = process.env.TZ;
 const originalNow = Settings.now;
@@ -53,5 +53,34 @@ describe('localIsoMillis', () => {
     '',
   ])('leaves %j to Luxon', (text) => {
     expect(localIsoMillis(text)).toBeUndefined();
+  });
+});
+
+describe('SystemOffsets', () => {
+  const MINUTE = 60_000;
+  // Spring and autumn changes, and zones whose changes fall on the half hour of UTC or move the
+  // clock by half an hour.
+  it.each([
+    ['America/New_York', '2026-03-08T07:00:00Z'],
+    ['America/New_York', '2026-11-01T06:00:00Z'],
+    ['Europe/Berlin', '2026-03-29T01:00:00Z'],
+    ['Europe/Berlin', '2026-10-25T01:00:00Z'],
+    ['Australia/Adelaide', '2026-04-04T16:30:00Z'],
+    ['Australia/Adelaide', '2026-10-03T16:30:00Z'],
+    ['Australia/Lord_Howe', '2026-04-04T15:00:00Z'],
+  ])('gives the platform offset in %s minute by minute around the change at %s', (zone, change) => {
+    process.env.TZ = zone;
+    const at = Date.parse(change);
+    const offsets = new SystemOffsets();
+    for (let ts = at - 3 * 60 * MINUTE; ts <= at + 3 * 60 * MINUTE; ts += MINUTE) {
+      for (const instant of [ts, ts - 1]) expect(offsets.at(instant), new Date(instant).toISOString()).toBe(-new Date(instant).getTimezoneOffset());
+    }
+    expect(offsets.at(at - 1)).not.toBe(offsets.at(at));
+  });
+
+  it('gives the instants Luxon gives when shared by many reads across both changes', () => {
+    process.env.TZ = 'America/New_York';
+    const offsets = new SystemOffsets();
+    for (const text of [...TEXTS, ...TEXTS]) expect(localIsoMillis(text, offsets), text).toBe(luxon(text));
   });
 });

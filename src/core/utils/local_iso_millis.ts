@@ -3,17 +3,44 @@ import { Settings } from 'luxon';
 // "2026-03-04T09:15:00", optional seconds and fraction; no zone or offset.
 const PLAIN_LOCAL = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?$/;
 
-const daysInMonth = (year: number, month: number) => new Date(Date.UTC(year, month, 0)).getUTCDate();
+const HOUR = 3_600_000;
+
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+const isLeap = (year: number) => year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+const daysInMonth = (year: number, month: number) => (month === 2 && isLeap(year) ? 29 : MONTH_DAYS[month - 1]);
 const systemOffset = (ts: number) => -new Date(ts).getTimezoneOffset();
+
+/**
+ * The system zone's offsets (minutes east of UTC), asked of the platform once per hour of
+ * time: each ask goes to the zone data, and a list reads thousands of dates in a few hundred
+ * hours. A zone's change need not fall on a whole UTC hour (half-hour zones), so an hour is
+ * kept only when both its ends agree; an hour that holds a change is asked at each instant.
+ * One instance serves one read of a list: the system zone can change while the app runs.
+ */
+export class SystemOffsets {
+  private readonly hours = new Map<number, number>();
+
+  at(ts: number): number {
+    const hour = Math.floor(ts / HOUR);
+    let offset = this.hours.get(hour);
+    if (offset === undefined) {
+      const start = systemOffset(hour * HOUR);
+      offset = start === systemOffset(hour * HOUR + HOUR - 1) ? start : NaN;
+      this.hours.set(hour, offset);
+    }
+    return Number.isNaN(offset) ? systemOffset(ts) : offset;
+  }
+}
 
 /**
  * The instant of a plain wall-clock date-time text in the system zone, worked out the way
  * Luxon's `fromISO` does for such a text (the same first guess of the offset, from "now", and
  * the same choice in a skipped or repeated hour), at a small part of its cost: lists of
- * thousands of rows read their dates this way. Any other text (an offset, a zone, a date
- * alone, a value out of range) answers undefined; the caller reads it with Luxon.
+ * thousands of rows read their dates this way, sharing one `SystemOffsets`. Any other text
+ * (an offset, a zone, a date alone, a value out of range) answers undefined; the caller reads
+ * it with Luxon.
  */
-export function localIsoMillis(text: string): number | undefined {
+export function localIsoMillis(text: string, offsets?: SystemOffsets): number | undefined {
   if (Settings.defaultZone.type !== 'system') return undefined;
   const m = PLAIN_LOCAL.exec(text);
   if (!m) return undefined;
@@ -27,13 +54,14 @@ export function localIsoMillis(text: string): number | undefined {
   if (year < 100 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
   if (hour > 23 || minute > 59 || second > 59) return undefined;
   const wall = Date.UTC(year, month - 1, day, hour, minute, second, millisecond);
+  const offset = offsets ? (ts: number) => offsets.at(ts) : systemOffset;
   // Luxon's fixOffset, from the offset in force now.
-  const guess = systemOffset(Settings.now());
+  const guess = offset(Settings.now());
   let utc = wall - guess * 60_000;
-  const o2 = systemOffset(utc);
+  const o2 = offset(utc);
   if (guess === o2) return utc;
   utc -= (o2 - guess) * 60_000;
-  const o3 = systemOffset(utc);
+  const o3 = offset(utc);
   if (o2 === o3) return utc;
   return wall - Math.min(o2, o3) * 60_000;
 }

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import { BadRequestException } from '../../errors/exceptions';
 import { TicketDetailsParamModel } from './ticket_details_param_model';
-import { AttachmentParsingError, normaliseTicketId, TicketAttachmentModel, TicketCategoryModel, TicketEntityParams, TicketModel, ticketNumber } from './ticket_models';
+import { AttachmentParsingError, normaliseTicketId, TicketAttachmentModel, TicketCategoryModel, TicketEntityParams, TicketLogModel, TicketModel, TicketNoteModel, ticketNumber } from './ticket_models';
+import { TicketsModel } from './tickets_model';
+import { WireFormatError } from './wire_reader';
 
 const NOW = DateTime.fromISO('2026-12-10T12:00:00', { zone: 'America/New_York' });
 
@@ -83,6 +85,37 @@ describe('TicketModel.fromJson', () => {
   it('is not overdue without a scheduled date', () => {
     const t = TicketModel.fromJson({ id: '1' }, NOW);
     expect([t.overdueDays, t.overdue]).toEqual([0, false]);
+  });
+
+  it('builds notes and log on their first read into the models the constructor holds, then keeps them', () => {
+    const json = { ...ticket, notes: [{ creatorId: 'a', note: 'n', dateCreated: '2026-03-04T09:15:00' }], log: [{ log: 'l', dateCreated: '2026-03-04 09:16:00' }] };
+    const read = TicketsModel.fromJson({ tickets: [json] }).tickets[0];
+    const eager = new TicketModel({
+      ...read.fields(),
+      notes: [new TicketNoteModel({ creatorId: 'a', note: 'n', dateCreated: DateTime.fromISO('2026-03-04T09:15:00') })],
+      log: [new TicketLogModel({ log: 'l', dateCreated: DateTime.fromSQL('2026-03-04 09:16:00') })],
+    });
+    expect(read).toBeInstanceOf(TicketModel);
+    expect(Object.keys(read)).toEqual(Object.keys(eager));
+    expect(read.notes![0]).toBeInstanceOf(TicketNoteModel);
+    expect(read.log![0]).toBeInstanceOf(TicketLogModel);
+    expect(read.equals(eager)).toBe(true);
+    expect(read.notes).toBe(read.notes);
+    read.notes = [];
+    expect(read.notes).toEqual([]);
+    expect(read.copyWith(undefined, 'Doe, Jane').log![0].dateCreated.toMillis()).toBe(eager.log![0].dateCreated.toMillis());
+  });
+
+  it.each([
+    [{ notes: [{ note: 'n', dateCreated: 'soon' }] }, 'ticketNote.dateCreated: not a date-time: soon'],
+    [{ notes: [{ note: 'n' }] }, 'ticketNote.dateCreated: expected text, got undefined'],
+    [{ notes: [{ note: 3, dateCreated: 'soon' }] }, 'ticketNote.note: expected text, got number'],
+    [{ log: [{ creatorId: 1, log: 'l', dateCreated: '2026-03-04T09:15:00' }] }, 'ticketLog.creatorId: expected text, got number'],
+    [{ log: 'l' }, 'ticket.log: expected list, got string'],
+    [{ notes: [null] }, 'ticketNote: expected an object, got null'],
+  ])('fails the read of a list at once for an unreadable note or log entry %j', (entries, message) => {
+    const good = { id: '1', notes: [{ note: 'n', dateCreated: '2026-03-04T09:15:00' }] };
+    expect(() => TicketsModel.fromJson({ tickets: [good, { id: '2', ...entries }] })).toThrow(new WireFormatError(message));
   });
 
   it('fails the read for a note without its date, and for a title of the wrong type', () => {

@@ -1,9 +1,9 @@
 import { DateTime } from 'luxon';
-import { localIsoMillis } from '../../utils/local_iso_millis';
+import { localIsoMillis, type SystemOffsets } from '../../utils/local_iso_millis';
 import { getLogger, newLogger } from '../../utils/app_logger';
 import { BadRequestException } from '../../errors/exceptions';
 import { WireFormatError, WireReader, asObject } from './wire_reader';
-import { field, fieldModel, ModelField, pickFields, readFields, type FieldsOfTable } from './field_table';
+import { field, fieldModel, fieldNames, ModelField, pickFields, readFields, type FieldsOfTable } from './field_table';
 
 export type Priority = 'low' | 'normal' | 'high' | 'critical';
 export type Status = 'open' | 'pending' | 'closed' | 'discarded';
@@ -72,9 +72,9 @@ export function requireTicketNumber(id: string | undefined): number {
   return number;
 }
 
-function parseDateTime(text: string, what: string): DateTime {
+function parseDateTime(text: string, what: string, offsets?: SystemOffsets): DateTime {
   // Every ticket of a list brings its notes and log: their plain local dates skip the ISO parser.
-  const local = localIsoMillis(text);
+  const local = localIsoMillis(text, offsets);
   if (local !== undefined) return DateTime.fromMillis(local);
   const parsed = DateTime.fromISO(text, { setZone: true });
   if (parsed.isValid) return parsed;
@@ -174,9 +174,9 @@ export class TicketEntity<P = unknown> extends fieldModel(TICKET_FIELDS) {
 }
 
 /** Whole days from the scheduled date to now, cut toward zero; 0 without a date. */
-export function overdueDaysOf(dateScheduled: string | undefined, now: DateTime = DateTime.local()): number {
+export function overdueDaysOf(dateScheduled: string | undefined, now: DateTime = DateTime.local(), offsets?: SystemOffsets): number {
   if (dateScheduled === undefined) return 0;
-  let scheduled = localIsoMillis(dateScheduled);
+  let scheduled = localIsoMillis(dateScheduled, offsets);
   if (scheduled === undefined) {
     try {
       scheduled = parseDateTime(dateScheduled, 'ticket.dateScheduled').toMillis();
@@ -189,18 +189,87 @@ export function overdueDaysOf(dateScheduled: string | undefined, now: DateTime =
   return days === 0 ? 0 : days;
 }
 
+/**
+ * Checks a note or log entry the way its model's reader would, in the same order and with the
+ * same errors, without building it: a list of thousands of tickets builds their entries only
+ * when a ticket is opened, yet an unreadable entry still fails the whole answer.
+ */
+function checkEntry(element: unknown, what: string, textKey: string, offsets?: SystemOffsets): unknown {
+  const r = new WireReader(element, what);
+  r.optString('creatorId');
+  r.optString(textKey);
+  const text = r.string('dateCreated');
+  if (localIsoMillis(text, offsets) === undefined) parseDateTime(text, `${what}.dateCreated`);
+  return element;
+}
+
+/** The checked JSON of a ticket's notes and log until they are first read. */
+const ENTRIES_JSON = Symbol('entriesJson');
+
+type EntriesJson = { notes?: unknown[]; log?: unknown[] };
+type WithEntriesJson = { [ENTRIES_JSON]: EntriesJson; notes?: unknown; log?: unknown };
+
+const settle = (target: object, key: 'notes' | 'log', value: unknown) =>
+  Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
+
+/**
+ * A field built from its JSON on the first read, then kept as a plain value; writing it
+ * replaces the JSON. One getter and setter serve every ticket, so tickets share one shape.
+ */
+function builtOnRead(key: 'notes' | 'log', build: (json: unknown[]) => unknown[]): PropertyDescriptor {
+  return {
+    enumerable: true,
+    configurable: true,
+    get(this: WithEntriesJson) {
+      const value = build(this[ENTRIES_JSON][key] ?? []);
+      settle(this, key, value);
+      return value;
+    },
+    set(this: WithEntriesJson, value: unknown) {
+      settle(this, key, value);
+    },
+  };
+}
+
+const NOTES_ON_READ = builtOnRead('notes', (json) => json.map((element) => TicketNoteModel.fromJson(element)));
+const LOG_ON_READ = builtOnRead('log', (json) => json.map((element) => TicketLogModel.fromJson(element)));
+const TICKET_FIELD_NAMES = fieldNames(TICKET_FIELDS);
+
+/**
+ * The ticket the constructor would make, its fields in the same order, but with `notes` and
+ * `log` (given as checked JSON) built on their first read. The object is laid out here rather
+ * than by the constructor: turning a plain field into a built-on-read one afterwards would
+ * move every ticket of a list to slow property storage.
+ */
+function ticketWithEntriesJson<P>(fields: TicketFields<P>): TicketModel<P> {
+  const entries: EntriesJson = { notes: fields.notes, log: fields.log };
+  const model = Object.create(TicketModel.prototype as object) as Record<string, unknown>;
+  const values = fields as Record<string, unknown>;
+  for (const name of TICKET_FIELD_NAMES) {
+    if (name === 'notes' && entries.notes) Object.defineProperty(model, name, NOTES_ON_READ);
+    else if (name === 'log' && entries.log) Object.defineProperty(model, name, LOG_ON_READ);
+    else model[name] = values[name];
+  }
+  Object.defineProperty(model, ENTRIES_JSON, { value: entries });
+  return model as unknown as TicketModel<P>;
+}
+
 export class TicketModel<P = unknown> extends TicketEntity<P> {
-  /** Reads a ticket object, or the object under "ticket" when the answer wraps it. */
-  static fromJson<P = unknown>(json: unknown, now: DateTime = DateTime.local()): TicketModel<P> {
+  /**
+   * Reads a ticket object, or the object under "ticket" when the answer wraps it. Its notes and
+   * log are checked now and built on their first read. `offsets` is shared by the tickets of
+   * one list.
+   */
+  static fromJson<P = unknown>(json: unknown, now: DateTime = DateTime.local(), offsets?: SystemOffsets): TicketModel<P> {
     const outer = asObject(json, 'ticket');
     const r = 'ticket' in outer ? new WireReader(outer.ticket, 'ticket') : new WireReader(outer, 'ticket');
     const dateScheduled = r.optString('dateScheduled');
-    const overdueDays = overdueDaysOf(dateScheduled, now);
+    const overdueDays = overdueDaysOf(dateScheduled, now, offsets);
     const priorityRaw = r.raw('ticketPriorityId');
     const statusRaw = r.raw('ticketStatusId');
     if (priorityRaw !== undefined && typeof priorityRaw !== 'string') r.optString('ticketPriorityId');
     if (statusRaw !== undefined && typeof statusRaw !== 'string') r.optString('ticketStatusId');
-    return new TicketModel<P>({
+    const fields: TicketFields<P> = {
       id: normaliseTicketId(r.raw('id')),
       patientId: r.textForm('patientId'),
       providerId: r.textForm('providerId'),
@@ -213,15 +282,17 @@ export class TicketModel<P = unknown> extends TicketEntity<P> {
       dateUpdated: r.optString('dateUpdated'),
       dateScheduled,
       dateStart: r.optString('dateStart'),
-      notes: r.optList('notes', (element) => TicketNoteModel.fromJson(element)),
-      log: r.optList('log', (element) => TicketLogModel.fromJson(element)),
+      // Checked JSON for now: built into models on their first read (see `ticketWithEntriesJson`).
+      notes: r.optList('notes', (element) => checkEntry(element, 'ticketNote', 'note', offsets)) as TicketNoteModel[] | undefined,
+      log: r.optList('log', (element) => checkEntry(element, 'ticketLog', 'log', offsets)) as TicketLogModel[] | undefined,
       overdue: overdueDays >= 1,
       overdueDays,
       body: r.optString('body'),
       userRoleId: r.optString('userRoleId'),
       category: r.optString('category'),
       patientPhoneNumbers: [],
-    });
+    };
+    return ticketWithEntriesJson<P>(fields);
   }
 }
 

@@ -13,6 +13,8 @@ const CRYPTO_BATCH = 1000;
 /** What a box needs of its store: turning values into bytes and back. */
 export interface ValueCodec {
   encode(value: unknown): Uint8Array;
+  /** The bytes of each value, the same as `encode` gives; may be views of one shared buffer. */
+  encodeAll?(values: readonly unknown[]): Uint8Array[];
   decode(bytes: Uint8Array): unknown;
 }
 
@@ -106,16 +108,15 @@ export class Box<V = unknown> {
   /** Opens every row (WebCrypto works on them side by side); undefined where a row does not open. */
   private async openRows(rows: readonly StoredRow[], cipher: StoreCipher): Promise<(Uint8Array | undefined)[]> {
     const out: (Uint8Array | undefined)[] = new Array(rows.length);
+    const unopenable = (error: unknown) => {
+      if (this.unopenable === 'fail' || !(error instanceof CipherError)) throw error;
+      return undefined;
+    };
     for (let start = 0; start < rows.length; start += CRYPTO_BATCH) {
-      const batch = rows.slice(start, start + CRYPTO_BATCH);
-      const opened = await Promise.all(
-        batch.map(([, stored]) =>
-          cipher.decrypt(stored).catch((error: unknown) => {
-            if (this.unopenable === 'fail' || !(error instanceof CipherError)) throw error;
-            return undefined;
-          }),
-        ),
-      );
+      const end = Math.min(start + CRYPTO_BATCH, rows.length);
+      const opening: Promise<Uint8Array | undefined>[] = new Array(end - start);
+      for (let i = start; i < end; i++) opening[i - start] = cipher.decrypt(rows[i][1]).catch(unopenable);
+      const opened = await Promise.all(opening);
       for (let i = 0; i < opened.length; i++) out[start + i] = opened[i];
     }
     return out;
@@ -174,11 +175,10 @@ export class Box<V = unknown> {
       entries instanceof Map || Symbol.iterator in entries
         ? [...(entries as Iterable<readonly [StoreKey, V]>)]
         : Object.entries(entries as Record<string, V>);
-    const encoded: [StoreKey, Uint8Array][] = [];
-    for (const [rawKey, value] of list) {
-      const key = checkKey(rawKey);
-      encoded.push([key, this.codec.encode(value)]);
-    }
+    const keys = list.map(([rawKey]) => checkKey(rawKey));
+    const values = list.map(([, value]) => value);
+    const bytes = this.codec.encodeAll ? this.codec.encodeAll(values) : values.map((value) => this.codec.encode(value));
+    const encoded: StoredRow[] = keys.map((key, i) => [key, bytes[i]]);
     for (const [rawKey, value] of list) {
       const key = rawKey;
       if (typeof key === 'number') this.nextAutoKey = Math.max(this.nextAutoKey, key + 1);
@@ -256,13 +256,16 @@ export class Box<V = unknown> {
     }
   }
 
-  private async writeRows(encoded: [StoreKey, Uint8Array][]): Promise<void> {
+  private async writeRows(encoded: StoredRow[]): Promise<void> {
     const cipher = this.cipher;
     if (!cipher) return this.backend.putAll(this.name, encoded);
-    const rows: StoredRow[] = [];
+    const rows: StoredRow[] = new Array(encoded.length);
     for (let start = 0; start < encoded.length; start += CRYPTO_BATCH) {
-      const batch = encoded.slice(start, start + CRYPTO_BATCH);
-      for (const row of await Promise.all(batch.map(async ([key, bytes]) => [key, await cipher.encrypt(bytes)] as const))) rows.push(row);
+      const end = Math.min(start + CRYPTO_BATCH, encoded.length);
+      const sealing: Promise<Uint8Array>[] = new Array(end - start);
+      for (let i = start; i < end; i++) sealing[i - start] = cipher.encrypt(encoded[i][1]);
+      const sealed = await Promise.all(sealing);
+      for (let i = start; i < end; i++) rows[i] = [encoded[i][0], sealed[i - start]];
     }
     await this.backend.putAll(this.name, rows);
   }

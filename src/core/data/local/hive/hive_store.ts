@@ -7,6 +7,9 @@ import type { StoreCipher } from './store_cipher';
 import { HiveReader, HiveWriter, TypeRegistry, type TypeAdapter } from './type_adapter';
 import { HiveError } from './value_tags';
 
+/** The largest buffer a batch of values starts with (it grows past it when it must). */
+const MAX_BATCH_HINT = 8 * 1024 * 1024;
+
 type Ctor = abstract new (...args: never[]) => unknown;
 
 export interface OpenBoxOptions {
@@ -60,6 +63,7 @@ export class HiveStore implements ValueCodec, RecordResolver {
   }
 
   private readonly scratch = new HiveWriter(this.registry);
+  private bytesPerValue = 0;
 
   /** Encoding is synchronous, so one scratch buffer serves every call. */
   encode(value: unknown): Uint8Array {
@@ -71,6 +75,24 @@ export class HiveStore implements ValueCodec, RecordResolver {
     } finally {
       writer.reset();
     }
+  }
+
+  /**
+   * A box's write of many values: one buffer for all of them, handed out as views, instead of
+   * a copy of its own per value (the backends and the cipher copy the bytes they keep).
+   */
+  encodeAll(values: readonly unknown[]): Uint8Array[] {
+    if (values.length === 1) return [this.encode(values[0])];
+    // Sized from the bytes per value of the last batch, so the buffer seldom grows.
+    const writer = new HiveWriter(this.registry, Math.min(MAX_BATCH_HINT, Math.max(1024, Math.ceil(this.bytesPerValue * values.length * 1.25))));
+    const ends = new Array<number>(values.length);
+    for (let i = 0; i < values.length; i++) {
+      writer.write(values[i]);
+      ends[i] = writer.length;
+    }
+    const all = writer.finish();
+    if (values.length > 0) this.bytesPerValue = all.length / values.length;
+    return ends.map((end, i) => all.subarray(i === 0 ? 0 : ends[i - 1], end));
   }
 
   decode(bytes: Uint8Array): unknown {

@@ -52,16 +52,24 @@ export class StoreCipher {
     return iv;
   }
 
-  async encrypt(plain: Uint8Array): Promise<Uint8Array> {
-    return this.key.seal(this.nextIv(), plain);
+  // Boxes seal and open thousands of values at once: one promise per value, not one per step.
+  encrypt(plain: Uint8Array): Promise<Uint8Array> {
+    try {
+      return this.key.seal(this.nextIv(), plain);
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
-  async decrypt(sealed: Uint8Array): Promise<Uint8Array> {
-    if (sealed.length < IV_BYTES + 16) throw new CipherError('Encrypted value is too short');
-    try {
-      return await this.key.open(sealed.subarray(0, IV_BYTES), sealed.subarray(IV_BYTES));
-    } catch {
+  decrypt(sealed: Uint8Array): Promise<Uint8Array> {
+    if (sealed.length < IV_BYTES + 16) return Promise.reject(new CipherError('Encrypted value is too short'));
+    const unopened = () => {
       throw new CipherError('Encrypted value cannot be opened with the store key');
+    };
+    try {
+      return this.key.open(sealed.subarray(0, IV_BYTES), sealed.subarray(IV_BYTES)).then(undefined, unopened);
+    } catch {
+      return Promise.reject(new CipherError('Encrypted value cannot be opened with the store key'));
     }
   }
 

@@ -95,8 +95,11 @@ export class PerciseDateTimeAdapter extends BaseTypeAdapter<PreciseDateTime> {
 
 /** Tagged values, as every box value and record field is written. */
 export class HiveWriter extends BinaryWriter {
-  constructor(readonly registry: TypeRegistry) {
-    super();
+  constructor(
+    readonly registry: TypeRegistry,
+    initialCapacity?: number,
+  ) {
+    super(initialCapacity);
   }
 
   /** Writes a value choosing its kind from the JS value (a whole number is an integer). */

@@ -1,5 +1,5 @@
 import { DateTime } from 'luxon';
-import { localIsoMillis } from '../../../../core/utils/local_iso_millis';
+import { localIsoMillis, SystemOffsets } from '../../../../core/utils/local_iso_millis';
 import { BaseViewModel, type Followable } from '../../../../core/presentation/base_view_model';
 import type { TicketEntity } from '../../../../core/data/models/ticket_models';
 import { ticketNumber } from '../../../../core/data/models/ticket_models';
@@ -90,9 +90,9 @@ export interface RefreshOptions {
   fresh?: boolean;
 }
 
-const updatedMillis = (ticket: TicketEntity): number | undefined => {
+const updatedMillis = (ticket: TicketEntity, offsets: SystemOffsets): number | undefined => {
   if (!ticket.dateUpdated) return undefined;
-  const fast = localIsoMillis(ticket.dateUpdated);
+  const fast = localIsoMillis(ticket.dateUpdated, offsets);
   if (fast !== undefined) return fast;
   const parsed = DateTime.fromISO(ticket.dateUpdated, { zone: 'local', setZone: true });
   return parsed.isValid ? parsed.toMillis() : undefined;
@@ -100,7 +100,8 @@ const updatedMillis = (ticket: TicketEntity): number | undefined => {
 
 /** Newest update first; tickets without a readable update date go last, keeping their order. */
 export function orderTickets(tickets: readonly TicketEntity[], bench: Bench): TicketEntity[] {
-  const keyed = tickets.map((ticket, index) => ({ ticket, index, at: updatedMillis(ticket) }));
+  const offsets = new SystemOffsets();
+  const keyed = tickets.map((ticket, index) => ({ ticket, index, at: updatedMillis(ticket, offsets) }));
   keyed.sort((a, b) => {
     if (a.at === undefined && b.at === undefined) return a.index - b.index;
     if (a.at === undefined) return 1;

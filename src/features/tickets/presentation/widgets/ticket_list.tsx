@@ -88,10 +88,17 @@ function useRowContentHeight(trackRef: React.RefObject<HTMLDivElement | null>): 
     const row = trackRef.current?.querySelector('.ticket-list__slot > *');
     if (!row || typeof ResizeObserver === 'undefined') return;
     const read = () => setHeight(Math.ceil(row.getBoundingClientRect().height) + 1);
-    const observer = new ResizeObserver(read);
+    // The observer reports the row's size with the frame's own layout; reading it here instead
+    // would force a layout in the middle of every frame while the list scrolls past the row.
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.borderBoxSize?.[0];
+      if (box) setHeight(Math.ceil(box.blockSize) + 1);
+      else read();
+    });
     observer.observe(row);
     watched.current = { row, observer };
-    read();
+    // The first row is measured before it is painted, so the list never shows at a wrong height.
+    if (height === 0) read();
   });
   useEffect(() => () => watched.current?.observer.disconnect(), []);
   return height;
