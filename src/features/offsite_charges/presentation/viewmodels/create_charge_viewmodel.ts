@@ -15,6 +15,11 @@ export const DEMO_DIAGNOSES: readonly DiagnosisEntity[] = [
   new DiagnosisEntity('A15.0', 'Tuberculosis of lung', true, [], true),
   new DiagnosisEntity('I15.0', 'Renovascular hypertension', true, [], false),
   new DiagnosisEntity('F33.1', 'Major depressive...moderate', true, [], true),
+  // A category is not billed itself; its codes are.
+  new DiagnosisEntity('A77', 'Spotted fever [tick-borne rickettsioses]', false, [
+    new DiagnosisEntity('A77.0', 'Spotted fever due to Rickettsia rickettsii', true),
+    new DiagnosisEntity('A77.1', 'Spotted fever due to Rickettsia conorii', true),
+  ]),
 ];
 export const DEMO_AUTHORIZATIONS: readonly string[] = ['123456789-01/001', '234567890-02/002', '345678901-03/003'];
 export const DEMO_DELAY_MS = 2000;

@@ -68,7 +68,7 @@ describe('the diagnosis picker', () => {
     const vm = new DiagnosisViewModel();
     vm.open([a]);
     expect(vm.getSelectedDiagnosisList()).toEqual([a]);
-    expect(vm.selectedDiagnosisMap.keys().map((d) => d.code)).toEqual(['A1', 'A15.0', 'I15.0', 'F33.1']);
+    expect(vm.selectedDiagnosisMap.keys().map((d) => d.code)).toEqual(['A1', 'A15.0', 'I15.0', 'F33.1', 'A77']);
     expect(vm.favourites.map((d) => d.code)).toEqual(['A15.0', 'F33.1']);
     vm.updateFavouriteDiagnosisMap(a);
     expect(vm.favourites.map((d) => d.code)).toContain('A1');

@@ -1,4 +1,6 @@
 import { IonActionSheet, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel, IonList, IonProgressBar, IonSkeletonText } from '@ionic/react';
+import { useNativeListeners } from '../../../../../core/widgets/display/native_listeners';
+import { mdiDataUrl } from '../../../../../core/widgets/display/mdi_icon';
 import { mdiDelete, mdiDownload, mdiEyeOutline } from '@mdi/js';
 import { downloadOutline, trashOutline } from 'ionicons/icons';
 import { DateTime } from 'luxon';
@@ -118,6 +120,14 @@ export function AttachmentItem({ attachment, actions, small }: { attachment: Tic
       setMenuOpen(true);
     }, LONG_PRESS_MS);
   };
+  // Added directly: as props of the Ionic item they would set inline handlers (see useNativeListeners).
+  const row = useNativeListeners<HTMLIonItemElement>({
+    pointerdown: startPress,
+    pointerup: cancelPress,
+    pointerleave: cancelPress,
+    pointercancel: cancelPress,
+    contextmenu: (event) => event.preventDefault(),
+  });
   const tap = (event: MouseEvent) => {
     // The release of a long press is no tap.
     if (pressed.current) {
@@ -135,12 +145,8 @@ export function AttachmentItem({ attachment, actions, small }: { attachment: Tic
         <IonItem
           button
           detail={false}
+          ref={row}
           onClick={tap}
-          onPointerDown={startPress}
-          onPointerUp={cancelPress}
-          onPointerLeave={cancelPress}
-          onPointerCancel={cancelPress}
-          onContextMenu={(event) => event.preventDefault()}
           className={menuOpen ? 'attachment-item__row attachment-item__row--lifted' : 'attachment-item__row'}
         >
           <IonLabel>
@@ -201,9 +207,9 @@ export function AttachmentItem({ attachment, actions, small }: { attachment: Tic
   );
 }
 
-/** An icon path as the data address Ionic's icons take. */
+/** An icon path as the data address Ionic's icons take (unencoded: an encoded one cannot be parsed). */
 function svgIcon(path: string): string {
-  return `data:image/svg+xml;utf8,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${path}"/></svg>`)}`;
+  return mdiDataUrl(path);
 }
 
 export function TicketAttachmentsTabContent({
