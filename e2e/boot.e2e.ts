@@ -33,7 +33,8 @@ describe('the content security policy', () => {
   });
 
   it('the built app runs a sign-in to home under its policy without a single violation', async () => {
-    session = await openApp({ path: '/' });
+    // The inline script this test adds is refused, as it should be.
+    session = await openApp({ path: '/', allowConsoleErrors: [/^CSP violation of script-src-elem .*__inlineRan/] });
     const { page } = session;
     const violations: string[] = [];
     page.on('console', (message) => {

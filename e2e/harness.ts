@@ -3,6 +3,7 @@ import { expect } from 'vitest';
 import path from 'node:path';
 import { startSim, type Sim } from '../sim/server';
 import { findChromium } from './chromium';
+import { guardConsole, type ConsoleGuard } from './console_guard';
 
 export interface AppSession {
   sim: Sim;
@@ -27,6 +28,8 @@ export interface OpenAppOptions {
   launchArgs?: string[];
   /** Runs on the new context before the first page loads (a seeded session, init scripts). */
   prepare?: (context: BrowserContext, sim: Sim) => Promise<unknown>;
+  /** Console errors this test expects of the app; any other fails the test when it closes. */
+  allowConsoleErrors?: RegExp[];
 }
 
 /** Starts a simulator serving the built flavour and opens it in chromium; a failed start closes both. */
@@ -34,14 +37,17 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
   const flavor = options.flavor ?? 'solvanta';
   const sim = await startSim({ appDir: path.resolve('dist', flavor) });
   let browser: Browser | undefined;
+  let guard: ConsoleGuard | undefined;
   const close = async () => {
     await browser?.close();
     await sim.close();
+    guard?.check();
   };
   try {
     await options.beforeLoad?.(sim);
     browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: options.launchArgs });
     const context = await browser.newContext({ viewport: options.viewport ?? PHONE, deviceScaleFactor: 2, ...options.context });
+    guard = await guardConsole(context, options.allowConsoleErrors);
     if (options.secureStorageSeed) {
       await context.addInitScript((seed) => {
         (window as unknown as Record<string, unknown>).__appSecureStorageSeed = seed;
@@ -52,6 +58,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
     await page.goto(`${sim.origin}${options.path ?? '/'}`);
     return { sim, browser, context, page, close };
   } catch (error) {
+    guard = undefined;
     await close();
     throw error;
   }

@@ -40,6 +40,8 @@ describe('the EHR home page in chromium', () => {
     session = await openHome({
       beforeLoad: async (sim) => {
         await script(sim, '/__sim/home-counts', { tasks: 5, signQueue: 2, mailboxes: [{ name: 'front desk', unread: 2 }, { name: 'billing', unread: 1 }] });
+        // The switchable tiles (Dashboards, Offsite Charges) off: this practice shows only its counted ones.
+        await script(sim, '/__sim/remote-config', {});
       },
     });
     const { page } = session;
@@ -83,6 +85,15 @@ describe('the EHR home page in chromium', () => {
     expect(await frame.getAttribute('src')).toBe(`${sim.origin}/servlet/lwcd/index.html#/v2/dashboard/prov_dash_int_pract_over`);
     await expect.poll(() => sim.state.received.some((r) => r.path === '/servlet/lwcd/index.html'), { timeout: 20_000 }).toBe(true);
     await expectAccessible(page, 'the Practice Overview dashboard');
+  });
+
+  // The visit recorder of the same defaults: e2e/visit_recording.e2e.ts runs on them.
+  it("the simulator's own configuration switches the switchable tiles on: Dashboards and Offsite Charges", async () => {
+    session = await openHome();
+    const { page } = session;
+    await page.getByTestId('ehrHomePage').waitFor();
+    const tiles = page.getByTestId('homeMenuListKey').last();
+    await expect.poll(() => tiles.locator('[data-testid="homeMenuLabel"]').allInnerTexts(), { timeout: 10_000 }).toEqual(expect.arrayContaining(['Dashboards', 'Offsite Charges']));
   });
 
   it('a home page without a stored PIN gives way to the PIN set-up', async () => {

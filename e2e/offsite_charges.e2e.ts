@@ -92,6 +92,55 @@ describe('offsite charges in chromium', () => {
     expect(sim.state.received.filter((r) => r.path === '/servlet/rs/v1/billing/create/json')).toHaveLength(1);
   });
 
+  it('the diagnosis screen: row and node menus, the non-billable category, the category opened', { timeout: 120_000 }, async () => {
+    session = await openHome();
+    const { page, sim } = session;
+    const patient = sim.state.seed.patients.find((p) => p.id === 20001)!;
+    // The patient sheet makes the patient a recent one to charge.
+    await page.getByTestId('patientSearchKey').click();
+    await expect.poll(() => shownRoute(page)).toBe('SearchPatientListRoute');
+    await typeInto(page, 'patientSearchField', `${patient.firstName} ${patient.lastName}`);
+    await onTop(page, 'patientSearchListItem').first().click();
+    const sheet = page.getByTestId('patientSearchActionBottomSheet');
+    await sheet.getByTestId('patientSheetClose').click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.goBack();
+    await expect.poll(() => shownRoute(page)).toBe('HomeRoute');
+    await page.locator('button[data-menu="offsiteCharges"]').last().click();
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('OffsiteChargesRoute');
+    await onTop(page, 'recentPatientRow').first().click({ timeout: 15_000 });
+    await expect.poll(() => shownRoute(page)).toBe('CreateChargeRoute');
+
+    await onTop(page, 'addIcdButton').click();
+    await expect.poll(() => shownRoute(page)).toBe('ICDRoute');
+    // A row's menu: "Add to Group" and "View Details".
+    const row = onTop(page, 'icdItem').filter({ hasText: 'A15.0' });
+    expect(await row.getByTestId('icdBillable').getAttribute('data-billable')).toBe('true');
+    await row.getByTestId('icdMore').click();
+    const menu = page.locator('ion-popover[data-testid="icdMoreMenu"]:not(.overlay-hidden)');
+    await menu.getByTestId('icdAddToGroup').waitFor();
+    await expectAccessible(page, 'the diagnosis row menu');
+    await menu.getByTestId('icdViewDetails').click();
+    await page.getByText('Tuberculosis of lung').last().waitFor();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => page.locator('ion-popover[data-testid="icdMoreMenu"]:not(.overlay-hidden)').count()).toBe(0);
+
+    // A category node: the red crossed-out currency, and a menu with only "View Details".
+    const node = onTop(page, 'icdNode').filter({ hasText: 'A77' });
+    expect(await node.getByTestId('icdBillable').getAttribute('aria-label')).toBe('Non-billable');
+    await page.locator('[data-route="ICDRoute"]:not(.ion-page-hidden)').getByRole('button', { name: 'More for A77' }).click();
+    await menu.getByTestId('icdViewDetails').waitFor();
+    expect(await menu.getByTestId('icdAddToGroup').count()).toBe(0);
+    await menu.getByTestId('icdViewDetails').click();
+    await page.getByText('Non-Billable Code').waitFor();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await node.click();
+    await onTop(page, 'icdItem').filter({ hasText: 'A77.1' }).waitFor();
+    await expectAccessible(page, 'the diagnosis screen with a category open');
+    await onTop(page, 'addCodesButton').click();
+    await expect.poll(() => shownRoute(page)).toBe('CreateChargeRoute');
+  });
+
   it('with no practice stored the dialog cannot be tapped away, "OK" without a pick asks for one, and "CANCEL" returns home', async () => {
     // Entered by its address, on a signed-in device that never chose a practice.
     session = await openApp({

@@ -43,6 +43,19 @@ describe('credentialing project charts in chromium', () => {
         .map((n) => n.innerText);
     });
     expect(cut).toEqual([]);
+    // ...and none is hidden below the card's edge or in a scroll area.
+    const hidden = await home.getByTestId('rvdPieChartCard').evaluate((card) => {
+      const box = card.getBoundingClientRect();
+      return [...card.querySelectorAll<HTMLElement>('[data-testid="rvdLegendItem"]')]
+        .filter((item) => {
+          const r = item.getBoundingClientRect();
+          const clip = item.parentElement!.getBoundingClientRect();
+          return r.bottom > Math.min(box.bottom, clip.bottom) + 0.5 || r.top < Math.max(box.top, clip.top) - 0.5;
+        })
+        .map((item) => item.innerText);
+    });
+    expect(hidden).toEqual([]);
+    await page.screenshot({ path: 'test-results/rvd_pie_legend.png' });
 
     // The second slide: one bar per physician of the practice; a tap names the physician.
     await home.getByTestId('rvdSwiperDot').nth(1).click();
@@ -51,6 +64,11 @@ describe('credentialing project charts in chromium', () => {
     await expect.poll(() => home.getByTestId('rvdChartsTrack').evaluate((el) => Math.abs(el.scrollLeft - el.clientWidth) < 2)).toBe(true);
     const bars = home.getByTestId('rvdBar');
     expect(await bars.count()).toBe(3);
+    // Under each bar its physician's initials; no position numbers above the bars.
+    expect(await bars.evaluateAll((list) => list.map((bar) => [...bar.querySelectorAll('text')].map((t) => t.textContent)))).toEqual(
+      expect.arrayContaining([[expect.stringMatching(/^[A-Z]{0,2}$/)]]),
+    );
+    expect(await bars.locator('text').count()).toBe(3);
     const outside = await home.getByTestId('rvdBarLegend').evaluate((legend) => {
       const box = legend.getBoundingClientRect();
       return [...legend.querySelectorAll<HTMLElement>('[data-testid="rvdBarLegendItem"]')].filter((i) => i.getBoundingClientRect().right > box.right + 0.5).length;

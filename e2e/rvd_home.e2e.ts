@@ -4,6 +4,8 @@ import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness';
 import { completePinSetup } from './pin_setup';
 import { signInThroughForm } from './demo_session';
+import { expectAccessible } from './a11y';
+import { viewRvdDemoPractice } from '../sim/routes/rvd';
 
 /** Signs the demo user in through the sign-in page and the second factor, and passes the PIN set-up. */
 async function signedIn(session: AppSession): Promise<void> {
@@ -47,5 +49,23 @@ describe('the credentialing home in chromium', () => {
     await page.getByTestId('navItemLogout').last().click();
     await page.getByTestId('confirmationDialogYesBtnKey').last().click();
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('LoginRoute');
+  });
+
+  it("the feedback tile opens the demo's survey in the app, with the user's name after its own query", async () => {
+    session = await openApp({ flavor: 'credentialing', path: '/', beforeLoad: (sim) => viewRvdDemoPractice(sim.state, 9001) });
+    const { page } = session;
+    await signedIn(session);
+    const home = page.locator('[data-testid="rvdHomePage"]:not(.ion-page-hidden)');
+    await home.getByTestId('homeMenu_rvdFeedback').click({ timeout: 15_000 });
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('IframeRoute');
+    const frame = page.locator('[data-route="IframeRoute"] iframe');
+    await frame.waitFor({ timeout: 10_000 });
+    const address = new URL((await frame.getAttribute('src')) ?? '', session.sim.origin);
+    expect(address.pathname).toBe('/servlet/feedback-survey');
+    expect(address.searchParams.get('form')).toBe('credentialing');
+    expect(address.searchParams.get('first_name')).not.toBeNull();
+    await frame.contentFrame().getByRole('heading', { name: 'Feedback survey' }).waitFor({ timeout: 10_000 });
+    expect(await page.getByText('This address cannot be opened.').count()).toBe(0);
+    await expectAccessible(page, 'feedback survey');
   });
 });

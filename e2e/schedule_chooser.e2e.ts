@@ -15,9 +15,10 @@ afterEach(async () => {
 });
 
 /** The demo provider signed in, without a rendering physician unless `physician` is true. */
-async function open(route: string, options: { physician?: boolean } = {}): Promise<Session> {
+async function open(route: string, options: { physician?: boolean; heavy?: boolean } = {}): Promise<Session> {
   const session = await openSignedInHome({
     beforeLoad: async (sim) => {
+      if (options.heavy) await fetch(`${sim.origin}/__sim/schedule/heavy-practice`, { method: 'PUT' });
       if (options.physician) return;
       await fetch(`${sim.origin}/__sim/person/9001/rendering-physician`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ physicianId: null }) });
     },
@@ -64,6 +65,28 @@ describe('choosing the schedule in chromium', () => {
     await expect.poll(async () => (await requests(sim, '/servlet/rs/v1/schedule/nextAppt/fetch/')).length, { timeout: 10_000 }).toBeGreaterThan(0);
     await expect.poll(() => page.getByTestId('selectScheduleButton').count(), { timeout: 10_000 }).toBe(0);
     expect(chosen).not.toBe('');
+  });
+
+  it("the heavy practice's forty schedules are offered in the sheet; one of them opens with its day's appointments", { timeout: 90_000 }, async () => {
+    session = await open('/new-home-page', { heavy: true });
+    const { page, sim } = session;
+    await page.getByTestId('selectScheduleButton').click({ timeout: 15_000 });
+    const sheet = page.getByTestId('physicianSelectorBottomSheet');
+    await sheet.waitFor({ timeout: 15_000 });
+    expect(await sheet.getByText('Harbor Medical Group').count()).toBeGreaterThan(0);
+    const search = sheet.getByTestId('physicianSearchField').locator('input');
+    await search.click();
+    await search.fill('Doc12 ');
+    const rows = sheet.getByTestId('physicianSheetRow');
+    await expect.poll(() => rows.count()).toBe(1);
+    await rows.first().click();
+    await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+    await expect
+      .poll(async () => (await requests(sim, '/servlet/rs/v1/schedule/nextAppt/fetch/')).some((r) => r.path.includes('1012')), { timeout: 10_000 })
+      .toBe(true);
+    await page.getByTestId('homeMenu_appointments').click();
+    await expect.poll(() => shownRoute(page), { timeout: 15_000 }).toBe('SchedulerHomeRoute');
+    await expect.poll(() => page.locator('[data-route="SchedulerHomeRoute"]').getByText('Harbor', { exact: false }).count(), { timeout: 30_000 }).toBeGreaterThan(0);
   });
 
   it('the schedule without a physician: its chooser cannot be tapped away, and back leaves for home', async () => {

@@ -35,7 +35,8 @@ function bookedDay(): string {
 /** The schedule of a physician of the demo practice, with visit recording on and chromium's fake microphone. */
 function openSchedule(): Promise<AppSession> {
   return openDemoSchedule({
-    beforeLoad: (sim) => (sim.state.remoteConfig = { ...sim.state.remoteConfig, ...SCRIBE_ON }),
+    // Only the recorder on: the demo's other switchable features stay out of this journey.
+    beforeLoad: (sim) => (sim.state.remoteConfig = { ...SCRIBE_ON }),
     launchArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
     context: { deviceScaleFactor: 1, permissions: ['microphone'] },
   });

@@ -140,6 +140,17 @@ describe('the sign queue in chromium', () => {
     await page.getByTestId('selectSignQueueReviewKey').click();
     await onTop(page, 'signQueueList-Review').locator('[data-testid="signQueueListItem"]').first().click();
     await expect.poll(() => onTop(page, 'pdfViewer').getAttribute('data-state'), { timeout: 20_000 }).toBe('ready');
+    // The page was drawn: its canvas holds dark pixels of the document's text, not a blank sheet.
+    const inked = await onTop(page, 'pdfViewer').evaluate((viewer) =>
+      [...viewer.querySelectorAll('canvas')].map((canvas) => {
+        const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+        let dark = 0;
+        for (let i = 0; i < data.length; i += 4) if (data[i + 3] > 0 && data[i] + data[i + 1] + data[i + 2] < 384) dark++;
+        return dark;
+      }),
+    );
+    expect(inked.length).toBeGreaterThan(0);
+    expect(inked[0]).toBeGreaterThan(50);
     await onTop(page, 'reviewNoteButton').click();
     await page.getByText('Note successfully marked as reviewed').waitFor({ timeout: 20_000 });
     const reviewed = signQueueState(sim.state).reviewed.at(-1)!;

@@ -4,15 +4,12 @@ import { openSignedInHome } from './demo_session';
 import { expectAccessible } from './a11y';
 import type { AppSession } from './harness';
 
-const SCRIBE_ON = { ai_scribe_feature_flag: JSON.stringify({ stage: 'prod', minPlatformVersion: '1.0.0' }) };
-
 type Session = AppSession;
 
-/** The home page after the demo provider signed in, with visit recording on and chromium's fake microphone. */
+/** The home page after the demo provider signed in (the simulator's defaults switch visit recording on), with chromium's fake microphone. */
 function openHome(): Promise<Session> {
   return openSignedInHome({
     signIn: 'form',
-    beforeLoad: (sim) => (sim.state.remoteConfig = { ...sim.state.remoteConfig, ...SCRIBE_ON }),
     launchArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
     context: { permissions: ['microphone'] },
   });

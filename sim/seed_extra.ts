@@ -1,5 +1,6 @@
 import { DateTime } from 'luxon';
 import type { SeedData, SeedPatient } from './seed';
+import { buildSamplePdf } from './routes/web_pages';
 
 /** What the practice server holds beyond the schedule: tasks, mailboxes, notes to sign, referrals. */
 export interface SeedTicket {
@@ -185,11 +186,8 @@ export function buildSeedExtra(seed: SeedData, anchor: DateTime = DateTime.fromI
   return { tickets, ticketCategories: CATEGORIES, mailboxes, conversations, messages, notes, reviewDocs };
 }
 
-/** A tiny valid PDF, for document and attachment answers. */
-export const SAMPLE_PDF = Buffer.from(
-  '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[]/Count 0>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
-  'latin1',
-);
+/** A one-page PDF with a line of text, for document and attachment answers. */
+export const SAMPLE_PDF = buildSamplePdf('Lab report: all values within range');
 
 /** A 1×1 PNG, for patient pictures. */
 export const SAMPLE_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');

@@ -45,11 +45,28 @@ export interface Session {
   verified: boolean;
 }
 
+/** A feature rule that is on for every practice and role of a current release. */
+const ON = JSON.stringify({ stage: 'prod', minPlatformVersion: '1.0.0' });
+
+/**
+ * The demo's remote configuration: every switchable feature on, so a newcomer sees the whole app.
+ * Tests that need a feature off say so with `PUT /__sim/remote-config`, which replaces these.
+ */
+export function demoRemoteConfig(): Record<string, string | number | boolean> {
+  return {
+    ai_scribe_feature_flag: ON,
+    patient_mailboxes_feature_flag: ON,
+    ehr_dashboard_feature_flag: ON,
+    offsite_charges_feature_flag: ON,
+    facesheet_scan_feature_flag: ON,
+  };
+}
+
 export class SimState {
   seed: SeedData;
   faults: FaultRule[] = [];
   received: ReceivedRequest[] = [];
-  remoteConfig: Record<string, string | number | boolean> = {};
+  remoteConfig: Record<string, string | number | boolean> = demoRemoteConfig();
   sessions = new Map<string, Session>();
   /** Free-form state that route modules keep (keyed by module). */
   extra = new Map<string, unknown>();
@@ -63,7 +80,7 @@ export class SimState {
     this.seed = buildSeed(this.seedNumber);
     this.faults = [];
     this.received = [];
-    this.remoteConfig = {};
+    this.remoteConfig = demoRemoteConfig();
     this.sessions.clear();
     this.extra.clear();
   }

@@ -90,37 +90,61 @@ const TASK_TITLES = ['Collect the application', 'Submit to the payer', 'Follow u
 const TASK_STATES: SeedTicket['status'][] = ['Open', 'Closed', 'Pending', 'Discarded'];
 
 /**
- * The tasks of the credentialing projects, in the ticket store the queues read: each project
- * with counts gets one task in each state (open ones owned by the demo user), so a project's
- * details list them and the user's own tasks mark the projects.
+ * The tasks of the credentialing projects, in the ticket store the queues read. The first
+ * projects with counts get one task in each state (open ones owned by the demo user; a
+ * completed project's are closed), so a project's details list them and the user's own tasks
+ * mark the projects; every other project gets as many open and closed tasks as its counts
+ * say. The counts are read from the stored tasks, so the list and the details agree.
  */
 export function ensureRvdTasks(state: SimState): void {
   state.moduleState('rvd.tasks', () => {
     const store = ticketStore(state);
     let id = 7001;
-    for (const [practiceId, practice] of rvdSimState(state).practices) {
+    const add = (practiceId: string, row: RvdSimCountRow, status: SeedTicket['status'], title: string, ownerId: string) =>
+      store.push({
+        id: id++,
+        // The credentialing practice's id is text on the wire.
+        providerId: practiceId as unknown as number,
+        patientId: Number(row.patient_id),
+        ownerId,
+        requestorId: '9002',
+        title,
+        status,
+        priority: 'Normal',
+        category: row.category ?? 'Credentialing:Application',
+        dateScheduled: '2026-12-20T09:00:00',
+        dateUpdated: '2026-12-01T09:00:00',
+        body: `Task ${title.toLowerCase()} for the project.`,
+        attachments: [],
+      });
+    const practices = [...rvdSimState(state).practices];
+    for (const [practiceId, practice] of practices) {
       for (const row of practice.counts.slice(0, 6)) {
+        const completed = row.open_tasks_count === '0';
         TASK_STATES.forEach((status, i) => {
-          store.push({
-            id: id++,
-            // The credentialing practice's id is text on the wire.
-            providerId: practiceId as unknown as number,
-            patientId: Number(row.patient_id),
-            ownerId: status === 'Open' ? '9001' : '9002',
-            requestorId: '9002',
-            title: TASK_TITLES[i],
-            status,
-            priority: 'Normal',
-            category: row.category ?? 'Credentialing:Application',
-            dateScheduled: '2026-12-20T09:00:00',
-            dateUpdated: '2026-12-01T09:00:00',
-            body: `Task ${TASK_TITLES[i].toLowerCase()} for the project.`,
-            attachments: [],
-          });
+          const shown = completed && status !== 'Discarded' ? 'Closed' : status;
+          add(practiceId, row, shown, TASK_TITLES[i], shown === 'Open' ? '9001' : '9002');
         });
       }
     }
+    // The rest come after, so the first projects' task ids stay as they were.
+    for (const [practiceId, practice] of practices) {
+      for (const row of practice.counts.slice(6)) {
+        for (let n = 0; n < Number(row.open_tasks_count ?? 0); n++) add(practiceId, row, 'Open', TASK_TITLES[n % TASK_TITLES.length], '9002');
+        for (let n = 0; n < Number(row.closed_tasks_count ?? 0); n++) add(practiceId, row, 'Closed', TASK_TITLES[(n + 1) % TASK_TITLES.length], '9002');
+      }
+    }
     return true;
+  });
+}
+
+/** A practice's count rows as its stored tasks stand now (a task closed in the app counts as closed). */
+function liveCounts(state: SimState, practiceId: string, practice: RvdSimPractice): RvdSimCountRow[] {
+  ensureRvdTasks(state);
+  const store = ticketStore(state);
+  return practice.counts.map((row) => {
+    const tasks = store.filter((t) => String(t.providerId) === practiceId && t.patientId === Number(row.patient_id) && t.status !== 'Discarded');
+    return { ...row, open_tasks_count: String(tasks.filter((t) => t.status !== 'Closed').length), closed_tasks_count: String(tasks.filter((t) => t.status === 'Closed').length) };
   });
 }
 
@@ -174,8 +198,9 @@ export const rvdRoutes: SimRoutes = (app, state) => {
     }
     const counts = request.method === 'GET' ? COUNTS.exec(path) : null;
     if (counts) {
-      const practice = rvdSimState(state).practices.get(decodeURIComponent(counts[1]));
-      if (practice) return reply.send(practice.counts);
+      const practiceId = decodeURIComponent(counts[1]);
+      const practice = rvdSimState(state).practices.get(practiceId);
+      if (practice) return reply.send(liveCounts(state, practiceId, practice));
     }
   });
 };

@@ -2,8 +2,9 @@ import { DateTime } from 'luxon';
 import type { SimState } from '../state';
 import type { SeedAppointment, SeedAppointmentType, SeedPatient } from '../seed';
 import { appointmentRow } from './api_helpers';
+import { DEMO_LOGIN } from '../seed';
 
-/** The practice with a heavy schedule, added on request (never in a user's own list). */
+/** The practice with a heavy schedule, added on request; it then joins the demo user's practices. */
 export const HEAVY_PRACTICE_ID = 103;
 const HEAVY_PHYSICIANS = 40;
 const HEAVY_SLOTS_PER_DAY = 39;
@@ -71,6 +72,9 @@ export function addHeavyPractice(state: SimState, today: DateTime = DateTime.now
   const seed = state.seed;
   if (seed.providers.some((p) => p.id === HEAVY_PRACTICE_ID)) return;
   seed.providers.push({ id: HEAVY_PRACTICE_ID, name: 'Harbor Medical Group', isActive: true });
+  // The demo user can choose its schedules in the app, so the load can be seen there.
+  const demo = seed.users.find((u) => u.login === DEMO_LOGIN.login);
+  if (demo && !demo.providerIds.includes(HEAVY_PRACTICE_ID)) demo.providerIds.push(HEAVY_PRACTICE_ID);
   const physicians = Array.from({ length: HEAVY_PHYSICIANS }, (_, i) => ({
     id: 1001 + i,
     providerId: HEAVY_PRACTICE_ID,

@@ -100,6 +100,22 @@ const EDITOR_PAGE = `<!doctype html>
 </script>
 </body></html>`;
 
+/** The demo's feedback survey: a plain form that thanks the user once it is sent. */
+const SURVEY_PAGE = (sent: boolean) => `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Feedback survey</title></head>
+<body style="font-family: sans-serif; margin: 16px">
+<h1>Feedback survey</h1>
+${
+  sent
+    ? '<p id="surveyThanks">Thank you for your feedback.</p>'
+    : `<form method="post">
+<p><label>How satisfied are you with the app? <select name="rating"><option>Very satisfied</option><option>Satisfied</option><option>Not satisfied</option></select></label></p>
+<p><label>Comments<br><textarea name="comments" rows="4" cols="30"></textarea></label></p>
+<p><button type="submit">Send</button></p>
+</form>`
+}
+</body></html>`;
+
 interface EditorSwitches {
   /** "answer" posts "closeable" after `closeDelayMs`; "never" leaves the close request unanswered. */
   close: 'answer' | 'never';
@@ -123,6 +139,8 @@ export const webPageRoutes: SimRoutes = (app, state) => {
   app.get('/__sim/web-pages/close-requests', async () => closeRequests());
   app.get('/servlet/lwcd/index.html', async (_request, reply) => reply.type('text/html; charset=utf-8').send(withSwitches(LWCD_PAGE)));
   app.get('/servlet/index.html', async (_request, reply) => reply.type('text/html; charset=utf-8').send(withSwitches(EDITOR_PAGE)));
+  app.get('/servlet/feedback-survey', async (_request, reply) => reply.type('text/html; charset=utf-8').send(SURVEY_PAGE(false)));
+  app.post('/servlet/feedback-survey', async (_request, reply) => reply.type('text/html; charset=utf-8').send(SURVEY_PAGE(true)));
   app.get('/servlet/bramtek/MorvikPdfzelto', async (_request, reply) =>
     reply.type('application/pdf').header('content-disposition', 'inline; filename="MorvikPDF.pdf"').send(buildSamplePdf()),
   );

@@ -93,7 +93,13 @@ describe('panel status page against the simulator', () => {
     const vm = panelVm();
     await vm.onReady();
     // The simulator gives the first projects with counts one task in each state.
-    const withTasks = new Set(rvdSimState(layer.sim.state).practices.get(RVD_DEMO_PRACTICE_ID)!.counts.slice(0, 6).map((c) => c.patient_id));
+    const withTasks = new Set(
+      rvdSimState(layer.sim.state)
+        .practices.get(RVD_DEMO_PRACTICE_ID)!
+        .counts.slice(0, 6)
+        .filter((c) => c.open_tasks_count !== '0')
+        .map((c) => c.patient_id),
+    );
     const project = vm.projectGroups.flatMap((g) => g.projects).find((p) => withTasks.has(String(p.patient.patientId)))!;
     const opened: unknown[] = [];
     const details = detailsVm(opened);
@@ -129,6 +135,25 @@ describe('panel status page against the simulator', () => {
     expect(layer.locator.get(TicketListServiceToken).refreshFlag.value).toBe(false);
     ticketPage.dispose();
     details.dispose();
+    vm.dispose();
+  });
+
+  it("every project's details count as many tasks, and as many resolved, as the list shows for it", async () => {
+    const vm = panelVm();
+    await vm.onReady();
+    const projects = vm.projectGroups.flatMap((g) => g.projects).filter((p) => p.openTaskCount + p.closedTaskCount > 0);
+    expect(projects.length).toBeGreaterThan(6);
+    const mismatches: string[] = [];
+    for (const project of projects) {
+      const details = detailsVm();
+      details.setPatientEntity(project.patient);
+      await details.fetchProjectTickets();
+      const listed = `${project.closedTaskCount}/${project.openTaskCount + project.closedTaskCount}`;
+      const shown = `${details.resolvedCount}/${details.totalCount}`;
+      if (listed !== shown) mismatches.push(`${project.patient.patientId}: list ${listed}, details ${shown}`);
+      details.dispose();
+    }
+    expect(mismatches).toEqual([]);
     vm.dispose();
   });
 });

@@ -87,6 +87,8 @@ export interface InspectedCall {
   error?: string;
   startedAt: number;
   endedAt?: number;
+  /** Set on a log line a service wrote into the inspector instead of a call. */
+  log?: { level: 'info' | 'error'; message: string; error?: string; stackTrace?: string };
 }
 
 function requestBodyText(request: HttpRequest): string {
@@ -125,6 +127,33 @@ export class TrafficInspector implements Interceptor {
     this.calls.length = 0;
   }
 
+  /** A service's own line among the calls (the recorder's entries in debug mode); masked like a body. */
+  log(level: 'info' | 'error', message: string, error?: string, stackTrace?: string): void {
+    const now = Date.now();
+    this.keep({
+      id: ++this.seq,
+      method: level.toUpperCase(),
+      url: '',
+      requestHeaders: {},
+      requestBody: '',
+      responseHeaders: {},
+      responseBody: '',
+      startedAt: now,
+      endedAt: now,
+      log: {
+        level,
+        message: maskBodyText(message),
+        ...(error !== undefined ? { error: maskBodyText(error) } : {}),
+        ...(stackTrace !== undefined ? { stackTrace } : {}),
+      },
+    });
+  }
+
+  private keep(call: InspectedCall): void {
+    this.calls.push(call);
+    if (this.calls.length > this.capacity) this.calls.splice(0, this.calls.length - this.capacity);
+  }
+
   async onRequest(request: HttpRequest): Promise<RequestDecision> {
     const call: InspectedCall = {
       id: ++this.seq,
@@ -137,8 +166,7 @@ export class TrafficInspector implements Interceptor {
       startedAt: Date.now(),
     };
     this.open.set(request.extra, call);
-    this.calls.push(call);
-    if (this.calls.length > this.capacity) this.calls.splice(0, this.calls.length - this.capacity);
+    this.keep(call);
     return { next: request };
   }
 

@@ -4,6 +4,7 @@ import { AudioDbLevelService } from './audio_db_level_service';
 import { AIScribeService } from './ai_scribe_service';
 import type { AIScribeFailure } from '../errors/failures';
 import { right } from '../utils/either';
+import { setLogSink } from '../utils/app_logger';
 import { MemoryRecordingFiles } from '../../platform/recorder/recording_files_port';
 import { ScriptedPhoneCalls, ScriptedRecorder } from '../../platform/recorder/recorder_port';
 import type { UploadingAppointmentEntity } from '../domain/entities/ai_scribe_entities';
@@ -223,5 +224,40 @@ describe('finishing', () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(events.some((e) => e.startsWith('ai_scribe_recording_finished') && e.includes('"recording_duration_in_seconds":"61"'))).toBe(true);
     expect(events.join('\n')).not.toContain('PCN-9');
+  });
+});
+
+describe('log entries', () => {
+  it.each([
+    ['debug mode copies each entry to the inspector, errors with their text', true],
+    ['outside debug mode the inspector gets nothing', false],
+  ])('%s', async (_name, debug) => {
+    const { service, deps } = setup({ debug });
+    const lines: { level: string; message: string; error?: string }[] = [];
+    deps.inspector = { log: (level, message, error) => void lines.push({ level, message, ...(error !== undefined ? { error } : {}) }) };
+    await service.startRecording(appointment);
+    await expect(service.startRecording(appointment)).rejects.toBeDefined();
+    if (!debug) return expect(lines).toEqual([]);
+    expect(lines).toContainEqual({ level: 'info', message: 'AI Scribe Log: Start Recording Triggered' });
+    expect(lines).toContainEqual({ level: 'error', message: 'AI Scribe Log: Another scribing in progress', error: 'Another scribing in progress' });
+  });
+
+  it('an entry that names a file carries its size in MB', async () => {
+    const { service, files, recorder } = setup();
+    const written: string[] = [];
+    setLogSink({ write: (_level, line) => void written.push(line) });
+    try {
+      await service.startRecording(appointment);
+      await recorder.record(61);
+      await service.finishRecording();
+      await vi.advanceTimersByTimeAsync(10);
+      const size = await files.size(`${folder}/output.wav`);
+      const upload = written.find((l) => l.includes('"Event":"Starting Recording Upload..."'));
+      expect(upload).toContain(`"File Size in MB":"${size / 1_048_576}"`);
+      expect(upload).toContain(`"File Path":"${folder}/output.wav"`);
+      expect(written.find((l) => l.includes('"Event":"Start Recording Triggered"'))).not.toContain('File Size in MB');
+    } finally {
+      setLogSink(null);
+    }
   });
 });

@@ -5,6 +5,7 @@ import { mapFailureToMessage } from '../errors/failure_messages';
 import type { Either } from '../utils/either';
 import { newLogger, type AppLogger } from '../utils/app_logger';
 import { calculateSizeFromBytes } from '../utils/file_utils';
+import { trafficInspector, type TrafficInspector } from '../network/traffic_inspector';
 import { titleCase } from '../domain/entities/title_case';
 import type { CoreRepository } from '../domain/repositories/core_repository';
 import type { UserInfoModel } from '../data/datasources/user_info_model';
@@ -76,6 +77,8 @@ export interface RecordServiceDeps {
   openDebugPreview?(entity: UploadingAppointmentEntity): Promise<unknown> | undefined;
   showErrorToast(message: string): void;
   logger?: AppLogger;
+  /** Where debug mode copies the entries; the process's traffic inspector unless a test gives one. */
+  inspector?: Pick<TrafficInspector, 'log'>;
 }
 
 export const FirebaseAIScribeEvent = {
@@ -592,7 +595,7 @@ export class RecordService extends ChangeNotifier {
   }
 
   private logEvent(event: string, details: { appointmentId?: string; filePath?: string; error?: string; stackTrace?: string } = {}): void {
-    const record = {
+    const record: Record<string, string> = {
       Event: event,
       'File Path': details.filePath ?? this.filePath,
       'Appointment Id': details.appointmentId ?? String(this.appointmentEntity?.providerScheduleId ?? ''),
@@ -602,9 +605,28 @@ export class RecordService extends ChangeNotifier {
       'Recording Status': recordStatusText(this.recordStatus),
       'Current Appointments Uploading': [...(this.currentAppointmentsUploading ?? [])].join(','),
     };
-    const line = `[AI Scribe Log] ${JSON.stringify(record)}`;
-    if (details.error !== undefined) this.logger.e(line, details.error);
-    else this.logger.d(line);
+    const write = () => {
+      const line = `[AI Scribe Log] ${JSON.stringify(record)}`;
+      if (details.error !== undefined) this.logger.e(line, details.error);
+      else this.logger.d(line);
+      if (this.deps.core.isDebugModeEnabled()) {
+        (this.deps.inspector ?? trafficInspector).log(details.error !== undefined ? 'error' : 'info', `AI Scribe Log: ${event}`, details.error, details.stackTrace);
+      }
+    };
+    const file = details.filePath;
+    if (file === undefined || file === '') {
+      write();
+      return;
+    }
+    // The size is read from the file the entry names; an unreadable file is logged without it.
+    void (async () => {
+      try {
+        if (await this.deps.files.exists(file)) record['File Size in MB'] = String((await this.deps.files.size(file)) / 1_048_576);
+      } catch {
+        delete record['File Size in MB'];
+      }
+      write();
+    })();
   }
 }
 

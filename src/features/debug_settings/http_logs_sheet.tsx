@@ -18,7 +18,17 @@ export function HttpLogsSheet({ isOpen, calls, onClose }: { isOpen: boolean; cal
       </IonHeader>
       <IonContent className="ion-padding">
         {list.length === 0 && <p>No calls recorded.</p>}
-        {list.map((call) => (
+        {list.map((call) =>
+          call.log ? (
+            <details key={call.id} data-testid="httpLogEntry" style={{ borderBottom: '1px solid #E5E7EB', padding: '6px 0' }}>
+              <summary style={{ fontSize: 13 }}>
+                {call.log.level.toUpperCase()} {call.log.message}
+              </summary>
+              {(call.log.error !== undefined || call.log.stackTrace !== undefined) && (
+                <pre style={{ whiteSpace: 'pre-wrap', fontSize: 11 }}>{[call.log.error, call.log.stackTrace].filter((t) => t !== undefined).join('\n')}</pre>
+              )}
+            </details>
+          ) : (
           <details key={call.id} data-testid="httpLogEntry" style={{ borderBottom: '1px solid #E5E7EB', padding: '6px 0' }}>
             <summary style={{ fontSize: 13 }}>
               {call.status ?? call.error ?? '…'} {call.method} {call.url}
@@ -27,7 +37,8 @@ export function HttpLogsSheet({ isOpen, calls, onClose }: { isOpen: boolean; cal
               {JSON.stringify({ requestHeaders: call.requestHeaders, requestBody: call.requestBody, responseHeaders: call.responseHeaders, responseBody: call.responseBody }, null, 2)}
             </pre>
           </details>
-        ))}
+          ),
+        )}
       </IonContent>
     </IonModal>
   );

@@ -11,10 +11,12 @@ export interface GenericTreeViewProps<T> {
   /** Material Design Icons paths. */
   expandedIcon: string;
   collapsedIcon: string;
+  /** Beside a node's title, outside its toggle (a menu of the node). */
+  trailingBuilder?: (node: T) => ReactNode;
 }
 
 /** A node with children opens and closes; a node without is a leaf, indented by depth. */
-export function GenericTreeView<T>({ node, depth = 0, titleBuilder, leafBuilder, childrenOf, expandedIcon, collapsedIcon }: GenericTreeViewProps<T>) {
+export function GenericTreeView<T>({ node, depth = 0, titleBuilder, leafBuilder, childrenOf, expandedIcon, collapsedIcon, trailingBuilder }: GenericTreeViewProps<T>) {
   const [open, setOpen] = useState(false);
   const children = childrenOf(node);
   const indent = 16 + 12 * depth;
@@ -23,16 +25,19 @@ export function GenericTreeView<T>({ node, depth = 0, titleBuilder, leafBuilder,
   }
   return (
     <div>
-      <button
-        type="button"
-        className="kit-tree__tile"
-        aria-expanded={open}
-        style={{ paddingLeft: indent }}
-        onClick={() => setOpen((o) => !o)}
-      >
-        <MdiIcon path={open ? expandedIcon : collapsedIcon} color={open ? KitColors.primary : KitColors.grey600} />
-        <span style={{ marginLeft: 8, flex: 1, textAlign: 'start' }}>{titleBuilder(node)}</span>
-      </button>
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <button
+          type="button"
+          className="kit-tree__tile"
+          aria-expanded={open}
+          style={{ paddingLeft: indent, flex: 1, minWidth: 0 }}
+          onClick={() => setOpen((o) => !o)}
+        >
+          <MdiIcon path={open ? expandedIcon : collapsedIcon} color={open ? KitColors.primary : KitColors.grey600} />
+          <span style={{ marginLeft: 8, flex: 1, minWidth: 0, textAlign: 'start' }}>{titleBuilder(node)}</span>
+        </button>
+        {trailingBuilder?.(node)}
+      </div>
       {open &&
         children.map((child, i) => (
           <GenericTreeView
@@ -44,6 +49,7 @@ export function GenericTreeView<T>({ node, depth = 0, titleBuilder, leafBuilder,
             childrenOf={childrenOf}
             expandedIcon={expandedIcon}
             collapsedIcon={collapsedIcon}
+            trailingBuilder={trailingBuilder}
           />
         ))}
     </div>

@@ -63,7 +63,13 @@ export function GenericFloatingLabelTextFormField({
   useFormField(() => validateFloatingLabelField(controller?.text, { isRequired, keyboardType, validators }), setShownError);
   const [vertical] = contentPadding.split(' ');
   return (
-    <div className="kit-text-field kit-floating-field">
+    // Enter is read on the wrapper: a key prop on the Ionic input would make its wrapper set an inline handler.
+    <div
+      className="kit-text-field kit-floating-field"
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onEditingComplete?.();
+      }}
+    >
       <IonInput
         data-testid={testId}
         value={text}
@@ -76,9 +82,6 @@ export function GenericFloatingLabelTextFormField({
         className={`kit-text-field__input${shownError ? ' kit-text-field__input--error' : ''}`}
         style={{ '--padding-top': vertical, '--padding-bottom': vertical, ...labelStyle, ...style } as CSSProperties}
         onClick={onTap}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') onEditingComplete?.();
-        }}
         onIonInput={(e) => {
           const next = applyFormatters(String(e.detail.value ?? ''), inputFormatters);
           if (controller) controller.text = next;

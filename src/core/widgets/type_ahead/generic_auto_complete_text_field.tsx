@@ -148,6 +148,8 @@ export function GenericAutoCompleteTextField<T>(props: GenericAutoCompleteTextFi
       return state.forText === '' ? null : <div className="type-ahead__empty type-ahead__empty--italic">No Items Found</div>;
     }
     return (
+      // Keeps the focus in the input while the pointer goes down on an option (on a plain element: see useNativeListeners).
+      <div onMouseDown={(event) => event.preventDefault()}>
       <IonList id={listId} role="listbox" lines="none">
         {items.map((item, index) => (
           <IonItem
@@ -158,14 +160,13 @@ export function GenericAutoCompleteTextField<T>(props: GenericAutoCompleteTextFi
             className="type-ahead__option"
             button
             detail={false}
-            // Keep the focus in the input while the pointer goes down on an option.
-            onMouseDown={(event) => event.preventDefault()}
             onClick={() => choose(item)}
           >
             {itemBuilder(item)}
           </IonItem>
         ))}
       </IonList>
+      </div>
     );
   })();
   const boxVisible = showBox && boxContent !== null;

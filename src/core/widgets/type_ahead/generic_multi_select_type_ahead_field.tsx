@@ -45,13 +45,16 @@ export function GenericMultiSelectTypeAheadField<T>(props: GenericMultiSelectTyp
   else if (state.kind === 'ready' && items.length === 0 && state.forText !== '') boxContent = <div className="type-ahead__empty">No Items Found</div>;
   else if (items.length > 0)
     boxContent = (
+      // Keeps the focus in the input while the pointer goes down on an option (on a plain element: see useNativeListeners).
+      <div onMouseDown={(event) => event.preventDefault()}>
       <IonList id={listId} role="listbox" aria-multiselectable="true" lines="none">
         {items.map((item, index) => (
-          <IonItem key={index} role="option" button detail={false} onMouseDown={(event) => event.preventDefault()} onClick={() => onSelected(item)}>
+          <IonItem key={index} role="option" button detail={false} onClick={() => onSelected(item)}>
             {itemBuilder(item)}
           </IonItem>
         ))}
       </IonList>
+      </div>
     );
   const boxVisible = isOpen && boxContent !== null;
   const error = validateMultiSelect(selectedItems.length, maxSelections);

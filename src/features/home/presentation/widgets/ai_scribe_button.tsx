@@ -112,6 +112,7 @@ export function AIScribeButton(props: AIScribeButtonProps) {
           size="small"
           data-testid="startAIScribeButton"
           disabled={props.scribingStatus === null}
+          aria-label={props.scribingStatus === null ? 'Start AI Scribe (checking the recording status)' : undefined}
           style={{ height: 30, margin: '0 4px', textTransform: 'none', fontWeight: otherRecording ? 400 : 700, ...(otherRecording ? { '--background': '#E5E7EB', '--color': '#6B7280' } : {}) }}
           onClick={(event) => {
             event.stopPropagation();
@@ -125,7 +126,7 @@ export function AIScribeButton(props: AIScribeButtonProps) {
             props.onStart();
           }}
         >
-          {props.scribingStatus === null ? <IonSpinner name="crescent" style={{ width: 24, height: 24 }} /> : 'Start AI Scribe'}
+          {props.scribingStatus === null ? <IonSpinner name="crescent" aria-hidden="true" style={{ width: 24, height: 24 }} /> : 'Start AI Scribe'}
         </IonButton>
       )}
     </div>

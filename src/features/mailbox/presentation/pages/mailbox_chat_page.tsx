@@ -264,7 +264,19 @@ function ChatBox({ vm, onAttach }: { vm: MailboxChatPageViewModel; onAttach: () 
   // Dragging the box puts the keyboard away.
   const hideKeyboard = () => void field.current?.getInputElement().then((input) => input.blur(), () => undefined);
   return (
-    <div className="chat-box" onTouchMove={hideKeyboard}>
+    <div
+      className="chat-box"
+      onTouchMove={hideKeyboard}
+      // Enter in the message field, read on the box: a key prop on the Ionic textarea would make its wrapper set an inline handler.
+      onKeyUp={(e) => {
+        if (e.key !== 'Enter' || !(e.target instanceof Element) || e.target.closest('ion-textarea') === null) return;
+        if (vm.messageController.text.trim() !== '') {
+          void vm.sendMessage();
+        } else {
+          vm.messageController.text = vm.messageController.text.slice(0, -1);
+        }
+      }}
+    >
       <div className="chat-box__row">
         <IonButton fill="clear" aria-label="Attach files" data-testid="attachButton" onClick={onAttach}>
           <MdiIcon path={mdiPaperclip} size={24} color={KitColors.primary} />
@@ -282,14 +294,6 @@ function ChatBox({ vm, onAttach }: { vm: MailboxChatPageViewModel; onAttach: () 
           value={text}
           onIonInput={(e) => {
             vm.messageController.text = String(e.detail.value ?? '');
-          }}
-          onKeyUp={(e) => {
-            if (e.key !== 'Enter') return;
-            if (vm.messageController.text.trim() !== '') {
-              void vm.sendMessage();
-            } else {
-              vm.messageController.text = vm.messageController.text.slice(0, -1);
-            }
           }}
         />
         <div className={`chat-box__send ${vm.canSend ? 'chat-box__send--shown' : ''}`}>

@@ -1,14 +1,50 @@
-import { IonCheckbox, IonChip, IonContent, IonFooter, IonInput, IonItem, IonLabel, IonList, IonPage, IonProgressBar, IonSelect, IonSelectOption, IonTextarea, IonToolbar } from '@ionic/react';
+import { IonCheckbox, IonChip, IonContent, IonFooter, IonInput, IonItem, IonLabel, IonList, IonPage, IonProgressBar, IonTextarea, IonToolbar } from '@ionic/react';
 import { mdiCheckboxBlankOutline, mdiCheckboxMarked, mdiClose } from '@mdi/js';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useViewModel, useNotifier } from '../../../../core/presentation/use_view_model';
 import { GenericAppBar } from '../../../../core/widgets/display/generic_app_bar';
 import { MdiIcon } from '../../../../core/widgets/display/mdi_icon';
 import { GenericElevatedButton } from '../../../../core/widgets/buttons/generic_buttons';
 import { GenericDropDownButtonFormField } from '../../../../core/widgets/selection/generic_drop_down_button_form_field';
+import { GenericAutoCompleteTextField } from '../../../../core/widgets/type_ahead/generic_auto_complete_text_field';
 import { usePageRoute } from '../../../../navigator/router_view';
 import { ProcedureEntity } from '../../domain/entities/charge_form_entities';
 import { ProceduresViewModel } from '../viewmodels/procedures_view_model';
+
+/** Pause after the last keystroke before the codes are looked up. */
+const ICD_LOOKUP_PAUSE_MS = 800;
+
+/**
+ * One of the four ICD links: typing offers the codes after a pause, a chosen code is stored at
+ * its position; text left without a choice is not stored, so the field shows the stored link again.
+ */
+function IcdLinkField({ index, vm }: { index: number; vm: ProceduresViewModel }) {
+  const input = useRef<HTMLInputElement | null>(null);
+  const controller = vm.icdLinkControllers[index];
+  return (
+    <GenericAutoCompleteTextField<string>
+      controller={controller}
+      label={`#${index + 1}`}
+      isFloatingLabel
+      testId={`cptIcdLink${index + 1}`}
+      inputRef={input}
+      debounceDuration={ICD_LOOKUP_PAUSE_MS}
+      showClearButton={false}
+      showDropDownArrow
+      validateOnBlur={false}
+      suggestionsCallback={(text) => (text.trim() === '' ? [] : vm.getIcdCode(text))}
+      itemBuilder={(code) => <IonLabel>{code}</IonLabel>}
+      onSelected={(code) => {
+        controller.text = code;
+        vm.updateIcdLink(index, code);
+        input.current?.blur();
+      }}
+      onFocusChange={(hasFocus) => {
+        if (!hasFocus) controller.text = vm.cpt.icdLinks?.[index] ?? '';
+      }}
+    />
+  );
+}
 
 /** The details of one procedure line; "Save & Continue" hands the edited procedure back. */
 export function CptDetailsPage({ cpt }: { cpt: ProcedureEntity }) {
@@ -41,15 +77,10 @@ export function CptDetailsPage({ cpt }: { cpt: ProcedureEntity }) {
         </div>
         <div style={heading}>ICD10 Links</div>
         <div style={{ color: '#6B7280', fontSize: 14 }}>The first 4 DX codes will be linked if no linking is selected</div>
-        <div style={{ display: 'flex', gap: 4 }}>
+        {/* Four in a row where they fit, two by two on a phone. */}
+        <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(140px, 1fr))', gap: 4 }}>
           {[0, 1, 2, 3].map((i) => (
-            <IonSelect key={i} label={`#${i + 1}`} labelPlacement="floating" fill="outline" interface="popover" value={vm.cpt.icdLinks?.[i] || undefined} onIonChange={(e) => vm.updateIcdLink(i, String(e.detail.value))}>
-              {vm.icdCodeOptions.map((code) => (
-                <IonSelectOption key={code} value={code}>
-                  {code}
-                </IonSelectOption>
-              ))}
-            </IonSelect>
+            <IcdLinkField key={i} index={i} vm={vm} />
           ))}
         </div>
         <IonInput

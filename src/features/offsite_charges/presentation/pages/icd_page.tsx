@@ -1,11 +1,13 @@
-import { useState } from 'react';
-import { IonButton, IonContent, IonFooter, IonInput, IonLabel, IonPage, IonSegment, IonSegmentButton, IonToolbar } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { IonButton, IonContent, IonFooter, IonInput, IonItem, IonLabel, IonList, IonPage, IonPopover, IonSegment, IonSegmentButton, IonToolbar } from '@ionic/react';
 import {
   mdiCheckboxBlankOutline,
   mdiCheckboxMarked,
   mdiCurrencyUsd,
   mdiCurrencyUsdOff,
+  mdiDotsVertical,
   mdiFolderOutline,
+  mdiFolderPlusOutline,
   mdiInformationOutline,
   mdiMinusBoxOutline,
   mdiPlusBoxOutline,
@@ -20,7 +22,7 @@ import { EmptyState, EmptyStateType } from '../../../../core/widgets/display/emp
 import { GenericTreeView } from '../../../../core/widgets/display/generic_tree_view';
 import { GenericElevatedButton } from '../../../../core/widgets/buttons/generic_buttons';
 import { Alert } from '../../../../core/widgets/dialogs/alert';
-import { usePageRoute } from '../../../../navigator/router_view';
+import { useAppRouter, usePageRoute, useRoutedOverlay } from '../../../../navigator/router_view';
 import { DiagnosisEntity } from '../../domain/entities/charge_form_entities';
 import { DiagnosisViewModel } from '../viewmodels/diagnosis_view_model';
 
@@ -43,20 +45,61 @@ function showViewDetailsDialog(d: DiagnosisEntity): void {
   });
 }
 
+/** A diagnosis's more menu: "View Details", and on a row also "Add to Group" (groups have no data yet). */
+function DiagnosisMoreMenu({ diagnosis, withAddToGroup }: { diagnosis: DiagnosisEntity; withAddToGroup: boolean }) {
+  const router = useAppRouter();
+  const [event, setEvent] = useState<Event | null>(null);
+  const popover = useRef<HTMLIonPopoverElement>(null);
+  useRoutedOverlay(router, event !== null, 'DiagnosisMoreMenu', 'dialog', () => void popover.current?.dismiss());
+  const entry = (caption: string, icon: string, testId: string, action: () => void) => (
+    <IonItem
+      button
+      detail={false}
+      data-testid={testId}
+      onClick={() => {
+        void popover.current?.dismiss();
+        action();
+      }}
+    >
+      <MdiIcon path={icon} size={20} color="var(--ion-color-primary)" />
+      <IonLabel style={{ marginInlineStart: 12 }}>{caption}</IonLabel>
+    </IonItem>
+  );
+  return (
+    <>
+      <IonButton fill="clear" data-testid="icdMore" aria-label={`More for ${diagnosis.code}`} onClick={(e) => setEvent(e.nativeEvent)}>
+        <MdiIcon path={mdiDotsVertical} />
+      </IonButton>
+      <IonPopover ref={popover} isOpen={event !== null} event={event ?? undefined} onDidDismiss={() => setEvent(null)} data-testid="icdMoreMenu" role="dialog" aria-label={`Actions for ${diagnosis.code}`}>
+        <IonList lines="none">
+          {withAddToGroup && entry('Add to Group', mdiFolderPlusOutline, 'icdAddToGroup', () => undefined)}
+          {entry('View Details', mdiInformationOutline, 'icdViewDetails', () => showViewDetailsDialog(diagnosis))}
+        </IonList>
+      </IonPopover>
+    </>
+  );
+}
+
+function BillableIcon({ diagnosis }: { diagnosis: DiagnosisEntity }) {
+  return (
+    <span role="img" aria-label={diagnosis.isBillable ? 'Billable' : 'Non-billable'} data-testid="icdBillable" data-billable={diagnosis.isBillable === true} style={{ display: 'inline-flex', flex: 'none' }}>
+      <MdiIcon path={diagnosis.isBillable ? mdiCurrencyUsd : mdiCurrencyUsdOff} color={diagnosis.isBillable ? '#15803D' : '#B91C1C'} />
+    </span>
+  );
+}
+
 function ICDItem({ diagnosis, selected, favourite, onTap, onStar }: { diagnosis: DiagnosisEntity; selected: boolean; favourite: boolean; onTap: () => void; onStar: () => void }) {
   return (
     <div data-testid="icdItem" data-code={diagnosis.code} data-selected={selected} style={{ display: 'flex', alignItems: 'center', gap: 6, minHeight: 48 }}>
       <button type="button" role="checkbox" aria-checked={selected} aria-label={`${diagnosis.code} ${diagnosis.description}`} onClick={onTap} style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 6, background: 'transparent', border: 'none', textAlign: 'left', minHeight: 44 }}>
         <MdiIcon path={selected ? mdiCheckboxMarked : mdiCheckboxBlankOutline} color="var(--ion-color-primary)" />
-        <MdiIcon path={diagnosis.isBillable ? mdiCurrencyUsd : mdiCurrencyUsdOff} color={diagnosis.isBillable ? '#15803D' : '#B91C1C'} />
+        <BillableIcon diagnosis={diagnosis} />
         <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{`${diagnosis.code} - ${diagnosis.description}`}</span>
       </button>
       <IonButton fill="clear" data-testid="icdStar" aria-label={favourite ? `Remove ${diagnosis.code} from favourites` : `Add ${diagnosis.code} to favourites`} onClick={onStar}>
         <MdiIcon path={favourite ? mdiStar : mdiStarOutline} color="#B45309" />
       </IonButton>
-      <IonButton fill="clear" aria-label={`Details of ${diagnosis.code}`} onClick={() => showViewDetailsDialog(diagnosis)}>
-        <MdiIcon path={mdiInformationOutline} />
-      </IonButton>
+      <DiagnosisMoreMenu diagnosis={diagnosis} withAddToGroup />
     </div>
   );
 }
@@ -109,7 +152,15 @@ export function ICDPage({ diagnosisList }: { diagnosisList: readonly DiagnosisEn
                 key={d.key}
                 node={d}
                 childrenOf={(n) => [...n.children]}
-                titleBuilder={(n) => <span>{`${n.code} - ${n.description}`}</span>}
+                titleBuilder={(n) => (
+                  <span data-testid="icdNode" data-code={n.code} style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
+                    <span role="img" aria-label="Non-billable" data-testid="icdBillable" data-billable="false" style={{ display: 'inline-flex', flex: 'none' }}>
+                      <MdiIcon path={mdiCurrencyUsdOff} color="#B91C1C" />
+                    </span>
+                    <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{`${n.code} - ${n.description}`}</span>
+                  </span>
+                )}
+                trailingBuilder={(n) => <DiagnosisMoreMenu diagnosis={n} withAddToGroup={false} />}
                 leafBuilder={row}
                 expandedIcon={mdiMinusBoxOutline}
                 collapsedIcon={mdiPlusBoxOutline}

@@ -6,6 +6,7 @@ import type { PatientEntity } from '../../../../core/domain/entities/patient_ent
 import type { PhysicianModel } from '../../../../core/data/models/physician_model';
 import type { ProviderFacilityEntity } from '../../../../core/data/models/provider_facility_model';
 import { mapFailureToMessage } from '../../../../core/errors/failure_messages';
+import { ConnectTimeoutFailure, ParsingFailure, ReceiveTimeoutFailure } from '../../../../core/errors/failures';
 import { newLogger, type AppLogger } from '../../../../core/utils/app_logger';
 import { CLAIM_DATE, buildClaimPayload, facilityBlock, transactionBlock, BILLED_PROCEDURE, BILLED_UNITS, type ClaimPayloadEntity } from '../../domain/entities/claim_entities';
 import { DiagnosisEntity, type ProcedureEntity } from '../../domain/entities/charge_form_entities';
@@ -15,9 +16,15 @@ export const DEMO_DIAGNOSES: readonly DiagnosisEntity[] = [
   new DiagnosisEntity('A15.0', 'Tuberculosis of lung', true, [], true),
   new DiagnosisEntity('I15.0', 'Renovascular hypertension', true, [], false),
   new DiagnosisEntity('F33.1', 'Major depressive...moderate', true, [], true),
+  // A category is not billed itself; its codes are.
+  new DiagnosisEntity('A77', 'Spotted fever [tick-borne rickettsioses]', false, [
+    new DiagnosisEntity('A77.0', 'Spotted fever due to Rickettsia rickettsii', true),
+    new DiagnosisEntity('A77.1', 'Spotted fever due to Rickettsia conorii', true),
+  ]),
 ];
 export const DEMO_AUTHORIZATIONS: readonly string[] = ['123456789-01/001', '234567890-02/002', '345678901-03/003'];
 export const DEMO_DELAY_MS = 2000;
+export const CHARGE_OUTCOME_UNKNOWN = 'The server did not answer: the charge may have been created. Check the patient\'s charges before sending it again.';
 
 /** What will be billed, as the confirmation before sending lists it. */
 export interface BilledSummary {
@@ -194,8 +201,11 @@ export class CreateChargeViewmodel extends BaseViewModel {
 
   /** True when "Submit" would send: not while a claim is on its way, nor after this form's was accepted. */
   get canSubmit(): boolean {
-    return !this.isBusy && this.submittedChargeNumber === null;
+    return !this.isBusy && this.submittedChargeNumber === null && !this.outcomeUnknown;
   }
+
+  /** The last claim went out and its answer was lost: whether the server holds it is not known. */
+  outcomeUnknown = false;
 
   summary(): BilledSummary | null {
     if (!this.dateOfService) return null;
@@ -225,6 +235,15 @@ export class CreateChargeViewmodel extends BaseViewModel {
     this.setBusy(true);
     const answer = await this.deps.repository.createCharge(claim).finally(() => this.setBusy(false));
     if (answer.isLeft) {
+      if (answer.value instanceof ReceiveTimeoutFailure || answer.value instanceof ConnectTimeoutFailure || answer.value instanceof ParsingFailure) {
+        // Sent, but no readable answer (a browser's connect time-out also runs until the server
+        // answers): the server may hold the claim. Sending it again could bill it twice, so this
+        // form offers no resend; a changed form is a new claim.
+        this.outcomeUnknown = true;
+        this.notifyListeners();
+        this.ui?.toast(CHARGE_OUTCOME_UNKNOWN, 'alert');
+        return;
+      }
       const text = mapFailureToMessage(answer.value) ?? 'The charge was not created';
       this.logger.d(`[submit] ${text}`);
       this.ui?.toast(text, 'error');
@@ -238,6 +257,7 @@ export class CreateChargeViewmodel extends BaseViewModel {
 
   private formChanged(): void {
     this.submittedChargeNumber = null;
+    this.outcomeUnknown = false;
     this.notifyListeners();
   }
 }

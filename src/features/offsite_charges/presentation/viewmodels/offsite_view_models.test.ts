@@ -4,13 +4,13 @@ import type { Failure } from '../../../../core/errors/failures';
 import { DateTime } from 'luxon';
 import { ProceduresViewModel } from './procedures_view_model';
 import { DiagnosisViewModel } from './diagnosis_view_model';
-import { CreateChargeViewmodel, DEMO_AUTHORIZATIONS, type CreateChargeUi } from './create_charge_viewmodel';
+import { CreateChargeViewmodel, CHARGE_OUTCOME_UNKNOWN, DEMO_AUTHORIZATIONS, type CreateChargeUi } from './create_charge_viewmodel';
 import { OffsiteChargesViewmodel } from './offsite_charges_viewmodel';
 import { DiagnosisEntity } from '../../domain/entities/charge_form_entities';
 import { PatientEntity } from '../../../../core/domain/entities/patient_entity';
 import { ProviderEntity } from '../../../../core/domain/entities/provider_entity';
 import { PhysicianModel } from '../../../../core/data/models/physician_model';
-import { ServerFailure } from '../../../../core/errors/failures';
+import { ConnectTimeoutFailure, NoInternetConnectionFailure, ParsingFailure, ReceiveTimeoutFailure, ServerFailure } from '../../../../core/errors/failures';
 import { left, right } from '../../../../core/utils/either';
 
 beforeEach(() => vi.useFakeTimers());
@@ -68,7 +68,7 @@ describe('the diagnosis picker', () => {
     const vm = new DiagnosisViewModel();
     vm.open([a]);
     expect(vm.getSelectedDiagnosisList()).toEqual([a]);
-    expect(vm.selectedDiagnosisMap.keys().map((d) => d.code)).toEqual(['A1', 'A15.0', 'I15.0', 'F33.1']);
+    expect(vm.selectedDiagnosisMap.keys().map((d) => d.code)).toEqual(['A1', 'A15.0', 'I15.0', 'F33.1', 'A77']);
     expect(vm.favourites.map((d) => d.code)).toEqual(['A15.0', 'F33.1']);
     vm.updateFavouriteDiagnosisMap(a);
     expect(vm.favourites.map((d) => d.code)).toContain('A1');
@@ -118,6 +118,26 @@ describe('the create-charge form', () => {
     await vm.submit();
     expect(createCharge).toHaveBeenCalledTimes(2);
     expect((createCharge.mock.calls[1] as unknown[])[0]).toMatchObject({ transactions: [expect.objectContaining({ serviceDateFrom: '12/04/2026' })] });
+  });
+
+  it.each([
+    ['a receive time-out', () => new ReceiveTimeoutFailure(), false],
+    ['a connect time-out (a browser waits for the answer under it)', () => new ConnectTimeoutFailure(), false],
+    ['an unreadable answer', () => new ParsingFailure(), false],
+    ['no connection before sending', () => new NoInternetConnectionFailure(), true],
+    ['a refusal by the server', () => new ServerFailure('Claim refused'), true],
+  ])('after %s the form offers a resend only when the server cannot hold the claim', async (_name, failure, resend) => {
+    const { vm, ui, createCharge } = setup(vi.fn(async () => left(failure()) as Either<Failure, number>));
+    await vm.open(new PatientEntity({ patientId: 20001 }), []);
+    vm.setDateOfService(DateTime.local(2026, 12, 3));
+    await vm.submit();
+    expect(vm.canSubmit).toBe(resend);
+    if (!resend) expect(ui.toast).toHaveBeenCalledWith(CHARGE_OUTCOME_UNKNOWN, 'alert');
+    await vm.submit();
+    expect(createCharge).toHaveBeenCalledTimes(resend ? 2 : 1);
+    // A changed form is a new claim.
+    vm.setDateOfService(DateTime.local(2026, 12, 4));
+    expect(vm.canSubmit).toBe(true);
   });
 
   it('a refused claim shows its failure and may be sent again', async () => {

@@ -91,9 +91,6 @@ export function RVDProjectBarChartWidget({ groups }: { groups: readonly RVDProje
               {bar.segments.map((s) => (
                 <rect key={s.name} data-testid="rvdBarSegment" data-name={s.name} x={cx - bw / 2} y={y(s.to)} width={bw} height={y(s.from) - y(s.to)} fill={toCss(s.color)} />
               ))}
-              <text x={cx} y={TOP_STRIP - 1} textAnchor="middle" fontSize={8} fill={GREY_500}>
-                {bar.x}
-              </text>
               <text data-testid="rvdBottomTitle" x={cx} y={plot.top + plot.height + 18} textAnchor="middle" fontSize={11} fill={GREY_500}>
                 {getBottomTitle(bar.physician)}
               </text>

@@ -74,10 +74,10 @@ function LegendItem({ entry }: { entry: LegendEntry }) {
   );
 }
 
-/** Every label once, alphabetically, with the number of projects carrying it. */
+/** Every label once, alphabetically, with the number of projects carrying it; all shown, none scrolled away. */
 export function RVDProjectLabelsListVerticalWidget({ projects }: { projects: readonly RVDProjectEntity[] | undefined }) {
   return (
-    <div className="rvd-no-scrollbar" style={{ flex: 1, minWidth: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 12, maxHeight: '100%' }}>
+    <div data-testid="rvdLegend" style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 8 }}>
       {legendEntries(projects ?? []).map((entry) => (
         <LegendItem key={entry.name} entry={entry} />
       ))}

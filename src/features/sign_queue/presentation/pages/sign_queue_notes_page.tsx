@@ -194,14 +194,16 @@ export function SignQueueNotesPage({ currentTab, supervisoryRole, signQueueEntit
             sign={async (cosigner, signature) => {
               const own = actionVm();
               const ok = await own.signDocument(cosigner, note, signature);
-              backToList();
               if (ok) {
+                backToList();
                 Toast.show('Note successfully signed', ToastStatus.success);
                 own.setListsToRefresh(tabsAfterSigning(currentTab, supervisoryRole));
               } else {
+                // The menu stays with the chosen signature and co-signer, to try again.
                 Toast.show('Unable to sign the note', ToastStatus.error);
               }
               own.dispose();
+              return ok;
             }}
           />
         </SignQueuePanel>

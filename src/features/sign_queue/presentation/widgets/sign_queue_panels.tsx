@@ -105,7 +105,8 @@ export interface SignMenuProps {
   /** Set when the signatures could not be loaded: the menu offers this retry instead of "none". */
   onRetryLoad?: () => void;
   /** Signs through the panel's own view model; true on success. */
-  sign(cosigner: SignQueueCosignerEntity | undefined, signature: SignQueueSignatureEntity): Promise<void>;
+  /** False when the signature failed: the menu keeps its choice for another try. */
+  sign(cosigner: SignQueueCosignerEntity | undefined, signature: SignQueueSignatureEntity): Promise<boolean | void>;
   onCancel(): void;
 }
 
@@ -172,7 +173,10 @@ export function SignQueueNotesSignMenu(props: SignMenuProps) {
                   const { cosigner, signature } = selection;
                   if (!signature) return;
                   setSelection((current) => ({ ...current, signing: true }));
-                  void sign(cosigner, signature);
+                  void sign(cosigner, signature).then(
+                    (ok) => ok === false && setSelection((current) => ({ ...current, signing: false })),
+                    () => setSelection((current) => ({ ...current, signing: false })),
+                  );
                 }
               : undefined
           }

@@ -80,7 +80,8 @@ export function AppointmentDetailsInfoWidget({ vm, locale, onStartScribe, onOpen
               uploading={vm.isAppointmentScribingUploading(id)}
               uploadFailed={vm.isAppointmentUploadFailed(id)}
               recordStatus={recorder.recordStatus}
-              scribingStatus={vm.scribingStatus ?? null}
+              // As on home and the schedule: no status read for it yet means it can be started.
+              scribingStatus={vm.scribingStatus ?? 'unknown'}
               inProgressTapCount={recorder.onInProgressScribingTapCount}
               onTapCount={(count) => vm.updateAIScribeOnInProgressTapCount(count)}
               onReport={(title) => vm.reportABugViaGitLab(String(id), title, appointment.physicianId ?? '', appointment.providerId ?? '')}

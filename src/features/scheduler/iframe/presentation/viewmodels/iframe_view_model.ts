@@ -88,7 +88,9 @@ export class IframeViewModel extends BaseViewModel implements IframeHost {
   }
 
   getBaseUrl(): void {
-    this.baseUrl = this.deps.core.getBaseUrlWithFallback(this.deps.defaultBaseUrl());
+    // The server the REST client talks to: a stored choice, else a runtime tied to one server
+    // (the web app's own origin), else the remote default.
+    this.baseUrl = this.deps.core.getBaseUrlWithFallback(this.deps.runtimeBaseUrl?.() || this.deps.defaultBaseUrl());
     this.cookieUrl = this.baseUrl;
     this.notifyListeners();
   }

@@ -1,4 +1,6 @@
 import { IonActionSheet, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel, IonList, IonProgressBar, IonSkeletonText } from '@ionic/react';
+import { useNativeListeners } from '../../../../../core/widgets/display/native_listeners';
+import { mdiDataUrl } from '../../../../../core/widgets/display/mdi_icon';
 import { mdiDelete, mdiDownload, mdiEyeOutline } from '@mdi/js';
 import { downloadOutline, trashOutline } from 'ionicons/icons';
 import { DateTime } from 'luxon';
@@ -7,7 +9,6 @@ import type { TicketAttachmentEntity, TicketLogEntity, TicketNoteEntity } from '
 import { formatDateMDYHMS } from '../../../../../core/utils/date_time_utils';
 import { Alert } from '../../../../../core/widgets/dialogs/alert';
 import { EmptyState, EmptyStateType } from '../../../../../core/widgets/display/empty_state';
-import { mdiDataUrl } from '../../../../../core/widgets/display/mdi_icon';
 import { ResponsiveWidget, useScreenWidth } from '../../../../../core/widgets/display/responsive_widget';
 import { SERVER_LINK_ATTRIBUTE } from '../../../../../core/widgets/web_view/server_body_html';
 import { useAppRouter, useRoutedOverlay } from '../../../../../navigator/router_view';
@@ -119,6 +120,14 @@ export function AttachmentItem({ attachment, actions, small }: { attachment: Tic
       setMenuOpen(true);
     }, LONG_PRESS_MS);
   };
+  // Added directly: as props of the Ionic item they would set inline handlers (see useNativeListeners).
+  const row = useNativeListeners<HTMLIonItemElement>({
+    pointerdown: startPress,
+    pointerup: cancelPress,
+    pointerleave: cancelPress,
+    pointercancel: cancelPress,
+    contextmenu: (event) => event.preventDefault(),
+  });
   const tap = (event: MouseEvent) => {
     // The release of a long press is no tap.
     if (pressed.current) {
@@ -136,12 +145,8 @@ export function AttachmentItem({ attachment, actions, small }: { attachment: Tic
         <IonItem
           button
           detail={false}
+          ref={row}
           onClick={tap}
-          onPointerDown={startPress}
-          onPointerUp={cancelPress}
-          onPointerLeave={cancelPress}
-          onPointerCancel={cancelPress}
-          onContextMenu={(event) => event.preventDefault()}
           className={menuOpen ? 'attachment-item__row attachment-item__row--lifted' : 'attachment-item__row'}
         >
           <IonLabel>

@@ -1,0 +1,107 @@
+import { describe, it } from 'vitest';
+import { WAIT, onTop, openHome, run, useBrowser, type Cell, type Fault } from './fault_cells';
+import { signQueueState } from '../sim/routes/api_sign_queue';
+import { shownRoute } from './harness';
+import { TIMEOUT_MS } from './fault_cells';
+import type { Sim } from '../sim/server';
+
+const CHARGE = '/servlet/rs/v1/billing/create/json';
+const OFFSITE_ON = { offsite_charges_feature_flag: JSON.stringify({ stage: 'prod', minPlatformVersion: '1.0.0' }) };
+/** The claims the simulator has stored. */
+const claims = (sim: Sim) => sim.state.moduleState('api.chargeCounter', () => ({ value: 880000 })).value - 880000;
+
+/** A recent patient (through the patient sheet), then its new charge with facility and date, up to the confirmation. */
+async function openCharge(cell: Cell): Promise<void> {
+  const { page, sim } = cell;
+  const patient = sim.state.seed.patients.find((p) => p.id === 20001)!;
+  await page.getByTestId('patientSearchKey').click(WAIT);
+  const field = onTop(page, 'patientSearchField').locator('input');
+  await field.click(WAIT);
+  await field.fill(`${patient.firstName} ${patient.lastName}`);
+  await onTop(page, 'patientSearchListItem').first().click(WAIT);
+  const sheet = page.getByTestId('patientSearchActionBottomSheet');
+  await sheet.getByTestId('patientSheetClose').click(WAIT);
+  await sheet.waitFor({ state: 'detached' });
+  await page.goBack();
+  await page.locator('button[data-menu="offsiteCharges"]').last().click(WAIT);
+  await onTop(page, 'recentPatientRow').first().click(WAIT);
+  await onTop(page, 'changeFacilityButton').click(WAIT);
+  await page.getByTestId('facilityOption').first().click(WAIT);
+  await onTop(page, 'dateOfServiceField').locator('input').first().click(WAIT);
+  await page.getByRole('button', { name: 'Done' }).click(WAIT);
+}
+
+const SIGN = '/servlet/rs/signingqueue/signNote';
+
+/** Home's Sign Queue tile, then the first note to sign, open on its page. */
+async function openNote(cell: Cell): Promise<void> {
+  const { page } = cell;
+  await page.getByTestId('homeMenu_signQueue').click(WAIT);
+  await onTop(page, 'signQueueList-Sign').locator('[data-testid="signQueueListItem"]').first().click(WAIT);
+  await onTop(page, 'signQueueNoteHtml').waitFor(WAIT);
+}
+
+/**
+ * Writes under faults: what the user sees, that the choice made survives the failure, and that
+ * the retry leaves exactly one write on the server.
+ */
+describe('fault matrix in chromium: signing', () => {
+  useBrowser();
+
+  it.for(['500', 'stall', 'offline'] as Fault[])('a signature under %s: the failure, the menu keeps the signature; the retry signs once', async (fault, { expect }) =>
+    run(expect, async (cell) => {
+      const { page, sim } = cell;
+      await openHome(cell);
+      await openNote(cell);
+      await onTop(page, 'signNoteButton').click();
+      const menu = page.getByTestId('signQueueSignMenu');
+      await menu.getByTestId('signature-sig-hard-1').click();
+      await cell.fault(fault, { path: SIGN });
+      const apply = menu.getByTestId('applySignatureButton');
+      await apply.click();
+      // While a stalled one runs, the button says so.
+      if (fault === 'stall') await expect.poll(() => apply.innerText()).toMatch(/signing/i);
+      await page.getByText('Unable to sign the note').waitFor(WAIT);
+      expect(await menu.isVisible()).toBe(true);
+      expect(await menu.getByTestId('signature-sig-hard-1').getAttribute('aria-checked')).toBe('true');
+      expect(signQueueState(sim.state).signed).toHaveLength(0);
+      await cell.clear();
+      await expect.poll(() => apply.evaluate((b) => (b as HTMLButtonElement).disabled)).toBe(false);
+      await apply.click();
+      await page.getByText('Note successfully signed').waitFor(WAIT);
+      expect(signQueueState(sim.state).signed).toHaveLength(1);
+      // The note's server HTML carries inline handlers; the sanitiser parsing it (never running them) is reported.
+      const parsed = cell.errors.filter((e) => e.startsWith('Executing inline event handler'));
+      cell.errors.splice(0, cell.errors.length, ...cell.errors.filter((e) => !parsed.includes(e)));
+    }),
+  );
+});
+
+describe('fault matrix in chromium: charge submit', () => {
+  useBrowser();
+
+  it('a lost answer (the server stores the claim after the app gave up): no resend is offered, one claim on the server', async ({ expect }) =>
+    run(
+      expect,
+      async (cell) => {
+        const { page, sim } = cell;
+        await openHome(cell);
+        await openCharge(cell);
+        sim.state.faults.push({ path: CHARGE, delayMs: TIMEOUT_MS * 3 });
+        const submit = onTop(page, 'createChargeSubmit');
+        await submit.click(WAIT);
+        await page.getByTestId('confirmationDialog').getByTestId('confirmationDialogYesBtnKey').click(WAIT);
+        await page.getByText('the charge may have been created', { exact: false }).first().waitFor(WAIT);
+        await cell.clear();
+        // The server took it after all.
+        await expect.poll(() => claims(sim), WAIT).toBe(1);
+        expect(await submit.getAttribute('aria-disabled')).toBe('true');
+        await submit.click({ force: true });
+        await page.waitForTimeout(1_000);
+        expect(await page.getByTestId('confirmationDialog').count()).toBe(0);
+        expect(claims(sim)).toBe(1);
+        expect(await shownRoute(page)).toBe('CreateChargeRoute');
+      },
+      { remote: OFFSITE_ON },
+    ));
+});
