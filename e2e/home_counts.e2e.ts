@@ -32,7 +32,7 @@ describe('home counts in chromium', () => {
       },
     });
     const { page, sim } = session;
-    await expect.poll(() => tileMarks(page), WAIT).toEqual(['appointments', 'mailBoxMessaging!', 'task!', 'signQueue']);
+    await expect.poll(() => tileMarks(page), WAIT).toEqual(['appointments', 'mailBoxMessaging!', 'task!', 'signQueue', 'dashboards', 'offsiteCharges']);
     await expectAccessible(page, 'home with failed counts');
 
     sim.state.faults.length = 0;
@@ -47,7 +47,7 @@ describe('home counts in chromium', () => {
     await expect.poll(() => shownRoute(page), WAIT).toBe('HomeRoute');
     expect(new URL(page.url()).pathname).toBe('/new-home-page');
     expect(await page.locator('[data-route="TicketListRoute"]').count()).toBe(0);
-    await expect.poll(() => tileMarks(page), WAIT).toEqual(['appointments', 'specificMailbox', 'specificMailbox', 'task', 'signQueue']);
+    await expect.poll(() => tileMarks(page), WAIT).toEqual(['appointments', 'mailBoxMessaging', 'task', 'signQueue', 'dashboards', 'offsiteCharges']);
     expect(sim.state.received.filter((r) => r.path === TASKS).length).toBeGreaterThan(tasksBefore);
   });
 });

@@ -237,7 +237,7 @@ describe('ticket list in chromium', () => {
     await pull(page);
     await page.getByTestId('ticketListEmptyState').waitFor();
     // A server failure shows its own message.
-    await expect.poll(() => emptyText(page)).toContain('500');
+    await expect.poll(() => emptyText(page)).toContain('Practice server is down');
     expect(await emptyAction(page).innerText()).toMatch(/retry/i);
     expect(await title(page)).toBe('My Tasks (0)');
 

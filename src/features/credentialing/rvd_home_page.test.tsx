@@ -131,7 +131,8 @@ describe('RVDHomePage', () => {
     const navigator: HomeNavigator = { currentRouteName: 'HomeRoute', push: vi.fn(async () => undefined), replace: vi.fn(), replaceAll: vi.fn() };
     show(deps([p1]), navigator);
     fireEvent.click(screen.getByTestId('navItemHelpAndSupport'));
-    expect(navigator.push).toHaveBeenCalledWith(expect.objectContaining({ routeName: 'HelpAndSupportRoute' }));
+    // The page opens once the drawer has closed.
+    await waitFor(() => expect(navigator.push).toHaveBeenCalledWith(expect.objectContaining({ routeName: 'HelpAndSupportRoute' })));
   });
 
   it('a newer store version raises the update prompt over the page', async () => {

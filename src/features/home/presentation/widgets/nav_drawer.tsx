@@ -38,6 +38,9 @@ export function NavDrawer({
   onLogout: () => void;
 }) {
   const close = () => void menuController.close(menuId);
+  // The page opens once the drawer has closed: a push during its closing animation could leave it
+  // open over home, to be found there on the way back.
+  const closeThen = (go: () => void) => void menuController.close(menuId).finally(go);
   // An open drawer is on the router's stack: back closes it, a replace-all or the lock too.
   const [open, setOpen] = useState(false);
   useKitOverlay(open, 'NavDrawer', 'sheet', close);
@@ -63,7 +66,7 @@ export function NavDrawer({
               onClick={() => {
                 if (navigator.currentRouteName === SettingsRoute.routeName) return;
                 void currentScreen('Settings Page');
-                void navigator.push(new SettingsRoute());
+                closeThen(() => void navigator.push(new SettingsRoute()));
               }}
             >
               <MdiIcon path={mdiCog} style={{ marginRight: 16 }} color="var(--ion-color-primary)" />
@@ -75,7 +78,7 @@ export function NavDrawer({
               data-testid="navItemHelpAndSupport"
               onClick={() => {
                 void currentScreen('Help and Support Page');
-                void navigator.push(new HelpAndSupportRoute({ version }));
+                closeThen(() => void navigator.push(new HelpAndSupportRoute({ version })));
               }}
             >
               <MdiIcon path={mdiInformation} style={{ marginRight: 16 }} color="var(--ion-color-primary)" />
