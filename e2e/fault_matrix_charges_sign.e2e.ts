@@ -80,6 +80,38 @@ describe('fault matrix in chromium: signing', () => {
 describe('fault matrix in chromium: charge submit', () => {
   useBrowser();
 
+  it.for(['500', 'offline'] as Fault[])('a claim under %s: the failure said, the form kept; the retry sends one claim', async (fault, { expect }) =>
+    run(
+      expect,
+      async (cell) => {
+        const { page, sim } = cell;
+        await openHome(cell);
+        await openCharge(cell);
+        const date = await onTop(page, 'dateOfServiceField').locator('input').first().inputValue();
+        const facility = await onTop(page, 'changeFacilityButton').innerText();
+        await cell.fault(fault, { path: CHARGE });
+        const submit = onTop(page, 'createChargeSubmit');
+        const confirmed = async () => {
+          await submit.click(WAIT);
+          await page.getByTestId('confirmationDialog').getByTestId('confirmationDialogYesBtnKey').click(WAIT);
+        };
+        await confirmed();
+        await page.getByText(fault === 'offline' ? 'No internet connection' : 'The server could not answer').first().waitFor(WAIT);
+        expect(claims(sim)).toBe(0);
+        // Nothing chosen is lost, and a refused claim may be sent again.
+        expect(await onTop(page, 'dateOfServiceField').locator('input').first().inputValue()).toBe(date);
+        expect(await onTop(page, 'changeFacilityButton').innerText()).toBe(facility);
+        await cell.clear();
+        await expect.poll(() => submit.getAttribute('aria-disabled'), WAIT).not.toBe('true');
+        await confirmed();
+        await expect.poll(() => claims(sim), WAIT).toBe(1);
+        await expect.poll(() => submit.getAttribute('aria-disabled'), WAIT).toBe('true');
+        expect(claims(sim)).toBe(1);
+      },
+      { remote: OFFSITE_ON },
+    ),
+  );
+
   it('a lost answer (the server stores the claim after the app gave up): no resend is offered, one claim on the server', async ({ expect }) =>
     run(
       expect,
