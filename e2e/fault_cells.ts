@@ -53,10 +53,10 @@ export interface Cell {
 
 let browser: Browser;
 
-/** One chromium for the cells of a file, launched before them and closed after. */
-export function useBrowser(): void {
+/** One chromium for the cells of a file, launched before them and closed after; `args` as for a fake microphone. */
+export function useBrowser(args: string[] = []): void {
   beforeAll(async () => {
-    browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
   });
   afterAll(async () => {
     await browser?.close();

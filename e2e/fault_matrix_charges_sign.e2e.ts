@@ -77,8 +77,91 @@ describe('fault matrix in chromium: signing', () => {
   );
 });
 
+const SIGNATURES = '/servlet/rs/signing/signatures/extended/*';
+
+describe('fault matrix in chromium: the waits of the sign page', () => {
+  useBrowser();
+
+  it('signatures that are slow to come: the page and its Sign Note show that they load, then the note signs', async ({ expect }) =>
+    run(
+      expect,
+      async (cell) => {
+        const { page, sim } = cell;
+        await openHome(cell);
+        sim.state.faults.push({ path: SIGNATURES, delayMs: 6_000, times: 1 });
+        await page.getByTestId('homeMenu_signQueue').click(WAIT);
+        await onTop(page, 'signQueueList-Sign').locator('[data-testid="signQueueListItem"]').first().click(WAIT);
+        const sign = onTop(page, 'signNoteButton');
+        await sign.getByTestId('buttonProgressRing').waitFor(WAIT);
+        expect(await onTop(page, 'signQueueDocumentLoading').count()).toBe(1);
+        await onTop(page, 'signQueueNoteHtml').waitFor(WAIT);
+        await sign.getByTestId('buttonProgressRing').waitFor({ state: 'detached', ...WAIT });
+        await sign.click();
+        await page.getByTestId('signQueueSignMenu').getByTestId('signature-sig-hard-1').waitFor(WAIT);
+        const parsed = cell.errors.filter((e) => e.startsWith('Executing inline event handler'));
+        cell.errors.splice(0, cell.errors.length, ...cell.errors.filter((e) => !parsed.includes(e)));
+      },
+      { defaultTimeouts: true },
+    ));
+
+  it('a stalled signature: "Signing" with its spinner while it runs, nothing signed', async ({ expect }) =>
+    run(
+      expect,
+      async (cell) => {
+        const { page, sim } = cell;
+        await openHome(cell);
+        await openNote(cell);
+        await onTop(page, 'signNoteButton').click();
+        const menu = page.getByTestId('signQueueSignMenu');
+        await menu.getByTestId('signature-sig-hard-1').click();
+        await cell.fault('stall', { path: SIGN });
+        const apply = menu.getByTestId('applySignatureButton');
+        await apply.click();
+        await apply.getByTestId('buttonProgressRing').waitFor(WAIT);
+        expect(await apply.innerText()).toMatch(/^Signing/);
+        expect(await menu.isVisible()).toBe(true);
+        expect(signQueueState(sim.state).signed).toHaveLength(0);
+        const parsed = cell.errors.filter((e) => e.startsWith('Executing inline event handler'));
+        cell.errors.splice(0, cell.errors.length, ...cell.errors.filter((e) => !parsed.includes(e)));
+      },
+      { defaultTimeouts: true },
+    ));
+});
+
 describe('fault matrix in chromium: charge submit', () => {
   useBrowser();
+
+  it.for(['500', 'offline'] as Fault[])('a claim under %s: the failure said, the form kept; the retry sends one claim', async (fault, { expect }) =>
+    run(
+      expect,
+      async (cell) => {
+        const { page, sim } = cell;
+        await openHome(cell);
+        await openCharge(cell);
+        const date = await onTop(page, 'dateOfServiceField').locator('input').first().inputValue();
+        const facility = await onTop(page, 'changeFacilityButton').innerText();
+        await cell.fault(fault, { path: CHARGE });
+        const submit = onTop(page, 'createChargeSubmit');
+        const confirmed = async () => {
+          await submit.click(WAIT);
+          await page.getByTestId('confirmationDialog').getByTestId('confirmationDialogYesBtnKey').click(WAIT);
+        };
+        await confirmed();
+        await page.getByText(fault === 'offline' ? 'No internet connection' : 'The server could not answer').first().waitFor(WAIT);
+        expect(claims(sim)).toBe(0);
+        // Nothing chosen is lost, and a refused claim may be sent again.
+        expect(await onTop(page, 'dateOfServiceField').locator('input').first().inputValue()).toBe(date);
+        expect(await onTop(page, 'changeFacilityButton').innerText()).toBe(facility);
+        await cell.clear();
+        await expect.poll(() => submit.getAttribute('aria-disabled'), WAIT).not.toBe('true');
+        await confirmed();
+        await expect.poll(() => claims(sim), WAIT).toBe(1);
+        await expect.poll(() => submit.getAttribute('aria-disabled'), WAIT).toBe('true');
+        expect(claims(sim)).toBe(1);
+      },
+      { remote: OFFSITE_ON },
+    ),
+  );
 
   it('a lost answer (the server stores the claim after the app gave up): no resend is offered, one claim on the server', async ({ expect }) =>
     run(

@@ -31,13 +31,15 @@ export interface GenericElevatedButtonProps {
   icon?: string;
   onPressed?: () => void;
   isLoading?: boolean;
+  /** While loading, this label before a small ring rather than the ring alone. */
+  loadingLabel?: string;
   isSecondary?: boolean;
   testId?: string;
   expand?: boolean;
 }
 
 /** The filled main action of forms and pages. */
-export function GenericElevatedButton({ label, icon, onPressed, isLoading = false, isSecondary = false, testId, expand }: GenericElevatedButtonProps) {
+export function GenericElevatedButton({ label, icon, onPressed, isLoading = false, loadingLabel, isSecondary = false, testId, expand }: GenericElevatedButtonProps) {
   const enabled = !!onPressed;
   const labelColor = isSecondary ? KitColors.grey800 : enabled ? '#ffffff' : KitColors.grey500;
   const iconColor = isSecondary ? KitColors.grey600 : enabled ? '#ffffff' : KitColors.grey500;
@@ -57,7 +59,7 @@ export function GenericElevatedButton({ label, icon, onPressed, isLoading = fals
       onClick={act}
       style={!enabled && !isSecondary ? ({ '--background': KitColors.grey200, opacity: 1 } as CSSProperties) : undefined}
     >
-      {isLoading ? (
+      {isLoading && loadingLabel === undefined ? (
         <Fade stateKey="busy">
           <ButtonProgressRing />
         </Fade>
@@ -65,8 +67,9 @@ export function GenericElevatedButton({ label, icon, onPressed, isLoading = fals
         <Fade stateKey="idle">
           {icon && <MdiIcon path={icon} size={20} color={iconColor} />}
           <span className="kit-button-label" style={{ color: labelColor, fontWeight: weight, fontSize: 14 }}>
-            {label}
+            {isLoading ? loadingLabel : label}
           </span>
+          {isLoading && <ButtonProgressRing />}
         </Fade>
       )}
     </IonButton>

@@ -24,6 +24,7 @@ export function AIScribeStatusChip({
     <span
       data-testid="aiScribeStatusChip"
       data-label={label}
+      data-upload-failed={isUploadFailed && !isUploading ? 'true' : undefined}
       style={{ display: 'inline-flex', alignItems: 'center', gap: 4, borderRadius: 12, padding: '2px 8px', background: color, color: text, fontSize: 13, fontWeight: 600 }}
     >
       {label}

@@ -96,14 +96,14 @@ function SignQueueNotesContainer({
   let row = null;
   let second = null;
   if (tab === SignQueueTab.sign) {
-    if (!isCredentialing) row = <GenericElevatedButton label="Sign Note" testId="signNoteButton" expand onPressed={vm.isBusy ? undefined : () => vm.showQueueNotesSignMenu()} />;
+    if (!isCredentialing) row = <GenericElevatedButton label="Sign Note" testId="signNoteButton" expand isLoading={vm.isBusy} onPressed={vm.isBusy ? undefined : () => vm.showQueueNotesSignMenu()} />;
   } else if (tab === SignQueueTab.cosign) {
     row = (
       <>
         <IonButton fill="outline" className="sq-icon-only" aria-label="Feedback" data-testid="feedbackMenuKey" onClick={() => vm.showFeedbackDialog()} style={{ minWidth: 56 }}>
           <MdiIcon path={mdiMessageAlert} size={22} color="var(--ion-color-primary)" />
         </IonButton>
-        {!isCredentialing && <GenericElevatedButton label="Cosign Note" testId="cosignNoteButton" expand onPressed={vm.isBusy ? undefined : () => vm.showQueueNotesSignMenu()} />}
+        {!isCredentialing && <GenericElevatedButton label="Cosign Note" testId="cosignNoteButton" expand isLoading={vm.isBusy} onPressed={vm.isBusy ? undefined : () => vm.showQueueNotesSignMenu()} />}
       </>
     );
   } else if (tab === SignQueueTab.review && review) {
@@ -190,6 +190,7 @@ export function SignQueueNotesPage({ currentTab, supervisoryRole, signQueueEntit
             selectedCosigner={vm.selectedCosigner}
             isCredentialing={isCredentialing}
             onRetryLoad={vm.signingOptionsFailed ? () => void vm.reloadSigningOptions(note.providerId) : undefined}
+            isLoadingOptions={vm.isBusy}
             onCancel={() => router.popOverlay()}
             sign={async (cosigner, signature) => {
               const own = actionVm();

@@ -104,6 +104,8 @@ export interface SignMenuProps {
   isCredentialing: boolean;
   /** Set when the signatures could not be loaded: the menu offers this retry instead of "none". */
   onRetryLoad?: () => void;
+  /** True while the signatures and co-signers load: the menu shows that instead of "none". */
+  isLoadingOptions?: boolean;
   /** Signs through the panel's own view model; true on success. */
   /** False when the signature failed: the menu keeps its choice for another try. */
   sign(cosigner: SignQueueCosignerEntity | undefined, signature: SignQueueSignatureEntity): Promise<boolean | void>;
@@ -112,7 +114,7 @@ export interface SignMenuProps {
 
 /** "Sign Note": history, signature choice, co-signer for a soft signature, and "Apply Signature". */
 export function SignQueueNotesSignMenu(props: SignMenuProps) {
-  const { history, signatures, cosigners, isCredentialing, sign, onCancel, onRetryLoad } = props;
+  const { history, signatures, cosigners, isCredentialing, sign, onCancel, onRetryLoad, isLoadingOptions = false } = props;
   const [selection, setSelection] = useState<SignMenuSelection>({ signature: props.selectedSignature, cosigner: props.selectedCosigner, signing: false });
   // Preselections that arrive after a retry of the load.
   useEffect(() => {
@@ -123,13 +125,19 @@ export function SignQueueNotesSignMenu(props: SignMenuProps) {
     <>
       <div className="sq-panel__title">Sign Note</div>
       <SignQueueNotesSignersHistory history={history} />
-      {signatures.length === 0 && onRetryLoad && (
+      {isLoadingOptions && signatures.length === 0 && (
+        <div role="status" style={{ textAlign: 'center', borderTop: '1px solid #e5e7eb', paddingTop: 12 }} data-testid="signMenuLoading">
+          <SmallSpinner />
+          <div style={{ color: '#5f6368' }}>Loading signatures</div>
+        </div>
+      )}
+      {!isLoadingOptions && signatures.length === 0 && onRetryLoad && (
         <div style={{ textAlign: 'center', borderTop: '1px solid #e5e7eb', paddingTop: 12 }} data-testid="signMenuLoadFailed">
           <div style={{ color: '#5f6368' }}>The signatures could not be loaded.</div>
           <GenericTextButton label="Retry" onPressed={onRetryLoad} testId="signMenuRetry" />
         </div>
       )}
-      {signatures.length === 0 && !onRetryLoad && (
+      {!isLoadingOptions && signatures.length === 0 && !onRetryLoad && (
         <div style={{ textAlign: 'center', color: '#5f6368', borderTop: '1px solid #e5e7eb', paddingTop: 12 }}>No available signatures for selected practitioner.</div>
       )}
       {signatures.length >= 2 && (
@@ -166,6 +174,8 @@ export function SignQueueNotesSignMenu(props: SignMenuProps) {
         <GenericTextButton label="Cancel" isSecondary onPressed={onCancel} testId="signMenuCancel" />
         <GenericElevatedButton
           label={selection.signing ? 'Signing' : 'Apply Signature'}
+          loadingLabel={selection.signing ? 'Signing' : undefined}
+          isLoading={selection.signing}
           testId="applySignatureButton"
           onPressed={
             isAllowedToSign(selection) && selection.signature
