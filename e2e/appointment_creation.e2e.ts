@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { type Sim } from '../sim/server';
-import { shownRoute, type AppSession, tapAndFill } from './harness';
+import { shownRoute, tapHomeTile, type AppSession, tapAndFill } from './harness';
 import { unlock } from './pin_setup';
 import { openSignedInHome } from './demo_session';
 import { expectAccessible } from './a11y';
@@ -9,15 +9,14 @@ import { blockState } from '../sim/routes/api_blocks';
 import { creationState } from '../sim/routes/api_appointment_creation';
 import { DateTime } from 'luxon';
 
-interface Hook {
-  __createAppointment: { open(): boolean; openDetails(label: string): Promise<boolean> };
-}
-
 type Session = AppSession;
+
+const WAIT = { timeout: 20_000 };
 
 /**
  * The demo user signed in as a user does (so the own practice and rendering physician are
- * stored), on a device in the schedule's own zone, then the create page entered by its address.
+ * stored), on a device in the schedule's own zone, then the create page entered by its address
+ * or, without one, from the schedule's add button.
  */
 async function openCreatePage(address?: string, beforeAddress?: (sim: Sim) => void): Promise<Session> {
   // An address is a cold start: the PIN set now must outlive the reload.
@@ -31,10 +30,25 @@ async function openCreatePage(address?: string, beforeAddress?: (sim: Sim) => vo
     await unlock(page);
     return session;
   }
-  // As the schedule's add button opens it.
-  await expect.poll(() => page.evaluate(() => (window as unknown as Hook).__createAppointment.open())).toBe(true);
-  await page.locator('[data-route="CreateAppointmentRoute"] [data-testid="createAppointmentPage"]').waitFor({ timeout: 10_000 });
+  // Home → Schedule (its tutorial first, on a device that never saw it) → the add button.
+  await tapHomeTile(page, 'appointments');
+  await expect.poll(() => shownRoute(page), WAIT).toBe('TutorialRoute');
+  await page.getByTestId('tutorialActionButton').click(WAIT);
+  await expect.poll(() => shownRoute(page), WAIT).toBe('SchedulerHomeRoute');
+  await onTop(page, 'keyPlusIconUnderMonthView').click(WAIT);
+  await page.locator('[data-route="CreateAppointmentRoute"] [data-testid="createAppointmentPage"]').waitFor(WAIT);
   return session;
+}
+
+/** The schedule's Day view, as its menu switches to it. */
+async function scheduleDayView(page: Page): Promise<Locator> {
+  const schedule = page.locator('[data-route="SchedulerHomeRoute"]');
+  await schedule.getByTestId('calendarViewMenu').click(WAIT);
+  await page.getByTestId('calendarView_Day').click(WAIT);
+  await expect.poll(() => page.locator('ion-popover:not(.overlay-hidden)').count(), WAIT).toBe(0);
+  const day = schedule.locator('[data-testid="dayPager"] .schedule-pager__page:not([inert]) [data-testid="homeDaywidgetKey"]');
+  await day.waitFor(WAIT);
+  return day;
 }
 
 const onTop = (page: Page, testId: string) => page.locator(`[data-route]:not(.ion-page-hidden) [data-testid="${testId}"]`);
@@ -102,23 +116,28 @@ describe('appointment creation in chromium', () => {
     await expectAccessible(page, 'the block form');
     await onTop(page, 'keyButtonSave').click();
 
-    // No schedule page below: back on the picker, whose block sync brings the new block.
-    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('CreateAppointmentRoute');
-    await expect.poll(() => onTop(page, 'dayViewBlockKey').filter({ hasText: 'Team huddle' }).count(), { timeout: 10_000 }).toBe(1);
+    // Back on the schedule, whose Day view shows the new block.
+    await expect.poll(() => shownRoute(page), WAIT).toBe('SchedulerHomeRoute');
+    await expect.poll(() => blockState(sim.state).blocks.filter((b) => b.label === 'Team huddle').length, WAIT).toBe(1);
     const created = blockState(sim.state).blocks.find((b) => b.label === 'Team huddle')!;
     expect(created.length_min).toBe(15);
+    const day = await scheduleDayView(page);
+    const tile = day.getByTestId('dayViewBlockTile').filter({ hasText: 'Team huddle' });
+    await tile.waitFor(WAIT);
+    // Settled: no refresh running (a tile takes no tap during one).
+    await expect.poll(() => day.getAttribute('data-blocks-tappable'), WAIT).toBe('true');
 
-    // Its details page, as the schedule's day views open it.
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __createAppointment: { openDetails(l: string): Promise<boolean> } }).__createAppointment.openDetails('Team huddle'))).toBe(true);
+    // Its details page, from a tap on the tile.
+    await tile.click(WAIT);
     await page.locator('[data-route="AppointmentBlockDetailsRoute"] [data-testid="appointmentBlockDetailsPage"]').waitFor();
     expect(await onTop(page, 'appointmentBlockDetailsPage').innerText()).toContain('Team huddle');
     await expectAccessible(page, 'the block details page');
     await onTop(page, 'deleteBlockKey').click();
     await page.getByTestId('confirmationDialog').getByTestId('confirmationDialogYesBtnKey').click();
-    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('CreateAppointmentRoute');
+    await expect.poll(() => shownRoute(page), WAIT).toBe('SchedulerHomeRoute');
     await expect.poll(() => blockState(sim.state).removed.filter((r) => r.provider_todo_id === created.provider_todo_id).length).toBe(1);
-    await onTop(page, 'dayViewRefreshKey').click();
-    await expect.poll(() => onTop(page, 'dayViewBlockKey').filter({ hasText: 'Team huddle' }).count(), { timeout: 10_000 }).toBe(0);
+    // Gone at once, without a refresh.
+    await expect.poll(() => tile.count(), WAIT).toBe(0);
   });
 
   it('slot → patient → "Every week" Monday and Wednesday → Next → Create Appointment: queued, created, a refused date reported', async () => {
@@ -174,7 +193,7 @@ describe('appointment creation in chromium', () => {
     await dialog.waitFor({ timeout: 10_000 });
     expect(await dialog.innerText()).toContain(`Failed Dates: [${monday.plus({ days: 2 }).toFormat('MMM dd, yyyy')}]`);
     await dialog.getByTestId('infoDialogOkBtnKey').click();
-    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('HomeRoute');
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('SchedulerHomeRoute');
     const sent = () => sim.state.received.filter((r) => r.path.endsWith('rs/v1/schedule/update/auto-publish')).map((r) => (r.body as { apptData: { time: string } }).apptData.time);
     await expect.poll(sent, { timeout: 10_000 }).toEqual(starts);
     const made = creationState(sim.state).created.map((id) => sim.state.seed.appointments.find((a) => a.id === id)!);

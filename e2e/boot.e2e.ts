@@ -79,7 +79,7 @@ describe('a release build', () => {
     const { page } = session;
     await page.getByTestId('loginPage').waitFor();
     const hooks = await page.evaluate(() =>
-      ['__appLinks', '__appPush', '__appNotifications', '__sidePages', '__webPages'].filter((name) => name in (window as unknown as Record<string, unknown>)),
+      ['__appLinks', '__appPush', '__appNotifications'].filter((name) => name in (window as unknown as Record<string, unknown>)),
     );
     expect(hooks).toEqual([]);
     const bundle = await page.evaluate(async () => {

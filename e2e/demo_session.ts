@@ -37,7 +37,11 @@ export interface SeededDevice {
   keepPin?: boolean;
 }
 
-/** The ticket tutorial seen on an earlier visit of this device. */
+/**
+ * The ticket tutorial seen on an earlier visit of this device. Only for journeys that are not
+ * about the tutorial (a first visit's guide would stand between them and the list); the
+ * tutorial's own journeys pass it by taps (e2e/accessibility.e2e.ts, e2e/side_pages.e2e.ts).
+ */
 export const ticketTutorialSeen = (context: BrowserContext) =>
   context.addInitScript(() => localStorage.setItem('CapacitorStorage.willShowTutorial', JSON.stringify({ k: 'b', v: false })));
 
@@ -128,7 +132,11 @@ export async function openSignedInHome(options: HomeOptions = {}): Promise<AppSe
   }
 }
 
-/** The schedule's tutorial seen on an earlier visit (its flag keeps the ticket tutorial's name). */
+/**
+ * The schedule's tutorial seen on an earlier visit (its flag keeps the ticket tutorial's name).
+ * Only for journeys that are not about the tutorial; the schedule's first visit passes it by
+ * taps in e2e/schedule_blocks.e2e.ts and e2e/appointment_creation.e2e.ts.
+ */
 export const scheduleTutorialSeen = (context: BrowserContext) =>
   context.addInitScript(() => localStorage.setItem('CapacitorStorage.isTicketTutorialShownKey', JSON.stringify({ k: 'b', v: false })));
 

@@ -1,6 +1,25 @@
 import { describe, it } from 'vitest';
-import { signInSeededDevice } from './demo_session';
+import type { BrowserContext, Page } from 'playwright-core';
+import type { Sim } from '../sim/server';
+import { signInThroughForm } from './demo_session';
 import { FAULTS, SERVER_FAULTS, WAIT, ruleFor, run, signInShown, useBrowser } from './fault_cells';
+
+/**
+ * A device signed in through the form a moment ago, whose next load is a cold start with a live
+ * session. The sign-in keeps the session's hash in the preferences and the secure store; the
+ * browser's secure store lives in memory and is lost on reload, so it is seeded with that hash,
+ * as a phone's keeps it.
+ */
+async function signedInDevice(page: Page, context: BrowserContext, sim: Sim): Promise<void> {
+  await page.goto(`${sim.origin}/`);
+  await signInThroughForm(page);
+  await page.getByTestId('pinCodeSetupWidget').waitFor(WAIT);
+  const hash = decodeURIComponent((await context.cookies()).find((c) => c.name === 'zeltoSessionIdHash')?.value ?? '');
+  if (!hash) throw new Error('The sign-in set no session');
+  await context.addInitScript((kept) => {
+    (window as unknown as Record<string, unknown>).__appSecureStorageSeed = { zeltoSessionIdHash: kept };
+  }, hash);
+}
 
 /** The fault matrix of start-up: the remote configuration and the splash's session check. */
 describe('fault matrix in chromium: start-up', () => {
@@ -9,7 +28,7 @@ describe('fault matrix in chromium: start-up', () => {
   it.for(FAULTS)('splash under %s of the session check: the failure in words with Retry; Retry goes on', async (fault, { expect }) =>
     run(expect, async (cell) => {
       const { page, context, sim } = cell;
-      await signInSeededDevice(context, sim);
+      await signedInDevice(page, context, sim);
       const heartbeat = { path: '/servlet/rs/session/heartbeat/client' };
       // Offline, the app itself could not load: the check fails once, and its Retry runs offline.
       const rule = fault === 'offline' ? { ...heartbeat, status: 500, body: {} } : ruleFor(fault, heartbeat);

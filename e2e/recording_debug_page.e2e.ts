@@ -2,23 +2,38 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
 import { isRecordingWav, scribe } from '../sim/routes/api_recording_billing';
-import type { AppSession } from './harness';
-import { openSignedInHome } from './demo_session';
+import { openApp, shownRoute, type AppSession } from './harness';
+import { setUpPin } from './pin_setup';
+import { signInThroughForm } from './demo_session';
 import { expectAccessible } from './a11y';
 
 const SCRIBE_ON = { ai_scribe_feature_flag: JSON.stringify({ stage: 'prod', minPlatformVersion: '1.0.0' }) };
 const BITRATE = 705_600;
 
-/** Home with visit recording on, chromium's fake microphone, and the device's debug mode switched on. */
-function openHomeInDebugMode(): Promise<AppSession> {
-  return openSignedInHome({
-    signIn: { seeded: { tutorialSeen: true } },
+/**
+ * Home with visit recording on, chromium's fake microphone, and the device's debug mode switched
+ * on as a user does: eight taps on the sign-in page's version, then the sign-in through the form.
+ */
+async function openHomeInDebugMode(): Promise<AppSession> {
+  const session = await openApp({
     beforeLoad: (sim) => (sim.state.remoteConfig = { ...sim.state.remoteConfig, ...SCRIBE_ON }),
     launchArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
     context: { permissions: ['microphone'] },
-    // The preference the version label's eight taps set.
-    prepare: (context) => context.addInitScript(() => localStorage.setItem('CapacitorStorage.isDebug', JSON.stringify({ k: 'b', v: true }))),
   });
+  try {
+    const { page } = session;
+    const version = page.locator('[data-route="LoginRoute"]:not(.ion-page-hidden) [data-testid="versionLabel"]');
+    await expect.poll(() => version.innerText(), { timeout: 20_000 }).toMatch(/^v ?\d/i);
+    for (let i = 0; i < 8; i++) await version.click();
+    await page.getByTestId('debugSettingsButton').waitFor();
+    await signInThroughForm(page);
+    await setUpPin(page);
+    await expect.poll(() => shownRoute(page), { timeout: 20_000 }).toBe('HomeRoute');
+    return session;
+  } catch (error) {
+    await session.close();
+    throw error;
+  }
 }
 
 const uploadCalls = (sim: Sim) =>

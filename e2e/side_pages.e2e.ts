@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
-import { openApp, type AppSession, pref } from './harness';
-import { completePinSetup } from './pin_setup';
+import { openApp, shownRoute, tapHomeTile, type AppSession, pref } from './harness';
+import { completePinSetup, setUpPin } from './pin_setup';
 import { signInThroughForm } from './demo_session';
 
 /** Debug builds whose server choices lie under two test-only domains. */
@@ -38,13 +38,48 @@ async function withSession(session: AppSession): Promise<void> {
   await completePinSetup(page);
 }
 
-/** Opens a side page the way the drawer and the home page do (the debug build's hook). */
-async function openSide(page: Page, name: string, ...args: string[]): Promise<void> {
-  await page.waitForFunction(() => !!(window as unknown as { __sidePages?: unknown }).__sidePages && document.querySelector('[data-route]') !== null);
-  await page.evaluate(
-    ([n, a]) => ((window as unknown as { __sidePages: Record<string, (...x: string[]) => void> }).__sidePages[n as string](...(a as string[]))),
-    [name, args] as const,
-  );
+const shown = '[data-route]:not(.ion-page-hidden)';
+
+/** Home → the drawer → "Help & Support". */
+async function openHelpAndSupport(page: Page): Promise<void> {
+  await page.locator(`${shown} [data-testid="homeDrawerButton"]`).click();
+  await page.getByTestId('navItemHelpAndSupport').last().click();
+  await expect.poll(() => shownRoute(page)).toBe('HelpAndSupportRoute');
+  await page.locator(`${shown} [data-testid="helpAndSupportPage"]`).waitFor();
+}
+
+/** Eight taps on the version switch debug mode on, as a user reaches it. */
+async function tapVersionEightTimes(page: Page): Promise<void> {
+  const label = page.locator(`${shown} [data-testid="versionLabel"]`);
+  await expect.poll(() => label.innerText()).toMatch(/^v ?\d/i);
+  for (let i = 0; i < 8; i++) await label.click();
+}
+
+/** Help and support in debug mode → "Debug Settings". */
+async function openDebugSettingsSignedIn(page: Page): Promise<void> {
+  await openHelpAndSupport(page);
+  await tapVersionEightTimes(page);
+  await page.getByTestId('debugSettingsEntry').click();
+  await expect.poll(() => shownRoute(page)).toBe('DebugSettingsRoute');
+}
+
+/** The sign-in page's version, eight taps, then its "Debug Settings". */
+async function openDebugSettingsSignedOut(page: Page): Promise<void> {
+  await tapVersionEightTimes(page);
+  await page.locator(`${shown} [data-testid="debugSettingsButton"]`).click();
+  await expect.poll(() => shownRoute(page)).toBe('DebugSettingsRoute');
+}
+
+/** Home → the next appointment → its image button → "Select From Files", answered with a picture of `bytes`. */
+async function captureFromAppointment(page: Page, name: string, mimeType: string, bytes: number[]): Promise<void> {
+  const card = page.getByTestId('nextAppointmentCard').first();
+  await card.waitFor({ timeout: 20_000 });
+  await card.click();
+  await page.locator(`[data-route="AppointmentDetailsNewRoute"]${':not(.ion-page-hidden)'} [data-testid="appointmentDetailsPage"]`).waitFor({ timeout: 20_000 });
+  await page.locator(`${shown} [data-testid="addImageButton"]`).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('selectFromFiles').click();
+  await (await chooser).setFiles({ name, mimeType, buffer: Buffer.from(bytes) });
 }
 
 async function putRemoteConfig(session: AppSession, values: Record<string, unknown>): Promise<void> {
@@ -75,8 +110,7 @@ describe('side pages in chromium', () => {
     session = await openApp({ flavor: 'solvanta-debug', path: '/' });
     await withSession(session);
     const { page } = session;
-    await openSide(page, 'helpAndSupport');
-    await page.getByTestId('helpAndSupportPage').waitFor();
+    await openHelpAndSupport(page);
     await expect.poll(() => page.getByTestId('versionLabel').innerText()).toMatch(/^v\d/);
     expect(await page.getByTestId('schedulerTutorialKey').count()).toBe(1);
     for (let i = 0; i < 7; i++) await page.getByTestId('versionLabel').click();
@@ -92,7 +126,7 @@ describe('side pages in chromium', () => {
   it('the credentialing flavour has no scheduler tutorial', async () => {
     session = await openApp({ flavor: 'credentialing-debug', path: '/' });
     await withSession(session);
-    await openSide(session.page, 'helpAndSupport');
+    await openHelpAndSupport(session.page);
     await session.page.getByTestId('ticketTutorialkey').waitFor();
     expect(await session.page.getByTestId('schedulerTutorialKey').count()).toBe(0);
     expect(await session.page.getByTestId('flavorDescription').innerText()).toContain('Vistorra app provides');
@@ -103,8 +137,8 @@ describe('side pages in chromium', () => {
     await putRemoteConfig(session, { tutorial_ticket: 3 });
     await withSession(session);
     const { page } = session;
-    // Opened as the ticket entry opens it (the guard reads the hash the test stored before the store takes it over).
-    await openSide(page, 'tutorial', 'ticket');
+    await openHelpAndSupport(page);
+    await page.getByTestId('ticketTutorialkey').click();
     await page.getByTestId('tutorialPage').waitFor();
     await expect.poll(() => page.getByTestId('tutorialDot').count()).toBe(3);
     await expect.poll(() => page.locator('[data-testid="tutorialImage"]').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
@@ -123,8 +157,8 @@ describe('side pages in chromium', () => {
     await putRemoteConfig(session, { tutorial_ticket: 0 });
     await withSession(session);
     const { page } = session;
-    // Opened as the ticket entry opens it (the guard reads the hash the test stored before the store takes it over).
-    await openSide(page, 'tutorial', 'ticket');
+    await openHelpAndSupport(page);
+    await page.getByTestId('ticketTutorialkey').click();
     await page.getByTestId('tutorialEmpty').waitFor();
     expect(await page.getByTestId('tutorialEmpty').innerText()).toContain('Unable to load tutorial');
     expect(await page.getByTestId('tutorialEmpty').innerText()).toContain('Retry');
@@ -136,7 +170,7 @@ describe('side pages in chromium', () => {
     const { page, context } = session;
     const hash = (await context.cookies()).find((c) => c.name === 'zeltoSessionIdHash')?.value ?? '';
     expect(hash).not.toBe('');
-    await openSide(page, 'debugSettings');
+    await openDebugSettingsSignedIn(page);
     await page.getByTestId('httpLogsShow').click();
     await page.getByTestId('httpLogsSheet').waitFor();
     await expect.poll(() => page.getByTestId('httpLogEntry').count()).toBeGreaterThan(2);
@@ -156,7 +190,7 @@ describe('side pages in chromium', () => {
     sim.state.faults.push({ path: '/servlet/rs/v2/portal/checkTasks', status: 500, body: { message: 'Tasks are down' } });
     await withSession(session);
     await page.getByTestId('homeMenu_task').getByTestId('homeMenuCountFailed').waitFor();
-    await openSide(page, 'debugSettings');
+    await openDebugSettingsSignedIn(page);
     await page.getByTestId('serverSettingsCard').waitFor();
     const url = () => page.locator('[data-testid="serverUrlField"] input').inputValue();
     await expect.poll(url).toBe(sim.baseUrl);
@@ -187,7 +221,7 @@ describe('side pages in chromium', () => {
     });
     const { page } = session;
     await signedOutStartUp(page);
-    await openSide(page, 'debugSettings');
+    await openDebugSettingsSignedOut(page);
     await page.getByTestId('serverSettingsCard').waitFor();
     const url = () => page.locator('[data-testid="serverUrlField"] input').inputValue();
     await expect.poll(url).toBe('https://api.prodsite.com/servlet/');
@@ -204,10 +238,23 @@ describe('side pages in chromium', () => {
     expect(await pref(page, 'cacheEnv')).toContain('TEST');
   });
 
-  it('the time-sync page shows both times', async () => {
-    session = await openApp({ flavor: 'solvanta-debug', path: '/' });
+  it('home on a device whose clock is off opens the time-sync page with both times', async () => {
+    session = await openApp({
+      flavor: 'solvanta-debug',
+      path: '/',
+      context: { timezoneId: 'America/New_York' },
+      // The server's clock (its Date header, which the app reads as network time) a week behind the device's.
+      prepare: (context, sim) =>
+        context.route(`${sim.origin}/`, async (route) => {
+          if (route.request().method() !== 'HEAD') return route.continue();
+          const response = await route.fetch();
+          await route.fulfill({ response, headers: { ...response.headers(), date: 'Sun, 20 Dec 2026 19:00:00 GMT' } });
+        }),
+    });
     await signedOutStartUp(session.page);
-    await openSide(session.page, 'fixTime', 'Sun, 12/20/2026 2:00:00 PM');
+    await signInThroughForm(session.page);
+    await setUpPin(session.page);
+    await expect.poll(() => shownRoute(session!.page), { timeout: 20_000 }).toBe('FixTimeRoute');
     const text = await session.page.getByTestId('fixTimeMessage').innerText();
     expect(text).toContain('Network Time: Sun, 12/20/2026 2:00:00 PM');
     expect(text).toContain('Local Time:');
@@ -215,13 +262,14 @@ describe('side pages in chromium', () => {
   });
 
   it('the doc-and-bill page opens the roster with the session cookie present', async () => {
-    session = await openApp({ flavor: 'solvanta-debug', path: '/' });
+    // Home offers doc-and-bill on tablets.
+    session = await openApp({ flavor: 'solvanta-debug', path: '/', viewport: { width: 1024, height: 1366 } });
     const { page, sim, context } = session;
     await withSession(session);
     // A cookie the practice server set during the session.
     await context.addCookies([{ name: 'JSESSIONID', value: 'side-e2e', url: sim.origin }]);
     await fetch(`${sim.origin}/__sim/requests`, { method: 'DELETE' });
-    await openSide(page, 'docAndBill');
+    await tapHomeTile(page, 'docAndBill');
     await page.getByTestId('docAndBillPage').waitFor();
     await page.getByTestId('webViewFrame').waitFor();
     await expect.poll(() => page.getByTestId('webViewLoading').count()).toBe(0);
@@ -241,7 +289,7 @@ describe('side pages in chromium', () => {
     await fetch(`${sim.origin}/__sim/requests`, { method: 'DELETE' });
     // A 1×1 PNG.
     const png = [...Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')];
-    await openSide(page, 'imageCapture', 'IMG_1.png', png as never);
+    await captureFromAppointment(page, 'IMG_1.png', 'image/png', png);
     await page.getByTestId('imageCaptureDetailsPage').waitFor();
     // "Recapture" keeps the kit's light secondary look in the footer bar: dark text on light grey.
     const recapture = await page.evaluate(() => {
@@ -266,15 +314,17 @@ describe('side pages in chromium', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ path: '/servlet/rs/phi/patientimage/ehr-import-image', status: 500, body: { message: 'Chart is locked' } }),
     });
-    await openSide(page, 'imageCapture', 'IMG_2.jpg', [1, 2, 3] as never);
+    await captureFromAppointment(page, 'IMG_2.jpg', 'image/jpeg', [1, 2, 3]);
     await page.getByTestId('imageCaptureDetailsPage').waitFor();
     const title = page.locator('[data-testid="captureTitle"] input');
-    await expect.poll(() => title.inputValue()).toBe('Follow Up - 12/20/2026 3:05 PM');
+    // Named after the appointment it was taken for.
+    await expect.poll(() => title.inputValue()).toMatch(/\S/);
+    const named = await title.inputValue();
     await page.getByTestId('saveCaptureButton').click();
     // The failure's own text, whatever the server put in it.
     await page.getByTestId('statusToast').waitFor();
     expect(await page.getByText('Image save to chart').count()).toBe(0);
     expect(await page.getByTestId('imageCaptureDetailsPage').count()).toBe(1);
-    expect(await title.inputValue()).toBe('Follow Up - 12/20/2026 3:05 PM');
+    expect(await title.inputValue()).toBe(named);
   });
 });

@@ -2,26 +2,39 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
 import { shownRoute, type AppSession } from './harness';
-import { openSignedInHome } from './demo_session';
+import { onTop, openHome as openTicketHome, openTasks } from './ticket_session';
 import { expectAccessible } from './a11y';
 
 type Session = AppSession & { hash: string };
 
 const WAIT = { timeout: 15_000 };
+const LWCD = '/servlet/lwcd/index.html?post=%22none%22';
 
+/** The demo user signed in through the form, on home; `hash` is the session the sign-in set. */
 async function openHome(): Promise<Session> {
-  let hash = '';
-  const session = await openSignedInHome({
-    signIn: { seeded: { tutorialSeen: true } },
-    prepare: async (context) => void (hash = (await context.cookies()).find((c) => c.name === 'zeltoSessionIdHash')?.value ?? ''),
-  });
+  const session = await openTicketHome();
   await session.page.getByTestId('ehrHomePage').waitFor(WAIT);
-  await session.page.waitForFunction(() => !!(window as unknown as { __webPages?: unknown }).__webPages);
+  const hash = (await session.context.cookies()).find((c) => c.name === 'zeltoSessionIdHash')?.value ?? '';
   return { ...session, hash };
 }
 
-const open = (page: Page, name: 'iframe' | 'platform', first: string, title: string) =>
-  page.evaluate(([n, a, b]) => (window as unknown as { __webPages: Record<string, (x: string, y: string) => void> }).__webPages[n](a, b), [name, first, title] as const);
+/**
+ * A ticket whose body holds `link` (scripted into the simulator), opened from Tasks on its body
+ * tab; the link is then tapped as a user does.
+ */
+async function tapBodyLink(page: Page, sim: Sim, link: string): Promise<void> {
+  const body = `<p>See ${link}.</p>`;
+  await fetch(`${sim.origin}/__sim/tickets`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id: 4001, body }) });
+  await openTasks(page);
+  await onTop(page, 'ticketItemKey0').click();
+  const details = page.locator('[data-route="TicketDetailsRoute"]');
+  await details.getByTestId('ticketTab-body').click();
+  await details.locator('#bodyLink').click(WAIT);
+}
+
+/** Home → Tasks → a ticket whose body links to a page of the practice server → the link. */
+const openServerPage = (page: Page, sim: Sim) => tapBodyLink(page, sim, `<a id="bodyLink" href="${LWCD}">the chart</a>`);
+
 const pageLoads = (sim: Sim) => sim.state.received.filter((r) => r.path === '/servlet/lwcd/index.html');
 
 describe('embedded web pages in chromium', () => {
@@ -34,7 +47,7 @@ describe('embedded web pages in chromium', () => {
   it("a server address opens in the app and the page's request carries the session cookie", async () => {
     session = await openHome();
     const { page, sim, hash } = session;
-    await open(page, 'iframe', `${sim.origin}/servlet/lwcd/index.html?post=%22none%22`, 'Survey');
+    await openServerPage(page, sim);
     await page.locator('[data-route="IframeRoute"]:not(.ion-page-hidden) [data-testid="iframePage"]').waitFor(WAIT);
     await expect.poll(() => pageLoads(sim).length, WAIT).toBeGreaterThan(0);
     expect(pageLoads(sim).at(-1)!.headers.cookie).toContain(`zeltoSessionIdHash=${hash}`);
@@ -42,18 +55,24 @@ describe('embedded web pages in chromium', () => {
     await expectAccessible(page, 'web page');
   });
 
-  it('a foreign address is not shown in the app', async () => {
+  it('a foreign address is not shown in the app: it goes to the browser', async () => {
     session = await openHome();
-    const { page } = session;
-    await open(page, 'iframe', 'https://survey.example.invalid/form', 'Survey');
-    await page.locator('[data-route="IframeRoute"]:not(.ion-page-hidden) [data-testid="iframeNotInApp"]').waitFor(WAIT);
+    const { page, sim, context } = session;
+    // The outside site, as the network answers it.
+    await context.route('https://survey.example.invalid/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Survey</title>' }));
+    const opened = context.waitForEvent('page', WAIT);
+    await tapBodyLink(page, sim, '<a id="bodyLink" href="https://survey.example.invalid/form">the survey</a>');
+    const tab = await opened;
+    await tab.waitForURL('https://survey.example.invalid/form', WAIT);
+    expect(await shownRoute(page)).toBe('TicketDetailsRoute');
     expect(await page.locator('[data-testid="webViewFrame"]').count()).toBe(0);
   });
 
   it('a server path opens under the base URL once, after the cookies are copied', async () => {
     session = await openHome();
     const { page, sim } = session;
-    await open(page, 'platform', 'lwcd/index.html?post=%22none%22', 'Platform');
+    // An old-style body link: the server page named in its onclick.
+    await tapBodyLink(page, sim, `<a id="bodyLink" onclick="openPage(\`${LWCD}\`, \`x\`)">the chart</a>`);
     await expect.poll(() => shownRoute(page), WAIT).toBe('PlatformIframeRoute');
     const frame = page.locator('[data-route="PlatformIframeRoute"] [data-testid="webViewFrame"]');
     await frame.waitFor(WAIT);
@@ -65,7 +84,7 @@ describe('embedded web pages in chromium', () => {
   it("a document link is previewed in the app from the browser's own server", async () => {
     session = await openHome();
     const { page, sim } = session;
-    await open(page, 'iframe', `${sim.origin}/servlet/lwcd/index.html?post=%22none%22`, 'Survey');
+    await openServerPage(page, sim);
     const frame = page.frameLocator('[data-route="IframeRoute"] [data-testid="webViewFrame"]');
     await frame.locator('#pdfLink').click(WAIT);
     await page.locator('[data-route="DocumentViewerRoute"] [data-testid="documentViewerPage"]').waitFor(WAIT);
@@ -75,7 +94,7 @@ describe('embedded web pages in chromium', () => {
   it('a document link the app does not preview says why and opens the server path once below the base URL', async () => {
     session = await openHome();
     const { page, sim } = session;
-    await open(page, 'iframe', `${sim.origin}/servlet/lwcd/index.html?post=%22none%22`, 'Survey');
+    await openServerPage(page, sim);
     const frame = page.frameLocator('[data-route="IframeRoute"] [data-testid="webViewFrame"]');
     // The server cannot produce the document: the preview fails and the path opens instead.
     sim.state.faults.push({ path: '/servlet/bramtek/MorvikPdfzelto', status: 500, body: { message: 'Internal error' }, times: 1 });

@@ -75,8 +75,6 @@ import { SplashScreenPage } from '../features/splash_screen/splash_screen_page';
 import { LoginPage } from '../features/login/presentation/login_page';
 import { LogoutPage } from '../features/logout/logout_page';
 import { HomePage } from '../features/home/presentation/pages/home_page';
-import { installSidePagesTestHook } from '../features/help_and_support/side_pages_test_hook';
-import { installWebPagesTestHook } from '../features/scheduler/iframe/web_pages_test_hook';
 
 // The first load holds what a start can show: splash, sign-in (a signed-out start passes the
 // log-out page on its way there), the app lock and home. Every other page group is its own
@@ -114,10 +112,6 @@ const offsiteCharges = new PageChunk('offsite_charges', () => import('../feature
 
 // The credentialing flavour's home is its first page after sign-in: fetched alongside start-up.
 if (__APP_FLAVOR__ === 'credentialing') credentialingHome.chunk.preload();
-
-// The side pages' hook for driven browsers must exist before their chunk is fetched.
-installSidePagesTestHook();
-installWebPagesTestHook();
 
 /** Every lazily fetched page group, the pages a signed-in user opens first leading. */
 export const pageChunks: readonly PageGroup[] = [

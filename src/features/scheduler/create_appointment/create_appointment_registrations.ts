@@ -16,7 +16,6 @@ import { AppointmentBlockRemoteDataSourceImpl, AppointmentBlockRemoteDataSourceT
 import { AppointmentBlockRepositoryImpl } from '../appointment_block/data/repositories/appointment_block_repository_impl';
 import { AppointmentBlockRepositoryToken } from '../appointment_block/domain/repositories/appointment_block_repository';
 import { AppointmentBlockViewModel } from '../appointment_block/presentation/view_models/appointment_block_view_model';
-import { installCreateAppointmentTestHook } from './create_appointment_test_hook';
 import { CreateAppointmentReviewPageViewModel, type ReviewUi } from './presentation/view_models/create_appointment_review_page_view_model';
 import { CreateAppointmentDetailsPageViewModel, type DetailsUi } from './presentation/view_models/create_appointment_details_page_view_model';
 import type { TimeSelectedParamsEntity } from './domain/entities/time_selected_params_entity';
@@ -115,7 +114,6 @@ export function registerCreateAppointment(locator: Locator, platform: Platform):
         alert: (message) => Toast.show(message, ToastStatus.alert),
       }),
   );
-  installCreateAppointmentTestHook(locator);
 }
 
 /** Sends the creations left in the queue now (a start) and at every return to the foreground. */
