@@ -1,5 +1,6 @@
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
+import { USABILITY_RULE, usabilityProblems } from './text_scale';
 
 /** An element left out of one audit rule, with the reason a reader of the test can check. */
 export interface AuditExclusion {
@@ -86,8 +87,10 @@ declare global {
 }
 
 /**
- * Runs axe-core's WCAG 2 A and AA rules over the settled page and throws, naming each failing
- * rule with its elements and help text. `exclude` drops a rule's findings on named elements only.
+ * Runs axe-core's WCAG 2 A and AA rules over the settled page, and the usability check at the
+ * page's current text size (every control reachable and uncovered, no text cut without an
+ * ellipsis), and throws, naming each failing rule with its elements and help text. `exclude` drops
+ * a rule's findings on named elements only (rule `usability` for the usability check).
  */
 export async function expectAccessible(page: Page, label: string, exclude: AuditExclusion[] = []): Promise<void> {
   // Evaluated rather than added as a script element: the app's content policy refuses inline scripts.
@@ -98,6 +101,29 @@ export async function expectAccessible(page: Page, label: string, exclude: Audit
   let findings = await auditOnce(page, excluded);
   if (findings.length > 0) findings = common(findings, await auditOnce(page, excluded));
   if (findings.length > 0) throw new Error(describe(label, findings));
+  await expectUsable(page, label, excluded);
+}
+
+/** What is on top when open: a drawer or a presented overlay (the last one is checked). */
+const OPEN_OVERLAYS = 'ion-menu.show-menu, ion-modal.show-modal, ion-popover:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden)';
+const SHOWN_PAGES = '[data-route]:not(.ion-page-hidden)';
+
+/** The usability check on the page or overlay on top; a second look drops what a change in progress showed once. */
+async function expectUsable(page: Page, label: string, exclude: AuditExclusion[]): Promise<void> {
+  const key = (p: { element: string; problem: string }) => `${p.element} ${p.problem}`;
+  const scope = await page.evaluate(
+    ([overlays, pages]) => (document.querySelector(overlays) ? overlays : document.querySelector(pages) ? pages : 'body'),
+    [OPEN_OVERLAYS, SHOWN_PAGES] as const,
+  );
+  let problems = await usabilityProblems(page, scope, exclude);
+  if (problems.length > 0) {
+    await settle(page);
+    const again = new Set((await usabilityProblems(page, scope, exclude)).map(key));
+    problems = problems.filter((p) => again.has(key(p)));
+  }
+  if (problems.length === 0) return;
+  const lines = [`Usability check of ${label}: ${problems.length} problem(s) (rule "${USABILITY_RULE}")`, ...problems.map((p) => `- ${p.element}: ${p.problem}`)];
+  throw new Error(lines.join('\n'));
 }
 
 function common(first: Finding[], second: Finding[]): Finding[] {

@@ -186,7 +186,10 @@ describe('appointment details in chromium', () => {
     await sheet.getByTestId('dayViewSelectedTimeKey').waitFor(WAIT);
     expect(await sheet.getByTestId('rescheduleDateButton').innerText()).toContain(DateTime.fromFormat(booked.slice(0, 8), 'MM/dd/yy').toFormat('MMM d y'));
     await expect.poll(() => sheet.getByTestId('rescheduleLoading').count(), WAIT).toBe(0);
-    await expectAccessible(page, 'reschedule sheet', TILE_COLOURS);
+    await expectAccessible(page, 'reschedule sheet', [
+      ...TILE_COLOURS,
+      { rule: 'usability', selector: '[data-testid^="emptySlotDayViewItemKey"]', reason: 'the grid of empty slots lies under the day\'s tiles; a slot under a tile is taken by that appointment or block' },
+    ]);
     // The latest free slot of the office day that no tile covers (the office closes at 17:00).
     let minute = 1005;
     for (; minute >= 600; minute -= 15) {

@@ -4,6 +4,18 @@ import { expectAccessible } from './a11y';
 import { bodiesOf, largeJpeg, lastToast, onTop, openPatientHome, openPatientSearch, openPatientSheet, shownPicture, type PatientSession } from './patient_journeys';
 import { tapAndFill } from './harness';
 
+/** How long the app's scan takes before it fills the form. */
+const SCAN_WAIT_MS = 12_000;
+/** The texts the scanning dialog types out, in a random order. */
+const SCANNING_TEXTS = [
+  'Scanning patient face sheet, please wait...',
+  'Extracting patient details, thank you for your patience...',
+  'Reading face sheet data, processing in progress...',
+  'Converting face sheet information to text...',
+  'Gathering patient details, almost done...',
+  'Ensuring accurate extraction of patient information...',
+];
+
 const SAVE = 'rs/v1/patient/update/json';
 const fill = (page: Page, testId: string, text: string) => tapAndFill(onTop(page, testId).locator('input'), text);
 const saveEnabled = async (page: Page) => !(await onTop(page, 'createPatientBtnKey').evaluate((el) => (el as HTMLIonButtonElement).disabled));
@@ -131,5 +143,47 @@ describe('create and edit a patient in chromium', { timeout: 120_000 }, () => {
     // Back on the sheet, the patient is read again.
     await sheet.waitFor();
     await expect.poll(() => infoReads()).toBeGreaterThan(before);
+  });
+  it('search → "+" → the scan action → "Upload File" → a face sheet: the scanning dialog types its texts; Cancel leaves the form as it was, a scan left to finish fills it', async () => {
+    session = await openPatientHome();
+    const { page } = session;
+    await openPatientSearch(page);
+    await onTop(page, 'keyCreatePatient').click();
+    await top(page, 'ManagePatientRoute').getByTestId('patientScrollingKey').waitFor();
+    const firstName = onTop(page, 'firstNameFieldKey').locator('input');
+    const scan = async () => {
+      await onTop(page, 'faceSheetScanButton').click();
+      const sheet = page.getByTestId('filePickerBottomSheet');
+      await sheet.getByText('Scan Patient FaceSheet').waitFor();
+      // Every source but a video.
+      expect(await sheet.locator('[data-testid^="uploadSource_"]').allInnerTexts()).toEqual(['Take Photo', 'Recent Photos', 'Upload File']);
+      const chooser = page.waitForEvent('filechooser');
+      await sheet.getByTestId('uploadSource_FILES').click();
+      await (await chooser).setFiles({ name: 'facesheet.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
+      const dialog = page.getByTestId('scanningFaceSheetDialog');
+      await dialog.getByText('Scanning Patient FaceSheet').waitFor();
+      return dialog;
+    };
+
+    const dialog = await scan();
+    // The line under the title types its texts out, in a random order.
+    const line = dialog.getByTestId('scanningFacesheetDialogBody').locator('[aria-live="polite"]');
+    const typed = async () => {
+      const text = (await line.innerText()).replace(/_$/, '');
+      return text.length >= 10 && SCANNING_TEXTS.some((t) => t.startsWith(text));
+    };
+    await expect.poll(typed, { timeout: 10_000 }).toBe(true);
+    await expectAccessible(page, 'the face-sheet scanning dialog');
+    await dialog.getByTestId('faceSheetScanCancel').click();
+    await dialog.waitFor({ state: 'detached' });
+    // The cancelled scan's time passes without filling anything in.
+    await page.waitForTimeout(SCAN_WAIT_MS + 1_000);
+    expect(await firstName.inputValue()).toBe('');
+
+    const second = await scan();
+    await second.waitFor({ state: 'detached', timeout: SCAN_WAIT_MS + 10_000 });
+    await expect.poll(() => firstName.inputValue()).toBe('Jordan');
+    expect(await onTop(page, 'lastNameFieldKey').locator('input').inputValue()).toBe('Sample');
+    await expectAccessible(page, 'the create patient page after a scan');
   });
 });

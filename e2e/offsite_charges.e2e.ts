@@ -141,6 +141,50 @@ describe('offsite charges in chromium', () => {
     await expect.poll(() => shownRoute(page)).toBe('CreateChargeRoute');
   });
 
+  it('the referral\'s procedure is listed: its chip → the procedure screen → an ICD link typed, an offer picked → Save & Continue keeps it', { timeout: 120_000 }, async () => {
+    session = await openHome();
+    const { page, sim } = session;
+    const patient = sim.state.seed.patients.find((p) => p.id === 20001)!;
+    await page.getByTestId('patientSearchKey').click();
+    await expect.poll(() => shownRoute(page)).toBe('SearchPatientListRoute');
+    await typeInto(page, 'patientSearchField', `${patient.firstName} ${patient.lastName}`);
+    await onTop(page, 'patientSearchListItem').first().click();
+    const sheet = page.getByTestId('patientSearchActionBottomSheet');
+    await sheet.getByTestId('patientSheetClose').click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.goBack();
+    await expect.poll(() => shownRoute(page)).toBe('HomeRoute');
+    await page.locator('button[data-menu="offsiteCharges"]').last().click();
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('OffsiteChargesRoute');
+    await onTop(page, 'recentPatientRow').first().click({ timeout: 15_000 });
+    await expect.poll(() => shownRoute(page)).toBe('CreateChargeRoute');
+
+    // The patient's referral authorises 99213 (the simulator's referral answer).
+    const chip = onTop(page, 'cptTagsChip').filter({ hasText: '99213' });
+    await chip.waitFor({ timeout: 10_000 });
+    await chip.getByText('99213', { exact: true }).click();
+    await expect.poll(() => shownRoute(page)).toBe('CptDetailsRoute');
+    await onTop(page, 'cptDetailsPage').waitFor();
+    await expectAccessible(page, 'the procedure screen');
+
+    const link = onTop(page, 'cptIcdLink2Input');
+    await link.click();
+    await link.pressSequentially('f');
+    const offers = page.locator('[data-route="CptDetailsRoute"]:not(.ion-page-hidden) [data-testid="cptIcdLink2"] .type-ahead__option');
+    await expect.poll(() => offers.allInnerTexts(), { timeout: 10_000 }).toEqual(['F33.1', 'F16.0']);
+    await offers.filter({ hasText: 'F16.0' }).click();
+    await expect.poll(() => link.inputValue()).toBe('F16.0');
+    await expect.poll(() => offers.count()).toBe(0);
+
+    await onTop(page, 'cptSave').click();
+    await expect.poll(() => shownRoute(page)).toBe('CreateChargeRoute');
+    // Opened again, the procedure keeps the chosen link.
+    await onTop(page, 'cptTagsChip').filter({ hasText: '99213' }).getByText('99213', { exact: true }).click();
+    await expect.poll(() => shownRoute(page)).toBe('CptDetailsRoute');
+    await expect.poll(() => onTop(page, 'cptIcdLink2Input').inputValue()).toBe('F16.0');
+    expect(await onTop(page, 'cptIcdLink1Input').inputValue()).toBe('');
+  });
+
   it('with no practice stored the dialog cannot be tapped away, "OK" without a pick asks for one, and "CANCEL" returns home', async () => {
     // Entered by its address, on a signed-in device that never chose a practice.
     session = await openApp({

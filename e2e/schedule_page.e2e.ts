@@ -161,7 +161,10 @@ describe('the schedule page in chromium', { timeout: 180_000 }, () => {
     expect(block && noon && block.width).toBeGreaterThan((noon?.width ?? 0) * 1.5);
     await expect.poll(() => day.getByTestId('dayTileCancelLine').first().innerText()).toBe('Office Cancelled');
     await page.screenshot({ path: 'test-results/schedule-crowded-day-360.png' });
-    await expectAccessible(page, 'Schedule, crowded day', TILE_COLOURS);
+    await expectAccessible(page, 'Schedule, crowded day', [
+      ...TILE_COLOURS,
+      { rule: 'usability', selector: '[data-testid="dayViewBlockTile"]', reason: 'a block lies at full width beneath the appointments that overlap it and is tapped where they leave it free' },
+    ]);
   });
 
   it('a month whose syncs fail: grey days without a loading bar, the list\'s error with "Retry", which syncs again once the server answers', async () => {

@@ -1,5 +1,8 @@
 import type { Page } from 'playwright-core';
-import { settle } from './a11y';
+import { settle, type AuditExclusion } from './a11y';
+
+/** The rule name under which an audit exclusion leaves an element out of the usability check. */
+export const USABILITY_RULE = 'usability';
 
 /**
  * Scales every text on the page by `scale`, as an Android web view's text zoom does (the system
@@ -45,8 +48,9 @@ export interface UsabilityProblem {
  * covered by another), and no text is cut off, by its own box or one around it, without the
  * ellipsis that marks a deliberate cut. A carousel's other slides are left to swiping.
  */
-export async function usabilityProblems(page: Page, scope = '[data-route]:not(.ion-page-hidden)'): Promise<UsabilityProblem[]> {
-  return page.evaluate(async (rootSelector) => {
+export async function usabilityProblems(page: Page, scope = '[data-route]:not(.ion-page-hidden)', exclude: AuditExclusion[] = []): Promise<UsabilityProblem[]> {
+  const skipped = exclude.filter((e) => e.rule === USABILITY_RULE).map((e) => e.selector);
+  return page.evaluate(async ([rootSelector, skippedSelectors]) => {
     const roots = [...document.querySelectorAll(rootSelector)];
     const root = roots[roots.length - 1];
     if (!root) return [{ element: rootSelector, problem: 'no page shown' }];
@@ -84,13 +88,20 @@ export async function usabilityProblems(page: Page, scope = '[data-route]:not(.i
       }
       return hit;
     };
+    // An element a page names as a reasoned exception, inside a shadow root told by its hosts.
+    const isSkipped = (el: Element) =>
+      skippedSelectors.some((selector) => {
+        if (el.closest(selector) !== null) return true;
+        for (let node = el.getRootNode(); node instanceof ShadowRoot; node = node.host.getRootNode()) if (node.host.closest(selector) !== null) return true;
+        return false;
+      });
     const problems: Array<{ element: string; problem: string }> = [];
 
     const controls = [
       ...root.querySelectorAll(
         'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], ion-button, ion-back-button, ion-menu-button, ion-fab-button, ion-item[button], ion-checkbox, ion-toggle, ion-select',
       ),
-    ].filter((el) => visible(el) && !(el as HTMLButtonElement).disabled && !inOtherSlide(el));
+    ].filter((el) => visible(el) && !(el as HTMLButtonElement).disabled && !inOtherSlide(el) && !isSkipped(el));
     // A control inside another (the input of a kit field, the button of an icon) is checked as the outer one.
     const outer = controls.filter((el) => !controls.some((other) => other !== el && contains(other, el)));
     // Scrolls only the boxes a user can scroll (scrollIntoView would also move boxes that hide their overflow), keeping their first positions to put back.
@@ -132,7 +143,7 @@ export async function usabilityProblems(page: Page, scope = '[data-route]:not(.i
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
 
     for (const el of root.querySelectorAll('*')) {
-      if (!visible(el) || inOtherSlide(el)) continue;
+      if (!visible(el) || inOtherSlide(el) || isSkipped(el)) continue;
       const texts = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
       if (texts.length === 0) continue;
       // Where the letters are, not the element's box, which may be wider than its text.
@@ -167,5 +178,5 @@ export async function usabilityProblems(page: Page, scope = '[data-route]:not(.i
       }
     }
     return problems;
-  }, scope);
+  }, [scope, skipped] as const);
 }

@@ -74,7 +74,7 @@ describe('ticket journeys from a sign-in through the form, in chromium at 400×8
     await list(page).getByLabel('advanceSearchToolTip').click();
     const panel = list(page).getByTestId('advancedSearchPanel');
     await panel.waitFor();
-    await expectAccessible(page, 'the advanced ticket search');
+    await expectAccessible(page, 'the advanced ticket search', [{ rule: 'usability', selector: '[data-testid^="ticketItemKey"]', reason: 'the open advanced search panel drops down over the ticket list, which is tapped again once the panel closes' }]);
     // The panel floats over the rows by design: its own controls are checked.
     await expectUsable(page, 'the advanced ticket search', '[data-route="TicketListRoute"] [data-testid="advancedSearchPanel"]');
     // Drawn over the list: the tap lands in the panel's field, not on the row beneath it.

@@ -40,7 +40,7 @@ describe('ticket search in chromium', () => {
     await list(page).getByLabel('advanceSearchToolTip').click();
     const panel = list(page).getByTestId('advancedSearchPanel');
     await panel.waitFor();
-    await expectAccessible(page, 'the advanced ticket search');
+    await expectAccessible(page, 'the advanced ticket search', [{ rule: 'usability', selector: '[data-testid^="ticketItemKey"]', reason: 'the open advanced search panel drops down over the ticket list, which is tapped again once the panel closes' }]);
     // An owner typed but not chosen is no criterion.
     await tapAndFill(panel.getByTestId('searchOwnerInput'), 'Sam');
     await panel.getByTestId('advancedSearchButton').click();

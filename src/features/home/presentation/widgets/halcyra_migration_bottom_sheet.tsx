@@ -69,7 +69,8 @@ export function HalcyraMigrationBottomWidget({ onOpen }: { onOpen: () => void })
         borderRadius: '20px 20px 0 0',
         boxShadow: '0 3px 32px 4px rgba(158,158,158,0.25)',
         padding: 16,
-        maxHeight: 'calc(104px + env(safe-area-inset-bottom) / 2)',
+        // At least this tall: a capped height drew its second line below the screen's edge.
+        minHeight: 'calc(104px + env(safe-area-inset-bottom) / 2)',
         boxSizing: 'border-box',
       }}
     >

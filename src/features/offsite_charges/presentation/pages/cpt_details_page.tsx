@@ -127,9 +127,9 @@ export function CptDetailsPage({ cpt }: { cpt: ProcedureEntity }) {
           ))}
         </div>
         <GenericDropDownButtonFormField label="Patient Authorization" isRequired={false} items={vm.patientAuthorizations.map((a) => ({ value: a, label: a }))} value={vm.patientAuthorization} onChanged={(a) => vm.setPatientAutorization(a)} />
-        {vm.busy(vm.patientAuthorizations) && <IonProgressBar type="indeterminate" />}
+        {vm.busy(vm.patientAuthorizations) && <IonProgressBar type="indeterminate" aria-label="Loading the patient authorisations" />}
         <GenericDropDownButtonFormField label="NDC" titleCaseLabel={false} isRequired={false} items={vm.ndcs.map((n) => ({ value: n, label: n }))} value={vm.ndc} onChanged={(n) => vm.setNDC(n)} />
-        {vm.busy(vm.ndcs) && <IonProgressBar type="indeterminate" />}
+        {vm.busy(vm.ndcs) && <IonProgressBar type="indeterminate" aria-label="Loading the NDC codes" />}
         <IonTextarea
           aria-label="Comments"
           placeholder="Add a note here..."

@@ -9,7 +9,7 @@ import { mapFailureToMessage } from '../../../../core/errors/failure_messages';
 import { ConnectTimeoutFailure, ParsingFailure, ReceiveTimeoutFailure } from '../../../../core/errors/failures';
 import { newLogger, type AppLogger } from '../../../../core/utils/app_logger';
 import { CLAIM_DATE, buildClaimPayload, facilityBlock, transactionBlock, BILLED_PROCEDURE, BILLED_UNITS, type ClaimPayloadEntity } from '../../domain/entities/claim_entities';
-import { DiagnosisEntity, type ProcedureEntity } from '../../domain/entities/charge_form_entities';
+import { DiagnosisEntity, ProcedureEntity } from '../../domain/entities/charge_form_entities';
 import type { OffsiteChargesRepository } from '../../domain/repositories/offsite_charges_repository';
 
 export const DEMO_DIAGNOSES: readonly DiagnosisEntity[] = [
@@ -138,9 +138,19 @@ export class CreateChargeViewmodel extends BaseViewModel {
     this.notifyListeners();
   }
 
-  /** The patient's referrals are asked for; the form does not use them yet. */
+  /**
+   * The patient's referrals and authorisations: each procedure they authorise is listed on the
+   * form (once), so its details can be filled in. A failed load lists nothing.
+   */
   async getPatientBillingInfo(): Promise<void> {
-    await this.deps.repository.getPatientBillingInfo(this.patientEntity?.patientId ?? 0).catch(() => undefined);
+    const answer = await this.deps.repository.getPatientBillingInfo(this.patientEntity?.patientId ?? 0).catch(() => null);
+    if (this.disposed || !answer?.isRight) return;
+    const codes = answer.value.map((info) => info.procedureId?.trim() ?? '').filter((code) => code !== '');
+    const added = [...new Set(codes)].filter((code) => !this.cptList.some((p) => p.code === code));
+    if (added.length === 0) return;
+    // Listed procedures do not reach the claim, so the claim is not changed by them.
+    this.cptList = [...this.cptList, ...added.map((code) => new ProcedureEntity(code))];
+    this.notifyListeners();
   }
 
   setPatientAutorization(text: string | null): void {

@@ -12,6 +12,7 @@ import { ProviderEntity } from '../../../../core/domain/entities/provider_entity
 import { PhysicianModel } from '../../../../core/data/models/physician_model';
 import { ConnectTimeoutFailure, NoInternetConnectionFailure, ParsingFailure, ReceiveTimeoutFailure, ServerFailure } from '../../../../core/errors/failures';
 import { left, right } from '../../../../core/utils/either';
+import type { BillingPatientInfoEntity } from '../../../../core/data/models/billing_patient_info_model';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -78,10 +79,13 @@ describe('the diagnosis picker', () => {
 describe('the create-charge form', () => {
   const practice = new ProviderEntity({ id: '101', name: 'Riverside', isActive: 1, isValidated: 1 });
   const physician = PhysicianModel.fromJson({ physicianId: '501', firstName: 'Ada', lastName: 'Okafor' });
-  const setup = (createCharge: Mock<() => Promise<Either<Failure, number>>> = vi.fn(async () => right(880001) as Either<Failure, number>)) => {
+  const setup = (
+    createCharge: Mock<() => Promise<Either<Failure, number>>> = vi.fn(async () => right(880001) as Either<Failure, number>),
+    billing: () => Promise<Either<Failure, BillingPatientInfoEntity[]>> = async () => right([]),
+  ) => {
     const vm = new CreateChargeViewmodel({
       core: { getRenderingPhysician: () => physician, getProviderSelected: () => practice as never, getPatients: async () => right([]) },
-      repository: { createCharge, getPatientBillingInfo: vi.fn(async () => right([])) },
+      repository: { createCharge, getPatientBillingInfo: vi.fn(billing) },
       avatars: { getPatientAvatarFromCache: () => null },
     });
     const ui: CreateChargeUi = { confirm: vi.fn(async () => true), toast: vi.fn(), openDiagnosisPage: vi.fn(), openProcedurePage: vi.fn() };
@@ -95,6 +99,17 @@ describe('the create-charge form', () => {
     expect(vm.icdList).toEqual([]);
     await vi.advanceTimersByTimeAsync(2000);
     expect(vm.patientAuthorizations).toEqual(DEMO_AUTHORIZATIONS);
+  });
+
+  it.each([
+    ['each procedure the referrals authorise, once, in order', right([{ procedureId: '99213' }, { procedureId: ' ' }, { procedureId: '97110' }, { procedureId: '99213' }, {}]), ['99213', '97110']],
+    ['nothing when the referrals cannot be read', left(new ServerFailure('No referrals')), []],
+  ])('lists %s as the charge\'s procedures', async (_name, answer, codes) => {
+    const { vm } = setup(undefined, async () => answer as unknown as Either<Failure, BillingPatientInfoEntity[]>);
+    await vm.open(new PatientEntity({ patientId: 20001 }), []);
+    await vi.waitFor(() => expect(vm.cptCodes).toEqual(codes));
+    await vm.getPatientBillingInfo();
+    expect(vm.cptCodes).toEqual(codes);
   });
 
   it('a missing date of service is said and nothing is sent', async () => {
