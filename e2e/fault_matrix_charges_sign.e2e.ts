@@ -2,6 +2,7 @@ import { describe, it } from 'vitest';
 import { WAIT, onTop, openHome, run, useBrowser, type Cell, type Fault } from './fault_cells';
 import { signQueueState } from '../sim/routes/api_sign_queue';
 import { shownRoute } from './harness';
+import { expectAccessible } from './a11y';
 import { TIMEOUT_MS } from './fault_cells';
 import type { Sim } from '../sim/server';
 
@@ -126,6 +127,91 @@ describe('fault matrix in chromium: the waits of the sign page', () => {
       },
       { defaultTimeouts: true },
     ));
+});
+
+/** The sign requests that reached the simulator. */
+const signRequests = (sim: Sim) => sim.state.received.filter((r) => r.method === 'POST' && r.path === SIGN).length;
+/** The note's server HTML carries inline handlers; the sanitiser parsing it (never running them) is reported. */
+const dropParsedHandlers = (cell: Cell) => cell.errors.splice(0, cell.errors.length, ...cell.errors.filter((e) => !e.startsWith('Executing inline event handler')));
+
+describe('fault matrix in chromium: Cancel on the sign page', () => {
+  useBrowser();
+
+  // Long enough to tap Cancel while the stalled signature runs, short enough to see its outcome.
+  const SLOW = { connection_time_out: 8_000, receive_time_out: 8_000 };
+
+  it('Cancel while a stalled signature is sent: the menu closes over the intact note, which reads "Signing" until the failure; signing again sends one signature', async ({ expect }) =>
+    run(
+      expect,
+      async (cell) => {
+        const { page, sim } = cell;
+        await openHome(cell);
+        await openNote(cell);
+        const note = await onTop(page, 'signQueueNoteHtml').innerText();
+        const sign = onTop(page, 'signNoteButton');
+        await sign.click();
+        const menu = page.getByTestId('signQueueSignMenu');
+        await menu.getByTestId('signature-sig-hard-1').click();
+        await cell.fault('stall', { path: SIGN });
+        const apply = menu.getByTestId('applySignatureButton');
+        await apply.click();
+        await apply.getByTestId('buttonProgressRing').waitFor(WAIT);
+        await menu.getByTestId('signMenuCancel').click();
+        await menu.getByTestId('applySignatureButton').waitFor({ state: 'detached', ...WAIT });
+
+        // The page stays with its note; the signature already sent is shown as running, not as done or dropped.
+        expect(await shownRoute(page)).toBe('SignQueueNotesRoute');
+        expect(await onTop(page, 'signQueueNoteHtml').innerText()).toBe(note);
+        expect(await sign.innerText()).toMatch(/^Signing/);
+        expect(await sign.evaluate((b) => (b as HTMLButtonElement).disabled)).toBe(true);
+        expect(signRequests(sim)).toBe(1);
+        await expectAccessible(page, 'sign page while a cancelled signature runs');
+        await cell.clear();
+
+        // The stalled request gives up: the failure is said and Sign Note can be used again.
+        await page.getByText('Unable to sign the note').waitFor(WAIT);
+        await expect.poll(() => sign.evaluate((b) => (b as HTMLButtonElement).disabled), WAIT).toBe(false);
+        expect(signQueueState(sim.state).signed).toHaveLength(0);
+        expect(await onTop(page, 'signQueueNoteHtml').innerText()).toBe(note);
+
+        const before = signRequests(sim);
+        await sign.click();
+        // Cancel discarded the choice: the menu opens afresh.
+        await expect.poll(() => menu.getByTestId('signature-sig-hard-1').getAttribute('aria-checked'), WAIT).toBe('false');
+        await menu.getByTestId('signature-sig-hard-1').click();
+        await menu.getByTestId('applySignatureButton').click();
+        await expect.poll(() => shownRoute(page), WAIT).toBe('SignQueueListRoute');
+        expect(signQueueState(sim.state).signed).toHaveLength(1);
+        expect(signRequests(sim) - before).toBe(1);
+        dropParsedHandlers(cell);
+      },
+      { remote: SLOW },
+    ));
+
+  it('Cancel on the feedback panel: the panel closes over the intact note, nothing is sent, and the next opening starts empty', async ({ expect }) =>
+    run(expect, async (cell) => {
+      const { page, sim } = cell;
+      await openHome(cell);
+      await page.getByTestId('homeMenu_signQueue').click(WAIT);
+      await page.getByTestId('selectSignQueueReviseKey').click(WAIT);
+      await onTop(page, 'signQueueList-Cosign').locator('[data-testid="signQueueListItem"]').first().click(WAIT);
+      await onTop(page, 'signQueueNoteHtml').waitFor(WAIT);
+      const note = await onTop(page, 'signQueueNoteHtml').innerText();
+      const panel = page.getByTestId('signQueueFeedback');
+      const field = panel.locator('[data-testid="selectFeedbackTextBoxKey"] textarea');
+      await onTop(page, 'feedbackMenuKey').click();
+      await field.click(WAIT);
+      await field.fill('Please add the plan');
+      await panel.getByTestId('feedbackCancel').click();
+      await field.waitFor({ state: 'detached', ...WAIT });
+      expect(await shownRoute(page)).toBe('SignQueueNotesRoute');
+      expect(await onTop(page, 'signQueueNoteHtml').innerText()).toBe(note);
+      await onTop(page, 'feedbackMenuKey').click();
+      await field.waitFor(WAIT);
+      expect(await field.inputValue()).toBe('');
+      expect(sim.state.received.some((r) => r.path.startsWith('/servlet/rs/signingqueue/feedback/submit/'))).toBe(false);
+      dropParsedHandlers(cell);
+    }));
 });
 
 describe('fault matrix in chromium: charge submit', () => {

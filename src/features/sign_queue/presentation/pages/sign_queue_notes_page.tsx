@@ -90,20 +90,23 @@ function SignQueueNotesContainer({
   onReview(): void;
 }) {
   const supervisor = role === SignQueueRole.supervisor;
+  // Loading the signatures, or a signature sent whose menu was closed before its outcome.
+  const busy = vm.isBusy || vm.isSigning;
+  const signingLabel = vm.isSigning ? 'Signing' : undefined;
   const editFeedback = (
     <GenericOutlineButton label="Edit Feedback" icon={mdiMessageAlert} testId="editFeedbackButton" isCentered onPressed={vm.isFeedbackLoaded ? () => vm.showFeedbackDialog() : undefined} />
   );
   let row = null;
   let second = null;
   if (tab === SignQueueTab.sign) {
-    if (!isCredentialing) row = <GenericElevatedButton label="Sign Note" testId="signNoteButton" expand isLoading={vm.isBusy} onPressed={vm.isBusy ? undefined : () => vm.showQueueNotesSignMenu()} />;
+    if (!isCredentialing) row = <GenericElevatedButton label="Sign Note" testId="signNoteButton" expand isLoading={busy} loadingLabel={signingLabel} onPressed={busy ? undefined : () => vm.showQueueNotesSignMenu()} />;
   } else if (tab === SignQueueTab.cosign) {
     row = (
       <>
         <IonButton fill="outline" className="sq-icon-only" aria-label="Feedback" data-testid="feedbackMenuKey" onClick={() => vm.showFeedbackDialog()} style={{ minWidth: 56 }}>
           <MdiIcon path={mdiMessageAlert} size={22} color="var(--ion-color-primary)" />
         </IonButton>
-        {!isCredentialing && <GenericElevatedButton label="Cosign Note" testId="cosignNoteButton" expand isLoading={vm.isBusy} onPressed={vm.isBusy ? undefined : () => vm.showQueueNotesSignMenu()} />}
+        {!isCredentialing && <GenericElevatedButton label="Cosign Note" testId="cosignNoteButton" expand isLoading={busy} loadingLabel={signingLabel} onPressed={busy ? undefined : () => vm.showQueueNotesSignMenu()} />}
       </>
     );
   } else if (tab === SignQueueTab.review && review) {
@@ -179,8 +182,8 @@ export function SignQueueNotesPage({ currentTab, supervisoryRole, signQueueEntit
         )}
       </IonContent>
       <SignQueueNotesContainer vm={vm} role={supervisoryRole} note={note} review={review} tab={currentTab} isCredentialing={isCredentialing} onReview={onReview} />
-      {vm.shownPanel === 'sign' && note && (
-        <SignQueuePanel name="SignQueueNotesSignMenu" testId="signQueueSignMenu" onDismiss={() => vm.closePanel()}>
+      {note && (
+        <SignQueuePanel name="SignQueueNotesSignMenu" testId="signQueueSignMenu" open={vm.shownPanel === 'sign'} onDismiss={() => vm.closePanel()}>
           <SignQueueNotesSignMenu
             note={note}
             history={vm.physiciansLastSignatures}
@@ -191,10 +194,13 @@ export function SignQueueNotesPage({ currentTab, supervisoryRole, signQueueEntit
             isCredentialing={isCredentialing}
             onRetryLoad={vm.signingOptionsFailed ? () => void vm.reloadSigningOptions(note.providerId) : undefined}
             isLoadingOptions={vm.isBusy}
-            onCancel={() => router.popOverlay()}
+            signInFlight={vm.isSigning}
+            onCancel={() => vm.closePanel()}
             sign={async (cosigner, signature) => {
               const own = actionVm();
-              const ok = await own.signDocument(cosigner, note, signature);
+              // Cancel closes the menu, not the request: the page says it runs until its outcome is known.
+              vm.setSigning(true);
+              const ok = await own.signDocument(cosigner, note, signature).finally(() => vm.setSigning(false));
               if (ok) {
                 backToList();
                 Toast.show('Note successfully signed', ToastStatus.success);
@@ -209,11 +215,11 @@ export function SignQueueNotesPage({ currentTab, supervisoryRole, signQueueEntit
           />
         </SignQueuePanel>
       )}
-      {vm.shownPanel === 'feedback' && note && (
-        <SignQueuePanel name="SignQueueFeedback" testId="signQueueFeedback" onDismiss={() => vm.closePanel()}>
+      {note && (
+        <SignQueuePanel name="SignQueueFeedback" testId="signQueueFeedback" open={vm.shownPanel === 'feedback'} onDismiss={() => vm.closePanel()}>
           <SignQueueFeedback
             existingFeedback={vm.feedbackContent}
-            onCancel={() => router.popOverlay()}
+            onCancel={() => vm.closePanel()}
             submit={async (text) => {
               const own = actionVm();
               const updating = vm.feedbackContent !== undefined && vm.feedbackContent !== '';

@@ -103,6 +103,15 @@ export class SignQueueNotesViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
+  /** A signature is on its way; the page and a menu opened again show it until its outcome. */
+  isSigning = false;
+
+  setSigning(value: boolean): void {
+    if (this.isSigning === value) return;
+    this.isSigning = value;
+    this.notifyListeners();
+  }
+
   closePanel(): void {
     if (!this.shownPanel) return;
     this.shownPanel = undefined;

@@ -26,10 +26,12 @@ export function SignQueueAlertMessage({ message, fontSize }: { message: string; 
 /**
  * A panel rising from the bottom over a black barrier at 50 %. The modal's barrier is a page
  * layer above the embedded server page, so taps meant for the panel never reach that page.
+ * It stays mounted while closed, opened and closed by `open`: closed through `isOpen` and then
+ * taken out of the tree as its dismissal ended, the modal left React removing a node that was no
+ * longer where React had put it, and the whole page failed to draw.
  */
-export function SignQueuePanel({ name, onDismiss, children, testId }: { name: string; onDismiss(): void; children: ReactNode; testId: string }) {
-  const [open, setOpen] = useState(true);
-  useKitOverlay(open, name, 'sheet', () => setOpen(false));
+export function SignQueuePanel({ name, open, onDismiss, children, testId }: { name: string; open: boolean; onDismiss(): void; children: ReactNode; testId: string }) {
+  useKitOverlay(open, name, 'sheet', onDismiss);
   return (
     <IonModal isOpen={open} onDidDismiss={onDismiss} className="sq-sheet" data-testid={testId} backdropDismiss>
       <div className="sq-panel" role="dialog" aria-modal="true" aria-label={name}>
@@ -106,16 +108,18 @@ export interface SignMenuProps {
   onRetryLoad?: () => void;
   /** True while the signatures and co-signers load: the menu shows that instead of "none". */
   isLoadingOptions?: boolean;
-  /** Signs through the panel's own view model; true on success. */
-  /** False when the signature failed: the menu keeps its choice for another try. */
+  /** Signs through the panel's own view model; false when the signature failed: the menu keeps its choice for another try. */
   sign(cosigner: SignQueueCosignerEntity | undefined, signature: SignQueueSignatureEntity): Promise<boolean | void>;
+  /** A signature sent from an earlier opening has no outcome yet: this menu reads "Signing" and sends nothing. */
+  signInFlight?: boolean;
   onCancel(): void;
 }
 
 /** "Sign Note": history, signature choice, co-signer for a soft signature, and "Apply Signature". */
 export function SignQueueNotesSignMenu(props: SignMenuProps) {
-  const { history, signatures, cosigners, isCredentialing, sign, onCancel, onRetryLoad, isLoadingOptions = false } = props;
-  const [selection, setSelection] = useState<SignMenuSelection>({ signature: props.selectedSignature, cosigner: props.selectedCosigner, signing: false });
+  const { history, signatures, cosigners, isCredentialing, sign, onCancel, onRetryLoad, isLoadingOptions = false, signInFlight = false } = props;
+  const [chosen, setSelection] = useState<SignMenuSelection>({ signature: props.selectedSignature, cosigner: props.selectedCosigner, signing: false });
+  const selection = signInFlight && !chosen.signing ? { ...chosen, signing: true } : chosen;
   // Preselections that arrive after a retry of the load.
   useEffect(() => {
     setSelection((current) => (current.signature || !props.selectedSignature ? current : { ...current, signature: props.selectedSignature, cosigner: current.cosigner ?? props.selectedCosigner }));

@@ -73,6 +73,22 @@ describe('sign menu rules', () => {
     expect(screen.queryByTestId('signQueueCosignerSelect')).toBeNull();
     expect(screen.getByText('Complete (Hard Sign)')).toBeTruthy();
   });
+
+  it('a menu opened again while an earlier signature is still on its way reads "Signing" and sends nothing until its outcome', () => {
+    const sent: string[] = [];
+    const menu = (signInFlight: boolean) => (
+      <SignQueueNotesSignMenu note={note} history={[]} signatures={[hard]} selectedSignature={hard} cosigners={[]} selectedCosigner={undefined} isCredentialing signInFlight={signInFlight} sign={async (_c, s) => void sent.push(s.id)} onCancel={() => undefined} />
+    );
+    const { rerender } = render(menu(true));
+    expect(applyDisabled()).toBe(true);
+    expect(screen.getByTestId('applySignatureButton').textContent).toMatch(/^Signing/);
+    fireEvent.click(screen.getByTestId('applySignatureButton'));
+    expect(sent).toEqual([]);
+    rerender(menu(false));
+    expect(applyDisabled()).toBe(false);
+    fireEvent.click(screen.getByTestId('applySignatureButton'));
+    expect(sent).toEqual(['h']);
+  });
 });
 
 describe('one signature, and the feedback panel', () => {
