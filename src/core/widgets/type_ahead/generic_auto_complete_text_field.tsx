@@ -148,7 +148,7 @@ export function GenericAutoCompleteTextField<T>(props: GenericAutoCompleteTextFi
     if (items.length === 0) {
       return state.forText === '' ? null : <div className="type-ahead__empty type-ahead__empty--italic">No Items Found</div>;
     }
-    return <TypeAheadOptions id={listId} label={label ?? hintText} items={items} active={active} itemBuilder={itemBuilder} onChoose={choose} />;
+    return <TypeAheadOptions id={listId} label={label || hintText || undefined} items={items} active={active} itemBuilder={itemBuilder} onChoose={choose} />;
   })();
   const boxVisible = showBox && boxContent !== null;
 
