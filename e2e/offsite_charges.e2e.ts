@@ -141,7 +141,7 @@ describe('offsite charges in chromium', () => {
     await expect.poll(() => shownRoute(page)).toBe('CreateChargeRoute');
   });
 
-  it('the referral\'s procedure is listed: its chip → the procedure screen → an ICD link typed, an offer picked → Save & Continue keeps it', { timeout: 120_000 }, async () => {
+  it('the referral\'s procedure is listed: its chip → the procedure screen → an ICD link typed, an offer tapped, another picked by the keys → Save & Continue keeps both', { timeout: 120_000 }, async () => {
     session = await openHome();
     const { page, sim } = session;
     const patient = sim.state.seed.patients.find((p) => p.id === 20001)!;
@@ -172,9 +172,27 @@ describe('offsite charges in chromium', () => {
     await link.pressSequentially('f');
     const offers = page.locator('[data-route="CptDetailsRoute"]:not(.ion-page-hidden) [data-testid="cptIcdLink2"] .type-ahead__option');
     await expect.poll(() => offers.allInnerTexts(), { timeout: 10_000 }).toEqual(['F33.1', 'F16.0']);
+    // The open offers lie over the link field below "#2", as any drop-down does; choosing closes them.
+    await expectAccessible(page, 'the procedure screen with the ICD link offers open', [
+      { rule: 'usability', selector: '[data-testid="cptIcdLink4"]', reason: 'the field below "#2" lies under its open offers until one is chosen' },
+    ]);
     await offers.filter({ hasText: 'F16.0' }).click();
     await expect.poll(() => link.inputValue()).toBe('F16.0');
     await expect.poll(() => offers.count()).toBe(0);
+
+    // "#3" by the keyboard: the arrow keys move the selected option, Enter chooses it.
+    const third = onTop(page, 'cptIcdLink3Input');
+    await third.click();
+    await third.pressSequentially('f');
+    const thirdOffers = page.locator('[data-route="CptDetailsRoute"]:not(.ion-page-hidden) [data-testid="cptIcdLink3"] [role="option"]');
+    await expect.poll(() => thirdOffers.allInnerTexts(), { timeout: 10_000 }).toEqual(['F33.1', 'F16.0']);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => thirdOffers.evaluateAll((os) => os.map((o) => o.getAttribute('aria-selected')))).toEqual(['false', 'true']);
+    expect(await third.getAttribute('aria-activedescendant')).toBe(await thirdOffers.nth(1).getAttribute('id'));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => third.inputValue()).toBe('F16.0');
+    await expect.poll(() => thirdOffers.count()).toBe(0);
 
     await onTop(page, 'cptSave').click();
     await expect.poll(() => shownRoute(page)).toBe('CreateChargeRoute');
@@ -182,7 +200,9 @@ describe('offsite charges in chromium', () => {
     await onTop(page, 'cptTagsChip').filter({ hasText: '99213' }).getByText('99213', { exact: true }).click();
     await expect.poll(() => shownRoute(page)).toBe('CptDetailsRoute');
     await expect.poll(() => onTop(page, 'cptIcdLink2Input').inputValue()).toBe('F16.0');
+    expect(await onTop(page, 'cptIcdLink3Input').inputValue()).toBe('F16.0');
     expect(await onTop(page, 'cptIcdLink1Input').inputValue()).toBe('');
+    expect(await onTop(page, 'cptIcdLink4Input').inputValue()).toBe('');
   });
 
   it('with no practice stored the dialog cannot be tapped away, "OK" without a pick asks for one, and "CANCEL" returns home', async () => {

@@ -72,6 +72,17 @@ async function recordShortVisit(page: Page): Promise<{ appointmentId: string; pr
   return { appointmentId: appointmentId!, preview };
 }
 
+/** The hold on "upload" that the preview asks for, until the preview has closed. */
+async function holdToUpload(page: Page, preview: Locator): Promise<void> {
+  await preview.getByTestId('aiScribeHoldToUpload').hover();
+  await page.mouse.down();
+  await page.waitForTimeout(1_300);
+  await page.mouse.up();
+  await preview.waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+const shown = '[data-route]:not(.ion-page-hidden)';
+
 describe('the recording debug page in chromium', () => {
   let session: AppSession | undefined;
   afterEach(async () => {
@@ -150,6 +161,49 @@ describe('the recording debug page in chromium', () => {
     // The page's duration is the rule's, of the very file that went up.
     expect(text).toContain(`${Math.round((stored.bytes.length * 8) / BITRATE)} seconds`);
     expect(Math.abs(played - ((stored.bytes.length - 44) * 8) / BITRATE)).toBeLessThan(0.1);
+  });
+
+  it('in debug mode the recorder\'s entries reach the HTTP logs, the upload\'s with its file size in MB', { timeout: 90_000 }, async () => {
+    session = await openHomeInDebugMode();
+    const { page, sim } = session;
+    const { appointmentId, preview } = await recordShortVisit(page);
+    await expect.poll(() => preview.getByTestId('aiScribePreviewDuration').innerText(), { timeout: 10_000 }).toMatch(/^[1-9]\d* seconds$/);
+    const file = /1\. (\S+\/output\.wav)/.exec(await preview.innerText())?.[1];
+    expect(file).toContain(`/${appointmentId}/`);
+    await holdToUpload(page, preview);
+    await expect.poll(() => scribe(sim.state).queuedOrder, { timeout: 20_000 }).toContain(appointmentId);
+    const bytes = scribe(sim.state).recordings[0]!.bytes.length;
+
+    // Home → the drawer → Help & Support → Debug Settings → HTTP Logs "Show".
+    await page.locator(`${shown} [data-testid="homeDrawerButton"]`).click();
+    await page.getByTestId('navItemHelpAndSupport').last().click();
+    await expect.poll(() => shownRoute(page)).toBe('HelpAndSupportRoute');
+    await expectAccessible(page, 'help and support in debug mode');
+    await page.locator(`${shown} [data-testid="debugSettingsEntry"]`).click();
+    await expect.poll(() => shownRoute(page)).toBe('DebugSettingsRoute');
+    await page.locator(`${shown} [data-testid="serverSettingsCard"]`).waitFor();
+    await expectAccessible(page, 'the debug settings');
+    await page.locator(`${shown} [data-testid="httpLogsShow"]`).click();
+    const sheet = page.getByTestId('httpLogsSheet');
+    await sheet.waitFor();
+    const scribeLog = sheet.getByTestId('httpLogEntry').filter({ hasText: 'AI Scribe Log: ' });
+    const summaries = () => scribeLog.locator('summary').allInnerTexts();
+    // The whole road, from the start to the deleted folder, among the calls.
+    await expect.poll(summaries, { timeout: 10_000 }).toContain('INFO AI Scribe Log: Deleted Recording File');
+    for (const event of ['Start Recording Triggered', 'Finish Recording Success.', 'Starting Recording Upload...', 'Triggering Bramtek Job Succeeded!']) {
+      expect(await summaries()).toContain(`INFO AI Scribe Log: ${event}`);
+    }
+
+    const upload = scribeLog.filter({ hasText: 'AI Scribe Log: Starting Recording Upload...' }).first();
+    await upload.locator('summary').click();
+    const record = upload.locator('pre');
+    await record.waitFor();
+    const text = await record.innerText();
+    expect(text).toContain(`"File Path": "${file}"`);
+    expect(text).toContain(`"Appointment Id": "${appointmentId}"`);
+    // The size of the very file that went up.
+    expect(text).toContain(`"File Size in MB": "${bytes / 1_048_576}"`);
+    await expectAccessible(page, 'the HTTP logs with the recorder\'s entries');
   });
 
   it('discarding deletes the recording, uploads nothing and leaves the appointment ready to record again', { timeout: 90_000 }, async () => {

@@ -67,6 +67,15 @@ describe('TrafficInspector', () => {
     for (const secret of ['Bearer secret', '"p"', 'password=p', '"h"', '"t"', 'zeltoSessionId=s']) expect(kept).not.toContain(secret);
   });
 
+  it('keeps a service\'s log line with its record, secrets in the record masked', () => {
+    const inspector = new TrafficInspector();
+    inspector.log('info', 'AI Scribe Log: Finish Recording Success.', undefined, undefined, JSON.stringify({ Event: 'Finish Recording Success.', token: 't-1', 'File Size in MB': '0.5' }));
+    inspector.log('error', 'AI Scribe Log: Pause Recording', 'Failed to pause scribing');
+    const [first, second] = inspector.entries.map((e) => e.log);
+    expect(first).toEqual({ level: 'info', message: 'AI Scribe Log: Finish Recording Success.', details: '{"Event":"Finish Recording Success.","token":"***","File Size in MB":"0.5"}' });
+    expect(second).toEqual({ level: 'error', message: 'AI Scribe Log: Pause Recording', error: 'Failed to pause scribing' });
+  });
+
   it('records a call the transport never got an answer for, with its error', async () => {
     const http = new HttpClient(new FakeTransport().answer(() => { throw new Error('socket hang up'); }), syncJsonDecoder, defaultClientOptions());
     const inspector = new TrafficInspector();

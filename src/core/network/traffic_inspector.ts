@@ -88,7 +88,7 @@ export interface InspectedCall {
   startedAt: number;
   endedAt?: number;
   /** Set on a log line a service wrote into the inspector instead of a call. */
-  log?: { level: 'info' | 'error'; message: string; error?: string; stackTrace?: string };
+  log?: { level: 'info' | 'error'; message: string; error?: string; stackTrace?: string; details?: string };
 }
 
 function requestBodyText(request: HttpRequest): string {
@@ -127,8 +127,11 @@ export class TrafficInspector implements Interceptor {
     this.calls.length = 0;
   }
 
-  /** A service's own line among the calls (the recorder's entries in debug mode); masked like a body. */
-  log(level: 'info' | 'error', message: string, error?: string, stackTrace?: string): void {
+  /**
+   * A service's own line among the calls (the recorder's entries in debug mode), with the record
+   * it describes as `details`; masked like a body.
+   */
+  log(level: 'info' | 'error', message: string, error?: string, stackTrace?: string, details?: string): void {
     const now = Date.now();
     this.keep({
       id: ++this.seq,
@@ -145,6 +148,7 @@ export class TrafficInspector implements Interceptor {
         message: maskBodyText(message),
         ...(error !== undefined ? { error: maskBodyText(error) } : {}),
         ...(stackTrace !== undefined ? { stackTrace } : {}),
+        ...(details !== undefined ? { details: maskBodyText(details) } : {}),
       },
     });
   }

@@ -242,6 +242,23 @@ describe('log entries', () => {
     expect(lines).toContainEqual({ level: 'error', message: 'AI Scribe Log: Another scribing in progress', error: 'Another scribing in progress' });
   });
 
+  it('in debug mode the inspector entry carries its record, an upload\'s with the file size in MB', async () => {
+    const { service, deps, files, recorder } = setup({ debug: true });
+    const entries: { message: string; details?: string }[] = [];
+    deps.inspector = { log: (_level, message, _error, _stack, details) => void entries.push({ message, details }) };
+    deps.openDebugPreview = vi.fn(async () => true);
+    await service.startRecording(appointment);
+    await recorder.record(5);
+    await service.finishRecording();
+    await vi.advanceTimersByTimeAsync(10);
+    const size = await files.size(`${folder}/output.wav`);
+    const upload = entries.find((e) => e.message === 'AI Scribe Log: Starting Recording Upload...');
+    expect(JSON.parse(upload?.details ?? '{}')).toMatchObject({ Event: 'Starting Recording Upload...', 'File Path': `${folder}/output.wav`, 'File Size in MB': String(size / 1_048_576) });
+    const start = entries.find((e) => e.message === 'AI Scribe Log: Start Recording Triggered');
+    expect(JSON.parse(start?.details ?? '{}')).toMatchObject({ Event: 'Start Recording Triggered', 'Recording Status': 'RecordStatus.notRecording' });
+    expect(start?.details).not.toContain('File Size in MB');
+  });
+
   it('an entry that names a file carries its size in MB', async () => {
     const { service, files, recorder } = setup();
     const written: string[] = [];

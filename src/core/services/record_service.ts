@@ -610,7 +610,7 @@ export class RecordService extends ChangeNotifier {
       if (details.error !== undefined) this.logger.e(line, details.error);
       else this.logger.d(line);
       if (this.deps.core.isDebugModeEnabled()) {
-        (this.deps.inspector ?? trafficInspector).log(details.error !== undefined ? 'error' : 'info', `AI Scribe Log: ${event}`, details.error, details.stackTrace);
+        (this.deps.inspector ?? trafficInspector).log(details.error !== undefined ? 'error' : 'info', `AI Scribe Log: ${event}`, details.error, details.stackTrace, JSON.stringify(record));
       }
     };
     const file = details.filePath;

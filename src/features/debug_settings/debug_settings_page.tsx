@@ -43,7 +43,7 @@ function DebugModeToggle({ viewModel, onDisableDebugMode, close }: { viewModel: 
   return (
     <IonCard style={row} data-testid="debugModeCard">
       <span>Debug Mode</span>
-      <IonToggle checked={viewModel.debugToggle} data-testid="debugModeToggle" onIonChange={(e) => void onChange(e.detail.checked)} />
+      <IonToggle aria-label="Debug Mode" checked={viewModel.debugToggle} data-testid="debugModeToggle" onIonChange={(e) => void onChange(e.detail.checked)} />
     </IonCard>
   );
 }
@@ -59,7 +59,7 @@ function ServerSettingsWidget({ viewModel, trafficCalls }: { viewModel: DebugSet
       <HttpLogsSheet isOpen={logsOpen} calls={trafficCalls} onClose={() => setLogsOpen(false)} />
       <div style={row}>
         <span>Dev mode</span>
-        <IonToggle checked={viewModel.devMode} data-testid="devModeToggle" onIonChange={(e) => viewModel.setDevMode(e.detail.checked)} />
+        <IonToggle aria-label="Dev mode" checked={viewModel.devMode} data-testid="devModeToggle" onIonChange={(e) => viewModel.setDevMode(e.detail.checked)} />
       </div>
       {viewModel.devMode ? (
         <div style={{ padding: '0 16px', color: '#6B7280' }} data-testid="devModeNotice">
@@ -160,7 +160,7 @@ export function DebugSettingsPage({ deps, onDisableDebugMode, close, setPopBlock
           <DebugModeToggle viewModel={viewModel} onDisableDebugMode={onDisableDebugMode} close={close} />
           <IonCard style={row} data-testid="hideTestLabelCard">
             <span>Hide Test Label</span>
-            <IonToggle checked={viewModel.hideTestLabel} data-testid="hideTestLabelToggle" onIonChange={(e) => viewModel.setHideTestLabelValue(e.detail.checked)} />
+            <IonToggle aria-label="Hide Test Label" checked={viewModel.hideTestLabel} data-testid="hideTestLabelToggle" onIonChange={(e) => viewModel.setHideTestLabelValue(e.detail.checked)} />
           </IonCard>
           <div style={{ height: 8 }} />
           {viewModel.isBusy ? (

@@ -2,6 +2,15 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonTo
 import type { InspectedCall } from '../../core/network/traffic_inspector';
 import { useKitOverlay } from '../../core/widgets/dialogs/overlay_host';
 
+/** A JSON record one member a line; any other text as it is. */
+function readable(text: string): string {
+  try {
+    return JSON.stringify(JSON.parse(text), null, 2);
+  } catch {
+    return text;
+  }
+}
+
 /** The recorded calls, newest first; the inspector masked the secrets before keeping them. */
 export function HttpLogsSheet({ isOpen, calls, onClose }: { isOpen: boolean; calls: () => readonly InspectedCall[]; onClose: () => void }) {
   const list = isOpen ? [...calls()].reverse() : [];
@@ -24,8 +33,8 @@ export function HttpLogsSheet({ isOpen, calls, onClose }: { isOpen: boolean; cal
               <summary style={{ fontSize: 13 }}>
                 {call.log.level.toUpperCase()} {call.log.message}
               </summary>
-              {(call.log.error !== undefined || call.log.stackTrace !== undefined) && (
-                <pre style={{ whiteSpace: 'pre-wrap', fontSize: 11 }}>{[call.log.error, call.log.stackTrace].filter((t) => t !== undefined).join('\n')}</pre>
+              {(call.log.details !== undefined || call.log.error !== undefined || call.log.stackTrace !== undefined) && (
+                <pre style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontSize: 11 }}>{[call.log.details !== undefined ? readable(call.log.details) : undefined, call.log.error, call.log.stackTrace].filter((t) => t !== undefined).join('\n')}</pre>
               )}
             </details>
           ) : (

@@ -1,10 +1,11 @@
-import { IonIcon, IonItem, IonList, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { caretDown, caretUp, closeCircle } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useNotifier } from '../../presentation/use_view_model';
 import { titleCase } from '../../utils/string_casing_extension';
 import type { TextController } from './text_controller';
 import { useSuggestions, type SuggestionsSource } from './suggestions_box';
+import { optionId, TypeAheadOptions } from './type_ahead_options';
 import './type_ahead.css';
 
 export const REQUIRED_MESSAGE = 'This field is required';
@@ -147,27 +148,7 @@ export function GenericAutoCompleteTextField<T>(props: GenericAutoCompleteTextFi
     if (items.length === 0) {
       return state.forText === '' ? null : <div className="type-ahead__empty type-ahead__empty--italic">No Items Found</div>;
     }
-    return (
-      // Keeps the focus in the input while the pointer goes down on an option (on a plain element: see useNativeListeners).
-      <div onMouseDown={(event) => event.preventDefault()}>
-      <IonList id={listId} role="listbox" lines="none">
-        {items.map((item, index) => (
-          <IonItem
-            key={index}
-            id={`${listId}-${index}`}
-            role="option"
-            aria-selected={index === active}
-            className="type-ahead__option"
-            button
-            detail={false}
-            onClick={() => choose(item)}
-          >
-            {itemBuilder(item)}
-          </IonItem>
-        ))}
-      </IonList>
-      </div>
-    );
+    return <TypeAheadOptions id={listId} label={label || hintText || undefined} items={items} active={active} itemBuilder={itemBuilder} onChoose={choose} />;
   })();
   const boxVisible = showBox && boxContent !== null;
 
@@ -253,7 +234,7 @@ export function GenericAutoCompleteTextField<T>(props: GenericAutoCompleteTextFi
             aria-autocomplete="list"
             aria-expanded={boxVisible}
             aria-controls={boxVisible ? listId : undefined}
-            aria-activedescendant={boxVisible && active >= 0 ? `${listId}-${active}` : undefined}
+            aria-activedescendant={boxVisible && active >= 0 && active < items.length ? optionId(listId, active) : undefined}
             aria-invalid={error ? true : undefined}
             aria-describedby={error ? errorId : undefined}
             aria-label={heading ? undefined : (label ?? hintText)}

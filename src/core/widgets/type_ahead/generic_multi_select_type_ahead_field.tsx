@@ -1,10 +1,11 @@
-import { IonChip, IonIcon, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
+import { IonChip, IonIcon, IonLabel, IonSpinner } from '@ionic/react';
 import { caretDown, caretUp, closeCircle } from 'ionicons/icons';
 import { useId, useRef, useState, type ReactNode } from 'react';
 import { useNotifier } from '../../presentation/use_view_model';
 import { titleCase } from '../../utils/string_casing_extension';
 import type { TextController } from './text_controller';
 import { useSuggestions, type SuggestionsSource } from './suggestions_box';
+import { optionId, TypeAheadOptions } from './type_ahead_options';
 import './type_ahead.css';
 
 export const MAX_SELECTIONS_MESSAGE = 'Maximum selections reached';
@@ -34,6 +35,7 @@ export function GenericMultiSelectTypeAheadField<T>(props: GenericMultiSelectTyp
   useNotifier(controller);
   const text = controller.text;
   const [isOpen, setIsOpen] = useState(false);
+  const [active, setActive] = useState(-1);
   const inputRef = useRef<HTMLInputElement>(null);
   const { state, lookUp, lookUpLater, cancel } = useSuggestions(suggestionsCallback, MULTI_SELECT_DEBOUNCE_MS, false);
   const listId = useId();
@@ -45,16 +47,16 @@ export function GenericMultiSelectTypeAheadField<T>(props: GenericMultiSelectTyp
   else if (state.kind === 'ready' && items.length === 0 && state.forText !== '') boxContent = <div className="type-ahead__empty">No Items Found</div>;
   else if (items.length > 0)
     boxContent = (
-      // Keeps the focus in the input while the pointer goes down on an option (on a plain element: see useNativeListeners).
-      <div onMouseDown={(event) => event.preventDefault()}>
-      <IonList id={listId} role="listbox" aria-multiselectable="true" lines="none">
-        {items.map((item, index) => (
-          <IonItem key={index} role="option" button detail={false} onClick={() => onSelected(item)}>
-            {itemBuilder(item)}
-          </IonItem>
-        ))}
-      </IonList>
-      </div>
+      <TypeAheadOptions
+        id={listId}
+        label={label}
+        items={items}
+        active={active}
+        multiselectable
+        isSelected={(item) => selectedItems.includes(item)}
+        itemBuilder={itemBuilder}
+        onChoose={onSelected}
+      />
     );
   const boxVisible = isOpen && boxContent !== null;
   const error = validateMultiSelect(selectedItems.length, maxSelections);
@@ -76,12 +78,14 @@ export function GenericMultiSelectTypeAheadField<T>(props: GenericMultiSelectTyp
           aria-autocomplete="list"
           aria-expanded={boxVisible}
           aria-controls={boxVisible ? listId : undefined}
+          aria-activedescendant={boxVisible && active >= 0 && active < items.length ? optionId(listId, active) : undefined}
           placeholder={hintText}
           value={text}
           autoComplete="off"
           onChange={(event) => {
             controller.text = event.target.value;
             setIsOpen(true);
+            setActive(-1);
             lookUpLater(event.target.value);
           }}
           onFocus={() => {
@@ -90,10 +94,24 @@ export function GenericMultiSelectTypeAheadField<T>(props: GenericMultiSelectTyp
           }}
           onBlur={() => {
             setIsOpen(false);
+            setActive(-1);
             cancel();
           }}
           onKeyDown={(event) => {
-            if (event.key === 'Escape') setIsOpen(false);
+            if (event.key === 'ArrowDown' && items.length > 0) {
+              event.preventDefault();
+              setIsOpen(true);
+              setActive((i) => (i + 1) % items.length);
+            } else if (event.key === 'ArrowUp' && items.length > 0) {
+              event.preventDefault();
+              setActive((i) => (i <= 0 ? items.length - 1 : i - 1));
+            } else if (event.key === 'Enter' && boxVisible && items[active] !== undefined) {
+              // The list stays open: several items may be chosen one after another.
+              event.preventDefault();
+              onSelected(items[active]);
+            } else if (event.key === 'Escape') {
+              setIsOpen(false);
+            }
           }}
           data-testid={testId ? `${testId}Input` : undefined}
         />

@@ -105,6 +105,37 @@ describe('GenericAutoCompleteTextField', () => {
     expect(onSelected).toHaveBeenCalledWith('Beta');
   });
 
+  it('offers a listbox of options only, the one the keys point at selected and named by the input', async () => {
+    const { input } = renderField({ fetchOnEmpty: true, items: ['Alpha', 'Beta', 'Gamma'] });
+    fireEvent.focus(input);
+    await flush();
+    const listbox = screen.getByRole('listbox');
+    expect(input.getAttribute('role')).toBe('combobox');
+    expect(input.getAttribute('aria-expanded')).toBe('true');
+    expect(input.getAttribute('aria-controls')).toBe(listbox.id);
+    expect([...listbox.children].map((c) => c.getAttribute('role'))).toEqual(['option', 'option', 'option']);
+    // No Ionic list or item: Ionic would rewrite the options' roles.
+    expect(listbox.querySelector('ion-list, ion-item')).toBeNull();
+    const selected = () => screen.getAllByRole('option').map((o) => o.getAttribute('aria-selected'));
+    expect(selected()).toEqual(['false', 'false', 'false']);
+    expect(input.hasAttribute('aria-activedescendant')).toBe(false);
+    fireEvent.keyDown(input, { key: 'ArrowUp' });
+    expect(selected()).toEqual(['false', 'false', 'true']);
+    expect(input.getAttribute('aria-activedescendant')).toBe(screen.getAllByRole('option')[2].id);
+    fireEvent.keyDown(input, { key: 'ArrowDown' });
+    expect(selected()).toEqual(['true', 'false', 'false']);
+    // Typing starts the pointing again.
+    fireEvent.change(input, { target: { value: 'a' } });
+    expect(input.hasAttribute('aria-activedescendant')).toBe(false);
+  });
+
+  it('keeps the focus in the input while the pointer goes down on an option', async () => {
+    const { input } = renderField({ fetchOnEmpty: true });
+    fireEvent.focus(input);
+    await flush();
+    expect(fireEvent.mouseDown(screen.getAllByRole('option')[0])).toBe(false);
+  });
+
   it('opens and closes the list with the arrow when the clear button is off', async () => {
     const { input } = renderField({ fetchOnEmpty: true, showClearButton: false, showDropDownArrow: true });
     const arrow = () => screen.getByTestId('fieldArrow');
@@ -213,5 +244,23 @@ describe('GenericMultiSelectTypeAheadField', () => {
     fireEvent.click(screen.getAllByRole('option')[1]);
     expect(screen.getByTestId('multiLabel').textContent).toBe('Modifiers 2/4');
     expect(screen.getByRole('listbox')).toBeTruthy();
+  });
+
+  it('marks the chosen options selected and picks with the keyboard', async () => {
+    render(<MultiHost initial={['59']} source={async () => ['25', '59', '76']} />);
+    const input = screen.getByTestId('multiInput');
+    fireEvent.focus(input);
+    fireEvent.change(input, { target: { value: '5' } });
+    act(() => vi.advanceTimersByTime(300));
+    await flush();
+    const listbox = screen.getByRole('listbox');
+    expect(listbox.getAttribute('aria-multiselectable')).toBe('true');
+    const selected = () => screen.getAllByRole('option').map((o) => o.getAttribute('aria-selected'));
+    expect(selected()).toEqual(['false', 'true', 'false']);
+    fireEvent.keyDown(input, { key: 'ArrowDown' });
+    expect(input.getAttribute('aria-activedescendant')).toBe(screen.getAllByRole('option')[0].id);
+    fireEvent.keyDown(input, { key: 'Enter' });
+    expect(selected()).toEqual(['true', 'true', 'false']);
+    expect(screen.getByTestId('multiLabel').textContent).toBe('Modifiers 2/4');
   });
 });
