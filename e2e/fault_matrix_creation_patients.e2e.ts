@@ -1,13 +1,16 @@
 import { describe, it, type ExpectStatic } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DateTime } from 'luxon';
-import { FAULTS, WAIT, onTop, run, setUpPin, signInShown, useBrowser, type Cell, type Fault } from './fault_cells';
+import { FAULTS, TIMEOUT_MS, WAIT, onTop, run, setUpPin, signInShown, useBrowser, type Cell, type Fault } from './fault_cells';
 import { DEMO_USER, scheduleTutorialSeen, signInSeededDevice } from './demo_session';
 import { shownRoute } from './harness';
 import { expectAccessible } from './a11y';
 import { creationState } from '../sim/routes/api_appointment_creation';
 
 const CREATE = '/servlet/rs/v1/schedule/update/auto-publish';
+const DAY_READ = '/servlet/rs/v2/schedule/fetch/initialSync/days-with-latest-counter';
+/** Faults after which the server may have made the appointment: the answer was lost, not refused. */
+const ANSWER_LOST: Fault[] = ['delay', 'stall', 'malformed'];
 const SAVE_PATIENT = '/servlet/rs/v1/patient/update/json';
 const PORTAL_READ = '/servlet/rs/patient-portal-access/credentials-and-settings/*';
 const PORTAL_SAVE = '/servlet/rs/patient-portal-access/save-credentials-and-send-link';
@@ -142,11 +145,22 @@ async function oneDateCell(cell: Cell, expect: ExpectStatic, fault: Fault): Prom
   expect(await onTop(page, 'createAppointmentReviewPage').innerText()).toContain(COMMENT);
   await expectAccessible(page, `the review after a failed creation (${fault})`);
 
+  // A lost answer is not told as a failure to create: the server may have made it.
+  const lost = ANSWER_LOST.includes(fault);
+  expect(text).toMatch(lost ? /not confirmed/ : /was not created/);
+  const created = () => creationState(cell.sim.state).created.length;
+  // The delayed creation is made after the app gave up on it.
+  if (fault === 'delay') await expect.poll(created, WAIT).toBe(1);
+
   await cell.clear();
   const before = requests(cell, CREATE);
+  const readsBefore = requests(cell, DAY_READ);
   await failure.getByTestId('createAppointmentRetryKey').click();
   await expect.poll(() => shownRoute(page), WAIT).toBe('SchedulerHomeRoute');
-  expect(requests(cell, CREATE) - before).toBe(1);
+  // One appointment on the server: found after a lost answer that was applied, else sent once more.
+  expect(requests(cell, CREATE) - before).toBe(fault === 'delay' ? 0 : 1);
+  expect(created()).toBe(1);
+  if (lost) expect(requests(cell, DAY_READ) - readsBefore).toBeGreaterThanOrEqual(1);
   dropKnownNotices(cell);
 }
 
@@ -225,6 +239,40 @@ describe('fault matrix in chromium: appointment creation, portal access and pati
 
   it.for(FAULTS)('one-date creation under %s: the review stays with the reason and Retry, the entries kept; Retry creates it once', { timeout: 120_000 }, async (fault, { expect }) =>
     run(expect, (cell) => oneDateCell(cell, expect, fault), { context: EASTERN }),
+  );
+
+  it('a one-date creation whose answer is lost after the server made it: Retry finds it on the schedule and sends nothing; one appointment on the server', { timeout: 120_000 }, async ({ expect }) =>
+    run(
+      expect,
+      async (cell) => {
+        const { page, sim } = cell;
+        await openProviderHome(cell);
+        await openSchedule(page, expect);
+        await openReview(cell, expect);
+        // The server does the work after the client has given up waiting.
+        sim.state.faults.push({ path: CREATE, delayMs: TIMEOUT_MS * 3, times: 1 });
+        await pressCreate(page);
+        const failure = onTop(page, 'createAppointmentFailure');
+        await failure.waitFor(WAIT);
+        expect(await failure.innerText()).toMatch(/not confirmed: Connection timeout: the server may still have made it; Retry checks the schedule/);
+        expect(await onTop(page, 'createAppointmentReviewPage').innerText()).toContain(COMMENT);
+        const created = () => creationState(sim.state).created;
+        await expect.poll(() => created().length, WAIT).toBe(1);
+        await expectAccessible(page, 'the review after a lost creation answer');
+
+        const before = requests(cell, CREATE);
+        const readsBefore = requests(cell, DAY_READ);
+        await failure.getByTestId('createAppointmentRetryKey').click();
+        await expect.poll(() => shownRoute(page), WAIT).toBe('SchedulerHomeRoute');
+        expect(requests(cell, CREATE) - before).toBe(0);
+        expect(requests(cell, DAY_READ) - readsBefore).toBeGreaterThanOrEqual(1);
+        expect(created()).toHaveLength(1);
+        const made = sim.state.seed.appointments.find((a) => a.id === created()[0])!;
+        expect(sim.state.seed.appointments.filter((a) => a.patientId === made.patientId && a.start === made.start && !a.deleted)).toHaveLength(1);
+        dropKnownNotices(cell);
+      },
+      { context: EASTERN },
+    ),
   );
 
   it.for(['500', 'offline'] as const)(

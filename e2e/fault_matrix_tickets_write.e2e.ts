@@ -3,7 +3,8 @@ import type { Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
 import { ticketStore } from '../sim/routes/tickets_queues';
 import { shownRoute } from './harness';
-import { FAULTS, WAIT, onTop, openHome, ruleFor, run, signInShown, useBrowser, type Cell, type Fault } from './fault_cells';
+import { expectAccessible } from './a11y';
+import { FAULTS, TIMEOUT_MS, WAIT, onTop, openHome, ruleFor, run, signInShown, useBrowser, type Cell, type Fault } from './fault_cells';
 
 /**
  * The ticket's writes under faults: a Close from its sheet and an update from the editor. Each
@@ -14,6 +15,9 @@ import { FAULTS, WAIT, onTop, openHome, ruleFor, run, signInShown, useBrowser, t
 
 const DISPOSITION = 'bramtek.api.ticket.TicketDispositionAction';
 const SAVE = 'bramtek.api.ticket.SaveTicketAction';
+const DETAIL = 'bramtek.api.ticket.FetchTicketDetailAction';
+/** Faults after which the server may have applied the write: the answer was lost, not refused. */
+const ANSWER_LOST: Fault[] = ['delay', 'stall', 'malformed'];
 const SERVER_MESSAGE = 'The task is locked by another user';
 
 /** What the user reads, per write, for the faults whose text does not hang on the server's answer. */
@@ -23,6 +27,9 @@ const EDITOR_TEXT: FixedTexts = { offline: 'No internet connection' };
 
 const writes = (sim: Sim, type: string, since = 0) =>
   sim.state.received.slice(since).filter((r) => r.path === '/servlet/g/rest' && (r.body as { action?: { '@type'?: unknown } })?.action?.['@type'] === type);
+
+/** The notes of this text the server holds on the ticket: one per disposition applied. */
+const notesOnServer = (sim: Sim, id: string, text: string) => (ticketStore(sim.state).find((t) => String(t.id) === id)?.addedNotes ?? []).filter((n) => n.note === text);
 
 /** The fault on one action; the 500 carries a message of the server's own. */
 async function startFault(cell: Cell, fault: Fault, action: string): Promise<void> {
@@ -83,14 +90,63 @@ describe('fault matrix in chromium: ticket writes', () => {
       await expect.poll(() => toastMessages(page), WAIT).toContain(shown);
       expect(await note.inputValue()).toBe('Lab results reviewed with the patient');
       expect(await sheet.getByTestId('actionSheetCancel').isEnabled()).toBe(true);
+      // Only a lost answer is told as possibly applied; a refusal or a request never sent is not.
+      const lost = ANSWER_LOST.includes(fault);
+      expect(await sheet.getByTestId('actionSheetOutcome').isVisible()).toBe(lost);
+      // The delayed Close is carried out after the app gave up on it.
+      if (fault === 'delay') await expect.poll(() => notesOnServer(sim, id, 'Lab results reviewed with the patient').length, WAIT).toBe(1);
 
       await cell.clear();
       const before = sim.state.received.length;
       await sheet.getByTestId('actionSheetSubmit').click();
       await sheet.waitFor({ state: 'detached', ...WAIT });
       await expect.poll(() => onTop(page, 'ticketHeader').innerText(), WAIT).toContain('CLOSED');
-      expect(writes(sim, DISPOSITION, before)).toHaveLength(1);
+      // One Close on the server: found after a lost answer that was applied, else sent once more.
+      expect(writes(sim, DISPOSITION, before)).toHaveLength(fault === 'delay' ? 0 : 1);
+      expect(notesOnServer(sim, id, 'Lab results reviewed with the patient')).toHaveLength(1);
+      if (lost) {
+        // The task was read back before anything was sent again.
+        const read = writes(sim, DETAIL, before)[0];
+        expect(read).toBeDefined();
+        for (const write of writes(sim, DISPOSITION, before)) expect(write.seq).toBeGreaterThan(read!.seq);
+      }
       expect(ticketStore(sim.state).find((t) => String(t.id) === id)?.status).toBe('Closed');
+    }),
+  );
+
+  it('a Respond whose answer is lost after the server applied it: Submit reads the task back, reports it done and sends nothing; one Respond on the server', async ({ expect }) =>
+    run(expect, async (cell) => {
+      const { page, sim } = cell;
+      const text = 'Called the patient back about the results';
+      await openHome(cell);
+      const id = await openFirstTicket(page);
+      // The server does the work after the client has given up waiting.
+      sim.state.faults.push({ path: '/servlet/g/rest', action: DISPOSITION, delayMs: TIMEOUT_MS * 3, times: 1 });
+
+      await onTop(page, 'ticketActionRespond').click();
+      const sheet = page.getByTestId('actionSheetContainer');
+      const note = sheet.locator('[data-testid="actionSheetNote"] textarea');
+      await note.click();
+      await note.fill(text);
+      await sheet.getByTestId('actionSheetSubmit').click();
+      const outcome = sheet.getByTestId('actionSheetOutcome');
+      await outcome.waitFor(WAIT);
+      expect(await outcome.innerText()).toMatch(/may already have it/);
+      expect((await sheet.getByTestId('actionSheetError').innerText()).trim()).toBe('Connection timeout');
+      expect(await note.inputValue()).toBe(text);
+      await expect.poll(() => notesOnServer(sim, id, text).length, WAIT).toBe(1);
+      await expectAccessible(page, 'the Respond sheet after a lost answer');
+
+      const before = sim.state.received.length;
+      await sheet.getByTestId('actionSheetSubmit').click();
+      await sheet.waitFor({ state: 'detached', ...WAIT });
+      await expect.poll(() => toastMessages(page), WAIT).toMatch(/Already applied/);
+      expect(writes(sim, DISPOSITION, before)).toHaveLength(0);
+      expect(writes(sim, DETAIL, before).length).toBeGreaterThanOrEqual(1);
+      expect(notesOnServer(sim, id, text)).toHaveLength(1);
+      // The task shows what the server holds: the note once.
+      await expect.poll(() => onTop(page, 'noteList').getByTestId('noteItem').filter({ hasText: text }).count(), WAIT).toBe(1);
+      await expectAccessible(page, 'the task after the found Respond');
     }),
   );
 

@@ -18,11 +18,12 @@ const HEADER_COLOURS = [
 ];
 
 /** The credentialing app signed in through its pages (which store the practice), the demo user viewing the demo practice. */
-const openCredentialingHome = () =>
+const openCredentialingHome = (remoteConfig?: Record<string, unknown>) =>
   openSignedInHome({
     flavor: 'credentialing',
     signIn: 'form',
     beforeLoad: async (sim) => {
+      if (remoteConfig) sim.state.remoteConfig = { ...sim.state.remoteConfig, ...remoteConfig } as never;
       const answer = await fetch(`${sim.origin}/__sim/rvd/demo-practice`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ personId: 9001 }) });
       expect(answer.status).toBe(200);
     },
@@ -46,6 +47,47 @@ async function chooseFilter(page: Page, name: string): Promise<void> {
   await expect.poll(() => onTop(page, 'panelStatusFilter').evaluate((el) => String((el as unknown as { value: unknown }).value))).toMatch(new RegExp(`^${name} \\(`));
 }
 
+/** Credentialing home → Panel Status → an in-progress project with tasks → its open task's details. */
+async function openProjectTask(session: AppSession) {
+  const { page, sim } = session;
+  const home = page.locator('[data-testid="rvdHomePage"]:not(.ion-page-hidden)');
+  await home.getByTestId('rvdPieChartCard').waitFor({ timeout: 20_000 });
+  await home.locator('[data-menu="panelStatus"]').click();
+  await onTop(page, 'rvdPanelStatusList').waitFor({ timeout: 20_000 });
+  await chooseFilter(page, 'In Progress');
+
+  // A project the simulator gave tasks (one in each state), with a physician and in progress.
+  const practice = rvdSimState(sim.state).practices.get(RVD_DEMO_PRACTICE_ID)!;
+  const row = practice.counts.slice(0, 6).find((c) => {
+    const extra = practice.records.get(Number(c.patient_id))!;
+    return extra.physicianId !== '' && extra.medicalRecordNum !== 'MASTER' && !extra.dateDischarged && c.open_tasks_count !== '0';
+  })!;
+  const record = sim.state.seed.patients.find((p) => p.id === Number(row.patient_id))!;
+  await typeInto(page, 'panelStatusSearch', `${record.firstName} ${record.lastName}`);
+  const projects = page.locator('[data-route="RVDPanelStatusRoute"] [data-testid="rvdProjectListItem"]');
+  await expect.poll(() => projects.count()).toBeGreaterThan(0);
+  await projects.first().click();
+
+  // Open, closed and pending tasks are listed (the discarded one is not): one of three resolved.
+  await onTop(page, 'projectTaskList').waitFor({ timeout: 20_000 });
+  await expect.poll(() => onTop(page, 'projectTasksChip').innerText()).toBe('1/3 Tasks');
+  expect(await onTop(page, 'projectPercent').innerText()).toBe('33%');
+  expect(projectSearches(sim, record.id)).toHaveLength(1);
+
+  // The project's open task.
+  const tasks = page.locator('[data-route="RVDProjectDetailsRoute"] [data-testid="projectTaskItem"]');
+  const open = ticketStore(sim.state).find((t) => String(t.providerId) === RVD_DEMO_PRACTICE_ID && t.patientId === record.id && t.status === 'Open')!;
+  const taskRow = tasks.filter({ hasText: open.title });
+  expect(await tasks.last().innerText()).not.toContain(open.title);
+  expect(await taskRow.innerText()).toContain('overdue');
+  await taskRow.click();
+  await expect.poll(() => shownRoute(page), { timeout: 20_000 }).toBe('TicketDetailsRoute');
+  const details = page.locator('[data-route="TicketDetailsRoute"]:not(.ion-page-hidden)');
+  await details.getByTestId('ticketActionsBar').waitFor({ timeout: 20_000 });
+  await expect.poll(() => details.getByTestId('ticketHeader').innerText()).toContain(open.title);
+  return { record, open, taskRow, details };
+}
+
 describe('a credentialing project\'s task in chromium', () => {
   let session: AppSession | undefined;
   afterEach(async () => {
@@ -56,41 +98,7 @@ describe('a credentialing project\'s task in chromium', () => {
   it('Panel Status → filter and search → a project → a task → a follow-up → back: the project reloads its tasks', async () => {
     session = await openCredentialingHome();
     const { page, sim } = session;
-    const home = page.locator('[data-testid="rvdHomePage"]:not(.ion-page-hidden)');
-    await home.getByTestId('rvdPieChartCard').waitFor({ timeout: 20_000 });
-    await home.locator('[data-menu="panelStatus"]').click();
-    await onTop(page, 'rvdPanelStatusList').waitFor({ timeout: 20_000 });
-    await chooseFilter(page, 'In Progress');
-
-    // A project the simulator gave tasks (one in each state), with a physician and in progress.
-    const practice = rvdSimState(sim.state).practices.get(RVD_DEMO_PRACTICE_ID)!;
-    const row = practice.counts.slice(0, 6).find((c) => {
-      const extra = practice.records.get(Number(c.patient_id))!;
-      return extra.physicianId !== '' && extra.medicalRecordNum !== 'MASTER' && !extra.dateDischarged && c.open_tasks_count !== '0';
-    })!;
-    const record = sim.state.seed.patients.find((p) => p.id === Number(row.patient_id))!;
-    await typeInto(page, 'panelStatusSearch', `${record.firstName} ${record.lastName}`);
-    const projects = page.locator('[data-route="RVDPanelStatusRoute"] [data-testid="rvdProjectListItem"]');
-    await expect.poll(() => projects.count()).toBeGreaterThan(0);
-    await projects.first().click();
-
-    // Open, closed and pending tasks are listed (the discarded one is not): one of three resolved.
-    await onTop(page, 'projectTaskList').waitFor({ timeout: 20_000 });
-    await expect.poll(() => onTop(page, 'projectTasksChip').innerText()).toBe('1/3 Tasks');
-    expect(await onTop(page, 'projectPercent').innerText()).toBe('33%');
-    expect(projectSearches(sim, record.id)).toHaveLength(1);
-
-    // The project's open task.
-    const tasks = page.locator('[data-route="RVDProjectDetailsRoute"] [data-testid="projectTaskItem"]');
-    const open = ticketStore(sim.state).find((t) => String(t.providerId) === RVD_DEMO_PRACTICE_ID && t.patientId === record.id && t.status === 'Open')!;
-    const taskRow = tasks.filter({ hasText: open.title });
-    expect(await tasks.last().innerText()).not.toContain(open.title);
-    expect(await taskRow.innerText()).toContain('overdue');
-    await taskRow.click();
-    await expect.poll(() => shownRoute(page), { timeout: 20_000 }).toBe('TicketDetailsRoute');
-    const details = page.locator('[data-route="TicketDetailsRoute"]:not(.ion-page-hidden)');
-    await details.getByTestId('ticketActionsBar').waitFor({ timeout: 20_000 });
-    await expect.poll(() => details.getByTestId('ticketHeader').innerText()).toContain(open.title);
+    const { record, open, taskRow, details } = await openProjectTask(session);
     await expectAccessible(page, 'a credentialing task\'s details', HEADER_COLOURS);
 
     // A follow-up at the sheet's default: the task is no longer overdue.
@@ -119,5 +127,31 @@ describe('a credentialing project\'s task in chromium', () => {
     await expect.poll(() => taskRow.innerText(), { timeout: 20_000 }).not.toContain('overdue');
     expect(await onTop(page, 'projectTasksChip').innerText()).toBe('1/3 Tasks');
     await expectAccessible(page, 'project details after a task was changed');
+  });
+
+  it('a follow-up whose answer is lost after the server applied it: Submit reads the task back and sends nothing; one follow-up on the server', async () => {
+    const TIMEOUT = 2500;
+    session = await openCredentialingHome({ connection_time_out: TIMEOUT, receive_time_out: TIMEOUT });
+    const { page, sim } = session;
+    const { open, details } = await openProjectTask(session);
+    await details.getByTestId('ticketActionFollowup').click();
+    const sheet = page.getByTestId('actionSheetContainer');
+    await sheet.waitFor();
+    // The server does the work after the client has given up waiting.
+    sim.state.faults.push({ path: '/servlet/g/rest', action: DISPOSITION, delayMs: TIMEOUT * 3, times: 1 });
+    const note = sheet.locator('[data-testid="actionSheetNote"] textarea');
+    await tapAndFill(note, 'Waiting for the payer');
+    await sheet.getByTestId('actionSheetSubmit').click();
+    await sheet.getByTestId('actionSheetOutcome').filter({ hasText: 'may already have it' }).waitFor({ timeout: 20_000 });
+    expect(await note.inputValue()).toBe('Waiting for the payer');
+    const stored = () => (ticketStore(sim.state).find((t) => t.id === open.id)?.addedNotes ?? []).filter((n) => n.note === 'Waiting for the payer');
+    await expect.poll(stored, { timeout: 20_000 }).toHaveLength(1);
+    await expectAccessible(page, 'the follow-up sheet of a credentialing task after a lost answer', HEADER_COLOURS);
+
+    await sheet.getByTestId('actionSheetSubmit').click();
+    await sheet.waitFor({ state: 'detached', timeout: 20_000 });
+    expect(actions(sim, DISPOSITION)).toHaveLength(1);
+    expect(stored()).toHaveLength(1);
+    expect(Date.parse(`${ticketStore(sim.state).find((t) => t.id === open.id)!.dateScheduled}Z`)).toBeGreaterThan(Date.now());
   });
 });

@@ -44,7 +44,7 @@ export const ErrorConversion = {
     if (is(error, NotFoundException)) return new NotFoundFailure(error.generalMessage);
     if (is(error, ServerException)) return new ServerFailure((error as ServerException).errorMessage);
     if (is(error, NotImplementedException)) return new NotImplementedFailure(error.generalMessage);
-    if (is(error, NoInternetConnectionException)) return new NoInternetConnectionFailure();
+    if (is(error, NoInternetConnectionException)) return new NoInternetConnectionFailure(error.kind === 'connectionError');
     if (is(error, ConnectTimeoutException)) return new ConnectTimeoutFailure();
     if (is(error, ReceiveTimeoutException)) return new ReceiveTimeoutFailure();
     if (is(error, CancelException)) return new CancelFailure();

@@ -63,6 +63,12 @@ export class ParsingFailure extends Failure {
 }
 export class NoInternetConnectionFailure extends Failure {
   readonly kind = 'NoInternetConnectionFailure';
+  constructor(
+    /** The connection dropped with the request already on its way, rather than before it left. */
+    readonly afterSend = false,
+  ) {
+    super();
+  }
 }
 export class CacheFailure extends Failure {
   readonly kind = 'CacheFailure';

@@ -8,6 +8,7 @@ import { MemoryCookieFileStore } from '../../platform/cookies/memory_cookie_file
 import { TransportFailure, type TransportRequest } from '../../platform/http/http_transport_port';
 import { CancelToken } from './http_types';
 import { cancelAndRenewSessionToken, getCancelToken, setCancelToken } from './session_cancel_token';
+import { isOutcomeUnknown } from '../utils/checked_write';
 import { ErrorConversion } from '../errors/error_conversion';
 import { mapFailureToMessage } from '../errors/failure_messages';
 import { HttpClientError, SessionException } from '../errors/exceptions';
@@ -206,7 +207,13 @@ describe('status table', () => {
       t.setConnected(false);
       throw new TransportFailure('connectionError', 'refused');
     });
-    expect((await t.failureOf(t.call('rs/x'))).kind).toBe('NoInternetConnectionFailure');
+    const dropped = await t.failureOf(t.call('rs/x'));
+    expect(dropped.kind).toBe('NoInternetConnectionFailure');
+    // The request had left: a write it carried may have been carried out.
+    expect(isOutcomeUnknown(dropped)).toBe(true);
+    const before = setup();
+    before.setConnected(false);
+    expect(isOutcomeUnknown(await before.failureOf(before.call('rs/x')))).toBe(false);
     const online = setup(() => {
       throw new TransportFailure('connectionError', 'refused');
     });

@@ -148,7 +148,8 @@ export class CustomInterceptor implements Interceptor {
     const response = error.response;
     if (!response) {
       await this.sleep(100);
-      if (!(await this.connected())) return { reject: new NoInternetConnectionException() };
+      // Marked as a dropped connection: a write may have reached the server before it dropped.
+      if (!(await this.connected())) return { reject: new NoInternetConnectionException('connectionError') };
       return { next: error };
     }
 

@@ -129,6 +129,7 @@ export function createReviewViewModel(locator: Locator, ui: ReviewUi): CreateApp
     waitingList: locator.get(AppointmentWaitingListRepositoryToken),
     queue: locator.get(AppointmentCreationQueueToken),
     appointments: locator.get(AppointmentsServiceToken),
+    createAppointment: locator.get(CreateAppointmentRepositoryToken),
     ui,
   });
 }

@@ -1,7 +1,7 @@
 import { Token } from '../../../../../core/di/locator';
 import type { Either } from '../../../../../core/utils/either';
 import type { Failure } from '../../../../../core/errors/failures';
-import type { AppointmentTypeModel, BlockTypeEntity } from '../../../../../core/data/models/appointment_models';
+import type { AppointmentDataParamEntity, AppointmentModel, AppointmentTypeModel, BlockTypeEntity } from '../../../../../core/data/models/appointment_models';
 import type { AppointmentDataParamHiveObject } from '../../data/models/appointment_data_param_hive_object';
 
 /** Appointment and block types for the creation pages, and the queue of creations to send. */
@@ -11,6 +11,11 @@ export interface CreateAppointmentRepository {
   storeAppointmentParam(record: AppointmentDataParamHiveObject): Promise<number>;
   deleteAppointmentParam(key: number): Promise<void>;
   getAllAppointmentDataParamHiveObject(): Map<number, AppointmentDataParamHiveObject>;
+  /**
+   * The practice's live appointment that a creation would have made (its patient, start, type and
+   * physician), read from the server's schedule of that day; null when there is none.
+   */
+  findCreatedAppointment(practiceId: string, creation: AppointmentDataParamEntity): Promise<Either<Failure, AppointmentModel | null>>;
 }
 
 export const CreateAppointmentRepositoryToken = new Token<CreateAppointmentRepository>('CreateAppointmentRepository');

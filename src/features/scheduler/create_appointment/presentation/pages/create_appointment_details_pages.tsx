@@ -311,10 +311,15 @@ export function CreateAppointmentReviewPage(props: CreateAppointmentReviewPagePr
           <Row icon={mdiCalendarRange} text={reccuringValue === 'Does not repeat' ? reccuringValue : until ? `${reccuringValue} until ${untilText}` : ''} testId="reviewRecurrenceKey" />
           <Row icon={mdiComment} text={comment} />
         </div>
+        {vm.checkingSchedule && (
+          <p className="cad-checking" role="status" data-testid="createAppointmentChecking">
+            {ReviewTexts.checking}
+          </p>
+        )}
         {vm.creationFailure && !vm.isBusy && (
           <div className="cad-error" role="alert" data-testid="createAppointmentFailure">
             <span>
-              {ReviewTexts.notCreated}: {vm.creationFailure.text}
+              {vm.creationFailure.unknown ? ReviewTexts.notConfirmed : ReviewTexts.notCreated}: {vm.creationFailure.text}
             </span>
             <button type="button" className="cad-error__retry" data-testid="createAppointmentRetryKey" onClick={create}>
               Retry

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { runInDefaultZone } from '../../../../../core/utils/zone_test_support';
 import { DateTime } from 'luxon';
-import { left, right } from '../../../../../core/utils/either';
+import { left, right, type Either } from '../../../../../core/utils/either';
 import { ForbiddenFailure, NoInternetConnectionFailure, ParsingFailure, ReceiveTimeoutFailure, ServerFailure, type Failure } from '../../../../../core/errors/failures';
 import { LifeCycleManagerService } from '../../../../../core/services/reactive/life_cycle_manager_service';
-import { AppointmentDataResponseEntity, AppointmentEntity, AppointmentSummaryEntity, type AppointmentDataParamFields } from '../../../../../core/data/models/appointment_models';
+import { AppointmentDataResponseEntity, AppointmentEntity, AppointmentModel, AppointmentSummaryEntity, type AppointmentDataParamFields } from '../../../../../core/data/models/appointment_models';
 import { PatientSuggestionEntity } from '../../../../../core/data/models/suggestion_models';
 import { AppointmentsService } from '../../../../../core/services/reactive/appointments_service';
 import { AppointmentDataParamHiveObject } from '../../data/models/appointment_data_param_hive_object';
@@ -42,7 +42,9 @@ function world(options: { refuse?: Set<string>; offline?: Set<string>; person?: 
     getAllAppointmentDataParamHiveObject: () => new Map(box),
   };
   const queue = new AppointmentCreationQueue({ core: core as never, repository, appointments, baseUrl: async () => OWNER.baseUrl, alert: (m) => alerts.push(m), wait: async () => undefined });
-  return { box, sent, events, alerts, appointments, core, repository, queue };
+  // The server's schedule as read back: nothing found unless a test says otherwise.
+  const schedule = { findCreatedAppointment: vi.fn(async (): Promise<Either<Failure, AppointmentModel | null>> => right(null)) };
+  return { box, sent, events, alerts, appointments, core, repository, queue, schedule };
 }
 
 function reviewUi() {
@@ -67,7 +69,7 @@ describe('creation of many dates through the queue', () => {
   it('ten dates: six at once, the success dialog, then four more in the background; the queue ends empty', async () => {
     const w = world();
     const { out, ui } = reviewUi();
-    const vm = new CreateAppointmentReviewPageViewModel({ core: w.core as never, waitingList: waitlist(), queue: w.queue, appointments: w.appointments, ui });
+    const vm = new CreateAppointmentReviewPageViewModel({ core: w.core as never, waitingList: waitlist(), queue: w.queue, appointments: w.appointments, createAppointment: w.schedule, ui });
     await vm.createAppointment(ENTITY, dates(10));
     expect(w.sent).toEqual(dates(6));
     expect(out.infos).toEqual([['Appointment Created Successfully', 'Initial appointments created, the rest will be created in background']]);
@@ -83,7 +85,7 @@ describe('creation of many dates through the queue', () => {
   it('the third refused: listed by date, not sent again, gone from the queue', async () => {
     const w = world({ refuse: new Set([dates(10)[2]]) });
     const { out, ui } = reviewUi();
-    const vm = new CreateAppointmentReviewPageViewModel({ core: w.core as never, waitingList: waitlist(), queue: w.queue, appointments: w.appointments, ui });
+    const vm = new CreateAppointmentReviewPageViewModel({ core: w.core as never, waitingList: waitlist(), queue: w.queue, appointments: w.appointments, createAppointment: w.schedule, ui });
     await vm.createAppointment(ENTITY, dates(10));
     expect(out.infos[0]).toEqual(['Appointment Creation Failure', 'One or more appointments could not be created due to schedule conflicts \n Failed Dates: [Jan 06, 2027]']);
     await vi.waitFor(() => expect(w.sent).toHaveLength(10));
@@ -94,7 +96,7 @@ describe('creation of many dates through the queue', () => {
   it('a date not delivered stays queued after three tries; a background refusal is told when the pass ends', async () => {
     const w = world({ offline: new Set([dates(8)[7]]), refuse: new Set([dates(8)[6]]) });
     const { ui } = reviewUi();
-    const vm = new CreateAppointmentReviewPageViewModel({ core: w.core as never, waitingList: waitlist(), queue: w.queue, appointments: w.appointments, ui });
+    const vm = new CreateAppointmentReviewPageViewModel({ core: w.core as never, waitingList: waitlist(), queue: w.queue, appointments: w.appointments, createAppointment: w.schedule, ui });
     await vm.createAppointment(ENTITY, dates(8));
     await vi.waitFor(() => expect(w.queue.isPassRunning).toBe(false));
     await vi.waitFor(() => expect(w.alerts).toEqual(['These appointments could not be created: Jan 10, 2027']));
@@ -105,7 +107,7 @@ describe('creation of many dates through the queue', () => {
   it.each([4, 8])('%i dates, every send failing: never success; the dates are told as queued, not booked, and kept', async (n) => {
     const w = world({ offline: new Set(dates(n)), failure: () => new ServerFailure() });
     const { out, ui } = reviewUi();
-    const vm = new CreateAppointmentReviewPageViewModel({ core: w.core as never, waitingList: waitlist(), queue: w.queue, appointments: w.appointments, ui });
+    const vm = new CreateAppointmentReviewPageViewModel({ core: w.core as never, waitingList: waitlist(), queue: w.queue, appointments: w.appointments, createAppointment: w.schedule, ui });
     await vm.createAppointment(ENTITY, dates(n));
     const [title, text] = out.infos[0];
     expect(title).toBe('Appointment Creation Failure');
@@ -120,7 +122,7 @@ describe('creation of many dates through the queue', () => {
   it('some created, one refused, one not delivered: each is told for what it is', async () => {
     const w = world({ offline: new Set([dates(3)[2]]), refuse: new Set([dates(3)[1]]) });
     const { out, ui } = reviewUi();
-    await new CreateAppointmentReviewPageViewModel({ core: w.core as never, waitingList: waitlist(), queue: w.queue, appointments: w.appointments, ui }).createAppointment(ENTITY, dates(3));
+    await new CreateAppointmentReviewPageViewModel({ core: w.core as never, waitingList: waitlist(), queue: w.queue, appointments: w.appointments, createAppointment: w.schedule, ui }).createAppointment(ENTITY, dates(3));
     expect(out.infos).toEqual([
       [
         'Appointments Not Yet Booked',
@@ -164,31 +166,33 @@ describe('creation of many dates through the queue', () => {
   it('one date: sent at once; a refusal shows its error; a transport failure keeps the page with its reason', async () => {
     const ok = world();
     const a = reviewUi();
-    await new CreateAppointmentReviewPageViewModel({ core: ok.core as never, waitingList: waitlist(), queue: ok.queue, appointments: ok.appointments, ui: a.ui }).createAppointment(ENTITY, dates(1));
+    await new CreateAppointmentReviewPageViewModel({ core: ok.core as never, waitingList: waitlist(), queue: ok.queue, appointments: ok.appointments, createAppointment: ok.schedule, ui: a.ui }).createAppointment(ENTITY, dates(1));
     expect([ok.sent, a.out.back, ok.box.size, ok.appointments.shouldReloadAppointments.value]).toEqual([dates(1), ['schedule'], 0, true]);
 
     const refused = world({ refuse: new Set(dates(1)) });
     const b = reviewUi();
-    await new CreateAppointmentReviewPageViewModel({ core: refused.core as never, waitingList: waitlist(), queue: refused.queue, appointments: refused.appointments, ui: b.ui }).createAppointment(ENTITY, dates(1));
+    await new CreateAppointmentReviewPageViewModel({ core: refused.core as never, waitingList: waitlist(), queue: refused.queue, appointments: refused.appointments, createAppointment: refused.schedule, ui: b.ui }).createAppointment(ENTITY, dates(1));
     expect(b.out.infos).toEqual([['Appointment Creation Failure', 'Conflict']]);
     expect(refused.events).not.toContain('create_appointment_success');
 
     const offline = world({ offline: new Set(dates(1)) });
     const c = reviewUi();
-    await new CreateAppointmentReviewPageViewModel({ core: offline.core as never, waitingList: waitlist(), queue: offline.queue, appointments: offline.appointments, ui: c.ui }).createAppointment(ENTITY, dates(1));
-    const vm = new CreateAppointmentReviewPageViewModel({ core: offline.core as never, waitingList: waitlist(), queue: offline.queue, appointments: offline.appointments, ui: c.ui });
+    await new CreateAppointmentReviewPageViewModel({ core: offline.core as never, waitingList: waitlist(), queue: offline.queue, appointments: offline.appointments, createAppointment: offline.schedule, ui: c.ui }).createAppointment(ENTITY, dates(1));
+    const vm = new CreateAppointmentReviewPageViewModel({ core: offline.core as never, waitingList: waitlist(), queue: offline.queue, appointments: offline.appointments, createAppointment: offline.schedule, ui: c.ui });
     await vm.createAppointment(ENTITY, dates(1));
-    expect([c.out.back, vm.creationFailure]).toEqual([[], { text: 'No internet connection', offline: true }]);
+    expect([c.out.back, vm.creationFailure]).toEqual([[], { text: 'No internet connection', offline: true, unknown: false }]);
   });
 
-  it.each<[string, Failure, string]>([
-    ['offline', new NoInternetConnectionFailure(), 'No internet connection'],
-    ['a 500 with no text', new ServerFailure(), 'The server could not answer'],
-    ['a 500 with the server\'s text', new ServerFailure('Patient record is locked by another user'), 'Patient record is locked by another user'],
-    ['a 403', new ForbiddenFailure(), 'Access denied by the server'],
-    ['an unreadable answer', new ParsingFailure(), 'The server sent an answer that could not be read'],
-    ['no answer in time', new ReceiveTimeoutFailure(), 'Connection timeout: the server may still have made it; check the schedule before trying again'],
-  ])('one date under %s: the review stays with its reason; Retry sends it once and the waiting list is not asked again', async (_name, failure, text) => {
+  const MAY_EXIST = ': the server may still have made it; Retry checks the schedule before sending it again';
+  it.each<[string, Failure, string, number]>([
+    ['offline', new NoInternetConnectionFailure(), 'No internet connection', 0],
+    ['a dropped connection', new NoInternetConnectionFailure(true), `No internet connection${MAY_EXIST}`, 1],
+    ['a 500 with no text', new ServerFailure(), `The server could not answer${MAY_EXIST}`, 1],
+    ['a 500 with the server\'s text', new ServerFailure('Patient record is locked by another user'), 'Patient record is locked by another user', 0],
+    ['a 403', new ForbiddenFailure(), 'Access denied by the server', 0],
+    ['an unreadable answer', new ParsingFailure(), `The server sent an answer that could not be read${MAY_EXIST}`, 1],
+    ['no answer in time', new ReceiveTimeoutFailure(), `Connection timeout${MAY_EXIST}`, 1],
+  ])('one date under %s: the review stays with its reason; Retry sends it once (after reading the schedule when the answer was lost) and the waiting list is not asked again', async (_name, failure, text, readBacks) => {
     const failing = new Set(dates(1));
     const w = world({ offline: failing, failure: () => failure });
     const { out, ui } = reviewUi();
@@ -197,7 +201,7 @@ describe('creation of many dates through the queue', () => {
       core: w.core as never,
       waitingList: { ...waitlist(), getAppointmentWaitList: async () => (asked++, right([])) },
       queue: w.queue,
-      appointments: w.appointments,
+      appointments: w.appointments, createAppointment: w.schedule,
       ui,
     });
     await vm.createAppointment(ENTITY, dates(1));
@@ -207,12 +211,55 @@ describe('creation of many dates through the queue', () => {
     // A second press while the first retry runs sends nothing more.
     await Promise.all([vm.createAppointment(ENTITY, dates(1)), vm.createAppointment(ENTITY, dates(1))]);
     expect([w.sent, out.back, vm.creationFailure, asked]).toEqual([dates(1), ['schedule'], undefined, 1]);
+    expect(w.schedule.findCreatedAppointment).toHaveBeenCalledTimes(readBacks);
+  });
+
+  describe('one date whose answer was lost: Retry reads the schedule first', () => {
+    const lost = async (found: () => Promise<Either<Failure, AppointmentModel | null>>) => {
+      const failing = new Set(dates(1));
+      const w = world({ offline: failing, failure: () => new ReceiveTimeoutFailure() });
+      w.schedule.findCreatedAppointment.mockImplementation(found);
+      const { out, ui } = reviewUi();
+      const vm = new CreateAppointmentReviewPageViewModel({ core: w.core as never, waitingList: waitlist(), queue: w.queue, appointments: w.appointments, createAppointment: w.schedule, ui });
+      await vm.createAppointment(ENTITY, dates(1));
+      expect(vm.creationFailure?.unknown).toBe(true);
+      failing.clear();
+      w.sent.length = 0;
+      const checking: boolean[] = [];
+      vm.addListener(() => checking.push(vm.checkingSchedule));
+      await vm.createAppointment(ENTITY, dates(1));
+      return { w, out, vm, checking };
+    };
+
+    it('applied: the appointment is on the schedule, so it is reported as made and nothing is sent', async () => {
+      const { w, out, vm, checking } = await lost(async () => right(new AppointmentModel({ providerScheduleId: 77 })));
+      expect(w.sent).toEqual([]);
+      expect(checking).toContain(true);
+      expect([out.back, vm.creationFailure, vm.checkingSchedule, vm.isBusy]).toEqual([['schedule'], undefined, false, false]);
+      expect(out.toasts.at(-1)).toEqual(['The appointment is on the schedule: it was created before the answer was lost', 'success']);
+      expect(w.schedule.findCreatedAppointment).toHaveBeenCalledWith('101', expect.objectContaining({ time: dates(1)[0], patientId: '20001', apptTypeId: '7' }));
+      expect(w.events).toEqual(['create_appointment_failed', 'create_appointment_success']);
+    });
+
+    it('not applied: nothing of it on the schedule, so it is sent once more', async () => {
+      const { w, out } = await lost(async () => right(null));
+      expect([w.sent, out.back]).toEqual([dates(1), ['schedule']]);
+    });
+
+    it('read-back failed: nothing is sent, the review stays with what was entered and says it could not check; the next Retry checks again', async () => {
+      const reads: Either<Failure, AppointmentModel | null>[] = [left(new NoInternetConnectionFailure()), right(new AppointmentModel({ providerScheduleId: 77 }))];
+      const { w, out, vm } = await lost(async () => reads.shift()!);
+      expect([w.sent, out.back, vm.isBusy]).toEqual([[], [], false]);
+      expect(vm.creationFailure).toEqual({ text: `The schedule could not be checked for it (No internet connection)${MAY_EXIST}`, offline: true, unknown: true });
+      await vm.createAppointment(ENTITY, dates(1));
+      expect([w.sent, out.back]).toEqual([[], ['schedule']]);
+    });
   });
 
   it('an unreadable waiting list does not stop the creation', async () => {
     const w = world();
     const { out, ui } = reviewUi();
-    const vm = new CreateAppointmentReviewPageViewModel({ core: w.core as never, waitingList: waitlist(true), queue: w.queue, appointments: w.appointments, ui });
+    const vm = new CreateAppointmentReviewPageViewModel({ core: w.core as never, waitingList: waitlist(true), queue: w.queue, appointments: w.appointments, createAppointment: w.schedule, ui });
     await vm.createAppointment(ENTITY, dates(1));
     expect(out.toasts[0][1]).toBe('info');
     expect(w.sent).toEqual(dates(1));
@@ -227,7 +274,7 @@ describe('creation of many dates through the queue', () => {
   ])('removing %j from the waiting list', async (ids, text, status) => {
     const w = world();
     const { out, ui } = reviewUi();
-    await new CreateAppointmentReviewPageViewModel({ core: w.core as never, waitingList: waitlist(), queue: w.queue, appointments: w.appointments, ui }).deleteAppointmentWaitListItems(ids);
+    await new CreateAppointmentReviewPageViewModel({ core: w.core as never, waitingList: waitlist(), queue: w.queue, appointments: w.appointments, createAppointment: w.schedule, ui }).deleteAppointmentWaitListItems(ids);
     expect(out.toasts).toEqual([[text, status]]);
   });
 

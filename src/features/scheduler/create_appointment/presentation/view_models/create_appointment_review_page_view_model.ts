@@ -1,12 +1,14 @@
 import { BaseViewModel } from '../../../../../core/presentation/base_view_model';
 import { failureToastText } from '../../../../../core/errors/failure_messages';
 import type { CoreRepository } from '../../../../../core/domain/repositories/core_repository';
-import { AppointmentDataParamEntity, type AppointmentDataParamFields } from '../../../../../core/data/models/appointment_models';
+import { AppointmentDataParamEntity, type AppointmentDataParamFields, type AppointmentDataResponseEntity, type AppointmentModel } from '../../../../../core/data/models/appointment_models';
 import type { AppointmentWaitingListModel } from '../../../../../core/data/models/appointment_waiting_list_model';
 import type { AppointmentsService } from '../../../../../core/services/reactive/appointments_service';
-import { NoInternetConnectionFailure, ReceiveTimeoutFailure, type Failure } from '../../../../../core/errors/failures';
+import { NoInternetConnectionFailure, type Failure } from '../../../../../core/errors/failures';
 import type { AppointmentWaitingListRepository } from '../../../waiting_list/domain/repositories/appointment_waiting_list_repository';
 import { failedDateText, type AppointmentCreationQueue, type QueueEntry } from '../../data/repositories/appointment_creation_queue';
+import type { CreateAppointmentRepository } from '../../domain/repositories/create_appointment_repository';
+import { CheckedWrite } from '../../../../../core/utils/checked_write';
 
 export const ReviewTexts = {
   failureTitle: 'Appointment Creation Failure',
@@ -18,7 +20,11 @@ export const ReviewTexts = {
   noSession: 'The appointments could not be queued: the signed-in practice is not known',
   queuedTitle: 'Appointments Not Yet Booked',
   notCreated: 'The appointment was not created',
-  mayExist: 'the server may still have made it; check the schedule before trying again',
+  notConfirmed: 'The creation was not confirmed',
+  mayExist: 'the server may still have made it; Retry checks the schedule before sending it again',
+  checking: 'Checking the schedule for this appointment…',
+  checkFailed: 'The schedule could not be checked for it',
+  found: 'The appointment is on the schedule: it was created before the answer was lost',
 } as const;
 
 export const creationFailureText = failureToastText;
@@ -50,6 +56,8 @@ export interface ReviewUi {
 export interface ReviewDeps {
   core: Pick<CoreRepository, 'appointmentDataAction' | 'getProviderSelected' | 'recordFirebaseEvent'>;
   waitingList: AppointmentWaitingListRepository;
+  /** Reads the schedule back before a creation whose answer was lost is sent again. */
+  createAppointment: Pick<CreateAppointmentRepository, 'findCreatedAppointment'>;
   queue: AppointmentCreationQueue;
   appointments: AppointmentsService;
   ui: ReviewUi;
@@ -61,8 +69,14 @@ const INITIAL_BATCH = 6;
 export class CreateAppointmentReviewPageViewModel extends BaseViewModel {
   waitingListEntries: AppointmentWaitingListModel[] = [];
   failedCreations: AppointmentDataParamEntity[] = [];
-  /** Why the last one-date creation was not made; the page shows it with Retry. */
-  creationFailure?: { text: string; offline: boolean };
+  /**
+   * Why the last one-date creation was not made, or not confirmed when its answer was lost
+   * (`unknown`); the page shows it with Retry.
+   */
+  creationFailure?: { text: string; offline: boolean; unknown: boolean };
+  /** Set while Retry reads the schedule for a creation whose answer was lost. */
+  checkingSchedule = false;
+  private readonly oneDate = new CheckedWrite<AppointmentDataParamEntity, AppointmentDataResponseEntity | null, AppointmentModel>();
   /** The clean-up dialog is offered once per page, not again on a retry. */
   private waitlistOffered = false;
 
@@ -114,22 +128,42 @@ export class CreateAppointmentReviewPageViewModel extends BaseViewModel {
   }
 
   private async createOne(entity: AppointmentDataParamEntity): Promise<void> {
-    const result = await this.deps.core.appointmentDataAction(entity);
-    if (result.isLeft) {
-      // The page stays with what was entered; Retry sends the same creation once more.
-      // A request that went out but got no answer in time may have been carried out.
-      const text = creationFailureText(result.value);
-      this.creationFailure = {
-        text: result.value instanceof ReceiveTimeoutFailure ? `${text}: ${ReviewTexts.mayExist}` : text,
-        offline: result.value instanceof NoInternetConnectionFailure,
-      };
+    const outcome = await this.oneDate.run(entity, {
+      send: (e) => this.deps.core.appointmentDataAction(e),
+      readBack: (e) => this.deps.createAppointment.findCreatedAppointment(this.deps.core.getProviderSelected()?.id ?? '', e),
+      onChecking: () => {
+        this.checkingSchedule = true;
+        this.notifyListeners();
+      },
+    });
+    this.checkingSchedule = false;
+    if (outcome.kind === 'found') {
+      // Made by the send whose answer was lost: done, and sending it again would book it twice.
       this.setBusy(false);
-      void this.deps.core.recordFirebaseEvent('create_appointment_failed', { errorMessage: result.value.kind });
+      this.deps.ui.toast(ReviewTexts.found, 'success');
+      this.deps.ui.backToSchedule();
+      void this.deps.core.recordFirebaseEvent('create_appointment_success');
       return;
     }
-    if (!result.value?.message) {
+    if (outcome.kind === 'checkFailed' || outcome.kind === 'failed') {
+      // The page stays with what was entered. Retry sends a refused creation again; one whose
+      // answer was lost is first looked for on the schedule.
+      const failure = outcome.failure;
+      const text = creationFailureText(failure);
+      const unknown = outcome.kind === 'checkFailed' || outcome.outcomeUnknown;
+      this.creationFailure = {
+        text: outcome.kind === 'checkFailed' ? `${ReviewTexts.checkFailed} (${text}): ${ReviewTexts.mayExist}` : unknown ? `${text}: ${ReviewTexts.mayExist}` : text,
+        offline: failure instanceof NoInternetConnectionFailure,
+        unknown,
+      };
       this.setBusy(false);
-      await this.deps.ui.info(ReviewTexts.failureTitle, result.value?.error || ReviewTexts.unknown);
+      if (outcome.kind === 'failed') void this.deps.core.recordFirebaseEvent('create_appointment_failed', { errorMessage: failure.kind });
+      return;
+    }
+    const answer = outcome.value;
+    if (!answer?.message) {
+      this.setBusy(false);
+      await this.deps.ui.info(ReviewTexts.failureTitle, answer?.error || ReviewTexts.unknown);
       this.deps.ui.backToSchedule();
       return;
     }

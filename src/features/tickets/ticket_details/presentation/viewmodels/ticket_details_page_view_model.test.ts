@@ -2,8 +2,18 @@ import { DateTime } from 'luxon';
 import { describe, expect, it, vi } from 'vitest';
 import { TicketAttachmentEntity, TicketModel, type TicketEntityParams } from '../../../../../core/data/models/ticket_models';
 import { DispositionType, Priority } from '../../../../../core/enum/ticket_enums';
-import { BadRequestFailure, ConnectTimeoutFailure, ForbiddenFailure, ParsingFailure, ServerFailure, SessionFailure, type Failure } from '../../../../../core/errors/failures';
-import { left, right } from '../../../../../core/utils/either';
+import {
+  BadRequestFailure,
+  ConnectTimeoutFailure,
+  ForbiddenFailure,
+  NoInternetConnectionFailure,
+  ParsingFailure,
+  ReceiveTimeoutFailure,
+  ServerFailure,
+  SessionFailure,
+  type Failure,
+} from '../../../../../core/errors/failures';
+import { left, right, type Either } from '../../../../../core/utils/either';
 import { TicketListService } from '../../../presentation/services/ticket_list_service';
 import { DispositionActionParam, DispositioActionEntity, TicketAttachmentsParam } from '../../domain/entities/ticket_details_params';
 import type { TicketAttachmentRepository, TicketDetailsRepository } from '../../domain/repositories/ticket_details_repository';
@@ -12,6 +22,11 @@ import { PatientModel } from '../../../../../core/data/models/patient_model';
 import { PreciseDateTime } from '../../../../../core/data/local/hive/precise_date_time';
 import {
   birthDayOf,
+  DISPOSITION_CHECK_FAILED,
+  DISPOSITION_CHECKING,
+  DISPOSITION_FOUND,
+  DISPOSITION_MAY_BE_APPLIED,
+  EARLIER_DISPOSITION_APPLIED,
   patientSheetEntityOf,
   MoreAction,
   TicketDetailsPageViewModel,
@@ -314,5 +329,88 @@ describe('TicketDetailsPageViewModel: a failed disposition keeps its note', () =
     expect(vm.ticket?.status).toBe('closed');
     vm.prepareSheet({ type: DispositionType.close });
     expect(vm.note).toBe('');
+  });
+});
+
+describe('TicketDetailsPageViewModel: a disposition whose answer was lost is never sent twice', () => {
+  const NOTE = 'Lab results reviewed';
+  const withNote = (fields: Record<string, unknown> = {}) =>
+    ticket({ notes: [{ creatorId: '9001', note: 'Created from the front desk', dateCreated: '2026-12-01T09:00:00' }, { creatorId: '9001', note: NOTE, dateCreated: '2026-12-01T10:00:00' }], ...fields });
+
+  /** A Close whose answer is lost, then Submit again with the ticket read back as `readBack` answers. */
+  async function lostClose(readBack: () => Promise<Either<Failure, TicketModel>>, resend = right(new DispositioActionEntity('', ticket({ ticketStatusId: 'Closed' })))) {
+    const sends = [left(new ReceiveTimeoutFailure()), resend];
+    const set = setUp({ details: { dispositionAction: vi.fn(async () => sends.shift()!), getTicketDetails: vi.fn(readBack) } });
+    set.vm.prepareSheet({ type: DispositionType.close });
+    set.vm.setNote(NOTE);
+    expect(await set.vm.triggerDispositionAction(set.vm.dispositionParam(DispositionType.close))).toBe(false);
+    expect([set.vm.errorMessage, set.vm.dispositionStatus, set.vm.note]).toEqual(['Connection timeout', DISPOSITION_MAY_BE_APPLIED, NOTE]);
+    const statuses: string[] = [];
+    set.vm.addListener(() => statuses.push(set.vm.dispositionStatus));
+    const closed = await set.vm.triggerDispositionAction(set.vm.dispositionParam(DispositionType.close));
+    return { ...set, closed, statuses };
+  }
+
+  it('applied: the ticket read back has the note, so Submit reports the Close as done and sends nothing', async () => {
+    const { vm, ui, details, list, closed, statuses, core } = await lostClose(async () => right(withNote({ ticketStatusId: 'Closed' })));
+    expect(closed).toBe(true);
+    expect(statuses).toContain(DISPOSITION_CHECKING);
+    expect(details.dispositionAction).toHaveBeenCalledTimes(1);
+    expect(vm.ticket?.status).toBe('closed');
+    expect([vm.errorMessage, vm.dispositionStatus, vm.isBusy]).toEqual(['', '', false]);
+    expect(ui.toast).toHaveBeenLastCalledWith(`Task Closed. ${DISPOSITION_FOUND}`, 'success');
+    expect(list.refreshFlag.value).toBe(true);
+    expect(core.recordFirebaseEvent).toHaveBeenCalledWith('task_close_success');
+  });
+
+  it('not applied: the ticket lacks the note, so Submit sends the Close once more', async () => {
+    const { vm, details, closed } = await lostClose(async () => right(ticket()));
+    expect(closed).toBe(true);
+    expect(details.dispositionAction).toHaveBeenCalledTimes(2);
+    expect(vm.ticket?.status).toBe('closed');
+    expect(vm.dispositionStatus).toBe('');
+  });
+
+  it('read-back failed: nothing is sent, the sheet keeps the note and says it could not check; the next Submit checks again', async () => {
+    const reads = [left(new NoInternetConnectionFailure()), right(withNote({ ticketStatusId: 'Closed' }))];
+    const { vm, ui, details, closed } = await lostClose(async () => reads.shift()! as Either<Failure, TicketModel>);
+    expect(closed).toBe(false);
+    expect(details.dispositionAction).toHaveBeenCalledTimes(1);
+    expect([vm.errorMessage, vm.dispositionStatus, vm.note, vm.isBusy]).toEqual([`${DISPOSITION_CHECK_FAILED}: No internet connection`, DISPOSITION_MAY_BE_APPLIED, NOTE, false]);
+    expect(ui.toast).toHaveBeenLastCalledWith('No internet connection', 'error');
+    expect(await vm.triggerDispositionAction(vm.dispositionParam(DispositionType.close))).toBe(true);
+    expect(details.dispositionAction).toHaveBeenCalledTimes(1);
+  });
+
+  it('a note already on the ticket before the send does not count as the disposition', async () => {
+    const sends = [left(new ParsingFailure()), right(new DispositioActionEntity('', withNote({ ticketStatusId: 'Closed' })))];
+    const { vm, details } = setUp({ details: { dispositionAction: vi.fn(async () => sends.shift()!), getTicketDetails: vi.fn(async () => right(withNote())) } });
+    vm.start(withNote());
+    vm.setNote(NOTE);
+    await vm.triggerDispositionAction(vm.dispositionParam(DispositionType.response));
+    expect(await vm.triggerDispositionAction(vm.dispositionParam(DispositionType.response))).toBe(true);
+    expect(details.dispositionAction).toHaveBeenCalledTimes(2);
+  });
+
+  it('an edited note after the lost answer: the earlier disposition is found and reported, the edited one stays in the sheet unsent', async () => {
+    const sends = [left(new ConnectTimeoutFailure())];
+    const { vm, details } = setUp({ details: { dispositionAction: vi.fn(async () => sends.shift()!), getTicketDetails: vi.fn(async () => right(withNote({ ticketStatusId: 'Pending' }))) } });
+    vm.setNote(NOTE);
+    await vm.triggerDispositionAction(vm.dispositionParam(DispositionType.set_pending));
+    vm.setNote(`${NOTE}, and the patient called`);
+    expect(await vm.triggerDispositionAction(vm.dispositionParam(DispositionType.set_pending))).toBe(false);
+    expect(details.dispositionAction).toHaveBeenCalledTimes(1);
+    expect([vm.note, vm.errorMessage, vm.ticket?.status]).toEqual([`${NOTE}, and the patient called`, EARLIER_DISPOSITION_APPLIED, 'pending']);
+  });
+
+  it('a clean refusal is sent again without reading the ticket first', async () => {
+    const sends = [left(new BadRequestFailure('Task is locked')), right(new DispositioActionEntity('', ticket()))];
+    const { vm, details } = setUp({ details: { dispositionAction: vi.fn(async () => sends.shift()!) } });
+    vm.setNote(NOTE);
+    await vm.triggerDispositionAction(vm.dispositionParam(DispositionType.set_followup, 1, 0));
+    expect(vm.dispositionStatus).toBe('');
+    expect(await vm.triggerDispositionAction(vm.dispositionParam(DispositionType.set_followup, 1, 0))).toBe(true);
+    expect(details.getTicketDetails).not.toHaveBeenCalled();
+    expect(details.dispositionAction).toHaveBeenCalledTimes(2);
   });
 });

@@ -18,8 +18,10 @@ import { PatientSuggestionEntity, type LocalDate } from '../../../../../core/dat
 import type { PreciseDateTime } from '../../../../../core/data/local/hive/precise_date_time';
 import { Completer } from '../../../presentation/viewmodels/ticket_list_page_view_model';
 import type { TicketListService } from '../../../presentation/services/ticket_list_service';
-import { DispositionActionParam, TicketAttachmentsParam, TicketDetailsParams } from '../../domain/entities/ticket_details_params';
+import { DispositionActionParam, TicketAttachmentsParam, TicketDetailsParams, type DispositioActionEntity } from '../../domain/entities/ticket_details_params';
 import type { TicketAttachmentRepository, TicketDetailsRepository } from '../../domain/repositories/ticket_details_repository';
+import { CheckedWrite } from '../../../../../core/utils/checked_write';
+import { left, right } from '../../../../../core/utils/either';
 
 export const NOTE_REQUIRED = 'Please add a note.';
 export const FOLLOW_UP_REQUIRED = 'Please add follow up day/s and hour/s .';
@@ -29,6 +31,11 @@ export const NO_OWNER = 'This task already has no owner';
 export const ALREADY_OWNER = 'You are already the owner of this task';
 export const DOWNLOAD_FAILED_TITLE = 'Failed to download';
 export const DOWNLOAD_FAILED_TEXT = 'Something went wrong while downloading the file';
+export const DISPOSITION_MAY_BE_APPLIED = 'The answer was lost: the task may already have it. Submit checks the task before sending again.';
+export const DISPOSITION_CHECKING = 'Checking whether the task already has it…';
+export const DISPOSITION_FOUND = 'Already applied: the task had it before the answer was lost';
+export const DISPOSITION_CHECK_FAILED = 'Could not check whether the task already has it';
+export const EARLIER_DISPOSITION_APPLIED = 'Your earlier disposition was applied before its answer was lost. Submit sends this one as another.';
 
 /** The owner changes of the more menu. */
 export enum MoreAction {
@@ -76,6 +83,24 @@ export interface TicketDetailsPageDeps {
   ui: TicketDetailsUi;
 }
 
+/** A disposition sent, with how many entries of its note the ticket held before it. */
+interface SentDisposition {
+  readonly param: DispositionActionParam;
+  readonly marksBefore: number;
+}
+
+/**
+ * The entries of the ticket that a disposition with this note leaves: a note of that text, or
+ * a log line that quotes it.
+ */
+export function dispositionMarks(ticket: TicketEntity | undefined, note: string): number {
+  const text = note.trim();
+  if (text === '' || !ticket) return 0;
+  const notes = (ticket.notes ?? []).filter((n) => (n.note ?? '').trim() === text).length;
+  const log = (ticket.log ?? []).filter((l) => (l.log ?? '').includes(text)).length;
+  return notes + log;
+}
+
 const SUCCESS_TOASTS: Partial<Record<DispositionType, string>> = {
   [DispositionType.close]: 'Task Closed',
   [DispositionType.set_followup]: 'Follow up set created successfully',
@@ -97,6 +122,13 @@ export class TicketDetailsPageViewModel extends BaseViewModel {
   private closed = false;
   /** The last disposition the server did not take, with its note. */
   private unsent: { type: DispositionType; note: string } | undefined;
+  /** Dispositions are read back from the ticket before a retry of one whose answer was lost. */
+  private readonly dispositionWrite = new CheckedWrite<SentDisposition, DispositioActionEntity, TicketEntity>();
+  /**
+   * What is known of the last disposition beyond its failure: its answer was lost, or the ticket
+   * is being read to find out; empty otherwise.
+   */
+  dispositionStatus = '';
 
   constructor(private readonly deps: TicketDetailsPageDeps) {
     super([deps.ticketListService]);
@@ -217,28 +249,78 @@ export class TicketDetailsPageViewModel extends BaseViewModel {
   }
 
   /**
-   * Sends a disposition; true when the server took it. A failure is also kept as the error
-   * message, so the open sheet shows it beside the note it keeps for another try.
+   * Sends a disposition; true when the server took it (or, after a lost answer, is found to
+   * have it). A failure is also kept as the error message, so the open sheet shows it beside the
+   * note it keeps for another try. After a lost answer the next Submit reads the ticket first
+   * and sends only when the disposition is not on it.
    */
   async triggerDispositionAction(param: DispositionActionParam): Promise<boolean> {
     this.setBusy(true);
-    const event = `task_${dispositionTypeValue(param.dispositionType).toLowerCase()}`;
-    const answer = await this.deps.details.dispositionAction(param);
-    if (answer.isLeft) {
-      const failure = answer.value as Failure;
-      const text = ticketDetailsFailureText(failure);
-      this.deps.ui.toast(text, 'error');
-      this.errorMessage = text;
-      this.unsent = { type: param.dispositionType, note: param.note };
-      this.setBusy(false);
-      void this.deps.core.recordFirebaseEvent(`${event}_failure`, { errorMessage: failure.constructor.name });
-      this.notify();
-      return false;
+    const write: SentDisposition = { param, marksBefore: dispositionMarks(this.ticket, param.note) };
+    const result = await this.dispositionWrite.run(write, {
+      send: (w) => this.deps.details.dispositionAction(w.param),
+      readBack: (w) => this.readBackDisposition(w),
+      onChecking: () => {
+        this.errorMessage = '';
+        this.dispositionStatus = DISPOSITION_CHECKING;
+        this.notify();
+      },
+    });
+    switch (result.kind) {
+      case 'sent':
+        this.dispositionStatus = '';
+        this.applied(param.dispositionType, result.value.ticket);
+        return true;
+      case 'found': {
+        this.dispositionStatus = '';
+        const earlier = result.write.param;
+        const toast = SUCCESS_TOASTS[earlier.dispositionType];
+        this.deps.ui.toast(toast ? `${toast}. ${DISPOSITION_FOUND}` : DISPOSITION_FOUND, 'success');
+        this.applied(earlier.dispositionType, result.value, { toast: false });
+        if (earlier.equals(param)) return true;
+        // The user changed the sheet since: what they typed stays for them to send or drop.
+        this.errorMessage = EARLIER_DISPOSITION_APPLIED;
+        this.notify();
+        return false;
+      }
+      case 'checkFailed': {
+        const text = ticketDetailsFailureText(result.failure);
+        this.dispositionStatus = DISPOSITION_MAY_BE_APPLIED;
+        this.failed(param, `${DISPOSITION_CHECK_FAILED}: ${text}`, text);
+        return false;
+      }
+      case 'failed': {
+        const failure = result.failure;
+        this.dispositionStatus = result.outcomeUnknown ? DISPOSITION_MAY_BE_APPLIED : '';
+        const text = ticketDetailsFailureText(failure);
+        this.failed(param, text, text);
+        void this.deps.core.recordFirebaseEvent(`${dispositionEvent(param.dispositionType)}_failure`, { errorMessage: failure.constructor.name });
+        return false;
+      }
     }
+  }
+
+  /** The ticket as the server holds it; the ticket when it carries the disposition, else null. */
+  private async readBackDisposition(write: SentDisposition) {
+    const read = await this.deps.details.getTicketDetails(new TicketDetailsParams(Number(write.param.ticketIds[0])));
+    if (read.isLeft) return left(read.value as Failure);
+    const ticket = read.value as TicketEntity;
+    this.ticket = ticket;
+    return right(dispositionMarks(ticket, write.param.note) > write.marksBefore ? ticket : null);
+  }
+
+  private failed(param: DispositionActionParam, message: string, toast: string): void {
+    this.deps.ui.toast(toast, 'error');
+    this.errorMessage = message;
+    this.unsent = { type: param.dispositionType, note: param.note };
+    this.setBusy(false);
+    this.notify();
+  }
+
+  private applied(type: DispositionType, reloaded: TicketEntity | undefined, { toast = true } = {}): void {
     this.unsent = undefined;
-    const toast = SUCCESS_TOASTS[param.dispositionType];
-    if (toast) this.deps.ui.toast(toast, 'success');
-    const reloaded = answer.value.ticket;
+    const text = SUCCESS_TOASTS[type];
+    if (toast && text) this.deps.ui.toast(text, 'success');
     this.deps.ticketListService.updateRefreshTicketListFlag(true);
     this.setBusy(false);
     if (reloaded) this.ticket = reloaded;
@@ -246,9 +328,8 @@ export class TicketDetailsPageViewModel extends BaseViewModel {
       // Applied, but reading it back failed: read it again quietly rather than invite a second send.
       void this.getTicketDetails(new TicketDetailsParams(Number(this.ticket.id)), { needToSetBusy: false });
     }
-    void this.deps.core.recordFirebaseEvent(`${event}_success`);
+    void this.deps.core.recordFirebaseEvent(`${dispositionEvent(type)}_success`);
     this.notify();
-    return true;
   }
 
   async updateEvent(action: MoreAction): Promise<void> {
@@ -412,6 +493,10 @@ export class TicketDetailsPageViewModel extends BaseViewModel {
   private notify(): void {
     if (!this.closed) this.notifyListeners();
   }
+}
+
+function dispositionEvent(type: DispositionType): string {
+  return `task_${dispositionTypeValue(type).toLowerCase()}`;
 }
 
 /** Case-insensitive: "scan.PDF" is a PDF too. */

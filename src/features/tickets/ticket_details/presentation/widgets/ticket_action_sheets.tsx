@@ -146,6 +146,9 @@ export function ActionSheetContainer({ icon, title, viewModel, followUp, onCance
           <ErrorContainerMsg message={viewModel.errorMessage} />
         </div>
       )}
+      <p className="ticket-sheet__outcome" role="status" data-testid="actionSheetOutcome" hidden={viewModel.dispositionStatus === ''}>
+        {viewModel.dispositionStatus}
+      </p>
       <div className="ticket-sheet__buttons">
         <GenericElevatedButton label="CANCEL" isSecondary onPressed={busy ? undefined : onCancel} testId="actionSheetCancel" />
         <GenericElevatedButton label="SUBMIT" isLoading={busy} onPressed={submit} testId="actionSheetSubmit" />
