@@ -1,8 +1,8 @@
 import { describe, it, type ExpectStatic } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DateTime } from 'luxon';
-import { FAULTS, WAIT, onTop, run, setUpPin, signInShown, useBrowser, type Cell, type Fault } from './fault_cells';
-import { DEMO_USER, scheduleTutorialSeen, signInSeededDevice } from './demo_session';
+import { FAULTS, WAIT, onTop, openHome, run, signInShown, useBrowser, type Cell, type Fault } from './fault_cells';
+import { passScheduleTutorial } from './demo_session';
 import { shownRoute } from './harness';
 import { expectAccessible } from './a11y';
 import { creationState } from '../sim/routes/api_appointment_creation';
@@ -35,19 +35,13 @@ function dropKnownNotices(cell: Cell): void {
 const requests = (cell: Cell, path: string) => cell.sim.state.received.filter((r) => r.path === path).length;
 const requestsLike = (cell: Cell, prefix: string) => cell.sim.state.received.filter((r) => r.path.startsWith(prefix)).length;
 
-/** A signed-in demo provider (summary cached, both tutorials seen) on home with the PIN set. */
-async function openProviderHome(cell: Cell): Promise<void> {
-  const { context, sim, page } = cell;
-  await scheduleTutorialSeen(context);
-  await signInSeededDevice(context, sim, { user: DEMO_USER, tutorialSeen: true });
-  await page.goto(`${sim.origin}/`);
-  await setUpPin(page);
-  await page.getByTestId('ehrHomePage').waitFor(WAIT);
-}
-
-/** Home → Schedule, choosing a physician of the demo practice when the chooser asks. */
-async function openSchedule(page: Page, expect: ExpectStatic): Promise<void> {
+/**
+ * Home → Schedule (its tutorial passed on the device's first visit), choosing a physician of the
+ * demo practice when the chooser asks.
+ */
+async function openSchedule(page: Page, expect: ExpectStatic, { firstVisit = true } = {}): Promise<void> {
   await page.getByTestId('homeMenu_appointments').click(WAIT);
+  if (firstVisit) await passScheduleTutorial(page);
   await expect.poll(() => shownRoute(page), WAIT).toBe('SchedulerHomeRoute');
   const sheet = page.getByTestId('physicianSelectorBottomSheet');
   const plus = onTop(page, 'keyPlusIconUnderMonthView');
@@ -122,7 +116,7 @@ async function pressCreate(page: Page): Promise<void> {
 
 async function oneDateCell(cell: Cell, expect: ExpectStatic, fault: Fault): Promise<void> {
   const { page } = cell;
-  await openProviderHome(cell);
+  await openHome(cell);
   await openSchedule(page, expect);
   await openReview(cell, expect);
   await cell.fault(fault, { path: CREATE });
@@ -187,7 +181,7 @@ async function openAccount(page: Page, expect: ExpectStatic, lastName: string): 
 
 async function patientSaveCell(cell: Cell, expect: ExpectStatic, fault: Fault): Promise<void> {
   const { page } = cell;
-  await openProviderHome(cell);
+  await openHome(cell);
   const patient = await openSheet(cell);
   await openAccount(page, expect, patient.lastName);
   const city = onTop(page, 'keyCityField').locator('input');
@@ -235,7 +229,7 @@ describe('fault matrix in chromium: appointment creation, portal access and pati
         expect,
         async (cell) => {
           const { page } = cell;
-          await openProviderHome(cell);
+          await openHome(cell);
           await openSchedule(page, expect);
           await openReview(cell, expect, { until: 3 });
           await cell.fault(fault, { path: CREATE });
@@ -256,7 +250,7 @@ describe('fault matrix in chromium: appointment creation, portal access and pati
           if (created() < 4) {
             await onTop(page, 'schedulerHomeAppbarKey').locator('ion-back-button').click();
             await expect.poll(() => shownRoute(page), WAIT).toBe('HomeRoute');
-            await openSchedule(page, expect);
+            await openSchedule(page, expect, { firstVisit: false });
           }
           await expect.poll(created, WAIT).toBe(4);
           // Each date is created once, whatever pass sent it.
@@ -272,7 +266,7 @@ describe('fault matrix in chromium: appointment creation, portal access and pati
     run(expect, async (cell) => {
       const { page } = cell;
       const slow = fault === 'stall' || fault === 'delay' ? { timeout: 40_000 } : WAIT;
-      await openProviderHome(cell);
+      await openHome(cell);
       // The sheet's card reads the access as the sheet opens.
       const patient = await openSheet(cell, () => cell.fault(fault, { path: PORTAL_READ }));
       if (fault === '401') {
