@@ -3,7 +3,7 @@ import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startSim, type Sim } from '../sim/server';
 import { findChromium } from '../e2e/chromium';
-import { signInSeededDevice } from '../e2e/demo_session';
+import { signInThroughForm } from '../e2e/demo_session';
 import { setUpPin } from '../e2e/fault_cells';
 import { openMailboxFromHome } from '../e2e/mailbox_journeys';
 import { median, ONCE, pairRow, runPairs, writeRow } from './support/pairs';
@@ -150,10 +150,12 @@ beforeAll(async () => {
   messagesPath = `/servlet/rs/phi/sharedMailbox/fetchMessagesByPatientIdAndMailboxId/${heavy.patientId}/${heavy.mailboxId}`;
   browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  hash = await signInSeededDevice(context, sim, { user: { personId: '9001', camelcaseName: 'Demo Provider', userRoleId: 'PROVIDER', isProviderRole: true } });
   page = await context.newPage();
-  await page.goto(`${sim.origin}/new-home-page`);
+  await page.goto(`${sim.origin}/`);
+  await signInThroughForm(page);
   await setUpPin(page);
+  // The session the sign-in set, for the bare list's own fetches.
+  hash = decodeURIComponent((await context.cookies(sim.origin)).find((c) => c.name === 'zeltoSessionIdHash')?.value ?? '');
   await openMailboxFromHome(page);
   await onTop('conversationItem').first().waitFor({ timeout: 30_000 });
   await page.evaluate(`window.__chatBench = { whenShown: ${whenShown.toString()} };`);

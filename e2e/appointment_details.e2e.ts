@@ -13,7 +13,7 @@ const WAIT = { timeout: 15_000 };
 
 /** The demo user signed in, with a PIN set, on the home page. */
 async function openHome(prepare?: (sim: Sim) => void): Promise<Session> {
-  const session = await openSignedInHome({ beforeLoad: prepare, signIn: { seeded: { tutorialSeen: true } } });
+  const session = await openSignedInHome({ beforeLoad: prepare });
   await session.page.getByTestId('ehrHomePage').waitFor(WAIT);
   return session;
 }

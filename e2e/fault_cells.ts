@@ -5,7 +5,7 @@ import { startSim, type Sim } from '../sim/server';
 import type { FaultRule } from '../sim/state';
 import { findChromium } from './chromium';
 import { PHONE, shownRoute } from './harness';
-import { enterCode, signInWith, ticketTutorialSeen } from './demo_session';
+import { enterCode, signInWith } from './demo_session';
 
 /**
  * The cells of the chromium fault matrix: a simulator and a browser context each, a fault on one
@@ -118,8 +118,7 @@ export async function openCell(options: CellOptions = {}): Promise<Cell> {
 
 /** Signed in through the form and the second factor, the PIN set, on home. */
 export async function openHome(cell: Cell): Promise<void> {
-  const { context, sim, page } = cell;
-  await ticketTutorialSeen(context);
+  const { sim, page } = cell;
   await page.goto(`${sim.origin}/`);
   await signInWith(page, 'demo', 'demo1234');
   await enterCode(page, '123456');

@@ -1,5 +1,6 @@
 import { describe, it } from 'vitest';
 import { FAULTS, WAIT, onTop, openHome, ruleFor, run, signInShown, useBrowser } from './fault_cells';
+import { passTicketTutorial } from './demo_session';
 
 /**
  * What the user sees when an endpoint fails: every page that calls one shows a failure (never an
@@ -54,6 +55,8 @@ describe('fault matrix in chromium: home and the ticket list', () => {
         await signInShown(page, expect);
         return;
       }
+      // The first visit's tutorial comes over the list once its load has ended, failed or not.
+      await passTicketTutorial(page);
       await onTop(page, 'ticketListEmptyState').waitFor(WAIT);
       const text = await onTop(page, 'ticketListEmptyState').innerText();
       expect(text).not.toContain('No tasks found');

@@ -1,8 +1,8 @@
 import { describe, it, type ExpectStatic } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DateTime } from 'luxon';
-import { FAULTS, TIMEOUT_MS, WAIT, onTop, run, setUpPin, signInShown, useBrowser, type Cell, type Fault } from './fault_cells';
-import { DEMO_USER, scheduleTutorialSeen, signInSeededDevice } from './demo_session';
+import { FAULTS, TIMEOUT_MS, WAIT, onTop, openHome, run, signInShown, useBrowser, type Cell, type Fault } from './fault_cells';
+import { passScheduleTutorial } from './demo_session';
 import { shownRoute } from './harness';
 import { expectAccessible } from './a11y';
 import { creationState } from '../sim/routes/api_appointment_creation';
@@ -38,19 +38,13 @@ function dropKnownNotices(cell: Cell): void {
 const requests = (cell: Cell, path: string) => cell.sim.state.received.filter((r) => r.path === path).length;
 const requestsLike = (cell: Cell, prefix: string) => cell.sim.state.received.filter((r) => r.path.startsWith(prefix)).length;
 
-/** A signed-in demo provider (summary cached, both tutorials seen) on home with the PIN set. */
-async function openProviderHome(cell: Cell): Promise<void> {
-  const { context, sim, page } = cell;
-  await scheduleTutorialSeen(context);
-  await signInSeededDevice(context, sim, { user: DEMO_USER, tutorialSeen: true });
-  await page.goto(`${sim.origin}/`);
-  await setUpPin(page);
-  await page.getByTestId('ehrHomePage').waitFor(WAIT);
-}
-
-/** Home → Schedule, choosing a physician of the demo practice when the chooser asks. */
-async function openSchedule(page: Page, expect: ExpectStatic): Promise<void> {
+/**
+ * Home → Schedule (its tutorial passed on the device's first visit), choosing a physician of the
+ * demo practice when the chooser asks.
+ */
+async function openSchedule(page: Page, expect: ExpectStatic, { firstVisit = true } = {}): Promise<void> {
   await page.getByTestId('homeMenu_appointments').click(WAIT);
+  if (firstVisit) await passScheduleTutorial(page);
   await expect.poll(() => shownRoute(page), WAIT).toBe('SchedulerHomeRoute');
   const sheet = page.getByTestId('physicianSelectorBottomSheet');
   const plus = onTop(page, 'keyPlusIconUnderMonthView');
@@ -125,7 +119,7 @@ async function pressCreate(page: Page): Promise<void> {
 
 async function oneDateCell(cell: Cell, expect: ExpectStatic, fault: Fault): Promise<void> {
   const { page } = cell;
-  await openProviderHome(cell);
+  await openHome(cell);
   await openSchedule(page, expect);
   await openReview(cell, expect);
   await cell.fault(fault, { path: CREATE });
@@ -201,7 +195,7 @@ async function openAccount(page: Page, expect: ExpectStatic, lastName: string): 
 
 async function patientSaveCell(cell: Cell, expect: ExpectStatic, fault: Fault): Promise<void> {
   const { page } = cell;
-  await openProviderHome(cell);
+  await openHome(cell);
   const patient = await openSheet(cell);
   await openAccount(page, expect, patient.lastName);
   const city = onTop(page, 'keyCityField').locator('input');
@@ -246,7 +240,7 @@ describe('fault matrix in chromium: appointment creation, portal access and pati
       expect,
       async (cell) => {
         const { page, sim } = cell;
-        await openProviderHome(cell);
+        await openHome(cell);
         await openSchedule(page, expect);
         await openReview(cell, expect);
         // The server does the work after the client has given up waiting.
@@ -283,7 +277,7 @@ describe('fault matrix in chromium: appointment creation, portal access and pati
         expect,
         async (cell) => {
           const { page } = cell;
-          await openProviderHome(cell);
+          await openHome(cell);
           await openSchedule(page, expect);
           await openReview(cell, expect, { until: 3 });
           await cell.fault(fault, { path: CREATE });
@@ -304,7 +298,7 @@ describe('fault matrix in chromium: appointment creation, portal access and pati
           if (created() < 4) {
             await onTop(page, 'schedulerHomeAppbarKey').locator('ion-back-button').click();
             await expect.poll(() => shownRoute(page), WAIT).toBe('HomeRoute');
-            await openSchedule(page, expect);
+            await openSchedule(page, expect, { firstVisit: false });
           }
           await expect.poll(created, WAIT).toBe(4);
           // Each date is created once, whatever pass sent it.
@@ -320,7 +314,7 @@ describe('fault matrix in chromium: appointment creation, portal access and pati
     run(expect, async (cell) => {
       const { page } = cell;
       const slow = fault === 'stall' || fault === 'delay' ? { timeout: 40_000 } : WAIT;
-      await openProviderHome(cell);
+      await openHome(cell);
       // The sheet's card reads the access as the sheet opens.
       const patient = await openSheet(cell, () => cell.fault(fault, { path: PORTAL_READ }));
       if (fault === '401') {

@@ -1,6 +1,6 @@
 import { describe, it } from 'vitest';
 import { FAULTS, WAIT, onTop, openHome, run, signInShown, useBrowser } from './fault_cells';
-import { scheduleTutorialSeen } from './demo_session';
+import { passScheduleTutorial } from './demo_session';
 
 /**
  * The schedule page when its date syncs fail: the day's list shows the failure with "Retry"
@@ -12,16 +12,18 @@ describe('fault matrix in chromium: the schedule page', () => {
 
   it.for(FAULTS)('the month sync under %s: the list\'s failure with Retry, never "No appointments"; Retry loads the day', async (fault, { expect }) =>
     run(expect, async (cell) => {
-      const { page, context } = cell;
-      await scheduleTutorialSeen(context);
+      const { page } = cell;
       await openHome(cell);
       await page.getByTestId('homeMenu_appointments').waitFor(WAIT);
       await cell.fault(fault, { path: '/servlet/rs/v2/schedule/fetch/initialSync/*' });
       await page.getByTestId('homeMenu_appointments').click(WAIT);
+      // The first visit's tutorial comes before the schedule opens and syncs.
       if (fault === '401') {
+        await passScheduleTutorial(page, 'LoginRoute');
         await signInShown(page, expect);
         return;
       }
+      await passScheduleTutorial(page);
       const error = onTop(page, 'monthDayList').getByTestId('dayListError');
       await error.waitFor(WAIT);
       expect(await error.innerText()).toContain('Retry');

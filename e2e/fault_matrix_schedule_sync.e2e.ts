@@ -2,7 +2,7 @@ import { describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DateTime } from 'luxon';
 import { WAIT, onTop, openHome, run, signInShown, useBrowser, type Cell, type Fault } from './fault_cells';
-import { scheduleTutorialSeen } from './demo_session';
+import { passScheduleTutorial } from './demo_session';
 
 /**
  * The schedule's refresh under faults: an incremental sync that fails leaves the cached day as it
@@ -24,9 +24,9 @@ function weekday(): string {
 }
 
 async function openSchedule(cell: Cell): Promise<void> {
-  await scheduleTutorialSeen(cell.context);
   await openHome(cell);
   await cell.page.getByTestId('homeMenu_appointments').click(WAIT);
+  await passScheduleTutorial(cell.page);
   await onTop(cell.page, 'monthViewAppointmentList').waitFor(WAIT);
   // The month is in: every day synced.
   await cell.page.waitForFunction(() => document.querySelectorAll('[data-kind="ordinary"][data-sync="loading"]').length === 0, undefined, WAIT);

@@ -1,5 +1,6 @@
 import { describe, it } from 'vitest';
 import { FAULTS, WAIT, onTop, openHome, run, signInShown, useBrowser } from './fault_cells';
+import { passTicketTutorial } from './demo_session';
 
 /**
  * The ticket details page when its load fails: a failure toast, the ticket the list gave kept on
@@ -13,6 +14,7 @@ describe('fault matrix in chromium: ticket details', () => {
       const { page } = cell;
       await openHome(cell);
       await page.getByTestId('homeMenu_task').click();
+      await passTicketTutorial(page);
       await onTop(page, 'ticketItemKey0').click(WAIT);
       await cell.fault(fault, { path: '/servlet/g/rest', action: 'bramtek.api.ticket.FetchTicketDetailAction' });
       await onTop(page, 'ticketDetailsPage').waitFor(WAIT);

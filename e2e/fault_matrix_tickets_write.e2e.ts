@@ -5,6 +5,7 @@ import { ticketStore } from '../sim/routes/tickets_queues';
 import { shownRoute } from './harness';
 import { expectAccessible } from './a11y';
 import { FAULTS, TIMEOUT_MS, WAIT, onTop, openHome, ruleFor, run, signInShown, useBrowser, type Cell, type Fault } from './fault_cells';
+import { passTicketTutorial } from './demo_session';
 
 /**
  * The ticket's writes under faults: a Close from its sheet and an update from the editor. Each
@@ -46,9 +47,10 @@ function expectFailureText(expect: ExpectStatic, fixedTexts: FixedTexts, fault: 
   expect(text).not.toMatch(/^\s*[[{]/);
 }
 
-/** Home → Tasks → the first of the user's tasks, loaded. */
+/** Home → Tasks (its first-visit tutorial passed) → the first of the user's tasks, loaded. */
 async function openFirstTicket(page: Page): Promise<string> {
   await page.getByTestId('homeMenu_task').click();
+  await passTicketTutorial(page);
   const row = onTop(page, 'ticketItemKey0');
   await row.waitFor(WAIT);
   const id = (await row.getAttribute('data-ticket-id'))!;

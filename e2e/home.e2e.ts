@@ -4,7 +4,7 @@ import type { Sim } from '../sim/server';
 import { openApp, shownRoute, tapHomeTile, type AppSession } from './harness';
 import { setUpPin } from './pin_setup';
 import { expectAccessible } from './a11y';
-import { enterCode, signInWith, ticketTutorialSeen } from './demo_session';
+import { enterCode, passTicketTutorial, signInWith } from './demo_session';
 
 type HomeSession = AppSession;
 
@@ -14,7 +14,7 @@ type HomeSession = AppSession;
  */
 async function openHome(options: { flavor?: string; pin?: boolean; beforeLoad?: (sim: Sim) => Promise<void> } = {}): Promise<HomeSession> {
   const { pin, ...app } = options;
-  const session = await openApp({ ...app, prepare: ticketTutorialSeen });
+  const session = await openApp(app);
   try {
     await signInWith(session.page, 'demo', 'demo1234');
     await enterCode(session.page, '123456');
@@ -66,7 +66,8 @@ describe('the EHR home page in chromium', () => {
     const tasks = tiles.locator('button[data-menu="task"]');
     await tasks.click();
     await tasks.click({ force: true }).catch(() => undefined);
-    await expect.poll(() => shownRoute(page)).toBe('TicketListRoute');
+    // The list's first visit shows its tutorial over it.
+    await passTicketTutorial(page);
     expect(await page.locator('[data-route="TicketListRoute"]').count()).toBe(1);
   });
 

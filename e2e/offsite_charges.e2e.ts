@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, shownRoute, type AppSession } from './harness';
-import { DEMO_USER, openSignedInHome, signInSeededDevice, typeInto } from './demo_session';
+import type { Sim } from '../sim/server';
+import { shownRoute, watchToast, type AppSession } from './harness';
+import { openSignedInHome, typeInto } from './demo_session';
+import { unlock } from './pin_setup';
 import { expectAccessible } from './a11y';
 
 type Session = AppSession;
@@ -12,6 +14,8 @@ const OFFSITE_ON = { offsite_charges_feature_flag: JSON.stringify({ stage: 'prod
 function openHome(): Promise<Session> {
   return openSignedInHome({ signIn: 'form', beforeLoad: (sim) => (sim.state.remoteConfig = { ...sim.state.remoteConfig, ...OFFSITE_ON }) });
 }
+
+const putSim = (sim: Sim, path: string, body: unknown) => fetch(`${sim.origin}${path}`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
 
 const onTop = (page: Page, testId: string) => page.locator(`[data-route]:not(.ion-page-hidden) [data-testid="${testId}"]`);
 
@@ -205,14 +209,21 @@ describe('offsite charges in chromium', () => {
     expect(await onTop(page, 'cptIcdLink4Input').inputValue()).toBe('');
   });
 
-  it('with no practice stored the dialog cannot be tapped away, "OK" without a pick asks for one, and "CANCEL" returns home', async () => {
-    // Entered by its address, on a signed-in device that never chose a practice.
-    session = await openApp({
-      path: '/offsite-charges',
-      beforeLoad: (sim) => (sim.state.remoteConfig = { ...sim.state.remoteConfig, ...OFFSITE_ON }),
-      prepare: (context, sim) => signInSeededDevice(context, sim, { user: DEMO_USER }),
+  it('with no practice stored the dialog opens after the unlock, cannot be tapped away, "OK" without a pick asks for one, and "CANCEL" returns home', async () => {
+    // The server names no own practice and no rendering physician, so the sign-in chose no
+    // practice; home's tile needs one, so the page is entered by its address: a cold start, locked.
+    session = await openSignedInHome({
+      signIn: { seeded: { keepPin: true } },
+      beforeLoad: async (sim) => {
+        sim.state.remoteConfig = { ...sim.state.remoteConfig, ...OFFSITE_ON };
+        await putSim(sim, '/__sim/person/9001/own-practice', { none: true });
+        await putSim(sim, '/__sim/person/9001/rendering-physician', { physicianId: null });
+      },
     });
-    const { page } = session;
+    const { page, sim } = session;
+    await page.goto(`${sim.origin}/offsite-charges`);
+    await unlock(page);
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('OffsiteChargesRoute');
 
     const dialog = page.getByTestId('selectPracticeDialog');
     await dialog.getByTestId('selectPracticeOk').waitFor({ timeout: 10_000 });
@@ -221,10 +232,10 @@ describe('offsite charges in chromium', () => {
     await page.mouse.click(195, 820);
     await page.waitForTimeout(300);
     expect(await dialog.count()).toBe(1);
+    const asked = await watchToast(page, 'Please select a provider');
     await dialog.getByTestId('selectPracticeOk').click();
-    await expect.poll(() => page.getByText('Please select a provider').count()).toBeGreaterThan(0);
+    await asked();
     await dialog.getByTestId('selectPracticeCancel').click();
-    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).not.toBe('OffsiteChargesRoute');
-    expect(['HomeRoute', 'PinCodeSetRoute']).toContain(await shownRoute(page));
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('HomeRoute');
   });
 });

@@ -3,7 +3,8 @@ import { spawnSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { openApp, shownRoute, watchToast, type AppSession } from './harness';
 import { setUpPin } from './pin_setup';
-import { enterCode, signInWith, ticketTutorialSeen } from './demo_session';
+import { openDebugSettingsSignedOut } from './debug_settings_taps';
+import { enterCode, passTicketTutorial, signInWith } from './demo_session';
 import { NO_PHYSICIAN_ACCOUNT } from '../sim/routes/sign_in';
 
 type AppWindow = {
@@ -12,12 +13,15 @@ type AppWindow = {
   __appKit: { toast(message: string): void; confirm(title: string): void; fileSheet(): void };
 };
 
-/** A debug build, whose test hook opens the kit's overlays over any page. */
+/**
+ * A debug build, whose test hook opens the kit's overlays over any page and whose debug settings
+ * offer a test server (under a test-only domain).
+ */
 const DEBUG_FLAVOR = 'solvanta-overlays-debug';
 function buildDebugFlavor(): void {
   const result = spawnSync('npx', ['vite', 'build', '--bypass-lock', '--mode', 'solvanta', '--outDir', `dist/${DEBUG_FLAVOR}`, '--logLevel', 'warn'], {
     stdio: 'inherit',
-    env: { ...process.env, DEBUG_BUILD: '1' },
+    env: { ...process.env, DEBUG_BUILD: '1', VITE_SERVER_DOMAIN_PROD: 'prodsite', VITE_SERVER_DOMAIN_TEST: 'testsite', VITE_API_ALLOWED_DOMAINS: 'prodsite.com,testsite.com' },
   });
   if (result.status !== 0) throw new Error('The debug build failed');
 }
@@ -26,9 +30,9 @@ const pressBack = (page: Page) => page.evaluate(() => window.dispatchEvent(new E
 const openModals = (page: Page) => page.locator('ion-modal:not(.overlay-hidden)').count();
 const shownToasts = (page: Page) => page.locator('ion-toast:not(.overlay-hidden)').count();
 
-/** Opens the app on a device that has seen the ticket list's tutorial, so a tap opens the list itself. */
+/** Opens what the simulator serves for `flavor`, on a device that never ran the app. */
 async function openDevice(flavor = 'solvanta'): Promise<AppSession> {
-  return openApp({ flavor, path: '/', prepare: ticketTutorialSeen });
+  return openApp({ flavor, path: '/' });
 }
 
 /** Signs in on the sign-in page (second factor when asked), sets the PIN and waits for home. */
@@ -55,6 +59,8 @@ async function tapNewNotification(page: Page): Promise<void> {
 }
 
 
+beforeAll(() => buildDebugFlavor(), 120_000);
+
 describe('the root view on its real sources, in chromium', () => {
   let session: AppSession | undefined;
   afterEach(async () => {
@@ -66,7 +72,8 @@ describe('the root view on its real sources, in chromium', () => {
     session = await openDevice();
     await signInToHome(session.page, NO_PHYSICIAN_ACCOUNT.login, NO_PHYSICIAN_ACCOUNT.password);
     await tapNewNotification(session.page);
-    await expect.poll(() => shownRoute(session!.page), { timeout: 10_000 }).toBe('TicketListRoute');
+    // The list's first visit: its tutorial comes over it.
+    await passTicketTutorial(session.page);
   });
 
   it('a notification tap opens home for a user with one; back and the browser Back pop it, never leaving the app', async () => {
@@ -86,11 +93,19 @@ describe('the root view on its real sources, in chromium', () => {
     expect(await shownRoute(page)).toBe('HomeRoute');
   });
 
-  it('the TEST environment shows the kit\'s banner with the server name', async () => {
-    session = await openApp({ path: '/' });
+  it('the TEST environment, chosen in the debug settings, shows the kit\'s banner with the server name', async () => {
+    session = await openApp({ flavor: DEBUG_FLAVOR, path: '/' });
     const { page } = session;
-    await page.evaluate(() => localStorage.setItem('CapacitorStorage.cacheEnv', JSON.stringify({ k: 's', v: 'TEST' })));
-    await page.reload();
+    // Sign-in page → eight taps on the version → Debug Settings → TEST → Save → confirm: the app reloads on it.
+    await page.locator('[data-route="LoginRoute"]').waitFor();
+    expect(await page.getByTestId('testEnvBanner').count()).toBe(0);
+    await openDebugSettingsSignedOut(page);
+    await page.getByTestId('env_TEST').click();
+    await page.getByTestId('debugSettingsSave').click();
+    await page.getByText('Confirm environment change').waitFor();
+    const reloaded = page.waitForEvent('load');
+    await page.getByTestId('confirmationDialogYesBtnKey').click();
+    await reloaded;
     const banner = page.getByTestId('testEnvBanner');
     await banner.waitFor();
     expect(await banner.innerText()).toBe('PREVIEW');
@@ -100,7 +115,6 @@ describe('the root view on its real sources, in chromium', () => {
 
 describe('kit overlays on the router, in chromium', () => {
   let session: AppSession | undefined;
-  beforeAll(() => buildDebugFlavor(), 120_000);
   afterEach(async () => {
     await session?.close();
     session = undefined;

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
 import { pref, shownRoute, type AppSession, tapAndFill } from './harness';
 import { unlock } from './pin_setup';
-import { DEMO_USER, openSignedInHome, scheduleTutorialSeen } from './demo_session';
+import { openSignedInHome, passScheduleTutorial } from './demo_session';
 import { expectAccessible } from './a11y';
 
 type Session = AppSession;
@@ -23,8 +23,7 @@ async function open(route: string, options: { physician?: boolean; heavy?: boole
       await fetch(`${sim.origin}/__sim/person/9001/rendering-physician`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ physicianId: null }) });
     },
     context: { deviceScaleFactor: 1 },
-    signIn: { seeded: { user: DEMO_USER, tutorialSeen: true, keepPin: true } },
-    prepare: scheduleTutorialSeen,
+    signIn: { seeded: { keepPin: true } },
   });
   if (route !== '/new-home-page') {
     await session.page.goto(`${session.sim.origin}${route}`);
@@ -85,7 +84,7 @@ describe('choosing the schedule in chromium', () => {
       .poll(async () => (await requests(sim, '/servlet/rs/v1/schedule/nextAppt/fetch/')).some((r) => r.path.includes('1012')), { timeout: 10_000 })
       .toBe(true);
     await page.getByTestId('homeMenu_appointments').click();
-    await expect.poll(() => shownRoute(page), { timeout: 15_000 }).toBe('SchedulerHomeRoute');
+    await passScheduleTutorial(page);
     await expect.poll(() => page.locator('[data-route="SchedulerHomeRoute"]').getByText('Harbor', { exact: false }).count(), { timeout: 30_000 }).toBeGreaterThan(0);
   });
 
@@ -93,6 +92,7 @@ describe('choosing the schedule in chromium', () => {
     session = await open('/new-home-page');
     const { page } = session;
     await page.getByTestId('homeMenu_appointments').click({ timeout: 15_000 });
+    await passScheduleTutorial(page);
     const sheet = page.getByTestId('physicianSelectorBottomSheet');
     await sheet.waitFor({ timeout: 15_000 });
     expect(await shownRoute(page)).toBe('SchedulerHomeRoute');

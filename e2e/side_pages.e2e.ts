@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { openApp, shownRoute, tapHomeTile, type AppSession, pref } from './harness';
 import { completePinSetup, setUpPin } from './pin_setup';
 import { signInThroughForm } from './demo_session';
+import { openDebugSettingsSignedOut, tapVersionEightTimes } from './debug_settings_taps';
 
 /** Debug builds whose server choices lie under two test-only domains. */
 function buildDebugFlavor(flavor: string): void {
@@ -48,25 +49,11 @@ async function openHelpAndSupport(page: Page): Promise<void> {
   await page.locator(`${shown} [data-testid="helpAndSupportPage"]`).waitFor();
 }
 
-/** Eight taps on the version switch debug mode on, as a user reaches it. */
-async function tapVersionEightTimes(page: Page): Promise<void> {
-  const label = page.locator(`${shown} [data-testid="versionLabel"]`);
-  await expect.poll(() => label.innerText()).toMatch(/^v ?\d/i);
-  for (let i = 0; i < 8; i++) await label.click();
-}
-
 /** Help and support in debug mode → "Debug Settings". */
 async function openDebugSettingsSignedIn(page: Page): Promise<void> {
   await openHelpAndSupport(page);
   await tapVersionEightTimes(page);
   await page.getByTestId('debugSettingsEntry').click();
-  await expect.poll(() => shownRoute(page)).toBe('DebugSettingsRoute');
-}
-
-/** The sign-in page's version, eight taps, then its "Debug Settings". */
-async function openDebugSettingsSignedOut(page: Page): Promise<void> {
-  await tapVersionEightTimes(page);
-  await page.locator(`${shown} [data-testid="debugSettingsButton"]`).click();
   await expect.poll(() => shownRoute(page)).toBe('DebugSettingsRoute');
 }
 

@@ -4,14 +4,14 @@ import type { Sim } from '../sim/server';
 import { signQueueState } from '../sim/routes/api_sign_queue';
 import { shownRoute, type AppSession } from './harness';
 import { unlock } from './pin_setup';
-import { DEMO_USER, openSignedInHome } from './demo_session';
+import { openSignedInHome } from './demo_session';
 import { expectAccessible } from './a11y';
 
 const DRAFT = 'bramtek.api.ticket.SaveTicketDraftAction';
 
 /** The credentialing app on a seeded device whose PIN, once set, outlives a reload. */
 function openCredentialing(): Promise<AppSession> {
-  return openSignedInHome({ flavor: 'credentialing', context: { deviceScaleFactor: 1 }, signIn: { seeded: { user: DEMO_USER, tutorialSeen: true, keepPin: true } } });
+  return openSignedInHome({ flavor: 'credentialing', context: { deviceScaleFactor: 1 }, signIn: { seeded: { keepPin: true } } });
 }
 
 const onTop = (page: Page, testId: string) => page.locator(`[data-route]:not(.ion-page-hidden) [data-testid="${testId}"]`).last();

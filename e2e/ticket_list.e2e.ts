@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
 import { tapHomeTile } from './harness';
-import { openSignedInHome } from './demo_session';
+import { openSignedInHome, passTicketTutorial } from './demo_session';
 
 interface ListSession {
   sim: Sim;
@@ -17,10 +17,10 @@ const FETCH_TICKETS = 'bramtek.api.ticket.FetchTicketsAction';
 
 /**
  * The demo user signed in through the form (the second factor, the PIN set-up a first sign-in
- * shows), on home. The ticket tutorial was seen on an earlier visit unless `tutorialSeen` is false.
+ * shows), on home, before the ticket list was ever shown.
  */
-async function openDevice(options: { tutorialSeen?: boolean } = {}): Promise<ListSession> {
-  const session = await openSignedInHome({ signIn: { seeded: { tutorialSeen: options.tutorialSeen ?? true } } });
+async function openDevice(): Promise<ListSession> {
+  const session = await openSignedInHome();
   try {
     const cookies = await session.context.cookies(session.sim.origin);
     const hash = decodeURIComponent(cookies.find((c) => c.name === 'zeltoSessionIdHash')?.value ?? '');
@@ -42,11 +42,12 @@ async function openTasks(page: Page): Promise<void> {
   await page.locator('[data-route="TicketListRoute"]').waitFor({ timeout: 20_000 });
 }
 
-/** A signed-in device with its PIN set and the ticket list open from home. */
+/** A signed-in device with its PIN set and the ticket list open from home, its tutorial passed. */
 async function openList(): Promise<ListSession> {
   const session = await openDevice();
   session.sim.state.received.length = 0;
   await openTasks(session.page);
+  await passTicketTutorial(session.page);
   return session;
 }
 
@@ -113,6 +114,7 @@ describe('ticket list in chromium', () => {
     sim.state.received.length = 0;
 
     await openTasks(page);
+    await passTicketTutorial(page);
     await expect.poll(() => title(page)).toMatch(/^My Tasks \([1-9]\d*\)$/);
     const [mine] = ticketFetches(sim);
     expect(mine.body).toEqual({ action: { '@type': FETCH_TICKETS, fetchType: 'MINE' }, header: { sessionCookieHash: hash } });
@@ -205,7 +207,7 @@ describe('ticket list in chromium', () => {
 
   it('the tutorial opens over the list on the first visit that shows it, after the PIN set-up, and only then', async () => {
     // The device was sent from the list to the PIN set-up and on to home, before the list was ever shown.
-    session = await openDevice({ tutorialSeen: false });
+    session = await openDevice();
     const { page, sim } = session;
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.willShowTutorial'))).toBeNull();
 

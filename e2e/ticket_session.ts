@@ -1,13 +1,11 @@
 import type { Page } from 'playwright-core';
 import { tapHomeTile, type AppSession } from './harness';
-import { openSignedInHome } from './demo_session';
+import { openSignedInHome, passTicketTutorial } from './demo_session';
 
 export type Session = AppSession;
 
-export const USER = { personId: '9001', camelcaseName: 'Demo Provider', userRoleId: 'PROVIDER', isProviderRole: true };
-
 export function openHome(): Promise<Session> {
-  return openSignedInHome({ signIn: { seeded: { user: USER, tutorialSeen: true } } });
+  return openSignedInHome();
 }
 
 export const onTop = (page: Page, testId: string) => page.locator(`[data-route]:not(.ion-page-hidden) [data-testid="${testId}"]`).first();
@@ -18,9 +16,16 @@ export const toastText = async (page: Page) => {
   return messages.join(' | ');
 };
 
-/** Home's Tasks tile, tapped once, then the list. */
+/** Pages that have shown the list once: its tutorial came and went on that visit. */
+const listVisited = new WeakSet<Page>();
+
+/** Home's Tasks tile, tapped once, then the list (its tutorial passed on the first visit). */
 export async function openTasks(page: Page): Promise<void> {
   await tapHomeTile(page, 'task');
+  if (!listVisited.has(page)) {
+    await passTicketTutorial(page);
+    listVisited.add(page);
+  }
   await page.locator('[data-route="TicketListRoute"]').waitFor({ timeout: 20_000 });
 }
 

@@ -17,6 +17,8 @@ import type { PatientEntity } from '../../../../core/domain/entities/patient_ent
 
 import type { ProviderEntity } from '../../../../core/domain/entities/provider_entity';
 import { appRouter } from '../../../../navigator/app_router_instance';
+import type { AppRouter, StackEntry } from '../../../../navigator/app_router';
+import { usePageRoute } from '../../../../navigator/router_view';
 import { CreateChargeRoute, HomeRoute, ManagePatientRoute } from '../../../../navigator/routes';
 import { PhysicianSelectorRepositoryToken } from '../../../scheduler/physician_selector/domain/repositories/physician_selector_repository';
 import { OffsiteChargesLocalDataSourceToken } from '../../data/datasources/offsite_charges_local_data_source';
@@ -68,7 +70,7 @@ function PracticeChoice({ vm, onPick }: { vm: OffsiteChargesViewmodel; onPick: (
 }
 
 /** The practice dialog; one that cannot be tapped away leaves the offsite charges through "CANCEL". */
-function showPracticeDialog(vm: OffsiteChargesViewmodel, isDismissible: boolean): Promise<void> {
+function showPracticeDialog(vm: OffsiteChargesViewmodel, isDismissible: boolean): Promise<boolean | undefined> {
   return openDialog<boolean>(
     (handle) => (
       <>
@@ -102,7 +104,21 @@ function showPracticeDialog(vm: OffsiteChargesViewmodel, isDismissible: boolean)
       </>
     ),
     { backdropDismiss: isDismissible, testId: 'selectPracticeDialog' },
-  ).then(() => undefined);
+  );
+}
+
+/** Resolves true once `entry` is the page on top, false when it leaves the stack first. */
+function whenOnTop(router: AppRouter, entry: StackEntry): Promise<boolean> {
+  return new Promise((resolve) => {
+    const check = () => {
+      const answer = router.current === entry ? true : router.stack.includes(entry) ? undefined : false;
+      if (answer === undefined) return;
+      remove();
+      resolve(answer);
+    };
+    const remove = router.addListener(check);
+    check();
+  });
 }
 
 function RecentPatients({ vm, onOpen }: { vm: OffsiteChargesViewmodel; onOpen: (p: PatientEntity) => void }) {
@@ -136,12 +152,12 @@ function RecentPatients({ vm, onOpen }: { vm: OffsiteChargesViewmodel; onOpen: (
 /** The offsite-charges home: the practice, its facilities, a patient search and the recent patients. */
 export function OffsiteChargesPage() {
   const [tab, setTab] = useState<'recent' | 'shortlists'>('recent');
+  const { entry, router } = usePageRoute();
   const vm = useViewModel(() => {
     const model = createViewModel();
-    model.ui = { showSelectionProviderDialog: (isDismissible) => showPracticeDialog(model, isDismissible) };
+    model.ui = { showSelectionProviderDialog: (isDismissible) => showPracticeDialog(model, isDismissible), whenShown: () => whenOnTop(router, entry) };
     return model;
   });
-  const router = appRouter();
   const practice = vm.selectedProvider;
   const openCharge = (patient: PatientEntity) => void router.push(new CreateChargeRoute({ patientEntity: patient, facilities: vm.facilities }));
   let body;

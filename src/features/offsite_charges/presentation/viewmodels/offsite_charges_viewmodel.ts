@@ -17,8 +17,13 @@ export interface OffsiteChargesDeps {
 
 /** The practice selection the home shows before it can list anything. */
 export interface OffsiteChargesUi {
-  /** Resolves once the dialog closed; with `isDismissible` false it cannot be tapped away. */
-  showSelectionProviderDialog(isDismissible: boolean): Promise<void>;
+  /**
+   * Resolves once the dialog closed: true by "OK", false by "CANCEL", undefined when something
+   * else closed it (the app lock, say). With `isDismissible` false it cannot be tapped away.
+   */
+  showSelectionProviderDialog(isDismissible: boolean): Promise<boolean | undefined>;
+  /** Resolves true once the page is the one on screen, false when it left the stack first. */
+  whenShown(): Promise<boolean>;
 }
 
 /** The offsite-charges home: the practice, its facilities, the patient search and the recent patients. */
@@ -52,7 +57,13 @@ export class OffsiteChargesViewmodel extends BaseViewModel {
   async getSelectedProvider(): Promise<void> {
     this.selectedProvider = this.deps.core.getProviderSelected();
     this.notifyListeners();
-    if (!this.selectedProvider) await this.showSelectionProviderDialog({ isDismissible: false });
+    // A page entered under another (the app lock of a cold start) would open the dialog unseen,
+    // and the lock closes it: it opens once the page is on screen, and again whenever it was
+    // closed without an answer.
+    while (!this.selectedProvider && this.ui && !this.disposed) {
+      if (!(await this.ui.whenShown()) || this.disposed) return;
+      if ((await this.showSelectionProviderDialog({ isDismissible: false })) !== undefined) return;
+    }
   }
 
   async fetchViewableProviders(): Promise<void> {
@@ -88,9 +99,9 @@ export class OffsiteChargesViewmodel extends BaseViewModel {
     this.notifyListeners();
   }
 
-  async showSelectionProviderDialog({ isDismissible = true }: { isDismissible?: boolean } = {}): Promise<void> {
+  async showSelectionProviderDialog({ isDismissible = true }: { isDismissible?: boolean } = {}): Promise<boolean | undefined> {
     if (this.providers === null) void this.fetchViewableProviders();
-    await this.ui?.showSelectionProviderDialog(isDismissible);
+    return this.ui?.showSelectionProviderDialog(isDismissible);
   }
 
   /** The dialog's suggestions: practices whose name holds the query, whatever the case. */

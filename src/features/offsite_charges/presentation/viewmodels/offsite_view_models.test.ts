@@ -191,4 +191,74 @@ describe('the offsite-charges home', () => {
     expect(vm.providerSuggestions('clin').map((s) => s.label)).toEqual(['North Clinic']);
     expect(await vm.getPatientSuggestions('101', 'x')).toEqual([]);
   });
+
+  describe('with no practice stored, the practice dialog', () => {
+    /** A view model whose page is shown when the test says, and whose dialog closes as the test says. */
+    function open() {
+      const shown: Array<(onTop: boolean) => void> = [];
+      const dialogs: Array<(answer: boolean | undefined) => void> = [];
+      const practice = new ProviderEntity({ id: '101', name: 'Riverside', isActive: 1, isValidated: 1 });
+      const fetchProviderFacilities = vi.fn(async () => right([]));
+      const vm = new OffsiteChargesViewmodel({
+        core: {
+          getProviderSelected: () => null,
+          storeProviderSelected: async () => right(true),
+          fetchProviderFacilities,
+          providerFacilities: undefined,
+          getPatients: async () => right([]),
+          searchPatient: async () => left(new ServerFailure()),
+        },
+        local: { getRecentPatients: () => [] },
+        physicianSelector: { fetchViewableProviders: async () => right([practice]) },
+      });
+      vm.ui = {
+        whenShown: () => new Promise((resolve) => shown.push(resolve)),
+        showSelectionProviderDialog: () => new Promise((resolve) => dialogs.push(resolve)),
+      };
+      const ready = vm.onReady();
+      return { vm, shown, dialogs, ready, practice, fetchProviderFacilities };
+    }
+
+    it('waits for its page to be on screen (not under the app lock), and opens again after the lock closed it', async () => {
+      const { vm, shown, dialogs, ready, practice, fetchProviderFacilities } = open();
+      await vi.runAllTimersAsync();
+      // Entered under the lock: nothing opens, nothing loads.
+      expect(dialogs).toHaveLength(0);
+      expect(fetchProviderFacilities).not.toHaveBeenCalled();
+      shown.shift()!(true);
+      await vi.runAllTimersAsync();
+      expect(dialogs).toHaveLength(1);
+      // The lock came up and closed it unanswered: it waits for the page again.
+      dialogs.shift()!(undefined);
+      await vi.runAllTimersAsync();
+      expect(dialogs).toHaveLength(0);
+      expect(shown).toHaveLength(1);
+      shown.shift()!(true);
+      await vi.runAllTimersAsync();
+      vm.pickProvider(practice);
+      expect(vm.confirmPendingProvider()).toBe(true);
+      dialogs.shift()!(true);
+      await ready;
+      expect(vm.selectedProvider).toBe(practice);
+      expect(shown).toHaveLength(0);
+      expect(fetchProviderFacilities).toHaveBeenCalledWith('101');
+    });
+
+    it.each([
+      ['"CANCEL"', false],
+      ['a page that left the stack before it was shown', 'gone'],
+    ] as const)('opens no more after %s', async (_, how) => {
+      const { shown, dialogs, ready } = open();
+      await vi.runAllTimersAsync();
+      if (how === 'gone') shown.shift()!(false);
+      else {
+        shown.shift()!(true);
+        await vi.runAllTimersAsync();
+        dialogs.shift()!(how);
+      }
+      await ready;
+      expect(dialogs).toHaveLength(0);
+      expect(shown).toHaveLength(0);
+    });
+  });
 });
