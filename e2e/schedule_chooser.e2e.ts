@@ -89,9 +89,9 @@ describe('choosing the schedule in chromium', () => {
     await expect.poll(() => shownRoute(page), { timeout: 15_000 }).toBe('SchedulerHomeRoute');
     await expect.poll(() => page.locator('[data-route="SchedulerHomeRoute"]').getByText('Harbor', { exact: false }).count(), { timeout: 30_000 }).toBeGreaterThan(0);
     // The day on screen (today) is asked for alone, before the rest of the month.
-    const asked = (await requests(sim, '/servlet/rs/v2/schedule/fetch/initialSync/')).map((r) => (r as { body?: { startDate?: string } }).body?.startDate);
-    expect(asked[0]).toBe(DateTime.now().toFormat('MM/dd/yyyy'));
-    expect(asked.length).toBeGreaterThan(1);
+    const asked = async () => (await requests(sim, '/servlet/rs/v2/schedule/fetch/initialSync/')).map((r) => (r as { body?: { startDate?: string } }).body?.startDate);
+    await expect.poll(async () => (await asked()).length, { timeout: 30_000 }).toBeGreaterThan(1);
+    expect((await asked())[0]).toBe(DateTime.now().toFormat('MM/dd/yyyy'));
   });
 
   it('the schedule without a physician: its chooser cannot be tapped away, and back leaves for home', async () => {
