@@ -37,8 +37,20 @@ async function pullToRefresh(page: Page): Promise<void> {
   await onTop(page, 'monthRefresher').evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })));
 }
 
-// A stalled incremental answer is left out here: beside other browser tests its notice did not come within the wait.
-const cells: Fault[] = ['401', '500', 'malformed', 'offline'];
+const cells: Fault[] = ['401', '500', 'malformed', 'offline', 'stall'];
+
+/**
+ * The chosen weekday with all it holds: its appointments come with the month's day syncs, its
+ * block ("Lunch") only with the block sync that follows them, so rows counted before the block
+ * is drawn are one short.
+ */
+async function dayRows(page: Page): Promise<number> {
+  const list = onTop(page, 'monthViewAppointmentList');
+  await list.locator('[data-testid^="monthViewItemKey"]').first().waitFor(WAIT);
+  await list.getByText('Lunch').waitFor(WAIT);
+  await page.waitForFunction(() => document.querySelector('[data-route]:not(.ion-page-hidden) [data-testid="monthViewAppointmentList"]')?.getAttribute('data-tappable') === 'true', undefined, WAIT);
+  return list.locator('[data-testid^="monthViewItemKey"]').count();
+}
 
 describe('fault matrix in chromium: the schedule\'s refresh', () => {
   useBrowser();
@@ -49,8 +61,7 @@ describe('fault matrix in chromium: the schedule\'s refresh', () => {
       await openSchedule(cell);
       await onTop(page, `monthCell_${weekday()}`).click();
       const list = onTop(page, 'monthViewAppointmentList');
-      await list.locator('[data-testid^="monthViewItemKey"]').first().waitFor(WAIT);
-      const rows = await list.locator('[data-testid^="monthViewItemKey"]').count();
+      const rows = await dayRows(page);
       const marks = await monthMarks(page);
       await cell.fault(fault, { path: INCREMENTAL });
       await pullToRefresh(page);
@@ -77,8 +88,7 @@ describe('fault matrix in chromium: the schedule\'s refresh', () => {
       await openSchedule(cell);
       await onTop(page, `monthCell_${weekday()}`).click();
       const list = onTop(page, 'monthViewAppointmentList');
-      await list.locator('[data-testid^="monthViewItemKey"]').first().waitFor(WAIT);
-      const rows = await list.locator('[data-testid^="monthViewItemKey"]').count();
+      const rows = await dayRows(page);
       const marks = await monthMarks(page);
       await cell.fault(fault, { path: '/servlet/rs/v2/schedule/fetch/initialSync/*' });
       const refresh = onTop(page, 'scheduleRefreshButton');

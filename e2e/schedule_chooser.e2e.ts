@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { DateTime } from 'luxon';
 import type { Sim } from '../sim/server';
 import { pref, shownRoute, type AppSession, tapAndFill } from './harness';
 import { unlock } from './pin_setup';
@@ -86,6 +87,10 @@ describe('choosing the schedule in chromium', () => {
     await page.getByTestId('homeMenu_appointments').click();
     await passScheduleTutorial(page);
     await expect.poll(() => page.locator('[data-route="SchedulerHomeRoute"]').getByText('Harbor', { exact: false }).count(), { timeout: 30_000 }).toBeGreaterThan(0);
+    // The day on screen (today) is asked for alone, before the rest of the month.
+    const asked = async () => (await requests(sim, '/servlet/rs/v2/schedule/fetch/initialSync/')).map((r) => (r as { body?: { startDate?: string } }).body?.startDate);
+    await expect.poll(async () => (await asked()).length, { timeout: 30_000 }).toBeGreaterThan(1);
+    expect((await asked())[0]).toBe(DateTime.now().toFormat('MM/dd/yyyy'));
   });
 
   it('the schedule without a physician: its chooser cannot be tapped away, and back leaves for home', async () => {

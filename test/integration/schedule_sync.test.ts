@@ -271,6 +271,40 @@ describe('blocks and removed blocks', () => {
   });
 });
 
+describe('answers in flight together', () => {
+  // A refresh beside the month's syncs, or a timed-out request beside its retry: each record is cached once.
+  const ids = (name: string, id: (record: never) => number | undefined) => {
+    const values = layer.locator.get(HiveStoreToken).box(name).values as never[];
+    return { count: values.length, distinct: new Set(values.map(id)).size };
+  };
+  const appointmentIds = () => ids(BoxNames.appointmentDetails, (r: { appointment?: { providerScheduleId?: number } }) => r.appointment?.providerScheduleId);
+
+  it('two incremental answers bringing the same new appointments store each of them once', async () => {
+    const practice = [...seededDays()].flatMap(([, list]) => list);
+    await Promise.all([repo().updateAppointmentDetailsList(new IncrementalSyncParams(0)), repo().updateAppointmentDetailsList(new IncrementalSyncParams(0))]);
+    expect(appointmentIds()).toEqual({ count: practice.length, distinct: practice.length });
+  });
+
+  it('a day\'s full answer and an incremental answer holding that day store its appointments once', async () => {
+    const days = [...seededDays()];
+    const practice = days.flatMap(([, list]) => list);
+    await Promise.all([repo().fetchAppointmentDetailsList(new InitialSyncParams(dayOf(days[0][0]))), repo().updateAppointmentDetailsList(new IncrementalSyncParams(0))]);
+    expect(appointmentIds()).toEqual({ count: practice.length, distinct: practice.length });
+    // Read back for the day's physician: no appointment twice.
+    const shown = value(await repo().getAppointmentDetailsList()).filter((s) => s.appointment.startTime?.startsWith(days[0][0]));
+    expect(shown).toHaveLength(days[0][1].filter((a) => String(a.physicianId) === RENDERING).length);
+  });
+
+  it('two first block syncs and two removed-block syncs at once cache each record once', async () => {
+    await Promise.all([repo().blockSync(), repo().blockSync(), repo().deletedBlockSync(), repo().deletedBlockSync()]);
+    expect(ids(BoxNames.appointmentBlock, (r: { providerTodoId?: number }) => r.providerTodoId)).toEqual({ count: 3, distinct: 3 });
+    const removed = ids(BoxNames.appointmentDeletedBlock, (r: { providerRemovedTodoId?: number }) => r.providerRemovedTodoId);
+    expect(removed.count).toBe(removed.distinct);
+    expect(removed.count).toBeGreaterThan(0);
+    expect((await repo().getBlockSyncFromCache(RENDERING)).length).toBe(1);
+  });
+});
+
 describe('reading the cache', () => {
   it('an appointment\'s patient comes from the practice patients when cached there, else from the copy the sync embedded', async () => {
     const [day, appointments] = [...seededDays()][0];

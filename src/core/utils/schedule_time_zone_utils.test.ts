@@ -55,6 +55,18 @@ describe.each([
   });
 });
 
+describe('starts read before', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('the same text in many rows, then in another zone and another season, reads each time as that zone does, the earlier instant of the overlap in either season', async () => {
+    vi.useFakeTimers({ now: new Date('2026-07-15T12:00:00Z') });
+    expect(await starts('Europe/Berlin', ...Array(3).fill('2026-11-01 01:30:00'))).toEqual(Array(3).fill('2026-11-01 06:30:00.000'));
+    expect(await starts('Asia/Calcutta', '2026-11-01 01:30:00')).toEqual(['2026-11-01 11:00:00.000']);
+    vi.setSystemTime(new Date('2026-01-15T12:00:00Z'));
+    expect(await starts('Europe/Berlin', '2026-11-01 01:30:00', '2026-07-06 10:00:00')).toEqual(['2026-11-01 06:30:00.000', '2026-07-06 16:00:00.000']);
+  });
+});
+
 describe('rows the conversion cannot read', () => {
   it('an appointment start in neither form is left out; the rest convert', async () => {
     expect(await starts('Europe/Berlin', '2026-01-05 10:00:00', 'next Tuesday', '2026-01-06 10:00:00')).toEqual(['2026-01-05 16:00:00.000', '2026-01-06 16:00:00.000']);

@@ -8,7 +8,7 @@ import { AppointmentEntity, AppointmentSummaryEntity, type AppointmentFields } f
 import { AppointmentBlockEntity, type AppointmentBlockFields } from '../domain/entities/appointment_block_entity';
 import { AppointmentDeletedBlockEntity } from '../domain/entities/appointment_deleted_block_entity';
 import { readServerDateText } from './date_time_utils';
-import { convertFromEstToLocal, getCurrentTimezone } from './time_zone_utils';
+import { SERVER_ZONE, convertFromEstToLocal, getCurrentTimezone } from './time_zone_utils';
 import { newLogger } from './app_logger';
 
 /**
@@ -18,6 +18,21 @@ import { newLogger } from './app_logger';
  */
 export function getDateFormatFromString(text: string, zone = 'system', now: () => DateTime = () => DateTime.now()): DateTime {
   return readServerDateText(text, zone, now);
+}
+
+/**
+ * Converted starts by server text. The whole cached schedule is converted again after every
+ * day's answer, and a practice's appointments share few distinct start times, so each text is
+ * read once. The key holds both zones' present offsets, because a wall-clock time in a
+ * daylight-saving overlap is read by the offset in force today.
+ */
+const MAX_KEPT_STARTS = 50_000;
+let keptStarts: { key: string; starts: Map<string, { start: string; startDateTime: DateTime }> } | undefined;
+
+function localStarts(zone: string): Map<string, { start: string; startDateTime: DateTime }> {
+  const key = `${zone}|${DateTime.now().setZone(zone).offset}|${DateTime.now().setZone(SERVER_ZONE).offset}`;
+  if (keptStarts === undefined || keptStarts.key !== key || keptStarts.starts.size > MAX_KEPT_STARTS) keptStarts = { key, starts: new Map() };
+  return keptStarts.starts;
 }
 
 /** The appointment fields a converted copy keeps; the others are left empty. */
@@ -38,17 +53,24 @@ export async function tranformAppointmentsTimezoneToLocal<P, D>(
   now: () => DateTime = () => DateTime.now(),
 ): Promise<AppointmentSummaryEntity<P, D>[]> {
   const zone = await getCurrentTimezone(timeZone);
+  const starts = localStarts(zone);
   const out: AppointmentSummaryEntity<P, D>[] = [];
   for (const summary of summaries) {
     const source = summary.appointment as AppointmentEntity | undefined;
-    const start = convertFromEstToLocal(source?.startTime ?? '', zone, now);
-    let startDateTime: DateTime;
-    try {
-      startDateTime = getDateFormatFromString(start, zone, now);
-    } catch (error) {
-      newLogger().e(`[tranformAppointmentsTimezoneToLocal] left out appointment ${source?.providerScheduleId ?? ''}: unreadable start "${start}"`, error);
-      continue;
+    const text = source?.startTime ?? '';
+    let local = text === '' ? undefined : starts.get(text);
+    if (local === undefined) {
+      const start = convertFromEstToLocal(text, zone, now);
+      try {
+        local = { start, startDateTime: getDateFormatFromString(start, zone, now) };
+      } catch (error) {
+        newLogger().e(`[tranformAppointmentsTimezoneToLocal] left out appointment ${source?.providerScheduleId ?? ''}: unreadable start "${start}"`, error);
+        continue;
+      }
+      // An empty text is "now", never the same twice.
+      if (text !== '') starts.set(text, local);
     }
+    const { start, startDateTime } = local;
     const fields: AppointmentFields = { startTime: start, startDateTime };
     for (const name of KEPT_FIELDS) (fields as Record<string, unknown>)[name] = source?.[name];
     const appointment = new AppointmentEntity(fields);

@@ -100,8 +100,25 @@ const appointmentId = (record: AppointmentDetailsHiveObject) => record.appointme
 
 export class SchedulerHomeLocalDataSourceImpl implements SchedulerHomeLocalDataSource {
   private readonly logger = newLogger();
+  /**
+   * Merges of one box run one after the other: each matches ids against what the box holds and
+   * then writes with waits in between, so two answers in flight at once (a refresh beside the
+   * month's syncs, a timed-out request and its retry) would otherwise both add the same record
+   * under two keys.
+   */
+  private readonly queues = new Map<string, Promise<unknown>>();
 
   constructor(private readonly store: ScheduleBoxes) {}
+
+  private serial<T>(box: string, work: () => Promise<T>): Promise<T> {
+    const run = (this.queues.get(box) ?? Promise.resolve()).then(work, work);
+    const tail = run.catch(() => undefined);
+    this.queues.set(box, tail);
+    void tail.then(() => {
+      if (this.queues.get(box) === tail) this.queues.delete(box);
+    });
+    return run;
+  }
 
   private get details(): Box<AppointmentDetailsHiveObject> {
     return this.store.box<AppointmentDetailsHiveObject>(BoxNames.appointmentDetails);
@@ -147,7 +164,15 @@ export class SchedulerHomeLocalDataSourceImpl implements SchedulerHomeLocalDataS
     return this.mergeAppointments('storeOrUpdateAppointmentDetailsList', list, () => true);
   }
 
-  private async mergeAppointments(
+  private mergeAppointments(
+    name: string,
+    list: readonly AppointmentSummary[],
+    replaces: (incoming: AppointmentDetailsHiveObject, cached: AppointmentDetailsHiveObject) => boolean,
+  ): Promise<boolean> {
+    return this.serial(BoxNames.appointmentDetails, () => this.mergeAppointmentsNow(name, list, replaces));
+  }
+
+  private async mergeAppointmentsNow(
     name: string,
     list: readonly AppointmentSummary[],
     replaces: (incoming: AppointmentDetailsHiveObject, cached: AppointmentDetailsHiveObject) => boolean,
@@ -246,9 +271,10 @@ export class SchedulerHomeLocalDataSourceImpl implements SchedulerHomeLocalDataS
     }
   }
 
+  /** The first answer of an empty box; a block another sync cached meanwhile is replaced, not added again. */
   async storeAllAppointmentBlocks(blocks: readonly AppointmentBlockModel[]): Promise<void> {
     try {
-      await this.store.box<AppointmentBlockHiveObject>(BoxNames.appointmentBlock).addAll(AppointmentBlockListExtension.toHiveObjects(blocks));
+      await this.merge(BoxNames.appointmentBlock, AppointmentBlockListExtension.toHiveObjects(blocks), (r) => r.providerTodoId);
     } catch (error) {
       this.logger.e('[storeAllAppointmentBlocks]', error);
     }
@@ -256,7 +282,7 @@ export class SchedulerHomeLocalDataSourceImpl implements SchedulerHomeLocalDataS
 
   async storeOrUpdateAppointmentBlock(blocks: readonly AppointmentBlockModel[]): Promise<boolean> {
     try {
-      await this.merge(this.store.box<AppointmentBlockHiveObject>(BoxNames.appointmentBlock), AppointmentBlockListExtension.toHiveObjects(blocks), (r) => r.providerTodoId);
+      await this.merge(BoxNames.appointmentBlock, AppointmentBlockListExtension.toHiveObjects(blocks), (r) => r.providerTodoId);
       return true;
     } catch (error) {
       this.logger.e('[storeOrUpdateAppointmentBlock]', error);
@@ -275,7 +301,7 @@ export class SchedulerHomeLocalDataSourceImpl implements SchedulerHomeLocalDataS
 
   async storeAllAppointmentDeletedBlocks(records: readonly AppointmentDeletedBlockModel[]): Promise<void> {
     try {
-      await this.store.box<AppointmentDeletedBlockHiveObject>(BoxNames.appointmentDeletedBlock).addAll(AppointmentDeletedBlockListExtension.toHiveObjects(records));
+      await this.merge(BoxNames.appointmentDeletedBlock, AppointmentDeletedBlockListExtension.toHiveObjects(records), (r) => r.providerRemovedTodoId);
     } catch (error) {
       this.logger.e('[storeAllAppointmentDeletedBlocks]', error);
     }
@@ -283,18 +309,18 @@ export class SchedulerHomeLocalDataSourceImpl implements SchedulerHomeLocalDataS
 
   async storeOrUpdateAppointmentDeletedBlock(records: readonly AppointmentDeletedBlockModel[]): Promise<void> {
     try {
-      await this.merge(
-        this.store.box<AppointmentDeletedBlockHiveObject>(BoxNames.appointmentDeletedBlock),
-        AppointmentDeletedBlockListExtension.toHiveObjects(records),
-        (r) => r.providerRemovedTodoId,
-      );
+      await this.merge(BoxNames.appointmentDeletedBlock, AppointmentDeletedBlockListExtension.toHiveObjects(records), (r) => r.providerRemovedTodoId);
     } catch (error) {
       this.logger.e('[storeOrUpdateAppointmentDeletedBlock]', error);
     }
   }
 
   /** A record whose id is cached replaces the first cached one under its key; any other is added. */
-  private async merge<V>(box: Box<V>, records: readonly V[], id: (record: V) => number | undefined): Promise<void> {
+  private merge<V>(name: string, records: readonly V[], id: (record: V) => number | undefined): Promise<void> {
+    return this.serial(name, () => this.mergeNow(this.store.box<V>(name), records, id));
+  }
+
+  private async mergeNow<V>(box: Box<V>, records: readonly V[], id: (record: V) => number | undefined): Promise<void> {
     const keys = new Map<number | undefined, string | number>();
     for (const [key, record] of box.toMap()) {
       const value = record ? id(record) : undefined;

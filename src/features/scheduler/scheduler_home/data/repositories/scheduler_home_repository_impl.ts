@@ -125,8 +125,13 @@ export class SchedulerHomeRepositoryImpl implements SchedulerHomeRepository {
       const practiceId = this.practiceId() ?? '';
       const authorization = await this.authorization();
       const rendering = this.renderingPhysicianId();
+      // The practice's physicians and types are asked for beside the day, not after it; a
+      // failure of theirs counts only when the day has appointments to join.
+      const parts = this.loadPracticeParts(authorization, practiceId);
+      parts.catch(() => undefined);
       const appointments = await this.deps.remote.initialSyncV2(new InitialSyncParamsModel(practiceId, formatDateForRequest(day), true, 1), authorization);
       if (appointments.length > 0) {
+        await parts;
         const joined = await this.tranformAppointments(appointments, authorization, practiceId);
         if (!(await this.deps.local.storeAllAppointmentDetailsList(joined))) return left(new CacheFailure());
         await this.storeFullSyncCounter(practiceId, getMaxCounterFromAppointment(appointments));

@@ -276,6 +276,23 @@ describe('month sync', () => {
   });
 
   it.each([
+    ['answers', [] as string[]],
+    ['fails', ['2026-04-15']],
+  ])('the chosen day goes out alone first; the rest of the month follows once it %s', async (_outcome, failDates) => {
+    current = setup({ failDates });
+    const { vm, calls } = current;
+    vm.setSelectedDate(at('2026-04-15'));
+    vm.focusedDate = at('2026-04-15');
+    const done = vm.getDatesToBeSync();
+    expect(calls.full).toEqual(['2026-04-15']);
+    expect(vm.datesToBeSync).toHaveLength(31);
+    await done;
+    expect(calls.full[0]).toBe('2026-04-15');
+    expect(new Set(calls.full).size).toBe(31);
+    expect(calls.full).toContain('2026-05-01');
+  });
+
+  it.each([
     [31, 10_000],
     [29, 10_000],
     [60, 20_000],

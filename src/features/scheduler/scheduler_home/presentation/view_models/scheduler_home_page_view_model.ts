@@ -31,6 +31,7 @@ import type { RecordStatus, RecordStatusSource } from '../../../patient/domain/r
 import type { ScribingStatusModel } from '../../../../../core/data/models/scribing_status_model';
 import type { Either } from '../../../../../core/utils/either';
 import { recordingStartRequestOf, type RecordableSummary } from '../../helper/scheduler_home_helper';
+import { chosenDayFirst } from '../../helper/month_sync_order';
 import { newLogger } from '../../../../../core/utils/app_logger';
 
 /** The paged views hold 300 pages and open on the middle one. */
@@ -959,13 +960,15 @@ export class SchedulerHomePageViewModel extends BaseViewModel {
   datesNotFullDaySync(): Promise<void>[] {
     const first = this.focusedDate.set({ day: 1 });
     const kept = this.getDatesNotYetSync(first.daysInMonth ?? 31, first);
-    const started: Promise<void>[] = [];
-    if (!kept.some((date) => sameDay(date, this.selectedDate))) started.push(this.initialSyncByDate(this.selectedDate));
+    const lead = kept.find((date) => sameDay(date, this.selectedDate));
     this.datesToBeSync.push(...kept);
     this.setupCanSwitchScheduleEnableTimer(this.datesToBeSync.length);
     this.notifyListeners();
-    this.startedDates = [...(started.length > 0 ? [this.selectedDate] : []), ...kept];
-    return [...started, ...kept.map((date) => this.initialSyncByDate(date, true))];
+    this.startedDates = [...(lead === undefined ? [this.selectedDate] : []), ...kept];
+    return chosenDayFirst(
+      lead === undefined ? () => this.initialSyncByDate(this.selectedDate) : () => this.initialSyncByDate(lead, true),
+      kept.filter((date) => date !== lead).map((date) => () => this.initialSyncByDate(date, true)),
+    );
   }
 
   /** The month sync: each pass awaits its syncs and retries only the dates that failed. */

@@ -20,7 +20,17 @@ import { ColorExtensions, toCss } from '../../../../../core/constants/app_colors
 import { parseAppointmentColor } from '../../../create_appointment/helper/create_appointment_helper';
 import type { AppointmentSummary } from '../view_models/scheduler_home_page_view_model';
 
-export const midnightOf = (date: DateTime): number => date.startOf('day').toMillis();
+// Converted starts are shared by the appointments of one start time; each is taken to its midnight once.
+const midnights = new WeakMap<DateTime, number>();
+
+export function midnightOf(date: DateTime): number {
+  let value = midnights.get(date);
+  if (value === undefined) {
+    value = date.startOf('day').toMillis();
+    midnights.set(date, value);
+  }
+  return value;
+}
 
 function startOf(appointment: AppointmentEntity): DateTime | undefined {
   try {
