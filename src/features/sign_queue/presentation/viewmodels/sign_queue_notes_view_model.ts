@@ -17,7 +17,7 @@ import type {
 import { DRAFT_ID, TicketEditorParams } from '../../../tickets/ticket_editor/domain/entities/ticket_editor_params';
 import type { TicketEditorRepository } from '../../../tickets/ticket_editor/domain/repositories/ticket_editor_repository';
 import { QueueKey, SignQueueRole, SignQueueTab } from './sign_queue_list_view_model';
-import { CheckedWrite } from './checked_write';
+import { CheckedWrite } from '../../../../core/utils/checked_write';
 
 export const NO_COSIGNER_SETTING = 'ui.morvik.no_cosigner_required';
 export const noCosignerEntry = new SignQueueCosignerModel('-1', 'No Co-Signer Required');

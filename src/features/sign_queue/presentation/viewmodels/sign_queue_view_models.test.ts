@@ -9,7 +9,7 @@ import {
   SignQueueSummaryModel,
 } from '../../../../core/data/models/sign_queue_models';
 import { PersonSettingEntity } from '../../../../core/data/models/person_setting_model';
-import { ConnectTimeoutFailure, NoInternetConnectionFailure, NotFoundFailure, ParsingFailure, ReceiveTimeoutFailure, ServerFailure, type Failure } from '../../../../core/errors/failures';
+import { NoInternetConnectionFailure, ParsingFailure, ReceiveTimeoutFailure, ServerFailure, type Failure } from '../../../../core/errors/failures';
 import { left, right, type Either } from '../../../../core/utils/either';
 import { MorvikService } from '../../../../core/services/morvik_service';
 import { SignQueueService } from '../../../../core/services/reactive/sign_queue_service';
@@ -27,7 +27,6 @@ import { keysForTabs, SignQueueListViewModel } from './sign_queue_list_view_mode
 import type { TicketEntity } from '../../../../core/data/models/ticket_models';
 import type { TicketEditorParams } from '../../../tickets/ticket_editor/domain/entities/ticket_editor_params';
 import { decodeFeedback, SIGN_CHECK_FAILED, SIGN_CHECKING, SIGN_FAILED, SIGN_UNCONFIRMED, SignQueueNotesViewModel, tabsAfterSigning } from './sign_queue_notes_view_model';
-import { isOutcomeUnknown } from './checked_write';
 
 const note = (id: string, svcDate: number) => SignQueueNoteModel.fromJson({ id, providerId: '101', patientId: '1', name: 'Note', svcDate });
 const summary = (toSign: SignQueueNoteModel[]) => new SignQueueSummaryModel(toSign, [], [], [], toSign, [], [], []);
@@ -301,19 +300,6 @@ describe('a signature whose answer was lost is never sent twice', () => {
     return { page, sign, repository, core, tickets, outcomes };
   }
   const queue = (toSign: SignQueueNoteModel[]) => () => right(new SignQueueSummaryModel(toSign, [], [], [], [], [], [], [])) as Either<Failure, SignQueueSummaryModel>;
-
-  it.each<[string, Failure, boolean]>([
-    ['receive time-out', new ReceiveTimeoutFailure(), true],
-    ['connect time-out (runs while the server works)', new ConnectTimeoutFailure(), true],
-    ['an unreadable answer', new ParsingFailure(), true],
-    ['no answer at all', new ServerFailure(), true],
-    ['connection dropped with the request on its way', new NoInternetConnectionFailure(true), true],
-    ['offline before sending', new NoInternetConnectionFailure(), false],
-    ['the server refused with its message', new ServerFailure('Note is locked'), false],
-    ['not found', new NotFoundFailure(), false],
-  ])('after %s the outcome is unknown: %s', (_name, failure, unknown) => {
-    expect(isOutcomeUnknown(failure)).toBe(unknown);
-  });
 
   it('unknown → read back → signed: reported as signed, nothing sent again, the missed success recorded (and credentialing gets its one ticket)', async () => {
     const { page, sign, repository, core, tickets, outcomes } = setUp([left(new ReceiveTimeoutFailure())], [queue([other])], true);
