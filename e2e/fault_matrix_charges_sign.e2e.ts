@@ -33,6 +33,11 @@ async function openCharge(cell: Cell): Promise<void> {
 }
 
 const SIGN = '/servlet/rs/signingqueue/signNote';
+const QUEUE = '/servlet/rs/signingqueue/getQueueData/';
+/** What the app says of a signature whose answer it never got. */
+const UNCONFIRMED = 'The signature could not be confirmed';
+const signs = (sim: Sim, since = 0) => sim.state.received.slice(since).filter((r) => r.method === 'POST' && r.path === SIGN);
+const queueReads = (sim: Sim, since = 0) => sim.state.received.slice(since).filter((r) => r.path.startsWith(QUEUE));
 
 /** Home's Sign Queue tile, then the first note to sign, open on its page. */
 async function openNote(cell: Cell): Promise<void> {
@@ -62,15 +67,21 @@ describe('fault matrix in chromium: signing', () => {
       await apply.click();
       // While a stalled one runs, the button says so.
       if (fault === 'stall') await expect.poll(() => apply.innerText()).toMatch(/signing/i);
-      await page.getByText('Unable to sign the note').waitFor(WAIT);
+      // A stalled request may have reached the server: it is told as unconfirmed, not as refused.
+      await page.getByText(fault === 'stall' ? UNCONFIRMED : 'Unable to sign the note').first().waitFor(WAIT);
+      expect(await menu.getByTestId('signMenuOutcome').isVisible()).toBe(fault === 'stall');
       expect(await menu.isVisible()).toBe(true);
       expect(await menu.getByTestId('signature-sig-hard-1').getAttribute('aria-checked')).toBe('true');
       expect(signQueueState(sim.state).signed).toHaveLength(0);
       await cell.clear();
       await expect.poll(() => apply.evaluate((b) => (b as HTMLButtonElement).disabled)).toBe(false);
+      const before = sim.state.received.length;
       await apply.click();
       await page.getByText('Note successfully signed').waitFor(WAIT);
       expect(signQueueState(sim.state).signed).toHaveLength(1);
+      // After the unconfirmed one the queue was read before the signature went out again.
+      if (fault === 'stall') expect(queueReads(sim, before)[0]!.seq).toBeLessThan(signs(sim, before)[0]!.seq);
+      else expect(queueReads(sim, before)[0]?.seq ?? Infinity).toBeGreaterThan(signs(sim, before)[0]!.seq);
       // The note's server HTML carries inline handlers; the sanitiser parsing it (never running them) is reported.
       const parsed = cell.errors.filter((e) => e.startsWith('Executing inline event handler'));
       cell.errors.splice(0, cell.errors.length, ...cell.errors.filter((e) => !parsed.includes(e)));
@@ -134,6 +145,52 @@ const signRequests = (sim: Sim) => sim.state.received.filter((r) => r.method ===
 /** The note's server HTML carries inline handlers; the sanitiser parsing it (never running them) is reported. */
 const dropParsedHandlers = (cell: Cell) => cell.errors.splice(0, cell.errors.length, ...cell.errors.filter((e) => !e.startsWith('Executing inline event handler')));
 
+describe('fault matrix in chromium: a lost signature answer', () => {
+  useBrowser();
+
+  it('the server signs after the app gave up: the menu says it could not be confirmed and keeps the choice; Apply Signature again reads the queue, reports the note signed and sends nothing; one signature on the server', async ({ expect }) =>
+    run(expect, async (cell) => {
+      const { page, sim } = cell;
+      await openHome(cell);
+      await page.getByTestId('homeMenu_signQueue').click(WAIT);
+      const items = onTop(page, 'signQueueList-Sign').locator('[data-testid="signQueueListItem"]');
+      await items.first().waitFor(WAIT);
+      const listed = await items.count();
+      await items.first().click(WAIT);
+      await onTop(page, 'signQueueNoteHtml').waitFor(WAIT);
+      await onTop(page, 'signNoteButton').click();
+      const menu = page.getByTestId('signQueueSignMenu');
+      await menu.getByTestId('signature-sig-hard-1').click();
+      // The server does the work after the client has given up waiting.
+      sim.state.faults.push({ path: SIGN, delayMs: TIMEOUT_MS * 3, times: 1 });
+      const apply = menu.getByTestId('applySignatureButton');
+      await apply.click();
+
+      const outcome = menu.getByTestId('signMenuOutcome');
+      await outcome.waitFor(WAIT);
+      expect(await outcome.innerText()).toContain(UNCONFIRMED);
+      expect(await page.getByText('Unable to sign the note').count()).toBe(0);
+      expect(await menu.getByTestId('signature-sig-hard-1').getAttribute('aria-checked')).toBe('true');
+      await expect.poll(() => signQueueState(sim.state).signed.length, WAIT).toBe(1);
+      await expect.poll(() => apply.evaluate((b) => (b as HTMLButtonElement).disabled), WAIT).toBe(false);
+      await expectAccessible(page, 'the sign menu after a lost answer');
+
+      const before = sim.state.received.length;
+      await apply.click();
+      await expect.poll(() => shownRoute(page), WAIT).toBe('SignQueueListRoute');
+      await page.getByText('Note successfully signed').first().waitFor(WAIT);
+      // Found on the server: read back, not sent again.
+      expect(queueReads(sim, before).length).toBeGreaterThanOrEqual(1);
+      expect(signs(sim, before)).toHaveLength(0);
+      expect(signs(sim)).toHaveLength(1);
+      expect(signQueueState(sim.state).signed).toHaveLength(1);
+      // The list reloads without the signed note.
+      await expect.poll(() => items.count(), WAIT).toBe(listed - 1);
+      await expectAccessible(page, 'the sign queue after the found signature');
+      dropParsedHandlers(cell);
+    }));
+});
+
 describe('fault matrix in chromium: Cancel on the sign page', () => {
   useBrowser();
 
@@ -168,9 +225,10 @@ describe('fault matrix in chromium: Cancel on the sign page', () => {
         await expectAccessible(page, 'sign page while a cancelled signature runs');
         await cell.clear();
 
-        // The stalled request gives up: the failure is said and Sign Note can be used again.
-        await page.getByText('Unable to sign the note').waitFor(WAIT);
+        // The stalled request gives up: the page says it could not be confirmed and Sign Note can be used again.
+        await onTop(page, 'signQueueSignOutcome').filter({ hasText: UNCONFIRMED }).waitFor(WAIT);
         await expect.poll(() => sign.evaluate((b) => (b as HTMLButtonElement).disabled), WAIT).toBe(false);
+        await expectAccessible(page, 'sign page after an unconfirmed signature');
         expect(signQueueState(sim.state).signed).toHaveLength(0);
         expect(await onTop(page, 'signQueueNoteHtml').innerText()).toBe(note);
 

@@ -12,7 +12,7 @@ import { SignQueueCountSourceToken } from '../../src/features/home/domain/home_c
 import { SignQueueRepositoryToken, type SignQueueRepository } from '../../src/features/sign_queue/domain/repositories/sign_queue_repository';
 import { TicketEditorRepositoryToken } from '../../src/features/tickets/ticket_editor/domain/repositories/ticket_editor_repository';
 import { SignQueueListViewModel } from '../../src/features/sign_queue/presentation/viewmodels/sign_queue_list_view_model';
-import { SignQueueNotesViewModel } from '../../src/features/sign_queue/presentation/viewmodels/sign_queue_notes_view_model';
+import { SIGN_UNCONFIRMED, SignQueueNotesViewModel, type SignAttempt } from '../../src/features/sign_queue/presentation/viewmodels/sign_queue_notes_view_model';
 import type { RecordingBarSource } from '../../src/features/scheduler/patient/domain/repositories/record_status_access';
 
 const idleRecorder: RecordingBarSource = {
@@ -240,4 +240,24 @@ describe('sign queue data layer', () => {
     await expect.poll(() => alerts).toEqual(['The document was signed, but its follow-up task could not be created']);
     vm.dispose();
   });
+});
+
+describe('a signature whose answer is lost', () => {
+  it('the simulator signs after the client gave up: the next try reads the queue, finds the note signed and sends nothing', async () => {
+    const note = extra(layer.sim.state).notes.find((n) => n.queue === 'TO_SIGN')!;
+    const summary = value<{ toSign: Array<{ id: string }> }>(await repo.fetchSignQueueSummary(['TO_SIGN']));
+    const entity = summary.toSign.find((n) => n.id === note.id) as never as SignAttempt['note'];
+    const page = notesViewModel();
+    await page.getSignatures(note.providerId);
+    const signedBefore = signQueueState(layer.sim.state).signed.length;
+    // Longer than the client's receive time-out: the answer is lost, the signature is not.
+    layer.sim.state.faults.push({ path: '/servlet/rs/signingqueue/signNote', delayMs: 4_000, times: 1 });
+    const attempt: SignAttempt = { note: entity, currentTab: 'Sign', cosigner: undefined, signature: page.signatures[0] };
+    expect(await page.signChecked(attempt, notesViewModel())).toEqual({ kind: 'failed', message: SIGN_UNCONFIRMED });
+    await expect.poll(() => signQueueState(layer.sim.state).signed.length, { timeout: 5_000 }).toBe(signedBefore + 1);
+    expect(await page.signChecked(attempt, notesViewModel())).toEqual({ kind: 'signed', found: true });
+    expect(sent('/servlet/rs/signingqueue/signNote')).toHaveLength(1);
+    expect(signQueueState(layer.sim.state).signed).toHaveLength(signedBefore + 1);
+    page.dispose();
+  }, 15_000);
 });

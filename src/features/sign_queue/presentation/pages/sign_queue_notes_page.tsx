@@ -128,9 +128,16 @@ function SignQueueNotesContainer({
     second = editFeedback;
   }
   if (!row && !second) return null;
+  // A signature whose answer was lost stays told on the page too, should its menu be closed.
+  const outcome = (tab === SignQueueTab.sign || tab === SignQueueTab.cosign) && vm.signOutcome !== '' && (
+    <div role="status" data-testid="signQueueSignOutcome">
+      <SignQueueAlertMessage message={vm.signOutcome} fontSize={14} />
+    </div>
+  );
   return (
     <IonFooter>
       <div className="sq-actions" data-testid="signQueueNotesContainer">
+        {outcome}
         {row && <div className="sq-actions__row">{row}</div>}
         {second}
       </div>
@@ -195,19 +202,22 @@ export function SignQueueNotesPage({ currentTab, supervisoryRole, signQueueEntit
             onRetryLoad={vm.signingOptionsFailed ? () => void vm.reloadSigningOptions(note.providerId) : undefined}
             isLoadingOptions={vm.isBusy}
             signInFlight={vm.isSigning}
+            outcome={vm.signOutcome}
             onCancel={() => vm.closePanel()}
             sign={async (cosigner, signature) => {
               const own = actionVm();
               // Cancel closes the menu, not the request: the page says it runs until its outcome is known.
               vm.setSigning(true);
-              const ok = await own.signDocument(cosigner, note, signature).finally(() => vm.setSigning(false));
-              if (ok) {
+              // The page's view model remembers a lost answer across tries; the panel's one sends.
+              const result = await vm.signChecked({ note, currentTab, cosigner, signature }, own).finally(() => vm.setSigning(false));
+              const ok = result.kind === 'signed';
+              if (result.kind === 'signed') {
                 backToList();
                 Toast.show('Note successfully signed', ToastStatus.success);
                 own.setListsToRefresh(tabsAfterSigning(currentTab, supervisoryRole));
               } else {
                 // The menu stays with the chosen signature and co-signer, to try again.
-                Toast.show('Unable to sign the note', ToastStatus.error);
+                Toast.show(result.message, ToastStatus.error);
               }
               own.dispose();
               return ok;

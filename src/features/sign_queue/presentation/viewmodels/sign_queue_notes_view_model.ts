@@ -1,7 +1,9 @@
 import { DateTime } from 'luxon';
 import { SignQueueCosignerModel, type SignQueueSignerModel } from '../../../../core/data/models/sign_queue_models';
 import type { CoreRepository } from '../../../../core/domain/repositories/core_repository';
-import type { Failure } from '../../../../core/errors/failures';
+import { ParsingFailure, type Failure } from '../../../../core/errors/failures';
+import { failureToastText } from '../../../../core/errors/failure_messages';
+import { left, right, type Either } from '../../../../core/utils/either';
 import { BaseViewModel } from '../../../../core/presentation/base_view_model';
 import type { MorvikService } from '../../../../core/services/morvik_service';
 import type { SignQueueService } from '../../../../core/services/reactive/sign_queue_service';
@@ -14,10 +16,27 @@ import type {
 } from '../../domain/repositories/sign_queue_repository';
 import { DRAFT_ID, TicketEditorParams } from '../../../tickets/ticket_editor/domain/entities/ticket_editor_params';
 import type { TicketEditorRepository } from '../../../tickets/ticket_editor/domain/repositories/ticket_editor_repository';
-import { SignQueueRole, SignQueueTab } from './sign_queue_list_view_model';
+import { QueueKey, SignQueueRole, SignQueueTab } from './sign_queue_list_view_model';
+import { CheckedWrite } from '../../../../core/utils/checked_write';
 
 export const NO_COSIGNER_SETTING = 'ui.morvik.no_cosigner_required';
 export const noCosignerEntry = new SignQueueCosignerModel('-1', 'No Co-Signer Required');
+
+export const SIGN_FAILED = 'Unable to sign the note';
+export const SIGN_UNCONFIRMED = 'The signature could not be confirmed: the note may already be signed. Apply Signature checks the note before signing again.';
+export const SIGN_CHECKING = 'Checking whether the note is already signed…';
+export const SIGN_CHECK_FAILED = 'Could not check whether the note is already signed';
+
+/** One signature as sent: the note, the tab it was signed from, and the choice made. */
+export interface SignAttempt {
+  readonly note: SignQueueNoteEntity;
+  readonly currentTab: string;
+  readonly cosigner: SignQueueCosignerEntity | undefined;
+  readonly signature: SignQueueSignatureEntity;
+}
+
+/** How a tap of "Apply Signature" ended; `failed` carries the text to show. */
+export type SignResult = { readonly kind: 'signed'; readonly found: boolean } | { readonly kind: 'failed'; readonly message: string };
 
 export interface SignQueueNotesDeps {
   core: Pick<CoreRepository, 'getPersonSettingByName' | 'recordFirebaseEvent'>;
@@ -55,6 +74,13 @@ export class SignQueueNotesViewModel extends BaseViewModel {
   isFeedbackLoaded = false;
   /** The signatures or co-signers could not be loaded: the sign menu offers a retry instead of "none". */
   signingOptionsFailed = false;
+  /**
+   * What is known of the last signature beyond its failure: its answer was lost, or the queue
+   * is being read to find out; empty otherwise.
+   */
+  signOutcome = '';
+  /** Signatures are read back from the queue before a retry of one whose answer was lost. */
+  private readonly signWrite = new CheckedWrite<SignAttempt, void, true>();
   private documentRequests = 0;
   private closed = false;
 
@@ -210,14 +236,73 @@ export class SignQueueNotesViewModel extends BaseViewModel {
   }
 
   async signDocument(cosigner: SignQueueCosignerEntity | undefined, note: SignQueueNoteEntity, signature: SignQueueSignatureEntity): Promise<boolean> {
+    return (await this.sendSignature(cosigner, note, signature)).isRight;
+  }
+
+  /** `signDocument` with the failure kept, so a caller can tell a lost answer from a refusal. */
+  async sendSignature(cosigner: SignQueueCosignerEntity | undefined, note: SignQueueNoteEntity, signature: SignQueueSignatureEntity): Promise<Either<Failure, void>> {
     const answer = await this.deps.repository.signNote(cosigner?.id ?? null, note.id, signature);
     if (answer.isLeft) {
       await this.deps.core.recordFirebaseEvent('sign_note_failed', { errorMessage: failureText(answer.value) }).catch(() => undefined);
-      return false;
+      return answer;
     }
+    await this.signed(note);
+    return answer;
+  }
+
+  private async signed(note: SignQueueNoteEntity): Promise<void> {
     await this.deps.core.recordFirebaseEvent('sign_note_success').catch(() => undefined);
     if (this.deps.isCredentialing) void this.createRVDTicket(note.providerId);
-    return true;
+  }
+
+  /**
+   * Signs through `sender` (a panel's own view model), never twice: after a signature whose
+   * answer was lost, the next one first reads the note's queue and sends only when the note
+   * still waits there. The page's state keeps what is known of the lost one.
+   */
+  async signChecked(attempt: SignAttempt, sender: SignQueueNotesViewModel = this): Promise<SignResult> {
+    const result = await this.signWrite.run(attempt, {
+      send: (a) => sender.sendSignature(a.cosigner, a.note, a.signature),
+      readBack: (a) => this.readBackSignature(a),
+      onChecking: () => this.setSignOutcome(SIGN_CHECKING),
+    });
+    switch (result.kind) {
+      case 'sent':
+        this.setSignOutcome('');
+        return { kind: 'signed', found: false };
+      case 'found':
+        // Signed before its answer was lost: the success that was never heard.
+        this.setSignOutcome('');
+        await sender.signed(result.write.note);
+        return { kind: 'signed', found: true };
+      case 'checkFailed':
+        this.setSignOutcome(SIGN_UNCONFIRMED);
+        return { kind: 'failed', message: `${SIGN_CHECK_FAILED}: ${failureToastText(result.failure)}` };
+      case 'failed':
+        this.setSignOutcome(result.outcomeUnknown ? SIGN_UNCONFIRMED : '');
+        return { kind: 'failed', message: result.outcomeUnknown ? SIGN_UNCONFIRMED : SIGN_FAILED };
+    }
+  }
+
+  /** True when the note has left the queue it was signed from, null while it still waits there. */
+  private async readBackSignature(attempt: SignAttempt): Promise<Either<Failure, true | null>> {
+    const cosigning = attempt.currentTab === SignQueueTab.cosign;
+    try {
+      const answer = await this.deps.repository.fetchSignQueueSummary([cosigning ? QueueKey.toCoSign : QueueKey.toSign]);
+      if (answer.isLeft) return answer;
+      const waiting = cosigning ? answer.value.toCoSign : answer.value.toSign;
+      const signed: true | null = waiting.some((n) => n.id === attempt.note.id) ? null : true;
+      return right(signed);
+    } catch {
+      // An answer that cannot be read tells nothing either way.
+      return left(new ParsingFailure());
+    }
+  }
+
+  private setSignOutcome(text: string): void {
+    if (this.signOutcome === text) return;
+    this.signOutcome = text;
+    this.notifyListeners();
   }
 
   async createRVDTicket(providerId: string): Promise<void> {

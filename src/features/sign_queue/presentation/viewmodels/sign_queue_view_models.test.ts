@@ -9,7 +9,7 @@ import {
   SignQueueSummaryModel,
 } from '../../../../core/data/models/sign_queue_models';
 import { PersonSettingEntity } from '../../../../core/data/models/person_setting_model';
-import { ServerFailure, type Failure } from '../../../../core/errors/failures';
+import { NoInternetConnectionFailure, ParsingFailure, ReceiveTimeoutFailure, ServerFailure, type Failure } from '../../../../core/errors/failures';
 import { left, right, type Either } from '../../../../core/utils/either';
 import { MorvikService } from '../../../../core/services/morvik_service';
 import { SignQueueService } from '../../../../core/services/reactive/sign_queue_service';
@@ -26,7 +26,7 @@ import type { SignQueueRepository } from '../../domain/repositories/sign_queue_r
 import { keysForTabs, SignQueueListViewModel } from './sign_queue_list_view_model';
 import type { TicketEntity } from '../../../../core/data/models/ticket_models';
 import type { TicketEditorParams } from '../../../tickets/ticket_editor/domain/entities/ticket_editor_params';
-import { decodeFeedback, SignQueueNotesViewModel, tabsAfterSigning } from './sign_queue_notes_view_model';
+import { decodeFeedback, SIGN_CHECK_FAILED, SIGN_CHECKING, SIGN_FAILED, SIGN_UNCONFIRMED, SignQueueNotesViewModel, tabsAfterSigning } from './sign_queue_notes_view_model';
 
 const note = (id: string, svcDate: number) => SignQueueNoteModel.fromJson({ id, providerId: '101', patientId: '1', name: 'Note', svcDate });
 const summary = (toSign: SignQueueNoteModel[]) => new SignQueueSummaryModel(toSign, [], [], [], toSign, [], [], []);
@@ -266,5 +266,91 @@ describe('sign queue note view model', () => {
       expect(morvik.refreshPage.value).toBe(false);
       vm.dispose();
     });
+  });
+});
+
+describe('a signature whose answer was lost is never sent twice', () => {
+  const hard = SignQueueSignatureModel.fromJson({ id: 'h', menuName: 'H', isHardSignoff: 'Yes' });
+  const signedNote = note('n', 20261201);
+  const other = note('o', 20261202);
+
+  function setUp(sends: Array<Either<Failure, void>>, reads: Array<() => Either<Failure, SignQueueSummaryModel>> = [], isCredentialing = false) {
+    const tickets: TicketEditorParams[] = [];
+    const repository = fakeRepository({
+      signNote: vi.fn(async () => sends.shift()!),
+      fetchSignQueueSummary: vi.fn(async () => reads.shift()!()),
+    });
+    const core = { getPersonSettingByName: vi.fn(async () => right(new PersonSettingEntity({ name: 'x', value: 'T' }))), recordFirebaseEvent: vi.fn(async () => undefined) };
+    const make = () =>
+      new SignQueueNotesViewModel({
+        core: core as never,
+        repository,
+        signQueueService: new SignQueueService(),
+        morvikService: new MorvikService(),
+        tickets: { saveTicketToDatabase: async (p) => (tickets.push(p), right({} as TicketEntity)) },
+        isCredentialing,
+        alert: () => undefined,
+        openMorvikIframe: async () => undefined,
+      });
+    const page = make();
+    const outcomes: string[] = [];
+    page.addListener(() => outcomes.push(page.signOutcome));
+    // Each try signs through a panel's own view model, as the page does.
+    const sign = (currentTab = 'Sign') => page.signChecked({ note: signedNote, currentTab, cosigner: undefined, signature: hard }, make());
+    return { page, sign, repository, core, tickets, outcomes };
+  }
+  const queue = (toSign: SignQueueNoteModel[]) => () => right(new SignQueueSummaryModel(toSign, [], [], [], [], [], [], [])) as Either<Failure, SignQueueSummaryModel>;
+
+  it('unknown → read back → signed: reported as signed, nothing sent again, the missed success recorded (and credentialing gets its one ticket)', async () => {
+    const { page, sign, repository, core, tickets, outcomes } = setUp([left(new ReceiveTimeoutFailure())], [queue([other])], true);
+    expect(await sign()).toEqual({ kind: 'failed', message: SIGN_UNCONFIRMED });
+    expect(page.signOutcome).toBe(SIGN_UNCONFIRMED);
+    expect(tickets).toHaveLength(0);
+    expect(await sign()).toEqual({ kind: 'signed', found: true });
+    expect(repository.signNote).toHaveBeenCalledTimes(1);
+    expect(repository.fetchSignQueueSummary).toHaveBeenCalledWith(['TO_SIGN']);
+    expect(outcomes).toEqual([SIGN_UNCONFIRMED, SIGN_CHECKING, '']);
+    expect(core.recordFirebaseEvent.mock.calls.map((c) => (c as unknown[])[0])).toEqual(['sign_note_failed', 'sign_note_success']);
+    await flush();
+    expect(tickets).toHaveLength(1);
+  });
+
+  it('unknown → read back → still unsigned: sent once more', async () => {
+    const { page, sign, repository } = setUp([left(new NoInternetConnectionFailure(true)), right(undefined)], [queue([other, signedNote])]);
+    await sign();
+    expect(await sign()).toEqual({ kind: 'signed', found: false });
+    expect(repository.signNote).toHaveBeenCalledTimes(2);
+    expect(page.signOutcome).toBe('');
+  });
+
+  it('unknown → read back failed: nothing sent, still unconfirmed; the next try reads back again', async () => {
+    const { page, sign, repository } = setUp([left(new ParsingFailure())], [() => left(new NoInternetConnectionFailure()), queue([])]);
+    await sign();
+    expect(await sign()).toEqual({ kind: 'failed', message: `${SIGN_CHECK_FAILED}: No internet connection` });
+    expect(page.signOutcome).toBe(SIGN_UNCONFIRMED);
+    expect(repository.signNote).toHaveBeenCalledTimes(1);
+    expect(await sign()).toEqual({ kind: 'signed', found: true });
+    expect(repository.fetchSignQueueSummary).toHaveBeenCalledTimes(2);
+    expect(repository.signNote).toHaveBeenCalledTimes(1);
+  });
+
+  it('a co-signature is looked for in the co-sign queue', async () => {
+    const { sign, repository } = setUp([left(new ReceiveTimeoutFailure()), right(undefined)], [() => right(new SignQueueSummaryModel([], [signedNote], [], [], [], [], [], []))]);
+    await sign('Cosign');
+    expect(await sign('Cosign')).toEqual({ kind: 'signed', found: false });
+    expect(repository.fetchSignQueueSummary).toHaveBeenCalledWith(['TO_CO_SIGN']);
+    expect(repository.signNote).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, Failure]>([
+    ['a refusal', new ServerFailure('Note is locked')],
+    ['offline before sending', new NoInternetConnectionFailure()],
+  ])('after %s the note is signed again without a read-back', async (_name, failure) => {
+    const { page, sign, repository } = setUp([left(failure), right(undefined)]);
+    expect(await sign()).toEqual({ kind: 'failed', message: SIGN_FAILED });
+    expect(page.signOutcome).toBe('');
+    expect(await sign()).toEqual({ kind: 'signed', found: false });
+    expect(repository.fetchSignQueueSummary).not.toHaveBeenCalled();
+    expect(repository.signNote).toHaveBeenCalledTimes(2);
   });
 });

@@ -112,12 +112,14 @@ export interface SignMenuProps {
   sign(cosigner: SignQueueCosignerEntity | undefined, signature: SignQueueSignatureEntity): Promise<boolean | void>;
   /** A signature sent from an earlier opening has no outcome yet: this menu reads "Signing" and sends nothing. */
   signInFlight?: boolean;
+  /** What is known of an earlier signature whose answer was lost, or that it is being checked. */
+  outcome?: string;
   onCancel(): void;
 }
 
 /** "Sign Note": history, signature choice, co-signer for a soft signature, and "Apply Signature". */
 export function SignQueueNotesSignMenu(props: SignMenuProps) {
-  const { history, signatures, cosigners, isCredentialing, sign, onCancel, onRetryLoad, isLoadingOptions = false, signInFlight = false } = props;
+  const { history, signatures, cosigners, isCredentialing, sign, onCancel, onRetryLoad, isLoadingOptions = false, signInFlight = false, outcome = '' } = props;
   const [chosen, setSelection] = useState<SignMenuSelection>({ signature: props.selectedSignature, cosigner: props.selectedCosigner, signing: false });
   const selection = signInFlight && !chosen.signing ? { ...chosen, signing: true } : chosen;
   // Preselections that arrive after a retry of the load.
@@ -174,6 +176,11 @@ export function SignQueueNotesSignMenu(props: SignMenuProps) {
         </div>
       )}
       {isCredentialing && <SignQueueAlertMessage message={CREDENTIALING_SIGN_NOTICE} fontSize={14} />}
+      {outcome !== '' && (
+        <div role="status" data-testid="signMenuOutcome">
+          <SignQueueAlertMessage message={outcome} fontSize={14} />
+        </div>
+      )}
       <div className="sq-buttons">
         <GenericTextButton label="Cancel" isSecondary onPressed={onCancel} testId="signMenuCancel" />
         <GenericElevatedButton
