@@ -112,7 +112,7 @@ export function CptDetailsPage({ cpt }: { cpt: ProcedureEntity }) {
         <div style={{ marginTop: 12 }}>
           <ModifierField vm={vm} />
         </div>
-        <div style={{ marginTop: 12 }}>
+        <div style={{ marginTop: 12 }} data-testid="cptPartItems">
           <b>P-A-R-T</b> <span data-testid="cptPart">{vm.getSelectedPARTItemsString()}</span>
           {vm.partItems.map((letter, i) => (
             <IonItem key={letter} lines="none">
