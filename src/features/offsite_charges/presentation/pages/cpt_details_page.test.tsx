@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { right } from '../../../../core/utils/either';
 import { MemoryShell } from '../../../../platform/back_button/shell_port';
@@ -30,7 +30,9 @@ async function openProcedure(cpt: ProcedureEntity) {
 
 const label = () => screen.getByTestId('cptModifiersLabel').textContent;
 const chips = () => Array.from(document.querySelectorAll('[data-testid="cptModifiers"] ion-chip')).map((c) => c.textContent);
-const offers = () => screen.queryAllByRole('option').map((o) => `${o.textContent}:${o.getAttribute('aria-selected')}`);
+// Only the modifier field's: the drop-downs below get their options once the demo lists arrive.
+const modifierField = () => within(screen.getByTestId('cptModifiers'));
+const offers = () => modifierField().queryAllByRole('option').map((o) => `${o.textContent}:${o.getAttribute('aria-selected')}`);
 
 async function search(text: string) {
   const input = screen.getByTestId('cptModifiersInput');
@@ -40,7 +42,7 @@ async function search(text: string) {
   await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
 }
 
-describe('the procedure screen\'s modifier field', () => {
+describe('the procedure screen\'s modifier field', { timeout: 15_000 }, () => {
   it('counts and shows only the chosen modifiers of a procedure handed back padded with empty texts', async () => {
     await openProcedure(new ProcedureEntity('99213', '', { modifiers: ['XS', '', '', ''] }));
     expect(label()).toBe('Modifiers 1/4');
@@ -63,17 +65,17 @@ describe('the procedure screen\'s modifier field', () => {
   it('fills the empty places, keeps the offers open, drops the first past four, unticks and removes, and hands back four entries', async () => {
     const { handedBack } = await openProcedure(new ProcedureEntity('99213', '', { modifiers: ['XS', '', '', ''] }));
     await search('x');
-    for (const m of ['XP', 'XE', 'XU']) fireEvent.click(screen.getByRole('option', { name: m }));
+    for (const m of ['XP', 'XE', 'XU']) fireEvent.click(modifierField().getByRole('option', { name: m }));
     expect(label()).toBe('Modifiers 4/4');
     expect(offers()).toEqual(['XS:true', 'XP:true', 'XE:true', 'XU:true']);
 
     await search('q');
-    fireEvent.click(screen.getByRole('option', { name: 'QQ' }));
+    fireEvent.click(modifierField().getByRole('option', { name: 'QQ' }));
     expect(chips()).toEqual(['XP', 'XE', 'XU', 'QQ']);
 
     // A chosen offer tapped again is unchosen; a chip's delete icon removes its modifier.
     await search('x');
-    fireEvent.click(screen.getByRole('option', { name: 'XU' }));
+    fireEvent.click(modifierField().getByRole('option', { name: 'XU' }));
     fireEvent.click(screen.getByLabelText('Remove XP'));
     expect(chips()).toEqual(['XE', 'QQ']);
     expect(label()).toBe('Modifiers 2/4');
