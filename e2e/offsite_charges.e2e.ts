@@ -145,7 +145,7 @@ describe('offsite charges in chromium', () => {
     await expect.poll(() => shownRoute(page)).toBe('CreateChargeRoute');
   });
 
-  it('the referral\'s procedure is listed: its chip → the procedure screen → an ICD link typed, an offer tapped, another picked by the keys → Save & Continue keeps both', { timeout: 120_000 }, async () => {
+  it('the referral\'s procedure is listed: its chip → the procedure screen → an ICD link typed, an offer tapped, another picked by the keys, modifiers picked and one removed → Save & Continue keeps them → Submit sends the claim as before', { timeout: 120_000 }, async () => {
     session = await openHome();
     const { page, sim } = session;
     const patient = sim.state.seed.patients.find((p) => p.id === 20001)!;
@@ -198,6 +198,29 @@ describe('offsite charges in chromium', () => {
     await expect.poll(() => third.inputValue()).toBe('F16.0');
     await expect.poll(() => thirdOffers.count()).toBe(0);
 
+    // Modifiers by taps: the offers stay open while several are picked, each ticked once chosen;
+    // a chosen one tapped again is unchosen, and a chip's delete icon removes its modifier.
+    const modifierField = onTop(page, 'cptModifiers');
+    const modifierInput = onTop(page, 'cptModifiersInput');
+    const modifierOffers = modifierField.locator('[role="option"]');
+    const modifierChips = () => modifierField.locator('ion-chip').allInnerTexts();
+    expect(await onTop(page, 'cptModifiersLabel').innerText()).toBe('Modifiers 0/4');
+    await modifierInput.click();
+    await modifierInput.pressSequentially('x');
+    await expect.poll(() => modifierOffers.allInnerTexts(), { timeout: 10_000 }).toEqual(['XS', 'XP', 'XE', 'XU']);
+    for (const modifier of ['XP', 'XU', 'XE', 'XS']) await modifierOffers.filter({ hasText: modifier }).click();
+    await modifierOffers.filter({ hasText: 'XE' }).click();
+    await expect.poll(() => modifierOffers.evaluateAll((os) => os.map((o) => o.getAttribute('aria-selected')))).toEqual(['true', 'true', 'false', 'true']);
+    expect(await modifierField.getByRole('listbox').getAttribute('aria-multiselectable')).toBe('true');
+    await expect.poll(() => onTop(page, 'cptModifiersLabel').innerText()).toBe('Modifiers 3/4');
+    // The open offers lie over the P-A-R-T items below, as any drop-down does, until the field is left.
+    await expectAccessible(page, 'the procedure screen with the modifier offers open', [
+      { rule: 'usability', selector: '[data-testid="cptPartItems"]', reason: 'the P-A-R-T items below the modifiers lie under their open offers' },
+    ]);
+    await modifierField.getByRole('button', { name: 'Remove XU' }).click();
+    await expect.poll(modifierChips).toEqual(['XP', 'XS']);
+    expect(await onTop(page, 'cptModifiersLabel').innerText()).toBe('Modifiers 2/4');
+
     await onTop(page, 'cptSave').click();
     await expect.poll(() => shownRoute(page)).toBe('CreateChargeRoute');
     // Opened again, the procedure keeps the chosen link.
@@ -207,6 +230,25 @@ describe('offsite charges in chromium', () => {
     expect(await onTop(page, 'cptIcdLink3Input').inputValue()).toBe('F16.0');
     expect(await onTop(page, 'cptIcdLink1Input').inputValue()).toBe('');
     expect(await onTop(page, 'cptIcdLink4Input').inputValue()).toBe('');
+    // The two chosen modifiers come back as chips and are all that is counted.
+    await expect.poll(modifierChips).toEqual(['XP', 'XS']);
+    expect(await onTop(page, 'cptModifiersLabel').innerText()).toBe('Modifiers 2/4');
+    await onTop(page, 'cptSave').click();
+    await expect.poll(() => shownRoute(page)).toBe('CreateChargeRoute');
+
+    // The claim is sent as before: the form's procedures and their modifiers are not part of it.
+    await onTop(page, 'dateOfServiceField').locator('input').first().click();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await onTop(page, 'createChargeSubmit').click();
+    const confirm = page.getByTestId('confirmationDialog');
+    await confirm.getByTestId('billedValues').waitFor();
+    await confirm.getByTestId('confirmationDialogYesBtnKey').click();
+    const claims = () => sim.state.received.filter((r) => r.path === '/servlet/rs/v1/billing/create/json');
+    await expect.poll(() => claims().length, { timeout: 10_000 }).toBe(1);
+    const claim = claims()[0].body as { transactions: Array<Record<string, unknown>> };
+    expect(claim.transactions).toHaveLength(1);
+    expect(claim.transactions[0]).toMatchObject({ procedureId: '98940', modifiers: null, diagnosesRef: null });
+    expect(JSON.stringify(claim)).not.toMatch(/"X[SPEU]"/);
   });
 
   it('with no practice stored the dialog opens after the unlock, cannot be tapped away, "OK" without a pick asks for one, and "CANCEL" returns home', async () => {

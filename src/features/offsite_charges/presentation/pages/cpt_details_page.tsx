@@ -1,15 +1,16 @@
-import { IonCheckbox, IonChip, IonContent, IonFooter, IonInput, IonItem, IonLabel, IonList, IonPage, IonProgressBar, IonTextarea, IonToolbar } from '@ionic/react';
-import { mdiCheckboxBlankOutline, mdiCheckboxMarked, mdiClose } from '@mdi/js';
-import { useRef, useState } from 'react';
+import { IonCheckbox, IonContent, IonFooter, IonInput, IonItem, IonLabel, IonPage, IonProgressBar, IonTextarea, IonToolbar } from '@ionic/react';
+import { mdiCheckboxBlankOutline, mdiCheckboxMarked } from '@mdi/js';
+import { useRef } from 'react';
 import { useViewModel, useNotifier } from '../../../../core/presentation/use_view_model';
 import { GenericAppBar } from '../../../../core/widgets/display/generic_app_bar';
 import { MdiIcon } from '../../../../core/widgets/display/mdi_icon';
 import { GenericElevatedButton } from '../../../../core/widgets/buttons/generic_buttons';
 import { GenericDropDownButtonFormField } from '../../../../core/widgets/selection/generic_drop_down_button_form_field';
 import { GenericAutoCompleteTextField } from '../../../../core/widgets/type_ahead/generic_auto_complete_text_field';
+import { GenericMultiSelectTypeAheadField } from '../../../../core/widgets/type_ahead/generic_multi_select_type_ahead_field';
 import { usePageRoute } from '../../../../navigator/router_view';
 import { ProcedureEntity } from '../../domain/entities/charge_form_entities';
-import { ProceduresViewModel } from '../viewmodels/procedures_view_model';
+import { MAX_MODIFIERS, ProceduresViewModel } from '../viewmodels/procedures_view_model';
 
 /** Pause after the last keystroke before the codes are looked up. */
 const ICD_LOOKUP_PAUSE_MS = 800;
@@ -46,10 +47,35 @@ function IcdLinkField({ index, vm }: { index: number; vm: ProceduresViewModel })
   );
 }
 
+/** Up to four modifiers, each row ticked when chosen; a chosen one shows as a chip that removes it. */
+function ModifierField({ vm }: { vm: ProceduresViewModel }) {
+  // A procedure handed back earlier carries its modifiers padded with empty texts: only the
+  // chosen ones are counted and shown.
+  const chosen = vm.selectedModifiers.filter((m) => m.trim() !== '');
+  return (
+    <GenericMultiSelectTypeAheadField<string>
+      controller={vm.modifierController}
+      label="Modifiers"
+      hintText="Search by name or number"
+      testId="cptModifiers"
+      maxSelections={MAX_MODIFIERS}
+      selectedItems={chosen}
+      suggestionsCallback={(text) => vm.getModifiers(text)}
+      itemBuilder={(modifier) => (
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <MdiIcon path={vm.selectedModifiers.includes(modifier) ? mdiCheckboxMarked : mdiCheckboxBlankOutline} />
+          <IonLabel>{modifier}</IonLabel>
+        </div>
+      )}
+      onSelected={(modifier) => vm.toggleModifierSelection(modifier)}
+      onRemove={(modifier) => vm.removeSelectedModifier(modifier)}
+    />
+  );
+}
+
 /** The details of one procedure line; "Save & Continue" hands the edited procedure back. */
 export function CptDetailsPage({ cpt }: { cpt: ProcedureEntity }) {
   const { pop } = usePageRoute();
-  const [modifierQuery, setModifierQuery] = useState('');
   const vm = useViewModel(() => {
     const model = new ProceduresViewModel();
     const onReady = () => {
@@ -83,40 +109,10 @@ export function CptDetailsPage({ cpt }: { cpt: ProcedureEntity }) {
             <IcdLinkField key={i} index={i} vm={vm} />
           ))}
         </div>
-        <IonInput
-          label={`Modifiers ${vm.selectedModifiers.filter((m) => m.trim() !== '').length}/4`}
-          labelPlacement="floating"
-          fill="outline"
-          placeholder="Search by name or number"
-          value={modifierQuery}
-          onIonInput={(e) => setModifierQuery(String(e.detail.value ?? ''))}
-          style={{ marginTop: 12 }}
-        />
-        {modifierQuery !== '' && (
-          <IonList>
-            {vm.getModifiers(modifierQuery).length === 0 ? (
-              <IonItem>No Items Found</IonItem>
-            ) : (
-              vm.getModifiers(modifierQuery).map((m) => (
-                <IonItem key={m} button detail={false} onClick={() => vm.toggleModifierSelection(m)}>
-                  <MdiIcon path={vm.selectedModifiers.includes(m) ? mdiCheckboxMarked : mdiCheckboxBlankOutline} />
-                  <IonLabel style={{ marginLeft: 8 }}>{m}</IonLabel>
-                </IonItem>
-              ))
-            )}
-          </IonList>
-        )}
-        <div>
-          {vm.selectedModifiers
-            .filter((m) => m.trim() !== '')
-            .map((m) => (
-              <IonChip key={m} onClick={() => vm.removeSelectedModifier(m)}>
-                <IonLabel>{m}</IonLabel>
-                <MdiIcon path={mdiClose} size={16} />
-              </IonChip>
-            ))}
-        </div>
         <div style={{ marginTop: 12 }}>
+          <ModifierField vm={vm} />
+        </div>
+        <div style={{ marginTop: 12 }} data-testid="cptPartItems">
           <b>P-A-R-T</b> <span data-testid="cptPart">{vm.getSelectedPARTItemsString()}</span>
           {vm.partItems.map((letter, i) => (
             <IonItem key={letter} lines="none">

@@ -13,7 +13,7 @@ export const PART_DESCRIPTIONS = [
 export const DEMO_NDCS = ['NDC1', 'NDC2', 'NDC3'];
 export const ICD_CODE_OPTIONS = ['A15.0', 'F33.1', 'A55.4', 'A77.12', 'B52.0', 'T74.0', 'F16.0'];
 export const MODIFIER_OPTIONS = ['XS', 'XP', 'XE', 'XU', 'QQ'];
-const MAX_MODIFIERS = 4;
+export const MAX_MODIFIERS = 4;
 
 /** A decimal integer, or null for anything else ("12.5" is none). */
 export function readInteger(text: string): number | null {
