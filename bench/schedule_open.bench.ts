@@ -4,7 +4,7 @@ import { DateTime } from 'luxon';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startSim, type Sim } from '../sim/server';
 import { findChromium } from '../e2e/chromium';
-import { enterCode, scheduleTutorialSeen, signInWith, ticketTutorialSeen } from '../e2e/demo_session';
+import { enterCode, signInWith } from '../e2e/demo_session';
 import { HEAVY_PRACTICE_ID } from '../sim/routes/schedule_state';
 import { ONCE, median, pairRow, runPairs, writeRow } from './support/pairs';
 
@@ -56,8 +56,6 @@ const WATCH = `(() => {
 
 async function newPage(): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, timezoneId: 'America/New_York' });
-  await ticketTutorialSeen(context);
-  await scheduleTutorialSeen(context);
   await context.addInitScript(WATCH);
   const page = await context.newPage();
   await page.goto(`${sim.origin}/`);
@@ -83,6 +81,8 @@ async function openHeavySchedule(): Promise<number> {
     await setUpPin(page);
     await page.getByTestId('ehrHomePage').waitFor(WAIT);
     await page.getByTestId('homeMenu_appointments').click(WAIT);
+    // The first visit's tutorial, passed by its button; the measure starts at the sheet's row.
+    await page.locator('[data-route="TutorialRoute"]:not(.ion-page-hidden) [data-testid="tutorialActionButton"]').click(WAIT);
     const sheet = page.getByTestId('physicianSelectorBottomSheet');
     await sheet.waitFor(WAIT);
     const search = sheet.getByTestId('physicianSearchField').locator('input');
