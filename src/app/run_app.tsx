@@ -15,14 +15,15 @@ import { AppRestartWrapper } from './app_restart';
 import { MobileEhrApp } from './my_app';
 import { StartupErrorView } from './startup_error_view';
 import { StartupSplashView } from './startup_splash_view';
-import { resendQueuedCreations } from '../features/scheduler/create_appointment/create_appointment_registrations';
+import { ensureFeatureGroups } from '../core/di/feature_groups';
+import { createAppointmentGroup } from '../features/feature_groups';
 import { getIt } from '../core/di/locator';
 import { reportFrameworkError } from '../core/errors/framework_errors';
 import { appTitleFor } from '../core/constants/string_constants';
 import { afterNextPaint, createAppPlatform, reloadApp, whenIdle } from '../platform';
 import type { Platform } from '../platform/ports';
 import { newLogger } from '../core/utils/app_logger';
-import { prefetchPageChunks } from '../navigator/route_pages';
+import { prefetchPageChunks, preloadHomePage } from '../navigator/route_pages';
 import { RenderErrorBoundary } from '../core/widgets/display/render_error_boundary';
 import { installKitTestHook } from '../core/widgets/kit_test_hook';
 import { installPopoverViewportGuard } from '../core/widgets/selection/popover_viewport';
@@ -77,12 +78,18 @@ export async function runApp(
     </StrictMode>,
   );
   afterNextPaint(() => {
+    // Home follows the splash when a session is kept: on its way while the splash checks it.
+    preloadHomePage();
     // The first routed page is still being set up right after this paint: what waits, waits
     // for the main thread to be free.
     whenIdle(() => {
       for (const task of afterFirstFrame) task();
       // Creations queued before the app last closed go out again; the queue waits for a signed-in session.
-      resendQueuedCreations(getIt);
+      // The queue belongs to appointment creation, whose entries load with its pages: fetched here.
+      void ensureFeatureGroups([createAppointmentGroup], getIt)
+        .then(() => import('../features/scheduler/create_appointment/create_appointment_registrations'))
+        .then((m) => m.resendQueuedCreations(getIt))
+        .catch((error: unknown) => newLogger().e('[runApp] queued creations', error));
     }, AFTER_FIRST_FRAME_LATEST_MS);
     // The other pages come in the background, once the first page has settled.
     setTimeout(() => void prefetchPageChunks(), PREFETCH_DELAY_MS);
