@@ -4,8 +4,6 @@ import { openDB } from 'idb';
 import { createBrowserPlatform } from '../../src/platform/browser/browser_platform';
 import { Locator } from '../../src/core/di/locator';
 import { configureInjection } from '../../src/app/injection';
-import { ensureFeatureGroups } from '../../src/core/di/feature_groups';
-import { schedulerGroup } from '../../src/features/feature_groups';
 import { initHive } from '../../src/app/hive';
 import { bindRemoteConfigPort } from '../../src/core/services/firebase/firebase_remote_config_service';
 import { ApiServicesClientToken } from '../../src/core/network/network_tokens';
@@ -47,8 +45,6 @@ async function main() {
   await initHive(platform);
   const locator = new Locator();
   await configureInjection(platform, locator);
-  // The schedule registers with its pages; the probe has none, so it registers it itself.
-  await ensureFeatureGroups([schedulerGroup], locator);
   const api = locator.get(ApiServicesClientToken);
   const local = locator.get(CoreLocalDataSourceToken);
   const repo = locator.get(SchedulerHomeRepositoryToken);

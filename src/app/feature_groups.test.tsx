@@ -15,12 +15,13 @@ import {
   lazyFeatureGroups,
   offsiteChargesGroup,
   rvdGroup,
-  schedulerGroup,
+  patientsGroup,
   ticketDetailsGroup,
   ticketListGroup,
 } from '../features/feature_groups';
 import { createTicketListPageViewModel } from '../features/tickets/presentation/viewmodels/ticket_list_page_view_model_factory';
-import { createPhysicianSelectorViewModel } from '../features/scheduler/scheduler_registrations';
+import { RVDPanelStatusServiceToken } from '../features/rvd/presentation/services/rvd_panel_status_service';
+import { PatientRepositoryToken } from '../features/scheduler/patient/domain/repositories/patient_repository';
 import { TicketListRepositoryToken } from '../features/tickets/domain/repositories/ticket_list_repository';
 import { TicketListRemoteDataSourceToken } from '../features/tickets/data/datasources/ticket_list_remote_data_source';
 import { RVDRepositoryToken } from '../features/rvd/domain/repositories/rvd_repository';
@@ -58,10 +59,10 @@ afterEach(async () => {
 describe('features registered with their pages', () => {
   it('start-up registers what the first pages use and none of the features that load with their pages', async () => {
     const locator = await filled();
-    for (const token of [LoginRepositoryToken, BiometricAuthRepositoryToken, MailboxesRepositoryToken, HomeScheduleSourceToken] as Token<unknown>[]) {
+    for (const token of [LoginRepositoryToken, BiometricAuthRepositoryToken, MailboxesRepositoryToken, HomeScheduleSourceToken, SchedulerHomeRepositoryToken] as Token<unknown>[]) {
       expect(locator.isRegistered(token), token.name).toBe(true);
     }
-    for (const token of [TicketListRepositoryToken, RVDRepositoryToken, SchedulerHomeRepositoryToken, OffsiteChargesRepositoryToken] as Token<unknown>[]) {
+    for (const token of [TicketListRepositoryToken, RVDRepositoryToken, PatientRepositoryToken, OffsiteChargesRepositoryToken] as Token<unknown>[]) {
       expect(locator.isRegistered(token), token.name).toBe(false);
     }
     expect(registeredFeatureGroups(locator)).toEqual([]);
@@ -69,7 +70,7 @@ describe('features registered with their pages', () => {
 
   it.each([
     ['tickets', () => createTicketListPageViewModel()],
-    ['physician_selector', () => createPhysicianSelectorViewModel(getIt)],
+    ['panel_status', () => getIt.get(RVDPanelStatusServiceToken) as unknown as { dispose?: () => void }],
   ])("the %s page's view model resolves once its chunk has loaded, not before", async (name, make) => {
     await filled(getIt);
     appRouter(() => ({ readSessionHash: async () => right('h'), shell: new MemoryShell() }));
@@ -108,11 +109,11 @@ describe('features registered with their pages', () => {
 
   it('after the debug settings change the server, the groups loaded before are registered again in the new fill', async () => {
     const locator = await filled();
-    await ensureFeatureGroups([schedulerGroup, offsiteChargesGroup], locator);
-    const repository = locator.get(SchedulerHomeRepositoryToken);
+    await ensureFeatureGroups([patientsGroup, offsiteChargesGroup], locator);
+    const repository = locator.get(PatientRepositoryToken);
     await locator.get(LocatorRestartToken).restart();
-    expect(registeredFeatureGroups(locator)).toEqual([schedulerGroup, offsiteChargesGroup]);
-    expect(locator.get(SchedulerHomeRepositoryToken)).not.toBe(repository);
+    expect(registeredFeatureGroups(locator)).toEqual([patientsGroup, offsiteChargesGroup]);
+    expect(locator.get(PatientRepositoryToken)).not.toBe(repository);
     expect(locator.isRegistered(OffsiteChargesRepositoryToken)).toBe(true);
     expect(locator.isRegistered(TicketListRepositoryToken)).toBe(false);
     // A group first loaded after the restart joins the new fill once.

@@ -4,6 +4,7 @@ import type { FeatureRegistration } from '../core/di/feature_groups';
 import { registerLockScreenAuth } from '../features/lock_screen_auth/lock_registrations';
 import { registerSettings } from '../features/settings/settings_registrations';
 import { registerSignIn } from '../features/login/sign_in_registration';
+import { registerScheduler } from '../features/scheduler/scheduler_data_registrations';
 import { registerAIScribe } from '../features/ai_scribe/ai_scribe_registrations';
 import { registerSignQueue } from '../features/sign_queue/sign_queue_registrations';
 import { registerMailbox } from '../features/mailbox/mailbox_registrations';
@@ -21,6 +22,7 @@ export const featureRegistrations: readonly FeatureRegistration[] = [
   registerSignIn,
   registerLockScreenAuth,
   registerSettings,
+  registerScheduler,
   registerAIScribe,
   registerSignQueue,
   registerMailbox,

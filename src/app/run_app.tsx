@@ -23,7 +23,7 @@ import { appTitleFor } from '../core/constants/string_constants';
 import { afterNextPaint, createAppPlatform, reloadApp, whenIdle } from '../platform';
 import type { Platform } from '../platform/ports';
 import { newLogger } from '../core/utils/app_logger';
-import { prefetchPageChunks, preloadHomePage } from '../navigator/route_pages';
+import { prefetchPageChunks, preloadFirstPages } from '../navigator/route_pages';
 import { RenderErrorBoundary } from '../core/widgets/display/render_error_boundary';
 import { installKitTestHook } from '../core/widgets/kit_test_hook';
 import { installPopoverViewportGuard } from '../core/widgets/selection/popover_viewport';
@@ -78,8 +78,7 @@ export async function runApp(
     </StrictMode>,
   );
   afterNextPaint(() => {
-    // Home follows the splash when a session is kept: on its way while the splash checks it.
-    preloadHomePage();
+    preloadFirstPages();
     // The first routed page is still being set up right after this paint: what waits, waits
     // for the main thread to be free.
     whenIdle(() => {

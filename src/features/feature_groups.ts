@@ -4,7 +4,7 @@ import { FeatureGroup } from '../core/di/feature_groups';
  * The features registered with their pages rather than at start-up. Each group's registration
  * module is fetched when the first page that needs it loads; a group another needs is named in
  * its `needs` and registered first (the ticket list's data source before the credentialing
- * repository that reads it, the schedule's repository before the appointment pages').
+ * repository that reads it, the patients' repository before appointment creation's).
  */
 
 export const ticketListGroup = new FeatureGroup('ticket_list', () => import('./tickets/ticket_list_registrations').then((m) => m.registerTicketList));
@@ -19,12 +19,11 @@ export const ticketEditorGroup = new FeatureGroup(
   [ticketListGroup],
 );
 export const rvdGroup = new FeatureGroup('rvd', () => import('./rvd/rvd_registrations').then((m) => m.registerRvd), [ticketListGroup]);
-export const schedulerGroup = new FeatureGroup('scheduler', () => import('./scheduler/scheduler_registrations').then((m) => m.registerScheduler));
-export const patientsGroup = new FeatureGroup('patients', () => import('./scheduler/patient/patient_registrations').then((m) => m.registerPatients), [schedulerGroup]);
+export const patientsGroup = new FeatureGroup('patients', () => import('./scheduler/patient/patient_registrations').then((m) => m.registerPatients));
 export const createAppointmentGroup = new FeatureGroup(
   'create_appointment',
   () => import('./scheduler/create_appointment/create_appointment_registrations').then((m) => m.registerCreateAppointment),
-  [schedulerGroup, patientsGroup],
+  [patientsGroup],
 );
 export const appointmentDetailsGroup = new FeatureGroup(
   'appointment_details',
@@ -39,7 +38,6 @@ export const lazyFeatureGroups: readonly FeatureGroup[] = [
   ticketDetailsGroup,
   ticketEditorGroup,
   rvdGroup,
-  schedulerGroup,
   patientsGroup,
   createAppointmentGroup,
   offsiteChargesGroup,

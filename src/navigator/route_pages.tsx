@@ -78,12 +78,12 @@ import {
   ticketDetailsGroup,
   ticketEditorGroup,
   ticketListGroup,
-  schedulerGroup,
 } from '../features/feature_groups';
 import { BiometricLocker as BiometricLockerPage } from '../features/lock_screen_auth/presentation/pages/biometric_locker';
 import { SplashScreenPage } from '../features/splash_screen/splash_screen_page';
 import { LoginPage } from '../features/login/presentation/login_page';
 import { LogoutPage } from '../features/logout/logout_page';
+import { HomePage } from '../features/home/presentation/pages/home_page';
 
 // The first load holds what a start can show: splash, sign-in (a signed-out start passes the
 // log-out page on its way there), the app lock and home. Every other page group is its own
@@ -114,10 +114,6 @@ const physicianSelector = new PageChunk('physician_selector', () => import('../f
 const appointmentDetails = new PageChunk('appointment_details', () => import('../features/scheduler/appointment_details/presentation/pages/appointment_details_route_pages'), scheduleGroups);
 const webPages = new PageChunk('web_pages', () => import('../features/scheduler/iframe/presentation/pages/web_pages_route_pages'), scheduleGroups);
 
-// Home comes first among the chunks fetched once the first page is up; the schedule's repository
-// behind its next appointments and practice chooser registers with it.
-const home = new PageChunk('home', () => import('../features/home/presentation/pages/home_page'), [schedulerGroup]);
-
 // Visit recording
 const aiScribeDebug = new PageChunk('ai_scribe_debug', () => import('../features/ai_scribe/presentation/pages/ai_scribe_audio_preview_debug_page'));
 // Offsite charges
@@ -125,18 +121,15 @@ const offsiteCharges = new PageChunk('offsite_charges', () => import('../feature
 
 
 /**
- * Fetches home and the entries it needs without waiting for them: a signed-in start shows it
- * next (the credentialing flavour's home is its own chunk). Run once the locator is filled, so
- * the features are registered as they arrive.
+ * The credentialing flavour's home is its first page after sign-in: fetched without waiting once
+ * the locator is filled, so the credentialing entries are registered as it arrives.
  */
-export function preloadHomePage(): void {
-  home.chunk.preload();
+export function preloadFirstPages(): void {
   if (__APP_FLAVOR__ === 'credentialing') credentialingHome.chunk.preload();
 }
 
 /** Every lazily fetched page group, the pages a signed-in user opens first leading. */
 export const pageChunks: readonly PageGroup[] = [
-  home,
   pinCodeSet,
   tickets,
   ticketDetails,
@@ -205,9 +198,9 @@ export const routePages: RoutePages = {
   [DocAndBillRoute.routeName]: side(DocAndBillRoute.routeName),
   [ImageCaptureDetailsRoute.routeName]: side(ImageCaptureDetailsRoute.routeName),
   [FixTimeRoute.routeName]: side(FixTimeRoute.routeName),
-  [HomeRoute.routeName]: home.page((m) => () => (
-    <m.HomePage credentialingHome={() => <ChunkedPage chunk={credentialingHome.chunk} render={(c) => <c.RVDHomeRoutePage />} />} />
-  )),
+  [HomeRoute.routeName]: () => (
+    <HomePage credentialingHome={() => <ChunkedPage chunk={credentialingHome.chunk} render={(m) => <m.RVDHomeRoutePage />} />} />
+  ),
   [TicketListRoute.routeName]: tickets.page((m) => () => <m.TicketListPage />),
   [SearchPatientListRoute.routeName]: patientSearch.page((m) => () => <m.SearchPatientListRoutePage />),
   [TicketDetailsRoute.routeName]: ticketDetails.page((m) => (args: TicketDetailsRouteArgs | undefined) => (
