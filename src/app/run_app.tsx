@@ -114,14 +114,16 @@ export async function runApp(
     // for the main thread to be free.
     whenIdle(() => {
       for (const task of afterFirstFrame) task();
-      // Creations queued before the app last closed go out again; the queue waits for a signed-in session.
-      // The queue belongs to appointment creation, whose entries load with its pages: fetched here.
+    }, AFTER_FIRST_FRAME_LATEST_MS);
+    onceSettled(() => {
+      // Creations queued before the app last closed go out again; the queue waits for a signed-in
+      // session. It belongs to appointment creation, whose entries load with its pages: fetched here.
       void ensureFeatureGroups([createAppointmentGroup], getIt)
         .then(() => import('../features/scheduler/create_appointment/create_appointment_registrations'))
         .then((m) => m.resendQueuedCreations(getIt))
         .catch((error: unknown) => newLogger().e('[runApp] queued creations', error));
-    }, AFTER_FIRST_FRAME_LATEST_MS);
-    // The other pages come in the background, once the first page a user works on has settled.
-    onceSettled(() => setTimeout(() => void prefetchPageChunks(), PREFETCH_DELAY_MS));
+      // The other pages come in the background, once the first page a user works on has settled.
+      setTimeout(() => void prefetchPageChunks(), PREFETCH_DELAY_MS);
+    });
   });
 }
