@@ -1,5 +1,6 @@
 import { getIt, type Locator } from '../core/di/locator';
 import { LocatorRestartToken } from '../core/di/locator_restart';
+import { ensureFeatureGroups, registeredFeatureGroups } from '../core/di/feature_groups';
 import { registerCoreDataLayer } from '../core/data/repositories/core_data_registration';
 import {
   FirebaseRemoteConfigServiceToken,
@@ -50,8 +51,12 @@ export async function configureInjection(platform: Platform, locator: Locator = 
   locator.registerSingleton(PlatformToken, platform);
   locator.registerSingleton(LocatorRestartToken, {
     restart: async () => {
+      // The pages already loaded keep their modules and never load again: their features are
+      // registered afresh in the new fill, in the order they were first registered.
+      const groups = registeredFeatureGroups(locator);
       await locator.reset();
       await configureInjection(platform, locator);
+      await ensureFeatureGroups(groups, locator);
     },
   });
 
@@ -117,7 +122,7 @@ async function registerRestClient(locator: Locator, _platform: Platform): Promis
   await locator.registerSingletonAsync(ApiServicesClientToken, () => ApiServicesClient.create(locator));
 }
 
-/** Feature entries: each feature registers its own. */
+/** Feature entries of the first pages; the other features register with their pages. */
 function registerFeatures(locator: Locator, platform: Platform): void {
   registerFeatureEntries(locator, platform);
   registerSidePages(locator, platform);

@@ -15,19 +15,51 @@ import { AppRestartWrapper } from './app_restart';
 import { MobileEhrApp } from './my_app';
 import { StartupErrorView } from './startup_error_view';
 import { StartupSplashView } from './startup_splash_view';
-import { resendQueuedCreations } from '../features/scheduler/create_appointment/create_appointment_registrations';
+import { ensureFeatureGroups } from '../core/di/feature_groups';
+import { createAppointmentGroup } from '../features/feature_groups';
 import { getIt } from '../core/di/locator';
 import { reportFrameworkError } from '../core/errors/framework_errors';
 import { appTitleFor } from '../core/constants/string_constants';
 import { afterNextPaint, createAppPlatform, reloadApp, whenIdle } from '../platform';
 import type { Platform } from '../platform/ports';
 import { newLogger } from '../core/utils/app_logger';
-import { prefetchPageChunks } from '../navigator/route_pages';
+import { prefetchPageChunks, preloadFirstPages } from '../navigator/route_pages';
+import { appRouter, hasAppRouter } from '../navigator/app_router_instance';
+import { LogoutRoute, SplashScreenRoute } from '../navigator/routes';
 import { RenderErrorBoundary } from '../core/widgets/display/render_error_boundary';
 import { installKitTestHook } from '../core/widgets/kit_test_hook';
 import { installPopoverViewportGuard } from '../core/widgets/selection/popover_viewport';
 
 const PREFETCH_DELAY_MS = 200;
+/** Pages a start passes on its way to the first page a user works on. */
+const PASSING_ROUTES: ReadonlySet<string> = new Set([SplashScreenRoute.routeName, LogoutRoute.routeName]);
+/** A start that never gets past them (a server that cannot be reached) fetches the pages anyway. */
+const SETTLE_LATEST_MS = 10_000;
+
+/**
+ * Runs `work` once the router shows a page past the splash and log-out pages: fetching page
+ * chunks while they lead to sign-in or home would hold up that page's arrival.
+ */
+function onceSettled(work: () => void): void {
+  if (!hasAppRouter()) return work();
+  const router = appRouter();
+  let done = false;
+  let stop: () => void = () => undefined;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    stop();
+    clearTimeout(latest);
+    work();
+  };
+  const latest = setTimeout(finish, SETTLE_LATEST_MS);
+  const check = () => {
+    const name = router.currentRouteName;
+    if (name !== undefined && !PASSING_ROUTES.has(name)) finish();
+  };
+  stop = router.addListener(check);
+  check();
+}
 const AFTER_FIRST_FRAME_LATEST_MS = 1000;
 
 /** What every flavour's entry point does: set the flavour, start up, show the root view. */
@@ -77,14 +109,21 @@ export async function runApp(
     </StrictMode>,
   );
   afterNextPaint(() => {
+    preloadFirstPages();
     // The first routed page is still being set up right after this paint: what waits, waits
     // for the main thread to be free.
     whenIdle(() => {
       for (const task of afterFirstFrame) task();
-      // Creations queued before the app last closed go out again; the queue waits for a signed-in session.
-      resendQueuedCreations(getIt);
     }, AFTER_FIRST_FRAME_LATEST_MS);
-    // The other pages come in the background, once the first page has settled.
-    setTimeout(() => void prefetchPageChunks(), PREFETCH_DELAY_MS);
+    onceSettled(() => {
+      // Creations queued before the app last closed go out again; the queue waits for a signed-in
+      // session. It belongs to appointment creation, whose entries load with its pages: fetched here.
+      void ensureFeatureGroups([createAppointmentGroup], getIt)
+        .then(() => import('../features/scheduler/create_appointment/create_appointment_registrations'))
+        .then((m) => m.resendQueuedCreations(getIt))
+        .catch((error: unknown) => newLogger().e('[runApp] queued creations', error));
+      // The other pages come in the background, once the first page a user works on has settled.
+      setTimeout(() => void prefetchPageChunks(), PREFETCH_DELAY_MS);
+    });
   });
 }

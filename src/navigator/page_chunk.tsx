@@ -4,6 +4,8 @@ import { LazyChunk } from '../core/presentation/lazy_chunk';
 import { ChunkFailed, ChunkLoading, ChunkView } from '../core/widgets/display/chunk_view';
 import { GenericAppBar } from '../core/widgets/display/generic_app_bar';
 import type { StackEntry } from './app_router';
+import { ensureFeatureGroups, type FeatureGroup } from '../core/di/feature_groups';
+import { getIt, type Locator } from '../core/di/locator';
 import type { RoutePageBuilder } from './router_view';
 
 /** The page shown while a route's page is on its way or failed to arrive; its back arrow pops it. */
@@ -43,13 +45,22 @@ export interface PageGroup {
   missingPages(): Promise<number>;
 }
 
-/** Route pages that live in a chunk of their own, fetched when one of them is first shown. */
+/**
+ * Route pages that live in a chunk of their own, fetched when one of them is first shown. The
+ * features the pages look up are registered as part of the load, before any of them renders, so
+ * their view models find every entry in the locator synchronously.
+ */
 export class PageChunk<M> implements PageGroup {
   readonly chunk: LazyChunk<M>;
   private readonly picks: Array<(module: M) => RoutePageBuilder | undefined> = [];
 
-  constructor(name: string, importer: () => Promise<M>) {
-    this.chunk = new LazyChunk(name, importer);
+  constructor(
+    name: string,
+    private readonly importer: () => Promise<M>,
+    features: readonly FeatureGroup[] = [],
+    locator: () => Locator = () => getIt,
+  ) {
+    this.chunk = new LazyChunk(name, features.length ? async () => (await Promise.all([importer(), ensureFeatureGroups(features, locator())]))[0] : importer);
   }
 
   /** The builder of a route whose page builder the module holds. */
@@ -69,7 +80,7 @@ export class PageChunk<M> implements PageGroup {
 
   /** How many of the routes given to `page` find no page in the loaded module. */
   async missingPages(): Promise<number> {
-    const module = await this.chunk.load();
+    const module = this.chunk.state.status === 'loaded' ? this.chunk.state.module : await this.importer();
     return this.picks.filter((pick) => typeof pick(module) !== 'function').length;
   }
 }

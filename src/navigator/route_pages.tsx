@@ -70,6 +70,15 @@ import {
 import { MorvikIframeRoute, RvdMorvikIframeRoute, SignQueueListRoute, SignQueueNotesRoute } from './routes';
 import { RVDPanelStatusRoute, RVDProjectDetailsRoute, type RVDProjectDetailsRouteArgs } from './routes';
 import { ChunkedPage, PageChunk, type PageGroup } from './page_chunk';
+import {
+  offsiteChargesGroup,
+  patientsGroup,
+  rvdGroup,
+  scheduleGroups,
+  ticketDetailsGroup,
+  ticketEditorGroup,
+  ticketListGroup,
+} from '../features/feature_groups';
 import { BiometricLocker as BiometricLockerPage } from '../features/lock_screen_auth/presentation/pages/biometric_locker';
 import { SplashScreenPage } from '../features/splash_screen/splash_screen_page';
 import { LoginPage } from '../features/login/presentation/login_page';
@@ -85,33 +94,39 @@ const getLoginInfo = new PageChunk('get_login_info', () => import('../features/g
 const criticalUpdate = new PageChunk('critical_update', () => import('../core/presentation/pages/critical_update_page'));
 const pinCodeSet = new PageChunk('pin_code_set', () => import('../features/lock_screen_auth/presentation/pages/pin_code_set_page'));
 const settings = new PageChunk('settings', () => import('../features/settings/presentation/pages/settings_pages'));
-const sidePages = new PageChunk('side_pages', () => import('../features/help_and_support/side_route_pages'));
-const tickets = new PageChunk('tickets', () => import('../features/tickets/presentation/pages/ticket_list_page'));
-const credentialingHome = new PageChunk('credentialing_home', () => import('../features/credentialing/rvd_home_route_page'));
-const ticketDetails = new PageChunk('ticket_details', () => import('../features/tickets/ticket_details/presentation/pages/ticket_details_page'));
-const ticketBody = new PageChunk('ticket_body', () => import('../features/tickets/ticket_details/presentation/pages/ticket_body_page'));
-const ticketEditor = new PageChunk('ticket_editor', () => import('../features/tickets/ticket_editor/presentation/pages/ticket_editor_page'));
+const sidePages = new PageChunk('side_pages', () => import('../features/help_and_support/side_route_pages'), [patientsGroup]);
+const tickets = new PageChunk('tickets', () => import('../features/tickets/presentation/pages/ticket_list_page'), [ticketListGroup]);
+const credentialingHome = new PageChunk('credentialing_home', () => import('../features/credentialing/rvd_home_route_page'), [rvdGroup]);
+const ticketDetails = new PageChunk('ticket_details', () => import('../features/tickets/ticket_details/presentation/pages/ticket_details_page'), [ticketDetailsGroup]);
+const ticketBody = new PageChunk('ticket_body', () => import('../features/tickets/ticket_details/presentation/pages/ticket_body_page'), [ticketDetailsGroup]);
+const ticketEditor = new PageChunk('ticket_editor', () => import('../features/tickets/ticket_editor/presentation/pages/ticket_editor_page'), [ticketEditorGroup]);
 const documentViewer = new PageChunk('document_viewer', () => import('../core/widgets/web_view/document_viewer_page'));
-const mailbox = new PageChunk('mailbox', () => import('../features/mailbox/presentation/pages/mailbox_pages'));
-const patientSearch = new PageChunk('patient_search', () => import('../features/scheduler/patient/presentation/pages/search_patient_list_route_page'));
-const createAppointment = new PageChunk('create_appointment', () => import('../features/scheduler/create_appointment/create_appointment_route_pages'));
-const notifications = new PageChunk('notifications', () => import('../features/scheduler/notification/notification_route_page'));
-const patientRecord = new PageChunk('patient_record', () => import('../features/scheduler/patient/presentation/pages/patient_record_route_pages'));
-const signQueue = new PageChunk('sign_queue', () => import('../features/sign_queue/sign_queue_route_pages'));
-const serverPages = new PageChunk('server_pages', () => import('../features/sign_queue/server_route_pages'));
-const panelStatus = new PageChunk('panel_status', () => import('../features/rvd/rvd_route_pages'));
-const schedulerHome = new PageChunk('scheduler_home', () => import('../features/scheduler/scheduler_home/presentation/pages/scheduler_home_page'));
-const physicianSelector = new PageChunk('physician_selector', () => import('../features/scheduler/physician_selector/presentation/pages/physician_selector_page'));
-const appointmentDetails = new PageChunk('appointment_details', () => import('../features/scheduler/appointment_details/presentation/pages/appointment_details_route_pages'));
-const webPages = new PageChunk('web_pages', () => import('../features/scheduler/iframe/presentation/pages/web_pages_route_pages'));
+const mailbox = new PageChunk('mailbox', () => import('../features/mailbox/presentation/pages/mailbox_pages'), [patientsGroup]);
+const patientSearch = new PageChunk('patient_search', () => import('../features/scheduler/patient/presentation/pages/search_patient_list_route_page'), scheduleGroups);
+const createAppointment = new PageChunk('create_appointment', () => import('../features/scheduler/create_appointment/create_appointment_route_pages'), scheduleGroups);
+const notifications = new PageChunk('notifications', () => import('../features/scheduler/notification/notification_route_page'), scheduleGroups);
+const patientRecord = new PageChunk('patient_record', () => import('../features/scheduler/patient/presentation/pages/patient_record_route_pages'), scheduleGroups);
+const signQueue = new PageChunk('sign_queue', () => import('../features/sign_queue/sign_queue_route_pages'), [ticketEditorGroup]);
+const serverPages = new PageChunk('server_pages', () => import('../features/sign_queue/server_route_pages'), [ticketEditorGroup]);
+const panelStatus = new PageChunk('panel_status', () => import('../features/rvd/rvd_route_pages'), [rvdGroup]);
+const schedulerHome = new PageChunk('scheduler_home', () => import('../features/scheduler/scheduler_home/presentation/pages/scheduler_home_page'), scheduleGroups);
+const physicianSelector = new PageChunk('physician_selector', () => import('../features/scheduler/physician_selector/presentation/pages/physician_selector_page'), scheduleGroups);
+const appointmentDetails = new PageChunk('appointment_details', () => import('../features/scheduler/appointment_details/presentation/pages/appointment_details_route_pages'), scheduleGroups);
+const webPages = new PageChunk('web_pages', () => import('../features/scheduler/iframe/presentation/pages/web_pages_route_pages'), scheduleGroups);
 
 // Visit recording
 const aiScribeDebug = new PageChunk('ai_scribe_debug', () => import('../features/ai_scribe/presentation/pages/ai_scribe_audio_preview_debug_page'));
 // Offsite charges
-const offsiteCharges = new PageChunk('offsite_charges', () => import('../features/offsite_charges/presentation/pages/offsite_charges_pages'));
+const offsiteCharges = new PageChunk('offsite_charges', () => import('../features/offsite_charges/presentation/pages/offsite_charges_pages'), [offsiteChargesGroup, patientsGroup]);
 
-// The credentialing flavour's home is its first page after sign-in: fetched alongside start-up.
-if (__APP_FLAVOR__ === 'credentialing') credentialingHome.chunk.preload();
+
+/**
+ * The credentialing flavour's home is its first page after sign-in: fetched without waiting once
+ * the locator is filled, so the credentialing entries are registered as it arrives.
+ */
+export function preloadFirstPages(): void {
+  if (__APP_FLAVOR__ === 'credentialing') credentialingHome.chunk.preload();
+}
 
 /** Every lazily fetched page group, the pages a signed-in user opens first leading. */
 export const pageChunks: readonly PageGroup[] = [

@@ -2,6 +2,8 @@ import { startSim, type Sim } from '../../sim/server';
 import { createNodePlatform, type NodePlatform, type NodePlatformOptions } from '../../src/platform/node/node_platform';
 import { Locator } from '../../src/core/di/locator';
 import { configureInjection } from '../../src/app/injection';
+import { ensureFeatureGroups } from '../../src/core/di/feature_groups';
+import { lazyFeatureGroups } from '../../src/features/feature_groups';
 import { initHive } from '../../src/app/hive';
 import { bindRemoteConfigPort } from '../../src/core/services/firebase/firebase_remote_config_service';
 import { bindAnalyticsPort } from '../../src/core/utils/analytics';
@@ -57,6 +59,8 @@ export async function startCoreLayer(
   await initHive(platform);
   const locator = new Locator();
   await configureInjection(platform, locator);
+  // The features the app registers as their pages load: these layers reach every one.
+  await ensureFeatureGroups(lazyFeatureGroups, locator);
   const api = locator.get(ApiServicesClientToken);
 
   const signIn = async () => {

@@ -2,6 +2,8 @@ import { startSim, type Sim } from '../../sim/server';
 import { createNodePlatform, type NodePlatform } from '../../src/platform/node/node_platform';
 import { Locator } from '../../src/core/di/locator';
 import { configureInjection } from '../../src/app/injection';
+import { ensureFeatureGroups } from '../../src/core/di/feature_groups';
+import { lazyFeatureGroups } from '../../src/features/feature_groups';
 import { bindRemoteConfigPort } from '../../src/core/services/firebase/firebase_remote_config_service';
 import { ApiServicesClientToken, HttpClientToken, ManualRestClientToken } from '../../src/core/network/network_tokens';
 import { DioInstance } from '../../src/core/network/dio_instance';
@@ -44,6 +46,8 @@ export async function startTransportLayer(remote: Record<string, string | number
   });
   const locator = new Locator();
   await configureInjection(platform, locator);
+  // The features the app registers as their pages load: these layers reach every one.
+  await ensureFeatureGroups(lazyFeatureGroups, locator);
   return {
     sim,
     platform,

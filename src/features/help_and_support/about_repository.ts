@@ -43,6 +43,7 @@ export interface AboutRepository {
   toggleDebugModeSetting(): Promise<Either<Failure, boolean>>;
 }
 
+export const AboutFirebaseDataSourceToken = new Token<AboutFirebaseDataSource>('AboutFirebaseDataSource');
 export const AboutRepositoryToken = new Token<AboutRepository>('AboutRepository');
 
 export interface DebugModeStore {

@@ -2,7 +2,13 @@ import type { Locator } from '../../core/di/locator';
 import { PreferenceStoreToken } from '../../core/di/core_tokens';
 import { HiveStoreToken } from '../../core/data/local/hive/hive_store';
 import type { Platform } from '../../platform/ports';
-import { BiometricAuthLocalDataSourceImpl } from './data/datasources/biometric_auth_local_data_source';
+import { BiometricAuthLocalDataSourceImpl, BiometricAuthLocalDataSourceToken } from './data/datasources/biometric_auth_local_data_source';
+import {
+  BiometricLockViewModelToken,
+  createBiometricLockViewModel,
+  createPinCodeSetupPageViewModel,
+  PinCodeSetupPageViewModelToken,
+} from './presentation/lock_view_model_factory';
 import { EncryptedPinStoreToken } from './data/datasources/encrypted_pin_store';
 import { HiveEncryptedPinStore } from './data/datasources/hive_encrypted_pin_store';
 import { BiometricAuthRepositoryImpl } from './data/repositories/biometric_auth_repository_impl';
@@ -33,16 +39,15 @@ const REAL_USER_COOKIE = 'realUserId';
 export function registerLockScreenAuth(locator: Locator, platform: Platform): void {
   locator.registerLazySingleton(EncryptedPinStoreToken, () => new HiveEncryptedPinStore(() => locator.get(HiveStoreToken)));
   locator.registerLazySingleton(
-    BiometricAuthRepositoryToken,
+    BiometricAuthLocalDataSourceToken,
     () =>
-      new BiometricAuthRepositoryImpl(
-        new BiometricAuthLocalDataSourceImpl(locator.get(PreferenceStoreToken), locator.get(EncryptedPinStoreToken), undefined, undefined, async () => {
-          // The real user: viewing as another person keeps the PIN.
-          const id = await locator.get(CoreRepositoryToken).getCookieFromCache(REAL_USER_COOKIE);
-          return id.isRight && id.value ? id.value : null;
-        }),
-      ),
+      new BiometricAuthLocalDataSourceImpl(locator.get(PreferenceStoreToken), locator.get(EncryptedPinStoreToken), undefined, undefined, async () => {
+        // The real user: viewing as another person keeps the PIN.
+        const id = await locator.get(CoreRepositoryToken).getCookieFromCache(REAL_USER_COOKIE);
+        return id.isRight && id.value ? id.value : null;
+      }),
   );
+  locator.registerLazySingleton(BiometricAuthRepositoryToken, () => new BiometricAuthRepositoryImpl(locator.get(BiometricAuthLocalDataSourceToken)));
   locator.registerLazySingleton(BiometricEnrolmentToken, () => platform.biometricEnrolment);
   locator.registerLazySingleton(LockCoreServicesToken, () => locator.get(CoreRepositoryToken));
   locator.registerFactory(BiometricAuthCheckerToken, () => locator.get(BiometricAuthServiceToken));
@@ -50,5 +55,8 @@ export function registerLockScreenAuth(locator: Locator, platform: Platform): vo
   locator.registerLazySingleton(LockLogoutServiceToken, () => locator.get(HomeRepositoryToken));
   locator.registerLazySingleton(LockUiToken, () => new KitLockUi());
   locator.registerLazySingleton(LockRoutingToken, () => new AppRouterLockRouting(() => appRouter(), () => platform.shell.exitApp()));
+  // Made anew at each lookup: every life-cycle manager and every PIN set-up has its own.
+  locator.registerFactory(BiometricLockViewModelToken, () => createBiometricLockViewModel(locator));
+  locator.registerFactory(PinCodeSetupPageViewModelToken, () => createPinCodeSetupPageViewModel(locator));
   locator.registerLazySingleton(AppLockToken, () => new LocatorAppLock(locator));
 }

@@ -5,9 +5,13 @@ import { CoreLocalDataSourceToken } from '../../core/data/datasources/core_local
 import { HomeMailboxesSourceToken } from '../home/domain/home_collaborators';
 import {
   ConversationsRemoteDataSourceImpl,
+  ConversationsRemoteDataSourceToken,
+  MailboxChatRemoteDataSourceToken,
   MailboxChatRemoteDatasourceImpl,
   MailboxesRemoteDataSourceImpl,
+  MailboxesRemoteDataSourceToken,
   MailboxSearchContactRemoteDataSouceImpl,
+  MailboxSearchContactRemoteDataSouceToken,
 } from './data/datasources/mailbox_remote_data_sources';
 import {
   ConversationsRepositoryImpl,
@@ -26,15 +30,19 @@ import {
 export function registerMailbox(locator: Locator, _platform: Platform): void {
   const api = () => locator.get(ApiServicesClientToken);
   const local = () => locator.get(CoreLocalDataSourceToken);
-  locator.registerLazySingleton(MailboxesRepositoryToken, () => new MailboxRepositoryImpl(new MailboxesRemoteDataSourceImpl(api()), local()));
-  locator.registerLazySingleton(HomeMailboxesSourceToken, () => locator.get(MailboxesRepositoryToken));
-  locator.registerLazySingleton(ConversationsRepositoryToken, () => new ConversationsRepositoryImpl(new ConversationsRemoteDataSourceImpl(api()), local()));
+  // Table order: contact repository (46), chat data source (76), mailboxes data source (86),
+  // chat repository (91), conversations data source (92), contact data source (100),
+  // conversations repository (103), mailboxes repository (112).
   locator.registerLazySingleton(
     MailboxContactRepositoryToken,
-    () => new MailboxContactRepositoryImpl(new MailboxSearchContactRemoteDataSouceImpl(api()), locator.get(FirebaseCrashlyticsWrapperToken), local()),
+    () => new MailboxContactRepositoryImpl(locator.get(MailboxSearchContactRemoteDataSouceToken), locator.get(FirebaseCrashlyticsWrapperToken), local()),
   );
-  locator.registerLazySingleton(
-    MailboxChatRepositoryToken,
-    () => new MailboxChatRepositoryImpl(new MailboxChatRemoteDatasourceImpl(api(), locator.get(ManualRestClientToken)), local()),
-  );
+  locator.registerLazySingleton(MailboxChatRemoteDataSourceToken, () => new MailboxChatRemoteDatasourceImpl(api(), locator.get(ManualRestClientToken)));
+  locator.registerLazySingleton(MailboxesRemoteDataSourceToken, () => new MailboxesRemoteDataSourceImpl(api()));
+  locator.registerLazySingleton(MailboxChatRepositoryToken, () => new MailboxChatRepositoryImpl(locator.get(MailboxChatRemoteDataSourceToken), local()));
+  locator.registerLazySingleton(ConversationsRemoteDataSourceToken, () => new ConversationsRemoteDataSourceImpl(api()));
+  locator.registerLazySingleton(MailboxSearchContactRemoteDataSouceToken, () => new MailboxSearchContactRemoteDataSouceImpl(api()));
+  locator.registerLazySingleton(ConversationsRepositoryToken, () => new ConversationsRepositoryImpl(locator.get(ConversationsRemoteDataSourceToken), local()));
+  locator.registerLazySingleton(MailboxesRepositoryToken, () => new MailboxRepositoryImpl(locator.get(MailboxesRemoteDataSourceToken), local()));
+  locator.registerLazySingleton(HomeMailboxesSourceToken, () => locator.get(MailboxesRepositoryToken));
 }

@@ -6,7 +6,7 @@ import { LockRoutingToken, LockUiToken } from './lock_ports';
 import { BiometricAuthRepositoryToken } from '../domain/repositories/biometric_auth_repository';
 import { BiometricAuthCheckerToken, BiometricEnrolmentToken, LockCoreServicesToken } from '../domain/lock_tokens';
 import { AppLockState } from './viewmodels/biometric_lock_view_model';
-import { createBiometricLockViewModel } from './lock_view_model_factory';
+import { BiometricLockViewModelToken, createBiometricLockViewModel } from './lock_view_model_factory';
 
 /** The lock built from the locator's lock entries. */
 export class LocatorAppLock implements AppLock {
@@ -19,7 +19,10 @@ export class LocatorAppLock implements AppLock {
   }
 
   bind(): AppLockBinding {
-    const lock = createBiometricLockViewModel(this.locator);
+    // A view model of its own for each life-cycle manager: the entry is made anew per lookup.
+    const lock = this.locator.isRegistered(BiometricLockViewModelToken)
+      ? this.locator.get(BiometricLockViewModelToken)
+      : createBiometricLockViewModel(this.locator);
     return {
       lock,
       isLocked: () => lock.lockState === AppLockState.lock,

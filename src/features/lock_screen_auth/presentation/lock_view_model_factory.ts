@@ -1,4 +1,4 @@
-import { getIt, type Locator } from '../../../core/di/locator';
+import { getIt, Token, type Locator } from '../../../core/di/locator';
 import { LifeCycleManagerServiceToken, LoginServiceToken } from '../../../core/services/reactive/reactive_tokens';
 import { BiometricAuthRepositoryToken } from '../domain/repositories/biometric_auth_repository';
 import { BiometricAuthCheckerToken, BiometricEnrolmentToken, LockCoreServicesToken, LockLogoutServiceToken } from '../domain/lock_tokens';
@@ -6,6 +6,9 @@ import { LockRoutingToken, LockUiToken } from './lock_ports';
 import { BiometricLockViewModel } from './viewmodels/biometric_lock_view_model';
 import { LockScreenWidgetViewModel } from './viewmodels/lock_screen_widget_view_model';
 import { PinCodeSetupPageViewModel } from './viewmodels/pin_code_setup_page_view_model';
+
+export const BiometricLockViewModelToken = new Token<BiometricLockViewModel>('BiometricLockViewModel');
+export const PinCodeSetupPageViewModelToken = new Token<PinCodeSetupPageViewModel>('PinCodeSetupPageViewModel');
 
 export function createBiometricLockViewModel(locator: Locator = getIt): BiometricLockViewModel {
   return new BiometricLockViewModel({

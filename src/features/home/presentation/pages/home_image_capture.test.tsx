@@ -50,10 +50,12 @@ function renderCards(appointments: HomeAppointmentSummary[], router: AppRouter, 
 }
 
 describe('the image button of a next-appointment card', () => {
-  it('starts the image capture on the app router with the appointment, its patient and practice', () => {
+  it('starts the image capture on the app router with the appointment, its patient and practice', async () => {
     const router = { push: vi.fn(), replace: vi.fn() } as unknown as AppRouter;
     renderCards([card({})], router);
     fireEvent.click(screen.getByTestId('nextAppointmentImageButton'));
+    // The capture's code arrives with its chunk.
+    await vi.waitFor(() => expect(startImageCapture).toHaveBeenCalled());
     expect(startImageCapture).toHaveBeenCalledTimes(1);
     expect(startImageCapture).toHaveBeenCalledWith(router, {
       appointmentStartTime: '2026-12-20 11:00:00.0',
@@ -66,9 +68,11 @@ describe('the image button of a next-appointment card', () => {
   it.each([
     ['without a patient', card({}, false)],
     ['without a practice id', card({ providerId: '' })],
-  ])('does nothing for an appointment %s', (_label, summary) => {
+  ])('does nothing for an appointment %s', async (_label, summary) => {
     renderCards([summary], {} as AppRouter);
     fireEvent.click(screen.getByTestId('nextAppointmentImageButton'));
+    await import('../../../image_capture/image_capture_route_page');
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(startImageCapture).not.toHaveBeenCalled();
   });
 

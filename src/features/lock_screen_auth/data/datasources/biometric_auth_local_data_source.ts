@@ -1,3 +1,4 @@
+import { Token } from '../../../../core/di/locator';
 import { CacheException } from '../../../../core/errors/exceptions';
 import type { PreferencesPort } from '../../../../platform/ports';
 import { newLogger, type AppLogger } from '../../../../core/utils/app_logger';
@@ -260,3 +261,5 @@ export class BiometricAuthLocalDataSourceImpl implements BiometricAuthLocalDataS
     return record;
   }
 }
+
+export const BiometricAuthLocalDataSourceToken = new Token<BiometricAuthLocalDataSource>('BiometricAuthLocalDataSource');

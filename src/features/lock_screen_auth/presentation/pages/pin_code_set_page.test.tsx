@@ -6,6 +6,7 @@ import { BiometricAuthRepositoryToken } from '../../domain/repositories/biometri
 import { LockRoutingToken, LockUiToken, type LockRouting } from '../lock_ports';
 import { FakeBiometricAuthRepository } from '../viewmodels/lock_test_fakes';
 import { PinCodeSetPage } from './pin_code_set_page';
+import { createPinCodeSetupPageViewModel, PinCodeSetupPageViewModelToken } from '../lock_view_model_factory';
 
 const NAMES = ['Zero', 'One', 'Two', 'Three', 'Four', 'Five', 'Six', 'Seven', 'Eight', 'Nine'];
 
@@ -27,6 +28,8 @@ function setUp(confirmAnswer: boolean | undefined = true) {
   getIt.registerSingleton(BiometricAuthRepositoryToken, repo);
   getIt.registerSingleton(LockRoutingToken, routing);
   getIt.registerSingleton(LockUiToken, ui);
+  // As the lock's registration does: the page looks its view model up, one per lookup.
+  getIt.registerFactory(PinCodeSetupPageViewModelToken, () => createPinCodeSetupPageViewModel(getIt));
   return { repo, routing, ui, pressBack: () => backInterceptor?.() };
 }
 

@@ -8,7 +8,7 @@ import { ResponsiveWidget, useScreenWidth } from '../../../../core/widgets/displ
 import { PinCodeSetRoute } from '../../../../navigator/routes';
 import { useViewModel } from '../../../../core/presentation/use_view_model';
 import { LockRoutingToken, LockUiToken } from '../lock_ports';
-import { createPinCodeSetupPageViewModel } from '../lock_view_model_factory';
+import { PinCodeSetupPageViewModelToken } from '../lock_view_model_factory';
 import { PinSetupPageTexts, type PinCodeSetupPageViewModel } from '../viewmodels/pin_code_setup_page_view_model';
 import { PinCodeSetupWidget } from '../widgets/pin_code_setup_widget';
 import { useKitOverlay } from '../../../../core/widgets/dialogs/overlay_host';
@@ -52,7 +52,7 @@ function InstructionsSheet({ isOpen, onClose }: { isOpen: boolean; onClose: () =
 /** Creates the app-lock PIN (forced; only finishing or leaving the app ends it) or changes it. */
 export function PinCodeSetPage({
   isChangePinCode,
-  makeViewModel = createPinCodeSetupPageViewModel,
+  makeViewModel = () => getIt.get(PinCodeSetupPageViewModelToken),
 }: {
   isChangePinCode: boolean;
   makeViewModel?: () => PinCodeSetupPageViewModel;

@@ -1,3 +1,4 @@
+import { Token } from '../../../../core/di/locator';
 import type { ApiServicesClient } from '../../../../core/network/api_services_client';
 import type { ManualRestClient, PreSignedUpload } from '../../../../core/network/manual_rest_client';
 import type { MailboxModel } from '../../../../core/data/models/mailbox_model';
@@ -105,3 +106,8 @@ export class MailboxChatRemoteDatasourceImpl implements MailboxChatRemoteDataSou
     return this.manual.preDownloadUrl(baseUrl, s3Key);
   }
 }
+
+export const MailboxesRemoteDataSourceToken = new Token<MailboxesRemoteDataSource>('MailboxesRemoteDataSource');
+export const ConversationsRemoteDataSourceToken = new Token<ConversationsRemoteDataSource>('ConversationsRemoteDataSource');
+export const MailboxSearchContactRemoteDataSouceToken = new Token<MailboxSearchContactRemoteDataSouce>('MailboxSearchContactRemoteDataSouce');
+export const MailboxChatRemoteDataSourceToken = new Token<MailboxChatRemoteDataSource>('MailboxChatRemoteDataSource');

@@ -1,0 +1,48 @@
+import { FeatureGroup } from '../core/di/feature_groups';
+
+/*
+ * The features registered with their pages rather than at start-up. Each group's registration
+ * module is fetched when the first page that needs it loads; a group another needs is named in
+ * its `needs` and registered first (the ticket list's data source before the credentialing
+ * repository that reads it, the patients' repository before appointment creation's).
+ */
+
+export const ticketListGroup = new FeatureGroup('ticket_list', () => import('./tickets/ticket_list_registrations').then((m) => m.registerTicketList));
+export const ticketDetailsGroup = new FeatureGroup(
+  'ticket_details',
+  () => import('./tickets/ticket_details/ticket_details_registrations').then((m) => m.registerTicketDetails),
+  [ticketListGroup],
+);
+export const ticketEditorGroup = new FeatureGroup(
+  'ticket_editor',
+  () => import('./tickets/ticket_editor/ticket_editor_registrations').then((m) => m.registerTicketEditor),
+  [ticketListGroup],
+);
+export const rvdGroup = new FeatureGroup('rvd', () => import('./rvd/rvd_registrations').then((m) => m.registerRvd), [ticketListGroup]);
+export const patientsGroup = new FeatureGroup('patients', () => import('./scheduler/patient/patient_registrations').then((m) => m.registerPatients));
+export const createAppointmentGroup = new FeatureGroup(
+  'create_appointment',
+  () => import('./scheduler/create_appointment/create_appointment_registrations').then((m) => m.registerCreateAppointment),
+  [patientsGroup],
+);
+export const appointmentDetailsGroup = new FeatureGroup(
+  'appointment_details',
+  () => import('./scheduler/appointment_details/appointment_details_registrations').then((m) => m.registerAppointmentDetails),
+  [createAppointmentGroup],
+);
+export const offsiteChargesGroup = new FeatureGroup('offsite_charges', () => import('./offsite_charges/offsite_charges_registrations').then((m) => m.registerOffsiteCharges));
+
+/** Every group, in the order the table registers their entries. */
+export const lazyFeatureGroups: readonly FeatureGroup[] = [
+  ticketListGroup,
+  ticketDetailsGroup,
+  ticketEditorGroup,
+  rvdGroup,
+  patientsGroup,
+  createAppointmentGroup,
+  offsiteChargesGroup,
+  appointmentDetailsGroup,
+];
+
+/** What the schedule's pages (and the patient and appointment pages they open) register. */
+export const scheduleGroups: readonly FeatureGroup[] = [appointmentDetailsGroup];
