@@ -6,6 +6,7 @@ import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
 import { COUNT } from './object_store_workload';
+import { pairRow, writeRow, type PairSamples } from './support/pairs';
 
 // The Node benchmark's workload in chromium, against its real IndexedDB and WebCrypto.
 const PAIRS = 5;
@@ -14,7 +15,7 @@ const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javas
 
 let server: Server;
 let browser: Browser;
-let result: { store: number; bare: number; ratio: number; pairs: number[] } | undefined;
+let result: { store: number; bare: number; ratio: number; pairs: number[]; samples: PairSamples } | undefined;
 
 beforeAll(async () => {
   // Served over http from the loopback address: a secure context, so WebCrypto is there.
@@ -36,6 +37,7 @@ afterAll(async () => {
   await browser?.close();
   await new Promise((resolve) => server?.close(resolve));
   if (!result) return;
+  writeRow('9c_store_chromium', pairRow(`sealed store, ${COUNT.toLocaleString('en-US')} records written and read back vs bare idb of the same JSON (chromium)`, 'ms', result.samples, 1.5));
   const pairs = result.pairs.map((r) => r.toFixed(2)).join(', ');
   process.stdout.write(
     `[object_store chromium] sealed store ${result.store.toFixed(0)} ms, bare idb ${result.bare.toFixed(0)} ms, ` +

@@ -205,5 +205,5 @@ export async function measure(factory: IDBFactory, pairs: number, aes?: AesGcmPo
       store.push(await viaSealedStore(factory, work, aes));
     }
   }
-  return { store: median(store), bare: median(bare), ratio: median(store) / median(bare), pairs: store.map((s, i) => s / bare[i]) };
+  return { store: median(store), bare: median(bare), ratio: median(store) / median(bare), pairs: store.map((s, i) => s / bare[i]), samples: { ours: store, baseline: bare } };
 }

@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 // The IDB globals idb checks against (IDBRequest…); each device below still gets its own factory.
 import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { wrap, type IDBPDatabase } from 'idb';
 import { openHiveStore, initHive, getHiveStore } from '../../src/app/hive';
 import { createNodePlatform } from '../../src/platform/node/node_platform';
@@ -172,6 +172,46 @@ describe('the IndexedDB backend reads every box ahead at opening', () => {
     await second.putAll('a', [row(7)]);
     expect(await second.readAll('a')).toEqual([row(1), row(7)]);
     await second.close();
+  });
+
+  it('reads each box once when the store opens it after reading every box ahead', async () => {
+    const factory = new IDBFactory();
+    const first = new IdbObjectStoreBackend(factory);
+    await first.open(['a', 'b']);
+    await first.putAll('a', [row(1)]);
+    await first.close();
+    const getAll = vi.spyOn(IDBObjectStore.prototype, 'getAll');
+    try {
+      const second = new IdbObjectStoreBackend(factory);
+      await second.open(['a', 'b']);
+      // The store's own open of one box, as `openBox` makes it.
+      await second.open(['a']);
+      expect(await second.readAll('a')).toEqual([row(1)]);
+      expect(getAll).toHaveBeenCalledTimes(2);
+      await second.close();
+    } finally {
+      getAll.mockRestore();
+    }
+  });
+});
+
+describe('records stored by earlier builds', () => {
+  // A patient sealed in "patientBox" under the key below (IV a0…ab), as the app has written it.
+  const KEY = 'AQIDBAUGBwgJCgsMDQ4PEBESExQVFhcYGRobHB0eHyA=';
+  const SEALED_PATIENT =
+    'a0a1a2a3a4a5a6a7a8a9aaab939f3d66fcb47b4a7f0ea26bf185228454d7b4195f6c6684275b949f3021ac4139d59ac8efd2f1504c7fc093a63d4e2b19bb70cacc94fec548f583e2c225077cac57a3f2ae3c4ce9da8946ee02c1fbc3cd82165578e95256c9d3c618e7e4558504fb027b41c65881a4a04e5c734dfceae1ff5959d1ffdce1c4d04884ea7432e1fab846c931f2ebcb414cf77d1219ef9ae54e8d4cd0fd5324604fc44c3c355b1123949a9d5bde235345a13d5764378c0860d607db134cdea7f7fd3562d2e76339ce4791eb174d7d';
+
+  it('still open: the stored bytes of a sealed patient read back as that patient', async () => {
+    const { start, secureStorage, factory } = device();
+    await (await start().store).close();
+    await secureStorage.write(ENCRYPTED_BOX_KEY_NAME, KEY);
+    const db = (await wrap(factory.open(STORE_DATABASE_NAME))) as IDBPDatabase;
+    await db.put(BoxNames.patient, new Uint8Array(Buffer.from(SEALED_PATIENT, 'hex')), 20001);
+    db.close();
+    const store = await start().store;
+    const patient = store.box<PatientHiveObject>(BoxNames.patient).get(20001);
+    expect([patient?.patientId, patient?.patientFirstName, patient?.patientLastName]).toEqual([20001, 'Ada', 'Abbott']);
+    await store.close();
   });
 });
 describe('patient-data boxes sealed with the store key', () => {

@@ -32,6 +32,62 @@ export class SystemOffsets {
   }
 }
 
+const digit = (text: string, at: number) => text.charCodeAt(at) - 48;
+const isDigit = (text: string, at: number) => {
+  const d = text.charCodeAt(at) - 48;
+  return d >= 0 && d <= 9;
+};
+
+/** The digits at `at` .. `at + count - 1` as a number, or NaN when one is not a digit. */
+function digits(text: string, at: number, count: number): number {
+  let value = 0;
+  for (let i = at; i < at + count; i++) {
+    if (!isDigit(text, i)) return Number.NaN;
+    value = value * 10 + digit(text, i);
+  }
+  return value;
+}
+
+/**
+ * The wall-clock time of a plain local text, as the UTC instant of the same clock reading,
+ * when its date and time exist on the calendar; else undefined. The common form
+ * "yyyy-MM-ddTHH:mm:ss" is read by hand: lists read thousands of them.
+ */
+function plainLocalWall(text: string): number | undefined {
+  let year: number, month: number, day: number, hour: number, minute: number, second: number;
+  let millisecond = 0;
+  if (text.length === 19 && text[4] === '-' && text[7] === '-' && text[10] === 'T' && text[13] === ':' && text[16] === ':') {
+    year = digits(text, 0, 4);
+    month = digits(text, 5, 2);
+    day = digits(text, 8, 2);
+    hour = digits(text, 11, 2);
+    minute = digits(text, 14, 2);
+    second = digits(text, 17, 2);
+    if (Number.isNaN(year + month + day + hour + minute + second)) return undefined;
+  } else {
+    const m = PLAIN_LOCAL.exec(text);
+    if (!m) return undefined;
+    year = Number(m[1]);
+    month = Number(m[2]);
+    day = Number(m[3]);
+    hour = Number(m[4]);
+    minute = Number(m[5]);
+    second = m[6] === undefined ? 0 : Number(m[6]);
+    millisecond = m[7] === undefined ? 0 : Number(m[7].padEnd(3, '0'));
+  }
+  if (year < 100 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  return Date.UTC(year, month - 1, day, hour, minute, second, millisecond);
+}
+
+/**
+ * Whether `localIsoMillis` reads the text (in the system zone): a check that a list's dates
+ * are readable costs no zone look-up.
+ */
+export function isPlainLocalIso(text: string): boolean {
+  return plainLocalWall(text) !== undefined;
+}
+
 /**
  * The instant of a plain wall-clock date-time text in the system zone, worked out the way
  * Luxon's `fromISO` does for such a text (the same first guess of the offset, from "now", and
@@ -42,18 +98,8 @@ export class SystemOffsets {
  */
 export function localIsoMillis(text: string, offsets?: SystemOffsets): number | undefined {
   if (Settings.defaultZone.type !== 'system') return undefined;
-  const m = PLAIN_LOCAL.exec(text);
-  if (!m) return undefined;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const hour = Number(m[4]);
-  const minute = Number(m[5]);
-  const second = m[6] === undefined ? 0 : Number(m[6]);
-  const millisecond = m[7] === undefined ? 0 : Number(m[7].padEnd(3, '0'));
-  if (year < 100 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
-  if (hour > 23 || minute > 59 || second > 59) return undefined;
-  const wall = Date.UTC(year, month - 1, day, hour, minute, second, millisecond);
+  const wall = plainLocalWall(text);
+  if (wall === undefined) return undefined;
   const offset = offsets ? (ts: number) => offsets.at(ts) : systemOffset;
   // Luxon's fixOffset, from the offset in force now.
   const guess = offset(Settings.now());

@@ -8,8 +8,13 @@ export const syncJsonDecoder: JsonDecoderPort = {
   decode: async (bytes) => JSON.parse(utf8.decode(bytes)),
 };
 
-/** Bodies below this many bytes decode faster in place than a worker can start. */
-export const WORKER_THRESHOLD_BYTES = 64 * 1024;
+/**
+ * Bodies below this many bytes are decoded in place. The page parses the worker's slices again
+ * anyway, so for a body whose one parse fits well inside a frame (a few milliseconds: a chat's
+ * messages, a short queue), the worker's round trip only adds its decode, copy and messages to
+ * the wait; larger bodies go to the worker, whose slices keep the page responding.
+ */
+export const WORKER_THRESHOLD_BYTES = 1024 * 1024;
 
 /**
  * A new worker for each large body, several at a time, as the schedule sync needs; a copy of

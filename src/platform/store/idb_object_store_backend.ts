@@ -37,7 +37,9 @@ export class IdbObjectStoreBackend implements ObjectStoreBackend {
    */
   private readAhead(boxNames: readonly string[]): void {
     const db = this.database();
-    const names = boxNames.filter((name) => db.objectStoreNames.contains(name));
+    // A box whose rows are already on their way is not read again: nothing has written it
+    // since (a write drops its read), and the store's own open asks for each box once more.
+    const names = boxNames.filter((name) => db.objectStoreNames.contains(name) && !this.ahead.has(name));
     if (names.length === 0) return;
     const tx = db.transaction(names, 'readonly');
     for (const name of names) {

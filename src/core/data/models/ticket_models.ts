@@ -1,9 +1,9 @@
 import { DateTime } from 'luxon';
-import { localIsoMillis, type SystemOffsets } from '../../utils/local_iso_millis';
+import { isPlainLocalIso, localIsoMillis, type SystemOffsets } from '../../utils/local_iso_millis';
 import { getLogger, newLogger } from '../../utils/app_logger';
 import { BadRequestException } from '../../errors/exceptions';
 import { WireFormatError, WireReader, asObject } from './wire_reader';
-import { field, fieldModel, fieldNames, ModelField, pickFields, readFields, type FieldsOfTable } from './field_table';
+import { field, fieldModel, ModelField, pickFields, readFields, type FieldsOfTable } from './field_table';
 
 export type Priority = 'low' | 'normal' | 'high' | 'critical';
 export type Status = 'open' | 'pending' | 'closed' | 'discarded';
@@ -194,12 +194,13 @@ export function overdueDaysOf(dateScheduled: string | undefined, now: DateTime =
  * same errors, without building it: a list of thousands of tickets builds their entries only
  * when a ticket is opened, yet an unreadable entry still fails the whole answer.
  */
-function checkEntry(element: unknown, what: string, textKey: string, offsets?: SystemOffsets): unknown {
+function checkEntry(element: unknown, what: string, textKey: string): unknown {
   const r = new WireReader(element, what);
   r.optString('creatorId');
   r.optString(textKey);
   const text = r.string('dateCreated');
-  if (localIsoMillis(text, offsets) === undefined) parseDateTime(text, `${what}.dateCreated`);
+  // A plain local date-time is readable in any zone; only other forms need the full parser.
+  if (!isPlainLocalIso(text)) parseDateTime(text, `${what}.dateCreated`);
   return element;
 }
 
@@ -233,26 +234,6 @@ function builtOnRead(key: 'notes' | 'log', build: (json: unknown[]) => unknown[]
 
 const NOTES_ON_READ = builtOnRead('notes', (json) => json.map((element) => TicketNoteModel.fromJson(element)));
 const LOG_ON_READ = builtOnRead('log', (json) => json.map((element) => TicketLogModel.fromJson(element)));
-const TICKET_FIELD_NAMES = fieldNames(TICKET_FIELDS);
-
-/**
- * The ticket the constructor would make, its fields in the same order, but with `notes` and
- * `log` (given as checked JSON) built on their first read. The object is laid out here rather
- * than by the constructor: turning a plain field into a built-on-read one afterwards would
- * move every ticket of a list to slow property storage.
- */
-function ticketWithEntriesJson<P>(fields: TicketFields<P>): TicketModel<P> {
-  const entries: EntriesJson = { notes: fields.notes, log: fields.log };
-  const model = Object.create(TicketModel.prototype as object) as Record<string, unknown>;
-  const values = fields as Record<string, unknown>;
-  for (const name of TICKET_FIELD_NAMES) {
-    if (name === 'notes' && entries.notes) Object.defineProperty(model, name, NOTES_ON_READ);
-    else if (name === 'log' && entries.log) Object.defineProperty(model, name, LOG_ON_READ);
-    else model[name] = values[name];
-  }
-  Object.defineProperty(model, ENTRIES_JSON, { value: entries });
-  return model as unknown as TicketModel<P>;
-}
 
 export class TicketModel<P = unknown> extends TicketEntity<P> {
   /**
@@ -269,30 +250,50 @@ export class TicketModel<P = unknown> extends TicketEntity<P> {
     const statusRaw = r.raw('ticketStatusId');
     if (priorityRaw !== undefined && typeof priorityRaw !== 'string') r.optString('ticketPriorityId');
     if (statusRaw !== undefined && typeof statusRaw !== 'string') r.optString('ticketStatusId');
-    const fields: TicketFields<P> = {
-      id: normaliseTicketId(r.raw('id')),
-      patientId: r.textForm('patientId'),
-      providerId: r.textForm('providerId'),
-      providerName: r.optString('providerName'),
-      ownerId: r.optString('ownerId'),
-      requestorId: r.optString('requestorId') ?? r.optString('requesterId'),
-      priority: readPriority(priorityRaw),
-      status: readStatus(statusRaw),
-      title: r.optString('title'),
-      dateUpdated: r.optString('dateUpdated'),
-      dateScheduled,
-      dateStart: r.optString('dateStart'),
-      // Checked JSON for now: built into models on their first read (see `ticketWithEntriesJson`).
-      notes: r.optList('notes', (element) => checkEntry(element, 'ticketNote', 'note', offsets)) as TicketNoteModel[] | undefined,
-      log: r.optList('log', (element) => checkEntry(element, 'ticketLog', 'log', offsets)) as TicketLogModel[] | undefined,
-      overdue: overdueDays >= 1,
-      overdueDays,
-      body: r.optString('body'),
-      userRoleId: r.optString('userRoleId'),
-      category: r.optString('category'),
-      patientPhoneNumbers: [],
-    };
-    return ticketWithEntriesJson<P>(fields);
+    const id = normaliseTicketId(r.raw('id'));
+    const patientId = r.textForm('patientId');
+    const providerId = r.textForm('providerId');
+    const providerName = r.optString('providerName');
+    const ownerId = r.optString('ownerId');
+    const requestorId = r.optString('requestorId') ?? r.optString('requesterId');
+    const title = r.optString('title');
+    const dateUpdated = r.optString('dateUpdated');
+    const dateStart = r.optString('dateStart');
+    const notes = r.optList('notes', (element) => checkEntry(element, 'ticketNote', 'note'));
+    const log = r.optList('log', (element) => checkEntry(element, 'ticketLog', 'log'));
+    const body = r.optString('body');
+    const userRoleId = r.optString('userRoleId');
+    const category = r.optString('category');
+    // The object the constructor would make, laid out here by hand, in the field table's order:
+    // a list reads thousands of tickets, and a loop over the table's names (or turning a plain
+    // field into a built-on-read one afterwards) costs several times the reading itself.
+    const m = Object.create(TicketModel.prototype as object) as Record<string, unknown>;
+    m.id = id;
+    m.patientId = patientId;
+    m.providerId = providerId;
+    m.providerName = providerName;
+    m.ownerId = ownerId;
+    m.requestorId = requestorId;
+    m.priority = readPriority(priorityRaw);
+    m.status = readStatus(statusRaw);
+    m.title = title;
+    m.dateUpdated = dateUpdated;
+    m.dateScheduled = dateScheduled;
+    m.dateStart = dateStart;
+    if (notes) Object.defineProperty(m, 'notes', NOTES_ON_READ);
+    else m.notes = undefined;
+    if (log) Object.defineProperty(m, 'log', LOG_ON_READ);
+    else m.log = undefined;
+    m.overdue = overdueDays >= 1;
+    m.overdueDays = overdueDays;
+    m.body = body;
+    m.userRoleId = userRoleId;
+    m.category = category;
+    m.patientFullName = undefined;
+    m.patientPhoneNumbers = [];
+    m.patient = undefined;
+    Object.defineProperty(m, ENTRIES_JSON, { value: { notes, log } satisfies EntriesJson });
+    return m as unknown as TicketModel<P>;
   }
 }
 

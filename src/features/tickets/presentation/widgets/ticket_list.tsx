@@ -54,7 +54,14 @@ export function TicketList({ tickets, compact, onOpen }: TicketListProps) {
     // first render hold a screenful of rows instead of waiting for the list to be measured.
     initialRect,
   });
-  useEffect(() => virtualizer.measure(), [virtualizer, rowHeight]);
+  // The rows' places are laid out again when their height changes; the first layout already
+  // used this height, and a list of thousands is not laid out twice before its first frame.
+  const laidOutHeight = useRef(rowHeight);
+  useEffect(() => {
+    if (laidOutHeight.current === rowHeight) return;
+    laidOutHeight.current = rowHeight;
+    virtualizer.measure();
+  }, [virtualizer, rowHeight]);
   return (
     <div ref={scrollRef} className="ion-content-scroll-host ticket-list" data-testid="ticketList">
       <div ref={trackRef} className="ticket-list__track" style={{ height: virtualizer.getTotalSize() }}>
