@@ -9,7 +9,7 @@ import { GenericDropDownButtonFormField } from '../../../../core/widgets/selecti
 import { GenericAutoCompleteTextField } from '../../../../core/widgets/type_ahead/generic_auto_complete_text_field';
 import { usePageRoute } from '../../../../navigator/router_view';
 import { ProcedureEntity } from '../../domain/entities/charge_form_entities';
-import { ProceduresViewModel } from '../viewmodels/procedures_view_model';
+import { ProceduresViewModel } from '../view_models/procedures_view_model';
 
 /** Pause after the last keystroke before the codes are looked up. */
 const ICD_LOOKUP_PAUSE_MS = 800;

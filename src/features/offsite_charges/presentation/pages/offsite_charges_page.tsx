@@ -20,7 +20,7 @@ import { appRouter } from '../../../../navigator/app_router_instance';
 import { CreateChargeRoute, HomeRoute, ManagePatientRoute } from '../../../../navigator/routes';
 import { PhysicianSelectorRepositoryToken } from '../../../scheduler/physician_selector/domain/repositories/physician_selector_repository';
 import { OffsiteChargesLocalDataSourceToken } from '../../data/datasources/offsite_charges_local_data_source';
-import { OffsiteChargesViewmodel } from '../viewmodels/offsite_charges_viewmodel';
+import { OffsiteChargesViewmodel } from '../view_models/offsite_charges_viewmodel';
 
 function createViewModel(): OffsiteChargesViewmodel {
   return new OffsiteChargesViewmodel({
