@@ -178,7 +178,6 @@ export class SignQueueNotesViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
-  /** Only a setting read as "T" offers signing without a co-signer; a failed read does not. */
   /** Signatures, then co-signers, again; the single entries are preselected as at the start. */
   async reloadSigningOptions(providerId: string): Promise<void> {
     await this.getSignatures(providerId);
@@ -188,6 +187,7 @@ export class SignQueueNotesViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
+  /** Only a setting read as "T" offers signing without a co-signer; a failed read does not. */
   async getNoCosignerRequiredSetting(): Promise<boolean> {
     const answer = await this.deps.core.getPersonSettingByName(NO_COSIGNER_SETTING);
     return answer.isRight && answer.value.value === 'T';

@@ -106,8 +106,7 @@ export interface SignMenuProps {
   onRetryLoad?: () => void;
   /** True while the signatures and co-signers load: the menu shows that instead of "none". */
   isLoadingOptions?: boolean;
-  /** Signs through the panel's own view model; true on success. */
-  /** False when the signature failed: the menu keeps its choice for another try. */
+  /** Signs through the panel's own view model; true on success, false when the signature failed (the menu keeps its choice for another try). */
   sign(cosigner: SignQueueCosignerEntity | undefined, signature: SignQueueSignatureEntity): Promise<boolean | void>;
   onCancel(): void;
 }
