@@ -7,14 +7,15 @@ const CAPACITOR = {
   group: ['@capacitor/*', '@capacitor-firebase/*', '@aparajita/*'],
   message: 'Use a port from src/platform.',
 };
-// Relative paths that climb out to src/app or src/features (or name them from the root).
-// \x2F stands for the slash, which a selector's regular expression cannot hold.
+// Imports of src/app or src/features: by alias (`@app/…`), by a relative path that climbs out to
+// them, or named from the root. \x2F stands for the slash, which a selector's regular expression
+// cannot hold.
 const APP = {
-  regex: '^(\\.\\.\\x2F)+(src\\x2F)?app(\\x2F|$)',
+  regex: '^(@app|(\\.\\.\\x2F)+(src\\x2F)?app)(\\x2F|$)',
   message: 'Nothing outside src/app imports it: move what is shared into src/core.',
 };
 const FEATURES = {
-  regex: '^(\\.\\.\\x2F)+(src\\x2F)?features(\\x2F|$)',
+  regex: '^(@features|(\\.\\.\\x2F)+(src\\x2F)?features)(\\x2F|$)',
   message: 'The core imports no feature: move the shared type into src/core, or have the feature register an implementation of a core interface.',
 };
 

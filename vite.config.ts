@@ -4,6 +4,7 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createHash } from 'node:crypto';
+import { layerAliases } from './scripts/layer_aliases.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -195,6 +196,7 @@ export default defineConfig(({ mode, command }) => {
       sourcemap: debugBuild ? true : 'hidden',
       chunkSizeWarningLimit: 2000,
     },
+    resolve: { alias: layerAliases() },
     worker: { format: 'es' },
     server: { host: '127.0.0.1' },
   };

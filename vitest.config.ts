@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { layerAliases } from './scripts/layer_aliases.mjs';
 
 const define = {
   __APP_FLAVOR__: JSON.stringify('solvanta'),
@@ -13,7 +14,7 @@ export default defineConfig({
   plugins: [react()],
   define,
   // Ionic's React wrappers must load their browser build under jsdom, or their events never fire.
-  resolve: { conditions: ['browser'] },
+  resolve: { conditions: ['browser'], alias: layerAliases() },
   test: {
     projects: [
       {

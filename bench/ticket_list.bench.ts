@@ -80,10 +80,6 @@ declare global {
   }
 }
 
-/**
- * From the tap on the Team queue to the first frame that shows its first row, timed in the
- * page from the tap's click event, so the driver's round trips are not counted.
- */
 /** Opens the queue drop-down and answers its entry of that label. */
 async function benchEntry(label: string) {
   await page.getByTestId('benchSelector').click();
@@ -92,6 +88,10 @@ async function benchEntry(label: string) {
   return entry;
 }
 
+/**
+ * From the tap on the Team queue to the first frame that shows its first row, timed in the
+ * page from the tap's click event, so the driver's round trips are not counted.
+ */
 async function appRun(): Promise<number> {
   // Start from an empty queue (the heavy user owes no one) so every run builds the list afresh.
   await (await benchEntry('Owed')).click();

@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import { layerAliases } from '../scripts/layer_aliases.mjs';
 
 export default defineConfig({
+  resolve: { alias: layerAliases() },
   test: {
     include: ['bench/**/*.bench.ts'],
     environment: 'node',

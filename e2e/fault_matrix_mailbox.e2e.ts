@@ -2,10 +2,6 @@ import { beforeAll, describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FAULTS, TIMEOUT_MS, WAIT, openCell, onTop, openHome, run, signInShown, useBrowser } from './fault_cells';
 
-/**
- * The mailbox pages under every fault: a first load that fails says so with its retry, never
- * "No active conversations found" or "No Messages", and the retry shows the data.
- */
 /** Home's Mailboxes tile, once home has its person and mailboxes (slow on a busy machine). */
 const mailboxesTile = async (page: Page) => {
   const tile = page.getByTestId('homeMenu_mailBoxMessaging').first();
@@ -21,6 +17,10 @@ const firstMailboxRow = async (page: Page) => {
   return row;
 };
 
+/**
+ * The mailbox pages under every fault: a first load that fails says so with its retry, never
+ * "No active conversations found" or "No Messages", and the retry shows the data.
+ */
 describe('fault matrix in chromium: the secure mailbox', () => {
   useBrowser();
 

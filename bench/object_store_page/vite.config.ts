@@ -1,10 +1,12 @@
 import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
+import { layerAliases } from '../../scripts/layer_aliases.mjs';
 
 /** The object-store benchmark page, built into dist-bench/ (never shipped in dist/). */
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
+  resolve: { alias: layerAliases() },
   logLevel: 'warn',
   define: {
     __APP_FLAVOR__: JSON.stringify('solvanta'),

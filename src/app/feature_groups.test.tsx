@@ -19,7 +19,7 @@ import {
   ticketDetailsGroup,
   ticketListGroup,
 } from '../features/feature_groups';
-import { createTicketListPageViewModel } from '../features/tickets/presentation/viewmodels/ticket_list_page_view_model_factory';
+import { createTicketListPageViewModel } from '../features/tickets/presentation/view_models/ticket_list_page_view_model_factory';
 import { RVDPanelStatusServiceToken } from '../features/rvd/presentation/services/rvd_panel_status_service';
 import { PatientRepositoryToken } from '../features/scheduler/patient/domain/repositories/patient_repository';
 import { TicketListRepositoryToken } from '../features/tickets/domain/repositories/ticket_list_repository';

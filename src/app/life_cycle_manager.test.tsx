@@ -27,7 +27,7 @@ import { LockRoutingToken, LockUiToken } from '../features/lock_screen_auth/pres
 import { AppLockToken } from '../core/widgets/life_cycle_manager/app_lock_port';
 import { LocatorAppLock } from '../features/lock_screen_auth/presentation/locator_app_lock';
 import { AppRouterLockRouting } from '../features/lock_screen_auth/presentation/app_router_lock_routing';
-import { FakeBiometricAuthRepository, FakeLockCore } from '../features/lock_screen_auth/presentation/viewmodels/lock_test_fakes';
+import { FakeBiometricAuthRepository, FakeLockCore } from '../features/lock_screen_auth/presentation/view_models/lock_test_fakes';
 
 function renderLockedApp() {
   const platform = createNodePlatform();

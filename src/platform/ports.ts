@@ -134,8 +134,10 @@ export interface CrashlyticsPort {
 }
 
 export interface PerformancePort {
-  /** Wraps one HTTP call; the returned function ends the trace. */
-  /** `name` is the operation's name or its path template, never a filled path (it may hold patient ids). */
+  /**
+   * Wraps one HTTP call; the returned function ends the trace. `name` is the operation's name or
+   * its path template, never a filled path (it may hold patient ids).
+   */
   startHttpMetric(name: string, method: string): (result: { status?: number; responseBytes?: number }) => void;
 }
 

@@ -15,10 +15,10 @@ import {
   MailboxContactRepositoryToken,
   MailboxesRepositoryToken,
 } from '../../src/features/mailbox/domain/repositories/mailbox_repositories';
-import { MailboxViewModel } from '../../src/features/mailbox/presentation/viewmodels/mailbox_view_model';
-import { MailboxSearchContactViewModel } from '../../src/features/mailbox/presentation/viewmodels/mailbox_search_contact_view_model';
-import { createMailboxChatViewModel } from '../../src/features/mailbox/presentation/viewmodels/mailbox_chat_view_model_factory';
-import type { MailboxChatPageViewModel } from '../../src/features/mailbox/presentation/viewmodels/mailbox_chat_page_view_model';
+import { MailboxViewModel } from '../../src/features/mailbox/presentation/view_models/mailbox_view_model';
+import { MailboxSearchContactViewModel } from '../../src/features/mailbox/presentation/view_models/mailbox_search_contact_view_model';
+import { createMailboxChatViewModel } from '../../src/features/mailbox/presentation/view_models/mailbox_chat_view_model_factory';
+import type { MailboxChatPageViewModel } from '../../src/features/mailbox/presentation/view_models/mailbox_chat_page_view_model';
 import { FileDownloadStatus } from '../../src/core/network/file_download';
 import { memoryFile } from '../../src/platform/file_picker/picked_file';
 import type { ConversationEntity } from '../../src/core/data/models/conversation_model';

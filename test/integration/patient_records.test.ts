@@ -8,7 +8,7 @@ import { DateTime } from 'luxon';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';
 import { PlatformToken } from '../../src/core/di/core_tokens';
 import type { RecordingShare } from '../../src/platform/share/share_port';
-import { createPatientPortalViewModel } from '../../src/features/scheduler/patient_portal/presentation/viewmodels/patient_portal_view_model_factory';
+import { createPatientPortalViewModel } from '../../src/features/scheduler/patient_portal/presentation/view_models/patient_portal_view_model_factory';
 import { createManagePatientPageViewModel } from '../../src/features/scheduler/patient/presentation/pages/manage_patient_page';
 import { PatientEntity } from '../../src/core/domain/entities/patient_entity';
 import { PatientPortalStatus } from '../../src/core/enum/patient_enums';

@@ -10,7 +10,7 @@ import { AppointmentsServiceToken } from '../../src/core/services/reactive/react
 import { createSchedulerHomePageViewModel } from '../../src/features/scheduler/scheduler_registrations';
 import { RecordServiceToken } from '../../src/core/services/record_service';
 import { createAppointmentDetailsViewModel } from '../../src/features/scheduler/appointment_details/appointment_details_registrations';
-import type { AppointmentDetailsViewModel } from '../../src/features/scheduler/appointment_details/presentation/viewmodels/appointment_details_view_model';
+import type { AppointmentDetailsViewModel } from '../../src/features/scheduler/appointment_details/presentation/view_models/appointment_details_view_model';
 import type { SchedulerHomePageViewModel } from '../../src/features/scheduler/scheduler_home/presentation/view_models/scheduler_home_page_view_model';
 import { setLogSink } from '../../src/core/utils/app_logger';
 import { scheduleState } from '../../sim/routes/schedule_state';

@@ -11,8 +11,8 @@ import { MorvikServiceToken } from '../../src/core/services/morvik_service';
 import { SignQueueCountSourceToken } from '../../src/features/home/domain/home_collaborators';
 import { SignQueueRepositoryToken, type SignQueueRepository } from '../../src/features/sign_queue/domain/repositories/sign_queue_repository';
 import { TicketEditorRepositoryToken } from '../../src/features/tickets/ticket_editor/domain/repositories/ticket_editor_repository';
-import { SignQueueListViewModel } from '../../src/features/sign_queue/presentation/viewmodels/sign_queue_list_view_model';
-import { SIGN_UNCONFIRMED, SignQueueNotesViewModel, type SignAttempt } from '../../src/features/sign_queue/presentation/viewmodels/sign_queue_notes_view_model';
+import { SignQueueListViewModel } from '../../src/features/sign_queue/presentation/view_models/sign_queue_list_view_model';
+import { SIGN_UNCONFIRMED, SignQueueNotesViewModel, type SignAttempt } from '../../src/features/sign_queue/presentation/view_models/sign_queue_notes_view_model';
 import type { RecordingBarSource } from '../../src/features/scheduler/patient/domain/repositories/record_status_access';
 
 const idleRecorder: RecordingBarSource = {

@@ -19,8 +19,8 @@ import {
   type TicketAttachmentRepository,
   type TicketDetailsRepository,
 } from '../../src/features/tickets/ticket_details/domain/repositories/ticket_details_repository';
-import { createTicketDetailsPageViewModel } from '../../src/features/tickets/ticket_details/presentation/viewmodels/ticket_details_page_view_model_factory';
-import type { TicketDetailsUi } from '../../src/features/tickets/ticket_details/presentation/viewmodels/ticket_details_page_view_model';
+import { createTicketDetailsPageViewModel } from '../../src/features/tickets/ticket_details/presentation/view_models/ticket_details_page_view_model_factory';
+import type { TicketDetailsUi } from '../../src/features/tickets/ticket_details/presentation/view_models/ticket_details_page_view_model';
 import { TicketListServiceToken } from '../../src/features/tickets/presentation/services/ticket_list_service';
 import { extra } from '../../sim/routes/api_helpers';
 import type { FaultRule } from '../../sim/state';

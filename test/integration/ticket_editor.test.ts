@@ -7,7 +7,7 @@ import { BadRequestFailure, ForbiddenFailure, ServerFailure } from '../../src/co
 import type { TicketEntity } from '../../src/core/data/models/ticket_models';
 import { TicketEditorParams } from '../../src/features/tickets/ticket_editor/domain/entities/ticket_editor_params';
 import { TicketEditorRepositoryToken, type TicketEditorRepository } from '../../src/features/tickets/ticket_editor/domain/repositories/ticket_editor_repository';
-import { badRequestReason, mapFailureToMessage } from '../../src/features/tickets/ticket_editor/presentation/viewmodels/ticket_edit_page_view_model';
+import { badRequestReason, mapFailureToMessage } from '../../src/features/tickets/ticket_editor/presentation/view_models/ticket_edit_page_view_model';
 import { extra } from '../../sim/routes/api_helpers';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';
 

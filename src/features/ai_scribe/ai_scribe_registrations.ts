@@ -17,7 +17,7 @@ import { LifeCycleRecordingToken } from '../../core/widgets/life_cycle_manager/l
 import { appRouter, hasAppRouter } from '../../navigator/app_router_instance';
 import { AIScribeAudioPreviewDebugRoute } from '../../navigator/routes';
 import { RecordStatusSourceToken, type RecordStatusSource } from '../scheduler/patient/domain/repositories/record_status_access';
-import { SettingsRecordingToken } from '../settings/presentation/viewmodels/settings_page_view_model';
+import { SettingsRecordingToken } from '../settings/presentation/view_models/settings_page_view_model';
 import { HomeScribeSourceToken, type HomeScribeSource } from '../home/domain/home_collaborators';
 import { AIScribeLocalDataSourceImpl, AIScribeLocalDataSourceToken } from './data/datasources/ai_scribe_local_data_source';
 import { AIScribeRemoteDataSourceImpl, AIScribeRemoteDataSourceToken, type RecordingUploadService } from './data/datasources/ai_scribe_remote_data_source';

@@ -4,9 +4,9 @@ import { SettingsService } from '../../core/services/reactive/settings_service';
 import { MemoryKeyValueBackend, MirroredPreferences } from '../../platform/shared/mirrored_preferences';
 import { SettingsLocalDataSourceImpl } from './data/datasources/settings_local_data_source';
 import { SettingsRepositoryImpl } from './data/repositories/settings_repository_impl';
-import { DisplaySettingsPageViewModel } from './presentation/viewmodels/display_settings_page_view_model';
-import { SecuritySettingsPageViewModel, analyticsWarningText } from './presentation/viewmodels/security_settings_page_view_model';
-import { SettingsPageViewModel } from './presentation/viewmodels/settings_page_view_model';
+import { DisplaySettingsPageViewModel } from './presentation/view_models/display_settings_page_view_model';
+import { SecuritySettingsPageViewModel, analyticsWarningText } from './presentation/view_models/security_settings_page_view_model';
+import { SettingsPageViewModel } from './presentation/view_models/settings_page_view_model';
 import { ChangeNotifier } from '../../core/presentation/change_notifier';
 
 async function setUp(seed: Record<string, string> = {}) {

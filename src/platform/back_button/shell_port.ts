@@ -1,12 +1,12 @@
 export type Unsubscribe = () => void;
 
+/** Where a back press came from: the device's back key, or a browser's Back through its history. */
+export type BackSource = 'key' | 'history';
+
 /**
  * The system shell around the app: the hardware back button, the address the router
  * mirrors, the device's locale and text scale, leaving the app and opening its store page.
  */
-/** Where a back press came from: the device's back key, or a browser's Back through its history. */
-export type BackSource = 'key' | 'history';
-
 export interface ShellPort {
   onBackButton(handler: (source: BackSource) => void): Unsubscribe;
   /** The path (with query) the app was opened at. */

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { BiometricLockViewModel } from './viewmodels/biometric_lock_view_model';
+import type { BiometricLockViewModel } from './view_models/biometric_lock_view_model';
 
 /** The one lock view model, provided by the life-cycle manager to every lock page. */
 export const BiometricLockContext = createContext<BiometricLockViewModel | null>(null);

@@ -5,7 +5,7 @@ import { BiometricLockContext } from './biometric_lock_context';
 import { LockRoutingToken, LockUiToken } from './lock_ports';
 import { BiometricAuthRepositoryToken } from '../domain/repositories/biometric_auth_repository';
 import { BiometricAuthCheckerToken, BiometricEnrolmentToken, LockCoreServicesToken } from '../domain/lock_tokens';
-import { AppLockState } from './viewmodels/biometric_lock_view_model';
+import { AppLockState } from './view_models/biometric_lock_view_model';
 import { BiometricLockViewModelToken, createBiometricLockViewModel } from './lock_view_model_factory';
 
 /** The lock built from the locator's lock entries. */

@@ -3,9 +3,9 @@ import { LifeCycleManagerServiceToken, LoginServiceToken } from '../../../core/s
 import { BiometricAuthRepositoryToken } from '../domain/repositories/biometric_auth_repository';
 import { BiometricAuthCheckerToken, BiometricEnrolmentToken, LockCoreServicesToken, LockLogoutServiceToken } from '../domain/lock_tokens';
 import { LockRoutingToken, LockUiToken } from './lock_ports';
-import { BiometricLockViewModel } from './viewmodels/biometric_lock_view_model';
-import { LockScreenWidgetViewModel } from './viewmodels/lock_screen_widget_view_model';
-import { PinCodeSetupPageViewModel } from './viewmodels/pin_code_setup_page_view_model';
+import { BiometricLockViewModel } from './view_models/biometric_lock_view_model';
+import { LockScreenWidgetViewModel } from './view_models/lock_screen_widget_view_model';
+import { PinCodeSetupPageViewModel } from './view_models/pin_code_setup_page_view_model';
 
 export const BiometricLockViewModelToken = new Token<BiometricLockViewModel>('BiometricLockViewModel');
 export const PinCodeSetupPageViewModelToken = new Token<PinCodeSetupPageViewModel>('PinCodeSetupPageViewModel');

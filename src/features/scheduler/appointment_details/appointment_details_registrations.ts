@@ -16,12 +16,12 @@ import { HomeScribeSourceToken } from '../../home/domain/home_collaborators';
 import { RecordStatusSourceToken } from '../patient/domain/repositories/record_status_access';
 import { EditAppointmentTypesSourceToken } from './data/repositories/edit_appointment_types_source';
 import { PhysicianSelectorRepositoryToken } from '../physician_selector/domain/repositories/physician_selector_repository';
-import { EditAppointmentViewModel, type EditAppointmentDeps } from './presentation/viewmodels/edit_appointment_view_model';
+import { EditAppointmentViewModel, type EditAppointmentDeps } from './presentation/view_models/edit_appointment_view_model';
 import {
   AppointmentDetailsViewModel,
   type AppointmentDetailsDeps,
   type AppointmentDetailsUi,
-} from './presentation/viewmodels/appointment_details_view_model';
+} from './presentation/view_models/appointment_details_view_model';
 
 /** The appointment actions' data layer: single instances. */
 export function registerAppointmentDetails(locator: Locator, platform: Platform): void {

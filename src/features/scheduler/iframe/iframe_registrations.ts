@@ -3,7 +3,7 @@ import { FirebaseRemoteConfigServiceToken, PlatformToken } from '../../../core/d
 import { CoreRepositoryToken } from '../../../core/domain/repositories/core_repository';
 import { isDebugBuild } from '../../../core/constants/deployment';
 import { TicketAttachmentRepositoryToken } from '../../tickets/ticket_details/domain/repositories/ticket_details_repository';
-import { IframeViewModel, type IframeDeps, type IframeUi } from './presentation/viewmodels/iframe_view_model';
+import { IframeViewModel, type IframeDeps, type IframeUi } from './presentation/view_models/iframe_view_model';
 
 /** A web page's view model over the registered repositories and the platform's web-view cookie store. */
 export function createIframeViewModel(locator: Locator, ui: IframeUi, overrides: Partial<IframeDeps> = {}): IframeViewModel {

@@ -18,7 +18,7 @@ import { AudioDbLevelServiceToken, type AudioDbLevelService } from '../../../../
 import { CoreRepositoryToken } from '../../../../core/domain/repositories/core_repository';
 import { recordStatusText, type RecordStatus } from '../../../../core/domain/entities/ai_scribe_entities';
 import { aiScribeActions } from '../ai_scribe_actions';
-import { AIScribeBottomSheetViewModel } from '../viewmodels/ai_scribe_bottom_sheet_view_model';
+import { AIScribeBottomSheetViewModel } from '../view_models/ai_scribe_bottom_sheet_view_model';
 import { AIScribeControlButton, controlsDisabled } from './ai_scribe_bottom_nav_bar';
 import { SoundWaveformWidget, WAVEFORM_IN_SHEET } from './sound_waveform_widget';
 

@@ -6,7 +6,7 @@ import { LockTexts } from '../../domain/lock_texts';
 import { useBiometricLock } from '../biometric_lock_context';
 import { LockRoutingToken, LockUiToken } from '../lock_ports';
 import { createLockScreenViewModel } from '../lock_view_model_factory';
-import type { LockScreenWidgetViewModel } from '../viewmodels/lock_screen_widget_view_model';
+import type { LockScreenWidgetViewModel } from '../view_models/lock_screen_widget_view_model';
 import { LockScreenWidget } from '../widgets/lock_screen_widget';
 
 /** The lock page: the PIN pad with the stored PIN, and the biometric unlock on request. */

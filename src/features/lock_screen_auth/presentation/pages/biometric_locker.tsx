@@ -7,7 +7,7 @@ import { biometricAuthRouteObserver } from '../../../../navigator/route_observer
 import { useBiometricLock } from '../biometric_lock_context';
 import { LockRoutingToken } from '../lock_ports';
 import { BiometricLockPage } from './biometric_lock_page';
-import { AppLockState } from '../viewmodels/biometric_lock_view_model';
+import { AppLockState } from '../view_models/biometric_lock_view_model';
 
 const logger = newLogger();
 

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { getIt } from '../../../../core/di/locator';
 import { BiometricAuthRepositoryToken } from '../../domain/repositories/biometric_auth_repository';
 import { LockRoutingToken, LockUiToken, type LockRouting } from '../lock_ports';
-import { FakeBiometricAuthRepository } from '../viewmodels/lock_test_fakes';
+import { FakeBiometricAuthRepository } from '../view_models/lock_test_fakes';
 import { PinCodeSetPage } from './pin_code_set_page';
 import { createPinCodeSetupPageViewModel, PinCodeSetupPageViewModelToken } from '../lock_view_model_factory';
 

@@ -9,7 +9,7 @@ import { PinCodeSetRoute } from '../../../../navigator/routes';
 import { useViewModel } from '../../../../core/presentation/use_view_model';
 import { LockRoutingToken, LockUiToken } from '../lock_ports';
 import { PinCodeSetupPageViewModelToken } from '../lock_view_model_factory';
-import { PinSetupPageTexts, type PinCodeSetupPageViewModel } from '../viewmodels/pin_code_setup_page_view_model';
+import { PinSetupPageTexts, type PinCodeSetupPageViewModel } from '../view_models/pin_code_setup_page_view_model';
 import { PinCodeSetupWidget } from '../widgets/pin_code_setup_widget';
 import { useKitOverlay } from '../../../../core/widgets/dialogs/overlay_host';
 

@@ -1,4 +1,4 @@
-import type { PinStatus } from '../viewmodels/lock_screen_widget_view_model';
+import type { PinStatus } from '../view_models/lock_screen_widget_view_model';
 import './pin_pad.css';
 
 const SUCCESS = '#4CAF50';

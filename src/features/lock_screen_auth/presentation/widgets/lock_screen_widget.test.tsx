@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { LockScreenWidgetViewModel } from '../viewmodels/lock_screen_widget_view_model';
-import { FakeBiometricAuthRepository, FakeLockCore } from '../viewmodels/lock_test_fakes';
+import { LockScreenWidgetViewModel } from '../view_models/lock_screen_widget_view_model';
+import { FakeBiometricAuthRepository, FakeLockCore } from '../view_models/lock_test_fakes';
 import { LockScreenWidget } from './lock_screen_widget';
 
 describe('LockScreenWidget', () => {

@@ -5,7 +5,7 @@ import { appLogoPath } from '../../../../core/constants/flavors';
 import { assetUrl } from '../../../../core/utils/asset_url';
 import { useNotifier } from '../../../../core/presentation/use_view_model';
 import { LockTexts } from '../../domain/lock_texts';
-import type { LockScreenWidgetViewModel } from '../viewmodels/lock_screen_widget_view_model';
+import type { LockScreenWidgetViewModel } from '../view_models/lock_screen_widget_view_model';
 import { CodePanelWidget } from './code_panel_widget';
 import { ContainerCircleWidget, LOCK_DIGIT_KEYS, PinSetupIcon } from './container_circle_widget';
 import './pin_pad.css';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../../core/utils/json_reader';
-import { mergeMessages } from '../../presentation/viewmodels/mailbox_chat_page_view_model';
+import { mergeMessages } from '../../presentation/view_models/mailbox_chat_page_view_model';
 import { MessageReadCache, sameJson } from './message_read_cache';
 
 const answer = (n: number, edited: readonly number[] = [], edit = 1): JsonObject[] =>

@@ -17,8 +17,8 @@ import { MailboxChatRoute, SearchContactRoute } from '../../../../navigator/rout
 import { PatientLocalDataSourceToken } from '../../../scheduler/patient/data/datasources/patient_local_data_source';
 import { ConversationsRepositoryToken } from '../../domain/repositories/mailbox_repositories';
 import { contactDisplayName, conversationDateText } from '../../mailbox_messaging_helpers';
-import { ConversationsTexts, ConversationsViewModel } from '../viewmodels/conversations_view_model';
-import { mailboxFailureMessage } from '../viewmodels/mailbox_search_contact_view_model';
+import { ConversationsTexts, ConversationsViewModel } from '../view_models/conversations_view_model';
+import { mailboxFailureMessage } from '../view_models/mailbox_search_contact_view_model';
 import { CountBadge, EmptyIcon, MailboxNameBar, SearchBand } from '../widgets/mailbox_widgets';
 import './mailbox_pages.css';
 

@@ -13,8 +13,8 @@ import { GenericTextFormField } from '../../../../core/widgets/text_fields/gener
 import { useAppRouter } from '../../../../navigator/router_view';
 import { ConversationsRoute } from '../../../../navigator/routes';
 import { MailboxesRepositoryToken } from '../../domain/repositories/mailbox_repositories';
-import { MailboxTexts, MailboxViewModel } from '../viewmodels/mailbox_view_model';
-import { mailboxFailureMessage } from '../viewmodels/mailbox_search_contact_view_model';
+import { MailboxTexts, MailboxViewModel } from '../view_models/mailbox_view_model';
+import { mailboxFailureMessage } from '../view_models/mailbox_search_contact_view_model';
 import { CountBadge, EmptyIcon, SearchBand } from '../widgets/mailbox_widgets';
 import './mailbox_pages.css';
 

@@ -13,7 +13,7 @@ import { MailboxChatRoute } from '../../../../navigator/routes';
 import { PatientSearchListItem } from '../../../scheduler/patient/presentation/widgets/patient_search_list_item';
 import { MailboxContactRepositoryToken } from '../../domain/repositories/mailbox_repositories';
 import { conversationWith, toPatientSuggestionEntity } from '../../mailbox_messaging_helpers';
-import { MailboxSearchContactViewModel, SearchContactTexts } from '../viewmodels/mailbox_search_contact_view_model';
+import { MailboxSearchContactViewModel, SearchContactTexts } from '../view_models/mailbox_search_contact_view_model';
 import { MailboxNameBar, SearchBand } from '../widgets/mailbox_widgets';
 import './mailbox_pages.css';
 

@@ -25,7 +25,7 @@ import { getFileExtension, getFileIcon, type FileIconGlyph } from '../../../../c
 import { KitColors } from '../../../../core/widgets/display/kit_colors';
 import { MdiIcon } from '../../../../core/widgets/display/mdi_icon';
 import { ShimmerLine, ShimmerWidget } from '../../../../core/widgets/display/shimmer_widget';
-import { isOpenableLink } from '../viewmodels/mailbox_chat_page_view_model';
+import { isOpenableLink } from '../view_models/mailbox_chat_page_view_model';
 import './chat_widgets.css';
 
 const GLYPHS: Record<FileIconGlyph, string> = {

@@ -10,7 +10,7 @@ import { GenericAutoCompleteTextField } from '../../../../core/widgets/type_ahea
 import { GenericMultiSelectTypeAheadField } from '../../../../core/widgets/type_ahead/generic_multi_select_type_ahead_field';
 import { usePageRoute } from '../../../../navigator/router_view';
 import { ProcedureEntity } from '../../domain/entities/charge_form_entities';
-import { MAX_MODIFIERS, ProceduresViewModel } from '../viewmodels/procedures_view_model';
+import { MAX_MODIFIERS, ProceduresViewModel } from '../view_models/procedures_view_model';
 
 /** Pause after the last keystroke before the codes are looked up. */
 const ICD_LOOKUP_PAUSE_MS = 800;

@@ -25,7 +25,7 @@ import { CptDetailsRoute, ICDRoute } from '../../../../navigator/routes';
 import { PatientLocalDataSourceToken } from '../../../scheduler/patient/data/datasources/patient_local_data_source';
 import { getPatientPhoneNumbers } from '../../../scheduler/scheduler_home/helper/scheduler_home_helper';
 import { OffsiteChargesRepositoryToken } from '../../domain/repositories/offsite_charges_repository';
-import { CreateChargeViewmodel, type BilledSummary } from '../viewmodels/create_charge_viewmodel';
+import { CreateChargeViewmodel, type BilledSummary } from '../view_models/create_charge_viewmodel';
 
 const CPT_COLOUR = '#ABA000';
 

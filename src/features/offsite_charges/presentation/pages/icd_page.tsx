@@ -24,7 +24,7 @@ import { GenericElevatedButton } from '../../../../core/widgets/buttons/generic_
 import { Alert } from '../../../../core/widgets/dialogs/alert';
 import { useAppRouter, usePageRoute, useRoutedOverlay } from '../../../../navigator/router_view';
 import { DiagnosisEntity } from '../../domain/entities/charge_form_entities';
-import { DiagnosisViewModel } from '../viewmodels/diagnosis_view_model';
+import { DiagnosisViewModel } from '../view_models/diagnosis_view_model';
 
 function showViewDetailsDialog(d: DiagnosisEntity): void {
   void Alert.showGenericDialog(<div>{d.description}</div>, {

@@ -22,7 +22,7 @@ import { usePageRoute } from '../../../../navigator/router_view';
 import { CreateChargeRoute, HomeRoute, ManagePatientRoute } from '../../../../navigator/routes';
 import { PhysicianSelectorRepositoryToken } from '../../../scheduler/physician_selector/domain/repositories/physician_selector_repository';
 import { OffsiteChargesLocalDataSourceToken } from '../../data/datasources/offsite_charges_local_data_source';
-import { OffsiteChargesViewmodel } from '../viewmodels/offsite_charges_viewmodel';
+import { OffsiteChargesViewmodel } from '../view_models/offsite_charges_viewmodel';
 
 function createViewModel(): OffsiteChargesViewmodel {
   return new OffsiteChargesViewmodel({

@@ -21,7 +21,7 @@ import type { RVDProjectGroupEntity } from '../../domain/entities/rvd_project_gr
 import { COMPLETED_LABEL } from '../../rvd_constants';
 import { getDisplayName, initialsAvatarValue, isCancelled, isCompleted } from '../../rvd_helpers';
 import { RVDPanelStatusServiceToken } from '../services/rvd_panel_status_service';
-import { completionPercentage, FILTER_MENU_ORDER, filterFromMenuText, RVDPanelStatusViewModel, startDateShort } from '../viewmodels/rvd_panel_status_view_model';
+import { completionPercentage, FILTER_MENU_ORDER, filterFromMenuText, RVDPanelStatusViewModel, startDateShort } from '../view_models/rvd_panel_status_view_model';
 import { RVDEmptyState } from '../widgets/rvd_empty_state';
 import './rvd_pages.css';
 

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { PatientEntity } from '../../../../core/domain/entities/patient_entity';
 import { TicketListService } from '../../../tickets/presentation/services/ticket_list_service';
 import { ProjectLabelEntity } from '../../domain/entities/project_label_entity';
-import { ProjectDetailsViewModel } from '../viewmodels/project_details_view_model';
+import { ProjectDetailsViewModel } from '../view_models/project_details_view_model';
 import { DetailsCardContent } from './rvd_project_details_page';
 
 afterEach(cleanup);

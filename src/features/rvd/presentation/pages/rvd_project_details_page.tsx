@@ -22,7 +22,7 @@ import { TicketListServiceToken } from '../../../tickets/presentation/services/t
 import { TicketItem, TicketItemAlt } from '../../../tickets/presentation/widgets/ticket_item';
 import { TicketListShimmerLayout } from '../../../tickets/presentation/widgets/ticket_list_shimmer_layout';
 import type { ProjectLabelEntity } from '../../domain/entities/project_label_entity';
-import { ProjectDetailsViewModel, projectAddress } from '../viewmodels/project_details_view_model';
+import { ProjectDetailsViewModel, projectAddress } from '../view_models/project_details_view_model';
 import { ProjectStatusLabelWidget } from './rvd_panel_status_page';
 import './rvd_pages.css';
 

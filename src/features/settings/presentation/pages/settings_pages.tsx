@@ -7,10 +7,10 @@ import { useViewModel } from '../../../../core/presentation/use_view_model';
 import { currentScreen } from '../../../../core/utils/analytics';
 import { LockRoutingToken, LockUiToken } from '../../../lock_screen_auth/presentation/lock_ports';
 import { SettingsRepositoryToken } from '../../domain/repositories/settings_repository';
-import { DisplaySettingsPageViewModel } from '../viewmodels/display_settings_page_view_model';
-import { SecuritySettingsPageViewModel, analyticsWarningText } from '../viewmodels/security_settings_page_view_model';
+import { DisplaySettingsPageViewModel } from '../view_models/display_settings_page_view_model';
+import { SecuritySettingsPageViewModel, analyticsWarningText } from '../view_models/security_settings_page_view_model';
 import { AIScribeRecordingBar } from '../../../ai_scribe/presentation/widgets/ai_scribe_bottom_nav_bar';
-import { SettingsPageViewModel, SettingsRecordingToken, SettingsTexts } from '../viewmodels/settings_page_view_model';
+import { SettingsPageViewModel, SettingsRecordingToken, SettingsTexts } from '../view_models/settings_page_view_model';
 
 export { SettingsRecordingToken };
 import { SampleComfortableTicketRow, SampleCompactTicketRow } from '../widgets/sample_ticket_rows';

@@ -7,11 +7,11 @@ import { useViewModel } from '../../../../core/presentation/use_view_model';
 import { GenericElevatedButton } from '../../../../core/widgets/buttons/generic_buttons';
 import { Toast, ToastStatus } from '../../../../core/widgets/toast/toast';
 import { IframeHostContext } from '../../../../core/widgets/web_view/iframe_host';
-import type { IframeViewModel } from '../../../scheduler/iframe/presentation/viewmodels/iframe_view_model';
+import type { IframeViewModel } from '../../../scheduler/iframe/presentation/view_models/iframe_view_model';
 import { WebViewScreen } from '../../../../core/widgets/web_view/web_view_widget';
 import { usePageRoute } from '../../../../navigator/router_view';
 import { SignQueueListRoute } from '../../../../navigator/routes';
-import { MorvikCloseSequence } from '../viewmodels/morvik_close_sequence';
+import { MorvikCloseSequence } from '../view_models/morvik_close_sequence';
 import { CookiesPending, createIframeViewModel } from './web_page_support';
 
 export const MORVIK_EDITOR_PATH = 'index.html?m=morvik&entry=morvikedit&closeable=false&hideHeaders=true&id=';

@@ -29,7 +29,7 @@ import { useAppRouter } from '../../../../navigator/router_view';
 import { SignQueueNotesRoute } from '../../../../navigator/routes';
 import { RecordStatusSourceToken } from '../../../scheduler/patient/domain/repositories/record_status_access';
 import { SignQueueRepositoryToken, type ReviewNoteEntity, type SignQueueNoteEntity } from '../../domain/repositories/sign_queue_repository';
-import { isSupervisor, SignQueueListViewModel, SignQueueTab } from '../viewmodels/sign_queue_list_view_model';
+import { isSupervisor, SignQueueListViewModel, SignQueueTab } from '../view_models/sign_queue_list_view_model';
 import { SignQueueListItem } from '../widgets/sign_queue_list_item';
 import '../widgets/sign_queue.css';
 

@@ -18,8 +18,8 @@ import { useAppRouter } from '../../../../navigator/router_view';
 import { RvdMorvikIframeRoute, SignQueueListRoute } from '../../../../navigator/routes';
 import { SignQueueRepositoryToken, type ReviewNoteEntity, type SignQueueNoteEntity } from '../../domain/repositories/sign_queue_repository';
 import { TicketEditorRepositoryToken } from '../../../tickets/ticket_editor/domain/repositories/ticket_editor_repository';
-import { SignQueueRole, SignQueueTab } from '../viewmodels/sign_queue_list_view_model';
-import { SignQueueNotesViewModel, tabsAfterSigning } from '../viewmodels/sign_queue_notes_view_model';
+import { SignQueueRole, SignQueueTab } from '../view_models/sign_queue_list_view_model';
+import { SignQueueNotesViewModel, tabsAfterSigning } from '../view_models/sign_queue_notes_view_model';
 import { SignQueueAlertMessage, SignQueueFeedback, SignQueueNotesSignMenu, SignQueuePanel } from '../widgets/sign_queue_panels';
 import '../widgets/sign_queue.css';
 

@@ -5,7 +5,7 @@ import { Alert } from '../../../../core/widgets/dialogs/alert';
 import type { AppRouter } from '../../../../navigator/app_router';
 import { DocumentViewerRoute } from '../../../../navigator/routes';
 import { createIframeViewModel as createWebPageViewModel } from '../../../scheduler/iframe/iframe_registrations';
-import type { IframeViewModel } from '../../../scheduler/iframe/presentation/viewmodels/iframe_view_model';
+import type { IframeViewModel } from '../../../scheduler/iframe/presentation/view_models/iframe_view_model';
 
 /** A page's own web view model from the locator. */
 export function createIframeViewModel(router: AppRouter): IframeViewModel {

@@ -3,7 +3,7 @@ import { DateTime } from 'luxon';
 import type { PhysicianEntity } from '../../../../core/domain/entities/physician_entity';
 import type { SignQueuePatientInfoModel } from '../../../../core/data/models/sign_queue_models';
 import type { ReviewNoteEntity, SignQueueNoteEntity } from '../../domain/repositories/sign_queue_repository';
-import { SignQueueTab } from '../viewmodels/sign_queue_list_view_model';
+import { SignQueueTab } from '../view_models/sign_queue_list_view_model';
 
 /** yyyymmdd as MM/dd/yyyy; a number of another length is shown as it stands. */
 export function formatSvcDateFromInt(svcDate: number): string {

@@ -11,12 +11,12 @@ import type { SearchTicketsParamsModel } from '../models/search_tickets_params_m
 
 export const FETCH_TICKETS_ACTION = 'bramtek.api.ticket.FetchTicketsAction';
 
-/** The server calls of the ticket list; it throws what the REST client throws. */
 /** `fresh`: send a request of its own instead of sharing an identical read still on its way. */
 export interface TicketReadOptions {
   fresh?: boolean;
 }
 
+/** The server calls of the ticket list; it throws what the REST client throws. */
 export interface TicketListRemoteDataSource {
   getMyTickets(options?: TicketReadOptions): Promise<TicketsModel>;
   getTeamTickets(options?: TicketReadOptions): Promise<TicketsModel>;

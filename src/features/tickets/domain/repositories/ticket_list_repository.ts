@@ -6,12 +6,12 @@ import type { TicketsModel } from '../../../../core/data/models/tickets_model';
 import type { FilterTicketsParams } from '../entities/filter_tickets_params';
 import type { SearchTicketsParams } from '../entities/search_tickets_params';
 
-/** The ticket list's reads; each is one server call, nothing is cached. */
 /** `fresh`: a request of its own, never an identical read still on its way. */
 export interface TicketListReadOptions {
   fresh?: boolean;
 }
 
+/** The ticket list's reads; each is one server call, nothing is cached. */
 export interface TicketListRepository {
   getMyTickets(options?: TicketListReadOptions): Promise<Either<Failure, TicketsModel>>;
   getTeamTickets(options?: TicketListReadOptions): Promise<Either<Failure, TicketsModel>>;

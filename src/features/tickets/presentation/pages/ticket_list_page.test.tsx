@@ -15,9 +15,9 @@ import { Bench } from '../../domain/entities/bench';
 import type { SearchTicketsParams } from '../../domain/entities/search_tickets_params';
 import type { TicketListRepository } from '../../domain/repositories/ticket_list_repository';
 import { TicketListService } from '../services/ticket_list_service';
-import { TicketListPageViewModel } from '../viewmodels/ticket_list_page_view_model';
+import { TicketListPageViewModel } from '../view_models/ticket_list_page_view_model';
 import { TicketListPage } from './ticket_list_page';
-import { SearchFieldViewModel } from '../viewmodels/search_field_view_model';
+import { SearchFieldViewModel } from '../view_models/search_field_view_model';
 
 setupIonicReact({ mode: 'md', animated: false });
 afterEach(() => {

@@ -28,11 +28,11 @@ import type { SearchTicketsParams } from '../../domain/entities/search_tickets_p
 import { FilterBottomSheet } from '../widgets/filter_bottom_sheet';
 import { FilterChips } from '../widgets/filter_chips';
 import { SearchField, type SearchFieldHandle } from '../widgets/search_field';
-import type { SearchFieldViewModel } from '../viewmodels/search_field_view_model';
+import type { SearchFieldViewModel } from '../view_models/search_field_view_model';
 import { TicketList } from '../widgets/ticket_list';
 import { TicketListShimmerLayout } from '../widgets/ticket_list_shimmer_layout';
-import type { TicketListPageViewModel } from '../viewmodels/ticket_list_page_view_model';
-import { createTicketListPageViewModel } from '../viewmodels/ticket_list_page_view_model_factory';
+import type { TicketListPageViewModel } from '../view_models/ticket_list_page_view_model';
+import { createTicketListPageViewModel } from '../view_models/ticket_list_page_view_model_factory';
 import { AIScribeRecordingBar } from '../../../ai_scribe/presentation/widgets/ai_scribe_bottom_nav_bar';
 
 export { EMPTY_KEYWORD_MESSAGE } from '../widgets/search_field';

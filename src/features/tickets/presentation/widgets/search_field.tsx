@@ -21,7 +21,7 @@ import { useRouteAware } from '../../../../navigator/router_view';
 import { displayFieldsOf } from '../../../scheduler/patient/presentation/widgets/patient_display';
 import { SearchTicketsParams } from '../../domain/entities/search_tickets_params';
 import type { Suggestion } from '../../ticket_editor/helper/ticket_editor_helper';
-import { SearchFieldViewModel, taskNumberText, type PersonEntry } from '../viewmodels/search_field_view_model';
+import { SearchFieldViewModel, taskNumberText, type PersonEntry } from '../view_models/search_field_view_model';
 import './search_field.css';
 
 export const EMPTY_KEYWORD_MESSAGE = 'Empty keyword is not allowed';

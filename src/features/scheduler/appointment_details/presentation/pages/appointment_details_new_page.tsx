@@ -22,7 +22,7 @@ import { PatientSearchActionBottomSheet } from '../../../patient/presentation/wi
 import { AIScribeRecordingBar } from '../../../../ai_scribe/presentation/widgets/ai_scribe_bottom_nav_bar';
 import { startImageCapture } from '../../../../image_capture/image_capture_route_page';
 import { createAppointmentDetailsViewModel } from '../../appointment_details_registrations';
-import type { AppointmentDetailsUi, AppointmentDetailsViewModel, DetailsSummary } from '../viewmodels/appointment_details_view_model';
+import type { AppointmentDetailsUi, AppointmentDetailsViewModel, DetailsSummary } from '../view_models/appointment_details_view_model';
 import { AppointmentDetailsInfoWidget } from '../widgets/appointment_details_info_widget';
 import { AppointmentDetailsActionButtonsWidget, buildTimeParamEntity } from '../widgets/appointment_details_action_buttons_widget';
 import { detailsFlags, detailsTitle } from '../widgets/appointment_details_helpers';

@@ -9,7 +9,7 @@ import type { ScribingStatus } from '../../../../../core/data/models/scribing_st
 import type { TimeSelectedParamsEntity } from '../../../create_appointment/domain/entities/time_selected_params_entity';
 import { AppointmentDetailsNewPage } from './appointment_details_new_page';
 import { EditAppointmentPage } from './edit_appointment_page';
-import type { DetailsSummary } from '../viewmodels/appointment_details_view_model';
+import type { DetailsSummary } from '../view_models/appointment_details_view_model';
 
 /** The pages of the appointment details group, loaded on demand. */
 export const appointmentDetailsRoutePages: RoutePages = {

@@ -11,8 +11,8 @@ import { HomeRoute, SchedulerHomeRoute } from '../../../../../navigator/routes';
 import { usePageRoute, useRoutedOverlay } from '../../../../../navigator/router_view';
 import type { TimeSelectedParamsEntity } from '../../../create_appointment/domain/entities/time_selected_params_entity';
 import { createEditAppointmentViewModel } from '../../appointment_details_registrations';
-import type { DetailsSummary } from '../viewmodels/appointment_details_view_model';
-import type { EditAppointmentViewModel } from '../viewmodels/edit_appointment_view_model';
+import type { DetailsSummary } from '../view_models/appointment_details_view_model';
+import type { EditAppointmentViewModel } from '../view_models/edit_appointment_view_model';
 import { EditAppointmentTimeSelectWidget } from '../widgets/edit_appointment_time_select_widget';
 import '../widgets/appointment_details.css';
 

@@ -11,7 +11,7 @@ import { getPatientDisplayName } from '../../../../../core/utils/patient_utils';
 import { getAppointmentDateTimeFromString } from '../../../../../core/utils/date_time_utils';
 import { useAppRouter, useRoutedOverlay } from '../../../../../navigator/router_view';
 import { TimeSelectedParamsEntity } from '../../../create_appointment/domain/entities/time_selected_params_entity';
-import type { AppointmentDetailsViewModel, DetailsSummary } from '../viewmodels/appointment_details_view_model';
+import type { AppointmentDetailsViewModel, DetailsSummary } from '../view_models/appointment_details_view_model';
 import { showCancelDialog, DeleteAppointmentDialog } from './appointment_details_dialogs';
 
 export type AppointmentDetailsActionEnum = 'cancelAppointment' | 'uncancel' | 'deleteAppointment';

@@ -3,7 +3,7 @@ import { MdiIcon } from '../../../../../core/widgets/display/mdi_icon';
 import { KitColors } from '../../../../../core/widgets/display/kit_colors';
 import { toTitleCase } from '../../../../../core/utils/string_casing_extension';
 import { AIScribeButton } from '../../../../home/presentation/widgets/ai_scribe_button';
-import type { AppointmentDetailsViewModel } from '../viewmodels/appointment_details_view_model';
+import type { AppointmentDetailsViewModel } from '../view_models/appointment_details_view_model';
 import { appointmentTimeLine, cardBadges, cardBarColor, detailsFlags } from './appointment_details_helpers';
 
 function ColumnItem({ icon, text, testId }: { icon: string; text: string; testId: string }) {

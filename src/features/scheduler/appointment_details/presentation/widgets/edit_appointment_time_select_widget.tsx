@@ -15,7 +15,7 @@ import { DayViewWidgetViewModelToken } from '../../../create_appointment/create_
 import type { DayViewWidgetViewModel } from '../../../create_appointment/presentation/view_models/day_view_widget_view_model';
 import { DayViewList, DayViewLoadError } from '../../../create_appointment/presentation/widgets/day_view_widget';
 import '../../../create_appointment/presentation/widgets/day_view_widget.css';
-import type { DetailsSummary } from '../viewmodels/appointment_details_view_model';
+import type { DetailsSummary } from '../view_models/appointment_details_view_model';
 
 /** The date picker's reach either side of now. */
 const RANGE_DAYS = 1095;

@@ -13,7 +13,7 @@ import { DocumentViewerRoute, PlatformIframeRoute } from '../../../../../navigat
 import { usePageRoute } from '../../../../../navigator/router_view';
 import type { AppRouter } from '../../../../../navigator/app_router';
 import { createIframeViewModel } from '../../iframe_registrations';
-import type { IframeUi, IframeViewModel } from '../viewmodels/iframe_view_model';
+import type { IframeUi, IframeViewModel } from '../view_models/iframe_view_model';
 
 export type IframeTarget = { kind: 'inApp'; url: string } | { kind: 'external'; url: string } | { kind: 'refused' };
 

@@ -5,7 +5,7 @@ import { left, right, type Either } from '../../../../../core/utils/either';
 import { CacheFailure, type Failure } from '../../../../../core/errors/failures';
 import { MemoryWebViewCookies } from '../../../../../platform/web_view/web_view_port';
 import type { StoredCookie } from '../../../../../platform/cookies/cookie_jar_port';
-import { IframeViewModel } from '../viewmodels/iframe_view_model';
+import { IframeViewModel } from '../view_models/iframe_view_model';
 import { ServerPathWebView } from './server_path_web_view';
 
 afterEach(cleanup);

@@ -4,7 +4,7 @@ import { useNotifier } from '../../../../../core/presentation/use_view_model';
 import { IframeHostContext } from '../../../../../core/widgets/web_view/iframe_host';
 import type { OnMorvikPostMessage } from '../../../../../core/widgets/web_view/morvik_post_message';
 import { WebViewScreen } from '../../../../../core/widgets/web_view/web_view_widget';
-import type { IframeViewModel } from '../viewmodels/iframe_view_model';
+import type { IframeViewModel } from '../view_models/iframe_view_model';
 
 export interface ServerPathWebViewProps {
   vm: IframeViewModel;

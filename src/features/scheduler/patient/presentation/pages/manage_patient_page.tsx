@@ -29,7 +29,7 @@ import { SchedulerHomeRepositoryToken } from '../../../scheduler_home/domain/rep
 import { PatientPortalAccessWidget } from '../../../patient_portal/presentation/widgets/patient_portal_access_widget';
 import { PatientLocalDataSourceToken } from '../../data/datasources/patient_local_data_source';
 import { PatientRepositoryToken } from '../../domain/repositories/patient_repository';
-import { ManagePatientPageViewModel, type ManagePatientUi } from '../viewmodels/manage_patient_page_view_model';
+import { ManagePatientPageViewModel, type ManagePatientUi } from '../view_models/manage_patient_page_view_model';
 import { GuarantorFormWidget, InsuranceFormWidget, ManagePatientFormWidget } from '../widgets/manage_patient_forms';
 import { PatientSearchListItem } from '../widgets/patient_search_list_item';
 import './manage_patient_page.css';

@@ -25,7 +25,7 @@ import { PatientLocalDataSourceToken } from '../../data/datasources/patient_loca
 import { PhysicianSelectorRepositoryToken } from '../../../physician_selector/domain/repositories/physician_selector_repository';
 import { RecordStatusSourceToken } from '../../domain/repositories/record_status_access';
 import { AIScribeRecordingBar } from '../../../../ai_scribe/presentation/widgets/ai_scribe_bottom_nav_bar';
-import { SearchPatientListViewModel, SearchPatientTexts, type PracticeSuggestion } from '../viewmodels/search_patient_list_view_model';
+import { SearchPatientListViewModel, SearchPatientTexts, type PracticeSuggestion } from '../view_models/search_patient_list_view_model';
 import { PatientSearchListItem } from '../widgets/patient_search_list_item';
 import { PatientSheetModal } from '../widgets/patient_search_action_bottom_sheet';
 

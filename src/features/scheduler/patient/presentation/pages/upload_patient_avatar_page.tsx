@@ -13,7 +13,7 @@ import { usePageRoute } from '../../../../../navigator/router_view';
 import type { UploadPatientAvatarRouteArgs } from '../../../../../navigator/routes';
 import { PatientLocalDataSourceToken } from '../../data/datasources/patient_local_data_source';
 import { PatientRepositoryToken } from '../../domain/repositories/patient_repository';
-import { UploadPatientAvatarViewModel, type UploadAvatarUi } from '../viewmodels/upload_patient_avatar_view_model';
+import { UploadPatientAvatarViewModel, type UploadAvatarUi } from '../view_models/upload_patient_avatar_view_model';
 import type { AvatarPictureTools } from '../widgets/avatar_picture_tools';
 import { UploadPatientAvatarContent } from '../widgets/upload_patient_avatar_content';
 

@@ -7,8 +7,8 @@ import { GenericFloatingLabelTextFormField } from '../../../../../core/widgets/t
 import type { TextCapitalization } from '../../../../../core/widgets/text_fields/generic_text_form_field';
 import type { KeyboardKind } from '../../../../../core/widgets/text_fields/text_field_validation';
 import type { TextEditingController } from '../../../../../core/widgets/text_fields/text_editing_controller';
-import { phoneInputFilter, shownDate } from '../viewmodels/manage_patient_form_rules';
-import type { InsuranceInput, ManagePatientPageViewModel } from '../viewmodels/manage_patient_page_view_model';
+import { phoneInputFilter, shownDate } from '../view_models/manage_patient_form_rules';
+import type { InsuranceInput, ManagePatientPageViewModel } from '../view_models/manage_patient_page_view_model';
 
 const SEX_ITEMS = ['M', 'F', 'U'].map((code) => ({ value: code, label: code }));
 const MARITAL_ITEMS = Object.values(MaritalStatus).map((s) => ({ value: s.code, label: `${s.code}-${s.text}` }));

@@ -12,7 +12,7 @@ import { Toast, ToastStatus } from '../../../../../core/widgets/toast/toast';
 import { useAppRouter } from '../../../../../navigator/router_view';
 import { ManagePatientRoute } from '../../../../../navigator/routes';
 import { PatientPortalAccessWidget } from '../../../patient_portal/presentation/widgets/patient_portal_access_widget';
-import { createPatientActionViewModel } from '../viewmodels/patient_action_view_model_factory';
+import { createPatientActionViewModel } from '../view_models/patient_action_view_model_factory';
 import { displayFieldsOf, portalDisplayName } from './patient_display';
 import './patient_widgets.css';
 

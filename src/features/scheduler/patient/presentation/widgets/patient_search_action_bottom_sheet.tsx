@@ -10,8 +10,8 @@ import { NO_NUMBER, telLink } from '../../../../../core/widgets/patient/call_act
 import { useAppRouter, usePageRoute, useRoutedOverlay } from '../../../../../navigator/router_view';
 import { useNotifier } from '../../../../../core/presentation/use_view_model';
 import { PatientPortalRoute } from '../../../../../navigator/routes';
-import { createPatientActionViewModel } from '../viewmodels/patient_action_view_model_factory';
-import type { PatientActionBottomSheetViewModel } from '../viewmodels/patient_action_bottom_sheet_view_model';
+import { createPatientActionViewModel } from '../view_models/patient_action_view_model_factory';
+import type { PatientActionBottomSheetViewModel } from '../view_models/patient_action_bottom_sheet_view_model';
 import { PatientInfoWidget } from './patient_info_widget';
 import { displayFieldsOf } from './patient_display';
 import './patient_widgets.css';

@@ -7,8 +7,8 @@ import { InformationAlertWidget } from '../../../../../core/widgets/dialogs/info
 import { KitColors } from '../../../../../core/widgets/display/kit_colors';
 import { useAppRouter } from '../../../../../navigator/router_view';
 import { ManagePatientRoute, PATIENT_NAME_NOT_IN_PATH, type PatientPortalRouteArgs } from '../../../../../navigator/routes';
-import { PatientPortalTexts, type PatientPortalViewModel } from '../viewmodels/patient_portal_view_model';
-import { createPatientPortalViewModel } from '../viewmodels/patient_portal_view_model_factory';
+import { PatientPortalTexts, type PatientPortalViewModel } from '../view_models/patient_portal_view_model';
+import { createPatientPortalViewModel } from '../view_models/patient_portal_view_model_factory';
 import { PatientSection, RepresentativeSection } from '../widgets/patient_portal_sections';
 import '../widgets/patient_portal_page.css';
 

@@ -9,7 +9,7 @@ import { useControllerText, type TextEditingController } from '../../../../../co
 import { Toast, ToastStatus } from '../../../../../core/widgets/toast/toast';
 import { useAppRouter, useRoutedOverlay } from '../../../../../navigator/router_view';
 import { parseSetDate } from '../../patient_portal_helper';
-import { MIN_PASSWORD_LENGTH, PatientPortalTexts, type PatientPortalViewModel } from '../viewmodels/patient_portal_view_model';
+import { MIN_PASSWORD_LENGTH, PatientPortalTexts, type PatientPortalViewModel } from '../view_models/patient_portal_view_model';
 import { PatientPortalAccessWidget } from './patient_portal_access_widget';
 import './patient_portal_page.css';
 

@@ -27,7 +27,7 @@ import { MdiIcon } from '../../../../../core/widgets/display/mdi_icon';
 import { Toast, ToastStatus } from '../../../../../core/widgets/toast/toast';
 import { sanitizeServerHtml } from '../../../../../core/widgets/web_view/sanitize_server_html';
 import { usePageRoute } from '../../../../../navigator/router_view';
-import { EMPTY_BODY_TEXT, EMPTY_BODY_TITLE, TicketBodyPageViewModel, isEmptyBody } from '../viewmodels/ticket_body_page_view_model';
+import { EMPTY_BODY_TEXT, EMPTY_BODY_TITLE, TicketBodyPageViewModel, isEmptyBody } from '../view_models/ticket_body_page_view_model';
 import './ticket_body_page.css';
 
 interface ToolButton {

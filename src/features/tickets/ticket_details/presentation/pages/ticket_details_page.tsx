@@ -21,8 +21,8 @@ import { PatientSheetModal } from '../../../../scheduler/patient/presentation/wi
 import { TicketAttachmentsParam, TicketDetailsParams } from '../../domain/entities/ticket_details_params';
 import { LINK_NOT_SUPPORTED_TITLE, bodyLinkTarget, linkNotSupportedText } from '../../helper/ticket_details_helper';
 import { TicketFilesToken } from '../services/ticket_files';
-import { MoreAction, type TicketDetailsPageViewModel, type TicketDetailsUi } from '../viewmodels/ticket_details_page_view_model';
-import { createTicketDetailsPageViewModel } from '../viewmodels/ticket_details_page_view_model_factory';
+import { MoreAction, type TicketDetailsPageViewModel, type TicketDetailsUi } from '../view_models/ticket_details_page_view_model';
+import { createTicketDetailsPageViewModel } from '../view_models/ticket_details_page_view_model_factory';
 import { ActionSheetAssign, ActionSheetContainer, TicketSheetModal } from '../widgets/ticket_action_sheets';
 import { DISPOSITION_ICONS, MoreActionMenu, TicketActionsBar, type TicketAction } from '../widgets/ticket_actions_bar';
 import { TicketHeaderContent } from '../widgets/ticket_header_content';

@@ -1,5 +1,5 @@
 import { Token } from '../../../../../core/di/locator';
-import type { PickedFile } from '../viewmodels/ticket_details_page_view_model';
+import type { PickedFile } from '../view_models/ticket_details_page_view_model';
 
 /** The device's side of a ticket's files: picking them to upload and saving downloads. */
 export interface TicketFiles {

@@ -10,7 +10,7 @@ import { GenericCommentField } from '../../../../../core/widgets/text_fields/gen
 import { GenericAutoCompleteTextField } from '../../../../../core/widgets/type_ahead/generic_auto_complete_text_field';
 import { TextController } from '../../../../../core/widgets/type_ahead/text_controller';
 import { useAppRouter, useRoutedOverlay } from '../../../../../navigator/router_view';
-import type { TicketDetailsPageViewModel } from '../viewmodels/ticket_details_page_view_model';
+import type { TicketDetailsPageViewModel } from '../view_models/ticket_details_page_view_model';
 import { FollowUpState, pickFollowUp } from './follow_up_state';
 import './ticket_action_sheets.css';
 

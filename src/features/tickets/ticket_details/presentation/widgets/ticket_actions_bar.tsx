@@ -16,7 +16,7 @@ import { useRef, useState } from 'react';
 import { DispositionType } from '../../../../../core/enum/ticket_enums';
 import { MdiIcon } from '../../../../../core/widgets/display/mdi_icon';
 import { useAppRouter, useRoutedOverlay } from '../../../../../navigator/router_view';
-import { MoreAction } from '../viewmodels/ticket_details_page_view_model';
+import { MoreAction } from '../view_models/ticket_details_page_view_model';
 import './ticket_actions_bar.css';
 
 export const DISPOSITION_ICONS = {

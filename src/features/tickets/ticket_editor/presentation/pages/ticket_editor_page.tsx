@@ -26,7 +26,7 @@ import { ticketNumber } from '../../../../../core/data/models/ticket_models';
 import { TicketListServiceToken } from '../../../presentation/services/ticket_list_service';
 import { TicketEditorRepositoryToken } from '../../domain/repositories/ticket_editor_repository';
 import type { Suggestion } from '../../helper/ticket_editor_helper';
-import { TicketEditPageViewModel, type EditorField, type PersonValue } from '../viewmodels/ticket_edit_page_view_model';
+import { TicketEditPageViewModel, type EditorField, type PersonValue } from '../view_models/ticket_edit_page_view_model';
 import { PriorityToggle } from '../widgets/priority_toggle';
 import { displayFieldsOf } from '../../../../scheduler/patient/presentation/widgets/patient_display';
 import './ticket_editor_page.css';

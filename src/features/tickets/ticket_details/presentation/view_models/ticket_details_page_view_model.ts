@@ -16,7 +16,7 @@ import type { PersonSuggestionListEntity } from '../../../../../core/data/dataso
 import { PatientEntity } from '../../../../../core/domain/entities/patient_entity';
 import { PatientSuggestionEntity, type LocalDate } from '../../../../../core/data/models/suggestion_models';
 import type { PreciseDateTime } from '../../../../../core/data/local/hive/precise_date_time';
-import { Completer } from '../../../presentation/viewmodels/ticket_list_page_view_model';
+import { Completer } from '../../../presentation/view_models/ticket_list_page_view_model';
 import type { TicketListService } from '../../../presentation/services/ticket_list_service';
 import { DispositionActionParam, TicketAttachmentsParam, TicketDetailsParams, type DispositioActionEntity } from '../../domain/entities/ticket_details_params';
 import type { TicketAttachmentRepository, TicketDetailsRepository } from '../../domain/repositories/ticket_details_repository';

@@ -1,7 +1,7 @@
 import { DateTime } from 'luxon';
-import { v1 as uuidv1, v4 as uuidv4 } from 'uuid';
+import { v1 as uuidv1 } from 'uuid';
 import { BaseViewModel } from '../../../../core/presentation/base_view_model';
-import { AttachFileEntity, type UploadStatusEnum } from '../../../../core/data/models/attach_file_entity';
+import { AttachFileEntity } from '../../../../core/data/models/attach_file_entity';
 import type { ConversationEntity } from '../../../../core/data/models/conversation_model';
 import type { MailboxMessageEntity } from '../../../../core/data/models/mailbox_message_model';
 import type { MailboxPatientContactEntity } from '../../../../core/data/models/mailbox_patient_contact_model';
@@ -10,29 +10,25 @@ import type { MessagingPhysicianModel } from '../../../../core/data/models/physi
 import type { UserInfoModel } from '../../../../core/data/datasources/user_info_model';
 import type { CoreRepository } from '../../../../core/domain/repositories/core_repository';
 import type { Failure } from '../../../../core/errors/failures';
-import { FileDownloadStatus, type DownloadResult } from '../../../../core/network/file_download';
-import { CancelToken } from '../../../../core/network/http_types';
-import type { PreSignedUpload } from '../../../../core/network/manual_rest_client';
+import type { DownloadResult } from '../../../../core/network/file_download';
+import type { CancelToken } from '../../../../core/network/http_types';
 import type { LifeCycleManagerService } from '../../../../core/services/reactive/life_cycle_manager_service';
 import type { MessagingService } from '../../../../core/services/reactive/messaging_service';
 import type { PatientService } from '../../../../core/services/reactive/patient_service';
-import { UploadSource } from '../../../../core/enum/upload_enums';
-import { calculateSizeFromBytes, getGenericFilename, isExceedingLimit, isImageFile, outgoingFileName } from '../../../../core/utils/file_utils';
+import type { UploadSource } from '../../../../core/enum/upload_enums';
 import { isJsonObject } from '../../../../core/utils/json_reader';
 import type { Either } from '../../../../core/utils/either';
 import { TextEditingController } from '../../../../core/widgets/text_fields/text_editing_controller';
 import { yieldToEventLoop } from '../../../../core/utils/yield_to_event_loop';
 import type { PickedFile } from '../../../../platform/file_picker/picked_file';
 import type { HapticsPort } from '../../../../platform/haptics/haptics_port';
-import type { BinaryFileEntity, FileAcknowledgement, FileInfoEntity, MailboxUpdateUploadStatusPayloadEntity } from '../../domain/entities/mailbox_chat_entities';
+import type { BinaryFileEntity, FileAcknowledgement } from '../../domain/entities/mailbox_chat_entities';
 import type { MailboxChatRepository } from '../../domain/repositories/mailbox_repositories';
 import { chatPatientName, isoMillis, sortMessages } from '../../mailbox_messaging_helpers';
 import { SearchContactTexts } from './mailbox_search_contact_view_model';
 
-export const MAX_ATTACHMENTS = 8;
 export const POLL_PERIOD_MS = 5000;
 export const NEW_MARK_MS = 5000;
-export const STALL_MS = 10_000;
 
 export const ChatTexts = {
   tooMany: 'Cannot attach more than 8 items',
@@ -233,15 +229,11 @@ class PausablePeriodic {
   }
 }
 
-/** The effective upload state of an attachment: this page's own result, else what the server says. */
-export type AttachmentUploadState = UploadStatusEnum;
-
 /**
- * One open chat with one patient in one mailbox: the messages, polled every 5 seconds while
- * the app is in the foreground, the message being written with its chosen files, sending,
- * the uploads and downloads of attachments.
+ * One open chat: the messages, polled every 5 seconds while the app is in the foreground, and the
+ * message being written and sent; its attachments are `MailboxChatAttachments`.
  */
-export class MailboxChatPageViewModel extends BaseViewModel {
+export abstract class MailboxChatConversation extends BaseViewModel {
   patientId = '';
   mailboxId = '';
   providerId: string | undefined;
@@ -255,35 +247,27 @@ export class MailboxChatPageViewModel extends BaseViewModel {
   patientAvatar: Uint8Array | null = null;
   error: ChatErrorEntity | null = null;
   readonly messageController = new TextEditingController();
-
+  /** The files chosen for the next message. */
   selectedFiles: BinaryFileEntity[] = [];
   selectedFileNames: string[] = [];
   isAttachSectionExpanded = false;
-  existingFiles = new Map<string, FileInfoEntity>();
-  downloadStatuses = new Map<string, FileDownloadStatus>();
-  uploadStatuses = new Map<string, UploadStatusEnum>();
-  /** Attachment id → fraction downloaded; null while the total is unknown. */
-  downloadProgress = new Map<string, number | null>();
-  fileSizeTexts = new Map<string, string>();
-  /** The device copies of image attachments, for their thumbnails. */
-  thumbnails = new Map<string, Uint8Array>();
-  private readonly cancelTokens = new Map<string, CancelToken>();
-  private readonly receivedBytes = new Map<string, number>();
-  private readonly stallTimers = new Map<string, ReturnType<typeof setTimeout>>();
 
-  private readonly unfinishedUploads = new Map<string, UnfinishedUpload>();
   /** The last message whose send failed, kept to resend under the same id. */
-  private unsent: { clientUuid: string; text: string; files: readonly BinaryFileEntity[] } | null = null;
-  private activationAnnounced = false;
-  private conversationSaved = false;
-  private fetching = false;
-  private poll: PausablePeriodic | undefined;
-  private readonly now: () => DateTime;
-  private readonly newTimeUuid: () => string;
+  protected unsent: { clientUuid: string; text: string; files: readonly BinaryFileEntity[] } | null = null;
+  protected activationAnnounced = false;
+  protected conversationSaved = false;
+  protected fetching = false;
+  protected poll: PausablePeriodic | undefined;
+  protected readonly now: () => DateTime;
+  protected readonly newTimeUuid: () => string;
+
+  // The attachments' part of loading and sending (`MailboxChatAttachments`).
+  abstract checkExistingFiles(): Promise<void>;
+  protected abstract startUploads(acks: FileAcknowledgement[], files: readonly BinaryFileEntity[]): Promise<void>;
 
   constructor(
-    private readonly deps: MailboxChatDeps,
-    private readonly args: MailboxChatArgs,
+    protected readonly deps: MailboxChatDeps,
+    protected readonly args: MailboxChatArgs,
   ) {
     super([deps.messaging]);
     this.now = deps.now ?? (() => DateTime.local());
@@ -483,7 +467,7 @@ export class MailboxChatPageViewModel extends BaseViewModel {
     await this.handleSendAnswer(answer.value, files);
   }
 
-  private restoreUnsent(text: string, files: BinaryFileEntity[]): void {
+  protected restoreUnsent(text: string, files: BinaryFileEntity[]): void {
     if (this.messageController.text === '') this.messageController.text = text;
     this.selectedFiles = [...files, ...this.selectedFiles];
     this.selectedFileNames = this.selectedFiles.map((f) => f.filename);
@@ -491,7 +475,7 @@ export class MailboxChatPageViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
-  private announce(file: BinaryFileEntity): AttachFileEntity {
+  protected announce(file: BinaryFileEntity): AttachFileEntity {
     return new AttachFileEntity({
       id: '',
       clientUuid: file.clientUuid,
@@ -505,7 +489,7 @@ export class MailboxChatPageViewModel extends BaseViewModel {
     });
   }
 
-  private async handleSendAnswer(answer: MailboxSendMessageResponseModel | null, files: BinaryFileEntity[]): Promise<void> {
+  protected async handleSendAnswer(answer: MailboxSendMessageResponseModel | null, files: BinaryFileEntity[]): Promise<void> {
     this.resetInputState();
     if (answer) {
       this.messages = mergeMessages(this.messages, answer.messages);
@@ -545,369 +529,22 @@ export class MailboxChatPageViewModel extends BaseViewModel {
     }
   }
 
-  private resetInputState(): void {
+  protected resetInputState(): void {
     this.selectedFileNames = this.selectedFiles.map((f) => f.filename);
     this.isAttachSectionExpanded = this.selectedFiles.length > 0;
-    this.notifyListeners();
-  }
-
-  // Attachments ---------------------------------------------------------------------------------
-
-  async attachFiles(source: UploadSource): Promise<void> {
-    if ((source === UploadSource.CAMERA_PHOTO || source === UploadSource.CAMERA_VIDEO) && this.selectedFiles.length >= MAX_ATTACHMENTS) {
-      this.deps.toast(ChatTexts.tooMany, 'alert');
-      return;
-    }
-    const picked = await this.deps.pick(source);
-    if (this.disposed || !picked || picked.length === 0) return;
-    if (picked.length + this.selectedFiles.length > MAX_ATTACHMENTS) {
-      this.deps.toast(ChatTexts.tooMany, 'alert');
-      return;
-    }
-    // Photos and videos get the app's generic name; picked documents keep theirs.
-    const generic = source !== UploadSource.FILES;
-    await this.setPlatformFiles(picked.map((file) => ({ file, name: generic ? getGenericFilename(lastSegment(file.path ?? file.name), uuidv4) : file.name })));
-    this.isAttachSectionExpanded = this.selectedFiles.length > 0;
-    this.notifyListeners();
-  }
-
-  async setPlatformFiles(files: ReadonlyArray<{ file: PickedFile; name: string }>): Promise<void> {
-    const accepted = files.filter(({ file }) => !isExceedingLimit(file.length));
-    const refused = files.length - accepted.length;
-    if (refused > 0) this.deps.toast(ChatTexts.refused(refused), 'info');
-    const read: BinaryFileEntity[] = [];
-    for (const { file, name } of accepted) {
-      const bytes = await file.bytes();
-      // The length a picker reports may differ from what was read.
-      if (isExceedingLimit(bytes.byteLength)) continue;
-      // A picked name goes out only as a safe base name of a length the server keeps.
-      read.push({ filename: outgoingFileName(name), bytes, clientUuid: this.newTimeUuid() });
-    }
-    if (this.disposed) return;
-    this.selectedFiles = [...this.selectedFiles, ...read];
-    this.selectedFileNames = this.selectedFiles.map((f) => f.filename);
-    this.notifyListeners();
-  }
-
-  removeFileName(index: number): void {
-    this.selectedFiles = this.selectedFiles.filter((_, i) => i !== index);
-    this.selectedFileNames = this.selectedFileNames.filter((_, i) => i !== index);
-    if (this.selectedFileNames.length === 0) this.isAttachSectionExpanded = false;
-    this.notifyListeners();
-  }
-
-  /** Pre-signs each acknowledged file in turn and starts its upload; resolves once all have started. */
-  private async startUploads(acks: FileAcknowledgement[], files: readonly BinaryFileEntity[]): Promise<void> {
-    const report: MailboxUpdateUploadStatusPayloadEntity[] = [];
-    const uploads: Promise<void>[] = [];
-    for (const ack of acks) {
-      const presign = await this.deps.repository.getUploadPreSignInfo(this.lambdaBaseUrl, 'post', ack.s3Key);
-      const file = files.find((f) => f.clientUuid === ack.clientUuid);
-      if (!file) continue;
-      // Kept until the server has been told the file is stored, so a failure can be tried again.
-      const unfinished: UnfinishedUpload = { ack, bytes: file.bytes, stored: false };
-      this.unfinishedUploads.set(file.clientUuid, unfinished);
-      if (presign.isLeft) {
-        // Nothing went up: the attachment says so instead of waiting for ever.
-        this.uploadStatuses.set(file.clientUuid, 'failure');
-        this.notifyListeners();
-        continue;
-      }
-      uploads.push(
-        this.uploadFileToS3(presign.value, file.bytes).then((ok) => {
-          if (ok) {
-            unfinished.stored = true;
-            report.push(reportEntry(ack));
-            this.uploadStatuses.set(file.clientUuid, 'success');
-          } else {
-            this.uploadStatuses.set(file.clientUuid, 'failure');
-          }
-          this.notifyListeners();
-        }),
-      );
-    }
-    void Promise.all(uploads).then(async () => {
-      if (this.disposed) return;
-      await this.reportUploads(report);
-      if (this.disposed) return;
-      void this.getMessages(this.patientId, this.mailboxId, { showShimmer: false });
-      this.notifyListeners();
-    });
-  }
-
-  /** Tells the server which files are stored; a refused report leaves them to be offered again. */
-  private async reportUploads(report: MailboxUpdateUploadStatusPayloadEntity[]): Promise<boolean> {
-    const told = await this.updateUploadStatuses(report);
-    if (this.disposed) return false;
-    for (const entry of report) {
-      const clientUuid = entry.clientUuid ?? '';
-      if (told) this.unfinishedUploads.delete(clientUuid);
-      else this.uploadStatuses.set(clientUuid, 'failure');
-    }
-    return told;
-  }
-
-  /** Whether a failed upload of this page can be tried again (the page still holds its bytes). */
-  canRetryUpload(file: AttachFileEntity): boolean {
-    return this.uploadStatuses.get(file.clientUuid) === 'failure' && this.unfinishedUploads.has(file.clientUuid);
-  }
-
-  /** Uploads a failed file again (unless it is already stored) and reports it once it is. */
-  async retryUpload(clientUuid: string): Promise<void> {
-    const unfinished = this.unfinishedUploads.get(clientUuid);
-    if (!unfinished || this.uploadStatuses.get(clientUuid) !== 'failure') return;
-    this.uploadStatuses.set(clientUuid, 'pending');
-    this.notifyListeners();
-    try {
-      if (!unfinished.stored) {
-        const presign = await this.deps.repository.getUploadPreSignInfo(this.lambdaBaseUrl, 'post', unfinished.ack.s3Key);
-        if (this.disposed) return;
-        if (presign.isLeft || !(await this.uploadFileToS3(presign.value, unfinished.bytes))) {
-          this.uploadStatuses.set(clientUuid, 'failure');
-          return;
-        }
-        unfinished.stored = true;
-      }
-      if (this.disposed) return;
-      if (await this.reportUploads([reportEntry(unfinished.ack)])) {
-        this.uploadStatuses.set(clientUuid, 'success');
-        void this.getMessages(this.patientId, this.mailboxId, { showShimmer: false });
-      }
-    } finally {
-      if (!this.disposed) this.notifyListeners();
-    }
-  }
-
-  async uploadFileToS3(presign: PreSignedUpload, bytes: Uint8Array): Promise<boolean> {
-    const answer = await this.deps.repository.uploadFileToS3(presign.fields, presign.url, presign.key, bytes);
-    return answer.isRight;
-  }
-
-  /** Whether the server took the report. */
-  async updateUploadStatuses(entries: MailboxUpdateUploadStatusPayloadEntity[]): Promise<boolean> {
-    const answer = await this.deps.repository.updateUploadStatuses(entries);
-    return answer.isRight;
-  }
-
-  /** This page's upload result for the attachment, else the server's. */
-  uploadStateOf(file: AttachFileEntity): AttachmentUploadState {
-    return this.uploadStatuses.get(file.clientUuid) ?? file.status;
-  }
-
-  downloadStatusOf(file: AttachFileEntity): FileDownloadStatus {
-    return this.downloadStatuses.get(file.id) ?? FileDownloadStatus.CHECKING;
-  }
-
-  /** Finds which attachments are already on the device, remembered per attachment. */
-  async checkExistingFiles(): Promise<void> {
-    const before = this.attachmentStateKey();
-    const found = new Map<string, FileInfoEntity>();
-    const claimed = new Set([...this.existingFiles.values()].map((f) => f.path));
-    for (const message of this.messages) {
-      for (const file of Object.values(message.files)) {
-        const progress = this.downloadProgress.get(file.id);
-        const status = this.downloadStatuses.get(file.id);
-        if (status === FileDownloadStatus.DOWNLOADING) continue;
-        const path = await this.localPathOf(file, claimed);
-        if (this.disposed) return;
-        if (path !== null && (progress === undefined || progress === 1)) {
-          claimed.add(path);
-          // The length is known for files downloaded on this page; a file found by name shows none.
-          const size = this.existingFiles.get(file.id)?.size ?? null;
-          found.set(file.id, { path, size });
-          this.downloadStatuses.set(file.id, FileDownloadStatus.EXISTS);
-          if (size !== null) this.fileSizeTexts.set(file.id, calculateSizeFromBytes(size, 1));
-          continue;
-        }
-        const upload = this.uploadStateOf(file);
-        if (upload === 'success' && status !== FileDownloadStatus.FAILED) this.downloadStatuses.set(file.id, FileDownloadStatus.DOWNLOADABLE);
-      }
-    }
-    for (const [id, info] of found) this.existingFiles.set(id, info);
-    await this.loadThumbnails();
-    if (this.attachmentStateKey() !== before) this.notifyListeners();
-  }
-
-  private attachmentStateKey(): string {
-    return `${[...this.downloadStatuses].join()}|${[...this.fileSizeTexts].join()}|${this.existingFiles.size}|${this.thumbnails.size}`;
-  }
-
-  /** Reads the device copy of each image attachment on the device that has no thumbnail yet. */
-  private async loadThumbnails(): Promise<void> {
-    for (const message of this.messages) {
-      for (const file of Object.values(message.files)) {
-        const info = this.existingFiles.get(file.id);
-        if (!info || this.thumbnails.has(file.id) || !isImageFile(file.filename)) continue;
-        const bytes = await this.deps.files.readFile(info.path).catch(() => null);
-        if (this.disposed) return;
-        if (bytes && bytes.length > 0) this.thumbnails.set(file.id, bytes);
-      }
-    }
-  }
-
-  /** The attachment's own remembered file, else a file of its name no other attachment holds. */
-  private async localPathOf(file: AttachFileEntity, claimed: Set<string>): Promise<string | null> {
-    const remembered = this.existingFiles.get(file.id);
-    if (remembered && (await this.deps.files.exists(remembered.path))) return remembered.path;
-    if (remembered) this.existingFiles.delete(file.id);
-    const byName = await this.deps.files.isFileExistsInDownloads(file.filename);
-    return byName !== null && !claimed.has(byName) ? byName : null;
-  }
-
-  async performAction(file: AttachFileEntity): Promise<void> {
-    if (this.canRetryUpload(file)) {
-      await this.retryUpload(file.clientUuid);
-      return;
-    }
-    switch (this.downloadStatusOf(file)) {
-      case FileDownloadStatus.CHECKING:
-        return;
-      case FileDownloadStatus.EXISTS: {
-        const info = this.existingFiles.get(file.id);
-        if (info && (await this.deps.files.exists(info.path))) {
-          await this.deps.files.open(info.path, file.filename).catch(() => undefined);
-          return;
-        }
-        if (this.uploadStateOf(file) === 'success') {
-          this.deps.toast(ChatTexts.missingStartingDownload(file.filename), 'alert');
-          await this.downloadAttachment(file);
-        } else {
-          this.deps.toast(ChatTexts.noLongerAvailable(file.filename), 'alert');
-        }
-        return;
-      }
-      case FileDownloadStatus.DOWNLOADABLE:
-      case FileDownloadStatus.FAILED:
-        await this.downloadAttachment(file);
-        return;
-      case FileDownloadStatus.DOWNLOADING:
-        this.cancelDownload(file.id);
-        return;
-    }
-  }
-
-  async downloadAttachment(file: AttachFileEntity): Promise<void> {
-    const id = file.id;
-    const token = new CancelToken();
-    this.cancelTokens.set(id, token);
-    this.downloadStatuses.set(id, FileDownloadStatus.DOWNLOADING);
-    this.downloadProgress.set(id, 0);
-    this.notifyListeners();
-    this.restartStallTimer(id);
-    try {
-      const answer = await this.deps.repository.getPreDownloadUrl(this.lambdaBaseUrl, 'get', file.s3Key ?? '');
-      if (this.disposed || token.isCancelled) return;
-      const url = answer.isRight && isJsonObject(answer.value) && typeof answer.value.url === 'string' ? answer.value.url : '';
-      if (url === '') {
-        this.downloadStatuses.set(id, FileDownloadStatus.FAILED);
-        return;
-      }
-      const result = await this.deps.files.downloadFile(url, (received, total) => this.onProgress(id, received, total), file.filename, token);
-      if (this.disposed) return;
-      if (token.isCancelled || (result.isRight && result.value?.isCancelled)) {
-        this.markCancelled(id);
-        return;
-      }
-      if (result.isLeft || result.value === null) {
-        this.downloadStatuses.set(id, FileDownloadStatus.FAILED);
-        return;
-      }
-      // Finished: the file on the device decides, whatever the progress said.
-      const path = result.value.filePath;
-      if (path !== '' && (await this.deps.files.exists(path))) {
-        const size = this.receivedBytes.get(id) ?? 0;
-        this.existingFiles.set(id, { path, size });
-        this.downloadStatuses.set(id, FileDownloadStatus.EXISTS);
-        this.downloadProgress.set(id, 1);
-        this.fileSizeTexts.set(id, calculateSizeFromBytes(size, 1));
-        await this.loadThumbnails();
-      } else {
-        this.deps.toast(ChatTexts.downloadFailed(file.filename), 'error');
-        this.downloadStatuses.set(id, FileDownloadStatus.FAILED);
-      }
-    } finally {
-      if (this.cancelTokens.get(id) === token) this.cancelTokens.delete(id);
-      this.clearStallTimer(id);
-      this.notifyListeners();
-    }
-  }
-
-  private onProgress(id: string, received: number, total: number): void {
-    if (this.disposed || this.downloadStatuses.get(id) !== FileDownloadStatus.DOWNLOADING) return;
-    const known = total > 0;
-    this.receivedBytes.set(id, received);
-    this.downloadProgress.set(id, known ? Math.round((received / total) * 100) / 100 : null);
-    this.fileSizeTexts.set(
-      id,
-      !known ? calculateSizeFromBytes(received, 1) : received === total ? calculateSizeFromBytes(total, 1) : `${calculateSizeFromBytes(received, 1)} / ${calculateSizeFromBytes(total, 1)}`,
-    );
-    this.restartStallTimer(id);
-    this.notifyListeners();
-  }
-
-  /** Each download has its own guard: 10 seconds without progress cancels it. */
-  private restartStallTimer(id: string): void {
-    this.clearStallTimer(id);
-    this.stallTimers.set(
-      id,
-      setTimeout(() => {
-        this.stallTimers.delete(id);
-        if (this.downloadStatuses.get(id) === FileDownloadStatus.DOWNLOADING) this.cancelDownload(id);
-      }, STALL_MS),
-    );
-  }
-
-  private clearStallTimer(id: string): void {
-    const timer = this.stallTimers.get(id);
-    if (timer !== undefined) clearTimeout(timer);
-    this.stallTimers.delete(id);
-  }
-
-  cancelDownload(id: string): void {
-    const token = this.cancelTokens.get(id);
-    if (token) {
-      token.cancel();
-      this.cancelTokens.delete(id);
-    }
-    this.clearStallTimer(id);
-    this.markCancelled(id);
-  }
-
-  private markCancelled(id: string): void {
-    this.downloadStatuses.set(id, FileDownloadStatus.DOWNLOADABLE);
-    this.downloadProgress.delete(id);
-    this.fileSizeTexts.delete(id);
     this.notifyListeners();
   }
 
   override dispose(): void {
-    for (const token of this.cancelTokens.values()) token.cancel();
-    this.cancelTokens.clear();
-    for (const timer of this.stallTimers.values()) clearTimeout(timer);
-    this.stallTimers.clear();
     this.poll?.stop();
     super.dispose();
     this.messageController.dispose();
   }
 }
 
-/** A file of a sent message that the server has not yet been told is stored. */
-interface UnfinishedUpload {
-  ack: FileAcknowledgement;
-  bytes: Uint8Array;
-  /** Posted to storage; only the report is missing. */
-  stored: boolean;
-}
-
-const reportEntry = (ack: FileAcknowledgement): MailboxUpdateUploadStatusPayloadEntity => ({ id: ack.id, s3Key: ack.s3Key, filename: ack.filename, clientUuid: ack.clientUuid });
-
 /** The same chosen files, in the same order (their ids are made when they are chosen). */
 function sameFiles(a: readonly BinaryFileEntity[], b: readonly BinaryFileEntity[]): boolean {
   return a.length === b.length && a.every((f, i) => f.clientUuid === b[i].clientUuid);
-}
-
-function lastSegment(path: string): string {
-  return path.split(/[/\\]/).filter(Boolean).pop() ?? path;
 }
 
 /** The acknowledged files of a send's answer, in the answer's order; entries without a key are skipped. */

@@ -151,15 +151,15 @@ export class BiometricLockViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
-  /**
-   * The session counts as valid when its hash is stored and the server did not reject it:
-   * no connection or a server error keeps the lock armed.
-   */
   /** True only after the server answered that the session is gone (a 401). */
   get sessionRejected(): boolean {
     return this.rejected;
   }
 
+  /**
+   * The session counts as valid when its hash is stored and the server did not reject it:
+   * no connection or a server error keeps the lock armed.
+   */
   async getSessionEntity(): Promise<void> {
     if (!(await this.hasStoredSession())) {
       this.sessionValid = false;

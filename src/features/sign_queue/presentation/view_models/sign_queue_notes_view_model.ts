@@ -213,7 +213,6 @@ export class SignQueueNotesViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
-  /** Only a setting read as "T" offers signing without a co-signer; a failed read does not. */
   /** Signatures, then co-signers, again; the single entries are preselected as at the start. */
   async reloadSigningOptions(providerId: string): Promise<void> {
     await this.getSignatures(providerId);
@@ -223,6 +222,7 @@ export class SignQueueNotesViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
+  /** Only a setting read as "T" offers signing without a co-signer; a failed read does not. */
   async getNoCosignerRequiredSetting(): Promise<boolean> {
     const answer = await this.deps.core.getPersonSettingByName(NO_COSIGNER_SETTING);
     return answer.isRight && answer.value.value === 'T';
