@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, bench, describe } from 'vitest';
 import { COUNT, measure } from './object_store_workload';
-import { nodeAesGcm } from '../src/platform/node/node_aes_gcm';
+import { nodeAesGcm } from '@platform/node/node_aes_gcm';
 import { pairRow, writeRow } from './support/pairs';
 
 // In Node, against fake-indexeddb; object_store_browser.bench.ts runs the same in chromium.

@@ -1,18 +1,18 @@
 import { wrap, type IDBPDatabase } from 'idb';
-import { HiveStore } from '../src/core/data/local/hive/hive_store';
-import { randomBytes, StoreCipher } from '../src/core/data/local/hive/store_cipher';
-import { registerStoreAdapters } from '../src/app/hive';
-import { ALL_BOXES, BoxNames } from '../src/core/data/local/records/box_names';
-import { IdbObjectStoreBackend } from '../src/platform/store/idb_object_store_backend';
-import type { AesGcmPort } from '../src/platform/crypto/aes_gcm_port';
-import { PatientModel } from '../src/core/data/models/patient_model';
-import { PhysicianModel } from '../src/core/data/models/physician_model';
-import { PatientHiveObject } from '../src/core/data/local/records/patient_hive_object';
+import { HiveStore } from '@core/data/local/hive/hive_store';
+import { randomBytes, StoreCipher } from '@core/data/local/hive/store_cipher';
+import { registerStoreAdapters } from '@app/hive';
+import { ALL_BOXES, BoxNames } from '@core/data/local/records/box_names';
+import { IdbObjectStoreBackend } from '@platform/store/idb_object_store_backend';
+import type { AesGcmPort } from '@platform/crypto/aes_gcm_port';
+import { PatientModel } from '@core/data/models/patient_model';
+import { PhysicianModel } from '@core/data/models/physician_model';
+import { PatientHiveObject } from '@core/data/local/records/patient_hive_object';
 import {
   AppointmentDetailsListExtension,
   type AppointmentDetailsHiveObject,
   type AppointmentDetailsSource,
-} from '../src/features/scheduler/scheduler_home/data/models/appointment_details_hive_object';
+} from '@features/scheduler/scheduler_home/data/models/appointment_details_hive_object';
 
 /**
  * The schedule cache at its largest: 20,000 appointment details (each with its patient,

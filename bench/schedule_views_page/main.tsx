@@ -3,15 +3,15 @@ import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { setupIonicReact } from '@ionic/react';
 import { DateTime } from 'luxon';
-import { AppointmentEntity, AppointmentSummaryEntity, AppointmentTypeModel } from '../../src/core/data/models/appointment_models';
-import { AppointmentBlockEntity, type AppointmentBlockFields } from '../../src/core/domain/entities/appointment_block_entity';
-import { PatientEntity } from '../../src/core/domain/entities/patient_entity';
-import { SchedulerView } from '../../src/core/enum/scheduler_enums';
-import { HomeDayViewWidget } from '../../src/features/scheduler/scheduler_home/presentation/views/home_day_view';
-import { Pager, type PagerHandle } from '../../src/features/scheduler/scheduler_home/presentation/views/pager';
-import { INITIAL_PAGE, type SchedulerHomePageViewModel } from '../../src/features/scheduler/scheduler_home/presentation/view_models/scheduler_home_page_view_model';
-import type { ScheduleActions } from '../../src/features/scheduler/scheduler_home/presentation/views/schedule_actions';
-import '../../src/features/scheduler/scheduler_home/presentation/pages/scheduler_home_page.css';
+import { AppointmentEntity, AppointmentSummaryEntity, AppointmentTypeModel } from '@core/data/models/appointment_models';
+import { AppointmentBlockEntity, type AppointmentBlockFields } from '@core/domain/entities/appointment_block_entity';
+import { PatientEntity } from '@core/domain/entities/patient_entity';
+import { SchedulerView } from '@core/enum/scheduler_enums';
+import { HomeDayViewWidget } from '@features/scheduler/scheduler_home/presentation/views/home_day_view';
+import { Pager, type PagerHandle } from '@features/scheduler/scheduler_home/presentation/views/pager';
+import { INITIAL_PAGE, type SchedulerHomePageViewModel } from '@features/scheduler/scheduler_home/presentation/view_models/scheduler_home_page_view_model';
+import type { ScheduleActions } from '@features/scheduler/scheduler_home/presentation/views/schedule_actions';
+import '@features/scheduler/scheduler_home/presentation/pages/scheduler_home_page.css';
 
 setupIonicReact({ mode: 'md', animated: false });
 

@@ -1,21 +1,21 @@
 // Runs the real schedule data layer in chromium: the browser platform, IndexedDB, the join worker.
 import { DateTime } from 'luxon';
 import { openDB } from 'idb';
-import { createBrowserPlatform } from '../../src/platform/browser/browser_platform';
-import { Locator } from '../../src/core/di/locator';
-import { configureInjection } from '../../src/app/injection';
-import { initHive } from '../../src/app/hive';
-import { bindRemoteConfigPort } from '../../src/core/services/firebase/firebase_remote_config_service';
-import { ApiServicesClientToken } from '../../src/core/network/network_tokens';
-import { body, result } from '../../src/core/network/api_services_client';
-import { getCookieByKey } from '../../src/core/network/cookie_access';
-import { ActionParam } from '../../src/core/data/models/action_param';
-import { CoreLocalDataSourceToken } from '../../src/core/data/datasources/core_local_data_source';
-import { ViewablePoviderModel } from '../../src/core/data/models/viewable_povider_model';
-import { PhysicianModel } from '../../src/core/data/models/physician_model';
-import { STORE_DATABASE_NAME } from '../../src/platform/store/idb_object_store_backend';
-import { SchedulerHomeRepositoryToken } from '../../src/features/scheduler/scheduler_home/domain/repositories/scheduler_home_repository';
-import { InitialSyncParams } from '../../src/features/scheduler/scheduler_home/domain/entities/sync_params';
+import { createBrowserPlatform } from '@platform/browser/browser_platform';
+import { Locator } from '@core/di/locator';
+import { configureInjection } from '@app/injection';
+import { initHive } from '@app/hive';
+import { bindRemoteConfigPort } from '@core/services/firebase/firebase_remote_config_service';
+import { ApiServicesClientToken } from '@core/network/network_tokens';
+import { body, result } from '@core/network/api_services_client';
+import { getCookieByKey } from '@core/network/cookie_access';
+import { ActionParam } from '@core/data/models/action_param';
+import { CoreLocalDataSourceToken } from '@core/data/datasources/core_local_data_source';
+import { ViewablePoviderModel } from '@core/data/models/viewable_povider_model';
+import { PhysicianModel } from '@core/data/models/physician_model';
+import { STORE_DATABASE_NAME } from '@platform/store/idb_object_store_backend';
+import { SchedulerHomeRepositoryToken } from '@features/scheduler/scheduler_home/domain/repositories/scheduler_home_repository';
+import { InitialSyncParams } from '@features/scheduler/scheduler_home/domain/entities/sync_params';
 
 /** The longest stretch the page's event loop was blocked while `work` ran, in ms. */
 async function watchBlocking<T>(work: () => Promise<T>): Promise<{ value: T; longest: number; total: number }> {

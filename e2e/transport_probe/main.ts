@@ -1,17 +1,17 @@
 // Runs the real browser-runtime transport (fetch/XHR, the browser's cookies, the JSON worker).
-import { createBrowserPlatform } from '../../src/platform/browser/browser_platform';
-import { Locator } from '../../src/core/di/locator';
-import { configureInjection } from '../../src/app/injection';
-import { bindRemoteConfigPort } from '../../src/core/services/firebase/firebase_remote_config_service';
-import { ApiServicesClientToken, HttpClientToken, ManualRestClientToken } from '../../src/core/network/network_tokens';
-import { body, path, result } from '../../src/core/network/api_services_client';
-import { getCookieByKey } from '../../src/core/network/cookie_access';
-import { ActionParam } from '../../src/core/data/models/action_param';
-import { ErrorConversion, isHttpClientError } from '../../src/core/errors/error_conversion';
-import { mapFailureToMessage } from '../../src/core/errors/failure_messages';
-import { getCancelToken, cancelAndRenewSessionToken } from '../../src/core/network/session_cancel_token';
-import { setSessionNavigator } from '../../src/core/network/session_navigation';
-import { syncJsonDecoder, WorkerJsonDecoder } from '../../src/platform/http/json_decoders';
+import { createBrowserPlatform } from '@platform/browser/browser_platform';
+import { Locator } from '@core/di/locator';
+import { configureInjection } from '@app/injection';
+import { bindRemoteConfigPort } from '@core/services/firebase/firebase_remote_config_service';
+import { ApiServicesClientToken, HttpClientToken, ManualRestClientToken } from '@core/network/network_tokens';
+import { body, path, result } from '@core/network/api_services_client';
+import { getCookieByKey } from '@core/network/cookie_access';
+import { ActionParam } from '@core/data/models/action_param';
+import { ErrorConversion, isHttpClientError } from '@core/errors/error_conversion';
+import { mapFailureToMessage } from '@core/errors/failure_messages';
+import { getCancelToken, cancelAndRenewSessionToken } from '@core/network/session_cancel_token';
+import { setSessionNavigator } from '@core/network/session_navigation';
+import { syncJsonDecoder, WorkerJsonDecoder } from '@platform/http/json_decoders';
 
 type Outcome = { ok: true; value: unknown } | { ok: false; failure: string; text?: string };
 

@@ -4,14 +4,14 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ChangeNotifier } from '../../src/core/presentation/change_notifier';
-import type { WebViewController } from '../../src/core/utils/web_utils';
-import { sendPostMessageToIframe } from '../../src/core/utils/web_utils';
-import { IframeHostContext, type IframeHost } from '../../src/core/widgets/web_view/iframe_host';
-import { WebViewWidget } from '../../src/core/widgets/web_view/web_view_widget';
-import { handleNewWindowRequest } from '../../src/core/widgets/web_view/new_window_handler';
-import { DocumentViewerPage } from '../../src/core/widgets/web_view/document_viewer_page';
-import { GenericDatePicker } from '../../src/core/widgets/date_field/generic_date_picker';
+import { ChangeNotifier } from '@core/presentation/change_notifier';
+import type { WebViewController } from '@core/utils/web_utils';
+import { sendPostMessageToIframe } from '@core/utils/web_utils';
+import { IframeHostContext, type IframeHost } from '@core/widgets/web_view/iframe_host';
+import { WebViewWidget } from '@core/widgets/web_view/web_view_widget';
+import { handleNewWindowRequest } from '@core/widgets/web_view/new_window_handler';
+import { DocumentViewerPage } from '@core/widgets/web_view/document_viewer_page';
+import { GenericDatePicker } from '@core/widgets/date_field/generic_date_picker';
 import { DateTime } from 'luxon';
 
 class FixtureHost extends ChangeNotifier implements IframeHost {

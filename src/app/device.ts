@@ -1,4 +1,4 @@
-import type { ScreenPort } from '../platform/ports';
+import type { ScreenPort } from '@platform/ports';
 
 interface Measured {
   size: { width: number; height: number };

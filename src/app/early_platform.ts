@@ -1,4 +1,4 @@
-import { createAppPlatform, type Platform } from '../platform';
+import { createAppPlatform, type Platform } from '@platform';
 
 /**
  * Imported first by every entry point, so the runtime's platform is fetched and compiled while

@@ -2,15 +2,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { configureInjection } from './injection';
 import { initHive } from './hive';
-import { getIt, Locator, type Token } from '../core/di/locator';
-import { LocatorRestartToken } from '../core/di/locator_restart';
-import { ensureFeatureGroups, isFeatureGroupRegistered, registeredFeatureGroups, type FeatureGroup } from '../core/di/feature_groups';
-import { bindRemoteConfigPort } from '../core/services/firebase/firebase_remote_config_service';
-import { createNodePlatform } from '../platform/node/node_platform';
-import { pageChunks } from '../navigator/route_pages';
-import { appRouter, resetAppRouterForTests } from '../navigator/app_router_instance';
-import { MemoryShell } from '../platform/back_button/shell_port';
-import { right } from '../core/utils/either';
+import { getIt, Locator, type Token } from '@core/di/locator';
+import { LocatorRestartToken } from '@core/di/locator_restart';
+import { ensureFeatureGroups, isFeatureGroupRegistered, registeredFeatureGroups, type FeatureGroup } from '@core/di/feature_groups';
+import { bindRemoteConfigPort } from '@core/services/firebase/firebase_remote_config_service';
+import { createNodePlatform } from '@platform/node/node_platform';
+import { pageChunks } from '@navigator/route_pages';
+import { appRouter, resetAppRouterForTests } from '@navigator/app_router_instance';
+import { MemoryShell } from '@platform/back_button/shell_port';
+import { right } from '@core/utils/either';
 import {
   lazyFeatureGroups,
   offsiteChargesGroup,
@@ -18,29 +18,29 @@ import {
   patientsGroup,
   ticketDetailsGroup,
   ticketListGroup,
-} from '../features/feature_groups';
-import { createTicketListPageViewModel } from '../features/tickets/presentation/view_models/ticket_list_page_view_model_factory';
-import { RVDPanelStatusServiceToken } from '../features/rvd/presentation/services/rvd_panel_status_service';
-import { PatientRepositoryToken } from '../features/scheduler/patient/domain/repositories/patient_repository';
-import { TicketListRepositoryToken } from '../features/tickets/domain/repositories/ticket_list_repository';
-import { TicketListRemoteDataSourceToken } from '../features/tickets/data/datasources/ticket_list_remote_data_source';
-import { RVDRepositoryToken } from '../features/rvd/domain/repositories/rvd_repository';
-import { SchedulerHomeRepositoryToken } from '../features/scheduler/scheduler_home/domain/repositories/scheduler_home_repository';
-import { OffsiteChargesRepositoryToken } from '../features/offsite_charges/domain/repositories/offsite_charges_repository';
-import { TicketDetailsRepositoryToken } from '../features/tickets/ticket_details/domain/repositories/ticket_details_repository';
-import { LoginRepositoryToken } from '../features/login/domain/repositories/login_repository';
-import { BiometricAuthRepositoryToken } from '../features/lock_screen_auth/domain/repositories/biometric_auth_repository';
-import { MailboxesRepositoryToken } from '../features/mailbox/domain/repositories/mailbox_repositories';
-import { HomeScheduleSourceToken } from '../features/home/domain/home_collaborators';
-import { BiometricAuthLocalDataSourceToken } from '../features/lock_screen_auth/data/datasources/biometric_auth_local_data_source';
-import { AboutFirebaseDataSourceToken } from '../features/help_and_support/about_repository';
+} from '@features/feature_groups';
+import { createTicketListPageViewModel } from '@features/tickets/presentation/view_models/ticket_list_page_view_model_factory';
+import { RVDPanelStatusServiceToken } from '@features/rvd/presentation/services/rvd_panel_status_service';
+import { PatientRepositoryToken } from '@features/scheduler/patient/domain/repositories/patient_repository';
+import { TicketListRepositoryToken } from '@features/tickets/domain/repositories/ticket_list_repository';
+import { TicketListRemoteDataSourceToken } from '@features/tickets/data/datasources/ticket_list_remote_data_source';
+import { RVDRepositoryToken } from '@features/rvd/domain/repositories/rvd_repository';
+import { SchedulerHomeRepositoryToken } from '@features/scheduler/scheduler_home/domain/repositories/scheduler_home_repository';
+import { OffsiteChargesRepositoryToken } from '@features/offsite_charges/domain/repositories/offsite_charges_repository';
+import { TicketDetailsRepositoryToken } from '@features/tickets/ticket_details/domain/repositories/ticket_details_repository';
+import { LoginRepositoryToken } from '@features/login/domain/repositories/login_repository';
+import { BiometricAuthRepositoryToken } from '@features/lock_screen_auth/domain/repositories/biometric_auth_repository';
+import { MailboxesRepositoryToken } from '@features/mailbox/domain/repositories/mailbox_repositories';
+import { HomeScheduleSourceToken } from '@features/home/domain/home_collaborators';
+import { BiometricAuthLocalDataSourceToken } from '@features/lock_screen_auth/data/datasources/biometric_auth_local_data_source';
+import { AboutFirebaseDataSourceToken } from '@features/help_and_support/about_repository';
 import {
   ConversationsRemoteDataSourceToken,
   MailboxChatRemoteDataSourceToken,
   MailboxesRemoteDataSourceToken,
   MailboxSearchContactRemoteDataSouceToken,
-} from '../features/mailbox/data/datasources/mailbox_remote_data_sources';
-import { BiometricLockViewModelToken, PinCodeSetupPageViewModelToken } from '../features/lock_screen_auth/presentation/lock_view_model_factory';
+} from '@features/mailbox/data/datasources/mailbox_remote_data_sources';
+import { BiometricLockViewModelToken, PinCodeSetupPageViewModelToken } from '@features/lock_screen_auth/presentation/lock_view_model_factory';
 
 async function filled(locator: Locator = new Locator()): Promise<Locator> {
   const platform = createNodePlatform();

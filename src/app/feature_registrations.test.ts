@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Locator, Token } from '../core/di/locator';
-import { createNodePlatform } from '../platform/node/node_platform';
+import { Locator, Token } from '@core/di/locator';
+import { createNodePlatform } from '@platform/node/node_platform';
 import { registerFeatureEntries, type FeatureRegistration } from './feature_registrations';
 
 class Repo {}

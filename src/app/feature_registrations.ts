@@ -1,13 +1,13 @@
-import type { Locator } from '../core/di/locator';
-import type { Platform } from '../platform/ports';
-import type { FeatureRegistration } from '../core/di/feature_groups';
-import { registerLockScreenAuth } from '../features/lock_screen_auth/lock_registrations';
-import { registerSettings } from '../features/settings/settings_registrations';
-import { registerSignIn } from '../features/login/sign_in_registration';
-import { registerScheduler } from '../features/scheduler/scheduler_data_registrations';
-import { registerAIScribe } from '../features/ai_scribe/ai_scribe_registrations';
-import { registerSignQueue } from '../features/sign_queue/sign_queue_registrations';
-import { registerMailbox } from '../features/mailbox/mailbox_registrations';
+import type { Locator } from '@core/di/locator';
+import type { Platform } from '@platform/ports';
+import type { FeatureRegistration } from '@core/di/feature_groups';
+import { registerLockScreenAuth } from '@features/lock_screen_auth/lock_registrations';
+import { registerSettings } from '@features/settings/settings_registrations';
+import { registerSignIn } from '@features/login/sign_in_registration';
+import { registerScheduler } from '@features/scheduler/scheduler_data_registrations';
+import { registerAIScribe } from '@features/ai_scribe/ai_scribe_registrations';
+import { registerSignQueue } from '@features/sign_queue/sign_queue_registrations';
+import { registerMailbox } from '@features/mailbox/mailbox_registrations';
 
 export type { FeatureRegistration };
 

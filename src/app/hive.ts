@@ -1,69 +1,69 @@
-import type { Platform } from '../platform/ports';
-import { HiveStore, type OpenBoxOptions } from '../core/data/local/hive/hive_store';
-import { PerciseDateTimeAdapter } from '../core/data/local/hive/type_adapter';
-import { decodeBase64Url, encodeBase64Url, randomBytes, STORE_KEY_BYTES, StoreCipher } from '../core/data/local/hive/store_cipher';
-import type { TextCipher } from '../platform/cookies/cipher_cookie_file_store';
+import type { Platform } from '@platform/ports';
+import { HiveStore, type OpenBoxOptions } from '@core/data/local/hive/hive_store';
+import { PerciseDateTimeAdapter } from '@core/data/local/hive/type_adapter';
+import { decodeBase64Url, encodeBase64Url, randomBytes, STORE_KEY_BYTES, StoreCipher } from '@core/data/local/hive/store_cipher';
+import type { TextCipher } from '@platform/cookies/cipher_cookie_file_store';
 import {
   ENCRYPTED_BOX_KEY_NAME,
   ENCRYPTED_BOXES,
   ALL_BOXES,
   PLAIN_BOXES_IN_OPENING_ORDER,
   PATIENT_DATA_BOXES,
-} from '../core/data/local/records/box_names';
-import { RoleHiveObject, RoleHiveObjectAdapter } from '../core/data/local/records/role_hive_object';
-import { ProviderHiveObject, ProviderHiveObjectAdapter } from '../core/data/local/records/provider_hive_object';
-import { SecurityContextHiveObject, SecurityContextHiveObjectAdapter } from '../core/data/local/records/security_context_hive_object';
-import { PhysicianHiveObject, PhysicianHiveObjectAdapter } from '../core/data/local/records/physician_hive_object';
-import { AppointmentDataActionAdapter } from '../core/data/local/records/appointment_data_action_adapter';
-import { PatientHiveObject, PatientHiveObjectAdapter } from '../core/data/local/records/patient_hive_object';
-import { AppointmentBlockHiveObject, AppointmentBlockHiveObjectAdapter } from '../core/data/local/records/appointment_block_hive_object';
-import { PersonHiveObject, PersonHiveObjectAdapter } from '../core/data/local/records/person_hive_object';
+} from '@core/data/local/records/box_names';
+import { RoleHiveObject, RoleHiveObjectAdapter } from '@core/data/local/records/role_hive_object';
+import { ProviderHiveObject, ProviderHiveObjectAdapter } from '@core/data/local/records/provider_hive_object';
+import { SecurityContextHiveObject, SecurityContextHiveObjectAdapter } from '@core/data/local/records/security_context_hive_object';
+import { PhysicianHiveObject, PhysicianHiveObjectAdapter } from '@core/data/local/records/physician_hive_object';
+import { AppointmentDataActionAdapter } from '@core/data/local/records/appointment_data_action_adapter';
+import { PatientHiveObject, PatientHiveObjectAdapter } from '@core/data/local/records/patient_hive_object';
+import { AppointmentBlockHiveObject, AppointmentBlockHiveObjectAdapter } from '@core/data/local/records/appointment_block_hive_object';
+import { PersonHiveObject, PersonHiveObjectAdapter } from '@core/data/local/records/person_hive_object';
 import {
   PhysicianDurationHiveObject,
   PhysicianDurationHiveObjectAdapter,
-} from '../core/data/local/records/physician_duration_hive_object';
+} from '@core/data/local/records/physician_duration_hive_object';
 import {
   MessagingPhysicianHiveObject,
   MessagingPhysicianHiveObjectAdapter,
-} from '../core/data/local/records/messaging_physician_hive_object';
+} from '@core/data/local/records/messaging_physician_hive_object';
 import {
   AppointmentDeletedBlockHiveObject,
   AppointmentDeletedBlockHiveObjectAdapter,
-} from '../core/data/local/records/appointment_deleted_block_hive_object';
+} from '@core/data/local/records/appointment_deleted_block_hive_object';
 import {
   ProviderMessagingHiveObject,
   ProviderMessagingHiveObjectAdapter,
-} from '../core/data/local/records/provider_messaging_hive_object';
-import { MailboxHiveObject, MailboxHiveObjectAdapter } from '../core/data/local/records/mailbox_hive_object';
+} from '@core/data/local/records/provider_messaging_hive_object';
+import { MailboxHiveObject, MailboxHiveObjectAdapter } from '@core/data/local/records/mailbox_hive_object';
 import {
   ProviderScheduleConfigHiveObject,
   ProviderScheduleConfigHiveObjectAdapter,
-} from '../core/data/local/records/provider_schedule_config_hive_object';
+} from '@core/data/local/records/provider_schedule_config_hive_object';
 import {
   AppointmentDataParamHiveObject,
   AppointmentDataParamHiveObjectAdapter,
-} from '../features/scheduler/create_appointment/data/models/appointment_data_param_hive_object';
+} from '@features/scheduler/create_appointment/data/models/appointment_data_param_hive_object';
 import {
   AppointmentDetailsHiveObject,
   AppointmentDetailsHiveObjectAdapter,
-} from '../features/scheduler/scheduler_home/data/models/appointment_details_hive_object';
-import { AppointmentHiveObject, AppointmentHiveObjectAdapter } from '../features/scheduler/scheduler_home/data/models/appointment_hive_object';
+} from '@features/scheduler/scheduler_home/data/models/appointment_details_hive_object';
+import { AppointmentHiveObject, AppointmentHiveObjectAdapter } from '@features/scheduler/scheduler_home/data/models/appointment_hive_object';
 import {
   AppointmentTypeHiveObject,
   AppointmentTypeHiveObjectAdapter,
-} from '../features/scheduler/scheduler_home/data/models/appointment_type_hive_object';
-import { ContextsHiveObject, ContextsHiveObjectAdapter } from '../features/scheduler/notification/data/models/contexts_hive_object';
-import { MessageHiveObject, MessageHiveObjectAdapter } from '../features/scheduler/notification/data/models/message_hive_object';
-import { PropertyHiveObject, PropertyHiveObjectAdapter } from '../features/scheduler/notification/data/models/property_hive_object';
+} from '@features/scheduler/scheduler_home/data/models/appointment_type_hive_object';
+import { ContextsHiveObject, ContextsHiveObjectAdapter } from '@features/scheduler/notification/data/models/contexts_hive_object';
+import { MessageHiveObject, MessageHiveObjectAdapter } from '@features/scheduler/notification/data/models/message_hive_object';
+import { PropertyHiveObject, PropertyHiveObjectAdapter } from '@features/scheduler/notification/data/models/property_hive_object';
 import {
   PatientAvatarHiveObject,
   PatientAvatarHiveObjectAdapter,
-} from '../features/scheduler/patient/data/models/patient_avatar_hive_object';
+} from '@features/scheduler/patient/data/models/patient_avatar_hive_object';
 import {
   RecentPatientsHiveObject,
   RecentPatientsHiveObjectAdapter,
-} from '../features/offsite_charges/data/models/recent_patients_hive_object';
-import { newLogger, type AppLogger } from '../core/utils/app_logger';
+} from '@features/offsite_charges/data/models/recent_patients_hive_object';
+import { newLogger, type AppLogger } from '@core/utils/app_logger';
 
 let current: HiveStore | undefined;
 

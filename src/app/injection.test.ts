@@ -1,18 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { configureInjection } from './injection';
-import { DeviceInfoPluginToken, LocalAuthenticationToken, SnackBarServiceToken } from '../core/di/register_module';
-import { Locator } from '../core/di/locator';
-import { LocatorRestartToken } from '../core/di/locator_restart';
-import { ApiServicesClientToken } from '../core/network/network_tokens';
-import { FirebaseRemoteConfigServiceToken, PackageInfoToken, PlatformToken, PreferenceStoreToken } from '../core/di/core_tokens';
-import { DialogServiceToken } from '../core/services/dialog_service';
-import { PlatformInfoToken } from '../core/services/platform_info';
-import { GetLocationToken } from '../core/utils/get_location';
-import { ThemeDataServiceToken } from '../core/services/reactive/reactive_tokens';
-import { bindRemoteConfigPort } from '../core/services/firebase/firebase_remote_config_service';
-import { createNodePlatform } from '../platform/node/node_platform';
-import { FileFeedbackToken } from '../core/widgets/files/file_feedback';
-import { KitFileFeedback } from '../core/widgets/files/kit_file_feedback';
+import { DeviceInfoPluginToken, LocalAuthenticationToken, SnackBarServiceToken } from '@core/di/register_module';
+import { Locator } from '@core/di/locator';
+import { LocatorRestartToken } from '@core/di/locator_restart';
+import { ApiServicesClientToken } from '@core/network/network_tokens';
+import { FirebaseRemoteConfigServiceToken, PackageInfoToken, PlatformToken, PreferenceStoreToken } from '@core/di/core_tokens';
+import { DialogServiceToken } from '@core/services/dialog_service';
+import { PlatformInfoToken } from '@core/services/platform_info';
+import { GetLocationToken } from '@core/utils/get_location';
+import { ThemeDataServiceToken } from '@core/services/reactive/reactive_tokens';
+import { bindRemoteConfigPort } from '@core/services/firebase/firebase_remote_config_service';
+import { createNodePlatform } from '@platform/node/node_platform';
+import { FileFeedbackToken } from '@core/widgets/files/file_feedback';
+import { KitFileFeedback } from '@core/widgets/files/kit_file_feedback';
 
 function platformWithLog() {
   const log: string[] = [];

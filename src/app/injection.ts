@@ -1,47 +1,47 @@
-import { getIt, type Locator } from '../core/di/locator';
-import { LocatorRestartToken } from '../core/di/locator_restart';
-import { ensureFeatureGroups, registeredFeatureGroups } from '../core/di/feature_groups';
-import { registerCoreDataLayer } from '../core/data/repositories/core_data_registration';
+import { getIt, type Locator } from '@core/di/locator';
+import { LocatorRestartToken } from '@core/di/locator_restart';
+import { ensureFeatureGroups, registeredFeatureGroups } from '@core/di/feature_groups';
+import { registerCoreDataLayer } from '@core/data/repositories/core_data_registration';
 import {
   FirebaseRemoteConfigServiceToken,
   PackageInfoToken,
   PlatformToken,
   PreferenceStoreToken,
-} from '../core/di/core_tokens';
-import { FirebaseRemoteConfigServiceImpl } from '../core/services/firebase/firebase_remote_config_service';
-import type { Platform } from '../platform/ports';
-import { registerReactiveServices } from '../core/services/reactive/reactive_tokens';
-import { DioInstance } from '../core/network/dio_instance';
-import { ApiServicesClient } from '../core/network/api_services_client';
-import { ManualRestClient } from '../core/network/manual_rest_client';
-import { FileDownload } from '../core/network/file_download';
-import { FirebaseCrashlyticsWrapper } from '../core/errors/firebase_crashlytics_wrapper';
-import { setServerBaseUrlSource } from '../core/network/server_base_url';
-import { EnvUtils } from '../core/utils/env_utils';
-import { setSessionPreferences } from '../core/network/cookie_access';
+} from '@core/di/core_tokens';
+import { FirebaseRemoteConfigServiceImpl } from '@core/services/firebase/firebase_remote_config_service';
+import type { Platform } from '@platform/ports';
+import { registerReactiveServices } from '@core/services/reactive/reactive_tokens';
+import { DioInstance } from '@core/network/dio_instance';
+import { ApiServicesClient } from '@core/network/api_services_client';
+import { ManualRestClient } from '@core/network/manual_rest_client';
+import { FileDownload } from '@core/network/file_download';
+import { FirebaseCrashlyticsWrapper } from '@core/errors/firebase_crashlytics_wrapper';
+import { setServerBaseUrlSource } from '@core/network/server_base_url';
+import { EnvUtils } from '@core/utils/env_utils';
+import { setSessionPreferences } from '@core/network/cookie_access';
 import {
   ApiServicesClientToken,
   FirebaseCrashlyticsWrapperToken,
   HttpClientToken,
   ManualRestClientToken,
-} from '../core/network/network_tokens';
-import { DialogServiceToken } from '../core/services/dialog_service';
-import { PlatformInfoImpl, PlatformInfoToken } from '../core/services/platform_info';
-import { GetLocation, GetLocationToken } from '../core/utils/get_location';
+} from '@core/network/network_tokens';
+import { DialogServiceToken } from '@core/services/dialog_service';
+import { PlatformInfoImpl, PlatformInfoToken } from '@core/services/platform_info';
+import { GetLocation, GetLocationToken } from '@core/utils/get_location';
 import {
   DeviceInfoPluginToken,
   LocalAuthenticationToken,
   PlatformRegisterModule,
   SnackBarServiceToken,
   type RegisterModule,
-} from '../core/di/register_module';
-import { registerLocalNotification } from '../core/services/local_notification';
+} from '@core/di/register_module';
+import { registerLocalNotification } from '@core/services/local_notification';
 import { registerFeatureEntries } from './feature_registrations';
-import { registerHomeNeighbours } from '../features/home/neighbours/home_neighbour_sources';
-import { HiveStoreToken, StoreCipherToken } from '../core/data/local/hive/hive_store';
+import { registerHomeNeighbours } from '@features/home/neighbours/home_neighbour_sources';
+import { HiveStoreToken, StoreCipherToken } from '@core/data/local/hive/hive_store';
 import { getHiveStore, getStoreCipher } from './hive';
-import { registerFileServices } from '../core/widgets/files/files_registration';
-import { registerSidePages } from '../features/help_and_support/side_page_services';
+import { registerFileServices } from '@core/widgets/files/files_registration';
+import { registerSidePages } from '@features/help_and_support/side_page_services';
 
 /**
  * Fills the locator in the fixed order. Only the pre-resolved entries are built here,

@@ -1,33 +1,33 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { getIt } from '../core/di/locator';
-import { PlatformToken } from '../core/di/core_tokens';
-import { right } from '../core/utils/either';
-import { registerReactiveServices } from '../core/services/reactive/reactive_tokens';
-import { LocalNotificationService } from '../core/services/reactive/local_notification_service';
-import { ThemeDataService } from '../core/services/reactive/theme_data_service';
-import { createNodePlatform } from '../platform/node/node_platform';
-import { MemoryShell } from '../platform/back_button/shell_port';
-import { InjectedPushMessaging } from '../platform/push/push_messaging_port';
-import { InjectedAppLinks } from '../platform/app_links/app_links_port';
-import { createAppRouter } from '../navigator/app_router_instance';
-import { HomeRoute, SplashScreenRoute, TicketListRoute } from '../navigator/routes';
+import { getIt } from '@core/di/locator';
+import { PlatformToken } from '@core/di/core_tokens';
+import { right } from '@core/utils/either';
+import { registerReactiveServices } from '@core/services/reactive/reactive_tokens';
+import { LocalNotificationService } from '@core/services/reactive/local_notification_service';
+import { ThemeDataService } from '@core/services/reactive/theme_data_service';
+import { createNodePlatform } from '@platform/node/node_platform';
+import { MemoryShell } from '@platform/back_button/shell_port';
+import { InjectedPushMessaging } from '@platform/push/push_messaging_port';
+import { InjectedAppLinks } from '@platform/app_links/app_links_port';
+import { createAppRouter } from '@navigator/app_router_instance';
+import { HomeRoute, SplashScreenRoute, TicketListRoute } from '@navigator/routes';
 import { MobileProviderAppViewModel } from './mobile_provider_app_view_model';
 import { MobileEhrApp } from './my_app';
-import { routePages } from '../navigator/route_pages';
-import { BiometricAuthRepositoryToken } from '../features/lock_screen_auth/domain/repositories/biometric_auth_repository';
+import { routePages } from '@navigator/route_pages';
+import { BiometricAuthRepositoryToken } from '@features/lock_screen_auth/domain/repositories/biometric_auth_repository';
 import {
   BiometricAuthCheckerToken,
   BiometricEnrolmentToken,
   LockCoreServicesToken,
   LockLogoutServiceToken,
-} from '../features/lock_screen_auth/domain/lock_tokens';
-import { LockRoutingToken, LockUiToken } from '../features/lock_screen_auth/presentation/lock_ports';
-import { AppLockToken } from '../core/widgets/life_cycle_manager/app_lock_port';
-import { LocatorAppLock } from '../features/lock_screen_auth/presentation/locator_app_lock';
-import { AppRouterLockRouting } from '../features/lock_screen_auth/presentation/app_router_lock_routing';
-import { FakeBiometricAuthRepository, FakeLockCore } from '../features/lock_screen_auth/presentation/view_models/lock_test_fakes';
+} from '@features/lock_screen_auth/domain/lock_tokens';
+import { LockRoutingToken, LockUiToken } from '@features/lock_screen_auth/presentation/lock_ports';
+import { AppLockToken } from '@core/widgets/life_cycle_manager/app_lock_port';
+import { LocatorAppLock } from '@features/lock_screen_auth/presentation/locator_app_lock';
+import { AppRouterLockRouting } from '@features/lock_screen_auth/presentation/app_router_lock_routing';
+import { FakeBiometricAuthRepository, FakeLockCore } from '@features/lock_screen_auth/presentation/view_models/lock_test_fakes';
 
 function renderLockedApp() {
   const platform = createNodePlatform();

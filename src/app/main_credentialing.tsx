@@ -1,6 +1,6 @@
 // First: starts fetching the runtime's platform while the rest of the app loads.
 import { earlyPlatform } from './early_platform';
-import { Flavor } from '../core/constants/flavors';
+import { Flavor } from '@core/constants/flavors';
 import { runApp } from './run_app';
 
 void runApp(Flavor.credentialing, { platform: earlyPlatform });

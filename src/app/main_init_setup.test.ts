@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mainInitSetup, type StartupSteps } from './main_init_setup';
-import { createNodePlatform, type NodePlatform } from '../platform/node/node_platform';
-import { F } from '../core/constants/flavors';
+import { createNodePlatform, type NodePlatform } from '@platform/node/node_platform';
+import { F } from '@core/constants/flavors';
 import { Device } from './device';
-import { reportFrameworkError, setFrameworkErrorHandler } from '../core/errors/framework_errors';
-import { bindRemoteConfigPort } from '../core/services/firebase/firebase_remote_config_service';
-import { getIt } from '../core/di/locator';
-import { DialogService, DialogServiceToken, DialogType } from '../core/services/dialog_service';
-import { bindAnalyticsPort, currentScreen } from '../core/utils/analytics';
+import { reportFrameworkError, setFrameworkErrorHandler } from '@core/errors/framework_errors';
+import { bindRemoteConfigPort } from '@core/services/firebase/firebase_remote_config_service';
+import { getIt } from '@core/di/locator';
+import { DialogService, DialogServiceToken, DialogType } from '@core/services/dialog_service';
+import { bindAnalyticsPort, currentScreen } from '@core/utils/analytics';
 
 /** A platform and steps that log when each call starts and ends. */
 function recorded(options: { width?: number; ratio?: number; remote?: Record<string, number>; fail?: keyof StartupSteps } = {}) {

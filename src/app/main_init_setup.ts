@@ -1,19 +1,19 @@
-import { F } from '../core/constants/flavors';
+import { F } from '@core/constants/flavors';
 import { initHive as defaultInitHive, storeTextCipher } from './hive';
 import { configureInjection as defaultConfigureInjection } from './injection';
-import { reportFrameworkErrorsTo } from '../core/errors/framework_errors';
+import { reportFrameworkErrorsTo } from '@core/errors/framework_errors';
 import { Device } from './device';
-import { getIt } from '../core/di/locator';
-import { DialogServiceToken, DialogType, type DialogService } from '../core/services/dialog_service';
+import { getIt } from '@core/di/locator';
+import { DialogServiceToken, DialogType, type DialogService } from '@core/services/dialog_service';
 import {
   bindRemoteConfigPort,
   FirebaseRemoteConfigServiceImpl,
-} from '../core/services/firebase/firebase_remote_config_service';
-import { setupTimezone as defaultSetupTimezone } from '../core/utils/timezone_setup';
-import { newLogger } from '../core/utils/app_logger';
-import { initLocalNotification } from '../core/services/local_notification';
-import { bindAnalyticsPort } from '../core/utils/analytics';
-import type { Platform } from '../platform/ports';
+} from '@core/services/firebase/firebase_remote_config_service';
+import { setupTimezone as defaultSetupTimezone } from '@core/utils/timezone_setup';
+import { newLogger } from '@core/utils/app_logger';
+import { initLocalNotification } from '@core/services/local_notification';
+import { bindAnalyticsPort } from '@core/utils/analytics';
+import type { Platform } from '@platform/ports';
 
 /** The steps start-up runs; tests replace them to watch the order. */
 export interface StartupSteps {

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { right } from '../core/utils/either';
-import { LocalNotificationService } from '../core/services/reactive/local_notification_service';
-import { ThemeDataService } from '../core/services/reactive/theme_data_service';
-import { InjectedPushMessaging } from '../platform/push/push_messaging_port';
-import { InjectedAppLinks } from '../platform/app_links/app_links_port';
-import { MemoryShell } from '../platform/back_button/shell_port';
-import { createAppRouter } from '../navigator/app_router_instance';
-import type { ResetPasswordRouteArgs } from '../navigator/routes';
+import { right } from '@core/utils/either';
+import { LocalNotificationService } from '@core/services/reactive/local_notification_service';
+import { ThemeDataService } from '@core/services/reactive/theme_data_service';
+import { InjectedPushMessaging } from '@platform/push/push_messaging_port';
+import { InjectedAppLinks } from '@platform/app_links/app_links_port';
+import { MemoryShell } from '@platform/back_button/shell_port';
+import { createAppRouter } from '@navigator/app_router_instance';
+import type { ResetPasswordRouteArgs } from '@navigator/routes';
 import {
   chooseAppLocale,
   clampTextScale,

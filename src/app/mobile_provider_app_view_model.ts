@@ -1,12 +1,12 @@
-import { BaseViewModel } from '../core/presentation/base_view_model';
-import { newLogger, type AppLogger } from '../core/utils/app_logger';
-import type { LocalNotificationService } from '../core/services/reactive/local_notification_service';
-import type { ThemeDataService } from '../core/services/reactive/theme_data_service';
-import type { PushMessagingPort } from '../platform/push/push_messaging_port';
-import type { AppLinksPort } from '../platform/app_links/app_links_port';
-import type { AppRouter } from '../navigator/app_router';
-import { HomeRoute, ResetPasswordRoute, TicketListRoute } from '../navigator/routes';
-import { primaryColorFor } from '../core/constants/app_colors';
+import { BaseViewModel } from '@core/presentation/base_view_model';
+import { newLogger, type AppLogger } from '@core/utils/app_logger';
+import type { LocalNotificationService } from '@core/services/reactive/local_notification_service';
+import type { ThemeDataService } from '@core/services/reactive/theme_data_service';
+import type { PushMessagingPort } from '@platform/push/push_messaging_port';
+import type { AppLinksPort } from '@platform/app_links/app_links_port';
+import type { AppRouter } from '@navigator/app_router';
+import { HomeRoute, ResetPasswordRoute, TicketListRoute } from '@navigator/routes';
+import { primaryColorFor } from '@core/constants/app_colors';
 
 export const WHITE = 0xffffffff;
 export const SU_APP_BAR_COLOR = 0xfffee2e2;

@@ -1,18 +1,18 @@
-import { getIt, type Locator } from '../core/di/locator';
-import { FirebaseRemoteConfigServiceToken, PlatformToken, PreferenceStoreToken } from '../core/di/core_tokens';
-import { LocalNotificationServiceToken, ThemeDataServiceToken } from '../core/services/reactive/reactive_tokens';
-import { LocalNotificationToken } from '../core/services/local_notification';
-import { deploymentUrls } from '../core/constants/deployment';
-import { CoreLocalDataSourceToken, CorePrefKeys } from '../core/data/datasources/core_local_data_source';
-import { CoreRepositoryToken } from '../core/domain/repositories/core_repository';
-import { FeatureFlagServiceToken } from '../core/services/feature_flag_service';
-import { EnvUtils } from '../core/utils/env_utils';
-import type { AppRouter } from '../navigator/app_router';
+import { getIt, type Locator } from '@core/di/locator';
+import { FirebaseRemoteConfigServiceToken, PlatformToken, PreferenceStoreToken } from '@core/di/core_tokens';
+import { LocalNotificationServiceToken, ThemeDataServiceToken } from '@core/services/reactive/reactive_tokens';
+import { LocalNotificationToken } from '@core/services/local_notification';
+import { deploymentUrls } from '@core/constants/deployment';
+import { CoreLocalDataSourceToken, CorePrefKeys } from '@core/data/datasources/core_local_data_source';
+import { CoreRepositoryToken } from '@core/domain/repositories/core_repository';
+import { FeatureFlagServiceToken } from '@core/services/feature_flag_service';
+import { EnvUtils } from '@core/utils/env_utils';
+import type { AppRouter } from '@navigator/app_router';
 import type { MobileProviderAppDeps } from './mobile_provider_app_view_model';
-import { F } from '../core/constants/flavors';
-import { DioInstance } from '../core/network/dio_instance';
-import { initTrafficInspector } from '../core/network/traffic_inspector';
-import { HomeRepositoryToken } from '../features/home/data/home_repository';
+import { F } from '@core/constants/flavors';
+import { DioInstance } from '@core/network/dio_instance';
+import { initTrafficInspector } from '@core/network/traffic_inspector';
+import { HomeRepositoryToken } from '@features/home/data/home_repository';
 
 function hostOf(url: string): string | undefined {
   try {

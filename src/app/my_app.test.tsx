@@ -1,23 +1,23 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { Alert } from '../core/widgets/dialogs/alert';
-import { reportFrameworkErrorsTo, setFrameworkErrorHandler } from '../core/errors/framework_errors';
-import { createNodePlatform } from '../platform/node/node_platform';
-import { HomeRoute } from '../navigator/routes';
-import { right } from '../core/utils/either';
-import { LocalNotificationService } from '../core/services/reactive/local_notification_service';
-import { ThemeDataService } from '../core/services/reactive/theme_data_service';
-import { InjectedPushMessaging } from '../platform/push/push_messaging_port';
-import { InjectedAppLinks } from '../platform/app_links/app_links_port';
-import { MemoryShell } from '../platform/back_button/shell_port';
-import { createAppRouter } from '../navigator/app_router_instance';
-import { HelpRoute } from '../navigator/routes';
+import { Alert } from '@core/widgets/dialogs/alert';
+import { reportFrameworkErrorsTo, setFrameworkErrorHandler } from '@core/errors/framework_errors';
+import { createNodePlatform } from '@platform/node/node_platform';
+import { HomeRoute } from '@navigator/routes';
+import { right } from '@core/utils/either';
+import { LocalNotificationService } from '@core/services/reactive/local_notification_service';
+import { ThemeDataService } from '@core/services/reactive/theme_data_service';
+import { InjectedPushMessaging } from '@platform/push/push_messaging_port';
+import { InjectedAppLinks } from '@platform/app_links/app_links_port';
+import { MemoryShell } from '@platform/back_button/shell_port';
+import { createAppRouter } from '@navigator/app_router_instance';
+import { HelpRoute } from '@navigator/routes';
 import { MobileProviderAppViewModel } from './mobile_provider_app_view_model';
 import { MobileEhrApp } from './my_app';
 import { IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { routePages } from '../navigator/route_pages';
-import type { RoutePages } from '../navigator/router_view';
+import { routePages } from '@navigator/route_pages';
+import type { RoutePages } from '@navigator/router_view';
 
 function TitledPage({ title }: { title: string }) {
   return (

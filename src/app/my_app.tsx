@@ -1,23 +1,23 @@
 import { useEffect, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonApp } from '@ionic/react';
-import { useViewModel } from '../core/presentation/use_view_model';
-import { getIt } from '../core/di/locator';
-import { PlatformToken } from '../core/di/core_tokens';
-import { AppRouterView, type RoutePages } from '../navigator/router_view';
-import { routePages } from '../navigator/route_pages';
-import { LifeCycleManager as AppLifeCycleManager } from '../core/widgets/life_cycle_manager/life_cycle_manager';
-import { appRouter } from '../navigator/app_router_instance';
-import { coreSessionHashReader } from '../core/data/repositories/core_data_registration';
-import type { AppRouter } from '../navigator/app_router';
-import type { ShellPort } from '../platform/back_button/shell_port';
+import { useViewModel } from '@core/presentation/use_view_model';
+import { getIt } from '@core/di/locator';
+import { PlatformToken } from '@core/di/core_tokens';
+import { AppRouterView, type RoutePages } from '@navigator/router_view';
+import { routePages } from '@navigator/route_pages';
+import { LifeCycleManager as AppLifeCycleManager } from '@core/widgets/life_cycle_manager/life_cycle_manager';
+import { appRouter } from '@navigator/app_router_instance';
+import { coreSessionHashReader } from '@core/data/repositories/core_data_registration';
+import type { AppRouter } from '@navigator/app_router';
+import type { ShellPort } from '@platform/back_button/shell_port';
 import { chooseAppLocale, clampTextScale, MobileProviderAppViewModel, type AppTheme } from './mobile_provider_app_view_model';
 import { defaultAppViewModelDeps } from './mobile_provider_app_view_model_deps';
-import { ThemeSetup, themeStyle } from '../theme/theme_setup';
-import { setSessionNavigator } from '../core/network/session_navigation';
-import { sessionNavigationFor } from '../navigator/session_navigation_adapter';
-import { attachKitOverlayHost } from '../core/widgets/dialogs/overlay_host';
-import { CustomTestEnvBanner } from '../core/widgets/banner/custom_test_env_banner';
-import { ToastLayer, toastNavigatorObserver } from '../core/widgets/toast/toast';
+import { ThemeSetup, themeStyle } from '@theme/theme_setup';
+import { setSessionNavigator } from '@core/network/session_navigation';
+import { sessionNavigationFor } from '@navigator/session_navigation_adapter';
+import { attachKitOverlayHost } from '@core/widgets/dialogs/overlay_host';
+import { CustomTestEnvBanner } from '@core/widgets/banner/custom_test_env_banner';
+import { ToastLayer, toastNavigatorObserver } from '@core/widgets/toast/toast';
 
 /** The theme as CSS variables on the app element, from the one theme of all pages. */
 export function themeCssVariables(theme: AppTheme): Record<string, string> {

@@ -3,11 +3,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { runApp } from './run_app';
 import { defaultStartupSteps } from './main_init_setup';
-import { createNodePlatform } from '../platform/node/node_platform';
-import { getIt } from '../core/di/locator';
+import { createNodePlatform } from '@platform/node/node_platform';
+import { getIt } from '@core/di/locator';
 
 // The device runtimes are not loaded under test; the test hands runApp a platform of its own.
-vi.mock('../platform', () => ({ createAppPlatform: () => createNodePlatform() }));
+vi.mock('@platform', () => ({ createAppPlatform: () => createNodePlatform() }));
 
 afterEach(async () => {
   document.body.innerHTML = '';

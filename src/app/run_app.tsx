@@ -8,27 +8,27 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
-import '../theme/app.css';
-import { F, type Flavor } from '../core/constants/flavors';
+import '@theme/app.css';
+import { F, type Flavor } from '@core/constants/flavors';
 import { defaultStartupSteps, mainInitSetup, type StartupSteps } from './main_init_setup';
 import { AppRestartWrapper } from './app_restart';
 import { MobileEhrApp } from './my_app';
 import { StartupErrorView } from './startup_error_view';
 import { StartupSplashView } from './startup_splash_view';
-import { ensureFeatureGroups } from '../core/di/feature_groups';
-import { createAppointmentGroup } from '../features/feature_groups';
-import { getIt } from '../core/di/locator';
-import { reportFrameworkError } from '../core/errors/framework_errors';
-import { appTitleFor } from '../core/constants/string_constants';
-import { afterNextPaint, createAppPlatform, reloadApp, whenIdle } from '../platform';
-import type { Platform } from '../platform/ports';
-import { newLogger } from '../core/utils/app_logger';
-import { prefetchPageChunks, preloadFirstPages } from '../navigator/route_pages';
-import { appRouter, hasAppRouter } from '../navigator/app_router_instance';
-import { LogoutRoute, SplashScreenRoute } from '../navigator/routes';
-import { RenderErrorBoundary } from '../core/widgets/display/render_error_boundary';
-import { installKitTestHook } from '../core/widgets/kit_test_hook';
-import { installPopoverViewportGuard } from '../core/widgets/selection/popover_viewport';
+import { ensureFeatureGroups } from '@core/di/feature_groups';
+import { createAppointmentGroup } from '@features/feature_groups';
+import { getIt } from '@core/di/locator';
+import { reportFrameworkError } from '@core/errors/framework_errors';
+import { appTitleFor } from '@core/constants/string_constants';
+import { afterNextPaint, createAppPlatform, reloadApp, whenIdle } from '@platform';
+import type { Platform } from '@platform/ports';
+import { newLogger } from '@core/utils/app_logger';
+import { prefetchPageChunks, preloadFirstPages } from '@navigator/route_pages';
+import { appRouter, hasAppRouter } from '@navigator/app_router_instance';
+import { LogoutRoute, SplashScreenRoute } from '@navigator/routes';
+import { RenderErrorBoundary } from '@core/widgets/display/render_error_boundary';
+import { installKitTestHook } from '@core/widgets/kit_test_hook';
+import { installPopoverViewportGuard } from '@core/widgets/selection/popover_viewport';
 
 const PREFETCH_DELAY_MS = 200;
 /** Pages a start passes on its way to the first page a user works on. */
@@ -119,7 +119,7 @@ export async function runApp(
       // Creations queued before the app last closed go out again; the queue waits for a signed-in
       // session. It belongs to appointment creation, whose entries load with its pages: fetched here.
       void ensureFeatureGroups([createAppointmentGroup], getIt)
-        .then(() => import('../features/scheduler/create_appointment/create_appointment_registrations'))
+        .then(() => import('@features/scheduler/create_appointment/create_appointment_registrations'))
         .then((m) => m.resendQueuedCreations(getIt))
         .catch((error: unknown) => newLogger().e('[runApp] queued creations', error));
       // The other pages come in the background, once the first page a user works on has settled.

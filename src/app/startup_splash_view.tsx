@@ -1,6 +1,6 @@
 import { IonApp, IonContent, IonPage, IonProgressBar } from '@ionic/react';
-import { appLogoPath } from '../core/constants/flavors';
-import { assetUrl } from '../core/utils/asset_url';
+import { appLogoPath } from '@core/constants/flavors';
+import { assetUrl } from '@core/utils/asset_url';
 
 /** Painted before start-up runs, so a slow step shows the brand and progress instead of a blank screen. */
 export function StartupSplashView({ title }: { title: string }) {

@@ -1,4 +1,4 @@
-import { FeatureGroup } from '../core/di/feature_groups';
+import { FeatureGroup } from '@core/di/feature_groups';
 
 /*
  * The features registered with their pages rather than at start-up. Each group's registration
@@ -7,30 +7,30 @@ import { FeatureGroup } from '../core/di/feature_groups';
  * repository that reads it, the patients' repository before appointment creation's).
  */
 
-export const ticketListGroup = new FeatureGroup('ticket_list', () => import('./tickets/ticket_list_registrations').then((m) => m.registerTicketList));
+export const ticketListGroup = new FeatureGroup('ticket_list', () => import('@features/tickets/ticket_list_registrations').then((m) => m.registerTicketList));
 export const ticketDetailsGroup = new FeatureGroup(
   'ticket_details',
-  () => import('./tickets/ticket_details/ticket_details_registrations').then((m) => m.registerTicketDetails),
+  () => import('@features/tickets/ticket_details/ticket_details_registrations').then((m) => m.registerTicketDetails),
   [ticketListGroup],
 );
 export const ticketEditorGroup = new FeatureGroup(
   'ticket_editor',
-  () => import('./tickets/ticket_editor/ticket_editor_registrations').then((m) => m.registerTicketEditor),
+  () => import('@features/tickets/ticket_editor/ticket_editor_registrations').then((m) => m.registerTicketEditor),
   [ticketListGroup],
 );
-export const rvdGroup = new FeatureGroup('rvd', () => import('./rvd/rvd_registrations').then((m) => m.registerRvd), [ticketListGroup]);
-export const patientsGroup = new FeatureGroup('patients', () => import('./scheduler/patient/patient_registrations').then((m) => m.registerPatients));
+export const rvdGroup = new FeatureGroup('rvd', () => import('@features/rvd/rvd_registrations').then((m) => m.registerRvd), [ticketListGroup]);
+export const patientsGroup = new FeatureGroup('patients', () => import('@features/scheduler/patient/patient_registrations').then((m) => m.registerPatients));
 export const createAppointmentGroup = new FeatureGroup(
   'create_appointment',
-  () => import('./scheduler/create_appointment/create_appointment_registrations').then((m) => m.registerCreateAppointment),
+  () => import('@features/scheduler/create_appointment/create_appointment_registrations').then((m) => m.registerCreateAppointment),
   [patientsGroup],
 );
 export const appointmentDetailsGroup = new FeatureGroup(
   'appointment_details',
-  () => import('./scheduler/appointment_details/appointment_details_registrations').then((m) => m.registerAppointmentDetails),
+  () => import('@features/scheduler/appointment_details/appointment_details_registrations').then((m) => m.registerAppointmentDetails),
   [createAppointmentGroup],
 );
-export const offsiteChargesGroup = new FeatureGroup('offsite_charges', () => import('./offsite_charges/offsite_charges_registrations').then((m) => m.registerOffsiteCharges));
+export const offsiteChargesGroup = new FeatureGroup('offsite_charges', () => import('@features/offsite_charges/offsite_charges_registrations').then((m) => m.registerOffsiteCharges));
 
 /** Every group, in the order the table registers their entries. */
 export const lazyFeatureGroups: readonly FeatureGroup[] = [

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { left, right } from '../core/utils/either';
-import { GenericFailure } from '../core/errors/failures';
-import { MemoryShell } from '../platform/back_button/shell_port';
+import { left, right } from '@core/utils/either';
+import { GenericFailure } from '@core/errors/failures';
+import { MemoryShell } from '@platform/back_button/shell_port';
 import { AppRouter } from './app_router';
 import { AuthGuard, WebNavigationGuard, type SessionHashReader } from './auth_guard';
 import { popUntilWithResult } from './pop_until_with_result';
@@ -11,7 +11,7 @@ import { routeTable, RouteKind } from './route_table';
 import { isWhitelistedRoute, whitelistedRoutes } from './whitelisted_routes';
 import { sessionNavigationFor } from './session_navigation_adapter';
 import type { RouteGuard } from './route_guard';
-import { PhysicianEntity } from '../core/domain/entities/physician_entity';
+import { PhysicianEntity } from '@core/domain/entities/physician_entity';
 
 function makeRouter(options: { session?: SessionHashReader; path?: string; web?: RouteGuard } = {}) {
   const shell = new MemoryShell(options.path ?? '/');

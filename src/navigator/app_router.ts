@@ -1,13 +1,13 @@
-import { ChangeNotifier } from '../core/presentation/change_notifier';
-import { newLogger, type AppLogger } from '../core/utils/app_logger';
-import type { BackSource, ShellPort } from '../platform/back_button/shell_port';
+import { ChangeNotifier } from '@core/presentation/change_notifier';
+import { newLogger, type AppLogger } from '@core/utils/app_logger';
+import type { BackSource, ShellPort } from '@platform/back_button/shell_port';
 import { PageRouteInfo, type AnyRoute, type ResultOf, type RouteArgs } from './page_route_info';
 import { matchPath, pathFor, routeConfigFor, RouteKind, type GuardName, type RouteConfig } from './route_table';
 import { MissingPathParameterError, MissingRouteArgumentsError, RouteNotFoundError } from './router_errors';
 import { NavigationResolver, type RouteGuard } from './route_guard';
 import type { NavigatorObserver } from './route_observers';
 import { LoginRoute, LogoutRoute, SplashScreenRoute } from './routes';
-import type { KitOverlayHandle, KitOverlayHost, KitOverlayKind, KitOverlayOptions } from '../core/widgets/dialogs/overlay_host';
+import type { KitOverlayHandle, KitOverlayHost, KitOverlayKind, KitOverlayOptions } from '@core/widgets/dialogs/overlay_host';
 
 export type OverlayKind = 'dialog' | 'sheet';
 

@@ -1,4 +1,4 @@
-import type { ShellPort } from '../platform/back_button/shell_port';
+import type { ShellPort } from '@platform/back_button/shell_port';
 import { AppRouter } from './app_router';
 import { AuthGuard, WebNavigationGuard, type SessionHashReader } from './auth_guard';
 import { AppNavigatorObserver, biometricAuthRouteObserver, searchFieldRouteObserver, type NavigatorObserver } from './route_observers';

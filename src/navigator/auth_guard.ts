@@ -1,5 +1,5 @@
-import type { Failure } from '../core/errors/failures';
-import type { Either } from '../core/utils/either';
+import type { Failure } from '@core/errors/failures';
+import type { Either } from '@core/utils/either';
 import type { AppRouter } from './app_router';
 import type { NavigationResolver, RouteGuard } from './route_guard';
 import { LoginRoute } from './routes';

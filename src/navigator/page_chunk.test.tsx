@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { right } from '../core/utils/either';
-import { MemoryShell } from '../platform/back_button/shell_port';
+import { right } from '@core/utils/either';
+import { MemoryShell } from '@platform/back_button/shell_port';
 import { createAppRouter } from './app_router_instance';
 import { AppRouterView, usePageRoute } from './router_view';
 import { PageChunk } from './page_chunk';

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { LazyChunk } from '../core/presentation/lazy_chunk';
-import { ChunkFailed, ChunkLoading, ChunkView } from '../core/widgets/display/chunk_view';
-import { GenericAppBar } from '../core/widgets/display/generic_app_bar';
+import { LazyChunk } from '@core/presentation/lazy_chunk';
+import { ChunkFailed, ChunkLoading, ChunkView } from '@core/widgets/display/chunk_view';
+import { GenericAppBar } from '@core/widgets/display/generic_app_bar';
 import type { StackEntry } from './app_router';
-import { ensureFeatureGroups, type FeatureGroup } from '../core/di/feature_groups';
-import { getIt, type Locator } from '../core/di/locator';
+import { ensureFeatureGroups, type FeatureGroup } from '@core/di/feature_groups';
+import { getIt, type Locator } from '@core/di/locator';
 import type { RoutePageBuilder } from './router_view';
 
 /** The page shown while a route's page is on its way or failed to arrive; its back arrow pops it. */

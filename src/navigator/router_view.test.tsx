@@ -2,15 +2,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { right } from '../core/utils/either';
-import { MemoryShell } from '../platform/back_button/shell_port';
+import { right } from '@core/utils/either';
+import { MemoryShell } from '@platform/back_button/shell_port';
 import { createAppRouter } from './app_router_instance';
 import { AppRouterView, usePageRoute, useRouteAware, useRoutedOverlay } from './router_view';
 import { searchFieldRouteObserver } from './route_observers';
 import { SearchPatientListRoute, TicketListRoute } from './routes';
 import type { AppRouter } from './app_router';
 import { HelpRoute, LogoutRoute, TicketEditorRoute } from './routes';
-import { GenericAppBar } from '../core/widgets/display/generic_app_bar';
+import { GenericAppBar } from '@core/widgets/display/generic_app_bar';
 
 afterEach(cleanup);
 

@@ -1,10 +1,10 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createAnimation, NavContext } from '@ionic/react';
-import { useNotifier } from '../core/presentation/use_view_model';
+import { useNotifier } from '@core/presentation/use_view_model';
 import type { AppRouter, OverlayKind, StackEntry } from './app_router';
 import type { RouteAware, RouteObserver } from './route_observers';
 import { RouteKind } from './route_table';
-import { RenderErrorBoundary, type RenderErrorAction } from '../core/widgets/display/render_error_boundary';
+import { RenderErrorBoundary, type RenderErrorAction } from '@core/widgets/display/render_error_boundary';
 import { SplashScreenRoute } from './routes';
 
 /** Builds the page of one stack entry from its (already checked) arguments. */

@@ -1,7 +1,7 @@
 import type { AppRouter } from './app_router';
 import { LogoutRoute } from './routes';
 
-import type { SessionNavigator } from '../core/network/session_navigation';
+import type { SessionNavigator } from '@core/network/session_navigation';
 
 export type { SessionNavigator };
 

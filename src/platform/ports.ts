@@ -3,7 +3,7 @@ import type { AesGcmPort } from './crypto/aes_gcm_port';
  * Ports to platform capabilities. Code outside src/platform reaches the device only
  * through these, so the same code runs on Android, in the browser and in Node.
  */
-import type { FirebaseOptions } from '../core/constants/firebase_options';
+import type { FirebaseOptions } from '@core/constants/firebase_options';
 import type { StoragePort } from './storage/storage_port';
 import type { LookupJoinPort } from './workers/lookup_join';
 import type { DeviceIdPort } from './device_id/device_id_port';

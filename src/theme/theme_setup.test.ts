@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { ThemeSetup } from './theme_setup';
-import { superUserAppBarColor } from '../core/constants/app_colors';
+import { superUserAppBarColor } from '@core/constants/app_colors';
 
 /** The declarations of each rule block of the first-paint stylesheet. */
 function cssBlocks(): Map<string, Record<string, string>> {

@@ -22,7 +22,7 @@ import {
   withAlpha,
   type Argb,
   type Swatch,
-} from '../core/constants/app_colors';
+} from '@core/constants/app_colors';
 
 export interface TextStyle {
   fontSize: number;

@@ -2,12 +2,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';
 import { coreDataState } from '../../sim/routes/core_data_state';
-import { setCancelToken } from '../../src/core/network/session_cancel_token';
-import { CancelToken } from '../../src/core/network/http_types';
-import { PreferenceStoreToken } from '../../src/core/di/core_tokens';
-import { BiometricAuthRepositoryToken } from '../../src/features/lock_screen_auth/domain/repositories/biometric_auth_repository';
-import { createBiometricLockViewModel } from '../../src/features/lock_screen_auth/presentation/lock_view_model_factory';
-import type { BiometricLockViewModel } from '../../src/features/lock_screen_auth/presentation/view_models/biometric_lock_view_model';
+import { setCancelToken } from '@core/network/session_cancel_token';
+import { CancelToken } from '@core/network/http_types';
+import { PreferenceStoreToken } from '@core/di/core_tokens';
+import { BiometricAuthRepositoryToken } from '@features/lock_screen_auth/domain/repositories/biometric_auth_repository';
+import { createBiometricLockViewModel } from '@features/lock_screen_auth/presentation/lock_view_model_factory';
+import type { BiometricLockViewModel } from '@features/lock_screen_auth/presentation/view_models/biometric_lock_view_model';
 
 const T0 = Date.UTC(2026, 11, 21, 9, 0, 0);
 const HOUR = 3_600_000;

@@ -2,15 +2,15 @@
 import { describe, expect, it } from 'vitest';
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { openHiveStore } from '../../src/app/hive';
-import { createNodePlatform } from '../../src/platform/node/node_platform';
-import { IdbObjectStoreBackend } from '../../src/platform/store/idb_object_store_backend';
-import { MemorySecureStorage } from '../../src/platform/secure_storage/secure_storage_port';
-import { MemoryKeyValueBackend, MirroredPreferences } from '../../src/platform/shared/mirrored_preferences';
-import { ENCRYPTED_BOX_KEY_NAME } from '../../src/core/data/local/records/box_names';
-import { BiometricAuthLocalDataSourceImpl } from '../../src/features/lock_screen_auth/data/datasources/biometric_auth_local_data_source';
-import { HiveEncryptedPinStore } from '../../src/features/lock_screen_auth/data/datasources/hive_encrypted_pin_store';
-import { BiometricAuthRepositoryImpl } from '../../src/features/lock_screen_auth/data/repositories/biometric_auth_repository_impl';
+import { openHiveStore } from '@app/hive';
+import { createNodePlatform } from '@platform/node/node_platform';
+import { IdbObjectStoreBackend } from '@platform/store/idb_object_store_backend';
+import { MemorySecureStorage } from '@platform/secure_storage/secure_storage_port';
+import { MemoryKeyValueBackend, MirroredPreferences } from '@platform/shared/mirrored_preferences';
+import { ENCRYPTED_BOX_KEY_NAME } from '@core/data/local/records/box_names';
+import { BiometricAuthLocalDataSourceImpl } from '@features/lock_screen_auth/data/datasources/biometric_auth_local_data_source';
+import { HiveEncryptedPinStore } from '@features/lock_screen_auth/data/datasources/hive_encrypted_pin_store';
+import { BiometricAuthRepositoryImpl } from '@features/lock_screen_auth/data/repositories/biometric_auth_repository_impl';
 
 /** One device: its IndexedDB, secure storage and preferences outlive each start of the app. */
 function device(options: { secretsEndWithProcess?: boolean } = {}) {

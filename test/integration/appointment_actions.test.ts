@@ -12,13 +12,13 @@ import {
   AppointmentEntity,
   AppointmentSummaryEntity,
   type AppointmentDataAction,
-} from '../../src/core/data/models/appointment_models';
-import type { PatientEntity } from '../../src/core/domain/entities/patient_entity';
-import type { PhysicianModel } from '../../src/core/data/models/physician_model';
-import { AppointmentsServiceToken } from '../../src/core/services/reactive/reactive_tokens';
-import { createAppointmentDetailsViewModel } from '../../src/features/scheduler/appointment_details/appointment_details_registrations';
-import { AppointmentDetailsRepositoryToken, type AppointmentDetailsRepository } from '../../src/features/scheduler/appointment_details/domain/repositories/appointment_details_repository';
-import { AppointmentIdFormatError } from '../../src/features/scheduler/appointment_details/data/repositories/appointment_details_repository_impl';
+} from '@core/data/models/appointment_models';
+import type { PatientEntity } from '@core/domain/entities/patient_entity';
+import type { PhysicianModel } from '@core/data/models/physician_model';
+import { AppointmentsServiceToken } from '@core/services/reactive/reactive_tokens';
+import { createAppointmentDetailsViewModel } from '@features/scheduler/appointment_details/appointment_details_registrations';
+import { AppointmentDetailsRepositoryToken, type AppointmentDetailsRepository } from '@features/scheduler/appointment_details/domain/repositories/appointment_details_repository';
+import { AppointmentIdFormatError } from '@features/scheduler/appointment_details/data/repositories/appointment_details_repository_impl';
 import type { SeedAppointment } from '../../sim/seed';
 
 let layer: CoreLayer;

@@ -2,28 +2,28 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';
-import { HiveStoreToken } from '../../src/core/data/local/hive/hive_store';
-import { BoxNames } from '../../src/core/data/local/records/box_names';
-import { ViewablePoviderModel } from '../../src/core/data/models/viewable_povider_model';
-import { PhysicianModel } from '../../src/core/data/models/physician_model';
-import { DayViewModeEnum, SchedulePopTypeResult } from '../../src/core/enum/scheduler_enums';
+import { HiveStoreToken } from '@core/data/local/hive/hive_store';
+import { BoxNames } from '@core/data/local/records/box_names';
+import { ViewablePoviderModel } from '@core/data/models/viewable_povider_model';
+import { PhysicianModel } from '@core/data/models/physician_model';
+import { DayViewModeEnum, SchedulePopTypeResult } from '@core/enum/scheduler_enums';
 import {
   AppointmentBlockViewModelFactoryToken,
   DayViewWidgetViewModelToken,
-} from '../../src/features/scheduler/create_appointment/create_appointment_registrations';
-import { CreateAppointmentRepositoryToken } from '../../src/features/scheduler/create_appointment/domain/repositories/create_appointment_repository';
-import { AppointmentDataParamHiveObject } from '../../src/features/scheduler/create_appointment/data/models/appointment_data_param_hive_object';
-import type { DayViewWidgetViewModel } from '../../src/features/scheduler/create_appointment/presentation/view_models/day_view_widget_view_model';
-import type { BlockOutcomePort } from '../../src/features/scheduler/appointment_block/presentation/view_models/appointment_block_view_model';
+} from '@features/scheduler/create_appointment/create_appointment_registrations';
+import { CreateAppointmentRepositoryToken } from '@features/scheduler/create_appointment/domain/repositories/create_appointment_repository';
+import { AppointmentDataParamHiveObject } from '@features/scheduler/create_appointment/data/models/appointment_data_param_hive_object';
+import type { DayViewWidgetViewModel } from '@features/scheduler/create_appointment/presentation/view_models/day_view_widget_view_model';
+import type { BlockOutcomePort } from '@features/scheduler/appointment_block/presentation/view_models/appointment_block_view_model';
 import { blockState } from '../../sim/routes/api_blocks';
 import { creationState } from '../../sim/routes/api_appointment_creation';
-import { createReviewViewModel } from '../../src/features/scheduler/create_appointment/create_appointment_registrations';
-import { AppointmentCreationQueueToken } from '../../src/features/scheduler/create_appointment/data/repositories/appointment_creation_queue';
-import { AppointmentsServiceToken } from '../../src/core/services/reactive/reactive_tokens';
-import { NotificationViewModel } from '../../src/features/scheduler/notification/presentation/view_models/notification_view_model';
-import { NotificationRepositoryToken } from '../../src/features/scheduler/notification/domain/repositories/notification_repository';
-import { NotificationLocalDataSourceToken } from '../../src/features/scheduler/notification/data/datasources/notification_data_sources';
-import { ContextsModel, NotificationModel } from '../../src/core/data/models/notification_model';
+import { createReviewViewModel } from '@features/scheduler/create_appointment/create_appointment_registrations';
+import { AppointmentCreationQueueToken } from '@features/scheduler/create_appointment/data/repositories/appointment_creation_queue';
+import { AppointmentsServiceToken } from '@core/services/reactive/reactive_tokens';
+import { NotificationViewModel } from '@features/scheduler/notification/presentation/view_models/notification_view_model';
+import { NotificationRepositoryToken } from '@features/scheduler/notification/domain/repositories/notification_repository';
+import { NotificationLocalDataSourceToken } from '@features/scheduler/notification/data/datasources/notification_data_sources';
+import { ContextsModel, NotificationModel } from '@core/data/models/notification_model';
 
 let layer: CoreLayer;
 let picker: DayViewWidgetViewModel | undefined;

@@ -5,10 +5,10 @@ import { IDBFactory } from 'fake-indexeddb';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import os from 'node:os';
-import { defaultStartupSteps } from '../../src/app/main_init_setup';
-import { createNodePlatform } from '../../src/platform/node/node_platform';
-import { IdbObjectStoreBackend } from '../../src/platform/store/idb_object_store_backend';
-import { MemorySecureStorage } from '../../src/platform/secure_storage/secure_storage_port';
+import { defaultStartupSteps } from '@app/main_init_setup';
+import { createNodePlatform } from '@platform/node/node_platform';
+import { IdbObjectStoreBackend } from '@platform/store/idb_object_store_backend';
+import { MemorySecureStorage } from '@platform/secure_storage/secure_storage_port';
 
 const SERVER = 'https://practice.example/servlet/';
 

@@ -2,14 +2,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';
 import { extra } from '../../sim/routes/api_helpers';
-import { TicketEntityParams } from '../../src/core/data/models/ticket_models';
-import { BadRequestFailure } from '../../src/core/errors/failures';
-import { BadRequestException } from '../../src/core/errors/exceptions';
-import { ErrorConversion } from '../../src/core/errors/error_conversion';
-import { GENERIC_FAILURE_TEXT, mapFailureToMessage } from '../../src/core/errors/failure_messages';
-import { HiveStoreToken } from '../../src/core/data/local/hive/hive_store';
-import { BoxNames } from '../../src/core/data/local/records/box_names';
-import { PatientModel } from '../../src/core/data/models/patient_model';
+import { TicketEntityParams } from '@core/data/models/ticket_models';
+import { BadRequestFailure } from '@core/errors/failures';
+import { BadRequestException } from '@core/errors/exceptions';
+import { ErrorConversion } from '@core/errors/error_conversion';
+import { GENERIC_FAILURE_TEXT, mapFailureToMessage } from '@core/errors/failure_messages';
+import { HiveStoreToken } from '@core/data/local/hive/hive_store';
+import { BoxNames } from '@core/data/local/records/box_names';
+import { PatientModel } from '@core/data/models/patient_model';
 
 let layer: CoreLayer;
 let token: string;

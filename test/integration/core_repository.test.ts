@@ -2,25 +2,25 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';
 import { coreDataState } from '../../sim/routes/core_data_state';
-import { F, Flavor } from '../../src/core/constants/flavors';
-import { setCancelToken } from '../../src/core/network/session_cancel_token';
-import { CancelToken } from '../../src/core/network/http_types';
-import { GenericFailure, NoInternetConnectionFailure, SessionFailure } from '../../src/core/errors/failures';
-import { CoreRepositoryToken, CoreSharedPreferenceRepositoryToken } from '../../src/core/domain/repositories/core_repository';
-import { CoreLocalDataSourceToken } from '../../src/core/data/datasources/core_local_data_source';
-import { CheckDeviceBiometricUsecaseToken } from '../../src/core/domain/usecases/check_device_biometric_usecase';
+import { F, Flavor } from '@core/constants/flavors';
+import { setCancelToken } from '@core/network/session_cancel_token';
+import { CancelToken } from '@core/network/http_types';
+import { GenericFailure, NoInternetConnectionFailure, SessionFailure } from '@core/errors/failures';
+import { CoreRepositoryToken, CoreSharedPreferenceRepositoryToken } from '@core/domain/repositories/core_repository';
+import { CoreLocalDataSourceToken } from '@core/data/datasources/core_local_data_source';
+import { CheckDeviceBiometricUsecaseToken } from '@core/domain/usecases/check_device_biometric_usecase';
 import {
   BiometricAuthServiceToken,
   FirebaseMessagingInstanceWrapperToken,
   GetDeviceIdWrapperToken,
-} from '../../src/core/services/device/device_tokens';
-import { FeatureFlagServiceToken } from '../../src/core/services/feature_flag_service';
-import { getServerBaseUrl } from '../../src/core/network/server_base_url';
-import { FirebaseRemoteConfigServiceToken } from '../../src/core/di/core_tokens';
-import { coreSessionHashReader } from '../../src/core/data/repositories/core_data_registration';
-import { UserInfoModel } from '../../src/core/data/datasources/user_info_model';
-import { ViewablePoviderModel } from '../../src/core/data/models/viewable_povider_model';
-import { SessionEntensionParamsEntity } from '../../src/core/data/models/session_extension_params_entity';
+} from '@core/services/device/device_tokens';
+import { FeatureFlagServiceToken } from '@core/services/feature_flag_service';
+import { getServerBaseUrl } from '@core/network/server_base_url';
+import { FirebaseRemoteConfigServiceToken } from '@core/di/core_tokens';
+import { coreSessionHashReader } from '@core/data/repositories/core_data_registration';
+import { UserInfoModel } from '@core/data/datasources/user_info_model';
+import { ViewablePoviderModel } from '@core/data/models/viewable_povider_model';
+import { SessionEntensionParamsEntity } from '@core/data/models/session_extension_params_entity';
 
 let layer: CoreLayer;
 

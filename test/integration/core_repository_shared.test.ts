@@ -2,13 +2,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';
 import { extra } from '../../sim/routes/api_helpers';
-import { setCancelToken } from '../../src/core/network/session_cancel_token';
-import { CancelToken } from '../../src/core/network/http_types';
-import { CoreSharedPreferenceRepositoryToken } from '../../src/core/domain/repositories/core_repository';
-import { TicketEntityParams } from '../../src/core/data/models/ticket_models';
-import { AppointmentDataParamEntity } from '../../src/core/data/models/appointment_models';
-import { SearchPatientSuggestionParams } from '../../src/core/data/models/suggestion_models';
-import { ServerFailure } from '../../src/core/errors/failures';
+import { setCancelToken } from '@core/network/session_cancel_token';
+import { CancelToken } from '@core/network/http_types';
+import { CoreSharedPreferenceRepositoryToken } from '@core/domain/repositories/core_repository';
+import { TicketEntityParams } from '@core/data/models/ticket_models';
+import { AppointmentDataParamEntity } from '@core/data/models/appointment_models';
+import { SearchPatientSuggestionParams } from '@core/data/models/suggestion_models';
+import { ServerFailure } from '@core/errors/failures';
 
 let layer: CoreLayer;
 

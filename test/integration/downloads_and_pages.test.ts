@@ -4,10 +4,10 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startSim, type Sim } from '../../sim/server';
-import { FileSystemDownloadFolder } from '../../src/platform/node/node_download_folder';
-import { MemoryFileOpener } from '../../src/platform/file_opener/file_opener_port';
-import { DownloadMobile } from '../../src/core/widgets/files/download_mobile';
-import { RecordingFileFeedback } from '../../src/core/widgets/files/file_feedback';
+import { FileSystemDownloadFolder } from '@platform/node/node_download_folder';
+import { MemoryFileOpener } from '@platform/file_opener/file_opener_port';
+import { DownloadMobile } from '@core/widgets/files/download_mobile';
+import { RecordingFileFeedback } from '@core/widgets/files/file_feedback';
 
 describe('downloading server documents into the download folder', () => {
   let sim: Sim;

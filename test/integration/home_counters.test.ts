@@ -2,11 +2,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';
-import type { EhrHomePageViewModel } from '../../src/features/home/presentation/view_models/ehr_home_page_view_model';
+import type { EhrHomePageViewModel } from '@features/home/presentation/view_models/ehr_home_page_view_model';
 import { homeViewModelFor, until } from './home_layer';
-import { HomeScheduleSourceToken, TicketCountSourceToken } from '../../src/features/home/domain/home_collaborators';
-import { ViewablePoviderModel } from '../../src/core/data/models/viewable_povider_model';
-import { PhysicianModel } from '../../src/core/data/models/physician_model';
+import { HomeScheduleSourceToken, TicketCountSourceToken } from '@features/home/domain/home_collaborators';
+import { ViewablePoviderModel } from '@core/data/models/viewable_povider_model';
+import { PhysicianModel } from '@core/data/models/physician_model';
 
 let layer: CoreLayer;
 

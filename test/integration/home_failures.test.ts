@@ -8,10 +8,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';
 import { homeViewModelFor, until } from './home_layer';
 import { FAULTS, TIMEOUT_MS, faultRule, type FaultKind } from './fault_kinds';
-import { setCancelToken } from '../../src/core/network/session_cancel_token';
-import { CancelToken } from '../../src/core/network/http_types';
-import { CorePrefKeys } from '../../src/core/data/datasources/core_local_data_source';
-import type { EhrHomePageViewModel } from '../../src/features/home/presentation/view_models/ehr_home_page_view_model';
+import { setCancelToken } from '@core/network/session_cancel_token';
+import { CancelToken } from '@core/network/http_types';
+import { CorePrefKeys } from '@core/data/datasources/core_local_data_source';
+import type { EhrHomePageViewModel } from '@features/home/presentation/view_models/ehr_home_page_view_model';
 
 let layer: CoreLayer;
 

@@ -1,6 +1,6 @@
 import type { CoreLayer } from './core_repository_layer';
-import { FeatureFlagServiceToken } from '../../src/core/services/feature_flag_service';
-import { CoreLocalDataSourceToken } from '../../src/core/data/datasources/core_local_data_source';
+import { FeatureFlagServiceToken } from '@core/services/feature_flag_service';
+import { CoreLocalDataSourceToken } from '@core/data/datasources/core_local_data_source';
 import {
   AppointmentsServiceToken,
   FeatureToggleServiceToken,
@@ -9,7 +9,7 @@ import {
   PatientServiceToken,
   SignQueueServiceToken,
   TicketsCountServiceToken,
-} from '../../src/core/services/reactive/reactive_tokens';
+} from '@core/services/reactive/reactive_tokens';
 import {
   HomeMailboxesSourceToken,
   HomePhysicianSelectorSourceToken,
@@ -18,9 +18,9 @@ import {
   HomeSessionActionsToken,
   SignQueueCountSourceToken,
   TicketCountSourceToken,
-} from '../../src/features/home/domain/home_collaborators';
-import { EhrHomePageViewModel } from '../../src/features/home/presentation/view_models/ehr_home_page_view_model';
-import { right } from '../../src/core/utils/either';
+} from '@features/home/domain/home_collaborators';
+import { EhrHomePageViewModel } from '@features/home/presentation/view_models/ehr_home_page_view_model';
+import { right } from '@core/utils/either';
 
 /** The EHR home view model over the real data layer of `layer`; the routes it opens land in `routes`. */
 export function homeViewModelFor(layer: CoreLayer, routes: string[]): EhrHomePageViewModel {

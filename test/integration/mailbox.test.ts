@@ -8,22 +8,22 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';
 import { extra } from '../../sim/routes/api_helpers';
 import { transportState } from '../../sim/routes/transport';
-import { MessagingServiceToken } from '../../src/core/services/reactive/reactive_tokens';
-import { HomeMailboxesSourceToken } from '../../src/features/home/domain/home_collaborators';
+import { MessagingServiceToken } from '@core/services/reactive/reactive_tokens';
+import { HomeMailboxesSourceToken } from '@features/home/domain/home_collaborators';
 import {
   ConversationsRepositoryToken,
   MailboxContactRepositoryToken,
   MailboxesRepositoryToken,
-} from '../../src/features/mailbox/domain/repositories/mailbox_repositories';
-import { MailboxViewModel } from '../../src/features/mailbox/presentation/view_models/mailbox_view_model';
-import { MailboxSearchContactViewModel } from '../../src/features/mailbox/presentation/view_models/mailbox_search_contact_view_model';
-import { createMailboxChatViewModel } from '../../src/features/mailbox/presentation/view_models/mailbox_chat_view_model_factory';
-import type { MailboxChatPageViewModel } from '../../src/features/mailbox/presentation/view_models/mailbox_chat_page_view_model';
-import { FileDownloadStatus } from '../../src/core/network/file_download';
-import { memoryFile } from '../../src/platform/file_picker/picked_file';
-import type { ConversationEntity } from '../../src/core/data/models/conversation_model';
-import { ManualRestClientToken } from '../../src/core/network/network_tokens';
-import { CancelToken } from '../../src/core/network/http_types';
+} from '@features/mailbox/domain/repositories/mailbox_repositories';
+import { MailboxViewModel } from '@features/mailbox/presentation/view_models/mailbox_view_model';
+import { MailboxSearchContactViewModel } from '@features/mailbox/presentation/view_models/mailbox_search_contact_view_model';
+import { createMailboxChatViewModel } from '@features/mailbox/presentation/view_models/mailbox_chat_view_model_factory';
+import type { MailboxChatPageViewModel } from '@features/mailbox/presentation/view_models/mailbox_chat_page_view_model';
+import { FileDownloadStatus } from '@core/network/file_download';
+import { memoryFile } from '@platform/file_picker/picked_file';
+import type { ConversationEntity } from '@core/data/models/conversation_model';
+import { ManualRestClientToken } from '@core/network/network_tokens';
+import { CancelToken } from '@core/network/http_types';
 import { presignedObjectUrl } from '../../sim/storage_signing';
 
 let layer: CoreLayer;

@@ -2,8 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import { startSim, type Sim } from '../../sim/server';
-import { HttpDateNetworkTime } from '../../src/platform/network_time/network_time_port';
-import { getNtpTimeDifference } from '../../src/core/utils/network_time';
+import { HttpDateNetworkTime } from '@platform/network_time/network_time_port';
+import { getNtpTimeDifference } from '@core/utils/network_time';
 
 describe('network time from the server Date header', () => {
   let sim: Sim;

@@ -5,11 +5,11 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
-import { OffsiteChargesRepositoryToken } from '../../src/features/offsite_charges/domain/repositories/offsite_charges_repository';
-import { OffsiteChargesLocalDataSourceToken } from '../../src/features/offsite_charges/data/datasources/offsite_charges_local_data_source';
-import { buildClaimPayload, facilityBlock, transactionBlock } from '../../src/features/offsite_charges/domain/entities/claim_entities';
-import { ProviderEntity } from '../../src/core/domain/entities/provider_entity';
-import { PhysicianModel } from '../../src/core/data/models/physician_model';
+import { OffsiteChargesRepositoryToken } from '@features/offsite_charges/domain/repositories/offsite_charges_repository';
+import { OffsiteChargesLocalDataSourceToken } from '@features/offsite_charges/data/datasources/offsite_charges_local_data_source';
+import { buildClaimPayload, facilityBlock, transactionBlock } from '@features/offsite_charges/domain/entities/claim_entities';
+import { ProviderEntity } from '@core/domain/entities/provider_entity';
+import { PhysicianModel } from '@core/data/models/physician_model';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';
 
 let layer: CoreLayer;

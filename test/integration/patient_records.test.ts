@@ -6,12 +6,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';
-import { PlatformToken } from '../../src/core/di/core_tokens';
-import type { RecordingShare } from '../../src/platform/share/share_port';
-import { createPatientPortalViewModel } from '../../src/features/scheduler/patient_portal/presentation/view_models/patient_portal_view_model_factory';
-import { createManagePatientPageViewModel } from '../../src/features/scheduler/patient/presentation/pages/manage_patient_page';
-import { PatientEntity } from '../../src/core/domain/entities/patient_entity';
-import { PatientPortalStatus } from '../../src/core/enum/patient_enums';
+import { PlatformToken } from '@core/di/core_tokens';
+import type { RecordingShare } from '@platform/share/share_port';
+import { createPatientPortalViewModel } from '@features/scheduler/patient_portal/presentation/view_models/patient_portal_view_model_factory';
+import { createManagePatientPageViewModel } from '@features/scheduler/patient/presentation/pages/manage_patient_page';
+import { PatientEntity } from '@core/domain/entities/patient_entity';
+import { PatientPortalStatus } from '@core/enum/patient_enums';
 
 let layer: CoreLayer;
 beforeAll(async () => {

@@ -6,17 +6,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';
 import { imageImports } from '../../sim/routes/side_pages';
-import { PatientRepositoryToken, type PatientRepository } from '../../src/features/scheduler/patient/domain/repositories/patient_repository';
-import { PatientLocalDataSourceToken, type PatientLocalDataSource } from '../../src/features/scheduler/patient/data/datasources/patient_local_data_source';
-import { PatientPortalAccessRepositoryToken } from '../../src/features/scheduler/patient_portal/domain/repositories/patient_portal_access_repository';
-import { PatientPortalAccessPayload, PortalSettingsModel } from '../../src/core/data/models/patient_portal_access_info_model';
-import { OffsiteChargesLocalDataSourceToken } from '../../src/features/offsite_charges/data/datasources/offsite_charges_local_data_source';
-import { PhysicianSelectorRepositoryToken } from '../../src/features/scheduler/physician_selector/domain/repositories/physician_selector_repository';
-import { HiveStoreToken } from '../../src/core/data/local/hive/hive_store';
-import { BoxNames } from '../../src/core/data/local/records/box_names';
-import { PatientHiveObject } from '../../src/core/data/local/records/patient_hive_object';
-import { SearchPatientSuggestionParams } from '../../src/core/data/models/suggestion_models';
-import { CancelToken } from '../../src/core/network/http_types';
+import { PatientRepositoryToken, type PatientRepository } from '@features/scheduler/patient/domain/repositories/patient_repository';
+import { PatientLocalDataSourceToken, type PatientLocalDataSource } from '@features/scheduler/patient/data/datasources/patient_local_data_source';
+import { PatientPortalAccessRepositoryToken } from '@features/scheduler/patient_portal/domain/repositories/patient_portal_access_repository';
+import { PatientPortalAccessPayload, PortalSettingsModel } from '@core/data/models/patient_portal_access_info_model';
+import { OffsiteChargesLocalDataSourceToken } from '@features/offsite_charges/data/datasources/offsite_charges_local_data_source';
+import { PhysicianSelectorRepositoryToken } from '@features/scheduler/physician_selector/domain/repositories/physician_selector_repository';
+import { HiveStoreToken } from '@core/data/local/hive/hive_store';
+import { BoxNames } from '@core/data/local/records/box_names';
+import { PatientHiveObject } from '@core/data/local/records/patient_hive_object';
+import { SearchPatientSuggestionParams } from '@core/data/models/suggestion_models';
+import { CancelToken } from '@core/network/http_types';
 
 let layer: CoreLayer;
 let repo: PatientRepository;

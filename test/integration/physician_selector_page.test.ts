@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';
-import { ViewablePoviderModel } from '../../src/core/data/models/viewable_povider_model';
-import { CoreRepositoryToken } from '../../src/core/domain/repositories/core_repository';
-import { AppointmentsServiceToken } from '../../src/core/services/reactive/reactive_tokens';
-import { createPhysicianSelectorViewModel } from '../../src/features/scheduler/scheduler_registrations';
+import { ViewablePoviderModel } from '@core/data/models/viewable_povider_model';
+import { CoreRepositoryToken } from '@core/domain/repositories/core_repository';
+import { AppointmentsServiceToken } from '@core/services/reactive/reactive_tokens';
+import { createPhysicianSelectorViewModel } from '@features/scheduler/scheduler_registrations';
 
 let layer: CoreLayer;
 

@@ -4,18 +4,18 @@
  * HTTP against the simulator's demo credentialing practice.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ViewablePoviderModel } from '../../src/core/data/models/viewable_povider_model';
-import { PanelStatusFilter } from '../../src/core/enum/panel_status_filter';
-import { CoreRepositoryToken } from '../../src/core/domain/repositories/core_repository';
-import { RVDPanelStatusServiceToken } from '../../src/features/rvd/presentation/services/rvd_panel_status_service';
-import { RVDPanelStatusViewModel } from '../../src/features/rvd/presentation/view_models/rvd_panel_status_view_model';
-import { ProjectDetailsViewModel } from '../../src/features/rvd/presentation/view_models/project_details_view_model';
-import { SettingsRepositoryToken } from '../../src/features/settings/domain/repositories/settings_repository';
-import { TicketListRepositoryToken } from '../../src/features/tickets/domain/repositories/ticket_list_repository';
-import { TicketListServiceToken } from '../../src/features/tickets/presentation/services/ticket_list_service';
-import { createTicketDetailsPageViewModel } from '../../src/features/tickets/ticket_details/presentation/view_models/ticket_details_page_view_model_factory';
-import { DispositionActionParam, TicketDetailsParams } from '../../src/features/tickets/ticket_details/domain/entities/ticket_details_params';
-import { DispositionType } from '../../src/core/enum/ticket_enums';
+import { ViewablePoviderModel } from '@core/data/models/viewable_povider_model';
+import { PanelStatusFilter } from '@core/enum/panel_status_filter';
+import { CoreRepositoryToken } from '@core/domain/repositories/core_repository';
+import { RVDPanelStatusServiceToken } from '@features/rvd/presentation/services/rvd_panel_status_service';
+import { RVDPanelStatusViewModel } from '@features/rvd/presentation/view_models/rvd_panel_status_view_model';
+import { ProjectDetailsViewModel } from '@features/rvd/presentation/view_models/project_details_view_model';
+import { SettingsRepositoryToken } from '@features/settings/domain/repositories/settings_repository';
+import { TicketListRepositoryToken } from '@features/tickets/domain/repositories/ticket_list_repository';
+import { TicketListServiceToken } from '@features/tickets/presentation/services/ticket_list_service';
+import { createTicketDetailsPageViewModel } from '@features/tickets/ticket_details/presentation/view_models/ticket_details_page_view_model_factory';
+import { DispositionActionParam, TicketDetailsParams } from '@features/tickets/ticket_details/domain/entities/ticket_details_params';
+import { DispositionType } from '@core/enum/ticket_enums';
 import { RVD_DEMO_PRACTICE_ID, rvdSimState, viewRvdDemoPractice } from '../../sim/routes/rvd';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';
 

@@ -4,10 +4,10 @@
  * how the panel status service builds the demo practice's projects, and how it rides out faults.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ParsingFailure, ServerFailure } from '../../src/core/errors/failures';
-import { RVDRepositoryToken, type RVDRepository } from '../../src/features/rvd/domain/repositories/rvd_repository';
-import { RVDPanelStatusService, RVDPanelStatusServiceToken } from '../../src/features/rvd/presentation/services/rvd_panel_status_service';
-import { isCancelled } from '../../src/features/rvd/rvd_helpers';
+import { ParsingFailure, ServerFailure } from '@core/errors/failures';
+import { RVDRepositoryToken, type RVDRepository } from '@features/rvd/domain/repositories/rvd_repository';
+import { RVDPanelStatusService, RVDPanelStatusServiceToken } from '@features/rvd/presentation/services/rvd_panel_status_service';
+import { isCancelled } from '@features/rvd/rvd_helpers';
 import { RVD_DEMO_PRACTICE_ID, rvdSimState } from '../../sim/routes/rvd';
 import { coreDataState } from '../../sim/routes/core_data_state';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';

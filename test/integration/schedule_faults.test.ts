@@ -2,15 +2,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';
-import { ViewablePoviderModel } from '../../src/core/data/models/viewable_povider_model';
-import { PhysicianModel } from '../../src/core/data/models/physician_model';
-import { HiveStoreToken } from '../../src/core/data/local/hive/hive_store';
-import { BoxNames } from '../../src/core/data/local/records/box_names';
-import { GenericFailure, ParsingFailure, ServerFailure, SessionFailure, type Failure } from '../../src/core/errors/failures';
-import type { Either } from '../../src/core/utils/either';
-import { SchedulerHomeRepositoryToken } from '../../src/features/scheduler/scheduler_home/domain/repositories/scheduler_home_repository';
-import { InitialSyncParams } from '../../src/features/scheduler/scheduler_home/domain/entities/sync_params';
-import { PhysicianSelectorRepositoryToken } from '../../src/features/scheduler/physician_selector/domain/repositories/physician_selector_repository';
+import { ViewablePoviderModel } from '@core/data/models/viewable_povider_model';
+import { PhysicianModel } from '@core/data/models/physician_model';
+import { HiveStoreToken } from '@core/data/local/hive/hive_store';
+import { BoxNames } from '@core/data/local/records/box_names';
+import { GenericFailure, ParsingFailure, ServerFailure, SessionFailure, type Failure } from '@core/errors/failures';
+import type { Either } from '@core/utils/either';
+import { SchedulerHomeRepositoryToken } from '@features/scheduler/scheduler_home/domain/repositories/scheduler_home_repository';
+import { InitialSyncParams } from '@features/scheduler/scheduler_home/domain/entities/sync_params';
+import { PhysicianSelectorRepositoryToken } from '@features/scheduler/physician_selector/domain/repositories/physician_selector_repository';
 
 let layer: CoreLayer;
 

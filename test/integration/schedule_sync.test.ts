@@ -2,17 +2,17 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from 'luxon';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';
-import { HiveStoreToken } from '../../src/core/data/local/hive/hive_store';
-import { BoxNames } from '../../src/core/data/local/records/box_names';
-import { ViewablePoviderModel } from '../../src/core/data/models/viewable_povider_model';
-import { PhysicianModel } from '../../src/core/data/models/physician_model';
-import { ParsingFailure, ServerFailure, SessionFailure, TypeCastFailure, type Failure } from '../../src/core/errors/failures';
-import type { Either } from '../../src/core/utils/either';
-import { SchedulerHomeRepositoryToken } from '../../src/features/scheduler/scheduler_home/domain/repositories/scheduler_home_repository';
-import { IncrementalSyncParams, InitialSyncParams } from '../../src/features/scheduler/scheduler_home/domain/entities/sync_params';
+import { HiveStoreToken } from '@core/data/local/hive/hive_store';
+import { BoxNames } from '@core/data/local/records/box_names';
+import { ViewablePoviderModel } from '@core/data/models/viewable_povider_model';
+import { PhysicianModel } from '@core/data/models/physician_model';
+import { ParsingFailure, ServerFailure, SessionFailure, TypeCastFailure, type Failure } from '@core/errors/failures';
+import type { Either } from '@core/utils/either';
+import { SchedulerHomeRepositoryToken } from '@features/scheduler/scheduler_home/domain/repositories/scheduler_home_repository';
+import { IncrementalSyncParams, InitialSyncParams } from '@features/scheduler/scheduler_home/domain/entities/sync_params';
 import type { SeedAppointment } from '../../sim/seed';
-import { PatientModel } from '../../src/core/data/models/patient_model';
-import { SchedulerHomeLocalDataSourceToken } from '../../src/features/scheduler/scheduler_home/data/datasources/scheduler_home_local_data_source';
+import { PatientModel } from '@core/data/models/patient_model';
+import { SchedulerHomeLocalDataSourceToken } from '@features/scheduler/scheduler_home/data/datasources/scheduler_home_local_data_source';
 
 let layer: CoreLayer;
 const PRACTICE = '101';

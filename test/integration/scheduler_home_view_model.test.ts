@@ -2,17 +2,17 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from 'luxon';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';
-import { HiveStoreToken } from '../../src/core/data/local/hive/hive_store';
-import { BoxNames } from '../../src/core/data/local/records/box_names';
-import { ViewablePoviderModel } from '../../src/core/data/models/viewable_povider_model';
-import { PhysicianModel } from '../../src/core/data/models/physician_model';
-import { AppointmentsServiceToken } from '../../src/core/services/reactive/reactive_tokens';
-import { createSchedulerHomePageViewModel } from '../../src/features/scheduler/scheduler_registrations';
-import { RecordServiceToken } from '../../src/core/services/record_service';
-import { createAppointmentDetailsViewModel } from '../../src/features/scheduler/appointment_details/appointment_details_registrations';
-import type { AppointmentDetailsViewModel } from '../../src/features/scheduler/appointment_details/presentation/view_models/appointment_details_view_model';
-import type { SchedulerHomePageViewModel } from '../../src/features/scheduler/scheduler_home/presentation/view_models/scheduler_home_page_view_model';
-import { setLogSink } from '../../src/core/utils/app_logger';
+import { HiveStoreToken } from '@core/data/local/hive/hive_store';
+import { BoxNames } from '@core/data/local/records/box_names';
+import { ViewablePoviderModel } from '@core/data/models/viewable_povider_model';
+import { PhysicianModel } from '@core/data/models/physician_model';
+import { AppointmentsServiceToken } from '@core/services/reactive/reactive_tokens';
+import { createSchedulerHomePageViewModel } from '@features/scheduler/scheduler_registrations';
+import { RecordServiceToken } from '@core/services/record_service';
+import { createAppointmentDetailsViewModel } from '@features/scheduler/appointment_details/appointment_details_registrations';
+import type { AppointmentDetailsViewModel } from '@features/scheduler/appointment_details/presentation/view_models/appointment_details_view_model';
+import type { SchedulerHomePageViewModel } from '@features/scheduler/scheduler_home/presentation/view_models/scheduler_home_page_view_model';
+import { setLogSink } from '@core/utils/app_logger';
 import { scheduleState } from '../../sim/routes/schedule_state';
 
 let layer: CoreLayer;

@@ -1,26 +1,26 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SuperUserApiHomeRepository } from '../../src/features/home/presentation/super_user_api_home_repository';
+import { SuperUserApiHomeRepository } from '@features/home/presentation/super_user_api_home_repository';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';
-import { AboutRepositoryToken } from '../../src/features/help_and_support/about_repository';
-import { AboutFirebaseDataSourceImpl, AboutRepositoryImpl } from '../../src/features/help_and_support/about_repository';
-import { ServedStorage } from '../../src/platform/storage/served_storage';
-import { fixedServerEndpoint } from '../../src/platform/server_endpoint';
-import { TutorialPageViewModel } from '../../src/features/help_and_support/tutorial_page_view_model';
-import { TutorialEnum } from '../../src/features/help_and_support/tutorial_enum';
-import { FirebaseRemoteConfigServiceToken } from '../../src/core/di/core_tokens';
-import { FirebaseCrashlyticsWrapperToken, NetworkInfoToken } from '../../src/core/network/network_tokens';
+import { AboutRepositoryToken } from '@features/help_and_support/about_repository';
+import { AboutFirebaseDataSourceImpl, AboutRepositoryImpl } from '@features/help_and_support/about_repository';
+import { ServedStorage } from '@platform/storage/served_storage';
+import { fixedServerEndpoint } from '@platform/server_endpoint';
+import { TutorialPageViewModel } from '@features/help_and_support/tutorial_page_view_model';
+import { TutorialEnum } from '@features/help_and_support/tutorial_enum';
+import { FirebaseRemoteConfigServiceToken } from '@core/di/core_tokens';
+import { FirebaseCrashlyticsWrapperToken, NetworkInfoToken } from '@core/network/network_tokens';
 import { tutorialFolders } from '../../sim/routes/tutorials';
 import { imageImports } from '../../sim/routes/side_pages';
-import { PatientRepositoryToken } from '../../src/features/scheduler/patient/domain/repositories/patient_repository';
-import { ImageCaptureDetailsViewModel, MIB } from '../../src/features/image_capture/image_capture_details_view_model';
-import { EnvUtils } from '../../src/core/utils/env_utils';
-import { DebugSettingsViewModel } from '../../src/features/debug_settings/debug_settings_view_model';
-import { DebugSettingsRepositoryToken } from '../../src/features/debug_settings/debug_settings_repository';
-import { UserSearchBottomSheetViewModel } from '../../src/features/home/presentation/super_user_search_view_model';
-import { ErrorConversion } from '../../src/core/errors/error_conversion';
-import { left, right } from '../../src/core/utils/either';
-import type { UserSuggestionListModel } from '../../src/core/data/models/suggestion_models';
+import { PatientRepositoryToken } from '@features/scheduler/patient/domain/repositories/patient_repository';
+import { ImageCaptureDetailsViewModel, MIB } from '@features/image_capture/image_capture_details_view_model';
+import { EnvUtils } from '@core/utils/env_utils';
+import { DebugSettingsViewModel } from '@features/debug_settings/debug_settings_view_model';
+import { DebugSettingsRepositoryToken } from '@features/debug_settings/debug_settings_repository';
+import { UserSearchBottomSheetViewModel } from '@features/home/presentation/super_user_search_view_model';
+import { ErrorConversion } from '@core/errors/error_conversion';
+import { left, right } from '@core/utils/either';
+import type { UserSuggestionListModel } from '@core/data/models/suggestion_models';
 
 let layer: CoreLayer;
 

@@ -4,16 +4,16 @@
  * against the simulator: role, count, queues, documents, signing, review and feedback.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ParsingFailure, ServerFailure } from '../../src/core/errors/failures';
-import { CoreRepositoryToken } from '../../src/core/domain/repositories/core_repository';
-import { SignQueueServiceToken } from '../../src/core/services/reactive/reactive_tokens';
-import { MorvikServiceToken } from '../../src/core/services/morvik_service';
-import { SignQueueCountSourceToken } from '../../src/features/home/domain/home_collaborators';
-import { SignQueueRepositoryToken, type SignQueueRepository } from '../../src/features/sign_queue/domain/repositories/sign_queue_repository';
-import { TicketEditorRepositoryToken } from '../../src/features/tickets/ticket_editor/domain/repositories/ticket_editor_repository';
-import { SignQueueListViewModel } from '../../src/features/sign_queue/presentation/view_models/sign_queue_list_view_model';
-import { SIGN_UNCONFIRMED, SignQueueNotesViewModel, type SignAttempt } from '../../src/features/sign_queue/presentation/view_models/sign_queue_notes_view_model';
-import type { RecordingBarSource } from '../../src/features/scheduler/patient/domain/repositories/record_status_access';
+import { ParsingFailure, ServerFailure } from '@core/errors/failures';
+import { CoreRepositoryToken } from '@core/domain/repositories/core_repository';
+import { SignQueueServiceToken } from '@core/services/reactive/reactive_tokens';
+import { MorvikServiceToken } from '@core/services/morvik_service';
+import { SignQueueCountSourceToken } from '@features/home/domain/home_collaborators';
+import { SignQueueRepositoryToken, type SignQueueRepository } from '@features/sign_queue/domain/repositories/sign_queue_repository';
+import { TicketEditorRepositoryToken } from '@features/tickets/ticket_editor/domain/repositories/ticket_editor_repository';
+import { SignQueueListViewModel } from '@features/sign_queue/presentation/view_models/sign_queue_list_view_model';
+import { SIGN_UNCONFIRMED, SignQueueNotesViewModel, type SignAttempt } from '@features/sign_queue/presentation/view_models/sign_queue_notes_view_model';
+import type { RecordingBarSource } from '@features/scheduler/patient/domain/repositories/record_status_access';
 
 const idleRecorder: RecordingBarSource = {
   recordStatus: 'notRecording',
@@ -186,7 +186,7 @@ describe('sign queue data layer', () => {
     const reviewed = signQueueState(layer.sim.state).reviewed.at(-1)!;
     expect(reviewed.path).toBe(`/servlet/rs/phi/clinicalDocuments/save/${doc.providerId}/${doc.patientId}`);
     expect(reviewed.body).toMatchObject({ id: doc.id, isReviewed: true });
-    const { ReviewNoteModel } = await import('../../src/core/data/models/sign_queue_models');
+    const { ReviewNoteModel } = await import('@core/data/models/sign_queue_models');
     const orphan = new ReviewNoteModel({ ...doc.fields, id: doc.id, providerId: doc.providerId, labels: [], patientId: undefined });
     expect((await repo.reviewNote(orphan)).isRight).toBe(true);
     expect(signQueueState(layer.sim.state).reviewed.at(-1)!.path).toBe(`/servlet/rs/phi/clinicalDocuments/save/${doc.providerId}/`);

@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';
-import { HomeRepositoryToken, type HomeRepository } from '../../src/features/home/data/home_repository';
-import { ActionParam } from '../../src/core/data/models/action_param';
-import { body, path, result } from '../../src/core/network/api_services_client';
-import { ForbiddenFailure } from '../../src/core/errors/failures';
+import { HomeRepositoryToken, type HomeRepository } from '@features/home/data/home_repository';
+import { ActionParam } from '@core/data/models/action_param';
+import { body, path, result } from '@core/network/api_services_client';
+import { ForbiddenFailure } from '@core/errors/failures';
 import { SUPER_USER_LOGIN, SWITCH_TARGET_USER } from '../../sim/seed';
 import { superUserState } from '../../sim/routes/super_user';
-import { superUserHomeRepository } from '../../src/features/home/presentation/super_user_home_repository';
+import { superUserHomeRepository } from '@features/home/presentation/super_user_home_repository';
 
 const SET_EFFECTIVE = '/servlet/rs/common/person-session/set-effective-person';
 

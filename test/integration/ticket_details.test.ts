@@ -4,29 +4,29 @@
  * the ticket with its patient, dispositions and the attachment calls.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BadRequestFailure, NotFoundFailure, ParsingFailure, ServerFailure, SessionFailure } from '../../src/core/errors/failures';
-import { DispositionType } from '../../src/core/enum/ticket_enums';
-import type { TicketEntity } from '../../src/core/data/models/ticket_models';
+import { BadRequestFailure, NotFoundFailure, ParsingFailure, ServerFailure, SessionFailure } from '@core/errors/failures';
+import { DispositionType } from '@core/enum/ticket_enums';
+import type { TicketEntity } from '@core/data/models/ticket_models';
 import {
   DispositionActionParam,
   TicketAttachmentsParam,
   TicketDetailsParams,
   type DispositioActionEntity,
-} from '../../src/features/tickets/ticket_details/domain/entities/ticket_details_params';
+} from '@features/tickets/ticket_details/domain/entities/ticket_details_params';
 import {
   TicketAttachmentRepositoryToken,
   TicketDetailsRepositoryToken,
   type TicketAttachmentRepository,
   type TicketDetailsRepository,
-} from '../../src/features/tickets/ticket_details/domain/repositories/ticket_details_repository';
-import { createTicketDetailsPageViewModel } from '../../src/features/tickets/ticket_details/presentation/view_models/ticket_details_page_view_model_factory';
-import type { TicketDetailsUi } from '../../src/features/tickets/ticket_details/presentation/view_models/ticket_details_page_view_model';
-import { TicketListServiceToken } from '../../src/features/tickets/presentation/services/ticket_list_service';
+} from '@features/tickets/ticket_details/domain/repositories/ticket_details_repository';
+import { createTicketDetailsPageViewModel } from '@features/tickets/ticket_details/presentation/view_models/ticket_details_page_view_model_factory';
+import type { TicketDetailsUi } from '@features/tickets/ticket_details/presentation/view_models/ticket_details_page_view_model';
+import { TicketListServiceToken } from '@features/tickets/presentation/services/ticket_list_service';
 import { extra } from '../../sim/routes/api_helpers';
 import type { FaultRule } from '../../sim/state';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';
-import { TicketFilesToken } from '../../src/features/tickets/ticket_details/presentation/services/ticket_files';
-import { memoryFile } from '../../src/platform/file_picker/picked_file';
+import { TicketFilesToken } from '@features/tickets/ticket_details/presentation/services/ticket_files';
+import { memoryFile } from '@platform/file_picker/picked_file';
 
 let layer: CoreLayer;
 let details: TicketDetailsRepository;

@@ -3,11 +3,11 @@
  * The ticket editor's save, as the app registers it, over real HTTP against the simulator.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BadRequestFailure, ForbiddenFailure, ServerFailure } from '../../src/core/errors/failures';
-import type { TicketEntity } from '../../src/core/data/models/ticket_models';
-import { TicketEditorParams } from '../../src/features/tickets/ticket_editor/domain/entities/ticket_editor_params';
-import { TicketEditorRepositoryToken, type TicketEditorRepository } from '../../src/features/tickets/ticket_editor/domain/repositories/ticket_editor_repository';
-import { badRequestReason, mapFailureToMessage } from '../../src/features/tickets/ticket_editor/presentation/view_models/ticket_edit_page_view_model';
+import { BadRequestFailure, ForbiddenFailure, ServerFailure } from '@core/errors/failures';
+import type { TicketEntity } from '@core/data/models/ticket_models';
+import { TicketEditorParams } from '@features/tickets/ticket_editor/domain/entities/ticket_editor_params';
+import { TicketEditorRepositoryToken, type TicketEditorRepository } from '@features/tickets/ticket_editor/domain/repositories/ticket_editor_repository';
+import { badRequestReason, mapFailureToMessage } from '@features/tickets/ticket_editor/presentation/view_models/ticket_edit_page_view_model';
 import { extra } from '../../sim/routes/api_helpers';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';
 

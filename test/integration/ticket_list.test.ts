@@ -4,12 +4,12 @@
  * and how the queues, filter and counts answer for the signed-in person.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { NotFoundFailure, ParsingFailure, ServerFailure } from '../../src/core/errors/failures';
-import { TicketNoteModel, type TicketModel } from '../../src/core/data/models/ticket_models';
-import { TicketListRemoteDataSourceToken } from '../../src/features/tickets/data/datasources/ticket_list_remote_data_source';
-import { FilterTicketsParams } from '../../src/features/tickets/domain/entities/filter_tickets_params';
-import { SearchTicketsParams } from '../../src/features/tickets/domain/entities/search_tickets_params';
-import { TicketListRepositoryToken, type TicketListRepository } from '../../src/features/tickets/domain/repositories/ticket_list_repository';
+import { NotFoundFailure, ParsingFailure, ServerFailure } from '@core/errors/failures';
+import { TicketNoteModel, type TicketModel } from '@core/data/models/ticket_models';
+import { TicketListRemoteDataSourceToken } from '@features/tickets/data/datasources/ticket_list_remote_data_source';
+import { FilterTicketsParams } from '@features/tickets/domain/entities/filter_tickets_params';
+import { SearchTicketsParams } from '@features/tickets/domain/entities/search_tickets_params';
+import { TicketListRepositoryToken, type TicketListRepository } from '@features/tickets/domain/repositories/ticket_list_repository';
 import { HEAVY_PERSON_ID, HEAVY_TICKET_COUNT } from '../../sim/routes/tickets_queues';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';
 

@@ -2,17 +2,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readdir, stat } from 'node:fs/promises';
 import { startTransportLayer, type TransportLayer } from './transport_layer';
-import { ErrorConversion } from '../../src/core/errors/error_conversion';
-import { mapFailureToMessage } from '../../src/core/errors/failure_messages';
-import { HttpClientError, SessionException } from '../../src/core/errors/exceptions';
-import { getCookieByKey } from '../../src/core/network/cookie_access';
-import { ActionParam } from '../../src/core/data/models/action_param';
-import { cancelAndRenewSessionToken, getCancelToken, setCancelToken } from '../../src/core/network/session_cancel_token';
-import { CancelToken } from '../../src/core/network/http_types';
-import { body, path, result } from '../../src/core/network/api_services_client';
-import { FileDownload } from '../../src/core/network/file_download';
+import { ErrorConversion } from '@core/errors/error_conversion';
+import { mapFailureToMessage } from '@core/errors/failure_messages';
+import { HttpClientError, SessionException } from '@core/errors/exceptions';
+import { getCookieByKey } from '@core/network/cookie_access';
+import { ActionParam } from '@core/data/models/action_param';
+import { cancelAndRenewSessionToken, getCancelToken, setCancelToken } from '@core/network/session_cancel_token';
+import { CancelToken } from '@core/network/http_types';
+import { body, path, result } from '@core/network/api_services_client';
+import { FileDownload } from '@core/network/file_download';
 import { simBytes } from '../../sim/routes/transport';
-import type { Failure } from '../../src/core/errors/failures';
+import type { Failure } from '@core/errors/failures';
 import { presignedObjectUrl } from '../../sim/storage_signing';
 
 let layer: TransportLayer;

@@ -1,18 +1,18 @@
 import { startSim, type Sim } from '../../sim/server';
-import { createNodePlatform, type NodePlatform } from '../../src/platform/node/node_platform';
-import { Locator } from '../../src/core/di/locator';
-import { configureInjection } from '../../src/app/injection';
-import { ensureFeatureGroups } from '../../src/core/di/feature_groups';
-import { lazyFeatureGroups } from '../../src/features/feature_groups';
-import { bindRemoteConfigPort } from '../../src/core/services/firebase/firebase_remote_config_service';
-import { ApiServicesClientToken, HttpClientToken, ManualRestClientToken } from '../../src/core/network/network_tokens';
-import { DioInstance } from '../../src/core/network/dio_instance';
-import { setCancelToken } from '../../src/core/network/session_cancel_token';
-import { CancelToken } from '../../src/core/network/http_types';
-import { setSessionNavigator } from '../../src/core/network/session_navigation';
-import type { ApiServicesClient } from '../../src/core/network/api_services_client';
-import type { HttpClient } from '../../src/core/network/http_client';
-import type { ManualRestClient } from '../../src/core/network/manual_rest_client';
+import { createNodePlatform, type NodePlatform } from '@platform/node/node_platform';
+import { Locator } from '@core/di/locator';
+import { configureInjection } from '@app/injection';
+import { ensureFeatureGroups } from '@core/di/feature_groups';
+import { lazyFeatureGroups } from '@features/feature_groups';
+import { bindRemoteConfigPort } from '@core/services/firebase/firebase_remote_config_service';
+import { ApiServicesClientToken, HttpClientToken, ManualRestClientToken } from '@core/network/network_tokens';
+import { DioInstance } from '@core/network/dio_instance';
+import { setCancelToken } from '@core/network/session_cancel_token';
+import { CancelToken } from '@core/network/http_types';
+import { setSessionNavigator } from '@core/network/session_navigation';
+import type { ApiServicesClient } from '@core/network/api_services_client';
+import type { HttpClient } from '@core/network/http_client';
+import type { ManualRestClient } from '@core/network/manual_rest_client';
 
 export interface TransportLayer {
   sim: Sim;

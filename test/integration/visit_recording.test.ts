@@ -5,13 +5,13 @@
  * and the recovery of recordings left on the device.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordServiceToken, type RecordService } from '../../src/core/services/record_service';
-import { AIScribeServiceToken } from '../../src/core/services/ai_scribe_service';
-import { AUDIO_UPLOAD_STATUS_KEY, UploadingAppointmentEntity } from '../../src/core/domain/entities/ai_scribe_entities';
-import type { AIScribeFailure} from '../../src/core/errors/failures';
-import { SessionFailure, ServerFailure } from '../../src/core/errors/failures';
-import { HomeScribeSourceToken } from '../../src/features/home/domain/home_collaborators';
-import { AIScribeRepositoryToken } from '../../src/features/ai_scribe/domain/repositories/ai_scribe_repository';
+import { RecordServiceToken, type RecordService } from '@core/services/record_service';
+import { AIScribeServiceToken } from '@core/services/ai_scribe_service';
+import { AUDIO_UPLOAD_STATUS_KEY, UploadingAppointmentEntity } from '@core/domain/entities/ai_scribe_entities';
+import type { AIScribeFailure} from '@core/errors/failures';
+import { SessionFailure, ServerFailure } from '@core/errors/failures';
+import { HomeScribeSourceToken } from '@features/home/domain/home_collaborators';
+import { AIScribeRepositoryToken } from '@features/ai_scribe/domain/repositories/ai_scribe_repository';
 import { scribe } from '../../sim/routes/api_recording_billing';
 import type { FaultRule } from '../../sim/state';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';

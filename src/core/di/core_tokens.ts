@@ -1,5 +1,5 @@
 import { Token } from './locator';
-import type { Platform, PackageInfo, PreferencesPort } from '../../platform/ports';
+import type { Platform, PackageInfo, PreferencesPort } from '@platform/ports';
 import type { FirebaseRemoteConfigService } from '../services/firebase/firebase_remote_config_service';
 
 /** The running platform's ports; modules reach the device through it. */

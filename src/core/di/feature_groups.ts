@@ -1,4 +1,4 @@
-import type { Platform } from '../../platform/ports';
+import type { Platform } from '@platform/ports';
 import { getIt, Token, type Locator } from './locator';
 import { PlatformToken } from './core_tokens';
 

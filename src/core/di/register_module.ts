@@ -1,7 +1,7 @@
 import { Token } from './locator';
 import { DialogService } from '../services/dialog_service';
 import { SnackBarService } from '../services/snack_bar_service';
-import type { DevicePort, LocalAuthenticationPort, Platform } from '../../platform/ports';
+import type { DevicePort, LocalAuthenticationPort, Platform } from '@platform/ports';
 
 /** Platform instances the registration table registers; each fill makes one module. */
 export abstract class RegisterModule {

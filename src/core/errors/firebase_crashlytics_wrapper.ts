@@ -1,4 +1,4 @@
-import type { CrashlyticsPort } from '../../platform/ports';
+import type { CrashlyticsPort } from '@platform/ports';
 import { BadRequestException, SessionException, type HttpClientError } from './exceptions';
 
 /** Reports unexpected transport errors; bad requests and expired sessions are expected. */

@@ -1,4 +1,4 @@
-import type { CrashlyticsPort } from '../../platform/ports';
+import type { CrashlyticsPort } from '@platform/ports';
 
 /** Where errors of building and drawing pages go; start-up points it at crash reporting. */
 let handler: ((error: Error, info?: string) => void) | undefined;

@@ -1,5 +1,5 @@
-import type { CookieJarPort } from '../../platform/cookies/cookie_jar_port';
-import type { PreferencesPort } from '../../platform/ports';
+import type { CookieJarPort } from '@platform/cookies/cookie_jar_port';
+import type { PreferencesPort } from '@platform/ports';
 import { getServerBaseUrl } from './server_base_url';
 
 /** The jar of the shared client, for reading cookies outside a request. */

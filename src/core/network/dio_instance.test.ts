@@ -3,7 +3,7 @@ import { DioInstance } from './dio_instance';
 import { getIt, Locator } from '../di/locator';
 import { PlatformToken } from '../di/core_tokens';
 import { NetworkInfoToken } from './network_tokens';
-import { createNodePlatform } from '../../platform/node/node_platform';
+import { createNodePlatform } from '@platform/node/node_platform';
 import type { FirebaseRemoteConfigService } from '../services/firebase/firebase_remote_config_service';
 
 const config = (connect: number, receive: number) =>

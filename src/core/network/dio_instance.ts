@@ -1,4 +1,4 @@
-import type { Platform } from '../../platform/ports';
+import type { Platform } from '@platform/ports';
 import { getIt, type Locator } from '../di/locator';
 import { PlatformToken } from '../di/core_tokens';
 import { getRemoteConfigInstance, type FirebaseRemoteConfigService } from '../services/firebase/firebase_remote_config_service';

@@ -6,10 +6,10 @@ import { FileDownload, safeFileName } from './file_download';
 import { HttpClient, defaultClientOptions } from './http_client';
 import { CustomInterceptor } from './custom_interceptor';
 import { FakeTransport, syncJsonDecoder } from './testing/fake_transport';
-import { NodeDownloadFiles } from '../../platform/files/node_download_files';
+import { NodeDownloadFiles } from '@platform/files/node_download_files';
 import { CancelToken } from './http_types';
 import { setCancelToken } from './session_cancel_token';
-import { TransportFailure } from '../../platform/http/http_transport_port';
+import { TransportFailure } from '@platform/http/http_transport_port';
 
 let dir: string;
 let transport: FakeTransport;

@@ -1,5 +1,5 @@
 import { safeBaseName } from '../utils/file_utils';
-import type { DownloadFilesPort } from '../../platform/files/download_files_port';
+import type { DownloadFilesPort } from '@platform/files/download_files_port';
 import { ErrorConversion, isHttpClientError } from '../errors/error_conversion';
 import type { Failure } from '../errors/failures';
 import { left, right, type Either } from '../utils/either';

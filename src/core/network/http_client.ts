@@ -5,7 +5,7 @@ import {
   type JsonDecoderPort,
   type ProgressCallback,
   type TransportResponse,
-} from '../../platform/http/http_transport_port';
+} from '@platform/http/http_transport_port';
 import {
   MultipartForm,
   type CancelToken,

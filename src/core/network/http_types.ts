@@ -1,4 +1,4 @@
-import type { ProgressCallback } from '../../platform/http/http_transport_port';
+import type { ProgressCallback } from '@platform/http/http_transport_port';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'HEAD';
 export type ResponseType = 'json' | 'text' | 'bytes';

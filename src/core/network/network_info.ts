@@ -1,4 +1,4 @@
-import type { ConnectivityPort } from '../../platform/http/http_transport_port';
+import type { ConnectivityPort } from '@platform/http/http_transport_port';
 
 export interface NetworkInfo {
   isConnected(): Promise<boolean>;

@@ -1,4 +1,4 @@
-import type { PerformancePort } from '../../platform/ports';
+import type { PerformancePort } from '@platform/ports';
 import type { HttpClientError } from '../errors/exceptions';
 import type { ErrorDecision, Interceptor, RequestDecision, ResponseDecision } from './http_client';
 import type { HttpRequest, HttpResponse } from './http_types';

@@ -10,7 +10,7 @@ export interface SessionNavigator {
 }
 
 /** Route names on which a 401 does not sign the user out (the route table owns the list). */
-export { typingKeepingRoutes, whitelistedRoutes } from '../../navigator/whitelisted_routes';
+export { typingKeepingRoutes, whitelistedRoutes } from '@navigator/whitelisted_routes';
 
 /** The log-out page itself: a 401 there must not start another log-out. */
 export const LOGOUT_ROUTE_NAME = 'LogoutRoute';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { InMemoryLocalNotifications } from '../../platform/notifications/local_notifications_port';
+import { InMemoryLocalNotifications } from '@platform/notifications/local_notifications_port';
 import { LocalNotificationService } from './reactive/local_notification_service';
 import { LocalNotification, NOTIFICATION_BODY } from './local_notification';
 

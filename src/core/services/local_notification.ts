@@ -1,8 +1,8 @@
 import { getIt, Token, type Locator } from '../di/locator';
 import { LocalNotificationServiceToken } from './reactive/reactive_tokens';
 import type { LocalNotificationService } from './reactive/local_notification_service';
-import { HIGH_PRIORITY_CHANNEL, type LocalNotificationsPort } from '../../platform/notifications/local_notifications_port';
-import type { Platform } from '../../platform/ports';
+import { HIGH_PRIORITY_CHANNEL, type LocalNotificationsPort } from '@platform/notifications/local_notifications_port';
+import type { Platform } from '@platform/ports';
 
 export const NOTIFICATION_BODY = 'Please check Provider app for details';
 export const NOTIFICATION_PAYLOAD = 'messages';

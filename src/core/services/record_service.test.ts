@@ -5,8 +5,8 @@ import { AIScribeService } from './ai_scribe_service';
 import type { AIScribeFailure } from '../errors/failures';
 import { right } from '../utils/either';
 import { setLogSink } from '../utils/app_logger';
-import { MemoryRecordingFiles } from '../../platform/recorder/recording_files_port';
-import { ScriptedPhoneCalls, ScriptedRecorder } from '../../platform/recorder/recorder_port';
+import { MemoryRecordingFiles } from '@platform/recorder/recording_files_port';
+import { ScriptedPhoneCalls, ScriptedRecorder } from '@platform/recorder/recorder_port';
 import type { UploadingAppointmentEntity } from '../domain/entities/ai_scribe_entities';
 
 const ROOT = '/documents/.ai_scribe';

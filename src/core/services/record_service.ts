@@ -21,8 +21,8 @@ import {
 } from '../domain/entities/ai_scribe_entities';
 import type { AudioDbLevelService } from './audio_db_level_service';
 import type { AIScribeService } from './ai_scribe_service';
-import type { PhoneCallState, PhoneCallStatePort, RecorderPort } from '../../platform/recorder/recorder_port';
-import type { RecordingFilesPort } from '../../platform/recorder/recording_files_port';
+import type { PhoneCallState, PhoneCallStatePort, RecorderPort } from '@platform/recorder/recorder_port';
+import type { RecordingFilesPort } from '@platform/recorder/recording_files_port';
 
 export type { RecordStatus } from '../domain/entities/ai_scribe_entities';
 

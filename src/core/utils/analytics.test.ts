@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { bindAnalyticsPort, currentScreen, recordEvent, recordEventInProd, withoutSecrets } from './analytics';
-import { LocalFirebase } from '../../platform/shared/local_firebase';
-import { createNodePlatform } from '../../platform/node/node_platform';
-import type { AnalyticsPort } from '../../platform/ports';
+import { LocalFirebase } from '@platform/shared/local_firebase';
+import { createNodePlatform } from '@platform/node/node_platform';
+import type { AnalyticsPort } from '@platform/ports';
 
 function localAnalytics() {
   const firebase = new LocalFirebase(async () => ({}));

@@ -1,6 +1,6 @@
 import { EnvUtils } from './env_utils';
 import { newLogger } from './app_logger';
-import type { AnalyticsPort, PreferencesPort } from '../../platform/ports';
+import type { AnalyticsPort, PreferencesPort } from '@platform/ports';
 
 /** The analytics instance of the default Firebase app; bound by start-up. */
 let analyticsPort: AnalyticsPort | undefined;

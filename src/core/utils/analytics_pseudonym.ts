@@ -1,4 +1,4 @@
-import type { SecureStoragePort } from '../../platform/secure_storage/secure_storage_port';
+import type { SecureStoragePort } from '@platform/secure_storage/secure_storage_port';
 
 /** Secure-storage key of this installation's pseudonym key. */
 export const PSEUDONYM_KEY_NAME = 'analyticsPseudonymKey';

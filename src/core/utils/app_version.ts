@@ -4,7 +4,7 @@ import parseVersion from 'semver/functions/parse';
 import lt from 'semver/functions/lt';
 import { getIt } from '../di/locator';
 import { PackageInfoToken } from '../di/core_tokens';
-import type { PackageInfo } from '../../platform/ports';
+import type { PackageInfo } from '@platform/ports';
 import { newLogger } from './app_logger';
 
 /** The lowest version the remote configuration allows (its fields as the core reads them). */

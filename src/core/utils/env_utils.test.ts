@@ -3,11 +3,11 @@ import { EnvUtils, type ServerPolicy } from './env_utils';
 import { Locator } from '../di/locator';
 import { PlatformToken, PreferenceStoreToken } from '../di/core_tokens';
 import { bindRemoteConfigPort, FirebaseRemoteConfigServiceImpl } from '../services/firebase/firebase_remote_config_service';
-import { LocalRemoteConfig } from '../../platform/shared/local_firebase';
-import { createNodePlatform } from '../../platform/node/node_platform';
-import { fixedServerEndpoint } from '../../platform/server_endpoint';
+import { LocalRemoteConfig } from '@platform/shared/local_firebase';
+import { createNodePlatform } from '@platform/node/node_platform';
+import { fixedServerEndpoint } from '@platform/server_endpoint';
 import type { DeploymentUrls } from '../constants/deployment';
-import type { PreferencesPort } from '../../platform/ports';
+import type { PreferencesPort } from '@platform/ports';
 
 const URLS: DeploymentUrls = {
   production: 'https://app.solvanta.example/servlet/',

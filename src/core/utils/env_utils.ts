@@ -13,7 +13,7 @@ import {
   type FirebaseRemoteConfigService,
 } from '../services/firebase/firebase_remote_config_service';
 import { newLogger } from './app_logger';
-import type { PreferencesPort, ServerEndpointPort } from '../../platform/ports';
+import type { PreferencesPort, ServerEndpointPort } from '@platform/ports';
 
 /** Which servers a build may talk to. */
 export interface ServerPolicy {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import { getNtpTimeDifference } from './network_time';
-import { HttpDateNetworkTime, type NetworkTimePort } from '../../platform/network_time/network_time_port';
+import { HttpDateNetworkTime, type NetworkTimePort } from '@platform/network_time/network_time_port';
 
 const device = DateTime.fromISO('2026-12-21T12:00:00Z', { zone: 'UTC' });
 const networkAt = (offsetMinutes: number): NetworkTimePort => ({

@@ -1,5 +1,5 @@
 import { DateTime } from 'luxon';
-import type { NetworkTimePort } from '../../platform/network_time/network_time_port';
+import type { NetworkTimePort } from '@platform/network_time/network_time_port';
 
 export interface NtpTimeDifference {
   isTimeDifferenceExceeded: boolean;

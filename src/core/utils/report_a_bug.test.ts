@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createNodePlatform } from '../../platform/node/node_platform';
-import { MemoryLauncher } from '../../platform/launcher/launcher_port';
+import { createNodePlatform } from '@platform/node/node_platform';
+import { MemoryLauncher } from '@platform/launcher/launcher_port';
 import { bugReportRecipient, reportABugViaGitLabIssue } from './report_a_bug';
 
 describe('reportABugViaGitLabIssue', () => {

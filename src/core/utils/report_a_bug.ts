@@ -1,5 +1,5 @@
-import type { DevicePort } from '../../platform/ports';
-import type { LauncherPort } from '../../platform/launcher/launcher_port';
+import type { DevicePort } from '@platform/ports';
+import type { LauncherPort } from '@platform/launcher/launcher_port';
 
 /** The parts of the signed-in user's summary the report names. */
 export interface BugReportUser {

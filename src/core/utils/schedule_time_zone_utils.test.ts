@@ -9,7 +9,7 @@ import {
 import { AppointmentModel, AppointmentSummaryEntity } from '../data/models/appointment_models';
 import { AppointmentBlockEntity } from '../domain/entities/appointment_block_entity';
 import { AppointmentDeletedBlockEntity } from '../domain/entities/appointment_deleted_block_entity';
-import type { TimeZonePort } from '../../platform/ports';
+import type { TimeZonePort } from '@platform/ports';
 
 const device = (name: string): TimeZonePort => ({ load: async () => {}, localZoneName: () => name });
 const summary = (startTime: string | undefined, id = 1) =>

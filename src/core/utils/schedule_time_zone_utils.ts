@@ -3,7 +3,7 @@
  * copies in the device's zone just before the pages use them.
  */
 import { DateTime } from 'luxon';
-import type { TimeZonePort } from '../../platform/ports';
+import type { TimeZonePort } from '@platform/ports';
 import { AppointmentEntity, AppointmentSummaryEntity, type AppointmentFields } from '../data/models/appointment_models';
 import { AppointmentBlockEntity, type AppointmentBlockFields } from '../domain/entities/appointment_block_entity';
 import { AppointmentDeletedBlockEntity } from '../domain/entities/appointment_deleted_block_entity';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime, Settings } from 'luxon';
 import { convertFromEstToLocal, convertFromLocalToEST, convertFromLocalToUTC, getCurrentTimezone } from './time_zone_utils';
-import type { TimeZonePort } from '../../platform/ports';
+import type { TimeZonePort } from '@platform/ports';
 
 const port = (name: string | (() => string)): TimeZonePort => ({
   load: async () => {},

@@ -4,7 +4,7 @@
  * zone is never changed.
  */
 import { DateTime, IANAZone } from 'luxon';
-import type { TimeZonePort } from '../../platform/ports';
+import type { TimeZonePort } from '@platform/ports';
 import { GenericFailure, type Failure } from '../errors/failures';
 import { left, right, type Either } from './either';
 import { formatPattern, readServerDateText } from './date_time_utils';

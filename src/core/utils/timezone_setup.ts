@@ -1,4 +1,4 @@
-import type { TimeZonePort } from '../../platform/ports';
+import type { TimeZonePort } from '@platform/ports';
 
 /** Loads the full time-zone database before any zone conversion runs. */
 export async function setupTimezone(port: TimeZonePort): Promise<void> {

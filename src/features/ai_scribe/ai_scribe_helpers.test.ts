@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { findProviderAndPhysicianFromDataMap, getAiScribeStatusData, getRecordingsPerProviders } from './ai_scribe_helpers';
 import { barHeights, nextLowestLevel } from './presentation/widgets/sound_waveform_widget';
 import { barLabel, controlsDisabled } from './presentation/widgets/ai_scribe_bottom_nav_bar';
-import { UploadStatusEntity, readUploadStatuses } from '../../core/domain/entities/ai_scribe_entities';
-import { convertAIScribeStatusToEnum } from '../../core/data/models/scribing_status_model';
-import { renamedPath } from '../../core/services/record_service';
+import { UploadStatusEntity, readUploadStatuses } from '@core/domain/entities/ai_scribe_entities';
+import { convertAIScribeStatusToEnum } from '@core/data/models/scribing_status_model';
+import { renamedPath } from '@core/services/record_service';
 
 describe('the status chip', () => {
   it.each([

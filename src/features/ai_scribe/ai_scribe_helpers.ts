@@ -1,9 +1,9 @@
-import { RAW_WAV_NAME } from '../../core/services/record_service';
-import type { ScribingStatus, ScribingStatusModel } from '../../core/data/models/scribing_status_model';
-import type { AIScribeUploadFailure, RecordStatus } from '../../core/domain/entities/ai_scribe_entities';
+import { RAW_WAV_NAME } from '@core/services/record_service';
+import type { ScribingStatus, ScribingStatusModel } from '@core/data/models/scribing_status_model';
+import type { AIScribeUploadFailure, RecordStatus } from '@core/domain/entities/ai_scribe_entities';
 
-export { convertAIScribeStatusToEnum } from '../../core/data/models/scribing_status_model';
-export { convertUploadStatusToEnum } from '../../core/domain/entities/ai_scribe_entities';
+export { convertAIScribeStatusToEnum } from '@core/data/models/scribing_status_model';
+export { convertUploadStatusToEnum } from '@core/domain/entities/ai_scribe_entities';
 
 /** provider id → physician id → appointment ids, from the paths below the recordings root. */
 export type RecordingsPerProviders = Map<string, Map<string, string[]>>;

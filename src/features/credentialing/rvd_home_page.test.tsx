@@ -2,19 +2,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
-import { right } from '../../core/utils/either';
-import { ObservableValue } from '../../core/services/reactive/observable_value';
-import { ActiveProfileEntity } from '../../core/data/models/active_profile_model';
-import { ProviderEntity } from '../../core/domain/entities/provider_entity';
-import { UserInfoModel } from '../../core/data/datasources/user_info_model';
-import { ScreenSizeEntity } from '../../core/data/models/screen_size_model';
-import { MinimumAppVersionEntity } from '../../core/data/models/minimum_app_version_model';
+import { right } from '@core/utils/either';
+import { ObservableValue } from '@core/services/reactive/observable_value';
+import { ActiveProfileEntity } from '@core/data/models/active_profile_model';
+import { ProviderEntity } from '@core/domain/entities/provider_entity';
+import { UserInfoModel } from '@core/data/datasources/user_info_model';
+import { ScreenSizeEntity } from '@core/data/models/screen_size_model';
+import { MinimumAppVersionEntity } from '@core/data/models/minimum_app_version_model';
 import { RVDHomePage, RVD_ACCESS_DENIED_NOTICE } from './rvd_home_page';
 import type { RvdHomeDeps } from './rvd_home_page_view_model';
-import type { HomeNavigator } from '../home/presentation/view_models/ehr_home_page_view_model';
-import { MemoryKeyValueBackend, MirroredPreferences } from '../../platform/shared/mirrored_preferences';
-import { ScriptedAppUpdate } from '../../platform/app_update/app_update_port';
-import { detachedOverlays as DialogStack } from '../../core/widgets/dialogs/overlay_host';
+import type { HomeNavigator } from '@features/home/presentation/view_models/ehr_home_page_view_model';
+import { MemoryKeyValueBackend, MirroredPreferences } from '@platform/shared/mirrored_preferences';
+import { ScriptedAppUpdate } from '@platform/app_update/app_update_port';
+import { detachedOverlays as DialogStack } from '@core/widgets/dialogs/overlay_host';
 
 setupIonicReact({ mode: 'md', animated: false });
 

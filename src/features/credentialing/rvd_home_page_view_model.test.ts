@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { left, right } from '../../core/utils/either';
-import { ServerFailure } from '../../core/errors/failures';
-import { ObservableValue } from '../../core/services/reactive/observable_value';
-import { ActiveProfileEntity } from '../../core/data/models/active_profile_model';
-import { ProviderEntity } from '../../core/domain/entities/provider_entity';
-import { UserInfoModel } from '../../core/data/datasources/user_info_model';
-import { ScreenSizeEntity } from '../../core/data/models/screen_size_model';
-import { MinimumAppVersionEntity } from '../../core/data/models/minimum_app_version_model';
-import { HomePageMenu } from '../home/domain/home_menu_entity';
+import { left, right } from '@core/utils/either';
+import { ServerFailure } from '@core/errors/failures';
+import { ObservableValue } from '@core/services/reactive/observable_value';
+import { ActiveProfileEntity } from '@core/data/models/active_profile_model';
+import { ProviderEntity } from '@core/domain/entities/provider_entity';
+import { UserInfoModel } from '@core/data/datasources/user_info_model';
+import { ScreenSizeEntity } from '@core/data/models/screen_size_model';
+import { MinimumAppVersionEntity } from '@core/data/models/minimum_app_version_model';
+import { HomePageMenu } from '@features/home/domain/home_menu_entity';
 import { RVDHomePageViewModel, feedbackSurveyUrl, lockdownProfileSuggestions, type RvdHomeDeps } from './rvd_home_page_view_model';
 
 const prov = (id: string, name?: string) => new ProviderEntity({ id, name, isActive: 1, isValidated: 1 });

@@ -1,22 +1,22 @@
-import { BaseViewModel } from '../../core/presentation/base_view_model';
-import type { Either } from '../../core/utils/either';
-import type { Failure } from '../../core/errors/failures';
-import type { CoreRepository } from '../../core/domain/repositories/core_repository';
-import type { UserInfoModel } from '../../core/data/datasources/user_info_model';
-import type { ActiveProfileEntity } from '../../core/data/models/active_profile_model';
-import type { ProviderEntity } from '../../core/domain/entities/provider_entity';
-import type { ObservableValue } from '../../core/services/reactive/observable_value';
-import { HomeMenuEntity, HomePageMenu } from '../home/domain/home_menu_entity';
-import { newLogger } from '../../core/utils/app_logger';
-import type { RVDPanelStatusService } from '../rvd/presentation/services/rvd_panel_status_service';
-import type { RVDProjectEntity } from '../rvd/domain/entities/rvd_project_entity';
-import type { RVDProjectGroupEntity } from '../rvd/domain/entities/rvd_project_group_entity';
+import { BaseViewModel } from '@core/presentation/base_view_model';
+import type { Either } from '@core/utils/either';
+import type { Failure } from '@core/errors/failures';
+import type { CoreRepository } from '@core/domain/repositories/core_repository';
+import type { UserInfoModel } from '@core/data/datasources/user_info_model';
+import type { ActiveProfileEntity } from '@core/data/models/active_profile_model';
+import type { ProviderEntity } from '@core/domain/entities/provider_entity';
+import type { ObservableValue } from '@core/services/reactive/observable_value';
+import { HomeMenuEntity, HomePageMenu } from '@features/home/domain/home_menu_entity';
+import { newLogger } from '@core/utils/app_logger';
+import type { RVDPanelStatusService } from '@features/rvd/presentation/services/rvd_panel_status_service';
+import type { RVDProjectEntity } from '@features/rvd/domain/entities/rvd_project_entity';
+import type { RVDProjectGroupEntity } from '@features/rvd/domain/entities/rvd_project_group_entity';
 import {
   HOME_ALERT_AGAIN_AFTER_SECONDS,
   noStoreUpdatePromptDeps,
   UpdatePromptController,
   type UpdatePromptControllerDeps,
-} from '../../core/widgets/update_prompt/update_prompt_controller';
+} from '@core/widgets/update_prompt/update_prompt_controller';
 
 export const RVD_ACCESS_DENIED_FLAG = 'rvd_access_denied_flag';
 

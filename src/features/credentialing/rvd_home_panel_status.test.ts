@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { right } from '../../core/utils/either';
-import { PatientEntity } from '../../core/domain/entities/patient_entity';
-import { PhysicianEntity } from '../../core/domain/entities/physician_entity';
-import { ProviderEntity } from '../../core/domain/entities/provider_entity';
-import { TicketCountEntity } from '../../core/data/models/ticket_models';
-import { defaultColorsMap } from '../rvd/rvd_constants';
-import type { RVDRepository } from '../rvd/domain/repositories/rvd_repository';
-import { RVDPanelStatusService } from '../rvd/presentation/services/rvd_panel_status_service';
+import { right } from '@core/utils/either';
+import { PatientEntity } from '@core/domain/entities/patient_entity';
+import { PhysicianEntity } from '@core/domain/entities/physician_entity';
+import { ProviderEntity } from '@core/domain/entities/provider_entity';
+import { TicketCountEntity } from '@core/data/models/ticket_models';
+import { defaultColorsMap } from '@features/rvd/rvd_constants';
+import type { RVDRepository } from '@features/rvd/domain/repositories/rvd_repository';
+import { RVDPanelStatusService } from '@features/rvd/presentation/services/rvd_panel_status_service';
 import { RVDHomePageViewModel, type RvdHomeDeps } from './rvd_home_page_view_model';
 
 function homeWith(repository: Partial<RVDRepository>) {

@@ -1,31 +1,31 @@
-import { getIt } from '../../core/di/locator';
-import { PackageInfoToken, PlatformToken } from '../../core/di/core_tokens';
-import { Alert } from '../../core/widgets/dialogs/alert';
-import { CoreRepositoryToken } from '../../core/domain/repositories/core_repository';
-import { FeatureFlagServiceToken } from '../../core/services/feature_flag_service';
-import { PermissionHandlerToken } from '../../core/widgets/files/permission_handler';
+import { getIt } from '@core/di/locator';
+import { PackageInfoToken, PlatformToken } from '@core/di/core_tokens';
+import { Alert } from '@core/widgets/dialogs/alert';
+import { CoreRepositoryToken } from '@core/domain/repositories/core_repository';
+import { FeatureFlagServiceToken } from '@core/services/feature_flag_service';
+import { PermissionHandlerToken } from '@core/widgets/files/permission_handler';
 import {
   AppointmentsServiceToken,
   FeatureToggleServiceToken,
   LifeCycleManagerServiceToken,
   SignQueueServiceToken,
   TicketsCountServiceToken,
-} from '../../core/services/reactive/reactive_tokens';
-import { cancelAndRenewSessionToken } from '../../core/network/session_cancel_token';
-import { currentScreen } from '../../core/utils/analytics';
-import { isOutDatedAppVersion } from '../../core/utils/app_version';
-import { getNtpTimeDifference } from '../../core/utils/network_time';
-import { ErrorConversion } from '../../core/errors/error_conversion';
-import { left, right } from '../../core/utils/either';
-import { Toast, ToastStatus } from '../../core/widgets/toast/toast';
-import { appRouter } from '../../navigator/app_router_instance';
-import { CriticalUpdateRoute, FixTimeRoute, IframeRoute, LoginRoute, PinCodeSetRoute, RVDPanelStatusRoute, SplashScreenRoute, TicketListRoute } from '../../navigator/routes';
-import { HomePinSourceToken, HomeSessionActionsToken, SignQueueCountSourceToken, TicketCountSourceToken } from '../home/domain/home_collaborators';
-import { superUserSearchDeps } from '../home/presentation/super_user_search_deps';
+} from '@core/services/reactive/reactive_tokens';
+import { cancelAndRenewSessionToken } from '@core/network/session_cancel_token';
+import { currentScreen } from '@core/utils/analytics';
+import { isOutDatedAppVersion } from '@core/utils/app_version';
+import { getNtpTimeDifference } from '@core/utils/network_time';
+import { ErrorConversion } from '@core/errors/error_conversion';
+import { left, right } from '@core/utils/either';
+import { Toast, ToastStatus } from '@core/widgets/toast/toast';
+import { appRouter } from '@navigator/app_router_instance';
+import { CriticalUpdateRoute, FixTimeRoute, IframeRoute, LoginRoute, PinCodeSetRoute, RVDPanelStatusRoute, SplashScreenRoute, TicketListRoute } from '@navigator/routes';
+import { HomePinSourceToken, HomeSessionActionsToken, SignQueueCountSourceToken, TicketCountSourceToken } from '@features/home/domain/home_collaborators';
+import { superUserSearchDeps } from '@features/home/presentation/super_user_search_deps';
 import { RVDHomePage } from './rvd_home_page';
 import type { RvdHomeDeps } from './rvd_home_page_view_model';
-import { CoreRemoteDataSourceToken } from '../../core/data/datasources/core_remote_data_source';
-import { RVDPanelStatusServiceToken } from '../rvd/presentation/services/rvd_panel_status_service';
+import { CoreRemoteDataSourceToken } from '@core/data/datasources/core_remote_data_source';
+import { RVDPanelStatusServiceToken } from '@features/rvd/presentation/services/rvd_panel_status_service';
 
 /** The outside feedback survey (a build setting; it already holds a query part). */
 export function feedbackSurveySetting(env: Record<string, string | undefined> = import.meta.env ?? {}): string {

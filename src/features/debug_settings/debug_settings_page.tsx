@@ -1,15 +1,15 @@
 import { IonCard, IonContent, IonFooter, IonPage, IonSpinner, IonToggle, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
-import { useViewModel } from '../../core/presentation/use_view_model';
-import { GenericAppBar } from '../../core/widgets/display/generic_app_bar';
-import { GenericElevatedButton, GenericTextButton } from '../../core/widgets/buttons/generic_buttons';
-import { GenericToggleButton } from '../../core/widgets/selection/generic_toggle_button';
-import { GenericDropDownButtonFormField } from '../../core/widgets/selection/generic_drop_down_button_form_field';
-import { GenericTextFormField } from '../../core/widgets/text_fields/generic_text_form_field';
-import { Alert } from '../../core/widgets/dialogs/alert';
-import { useBackButton } from '../../core/widgets/dialogs/back_button';
-import { titleCase as toTitleCase } from '../../core/utils/string_casing_extension';
-import type { InspectedCall } from '../../core/network/traffic_inspector';
+import { useViewModel } from '@core/presentation/use_view_model';
+import { GenericAppBar } from '@core/widgets/display/generic_app_bar';
+import { GenericElevatedButton, GenericTextButton } from '@core/widgets/buttons/generic_buttons';
+import { GenericToggleButton } from '@core/widgets/selection/generic_toggle_button';
+import { GenericDropDownButtonFormField } from '@core/widgets/selection/generic_drop_down_button_form_field';
+import { GenericTextFormField } from '@core/widgets/text_fields/generic_text_form_field';
+import { Alert } from '@core/widgets/dialogs/alert';
+import { useBackButton } from '@core/widgets/dialogs/back_button';
+import { titleCase as toTitleCase } from '@core/utils/string_casing_extension';
+import type { InspectedCall } from '@core/network/traffic_inspector';
 import { DebugSettingsViewModel, ENVIRONMENTS, PREFIXES, type DebugSettingsDeps } from './debug_settings_view_model';
 import { HttpLogsSheet } from './http_logs_sheet';
 

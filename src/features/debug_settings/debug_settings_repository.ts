@@ -1,4 +1,4 @@
-import { Token } from '../../core/di/locator';
+import { Token } from '@core/di/locator';
 
 export const HIDE_TEST_LABEL_KEY = 'hide_test_label_key';
 

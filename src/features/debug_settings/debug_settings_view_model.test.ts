@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { right, left } from '../../core/utils/either';
-import { ServerFailure } from '../../core/errors/failures';
+import { right, left } from '@core/utils/either';
+import { ServerFailure } from '@core/errors/failures';
 import { DebugSettingsViewModel, defaultServerName, type DebugSettingsDeps } from './debug_settings_view_model';
 
 function setup(options: { env?: string; stored?: string | null; defaultUrl?: string; session?: boolean; allowed?: (url: string) => boolean; cancelled?: boolean; domains?: { prod: string; test: string }; inUse?: string } = {}) {

@@ -1,7 +1,7 @@
-import { BaseViewModel } from '../../core/presentation/base_view_model';
-import type { CoreRepository } from '../../core/domain/repositories/core_repository';
-import { TextEditingController } from '../../core/widgets/text_fields/text_editing_controller';
-import { newLogger } from '../../core/utils/app_logger';
+import { BaseViewModel } from '@core/presentation/base_view_model';
+import type { CoreRepository } from '@core/domain/repositories/core_repository';
+import { TextEditingController } from '@core/widgets/text_fields/text_editing_controller';
+import { newLogger } from '@core/utils/app_logger';
 import type { DebugSettingsRepository } from './debug_settings_repository';
 import type { ServerDomains } from './server_domains';
 

@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
-import type { InspectedCall } from '../../core/network/traffic_inspector';
-import { useKitOverlay } from '../../core/widgets/dialogs/overlay_host';
+import type { InspectedCall } from '@core/network/traffic_inspector';
+import { useKitOverlay } from '@core/widgets/dialogs/overlay_host';
 
 /** A JSON record one member a line; any other text as it is. */
 function readable(text: string): string {

@@ -1,4 +1,4 @@
-import { deploymentUrls, type BuildEnv } from '../../core/constants/deployment';
+import { deploymentUrls, type BuildEnv } from '@core/constants/deployment';
 
 export interface ServerDomains {
   /** The name under ".com" of the production servers. */

@@ -1,9 +1,9 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useViewModel } from '../../core/presentation/use_view_model';
-import { GenericAppBar } from '../../core/widgets/display/generic_app_bar';
-import { WebViewScreen } from '../../core/widgets/web_view/web_view_widget';
-import { IframeHostContext } from '../../core/widgets/web_view/iframe_host';
-import { handleNewWindowRequest, type NewWindowDeps } from '../../core/widgets/web_view/new_window_handler';
+import { useViewModel } from '@core/presentation/use_view_model';
+import { GenericAppBar } from '@core/widgets/display/generic_app_bar';
+import { WebViewScreen } from '@core/widgets/web_view/web_view_widget';
+import { IframeHostContext } from '@core/widgets/web_view/iframe_host';
+import { handleNewWindowRequest, type NewWindowDeps } from '@core/widgets/web_view/new_window_handler';
 import { DocAndBillViewModel, docAndBillAddress, type DocAndBillDeps } from './doc_and_bill_view_model';
 
 /** The practice server's documentation-and-billing screens, signed in with the app's session. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { left, right } from '../../core/utils/either';
-import { CacheFailure } from '../../core/errors/failures';
-import { MemoryWebViewCookies } from '../../platform/web_view/web_view_port';
+import { left, right } from '@core/utils/either';
+import { CacheFailure } from '@core/errors/failures';
+import { MemoryWebViewCookies } from '@platform/web_view/web_view_port';
 import { DocAndBillViewModel, docAndBillAddress } from './doc_and_bill_view_model';
 
 describe('DocAndBillViewModel', () => {

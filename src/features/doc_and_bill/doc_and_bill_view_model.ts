@@ -1,10 +1,10 @@
-import { BaseViewModel } from '../../core/presentation/base_view_model';
-import type { CoreRepository } from '../../core/domain/repositories/core_repository';
-import type { WebViewController } from '../../core/utils/web_utils';
-import type { IframeHost } from '../../core/widgets/web_view/iframe_host';
-import type { WebViewCookiePort } from '../../platform/web_view/web_view_port';
-import type { StoredCookie } from '../../platform/cookies/cookie_jar_port';
-import { newLogger } from '../../core/utils/app_logger';
+import { BaseViewModel } from '@core/presentation/base_view_model';
+import type { CoreRepository } from '@core/domain/repositories/core_repository';
+import type { WebViewController } from '@core/utils/web_utils';
+import type { IframeHost } from '@core/widgets/web_view/iframe_host';
+import type { WebViewCookiePort } from '@platform/web_view/web_view_port';
+import type { StoredCookie } from '@platform/cookies/cookie_jar_port';
+import { newLogger } from '@core/utils/app_logger';
 
 export interface DocAndBillDeps {
   coreRepository: Pick<CoreRepository, 'getCookies'>;

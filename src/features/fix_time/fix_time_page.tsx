@@ -1,9 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { DateTime } from 'luxon';
-import { appTitleFor } from '../../core/constants/string_constants';
-import { F } from '../../core/constants/flavors';
-import { appLogoPath } from '../../core/constants/flavors';
-import { assetUrl } from '../../core/utils/asset_url';
+import { appTitleFor } from '@core/constants/string_constants';
+import { F } from '@core/constants/flavors';
+import { appLogoPath } from '@core/constants/flavors';
+import { assetUrl } from '@core/utils/asset_url';
 
 /** The body of the warning; \n are line breaks. */
 export function incorrectTimeMessage(localTime: string, networkTime: string, options: { flavor?: string; zoneAbbreviation?: string } = {}): string {

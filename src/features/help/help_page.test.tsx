@@ -3,12 +3,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { HelpPage } from './help_page';
 import { helpDeskEmail } from './help_string_constants';
-import { MemoryLauncher } from '../../platform/launcher/launcher_port';
-import { TutorialPage } from '../help_and_support/tutorial_page';
-import { TutorialPageViewModel } from '../help_and_support/tutorial_page_view_model';
-import { TutorialEnum } from '../help_and_support/tutorial_enum';
-import { right } from '../../core/utils/either';
-import type { AboutRepository } from '../help_and_support/about_repository';
+import { MemoryLauncher } from '@platform/launcher/launcher_port';
+import { TutorialPage } from '@features/help_and_support/tutorial_page';
+import { TutorialPageViewModel } from '@features/help_and_support/tutorial_page_view_model';
+import { TutorialEnum } from '@features/help_and_support/tutorial_enum';
+import { right } from '@core/utils/either';
+import type { AboutRepository } from '@features/help_and_support/about_repository';
 
 afterEach(cleanup);
 

@@ -1,10 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { GenericAppBar } from '../../core/widgets/display/generic_app_bar';
-import { GenericElevatedButton } from '../../core/widgets/buttons/generic_buttons';
-import type { LauncherPort } from '../../platform/launcher/launcher_port';
+import { GenericAppBar } from '@core/widgets/display/generic_app_bar';
+import { GenericElevatedButton } from '@core/widgets/buttons/generic_buttons';
+import type { LauncherPort } from '@platform/launcher/launcher_port';
 import { helpDeskEmail, helpSections } from './help_string_constants';
-import { appLogoPath } from '../../core/constants/flavors';
-import { assetUrl } from '../../core/utils/asset_url';
+import { appLogoPath } from '@core/constants/flavors';
+import { assetUrl } from '@core/utils/asset_url';
 
 export function buildTitle(text: string) {
   return <div style={{ fontWeight: 700, margin: '8px 0' }}>{text}</div>;

@@ -1,4 +1,4 @@
-import { appTitle } from '../../core/constants/string_constants';
+import { appTitle } from '@core/constants/string_constants';
 
 let loginInfo1Text: string | undefined;
 

@@ -1,12 +1,12 @@
-import { Token } from '../../core/di/locator';
-import { left, right, type Either } from '../../core/utils/either';
-import type { Failure} from '../../core/errors/failures';
-import { NoInternetConnectionFailure } from '../../core/errors/failures';
-import { HttpClientError } from '../../core/errors/exceptions';
-import type { NetworkInfo } from '../../core/network/network_info';
-import type { FirebaseRemoteConfigService } from '../../core/services/firebase/firebase_remote_config_service';
-import type { StoragePort } from '../../platform/storage/storage_port';
-import { newLogger, type AppLogger } from '../../core/utils/app_logger';
+import { Token } from '@core/di/locator';
+import { left, right, type Either } from '@core/utils/either';
+import type { Failure} from '@core/errors/failures';
+import { NoInternetConnectionFailure } from '@core/errors/failures';
+import { HttpClientError } from '@core/errors/exceptions';
+import type { NetworkInfo } from '@core/network/network_info';
+import type { FirebaseRemoteConfigService } from '@core/services/firebase/firebase_remote_config_service';
+import type { StoragePort } from '@platform/storage/storage_port';
+import { newLogger, type AppLogger } from '@core/utils/app_logger';
 
 /** The remote-configuration counts and bucket URLs of the tutorials. */
 export interface AboutFirebaseDataSource {

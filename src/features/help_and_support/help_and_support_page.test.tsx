@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { right } from '../../core/utils/either';
-import { UserInfoModel } from '../../core/data/datasources/user_info_model';
+import { right } from '@core/utils/either';
+import { UserInfoModel } from '@core/data/datasources/user_info_model';
 import { HelpAndSupportPage, type HelpAndSupportActions } from './help_and_support_page';
 import { TutorialEnum } from './tutorial_enum';
 

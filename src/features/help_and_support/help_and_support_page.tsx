@@ -1,14 +1,14 @@
-import { AIScribeRecordingBar } from '../ai_scribe/presentation/widgets/ai_scribe_bottom_nav_bar';
+import { AIScribeRecordingBar } from '@features/ai_scribe/presentation/widgets/ai_scribe_bottom_nav_bar';
 import { IonCard, IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import { mdiBugOutline, mdiChevronRight, mdiHelpCircleOutline, mdiShieldBug } from '@mdi/js';
-import { useViewModel } from '../../core/presentation/use_view_model';
-import { GenericAppBar } from '../../core/widgets/display/generic_app_bar';
-import { MdiIcon } from '../../core/widgets/display/mdi_icon';
-import { F, Flavor } from '../../core/constants/flavors';
-import { appLogoPath } from '../../core/constants/flavors';
+import { useViewModel } from '@core/presentation/use_view_model';
+import { GenericAppBar } from '@core/widgets/display/generic_app_bar';
+import { MdiIcon } from '@core/widgets/display/mdi_icon';
+import { F, Flavor } from '@core/constants/flavors';
+import { appLogoPath } from '@core/constants/flavors';
 import { HelpAndSupportPageViewModel, type HelpAndSupportDeps } from './help_and_support_page_view_model';
 import { TutorialEnum } from './tutorial_enum';
-import { assetUrl } from '../../core/utils/asset_url';
+import { assetUrl } from '@core/utils/asset_url';
 
 export function flavorDescription(flavor: Flavor | string = F.flavor): string {
   switch (flavor) {

@@ -1,8 +1,8 @@
-import { BaseViewModel } from '../../core/presentation/base_view_model';
-import type { CoreRepository } from '../../core/domain/repositories/core_repository';
-import type { UserInfoModel } from '../../core/data/datasources/user_info_model';
+import { BaseViewModel } from '@core/presentation/base_view_model';
+import type { CoreRepository } from '@core/domain/repositories/core_repository';
+import type { UserInfoModel } from '@core/data/datasources/user_info_model';
 import type { AboutRepository } from './about_repository';
-import { Toast, ToastStatus } from '../../core/widgets/toast/toast';
+import { Toast, ToastStatus } from '@core/widgets/toast/toast';
 
 /** Taps on the version label that switch debug mode on. */
 export const DEBUG_TAPS = 8;

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { right } from '../../core/utils/either';
-import { NoInternetConnectionFailure } from '../../core/errors/failures';
-import { HttpClientError } from '../../core/errors/exceptions';
-import { MemoryStorage } from '../../platform/storage/storage_port';
+import { right } from '@core/utils/either';
+import { NoInternetConnectionFailure } from '@core/errors/failures';
+import { HttpClientError } from '@core/errors/exceptions';
+import { MemoryStorage } from '@platform/storage/storage_port';
 import { AboutFirebaseDataSourceImpl, AboutRepositoryImpl, type AboutRepository } from './about_repository';
 import { TutorialPageViewModel } from './tutorial_page_view_model';
 import { TutorialEnum } from './tutorial_enum';
 import { HelpAndSupportPageViewModel } from './help_and_support_page_view_model';
-import { UserInfoModel } from '../../core/data/datasources/user_info_model';
+import { UserInfoModel } from '@core/data/datasources/user_info_model';
 
 function about(counts: Record<string, number>, files: string[], connected = true) {
   const storage = new MemoryStorage(new Map(files.map((f) => [f, `https://bucket.test/${f}`])));

@@ -1,4 +1,4 @@
-import { getCancelToken } from '../../core/network/session_cancel_token';
+import { getCancelToken } from '@core/network/session_cancel_token';
 
 export function isSessionTokenCancelled(): boolean {
   return getCancelToken().isCancelled;

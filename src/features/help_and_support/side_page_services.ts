@@ -1,12 +1,12 @@
-import { getIt } from '../../core/di/locator';
-import { FirebaseRemoteConfigServiceToken, PlatformToken } from '../../core/di/core_tokens';
-import { CoreRepositoryToken } from '../../core/domain/repositories/core_repository';
-import { CoreLocalDataSourceToken } from '../../core/data/datasources/core_local_data_source';
-import { FirebaseCrashlyticsWrapperToken, NetworkInfoToken } from '../../core/network/network_tokens';
+import { getIt } from '@core/di/locator';
+import { FirebaseRemoteConfigServiceToken, PlatformToken } from '@core/di/core_tokens';
+import { CoreRepositoryToken } from '@core/domain/repositories/core_repository';
+import { CoreLocalDataSourceToken } from '@core/data/datasources/core_local_data_source';
+import { FirebaseCrashlyticsWrapperToken, NetworkInfoToken } from '@core/network/network_tokens';
 import { AboutFirebaseDataSourceImpl, AboutFirebaseDataSourceToken, AboutRepositoryImpl, AboutRepositoryToken, type AboutRepository } from './about_repository';
-import { DebugSettingsRepositoryIml, DebugSettingsRepositoryToken } from '../debug_settings/debug_settings_repository';
-import type { Locator } from '../../core/di/locator';
-import type { Platform } from '../../platform/ports';
+import { DebugSettingsRepositoryIml, DebugSettingsRepositoryToken } from '@features/debug_settings/debug_settings_repository';
+import type { Locator } from '@core/di/locator';
+import type { Platform } from '@platform/ports';
 
 /** Entries of the help, tutorial and debug pages. */
 export function registerSidePages(locator: Locator, platform: Platform): void {

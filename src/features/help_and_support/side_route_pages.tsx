@@ -1,5 +1,5 @@
-import { getIt } from '../../core/di/locator';
-import { PlatformToken } from '../../core/di/core_tokens';
+import { getIt } from '@core/di/locator';
+import { PlatformToken } from '@core/di/core_tokens';
 import {
   DebugSettingsRoute,
   DocAndBillRoute,
@@ -10,29 +10,29 @@ import {
   ImageCaptureDetailsRoute,
   PlatformIframeRoute,
   TutorialRoute,
-} from '../../navigator/routes';
-import { DioInstance } from '../../core/network/dio_instance';
-import { Toast, ToastStatus } from '../../core/widgets/toast/toast';
-import { ImageCaptureRoutePage } from '../image_capture/image_capture_route_page';
-import { useAppRouter } from '../../navigator/router_view';
-import type { RoutePages } from '../../navigator/router_view';
-import { getVersionString } from '../../core/utils/app_version';
-import { currentScreen } from '../../core/utils/analytics';
-import { reportABugViaGitLabIssue, bugReportRecipient } from '../../core/utils/report_a_bug';
-import { Alert } from '../../core/widgets/dialogs/alert';
-import { trafficInspector } from '../../core/network/traffic_inspector';
+} from '@navigator/routes';
+import { DioInstance } from '@core/network/dio_instance';
+import { Toast, ToastStatus } from '@core/widgets/toast/toast';
+import { ImageCaptureRoutePage } from '@features/image_capture/image_capture_route_page';
+import { useAppRouter } from '@navigator/router_view';
+import type { RoutePages } from '@navigator/router_view';
+import { getVersionString } from '@core/utils/app_version';
+import { currentScreen } from '@core/utils/analytics';
+import { reportABugViaGitLabIssue, bugReportRecipient } from '@core/utils/report_a_bug';
+import { Alert } from '@core/widgets/dialogs/alert';
+import { trafficInspector } from '@core/network/traffic_inspector';
 import { isSessionTokenCancelled } from './session_token';
-import { FirebaseRemoteConfigServiceImpl } from '../../core/services/firebase/firebase_remote_config_service';
-import { EnvUtils } from '../../core/utils/env_utils';
-import { LocatorRestartToken } from '../../core/di/locator_restart';
-import { getServerBaseUrl } from '../../core/network/server_base_url';
-import { HelpPage } from '../help/help_page';
-import { FixTimePage } from '../fix_time/fix_time_page';
-import { DocAndBillPage } from '../doc_and_bill/doc_and_bill_page';
-import { DebugSettingsPage } from '../debug_settings/debug_settings_page';
-import { DebugSettingsRepositoryToken } from '../debug_settings/debug_settings_repository';
-import { serverDomains } from '../debug_settings/server_domains';
-import { superUserHomeRepository } from '../home/presentation/super_user_home_repository';
+import { FirebaseRemoteConfigServiceImpl } from '@core/services/firebase/firebase_remote_config_service';
+import { EnvUtils } from '@core/utils/env_utils';
+import { LocatorRestartToken } from '@core/di/locator_restart';
+import { getServerBaseUrl } from '@core/network/server_base_url';
+import { HelpPage } from '@features/help/help_page';
+import { FixTimePage } from '@features/fix_time/fix_time_page';
+import { DocAndBillPage } from '@features/doc_and_bill/doc_and_bill_page';
+import { DebugSettingsPage } from '@features/debug_settings/debug_settings_page';
+import { DebugSettingsRepositoryToken } from '@features/debug_settings/debug_settings_repository';
+import { serverDomains } from '@features/debug_settings/server_domains';
+import { superUserHomeRepository } from '@features/home/presentation/super_user_home_repository';
 import { HelpAndSupportPage } from './help_and_support_page';
 import { TutorialPage } from './tutorial_page';
 import { TutorialPageViewModel } from './tutorial_page_view_model';

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
-import { right } from '../../core/utils/either';
+import { right } from '@core/utils/either';
 import { TutorialPage } from './tutorial_page';
 import { TutorialPageViewModel } from './tutorial_page_view_model';
 import { TutorialEnum } from './tutorial_enum';

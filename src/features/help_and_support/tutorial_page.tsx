@@ -1,9 +1,9 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { useViewModel } from '../../core/presentation/use_view_model';
-import { GenericAppBar } from '../../core/widgets/display/generic_app_bar';
-import { GenericTextButton } from '../../core/widgets/buttons/generic_buttons';
-import { EmptyState, EmptyStateType } from '../../core/widgets/display/empty_state';
+import { useViewModel } from '@core/presentation/use_view_model';
+import { GenericAppBar } from '@core/widgets/display/generic_app_bar';
+import { GenericTextButton } from '@core/widgets/buttons/generic_buttons';
+import { EmptyState, EmptyStateType } from '@core/widgets/display/empty_state';
 import type { TutorialPageViewModel } from './tutorial_page_view_model';
 
 /**

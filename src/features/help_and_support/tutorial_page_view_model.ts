@@ -1,4 +1,4 @@
-import { BaseViewModel } from '../../core/presentation/base_view_model';
+import { BaseViewModel } from '@core/presentation/base_view_model';
 import type { AboutRepository } from './about_repository';
 import { TUTORIALS, tutorialImagePath, type TutorialEnum } from './tutorial_enum';
 

@@ -2,13 +2,13 @@ import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonPage, IonTi
 import { mdiArrowLeft, mdiCalendarText, mdiFaceMan } from '@mdi/js';
 import { useEffect, useState } from 'react';
 import type { DateTime } from 'luxon';
-import { useViewModel } from '../../core/presentation/use_view_model';
-import { GenericElevatedButton } from '../../core/widgets/buttons/generic_buttons';
-import { GenericTextFormField } from '../../core/widgets/text_fields/generic_text_form_field';
-import { GenericDatePicker } from '../../core/widgets/date_field/generic_date_picker';
-import { MdiIcon } from '../../core/widgets/display/mdi_icon';
-import { Alert } from '../../core/widgets/dialogs/alert';
-import { useBackButton } from '../../core/widgets/dialogs/back_button';
+import { useViewModel } from '@core/presentation/use_view_model';
+import { GenericElevatedButton } from '@core/widgets/buttons/generic_buttons';
+import { GenericTextFormField } from '@core/widgets/text_fields/generic_text_form_field';
+import { GenericDatePicker } from '@core/widgets/date_field/generic_date_picker';
+import { MdiIcon } from '@core/widgets/display/mdi_icon';
+import { Alert } from '@core/widgets/dialogs/alert';
+import { useBackButton } from '@core/widgets/dialogs/back_button';
 import { appointTypeDateAppended, ImageCaptureDetailsViewModel, type CaptureFile, type ImageCaptureDeps } from './image_capture_details_view_model';
 
 export interface ImageCaptureDetailsPageProps {

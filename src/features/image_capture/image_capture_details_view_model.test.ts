@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from 'luxon';
-import { left, right } from '../../core/utils/either';
-import { ServerFailure } from '../../core/errors/failures';
+import { left, right } from '@core/utils/either';
+import { ServerFailure } from '@core/errors/failures';
 import {
   ImageCaptureDetailsViewModel,
   MIB,

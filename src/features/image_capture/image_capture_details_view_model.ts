@@ -1,10 +1,10 @@
 import { DateTime } from 'luxon';
-import { BaseViewModel } from '../../core/presentation/base_view_model';
-import { TextEditingController } from '../../core/widgets/text_fields/text_editing_controller';
-import type { Either } from '../../core/utils/either';
-import type { Failure } from '../../core/errors/failures';
-import type { FileUpload } from '../../core/network/api_frame';
-import { newLogger } from '../../core/utils/app_logger';
+import { BaseViewModel } from '@core/presentation/base_view_model';
+import { TextEditingController } from '@core/widgets/text_fields/text_editing_controller';
+import type { Either } from '@core/utils/either';
+import type { Failure } from '@core/errors/failures';
+import type { FileUpload } from '@core/network/api_frame';
+import { newLogger } from '@core/utils/app_logger';
 
 export const MIB = 1024 * 1024;
 export const MAX_UPLOAD_MIB = 25;

@@ -1,14 +1,14 @@
 import type { DateTime } from 'luxon';
-import { getIt } from '../../core/di/locator';
-import { PlatformToken } from '../../core/di/core_tokens';
-import { mapFailureToMessage } from '../../core/errors/failure_messages';
-import { Toast, ToastStatus } from '../../core/widgets/toast/toast';
-import { useAppRouter } from '../../navigator/router_view';
-import { HomeRoute, ImageCaptureDetailsRoute, SchedulerHomeRoute } from '../../navigator/routes';
-import type { AppRouter } from '../../navigator/app_router';
-import type { PickedFile } from '../../platform/file_picker/picked_file';
+import { getIt } from '@core/di/locator';
+import { PlatformToken } from '@core/di/core_tokens';
+import { mapFailureToMessage } from '@core/errors/failure_messages';
+import { Toast, ToastStatus } from '@core/widgets/toast/toast';
+import { useAppRouter } from '@navigator/router_view';
+import { HomeRoute, ImageCaptureDetailsRoute, SchedulerHomeRoute } from '@navigator/routes';
+import type { AppRouter } from '@navigator/app_router';
+import type { PickedFile } from '@platform/file_picker/picked_file';
 import { ImageCaptureDetailsPage } from './image_capture_details_page';
-import { PatientRepositoryToken } from '../scheduler/patient/domain/repositories/patient_repository';
+import { PatientRepositoryToken } from '@features/scheduler/patient/domain/repositories/patient_repository';
 import { imageSourceSelectionDialog } from './image_source_selection_dialog';
 
 interface CaptureArgs {

@@ -1,8 +1,8 @@
 import { mdiCameraOutline, mdiImageMultipleOutline } from '@mdi/js';
-import { openDialog } from '../../core/widgets/dialogs/kit_dialog';
-import { MdiIcon } from '../../core/widgets/display/mdi_icon';
-import type { PickedFile } from '../../platform/file_picker/picked_file';
-import { newLogger } from '../../core/utils/app_logger';
+import { openDialog } from '@core/widgets/dialogs/kit_dialog';
+import { MdiIcon } from '@core/widgets/display/mdi_icon';
+import type { PickedFile } from '@platform/file_picker/picked_file';
+import { newLogger } from '@core/utils/app_logger';
 
 export interface ImageSources {
   takePhoto(): Promise<PickedFile | null>;

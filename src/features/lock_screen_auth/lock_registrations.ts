@@ -1,7 +1,7 @@
-import type { Locator } from '../../core/di/locator';
-import { PreferenceStoreToken } from '../../core/di/core_tokens';
-import { HiveStoreToken } from '../../core/data/local/hive/hive_store';
-import type { Platform } from '../../platform/ports';
+import type { Locator } from '@core/di/locator';
+import { PreferenceStoreToken } from '@core/di/core_tokens';
+import { HiveStoreToken } from '@core/data/local/hive/hive_store';
+import type { Platform } from '@platform/ports';
 import { BiometricAuthLocalDataSourceImpl, BiometricAuthLocalDataSourceToken } from './data/datasources/biometric_auth_local_data_source';
 import {
   BiometricLockViewModelToken,
@@ -14,17 +14,17 @@ import { HiveEncryptedPinStore } from './data/datasources/hive_encrypted_pin_sto
 import { BiometricAuthRepositoryImpl } from './data/repositories/biometric_auth_repository_impl';
 import { BiometricAuthRepositoryToken } from './domain/repositories/biometric_auth_repository';
 import { BiometricAuthCheckerToken, BiometricEnrolmentToken, LockCoreServicesToken, LockLogoutServiceToken } from './domain/lock_tokens';
-import { HomeRepositoryToken } from '../home/data/home_repository';
-import { CoreRepositoryToken } from '../../core/domain/repositories/core_repository';
-import { BiometricAuthServiceToken } from '../../core/services/device/device_tokens';
+import { HomeRepositoryToken } from '@features/home/data/home_repository';
+import { CoreRepositoryToken } from '@core/domain/repositories/core_repository';
+import { BiometricAuthServiceToken } from '@core/services/device/device_tokens';
 import { AppRouterLockRouting } from './presentation/app_router_lock_routing';
 import { KitLockUi } from './presentation/kit_lock_ui';
 import { LockRoutingToken, LockUiToken } from './presentation/lock_ports';
-import { appRouter } from '../../navigator/app_router_instance';
-import { AppLockToken } from '../../core/widgets/life_cycle_manager/app_lock_port';
+import { appRouter } from '@navigator/app_router_instance';
+import { AppLockToken } from '@core/widgets/life_cycle_manager/app_lock_port';
 import { LocatorAppLock } from './presentation/locator_app_lock';
-import { getIt } from '../../core/di/locator';
-import { newLogger } from '../../core/utils/app_logger';
+import { getIt } from '@core/di/locator';
+import { newLogger } from '@core/utils/app_logger';
 
 /** After a sign-in: the stored PIN must be the signed-in person's, else set-up follows. */
 export async function bindPinToSignedInPerson(locator: Locator = getIt): Promise<void> {

@@ -1,35 +1,35 @@
-import type { Locator } from '../../core/di/locator';
-import type { Platform } from '../../platform/ports';
-import { FirebaseRemoteConfigServiceToken, PreferenceStoreToken } from '../../core/di/core_tokens';
-import { ActionParam } from '../../core/data/models/action_param';
-import { CoreLocalDataSourceToken } from '../../core/data/datasources/core_local_data_source';
-import { sessionAwarePreferences } from '../../core/data/repositories/core_data_registration';
-import { ApiServicesClientToken, FirebaseCrashlyticsWrapperToken } from '../../core/network/network_tokens';
-import { getSessionCookieJar } from '../../core/network/cookie_access';
-import { LocalSessionWipeToken } from '../../core/data/session/local_session_wipe';
+import type { Locator } from '@core/di/locator';
+import type { Platform } from '@platform/ports';
+import { FirebaseRemoteConfigServiceToken, PreferenceStoreToken } from '@core/di/core_tokens';
+import { ActionParam } from '@core/data/models/action_param';
+import { CoreLocalDataSourceToken } from '@core/data/datasources/core_local_data_source';
+import { sessionAwarePreferences } from '@core/data/repositories/core_data_registration';
+import { ApiServicesClientToken, FirebaseCrashlyticsWrapperToken } from '@core/network/network_tokens';
+import { getSessionCookieJar } from '@core/network/cookie_access';
+import { LocalSessionWipeToken } from '@core/data/session/local_session_wipe';
 import { LoginLocalDataSourceImpl, LoginLocalDataSourceToken } from './data/datasources/login_local_data_source';
 import { LoginRemoteDataSourceImpl, LoginRemoteDataSourceToken, type ActionEnvelope } from './data/datasources/login_remote_data_source';
 import { LoginRepositoryImpl } from './data/repositories/login_repository_impl';
 import { LoginRepositoryToken } from './domain/repositories/login_repository';
-import { HomeLocalDataSourceImpl, HomeLocalDataSourceToken } from '../home/data/home_local_data_source';
-import { HomeRemoteDataSourceImpl, HomeRemoteDataSourceToken } from '../home/data/home_remote_data_source';
-import { HomeRepositoryToken } from '../home/data/home_repository';
-import { HomeRespositoryImpl } from '../home/data/home_respository_impl';
-import { PendingLogoutStore, PendingLogoutStoreToken } from '../home/data/pending_logout_store';
+import { HomeLocalDataSourceImpl, HomeLocalDataSourceToken } from '@features/home/data/home_local_data_source';
+import { HomeRemoteDataSourceImpl, HomeRemoteDataSourceToken } from '@features/home/data/home_remote_data_source';
+import { HomeRepositoryToken } from '@features/home/data/home_repository';
+import { HomeRespositoryImpl } from '@features/home/data/home_respository_impl';
+import { PendingLogoutStore, PendingLogoutStoreToken } from '@features/home/data/pending_logout_store';
 import {
   TwoFactorAuthLocalDataSourceImpl,
   TwoFactorAuthLocalDataSourceToken,
   TwoFactorAuthRemoteDataSourceImpl,
   TwoFactorAuthRemoteDataSourceToken,
-} from '../two_factor_auth/data/two_factor_auth_data_sources';
-import { TwoFactorAuthRepositoryImpl, TwoFactorAuthRepositoryToken } from '../two_factor_auth/data/two_factor_auth_repository';
-import { ResetPwdRemoteDataSourceImpl, ResetPwdRemoteDataSourceToken, ResetPwdRepositoryImpl, ResetPwdRepositoryToken } from '../reset_pwd/data/reset_pwd_repository';
+} from '@features/two_factor_auth/data/two_factor_auth_data_sources';
+import { TwoFactorAuthRepositoryImpl, TwoFactorAuthRepositoryToken } from '@features/two_factor_auth/data/two_factor_auth_repository';
+import { ResetPwdRemoteDataSourceImpl, ResetPwdRemoteDataSourceToken, ResetPwdRepositoryImpl, ResetPwdRepositoryToken } from '@features/reset_pwd/data/reset_pwd_repository';
 import {
   GetLoginInfoRemoteDataSourceImpl,
   GetLoginInfoRemoteDataSourceToken,
   GetLoginInfoRepositoryImpl,
   GetLoginInfoRepositoryToken,
-} from '../get_login_info/data/get_login_info_repository';
+} from '@features/get_login_info/data/get_login_info_repository';
 
 /** The "/g/rest" envelope, with the session hash read from where the core keeps it. */
 function envelopeOf(locator: Locator): ActionEnvelope {

@@ -10,8 +10,8 @@ import {
   ServerFailure,
   failureMessage,
   type Failure,
-} from '../../core/errors/failures';
-import type { HttpClientError } from '../../core/errors/exceptions';
+} from '@core/errors/failures';
+import type { HttpClientError } from '@core/errors/exceptions';
 
 export const NO_INTERNET_TEXT = 'No internet connection';
 export const LOGIN_FAILED_TEXT = 'Login failed check your credentials';

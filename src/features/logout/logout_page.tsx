@@ -1,10 +1,10 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useViewModel } from '../../core/presentation/use_view_model';
-import { getIt } from '../../core/di/locator';
-import { CoreRepositoryToken } from '../../core/domain/repositories/core_repository';
-import { LocalSessionWipeToken } from '../../core/data/session/local_session_wipe';
-import { useAppRouter } from '../../navigator/router_view';
-import { FlavorLogo } from '../login/presentation/sign_in_widgets';
+import { useViewModel } from '@core/presentation/use_view_model';
+import { getIt } from '@core/di/locator';
+import { CoreRepositoryToken } from '@core/domain/repositories/core_repository';
+import { LocalSessionWipeToken } from '@core/data/session/local_session_wipe';
+import { useAppRouter } from '@navigator/router_view';
+import { FlavorLogo } from '@features/login/presentation/sign_in_widgets';
 import { LogoutPageViewModel } from './logout_page_view_model';
 
 /** Opened by the network layer when the server rejects the session; leads back to sign-in. */

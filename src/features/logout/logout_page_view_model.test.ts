@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LogoutPageViewModel } from './logout_page_view_model';
-import type { CoreLocalDataSource } from '../../core/data/datasources/core_local_data_source';
-import { LocalSessionWipe } from '../../core/data/session/local_session_wipe';
-import { MemoryKeyValueBackend, MirroredPreferences } from '../../platform/shared/mirrored_preferences';
-import type { CoreRepository } from '../../core/domain/repositories/core_repository';
-import { pushTokenSubscription } from '../login/data/push_token_subscription';
+import type { CoreLocalDataSource } from '@core/data/datasources/core_local_data_source';
+import { LocalSessionWipe } from '@core/data/session/local_session_wipe';
+import { MemoryKeyValueBackend, MirroredPreferences } from '@platform/shared/mirrored_preferences';
+import type { CoreRepository } from '@core/domain/repositories/core_repository';
+import { pushTokenSubscription } from '@features/login/data/push_token_subscription';
 
 afterEach(() => vi.useRealTimers());
 

@@ -1,11 +1,11 @@
-import { BaseViewModel } from '../../core/presentation/base_view_model';
-import type { CoreRepository } from '../../core/domain/repositories/core_repository';
-import type { LocalSessionWipe } from '../../core/data/session/local_session_wipe';
-import { newLogger } from '../../core/utils/app_logger';
-import { trafficInspector } from '../../core/network/traffic_inspector';
-import { LoginRoute } from '../../navigator/routes';
-import { pushTokenSubscription } from '../login/data/push_token_subscription';
-import type { SignInNavigator } from '../login/presentation/sign_in_support';
+import { BaseViewModel } from '@core/presentation/base_view_model';
+import type { CoreRepository } from '@core/domain/repositories/core_repository';
+import type { LocalSessionWipe } from '@core/data/session/local_session_wipe';
+import { newLogger } from '@core/utils/app_logger';
+import { trafficInspector } from '@core/network/traffic_inspector';
+import { LoginRoute } from '@navigator/routes';
+import { pushTokenSubscription } from '@features/login/data/push_token_subscription';
+import type { SignInNavigator } from '@features/login/presentation/sign_in_support';
 
 export interface LogoutPageDeps {
   /** Takes the rejected session and the user's caches off the device. */

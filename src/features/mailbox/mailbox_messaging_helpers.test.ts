@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime, Settings } from 'luxon';
-import { ConversationModel } from '../../core/data/models/conversation_model';
+import { ConversationModel } from '@core/data/models/conversation_model';
 import { chatPatientName, contactDisplayName, conversationDateText, conversationWith, sortConversations } from './mailbox_messaging_helpers';
 
 const now = DateTime.fromISO('2026-03-10T08:00:00');

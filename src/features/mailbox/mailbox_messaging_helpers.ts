@@ -1,9 +1,9 @@
 import { DateTime } from 'luxon';
-import type { ConversationEntity } from '../../core/data/models/conversation_model';
-import type { MailboxPatientContactEntity } from '../../core/data/models/mailbox_patient_contact_model';
-import type { MailboxMessageEntity } from '../../core/data/models/mailbox_message_model';
-import { PatientSuggestionEntity, type LocalDate } from '../../core/data/models/suggestion_models';
-import { titleCase } from '../../core/utils/string_casing_extension';
+import type { ConversationEntity } from '@core/data/models/conversation_model';
+import type { MailboxPatientContactEntity } from '@core/data/models/mailbox_patient_contact_model';
+import type { MailboxMessageEntity } from '@core/data/models/mailbox_message_model';
+import { PatientSuggestionEntity, type LocalDate } from '@core/data/models/suggestion_models';
+import { titleCase } from '@core/utils/string_casing_extension';
 
 /** "adams smith" → "Adams Smith"; an absent part reads as "". */
 export function contactDisplayName(patient: Pick<MailboxPatientContactEntity, 'patientFirstName' | 'patientLastName'> | undefined): string {

@@ -1,8 +1,8 @@
-import type { Locator } from '../../core/di/locator';
-import type { Platform } from '../../platform/ports';
-import { ApiServicesClientToken, FirebaseCrashlyticsWrapperToken, ManualRestClientToken } from '../../core/network/network_tokens';
-import { CoreLocalDataSourceToken } from '../../core/data/datasources/core_local_data_source';
-import { HomeMailboxesSourceToken } from '../home/domain/home_collaborators';
+import type { Locator } from '@core/di/locator';
+import type { Platform } from '@platform/ports';
+import { ApiServicesClientToken, FirebaseCrashlyticsWrapperToken, ManualRestClientToken } from '@core/network/network_tokens';
+import { CoreLocalDataSourceToken } from '@core/data/datasources/core_local_data_source';
+import { HomeMailboxesSourceToken } from '@features/home/domain/home_collaborators';
 import {
   ConversationsRemoteDataSourceImpl,
   ConversationsRemoteDataSourceToken,

@@ -1,7 +1,7 @@
-import type { Locator } from '../../core/di/locator';
-import type { Platform } from '../../platform/ports';
-import { ApiServicesClientToken } from '../../core/network/network_tokens';
-import { CoreLocalDataSourceToken } from '../../core/data/datasources/core_local_data_source';
+import type { Locator } from '@core/di/locator';
+import type { Platform } from '@platform/ports';
+import { ApiServicesClientToken } from '@core/network/network_tokens';
+import { CoreLocalDataSourceToken } from '@core/data/datasources/core_local_data_source';
 import { OffsiteChargesRemoteDataSourceImpl, OffsiteChargesRemoteDataSourceToken } from './data/datasources/offsite_charges_remote_data_source';
 import { OffsiteChargesRepositoryImpl } from './data/repositories/offsite_charges_repository_impl';
 import { OffsiteChargesRepositoryToken } from './domain/repositories/offsite_charges_repository';

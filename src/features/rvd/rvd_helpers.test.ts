@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
-import { PatientEntity } from '../../core/domain/entities/patient_entity';
-import { PhysicianEntity } from '../../core/domain/entities/physician_entity';
-import { TicketCountEntity, TicketEntity } from '../../core/data/models/ticket_models';
+import { PatientEntity } from '@core/domain/entities/patient_entity';
+import { PhysicianEntity } from '@core/domain/entities/physician_entity';
+import { TicketCountEntity, TicketEntity } from '@core/data/models/ticket_models';
 import { defaultColorsMap } from './rvd_constants';
 import { ProjectLabelEntity } from './domain/entities/project_label_entity';
 import { RVDProjectEntity } from './domain/entities/rvd_project_entity';

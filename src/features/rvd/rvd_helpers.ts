@@ -1,10 +1,10 @@
-import { newLogger } from '../../core/utils/app_logger';
-import { failureColor, successColor, type Argb } from '../../core/constants/app_colors';
-import { PreciseDateTime } from '../../core/data/local/hive/precise_date_time';
-import type { PatientEntity } from '../../core/domain/entities/patient_entity';
-import type { PhysicianEntity } from '../../core/domain/entities/physician_entity';
-import type { TicketCountEntity, TicketEntity } from '../../core/data/models/ticket_models';
-import { titleCase, toTitleCase } from '../../core/utils/string_casing_extension';
+import { newLogger } from '@core/utils/app_logger';
+import { failureColor, successColor, type Argb } from '@core/constants/app_colors';
+import { PreciseDateTime } from '@core/data/local/hive/precise_date_time';
+import type { PatientEntity } from '@core/domain/entities/patient_entity';
+import type { PhysicianEntity } from '@core/domain/entities/physician_entity';
+import type { TicketCountEntity, TicketEntity } from '@core/data/models/ticket_models';
+import { titleCase, toTitleCase } from '@core/utils/string_casing_extension';
 import { CANCELLED_LABEL, COMPLETED_LABEL, fallbackCategoryColor } from './rvd_constants';
 import { ProjectLabelEntity } from './domain/entities/project_label_entity';
 import type { RVDProjectEntity } from './domain/entities/rvd_project_entity';

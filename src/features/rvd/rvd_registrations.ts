@@ -1,8 +1,8 @@
-import type { Locator } from '../../core/di/locator';
-import { CoreRemoteDataSourceToken } from '../../core/data/datasources/core_remote_data_source';
-import { Toast, ToastStatus } from '../../core/widgets/toast/toast';
-import type { Platform } from '../../platform/ports';
-import { TicketListRemoteDataSourceToken } from '../tickets/data/datasources/ticket_list_remote_data_source';
+import type { Locator } from '@core/di/locator';
+import { CoreRemoteDataSourceToken } from '@core/data/datasources/core_remote_data_source';
+import { Toast, ToastStatus } from '@core/widgets/toast/toast';
+import type { Platform } from '@platform/ports';
+import { TicketListRemoteDataSourceToken } from '@features/tickets/data/datasources/ticket_list_remote_data_source';
 import { RVDRepositoryImpl } from './data/repositories/rvd_repository_impl';
 import { RVDRepositoryToken } from './domain/repositories/rvd_repository';
 import { RVDPanelStatusService, RVDPanelStatusServiceToken } from './presentation/services/rvd_panel_status_service';

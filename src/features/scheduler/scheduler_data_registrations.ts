@@ -1,9 +1,9 @@
-import type { Locator } from '../../core/di/locator';
-import type { Platform } from '../../platform/ports';
-import { HiveStoreToken } from '../../core/data/local/hive/hive_store';
-import { CoreLocalDataSourceToken } from '../../core/data/datasources/core_local_data_source';
-import { CoreRemoteDataSourceToken } from '../../core/data/datasources/core_remote_data_source';
-import { ApiServicesClientToken, FirebaseCrashlyticsWrapperToken } from '../../core/network/network_tokens';
+import type { Locator } from '@core/di/locator';
+import type { Platform } from '@platform/ports';
+import { HiveStoreToken } from '@core/data/local/hive/hive_store';
+import { CoreLocalDataSourceToken } from '@core/data/datasources/core_local_data_source';
+import { CoreRemoteDataSourceToken } from '@core/data/datasources/core_remote_data_source';
+import { ApiServicesClientToken, FirebaseCrashlyticsWrapperToken } from '@core/network/network_tokens';
 import {
   SchedulerHomeRemoteDataSourceImpl,
   SchedulerHomeRemoteDataSourceToken,

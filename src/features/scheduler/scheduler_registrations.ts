@@ -1,21 +1,21 @@
-import type { Locator } from '../../core/di/locator';
-import { CoreLocalDataSourceToken } from '../../core/data/datasources/core_local_data_source';
+import type { Locator } from '@core/di/locator';
+import { CoreLocalDataSourceToken } from '@core/data/datasources/core_local_data_source';
 import { SchedulerHomeRepositoryToken } from './scheduler_home/domain/repositories/scheduler_home_repository';
 import { PhysicianSelectorRepositoryToken } from './physician_selector/domain/repositories/physician_selector_repository';
-import { CoreRepositoryToken } from '../../core/domain/repositories/core_repository';
-import { FeatureFlagServiceToken } from '../../core/services/feature_flag_service';
-import { AppointmentsServiceToken, LifeCycleManagerServiceToken, PatientServiceToken } from '../../core/services/reactive/reactive_tokens';
-import { PlatformToken } from '../../core/di/core_tokens';
-import { Toast, ToastStatus } from '../../core/widgets/toast/toast';
-import { SettingsRepositoryToken } from '../settings/domain/repositories/settings_repository';
+import { CoreRepositoryToken } from '@core/domain/repositories/core_repository';
+import { FeatureFlagServiceToken } from '@core/services/feature_flag_service';
+import { AppointmentsServiceToken, LifeCycleManagerServiceToken, PatientServiceToken } from '@core/services/reactive/reactive_tokens';
+import { PlatformToken } from '@core/di/core_tokens';
+import { Toast, ToastStatus } from '@core/widgets/toast/toast';
+import { SettingsRepositoryToken } from '@features/settings/domain/repositories/settings_repository';
 import {
   PhysicianSelectorViewModel,
   type PhysicianSelectorDeps,
 } from './physician_selector/presentation/view_models/physician_selector_view_model';
-import { currentScreen } from '../../core/utils/analytics';
+import { currentScreen } from '@core/utils/analytics';
 import { RecordStatusSourceToken } from './patient/domain/repositories/record_status_access';
 import { AppointmentCreationQueueToken } from './create_appointment/data/repositories/appointment_creation_queue';
-import { HomeScribeSourceToken } from '../home/domain/home_collaborators';
+import { HomeScribeSourceToken } from '@features/home/domain/home_collaborators';
 import {
   SchedulerHomePageViewModel,
   type SchedulerHomeDeps,

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CacheFailure } from '../../core/errors/failures';
-import { SettingsService } from '../../core/services/reactive/settings_service';
-import { MemoryKeyValueBackend, MirroredPreferences } from '../../platform/shared/mirrored_preferences';
+import { CacheFailure } from '@core/errors/failures';
+import { SettingsService } from '@core/services/reactive/settings_service';
+import { MemoryKeyValueBackend, MirroredPreferences } from '@platform/shared/mirrored_preferences';
 import { SettingsLocalDataSourceImpl } from './data/datasources/settings_local_data_source';
 import { SettingsRepositoryImpl } from './data/repositories/settings_repository_impl';
 import { DisplaySettingsPageViewModel } from './presentation/view_models/display_settings_page_view_model';
 import { SecuritySettingsPageViewModel, analyticsWarningText } from './presentation/view_models/security_settings_page_view_model';
 import { SettingsPageViewModel } from './presentation/view_models/settings_page_view_model';
-import { ChangeNotifier } from '../../core/presentation/change_notifier';
+import { ChangeNotifier } from '@core/presentation/change_notifier';
 
 async function setUp(seed: Record<string, string> = {}) {
   const backend = new MemoryKeyValueBackend();

@@ -1,7 +1,7 @@
-import type { Locator } from '../../core/di/locator';
-import { PreferenceStoreToken } from '../../core/di/core_tokens';
-import { FirebaseCrashlyticsWrapperToken } from '../../core/network/network_tokens';
-import type { Platform } from '../../platform/ports';
+import type { Locator } from '@core/di/locator';
+import { PreferenceStoreToken } from '@core/di/core_tokens';
+import { FirebaseCrashlyticsWrapperToken } from '@core/network/network_tokens';
+import type { Platform } from '@platform/ports';
 import { SettingsLocalDataSourceImpl, SettingsLocalDataSourceToken } from './data/datasources/settings_local_data_source';
 import { SettingsRepositoryImpl } from './data/repositories/settings_repository_impl';
 import {

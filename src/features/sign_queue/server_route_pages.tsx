@@ -1,4 +1,4 @@
-import type { MorvikIframeRouteArgs, RvdMorvikIframeRouteArgs } from '../../navigator/routes';
+import type { MorvikIframeRouteArgs, RvdMorvikIframeRouteArgs } from '@navigator/routes';
 import { MorvikIframePage, RvdMorvikIframePage } from './presentation/pages/morvik_iframe_page';
 
 /** The document editor pages: the editor and the credentialing document. */

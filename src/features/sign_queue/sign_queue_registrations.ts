@@ -1,7 +1,7 @@
-import type { Locator } from '../../core/di/locator';
-import { CoreLocalDataSourceToken } from '../../core/data/datasources/core_local_data_source';
-import { ApiServicesClientToken } from '../../core/network/network_tokens';
-import { MorvikService, MorvikServiceToken } from '../../core/services/morvik_service';
+import type { Locator } from '@core/di/locator';
+import { CoreLocalDataSourceToken } from '@core/data/datasources/core_local_data_source';
+import { ApiServicesClientToken } from '@core/network/network_tokens';
+import { MorvikService, MorvikServiceToken } from '@core/services/morvik_service';
 import { SignQueueRemoteDatasourceImpl, SignQueueRemoteDatasourceToken } from './data/datasources/sign_queue_remote_datasource';
 import { SignQueueRepositoryImpl } from './data/repositories/sign_queue_repository_impl';
 import { SignQueueRepositoryToken } from './domain/repositories/sign_queue_repository';

@@ -1,4 +1,4 @@
-import type { SignQueueNotesRouteArgs } from '../../navigator/routes';
+import type { SignQueueNotesRouteArgs } from '@navigator/routes';
 import { SignQueueListPage } from './presentation/pages/sign_queue_list_page';
 import { SignQueueNotesPage } from './presentation/pages/sign_queue_notes_page';
 

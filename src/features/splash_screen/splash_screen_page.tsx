@@ -1,15 +1,15 @@
 import { IonContent, IonPage, IonProgressBar } from '@ionic/react';
-import { useViewModel } from '../../core/presentation/use_view_model';
-import { getIt } from '../../core/di/locator';
-import { CoreRepositoryToken } from '../../core/domain/repositories/core_repository';
-import { FeatureToggleServiceToken } from '../../core/services/reactive/reactive_tokens';
-import { SchedulerHomeRepositoryToken } from '../scheduler/scheduler_home/domain/repositories/scheduler_home_repository';
-import { EmptyState, EmptyStateType } from '../../core/widgets/display/empty_state';
-import { useAppRouter } from '../../navigator/router_view';
-import type { AppRouter } from '../../navigator/app_router';
-import { HomeRepositoryToken } from '../home/data/home_repository';
-import { FlavorLogo } from '../login/presentation/sign_in_widgets';
-import { GenericTextButton } from '../../core/widgets/buttons/generic_buttons';
+import { useViewModel } from '@core/presentation/use_view_model';
+import { getIt } from '@core/di/locator';
+import { CoreRepositoryToken } from '@core/domain/repositories/core_repository';
+import { FeatureToggleServiceToken } from '@core/services/reactive/reactive_tokens';
+import { SchedulerHomeRepositoryToken } from '@features/scheduler/scheduler_home/domain/repositories/scheduler_home_repository';
+import { EmptyState, EmptyStateType } from '@core/widgets/display/empty_state';
+import { useAppRouter } from '@navigator/router_view';
+import type { AppRouter } from '@navigator/app_router';
+import { HomeRepositoryToken } from '@features/home/data/home_repository';
+import { FlavorLogo } from '@features/login/presentation/sign_in_widgets';
+import { GenericTextButton } from '@core/widgets/buttons/generic_buttons';
 import { SplashScreenPageViewModel } from './splash_screen_page_view_model';
 
 /** Local data source of the splash feature; it keeps nothing of its own. */

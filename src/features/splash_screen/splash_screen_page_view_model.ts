@@ -1,6 +1,6 @@
-import { BaseViewModel } from '../../core/presentation/base_view_model';
-import type { CoreRepository } from '../../core/domain/repositories/core_repository';
-import type { FeatureToggleService } from '../../core/services/reactive/feature_toggle_service';
+import { BaseViewModel } from '@core/presentation/base_view_model';
+import type { CoreRepository } from '@core/domain/repositories/core_repository';
+import type { FeatureToggleService } from '@core/services/reactive/feature_toggle_service';
 import {
   ConnectTimeoutFailure,
   ForbiddenFailure,
@@ -9,12 +9,12 @@ import {
   ServerFailure,
   SessionFailure,
   type Failure,
-} from '../../core/errors/failures';
-import { SERVER_DID_NOT_ANSWER_TEXT, serverMessageOf } from '../../core/errors/failure_messages';
-import { EmptyStateType } from '../../core/widgets/display/empty_state';
-import { newLogger } from '../../core/utils/app_logger';
-import { HomeRoute, LoginRoute } from '../../navigator/routes';
-import type { SignInNavigator } from '../login/presentation/sign_in_support';
+} from '@core/errors/failures';
+import { SERVER_DID_NOT_ANSWER_TEXT, serverMessageOf } from '@core/errors/failure_messages';
+import { EmptyStateType } from '@core/widgets/display/empty_state';
+import { newLogger } from '@core/utils/app_logger';
+import { HomeRoute, LoginRoute } from '@navigator/routes';
+import type { SignInNavigator } from '@features/login/presentation/sign_in_support';
 
 export const SESSION_EXPIRED_TEXT = 'Session Expired';
 

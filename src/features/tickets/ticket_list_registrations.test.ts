@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { Locator } from '../../core/di/locator';
-import { PreferenceStoreToken } from '../../core/di/core_tokens';
-import { CacheFailure } from '../../core/errors/failures';
-import { left, right } from '../../core/utils/either';
-import { MemoryKeyValueBackend, MirroredPreferences } from '../../platform/shared/mirrored_preferences';
-import type { Platform } from '../../platform/ports';
-import { SettingsRepositoryToken, type SettingsRepository } from '../settings/domain/repositories/settings_repository';
+import { Locator } from '@core/di/locator';
+import { PreferenceStoreToken } from '@core/di/core_tokens';
+import { CacheFailure } from '@core/errors/failures';
+import { left, right } from '@core/utils/either';
+import { MemoryKeyValueBackend, MirroredPreferences } from '@platform/shared/mirrored_preferences';
+import type { Platform } from '@platform/ports';
+import { SettingsRepositoryToken, type SettingsRepository } from '@features/settings/domain/repositories/settings_repository';
 import { TicketListSettingsAccessToken } from './domain/repositories/ticket_list_page_ports';
 import { registerTicketList } from './ticket_list_registrations';
 

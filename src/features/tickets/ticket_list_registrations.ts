@@ -1,11 +1,11 @@
-import { BiometricAuthRepositoryToken } from '../lock_screen_auth/domain/repositories/biometric_auth_repository';
-import type { Locator } from '../../core/di/locator';
-import { FirebaseRemoteConfigServiceToken, PreferenceStoreToken } from '../../core/di/core_tokens';
-import { ApiServicesClientToken, FirebaseCrashlyticsWrapperToken } from '../../core/network/network_tokens';
-import { right } from '../../core/utils/either';
-import type { Platform } from '../../platform/ports';
-import { CoreRepositoryToken } from '../../core/domain/repositories/core_repository';
-import { CoreLocalDataSourceToken } from '../../core/data/datasources/core_local_data_source';
+import { BiometricAuthRepositoryToken } from '@features/lock_screen_auth/domain/repositories/biometric_auth_repository';
+import type { Locator } from '@core/di/locator';
+import { FirebaseRemoteConfigServiceToken, PreferenceStoreToken } from '@core/di/core_tokens';
+import { ApiServicesClientToken, FirebaseCrashlyticsWrapperToken } from '@core/network/network_tokens';
+import { right } from '@core/utils/either';
+import type { Platform } from '@platform/ports';
+import { CoreRepositoryToken } from '@core/domain/repositories/core_repository';
+import { CoreLocalDataSourceToken } from '@core/data/datasources/core_local_data_source';
 import {
   TicketListRemoteDataSourceImpl,
   TicketListRemoteDataSourceToken,
@@ -20,9 +20,9 @@ import {
   type TicketListSettingsAccess,
 } from './domain/repositories/ticket_list_page_ports';
 import { TicketListService, TicketListServiceToken } from './presentation/services/ticket_list_service';
-import { SettingsLocalDataSourceImpl } from '../settings/data/datasources/settings_local_data_source';
-import { SettingsRepositoryImpl } from '../settings/data/repositories/settings_repository_impl';
-import { SettingsRepositoryToken } from '../settings/domain/repositories/settings_repository';
+import { SettingsLocalDataSourceImpl } from '@features/settings/data/datasources/settings_local_data_source';
+import { SettingsRepositoryImpl } from '@features/settings/data/repositories/settings_repository_impl';
+import { SettingsRepositoryToken } from '@features/settings/domain/repositories/settings_repository';
 
 /**
  * The ticket list's entries. The page's access to the core repository, the settings and the

@@ -26,7 +26,7 @@ import { CapacitorClipboard } from '../clipboard/capacitor_clipboard';
 import { CapacitorShare } from '../share/capacitor_share';
 import { CapacitorHaptics } from '../haptics/capacitor_haptics';
 import { CapacitorNetworkTime } from '../network_time/capacitor_network_time';
-import type { FirebaseOptions } from '../../core/constants/firebase_options';
+import type { FirebaseOptions } from '@core/constants/firebase_options';
 import { CapacitorHttpTransport } from '../http/capacitor_http_transport';
 import { ToughCookieJar } from '../cookies/tough_cookie_jar';
 import { CapacitorCookieFileStore } from '../cookies/capacitor_cookie_file_store';

@@ -7,8 +7,8 @@ import { ToughCookieJar } from './tough_cookie_jar';
 import { NodeCookieFileStore } from './node_cookie_file_store';
 import { MemoryCookieFileStore } from './memory_cookie_file_store';
 import { CipherCookieFileStore, type TextCipher } from './cipher_cookie_file_store';
-import { clearCookieByKey, getCookieByKey, setSessionCookieJar } from '../../core/network/cookie_access';
-import { setServerBaseUrlSource } from '../../core/network/server_base_url';
+import { clearCookieByKey, getCookieByKey, setSessionCookieJar } from '@core/network/cookie_access';
+import { setServerBaseUrlSource } from '@core/network/server_base_url';
 
 const BASE = 'https://practice.example/servlet/';
 const dirs: string[] = [];

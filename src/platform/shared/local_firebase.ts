@@ -1,4 +1,4 @@
-import type { FirebaseOptions } from '../../core/constants/firebase_options';
+import type { FirebaseOptions } from '@core/constants/firebase_options';
 import type {
   AnalyticsPort,
   CrashlyticsPort,

@@ -71,7 +71,7 @@ export function errorToFailure(error: unknown): Failure {
   return isHttpClientError(error) ? ErrorConversion.toFailure(error) : (() => { throw error; })();
 }
 
-export type { StoredCookie } from '../../../platform/cookies/cookie_jar_port';
+export type { StoredCookie } from '@platform/cookies/cookie_jar_port';
 
 // Small helpers over the models ----------------------------------------------------------------
 

@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryKeyValueBackend, MirroredPreferences } from '../../../platform/shared/mirrored_preferences';
+import { MemoryKeyValueBackend, MirroredPreferences } from '@platform/shared/mirrored_preferences';
 import type { FirebaseRemoteConfigService } from '../../services/firebase/firebase_remote_config_service';
 import { CacheException } from './core_dependencies';
 import { PersonModel } from '../models/person_model';

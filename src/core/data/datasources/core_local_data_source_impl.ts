@@ -1,5 +1,5 @@
 import { DateTime } from 'luxon';
-import type { PreferencesPort } from '../../../platform/ports';
+import type { PreferencesPort } from '@platform/ports';
 import type { FirebaseRemoteConfigService } from '../../services/firebase/firebase_remote_config_service';
 import { newLogger, type AppLogger } from '../../utils/app_logger';
 import { TokenModel } from '../models/token_model';

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { ActionParam } from './action_param';
 import { EmptyResponseModel } from './empty_response_model';
 import { ErrorEntity } from './error_entity';
-import { ToughCookieJar } from '../../../platform/cookies/tough_cookie_jar';
-import { MemoryCookieFileStore } from '../../../platform/cookies/memory_cookie_file_store';
-import { MemoryKeyValueBackend, MirroredPreferences } from '../../../platform/shared/mirrored_preferences';
+import { ToughCookieJar } from '@platform/cookies/tough_cookie_jar';
+import { MemoryCookieFileStore } from '@platform/cookies/memory_cookie_file_store';
+import { MemoryKeyValueBackend, MirroredPreferences } from '@platform/shared/mirrored_preferences';
 import { NotFoundFailure, SessionFailure } from '../../errors/failures';
 
 const BASE = 'https://practice.example/servlet/';

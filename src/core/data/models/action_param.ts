@@ -1,5 +1,5 @@
-import type { CookieJarPort } from '../../../platform/cookies/cookie_jar_port';
-import type { PreferencesPort } from '../../../platform/ports';
+import type { CookieJarPort } from '@platform/cookies/cookie_jar_port';
+import type { PreferencesPort } from '@platform/ports';
 import { getSessionCookieJar, getSessionPreferences } from '../../network/cookie_access';
 import { getServerBaseUrl } from '../../network/server_base_url';
 import type { FirebaseRemoteConfigService } from '../../services/firebase/firebase_remote_config_service';

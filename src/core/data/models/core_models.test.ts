@@ -43,7 +43,7 @@ import { PhysicianDurationHiveObject, PhysicianDurationHiveObjectAdapter } from 
 import { AppointmentDeletedBlockHiveObjectAdapter } from '../local/records/appointment_deleted_block_hive_object';
 import { MailboxHiveObject, MailboxHiveObjectAdapter } from '../local/records/mailbox_hive_object';
 import { ProviderScheduleConfigHiveObjectAdapter } from '../local/records/provider_schedule_config_hive_object';
-import { MemoryObjectStoreBackend } from '../../../platform/store/memory_object_store_backend';
+import { MemoryObjectStoreBackend } from '@platform/store/memory_object_store_backend';
 
 /** A store with the core records' adapters, in the order start-up registers them. */
 async function throughStore<T extends HiveObject>(record: T): Promise<T> {

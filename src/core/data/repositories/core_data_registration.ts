@@ -1,7 +1,7 @@
 import { DateTime } from 'luxon';
 import type { Locator } from '../../di/locator';
 import { FirebaseRemoteConfigServiceToken, PreferenceStoreToken } from '../../di/core_tokens';
-import type { Platform, PreferencesPort } from '../../../platform/ports';
+import type { Platform, PreferencesPort } from '@platform/ports';
 import { HiveStoreToken } from '../local/hive/hive_store';
 import { ActionParam } from '../models/action_param';
 import { ApiServicesClientToken } from '../../network/network_tokens';

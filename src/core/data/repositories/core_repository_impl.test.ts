@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon';
 import { AnalyticsPseudonym, PSEUDONYM_KEY_NAME } from '../../utils/analytics_pseudonym';
-import { MemorySecureStorage } from '../../../platform/secure_storage/secure_storage_port';
+import { MemorySecureStorage } from '@platform/secure_storage/secure_storage_port';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GenericFailure, ServerFailure } from '../../errors/failures';
 import { CacheException } from '../datasources/core_dependencies';

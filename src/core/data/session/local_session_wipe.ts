@@ -1,6 +1,6 @@
 import { Token } from '../../di/locator';
 import { newLogger, type AppLogger } from '../../utils/app_logger';
-import type { PreferencesPort } from '../../../platform/ports';
+import type { PreferencesPort } from '@platform/ports';
 import { CorePrefKeys, type CoreLocalDataSource } from '../datasources/core_local_data_source';
 
 /** Steps of a sign-out that failed and are tried again at the next start. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BiometricPlatformError, ScriptedBiometrics } from '../../../platform/biometrics/biometric_port';
+import { BiometricPlatformError, ScriptedBiometrics } from '@platform/biometrics/biometric_port';
 import { CheckDeviceBiometricUsecase } from './check_device_biometric_usecase';
 
 describe('CheckDeviceBiometricUsecase', () => {

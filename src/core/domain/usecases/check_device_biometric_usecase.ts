@@ -1,6 +1,6 @@
 import { Token } from '../../di/locator';
-import { BiometricPlatformError } from '../../../platform/biometrics/biometric_port';
-import type { LocalAuthenticationPort } from '../../../platform/local_auth';
+import { BiometricPlatformError } from '@platform/biometrics/biometric_port';
+import type { LocalAuthenticationPort } from '@platform/local_auth';
 import { newLogger, type AppLogger } from '../../utils/app_logger';
 
 /** Whether the device can check biometrics; the security settings offer biometric unlock by it. */

@@ -1,4 +1,4 @@
-import type { HttpTransport, JsonDecoderPort, TransportRequest, TransportResponse } from '../../../platform/http/http_transport_port';
+import type { HttpTransport, JsonDecoderPort, TransportRequest, TransportResponse } from '@platform/http/http_transport_port';
 
 export interface FakeAnswer {
   status?: number;

@@ -1,6 +1,6 @@
 import { BaseViewModel } from '../base_view_model';
 import { appLogoPath } from '../../constants/flavors';
-import type { PackageInfo } from '../../../platform/ports';
+import type { PackageInfo } from '@platform/ports';
 
 /** The prompt's texts; title and prompt are ours, the rest are the update card's usual words. */
 export class CustomUpgraderMessages {

@@ -6,11 +6,11 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
-import '../../../theme/app.css';
+import '@theme/app.css';
 import { ComponentGalleryPage } from './component_gallery_page';
 import { getIt } from '../../di/locator';
 import { PlatformToken } from '../../di/core_tokens';
-import { createAppPlatform } from '../../../platform';
+import { createAppPlatform } from '@platform';
 
 if (!__DEBUG_BUILD__) throw new Error('The component gallery is only part of debug builds');
 

@@ -1,5 +1,5 @@
-import { BiometricPlatformError, type BiometricAuthRequest } from '../../../platform/biometrics/biometric_port';
-import type { LocalAuthenticationPort } from '../../../platform/local_auth';
+import { BiometricPlatformError, type BiometricAuthRequest } from '@platform/biometrics/biometric_port';
+import type { LocalAuthenticationPort } from '@platform/local_auth';
 import type { AppLogger} from '../../utils/app_logger';
 import { newLogger } from '../../utils/app_logger';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { BiometricPlatformError, ScriptedBiometrics } from '../../../platform/biometrics/biometric_port';
-import { ScriptedDeviceId } from '../../../platform/device_id/device_id_port';
-import { ScriptedPushToken } from '../../../platform/push_token/push_token_port';
+import { BiometricPlatformError, ScriptedBiometrics } from '@platform/biometrics/biometric_port';
+import { ScriptedDeviceId } from '@platform/device_id/device_id_port';
+import { ScriptedPushToken } from '@platform/push_token/push_token_port';
 import {
   BIOMETRIC_FAILED,
   BIOMETRIC_LOCKED_OUT,

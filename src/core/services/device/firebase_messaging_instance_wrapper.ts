@@ -1,4 +1,4 @@
-import type { PushTokenPort } from '../../../platform/push_token/push_token_port';
+import type { PushTokenPort } from '@platform/push_token/push_token_port';
 
 /** The push-messaging registration token of this installation. */
 export class FirebaseMessagingInstanceWrapper {

@@ -1,4 +1,4 @@
-import type { DeviceIdPort } from '../../../platform/device_id/device_id_port';
+import type { DeviceIdPort } from '@platform/device_id/device_id_port';
 
 /** The device identifier that the sign-in sends along with the push token. */
 export class GetDeviceIdWrapper {

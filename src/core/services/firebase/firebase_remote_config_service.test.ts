@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bindRemoteConfigPort, FirebaseRemoteConfigServiceImpl, RemoteConfigKeys } from './firebase_remote_config_service';
-import { LocalRemoteConfig } from '../../../platform/shared/local_firebase';
+import { LocalRemoteConfig } from '@platform/shared/local_firebase';
 
 function portWith(values: Record<string, string | number | boolean> | Error) {
   return new LocalRemoteConfig(async () => {

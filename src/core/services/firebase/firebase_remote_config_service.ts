@@ -1,5 +1,5 @@
 import { newLogger, type AppLogger } from '../../utils/app_logger';
-import type { RemoteConfigPort } from '../../../platform/ports';
+import type { RemoteConfigPort } from '@platform/ports';
 import { deploymentUrls } from '../../constants/deployment';
 
 export const RemoteConfigKeys = {

@@ -6,7 +6,7 @@ import { GenericHoldToPerformButton } from './generic_hold_to_perform_button';
 import { GenericElevatedButton, GenericIconButton, GenericTextButton } from './generic_buttons';
 import { getIt } from '../../di/locator';
 import { PlatformToken } from '../../di/core_tokens';
-import { createNodePlatform, type NodePlatform } from '../../../platform/node/node_platform';
+import { createNodePlatform, type NodePlatform } from '@platform/node/node_platform';
 
 let platform: NodePlatform;
 beforeEach(() => {

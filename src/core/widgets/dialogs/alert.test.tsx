@@ -5,10 +5,10 @@ import { setupIonicReact } from '@ionic/react';
 import { DateTime } from 'luxon';
 import { Alert } from './alert';
 import { attachKitOverlayHost } from './overlay_host';
-import { MemoryShell } from '../../../platform/back_button/shell_port';
-import { createAppRouter } from '../../../navigator/app_router_instance';
-import { SplashScreenRoute } from '../../../navigator/routes';
-import type { AppRouter } from '../../../navigator/app_router';
+import { MemoryShell } from '@platform/back_button/shell_port';
+import { createAppRouter } from '@navigator/app_router_instance';
+import { SplashScreenRoute } from '@navigator/routes';
+import type { AppRouter } from '@navigator/app_router';
 import { right } from '../../utils/either';
 
 setupIonicReact({ mode: 'md', animated: false });

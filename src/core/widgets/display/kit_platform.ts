@@ -1,6 +1,6 @@
 import { getIt } from '../../di/locator';
 import { PlatformToken } from '../../di/core_tokens';
-import type { HapticStrength, Platform } from '../../../platform/ports';
+import type { HapticStrength, Platform } from '@platform/ports';
 import { newLogger } from '../../utils/app_logger';
 
 /** The running platform when start-up has registered it; views still render without one. */

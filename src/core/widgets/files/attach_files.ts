@@ -1,6 +1,6 @@
-import type { CameraPort } from '../../../platform/camera/camera_port';
-import type { FilePickerPort } from '../../../platform/file_picker/file_picker_port';
-import type { PickedFile } from '../../../platform/file_picker/picked_file';
+import type { CameraPort } from '@platform/camera/camera_port';
+import type { FilePickerPort } from '@platform/file_picker/file_picker_port';
+import type { PickedFile } from '@platform/file_picker/picked_file';
 import { UploadSource } from '../../enum/upload_enums';
 import { newLogger } from '../../utils/app_logger';
 import type { FileFeedback } from './file_feedback';

@@ -1,4 +1,4 @@
-import type { DownloadFolderPort, FileOpenerPort } from '../../../platform/file_opener/file_opener_port';
+import type { DownloadFolderPort, FileOpenerPort } from '@platform/file_opener/file_opener_port';
 import { Token } from '../../di/locator';
 import { getMimeType, safeBaseName, splitFileName } from '../../utils/file_utils';
 import { newLogger } from '../../utils/app_logger';

@@ -2,9 +2,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { MemoryPermissions } from '../../../platform/permissions/permissions_port';
-import { MemoryCamera, MemoryFilePicker } from '../../../platform/node/node_media';
-import { memoryFile, type PickedFile } from '../../../platform/file_picker/picked_file';
+import { MemoryPermissions } from '@platform/permissions/permissions_port';
+import { MemoryCamera, MemoryFilePicker } from '@platform/node/node_media';
+import { memoryFile, type PickedFile } from '@platform/file_picker/picked_file';
 import { UploadSource } from '../../enum/upload_enums';
 import { RecordingFileFeedback } from './file_feedback';
 import { PermissionHandler } from './permission_handler';

@@ -2,7 +2,7 @@ import { IonItem, IonLabel, IonList, IonListHeader, IonModal } from '@ionic/reac
 import { mdiCamera, mdiFileCheck, mdiImage, mdiVideoAccount } from '@mdi/js';
 import { UploadIcon } from '../display/small_views';
 import { useCallback, useRef, useState, type ReactElement } from 'react';
-import type { PickedFile } from '../../../platform/file_picker/picked_file';
+import type { PickedFile } from '@platform/file_picker/picked_file';
 import { UploadSource, uploadSourceLabel } from '../../enum/upload_enums';
 import { attachFiles, type AttachFilesDeps } from './attach_files';
 import { useKitOverlay } from '../dialogs/overlay_host';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPermissions } from '../../../platform/permissions/permissions_port';
-import { MemoryDownloadFolder, MemoryFileOpener } from '../../../platform/file_opener/file_opener_port';
-import { memoryFile } from '../../../platform/file_picker/picked_file';
-import { MemoryCamera, MemoryFilePicker } from '../../../platform/node/node_media';
-import type { ImageCodecPort } from '../../../platform/camera/camera_port';
+import { MemoryPermissions } from '@platform/permissions/permissions_port';
+import { MemoryDownloadFolder, MemoryFileOpener } from '@platform/file_opener/file_opener_port';
+import { memoryFile } from '@platform/file_picker/picked_file';
+import { MemoryCamera, MemoryFilePicker } from '@platform/node/node_media';
+import type { ImageCodecPort } from '@platform/camera/camera_port';
 import { UploadSource } from '../../enum/upload_enums';
 import { RecordingFileFeedback } from './file_feedback';
 import { PermissionHandler } from './permission_handler';

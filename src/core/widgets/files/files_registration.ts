@@ -1,5 +1,5 @@
 import type { Locator } from '../../di/locator';
-import type { Platform } from '../../../platform/ports';
+import type { Platform } from '@platform/ports';
 import { FileFeedbackToken, type FileFeedback } from './file_feedback';
 import { KitFileFeedback } from './kit_file_feedback';
 import { PermissionHandler, PermissionHandlerToken } from './permission_handler';

@@ -1,4 +1,4 @@
-import type { ImageCodecPort } from '../../../platform/camera/camera_port';
+import type { ImageCodecPort } from '@platform/camera/camera_port';
 import type { FileFeedback } from './file_feedback';
 
 const MIB = 1_048_576;

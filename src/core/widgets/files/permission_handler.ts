@@ -1,4 +1,4 @@
-import type { AppPermission, AppPermissionStatus, PermissionsPort } from '../../../platform/permissions/permissions_port';
+import type { AppPermission, AppPermissionStatus, PermissionsPort } from '@platform/permissions/permissions_port';
 import type { FileFeedback } from './file_feedback';
 import { Token } from '../../di/locator';
 

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../presentation/change_notifier';
 import type { LifeCycleManagerService } from '../../services/reactive/life_cycle_manager_service';
 import { newLogger, type AppLogger } from '../../utils/app_logger';
-import type { AppLifecycleState } from '../../../platform/app_lifecycle';
+import type { AppLifecycleState } from '@platform/app_lifecycle';
 
 export const LOCK_ROUTE_NAME = 'BiometricLocker';
 export const SPLASH_ROUTE_NAME = 'SplashScreenRoute';

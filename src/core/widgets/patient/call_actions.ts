@@ -1,6 +1,6 @@
 import { getIt } from '../../di/locator';
 import { PlatformToken } from '../../di/core_tokens';
-import type { LauncherPort } from '../../../platform/launcher/launcher_port';
+import type { LauncherPort } from '@platform/launcher/launcher_port';
 import { newLogger } from '../../utils/app_logger';
 
 /** Marks a missing number in the lists of numbers. */

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { call, callOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import type { LauncherPort } from '../../../platform/launcher/launcher_port';
+import type { LauncherPort } from '@platform/launcher/launcher_port';
 import { titleCase } from '../../utils/string_casing_extension';
 import { dial, hasCallableNumber, NO_NUMBER } from './call_actions';
 import './patient.css';

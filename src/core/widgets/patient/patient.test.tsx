@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { DateTime } from 'luxon';
-import { MemoryLauncher } from '../../../platform/launcher/launcher_port';
+import { MemoryLauncher } from '@platform/launcher/launcher_port';
 import { TextController } from '../type_ahead/text_controller';
 import { telLink } from './call_actions';
 import { CallPatientIconButton } from './call_patient_icon_button';

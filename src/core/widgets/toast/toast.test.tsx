@@ -5,7 +5,7 @@ import { setupIonicReact } from '@ionic/react';
 import { Toast, ToastLayer, ToastStatus, toastNavigatorObserver } from './toast';
 import { getIt } from '../../di/locator';
 import { PlatformToken } from '../../di/core_tokens';
-import { createNodePlatform, type NodePlatform } from '../../../platform/node/node_platform';
+import { createNodePlatform, type NodePlatform } from '@platform/node/node_platform';
 
 setupIonicReact({ mode: 'md', animated: false });
 

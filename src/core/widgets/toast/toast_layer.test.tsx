@@ -5,12 +5,12 @@ import { setupIonicReact } from '@ionic/react';
 import { Toast, ToastStatus } from './toast';
 import { getIt } from '../../di/locator';
 import { PlatformToken } from '../../di/core_tokens';
-import { createNodePlatform } from '../../../platform/node/node_platform';
-import { MemoryShell } from '../../../platform/back_button/shell_port';
+import { createNodePlatform } from '@platform/node/node_platform';
+import { MemoryShell } from '@platform/back_button/shell_port';
 import { attachKitOverlayHost } from '../dialogs/overlay_host';
-import { createAppRouter } from '../../../navigator/app_router_instance';
-import { HelpRoute } from '../../../navigator/routes';
-import type { AppRouter } from '../../../navigator/app_router';
+import { createAppRouter } from '@navigator/app_router_instance';
+import { HelpRoute } from '@navigator/routes';
+import type { AppRouter } from '@navigator/app_router';
 import { right } from '../../utils/either';
 
 // No layer is rendered here: the toast mounts its own, as it does in the app. Everything runs

@@ -2,8 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
-import { MemoryKeyValueBackend, MirroredPreferences } from '../../../platform/shared/mirrored_preferences';
-import { ScriptedAppUpdate, type StoreVersionInfo } from '../../../platform/app_update/app_update_port';
+import { MemoryKeyValueBackend, MirroredPreferences } from '@platform/shared/mirrored_preferences';
+import { ScriptedAppUpdate, type StoreVersionInfo } from '@platform/app_update/app_update_port';
 import { UPDATE_POSTPONED_AT_KEY, UpdatePromptController } from './update_prompt_controller';
 import { UpdatePrompt } from './update_prompt';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryKeyValueBackend, MirroredPreferences } from '../../../platform/shared/mirrored_preferences';
-import { ScriptedAppUpdate, type StoreVersionInfo } from '../../../platform/app_update/app_update_port';
+import { MemoryKeyValueBackend, MirroredPreferences } from '@platform/shared/mirrored_preferences';
+import { ScriptedAppUpdate, type StoreVersionInfo } from '@platform/app_update/app_update_port';
 import { HOME_ALERT_AGAIN_AFTER_SECONDS, UPDATE_POSTPONED_AT_KEY, UpdatePromptController } from './update_prompt_controller';
 
 const START = Date.UTC(2026, 11, 21, 9, 0, 0);

@@ -4,7 +4,7 @@ import parseVersion from 'semver/functions/parse';
 import gt from 'semver/functions/gt';
 import { ChangeNotifier } from '../../presentation/change_notifier';
 import { newLogger } from '../../utils/app_logger';
-import type { AppUpdatePort, PreferencesPort } from '../../../platform/ports';
+import type { AppUpdatePort, PreferencesPort } from '@platform/ports';
 
 /** When the user last put the update off (milliseconds since the epoch). */
 export const UPDATE_POSTPONED_AT_KEY = 'update_prompt_postponed_at';

@@ -1,16 +1,16 @@
 
 import { mdiCalendar, mdiCalendarText, mdiClockOutline, mdiFaceManOutline, mdiStethoscope } from '@mdi/js';
-import { Token, getIt } from '../../../core/di/locator';
-import { AIScribeFailure, ForbiddenFailure, LoginCredentialsFailure, NoInternetConnectionFailure, SessionFailure, failureMessage, type Failure } from '../../../core/errors/failures';
-import { mapFailureToMessage } from '../../../core/errors/failure_messages';
-import { Alert } from '../../../core/widgets/dialogs/alert';
-import { Toast, ToastStatus } from '../../../core/widgets/toast/toast';
-import { MdiIcon } from '../../../core/widgets/display/mdi_icon';
-import { titleCase } from '../../../core/domain/entities/title_case';
-import { recordStatusText, type UploadingAppointmentEntity } from '../../../core/domain/entities/ai_scribe_entities';
-import type { RecordingAppointment, RecordingPatient, RecordingPhysician, RecordService } from '../../../core/services/record_service';
-import type { UserInfoModel } from '../../../core/data/datasources/user_info_model';
-import type { RecordingFilesPort } from '../../../platform/recorder/recording_files_port';
+import { Token, getIt } from '@core/di/locator';
+import { AIScribeFailure, ForbiddenFailure, LoginCredentialsFailure, NoInternetConnectionFailure, SessionFailure, failureMessage, type Failure } from '@core/errors/failures';
+import { mapFailureToMessage } from '@core/errors/failure_messages';
+import { Alert } from '@core/widgets/dialogs/alert';
+import { Toast, ToastStatus } from '@core/widgets/toast/toast';
+import { MdiIcon } from '@core/widgets/display/mdi_icon';
+import { titleCase } from '@core/domain/entities/title_case';
+import { recordStatusText, type UploadingAppointmentEntity } from '@core/domain/entities/ai_scribe_entities';
+import type { RecordingAppointment, RecordingPatient, RecordingPhysician, RecordService } from '@core/services/record_service';
+import type { UserInfoModel } from '@core/data/datasources/user_info_model';
+import type { RecordingFilesPort } from '@platform/recorder/recording_files_port';
 
 export const MIN_FREE_MB = 500;
 const BUSY_STATUSES = new Set(['paused', 'starting', 'recording', 'finalizing']);

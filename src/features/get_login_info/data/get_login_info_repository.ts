@@ -1,12 +1,12 @@
-import { Token } from '../../../core/di/locator';
-import type { ApiServicesClient } from '../../../core/network/api_services_client';
-import { ErrorConversion, isHttpClientError } from '../../../core/errors/error_conversion';
-import { GenericFailure, type Failure } from '../../../core/errors/failures';
-import { newLogger, type AppLogger } from '../../../core/utils/app_logger';
-import { left, right, type Either } from '../../../core/utils/either';
-import type { EmailSentModel } from '../../../core/data/models/email_sent_model';
-import type { ActionEnvelope } from '../../login/data/datasources/login_remote_data_source';
-import { describeHttpError } from '../../login/sign_in_texts';
+import { Token } from '@core/di/locator';
+import type { ApiServicesClient } from '@core/network/api_services_client';
+import { ErrorConversion, isHttpClientError } from '@core/errors/error_conversion';
+import { GenericFailure, type Failure } from '@core/errors/failures';
+import { newLogger, type AppLogger } from '@core/utils/app_logger';
+import { left, right, type Either } from '@core/utils/either';
+import type { EmailSentModel } from '@core/data/models/email_sent_model';
+import type { ActionEnvelope } from '@features/login/data/datasources/login_remote_data_source';
+import { describeHttpError } from '@features/login/sign_in_texts';
 
 /** The login name or e-mail address the user typed, trimmed. */
 export class LoginOrEmailParams {

@@ -1,12 +1,12 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useViewModel } from '../../../core/presentation/use_view_model';
-import { getIt } from '../../../core/di/locator';
-import { Alert } from '../../../core/widgets/dialogs/alert';
-import { GenericTextFormField } from '../../../core/widgets/text_fields/generic_text_form_field';
-import { KitForm } from '../../../core/widgets/text_fields/kit_form';
-import { GenericElevatedButton, GenericTextButton } from '../../../core/widgets/buttons/generic_buttons';
-import { usePageRoute } from '../../../navigator/router_view';
-import { ErrorBox, FormColumn, SignInAppBar } from '../../login/presentation/sign_in_widgets';
+import { useViewModel } from '@core/presentation/use_view_model';
+import { getIt } from '@core/di/locator';
+import { Alert } from '@core/widgets/dialogs/alert';
+import { GenericTextFormField } from '@core/widgets/text_fields/generic_text_form_field';
+import { KitForm } from '@core/widgets/text_fields/kit_form';
+import { GenericElevatedButton, GenericTextButton } from '@core/widgets/buttons/generic_buttons';
+import { usePageRoute } from '@navigator/router_view';
+import { ErrorBox, FormColumn, SignInAppBar } from '@features/login/presentation/sign_in_widgets';
 import { GetLoginInfoRepositoryToken } from '../data/get_login_info_repository';
 import { GetLoginInfoPageViewModel } from './get_login_info_page_view_model';
 

@@ -1,8 +1,8 @@
-import { BaseViewModel } from '../../../core/presentation/base_view_model';
-import { TextEditingController } from '../../../core/widgets/text_fields/text_editing_controller';
-import { KitFormController } from '../../../core/widgets/text_fields/kit_form';
-import { signInPagesErrorText } from '../../login/sign_in_texts';
-import { RESET_EMAIL_SENT_TEXT } from '../../reset_pwd/data/reset_pwd_repository';
+import { BaseViewModel } from '@core/presentation/base_view_model';
+import { TextEditingController } from '@core/widgets/text_fields/text_editing_controller';
+import { KitFormController } from '@core/widgets/text_fields/kit_form';
+import { signInPagesErrorText } from '@features/login/sign_in_texts';
+import { RESET_EMAIL_SENT_TEXT } from '@features/reset_pwd/data/reset_pwd_repository';
 import { LoginOrEmailParams, type GetLoginInfoRepository } from '../data/get_login_info_repository';
 
 export const NO_MAIL_SENT_TEXT = 'No e-mail was sent. Please check the login or email and try again.';

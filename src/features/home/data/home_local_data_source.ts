@@ -1,5 +1,5 @@
-import { Token } from '../../../core/di/locator';
-import type { CoreLocalDataSource } from '../../../core/data/datasources/core_local_data_source';
+import { Token } from '@core/di/locator';
+import type { CoreLocalDataSource } from '@core/data/datasources/core_local_data_source';
 
 export const IS_INVALID_LOGOUT_KEY = 'isInvalidLogout';
 

@@ -1,10 +1,10 @@
-import { Token } from '../../../core/di/locator';
-import { CorePrefKeys, type CoreLocalDataSource } from '../../../core/data/datasources/core_local_data_source';
-import type { EmptyResponseEntity } from '../../../core/data/models/empty_response_model';
-import type { UserSuggestionListModel } from '../../../core/data/models/suggestion_models';
-import type { ApiServicesClient } from '../../../core/network/api_services_client';
-import type { ActionEnvelope } from '../../login/data/datasources/login_remote_data_source';
-import { bearer } from '../../login/sign_in_texts';
+import { Token } from '@core/di/locator';
+import { CorePrefKeys, type CoreLocalDataSource } from '@core/data/datasources/core_local_data_source';
+import type { EmptyResponseEntity } from '@core/data/models/empty_response_model';
+import type { UserSuggestionListModel } from '@core/data/models/suggestion_models';
+import type { ApiServicesClient } from '@core/network/api_services_client';
+import type { ActionEnvelope } from '@features/login/data/datasources/login_remote_data_source';
+import { bearer } from '@features/login/sign_in_texts';
 
 export const SESSION_LOGOUT_ACTION = 'bramtek.api.session.SessionLogoutAction';
 

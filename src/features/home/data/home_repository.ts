@@ -1,8 +1,8 @@
-import { Token } from '../../../core/di/locator';
-import type { Failure } from '../../../core/errors/failures';
-import type { Either } from '../../../core/utils/either';
-import type { EmptyResponseEntity } from '../../../core/data/models/empty_response_model';
-import type { UserSuggestionListEntity } from '../../../core/data/models/suggestion_models';
+import { Token } from '@core/di/locator';
+import type { Failure } from '@core/errors/failures';
+import type { Either } from '@core/utils/either';
+import type { EmptyResponseEntity } from '@core/data/models/empty_response_model';
+import type { UserSuggestionListEntity } from '@core/data/models/suggestion_models';
 
 /** Log-out, the super-user switch and its user search. */
 export interface HomeRepository {

@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ForbiddenException, NoInternetConnectionException, ServerException, SessionException } from '../../../core/errors/exceptions';
-import { EmptyResponseEntity } from '../../../core/data/models/empty_response_model';
-import type { CoreLocalDataSource } from '../../../core/data/datasources/core_local_data_source';
-import { TrafficInspector } from '../../../core/network/traffic_inspector';
-import type { HttpRequest } from '../../../core/network/http_types';
+import { ForbiddenException, NoInternetConnectionException, ServerException, SessionException } from '@core/errors/exceptions';
+import { EmptyResponseEntity } from '@core/data/models/empty_response_model';
+import type { CoreLocalDataSource } from '@core/data/datasources/core_local_data_source';
+import { TrafficInspector } from '@core/network/traffic_inspector';
+import type { HttpRequest } from '@core/network/http_types';
 import { HomeRespositoryImpl } from './home_respository_impl';
 import type { HomeRemoteDataSource } from './home_remote_data_source';
 import type { PendingLogoutStore } from './pending_logout_store';
-import { LocalSessionWipe } from '../../../core/data/session/local_session_wipe';
-import { MemoryKeyValueBackend, MirroredPreferences } from '../../../platform/shared/mirrored_preferences';
+import { LocalSessionWipe } from '@core/data/session/local_session_wipe';
+import { MemoryKeyValueBackend, MirroredPreferences } from '@platform/shared/mirrored_preferences';
 
 async function setup(remote: Partial<HomeRemoteDataSource>, pendingStore?: PendingLogoutStore) {
   const prefs = new Map<string, string>();

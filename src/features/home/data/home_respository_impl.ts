@@ -1,19 +1,19 @@
-import { CorePrefKeys, type CoreLocalDataSource } from '../../../core/data/datasources/core_local_data_source';
-import type { EmptyResponseEntity } from '../../../core/data/models/empty_response_model';
-import type { UserSuggestionListEntity } from '../../../core/data/models/suggestion_models';
-import { ErrorConversion, isHttpClientError } from '../../../core/errors/error_conversion';
-import { GenericFailure, type Failure } from '../../../core/errors/failures';
-import { BadRequestException, ForbiddenException, NotFoundException, SessionException } from '../../../core/errors/exceptions';
-import { newLogger, type AppLogger } from '../../../core/utils/app_logger';
-import { left, right, type Either } from '../../../core/utils/either';
-import { trafficInspector } from '../../../core/network/traffic_inspector';
-import { pushTokenSubscription } from '../../login/data/push_token_subscription';
-import { describeHttpError } from '../../login/sign_in_texts';
+import { CorePrefKeys, type CoreLocalDataSource } from '@core/data/datasources/core_local_data_source';
+import type { EmptyResponseEntity } from '@core/data/models/empty_response_model';
+import type { UserSuggestionListEntity } from '@core/data/models/suggestion_models';
+import { ErrorConversion, isHttpClientError } from '@core/errors/error_conversion';
+import { GenericFailure, type Failure } from '@core/errors/failures';
+import { BadRequestException, ForbiddenException, NotFoundException, SessionException } from '@core/errors/exceptions';
+import { newLogger, type AppLogger } from '@core/utils/app_logger';
+import { left, right, type Either } from '@core/utils/either';
+import { trafficInspector } from '@core/network/traffic_inspector';
+import { pushTokenSubscription } from '@features/login/data/push_token_subscription';
+import { describeHttpError } from '@features/login/sign_in_texts';
 import type { HomeLocalDataSource } from './home_local_data_source';
 import type { HomeRemoteDataSource } from './home_remote_data_source';
 import type { HomeRepository } from './home_repository';
 import type { PendingLogoutStore } from './pending_logout_store';
-import type { LocalSessionWipe } from '../../../core/data/session/local_session_wipe';
+import type { LocalSessionWipe } from '@core/data/session/local_session_wipe';
 
 export interface HomeRepositoryDeps {
   /** Takes the session and the user's caches off the device. */

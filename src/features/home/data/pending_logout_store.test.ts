@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemorySecureStorage, type SecureStoragePort } from '../../../platform/secure_storage/secure_storage_port';
-import { MemoryKeyValueBackend, MirroredPreferences } from '../../../platform/shared/mirrored_preferences';
+import { MemorySecureStorage, type SecureStoragePort } from '@platform/secure_storage/secure_storage_port';
+import { MemoryKeyValueBackend, MirroredPreferences } from '@platform/shared/mirrored_preferences';
 import { PendingLogoutStore } from './pending_logout_store';
 
 /** A keystore-like store whose entries outlive the process. */

@@ -1,6 +1,6 @@
-import { Token } from '../../../core/di/locator';
-import type { PreferencesPort } from '../../../platform/ports';
-import type { SecureStoragePort } from '../../../platform/secure_storage/secure_storage_port';
+import { Token } from '@core/di/locator';
+import type { PreferencesPort } from '@platform/ports';
+import type { SecureStoragePort } from '@platform/secure_storage/secure_storage_port';
 
 const PENDING_LOGOUT_HASH_KEY = 'pendingLogoutSessionHash';
 

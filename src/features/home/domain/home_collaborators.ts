@@ -1,13 +1,13 @@
-import { Token } from '../../../core/di/locator';
-import type { Either } from '../../../core/utils/either';
-import type { Failure } from '../../../core/errors/failures';
-import type { MailboxEntity } from '../../../core/domain/entities/mailbox_entity';
-import type { AppointmentSummaryEntity, AppointmentTypeModel } from '../../../core/data/models/appointment_models';
-import type { PatientEntity } from '../../../core/domain/entities/patient_entity';
-import type { PhysicianModel } from '../../../core/data/models/physician_model';
-import type { ProviderScheduleConfigModel } from '../../../core/data/models/provider_schedule_config_model';
-import type { ProviderScheduleConfigEntity } from '../../../core/domain/entities/provider_schedule_config_entity';
-import type { ScribingStatusModel } from '../../../core/data/models/scribing_status_model';
+import { Token } from '@core/di/locator';
+import type { Either } from '@core/utils/either';
+import type { Failure } from '@core/errors/failures';
+import type { MailboxEntity } from '@core/domain/entities/mailbox_entity';
+import type { AppointmentSummaryEntity, AppointmentTypeModel } from '@core/data/models/appointment_models';
+import type { PatientEntity } from '@core/domain/entities/patient_entity';
+import type { PhysicianModel } from '@core/data/models/physician_model';
+import type { ProviderScheduleConfigModel } from '@core/data/models/provider_schedule_config_model';
+import type { ProviderScheduleConfigEntity } from '@core/domain/entities/provider_schedule_config_entity';
+import type { ScribingStatusModel } from '@core/data/models/scribing_status_model';
 
 /*
  * What the home page needs of the neighbouring features, each as narrow as the home page uses it.

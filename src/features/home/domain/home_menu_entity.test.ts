@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MailboxEntity } from '../../../core/domain/entities/mailbox_entity';
+import { MailboxEntity } from '@core/domain/entities/mailbox_entity';
 import { buildHomeMenus, HomePageMenu, homeMenuEnumStringValue, replaceMailboxTiles, type HomeMenuInputs } from './home_menu_entity';
 
 const mailbox = (id: string, unread: number, name = `box ${id}`) =>

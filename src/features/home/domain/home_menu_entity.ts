@@ -1,5 +1,5 @@
-import type { MailboxEntity } from '../../../core/domain/entities/mailbox_entity';
-import { titleCase } from '../../../core/domain/entities/title_case';
+import type { MailboxEntity } from '@core/domain/entities/mailbox_entity';
+import { titleCase } from '@core/domain/entities/title_case';
 
 export enum HomePageMenu {
   appointments = 'appointments',

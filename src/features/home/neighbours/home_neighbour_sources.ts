@@ -1,17 +1,17 @@
-import { TicketListRepositoryToken } from '../../tickets/domain/repositories/ticket_list_repository';
-import { SignQueueRepositoryToken } from '../../sign_queue/domain/repositories/sign_queue_repository';
-import { BiometricAuthRepositoryToken } from '../../lock_screen_auth/domain/repositories/biometric_auth_repository';
-import type { Locator, Token } from '../../../core/di/locator';
-import type { Platform } from '../../../platform/ports';
-import { ApiServicesClientToken } from '../../../core/network/network_tokens';
-import type { ApiServicesClient } from '../../../core/network/api_services_client';
-import { CoreLocalDataSourceToken, CorePrefKeys, type CoreLocalDataSource } from '../../../core/data/datasources/core_local_data_source';
-import { ErrorConversion, isHttpClientError } from '../../../core/errors/error_conversion';
-import { GenericFailure, TypeCastFailure, type Failure } from '../../../core/errors/failures';
-import { left, right, type Either } from '../../../core/utils/either';
+import { TicketListRepositoryToken } from '@features/tickets/domain/repositories/ticket_list_repository';
+import { SignQueueRepositoryToken } from '@features/sign_queue/domain/repositories/sign_queue_repository';
+import { BiometricAuthRepositoryToken } from '@features/lock_screen_auth/domain/repositories/biometric_auth_repository';
+import type { Locator, Token } from '@core/di/locator';
+import type { Platform } from '@platform/ports';
+import { ApiServicesClientToken } from '@core/network/network_tokens';
+import type { ApiServicesClient } from '@core/network/api_services_client';
+import { CoreLocalDataSourceToken, CorePrefKeys, type CoreLocalDataSource } from '@core/data/datasources/core_local_data_source';
+import { ErrorConversion, isHttpClientError } from '@core/errors/error_conversion';
+import { GenericFailure, TypeCastFailure, type Failure } from '@core/errors/failures';
+import { left, right, type Either } from '@core/utils/either';
 import { HomeRepositoryToken } from '../data/home_repository';
-import { SchedulerHomeRepositoryToken } from '../../scheduler/scheduler_home/domain/repositories/scheduler_home_repository';
-import { PhysicianSelectorRepositoryToken } from '../../scheduler/physician_selector/domain/repositories/physician_selector_repository';
+import { SchedulerHomeRepositoryToken } from '@features/scheduler/scheduler_home/domain/repositories/scheduler_home_repository';
+import { PhysicianSelectorRepositoryToken } from '@features/scheduler/physician_selector/domain/repositories/physician_selector_repository';
 import { setSuperUserHomeRepositoryLookup } from '../presentation/super_user_home_repository';
 import {
   HomePhysicianSelectorSourceToken,

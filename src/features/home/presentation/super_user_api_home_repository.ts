@@ -1,10 +1,10 @@
-import type { ApiServicesClient } from '../../../core/network/api_services_client';
-import type { CoreLocalDataSource } from '../../../core/data/datasources/core_local_data_source';
-import type { UserSuggestionListEntity } from '../../../core/data/models/suggestion_models';
-import { HttpClientError } from '../../../core/errors/exceptions';
-import { ErrorConversion } from '../../../core/errors/error_conversion';
-import { ServerFailure, type Failure } from '../../../core/errors/failures';
-import { left, right, type Either } from '../../../core/utils/either';
+import type { ApiServicesClient } from '@core/network/api_services_client';
+import type { CoreLocalDataSource } from '@core/data/datasources/core_local_data_source';
+import type { UserSuggestionListEntity } from '@core/data/models/suggestion_models';
+import { HttpClientError } from '@core/errors/exceptions';
+import { ErrorConversion } from '@core/errors/error_conversion';
+import { ServerFailure, type Failure } from '@core/errors/failures';
+import { left, right, type Either } from '@core/utils/either';
 import type { HomeSessionActions } from '../domain/home_collaborators';
 import type { SuperUserHomeRepository } from './super_user_home_repository';
 

@@ -1,6 +1,6 @@
-import type { Either } from '../../../core/utils/either';
-import type { Failure } from '../../../core/errors/failures';
-import type { UserSuggestionListEntity } from '../../../core/data/models/suggestion_models';
+import type { Either } from '@core/utils/either';
+import type { Failure } from '@core/errors/failures';
+import type { UserSuggestionListEntity } from '@core/data/models/suggestion_models';
 
 /** What the super-user switch and the side pages use of the home repository. */
 export interface SuperUserHomeRepository {

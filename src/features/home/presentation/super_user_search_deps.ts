@@ -1,9 +1,9 @@
-import type { Locator } from '../../../core/di/locator';
-import { CoreRepositoryToken } from '../../../core/domain/repositories/core_repository';
-import { CoreLocalDataSourceToken } from '../../../core/data/datasources/core_local_data_source';
-import { ThemeDataServiceToken } from '../../../core/services/reactive/reactive_tokens';
-import { ServerFailure } from '../../../core/errors/failures';
-import { left, right } from '../../../core/utils/either';
+import type { Locator } from '@core/di/locator';
+import { CoreRepositoryToken } from '@core/domain/repositories/core_repository';
+import { CoreLocalDataSourceToken } from '@core/data/datasources/core_local_data_source';
+import { ThemeDataServiceToken } from '@core/services/reactive/reactive_tokens';
+import { ServerFailure } from '@core/errors/failures';
+import { left, right } from '@core/utils/either';
 import { superUserHomeRepository } from './super_user_home_repository';
 import type { SuperUserSearchDeps } from './super_user_search_view_model';
 

@@ -1,17 +1,17 @@
 import { IonContent, IonModal } from '@ionic/react';
 import { mdiAccountArrowRight, mdiMagnify } from '@mdi/js';
-import { useViewModel } from '../../../core/presentation/use_view_model';
-import { GenericTextFormField } from '../../../core/widgets/text_fields/generic_text_form_field';
-import { EmptyState, EmptyStateType } from '../../../core/widgets/display/empty_state';
-import { InitialsAvatar } from '../../../core/widgets/display/initials_avatar';
-import { MdiIcon } from '../../../core/widgets/display/mdi_icon';
-import { ShimmerWidget } from '../../../core/widgets/display/shimmer_widget';
-import { Alert } from '../../../core/widgets/dialogs/alert';
-import { Toast, ToastStatus } from '../../../core/widgets/toast/toast';
-import { titleCase as toTitleCase } from '../../../core/utils/string_casing_extension';
-import type { UserSuggestionEntity } from '../../../core/data/models/suggestion_models';
+import { useViewModel } from '@core/presentation/use_view_model';
+import { GenericTextFormField } from '@core/widgets/text_fields/generic_text_form_field';
+import { EmptyState, EmptyStateType } from '@core/widgets/display/empty_state';
+import { InitialsAvatar } from '@core/widgets/display/initials_avatar';
+import { MdiIcon } from '@core/widgets/display/mdi_icon';
+import { ShimmerWidget } from '@core/widgets/display/shimmer_widget';
+import { Alert } from '@core/widgets/dialogs/alert';
+import { Toast, ToastStatus } from '@core/widgets/toast/toast';
+import { titleCase as toTitleCase } from '@core/utils/string_casing_extension';
+import type { UserSuggestionEntity } from '@core/data/models/suggestion_models';
 import { UserSearchBottomSheetViewModel, suggestionInitialsWords, type SuperUserSearchDeps } from './super_user_search_view_model';
-import { useKitOverlay } from '../../../core/widgets/dialogs/overlay_host';
+import { useKitOverlay } from '@core/widgets/dialogs/overlay_host';
 
 export function PersonSuggestionItemShimmer() {
   return (

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { left, right } from '../../../core/utils/either';
-import { ServerFailure } from '../../../core/errors/failures';
-import { UserSuggestionEntity, UserSuggestionListEntity } from '../../../core/data/models/suggestion_models';
-import { UserInfoModel } from '../../../core/data/datasources/user_info_model';
+import { left, right } from '@core/utils/either';
+import { ServerFailure } from '@core/errors/failures';
+import { UserSuggestionEntity, UserSuggestionListEntity } from '@core/data/models/suggestion_models';
+import { UserInfoModel } from '@core/data/datasources/user_info_model';
 import { UserSearchBottomSheetViewModel, suggestionInitialsWords, type SuperUserSearchDeps } from './super_user_search_view_model';
 
 function setup(search?: SuperUserSearchDeps['homeRepository']['searchUserSuggestion'], setEffective?: SuperUserSearchDeps['homeRepository']['setEffectiveUser']) {

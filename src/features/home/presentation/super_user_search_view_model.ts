@@ -1,9 +1,9 @@
-import { BaseViewModel } from '../../../core/presentation/base_view_model';
-import type { CoreRepository } from '../../../core/domain/repositories/core_repository';
-import type { UserInfoModel } from '../../../core/data/datasources/user_info_model';
-import type { UserSuggestionEntity } from '../../../core/data/models/suggestion_models';
-import { TextEditingController } from '../../../core/widgets/text_fields/text_editing_controller';
-import { newLogger } from '../../../core/utils/app_logger';
+import { BaseViewModel } from '@core/presentation/base_view_model';
+import type { CoreRepository } from '@core/domain/repositories/core_repository';
+import type { UserInfoModel } from '@core/data/datasources/user_info_model';
+import type { UserSuggestionEntity } from '@core/data/models/suggestion_models';
+import { TextEditingController } from '@core/widgets/text_fields/text_editing_controller';
+import { newLogger } from '@core/utils/app_logger';
 import type { SuperUserHomeRepository } from './super_user_home_repository';
 
 export const SU_SEARCH_DEBOUNCE_MS = 500;

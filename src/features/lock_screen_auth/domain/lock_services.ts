@@ -1,5 +1,5 @@
-import type { Failure } from '../../../core/errors/failures';
-import type { Either } from '../../../core/utils/either';
+import type { Failure } from '@core/errors/failures';
+import type { Either } from '@core/utils/either';
 
 /**
  * The few operations of the shared core data service the app lock needs. The core

@@ -1,5 +1,5 @@
-import { Token } from '../../../core/di/locator';
-import type { BiometricEnrolmentPort } from '../../../platform/biometric_enrolment';
+import { Token } from '@core/di/locator';
+import type { BiometricEnrolmentPort } from '@platform/biometric_enrolment';
 import type { BiometricAuthChecker } from '../presentation/view_models/biometric_lock_view_model';
 import type { LockCoreServices, LockLogoutService } from './lock_services';
 

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { right } from '../../../core/utils/either';
-import { MemoryShell } from '../../../platform/back_button/shell_port';
-import { AppRouter } from '../../../navigator/app_router';
-import { AuthGuard, WebNavigationGuard } from '../../../navigator/auth_guard';
-import * as R from '../../../navigator/routes';
+import { right } from '@core/utils/either';
+import { MemoryShell } from '@platform/back_button/shell_port';
+import { AppRouter } from '@navigator/app_router';
+import { AuthGuard, WebNavigationGuard } from '@navigator/auth_guard';
+import * as R from '@navigator/routes';
 import { AppRouterLockRouting } from './app_router_lock_routing';
 
 async function lockedOverHome() {

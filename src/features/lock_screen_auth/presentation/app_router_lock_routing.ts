@@ -1,4 +1,4 @@
-import type { AppRouter } from '../../../navigator/app_router';
+import type { AppRouter } from '@navigator/app_router';
 import {
   BiometricLocker,
   DisplaySettingsRoute,
@@ -7,8 +7,8 @@ import {
   LogoutRoute,
   PinCodeSetRoute,
   SecuritySettingsRoute,
-} from '../../../navigator/routes';
-import { newLogger } from '../../../core/utils/app_logger';
+} from '@navigator/routes';
+import { newLogger } from '@core/utils/app_logger';
 import type { LockRouting } from './lock_ports';
 
 /** Answers true when it handled the back key itself. */

@@ -1,5 +1,5 @@
-import { Alert } from '../../../core/widgets/dialogs/alert';
-import { Toast, ToastStatus } from '../../../core/widgets/toast/toast';
+import { Alert } from '@core/widgets/dialogs/alert';
+import { Toast, ToastStatus } from '@core/widgets/toast/toast';
 import type { LockToaster } from '../domain/lock_services';
 import type { LockUi } from './lock_ports';
 

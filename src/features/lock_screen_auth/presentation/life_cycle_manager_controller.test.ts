@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LifeCycleManagerService } from '../../../core/services/reactive/life_cycle_manager_service';
-import { LoginService } from '../../../core/services/reactive/login_service';
-import { ScriptedBiometricEnrolment } from '../../../platform/biometric_enrolment';
+import { LifeCycleManagerService } from '@core/services/reactive/life_cycle_manager_service';
+import { LoginService } from '@core/services/reactive/login_service';
+import { ScriptedBiometricEnrolment } from '@platform/biometric_enrolment';
 import { BiometricLockViewModel } from './view_models/biometric_lock_view_model';
 import {
   FakeBiometricAuthRepository,
   FakeLockCore,
 } from './view_models/lock_test_fakes';
-import { LifeCycleManagerController } from '../../../core/widgets/life_cycle_manager/life_cycle_manager_controller';
+import { LifeCycleManagerController } from '@core/widgets/life_cycle_manager/life_cycle_manager_controller';
 
 const T0 = Date.UTC(2026, 11, 21, 9, 0, 0);
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { Locator } from '../../../core/di/locator';
-import type { AppLock, AppLockBinding, LifeCycleRouting } from '../../../core/widgets/life_cycle_manager/app_lock_port';
+import type { Locator } from '@core/di/locator';
+import type { AppLock, AppLockBinding, LifeCycleRouting } from '@core/widgets/life_cycle_manager/app_lock_port';
 import { BiometricLockContext } from './biometric_lock_context';
 import { LockRoutingToken, LockUiToken } from './lock_ports';
 import { BiometricAuthRepositoryToken } from '../domain/repositories/biometric_auth_repository';

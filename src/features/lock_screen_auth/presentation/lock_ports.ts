@@ -1,4 +1,4 @@
-import { Token } from '../../../core/di/locator';
+import { Token } from '@core/di/locator';
 import type { LockToaster } from '../domain/lock_services';
 
 /** The navigation the lock, PIN set-up and settings pages perform on the app's one router. */

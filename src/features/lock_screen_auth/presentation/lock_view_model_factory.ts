@@ -1,5 +1,5 @@
-import { getIt, Token, type Locator } from '../../../core/di/locator';
-import { LifeCycleManagerServiceToken, LoginServiceToken } from '../../../core/services/reactive/reactive_tokens';
+import { getIt, Token, type Locator } from '@core/di/locator';
+import { LifeCycleManagerServiceToken, LoginServiceToken } from '@core/services/reactive/reactive_tokens';
 import { BiometricAuthRepositoryToken } from '../domain/repositories/biometric_auth_repository';
 import { BiometricAuthCheckerToken, BiometricEnrolmentToken, LockCoreServicesToken, LockLogoutServiceToken } from '../domain/lock_tokens';
 import { LockRoutingToken, LockUiToken } from './lock_ports';

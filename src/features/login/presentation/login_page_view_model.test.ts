@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LoginPageViewModel, type LoginPageDeps } from './login_page_view_model';
 import { LoginCredentials } from '../domain/entities/login_credentials';
-import { TokenModel } from '../../../core/data/models/token_model';
-import { UserInfoModel } from '../../../core/data/datasources/user_info_model';
-import { CacheFailure, ConnectTimeoutFailure, GenericFailure, LoginCredentialsFailure, NoInternetConnectionFailure, ServerFailure, type Failure } from '../../../core/errors/failures';
-import { left, right, type Either } from '../../../core/utils/either';
-import { LoginService } from '../../../core/services/reactive/login_service';
-import { ThemeDataService } from '../../../core/services/reactive/theme_data_service';
-import type { CoreRepository } from '../../../core/domain/repositories/core_repository';
-import type { AnyRoute } from '../../../navigator/page_route_info';
+import { TokenModel } from '@core/data/models/token_model';
+import { UserInfoModel } from '@core/data/datasources/user_info_model';
+import { CacheFailure, ConnectTimeoutFailure, GenericFailure, LoginCredentialsFailure, NoInternetConnectionFailure, ServerFailure, type Failure } from '@core/errors/failures';
+import { left, right, type Either } from '@core/utils/either';
+import { LoginService } from '@core/services/reactive/login_service';
+import { ThemeDataService } from '@core/services/reactive/theme_data_service';
+import type { CoreRepository } from '@core/domain/repositories/core_repository';
+import type { AnyRoute } from '@navigator/page_route_info';
 import { pushTokenSubscription } from '../data/push_token_subscription';
 import { signInPagesErrorText } from '../sign_in_texts';
 

@@ -1,10 +1,10 @@
-import type { AppRouter } from '../../../navigator/app_router';
-import type { CoreRepository, EventContext } from '../../../core/domain/repositories/core_repository';
-import { CorePrefKeys } from '../../../core/data/datasources/core_local_data_source';
+import type { AppRouter } from '@navigator/app_router';
+import type { CoreRepository, EventContext } from '@core/domain/repositories/core_repository';
+import { CorePrefKeys } from '@core/data/datasources/core_local_data_source';
 import type { LoginRepository } from '../domain/repositories/login_repository';
 import { SendTokenPayloadEntity } from '../data/models/send_token_payload_model';
 import { pushTokenSubscription } from '../data/push_token_subscription';
-import { newLogger } from '../../../core/utils/app_logger';
+import { newLogger } from '@core/utils/app_logger';
 
 /** What the sign-in pages need of the router. */
 export type SignInNavigator = Pick<AppRouter, 'push' | 'replaceAll' | 'canPop' | 'pop' | 'stack'>;

@@ -1,10 +1,10 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { mdiArrowLeft } from '@mdi/js';
-import { MdiIcon } from '../../../core/widgets/display/mdi_icon';
-import { ErrorContainerMsg } from '../../../core/widgets/display/status_views';
-import { appLogoPath } from '../../../core/constants/flavors';
-import { assetUrl } from '../../../core/utils/asset_url';
+import { MdiIcon } from '@core/widgets/display/mdi_icon';
+import { ErrorContainerMsg } from '@core/widgets/display/status_views';
+import { appLogoPath } from '@core/constants/flavors';
+import { assetUrl } from '@core/utils/asset_url';
 
 export function FlavorLogo({ height = 64, testId = 'appLogo' }: { height?: number; testId?: string }) {
   return (

@@ -1,12 +1,12 @@
-import { Token } from '../../../core/di/locator';
-import type { ApiServicesClient } from '../../../core/network/api_services_client';
-import { ErrorConversion, isHttpClientError } from '../../../core/errors/error_conversion';
-import { BadRequestFailure, ResetPwdFailure, failureMessage, type Failure } from '../../../core/errors/failures';
-import type { FirebaseCrashlyticsWrapper } from '../../../core/errors/firebase_crashlytics_wrapper';
-import { newLogger, type AppLogger } from '../../../core/utils/app_logger';
-import { left, right, type Either } from '../../../core/utils/either';
-import type { ActionEnvelope } from '../../login/data/datasources/login_remote_data_source';
-import { describeHttpError } from '../../login/sign_in_texts';
+import { Token } from '@core/di/locator';
+import type { ApiServicesClient } from '@core/network/api_services_client';
+import { ErrorConversion, isHttpClientError } from '@core/errors/error_conversion';
+import { BadRequestFailure, ResetPwdFailure, failureMessage, type Failure } from '@core/errors/failures';
+import type { FirebaseCrashlyticsWrapper } from '@core/errors/firebase_crashlytics_wrapper';
+import { newLogger, type AppLogger } from '@core/utils/app_logger';
+import { left, right, type Either } from '@core/utils/either';
+import type { ActionEnvelope } from '@features/login/data/datasources/login_remote_data_source';
+import { describeHttpError } from '@features/login/sign_in_texts';
 
 export const RESET_EMAIL_SENT_TEXT =
   "Reset password email has been sent. Please check your inbox in 1 minute. If you can't find the email, please check your SPAM folder.";

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ResetPwdPageViewModel, INVALID_LINK_TEXT } from './reset_pwd_page_view_model';
-import { right } from '../../../core/utils/either';
-import type { CoreRepository } from '../../../core/domain/repositories/core_repository';
-import type { HomeRepository } from '../../home/data/home_repository';
+import { right } from '@core/utils/either';
+import type { CoreRepository } from '@core/domain/repositories/core_repository';
+import type { HomeRepository } from '@features/home/data/home_repository';
 
 function harness(authKey?: string) {
   const shown: string[] = [];

@@ -1,7 +1,7 @@
-import { BaseViewModel } from '../../../core/presentation/base_view_model';
-import type { CoreRepository } from '../../../core/domain/repositories/core_repository';
-import { ConnectTimeoutFailure, NoInternetConnectionFailure, ReceiveTimeoutFailure } from '../../../core/errors/failures';
-import { cancelAndRenewSessionToken } from '../../../core/network/session_cancel_token';
+import { BaseViewModel } from '@core/presentation/base_view_model';
+import type { CoreRepository } from '@core/domain/repositories/core_repository';
+import { ConnectTimeoutFailure, NoInternetConnectionFailure, ReceiveTimeoutFailure } from '@core/errors/failures';
+import { cancelAndRenewSessionToken } from '@core/network/session_cancel_token';
 import {
   containsCharacterValidator,
   containsLowercaseValidator,
@@ -9,14 +9,14 @@ import {
   containsUppercaseValidator,
   minLengthValidator,
   type TextFieldValidatorEntity,
-} from '../../../core/utils/validators';
-import { TextEditingController } from '../../../core/widgets/text_fields/text_editing_controller';
-import { KitFormController } from '../../../core/widgets/text_fields/kit_form';
-import { ToastStatus } from '../../../core/widgets/toast/toast';
-import { LoginRoute, SplashScreenRoute } from '../../../navigator/routes';
-import type { HomeRepository } from '../../home/data/home_repository';
-import type { SignInNavigator } from '../../login/presentation/sign_in_support';
-import { CONNECTION_TIMEOUT_TEXT, NO_INTERNET_TEXT, signInPagesErrorText } from '../../login/sign_in_texts';
+} from '@core/utils/validators';
+import { TextEditingController } from '@core/widgets/text_fields/text_editing_controller';
+import { KitFormController } from '@core/widgets/text_fields/kit_form';
+import { ToastStatus } from '@core/widgets/toast/toast';
+import { LoginRoute, SplashScreenRoute } from '@navigator/routes';
+import type { HomeRepository } from '@features/home/data/home_repository';
+import type { SignInNavigator } from '@features/login/presentation/sign_in_support';
+import { CONNECTION_TIMEOUT_TEXT, NO_INTERNET_TEXT, signInPagesErrorText } from '@features/login/sign_in_texts';
 import { RESET_EMAIL_SENT_TEXT, type ResetPwdRepository } from '../data/reset_pwd_repository';
 
 export interface PasswordStrength {

@@ -1,7 +1,7 @@
-import type { Locator } from '../../../core/di/locator';
-import type { Platform } from '../../../platform/ports';
-import { CoreLocalDataSourceToken } from '../../../core/data/datasources/core_local_data_source';
-import { ApiServicesClientToken, FirebaseCrashlyticsWrapperToken } from '../../../core/network/network_tokens';
+import type { Locator } from '@core/di/locator';
+import type { Platform } from '@platform/ports';
+import { CoreLocalDataSourceToken } from '@core/data/datasources/core_local_data_source';
+import { ApiServicesClientToken, FirebaseCrashlyticsWrapperToken } from '@core/network/network_tokens';
 import {
   AppointmentDetailsRemoteDataSourceImpl,
   AppointmentDetailsRemoteDataSourceToken,
@@ -9,10 +9,10 @@ import {
 import { AppointmentDetailsRepositoryImpl } from './data/repositories/appointment_details_repository_impl';
 import { AppointmentDetailsRepositoryToken } from './domain/repositories/appointment_details_repository';
 import { CheckinAlertSourceToken } from './domain/repositories/checkin_alert_source';
-import { CoreRepositoryToken } from '../../../core/domain/repositories/core_repository';
-import { FeatureFlagServiceToken } from '../../../core/services/feature_flag_service';
-import { AppointmentsServiceToken } from '../../../core/services/reactive/reactive_tokens';
-import { HomeScribeSourceToken } from '../../home/domain/home_collaborators';
+import { CoreRepositoryToken } from '@core/domain/repositories/core_repository';
+import { FeatureFlagServiceToken } from '@core/services/feature_flag_service';
+import { AppointmentsServiceToken } from '@core/services/reactive/reactive_tokens';
+import { HomeScribeSourceToken } from '@features/home/domain/home_collaborators';
 import { RecordStatusSourceToken } from '../patient/domain/repositories/record_status_access';
 import { EditAppointmentTypesSourceToken } from './data/repositories/edit_appointment_types_source';
 import { PhysicianSelectorRepositoryToken } from '../physician_selector/domain/repositories/physician_selector_repository';

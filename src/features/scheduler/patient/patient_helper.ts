@@ -1,4 +1,4 @@
-import type { PatientEntity } from '../../../core/domain/entities/patient_entity';
+import type { PatientEntity } from '@core/domain/entities/patient_entity';
 
 export function stringIsNotEmpty(text: string | null | undefined): text is string {
   return text !== undefined && text !== null && text !== '';

@@ -1,15 +1,15 @@
-import type { Locator } from '../../../core/di/locator';
-import { FirebaseRemoteConfigServiceToken } from '../../../core/di/core_tokens';
-import { ApiServicesClientToken, FirebaseCrashlyticsWrapperToken, ManualRestClientToken } from '../../../core/network/network_tokens';
-import { CoreRepositoryToken } from '../../../core/domain/repositories/core_repository';
-import { CoreLocalDataSourceToken } from '../../../core/data/datasources/core_local_data_source';
-import type { Platform } from '../../../platform/ports';
-import { EnvUtils } from '../../../core/utils/env_utils';
-import { UploadSource } from '../../../core/enum/upload_enums';
-import { attachFiles } from '../../../core/widgets/files/attach_files';
-import { DownloadMobileToken } from '../../../core/widgets/files/download_mobile';
-import { FileFeedbackToken } from '../../../core/widgets/files/file_feedback';
-import { PermissionHandlerToken } from '../../../core/widgets/files/permission_handler';
+import type { Locator } from '@core/di/locator';
+import { FirebaseRemoteConfigServiceToken } from '@core/di/core_tokens';
+import { ApiServicesClientToken, FirebaseCrashlyticsWrapperToken, ManualRestClientToken } from '@core/network/network_tokens';
+import { CoreRepositoryToken } from '@core/domain/repositories/core_repository';
+import { CoreLocalDataSourceToken } from '@core/data/datasources/core_local_data_source';
+import type { Platform } from '@platform/ports';
+import { EnvUtils } from '@core/utils/env_utils';
+import { UploadSource } from '@core/enum/upload_enums';
+import { attachFiles } from '@core/widgets/files/attach_files';
+import { DownloadMobileToken } from '@core/widgets/files/download_mobile';
+import { FileFeedbackToken } from '@core/widgets/files/file_feedback';
+import { PermissionHandlerToken } from '@core/widgets/files/permission_handler';
 import { TicketFilesToken } from './presentation/services/ticket_files';
 import {
   TicketAttachmentRemoteDataSourceImpl,

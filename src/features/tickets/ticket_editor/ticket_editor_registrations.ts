@@ -1,7 +1,7 @@
-import type { Locator } from '../../../core/di/locator';
-import { FirebaseRemoteConfigServiceToken } from '../../../core/di/core_tokens';
-import { ApiServicesClientToken, FirebaseCrashlyticsWrapperToken } from '../../../core/network/network_tokens';
-import type { Platform } from '../../../platform/ports';
+import type { Locator } from '@core/di/locator';
+import { FirebaseRemoteConfigServiceToken } from '@core/di/core_tokens';
+import { ApiServicesClientToken, FirebaseCrashlyticsWrapperToken } from '@core/network/network_tokens';
+import type { Platform } from '@platform/ports';
 import { TicketEditorRemoteDataSourceImpl, TicketEditorRemoteDataSourceToken } from './data/datasources/ticket_editor_remote_data_source';
 import { TicketEditorRepositoryImpl } from './data/repositories/ticket_editor_repository_impl';
 import { TicketEditorRepositoryToken } from './domain/repositories/ticket_editor_repository';

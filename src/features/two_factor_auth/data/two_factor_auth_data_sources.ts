@@ -1,8 +1,8 @@
-import { Token } from '../../../core/di/locator';
-import { CorePrefKeys, type CoreLocalDataSource } from '../../../core/data/datasources/core_local_data_source';
-import type { TokenModel } from '../../../core/data/models/token_model';
-import type { ApiServicesClient } from '../../../core/network/api_services_client';
-import type { OtpSentModel } from '../../../core/data/models/otp_sent_model';
+import { Token } from '@core/di/locator';
+import { CorePrefKeys, type CoreLocalDataSource } from '@core/data/datasources/core_local_data_source';
+import type { TokenModel } from '@core/data/models/token_model';
+import type { ApiServicesClient } from '@core/network/api_services_client';
+import type { OtpSentModel } from '@core/data/models/otp_sent_model';
 import type { OtpPayloadModel } from './otp_payload_model';
 
 export interface TwoFactorAuthLocalDataSource {

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { OtpPayload, OtpPayloadModel } from './otp_payload_model';
 import { otpErrorMessage } from './two_factor_auth_repository';
 import { otpCodeFormatter } from '../presentation/two_factor_auth_page_view_model';
-import { OtpSentModel } from '../../../core/data/models/otp_sent_model';
-import { SendTokenPayloadEntity, SendTokenPayloadModel } from '../../login/data/models/send_token_payload_model';
-import { TokenModel } from '../../../core/data/models/token_model';
-import { UserInfoModel } from '../../../core/data/datasources/user_info_model';
+import { OtpSentModel } from '@core/data/models/otp_sent_model';
+import { SendTokenPayloadEntity, SendTokenPayloadModel } from '@features/login/data/models/send_token_payload_model';
+import { TokenModel } from '@core/data/models/token_model';
+import { UserInfoModel } from '@core/data/datasources/user_info_model';
 
 describe('second-factor and sign-in records', () => {
   it('the code is sent trimmed, with the device id and the device trusted', () => {

@@ -1,13 +1,13 @@
-import { Token } from '../../../core/di/locator';
-import { CorePrefKeys, type CoreLocalDataSource } from '../../../core/data/datasources/core_local_data_source';
-import { CacheException } from '../../../core/data/datasources/core_dependencies';
-import { ErrorConversion, isHttpClientError } from '../../../core/errors/error_conversion';
-import { InvalidOtpFailure, ServerFailure, type Failure } from '../../../core/errors/failures';
-import type { FirebaseCrashlyticsWrapper } from '../../../core/errors/firebase_crashlytics_wrapper';
-import { newLogger, type AppLogger } from '../../../core/utils/app_logger';
-import { left, right, type Either } from '../../../core/utils/either';
-import type { OtpSentEntity } from '../../../core/data/models/otp_sent_model';
-import { describeHttpError } from '../../login/sign_in_texts';
+import { Token } from '@core/di/locator';
+import { CorePrefKeys, type CoreLocalDataSource } from '@core/data/datasources/core_local_data_source';
+import { CacheException } from '@core/data/datasources/core_dependencies';
+import { ErrorConversion, isHttpClientError } from '@core/errors/error_conversion';
+import { InvalidOtpFailure, ServerFailure, type Failure } from '@core/errors/failures';
+import type { FirebaseCrashlyticsWrapper } from '@core/errors/firebase_crashlytics_wrapper';
+import { newLogger, type AppLogger } from '@core/utils/app_logger';
+import { left, right, type Either } from '@core/utils/either';
+import type { OtpSentEntity } from '@core/data/models/otp_sent_model';
+import { describeHttpError } from '@features/login/sign_in_texts';
 import { OtpPayloadModel, type OtpPayload } from './otp_payload_model';
 import type { TwoFactorAuthLocalDataSource, TwoFactorAuthRemoteDataSource } from './two_factor_auth_data_sources';
 

@@ -1,15 +1,15 @@
-import { BaseViewModel } from '../../../core/presentation/base_view_model';
-import type { CoreRepository, CoreSharedPreferenceRepository } from '../../../core/domain/repositories/core_repository';
-import { CorePrefKeys } from '../../../core/data/datasources/core_local_data_source';
-import { SessionEntensionParamsEntity } from '../../../core/data/models/session_extension_params_entity';
-import { SessionFailure, type Failure } from '../../../core/errors/failures';
-import { failureReasonText } from '../../../core/errors/failure_messages';
-import { newLogger } from '../../../core/utils/app_logger';
-import { TextEditingController } from '../../../core/widgets/text_fields/text_editing_controller';
-import { KitFormController } from '../../../core/widgets/text_fields/kit_form';
-import { HomeRoute, LoginRoute } from '../../../navigator/routes';
-import type { LoginRepository } from '../../login/domain/repositories/login_repository';
-import { GENERIC_ERROR_TEXT, signInPagesErrorText } from '../../login/sign_in_texts';
+import { BaseViewModel } from '@core/presentation/base_view_model';
+import type { CoreRepository, CoreSharedPreferenceRepository } from '@core/domain/repositories/core_repository';
+import { CorePrefKeys } from '@core/data/datasources/core_local_data_source';
+import { SessionEntensionParamsEntity } from '@core/data/models/session_extension_params_entity';
+import { SessionFailure, type Failure } from '@core/errors/failures';
+import { failureReasonText } from '@core/errors/failure_messages';
+import { newLogger } from '@core/utils/app_logger';
+import { TextEditingController } from '@core/widgets/text_fields/text_editing_controller';
+import { KitFormController } from '@core/widgets/text_fields/kit_form';
+import { HomeRoute, LoginRoute } from '@navigator/routes';
+import type { LoginRepository } from '@features/login/domain/repositories/login_repository';
+import { GENERIC_ERROR_TEXT, signInPagesErrorText } from '@features/login/sign_in_texts';
 import {
   LAST_SECURITY_LOGIN_KEY,
   registerPushToken,
@@ -19,8 +19,8 @@ import {
   type DeviceIdSource,
   type PushTokenSource,
   type SignInNavigator,
-} from '../../login/presentation/sign_in_support';
-import { DEVICE_TIMEOUT } from '../../login/presentation/login_page_view_model';
+} from '@features/login/presentation/sign_in_support';
+import { DEVICE_TIMEOUT } from '@features/login/presentation/login_page_view_model';
 import { OtpPayload } from '../data/otp_payload_model';
 import type { TwoFactorAuthRepository } from '../data/two_factor_auth_repository';
 

@@ -1,6 +1,6 @@
-import type { ObjectStoreBackend, StoredRow, StoreKey } from '../../../../platform/store/object_store_port';
-import { compareStoreKeys } from '../../../../platform/store/memory_object_store_backend';
-import type { AppLogger } from '../../../utils/app_logger';
+import type { ObjectStoreBackend, StoredRow, StoreKey } from '@platform/store/object_store_port';
+import { compareStoreKeys } from '@platform/store/memory_object_store_backend';
+import type { AppLogger } from '@core/utils/app_logger';
 import { HiveObject } from './hive_object';
 import { CipherError, type StoreCipher } from './store_cipher';
 import { HiveError } from './value_tags';

@@ -1,4 +1,4 @@
-import type { StoreKey } from '../../../../platform/store/object_store_port';
+import type { StoreKey } from '@platform/store/object_store_port';
 import { HiveError } from './value_tags';
 
 /** What a stored record knows of the box that holds it. */

@@ -1,6 +1,6 @@
-import { Token } from '../../../di/locator';
-import type { ObjectStoreBackend, StoreKey } from '../../../../platform/store/object_store_port';
-import { newLogger, type AppLogger } from '../../../utils/app_logger';
+import { Token } from '@core/di/locator';
+import type { ObjectStoreBackend, StoreKey } from '@platform/store/object_store_port';
+import { newLogger, type AppLogger } from '@core/utils/app_logger';
 import { Box, type ValueCodec } from './box';
 import type { RecordResolver } from './hive_object';
 import type { StoreCipher } from './store_cipher';

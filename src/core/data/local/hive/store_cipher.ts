@@ -1,5 +1,5 @@
-import type { AesGcmKey, AesGcmPort } from '../../../../platform/crypto/aes_gcm_port';
-import { webCryptoAesGcm } from '../../../../platform/crypto/web_crypto_aes_gcm';
+import type { AesGcmKey, AesGcmPort } from '@platform/crypto/aes_gcm_port';
+import { webCryptoAesGcm } from '@platform/crypto/web_crypto_aes_gcm';
 
 const IV_BYTES = 12;
 /** IVs drawn from the random source at once; each is used for one value only. */

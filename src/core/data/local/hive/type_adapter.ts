@@ -4,7 +4,7 @@ import { BinaryWriter } from './binary_writer';
 import { HiveList, type HiveObject, type RecordResolver } from './hive_object';
 import { PreciseDateTime } from './precise_date_time';
 import { HiveError, MAX_APP_TYPE_ID, RESERVED_TAG_COUNT, ValueTag } from './value_tags';
-import type { StoreKey } from '../../../../platform/store/object_store_port';
+import type { StoreKey } from '@platform/store/object_store_port';
 
 /** Reads and writes one record type (or value kind) of the store. */
 export interface TypeAdapter<T> {

@@ -1,6 +1,6 @@
 import { HiveObject } from '../hive/hive_object';
 import { SchemaAdapter, type FieldsOf, type RecordSpec } from '../hive/record_schema';
-import type { AppointmentBlockEntity, AppointmentBlockFields } from '../../../domain/entities/appointment_block_entity';
+import type { AppointmentBlockEntity, AppointmentBlockFields } from '@core/domain/entities/appointment_block_entity';
 import { AppointmentBlockModel } from '../../models/appointment_block_model';
 
 export const APPOINTMENT_BLOCK_RECORD_SPEC = {

@@ -6,7 +6,7 @@ import {
   appointmentDataActionsByCode,
   appointmentDataActionToByte,
   type AppointmentDataActionName,
-} from '../../../enum/appointment_data_action';
+} from '@core/enum/appointment_data_action';
 
 export { APPOINTMENT_DATA_ACTION_TYPE_ID };
 

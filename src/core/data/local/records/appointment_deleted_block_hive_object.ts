@@ -1,6 +1,6 @@
 import { HiveObject } from '../hive/hive_object';
 import { SchemaAdapter, type FieldsOf, type RecordSpec } from '../hive/record_schema';
-import type { AppointmentDeletedBlockEntity } from '../../../domain/entities/appointment_deleted_block_entity';
+import type { AppointmentDeletedBlockEntity } from '@core/domain/entities/appointment_deleted_block_entity';
 import { AppointmentDeletedBlockModel, DELETED_BLOCK_DEFAULTS } from '../../models/appointment_deleted_block_model';
 import { getMaxCounter } from './appointment_block_hive_object';
 

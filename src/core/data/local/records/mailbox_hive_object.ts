@@ -1,6 +1,6 @@
 import { HiveObject } from '../hive/hive_object';
 import { SchemaAdapter, type FieldsOf, type RecordSpec } from '../hive/record_schema';
-import { MailboxEntity, type MailboxFields } from '../../../domain/entities/mailbox_entity';
+import { MailboxEntity, type MailboxFields } from '@core/domain/entities/mailbox_entity';
 
 /** Every field but the last must be present: a record without one fails to read. */
 export const MAILBOX_RECORD_SPEC = {

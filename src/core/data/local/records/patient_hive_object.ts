@@ -1,7 +1,7 @@
 import { HiveObject } from '../hive/hive_object';
 import { SchemaAdapter, type FieldsOf, type RecordSpec } from '../hive/record_schema';
-import type { PatientEntity} from '../../../domain/entities/patient_entity';
-import { type PatientFields } from '../../../domain/entities/patient_entity';
+import type { PatientEntity} from '@core/domain/entities/patient_entity';
+import { type PatientFields } from '@core/domain/entities/patient_entity';
 import { PatientModel } from '../../models/patient_model';
 
 /** Field numbers of the cached patient; 5 and 6 are never written and skipped on reading. */

@@ -1,6 +1,6 @@
 import { HiveObject } from '../hive/hive_object';
 import { SchemaAdapter, type FieldsOf, type RecordSpec } from '../hive/record_schema';
-import { PERSON_FIELD_NAMES, type PersonEntity, type PersonFields } from '../../../domain/entities/person_entity';
+import { PERSON_FIELD_NAMES, type PersonEntity, type PersonFields } from '@core/domain/entities/person_entity';
 import { PersonModel } from '../../models/person_model';
 
 /** Field numbers of the cached person; 6 and 29 are never written and skipped on reading. */

@@ -1,6 +1,6 @@
 import { HiveObject } from '../hive/hive_object';
 import { SchemaAdapter, type FieldsOf, type RecordSpec } from '../hive/record_schema';
-import type { ProviderDurationFields } from '../../../domain/entities/physician_entity';
+import type { ProviderDurationFields } from '@core/domain/entities/physician_entity';
 import { ProviderDurationModel } from '../../models/physician_model';
 
 export const PHYSICIAN_DURATION_RECORD_SPEC = {

@@ -1,6 +1,6 @@
 import { HiveObject } from '../hive/hive_object';
 import { SchemaAdapter, type FieldsOf, type RecordSpec } from '../hive/record_schema';
-import type { PhysicianEntity, PhysicianFields } from '../../../domain/entities/physician_entity';
+import type { PhysicianEntity, PhysicianFields } from '@core/domain/entities/physician_entity';
 import { PhysicianModel } from '../../models/physician_model';
 
 export const PHYSICIAN_RECORD_SPEC = {

@@ -1,6 +1,6 @@
 import { HiveObject } from '../hive/hive_object';
 import { SchemaAdapter, type FieldsOf, type RecordSpec } from '../hive/record_schema';
-import type { ProviderEntity } from '../../../domain/entities/provider_entity';
+import type { ProviderEntity } from '@core/domain/entities/provider_entity';
 import { ProviderModel } from '../../models/provider_model';
 import { ViewablePoviderModel } from '../../models/viewable_povider_model';
 

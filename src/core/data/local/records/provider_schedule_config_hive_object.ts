@@ -4,7 +4,7 @@ import {
   PROVIDER_SCHEDULE_CONFIG_FIELD_NAMES,
   ProviderScheduleConfigEntity,
   type ProviderScheduleConfigFields,
-} from '../../../domain/entities/provider_schedule_config_entity';
+} from '@core/domain/entities/provider_schedule_config_entity';
 
 export const PROVIDER_SCHEDULE_CONFIG_RECORD_SPEC = {
   dayBookingWidth: [0, 'int'],

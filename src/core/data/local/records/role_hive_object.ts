@@ -1,6 +1,6 @@
 import { HiveObject } from '../hive/hive_object';
 import { SchemaAdapter, type FieldsOf, type RecordSpec } from '../hive/record_schema';
-import type { RoleEntity } from '../../../domain/entities/role_entity';
+import type { RoleEntity } from '@core/domain/entities/role_entity';
 import { RoleModel } from '../../models/role_model';
 
 export const ROLE_RECORD_SPEC = {

@@ -1,9 +1,9 @@
-import { Token } from '../../../../core/di/locator';
-import { AIScribeFailure } from '../../../../core/errors/failures';
-import { newLogger, type AppLogger } from '../../../../core/utils/app_logger';
-import type { UploadingAppointmentEntity } from '../../../../core/domain/entities/ai_scribe_entities';
-import { FINAL_WAV_NAME, RAW_PCM_NAME, RAW_WAV_NAME, recordingFolder, type RecordingFileSource } from '../../../../core/services/record_service';
-import type { RecordingFilesPort } from '../../../../platform/recorder/recording_files_port';
+import { Token } from '@core/di/locator';
+import { AIScribeFailure } from '@core/errors/failures';
+import { newLogger, type AppLogger } from '@core/utils/app_logger';
+import type { UploadingAppointmentEntity } from '@core/domain/entities/ai_scribe_entities';
+import { FINAL_WAV_NAME, RAW_PCM_NAME, RAW_WAV_NAME, recordingFolder, type RecordingFileSource } from '@core/services/record_service';
+import type { RecordingFilesPort } from '@platform/recorder/recording_files_port';
 
 export type AIScribeLocalDataSource = RecordingFileSource;
 

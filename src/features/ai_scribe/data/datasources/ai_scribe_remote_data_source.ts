@@ -1,10 +1,10 @@
-import { Token } from '../../../../core/di/locator';
-import { AIScribeFailure } from '../../../../core/errors/failures';
-import type { ApiServicesClient } from '../../../../core/network/api_services_client';
-import type { HttpClient } from '../../../../core/network/http_client';
-import { getCookieByKey } from '../../../../core/network/cookie_access';
-import { CorePrefKeys, type CoreLocalDataSource } from '../../../../core/data/datasources/core_local_data_source';
-import type { ScribingStatusModel } from '../../../../core/data/models/scribing_status_model';
+import { Token } from '@core/di/locator';
+import { AIScribeFailure } from '@core/errors/failures';
+import type { ApiServicesClient } from '@core/network/api_services_client';
+import type { HttpClient } from '@core/network/http_client';
+import { getCookieByKey } from '@core/network/cookie_access';
+import { CorePrefKeys, type CoreLocalDataSource } from '@core/data/datasources/core_local_data_source';
+import type { ScribingStatusModel } from '@core/data/models/scribing_status_model';
 
 export interface AIScribeRemoteDataSource {
   getPreSignAWSUploadUrl(appointmentId: string, physicianId: string, providerId: string): Promise<string | null>;

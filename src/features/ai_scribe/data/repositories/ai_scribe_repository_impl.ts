@@ -1,16 +1,16 @@
-import { ErrorConversion, isHttpClientError } from '../../../../core/errors/error_conversion';
-import { AIScribeFailure, type Failure } from '../../../../core/errors/failures';
-import { left, right, type Either } from '../../../../core/utils/either';
-import { newLogger, type AppLogger } from '../../../../core/utils/app_logger';
+import { ErrorConversion, isHttpClientError } from '@core/errors/error_conversion';
+import { AIScribeFailure, type Failure } from '@core/errors/failures';
+import { left, right, type Either } from '@core/utils/either';
+import { newLogger, type AppLogger } from '@core/utils/app_logger';
 import {
   AUDIO_UPLOAD_STATUS_KEY,
   UploadingAppointmentEntity,
   readUploadStatuses,
   writeUploadStatuses,
-} from '../../../../core/domain/entities/ai_scribe_entities';
-import { FINAL_WAV_NAME, deleteRawAIScribeOutputs, getFilesInAIScribeDirectory, keepConvertedRecordings } from '../../../../core/services/record_service';
-import type { CoreLocalDataSource } from '../../../../core/data/datasources/core_local_data_source';
-import type { RecordingFilesPort } from '../../../../platform/recorder/recording_files_port';
+} from '@core/domain/entities/ai_scribe_entities';
+import { FINAL_WAV_NAME, deleteRawAIScribeOutputs, getFilesInAIScribeDirectory, keepConvertedRecordings } from '@core/services/record_service';
+import type { CoreLocalDataSource } from '@core/data/datasources/core_local_data_source';
+import type { RecordingFilesPort } from '@platform/recorder/recording_files_port';
 import type { AIScribeRepository, ScribingStatusEntity } from '../../domain/repositories/ai_scribe_repository';
 import type { AIScribeRemoteDataSource } from '../datasources/ai_scribe_remote_data_source';
 import type { AIScribeLocalDataSource } from '../datasources/ai_scribe_local_data_source';

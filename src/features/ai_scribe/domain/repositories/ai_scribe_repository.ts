@@ -1,8 +1,8 @@
-import { Token } from '../../../../core/di/locator';
-import type { Failure } from '../../../../core/errors/failures';
-import type { Either } from '../../../../core/utils/either';
-import type { UploadingAppointmentEntity } from '../../../../core/domain/entities/ai_scribe_entities';
-import type { ScribingStatusModel } from '../../../../core/data/models/scribing_status_model';
+import { Token } from '@core/di/locator';
+import type { Failure } from '@core/errors/failures';
+import type { Either } from '@core/utils/either';
+import type { UploadingAppointmentEntity } from '@core/domain/entities/ai_scribe_entities';
+import type { ScribingStatusModel } from '@core/data/models/scribing_status_model';
 
 export type ScribingStatusEntity = ScribingStatusModel;
 

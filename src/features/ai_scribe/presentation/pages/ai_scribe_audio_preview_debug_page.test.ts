@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { playControlOf, readPlayer, remainingTimeText } from './ai_scribe_audio_preview_debug_page';
-import { durationOfBytes } from '../../../../core/services/record_service';
+import { durationOfBytes } from '@core/services/record_service';
 
 /** The few fields of a media element the page reads. */
 function element(fields: Partial<Record<'paused' | 'ended' | 'readyState' | 'duration' | 'currentTime', number | boolean>>, buffered: number[] = []) {

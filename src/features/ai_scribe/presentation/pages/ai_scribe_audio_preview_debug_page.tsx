@@ -1,17 +1,17 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonButton, IonContent, IonPage, IonRange, IonSpinner } from '@ionic/react';
 import { mdiPause, mdiPlay, mdiReplay, mdiVolumeHigh } from '@mdi/js';
-import { getIt } from '../../../../core/di/locator';
-import { PlatformToken } from '../../../../core/di/core_tokens';
-import { Alert } from '../../../../core/widgets/dialogs/alert';
-import { MdiIcon } from '../../../../core/widgets/display/mdi_icon';
-import { GenericElevatedButton } from '../../../../core/widgets/buttons/generic_buttons';
-import { GenericHoldToPerformButton } from '../../../../core/widgets/buttons/generic_hold_to_perform_button';
-import { calculateAudioDurationFromFile, getFileSizeDisplayString } from '../../../../core/utils/file_utils';
-import { newLogger } from '../../../../core/utils/app_logger';
-import { UploadingAppointmentEntity, recordStatusText } from '../../../../core/domain/entities/ai_scribe_entities';
-import { RECORDING_BITRATE, RecordServiceToken, getFilesInAIScribeDirectory } from '../../../../core/services/record_service';
-import { usePageRoute } from '../../../../navigator/router_view';
+import { getIt } from '@core/di/locator';
+import { PlatformToken } from '@core/di/core_tokens';
+import { Alert } from '@core/widgets/dialogs/alert';
+import { MdiIcon } from '@core/widgets/display/mdi_icon';
+import { GenericElevatedButton } from '@core/widgets/buttons/generic_buttons';
+import { GenericHoldToPerformButton } from '@core/widgets/buttons/generic_hold_to_perform_button';
+import { calculateAudioDurationFromFile, getFileSizeDisplayString } from '@core/utils/file_utils';
+import { newLogger } from '@core/utils/app_logger';
+import { UploadingAppointmentEntity, recordStatusText } from '@core/domain/entities/ai_scribe_entities';
+import { RECORDING_BITRATE, RecordServiceToken, getFilesInAIScribeDirectory } from '@core/services/record_service';
+import { usePageRoute } from '@navigator/router_view';
 import { AIScribeLocalDataSourceToken } from '../../data/datasources/ai_scribe_local_data_source';
 
 /** "01:23" for 83.5 s, "1:02:03" for an hour, two minutes and three seconds. */

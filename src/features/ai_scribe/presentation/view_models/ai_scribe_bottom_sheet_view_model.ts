@@ -1,7 +1,7 @@
-import { BaseViewModel } from '../../../../core/presentation/base_view_model';
-import type { CoreRepository } from '../../../../core/domain/repositories/core_repository';
-import type { RecordService } from '../../../../core/services/record_service';
-import type { RecordStatus } from '../../../../core/domain/entities/ai_scribe_entities';
+import { BaseViewModel } from '@core/presentation/base_view_model';
+import type { CoreRepository } from '@core/domain/repositories/core_repository';
+import type { RecordService } from '@core/services/record_service';
+import type { RecordStatus } from '@core/domain/entities/ai_scribe_entities';
 
 /** The recording sheet's state: the recorder's and whether debug mode is on. */
 export class AIScribeBottomSheetViewModel extends BaseViewModel {

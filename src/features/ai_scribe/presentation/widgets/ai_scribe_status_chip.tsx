@@ -1,8 +1,8 @@
 import { IonSpinner } from '@ionic/react';
 import { mdiAlertCircle, mdiUploadOutline } from '@mdi/js';
-import { MdiIcon } from '../../../../core/widgets/display/mdi_icon';
-import type { RecordStatus } from '../../../../core/domain/entities/ai_scribe_entities';
-import type { ScribingStatus } from '../../../../core/data/models/scribing_status_model';
+import { MdiIcon } from '@core/widgets/display/mdi_icon';
+import type { RecordStatus } from '@core/domain/entities/ai_scribe_entities';
+import type { ScribingStatus } from '@core/data/models/scribing_status_model';
 import { AIScribeColors, getAiScribeStatusData } from '../../ai_scribe_helpers';
 
 /** The recording and drafting state of one appointment. */

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
-import { getIt } from '../../../../core/di/locator';
-import { type RecordingAppointment, type RecordingPatient, type RecordingPhysician, type RecordService } from '../../../../core/services/record_service';
-import { AIScribeServiceToken } from '../../../../core/services/ai_scribe_service';
-import type { ScribingStatus } from '../../../../core/data/models/scribing_status_model';
-import type { RecordStatus } from '../../../../core/domain/entities/ai_scribe_entities';
+import { getIt } from '@core/di/locator';
+import { type RecordingAppointment, type RecordingPatient, type RecordingPhysician, type RecordService } from '@core/services/record_service';
+import { AIScribeServiceToken } from '@core/services/ai_scribe_service';
+import type { ScribingStatus } from '@core/data/models/scribing_status_model';
+import type { RecordStatus } from '@core/domain/entities/ai_scribe_entities';
 import { useRecordService } from './ai_scribe_bottom_nav_bar';
 import { isUploadFailed } from '../../ai_scribe_helpers';
 import { aiScribeActions, type StartDialogTexts } from '../ai_scribe_actions';

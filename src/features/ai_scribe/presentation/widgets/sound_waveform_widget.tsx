@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { mdiPause } from '@mdi/js';
-import { MdiIcon } from '../../../../core/widgets/display/mdi_icon';
-import { RESTING_DB_LEVEL, type AudioDbLevelService } from '../../../../core/services/audio_db_level_service';
-import type { RecordStatus } from '../../../../core/domain/entities/ai_scribe_entities';
+import { MdiIcon } from '@core/widgets/display/mdi_icon';
+import { RESTING_DB_LEVEL, type AudioDbLevelService } from '@core/services/audio_db_level_service';
+import type { RecordStatus } from '@core/domain/entities/ai_scribe_entities';
 
 /** Levels below this floor never lower the meter's scale. */
 const LOWEST_FLOOR = -70.0;

@@ -1,5 +1,5 @@
 import { DateTime } from 'luxon';
-import { field, pickedFieldModel, writeFields } from '../../../../core/data/models/field_table';
+import { field, pickedFieldModel, writeFields } from '@core/data/models/field_table';
 
 const DELETE_APPOINTMENTS_FIELDS = {
   id: field.int(),

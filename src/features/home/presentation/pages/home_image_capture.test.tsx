@@ -2,16 +2,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { DateTime } from 'luxon';
-import { AppointmentEntity, AppointmentSummaryEntity, AppointmentTypeModel } from '../../../../core/data/models/appointment_models';
-import { PhysicianModel } from '../../../../core/data/models/physician_model';
-import { PatientEntity } from '../../../../core/domain/entities/patient_entity';
-import type { AppRouter } from '../../../../navigator/app_router';
+import { AppointmentEntity, AppointmentSummaryEntity, AppointmentTypeModel } from '@core/data/models/appointment_models';
+import { PhysicianModel } from '@core/data/models/physician_model';
+import { PatientEntity } from '@core/domain/entities/patient_entity';
+import type { AppRouter } from '@navigator/app_router';
 import type { HomeAppointmentSummary } from '../../domain/home_collaborators';
 import { NextAppointmentSwiperWidget, type NextAppointmentSwiperProps } from '../widgets/next_appointment_swiper_widget';
 import { captureImageForAppointment } from './home_image_capture';
 
 const startImageCapture = vi.hoisted(() => vi.fn(async () => undefined));
-vi.mock('../../../image_capture/image_capture_route_page', () => ({ startImageCapture }));
+vi.mock('@features/image_capture/image_capture_route_page', () => ({ startImageCapture }));
 
 afterEach(() => {
   cleanup();
@@ -71,7 +71,7 @@ describe('the image button of a next-appointment card', () => {
   ])('does nothing for an appointment %s', async (_label, summary) => {
     renderCards([summary], {} as AppRouter);
     fireEvent.click(screen.getByTestId('nextAppointmentImageButton'));
-    await import('../../../image_capture/image_capture_route_page');
+    await import('@features/image_capture/image_capture_route_page');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(startImageCapture).not.toHaveBeenCalled();
   });

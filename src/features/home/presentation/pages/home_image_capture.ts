@@ -1,4 +1,4 @@
-import type { AppRouter } from '../../../../navigator/app_router';
+import type { AppRouter } from '@navigator/app_router';
 import type { HomeAppointmentSummary } from '../../domain/home_collaborators';
 
 /** Starts the image capture for a next-appointment card; nothing without a patient or a practice. */
@@ -8,7 +8,7 @@ export function captureImageForAppointment(router: AppRouter, summary: HomeAppoi
   const providerId = appointment?.providerId;
   if (!appointment || !patient || !providerId) return Promise.resolve();
   // The capture's pages and date fields come with its chunk (home does not draw them).
-  return import('../../../image_capture/image_capture_route_page').then(({ startImageCapture }) => startImageCapture(router, {
+  return import('@features/image_capture/image_capture_route_page').then(({ startImageCapture }) => startImageCapture(router, {
     appointmentStartTime: appointment.startTime ?? null,
     appointmentTypeEntity: summary.appointmentType ?? null,
     patientEntity: patient,

@@ -1,4 +1,4 @@
-import { F } from '../../../../core/constants/flavors';
+import { F } from '@core/constants/flavors';
 import { EhrHomePage } from './ehr_home_page';
 
 /** The page of the home route: the credentialing home in that flavour, the EHR home otherwise. */

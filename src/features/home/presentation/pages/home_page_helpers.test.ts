@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { getHomeTopColor, isProviderCredentialing } from './home_page_helpers';
-import { appLogoPath } from '../../../../core/constants/flavors';
+import { appLogoPath } from '@core/constants/flavors';
 
 describe('home page helpers', () => {
   it.each([

@@ -1,9 +1,9 @@
-import type { Locator } from '../../../../core/di/locator';
-import { CoreRepositoryToken } from '../../../../core/domain/repositories/core_repository';
-import type { PhysicianEntity } from '../../../../core/domain/entities/physician_entity';
-import { Alert } from '../../../../core/widgets/dialogs/alert';
-import { PhysicianSelectorRepositoryToken } from '../../../scheduler/physician_selector/domain/repositories/physician_selector_repository';
-import type { OpenPhysicianSheet } from '../../../scheduler/scheduler_home/presentation/widgets/physician_selector_bottom_sheet';
+import type { Locator } from '@core/di/locator';
+import { CoreRepositoryToken } from '@core/domain/repositories/core_repository';
+import type { PhysicianEntity } from '@core/domain/entities/physician_entity';
+import { Alert } from '@core/widgets/dialogs/alert';
+import { PhysicianSelectorRepositoryToken } from '@features/scheduler/physician_selector/domain/repositories/physician_selector_repository';
+import type { OpenPhysicianSheet } from '@features/scheduler/scheduler_home/presentation/widgets/physician_selector_bottom_sheet';
 
 /**
  * Home's "Select a Schedule": the cached physicians (fetched first under the progress dialog

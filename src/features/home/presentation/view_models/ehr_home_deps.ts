@@ -1,9 +1,9 @@
-import type { Locator } from '../../../../core/di/locator';
-import { PackageInfoToken, PlatformToken } from '../../../../core/di/core_tokens';
-import { CoreRepositoryToken } from '../../../../core/domain/repositories/core_repository';
-import { CoreLocalDataSourceToken } from '../../../../core/data/datasources/core_local_data_source';
-import { FeatureFlagServiceToken } from '../../../../core/services/feature_flag_service';
-import { BiometricAuthServiceToken } from '../../../../core/services/device/device_tokens';
+import type { Locator } from '@core/di/locator';
+import { PackageInfoToken, PlatformToken } from '@core/di/core_tokens';
+import { CoreRepositoryToken } from '@core/domain/repositories/core_repository';
+import { CoreLocalDataSourceToken } from '@core/data/datasources/core_local_data_source';
+import { FeatureFlagServiceToken } from '@core/services/feature_flag_service';
+import { BiometricAuthServiceToken } from '@core/services/device/device_tokens';
 import {
   AppointmentsServiceToken,
   FeatureToggleServiceToken,
@@ -12,12 +12,12 @@ import {
   PatientServiceToken,
   SignQueueServiceToken,
   TicketsCountServiceToken,
-} from '../../../../core/services/reactive/reactive_tokens';
-import { PermissionHandlerToken } from '../../../../core/widgets/files/permission_handler';
-import { cancelAndRenewSessionToken } from '../../../../core/network/session_cancel_token';
-import { currentScreen } from '../../../../core/utils/analytics';
-import { appRouter } from '../../../../navigator/app_router_instance';
-import { F } from '../../../../core/constants/flavors';
+} from '@core/services/reactive/reactive_tokens';
+import { PermissionHandlerToken } from '@core/widgets/files/permission_handler';
+import { cancelAndRenewSessionToken } from '@core/network/session_cancel_token';
+import { currentScreen } from '@core/utils/analytics';
+import { appRouter } from '@navigator/app_router_instance';
+import { F } from '@core/constants/flavors';
 import {
   HomeMailboxesSourceToken,
   HomePhysicianSelectorSourceToken,

@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon';
-import type { MailboxEntity } from '../../../../core/domain/entities/mailbox_entity';
-import { ConversationsRoute, DocAndBillRoute, MailboxesRoute, OffsiteChargesRoute, PlatformIframeRoute, SchedulerHomeRoute, SearchPatientListRoute, SignQueueListRoute, TicketListRoute, TutorialRoute } from '../../../../navigator/routes';
+import type { MailboxEntity } from '@core/domain/entities/mailbox_entity';
+import { ConversationsRoute, DocAndBillRoute, MailboxesRoute, OffsiteChargesRoute, PlatformIframeRoute, SchedulerHomeRoute, SearchPatientListRoute, SignQueueListRoute, TicketListRoute, TutorialRoute } from '@navigator/routes';
 import { buildHomeMenus, HomeMenuEntity, HomePageMenu, MAILBOX_TILE_LIMIT, replaceMailboxTiles, replaceMenuItem } from '../../domain/home_menu_entity';
 import { EhrHomeStartUp, NAVIGATION_RELEASE_MS, SCHEDULER_TUTORIAL_KEY } from './ehr_home_start_up';
 

@@ -1,6 +1,6 @@
-import type { PhysicianModel } from '../../../../core/data/models/physician_model';
-import type { ViewablePoviderModel } from '../../../../core/data/models/viewable_povider_model';
-import type { ScribingStatusModel } from '../../../../core/data/models/scribing_status_model';
+import type { PhysicianModel } from '@core/data/models/physician_model';
+import type { ViewablePoviderModel } from '@core/data/models/viewable_povider_model';
+import type { ScribingStatusModel } from '@core/data/models/scribing_status_model';
 import { EhrHomeMenus } from './ehr_home_menus';
 
 /** The next appointments of the chosen physician, their recording statuses, and the choice of physician. */

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from 'luxon';
-import { left, right } from '../../../../core/utils/either';
-import { GenericFailure, NoInternetConnectionFailure, ReceiveTimeoutFailure, ServerFailure } from '../../../../core/errors/failures';
-import { MailboxEntity } from '../../../../core/domain/entities/mailbox_entity';
-import { TicketsCountService } from '../../../../core/services/reactive/tickets_count_service';
-import { SignQueueService } from '../../../../core/services/reactive/sign_queue_service';
-import { MessagingService } from '../../../../core/services/reactive/messaging_service';
-import { LifeCycleManagerService } from '../../../../core/services/reactive/life_cycle_manager_service';
-import { AppointmentsService } from '../../../../core/services/reactive/appointments_service';
-import { PatientService } from '../../../../core/services/reactive/patient_service';
-import { FeatureToggleService } from '../../../../core/services/reactive/feature_toggle_service';
+import { left, right } from '@core/utils/either';
+import { GenericFailure, NoInternetConnectionFailure, ReceiveTimeoutFailure, ServerFailure } from '@core/errors/failures';
+import { MailboxEntity } from '@core/domain/entities/mailbox_entity';
+import { TicketsCountService } from '@core/services/reactive/tickets_count_service';
+import { SignQueueService } from '@core/services/reactive/sign_queue_service';
+import { MessagingService } from '@core/services/reactive/messaging_service';
+import { LifeCycleManagerService } from '@core/services/reactive/life_cycle_manager_service';
+import { AppointmentsService } from '@core/services/reactive/appointments_service';
+import { PatientService } from '@core/services/reactive/patient_service';
+import { FeatureToggleService } from '@core/services/reactive/feature_toggle_service';
 import { EhrHomePageViewModel, refreshPeriodSeconds, type EhrHomeDeps } from './ehr_home_page_view_model';
 import { HomePageMenu } from '../../domain/home_menu_entity';
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { AppointmentsService } from '../../../../core/services/reactive/appointments_service';
-import { FeatureToggleService } from '../../../../core/services/reactive/feature_toggle_service';
-import { MessagingService } from '../../../../core/services/reactive/messaging_service';
-import { PatientService } from '../../../../core/services/reactive/patient_service';
-import { MemoryKeyValueBackend, MirroredPreferences } from '../../../../platform/shared/mirrored_preferences';
-import { ScriptedAppUpdate } from '../../../../platform/app_update/app_update_port';
+import { AppointmentsService } from '@core/services/reactive/appointments_service';
+import { FeatureToggleService } from '@core/services/reactive/feature_toggle_service';
+import { MessagingService } from '@core/services/reactive/messaging_service';
+import { PatientService } from '@core/services/reactive/patient_service';
+import { MemoryKeyValueBackend, MirroredPreferences } from '@platform/shared/mirrored_preferences';
+import { ScriptedAppUpdate } from '@platform/app_update/app_update_port';
 import { EhrHomePageViewModel, type EhrHomeDeps } from './ehr_home_page_view_model';
 
 function viewModel(updatePrompt?: EhrHomeDeps['updatePrompt']) {

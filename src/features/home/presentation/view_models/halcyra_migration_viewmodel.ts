@@ -1,6 +1,6 @@
-import { BaseViewModel } from '../../../../core/presentation/base_view_model';
-import type { LifeCycleManagerService } from '../../../../core/services/reactive/life_cycle_manager_service';
-import type { LauncherPort } from '../../../../platform/launcher/launcher_port';
+import { BaseViewModel } from '@core/presentation/base_view_model';
+import type { LifeCycleManagerService } from '@core/services/reactive/life_cycle_manager_service';
+import type { LauncherPort } from '@platform/launcher/launcher_port';
 
 export enum UserStep {
   INITIALIZING = 'INITIALIZING',

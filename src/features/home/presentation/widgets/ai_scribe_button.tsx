@@ -1,14 +1,14 @@
 import { IonButton, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
 import { mdiCamera, mdiImageMultiple, mdiPauseCircleOutline, mdiTranscribe } from '@mdi/js';
-import { MdiIcon } from '../../../../core/widgets/display/mdi_icon';
-import { Alert } from '../../../../core/widgets/dialogs/alert';
-import { Toast, ToastStatus } from '../../../../core/widgets/toast/toast';
-import { ImageCaptureEnum } from '../../../../core/enum/patient_enums';
-import type { ScribingStatus } from '../../../../core/data/models/scribing_status_model';
-import { AIScribeStatusChip } from '../../../ai_scribe/presentation/widgets/ai_scribe_status_chip';
+import { MdiIcon } from '@core/widgets/display/mdi_icon';
+import { Alert } from '@core/widgets/dialogs/alert';
+import { Toast, ToastStatus } from '@core/widgets/toast/toast';
+import { ImageCaptureEnum } from '@core/enum/patient_enums';
+import type { ScribingStatus } from '@core/data/models/scribing_status_model';
+import { AIScribeStatusChip } from '@features/ai_scribe/presentation/widgets/ai_scribe_status_chip';
 
-export type { RecordStatus } from '../../../../core/domain/entities/ai_scribe_entities';
-import type { RecordStatus } from '../../../../core/domain/entities/ai_scribe_entities';
+export type { RecordStatus } from '@core/domain/entities/ai_scribe_entities';
+import type { RecordStatus } from '@core/domain/entities/ai_scribe_entities';
 
 export interface AIScribeButtonProps {
   onStart: () => void;

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { left, right } from '../../../../core/utils/either';
-import { ForbiddenFailure } from '../../../../core/errors/failures';
-import { Alert } from '../../../../core/widgets/dialogs/alert';
-import { Toast, ToastStatus } from '../../../../core/widgets/toast/toast';
+import { left, right } from '@core/utils/either';
+import { ForbiddenFailure } from '@core/errors/failures';
+import { Alert } from '@core/widgets/dialogs/alert';
+import { Toast, ToastStatus } from '@core/widgets/toast/toast';
 import type { SuperUserSearchDeps } from '../super_user_search_view_model';
 import { EhrHomeGreeting, type EhrHomeGreetingProps } from './ehr_home_greeting';
 

@@ -1,10 +1,10 @@
 import { IonButton } from '@ionic/react';
 import { mdiCheckCircle, mdiDownload, mdiOpenInNew } from '@mdi/js';
 import { useRef } from 'react';
-import { MdiIcon } from '../../../../core/widgets/display/mdi_icon';
-import { useViewModel } from '../../../../core/presentation/use_view_model';
+import { MdiIcon } from '@core/widgets/display/mdi_icon';
+import { useViewModel } from '@core/presentation/use_view_model';
 import { UserStep, type HalcyraMigrationViewmodel } from '../view_models/halcyra_migration_viewmodel';
-import { assetUrl } from '../../../../core/utils/asset_url';
+import { assetUrl } from '@core/utils/asset_url';
 
 const handle = <div style={{ width: 60, height: 5, background: '#9CA3AF', borderRadius: 4, margin: '16px auto 0' }} />;
 const fade = { transition: 'opacity 300ms' } as const;

@@ -15,7 +15,7 @@ import {
   mdiMessageDraw,
   mdiTextAccount,
 } from '@mdi/js';
-import { MdiIcon } from '../../../../core/widgets/display/mdi_icon';
+import { MdiIcon } from '@core/widgets/display/mdi_icon';
 import { homeMenuEnumStringValue, type HomeMenuEntity, type HomeMenuIcon } from '../../domain/home_menu_entity';
 
 export const HOME_MENU_ICONS: Record<HomeMenuIcon, string> = {

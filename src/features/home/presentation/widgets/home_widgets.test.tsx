@@ -2,10 +2,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { DateTime } from 'luxon';
-import { AppointmentEntity, AppointmentSummaryEntity } from '../../../../core/data/models/appointment_models';
-import { PhysicianModel } from '../../../../core/data/models/physician_model';
-import { LifeCycleManagerService } from '../../../../core/services/reactive/life_cycle_manager_service';
-import { MemoryLauncher } from '../../../../platform/launcher/launcher_port';
+import { AppointmentEntity, AppointmentSummaryEntity } from '@core/data/models/appointment_models';
+import { PhysicianModel } from '@core/data/models/physician_model';
+import { LifeCycleManagerService } from '@core/services/reactive/life_cycle_manager_service';
+import { MemoryLauncher } from '@platform/launcher/launcher_port';
 import { NextAppointmentSwiperWidget, type NextAppointmentSwiperProps } from './next_appointment_swiper_widget';
 import { HalcyraMigrationViewmodel, UserStep } from '../view_models/halcyra_migration_viewmodel';
 import { HalcyraMigrationBottomSheet } from './halcyra_migration_bottom_sheet';

@@ -2,11 +2,11 @@ import { useState, type CSSProperties } from 'react';
 import { IonContent, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import { mdiCog, mdiExitToApp, mdiInformation } from '@mdi/js';
-import { MdiIcon } from '../../../../core/widgets/display/mdi_icon';
-import { Alert } from '../../../../core/widgets/dialogs/alert';
-import { useKitOverlay } from '../../../../core/widgets/dialogs/overlay_host';
-import { currentScreen } from '../../../../core/utils/analytics';
-import { HelpAndSupportRoute, SettingsRoute } from '../../../../navigator/routes';
+import { MdiIcon } from '@core/widgets/display/mdi_icon';
+import { Alert } from '@core/widgets/dialogs/alert';
+import { useKitOverlay } from '@core/widgets/dialogs/overlay_host';
+import { currentScreen } from '@core/utils/analytics';
+import { HelpAndSupportRoute, SettingsRoute } from '@navigator/routes';
 import type { HomeNavigator } from '../view_models/ehr_home_page_view_model';
 
 /** The app's title as the drawer greets with it. */

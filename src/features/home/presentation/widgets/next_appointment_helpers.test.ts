@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
-import { AppointmentEntity } from '../../../../core/data/models/appointment_models';
+import { AppointmentEntity } from '@core/data/models/appointment_models';
 import { buildTimeSlotString, getAppointmentDisplayDate, getPhysicianDisplayName, statusIcon } from './next_appointment_helpers';
 
 const zone = 'America/Chicago';

@@ -1,8 +1,8 @@
 import { DateTime } from 'luxon';
 import { mdiCalendarAccount, mdiCalendarCheck, mdiCalendarRemove } from '@mdi/js';
-import type { AppointmentEntity } from '../../../../core/data/models/appointment_models';
-import type { PhysicianModel } from '../../../../core/data/models/physician_model';
-import { titleCase } from '../../../../core/domain/entities/title_case';
+import type { AppointmentEntity } from '@core/data/models/appointment_models';
+import type { PhysicianModel } from '@core/data/models/physician_model';
+import { titleCase } from '@core/domain/entities/title_case';
 
 const DEFAULT_DURATION_MIN = 15;
 

@@ -1,5 +1,5 @@
-import { LazyChunk } from '../../../../core/presentation/lazy_chunk';
-import { ChunkLoading, ChunkView } from '../../../../core/widgets/display/chunk_view';
+import { LazyChunk } from '@core/presentation/lazy_chunk';
+import { ChunkLoading, ChunkView } from '@core/widgets/display/chunk_view';
 import type { NextAppointmentSwiperProps } from './next_appointment_swiper_widget';
 
 // The carousel library is fetched with the first home page that shows it, not with the app.

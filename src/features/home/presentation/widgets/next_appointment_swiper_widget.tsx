@@ -6,13 +6,13 @@ import 'swiper/css';
 import 'swiper/css/pagination';
 import 'swiper/css/effect-creative';
 import { mdiAccountOutline, mdiClockOutline, mdiImagePlusOutline, mdiStethoscope } from '@mdi/js';
-import { MdiIcon } from '../../../../core/widgets/display/mdi_icon';
-import { EmptyState, EmptyStateType } from '../../../../core/widgets/display/empty_state';
-import { titleCase } from '../../../../core/domain/entities/title_case';
-import type { PhysicianModel } from '../../../../core/data/models/physician_model';
+import { MdiIcon } from '@core/widgets/display/mdi_icon';
+import { EmptyState, EmptyStateType } from '@core/widgets/display/empty_state';
+import { titleCase } from '@core/domain/entities/title_case';
+import type { PhysicianModel } from '@core/data/models/physician_model';
 import type { HomeAppointmentSummary } from '../../domain/home_collaborators';
 import { buildTimeSlotString, getAppointmentDisplayDate, getPhysicianDisplayName, statusIcon } from './next_appointment_helpers';
-import { assetUrl } from '../../../../core/utils/asset_url';
+import { assetUrl } from '@core/utils/asset_url';
 
 const cardStyle = { borderRadius: 20, border: '1px solid rgba(255,255,255,0.7)', margin: 0, height: '100%' } as const;
 

@@ -1,6 +1,6 @@
 import { mdiAccount, mdiAccountSwitch } from '@mdi/js';
-import { MdiIcon } from '../../../../core/widgets/display/mdi_icon';
-import { Alert } from '../../../../core/widgets/dialogs/alert';
+import { MdiIcon } from '@core/widgets/display/mdi_icon';
+import { Alert } from '@core/widgets/dialogs/alert';
 
 /** Recorder states during which switching user or signing out must wait. */
 export const RECORDING_BUSY_STATES = ['paused', 'starting', 'recording', 'finalizing'] as const;

@@ -1,7 +1,7 @@
-import { Token } from '../../../../core/di/locator';
-import { CacheException } from '../../../../core/errors/exceptions';
-import type { PreferencesPort } from '../../../../platform/ports';
-import { newLogger, type AppLogger } from '../../../../core/utils/app_logger';
+import { Token } from '@core/di/locator';
+import { CacheException } from '@core/errors/exceptions';
+import type { PreferencesPort } from '@platform/ports';
+import { newLogger, type AppLogger } from '@core/utils/app_logger';
 import type { PinCodeParams, TimeStampParams } from '../../domain/entities/last_active_time_stamp_entity';
 import { LastActiveTimeStampModel } from '../models/last_active_time_stamp_model';
 import { LockStorageKeys as K } from '../lock_storage_keys';

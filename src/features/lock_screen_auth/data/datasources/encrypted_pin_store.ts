@@ -1,4 +1,4 @@
-import { Token } from '../../../../core/di/locator';
+import { Token } from '@core/di/locator';
 
 /**
  * What the lock needs of the encrypted box "encryptedPinBox": read, write and remove one

@@ -1,4 +1,4 @@
-import type { HiveStore } from '../../../../core/data/local/hive/hive_store';
+import type { HiveStore } from '@core/data/local/hive/hive_store';
 import { LockStorageKeys } from '../lock_storage_keys';
 import type { EncryptedPinStore } from './encrypted_pin_store';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CacheFailure } from '../../../../core/errors/failures';
-import { MemoryKeyValueBackend, MirroredPreferences } from '../../../../platform/shared/mirrored_preferences';
+import { CacheFailure } from '@core/errors/failures';
+import { MemoryKeyValueBackend, MirroredPreferences } from '@platform/shared/mirrored_preferences';
 import { BiometricAuthLocalDataSourceImpl } from '../datasources/biometric_auth_local_data_source';
 import { MemoryEncryptedPinStore } from '../datasources/encrypted_pin_store';
 import { BiometricAuthRepositoryImpl } from './biometric_auth_repository_impl';

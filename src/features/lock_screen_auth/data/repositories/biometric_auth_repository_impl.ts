@@ -1,6 +1,6 @@
-import { CacheFailure, type Failure } from '../../../../core/errors/failures';
-import { left, right, type Either } from '../../../../core/utils/either';
-import { newLogger, type AppLogger } from '../../../../core/utils/app_logger';
+import { CacheFailure, type Failure } from '@core/errors/failures';
+import { left, right, type Either } from '@core/utils/either';
+import { newLogger, type AppLogger } from '@core/utils/app_logger';
 import type { LastActiveTimeStampEntity, PinCodeParams, TimeStampParams } from '../../domain/entities/last_active_time_stamp_entity';
 import type { BiometricAuthRepository, LockOutState, PinState } from '../../domain/repositories/biometric_auth_repository';
 import { LockCacheException, type BiometricAuthLocalDataSource } from '../datasources/biometric_auth_local_data_source';

@@ -1,6 +1,6 @@
-import { Token } from '../../../../core/di/locator';
-import type { Failure } from '../../../../core/errors/failures';
-import type { Either } from '../../../../core/utils/either';
+import { Token } from '@core/di/locator';
+import type { Failure } from '@core/errors/failures';
+import type { Either } from '@core/utils/either';
 import type { LastActiveTimeStampEntity, PinCodeParams, TimeStampParams } from '../entities/last_active_time_stamp_entity';
 
 /** The wrong-PIN count since the last correct PIN, and the end of a running lock-out (ms since the epoch). */

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { getIt } from '../../../../core/di/locator';
-import { ResponsiveWidget, useScreenWidth } from '../../../../core/widgets/display/responsive_widget';
-import { useNotifier, useViewModel } from '../../../../core/presentation/use_view_model';
+import { getIt } from '@core/di/locator';
+import { ResponsiveWidget, useScreenWidth } from '@core/widgets/display/responsive_widget';
+import { useNotifier, useViewModel } from '@core/presentation/use_view_model';
 import { LockTexts } from '../../domain/lock_texts';
 import { useBiometricLock } from '../biometric_lock_context';
 import { LockRoutingToken, LockUiToken } from '../lock_ports';

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { getIt } from '../../../../core/di/locator';
-import { useNotifier } from '../../../../core/presentation/use_view_model';
-import { newLogger } from '../../../../core/utils/app_logger';
-import { useRouteAware } from '../../../../navigator/router_view';
-import { biometricAuthRouteObserver } from '../../../../navigator/route_observers';
+import { getIt } from '@core/di/locator';
+import { useNotifier } from '@core/presentation/use_view_model';
+import { newLogger } from '@core/utils/app_logger';
+import { useRouteAware } from '@navigator/router_view';
+import { biometricAuthRouteObserver } from '@navigator/route_observers';
 import { useBiometricLock } from '../biometric_lock_context';
 import { LockRoutingToken } from '../lock_ports';
 import { BiometricLockPage } from './biometric_lock_page';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { getIt } from '../../../../core/di/locator';
+import { getIt } from '@core/di/locator';
 import { BiometricAuthRepositoryToken } from '../../domain/repositories/biometric_auth_repository';
 import { LockRoutingToken, LockUiToken, type LockRouting } from '../lock_ports';
 import { FakeBiometricAuthRepository } from '../view_models/lock_test_fakes';

@@ -2,16 +2,16 @@ import { useEffect, useMemo, useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, helpCircleOutline } from 'ionicons/icons';
 import { mdiBraille, mdiNumeric, mdiNumeric4CircleOutline, mdiSecurity } from '@mdi/js';
-import { MdiIcon } from '../../../../core/widgets/display/mdi_icon';
-import { getIt } from '../../../../core/di/locator';
-import { ResponsiveWidget, useScreenWidth } from '../../../../core/widgets/display/responsive_widget';
-import { PinCodeSetRoute } from '../../../../navigator/routes';
-import { useViewModel } from '../../../../core/presentation/use_view_model';
+import { MdiIcon } from '@core/widgets/display/mdi_icon';
+import { getIt } from '@core/di/locator';
+import { ResponsiveWidget, useScreenWidth } from '@core/widgets/display/responsive_widget';
+import { PinCodeSetRoute } from '@navigator/routes';
+import { useViewModel } from '@core/presentation/use_view_model';
 import { LockRoutingToken, LockUiToken } from '../lock_ports';
 import { PinCodeSetupPageViewModelToken } from '../lock_view_model_factory';
 import { PinSetupPageTexts, type PinCodeSetupPageViewModel } from '../view_models/pin_code_setup_page_view_model';
 import { PinCodeSetupWidget } from '../widgets/pin_code_setup_widget';
-import { useKitOverlay } from '../../../../core/widgets/dialogs/overlay_host';
+import { useKitOverlay } from '@core/widgets/dialogs/overlay_host';
 
 const PRIMARY = 'var(--ion-color-primary, #0a345b)';
 

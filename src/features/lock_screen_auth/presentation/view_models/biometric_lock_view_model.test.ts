@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LifeCycleManagerService } from '../../../../core/services/reactive/life_cycle_manager_service';
-import { LoginService } from '../../../../core/services/reactive/login_service';
-import { ScriptedBiometricEnrolment } from '../../../../platform/biometric_enrolment';
+import { LifeCycleManagerService } from '@core/services/reactive/life_cycle_manager_service';
+import { LoginService } from '@core/services/reactive/login_service';
+import { ScriptedBiometricEnrolment } from '@platform/biometric_enrolment';
 import { AppLockState, BiometricLockViewModel } from './biometric_lock_view_model';
 import { FakeBiometricAuthRepository, FakeLockCore } from './lock_test_fakes';
 

@@ -1,9 +1,9 @@
-import { SessionFailure } from '../../../../core/errors/failures';
-import { BaseViewModel } from '../../../../core/presentation/base_view_model';
-import type { LifeCycleManagerService } from '../../../../core/services/reactive/life_cycle_manager_service';
-import type { LoginService } from '../../../../core/services/reactive/login_service';
-import { newLogger, type AppLogger } from '../../../../core/utils/app_logger';
-import type { BiometricEnrolmentPort } from '../../../../platform/biometric_enrolment';
+import { SessionFailure } from '@core/errors/failures';
+import { BaseViewModel } from '@core/presentation/base_view_model';
+import type { LifeCycleManagerService } from '@core/services/reactive/life_cycle_manager_service';
+import type { LoginService } from '@core/services/reactive/login_service';
+import { newLogger, type AppLogger } from '@core/utils/app_logger';
+import type { BiometricEnrolmentPort } from '@platform/biometric_enrolment';
 import { LockStorageKeys as K } from '../../data/lock_storage_keys';
 import { SESSION_HASH_COOKIE, type LockCoreServices, type LockLogoutService, type LockToaster } from '../../domain/lock_services';
 import { LockTexts } from '../../domain/lock_texts';

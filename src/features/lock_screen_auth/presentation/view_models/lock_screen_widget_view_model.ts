@@ -1,5 +1,5 @@
-import { BaseViewModel } from '../../../../core/presentation/base_view_model';
-import { newLogger, type AppLogger } from '../../../../core/utils/app_logger';
+import { BaseViewModel } from '@core/presentation/base_view_model';
+import { newLogger, type AppLogger } from '@core/utils/app_logger';
 import type { LockCoreServices, LockLogoutService } from '../../domain/lock_services';
 import { LockTexts, lockedText, lockOutSeconds } from '../../domain/lock_texts';
 import type { BiometricAuthRepository, PinState } from '../../domain/repositories/biometric_auth_repository';

@@ -1,5 +1,5 @@
-import { CacheFailure, SessionFailure, type Failure } from '../../../../core/errors/failures';
-import { left, right, type Either } from '../../../../core/utils/either';
+import { CacheFailure, SessionFailure, type Failure } from '@core/errors/failures';
+import { left, right, type Either } from '@core/utils/either';
 import { LastActiveTimeStampEntity } from '../../domain/entities/last_active_time_stamp_entity';
 import type { LockCoreServices } from '../../domain/lock_services';
 import type { BiometricAuthRepository, LockOutState, PinState } from '../../domain/repositories/biometric_auth_repository';

@@ -1,4 +1,4 @@
-import { BaseViewModel } from '../../../../core/presentation/base_view_model';
+import { BaseViewModel } from '@core/presentation/base_view_model';
 import type { PinStatus } from './lock_screen_widget_view_model';
 
 export enum PinSetupState {

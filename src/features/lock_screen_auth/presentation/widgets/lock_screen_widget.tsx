@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { backspaceOutline, closeOutline } from 'ionicons/icons';
-import { appTitle } from '../../../../core/constants/string_constants';
-import { appLogoPath } from '../../../../core/constants/flavors';
-import { assetUrl } from '../../../../core/utils/asset_url';
-import { useNotifier } from '../../../../core/presentation/use_view_model';
+import { appTitle } from '@core/constants/string_constants';
+import { appLogoPath } from '@core/constants/flavors';
+import { assetUrl } from '@core/utils/asset_url';
+import { useNotifier } from '@core/presentation/use_view_model';
 import { LockTexts } from '../../domain/lock_texts';
 import type { LockScreenWidgetViewModel } from '../view_models/lock_screen_widget_view_model';
 import { CodePanelWidget } from './code_panel_widget';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { backspaceOutline, closeOutline } from 'ionicons/icons';
-import { useViewModel } from '../../../../core/presentation/use_view_model';
+import { useViewModel } from '@core/presentation/use_view_model';
 import { PinCodeSetupWidgetViewModel, PinSetupTexts, type PinSetupCallbacks } from '../view_models/pin_code_setup_widget_view_model';
 import { CodePanelWidget } from './code_panel_widget';
 import { ContainerCircleWidget, PinSetupIcon, SETUP_DIGIT_KEYS } from './container_circle_widget';

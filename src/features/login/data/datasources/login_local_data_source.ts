@@ -1,8 +1,8 @@
-import { Token } from '../../../../core/di/locator';
-import { CorePrefKeys, type CoreLocalDataSource } from '../../../../core/data/datasources/core_local_data_source';
-import type { TokenModel } from '../../../../core/data/models/token_model';
-import type { CookieJarPort } from '../../../../platform/cookies/cookie_jar_port';
-import { newLogger, type AppLogger } from '../../../../core/utils/app_logger';
+import { Token } from '@core/di/locator';
+import { CorePrefKeys, type CoreLocalDataSource } from '@core/data/datasources/core_local_data_source';
+import type { TokenModel } from '@core/data/models/token_model';
+import type { CookieJarPort } from '@platform/cookies/cookie_jar_port';
+import { newLogger, type AppLogger } from '@core/utils/app_logger';
 import type { LoginCredentialsModel } from '../models/login_credentials_model';
 
 export const IS_INVALID_LOGOUT_KEY = 'isInvalidLogout';

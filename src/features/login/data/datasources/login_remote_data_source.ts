@@ -1,6 +1,6 @@
-import { Token } from '../../../../core/di/locator';
-import type { ApiServicesClient } from '../../../../core/network/api_services_client';
-import type { TokenModel } from '../../../../core/data/models/token_model';
+import { Token } from '@core/di/locator';
+import type { ApiServicesClient } from '@core/network/api_services_client';
+import type { TokenModel } from '@core/data/models/token_model';
 import type { LoginCredentialsModel } from '../models/login_credentials_model';
 import type { SendTokenPayloadModel } from '../models/send_token_payload_model';
 

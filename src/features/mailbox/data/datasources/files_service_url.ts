@@ -1,4 +1,4 @@
-import { Environment } from '../../../../core/constants/env_constants';
+import { Environment } from '@core/constants/env_constants';
 
 type BuildEnv = Record<string, string | undefined>;
 

@@ -1,12 +1,12 @@
-import { Token } from '../../../../core/di/locator';
-import type { ApiServicesClient } from '../../../../core/network/api_services_client';
-import type { ManualRestClient, PreSignedUpload } from '../../../../core/network/manual_rest_client';
-import type { MailboxModel } from '../../../../core/data/models/mailbox_model';
-import type { ConversationModel } from '../../../../core/data/models/conversation_model';
-import type { MailboxPatientContactModel } from '../../../../core/data/models/mailbox_patient_contact_model';
-import type { MailboxMessageModel } from '../../../../core/data/models/mailbox_message_model';
+import { Token } from '@core/di/locator';
+import type { ApiServicesClient } from '@core/network/api_services_client';
+import type { ManualRestClient, PreSignedUpload } from '@core/network/manual_rest_client';
+import type { MailboxModel } from '@core/data/models/mailbox_model';
+import type { ConversationModel } from '@core/data/models/conversation_model';
+import type { MailboxPatientContactModel } from '@core/data/models/mailbox_patient_contact_model';
+import type { MailboxMessageModel } from '@core/data/models/mailbox_message_model';
 import { MessageReadCache } from './message_read_cache';
-import type { MailboxSendMessagePayloadModel, MailboxSendMessageResponseModel, MailboxUpdateUploadStatusPayloadModel } from '../../../../core/data/models/mailbox_send_message_models';
+import type { MailboxSendMessagePayloadModel, MailboxSendMessageResponseModel, MailboxUpdateUploadStatusPayloadModel } from '@core/data/models/mailbox_send_message_models';
 
 export interface MailboxesRemoteDataSource {
   fetchUserActiveMailboxes(bearer: string): Promise<MailboxModel[]>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../../../core/utils/json_reader';
+import type { JsonObject } from '@core/utils/json_reader';
 import { mergeMessages } from '../../presentation/view_models/mailbox_chat_page_view_model';
 import { MessageReadCache, sameJson } from './message_read_cache';
 

@@ -1,5 +1,5 @@
-import { MAILBOX_MESSAGE_FIELDS, MailboxMessageModel } from '../../../../core/data/models/mailbox_message_model';
-import type { JsonObject } from '../../../../core/utils/json_reader';
+import { MAILBOX_MESSAGE_FIELDS, MailboxMessageModel } from '@core/data/models/mailbox_message_model';
+import type { JsonObject } from '@core/utils/json_reader';
 
 /** Whether two values read from JSON are equal, deeply. */
 export function sameJson(a: unknown, b: unknown): boolean {

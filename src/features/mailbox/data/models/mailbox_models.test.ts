@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { MailboxModel } from '../../../../core/data/models/mailbox_model';
-import { ConversationModel } from '../../../../core/data/models/conversation_model';
-import { MailboxMessageModel } from '../../../../core/data/models/mailbox_message_model';
-import { MailboxSendMessagePayloadModel, MailboxSendMessageResponseModel, MailboxUpdateUploadStatusPayloadModel } from '../../../../core/data/models/mailbox_send_message_models';
-import { AttachFileEntity } from '../../../../core/data/models/attach_file_entity';
+import { MailboxModel } from '@core/data/models/mailbox_model';
+import { ConversationModel } from '@core/data/models/conversation_model';
+import { MailboxMessageModel } from '@core/data/models/mailbox_message_model';
+import { MailboxSendMessagePayloadModel, MailboxSendMessageResponseModel, MailboxUpdateUploadStatusPayloadModel } from '@core/data/models/mailbox_send_message_models';
+import { AttachFileEntity } from '@core/data/models/attach_file_entity';
 
 const contact = { patientId: 20001, providerId: '101', idKey: 'PCN1' };
 

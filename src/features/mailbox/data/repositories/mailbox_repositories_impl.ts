@@ -1,20 +1,20 @@
-import type { CoreLocalDataSource } from '../../../../core/data/datasources/core_local_data_source';
-import { CorePrefKeys } from '../../../../core/data/datasources/core_local_data_source';
-import { MailboxEntity } from '../../../../core/domain/entities/mailbox_entity';
-import type { ConversationEntity } from '../../../../core/data/models/conversation_model';
-import type { MailboxPatientContactEntity } from '../../../../core/data/models/mailbox_patient_contact_model';
-import type { MailboxMessageEntity } from '../../../../core/data/models/mailbox_message_model';
+import type { CoreLocalDataSource } from '@core/data/datasources/core_local_data_source';
+import { CorePrefKeys } from '@core/data/datasources/core_local_data_source';
+import { MailboxEntity } from '@core/domain/entities/mailbox_entity';
+import type { ConversationEntity } from '@core/data/models/conversation_model';
+import type { MailboxPatientContactEntity } from '@core/data/models/mailbox_patient_contact_model';
+import type { MailboxMessageEntity } from '@core/data/models/mailbox_message_model';
 import {
   MailboxSendMessagePayloadModel,
   MailboxUpdateUploadStatusPayloadModel,
   type MailboxSendMessageResponseModel,
-} from '../../../../core/data/models/mailbox_send_message_models';
-import type { FirebaseCrashlyticsWrapper } from '../../../../core/errors/firebase_crashlytics_wrapper';
-import type { HttpClientError } from '../../../../core/errors/exceptions';
-import type { Failure } from '../../../../core/errors/failures';
-import type { PreSignedUpload } from '../../../../core/network/manual_rest_client';
-import { newLogger, type AppLogger } from '../../../../core/utils/app_logger';
-import { right, type Either } from '../../../../core/utils/either';
+} from '@core/data/models/mailbox_send_message_models';
+import type { FirebaseCrashlyticsWrapper } from '@core/errors/firebase_crashlytics_wrapper';
+import type { HttpClientError } from '@core/errors/exceptions';
+import type { Failure } from '@core/errors/failures';
+import type { PreSignedUpload } from '@core/network/manual_rest_client';
+import { newLogger, type AppLogger } from '@core/utils/app_logger';
+import { right, type Either } from '@core/utils/either';
 import type {
   ConversationsRepository,
   MailboxChatRepository,

@@ -1,9 +1,9 @@
-import { ErrorConversion, isHttpClientError } from '../../../../core/errors/error_conversion';
-import { GenericFailure, ParsingFailure, type Failure } from '../../../../core/errors/failures';
-import { ApiDataError } from '../../../../core/network/api_frame';
-import { ArgumentError } from '../../../../core/network/manual_rest_client';
-import { WireFormatError } from '../../../../core/data/models/wire_reader';
-import { left, right, type Either } from '../../../../core/utils/either';
+import { ErrorConversion, isHttpClientError } from '@core/errors/error_conversion';
+import { GenericFailure, ParsingFailure, type Failure } from '@core/errors/failures';
+import { ApiDataError } from '@core/network/api_frame';
+import { ArgumentError } from '@core/network/manual_rest_client';
+import { WireFormatError } from '@core/data/models/wire_reader';
+import { left, right, type Either } from '@core/utils/either';
 
 /**
  * Transport errors become their failures. An answer that cannot be read is a parsing failure

@@ -1,4 +1,4 @@
-import type { AttachFileEntity } from '../../../../core/data/models/attach_file_entity';
+import type { AttachFileEntity } from '@core/data/models/attach_file_entity';
 
 /** What a send carries, before it becomes the wire payload. */
 export interface MailboxSendMessagePayloadEntity {

@@ -1,12 +1,12 @@
-import { Token } from '../../../../core/di/locator';
-import type { Failure } from '../../../../core/errors/failures';
-import type { Either } from '../../../../core/utils/either';
-import type { MailboxEntity } from '../../../../core/domain/entities/mailbox_entity';
-import type { ConversationEntity } from '../../../../core/data/models/conversation_model';
-import type { MailboxPatientContactEntity } from '../../../../core/data/models/mailbox_patient_contact_model';
-import type { MailboxMessageEntity } from '../../../../core/data/models/mailbox_message_model';
-import type { MailboxSendMessageResponseModel } from '../../../../core/data/models/mailbox_send_message_models';
-import type { PreSignedUpload } from '../../../../core/network/manual_rest_client';
+import { Token } from '@core/di/locator';
+import type { Failure } from '@core/errors/failures';
+import type { Either } from '@core/utils/either';
+import type { MailboxEntity } from '@core/domain/entities/mailbox_entity';
+import type { ConversationEntity } from '@core/data/models/conversation_model';
+import type { MailboxPatientContactEntity } from '@core/data/models/mailbox_patient_contact_model';
+import type { MailboxMessageEntity } from '@core/data/models/mailbox_message_model';
+import type { MailboxSendMessageResponseModel } from '@core/data/models/mailbox_send_message_models';
+import type { PreSignedUpload } from '@core/network/manual_rest_client';
 import type { MailboxSendMessagePayloadEntity, MailboxUpdateUploadStatusPayloadEntity } from '../entities/mailbox_chat_entities';
 
 /** The user's active mailboxes: fetched, kept in memory and cached without their counters. */

@@ -1,6 +1,6 @@
-import type { MailboxEntity } from '../../../../core/domain/entities/mailbox_entity';
-import type { ConversationEntity } from '../../../../core/data/models/conversation_model';
-import type { MailboxPatientContactEntity } from '../../../../core/data/models/mailbox_patient_contact_model';
+import type { MailboxEntity } from '@core/domain/entities/mailbox_entity';
+import type { ConversationEntity } from '@core/data/models/conversation_model';
+import type { MailboxPatientContactEntity } from '@core/data/models/mailbox_patient_contact_model';
 import { ConversationsPage } from './conversations_page';
 import { MailboxChatPage } from './mailbox_chat_page';
 import { MailboxesPage } from './mailboxes_page';

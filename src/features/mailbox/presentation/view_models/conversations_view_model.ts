@@ -1,10 +1,10 @@
-import { BaseViewModel } from '../../../../core/presentation/base_view_model';
-import type { MailboxEntity } from '../../../../core/domain/entities/mailbox_entity';
-import type { ConversationEntity } from '../../../../core/data/models/conversation_model';
-import type { Failure } from '../../../../core/errors/failures';
-import type { MessagingService } from '../../../../core/services/reactive/messaging_service';
-import type { PatientService } from '../../../../core/services/reactive/patient_service';
-import { TextEditingController } from '../../../../core/widgets/text_fields/text_editing_controller';
+import { BaseViewModel } from '@core/presentation/base_view_model';
+import type { MailboxEntity } from '@core/domain/entities/mailbox_entity';
+import type { ConversationEntity } from '@core/data/models/conversation_model';
+import type { Failure } from '@core/errors/failures';
+import type { MessagingService } from '@core/services/reactive/messaging_service';
+import type { PatientService } from '@core/services/reactive/patient_service';
+import { TextEditingController } from '@core/widgets/text_fields/text_editing_controller';
 import type { ConversationsRepository } from '../../domain/repositories/mailbox_repositories';
 import { sortConversations } from '../../mailbox_messaging_helpers';
 

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ConversationModel } from '../../../../core/data/models/conversation_model';
-import { MailboxModel } from '../../../../core/data/models/mailbox_model';
-import { MailboxPatientContactModel } from '../../../../core/data/models/mailbox_patient_contact_model';
-import { ServerFailure, type Failure } from '../../../../core/errors/failures';
-import { MessagingService } from '../../../../core/services/reactive/messaging_service';
-import { PatientService } from '../../../../core/services/reactive/patient_service';
-import { left, right, type Either } from '../../../../core/utils/either';
+import { ConversationModel } from '@core/data/models/conversation_model';
+import { MailboxModel } from '@core/data/models/mailbox_model';
+import { MailboxPatientContactModel } from '@core/data/models/mailbox_patient_contact_model';
+import { ServerFailure, type Failure } from '@core/errors/failures';
+import { MessagingService } from '@core/services/reactive/messaging_service';
+import { PatientService } from '@core/services/reactive/patient_service';
+import { left, right, type Either } from '@core/utils/either';
 import { ConversationsViewModel } from './conversations_view_model';
 import { MailboxSearchContactViewModel } from './mailbox_search_contact_view_model';
 import { MailboxViewModel } from './mailbox_view_model';

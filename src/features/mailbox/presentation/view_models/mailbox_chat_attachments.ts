@@ -1,12 +1,12 @@
 import { v4 as uuidv4 } from 'uuid';
-import type { AttachFileEntity, UploadStatusEnum } from '../../../../core/data/models/attach_file_entity';
-import { FileDownloadStatus } from '../../../../core/network/file_download';
-import { CancelToken } from '../../../../core/network/http_types';
-import type { PreSignedUpload } from '../../../../core/network/manual_rest_client';
-import { UploadSource } from '../../../../core/enum/upload_enums';
-import { calculateSizeFromBytes, getGenericFilename, isExceedingLimit, isImageFile, outgoingFileName } from '../../../../core/utils/file_utils';
-import { isJsonObject } from '../../../../core/utils/json_reader';
-import type { PickedFile } from '../../../../platform/file_picker/picked_file';
+import type { AttachFileEntity, UploadStatusEnum } from '@core/data/models/attach_file_entity';
+import { FileDownloadStatus } from '@core/network/file_download';
+import { CancelToken } from '@core/network/http_types';
+import type { PreSignedUpload } from '@core/network/manual_rest_client';
+import { UploadSource } from '@core/enum/upload_enums';
+import { calculateSizeFromBytes, getGenericFilename, isExceedingLimit, isImageFile, outgoingFileName } from '@core/utils/file_utils';
+import { isJsonObject } from '@core/utils/json_reader';
+import type { PickedFile } from '@platform/file_picker/picked_file';
 import type { BinaryFileEntity, FileAcknowledgement, FileInfoEntity, MailboxUpdateUploadStatusPayloadEntity } from '../../domain/entities/mailbox_chat_entities';
 import { ChatTexts, MailboxChatConversation } from './mailbox_chat_conversation';
 

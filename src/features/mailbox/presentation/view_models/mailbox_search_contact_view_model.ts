@@ -1,7 +1,7 @@
-import { BaseViewModel } from '../../../../core/presentation/base_view_model';
-import type { MailboxPatientContactEntity } from '../../../../core/data/models/mailbox_patient_contact_model';
-import type { Failure } from '../../../../core/errors/failures';
-import { TextEditingController } from '../../../../core/widgets/text_fields/text_editing_controller';
+import { BaseViewModel } from '@core/presentation/base_view_model';
+import type { MailboxPatientContactEntity } from '@core/data/models/mailbox_patient_contact_model';
+import type { Failure } from '@core/errors/failures';
+import { TextEditingController } from '@core/widgets/text_fields/text_editing_controller';
 import type { MailboxContactRepository } from '../../domain/repositories/mailbox_repositories';
 
 export const SearchContactTexts = {

@@ -1,8 +1,8 @@
-import { BaseViewModel } from '../../../../core/presentation/base_view_model';
-import type { MailboxEntity } from '../../../../core/domain/entities/mailbox_entity';
-import type { Failure } from '../../../../core/errors/failures';
-import type { MessagingService } from '../../../../core/services/reactive/messaging_service';
-import { TextEditingController } from '../../../../core/widgets/text_fields/text_editing_controller';
+import { BaseViewModel } from '@core/presentation/base_view_model';
+import type { MailboxEntity } from '@core/domain/entities/mailbox_entity';
+import type { Failure } from '@core/errors/failures';
+import type { MessagingService } from '@core/services/reactive/messaging_service';
+import { TextEditingController } from '@core/widgets/text_fields/text_editing_controller';
 import type { MailboxesRepository } from '../../domain/repositories/mailbox_repositories';
 
 export const MailboxTexts = {

@@ -18,13 +18,13 @@ import {
   mdiRefresh,
   mdiZipBox,
 } from '@mdi/js';
-import type { AttachFileEntity } from '../../../../core/data/models/attach_file_entity';
-import type { MailboxMessageEntity } from '../../../../core/data/models/mailbox_message_model';
-import { FileDownloadStatus } from '../../../../core/network/file_download';
-import { getFileExtension, getFileIcon, type FileIconGlyph } from '../../../../core/utils/file_utils';
-import { KitColors } from '../../../../core/widgets/display/kit_colors';
-import { MdiIcon } from '../../../../core/widgets/display/mdi_icon';
-import { ShimmerLine, ShimmerWidget } from '../../../../core/widgets/display/shimmer_widget';
+import type { AttachFileEntity } from '@core/data/models/attach_file_entity';
+import type { MailboxMessageEntity } from '@core/data/models/mailbox_message_model';
+import { FileDownloadStatus } from '@core/network/file_download';
+import { getFileExtension, getFileIcon, type FileIconGlyph } from '@core/utils/file_utils';
+import { KitColors } from '@core/widgets/display/kit_colors';
+import { MdiIcon } from '@core/widgets/display/mdi_icon';
+import { ShimmerLine, ShimmerWidget } from '@core/widgets/display/shimmer_widget';
 import { isOpenableLink } from '../view_models/mailbox_chat_page_view_model';
 import './chat_widgets.css';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { MdiIcon } from '../../../../core/widgets/display/mdi_icon';
-import { KitColors } from '../../../../core/widgets/display/kit_colors';
+import { MdiIcon } from '@core/widgets/display/mdi_icon';
+import { KitColors } from '@core/widgets/display/kit_colors';
 
 /** White bold digits on the primary colour, at least 20 by 20. */
 export function CountBadge({ count, slot, testId }: { count: number; slot?: string; testId?: string }) {

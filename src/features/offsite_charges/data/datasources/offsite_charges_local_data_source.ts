@@ -1,7 +1,7 @@
-import { Token } from '../../../../core/di/locator';
-import type { HiveStore } from '../../../../core/data/local/hive/hive_store';
-import { BoxNames } from '../../../../core/data/local/records/box_names';
-import { newLogger, type AppLogger } from '../../../../core/utils/app_logger';
+import { Token } from '@core/di/locator';
+import type { HiveStore } from '@core/data/local/hive/hive_store';
+import { BoxNames } from '@core/data/local/records/box_names';
+import { newLogger, type AppLogger } from '@core/utils/app_logger';
 import { RecentPatientsHiveObject } from '../models/recent_patients_hive_object';
 
 export const MAX_RECENT_PATIENTS = 15;

@@ -1,6 +1,6 @@
-import { Token } from '../../../../core/di/locator';
-import type { ApiServicesClient } from '../../../../core/network/api_services_client';
-import type { BillingPatientInfoModel } from '../../../../core/data/models/billing_patient_info_model';
+import { Token } from '@core/di/locator';
+import type { ApiServicesClient } from '@core/network/api_services_client';
+import type { BillingPatientInfoModel } from '@core/data/models/billing_patient_info_model';
 import type { ClaimPayloadModel } from '../../domain/entities/claim_entities';
 
 export interface OffsiteChargesRemoteDataSource {

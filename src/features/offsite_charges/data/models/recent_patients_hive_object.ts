@@ -1,5 +1,5 @@
-import { HiveObject } from '../../../../core/data/local/hive/hive_object';
-import { SchemaAdapter, type FieldsOf, type RecordSpec } from '../../../../core/data/local/hive/record_schema';
+import { HiveObject } from '@core/data/local/hive/hive_object';
+import { SchemaAdapter, type FieldsOf, type RecordSpec } from '@core/data/local/hive/record_schema';
 
 export const RECENT_PATIENTS_RECORD_SPEC = {
   patientIds: [0, 'stringList'],

@@ -1,9 +1,9 @@
-import { ErrorConversion, isHttpClientError } from '../../../../core/errors/error_conversion';
-import type { Failure } from '../../../../core/errors/failures';
-import { left, right, type Either } from '../../../../core/utils/either';
-import { newLogger, type AppLogger } from '../../../../core/utils/app_logger';
-import { CorePrefKeys, type CoreLocalDataSource } from '../../../../core/data/datasources/core_local_data_source';
-import type { BillingPatientInfoEntity } from '../../../../core/data/models/billing_patient_info_model';
+import { ErrorConversion, isHttpClientError } from '@core/errors/error_conversion';
+import type { Failure } from '@core/errors/failures';
+import { left, right, type Either } from '@core/utils/either';
+import { newLogger, type AppLogger } from '@core/utils/app_logger';
+import { CorePrefKeys, type CoreLocalDataSource } from '@core/data/datasources/core_local_data_source';
+import type { BillingPatientInfoEntity } from '@core/data/models/billing_patient_info_model';
 import type { ClaimPayloadEntity } from '../../domain/entities/claim_entities';
 import type { OffsiteChargesRepository } from '../../domain/repositories/offsite_charges_repository';
 import type { OffsiteChargesRemoteDataSource } from '../datasources/offsite_charges_remote_data_source';

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import { buildClaimPayload, facilityBlock, transactionBlock } from './claim_entities';
-import { PatientEntity } from '../../../../core/domain/entities/patient_entity';
-import { ProviderEntity } from '../../../../core/domain/entities/provider_entity';
-import { PhysicianModel } from '../../../../core/data/models/physician_model';
-import { PreciseDateTime } from '../../../../core/data/local/hive/precise_date_time';
+import { PatientEntity } from '@core/domain/entities/patient_entity';
+import { ProviderEntity } from '@core/domain/entities/provider_entity';
+import { PhysicianModel } from '@core/data/models/physician_model';
+import { PreciseDateTime } from '@core/data/local/hive/precise_date_time';
 
 const practice = new ProviderEntity({ id: '101', name: 'Riverside', taxId: 'T-1', nationalProviderIdentifier: 'N-1', isActive: 1, isValidated: 1 });
 const physician = PhysicianModel.fromJson({ physicianId: '501', firstName: 'Ada', lastName: 'Okafor', npi: '1000000501' });

@@ -1,9 +1,9 @@
 import { DateTime } from 'luxon';
-import type { PatientEntity } from '../../../../core/domain/entities/patient_entity';
-import type { ProviderEntity } from '../../../../core/domain/entities/provider_entity';
-import type { PhysicianModel } from '../../../../core/data/models/physician_model';
-import type { ProviderFacilityEntity } from '../../../../core/data/models/provider_facility_model';
-import type { PreciseDateTime } from '../../../../core/data/local/hive/precise_date_time';
+import type { PatientEntity } from '@core/domain/entities/patient_entity';
+import type { ProviderEntity } from '@core/domain/entities/provider_entity';
+import type { PhysicianModel } from '@core/data/models/physician_model';
+import type { ProviderFacilityEntity } from '@core/data/models/provider_facility_model';
+import type { PreciseDateTime } from '@core/data/local/hive/precise_date_time';
 
 type Text = string | null;
 type Json = Record<string, unknown>;

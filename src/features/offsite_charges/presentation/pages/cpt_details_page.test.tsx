@@ -2,11 +2,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
-import { right } from '../../../../core/utils/either';
-import { MemoryShell } from '../../../../platform/back_button/shell_port';
-import { createAppRouter } from '../../../../navigator/app_router_instance';
-import { AppRouterView } from '../../../../navigator/router_view';
-import { CptDetailsRoute, SplashScreenRoute, type CptDetailsRouteArgs } from '../../../../navigator/routes';
+import { right } from '@core/utils/either';
+import { MemoryShell } from '@platform/back_button/shell_port';
+import { createAppRouter } from '@navigator/app_router_instance';
+import { AppRouterView } from '@navigator/router_view';
+import { CptDetailsRoute, SplashScreenRoute, type CptDetailsRouteArgs } from '@navigator/routes';
 import { ProcedureEntity } from '../../domain/entities/charge_form_entities';
 import { cptDetailsPageOf } from './offsite_charges_pages';
 

@@ -1,14 +1,14 @@
 import { IonCheckbox, IonContent, IonFooter, IonInput, IonItem, IonLabel, IonPage, IonProgressBar, IonTextarea, IonToolbar } from '@ionic/react';
 import { mdiCheckboxBlankOutline, mdiCheckboxMarked } from '@mdi/js';
 import { useRef } from 'react';
-import { useViewModel, useNotifier } from '../../../../core/presentation/use_view_model';
-import { GenericAppBar } from '../../../../core/widgets/display/generic_app_bar';
-import { MdiIcon } from '../../../../core/widgets/display/mdi_icon';
-import { GenericElevatedButton } from '../../../../core/widgets/buttons/generic_buttons';
-import { GenericDropDownButtonFormField } from '../../../../core/widgets/selection/generic_drop_down_button_form_field';
-import { GenericAutoCompleteTextField } from '../../../../core/widgets/type_ahead/generic_auto_complete_text_field';
-import { GenericMultiSelectTypeAheadField } from '../../../../core/widgets/type_ahead/generic_multi_select_type_ahead_field';
-import { usePageRoute } from '../../../../navigator/router_view';
+import { useViewModel, useNotifier } from '@core/presentation/use_view_model';
+import { GenericAppBar } from '@core/widgets/display/generic_app_bar';
+import { MdiIcon } from '@core/widgets/display/mdi_icon';
+import { GenericElevatedButton } from '@core/widgets/buttons/generic_buttons';
+import { GenericDropDownButtonFormField } from '@core/widgets/selection/generic_drop_down_button_form_field';
+import { GenericAutoCompleteTextField } from '@core/widgets/type_ahead/generic_auto_complete_text_field';
+import { GenericMultiSelectTypeAheadField } from '@core/widgets/type_ahead/generic_multi_select_type_ahead_field';
+import { usePageRoute } from '@navigator/router_view';
 import { ProcedureEntity } from '../../domain/entities/charge_form_entities';
 import { MAX_MODIFIERS, ProceduresViewModel } from '../view_models/procedures_view_model';
 

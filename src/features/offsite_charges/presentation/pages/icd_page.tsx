@@ -15,14 +15,14 @@ import {
   mdiStar,
   mdiStarOutline,
 } from '@mdi/js';
-import { useViewModel } from '../../../../core/presentation/use_view_model';
-import { GenericAppBar } from '../../../../core/widgets/display/generic_app_bar';
-import { MdiIcon } from '../../../../core/widgets/display/mdi_icon';
-import { EmptyState, EmptyStateType } from '../../../../core/widgets/display/empty_state';
-import { GenericTreeView } from '../../../../core/widgets/display/generic_tree_view';
-import { GenericElevatedButton } from '../../../../core/widgets/buttons/generic_buttons';
-import { Alert } from '../../../../core/widgets/dialogs/alert';
-import { useAppRouter, usePageRoute, useRoutedOverlay } from '../../../../navigator/router_view';
+import { useViewModel } from '@core/presentation/use_view_model';
+import { GenericAppBar } from '@core/widgets/display/generic_app_bar';
+import { MdiIcon } from '@core/widgets/display/mdi_icon';
+import { EmptyState, EmptyStateType } from '@core/widgets/display/empty_state';
+import { GenericTreeView } from '@core/widgets/display/generic_tree_view';
+import { GenericElevatedButton } from '@core/widgets/buttons/generic_buttons';
+import { Alert } from '@core/widgets/dialogs/alert';
+import { useAppRouter, usePageRoute, useRoutedOverlay } from '@navigator/router_view';
 import { DiagnosisEntity } from '../../domain/entities/charge_form_entities';
 import { DiagnosisViewModel } from '../view_models/diagnosis_view_model';
 

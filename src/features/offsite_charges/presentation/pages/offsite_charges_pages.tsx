@@ -1,5 +1,5 @@
-import type { PatientEntity } from '../../../../core/domain/entities/patient_entity';
-import type { ProviderFacilityEntity } from '../../../../core/data/models/provider_facility_model';
+import type { PatientEntity } from '@core/domain/entities/patient_entity';
+import type { ProviderFacilityEntity } from '@core/data/models/provider_facility_model';
 import type { DiagnosisEntity } from '../../domain/entities/charge_form_entities';
 import { CreateChargePage } from './create_charge_page';
 import { ICDPage } from './icd_page';

@@ -1,12 +1,12 @@
-import { BaseViewModel } from '../../../../core/presentation/base_view_model';
-import { TextEditingController } from '../../../../core/widgets/text_fields/text_editing_controller';
-import type { CoreRepository } from '../../../../core/domain/repositories/core_repository';
-import type { ProviderEntity } from '../../../../core/domain/entities/provider_entity';
-import type { PatientEntity } from '../../../../core/domain/entities/patient_entity';
-import type { ProviderFacilityEntity } from '../../../../core/data/models/provider_facility_model';
-import { SearchPatientSuggestionParams, type PatientSuggestionEntity } from '../../../../core/data/models/suggestion_models';
-import type { Failure } from '../../../../core/errors/failures';
-import type { Either } from '../../../../core/utils/either';
+import { BaseViewModel } from '@core/presentation/base_view_model';
+import { TextEditingController } from '@core/widgets/text_fields/text_editing_controller';
+import type { CoreRepository } from '@core/domain/repositories/core_repository';
+import type { ProviderEntity } from '@core/domain/entities/provider_entity';
+import type { PatientEntity } from '@core/domain/entities/patient_entity';
+import type { ProviderFacilityEntity } from '@core/data/models/provider_facility_model';
+import { SearchPatientSuggestionParams, type PatientSuggestionEntity } from '@core/data/models/suggestion_models';
+import type { Failure } from '@core/errors/failures';
+import type { Either } from '@core/utils/either';
 import type { OffsiteChargesLocalDataSource } from '../../data/datasources/offsite_charges_local_data_source';
 
 export interface OffsiteChargesDeps {

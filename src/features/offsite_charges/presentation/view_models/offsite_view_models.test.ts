@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import type { Either } from '../../../../core/utils/either';
-import type { Failure } from '../../../../core/errors/failures';
+import type { Either } from '@core/utils/either';
+import type { Failure } from '@core/errors/failures';
 import { DateTime } from 'luxon';
 import { ProceduresViewModel } from './procedures_view_model';
 import { DiagnosisViewModel } from './diagnosis_view_model';
 import { CreateChargeViewmodel, CHARGE_OUTCOME_UNKNOWN, DEMO_AUTHORIZATIONS, type CreateChargeUi } from './create_charge_viewmodel';
 import { OffsiteChargesViewmodel } from './offsite_charges_viewmodel';
 import { DiagnosisEntity } from '../../domain/entities/charge_form_entities';
-import { PatientEntity } from '../../../../core/domain/entities/patient_entity';
-import { ProviderEntity } from '../../../../core/domain/entities/provider_entity';
-import { PhysicianModel } from '../../../../core/data/models/physician_model';
-import { ConnectTimeoutFailure, NoInternetConnectionFailure, ParsingFailure, ReceiveTimeoutFailure, ServerFailure } from '../../../../core/errors/failures';
-import { left, right } from '../../../../core/utils/either';
-import type { BillingPatientInfoEntity } from '../../../../core/data/models/billing_patient_info_model';
+import { PatientEntity } from '@core/domain/entities/patient_entity';
+import { ProviderEntity } from '@core/domain/entities/provider_entity';
+import { PhysicianModel } from '@core/data/models/physician_model';
+import { ConnectTimeoutFailure, NoInternetConnectionFailure, ParsingFailure, ReceiveTimeoutFailure, ServerFailure } from '@core/errors/failures';
+import { left, right } from '@core/utils/either';
+import type { BillingPatientInfoEntity } from '@core/data/models/billing_patient_info_model';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

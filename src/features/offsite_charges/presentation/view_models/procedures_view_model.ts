@@ -1,5 +1,5 @@
-import { BaseViewModel } from '../../../../core/presentation/base_view_model';
-import { TextEditingController } from '../../../../core/widgets/text_fields/text_editing_controller';
+import { BaseViewModel } from '@core/presentation/base_view_model';
+import { TextEditingController } from '@core/widgets/text_fields/text_editing_controller';
 import { ProcedureEntity } from '../../domain/entities/charge_form_entities';
 import { DEMO_AUTHORIZATIONS, DEMO_DELAY_MS } from './create_charge_viewmodel';
 

@@ -1,4 +1,4 @@
-import { white, type Argb } from '../../../../core/constants/app_colors';
+import { white, type Argb } from '@core/constants/app_colors';
 
 /** The status chip of a credentialing project. */
 export class ProjectLabelEntity {

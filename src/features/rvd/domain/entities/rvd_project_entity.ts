@@ -1,5 +1,5 @@
-import type { PatientEntity } from '../../../../core/domain/entities/patient_entity';
-import type { TicketEntity } from '../../../../core/data/models/ticket_models';
+import type { PatientEntity } from '@core/domain/entities/patient_entity';
+import type { TicketEntity } from '@core/data/models/ticket_models';
 import type { ProjectLabelEntity } from './project_label_entity';
 
 function listsEqual<T extends { equals(other: unknown): boolean }>(a: readonly T[], b: readonly T[]): boolean {

@@ -1,4 +1,4 @@
-import type { PhysicianEntity } from '../../../../core/domain/entities/physician_entity';
+import type { PhysicianEntity } from '@core/domain/entities/physician_entity';
 import type { ProjectLabelEntity } from './project_label_entity';
 import { listsEqual, type RVDProjectEntity } from './rvd_project_entity';
 

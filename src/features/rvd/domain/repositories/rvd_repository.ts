@@ -1,9 +1,9 @@
-import { Token } from '../../../../core/di/locator';
-import type { Failure } from '../../../../core/errors/failures';
-import type { Either } from '../../../../core/utils/either';
-import type { PatientEntity } from '../../../../core/domain/entities/patient_entity';
-import type { PhysicianEntity } from '../../../../core/domain/entities/physician_entity';
-import type { TicketCountEntity, TicketEntity } from '../../../../core/data/models/ticket_models';
+import { Token } from '@core/di/locator';
+import type { Failure } from '@core/errors/failures';
+import type { Either } from '@core/utils/either';
+import type { PatientEntity } from '@core/domain/entities/patient_entity';
+import type { PhysicianEntity } from '@core/domain/entities/physician_entity';
+import type { TicketCountEntity, TicketEntity } from '@core/data/models/ticket_models';
 import type { ColorsMap } from '../../rvd_helpers';
 
 /** The server data of the credentialing projects of a practice. */

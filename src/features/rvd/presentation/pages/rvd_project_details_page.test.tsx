@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PatientEntity } from '../../../../core/domain/entities/patient_entity';
-import { TicketListService } from '../../../tickets/presentation/services/ticket_list_service';
+import { PatientEntity } from '@core/domain/entities/patient_entity';
+import { TicketListService } from '@features/tickets/presentation/services/ticket_list_service';
 import { ProjectLabelEntity } from '../../domain/entities/project_label_entity';
 import { ProjectDetailsViewModel } from '../view_models/project_details_view_model';
 import { DetailsCardContent } from './rvd_project_details_page';

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from 'luxon';
-import { PatientEntity, type PatientFields } from '../../../../core/domain/entities/patient_entity';
-import { PhysicianEntity } from '../../../../core/domain/entities/physician_entity';
-import { TicketCountEntity, TicketEntity } from '../../../../core/data/models/ticket_models';
-import { CancelFailure, ServerFailure, type Failure } from '../../../../core/errors/failures';
-import { left, right, type Either } from '../../../../core/utils/either';
+import { PatientEntity, type PatientFields } from '@core/domain/entities/patient_entity';
+import { PhysicianEntity } from '@core/domain/entities/physician_entity';
+import { TicketCountEntity, TicketEntity } from '@core/data/models/ticket_models';
+import { CancelFailure, ServerFailure, type Failure } from '@core/errors/failures';
+import { left, right, type Either } from '@core/utils/either';
 import { defaultColorsMap } from '../../rvd_constants';
 import type { RVDRepository } from '../../domain/repositories/rvd_repository';
 import { RVDPanelStatusService } from './rvd_panel_status_service';

@@ -1,12 +1,12 @@
-import type { UserInfoModel } from '../../../../core/data/datasources/user_info_model';
-import type { TicketEntity } from '../../../../core/data/models/ticket_models';
-import type { PatientEntity } from '../../../../core/domain/entities/patient_entity';
-import type { CoreRepository } from '../../../../core/domain/repositories/core_repository';
-import { BaseViewModel } from '../../../../core/presentation/base_view_model';
-import { FilterTicketsParams } from '../../../tickets/domain/entities/filter_tickets_params';
-import { SearchTicketsParams } from '../../../tickets/domain/entities/search_tickets_params';
-import type { TicketListRepository } from '../../../tickets/domain/repositories/ticket_list_repository';
-import type { TicketListService } from '../../../tickets/presentation/services/ticket_list_service';
+import type { UserInfoModel } from '@core/data/datasources/user_info_model';
+import type { TicketEntity } from '@core/data/models/ticket_models';
+import type { PatientEntity } from '@core/domain/entities/patient_entity';
+import type { CoreRepository } from '@core/domain/repositories/core_repository';
+import { BaseViewModel } from '@core/presentation/base_view_model';
+import { FilterTicketsParams } from '@features/tickets/domain/entities/filter_tickets_params';
+import { SearchTicketsParams } from '@features/tickets/domain/entities/search_tickets_params';
+import type { TicketListRepository } from '@features/tickets/domain/repositories/ticket_list_repository';
+import type { TicketListService } from '@features/tickets/presentation/services/ticket_list_service';
 import { filterResolvedTickets } from '../../rvd_helpers';
 
 export const EDIT_CATEGORY_SETTING = 'ui.ticket.edit_category';

@@ -1,9 +1,9 @@
 import { mdiAccountAlert, mdiAlertCircleOutline, mdiCardBulletedOff } from '@mdi/js';
-import type { CoreRepository } from '../../../../core/domain/repositories/core_repository';
-import { PanelStatusFilter, panelStatusFilterLabel, statusFilterFromString } from '../../../../core/enum/panel_status_filter';
-import { BaseViewModel } from '../../../../core/presentation/base_view_model';
-import { titleCase } from '../../../../core/utils/string_casing_extension';
-import type { TicketListService } from '../../../tickets/presentation/services/ticket_list_service';
+import type { CoreRepository } from '@core/domain/repositories/core_repository';
+import { PanelStatusFilter, panelStatusFilterLabel, statusFilterFromString } from '@core/enum/panel_status_filter';
+import { BaseViewModel } from '@core/presentation/base_view_model';
+import { titleCase } from '@core/utils/string_casing_extension';
+import type { TicketListService } from '@features/tickets/presentation/services/ticket_list_service';
 import type { RVDProjectEntity } from '../../domain/entities/rvd_project_entity';
 import { RVDProjectGroupEntity } from '../../domain/entities/rvd_project_group_entity';
 import { isCancelled, isCompleted, isInProgress } from '../../rvd_helpers';

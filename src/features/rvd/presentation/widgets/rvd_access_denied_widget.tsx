@@ -1,5 +1,5 @@
 import { mdiAccountAlert } from '@mdi/js';
-import { MdiIcon } from '../../../../core/widgets/display/mdi_icon';
+import { MdiIcon } from '@core/widgets/display/mdi_icon';
 
 export const RVD_ACCESS_DENIED_MESSAGE = 'Please reach out to your coach to initiate the process for credentialing services to access the Vistorra App.';
 

@@ -1,5 +1,5 @@
-import type { Argb } from '../../../../core/constants/app_colors';
-import type { PhysicianEntity } from '../../../../core/domain/entities/physician_entity';
+import type { Argb } from '@core/constants/app_colors';
+import type { PhysicianEntity } from '@core/domain/entities/physician_entity';
 import type { RVDProjectEntity } from '../../domain/entities/rvd_project_entity';
 import type { RVDProjectGroupEntity } from '../../domain/entities/rvd_project_group_entity';
 

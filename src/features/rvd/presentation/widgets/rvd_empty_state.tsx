@@ -1,7 +1,7 @@
 import { mdiCheckCircle, mdiRefresh } from '@mdi/js';
-import { successColor, toCss } from '../../../../core/constants/app_colors';
-import { GenericTextButton } from '../../../../core/widgets/buttons/generic_buttons';
-import { MdiIcon } from '../../../../core/widgets/display/mdi_icon';
+import { successColor, toCss } from '@core/constants/app_colors';
+import { GenericTextButton } from '@core/widgets/buttons/generic_buttons';
+import { MdiIcon } from '@core/widgets/display/mdi_icon';
 
 /** A centred icon and message, with an optional Refresh action. */
 export function RVDEmptyState({ message, icon, onRefresh, testId = 'rvdEmptyState' }: { message: string; icon: string; onRefresh?: () => void; testId?: string }) {

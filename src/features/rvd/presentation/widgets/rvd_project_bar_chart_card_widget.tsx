@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { toCss } from '../../../../core/constants/app_colors';
-import { useScreenWidth } from '../../../../core/widgets/display/responsive_widget';
+import { toCss } from '@core/constants/app_colors';
+import { useScreenWidth } from '@core/widgets/display/responsive_widget';
 import type { RVDProjectGroupEntity } from '../../domain/entities/rvd_project_group_entity';
 import { CHART_HEADING } from './rvd_project_pie_chart_card_widget';
 import {

@@ -1,5 +1,5 @@
-import { LazyChunk } from '../../../../core/presentation/lazy_chunk';
-import { ChunkLoading, ChunkView } from '../../../../core/widgets/display/chunk_view';
+import { LazyChunk } from '@core/presentation/lazy_chunk';
+import { ChunkLoading, ChunkView } from '@core/widgets/display/chunk_view';
 import type { RVDChartsSource } from './rvd_project_charts_swiper_widget';
 
 // The charts are fetched with the first credentialing home that shows them.

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { PatientEntity } from '../../../../core/domain/entities/patient_entity';
-import { PhysicianEntity } from '../../../../core/domain/entities/physician_entity';
+import { PatientEntity } from '@core/domain/entities/patient_entity';
+import { PhysicianEntity } from '@core/domain/entities/physician_entity';
 import { ProjectLabelEntity } from '../../domain/entities/project_label_entity';
 import { RVDProjectEntity } from '../../domain/entities/rvd_project_entity';
 import { RVDProjectGroupEntity } from '../../domain/entities/rvd_project_group_entity';

@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { mdiAlertCircleOutline, mdiCardBulletedOff } from '@mdi/js';
 import { useRef, useState, type ReactNode } from 'react';
-import { disabledColor, toCss } from '../../../../core/constants/app_colors';
+import { disabledColor, toCss } from '@core/constants/app_colors';
 import type { RVDProjectEntity } from '../../domain/entities/rvd_project_entity';
 import type { RVDProjectGroupEntity } from '../../domain/entities/rvd_project_group_entity';
 import { RVDEmptyState } from './rvd_empty_state';

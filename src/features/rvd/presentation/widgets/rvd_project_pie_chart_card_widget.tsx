@@ -1,5 +1,5 @@
-import { toCss } from '../../../../core/constants/app_colors';
-import { ResponsiveWidget, useScreenWidth } from '../../../../core/widgets/display/responsive_widget';
+import { toCss } from '@core/constants/app_colors';
+import { ResponsiveWidget, useScreenWidth } from '@core/widgets/display/responsive_widget';
 import type { RVDProjectEntity } from '../../domain/entities/rvd_project_entity';
 import { calculateLabelPercentages, legendEntries, type LegendEntry } from './rvd_chart_data';
 

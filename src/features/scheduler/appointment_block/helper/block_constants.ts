@@ -1,5 +1,5 @@
 import { DateTime } from 'luxon';
-import type { TimeOfDay } from '../../../../core/utils/date_time_utils';
+import type { TimeOfDay } from '@core/utils/date_time_utils';
 
 // Anchored at both ends: "#ABCDEF12" is not a colour the schedule can draw.
 const COLOR = /^#[0-9A-F]{6}$/;

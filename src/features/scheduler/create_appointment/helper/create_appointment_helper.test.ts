@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { runInDefaultZone } from '../../../../core/utils/zone_test_support';
+import { runInDefaultZone } from '@core/utils/zone_test_support';
 import { DateTime } from 'luxon';
-import { AppointmentEntity, AppointmentSummaryEntity, AppointmentTypeModel } from '../../../../core/data/models/appointment_models';
+import { AppointmentEntity, AppointmentSummaryEntity, AppointmentTypeModel } from '@core/data/models/appointment_models';
 import { TimeSelectedParamsEntity } from '../domain/entities/time_selected_params_entity';
 import { getEveryDate, getMonthlyDate, getWeeklyDate, getYearlyDate, hasDuplicateAppointmentForPatient, parseAppointmentColor } from './create_appointment_helper';
 

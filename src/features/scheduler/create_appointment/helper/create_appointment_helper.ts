@@ -4,8 +4,8 @@
  * across a daylight-saving change.
  */
 import { DateTime } from 'luxon';
-import type { AppointmentSummaryEntity } from '../../../../core/data/models/appointment_models';
-import { dayOfTheWeek, formatDateYMDTHS, isSameDay } from '../../../../core/utils/date_time_utils';
+import type { AppointmentSummaryEntity } from '@core/data/models/appointment_models';
+import { dayOfTheWeek, formatDateYMDTHS, isSameDay } from '@core/utils/date_time_utils';
 
 /** The no-type grey as an opaque colour value. */
 export const NO_APPOINTMENT_TYPE_COLOR = 0xffe5e7eb;

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { runInDefaultZone } from '../../../../core/utils/zone_test_support';
+import { runInDefaultZone } from '@core/utils/zone_test_support';
 import { DateTime } from 'luxon';
-import { AppointmentBlockEntity, type AppointmentBlockFields } from '../../../../core/domain/entities/appointment_block_entity';
-import { AppointmentDeletedBlockEntity } from '../../../../core/domain/entities/appointment_deleted_block_entity';
-import { AppointmentEntity, AppointmentSummaryEntity, AppointmentTypeModel } from '../../../../core/data/models/appointment_models';
-import { PhysicianEntity } from '../../../../core/domain/entities/physician_entity';
-import type { PatientEntity } from '../../../../core/domain/entities/patient_entity';
+import { AppointmentBlockEntity, type AppointmentBlockFields } from '@core/domain/entities/appointment_block_entity';
+import { AppointmentDeletedBlockEntity } from '@core/domain/entities/appointment_deleted_block_entity';
+import { AppointmentEntity, AppointmentSummaryEntity, AppointmentTypeModel } from '@core/data/models/appointment_models';
+import { PhysicianEntity } from '@core/domain/entities/physician_entity';
+import type { PatientEntity } from '@core/domain/entities/patient_entity';
 import { DayViewEvent } from '../../create_appointment/domain/entities/day_view_event';
-import { EventType } from '../../../../core/enum/scheduler_enums';
+import { EventType } from '@core/enum/scheduler_enums';
 import {
   appointmentsToDayViewEvents,
   blocksToDayViewEvents,

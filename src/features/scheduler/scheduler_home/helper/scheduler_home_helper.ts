@@ -4,17 +4,17 @@
  * calendar day in the device's zone, never by 24-hour steps.
  */
 import { DateTime } from 'luxon';
-import type { AppointmentBlockEntity } from '../../../../core/domain/entities/appointment_block_entity';
-import type { AppointmentDeletedBlockEntity } from '../../../../core/domain/entities/appointment_deleted_block_entity';
-import type { AppointmentEntity, AppointmentSummaryEntity } from '../../../../core/data/models/appointment_models';
-import type { PatientEntity } from '../../../../core/domain/entities/patient_entity';
-import type { PhysicianEntity } from '../../../../core/domain/entities/physician_entity';
-import { EventType } from '../../../../core/enum/scheduler_enums';
-import { dateDifferentByDay, formatDateForUI, formatPattern, getAppointmentDateTimeFromString, isEqualMMddyyyy } from '../../../../core/utils/date_time_utils';
-import { toTitleCase } from '../../../../core/utils/string_casing_extension';
-import { getDateFormatFromString } from '../../../../core/utils/schedule_time_zone_utils';
+import type { AppointmentBlockEntity } from '@core/domain/entities/appointment_block_entity';
+import type { AppointmentDeletedBlockEntity } from '@core/domain/entities/appointment_deleted_block_entity';
+import type { AppointmentEntity, AppointmentSummaryEntity } from '@core/data/models/appointment_models';
+import type { PatientEntity } from '@core/domain/entities/patient_entity';
+import type { PhysicianEntity } from '@core/domain/entities/physician_entity';
+import { EventType } from '@core/enum/scheduler_enums';
+import { dateDifferentByDay, formatDateForUI, formatPattern, getAppointmentDateTimeFromString, isEqualMMddyyyy } from '@core/utils/date_time_utils';
+import { toTitleCase } from '@core/utils/string_casing_extension';
+import { getDateFormatFromString } from '@core/utils/schedule_time_zone_utils';
 import { DayViewEvent } from '../../create_appointment/domain/entities/day_view_event';
-import type { RecordingPatient, RecordingPhysician } from '../../../../core/services/record_service';
+import type { RecordingPatient, RecordingPhysician } from '@core/services/record_service';
 import type { RecordingStartRequest } from '../../patient/domain/repositories/record_status_access';
 
 /** The no-type grey (0xFFE5E7EB) as six hexadecimal digits. */

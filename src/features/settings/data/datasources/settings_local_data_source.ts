@@ -1,7 +1,7 @@
-import { Token } from '../../../../core/di/locator';
-import { CacheException } from '../../../../core/errors/exceptions';
-import { newLogger, type AppLogger } from '../../../../core/utils/app_logger';
-import type { PreferencesPort } from '../../../../platform/ports';
+import { Token } from '@core/di/locator';
+import { CacheException } from '@core/errors/exceptions';
+import { newLogger, type AppLogger } from '@core/utils/app_logger';
+import type { PreferencesPort } from '@platform/ports';
 
 export const SettingsKeys = {
   compact: 'iscompact',

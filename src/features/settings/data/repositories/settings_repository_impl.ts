@@ -1,7 +1,7 @@
-import { CacheException } from '../../../../core/errors/exceptions';
-import { CacheFailure, type Failure } from '../../../../core/errors/failures';
-import { left, right, type Either } from '../../../../core/utils/either';
-import { newLogger, type AppLogger } from '../../../../core/utils/app_logger';
+import { CacheException } from '@core/errors/exceptions';
+import { CacheFailure, type Failure } from '@core/errors/failures';
+import { left, right, type Either } from '@core/utils/either';
+import { newLogger, type AppLogger } from '@core/utils/app_logger';
 import type { SettingsRepository } from '../../domain/repositories/settings_repository';
 import { type SettingsLocalDataSource } from '../datasources/settings_local_data_source';
 

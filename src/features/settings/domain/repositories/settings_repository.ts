@@ -1,6 +1,6 @@
-import { Token } from '../../../../core/di/locator';
-import type { Failure } from '../../../../core/errors/failures';
-import type { Either } from '../../../../core/utils/either';
+import { Token } from '@core/di/locator';
+import type { Failure } from '@core/errors/failures';
+import type { Either } from '@core/utils/either';
 
 export interface SettingsRepository {
   saveTicketListLayout(isCompact: boolean): Promise<Either<Failure, boolean>>;

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { getIt } from '../../../../core/di/locator';
-import { PreferenceStoreToken } from '../../../../core/di/core_tokens';
-import { FirebaseCrashlyticsWrapperToken } from '../../../../core/network/network_tokens';
-import { registerReactiveServices, SettingsServiceToken } from '../../../../core/services/reactive/reactive_tokens';
-import { MemoryKeyValueBackend, MirroredPreferences } from '../../../../platform/shared/mirrored_preferences';
-import { LockRoutingToken, LockUiToken } from '../../../lock_screen_auth/presentation/lock_ports';
+import { getIt } from '@core/di/locator';
+import { PreferenceStoreToken } from '@core/di/core_tokens';
+import { FirebaseCrashlyticsWrapperToken } from '@core/network/network_tokens';
+import { registerReactiveServices, SettingsServiceToken } from '@core/services/reactive/reactive_tokens';
+import { MemoryKeyValueBackend, MirroredPreferences } from '@platform/shared/mirrored_preferences';
+import { LockRoutingToken, LockUiToken } from '@features/lock_screen_auth/presentation/lock_ports';
 import { registerSettings } from '../../settings_registrations';
 import { DisplaySettingsPage, SecuritySettingsPage, SettingsPage } from './settings_pages';
 

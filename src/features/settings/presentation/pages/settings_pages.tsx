@@ -1,15 +1,15 @@
 import type { ReactNode } from 'react';
 import { IonButton, IonButtons, IonCard, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, chevronForward, colorPaletteOutline, shieldCheckmarkOutline } from 'ionicons/icons';
-import { getIt } from '../../../../core/di/locator';
-import { SettingsServiceToken } from '../../../../core/services/reactive/reactive_tokens';
-import { useViewModel } from '../../../../core/presentation/use_view_model';
-import { currentScreen } from '../../../../core/utils/analytics';
-import { LockRoutingToken, LockUiToken } from '../../../lock_screen_auth/presentation/lock_ports';
+import { getIt } from '@core/di/locator';
+import { SettingsServiceToken } from '@core/services/reactive/reactive_tokens';
+import { useViewModel } from '@core/presentation/use_view_model';
+import { currentScreen } from '@core/utils/analytics';
+import { LockRoutingToken, LockUiToken } from '@features/lock_screen_auth/presentation/lock_ports';
 import { SettingsRepositoryToken } from '../../domain/repositories/settings_repository';
 import { DisplaySettingsPageViewModel } from '../view_models/display_settings_page_view_model';
 import { SecuritySettingsPageViewModel, analyticsWarningText } from '../view_models/security_settings_page_view_model';
-import { AIScribeRecordingBar } from '../../../ai_scribe/presentation/widgets/ai_scribe_bottom_nav_bar';
+import { AIScribeRecordingBar } from '@features/ai_scribe/presentation/widgets/ai_scribe_bottom_nav_bar';
 import { SettingsPageViewModel, SettingsRecordingToken, SettingsTexts } from '../view_models/settings_page_view_model';
 
 export { SettingsRecordingToken };

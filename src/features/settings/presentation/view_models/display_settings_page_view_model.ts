@@ -1,5 +1,5 @@
-import { BaseViewModel } from '../../../../core/presentation/base_view_model';
-import type { SettingsService } from '../../../../core/services/reactive/settings_service';
+import { BaseViewModel } from '@core/presentation/base_view_model';
+import type { SettingsService } from '@core/services/reactive/settings_service';
 import type { SettingsRepository } from '../../domain/repositories/settings_repository';
 
 /** The ticket-list layout choice: compact or comfortable rows. */

@@ -1,5 +1,5 @@
-import { Token } from '../../../../core/di/locator';
-import { BaseViewModel, type Followable } from '../../../../core/presentation/base_view_model';
+import { Token } from '@core/di/locator';
+import { BaseViewModel, type Followable } from '@core/presentation/base_view_model';
 
 /** The visit recording's state, when that feature is present. */
 export interface RecordingState extends Followable {

@@ -1,5 +1,5 @@
-import { TicketEntity, type Priority } from '../../../../core/data/models/ticket_models';
-import { TicketItem, TicketItemAlt } from '../../../tickets/presentation/widgets/ticket_item';
+import { TicketEntity, type Priority } from '@core/data/models/ticket_models';
+import { TicketItem, TicketItemAlt } from '@features/tickets/presentation/widgets/ticket_item';
 
 function sampleTicket(title: string, priority: Priority): TicketEntity {
   return new TicketEntity({

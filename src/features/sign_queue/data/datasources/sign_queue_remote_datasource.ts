@@ -1,12 +1,12 @@
-import { Token } from '../../../../core/di/locator';
+import { Token } from '@core/di/locator';
 import type {
   ReviewNoteModel,
   SignQueueSignatureModel,
   SignQueueCosignerModel,
   SignQueueSignatureTypesModel,
   SignQueueSummaryModel,
-} from '../../../../core/data/models/sign_queue_models';
-import type { ApiServicesClient } from '../../../../core/network/api_services_client';
+} from '@core/data/models/sign_queue_models';
+import type { ApiServicesClient } from '@core/network/api_services_client';
 
 /** One server call per operation; it throws what the REST client throws. */
 export interface SignQueueRemoteDatasource {

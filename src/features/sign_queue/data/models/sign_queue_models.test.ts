@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ReviewNoteModel, SignQueueSignatureModel, SignQueueSignatureTypesModel, SignQueueSummaryModel } from '../../../../core/data/models/sign_queue_models';
-import { ScribingStatusModel } from '../../../../core/data/models/scribing_status_model';
-import { NotificationModel } from '../../../../core/data/models/notification_model';
+import { ReviewNoteModel, SignQueueSignatureModel, SignQueueSignatureTypesModel, SignQueueSummaryModel } from '@core/data/models/sign_queue_models';
+import { ScribingStatusModel } from '@core/data/models/scribing_status_model';
+import { NotificationModel } from '@core/data/models/notification_model';
 
 describe('signing-queue wire models', () => {
   it('reads missing queues as empty, and requires "headers" and "docs"', () => {

@@ -1,12 +1,12 @@
-import type { CoreLocalDataSource } from '../../../../core/data/datasources/core_local_data_source';
-import { SESSION_HASH_KEY } from '../../../../core/data/models/action_param';
-import { SignQueueSignatureModel } from '../../../../core/data/models/sign_queue_models';
-import { ReviewNoteModel } from '../../../../core/data/models/sign_queue_models';
-import { WireFormatError } from '../../../../core/data/models/wire_reader';
-import { ErrorConversion, isHttpClientError } from '../../../../core/errors/error_conversion';
-import { ParsingFailure, type Failure } from '../../../../core/errors/failures';
-import { left, right, type Either } from '../../../../core/utils/either';
-import { newLogger, type AppLogger } from '../../../../core/utils/app_logger';
+import type { CoreLocalDataSource } from '@core/data/datasources/core_local_data_source';
+import { SESSION_HASH_KEY } from '@core/data/models/action_param';
+import { SignQueueSignatureModel } from '@core/data/models/sign_queue_models';
+import { ReviewNoteModel } from '@core/data/models/sign_queue_models';
+import { WireFormatError } from '@core/data/models/wire_reader';
+import { ErrorConversion, isHttpClientError } from '@core/errors/error_conversion';
+import { ParsingFailure, type Failure } from '@core/errors/failures';
+import { left, right, type Either } from '@core/utils/either';
+import { newLogger, type AppLogger } from '@core/utils/app_logger';
 import type {
   ReviewNoteEntity,
   SignQueueCosignerEntity,

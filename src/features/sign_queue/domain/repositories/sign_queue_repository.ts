@@ -1,4 +1,4 @@
-import { Token } from '../../../../core/di/locator';
+import { Token } from '@core/di/locator';
 import type {
   ReviewNoteModel,
   SignQueueCosignerModel,
@@ -6,9 +6,9 @@ import type {
   SignQueueSignatureModel,
   SignQueueSignatureTypesModel,
   SignQueueSummaryModel,
-} from '../../../../core/data/models/sign_queue_models';
-import type { Failure } from '../../../../core/errors/failures';
-import type { Either } from '../../../../core/utils/either';
+} from '@core/data/models/sign_queue_models';
+import type { Failure } from '@core/errors/failures';
+import type { Either } from '@core/utils/either';
 
 export type SignQueueNoteEntity = SignQueueNoteModel;
 export type ReviewNoteEntity = ReviewNoteModel;

@@ -1,16 +1,16 @@
 import { useEffect, useMemo, useState } from 'react';
 import { IonButton, IonButtons, IonFooter, IonHeader, IonIcon, IonPage, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { getIt } from '../../../../core/di/locator';
-import { MorvikServiceToken } from '../../../../core/services/morvik_service';
-import { useViewModel } from '../../../../core/presentation/use_view_model';
-import { GenericElevatedButton } from '../../../../core/widgets/buttons/generic_buttons';
-import { Toast, ToastStatus } from '../../../../core/widgets/toast/toast';
-import { IframeHostContext } from '../../../../core/widgets/web_view/iframe_host';
-import type { IframeViewModel } from '../../../scheduler/iframe/presentation/view_models/iframe_view_model';
-import { WebViewScreen } from '../../../../core/widgets/web_view/web_view_widget';
-import { usePageRoute } from '../../../../navigator/router_view';
-import { SignQueueListRoute } from '../../../../navigator/routes';
+import { getIt } from '@core/di/locator';
+import { MorvikServiceToken } from '@core/services/morvik_service';
+import { useViewModel } from '@core/presentation/use_view_model';
+import { GenericElevatedButton } from '@core/widgets/buttons/generic_buttons';
+import { Toast, ToastStatus } from '@core/widgets/toast/toast';
+import { IframeHostContext } from '@core/widgets/web_view/iframe_host';
+import type { IframeViewModel } from '@features/scheduler/iframe/presentation/view_models/iframe_view_model';
+import { WebViewScreen } from '@core/widgets/web_view/web_view_widget';
+import { usePageRoute } from '@navigator/router_view';
+import { SignQueueListRoute } from '@navigator/routes';
 import { MorvikCloseSequence } from '../view_models/morvik_close_sequence';
 import { CookiesPending, createIframeViewModel } from './web_page_support';
 

@@ -1,4 +1,4 @@
-import { AIScribeRecordingBar } from '../../../ai_scribe/presentation/widgets/ai_scribe_bottom_nav_bar';
+import { AIScribeRecordingBar } from '@features/ai_scribe/presentation/widgets/ai_scribe_bottom_nav_bar';
 import { useState } from 'react';
 import {
   IonContent,
@@ -13,21 +13,21 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { mdiAccountArrowDown, mdiAccountArrowRightOutline, mdiFileDocumentRemove, mdiNoteSearch } from '@mdi/js';
-import { getIt } from '../../../../core/di/locator';
-import { CoreRepositoryToken } from '../../../../core/domain/repositories/core_repository';
-import { Flavor, F } from '../../../../core/constants/flavors';
-import { mapFailureToMessage } from '../../../../core/errors/failure_messages';
-import { SignQueueServiceToken } from '../../../../core/services/reactive/reactive_tokens';
-import { useViewModel } from '../../../../core/presentation/use_view_model';
-import { currentScreen } from '../../../../core/utils/analytics';
-import { EmptyState, EmptyStateType } from '../../../../core/widgets/display/empty_state';
-import { GenericAppBar } from '../../../../core/widgets/display/generic_app_bar';
-import { MdiIcon } from '../../../../core/widgets/display/mdi_icon';
-import { useScreenWidth } from '../../../../core/widgets/display/responsive_widget';
-import { ShimmerLine, ShimmerWidget } from '../../../../core/widgets/display/shimmer_widget';
-import { useAppRouter } from '../../../../navigator/router_view';
-import { SignQueueNotesRoute } from '../../../../navigator/routes';
-import { RecordStatusSourceToken } from '../../../scheduler/patient/domain/repositories/record_status_access';
+import { getIt } from '@core/di/locator';
+import { CoreRepositoryToken } from '@core/domain/repositories/core_repository';
+import { Flavor, F } from '@core/constants/flavors';
+import { mapFailureToMessage } from '@core/errors/failure_messages';
+import { SignQueueServiceToken } from '@core/services/reactive/reactive_tokens';
+import { useViewModel } from '@core/presentation/use_view_model';
+import { currentScreen } from '@core/utils/analytics';
+import { EmptyState, EmptyStateType } from '@core/widgets/display/empty_state';
+import { GenericAppBar } from '@core/widgets/display/generic_app_bar';
+import { MdiIcon } from '@core/widgets/display/mdi_icon';
+import { useScreenWidth } from '@core/widgets/display/responsive_widget';
+import { ShimmerLine, ShimmerWidget } from '@core/widgets/display/shimmer_widget';
+import { useAppRouter } from '@navigator/router_view';
+import { SignQueueNotesRoute } from '@navigator/routes';
+import { RecordStatusSourceToken } from '@features/scheduler/patient/domain/repositories/record_status_access';
 import { SignQueueRepositoryToken, type ReviewNoteEntity, type SignQueueNoteEntity } from '../../domain/repositories/sign_queue_repository';
 import { isSupervisor, SignQueueListViewModel, SignQueueTab } from '../view_models/sign_queue_list_view_model';
 import { SignQueueListItem } from '../widgets/sign_queue_list_item';

@@ -1,11 +1,11 @@
 import { IonButton, IonContent, IonSpinner } from '@ionic/react';
-import { getIt } from '../../../../core/di/locator';
-import { PlatformToken } from '../../../../core/di/core_tokens';
-import { Alert } from '../../../../core/widgets/dialogs/alert';
-import type { AppRouter } from '../../../../navigator/app_router';
-import { DocumentViewerRoute } from '../../../../navigator/routes';
-import { createIframeViewModel as createWebPageViewModel } from '../../../scheduler/iframe/iframe_registrations';
-import type { IframeViewModel } from '../../../scheduler/iframe/presentation/view_models/iframe_view_model';
+import { getIt } from '@core/di/locator';
+import { PlatformToken } from '@core/di/core_tokens';
+import { Alert } from '@core/widgets/dialogs/alert';
+import type { AppRouter } from '@navigator/app_router';
+import { DocumentViewerRoute } from '@navigator/routes';
+import { createIframeViewModel as createWebPageViewModel } from '@features/scheduler/iframe/iframe_registrations';
+import type { IframeViewModel } from '@features/scheduler/iframe/presentation/view_models/iframe_view_model';
 
 /** A page's own web view model from the locator. */
 export function createIframeViewModel(router: AppRouter): IframeViewModel {

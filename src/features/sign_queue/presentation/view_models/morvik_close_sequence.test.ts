@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { right } from '../../../../core/utils/either';
-import { MorvikService } from '../../../../core/services/morvik_service';
-import { IframeViewModel } from '../../../scheduler/iframe/presentation/view_models/iframe_view_model';
-import { MemoryWebViewCookies } from '../../../../platform/web_view/web_view_port';
+import { right } from '@core/utils/either';
+import { MorvikService } from '@core/services/morvik_service';
+import { IframeViewModel } from '@features/scheduler/iframe/presentation/view_models/iframe_view_model';
+import { MemoryWebViewCookies } from '@platform/web_view/web_view_port';
 import { MorvikCloseSequence, SAVE_FAILED_TEXT } from './morvik_close_sequence';
 import { morvikEditorAddress } from '../pages/morvik_iframe_page';
 

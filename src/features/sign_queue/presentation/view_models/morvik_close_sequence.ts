@@ -1,7 +1,7 @@
-import type { MorvikService } from '../../../../core/services/morvik_service';
-import { sendPostMessageToIframe } from '../../../../core/utils/web_utils';
-import type { MorvikMessage } from '../../../../core/widgets/web_view/morvik_post_message';
-import type { IframeViewModel } from '../../../scheduler/iframe/presentation/view_models/iframe_view_model';
+import type { MorvikService } from '@core/services/morvik_service';
+import { sendPostMessageToIframe } from '@core/utils/web_utils';
+import type { MorvikMessage } from '@core/widgets/web_view/morvik_post_message';
+import type { IframeViewModel } from '@features/scheduler/iframe/presentation/view_models/iframe_view_model';
 
 export const CLOSE_CHECK_MS = 300;
 export const CLOSE_CHECKS = 10;

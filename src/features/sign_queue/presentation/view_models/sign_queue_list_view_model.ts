@@ -1,10 +1,10 @@
-import type { CoreRepository } from '../../../../core/domain/repositories/core_repository';
-import type { PhysicianEntity } from '../../../../core/domain/entities/physician_entity';
-import type { SignQueuePatientInfoModel } from '../../../../core/data/models/sign_queue_models';
-import type { Failure } from '../../../../core/errors/failures';
-import { BaseViewModel } from '../../../../core/presentation/base_view_model';
-import type { SignQueueService } from '../../../../core/services/reactive/sign_queue_service';
-import type { RecordStatus, RecordingBarSource } from '../../../scheduler/patient/domain/repositories/record_status_access';
+import type { CoreRepository } from '@core/domain/repositories/core_repository';
+import type { PhysicianEntity } from '@core/domain/entities/physician_entity';
+import type { SignQueuePatientInfoModel } from '@core/data/models/sign_queue_models';
+import type { Failure } from '@core/errors/failures';
+import { BaseViewModel } from '@core/presentation/base_view_model';
+import type { SignQueueService } from '@core/services/reactive/sign_queue_service';
+import type { RecordStatus, RecordingBarSource } from '@features/scheduler/patient/domain/repositories/record_status_access';
 import type { ReviewNoteEntity, SignQueueNoteEntity, SignQueueRepository } from '../../domain/repositories/sign_queue_repository';
 
 export const SignQueueRole = { supervisor: 'SUPERVISOR', supervisee: 'SUPERVISEE', nonDocumenting: 'NON_DOCUMENTING' } as const;

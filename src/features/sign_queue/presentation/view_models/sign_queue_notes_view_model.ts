@@ -1,12 +1,12 @@
 import { DateTime } from 'luxon';
-import { SignQueueCosignerModel, type SignQueueSignerModel } from '../../../../core/data/models/sign_queue_models';
-import type { CoreRepository } from '../../../../core/domain/repositories/core_repository';
-import { ParsingFailure, type Failure } from '../../../../core/errors/failures';
-import { failureToastText } from '../../../../core/errors/failure_messages';
-import { left, right, type Either } from '../../../../core/utils/either';
-import { BaseViewModel } from '../../../../core/presentation/base_view_model';
-import type { MorvikService } from '../../../../core/services/morvik_service';
-import type { SignQueueService } from '../../../../core/services/reactive/sign_queue_service';
+import { SignQueueCosignerModel, type SignQueueSignerModel } from '@core/data/models/sign_queue_models';
+import type { CoreRepository } from '@core/domain/repositories/core_repository';
+import { ParsingFailure, type Failure } from '@core/errors/failures';
+import { failureToastText } from '@core/errors/failure_messages';
+import { left, right, type Either } from '@core/utils/either';
+import { BaseViewModel } from '@core/presentation/base_view_model';
+import type { MorvikService } from '@core/services/morvik_service';
+import type { SignQueueService } from '@core/services/reactive/sign_queue_service';
 import type {
   ReviewNoteEntity,
   SignQueueCosignerEntity,
@@ -14,10 +14,10 @@ import type {
   SignQueueRepository,
   SignQueueSignatureEntity,
 } from '../../domain/repositories/sign_queue_repository';
-import { DRAFT_ID, TicketEditorParams } from '../../../tickets/ticket_editor/domain/entities/ticket_editor_params';
-import type { TicketEditorRepository } from '../../../tickets/ticket_editor/domain/repositories/ticket_editor_repository';
+import { DRAFT_ID, TicketEditorParams } from '@features/tickets/ticket_editor/domain/entities/ticket_editor_params';
+import type { TicketEditorRepository } from '@features/tickets/ticket_editor/domain/repositories/ticket_editor_repository';
 import { QueueKey, SignQueueRole, SignQueueTab } from './sign_queue_list_view_model';
-import { CheckedWrite } from '../../../../core/utils/checked_write';
+import { CheckedWrite } from '@core/utils/checked_write';
 
 export const NO_COSIGNER_SETTING = 'ui.morvik.no_cosigner_required';
 export const noCosignerEntry = new SignQueueCosignerModel('-1', 'No Co-Signer Required');

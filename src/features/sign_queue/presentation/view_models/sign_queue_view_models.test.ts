@@ -7,13 +7,13 @@ import {
   SignQueueSignatureModel,
   SignQueueSignatureTypesModel,
   SignQueueSummaryModel,
-} from '../../../../core/data/models/sign_queue_models';
-import { PersonSettingEntity } from '../../../../core/data/models/person_setting_model';
-import { NoInternetConnectionFailure, ParsingFailure, ReceiveTimeoutFailure, ServerFailure, type Failure } from '../../../../core/errors/failures';
-import { left, right, type Either } from '../../../../core/utils/either';
-import { MorvikService } from '../../../../core/services/morvik_service';
-import { SignQueueService } from '../../../../core/services/reactive/sign_queue_service';
-import type { RecordingBarSource } from '../../../scheduler/patient/domain/repositories/record_status_access';
+} from '@core/data/models/sign_queue_models';
+import { PersonSettingEntity } from '@core/data/models/person_setting_model';
+import { NoInternetConnectionFailure, ParsingFailure, ReceiveTimeoutFailure, ServerFailure, type Failure } from '@core/errors/failures';
+import { left, right, type Either } from '@core/utils/either';
+import { MorvikService } from '@core/services/morvik_service';
+import { SignQueueService } from '@core/services/reactive/sign_queue_service';
+import type { RecordingBarSource } from '@features/scheduler/patient/domain/repositories/record_status_access';
 
 const idleRecorder: RecordingBarSource = {
   recordStatus: 'notRecording',
@@ -24,8 +24,8 @@ const idleRecorder: RecordingBarSource = {
 };
 import type { SignQueueRepository } from '../../domain/repositories/sign_queue_repository';
 import { keysForTabs, SignQueueListViewModel } from './sign_queue_list_view_model';
-import type { TicketEntity } from '../../../../core/data/models/ticket_models';
-import type { TicketEditorParams } from '../../../tickets/ticket_editor/domain/entities/ticket_editor_params';
+import type { TicketEntity } from '@core/data/models/ticket_models';
+import type { TicketEditorParams } from '@features/tickets/ticket_editor/domain/entities/ticket_editor_params';
 import { decodeFeedback, SIGN_CHECK_FAILED, SIGN_CHECKING, SIGN_FAILED, SIGN_UNCONFIRMED, SignQueueNotesViewModel, tabsAfterSigning } from './sign_queue_notes_view_model';
 
 const note = (id: string, svcDate: number) => SignQueueNoteModel.fromJson({ id, providerId: '101', patientId: '1', name: 'Note', svcDate });

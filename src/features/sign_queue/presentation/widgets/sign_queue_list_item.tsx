@@ -1,7 +1,7 @@
 import { IonItem } from '@ionic/react';
 import { DateTime } from 'luxon';
-import type { PhysicianEntity } from '../../../../core/domain/entities/physician_entity';
-import type { SignQueuePatientInfoModel } from '../../../../core/data/models/sign_queue_models';
+import type { PhysicianEntity } from '@core/domain/entities/physician_entity';
+import type { SignQueuePatientInfoModel } from '@core/data/models/sign_queue_models';
 import type { ReviewNoteEntity, SignQueueNoteEntity } from '../../domain/repositories/sign_queue_repository';
 import { SignQueueTab } from '../view_models/sign_queue_list_view_model';
 

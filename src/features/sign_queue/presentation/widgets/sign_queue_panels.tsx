@@ -1,12 +1,12 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { IonModal, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
 import { mdiCheck, mdiCheckAll, mdiInformation, mdiMessageAlert } from '@mdi/js';
-import type { SignQueueSignerModel } from '../../../../core/data/models/sign_queue_models';
-import { useKitOverlay } from '../../../../core/widgets/dialogs/overlay_host';
-import { GenericElevatedButton, GenericTextButton } from '../../../../core/widgets/buttons/generic_buttons';
-import { MdiIcon } from '../../../../core/widgets/display/mdi_icon';
-import { GenericCommentField } from '../../../../core/widgets/text_fields/generic_comment_field';
-import { toTitleCase } from '../../../../core/utils/string_casing_extension';
+import type { SignQueueSignerModel } from '@core/data/models/sign_queue_models';
+import { useKitOverlay } from '@core/widgets/dialogs/overlay_host';
+import { GenericElevatedButton, GenericTextButton } from '@core/widgets/buttons/generic_buttons';
+import { MdiIcon } from '@core/widgets/display/mdi_icon';
+import { GenericCommentField } from '@core/widgets/text_fields/generic_comment_field';
+import { toTitleCase } from '@core/utils/string_casing_extension';
 import type { SignQueueCosignerEntity, SignQueueNoteEntity, SignQueueSignatureEntity } from '../../domain/repositories/sign_queue_repository';
 import { isAllowedToSendFeedback, isAllowedToSign, signerHistoryLine, updateSignature, type SignMenuSelection } from './sign_menu_state';
 import './sign_queue.css';

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setupIonicReact } from '@ionic/react';
-import { SignQueueCosignerModel, SignQueueNoteModel, SignQueuePatientInfoModel, SignQueueSignatureModel } from '../../../../core/data/models/sign_queue_models';
+import { SignQueueCosignerModel, SignQueueNoteModel, SignQueuePatientInfoModel, SignQueueSignatureModel } from '@core/data/models/sign_queue_models';
 import { SignQueueNoteHtml } from '../pages/sign_queue_notes_page';
 import { isAllowedToSendFeedback, isAllowedToSign, signerHistoryLine, updateSignature } from './sign_menu_state';
 import { formatDateFromString, formatSvcDateFromInt, SignQueueListItem } from './sign_queue_list_item';

@@ -1,11 +1,11 @@
-import { Token } from '../../../../core/di/locator';
-import { ActionParam, SESSION_HASH_KEY } from '../../../../core/data/models/action_param';
-import type { TicketCountModel, TicketModel } from '../../../../core/data/models/ticket_models';
-import { ParsingException } from '../../../../core/errors/exceptions';
-import type { ApiServicesClient } from '../../../../core/network/api_services_client';
-import type { FirebaseRemoteConfigService } from '../../../../core/services/firebase/firebase_remote_config_service';
+import { Token } from '@core/di/locator';
+import { ActionParam, SESSION_HASH_KEY } from '@core/data/models/action_param';
+import type { TicketCountModel, TicketModel } from '@core/data/models/ticket_models';
+import { ParsingException } from '@core/errors/exceptions';
+import type { ApiServicesClient } from '@core/network/api_services_client';
+import type { FirebaseRemoteConfigService } from '@core/services/firebase/firebase_remote_config_service';
 import { statusWireText } from '../../domain/entities/filter_tickets_params';
-import type { TicketsModel } from '../../../../core/data/models/tickets_model';
+import type { TicketsModel } from '@core/data/models/tickets_model';
 import type { FilterTicketsParamsModel } from '../models/filter_tickets_params_model';
 import type { SearchTicketsParamsModel } from '../models/search_tickets_params_model';
 

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ServerException, SessionException } from '../../../../core/errors/exceptions';
-import { ServerFailure, SessionFailure } from '../../../../core/errors/failures';
-import { setLogSink } from '../../../../core/utils/app_logger';
+import { ServerException, SessionException } from '@core/errors/exceptions';
+import { ServerFailure, SessionFailure } from '@core/errors/failures';
+import { setLogSink } from '@core/utils/app_logger';
 import { FilterTicketsParams } from '../../domain/entities/filter_tickets_params';
 import { SearchTicketsParams } from '../../domain/entities/search_tickets_params';
 import type { TicketListRemoteDataSource } from '../datasources/ticket_list_remote_data_source';
-import { TicketsModel } from '../../../../core/data/models/tickets_model';
+import { TicketsModel } from '@core/data/models/tickets_model';
 import { TicketListRepositoryImpl } from './ticket_list_repository_impl';
 
 function setup(overrides: Partial<TicketListRemoteDataSource> = {}) {

@@ -1,16 +1,16 @@
-import type { TicketModel } from '../../../../core/data/models/ticket_models';
-import { ErrorConversion, isHttpClientError } from '../../../../core/errors/error_conversion';
-import type { Failure } from '../../../../core/errors/failures';
-import { left, right, type Either } from '../../../../core/utils/either';
-import { newLogger, type AppLogger } from '../../../../core/utils/app_logger';
+import type { TicketModel } from '@core/data/models/ticket_models';
+import { ErrorConversion, isHttpClientError } from '@core/errors/error_conversion';
+import type { Failure } from '@core/errors/failures';
+import { left, right, type Either } from '@core/utils/either';
+import { newLogger, type AppLogger } from '@core/utils/app_logger';
 import type { FilterTicketsParams } from '../../domain/entities/filter_tickets_params';
 import type { SearchTicketsParams } from '../../domain/entities/search_tickets_params';
 import type { TicketListReadOptions, TicketListRepository } from '../../domain/repositories/ticket_list_repository';
 import type { TicketListRemoteDataSource } from '../datasources/ticket_list_remote_data_source';
 import { FilterTicketsParamsModel } from '../models/filter_tickets_params_model';
 import { SearchTicketsParamsModel } from '../models/search_tickets_params_model';
-import type { TicketsModel } from '../../../../core/data/models/tickets_model';
-import type { HttpClientError } from '../../../../core/errors/exceptions';
+import type { TicketsModel } from '@core/data/models/tickets_model';
+import type { HttpClientError } from '@core/errors/exceptions';
 
 export interface CrashRecorder {
   recordError(error: HttpClientError, stack?: string): Promise<void>;

@@ -1,4 +1,4 @@
-import type { Status } from '../../../../core/data/models/ticket_models';
+import type { Status } from '@core/data/models/ticket_models';
 
 export interface FilterTicketsFields {
   /** "MY", "OWED", "TEAM"; empty from the credentialing project list. */

@@ -1,4 +1,4 @@
-import type { TicketEntity } from '../../../../core/data/models/ticket_models';
+import type { TicketEntity } from '@core/data/models/ticket_models';
 
 /** The tickets of one load, in the server's order. */
 export interface TicketsEntity {

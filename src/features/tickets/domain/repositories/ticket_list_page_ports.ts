@@ -1,6 +1,6 @@
-import { Token } from '../../../../core/di/locator';
-import type { Failure } from '../../../../core/errors/failures';
-import type { Either } from '../../../../core/utils/either';
+import { Token } from '@core/di/locator';
+import type { Failure } from '@core/errors/failures';
+import type { Either } from '@core/utils/either';
 
 /** What the list page needs of the core repository; `CoreRepository` answers all of it. */
 export interface TicketListCoreAccess {

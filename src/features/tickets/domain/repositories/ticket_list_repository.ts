@@ -1,8 +1,8 @@
-import { Token } from '../../../../core/di/locator';
-import type { TicketModel } from '../../../../core/data/models/ticket_models';
-import type { Failure } from '../../../../core/errors/failures';
-import type { Either } from '../../../../core/utils/either';
-import type { TicketsModel } from '../../../../core/data/models/tickets_model';
+import { Token } from '@core/di/locator';
+import type { TicketModel } from '@core/data/models/ticket_models';
+import type { Failure } from '@core/errors/failures';
+import type { Either } from '@core/utils/either';
+import type { TicketsModel } from '@core/data/models/tickets_model';
 import type { FilterTicketsParams } from '../entities/filter_tickets_params';
 import type { SearchTicketsParams } from '../entities/search_tickets_params';
 

@@ -17,11 +17,11 @@ import {
 import { mdiFilterVariant } from '@mdi/js';
 import { add } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
-import { useViewModel } from '../../../../core/presentation/use_view_model';
-import { GenericIconButton } from '../../../../core/widgets/buttons/generic_buttons';
-import { EmptyState, EmptyStateType } from '../../../../core/widgets/display/empty_state';
-import { ShimmerWidget } from '../../../../core/widgets/display/shimmer_widget';
-import { DropdownWithDisplayValue } from '../../../../core/widgets/selection/dropdown_with_display_value';
+import { useViewModel } from '@core/presentation/use_view_model';
+import { GenericIconButton } from '@core/widgets/buttons/generic_buttons';
+import { EmptyState, EmptyStateType } from '@core/widgets/display/empty_state';
+import { ShimmerWidget } from '@core/widgets/display/shimmer_widget';
+import { DropdownWithDisplayValue } from '@core/widgets/selection/dropdown_with_display_value';
 import { Bench, benchFromText } from '../../domain/entities/bench';
 import type { FilterTicketsParams } from '../../domain/entities/filter_tickets_params';
 import type { SearchTicketsParams } from '../../domain/entities/search_tickets_params';
@@ -33,7 +33,7 @@ import { TicketList } from '../widgets/ticket_list';
 import { TicketListShimmerLayout } from '../widgets/ticket_list_shimmer_layout';
 import type { TicketListPageViewModel } from '../view_models/ticket_list_page_view_model';
 import { createTicketListPageViewModel } from '../view_models/ticket_list_page_view_model_factory';
-import { AIScribeRecordingBar } from '../../../ai_scribe/presentation/widgets/ai_scribe_bottom_nav_bar';
+import { AIScribeRecordingBar } from '@features/ai_scribe/presentation/widgets/ai_scribe_bottom_nav_bar';
 
 export { EMPTY_KEYWORD_MESSAGE } from '../widgets/search_field';
 

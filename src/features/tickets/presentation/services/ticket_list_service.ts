@@ -1,6 +1,6 @@
-import { Token } from '../../../../core/di/locator';
-import { ObservableValue } from '../../../../core/services/reactive/observable_value';
-import { ReactiveService } from '../../../../core/services/reactive/reactive_service';
+import { Token } from '@core/di/locator';
+import { ObservableValue } from '@core/services/reactive/observable_value';
+import { ReactiveService } from '@core/services/reactive/reactive_service';
 import { Bench } from '../../domain/entities/bench';
 import type { FilterTicketsParams } from '../../domain/entities/filter_tickets_params';
 import type { SearchTicketsParams } from '../../domain/entities/search_tickets_params';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ProviderEntity } from '../../../../core/domain/entities/provider_entity';
-import { RoleEntity } from '../../../../core/domain/entities/role_entity';
-import { SecurityContextEntity } from '../../../../core/domain/entities/security_context_entity';
-import { CacheFailure } from '../../../../core/errors/failures';
-import { left, right } from '../../../../core/utils/either';
+import { ProviderEntity } from '@core/domain/entities/provider_entity';
+import { RoleEntity } from '@core/domain/entities/role_entity';
+import { SecurityContextEntity } from '@core/domain/entities/security_context_entity';
+import { CacheFailure } from '@core/errors/failures';
+import { left, right } from '@core/utils/either';
 import { SearchFieldViewModel, taskNumberText } from './search_field_view_model';
 
 const practice = (id: string, name: string) => new ProviderEntity({ id, name, isActive: 1, isValidated: 1 });

@@ -1,9 +1,9 @@
-import { BaseViewModel } from '../../../../core/presentation/base_view_model';
-import type { CoreRepository } from '../../../../core/domain/repositories/core_repository';
-import { ProviderEntity } from '../../../../core/domain/entities/provider_entity';
-import { SecurityContextEntity } from '../../../../core/domain/entities/security_context_entity';
-import { SearchPatientSuggestionParams, type PatientSuggestionEntity } from '../../../../core/data/models/suggestion_models';
-import { TextEditingController } from '../../../../core/widgets/text_fields/text_editing_controller';
+import { BaseViewModel } from '@core/presentation/base_view_model';
+import type { CoreRepository } from '@core/domain/repositories/core_repository';
+import { ProviderEntity } from '@core/domain/entities/provider_entity';
+import { SecurityContextEntity } from '@core/domain/entities/security_context_entity';
+import { SearchPatientSuggestionParams, type PatientSuggestionEntity } from '@core/data/models/suggestion_models';
+import { TextEditingController } from '@core/widgets/text_fields/text_editing_controller';
 import { SearchTicketsParams } from '../../domain/entities/search_tickets_params';
 import { getPracticeSuggestions, getRoleSuggestions, type Suggestion } from '../../ticket_editor/helper/ticket_editor_helper';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TicketModel } from '../../../../core/data/models/ticket_models';
+import { TicketModel } from '@core/data/models/ticket_models';
 import {
   CacheFailure,
   ConnectTimeoutFailure,
@@ -10,13 +10,13 @@ import {
   ServerFailure,
   SessionFailure,
   type Failure,
-} from '../../../../core/errors/failures';
-import { FeatureToggleService } from '../../../../core/services/reactive/feature_toggle_service';
-import { LifeCycleManagerService } from '../../../../core/services/reactive/life_cycle_manager_service';
-import { SettingsService } from '../../../../core/services/reactive/settings_service';
-import { TicketsCountService } from '../../../../core/services/reactive/tickets_count_service';
-import { left, right, type Either } from '../../../../core/utils/either';
-import { TicketsModel } from '../../../../core/data/models/tickets_model';
+} from '@core/errors/failures';
+import { FeatureToggleService } from '@core/services/reactive/feature_toggle_service';
+import { LifeCycleManagerService } from '@core/services/reactive/life_cycle_manager_service';
+import { SettingsService } from '@core/services/reactive/settings_service';
+import { TicketsCountService } from '@core/services/reactive/tickets_count_service';
+import { left, right, type Either } from '@core/utils/either';
+import { TicketsModel } from '@core/data/models/tickets_model';
 import { Bench } from '../../domain/entities/bench';
 import { FilterTicketsParams } from '../../domain/entities/filter_tickets_params';
 import { SearchTicketsParams } from '../../domain/entities/search_tickets_params';

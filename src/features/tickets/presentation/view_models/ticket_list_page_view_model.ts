@@ -1,8 +1,8 @@
 import { DateTime } from 'luxon';
-import { localIsoMillis, SystemOffsets } from '../../../../core/utils/local_iso_millis';
-import { BaseViewModel, type Followable } from '../../../../core/presentation/base_view_model';
-import type { TicketEntity } from '../../../../core/data/models/ticket_models';
-import { ticketNumber } from '../../../../core/data/models/ticket_models';
+import { localIsoMillis, SystemOffsets } from '@core/utils/local_iso_millis';
+import { BaseViewModel, type Followable } from '@core/presentation/base_view_model';
+import type { TicketEntity } from '@core/data/models/ticket_models';
+import { ticketNumber } from '@core/data/models/ticket_models';
 import {
   ConnectTimeoutFailure,
   ForbiddenFailure,
@@ -12,16 +12,16 @@ import {
   SessionFailure,
   failureMessage,
   type Failure,
-} from '../../../../core/errors/failures';
-import type { Subscription } from '../../../../core/services/reactive/observable_value';
-import type { FeatureFlags, FeatureToggleService } from '../../../../core/services/reactive/feature_toggle_service';
-import type { LifeCycleManagerService } from '../../../../core/services/reactive/life_cycle_manager_service';
-import type { SettingsService } from '../../../../core/services/reactive/settings_service';
-import type { TicketsCountService } from '../../../../core/services/reactive/tickets_count_service';
-import { mapRight, type Either } from '../../../../core/utils/either';
-import { PinCodeSetRoute, TicketDetailsRoute, TicketEditorRoute, TicketListRoute, TutorialRoute } from '../../../../navigator/routes';
+} from '@core/errors/failures';
+import type { Subscription } from '@core/services/reactive/observable_value';
+import type { FeatureFlags, FeatureToggleService } from '@core/services/reactive/feature_toggle_service';
+import type { LifeCycleManagerService } from '@core/services/reactive/life_cycle_manager_service';
+import type { SettingsService } from '@core/services/reactive/settings_service';
+import type { TicketsCountService } from '@core/services/reactive/tickets_count_service';
+import { mapRight, type Either } from '@core/utils/either';
+import { PinCodeSetRoute, TicketDetailsRoute, TicketEditorRoute, TicketListRoute, TutorialRoute } from '@navigator/routes';
 import { Bench, benchEnumToString } from '../../domain/entities/bench';
-import { TutorialEnum } from '../../../help_and_support/tutorial_enum';
+import { TutorialEnum } from '@features/help_and_support/tutorial_enum';
 import { FilterTicketsParams } from '../../domain/entities/filter_tickets_params';
 import { SearchTicketsParams, isAdvancedSearch } from '../../domain/entities/search_tickets_params';
 import type { TicketsEntity } from '../../domain/entities/tickets_entity';

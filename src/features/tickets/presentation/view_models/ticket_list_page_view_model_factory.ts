@@ -1,13 +1,13 @@
-import { getIt } from '../../../../core/di/locator';
+import { getIt } from '@core/di/locator';
 import {
   FeatureToggleServiceToken,
   LifeCycleManagerServiceToken,
   SettingsServiceToken,
   TicketsCountServiceToken,
-} from '../../../../core/services/reactive/reactive_tokens';
-import { currentScreen } from '../../../../core/utils/analytics';
-import { appRouter } from '../../../../navigator/app_router_instance';
-import type { AnyRoute } from '../../../../navigator/page_route_info';
+} from '@core/services/reactive/reactive_tokens';
+import { currentScreen } from '@core/utils/analytics';
+import { appRouter } from '@navigator/app_router_instance';
+import type { AnyRoute } from '@navigator/page_route_info';
 import { TicketListRepositoryToken } from '../../domain/repositories/ticket_list_repository';
 import {
   TicketListCoreAccessToken,
@@ -17,7 +17,7 @@ import {
 } from '../../domain/repositories/ticket_list_page_ports';
 import { TicketListServiceToken } from '../services/ticket_list_service';
 import { TicketListPageViewModel } from './ticket_list_page_view_model';
-import { RecordServiceToken } from '../../../../core/services/record_service';
+import { RecordServiceToken } from '@core/services/record_service';
 
 function routerNavigator(): TicketListNavigator {
   const router = appRouter();

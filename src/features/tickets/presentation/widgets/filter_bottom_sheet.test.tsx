@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { useState } from 'react';
-import { LifeCycleManagerService } from '../../../../core/services/reactive/life_cycle_manager_service';
+import { LifeCycleManagerService } from '@core/services/reactive/life_cycle_manager_service';
 import type { FilterTicketsParams } from '../../domain/entities/filter_tickets_params';
 import { FilterBottomSheet } from './filter_bottom_sheet';
 

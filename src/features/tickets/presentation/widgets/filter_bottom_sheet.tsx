@@ -1,11 +1,11 @@
 import { IonModal } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import type { Status } from '../../../../core/data/models/ticket_models';
-import { GenericElevatedButton } from '../../../../core/widgets/buttons/generic_buttons';
-import { GenericToggleButton } from '../../../../core/widgets/selection/generic_toggle_button';
-import type { LifeCycleManagerService } from '../../../../core/services/reactive/life_cycle_manager_service';
+import type { Status } from '@core/data/models/ticket_models';
+import { GenericElevatedButton } from '@core/widgets/buttons/generic_buttons';
+import { GenericToggleButton } from '@core/widgets/selection/generic_toggle_button';
+import type { LifeCycleManagerService } from '@core/services/reactive/life_cycle_manager_service';
 import { FilterTicketsParams } from '../../domain/entities/filter_tickets_params';
-import { useKitOverlay } from '../../../../core/widgets/dialogs/overlay_host';
+import { useKitOverlay } from '@core/widgets/dialogs/overlay_host';
 
 export const BENCH_OPTIONS = [
   ['My Bench', 'MY'],

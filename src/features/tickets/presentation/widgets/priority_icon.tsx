@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import type { Priority } from '../../../../core/data/models/ticket_models';
+import type { Priority } from '@core/data/models/ticket_models';
 import './ticket_rows.css';
 
 export enum ShapeType {

@@ -1,6 +1,6 @@
 import { arrowForward, briefcaseOutline, checkmark, checkmarkDone, fileTrayOutline, trashOutline } from 'ionicons/icons';
 import { memo, type CSSProperties } from 'react';
-import type { Status, TicketEntity } from '../../../../core/data/models/ticket_models';
+import type { Status, TicketEntity } from '@core/data/models/ticket_models';
 import { PriorityIcon } from './priority_icon';
 import { buildUpdatedString, checkIfOverdue, monthAndDay, rowNow } from './ticket_row_helpers';
 import './ticket_rows.css';

@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { TicketEntity } from '../../../../core/data/models/ticket_models';
+import type { TicketEntity } from '@core/data/models/ticket_models';
 import { TicketItem, TicketItemAlt } from './ticket_item';
 import './ticket_rows.css';
 

@@ -1,6 +1,6 @@
 import { DateTime, type Zone } from 'luxon';
-import type { TicketEntity } from '../../../../core/data/models/ticket_models';
-import { localIsoMillis, SystemOffsets } from '../../../../core/utils/local_iso_millis';
+import type { TicketEntity } from '@core/data/models/ticket_models';
+import { localIsoMillis, SystemOffsets } from '@core/utils/local_iso_millis';
 
 /**
  * Parses by zone, then by text. Zones are keyed by object, not by name: the name of the

@@ -2,7 +2,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TicketModel } from '../../../../core/data/models/ticket_models';
+import { TicketModel } from '@core/data/models/ticket_models';
 import { FilterTicketsParams } from '../../domain/entities/filter_tickets_params';
 import { FilterChips, getAgeString, getBenchString } from './filter_chips';
 import { INITIAL_SELECTION, selectionToParams } from './filter_bottom_sheet';

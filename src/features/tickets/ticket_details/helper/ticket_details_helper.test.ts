@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Flavor } from '../../../../core/constants/flavors';
+import { Flavor } from '@core/constants/flavors';
 import { bodyLinkTarget, canViewFile, linkNotSupportedText, lwcdPath } from './ticket_details_helper';
 
 const BASE = 'https://pm.example.com/servlet/';

@@ -1,5 +1,5 @@
-import { appTitleFor } from '../../../../core/constants/string_constants';
-import type { Flavor } from '../../../../core/constants/flavors';
+import { appTitleFor } from '@core/constants/string_constants';
+import type { Flavor } from '@core/constants/flavors';
 
 const IMAGE_EXTENSIONS = new Set(['jpg', 'jpeg', 'jfif', 'pjpeg', 'pjp', 'png', 'gif', 'svg']);
 

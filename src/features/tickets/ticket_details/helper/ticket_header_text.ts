@@ -1,5 +1,5 @@
 import type { DateTime } from 'luxon';
-import type { TicketEntity } from '../../../../core/data/models/ticket_models';
+import type { TicketEntity } from '@core/data/models/ticket_models';
 import { readTicketDate } from '../../presentation/widgets/ticket_row_helpers';
 
 export const NONE = 'None';

@@ -1,6 +1,6 @@
-import type { ProviderEntity } from '../../../../core/domain/entities/provider_entity';
-import type { RoleEntity } from '../../../../core/domain/entities/role_entity';
-import { isProviderCredentialing } from '../../../../core/data/repositories/core_rules';
+import type { ProviderEntity } from '@core/domain/entities/provider_entity';
+import type { RoleEntity } from '@core/domain/entities/role_entity';
+import { isProviderCredentialing } from '@core/data/repositories/core_rules';
 
 /** One entry of a type-ahead: the text listed (and written when chosen) and what the choice carries. */
 export interface Suggestion<V> {

@@ -1,11 +1,11 @@
-import { Token } from '../../../../../core/di/locator';
-import type { ApiServicesClient } from '../../../../../core/network/api_services_client';
-import { CorePrefKeys, type CoreLocalDataSource } from '../../../../../core/data/datasources/core_local_data_source';
+import { Token } from '@core/di/locator';
+import type { ApiServicesClient } from '@core/network/api_services_client';
+import { CorePrefKeys, type CoreLocalDataSource } from '@core/data/datasources/core_local_data_source';
 import type {
   CreateAppointmentBlockModel,
   DeleteAppointmentBlockModel,
   UpdateAppointmentBlockModel,
-} from '../../../../../core/data/models/schedule_params_models';
+} from '@core/data/models/schedule_params_models';
 
 /** Writes of blocks of time; each answers the server's plain text. Nothing is caught here. */
 export interface AppointmentBlockRemoteDataSource {

@@ -1,13 +1,13 @@
-import { left, right, type Either } from '../../../../../core/utils/either';
-import type { Failure } from '../../../../../core/errors/failures';
-import { ErrorConversion, isHttpClientError } from '../../../../../core/errors/error_conversion';
-import type { FirebaseCrashlyticsWrapper } from '../../../../../core/errors/firebase_crashlytics_wrapper';
-import { newLogger } from '../../../../../core/utils/app_logger';
+import { left, right, type Either } from '@core/utils/either';
+import type { Failure } from '@core/errors/failures';
+import { ErrorConversion, isHttpClientError } from '@core/errors/error_conversion';
+import type { FirebaseCrashlyticsWrapper } from '@core/errors/firebase_crashlytics_wrapper';
+import { newLogger } from '@core/utils/app_logger';
 import type {
   CreateAppointmentBlockModel,
   DeleteAppointmentBlockModel,
   UpdateAppointmentBlockModel,
-} from '../../../../../core/data/models/schedule_params_models';
+} from '@core/data/models/schedule_params_models';
 import type { AppointmentBlockRepository } from '../../domain/repositories/appointment_block_repository';
 import type { AppointmentBlockRemoteDataSource } from '../datasources/appointment_block_remote_data_source';
 

@@ -1,11 +1,11 @@
-import { Token } from '../../../../../core/di/locator';
-import type { Either } from '../../../../../core/utils/either';
-import type { Failure } from '../../../../../core/errors/failures';
+import { Token } from '@core/di/locator';
+import type { Either } from '@core/utils/either';
+import type { Failure } from '@core/errors/failures';
 import type {
   CreateAppointmentBlockModel,
   DeleteAppointmentBlockModel,
   UpdateAppointmentBlockModel,
-} from '../../../../../core/data/models/schedule_params_models';
+} from '@core/data/models/schedule_params_models';
 
 /** Creates, changes and removes blocks of time; the schedule learns of them by its block sync. */
 export interface AppointmentBlockRepository {

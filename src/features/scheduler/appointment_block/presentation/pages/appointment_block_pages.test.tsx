@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { right } from '../../../../../core/utils/either';
-import { AppointmentBlockEntity, type AppointmentBlockFields } from '../../../../../core/domain/entities/appointment_block_entity';
+import { right } from '@core/utils/either';
+import { AppointmentBlockEntity, type AppointmentBlockFields } from '@core/domain/entities/appointment_block_entity';
 import { AppointmentBlockViewModel } from '../view_models/appointment_block_view_model';
 import { timeDropdownList } from '../widgets/time_dropdown_list';
 
 const dialogs = vi.hoisted(() => ({ informationDialog: vi.fn(async () => undefined), confirmationDialog: vi.fn(async () => true) }));
-vi.mock('../../../../../core/widgets/dialogs/alert', () => ({ Alert: dialogs }));
+vi.mock('@core/widgets/dialogs/alert', () => ({ Alert: dialogs }));
 
 const { AppointmentBlockDetailsPage } = await import('./appointment_block_pages');
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { runInDefaultZone } from '../../../../../core/utils/zone_test_support';
+import { runInDefaultZone } from '@core/utils/zone_test_support';
 import { DateTime } from 'luxon';
-import { left, right } from '../../../../../core/utils/either';
-import { ForbiddenFailure, NoInternetConnectionFailure, ServerFailure } from '../../../../../core/errors/failures';
-import { AppointmentBlockEntity, type AppointmentBlockFields } from '../../../../../core/domain/entities/appointment_block_entity';
-import { SchedulePopTypeResult } from '../../../../../core/enum/scheduler_enums';
+import { left, right } from '@core/utils/either';
+import { ForbiddenFailure, NoInternetConnectionFailure, ServerFailure } from '@core/errors/failures';
+import { AppointmentBlockEntity, type AppointmentBlockFields } from '@core/domain/entities/appointment_block_entity';
+import { SchedulePopTypeResult } from '@core/enum/scheduler_enums';
 import type { AppointmentBlockRepository } from '../../domain/repositories/appointment_block_repository';
 import { HexColor } from '../../helper/block_constants';
 import { AppointmentBlockViewModel, BlockTexts, type BlockOutcomePort } from './appointment_block_view_model';

@@ -1,20 +1,20 @@
 import { DateTime } from 'luxon';
 import { v1 as uuidV1 } from 'uuid';
-import { BaseViewModel } from '../../../../../core/presentation/base_view_model';
-import type { CoreRepository } from '../../../../../core/domain/repositories/core_repository';
-import type { AppointmentBlockEntity } from '../../../../../core/domain/entities/appointment_block_entity';
-import type { BlockTypeEntity } from '../../../../../core/data/models/appointment_models';
-import type { PhysicianEntity } from '../../../../../core/domain/entities/physician_entity';
-import type { ProviderScheduleConfigEntity } from '../../../../../core/domain/entities/provider_schedule_config_entity';
-import type { Failure } from '../../../../../core/errors/failures';
+import { BaseViewModel } from '@core/presentation/base_view_model';
+import type { CoreRepository } from '@core/domain/repositories/core_repository';
+import type { AppointmentBlockEntity } from '@core/domain/entities/appointment_block_entity';
+import type { BlockTypeEntity } from '@core/data/models/appointment_models';
+import type { PhysicianEntity } from '@core/domain/entities/physician_entity';
+import type { ProviderScheduleConfigEntity } from '@core/domain/entities/provider_schedule_config_entity';
+import type { Failure } from '@core/errors/failures';
 import {
   CreateAppointmentBlockModel,
   DeleteAppointmentBlockModel,
   UpdateAppointmentBlockModel,
-} from '../../../../../core/data/models/schedule_params_models';
-import { SchedulePopTypeResult } from '../../../../../core/enum/scheduler_enums';
-import { convertFromLocalToEST, convertFromLocalToUTC } from '../../../../../core/utils/time_zone_utils';
-import { formatDateYMDTHS, type TimeOfDay } from '../../../../../core/utils/date_time_utils';
+} from '@core/data/models/schedule_params_models';
+import { SchedulePopTypeResult } from '@core/enum/scheduler_enums';
+import { convertFromLocalToEST, convertFromLocalToUTC } from '@core/utils/time_zone_utils';
+import { formatDateYMDTHS, type TimeOfDay } from '@core/utils/date_time_utils';
 import type { AppointmentBlockRepository } from '../../domain/repositories/appointment_block_repository';
 import { isValidColor, sameTime, timeOfDayToDateTime } from '../../helper/block_constants';
 

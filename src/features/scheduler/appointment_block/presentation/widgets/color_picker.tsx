@@ -1,5 +1,5 @@
 import * as material from 'material-colors';
-import { DialogAction, DialogActions, DialogContent, DialogTitle, openDialog } from '../../../../../core/widgets/dialogs/kit_dialog';
+import { DialogAction, DialogActions, DialogContent, DialogTitle, openDialog } from '@core/widgets/dialogs/kit_dialog';
 import { HexColor } from '../../helper/block_constants';
 
 const HUES = [

@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon';
-import type { ProviderScheduleConfigEntity } from '../../../../../core/domain/entities/provider_schedule_config_entity';
-import type { TimeOfDay } from '../../../../../core/utils/date_time_utils';
+import type { ProviderScheduleConfigEntity } from '@core/domain/entities/provider_schedule_config_entity';
+import type { TimeOfDay } from '@core/utils/date_time_utils';
 
 function read(text: string | null | undefined): DateTime | undefined {
   if (typeof text !== 'string' || text.trim() === '') return undefined;

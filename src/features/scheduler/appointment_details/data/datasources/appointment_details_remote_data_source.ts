@@ -1,8 +1,8 @@
-import { Token } from '../../../../../core/di/locator';
-import { SESSION_HASH_KEY } from '../../../../../core/data/models/action_param';
-import type { AppointmentActionsParamsModel, AppointmentDataResponseModel } from '../../../../../core/data/models/appointment_models';
-import type { ApiServicesClient } from '../../../../../core/network/api_services_client';
-import type { DeleteAppointmentsModel } from '../../../../appointments/data/models/delete_appointments_model';
+import { Token } from '@core/di/locator';
+import { SESSION_HASH_KEY } from '@core/data/models/action_param';
+import type { AppointmentActionsParamsModel, AppointmentDataResponseModel } from '@core/data/models/appointment_models';
+import type { ApiServicesClient } from '@core/network/api_services_client';
+import type { DeleteAppointmentsModel } from '@features/appointments/data/models/delete_appointments_model';
 
 /** The server calls of the appointment actions; it throws what the REST client throws. */
 export interface AppointmentDetailsRemoteDataSource {

@@ -4,13 +4,13 @@ import {
   AppointmentDataResponseEntity,
   appointmentActionWireValue,
   type AppointmentActionsParamsEntity,
-} from '../../../../../core/data/models/appointment_models';
-import { ErrorConversion, isHttpClientError } from '../../../../../core/errors/error_conversion';
-import type { Failure } from '../../../../../core/errors/failures';
-import { left, right, type Either } from '../../../../../core/utils/either';
-import { getLogger, newLogger, type AppLogger } from '../../../../../core/utils/app_logger';
-import type { CrashRecorder } from '../../../../tickets/data/repositories/ticket_list_repository_impl';
-import { DeleteAppointmentsModel } from '../../../../appointments/data/models/delete_appointments_model';
+} from '@core/data/models/appointment_models';
+import { ErrorConversion, isHttpClientError } from '@core/errors/error_conversion';
+import type { Failure } from '@core/errors/failures';
+import { left, right, type Either } from '@core/utils/either';
+import { getLogger, newLogger, type AppLogger } from '@core/utils/app_logger';
+import type { CrashRecorder } from '@features/tickets/data/repositories/ticket_list_repository_impl';
+import { DeleteAppointmentsModel } from '@features/appointments/data/models/delete_appointments_model';
 import type { AppointmentDetailsRepository } from '../../domain/repositories/appointment_details_repository';
 import type { AppointmentDetailsRemoteDataSource } from '../datasources/appointment_details_remote_data_source';
 

@@ -1,8 +1,8 @@
-import { Token } from '../../../../../core/di/locator';
-import type { AppointmentActionsParamsEntity, AppointmentDataResponseEntity } from '../../../../../core/data/models/appointment_models';
-import type { Failure } from '../../../../../core/errors/failures';
-import type { Either } from '../../../../../core/utils/either';
-import type { DeleteAppointmentsModel } from '../../../../appointments/data/models/delete_appointments_model';
+import { Token } from '@core/di/locator';
+import type { AppointmentActionsParamsEntity, AppointmentDataResponseEntity } from '@core/data/models/appointment_models';
+import type { Failure } from '@core/errors/failures';
+import type { Either } from '@core/utils/either';
+import type { DeleteAppointmentsModel } from '@features/appointments/data/models/delete_appointments_model';
 
 /** Every action on an existing appointment; the two bulk deletions have endpoints of their own. */
 export interface AppointmentDetailsRepository {

@@ -5,13 +5,13 @@ import {
   AppointmentSummaryEntity,
   AppointmentTypeModel,
   type AppointmentActionsParamsEntity,
-} from '../../../../../core/data/models/appointment_models';
-import { PhysicianModel } from '../../../../../core/data/models/physician_model';
-import { NotificationModel, MessageModel } from '../../../../../core/data/models/notification_model';
-import { ServerFailure } from '../../../../../core/errors/failures';
-import { left, right } from '../../../../../core/utils/either';
-import { AppointmentsService } from '../../../../../core/services/reactive/appointments_service';
-import { FakeRecordStatusSource } from '../../../patient/domain/repositories/record_status_test_fakes';
+} from '@core/data/models/appointment_models';
+import { PhysicianModel } from '@core/data/models/physician_model';
+import { NotificationModel, MessageModel } from '@core/data/models/notification_model';
+import { ServerFailure } from '@core/errors/failures';
+import { left, right } from '@core/utils/either';
+import { AppointmentsService } from '@core/services/reactive/appointments_service';
+import { FakeRecordStatusSource } from '@features/scheduler/patient/domain/repositories/record_status_test_fakes';
 import {
   ACTION_FAILED_TEXT,
   AppointmentDetailsViewModel,
@@ -20,7 +20,7 @@ import {
   type AppointmentDetailsDeps,
   type DetailsSummary,
 } from './appointment_details_view_model';
-import type { PatientEntity } from '../../../../../core/domain/entities/patient_entity';
+import type { PatientEntity } from '@core/domain/entities/patient_entity';
 
 const patient = { patientId: 20001, practiceId: '101', patientFirstName: 'ANA', patientLastName: 'lee' } as unknown as PatientEntity;
 const appointment = new AppointmentEntity({

@@ -1,4 +1,4 @@
-import { BaseViewModel } from '../../../../../core/presentation/base_view_model';
+import { BaseViewModel } from '@core/presentation/base_view_model';
 import {
   AppointmentActionsParamsEntity,
   AppointmentDataEntity,
@@ -6,19 +6,19 @@ import {
   type AppointmentDataAction,
   type AppointmentDataResponseEntity,
   type AppointmentSummaryEntity,
-} from '../../../../../core/data/models/appointment_models';
-import type { PatientEntity } from '../../../../../core/domain/entities/patient_entity';
-import type { PhysicianModel } from '../../../../../core/data/models/physician_model';
-import type { ViewablePoviderModel } from '../../../../../core/data/models/viewable_povider_model';
-import type { ScribingStatus } from '../../../../../core/data/models/scribing_status_model';
-import type { CoreRepository } from '../../../../../core/domain/repositories/core_repository';
-import type { Failure } from '../../../../../core/errors/failures';
-import type { Either } from '../../../../../core/utils/either';
-import type { AppointmentsService } from '../../../../../core/services/reactive/appointments_service';
+} from '@core/data/models/appointment_models';
+import type { PatientEntity } from '@core/domain/entities/patient_entity';
+import type { PhysicianModel } from '@core/data/models/physician_model';
+import type { ViewablePoviderModel } from '@core/data/models/viewable_povider_model';
+import type { ScribingStatus } from '@core/data/models/scribing_status_model';
+import type { CoreRepository } from '@core/domain/repositories/core_repository';
+import type { Failure } from '@core/errors/failures';
+import type { Either } from '@core/utils/either';
+import type { AppointmentsService } from '@core/services/reactive/appointments_service';
 import type { AppointmentDetailsRepository } from '../../domain/repositories/appointment_details_repository';
 import type { CheckinAlertSource } from '../../domain/repositories/checkin_alert_source';
-import type { RecordStatusSource } from '../../../patient/domain/repositories/record_status_access';
-import { recordingStartRequestOf } from '../../../scheduler_home/helper/scheduler_home_helper';
+import type { RecordStatusSource } from '@features/scheduler/patient/domain/repositories/record_status_access';
+import { recordingStartRequestOf } from '@features/scheduler/scheduler_home/helper/scheduler_home_helper';
 
 export type DetailsSummary = AppointmentSummaryEntity<PatientEntity, PhysicianModel>;
 

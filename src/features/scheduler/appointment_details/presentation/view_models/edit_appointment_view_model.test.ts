@@ -6,14 +6,14 @@ import {
   AppointmentSummaryEntity,
   AppointmentTypeModel,
   type AppointmentDataParamEntity,
-} from '../../../../../core/data/models/appointment_models';
-import { PhysicianModel } from '../../../../../core/data/models/physician_model';
-import { ViewablePoviderModel } from '../../../../../core/data/models/viewable_povider_model';
-import { NoInternetConnectionFailure, ServerFailure } from '../../../../../core/errors/failures';
-import { left, right } from '../../../../../core/utils/either';
-import { AppointmentsService } from '../../../../../core/services/reactive/appointments_service';
-import type { PatientEntity } from '../../../../../core/domain/entities/patient_entity';
-import { TimeSelectedParamsEntity } from '../../../create_appointment/domain/entities/time_selected_params_entity';
+} from '@core/data/models/appointment_models';
+import { PhysicianModel } from '@core/data/models/physician_model';
+import { ViewablePoviderModel } from '@core/data/models/viewable_povider_model';
+import { NoInternetConnectionFailure, ServerFailure } from '@core/errors/failures';
+import { left, right } from '@core/utils/either';
+import { AppointmentsService } from '@core/services/reactive/appointments_service';
+import type { PatientEntity } from '@core/domain/entities/patient_entity';
+import { TimeSelectedParamsEntity } from '@features/scheduler/create_appointment/domain/entities/time_selected_params_entity';
 import { EditAppointmentViewModel, type EditAppointmentDeps } from './edit_appointment_view_model';
 import type { DetailsSummary } from './appointment_details_view_model';
 

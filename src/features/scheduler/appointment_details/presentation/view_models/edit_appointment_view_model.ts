@@ -1,16 +1,16 @@
 import type { DateTime } from 'luxon';
-import { BaseViewModel } from '../../../../../core/presentation/base_view_model';
-import { AppointmentDataParamEntity, type AppointmentTypeModel } from '../../../../../core/data/models/appointment_models';
-import type { PhysicianModel } from '../../../../../core/data/models/physician_model';
-import type { ViewablePoviderModel } from '../../../../../core/data/models/viewable_povider_model';
-import type { CoreRepository } from '../../../../../core/domain/repositories/core_repository';
-import { failureToastText } from '../../../../../core/errors/failure_messages';
-import type { Failure } from '../../../../../core/errors/failures';
-import type { Either } from '../../../../../core/utils/either';
-import { formatDateYMDTHS, getAppointmentDateTimeFromString } from '../../../../../core/utils/date_time_utils';
-import type { AppointmentsService } from '../../../../../core/services/reactive/appointments_service';
-import type { DayViewEvent } from '../../../create_appointment/domain/entities/day_view_event';
-import type { TimeSelectedParamsEntity } from '../../../create_appointment/domain/entities/time_selected_params_entity';
+import { BaseViewModel } from '@core/presentation/base_view_model';
+import { AppointmentDataParamEntity, type AppointmentTypeModel } from '@core/data/models/appointment_models';
+import type { PhysicianModel } from '@core/data/models/physician_model';
+import type { ViewablePoviderModel } from '@core/data/models/viewable_povider_model';
+import type { CoreRepository } from '@core/domain/repositories/core_repository';
+import { failureToastText } from '@core/errors/failure_messages';
+import type { Failure } from '@core/errors/failures';
+import type { Either } from '@core/utils/either';
+import { formatDateYMDTHS, getAppointmentDateTimeFromString } from '@core/utils/date_time_utils';
+import type { AppointmentsService } from '@core/services/reactive/appointments_service';
+import type { DayViewEvent } from '@features/scheduler/create_appointment/domain/entities/day_view_event';
+import type { TimeSelectedParamsEntity } from '@features/scheduler/create_appointment/domain/entities/time_selected_params_entity';
 import { buildApptDateString, buildTimeSlotString } from '../widgets/appointment_details_helpers';
 import type { DetailsSummary } from './appointment_details_view_model';
 

@@ -1,16 +1,16 @@
 import { IonContent, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
 import { mdiCalendarCheck, mdiCalendarQuestion, mdiCalendarRemove, mdiDotsVertical, mdiPencil, mdiTrashCanOutline, mdiUndo } from '@mdi/js';
 import { useRef, useState } from 'react';
-import type { AppointmentDataAction } from '../../../../../core/data/models/appointment_models';
-import { GenericElevatedButton } from '../../../../../core/widgets/buttons/generic_buttons';
-import { Alert } from '../../../../../core/widgets/dialogs/alert';
-import { MdiIcon } from '../../../../../core/widgets/display/mdi_icon';
-import { KitColors } from '../../../../../core/widgets/display/kit_colors';
-import { Toast, ToastStatus } from '../../../../../core/widgets/toast/toast';
-import { getPatientDisplayName } from '../../../../../core/utils/patient_utils';
-import { getAppointmentDateTimeFromString } from '../../../../../core/utils/date_time_utils';
-import { useAppRouter, useRoutedOverlay } from '../../../../../navigator/router_view';
-import { TimeSelectedParamsEntity } from '../../../create_appointment/domain/entities/time_selected_params_entity';
+import type { AppointmentDataAction } from '@core/data/models/appointment_models';
+import { GenericElevatedButton } from '@core/widgets/buttons/generic_buttons';
+import { Alert } from '@core/widgets/dialogs/alert';
+import { MdiIcon } from '@core/widgets/display/mdi_icon';
+import { KitColors } from '@core/widgets/display/kit_colors';
+import { Toast, ToastStatus } from '@core/widgets/toast/toast';
+import { getPatientDisplayName } from '@core/utils/patient_utils';
+import { getAppointmentDateTimeFromString } from '@core/utils/date_time_utils';
+import { useAppRouter, useRoutedOverlay } from '@navigator/router_view';
+import { TimeSelectedParamsEntity } from '@features/scheduler/create_appointment/domain/entities/time_selected_params_entity';
 import type { AppointmentDetailsViewModel, DetailsSummary } from '../view_models/appointment_details_view_model';
 import { showCancelDialog, DeleteAppointmentDialog } from './appointment_details_dialogs';
 

@@ -1,11 +1,11 @@
 import { useReducer, useState } from 'react';
-import type { AppointmentDataAction } from '../../../../../core/data/models/appointment_models';
-import { DialogAction, DialogActions, DialogContent, DialogTitle, openDialog } from '../../../../../core/widgets/dialogs/kit_dialog';
-import { GenericHoldToPerformButton } from '../../../../../core/widgets/buttons/generic_hold_to_perform_button';
-import { GenericRadioButton } from '../../../../../core/widgets/selection/generic_radio_button';
-import { GenericCommentField } from '../../../../../core/widgets/text_fields/generic_comment_field';
-import { TextEditingController } from '../../../../../core/widgets/text_fields/text_editing_controller';
-import { KitColors } from '../../../../../core/widgets/display/kit_colors';
+import type { AppointmentDataAction } from '@core/data/models/appointment_models';
+import { DialogAction, DialogActions, DialogContent, DialogTitle, openDialog } from '@core/widgets/dialogs/kit_dialog';
+import { GenericHoldToPerformButton } from '@core/widgets/buttons/generic_hold_to_perform_button';
+import { GenericRadioButton } from '@core/widgets/selection/generic_radio_button';
+import { GenericCommentField } from '@core/widgets/text_fields/generic_comment_field';
+import { TextEditingController } from '@core/widgets/text_fields/text_editing_controller';
+import { KitColors } from '@core/widgets/display/kit_colors';
 import { CancelDialogState, type CancellationRoleEnum } from './cancel_dialog_state';
 import './appointment_details.css';
 

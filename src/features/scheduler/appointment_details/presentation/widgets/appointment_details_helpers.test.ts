@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
-import { AppointmentEntity, AppointmentTypeModel } from '../../../../../core/data/models/appointment_models';
+import { AppointmentEntity, AppointmentTypeModel } from '@core/data/models/appointment_models';
 import { appointmentTimeLine, cardBadges, cardBarColor, detailsFlags, detailsTitle } from './appointment_details_helpers';
 import { CancelDialogState } from './cancel_dialog_state';
 

@@ -1,6 +1,6 @@
 import type { DateTime } from 'luxon';
-import { noAppointmentTypeColor, type AppointmentEntity, type AppointmentTypeModel } from '../../../../../core/data/models/appointment_models';
-import { formatDateForUI, getAppointmentDateTimeFromString } from '../../../../../core/utils/date_time_utils';
+import { noAppointmentTypeColor, type AppointmentEntity, type AppointmentTypeModel } from '@core/data/models/appointment_models';
+import { formatDateForUI, getAppointmentDateTimeFromString } from '@core/utils/date_time_utils';
 
 /** The card's date: "MM/dd/yy". */
 export function buildApptDateString(locale: string, date: DateTime): string {

@@ -1,8 +1,8 @@
 import { mdiCalendarClock, mdiCalendarText, mdiCommentTextOutline, mdiImagePlusOutline, mdiNotebookRemoveOutline, mdiStethoscope } from '@mdi/js';
-import { MdiIcon } from '../../../../../core/widgets/display/mdi_icon';
-import { KitColors } from '../../../../../core/widgets/display/kit_colors';
-import { toTitleCase } from '../../../../../core/utils/string_casing_extension';
-import { AIScribeButton } from '../../../../home/presentation/widgets/ai_scribe_button';
+import { MdiIcon } from '@core/widgets/display/mdi_icon';
+import { KitColors } from '@core/widgets/display/kit_colors';
+import { toTitleCase } from '@core/utils/string_casing_extension';
+import { AIScribeButton } from '@features/home/presentation/widgets/ai_scribe_button';
 import type { AppointmentDetailsViewModel } from '../view_models/appointment_details_view_model';
 import { appointmentTimeLine, cardBadges, cardBarColor, detailsFlags } from './appointment_details_helpers';
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { DateTime, Settings } from 'luxon';
 import { EditAppointmentTimeSelectHeaderWidget } from './edit_appointment_time_select_widget';
-import type { DayViewWidgetViewModel } from '../../../create_appointment/presentation/view_models/day_view_widget_view_model';
+import type { DayViewWidgetViewModel } from '@features/scheduler/create_appointment/presentation/view_models/day_view_widget_view_model';
 
 afterEach(cleanup);
 

@@ -1,7 +1,7 @@
-import { Token } from '../../../../../core/di/locator';
-import type { HiveStore } from '../../../../../core/data/local/hive/hive_store';
-import { BoxNames } from '../../../../../core/data/local/records/box_names';
-import { newLogger } from '../../../../../core/utils/app_logger';
+import { Token } from '@core/di/locator';
+import type { HiveStore } from '@core/data/local/hive/hive_store';
+import { BoxNames } from '@core/data/local/records/box_names';
+import { newLogger } from '@core/utils/app_logger';
 import type { AppointmentDataParamHiveObject } from '../models/appointment_data_param_hive_object';
 
 /** The queue of creations still to be sent, kept across sign-out. */

@@ -1,11 +1,11 @@
-import { Token } from '../../../../../core/di/locator';
-import type { ApiServicesClient } from '../../../../../core/network/api_services_client';
-import { CorePrefKeys, type CoreLocalDataSource } from '../../../../../core/data/datasources/core_local_data_source';
-import { AppointmentModel, type AppointmentTypeModel, type BlockTypeModel } from '../../../../../core/data/models/appointment_models';
-import { InitialSyncParamsModel } from '../../../../../core/data/models/schedule_params_models';
-import { ParsingException } from '../../../../../core/errors/exceptions';
-import { newLogger } from '../../../../../core/utils/app_logger';
-import { isJsonObject } from '../../../../../core/utils/json_reader';
+import { Token } from '@core/di/locator';
+import type { ApiServicesClient } from '@core/network/api_services_client';
+import { CorePrefKeys, type CoreLocalDataSource } from '@core/data/datasources/core_local_data_source';
+import { AppointmentModel, type AppointmentTypeModel, type BlockTypeModel } from '@core/data/models/appointment_models';
+import { InitialSyncParamsModel } from '@core/data/models/schedule_params_models';
+import { ParsingException } from '@core/errors/exceptions';
+import { newLogger } from '@core/utils/app_logger';
+import { isJsonObject } from '@core/utils/json_reader';
 
 /** The type lookups of appointment creation. Transport errors pass through to the repository. */
 export interface CreateAppointmentRemoteDataSource {

@@ -1,7 +1,7 @@
-import { HiveObject } from '../../../../../core/data/local/hive/hive_object';
-import { SchemaAdapter, type FieldsOf, type RecordSpec } from '../../../../../core/data/local/hive/record_schema';
-import { ACTION_FIELD, type AppointmentDataActionValue } from '../../../../../core/data/local/records/appointment_data_action_adapter';
-import { AppointmentDataParamEntity, type AppointmentDataParamFields as AppointmentDataParamFieldsOfEntity } from '../../../../../core/data/models/appointment_models';
+import { HiveObject } from '@core/data/local/hive/hive_object';
+import { SchemaAdapter, type FieldsOf, type RecordSpec } from '@core/data/local/hive/record_schema';
+import { ACTION_FIELD, type AppointmentDataActionValue } from '@core/data/local/records/appointment_data_action_adapter';
+import { AppointmentDataParamEntity, type AppointmentDataParamFields as AppointmentDataParamFieldsOfEntity } from '@core/data/models/appointment_models';
 
 /**
  * A queued appointment creation, not yet sent. Field 5 has no name: it is always written

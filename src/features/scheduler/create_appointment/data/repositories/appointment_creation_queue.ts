@@ -1,11 +1,11 @@
 import { DateTime } from 'luxon';
-import { Token } from '../../../../../core/di/locator';
-import type { CoreRepository } from '../../../../../core/domain/repositories/core_repository';
-import type { AppointmentDataParamEntity } from '../../../../../core/data/models/appointment_models';
-import type { AppointmentsService } from '../../../../../core/services/reactive/appointments_service';
-import type { LifeCycleManagerService } from '../../../../../core/services/reactive/life_cycle_manager_service';
-import type { Failure } from '../../../../../core/errors/failures';
-import { newLogger } from '../../../../../core/utils/app_logger';
+import { Token } from '@core/di/locator';
+import type { CoreRepository } from '@core/domain/repositories/core_repository';
+import type { AppointmentDataParamEntity } from '@core/data/models/appointment_models';
+import type { AppointmentsService } from '@core/services/reactive/appointments_service';
+import type { LifeCycleManagerService } from '@core/services/reactive/life_cycle_manager_service';
+import type { Failure } from '@core/errors/failures';
+import { newLogger } from '@core/utils/app_logger';
 import type { CreateAppointmentRepository } from '../../domain/repositories/create_appointment_repository';
 import { AppointmentDataParamHiveObject, type QueueOwner } from '../models/appointment_data_param_hive_object';
 

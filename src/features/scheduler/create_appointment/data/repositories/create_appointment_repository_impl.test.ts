@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppointmentDataParamEntity, AppointmentModel } from '../../../../../core/data/models/appointment_models';
-import { ReceiveTimeoutException } from '../../../../../core/errors/exceptions';
-import { ReceiveTimeoutFailure } from '../../../../../core/errors/failures';
+import { AppointmentDataParamEntity, AppointmentModel } from '@core/data/models/appointment_models';
+import { ReceiveTimeoutException } from '@core/errors/exceptions';
+import { ReceiveTimeoutFailure } from '@core/errors/failures';
 import type { CreateAppointmentRemoteDataSource } from '../datasources/create_appointment_remote_data_source';
 import type { CreateAppointmentLocalDataSource } from '../datasources/create_appointment_local_data_source';
 import { CreateAppointmentRepositoryImpl } from './create_appointment_repository_impl';

@@ -1,9 +1,9 @@
 import type { DateTime } from 'luxon';
-import type { AppointmentBlockEntity } from '../../../../../core/domain/entities/appointment_block_entity';
-import type { AppointmentSummaryEntity } from '../../../../../core/data/models/appointment_models';
-import type { PatientEntity } from '../../../../../core/domain/entities/patient_entity';
-import type { PhysicianEntity } from '../../../../../core/domain/entities/physician_entity';
-import { EventType } from '../../../../../core/enum/scheduler_enums';
+import type { AppointmentBlockEntity } from '@core/domain/entities/appointment_block_entity';
+import type { AppointmentSummaryEntity } from '@core/data/models/appointment_models';
+import type { PatientEntity } from '@core/domain/entities/patient_entity';
+import type { PhysicianEntity } from '@core/domain/entities/physician_entity';
+import { EventType } from '@core/enum/scheduler_enums';
 
 /** Tile colour of a draft or the appointment being rescheduled. */
 export const DRAFT_EVENT_COLOR = 'E3F2FD';

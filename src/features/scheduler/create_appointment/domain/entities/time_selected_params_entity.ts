@@ -1,7 +1,7 @@
 import type { DateTime } from 'luxon';
-import type { AppointmentTypeEntity } from '../../../../../core/data/models/appointment_models';
-import type { PhysicianEntity } from '../../../../../core/domain/entities/physician_entity';
-import { propsEqual, propsHash } from '../../../../../core/domain/entities/value_equality';
+import type { AppointmentTypeEntity } from '@core/data/models/appointment_models';
+import type { PhysicianEntity } from '@core/domain/entities/physician_entity';
+import { propsEqual, propsHash } from '@core/domain/entities/value_equality';
 
 /** Where a time was picked: on the creation page, or while rescheduling. */
 export const SELECTION_SOURCE_CREATE = 0;

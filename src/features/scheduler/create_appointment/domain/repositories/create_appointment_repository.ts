@@ -1,7 +1,7 @@
-import { Token } from '../../../../../core/di/locator';
-import type { Either } from '../../../../../core/utils/either';
-import type { Failure } from '../../../../../core/errors/failures';
-import type { AppointmentDataParamEntity, AppointmentModel, AppointmentTypeModel, BlockTypeEntity } from '../../../../../core/data/models/appointment_models';
+import { Token } from '@core/di/locator';
+import type { Either } from '@core/utils/either';
+import type { Failure } from '@core/errors/failures';
+import type { AppointmentDataParamEntity, AppointmentModel, AppointmentTypeModel, BlockTypeEntity } from '@core/data/models/appointment_models';
 import type { AppointmentDataParamHiveObject } from '../../data/models/appointment_data_param_hive_object';
 
 /** Appointment and block types for the creation pages, and the queue of creations to send. */

@@ -1,17 +1,17 @@
 import { DateTime } from 'luxon';
-import { BaseViewModel } from '../../../../../core/presentation/base_view_model';
-import type { CoreRepository } from '../../../../../core/domain/repositories/core_repository';
-import type { ViewablePoviderModel } from '../../../../../core/data/models/viewable_povider_model';
-import { PatientSuggestionEntity, SearchPatientSuggestionParams } from '../../../../../core/data/models/suggestion_models';
-import type { AppointmentSummaryEntity } from '../../../../../core/data/models/appointment_models';
-import { reccuringOption, Recurrence, recurrenceValue } from '../../../../../core/enum/recurrence';
-import { dateDifferentByDay, formatDateYMDTHS, type TimeOfDay } from '../../../../../core/utils/date_time_utils';
-import { toTitleCase } from '../../../../../core/utils/string_casing_extension';
+import { BaseViewModel } from '@core/presentation/base_view_model';
+import type { CoreRepository } from '@core/domain/repositories/core_repository';
+import type { ViewablePoviderModel } from '@core/data/models/viewable_povider_model';
+import { PatientSuggestionEntity, SearchPatientSuggestionParams } from '@core/data/models/suggestion_models';
+import type { AppointmentSummaryEntity } from '@core/data/models/appointment_models';
+import { reccuringOption, Recurrence, recurrenceValue } from '@core/enum/recurrence';
+import { dateDifferentByDay, formatDateYMDTHS, type TimeOfDay } from '@core/utils/date_time_utils';
+import { toTitleCase } from '@core/utils/string_casing_extension';
 import type { CreateAppointmentRepository } from '../../domain/repositories/create_appointment_repository';
-import type { NotificationRepository } from '../../../notification/domain/repositories/notification_repository';
+import type { NotificationRepository } from '@features/scheduler/notification/domain/repositories/notification_repository';
 import type { TimeSelectedParamsEntity } from '../../domain/entities/time_selected_params_entity';
 import { getEveryDate, getMonthlyDate, getWeeklyDate, getYearlyDate, hasDuplicateAppointmentForPatient } from '../../helper/create_appointment_helper';
-import { failureToastText } from '../../../../../core/errors/failure_messages';
+import { failureToastText } from '@core/errors/failure_messages';
 
 export const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
 export type Weekday = (typeof WEEKDAYS)[number];

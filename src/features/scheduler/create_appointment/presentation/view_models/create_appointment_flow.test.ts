@@ -1,17 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
-import { runInDefaultZone } from '../../../../../core/utils/zone_test_support';
+import { runInDefaultZone } from '@core/utils/zone_test_support';
 import { DateTime } from 'luxon';
-import { left, right, type Either } from '../../../../../core/utils/either';
-import { ForbiddenFailure, NoInternetConnectionFailure, ParsingFailure, ReceiveTimeoutFailure, ServerFailure, type Failure } from '../../../../../core/errors/failures';
-import { LifeCycleManagerService } from '../../../../../core/services/reactive/life_cycle_manager_service';
-import { AppointmentDataResponseEntity, AppointmentEntity, AppointmentModel, AppointmentSummaryEntity, type AppointmentDataParamFields } from '../../../../../core/data/models/appointment_models';
-import { PatientSuggestionEntity } from '../../../../../core/data/models/suggestion_models';
-import { AppointmentsService } from '../../../../../core/services/reactive/appointments_service';
+import { left, right, type Either } from '@core/utils/either';
+import { ForbiddenFailure, NoInternetConnectionFailure, ParsingFailure, ReceiveTimeoutFailure, ServerFailure, type Failure } from '@core/errors/failures';
+import { LifeCycleManagerService } from '@core/services/reactive/life_cycle_manager_service';
+import { AppointmentDataResponseEntity, AppointmentEntity, AppointmentModel, AppointmentSummaryEntity, type AppointmentDataParamFields } from '@core/data/models/appointment_models';
+import { PatientSuggestionEntity } from '@core/data/models/suggestion_models';
+import { AppointmentsService } from '@core/services/reactive/appointments_service';
 import { AppointmentDataParamHiveObject } from '../../data/models/appointment_data_param_hive_object';
 import { AppointmentCreationQueue } from '../../data/repositories/appointment_creation_queue';
 import { TimeSelectedParamsEntity } from '../../domain/entities/time_selected_params_entity';
 import { CreateAppointmentReviewPageViewModel, type ReviewUi } from './create_appointment_review_page_view_model';
-import { failureToastText } from '../../../../../core/errors/failure_messages';
+import { failureToastText } from '@core/errors/failure_messages';
 import { alertTextForToast, CreateAppointmentDetailsPageViewModel, type DetailsUi } from './create_appointment_details_page_view_model';
 
 runInDefaultZone('America/New_York');

@@ -1,14 +1,14 @@
-import { BaseViewModel } from '../../../../../core/presentation/base_view_model';
-import { failureToastText } from '../../../../../core/errors/failure_messages';
-import type { CoreRepository } from '../../../../../core/domain/repositories/core_repository';
-import { AppointmentDataParamEntity, type AppointmentDataParamFields, type AppointmentDataResponseEntity, type AppointmentModel } from '../../../../../core/data/models/appointment_models';
-import type { AppointmentWaitingListModel } from '../../../../../core/data/models/appointment_waiting_list_model';
-import type { AppointmentsService } from '../../../../../core/services/reactive/appointments_service';
-import { NoInternetConnectionFailure, type Failure } from '../../../../../core/errors/failures';
-import type { AppointmentWaitingListRepository } from '../../../waiting_list/domain/repositories/appointment_waiting_list_repository';
+import { BaseViewModel } from '@core/presentation/base_view_model';
+import { failureToastText } from '@core/errors/failure_messages';
+import type { CoreRepository } from '@core/domain/repositories/core_repository';
+import { AppointmentDataParamEntity, type AppointmentDataParamFields, type AppointmentDataResponseEntity, type AppointmentModel } from '@core/data/models/appointment_models';
+import type { AppointmentWaitingListModel } from '@core/data/models/appointment_waiting_list_model';
+import type { AppointmentsService } from '@core/services/reactive/appointments_service';
+import { NoInternetConnectionFailure, type Failure } from '@core/errors/failures';
+import type { AppointmentWaitingListRepository } from '@features/scheduler/waiting_list/domain/repositories/appointment_waiting_list_repository';
 import { failedDateText, type AppointmentCreationQueue, type QueueEntry } from '../../data/repositories/appointment_creation_queue';
 import type { CreateAppointmentRepository } from '../../domain/repositories/create_appointment_repository';
-import { CheckedWrite } from '../../../../../core/utils/checked_write';
+import { CheckedWrite } from '@core/utils/checked_write';
 
 export const ReviewTexts = {
   failureTitle: 'Appointment Creation Failure',

@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { runInDefaultZone } from '../../../../../core/utils/zone_test_support';
+import { runInDefaultZone } from '@core/utils/zone_test_support';
 import { DateTime } from 'luxon';
-import { AppointmentEntity, AppointmentSummaryEntity, AppointmentTypeModel, BlockTypeEntity } from '../../../../../core/data/models/appointment_models';
-import { AppointmentsService } from '../../../../../core/services/reactive/appointments_service';
-import { ProviderScheduleConfigEntity } from '../../../../../core/domain/entities/provider_schedule_config_entity';
-import { AppointmentBlockEntity, type AppointmentBlockFields } from '../../../../../core/domain/entities/appointment_block_entity';
-import { DayViewModeEnum, EventType, ScheduleCreateMode } from '../../../../../core/enum/scheduler_enums';
-import { left, right } from '../../../../../core/utils/either';
-import { CacheFailure, NoInternetConnectionFailure, ServerFailure, SessionFailure } from '../../../../../core/errors/failures';
-import type { InitialSyncParams } from '../../../scheduler_home/domain/entities/sync_params';
+import { AppointmentEntity, AppointmentSummaryEntity, AppointmentTypeModel, BlockTypeEntity } from '@core/data/models/appointment_models';
+import { AppointmentsService } from '@core/services/reactive/appointments_service';
+import { ProviderScheduleConfigEntity } from '@core/domain/entities/provider_schedule_config_entity';
+import { AppointmentBlockEntity, type AppointmentBlockFields } from '@core/domain/entities/appointment_block_entity';
+import { DayViewModeEnum, EventType, ScheduleCreateMode } from '@core/enum/scheduler_enums';
+import { left, right } from '@core/utils/either';
+import { CacheFailure, NoInternetConnectionFailure, ServerFailure, SessionFailure } from '@core/errors/failures';
+import type { InitialSyncParams } from '@features/scheduler/scheduler_home/domain/entities/sync_params';
 import { DayViewEvent } from '../../domain/entities/day_view_event';
 import { DayViewWidgetViewModel, type DayViewWidgetDeps, type PickerAppointment } from './day_view_widget_view_model';
-import { PhysicianModel } from '../../../../../core/data/models/physician_model';
+import { PhysicianModel } from '@core/data/models/physician_model';
 import { dayEvents } from '../widgets/day_view_widget';
 
 runInDefaultZone('America/New_York');

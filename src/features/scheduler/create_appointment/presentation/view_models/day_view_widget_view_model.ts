@@ -1,37 +1,37 @@
 import { DateTime } from 'luxon';
-import { BaseViewModel } from '../../../../../core/presentation/base_view_model';
-import type { CoreRepository } from '../../../../../core/domain/repositories/core_repository';
-import type { AppointmentsService } from '../../../../../core/services/reactive/appointments_service';
-import { ProviderScheduleConfigEntity } from '../../../../../core/domain/entities/provider_schedule_config_entity';
-import type { AppointmentBlockEntity } from '../../../../../core/domain/entities/appointment_block_entity';
-import type { AppointmentDeletedBlockEntity } from '../../../../../core/domain/entities/appointment_deleted_block_entity';
-import type { PhysicianEntity } from '../../../../../core/domain/entities/physician_entity';
-import type { ViewablePoviderModel } from '../../../../../core/data/models/viewable_povider_model';
-import type { AppointmentTypeEntity, BlockTypeEntity } from '../../../../../core/data/models/appointment_models';
-import type { ErrorEntity } from '../../../../../core/data/models/error_entity';
-import { DayViewModeEnum, ScheduleCreateMode } from '../../../../../core/enum/scheduler_enums';
+import { BaseViewModel } from '@core/presentation/base_view_model';
+import type { CoreRepository } from '@core/domain/repositories/core_repository';
+import type { AppointmentsService } from '@core/services/reactive/appointments_service';
+import { ProviderScheduleConfigEntity } from '@core/domain/entities/provider_schedule_config_entity';
+import type { AppointmentBlockEntity } from '@core/domain/entities/appointment_block_entity';
+import type { AppointmentDeletedBlockEntity } from '@core/domain/entities/appointment_deleted_block_entity';
+import type { PhysicianEntity } from '@core/domain/entities/physician_entity';
+import type { ViewablePoviderModel } from '@core/data/models/viewable_povider_model';
+import type { AppointmentTypeEntity, BlockTypeEntity } from '@core/data/models/appointment_models';
+import type { ErrorEntity } from '@core/data/models/error_entity';
+import { DayViewModeEnum, ScheduleCreateMode } from '@core/enum/scheduler_enums';
 import {
   tranformAppointmentsTimezoneToLocal,
   transformAppointmentBlocksTimezoneToLocal,
   transformAppointmentDeletedBlocksTimezoneToLocal,
   getDateFormatFromString,
-} from '../../../../../core/utils/schedule_time_zone_utils';
-import { newLogger } from '../../../../../core/utils/app_logger';
-import type { TimeZonePort } from '../../../../../platform/ports';
-import type { ScheduleDaySync, SchedulerHomeRepository } from '../../../scheduler_home/domain/repositories/scheduler_home_repository';
-import type { AppointmentSummary } from '../../../scheduler_home/domain/entities/appointment_summary';
-import type { AppointmentSummaryEntity } from '../../../../../core/data/models/appointment_models';
-import type { PatientModel } from '../../../../../core/data/models/patient_model';
-import type { PhysicianModel } from '../../../../../core/data/models/physician_model';
+} from '@core/utils/schedule_time_zone_utils';
+import { newLogger } from '@core/utils/app_logger';
+import type { TimeZonePort } from '@platform/ports';
+import type { ScheduleDaySync, SchedulerHomeRepository } from '@features/scheduler/scheduler_home/domain/repositories/scheduler_home_repository';
+import type { AppointmentSummary } from '@features/scheduler/scheduler_home/domain/entities/appointment_summary';
+import type { AppointmentSummaryEntity } from '@core/data/models/appointment_models';
+import type { PatientModel } from '@core/data/models/patient_model';
+import type { PhysicianModel } from '@core/data/models/physician_model';
 
 /** An appointment of the picker, its start moved to the device's zone. */
 export type PickerAppointment = AppointmentSummaryEntity<PatientModel, PhysicianModel>;
-import { IncrementalSyncParams, InitialSyncParams } from '../../../scheduler_home/domain/entities/sync_params';
-import { errorEntityOf } from '../../../scheduler_home/presentation/view_models/scheduler_home_page_view_model';
+import { IncrementalSyncParams, InitialSyncParams } from '@features/scheduler/scheduler_home/domain/entities/sync_params';
+import { errorEntityOf } from '@features/scheduler/scheduler_home/presentation/view_models/scheduler_home_page_view_model';
 import type { CreateAppointmentRepository } from '../../domain/repositories/create_appointment_repository';
 import { DayViewEvent } from '../../domain/entities/day_view_event';
 import { SELECTION_SOURCE_CREATE, SELECTION_SOURCE_RESCHEDULE, TimeSelectedParamsEntity } from '../../domain/entities/time_selected_params_entity';
-import { minutesOfSettingsTime } from '../../../scheduler_home/presentation/layout/day_view_layout';
+import { minutesOfSettingsTime } from '@features/scheduler/scheduler_home/presentation/layout/day_view_layout';
 
 export interface DayViewWidgetDeps {
   core: Pick<CoreRepository, 'getProviderSelected' | 'getStoredPhysicianDuration' | 'getInitialSyncDates' | 'getMaxCounterByProvider' | 'getSecurityContext'>;

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { IonButton } from '@ionic/react';
-import { MdiIcon } from '../../../../../core/widgets/display/mdi_icon';
+import { MdiIcon } from '@core/widgets/display/mdi_icon';
 import './detail_rows.css';
 
 export interface AppointmentDetailsWidgetProps {

@@ -1,8 +1,8 @@
 import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { mdiCalendar, mdiCalendarAlert } from '@mdi/js';
-import { MdiIcon } from '../../../../../core/widgets/display/mdi_icon';
-import { GenericDropDownButtonFormField } from '../../../../../core/widgets/selection/generic_drop_down_button_form_field';
-import { DayViewModeEnum, ScheduleCreateMode } from '../../../../../core/enum/scheduler_enums';
+import { MdiIcon } from '@core/widgets/display/mdi_icon';
+import { GenericDropDownButtonFormField } from '@core/widgets/selection/generic_drop_down_button_form_field';
+import { DayViewModeEnum, ScheduleCreateMode } from '@core/enum/scheduler_enums';
 import type { DayViewWidgetViewModel } from '../view_models/day_view_widget_view_model';
 import { DayViewWidget } from './day_view_widget';
 

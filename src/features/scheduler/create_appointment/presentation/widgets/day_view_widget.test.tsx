@@ -2,11 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { DateTime } from 'luxon';
-import { AppointmentEntity, AppointmentSummaryEntity } from '../../../../../core/data/models/appointment_models';
-import { AppointmentBlockEntity, type AppointmentBlockFields } from '../../../../../core/domain/entities/appointment_block_entity';
-import { ProviderScheduleConfigEntity } from '../../../../../core/domain/entities/provider_schedule_config_entity';
-import { AppointmentsService } from '../../../../../core/services/reactive/appointments_service';
-import { DayViewModeEnum } from '../../../../../core/enum/scheduler_enums';
+import { AppointmentEntity, AppointmentSummaryEntity } from '@core/data/models/appointment_models';
+import { AppointmentBlockEntity, type AppointmentBlockFields } from '@core/domain/entities/appointment_block_entity';
+import { ProviderScheduleConfigEntity } from '@core/domain/entities/provider_schedule_config_entity';
+import { AppointmentsService } from '@core/services/reactive/appointments_service';
+import { DayViewModeEnum } from '@core/enum/scheduler_enums';
 import { DayViewWidgetViewModel } from '../view_models/day_view_widget_view_model';
 
 const dialogs = vi.hoisted(() => ({
@@ -15,7 +15,7 @@ const dialogs = vi.hoisted(() => ({
   showTimeDialog: vi.fn(async () => undefined),
   showGenericDialog: vi.fn(async () => undefined),
 }));
-vi.mock('../../../../../core/widgets/dialogs/alert', () => ({ Alert: dialogs }));
+vi.mock('@core/widgets/dialogs/alert', () => ({ Alert: dialogs }));
 
 const { DayViewList } = await import('./day_view_widget');
 

@@ -2,24 +2,24 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties } from 're
 import { IonProgressBar } from '@ionic/react';
 import { DateTime } from 'luxon';
 import { mdiAccount, mdiCalendarToday, mdiChevronLeft, mdiChevronRight, mdiClockOutline, mdiFaceMan, mdiRefresh } from '@mdi/js';
-import { Alert } from '../../../../../core/widgets/dialogs/alert';
-import { MdiIcon } from '../../../../../core/widgets/display/mdi_icon';
-import { KitColors } from '../../../../../core/widgets/display/kit_colors';
-import { DashedContainer } from '../../../../../core/widgets/display/dashed_container';
-import { CalendarDialog, type DatePickerRequest } from '../../../../../core/widgets/date_field/generic_date_picker';
-import { ColorExtensions } from '../../../../../core/constants/app_colors';
-import { toTitleCase } from '../../../../../core/utils/string_casing_extension';
-import { timeButtonLabel } from '../../../../../core/widgets/dialogs/time_dialog_state';
-import type { ProviderScheduleConfigEntity } from '../../../../../core/domain/entities/provider_schedule_config_entity';
-import { DayViewModeEnum, EventType } from '../../../../../core/enum/scheduler_enums';
-import { getDateFormatFromString } from '../../../../../core/utils/schedule_time_zone_utils';
+import { Alert } from '@core/widgets/dialogs/alert';
+import { MdiIcon } from '@core/widgets/display/mdi_icon';
+import { KitColors } from '@core/widgets/display/kit_colors';
+import { DashedContainer } from '@core/widgets/display/dashed_container';
+import { CalendarDialog, type DatePickerRequest } from '@core/widgets/date_field/generic_date_picker';
+import { ColorExtensions } from '@core/constants/app_colors';
+import { toTitleCase } from '@core/utils/string_casing_extension';
+import { timeButtonLabel } from '@core/widgets/dialogs/time_dialog_state';
+import type { ProviderScheduleConfigEntity } from '@core/domain/entities/provider_schedule_config_entity';
+import { DayViewModeEnum, EventType } from '@core/enum/scheduler_enums';
+import { getDateFormatFromString } from '@core/utils/schedule_time_zone_utils';
 import {
   appointmentsToDayViewEvents,
   blocksToDayViewEvents,
   filterAppointmentsByDate,
   getAppointmentBlockFilter,
   hasOverlapEvent,
-} from '../../../scheduler_home/helper/scheduler_home_helper';
+} from '@features/scheduler/scheduler_home/helper/scheduler_home_helper';
 import { DayViewEvent } from '../../domain/entities/day_view_event';
 import { parseAppointmentColor } from '../../helper/create_appointment_helper';
 import type { DayViewWidgetViewModel, PickerAppointment } from '../view_models/day_view_widget_view_model';
@@ -35,7 +35,7 @@ import {
   sortDayBlocks,
   visibleMinutes,
   type LayoutItem,
-} from '../../../scheduler_home/presentation/layout/day_view_layout';
+} from '@features/scheduler/scheduler_home/presentation/layout/day_view_layout';
 import './day_view_widget.css';
 
 /** Names as the user reads them: each word capitalised, runs of blanks made one. */

@@ -1,5 +1,5 @@
 import { IonCheckbox } from '@ionic/react';
-import { toTitleCase } from '../../../../../core/utils/string_casing_extension';
+import { toTitleCase } from '@core/utils/string_casing_extension';
 import './detail_rows.css';
 
 export interface RepeatWidgetProps {

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { left, right, type Either } from '../../../../../core/utils/either';
-import { CacheFailure, type Failure } from '../../../../../core/errors/failures';
-import { MemoryWebViewCookies } from '../../../../../platform/web_view/web_view_port';
-import type { StoredCookie } from '../../../../../platform/cookies/cookie_jar_port';
+import { left, right, type Either } from '@core/utils/either';
+import { CacheFailure, type Failure } from '@core/errors/failures';
+import { MemoryWebViewCookies } from '@platform/web_view/web_view_port';
+import type { StoredCookie } from '@platform/cookies/cookie_jar_port';
 import { IframeViewModel } from '../view_models/iframe_view_model';
 import { ServerPathWebView } from './server_path_web_view';
 

@@ -1,9 +1,9 @@
 import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { useEffect } from 'react';
-import { useNotifier } from '../../../../../core/presentation/use_view_model';
-import { IframeHostContext } from '../../../../../core/widgets/web_view/iframe_host';
-import type { OnMorvikPostMessage } from '../../../../../core/widgets/web_view/morvik_post_message';
-import { WebViewScreen } from '../../../../../core/widgets/web_view/web_view_widget';
+import { useNotifier } from '@core/presentation/use_view_model';
+import { IframeHostContext } from '@core/widgets/web_view/iframe_host';
+import type { OnMorvikPostMessage } from '@core/widgets/web_view/morvik_post_message';
+import { WebViewScreen } from '@core/widgets/web_view/web_view_widget';
 import type { IframeViewModel } from '../view_models/iframe_view_model';
 
 export interface ServerPathWebViewProps {

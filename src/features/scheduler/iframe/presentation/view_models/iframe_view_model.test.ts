@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { left, right } from '../../../../../core/utils/either';
-import { CacheFailure, ServerFailure } from '../../../../../core/errors/failures';
-import { MemoryWebViewCookies } from '../../../../../platform/web_view/web_view_port';
-import type { StoredCookie } from '../../../../../platform/cookies/cookie_jar_port';
+import { left, right } from '@core/utils/either';
+import { CacheFailure, ServerFailure } from '@core/errors/failures';
+import { MemoryWebViewCookies } from '@platform/web_view/web_view_port';
+import type { StoredCookie } from '@platform/cookies/cookie_jar_port';
 import { DOWNLOAD_FAILED_TEXT, FILE_CORRUPTED_TEXT, IframeViewModel, getDomainName, isServerDocumentAddress, type IframeDeps } from './iframe_view_model';
 import { iframeTarget } from '../pages/iframe_page';
 

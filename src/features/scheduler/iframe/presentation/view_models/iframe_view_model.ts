@@ -1,12 +1,12 @@
-import { BaseViewModel } from '../../../../../core/presentation/base_view_model';
-import type { CoreRepository } from '../../../../../core/domain/repositories/core_repository';
-import type { Failure } from '../../../../../core/errors/failures';
-import type { Either } from '../../../../../core/utils/either';
-import type { WebViewController } from '../../../../../core/utils/web_utils';
-import type { IframeHost } from '../../../../../core/widgets/web_view/iframe_host';
-import type { StoredCookie } from '../../../../../platform/cookies/cookie_jar_port';
-import type { WebViewCookiePort } from '../../../../../platform/web_view/web_view_port';
-import { newLogger } from '../../../../../core/utils/app_logger';
+import { BaseViewModel } from '@core/presentation/base_view_model';
+import type { CoreRepository } from '@core/domain/repositories/core_repository';
+import type { Failure } from '@core/errors/failures';
+import type { Either } from '@core/utils/either';
+import type { WebViewController } from '@core/utils/web_utils';
+import type { IframeHost } from '@core/widgets/web_view/iframe_host';
+import type { StoredCookie } from '@platform/cookies/cookie_jar_port';
+import type { WebViewCookiePort } from '@platform/web_view/web_view_port';
+import { newLogger } from '@core/utils/app_logger';
 
 export const DOWNLOAD_FAILED_TEXT = 'Something went wrong while downloading the file';
 export const FILE_CORRUPTED_TEXT = 'File is corrupted';

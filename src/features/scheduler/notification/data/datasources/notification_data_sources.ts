@@ -1,9 +1,9 @@
-import { Token } from '../../../../../core/di/locator';
-import type { HiveStore } from '../../../../../core/data/local/hive/hive_store';
-import { BoxNames } from '../../../../../core/data/local/records/box_names';
-import type { ApiServicesClient } from '../../../../../core/network/api_services_client';
-import type { NotificationModel } from '../../../../../core/data/models/notification_model';
-import { newLogger } from '../../../../../core/utils/app_logger';
+import { Token } from '@core/di/locator';
+import type { HiveStore } from '@core/data/local/hive/hive_store';
+import { BoxNames } from '@core/data/local/records/box_names';
+import type { ApiServicesClient } from '@core/network/api_services_client';
+import type { NotificationModel } from '@core/data/models/notification_model';
+import { newLogger } from '@core/utils/app_logger';
 import { ContextListExtension, type ContextsHiveObject } from '../models/contexts_hive_object';
 import { MessageListExtension, type MessageHiveObject } from '../models/message_hive_object';
 

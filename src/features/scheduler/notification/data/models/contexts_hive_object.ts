@@ -1,5 +1,5 @@
-import { HiveObject } from '../../../../../core/data/local/hive/hive_object';
-import { SchemaAdapter, type FieldsOf, type RecordSpec } from '../../../../../core/data/local/hive/record_schema';
+import { HiveObject } from '@core/data/local/hive/hive_object';
+import { SchemaAdapter, type FieldsOf, type RecordSpec } from '@core/data/local/hive/record_schema';
 
 export const CONTEXTS_RECORD_SPEC = {
   providerId: [0, 'string'],

@@ -1,5 +1,5 @@
-import { HiveObject } from '../../../../../core/data/local/hive/hive_object';
-import { SchemaAdapter, type FieldsOf, type RecordSpec } from '../../../../../core/data/local/hive/record_schema';
+import { HiveObject } from '@core/data/local/hive/hive_object';
+import { SchemaAdapter, type FieldsOf, type RecordSpec } from '@core/data/local/hive/record_schema';
 import { PropertyHiveObject, type PropertyFields, type PropertySource } from './property_hive_object';
 
 export const MESSAGE_RECORD_SPEC = {

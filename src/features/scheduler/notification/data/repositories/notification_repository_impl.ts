@@ -1,10 +1,10 @@
-import { left, right, type Either } from '../../../../../core/utils/either';
-import { GenericFailure, type Failure } from '../../../../../core/errors/failures';
-import { ErrorConversion, isHttpClientError } from '../../../../../core/errors/error_conversion';
-import type { FirebaseCrashlyticsWrapper } from '../../../../../core/errors/firebase_crashlytics_wrapper';
-import { CorePrefKeys, type CoreLocalDataSource } from '../../../../../core/data/datasources/core_local_data_source';
-import { ContextsModel, MessageModel, NotificationModel } from '../../../../../core/data/models/notification_model';
-import { newLogger } from '../../../../../core/utils/app_logger';
+import { left, right, type Either } from '@core/utils/either';
+import { GenericFailure, type Failure } from '@core/errors/failures';
+import { ErrorConversion, isHttpClientError } from '@core/errors/error_conversion';
+import type { FirebaseCrashlyticsWrapper } from '@core/errors/firebase_crashlytics_wrapper';
+import { CorePrefKeys, type CoreLocalDataSource } from '@core/data/datasources/core_local_data_source';
+import { ContextsModel, MessageModel, NotificationModel } from '@core/data/models/notification_model';
+import { newLogger } from '@core/utils/app_logger';
 import type { NotificationRepository } from '../../domain/repositories/notification_repository';
 import type { NotificationLocalDataSource, NotificationRemoteDataSource } from '../datasources/notification_data_sources';
 

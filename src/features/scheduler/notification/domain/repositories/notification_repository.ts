@@ -1,7 +1,7 @@
-import { Token } from '../../../../../core/di/locator';
-import type { Either } from '../../../../../core/utils/either';
-import type { Failure } from '../../../../../core/errors/failures';
-import type { NotificationModel } from '../../../../../core/data/models/notification_model';
+import { Token } from '@core/di/locator';
+import type { Either } from '@core/utils/either';
+import type { Failure } from '@core/errors/failures';
+import type { NotificationModel } from '@core/data/models/notification_model';
 
 /** The schedule's alerts: their sync into the cache, the cached list, and one patient's alert texts. */
 export interface NotificationRepository {

@@ -1,11 +1,11 @@
 import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { getIt } from '../../../../../core/di/locator';
-import { useViewModel } from '../../../../../core/presentation/use_view_model';
-import { GenericAppBar } from '../../../../../core/widgets/display/generic_app_bar';
-import { EmptyState, EmptyStateType } from '../../../../../core/widgets/display/empty_state';
-import { ShimmerWidget } from '../../../../../core/widgets/display/shimmer_widget';
-import type { MessageModel } from '../../../../../core/data/models/notification_model';
-import { failureReasonText } from '../../../../../core/errors/failure_messages';
+import { getIt } from '@core/di/locator';
+import { useViewModel } from '@core/presentation/use_view_model';
+import { GenericAppBar } from '@core/widgets/display/generic_app_bar';
+import { EmptyState, EmptyStateType } from '@core/widgets/display/empty_state';
+import { ShimmerWidget } from '@core/widgets/display/shimmer_widget';
+import type { MessageModel } from '@core/data/models/notification_model';
+import { failureReasonText } from '@core/errors/failure_messages';
 import { NotificationRepositoryToken } from '../../domain/repositories/notification_repository';
 import { NotificationViewModel } from '../view_models/notification_view_model';
 

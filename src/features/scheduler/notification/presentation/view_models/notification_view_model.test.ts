@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { right, left } from '../../../../../core/utils/either';
-import { ContextsModel, MessageModel, NotificationModel } from '../../../../../core/data/models/notification_model';
-import { GenericFailure, NoInternetConnectionFailure } from '../../../../../core/errors/failures';
+import { right, left } from '@core/utils/either';
+import { ContextsModel, MessageModel, NotificationModel } from '@core/data/models/notification_model';
+import { GenericFailure, NoInternetConnectionFailure } from '@core/errors/failures';
 import { notificationCounter } from '../../data/repositories/notification_repository_impl';
 import { convertStrMonthToNumber, NotificationViewModel, sortMessages } from './notification_view_model';
 

@@ -1,8 +1,8 @@
 import { DateTime } from 'luxon';
-import { BaseViewModel } from '../../../../../core/presentation/base_view_model';
-import type { MessageModel, NotificationModel } from '../../../../../core/data/models/notification_model';
+import { BaseViewModel } from '@core/presentation/base_view_model';
+import type { MessageModel, NotificationModel } from '@core/data/models/notification_model';
 import type { NotificationRepository } from '../../domain/repositories/notification_repository';
-import type { Failure } from '../../../../../core/errors/failures';
+import type { Failure } from '@core/errors/failures';
 
 const MONTHS = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV'];
 

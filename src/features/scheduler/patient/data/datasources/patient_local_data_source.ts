@@ -1,7 +1,7 @@
-import { Token } from '../../../../../core/di/locator';
-import type { HiveStore } from '../../../../../core/data/local/hive/hive_store';
-import { BoxNames } from '../../../../../core/data/local/records/box_names';
-import { newLogger, type AppLogger } from '../../../../../core/utils/app_logger';
+import { Token } from '@core/di/locator';
+import type { HiveStore } from '@core/data/local/hive/hive_store';
+import { BoxNames } from '@core/data/local/records/box_names';
+import { newLogger, type AppLogger } from '@core/utils/app_logger';
 import { PatientAvatarHiveObject } from '../models/patient_avatar_hive_object';
 import { PatientAvatarEntity } from '../../domain/entities/patient_avatar_entity';
 

@@ -1,12 +1,12 @@
-import { Token } from '../../../../../core/di/locator';
-import type { ApiServicesClient, FileUpload } from '../../../../../core/network/api_services_client';
-import type { CoreLocalDataSource } from '../../../../../core/data/datasources/core_local_data_source';
-import type { PatientResponseModel } from '../../../../../core/data/models/patient_response_model';
-import type { SimilarPatientsModel } from '../../../../../core/data/models/similar_patients_model';
-import type { PatientInfoPayloadModel, PatientScheduleInfoModel } from '../../../../../core/data/models/patient_schedule_info_model';
-import type { PatientPortalAccessInfoModel } from '../../../../../core/data/models/patient_portal_access_info_model';
+import { Token } from '@core/di/locator';
+import type { ApiServicesClient, FileUpload } from '@core/network/api_services_client';
+import type { CoreLocalDataSource } from '@core/data/datasources/core_local_data_source';
+import type { PatientResponseModel } from '@core/data/models/patient_response_model';
+import type { SimilarPatientsModel } from '@core/data/models/similar_patients_model';
+import type { PatientInfoPayloadModel, PatientScheduleInfoModel } from '@core/data/models/patient_schedule_info_model';
+import type { PatientPortalAccessInfoModel } from '@core/data/models/patient_portal_access_info_model';
 import { samplePatient } from './sample_patient';
-import type { PatientModel } from '../../../../../core/data/models/patient_model';
+import type { PatientModel } from '@core/data/models/patient_model';
 import type { ImageCapturePayloadModel } from '../../domain/entities/image_capture_payload';
 
 export const SESSION_HASH_COOKIE = 'zeltoSessionIdHash';

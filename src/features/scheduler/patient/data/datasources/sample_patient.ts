@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon';
-import { PatientModel } from '../../../../../core/data/models/patient_model';
-import { PreciseDateTime } from '../../../../../core/data/local/hive/precise_date_time';
+import { PatientModel } from '@core/data/models/patient_model';
+import { PreciseDateTime } from '@core/data/local/hive/precise_date_time';
 
 /** What the face-sheet scan answers until a scanner reads real sheets: a complete sample record. */
 export function samplePatient(): PatientModel {

@@ -1,5 +1,5 @@
-import { BadRequestException, HttpClientError, SessionException } from '../../../../../core/errors/exceptions';
-import type { AppLogger } from '../../../../../core/utils/app_logger';
+import { BadRequestException, HttpClientError, SessionException } from '@core/errors/exceptions';
+import type { AppLogger } from '@core/utils/app_logger';
 
 export interface CrashRecorder {
   recordError(error: HttpClientError, stack?: string): Promise<void>;

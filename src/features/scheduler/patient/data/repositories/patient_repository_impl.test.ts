@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PatientScheduleInfoModel } from '../../../../../core/data/models/patient_schedule_info_model';
-import { ServerException } from '../../../../../core/errors/exceptions';
-import { setLogSink } from '../../../../../core/utils/app_logger';
-import { doCompression } from '../../../../../core/widgets/files/image_compression';
+import { PatientScheduleInfoModel } from '@core/data/models/patient_schedule_info_model';
+import { ServerException } from '@core/errors/exceptions';
+import { setLogSink } from '@core/utils/app_logger';
+import { doCompression } from '@core/widgets/files/image_compression';
 import { PatientAvatarEntity } from '../../domain/entities/patient_avatar_entity';
 import { PatientRepositoryImpl } from './patient_repository_impl';
 

@@ -1,4 +1,4 @@
-import type { FileUpload } from '../../../../../core/network/api_frame';
+import type { FileUpload } from '@core/network/api_frame';
 
 /** An image imported into a patient's chart: the files and the JSON describing them. */
 export interface ImageCapturePayloadModel {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PatientEntity } from '../../../../../core/domain/entities/patient_entity';
-import { InsuranceType } from '../../../../../core/enum/patient_enums';
+import { PatientEntity } from '@core/domain/entities/patient_entity';
+import { InsuranceType } from '@core/enum/patient_enums';
 import { constructAddressFromPatientEntity } from '../../patient_helper';
 import { GuarantorParamEntity, InsuranceParamEntity, PatientParamEntity } from './patient_param_entity';
 

@@ -1,4 +1,4 @@
-import type { InsuranceType } from '../../../../../core/enum/patient_enums';
+import type { InsuranceType } from '@core/enum/patient_enums';
 
 type Texts<K extends string> = { readonly [P in K]?: string | null };
 

@@ -1,10 +1,10 @@
-import { Token } from '../../../../../core/di/locator';
-import type { Failure } from '../../../../../core/errors/failures';
-import type { Either } from '../../../../../core/utils/either';
-import type { PatientEntity } from '../../../../../core/domain/entities/patient_entity';
-import type { PatientResponseModel } from '../../../../../core/data/models/patient_response_model';
-import type { SimilarPatientsModel } from '../../../../../core/data/models/similar_patients_model';
-import type { PatientPortalAccessInfoModel } from '../../../../../core/data/models/patient_portal_access_info_model';
+import { Token } from '@core/di/locator';
+import type { Failure } from '@core/errors/failures';
+import type { Either } from '@core/utils/either';
+import type { PatientEntity } from '@core/domain/entities/patient_entity';
+import type { PatientResponseModel } from '@core/data/models/patient_response_model';
+import type { SimilarPatientsModel } from '@core/data/models/similar_patients_model';
+import type { PatientPortalAccessInfoModel } from '@core/data/models/patient_portal_access_info_model';
 import type { ImageCapturePayloadModel } from '../entities/image_capture_payload';
 
 /** The patient data service: saves, duplicates, look-ups, portal access, pictures and chart images. */

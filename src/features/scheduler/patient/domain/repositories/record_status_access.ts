@@ -1,7 +1,7 @@
-import { Token } from '../../../../../core/di/locator';
-import type { Followable } from '../../../../../core/presentation/base_view_model';
-import type { ObservableValue } from '../../../../../core/services/reactive/observable_value';
-import type { RecordingAppointment, RecordingPatient, RecordingPhysician } from '../../../../../core/services/record_service';
+import { Token } from '@core/di/locator';
+import type { Followable } from '@core/presentation/base_view_model';
+import type { ObservableValue } from '@core/services/reactive/observable_value';
+import type { RecordingAppointment, RecordingPatient, RecordingPhysician } from '@core/services/record_service';
 
 export type RecordStatus = 'notRecording' | 'starting' | 'recording' | 'paused' | 'finalizing' | 'failure';
 

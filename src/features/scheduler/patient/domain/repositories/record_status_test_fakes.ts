@@ -1,6 +1,6 @@
-import { ChangeNotifier } from '../../../../../core/presentation/change_notifier';
-import { ObservableValue } from '../../../../../core/services/reactive/observable_value';
-import type { RecordingAppointment } from '../../../../../core/services/record_service';
+import { ChangeNotifier } from '@core/presentation/change_notifier';
+import { ObservableValue } from '@core/services/reactive/observable_value';
+import type { RecordingAppointment } from '@core/services/record_service';
 import type { RecordStatus, RecordStatusSource, RecordingStartRequest } from './record_status_access';
 
 /** A scriptable recorder for view-model tests: set its fields, then `changed()` tells the listeners. */

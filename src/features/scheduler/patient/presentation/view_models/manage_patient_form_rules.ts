@@ -1,5 +1,5 @@
 import { DateTime } from 'luxon';
-import { EmailValidator, minLengthValidator, phoneValidator } from '../../../../../core/utils/validators';
+import { EmailValidator, minLengthValidator, phoneValidator } from '@core/utils/validators';
 
 export const REQUIRED = 'This field is required';
 export const INVALID_EMAIL = 'Invalid email format';

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PatientSuggestionEntity } from '../../../../../core/data/models/suggestion_models';
-import { PatientPortalAccessInfoModel } from '../../../../../core/data/models/patient_portal_access_info_model';
-import { PatientEntity } from '../../../../../core/domain/entities/patient_entity';
-import { PatientService } from '../../../../../core/services/reactive/patient_service';
-import { PatientPortalStatus } from '../../../../../core/enum/patient_enums';
-import { ServerFailure } from '../../../../../core/errors/failures';
-import { left, right } from '../../../../../core/utils/either';
+import { PatientSuggestionEntity } from '@core/data/models/suggestion_models';
+import { PatientPortalAccessInfoModel } from '@core/data/models/patient_portal_access_info_model';
+import { PatientEntity } from '@core/domain/entities/patient_entity';
+import { PatientService } from '@core/services/reactive/patient_service';
+import { PatientPortalStatus } from '@core/enum/patient_enums';
+import { ServerFailure } from '@core/errors/failures';
+import { left, right } from '@core/utils/either';
 import { PatientAvatarEntity } from '../../domain/entities/patient_avatar_entity';
 import { PatientActionBottomSheetViewModel, portalStatusOf } from './patient_action_bottom_sheet_view_model';
 

@@ -1,15 +1,15 @@
-import { BaseViewModel } from '../../../../../core/presentation/base_view_model';
-import { failureToastText } from '../../../../../core/errors/failure_messages';
-import type { CoreRepository } from '../../../../../core/domain/repositories/core_repository';
-import type { PatientEntity } from '../../../../../core/domain/entities/patient_entity';
-import type { LocalDate, PatientSuggestionEntity } from '../../../../../core/data/models/suggestion_models';
-import type { PatientPortalAccessInfoModel } from '../../../../../core/data/models/patient_portal_access_info_model';
-import type { PatientService } from '../../../../../core/services/reactive/patient_service';
-import { PatientPortalStatus } from '../../../../../core/enum/patient_enums';
+import { BaseViewModel } from '@core/presentation/base_view_model';
+import { failureToastText } from '@core/errors/failure_messages';
+import type { CoreRepository } from '@core/domain/repositories/core_repository';
+import type { PatientEntity } from '@core/domain/entities/patient_entity';
+import type { LocalDate, PatientSuggestionEntity } from '@core/data/models/suggestion_models';
+import type { PatientPortalAccessInfoModel } from '@core/data/models/patient_portal_access_info_model';
+import type { PatientService } from '@core/services/reactive/patient_service';
+import { PatientPortalStatus } from '@core/enum/patient_enums';
 import type { PatientRepository } from '../../domain/repositories/patient_repository';
 import type { PatientLocalDataSource } from '../../data/datasources/patient_local_data_source';
 import type { PatientAvatarEntity } from '../../domain/entities/patient_avatar_entity';
-import type { OffsiteChargesLocalDataSource } from '../../../../offsite_charges/data/datasources/offsite_charges_local_data_source';
+import type { OffsiteChargesLocalDataSource } from '@features/offsite_charges/data/datasources/offsite_charges_local_data_source';
 
 export interface PatientActionDeps {
   core: Pick<CoreRepository, 'getPatients' | 'getProviderSelected'>;

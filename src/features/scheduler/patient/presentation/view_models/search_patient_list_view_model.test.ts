@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ProviderEntity } from '../../../../../core/domain/entities/provider_entity';
-import { PatientSuggestionEntity, PatientSuggestionListEntity, type SearchPatientSuggestionParams } from '../../../../../core/data/models/suggestion_models';
-import { PatientService } from '../../../../../core/services/reactive/patient_service';
-import { CancelFailure, GenericFailure, ServerFailure, type Failure } from '../../../../../core/errors/failures';
-import { left, right, type Either } from '../../../../../core/utils/either';
+import { ProviderEntity } from '@core/domain/entities/provider_entity';
+import { PatientSuggestionEntity, PatientSuggestionListEntity, type SearchPatientSuggestionParams } from '@core/data/models/suggestion_models';
+import { PatientService } from '@core/services/reactive/patient_service';
+import { CancelFailure, GenericFailure, ServerFailure, type Failure } from '@core/errors/failures';
+import { left, right, type Either } from '@core/utils/either';
 import { PatientAvatarEntity } from '../../domain/entities/patient_avatar_entity';
 import type { RecordingBarSource } from '../../domain/repositories/record_status_access';
 import { SearchPatientListViewModel, SearchPatientTexts } from './search_patient_list_view_model';

@@ -1,13 +1,13 @@
-import { BaseViewModel } from '../../../../../core/presentation/base_view_model';
-import type { CoreRepository } from '../../../../../core/domain/repositories/core_repository';
-import type { ProviderEntity } from '../../../../../core/domain/entities/provider_entity';
-import { SearchPatientSuggestionParams, type PatientSuggestionEntity } from '../../../../../core/data/models/suggestion_models';
-import type { PatientService } from '../../../../../core/services/reactive/patient_service';
-import type { Failure } from '../../../../../core/errors/failures';
-import { CancelToken } from '../../../../../core/network/http_types';
-import { TextEditingController } from '../../../../../core/widgets/text_fields/text_editing_controller';
+import { BaseViewModel } from '@core/presentation/base_view_model';
+import type { CoreRepository } from '@core/domain/repositories/core_repository';
+import type { ProviderEntity } from '@core/domain/entities/provider_entity';
+import { SearchPatientSuggestionParams, type PatientSuggestionEntity } from '@core/data/models/suggestion_models';
+import type { PatientService } from '@core/services/reactive/patient_service';
+import type { Failure } from '@core/errors/failures';
+import { CancelToken } from '@core/network/http_types';
+import { TextEditingController } from '@core/widgets/text_fields/text_editing_controller';
 import type { PatientLocalDataSource } from '../../data/datasources/patient_local_data_source';
-import type { PhysicianSelectorRepository } from '../../../physician_selector/domain/repositories/physician_selector_repository';
+import type { PhysicianSelectorRepository } from '@features/scheduler/physician_selector/domain/repositories/physician_selector_repository';
 import { showsRecordingBar, type RecordStatus, type RecordingBarSource } from '../../domain/repositories/record_status_access';
 
 export const SEARCH_DEBOUNCE_MS = 500;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BadRequestFailure, ServerFailure } from '../../../../../core/errors/failures';
-import { PatientService } from '../../../../../core/services/reactive/patient_service';
-import { left, right } from '../../../../../core/utils/either';
+import { BadRequestFailure, ServerFailure } from '@core/errors/failures';
+import { PatientService } from '@core/services/reactive/patient_service';
+import { left, right } from '@core/utils/either';
 import { PatientAvatarEntity } from '../../domain/entities/patient_avatar_entity';
 import { UploadPatientAvatarViewModel } from './upload_patient_avatar_view_model';
 

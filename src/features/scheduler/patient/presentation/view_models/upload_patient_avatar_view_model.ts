@@ -1,8 +1,8 @@
-import { BaseViewModel } from '../../../../../core/presentation/base_view_model';
-import { BadRequestFailure } from '../../../../../core/errors/failures';
-import { serverMessageOf } from '../../../../../core/errors/failure_messages';
-import type { PatientService } from '../../../../../core/services/reactive/patient_service';
-import { bytesToBase64 } from '../../../../../platform/file_picker/picked_file';
+import { BaseViewModel } from '@core/presentation/base_view_model';
+import { BadRequestFailure } from '@core/errors/failures';
+import { serverMessageOf } from '@core/errors/failure_messages';
+import type { PatientService } from '@core/services/reactive/patient_service';
+import { bytesToBase64 } from '@platform/file_picker/picked_file';
 import type { PatientLocalDataSource } from '../../data/datasources/patient_local_data_source';
 import type { PatientRepository } from '../../domain/repositories/patient_repository';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RecordingFileFeedback } from '../../../../../core/widgets/files/file_feedback';
-import { memoryFile } from '../../../../../platform/file_picker/picked_file';
+import { RecordingFileFeedback } from '@core/widgets/files/file_feedback';
+import { memoryFile } from '@platform/file_picker/picked_file';
 import { cropAvatar, pickAvatarPicture, type AvatarPictureTools } from './avatar_picture_tools';
 
 const MIB = 1_048_576;

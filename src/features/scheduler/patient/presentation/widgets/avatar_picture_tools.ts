@@ -1,7 +1,7 @@
-import { UploadSource } from '../../../../../core/enum/upload_enums';
-import { attachFiles, type AttachFilesDeps } from '../../../../../core/widgets/files/attach_files';
-import { doCompression, resizeImage } from '../../../../../core/widgets/files/image_compression';
-import type { CropArea, ImageCodecPort } from '../../../../../platform/camera/camera_port';
+import { UploadSource } from '@core/enum/upload_enums';
+import { attachFiles, type AttachFilesDeps } from '@core/widgets/files/attach_files';
+import { doCompression, resizeImage } from '@core/widgets/files/image_compression';
+import type { CropArea, ImageCodecPort } from '@platform/camera/camera_port';
 
 /** Pictures are brought to a mebibyte before cropping. */
 export const AVATAR_SOURCE_LIMIT_MIB = 1;

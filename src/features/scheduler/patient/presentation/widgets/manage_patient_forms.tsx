@@ -1,12 +1,12 @@
 import { useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { DateTime } from 'luxon';
-import { EmploymentStatus, MaritalStatus } from '../../../../../core/enum/patient_enums';
-import { GenericDatePicker } from '../../../../../core/widgets/date_field/generic_date_picker';
-import { GenericDropDownButtonFormField } from '../../../../../core/widgets/selection/generic_drop_down_button_form_field';
-import { GenericFloatingLabelTextFormField } from '../../../../../core/widgets/text_fields/generic_floating_label_text_form_field';
-import type { TextCapitalization } from '../../../../../core/widgets/text_fields/generic_text_form_field';
-import type { KeyboardKind } from '../../../../../core/widgets/text_fields/text_field_validation';
-import type { TextEditingController } from '../../../../../core/widgets/text_fields/text_editing_controller';
+import { EmploymentStatus, MaritalStatus } from '@core/enum/patient_enums';
+import { GenericDatePicker } from '@core/widgets/date_field/generic_date_picker';
+import { GenericDropDownButtonFormField } from '@core/widgets/selection/generic_drop_down_button_form_field';
+import { GenericFloatingLabelTextFormField } from '@core/widgets/text_fields/generic_floating_label_text_form_field';
+import type { TextCapitalization } from '@core/widgets/text_fields/generic_text_form_field';
+import type { KeyboardKind } from '@core/widgets/text_fields/text_field_validation';
+import type { TextEditingController } from '@core/widgets/text_fields/text_editing_controller';
 import { phoneInputFilter, shownDate } from '../view_models/manage_patient_form_rules';
 import type { InsuranceInput, ManagePatientPageViewModel } from '../view_models/manage_patient_page_view_model';
 

@@ -1,7 +1,7 @@
 import { DateTime } from 'luxon';
-import type { PatientSuggestionEntity } from '../../../../../core/data/models/suggestion_models';
-import type { PatientSuggestionFields } from '../../../../../core/utils/patient_utils';
-import { titleCase } from '../../../../../core/utils/string_casing_extension';
+import type { PatientSuggestionEntity } from '@core/data/models/suggestion_models';
+import type { PatientSuggestionFields } from '@core/utils/patient_utils';
+import { titleCase } from '@core/utils/string_casing_extension';
 
 /** A found patient as the shared patient texts read it. */
 export function displayFieldsOf(patient: PatientSuggestionEntity): PatientSuggestionFields {

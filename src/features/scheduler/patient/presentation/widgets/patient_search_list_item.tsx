@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { IonItem, IonLabel } from '@ionic/react';
-import type { PatientSuggestionEntity } from '../../../../../core/data/models/suggestion_models';
-import { getAgeAndGenderValue } from '../../../../../core/utils/patient_utils';
-import { titleCase } from '../../../../../core/utils/string_casing_extension';
-import { InitialsAvatar } from '../../../../../core/widgets/display/initials_avatar';
+import type { PatientSuggestionEntity } from '@core/data/models/suggestion_models';
+import { getAgeAndGenderValue } from '@core/utils/patient_utils';
+import { titleCase } from '@core/utils/string_casing_extension';
+import { InitialsAvatar } from '@core/widgets/display/initials_avatar';
 import { displayFieldsOf } from './patient_display';
 import './patient_widgets.css';
 

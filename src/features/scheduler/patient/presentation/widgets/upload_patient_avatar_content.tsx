@@ -1,13 +1,13 @@
 import { useState, type CSSProperties } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import { IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
-import { useObjectUrl } from '../../../../../core/widgets/display/use_object_url';
+import { useObjectUrl } from '@core/widgets/display/use_object_url';
 import { mdiCamera, mdiCheckCircle, mdiCloseCircle, mdiContentCut, mdiDeleteForever, mdiImageMultiple, mdiUpload } from '@mdi/js';
-import { GenericElevatedButton } from '../../../../../core/widgets/buttons/generic_buttons';
-import { Alert } from '../../../../../core/widgets/dialogs/alert';
-import { DashedContainer } from '../../../../../core/widgets/display/dashed_container';
-import { KitColors } from '../../../../../core/widgets/display/kit_colors';
-import { MdiIcon } from '../../../../../core/widgets/display/mdi_icon';
+import { GenericElevatedButton } from '@core/widgets/buttons/generic_buttons';
+import { Alert } from '@core/widgets/dialogs/alert';
+import { DashedContainer } from '@core/widgets/display/dashed_container';
+import { KitColors } from '@core/widgets/display/kit_colors';
+import { MdiIcon } from '@core/widgets/display/mdi_icon';
 import { cropAvatar, pickAvatarPicture, type AvatarPictureTools } from './avatar_picture_tools';
 import './upload_patient_avatar.css';
 

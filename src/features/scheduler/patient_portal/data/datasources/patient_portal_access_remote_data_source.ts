@@ -1,6 +1,6 @@
-import { Token } from '../../../../../core/di/locator';
-import type { ApiServicesClient } from '../../../../../core/network/api_services_client';
-import type { PatientPortalAccessInfoModel, PatientPortalAccessPayload } from '../../../../../core/data/models/patient_portal_access_info_model';
+import { Token } from '@core/di/locator';
+import type { ApiServicesClient } from '@core/network/api_services_client';
+import type { PatientPortalAccessInfoModel, PatientPortalAccessPayload } from '@core/data/models/patient_portal_access_info_model';
 
 export interface PatientPortalAccessRemoteDataSource {
   getPatientPortalAccessInfo(authorization: string, providerId: string, patientId: string): Promise<PatientPortalAccessInfoModel>;

@@ -1,13 +1,13 @@
-import { ErrorConversion, isHttpClientError } from '../../../../../core/errors/error_conversion';
-import type { Failure } from '../../../../../core/errors/failures';
-import { left, right, type Either } from '../../../../../core/utils/either';
-import { newLogger, type AppLogger } from '../../../../../core/utils/app_logger';
-import type { CoreLocalDataSource } from '../../../../../core/data/datasources/core_local_data_source';
-import type { PatientPortalAccessInfoModel, PatientPortalAccessPayload } from '../../../../../core/data/models/patient_portal_access_info_model';
+import { ErrorConversion, isHttpClientError } from '@core/errors/error_conversion';
+import type { Failure } from '@core/errors/failures';
+import { left, right, type Either } from '@core/utils/either';
+import { newLogger, type AppLogger } from '@core/utils/app_logger';
+import type { CoreLocalDataSource } from '@core/data/datasources/core_local_data_source';
+import type { PatientPortalAccessInfoModel, PatientPortalAccessPayload } from '@core/data/models/patient_portal_access_info_model';
 import type { PatientPortalAccessRepository } from '../../domain/repositories/patient_portal_access_repository';
 import type { PatientPortalAccessRemoteDataSource } from '../datasources/patient_portal_access_remote_data_source';
-import { bearerOf } from '../../../patient/data/datasources/patient_remote_data_source';
-import { logAndRecord, type CallLabel } from '../../../patient/data/repositories/call_error_report';
+import { bearerOf } from '@features/scheduler/patient/data/datasources/patient_remote_data_source';
+import { logAndRecord, type CallLabel } from '@features/scheduler/patient/data/repositories/call_error_report';
 
 const CALLS = {
   getPatientPortalAccessInfo: {

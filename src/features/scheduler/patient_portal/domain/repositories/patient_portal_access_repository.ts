@@ -1,7 +1,7 @@
-import { Token } from '../../../../../core/di/locator';
-import type { Failure } from '../../../../../core/errors/failures';
-import type { Either } from '../../../../../core/utils/either';
-import type { PatientPortalAccessInfoModel, PatientPortalAccessPayload } from '../../../../../core/data/models/patient_portal_access_info_model';
+import { Token } from '@core/di/locator';
+import type { Failure } from '@core/errors/failures';
+import type { Either } from '@core/utils/either';
+import type { PatientPortalAccessInfoModel, PatientPortalAccessPayload } from '@core/data/models/patient_portal_access_info_model';
 
 /** A patient's portal credentials with the practice's portal settings, their save and the representative's removal. */
 export interface PatientPortalAccessRepository {

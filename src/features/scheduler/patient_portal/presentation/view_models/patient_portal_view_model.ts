@@ -1,22 +1,22 @@
 import { DateTime } from 'luxon';
-import { failureToastText } from '../../../../../core/errors/failure_messages';
-import { BaseViewModel } from '../../../../../core/presentation/base_view_model';
-import { PatientEntity } from '../../../../../core/domain/entities/patient_entity';
-import type { CoreRepository } from '../../../../../core/domain/repositories/core_repository';
-import type { Failure } from '../../../../../core/errors/failures';
-import { PatientPortalStatus } from '../../../../../core/enum/patient_enums';
-import type { PatientService } from '../../../../../core/services/reactive/patient_service';
-import { formatDateYMDTHSNotUtc } from '../../../../../core/utils/date_time_utils';
-import { TextEditingController } from '../../../../../core/widgets/text_fields/text_editing_controller';
+import { failureToastText } from '@core/errors/failure_messages';
+import { BaseViewModel } from '@core/presentation/base_view_model';
+import { PatientEntity } from '@core/domain/entities/patient_entity';
+import type { CoreRepository } from '@core/domain/repositories/core_repository';
+import type { Failure } from '@core/errors/failures';
+import { PatientPortalStatus } from '@core/enum/patient_enums';
+import type { PatientService } from '@core/services/reactive/patient_service';
+import { formatDateYMDTHSNotUtc } from '@core/utils/date_time_utils';
+import { TextEditingController } from '@core/widgets/text_fields/text_editing_controller';
 import {
   AuthorizedRepresentativeCredentialsModel,
   PatientCredentialsModel,
   PatientPortalAccessPayload,
   PortalSettingsModel,
   type PatientPortalAccessInfoModel,
-} from '../../../../../core/data/models/patient_portal_access_info_model';
-import type { ClipboardPort } from '../../../../../platform/clipboard/clipboard_port';
-import type { SharePort } from '../../../../../platform/share/share_port';
+} from '@core/data/models/patient_portal_access_info_model';
+import type { ClipboardPort } from '@platform/clipboard/clipboard_port';
+import type { SharePort } from '@platform/share/share_port';
 import type { PatientPortalAccessRepository } from '../../domain/repositories/patient_portal_access_repository';
 import {
   DEFAULT_LOGIN_CODE_LENGTH,

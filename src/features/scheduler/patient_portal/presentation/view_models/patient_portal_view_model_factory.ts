@@ -1,9 +1,9 @@
-import { getIt, type Locator } from '../../../../../core/di/locator';
-import { PlatformToken } from '../../../../../core/di/core_tokens';
-import { CoreRepositoryToken } from '../../../../../core/domain/repositories/core_repository';
-import { PatientServiceToken } from '../../../../../core/services/reactive/reactive_tokens';
-import { Alert } from '../../../../../core/widgets/dialogs/alert';
-import { Toast, ToastStatus } from '../../../../../core/widgets/toast/toast';
+import { getIt, type Locator } from '@core/di/locator';
+import { PlatformToken } from '@core/di/core_tokens';
+import { CoreRepositoryToken } from '@core/domain/repositories/core_repository';
+import { PatientServiceToken } from '@core/services/reactive/reactive_tokens';
+import { Alert } from '@core/widgets/dialogs/alert';
+import { Toast, ToastStatus } from '@core/widgets/toast/toast';
 import { PatientPortalAccessRepositoryToken } from '../../domain/repositories/patient_portal_access_repository';
 import { PatientPortalTexts, PatientPortalViewModel, type PatientPortalUi } from './patient_portal_view_model';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { PatientPortalStatus } from '../../../../../core/enum/patient_enums';
+import { PatientPortalStatus } from '@core/enum/patient_enums';
 import { PatientPortalAccessWidget } from './patient_portal_access_widget';
 
 afterEach(cleanup);

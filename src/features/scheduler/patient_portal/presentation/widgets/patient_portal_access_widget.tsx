@@ -1,8 +1,8 @@
 import { IonSpinner } from '@ionic/react';
 import { mdiCheckCircle, mdiCloseCircle } from '@mdi/js';
-import { PatientPortalStatus } from '../../../../../core/enum/patient_enums';
-import { KitColors } from '../../../../../core/widgets/display/kit_colors';
-import { MdiIcon } from '../../../../../core/widgets/display/mdi_icon';
+import { PatientPortalStatus } from '@core/enum/patient_enums';
+import { KitColors } from '@core/widgets/display/kit_colors';
+import { MdiIcon } from '@core/widgets/display/mdi_icon';
 import './patient_portal_access_widget.css';
 
 /** The app's mark: a rounded shield holding a cross, drawn on a 24-unit grid. */

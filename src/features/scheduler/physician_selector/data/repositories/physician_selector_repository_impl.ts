@@ -1,15 +1,15 @@
-import { CorePrefKeys, type CoreLocalDataSource } from '../../../../../core/data/datasources/core_local_data_source';
-import type { CoreRemoteDataSource } from '../../../../../core/data/datasources/core_remote_data_source';
-import { PhysicianModel } from '../../../../../core/data/models/physician_model';
-import { ProviderModel } from '../../../../../core/data/models/provider_model';
-import { GetPhysiciansParamsModel } from '../../../../../core/data/models/schedule_params_models';
-import type { ProviderEntity } from '../../../../../core/domain/entities/provider_entity';
-import type { PhysicianEntity } from '../../../../../core/domain/entities/physician_entity';
-import { ErrorConversion, isHttpClientError } from '../../../../../core/errors/error_conversion';
-import type { HttpClientError } from '../../../../../core/errors/exceptions';
-import { GenericFailure, type Failure } from '../../../../../core/errors/failures';
-import { left, right, type Either } from '../../../../../core/utils/either';
-import { newLogger } from '../../../../../core/utils/app_logger';
+import { CorePrefKeys, type CoreLocalDataSource } from '@core/data/datasources/core_local_data_source';
+import type { CoreRemoteDataSource } from '@core/data/datasources/core_remote_data_source';
+import { PhysicianModel } from '@core/data/models/physician_model';
+import { ProviderModel } from '@core/data/models/provider_model';
+import { GetPhysiciansParamsModel } from '@core/data/models/schedule_params_models';
+import type { ProviderEntity } from '@core/domain/entities/provider_entity';
+import type { PhysicianEntity } from '@core/domain/entities/physician_entity';
+import { ErrorConversion, isHttpClientError } from '@core/errors/error_conversion';
+import type { HttpClientError } from '@core/errors/exceptions';
+import { GenericFailure, type Failure } from '@core/errors/failures';
+import { left, right, type Either } from '@core/utils/either';
+import { newLogger } from '@core/utils/app_logger';
 import type { PhysicianSelectorRepository } from '../../domain/repositories/physician_selector_repository';
 
 export interface CrashRecorder {

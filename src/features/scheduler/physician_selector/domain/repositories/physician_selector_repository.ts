@@ -1,10 +1,10 @@
-import { Token } from '../../../../../core/di/locator';
-import type { Either } from '../../../../../core/utils/either';
-import type { Failure } from '../../../../../core/errors/failures';
-import type { ProviderEntity } from '../../../../../core/domain/entities/provider_entity';
-import type { PhysicianEntity } from '../../../../../core/domain/entities/physician_entity';
-import type { PhysicianModel } from '../../../../../core/data/models/physician_model';
-import type { ProviderModel } from '../../../../../core/data/models/provider_model';
+import { Token } from '@core/di/locator';
+import type { Either } from '@core/utils/either';
+import type { Failure } from '@core/errors/failures';
+import type { ProviderEntity } from '@core/domain/entities/provider_entity';
+import type { PhysicianEntity } from '@core/domain/entities/physician_entity';
+import type { PhysicianModel } from '@core/data/models/physician_model';
+import type { ProviderModel } from '@core/data/models/provider_model';
 
 /** The providers the user may view, their physicians, when to refresh them, and the chosen physician. */
 export interface PhysicianSelectorRepository {

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PhysicianEntity } from '../../../../../core/domain/entities/physician_entity';
-import { ProviderEntity } from '../../../../../core/domain/entities/provider_entity';
-import { AppointmentsService } from '../../../../../core/services/reactive/appointments_service';
-import { GenericFailure } from '../../../../../core/errors/failures';
-import { left, right } from '../../../../../core/utils/either';
+import { PhysicianEntity } from '@core/domain/entities/physician_entity';
+import { ProviderEntity } from '@core/domain/entities/provider_entity';
+import { AppointmentsService } from '@core/services/reactive/appointments_service';
+import { GenericFailure } from '@core/errors/failures';
+import { left, right } from '@core/utils/either';
 import { PhysicianSelectorViewModel, SAVE_FAILED_TEXT, type PhysicianSelectorDeps } from './physician_selector_view_model';
 
 const practice = (id: string) => new ProviderEntity({ id, name: `Practice ${id}`, isActive: 1, isValidated: 1 });

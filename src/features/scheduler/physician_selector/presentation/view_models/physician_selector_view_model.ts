@@ -1,11 +1,11 @@
-import { BaseViewModel } from '../../../../../core/presentation/base_view_model';
-import type { CoreRepository } from '../../../../../core/domain/repositories/core_repository';
-import type { PhysicianEntity } from '../../../../../core/domain/entities/physician_entity';
-import type { ProviderEntity } from '../../../../../core/domain/entities/provider_entity';
-import type { AppointmentsService } from '../../../../../core/services/reactive/appointments_service';
-import type { Either } from '../../../../../core/utils/either';
-import type { Failure } from '../../../../../core/errors/failures';
-import { TextEditingController } from '../../../../../core/widgets/text_fields/text_editing_controller';
+import { BaseViewModel } from '@core/presentation/base_view_model';
+import type { CoreRepository } from '@core/domain/repositories/core_repository';
+import type { PhysicianEntity } from '@core/domain/entities/physician_entity';
+import type { ProviderEntity } from '@core/domain/entities/provider_entity';
+import type { AppointmentsService } from '@core/services/reactive/appointments_service';
+import type { Either } from '@core/utils/either';
+import type { Failure } from '@core/errors/failures';
+import { TextEditingController } from '@core/widgets/text_fields/text_editing_controller';
 import type { PhysicianSelectorRepository } from '../../domain/repositories/physician_selector_repository';
 
 /** Stored recent pairs; six at most, oldest first. */

@@ -1,32 +1,32 @@
-import { Token } from '../../../../../core/di/locator';
-import type { Box } from '../../../../../core/data/local/hive/box';
-import { BoxNames } from '../../../../../core/data/local/records/box_names';
+import { Token } from '@core/di/locator';
+import type { Box } from '@core/data/local/hive/box';
+import { BoxNames } from '@core/data/local/records/box_names';
 import {
   AppointmentDetailsModel,
   AppointmentModel,
   AppointmentTypeModel,
   type AppointmentDataAction,
-} from '../../../../../core/data/models/appointment_models';
-import type { AppointmentBlockModel } from '../../../../../core/data/models/appointment_block_model';
-import type { AppointmentDeletedBlockModel } from '../../../../../core/data/models/appointment_deleted_block_model';
-import type { PatientModel } from '../../../../../core/data/models/patient_model';
-import type { ProviderScheduleConfigModel } from '../../../../../core/data/models/provider_schedule_config_model';
-import type { ProviderScheduleConfigEntity } from '../../../../../core/domain/entities/provider_schedule_config_entity';
+} from '@core/data/models/appointment_models';
+import type { AppointmentBlockModel } from '@core/data/models/appointment_block_model';
+import type { AppointmentDeletedBlockModel } from '@core/data/models/appointment_deleted_block_model';
+import type { PatientModel } from '@core/data/models/patient_model';
+import type { ProviderScheduleConfigModel } from '@core/data/models/provider_schedule_config_model';
+import type { ProviderScheduleConfigEntity } from '@core/domain/entities/provider_schedule_config_entity';
 import type {
-  AppointmentBlockHiveObject} from '../../../../../core/data/local/records/appointment_block_hive_object';
+  AppointmentBlockHiveObject} from '@core/data/local/records/appointment_block_hive_object';
 import {
   AppointmentBlockListExtension,
-} from '../../../../../core/data/local/records/appointment_block_hive_object';
+} from '@core/data/local/records/appointment_block_hive_object';
 import type {
-  AppointmentDeletedBlockHiveObject} from '../../../../../core/data/local/records/appointment_deleted_block_hive_object';
+  AppointmentDeletedBlockHiveObject} from '@core/data/local/records/appointment_deleted_block_hive_object';
 import {
   AppointmentDeletedBlockListExtension,
-} from '../../../../../core/data/local/records/appointment_deleted_block_hive_object';
-import type { PatientHiveObject} from '../../../../../core/data/local/records/patient_hive_object';
-import { PatientListExtension } from '../../../../../core/data/local/records/patient_hive_object';
-import { ProviderScheduleConfigHiveObject } from '../../../../../core/data/local/records/provider_schedule_config_hive_object';
-import { newLogger, type AppLogger } from '../../../../../core/utils/app_logger';
-import { yieldToEventLoop } from '../../../../../core/utils/yield_to_event_loop';
+} from '@core/data/local/records/appointment_deleted_block_hive_object';
+import type { PatientHiveObject} from '@core/data/local/records/patient_hive_object';
+import { PatientListExtension } from '@core/data/local/records/patient_hive_object';
+import { ProviderScheduleConfigHiveObject } from '@core/data/local/records/provider_schedule_config_hive_object';
+import { newLogger, type AppLogger } from '@core/utils/app_logger';
+import { yieldToEventLoop } from '@core/utils/yield_to_event_loop';
 import type { AppointmentDetailsHiveObject} from '../models/appointment_details_hive_object';
 import { AppointmentDetailsListExtension } from '../models/appointment_details_hive_object';
 import type { AppointmentSummary } from '../../domain/entities/appointment_summary';

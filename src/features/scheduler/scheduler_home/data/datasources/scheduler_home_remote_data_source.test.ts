@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import { SchedulerHomeRemoteDataSourceImpl } from './scheduler_home_remote_data_source';
-import { ProviderScheduleConfigModel } from '../../../../../core/data/models/provider_schedule_config_model';
-import type { ApiServicesClient } from '../../../../../core/network/api_services_client';
-import type { CoreLocalDataSource } from '../../../../../core/data/datasources/core_local_data_source';
+import { ProviderScheduleConfigModel } from '@core/data/models/provider_schedule_config_model';
+import type { ApiServicesClient } from '@core/network/api_services_client';
+import type { CoreLocalDataSource } from '@core/data/datasources/core_local_data_source';
 
 const local = { getCookieFromCache: async () => 'hash' } as unknown as CoreLocalDataSource;
 const zone = { load: async () => {}, localZoneName: () => 'Europe/Berlin' };

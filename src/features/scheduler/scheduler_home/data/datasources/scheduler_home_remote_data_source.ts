@@ -1,26 +1,26 @@
 import { DateTime } from 'luxon';
-import { Token } from '../../../../../core/di/locator';
-import type { ApiServicesClient } from '../../../../../core/network/api_services_client';
-import { CorePrefKeys, type CoreLocalDataSource } from '../../../../../core/data/datasources/core_local_data_source';
-import { AppointmentModel, type AppointmentTypeModel } from '../../../../../core/data/models/appointment_models';
-import { AppointmentBlockModel } from '../../../../../core/data/models/appointment_block_model';
-import { AppointmentDeletedBlockModel } from '../../../../../core/data/models/appointment_deleted_block_model';
-import type { PatientModel } from '../../../../../core/data/models/patient_model';
-import type { ProviderScheduleConfigModel } from '../../../../../core/data/models/provider_schedule_config_model';
-import type { GetPatientsParamsModel } from '../../../../../core/data/models/get_patients_params_model';
-import { WireFormatError } from '../../../../../core/data/models/wire_reader';
-import { HttpClientError, ParsingException } from '../../../../../core/errors/exceptions';
-import { isJsonObject, type JsonObject } from '../../../../../core/utils/json_reader';
-import { formatDateForRequest } from '../../../../../core/utils/date_time_utils';
-import { convertFromEstToLocal, getCurrentTimezone } from '../../../../../core/utils/time_zone_utils';
-import { newLogger } from '../../../../../core/utils/app_logger';
-import { yieldToEventLoop } from '../../../../../core/utils/yield_to_event_loop';
-import type { TimeZonePort } from '../../../../../platform/ports';
+import { Token } from '@core/di/locator';
+import type { ApiServicesClient } from '@core/network/api_services_client';
+import { CorePrefKeys, type CoreLocalDataSource } from '@core/data/datasources/core_local_data_source';
+import { AppointmentModel, type AppointmentTypeModel } from '@core/data/models/appointment_models';
+import { AppointmentBlockModel } from '@core/data/models/appointment_block_model';
+import { AppointmentDeletedBlockModel } from '@core/data/models/appointment_deleted_block_model';
+import type { PatientModel } from '@core/data/models/patient_model';
+import type { ProviderScheduleConfigModel } from '@core/data/models/provider_schedule_config_model';
+import type { GetPatientsParamsModel } from '@core/data/models/get_patients_params_model';
+import { WireFormatError } from '@core/data/models/wire_reader';
+import { HttpClientError, ParsingException } from '@core/errors/exceptions';
+import { isJsonObject, type JsonObject } from '@core/utils/json_reader';
+import { formatDateForRequest } from '@core/utils/date_time_utils';
+import { convertFromEstToLocal, getCurrentTimezone } from '@core/utils/time_zone_utils';
+import { newLogger } from '@core/utils/app_logger';
+import { yieldToEventLoop } from '@core/utils/yield_to_event_loop';
+import type { TimeZonePort } from '@platform/ports';
 import type {
   GetAppointmentTypesParamsModel,
   IncrementalSyncParamsModel,
   InitialSyncParamsModel,
-} from '../../../../../core/data/models/schedule_params_models';
+} from '@core/data/models/schedule_params_models';
 
 /** The schedule's server calls. Transport errors pass through to the repository. */
 export interface SchedulerHomeRemoteDataSource {

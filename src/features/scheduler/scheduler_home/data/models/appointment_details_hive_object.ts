@@ -1,11 +1,11 @@
-import { HiveObject } from '../../../../../core/data/local/hive/hive_object';
-import { SchemaAdapter, type FieldsOf, type RecordSpec } from '../../../../../core/data/local/hive/record_schema';
-import { PatientHiveObject } from '../../../../../core/data/local/records/patient_hive_object';
-import { PhysicianHiveObject } from '../../../../../core/data/local/records/physician_hive_object';
-import type { PatientEntity, PatientFields } from '../../../../../core/domain/entities/patient_entity';
-import type { PhysicianEntity, PhysicianFields } from '../../../../../core/domain/entities/physician_entity';
-import type { PatientModel } from '../../../../../core/data/models/patient_model';
-import type { PhysicianModel } from '../../../../../core/data/models/physician_model';
+import { HiveObject } from '@core/data/local/hive/hive_object';
+import { SchemaAdapter, type FieldsOf, type RecordSpec } from '@core/data/local/hive/record_schema';
+import { PatientHiveObject } from '@core/data/local/records/patient_hive_object';
+import { PhysicianHiveObject } from '@core/data/local/records/physician_hive_object';
+import type { PatientEntity, PatientFields } from '@core/domain/entities/patient_entity';
+import type { PhysicianEntity, PhysicianFields } from '@core/domain/entities/physician_entity';
+import type { PatientModel } from '@core/data/models/patient_model';
+import type { PhysicianModel } from '@core/data/models/physician_model';
 import { AppointmentHiveObject, type AppointmentModelFields, type AppointmentRecordSource } from './appointment_hive_object';
 import {
   AppointmentTypeHiveObject,

@@ -1,6 +1,6 @@
-import { HiveObject } from '../../../../../core/data/local/hive/hive_object';
-import { SchemaAdapter, type FieldsOf, type RecordSpec } from '../../../../../core/data/local/hive/record_schema';
-import { ACTION_LIST_FIELD, type AppointmentDataActionValue } from '../../../../../core/data/local/records/appointment_data_action_adapter';
+import { HiveObject } from '@core/data/local/hive/hive_object';
+import { SchemaAdapter, type FieldsOf, type RecordSpec } from '@core/data/local/hive/record_schema';
+import { ACTION_LIST_FIELD, type AppointmentDataActionValue } from '@core/data/local/records/appointment_data_action_adapter';
 
 export const APPOINTMENT_RECORD_SPEC = {
   physicianId: [0, 'string'],

@@ -1,6 +1,6 @@
-import { HiveObject } from '../../../../../core/data/local/hive/hive_object';
-import { SchemaAdapter, type FieldsOf, type RecordSpec } from '../../../../../core/data/local/hive/record_schema';
-import { newLogger } from '../../../../../core/utils/app_logger';
+import { HiveObject } from '@core/data/local/hive/hive_object';
+import { SchemaAdapter, type FieldsOf, type RecordSpec } from '@core/data/local/hive/record_schema';
+import { newLogger } from '@core/utils/app_logger';
 
 export const APPOINTMENT_TYPE_RECORD_SPEC = {
   defaultApptLength: [0, 'int'],

@@ -1,38 +1,38 @@
 import { DateTime } from 'luxon';
-import type { CoreLocalDataSource } from '../../../../../core/data/datasources/core_local_data_source';
-import { CorePrefKeys } from '../../../../../core/data/datasources/core_local_data_source';
-import type { CoreRemoteDataSource } from '../../../../../core/data/datasources/core_remote_data_source';
-import type { SchedulerView } from '../../../../../core/data/datasources/core_dependencies';
-import { AppointmentDetailsModel, type AppointmentModel, type AppointmentTypeModel } from '../../../../../core/data/models/appointment_models';
-import type { AppointmentBlockModel } from '../../../../../core/data/models/appointment_block_model';
-import type { AppointmentDeletedBlockModel } from '../../../../../core/data/models/appointment_deleted_block_model';
-import { PatientModel } from '../../../../../core/data/models/patient_model';
-import type { PhysicianModel } from '../../../../../core/data/models/physician_model';
-import type { ProviderScheduleConfigModel } from '../../../../../core/data/models/provider_schedule_config_model';
-import { GetPatientsParamsModel } from '../../../../../core/data/models/get_patients_params_model';
-import { WireFormatError } from '../../../../../core/data/models/wire_reader';
-import type { ProviderScheduleConfigEntity } from '../../../../../core/domain/entities/provider_schedule_config_entity';
+import type { CoreLocalDataSource } from '@core/data/datasources/core_local_data_source';
+import { CorePrefKeys } from '@core/data/datasources/core_local_data_source';
+import type { CoreRemoteDataSource } from '@core/data/datasources/core_remote_data_source';
+import type { SchedulerView } from '@core/data/datasources/core_dependencies';
+import { AppointmentDetailsModel, type AppointmentModel, type AppointmentTypeModel } from '@core/data/models/appointment_models';
+import type { AppointmentBlockModel } from '@core/data/models/appointment_block_model';
+import type { AppointmentDeletedBlockModel } from '@core/data/models/appointment_deleted_block_model';
+import { PatientModel } from '@core/data/models/patient_model';
+import type { PhysicianModel } from '@core/data/models/physician_model';
+import type { ProviderScheduleConfigModel } from '@core/data/models/provider_schedule_config_model';
+import { GetPatientsParamsModel } from '@core/data/models/get_patients_params_model';
+import { WireFormatError } from '@core/data/models/wire_reader';
+import type { ProviderScheduleConfigEntity } from '@core/domain/entities/provider_schedule_config_entity';
 import {
   AppointmentBlockHiveObjectListExtension,
   getMaxCounter,
-} from '../../../../../core/data/local/records/appointment_block_hive_object';
-import { AppointmentDeletedBlockHiveObjectListExtension } from '../../../../../core/data/local/records/appointment_deleted_block_hive_object';
-import { ErrorConversion, isHttpClientError } from '../../../../../core/errors/error_conversion';
-import { CacheException, ParsingException, type HttpClientError } from '../../../../../core/errors/exceptions';
-import { CacheFailure, GenericFailure, ParsingFailure, TypeCastFailure, type Failure } from '../../../../../core/errors/failures';
-import { left, right, type Either } from '../../../../../core/utils/either';
-import { newLogger } from '../../../../../core/utils/app_logger';
-import { yieldToEventLoop } from '../../../../../core/utils/yield_to_event_loop';
-import { formatDateForRequest, formatPattern } from '../../../../../core/utils/date_time_utils';
-import { getCurrentTimezone } from '../../../../../core/utils/time_zone_utils';
-import type { LookupJoinPort } from '../../../../../platform/workers/lookup_join';
-import type { TimeZonePort } from '../../../../../platform/ports';
+} from '@core/data/local/records/appointment_block_hive_object';
+import { AppointmentDeletedBlockHiveObjectListExtension } from '@core/data/local/records/appointment_deleted_block_hive_object';
+import { ErrorConversion, isHttpClientError } from '@core/errors/error_conversion';
+import { CacheException, ParsingException, type HttpClientError } from '@core/errors/exceptions';
+import { CacheFailure, GenericFailure, ParsingFailure, TypeCastFailure, type Failure } from '@core/errors/failures';
+import { left, right, type Either } from '@core/utils/either';
+import { newLogger } from '@core/utils/app_logger';
+import { yieldToEventLoop } from '@core/utils/yield_to_event_loop';
+import { formatDateForRequest, formatPattern } from '@core/utils/date_time_utils';
+import { getCurrentTimezone } from '@core/utils/time_zone_utils';
+import type { LookupJoinPort } from '@platform/workers/lookup_join';
+import type { TimeZonePort } from '@platform/ports';
 import {
   GetAppointmentTypesParamsModel,
   GetPhysiciansParamsModel,
   IncrementalSyncParamsModel,
   InitialSyncParamsModel,
-} from '../../../../../core/data/models/schedule_params_models';
+} from '@core/data/models/schedule_params_models';
 import type { SchedulerHomeRemoteDataSource } from '../datasources/scheduler_home_remote_data_source';
 import type { SchedulerHomeLocalDataSource } from '../datasources/scheduler_home_local_data_source';
 import type { SchedulerHomeRepository } from '../../domain/repositories/scheduler_home_repository';

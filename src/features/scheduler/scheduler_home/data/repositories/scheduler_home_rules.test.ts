@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { getMaxCounterFromAppointment, isTypeError } from './scheduler_home_repository_impl';
 import { chunked } from '../datasources/scheduler_home_local_data_source';
-import { getMaxCounter } from '../../../../../core/data/local/records/appointment_block_hive_object';
-import { HttpClientError, ServerException } from '../../../../../core/errors/exceptions';
-import { WireFormatError } from '../../../../../core/data/models/wire_reader';
+import { getMaxCounter } from '@core/data/local/records/appointment_block_hive_object';
+import { HttpClientError, ServerException } from '@core/errors/exceptions';
+import { WireFormatError } from '@core/data/models/wire_reader';
 
 describe('greatest change counters', () => {
   it.each([

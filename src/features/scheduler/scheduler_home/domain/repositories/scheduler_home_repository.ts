@@ -1,13 +1,13 @@
-import { Token } from '../../../../../core/di/locator';
-import type { Either } from '../../../../../core/utils/either';
-import type { Failure } from '../../../../../core/errors/failures';
-import type { AppointmentModel } from '../../../../../core/data/models/appointment_models';
-import type { AppointmentBlockModel } from '../../../../../core/data/models/appointment_block_model';
-import type { AppointmentDeletedBlockModel } from '../../../../../core/data/models/appointment_deleted_block_model';
-import type { PatientModel } from '../../../../../core/data/models/patient_model';
-import type { ProviderScheduleConfigEntity } from '../../../../../core/domain/entities/provider_schedule_config_entity';
-import type { ProviderScheduleConfigModel } from '../../../../../core/data/models/provider_schedule_config_model';
-import type { SchedulerView } from '../../../../../core/data/datasources/core_dependencies';
+import { Token } from '@core/di/locator';
+import type { Either } from '@core/utils/either';
+import type { Failure } from '@core/errors/failures';
+import type { AppointmentModel } from '@core/data/models/appointment_models';
+import type { AppointmentBlockModel } from '@core/data/models/appointment_block_model';
+import type { AppointmentDeletedBlockModel } from '@core/data/models/appointment_deleted_block_model';
+import type { PatientModel } from '@core/data/models/patient_model';
+import type { ProviderScheduleConfigEntity } from '@core/domain/entities/provider_schedule_config_entity';
+import type { ProviderScheduleConfigModel } from '@core/data/models/provider_schedule_config_model';
+import type { SchedulerView } from '@core/data/datasources/core_dependencies';
 import type { AppointmentSummary } from '../entities/appointment_summary';
 import type { IncrementalSyncParams, InitialSyncParams } from '../entities/sync_params';
 

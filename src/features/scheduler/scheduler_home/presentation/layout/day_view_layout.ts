@@ -11,7 +11,7 @@
  * the cluster is as wide as the column width divided by the cluster's column count.
  */
 import { DateTime } from 'luxon';
-import type { AppointmentBlockEntity } from '../../../../../core/domain/entities/appointment_block_entity';
+import type { AppointmentBlockEntity } from '@core/domain/entities/appointment_block_entity';
 import { minuteOfDayToHourMinuteString } from '../../helper/scheduler_home_helper';
 
 export const MINUTES_PER_DAY = 1440;

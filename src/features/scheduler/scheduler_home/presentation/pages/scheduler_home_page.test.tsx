@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { DateTime } from 'luxon';
-import { PhysicianEntity } from '../../../../../core/domain/entities/physician_entity';
-import { SchedulerView } from '../../../../../core/enum/scheduler_enums';
+import { PhysicianEntity } from '@core/domain/entities/physician_entity';
+import { SchedulerView } from '@core/enum/scheduler_enums';
 import { CalendarFormat, type SchedulerHomePageViewModel } from '../view_models/scheduler_home_page_view_model';
 import { avatarWords, SchedulerHomeHeader, switchScheduleAction } from './scheduler_home_page';
 

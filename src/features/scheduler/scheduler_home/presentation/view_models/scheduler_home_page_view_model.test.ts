@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { runInDefaultZone } from '../../../../../core/utils/zone_test_support';
+import { runInDefaultZone } from '@core/utils/zone_test_support';
 import { DateTime } from 'luxon';
-import { AppointmentEntity, AppointmentSummaryEntity } from '../../../../../core/data/models/appointment_models';
-import { AppointmentsService } from '../../../../../core/services/reactive/appointments_service';
-import { PatientService } from '../../../../../core/services/reactive/patient_service';
-import { PatientModel } from '../../../../../core/data/models/patient_model';
-import { LifeCycleManagerService } from '../../../../../core/services/reactive/life_cycle_manager_service';
-import { SchedulePopTypeResult, SchedulerView } from '../../../../../core/enum/scheduler_enums';
-import { left, right } from '../../../../../core/utils/either';
-import { ServerFailure } from '../../../../../core/errors/failures';
+import { AppointmentEntity, AppointmentSummaryEntity } from '@core/data/models/appointment_models';
+import { AppointmentsService } from '@core/services/reactive/appointments_service';
+import { PatientService } from '@core/services/reactive/patient_service';
+import { PatientModel } from '@core/data/models/patient_model';
+import { LifeCycleManagerService } from '@core/services/reactive/life_cycle_manager_service';
+import { SchedulePopTypeResult, SchedulerView } from '@core/enum/scheduler_enums';
+import { left, right } from '@core/utils/either';
+import { ServerFailure } from '@core/errors/failures';
 import type { InitialSyncParams } from '../../domain/entities/sync_params';
-import { ScribingStatusModel } from '../../../../../core/data/models/scribing_status_model';
-import { FakeRecordStatusSource } from '../../../patient/domain/repositories/record_status_test_fakes';
+import { ScribingStatusModel } from '@core/data/models/scribing_status_model';
+import { FakeRecordStatusSource } from '@features/scheduler/patient/domain/repositories/record_status_test_fakes';
 import { SchedulerHomePageViewModel, switchLockMs, type AppointmentSummary, type SchedulerHomeDeps } from './scheduler_home_page_view_model';
 
 runInDefaultZone('America/New_York');

@@ -1,11 +1,11 @@
 import { DateTime } from 'luxon';
-import type { PatientModel as CachedPatient } from '../../../../../core/data/models/patient_model';
-import type { Failure } from '../../../../../core/errors/failures';
-import type { PhysicianEntity } from '../../../../../core/domain/entities/physician_entity';
-import type { ProviderEntity } from '../../../../../core/domain/entities/provider_entity';
-import { SchedulePopTypeResult, SchedulerView } from '../../../../../core/enum/scheduler_enums';
-import { formatPattern, getAppointmentDateTimeFromString } from '../../../../../core/utils/date_time_utils';
-import { tranformAppointmentsTimezoneToLocal, transformAppointmentBlocksTimezoneToLocal, transformAppointmentDeletedBlocksTimezoneToLocal } from '../../../../../core/utils/schedule_time_zone_utils';
+import type { PatientModel as CachedPatient } from '@core/data/models/patient_model';
+import type { Failure } from '@core/errors/failures';
+import type { PhysicianEntity } from '@core/domain/entities/physician_entity';
+import type { ProviderEntity } from '@core/domain/entities/provider_entity';
+import { SchedulePopTypeResult, SchedulerView } from '@core/enum/scheduler_enums';
+import { formatPattern, getAppointmentDateTimeFromString } from '@core/utils/date_time_utils';
+import { tranformAppointmentsTimezoneToLocal, transformAppointmentBlocksTimezoneToLocal, transformAppointmentDeletedBlocksTimezoneToLocal } from '@core/utils/schedule_time_zone_utils';
 import { IncrementalSyncParams, InitialSyncParams } from '../../domain/entities/sync_params';
 import { chosenDayFirst } from '../../helper/month_sync_order';
 import { SchedulerHomeStateAndNavigation, midnight, sameDay, errorEntityOf, type AppointmentSummary, type SchedulerHomeDeps, type ScheduleChooserUi } from './scheduler_home_state_and_navigation';

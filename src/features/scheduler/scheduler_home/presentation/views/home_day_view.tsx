@@ -2,13 +2,13 @@ import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'rea
 import { IonProgressBar } from '@ionic/react';
 import { mdiAccountOutline, mdiClockOutline, mdiEmoticonOutline } from '@mdi/js';
 import { DateTime } from 'luxon';
-import { EmptyState, EmptyStateType } from '../../../../../core/widgets/display/empty_state';
-import { Alert } from '../../../../../core/widgets/dialogs/alert';
-import { toTitleCase } from '../../../../../core/utils/string_casing_extension';
-import { SchedulerView } from '../../../../../core/enum/scheduler_enums';
-import type { ProviderScheduleConfigEntity } from '../../../../../core/domain/entities/provider_schedule_config_entity';
-import type { DayViewEvent } from '../../../create_appointment/domain/entities/day_view_event';
-import { AppointmentDetailsWidget } from '../../../create_appointment/presentation/widgets/appointment_details_widget';
+import { EmptyState, EmptyStateType } from '@core/widgets/display/empty_state';
+import { Alert } from '@core/widgets/dialogs/alert';
+import { toTitleCase } from '@core/utils/string_casing_extension';
+import { SchedulerView } from '@core/enum/scheduler_enums';
+import type { ProviderScheduleConfigEntity } from '@core/domain/entities/provider_schedule_config_entity';
+import type { DayViewEvent } from '@features/scheduler/create_appointment/domain/entities/day_view_event';
+import { AppointmentDetailsWidget } from '@features/scheduler/create_appointment/presentation/widgets/appointment_details_widget';
 import {
   dayColumnLeft,
   dayColumnWidth,

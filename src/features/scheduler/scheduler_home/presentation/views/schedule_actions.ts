@@ -1,6 +1,6 @@
 import type { DateTime } from 'luxon';
-import type { AppointmentBlockEntity } from '../../../../../core/domain/entities/appointment_block_entity';
-import type { DayViewEvent } from '../../../create_appointment/domain/entities/day_view_event';
+import type { AppointmentBlockEntity } from '@core/domain/entities/appointment_block_entity';
+import type { DayViewEvent } from '@features/scheduler/create_appointment/domain/entities/day_view_event';
 
 export type EventSummary = NonNullable<DayViewEvent['appointmentDetails']>;
 

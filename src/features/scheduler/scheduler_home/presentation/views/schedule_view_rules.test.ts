@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
-import { AppointmentBlockEntity, type AppointmentBlockFields } from '../../../../../core/domain/entities/appointment_block_entity';
-import { AppointmentEntity, AppointmentSummaryEntity, AppointmentTypeModel, type AppointmentFields } from '../../../../../core/data/models/appointment_models';
-import { PatientEntity } from '../../../../../core/domain/entities/patient_entity';
-import { SchedulerView } from '../../../../../core/enum/scheduler_enums';
+import { AppointmentBlockEntity, type AppointmentBlockFields } from '@core/domain/entities/appointment_block_entity';
+import { AppointmentEntity, AppointmentSummaryEntity, AppointmentTypeModel, type AppointmentFields } from '@core/data/models/appointment_models';
+import { PatientEntity } from '@core/domain/entities/patient_entity';
+import { SchedulerView } from '@core/enum/scheduler_enums';
 import type { AppointmentSummary } from '../view_models/scheduler_home_page_view_model';
 import { appointmentsToDayViewEvents, blocksToDayViewEvents } from '../../helper/scheduler_home_helper';
 import {

@@ -1,13 +1,13 @@
 /** What the schedule's views show, as pure functions of the view model's lists. */
 import type { DateTime } from 'luxon';
-import type { AppointmentBlockEntity } from '../../../../../core/domain/entities/appointment_block_entity';
-import type { AppointmentDeletedBlockEntity } from '../../../../../core/domain/entities/appointment_deleted_block_entity';
-import { AppointmentTypeModel, type AppointmentEntity, type AppointmentSummaryEntity } from '../../../../../core/data/models/appointment_models';
-import { AppointmentDataAction } from '../../../../../core/enum/appointment_data_action';
-import { EventType, SchedulerView } from '../../../../../core/enum/scheduler_enums';
-import { getAppointmentDateTimeFromString, isEqualMMddyyyy } from '../../../../../core/utils/date_time_utils';
-import { getDateFormatFromString } from '../../../../../core/utils/schedule_time_zone_utils';
-import type { DayViewEvent } from '../../../create_appointment/domain/entities/day_view_event';
+import type { AppointmentBlockEntity } from '@core/domain/entities/appointment_block_entity';
+import type { AppointmentDeletedBlockEntity } from '@core/domain/entities/appointment_deleted_block_entity';
+import { AppointmentTypeModel, type AppointmentEntity, type AppointmentSummaryEntity } from '@core/data/models/appointment_models';
+import { AppointmentDataAction } from '@core/enum/appointment_data_action';
+import { EventType, SchedulerView } from '@core/enum/scheduler_enums';
+import { getAppointmentDateTimeFromString, isEqualMMddyyyy } from '@core/utils/date_time_utils';
+import { getDateFormatFromString } from '@core/utils/schedule_time_zone_utils';
+import type { DayViewEvent } from '@features/scheduler/create_appointment/domain/entities/day_view_event';
 import {
   appointmentsToDayViewEvents,
   blocksToDayViewEvents,
@@ -16,8 +16,8 @@ import {
   NO_TYPE_COLOR_HEX,
 } from '../../helper/scheduler_home_helper';
 import { sortDayBlocks, type LayoutItem } from '../layout/day_view_layout';
-import { ColorExtensions, toCss } from '../../../../../core/constants/app_colors';
-import { parseAppointmentColor } from '../../../create_appointment/helper/create_appointment_helper';
+import { ColorExtensions, toCss } from '@core/constants/app_colors';
+import { parseAppointmentColor } from '@features/scheduler/create_appointment/helper/create_appointment_helper';
 import type { AppointmentSummary } from '../view_models/scheduler_home_page_view_model';
 
 // Converted starts are shared by the appointments of one start time; each is taken to its midnight once.

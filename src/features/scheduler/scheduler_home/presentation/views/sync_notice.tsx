@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { mdiAlertCircleOutline } from '@mdi/js';
 import type { DateTime } from 'luxon';
-import { MdiIcon } from '../../../../../core/widgets/display/mdi_icon';
+import { MdiIcon } from '@core/widgets/display/mdi_icon';
 import type { SchedulerHomePageViewModel } from '../view_models/scheduler_home_page_view_model';
 
 /**

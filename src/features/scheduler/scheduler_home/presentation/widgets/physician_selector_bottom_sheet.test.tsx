@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
-import { PhysicianEntity } from '../../../../../core/domain/entities/physician_entity';
+import { PhysicianEntity } from '@core/domain/entities/physician_entity';
 import { PhysicianSelectorBottomSheet, type PhysicianSelectorSheetArgs } from './physician_selector_bottom_sheet';
 
 setupIonicReact({ mode: 'md', animated: false });

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonButton, IonContent, IonModal, IonSearchbar } from '@ionic/react';
 import { mdiStar, mdiStarOutline } from '@mdi/js';
-import type { PhysicianEntity } from '../../../../../core/domain/entities/physician_entity';
-import type { ProviderEntity } from '../../../../../core/domain/entities/provider_entity';
-import { InitialsAvatar } from '../../../../../core/widgets/display/initials_avatar';
-import { MdiIcon } from '../../../../../core/widgets/display/mdi_icon';
-import { Toast, ToastStatus } from '../../../../../core/widgets/toast/toast';
-import { useAppRouter, useRoutedOverlay } from '../../../../../navigator/router_view';
+import type { PhysicianEntity } from '@core/domain/entities/physician_entity';
+import type { ProviderEntity } from '@core/domain/entities/provider_entity';
+import { InitialsAvatar } from '@core/widgets/display/initials_avatar';
+import { MdiIcon } from '@core/widgets/display/mdi_icon';
+import { Toast, ToastStatus } from '@core/widgets/toast/toast';
+import { useAppRouter, useRoutedOverlay } from '@navigator/router_view';
 import { getDisplayName } from '../../helper/scheduler_home_helper';
 import {
   filterPhysicians,

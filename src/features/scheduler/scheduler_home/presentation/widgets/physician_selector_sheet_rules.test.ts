@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PhysicianEntity } from '../../../../../core/domain/entities/physician_entity';
+import { PhysicianEntity } from '@core/domain/entities/physician_entity';
 import { filterPhysicians, initialsAvatarValue, reorderPhysiciansList, toggledFavoriteIds, viewableProvidersAmount } from './physician_selector_sheet_rules';
 
 const doc = (id: string, name: string, providerId = '101') => new PhysicianEntity({ physicianId: id, displayName: name, providerId });

@@ -1,4 +1,4 @@
-import type { PhysicianEntity } from '../../../../../core/domain/entities/physician_entity';
+import type { PhysicianEntity } from '@core/domain/entities/physician_entity';
 import { getDisplayName } from '../../helper/scheduler_home_helper';
 
 /** The search field shows above this many physicians. */

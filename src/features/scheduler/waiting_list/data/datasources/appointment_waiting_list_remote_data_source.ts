@@ -1,7 +1,7 @@
-import { Token } from '../../../../../core/di/locator';
-import type { ApiServicesClient } from '../../../../../core/network/api_services_client';
-import { CorePrefKeys, type CoreLocalDataSource } from '../../../../../core/data/datasources/core_local_data_source';
-import type { AppointmentWaitingListModel } from '../../../../../core/data/models/appointment_waiting_list_model';
+import { Token } from '@core/di/locator';
+import type { ApiServicesClient } from '@core/network/api_services_client';
+import { CorePrefKeys, type CoreLocalDataSource } from '@core/data/datasources/core_local_data_source';
+import type { AppointmentWaitingListModel } from '@core/data/models/appointment_waiting_list_model';
 
 /** The practice's appointment waiting list; transport errors pass through. */
 export interface AppointmentWaitingListRemoteDataSource {

@@ -1,9 +1,9 @@
-import { left, right, type Either } from '../../../../../core/utils/either';
-import { GenericFailure, type Failure } from '../../../../../core/errors/failures';
-import { ErrorConversion, isHttpClientError } from '../../../../../core/errors/error_conversion';
-import type { FirebaseCrashlyticsWrapper } from '../../../../../core/errors/firebase_crashlytics_wrapper';
-import type { AppointmentWaitingListModel } from '../../../../../core/data/models/appointment_waiting_list_model';
-import { newLogger } from '../../../../../core/utils/app_logger';
+import { left, right, type Either } from '@core/utils/either';
+import { GenericFailure, type Failure } from '@core/errors/failures';
+import { ErrorConversion, isHttpClientError } from '@core/errors/error_conversion';
+import type { FirebaseCrashlyticsWrapper } from '@core/errors/firebase_crashlytics_wrapper';
+import type { AppointmentWaitingListModel } from '@core/data/models/appointment_waiting_list_model';
+import { newLogger } from '@core/utils/app_logger';
 import type { AppointmentWaitingListRepository } from '../../domain/repositories/appointment_waiting_list_repository';
 import type { AppointmentWaitingListRemoteDataSource } from '../datasources/appointment_waiting_list_remote_data_source';
 

@@ -1,7 +1,7 @@
-import { Token } from '../../../../../core/di/locator';
-import type { Either } from '../../../../../core/utils/either';
-import type { Failure } from '../../../../../core/errors/failures';
-import type { AppointmentWaitingListModel } from '../../../../../core/data/models/appointment_waiting_list_model';
+import { Token } from '@core/di/locator';
+import type { Either } from '@core/utils/either';
+import type { Failure } from '@core/errors/failures';
+import type { AppointmentWaitingListModel } from '@core/data/models/appointment_waiting_list_model';
 
 export interface AppointmentWaitingListRepository {
   getAppointmentWaitList(): Promise<Either<Failure, AppointmentWaitingListModel[]>>;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { AppointmentWaitingListModel, RequestedPhysicianWaitingListModel } from '../../../../../core/data/models/appointment_waiting_list_model';
+import { AppointmentWaitingListModel, RequestedPhysicianWaitingListModel } from '@core/data/models/appointment_waiting_list_model';
 import { AppointmentWaitListItemWidget, getPhysicianNameForWaitlist } from './appointment_wait_list_item_widget';
 
 afterEach(cleanup);

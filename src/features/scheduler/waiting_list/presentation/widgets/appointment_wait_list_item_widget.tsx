@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { IonCheckbox } from '@ionic/react';
 import { mdiCalendarText, mdiStethoscope } from '@mdi/js';
-import type { AppointmentWaitingListModel, RequestedPhysicianWaitingListModel } from '../../../../../core/data/models/appointment_waiting_list_model';
-import { MdiIcon } from '../../../../../core/widgets/display/mdi_icon';
-import { toTitleCase } from '../../../../../core/utils/string_casing_extension';
+import type { AppointmentWaitingListModel, RequestedPhysicianWaitingListModel } from '@core/data/models/appointment_waiting_list_model';
+import { MdiIcon } from '@core/widgets/display/mdi_icon';
+import { toTitleCase } from '@core/utils/string_casing_extension';
 
 /** Names as the user reads them: each word capitalised, runs of blanks made one. */
 const titleCase = (text: string | null | undefined): string => toTitleCase(text ?? '');

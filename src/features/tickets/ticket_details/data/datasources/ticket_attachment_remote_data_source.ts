@@ -1,12 +1,12 @@
-import { Token } from '../../../../../core/di/locator';
-import { SESSION_HASH_KEY } from '../../../../../core/data/models/action_param';
-import type { TicketAttachmentModel } from '../../../../../core/data/models/ticket_models';
-import { BadRequestException } from '../../../../../core/errors/exceptions';
-import type { ApiServicesClient } from '../../../../../core/network/api_services_client';
-import type { ManualRestClient } from '../../../../../core/network/manual_rest_client';
-import { EnvUtils, type ServerPolicy } from '../../../../../core/utils/env_utils';
+import { Token } from '@core/di/locator';
+import { SESSION_HASH_KEY } from '@core/data/models/action_param';
+import type { TicketAttachmentModel } from '@core/data/models/ticket_models';
+import { BadRequestException } from '@core/errors/exceptions';
+import type { ApiServicesClient } from '@core/network/api_services_client';
+import type { ManualRestClient } from '@core/network/manual_rest_client';
+import { EnvUtils, type ServerPolicy } from '@core/utils/env_utils';
 import type { TicketAttachmentsParam } from '../../domain/entities/ticket_details_params';
-import type { SessionHashSource } from '../../../data/datasources/ticket_list_remote_data_source';
+import type { SessionHashSource } from '@features/tickets/data/datasources/ticket_list_remote_data_source';
 
 /** A ticket's attachment calls; it throws what the REST client throws. */
 export interface TicketAttachmentRemoteDataSource {

@@ -1,16 +1,16 @@
-import { Token } from '../../../../../core/di/locator';
-import { ActionParam, SESSION_HASH_KEY } from '../../../../../core/data/models/action_param';
-import { addTicketPatient } from '../../../../../core/data/datasources/core_remote_data_source_impl';
-import { DispositionActionModel } from '../../../../../core/data/models/disposition_action_model';
-import { TicketDetailsParamModel } from '../../../../../core/data/models/ticket_details_param_model';
-import type { TicketModel } from '../../../../../core/data/models/ticket_models';
-import { isHttpClientError } from '../../../../../core/errors/error_conversion';
-import type { ApiServicesClient } from '../../../../../core/network/api_services_client';
-import type { FirebaseRemoteConfigService } from '../../../../../core/services/firebase/firebase_remote_config_service';
-import { newLogger, type AppLogger } from '../../../../../core/utils/app_logger';
+import { Token } from '@core/di/locator';
+import { ActionParam, SESSION_HASH_KEY } from '@core/data/models/action_param';
+import { addTicketPatient } from '@core/data/datasources/core_remote_data_source_impl';
+import { DispositionActionModel } from '@core/data/models/disposition_action_model';
+import { TicketDetailsParamModel } from '@core/data/models/ticket_details_param_model';
+import type { TicketModel } from '@core/data/models/ticket_models';
+import { isHttpClientError } from '@core/errors/error_conversion';
+import type { ApiServicesClient } from '@core/network/api_services_client';
+import type { FirebaseRemoteConfigService } from '@core/services/firebase/firebase_remote_config_service';
+import { newLogger, type AppLogger } from '@core/utils/app_logger';
 import { FETCH_TICKET_DETAIL_ACTION } from '../../domain/entities/ticket_details_params';
 import type { DispositionActionParamModel } from '../models/disposition_action_param_model';
-import type { SessionHashSource } from '../../../data/datasources/ticket_list_remote_data_source';
+import type { SessionHashSource } from '@features/tickets/data/datasources/ticket_list_remote_data_source';
 
 /** The server calls of one ticket; it throws what the REST client throws. */
 export interface TicketDetailsRemoteDataSource {

@@ -1,4 +1,4 @@
-import { dispositionTypeValue } from '../../../../../core/enum/ticket_enums';
+import { dispositionTypeValue } from '@core/enum/ticket_enums';
 import type { DispositionActionParam } from '../../domain/entities/ticket_details_params';
 
 /** A disposition as sent; absent follow-up values go out as 0. */

@@ -1,10 +1,10 @@
-import type { TicketAttachmentEntity, TicketEntity } from '../../../../../core/data/models/ticket_models';
-import { TicketDetailsParamModel } from '../../../../../core/data/models/ticket_details_param_model';
-import { ErrorConversion, isHttpClientError } from '../../../../../core/errors/error_conversion';
-import type { Failure } from '../../../../../core/errors/failures';
-import { left, right, type Either } from '../../../../../core/utils/either';
-import { newLogger, type AppLogger } from '../../../../../core/utils/app_logger';
-import type { CrashRecorder } from '../../../data/repositories/ticket_list_repository_impl';
+import type { TicketAttachmentEntity, TicketEntity } from '@core/data/models/ticket_models';
+import { TicketDetailsParamModel } from '@core/data/models/ticket_details_param_model';
+import { ErrorConversion, isHttpClientError } from '@core/errors/error_conversion';
+import type { Failure } from '@core/errors/failures';
+import { left, right, type Either } from '@core/utils/either';
+import { newLogger, type AppLogger } from '@core/utils/app_logger';
+import type { CrashRecorder } from '@features/tickets/data/repositories/ticket_list_repository_impl';
 import {
   DispositioActionEntity,
   FETCH_TICKET_DETAIL_ACTION,

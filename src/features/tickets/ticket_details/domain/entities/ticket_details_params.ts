@@ -1,6 +1,6 @@
-import type { FileUpload } from '../../../../../core/network/api_frame';
-import type { TicketEntity } from '../../../../../core/data/models/ticket_models';
-import type { DispositionType } from '../../../../../core/enum/ticket_enums';
+import type { FileUpload } from '@core/network/api_frame';
+import type { TicketEntity } from '@core/data/models/ticket_models';
+import type { DispositionType } from '@core/enum/ticket_enums';
 
 export const FETCH_TICKET_DETAIL_ACTION = 'bramtek.api.ticket.FetchTicketDetailAction';
 export const TICKET_DISPOSITION_ACTION = 'bramtek.api.ticket.TicketDispositionAction';

@@ -1,7 +1,7 @@
-import { Token } from '../../../../../core/di/locator';
-import type { TicketAttachmentEntity, TicketEntity } from '../../../../../core/data/models/ticket_models';
-import type { Failure } from '../../../../../core/errors/failures';
-import type { Either } from '../../../../../core/utils/either';
+import { Token } from '@core/di/locator';
+import type { TicketAttachmentEntity, TicketEntity } from '@core/data/models/ticket_models';
+import type { Failure } from '@core/errors/failures';
+import type { Either } from '@core/utils/either';
 import type { DispositionActionParam, DispositioActionEntity, TicketAttachmentsParam, TicketDetailsParams } from '../entities/ticket_details_params';
 
 /** One ticket with its patient, and dispositions applied to it. */

@@ -17,16 +17,16 @@ import {
 } from '@mdi/js';
 import { chevronDown, chevronUp, saveOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import type { TicketEntity } from '../../../../../core/data/models/ticket_models';
-import { getIt } from '../../../../../core/di/locator';
-import { CoreRepositoryToken } from '../../../../../core/domain/repositories/core_repository';
-import { useNotifier, useViewModel } from '../../../../../core/presentation/use_view_model';
-import { Alert } from '../../../../../core/widgets/dialogs/alert';
-import { GenericAppBar } from '../../../../../core/widgets/display/generic_app_bar';
-import { MdiIcon } from '../../../../../core/widgets/display/mdi_icon';
-import { Toast, ToastStatus } from '../../../../../core/widgets/toast/toast';
-import { sanitizeServerHtml } from '../../../../../core/widgets/web_view/sanitize_server_html';
-import { usePageRoute } from '../../../../../navigator/router_view';
+import type { TicketEntity } from '@core/data/models/ticket_models';
+import { getIt } from '@core/di/locator';
+import { CoreRepositoryToken } from '@core/domain/repositories/core_repository';
+import { useNotifier, useViewModel } from '@core/presentation/use_view_model';
+import { Alert } from '@core/widgets/dialogs/alert';
+import { GenericAppBar } from '@core/widgets/display/generic_app_bar';
+import { MdiIcon } from '@core/widgets/display/mdi_icon';
+import { Toast, ToastStatus } from '@core/widgets/toast/toast';
+import { sanitizeServerHtml } from '@core/widgets/web_view/sanitize_server_html';
+import { usePageRoute } from '@navigator/router_view';
 import { EMPTY_BODY_TEXT, EMPTY_BODY_TITLE, TicketBodyPageViewModel, isEmptyBody } from '../view_models/ticket_body_page_view_model';
 import './ticket_body_page.css';
 

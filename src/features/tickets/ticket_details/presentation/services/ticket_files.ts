@@ -1,4 +1,4 @@
-import { Token } from '../../../../../core/di/locator';
+import { Token } from '@core/di/locator';
 import type { PickedFile } from '../view_models/ticket_details_page_view_model';
 
 /** The device's side of a ticket's files: picking them to upload and saving downloads. */

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { TicketModel, type TicketEntityParams } from '../../../../../core/data/models/ticket_models';
-import { ServerFailure, SessionFailure, type Failure } from '../../../../../core/errors/failures';
-import { left, right } from '../../../../../core/utils/either';
+import { TicketModel, type TicketEntityParams } from '@core/data/models/ticket_models';
+import { ServerFailure, SessionFailure, type Failure } from '@core/errors/failures';
+import { left, right } from '@core/utils/either';
 import { TicketBodyPageViewModel, isEmptyBody } from './ticket_body_page_view_model';
 
 const ticket = (body = '<p>Old</p>') => TicketModel.fromJson({ id: '123', patientId: 7, providerId: 101, ticketPriorityId: 'High', ticketStatusId: 'Open', title: 'T', body, ownerId: '9002' });

@@ -1,7 +1,7 @@
-import { BaseViewModel } from '../../../../../core/presentation/base_view_model';
-import { TicketEntityParams, type TicketEntity } from '../../../../../core/data/models/ticket_models';
-import type { CoreRepository } from '../../../../../core/domain/repositories/core_repository';
-import type { Failure } from '../../../../../core/errors/failures';
+import { BaseViewModel } from '@core/presentation/base_view_model';
+import { TicketEntityParams, type TicketEntity } from '@core/data/models/ticket_models';
+import type { CoreRepository } from '@core/domain/repositories/core_repository';
+import type { Failure } from '@core/errors/failures';
 import { ticketDetailsFailureText } from './ticket_details_page_view_model';
 
 export const EMPTY_BODY_TITLE = 'Warning';

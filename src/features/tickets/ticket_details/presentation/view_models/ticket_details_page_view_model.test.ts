@@ -1,7 +1,7 @@
 import { DateTime } from 'luxon';
 import { describe, expect, it, vi } from 'vitest';
-import { TicketAttachmentEntity, TicketModel, type TicketEntityParams } from '../../../../../core/data/models/ticket_models';
-import { DispositionType, Priority } from '../../../../../core/enum/ticket_enums';
+import { TicketAttachmentEntity, TicketModel, type TicketEntityParams } from '@core/data/models/ticket_models';
+import { DispositionType, Priority } from '@core/enum/ticket_enums';
 import {
   BadRequestFailure,
   ConnectTimeoutFailure,
@@ -12,14 +12,14 @@ import {
   ServerFailure,
   SessionFailure,
   type Failure,
-} from '../../../../../core/errors/failures';
-import { left, right, type Either } from '../../../../../core/utils/either';
-import { TicketListService } from '../../../presentation/services/ticket_list_service';
+} from '@core/errors/failures';
+import { left, right, type Either } from '@core/utils/either';
+import { TicketListService } from '@features/tickets/presentation/services/ticket_list_service';
 import { DispositionActionParam, DispositioActionEntity, TicketAttachmentsParam } from '../../domain/entities/ticket_details_params';
 import type { TicketAttachmentRepository, TicketDetailsRepository } from '../../domain/repositories/ticket_details_repository';
 import { FollowUpState } from '../widgets/follow_up_state';
-import { PatientModel } from '../../../../../core/data/models/patient_model';
-import { PreciseDateTime } from '../../../../../core/data/local/hive/precise_date_time';
+import { PatientModel } from '@core/data/models/patient_model';
+import { PreciseDateTime } from '@core/data/local/hive/precise_date_time';
 import {
   birthDayOf,
   DISPOSITION_CHECK_FAILED,

@@ -1,27 +1,27 @@
-import { BaseViewModel } from '../../../../../core/presentation/base_view_model';
-import { TicketEntityParams, type TicketAttachmentEntity, type TicketEntity } from '../../../../../core/data/models/ticket_models';
-import type { CoreRepository } from '../../../../../core/domain/repositories/core_repository';
-import { DispositionType, dispositionTypeValue } from '../../../../../core/enum/ticket_enums';
+import { BaseViewModel } from '@core/presentation/base_view_model';
+import { TicketEntityParams, type TicketAttachmentEntity, type TicketEntity } from '@core/data/models/ticket_models';
+import type { CoreRepository } from '@core/domain/repositories/core_repository';
+import { DispositionType, dispositionTypeValue } from '@core/enum/ticket_enums';
 import {
   ConnectTimeoutFailure,
   NoInternetConnectionFailure,
   ReceiveTimeoutFailure,
   SessionFailure,
   type Failure,
-} from '../../../../../core/errors/failures';
-import { failureReasonText, mapFailureToMessage } from '../../../../../core/errors/failure_messages';
-import type { FileUpload } from '../../../../../core/network/api_frame';
-import { createUniqueFilename, filterFilesExceedingSizeLimit, outgoingFileName } from '../../../../../core/utils/file_utils';
-import type { PersonSuggestionListEntity } from '../../../../../core/data/datasources/core_dependencies';
-import { PatientEntity } from '../../../../../core/domain/entities/patient_entity';
-import { PatientSuggestionEntity, type LocalDate } from '../../../../../core/data/models/suggestion_models';
-import type { PreciseDateTime } from '../../../../../core/data/local/hive/precise_date_time';
-import { Completer } from '../../../presentation/view_models/ticket_list_page_view_model';
-import type { TicketListService } from '../../../presentation/services/ticket_list_service';
+} from '@core/errors/failures';
+import { failureReasonText, mapFailureToMessage } from '@core/errors/failure_messages';
+import type { FileUpload } from '@core/network/api_frame';
+import { createUniqueFilename, filterFilesExceedingSizeLimit, outgoingFileName } from '@core/utils/file_utils';
+import type { PersonSuggestionListEntity } from '@core/data/datasources/core_dependencies';
+import { PatientEntity } from '@core/domain/entities/patient_entity';
+import { PatientSuggestionEntity, type LocalDate } from '@core/data/models/suggestion_models';
+import type { PreciseDateTime } from '@core/data/local/hive/precise_date_time';
+import { Completer } from '@features/tickets/presentation/view_models/ticket_list_page_view_model';
+import type { TicketListService } from '@features/tickets/presentation/services/ticket_list_service';
 import { DispositionActionParam, TicketAttachmentsParam, TicketDetailsParams, type DispositioActionEntity } from '../../domain/entities/ticket_details_params';
 import type { TicketAttachmentRepository, TicketDetailsRepository } from '../../domain/repositories/ticket_details_repository';
-import { CheckedWrite } from '../../../../../core/utils/checked_write';
-import { left, right } from '../../../../../core/utils/either';
+import { CheckedWrite } from '@core/utils/checked_write';
+import { left, right } from '@core/utils/either';
 
 export const NOTE_REQUIRED = 'Please add a note.';
 export const FOLLOW_UP_REQUIRED = 'Please add follow up day/s and hour/s .';

@@ -1,7 +1,7 @@
-import type { Locator } from '../../../../../core/di/locator';
-import { FirebaseRemoteConfigServiceToken } from '../../../../../core/di/core_tokens';
-import { CoreRepositoryToken } from '../../../../../core/domain/repositories/core_repository';
-import { TicketListServiceToken } from '../../../presentation/services/ticket_list_service';
+import type { Locator } from '@core/di/locator';
+import { FirebaseRemoteConfigServiceToken } from '@core/di/core_tokens';
+import { CoreRepositoryToken } from '@core/domain/repositories/core_repository';
+import { TicketListServiceToken } from '@features/tickets/presentation/services/ticket_list_service';
 import { TicketAttachmentRepositoryToken, TicketDetailsRepositoryToken } from '../../domain/repositories/ticket_details_repository';
 import { TicketDetailsPageViewModel, type TicketDetailsUi } from './ticket_details_page_view_model';
 

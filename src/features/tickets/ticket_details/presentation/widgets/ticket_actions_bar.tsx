@@ -13,9 +13,9 @@ import {
   mdiUpload,
 } from '@mdi/js';
 import { useRef, useState } from 'react';
-import { DispositionType } from '../../../../../core/enum/ticket_enums';
-import { MdiIcon } from '../../../../../core/widgets/display/mdi_icon';
-import { useAppRouter, useRoutedOverlay } from '../../../../../navigator/router_view';
+import { DispositionType } from '@core/enum/ticket_enums';
+import { MdiIcon } from '@core/widgets/display/mdi_icon';
+import { useAppRouter, useRoutedOverlay } from '@navigator/router_view';
 import { MoreAction } from '../view_models/ticket_details_page_view_model';
 import './ticket_actions_bar.css';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TicketModel } from '../../../../../core/data/models/ticket_models';
+import { TicketModel } from '@core/data/models/ticket_models';
 import { TicketHeaderContent } from './ticket_header_content';
 
 afterEach(cleanup);

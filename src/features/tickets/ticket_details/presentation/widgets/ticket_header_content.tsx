@@ -2,13 +2,13 @@ import { IonIcon } from '@ionic/react';
 import { mdiCardBulletedOutline } from '@mdi/js';
 import { arrowForward, briefcaseOutline, calendarOutline, folderOutline, happyOutline, peopleOutline, personOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import type { TicketEntity } from '../../../../../core/data/models/ticket_models';
-import { argbToCss } from '../../../../../core/enum/colors';
-import { priorityColor, priorityFromText, statusColorValue, statusFromText } from '../../../../../core/enum/ticket_enums';
-import { GenericStatusContainer } from '../../../../../core/widgets/display/status_views';
-import { ShimmerWidget } from '../../../../../core/widgets/display/shimmer_widget';
-import { MdiIcon } from '../../../../../core/widgets/display/mdi_icon';
-import { PRIORITY_INFO, PriorityIcon } from '../../../presentation/widgets/priority_icon';
+import type { TicketEntity } from '@core/data/models/ticket_models';
+import { argbToCss } from '@core/enum/colors';
+import { priorityColor, priorityFromText, statusColorValue, statusFromText } from '@core/enum/ticket_enums';
+import { GenericStatusContainer } from '@core/widgets/display/status_views';
+import { ShimmerWidget } from '@core/widgets/display/shimmer_widget';
+import { MdiIcon } from '@core/widgets/display/mdi_icon';
+import { PRIORITY_INFO, PriorityIcon } from '@features/tickets/presentation/widgets/priority_icon';
 import {
   NONE,
   headerDate,

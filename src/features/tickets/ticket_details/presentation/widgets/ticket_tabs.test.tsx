@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { DateTime } from 'luxon';
-import { TicketLogEntity, TicketNoteEntity } from '../../../../../core/data/models/ticket_models';
+import { TicketLogEntity, TicketNoteEntity } from '@core/data/models/ticket_models';
 import { TicketBodyTabContent, TicketLogListTabContent, TicketNoteListTabContent, noteDateText } from './ticket_tabs';
 
 setupIonicReact({ mode: 'md', animated: false });

@@ -1,17 +1,17 @@
 import { IonActionSheet, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel, IonList, IonProgressBar, IonSkeletonText } from '@ionic/react';
-import { useNativeListeners } from '../../../../../core/widgets/display/native_listeners';
-import { mdiDataUrl } from '../../../../../core/widgets/display/mdi_icon';
+import { useNativeListeners } from '@core/widgets/display/native_listeners';
+import { mdiDataUrl } from '@core/widgets/display/mdi_icon';
 import { mdiDelete, mdiDownload, mdiEyeOutline } from '@mdi/js';
 import { downloadOutline, trashOutline } from 'ionicons/icons';
 import { DateTime } from 'luxon';
 import { useRef, useState, type MouseEvent } from 'react';
-import type { TicketAttachmentEntity, TicketLogEntity, TicketNoteEntity } from '../../../../../core/data/models/ticket_models';
-import { formatDateMDYHMS } from '../../../../../core/utils/date_time_utils';
-import { Alert } from '../../../../../core/widgets/dialogs/alert';
-import { EmptyState, EmptyStateType } from '../../../../../core/widgets/display/empty_state';
-import { ResponsiveWidget, useScreenWidth } from '../../../../../core/widgets/display/responsive_widget';
-import { SERVER_LINK_ATTRIBUTE } from '../../../../../core/widgets/web_view/server_body_html';
-import { useAppRouter, useRoutedOverlay } from '../../../../../navigator/router_view';
+import type { TicketAttachmentEntity, TicketLogEntity, TicketNoteEntity } from '@core/data/models/ticket_models';
+import { formatDateMDYHMS } from '@core/utils/date_time_utils';
+import { Alert } from '@core/widgets/dialogs/alert';
+import { EmptyState, EmptyStateType } from '@core/widgets/display/empty_state';
+import { ResponsiveWidget, useScreenWidth } from '@core/widgets/display/responsive_widget';
+import { SERVER_LINK_ATTRIBUTE } from '@core/widgets/web_view/server_body_html';
+import { useAppRouter, useRoutedOverlay } from '@navigator/router_view';
 import { canViewFile } from '../../helper/ticket_details_helper';
 import './ticket_tabs.css';
 

@@ -1,8 +1,8 @@
-import { Token } from '../../../../../core/di/locator';
-import { ActionParam } from '../../../../../core/data/models/action_param';
-import { TicketModel } from '../../../../../core/data/models/ticket_models';
-import type { ApiServicesClient } from '../../../../../core/network/api_services_client';
-import type { FirebaseRemoteConfigService } from '../../../../../core/services/firebase/firebase_remote_config_service';
+import { Token } from '@core/di/locator';
+import { ActionParam } from '@core/data/models/action_param';
+import { TicketModel } from '@core/data/models/ticket_models';
+import type { ApiServicesClient } from '@core/network/api_services_client';
+import type { FirebaseRemoteConfigService } from '@core/services/firebase/firebase_remote_config_service';
 import type { TicketEditorParams } from '../../domain/entities/ticket_editor_params';
 
 export const SAVE_TICKET_DRAFT_ACTION = 'bramtek.api.ticket.SaveTicketDraftAction';

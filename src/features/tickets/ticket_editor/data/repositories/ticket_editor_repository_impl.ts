@@ -1,9 +1,9 @@
-import type { TicketEntity } from '../../../../../core/data/models/ticket_models';
-import { ErrorConversion, isHttpClientError } from '../../../../../core/errors/error_conversion';
-import type { Failure } from '../../../../../core/errors/failures';
-import { left, right, type Either } from '../../../../../core/utils/either';
-import { newLogger, type AppLogger } from '../../../../../core/utils/app_logger';
-import type { CrashRecorder } from '../../../data/repositories/ticket_list_repository_impl';
+import type { TicketEntity } from '@core/data/models/ticket_models';
+import { ErrorConversion, isHttpClientError } from '@core/errors/error_conversion';
+import type { Failure } from '@core/errors/failures';
+import { left, right, type Either } from '@core/utils/either';
+import { newLogger, type AppLogger } from '@core/utils/app_logger';
+import type { CrashRecorder } from '@features/tickets/data/repositories/ticket_list_repository_impl';
 import type { TicketEditorParams } from '../../domain/entities/ticket_editor_params';
 import type { TicketEditorRepository } from '../../domain/repositories/ticket_editor_repository';
 import type { TicketEditorRemoteDataSource } from '../datasources/ticket_editor_remote_data_source';

@@ -1,7 +1,7 @@
-import { Token } from '../../../../../core/di/locator';
-import type { TicketEntity } from '../../../../../core/data/models/ticket_models';
-import type { Failure } from '../../../../../core/errors/failures';
-import type { Either } from '../../../../../core/utils/either';
+import { Token } from '@core/di/locator';
+import type { TicketEntity } from '@core/data/models/ticket_models';
+import type { Failure } from '@core/errors/failures';
+import type { Either } from '@core/utils/either';
 import type { TicketEditorParams } from '../entities/ticket_editor_params';
 
 export interface TicketEditorRepository {

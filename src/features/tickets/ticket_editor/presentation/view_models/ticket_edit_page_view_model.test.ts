@@ -1,13 +1,13 @@
 import { DateTime, Settings } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserInfoModel } from '../../../../../core/data/datasources/user_info_model';
-import { TicketCategoryEntity, TicketModel } from '../../../../../core/data/models/ticket_models';
-import { ProviderEntity } from '../../../../../core/domain/entities/provider_entity';
-import { RoleEntity } from '../../../../../core/domain/entities/role_entity';
-import { SecurityContextEntity } from '../../../../../core/domain/entities/security_context_entity';
-import { BadRequestFailure, ForbiddenFailure, NoInternetConnectionFailure, ServerFailure, type Failure } from '../../../../../core/errors/failures';
-import { left, right } from '../../../../../core/utils/either';
-import { TicketListService } from '../../../presentation/services/ticket_list_service';
+import { UserInfoModel } from '@core/data/datasources/user_info_model';
+import { TicketCategoryEntity, TicketModel } from '@core/data/models/ticket_models';
+import { ProviderEntity } from '@core/domain/entities/provider_entity';
+import { RoleEntity } from '@core/domain/entities/role_entity';
+import { SecurityContextEntity } from '@core/domain/entities/security_context_entity';
+import { BadRequestFailure, ForbiddenFailure, NoInternetConnectionFailure, ServerFailure, type Failure } from '@core/errors/failures';
+import { left, right } from '@core/utils/either';
+import { TicketListService } from '@features/tickets/presentation/services/ticket_list_service';
 import type { TicketEditorParams } from '../../domain/entities/ticket_editor_params';
 import { TicketEditPageViewModel, badRequestReason, type TicketEditUi } from './ticket_edit_page_view_model';
 

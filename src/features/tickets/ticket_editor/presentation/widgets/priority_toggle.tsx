@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import type { Priority } from '../../../../../core/data/models/ticket_models';
-import { PRIORITY_INFO, PriorityIcon } from '../../../presentation/widgets/priority_icon';
+import type { Priority } from '@core/data/models/ticket_models';
+import { PRIORITY_INFO, PriorityIcon } from '@features/tickets/presentation/widgets/priority_icon';
 
 const ORDER: readonly Priority[] = ['low', 'normal', 'high', 'critical'];
 
