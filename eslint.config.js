@@ -19,16 +19,23 @@ const FEATURES = {
   message: 'The core imports no feature: move the shared type into src/core, or have the feature register an implementation of a core interface.',
 };
 
-/** One config block per folder: static imports and re-exports, and `import()` of the same paths. */
+// No import in src climbs more than two folders: farther, it names the folder by alias.
+const CLIMB = {
+  regex: '^(\\.\\.\\x2F){3,}',
+  message: 'This import climbs more than two folders: name the folder by alias (@core/…, @features/…; README, Layout).',
+};
+
+/** One config block per folder: static imports and re-exports, `import()` of the same paths, and `vi.mock()` and its kin for the climb. */
 function layerRules(layers) {
   return layers.map(({ files, ignores, banned, capacitor = true }) => ({
     files,
     ...(ignores ? { ignores } : {}),
     rules: {
-      'no-restricted-imports': ['error', { patterns: [...(capacitor ? [CAPACITOR] : []), ...banned] }],
+      'no-restricted-imports': ['error', { patterns: [...(capacitor ? [CAPACITOR] : []), ...banned, CLIMB] }],
       'no-restricted-syntax': [
         'error',
-        ...banned.map(({ regex, message }) => ({ selector: `ImportExpression[source.value=/${regex}/]`, message })),
+        ...[...banned, CLIMB].map(({ regex, message }) => ({ selector: `ImportExpression[source.value=/${regex}/]`, message })),
+        { selector: `CallExpression[callee.object.name='vi'][arguments.0.value=/${CLIMB.regex}/]`, message: CLIMB.message },
       ],
     },
   }));

@@ -13,6 +13,8 @@ async function layerErrors(filePath: string, code: string): Promise<string[]> {
     .map((m) => m.message);
 }
 
+const CLIMB = 'climbs more than two folders';
+
 describe('layer rules', () => {
   // Loading the config and its parsers once can take seconds on a busy machine.
   beforeAll(async () => {
@@ -42,7 +44,8 @@ describe('layer rules', () => {
     ['src/core/a.ts', "import { x } from '../features/tickets/page';", 'The core imports no feature'],
     ['src/core/a/b.ts', "import { x } from '../../app';", 'Nothing outside src/app'],
   ])('%s: %s fails', async (filePath, code, message) => {
-    const errors = await layerErrors(filePath, code);
+    // A deep path also climbs too far; that rule has its own cases below.
+    const errors = (await layerErrors(filePath, code)).filter((m) => !m.includes(CLIMB));
     expect(errors).toHaveLength(1);
     expect(errors[0]).toContain(message);
   });
@@ -69,6 +72,28 @@ describe('layer rules', () => {
   ])('%s: %s passes', async (filePath, code) => {
     const errors = await layerErrors(filePath, code);
     expect(errors.filter((m) => !m.includes('Use a port'))).toEqual([]);
+  });
+
+  it.each([
+    ['src/features/tickets/presentation/pages/a.tsx', "import { x } from '../../../../core/errors/failures';"],
+    ['src/features/tickets/presentation/pages/a.tsx', "import type { x } from '../../../data/models/ticket_model';"],
+    ['src/app/a/b/c.ts', "export { x } from '../../../injection';"],
+    ['src/core/widgets/a/b.tsx', "const x = await import('../../../platform/ports');"],
+    ['src/platform/web/a/b.ts', "import '../../../theme/app.css';"],
+    ['src/features/tickets/presentation/pages/a.test.ts', "vi.mock('../../../../core/di/locator');"],
+  ])('%s: %s climbs too far', async (filePath, code) => {
+    const errors = await layerErrors(filePath, code);
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toContain(CLIMB);
+  });
+
+  it.each([
+    ['src/features/tickets/presentation/pages/a.tsx', "import { x } from '../../data/models/ticket_model';"],
+    ['src/features/tickets/presentation/pages/a.test.ts', "vi.mock('../../data/models/ticket_model');"],
+    ['src/features/tickets/presentation/pages/a.tsx', "import { x } from '@core/errors/failures';"],
+    ['src/core/a.ts', "import { x } from './b/c/d';"],
+  ])('%s: %s stays within the climb', async (filePath, code) => {
+    expect(await layerErrors(filePath, code)).toEqual([]);
   });
 });
 
