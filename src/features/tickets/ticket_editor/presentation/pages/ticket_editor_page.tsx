@@ -8,6 +8,7 @@ import { getIt } from '@core/di/locator';
 import { CoreRepositoryToken } from '@core/domain/repositories/core_repository';
 import type { Status, TicketEntity } from '@core/data/models/ticket_models';
 import { Status as StatusText } from '@core/enum/ticket_enums';
+import { useInitialFocus } from '@core/presentation/use_initial_focus';
 import { useNotifier, useViewModel } from '@core/presentation/use_view_model';
 import { GenericElevatedButton } from '@core/widgets/buttons/generic_buttons';
 import { GenericDatePicker } from '@core/widgets/date_field/generic_date_picker';
@@ -32,6 +33,8 @@ import { displayFieldsOf } from '@features/scheduler/patient/presentation/widget
 import './ticket_editor_page.css';
 
 const TYPE_AHEAD_PAUSE_MS = 800;
+/** The title takes the focus once the page has slid in. */
+const TITLE_FOCUS_DELAY_MS = 300;
 
 const STATUSES: ReadonlyArray<[Status, StatusText]> = [
   ['open', StatusText.open],
@@ -77,9 +80,9 @@ export function TicketEditorPage({ ticketEntity, shouldShowCategories }: { ticke
       ),
   );
   useNotifier(vm);
+  const initialFocus = useInitialFocus(() => focus('title'), TITLE_FOCUS_DELAY_MS);
   useEffect(() => {
     vm.init(shouldShowCategories);
-    setTimeout(() => focus('title'), 300);
     // The editor starts once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -105,6 +108,7 @@ export function TicketEditorPage({ ticketEntity, shouldShowCategories }: { ticke
         <form
           className="ticket-editor__form"
           noValidate
+          {...initialFocus}
           onSubmit={(event) => {
             event.preventDefault();
             void vm.saveTicket();
