@@ -26,7 +26,7 @@ export function LogoutPage() {
           <div style={{ height: 30 }} />
           <div style={{ color: 'var(--ion-color-primary)', fontWeight: 700 }}>Checking session...</div>
           <div style={{ height: 30 }} />
-          <IonSpinner name="circular" color="primary" />
+          <IonSpinner name="circular" color="primary" aria-label="Checking session" />
         </div>
       </IonContent>
     </IonPage>
