@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from 'react';
-import { IonContent, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle } from '@ionic/react';
+import { IonContent, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import { mdiCog, mdiExitToApp, mdiInformation } from '@mdi/js';
 import { MdiIcon } from '@core/widgets/display/mdi_icon';
@@ -58,7 +58,8 @@ export function NavDrawer({
         </div>
         <div style={{ height: 16 }} />
         <IonList lines="full" style={{ background: 'transparent' }}>
-          <IonMenuToggle autoHide={false} menu={menuId}>
+          {/* No menu toggle around the entries: its own close would start first and make closeThen's
+              close return at once, pushing the page during the closing animation. */}
             <IonItem
               button
               detail={false}
@@ -84,7 +85,6 @@ export function NavDrawer({
               <MdiIcon path={mdiInformation} style={{ marginRight: 16 }} color="var(--ion-color-primary)" />
               <IonLabel>Help &amp; Support</IonLabel>
             </IonItem>
-          </IonMenuToggle>
           <IonItem
             button
             detail={false}
