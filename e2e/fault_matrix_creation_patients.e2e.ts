@@ -35,6 +35,22 @@ function dropKnownNotices(cell: Cell): void {
   cell.errors.splice(0, cell.errors.length, ...kept);
 }
 
+/** The creation queue's rows on the device (sealed, so only counted). */
+const queuedRows = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('app_object_store');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const count = db.transaction('appointmentDataParamHiveObject').objectStore('appointmentDataParamHiveObject').count();
+          count.onsuccess = () => (db.close(), resolve(count.result));
+          count.onerror = () => (db.close(), reject(count.error));
+        };
+      }),
+  );
+
 const requests = (cell: Cell, path: string) => cell.sim.state.received.filter((r) => r.path === path).length;
 const requestsLike = (cell: Cell, prefix: string) => cell.sim.state.received.filter((r) => r.path.startsWith(prefix)).length;
 
@@ -308,6 +324,56 @@ describe('fault matrix in chromium: appointment creation, portal access and pati
         },
         { context: EASTERN },
       ),
+  );
+
+  it('a recurring creation whose answer for one date is lost after the server made it: that date is told as not confirmed, the schedule opening again finds it and sends nothing; one appointment per date', { timeout: 150_000 }, async ({ expect }) =>
+    run(
+      expect,
+      async (cell) => {
+        const { page, sim } = cell;
+        await openHome(cell);
+        await openSchedule(page, expect);
+        await openReview(cell, expect, { until: 3 });
+        // The first date is made after the client gave up waiting; the pass after the dialog cannot read the schedule back.
+        sim.state.faults.push({ path: CREATE, delayMs: TIMEOUT_MS * 3, times: 1 });
+        sim.state.faults.push({ path: DAY_READ, bodyIncludes: '"includePatientInfo":false', status: 500, body: {} });
+        const readBacks = () => sim.state.received.filter((r) => r.path === DAY_READ && (r.body as { includePatientInfo?: boolean } | null)?.includePatientInfo === false).length;
+        const sendsBefore = requests(cell, CREATE);
+        await pressCreate(page);
+        const info = page.getByTestId('informationDialog');
+        await info.waitFor(WAIT);
+        const text = await info.innerText();
+        expect(text).not.toMatch(/Created Successfully|created in background|Not yet booked, queued/);
+        expect(text).toContain('3 of 4 appointments created.');
+        expect(text).toMatch(/Not confirmed, the server may still have made it \(Connection timeout\): \[\w{3} \d{2}, \d{4}\]/);
+        await expectAccessible(page, 'the recurring creation result after a lost answer');
+        const created = () => creationState(sim.state).created;
+        await expect.poll(() => created().length, WAIT).toBe(4);
+
+        await page.getByTestId('infoDialogOkBtnKey').click();
+        await expect.poll(() => shownRoute(page), WAIT).toBe('SchedulerHomeRoute');
+        // The pass after the dialog looks for the date first; the read fails, so it stays queued and nothing is sent.
+        await expect.poll(readBacks, WAIT).toBeGreaterThanOrEqual(1);
+        expect(await queuedRows(page)).toBe(1);
+        const readsBefore = readBacks();
+        await cell.clear();
+
+        // The user opens the schedule again: the date is found there and leaves the queue.
+        await onTop(page, 'schedulerHomeAppbarKey').locator('ion-back-button').click();
+        await expect.poll(() => shownRoute(page), WAIT).toBe('HomeRoute');
+        await openSchedule(page, expect);
+        await expect.poll(readBacks, WAIT).toBeGreaterThan(readsBefore);
+        await expect.poll(() => queuedRows(page), WAIT).toBe(0);
+        await expectAccessible(page, 'the schedule after the queued date was found');
+        expect(requests(cell, CREATE) - sendsBefore).toBe(4);
+        expect(created()).toHaveLength(4);
+        const made = created().map((id) => sim.state.seed.appointments.find((a) => a.id === id)!);
+        expect(new Set(made.map((a) => a.start)).size).toBe(4);
+        for (const a of made) expect(sim.state.seed.appointments.filter((b) => b.patientId === a.patientId && b.start === a.start && !b.deleted)).toHaveLength(1);
+        dropKnownNotices(cell);
+      },
+      { context: EASTERN },
+    ),
   );
 
   it.for(FAULTS)('portal access read under %s: the failure with Retry (never "No portal access"); the writes stay off until Retry has read it', { timeout: 150_000 }, async (fault, { expect }) =>

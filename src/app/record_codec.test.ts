@@ -117,7 +117,13 @@ describe('record codec', () => {
       '07' + str('2024-01-02T03:04:05Z') +
       '08' + str('hi');
     // 32 + type id 11, then the field count
-    expect(hex(store.encode(make()))).toBe('2b' + '0c' + nineFields + '09' + '00' + '0a' + '00' + '0b' + '00');
+    expect(hex(store.encode(make()))).toBe('2b' + '0d' + nineFields + '09' + '00' + '0a' + '00' + '0b' + '00' + '0c' + '00');
+    // A record of twelve fields, as stored before the send mark existed, reads as never sent.
+    const unmarked = store.decode(Buffer.from('2b' + '0c' + nineFields + '09' + str('P1') + '0a' + str('3') + '0b' + str('u'), 'hex')) as AppointmentDataParamHiveObject;
+    expect([unmarked.owner, unmarked.outcomeUnknown]).toEqual([{ personId: 'P1', providerId: '3', baseUrl: 'u' }, undefined]);
+    const marked = store.decode(store.encode(unmarked.withOutcomeUnknown(true))) as AppointmentDataParamHiveObject;
+    expect([marked.outcomeUnknown, marked.owner, marked.time]).toEqual([true, unmarked.owner, '2024-01-02T03:04:05Z']);
+    expect(hex(store.encode(marked.withOutcomeUnknown(false)))).toBe(hex(store.encode(unmarked)));
     const stamped = new AppointmentDataParamHiveObject({ action: 'create', patientId: '42', personId: 'P1', providerId: '3', baseUrl: 'https://a.example/servlet/' });
     const back = store.decode(store.encode(stamped)) as AppointmentDataParamHiveObject;
     expect(back.owner).toEqual({ personId: 'P1', providerId: '3', baseUrl: 'https://a.example/servlet/' });

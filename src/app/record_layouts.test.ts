@@ -53,6 +53,7 @@ const LAYOUTS = {
     [0, 'apptId', 'string'], [1, 'action', 'action'], [2, 'apptTypeId', 'string'], [3, 'physicianId', 'string'],
     [4, 'length', 'string'], [5, 'unused5', 'unused'], [6, 'patientId', 'string'], [7, 'time', 'string'],
     [8, 'remark', 'string'], [9, 'personId', 'string'], [10, 'providerId', 'string'], [11, 'baseUrl', 'string'],
+    [12, 'outcomeUnknown', 'bool'],
   ],
   appointment: [
     [0, 'physicianId', 'string'], [1, 'booking', 'int'], [2, 'isActive', 'int'], [3, 'apptType', 'string'],

@@ -185,6 +185,43 @@ describe('the creation queue in the registered store', () => {
   });
 });
 
+describe('a queued creation whose answer was lost, over the registered store and the simulator', () => {
+  const time = () => `${DateTime.now().plus({ days: 4 }).toUTC().toFormat('yyyy-MM-dd')}T15:00:00Z`;
+  const creates = () => received('rs/v1/schedule/update/auto-publish').length;
+
+  it.each<[string, boolean, number]>([
+    ['made by the send whose answer was lost: found on the day\'s schedule, nothing sent', true, 0],
+    ['not made: nothing of it on the schedule, so it is sent', false, 1],
+  ])('%s', async (_name, madeBefore, sends) => {
+    const repo = layer.locator.get(CreateAppointmentRepositoryToken);
+    const queue = layer.locator.get(AppointmentCreationQueueToken);
+    const record = new AppointmentDataParamHiveObject({ action: 'create', physicianId: '501', length: '30', patientId: '20001', time: time(), remark: '', personId: '9001', providerId: PRACTICE, baseUrl: layer.sim.baseUrl });
+    if (madeBefore) expect((await layer.repo.appointmentDataAction(record.toEntity())).isRight).toBe(true);
+    const key = await repo.storeAppointmentParam(record);
+    await repo.setAppointmentParamOutcomeUnknown(key, true);
+    expect(repo.getAllAppointmentDataParamHiveObject().get(key)?.outcomeUnknown).toBe(true);
+    const before = creates();
+    const result = await queue.syncAppointment();
+    expect([creates() - before, result.created, repo.getAllAppointmentDataParamHiveObject().size]).toEqual([sends, 1, 0]);
+    expect(creationState(layer.sim.state).created).toHaveLength(1);
+    expect(received(FULL_SYNC).some((r) => (r.body as { includePatientInfo?: boolean }).includePatientInfo === false)).toBe(true);
+  });
+
+  it('a read-back the server fails sends nothing and keeps the record marked; marking a removed record does not put it back', async () => {
+    const repo = layer.locator.get(CreateAppointmentRepositoryToken);
+    const key = await repo.storeAppointmentParam(new AppointmentDataParamHiveObject({ action: 'create', physicianId: '501', length: '30', patientId: '20001', time: time(), remark: '', personId: '9001', providerId: PRACTICE, baseUrl: layer.sim.baseUrl }));
+    await repo.setAppointmentParamOutcomeUnknown(key, true);
+    layer.sim.state.faults.push({ path: FULL_SYNC, status: 500, body: {} });
+    const before = creates();
+    const result = await layer.locator.get(AppointmentCreationQueueToken).syncAppointment();
+    layer.sim.state.faults.length = 0;
+    expect([creates() - before, result.unconfirmed.length, repo.getAllAppointmentDataParamHiveObject().get(key)?.outcomeUnknown]).toEqual([0, 1, true]);
+    await repo.deleteAppointmentParam(key);
+    await repo.setAppointmentParamOutcomeUnknown(key, false);
+    expect(repo.getAllAppointmentDataParamHiveObject().size).toBe(0);
+  });
+});
+
 describe('creating appointments over the registered data layer', () => {
   const ui = () => {
     const out = { infos: [] as [string, string][], toasts: [] as string[], back: [] as string[] };

@@ -9,6 +9,8 @@ export interface CreateAppointmentLocalDataSource {
   /** The new key, -1 when the write failed. */
   storeAppointmentParam(record: AppointmentDataParamHiveObject): Promise<number>;
   deleteAppointmentParam(key: number): Promise<void>;
+  /** Marks the record of that key as sent without a known outcome, or clears the mark; a missing record is left alone. */
+  setAppointmentParamOutcomeUnknown(key: number, unknown: boolean): Promise<void>;
   /** Every record by key, in the order they were stored. */
   getAllAppointmentDataParamHiveObject(): Map<number, AppointmentDataParamHiveObject>;
 }
@@ -38,6 +40,18 @@ export class CreateAppointmentLocalDataSourceImpl implements CreateAppointmentLo
       await this.box().delete(key);
     } catch (error) {
       this.logger.e(`[deleteAppointmentParam] key ${key} failed`, error);
+    }
+  }
+
+  async setAppointmentParamOutcomeUnknown(key: number, unknown: boolean): Promise<void> {
+    try {
+      const box = this.box();
+      const record = box.get(key);
+      // Removed meanwhile (created): nothing to mark, and putting it back would queue it again.
+      if (record === undefined || (record.outcomeUnknown === true) === unknown) return;
+      await box.put(key, record.withOutcomeUnknown(unknown));
+    } catch (error) {
+      this.logger.e(`[setAppointmentParamOutcomeUnknown] key ${key} failed`, error);
     }
   }
 

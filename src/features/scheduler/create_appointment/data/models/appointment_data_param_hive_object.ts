@@ -8,6 +8,9 @@ import { AppointmentDataParamEntity, type AppointmentDataParamFields as Appointm
  * as null and ignored on reading, so records written by earlier versions still align.
  * Fields 9 to 11 name whose work it is (person, provider, server); a record written before
  * they existed reads without them and is never sent, since nobody can tell whose it is.
+ * Field 12 is set while a send of the record may have been carried out without the app knowing
+ * (sent, answer lost or still awaited): it is looked for on the schedule before it is sent again.
+ * Records without it (all earlier ones) read as never sent.
  */
 export const APPOINTMENT_DATA_PARAM_RECORD_SPEC = {
   apptId: [0, 'string'],
@@ -22,6 +25,7 @@ export const APPOINTMENT_DATA_PARAM_RECORD_SPEC = {
   personId: [9, 'string'],
   providerId: [10, 'string'],
   baseUrl: [11, 'string'],
+  outcomeUnknown: [12, 'bool'],
 } as const satisfies RecordSpec;
 
 export type AppointmentDataParamRecordFields = Omit<FieldsOf<typeof APPOINTMENT_DATA_PARAM_RECORD_SPEC>, 'unused5'>;
@@ -64,6 +68,13 @@ export class AppointmentDataParamHiveObject extends HiveObject {
     this.personId = fields.personId ?? undefined;
     this.providerId = fields.providerId ?? undefined;
     this.baseUrl = fields.baseUrl ?? undefined;
+    this.outcomeUnknown = fields.outcomeUnknown ?? undefined;
+  }
+
+  /** A copy marked (or no longer marked) as sent without a known outcome; unmarked writes nothing. */
+  withOutcomeUnknown(unknown: boolean): AppointmentDataParamHiveObject {
+    const { apptId, action, apptTypeId, physicianId, length, patientId, time, remark, personId, providerId, baseUrl } = this;
+    return new AppointmentDataParamHiveObject({ apptId, action, apptTypeId, physicianId, length, patientId, time, remark, personId, providerId, baseUrl, outcomeUnknown: unknown ? true : undefined });
   }
 
   /** The session a record belongs to; none when it was stored without its stamps. */

@@ -6,6 +6,7 @@ import type { AppointmentsService } from '@core/services/reactive/appointments_s
 import type { LifeCycleManagerService } from '@core/services/reactive/life_cycle_manager_service';
 import type { Failure } from '@core/errors/failures';
 import { newLogger } from '@core/utils/app_logger';
+import { isOutcomeUnknown } from '@core/utils/checked_write';
 import type { CreateAppointmentRepository } from '../../domain/repositories/create_appointment_repository';
 import { AppointmentDataParamHiveObject, type QueueOwner } from '../models/appointment_data_param_hive_object';
 
@@ -15,6 +16,8 @@ export type SendOutcome = { kind: 'created' } | { kind: 'refused'; error?: strin
 export interface QueueEntry {
   key: number;
   entity: AppointmentDataParamEntity;
+  /** Sent before without a known outcome: looked for on the schedule before it is sent again. */
+  outcomeUnknown?: boolean;
 }
 
 export interface PassResult {
@@ -24,13 +27,23 @@ export interface PassResult {
   undelivered: AppointmentDataParamEntity[];
   /** Why the last undelivered one was not delivered. */
   lastFailure?: Failure;
+  /**
+   * Still queued and not known to be booked or not: sent with its answer lost, or not found out
+   * since (the schedule could not be read). Looked for on the schedule before any new send.
+   */
+  unconfirmed: AppointmentDataParamEntity[];
+  /** Why the last unconfirmed one is not known. */
+  unconfirmedFailure?: Failure;
 }
 
-const emptyPass = (): PassResult => ({ created: 0, refused: [], undelivered: [] });
+const emptyPass = (): PassResult => ({ created: 0, refused: [], undelivered: [], unconfirmed: [] });
 
 export interface CreationQueueDeps {
   core: Pick<CoreRepository, 'appointmentDataAction' | 'getCachedUserInfo' | 'getProviderSelected' | 'recordFirebaseEvent'>;
-  repository: Pick<CreateAppointmentRepository, 'storeAppointmentParam' | 'deleteAppointmentParam' | 'getAllAppointmentDataParamHiveObject'>;
+  repository: Pick<
+    CreateAppointmentRepository,
+    'storeAppointmentParam' | 'deleteAppointmentParam' | 'setAppointmentParamOutcomeUnknown' | 'getAllAppointmentDataParamHiveObject' | 'findCreatedAppointment'
+  >;
   appointments: AppointmentsService;
   baseUrl: () => Promise<string>;
   /** A background refusal, told once the pass has ended. */
@@ -56,6 +69,10 @@ export function failedDateText(time: string | undefined): string {
 export class AppointmentCreationQueue {
   private readonly logger = newLogger();
   private readonly inFlight = new Set<number>();
+  /** Keys sent without a known outcome, beside the stored mark. */
+  private readonly unknownKeys = new Set<number>();
+  /** Keys left unconfirmed since the background pass began. */
+  private readonly lostInRun = new Set<number>();
   private pass?: Promise<PassResult>;
   private again = false;
   private readonly wait: (ms: number) => Promise<void>;
@@ -108,34 +125,73 @@ export class AppointmentCreationQueue {
   /**
    * Sends the entries one after the other, each up to three times while it is not delivered.
    * A created or refused entry leaves the queue; one never delivered stays for a later pass.
+   * An entry whose send may have been carried out (its answer lost) is not sent again blindly:
+   * it stays queued, and a later pass first looks for it on the server's schedule of its day.
    */
   async iterate(entries: readonly QueueEntry[], delayMs = 0, refreshIncremental = true): Promise<PassResult> {
     const out = emptyPass();
-    for (const { key, entity } of entries) {
-      if (this.inFlight.has(key)) continue;
-      this.inFlight.add(key);
+    for (const entry of entries) {
+      if (this.inFlight.has(entry.key)) continue;
+      this.inFlight.add(entry.key);
       try {
-        let delivered = false;
-        for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
-          if (delayMs > 0) await this.wait(delayMs);
-          const outcome = await this.send(entity);
-          if (outcome.kind === 'failed') {
-            out.lastFailure = outcome.failure;
-            continue;
-          }
-          delivered = true;
-          void this.deps.repository.deleteAppointmentParam(key);
-          if (outcome.kind === 'created') out.created += 1;
-          else if (!out.refused.some((e) => e.equals(entity))) out.refused.push(entity);
-          break;
-        }
-        if (!delivered) out.undelivered.push(entity);
+        await this.deliver(entry, delayMs, out);
       } finally {
-        this.inFlight.delete(key);
+        this.inFlight.delete(entry.key);
       }
     }
     if (out.created > 0 && refreshIncremental) this.deps.appointments.appointmentsQueued.value = true;
     return out;
+  }
+
+  private async deliver({ key, entity, outcomeUnknown }: QueueEntry, delayMs: number, out: PassResult): Promise<void> {
+    let unknown = outcomeUnknown === true || this.unknownKeys.has(key);
+    const markedAlready = unknown;
+    const unconfirmed = (failure: Failure) => {
+      out.unconfirmed.push(entity);
+      out.unconfirmedFailure = failure;
+      this.lostInRun.add(key);
+    };
+    const done = () => {
+      this.unknownKeys.delete(key);
+      void this.deps.repository.deleteAppointmentParam(key);
+    };
+    for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
+      if (delayMs > 0) await this.wait(delayMs);
+      if (unknown) {
+        const read = await this.deps.repository.findCreatedAppointment(this.deps.core.getProviderSelected()?.id ?? '', entity);
+        // Still not known whether it was made: sending now could book it twice.
+        if (read.isLeft) return unconfirmed(read.value);
+        if (read.value !== null) {
+          done();
+          out.created += 1;
+          void this.deps.core.recordFirebaseEvent('create_appointment_success');
+          return;
+        }
+        unknown = false;
+      }
+      // Marked before it leaves, so a send cut short by the app closing is looked for, not resent.
+      if (attempt > 0 || !markedAlready) await this.mark(key, true);
+      const outcome = await this.send(entity);
+      if (outcome.kind === 'failed') {
+        // Not tried again in this pass: the server may still be working on it.
+        if (isOutcomeUnknown(outcome.failure)) return unconfirmed(outcome.failure);
+        out.lastFailure = outcome.failure;
+        await this.mark(key, false);
+        continue;
+      }
+      done();
+      if (outcome.kind === 'created') out.created += 1;
+      else if (!out.refused.some((e) => e.equals(entity))) out.refused.push(entity);
+      return;
+    }
+    out.undelivered.push(entity);
+  }
+
+  /** Keeps the mark in memory too: a record whose write failed (or was never stored) is still read back. */
+  private async mark(key: number, unknown: boolean): Promise<void> {
+    if (unknown) this.unknownKeys.add(key);
+    else this.unknownKeys.delete(key);
+    if (key >= 0) await this.deps.repository.setAppointmentParamOutcomeUnknown(key, unknown);
   }
 
   /** The background pass over this session's records; a refusal is told when it ends. */
@@ -146,18 +202,22 @@ export class AppointmentCreationQueue {
     }
     const run = async (): Promise<PassResult> => {
       const total = emptyPass();
+      // A creation left unconfirmed is looked for again by a later pass, not by this one's next round.
+      this.lostInRun.clear();
       do {
         this.again = false;
         const owner = await this.owner();
         if (owner === undefined) break;
         const entries = [...this.deps.repository.getAllAppointmentDataParamHiveObject().entries()]
-          .filter(([, record]) => record.belongsTo(owner))
-          .map(([key, record]) => ({ key, entity: record.toEntity() }));
+          .filter(([key, record]) => record.belongsTo(owner) && !this.lostInRun.has(key))
+          .map(([key, record]) => ({ key, entity: record.toEntity(), outcomeUnknown: record.outcomeUnknown === true }));
         const result = await this.iterate(entries, BACKGROUND_DELAY_MS, true);
         total.created += result.created;
         total.refused.push(...result.refused);
         total.undelivered = result.undelivered;
         total.lastFailure = result.lastFailure ?? total.lastFailure;
+        total.unconfirmed.push(...result.unconfirmed);
+        total.unconfirmedFailure = result.unconfirmedFailure ?? total.unconfirmedFailure;
       } while (this.again);
       if (total.refused.length > 0) {
         this.deps.alert(`These appointments could not be created: ${total.refused.map((e) => failedDateText(e.time)).join(', ')}`);

@@ -50,6 +50,10 @@ export class CreateAppointmentRepositoryImpl implements CreateAppointmentReposit
     return this.local.deleteAppointmentParam(key);
   }
 
+  setAppointmentParamOutcomeUnknown(key: number, unknown: boolean): Promise<void> {
+    return this.local.setAppointmentParamOutcomeUnknown(key, unknown);
+  }
+
   getAllAppointmentDataParamHiveObject(): Map<number, AppointmentDataParamHiveObject> {
     return this.local.getAllAppointmentDataParamHiveObject();
   }

@@ -10,6 +10,8 @@ export interface CreateAppointmentRepository {
   getBlockTypes(providerId: string): Promise<Either<Failure, BlockTypeEntity[]>>;
   storeAppointmentParam(record: AppointmentDataParamHiveObject): Promise<number>;
   deleteAppointmentParam(key: number): Promise<void>;
+  /** Marks a queued creation as sent without a known outcome (or clears the mark); never fails. */
+  setAppointmentParamOutcomeUnknown(key: number, unknown: boolean): Promise<void>;
   getAllAppointmentDataParamHiveObject(): Map<number, AppointmentDataParamHiveObject>;
   /**
    * The practice's live appointment that a creation would have made (its patient, start, type and

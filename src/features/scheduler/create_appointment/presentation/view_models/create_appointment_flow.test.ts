@@ -36,14 +36,19 @@ function world(options: { refuse?: Set<string>; offline?: Set<string>; person?: 
     getProviderSelected: () => ({ id: OWNER.providerId }) as never,
     recordFirebaseEvent: async (name: string) => void events.push(name),
   };
+  // The server's schedule as read back: nothing found unless a test says otherwise.
+  const schedule = { findCreatedAppointment: vi.fn(async (..._args: unknown[]): Promise<Either<Failure, AppointmentModel | null>> => right(null)) };
   const repository = {
     storeAppointmentParam: async (r: AppointmentDataParamHiveObject) => (box.set(next, r), next++),
     deleteAppointmentParam: async (k: number) => void box.delete(k),
+    setAppointmentParamOutcomeUnknown: async (k: number, unknown: boolean) => {
+      const r = box.get(k);
+      if (r) box.set(k, r.withOutcomeUnknown(unknown));
+    },
     getAllAppointmentDataParamHiveObject: () => new Map(box),
+    findCreatedAppointment: schedule.findCreatedAppointment,
   };
   const queue = new AppointmentCreationQueue({ core: core as never, repository, appointments, baseUrl: async () => OWNER.baseUrl, alert: (m) => alerts.push(m), wait: async () => undefined });
-  // The server's schedule as read back: nothing found unless a test says otherwise.
-  const schedule = { findCreatedAppointment: vi.fn(async (): Promise<Either<Failure, AppointmentModel | null>> => right(null)) };
   return { box, sent, events, alerts, appointments, core, repository, queue, schedule };
 }
 
@@ -104,8 +109,13 @@ describe('creation of many dates through the queue', () => {
     expect([...w.box.values()].map((r) => r.time)).toEqual([dates(8)[7]]);
   });
 
-  it.each([4, 8])('%i dates, every send failing: never success; the dates are told as queued, not booked, and kept', async (n) => {
-    const w = world({ offline: new Set(dates(n)), failure: () => new ServerFailure() });
+  it.each<[number, string, Failure, string]>([
+    [4, 'not sent (offline)', new NoInternetConnectionFailure(), 'Not yet booked, queued to send (No internet connection): [Jan 04, 2027'],
+    [8, 'not sent (offline)', new NoInternetConnectionFailure(), 'Not yet booked, queued to send (No internet connection): [Jan 04, 2027'],
+    [4, 'answer lost (a 500 without answer)', new ServerFailure(), 'Not confirmed, the server may still have made them (The server could not answer): [Jan 04, 2027'],
+    [8, 'answer lost (a 500 without answer)', new ServerFailure(), 'Not confirmed, the server may still have made them (The server could not answer): [Jan 04, 2027'],
+  ])('%i dates, every send failing, %s: never success; the dates are told as queued or unconfirmed, not booked, and kept', async (n, _name, failure, line) => {
+    const w = world({ offline: new Set(dates(n)), failure: () => failure });
     const { out, ui } = reviewUi();
     const vm = new CreateAppointmentReviewPageViewModel({ core: w.core as never, waitingList: waitlist(), queue: w.queue, appointments: w.appointments, createAppointment: w.schedule, ui });
     await vm.createAppointment(ENTITY, dates(n));
@@ -113,8 +123,11 @@ describe('creation of many dates through the queue', () => {
     expect(title).toBe('Appointment Creation Failure');
     expect(text).not.toMatch(/Successfully|created in background/);
     expect(text).toContain(`0 of ${n} appointments created.`);
-    expect(text).toContain('Not yet booked, queued to send (The server could not answer): [Jan 04, 2027');
-    expect(text).toContain(`Jan ${String(n + 3).padStart(2, '0')}, 2027]`);
+    expect(text).toContain(line);
+    const lost = !(failure instanceof NoInternetConnectionFailure);
+    // The dates past the first six were never sent: queued, whatever became of the six.
+    expect(text).toContain(`Jan ${String((lost ? Math.min(n, 6) : n) + 3).padStart(2, '0')}, 2027]`);
+    if (lost && n > 6) expect(text).toContain('Not yet booked, queued to send: [Jan 10, 2027, Jan 11, 2027]');
     await vi.waitFor(() => expect(w.queue.isPassRunning).toBe(false));
     expect(w.box.size).toBe(n);
   });

@@ -29,19 +29,34 @@ export const ReviewTexts = {
 
 export const creationFailureText = failureToastText;
 
-/** What a creation of many dates reports: made, refused, and still queued (not booked). */
-export function manyDatesReport(total: number, created: number, refused: readonly string[], queued: readonly string[], failure: Failure | undefined): { title: string; text: string } {
+/**
+ * What a creation of many dates reports: made, refused, still queued (not booked), and
+ * unconfirmed (sent, the answer lost: looked for on the schedule before it is sent again).
+ */
+export function manyDatesReport(
+  total: number,
+  created: number,
+  refused: readonly string[],
+  queued: readonly string[],
+  failure: Failure | undefined,
+  unconfirmed: readonly string[] = [],
+  unconfirmedFailure?: Failure,
+): { title: string; text: string } {
   const list = (times: readonly string[]) => `[${times.map(failedDateText).join(', ')}]`;
-  if (queued.length === 0 && refused.length > 0) return { title: ReviewTexts.failureTitle, text: `${ReviewTexts.conflicts}\n Failed Dates: ${list(refused)}` };
-  if (queued.length === 0) return { title: ReviewTexts.successTitle, text: ReviewTexts.successText };
+  const why = (f: Failure | undefined) => (f ? ` (${creationFailureText(f)})` : '');
+  const pending = queued.length + unconfirmed.length;
+  if (pending === 0 && refused.length > 0) return { title: ReviewTexts.failureTitle, text: `${ReviewTexts.conflicts}\n Failed Dates: ${list(refused)}` };
+  if (pending === 0) return { title: ReviewTexts.successTitle, text: ReviewTexts.successText };
   const lines = [`${created} of ${total} appointments created.`];
   if (refused.length > 0) lines.push(`Refused (schedule conflicts): ${list(refused)}`);
-  const why = failure ? ` (${creationFailureText(failure)})` : '';
-  lines.push(`Not yet booked, queued to send${why}: ${list(queued)}`);
+  if (queued.length > 0) lines.push(`Not yet booked, queued to send${why(failure)}: ${list(queued)}`);
+  if (unconfirmed.length > 0) {
+    lines.push(`Not confirmed, the server may still have made ${unconfirmed.length === 1 ? 'it' : 'them'}${why(unconfirmedFailure)}: ${list(unconfirmed)}`);
+  }
   lines.push('They are sent again when the app starts or resumes and when the schedule opens.');
+  if (unconfirmed.length > 0) lines.push('One not confirmed is first looked for on the schedule, so it is never booked twice.');
   return { title: created > 0 ? ReviewTexts.queuedTitle : ReviewTexts.failureTitle, text: lines.join('\n') };
 }
-
 
 /** What the review page does on screen: toasts, dialogs and the ways back. */
 export interface ReviewUi {
@@ -189,8 +204,10 @@ export class CreateAppointmentReviewPageViewModel extends BaseViewModel {
     this.failedCreations = result.refused;
     this.setBusy(false);
     // Dates past the first batch are queued too; they are told as such only when the batch itself could not be delivered.
-    const queued = result.undelivered.length > 0 ? [...result.undelivered.map((e) => e.time ?? ''), ...dates.slice(initial.length)] : [];
-    const report = manyDatesReport(dates.length, result.created, this.failedCreations.map((e) => e.time ?? ''), queued, result.lastFailure);
+    const unsent = result.undelivered.length + result.unconfirmed.length > 0;
+    const queued = unsent ? [...result.undelivered.map((e) => e.time ?? ''), ...dates.slice(initial.length)] : [];
+    const unconfirmed = result.unconfirmed.map((e) => e.time ?? '');
+    const report = manyDatesReport(dates.length, result.created, this.failedCreations.map((e) => e.time ?? ''), queued, result.lastFailure, unconfirmed, result.unconfirmedFailure);
     this.failedCreations = [];
     await this.deps.ui.info(report.title, report.text);
     this.deps.ui.backToSchedule();
