@@ -361,7 +361,7 @@ describe('fault matrix in chromium: appointment creation, portal access and pati
         // The user opens the schedule again: the date is found there and leaves the queue.
         await onTop(page, 'schedulerHomeAppbarKey').locator('ion-back-button').click();
         await expect.poll(() => shownRoute(page), WAIT).toBe('HomeRoute');
-        await openSchedule(page, expect);
+        await openSchedule(page, expect, { firstVisit: false });
         await expect.poll(readBacks, WAIT).toBeGreaterThan(readsBefore);
         await expect.poll(() => queuedRows(page), WAIT).toBe(0);
         await expectAccessible(page, 'the schedule after the queued date was found');
