@@ -120,7 +120,7 @@ export function DueDateContainer({ date, isOverdue }: { date: string | undefined
 
 /** The comfortable row: the date box beside number, title and requester → owner. */
 export const TicketItemAlt = memo(function TicketItemAlt({ ticket, showBadge = false, maxLines = 1, onTap, testId }: TicketItemProps) {
-  const started = monthAndDay(ticket.dateUpdated);
+  const started = monthAndDay(ticket.dateStart);
   return (
     <div role="button" tabIndex={0} data-testid={testId} data-ticket-id={ticket.id} onClick={onTap} onKeyDown={(e) => e.key === 'Enter' && onTap?.()} className={rowClass(!!onTap, true)}>
       <DueDateContainer date={ticket.dateScheduled} isOverdue={checkIfOverdue(ticket)} />
