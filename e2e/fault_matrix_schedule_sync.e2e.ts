@@ -48,6 +48,12 @@ async function dayRows(page: Page): Promise<number> {
   const list = onTop(page, 'monthViewAppointmentList');
   await list.locator('[data-testid^="monthViewItemKey"]').first().waitFor(WAIT);
   await list.getByText('Lunch').waitFor(WAIT);
+  // The rest of the month syncs after the chosen day, and each day that completes starts a refresh
+  // of its own: one landing after a cell's fault is cleared would answer before its Retry.
+  await page.waitForFunction(() => {
+    const days = '[data-route]:not(.ion-page-hidden) [data-kind="ordinary"]';
+    return document.querySelectorAll(days).length > 0 && document.querySelectorAll(`${days}[data-sync="loading"]`).length === 0;
+  }, undefined, WAIT);
   await page.waitForFunction(() => document.querySelector('[data-route]:not(.ion-page-hidden) [data-testid="monthViewAppointmentList"]')?.getAttribute('data-tappable') === 'true', undefined, WAIT);
   return list.locator('[data-testid^="monthViewItemKey"]').count();
 }

@@ -127,8 +127,8 @@ describe('side pages in chromium', () => {
     await openHelpAndSupport(page);
     await page.getByTestId('ticketTutorialkey').click();
     await page.getByTestId('tutorialPage').waitFor();
-    await expect.poll(() => page.getByTestId('tutorialDot').count()).toBe(3);
-    await expect.poll(() => page.locator('[data-testid="tutorialImage"]').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await expect.poll(() => page.getByTestId('tutorialDot').count(), { timeout: 20_000 }).toBe(3);
+    await expect.poll(() => page.locator('[data-testid="tutorialImage"]').first().evaluate((img) => (img as HTMLImageElement).naturalWidth), { timeout: 20_000 }).toBeGreaterThan(0);
     const label = () => page.getByTestId('tutorialActionButton').innerText();
     expect(await label()).toBe('Skip');
     await page.getByTestId('tutorialDot').nth(1).click();

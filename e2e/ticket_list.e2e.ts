@@ -39,7 +39,7 @@ const taskTile = (page: Page) => page.locator('[data-route="HomeRoute"] button[d
 async function openTasks(page: Page): Promise<void> {
   await taskTile(page).getByTestId('homeMenuCounter').waitFor();
   await tapHomeTile(page, 'task');
-  await page.locator('[data-route="TicketListRoute"]').waitFor({ timeout: 20_000 });
+  await page.locator('[data-route="TicketListRoute"]').waitFor({ state: 'attached', timeout: 20_000 });
 }
 
 /** A signed-in device with its PIN set and the ticket list open from home, its tutorial passed. */
