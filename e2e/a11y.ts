@@ -112,15 +112,23 @@ const SHOWN_PAGES = '[data-route]:not(.ion-page-hidden)';
 /** The usability check on the page or overlay on top; a second look drops what a change in progress showed once. */
 async function expectUsable(page: Page, label: string, exclude: AuditExclusion[]): Promise<void> {
   const key = (p: { element: string; problem: string }) => `${p.element} ${p.problem}`;
-  const scope = await page.evaluate(
-    ([overlays, pages]) => (document.querySelector(overlays) ? overlays : document.querySelector(pages) ? pages : 'body'),
-    [OPEN_OVERLAYS, SHOWN_PAGES] as const,
-  );
+  const onTop = () =>
+    page.evaluate(([overlays, pages]) => (document.querySelector(overlays) ? overlays : document.querySelector(pages) ? pages : 'body'), [OPEN_OVERLAYS, SHOWN_PAGES] as const);
+  let scope = await onTop();
   let problems = await usabilityProblems(page, scope, exclude);
   if (problems.length > 0) {
     await settle(page);
-    const again = new Set((await usabilityProblems(page, scope, exclude)).map(key));
-    problems = problems.filter((p) => again.has(key(p)));
+    // An overlay that was closing at the first look is gone now: the page beneath is what is on top.
+    const now = await onTop();
+    if (now !== scope) {
+      scope = now;
+      problems = await usabilityProblems(page, scope, exclude);
+      if (problems.length > 0) await settle(page);
+    }
+    if (problems.length > 0) {
+      const again = new Set((await usabilityProblems(page, scope, exclude)).map(key));
+      problems = problems.filter((p) => again.has(key(p)));
+    }
   }
   if (problems.length === 0) return;
   const lines = [`Usability check of ${label}: ${problems.length} problem(s) (rule "${USABILITY_RULE}")`, ...problems.map((p) => `- ${p.element}: ${p.problem}`)];
