@@ -9,9 +9,12 @@ import { setupIonicReact } from '@ionic/react';
 setupIonicReact({ mode: 'md', animated: false });
 import { appDateLocale, yMdPattern } from './date_pattern';
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   vi.useRealTimers();
+  // Unmounting an open calendar dismisses its Ionic modal a few ticks later; let that finish
+  // while the document is still there, or it rejects after the file's environment is gone.
+  await new Promise((resolve) => setTimeout(resolve, 50));
 });
 
 const march7 = DateTime.fromObject({ year: 2025, month: 3, day: 7 }, { zone: 'local' });
