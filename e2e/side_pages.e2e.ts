@@ -5,6 +5,8 @@ import { openApp, shownRoute, tapHomeTile, type AppSession, pref } from './harne
 import { completePinSetup, setUpPin } from './pin_setup';
 import { signInThroughForm } from './demo_session';
 import { openDebugSettingsSignedOut, tapVersionEightTimes } from './debug_settings_taps';
+import type { Sim } from '../sim/server';
+import { expectAccessible } from './a11y';
 
 /** Debug builds whose server choices lie under two test-only domains. */
 function buildDebugFlavor(flavor: string): void {
@@ -69,8 +71,16 @@ async function captureFromAppointment(page: Page, name: string, mimeType: string
   await (await chooser).setFiles({ name, mimeType, buffer: Buffer.from(bytes) });
 }
 
-async function putRemoteConfig(session: AppSession, values: Record<string, unknown>): Promise<void> {
-  await fetch(`${session.sim.origin}/__sim/remote-config`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(values) });
+/**
+ * Adds `values` to the demo's remote configuration. The app reads it once, at start-up, so it
+ * goes in before the page loads: put after the load it races the app's own read.
+ */
+function withRemoteConfig(values: Record<string, unknown>): (sim: Sim) => Promise<void> {
+  return async (sim) => {
+    const current = (await (await fetch(`${sim.origin}/__sim/remote-config`)).json()) as Record<string, unknown>;
+    const body = JSON.stringify({ ...current, ...values });
+    await fetch(`${sim.origin}/__sim/remote-config`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body });
+  };
 }
 
 describe('side pages in chromium', () => {
@@ -119,9 +129,8 @@ describe('side pages in chromium', () => {
     expect(await session.page.getByTestId('flavorDescription').innerText()).toContain('Vistorra app provides');
   });
 
-  it('tutorial: three images read "Skip", "Skip", "Done"', async () => {
-    session = await openApp({ flavor: 'solvanta-debug', path: '/' });
-    await putRemoteConfig(session, { tutorial_ticket: 3 });
+  it('tutorial: three images read "Skip", "Skip", "Done", and "Skip" again back on the first', async () => {
+    session = await openApp({ flavor: 'solvanta-debug', path: '/', beforeLoad: withRemoteConfig({ tutorial_ticket: 3 }) });
     await withSession(session);
     const { page } = session;
     await openHelpAndSupport(page);
@@ -129,19 +138,26 @@ describe('side pages in chromium', () => {
     await page.getByTestId('tutorialPage').waitFor();
     await expect.poll(() => page.getByTestId('tutorialDot').count(), { timeout: 20_000 }).toBe(3);
     await expect.poll(() => page.locator('[data-testid="tutorialImage"]').first().evaluate((img) => (img as HTMLImageElement).naturalWidth), { timeout: 20_000 }).toBeGreaterThan(0);
-    const label = () => page.getByTestId('tutorialActionButton').innerText();
-    expect(await label()).toBe('Skip');
+    // The label with the slide the pager has come to rest on: a dot's tap scrolls smoothly there.
+    const shownSlide = async () => ({
+      label: await page.getByTestId('tutorialActionButton').innerText(),
+      slide: await page.getByTestId('tutorialPager').evaluate((el) => Math.round(el.scrollLeft / el.clientWidth)),
+    });
+    const settled = { timeout: 10_000 };
+    expect(await shownSlide()).toEqual({ label: 'Skip', slide: 0 });
+    await expectAccessible(page, 'tutorial with three images');
     await page.getByTestId('tutorialDot').nth(1).click();
-    await expect.poll(label).toBe('Skip');
+    await expect.poll(shownSlide, settled).toEqual({ label: 'Skip', slide: 1 });
     await page.getByTestId('tutorialDot').nth(2).click();
-    await expect.poll(label).toBe('Done');
+    await expect.poll(shownSlide, settled).toEqual({ label: 'Done', slide: 2 });
+    await page.getByTestId('tutorialDot').nth(0).click();
+    await expect.poll(shownSlide, settled).toEqual({ label: 'Skip', slide: 0 });
     await page.getByTestId('tutorialActionButton').click();
     await page.locator('[data-route="TutorialRoute"]').waitFor({ state: 'detached' });
   });
 
   it('tutorial: no images give "Unable to load tutorial" with "Retry"', async () => {
-    session = await openApp({ flavor: 'solvanta-debug', path: '/' });
-    await putRemoteConfig(session, { tutorial_ticket: 0 });
+    session = await openApp({ flavor: 'solvanta-debug', path: '/', beforeLoad: withRemoteConfig({ tutorial_ticket: 0 }) });
     await withSession(session);
     const { page } = session;
     await openHelpAndSupport(page);
@@ -149,6 +165,7 @@ describe('side pages in chromium', () => {
     await page.getByTestId('tutorialEmpty').waitFor();
     expect(await page.getByTestId('tutorialEmpty').innerText()).toContain('Unable to load tutorial');
     expect(await page.getByTestId('tutorialEmpty').innerText()).toContain('Retry');
+    await expectAccessible(page, 'tutorial without images');
   });
 
   it("debug settings: the HTTP logs of a debug build show the session's calls with its secrets masked", async () => {

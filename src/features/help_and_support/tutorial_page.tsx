@@ -92,6 +92,10 @@ export function TutorialPage({ viewModel: make, onClose }: { viewModel: () => Tu
             <div
               ref={pager}
               data-testid="tutorialPager"
+              // Focusable so the arrow keys page through the guide as a swipe does.
+              tabIndex={0}
+              role="region"
+              aria-label="Tutorial pages"
               style={{ display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', height: '100%', scrollbarWidth: 'none' }}
             >
               {urls.map((url, index) => (
