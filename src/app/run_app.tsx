@@ -21,6 +21,7 @@ import { getIt } from '@core/di/locator';
 import { reportFrameworkError } from '@core/errors/framework_errors';
 import { appTitleFor } from '@core/constants/string_constants';
 import { afterNextPaint, createAppPlatform, reloadApp, whenIdle } from '@platform';
+import { onceSettled } from './once_settled';
 import type { Platform } from '@platform/ports';
 import { newLogger } from '@core/utils/app_logger';
 import { prefetchPageChunks, preloadFirstPages } from '@navigator/route_pages';
@@ -36,30 +37,6 @@ const PASSING_ROUTES: ReadonlySet<string> = new Set([SplashScreenRoute.routeName
 /** A start that never gets past them (a server that cannot be reached) fetches the pages anyway. */
 const SETTLE_LATEST_MS = 10_000;
 
-/**
- * Runs `work` once the router shows a page past the splash and log-out pages: fetching page
- * chunks while they lead to sign-in or home would hold up that page's arrival.
- */
-function onceSettled(work: () => void): void {
-  if (!hasAppRouter()) return work();
-  const router = appRouter();
-  let done = false;
-  let stop: () => void = () => undefined;
-  const finish = () => {
-    if (done) return;
-    done = true;
-    stop();
-    clearTimeout(latest);
-    work();
-  };
-  const latest = setTimeout(finish, SETTLE_LATEST_MS);
-  const check = () => {
-    const name = router.currentRouteName;
-    if (name !== undefined && !PASSING_ROUTES.has(name)) finish();
-  };
-  stop = router.addListener(check);
-  check();
-}
 const AFTER_FIRST_FRAME_LATEST_MS = 1000;
 
 /** What every flavour's entry point does: set the flavour, start up, show the root view. */
@@ -115,7 +92,8 @@ export async function runApp(
     whenIdle(() => {
       for (const task of afterFirstFrame) task();
     }, AFTER_FIRST_FRAME_LATEST_MS);
-    onceSettled(() => {
+    // Fetching page chunks while the start leads to sign-in or home would hold up that page's arrival.
+    onceSettled(hasAppRouter() ? appRouter() : undefined, () => {
       // Creations queued before the app last closed go out again; the queue waits for a signed-in
       // session. It belongs to appointment creation, whose entries load with its pages: fetched here.
       void ensureFeatureGroups([createAppointmentGroup], getIt)
@@ -124,6 +102,6 @@ export async function runApp(
         .catch((error: unknown) => newLogger().e('[runApp] queued creations', error));
       // The other pages come in the background, once the first page a user works on has settled.
       setTimeout(() => void prefetchPageChunks(), PREFETCH_DELAY_MS);
-    });
+    }, { passing: PASSING_ROUTES, latestMs: SETTLE_LATEST_MS });
   });
 }

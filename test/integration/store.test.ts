@@ -103,6 +103,8 @@ describe('object store start-up', () => {
     const { start, secureStorage } = device();
     const first = await start().store;
     await first.box<string>(BoxNames.encryptedPin).put('hashpin', PIN_HASH);
+    // Both encrypted boxes hold a value, so both fail to open together under another key.
+    await first.box<string>(BoxNames.encryptedPassword).put('cachePassword', PASSWORD);
     await first.box<PersonHiveObject>(BoxNames.person).put('person', new PersonHiveObject({ name: 'Ann' }));
     await first.close();
     secureStorage.entries.set(ENCRYPTED_BOX_KEY_NAME, badKey);

@@ -9,15 +9,14 @@ import {
   createUniqueFilename,
   filterFilesExceedingSizeLimit,
   getFileExtension,
-  getFileIcon,
   getGenericFilename,
   isExceedingLimit,
-  isImageFile,
   renameFile,
   safeBaseName,
   splitFileName,
   type RenamableFile,
 } from './file_utils';
+import { getFileIcon, isImageFile } from './file_types';
 
 describe('file names and types', () => {
   it.each([

@@ -1,4 +1,3 @@
-import mime from 'mime';
 import { v4 as uuidv4 } from 'uuid';
 import { appTitle } from '../constants/string_constants';
 import { snakeCase } from './string_casing_extension';
@@ -8,68 +7,11 @@ export const MAILBOX_ATTACHMENT_LIMIT_BYTES = 26_214_400;
 /** 30 MiB: the ticket attachment limit. */
 export const TICKET_ATTACHMENT_LIMIT_BYTES = 31_457_280;
 
-/** Glyph names of the Material Design Icons set. */
-export type FileIconGlyph =
-  | 'zip-box'
-  | 'file-pdf-box'
-  | 'file-word'
-  | 'file-excel'
-  | 'file-powerpoint'
-  | 'file-image'
-  | 'file-music'
-  | 'file-video'
-  | 'file-document'
-  | 'file';
-
 /** The text after the last "." in small letters; none without a "." or with nothing after it. */
 export function getFileExtension(name: string): string | undefined {
   const dot = name.lastIndexOf('.');
   if (dot < 0 || dot === name.length - 1) return undefined;
   return name.slice(dot + 1).toLowerCase();
-}
-
-export function getMimeType(name: string | null | undefined): string | undefined {
-  if (!name) return undefined;
-  return mime.getType(name) ?? undefined;
-}
-
-export function isImageFile(name: string | null | undefined): boolean {
-  return getMimeType(name)?.split('/')[0] === 'image';
-}
-
-const ICON_BY_EXTENSION: Record<string, FileIconGlyph> = {
-  zip: 'zip-box',
-  pdf: 'file-pdf-box',
-  docm: 'file-word',
-  docx: 'file-word',
-  dot: 'file-word',
-  dotm: 'file-word',
-  xlm: 'file-excel',
-  xls: 'file-excel',
-  xlsb: 'file-excel',
-  xlsm: 'file-excel',
-  xlsx: 'file-excel',
-  pot: 'file-powerpoint',
-  potm: 'file-powerpoint',
-  potx: 'file-powerpoint',
-  ppam: 'file-powerpoint',
-};
-
-export function getFileIcon(name: string): FileIconGlyph {
-  const byExtension = ICON_BY_EXTENSION[getFileExtension(name) ?? ''];
-  if (byExtension) return byExtension;
-  switch (getMimeType(name)?.split('/')[0]) {
-    case 'image':
-      return 'file-image';
-    case 'audio':
-      return 'file-music';
-    case 'video':
-      return 'file-video';
-    case 'text':
-      return 'file-document';
-    default:
-      return 'file';
-  }
 }
 
 /** The upload name of a mailbox attachment: flavour, a short random id and the picked extension. */

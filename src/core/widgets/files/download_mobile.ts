@@ -1,6 +1,6 @@
 import type { DownloadFolderPort, FileOpenerPort } from '@platform/file_opener/file_opener_port';
 import { Token } from '../../di/locator';
-import { getMimeType, safeBaseName, splitFileName } from '../../utils/file_utils';
+import { safeBaseName, splitFileName } from '../../utils/file_utils';
 import { newLogger } from '../../utils/app_logger';
 import type { FileFeedback } from './file_feedback';
 
@@ -52,6 +52,8 @@ export class DownloadMobile {
 
   private async open(path: string): Promise<void> {
     try {
+      // The type tables load with the first file opened, not with the app.
+      const { getMimeType } = await import('../../utils/file_types');
       await this.opener.open(path, getMimeType(lastSegment(path)));
     } catch (error) {
       this.log.e('[download] cannot open the saved file', error);

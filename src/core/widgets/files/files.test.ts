@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryPermissions } from '@platform/permissions/permissions_port';
 import { MemoryDownloadFolder, MemoryFileOpener } from '@platform/file_opener/file_opener_port';
 import { memoryFile } from '@platform/file_picker/picked_file';
@@ -88,8 +88,8 @@ describe('DownloadMobile', () => {
     expect([...folder.files.keys()]).toEqual(['/storage/emulated/0/Download/lab.results.pdf', '/storage/emulated/0/Download/lab.results(1).pdf']);
     expect(feedback.toasts.map((t) => t.message)).toEqual(['lab.results.pdf saved in Downloads', 'lab.results(1).pdf saved in Downloads']);
     feedback.toasts[1].onTap?.();
-    await flush();
-    expect(opener.opened).toEqual([{ path: '/storage/emulated/0/Download/lab.results(1).pdf', mimeType: 'application/pdf' }]);
+    // The file type tables load on the first open.
+    await vi.waitFor(() => expect(opener.opened).toEqual([{ path: '/storage/emulated/0/Download/lab.results(1).pdf', mimeType: 'application/pdf' }]));
   });
 
   it.each([

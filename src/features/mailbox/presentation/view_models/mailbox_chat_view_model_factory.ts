@@ -4,7 +4,7 @@ import { CoreRepositoryToken } from '@core/domain/repositories/core_repository';
 import { ApiServicesClientToken } from '@core/network/network_tokens';
 import { FileDownload } from '@core/network/file_download';
 import { LifeCycleManagerServiceToken, MessagingServiceToken, PatientServiceToken } from '@core/services/reactive/reactive_tokens';
-import { getMimeType } from '@core/utils/file_utils';
+import { getMimeType } from '@core/utils/file_types';
 import { attachFiles } from '@core/widgets/files/attach_files';
 import { FileFeedbackToken } from '@core/widgets/files/file_feedback';
 import { PermissionHandlerToken } from '@core/widgets/files/permission_handler';

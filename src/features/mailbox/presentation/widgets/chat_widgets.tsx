@@ -21,7 +21,8 @@ import {
 import type { AttachFileEntity } from '@core/data/models/attach_file_entity';
 import type { MailboxMessageEntity } from '@core/data/models/mailbox_message_model';
 import { FileDownloadStatus } from '@core/network/file_download';
-import { getFileExtension, getFileIcon, type FileIconGlyph } from '@core/utils/file_utils';
+import { getFileExtension } from '@core/utils/file_utils';
+import { getFileIcon, type FileIconGlyph } from '@core/utils/file_types';
 import { KitColors } from '@core/widgets/display/kit_colors';
 import { MdiIcon } from '@core/widgets/display/mdi_icon';
 import { ShimmerLine, ShimmerWidget } from '@core/widgets/display/shimmer_widget';

@@ -1,0 +1,46 @@
+import { afterNextPaint, whenIdle } from '@platform';
+
+/** What `onceSettled` needs of the router. */
+export interface SettlingRouter {
+  readonly currentRouteName: string | undefined;
+  addListener(listener: () => void): () => void;
+}
+
+export interface OnceSettledOptions {
+  /** Pages a start passes on its way to the first page a user works on. */
+  passing: ReadonlySet<string>;
+  /** A start that never gets past them (a server that cannot be reached) runs the work anyway. */
+  latestMs: number;
+  /** Runs the work once the page it waited for is in; by default after its paint, when the thread is next idle. */
+  afterArrival?: (task: () => void) => void;
+}
+
+const ARRIVAL_IDLE_LATEST_MS = 1000;
+
+const afterPaintAndIdle = (task: () => void) => afterNextPaint(() => whenIdle(task, ARRIVAL_IDLE_LATEST_MS));
+
+/**
+ * Runs `work` once the router shows a page past the passing ones, and only after that page has
+ * been drawn: the page's own first frames (its components setting themselves up) come first.
+ */
+export function onceSettled(router: SettlingRouter | undefined, work: () => void, options: OnceSettledOptions): void {
+  if (!router) return work();
+  const afterArrival = options.afterArrival ?? afterPaintAndIdle;
+  let done = false;
+  let stop: () => void = () => undefined;
+  const finish = (arrived: boolean) => {
+    if (done) return;
+    done = true;
+    stop();
+    clearTimeout(latest);
+    if (arrived) afterArrival(work);
+    else work();
+  };
+  const latest = setTimeout(() => finish(false), options.latestMs);
+  const check = () => {
+    const name = router.currentRouteName;
+    if (name !== undefined && !options.passing.has(name)) finish(true);
+  };
+  stop = router.addListener(check);
+  check();
+}
