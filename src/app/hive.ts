@@ -136,15 +136,14 @@ export async function openHiveStore(platform: Platform, logger: AppLogger = newL
   await store.init(ALL_BOXES);
   registerStoreAdapters(store);
   let cipher = await readStoreKey(store, platform, logger);
-  // Boxes are independent of each other: they are read and decoded side by side.
-  await openBoxes(store, PLAIN_BOXES_IN_OPENING_ORDER, (name) => openOptions(name, cipher));
+  for (const name of PLAIN_BOXES_IN_OPENING_ORDER) await store.openBox(name, openOptions(name, cipher));
   try {
-    await openBoxes(store, ENCRYPTED_BOXES, () => ({ cipher }));
+    for (const name of ENCRYPTED_BOXES) await store.openBox(name, { cipher });
   } catch (error) {
     logger.e('[initHive] the encrypted boxes cannot be opened with the stored key; starting them over', error);
     cipher = await replaceStoreKey(store, platform);
-    await openBoxes(store, PATIENT_DATA_BOXES, (name) => openOptions(name, cipher));
-    await openBoxes(store, ENCRYPTED_BOXES, () => ({ cipher }));
+    for (const name of PATIENT_DATA_BOXES) await store.openBox(name, openOptions(name, cipher));
+    for (const name of ENCRYPTED_BOXES) await store.openBox(name, { cipher });
   }
   store.cipher = cipher;
   current = store;
@@ -152,16 +151,6 @@ export async function openHiveStore(platform: Platform, logger: AppLogger = newL
 }
 
 const SEALED = new Set<string>(PATIENT_DATA_BOXES);
-
-/**
- * Opens `names` at once. Every open is let finish before a failure is passed on, so a box is
- * never left half opened when the caller starts the boxes over.
- */
-async function openBoxes(store: HiveStore, names: readonly string[], options: (name: string) => OpenBoxOptions): Promise<void> {
-  const opened = await Promise.allSettled(names.map((name) => store.openBox(name, options(name))));
-  const failed = opened.find((result): result is PromiseRejectedResult => result.status === 'rejected');
-  if (failed) throw failed.reason;
-}
 
 function openOptions(name: string, cipher: StoreCipher): OpenBoxOptions {
   return SEALED.has(name) ? { cipher, sealed: true } : {};
