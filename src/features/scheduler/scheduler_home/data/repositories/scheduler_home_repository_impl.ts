@@ -129,6 +129,8 @@ export class SchedulerHomeRepositoryImpl implements SchedulerHomeRepository {
       // failure of theirs counts only when the day has appointments to join.
       const parts = this.loadPracticeParts(authorization, practiceId);
       parts.catch(() => undefined);
+      // The join's worker starts while the day is on its way.
+      this.deps.lookupJoin.warm?.();
       const appointments = await this.deps.remote.initialSyncV2(new InitialSyncParamsModel(practiceId, formatDateForRequest(day), true, 1), authorization);
       if (appointments.length > 0) {
         await parts;
