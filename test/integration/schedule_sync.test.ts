@@ -155,6 +155,73 @@ describe('full synchronisation of one day', () => {
     }
   });
 
+  describe('with the shown physician handed over first', () => {
+    const row = (id: number, physicianId: string, remark = '') => ({ provider_schedule_id: id, physician_id: physicianId, provider_id: PRACTICE, start_time: '2026-12-01 09:00:00', counter: id, remark });
+    // 700 of other physicians, 40 of the shown one; 7001 comes twice, last as the shown physician's.
+    const dayRows = () => [
+      ...Array.from({ length: 700 }, (_, i) => row(7000 + i, i % 2 === 0 ? '502' : '503')),
+      ...Array.from({ length: 40 }, (_, i) => row(8000 + i, RENDERING)),
+      row(7001, RENDERING, 'last copy'),
+    ];
+    const stored = () => [...details().values].map((r) => {
+      const a = (r as { appointment?: { providerScheduleId?: number; physicianId?: string; remark?: string } }).appointment;
+      return `${a?.providerScheduleId}:${a?.physicianId}:${a?.remark ?? ''}`;
+    }).sort();
+    const writesOf = (writes: number[]) => writes.reduce((sum, n) => sum + n, 0);
+
+    it('stores and hands over its rows before the others are written and the day is marked; the cache ends as after one write', async () => {
+      fault('rs/v2/schedule/fetch/initialSync/days-with-latest-counter', { status: 200, body: { appointments: dayRows() } });
+      value(await repo().fetchAppointmentDetailsList(new InitialSyncParams(dayOf('2026-12-01'))));
+      const plain = stored();
+      await layer.local.clearProvidersData();
+
+      const writes: number[] = [];
+      const backend = layer.platform.objectStore;
+      const original = backend.putAll.bind(backend);
+      const spy = vi.spyOn(backend, 'putAll').mockImplementation(async (name, rows) => {
+        if (name === BoxNames.appointmentDetails) writes.push(rows.length);
+        return original(name, rows);
+      });
+      const handed: { ids: number[]; written: number; marked: number }[] = [];
+      try {
+        fault('rs/v2/schedule/fetch/initialSync/days-with-latest-counter', { status: 200, body: { appointments: dayRows() } });
+        const answer = value(
+          await repo().fetchAppointmentDetailsList(new InitialSyncParams(dayOf('2026-12-01')), (list) =>
+            handed.push({ ids: list.map((s) => s.appointment.providerScheduleId ?? -1).sort(), written: writesOf(writes), marked: layer.local.getInitialSyncDates().length }),
+          ),
+        );
+        expect(handed).toEqual([{ ids: [7001, ...Array.from({ length: 40 }, (_, i) => 8000 + i)], written: 41, marked: 0 }]);
+        expect(writes).toEqual([41, 500, 199]);
+        expect(answer.map((s) => s.appointment.providerScheduleId).sort()).toEqual(handed[0].ids);
+        expect(stored()).toEqual(plain);
+        expect(layer.local.getInitialSyncDates().map((d) => d.toISODate())).toEqual(['2026-12-01']);
+      } finally {
+        spy.mockRestore();
+      }
+    });
+
+    it('when the others\' write fails, the answer is a failure and the day stays unmarked, with the shown rows already handed over', async () => {
+      const backend = layer.platform.objectStore;
+      const original = backend.putAll.bind(backend);
+      let writes = 0;
+      const spy = vi.spyOn(backend, 'putAll').mockImplementation(async (name, rows) => {
+        if (name === BoxNames.appointmentDetails && ++writes === 2) throw new Error('disk full');
+        return original(name, rows);
+      });
+      const handed: number[] = [];
+      try {
+        fault('rs/v2/schedule/fetch/initialSync/days-with-latest-counter', { status: 200, body: { appointments: dayRows() } });
+        const answer = await repo().fetchAppointmentDetailsList(new InitialSyncParams(dayOf('2026-12-01')), (list) => handed.push(list.length));
+        expect(answer.isLeft).toBe(true);
+        expect(handed).toEqual([41]);
+        expect(layer.local.getInitialSyncDates()).toEqual([]);
+        expect(layer.local.getMaxCounterByProvider(PRACTICE)).toBe(-1);
+      } finally {
+        spy.mockRestore();
+      }
+    });
+  });
+
   it.each([
     ['a higher counter replaces the cached copy', 100, 'from the day'],
     ['a lower counter leaves the cached copy', 1, 'cached'],

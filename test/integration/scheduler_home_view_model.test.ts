@@ -166,6 +166,56 @@ describe('the schedule page over the registered data layer', () => {
     expect(page.appointmentDetailsList.every((s) => s.appointment.physicianId === other!.physicianId)).toBe(true);
   });
 
+  describe('the chosen day of a large practice', () => {
+    const today = DateTime.now().startOf('day');
+    const row = (id: number, physicianId: string) => ({ provider_schedule_id: id, physician_id: physicianId, provider_id: PRACTICE, start_time: today.set({ hour: 9 }).toFormat('yyyy-MM-dd HH:mm:ss'), counter: id, is_active: 1 });
+    const answer = () => ({
+      appointments: [...Array.from({ length: 600 }, (_, i) => row(9000 + i, i % 2 === 0 ? '502' : '503')), ...Array.from({ length: 5 }, (_, i) => row(9700 + i, RENDERING))],
+    });
+    const isToday = (dates: DateTime[]) => dates.some((d) => d.hasSame(today, 'day'));
+
+    /** Holds the second write of the day's appointments until `release`; with `fail`, that write fails. */
+    function holdSecondWrite(fail: boolean) {
+      const backend = layer.platform.objectStore;
+      const original = backend.putAll.bind(backend);
+      let writes = 0;
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      const spy = vi.spyOn(backend, 'putAll').mockImplementation(async (name, rows) => {
+        if (name === BoxNames.appointmentDetails && ++writes === 2) {
+          await released;
+          if (fail) throw new Error('disk full');
+        }
+        return original(name, rows);
+      });
+      return { release, restore: () => spy.mockRestore() };
+    }
+
+    it.each([
+      ['the rest written: the day is marked and stays shown', false, true],
+      ['the rest failing: the day is not marked and shows as failed', true, false],
+    ])('shows its physician\'s rows while the others are still written; %s', async (_name, fail, marked) => {
+      const page = open();
+      page.getSelectedProvider();
+      // Shows the rendering physician's schedule, as the page does when it opens.
+      await page.loadLocalAppointmentsDetailsList();
+      layer.sim.state.faults.push({ path: FULL_SYNC, status: 200, body: answer(), bodyIncludes: today.toFormat('MM/dd/yyyy'), times: 1 });
+      const hold = holdSecondWrite(fail);
+      try {
+        const sync = page.initialSyncByDate(today);
+        await vi.waitFor(() => expect(page.appointmentDetailsList.map((s) => s.appointment.providerScheduleId)).toEqual([9700, 9701, 9702, 9703, 9704]));
+        expect([isToday(page.datesInSync), isToday(layer.local.getInitialSyncDates())]).toEqual([true, false]);
+        hold.release();
+        await sync;
+        expect([isToday(page.datesInSync), isToday(layer.local.getInitialSyncDates()), page.isDateSyncFailed(today)]).toEqual([marked, marked, !marked]);
+        expect(page.appointmentDetailsList).toHaveLength(5);
+      } finally {
+        hold.release();
+        hold.restore();
+      }
+    });
+  });
+
   it('a failed incremental sync is the page\'s error; a moved appointment leaves the list', async () => {
     const page = open();
     await page.startUp();

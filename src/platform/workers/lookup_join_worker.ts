@@ -1,8 +1,8 @@
 /// <reference lib="webworker" />
-// Runs one lookup join off the UI thread and sends the index arrays back without copying.
-import { lookupJoin, type LookupJoinJob } from './lookup_join';
+// Runs lookup joins off the UI thread and sends each one's index arrays back without copying.
+import { lookupJoin, type LookupJoinMessage, type LookupJoinReply } from './lookup_join';
 
-self.onmessage = (event: MessageEvent<LookupJoinJob>) => {
-  const result = lookupJoin(event.data);
-  self.postMessage(result, result.map((indexes) => indexes.buffer as ArrayBuffer));
+self.onmessage = (event: MessageEvent<LookupJoinMessage>) => {
+  const result = lookupJoin(event.data.job);
+  self.postMessage({ id: event.data.id, result } satisfies LookupJoinReply, result.map((indexes) => indexes.buffer as ArrayBuffer));
 };

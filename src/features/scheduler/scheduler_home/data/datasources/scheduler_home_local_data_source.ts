@@ -47,12 +47,20 @@ export function chunked<T>(list: readonly T[], size: number): T[][] {
   return out;
 }
 
+/** One physician's records written ahead of the rest of an answer, so they can be shown before the rest is stored. */
+export interface FirstWrite {
+  physicianId: string;
+  /** Runs once that physician's records are written (not when that write failed). */
+  stored: () => void;
+}
+
 /** The schedule's half of the object store. */
 export interface SchedulerHomeLocalDataSource {
   checkLocalAppointmentDetails(): Promise<boolean>;
   /** With a physician, only that physician's appointments (the others are not converted). */
   getAppointmentDetailsList(physicianId?: string): AppointmentSummary[];
-  storeAllAppointmentDetailsList(list: readonly AppointmentSummary[]): Promise<boolean>;
+  /** With `first`, that physician's records are written ahead of the others and `first.stored` runs between. */
+  storeAllAppointmentDetailsList(list: readonly AppointmentSummary[], first?: FirstWrite): Promise<boolean>;
   storeOrUpdateAppointmentDetailsList(list: readonly AppointmentSummary[]): Promise<boolean>;
   getPatients(): PatientModel[];
   storeOrUpdatePatients(patients: readonly PatientModel[]): Promise<void>;
@@ -155,8 +163,8 @@ export class SchedulerHomeLocalDataSourceImpl implements SchedulerHomeLocalDataS
    * cached is replaced only when the server's copy carries a higher counter, so a stale day
    * answer never overwrites a newer incremental change.
    */
-  async storeAllAppointmentDetailsList(list: readonly AppointmentSummary[]): Promise<boolean> {
-    return this.mergeAppointments('storeAllAppointmentDetailsList', list, (incoming, cached) => (incoming.appointment?.counter ?? -1) > (cached.appointment?.counter ?? -1));
+  async storeAllAppointmentDetailsList(list: readonly AppointmentSummary[], first?: FirstWrite): Promise<boolean> {
+    return this.mergeAppointments('storeAllAppointmentDetailsList', list, (incoming, cached) => (incoming.appointment?.counter ?? -1) > (cached.appointment?.counter ?? -1), first);
   }
 
   /** Changes replace the cached record of the same appointment under its key; the rest are added. */
@@ -168,44 +176,63 @@ export class SchedulerHomeLocalDataSourceImpl implements SchedulerHomeLocalDataS
     name: string,
     list: readonly AppointmentSummary[],
     replaces: (incoming: AppointmentDetailsHiveObject, cached: AppointmentDetailsHiveObject) => boolean,
+    first?: FirstWrite,
   ): Promise<boolean> {
-    return this.serial(BoxNames.appointmentDetails, () => this.mergeAppointmentsNow(name, list, replaces));
+    return this.serial(BoxNames.appointmentDetails, () => this.mergeAppointmentsNow(name, list, replaces, first));
   }
 
   private async mergeAppointmentsNow(
     name: string,
     list: readonly AppointmentSummary[],
     replaces: (incoming: AppointmentDetailsHiveObject, cached: AppointmentDetailsHiveObject) => boolean,
+    first?: FirstWrite,
   ): Promise<boolean> {
     try {
       await yieldToEventLoop();
+      // Duplicates are settled over the whole answer before it is split, as in one write.
       const incoming = lastById(AppointmentDetailsListExtension.toHiveObjects(list), appointmentId, name, this.logger);
       await yieldToEventLoop();
-      const box = this.details;
-      const index = this.idIndex(box);
-      const fresh: [number, AppointmentDetailsHiveObject][] = [];
-      const replacements: Promise<void>[] = [];
-      for (const [id, record] of incoming) {
-        const key = index.get(id);
-        const cached = key === undefined ? undefined : box.get(key);
-        if (key === undefined || !cached) fresh.push([id, record]);
-        else if (replaces(record, cached)) replacements.push(box.put(key, record));
+      if (first === undefined) {
+        await this.writeMerged(incoming, replaces);
+        return true;
       }
-      await Promise.all(replacements);
-      if (fresh.length > 0) {
-        for (const chunk of chunked(fresh, APPOINTMENT_CHUNK_SIZE)) {
-          await yieldToEventLoop();
-          const keys = await box.addAll(chunk.map(([, record]) => record));
-          chunk.forEach(([id], i) => index.set(id, keys[i]));
-          // Counted, not read from the box: another write in between leaves a mismatch, so the next call rebuilds.
-          if (this.indexed?.ids === index) this.indexed.length += keys.length;
-        }
-      }
+      const ahead = new Map<number, AppointmentDetailsHiveObject>();
+      const rest = new Map<number, AppointmentDetailsHiveObject>();
+      for (const [id, record] of incoming) ((record.appointment?.physicianId ?? '') === first.physicianId ? ahead : rest).set(id, record);
+      await this.writeMerged(ahead, replaces);
+      first.stored();
+      await this.writeMerged(rest, replaces);
       return true;
     } catch (error) {
       this.indexed = undefined;
       this.logger.e(`[${name}]`, error);
       return false;
+    }
+  }
+
+  /** Replaces the cached records `replaces` allows and adds the new ones in awaited chunks. */
+  private async writeMerged(
+    incoming: ReadonlyMap<number, AppointmentDetailsHiveObject>,
+    replaces: (incoming: AppointmentDetailsHiveObject, cached: AppointmentDetailsHiveObject) => boolean,
+  ): Promise<void> {
+    const box = this.details;
+    const index = this.idIndex(box);
+    const fresh: [number, AppointmentDetailsHiveObject][] = [];
+    const replacements: Promise<void>[] = [];
+    for (const [id, record] of incoming) {
+      const key = index.get(id);
+      const cached = key === undefined ? undefined : box.get(key);
+      if (key === undefined || !cached) fresh.push([id, record]);
+      else if (replaces(record, cached)) replacements.push(box.put(key, record));
+    }
+    await Promise.all(replacements);
+    if (fresh.length === 0) return;
+    for (const chunk of chunked(fresh, APPOINTMENT_CHUNK_SIZE)) {
+      await yieldToEventLoop();
+      const keys = await box.addAll(chunk.map(([, record]) => record));
+      chunk.forEach(([id], i) => index.set(id, keys[i]));
+      // Counted, not read from the box: another write in between leaves a mismatch, so the next call rebuilds.
+      if (this.indexed?.ids === index) this.indexed.length += keys.length;
     }
   }
 

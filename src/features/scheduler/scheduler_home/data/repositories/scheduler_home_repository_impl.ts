@@ -119,7 +119,7 @@ export class SchedulerHomeRepositoryImpl implements SchedulerHomeRepository {
    * One day in full. The day is marked and the counter kept only once its appointments are in
    * the cache, so a failed join or write leaves the day to be fetched again.
    */
-  async fetchAppointmentDetailsList(params: InitialSyncParams): Promise<Either<Failure, AppointmentSummary[]>> {
+  async fetchAppointmentDetailsList(params: InitialSyncParams, shown?: (list: AppointmentSummary[]) => void): Promise<Either<Failure, AppointmentSummary[]>> {
     const day = params.startDate;
     try {
       const practiceId = this.practiceId() ?? '';
@@ -129,11 +129,15 @@ export class SchedulerHomeRepositoryImpl implements SchedulerHomeRepository {
       // failure of theirs counts only when the day has appointments to join.
       const parts = this.loadPracticeParts(authorization, practiceId);
       parts.catch(() => undefined);
+      // The join's worker starts while the day is on its way.
+      this.deps.lookupJoin.warm?.();
       const appointments = await this.deps.remote.initialSyncV2(new InitialSyncParamsModel(practiceId, formatDateForRequest(day), true, 1), authorization);
       if (appointments.length > 0) {
         await parts;
         const joined = await this.tranformAppointments(appointments, authorization, practiceId);
-        if (!(await this.deps.local.storeAllAppointmentDetailsList(joined))) return left(new CacheFailure());
+        // The shown physician's rows go first so the day can be drawn while the others are written.
+        const first = shown === undefined || rendering === undefined ? undefined : { physicianId: rendering, stored: () => shown(this.deps.local.getAppointmentDetailsList(rendering)) };
+        if (!(await this.deps.local.storeAllAppointmentDetailsList(joined, first))) return left(new CacheFailure());
         await this.storeFullSyncCounter(practiceId, getMaxCounterFromAppointment(appointments));
       }
       await this.deps.coreLocal.storeInitialSyncDates([day.startOf('day')]);

@@ -17,7 +17,11 @@ import type { IncrementalSyncParams, InitialSyncParams } from '../entities/sync_
  * practice's patients. Shared by the schedule pages, the home page and the splash page.
  */
 export interface SchedulerHomeRepository {
-  fetchAppointmentDetailsList(params: InitialSyncParams): Promise<Either<Failure, AppointmentSummary[]>>;
+  /**
+   * With `shown`, the shown physician's appointments of the day are stored first and handed to it
+   * as the cache then holds them, before the rest of the day is written and the day is marked.
+   */
+  fetchAppointmentDetailsList(params: InitialSyncParams, shown?: (list: AppointmentSummary[]) => void): Promise<Either<Failure, AppointmentSummary[]>>;
   updateAppointmentDetailsList(params: IncrementalSyncParams, options?: { shouldUpdateCounter?: boolean }): Promise<Either<Failure, AppointmentSummary[]>>;
   getAppointmentDetailsList(options?: { physicianId?: string }): Promise<Either<Failure, AppointmentSummary[]>>;
   checkLocalAppointmentDetailsList(): Promise<Either<Failure, boolean>>;

@@ -154,10 +154,18 @@ export abstract class SchedulerHomeSyncAndTimers extends SchedulerHomeStateAndNa
     );
   }
 
+  /**
+   * The chosen day whose physician's rows are stored while the rest of the day is still being
+   * written: shown as in, though the store marks it only once all of it is written.
+   */
+  protected dayDrawnAhead?: DateTime;
+
   getDatesInSync(): void {
     const stored = this.deps.core.getInitialSyncDates().map(midnight);
     const kept = (this.refreshSnapshot?.dates ?? []).filter((d) => !stored.some((s) => sameDay(s, d)));
-    this.datesInSync = [...stored, ...kept];
+    const ahead = this.dayDrawnAhead;
+    const drawn = ahead !== undefined && !stored.some((s) => sameDay(s, ahead)) && !kept.some((d) => sameDay(d, ahead)) ? [ahead] : [];
+    this.datesInSync = [...stored, ...kept, ...drawn];
     this.notifyListeners();
   }
 
@@ -333,7 +341,27 @@ export abstract class SchedulerHomeSyncAndTimers extends SchedulerHomeStateAndNa
   override async initialSyncByDate(date: DateTime, isBulkSync = false): Promise<void> {
     this.clearError();
     this.setBusy(true);
-    const result = await this.deps.scheduler.fetchAppointmentDetailsList(new InitialSyncParams(date));
+    // The day on screen is drawn as soon as its physician's rows are stored; the store marks
+    // the day only once the rest of it is written.
+    let settled = false;
+    const shown = sameDay(date, this.selectedDate)
+      ? (list: AppointmentSummary[]) => {
+          void tranformAppointmentsTimezoneToLocal(list, this.deps.timeZone, this.now)
+            .then((local) => {
+              if (settled || this.disposed) return;
+              this.setBusy(false);
+              this.appointmentDetailsList = this.withSnapshot(this.ofSelectedPhysician(local));
+              this.removeDuplicateAppointments();
+              this.dayDrawnAhead = midnight(date);
+              this.getDatesInSync();
+            })
+            .catch(() => undefined);
+        }
+      : undefined;
+    const result = await this.deps.scheduler.fetchAppointmentDetailsList(new InitialSyncParams(date), shown);
+    settled = true;
+    const wasAhead = this.dayDrawnAhead !== undefined && sameDay(this.dayDrawnAhead, date);
+    if (wasAhead) this.dayDrawnAhead = undefined;
     if (this.disposed) return;
     const same = (d: DateTime) => d.toMillis() === date.toMillis();
     if (result.isLeft) {
@@ -341,6 +369,7 @@ export abstract class SchedulerHomeSyncAndTimers extends SchedulerHomeStateAndNa
       if (!this.failedDatesToSync.some(same)) this.failedDatesToSync.push(date);
       this.setError(result.value);
       this.lastDateSyncError = this.error;
+      if (wasAhead) this.getDatesInSync();
       return;
     }
     this.setBusy(false);
