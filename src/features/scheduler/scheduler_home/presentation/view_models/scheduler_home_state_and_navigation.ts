@@ -673,17 +673,13 @@ export abstract class SchedulerHomeStateAndNavigation extends BaseViewModel {
     await this.deps.coreLocal.storeFavoritePhysicianIds(ids);
   }
 
-  /**
-   * Another practice's physician drops the old practice's cached schedule before anything is
-   * stored. The physicians' default lengths are asked for in order but not waited on: the shown
-   * schedule does not read them, and the chosen day's request need not queue behind them.
-   */
+  /** Another practice's physician drops the old practice's cached schedule before anything is stored. */
   async storeSelectedPhysicianAndProvider(physician: PhysicianEntity, provider: ProviderEntity): Promise<void> {
     if (provider.id !== this.deps.core.getProviderSelected()?.id) await this.deps.core.clearProvidersData();
     await this.deps.physicianSelector.storeAssociatedPhysician(physician as never);
     await this.deps.core.storeProviderSelected(provider);
     this.deps.featureFlags.initValues();
-    void this.deps.core.getProviderPhysiciansDuration().catch(() => undefined);
+    await this.deps.core.getProviderPhysiciansDuration();
     this.deps.appointments.shouldReloadAppointments.value = true;
   }
 }
