@@ -37,26 +37,63 @@ function sameMessageJson(a: JsonObject, b: JsonObject): boolean {
 const keyOf = (json: JsonObject): string | null =>
   typeof json.clientUuid === 'string' && json.clientUuid !== '' ? `c:${json.clientUuid}` : typeof json.id === 'string' && json.id !== '' ? `i:${json.id}` : null;
 
+/** Whether two messages' JSON have the same key (`keyOf`), without building the key texts. */
+function sameKey(a: JsonObject, b: JsonObject): boolean {
+  const uuid = a.clientUuid;
+  if (typeof uuid === 'string' && uuid !== '') return uuid === b.clientUuid;
+  if (typeof b.clientUuid === 'string' && b.clientUuid !== '') return false;
+  const id = a.id;
+  return typeof id === 'string' && id !== '' && id === b.id;
+}
+
+interface ReadMessage {
+  json: JsonObject;
+  model: MailboxMessageModel;
+}
+
+/** The previous answer's messages by key; a later message of the same key wins. */
+function indexByKey(reads: readonly ReadMessage[]): Map<string, ReadMessage> {
+  const index = new Map<string, ReadMessage>();
+  for (const read of reads) {
+    const key = keyOf(read.json);
+    if (key !== null) index.set(key, read);
+  }
+  return index;
+}
+
 /**
  * Reads the messages of the chat polled last: a message whose JSON is as in the previous answer
  * gives the same model object again, so a poll builds models only for what changed and the list
- * keeps its unchanged rows. Only the last answer of one chat is kept.
+ * keeps its unchanged rows. Only the last answer of one chat is kept. A poll usually lists the
+ * chat as the one before did, so each message is first looked for at its own place; the index by
+ * key is built only when one is not there.
  */
 export class MessageReadCache {
   private chat: string | null = null;
-  private last = new Map<string, { json: JsonObject; model: MailboxMessageModel }>();
+  private last: ReadMessage[] = [];
 
   /** The reader for one answer of `chat`. */
   reader(chat: string): (json: JsonObject) => MailboxMessageModel {
-    const previous = chat === this.chat ? this.last : new Map<string, { json: JsonObject; model: MailboxMessageModel }>();
-    const seen = new Map<string, { json: JsonObject; model: MailboxMessageModel }>();
+    const previous = chat === this.chat ? this.last : [];
+    const seen: ReadMessage[] = [];
+    let index: Map<string, ReadMessage> | null = null;
     this.chat = chat;
     this.last = seen;
     return (json) => {
-      const key = keyOf(json);
-      const known = key === null ? undefined : previous.get(key);
-      const model = known && sameMessageJson(known.json, json) ? known.model : MailboxMessageModel.fromJson(json);
-      if (key !== null) seen.set(key, { json, model });
+      const atPlace = previous[seen.length];
+      let known: ReadMessage | undefined;
+      if (atPlace !== undefined && sameKey(atPlace.json, json)) {
+        known = atPlace;
+      } else if (previous.length > 0) {
+        const key = keyOf(json);
+        if (key !== null) {
+          index ??= indexByKey(previous);
+          known = index.get(key);
+        }
+      }
+      let model = known && sameMessageJson(known.json, json) ? known.model : undefined;
+      model ??= MailboxMessageModel.fromJson(json);
+      seen.push({ json, model });
       return model;
     };
   }
