@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '@core/utils/json_reader';
+import { MAILBOX_MESSAGE_FIELDS } from '@core/data/models/mailbox_message_model';
 import { mergeMessages } from '../../presentation/view_models/mailbox_chat_page_view_model';
 import { MessageReadCache, sameJson } from './message_read_cache';
 
@@ -87,6 +88,18 @@ describe('a poll of a long chat', () => {
     const next = twice.map(cache.reader('p/mb'));
     expect(next).toEqual(read);
     expect(next[0]).toBe(read[0]);
+  });
+
+  it('a change to any key the model reads gives a new model', () => {
+    const base: JsonObject = { ...answer(5)[4], providerId: 'p', patientId: '7', sender: 's', physicianId: 'd', read: true, staffPersonId: '1', staffSender: 'x', mailboxId: 'mb', fileIds: ['f1'] };
+    const rereadKeys = Object.keys(MAILBOX_MESSAGE_FIELDS).filter((key) => {
+      const cache = new MessageReadCache();
+      const [first] = [base].map(cache.reader('p/mb'));
+      const other: Record<string, unknown> = { read: false, fileIds: ['f2'], files: { f2: { id: 'f2', clientUuid: 'cf2', filename: 'b.pdf', status: 'UPLOAD_SUCCESS' } }, attachments: { a: 1 } };
+      const [second] = [{ ...base, [key]: key in other ? other[key] : `${String(base[key])}-other` } as JsonObject].map(cache.reader('p/mb'));
+      return second !== first;
+    });
+    expect(rereadKeys).toEqual(Object.keys(MAILBOX_MESSAGE_FIELDS));
   });
 
   it('another chat never reuses a model read for the first', () => {

@@ -1,4 +1,4 @@
-import { MAILBOX_MESSAGE_FIELDS, MailboxMessageModel } from '@core/data/models/mailbox_message_model';
+import { type MAILBOX_MESSAGE_FIELDS, MailboxMessageModel } from '@core/data/models/mailbox_message_model';
 import type { JsonObject } from '@core/utils/json_reader';
 
 /** Whether two values read from JSON are equal, deeply. */
@@ -21,16 +21,36 @@ export function sameJson(a: unknown, b: unknown): boolean {
   return Object.keys(y).length === count;
 }
 
-/** The keys a message's model reads; anything else in its JSON cannot change the model. */
-const READ_KEYS = Object.keys(MAILBOX_MESSAGE_FIELDS);
+const same = (x: unknown, y: unknown): boolean => x === y || sameJson(x, y);
+
+/**
+ * One comparison for each key a message's model reads (anything else in its JSON cannot change
+ * the model), each reading its key by name: a poll compares every message of the chat, and
+ * reads by a varying key cost several times more.
+ */
+const SAME_FIELD: { readonly [K in keyof typeof MAILBOX_MESSAGE_FIELDS]: (a: JsonObject, b: JsonObject) => boolean } = {
+  providerId: (a, b) => same(a.providerId, b.providerId),
+  patientId: (a, b) => same(a.patientId, b.patientId),
+  message: (a, b) => same(a.message, b.message),
+  dateCreated: (a, b) => same(a.dateCreated, b.dateCreated),
+  sender: (a, b) => same(a.sender, b.sender),
+  physicianId: (a, b) => same(a.physicianId, b.physicianId),
+  read: (a, b) => same(a.read, b.read),
+  senderRole: (a, b) => same(a.senderRole, b.senderRole),
+  fileIds: (a, b) => same(a.fileIds, b.fileIds),
+  clientUuid: (a, b) => same(a.clientUuid, b.clientUuid),
+  files: (a, b) => same(a.files, b.files),
+  attachments: (a, b) => same(a.attachments, b.attachments),
+  id: (a, b) => same(a.id, b.id),
+  staffPersonId: (a, b) => same(a.staffPersonId, b.staffPersonId),
+  staffSender: (a, b) => same(a.staffSender, b.staffSender),
+  mailboxId: (a, b) => same(a.mailboxId, b.mailboxId),
+};
+const SAME_FIELDS = Object.values(SAME_FIELD);
 
 /** Whether two answers' JSON of a message give the same model. */
 function sameMessageJson(a: JsonObject, b: JsonObject): boolean {
-  for (const key of READ_KEYS) {
-    const x = a[key];
-    const y = b[key];
-    if (x !== y && !sameJson(x, y)) return false;
-  }
+  for (const sameField of SAME_FIELDS) if (!sameField(a, b)) return false;
   return true;
 }
 
