@@ -107,13 +107,14 @@ async function pollRun(): Promise<{ perPoll: number[]; slowFrames: number; parse
     async ({ polls, url, token }) => {
       const list = document.querySelector('[data-route]:not(.ion-page-hidden) [data-testid="messageList"]')!;
       const answers: number[] = [];
-      const shownAt: number[] = [];
+      const changes: number[] = [];
+      // Paired by time, not by arrival: resource entries reach their observer late and at low
+      // priority, often after the list has already shown the answer.
       new PerformanceObserver((entries) => {
         for (const e of entries.getEntries()) if (e.name.includes('fetchMessagesByPatientIdAndMailboxId')) answers.push((e as PerformanceResourceTiming).responseEnd);
       }).observe({ type: 'resource' });
-      new MutationObserver(() => {
-        if (shownAt.length < answers.length) shownAt.push(performance.now());
-      }).observe(list, { subtree: true, childList: true, characterData: true });
+      new MutationObserver(() => changes.push(performance.now())).observe(list, { subtree: true, childList: true, characterData: true });
+      const shownAfter = (answer: number) => changes.find((t) => t >= answer);
       let slow = 0;
       let last = performance.now();
       let running = true;
@@ -124,7 +125,7 @@ async function pollRun(): Promise<{ perPoll: number[]; slowFrames: number; parse
         if (running) requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
-      while (shownAt.length < polls) await new Promise((resolve) => setTimeout(resolve, 100));
+      while (answers.length < polls || shownAfter(answers[polls - 1]) === undefined) await new Promise((resolve) => setTimeout(resolve, 100));
       running = false;
       // The baseline: the same answer's text parsed as many times.
       const text = await (await fetch(url, { headers: { Authorization: `Bearer ${token}` } })).text();
@@ -134,7 +135,7 @@ async function pollRun(): Promise<{ perPoll: number[]; slowFrames: number; parse
         JSON.parse(text);
         parse.push(performance.now() - t);
       }
-      return { perPoll: shownAt.map((t, i) => t - answers[i]), slowFrames: slow, parse };
+      return { perPoll: answers.slice(0, polls).map((t) => shownAfter(t)! - t), slowFrames: slow, parse };
     },
     { polls: POLLS, url: messagesPath, token: hash },
   );

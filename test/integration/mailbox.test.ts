@@ -273,3 +273,36 @@ describe('the chat', () => {
     vm.dispose();
   });
 });
+
+describe('a long chat polled', () => {
+  it('3 of 300 edited and one deleted on the server: the rest keep their objects, the 3 show their edit, order, marks and the deleted one stay', async () => {
+    const heavy = (await (
+      await fetch(`${layer.sim.origin}/__sim/mailbox/heavy-chat`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ messages: 300, churn: 3 }) })
+    ).json()) as { mailboxId: string; patientId: number };
+    const vm = createMailboxChatViewModel(layer.locator, { patientId: String(heavy.patientId), mailboxId: heavy.mailboxId }, () => undefined);
+    await vm.onReady();
+    await until(() => !vm.isBusy && vm.messages.length === 300);
+    const first = vm.messages;
+    const stored = extra(layer.sim.state).messages;
+    stored.splice(stored.findIndex((m) => m.id === 'heavy-150'), 1);
+
+    await vm.getMessages(vm.patientId, vm.mailboxId, { showShimmer: false });
+    const second = vm.messages;
+    expect(second).not.toBe(first);
+    // The merge never drops a message the server stopped listing; a refresh does.
+    expect(second.map((m) => m.id)).toEqual(first.map((m) => m.id));
+    expect(second.map((m) => m.read)).toEqual(first.map((m) => m.read));
+    const changed = second.flatMap((m, i) => (m === first[i] ? [] : [i]));
+    expect(changed).toEqual([297, 298, 299]);
+    expect(changed.map((i) => second[i].message?.endsWith('(edited 2)'))).toEqual([true, true, true]);
+
+    // The next poll edits the same three again: only they are read anew.
+    await vm.getMessages(vm.patientId, vm.mailboxId, { showShimmer: false });
+    expect(vm.messages.filter((m, i) => m !== second[i]).map((m) => m.id)).toEqual(['heavy-297', 'heavy-298', 'heavy-299']);
+
+    vm.refreshMessages();
+    await until(() => !vm.isBusy && vm.messages.length === 299);
+    expect(vm.messages.some((m) => m.id === 'heavy-150')).toBe(false);
+    vm.dispose();
+  });
+});

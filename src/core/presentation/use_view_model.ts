@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from './change_notifier';
 
 interface Lifecycle {
@@ -13,10 +13,23 @@ interface Lifecycle {
  */
 export function useViewModel<VM extends ChangeNotifier & Lifecycle>(factory: () => VM): VM {
   const [viewModel] = useState(factory);
-  useSyncExternalStore(
-    (onChange) => viewModel.addListener(onChange),
-    () => viewModel.version,
-  );
+  useNotifier(viewModel);
+  useLifecycle(viewModel);
+  return viewModel;
+}
+
+/**
+ * The view model of `useViewModel` without re-rendering on its notifications: for a page whose
+ * parts each follow what they show (`useNotifier`, `useNotifiedValue`), so a notice that changes
+ * one part leaves the page's frame and the other parts as they were.
+ */
+export function useOwnedViewModel<VM extends ChangeNotifier & Lifecycle>(factory: () => VM): VM {
+  const [viewModel] = useState(factory);
+  useLifecycle(viewModel);
+  return viewModel;
+}
+
+function useLifecycle(viewModel: ChangeNotifier & Lifecycle): void {
   useEffect(() => {
     const state = viewModel as unknown as { __mounts?: number; __readyCalled?: boolean; __disposeTimer?: ReturnType<typeof setTimeout> };
     clearTimeout(state.__disposeTimer);
@@ -28,7 +41,16 @@ export function useViewModel<VM extends ChangeNotifier & Lifecycle>(factory: () 
       state.__disposeTimer = setTimeout(() => viewModel.dispose(), 0);
     };
   }, [viewModel]);
-  return viewModel;
+}
+
+/**
+ * What `read` gives, read again on every notification; the component re-renders only when it
+ * differs (`Object.is`). `read` must give the same value while nothing changed: a held object
+ * or a primitive, never a new array or object.
+ */
+export function useNotifiedValue<N extends ChangeNotifier, T>(notifier: N, read: (notifier: N) => T): T {
+  const subscribe = useCallback((onChange: () => void) => notifier.addListener(onChange), [notifier]);
+  return useSyncExternalStore(subscribe, () => read(notifier));
 }
 
 /** Re-renders the component on every change notice of a service. */

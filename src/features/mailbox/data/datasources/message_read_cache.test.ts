@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '@core/utils/json_reader';
+import { MAILBOX_MESSAGE_FIELDS } from '@core/data/models/mailbox_message_model';
 import { mergeMessages } from '../../presentation/view_models/mailbox_chat_page_view_model';
 import { MessageReadCache, sameJson } from './message_read_cache';
 
@@ -53,6 +54,52 @@ describe('a poll of a long chat', () => {
     const [first] = [answer(5)[4]].map(cache.reader('p/mb'));
     const [second] = [change(answer(5)[4])].map(cache.reader('p/mb'));
     expect(second === first).toBe(reused);
+  });
+
+  it.each([
+    ['one removed in the middle', (a: JsonObject[]) => [...a.slice(0, 3), ...a.slice(4)], ['m0', 'm1', 'm2', 'm3', 'm4', 'm5']],
+    ['two swapped', (a: JsonObject[]) => [a[0], a[2], a[1], a[3], a[4], a[5]], ['m0', 'm1', 'm2', 'm3', 'm4', 'm5']],
+    ['a new one in front', (a: JsonObject[]) => [{ ...a[0], id: 'n', clientUuid: 'n', dateCreated: '2025-12-31T00:00:00.000Z' }, ...a], ['n', 'm0', 'm1', 'm2', 'm3', 'm4', 'm5']],
+    ['a message without its client id', (a: JsonObject[]) => [...a.slice(0, 5), { ...a[5], clientUuid: null }], ['m0', 'm1', 'm2', 'm3', 'm4', 'm5']],
+  ])('%s: the unchanged keep their objects wherever they moved, and the list is as merged before', (_name, change, ids) => {
+    const cache = new MessageReadCache();
+    const first = poll(cache, 'p/mb', [], answer(6));
+    const fetched = change(answer(6));
+    const next = poll(cache, 'p/mb', first, fetched);
+    // Deletions stay shown until a refresh, as the merge has always kept them.
+    expect(next.map((m) => m.id)).toEqual(ids);
+    const reread = fetched.map(new MessageReadCache().reader('p/mb'));
+    for (const [i, json] of fetched.entries()) {
+      const before = first.find((m) => m.id === json.id);
+      const keyed = (typeof json.clientUuid === 'string' && json.clientUuid !== '') || before?.clientUuid === undefined;
+      // Same JSON under the same key: the very object; always: what a fresh read gives.
+      if (before && keyed) expect(reread[i]).toEqual(before);
+      expect(next.find((m) => m.id === json.id)).toEqual(reread[i]);
+    }
+    const moved = fetched.filter((json) => json.clientUuid && first.some((m) => m.clientUuid === json.clientUuid));
+    expect(moved.every((json) => next.includes(first.find((m) => m.clientUuid === json.clientUuid)!))).toBe(true);
+  });
+
+  it('a key twice in one answer: each gives a model of its own JSON, and the next poll reads the same', () => {
+    const cache = new MessageReadCache();
+    const twice = [answer(2)[0], { ...answer(2)[0], message: 'again' }];
+    const read = twice.map(cache.reader('p/mb'));
+    expect(read.map((m) => m.message)).toEqual(['text 0', 'again']);
+    const next = twice.map(cache.reader('p/mb'));
+    expect(next).toEqual(read);
+    expect(next[0]).toBe(read[0]);
+  });
+
+  it('a change to any key the model reads gives a new model', () => {
+    const base: JsonObject = { ...answer(5)[4], providerId: 'p', patientId: '7', sender: 's', physicianId: 'd', read: true, staffPersonId: '1', staffSender: 'x', mailboxId: 'mb', fileIds: ['f1'] };
+    const rereadKeys = Object.keys(MAILBOX_MESSAGE_FIELDS).filter((key) => {
+      const cache = new MessageReadCache();
+      const [first] = [base].map(cache.reader('p/mb'));
+      const other: Record<string, unknown> = { read: false, fileIds: ['f2'], files: { f2: { id: 'f2', clientUuid: 'cf2', filename: 'b.pdf', status: 'UPLOAD_SUCCESS' } }, attachments: { a: 1 } };
+      const [second] = [{ ...base, [key]: key in other ? other[key] : `${String(base[key])}-other` } as JsonObject].map(cache.reader('p/mb'));
+      return second !== first;
+    });
+    expect(rereadKeys).toEqual(Object.keys(MAILBOX_MESSAGE_FIELDS));
   });
 
   it('another chat never reuses a model read for the first', () => {

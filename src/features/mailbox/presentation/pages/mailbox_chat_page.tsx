@@ -24,9 +24,10 @@ import { getIt } from '@core/di/locator';
 import { PlatformToken } from '@core/di/core_tokens';
 import type { AttachFileEntity } from '@core/data/models/attach_file_entity';
 import type { ConversationEntity } from '@core/data/models/conversation_model';
+import type { MailboxMessageEntity } from '@core/data/models/mailbox_message_model';
 import { MailboxPatientContactEntity } from '@core/data/models/mailbox_patient_contact_model';
 import { UploadSource, uploadSourceLabel } from '@core/enum/upload_enums';
-import { useViewModel } from '@core/presentation/use_view_model';
+import { useNotifiedValue, useNotifier, useOwnedViewModel } from '@core/presentation/use_view_model';
 import { calculateAgeFromDob } from '@core/utils/patient_utils';
 import { EmptyState, EmptyStateType } from '@core/widgets/display/empty_state';
 import { InitialsAvatar } from '@core/widgets/display/initials_avatar';
@@ -75,7 +76,8 @@ function openLink(href: string): void {
 
 /** The header: the patient's picture, name and one line of id, age, sex and phone. */
 function MailboxPatientInfo({ vm, onTap }: { vm: MailboxChatPageViewModel; onTap: () => void }) {
-  const p = vm.patient;
+  const p = useNotifiedValue(vm, (v) => v.patient);
+  const avatar = useNotifiedValue(vm, (v) => v.patientAvatar);
   const parts: string[] = [];
   if (p) {
     let line = p.idKey;
@@ -87,7 +89,7 @@ function MailboxPatientInfo({ vm, onTap }: { vm: MailboxChatPageViewModel; onTap
   }
   return (
     <button type="button" className="chat-header" onClick={p ? onTap : undefined} data-testid="mailboxPatientInfo" aria-label={`Patient ${vm.getPatientName()}`}>
-      <InitialsAvatar nameParts={[]} width={40} height={40} fontSize={16} picture={vm.patientAvatar} personIcon iconSize={24} testId="chatPatientAvatar" />
+      <InitialsAvatar nameParts={[]} width={40} height={40} fontSize={16} picture={avatar} personIcon iconSize={24} testId="chatPatientAvatar" />
       <span className="chat-header__text">
         <span className="chat-header__name">{vm.getPatientName()}</span>
         {parts.length > 0 && <span className="chat-header__line">{parts[0]}</span>}
@@ -101,7 +103,7 @@ function ChatMenu({ vm, onCall }: { vm: MailboxChatPageViewModel; onCall: () => 
   const [event, setEvent] = useState<Event | null>(null);
   const close = () => setEvent(null);
   useRoutedOverlay(router, event !== null, 'MailboxChatMenu', 'sheet', close);
-  const hasPhone = !blank(vm.patient?.patientPhone1) || !blank(vm.patient?.patientPhone2);
+  const hasPhone = useNotifiedValue(vm, (v) => !blank(v.patient?.patientPhone1) || !blank(v.patient?.patientPhone2));
   return (
     <>
       <IonButton aria-label="More" data-testid="chatMenuButton" onClick={(e) => setEvent(e.nativeEvent)}>
@@ -177,6 +179,27 @@ function attachmentKey(vm: MailboxChatPageViewModel, file: AttachFileEntity): st
   return `${vm.downloadStatusOf(file)}|${vm.uploadStateOf(file)}|${vm.canRetryUpload(file)}|${vm.downloadProgress.get(file.id) ?? ''}|${vm.fileSizeTexts.get(file.id) ?? ''}|${vm.thumbnails.has(file.id)}`;
 }
 
+type RowKey = string | number;
+const rowKeyOf = (messages: readonly MailboxMessageEntity[], index: number): RowKey => messages[index]?.clientUuid ?? messages[index]?.id ?? index;
+
+/**
+ * The virtualiser's row keys; the function stays the same while the rows' keys do, since a new
+ * one makes it lay out every row again: a poll that edits a few messages keeps it.
+ */
+function useStableRowKeys(messages: readonly MailboxMessageEntity[]): (index: number) => RowKey {
+  const held = useRef<{ messages: readonly MailboxMessageEntity[]; keys: RowKey[]; getKey: (index: number) => RowKey } | null>(null);
+  const last = held.current;
+  if (last?.messages === messages) return last.getKey;
+  const keys = messages.map((_, i) => rowKeyOf(messages, i));
+  if (last && last.keys.length === keys.length && last.keys.every((k, i) => k === keys[i])) {
+    held.current = { ...last, messages };
+    return last.getKey;
+  }
+  const getKey = (index: number) => keys[index] ?? index;
+  held.current = { messages, keys, getKey };
+  return getKey;
+}
+
 /** The messages from the bottom up; only those near the viewport are in the page. */
 function MessageList({ vm }: { vm: MailboxChatPageViewModel }) {
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -190,7 +213,7 @@ function MessageList({ vm }: { vm: MailboxChatPageViewModel }) {
   // Stable callbacks: the virtualiser lays every row out again when one of them changes.
   const getScrollElement = useCallback(() => scrollRef.current, []);
   const estimateSize = useCallback(() => 80, []);
-  const getItemKey = useCallback((index: number) => messages[index]?.clientUuid ?? messages[index]?.id ?? index, [messages]);
+  const getItemKey = useStableRowKeys(messages);
   const virtualizer = useVirtualizer({ count: messages.length, getScrollElement, estimateSize, overscan: 6, getItemKey });
   const count = messages.length;
   useLayoutEffect(() => {
@@ -259,7 +282,11 @@ function MessageList({ vm }: { vm: MailboxChatPageViewModel }) {
 }
 
 function ChatBox({ vm, onAttach }: { vm: MailboxChatPageViewModel; onAttach: () => void }) {
-  const text = vm.messageController.text;
+  // What the box shows, followed one by one: a poll of the chat leaves the box as it is.
+  const text = useNotifiedValue(vm, (v) => v.messageController.text);
+  const canSend = useNotifiedValue(vm, (v) => v.canSend);
+  const expanded = useNotifiedValue(vm, (v) => v.isAttachSectionExpanded);
+  const fileNames = useNotifiedValue(vm, (v) => v.selectedFileNames);
   const field = useRef<HTMLIonTextareaElement>(null);
   // Dragging the box puts the keyboard away.
   const hideKeyboard = () => void field.current?.getInputElement().then((input) => input.blur(), () => undefined);
@@ -296,8 +323,8 @@ function ChatBox({ vm, onAttach }: { vm: MailboxChatPageViewModel; onAttach: () 
             vm.messageController.text = String(e.detail.value ?? '');
           }}
         />
-        <div className={`chat-box__send ${vm.canSend ? 'chat-box__send--shown' : ''}`}>
-          {vm.canSend && (
+        <div className={`chat-box__send ${canSend ? 'chat-box__send--shown' : ''}`}>
+          {canSend && (
             <button type="button" className="chat-box__send-button" aria-label="Send" data-testid="sendMessageButton" onClick={() => void vm.sendMessage()}>
               <MdiIcon path={mdiSend} size={22} color="#fff" />
             </button>
@@ -305,11 +332,11 @@ function ChatBox({ vm, onAttach }: { vm: MailboxChatPageViewModel; onAttach: () 
         </div>
       </div>
       <div
-        className={`chat-files ${vm.isAttachSectionExpanded ? 'chat-files--open' : ''}`}
-        style={{ maxHeight: vm.isAttachSectionExpanded ? Math.min(210, 70 * vm.selectedFileNames.length) : 0 }}
+        className={`chat-files ${expanded ? 'chat-files--open' : ''}`}
+        style={{ maxHeight: expanded ? Math.min(210, 70 * fileNames.length) : 0 }}
         data-testid="attachFileSection"
       >
-        {vm.selectedFileNames.map((name, index) => (
+        {fileNames.map((name, index) => (
           <FileItem key={`${index}:${name}`} name={name} onRemove={() => vm.removeFileName(index)} />
         ))}
       </div>
@@ -317,9 +344,44 @@ function ChatBox({ vm, onAttach }: { vm: MailboxChatPageViewModel; onAttach: () 
   );
 }
 
-/** The chat with one patient in one mailbox. */
+/** The failure, "No Messages" or the list: drawn again on every notice of the chat. */
+function MessageArea({ vm }: { vm: MailboxChatPageViewModel }) {
+  useNotifier(vm);
+  if (vm.error) {
+    return (
+      <EmptyState
+        type={EmptyStateType.noInternet}
+        title={vm.error.message}
+        actionText={ChatTexts.refresh}
+        onAction={() => void vm.getMessages(vm.patientId, vm.mailboxId)}
+        testId="chatError"
+      />
+    );
+  }
+  if (vm.messages.length === 0 && !vm.isBusy) {
+    return (
+      <IonContent>
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            void vm.getMessages(vm.patientId, vm.mailboxId).finally(() => e.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <EmptyState type={EmptyStateType.chat} title={ChatTexts.noMessages} testId="chatEmpty" />
+      </IonContent>
+    );
+  }
+  return <MessageList vm={vm} />;
+}
+
+/**
+ * The chat with one patient in one mailbox. The page's frame follows only the patient; the
+ * header, the messages and the writing box each follow what they show, so a poll redraws the list.
+ */
 export function MailboxChatPage(props: MailboxChatPageProps) {
-  const vm = useViewModel(() =>
+  const vm = useOwnedViewModel(() =>
     createMailboxChatViewModel(
       getIt,
       { patientId: props.patientId, mailboxId: props.mailboxId, providerId: props.providerId, patient: props.patient, currentConversation: props.currentConversation },
@@ -329,42 +391,13 @@ export function MailboxChatPage(props: MailboxChatPageProps) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [callOpen, setCallOpen] = useState(false);
   const [patientSheet, setPatientSheet] = useState(false);
+  const patient = useNotifiedValue(vm, (v) => v.patient);
   const platform = getIt.get(PlatformToken);
-  const phones = [vm.patient?.patientPhone1, vm.patient?.patientPhone2].filter((p): p is string => !blank(p));
+  const phones = [patient?.patientPhone1, patient?.patientPhone2].filter((p): p is string => !blank(p));
 
   const call = () => {
     if (phones.length === 1) void platform.launcher.open(`tel:${phones[0]}`).catch(() => false);
     else if (phones.length > 1) setCallOpen(true);
-  };
-
-  const messageArea = () => {
-    if (vm.error) {
-      return (
-        <EmptyState
-          type={EmptyStateType.noInternet}
-          title={vm.error.message}
-          actionText={ChatTexts.refresh}
-          onAction={() => void vm.getMessages(vm.patientId, vm.mailboxId)}
-          testId="chatError"
-        />
-      );
-    }
-    if (vm.messages.length === 0 && !vm.isBusy) {
-      return (
-        <IonContent>
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(e) => {
-              void vm.getMessages(vm.patientId, vm.mailboxId).finally(() => e.detail.complete());
-            }}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
-          <EmptyState type={EmptyStateType.chat} title={ChatTexts.noMessages} testId="chatEmpty" />
-        </IonContent>
-      );
-    }
-    return <MessageList vm={vm} />;
   };
 
   return (
@@ -382,7 +415,7 @@ export function MailboxChatPage(props: MailboxChatPageProps) {
         <MailboxNameBar name={props.mailboxName} testId="chatMailboxName" />
       </IonHeader>
       <IonContent scrollY={false} className="chat-content">
-        {messageArea()}
+        <MessageArea vm={vm} />
       </IonContent>
       <IonFooter>
         <ChatBox vm={vm} onAttach={() => setSheetOpen(true)} />
@@ -390,7 +423,7 @@ export function MailboxChatPage(props: MailboxChatPageProps) {
       <SourceSheet open={sheetOpen} onClose={() => setSheetOpen(false)} onPick={(source) => void vm.attachFiles(source)} />
       <CallActionSheetModal isOpen={callOpen} onDismiss={() => setCallOpen(false)} phoneNumbers={phones} name={vm.getPatientName()} launcher={platform.launcher} />
       <PatientSheetModal
-        patient={patientSheet && vm.patient ? toPatientSuggestionEntity(vm.patient) : null}
+        patient={patientSheet && patient ? toPatientSuggestionEntity(patient) : null}
         onDismiss={() => setPatientSheet(false)}
         onPatientUpdated={(patient) => {
           if (patient) vm.replacePatient(new MailboxPatientContactEntity(patient.toMailboxPatientContactEntity()));

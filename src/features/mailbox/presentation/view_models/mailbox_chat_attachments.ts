@@ -1,5 +1,6 @@
 import { v4 as uuidv4 } from 'uuid';
 import type { AttachFileEntity, UploadStatusEnum } from '@core/data/models/attach_file_entity';
+import type { MailboxMessageEntity } from '@core/data/models/mailbox_message_model';
 import { FileDownloadStatus } from '@core/network/file_download';
 import { CancelToken } from '@core/network/http_types';
 import type { PreSignedUpload } from '@core/network/manual_rest_client';
@@ -12,6 +13,12 @@ import type { BinaryFileEntity, FileAcknowledgement, FileInfoEntity, MailboxUpda
 import { ChatTexts, MailboxChatConversation } from './mailbox_chat_conversation';
 
 export const MAX_ATTACHMENTS = 8;
+
+/** Whether the message has attachments; most of a long chat's messages have none. */
+function hasFiles(message: MailboxMessageEntity): boolean {
+  for (const id in message.files) if (Object.hasOwn(message.files, id)) return true;
+  return false;
+}
 export const STALL_MS = 10_000;
 
 /** The effective upload state of an attachment: this page's own result, else what the server says. */
@@ -189,6 +196,7 @@ export abstract class MailboxChatAttachments extends MailboxChatConversation {
     const found = new Map<string, FileInfoEntity>();
     const claimed = new Set([...this.existingFiles.values()].map((f) => f.path));
     for (const message of this.messages) {
+      if (!hasFiles(message)) continue;
       for (const file of Object.values(message.files)) {
         const progress = this.downloadProgress.get(file.id);
         const status = this.downloadStatuses.get(file.id);
@@ -220,6 +228,7 @@ export abstract class MailboxChatAttachments extends MailboxChatConversation {
   /** Reads the device copy of each image attachment on the device that has no thumbnail yet. */
   protected async loadThumbnails(): Promise<void> {
     for (const message of this.messages) {
+      if (!hasFiles(message)) continue;
       for (const file of Object.values(message.files)) {
         const info = this.existingFiles.get(file.id);
         if (!info || this.thumbnails.has(file.id) || !isImageFile(file.filename)) continue;

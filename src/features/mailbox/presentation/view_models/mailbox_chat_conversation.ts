@@ -360,9 +360,12 @@ export abstract class MailboxChatConversation extends BaseViewModel {
       const answer = await this.deps.repository.getMessages(patientId, mailboxId);
       if (this.disposed) return;
       if (answer.isRight) {
-        // Reading a long chat's answer took its own stretch; the merge and drawing take the next.
-        await (this.deps.yieldToEventLoop ?? yieldToEventLoop)();
-        if (this.disposed) return;
+        // Reading a long chat's first answer built every model and took its own stretch; the merge
+        // and drawing take the next. A poll reuses the models of unchanged messages and draws at once.
+        if (firstLoad) {
+          await (this.deps.yieldToEventLoop ?? yieldToEventLoop)();
+          if (this.disposed) return;
+        }
         this.messages = mergeMessages(this.messages, answer.value);
         this.error = null;
         // The lists beneath fetch again in a later task, not in the frame that draws the chat.
