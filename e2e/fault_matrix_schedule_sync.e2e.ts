@@ -40,9 +40,9 @@ async function pullToRefresh(page: Page): Promise<void> {
 }
 
 /**
- * Until no sync of the schedule is under way, the ones the page starts by itself included (each
- * day that completes, the month's end): one still running when a cell scripts its fault answers
- * around it, or clears what the fault showed before the cell looks.
+ * Until no sync of the schedule is under way, the ones the page starts by itself included (a tap
+ * on a synced day, the month's end): one still running when a cell scripts its fault would answer
+ * after the cell's refresh and clear what the fault showed.
  */
 async function syncsEnded(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector('[data-route]:not(.ion-page-hidden) [data-testid="monthViewAppointmentList"]')?.getAttribute('aria-busy') === 'false', undefined, WAIT);
