@@ -32,9 +32,20 @@ async function openSchedule(cell: Cell): Promise<void> {
   await cell.page.waitForFunction(() => document.querySelectorAll('[data-kind="ordinary"][data-sync="loading"]').length === 0, undefined, WAIT);
 }
 
-/** Pull to refresh on the month's day list, ended when the refresh ends. */
+/** Pull to refresh on the month's day list, ended when the refresh ends (the app completes the refresher then). */
 async function pullToRefresh(page: Page): Promise<void> {
-  await onTop(page, 'monthRefresher').evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })));
+  await onTop(page, 'monthRefresher').evaluate(
+    (refresher) => new Promise<void>((complete) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }))),
+  );
+}
+
+/**
+ * Until no sync of the schedule is under way, the ones the page starts by itself included (a tap
+ * on a synced day, the month's end): one still running when a cell scripts its fault would answer
+ * after the cell's refresh and clear what the fault showed.
+ */
+async function syncsEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('[data-route]:not(.ion-page-hidden) [data-testid="monthViewAppointmentList"]')?.getAttribute('aria-busy') === 'false', undefined, WAIT);
 }
 
 const cells: Fault[] = ['401', '500', 'malformed', 'offline', 'stall'];
@@ -48,12 +59,8 @@ async function dayRows(page: Page): Promise<number> {
   const list = onTop(page, 'monthViewAppointmentList');
   await list.locator('[data-testid^="monthViewItemKey"]').first().waitFor(WAIT);
   await list.getByText('Lunch').waitFor(WAIT);
-  // The rest of the month syncs after the chosen day, and each day that completes starts a refresh
-  // of its own: one landing after a cell's fault is cleared would answer before its Retry.
-  await page.waitForFunction(() => {
-    const days = '[data-route]:not(.ion-page-hidden) [data-kind="ordinary"]';
-    return document.querySelectorAll(days).length > 0 && document.querySelectorAll(`${days}[data-sync="loading"]`).length === 0;
-  }, undefined, WAIT);
+  // The rest of the month syncs after the chosen day, then the refreshes that follow it.
+  await syncsEnded(page);
   await page.waitForFunction(() => document.querySelector('[data-route]:not(.ion-page-hidden) [data-testid="monthViewAppointmentList"]')?.getAttribute('data-tappable') === 'true', undefined, WAIT);
   return list.locator('[data-testid^="monthViewItemKey"]').count();
 }
@@ -165,10 +172,12 @@ describe('fault matrix in chromium: the schedule\'s refresh', () => {
       const list = onTop(page, 'monthViewAppointmentList');
       const lunch = list.getByText('Lunch');
       await lunch.waitFor(WAIT);
+      await syncsEnded(page);
       const marks = await monthMarks(page);
       for (const path of BLOCKS) await cell.fault(fault, { path });
       if (fault === 'offline') await cell.fault('500', { path: INCREMENTAL });
       await pullToRefresh(page);
+      await syncsEnded(page);
       await expect.poll(() => list.getAttribute('data-tappable'), WAIT).toBe('true');
       expect(await lunch.count()).toBe(1);
       expect(await monthMarks(page)).toEqual(marks);

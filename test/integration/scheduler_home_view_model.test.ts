@@ -229,6 +229,26 @@ describe('the schedule page over the registered data layer', () => {
     await page.incrementalAndBlockSync();
     expect(page.error?.message).toBe('Unknown error');
   });
+
+  it('a sync is under way from opening to the month\'s last refresh, and from a tap on a synced day until its answer is in', async () => {
+    const page = open();
+    const opening = page.startUp();
+    await vi.waitFor(() => expect(fullSyncs().length).toBeGreaterThan(0));
+    expect(page.isRefreshing).toBe(true);
+    await opening;
+    await vi.waitFor(() => expect(page.isRefreshing).toBe(false));
+
+    // The tap's refresh is slow and fails: idle comes only with its failure on the page.
+    layer.sim.state.faults.push({ path: '/servlet/rs/v2/schedule/fetch/incrementalSync', status: 500, body: {}, delayMs: 300, times: 1 });
+    const seen: [boolean, boolean][] = [];
+    page.addListener(() => seen.push([page.isRefreshing, page.refreshError !== undefined]));
+    page.onDayTapped(DateTime.now());
+    expect(page.isRefreshing).toBe(true);
+    seen.length = 0;
+    await vi.waitFor(() => expect(page.isRefreshing).toBe(false), { timeout: 5000 });
+    expect(page.refreshError?.message).toBe('Unknown error');
+    expect(seen.filter(([busy, failed]) => !busy && !failed)).toEqual([]);
+  });
 });
 
 describe('the schedule and the registered visit recorder', () => {

@@ -469,6 +469,61 @@ describe('incremental sync and timers', () => {
   });
 });
 
+describe('syncs under way', () => {
+  /** The incremental answer held until `release`, so what is under way can be looked at. */
+  function heldIncremental(deps: SchedulerHomeDeps, answer: () => ReturnType<SchedulerHomeDeps['scheduler']['updateAppointmentDetailsList']>) {
+    const held: (() => void)[] = [];
+    deps.scheduler.updateAppointmentDetailsList = () => new Promise<void>((resolve) => held.push(resolve)).then(answer);
+    return { release: () => held.splice(0).forEach((go) => go()), count: () => held.length };
+  }
+
+  it.each([
+    ['a tap on a synced day', (s: ReturnType<typeof setup>) => s.vm.onDayTapped(at('2026-03-11'))],
+    ['pull to refresh', (s: ReturnType<typeof setup>) => void s.vm.incrementalAndBlockSync()],
+    ['the month sync', (s: ReturnType<typeof setup>) => void s.vm.getDatesToBeSync()],
+    ['the refresh icon', (s: ReturnType<typeof setup>) => void s.vm.reSyncSchedulerData()],
+  ])('%s is under way from the moment it starts until its answer is in the list', async (_what, start) => {
+    current = setup();
+    const { vm, deps, synced } = current;
+    synced.push(at('2026-03-11'));
+    vm.focusedDate = at('2026-03-11');
+    const gate = heldIncremental(deps, async () => right([summary(7, '2026-03-11 12:00:00.0')] as never));
+    // What the list draws on each change: whether a sync is under way, and whether the answer is in.
+    const seen: [boolean, boolean][] = [];
+    vm.addListener(() => seen.push([vm.isRefreshing, vm.appointmentDetailsList.some((s) => s.appointment.providerScheduleId === 7)]));
+    start(current);
+    // Under way once the start has returned (the tap's own change of day comes before).
+    expect(vm.isRefreshing).toBe(true);
+    seen.length = 0;
+    await vi.waitFor(() => expect(gate.count()).toBe(1));
+    expect(vm.isRefreshing).toBe(true);
+    gate.release();
+    await vi.waitFor(() => expect(vm.isRefreshing).toBe(false));
+    // Never idle before the answer was applied.
+    expect(seen.filter(([busy, applied]) => !busy && !applied)).toEqual([]);
+    expect(seen.at(-1)).toEqual([false, true]);
+  });
+
+  it('overlapping syncs: idle only when the last has ended, however each ended', async () => {
+    current = setup();
+    const { vm, deps } = current;
+    const gate = heldIncremental(deps, async () => left(new ServerFailure('down')));
+    const first = vm.incrementalAndBlockSync();
+    const second = vm.incrementalAndBlockSync({ showLoader: false });
+    await vi.waitFor(() => expect(gate.count()).toBe(2));
+    deps.scheduler.blockSync = async () => {
+      throw new Error('gone');
+    };
+    gate.release();
+    await first;
+    await second;
+    expect([vm.isRefreshing, vm.refreshError?.message]).toEqual([false, 'Unknown error']);
+    // A sync that throws ends all the same.
+    await expect(vm.incrementalAndBlockSync()).rejects.toThrow('gone');
+    expect([vm.isRefreshing, vm.refreshesInFlight]).toEqual([false, 0]);
+  });
+});
+
 describe('patients and the schedule switch', () => {
   it('450 incomplete patients go 200, 200, 50; an unknown one is asked once; reload only when some arrive', async () => {
     current = setup({ knownPatients: new Set(Array.from({ length: 449 }, (_, i) => i + 1)) });

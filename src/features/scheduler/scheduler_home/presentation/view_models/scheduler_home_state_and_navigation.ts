@@ -172,6 +172,11 @@ export abstract class SchedulerHomeStateAndNavigation extends BaseViewModel {
   /** The failure of the last incremental sync, until one succeeds: the shown days may be out of date. */
   refreshError: ErrorEntity | undefined;
   providerScheduleConfig: ProviderScheduleConfigEntity | undefined;
+  /**
+   * Syncs of the shown schedule under way (loads, month and day syncs, incremental and block
+   * syncs), counted from the moment each is started until its answer is applied.
+   */
+  refreshesInFlight = 0;
   /** Bumped when the paged views are to jump back to their middle page. */
   pageResetCount = 0;
   scribingStatuses: ScribingStatusModel[] = [];
@@ -213,6 +218,11 @@ export abstract class SchedulerHomeStateAndNavigation extends BaseViewModel {
 
   shouldGetNewAppointments(): boolean {
     return !this.isBusy && this.appointmentDetailsList.length === 0;
+  }
+
+  /** Whether the shown schedule may still change by a sync under way. */
+  get isRefreshing(): boolean {
+    return this.refreshesInFlight > 0;
   }
 
   isdateFullySync(date: DateTime): boolean {

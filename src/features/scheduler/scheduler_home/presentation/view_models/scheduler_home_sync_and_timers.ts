@@ -210,6 +210,21 @@ export abstract class SchedulerHomeSyncAndTimers extends SchedulerHomeStateAndNa
     else this.toastTimer = setTimeout(show, FAILED_TOAST_GATHER_MS);
   }
 
+  /**
+   * Counts `work` among the syncs under way from this call on (before its first await), until it
+   * has ended and what it brought is applied, whichever way it ends.
+   */
+  protected async whileRefreshing<T>(work: () => Promise<T>): Promise<T> {
+    this.refreshesInFlight += 1;
+    this.notifyListeners();
+    try {
+      return await work();
+    } finally {
+      this.refreshesInFlight -= 1;
+      this.notifyListeners();
+    }
+  }
+
   protected setError(failure: Failure): void {
     this.error = errorEntityOf(failure);
     this.setBusy(false);
@@ -230,22 +245,24 @@ export abstract class SchedulerHomeSyncAndTimers extends SchedulerHomeStateAndNa
   }
 
   override async checkLocalAppointmentDetails(): Promise<void> {
-    this.clearError();
-    const cached = await this.deps.scheduler.checkLocalAppointmentDetailsList();
-    if (cached.isLeft) this.setError(cached.value);
-    this.notifyListeners();
-    if (cached.isRight && cached.value) {
-      this.appointmentDetailsList = [];
-      this.setBusy(true);
-      void this.loadLocalAppointmentsDetailsList();
-      await Promise.all([this.getDeletedBlockSyncFromCached(), this.getBlockSyncFromCached()]);
-      await Promise.all([this.getDatesToBeSync(), this.syncIncompletePatientData(), this.getProviderScheduleConfig()]);
-      const patients = await this.deps.scheduler.getPatientsByCounter(this.providerId());
-      if (patients.length > 0) await this.loadLocalAppointmentsDetailsList();
-    } else {
-      await Promise.all([this.getDatesToBeSync(), this.syncIncompletePatientData(), this.getProviderScheduleConfig()]);
-    }
-    this.notifyListeners();
+    return this.whileRefreshing(async () => {
+      this.clearError();
+      const cached = await this.deps.scheduler.checkLocalAppointmentDetailsList();
+      if (cached.isLeft) this.setError(cached.value);
+      this.notifyListeners();
+      if (cached.isRight && cached.value) {
+        this.appointmentDetailsList = [];
+        this.setBusy(true);
+        void this.loadLocalAppointmentsDetailsList();
+        await Promise.all([this.getDeletedBlockSyncFromCached(), this.getBlockSyncFromCached()]);
+        await Promise.all([this.getDatesToBeSync(), this.syncIncompletePatientData(), this.getProviderScheduleConfig()]);
+        const patients = await this.deps.scheduler.getPatientsByCounter(this.providerId());
+        if (patients.length > 0) await this.loadLocalAppointmentsDetailsList();
+      } else {
+        await Promise.all([this.getDatesToBeSync(), this.syncIncompletePatientData(), this.getProviderScheduleConfig()]);
+      }
+      this.notifyListeners();
+    });
   }
 
   async loadLocalAppointmentsDetailsList(): Promise<void> {
@@ -317,69 +334,73 @@ export abstract class SchedulerHomeSyncAndTimers extends SchedulerHomeStateAndNa
 
   /** The month sync: each pass awaits its syncs and retries only the dates that failed. */
   override async getDatesToBeSync(): Promise<void> {
-    for (let pass = 1; pass <= SYNC_RETRIES && !this.disposed; pass++) {
-      const started = pass === 1 ? this.datesNotFullDaySync() : [];
-      // A failed date that pass 1 has just started again is not started a second time.
-      const fresh = pass === 1 ? this.startedDates : [];
-      const retries = this.failedDatesToSync.filter((date) => !fresh.some((d) => d.toMillis() === date.toMillis())).map((date) => this.initialSyncByDate(date, true));
-      await Promise.all([...started, ...retries]);
-      if (this.datesToBeSync.length === 0) break;
-    }
-    if (this.failedDatesToSync.length > 0) {
-      this.canSwitchSchedule = true;
-      this.cancelCanSwitchScheduleEnableTimer();
-      this.notifyListeners();
-      this.reportFailedDates(this.failedDatesToSync, true);
-      // Given up: the refresh icon and arrows come back.
-      const failed = this.failedDatesToSync;
-      this.datesToBeSync = this.datesToBeSync.filter((d) => !failed.some((f) => f.toMillis() === d.toMillis()));
-    }
-    await this.incrementalAndBlockSync();
-    void this.syncIncompletePatientData();
+    return this.whileRefreshing(async () => {
+      for (let pass = 1; pass <= SYNC_RETRIES && !this.disposed; pass++) {
+        const started = pass === 1 ? this.datesNotFullDaySync() : [];
+        // A failed date that pass 1 has just started again is not started a second time.
+        const fresh = pass === 1 ? this.startedDates : [];
+        const retries = this.failedDatesToSync.filter((date) => !fresh.some((d) => d.toMillis() === date.toMillis())).map((date) => this.initialSyncByDate(date, true));
+        await Promise.all([...started, ...retries]);
+        if (this.datesToBeSync.length === 0) break;
+      }
+      if (this.failedDatesToSync.length > 0) {
+        this.canSwitchSchedule = true;
+        this.cancelCanSwitchScheduleEnableTimer();
+        this.notifyListeners();
+        this.reportFailedDates(this.failedDatesToSync, true);
+        // Given up: the refresh icon and arrows come back.
+        const failed = this.failedDatesToSync;
+        this.datesToBeSync = this.datesToBeSync.filter((d) => !failed.some((f) => f.toMillis() === d.toMillis()));
+      }
+      await this.incrementalAndBlockSync();
+      void this.syncIncompletePatientData();
+    });
   }
 
   override async initialSyncByDate(date: DateTime, isBulkSync = false): Promise<void> {
-    this.clearError();
-    this.setBusy(true);
-    // The day on screen is drawn as soon as its physician's rows are stored; the store marks
-    // the day only once the rest of it is written.
-    let settled = false;
-    const shown = sameDay(date, this.selectedDate)
-      ? (list: AppointmentSummary[]) => {
-          void tranformAppointmentsTimezoneToLocal(list, this.deps.timeZone, this.now)
-            .then((local) => {
-              if (settled || this.disposed) return;
-              this.setBusy(false);
-              this.appointmentDetailsList = this.withSnapshot(this.ofSelectedPhysician(local));
-              this.removeDuplicateAppointments();
-              this.dayDrawnAhead = midnight(date);
-              this.getDatesInSync();
-            })
-            .catch(() => undefined);
-        }
-      : undefined;
-    const result = await this.deps.scheduler.fetchAppointmentDetailsList(new InitialSyncParams(date), shown);
-    settled = true;
-    const wasAhead = this.dayDrawnAhead !== undefined && sameDay(this.dayDrawnAhead, date);
-    if (wasAhead) this.dayDrawnAhead = undefined;
-    if (this.disposed) return;
-    const same = (d: DateTime) => d.toMillis() === date.toMillis();
-    if (result.isLeft) {
-      if (!isBulkSync) this.reportFailedDates([date], false);
-      if (!this.failedDatesToSync.some(same)) this.failedDatesToSync.push(date);
-      this.setError(result.value);
-      this.lastDateSyncError = this.error;
-      if (wasAhead) this.getDatesInSync();
-      return;
-    }
-    this.setBusy(false);
-    const local = await tranformAppointmentsTimezoneToLocal(result.value, this.deps.timeZone, this.now);
-    this.getDatesInSync();
-    this.appointmentDetailsList = this.withSnapshot(this.ofSelectedPhysician(local));
-    this.datesToBeSync = this.datesToBeSync.filter((d) => !same(d));
-    this.failedDatesToSync = this.failedDatesToSync.filter((d) => !same(d));
-    if (this.datesToBeSync.length === 0) this.cancelCanSwitchScheduleEnableTimer();
-    this.removeDuplicateAppointments();
+    return this.whileRefreshing(async () => {
+      this.clearError();
+      this.setBusy(true);
+      // The day on screen is drawn as soon as its physician's rows are stored; the store marks
+      // the day only once the rest of it is written.
+      let settled = false;
+      const shown = sameDay(date, this.selectedDate)
+        ? (list: AppointmentSummary[]) => {
+            void tranformAppointmentsTimezoneToLocal(list, this.deps.timeZone, this.now)
+              .then((local) => {
+                if (settled || this.disposed) return;
+                this.setBusy(false);
+                this.appointmentDetailsList = this.withSnapshot(this.ofSelectedPhysician(local));
+                this.removeDuplicateAppointments();
+                this.dayDrawnAhead = midnight(date);
+                this.getDatesInSync();
+              })
+              .catch(() => undefined);
+          }
+        : undefined;
+      const result = await this.deps.scheduler.fetchAppointmentDetailsList(new InitialSyncParams(date), shown);
+      settled = true;
+      const wasAhead = this.dayDrawnAhead !== undefined && sameDay(this.dayDrawnAhead, date);
+      if (wasAhead) this.dayDrawnAhead = undefined;
+      if (this.disposed) return;
+      const same = (d: DateTime) => d.toMillis() === date.toMillis();
+      if (result.isLeft) {
+        if (!isBulkSync) this.reportFailedDates([date], false);
+        if (!this.failedDatesToSync.some(same)) this.failedDatesToSync.push(date);
+        this.setError(result.value);
+        this.lastDateSyncError = this.error;
+        if (wasAhead) this.getDatesInSync();
+        return;
+      }
+      this.setBusy(false);
+      const local = await tranformAppointmentsTimezoneToLocal(result.value, this.deps.timeZone, this.now);
+      this.getDatesInSync();
+      this.appointmentDetailsList = this.withSnapshot(this.ofSelectedPhysician(local));
+      this.datesToBeSync = this.datesToBeSync.filter((d) => !same(d));
+      this.failedDatesToSync = this.failedDatesToSync.filter((d) => !same(d));
+      if (this.datesToBeSync.length === 0) this.cancelCanSwitchScheduleEnableTimer();
+      this.removeDuplicateAppointments();
+    });
   }
 
   override async checkDateIsInitialSync(date: DateTime, showLoader = true): Promise<void> {
@@ -388,32 +409,34 @@ export abstract class SchedulerHomeSyncAndTimers extends SchedulerHomeStateAndNa
   }
 
   override async incrementalAndBlockSync(options: { showLoader?: boolean; retryIncremental?: boolean; retryBlock?: boolean; retryDeletedBlock?: boolean } = {}): Promise<void> {
-    const showLoader = options.showLoader ?? true;
-    this.logger.d(
-      `incrementalAndBlockSync Triggered! ${JSON.stringify({
-        showLoader,
-        retryIncrementalUntilDataReceived: options.retryIncremental ?? false,
-        retryBlockSyncUntilDataReceived: options.retryBlock ?? false,
-        retryDeletedBlockSyncUntilDataReceived: options.retryDeletedBlock ?? false,
-      })}`,
-    );
-    this.clearError();
-    if (showLoader) this.setBusyForObject(this.appointmentDetailsList, true);
-    const key = this.appointmentDetailsList;
-    try {
-      await Promise.all([
-        this.withRetry('incrementalSync Triggered!', options.retryIncremental ?? false, () => this.triggerIncrementalSyncWithResultCount()),
-        this.withRetry('incrementalSync Block Triggered!', options.retryBlock ?? false, () => this.triggerBlockSyncWithResultCount()),
-        this.withRetry('incrementalSync Deleted Block Triggered!', options.retryDeletedBlock ?? false, () => this.triggerBlockDeletedSyncWithResultCount()),
-      ]);
-    } finally {
-      // The rows take taps again however the refresh ended.
-      if (showLoader) {
-        this.setBusyForObject(key, false);
-        this.setBusyForObject(this.appointmentDetailsList, false);
+    return this.whileRefreshing(async () => {
+      const showLoader = options.showLoader ?? true;
+      this.logger.d(
+        `incrementalAndBlockSync Triggered! ${JSON.stringify({
+          showLoader,
+          retryIncrementalUntilDataReceived: options.retryIncremental ?? false,
+          retryBlockSyncUntilDataReceived: options.retryBlock ?? false,
+          retryDeletedBlockSyncUntilDataReceived: options.retryDeletedBlock ?? false,
+        })}`,
+      );
+      this.clearError();
+      if (showLoader) this.setBusyForObject(this.appointmentDetailsList, true);
+      const key = this.appointmentDetailsList;
+      try {
+        await Promise.all([
+          this.withRetry('incrementalSync Triggered!', options.retryIncremental ?? false, () => this.triggerIncrementalSyncWithResultCount()),
+          this.withRetry('incrementalSync Block Triggered!', options.retryBlock ?? false, () => this.triggerBlockSyncWithResultCount()),
+          this.withRetry('incrementalSync Deleted Block Triggered!', options.retryDeletedBlock ?? false, () => this.triggerBlockDeletedSyncWithResultCount()),
+        ]);
+      } finally {
+        // The rows take taps again however the refresh ended.
+        if (showLoader) {
+          this.setBusyForObject(key, false);
+          this.setBusyForObject(this.appointmentDetailsList, false);
+        }
+        this.notifyListeners();
       }
-      this.notifyListeners();
-    }
+    });
   }
 
   /** Up to five tries 2 s apart while the server sends nothing. */
@@ -498,17 +521,19 @@ export abstract class SchedulerHomeSyncAndTimers extends SchedulerHomeStateAndNa
 
   /** The refresh icon: the provider's cached schedule is dropped and the month synced again; off for 5 s. */
   async reSyncSchedulerData(): Promise<void> {
-    this.isResyncEnabled = false;
-    this.setupResyncEnableTimer();
-    this.notifyListeners();
-    this.refreshSnapshot = { list: this.appointmentDetailsList, dates: this.datesInSync };
-    try {
-      await this.deps.core.clearProvidersData();
-      await this.getDatesToBeSync();
-    } finally {
-      this.endRefreshSnapshot();
-    }
-    await this.deps.core.recordFirebaseEvent('refresh_schedule_pressed');
+    return this.whileRefreshing(async () => {
+      this.isResyncEnabled = false;
+      this.setupResyncEnableTimer();
+      this.notifyListeners();
+      this.refreshSnapshot = { list: this.appointmentDetailsList, dates: this.datesInSync };
+      try {
+        await this.deps.core.clearProvidersData();
+        await this.getDatesToBeSync();
+      } finally {
+        this.endRefreshSnapshot();
+      }
+      await this.deps.core.recordFirebaseEvent('refresh_schedule_pressed');
+    });
   }
 
   /** A sub-page closed with what it changed; the matching sync retries until the change arrives. */
@@ -528,10 +553,13 @@ export abstract class SchedulerHomeSyncAndTimers extends SchedulerHomeStateAndNa
     }
     if (missing.size === 0) return;
     for (const id of missing) this.askedPatientIds.add(id);
-    const patients = await this.getPatientByIds([...missing]);
-    if (this.disposed) return;
-    const arrived = patients.some((p) => missing.has(Number(p.patientId)) && p.counter !== undefined && p.counter !== null);
-    if (arrived) await this.loadLocalAppointmentsDetailsList();
+    // The rows change again when the patients arrive: still part of the sync that found them missing.
+    await this.whileRefreshing(async () => {
+      const patients = await this.getPatientByIds([...missing]);
+      if (this.disposed) return;
+      const arrived = patients.some((p) => missing.has(Number(p.patientId)) && p.counter !== undefined && p.counter !== null);
+      if (arrived) await this.loadLocalAppointmentsDetailsList();
+    });
   }
 
   /** In chunks of 200, one request after the other. */

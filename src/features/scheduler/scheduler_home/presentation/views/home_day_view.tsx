@@ -268,6 +268,7 @@ export function HomeDayViewWidget({ vm, page, actions, now }: { vm: SchedulerHom
       // A block opens only with the practice's schedule settings read.
       data-blocks-tappable={!vm.busy(vm.appointmentDetailsList) && vm.providerScheduleConfig !== undefined}
       data-synced={days.every((d) => vm.isdateFullySync(d))}
+      aria-busy={vm.isRefreshing}
     >
       <div className="day-page__bar">{busy && <IonProgressBar type="indeterminate" aria-label="Loading" data-testid="dayViewBusy" />}</div>
       <hr className="schedule-divider" />

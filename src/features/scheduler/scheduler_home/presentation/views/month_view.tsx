@@ -75,14 +75,15 @@ export function DayList({ vm, date, actions, gapAndBar, testId }: { vm: Schedule
   const notice = dayNotice(vm, [date]);
   if (events.length === 0 && failure !== undefined) {
     return (
-      <div data-testid={testId} role="alert" data-tappable={tappable}>
+      <div data-testid={testId} role="alert" data-tappable={tappable} aria-busy={vm.isRefreshing}>
         <EmptyState type={EmptyStateType.noInternet} title={failure.message} actionText="Retry" onAction={() => actions.retry(date)} pictureSize={190} testId="dayListError" />
       </div>
     );
   }
   return (
-    // Marks the list's refresh and whether its rows take taps, for whoever waits on them.
-    <div data-testid={testId} data-tappable={tappable} data-refreshing={tappable ? undefined : 'true'}>
+    // Marks the list's refresh and whether its rows take taps, for whoever waits on them; busy while
+    // any sync under way may still change what the day shows, the ones the page starts itself included.
+    <div data-testid={testId} data-tappable={tappable} data-refreshing={tappable ? undefined : 'true'} aria-busy={vm.isRefreshing}>
       {gapAndBar && <div className="day-list__bar">{busy && <IonProgressBar type="indeterminate" aria-label="Loading" data-testid="dayListBusy" />}</div>}
       {notice && events.length > 0 && <SyncNotice text={notice.text} onRetry={() => actions.retry(notice.day)} testId={notice.kind === 'failed' ? 'dayListError' : 'dayListStale'} />}
       {events.length === 0 ? (
