@@ -8,8 +8,8 @@ import { nodeAesGcm } from '@platform/node/node_aes_gcm';
 import { pairRow, writeRow } from './support/pairs';
 
 // In Node, against fake-indexeddb; object_store_browser.bench.ts runs the same in chromium.
-// Both sides run alike in a Node process of their own (object_store_node_run.ts); with
-// STORE_BENCH_IN_RUNNER=1 the same pairs also run inside this runner's process, for comparison.
+// Both sides run alike in a Node process of their own (object_store_node_run.ts says why);
+// with STORE_BENCH_IN_RUNNER=1 the same pairs also run inside this runner, for comparison.
 const PAIRS = 5;
 type Result = Awaited<ReturnType<typeof measure>>;
 let result: Result | undefined;
