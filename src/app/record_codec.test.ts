@@ -160,6 +160,18 @@ describe('record codec', () => {
     }
   });
 
+  it('reads a record as an instance of its class without running its constructor: only the fields its bytes hold', async () => {
+    const store = await storeForTests();
+    // This constructor gives every part an own property, even an absent one.
+    const written = new AppointmentDetailsHiveObject({ physician: new PhysicianHiveObject({ physicianId: 'D1' }) });
+    expect(Object.keys(written)).toEqual(['appointment', 'physician', 'appointmentType', 'patient']);
+    const back = store.decode(store.encode(written)) as AppointmentDetailsHiveObject;
+    expect(back).toBeInstanceOf(AppointmentDetailsHiveObject);
+    expect(Object.keys(back)).toEqual(['physician']);
+    expect(back.physician).toBeInstanceOf(PhysicianHiveObject);
+    expect(back.physician?.physicianId).toBe('D1');
+  });
+
   it('round-trips the nine appointment actions, deleteSimilar as byte 8', async () => {
     const store = await storeForTests();
     const actions = ['create', 'update', 'checkin', 'delete', 'cancel', 'noShow', 'uncancel', 'deleteFuture', 'deleteSimilar'] as const;

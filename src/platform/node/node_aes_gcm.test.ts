@@ -26,3 +26,35 @@ describe("Node's AES-GCM", () => {
     await expect(aes.open(iv, damage((await aes.seal(iv, plain)).subarray(12)))).rejects.toThrow();
   });
 });
+
+describe("Node's AES-GCM, a box's batch at once", () => {
+  const plains = ['Abbott, Abby', '', 'x'.repeat(5000)].map((text) => new TextEncoder().encode(text));
+  const ivs = new Uint8Array(12 * plains.length).map((_, i) => i);
+
+  it('seals each value as seal does under its own IV, and opens them all', async () => {
+    const aes = await nodeAesGcm.importKey(key);
+    const sealed = await aes.sealAll!(ivs, plains);
+    for (let i = 0; i < plains.length; i++) {
+      const one = await aes.seal(ivs.subarray(12 * i, 12 * i + 12), plains[i]);
+      expect(Buffer.from(sealed[i]).equals(Buffer.from(one))).toBe(true);
+      // Stored whole: no view into a larger buffer.
+      expect(sealed[i].byteLength).toBe(sealed[i].buffer.byteLength);
+    }
+    const opened = await aes.openAll!(sealed);
+    expect(opened.map((bytes) => new TextDecoder().decode(bytes))).toEqual(['Abbott, Abby', '', 'x'.repeat(5000)]);
+  });
+
+  it('answers undefined for each value that does not open and still opens the others', async () => {
+    const aes = await nodeAesGcm.importKey(key);
+    const other = await nodeAesGcm.importKey(new Uint8Array(32).fill(9));
+    const [good, changed] = await aes.sealAll!(ivs, plains);
+    const foreign = await other.seal(iv, plain);
+    const opened = await aes.openAll!([changed.map((b, i) => (i === 20 ? b ^ 1 : b)), good, foreign, new Uint8Array(27), new Uint8Array(0)]);
+    expect(opened.map((bytes) => (bytes ? new TextDecoder().decode(bytes) : undefined))).toEqual([undefined, 'Abbott, Abby', undefined, undefined, undefined]);
+  });
+
+  it('refuses fewer IVs than values', async () => {
+    const aes = await nodeAesGcm.importKey(key);
+    await expect(aes.sealAll!(ivs.subarray(0, 24), plains)).rejects.toThrow();
+  });
+});

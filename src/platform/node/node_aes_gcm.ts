@@ -1,37 +1,62 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 import type { AesGcmKey, AesGcmPort } from '../crypto/aes_gcm_port';
 
+const IV_BYTES = 12;
 const TAG_BYTES = 16;
+
+function sealOne(key: Buffer, iv: Uint8Array, plain: Uint8Array): Uint8Array {
+  const cipher = createCipheriv('aes-256-gcm', key, iv);
+  const body = cipher.update(plain);
+  cipher.final();
+  // A buffer of its own: Node's small buffers share one slab, and storing a view of it
+  // would store (and clone) the whole slab.
+  const out = new Uint8Array(iv.length + body.length + TAG_BYTES);
+  out.set(iv);
+  out.set(body, iv.length);
+  out.set(cipher.getAuthTag(), iv.length + body.length);
+  return out;
+}
+
+/** Throws when the value was not sealed with this key and IV, or was changed. */
+function openOne(key: Buffer, iv: Uint8Array, sealed: Uint8Array): Uint8Array {
+  if (sealed.length < TAG_BYTES) throw new Error('Sealed value too short');
+  const decipher = createDecipheriv('aes-256-gcm', key, iv);
+  decipher.setAuthTag(sealed.subarray(sealed.length - TAG_BYTES));
+  const body = decipher.update(sealed.subarray(0, sealed.length - TAG_BYTES));
+  // GCM gives nothing more at the end; final() checks the tag.
+  const rest = decipher.final();
+  const out = rest.length === 0 ? body : Buffer.concat([body, rest]);
+  return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
+}
 
 /**
  * Node's own AES-256-GCM: the same bytes as WebCrypto's (ciphertext, then the tag), without
  * the thread hop Node's WebCrypto makes for every value, which dominates for many small ones.
+ * It is synchronous, so a box's batch is sealed or opened in one loop behind one promise.
  */
 export const nodeAesGcm: AesGcmPort = {
   async importKey(keyBytes: Uint8Array): Promise<AesGcmKey> {
     const key = Buffer.from(keyBytes);
     return {
-      seal: async (iv, plain) => {
-        const cipher = createCipheriv('aes-256-gcm', key, iv);
-        const body = cipher.update(plain);
-        cipher.final();
-        // A buffer of its own: Node's small buffers share one slab, and storing a view of it
-        // would store (and clone) the whole slab.
-        const out = new Uint8Array(iv.length + body.length + TAG_BYTES);
-        out.set(iv);
-        out.set(body, iv.length);
-        out.set(cipher.getAuthTag(), iv.length + body.length);
+      seal: async (iv, plain) => sealOne(key, iv, plain),
+      open: async (iv, sealed) => openOne(key, iv, sealed),
+      sealAll: async (ivs, plains) => {
+        if (ivs.length < plains.length * IV_BYTES) throw new Error('An IV is missing');
+        const out = new Array<Uint8Array>(plains.length);
+        for (let i = 0; i < plains.length; i++) out[i] = sealOne(key, ivs.subarray(i * IV_BYTES, (i + 1) * IV_BYTES), plains[i]);
         return out;
       },
-      open: async (iv, sealed) => {
-        if (sealed.length < TAG_BYTES) throw new Error('Sealed value too short');
-        const decipher = createDecipheriv('aes-256-gcm', key, iv);
-        decipher.setAuthTag(sealed.subarray(sealed.length - TAG_BYTES));
-        const body = decipher.update(sealed.subarray(0, sealed.length - TAG_BYTES));
-        // GCM gives nothing more at the end; final() checks the tag.
-        const rest = decipher.final();
-        const out = rest.length === 0 ? body : Buffer.concat([body, rest]);
-        return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
+      openAll: async (sealed) => {
+        const out = new Array<Uint8Array | undefined>(sealed.length);
+        for (let i = 0; i < sealed.length; i++) {
+          const value = sealed[i];
+          try {
+            out[i] = value.length < IV_BYTES + TAG_BYTES ? undefined : openOne(key, value.subarray(0, IV_BYTES), value.subarray(IV_BYTES));
+          } catch {
+            out[i] = undefined;
+          }
+        }
+        return out;
       },
     };
   },

@@ -1,4 +1,4 @@
-import { wrap, type IDBPDatabase } from 'idb';
+import { unwrap, wrap, type IDBPDatabase } from 'idb';
 import type { ObjectStoreBackend, StoredRow, StoreKey } from './object_store_port';
 
 /** The database that holds every box of the app. */
@@ -92,8 +92,11 @@ export class IdbObjectStoreBackend implements ObjectStoreBackend {
     this.ahead.delete(box);
     if (rows.length === 0) return;
     const tx = this.database().transaction(box, 'readwrite');
+    // The plain store: a failed put aborts the transaction, which tx.done reports, so no
+    // request needs a promise (or a wrapper) of its own.
+    const store = unwrap(tx.objectStore(box));
     // IndexedDB keeps a view's whole buffer, so a view into a larger one is copied out first.
-    for (const [key, bytes] of rows) void tx.store.put(bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice(), key);
+    for (const [key, bytes] of rows) store.put(bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice(), key);
     await tx.done;
   }
 
@@ -101,7 +104,8 @@ export class IdbObjectStoreBackend implements ObjectStoreBackend {
     this.ahead.delete(box);
     if (keys.length === 0) return;
     const tx = this.database().transaction(box, 'readwrite');
-    for (const key of keys) void tx.store.delete(key);
+    const store = unwrap(tx.objectStore(box));
+    for (const key of keys) store.delete(key);
     await tx.done;
   }
 

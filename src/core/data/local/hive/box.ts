@@ -105,19 +105,18 @@ export class Box<V = unknown> {
     this.opened = true;
   }
 
-  /** Opens every row (WebCrypto works on them side by side); undefined where a row does not open. */
+  /** Opens every row in batches; undefined where a row does not open. */
   private async openRows(rows: readonly StoredRow[], cipher: StoreCipher): Promise<(Uint8Array | undefined)[]> {
     const out: (Uint8Array | undefined)[] = new Array(rows.length);
-    const unopenable = (error: unknown) => {
-      if (this.unopenable === 'fail' || !(error instanceof CipherError)) throw error;
-      return undefined;
-    };
     for (let start = 0; start < rows.length; start += CRYPTO_BATCH) {
       const end = Math.min(start + CRYPTO_BATCH, rows.length);
-      const opening: Promise<Uint8Array | undefined>[] = new Array(end - start);
-      for (let i = start; i < end; i++) opening[i - start] = cipher.decrypt(rows[i][1]).catch(unopenable);
-      const opened = await Promise.all(opening);
-      for (let i = 0; i < opened.length; i++) out[start + i] = opened[i];
+      const batch: Uint8Array[] = new Array(end - start);
+      for (let i = start; i < end; i++) batch[i - start] = rows[i][1];
+      const opened = await cipher.decryptAll(batch);
+      for (let i = 0; i < opened.length; i++) {
+        if (opened[i] === undefined && this.unopenable === 'fail') throw new CipherError('Encrypted value cannot be opened with the store key');
+        out[start + i] = opened[i];
+      }
     }
     return out;
   }
@@ -262,9 +261,9 @@ export class Box<V = unknown> {
     const rows: StoredRow[] = new Array(encoded.length);
     for (let start = 0; start < encoded.length; start += CRYPTO_BATCH) {
       const end = Math.min(start + CRYPTO_BATCH, encoded.length);
-      const sealing: Promise<Uint8Array>[] = new Array(end - start);
-      for (let i = start; i < end; i++) sealing[i - start] = cipher.encrypt(encoded[i][1]);
-      const sealed = await Promise.all(sealing);
+      const plains: Uint8Array[] = new Array(end - start);
+      for (let i = start; i < end; i++) plains[i - start] = encoded[i][1];
+      const sealed = await cipher.encryptAll(plains);
       for (let i = start; i < end; i++) rows[i] = [encoded[i][0], sealed[i - start]];
     }
     await this.backend.putAll(this.name, rows);

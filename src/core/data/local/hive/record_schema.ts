@@ -1,4 +1,4 @@
-import { HiveList, type HiveObject } from './hive_object';
+import { HiveList, HiveObject } from './hive_object';
 import { PreciseDateTime } from './precise_date_time';
 import { BaseTypeAdapter, type HiveReader, type HiveWriter } from './type_adapter';
 import { HiveError, RESERVED_TAG_COUNT, ValueTag } from './value_tags';
@@ -79,6 +79,8 @@ interface CompiledField {
   check: (value: unknown, tag: number) => unknown;
 }
 
+const NO_ARGS: [] = [];
+
 function kindName(kind: FieldKind): string {
   return typeof kind === 'string' ? kind : 'record' in kind ? 'record' : 'refList' in kind ? 'reference list' : 'adapter value';
 }
@@ -136,8 +138,10 @@ export class SchemaAdapter<T extends HiveObject> extends BaseTypeAdapter<T> {
 
   read(reader: HiveReader): T {
     const count = reader.readByte();
-    // Built without its constructor: the fields come from the bytes alone.
-    const record = Object.create(this.recordClass.prototype) as T;
+    // Built without its constructor (the fields come from the bytes alone), yet as an
+    // instance of its class: V8 then keeps a record of a few dozen fields in fast mode, with
+    // the shape of records the app builds, where Object.create's fell into a dictionary.
+    const record = Reflect.construct(HiveObject, NO_ARGS, this.recordClass) as T;
     const target = record as unknown as Record<string, unknown>;
     const seen = this.hasRequired ? new Set<number>() : undefined;
     for (let i = 0; i < count; i++) {

@@ -5,6 +5,7 @@ const IV_BYTES = 12;
 /** IVs drawn from the random source at once; each is used for one value only. */
 const IV_POOL_SIZE = 256;
 export const STORE_KEY_BYTES = 32;
+const RANDOM_FILL_MAX = 65536;
 
 /** Raised when a stored value cannot be opened with the key (wrong key or damaged bytes). */
 export class CipherError extends Error {
@@ -70,6 +71,35 @@ export class StoreCipher {
       return this.key.open(sealed.subarray(0, IV_BYTES), sealed.subarray(IV_BYTES)).then(undefined, unopened);
     } catch {
       return Promise.reject(new CipherError('Encrypted value cannot be opened with the store key'));
+    }
+  }
+
+  /** Seals every value, each under a fresh IV, with one await where the runtime allows. */
+  encryptAll(plains: readonly Uint8Array[]): Promise<Uint8Array[]> {
+    if (!this.key.sealAll) return Promise.all(plains.map((plain) => this.encrypt(plain)));
+    try {
+      const ivs = new Uint8Array(plains.length * IV_BYTES);
+      // getRandomValues fills at most 64 KiB per call.
+      for (let at = 0; at < ivs.length; at += RANDOM_FILL_MAX) webCrypto().getRandomValues(ivs.subarray(at, at + RANDOM_FILL_MAX));
+      return this.key.sealAll(ivs, plains);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  /** Opens every value; undefined where one cannot be opened with the key (a CipherError alone). */
+  decryptAll(sealed: readonly Uint8Array[]): Promise<(Uint8Array | undefined)[]> {
+    if (!this.key.openAll) {
+      const unopened = (error: unknown) => {
+        if (error instanceof CipherError) return undefined;
+        throw error;
+      };
+      return Promise.all(sealed.map((value) => this.decrypt(value).catch(unopened)));
+    }
+    try {
+      return this.key.openAll(sealed);
+    } catch (error) {
+      return Promise.reject(error);
     }
   }
 
