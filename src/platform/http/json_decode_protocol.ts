@@ -5,9 +5,9 @@ export const BATCH = 500;
  * Values travel as JSON text, parsed again on the page: reading a structured-clone message costs
  * the UI thread more than parsing the same value's text, and a big list goes as many slices, each
  * its own task, so the page keeps responding in between. The worker cuts the slices out of the
- * body's own text, finding where members and items begin and end without building them: parsing
- * the body here and writing each slice out again took longer than the page's reading of it, and
- * the first slice can go while the rest is still being cut.
+ * body itself, finding where members and items begin and end without building them: parsing the
+ * body here and writing each slice out again took longer than the page's reading of it, and the
+ * first slice can go while the rest is still being cut.
  */
 export type DecodeMessage =
   | { t: 'error'; message: string }
@@ -18,148 +18,185 @@ export type DecodeMessage =
   | { t: 'items'; path: string | null; text: string }
   | { t: 'end' };
 
-/** The text's structure does not hold; JSON.parse then gives the message. */
+/** The body's structure does not hold; JSON.parse then gives the message. */
 class NotJson extends Error {}
+
+const QUOTE = 34;
+const BACKSLASH = 92;
+const COMMA = 44;
+const COLON = 58;
+const OPEN_LIST = 91;
+const CLOSE_LIST = 93;
+const OPEN_OBJECT = 123;
+const CLOSE_OBJECT = 125;
 
 const isSpace = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
 
-function skipSpace(text: string, i: number): number {
-  while (i < text.length && isSpace(text.charCodeAt(i))) i++;
-  return i;
-}
-
-/** Just past the string literal that opens at `i`. */
-function stringEnd(text: string, i: number): number {
-  let from = i + 1;
-  for (;;) {
-    const quote = text.indexOf('"', from);
-    if (quote < 0) throw new NotJson();
-    let backslash = quote - 1;
-    while (text.charCodeAt(backslash) === 92) backslash--;
-    // An even run of backslashes escapes itself, not the quote.
-    if ((quote - 1 - backslash) % 2 === 0) return quote + 1;
-    from = quote + 1;
-  }
-}
-
 /**
- * Just past the value that starts at `i`, following only strings and brackets: what lies inside
- * is checked when the page parses the slice that holds it.
+ * Reads the body as UTF-8 bytes: every byte that shapes JSON is ASCII, and no byte of a longer
+ * character is, so the structure is found without decoding the whole text first (its decode
+ * alone took longer than the page's parse); each piece is decoded when it is sent.
  */
-function valueEnd(text: string, i: number): number {
-  const first = text.charCodeAt(i);
-  if (first === 34) return stringEnd(text, i);
-  let j = i;
-  if (first !== 123 && first !== 91) {
-    while (j < text.length) {
-      const c = text.charCodeAt(j);
-      if (c === 44 || c === 93 || c === 125 || c === 58 || isSpace(c)) break;
+class Body {
+  private readonly utf8 = new TextDecoder('utf-8', { fatal: false });
+
+  constructor(readonly bytes: Uint8Array) {}
+
+  get length(): number {
+    return this.bytes.length;
+  }
+
+  at(i: number): number {
+    return this.bytes[i];
+  }
+
+  text(from: number, to: number): string {
+    return this.utf8.decode(this.bytes.subarray(from, to));
+  }
+
+  skipSpace(i: number): number {
+    const bytes = this.bytes;
+    while (i < bytes.length && isSpace(bytes[i])) i++;
+    return i;
+  }
+
+  /** Just past the string literal that opens at `i`. */
+  stringEnd(i: number): number {
+    const bytes = this.bytes;
+    let from = i + 1;
+    for (;;) {
+      const quote = bytes.indexOf(QUOTE, from);
+      if (quote < 0) throw new NotJson();
+      let backslash = quote - 1;
+      while (bytes[backslash] === BACKSLASH) backslash--;
+      // An even run of backslashes escapes itself, not the quote.
+      if ((quote - 1 - backslash) % 2 === 0) return quote + 1;
+      from = quote + 1;
+    }
+  }
+
+  /**
+   * Just past the value that starts at `i`, following only strings and brackets: what lies
+   * inside is checked when the page parses the piece that holds it.
+   */
+  valueEnd(i: number): number {
+    const bytes = this.bytes;
+    const first = bytes[i];
+    if (first === QUOTE) return this.stringEnd(i);
+    let j = i;
+    if (first !== OPEN_OBJECT && first !== OPEN_LIST) {
+      while (j < bytes.length) {
+        const c = bytes[j];
+        if (c === COMMA || c === CLOSE_LIST || c === CLOSE_OBJECT || c === COLON || isSpace(c)) break;
+        j++;
+      }
+      if (j === i) throw new NotJson();
+      return j;
+    }
+    let depth = 0;
+    while (j < bytes.length) {
+      const c = bytes[j];
+      if (c === QUOTE) {
+        j = this.stringEnd(j);
+        continue;
+      }
+      if (c === OPEN_OBJECT || c === OPEN_LIST) depth++;
+      else if (c === CLOSE_OBJECT || c === CLOSE_LIST) {
+        depth--;
+        if (depth === 0) return j + 1;
+      }
       j++;
     }
-    if (j === i) throw new NotJson();
-    return j;
+    throw new NotJson();
   }
-  let depth = 0;
-  while (j < text.length) {
-    const c = text.charCodeAt(j);
-    if (c === 34) {
-      j = stringEnd(text, j);
-      continue;
-    }
-    if (c === 123 || c === 91) depth++;
-    else if (c === 125 || c === 93) {
-      depth--;
-      if (depth === 0) return j + 1;
-    }
-    j++;
-  }
-  throw new NotJson();
 }
 
 /**
  * The list that opens at `open`: once it holds more than a batch, its items go in slices of a
  * batch as they are found; a shorter list is left to the caller, which sends it whole.
  */
-function* listMessages(text: string, open: number, path: string | null): Generator<DecodeMessage, { end: number; sliced: boolean }> {
+function* listMessages(body: Body, open: number, path: string | null): Generator<DecodeMessage, { end: number; sliced: boolean }> {
   let sliced = false;
-  let i = skipSpace(text, open + 1);
-  if (text.charCodeAt(i) === 93) return { end: i + 1, sliced };
+  let i = body.skipSpace(open + 1);
+  if (body.at(i) === CLOSE_LIST) return { end: i + 1, sliced };
   let batchStart = i;
   let count = 0;
   for (;;) {
-    const end = valueEnd(text, i);
+    const end = body.valueEnd(i);
     count++;
-    i = skipSpace(text, end);
-    const next = text.charCodeAt(i);
-    if (next === 44) {
+    i = body.skipSpace(end);
+    const next = body.at(i);
+    if (next === COMMA) {
       if (count === BATCH) {
         if (!sliced) yield { t: 'array', path };
         sliced = true;
-        yield { t: 'items', path, text: `[${text.slice(batchStart, end)}]` };
+        yield { t: 'items', path, text: `[${body.text(batchStart, end)}]` };
         count = 0;
       }
-      i = skipSpace(text, i + 1);
+      i = body.skipSpace(i + 1);
       if (count === 0) batchStart = i;
       continue;
     }
-    if (next !== 93) throw new NotJson();
-    if (sliced) yield { t: 'items', path, text: `[${text.slice(batchStart, end)}]` };
+    if (next !== CLOSE_LIST) throw new NotJson();
+    if (sliced) yield { t: 'items', path, text: `[${body.text(batchStart, end)}]` };
     return { end: i + 1, sliced };
   }
 }
 
-function* bodyMessages(text: string): Generator<DecodeMessage> {
-  let i = skipSpace(text, 0);
-  if (i >= text.length) throw new NotJson();
-  const first = text.charCodeAt(i);
-  if (first === 91) {
-    const list = yield* listMessages(text, i, null);
-    if (!list.sliced) yield { t: 'value', text: text.slice(i, list.end) };
+function* bodyMessages(body: Body): Generator<DecodeMessage> {
+  // A leading byte order mark is no part of the text, as the decoder of a whole body drops it.
+  const bom = body.at(0) === 0xef && body.at(1) === 0xbb && body.at(2) === 0xbf ? 3 : 0;
+  let i = body.skipSpace(bom);
+  if (i >= body.length) throw new NotJson();
+  const first = body.at(i);
+  if (first === OPEN_LIST) {
+    const list = yield* listMessages(body, i, null);
+    if (!list.sliced) yield { t: 'value', text: body.text(i, list.end) };
     i = list.end;
-  } else if (first === 123) {
+  } else if (first === OPEN_OBJECT) {
     yield { t: 'object' };
-    i = skipSpace(text, i + 1);
-    if (text.charCodeAt(i) === 125) i++;
+    i = body.skipSpace(i + 1);
+    if (body.at(i) === CLOSE_OBJECT) i++;
     else {
       for (;;) {
-        if (text.charCodeAt(i) !== 34) throw new NotJson();
-        const keyEnd = stringEnd(text, i);
-        const key = JSON.parse(text.slice(i, keyEnd)) as string;
-        i = skipSpace(text, keyEnd);
-        if (text.charCodeAt(i) !== 58) throw new NotJson();
-        i = skipSpace(text, i + 1);
-        if (text.charCodeAt(i) === 91) {
-          const list = yield* listMessages(text, i, key);
-          if (!list.sliced) yield { t: 'member', key, text: text.slice(i, list.end) };
+        if (body.at(i) !== QUOTE) throw new NotJson();
+        const keyEnd = body.stringEnd(i);
+        const key = JSON.parse(body.text(i, keyEnd)) as string;
+        i = body.skipSpace(keyEnd);
+        if (body.at(i) !== COLON) throw new NotJson();
+        i = body.skipSpace(i + 1);
+        if (body.at(i) === OPEN_LIST) {
+          const list = yield* listMessages(body, i, key);
+          if (!list.sliced) yield { t: 'member', key, text: body.text(i, list.end) };
           i = list.end;
         } else {
-          const end = valueEnd(text, i);
-          yield { t: 'member', key, text: text.slice(i, end) };
+          const end = body.valueEnd(i);
+          yield { t: 'member', key, text: body.text(i, end) };
           i = end;
         }
-        i = skipSpace(text, i);
-        const next = text.charCodeAt(i);
-        if (next === 44) {
-          i = skipSpace(text, i + 1);
+        i = body.skipSpace(i);
+        const next = body.at(i);
+        if (next === COMMA) {
+          i = body.skipSpace(i + 1);
           continue;
         }
-        if (next !== 125) throw new NotJson();
+        if (next !== CLOSE_OBJECT) throw new NotJson();
         i++;
         break;
       }
     }
   } else {
-    const end = valueEnd(text, i);
-    yield { t: 'value', text: text.slice(i, end) };
+    const end = body.valueEnd(i);
+    yield { t: 'value', text: body.text(i, end) };
     i = end;
   }
-  if (skipSpace(text, i) !== text.length) throw new NotJson();
+  if (body.skipSpace(i) !== body.length) throw new NotJson();
   yield { t: 'end' };
 }
 
-function parseErrorOf(text: string): string {
+function parseErrorOf(body: Body): string {
   try {
-    JSON.parse(text);
+    JSON.parse(body.text(0, body.length));
   } catch (error) {
     return error instanceof Error ? error.message : String(error);
   }
@@ -167,13 +204,15 @@ function parseErrorOf(text: string): string {
 }
 
 /**
- * The worker's side: the messages that carry the value of `text`, or one error message when the
- * text is not JSON. Messages wait until a slice of a long list is ready, so a broken body without
- * one sends only the error; a slice whose inside does not parse fails on the page.
+ * The worker's side: the messages that carry the value of the body (its UTF-8 bytes, or its
+ * text), or one error message when it is not JSON. Messages wait until a slice of a long list
+ * is ready, so a broken body without one sends only the error; a slice whose inside does not
+ * parse fails on the page.
  */
-export function* decodeMessages(text: string): Generator<DecodeMessage> {
+export function* decodeMessages(input: Uint8Array | string): Generator<DecodeMessage> {
+  const body = new Body(typeof input === 'string' ? new TextEncoder().encode(input) : input);
   const held: DecodeMessage[] = [];
-  const messages = bodyMessages(text);
+  const messages = bodyMessages(body);
   for (;;) {
     let step: IteratorResult<DecodeMessage>;
     try {
@@ -181,7 +220,7 @@ export function* decodeMessages(text: string): Generator<DecodeMessage> {
     } catch (error) {
       // A key with a broken escape fails its own parse.
       if (!(error instanceof NotJson) && !(error instanceof SyntaxError)) throw error;
-      yield { t: 'error', message: parseErrorOf(text) };
+      yield { t: 'error', message: parseErrorOf(body) };
       return;
     }
     if (step.done) return;
