@@ -4,5 +4,5 @@
 import { decodeMessages } from './json_decode_protocol';
 
 self.onmessage = (event: MessageEvent<ArrayBuffer>) => {
-  for (const message of decodeMessages(new TextDecoder('utf-8', { fatal: false }).decode(event.data))) self.postMessage(message);
+  for (const message of decodeMessages(new Uint8Array(event.data))) self.postMessage(message);
 };

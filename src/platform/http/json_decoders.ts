@@ -9,9 +9,9 @@ export const syncJsonDecoder: JsonDecoderPort = {
 };
 
 /**
- * Bodies below this many bytes are decoded in place. The page parses the worker's slices again
+ * Bodies below this many bytes are decoded in place. The page parses the worker's slices
  * anyway, so for a body whose one parse fits well inside a frame (a few milliseconds: a chat's
- * messages, a short queue), the worker's round trip only adds its decode, copy and messages to
+ * messages, a short queue), the worker's round trip only adds its copy, cutting and messages to
  * the wait; larger bodies go to the worker, whose slices keep the page responding.
  */
 export const WORKER_THRESHOLD_BYTES = 1024 * 1024;

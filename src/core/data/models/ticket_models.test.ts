@@ -106,6 +106,20 @@ describe('TicketModel.fromJson', () => {
     expect(read.copyWith(undefined, 'Doe, Jane').log![0].dateCreated.toMillis()).toBe(eager.log![0].dateCreated.toMillis());
   });
 
+  it('builds a ticket\'s number and overdue days on first read as its read counted them, from the sent date and that clock', () => {
+    const t = TicketModel.fromJson({ id: '0042', dateScheduled: NOW.minus({ hours: 30 }).toISO() }, NOW);
+    const fresh = TicketModel.fromJson({ id: '0042', dateScheduled: NOW.minus({ hours: 30 }).toISO() }, NOW);
+    t.dateScheduled = undefined;
+    expect([t.overdue, t.overdueDays, t.id, t.number]).toEqual([true, 1, '42', 42]);
+    expect([fresh.overdueDays, fresh.overdue]).toEqual([1, true]);
+    t.id = '7';
+    t.overdueDays = 5;
+    expect([t.id, t.overdueDays, t.overdue]).toEqual(['7', 5, true]);
+    expect(JSON.parse(JSON.stringify(t))).toMatchObject({ id: '7', overdueDays: 5, overdue: true });
+    expect(Object.keys(t)).toEqual(Object.keys(new TicketModel(t.fields())));
+    expect({ ...fresh }).toEqual({ ...new TicketModel(fresh.fields()) });
+  });
+
   it.each([
     [{ notes: [{ note: 'n', dateCreated: 'soon' }] }, 'ticketNote.dateCreated: not a date-time: soon'],
     [{ notes: [{ note: 'n' }] }, 'ticketNote.dateCreated: expected text, got undefined'],

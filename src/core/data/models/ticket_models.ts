@@ -204,36 +204,55 @@ function checkEntry(element: unknown, what: string, textKey: string): unknown {
   return element;
 }
 
-/** The checked JSON of a ticket's notes and log until they are first read. */
-const ENTRIES_JSON = Symbol('entriesJson');
+/**
+ * What a listed ticket's fields are built from until they are first read: the checked JSON of
+ * its notes and log, its id as the server sent it, and what its overdue days count from.
+ */
+const PENDING = Symbol('pendingFields');
 
-type EntriesJson = { notes?: unknown[]; log?: unknown[] };
-type WithEntriesJson = { [ENTRIES_JSON]: EntriesJson; notes?: unknown; log?: unknown };
+interface Pending {
+  notes?: unknown[];
+  log?: unknown[];
+  rawId?: string;
+  dateScheduled?: string;
+  now: DateTime;
+  offsets?: SystemOffsets;
+  overdueDays?: number;
+}
 
-const settle = (target: object, key: 'notes' | 'log', value: unknown) =>
+type LazyKey = 'id' | 'notes' | 'log' | 'overdue' | 'overdueDays';
+type WithPending = { [PENDING]: Pending } & Partial<Record<LazyKey, unknown>>;
+
+const settle = (target: object, key: LazyKey, value: unknown) =>
   Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
 
 /**
- * A field built from its JSON on the first read, then kept as a plain value; writing it
- * replaces the JSON. One getter and setter serve every ticket, so tickets share one shape.
+ * A field built on its first read, then kept as a plain value; writing it replaces what it would
+ * have been built from. One getter and setter serve every ticket, so tickets share one shape.
  */
-function builtOnRead(key: 'notes' | 'log', build: (json: unknown[]) => unknown[]): PropertyDescriptor {
+function builtOnRead(key: LazyKey, build: (pending: Pending) => unknown): PropertyDescriptor {
   return {
     enumerable: true,
     configurable: true,
-    get(this: WithEntriesJson) {
-      const value = build(this[ENTRIES_JSON][key] ?? []);
+    get(this: WithPending) {
+      const value = build(this[PENDING]);
       settle(this, key, value);
       return value;
     },
-    set(this: WithEntriesJson, value: unknown) {
+    set(this: WithPending, value: unknown) {
       settle(this, key, value);
     },
   };
 }
 
-const NOTES_ON_READ = builtOnRead('notes', (json) => json.map((element) => TicketNoteModel.fromJson(element)));
-const LOG_ON_READ = builtOnRead('log', (json) => json.map((element) => TicketLogModel.fromJson(element)));
+/** The days as the list's read would have counted them: from its clock reading and the date the server sent. */
+const daysOf = (pending: Pending) => (pending.overdueDays ??= overdueDaysOf(pending.dateScheduled, pending.now, pending.offsets));
+
+const NOTES_ON_READ = builtOnRead('notes', (p) => (p.notes ?? []).map((element) => TicketNoteModel.fromJson(element)));
+const LOG_ON_READ = builtOnRead('log', (p) => (p.log ?? []).map((element) => TicketLogModel.fromJson(element)));
+const ID_ON_READ = builtOnRead('id', (p) => normaliseTicketId(p.rawId));
+const OVERDUE_ON_READ = builtOnRead('overdue', (p) => daysOf(p) >= 1);
+const OVERDUE_DAYS_ON_READ = builtOnRead('overdueDays', daysOf);
 
 export class TicketModel<P = unknown> extends TicketEntity<P> {
   /**
@@ -245,12 +264,13 @@ export class TicketModel<P = unknown> extends TicketEntity<P> {
     const outer = asObject(json, 'ticket');
     const r = 'ticket' in outer ? new WireReader(outer.ticket, 'ticket') : new WireReader(outer, 'ticket');
     const dateScheduled = r.optString('dateScheduled');
-    const overdueDays = overdueDaysOf(dateScheduled, now, offsets);
     const priorityRaw = r.raw('ticketPriorityId');
     const statusRaw = r.raw('ticketStatusId');
     if (priorityRaw !== undefined && typeof priorityRaw !== 'string') r.optString('ticketPriorityId');
     if (statusRaw !== undefined && typeof statusRaw !== 'string') r.optString('ticketStatusId');
-    const id = normaliseTicketId(r.raw('id'));
+    const rawId = r.raw('id');
+    // An id that is not a text is logged as the ticket is read; a text is normalised on first read.
+    const id = typeof rawId === 'string' ? undefined : normaliseTicketId(rawId);
     const patientId = r.textForm('patientId');
     const providerId = r.textForm('providerId');
     const providerName = r.optString('providerName');
@@ -266,9 +286,12 @@ export class TicketModel<P = unknown> extends TicketEntity<P> {
     const category = r.optString('category');
     // The object the constructor would make, laid out here by hand, in the field table's order:
     // a list reads thousands of tickets, and a loop over the table's names (or turning a plain
-    // field into a built-on-read one afterwards) costs several times the reading itself.
+    // field into a built-on-read one afterwards) costs several times the reading itself. The
+    // first screen shows a few rows, so what only a row shows (its number, its overdue days,
+    // its notes and log) is built when the row reads it.
     const m = Object.create(TicketModel.prototype as object) as Record<string, unknown>;
-    m.id = id;
+    if (id === undefined) Object.defineProperty(m, 'id', ID_ON_READ);
+    else m.id = id;
     m.patientId = patientId;
     m.providerId = providerId;
     m.providerName = providerName;
@@ -284,15 +307,16 @@ export class TicketModel<P = unknown> extends TicketEntity<P> {
     else m.notes = undefined;
     if (log) Object.defineProperty(m, 'log', LOG_ON_READ);
     else m.log = undefined;
-    m.overdue = overdueDays >= 1;
-    m.overdueDays = overdueDays;
+    Object.defineProperty(m, 'overdue', OVERDUE_ON_READ);
+    Object.defineProperty(m, 'overdueDays', OVERDUE_DAYS_ON_READ);
     m.body = body;
     m.userRoleId = userRoleId;
     m.category = category;
     m.patientFullName = undefined;
     m.patientPhoneNumbers = [];
     m.patient = undefined;
-    Object.defineProperty(m, ENTRIES_JSON, { value: { notes, log } satisfies EntriesJson });
+    const pending: Pending = { notes, log, rawId: id === undefined ? (rawId as string) : undefined, dateScheduled, now, offsets };
+    Object.defineProperty(m, PENDING, { value: pending });
     return m as unknown as TicketModel<P>;
   }
 }
