@@ -197,6 +197,82 @@ describe('the IndexedDB backend reads every box ahead at opening', () => {
   });
 });
 
+describe('large writes hand the event loop back', () => {
+  const rows = (count: number): [number, Uint8Array][] => Array.from({ length: count }, (_, n) => [n, new Uint8Array([n & 0xff, n >> 8, 7])]);
+  /** A clock that moves 20 ms each time it is read, so every budget runs out at its first look. */
+  const slowClock = () => {
+    let t = 0;
+    return vi.spyOn(performance, 'now').mockImplementation(() => (t += 20));
+  };
+
+  it('puts outlasting their budget go on in later tasks of the one transaction, every row stored in order', async () => {
+    const backend = new IdbObjectStoreBackend(new IDBFactory());
+    await backend.open(['a']);
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put');
+    const clock = slowClock();
+    const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    try {
+      const written = backend.putAll('a', rows(300));
+      const issuedAtOnce = put.mock.calls.length;
+      await written;
+      expect(issuedAtOnce).toBeGreaterThan(0);
+      expect(issuedAtOnce).toBeLessThan(300);
+      expect(put).toHaveBeenCalledTimes(300);
+      expect(transaction).toHaveBeenCalledTimes(1);
+    } finally {
+      clock.mockRestore();
+      put.mockRestore();
+      transaction.mockRestore();
+    }
+    expect(await backend.readAll('a')).toEqual(rows(300));
+    await backend.close();
+  });
+
+  it.each([
+    ['the first task', 10],
+    ['a later task', 120],
+  ])('a put failing in %s fails the whole write, and none of its rows is stored', async (_name, failing) => {
+    const backend = new IdbObjectStoreBackend(new IDBFactory());
+    await backend.open(['a']);
+    const original = IDBObjectStore.prototype.put;
+    let calls = 0;
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+      if (++calls === failing) throw new DOMException('The value cannot be cloned', 'DataCloneError');
+      return original.apply(this, args);
+    });
+    const clock = slowClock();
+    try {
+      await expect(backend.putAll('a', rows(300))).rejects.toBeTruthy();
+    } finally {
+      clock.mockRestore();
+      put.mockRestore();
+    }
+    expect(await backend.readAll('a')).toEqual([]);
+    await backend.close();
+  });
+
+  it('a sealed write outlasting its budget stores each value as its own record bytes under the seal', async () => {
+    const { start, secureStorage, factory } = device();
+    const store = await start().store;
+    const patients = Array.from({ length: 240 }, (_, i) => new PatientHiveObject({ patientId: 30000 + i, patientLastName: `Patient ${i}` }));
+    const clock = slowClock();
+    try {
+      await store.box(BoxNames.patient).putAll(patients.map((p) => [p.patientId!, p] as const));
+    } finally {
+      clock.mockRestore();
+    }
+    await store.close();
+    const db = (await wrap(factory.open(STORE_DATABASE_NAME))) as IDBPDatabase;
+    const keys = (await db.getAllKeys(BoxNames.patient)) as number[];
+    const sealed = (await db.getAll(BoxNames.patient)) as Uint8Array[];
+    db.close();
+    const cipher = await StoreCipher.fromKeyBytes(Buffer.from(secureStorage.entries.get(ENCRYPTED_BOX_KEY_NAME)!, 'base64url'));
+    const opened = await Promise.all(sealed.map((bytes) => cipher.decrypt(bytes)));
+    expect(keys).toEqual(patients.map((p) => p.patientId));
+    expect(opened.map((bytes) => Buffer.from(bytes).toString('hex'))).toEqual(patients.map((p) => Buffer.from(store.encode(p)).toString('hex')));
+  });
+});
+
 describe('records stored by earlier builds', () => {
   // A patient sealed in "patientBox" under the key below (IV a0…ab), as the app has written it.
   const KEY = 'AQIDBAUGBwgJCgsMDQ4PEBESExQVFhcYGRobHB0eHyA=';

@@ -46,3 +46,17 @@ describe('WorkerJsonDecoder', () => {
     expect(made.bodies).toBe(viaWorker);
   });
 });
+
+describe('a large body handed to the worker', () => {
+  it('is copied and posted on a later task than the one it arrived in, and the caller keeps its bytes', async () => {
+    (globalThis as Record<string, unknown>).Worker ??= class {};
+    const { made, make } = fakeWorkers();
+    const bytes = body(WORKER_THRESHOLD_BYTES);
+    const decoding = new WorkerJsonDecoder(make).decode(bytes);
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(made.bodies).toBe(0);
+    expect(await decoding).toEqual(JSON.parse(new TextDecoder().decode(bytes)));
+    expect(made.bodies).toBe(1);
+    expect(bytes.length).toBe(WORKER_THRESHOLD_BYTES);
+  });
+});

@@ -54,6 +54,9 @@ export class WorkerJsonDecoder implements JsonDecoderPort {
     } catch {
       return syncJsonDecoder.decode(bytes);
     }
+    // A large body arrives at the end of the browser's own long task of reading it in; copying
+    // and handing it over on a task of its own keeps the two apart.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     // The copy is moved to the worker; the caller's bytes stay readable for the fallback below.
     const copy = bytes.slice();
     const decoded = new Promise<unknown>((resolve, reject) => {

@@ -1,6 +1,15 @@
 import { unwrap, wrap, type IDBPDatabase } from 'idb';
 import type { ObjectStoreBackend, StoredRow, StoreKey } from './object_store_port';
 
+/**
+ * Issuing a put costs the page its value's clone, so a large write issues puts for at most this
+ * long in one task and goes on from the success of one it issued, which keeps the transaction
+ * open between the tasks.
+ */
+const PUT_BUDGET_MS = 20;
+/** Puts issued between two looks at the clock. */
+const PUT_STEP = 25;
+
 /** The database that holds every box of the app. */
 export const STORE_DATABASE_NAME = 'app_object_store';
 
@@ -95,8 +104,28 @@ export class IdbObjectStoreBackend implements ObjectStoreBackend {
     // The plain store: a failed put aborts the transaction, which tx.done reports, so no
     // request needs a promise (or a wrapper) of its own.
     const store = unwrap(tx.objectStore(box));
-    // IndexedDB keeps a view's whole buffer, so a view into a larger one is copied out first.
-    for (const [key, bytes] of rows) store.put(bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice(), key);
+    let next = 0;
+    const issue = () => {
+      const started = performance.now();
+      let first: IDBRequest | undefined;
+      while (next < rows.length) {
+        const [key, bytes] = rows[next++];
+        // IndexedDB keeps a view's whole buffer, so a view into a larger one is copied out first.
+        const request = store.put(bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice(), key);
+        first ??= request;
+        if (next % PUT_STEP === 0 && performance.now() - started > PUT_BUDGET_MS) break;
+      }
+      // Going on from the slice's first put keeps the database busy with the rest meanwhile.
+      if (next < rows.length && first) first.onsuccess = issue;
+    };
+    // A put that throws aborts the whole write (inside a success handler IndexedDB does so itself).
+    try {
+      issue();
+    } catch (error) {
+      tx.abort();
+      tx.done.catch(() => undefined);
+      throw error;
+    }
     await tx.done;
   }
 

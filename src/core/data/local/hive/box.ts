@@ -9,6 +9,17 @@ const MAX_INT_KEY = 0xffffffff;
 const MAX_TEXT_KEY_LENGTH = 255;
 /** Values sealed or opened at once; bounds the promises in flight for a large box. */
 const CRYPTO_BATCH = 1000;
+/** The fewest values a large write seals between two looks at the clock. */
+const SEAL_STEP = 50;
+/**
+ * Sealing runs on the page's thread (the browser's AES-GCM of a small value answers within the
+ * same task), so a large write hands the event loop back once it has sealed for this long.
+ */
+const SEAL_BUDGET_MS = 20;
+
+const now = (): number => (typeof performance === 'undefined' ? Date.now() : performance.now());
+/** A zero-delay timer, so timers queued meanwhile (and input, and paint) run before the rest. */
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** What a box needs of its store: turning values into bytes and back. */
 export interface ValueCodec {
@@ -174,6 +185,8 @@ export class Box<V = unknown> {
       entries instanceof Map || Symbol.iterator in entries
         ? [...(entries as Iterable<readonly [StoreKey, V]>)]
         : Object.entries(entries as Record<string, V>);
+    // Encoding and sealing share one budget: both hold the page while a large write starts.
+    const since = now();
     const keys = list.map(([rawKey]) => checkKey(rawKey));
     const values = list.map(([, value]) => value);
     const bytes = this.codec.encodeAll ? this.codec.encodeAll(values) : values.map((value) => this.codec.encode(value));
@@ -185,7 +198,7 @@ export class Box<V = unknown> {
       this.entries.set(key, value);
       this.bind(value, key);
     }
-    return this.persist(() => this.writeRows(encoded));
+    return this.persist(() => this.writeRows(encoded, since));
   }
 
   /** Stores under the next integer key (one more than the largest the box has had). */
@@ -255,17 +268,31 @@ export class Box<V = unknown> {
     }
   }
 
-  private async writeRows(encoded: StoredRow[]): Promise<void> {
+  private async writeRows(encoded: StoredRow[], encodingStarted: number): Promise<void> {
     const cipher = this.cipher;
     if (!cipher) return this.backend.putAll(this.name, encoded);
     const rows: StoredRow[] = new Array(encoded.length);
-    for (let start = 0; start < encoded.length; start += CRYPTO_BATCH) {
-      const end = Math.min(start + CRYPTO_BATCH, encoded.length);
+    let since = encodingStarted;
+    // The first batch is small; the next ones are as many values as the rest of the budget
+    // seals at the pace measured (the whole batch where sealing runs off the page).
+    let step = SEAL_STEP;
+    for (let start = 0; start < encoded.length; ) {
+      const end = Math.min(start + step, encoded.length);
+      const began = now();
       const plains: Uint8Array[] = new Array(end - start);
       for (let i = start; i < end; i++) plains[i - start] = encoded[i][1];
       const sealed = await cipher.encryptAll(plains);
       for (let i = start; i < end; i++) rows[i] = [encoded[i][0], sealed[i - start]];
+      const perValue = Math.max(now() - began, 0.001) / (end - start);
+      start = end;
+      if (start < encoded.length && now() - since > SEAL_BUDGET_MS) {
+        await nextTask();
+        since = now();
+      }
+      step = Math.min(CRYPTO_BATCH, Math.max(SEAL_STEP, Math.floor((SEAL_BUDGET_MS - (now() - since)) / perValue)));
     }
+    // After a large write's longer stretch of sealing, its puts start on a task of their own.
+    if (encoded.length > SEAL_STEP && now() - since > SEAL_BUDGET_MS / 5) await nextTask();
     await this.backend.putAll(this.name, rows);
   }
 
