@@ -39,6 +39,8 @@ describe('the way into the app: reset link, lock and splash, in chromium', () =>
     await unlock(page);
     await onTop(page, 'resetPasswordPage').waitFor(WAIT);
     await expect.poll(() => imageLoaded(page, 'appLogo'), WAIT).toBe(true);
+    // The page uncovered by the unlock shows its buttons at once, not fading in again.
+    expect(await onTop(page, 'resetCancelKey').evaluate((button) => button.querySelectorAll('.kit-fade').length + button.getAnimations({ subtree: true }).length)).toBe(0);
     await expectAccessible(page, 'reset password by link');
 
     await tapAndType(page, 'newPasswordKey', 'Abcdefg1!');

@@ -94,6 +94,28 @@ describe('buttons with haptics', () => {
     expect(screen.queryByText('Login')).toBeNull();
   });
 
+  it.each([
+    ['elevated', (isLoading: boolean) => <GenericElevatedButton label="Login" testId="b" onPressed={() => {}} isLoading={isLoading} />],
+    ['text', (isLoading: boolean) => <GenericTextButton label="Login" testId="b" onPressed={() => {}} isLoading={isLoading} />],
+  ])('an %s button fades only a change between label and ring, and keeps no fade once it has played', (_kind, button) => {
+    const fading = () => screen.getByTestId('b').querySelectorAll('.kit-fade').length;
+    // jsdom has no AnimationEvent, so React listens for the prefixed name there.
+    const ended = (el: Element) => fireEvent(el, new Event('webkitAnimationEnd', { bubbles: true }));
+    const { rerender } = render(button(false));
+    // First drawn (or shown again with its page): at once, nothing to replay.
+    expect(fading()).toBe(0);
+    rerender(button(true));
+    expect(fading()).toBe(1);
+    // A fade's end bubbling up from the ring's own animation does not end the cross-fade.
+    ended(screen.getByTestId('buttonProgressRing'));
+    expect(fading()).toBe(1);
+    ended(screen.getByTestId('b').querySelector('.kit-fade')!);
+    expect(fading()).toBe(0);
+    rerender(button(false));
+    expect(fading()).toBe(1);
+    expect(screen.getByText('Login')).toBeTruthy();
+  });
+
   it('an icon tile without caption ignores the width', () => {
     render(<GenericIconButton icon={mdiCheck} width={120} ariaLabel="Done" testId="i" />);
     expect((screen.getByTestId('i') as HTMLElement).style.width).toBe('');

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useState, type AnimationEvent, type CSSProperties, type ReactNode } from 'react';
 import { IonButton, IonSpinner } from '@ionic/react';
 import { MdiIcon } from '../display/mdi_icon';
 import { KitColors } from '../display/kit_colors';
@@ -17,9 +17,19 @@ export function ButtonProgressRing() {
   );
 }
 
+/**
+ * Cross-fades a change between a button's content and its ring. The first drawing is not a
+ * change: it shows at once, and so does a page uncovered later (a CSS animation restarts whenever
+ * its element is shown again, so the class goes once the fade has played).
+ */
 function Fade({ children, stateKey }: { children: ReactNode; stateKey: string }) {
+  const [shownKey, setShownKey] = useState(stateKey);
+  const fading = stateKey !== shownKey;
+  const settle = (event: AnimationEvent<HTMLSpanElement>) => {
+    if (event.target === event.currentTarget) setShownKey(stateKey);
+  };
   return (
-    <span key={stateKey} className="kit-fade kit-button-row">
+    <span key={stateKey} className={fading ? 'kit-fade kit-button-row' : 'kit-button-row'} onAnimationEnd={settle}>
       {children}
     </span>
   );
