@@ -1,6 +1,5 @@
 import { useState, type CSSProperties } from 'react';
 import { IonContent, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
-import { menuController } from '@ionic/core/components';
 import { mdiCog, mdiExitToApp, mdiInformation } from '@mdi/js';
 import { MdiIcon } from '@core/widgets/display/mdi_icon';
 import { Alert } from '@core/widgets/dialogs/alert';
@@ -8,6 +7,7 @@ import { useKitOverlay } from '@core/widgets/dialogs/overlay_host';
 import { currentScreen } from '@core/utils/analytics';
 import { HelpAndSupportRoute, SettingsRoute } from '@navigator/routes';
 import type { HomeNavigator } from '../view_models/ehr_home_page_view_model';
+import { closeDrawer } from './close_drawer';
 
 /** The app's title as the drawer greets with it. */
 export function drawerAppTitle(flavor: string): string {
@@ -37,10 +37,10 @@ export function NavDrawer({
   navigator: HomeNavigator;
   onLogout: () => void;
 }) {
-  const close = () => void menuController.close(menuId);
+  const close = () => void closeDrawer(menuId);
   // The page opens once the drawer has closed: a push during its closing animation could leave it
   // open over home, to be found there on the way back.
-  const closeThen = (go: () => void) => void menuController.close(menuId).finally(go);
+  const closeThen = (go: () => void) => void closeDrawer(menuId).finally(go);
   // An open drawer is on the router's stack: back closes it, a replace-all or the lock too.
   const [open, setOpen] = useState(false);
   useKitOverlay(open, 'NavDrawer', 'sheet', close);
