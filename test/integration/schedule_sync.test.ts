@@ -64,6 +64,18 @@ function seededDays(practiceId = PRACTICE): Map<string, SeedAppointment[]> {
 const dayOf = (iso: string) => DateTime.fromISO(iso);
 const counterOf = (a: SeedAppointment) => layer.sim.state.seed.appointments.indexOf(a) + 1;
 
+/** Records the size of each write to the appointment box, the writes still going through. */
+function countDetailWrites() {
+  const writes: number[] = [];
+  const backend = layer.platform.objectStore;
+  const original = backend.putAll.bind(backend);
+  const spy = vi.spyOn(backend, 'putAll').mockImplementation(async (name, rows) => {
+    if (name === BoxNames.appointmentDetails) writes.push(rows.length);
+    return original(name, rows);
+  });
+  return { writes, spy };
+}
+
 describe('full synchronisation of one day', () => {
   it('posts the day as MM/dd/yyyy for one day, caches the join and returns the rendering physician\'s appointments', async () => {
     const [day, appointments] = [...seededDays()][0];
@@ -134,13 +146,7 @@ describe('full synchronisation of one day', () => {
   });
 
   it('writes 1,201 new appointments in chunks of 500, 500 and 201; an id repeated in the answer is stored once, the last copy', async () => {
-    const writes: number[] = [];
-    const backend = layer.platform.objectStore;
-    const original = backend.putAll.bind(backend);
-    const spy = vi.spyOn(backend, 'putAll').mockImplementation(async (name, rows) => {
-      if (name === BoxNames.appointmentDetails) writes.push(rows.length);
-      return original(name, rows);
-    });
+    const { writes, spy } = countDetailWrites();
     try {
       const row = (id: number, remark = '') => ({ provider_schedule_id: id, physician_id: RENDERING, provider_id: PRACTICE, start_time: '2026-12-01 09:00:00', counter: id, remark });
       const rows = Array.from({ length: 1201 }, (_, i) => row(5000 + i));
@@ -175,13 +181,7 @@ describe('full synchronisation of one day', () => {
       const plain = stored();
       await layer.local.clearProvidersData();
 
-      const writes: number[] = [];
-      const backend = layer.platform.objectStore;
-      const original = backend.putAll.bind(backend);
-      const spy = vi.spyOn(backend, 'putAll').mockImplementation(async (name, rows) => {
-        if (name === BoxNames.appointmentDetails) writes.push(rows.length);
-        return original(name, rows);
-      });
+      const { writes, spy } = countDetailWrites();
       const handed: { ids: number[]; written: number; marked: number }[] = [];
       try {
         fault('rs/v2/schedule/fetch/initialSync/days-with-latest-counter', { status: 200, body: { appointments: dayRows() } });
