@@ -6,7 +6,7 @@ import { completePinSetup, setUpPin } from './pin_setup';
 import { signInThroughForm } from './demo_session';
 import { openDebugSettingsSignedOut, tapVersionEightTimes } from './debug_settings_taps';
 import type { Sim } from '../sim/server';
-import { expectAccessible } from './a11y';
+import { expectAccessible, settle } from './a11y';
 
 /** Debug builds whose server choices lie under two test-only domains. */
 function buildDebugFlavor(flavor: string): void {
@@ -118,6 +118,24 @@ describe('side pages in chromium', () => {
     expect(await pref(page, 'isDebug')).toContain('true');
     await page.getByTestId('debugSettingsEntry').click();
     await page.locator('[data-route="DebugSettingsRoute"]').waitFor();
+  });
+
+  it("a swipe from the screen's edge over Help & Support leaves home's drawer closed: back reaches home, whose tiles take taps", async () => {
+    session = await openApp({ flavor: 'solvanta-debug', path: '/' });
+    await withSession(session);
+    const { page } = session;
+    await openHelpAndSupport(page);
+    await settle(page);
+    // The drawer's own swipe: from the left edge across the page.
+    await page.mouse.move(5, 400);
+    await page.mouse.down();
+    for (let x = 25; x <= 245; x += 20) await page.mouse.move(x, 400);
+    await page.mouse.up();
+    await page.locator(`${shown} ion-back-button`).first().click();
+    await expect.poll(() => shownRoute(page)).toBe('HomeRoute');
+    expect(await page.locator('ion-menu.show-menu').count()).toBe(0);
+    await tapHomeTile(page, 'task');
+    await expect.poll(() => shownRoute(page), { timeout: 20_000 }).toBe('TutorialRoute');
   });
 
   it('the credentialing flavour has no scheduler tutorial', async () => {

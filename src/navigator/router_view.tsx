@@ -70,6 +70,27 @@ export function useRouteAware(observer: RouteObserver, aware: RouteAware): void 
   }, [observer, entry]);
 }
 
+/**
+ * Whether a page lies over the enclosing page, followed as the stack changes; outside a routed
+ * page (a widget test) nothing covers it.
+ */
+export function usePageCovered(): boolean {
+  const value = useContext(PageRouteContext);
+  const [covered, setCovered] = useState(false);
+  useEffect(() => {
+    if (!value) return undefined;
+    const { router, entry } = value;
+    const check = () => {
+      const pages = router.pageStack;
+      const at = pages.findIndex((e) => e.id === entry.id);
+      setCovered(at >= 0 && at < pages.length - 1);
+    };
+    check();
+    return router.addListener(check);
+  }, [value]);
+  return covered;
+}
+
 function canAnimate(element: HTMLElement): boolean {
   return typeof element.animate === 'function';
 }

@@ -6,6 +6,7 @@ import { Alert } from '@core/widgets/dialogs/alert';
 import { useKitOverlay } from '@core/widgets/dialogs/overlay_host';
 import { currentScreen } from '@core/utils/analytics';
 import { HelpAndSupportRoute, SettingsRoute } from '@navigator/routes';
+import { usePageCovered } from '@navigator/router_view';
 import type { HomeNavigator } from '../view_models/ehr_home_page_view_model';
 import { closeDrawer } from './close_drawer';
 
@@ -44,10 +45,14 @@ export function NavDrawer({
   // An open drawer is on the router's stack: back closes it, a replace-all or the lock too.
   const [open, setOpen] = useState(false);
   useKitOverlay(open, 'NavDrawer', 'sheet', close);
+  // Ionic listens for the edge swipe on the whole document: while a page lies over home, its
+  // drawer is off, or a swipe there would open it hidden beneath and leave it over home.
+  const covered = usePageCovered();
   return (
     <IonMenu
       contentId={contentId}
       menuId={menuId}
+      disabled={covered}
       data-testid="navDrawer"
       onIonWillOpen={() => setOpen(true)}
       onIonDidClose={() => setOpen(false)}
