@@ -3,7 +3,7 @@ import type { Platform } from './ports';
 
 /**
  * The platform of the running app: Android through Capacitor, else the browser. Each is fetched
- * on its own, so the device never loads the browser's stand-ins and the browser never loads the
+ * on its own, so the device never loads the browser's adapters and the browser never loads the
  * native cookie jar.
  */
 export async function createAppPlatform(): Promise<Platform> {
