@@ -59,7 +59,7 @@ describe('fault matrix in chromium: the chat\'s writes', () => {
     }
   }, 120_000);
 
-  it('a send whose answer is lost after the server stored it: the text stays; Send again leaves one message, under one id', async ({ expect }) =>
+  it('a send whose answer is lost after the server stored it: its bubble stays, says it may have been sent, and gives way to the server\'s; one send, one message', async ({ expect }) =>
     run(
       expect,
       async (cell) => {
@@ -71,13 +71,48 @@ describe('fault matrix in chromium: the chat\'s writes', () => {
         sim.state.faults.push({ path: SEND, method: 'POST', delayMs: TIMEOUT * 3, times: 1 });
         await typeMessage(page, text);
         await onTop(page, 'sendMessageButton').click();
-        await expect.poll(() => messageField(page).inputValue(), WAIT).toBe(text);
-        await expect.poll(() => stored().length, WAIT).toBe(1);
+        const pending = onTop(page, 'pendingMessage').filter({ hasText: text });
+        await expect.poll(() => pending.getAttribute('data-state'), WAIT).toBe('sending');
+        expect(await messageField(page).inputValue()).toBe('');
+        await expect.poll(() => pending.getAttribute('data-state'), WAIT).toBe('unknown');
+        const status = await pending.getByTestId('pendingStatus').innerText();
+        expect(status).toContain('may have been sent');
+        expect(status).not.toContain('not sent');
         await expectAccessible(page, 'the chat after a lost send');
 
-        await onTop(page, 'sendMessageButton').click();
-        await expect.poll(() => messageField(page).inputValue(), WAIT).toBe('');
+        // The next poll finds it on the server: one bubble, the server's.
+        await expect.poll(() => stored().length, WAIT).toBe(1);
+        await pending.waitFor({ state: 'detached', ...WAIT });
         await onTop(page, 'messageItem').filter({ hasText: text }).waitFor(WAIT);
+        expect(await onTop(page, 'messageItem').filter({ hasText: text }).count()).toBe(1);
+        expect(received(sim, '/messages/send/')).toHaveLength(1);
+        expect(stored()).toHaveLength(1);
+      },
+      { remote },
+    ));
+
+  it('a send that stalls: its bubble shows it while stalled; Resend after the failure reaches the server under the same id; one message', async ({ expect }) =>
+    run(
+      expect,
+      async (cell) => {
+        const { page, sim } = cell;
+        await openChat(cell);
+        const text = 'Please call the office';
+        const stored = () => extra(sim.state).messages.filter((m) => m.message === text);
+        sim.state.faults.push({ path: SEND, method: 'POST', stall: true, times: 1 });
+        await typeMessage(page, text);
+        await onTop(page, 'sendMessageButton').click();
+        const pending = onTop(page, 'pendingMessage').filter({ hasText: text });
+        await expect.poll(() => pending.getAttribute('data-state'), WAIT).toBe('sending');
+        expect(await pending.getByTestId('pendingStatus').innerText()).toContain('Sending');
+        await expectAccessible(page, 'the chat while a send stalls');
+        await expect.poll(() => pending.getAttribute('data-state'), WAIT).not.toBe('sending');
+        expect(await pending.getByTestId('pendingStatus').innerText()).toContain('may have been sent');
+        expect(stored()).toHaveLength(0);
+
+        await pending.getByTestId('resendMessageButton').click();
+        await onTop(page, 'messageItem').filter({ hasText: text }).waitFor(WAIT);
+        await pending.waitFor({ state: 'detached', ...WAIT });
         const sends = received(sim, '/messages/send/');
         expect(sends).toHaveLength(2);
         const ids = sends.map((r) => (r.body as { clientUuid: string }).clientUuid);

@@ -40,7 +40,7 @@ import { PatientSheetModal } from '@features/scheduler/patient/presentation/widg
 import { toPatientSuggestionEntity } from '../../mailbox_messaging_helpers';
 import { createMailboxChatViewModel } from '../view_models/mailbox_chat_view_model_factory';
 import { ChatTexts, isOpenableLink, type MailboxChatPageViewModel } from '../view_models/mailbox_chat_page_view_model';
-import { FileItem, MessageItem, MessageItemShimmer, messageRowFlags, type AttachmentView } from '../widgets/chat_widgets';
+import { FileItem, MessageItem, MessageItemShimmer, PendingMessageItem, messageRowFlags, type AttachmentView } from '../widgets/chat_widgets';
 import { MailboxNameBar } from '../widgets/mailbox_widgets';
 import './mailbox_pages.css';
 import './mailbox_chat_page.css';
@@ -216,9 +216,17 @@ function MessageList({ vm }: { vm: MailboxChatPageViewModel }) {
   const getItemKey = useStableRowKeys(messages);
   const virtualizer = useVirtualizer({ count: messages.length, getScrollElement, estimateSize, overscan: 6, getItemKey });
   const count = messages.length;
+  const pending = vm.pendingMessages;
   useLayoutEffect(() => {
     if (count > 0 && atBottom.current) virtualizer.scrollToIndex(count - 1, { align: 'end' });
   }, [count, virtualizer]);
+  // A message just written, or its state after the answer, is brought into view.
+  const pendingKey = pending.map((p) => `${p.clientUuid}:${p.state}`).join();
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (el && pendingKey !== '') el.scrollTop = el.scrollHeight;
+  }, [pendingKey]);
+  const onResend = useCallback((clientUuid: string) => void vm.resend(clientUuid), [vm]);
 
   const attachmentView = useCallback(
     (file: AttachFileEntity): AttachmentView => ({
@@ -233,7 +241,7 @@ function MessageList({ vm }: { vm: MailboxChatPageViewModel }) {
   );
   const onAttachmentTap = useCallback((file: AttachFileEntity) => void vm.performAction(file), [vm]);
 
-  if (vm.isBusy && count === 0) {
+  if (vm.isBusy && count === 0 && pending.length === 0) {
     return (
       <div className="chat-list chat-list--loading" data-testid="messageShimmer" aria-busy="true">
         {Array.from({ length: 10 }, (_, i) => (
@@ -277,6 +285,13 @@ function MessageList({ vm }: { vm: MailboxChatPageViewModel }) {
           );
         })}
       </div>
+      {pending.length > 0 && (
+        <div className="chat-list__pending">
+          {pending.map((message) => (
+            <PendingMessageItem key={message.clientUuid} message={message} onResend={onResend} now={now} />
+          ))}
+        </div>
+      )}
     </div>
   );
 }
@@ -358,7 +373,7 @@ function MessageArea({ vm }: { vm: MailboxChatPageViewModel }) {
       />
     );
   }
-  if (vm.messages.length === 0 && !vm.isBusy) {
+  if (vm.messages.length === 0 && vm.pendingMessages.length === 0 && !vm.isBusy) {
     return (
       <IonContent>
         <IonRefresher
