@@ -9,7 +9,8 @@ import { MailboxSendMessageResponseModel } from '@core/data/models/mailbox_send_
 import type { MessagingPhysicianModel } from '@core/data/models/physician_model';
 import type { UserInfoModel } from '@core/data/datasources/user_info_model';
 import type { CoreRepository } from '@core/domain/repositories/core_repository';
-import { failureMessage, type Failure } from '@core/errors/failures';
+import type { Failure } from '@core/errors/failures';
+import { serverMessageOf } from '@core/errors/failure_messages';
 import type { DownloadResult } from '@core/network/file_download';
 import type { CancelToken } from '@core/network/http_types';
 import type { LifeCycleManagerService } from '@core/services/reactive/life_cycle_manager_service';
@@ -116,13 +117,13 @@ export interface OutgoingMessage {
 export function sendFailureMessage(failure: Failure): string {
   if (isOutcomeUnknown(failure)) return ChatTexts.sendUnanswered;
   if (failure.kind === 'NoInternetConnectionFailure') return ChatTexts.sendOffline;
-  return failureMessage(failure) || ChatTexts.sendFailed;
+  return serverMessageOf(failure) ?? ChatTexts.sendFailed;
 }
 
 /** The failure's text as the chat shows it. */
 export function chatFailureMessage(failure: Failure): string {
   if (failure.kind === 'SessionFailure') return ChatTexts.sessionExpired;
-  if (failure.kind === 'BadRequestFailure') return (failure as { message?: string }).message || ChatTexts.unknown;
+  if (failure.kind === 'BadRequestFailure') return serverMessageOf(failure) ?? ChatTexts.unknown;
   if (failure.kind === 'NoInternetConnectionFailure') return ChatTexts.noInternet;
   return ChatTexts.unknown;
 }
