@@ -91,6 +91,33 @@ describe('fault matrix in chromium: the chat\'s writes', () => {
       { remote },
     ));
 
+  it('a send with a file whose answer is lost after the server stored it: once a poll finds the message, its file goes up and is reported; the server lists no file it lacks', async ({ expect }) =>
+    run(
+      expect,
+      async (cell) => {
+        const { page, sim } = cell;
+        await openChat(cell);
+        const text = 'The signed consent form';
+        sim.state.faults.push({ path: SEND, method: 'POST', delayMs: TIMEOUT * 3, times: 1 });
+        await attach(page, 'consent.pdf', Buffer.alloc(12_000, 4));
+        await typeMessage(page, text);
+        await onTop(page, 'sendMessageButton').click();
+        const pending = onTop(page, 'pendingMessage').filter({ hasText: text });
+        expect(await pending.getByTestId('pendingFile').innerText()).toContain('consent.pdf');
+        await expect.poll(() => pending.getAttribute('data-state'), WAIT).toBe('unknown');
+
+        await pending.waitFor({ state: 'detached', ...WAIT });
+        const tile = onTop(page, 'messageItem').filter({ hasText: text }).getByTestId('uploadedFileItem').filter({ hasText: 'consent.pdf' });
+        await expect.poll(() => tile.getAttribute('data-status'), WAIT).toBe('DOWNLOADABLE');
+        const serverFile = () => [...mailboxFiles(sim.state).values()].flat().find((f) => f.filename === 'consent.pdf');
+        expect([serverFile()?.status, serverFile()?.size]).toEqual(['UPLOAD_SUCCESS', 12_000]);
+        expect(received(sim, '/messages/send/')).toHaveLength(1);
+        expect(received(sim, '/storage/upload')).toHaveLength(1);
+        expect(extra(sim.state).messages.filter((m) => m.message === text)).toHaveLength(1);
+      },
+      { remote },
+    ));
+
   it('a send that stalls: its bubble shows it while stalled; Resend after the failure reaches the server under the same id; one message', async ({ expect }) =>
     run(
       expect,
