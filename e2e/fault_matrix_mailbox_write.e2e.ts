@@ -175,6 +175,16 @@ describe('fault matrix in chromium: the chat\'s writes', () => {
         expect(serverFile()?.status).toBe('UPLOAD_PENDING');
         await expectAccessible(page, 'the chat with a failed upload');
 
+        // Going without the file is the user's choice: back asks first, and Stay keeps the chat.
+        await onTop(page, 'chatBackButton').click();
+        const dialog = page.getByTestId('confirmationDialog');
+        await dialog.waitFor(WAIT);
+        expect(await dialog.innerText()).toContain('referral.pdf is not uploaded yet');
+        await expectAccessible(page, 'the question before leaving a failed upload');
+        await dialog.getByTestId('confirmationDialogYesBtnKey').click();
+        await dialog.waitFor({ state: 'detached', ...WAIT });
+        await tile.waitFor(WAIT);
+
         sim.state.faults.length = 0;
         const uploadsBefore = received(sim, '/storage/upload').length;
         // The name, not the small mark over the tile: the whole attachment takes the tap.
@@ -186,6 +196,10 @@ describe('fault matrix in chromium: the chat\'s writes', () => {
         expect(reports).toHaveLength(1);
         expect(reports[0].body).toEqual([expect.objectContaining({ filename: 'referral.pdf', status: 'UPLOAD_SUCCESS' })]);
         await expect.poll(() => tile.getAttribute('data-status'), WAIT).toBe('DOWNLOADABLE');
+        // Nothing left to lose: back leaves at once.
+        await onTop(page, 'chatBackButton').click();
+        await onTop(page, 'conversationItem').first().waitFor(WAIT);
+        expect(await page.getByTestId('confirmationDialog').count()).toBe(0);
       },
       { remote },
     ));

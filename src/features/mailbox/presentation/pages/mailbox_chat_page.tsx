@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -19,7 +18,7 @@ import {
 } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { DateTime } from 'luxon';
-import { mdiCamera, mdiDotsVertical, mdiFile, mdiImage, mdiPaperclip, mdiPhone, mdiRefresh, mdiSend, mdiVideo } from '@mdi/js';
+import { mdiArrowLeft, mdiCamera, mdiDotsVertical, mdiFile, mdiImage, mdiPaperclip, mdiPhone, mdiRefresh, mdiSend, mdiVideo } from '@mdi/js';
 import { getIt } from '@core/di/locator';
 import { PlatformToken } from '@core/di/core_tokens';
 import type { AttachFileEntity } from '@core/data/models/attach_file_entity';
@@ -34,6 +33,8 @@ import { InitialsAvatar } from '@core/widgets/display/initials_avatar';
 import { KitColors } from '@core/widgets/display/kit_colors';
 import { MdiIcon } from '@core/widgets/display/mdi_icon';
 import { CallActionSheetModal } from '@core/widgets/patient/call_patient_icon_button';
+import { Alert } from '@core/widgets/dialogs/alert';
+import { useBackButton } from '@core/widgets/dialogs/back_button';
 import { Toast, ToastStatus } from '@core/widgets/toast/toast';
 import { useAppRouter, useRoutedOverlay } from '@navigator/router_view';
 import { PatientSheetModal } from '@features/scheduler/patient/presentation/widgets/patient_search_action_bottom_sheet';
@@ -408,6 +409,17 @@ export function MailboxChatPage(props: MailboxChatPageProps) {
   const [patientSheet, setPatientSheet] = useState(false);
   const patient = useNotifiedValue(vm, (v) => v.patient);
   const platform = getIt.get(PlatformToken);
+  const router = useAppRouter();
+  // Leaving with a message or a file the server lacks is the user's choice, made knowingly.
+  const leave = async () => {
+    const warning = vm.leaveWarning;
+    if (warning !== null) {
+      const stay = await Alert.confirmationDialog(warning, ChatTexts.leaveTitle, { positiveLbl: ChatTexts.stay, negativeLbl: ChatTexts.leave, isNegativeDestructive: true });
+      if (stay !== false) return;
+    }
+    router.pop();
+  };
+  useBackButton(() => vm.leaveWarning !== null, () => void leave());
   const phones = [patient?.patientPhone1, patient?.patientPhone2].filter((p): p is string => !blank(p));
 
   const call = () => {
@@ -420,7 +432,9 @@ export function MailboxChatPage(props: MailboxChatPageProps) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton text="" aria-label="Back" data-testid="chatBackButton" />
+            <IonButton aria-label="Back" data-testid="chatBackButton" onClick={() => void leave()}>
+              <MdiIcon path={mdiArrowLeft} size={24} color={KitColors.grey800} />
+            </IonButton>
           </IonButtons>
           <MailboxPatientInfo vm={vm} onTap={() => setPatientSheet(true)} />
           <IonButtons slot="end">

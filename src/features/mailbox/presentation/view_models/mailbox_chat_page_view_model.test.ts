@@ -298,6 +298,38 @@ describe('the chat view model', () => {
     vm.dispose();
   });
 
+  it('leaving warns of what would be dropped: an unsent message and a file the server was not told is stored, until both are done', async () => {
+    const { vm } = setup();
+    await vm.onReady();
+    await flush();
+    expect(vm.leaveWarning).toBeNull();
+    const repo = repoOf(vm);
+    const send = repo.sendMessage;
+    repo.sendMessage = async () => left(new ServerFailure('Mailbox closed'));
+    vm.messageController.text = 'first';
+    await vm.sendMessage();
+    expect(vm.leaveWarning).toBe('A message you wrote is not sent yet. Leaving the chat drops it.');
+
+    repo.sendMessage = async (payload) => {
+      const file = payload.attachedFiles[0];
+      const ack = { s3Key: `k/${file.filename}`, _id: 'f1', filename: file.filename, clientUuid: file.clientUuid };
+      return right(new MailboxSendMessageResponseModel([msg('s', '2026-03-10T09:00:00Z', { clientUuid: payload.clientUuid, senderRole: 'STAFF', files: { f1: { ...ack, id: 'f1' } } })], { file0: ack }));
+    };
+    repo.uploadFileToS3 = async () => left(new ServerFailure());
+    await vm.setPlatformFiles([{ file: memoryFile('scan.pdf', new Uint8Array(3)), name: 'scan.pdf' }]);
+    await vm.sendMessage();
+    await flush();
+    expect(vm.leaveWarning).toBe('A message you wrote is not sent yet. scan.pdf is not uploaded yet. Leaving the chat drops them.');
+
+    repo.sendMessage = send;
+    repo.uploadFileToS3 = async () => right(undefined);
+    await vm.resend(vm.pendingMessages[0].clientUuid);
+    await vm.performAction(Object.values(vm.messages.find((m) => m.id === 's')!.files)[0]);
+    await flush();
+    expect(vm.leaveWarning).toBeNull();
+    vm.dispose();
+  });
+
   it('a new chat saves its conversation once', async () => {
     const { vm, calls } = setup({ conversation: false });
     await vm.onReady();
