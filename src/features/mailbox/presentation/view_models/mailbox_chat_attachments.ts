@@ -144,7 +144,7 @@ export abstract class MailboxChatAttachments extends MailboxChatConversation {
    * server has not confirmed and the files it has not been told are stored. None when nothing.
    */
   get leaveWarning(): string | null {
-    const messages = this.outgoing.length;
+    const messages = this.pendingMessages.length;
     const files = [...this.unfinishedUploads.values()].map((u) => u.ack.filename ?? 'A file');
     if (messages === 0 && files.length === 0) return null;
     const parts: string[] = [];
