@@ -59,7 +59,7 @@ describe('fault matrix in chromium: the chat\'s writes', () => {
     }
   }, 120_000);
 
-  it('a send whose answer is lost after the server stored it: the text stays; Send again leaves one message, under one id', async ({ expect }) =>
+  it('a send whose answer is lost after the server stored it: its bubble stays, says it may have been sent, and gives way to the server\'s; one send, one message', async ({ expect }) =>
     run(
       expect,
       async (cell) => {
@@ -71,13 +71,75 @@ describe('fault matrix in chromium: the chat\'s writes', () => {
         sim.state.faults.push({ path: SEND, method: 'POST', delayMs: TIMEOUT * 3, times: 1 });
         await typeMessage(page, text);
         await onTop(page, 'sendMessageButton').click();
-        await expect.poll(() => messageField(page).inputValue(), WAIT).toBe(text);
-        await expect.poll(() => stored().length, WAIT).toBe(1);
+        const pending = onTop(page, 'pendingMessage').filter({ hasText: text });
+        await expect.poll(() => pending.getAttribute('data-state'), WAIT).toBe('sending');
+        expect(await messageField(page).inputValue()).toBe('');
+        await expect.poll(() => pending.getAttribute('data-state'), WAIT).toBe('unknown');
+        const status = await pending.getByTestId('pendingStatus').innerText();
+        expect(status).toContain('may have been sent');
+        expect(status).not.toContain('not sent');
         await expectAccessible(page, 'the chat after a lost send');
 
-        await onTop(page, 'sendMessageButton').click();
-        await expect.poll(() => messageField(page).inputValue(), WAIT).toBe('');
+        // The next poll finds it on the server: one bubble, the server's.
+        await expect.poll(() => stored().length, WAIT).toBe(1);
+        await pending.waitFor({ state: 'detached', ...WAIT });
         await onTop(page, 'messageItem').filter({ hasText: text }).waitFor(WAIT);
+        expect(await onTop(page, 'messageItem').filter({ hasText: text }).count()).toBe(1);
+        expect(received(sim, '/messages/send/')).toHaveLength(1);
+        expect(stored()).toHaveLength(1);
+      },
+      { remote },
+    ));
+
+  it('a send with a file whose answer is lost after the server stored it: once a poll finds the message, its file goes up and is reported; the server lists no file it lacks', async ({ expect }) =>
+    run(
+      expect,
+      async (cell) => {
+        const { page, sim } = cell;
+        await openChat(cell);
+        const text = 'The signed consent form';
+        sim.state.faults.push({ path: SEND, method: 'POST', delayMs: TIMEOUT * 3, times: 1 });
+        await attach(page, 'consent.pdf', Buffer.alloc(12_000, 4));
+        await typeMessage(page, text);
+        await onTop(page, 'sendMessageButton').click();
+        const pending = onTop(page, 'pendingMessage').filter({ hasText: text });
+        expect(await pending.getByTestId('pendingFile').innerText()).toContain('consent.pdf');
+        await expect.poll(() => pending.getAttribute('data-state'), WAIT).toBe('unknown');
+
+        await pending.waitFor({ state: 'detached', ...WAIT });
+        const tile = onTop(page, 'messageItem').filter({ hasText: text }).getByTestId('uploadedFileItem').filter({ hasText: 'consent.pdf' });
+        await expect.poll(() => tile.getAttribute('data-status'), WAIT).toBe('DOWNLOADABLE');
+        const serverFile = () => [...mailboxFiles(sim.state).values()].flat().find((f) => f.filename === 'consent.pdf');
+        expect([serverFile()?.status, serverFile()?.size]).toEqual(['UPLOAD_SUCCESS', 12_000]);
+        expect(received(sim, '/messages/send/')).toHaveLength(1);
+        expect(received(sim, '/storage/upload')).toHaveLength(1);
+        expect(extra(sim.state).messages.filter((m) => m.message === text)).toHaveLength(1);
+      },
+      { remote },
+    ));
+
+  it('a send that stalls: its bubble shows it while stalled; Resend after the failure reaches the server under the same id; one message', async ({ expect }) =>
+    run(
+      expect,
+      async (cell) => {
+        const { page, sim } = cell;
+        await openChat(cell);
+        const text = 'Please call the office';
+        const stored = () => extra(sim.state).messages.filter((m) => m.message === text);
+        sim.state.faults.push({ path: SEND, method: 'POST', stall: true, times: 1 });
+        await typeMessage(page, text);
+        await onTop(page, 'sendMessageButton').click();
+        const pending = onTop(page, 'pendingMessage').filter({ hasText: text });
+        await expect.poll(() => pending.getAttribute('data-state'), WAIT).toBe('sending');
+        expect(await pending.getByTestId('pendingStatus').innerText()).toContain('Sending');
+        await expectAccessible(page, 'the chat while a send stalls');
+        await expect.poll(() => pending.getAttribute('data-state'), WAIT).not.toBe('sending');
+        expect(await pending.getByTestId('pendingStatus').innerText()).toContain('may have been sent');
+        expect(stored()).toHaveLength(0);
+
+        await pending.getByTestId('resendMessageButton').click();
+        await onTop(page, 'messageItem').filter({ hasText: text }).waitFor(WAIT);
+        await pending.waitFor({ state: 'detached', ...WAIT });
         const sends = received(sim, '/messages/send/');
         expect(sends).toHaveLength(2);
         const ids = sends.map((r) => (r.body as { clientUuid: string }).clientUuid);
@@ -113,6 +175,16 @@ describe('fault matrix in chromium: the chat\'s writes', () => {
         expect(serverFile()?.status).toBe('UPLOAD_PENDING');
         await expectAccessible(page, 'the chat with a failed upload');
 
+        // Going without the file is the user's choice: back asks first, and Stay keeps the chat.
+        await onTop(page, 'chatBackButton').click();
+        const dialog = page.getByTestId('confirmationDialog');
+        await dialog.waitFor(WAIT);
+        expect(await dialog.innerText()).toContain('referral.pdf is not uploaded yet');
+        await expectAccessible(page, 'the question before leaving a failed upload');
+        await dialog.getByTestId('confirmationDialogYesBtnKey').click();
+        await dialog.waitFor({ state: 'detached', ...WAIT });
+        await tile.waitFor(WAIT);
+
         sim.state.faults.length = 0;
         const uploadsBefore = received(sim, '/storage/upload').length;
         // The name, not the small mark over the tile: the whole attachment takes the tap.
@@ -124,6 +196,10 @@ describe('fault matrix in chromium: the chat\'s writes', () => {
         expect(reports).toHaveLength(1);
         expect(reports[0].body).toEqual([expect.objectContaining({ filename: 'referral.pdf', status: 'UPLOAD_SUCCESS' })]);
         await expect.poll(() => tile.getAttribute('data-status'), WAIT).toBe('DOWNLOADABLE');
+        // Nothing left to lose: back leaves at once.
+        await onTop(page, 'chatBackButton').click();
+        await onTop(page, 'conversationItem').first().waitFor(WAIT);
+        expect(await page.getByTestId('confirmationDialog').count()).toBe(0);
       },
       { remote },
     ));

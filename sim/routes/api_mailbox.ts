@@ -138,6 +138,16 @@ export const apiMailboxRoutes: SimRoutes = (app, state) => {
     const mailbox = data().mailboxes.find((m) => m.id === body.mailboxId);
     if (!mailbox) return notFound(reply, 'Mailbox not found');
     const ackOf = (f: MailboxFile) => ({ s3Key: f.s3Key, _id: f.id, filename: f.filename, clientUuid: f.clientUuid });
+    const files = Array.isArray(body.attachedFiles) ? (body.attachedFiles as Array<Record<string, unknown>>) : [];
+    // A file is announced (no id yet, waiting for its upload) or is one the server holds; the
+    // server is never told of a file it lacks, nor of a stored one it has no record of.
+    const known = new Set([...mailboxFiles(state).values()].flat().map((f) => f.id));
+    const refused = files.find((f) => {
+      const id = typeof f.id === 'string' ? f.id : '';
+      if (id !== '') return !known.has(id);
+      return typeof f.clientUuid !== 'string' || f.clientUuid === '' || f.status === 'UPLOAD_SUCCESS';
+    });
+    if (refused) return reply.code(400).send({ message: `The attachment ${String(refused.filename ?? '')} is not on the server` });
     // Like the server, one message per client id: a resend after a lost answer gets the stored
     // message back, with the files still waiting for their upload.
     const clientUuid = typeof body.clientUuid === 'string' && body.clientUuid !== '' ? body.clientUuid : null;
@@ -159,7 +169,6 @@ export const apiMailboxRoutes: SimRoutes = (app, state) => {
       clientUuid: clientUuid ?? randomUUID(),
     };
     data().messages.push(message);
-    const files = Array.isArray(body.attachedFiles) ? (body.attachedFiles as Array<Record<string, unknown>>) : [];
     const fileAcknowledgements: Record<string, unknown> = {};
     const kept: MailboxFile[] = [];
     files.forEach((file, index) => {
@@ -190,6 +199,15 @@ export const apiMailboxRoutes: SimRoutes = (app, state) => {
   route(app, 'POST', 'rs/s3/staffAccess/patientResource/updateStatuses', (request, reply) => {
     if (!Array.isArray(request.body)) return reply.code(400).send({ message: 'Expected a list of statuses' });
     const reported = request.body as Array<Record<string, unknown>>;
+    // Told that a file of a message is stored while storage lacks it: refused, nothing is marked.
+    // (Entries naming no file the server knows change nothing.)
+    const all = [...mailboxFiles(state).values()].flat();
+    const lacking = reported.find((r) => {
+      if (r.status !== 'UPLOAD_SUCCESS') return false;
+      const file = all.find((f) => f.id === r._id || (r.clientUuid && r.clientUuid === f.clientUuid));
+      return file !== undefined && !transportState(state).storage.has(file.s3Key);
+    });
+    if (lacking) return reply.code(400).send({ message: `The file ${String(lacking.filename ?? '')} was not uploaded` });
     for (const files of mailboxFiles(state).values()) {
       for (const file of files) {
         const entry = reported.find((r) => r._id === file.id || (r.clientUuid && r.clientUuid === file.clientUuid));

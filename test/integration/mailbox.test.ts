@@ -8,11 +8,15 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';
 import { extra } from '../../sim/routes/api_helpers';
 import { transportState } from '../../sim/routes/transport';
+import { mailboxFiles } from '../../sim/routes/api_mailbox';
+import { AttachFileEntity } from '@core/data/models/attach_file_entity';
+import { serverMessageOf } from '@core/errors/failure_messages';
 import { MessagingServiceToken } from '@core/services/reactive/reactive_tokens';
 import { HomeMailboxesSourceToken } from '@features/home/domain/home_collaborators';
 import {
   ConversationsRepositoryToken,
   MailboxContactRepositoryToken,
+  MailboxChatRepositoryToken,
   MailboxesRepositoryToken,
 } from '@features/mailbox/domain/repositories/mailbox_repositories';
 import { MailboxViewModel } from '@features/mailbox/presentation/view_models/mailbox_view_model';
@@ -254,6 +258,40 @@ describe('the chat', () => {
     expect(saves() - before).toBe(1);
     expect(toasts.some((t) => /^Conversation with .* is activated$/.test(t))).toBe(true);
     expect((await conversations()).some((c) => c.patient.patientId === String(patient.id))).toBe(true);
+    vm.dispose();
+  });
+
+  it('the server is never told of a file it lacks: a stored report of a file not uploaded and a send naming an unknown file are refused, and the failed upload\'s message waits for it', async () => {
+    const conversation = (await conversations()).find((c) => c.active)!;
+    const patientId = conversation.patient.patientId!;
+    await openChat(conversation, patientId);
+    transportState(layer.sim.state).failUploadsWithKey = 'late.pdf';
+    await vm.setPlatformFiles([{ file: memoryFile('late.pdf', new Uint8Array(500).fill(3)), name: 'late.pdf' }]);
+    vm.messageController.text = 'With the letter';
+    const reports = received('updateStatuses').length;
+    await vm.sendMessage();
+    await until(() => received('updateStatuses').length > reports);
+    transportState(layer.sim.state).failUploadsWithKey = null;
+    const sent = vm.messages.find((m) => m.message === 'With the letter')!;
+    const file = Object.values(sent.files)[0];
+    expect([vm.uploadStateOf(file), vm.canRetryUpload(file)]).toEqual(['failure', true]);
+    expect(received('updateStatuses').at(-1)!.body).toEqual([]);
+
+    const repository = layer.locator.get(MailboxChatRepositoryToken);
+    const told = await repository.updateUploadStatuses([{ id: file.id, s3Key: file.s3Key, filename: file.filename, clientUuid: file.clientUuid }]);
+    expect(told.isLeft && serverMessageOf(told.value)).toBe('The file late.pdf was not uploaded');
+    const forged = await repository.sendMessage(
+      { clientUuid: 'forged-1', mailboxId: mailbox().id, message: 'x', attachedFiles: [new AttachFileEntity({ id: 'file-none', clientUuid: 'c', filename: 'ghost.pdf', size: 0, status: 'success' })], lastSeenMessageId: '' },
+      patientId,
+    );
+    expect(forged.isLeft && serverMessageOf(forged.value)).toBe('The attachment ghost.pdf is not on the server');
+    expect(extra(layer.sim.state).messages.some((m) => m.clientUuid === 'forged-1')).toBe(false);
+
+    // Offered again, it goes up and only then is the server told.
+    await vm.performAction(file);
+    await until(() => vm.uploadStateOf(file) === 'success');
+    const serverFile = [...mailboxFiles(layer.sim.state).values()].flat().find((f) => f.id === file.id)!;
+    expect([serverFile.status, serverFile.size]).toEqual(['UPLOAD_SUCCESS', 500]);
     vm.dispose();
   });
 

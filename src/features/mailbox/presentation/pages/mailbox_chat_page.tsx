@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -19,7 +18,7 @@ import {
 } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { DateTime } from 'luxon';
-import { mdiCamera, mdiDotsVertical, mdiFile, mdiImage, mdiPaperclip, mdiPhone, mdiRefresh, mdiSend, mdiVideo } from '@mdi/js';
+import { mdiArrowLeft, mdiCamera, mdiDotsVertical, mdiFile, mdiImage, mdiPaperclip, mdiPhone, mdiRefresh, mdiSend, mdiVideo } from '@mdi/js';
 import { getIt } from '@core/di/locator';
 import { PlatformToken } from '@core/di/core_tokens';
 import type { AttachFileEntity } from '@core/data/models/attach_file_entity';
@@ -34,13 +33,15 @@ import { InitialsAvatar } from '@core/widgets/display/initials_avatar';
 import { KitColors } from '@core/widgets/display/kit_colors';
 import { MdiIcon } from '@core/widgets/display/mdi_icon';
 import { CallActionSheetModal } from '@core/widgets/patient/call_patient_icon_button';
+import { Alert } from '@core/widgets/dialogs/alert';
+import { useBackButton } from '@core/widgets/dialogs/back_button';
 import { Toast, ToastStatus } from '@core/widgets/toast/toast';
 import { useAppRouter, useRoutedOverlay } from '@navigator/router_view';
 import { PatientSheetModal } from '@features/scheduler/patient/presentation/widgets/patient_search_action_bottom_sheet';
 import { toPatientSuggestionEntity } from '../../mailbox_messaging_helpers';
 import { createMailboxChatViewModel } from '../view_models/mailbox_chat_view_model_factory';
 import { ChatTexts, isOpenableLink, type MailboxChatPageViewModel } from '../view_models/mailbox_chat_page_view_model';
-import { FileItem, MessageItem, MessageItemShimmer, messageRowFlags, type AttachmentView } from '../widgets/chat_widgets';
+import { FileItem, MessageItem, MessageItemShimmer, PendingMessageItem, messageRowFlags, type AttachmentView } from '../widgets/chat_widgets';
 import { MailboxNameBar } from '../widgets/mailbox_widgets';
 import './mailbox_pages.css';
 import './mailbox_chat_page.css';
@@ -216,9 +217,17 @@ function MessageList({ vm }: { vm: MailboxChatPageViewModel }) {
   const getItemKey = useStableRowKeys(messages);
   const virtualizer = useVirtualizer({ count: messages.length, getScrollElement, estimateSize, overscan: 6, getItemKey });
   const count = messages.length;
+  const pending = vm.pendingMessages;
   useLayoutEffect(() => {
     if (count > 0 && atBottom.current) virtualizer.scrollToIndex(count - 1, { align: 'end' });
   }, [count, virtualizer]);
+  // A message just written, or its state after the answer, is brought into view.
+  const pendingKey = pending.map((p) => `${p.clientUuid}:${p.state}`).join();
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (el && pendingKey !== '') el.scrollTop = el.scrollHeight;
+  }, [pendingKey]);
+  const onResend = useCallback((clientUuid: string) => void vm.resend(clientUuid), [vm]);
 
   const attachmentView = useCallback(
     (file: AttachFileEntity): AttachmentView => ({
@@ -233,7 +242,7 @@ function MessageList({ vm }: { vm: MailboxChatPageViewModel }) {
   );
   const onAttachmentTap = useCallback((file: AttachFileEntity) => void vm.performAction(file), [vm]);
 
-  if (vm.isBusy && count === 0) {
+  if (vm.isBusy && count === 0 && pending.length === 0) {
     return (
       <div className="chat-list chat-list--loading" data-testid="messageShimmer" aria-busy="true">
         {Array.from({ length: 10 }, (_, i) => (
@@ -277,6 +286,13 @@ function MessageList({ vm }: { vm: MailboxChatPageViewModel }) {
           );
         })}
       </div>
+      {pending.length > 0 && (
+        <div className="chat-list__pending">
+          {pending.map((message) => (
+            <PendingMessageItem key={message.clientUuid} message={message} onResend={onResend} now={now} />
+          ))}
+        </div>
+      )}
     </div>
   );
 }
@@ -358,7 +374,7 @@ function MessageArea({ vm }: { vm: MailboxChatPageViewModel }) {
       />
     );
   }
-  if (vm.messages.length === 0 && !vm.isBusy) {
+  if (vm.messages.length === 0 && vm.pendingMessages.length === 0 && !vm.isBusy) {
     return (
       <IonContent>
         <IonRefresher
@@ -393,6 +409,17 @@ export function MailboxChatPage(props: MailboxChatPageProps) {
   const [patientSheet, setPatientSheet] = useState(false);
   const patient = useNotifiedValue(vm, (v) => v.patient);
   const platform = getIt.get(PlatformToken);
+  const router = useAppRouter();
+  // Leaving with a message or a file the server lacks is the user's choice, made knowingly.
+  const leave = async () => {
+    const warning = vm.leaveWarning;
+    if (warning !== null) {
+      const stay = await Alert.confirmationDialog(warning, ChatTexts.leaveTitle, { positiveLbl: ChatTexts.stay, negativeLbl: ChatTexts.leave, isNegativeDestructive: true });
+      if (stay !== false) return;
+    }
+    router.pop();
+  };
+  useBackButton(() => vm.leaveWarning !== null, () => void leave());
   const phones = [patient?.patientPhone1, patient?.patientPhone2].filter((p): p is string => !blank(p));
 
   const call = () => {
@@ -405,7 +432,9 @@ export function MailboxChatPage(props: MailboxChatPageProps) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton text="" aria-label="Back" data-testid="chatBackButton" />
+            <IonButton aria-label="Back" data-testid="chatBackButton" onClick={() => void leave()}>
+              <MdiIcon path={mdiArrowLeft} size={24} color={KitColors.grey800} />
+            </IonButton>
           </IonButtons>
           <MailboxPatientInfo vm={vm} onTap={() => setPatientSheet(true)} />
           <IonButtons slot="end">

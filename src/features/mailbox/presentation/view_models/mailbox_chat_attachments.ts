@@ -139,6 +139,20 @@ export abstract class MailboxChatAttachments extends MailboxChatConversation {
     return told;
   }
 
+  /**
+   * What leaving the chat now would drop, said to the user before they go: the messages the
+   * server has not confirmed and the files it has not been told are stored. None when nothing.
+   */
+  get leaveWarning(): string | null {
+    const messages = this.pendingMessages.length;
+    const files = [...this.unfinishedUploads.values()].map((u) => u.ack.filename ?? 'A file');
+    if (messages === 0 && files.length === 0) return null;
+    const parts: string[] = [];
+    if (messages > 0) parts.push(messages === 1 ? 'A message you wrote is not sent yet.' : `${messages} messages you wrote are not sent yet.`);
+    if (files.length > 0) parts.push(`${files.join(', ')} ${files.length === 1 ? 'is' : 'are'} not uploaded yet.`);
+    return `${parts.join(' ')} Leaving the chat drops ${messages + files.length === 1 ? 'it' : 'them'}.`;
+  }
+
   /** Whether a failed upload of this page can be tried again (the page still holds its bytes). */
   canRetryUpload(file: AttachFileEntity): boolean {
     return this.uploadStatuses.get(file.clientUuid) === 'failure' && this.unfinishedUploads.has(file.clientUuid);

@@ -5,18 +5,20 @@ import { AttachFileEntity } from '@core/data/models/attach_file_entity';
 import type { ConversationEntity } from '@core/data/models/conversation_model';
 import type { MailboxMessageEntity } from '@core/data/models/mailbox_message_model';
 import type { MailboxPatientContactEntity } from '@core/data/models/mailbox_patient_contact_model';
-import type { MailboxSendMessageResponseModel } from '@core/data/models/mailbox_send_message_models';
+import { MailboxSendMessageResponseModel } from '@core/data/models/mailbox_send_message_models';
 import type { MessagingPhysicianModel } from '@core/data/models/physician_model';
 import type { UserInfoModel } from '@core/data/datasources/user_info_model';
 import type { CoreRepository } from '@core/domain/repositories/core_repository';
 import type { Failure } from '@core/errors/failures';
+import { serverMessageOf } from '@core/errors/failure_messages';
 import type { DownloadResult } from '@core/network/file_download';
 import type { CancelToken } from '@core/network/http_types';
 import type { LifeCycleManagerService } from '@core/services/reactive/life_cycle_manager_service';
 import type { MessagingService } from '@core/services/reactive/messaging_service';
 import type { PatientService } from '@core/services/reactive/patient_service';
 import type { UploadSource } from '@core/enum/upload_enums';
-import { isJsonObject } from '@core/utils/json_reader';
+import { isOutcomeUnknown } from '@core/utils/checked_write';
+import { isJsonObject, type JsonObject } from '@core/utils/json_reader';
 import type { Either } from '@core/utils/either';
 import { TextEditingController } from '@core/widgets/text_fields/text_editing_controller';
 import { yieldToEventLoop } from '@core/utils/yield_to_event_loop';
@@ -37,8 +39,14 @@ export const ChatTexts = {
   sessionExpired: SearchContactTexts.sessionExpired,
   noInternet: SearchContactTexts.noInternet,
   unknown: SearchContactTexts.unknown,
+  sending: 'Sending…',
   sendFailed: 'Your message was not sent. Please try again.',
-  sendUnanswered: 'The server did not answer in time; your message may not have been sent. Please send it again.',
+  sendOffline: 'No internet connection: your message was not sent.',
+  sendUnanswered: 'The server did not answer: your message may have been sent. Resend it to make sure; it will not arrive twice.',
+  resend: 'Resend',
+  leaveTitle: 'Leave the chat?',
+  stay: 'Stay',
+  leave: 'Leave',
   refused: (count: number) => `Failed to attach ${count} file(s): exceeded limit of 25 Mb`,
   activated: (name: string) => `Conversation with ${name} is activated`,
   activationFailed: (name: string) => `Failed to activate conversation with ${name}`,
@@ -95,10 +103,30 @@ export interface ChatErrorEntity {
   message: string;
 }
 
+/** A message written on this page that the server has not confirmed yet. */
+export interface OutgoingMessage {
+  readonly clientUuid: string;
+  readonly text: string;
+  /** Kept until the server has the message, so a resend carries them and they can still be uploaded. */
+  readonly files: readonly BinaryFileEntity[];
+  /** When it was written, in local time. */
+  readonly dateCreated: string;
+  /** `unknown`: the answer was lost, so the server may hold it. */
+  readonly state: 'sending' | 'failed' | 'unknown';
+  readonly error?: string;
+}
+
+/** What a failed send's bubble says: the server's own message, else whether it may have arrived. */
+export function sendFailureMessage(failure: Failure): string {
+  if (isOutcomeUnknown(failure)) return ChatTexts.sendUnanswered;
+  if (failure.kind === 'NoInternetConnectionFailure') return ChatTexts.sendOffline;
+  return serverMessageOf(failure) ?? ChatTexts.sendFailed;
+}
+
 /** The failure's text as the chat shows it. */
 export function chatFailureMessage(failure: Failure): string {
   if (failure.kind === 'SessionFailure') return ChatTexts.sessionExpired;
-  if (failure.kind === 'BadRequestFailure') return (failure as { message?: string }).message || ChatTexts.unknown;
+  if (failure.kind === 'BadRequestFailure') return serverMessageOf(failure) ?? ChatTexts.unknown;
   if (failure.kind === 'NoInternetConnectionFailure') return ChatTexts.noInternet;
   return ChatTexts.unknown;
 }
@@ -252,8 +280,8 @@ export abstract class MailboxChatConversation extends BaseViewModel {
   selectedFileNames: string[] = [];
   isAttachSectionExpanded = false;
 
-  /** The last message whose send failed, kept to resend under the same id. */
-  protected unsent: { clientUuid: string; text: string; files: readonly BinaryFileEntity[] } | null = null;
+  /** Messages sent from this page and not yet confirmed, oldest first; shown below the list. */
+  outgoing: readonly OutgoingMessage[] = [];
   protected activationAnnounced = false;
   protected conversationSaved = false;
   protected fetching = false;
@@ -368,6 +396,7 @@ export abstract class MailboxChatConversation extends BaseViewModel {
         }
         this.messages = mergeMessages(this.messages, answer.value);
         this.error = null;
+        this.settleOutgoing();
         // The lists beneath fetch again in a later task, not in the frame that draws the chat.
         void (this.deps.yieldToEventLoop ?? yieldToEventLoop)().then(() => {
           if (!this.disposed) this.deps.messaging.mailboxRefreshCounter.value += 1;
@@ -424,58 +453,104 @@ export abstract class MailboxChatConversation extends BaseViewModel {
     return this.messageController.text.trim() !== '' || this.selectedFiles.length > 0;
   }
 
+  /** The unconfirmed messages the list does not hold yet (a fetch may bring one before its send answers). */
+  get pendingMessages(): readonly OutgoingMessage[] {
+    if (this.outgoing.length === 0) return this.outgoing;
+    return this.outgoing.filter((o) => !this.messages.some((m) => m.clientUuid === o.clientUuid));
+  }
+
   async sendMessage(): Promise<void> {
     void this.deps.haptics.impact('medium').catch(() => undefined);
     const text = this.messageController.text.trim();
     this.messageController.clear();
-    // Sending the same message again after a failure reuses its id: its first answer may have
-    // been lost after the server stored it, and the server keeps one message per id.
-    const unsent = this.unsent;
-    const clientUuid = unsent && unsent.text === text && sameFiles(unsent.files, this.selectedFiles) ? unsent.clientUuid : this.newTimeUuid();
     if (this.selectedFiles.length === 0 && text === '') {
       this.resetInputState();
       return;
     }
-    // The files leave the selection with the message and come back if it is not sent.
-    const files = this.selectedFiles;
+    // What was written leaves the box for a bubble of its own that shows it until the server answers.
+    const outgoing: OutgoingMessage = {
+      clientUuid: this.newTimeUuid(),
+      text,
+      files: this.selectedFiles,
+      dateCreated: this.now().toISO({ includeOffset: true }) ?? '',
+      state: 'sending',
+    };
     this.selectedFiles = [];
+    this.outgoing = [...this.outgoing, outgoing];
     this.resetInputState();
-    const attachedFiles = files.map((file) => this.announce(file));
+    await this.deliver(outgoing.clientUuid);
+  }
+
+  /** Sends a message whose send failed again, under the same id: the server keeps one message per id. */
+  async resend(clientUuid: string): Promise<void> {
+    const held = this.outgoing.find((o) => o.clientUuid === clientUuid);
+    if (!held || held.state === 'sending') return;
+    void this.deps.haptics.impact('medium').catch(() => undefined);
+    await this.deliver(clientUuid);
+  }
+
+  protected async deliver(clientUuid: string): Promise<void> {
+    const held = this.updateOutgoing(clientUuid, { state: 'sending', error: undefined });
+    if (!held) return;
     const last = this.messages.at(-1);
-    const answer = await this.deps.repository.sendMessage(
-      {
-        clientUuid,
-        mailboxId: this.mailboxId,
-        message: text,
-        personId: this.userInfo?.personId,
-        attachedFiles,
-        personName: this.userInfo?.camelcaseName,
-        lastSeenMessageId: last?.id ?? '',
-        physicianId: this.renderingPhysician?.physicianId ?? undefined,
-        senderRole: this.userInfo?.userRoleId,
-      },
-      this.patientId,
-    );
+    let answer: Either<Failure, MailboxSendMessageResponseModel | null>;
+    try {
+      answer = await this.deps.repository.sendMessage(
+        {
+          clientUuid,
+          mailboxId: this.mailboxId,
+          message: held.text,
+          personId: this.userInfo?.personId,
+          attachedFiles: held.files.map((file) => this.announce(file)),
+          personName: this.userInfo?.camelcaseName,
+          lastSeenMessageId: last?.id ?? '',
+          physicianId: this.renderingPhysician?.physicianId ?? undefined,
+          senderRole: this.userInfo?.userRoleId,
+        },
+        this.patientId,
+      );
+    } catch (error) {
+      // Never left waiting: an error nobody expected is a send that did not go.
+      if (!this.disposed) this.updateOutgoing(clientUuid, { state: 'failed', error: ChatTexts.sendFailed });
+      throw error;
+    }
     if (this.disposed) return;
     if (answer.isLeft) {
-      this.unsent = { clientUuid, text, files };
-      this.restoreUnsent(text, files);
-      // Without an answer the server may have stored it; sending again under the same id is safe.
-      this.deps.toast(answer.value.kind === 'ReceiveTimeoutFailure' ? ChatTexts.sendUnanswered : ChatTexts.sendFailed, 'error');
-      void this.deps.core.recordFirebaseEvent('send_message_failed', { errorMessage: answer.value.kind });
+      const failure = answer.value;
+      this.updateOutgoing(clientUuid, { state: isOutcomeUnknown(failure) ? 'unknown' : 'failed', error: sendFailureMessage(failure) });
+      void this.deps.core.recordFirebaseEvent('send_message_failed', { errorMessage: failure.kind });
+      // A fetch that has brought it already settles it now; the next one may still.
+      this.settleOutgoing();
       void this.getMessages(this.patientId, this.mailboxId, { showShimmer: false });
       return;
     }
-    if (this.unsent?.clientUuid === clientUuid) this.unsent = null;
-    await this.handleSendAnswer(answer.value, files);
+    this.outgoing = this.outgoing.filter((o) => o.clientUuid !== clientUuid);
+    await this.handleSendAnswer(answer.value, [...held.files]);
   }
 
-  protected restoreUnsent(text: string, files: BinaryFileEntity[]): void {
-    if (this.messageController.text === '') this.messageController.text = text;
-    this.selectedFiles = [...files, ...this.selectedFiles];
-    this.selectedFileNames = this.selectedFiles.map((f) => f.filename);
-    this.isAttachSectionExpanded = this.selectedFiles.length > 0;
+  protected updateOutgoing(clientUuid: string, change: Pick<OutgoingMessage, 'state' | 'error'>): OutgoingMessage | undefined {
+    let updated: OutgoingMessage | undefined;
+    this.outgoing = this.outgoing.map((o) => (o.clientUuid === clientUuid ? (updated = { ...o, ...change }) : o));
     this.notifyListeners();
+    return updated;
+  }
+
+  /**
+   * A failed send that a fetch shows on the server did arrive: its bubble gives way to the
+   * server's, and it is finished as its answer would have finished it, its files uploaded too.
+   */
+  protected settleOutgoing(): void {
+    for (const held of this.outgoing) {
+      if (held.state === 'sending') continue;
+      const message = this.messages.find((m) => m.clientUuid === held.clientUuid);
+      if (!message) continue;
+      this.outgoing = this.outgoing.filter((o) => o !== held);
+      const acknowledgements: JsonObject = {};
+      for (const [key, file] of Object.entries(message.files)) {
+        if (file.status !== 'success' && file.s3Key) acknowledgements[key] = { s3Key: file.s3Key, _id: file.id, filename: file.filename, clientUuid: file.clientUuid };
+      }
+      void this.handleSendAnswer(new MailboxSendMessageResponseModel([], Object.keys(acknowledgements).length > 0 ? acknowledgements : undefined), [...held.files]);
+    }
   }
 
   protected announce(file: BinaryFileEntity): AttachFileEntity {
@@ -543,11 +618,6 @@ export abstract class MailboxChatConversation extends BaseViewModel {
     super.dispose();
     this.messageController.dispose();
   }
-}
-
-/** The same chosen files, in the same order (their ids are made when they are chosen). */
-function sameFiles(a: readonly BinaryFileEntity[], b: readonly BinaryFileEntity[]): boolean {
-  return a.length === b.length && a.every((f, i) => f.clientUuid === b[i].clientUuid);
 }
 
 /** The acknowledged files of a send's answer, in the answer's order; entries without a key are skipped. */

@@ -4,7 +4,7 @@ import { MailboxMessageModel } from '@core/data/models/mailbox_message_model';
 import { ConversationModel } from '@core/data/models/conversation_model';
 import { MailboxSendMessageResponseModel } from '@core/data/models/mailbox_send_message_models';
 import { UserInfoModel } from '@core/data/datasources/user_info_model';
-import { ReceiveTimeoutFailure, ServerFailure, SessionFailure, type Failure } from '@core/errors/failures';
+import { BadRequestFailure, ForbiddenFailure, NoInternetConnectionFailure, ReceiveTimeoutFailure, ServerFailure, SessionFailure, type Failure } from '@core/errors/failures';
 import { FileDownloadStatus } from '@core/network/file_download';
 import { LifeCycleManagerService } from '@core/services/reactive/life_cycle_manager_service';
 import { MessagingService } from '@core/services/reactive/messaging_service';
@@ -205,47 +205,128 @@ describe('the chat view model', () => {
     vm.dispose();
   });
 
-  it('a failed send keeps the text and the chosen files together', async () => {
-    const { vm, toasts } = setup();
+  const repoOf = (vm: MailboxChatPageViewModel) => (vm as unknown as { deps: { repository: MailboxChatRepository } }).deps.repository;
+
+  it('what is sent shows at once as a pending bubble with its files, and stays until the server answers', async () => {
+    const { vm, calls } = setup();
     await vm.onReady();
     await flush();
+    const repo = repoOf(vm);
+    const send = repo.sendMessage;
+    let answer: ((v: Awaited<ReturnType<MailboxChatRepository['sendMessage']>>) => void) | undefined;
+    repo.sendMessage = (payload) => {
+      calls.send.push(payload);
+      return new Promise((resolve) => (answer = resolve));
+    };
     await vm.setPlatformFiles([{ file: memoryFile('a.pdf', new Uint8Array(3)), name: 'a.pdf' }]);
-    (vm as unknown as { deps: { repository: MailboxChatRepository } }).deps.repository.sendMessage = async () => left(new ServerFailure());
-    vm.messageController.text = 'keep me';
-    await vm.sendMessage();
-    expect([vm.messageController.text, vm.selectedFileNames, vm.selectedFiles.length, vm.isAttachSectionExpanded]).toEqual(['keep me', ['a.pdf'], 1, true]);
-    expect(toasts.at(-1)).toMatch(/not sent/);
+    vm.messageController.text = ' see you at 3 ';
+    const sending = vm.sendMessage();
+    await flush();
+    expect([vm.messageController.text, vm.selectedFiles, vm.isAttachSectionExpanded]).toEqual(['', [], false]);
+    expect(vm.pendingMessages.map((p) => [p.text, p.state, p.files.map((f) => f.filename)])).toEqual([['see you at 3', 'sending', ['a.pdf']]]);
+    // A poll that does not hold it yet leaves the bubble.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(vm.pendingMessages).toHaveLength(1);
+    const clientUuid = (calls.send[0] as { clientUuid: string }).clientUuid;
+    answer!(await send({ ...(calls.send[0] as object), clientUuid } as never, '7'));
+    await sending;
+    expect(vm.pendingMessages).toEqual([]);
+    expect(vm.messages.at(-1)!.clientUuid).toBe(clientUuid);
     vm.dispose();
   });
 
   it.each([
-    ['the same text and files', 'keep me', false, true],
-    ['an edited text', 'keep me, edited', false, false],
-    ['another file chosen', 'keep me', true, false],
-  ])('a resend after a lost answer with %s: the same id only for the same message', async (_case, resent, addFile, sameId) => {
-    const { vm, calls, toasts } = setup();
+    ['a refusal with the server\'s message', () => new BadRequestFailure('This patient can no longer receive messages'), 'failed', 'This patient can no longer receive messages'],
+    ['a refusal without one', () => new ForbiddenFailure(), 'failed', 'Your message was not sent. Please try again.'],
+    ['no connection before it left', () => new NoInternetConnectionFailure(), 'failed', 'No internet connection: your message was not sent.'],
+    ['a time-out', () => new ReceiveTimeoutFailure(), 'unknown', 'The server did not answer: your message may have been sent. Resend it to make sure; it will not arrive twice.'],
+    ['a dropped connection', () => new ServerFailure(), 'unknown', 'The server did not answer: your message may have been sent. Resend it to make sure; it will not arrive twice.'],
+    ['a connection lost on the way', () => new NoInternetConnectionFailure(true), 'unknown', 'The server did not answer: your message may have been sent. Resend it to make sure; it will not arrive twice.'],
+  ])('a send that fails by %s keeps its bubble saying so; Resend goes under the same id', async (_case, failure, state, text) => {
+    const { vm, calls } = setup();
     await vm.onReady();
     await flush();
-    const repo = (vm as unknown as { deps: { repository: MailboxChatRepository } }).deps.repository;
+    const repo = repoOf(vm);
     const send = repo.sendMessage;
     repo.sendMessage = async (payload) => {
       calls.send.push(payload);
-      return left(new ReceiveTimeoutFailure());
+      return left(failure());
     };
     await vm.setPlatformFiles([{ file: memoryFile('a.pdf', new Uint8Array(3)), name: 'a.pdf' }]);
     vm.messageController.text = 'keep me';
     await vm.sendMessage();
-    expect(toasts.at(-1)).toBe('The server did not answer in time; your message may not have been sent. Please send it again.');
+    expect(vm.pendingMessages.map((p) => [p.text, p.state, p.error, p.files.length])).toEqual([['keep me', state, text, 1]]);
+    // The field is free for the next message; the failed one is not put back into it.
+    expect(vm.messageController.text).toBe('');
+
     repo.sendMessage = send;
-    if (addFile) await vm.setPlatformFiles([{ file: memoryFile('b.pdf', new Uint8Array(3)), name: 'b.pdf' }]);
-    vm.messageController.text = resent;
+    await vm.resend(vm.pendingMessages[0].clientUuid);
+    const [first, second] = calls.send as Array<{ clientUuid: string; message: string; attachedFiles: unknown[] }>;
+    expect([second.clientUuid, second.message, second.attachedFiles.length]).toEqual([first.clientUuid, 'keep me', 1]);
+    expect(vm.pendingMessages).toEqual([]);
+    expect(vm.messages.filter((m) => m.clientUuid === first.clientUuid)).toHaveLength(1);
+    // The next message has an id of its own.
+    vm.messageController.text = 'another';
     await vm.sendMessage();
-    const [first, second] = calls.send as Array<{ clientUuid: string }>;
-    expect(second.clientUuid === first.clientUuid).toBe(sameId);
-    // Once sent, the next message has an id of its own.
-    vm.messageController.text = resent;
+    expect((calls.send[2] as { clientUuid: string }).clientUuid).not.toBe(first.clientUuid);
+    vm.dispose();
+  });
+
+  it('a lost answer the next fetch finds on the server: the bubble gives way, its file is uploaded and reported, nothing is sent again', async () => {
+    const { vm, calls, setMessages } = setup({ conversation: false });
+    await vm.onReady();
+    await flush();
+    const repo = repoOf(vm);
+    repo.sendMessage = async (payload) => {
+      calls.send.push(payload);
+      return left(new ReceiveTimeoutFailure());
+    };
+    await vm.setPlatformFiles([{ file: memoryFile('a.pdf', new Uint8Array([4, 5])), name: 'a.pdf' }]);
+    vm.messageController.text = 'lab results';
     await vm.sendMessage();
-    expect((calls.send[2] as { clientUuid: string }).clientUuid).not.toBe(second.clientUuid);
+    expect(vm.pendingMessages[0].state).toBe('unknown');
+    const { clientUuid, attachedFiles } = calls.send[0] as { clientUuid: string; attachedFiles: Array<{ clientUuid: string }> };
+    const stored = { id: 'f9', clientUuid: attachedFiles[0].clientUuid, filename: 'a.pdf', s3Key: 'k/a.pdf', status: 'UPLOAD_PENDING' };
+    setMessages(async () => right([...chat(4), msg('lost', '2026-03-10T09:30:00Z', { clientUuid, senderRole: 'STAFF', message: 'lab results', files: { f9: stored } })]));
+    await vi.advanceTimersByTimeAsync(5000);
+    await flush();
+    expect(vm.outgoing).toEqual([]);
+    expect(vm.messages.filter((m) => m.clientUuid === clientUuid)).toHaveLength(1);
+    expect(repo.uploadFileToS3).toHaveBeenCalledWith({}, 'u', 'k', new Uint8Array([4, 5]));
+    expect(calls.statuses).toEqual([[{ id: 'f9', s3Key: 'k/a.pdf', filename: 'a.pdf', clientUuid: stored.clientUuid }]]);
+    expect([calls.send.length, calls.save]).toEqual([1, 1]);
+    vm.dispose();
+  });
+
+  it('leaving warns of what would be dropped: an unsent message and a file the server was not told is stored, until both are done', async () => {
+    const { vm } = setup();
+    await vm.onReady();
+    await flush();
+    expect(vm.leaveWarning).toBeNull();
+    const repo = repoOf(vm);
+    const send = repo.sendMessage;
+    repo.sendMessage = async () => left(new ServerFailure('Mailbox closed'));
+    vm.messageController.text = 'first';
+    await vm.sendMessage();
+    expect(vm.leaveWarning).toBe('A message you wrote is not sent yet. Leaving the chat drops it.');
+
+    repo.sendMessage = async (payload) => {
+      const file = payload.attachedFiles[0];
+      const ack = { s3Key: `k/${file.filename}`, _id: 'f1', filename: file.filename, clientUuid: file.clientUuid };
+      return right(new MailboxSendMessageResponseModel([msg('s', '2026-03-10T09:00:00Z', { clientUuid: payload.clientUuid, senderRole: 'STAFF', files: { f1: { ...ack, id: 'f1' } } })], { file0: ack }));
+    };
+    repo.uploadFileToS3 = async () => left(new ServerFailure());
+    await vm.setPlatformFiles([{ file: memoryFile('scan.pdf', new Uint8Array(3)), name: 'scan.pdf' }]);
+    await vm.sendMessage();
+    await flush();
+    expect(vm.leaveWarning).toBe('A message you wrote is not sent yet. scan.pdf is not uploaded yet. Leaving the chat drops them.');
+
+    repo.sendMessage = send;
+    repo.uploadFileToS3 = async () => right(undefined);
+    await vm.resend(vm.pendingMessages[0].clientUuid);
+    await vm.performAction(Object.values(vm.messages.find((m) => m.id === 's')!.files)[0]);
+    await flush();
+    expect(vm.leaveWarning).toBeNull();
     vm.dispose();
   });
 

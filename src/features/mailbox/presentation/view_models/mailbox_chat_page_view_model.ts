@@ -8,12 +8,14 @@ export {
   isOpenableLink,
   mergeMessages,
   readAcknowledgements,
+  sendFailureMessage,
   type ChatErrorEntity,
   type ChatFiles,
   type ChatPicker,
   type ChatToastStatus,
   type MailboxChatArgs,
   type MailboxChatDeps,
+  type OutgoingMessage,
 } from './mailbox_chat_conversation';
 export { MAX_ATTACHMENTS, STALL_MS, type AttachmentUploadState } from './mailbox_chat_attachments';
 

@@ -26,7 +26,7 @@ import { getFileIcon, type FileIconGlyph } from '@core/utils/file_types';
 import { KitColors } from '@core/widgets/display/kit_colors';
 import { MdiIcon } from '@core/widgets/display/mdi_icon';
 import { ShimmerLine, ShimmerWidget } from '@core/widgets/display/shimmer_widget';
-import { isOpenableLink } from '../view_models/mailbox_chat_page_view_model';
+import { ChatTexts, isOpenableLink, type OutgoingMessage } from '../view_models/mailbox_chat_page_view_model';
 import './chat_widgets.css';
 
 const GLYPHS: Record<FileIconGlyph, string> = {
@@ -248,6 +248,45 @@ export const MessageItem = memo(function MessageItem({ message, showDay, showSen
             {!mine && isNew && <span className="chat-new-dot" data-testid="newMark" role="img" aria-label="New" />}
           </div>
         </div>
+      </div>
+    </div>
+  );
+});
+
+/**
+ * A message written here that the server has not confirmed: its text and files stay in view with
+ * "Sending…" until the answer, and after a failure with what went wrong and Resend.
+ */
+export const PendingMessageItem = memo(function PendingMessageItem({ message, onResend, now }: { message: OutgoingMessage; onResend: (clientUuid: string) => void; now: DateTime }) {
+  const sending = message.state === 'sending';
+  return (
+    <div className="chat-message" style={{ paddingTop: 10 }} data-testid="pendingMessage" data-state={message.state} data-client-uuid={message.clientUuid}>
+      <div className="chat-row chat-row--mine">
+        <div className="chat-bubble chat-bubble--mine" aria-busy={sending}>
+          {message.text !== '' && <span className="chat-text">{message.text}</span>}
+          {message.files.map((file) => (
+            <div key={file.clientUuid} className="chat-pending__file" data-testid="pendingFile">
+              <MdiIcon path={fileGlyph(file.filename)} size={24} color="#fff" />
+              <span className="chat-pending__file-name">{file.filename}</span>
+            </div>
+          ))}
+          <div className="chat-time">{bubbleTimeText(message.dateCreated, now)}</div>
+        </div>
+        <div className={`chat-pending__status ${sending ? '' : 'chat-pending__status--failed'}`} role="status" data-testid="pendingStatus">
+          {sending ? (
+            <>
+              <IonSpinner name="crescent" style={{ width: 14, height: 14 }} aria-hidden="true" />
+              <span>{ChatTexts.sending}</span>
+            </>
+          ) : (
+            <span>{message.error ?? ChatTexts.sendFailed}</span>
+          )}
+        </div>
+        {!sending && (
+          <IonButton size="small" className="chat-pending__resend" data-testid="resendMessageButton" onClick={() => onResend(message.clientUuid)}>
+            {ChatTexts.resend}
+          </IonButton>
+        )}
       </div>
     </div>
   );
