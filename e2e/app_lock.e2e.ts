@@ -6,7 +6,7 @@ import { coreDataState } from '../sim/routes/core_data_state';
 import { signInState } from '../sim/routes/sign_in';
 import { findChromium } from './chromium';
 import { PHONE, openApp, shownRoute, type AppSession } from './harness';
-import { KEPT_STORE_KEY, completePinSetup } from './pin_setup';
+import { completePinSetup } from './pin_setup';
 import { enterCode, signInWith } from './demo_session';
 import type { FaultRule } from '../sim/state';
 
@@ -130,8 +130,7 @@ describe('a cold start with a PIN and a session stored', () => {
 
   /** Signs in, sets the PIN, and comes back with the session check of the next start held back. */
   async function restartWithHeldCheck(held?: FaultRule): Promise<AppSession> {
-    // The test restarts the app: the browser's in-memory secure store is seeded with the same key on every load.
-    const session = await openApp({ secureStorageSeed: KEPT_STORE_KEY });
+    const session = await openApp();
     const { page, sim } = session;
     await signIn(page);
     await completePinSetup(page);

@@ -6,19 +6,13 @@ import { FAULTS, SERVER_FAULTS, WAIT, ruleFor, run, signInShown, useBrowser } fr
 
 /**
  * A device signed in through the form a moment ago, whose next load is a cold start with a live
- * session. The sign-in keeps the session's hash in the preferences and the secure store; the
- * browser's secure store lives in memory and is lost on reload, so it is seeded with that hash,
- * as a phone's keeps it.
+ * session: the browser keeps the session's secrets across the reload, as a phone does.
  */
 async function signedInDevice(page: Page, context: BrowserContext, sim: Sim): Promise<void> {
   await page.goto(`${sim.origin}/`);
   await signInThroughForm(page);
   await page.getByTestId('pinCodeSetupWidget').waitFor(WAIT);
-  const hash = decodeURIComponent((await context.cookies()).find((c) => c.name === 'zeltoSessionIdHash')?.value ?? '');
-  if (!hash) throw new Error('The sign-in set no session');
-  await context.addInitScript((kept) => {
-    (window as unknown as Record<string, unknown>).__appSecureStorageSeed = { zeltoSessionIdHash: kept };
-  }, hash);
+  if (!(await context.cookies()).some((c) => c.name === 'zeltoSessionIdHash' && c.value !== '')) throw new Error('The sign-in set no session');
 }
 
 /** The fault matrix of start-up: the remote configuration and the splash's session check. */

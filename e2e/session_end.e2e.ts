@@ -48,7 +48,7 @@ describe('the server session ends with the device', () => {
   });
 
   it('a log-out the server failed is kept across a reload and reaches the server at the next start', async () => {
-    session = await openSignedInHome({ signIn: 'form' });
+    session = await openSignedInHome();
     const { page, sim } = session;
     const hash = await sessionHash(page);
     sim.state.faults.push({ path: '/servlet/g/rest', method: 'POST', action: 'bramtek.api.session.SessionLogoutAction', status: 500, times: 1 });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type AppSession, shownRoute } from './harness';
 import { signInState } from '../sim/routes/sign_in';
-import { KEPT_STORE_KEY, setUpPin, unlock } from './pin_setup';
+import { setUpPin, unlock } from './pin_setup';
 import { typeInto, signInWith, enterCode } from './demo_session';
 
 describe('signing in and out in chromium', () => {
@@ -12,7 +12,7 @@ describe('signing in and out in chromium', () => {
   });
 
   it('the demo login with its second factor reaches home; signing out returns to sign-in', async () => {
-    session = await openApp({ path: '/', secureStorageSeed: KEPT_STORE_KEY });
+    session = await openApp({ path: '/' });
     const { page, sim } = session;
     // No session yet: the splash check leads to sign-in.
     await page.getByTestId('loginPage').waitFor();
