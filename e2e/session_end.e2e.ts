@@ -76,4 +76,24 @@ describe('the server session ends with the device', () => {
     expect(signInState(sim.state).logouts).toEqual([expect.objectContaining({ sessionCookieHash: hash, ended: true })]);
     await waitForSignIn(page);
   });
+
+  it('a log-out made offline keeps the hash sealed, nowhere in localStorage or cookies, and goes out when the device is back online', async () => {
+    session = await openSignedInHome();
+    const { page, context, sim } = session;
+    const hash = await sessionHash(page);
+    await context.setOffline(true);
+    await page.getByTestId('homeDrawerButton').last().click();
+    await page.getByTestId('navItemLogout').last().click();
+    await page.getByTestId('confirmationDialogYesBtnKey').click();
+    await waitForSignIn(page);
+    expect(signInState(sim.state).logouts).toHaveLength(0);
+    const plain = await page.evaluate(() => [JSON.stringify({ ...localStorage }), document.cookie].join('\n'));
+    expect(plain).not.toContain(hash);
+
+    // No new start, no sign-in: the connection coming back is enough.
+    await context.setOffline(false);
+    await expect.poll(() => signInState(sim.state).logouts, { timeout: 15_000 }).toEqual([expect.objectContaining({ sessionCookieHash: hash, ended: true })]);
+    expect(sim.state.sessionByHash(hash)).toBeUndefined();
+    expect(await shownRoute(page)).toBe('LoginRoute');
+  });
 });
