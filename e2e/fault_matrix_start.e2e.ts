@@ -67,4 +67,22 @@ describe('fault matrix in chromium: start-up', () => {
       expect(sim.state.received.filter((r) => r.path === '/__sim/remote-config')).toHaveLength(1);
     }),
   );
+
+  it('splash under a stalled session check, with the configured time-outs: it says it is checking, offers Retry while waiting, and Retry goes on', async ({ expect }) =>
+    run(
+      expect,
+      async (cell) => {
+        const { page, context, sim } = cell;
+        await signedInDevice(page, context, sim);
+        sim.state.faults.push(ruleFor('stall', { path: '/servlet/rs/session/heartbeat/client' })!);
+        await page.goto(`${sim.origin}/`);
+        await expect.poll(() => page.getByTestId('splashStatusText').innerText(), WAIT).toBe('Checking session...');
+        await page.getByTestId('splashRetryButton').waitFor(WAIT);
+        await cell.clear();
+        await page.getByTestId('splashRetryButton').click();
+        await page.getByTestId('pinCodeSetupWidget').waitFor(WAIT);
+      },
+      { defaultTimeouts: true },
+    ),
+  );
 });
