@@ -102,4 +102,28 @@ describe('fault matrix in chromium: sign-in and the second factor', () => {
       expect(sim.state.received.filter((r) => r.path.endsWith('Verify2FACodeLoginAction'))).toHaveLength(1);
     }),
   );
+
+  it('second factor accepted, its security settings slow to come: the back arrow leads to sign-in, and their late answer opens nothing', async ({ expect }) =>
+    run(
+      expect,
+      async (cell) => {
+        const { page, sim } = cell;
+        await openSecondFactor(cell);
+        const isContext = (body: string | null) => body?.includes('bramtek.api.FetchSecurityContextAction') === true;
+        sim.state.faults.push({ path: '/servlet/g/rest', action: 'bramtek.api.FetchSecurityContextAction', delayMs: 3_000 });
+        const out = page.waitForRequest((request) => isContext(request.postData()), WAIT);
+        const late = page.waitForResponse((response) => isContext(response.request().postData()), WAIT);
+        await enterCode(page, '123456');
+        await out;
+        await onTop(page, 'backButton').click();
+        await expect.poll(() => shownRoute(page), WAIT).toBe('LoginRoute');
+        await late;
+        // Two frames after the answer: still the sign-in page, with nothing opened over it.
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+        expect(await shownRoute(page)).toBe('LoginRoute');
+        expect(await page.locator('[data-route="HomeRoute"]').count()).toBe(0);
+      },
+      { defaultTimeouts: true },
+    ),
+  );
 });

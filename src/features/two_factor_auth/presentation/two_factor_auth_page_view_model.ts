@@ -176,6 +176,8 @@ export class TwoFactorAuthPageViewModel extends BaseViewModel {
     await core.getUserInfo();
     await core.getProviderPhysiciansDuration();
     await registerPushToken(this.pushDeps(), this.personId);
+    // Left by its back arrow while the reads were out: the page's late steps open nothing.
+    if (this.disposed) return;
     void setLoginInfoToCache(core).catch((error: unknown) => this.logger.e('[setLoginInfoToCache]', error));
     void core.setIntValue(LAST_SECURITY_LOGIN_KEY, (this.deps.now ?? Date.now)());
     await this.finish();
@@ -194,6 +196,7 @@ export class TwoFactorAuthPageViewModel extends BaseViewModel {
     if (deviceId.isLeft) this.setBusy(false);
     else void core.setDeviceTimeout(new SessionEntensionParamsEntity(deviceId.value ?? '', DEVICE_TIMEOUT));
     const context = await core.getSecurityContext();
+    if (this.disposed) return;
     if (context.isLeft) {
       this.failAfterCode(context.value, 'your security settings could not be loaded');
       return;
