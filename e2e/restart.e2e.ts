@@ -111,8 +111,8 @@ describe('a reload is a restart, in chromium', () => {
   it('a reload while the session check stalls: the lock at once; after the PIN the splash says it is checking and offers Retry, which goes on', { timeout: 90_000 }, async () => {
     app = await openSignedInHome();
     const { page, sim } = app;
-    // Both checks of the start stall: the one behind the lock and the splash's.
-    sim.state.faults.push({ path: HEARTBEAT, stall: true, times: 2 });
+    // Every session check stalls until the server is back: the one behind the lock and the splash's.
+    sim.state.faults.push({ path: HEARTBEAT, stall: true });
     // The app's own address: the start runs the splash's session check.
     await page.goto(`${sim.origin}/`);
     await lockShown(page);
@@ -121,6 +121,7 @@ describe('a reload is a restart, in chromium', () => {
     await expect.poll(() => onTop(page, 'splashStatusText').innerText(), WAIT).toBe('Checking session...');
     await onTop(page, 'splashRetryButton').waitFor(WAIT);
     await expectAccessible(page, 'splash waiting on a stalled session check');
+    sim.state.faults.length = 0;
     await onTop(page, 'splashRetryButton').click();
     await expect.poll(() => shownRoute(page), WAIT).toBe('HomeRoute');
   });
