@@ -3,7 +3,6 @@ import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startSim, type Sim } from '../sim/server';
 import { findChromium } from '../e2e/chromium';
-import { KEPT_STORE_KEY } from '../e2e/pin_setup';
 import { HEAVY_PERSON_ID, HEAVY_TICKET_COUNT } from '../sim/routes/tickets_queues';
 import { median, ONCE, pairRow, runPairs, writeRow } from './support/pairs';
 
@@ -221,16 +220,15 @@ beforeAll(async () => {
   // A signed-in device as the browser tests seed one: the session in the preferences and the
   // secure store (which in the browser lives only in memory), with the store's key.
   await context.addInitScript(
-    ({ hash, seed, user }) => {
+    ({ hash, user }) => {
       if (sessionStorage.getItem('bench-seeded') === null) {
         sessionStorage.setItem('bench-seeded', '1');
         localStorage.setItem('CapacitorStorage.zeltoSessionIdHash', JSON.stringify({ k: 's', v: hash }));
         localStorage.setItem('CapacitorStorage.cached_user_info', JSON.stringify({ k: 's', v: JSON.stringify(user) }));
         localStorage.setItem('CapacitorStorage.willShowTutorial', JSON.stringify({ k: 'b', v: false }));
       }
-      (window as unknown as Record<string, unknown>).__appSecureStorageSeed = { ...seed, zeltoSessionIdHash: hash };
     },
-    { hash: HASH, seed: KEPT_STORE_KEY, user: { personId: String(HEAVY_PERSON_ID), camelcaseName: 'Heavy User', userRoleId: 'OFFICE_STAFF', isProviderRole: false } },
+    { hash: HASH, user: { personId: String(HEAVY_PERSON_ID), camelcaseName: 'Heavy User', userRoleId: 'OFFICE_STAFF', isProviderRole: false } },
   );
   // The cookies a sign-in leaves in the browser: the session and its real user, the PIN's owner.
   await context.addCookies([

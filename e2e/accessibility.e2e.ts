@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openApp, type AppSession, shownRoute, tapHomeTile } from './harness';
-import { KEPT_STORE_KEY, setUpPin, unlock } from './pin_setup';
+import { setUpPin, unlock } from './pin_setup';
 import { enterCode, signInThroughForm, signInWith } from './demo_session';
 import { expectAccessible } from './a11y';
 import { SUPER_USER_LOGIN } from '../sim/seed';
@@ -46,7 +46,7 @@ describe('accessibility audit in chromium', { timeout: 180_000 }, () => {
   });
 
   it('sign-in, second factor, PIN set-up and confirmation, home, drawer, settings, help and support, tickets, lock', async () => {
-    session = await openApp({ path: '/', secureStorageSeed: KEPT_STORE_KEY });
+    session = await openApp({ path: '/' });
     const { page } = session;
     await page.getByTestId('loginPage').waitFor();
     await audit(page, 'sign-in');
@@ -136,7 +136,7 @@ describe('accessibility audit in chromium', { timeout: 180_000 }, () => {
   });
 
   it('help, and the halcyra home with its migration sheet', async () => {
-    session = await openApp({ flavor: 'halcyra', path: '/', secureStorageSeed: KEPT_STORE_KEY });
+    session = await openApp({ flavor: 'halcyra', path: '/' });
     const { page } = session;
     await page.getByTestId('loginPage').waitFor({ timeout: 20_000 });
     await page.getByTestId('helpBtnKey').click();
@@ -158,7 +158,7 @@ describe('accessibility audit in chromium', { timeout: 180_000 }, () => {
   });
 
   it('the credentialing home and its drawer', async () => {
-    session = await openApp({ flavor: 'credentialing', path: '/', secureStorageSeed: KEPT_STORE_KEY });
+    session = await openApp({ flavor: 'credentialing', path: '/' });
     const { page } = session;
     await page.getByTestId('loginPage').waitFor();
     await startSignedIn(session);
@@ -171,7 +171,7 @@ describe('accessibility audit in chromium', { timeout: 180_000 }, () => {
   });
 
   it('the super-user sheet', async () => {
-    session = await openApp({ path: '/', secureStorageSeed: KEPT_STORE_KEY });
+    session = await openApp({ path: '/' });
     const { page } = session;
     await signInWith(page, SUPER_USER_LOGIN.login, SUPER_USER_LOGIN.password, SUPER_USER_LOGIN.office);
     await setUpPin(page);
@@ -184,7 +184,7 @@ describe('accessibility audit in chromium', { timeout: 180_000 }, () => {
   });
 
   it('at text scale 1.3 on a 400×860 screen, every control stays usable: help, sign-in, PIN set-up, home, drawer, ticket list and filter, lock', async () => {
-    session = await openApp({ path: '/', secureStorageSeed: KEPT_STORE_KEY, viewport: { width: 400, height: 860 } });
+    session = await openApp({ path: '/', viewport: { width: 400, height: 860 } });
     const { page } = session;
     const expectUsable = async (label: string, scope?: string) => {
       await scaleText(page, 1.3);

@@ -5,8 +5,8 @@ import { startSim, type Sim } from '../sim/server';
 import { coreDataState } from '../sim/routes/core_data_state';
 import { signInState } from '../sim/routes/sign_in';
 import { findChromium } from './chromium';
-import { PHONE, openApp, shownRoute, type AppSession } from './harness';
-import { KEPT_STORE_KEY, completePinSetup } from './pin_setup';
+import { PHONE, openApp, shownRoute, watchToast, type AppSession } from './harness';
+import { completePinSetup } from './pin_setup';
 import { enterCode, signInWith } from './demo_session';
 import type { FaultRule } from '../sim/state';
 
@@ -130,8 +130,7 @@ describe('a cold start with a PIN and a session stored', () => {
 
   /** Signs in, sets the PIN, and comes back with the session check of the next start held back. */
   async function restartWithHeldCheck(held?: FaultRule): Promise<AppSession> {
-    // The test restarts the app: the browser's in-memory secure store is seeded with the same key on every load.
-    const session = await openApp({ secureStorageSeed: KEPT_STORE_KEY });
+    const session = await openApp();
     const { page, sim } = session;
     await signIn(page);
     await completePinSetup(page);
@@ -193,9 +192,11 @@ describe('a cold start with a PIN and a session stored', () => {
       await expect.poll(status).toBe(`App is locked, try again in ${seconds} seconds`);
       await page.clock.fastForward(seconds * 1_000 + 1_000);
     }
-    // The 10th wrong PIN in a row.
+    // The 10th wrong PIN in a row: signed out, and the sign-in page says why.
+    const explained = await watchToast(page, 'You entered a wrong PIN too many times, so you were signed out. Please sign in again.');
     await wrong();
     await expect.poll(() => shownRoute(page), { timeout: 15_000 }).toBe('LoginRoute');
+    await explained();
     await expect.poll(() => signInState(sim.state).logouts.map((l) => l.ended)).toEqual([true]);
   });
 });

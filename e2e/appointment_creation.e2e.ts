@@ -20,7 +20,7 @@ const WAIT = { timeout: 20_000 };
  */
 async function openCreatePage(address?: string, beforeAddress?: (sim: Sim) => void): Promise<Session> {
   // An address is a cold start: the PIN set now must outlive the reload.
-  const session = await openSignedInHome({ signIn: { seeded: { keepPin: address !== undefined } }, context: { timezoneId: 'America/New_York' } });
+  const session = await openSignedInHome({ context: { timezoneId: 'America/New_York' } });
   const { page, sim } = session;
   await page.getByTestId('nextAppointmentCard').first().waitFor({ timeout: 10_000 });
   if (address !== undefined) {

@@ -74,8 +74,8 @@ describe('a release build', () => {
     session = undefined;
   });
 
-  it('exposes no test hooks on window and ignores a secure-store seed', async () => {
-    session = await openApp({ flavor: 'solvanta-release', secureStorageSeed: { bramtekEncryptedKey: 'seeded' } });
+  it('exposes no test hooks on window', async () => {
+    session = await openApp({ flavor: 'solvanta-release' });
     const { page } = session;
     await page.getByTestId('loginPage').waitFor();
     const hooks = await page.evaluate(() =>

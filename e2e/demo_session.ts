@@ -1,16 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { openApp, shownRoute, tapHomeTile, type AppSession, type OpenAppOptions } from './harness';
-import { KEPT_STORE_KEY, setUpPin } from './pin_setup';
-
-/** What a device keeps across a reload beside what a sign-in writes. */
-export interface SeededDevice {
-  /**
-   * For a test that reloads: the browser runtime's secure store lives in memory, so it is seeded
-   * with the same key on every load and a PIN once set outlives the reload, as on a phone.
-   */
-  keepPin?: boolean;
-}
+import { setUpPin } from './pin_setup';
 
 /**
  * Passes a first visit's tutorial as a user does, by its own button, and waits for the page it
@@ -63,20 +54,19 @@ export async function signInThroughForm(page: Page, login = 'demo', password = '
   if ((await page.getByTestId('twoFactorAuthPage').count()) > 0) await enterCode(page, '123456');
 }
 
-export type HomeOptions = Omit<OpenAppOptions, 'path' | 'secureStorageSeed'> & {
-  /**
-   * What the device keeps across a reload (`seeded`: a PIN that outlives it). Either way the demo
-   * user signs in as a user does: the sign-in page, the second factor, then the PIN set-up a
-   * first sign-in shows.
-   */
-  signIn?: { seeded: SeededDevice } | 'form';
+export type HomeOptions = Omit<OpenAppOptions, 'path'> & {
+  /** The one way in: the sign-in page as a user fills it. */
+  signIn?: 'form';
 };
 
-/** The demo user signed in through the form, the PIN set, on the home page. */
+/**
+ * The demo user signed in through the form (the sign-in page, the second factor, then the PIN
+ * set-up a first sign-in shows), on the home page. The browser keeps the PIN and the session's
+ * secrets across a reload, as a phone does.
+ */
 export async function openSignedInHome(options: HomeOptions = {}): Promise<AppSession> {
-  const { signIn = 'form', ...app } = options;
-  const device: SeededDevice = signIn === 'form' ? {} : signIn.seeded;
-  const session = await openApp({ ...app, ...(device.keepPin ? { secureStorageSeed: KEPT_STORE_KEY } : {}) });
+  const { signIn: _form, ...app } = options;
+  const session = await openApp(app);
   try {
     await signInThroughForm(session.page);
     await setUpPin(session.page);

@@ -6,19 +6,13 @@ import { FAULTS, SERVER_FAULTS, WAIT, ruleFor, run, signInShown, useBrowser } fr
 
 /**
  * A device signed in through the form a moment ago, whose next load is a cold start with a live
- * session. The sign-in keeps the session's hash in the preferences and the secure store; the
- * browser's secure store lives in memory and is lost on reload, so it is seeded with that hash,
- * as a phone's keeps it.
+ * session: the browser keeps the session's secrets across the reload, as a phone does.
  */
 async function signedInDevice(page: Page, context: BrowserContext, sim: Sim): Promise<void> {
   await page.goto(`${sim.origin}/`);
   await signInThroughForm(page);
   await page.getByTestId('pinCodeSetupWidget').waitFor(WAIT);
-  const hash = decodeURIComponent((await context.cookies()).find((c) => c.name === 'zeltoSessionIdHash')?.value ?? '');
-  if (!hash) throw new Error('The sign-in set no session');
-  await context.addInitScript((kept) => {
-    (window as unknown as Record<string, unknown>).__appSecureStorageSeed = { zeltoSessionIdHash: kept };
-  }, hash);
+  if (!(await context.cookies()).some((c) => c.name === 'zeltoSessionIdHash' && c.value !== '')) throw new Error('The sign-in set no session');
 }
 
 /** The fault matrix of start-up: the remote configuration and the splash's session check. */
@@ -72,5 +66,23 @@ describe('fault matrix in chromium: start-up', () => {
       // One fetch per start (never three in a row), and the stall is still unanswered: start-up went on without it.
       expect(sim.state.received.filter((r) => r.path === '/__sim/remote-config')).toHaveLength(1);
     }),
+  );
+
+  it('splash under a stalled session check, with the configured time-outs: it says it is checking, offers Retry while waiting, and Retry goes on', async ({ expect }) =>
+    run(
+      expect,
+      async (cell) => {
+        const { page, context, sim } = cell;
+        await signedInDevice(page, context, sim);
+        sim.state.faults.push(ruleFor('stall', { path: '/servlet/rs/session/heartbeat/client' })!);
+        await page.goto(`${sim.origin}/`);
+        await expect.poll(() => page.getByTestId('splashStatusText').innerText(), WAIT).toBe('Checking session...');
+        await page.getByTestId('splashRetryButton').waitFor(WAIT);
+        await cell.clear();
+        await page.getByTestId('splashRetryButton').click();
+        await page.getByTestId('pinCodeSetupWidget').waitFor(WAIT);
+      },
+      { defaultTimeouts: true },
+    ),
   );
 });

@@ -21,8 +21,6 @@ export interface OpenAppOptions {
   viewport?: { width: number; height: number };
   path?: string;
   beforeLoad?: (sim: Sim) => Promise<unknown> | unknown;
-  /** Entries the browser runtime's secure store starts with (a PIN already set, for one). */
-  secureStorageSeed?: Record<string, string>;
   /** Over the phone-sized default context (zone, permissions, CSP bypass …). */
   context?: BrowserContextOptions;
   launchArgs?: string[];
@@ -48,11 +46,6 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
     browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: options.launchArgs });
     const context = await browser.newContext({ viewport: options.viewport ?? PHONE, deviceScaleFactor: 2, ...options.context });
     guard = await guardConsole(context, options.allowConsoleErrors);
-    if (options.secureStorageSeed) {
-      await context.addInitScript((seed) => {
-        (window as unknown as Record<string, unknown>).__appSecureStorageSeed = seed;
-      }, options.secureStorageSeed);
-    }
     await options.prepare?.(context, sim);
     const page = await context.newPage();
     await page.goto(`${sim.origin}${options.path ?? '/'}`);

@@ -255,7 +255,6 @@ describe('offsite charges in chromium', () => {
     // The server names no own practice and no rendering physician, so the sign-in chose no
     // practice; home's tile needs one, so the page is entered by its address: a cold start, locked.
     session = await openSignedInHome({
-      signIn: { seeded: { keepPin: true } },
       beforeLoad: async (sim) => {
         sim.state.remoteConfig = { ...sim.state.remoteConfig, ...OFFSITE_ON };
         await putSim(sim, '/__sim/person/9001/own-practice', { none: true });

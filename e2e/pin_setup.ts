@@ -27,12 +27,6 @@ export async function unlock(page: Page, digits = '1357'): Promise<void> {
   for (const ch of digits) await page.getByTestId(lockKey(Number(ch))).click();
 }
 
-/**
- * The browser runtime's secure store lives in memory, so each load would make a new key for the
- * encrypted boxes and lose the PIN. Seeding the same key on every load keeps it, as a phone's keystore does.
- */
-export const KEPT_STORE_KEY: Record<string, string> = { bramtekEncryptedKey: 'vqjQhbMKfbG8B-Z9Dqg4OUiKN4esq82qQ2OejHqQXyw' };
-
 /** The set-up a signed-in device without a PIN is sent to, then home, where the app goes next. */
 export async function completePinSetup(page: Page, digits = '1357'): Promise<void> {
   await setUpPin(page, digits);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './harness';
-import { KEPT_STORE_KEY, setUpPin, unlock } from './pin_setup';
+import { setUpPin, unlock } from './pin_setup';
 import { enterCode, signInWith } from './demo_session';
 
 /** Holds the splash page's session check, so the splash page stays the first view. */
@@ -44,8 +44,7 @@ describe('the router in chromium', () => {
   });
 
   it('a guarded deep link opens with a stored session hash', async () => {
-    // The deep link is a cold start: the browser's in-memory secure store is seeded with the same key on every load.
-    session = await openApp({ path: '/', secureStorageSeed: KEPT_STORE_KEY });
+    session = await openApp({ path: '/' });
     const { page, sim } = session;
     await signInWith(page, 'demo', 'demo1234');
     await enterCode(page, '123456');

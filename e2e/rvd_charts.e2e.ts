@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness';
-import { KEPT_STORE_KEY, setUpPin } from './pin_setup';
+import { setUpPin } from './pin_setup';
 import { viewRvdDemoPractice } from '../sim/routes/rvd';
 import { enterCode, signInWith } from './demo_session';
 
@@ -21,7 +21,7 @@ describe('credentialing project charts in chromium', () => {
   });
 
   it('the credentialing home charts the seeded practice: a pie by status and a bar per physician', async () => {
-    session = await openApp({ flavor: 'credentialing', path: '/', secureStorageSeed: KEPT_STORE_KEY, beforeLoad: (sim) => viewRvdDemoPractice(sim.state, 9001) });
+    session = await openApp({ flavor: 'credentialing', path: '/', beforeLoad: (sim) => viewRvdDemoPractice(sim.state, 9001) });
     const { page, sim } = session;
     await signIn(page);
     const home = page.locator('[data-testid="rvdHomePage"]:not(.ion-page-hidden)');

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness';
-import { KEPT_STORE_KEY, setUpPin } from './pin_setup';
+import { setUpPin } from './pin_setup';
 import { RVD_DEMO_PRACTICE_ID, rvdSimState, viewRvdDemoPractice } from '../sim/routes/rvd';
 import { enterCode, signInWith, typeInto } from './demo_session';
 import { expectAccessible } from './a11y';
@@ -31,7 +31,7 @@ describe('credentialing panel status in chromium', () => {
   });
 
   it('home charts → Panel Status → filter and search → a project → its task', async () => {
-    session = await openApp({ flavor: 'credentialing', path: '/', secureStorageSeed: KEPT_STORE_KEY, beforeLoad: (sim) => viewRvdDemoPractice(sim.state, 9001) });
+    session = await openApp({ flavor: 'credentialing', path: '/', beforeLoad: (sim) => viewRvdDemoPractice(sim.state, 9001) });
     const { page, sim } = session;
     await signIn(page);
     const home = page.locator('[data-testid="rvdHomePage"]:not(.ion-page-hidden)');

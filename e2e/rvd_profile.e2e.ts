@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type AppSession, PHONE, tapAndFill } from './harness';
-import { KEPT_STORE_KEY, setUpPin } from './pin_setup';
+import { setUpPin } from './pin_setup';
 import { viewRvdDemoPractice } from '../sim/routes/rvd';
 import { coreDataState } from '../sim/routes/core_data_state';
 import { enterCode, signInWith } from './demo_session';
@@ -32,7 +32,7 @@ describe('the credentialing profile switch in chromium', () => {
   });
 
   it('looks profiles up 800 ms after the last key in the kit\'s field, then switches to the chosen one', async () => {
-    session = await openApp({ flavor: 'credentialing', path: '/', secureStorageSeed: KEPT_STORE_KEY, beforeLoad: (sim) => twoPractices(sim.state) });
+    session = await openApp({ flavor: 'credentialing', path: '/', beforeLoad: (sim) => twoPractices(sim.state) });
     const { page, sim } = session;
     await signIn(page);
     const button = page.locator('[data-testid="profileButton"]:not([disabled])').last();

@@ -4,7 +4,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { startSim, type Sim } from '../sim/server';
 import { findChromium } from './chromium';
 import { openApp, shownRoute, type AppSession } from './harness';
-import { KEPT_STORE_KEY, setUpPin } from './pin_setup';
+import { setUpPin } from './pin_setup';
 import { enterCode, signInWith } from './demo_session';
 import { buildScheduleProbe } from './schedule_probe_build';
 
@@ -18,7 +18,7 @@ describe('the schedule data on the home page', () => {
   });
 
   it('after sign-in home refetches the stale practices and shows the simulator\'s next appointment', async () => {
-    session = await openApp({ path: '/', secureStorageSeed: KEPT_STORE_KEY });
+    session = await openApp({ path: '/' });
     const { page, sim } = session;
     await signInWith(page, 'demo', 'demo1234');
     await enterCode(page, '123456');

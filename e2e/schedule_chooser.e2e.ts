@@ -24,7 +24,6 @@ async function open(route: string, options: { physician?: boolean; heavy?: boole
       await fetch(`${sim.origin}/__sim/person/9001/rendering-physician`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ physicianId: null }) });
     },
     context: { deviceScaleFactor: 1 },
-    signIn: { seeded: { keepPin: true } },
   });
   if (route !== '/new-home-page') {
     await session.page.goto(`${session.sim.origin}${route}`);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type AppSession, shownRoute } from './harness';
 import { signInState } from '../sim/routes/sign_in';
-import { KEPT_STORE_KEY, setUpPin, unlock } from './pin_setup';
+import { setUpPin, unlock } from './pin_setup';
 import { typeInto, signInWith, enterCode } from './demo_session';
 
 describe('signing in and out in chromium', () => {
@@ -12,7 +12,7 @@ describe('signing in and out in chromium', () => {
   });
 
   it('the demo login with its second factor reaches home; signing out returns to sign-in', async () => {
-    session = await openApp({ path: '/', secureStorageSeed: KEPT_STORE_KEY });
+    session = await openApp({ path: '/' });
     const { page, sim } = session;
     // No session yet: the splash check leads to sign-in.
     await page.getByTestId('loginPage').waitFor();
@@ -78,20 +78,20 @@ describe('signing in and out in chromium', () => {
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('HomeRoute');
   });
 
-  it('a reload on the second factor, or entering it by its address, sends to sign-in with the login name kept', async () => {
+  it('a reload on the second factor keeps it, as a restart of a device does: the code still signs in; entered by its address without a sign-in it sends to sign-in', async () => {
     session = await openApp({ path: '/login-page' });
     const { page } = session;
     await signInWith(page, 'demo', 'demo1234');
     await page.getByTestId('twoFactorAuthPage').waitFor();
-    // The pending sign-in answer lives in secure storage, which a reload of the browser runtime loses.
+    // The pending sign-in answer lives in secure storage, which outlives the reload.
     await page.reload();
-    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('LoginRoute');
-    expect(await page.locator('[data-route="LoginRoute"] [data-testid="loginText"] input').inputValue()).toBe('demo');
-    expect(await page.locator('[data-route="LoginRoute"] [data-testid="officeText"] input').inputValue()).toBe('demo');
+    await enterCode(page, '123456');
+    await page.getByTestId('pinCodeSetupWidget').waitFor({ timeout: 10_000 });
+    await session.close();
 
-    // Entered by its address without a sign-in on its way, it cannot go on either.
-    await page.goto(`${session.sim.origin}/two-factore-auth-page/x`);
-    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('LoginRoute');
+    // Entered by its address without a sign-in on its way, it cannot go on.
+    session = await openApp({ path: '/two-factore-auth-page/x' });
+    await expect.poll(() => shownRoute(session!.page), { timeout: 10_000 }).toBe('LoginRoute');
   });
 
   it('a blank field is refused before anything is sent', async () => {

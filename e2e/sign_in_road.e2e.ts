@@ -27,8 +27,7 @@ describe('the way into the app: reset link, lock and splash, in chromium', () =>
   });
 
   it('shows the logo, marks refused fields red, and "Password successfully reset." survives the way to sign-in', { timeout: 90_000 }, async () => {
-    // The reload below must find the PIN, as a phone's keystore keeps its key.
-    session = await openSignedInHome({ signIn: { seeded: { keepPin: true } } });
+    session = await openSignedInHome();
     const { page, sim } = session;
     // The user opens the link of the reset mail in the same browser.
     await page.goto(`${sim.origin}/reset-password/mailed-key-1234`);
@@ -63,8 +62,7 @@ describe('the way into the app: reset link, lock and splash, in chromium', () =>
   });
 
   it('a server that does not answer the start-up check says so on the splash, which offers Retry and the way to sign-in', { timeout: 90_000 }, async () => {
-    // The reload below must find the PIN, as a phone's keystore keeps its key.
-    session = await openSignedInHome({ signIn: { seeded: { keepPin: true } } });
+    session = await openSignedInHome();
     const { page, sim } = session;
     sim.state.faults.push({ path: '/servlet/rs/session/heartbeat/client', status: 500, body: {} });
     // The app opened afresh: it starts at the splash page's session check.

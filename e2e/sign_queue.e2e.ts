@@ -17,7 +17,7 @@ interface Session {
 
 /** The demo user signed in through the form on a device whose PIN survives reloads, on the home page. */
 async function openHome(flavor: 'solvanta' | 'credentialing'): Promise<Session> {
-  return openSignedInHome({ flavor, context: { deviceScaleFactor: 1 }, signIn: { seeded: { keepPin: true } } });
+  return openSignedInHome({ flavor, context: { deviceScaleFactor: 1 } });
 }
 
 const onTop = (page: Page, testId: string) => page.locator(`[data-route]:not(.ion-page-hidden) [data-testid="${testId}"]`).last();

@@ -9,9 +9,9 @@ import { expectAccessible } from './a11y';
 
 const DRAFT = 'bramtek.api.ticket.SaveTicketDraftAction';
 
-/** The credentialing app on a seeded device whose PIN, once set, outlives a reload. */
+/** The credentialing app signed in through the form; its PIN, once set, outlives a reload. */
 function openCredentialing(): Promise<AppSession> {
-  return openSignedInHome({ flavor: 'credentialing', context: { deviceScaleFactor: 1 }, signIn: { seeded: { keepPin: true } } });
+  return openSignedInHome({ flavor: 'credentialing', context: { deviceScaleFactor: 1 } });
 }
 
 const onTop = (page: Page, testId: string) => page.locator(`[data-route]:not(.ion-page-hidden) [data-testid="${testId}"]`).last();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type AppSession, shownRoute, pref } from './harness';
-import { KEPT_STORE_KEY, setUpPin, unlock } from './pin_setup';
+import { setUpPin, unlock } from './pin_setup';
 import { SUPER_USER_LOGIN, SWITCH_TARGET_USER } from '../sim/seed';
 import { superUserState } from '../sim/routes/super_user';
 import { signInWith } from './demo_session';
@@ -39,7 +39,7 @@ describe('the super-user switch in chromium', () => {
   });
 
   it('switches to a colleague through the splash page and exits back to the real user', async () => {
-    session = await openApp({ path: '/', secureStorageSeed: KEPT_STORE_KEY });
+    session = await openApp({ path: '/' });
     const { page } = session;
     await signInAsSuperUser(session);
     await expect.poll(() => greeting(page).innerText()).toBe('Welcome, Sue Super');
@@ -73,7 +73,7 @@ describe('the super-user switch in chromium', () => {
   });
 
   it('a refused switch says so, stores nothing and stays on home as the real user', async () => {
-    session = await openApp({ path: '/', secureStorageSeed: KEPT_STORE_KEY });
+    session = await openApp({ path: '/' });
     const { page, sim } = session;
     await signInAsSuperUser(session);
     // A cold start with the live session and the PIN: the lock screen, then home.

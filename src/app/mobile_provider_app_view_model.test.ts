@@ -5,6 +5,7 @@ import { ThemeDataService } from '@core/services/reactive/theme_data_service';
 import { InjectedPushMessaging } from '@platform/push/push_messaging_port';
 import { InjectedAppLinks } from '@platform/app_links/app_links_port';
 import { MemoryShell } from '@platform/back_button/shell_port';
+import { ScriptedConnectivity } from '@platform/http/connectivity';
 import { createAppRouter } from '@navigator/app_router_instance';
 import type { ResetPasswordRouteArgs } from '@navigator/routes';
 import {
@@ -209,5 +210,27 @@ describe('super-user theme', () => {
     themeDataService.themeRefreshCounter.value = 1;
     await vi.waitFor(() => expect(vm.theme.appBarColor).toBe(SU_APP_BAR_COLOR));
     expect(vm.theme.primaryColor).toBe(0xff1f5aa6);
+  });
+});
+
+describe('a log-out the server missed', () => {
+  it('is tried again each time the device comes back online, and no longer once the root view is gone', async () => {
+    const connectivity = new ScriptedConnectivity();
+    const retryPendingLogout = vi.fn(async () => {});
+    const { vm } = setup({ retryPendingLogout, onReconnected: (listener) => connectivity.onReconnected(listener) });
+    vm.onReady();
+    await settle();
+    expect(retryPendingLogout).toHaveBeenCalledTimes(1);
+
+    connectivity.setConnected(false);
+    connectivity.setConnected(true);
+    // Still online: no change, no second try.
+    connectivity.setConnected(true);
+    expect(retryPendingLogout).toHaveBeenCalledTimes(2);
+
+    vm.dispose();
+    connectivity.setConnected(false);
+    connectivity.setConnected(true);
+    expect(retryPendingLogout).toHaveBeenCalledTimes(2);
   });
 });

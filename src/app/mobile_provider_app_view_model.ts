@@ -88,6 +88,8 @@ export interface MobileProviderAppDeps {
   initTrafficInspector?: () => void;
   /** Ends on the server a session whose log-out it never confirmed; never fails. */
   retryPendingLogout?: () => Promise<void>;
+  /** Calls back each time the device comes back online; returns the unsubscribe. */
+  onReconnected?: (listener: () => void) => () => void;
   logger?: AppLogger;
 }
 
@@ -118,6 +120,11 @@ export class MobileProviderAppViewModel extends BaseViewModel {
     }
     // Every start, whatever page it enters by: a reload of the sign-in page skips the splash.
     void this.deps.retryPendingLogout?.().catch((error: unknown) => this.logger.e('[retryPendingLogout]', error));
+    // A log-out the server missed while offline is sent as soon as the device is back, not only at the next start.
+    const unsubscribe = this.deps.onReconnected?.(() => {
+      void this.deps.retryPendingLogout?.().catch((error: unknown) => this.logger.e('[retryPendingLogout] on reconnect', error));
+    });
+    if (unsubscribe) this.own(unsubscribe);
     this.getEnvironmentAndSetTestServerValue();
     this.getShouldHideTestLabelValueFromCache();
     void this.setupSUThemeIfNeeded();

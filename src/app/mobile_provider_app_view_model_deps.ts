@@ -56,6 +56,7 @@ export function defaultAppViewModelDeps(router: AppRouter, locator: Locator = ge
     retryPendingLogout: async () => {
       if (locator.isRegistered(HomeRepositoryToken)) await locator.get(HomeRepositoryToken).retryPendingLogout();
     },
+    onReconnected: (listener) => platform.http.connectivity.onReconnected?.(listener) ?? (() => undefined),
     logScreen: (name) => void platform.firebase.analytics.logScreenView(`${name} Mobile`).catch(() => undefined),
   };
 }

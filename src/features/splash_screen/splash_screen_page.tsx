@@ -9,8 +9,8 @@ import { useAppRouter } from '@navigator/router_view';
 import type { AppRouter } from '@navigator/app_router';
 import { HomeRepositoryToken } from '@features/home/data/home_repository';
 import { FlavorLogo } from '@features/login/presentation/sign_in_widgets';
-import { GenericTextButton } from '@core/widgets/buttons/generic_buttons';
-import { SplashScreenPageViewModel } from './splash_screen_page_view_model';
+import { GenericElevatedButton, GenericTextButton } from '@core/widgets/buttons/generic_buttons';
+import { CHECKING_SESSION_TEXT, SplashScreenPageViewModel } from './splash_screen_page_view_model';
 
 /** Local data source of the splash feature; it keeps nothing of its own. */
 export class SplashScreenLocalDataSourceImpl {}
@@ -42,7 +42,20 @@ export function SplashScreenPage() {
           {vm.showsLogo ? (
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 24 }}>
               <FlavorLogo height={96} testId="splashLogo" />
-              {vm.isChecking && <IonProgressBar type="indeterminate" data-testid="splashProgress" aria-label="Checking session" style={{ width: 160 }} />}
+              {vm.isChecking && (
+                <>
+                  <div data-testid="splashStatusText" role="status" style={{ color: 'var(--ion-color-primary)', fontWeight: 700 }}>
+                    {CHECKING_SESSION_TEXT}
+                  </div>
+                  <IonProgressBar type="indeterminate" data-testid="splashProgress" aria-label="Checking session" style={{ width: 160 }} />
+                </>
+              )}
+              {vm.isChecking && vm.slow && (
+                <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
+                  <GenericElevatedButton label="Retry" testId="splashRetryButton" onPressed={() => vm.init()} />
+                  <GenericTextButton label="Go to Sign In" testId="splashSignInButton" isSecondary onPressed={() => void vm.goToSignIn()} />
+                </div>
+              )}
             </div>
           ) : (
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>

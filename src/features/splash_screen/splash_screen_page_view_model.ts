@@ -17,6 +17,9 @@ import { HomeRoute, LoginRoute } from '@navigator/routes';
 import type { SignInNavigator } from '@features/login/presentation/sign_in_support';
 
 export const SESSION_EXPIRED_TEXT = 'Session Expired';
+export const CHECKING_SESSION_TEXT = 'Checking session...';
+/** How long a check may wait before the page offers another try beside it (its time-out stays as configured). */
+export const SLOW_CHECK_MS = 8_000;
 
 export interface SplashScreenDeps {
   coreRepository: CoreRepository;
@@ -26,6 +29,8 @@ export interface SplashScreenDeps {
   retryPendingLogout: () => Promise<void>;
   featureToggleService: FeatureToggleService;
   navigator: SignInNavigator;
+  /** SLOW_CHECK_MS unless a test gives another. */
+  slowCheckMs?: number;
 }
 
 export class SplashScreenPageViewModel extends BaseViewModel {
@@ -36,9 +41,15 @@ export class SplashScreenPageViewModel extends BaseViewModel {
   private readonly logger = newLogger();
   /** The running check (tests wait on it). */
   checking: Promise<void> = Promise.resolve();
+  /** The check has waited long enough that Retry and the way to sign-in are offered beside it. */
+  slow = false;
+  /** Counts the checks: the answer of one that a Retry replaced is dropped. */
+  private runs = 0;
+  private slowTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly deps: SplashScreenDeps) {
     super([deps.featureToggleService]);
+    this.own(() => this.stopSlowTimer());
   }
 
   onReady(): void {
@@ -64,27 +75,51 @@ export class SplashScreenPageViewModel extends BaseViewModel {
     return this.deps.navigator.replaceAll([new LoginRoute()]);
   }
 
+  private stopSlowTimer(): void {
+    if (this.slowTimer !== undefined) clearTimeout(this.slowTimer);
+    this.slowTimer = undefined;
+  }
+
+  /** True while the check `run` is the latest and the page is still there. */
+  private current(run: number): boolean {
+    return run === this.runs && !this.disposed;
+  }
+
   private async checkSession(): Promise<void> {
+    const run = ++this.runs;
     this.error = undefined;
+    this.slow = false;
+    this.stopSlowTimer();
+    this.slowTimer = setTimeout(() => {
+      this.slowTimer = undefined;
+      if (!this.current(run) || this.error !== undefined) return;
+      this.slow = true;
+      this.notifyListeners();
+    }, this.deps.slowCheckMs ?? SLOW_CHECK_MS);
     this.notifyListeners();
     void this.deps.retryPendingLogout();
     const session = await this.deps.coreRepository.checkSession();
+    if (!this.current(run)) return;
     if (session.isLeft) {
       this.logger.v(`[_checkSession] failure: ${session.value.kind}`);
       await this.mapFailure(session.value);
       return;
     }
-    await this.loadUserData();
+    await this.loadUserData(run);
   }
 
-  private async loadUserData(): Promise<void> {
+  private async loadUserData(run: number): Promise<void> {
     await this.deps.coreRepository.getUserInfo();
+    if (!this.current(run)) return;
     const context = await this.deps.coreRepository.getSecurityContext();
+    if (!this.current(run)) return;
     if (context.isLeft) await this.mapFailure(context.value);
     else await this.deps.navigator.replaceAll([new HomeRoute()]);
   }
 
   private async mapFailure(failure: Failure): Promise<void> {
+    this.stopSlowTimer();
+    this.slow = false;
     this.error = false;
     this.message = '';
     this.notifyListeners();

@@ -23,8 +23,7 @@ import { InjectedPushMessaging } from '../push/push_messaging_port';
 import { InjectedAppLinks } from '../app_links/app_links_port';
 import { BrowserShell } from '../back_button/browser_shell';
 import { IdbObjectStoreBackend } from '../store/idb_object_store_backend';
-import { seededMemorySecureStorage } from '../secure_storage/seeded_secure_storage';
-import { MemorySecureStorage } from '../secure_storage/secure_storage_port';
+import { BrowserSecureStorage } from '../secure_storage/browser_secure_storage';
 import { testHooksEnabled } from '../shared/test_hooks';
 import { BrowserClipboard } from '../clipboard/browser_clipboard';
 import { CapacitorShare } from '../share/capacitor_share';
@@ -185,7 +184,8 @@ export function createBrowserPlatform(): Platform & { firebase: LocalFirebase } 
     shell,
     objectStore: new IdbObjectStoreBackend(),
     aesGcm: webCryptoAesGcm,
-    secureStorage: hooks ? seededMemorySecureStorage(hookTarget) : new MemorySecureStorage(),
+    // Sealed in IndexedDB under a key the page cannot read out: a reload keeps the secrets, as a device does.
+    secureStorage: new BrowserSecureStorage(),
     clipboard: new BrowserClipboard(),
     // A driven browser has no share sheet to answer: test builds record what would be shared.
     share: hooks ? new RecordingShare().expose(hookTarget) : new CapacitorShare(),

@@ -51,6 +51,8 @@ export interface HttpTransport {
 export interface ConnectivityPort {
   /** The current connection types, e.g. ["wifi"], ["cellular"], ["none"]. */
   connectionTypes(): Promise<string[]>;
+  /** Calls `listener` each time the device comes back online; returns the unsubscribe. */
+  onReconnected?(listener: () => void): () => void;
 }
 
 /** Decodes JSON bodies; large ones away from the UI thread where the runtime can. */

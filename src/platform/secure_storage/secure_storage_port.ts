@@ -1,7 +1,5 @@
 /** The platform's secure storage for small secrets (texts under names). */
 export interface SecureStoragePort {
-  /** True when the entries end with the process (nothing written survives a restart). */
-  readonly endsWithProcess?: boolean;
   containsKey(key: string): Promise<boolean>;
   /** The stored text, or null when there is none. */
   read(key: string): Promise<string | null>;
@@ -9,9 +7,8 @@ export interface SecureStoragePort {
   delete(key: string): Promise<void>;
 }
 
-/** Secrets held only for the life of the process (browser and Node runtimes). */
+/** Secrets held only for the life of the process (the Node runtime and tests). */
 export class MemorySecureStorage implements SecureStoragePort {
-  readonly endsWithProcess: boolean = true;
   readonly entries = new Map<string, string>();
 
   async containsKey(key: string): Promise<boolean> {

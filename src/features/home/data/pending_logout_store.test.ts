@@ -1,12 +1,9 @@
+import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
-import { MemorySecureStorage, type SecureStoragePort } from '@platform/secure_storage/secure_storage_port';
+import { MemorySecureStorage } from '@platform/secure_storage/secure_storage_port';
+import { BrowserSecureStorage } from '@platform/secure_storage/browser_secure_storage';
 import { MemoryKeyValueBackend, MirroredPreferences } from '@platform/shared/mirrored_preferences';
 import { PendingLogoutStore } from './pending_logout_store';
-
-/** A keystore-like store whose entries outlive the process. */
-class KeptSecureStorage extends MemorySecureStorage {
-  override readonly endsWithProcess = false;
-}
 
 async function restartedPrefs(backend: MemoryKeyValueBackend): Promise<MirroredPreferences> {
   const prefs = new MirroredPreferences(backend);
@@ -15,21 +12,26 @@ async function restartedPrefs(backend: MemoryKeyValueBackend): Promise<MirroredP
 }
 
 describe('PendingLogoutStore', () => {
-  it.each([
-    ['secure storage that ends with the process (the browser)', () => new MemorySecureStorage(), () => new MemorySecureStorage(), true],
-    ['secure storage that outlives it (the keystore)', () => new KeptSecureStorage(), (kept: SecureStoragePort) => kept, false],
-  ] as const)('with %s, the pending hash outlives a restart until cleared', async (_n, first, restart, inPrefs) => {
+  it('keeps the pending hash sealed, never in the preferences, across a restart until cleared', async () => {
     const backend = new MemoryKeyValueBackend();
-    const secrets = first();
-    await new PendingLogoutStore(secrets, await restartedPrefs(backend)).keep('hash-1');
+    await new PendingLogoutStore(new BrowserSecureStorage('pending_logout_1'), await restartedPrefs(backend)).keep('hash-1');
+    expect(JSON.stringify(await backend.loadAll())).not.toContain('hash-1');
 
-    const prefs = await restartedPrefs(backend);
-    const again = new PendingLogoutStore(restart(secrets), prefs);
+    const again = new PendingLogoutStore(new BrowserSecureStorage('pending_logout_1'), await restartedPrefs(backend));
     expect(await again.read()).toBe('hash-1');
-    expect(prefs.containsKey('pendingLogoutSessionHash')).toBe(inPrefs);
-
     await again.clear();
-    expect(await new PendingLogoutStore(restart(secrets), await restartedPrefs(backend)).read()).toBeNull();
+    expect(await new PendingLogoutStore(new BrowserSecureStorage('pending_logout_1'), await restartedPrefs(backend)).read()).toBeNull();
+  });
+
+  it("an older build's plain copy in the preferences is moved into secure storage when read", async () => {
+    const backend = new MemoryKeyValueBackend();
+    const old = await restartedPrefs(backend);
+    await old.setString('pendingLogoutSessionHash', 'old-hash');
+    const secrets = new MemorySecureStorage();
+    const store = new PendingLogoutStore(secrets, await restartedPrefs(backend));
+    expect(await store.read()).toBe('old-hash');
+    expect(await secrets.read('pendingLogoutSessionHash')).toBe('old-hash');
+    expect(JSON.stringify(await backend.loadAll())).not.toContain('old-hash');
   });
 
   it('an empty hash is not kept', async () => {

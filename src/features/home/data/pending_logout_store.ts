@@ -6,9 +6,9 @@ const PENDING_LOGOUT_HASH_KEY = 'pendingLogoutSessionHash';
 
 /**
  * The session hash of a log-out the server did not confirm, kept only until the server
- * log-out is retried (next start or next sign-in). It must outlive a restart, or the server
- * session stays open: where the secure storage ends with the process (the browser), it is kept
- * in the preferences instead, beside the browser's own cookies that held the same hash.
+ * log-out is retried (next start, next sign-in, or the connection coming back). It is a live
+ * credential until then, so it stays in secure storage, which outlives a restart. An older
+ * build kept it in the preferences; such a copy is moved into secure storage when read.
  */
 export class PendingLogoutStore {
   constructor(
@@ -16,27 +16,23 @@ export class PendingLogoutStore {
     private readonly prefs?: PreferencesPort,
   ) {}
 
-  private get restartSafePrefs(): PreferencesPort | undefined {
-    return this.secrets.endsWithProcess ? this.prefs : undefined;
-  }
-
   async read(): Promise<string | null> {
     const secret = await this.secrets.read(PENDING_LOGOUT_HASH_KEY);
-    if (secret) return secret;
-    return this.restartSafePrefs?.getString(PENDING_LOGOUT_HASH_KEY) || null;
+    const plain = this.prefs?.containsKey(PENDING_LOGOUT_HASH_KEY) ? this.prefs.getString(PENDING_LOGOUT_HASH_KEY) : null;
+    if (plain === null || plain === undefined) return secret || null;
+    if (!secret && plain) await this.secrets.write(PENDING_LOGOUT_HASH_KEY, plain);
+    await this.prefs?.remove(PENDING_LOGOUT_HASH_KEY);
+    return secret || plain || null;
   }
 
   async keep(hash: string): Promise<void> {
     if (hash === '') return;
-    const prefs = this.restartSafePrefs;
-    if (!prefs) return this.secrets.write(PENDING_LOGOUT_HASH_KEY, hash);
-    if (!(await prefs.setString(PENDING_LOGOUT_HASH_KEY, hash))) throw new Error('the pending log-out could not be kept');
+    await this.secrets.write(PENDING_LOGOUT_HASH_KEY, hash);
   }
 
   async clear(): Promise<void> {
     await this.secrets.delete(PENDING_LOGOUT_HASH_KEY);
-    const prefs = this.restartSafePrefs;
-    if (prefs?.containsKey(PENDING_LOGOUT_HASH_KEY)) await prefs.remove(PENDING_LOGOUT_HASH_KEY);
+    if (this.prefs?.containsKey(PENDING_LOGOUT_HASH_KEY)) await this.prefs.remove(PENDING_LOGOUT_HASH_KEY);
   }
 }
 

@@ -74,6 +74,11 @@ export class LoginPageViewModel extends BaseViewModel {
     this.getCacheUserLogin();
     this.showCurrentServerIfNeeded();
     void this.getVersion();
+    const reason = signInJourney.takeReason();
+    if (reason) {
+      this.errorText = reason;
+      this.notifyListeners();
+    }
   }
 
   setThemeRefreshValue(): void {

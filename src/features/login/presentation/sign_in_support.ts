@@ -103,6 +103,20 @@ class SignInJourney {
     this.prefill = null;
     return kept;
   }
+
+  private reason: string | null = null;
+
+  /** Why the app ended the session itself: the next sign-in page says so. */
+  explainNextSignIn(text: string): void {
+    this.reason = text;
+  }
+
+  /** The kept reason, once. */
+  takeReason(): string | null {
+    const kept = this.reason;
+    this.reason = null;
+    return kept;
+  }
 }
 
 export const signInJourney = new SignInJourney();

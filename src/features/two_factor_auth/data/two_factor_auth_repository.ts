@@ -13,6 +13,8 @@ import type { TwoFactorAuthLocalDataSource, TwoFactorAuthRemoteDataSource } from
 
 export interface TwoFactorAuthRepository {
   sendOtp(payload: OtpPayload): Promise<Either<Failure, OtpSentEntity>>;
+  /** After the server was found to hold the session verified (a code whose answer was lost): keeps it as an accepted code does. */
+  keepVerifiedSession(): Promise<Either<Failure, true>>;
 }
 
 export const TwoFactorAuthRepositoryToken = new Token<TwoFactorAuthRepository>('TwoFactorAuthRepository');
@@ -36,6 +38,16 @@ export class TwoFactorAuthRepositoryImpl implements TwoFactorAuthRepository {
     private readonly crashlytics: FirebaseCrashlyticsWrapper,
     private readonly logger: AppLogger = newLogger(),
   ) {}
+
+  async keepVerifiedSession(): Promise<Either<Failure, true>> {
+    try {
+      await this.local.cacheToken(await this.local.getTemporaryToken());
+      return right(true as const);
+    } catch (error) {
+      this.logger.e('[keepVerifiedSession] no temporary token', error);
+      return left(new ServerFailure());
+    }
+  }
 
   async sendOtp(payload: OtpPayload): Promise<Either<Failure, OtpSentEntity>> {
     try {

@@ -21,6 +21,9 @@ import {
   type SignInNavigator,
 } from '@features/login/presentation/sign_in_support';
 import { DEVICE_TIMEOUT } from '@features/login/presentation/login_page_view_model';
+import { CheckedWrite } from '@core/utils/checked_write';
+import { left, right } from '@core/utils/either';
+import type { OtpSentEntity } from '@core/data/models/otp_sent_model';
 import { OtpPayload } from '../data/otp_payload_model';
 import type { TwoFactorAuthRepository } from '../data/two_factor_auth_repository';
 
@@ -125,12 +128,34 @@ export class TwoFactorAuthPageViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
+  /** A code whose answer was lost is not sent again before the server is asked whether it took it. */
+  private readonly otpWrite = new CheckedWrite<OtpPayload, OtpSentEntity, true>();
+
   async setOtp(payload: OtpPayload): Promise<void> {
     this.setBusy(true);
-    const result = await this.deps.twoFactorAuthRepository.sendOtp(payload);
-    if (result.isLeft) {
-      this.fail(result.value);
+    const repository = this.deps.twoFactorAuthRepository;
+    const result = await this.otpWrite.run(payload, {
+      send: (code) => repository.sendOtp(code),
+      readBack: async () => {
+        // The session is verified on the server exactly when the earlier code was taken.
+        const session = await this.deps.coreRepository.checkSession();
+        if (session.isRight) return right(true as const);
+        return session.value instanceof SessionFailure ? right(null) : left(session.value);
+      },
+    });
+    // The user went back while the code was out: its late answer opens nothing.
+    if (this.disposed) return;
+    if (result.kind === 'failed' || result.kind === 'checkFailed') {
+      this.fail(result.failure);
       return;
+    }
+    if (result.kind === 'found') {
+      const kept = await repository.keepVerifiedSession();
+      if (this.disposed) return;
+      if (kept.isLeft) {
+        this.fail(kept.value);
+        return;
+      }
     }
     this.completion = this.complete().catch((error: unknown) => {
       this.logger.e('[setOtp] completion failed', error);
@@ -151,6 +176,8 @@ export class TwoFactorAuthPageViewModel extends BaseViewModel {
     await core.getUserInfo();
     await core.getProviderPhysiciansDuration();
     await registerPushToken(this.pushDeps(), this.personId);
+    // Left by its back arrow while the reads were out: the page's late steps open nothing.
+    if (this.disposed) return;
     void setLoginInfoToCache(core).catch((error: unknown) => this.logger.e('[setLoginInfoToCache]', error));
     void core.setIntValue(LAST_SECURITY_LOGIN_KEY, (this.deps.now ?? Date.now)());
     await this.finish();
@@ -169,6 +196,7 @@ export class TwoFactorAuthPageViewModel extends BaseViewModel {
     if (deviceId.isLeft) this.setBusy(false);
     else void core.setDeviceTimeout(new SessionEntensionParamsEntity(deviceId.value ?? '', DEVICE_TIMEOUT));
     const context = await core.getSecurityContext();
+    if (this.disposed) return;
     if (context.isLeft) {
       this.failAfterCode(context.value, 'your security settings could not be loaded');
       return;

@@ -7,6 +7,7 @@ import type { BiometricEnrolmentPort } from '@platform/biometric_enrolment';
 import { LockStorageKeys as K } from '../../data/lock_storage_keys';
 import { SESSION_HASH_COOKIE, type LockCoreServices, type LockLogoutService, type LockToaster } from '../../domain/lock_services';
 import { LockTexts } from '../../domain/lock_texts';
+import { signInJourney } from '@features/login/presentation/sign_in_support';
 import type { BiometricAuthRepository, PinState } from '../../domain/repositories/biometric_auth_repository';
 
 export enum AppLockState {
@@ -84,6 +85,7 @@ export class BiometricLockViewModel extends BaseViewModel {
   async endSession(): Promise<void> {
     this.logger.e('[endSession] the PIN of this session cannot be read; signing out');
     await this.deps.logout?.logoutApi();
+    signInJourney.explainNextSignIn(LockTexts.pinUnreadable);
     this.sessionValid = false;
     this.notifyListeners();
   }

@@ -1,0 +1,166 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, shownRoute, type AppSession } from './harness';
+import { openDemoSchedule, openSignedInHome, signInThroughForm } from './demo_session';
+import { setUpPin, unlock } from './pin_setup';
+import { expectAccessible } from './a11y';
+
+const WAIT = { timeout: 20_000 };
+const HEARTBEAT = '/servlet/rs/session/heartbeat/client';
+const onTop = (page: Page, testId: string) => page.locator(`[data-route]:not(.ion-page-hidden) [data-testid="${testId}"]`);
+
+/** The lock a cold start with a PIN opens, on top, with nothing of the app shown beside it. */
+async function lockShown(page: Page): Promise<void> {
+  await onTop(page, 'lockScreenWidget').waitFor(WAIT);
+  expect(await shownRoute(page)).toBe('BiometricLocker');
+}
+
+/**
+ * Everything the browser profile keeps for the page's origin, as someone copying it would read
+ * it: every IndexedDB database (bytes read as text), localStorage and the cookies JavaScript sees.
+ */
+async function profileDump(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const text = (value: unknown): string => {
+      if (value instanceof ArrayBuffer) return new TextDecoder('latin1').decode(value);
+      if (ArrayBuffer.isView(value)) return new TextDecoder('latin1').decode(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
+      if (value instanceof CryptoKey) return `[CryptoKey extractable=${value.extractable}]`;
+      if (Array.isArray(value)) return value.map(text).join(' ');
+      if (value && typeof value === 'object') return Object.entries(value).map(([k, v]) => `${k}:${text(v)}`).join(' ');
+      return String(value);
+    };
+    const parts: string[] = [];
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(info.name!);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      for (const name of Array.from(db.objectStoreNames)) {
+        const store = db.transaction(name, 'readonly').objectStore(name);
+        const values = await new Promise<unknown[]>((resolve, reject) => {
+          const request = store.getAll();
+          request.onsuccess = () => resolve(request.result as unknown[]);
+          request.onerror = () => reject(request.error);
+        });
+        parts.push(`${info.name}/${name}: ${text(values)}`);
+      }
+      db.close();
+    }
+    for (let i = 0; i < localStorage.length; i++) parts.push(`localStorage ${localStorage.key(i)}=${localStorage.getItem(localStorage.key(i)!)}`);
+    parts.push(`cookies ${document.cookie}`);
+    return parts.join('\n');
+  });
+}
+
+describe('a reload is a restart, in chromium', () => {
+  let app: AppSession | undefined;
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  it('reload of the schedule → the PIN lock → the PIN → the schedule, its cached days drawn while the server cannot sync', { timeout: 120_000 }, async () => {
+    app = await openDemoSchedule();
+    const { page, sim } = app;
+    const schedule = page.locator('[data-route="SchedulerHomeRoute"]');
+    await schedule.getByTestId('monthViewAppointmentList').waitFor(WAIT);
+    const drawn = await schedule.getByTestId('monthViewAppointmentList').innerText();
+    expect(drawn.trim()).not.toBe('');
+
+    await page.reload();
+    await lockShown(page);
+    await expectAccessible(page, 'lock screen after a reload');
+    // From here the server answers no schedule request: what shows comes from the device.
+    for (const path of ['/servlet/rs/v2/schedule/fetch/initialSync/days-with-latest-counter', '/servlet/rs/v2/schedule/fetch/incrementalSync']) {
+      sim.state.faults.push({ path, status: 500, body: {} });
+    }
+    await unlock(page);
+    await expect.poll(() => shownRoute(page), WAIT).toBe('SchedulerHomeRoute');
+    await expect.poll(() => schedule.getByTestId('monthViewAppointmentList').innerText(), WAIT).toBe(drawn);
+  });
+
+  it.each([
+    ['/notification-page', 'NotificationRoute', 'notificationPage'],
+    ['/physician-selector-page', 'PhysicianSelectorRoute', 'physicianSelectorPage'],
+    ['/ticket-list-page', 'TicketListRoute', 'ticketListPage'],
+  ])('an address typed after sign-in (%s) → the PIN lock → that page', { timeout: 90_000 }, async (address, route, testId) => {
+    app = await openSignedInHome();
+    const { page, sim } = app;
+    await page.goto(`${sim.origin}${address}`);
+    await lockShown(page);
+    expect(await page.locator(`[data-route="${route}"]`).isVisible()).toBe(false);
+    await unlock(page);
+    await expect.poll(() => shownRoute(page), WAIT).toBe(route);
+    await onTop(page, testId).waitFor(WAIT);
+    if (route !== 'TicketListRoute') await expectAccessible(page, `${route} reached by its address`);
+  });
+
+  it('two reloads in a row never open home without the PIN', { timeout: 90_000 }, async () => {
+    app = await openSignedInHome();
+    const { page } = app;
+    await page.reload();
+    await lockShown(page);
+    await page.reload();
+    await lockShown(page);
+    expect(await page.locator('[data-route="HomeRoute"]').isVisible()).toBe(false);
+    await unlock(page);
+    await expect.poll(() => shownRoute(page), WAIT).toBe('HomeRoute');
+  });
+
+  it('a reload while the session check stalls: the lock at once; after the PIN the splash says it is checking and offers Retry, which goes on', { timeout: 90_000 }, async () => {
+    app = await openSignedInHome();
+    const { page, sim } = app;
+    // Every session check stalls until the server is back: the one behind the lock and the splash's.
+    sim.state.faults.push({ path: HEARTBEAT, stall: true });
+    // The app's own address: the start runs the splash's session check.
+    await page.goto(`${sim.origin}/`);
+    await lockShown(page);
+    await unlock(page);
+    await expect.poll(() => shownRoute(page), WAIT).toBe('SplashScreenRoute');
+    await expect.poll(() => onTop(page, 'splashStatusText').innerText(), WAIT).toBe('Checking session...');
+    await onTop(page, 'splashRetryButton').waitFor(WAIT);
+    await expectAccessible(page, 'splash waiting on a stalled session check');
+    sim.state.faults.length = 0;
+    await onTop(page, 'splashRetryButton').click();
+    await expect.poll(() => shownRoute(page), WAIT).toBe('HomeRoute');
+  });
+
+  it('a reload without a network for the app: the lock, then the PIN, then the splash says so and Retry goes on once it is back', { timeout: 90_000 }, async () => {
+    app = await openSignedInHome();
+    const { page, sim } = app;
+    // The device's network refuses the app's server calls; the page itself is still loaded.
+    await page.route(`${sim.origin}/servlet/**`, (request) => request.abort('internetdisconnected'));
+    await page.goto(`${sim.origin}/`);
+    await lockShown(page);
+    await unlock(page);
+    await onTop(page, 'splashEmptyState').waitFor(WAIT);
+    expect((await onTop(page, 'splashEmptyState').innerText()).replace('Retry', '').trim()).not.toBe('');
+    await page.unroute(`${sim.origin}/servlet/**`);
+    await onTop(page, 'splashEmptyState').getByTestId('emptyStateAction').click();
+    await expect.poll(() => shownRoute(page), WAIT).toBe('HomeRoute');
+  });
+
+  it('after a session and a reload the profile holds no PIN, store key or session hash in the clear', { timeout: 90_000 }, async () => {
+    app = await openApp();
+    const { page, context } = app;
+    await signInThroughForm(page);
+    await setUpPin(page, '9753');
+    await expect.poll(() => shownRoute(page), WAIT).toBe('HomeRoute');
+    const hash = decodeURIComponent((await context.cookies()).find((c) => c.name === 'zeltoSessionIdHash')?.value ?? '');
+    expect(hash).not.toBe('');
+    await page.reload();
+    await lockShown(page);
+
+    const dump = await profileDump(page);
+    // The server's own session cookie carries the hash, as the server sets it; nothing else may.
+    const beyondCookies = dump.replace(/^cookies .*$/m, '');
+    expect(beyondCookies).not.toContain(hash);
+    expect(beyondCookies).not.toContain('9753');
+    expect(dump).toContain('[CryptoKey extractable=false]');
+    // The store key is a 43-character base64url text: none stands in the clear.
+    expect(beyondCookies).not.toMatch(/"[A-Za-z0-9_-]{43}"/);
+    await unlock(page, '9753');
+    await expect.poll(() => shownRoute(page), WAIT).toBe('HomeRoute');
+  });
+});
