@@ -206,6 +206,8 @@ export class CoreRemoteDataSourceImpl implements CoreRemoteDataSource {
   async fetchViewableProviders(): Promise<ViewablePoviderModel[]> {
     const bearer = await this.getBearer();
     const answer = await this.api.getViewableProviders(bearer);
+    // A new round of reads: what the physician reads answered belongs to the one before.
+    this.recent.clear();
     this.keepRecent('providers', bearer, answer);
     return answer;
   }
