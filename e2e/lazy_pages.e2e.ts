@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, shownRoute, type AppSession } from './harness';
+import { signInThroughForm } from './demo_session';
+import { setUpPin } from './pin_setup';
 
 const HEAVY = /next_appointment_swiper|rvd_project_charts|pdf|swiper/;
 
@@ -20,6 +22,21 @@ describe('pages fetched on demand, in chromium', () => {
     expect(fetched.filter((p) => p.startsWith('/assets/') && p.endsWith('.js')).length).toBeGreaterThan(0);
     expect(fetched.filter((p) => HEAVY.test(p))).toEqual([]);
     expect(fetched.filter((p) => p.endsWith('.map'))).toEqual([]);
+  });
+
+  it('sign-in is ready without home in the first load; signed in, home arrives and the page groups behind it follow', async () => {
+    const fetched: string[] = [];
+    session = await openApp({ path: '/' });
+    const { page, sim } = session;
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    await page.goto(`${sim.origin}/`);
+    await page.getByTestId('loginText').waitFor();
+    expect(fetched.filter((p) => /\/assets\/home_page-/.test(p))).toEqual([]);
+    await signInThroughForm(page);
+    await setUpPin(page);
+    await expect.poll(() => shownRoute(page), { timeout: 20_000 }).toBe('HomeRoute');
+    expect(fetched.some((p) => /\/assets\/home_page-/.test(p))).toBe(true);
+    await expect.poll(() => fetched.some((p) => /\/assets\/ticket_list_page-/.test(p)), { timeout: 20_000 }).toBe(true);
   });
 
   it('shows the loading state while a page chunk is on its way, then the page', async () => {

@@ -61,6 +61,22 @@ describe('onceSettled', () => {
     expect(work).toHaveBeenCalledTimes(1);
   });
 
+  it('a page that holds the work keeps it without a deadline until a page beyond it is drawn', () => {
+    const router = new FakeRouter('SplashScreenRoute');
+    const arrivals: Array<() => void> = [];
+    const work = vi.fn();
+    onceSettled(router, work, { passing, holding: new Set(['LoginRoute', 'TwoFactorAuthRoute']), latestMs: 10_000, afterArrival: (task) => arrivals.push(task) });
+    router.show('LoginRoute');
+    router.show('TwoFactorAuthRoute');
+    vi.advanceTimersByTime(60_000);
+    expect(arrivals).toHaveLength(0);
+    expect(work).not.toHaveBeenCalled();
+    router.show('HomeRoute');
+    expect(arrivals).toHaveLength(1);
+    arrivals[0]();
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+
   it('without a router the work runs at once', () => {
     const work = vi.fn();
     onceSettled(undefined, work, { passing, latestMs: 10_000 });

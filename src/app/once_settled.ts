@@ -11,6 +11,11 @@ export interface OnceSettledOptions {
   passing: ReadonlySet<string>;
   /** A start that never gets past them (a server that cannot be reached) runs the work anyway. */
   latestMs: number;
+  /**
+   * Pages past the passing ones that hold the work until the user has gone beyond them (the
+   * sign-in road): a start that has reached one is not stuck, so no deadline runs the work there.
+   */
+  holding?: ReadonlySet<string>;
   /** Runs the work once the page it waited for is in; by default after its paint, when the thread is next idle. */
   afterArrival?: (task: () => void) => void;
 }
@@ -39,7 +44,9 @@ export function onceSettled(router: SettlingRouter | undefined, work: () => void
   const latest = setTimeout(() => finish(false), options.latestMs);
   const check = () => {
     const name = router.currentRouteName;
-    if (name !== undefined && !options.passing.has(name)) finish(true);
+    if (name === undefined || options.passing.has(name)) return;
+    if (options.holding?.has(name)) clearTimeout(latest);
+    else finish(true);
   };
   stop = router.addListener(check);
   check();

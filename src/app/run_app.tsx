@@ -26,7 +26,7 @@ import type { Platform } from '@platform/ports';
 import { newLogger } from '@core/utils/app_logger';
 import { prefetchPageChunks, preloadFirstPages } from '@navigator/route_pages';
 import { appRouter, hasAppRouter } from '@navigator/app_router_instance';
-import { LogoutRoute, SplashScreenRoute } from '@navigator/routes';
+import { GetLoginInfoRoute, LoginRoute, LogoutRoute, PinCodeSetRoute, ResetPasswordRoute, SendResetPwdEmailRoute, SplashScreenRoute, TwoFactorAuthRoute } from '@navigator/routes';
 import { RenderErrorBoundary } from '@core/widgets/display/render_error_boundary';
 import { installKitTestHook } from '@core/widgets/kit_test_hook';
 import { installPopoverViewportGuard } from '@core/widgets/selection/popover_viewport';
@@ -36,6 +36,14 @@ const PREFETCH_DELAY_MS = 200;
 const PASSING_ROUTES: ReadonlySet<string> = new Set([SplashScreenRoute.routeName, LogoutRoute.routeName]);
 /** A start that never gets past them (a server that cannot be reached) fetches the pages anyway. */
 const SETTLE_LATEST_MS = 10_000;
+/**
+ * The sign-in road: the pages behind it open only once the user is signed in, so they are
+ * fetched when a page beyond it is drawn, not while the user types there (on a slow phone each
+ * page group's arrival holds the main thread for a moment).
+ */
+const SIGN_IN_ROAD: ReadonlySet<string> = new Set(
+  [LoginRoute, TwoFactorAuthRoute, SendResetPwdEmailRoute, ResetPasswordRoute, GetLoginInfoRoute, PinCodeSetRoute].map((route) => route.routeName),
+);
 
 const AFTER_FIRST_FRAME_LATEST_MS = 1000;
 
@@ -102,6 +110,6 @@ export async function runApp(
         .catch((error: unknown) => newLogger().e('[runApp] queued creations', error));
       // The other pages come in the background, once the first page a user works on has settled.
       setTimeout(() => void prefetchPageChunks(), PREFETCH_DELAY_MS);
-    }, { passing: PASSING_ROUTES, latestMs: SETTLE_LATEST_MS });
+    }, { passing: PASSING_ROUTES, holding: SIGN_IN_ROAD, latestMs: SETTLE_LATEST_MS });
   });
 }

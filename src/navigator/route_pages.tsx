@@ -83,11 +83,11 @@ import { BiometricLocker as BiometricLockerPage } from '@features/lock_screen_au
 import { SplashScreenPage } from '@features/splash_screen/splash_screen_page';
 import { LoginPage } from '@features/login/presentation/login_page';
 import { LogoutPage } from '@features/logout/logout_page';
-import { HomePage } from '@features/home/presentation/pages/home_page';
 
-// The first load holds what a start can show: splash, sign-in (a signed-out start passes the
-// log-out page on its way there), the app lock and home. Every other page group is its own
-// chunk, fetched when one of its routes is first shown.
+// The first load holds the way in: splash, sign-in (a signed-out start passes the log-out page
+// on its way there) and the app lock. Every other page group, home too, is its own chunk,
+// fetched when one of its routes is first shown.
+const home = new PageChunk('home', () => import('@features/home/presentation/pages/home_page'));
 const twoFactorAuth = new PageChunk('two_factor_auth', () => import('@features/two_factor_auth/presentation/two_factor_auth_page'));
 const resetPwd = new PageChunk('reset_pwd', () => import('@features/reset_pwd/presentation/reset_pwd_pages'));
 const getLoginInfo = new PageChunk('get_login_info', () => import('@features/get_login_info/presentation/get_login_info_page'));
@@ -130,6 +130,7 @@ export function preloadFirstPages(): void {
 
 /** Every lazily fetched page group, the pages a signed-in user opens first leading. */
 export const pageChunks: readonly PageGroup[] = [
+  home,
   pinCodeSet,
   tickets,
   ticketDetails,
@@ -198,9 +199,9 @@ export const routePages: RoutePages = {
   [DocAndBillRoute.routeName]: side(DocAndBillRoute.routeName),
   [ImageCaptureDetailsRoute.routeName]: side(ImageCaptureDetailsRoute.routeName),
   [FixTimeRoute.routeName]: side(FixTimeRoute.routeName),
-  [HomeRoute.routeName]: () => (
-    <HomePage credentialingHome={() => <ChunkedPage chunk={credentialingHome.chunk} render={(m) => <m.RVDHomeRoutePage />} />} />
-  ),
+  [HomeRoute.routeName]: home.page((m) => () => (
+    <m.HomePage credentialingHome={() => <ChunkedPage chunk={credentialingHome.chunk} render={(c) => <c.RVDHomeRoutePage />} />} />
+  )),
   [TicketListRoute.routeName]: tickets.page((m) => () => <m.TicketListPage />),
   [SearchPatientListRoute.routeName]: patientSearch.page((m) => () => <m.SearchPatientListRoutePage />),
   [TicketDetailsRoute.routeName]: ticketDetails.page((m) => (args: TicketDetailsRouteArgs | undefined) => (

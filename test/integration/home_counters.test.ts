@@ -38,7 +38,8 @@ describe('home counters against the simulator', () => {
       await vm.startUp();
       await until(() => tiles(vm).join() === 'appointments:-,specificMailbox:2,specificMailbox:1,task:5,signQueue:2');
       expect(tiles(vm)).toEqual(['appointments:-', 'specificMailbox:2', 'specificMailbox:1', 'task:5', 'signQueue:2']);
-      expect(vm.canSwitchToSuperUser).toBe(true);
+      // The permission's answer may come after the counters.
+      await until(() => vm.canSwitchToSuperUser);
       expect(routes).toEqual([]);
       for (const path of ['rs/v2/portal/checkTasks', 'rs/signingqueue/gettickercount', 'fetchMailboxes/active']) {
         expect(requestsTo(path).at(-1)?.headers.authorization).toMatch(/^Bearer \S+/);
@@ -99,7 +100,7 @@ describe('home counters against the simulator', () => {
     expect(requestsTo(`nextAppt/fetch/${first.providerId}/${first.physicianId}/8`)).toHaveLength(1);
   });
 
-  it('the home page reads back the schedule settings it fetched for its physician and refreshes stale practices', async () => {
+  it('the home page reads back the schedule settings it fetched for its physician; stale practices take the sign-in\'s answers once, then are asked for', async () => {
     await layer.local.clearSharedPrefsEntry('lastAllPhysiciansFetchTimestamp');
     await layer.local.storeSelectedProvider(new ViewablePoviderModel({ id: '101', name: 'Riverside', isActive: 1, isValidated: 1 }));
     await layer.local.storeRenderingPhysician(new PhysicianModel({ physicianId: '502', providerId: '101' }));
@@ -110,10 +111,18 @@ describe('home counters against the simulator', () => {
       await vm.fetchAndCacheProviderScheduleConfig();
       expect(vm.providerScheduleConfig?.physicianId).toBe('502');
       const [providers, physicians] = [requestsTo('provider/fetchAll').length, requestsTo('vendor/physician').length];
+      // Right after the sign-in (this test's set-up), its answers serve: only the practices it did not read are asked for.
+      await vm.fetchAndCacheProvidersAndPhysicians();
+      expect(requestsTo('provider/fetchAll')).toHaveLength(providers);
+      expect(requestsTo('vendor/physician').map((r) => (r.body as { practiceId: string }).practiceId)).toEqual(['101', '102']);
+      expect(requestsTo('vendor/physician')).toHaveLength(physicians + 1);
+      expect(layer.local.getIntFromSharedPreferences('lastAllPhysiciansFetchTimestamp')).not.toBeNull();
+      expect(layer.local.getAllPhysicians().length).toBeGreaterThan(0);
+      // They serve once: the next full read asks the server for all of it.
+      await layer.local.clearSharedPrefsEntry('lastAllPhysiciansFetchTimestamp');
       await vm.fetchAndCacheProvidersAndPhysicians();
       expect(requestsTo('provider/fetchAll')).toHaveLength(providers + 1);
-      expect(requestsTo('vendor/physician')).toHaveLength(physicians + 2);
-      expect(layer.local.getIntFromSharedPreferences('lastAllPhysiciansFetchTimestamp')).not.toBeNull();
+      expect(requestsTo('vendor/physician')).toHaveLength(physicians + 1 + 2);
     } finally {
       vm.dispose();
     }

@@ -60,7 +60,9 @@ export function wallClockInZone(fields: WallClock, zone: string): DateTime {
 /** An Eastern server text shown in `zoneName` as "yyyy-MM-dd HH:mm:ss.S"; unreadable input comes back unchanged. */
 export function convertFromEstToLocal(text: string, zoneName: string, now: () => DateTime = () => DateTime.now()): string {
   try {
-    if (!IANAZone.isValidZone(zoneName)) return text;
+    // Luxon keeps one zone per name, its validity checked once: a day of a large practice
+    // converts thousands of texts, and each fresh check builds a date formatter.
+    if (!IANAZone.create(zoneName).isValid) return text;
     const read = readServerDateText(text, SERVER_ZONE, now);
     const instant = wallClockInZone(wallClockOf(read), SERVER_ZONE);
     if (!instant.isValid) return text;

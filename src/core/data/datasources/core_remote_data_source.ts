@@ -40,6 +40,12 @@ export interface CoreRemoteDataSource {
   searchPatients(params: SearchPatientSuggestionParams): Promise<PatientSuggestionListModel>;
   getProviderDurationConfig(providerId: string | null | undefined): Promise<ProviderDurationModel[]>;
   fetchViewableProviders(): Promise<ViewablePoviderModel[]>;
+  /**
+   * The last answer of `fetchViewableProviders` (or of `getPhysicians` for the practice) in this
+   * session when it is at most `maxAgeMs` old, taken once; else nothing.
+   */
+  takeRecentViewableProviders?(maxAgeMs: number): Promise<ViewablePoviderModel[] | undefined>;
+  takeRecentPhysicians?(practiceId: string, maxAgeMs: number): Promise<{ answer: PhysicianModel[] | null } | undefined>;
   lockdownByPractice(profileId: string): Promise<string | null>;
   getProfilesForLockdown(): Promise<ActiveProfileEntity[]>;
   fetchProviderFacilities(providerId: string, bearer: string): Promise<ProviderFacilityEntity[]>;

@@ -6,6 +6,7 @@ import { AppointmentDataParamModel } from '../models/appointment_models';
 import { TicketEntityParams, TicketModel } from '../models/ticket_models';
 import { SessionEntensionParamsEntity } from '../models/session_extension_params_entity';
 import { PhysicianModel } from '../models/physician_model';
+import { GetPhysiciansParamsModel } from '../models/schedule_params_models';
 
 function setup(options: { hash?: string; rendering?: PhysicianModel | null } = {}) {
   const calls: { op: string; args: unknown[] }[] = [];
@@ -92,5 +93,43 @@ describe('CoreRemoteDataSourceImpl', () => {
     const flags = await ds.getFeatureFlags();
     expect(flags.shouldShowScheduler).toBe(true);
     expect(flags.logPersonIds).toEqual(['']);
+  });
+});
+
+describe('CoreRemoteDataSourceImpl: recent answers of the practice and physician reads', () => {
+  function recentSetup() {
+    let hash = 'h1';
+    let now = 1_000_000;
+    const api = {
+      getViewableProviders: vi.fn(async () => [{ id: '101' }]),
+      getPhysicians: vi.fn(async (body: { practiceId: string }) => [new PhysicianModel({ physicianId: `p${body.practiceId}`, providerId: body.practiceId })]),
+    } as unknown as CoreApi;
+    const local = { getCookieFromCache: vi.fn(async () => hash) } as unknown as CoreLocalDataSource;
+    const ds = new CoreRemoteDataSourceImpl(api, local, {} as FirebaseRemoteConfigService, async (a) => ({ action: a, header: {} }), undefined, () => now);
+    return { ds, api, advance: (ms: number) => (now += ms), newSession: () => (hash = 'h2') };
+  }
+
+  it.each([
+    ['within the window', 60_000, false, true],
+    ['older than the window', 5 * 60_000 + 1, false, false],
+    ['of another session', 1_000, true, false],
+  ])('an answer %s serves once, or not at all', async (_case, age, otherSession, serves) => {
+    const { ds, advance, newSession } = recentSetup();
+    await ds.fetchViewableProviders();
+    await ds.getPhysicians(new GetPhysiciansParamsModel('101'));
+    advance(age);
+    if (otherSession) newSession();
+    expect((await ds.takeRecentViewableProviders(5 * 60_000)) !== undefined).toBe(serves);
+    expect((await ds.takeRecentPhysicians('101', 5 * 60_000)) !== undefined).toBe(serves);
+    expect(await ds.takeRecentViewableProviders(5 * 60_000)).toBeUndefined();
+    expect(await ds.takeRecentPhysicians('101', 5 * 60_000)).toBeUndefined();
+  });
+
+  it('a new read of the practices drops the physician answers of the round before', async () => {
+    const { ds } = recentSetup();
+    await ds.getPhysicians(new GetPhysiciansParamsModel('102'));
+    await ds.fetchViewableProviders();
+    expect(await ds.takeRecentPhysicians('102', 60_000)).toBeUndefined();
+    expect(await ds.takeRecentViewableProviders(60_000)).toEqual([{ id: '101' }]);
   });
 });

@@ -74,7 +74,32 @@ export class CoreRemoteDataSourceImpl implements CoreRemoteDataSource {
     private readonly remoteConfig: FirebaseRemoteConfigService,
     private readonly envelope: ActionEnvelopeBuilder,
     private readonly logger: AppLogger = newLogger(),
+    private readonly now: () => number = () => Date.now(),
   ) {}
+
+  /** The last answers of the practice and physician reads, by read, with their session and time. */
+  private readonly recent = new Map<string, { bearer: string; at: number; answer: unknown }>();
+
+  private keepRecent(read: string, bearer: string, answer: unknown): void {
+    this.recent.set(read, { bearer, at: this.now(), answer });
+  }
+
+  private async takeRecent(read: string, maxAgeMs: number): Promise<{ answer: unknown } | undefined> {
+    const kept = this.recent.get(read);
+    if (!kept) return undefined;
+    this.recent.delete(read);
+    const age = this.now() - kept.at;
+    if (age < 0 || age > maxAgeMs || kept.bearer !== (await this.getBearer())) return undefined;
+    return { answer: kept.answer };
+  }
+
+  async takeRecentViewableProviders(maxAgeMs: number): Promise<ViewablePoviderModel[] | undefined> {
+    return (await this.takeRecent('providers', maxAgeMs))?.answer as ViewablePoviderModel[] | undefined;
+  }
+
+  async takeRecentPhysicians(practiceId: string, maxAgeMs: number): Promise<{ answer: PhysicianModel[] | null } | undefined> {
+    return (await this.takeRecent(`physicians:${practiceId}`, maxAgeMs)) as { answer: PhysicianModel[] | null } | undefined;
+  }
 
   async getBearer(): Promise<string> {
     return `Bearer ${await this.local.getCookieFromCache(CorePrefKeys.sessionHash)}`;
@@ -100,9 +125,22 @@ export class CoreRemoteDataSourceImpl implements CoreRemoteDataSource {
     // An id that is not a number stops the call before anything is sent.
     const ids = patientIds.map((id) => parseId(id, 'patient id'));
     const params = new GetPatientsParamsModel({ id: practiceId, patientIds: ids, counter: 0 });
-    const answer = await this.api.getPatients(params.toMap(), await this.getBearer());
-    return answer;
+    const bearer = await this.getBearer();
+    // A patient sheet and its card ask for the same record as they open: one read serves both.
+    const key = JSON.stringify([bearer, practiceId, ids]);
+    const running = this.patientReads.get(key);
+    if (running) return running;
+    const read = this.api.getPatients(params.toMap(), bearer);
+    this.patientReads.set(key, read);
+    const done = () => {
+      if (this.patientReads.get(key) === read) this.patientReads.delete(key);
+    };
+    void read.then(done, done);
+    return read;
   }
+
+  /** Patient reads on their way, by session, practice and ids. */
+  private readonly patientReads = new Map<string, Promise<PatientModel[]>>();
 
   async getSecurityContext(): Promise<SecurityContextModel> {
     this.logger.v('[getSecurityContext]');
@@ -121,8 +159,10 @@ export class CoreRemoteDataSourceImpl implements CoreRemoteDataSource {
 
   async getPhysicians(params: GetPhysiciansParamsModel): Promise<PhysicianModel[] | null> {
     this.logger.v(`[getPhysicians] getPhysiciansParamsModel: ${JSON.stringify(params.toMap())}`);
-    const answer = await this.api.getPhysicians(params.toMap(), await this.getBearer());
-    return answer ?? null;
+    const bearer = await this.getBearer();
+    const answer = (await this.api.getPhysicians(params.toMap(), bearer)) ?? null;
+    this.keepRecent(`physicians:${params.practiceId}`, bearer, answer);
+    return answer;
   }
 
   async updateTicket(params: TicketEntityParams): Promise<TicketModel | null> {
@@ -164,7 +204,12 @@ export class CoreRemoteDataSourceImpl implements CoreRemoteDataSource {
   }
 
   async fetchViewableProviders(): Promise<ViewablePoviderModel[]> {
-    return this.api.getViewableProviders(await this.getBearer());
+    const bearer = await this.getBearer();
+    const answer = await this.api.getViewableProviders(bearer);
+    // A new round of reads: what the physician reads answered belongs to the one before.
+    this.recent.clear();
+    this.keepRecent('providers', bearer, answer);
+    return answer;
   }
 
   async lockdownByPractice(profileId: string): Promise<string | null> {

@@ -142,7 +142,36 @@ export class HomeRespositoryImpl implements HomeRepository {
     }
   }
 
+  /**
+   * Asked once per session and person viewed: a first sign-in starts home, which gives way to
+   * the PIN set-up and starts again after it; both start-ups take the one answer. A failure is
+   * not kept, so the next start-up asks again.
+   */
   async isSwitchToSuperUserAllowed(): Promise<Either<Failure, boolean>> {
+    const key = await this.superUserAnswerKey();
+    const kept = this.superUserAnswer;
+    if (kept?.key === key) return kept.answer;
+    const answer = this.askSwitchToSuperUserAllowed();
+    const entry = { key, answer };
+    this.superUserAnswer = entry;
+    const forget = () => {
+      if (this.superUserAnswer === entry) this.superUserAnswer = null;
+    };
+    void answer.then((value) => {
+      if (value.isLeft) forget();
+    }, forget);
+    return answer;
+  }
+
+  private superUserAnswer: { key: string; answer: Promise<Either<Failure, boolean>> } | null = null;
+
+  private async superUserAnswerKey(): Promise<string> {
+    const read = (key: string) => this.coreLocal.getCookieFromCache(key).catch(() => '');
+    const [session, viewing] = await Promise.all([read(CorePrefKeys.sessionHash), read(CorePrefKeys.effectivePersonIdCookie)]);
+    return JSON.stringify([session, viewing.trim()]);
+  }
+
+  private async askSwitchToSuperUserAllowed(): Promise<Either<Failure, boolean>> {
     try {
       return right(asTruth(await this.remote.isSwitchToSuperUserAllowed()));
     } catch (error) {

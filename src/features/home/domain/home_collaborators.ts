@@ -38,7 +38,7 @@ export interface HomeScheduleSource {
 
 export interface HomePhysicianSelectorSource {
   needToReFetchPhysiciansAndProviders(): boolean;
-  fetchAndCacheProvidersAndPhysicians(): Promise<unknown>;
+  fetchAndCacheProvidersAndPhysicians(options?: { reuseWithinMs?: number }): Promise<unknown>;
   storeAssociatedPhysician(physician: PhysicianModel): Promise<Either<Failure, void>>;
 }
 

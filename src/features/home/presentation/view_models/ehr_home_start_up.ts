@@ -35,6 +35,8 @@ export const HALCYRA_SHEET_CHECK_MS = 3000;
 export const NAVIGATION_RELEASE_MS = 1000;
 export const WILL_SHOW_TUTORIAL_KEY = 'willShowTutorial';
 export const SCHEDULER_TUTORIAL_KEY = 'isTicketTutorialShownKey';
+/** How old the sign-in's answers of the practices and physicians may be to serve home's first full read. */
+export const SIGN_IN_ANSWERS_SERVE_MS = 5 * 60 * 1000;
 
 /** The part of the app router the home page drives. */
 export interface HomeNavigator {
@@ -565,15 +567,41 @@ export abstract class EhrHomeStartUp extends BaseViewModel {
     this.notify();
   }
 
+  /**
+   * Right after a sign-in the lists are due (nothing cached yet) and the sign-in has just read
+   * the practices and the physicians of the user's own: those answers serve again. The cached
+   * lists are good for a day, so answers this recent are as good as new ones.
+   */
   async fetchAndCacheProvidersAndPhysicians(): Promise<void> {
-    if (this.deps.physicianSelector.needToReFetchPhysiciansAndProviders()) await this.deps.physicianSelector.fetchAndCacheProvidersAndPhysicians();
+    if (this.deps.physicianSelector.needToReFetchPhysiciansAndProviders()) {
+      await this.deps.physicianSelector.fetchAndCacheProvidersAndPhysicians({ reuseWithinMs: SIGN_IN_ANSWERS_SERVE_MS });
+    }
   }
 
+  /** The schedule settings being read, by practice and physician. */
+  private scheduleConfigRead: { key: string; answer: ReturnType<EhrHomeDeps['schedule']['getProviderScheduleConfig']> } | null = null;
+
+  /**
+   * Start-up asks for the settings twice (with the provider, and again with the provider work):
+   * a call while the practice's read is on its way waits for that read instead of sending another.
+   */
   async fetchAndCacheProviderScheduleConfig(): Promise<void> {
     const provider = this.selectedProvider;
     if (!provider) return;
     const physicianId = this.selectedPhysician?.physicianId ?? undefined;
-    const answer = await this.deps.schedule.getProviderScheduleConfig(physicianId);
+    // Without a physician the read keeps the rendering physician's entry: the same read.
+    const forPhysician = physicianId ?? this.guard('getRenderingPhysician', () => this.deps.core.getRenderingPhysician())?.physicianId ?? '';
+    const key = JSON.stringify([provider.id ?? '', forPhysician]);
+    let read = this.scheduleConfigRead;
+    if (read?.key !== key) {
+      const entry = { key, answer: this.deps.schedule.getProviderScheduleConfig(physicianId) };
+      read = this.scheduleConfigRead = entry;
+      const done = () => {
+        if (this.scheduleConfigRead === entry) this.scheduleConfigRead = null;
+      };
+      void entry.answer.then(done, done);
+    }
+    const answer = await read.answer;
     if (answer.isLeft || this.gone) return;
     this.providerScheduleConfig = this.deps.schedule.getProviderScheduleConfigFromCache(provider.id ?? '', physicianId);
     this.notify();

@@ -24,7 +24,7 @@ export class PhysicianSelectorRepositoryImpl implements PhysicianSelectorReposit
   private readonly logger = newLogger();
 
   constructor(
-    private readonly remote: Pick<CoreRemoteDataSource, 'fetchViewableProviders' | 'getPhysicians'>,
+    private readonly remote: Pick<CoreRemoteDataSource, 'fetchViewableProviders' | 'getPhysicians' | 'takeRecentViewableProviders' | 'takeRecentPhysicians'>,
     private readonly local: CoreLocalDataSource,
     private readonly crashlytics: CrashRecorder,
     private readonly now: () => number = () => Date.now(),
@@ -34,9 +34,10 @@ export class PhysicianSelectorRepositoryImpl implements PhysicianSelectorReposit
     void this.crashlytics.recordError(error, error.stack).catch(() => undefined);
   }
 
-  async fetchViewableProviders(): Promise<Either<Failure, ProviderEntity[]>> {
+  async fetchViewableProviders(reuseWithinMs?: number): Promise<Either<Failure, ProviderEntity[]>> {
     try {
-      return right(await this.remote.fetchViewableProviders());
+      const recent = reuseWithinMs === undefined ? undefined : await this.remote.takeRecentViewableProviders?.(reuseWithinMs);
+      return right(recent ?? (await this.remote.fetchViewableProviders()));
     } catch (error) {
       if (!isHttpClientError(error)) throw error;
       this.logger.e('[fetchViewableProviders]', error);
@@ -45,9 +46,10 @@ export class PhysicianSelectorRepositoryImpl implements PhysicianSelectorReposit
     }
   }
 
-  async fetchPhysicians(practiceId: string): Promise<Either<Failure, PhysicianEntity[]>> {
+  async fetchPhysicians(practiceId: string, reuseWithinMs?: number): Promise<Either<Failure, PhysicianEntity[]>> {
     try {
-      return right((await this.remote.getPhysicians(new GetPhysiciansParamsModel(practiceId))) ?? []);
+      const recent = reuseWithinMs === undefined ? undefined : await this.remote.takeRecentPhysicians?.(practiceId, reuseWithinMs);
+      return right((recent ? recent.answer : await this.remote.getPhysicians(new GetPhysiciansParamsModel(practiceId))) ?? []);
     } catch (error) {
       if (!isHttpClientError(error)) throw error;
       this.logger.e('[fetchPhysicians]', error);
@@ -99,13 +101,14 @@ export class PhysicianSelectorRepositoryImpl implements PhysicianSelectorReposit
   /**
    * The full refresh: the providers replace the cached ones, then every provider's physicians
    * are asked for at once. A provider whose request fails keeps its cached physicians; the
-   * ones of a provider the server no longer lists go with it.
+   * ones of a provider the server no longer lists go with it. With `reuseWithinMs`, answers this
+   * session's reads gave at most that long ago (the sign-in's, say) serve instead of asking again.
    */
-  async fetchAndCacheProvidersAndPhysicians(): Promise<void> {
-    const providers = await this.fetchViewableProviders();
+  async fetchAndCacheProvidersAndPhysicians(options: { reuseWithinMs?: number } = {}): Promise<void> {
+    const providers = await this.fetchViewableProviders(options.reuseWithinMs);
     if (providers.isLeft) return;
     await this.cacheProviders(providers.value, true);
-    const answers = await Promise.all(providers.value.map((p) => this.fetchPhysicians(p.id ?? '')));
+    const answers = await Promise.all(providers.value.map((p) => this.fetchPhysicians(p.id ?? '', options.reuseWithinMs)));
     const joined: PhysicianEntity[] = [];
     const answered: string[] = [];
     answers.forEach((answer, i) => {

@@ -12,7 +12,7 @@ export interface PhysicianSelectorRepository {
   fetchPhysicians(practiceId: string): Promise<Either<Failure, PhysicianEntity[]>>;
   cacheAllProviders(providers: readonly ProviderEntity[]): Promise<Either<Failure, void>>;
   cacheAllPhysicians(physicians: readonly PhysicianEntity[]): Promise<Either<Failure, void>>;
-  fetchAndCacheProvidersAndPhysicians(): Promise<void>;
+  fetchAndCacheProvidersAndPhysicians(options?: { reuseWithinMs?: number }): Promise<void>;
   getAllPhysiciansFromCache(): PhysicianModel[];
   getAllProvidersFromCache(): ProviderModel[];
   needToReFetchPhysiciansAndProviders(): boolean;
