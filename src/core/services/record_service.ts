@@ -1,3 +1,4 @@
+import type { DateTime } from 'luxon';
 import { Token } from '../di/locator';
 import { ChangeNotifier } from '../presentation/change_notifier';
 import { AIScribeFailure, type Failure } from '../errors/failures';
@@ -33,6 +34,8 @@ export interface RecordingAppointment {
   readonly providerScheduleId?: number | null;
   readonly apptType?: string | null;
   readonly startTime?: string | null;
+  /** The start the schedule has already read, when it did. */
+  readonly startDateTime?: DateTime | null;
   readonly durationMin?: number | null;
 }
 
