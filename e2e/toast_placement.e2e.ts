@@ -2,6 +2,7 @@ import { describe, it, type ExpectStatic } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { WAIT, onTop, openHome, run, useBrowser, type Cell } from './fault_cells';
 import { openMailboxFromHome } from './mailbox_journeys';
+import { passTicketTutorial } from './demo_session';
 import { expectAccessible } from './a11y';
 
 const OFFSITE_ON = { offsite_charges_feature_flag: JSON.stringify({ stage: 'prod', minPlatformVersion: '1.0.0' }) };
@@ -90,6 +91,31 @@ describe('toasts leave the bottom controls free, in chromium', () => {
       // The Send is still there to tap, and what was typed is kept.
       expect(await message.inputValue()).toBe('Your results are ready');
       await expectAccessible(page, 'chat with a failure toast');
+    }));
+
+  it("a Respond the server refused: the error toast lies above the disposition sheet, clear of its Submit", async ({ expect }) =>
+    run(expect, async (cell) => {
+      const { page, sim } = cell;
+      await openHome(cell);
+      await page.getByTestId('homeMenu_task').click();
+      await passTicketTutorial(page);
+      await onTop(page, 'ticketItemKey0').click(WAIT);
+      await onTop(page, 'ticketActionsBar').waitFor(WAIT);
+      sim.state.faults.push({ path: '/servlet/g/rest', action: 'bramtek.api.ticket.TicketDispositionAction', status: 500, body: { message: 'The task is locked by another user' }, times: 1 });
+      await onTop(page, 'ticketActionRespond').click();
+      const sheet = page.getByTestId('actionSheetContainer');
+      const note = sheet.locator('[data-testid="actionSheetNote"] textarea');
+      await note.click();
+      await note.fill('Called the patient back');
+      const submit = sheet.getByTestId('actionSheetSubmit');
+      await submit.click();
+      const toast = await settledToastBox(page, expect, 'The task is locked by another user');
+      for (const control of [submit, sheet.getByTestId('actionSheetCancel')]) {
+        const box = await boxOf(control);
+        expect(intersects(toast, box), `toast ${JSON.stringify(toast)} over ${JSON.stringify(box)}`).toBe(false);
+      }
+      expect(toast.bottom).toBeLessThanOrEqual((await boxOf(sheet)).top);
+      expect(await note.inputValue()).toBe('Called the patient back');
     }));
 
   it('a claim the server refused: the error toast lies above Create Charge\'s Submit', async ({ expect }) =>
