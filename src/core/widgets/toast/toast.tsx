@@ -172,10 +172,10 @@ function shownBox(el: Element): DOMRect | undefined {
   return box.width > 0 && box.height > 0 ? box : undefined;
 }
 
-/** The bottom controls of a surface: its footer bars and what it marks with `data-toast-avoid`. */
+/** The bottom controls of a surface: its footer bars, its floating buttons and what it marks with `data-toast-avoid`. */
 function bottomControlsTop(surface: ParentNode, viewportHeight: number): number | undefined {
   let top: number | undefined;
-  for (const el of surface.querySelectorAll('ion-footer, [data-toast-avoid]')) {
+  for (const el of surface.querySelectorAll('ion-footer, ion-fab, [data-toast-avoid]')) {
     const box = shownBox(el);
     // Only what lies in the lower half: a toast rises above it, never to the page's top.
     if (!box || box.bottom < viewportHeight / 2 || box.top >= viewportHeight) continue;
@@ -187,7 +187,7 @@ function bottomControlsTop(surface: ParentNode, viewportHeight: number): number 
 /**
  * Where a bottom toast must end so that it covers none of the controls the user needs next: the
  * top of the surface on top's bottom controls (a page's footer: the chat's composer, a form's
- * Submit, a banner), or, for a sheet or dialog, the top of the sheet itself, so the toast lies
+ * Submit, a banner; a floating button), or, for a sheet or dialog, the top of the sheet itself, so the toast lies
  * over the dimmed page above it. Undefined when nothing lies beneath it.
  */
 export function toastBottomLimit(doc: Document = document): number | undefined {

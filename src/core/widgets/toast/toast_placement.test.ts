@@ -56,6 +56,12 @@ describe('where a bottom toast must end', () => {
     expect(toastBottomLimit()).toBe(640);
   });
 
+  it('above a floating button at the foot of the page', () => {
+    const list = page('TicketListRoute');
+    footer(list, 690, 56, 'ion-fab');
+    expect(toastBottomLimit()).toBe(690);
+  });
+
   it('nowhere in particular on a page without bottom controls', () => {
     page('TicketListRoute');
     expect(toastBottomLimit()).toBeUndefined();
