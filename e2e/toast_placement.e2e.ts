@@ -16,7 +16,7 @@ interface Box {
 
 const shownToast = (page: Page) => page.locator('ion-toast[data-testid="statusToast"]:not(.overlay-hidden)').last();
 
-/** The shown toast's box once it has slid in (it lies wholly inside its host). */
+/** The shown toast's box once it has slid in: on screen, and still between two looks a moment apart. */
 async function settledToastBox(page: Page, expect: ExpectStatic, message: string): Promise<Box> {
   const toast = shownToast(page);
   await expect.poll(() => toast.getAttribute('message'), WAIT).toBe(message);
@@ -25,11 +25,19 @@ async function settledToastBox(page: Page, expect: ExpectStatic, message: string
       const wrapper = host.shadowRoot?.querySelector('.toast-wrapper');
       if (!wrapper) return undefined;
       const w = wrapper.getBoundingClientRect();
-      const h = host.getBoundingClientRect();
-      return w.height > 0 && w.bottom <= h.bottom + 0.5 ? { top: w.top, bottom: w.bottom, left: w.left, right: w.right } : undefined;
+      return w.height > 0 && w.bottom <= window.innerHeight ? { top: w.top, bottom: w.bottom, left: w.left, right: w.right } : undefined;
     });
-  await expect.poll(read, WAIT).toBeDefined();
-  return (await read())!;
+  let settled: Box | undefined;
+  await expect
+    .poll(async () => {
+      const first = await read();
+      await page.waitForTimeout(150);
+      const second = await read();
+      settled = first && second && JSON.stringify(first) === JSON.stringify(second) ? second : undefined;
+      return settled;
+    }, WAIT)
+    .toBeDefined();
+  return settled!;
 }
 
 async function boxOf(control: Locator): Promise<Box> {

@@ -164,56 +164,51 @@ function ensureLayer(): void {
 
 /** Room a sheet must leave above itself for a toast to sit there rather than over its controls. */
 const ROOM_ABOVE_SHEET = 140;
-/** How often a shown toast looks again at what lies beneath it (a page pushed, a sheet opened). */
-const PLACE_EVERY_MS = 150;
+
+interface ToastAnchor {
+  element: HTMLElement;
+  top: number;
+}
 
 function shownBox(el: Element): DOMRect | undefined {
   const box = el.getBoundingClientRect();
   return box.width > 0 && box.height > 0 ? box : undefined;
 }
 
-/** The bottom controls of a surface: its footer bars, its floating buttons and what it marks with `data-toast-avoid`. */
-function bottomControlsTop(surface: ParentNode, viewportHeight: number): number | undefined {
-  let top: number | undefined;
-  for (const el of surface.querySelectorAll('ion-footer, ion-fab, [data-toast-avoid]')) {
+/** The highest of a surface's bottom controls: its footer bars, its floating buttons and what it marks with `data-toast-avoid`. */
+function bottomControls(surface: ParentNode, viewportHeight: number): ToastAnchor | undefined {
+  let found: ToastAnchor | undefined;
+  for (const el of surface.querySelectorAll<HTMLElement>('ion-footer, ion-fab, [data-toast-avoid]')) {
     const box = shownBox(el);
     // Only what lies in the lower half: a toast rises above it, never to the page's top.
     if (!box || box.bottom < viewportHeight / 2 || box.top >= viewportHeight) continue;
-    top = Math.min(top ?? box.top, box.top);
+    if (!found || box.top < found.top) found = { element: el, top: box.top };
   }
-  return top;
+  return found;
 }
 
 /**
- * Where a bottom toast must end so that it covers none of the controls the user needs next: the
- * top of the surface on top's bottom controls (a page's footer: the chat's composer, a form's
- * Submit, a banner; a floating button), or, for a sheet or dialog, the top of the sheet itself, so the toast lies
- * over the dimmed page above it. Undefined when nothing lies beneath it.
+ * What a bottom toast must sit above so that it covers none of the controls the user needs next:
+ * the surface on top's bottom controls (a page's footer: the chat's composer, a form's Submit, a
+ * banner; a floating button), or, for a sheet or dialog, the sheet itself, so the toast lies over
+ * the dimmed page above it. Undefined when nothing lies beneath it.
  */
-export function toastBottomLimit(doc: Document = document): number | undefined {
+function toastAnchor(doc: Document): ToastAnchor | undefined {
   const viewportHeight = doc.documentElement.clientHeight || window.innerHeight;
-  const modals = [...doc.querySelectorAll('ion-modal:not(.overlay-hidden)')];
-  const modal = modals.at(-1);
+  const modal = [...doc.querySelectorAll<HTMLElement>('ion-modal:not(.overlay-hidden)')].at(-1);
   if (modal) {
-    const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper') ?? modal;
+    const wrapper = modal.shadowRoot?.querySelector<HTMLElement>('.modal-wrapper') ?? modal;
     const box = shownBox(wrapper);
-    if (box && box.top >= ROOM_ABOVE_SHEET && box.top < viewportHeight) return box.top;
-    return bottomControlsTop(modal, viewportHeight);
+    if (box && box.top >= ROOM_ABOVE_SHEET && box.top < viewportHeight) return { element: wrapper, top: box.top };
+    return bottomControls(modal, viewportHeight);
   }
-  const pages = [...doc.querySelectorAll('[data-route]:not(.ion-page-hidden)')];
-  const page = pages.at(-1);
-  return page ? bottomControlsTop(page, viewportHeight) : undefined;
+  const page = [...doc.querySelectorAll('[data-route]:not(.ion-page-hidden)')].at(-1);
+  return page ? bottomControls(page, viewportHeight) : undefined;
 }
 
-/**
- * A bottom toast's host ends where the controls beneath it begin: Ionic puts the toast at its
- * host's foot, and the host clips it, so it also slides in from behind them.
- */
-function placeToast(el: HTMLIonToastElement): void {
-  if (el.position !== 'bottom') return;
-  const limit = toastBottomLimit();
-  const height = limit === undefined ? '' : `${Math.max(0, Math.round(limit))}px`;
-  if (el.style.height !== height) el.style.height = height;
+/** Where a bottom toast must end (the top of what it sits above); undefined when nothing lies beneath it. */
+export function toastBottomLimit(doc: Document = document): number | undefined {
+  return toastAnchor(doc)?.top;
 }
 
 /** A toast element set up the way Ionic's toast controller makes one, so Ionic removes it when closed. */
@@ -253,9 +248,7 @@ function ToastView({ toast }: { toast: ShownToast }) {
     let el: HTMLIonToastElement | undefined;
     let live = true;
     let overlay: KitOverlayHandle | undefined;
-    let placing: ReturnType<typeof setInterval> | undefined;
     const onClosed = () => {
-      clearInterval(placing);
       overlay?.close();
       store.drop(toast.id);
     };
@@ -267,9 +260,8 @@ function ToastView({ toast }: { toast: ShownToast }) {
       overlay = kitOverlayHost().openKitOverlay(toast.plain ? 'plainToast' : 'statusToast', 'toast', () => store.drop(toast.id));
       shown.addEventListener('ionToastDidDismiss', onClosed);
       (document.querySelector('ion-app') ?? document.body).appendChild(shown);
-      placeToast(shown);
-      // The page beneath may change while it shows (a sheet opens, a page with a footer is pushed).
-      placing = setInterval(() => placeToast(shown), PLACE_EVERY_MS);
+      // Ionic places a toast above its anchor when it is shown.
+      if (toast.align === 'bottom') shown.positionAnchor = toastAnchor(document)?.element;
       shown.present().catch((error: unknown) => {
         newLogger().e('[Toast] the toast could not be shown', error);
         shown.remove();
@@ -278,7 +270,6 @@ function ToastView({ toast }: { toast: ShownToast }) {
     });
     return () => {
       live = false;
-      clearInterval(placing);
       overlay?.close();
       el?.removeEventListener('ionToastDidDismiss', onClosed);
       void el?.dismiss();
