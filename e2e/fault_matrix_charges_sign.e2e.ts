@@ -291,7 +291,7 @@ describe('fault matrix in chromium: charge submit', () => {
           await page.getByTestId('confirmationDialog').getByTestId('confirmationDialogYesBtnKey').click(WAIT);
         };
         await confirmed();
-        await page.getByText(fault === 'offline' ? 'No internet connection' : 'The server could not answer').first().waitFor(WAIT);
+        await page.getByText(fault === 'offline' ? 'No internet connection' : '500: Server Failure').first().waitFor(WAIT);
         expect(claims(sim)).toBe(0);
         // Nothing chosen is lost, and a refused claim may be sent again.
         expect(await onTop(page, 'dateOfServiceField').locator('input').first().inputValue()).toBe(date);

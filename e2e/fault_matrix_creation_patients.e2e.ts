@@ -21,9 +21,9 @@ const STALL_BUDGET = 240_000;
 
 /** What each fault reads as: the kind of failure, never the transport's text or raw JSON. */
 const REASON: Record<Exclude<Fault, '401'>, RegExp> = {
-  '403': /Access denied by the server/,
-  '500': /The server could not answer/,
-  malformed: /could not be read/,
+  '403': /403: Forbidden/,
+  '500': /500: Server Failure/,
+  malformed: /Unknown Failure/,
   delay: /Connection timeout/,
   stall: /Connection timeout/,
   offline: /No internet connection/,
@@ -304,7 +304,7 @@ describe('fault matrix in chromium: appointment creation, portal access and pati
           expect(text).not.toMatch(/Created Successfully|created in background/);
           expect(text).toContain('0 of 4 appointments created.');
           expect(text).toMatch(/Not yet booked, queued to send/);
-          expect(text).toMatch(fault === 'offline' ? /No internet connection/ : /The server could not answer/);
+          expect(text).toMatch(fault === 'offline' ? /No internet connection/ : /500: Server Failure/);
           await expectAccessible(page, `the recurring creation result (${fault})`);
           await cell.clear();
           await page.getByTestId('infoDialogOkBtnKey').click();

@@ -172,7 +172,7 @@ describe('patient portal in chromium', { timeout: 120_000 }, () => {
     await badge.click();
     await onTop(page, 'patientPortalPatientSection').waitFor();
     // The server's own message once the conversion reads it, else the kind of failure; never the transport's text.
-    await expect.poll(() => lastToast(page)).toMatch(/^(Portal service down|The server could not answer)$/);
+    await expect.poll(() => lastToast(page)).toMatch(/^(Portal service down|500: Server Failure)$/);
     expect(await onTop(page, 'patientPortalAccessWidget').getAttribute('data-status')).toBe('denied');
     sim.state.faults.push({ path: '/servlet/rs/patient-portal-access/save-credentials-and-send-link', status: 400, body: { message: 'Password rejected' }, times: 1 });
     await tapAndFill(onTop(page, 'portalPatientPassword').locator('input'), 'Password1');

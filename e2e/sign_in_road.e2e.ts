@@ -70,7 +70,7 @@ describe('the way into the app: reset link, lock and splash, in chromium', () =>
     await unlock(page);
     const empty = onTop(page, 'splashEmptyState');
     await empty.waitFor(WAIT);
-    expect(await empty.innerText()).toContain('The server could not answer');
+    expect(await empty.innerText()).toContain('500: Server Failure');
     expect(await empty.innerText()).toContain('Retry');
     await expectAccessible(page, 'splash failure');
     await onTop(page, 'splashSignInButton').click();

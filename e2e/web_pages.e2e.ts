@@ -99,7 +99,10 @@ describe('embedded web pages in chromium', () => {
     // The server cannot produce the document: the preview fails and the path opens instead.
     sim.state.faults.push({ path: '/servlet/bramtek/MorvikPdfzelto', status: 500, body: { message: 'Internal error' }, times: 1 });
     await frame.locator('#pdfLink').click(WAIT);
-    await page.getByText('Something went wrong while downloading the file').waitFor(WAIT);
+    // The reason alone, as the user reads it: no error class in front of it.
+    const toast = page.locator('ion-toast[data-testid="statusToast"][data-status="alert"]');
+    await toast.waitFor({ state: 'attached', ...WAIT });
+    expect(await toast.getAttribute('message')).toBe('Something went wrong while downloading the file');
     await expect.poll(() => shownRoute(page), WAIT).toBe('PlatformIframeRoute');
     const opened = page.locator('[data-route="PlatformIframeRoute"] [data-testid="webViewFrame"]');
     await opened.waitFor(WAIT);

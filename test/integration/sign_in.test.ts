@@ -230,14 +230,14 @@ describe('the sign-in road against the simulator', () => {
     await layer.local.clearSharedPrefsEntry(CorePrefKeys.tempToken);
     const otp = twoFactorViewModel('demo');
     await otp.setOtp(new OtpPayload('123456'));
-    expect(otp.errorText).toBe('Something went wrong. Please try again.');
+    expect(otp.errorText).toBe('500: Server Failure');
   });
 
   it('a security context failing after the code says so; Retry goes home without a new code', async () => {
     layer.sim.state.faults.push({ path: '/servlet/g/rest', action: 'bramtek.api.FetchSecurityContextAction', status: 500, body: { message: 'down' }, times: 1 });
     const { otp } = await signIn(new LoginCredentials('demo', 'demo1234', 'demo'));
     expect(otp?.completionFailure).toBe('retry');
-    expect(otp?.errorText).toBe('Your code was accepted, but your security settings could not be loaded: the server could not answer. Please try again.');
+    expect(otp?.errorText).toBe('Your code was accepted, but your security settings could not be loaded: 500: Server Failure. Please try again.');
     expect(otp?.isBusy).toBe(false);
     expect(nav.replaced).toEqual([]);
     const attempts = signInState(layer.sim.state).otpAttempts.length;
@@ -538,7 +538,7 @@ describe('the splash check against the simulator', () => {
 
   it.each([
     [{ status: 500, body: { message: 'Maintenance' } }, 'Maintenance'],
-    [{ status: 500, body: {} }, 'The server could not answer'],
+    [{ status: 500, body: {} }, '500: Server Failure'],
     [{ status: 403, body: {} }, 'Forbidden failure'],
     [{ status: 404, body: {} }, 'Unknown error'],
   ])('a heartbeat answered %j shows the empty state with its text', async (fault, text) => {

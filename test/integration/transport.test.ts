@@ -137,12 +137,12 @@ describe('the transport against the simulator (Node runtime)', () => {
 
   it.each([
     [400, 'BadRequestFailure', 'probe 400', false],
-    [403, 'ForbiddenFailure', 'Access denied by the server', false],
-    [404, 'NotFoundFailure', 'The server could not find what was asked for', false],
+    [403, 'ForbiddenFailure', '403: Forbidden', false],
+    [404, 'NotFoundFailure', '404: Not Found', false],
     [500, 'ServerFailure', 'probe 500', false],
-    [501, 'NotImplementedFailure', 'The server could not answer', false],
-    [302, 'ServerFailure', 'The server could not answer', true],
-    [502, 'ServerFailure', 'The server could not answer', true],
+    [501, 'NotImplementedFailure', '501: Not Implemented', false],
+    [302, 'ServerFailure', '500: Server Failure', true],
+    [502, 'ServerFailure', '500: Server Failure', true],
   ])('status %i ends as %s (%s); its cookie stored: %s', async (status, kind, text, stored) => {
     const failure = await failureOf(
       layer.api.send({ name: 'probe', method: 'GET', path: path`rs/test/status/${status}`, headers: 'none', result: result.untyped() }),

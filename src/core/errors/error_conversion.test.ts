@@ -35,15 +35,27 @@ describe('ErrorConversion.toFailure', () => {
 });
 
 describe('failure texts', () => {
-  it('a CacheException reads as a server that could not answer', () => {
-    expect(mapFailureToMessage(ErrorConversion.toFailure(new ex.CacheException()))).toBe('The server could not answer');
+  it('a CacheException reads as a server failure', () => {
+    expect(mapFailureToMessage(ErrorConversion.toFailure(new ex.CacheException()))).toBe('500: Server Failure');
+  });
+
+  it.each<[string, ex.HttpClientError, boolean]>([
+    ['a refused connection', new ex.HttpClientError({ kind: 'connectionError', message: 'ECONNREFUSED' }), true],
+    ['a send time-out', new ex.HttpClientError({ kind: 'sendTimeout' }), true],
+    ['a bad certificate', new ex.HttpClientError({ kind: 'badCertificate' }), true],
+    ['an unlisted status', new ex.HttpClientError({ kind: 'badResponse', response: { status: 502 } as never }), false],
+    ['a cache miss', new ex.CacheException(), false],
+  ])('%s: the server unreachable is %s', (_, error, unreachable) => {
+    const failure = ErrorConversion.toFailure(error) as f.ServerFailure;
+    expect([failure.kind, failure.unreachable, failure.message]).toEqual(['ServerFailure', unreachable, undefined]);
+    expect(mapFailureToMessage(failure)).toBe(unreachable ? 'The server could not be reached' : '500: Server Failure');
   });
 
   it.each([
     [new f.InvalidOtpFailure('x'), 'x'],
     [new f.ResetPwdFailure('x'), 'x'],
     [new f.GenericFailure('x'), 'x'],
-    [new f.CacheFailure(), 'The data kept on this device could not be read'],
+    [new f.CacheFailure(), 'Unknown Failure'],
   ])('%o reads its own text or its kind', (failure, text) => expect(mapFailureToMessage(failure)).toBe(text));
 
   it('credentials and session failures', () => {

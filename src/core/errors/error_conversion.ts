@@ -31,6 +31,9 @@ export function isHttpClientError(error: unknown): error is HttpClientError {
   return error instanceof HttpClientError;
 }
 
+/** Errors without any answer that say the server was not reached (the device being online). */
+const UNREACHABLE_KINDS = new Set(['connectionError', 'sendTimeout', 'badCertificate']);
+
 /** Kinds are compared exactly: a subclass of an exception does not match it. */
 const is = (error: HttpClientError, kind: abstract new (...args: never[]) => HttpClientError) => error.constructor === kind;
 
@@ -49,6 +52,6 @@ export const ErrorConversion = {
     if (is(error, ReceiveTimeoutException)) return new ReceiveTimeoutFailure();
     if (is(error, CancelException)) return new CancelFailure();
     if (is(error, ParsingException)) return new ParsingFailure();
-    return new ServerFailure();
+    return new ServerFailure(undefined, error.response === undefined && UNREACHABLE_KINDS.has(error.kind));
   },
 };

@@ -47,32 +47,36 @@ describe('the server’s own message in a failure’s text', () => {
 describe('what a failure reads', () => {
   const sessionJson = new SessionFailure('{"message":"Session expired"}');
   const lockedJson = new BadRequestFailure('{"message":"Patient record is locked by another user"}');
-  // [case, failure, mapFailureToMessage, failureToastText, failureReasonText]
+  // [case, failure, mapFailureToMessage (and the toast), failureReasonText]
   it.each<[string, Failure, string, string]>([
-    ['a server’s own text', new ServerFailure('Slot taken'), 'Slot taken', 'The server could not answer'],
-    ['a server’s JSON message', new ServerFailure('{"message":"Claim rejected"}'), 'Claim rejected', 'The server could not answer'],
-    ['a 500 with only the transport’s text', new ServerFailure('The request failed with status code 500 (Internal Server Error)'), 'The server could not answer', 'The server could not answer'],
-    ['a 500 with the fallback text', new ServerFailure('500: Bad Request'), 'The server could not answer', 'The server could not answer'],
-    ['a server failure without text', new ServerFailure(), 'The server could not answer', 'The server could not answer'],
+    ['a server’s own text', new ServerFailure('Slot taken'), 'Slot taken', '500: Server Failure'],
+    ['a server’s JSON message', new ServerFailure('{"message":"Claim rejected"}'), 'Claim rejected', '500: Server Failure'],
+    ['a 500 with only the transport’s text', new ServerFailure('The request failed with status code 500 (Internal Server Error)'), '500: Server Failure', '500: Server Failure'],
+    ['a 500 with the fallback text', new ServerFailure('500: Bad Request'), '500: Server Failure', '500: Server Failure'],
+    ['a server failure without text', new ServerFailure(), '500: Server Failure', '500: Server Failure'],
+    ['a server not reached (online, no answer)', new ServerFailure(undefined, true), 'The server could not be reached', 'The server could not be reached'],
     ['a session failure’s JSON', sessionJson, 'Session expired', 'Your session has ended'],
     ['a session failure without text', new SessionFailure(), 'Your session has ended', 'Your session has ended'],
     ['a bad request’s JSON', lockedJson, 'Patient record is locked by another user', 'The server refused the request'],
     ['a bad request without text', new BadRequestFailure(''), 'The server refused the request', 'The server refused the request'],
-    ['a credentials failure’s text', new LoginCredentialsFailure('Wrong PIN'), 'Wrong PIN', 'The server could not answer'],
-    ['a credentials failure without text', new LoginCredentialsFailure(), 'Invalid credentials', 'The server could not answer'],
-    ['access denied', new ForbiddenFailure(), 'Access denied by the server', 'Access denied by the server'],
-    ['not found', new NotFoundFailure(), 'The server could not find what was asked for', 'The server could not find what was asked for'],
-    ['not implemented', new NotImplementedFailure(), 'The server could not answer', 'The server could not answer'],
+    ['a credentials failure’s text', new LoginCredentialsFailure('Wrong PIN'), 'Wrong PIN', 'Unknown Failure'],
+    ['a credentials failure without text', new LoginCredentialsFailure(), 'Invalid credentials', 'Unknown Failure'],
+    ['a 403', new ForbiddenFailure(), '403: Forbidden', '403: Forbidden'],
+    ['a 403 with the server’s text', new ForbiddenFailure('{"message":"Chart is restricted"}'), 'Chart is restricted', '403: Forbidden'],
+    ['a 404', new NotFoundFailure(), '404: Not Found', '404: Not Found'],
+    ['a 501', new NotImplementedFailure(), '501: Not Implemented', '501: Not Implemented'],
     ['offline', new NoInternetConnectionFailure(), 'No internet connection', 'No internet connection'],
     ['a connect time-out', new ConnectTimeoutFailure(), 'Connection timeout', 'Connection timeout'],
     ['a receive time-out', new ReceiveTimeoutFailure(), 'Connection timeout', 'Connection timeout'],
-    ['an unreadable answer', new ParsingFailure(), 'The server sent an answer that could not be read', 'The server sent an answer that could not be read'],
-    ['an unreadable cache', new CacheFailure(), 'The data kept on this device could not be read', 'The data kept on this device could not be read'],
-    ['a failure with its own text', new GenericFailure('Upload refused'), 'Upload refused', 'The server could not answer'],
+    ['an unreadable answer', new ParsingFailure(), 'Unknown Failure', 'The server sent an answer that could not be read'],
+    ['an unreadable cache', new CacheFailure(), 'Unknown Failure', 'The data kept on this device could not be read'],
+    ['a failure with its own text', new GenericFailure('Upload refused'), 'Upload refused', 'Unknown Failure'],
+    ['a failure of another kind without text', new GenericFailure(), 'Unknown Failure', 'Unknown Failure'],
   ])('%s', (_, failure, text, reason) => {
     expect(mapFailureToMessage(failure)).toBe(text);
     expect(failureToastText(failure)).toBe(text);
     expect(failureReasonText(failure)).toBe(reason);
+    expect(text).not.toMatch(/status code|[{}]/);
   });
 
   it.each<[Failure, string]>([

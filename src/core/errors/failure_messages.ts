@@ -9,6 +9,8 @@ import {
   NotFoundFailure,
   SessionFailure,
   CacheFailure,
+  NotImplementedFailure,
+  ServerFailure,
   TypeCastFailure,
   failureMessage,
   type Failure,
@@ -19,38 +21,58 @@ export const GENERIC_FAILURE_TEXT =
   "Something went wrong on our end. Please try again later or reach out via 'Help & Support' -> 'Report a Problem'";
 
 export const NO_INTERNET_TEXT = 'No internet connection';
-export const SERVER_DID_NOT_ANSWER_TEXT = 'The server could not answer';
-export const ACCESS_DENIED_TEXT = 'Access denied by the server';
+export const SERVER_FAILURE_TEXT = '500: Server Failure';
+export const NOT_IMPLEMENTED_TEXT = '501: Not Implemented';
+export const NOT_FOUND_TEXT = '404: Not Found';
+export const FORBIDDEN_TEXT = '403: Forbidden';
+export const UNKNOWN_FAILURE_TEXT = 'Unknown Failure';
+export const CONNECTION_TIMEOUT_TEXT = 'Connection timeout';
+/** No answer at all while the device is online: calling that a server failure would be untrue. */
+export const SERVER_UNREACHABLE_TEXT = 'The server could not be reached';
 
 /** The server's own message a failure carries, if it sent one (never raw JSON or the HTTP layer's text). */
 export function serverMessageOf(failure: Failure): string | undefined {
   return serverOwnMessage(failureMessage(failure));
 }
 
+/** What a failure of the server's status kinds reads when the server sent no message of its own. */
+function statusText(failure: Failure): string | undefined {
+  if (failure instanceof ServerFailure) return failure.unreachable ? SERVER_UNREACHABLE_TEXT : SERVER_FAILURE_TEXT;
+  if (failure instanceof NotImplementedFailure) return NOT_IMPLEMENTED_TEXT;
+  if (failure instanceof NotFoundFailure) return NOT_FOUND_TEXT;
+  if (failure instanceof ForbiddenFailure) return FORBIDDEN_TEXT;
+  return undefined;
+}
+
 /** A short reason for a failed load, shown beside its Retry; never a server's raw text. */
 export function failureReasonText(failure: Failure): string {
   if (failure instanceof NoInternetConnectionFailure) return NO_INTERNET_TEXT;
-  if (failure instanceof ConnectTimeoutFailure || failure instanceof ReceiveTimeoutFailure) return 'Connection timeout';
-  if (failure instanceof ForbiddenFailure) return ACCESS_DENIED_TEXT;
+  if (failure instanceof ConnectTimeoutFailure || failure instanceof ReceiveTimeoutFailure) return CONNECTION_TIMEOUT_TEXT;
   if (failure instanceof ParsingFailure || failure instanceof TypeCastFailure) return 'The server sent an answer that could not be read';
   if (failure instanceof BadRequestFailure) return 'The server refused the request';
   if (failure instanceof SessionFailure) return 'Your session has ended';
-  if (failure instanceof NotFoundFailure) return 'The server could not find what was asked for';
   if (failure instanceof CacheFailure) return 'The data kept on this device could not be read';
-  return SERVER_DID_NOT_ANSWER_TEXT;
+  return statusText(failure) ?? UNKNOWN_FAILURE_TEXT;
 }
 
 /**
- * The text shown for a failure: the server's own message where it sent one, else what kind of
- * failure it was. `userFriendly` gives the longer texts some pages ask for. Never empty.
+ * The text shown for a failure: the server's own message where it sent one, else the text of
+ * its kind ("500: Server Failure", "403: Forbidden"…). A session failure or a refused request
+ * without a message still says what happened, so a toast is never empty. `userFriendly` gives
+ * the longer texts some pages ask for.
  */
 export function mapFailureToMessage(failure: Failure, options: { userFriendly?: boolean } = {}): string | undefined {
   if (options.userFriendly ?? false) return friendlyText(failure);
   if (failure instanceof NoInternetConnectionFailure) return NO_INTERNET_TEXT;
   const own = serverMessageOf(failure);
   if (own) return own;
+  const status = statusText(failure);
+  if (status) return status;
   if (failure instanceof LoginCredentialsFailure) return 'Invalid credentials';
-  return failureReasonText(failure);
+  if (failure instanceof SessionFailure || failure instanceof BadRequestFailure) return failureReasonText(failure);
+  // A time-out is no unknown failure: it reads as the pages' own tables name it.
+  if (failure instanceof ConnectTimeoutFailure || failure instanceof ReceiveTimeoutFailure) return CONNECTION_TIMEOUT_TEXT;
+  return UNKNOWN_FAILURE_TEXT;
 }
 
 function friendlyText(failure: Failure): string {

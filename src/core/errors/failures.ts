@@ -11,6 +11,13 @@ abstract class MessageFailure extends Failure {
 
 export class ServerFailure extends MessageFailure {
   readonly kind = 'ServerFailure';
+  constructor(
+    message?: string,
+    /** No answer came at all, though the device was online: the server could not be reached. */
+    readonly unreachable = false,
+  ) {
+    super(message);
+  }
 }
 export class BadRequestFailure extends MessageFailure {
   readonly kind = 'BadRequestFailure';

@@ -159,7 +159,7 @@ describe('cookies through the chain', () => {
     expect(error.response.status).toBe(status);
     expect(t.transport.sent).toHaveLength(1);
     expect((await t.jar.cookiesFor(BASE)).map((c) => c.value)).toEqual(['d1']);
-    expect(mapFailureToMessage(ErrorConversion.toFailure(error))).toBe('The server could not answer');
+    expect(mapFailureToMessage(ErrorConversion.toFailure(error))).toBe('500: Server Failure');
   });
 });
 
@@ -167,10 +167,10 @@ describe('status table', () => {
   it.each([
     [400, 'BadRequestFailure', 'bad', GENERIC()],
     [401, 'SessionFailure', 'bad', 'Something went wrong with your current session. Please re-login and try again.'],
-    [403, 'ForbiddenFailure', 'Access denied by the server', "Looks like you don't have access to this feature. Please reach out via 'Help & Support' -> 'Report a Problem'"],
-    [404, 'NotFoundFailure', 'The server could not find what was asked for', GENERIC()],
+    [403, 'ForbiddenFailure', '403: Forbidden', "Looks like you don't have access to this feature. Please reach out via 'Help & Support' -> 'Report a Problem'"],
+    [404, 'NotFoundFailure', '404: Not Found', GENERIC()],
     [500, 'ServerFailure', 'bad', GENERIC()],
-    [501, 'NotImplementedFailure', 'The server could not answer', GENERIC()],
+    [501, 'NotImplementedFailure', '501: Not Implemented', GENERIC()],
   ])('%i ends as %s with its texts', async (status, kind, text, friendly) => {
     const t = setup(() => ({ status, body: { message: 'bad' } }));
     t.setRoute('LoginRoute');
@@ -184,11 +184,11 @@ describe('status table', () => {
     ['an empty JSON object', {}],
     ['an HTML page', '<html><body>Internal Server Error</body></html>'],
     ['nothing', ''],
-  ])('a 500 with %s reads as a server that could not answer, never the transport text', async (_, body) => {
+  ])('a 500 with %s reads "500: Server Failure", never the transport text', async (_, body) => {
     const t = setup(() => ({ status: 500, body }));
     const failure = await t.failureOf(t.call('rs/x'));
     expect(failure.kind).toBe('ServerFailure');
-    expect(mapFailureToMessage(failure)).toBe('The server could not answer');
+    expect(mapFailureToMessage(failure)).toBe('500: Server Failure');
   });
 
   it.each([

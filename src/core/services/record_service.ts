@@ -1,3 +1,4 @@
+import type { DateTime } from 'luxon';
 import { Token } from '../di/locator';
 import { ChangeNotifier } from '../presentation/change_notifier';
 import { AIScribeFailure, type Failure } from '../errors/failures';
@@ -33,6 +34,8 @@ export interface RecordingAppointment {
   readonly providerScheduleId?: number | null;
   readonly apptType?: string | null;
   readonly startTime?: string | null;
+  /** The start the schedule has already read, when it did. */
+  readonly startDateTime?: DateTime | null;
   readonly durationMin?: number | null;
 }
 
@@ -513,7 +516,8 @@ export class RecordService extends ChangeNotifier {
     const retries = this.failureMap.get(entity.appointmentId)?.retries ?? 0;
     const text = mapFailureToMessage(failure) ?? failure.kind;
     this.logEvent(`Failed to Upload: ${text}`, { appointmentId: entity.appointmentId, filePath, error: text });
-    this.logFirebaseEvent(FirebaseAIScribeEvent.recordingUploadFailure, { appointmentId: entity.appointmentId, errorMessage: `Upload Recording Failed: ${text}`, filePath });
+    // The log keeps the text; analytics hears the failure's kind, as a server's words may name a patient.
+    this.logFirebaseEvent(FirebaseAIScribeEvent.recordingUploadFailure, { appointmentId: entity.appointmentId, errorMessage: `Upload Recording Failed: ${failure.kind}`, filePath });
     this.failureMap.set(entity.appointmentId, new AIScribeUploadFailure(failure, retries + 1, entity));
     this.currentAppointmentsUploading?.delete(entity.appointmentId);
     this.notifyListeners();

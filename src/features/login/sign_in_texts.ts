@@ -8,9 +8,9 @@ import {
   ReceiveTimeoutFailure,
   ResetPwdFailure,
   ServerFailure,
-  failureMessage,
   type Failure,
 } from '@core/errors/failures';
+import { mapFailureToMessage, serverMessageOf } from '@core/errors/failure_messages';
 import type { HttpClientError } from '@core/errors/exceptions';
 
 export const NO_INTERNET_TEXT = 'No internet connection';
@@ -34,8 +34,10 @@ export function signInPagesErrorText(failure: Failure): string {
     failure instanceof InvalidOtpFailure ||
     failure instanceof ResetPwdFailure
   ) {
-    const message = failureMessage(failure) ?? '';
-    return message.trim() === '' ? GENERIC_ERROR_TEXT : message;
+    // The server's own words, never the HTTP layer's; a server failure without them says so.
+    const own = serverMessageOf(failure);
+    if (own) return own;
+    return failure instanceof ServerFailure ? (mapFailureToMessage(failure) ?? GENERIC_ERROR_TEXT) : GENERIC_ERROR_TEXT;
   }
   return GENERIC_ERROR_TEXT;
 }

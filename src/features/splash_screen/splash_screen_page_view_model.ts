@@ -10,7 +10,7 @@ import {
   SessionFailure,
   type Failure,
 } from '@core/errors/failures';
-import { SERVER_DID_NOT_ANSWER_TEXT, serverMessageOf } from '@core/errors/failure_messages';
+import { SERVER_FAILURE_TEXT, mapFailureToMessage } from '@core/errors/failure_messages';
 import { EmptyStateType } from '@core/widgets/display/empty_state';
 import { newLogger } from '@core/utils/app_logger';
 import { HomeRoute, LoginRoute } from '@navigator/routes';
@@ -130,8 +130,8 @@ export class SplashScreenPageViewModel extends BaseViewModel {
     } else {
       this.error = true;
       if (failure instanceof ReceiveTimeoutFailure || failure instanceof ConnectTimeoutFailure) this.message = 'Connection timeout';
-      // A failure always says what went wrong: the server's own words, else that it did not answer.
-      else if (failure instanceof ServerFailure) this.message = serverMessageOf(failure) ?? SERVER_DID_NOT_ANSWER_TEXT;
+      // A failure always says what went wrong: the server's own words, else its kind's text.
+      else if (failure instanceof ServerFailure) this.message = mapFailureToMessage(failure) ?? SERVER_FAILURE_TEXT;
       else if (failure instanceof ForbiddenFailure) this.message = 'Forbidden failure';
       else if (failure instanceof NoInternetConnectionFailure) this.message = 'No internet connection';
       else this.message = 'Unknown error';

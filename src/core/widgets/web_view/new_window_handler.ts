@@ -17,8 +17,12 @@ export interface NewWindowDeps {
   toastAlert(message: string): void;
 }
 
+export const PDF_DOWNLOAD_FAILED_TEXT = 'Something went wrong while downloading the file';
+
+/** The preview's own reason ("File is corrupted"…) as the user reads it, with no error class before it. */
 function errorText(error: unknown): string {
-  return error instanceof Error ? `Exception: ${error.message}` : String(error);
+  const message = error instanceof Error ? error.message.replace(/^Exception:\s*/, '').trim() : '';
+  return message !== '' ? message : PDF_DOWNLOAD_FAILED_TEXT;
 }
 
 /**

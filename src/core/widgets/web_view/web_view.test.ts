@@ -69,9 +69,22 @@ describe('new windows', () => {
     await handleNewWindowRequest(`${SERVER}/servlet/bramtek/MorvikPdfzelto?id=1`, d);
     expect(events).toEqual([
       `pdf ${SERVER}/servlet/bramtek/MorvikPdfzelto?id=1`,
-      'toast Exception: Something went wrong while downloading the file',
+      'toast Something went wrong while downloading the file',
       'iframe bramtek/MorvikPdfzelto []',
     ]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['an empty download', new Error('File is corrupted'), 'File is corrupted'],
+    ['a reason already marked as an exception', new Error('Exception: File is corrupted'), 'File is corrupted'],
+    ['an error without words', new Error(''), 'Something went wrong while downloading the file'],
+    ['a thrown value that is no error', 'boom', 'Something went wrong while downloading the file'],
+  ])('a failed preview toasts the reason alone: %s', async (_, thrown, text) => {
+    const { d, events } = deps(async () => {
+      throw thrown;
+    });
+    await handleNewWindowRequest(`${SERVER}/servlet/bramtek/MorvikPdfzelto?id=1`, d);
+    expect(events[1]).toBe(`toast ${text}`);
   });
 
   it.each([

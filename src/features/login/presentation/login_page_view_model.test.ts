@@ -220,7 +220,9 @@ describe('the sign-in pages error text', () => {
     [new LoginCredentialsFailure('x'), 'Login failed check your credentials'],
     [new NoInternetConnectionFailure(), 'No internet connection'],
     [new ServerFailure('Down for maintenance'), 'Down for maintenance'],
-    [new ServerFailure(), 'Something went wrong. Please try again.'],
+    [new ServerFailure(), '500: Server Failure'],
+    [new ServerFailure('The request failed with status code 500 (Internal Server Error)'), '500: Server Failure'],
+    [new ServerFailure(undefined, true), 'The server could not be reached'],
     [new ConnectTimeoutFailure(), 'Connection timeout. Please try again.'],
   ])('%o gives %s', (failure, text) => {
     expect(signInPagesErrorText(failure)).toBe(text);

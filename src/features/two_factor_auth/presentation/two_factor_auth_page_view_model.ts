@@ -214,7 +214,10 @@ export class TwoFactorAuthPageViewModel extends BaseViewModel {
       this.errorText = SESSION_ENDED_TEXT;
     } else {
       this.completionFailure = 'retry';
-      this.errorText = `Your code was accepted, but ${what}: ${failureReasonText(failure).toLowerCase()}. Please try again.`;
+      const reason = failureReasonText(failure);
+      // Mid-sentence, "No internet connection" reads in lower case; "500: Server Failure" stays as it is.
+      const inSentence = /^\d/.test(reason) ? reason : reason.toLowerCase();
+      this.errorText = `Your code was accepted, but ${what}: ${inSentence}. Please try again.`;
     }
     this.setBusy(false);
     this.notifyListeners();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { playControlOf, readPlayer, remainingTimeText } from './ai_scribe_audio_preview_debug_page';
+import { playControlOf, playerErrorText, readPlayer, remainingTimeText } from './ai_scribe_audio_preview_debug_page';
 import { durationOfBytes } from '@core/services/record_service';
 
 /** The few fields of a media element the page reads. */
@@ -42,4 +42,13 @@ describe('the preview page', () => {
     expect(readPlayer(element({ duration: NaN }), true, false, false)).toMatchObject({ duration: 0, bufferedPosition: 0 });
     expect(readPlayer(element({ duration: Infinity }, [2, 7.5]), true, false, false)).toMatchObject({ duration: 0, bufferedPosition: 7.5 });
   });
+});
+
+describe('the preview page prints player errors', () => {
+  it.each<['loading' | 'playback', unknown, string]>([
+    ['loading', new Error('MEDIA_ELEMENT_ERROR: Format error'), 'Error loading audio source: MEDIA_ELEMENT_ERROR: Format error'],
+    ['playback', new Error('The play() request was interrupted'), 'A stream error occurred: The play() request was interrupted'],
+    ['playback', 3, 'A stream error occurred: 3'],
+    ['playback', undefined, 'A stream error occurred: '],
+  ])('%s: %o', (stage, error, line) => expect(playerErrorText(stage, error)).toBe(line));
 });

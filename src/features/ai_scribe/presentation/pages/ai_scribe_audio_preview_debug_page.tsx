@@ -64,6 +64,15 @@ export function readPlayer(el: HTMLMediaElement, hasSource: boolean, failed: boo
   };
 }
 
+/**
+ * The printed line of a player error: loading the source failed, or, once it had loaded, an
+ * error of the playback events (a failed play, a decode error mid-way).
+ */
+export function playerErrorText(stage: 'loading' | 'playback', error: unknown): string {
+  const detail = error instanceof Error ? error.message : String(error ?? '');
+  return `${stage === 'loading' ? 'Error loading audio source: ' : 'A stream error occurred: '}${detail}`;
+}
+
 /** The play control for a reading: a spinner while loading, replay once the end is reached. */
 export function playControlOf(reading: Pick<PlayerReading, 'loading' | 'playing' | 'ended'>): 'loading' | 'play' | 'replay' | 'pause' {
   if (reading.loading) return 'loading';
@@ -123,6 +132,9 @@ export function AIScribeAudioPreviewDebugPage({ appointmentId, providerId, physi
   const leaving = useRef(false);
   const failed = useRef(false);
   const waiting = useRef(false);
+  /** The source has delivered data: a later error is one of playback, not of loading. */
+  const loaded = useRef(false);
+  const playbackError = (error: unknown) => newLogger().e(playerErrorText('playback', error));
 
   // The system back closes nothing until one of the two actions has started.
   useEffect(() => router.addBackInterceptor(() => !leaving.current), [router]);
@@ -139,7 +151,7 @@ export function AIScribeAudioPreviewDebugPage({ appointmentId, providerId, physi
         try {
           content = await files.read(found);
         } catch (error) {
-          newLogger().e('Error loading audio source: ', error);
+          newLogger().e(playerErrorText('loading', error));
         }
       }
       const seconds = await calculateAudioDurationFromFile(content);
@@ -164,6 +176,7 @@ export function AIScribeAudioPreviewDebugPage({ appointmentId, providerId, physi
   };
   const onData = () => {
     waiting.current = false;
+    loaded.current = true;
     update();
   };
   const onWaiting = () => {
@@ -172,7 +185,8 @@ export function AIScribeAudioPreviewDebugPage({ appointmentId, providerId, physi
   };
   const onError = () => {
     failed.current = true;
-    newLogger().e('Error loading audio source: ', audio.current?.error?.message ?? audio.current?.error?.code);
+    const error = audio.current?.error;
+    newLogger().e(playerErrorText(loaded.current ? 'playback' : 'loading', error?.message || error?.code));
     update();
   };
 
@@ -246,11 +260,11 @@ export function AIScribeAudioPreviewDebugPage({ appointmentId, providerId, physi
           {control === 'loading' ? (
             <IonSpinner data-testid="aiScribePreviewLoading" style={{ width: 64, height: 64 }} />
           ) : control === 'play' ? (
-            <IonButton fill="clear" aria-label="Play" onClick={() => void audio.current?.play().catch(() => undefined)}>
+            <IonButton fill="clear" aria-label="Play" onClick={() => void audio.current?.play().catch(playbackError)}>
               <MdiIcon path={mdiPlay} size={64} />
             </IonButton>
           ) : control === 'replay' ? (
-            <IonButton fill="clear" aria-label="Replay" onClick={() => audio.current && ((audio.current.currentTime = 0), void audio.current.play())}>
+            <IonButton fill="clear" aria-label="Replay" onClick={() => audio.current && ((audio.current.currentTime = 0), void audio.current.play().catch(playbackError))}>
               <MdiIcon path={mdiReplay} size={64} />
             </IonButton>
           ) : (

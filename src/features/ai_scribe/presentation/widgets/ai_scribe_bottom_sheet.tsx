@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonContent, IonModal } from '@ionic/react';
-import { DateTime } from 'luxon';
+import type { DateTime } from 'luxon';
 import { mdiCalendarClock, mdiCalendarText, mdiPauseCircleOutline, mdiReload, mdiStethoscope, mdiStopCircleOutline } from '@mdi/js';
 import { getIt } from '@core/di/locator';
 import { PlatformToken } from '@core/di/core_tokens';
@@ -13,7 +13,8 @@ import { ResponsiveWidget } from '@core/widgets/display/responsive_widget';
 import { useNotifier, useViewModel } from '@core/presentation/use_view_model';
 import { titleCase } from '@core/domain/entities/title_case';
 import { getAgeAndGenderValueFromPatientEntity, type PatientDisplayFields } from '@core/utils/patient_utils';
-import { RecordServiceToken, getFilesInAIScribeDirectory, type RecordService } from '@core/services/record_service';
+import { RecordServiceToken, getFilesInAIScribeDirectory, type RecordingAppointment, type RecordService } from '@core/services/record_service';
+import { getAppointmentDateTimeFromString } from '@core/utils/date_time_utils';
 import { AudioDbLevelServiceToken, type AudioDbLevelService } from '@core/services/audio_db_level_service';
 import { CoreRepositoryToken } from '@core/domain/repositories/core_repository';
 import { recordStatusText, type RecordStatus } from '@core/domain/entities/ai_scribe_entities';
@@ -88,10 +89,22 @@ export function AIScribeDebugInfo({ recordService, levels }: { recordService: Re
   );
 }
 
-function sheetDate(startTime: string | null | undefined): { date: string; slot: string; start?: DateTime } {
-  const start = startTime ? DateTime.fromISO(startTime) : undefined;
-  if (!start || !start.isValid) return { date: '', slot: '' };
-  return { date: start.toFormat('M/d/yy'), slot: '', start };
+/**
+ * The appointment's date ("M/d/yy") and time slot ("hh:mma - hh:mma"), read as the schedule
+ * reads a start: the server writes "yyyy-MM-dd HH:mm:ss", which an ISO reading refuses.
+ * Nothing without a start time, or with one that cannot be read.
+ */
+export function sheetDateAndSlot(appointment: RecordingAppointment | undefined): string {
+  if (!appointment?.startDateTime && !appointment?.startTime) return '';
+  let start: DateTime;
+  try {
+    start = getAppointmentDateTimeFromString(appointment);
+  } catch {
+    return '';
+  }
+  if (!start.isValid) return '';
+  const end = start.plus({ minutes: appointment.durationMin ?? 0 });
+  return `${start.toFormat('M/d/yy')} ${start.toFormat('hh:mma')} - ${end.toFormat('hh:mma')}`;
 }
 
 /** The recording sheet: meter, status, the appointment and the same controls as the bar. */
@@ -110,8 +123,6 @@ export function AIScribeBottomSheet({ onClose }: { onClose: () => void }) {
   const fullName = titleCase(`${patient?.patientFirstName ?? ''} ${patient?.patientLastName ?? ''}`.trim());
   const ageSex = getAgeAndGenderValueFromPatientEntity(patient);
   const patientLine = nickname ? `${fullName} (${titleCase(nickname)}) - ${ageSex}` : `${fullName} - ${ageSex}`;
-  const { date, start } = sheetDate(appointment?.startTime);
-  const slot = start ? `${start.toFormat('hh:mma')} - ${start.plus({ minutes: appointment?.durationMin ?? 0 }).toFormat('hh:mma')}` : '';
   const type = appointment?.apptType ? titleCase(appointment.apptType) : 'No Appointment Type';
   return (
     <div data-testid="aiScribeBottomSheet" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '16px 16px 8px', gap: 8 }}>
@@ -128,7 +139,7 @@ export function AIScribeBottomSheet({ onClose }: { onClose: () => void }) {
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <MdiIcon path={mdiCalendarClock} size={20} color="#6B7280" />
-          <span>{[date, slot].filter(Boolean).join(' ')}</span>
+          <span data-testid="aiScribeSheetDateTime">{sheetDateAndSlot(appointment)}</span>
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <MdiIcon path={mdiStethoscope} size={20} color="#6B7280" />

@@ -343,7 +343,7 @@ describe('EhrHomePageViewModel', () => {
       await current.vm.startUp();
       await settle();
       expect(current.vm.personState).toBe('failed');
-      expect(current.vm.personFailureText).toBe('Unable to load your profile. The server could not answer.');
+      expect(current.vm.personFailureText).toBe('Unable to load your profile. 500: Server Failure.');
       expect(current.calls).not.toContain('sign');
       expect(current.calls).not.toContain('mailboxes');
 
@@ -379,7 +379,7 @@ describe('EhrHomePageViewModel', () => {
     it.each([
       ['offline', new NoInternetConnectionFailure(), 'Unable to load upcoming appointments. No internet connection.'],
       ['a time-out', new ReceiveTimeoutFailure(), 'Unable to load upcoming appointments. Connection timeout.'],
-      ['a server error', new ServerFailure('x'), 'Unable to load upcoming appointments. The server could not answer.'],
+      ['a server error', new ServerFailure('x'), 'Unable to load upcoming appointments. 500: Server Failure.'],
     ])('next appointments failing by %s show the failure; an empty answer shows none', async (_name, failure, text) => {
       current = setup();
       withPhysician(current);

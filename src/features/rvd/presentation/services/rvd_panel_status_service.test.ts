@@ -144,7 +144,7 @@ describe('RVDPanelStatusService', () => {
     expect(svc.owedTickets).toHaveLength(1);
     expect(svc.projects).toHaveLength(4);
     // A cancelled request shows nothing; the server failure without text shows its plain message.
-    expect(showError.mock.calls).toEqual([['Get Projects: patients down'], ['Get Tasks: The server could not answer']]);
+    expect(showError.mock.calls).toEqual([['Get Projects: patients down'], ['Get Tasks: 500: Server Failure']]);
   });
 
   it('the load that finishes last decides', async () => {

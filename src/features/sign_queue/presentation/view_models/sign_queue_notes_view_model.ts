@@ -53,9 +53,9 @@ export interface SignQueueNotesDeps {
   now?: () => DateTime;
 }
 
+/** What analytics hears of a failure: its kind alone, since a server's message may name a patient. */
 function failureText(failure: Failure): string {
-  const message = (failure as { message?: unknown }).message;
-  return typeof message === 'string' && message !== '' ? `${failure.kind}: ${message}` : failure.kind;
+  return failure.kind;
 }
 
 /** One queue item: its document, the signatures and co-signers on offer, feedback, and the actions. */

@@ -240,7 +240,7 @@ describe('sign queue note view model', () => {
     expect(alerts).toHaveLength(1);
     const refused = notesVm(fakeRepository({ signNote: async () => left(new ServerFailure('refused')) }), right('T'), { isCredentialing: true, tickets });
     expect(await refused.vm.signDocument(undefined, note('n', 1), SignQueueSignatureModel.fromJson({ id: 'h', menuName: 'H', isHardSignoff: true }))).toBe(false);
-    expect(refused.core.recordFirebaseEvent).toHaveBeenCalledWith('sign_note_failed', { errorMessage: 'ServerFailure: refused' });
+    expect(refused.core.recordFirebaseEvent).toHaveBeenCalledWith('sign_note_failed', { errorMessage: 'ServerFailure' });
     expect(tickets).toHaveLength(1);
   });
 

@@ -10,10 +10,10 @@ import {
   ReceiveTimeoutFailure,
   ServerFailure,
   SessionFailure,
-  failureMessage,
   type Failure,
 } from '@core/errors/failures';
 import type { Subscription } from '@core/services/reactive/observable_value';
+import { mapFailureToMessage } from '@core/errors/failure_messages';
 import type { FeatureFlags, FeatureToggleService } from '@core/services/reactive/feature_toggle_service';
 import type { LifeCycleManagerService } from '@core/services/reactive/life_cycle_manager_service';
 import type { SettingsService } from '@core/services/reactive/settings_service';
@@ -423,7 +423,8 @@ export class TicketListPageViewModel extends BaseViewModel {
     this.notify();
     if (failure instanceof SessionFailure) this.setError('noInternet', 'Session Expired');
     else if (failure instanceof ReceiveTimeoutFailure || failure instanceof ConnectTimeoutFailure) this.setError('noInternet', 'Connection timeout');
-    else if (failure instanceof ServerFailure) this.setError('noInternet', failureMessage(failure) || undefined);
+    // The server's own words, else its kind's text; never the HTTP layer's description.
+    else if (failure instanceof ServerFailure) this.setError('noInternet', mapFailureToMessage(failure));
     else if (failure instanceof ForbiddenFailure) this.setError('noInternet', 'Forbidden failure');
     else if (failure instanceof NoInternetConnectionFailure) this.setError('noInternet', 'No internet connection');
     else this.setError(undefined, 'Unknown error');

@@ -344,7 +344,7 @@ export class AppointmentBlockViewModel extends BaseViewModel {
     const failure = await this.run(() => this.deps.repository.createAppointmentBlock(record));
     if (failure !== undefined) {
       out.toast(failureText(failure), 'error');
-      out.event('create_block_failed', failure.toString());
+      out.event('create_block_failed', failure.kind);
       return false;
     }
     const label = this.labelText;
@@ -371,7 +371,7 @@ export class AppointmentBlockViewModel extends BaseViewModel {
     const failure = await this.run(() => this.deps.repository.updateAppointmentBlock(record));
     if (failure !== undefined) {
       out.toast(failureText(failure), 'error');
-      out.event('update_block_failed', failure.toString());
+      out.event('update_block_failed', failure.kind);
       return false;
     }
     out.popToSchedule(SchedulePopTypeResult.block);
@@ -387,7 +387,7 @@ export class AppointmentBlockViewModel extends BaseViewModel {
     if (failure !== undefined) {
       // The server's own refusal of a protected block says why.
       out.toast(failure.kind === 'ForbiddenFailure' ? 'You cannot delete this block due to block is protected by the creator' : failureText(failure), 'error');
-      out.event('delete_block_failed', failure.toString());
+      out.event('delete_block_failed', failure.kind);
       return false;
     }
     out.popToSchedule(SchedulePopTypeResult.deletedBlock);

@@ -112,7 +112,7 @@ describe('saving', () => {
 
   it.each([
     [new ServerFailure('Slot taken'), 'Slot taken'],
-    [new ServerFailure(''), 'The server could not answer'],
+    [new ServerFailure(''), '500: Server Failure'],
     [new NoInternetConnectionFailure(), 'No internet connection'],
   ])('a failed save (%s) stays on the page with "%s"', async (failure, text) => {
     const { vm, calls, deps } = await opened();

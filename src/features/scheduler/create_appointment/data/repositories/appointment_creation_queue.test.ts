@@ -12,21 +12,27 @@ const FOUND = new AppointmentModel({ providerScheduleId: 77 });
 type Read = Either<Failure, AppointmentModel | null>;
 
 /** A queue over an in-memory box, a scripted server and a scripted read-back of the day's schedule. */
-function world(answers: (Failure | 'ok')[], reads: Read[] = []) {
+function world(answers: (Failure | 'ok' | { refused: string })[], reads: Read[] = []) {
   const box = new Map<number, AppointmentDataParamHiveObject>();
   let next = 0;
   const sent: { time: string; markedWhileSent: boolean | undefined }[] = [];
   const events: string[] = [];
+  const eventParams: (Record<string, unknown> | undefined)[] = [];
   const appointments = new AppointmentsService();
   const core = {
     appointmentDataAction: async (e: { time?: string }) => {
       sent.push({ time: e.time ?? '', markedWhileSent: box.get(0)?.outcomeUnknown });
       const answer = answers.shift() ?? 'ok';
-      return answer === 'ok' ? right(new AppointmentDataResponseEntity({ type: 'SUCCESS', message: 'saved', id: '1' })) : left(answer);
+      if (answer === 'ok') return right(new AppointmentDataResponseEntity({ type: 'SUCCESS', message: 'saved', id: '1' }));
+      if ('refused' in answer) return right(new AppointmentDataResponseEntity({ type: 'ERROR', error: answer.refused }));
+      return left(answer);
     },
     getCachedUserInfo: () => ({ personId: OWNER.personId }) as never,
     getProviderSelected: () => ({ id: OWNER.providerId }) as never,
-    recordFirebaseEvent: async (name: string) => void events.push(name),
+    recordFirebaseEvent: async (name: string, params?: Record<string, unknown>) => {
+      events.push(name);
+      eventParams.push(params);
+    },
   };
   const findCreatedAppointment = vi.fn(async (..._args: unknown[]): Promise<Read> => reads.shift() ?? right(null));
   const repository = {
@@ -45,7 +51,7 @@ function world(answers: (Failure | 'ok')[], reads: Read[] = []) {
     const key = await repository.storeAppointmentParam(new AppointmentDataParamHiveObject({ action: 'create', patientId: '20001', apptTypeId: '7', time: TIME, ...OWNER, outcomeUnknown }));
     return { key, entity: box.get(key)!.toEntity(), outcomeUnknown };
   };
-  return { box, sent, events, appointments, queue, findCreatedAppointment, stored };
+  return { box, sent, events, eventParams, appointments, queue, findCreatedAppointment, stored };
 }
 
 describe('the creation queue: a date whose answer was lost is looked for before it is sent again', () => {
@@ -130,5 +136,17 @@ describe('the creation queue: a date whose answer was lost is looked for before 
     await w.queue.iterate([entry], 0, false);
     const again = await w.queue.iterate([entry], 0, false);
     expect([w.sent.length, again.created, w.box.has(-1)]).toEqual([1, 1, false]);
+  });
+});
+
+describe('what analytics hears of the queue', () => {
+  it('a refused creation is recorded by its kind, never the server\'s text (which may name the patient)', async () => {
+    const w = world([{ refused: 'Jane Doe already has an appointment at 9:00' }]);
+    const entry = await w.stored();
+    const result = await w.queue.iterate([entry], 0, true);
+    expect(result.created).toBe(0);
+    expect(w.events).toEqual(['create_appointment_failed']);
+    expect(w.eventParams).toEqual([{ errorMessage: 'ServerRefused' }]);
+    expect(JSON.stringify(w.eventParams)).not.toContain('Jane');
   });
 });

@@ -10,6 +10,9 @@ import { isOutcomeUnknown } from '@core/utils/checked_write';
 import type { CreateAppointmentRepository } from '../../domain/repositories/create_appointment_repository';
 import { AppointmentDataParamHiveObject, type QueueOwner } from '../models/appointment_data_param_hive_object';
 
+/** What analytics hears of a creation the server refused: its kind, never the server's words. */
+export const REFUSED_EVENT_KIND = 'ServerRefused';
+
 /** How one creation ended: made, refused by the server (final), or not delivered (kept for later). */
 export type SendOutcome = { kind: 'created' } | { kind: 'refused'; error?: string } | { kind: 'failed'; failure: Failure };
 
@@ -118,7 +121,8 @@ export class AppointmentCreationQueue {
       void this.deps.core.recordFirebaseEvent('create_appointment_success');
       return { kind: 'created' };
     }
-    void this.deps.core.recordFirebaseEvent('create_appointment_failed', { errorMessage: answer?.error ?? 'Unknown error' });
+    // The server's reason may name the patient: analytics hears only that it refused.
+    void this.deps.core.recordFirebaseEvent('create_appointment_failed', { errorMessage: REFUSED_EVENT_KIND });
     return { kind: 'refused', error: answer?.error };
   }
 

@@ -112,8 +112,8 @@ describe('creation of many dates through the queue', () => {
   it.each<[number, string, Failure, string]>([
     [4, 'not sent (offline)', new NoInternetConnectionFailure(), 'Not yet booked, queued to send (No internet connection): [Jan 04, 2027'],
     [8, 'not sent (offline)', new NoInternetConnectionFailure(), 'Not yet booked, queued to send (No internet connection): [Jan 04, 2027'],
-    [4, 'answer lost (a 500 without answer)', new ServerFailure(), 'Not confirmed, the server may still have made them (The server could not answer): [Jan 04, 2027'],
-    [8, 'answer lost (a 500 without answer)', new ServerFailure(), 'Not confirmed, the server may still have made them (The server could not answer): [Jan 04, 2027'],
+    [4, 'answer lost (a 500 without answer)', new ServerFailure(), 'Not confirmed, the server may still have made them (500: Server Failure): [Jan 04, 2027'],
+    [8, 'answer lost (a 500 without answer)', new ServerFailure(), 'Not confirmed, the server may still have made them (500: Server Failure): [Jan 04, 2027'],
   ])('%i dates, every send failing, %s: never success; the dates are told as queued or unconfirmed, not booked, and kept', async (n, _name, failure, line) => {
     const w = world({ offline: new Set(dates(n)), failure: () => failure });
     const { out, ui } = reviewUi();
@@ -200,10 +200,10 @@ describe('creation of many dates through the queue', () => {
   it.each<[string, Failure, string, number]>([
     ['offline', new NoInternetConnectionFailure(), 'No internet connection', 0],
     ['a dropped connection', new NoInternetConnectionFailure(true), `No internet connection${MAY_EXIST}`, 1],
-    ['a 500 with no text', new ServerFailure(), `The server could not answer${MAY_EXIST}`, 1],
+    ['a 500 with no text', new ServerFailure(), `500: Server Failure${MAY_EXIST}`, 1],
     ['a 500 with the server\'s text', new ServerFailure('Patient record is locked by another user'), 'Patient record is locked by another user', 0],
-    ['a 403', new ForbiddenFailure(), 'Access denied by the server', 0],
-    ['an unreadable answer', new ParsingFailure(), `The server sent an answer that could not be read${MAY_EXIST}`, 1],
+    ['a 403', new ForbiddenFailure(), '403: Forbidden', 0],
+    ['an unreadable answer', new ParsingFailure(), `Unknown Failure${MAY_EXIST}`, 1],
     ['no answer in time', new ReceiveTimeoutFailure(), `Connection timeout${MAY_EXIST}`, 1],
   ])('one date under %s: the review stays with its reason; Retry sends it once (after reading the schedule when the answer was lost) and the waiting list is not asked again', async (_name, failure, text, readBacks) => {
     const failing = new Set(dates(1));
@@ -291,8 +291,8 @@ describe('creation of many dates through the queue', () => {
     expect(out.toasts).toEqual([[text, status]]);
   });
 
-  it('a failure toast without text says the server could not answer', () => {
-    expect([failureToastText(new ServerFailure()), failureToastText(new ServerFailure('Down'))]).toEqual(['The server could not answer', 'Down']);
+  it('a failure toast without text says it was a server failure', () => {
+    expect([failureToastText(new ServerFailure()), failureToastText(new ServerFailure('Down'))]).toEqual(['500: Server Failure', 'Down']);
   });
 });
 

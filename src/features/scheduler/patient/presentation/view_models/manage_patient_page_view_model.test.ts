@@ -282,7 +282,7 @@ describe('ManagePatientPageViewModel', () => {
 
   it.each([
     ['a server failure with its message', new ServerFailure('Server down'), 'Server down'],
-    ['a failure without text', new ServerFailure(), 'The server could not answer'],
+    ['a failure without text', new ServerFailure(), '500: Server Failure'],
     ['a locked record', new BadRequestFailure('{"message":"Patient record is locked by another user"}'), 'Patient record is locked by another user'],
     ['no connection', new NoInternetConnectionFailure(), 'No internet connection'],
   ])('%s: the toast and the kept failure read its text, "_failed" is recorded, the entries stay', async (_name, failure, text) => {

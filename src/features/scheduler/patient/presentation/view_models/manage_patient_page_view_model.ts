@@ -600,7 +600,8 @@ export class ManagePatientPageViewModel extends BaseViewModel {
       this.saveFailure = response.error!;
       this.notifyListeners();
       this.deps.ui.toast(response.error!, 'error');
-      void this.deps.core.recordFirebaseEvent(`patient_${action}_failed`, { errorMessage: response.error ?? undefined });
+      // The server's reason may name the patient: analytics hears only that it refused.
+      void this.deps.core.recordFirebaseEvent(`patient_${action}_failed`, { errorMessage: 'ServerRefused' });
       return;
     }
     if (response.id) void this.deps.offsiteLocal.storeRecentPatient(providerId, response.id);

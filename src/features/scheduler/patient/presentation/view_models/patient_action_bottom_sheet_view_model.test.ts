@@ -56,7 +56,7 @@ describe('portal status', () => {
     expect(vm.patientPortalStatus).toBe(PatientPortalStatus.loading);
     deps.patientRepository.fetchPatientPortalAccessInfo.mockResolvedValueOnce(left(new ServerFailure()) as never);
     await vm.getPatientPortalAccessStatus('101', '7');
-    expect([vm.patientPortalStatus, vm.portalReadFailure]).toEqual([PatientPortalStatus.loading, 'The server could not answer']);
+    expect([vm.patientPortalStatus, vm.portalReadFailure]).toEqual([PatientPortalStatus.loading, '500: Server Failure']);
     vm.retryPortalAccess();
     expect(vm.portalReadFailure).toBeNull();
     await flush();

@@ -12,7 +12,7 @@ import { ServerFailure } from '@core/errors/failures';
 import type { InitialSyncParams } from '../../domain/entities/sync_params';
 import { ScribingStatusModel } from '@core/data/models/scribing_status_model';
 import { FakeRecordStatusSource } from '@features/scheduler/patient/domain/repositories/record_status_test_fakes';
-import { SchedulerHomePageViewModel, switchLockMs, type AppointmentSummary, type SchedulerHomeDeps } from './scheduler_home_page_view_model';
+import { SchedulerHomePageViewModel, failedDatesText, switchLockMs, type AppointmentSummary, type SchedulerHomeDeps } from './scheduler_home_page_view_model';
 
 runInDefaultZone('America/New_York');
 
@@ -374,6 +374,26 @@ describe('incremental sync and timers', () => {
     expect([calls.incremental, calls.block]).toEqual([5, 1]);
     await vm.afterActionUpdate('saved');
     expect(calls.incremental).toBe(5);
+  });
+
+  it('a month whose every day fails names only the month shown, not the next month\'s 1st its sync also asks for', async () => {
+    const april = Array.from({ length: 30 }, (_, i) => DateTime.fromObject({ year: 2026, month: 4, day: i + 1 }).toFormat('yyyy-MM-dd'));
+    current = setup({ failDates: [...april, '2026-05-01'] });
+    const { vm, calls } = current;
+    vm.setSelectedDate(at('2026-04-10'));
+    vm.focusedDate = at('2026-04-10');
+    await vm.getDatesToBeSync();
+    expect(calls.full).toContain('2026-05-01');
+    expect(calls.toasts).toEqual(['Failed to sync the appointments on 30 days (04/01/2026 - 04/30/2026)']);
+  });
+
+  it.each<[string, string[], string]>([
+    ['one day', ['2026-03-12'], 'Failed to sync the appointments on (03/12/2026)'],
+    ['days of one month', ['2026-03-14', '2026-03-12'], 'Failed to sync the appointments on 2 days (03/12/2026 - 03/14/2026)'],
+    ['days of two months', ['2026-04-01', '2026-03-30', '2026-03-31'], 'Failed to sync the appointments on 2 days (03/30/2026 - 03/31/2026) and on (04/01/2026)'],
+    ['the same month of two years', ['2027-03-02', '2026-03-02'], 'Failed to sync the appointments on (03/02/2026) and on (03/02/2027)'],
+  ])('the failure toast of %s never names a range across months', (_, days, text) => {
+    expect(failedDatesText(days.map((d) => at(d)))).toBe(text);
   });
 
   it('single days failing together share one toast; one alone names its date', async () => {

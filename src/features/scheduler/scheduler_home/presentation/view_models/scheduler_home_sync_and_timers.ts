@@ -347,7 +347,9 @@ export abstract class SchedulerHomeSyncAndTimers extends SchedulerHomeStateAndNa
         this.canSwitchSchedule = true;
         this.cancelCanSwitchScheduleEnableTimer();
         this.notifyListeners();
-        this.reportFailedDates(this.failedDatesToSync, true);
+        // The month's passes also ask for the next month's 1st: the toast names the month shown.
+        const shown = this.focusedDate;
+        this.reportFailedDates(this.failedDatesToSync.filter((d) => d.hasSame(shown, 'month') && d.hasSame(shown, 'year')), true);
         // Given up: the refresh icon and arrows come back.
         const failed = this.failedDatesToSync;
         this.datesToBeSync = this.datesToBeSync.filter((d) => !failed.some((f) => f.toMillis() === d.toMillis()));
@@ -672,11 +674,20 @@ function providerLog(provider: ProviderEntity | undefined): Record<string, unkno
   return provider === undefined ? null : { id: provider.id ?? null, name: provider.name ?? null, billerId: provider.billerId ?? null };
 }
 
-/** One failed date by its date; several by their count and first and last date. */
+/**
+ * One failed date by its date; several of a month by their count and first and last date. Dates
+ * of different months are named month by month, so a range never spans days of another month.
+ */
 export function failedDatesText(dates: readonly DateTime[]): string {
   const day = (d: DateTime) => formatPattern(d, 'MM/dd/yyyy');
-  if (dates.length === 1) return `Failed to sync the appointments on (${day(dates[0])})`;
-  return `Failed to sync the appointments on ${dates.length} days (${day(dates[0])} - ${day(dates[dates.length - 1])})`;
+  const months: DateTime[][] = [];
+  for (const date of [...dates].sort((a, b) => a.toMillis() - b.toMillis())) {
+    const last = months.at(-1);
+    if (last && last[0].hasSame(date, 'month') && last[0].hasSame(date, 'year')) last.push(date);
+    else months.push([date]);
+  }
+  const parts = months.map((group) => (group.length === 1 ? `(${day(group[0])})` : `${group.length} days (${day(group[0])} - ${day(group[group.length - 1])})`));
+  return `Failed to sync the appointments on ${parts.join(' and on ')}`;
 }
 
 function startOrUndefined(summary: AppointmentSummary): DateTime | undefined {

@@ -161,7 +161,7 @@ describe('TicketDetailsPageViewModel: owner changes', () => {
     const { vm, core, ui } = setUp({ core: { updateTicket: vi.fn(async () => left(new ServerFailure())) } as never });
     await vm.updateEvent(MoreAction.takeOwnership);
     expect((core.updateTicket.mock.calls[0][0] as TicketEntityParams).toJson()).toMatchObject({ ownerId: '9001', userRoleId: 'Office Staff' });
-    expect(ui.toast).toHaveBeenCalledWith('The server could not answer', 'error');
+    expect(ui.toast).toHaveBeenCalledWith('500: Server Failure', 'error');
     expect(vm.ticket?.ownerId).toBe('9002');
   });
 });
@@ -228,11 +228,11 @@ describe('failure texts', () => {
   it.each<[Failure, string]>([
     [new ConnectTimeoutFailure(), 'Connection timeout'],
     [new ServerFailure('Down for maintenance'), 'Down for maintenance'],
-    [new ServerFailure(), 'The server could not answer'],
+    [new ServerFailure(), '500: Server Failure'],
     [new ServerFailure('{"message":"Ticket closed"}'), 'Ticket closed'],
     [new BadRequestFailure('Bad ticket'), 'Bad ticket'],
-    [new ParsingFailure(), 'The server sent an answer that could not be read'],
-    [new ForbiddenFailure(), 'Access denied by the server'],
+    [new ParsingFailure(), 'Unknown Failure'],
+    [new ForbiddenFailure(), '403: Forbidden'],
   ])('%o shows %j', (failure, text) => expect(ticketDetailsFailureText(failure)).toBe(text));
 });
 

@@ -439,7 +439,8 @@ export class TicketDetailsPageViewModel extends BaseViewModel {
       void this.deps.core.recordFirebaseEvent('task_attachment_download_success');
     } catch (error) {
       close();
-      void this.deps.core.recordFirebaseEvent('task_attachment_download_failure', { errorMessage: String(error) });
+      // An error's text may carry the file's name: only its class goes to analytics.
+      void this.deps.core.recordFirebaseEvent('task_attachment_download_failure', { errorMessage: error instanceof Error ? error.name : 'Error' });
     }
   }
 

@@ -163,8 +163,8 @@ describe('TicketEditPageViewModel', () => {
   it.each([
     [new BadRequestFailure('ORA-20855: {owner;Sam is away}Please fix'), 'Create Failed: Sam is away'],
     [new BadRequestFailure('Bad'), "Create Failed: There's an error with the request"],
-    [new ForbiddenFailure(), 'Create Failed: Access denied by the server'],
-    [new ServerFailure(''), 'Create Failed: The server could not answer'],
+    [new ForbiddenFailure(), 'Create Failed: 403: Forbidden'],
+    [new ServerFailure(''), 'Create Failed: 500: Server Failure'],
     [new NoInternetConnectionFailure(), 'Create Failed: No internet connection'],
   ])('a failed create (%s) toasts %j and keeps the values', async (failure: Failure, text) => {
     const { vm, ui, core } = await filled({ save: () => left(failure) });

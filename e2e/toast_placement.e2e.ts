@@ -1,0 +1,143 @@
+import { describe, it, type ExpectStatic } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { WAIT, onTop, openHome, run, useBrowser, type Cell } from './fault_cells';
+import { openMailboxFromHome } from './mailbox_journeys';
+import { passTicketTutorial } from './demo_session';
+import { expectAccessible } from './a11y';
+
+const OFFSITE_ON = { offsite_charges_feature_flag: JSON.stringify({ stage: 'prod', minPlatformVersion: '1.0.0' }) };
+
+interface Box {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+const shownToast = (page: Page) => page.locator('ion-toast[data-testid="statusToast"]:not(.overlay-hidden)').last();
+
+/** The shown toast's box once it has slid in: on screen, and still between two looks a moment apart. */
+async function settledToastBox(page: Page, expect: ExpectStatic, message: string): Promise<Box> {
+  const toast = shownToast(page);
+  await expect.poll(() => toast.getAttribute('message'), WAIT).toBe(message);
+  const read = () =>
+    toast.evaluate((host) => {
+      const wrapper = host.shadowRoot?.querySelector('.toast-wrapper');
+      if (!wrapper) return undefined;
+      const w = wrapper.getBoundingClientRect();
+      return w.height > 0 && w.bottom <= window.innerHeight ? { top: w.top, bottom: w.bottom, left: w.left, right: w.right } : undefined;
+    });
+  let settled: Box | undefined;
+  await expect
+    .poll(async () => {
+      const first = await read();
+      await page.waitForTimeout(150);
+      const second = await read();
+      settled = first && second && JSON.stringify(first) === JSON.stringify(second) ? second : undefined;
+      return settled;
+    }, WAIT)
+    .toBeDefined();
+  return settled!;
+}
+
+async function boxOf(control: Locator): Promise<Box> {
+  const box = (await control.boundingBox())!;
+  return { top: box.y, bottom: box.y + box.height, left: box.x, right: box.x + box.width };
+}
+
+const intersects = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+/** Home → Mailboxes → Front Desk → its first conversation's chat, loaded. */
+async function openChat(cell: Cell): Promise<void> {
+  const { page } = cell;
+  await openHome(cell);
+  await page.getByTestId('homeMenu_mailBoxMessaging').first().waitFor({ timeout: 40_000 });
+  await openMailboxFromHome(page, 'Front Desk', WAIT);
+  await onTop(page, 'conversationItem').first().click(WAIT);
+  await onTop(page, 'messageItem').first().waitFor(WAIT);
+}
+
+/** Home → a patient found and left (so the charge form offers them) → Offsite Charges → the form, filled. */
+async function openCharge(cell: Cell): Promise<void> {
+  const { page, sim } = cell;
+  const patient = sim.state.seed.patients.find((p) => p.id === 20001)!;
+  await page.getByTestId('patientSearchKey').click(WAIT);
+  const field = onTop(page, 'patientSearchField').locator('input');
+  await field.click(WAIT);
+  await field.fill(`${patient.firstName} ${patient.lastName}`);
+  await onTop(page, 'patientSearchListItem').first().click(WAIT);
+  const sheet = page.getByTestId('patientSearchActionBottomSheet');
+  await sheet.getByTestId('patientSheetClose').click(WAIT);
+  await sheet.waitFor({ state: 'detached' });
+  await page.goBack();
+  await page.locator('button[data-menu="offsiteCharges"]').last().click(WAIT);
+  await onTop(page, 'recentPatientRow').first().click(WAIT);
+  await onTop(page, 'changeFacilityButton').click(WAIT);
+  await page.getByTestId('facilityOption').first().click(WAIT);
+  await onTop(page, 'dateOfServiceField').locator('input').first().click(WAIT);
+  await page.getByRole('button', { name: 'Done' }).click(WAIT);
+}
+
+/** An error toast lies above the controls the user needs next, never over them. */
+describe('toasts leave the bottom controls free, in chromium', () => {
+  useBrowser();
+
+  it("a message the server refused: the error toast lies above the chat's Send", async ({ expect }) =>
+    run(expect, async (cell) => {
+      const { page, sim } = cell;
+      await openChat(cell);
+      sim.state.faults.push({ path: '/servlet/rs/phi/sharedMailbox/messages/send/*', status: 500, body: {}, times: 1 });
+      const message = onTop(page, 'chatMessageField').locator('textarea');
+      await message.click();
+      await message.fill('Your results are ready');
+      const send = onTop(page, 'sendMessageButton');
+      await send.click();
+      const toast = await settledToastBox(page, expect, 'Your message was not sent. Please try again.');
+      const control = await boxOf(send);
+      expect(intersects(toast, control), `toast ${JSON.stringify(toast)} over Send ${JSON.stringify(control)}`).toBe(false);
+      expect(toast.bottom).toBeLessThanOrEqual(control.top);
+      // The Send is still there to tap, and what was typed is kept.
+      expect(await message.inputValue()).toBe('Your results are ready');
+      await expectAccessible(page, 'chat with a failure toast');
+    }));
+
+  it("a Respond the server refused: the error toast lies above the disposition sheet, clear of its Submit", async ({ expect }) =>
+    run(expect, async (cell) => {
+      const { page, sim } = cell;
+      await openHome(cell);
+      await page.getByTestId('homeMenu_task').click();
+      await passTicketTutorial(page);
+      await onTop(page, 'ticketItemKey0').click(WAIT);
+      await onTop(page, 'ticketActionsBar').waitFor(WAIT);
+      sim.state.faults.push({ path: '/servlet/g/rest', action: 'bramtek.api.ticket.TicketDispositionAction', status: 500, body: { message: 'The task is locked by another user' }, times: 1 });
+      await onTop(page, 'ticketActionRespond').click();
+      const sheet = page.getByTestId('actionSheetContainer');
+      const note = sheet.locator('[data-testid="actionSheetNote"] textarea');
+      await note.click();
+      await note.fill('Called the patient back');
+      const submit = sheet.getByTestId('actionSheetSubmit');
+      await submit.click();
+      const toast = await settledToastBox(page, expect, 'The task is locked by another user');
+      for (const control of [submit, sheet.getByTestId('actionSheetCancel')]) {
+        const box = await boxOf(control);
+        expect(intersects(toast, box), `toast ${JSON.stringify(toast)} over ${JSON.stringify(box)}`).toBe(false);
+      }
+      expect(toast.bottom).toBeLessThanOrEqual((await boxOf(sheet)).top);
+      expect(await note.inputValue()).toBe('Called the patient back');
+    }));
+
+  it('a claim the server refused: the error toast lies above Create Charge\'s Submit', async ({ expect }) =>
+    run(expect, async (cell) => {
+      const { page, sim } = cell;
+      await openHome(cell);
+      await openCharge(cell);
+      sim.state.faults.push({ path: '/servlet/rs/v1/billing/create/json', status: 500, body: {}, times: 1 });
+      const submit = onTop(page, 'createChargeSubmit');
+      await submit.click(WAIT);
+      await page.getByTestId('confirmationDialog').getByTestId('confirmationDialogYesBtnKey').click(WAIT);
+      const toast = await settledToastBox(page, expect, '500: Server Failure');
+      const control = await boxOf(submit);
+      expect(intersects(toast, control), `toast ${JSON.stringify(toast)} over Submit ${JSON.stringify(control)}`).toBe(false);
+      expect(toast.bottom).toBeLessThanOrEqual(control.top);
+    }, { remote: OFFSITE_ON }));
+});
