@@ -81,6 +81,10 @@ function picturesOf(state: SimState): PatientPictures {
   return state.moduleState('api.patientPictures', () => new PatientPictures());
 }
 
+/** For tests: the fields saves wrote over a patient, and the hash of its picture on the server. */
+export const patientEdits = (state: SimState, patientId: number): Record<string, unknown> | undefined => editsOf(state).get(patientId);
+export const patientPictureHash = (state: SimState, patientId: number): string | null => picturesOf(state).hashOf(String(patientId));
+
 /**
  * Control: a test gives a patient a picture of its own (the raw bytes as the body), changes
  * the practice's portal settings, or reads the invitations sent.
