@@ -165,7 +165,10 @@ export function ManagePatientPage({ providerId, createPatientFromScheduler, isCr
     if (isCreate || !patientEntity) vm.setInitialEntities(patientEntity);
     else void vm.setPatientForms(patientEntity);
     vm.setProviderId(providerId);
-    if (patientEntity?.patientId !== undefined) void vm.getPatientAvatar(String(patientEntity.patientId), providerId);
+    if (patientEntity?.patientId !== undefined) {
+      void vm.getPatientAvatar(String(patientEntity.patientId), providerId);
+      if (!isCreate) void vm.showPortalStatus(patientPortalStatus, String(patientEntity.patientId), patientEntity.practiceId ?? providerId);
+    }
     void vm.getProviderFacilities();
     // The page opens once with its route's values.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -229,7 +232,7 @@ export function ManagePatientPage({ providerId, createPatientFromScheduler, isCr
                 <span className="manage-header__name" data-testid="managePatientName">
                   {titleCase(`${shown?.patientFirstName ?? ''} ${shown?.patientLastName ?? ''}`.trim())}
                 </span>
-                <PatientPortalAccessWidget status={patientPortalStatus} onTap={openPortal} />
+                <PatientPortalAccessWidget status={vm.portalStatus} failed={vm.portalReadFailed} onTap={openPortal} />
               </div>
             </div>
           )}

@@ -7,7 +7,9 @@ import { SimilarPatientsModel } from '@core/data/models/similar_patients_model';
 import { EmploymentStatus } from '@core/enum/patient_enums';
 import { BadRequestFailure, NoInternetConnectionFailure, ReceiveTimeoutFailure, ServerFailure, type Failure } from '@core/errors/failures';
 import { PatientService } from '@core/services/reactive/patient_service';
-import { left, right } from '@core/utils/either';
+import { left, right, type Either } from '@core/utils/either';
+import { PatientPortalAccessInfoModel } from '@core/data/models/patient_portal_access_info_model';
+import { PatientPortalStatus } from '@core/enum/patient_enums';
 import type { PatientParamEntity } from '../../domain/entities/patient_param_entity';
 import { phoneError, phoneInputFilter } from './manage_patient_form_rules';
 import { ManagePatientPageViewModel } from './manage_patient_page_view_model';
@@ -48,6 +50,7 @@ function setup(options: { similar?: SimilarPatientsModel[]; response?: PatientRe
     patientRepository: {
       getPatientById: vi.fn(async () => right<PatientEntity | null>(STORED)),
       readPatientFromServer: vi.fn(async () => right<PatientEntity | null>(STORED)),
+      fetchPatientPortalAccessInfo: vi.fn(async () => left(new ServerFailure()) as Either<Failure, PatientPortalAccessInfoModel>),
       fetchAvatarAndUpdateCacheIfNeeded: vi.fn(async () => right<Uint8Array | null>(null)),
       fetchSimilarPatients: vi.fn(async () => right(options.similar ?? [])),
       createOrUpdatePatient: vi.fn(async (payload: PatientParamEntity, _provider: string, action: string) => {
@@ -298,6 +301,18 @@ describe('ManagePatientPageViewModel', () => {
     expect(s.vm.isBusy).toBe(false);
     await s.vm.createOrUpdatePatient('update', false, false);
     expect([s.vm.saveFailure, s.saves.length]).toEqual([undefined, 1]);
+  });
+
+  it.each([
+    ['a status read by the sheet is shown as it is, not read again', PatientPortalStatus.granted, undefined, PatientPortalStatus.granted, false, 0],
+    ['one still loading there is read here', PatientPortalStatus.loading, right(PatientPortalAccessInfoModel.fromJson({ credentials: { patientCredentials: { passcodeTemporary: false } }, settings: {} })), PatientPortalStatus.granted, false, 1],
+    ['a read that fails here ends as not read, no longer loading', PatientPortalStatus.loading, left(new ServerFailure()), PatientPortalStatus.loading, true, 1],
+  ])('the portal badge: %s', async (_name, given, answer, status, failed, reads) => {
+    const s = await openEdit();
+    if (answer) s.deps.patientRepository.fetchPatientPortalAccessInfo.mockResolvedValueOnce(answer as never);
+    await s.vm.showPortalStatus(given, '20001', '101');
+    expect([s.vm.portalStatus, s.vm.portalReadFailed]).toEqual([status, failed]);
+    expect(s.deps.patientRepository.fetchPatientPortalAccessInfo).toHaveBeenCalledTimes(reads);
   });
 
   describe('a save whose answer was lost', () => {

@@ -4,7 +4,7 @@ import type { CoreRepository } from '@core/domain/repositories/core_repository';
 import type { PatientEntity } from '@core/domain/entities/patient_entity';
 import type { ProviderFacilityEntity } from '@core/data/models/provider_facility_model';
 import type { SimilarPatientsModel } from '@core/data/models/similar_patients_model';
-import { EmploymentStatus, InsuranceType, MaritalStatus, codedValueByCode } from '@core/enum/patient_enums';
+import { EmploymentStatus, InsuranceType, MaritalStatus, PatientPortalStatus, codedValueByCode } from '@core/enum/patient_enums';
 import { failureToastText } from '@core/errors/failure_messages';
 import type { Failure } from '@core/errors/failures';
 import type { PatientResponseModel } from '@core/data/models/patient_response_model';
@@ -15,6 +15,7 @@ import { TextEditingController } from '@core/widgets/text_fields/text_editing_co
 import { GuarantorParamEntity, InsuranceParamEntity, PatientParamEntity, type GuarantorFields, type InsuranceFields } from '../../domain/entities/patient_param_entity';
 import type { PatientLocalDataSource } from '../../data/datasources/patient_local_data_source';
 import type { PatientRepository } from '../../domain/repositories/patient_repository';
+import { portalStatusOf } from './patient_action_bottom_sheet_view_model';
 import {
   SEX_CODES,
   choiceError,
@@ -168,7 +169,13 @@ export interface ManagePatientUi {
 export interface ManagePatientDeps {
   patientRepository: Pick<
     PatientRepository,
-    'getPatientById' | 'readPatientFromServer' | 'fetchAvatarAndUpdateCacheIfNeeded' | 'fetchSimilarPatients' | 'createOrUpdatePatient' | 'scanFacesheet'
+    | 'getPatientById'
+    | 'readPatientFromServer'
+    | 'fetchAvatarAndUpdateCacheIfNeeded'
+    | 'fetchSimilarPatients'
+    | 'createOrUpdatePatient'
+    | 'scanFacesheet'
+    | 'fetchPatientPortalAccessInfo'
   >;
   core: Pick<CoreRepository, 'getProviderSelected' | 'fetchProviderFacilities' | 'recordFirebaseEvent'>;
   featureFlags: { initValues(): unknown; isFacilityNamePatientUpdateEnabled: boolean; isFacesheetScanEnabled: boolean };
@@ -221,6 +228,10 @@ export class ManagePatientPageViewModel extends BaseViewModel {
   private readonly saveWrite = new CheckedWrite<SentPatient, PatientResponseModel, string>();
   isCreate = true;
   isUpdateFromPortalAccess = false;
+  /** The header's portal badge. */
+  portalStatus = PatientPortalStatus.denied;
+  /** The portal access could not be read: the badge says so instead of spinning. */
+  portalReadFailed = false;
 
   initialPatientParam = PatientParamEntity.empty();
   patientParam = PatientParamEntity.empty();
@@ -352,6 +363,22 @@ export class ManagePatientPageViewModel extends BaseViewModel {
     this.selectedFacility = this.providerFacilities.find((f) => f.serviceFacilityName === patient.serviceFacilityName);
     this.notifyListeners();
     this.setInitialEntities(entity);
+  }
+
+  /**
+   * The badge shows the status the opening page read. One still loading there (its read still
+   * running, or failed) is read here, so the badge ends in a status or in its failure.
+   */
+  async showPortalStatus(given: PatientPortalStatus, patientId: string, providerId: string): Promise<void> {
+    this.portalStatus = given;
+    this.portalReadFailed = false;
+    this.notifyListeners();
+    if (given !== PatientPortalStatus.loading || patientId === '') return;
+    const answer = await this.deps.patientRepository.fetchPatientPortalAccessInfo(providerId, patientId);
+    if (this.disposed) return;
+    if (answer.isRight) this.portalStatus = portalStatusOf(answer.value);
+    else this.portalReadFailed = true;
+    this.notifyListeners();
   }
 
   setProviderId(id: string): void {
