@@ -395,6 +395,24 @@ describe('ManagePatientPageViewModel', () => {
       expect([s.saves.length, s.deps.ui.askDuplicate.mock.calls.length, s.closed]).toEqual([1, 1, ['20450']]);
       expect(s.toasts.at(-1)).toEqual(['Patient account successfully created. It was saved before its answer was lost', 'success']);
     });
+
+    it('a creation lost twice: the patient of the same names found by the first duplicate check is never taken for the new one', async () => {
+      const known = SimilarPatientsModel.fromJson({ patientId: '20003', firstName: 'Ann', lastName: 'Lee', dateOfBirth: '01/02/1990' });
+      const s = await openCreate(setup({ similar: [known] }));
+      s.answerDuplicate(true);
+      s.deps.patientRepository.createOrUpdatePatient.mockImplementation(async (payload: PatientParamEntity, _p: string, action: string) => {
+        s.saves.push({ json: payload.toJson(), action });
+        return left(new ServerFailure()) as never;
+      });
+      for (const [input, text] of [['lastName', 'Lee'], ['firstName', 'Ann'], ['phone1', '5551234567']] as const) s.vm.setPatientText(input, text);
+      s.vm.setPatientSex('F');
+      s.vm.setPatientMaritalStatus('S');
+      s.vm.setPatientDob(DateTime.fromISO('1990-01-02'));
+      await s.vm.createOrUpdatePatient('create', false, false);
+      await s.vm.createOrUpdatePatient('create', false, false);
+      await s.vm.createOrUpdatePatient('create', false, false);
+      expect([s.saves.length, s.closed, s.deps.ui.askDuplicate.mock.calls.length, s.vm.saveOutcomeUnknown]).toEqual([3, [], 1, true]);
+    });
   });
 
   it('a stored 1000-01-01 shows an empty date that is not required', async () => {

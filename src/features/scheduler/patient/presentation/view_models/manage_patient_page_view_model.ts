@@ -607,7 +607,8 @@ export class ManagePatientPageViewModel extends BaseViewModel {
         insuranceData,
       });
       let goOn = true;
-      let knownIds: ReadonlySet<string> | undefined;
+      // A creation sent again after a lost answer keeps the patients its duplicate check found.
+      let knownIds: ReadonlySet<string> | undefined = this.saveWrite.pending?.knownIds;
       // After a lost answer the record is read back first; a creation then would find itself as its own duplicate.
       if (action === 'create' && this.saveWrite.pending === undefined) {
         const dob = this.patientDob ? this.patientDob.toFormat('MM/dd/yyyy') : null;
