@@ -1,7 +1,8 @@
 import { describe, it, type ExpectStatic } from 'vitest';
 import type { Page } from 'playwright-core';
 import { TIMEOUT_MS, WAIT, onTop, openHome, run, useBrowser, type Cell } from './fault_cells';
-import { shownRoute } from './harness';
+import { shownRoute, tapAndFill } from './harness';
+import { passScheduleTutorial } from './demo_session';
 import { expectAccessible } from './a11y';
 import { largeJpeg } from './patient_journeys';
 import { patientEdits, patientPictureHash } from '../sim/routes/api_patients';
@@ -44,8 +45,75 @@ async function openAccount(cell: Cell, expect: ExpectStatic): Promise<{ id: numb
   return patient;
 }
 
+/** Home → Schedule (its tutorial, a physician of the demo practice) → "+" → a free slot → the creation form. */
+async function openCreationForm(cell: Cell, expect: ExpectStatic): Promise<void> {
+  const { page } = cell;
+  await page.getByTestId('homeMenu_appointments').click(WAIT);
+  await passScheduleTutorial(page);
+  await expect.poll(() => shownRoute(page), WAIT).toBe('SchedulerHomeRoute');
+  const sheet = page.getByTestId('physicianSelectorBottomSheet');
+  const plus = onTop(page, 'keyPlusIconUnderMonthView');
+  await sheet.or(plus).first().waitFor(WAIT);
+  if (await sheet.isVisible()) {
+    const rows = sheet.getByTestId('physicianSheetRow');
+    await rows.first().waitFor(WAIT);
+    const riverside = rows.filter({ hasText: 'Riverside' });
+    await ((await riverside.count()) > 0 ? riverside.first() : rows.first()).click();
+    await sheet.waitFor({ state: 'detached', ...WAIT });
+  }
+  await plus.click(WAIT);
+  await page.locator('[data-route="CreateAppointmentRoute"]:not(.ion-page-hidden) [data-testid="createAppointmentPage"]').waitFor(WAIT);
+  await expect.poll(() => onTop(page, 'dayViewProgress').count(), WAIT).toBe(0);
+  await page.locator('[data-route]:not(.ion-page-hidden) [data-testid^="emptySlotDayViewItemKey "]:not([disabled])').first().click(WAIT);
+  const dialog = page.getByTestId('timeDialog');
+  await dialog.getByTestId('timeDialogOk').click(WAIT);
+  await dialog.waitFor({ state: 'detached', ...WAIT });
+  await onTop(page, 'navigateToCreateAppointmentDetailsKey').click(WAIT);
+  await page.locator('[data-route="CreateAppointmentDetailsRoute"]:not(.ion-page-hidden) [data-testid="createAppointmentDetailsPage"]').waitFor(WAIT);
+}
+
 describe('fault matrix in chromium: patient writes whose answer is lost', () => {
   useBrowser();
+
+  it('a patient created from the appointment form whose answer is lost: "not confirmed"; Save finds the new patient (no duplicate question), sends nothing and it becomes the selected patient; one patient on the server', { timeout: 150_000 }, async ({ expect }) =>
+    run(
+      expect,
+      async (cell) => {
+        const { page, sim } = cell;
+        await openHome(cell);
+        await openCreationForm(cell, expect);
+        await onTop(page, 'createPatientFromSchedulerKey').click();
+        await page.locator('[data-route="ManagePatientRoute"]:not(.ion-page-hidden) [data-testid="patientScrollingKey"]').waitFor(WAIT);
+        await tapAndFill(onTop(page, 'lastNameFieldKey').locator('input'), 'Wexford');
+        await tapAndFill(onTop(page, 'firstNameFieldKey').locator('input'), 'Odile');
+        await onTop(page, 'keyDobField').locator('input').first().click();
+        const picker = page.locator('ion-modal.show-modal[data-testid="datePickerDialog"]');
+        await picker.locator('ion-datetime.datetime-ready').waitFor(WAIT);
+        await picker.getByText('Done').click();
+        await expect.poll(() => page.locator('ion-modal.show-modal').count(), WAIT).toBe(0);
+        await tapAndFill(onTop(page, 'phoneOneKey').locator('input'), '5552223333');
+        sim.state.faults.push({ path: SAVE_PATIENT, delayMs: TIMEOUT_MS * 3, times: 1 });
+        await onTop(page, 'createPatientBtnKey').click();
+
+        const failure = onTop(page, 'managePatientSaveFailure');
+        await failure.waitFor(WAIT);
+        expect(await failure.getAttribute('data-outcome')).toBe('unknown');
+        expect(await onTop(page, 'lastNameFieldKey').locator('input').inputValue()).toBe('Wexford');
+        const made = () => sim.state.seed.patients.filter((p) => p.lastName === 'Wexford' && p.firstName === 'Odile');
+        await expect.poll(() => made().length, WAIT).toBe(1);
+
+        await onTop(page, 'createPatientBtnKey').click();
+        await expect.poll(() => shownRoute(page), WAIT).toBe('CreateAppointmentDetailsRoute');
+        expect(await page.getByTestId('duplicateCheckDialog').count()).toBe(0);
+        await expect.poll(() => onTop(page, 'createAppointmentPatientKey').locator('input').inputValue(), WAIT).toBe('Odile Wexford');
+        await expect.poll(() => onTop(page, 'createAppointmentNextKey').locator('button').isDisabled(), WAIT).toBe(false);
+        expect(writes(cell, SAVE_PATIENT)).toBe(1);
+        expect(made()).toHaveLength(1);
+        await expectAccessible(page, 'the creation form with the patient found after a lost answer');
+      },
+      { context: { timezoneId: 'America/New_York' } },
+    ),
+  );
 
   it('a patient save applied by the server after the app gave up: "not confirmed", the entries kept; Save reads the record back, sends nothing and closes; one write on the server', { timeout: 120_000 }, async ({ expect }) =>
     run(expect, async (cell) => {
