@@ -6,6 +6,7 @@ import { passScheduleTutorial } from './demo_session';
 import { shownRoute } from './harness';
 import { expectAccessible } from './a11y';
 import { creationState } from '../sim/routes/api_appointment_creation';
+import { patientEdits } from '../sim/routes/api_patients';
 
 const CREATE = '/servlet/rs/v1/schedule/update/auto-publish';
 const DAY_READ = '/servlet/rs/v2/schedule/fetch/initialSync/days-with-latest-counter';
@@ -175,7 +176,7 @@ async function oneDateCell(cell: Cell, expect: ExpectStatic, fault: Fault): Prom
 }
 
 /** Search → the sheet of a patient of the practice, by taps and keys. */
-async function openSheet(cell: Cell, beforeTap?: () => Promise<void>): Promise<{ lastName: string; firstName: string }> {
+async function openSheet(cell: Cell, beforeTap?: () => Promise<void>): Promise<{ id: number; lastName: string; firstName: string }> {
   const { page, sim } = cell;
   const patient = sim.state.seed.patients.find((p) => p.providerId === 101 && p.id % 3 !== 0 && p.id % 2 === 1)!;
   await page.getByTestId('patientSearchKey').click(WAIT);
@@ -234,13 +235,21 @@ async function patientSaveCell(cell: Cell, expect: ExpectStatic, fault: Fault): 
   expect(await city.inputValue()).toBe('Springfield');
   await expectAccessible(page, `the patient account after a failed save (${fault})`);
 
+  // A lost answer is not told as a failure to save: the server may have saved it.
+  const lost = ANSWER_LOST.includes(fault);
+  expect(await failure.getAttribute('data-outcome')).toBe(lost ? 'unknown' : 'failed');
+  // The delayed save is carried out after the app gave up on it.
+  if (fault === 'delay') await expect.poll(() => patientEdits(cell.sim.state, patient.id)?.patientCity, WAIT).toBe('Springfield');
+
   await cell.clear();
   const before = requests(cell, SAVE_PATIENT);
   await onTop(page, 'createPatientBtnKey').click();
   await expect.poll(() => shownRoute(page), WAIT).not.toBe('ManagePatientRoute');
-  expect(requests(cell, SAVE_PATIENT) - before).toBe(1);
+  // One save on the server: found after a lost answer that was applied, else sent once more.
+  expect(requests(cell, SAVE_PATIENT) - before).toBe(fault === 'delay' ? 0 : 1);
   const sent = cell.sim.state.received.filter((r) => r.path === SAVE_PATIENT).at(-1)!.body as { patientData: { city: string } };
   expect(sent.patientData.city).toBe('Springfield');
+  expect(patientEdits(cell.sim.state, patient.id)?.patientCity).toBe('Springfield');
   dropKnownNotices(cell);
 }
 

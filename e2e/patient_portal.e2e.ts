@@ -181,4 +181,67 @@ describe('patient portal in chromium', { timeout: 120_000 }, () => {
     expect(await onTop(page, 'portalPatientPassword').locator('input').inputValue()).toBe('Password1');
     expect(await enabled(page, 'portalSavePassword')).toBe(true);
   });
+  it('the representative form typed by keyboard: Enter moves from Last Name to First Name, Email and the password, and the password\'s Enter closes the keyboard', async () => {
+    session = await openPatientHome();
+    const { page, sim } = session;
+    const { sheet } = await openSheetWithoutLoginCode(page, sim);
+    await sheet.getByTestId('patientPortalAccessWidget').click();
+    await onTop(page, 'patientPortalPatientSection').waitFor();
+    await onTop(page, 'portalRepresentativeToggle').click();
+    await onTop(page, 'patientPortalRepresentativeSection').waitFor();
+    await onTop(page, 'portalRepLastName').locator('input').click();
+    for (const text of ['Rivera', 'Ana', 'ana.rivera@example.test', 'RepPass99']) {
+      await page.keyboard.type(text);
+      await page.keyboard.press('Enter');
+    }
+    const value = (testId: string) => onTop(page, testId).locator('input').inputValue();
+    expect([await value('portalRepLastName'), await value('portalRepFirstName'), await value('portalRepEmail'), await value('portalRepPassword')]).toEqual([
+      'Rivera',
+      'Ana',
+      'ana.rivera@example.test',
+      'RepPass99',
+    ]);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName ?? '')).not.toBe('INPUT');
+    await expect.poll(() => enabled(page, 'portalRepSave')).toBe(true);
+  });
+
+  it("a failure toast and the missing-e-mail banner are never drawn together: the banner gives way while the toast shows", async () => {
+    session = await openPatientHome();
+    const { page, sim } = session;
+    // A patient with a login code (so the invitation can be sent) and no e-mail.
+    const patient = sim.state.seed.patients.find((p) => p.providerId === 101 && p.id % 3 === 0)!;
+    patient.email = '';
+    await openPatientSearch(page);
+    const sheet = await openPatientSheet(page, patient);
+    await sheet.getByTestId('patientPortalAccessWidget').click();
+    await onTop(page, 'portalMissingEmail').waitFor();
+    const banner = page.locator('[data-route="PatientPortalRoute"]:not(.ion-page-hidden) [data-testid="portalMissingEmailBanner"]');
+    await banner.waitFor();
+    await expect.poll(() => enabled(page, 'portalSendWelcomeEmail')).toBe(true);
+    sim.state.faults.push({ path: '/servlet/rs/patient-portal-access/save-credentials-and-send-link', status: 400, body: { message: 'No address to send to' }, times: 1 });
+    await onTop(page, 'portalSendWelcomeEmail').click();
+    await expect.poll(() => lastToast(page)).toContain('No address to send to');
+    expect(await banner.count()).toBe(0);
+    await expectAccessible(page, 'the portal page with a failure toast');
+    // Once the toast has gone the banner is back.
+    await banner.waitFor({ timeout: 15_000 });
+  });
+
+  it("the edit page's badge after the sheet failed to read the portal access: not read (a grey cross), never a ring that keeps spinning", async () => {
+    session = await openPatientHome();
+    const { page, sim } = session;
+    const patient = sim.state.seed.patients.find((p) => p.providerId === 101 && p.id % 3 !== 0 && p.id % 2 === 1)!;
+    sim.state.faults.push({ path: `/servlet/rs/patient-portal-access/credentials-and-settings/101/${patient.id}`, status: 500, body: {} });
+    await openPatientSearch(page);
+    const sheet = await openPatientSheet(page, patient);
+    await sheet.getByTestId('portalAccessRetry').waitFor();
+    await sheet.getByTestId('patientEditButton').click();
+    const header = page.locator('[data-route="ManagePatientRoute"]:not(.ion-page-hidden) [data-testid="managePatientHeader"]');
+    await header.waitFor();
+    const badge = header.getByTestId('patientPortalAccessWidget');
+    await expect.poll(() => badge.getAttribute('data-status')).toBe('failed');
+    expect(await badge.getAttribute('aria-label')).toBe('Portal access not read');
+    expect(await badge.getByTestId('portalBadgeRing').evaluate((el) => el.classList.contains('is-shown'))).toBe(false);
+    await expectAccessible(page, 'the edit page after a failed portal read');
+  });
 });

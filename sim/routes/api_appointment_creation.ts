@@ -32,6 +32,8 @@ export function createAppointment(state: SimState, body: Record<string, unknown>
     duration: Number(data.length ?? 15) || 15,
     status: 'scheduled' as const,
     modifiedAt: Date.now(),
+    // The comment typed in the creation form.
+    ...(typeof data.remark === 'string' && data.remark !== '' && { remark: data.remark }),
   };
   state.seed.appointments.push(appointment);
   scheduleState(state).touch(appointment);

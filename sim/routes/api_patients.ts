@@ -81,6 +81,10 @@ function picturesOf(state: SimState): PatientPictures {
   return state.moduleState('api.patientPictures', () => new PatientPictures());
 }
 
+/** For tests: the fields saves wrote over a patient, and the hash of its picture on the server. */
+export const patientEdits = (state: SimState, patientId: number): Record<string, unknown> | undefined => editsOf(state).get(patientId);
+export const patientPictureHash = (state: SimState, patientId: number): string | null => picturesOf(state).hashOf(String(patientId));
+
 /**
  * Control: a test gives a patient a picture of its own (the raw bytes as the body), changes
  * the practice's portal settings, or reads the invitations sent.
@@ -103,6 +107,93 @@ export function registerPatientPictureControl(app: FastifyInstance, state: SimSt
     if (!Buffer.isBuffer(body) || body.length === 0) return reply.code(400).send({ message: 'Send the picture bytes' });
     return { imageHash: picturesOf(state).put((request.params as { patientId: string }).patientId, body, 's') };
   });
+}
+
+/** The save's patient texts under the names a read of the patient answers with. */
+const PATIENT_WIRE: Record<string, string> = {
+  firstName: 'patientFirstName',
+  lastName: 'patientLastName',
+  email: 'patientEmail',
+  phone1: 'patientPhone1',
+  phone2: 'patientPhone2',
+  sex: 'patientSex',
+  address1: 'patientAddress1',
+  address2: 'patientAddress2',
+  city: 'patientCity',
+  state: 'patientState',
+  zipcode: 'patientZipcode',
+  ssn: 'patientSsn',
+  maritalStatusId: 'patientMaritalStatusId',
+  serviceFacilityName: 'serviceFacilityName',
+};
+const GUARANTOR_WIRE: Record<string, string> = {
+  firstName: 'responsibleFirstName',
+  lastName: 'responsibleLastName',
+  address1: 'responsibleAddress1',
+  address2: 'responsibleAddress2',
+  city: 'responsibleCity',
+  state: 'responsibleState',
+  zipcode: 'responsibleZipcode',
+  phone: 'responsiblePhone',
+};
+const INSURANCE_FIELDS = ['LastName', 'FirstName', 'MiddleInitial', 'Address1', 'Address2', 'City', 'State', 'Zipcode', 'Phone1', 'Phone2', 'Ssn', 'Sex', 'PolicyNum', 'GroupNum', 'EmployerName'];
+/** The primary insured's fields are "insured…", the secondary's "otherInsured…" (some under names of their own). */
+function insuranceWire(type: string, key: string): string | undefined {
+  const prefix = type === 'secondary' ? 'otherInsured' : 'insured';
+  const field = key.charAt(0).toUpperCase() + key.slice(1);
+  if (INSURANCE_FIELDS.includes(field)) return `${prefix}${field}`;
+  if (key === 'dob') return `${prefix}DateOfBirth`;
+  if (key === 'employmentStatusId') return type === 'secondary' ? 'insured2EmploymentStatusId' : 'insuredEmploymentStatusId';
+  const employer: Record<string, [string, string]> = {
+    employerAddress1: ['insuredEmployerAddress1', 'otherInsuredEmployerAddr1'],
+    employerAddress2: ['insuredEmployerAddress2', 'otherInsuredEmployerAddr2'],
+    employerCity: ['insuredEmployerCity', 'otherInsuredEmployerCity'],
+    employerState: ['insuredEmployerState', 'otherInsuredEmployerState'],
+    employerZip: ['insuredEmployerZipcode', 'otherInsuredEmployerZipcode'],
+  };
+  return employer[key]?.[type === 'secondary' ? 1 : 0];
+}
+
+/** What a save stores: the patient's texts, and the guarantor and insurances it carried. */
+function storedPatientFields(data: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, wire] of Object.entries(PATIENT_WIRE)) if (typeof data[key] === 'string') out[wire] = data[key];
+  if (typeof data.dob === 'string' && /^\d{4}-\d{2}-\d{2}/.test(data.dob)) out.patientDateOfBirth = `${data.dob.slice(0, 10)}T00:00:00.000`;
+  const guarantor = data.guarantorData as Record<string, unknown> | null | undefined;
+  if (guarantor) for (const [key, wire] of Object.entries(GUARANTOR_WIRE)) if (typeof guarantor[key] === 'string') out[wire] = guarantor[key];
+  for (const insurance of Array.isArray(data.insuranceData) ? (data.insuranceData as Array<Record<string, unknown>>) : []) {
+    for (const [key, value] of Object.entries(insurance)) {
+      const wire = insuranceWire(String(insurance.type ?? ''), key);
+      if (wire && typeof value === 'string') out[wire] = value;
+    }
+  }
+  return out;
+}
+
+/** The next patient id of the practices' own patients (the heavy practice's start at 40001). */
+function nextPatientId(state: SimState): number {
+  return Math.max(20000, ...state.seed.patients.filter((p) => p.id < 40000).map((p) => p.id)) + 1;
+}
+
+/**
+ * A created patient joins the practice's patients, so every later read, search, suggestion
+ * and portal call finds it as it finds a seeded one.
+ */
+function addPatient(state: SimState, practiceId: string, data: Record<string, unknown>): number {
+  const id = nextPatientId(state);
+  const dob = typeof data.dob === 'string' && /^\d{4}-\d{2}-\d{2}/.test(data.dob) ? data.dob.slice(0, 10) : '1000-01-01';
+  state.seed.patients.push({
+    id,
+    controlNumber: `PCN${id}`,
+    firstName: String(data.firstName ?? '').trim(),
+    lastName: String(data.lastName ?? '').trim(),
+    dob,
+    gender: data.sex === 'F' ? 'F' : 'M',
+    phone: String(data.phone1 ?? ''),
+    email: String(data.email ?? ''),
+    providerId: Number(practiceId) || state.seed.providers[0].id,
+  });
+  return id;
 }
 
 /** Patients: lookup, save, duplicates, scheduling summary, pictures, chart images, portal access. */
@@ -128,18 +219,10 @@ export const apiPatientRoutes: SimRoutes = (app, state) => {
     if (body.action !== 'create' && body.action !== 'update') return reply.code(400).send({ message: 'Unknown action' });
     if (!String(data.firstName ?? '').trim() || !String(data.lastName ?? '').trim()) return { type: 'ERROR', error: 'First and last name are required' };
     if (body.action === 'update' && !patientById(data.patientId)) return { type: 'ERROR', error: 'Patient not found' };
-    const id = body.action === 'update' ? Number(data.patientId) : 20001 + state.seed.patients.length + editsOf(state).size;
-    // What a later read of the patient gives back.
+    const id = body.action === 'update' ? Number(data.patientId) : addPatient(state, String(body.providerId ?? ''), data);
+    // What a later read of the patient gives back: every field the save carried.
     const edits = editsOf(state);
-    edits.set(id, {
-      ...edits.get(id),
-      patientFirstName: data.firstName,
-      patientLastName: data.lastName,
-      patientPhone1: data.phone1 ?? '',
-      patientPhone2: data.phone2 ?? '',
-      patientEmail: data.email ?? '',
-      ...(typeof data.dob === 'string' && { patientDateOfBirth: `${data.dob.slice(0, 10)}T00:00:00.000` }),
-    });
+    edits.set(id, { ...edits.get(id), ...storedPatientFields(data) });
     return { type: 'SUCCESS', id: String(id), message: body.action === 'create' ? 'Patient created' : 'Patient saved' };
   });
 

@@ -128,6 +128,37 @@ describe('patient data layer', () => {
   });
 });
 
+describe('reading back a write whose answer was lost', () => {
+  it('a created patient is found among those of its names; an update on the record as the server holds it, not the device copy', async () => {
+    const before = value<Array<{ patientId: string }>>(await repo.fetchSimilarPatients('101', 'Odile', 'Wexford', '03/04/1985'));
+    expect(before).toEqual([]);
+    const made = value<{ id: string }>(
+      await repo.createOrUpdatePatient(
+        { toJson: () => ({ firstName: 'Odile', lastName: 'Wexford', dob: '1985-03-04T12:00:00Z', sex: 'F', phone1: '5552223333', city: 'Dover' }) },
+        '101',
+        'create',
+      ),
+    );
+    const found = value<Array<{ patientId: string; fields: { dateOfBirth: string } }>>(await repo.fetchSimilarPatients('101', 'Odile', 'Wexford', '03/04/1985'));
+    expect(found.map((p) => [p.patientId, p.fields.dateOfBirth])).toEqual([[made.id, '03/04/1985']]);
+    await repo.createOrUpdatePatient({ toJson: () => ({ patientId: Number(made.id), firstName: 'Odile', lastName: 'Wexford', city: 'Springfield' }) }, '101', 'update');
+    const record = value<{ patientCity?: string; patientSex?: string; patientDateOfBirth?: { toDateTime(): { toISODate(): string } } }>(await repo.readPatientFromServer(made.id, '101'));
+    expect([record.patientCity, record.patientSex, record.patientDateOfBirth?.toDateTime().toISODate()]).toEqual(['Springfield', 'F', '1985-03-04']);
+    expect(value(await repo.readPatientFromServer('29999', '101'))).toBeNull();
+  });
+
+  it('an uploaded picture is found by its bytes; other bytes, or no picture, are not', async () => {
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    await repo.removePatientAvatar('20002', '101');
+    expect(value(await repo.findUploadedAvatar('20002', '101', bytes))).toBeNull();
+    const { imageHash } = value<{ imageHash: string }>(
+      await repo.uploadPatientAvatar({ base64: `data:image/png;base64,${Buffer.from(bytes).toString('base64')}`, patientId: '20002', providerId: '101', uploadedFrom: 'Mobile' }),
+    );
+    expect(value(await repo.findUploadedAvatar('20002', '101', bytes))).toBe(imageHash);
+    expect(value(await repo.findUploadedAvatar('20002', '101', bytes.slice(0, 5)))).toBeNull();
+  });
+});
+
 describe('avatar cache refresh', () => {
   const downloads = () => layer.sim.state.received.filter((r) => r.path.startsWith('/servlet/rs/phi/profileImage/cached/imageData/')).length;
 

@@ -4,6 +4,7 @@ import type { MailboxPatientContactEntity } from '@core/data/models/mailbox_pati
 import type { MailboxMessageEntity } from '@core/data/models/mailbox_message_model';
 import { PatientSuggestionEntity, type LocalDate } from '@core/data/models/suggestion_models';
 import { titleCase } from '@core/utils/string_casing_extension';
+import { readDateOfBirth } from '@core/utils/patient_utils';
 
 /** "adams smith" → "Adams Smith"; an absent part reads as "". */
 export function contactDisplayName(patient: Pick<MailboxPatientContactEntity, 'patientFirstName' | 'patientLastName'> | undefined): string {
@@ -86,8 +87,10 @@ export function sortMessages<T extends Pick<MailboxMessageEntity, 'dateCreated'>
 
 function localDate(text: string | undefined, format: string): LocalDate | undefined {
   if (!text) return undefined;
-  const parsed = DateTime.fromFormat(text, format);
-  return parsed.isValid ? { year: parsed.year, month: parsed.month, day: parsed.day } : undefined;
+  // The server writes "yyyy-MM-dd HH:mm:ss.SSS"; a date in another form is read as well.
+  const exact = DateTime.fromFormat(text, format);
+  const parsed = exact.isValid ? exact : readDateOfBirth(text);
+  return parsed?.isValid ? { year: parsed.year, month: parsed.month, day: parsed.day } : undefined;
 }
 
 /** The shared patient record of a contact, for the patient sheet and the search rows. */

@@ -103,7 +103,8 @@ describe('PatientModel', () => {
     const local = PatientModel.fromJson({ patientDateOfBirth: '1990-05-17', patientLastName: 'DOE' });
     expect(local.patientDateOfBirth!.isUtc).toBe(false);
     expect(local.patientDateOfBirth!.toDateTime().toFormat('yyyy-MM-dd HH:mm')).toBe('1990-05-17 00:00');
-    for (const bad of ['05/17/1990', 19900517, '']) {
+    // The server's "unknown" day lies before the range a record's date-time holds.
+    for (const bad of ['05/17/1990', 19900517, '', '1000-01-01T00:00:00.000']) {
       const patient = PatientModel.fromJson({ patientDateOfBirth: bad, patientLastName: 'DOE', patientId: 4 });
       expect(patient.patientDateOfBirth).toBeUndefined();
       expect(patient.patientLastName).toBe('DOE');

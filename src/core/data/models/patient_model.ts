@@ -51,12 +51,25 @@ export class PatientModel extends PatientEntity {
   }
 }
 
+/**
+ * A date the record cannot hold (the server's "unknown" 1000-01-01 lies beyond the microsecond
+ * range) is left absent like any unreadable date, never taking the patient's other fields with it.
+ */
+function readDate(text: string): PreciseDateTime | undefined {
+  try {
+    return PreciseDateTime.tryParse(text);
+  } catch (error) {
+    if (error instanceof RangeError) return undefined;
+    throw error;
+  }
+}
+
 function readPatientFields(map: Record<string, unknown>): PatientFields {
   const out: Record<string, unknown> = {};
   for (const key of PATIENT_FIELD_NAMES) {
     const value = map[key];
     if (key === 'patientDateOfBirth') {
-      const date = typeof value === 'string' ? PreciseDateTime.tryParse(value) : undefined;
+      const date = typeof value === 'string' ? readDate(value) : undefined;
       if (date) out[key] = date;
       continue;
     }

@@ -32,6 +32,12 @@ const CALLS = {
   importPatientImage: { name: 'importPatientImage', method: 'POST', path: 'rs/phi/patientimage/ehr-import-image' },
 } satisfies Record<string, CallLabel>;
 
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.byteLength !== b.byteLength) return false;
+  for (let i = 0; i < a.byteLength; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 export class PatientRepositoryImpl implements PatientRepository {
   private readonly logger: AppLogger = newLogger();
 
@@ -61,6 +67,13 @@ export class PatientRepositoryImpl implements PatientRepository {
     });
   }
 
+  readPatientFromServer(patientId: string, providerId: string): Promise<Either<Failure, PatientEntity | null>> {
+    return this.guard(async () => {
+      const patients = await this.coreRemote.getPatientsByIds([patientId], providerId);
+      return patients.find((p) => String(p.patientId ?? '') === patientId) ?? null;
+    });
+  }
+
   async fetchPatientPortalAccessInfo(providerId: string, patientId: string): Promise<Either<Failure, PatientPortalAccessInfoModel>> {
     const authorization = await bearerOf(this.coreLocal);
     return this.guard(() => this.remote.fetchPatientPortalAccessInfo(providerId, patientId, authorization), CALLS.fetchPatientPortalAccessInfo);
@@ -68,6 +81,16 @@ export class PatientRepositoryImpl implements PatientRepository {
 
   uploadPatientAvatar(body: Record<string, unknown>): Promise<Either<Failure, Record<string, string>>> {
     return this.guard(() => this.remote.uploadPatientAvatar(body));
+  }
+
+  findUploadedAvatar(patientId: string, providerId: string, bytes: Uint8Array): Promise<Either<Failure, string | null>> {
+    return this.guard(async () => {
+      const info = await this.remote.fetchPatientSchedulerInfo(new PatientInfoPayloadModel(patientId, providerId, true, false));
+      const hash = info.imageHash ?? null;
+      if (hash === null) return null;
+      const held = new Uint8Array(await this.remote.fetchPatientAvatar(hash));
+      return sameBytes(held, bytes) ? hash : null;
+    });
   }
 
   removePatientAvatar(patientId: string, providerId: string): Promise<Either<Failure, void>> {

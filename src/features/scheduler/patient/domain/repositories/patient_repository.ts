@@ -12,8 +12,12 @@ export interface PatientRepository {
   createOrUpdatePatient(payload: { toJson(): Record<string, unknown> }, providerId: string, action: 'create' | 'update'): Promise<Either<Failure, PatientResponseModel>>;
   fetchSimilarPatients(providerId: string, firstName: string, lastName: string, dob?: string | null): Promise<Either<Failure, SimilarPatientsModel[]>>;
   getPatientById(patientId: string, providerId: string): Promise<Either<Failure, PatientEntity | null>>;
+  /** The patient as the server holds it now, never the device's copy; null when the server has none. */
+  readPatientFromServer(patientId: string, providerId: string): Promise<Either<Failure, PatientEntity | null>>;
   fetchPatientPortalAccessInfo(providerId: string, patientId: string): Promise<Either<Failure, PatientPortalAccessInfoModel>>;
   uploadPatientAvatar(body: Record<string, unknown>): Promise<Either<Failure, Record<string, string>>>;
+  /** The hash of the server's picture of the patient when it is exactly these bytes, else null. */
+  findUploadedAvatar(patientId: string, providerId: string, bytes: Uint8Array): Promise<Either<Failure, string | null>>;
   removePatientAvatar(patientId: string, providerId: string): Promise<Either<Failure, void>>;
   /** New bytes, the empty buffer when the server removed the picture, or null when nothing changed. */
   fetchAvatarAndUpdateCacheIfNeeded(patientId: string, providerId: string, cachedHash?: string | null): Promise<Either<Failure, Uint8Array | null>>;

@@ -29,7 +29,7 @@ import { SchedulerHomeRepositoryToken } from '@features/scheduler/scheduler_home
 import { PatientPortalAccessWidget } from '@features/scheduler/patient_portal/presentation/widgets/patient_portal_access_widget';
 import { PatientLocalDataSourceToken } from '../../data/datasources/patient_local_data_source';
 import { PatientRepositoryToken } from '../../domain/repositories/patient_repository';
-import { ManagePatientPageViewModel, type ManagePatientUi } from '../view_models/manage_patient_page_view_model';
+import { ManagePatientPageViewModel, ManagePatientTexts, type ManagePatientUi } from '../view_models/manage_patient_page_view_model';
 import { GuarantorFormWidget, InsuranceFormWidget, ManagePatientFormWidget } from '../widgets/manage_patient_forms';
 import { PatientSearchListItem } from '../widgets/patient_search_list_item';
 import './manage_patient_page.css';
@@ -165,7 +165,10 @@ export function ManagePatientPage({ providerId, createPatientFromScheduler, isCr
     if (isCreate || !patientEntity) vm.setInitialEntities(patientEntity);
     else void vm.setPatientForms(patientEntity);
     vm.setProviderId(providerId);
-    if (patientEntity?.patientId !== undefined) void vm.getPatientAvatar(String(patientEntity.patientId), providerId);
+    if (patientEntity?.patientId !== undefined) {
+      void vm.getPatientAvatar(String(patientEntity.patientId), providerId);
+      if (!isCreate) void vm.showPortalStatus(patientPortalStatus, String(patientEntity.patientId), patientEntity.practiceId ?? providerId);
+    }
     void vm.getProviderFacilities();
     // The page opens once with its route's values.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -229,7 +232,7 @@ export function ManagePatientPage({ providerId, createPatientFromScheduler, isCr
                 <span className="manage-header__name" data-testid="managePatientName">
                   {titleCase(`${shown?.patientFirstName ?? ''} ${shown?.patientLastName ?? ''}`.trim())}
                 </span>
-                <PatientPortalAccessWidget status={patientPortalStatus} onTap={openPortal} />
+                <PatientPortalAccessWidget status={vm.portalStatus} failed={vm.portalReadFailed} onTap={openPortal} />
               </div>
             </div>
           )}
@@ -263,9 +266,18 @@ export function ManagePatientPage({ providerId, createPatientFromScheduler, isCr
         </div>
       </IonContent>
       <IonFooter className="manage-footer">
+        {vm.checkingSave && (
+          <div className="manage-footer__failure" role="status" data-testid="managePatientSaveChecking">
+            {ManagePatientTexts.checking}
+          </div>
+        )}
         {vm.saveFailure !== undefined && !vm.isBusy && (
-          <div className="manage-footer__failure" role="alert" data-testid="managePatientSaveFailure">
-            The patient was not saved: {vm.saveFailure}. Your entries are kept; Save tries again.
+          <div className="manage-footer__failure" role="alert" data-testid="managePatientSaveFailure" data-outcome={vm.saveOutcomeUnknown ? 'unknown' : 'failed'}>
+            {vm.saveFailure === ManagePatientTexts.earlierApplied
+              ? `${vm.saveFailure}.`
+              : vm.saveOutcomeUnknown
+                ? `The save was not confirmed: ${vm.saveFailure}; ${ManagePatientTexts.mayBeSaved}. Your entries are kept.`
+                : `The patient was not saved: ${vm.saveFailure}. Your entries are kept; Save tries again.`}
           </div>
         )}
         <div className="manage-footer__buttons">

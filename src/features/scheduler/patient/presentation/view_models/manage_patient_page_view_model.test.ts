@@ -5,9 +5,11 @@ import { PreciseDateTime } from '@core/data/local/hive/precise_date_time';
 import { PatientResponseModel } from '@core/data/models/patient_response_model';
 import { SimilarPatientsModel } from '@core/data/models/similar_patients_model';
 import { EmploymentStatus } from '@core/enum/patient_enums';
-import { BadRequestFailure, NoInternetConnectionFailure, ServerFailure } from '@core/errors/failures';
+import { BadRequestFailure, NoInternetConnectionFailure, ReceiveTimeoutFailure, ServerFailure, type Failure } from '@core/errors/failures';
 import { PatientService } from '@core/services/reactive/patient_service';
-import { left, right } from '@core/utils/either';
+import { left, right, type Either } from '@core/utils/either';
+import { PatientPortalAccessInfoModel } from '@core/data/models/patient_portal_access_info_model';
+import { PatientPortalStatus } from '@core/enum/patient_enums';
 import type { PatientParamEntity } from '../../domain/entities/patient_param_entity';
 import { phoneError, phoneInputFilter } from './manage_patient_form_rules';
 import { ManagePatientPageViewModel } from './manage_patient_page_view_model';
@@ -47,6 +49,8 @@ function setup(options: { similar?: SimilarPatientsModel[]; response?: PatientRe
   const deps = {
     patientRepository: {
       getPatientById: vi.fn(async () => right<PatientEntity | null>(STORED)),
+      readPatientFromServer: vi.fn(async () => right<PatientEntity | null>(STORED)),
+      fetchPatientPortalAccessInfo: vi.fn(async () => left(new ServerFailure()) as Either<Failure, PatientPortalAccessInfoModel>),
       fetchAvatarAndUpdateCacheIfNeeded: vi.fn(async () => right<Uint8Array | null>(null)),
       fetchSimilarPatients: vi.fn(async () => right(options.similar ?? [])),
       createOrUpdatePatient: vi.fn(async (payload: PatientParamEntity, _provider: string, action: string) => {
@@ -280,22 +284,135 @@ describe('ManagePatientPageViewModel', () => {
     expect(s.events.at(-1)?.[0]).toBe(event);
   });
 
+  const MAY_BE_SAVED = "the server may still have saved it; Save checks the patient's record before sending it again";
   it.each([
-    ['a server failure with its message', new ServerFailure('Server down'), 'Server down'],
-    ['a failure without text', new ServerFailure(), '500: Server Failure'],
-    ['a locked record', new BadRequestFailure('{"message":"Patient record is locked by another user"}'), 'Patient record is locked by another user'],
-    ['no connection', new NoInternetConnectionFailure(), 'No internet connection'],
-  ])('%s: the toast and the kept failure read its text, "_failed" is recorded, the entries stay', async (_name, failure, text) => {
+    ['a server failure with its message', new ServerFailure('Server down'), 'Server down', false],
+    ['a failure without text (no answer of the server own)', new ServerFailure(), '500: Server Failure', true],
+    ['a locked record', new BadRequestFailure('{"message":"Patient record is locked by another user"}'), 'Patient record is locked by another user', false],
+    ['no connection', new NoInternetConnectionFailure(), 'No internet connection', false],
+  ])('%s: the toast and the kept failure read its text, "_failed" is recorded, the entries stay', async (_name, failure, text, unknown) => {
     const s = await openEdit();
     s.deps.patientRepository.createOrUpdatePatient.mockResolvedValueOnce(left(failure) as never);
     s.vm.setPatientText('lastName', 'New');
     await s.vm.createOrUpdatePatient('update', false, false);
-    expect(s.toasts.at(-1)).toEqual([text, 'error']);
-    expect([s.vm.saveFailure, s.vm.patientControllers.lastName.text]).toEqual([text, 'New']);
+    expect(s.toasts.at(-1)).toEqual([unknown ? `${text}: ${MAY_BE_SAVED}` : text, 'error']);
+    expect([s.vm.saveFailure, s.vm.saveOutcomeUnknown, s.vm.patientControllers.lastName.text]).toEqual([text, unknown, 'New']);
     expect(s.events.at(-1)).toEqual(['patient_update_failed', { errorMessage: failure.kind }]);
     expect(s.vm.isBusy).toBe(false);
     await s.vm.createOrUpdatePatient('update', false, false);
     expect([s.vm.saveFailure, s.saves.length]).toEqual([undefined, 1]);
+  });
+
+  it.each([
+    ['a status read by the sheet is shown as it is, not read again', PatientPortalStatus.granted, undefined, PatientPortalStatus.granted, false, 0],
+    ['one still loading there is read here', PatientPortalStatus.loading, right(PatientPortalAccessInfoModel.fromJson({ credentials: { patientCredentials: { passcodeTemporary: false } }, settings: {} })), PatientPortalStatus.granted, false, 1],
+    ['a read that fails here ends as not read, no longer loading', PatientPortalStatus.loading, left(new ServerFailure()), PatientPortalStatus.loading, true, 1],
+  ])('the portal badge: %s', async (_name, given, answer, status, failed, reads) => {
+    const s = await openEdit();
+    if (answer) s.deps.patientRepository.fetchPatientPortalAccessInfo.mockResolvedValueOnce(answer as never);
+    await s.vm.showPortalStatus(given, '20001', '101');
+    expect([s.vm.portalStatus, s.vm.portalReadFailed]).toEqual([status, failed]);
+    expect(s.deps.patientRepository.fetchPatientPortalAccessInfo).toHaveBeenCalledTimes(reads);
+  });
+
+  describe('a save whose answer was lost', () => {
+    const lost = (s: Awaited<ReturnType<typeof openEdit>>, failure: Failure = new ReceiveTimeoutFailure()) =>
+      s.deps.patientRepository.createOrUpdatePatient.mockImplementationOnce(async (payload: PatientParamEntity, _p: string, action: string) => {
+        s.saves.push({ json: payload.toJson(), action });
+        return left(failure) as never;
+      });
+    const withLastName = (name: string) => new PatientEntity({ ...STORED.toFields(), patientLastName: name, patientCity: 'Springfield' });
+
+    it.each([
+      ['the record holds the change: nothing is sent, the page closes as saved', withLastName('New'), 1, ['20001']],
+      ['the record lacks it: sent once more', STORED, 2, ['20999']],
+    ])('update, %s', async (_name, record, sends, closed) => {
+      const s = await openEdit();
+      lost(s);
+      s.vm.setPatientText('lastName', 'New');
+      s.vm.setPatientText('city', 'Springfield');
+      await s.vm.createOrUpdatePatient('update', false, false);
+      expect(s.vm.saveOutcomeUnknown).toBe(true);
+      expect(s.toasts.at(-1)).toEqual([`Connection timeout: ${MAY_BE_SAVED}`, 'error']);
+      expect(s.closed).toEqual([]);
+      s.deps.patientRepository.readPatientFromServer.mockResolvedValueOnce(right(record));
+      await s.vm.createOrUpdatePatient('update', false, false);
+      expect(s.deps.patientRepository.readPatientFromServer).toHaveBeenCalledWith('20001', '101');
+      expect(s.saves).toHaveLength(sends);
+      expect(s.closed).toEqual(closed);
+      expect(s.toasts.at(-1)![0]).toBe(sends === 1 ? 'Patient account successfully updated. It was saved before its answer was lost' : 'Patient account successfully updated');
+    });
+
+    it('a read-back that fails sends nothing and says so; the next Save reads again', async () => {
+      const s = await openEdit();
+      lost(s);
+      s.vm.setPatientText('lastName', 'New');
+      await s.vm.createOrUpdatePatient('update', false, false);
+      s.deps.patientRepository.readPatientFromServer.mockResolvedValueOnce(left(new ServerFailure('Server down')) as never);
+      await s.vm.createOrUpdatePatient('update', false, false);
+      expect(s.saves).toHaveLength(1);
+      expect([s.vm.saveFailure, s.vm.saveOutcomeUnknown, s.vm.isBusy]).toEqual(["The patient's record could not be checked (Server down)", true, false]);
+      s.deps.patientRepository.readPatientFromServer.mockResolvedValueOnce(right(withLastName('New')));
+      await s.vm.createOrUpdatePatient('update', false, false);
+      expect([s.saves.length, s.closed]).toEqual([1, ['20001']]);
+    });
+
+    it('changed again after the lost answer: the earlier save found, the page stays and the next Save sends the later values', async () => {
+      const s = await openEdit();
+      lost(s);
+      s.vm.setPatientText('lastName', 'New');
+      await s.vm.createOrUpdatePatient('update', false, false);
+      s.vm.setPatientText('city', 'Shelbyville');
+      s.deps.patientRepository.readPatientFromServer.mockResolvedValueOnce(right(withLastName('New')));
+      await s.vm.createOrUpdatePatient('update', false, false);
+      expect([s.saves.length, s.closed, s.vm.saveFailure]).toEqual([1, [], 'Your earlier save was applied before its answer was lost; Save sends your later changes']);
+      expect(s.vm.patientControllers.city.text).toBe('Shelbyville');
+      await s.vm.createOrUpdatePatient('update', false, false);
+      expect(s.saves).toHaveLength(2);
+      expect(s.saves[1]!.json).toMatchObject({ lastName: 'New', city: 'Shelbyville' });
+    });
+
+    it('a creation: Save looks for the new patient among those of its names (no duplicate question) and takes it', async () => {
+      const known = SimilarPatientsModel.fromJson({ patientId: '20003', firstName: 'Ann', lastName: 'Lee', dateOfBirth: '01/02/1990' });
+      const s = await openCreate(setup({ similar: [known] }));
+      s.answerDuplicate(true);
+      s.deps.patientRepository.createOrUpdatePatient.mockImplementationOnce(async (payload: PatientParamEntity, _p: string, action: string) => {
+        s.saves.push({ json: payload.toJson(), action });
+        return left(new ServerFailure()) as never;
+      });
+      s.vm.setPatientText('lastName', 'Lee');
+      s.vm.setPatientText('firstName', 'Ann');
+      s.vm.setPatientSex('F');
+      s.vm.setPatientMaritalStatus('S');
+      s.vm.setPatientDob(DateTime.fromISO('1990-01-02'));
+      s.vm.setPatientText('phone1', '5551234567');
+      await s.vm.createOrUpdatePatient('create', true, false);
+      expect([s.saves.length, s.vm.saveOutcomeUnknown, s.deps.ui.askDuplicate.mock.calls.length]).toEqual([1, true, 1]);
+      const made = SimilarPatientsModel.fromJson({ patientId: '20450', firstName: 'Ann', lastName: 'Lee', dateOfBirth: '01/02/1990' });
+      s.deps.patientRepository.fetchSimilarPatients.mockResolvedValueOnce(right([known, made]));
+      await s.vm.createOrUpdatePatient('create', true, false);
+      expect(s.deps.patientRepository.fetchSimilarPatients).toHaveBeenLastCalledWith('101', 'Ann', 'Lee', '01/02/1990');
+      expect([s.saves.length, s.deps.ui.askDuplicate.mock.calls.length, s.closed]).toEqual([1, 1, ['20450']]);
+      expect(s.toasts.at(-1)).toEqual(['Patient account successfully created. It was saved before its answer was lost', 'success']);
+    });
+
+    it('a creation lost twice: the patient of the same names found by the first duplicate check is never taken for the new one', async () => {
+      const known = SimilarPatientsModel.fromJson({ patientId: '20003', firstName: 'Ann', lastName: 'Lee', dateOfBirth: '01/02/1990' });
+      const s = await openCreate(setup({ similar: [known] }));
+      s.answerDuplicate(true);
+      s.deps.patientRepository.createOrUpdatePatient.mockImplementation(async (payload: PatientParamEntity, _p: string, action: string) => {
+        s.saves.push({ json: payload.toJson(), action });
+        return left(new ServerFailure()) as never;
+      });
+      for (const [input, text] of [['lastName', 'Lee'], ['firstName', 'Ann'], ['phone1', '5551234567']] as const) s.vm.setPatientText(input, text);
+      s.vm.setPatientSex('F');
+      s.vm.setPatientMaritalStatus('S');
+      s.vm.setPatientDob(DateTime.fromISO('1990-01-02'));
+      await s.vm.createOrUpdatePatient('create', false, false);
+      await s.vm.createOrUpdatePatient('create', false, false);
+      await s.vm.createOrUpdatePatient('create', false, false);
+      expect([s.saves.length, s.closed, s.deps.ui.askDuplicate.mock.calls.length, s.vm.saveOutcomeUnknown]).toEqual([3, [], 1, true]);
+    });
   });
 
   it('a stored 1000-01-01 shows an empty date that is not required', async () => {

@@ -4,13 +4,18 @@ import type { CoreRepository } from '@core/domain/repositories/core_repository';
 import type { PatientEntity } from '@core/domain/entities/patient_entity';
 import type { ProviderFacilityEntity } from '@core/data/models/provider_facility_model';
 import type { SimilarPatientsModel } from '@core/data/models/similar_patients_model';
-import { EmploymentStatus, InsuranceType, MaritalStatus, codedValueByCode } from '@core/enum/patient_enums';
+import { EmploymentStatus, InsuranceType, MaritalStatus, PatientPortalStatus, codedValueByCode } from '@core/enum/patient_enums';
 import { failureToastText } from '@core/errors/failure_messages';
+import type { Failure } from '@core/errors/failures';
+import type { PatientResponseModel } from '@core/data/models/patient_response_model';
+import { CheckedWrite } from '@core/utils/checked_write';
+import { left, right, type Either } from '@core/utils/either';
 import type { PatientService } from '@core/services/reactive/patient_service';
 import { TextEditingController } from '@core/widgets/text_fields/text_editing_controller';
 import { GuarantorParamEntity, InsuranceParamEntity, PatientParamEntity, type GuarantorFields, type InsuranceFields } from '../../domain/entities/patient_param_entity';
 import type { PatientLocalDataSource } from '../../data/datasources/patient_local_data_source';
 import type { PatientRepository } from '../../domain/repositories/patient_repository';
+import { portalStatusOf } from './patient_action_bottom_sheet_view_model';
 import {
   SEX_CODES,
   choiceError,
@@ -131,7 +136,25 @@ export const ManagePatientTexts = {
   duplicateFromScheduler: 'At least one similar patient already exist. Select a matching patient or continue creating a new patient.',
   duplicate: 'At least one similar patient already exists. Create new patient anyway?',
   idNotFound: 'PATIENT_ID_NOT_FOUND',
+  mayBeSaved: "the server may still have saved it; Save checks the patient's record before sending it again",
+  checking: "Checking the patient's record for the earlier save…",
+  checkFailed: "The patient's record could not be checked",
+  foundSuffix: 'It was saved before its answer was lost',
+  earlierApplied: 'Your earlier save was applied before its answer was lost; Save sends your later changes',
 } as const;
+
+/** One save as sent, with what shows on the server's record that it was carried out. */
+interface SentPatient {
+  readonly payload: PatientParamEntity;
+  readonly action: 'create' | 'update';
+  readonly providerId: string;
+  /** The record's fields the save changes, with the texts it sends. */
+  readonly expected: ReadonlyArray<readonly [keyof PatientEntity, string]>;
+  /** The day of birth it sends ("yyyy-MM-dd") when it changes it. */
+  readonly expectedDob?: string;
+  /** A creation: the practice's patients of these names before it was sent (its duplicate check). */
+  readonly knownIds?: ReadonlySet<string>;
+}
 
 /** What the view model asks of the page: toasts, the duplicate question and closing with a result. */
 export interface ManagePatientUi {
@@ -144,7 +167,16 @@ export interface ManagePatientUi {
 }
 
 export interface ManagePatientDeps {
-  patientRepository: Pick<PatientRepository, 'getPatientById' | 'fetchAvatarAndUpdateCacheIfNeeded' | 'fetchSimilarPatients' | 'createOrUpdatePatient' | 'scanFacesheet'>;
+  patientRepository: Pick<
+    PatientRepository,
+    | 'getPatientById'
+    | 'readPatientFromServer'
+    | 'fetchAvatarAndUpdateCacheIfNeeded'
+    | 'fetchSimilarPatients'
+    | 'createOrUpdatePatient'
+    | 'scanFacesheet'
+    | 'fetchPatientPortalAccessInfo'
+  >;
   core: Pick<CoreRepository, 'getProviderSelected' | 'fetchProviderFacilities' | 'recordFirebaseEvent'>;
   featureFlags: { initValues(): unknown; isFacilityNamePatientUpdateEnabled: boolean; isFacesheetScanEnabled: boolean };
   schedulerHome: { getPatientsByCounter(practiceId: string): Promise<unknown> };
@@ -189,8 +221,17 @@ export class ManagePatientPageViewModel extends BaseViewModel {
   showFaceSheetScan = false;
   /** Why the last save did not go through; the page shows it until the next save. */
   saveFailure: string | undefined;
+  /** The last save's answer was lost: the server may have saved it, and Save reads the record back first. */
+  saveOutcomeUnknown = false;
+  /** Set while Save reads the record back for a save whose answer was lost. */
+  checkingSave = false;
+  private readonly saveWrite = new CheckedWrite<SentPatient, PatientResponseModel, string>();
   isCreate = true;
   isUpdateFromPortalAccess = false;
+  /** The header's portal badge. */
+  portalStatus = PatientPortalStatus.denied;
+  /** The portal access could not be read: the badge says so instead of spinning. */
+  portalReadFailed = false;
 
   initialPatientParam = PatientParamEntity.empty();
   patientParam = PatientParamEntity.empty();
@@ -322,6 +363,22 @@ export class ManagePatientPageViewModel extends BaseViewModel {
     this.selectedFacility = this.providerFacilities.find((f) => f.serviceFacilityName === patient.serviceFacilityName);
     this.notifyListeners();
     this.setInitialEntities(entity);
+  }
+
+  /**
+   * The badge shows the status the opening page read. One still loading there (its read still
+   * running, or failed) is read here, so the badge ends in a status or in its failure.
+   */
+  async showPortalStatus(given: PatientPortalStatus, patientId: string, providerId: string): Promise<void> {
+    this.portalStatus = given;
+    this.portalReadFailed = false;
+    this.notifyListeners();
+    if (given !== PatientPortalStatus.loading || patientId === '') return;
+    const answer = await this.deps.patientRepository.fetchPatientPortalAccessInfo(providerId, patientId);
+    if (this.disposed) return;
+    if (answer.isRight) this.portalStatus = portalStatusOf(answer.value);
+    else this.portalReadFailed = true;
+    this.notifyListeners();
   }
 
   setProviderId(id: string): void {
@@ -550,7 +607,10 @@ export class ManagePatientPageViewModel extends BaseViewModel {
         insuranceData,
       });
       let goOn = true;
-      if (action === 'create') {
+      // A creation sent again after a lost answer keeps the patients its duplicate check found.
+      let knownIds: ReadonlySet<string> | undefined = this.saveWrite.pending?.knownIds;
+      // After a lost answer the record is read back first; a creation then would find itself as its own duplicate.
+      if (action === 'create' && this.saveWrite.pending === undefined) {
         const dob = this.patientDob ? this.patientDob.toFormat('MM/dd/yyyy') : null;
         const similar = await this.deps.patientRepository.fetchSimilarPatients(
           this.providerId ?? '',
@@ -560,11 +620,14 @@ export class ManagePatientPageViewModel extends BaseViewModel {
         );
         if (this.disposed) return;
         if (similar.isLeft) this.deps.ui.toast(failureToastText(similar.value), 'error');
-        else if (similar.value.length > 0) goOn = await this.promptUserWithDuplicatePatient(similar.value, createPatientFromScheduler);
+        else {
+          knownIds = new Set(similar.value.map((p) => p.patientId));
+          if (similar.value.length > 0) goOn = await this.promptUserWithDuplicatePatient(similar.value, createPatientFromScheduler);
+        }
       }
       if (this.disposed) return;
       if (goOn) {
-        await this.performPatientCreationOrUpdate(payload, action, isUpdateFromPortalAccess);
+        await this.performPatientCreationOrUpdate(this.sentPatient(payload, action, knownIds), isUpdateFromPortalAccess);
       } else {
         this.setBusy(false);
         if ((this.selectedDuplicatePatientId ?? '') !== '') this.deps.ui.close(this.selectedDuplicatePatientId);
@@ -582,20 +645,98 @@ export class ManagePatientPageViewModel extends BaseViewModel {
     return (await this.deps.ui.askDuplicate(similar, body, pick)) === true;
   }
 
-  private async performPatientCreationOrUpdate(payload: PatientParamEntity, action: 'create' | 'update', isUpdateFromPortalAccess: boolean): Promise<void> {
-    const providerId = this.providerId ?? '';
-    const answer = await this.deps.patientRepository.createOrUpdatePatient(payload, providerId, action);
+  /** The save as sent, with the fields of the record it changes (those edited since the page opened). */
+  private sentPatient(payload: PatientParamEntity, action: 'create' | 'update', knownIds: ReadonlySet<string> | undefined): SentPatient {
+    const expected: Array<readonly [keyof PatientEntity, string]> = [];
+    const changed = (now: Record<string, unknown>, then: Record<string, unknown>, keys: readonly string[], field: (key: string) => keyof PatientEntity | undefined) => {
+      for (const key of keys) {
+        const value = now[key];
+        const target = field(key);
+        if (typeof value === 'string' && value !== (then[key] ?? '') && target) expected.push([target, value]);
+      }
+    };
+    const patient = payload.fields as Record<string, unknown>;
+    const opened = this.initialPatientParam.fields as Record<string, unknown>;
+    changed(patient, opened, PATIENT_INPUTS, (k) => PATIENT_FIELDS[k as PatientInput]);
+    changed(patient, opened, ['sex', 'maritalStatusId'], (k) => (k === 'sex' ? 'patientSex' : 'patientMaritalStatusId'));
+    if (payload.fields.guarantorParamEntity) {
+      changed(payload.fields.guarantorParamEntity.fields, this.initialGuarantorParam.fields, GUARANTOR_INPUTS, (k) => GUARANTOR_FIELDS[k as GuarantorInput]);
+    }
+    for (const insurance of payload.fields.insuranceData ?? []) {
+      const section: InsuranceSection = insurance.type === InsuranceType.secondary ? 'secondary' : 'primary';
+      const initial = section === 'primary' ? this.initialPrimaryInsuranceParam : this.initialSecondaryInsuranceParam;
+      changed(insurance.fields, initial.fields, INSURANCE_INPUTS, (k) => INSURED_FIELDS[section][k as InsuranceInput]);
+    }
+    const dob = payload.fields.dob ?? '';
+    const expectedDob = dob !== '' && dob !== (this.initialPatientParam.fields.dob ?? '') ? dob.slice(0, 10) : undefined;
+    return { payload, action, providerId: this.providerId ?? '', expected, expectedDob, knownIds };
+  }
+
+  /**
+   * Whether the server carried out a save whose answer was lost: a creation is looked for among
+   * the practice's patients of its names, an update on the patient's record.
+   */
+  private async readBackSave(write: SentPatient): Promise<Either<Failure, string | null>> {
+    const f = write.payload.fields;
+    if (write.action === 'create') {
+      const dob = write.expectedDob ? DateTime.fromISO(write.expectedDob).toFormat('MM/dd/yyyy') : null;
+      const similar = await this.deps.patientRepository.fetchSimilarPatients(write.providerId, f.firstName ?? '', f.lastName ?? '', dob);
+      if (similar.isLeft) return left(similar.value);
+      const same = (a: string, b: string | null | undefined) => a.trim().toLowerCase() === (b ?? '').trim().toLowerCase();
+      const made = similar.value.find(
+        (p) => !(write.knownIds?.has(p.patientId) ?? false) && same(p.fields.firstName, f.firstName) && same(p.fields.lastName, f.lastName) && (dob === null || p.fields.dateOfBirth === '' || p.fields.dateOfBirth === dob),
+      );
+      return right(made?.patientId ?? null);
+    }
+    const id = String(f.patientId ?? '');
+    const read = await this.deps.patientRepository.readPatientFromServer(id, write.providerId);
+    if (read.isLeft) return left(read.value);
+    const record = read.value;
+    // Nothing to tell it by: an update sent again writes the same values.
+    if (record === null || (write.expected.length === 0 && write.expectedDob === undefined)) return right(null);
+    const held = write.expected.every(([field, value]) => ((record[field] as string | undefined) ?? '') === value);
+    const dobHeld = write.expectedDob === undefined || record.patientDateOfBirth?.toDateTime().toFormat('yyyy-MM-dd') === write.expectedDob;
+    return right(held && dobHeld ? id : null);
+  }
+
+  private async performPatientCreationOrUpdate(write: SentPatient, isUpdateFromPortalAccess: boolean): Promise<void> {
+    const { action, providerId } = write;
+    const outcome = await this.saveWrite.run(write, {
+      send: (w) => this.deps.patientRepository.createOrUpdatePatient(w.payload, w.providerId, w.action),
+      readBack: (w) => this.readBackSave(w),
+      onChecking: () => {
+        this.checkingSave = true;
+        this.notifyListeners();
+      },
+    });
+    this.checkingSave = false;
     this.setBusy(false);
     if (this.disposed) return;
-    if (answer.isLeft) {
-      const text = failureToastText(answer.value);
-      this.saveFailure = text;
+    if (outcome.kind === 'checkFailed' || outcome.kind === 'failed') {
+      const text = failureToastText(outcome.failure);
+      const unknown = outcome.kind === 'checkFailed' || outcome.outcomeUnknown;
+      this.saveOutcomeUnknown = unknown;
+      this.saveFailure = outcome.kind === 'checkFailed' ? `${ManagePatientTexts.checkFailed} (${text})` : text;
       this.notifyListeners();
-      this.deps.ui.toast(text, 'error');
-      void this.deps.core.recordFirebaseEvent(`patient_${action}_failed`, { errorMessage: answer.value.kind });
+      this.deps.ui.toast(unknown ? `${this.saveFailure}: ${ManagePatientTexts.mayBeSaved}` : text, 'error');
+      if (outcome.kind === 'failed') void this.deps.core.recordFirebaseEvent(`patient_${action}_failed`, { errorMessage: outcome.failure.kind });
       return;
     }
-    const response = answer.value;
+    this.saveOutcomeUnknown = false;
+    if (outcome.kind === 'found') {
+      const earlier = outcome.write;
+      // An update changed again since: the earlier values are on the server, the later ones still to send.
+      if (earlier.action === 'update' && !earlier.payload.equals(write.payload)) {
+        this.deps.patientService.shouldUpdatePatient.value = true;
+        this.saveFailure = ManagePatientTexts.earlierApplied;
+        this.notifyListeners();
+        this.deps.ui.toast(ManagePatientTexts.earlierApplied, 'info');
+        return;
+      }
+      this.saved(earlier.action, earlier.providerId, outcome.value, isUpdateFromPortalAccess, ManagePatientTexts.foundSuffix);
+      return;
+    }
+    const response = outcome.value;
     if ((response.error ?? '') !== '') {
       this.saveFailure = response.error!;
       this.notifyListeners();
@@ -604,11 +745,17 @@ export class ManagePatientPageViewModel extends BaseViewModel {
       void this.deps.core.recordFirebaseEvent(`patient_${action}_failed`, { errorMessage: 'ServerRefused' });
       return;
     }
-    if (response.id) void this.deps.offsiteLocal.storeRecentPatient(providerId, response.id);
+    this.saved(action, providerId, response.id, isUpdateFromPortalAccess);
+  }
+
+  private saved(action: 'create' | 'update', providerId: string, id: string | undefined, isUpdateFromPortalAccess: boolean, note?: string): void {
+    this.saveFailure = undefined;
+    if (id) void this.deps.offsiteLocal.storeRecentPatient(providerId, id);
     this.deps.patientService.shouldUpdatePatient.value = true;
     void this.deps.schedulerHome.getPatientsByCounter(providerId).catch(() => undefined);
-    this.deps.ui.close(isUpdateFromPortalAccess ? this.patientControllers.email.text : (response.id ?? ManagePatientTexts.idNotFound));
-    this.deps.ui.toast(`Patient account successfully ${action === 'create' ? 'created' : 'updated'}`, 'success');
+    this.deps.ui.close(isUpdateFromPortalAccess ? this.patientControllers.email.text : (id ?? ManagePatientTexts.idNotFound));
+    const done = `Patient account successfully ${action === 'create' ? 'created' : 'updated'}`;
+    this.deps.ui.toast(note ? `${done}. ${note}` : done, 'success');
     void this.deps.core.recordFirebaseEvent(`patient_${action}_success`);
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BadRequestFailure, ServerFailure } from '@core/errors/failures';
+import { BadRequestFailure, ReceiveTimeoutFailure, ServerFailure } from '@core/errors/failures';
 import { PatientService } from '@core/services/reactive/patient_service';
 import { left, right } from '@core/utils/either';
 import { PatientAvatarEntity } from '../../domain/entities/patient_avatar_entity';
@@ -13,6 +13,7 @@ function setup(cached: PatientAvatarEntity | null = null) {
       fetchAvatarAndUpdateCacheIfNeeded: vi.fn(async () => right<Uint8Array | null>(null)),
       uploadPatientAvatar: vi.fn(async () => right<Record<string, string>>({ imageHash: 'img-new' })),
       removePatientAvatar: vi.fn(async () => right(undefined)),
+      findUploadedAvatar: vi.fn(async () => right<string | null>(null)),
     },
     patientLocal: {
       getPatientAvatarFromCache: vi.fn(() => cached),
@@ -61,6 +62,43 @@ describe('UploadPatientAvatarViewModel', () => {
     await vm.setAndCropAvatarData(new Uint8Array([1]), '20001', '101');
     expect(calls).toEqual([shown]);
     expect(vm.isBusy).toBe(false);
+  });
+
+  describe('an upload whose answer was lost', () => {
+    const LOST = "info Error: The upload was not confirmed: Connection timeout; the server may still have saved the picture; Save checks the patient's picture before sending it again.";
+    it.each([
+      ['the server holds the picture: nothing is sent, it is stored and the page closes', right('img-late'), 1, ['toast Avatar successfully updated. It was saved before its answer was lost', 'store ["20001","img-late",[1,2]]', 'close']],
+      ['the server lacks it: sent once more', right(null), 2, ['toast Avatar successfully updated', 'store ["20001","img-new",[1,2]]', 'close']],
+      [
+        'the server cannot be asked: nothing is sent, and it says so',
+        left(new ServerFailure('Server down')),
+        1,
+        ["info Error: The patient's picture could not be checked (Server down): the server may still have saved the picture; Save checks the patient's picture before sending it again."],
+      ],
+    ])('%s', async (_name, readBack, sends, after) => {
+      const { vm, deps, calls } = setup();
+      deps.patientRepository.uploadPatientAvatar.mockResolvedValueOnce(left(new ReceiveTimeoutFailure()) as never);
+      await vm.setAndCropAvatarData(new Uint8Array([1, 2]), '20001', '101');
+      expect(calls).toEqual([LOST]);
+      deps.patientRepository.findUploadedAvatar.mockResolvedValueOnce(readBack as never);
+      await vm.setAndCropAvatarData(new Uint8Array([1, 2]), '20001', '101');
+      expect(deps.patientRepository.findUploadedAvatar).toHaveBeenCalledWith('20001', '101', new Uint8Array([1, 2]));
+      expect(deps.patientRepository.uploadPatientAvatar).toHaveBeenCalledTimes(sends);
+      expect(calls.slice(1)).toEqual(after);
+      expect(vm.isBusy).toBe(false);
+    });
+
+    it('a picture cropped again since: the earlier one is kept as found, the page stays, and the next Save sends the new one', async () => {
+      const { vm, deps, calls } = setup();
+      deps.patientRepository.uploadPatientAvatar.mockResolvedValueOnce(left(new ReceiveTimeoutFailure()) as never);
+      await vm.setAndCropAvatarData(new Uint8Array([1, 2]), '20001', '101');
+      deps.patientRepository.findUploadedAvatar.mockResolvedValueOnce(right('img-late'));
+      await vm.setAndCropAvatarData(new Uint8Array([3]), '20001', '101');
+      expect(calls.slice(1)).toEqual(['store ["20001","img-late",[1,2]]', 'info Error: Your earlier picture was saved before its answer was lost; Save sends this one']);
+      await vm.setAndCropAvatarData(new Uint8Array([3]), '20001', '101');
+      expect(deps.patientRepository.uploadPatientAvatar).toHaveBeenCalledTimes(2);
+      expect(calls.at(-1)).toBe('close');
+    });
   });
 
   it('a deletion stores an empty entry and closes; a failed one closes and says so', async () => {

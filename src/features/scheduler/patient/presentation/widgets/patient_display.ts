@@ -1,11 +1,10 @@
-import { DateTime } from 'luxon';
 import type { PatientSuggestionEntity } from '@core/data/models/suggestion_models';
-import type { PatientSuggestionFields } from '@core/utils/patient_utils';
+import type { DateOfBirth, PatientSuggestionFields } from '@core/utils/patient_utils';
 import { titleCase } from '@core/utils/string_casing_extension';
 
 /** A found patient as the shared patient texts read it. */
 export function displayFieldsOf(patient: PatientSuggestionEntity): PatientSuggestionFields {
-  const dob = patient.patientDateOfBirth;
+  const dob = patient.patientDateOfBirth as DateOfBirth;
   return {
     patientFirstName: patient.patientFirstName,
     patientLastName: patient.patientLastName,
@@ -13,7 +12,8 @@ export function displayFieldsOf(patient: PatientSuggestionEntity): PatientSugges
     patientSex: patient.sex,
     pronoun: patient.pronoun,
     patientControlNum: patient.patientControlNum,
-    patientDateOfBirth: dob ? DateTime.fromObject({ year: dob.year, month: dob.month, day: dob.day }, { zone: 'utc' }) : undefined,
+    // A calendar day from a search, or the cached date-time of a patient record: the texts read both.
+    patientDateOfBirth: dob,
   };
 }
 

@@ -41,7 +41,8 @@ export function PatientPortalPage({ patientId, providerId, patientFullname, pati
     if (typeof result === 'string' && result !== '' && !vm.disposed) vm.setEmail(result);
   };
 
-  const showBanner = vm.isEmailMissing && !vm.isRepresentativeMode;
+  // The banner gives way to the page's toasts, which would otherwise be drawn over it.
+  const showBanner = vm.isEmailMissing && !vm.isRepresentativeMode && !vm.toastShowing;
   return (
     <IonPage data-testid="patientPortalPage">
       <GenericAppBar title="Patient Portal" />

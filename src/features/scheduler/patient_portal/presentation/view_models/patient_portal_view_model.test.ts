@@ -220,6 +220,30 @@ describe('PatientPortalViewModel', () => {
     expect(toasts).toEqual([]);
   });
 
+  it('while one of its toasts is on screen the page flags it (the missing-e-mail banner gives way), until the toast has gone', async () => {
+    vi.useFakeTimers();
+    try {
+      const { vm, share } = setup({ reads: [info({ patient: { urlcode: 'C0DE' } })], email: '' });
+      await vm.setPatientPortalAccessInfoEntity(info({ patient: { urlcode: 'C0DE' } }), '20005', '101', '', 'A B');
+      await vi.advanceTimersByTimeAsync(1);
+      expect([vm.isEmailMissing, vm.toastShowing]).toEqual([true, false]);
+      share.shareText = async () => {
+        throw new Error('Sharing is not available');
+      };
+      await vm.shareInviteLink(false);
+      expect(vm.toastShowing).toBe(true);
+      vi.advanceTimersByTime(2000);
+      vm.showSuccess('again');
+      vi.advanceTimersByTime(2500);
+      expect(vm.toastShowing).toBe(true);
+      vi.advanceTimersByTime(600);
+      expect(vm.toastShowing).toBe(false);
+      vm.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("the patient's section never sends the representative's credentials, whatever the switch shows", async () => {
     const { vm, saves } = setup({ reads: [info({ patient: { urlcode: 'PCODE' }, representative: REP })] });
     await vm.setPatientPortalAccessInfoEntity(undefined, '20005', '101', 'a@b.c', 'A B');

@@ -42,6 +42,8 @@ export const PatientPortalTexts = {
 } as const;
 
 export const MIN_PASSWORD_LENGTH = 8;
+/** As long as the kit's status toast stays on screen. */
+export const PORTAL_TOAST_MS = 3000;
 
 /** Open to the patient once a password is no longer temporary, the patient's or the representative's. */
 function statusOf(info: PatientPortalAccessInfoModel): PatientPortalStatus {
@@ -90,6 +92,9 @@ export class PatientPortalViewModel extends BaseViewModel {
   isResettingPassword = false;
   /** Why the access could not be read; shown with Retry instead of a status. */
   accessReadFailure: string | undefined;
+  /** A toast of this page is on screen: the missing-e-mail banner below it gives way, so neither covers the other. */
+  toastShowing = false;
+  private toastTimer: ReturnType<typeof setTimeout> | undefined;
 
   readonly patientPasswordController = new TextEditingController();
   readonly representativeFirstNameController = new TextEditingController();
@@ -105,6 +110,23 @@ export class PatientPortalViewModel extends BaseViewModel {
     super();
     this.links = deps.links ?? patientPortalLinkSettings();
     this.now = deps.now ?? (() => DateTime.utc());
+  }
+
+  /** A success toast of the page's own buttons. */
+  showSuccess(message: string): void {
+    this.toast(message, 'success');
+  }
+
+  private toast(message: string, status: 'success' | 'error'): void {
+    this.deps.ui.toast(message, status);
+    if (this.toastTimer !== undefined) clearTimeout(this.toastTimer);
+    this.toastShowing = true;
+    this.toastTimer = setTimeout(() => {
+      this.toastTimer = undefined;
+      this.toastShowing = false;
+      if (!this.disposed) this.notifyListeners();
+    }, PORTAL_TOAST_MS);
+    this.notifyListeners();
   }
 
   /** Every change of the inputs the page's buttons depend on redraws it. */
@@ -243,7 +265,7 @@ export class PatientPortalViewModel extends BaseViewModel {
     if (this.disposed) return;
     if (answer.isRight) {
       this.clearRepresentativeForm();
-      this.deps.ui.toast(PatientPortalTexts.deactivated, 'success');
+      this.toast(PatientPortalTexts.deactivated, 'success');
       await this.fetchInfoFromAPI(this.patientId, this.providerId);
       return;
     }
@@ -375,9 +397,9 @@ export class PatientPortalViewModel extends BaseViewModel {
     const link = generateInviteUrl(this.deps.core.getEnvWithFallback(), this.generateLoginCode(representative), this.links);
     try {
       const outcome = await this.deps.share.shareText(link);
-      if (outcome === 'shared') this.deps.ui.toast(PatientPortalTexts.shared, 'success');
+      if (outcome === 'shared') this.toast(PatientPortalTexts.shared, 'success');
     } catch (error) {
-      this.deps.ui.toast(error instanceof Error && error.message !== '' ? error.message : PatientPortalTexts.unknown, 'error');
+      this.toast(error instanceof Error && error.message !== '' ? error.message : PatientPortalTexts.unknown, 'error');
     }
   }
 
@@ -385,7 +407,7 @@ export class PatientPortalViewModel extends BaseViewModel {
     try {
       await this.deps.clipboard.writeText(text);
     } catch {
-      this.deps.ui.toast('The e-mail address could not be copied', 'error');
+      this.toast('The e-mail address could not be copied', 'error');
       return;
     }
     await this.deps.ui.copied();
@@ -441,17 +463,18 @@ export class PatientPortalViewModel extends BaseViewModel {
     this.notifyListeners();
     if (answer.isRight) {
       this.resetPasswordController.clear();
-      this.deps.ui.toast(PatientPortalTexts.reset, 'success');
+      this.toast(PatientPortalTexts.reset, 'success');
     } else {
       this.showFailure(answer.value);
     }
   }
 
   private showFailure(failure: Failure | undefined): void {
-    this.deps.ui.toast(failure ? failureToastText(failure) : PatientPortalTexts.unknown, 'error');
+    this.toast(failure ? failureToastText(failure) : PatientPortalTexts.unknown, 'error');
   }
 
   override dispose(): void {
+    if (this.toastTimer !== undefined) clearTimeout(this.toastTimer);
     for (const input of [
       this.patientPasswordController,
       this.representativeFirstNameController,

@@ -21,6 +21,13 @@ describe('PatientPortalAccessWidget', () => {
     expect(screen.getByTestId('patientPortalAccessWidget').getAttribute('aria-label')).toBe(label);
   });
 
+  it.each([PatientPortalStatus.loading, PatientPortalStatus.granted])('a failed read over %s shows the grey cross, named as not read, never spinning', (status) => {
+    render(<PatientPortalAccessWidget status={status} failed />);
+    expect(shownLayer()).toEqual(['portalBadgeDenied']);
+    const badge = screen.getByTestId('patientPortalAccessWidget');
+    expect([badge.getAttribute('aria-label'), badge.getAttribute('data-status')]).toEqual(['Portal access not read', 'failed']);
+  });
+
   it('loading and denied draw the mark in the same disabled colour; granted in the primary colour, the layers kept for the cross-fade', () => {
     const { rerender } = render(<PatientPortalAccessWidget status={PatientPortalStatus.loading} />);
     const loading = glyphFill();

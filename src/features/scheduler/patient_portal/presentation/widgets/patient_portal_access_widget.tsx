@@ -15,19 +15,25 @@ const LABELS: Record<PatientPortalStatus, string> = {
   [PatientPortalStatus.denied]: 'No portal access',
 };
 
-/** The patient's portal access: the app's mark, coloured when granted, with a corner badge that cross-fades between states. */
-export function PatientPortalAccessWidget({ status, onTap }: { status: PatientPortalStatus; onTap?: () => void }) {
-  const granted = status === PatientPortalStatus.granted;
+/**
+ * The patient's portal access: the app's mark, coloured when granted, with a corner badge that
+ * cross-fades between states. `failed`: the access could not be read, drawn with the grey cross
+ * and named as not read (never as "No portal access").
+ */
+export function PatientPortalAccessWidget({ status, failed = false, onTap }: { status: PatientPortalStatus; failed?: boolean; onTap?: () => void }) {
+  const granted = !failed && status === PatientPortalStatus.granted;
+  const loading = !failed && status === PatientPortalStatus.loading;
+  const denied = failed || status === PatientPortalStatus.denied;
   const body = (
     <>
       <svg className="portal-badge__glyph" width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" fill={granted ? KitColors.primary : KitColors.grey400}>
         <path d={LOGO_GLYPH} />
       </svg>
       <span className="portal-badge__corner" aria-hidden="true">
-        <span className={`portal-badge__layer${status === PatientPortalStatus.loading ? ' is-shown' : ''}`} data-testid="portalBadgeRing">
+        <span className={`portal-badge__layer${loading ? ' is-shown' : ''}`} data-testid="portalBadgeRing">
           <IonSpinner name="circular" className="portal-badge__ring" />
         </span>
-        <span className={`portal-badge__layer portal-badge__disc${status === PatientPortalStatus.denied ? ' is-shown' : ''}`} data-testid="portalBadgeDenied">
+        <span className={`portal-badge__layer portal-badge__disc${denied ? ' is-shown' : ''}`} data-testid="portalBadgeDenied">
           <MdiIcon path={mdiCloseCircle} size={14} color="#6B7280" />
         </span>
         <span className={`portal-badge__layer portal-badge__disc${granted ? ' is-shown' : ''}`} data-testid="portalBadgeGranted">
@@ -36,7 +42,12 @@ export function PatientPortalAccessWidget({ status, onTap }: { status: PatientPo
       </span>
     </>
   );
-  const common = { className: 'portal-badge', 'data-testid': 'patientPortalAccessWidget', 'data-status': status, 'aria-label': LABELS[status] };
+  const common = {
+    className: 'portal-badge',
+    'data-testid': 'patientPortalAccessWidget',
+    'data-status': failed ? 'failed' : status,
+    'aria-label': failed ? 'Portal access not read' : LABELS[status],
+  };
   return onTap ? (
     <button type="button" {...common} onClick={onTap}>
       {body}

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonContent, IonItem, IonLabel, IonList, IonModal, IonPopover } from '@ionic/react';
 import { mdiAccount, mdiContentCopy, mdiDotsVertical, mdiEmail, mdiEmailOutline, mdiFormTextboxPassword, mdiPencil, mdiShareVariant, mdiShareVariantOutline } from '@mdi/js';
 import { GenericElevatedButton, GenericOutlineButton } from '@core/widgets/buttons/generic_buttons';
@@ -6,7 +6,6 @@ import { KitColors } from '@core/widgets/display/kit_colors';
 import { MdiIcon } from '@core/widgets/display/mdi_icon';
 import { GenericFloatingLabelTextFormField } from '@core/widgets/text_fields/generic_floating_label_text_form_field';
 import { useControllerText, type TextEditingController } from '@core/widgets/text_fields/text_editing_controller';
-import { Toast, ToastStatus } from '@core/widgets/toast/toast';
 import { useAppRouter, useRoutedOverlay } from '@navigator/router_view';
 import { parseSetDate } from '../../patient_portal_helper';
 import { MIN_PASSWORD_LENGTH, PatientPortalTexts, type PatientPortalViewModel } from '../view_models/patient_portal_view_model';
@@ -26,7 +25,6 @@ export function PatientInfoItem({ icon, text, style, trailing, testId }: { icon:
   );
 }
 
-const success = (message: string) => () => Toast.show(message, ToastStatus.success);
 
 /** The patient's own access: name and badge, e-mail, temporary password, invitation and link. */
 export function PatientSection({ vm, onEditPatient }: { vm: PatientPortalViewModel; onEditPatient: () => void }) {
@@ -90,7 +88,7 @@ export function PatientSection({ vm, onEditPatient }: { vm: PatientPortalViewMod
       <div className="portal-actions">
         <GenericElevatedButton
           label="Save Password"
-          onPressed={vm.canSave ? () => void vm.save(success(PatientPortalTexts.passwordSet), false, false) : undefined}
+          onPressed={vm.canSave ? () => void vm.save(() => vm.showSuccess(PatientPortalTexts.passwordSet), false, false) : undefined}
           isLoading={vm.isSavingPassword}
           testId="portalSavePassword"
         />
@@ -98,7 +96,7 @@ export function PatientSection({ vm, onEditPatient }: { vm: PatientPortalViewMod
           label="Send Welcome Email"
           icon={mdiEmailOutline}
           fontSize={14}
-          onPressed={vm.hasPatientAccess ? () => void vm.save(success(PatientPortalTexts.emailSent), true, false) : undefined}
+          onPressed={vm.hasPatientAccess ? () => void vm.save(() => vm.showSuccess(PatientPortalTexts.emailSent), true, false) : undefined}
           isLoading={vm.isSendingEmail && !vm.isRepresentativeMode}
           testId="portalSendWelcomeEmail"
         />
@@ -120,11 +118,27 @@ export function RepresentativeSection({ vm }: { vm: PatientPortalViewModel }) {
   const [menuEvent, setMenuEvent] = useState<Event | null>(null);
   const [resetOpen, setResetOpen] = useState(false);
   useRoutedOverlay(router, menuEvent !== null, 'RepresentativeMoreMenu', 'dialog', () => setMenuEvent(null));
+  const section = useRef<HTMLElement | null>(null);
+  const inputs = ['portalRepLastName', 'portalRepFirstName', 'portalRepEmail', ...(vm.hasRepresentative ? [] : ['portalRepPassword'])];
+  // Enter goes on to the next input of the form; after the last one the keyboard closes.
+  const submitted = (testId: string) => () => {
+    const next = inputs[inputs.indexOf(testId) + 1];
+    const host = next ? section.current?.querySelector<HTMLIonInputElement>(`ion-input[data-testid="${next}"]`) : null;
+    if (host) void host.setFocus();
+    else if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  };
   return (
-    <section className="portal-section" data-testid="patientPortalRepresentativeSection" aria-label="Authorized Representative">
-      <GenericFloatingLabelTextFormField controller={vm.representativeLastNameController} label="Last Name" testId="portalRepLastName" />
-      <GenericFloatingLabelTextFormField controller={vm.representativeFirstNameController} label="First Name" testId="portalRepFirstName" />
-      <GenericFloatingLabelTextFormField controller={vm.representativeEmailController} label="Email" keyboardType="emailAddress" textCapitalization="none" testId="portalRepEmail" />
+    <section ref={section} className="portal-section" data-testid="patientPortalRepresentativeSection" aria-label="Authorized Representative">
+      <GenericFloatingLabelTextFormField controller={vm.representativeLastNameController} label="Last Name" testId="portalRepLastName" onEditingComplete={submitted('portalRepLastName')} />
+      <GenericFloatingLabelTextFormField controller={vm.representativeFirstNameController} label="First Name" testId="portalRepFirstName" onEditingComplete={submitted('portalRepFirstName')} />
+      <GenericFloatingLabelTextFormField
+        controller={vm.representativeEmailController}
+        label="Email"
+        keyboardType="emailAddress"
+        textCapitalization="none"
+        testId="portalRepEmail"
+        onEditingComplete={submitted('portalRepEmail')}
+      />
       {!vm.hasRepresentative && (
         <GenericFloatingLabelTextFormField
           controller={vm.representativePasswordController}
@@ -133,6 +147,7 @@ export function RepresentativeSection({ vm }: { vm: PatientPortalViewModel }) {
           onToggleVisibility={() => vm.showRepresentativePassword()}
           textCapitalization="none"
           testId="portalRepPassword"
+          onEditingComplete={submitted('portalRepPassword')}
         />
       )}
       <div className="portal-rep-actions">
@@ -144,7 +159,7 @@ export function RepresentativeSection({ vm }: { vm: PatientPortalViewModel }) {
             isCentered
             onPressed={
               vm.hasRepresentative
-                ? () => void vm.save(success(PatientPortalTexts.representativeSavedAndSent), true, true)
+                ? () => void vm.save(() => vm.showSuccess(PatientPortalTexts.representativeSavedAndSent), true, true)
                 : undefined
             }
             isLoading={vm.isSendingEmail && vm.isRepresentativeMode}
@@ -155,7 +170,7 @@ export function RepresentativeSection({ vm }: { vm: PatientPortalViewModel }) {
           label="Save"
           onPressed={
             vm.canSaveRepresentative
-              ? () => void vm.save(success(PatientPortalTexts.representativeSaved), false, true)
+              ? () => void vm.save(() => vm.showSuccess(PatientPortalTexts.representativeSaved), false, true)
               : undefined
           }
           isLoading={vm.isSavingRepresentative}
