@@ -49,8 +49,10 @@ export interface Session {
 const ON = JSON.stringify({ stage: 'prod', minPlatformVersion: '1.0.0' });
 
 /**
- * The demo's remote configuration: every switchable feature on, so a newcomer sees the whole app.
- * Tests that need a feature off say so with `PUT /__sim/remote-config`, which replaces these.
+ * The demo's remote configuration, the one source for a fresh server and for every reset: every
+ * switchable feature on, so a newcomer sees the whole app, and the picture counts of the demo
+ * bucket's quick-start guides (three pictures each). Tests that need a feature off say so with
+ * `PUT /__sim/remote-config`, which replaces these.
  */
 export function demoRemoteConfig(): Record<string, string | number | boolean> {
   return {
@@ -59,6 +61,9 @@ export function demoRemoteConfig(): Record<string, string | number | boolean> {
     ehr_dashboard_feature_flag: ON,
     offsite_charges_feature_flag: ON,
     facesheet_scan_feature_flag: ON,
+    tutorial_ticket: 3,
+    tutorial_scheduler: 3,
+    tutorial_parameter: 3,
   };
 }
 

@@ -11,6 +11,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import { FAULTS, TIMEOUT_MS, faultRule as rule, type FaultKind } from './fault_kinds';
 import { signInState } from '../../sim/routes/sign_in';
+import { addRvdDemoPracticeToView } from '../../sim/routes/rvd';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';
 import type { Failure } from '@core/errors/failures';
 import type { Either } from '@core/utils/either';
@@ -469,10 +470,12 @@ const SESSION_ENDPOINTS: Endpoint[] = [
   // The credentialing projects of the demo credentialing practice.
   ...(() => {
     const rvd = (l: CoreLayer) => l.locator.get(RVDRepositoryToken);
+    // The server answers a practice's projects only to a person who has it in view.
+    const inView = async (l: CoreLayer) => addRvdDemoPracticeToView(l.sim.state, 9001);
     const endpoints: Endpoint[] = [
-      { name: 'credentialing: physicians', target: { path: '/servlet/rs/v1/vendor/physician' }, route: 'RVDPanelStatusRoute', call: (l) => rvd(l).fetchPhysicians('CR101'), checkSuccess: (v) => expect((v as unknown[]).length).toBeGreaterThan(0) },
-      { name: 'credentialing: records', target: { path: '/servlet/rs/v1/pms/patient' }, route: 'RVDPanelStatusRoute', call: (l) => rvd(l).fetchAllPatients('CR101'), checkSuccess: (v) => expect((v as unknown[]).length).toBeGreaterThan(0) },
-      { name: 'credentialing: task counts', target: { path: '/servlet/rs/tasks/fetch/open/closed/count/*' }, route: 'RVDPanelStatusRoute', call: (l) => rvd(l).fetchTicketsCountWithCategories('CR101'), checkSuccess: (v) => expect((v as unknown[]).length).toBeGreaterThan(0) },
+      { name: 'credentialing: physicians', target: { path: '/servlet/rs/v1/vendor/physician' }, route: 'RVDPanelStatusRoute', prepare: inView, call: (l) => rvd(l).fetchPhysicians('CR101'), checkSuccess: (v) => expect((v as unknown[]).length).toBeGreaterThan(0) },
+      { name: 'credentialing: records', target: { path: '/servlet/rs/v1/pms/patient' }, route: 'RVDPanelStatusRoute', prepare: inView, call: (l) => rvd(l).fetchAllPatients('CR101'), checkSuccess: (v) => expect((v as unknown[]).length).toBeGreaterThan(0) },
+      { name: 'credentialing: task counts', target: { path: '/servlet/rs/tasks/fetch/open/closed/count/*' }, route: 'RVDPanelStatusRoute', prepare: inView, call: (l) => rvd(l).fetchTicketsCountWithCategories('CR101'), checkSuccess: (v) => expect((v as unknown[]).length).toBeGreaterThan(0) },
     ];
     return endpoints;
   })(),
