@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { SimState, type FaultRule } from './state';
 import { allRoutes } from './routes';
 import { sessionOf } from './routes/core_data_state';
@@ -113,8 +114,30 @@ function bodyForRecord(request: FastifyRequest): unknown {
   return body ?? null;
 }
 
+/** Requests whose answer is cut off once their route has answered. */
+const answersToDrop = new WeakSet<FastifyRequest>();
+
+/** Half the answer, then the connection closes under it: the client has the headers and never the whole body. */
+function droppedAnswer(request: FastifyRequest, reply: FastifyReply, payload: unknown): Readable {
+  const text = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : '';
+  reply.removeHeader('content-length');
+  let sent = false;
+  return new Readable({
+    read() {
+      if (sent) return;
+      sent = true;
+      this.push(text.slice(0, Math.ceil(text.length / 2)));
+      setTimeout(() => request.raw.socket?.destroy(), 50);
+    },
+  });
+}
+
 async function applyFault(fault: FaultRule, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
   if (fault.delayMs) await sleep(fault.delayMs);
+  if (fault.dropAnswer) {
+    answersToDrop.add(request);
+    return false;
+  }
   if (fault.stall) {
     reply.hijack();
     const raw = reply.raw;
@@ -188,6 +211,8 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
       return reply.code(403).send({ message: 'You have no access to this practice' });
     }
   });
+
+  app.addHook('onSend', async (request, reply, payload) => (answersToDrop.has(request) ? droppedAnswer(request, reply, payload) : payload));
 
   const routes: SimRoute[] = [];
   app.addHook('onRoute', (options) => {

@@ -15,6 +15,11 @@ export interface FaultRule {
   delayMs?: number;
   /** Send headers and part of a body, then never finish (until the client gives up). */
   stall?: boolean;
+  /**
+   * Let the route carry the request out, then cut its answer off midway and close the connection:
+   * a write the server applied whose answer the client never gets.
+   */
+  dropAnswer?: boolean;
   /** How many matching requests it applies to; unset means until cleared. */
   times?: number;
   /** On the generic "/g/rest" endpoint: only the action of this "@type". */

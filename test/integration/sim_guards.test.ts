@@ -159,6 +159,25 @@ describe('the practice check', () => {
   });
 });
 
+describe('a dropped answer', () => {
+  it('the route carries the claim out; the client has the headers, never the whole answer; the next claim is answered', async () => {
+    signIn(DEMO);
+    sim.state.faults.push({ path: '/servlet/rs/v1/billing/create/json', dropAnswer: true, times: 1 });
+    const claim = () =>
+      fetch(`${sim.baseUrl}rs/v1/billing/create/json`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', Authorization: `Bearer ${DEMO.hash}` },
+        body: JSON.stringify({ patient: { id: '20001' }, provider: { id: '101' } }),
+      });
+    const dropped = await claim();
+    expect(dropped.status).toBe(200);
+    await expect(dropped.text()).rejects.toThrow();
+    const counter = sim.state.moduleState('api.chargeCounter', () => ({ value: 880000 }));
+    expect(counter.value).toBe(880001);
+    expect(await (await claim()).json()).toBe(880002);
+  });
+});
+
 describe('the reset', () => {
   it('restores the remote configuration a fresh server serves, the tutorials’ picture counts included', async () => {
     const fresh = async () => (await fetch(`${sim.origin}/__sim/remote-config`)).json();
