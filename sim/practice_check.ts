@@ -10,7 +10,9 @@ import { personOf, viewableProvidersOf } from './routes/core_data_state';
  */
 export type PracticeAt =
   | { in: 'param' | 'query' | 'body'; name: string; of?: 'practice' | 'patient' | 'mailbox' }
-  | { in: 'text' };
+  | { in: 'text' }
+  /** A member of the generic endpoint's action, by its path inside "action". */
+  | { in: 'action'; path: string[] };
 
 const param = (name: string, of: 'practice' | 'patient' | 'mailbox' = 'practice'): PracticeAt => ({ in: 'param', name, of });
 const body = (name: string, of: 'practice' | 'patient' | 'mailbox' = 'practice'): PracticeAt => ({ in: 'body', name, of });
@@ -69,20 +71,35 @@ export const PRACTICE_SCOPED: Readonly<Record<string, PracticeAt>> = {
   'GET /servlet/rs/phi/sharedMailbox/searchPatients/:mailboxId/': param('mailboxId', 'mailbox'),
 };
 
-/** The declaration of a matched route, if it is practice-scoped. */
-export function practiceAtOf(method: string, routeUrl: string | undefined): PracticeAt | undefined {
-  return routeUrl === undefined ? undefined : PRACTICE_SCOPED[`${method.toUpperCase()} ${routeUrl}`];
+/** The practice-scoped actions of the generic endpoint, by their "@type". */
+export const PRACTICE_SCOPED_ACTIONS: Readonly<Record<string, PracticeAt>> = {
+  'bramtek.api.suggest.PatientSuggestionAction': { in: 'action', path: ['params', 'providerId'] },
+  'bramtek.api.ticket.SaveTicketDraftAction': { in: 'action', path: ['ticket', 'providerId'] },
+  'bramtek.api.ticket.SaveTicketAction': { in: 'action', path: ['ticket', 'providerId'] },
+};
+
+const GENERIC_ENDPOINT = '/servlet/g/rest';
+
+/** The declaration of a matched route (on the generic endpoint, of the action sent), if it is practice-scoped. */
+export function practiceAtOf(method: string, routeUrl: string | undefined, body?: unknown): PracticeAt | undefined {
+  if (routeUrl === undefined) return undefined;
+  if (routeUrl === GENERIC_ENDPOINT && method.toUpperCase() === 'POST') {
+    const type = (body as { action?: { '@type'?: unknown } } | null)?.action?.['@type'];
+    return typeof type === 'string' ? PRACTICE_SCOPED_ACTIONS[type] : undefined;
+  }
+  return PRACTICE_SCOPED[`${method.toUpperCase()} ${routeUrl}`];
 }
 
 /** The practice ids a request names where its route declares them; none when it names none. */
 export function practicesNamed(state: SimState, request: FastifyRequest, at: PracticeAt): string[] {
   let value: unknown;
   if (at.in === 'text') value = typeof request.body === 'string' ? request.body.trim() : undefined;
+  else if (at.in === 'action') value = at.path.reduce<unknown>((node, key) => (node !== null && typeof node === 'object' ? (node as Record<string, unknown>)[key] : undefined), jsonBody(request).action);
   else if (at.in === 'param') value = (request.params as Record<string, unknown> | undefined)?.[at.name];
   else if (at.in === 'query') value = (request.query as Record<string, unknown> | undefined)?.[at.name];
   else value = jsonBody(request)[at.name];
   const values = (Array.isArray(value) ? value : [value]).filter((v) => v !== undefined && v !== null && String(v).trim() !== '').map((v) => String(v).trim());
-  const of = at.in === 'text' ? 'practice' : (at.of ?? 'practice');
+  const of = at.in === 'text' || at.in === 'action' ? 'practice' : (at.of ?? 'practice');
   if (of === 'practice') return values;
   return values.flatMap((id) => {
     if (of === 'patient') {

@@ -206,7 +206,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     if (needsSession(routed) && !isOpenRoute(routed, request.body) && !sessionOf(state, request)?.verified) {
       return reply.code(401).send({ message: 'Session expired' });
     }
-    const practiceAt = practiceAtOf(request.method, request.routeOptions.url);
+    const practiceAt = practiceAtOf(request.method, request.routeOptions.url, request.body);
     if (practiceAt && !mayActFor(state, request, practicesNamed(state, request, practiceAt))) {
       return reply.code(403).send({ message: 'You have no access to this practice' });
     }

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { isGuardedRoute, startSim, type Sim, type SimRoute } from '../../sim/server';
 import { demoRemoteConfig } from '../../sim/state';
-import { PRACTICE_SCOPED, type PracticeAt } from '../../sim/practice_check';
+import { PRACTICE_SCOPED, PRACTICE_SCOPED_ACTIONS, type PracticeAt } from '../../sim/practice_check';
 import { extra } from '../../sim/routes/api_helpers';
 
 /**
@@ -86,7 +86,7 @@ describe('the session check', () => {
 /** A request naming `practice` where the route declares it: itself, one of its patients, or its mailbox. */
 function requestFor(key: string, at: PracticeAt, practice: string): { method: string; path: string; init: RequestInit } {
   const [method, url] = key.split(' ');
-  const of = at.in === 'text' ? 'practice' : (at.of ?? 'practice');
+  const of = at.in === 'text' || at.in === 'action' ? 'practice' : (at.of ?? 'practice');
   const value =
     of === 'patient'
       ? String(sim.state.seed.patients.find((p) => String(p.providerId) === practice)!.id)
@@ -101,6 +101,17 @@ function requestFor(key: string, at: PracticeAt, practice: string): { method: st
   else if (at.in === 'text') {
     headers['content-type'] = 'text/plain';
     body = value;
+  } else if (at.in === 'action') {
+    headers['content-type'] = 'application/json';
+    // The action names the practice at its path; the rest of it is what a real one carries.
+    const action: Record<string, unknown> = { '@type': url, request: { query: 'a', maxItems: 15 } };
+    let node = action;
+    at.path.forEach((name, i) => {
+      node[name] = i === at.path.length - 1 ? value : { ...(node[name] as object), title: 'Follow-up', userRoleId: 'STAFF' };
+      node = node[name] as Record<string, unknown>;
+    });
+    body = JSON.stringify({ action });
+    return { method: 'POST', path: '/servlet/g/rest', init: { method: 'POST', headers, body } };
   } else {
     headers['content-type'] = 'application/json';
     body = JSON.stringify({ [at.name]: value });
@@ -111,12 +122,12 @@ function requestFor(key: string, at: PracticeAt, practice: string): { method: st
 const ask = (who: { hash: string }, request: ReturnType<typeof requestFor>) =>
   fetch(`${sim.origin}${request.path}`, { ...request.init, headers: { ...(request.init.headers as Record<string, string>), Authorization: `Bearer ${who.hash}` } });
 
-const SCOPED = Object.entries(PRACTICE_SCOPED);
+const SCOPED = [...Object.entries(PRACTICE_SCOPED), ...Object.entries(PRACTICE_SCOPED_ACTIONS).map(([type, at]) => [`ACTION ${type}`, at] as const)];
 
 describe('the practice check', () => {
   it('names only routes the server has', () => {
     const registered = new Set(sim.routes.map((r) => `${r.method} ${r.url}`));
-    expect(SCOPED.map(([key]) => key).filter((key) => !registered.has(key))).toEqual([]);
+    expect(Object.keys(PRACTICE_SCOPED).filter((key) => !registered.has(key))).toEqual([]);
   });
 
   it('covers the reads that gave another practice away: patients, portal, referrals, mailbox search, task counts, schedule set-up, signatures', () => {
