@@ -112,6 +112,17 @@ export function practicesNamed(state: SimState, request: FastifyRequest, at: Pra
   });
 }
 
+/** The requests the practice check refused, in order: a test shows the app asked for none. */
+export function practiceRefusals(state: SimState): Array<{ method: string; url: string; personId: number | null }> {
+  return state.moduleState('practice.refusals', () => []);
+}
+
+/** Of the given records, those of the practices a person has in view: a server lists no other's. */
+export function inPracticesOf<T extends { providerId: unknown }>(state: SimState, personId: string | number, records: readonly T[]): T[] {
+  const own = new Set(viewableProvidersOf(state, Number(personId)).map((p) => String(p.id)));
+  return records.filter((r) => own.has(String(r.providerId)));
+}
+
 /** Whether the person a request acts for belongs to every practice it names. */
 export function mayActFor(state: SimState, request: FastifyRequest, practiceIds: readonly string[]): boolean {
   if (practiceIds.length === 0) return true;

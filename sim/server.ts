@@ -7,7 +7,7 @@ import { Readable } from 'node:stream';
 import { SimState, type FaultRule } from './state';
 import { allRoutes } from './routes';
 import { sessionOf } from './routes/core_data_state';
-import { mayActFor, practiceAtOf, practicesNamed } from './practice_check';
+import { mayActFor, practiceAtOf, practiceRefusals, practicesNamed } from './practice_check';
 
 export type SimRoutes = (app: FastifyInstance, state: SimState) => void;
 
@@ -208,6 +208,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     }
     const practiceAt = practiceAtOf(request.method, request.routeOptions.url, request.body);
     if (practiceAt && !mayActFor(state, request, practicesNamed(state, request, practiceAt))) {
+      practiceRefusals(state).push({ method: request.method, url: request.url, personId: sessionOf(state, request)?.effectivePersonId ?? null });
       return reply.code(403).send({ message: 'You have no access to this practice' });
     }
   });

@@ -65,6 +65,9 @@ import { AppointmentDetailsRepositoryToken } from '@features/scheduler/appointme
 import { CheckinAlertSourceToken } from '@features/scheduler/appointment_details/domain/repositories/checkin_alert_source';
 import { presignedObjectUrl } from '../../sim/storage_signing';
 
+/** The server answers a credentialing practice's data only to a person who has it in view. */
+const rvdPracticeInView = async (l: CoreLayer) => addRvdDemoPracticeToView(l.sim.state, 9001);
+
 /** The failure kind each fault must end as, unless an endpoint says otherwise. */
 const EXPECTED: Record<FaultKind, string> = {
   '401': 'SessionFailure',
@@ -456,6 +459,7 @@ const SESSION_ENDPOINTS: Endpoint[] = [
         name: 'sign queue: follow-up ticket',
         target: { path: G_REST, action: 'bramtek.api.ticket.SaveTicketDraftAction' },
         route: 'SignQueueNotesRoute',
+        prepare: rvdPracticeInView,
         call: (l) =>
           l.locator.get(TicketEditorRepositoryToken).saveTicketToDatabase(
             new TicketEditorParams({
@@ -470,12 +474,10 @@ const SESSION_ENDPOINTS: Endpoint[] = [
   // The credentialing projects of the demo credentialing practice.
   ...(() => {
     const rvd = (l: CoreLayer) => l.locator.get(RVDRepositoryToken);
-    // The server answers a practice's projects only to a person who has it in view.
-    const inView = async (l: CoreLayer) => addRvdDemoPracticeToView(l.sim.state, 9001);
     const endpoints: Endpoint[] = [
-      { name: 'credentialing: physicians', target: { path: '/servlet/rs/v1/vendor/physician' }, route: 'RVDPanelStatusRoute', prepare: inView, call: (l) => rvd(l).fetchPhysicians('CR101'), checkSuccess: (v) => expect((v as unknown[]).length).toBeGreaterThan(0) },
-      { name: 'credentialing: records', target: { path: '/servlet/rs/v1/pms/patient' }, route: 'RVDPanelStatusRoute', prepare: inView, call: (l) => rvd(l).fetchAllPatients('CR101'), checkSuccess: (v) => expect((v as unknown[]).length).toBeGreaterThan(0) },
-      { name: 'credentialing: task counts', target: { path: '/servlet/rs/tasks/fetch/open/closed/count/*' }, route: 'RVDPanelStatusRoute', prepare: inView, call: (l) => rvd(l).fetchTicketsCountWithCategories('CR101'), checkSuccess: (v) => expect((v as unknown[]).length).toBeGreaterThan(0) },
+      { name: 'credentialing: physicians', target: { path: '/servlet/rs/v1/vendor/physician' }, route: 'RVDPanelStatusRoute', prepare: rvdPracticeInView, call: (l) => rvd(l).fetchPhysicians('CR101'), checkSuccess: (v) => expect((v as unknown[]).length).toBeGreaterThan(0) },
+      { name: 'credentialing: records', target: { path: '/servlet/rs/v1/pms/patient' }, route: 'RVDPanelStatusRoute', prepare: rvdPracticeInView, call: (l) => rvd(l).fetchAllPatients('CR101'), checkSuccess: (v) => expect((v as unknown[]).length).toBeGreaterThan(0) },
+      { name: 'credentialing: task counts', target: { path: '/servlet/rs/tasks/fetch/open/closed/count/*' }, route: 'RVDPanelStatusRoute', prepare: rvdPracticeInView, call: (l) => rvd(l).fetchTicketsCountWithCategories('CR101'), checkSuccess: (v) => expect((v as unknown[]).length).toBeGreaterThan(0) },
     ];
     return endpoints;
   })(),

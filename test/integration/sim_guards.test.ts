@@ -162,6 +162,21 @@ describe('the practice check', () => {
     expect(((await patients.json()) as unknown[]).length).toBeGreaterThan(0);
   });
 
+  it('the task queues and their count list only tasks of the person’s practices', async () => {
+    signIn(DEMO, STAFF);
+    const filter = async (who: { hash: string }) =>
+      (await (
+        await fetch(`${sim.baseUrl}rs/ticket/filter`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', Authorization: `Bearer ${who.hash}` },
+          body: JSON.stringify({ bench: 'ALL', status: 'Open', age: 'ALL', sortColumn: 'ticket_id', sortOrder: 'DSC' }),
+        })
+      ).json()) as Array<{ providerId: number }>;
+    const practices = (list: Array<{ providerId: number }>) => [...new Set(list.map((t) => String(t.providerId)))].sort();
+    expect(practices(await filter(DEMO))).toEqual(['101', '102']);
+    expect(practices(await filter(STAFF))).toEqual(['101']);
+  });
+
   it('a super user viewing as someone acts with that person’s practices', async () => {
     sim.state.sessions.set('su', { sessionId: 'su', hash: 'su', personId: 9004, realUserId: 9004, effectivePersonId: 9002, verified: true });
     const credentials = (id: string) => fetch(`${sim.baseUrl}rs/patient-portal-access/credentials-and-settings/${id}/20001`, { headers: { Authorization: 'Bearer su' } });
