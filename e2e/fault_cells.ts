@@ -39,6 +39,9 @@ export function ruleFor(fault: Fault, target: { path: string; action?: string })
   }
 }
 
+/** The server carries the write out, then the connection drops before its answer is through. */
+export const droppedAnswer = (target: { path: string; action?: string }): FaultRule => ({ ...target, dropAnswer: true, times: 1 });
+
 export interface Cell {
   sim: Sim;
   context: BrowserContext;

@@ -1,5 +1,5 @@
 import { describe, it } from 'vitest';
-import { WAIT, onTop, openHome, run, useBrowser, type Cell, type Fault } from './fault_cells';
+import { WAIT, droppedAnswer, onTop, openHome, run, useBrowser, type Cell, type Fault } from './fault_cells';
 import { signQueueState } from '../sim/routes/api_sign_queue';
 import { shownRoute } from './harness';
 import { expectAccessible } from './a11y';
@@ -306,6 +306,43 @@ describe('fault matrix in chromium: charge submit', () => {
       { remote: OFFSITE_ON },
     ),
   );
+
+  it('a connection dropped after the server stored the claim: the page says the charge may have been created, the form is kept, Submit again sends nothing; one claim on the server', async ({ expect }) =>
+    run(
+      expect,
+      async (cell) => {
+        const { page, sim } = cell;
+        await openHome(cell);
+        await openCharge(cell);
+        const date = await onTop(page, 'dateOfServiceField').locator('input').first().inputValue();
+        const facility = await onTop(page, 'createChargeFacility').innerText();
+        sim.state.faults.push(droppedAnswer({ path: CHARGE }));
+        const submit = onTop(page, 'createChargeSubmit');
+        await submit.click(WAIT);
+        await page.getByTestId('confirmationDialog').getByTestId('confirmationDialogYesBtnKey').click(WAIT);
+
+        // Said in words on the page, not as a refusal.
+        const outcome = onTop(page, 'createChargeOutcome');
+        await outcome.waitFor(WAIT);
+        expect(await outcome.innerText()).toContain('the charge may have been created');
+        expect(await page.getByText('The server could not answer').count()).toBe(0);
+        expect(claims(sim)).toBe(1);
+        expect(await onTop(page, 'dateOfServiceField').locator('input').first().inputValue()).toBe(date);
+        expect(await onTop(page, 'createChargeFacility').innerText()).toBe(facility);
+        await expectAccessible(page, 'the create-charge form after a dropped answer');
+
+        // Submit again: it offers no confirmation and sends nothing.
+        expect(await submit.getAttribute('aria-disabled')).toBe('true');
+        await submit.click({ force: true });
+        expect(await page.getByTestId('confirmationDialog').count()).toBe(0);
+        expect(await submit.getAttribute('aria-disabled')).toBe('true');
+        expect(sim.state.received.filter((r) => r.path === CHARGE)).toHaveLength(1);
+        expect(claims(sim)).toBe(1);
+        expect(await outcome.isVisible()).toBe(true);
+        expect(await shownRoute(page)).toBe('CreateChargeRoute');
+      },
+      { remote: OFFSITE_ON },
+    ));
 
   it('a lost answer (the server stores the claim after the app gave up): no resend is offered, one claim on the server', async ({ expect }) =>
     run(

@@ -251,6 +251,35 @@ describe('offsite charges in chromium', () => {
     expect(JSON.stringify(claim)).not.toMatch(/"X[SPEU]"/);
   });
 
+  it('the facilities cannot be read: the page says so with Retry, not that none are configured; Retry once the server answers shows them', async () => {
+    const FACILITIES = '/servlet/rs/measures/automated/facilities/fetch/*';
+    session = await openSignedInHome({
+      signIn: 'form',
+      beforeLoad: (sim) => {
+        sim.state.remoteConfig = { ...sim.state.remoteConfig, ...OFFSITE_ON };
+        // Every read of the facilities fails from the sign-in on, so none is known on this device.
+        sim.state.faults.push({ path: FACILITIES, method: 'GET', status: 500, body: {} });
+      },
+    });
+    const { page, sim } = session;
+    await page.locator('button[data-menu="offsiteCharges"]').last().click();
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('OffsiteChargesRoute');
+    const failed = onTop(page, 'offsiteFacilitiesFailed');
+    await failed.waitFor({ timeout: 15_000 });
+    expect(await failed.innerText()).toContain('The facilities could not be loaded');
+    expect(await onTop(page, 'offsiteChargesEmpty').count()).toBe(0);
+    expect(await page.getByText('No Facility configured').count()).toBe(0);
+    await expectAccessible(page, 'the offsite charges home after a failed facility read');
+
+    sim.state.faults.length = 0;
+    const before = sim.state.received.filter((r) => r.path.startsWith('/servlet/rs/measures/automated/facilities/fetch/')).length;
+    await failed.getByTestId('emptyStateAction').click();
+    await onTop(page, 'FacilitiesDropDownKey').waitFor({ timeout: 15_000 });
+    expect(sim.state.received.filter((r) => r.path.startsWith('/servlet/rs/measures/automated/facilities/fetch/')).length).toBe(before + 1);
+    expect(await onTop(page, 'offsiteFacilitiesFailed').count()).toBe(0);
+    await onTop(page, 'recentPatientsTab').waitFor();
+  });
+
   it('with no practice stored the dialog opens after the unlock, cannot be tapped away, "OK" without a pick asks for one, and "CANCEL" returns home', async () => {
     // The server names no own practice and no rendering physician, so the sign-in chose no
     // practice; home's tile needs one, so the page is entered by its address: a cold start, locked.

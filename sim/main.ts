@@ -8,8 +8,6 @@ const flavor = process.env.SIM_FLAVOR ?? 'solvanta';
 const appDir = process.env.SIM_APP_DIR ?? path.resolve('dist', flavor);
 
 const sim = await startSim({ port, appDir });
-// The quick-start guides of the demo bucket hold three pictures each.
-Object.assign(sim.state.remoteConfig, { tutorial_ticket: 3, tutorial_scheduler: 3, tutorial_parameter: 3 });
 // The credentialing app shows its projects only for a credentialing practice in view.
 if (flavor === 'credentialing') viewRvdDemoPractice(sim.state, 9001);
 console.log(`App: ${sim.origin}/`);

@@ -3,9 +3,11 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { SimState, type FaultRule } from './state';
 import { allRoutes } from './routes';
 import { sessionOf } from './routes/core_data_state';
+import { mayActFor, practiceAtOf, practiceRefusals, practicesNamed } from './practice_check';
 
 export type SimRoutes = (app: FastifyInstance, state: SimState) => void;
 
@@ -26,7 +28,14 @@ export interface Sim {
   baseUrl: string;
   state: SimState;
   app: FastifyInstance;
+  /** Every route the server registered, by method and pattern as the router matches them. */
+  routes: SimRoute[];
   close(): Promise<void>;
+}
+
+export interface SimRoute {
+  method: string;
+  url: string;
 }
 
 const INTERNAL = ['/__sim', '/servlet', '/files', '/storage', '/upload'];
@@ -60,10 +69,32 @@ const OPEN_ACTIONS = ['bramtek.api.LoginAction', 'bramtek.api.security.Verify2FA
  */
 const SESSION_PREFIXES = ['/servlet/', '/files/tickets/'];
 
+/**
+ * The path as the router matches it: cut at the query or fragment, its percent-escapes decoded
+ * but for those of reserved characters ("%2F" stays), as the router decodes them. Every check
+ * of the path reads this, so "/%73ervlet/..." is the servlet's own path to them as well.
+ */
+export function routedPath(url: string): string {
+  const end = url.search(/[?#]/);
+  const raw = end < 0 ? url : url.slice(0, end);
+  if (!raw.includes('%')) return raw;
+  try {
+    // "%25" stays an escape, as the router keeps it: decoding it would make a new one.
+    return decodeURI(raw.replace(/%25/g, '%2525'));
+  } catch {
+    return raw;
+  }
+}
+
 const needsSession = (urlPath: string) => SESSION_PREFIXES.some((prefix) => urlPath.startsWith(prefix));
 
 const matches = (patterns: string[], value: string) =>
   patterns.some((open) => (open.endsWith('*') ? value.startsWith(open.slice(0, -1)) : value === open));
+
+/** Whether a route, by its registered pattern, answers only a signed-in session (the generic endpoint by the action it is sent). */
+export function isGuardedRoute(url: string): boolean {
+  return needsSession(url) && !isOpenRoute(url, null);
+}
 
 function isOpenRoute(urlPath: string, body: unknown): boolean {
   if (urlPath === '/servlet/g/rest') {
@@ -83,8 +114,30 @@ function bodyForRecord(request: FastifyRequest): unknown {
   return body ?? null;
 }
 
+/** Requests whose answer is cut off once their route has answered. */
+const answersToDrop = new WeakSet<FastifyRequest>();
+
+/** Half the answer, then the connection closes under it: the client has the headers and never the whole body. */
+function droppedAnswer(request: FastifyRequest, reply: FastifyReply, payload: unknown): Readable {
+  const text = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : '';
+  reply.removeHeader('content-length');
+  let sent = false;
+  return new Readable({
+    read() {
+      if (sent) return;
+      sent = true;
+      this.push(text.slice(0, Math.ceil(text.length / 2)));
+      setTimeout(() => request.raw.socket?.destroy(), 50);
+    },
+  });
+}
+
 async function applyFault(fault: FaultRule, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
   if (fault.delayMs) await sleep(fault.delayMs);
+  if (fault.dropAnswer) {
+    answersToDrop.add(request);
+    return false;
+  }
   if (fault.stall) {
     reply.hijack();
     const raw = reply.raw;
@@ -127,7 +180,9 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
 
   // Record and script every request to the simulated services (not the app's files or the control API).
   app.addHook('preHandler', async (request, reply) => {
+    // Recorded and scripted as it arrived; checked as the router reads it.
     const urlPath = request.url.split('?')[0];
+    const routed = routedPath(request.url);
     if (urlPath.startsWith('/assets/')) {
       // The app's own files are not recorded, but a test may refuse or delay one (a chunk).
       const fault = state.takeFault(request.method, urlPath);
@@ -135,7 +190,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
       return;
     }
     const scriptable = urlPath === REMOTE_CONFIG_PATH && request.method === 'GET';
-    if (!scriptable && (urlPath.startsWith('/__sim') || !INTERNAL.some((prefix) => urlPath.startsWith(prefix)))) return;
+    if (!scriptable && (routed.startsWith('/__sim') || !INTERNAL.some((prefix) => routed.startsWith(prefix)))) return;
     state.record({
       method: request.method,
       url: request.url,
@@ -148,20 +203,31 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     const actionType = (request.body as { action?: { '@type'?: unknown } } | null)?.action?.['@type'];
     const fault = state.takeFault(request.method, urlPath, typeof actionType === 'string' ? actionType : undefined, request.body);
     if (fault && (await applyFault(fault, request, reply))) return reply;
-    if (needsSession(urlPath) && !isOpenRoute(urlPath, request.body) && !sessionOf(state, request)?.verified) {
+    if (needsSession(routed) && !isOpenRoute(routed, request.body) && !sessionOf(state, request)?.verified) {
       return reply.code(401).send({ message: 'Session expired' });
+    }
+    const practiceAt = practiceAtOf(request.method, request.routeOptions.url, request.body);
+    if (practiceAt && !mayActFor(state, request, practicesNamed(state, request, practiceAt))) {
+      practiceRefusals(state).push({ method: request.method, url: request.url, personId: sessionOf(state, request)?.effectivePersonId ?? null });
+      return reply.code(403).send({ message: 'You have no access to this practice' });
     }
   });
 
+  app.addHook('onSend', async (request, reply, payload) => (answersToDrop.has(request) ? droppedAnswer(request, reply, payload) : payload));
+
+  const routes: SimRoute[] = [];
+  app.addHook('onRoute', (options) => {
+    for (const method of [options.method].flat()) if (method !== 'HEAD') routes.push({ method, url: options.url });
+  });
   registerControlApi(app, state);
-  for (const routes of allRoutes) routes(app, state);
+  for (const register of allRoutes) register(app, state);
 
   const appDir = options.appDir && existsSync(path.join(options.appDir, 'index.html')) ? path.resolve(options.appDir) : undefined;
   if (appDir) {
     await app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'], wildcard: true });
   }
   app.setNotFoundHandler(async (request, reply) => {
-    const urlPath = request.url.split('?')[0];
+    const urlPath = routedPath(request.url);
     if (appDir && request.method === 'GET' && !INTERNAL.some((p) => urlPath.startsWith(p))) {
       // Client-side routes (deep links) load the app, which routes by path.
       const html = await readFile(path.join(appDir, 'index.html'), 'utf8');
@@ -179,6 +245,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     baseUrl: `${origin}/servlet/`,
     state,
     app,
+    routes,
     close: async () => {
       app.server.closeAllConnections?.();
       await app.close();

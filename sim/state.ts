@@ -15,6 +15,11 @@ export interface FaultRule {
   delayMs?: number;
   /** Send headers and part of a body, then never finish (until the client gives up). */
   stall?: boolean;
+  /**
+   * Let the route carry the request out, then cut its answer off midway and close the connection:
+   * a write the server applied whose answer the client never gets.
+   */
+  dropAnswer?: boolean;
   /** How many matching requests it applies to; unset means until cleared. */
   times?: number;
   /** On the generic "/g/rest" endpoint: only the action of this "@type". */
@@ -49,8 +54,10 @@ export interface Session {
 const ON = JSON.stringify({ stage: 'prod', minPlatformVersion: '1.0.0' });
 
 /**
- * The demo's remote configuration: every switchable feature on, so a newcomer sees the whole app.
- * Tests that need a feature off say so with `PUT /__sim/remote-config`, which replaces these.
+ * The demo's remote configuration, the one source for a fresh server and for every reset: every
+ * switchable feature on, so a newcomer sees the whole app, and the picture counts of the demo
+ * bucket's quick-start guides (three pictures each). Tests that need a feature off say so with
+ * `PUT /__sim/remote-config`, which replaces these.
  */
 export function demoRemoteConfig(): Record<string, string | number | boolean> {
   return {
@@ -59,6 +66,9 @@ export function demoRemoteConfig(): Record<string, string | number | boolean> {
     ehr_dashboard_feature_flag: ON,
     offsite_charges_feature_flag: ON,
     facesheet_scan_feature_flag: ON,
+    tutorial_ticket: 3,
+    tutorial_scheduler: 3,
+    tutorial_parameter: 3,
   };
 }
 

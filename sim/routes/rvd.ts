@@ -2,7 +2,7 @@ import type { SimRoutes } from '../server';
 import type { SimState } from '../state';
 import type { SeedData } from '../seed';
 import { jsonBody, patientJson, physicianJson } from './api_helpers';
-import { coreDataState } from './core_data_state';
+import { coreDataState, viewableProvidersOf } from './core_data_state';
 import { ticketStore } from './tickets_queues';
 import type { SeedTicket } from '../seed_extra';
 
@@ -155,6 +155,14 @@ export function viewRvdDemoPractice(state: SimState, personId: number): void {
   core.viewable.set(personId, [{ id: RVD_DEMO_PRACTICE_ID, name: practice.name, billerId: 'BCR101' }]);
   core.profiles.set(personId, [{ providerId: RVD_DEMO_PRACTICE_ID, provPdSetId: '801', providerName: practice.name, setName: 'Credentialing' }]);
   ensureRvdTasks(state);
+}
+
+/** Adds the demo credentialing practice to the practices a person has in view, beside theirs. */
+export function addRvdDemoPracticeToView(state: SimState, personId: number): void {
+  const practice = rvdSimState(state).practices.get(RVD_DEMO_PRACTICE_ID)!;
+  const core = coreDataState(state);
+  const own = viewableProvidersOf(state, personId).filter((p) => p.id !== RVD_DEMO_PRACTICE_ID);
+  core.viewable.set(personId, [...own, { id: RVD_DEMO_PRACTICE_ID, name: practice.name, billerId: 'BCR101' }]);
 }
 
 const PATIENTS = '/servlet/rs/v1/pms/patient';

@@ -8,6 +8,7 @@ import { bearerHash } from '../http_helpers';
 import { extra, jsonBody, route } from './api_helpers';
 import { ticketJson } from './api_tickets';
 import { registerGRestAction } from './transport';
+import { inPracticesOf } from '../practice_check';
 
 /** A second demo user whose own queue holds a few thousand tasks, for long lists. */
 export const HEAVY_LOGIN = { office: 'demo', login: 'heavy', password: 'heavy1234', otp: '123456' } as const;
@@ -156,19 +157,19 @@ export const ticketQueueRoutes: SimRoutes = (app, state) => {
   ensureHeavyUser(state);
   registerGRestAction('bramtek.api.ticket.FetchTicketsAction', (action, { state: s, request, header }) => {
     const me = requestPerson(s, request, header);
-    return { tickets: fetchQueue(ticketStore(s), action, me).map(ticketJson) };
+    return { tickets: fetchQueue(inPracticesOf(s, me, ticketStore(s)), action, me).map(ticketJson) };
   });
 
   route(app, 'POST', 'rs/ticket/filter', (request) => {
     const me = requestPerson(state, request);
-    return filterQueue(ticketStore(state), jsonBody(request), me)
+    return filterQueue(inPracticesOf(state, me, ticketStore(state)), jsonBody(request), me)
       .sort((a, b) => b.id - a.id)
       .map(ticketJson);
   });
 
   route(app, 'GET', 'rs/v2/portal/checkTasks', (request) => {
     const me = requestPerson(state, request);
-    return { numberOfItems: ticketStore(state).filter((t) => t.ownerId === me && OPEN_STATES.includes(t.status)).length };
+    return { numberOfItems: inPracticesOf(state, me, ticketStore(state)).filter((t) => t.ownerId === me && OPEN_STATES.includes(t.status)).length };
   });
 
   // Test control: add a task or change one (by id), as another user of the practice would.

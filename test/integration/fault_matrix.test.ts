@@ -11,6 +11,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import { FAULTS, TIMEOUT_MS, faultRule as rule, type FaultKind } from './fault_kinds';
 import { signInState } from '../../sim/routes/sign_in';
+import { addRvdDemoPracticeToView } from '../../sim/routes/rvd';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';
 import type { Failure } from '@core/errors/failures';
 import type { Either } from '@core/utils/either';
@@ -63,6 +64,9 @@ import { AppointmentActionsParamsEntity, AppointmentDataEntity, type Appointment
 import { AppointmentDetailsRepositoryToken } from '@features/scheduler/appointment_details/domain/repositories/appointment_details_repository';
 import { CheckinAlertSourceToken } from '@features/scheduler/appointment_details/domain/repositories/checkin_alert_source';
 import { presignedObjectUrl } from '../../sim/storage_signing';
+
+/** The server answers a credentialing practice's data only to a person who has it in view. */
+const rvdPracticeInView = async (l: CoreLayer) => addRvdDemoPracticeToView(l.sim.state, 9001);
 
 /** The failure kind each fault must end as, unless an endpoint says otherwise. */
 const EXPECTED: Record<FaultKind, string> = {
@@ -455,6 +459,7 @@ const SESSION_ENDPOINTS: Endpoint[] = [
         name: 'sign queue: follow-up ticket',
         target: { path: G_REST, action: 'bramtek.api.ticket.SaveTicketDraftAction' },
         route: 'SignQueueNotesRoute',
+        prepare: rvdPracticeInView,
         call: (l) =>
           l.locator.get(TicketEditorRepositoryToken).saveTicketToDatabase(
             new TicketEditorParams({
@@ -470,9 +475,9 @@ const SESSION_ENDPOINTS: Endpoint[] = [
   ...(() => {
     const rvd = (l: CoreLayer) => l.locator.get(RVDRepositoryToken);
     const endpoints: Endpoint[] = [
-      { name: 'credentialing: physicians', target: { path: '/servlet/rs/v1/vendor/physician' }, route: 'RVDPanelStatusRoute', call: (l) => rvd(l).fetchPhysicians('CR101'), checkSuccess: (v) => expect((v as unknown[]).length).toBeGreaterThan(0) },
-      { name: 'credentialing: records', target: { path: '/servlet/rs/v1/pms/patient' }, route: 'RVDPanelStatusRoute', call: (l) => rvd(l).fetchAllPatients('CR101'), checkSuccess: (v) => expect((v as unknown[]).length).toBeGreaterThan(0) },
-      { name: 'credentialing: task counts', target: { path: '/servlet/rs/tasks/fetch/open/closed/count/*' }, route: 'RVDPanelStatusRoute', call: (l) => rvd(l).fetchTicketsCountWithCategories('CR101'), checkSuccess: (v) => expect((v as unknown[]).length).toBeGreaterThan(0) },
+      { name: 'credentialing: physicians', target: { path: '/servlet/rs/v1/vendor/physician' }, route: 'RVDPanelStatusRoute', prepare: rvdPracticeInView, call: (l) => rvd(l).fetchPhysicians('CR101'), checkSuccess: (v) => expect((v as unknown[]).length).toBeGreaterThan(0) },
+      { name: 'credentialing: records', target: { path: '/servlet/rs/v1/pms/patient' }, route: 'RVDPanelStatusRoute', prepare: rvdPracticeInView, call: (l) => rvd(l).fetchAllPatients('CR101'), checkSuccess: (v) => expect((v as unknown[]).length).toBeGreaterThan(0) },
+      { name: 'credentialing: task counts', target: { path: '/servlet/rs/tasks/fetch/open/closed/count/*' }, route: 'RVDPanelStatusRoute', prepare: rvdPracticeInView, call: (l) => rvd(l).fetchTicketsCountWithCategories('CR101'), checkSuccess: (v) => expect((v as unknown[]).length).toBeGreaterThan(0) },
     ];
     return endpoints;
   })(),

@@ -8,7 +8,7 @@ import { ParsingFailure, ServerFailure } from '@core/errors/failures';
 import { RVDRepositoryToken, type RVDRepository } from '@features/rvd/domain/repositories/rvd_repository';
 import { RVDPanelStatusService, RVDPanelStatusServiceToken } from '@features/rvd/presentation/services/rvd_panel_status_service';
 import { isCancelled } from '@features/rvd/rvd_helpers';
-import { RVD_DEMO_PRACTICE_ID, rvdSimState } from '../../sim/routes/rvd';
+import { RVD_DEMO_PRACTICE_ID, addRvdDemoPracticeToView, rvdSimState } from '../../sim/routes/rvd';
 import { coreDataState } from '../../sim/routes/core_data_state';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';
 
@@ -25,6 +25,8 @@ const value = <T>(either: { isLeft: boolean; value: unknown }): T => {
 beforeAll(async () => {
   layer = await startCoreLayer();
   HASH = await layer.signIn();
+  // The server answers a practice's projects only to a person who has it in view.
+  addRvdDemoPracticeToView(layer.sim.state, 9001);
   repository = layer.locator.get(RVDRepositoryToken);
 });
 afterAll(async () => layer.close());

@@ -25,7 +25,7 @@ import { CptDetailsRoute, ICDRoute } from '@navigator/routes';
 import { PatientLocalDataSourceToken } from '@features/scheduler/patient/data/datasources/patient_local_data_source';
 import { getPatientPhoneNumbers } from '@features/scheduler/scheduler_home/helper/scheduler_home_helper';
 import { OffsiteChargesRepositoryToken } from '../../domain/repositories/offsite_charges_repository';
-import { CreateChargeViewmodel, type BilledSummary } from '../view_models/create_charge_viewmodel';
+import { CHARGE_OUTCOME_UNKNOWN, CreateChargeViewmodel, type BilledSummary } from '../view_models/create_charge_viewmodel';
 
 const CPT_COLOUR = '#ABA000';
 
@@ -229,6 +229,11 @@ export function CreateChargePage({ patientEntity, facilities }: { patientEntity:
         )}
       </IonContent>
       <IonFooter>
+        {vm.outcomeUnknown && (
+          <div role="alert" data-testid="createChargeOutcome" style={{ background: '#FEF3C7', color: '#78350F', padding: '8px 16px', fontSize: 14 }}>
+            {CHARGE_OUTCOME_UNKNOWN}
+          </div>
+        )}
         <IonToolbar>
           <div style={{ display: 'flex', gap: 8, padding: '0 8px' }}>
             <IonButton fill="clear" color="medium" data-testid="createChargeCancel" onClick={() => pop()}>

@@ -13,6 +13,7 @@ import { PatientSearch, type PatientSuggestionEntry } from '@core/widgets/patien
 import { DialogAction, DialogActions, DialogContent, DialogTitle, openDialog } from '@core/widgets/dialogs/kit_dialog';
 import { Toast, ToastStatus } from '@core/widgets/toast/toast';
 import { titleCase } from '@core/domain/entities/title_case';
+import { SERVER_DID_NOT_ANSWER_TEXT, mapFailureToMessage } from '@core/errors/failure_messages';
 import type { PatientEntity } from '@core/domain/entities/patient_entity';
 
 import type { ProviderEntity } from '@core/domain/entities/provider_entity';
@@ -216,6 +217,18 @@ export function OffsiteChargesPage() {
           <EmptyState type={EmptyStateType.offsite_charges} title="List of shortlists is empty" testId="shortlistsEmpty" />
         )}
       </>
+    );
+  } else if (practice && vm.facilitiesFailure) {
+    body = (
+      <div role="alert">
+        <EmptyState
+          type={EmptyStateType.noInternet}
+          title={`The facilities could not be loaded: ${mapFailureToMessage(vm.facilitiesFailure) ?? SERVER_DID_NOT_ANSWER_TEXT}`}
+          actionText="Retry"
+          onAction={() => void vm.getProviderFacilities()}
+          testId="offsiteFacilitiesFailed"
+        />
+      </div>
     );
   } else {
     body = <EmptyState type={EmptyStateType.offsite_charges} title={practice ? 'No Facility configured' : 'Provider is not selected'} testId="offsiteChargesEmpty" />;

@@ -6,7 +6,7 @@ import type { PatientEntity } from '@core/domain/entities/patient_entity';
 import type { PhysicianModel } from '@core/data/models/physician_model';
 import type { ProviderFacilityEntity } from '@core/data/models/provider_facility_model';
 import { mapFailureToMessage } from '@core/errors/failure_messages';
-import { ConnectTimeoutFailure, ParsingFailure, ReceiveTimeoutFailure } from '@core/errors/failures';
+import { isOutcomeUnknown } from '@core/utils/checked_write';
 import { newLogger, type AppLogger } from '@core/utils/app_logger';
 import { CLAIM_DATE, buildClaimPayload, facilityBlock, transactionBlock, BILLED_PROCEDURE, BILLED_UNITS, type ClaimPayloadEntity } from '../../domain/entities/claim_entities';
 import { DiagnosisEntity, ProcedureEntity } from '../../domain/entities/charge_form_entities';
@@ -245,10 +245,11 @@ export class CreateChargeViewmodel extends BaseViewModel {
     this.setBusy(true);
     const answer = await this.deps.repository.createCharge(claim).finally(() => this.setBusy(false));
     if (answer.isLeft) {
-      if (answer.value instanceof ReceiveTimeoutFailure || answer.value instanceof ConnectTimeoutFailure || answer.value instanceof ParsingFailure) {
-        // Sent, but no readable answer (a browser's connect time-out also runs until the server
-        // answers): the server may hold the claim. Sending it again could bill it twice, so this
-        // form offers no resend; a changed form is a new claim.
+      if (isOutcomeUnknown(answer.value)) {
+        // Sent, but its answer was lost (a time-out, a dropped connection, an unreadable answer):
+        // the server may hold the claim, and it has no read of a patient's claims to check by.
+        // Sending it again could bill it twice, so this form offers no resend; a changed form is
+        // a new claim.
         this.outcomeUnknown = true;
         this.notifyListeners();
         this.ui?.toast(CHARGE_OUTCOME_UNKNOWN, 'alert');

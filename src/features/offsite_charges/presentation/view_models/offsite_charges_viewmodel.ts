@@ -32,6 +32,8 @@ export class OffsiteChargesViewmodel extends BaseViewModel {
   providers: ProviderEntity[] | null = null;
   pendingProvider: ProviderEntity | null = null;
   facilities: ProviderFacilityEntity[] = [];
+  /** Why the facilities could not be read, while none are known; cleared by the next read. */
+  facilitiesFailure: Failure | null = null;
   selectedFacility: ProviderFacilityEntity | null = null;
   recentPatients: PatientEntity[] = [];
   readonly patientSearchController = new TextEditingController();
@@ -74,13 +76,23 @@ export class OffsiteChargesViewmodel extends BaseViewModel {
     }
   }
 
+  /**
+   * The practice's facilities: the list read before shows at once, the server's replaces it. A
+   * failed read with nothing to show is kept as the failure, so the page offers Retry rather than
+   * saying the practice has none.
+   */
   async getProviderFacilities(): Promise<void> {
+    const practiceId = this.selectedProvider?.id ?? '';
     const cached = this.deps.core.providerFacilities;
+    this.facilitiesFailure = null;
     if (!cached || cached.length === 0) this.setBusy(true);
     else this.facilities = cached;
-    const answer = await this.deps.core.fetchProviderFacilities(this.selectedProvider?.id ?? '');
+    const answer = await this.deps.core.fetchProviderFacilities(practiceId);
     if (this.disposed) return;
+    // A practice changed meanwhile reads its own.
+    if ((this.selectedProvider?.id ?? '') !== practiceId) return;
     if (answer.isRight) this.facilities = answer.value;
+    else if (this.facilities.length === 0) this.facilitiesFailure = answer.value;
     this.setBusy(false);
     this.notifyListeners();
   }

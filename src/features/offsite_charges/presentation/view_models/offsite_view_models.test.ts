@@ -13,6 +13,7 @@ import { PhysicianModel } from '@core/data/models/physician_model';
 import { ConnectTimeoutFailure, NoInternetConnectionFailure, ParsingFailure, ReceiveTimeoutFailure, ServerFailure } from '@core/errors/failures';
 import { left, right } from '@core/utils/either';
 import type { BillingPatientInfoEntity } from '@core/data/models/billing_patient_info_model';
+import type { ProviderFacilityEntity } from '@core/data/models/provider_facility_model';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -139,6 +140,8 @@ describe('the create-charge form', () => {
     ['a receive time-out', () => new ReceiveTimeoutFailure(), false],
     ['a connect time-out (a browser waits for the answer under it)', () => new ConnectTimeoutFailure(), false],
     ['an unreadable answer', () => new ParsingFailure(), false],
+    ['a connection dropped after the send', () => new NoInternetConnectionFailure(true), false],
+    ['an answer not of the server\'s own (a gateway\'s page, a reset connection)', () => new ServerFailure(), false],
     ['no connection before sending', () => new NoInternetConnectionFailure(), true],
     ['a refusal by the server', () => new ServerFailure('Claim refused'), true],
   ])('after %s the form offers a resend only when the server cannot hold the claim', async (_name, failure, resend) => {
@@ -190,6 +193,44 @@ describe('the offsite-charges home', () => {
     expect(vm.confirmPendingProvider()).toBe(false);
     expect(vm.providerSuggestions('clin').map((s) => s.label)).toEqual(['North Clinic']);
     expect(await vm.getPatientSuggestions('101', 'x')).toEqual([]);
+  });
+
+  describe('its facilities', () => {
+    const open = (fetchProviderFacilities: Mock, cached?: ProviderFacilityEntity[]) =>
+      new OffsiteChargesViewmodel({
+        core: {
+          getProviderSelected: () => new ProviderEntity({ id: '101', name: 'Riverside', isActive: 1, isValidated: 1 }) as never,
+          storeProviderSelected: async () => right(true),
+          fetchProviderFacilities: fetchProviderFacilities as never,
+          providerFacilities: cached,
+          getPatients: async () => right([]),
+          searchPatient: async () => left(new ServerFailure()),
+        },
+        local: { getRecentPatients: () => [] },
+        physicianSelector: { fetchViewableProviders: async () => right([]) },
+      });
+    const facility = { serviceFacilityName: 'Main Office' } as ProviderFacilityEntity;
+
+    it('a failed read with none known is kept as the failure; Retry reads again and clears it', async () => {
+      const failure = new ServerFailure('Facilities are down');
+      const fetch = vi.fn().mockResolvedValueOnce(left(failure)).mockResolvedValueOnce(right([facility]));
+      const vm = open(fetch);
+      await vm.onReady();
+      await vi.waitFor(() => expect(vm.facilitiesFailure).toBe(failure));
+      expect(vm.facilities).toEqual([]);
+      expect(vm.isBusy).toBe(false);
+      await vm.getProviderFacilities();
+      expect(vm.facilitiesFailure).toBeNull();
+      expect(vm.facilities).toEqual([facility]);
+    });
+
+    it('a failed read keeps the list read before, without a failure to show', async () => {
+      const vm = open(vi.fn(async () => left(new ServerFailure())), [facility]);
+      await vm.onReady();
+      await vi.waitFor(() => expect(vm.isBusy).toBe(false));
+      expect(vm.facilities).toEqual([facility]);
+      expect(vm.facilitiesFailure).toBeNull();
+    });
   });
 
   describe('with no practice stored, the practice dialog', () => {
