@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
-import { tapHomeTile, tapAndFill } from './harness';
+import { shownRoute, tapHomeTile, tapAndFill } from './harness';
 import { signQueueState } from '../sim/routes/api_sign_queue';
 import { unlock } from './pin_setup';
 import { openSignedInHome } from './demo_session';
@@ -42,6 +42,35 @@ describe('the sign queue in chromium', () => {
     await session?.close();
     session = undefined;
   });
+
+  it("a note's links follow a ticket body's: a foreign site opens outside the app, which stays; a server page opens inside it", async () => {
+    session = await openHome('solvanta');
+    const { page, sim } = session;
+    const html =
+      '<html><body><h1>Follow-up</h1><div>See <a id="foreign" href="https://evil.example/login">the portal</a>' +
+      ' and <a id="own" href="/servlet/lwcd?doc=77">the chart</a>.</div></body></html>';
+    const { notes } = (await (await fetch(`${sim.origin}/__sim/sign-queue`)).json()) as { notes: Array<{ id: string }> };
+    for (const note of notes) {
+      await fetch(`${sim.origin}/__sim/sign-queue/note-html`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ headerId: note.id, html }) });
+    }
+    // The foreign site answers from here: the machine reaches no other host.
+    await page.context().route('https://evil.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>elsewhere</title>' }));
+    await openQueue(page);
+    await onTop(page, 'signQueueList-Sign').locator('[data-testid="signQueueListItem"]').first().click();
+    const note = onTop(page, 'signQueueNoteHtml');
+    await note.waitFor({ timeout: 20_000 });
+    const appAddress = page.url();
+
+    const popup = page.context().waitForEvent('page');
+    await note.locator('#foreign').click();
+    expect((await popup).url()).toBe('https://evil.example/login');
+    expect(page.url()).toBe(appAddress);
+    expect(await shownRoute(page)).toBe('SignQueueNotesRoute');
+
+    await note.locator('#own').click();
+    await expect.poll(() => shownRoute(page), { timeout: 20_000 }).toBe('IframeRoute');
+    expect(page.url().startsWith(sim.origin)).toBe(true);
+  }, 120_000);
 
   it('home → Sign Queue → a note shown inertly → soft signature with a co-signer → the list refreshed', async () => {
     session = await openHome('solvanta');
