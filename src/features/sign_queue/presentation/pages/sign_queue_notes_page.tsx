@@ -10,6 +10,7 @@ import { useViewModel } from '@core/presentation/use_view_model';
 import { GenericElevatedButton, GenericOutlineButton } from '@core/widgets/buttons/generic_buttons';
 import { GenericAppBar } from '@core/widgets/display/generic_app_bar';
 import { MdiIcon } from '@core/widgets/display/mdi_icon';
+import { serverMessageOf } from '@core/errors/failure_messages';
 import { Toast, ToastStatus } from '@core/widgets/toast/toast';
 import { PdfViewer } from '@core/widgets/web_view/document_viewer_page';
 import { prepareServerBodyHtml } from '@core/widgets/web_view/server_body_html';
@@ -239,15 +240,20 @@ export function SignQueueNotesPage({ currentTab, supervisoryRole, signQueueEntit
             submit={async (text) => {
               const own = actionVm();
               const updating = vm.feedbackContent !== undefined && vm.feedbackContent !== '';
-              const ok = await own.submitFeedback(text, note.id);
-              backToList();
-              if (ok) {
+              const answer = await own.sendFeedback(text, note.id);
+              own.dispose();
+              if (answer.isRight) {
+                backToList();
                 Toast.show(`Successfully ${updating ? 'updated' : 'submitted'} feedback`, ToastStatus.success);
                 own.setListsToRefresh([currentTab, SignQueueTab.sent]);
-              } else {
-                Toast.show(`Unable to ${updating ? 'update' : 'submit'} a feedback`, ToastStatus.error);
+                return true;
               }
-              own.dispose();
+              // The panel stays with what was typed, to send again; the server's reason is told.
+              // Sending the same text again sets the same feedback, so a lost answer needs no check.
+              const failed = `Unable to ${updating ? 'update' : 'submit'} a feedback`;
+              const reason = serverMessageOf(answer.value);
+              Toast.show(reason ? `${failed}: ${reason}` : failed, ToastStatus.error);
+              return false;
             }}
           />
         </SignQueuePanel>
