@@ -29,6 +29,7 @@ import { TicketEditorRepositoryToken } from '../../domain/repositories/ticket_ed
 import type { Suggestion } from '../../helper/ticket_editor_helper';
 import { TicketEditPageViewModel, type EditorField, type PersonValue } from '../view_models/ticket_edit_page_view_model';
 import { PriorityToggle } from '../widgets/priority_toggle';
+import { TicketEditDraftsToken } from '../services/ticket_edit_drafts';
 import { displayFieldsOf } from '@features/scheduler/patient/presentation/widgets/patient_display';
 import './ticket_editor_page.css';
 
@@ -63,6 +64,7 @@ export function TicketEditorPage({ ticketEntity, shouldShowCategories }: { ticke
           core: getIt.get(CoreRepositoryToken),
           editor: getIt.get(TicketEditorRepositoryToken),
           ticketListService: getIt.get(TicketListServiceToken),
+          drafts: getIt.get(TicketEditDraftsToken),
           credentialing: F.isCredentialing,
           ui: {
             toast: (message, status) => Toast.show(message, TOAST[status]),
@@ -278,6 +280,11 @@ export function TicketEditorPage({ ticketEntity, shouldShowCategories }: { ticke
               onClear={() => vm.setPatient(undefined)}
             />
           </div>
+          {vm.saveOutcome !== '' && (
+            <div role="status" className="ticket-editor__outcome" data-testid="ticketEditorOutcome">
+              {vm.saveOutcome}
+            </div>
+          )}
           <div className="ticket-editor__save">
             <GenericElevatedButton testId="keySaveTicketButton" label={vm.saveLabel} isLoading={busy} onPressed={busy ? undefined : () => void vm.saveTicket()} expand />
           </div>

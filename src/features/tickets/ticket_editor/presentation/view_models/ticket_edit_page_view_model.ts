@@ -6,13 +6,15 @@ import { ProviderEntity } from '@core/domain/entities/provider_entity';
 import type { SecurityContextEntity } from '@core/domain/entities/security_context_entity';
 import type { UserInfoModel } from '@core/data/datasources/user_info_model';
 import { SearchPatientSuggestionParams, type PatientSuggestionEntity } from '@core/data/models/suggestion_models';
-import { BadRequestFailure, type Failure } from '@core/errors/failures';
+import { BadRequestFailure, ParsingFailure, type Failure } from '@core/errors/failures';
+import { left, right, type Either } from '@core/utils/either';
 import { failureReasonText, mapFailureToMessage as coreFailureText } from '@core/errors/failure_messages';
 import { TextEditingController } from '@core/widgets/text_fields/text_editing_controller';
 import type { TicketListService } from '@features/tickets/presentation/services/ticket_list_service';
 import { DRAFT_ID, TicketEditorParams } from '../../domain/entities/ticket_editor_params';
 import type { TicketEditorRepository } from '../../domain/repositories/ticket_editor_repository';
 import { getPracticeSuggestions, getRoleSuggestions, type Suggestion } from '../../helper/ticket_editor_helper';
+import { TicketEditDrafts, type TicketEditDraft, type TicketEditSnapshot, type TicketSaveResult } from '../services/ticket_edit_drafts';
 
 export type EditorField = 'title' | 'role' | 'owner' | 'requestor' | 'category' | 'practice' | 'patient' | 'startDate' | 'dueDate';
 export type FormErrors = Partial<Record<'title' | 'role' | 'requestor' | 'practice', string>>;
@@ -65,7 +67,41 @@ export interface TicketEditPageDeps {
   ticketListService: TicketListService;
   ui: TicketEditUi;
   credentialing: boolean;
+  /** The saves that outlive a page; one of the page's own when not given. */
+  drafts?: TicketEditDrafts;
   now?: () => DateTime;
+}
+
+export const UPDATE_UNCONFIRMED = 'The update could not be confirmed: the task may already have it. Update checks the task before sending again.';
+export const UPDATE_CHECKING = 'Checking whether the task already has the update…';
+export const UPDATE_WAITING = 'The update sent earlier is still waiting for the server.';
+export const UPDATE_FOUND = 'Already updated: the task had the changes before the answer was lost';
+export const UPDATE_DONE_ELSEWHERE = 'The task has been updated';
+const UPDATE_CHECK_FAILED = 'Could not check whether the task already has the update';
+
+/** The same instant, whatever zone or precision the two texts are written in. */
+function sameInstant(a: string | undefined | null, b: string | undefined | null): boolean {
+  if (!a || !b) return (a ?? '') === (b ?? '');
+  const x = DateTime.fromISO(a, { setZone: true });
+  const y = DateTime.fromISO(b, { setZone: true });
+  return x.isValid && y.isValid ? x.toMillis() === y.toMillis() : a === b;
+}
+
+/** Whether the server's ticket holds every value an update sent. */
+export function ticketHasUpdate(ticket: TicketEntity, params: TicketEditorParams): boolean {
+  const text = (value: string | null | undefined) => value ?? '';
+  return (
+    text(ticket.title) === text(params.title) &&
+    text(ticket.userRoleId).toUpperCase() === text(params.userRoleId).toUpperCase() &&
+    text(ticket.ownerId) === text(params.ownerId) &&
+    text(ticket.requestorId) === text(params.requestorId) &&
+    text(ticket.category) === text(params.category) &&
+    priorityText(ticket.priority) === params.ticketPriorityId &&
+    statusText(ticket.status) === params.ticketStatusId &&
+    (params.patientId === null || params.patientId === undefined || text(ticket.patientId) === params.patientId) &&
+    sameInstant(ticket.dateStart, params.dateStart) &&
+    sameInstant(ticket.dateScheduled, params.dateScheduled)
+  );
 }
 
 /** The state of the ticket editor: a new ticket, or an existing one being edited. */
@@ -97,7 +133,12 @@ export class TicketEditPageViewModel extends BaseViewModel {
   showCategories = false;
   validateAsYouType = false;
   formErrors: FormErrors = {};
+  /** What is known of an update beyond its toast: its answer was lost, it is being checked, or it still waits. */
+  saveOutcome = '';
   private closed = false;
+  private readonly drafts: TicketEditDrafts;
+  /** A practice restored from an earlier try: the security context does not replace it. */
+  private restoredPractice = false;
 
   constructor(
     private readonly deps: TicketEditPageDeps,
@@ -108,6 +149,12 @@ export class TicketEditPageViewModel extends BaseViewModel {
     this.pageTitle = ticket ? `edit task ${ticket.id}` : 'New task';
     this.startDate = this.now();
     this.dueDate = this.now().plus({ days: 2 });
+    this.drafts = deps.drafts ?? new TicketEditDrafts();
+  }
+
+  /** Where this ticket's save is kept across editor pages; only updates are, a new ticket has no id to read back. */
+  private get draftKey(): string | undefined {
+    return this.ticket && this.editMode ? this.ticket.id.split('.')[0] : undefined;
   }
 
   private now(): DateTime {
@@ -128,8 +175,70 @@ export class TicketEditPageViewModel extends BaseViewModel {
     if (this.ticket) {
       this.saveLabel = 'Update';
       this.initializeFields(this.ticket);
+      this.resumeDraft();
     }
     this.notify();
+  }
+
+  /** An editor opened again for a ticket whose update was left waiting, or whose answer was lost. */
+  private resumeDraft(): void {
+    const key = this.draftKey;
+    const draft = key === undefined ? undefined : this.drafts.get(key);
+    if (!draft) return;
+    if (draft.snapshot) this.restore(draft.snapshot);
+    if (draft.write.pending !== undefined) this.saveOutcome = UPDATE_UNCONFIRMED;
+    const inFlight = draft.inFlight;
+    if (!inFlight) return;
+    draft.owner = this;
+    this.saveOutcome = UPDATE_WAITING;
+    this.setBusy(true);
+    void inFlight.then((result) => {
+      this.setBusy(false);
+      if (result && draft.owner === this) this.settle(draft, result);
+    });
+  }
+
+  private snapshot(): TicketEditSnapshot {
+    return {
+      title: this.title.text,
+      owner: this.owner.text,
+      ownerId: this.ownerId,
+      requestor: this.requestor.text,
+      requestorId: this.requestorId,
+      role: this.role.text,
+      category: this.category.text,
+      categoryId: this.categoryId,
+      practice: this.practice.text,
+      selectedPractice: this.selectedPractice,
+      patient: this.patient.text,
+      patientId: this.patientId,
+      startDate: this.startDate,
+      dueDate: this.dueDate,
+      dueDateChosen: this.dueDateChosen,
+      priority: this.priority,
+      status: this.status,
+    };
+  }
+
+  private restore(snapshot: TicketEditSnapshot): void {
+    this.title.text = snapshot.title;
+    this.owner.text = snapshot.owner;
+    this.ownerId = snapshot.ownerId;
+    this.requestor.text = snapshot.requestor;
+    this.requestorId = snapshot.requestorId;
+    this.role.text = snapshot.role;
+    this.category.text = snapshot.category;
+    this.categoryId = snapshot.categoryId;
+    this.practice.text = snapshot.practice;
+    this.selectedPractice = snapshot.selectedPractice;
+    this.restoredPractice = true;
+    this.patient.text = snapshot.patient;
+    this.patientId = snapshot.patientId;
+    this.startDate = snapshot.startDate;
+    this.dueDate = snapshot.dueDate;
+    this.dueDateChosen = snapshot.dueDateChosen;
+    this.priority = snapshot.priority;
+    this.status = snapshot.status;
   }
 
   private async loadSecurityContext(): Promise<void> {
@@ -146,7 +255,7 @@ export class TicketEditPageViewModel extends BaseViewModel {
         // Shown, so the practice the patient search uses is the one the save sends.
         if (this.practice.text === '') this.practice.text = practices[0].name ?? '';
       }
-    } else {
+    } else if (!this.restoredPractice) {
       this.selectedPractice = context.providers.find((p) => p.id === this.ticket?.providerId);
     }
     this.notify();
@@ -388,8 +497,86 @@ export class TicketEditPageViewModel extends BaseViewModel {
       this.setBusy(false);
       return;
     }
-    const prefix = this.editMode ? 'Updated Failed' : 'Create Failed';
-    const event = this.editMode ? 'update_task' : 'open_new_task';
+    const key = this.draftKey;
+    if (key === undefined) {
+      await this.create(params);
+      this.setValidateAsYouType();
+      return;
+    }
+    const draft = this.drafts.open(key);
+    draft.owner = this;
+    draft.snapshot = this.snapshot();
+    if (draft.write.pending !== undefined) this.setSaveOutcome(UPDATE_CHECKING);
+    const run = draft.write
+      .run(params, {
+        send: (p) => this.deps.editor.saveTicketToDatabase(p),
+        readBack: (p) => this.readBackUpdate(p),
+      })
+      .catch((error: unknown) => {
+        // An answer that cannot be read: the save may or may not have gone through.
+        this.deps.ui.toast(`Updated Failed: ${UNKNOWN_ERROR}`, 'error');
+        void this.deps.core.recordFirebaseEvent('update_task_failed', { errorMessage: error instanceof Error ? error.name : 'Error' });
+        return undefined;
+      });
+    draft.inFlight = run;
+    const result = await run;
+    if (draft.inFlight === run) draft.inFlight = undefined;
+    this.setBusy(false);
+    // A page opened since for this ticket tells the outcome; this one may be gone.
+    if (result && draft.owner === this) this.settle(draft, result);
+    this.setValidateAsYouType();
+  }
+
+  /** An update's outcome, told by the page that owns it (which may have been left since). */
+  private settle(draft: TicketEditDraft, result: TicketSaveResult): void {
+    const key = this.draftKey!;
+    switch (result.kind) {
+      case 'sent':
+      case 'found': {
+        this.drafts.drop(key, draft);
+        this.setSaveOutcome('');
+        const saved = result.value;
+        this.ticket = saved;
+        this.deps.ticketListService.updateRefreshTicketListFlag(true);
+        void this.deps.core.recordFirebaseEvent('update_task_success');
+        if (result.kind === 'found') this.deps.ui.toast(UPDATE_FOUND, 'success');
+        else if (this.closed) this.deps.ui.toast(UPDATE_DONE_ELSEWHERE, 'success');
+        if (!this.closed) this.deps.ui.close(saved);
+        return;
+      }
+      case 'failed': {
+        const failure = result.failure;
+        this.deps.ui.toast(`Updated Failed: ${mapFailureToMessage(failure) || UNKNOWN_ERROR}`, 'error');
+        void this.deps.core.recordFirebaseEvent('update_task_failed', { errorMessage: failure.constructor.name });
+        this.setSaveOutcome(result.outcomeUnknown ? UPDATE_UNCONFIRMED : '');
+        // A refusal the open page shows needs nothing kept; a page left meanwhile keeps what was typed.
+        if (!result.outcomeUnknown && !this.closed) this.drafts.drop(key, draft);
+        return;
+      }
+      case 'checkFailed':
+        this.deps.ui.toast(`Updated Failed: ${UPDATE_CHECK_FAILED}: ${mapFailureToMessage(result.failure) || UNKNOWN_ERROR}`, 'error');
+        this.setSaveOutcome(UPDATE_UNCONFIRMED);
+        return;
+    }
+  }
+
+  /** The ticket as the server holds it when it has every value sent, null when it lacks one. */
+  private async readBackUpdate(params: TicketEditorParams): Promise<Either<Failure, TicketEntity | null>> {
+    if (!this.deps.editor.fetchTicket) return left(new ParsingFailure());
+    const answer = await this.deps.editor.fetchTicket(params.id ?? '');
+    if (answer.isLeft) return answer;
+    return right(ticketHasUpdate(answer.value, params) ? answer.value : null);
+  }
+
+  private setSaveOutcome(text: string): void {
+    if (this.saveOutcome === text) return;
+    this.saveOutcome = text;
+    this.notify();
+  }
+
+  private async create(params: TicketEditorParams): Promise<void> {
+    const prefix = 'Create Failed';
+    const event = 'open_new_task';
     try {
       const answer = await this.deps.editor.saveTicketToDatabase(params);
       if (answer.isLeft) {
@@ -399,8 +586,7 @@ export class TicketEditPageViewModel extends BaseViewModel {
       } else {
         const saved = answer.value as TicketEntity;
         this.ticket = saved;
-        if (this.editMode) this.deps.ui.close(saved);
-        else this.deps.ui.showDetails(saved, this.showCategories);
+        this.deps.ui.showDetails(saved, this.showCategories);
         this.deps.ticketListService.updateRefreshTicketListFlag(true);
         void this.deps.core.recordFirebaseEvent(`${event}_success`);
       }
