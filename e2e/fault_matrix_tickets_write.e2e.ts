@@ -16,6 +16,7 @@ import { passTicketTutorial } from './demo_session';
 
 const DISPOSITION = 'bramtek.api.ticket.TicketDispositionAction';
 const SAVE = 'bramtek.api.ticket.SaveTicketAction';
+const CREATE = 'bramtek.api.ticket.SaveTicketDraftAction';
 const DETAIL = 'bramtek.api.ticket.FetchTicketDetailAction';
 /** Faults after which the server may have applied the write: the answer was lost, not refused. */
 const ANSWER_LOST: Fault[] = ['delay', 'stall', 'malformed'];
@@ -226,6 +227,48 @@ describe('fault matrix in chromium: ticket writes', () => {
       expect(writes(sim, DETAIL, before).length).toBeGreaterThanOrEqual(1);
       // Applied once: one update reached the server in the whole journey.
       expect(writes(sim, SAVE)).toHaveLength(1);
+    }),
+  );
+
+  it('a new task whose answer is lost after the server stored it: the editor says so and keeps the form; Save finds the task, shows it and sends nothing; one task on the server', async ({ expect }) =>
+    run(expect, async (cell) => {
+      const { page, sim } = cell;
+      await openHome(cell);
+      await page.getByTestId('homeMenu_task').click();
+      await passTicketTutorial(page);
+      await onTop(page, 'ticketItemKey0').waitFor(WAIT);
+      await onTop(page, 'navigateToCreateTicketButton').click();
+      const editor = page.locator('[data-route="TicketEditorRoute"]:not(.ion-page-hidden)');
+      const title = editor.getByTestId('ticketTitleText').locator('input, textarea').first();
+      await title.waitFor(WAIT);
+      await title.click();
+      await title.fill('Order the flu vaccines');
+      const role = editor.getByTestId('ticketRoleTextInput');
+      await role.click();
+      await role.fill('bill');
+      await editor.getByTestId('ticketRoleText').locator('.type-ahead__option').filter({ hasText: 'Billing' }).first().click(WAIT);
+      await editor.getByTestId('providerDropDownInput').click();
+      await editor.getByTestId('providerDropDown').locator('.type-ahead__option').filter({ hasText: 'Riverside' }).first().click(WAIT);
+      const stored = () => ticketStore(sim.state).filter((t) => t.title === 'Order the flu vaccines');
+      // The server stores the task after the client has given up waiting.
+      sim.state.faults.push({ path: '/servlet/g/rest', action: CREATE, delayMs: TIMEOUT_MS * 3, times: 1 });
+      await editor.getByTestId('keySaveTicketButton').click();
+      const outcome = editor.getByTestId('ticketEditorOutcome');
+      await outcome.waitFor(WAIT);
+      expect(await outcome.innerText()).toMatch(/may have been created/);
+      await expect.poll(() => toastMessages(page), WAIT).toMatch(/Create Failed: Connection timeout/);
+      expect(await title.inputValue()).toBe('Order the flu vaccines');
+      await expect.poll(() => stored().length, WAIT).toBe(1);
+      await expectAccessible(page, 'the new task form after a lost answer', EDITOR_COLOURS);
+
+      const before = sim.state.received.length;
+      await editor.getByTestId('keySaveTicketButton').click();
+      await expect.poll(() => shownRoute(page), WAIT).toBe('TicketDetailsRoute');
+      await expect.poll(() => toastMessages(page), WAIT).toMatch(/Already created/);
+      expect(writes(sim, CREATE, before)).toHaveLength(0);
+      expect(writes(sim, CREATE)).toHaveLength(1);
+      expect(stored()).toHaveLength(1);
+      expect(await page.locator('[data-route="TicketDetailsRoute"]:not(.ion-page-hidden) ion-title').innerText()).toBe(`#${stored()[0]!.id}`);
     }),
   );
 

@@ -49,6 +49,9 @@ export function mapFailureToMessage(failure: Failure): string {
 
 const beforeDash = (text: string) => text.split('-')[0];
 
+/** The drafts key of the editor of a new ticket. */
+const NEW_TICKET_DRAFT = 'new';
+
 export type PersonValue = { id: string; roleId: string | undefined };
 
 export interface TicketEditUi {
@@ -69,6 +72,8 @@ export interface TicketEditPageDeps {
   credentialing: boolean;
   /** The saves that outlive a page; one of the page's own when not given. */
   drafts?: TicketEditDrafts;
+  /** The server's ticket made by a create whose answer was lost, null when there is none. */
+  findCreated?: (params: TicketEditorParams) => Promise<Either<Failure, TicketEntity | null>>;
   now?: () => DateTime;
 }
 
@@ -78,6 +83,33 @@ export const UPDATE_WAITING = 'The update sent earlier is still waiting for the 
 export const UPDATE_FOUND = 'Already updated: the task had the changes before the answer was lost';
 export const UPDATE_DONE_ELSEWHERE = 'The task has been updated';
 const UPDATE_CHECK_FAILED = 'Could not check whether the task already has the update';
+export const CREATE_UNCONFIRMED = 'The new task could not be confirmed: it may have been created. Save looks for it before creating it again.';
+export const CREATE_CHECKING = 'Looking for the task sent earlier…';
+export const CREATE_WAITING = 'The task sent earlier is still waiting for the server.';
+export const CREATE_FOUND = 'Already created: the task was made before the answer was lost';
+export const CREATE_DONE_ELSEWHERE = 'The task has been created';
+const CREATE_CHECK_FAILED = 'Could not check whether the task was already created';
+
+/** The page's texts of a checked save, by mode. */
+const SAVE_TEXTS = {
+  update: { failed: 'Updated Failed', unconfirmed: UPDATE_UNCONFIRMED, checking: UPDATE_CHECKING, waiting: UPDATE_WAITING, found: UPDATE_FOUND, done: UPDATE_DONE_ELSEWHERE, checkFailed: UPDATE_CHECK_FAILED, event: 'update_task' },
+  create: { failed: 'Create Failed', unconfirmed: CREATE_UNCONFIRMED, checking: CREATE_CHECKING, waiting: CREATE_WAITING, found: CREATE_FOUND, done: CREATE_DONE_ELSEWHERE, checkFailed: CREATE_CHECK_FAILED, event: 'open_new_task' },
+} as const;
+
+/** Whether a ticket of the server is the one a create sent: same title, role, practice, requestor and start. */
+export function ticketIsCreated(ticket: TicketEntity, params: TicketEditorParams): boolean {
+  const text = (value: string | null | undefined) => value ?? '';
+  return (
+    text(ticket.title) === text(params.title) &&
+    text(ticket.userRoleId).toUpperCase() === text(params.userRoleId).toUpperCase() &&
+    text(ticket.providerId) === text(params.providerId) &&
+    text(ticket.requestorId) === text(params.requestorId) &&
+    // The start carries the moment the editor opened, to the millisecond: no other ticket shares it.
+    params.dateStart !== null &&
+    params.dateStart !== undefined &&
+    sameInstant(ticket.dateStart, params.dateStart)
+  );
+}
 
 /** The same instant, whatever zone or precision the two texts are written in. */
 function sameInstant(a: string | undefined | null, b: string | undefined | null): boolean {
@@ -152,9 +184,13 @@ export class TicketEditPageViewModel extends BaseViewModel {
     this.drafts = deps.drafts ?? new TicketEditDrafts();
   }
 
-  /** Where this ticket's save is kept across editor pages; only updates are, a new ticket has no id to read back. */
-  private get draftKey(): string | undefined {
-    return this.ticket && this.editMode ? this.ticket.id.split('.')[0] : undefined;
+  /** Where this ticket's save is kept across editor pages: the ticket's id, or the one new ticket. */
+  private get draftKey(): string {
+    return this.editMode && this.ticket ? this.ticket.id.split('.')[0] : NEW_TICKET_DRAFT;
+  }
+
+  private get texts() {
+    return this.editMode ? SAVE_TEXTS.update : SAVE_TEXTS.create;
   }
 
   private now(): DateTime {
@@ -175,22 +211,21 @@ export class TicketEditPageViewModel extends BaseViewModel {
     if (this.ticket) {
       this.saveLabel = 'Update';
       this.initializeFields(this.ticket);
-      this.resumeDraft();
     }
+    this.resumeDraft();
     this.notify();
   }
 
   /** An editor opened again for a ticket whose update was left waiting, or whose answer was lost. */
   private resumeDraft(): void {
-    const key = this.draftKey;
-    const draft = key === undefined ? undefined : this.drafts.get(key);
+    const draft = this.drafts.get(this.draftKey);
     if (!draft) return;
     if (draft.snapshot) this.restore(draft.snapshot);
-    if (draft.write.pending !== undefined) this.saveOutcome = UPDATE_UNCONFIRMED;
+    if (draft.write.pending !== undefined) this.saveOutcome = this.texts.unconfirmed;
     const inFlight = draft.inFlight;
     if (!inFlight) return;
     draft.owner = this;
-    this.saveOutcome = UPDATE_WAITING;
+    this.saveOutcome = this.texts.waiting;
     this.setBusy(true);
     void inFlight.then((result) => {
       this.setBusy(false);
@@ -497,25 +532,20 @@ export class TicketEditPageViewModel extends BaseViewModel {
       this.setBusy(false);
       return;
     }
-    const key = this.draftKey;
-    if (key === undefined) {
-      await this.create(params);
-      this.setValidateAsYouType();
-      return;
-    }
-    const draft = this.drafts.open(key);
+    const texts = this.texts;
+    const draft = this.drafts.open(this.draftKey);
     draft.owner = this;
     draft.snapshot = this.snapshot();
-    if (draft.write.pending !== undefined) this.setSaveOutcome(UPDATE_CHECKING);
+    if (draft.write.pending !== undefined) this.setSaveOutcome(texts.checking);
     const run = draft.write
       .run(params, {
         send: (p) => this.deps.editor.saveTicketToDatabase(p),
-        readBack: (p) => this.readBackUpdate(p),
+        readBack: (p) => (p.isDraft ? this.readBackCreate(p) : this.readBackUpdate(p)),
       })
       .catch((error: unknown) => {
         // An answer that cannot be read: the save may or may not have gone through.
-        this.deps.ui.toast(`Updated Failed: ${UNKNOWN_ERROR}`, 'error');
-        void this.deps.core.recordFirebaseEvent('update_task_failed', { errorMessage: error instanceof Error ? error.name : 'Error' });
+        this.deps.ui.toast(`${texts.failed}: ${UNKNOWN_ERROR}`, 'error');
+        void this.deps.core.recordFirebaseEvent(`${texts.event}_failed`, { errorMessage: error instanceof Error ? error.name : 'Error' });
         return undefined;
       });
     draft.inFlight = run;
@@ -527,9 +557,10 @@ export class TicketEditPageViewModel extends BaseViewModel {
     this.setValidateAsYouType();
   }
 
-  /** An update's outcome, told by the page that owns it (which may have been left since). */
+  /** A save's outcome, told by the page that owns it (which may have been left since). */
   private settle(draft: TicketEditDraft, result: TicketSaveResult): void {
-    const key = this.draftKey!;
+    const key = this.draftKey;
+    const texts = this.texts;
     switch (result.kind) {
       case 'sent':
       case 'found': {
@@ -538,26 +569,34 @@ export class TicketEditPageViewModel extends BaseViewModel {
         const saved = result.value;
         this.ticket = saved;
         this.deps.ticketListService.updateRefreshTicketListFlag(true);
-        void this.deps.core.recordFirebaseEvent('update_task_success');
-        if (result.kind === 'found') this.deps.ui.toast(UPDATE_FOUND, 'success');
-        else if (this.closed) this.deps.ui.toast(UPDATE_DONE_ELSEWHERE, 'success');
-        if (!this.closed) this.deps.ui.close(saved);
+        void this.deps.core.recordFirebaseEvent(`${texts.event}_success`);
+        if (result.kind === 'found') this.deps.ui.toast(texts.found, 'success');
+        else if (this.closed) this.deps.ui.toast(texts.done, 'success');
+        if (this.closed) return;
+        if (this.editMode) this.deps.ui.close(saved);
+        else this.deps.ui.showDetails(saved, this.showCategories);
         return;
       }
       case 'failed': {
         const failure = result.failure;
-        this.deps.ui.toast(`Updated Failed: ${mapFailureToMessage(failure) || UNKNOWN_ERROR}`, 'error');
-        void this.deps.core.recordFirebaseEvent('update_task_failed', { errorMessage: failure.constructor.name });
-        this.setSaveOutcome(result.outcomeUnknown ? UPDATE_UNCONFIRMED : '');
+        this.deps.ui.toast(`${texts.failed}: ${mapFailureToMessage(failure) || UNKNOWN_ERROR}`, 'error');
+        void this.deps.core.recordFirebaseEvent(`${texts.event}_failed`, { errorMessage: failure.constructor.name });
+        this.setSaveOutcome(result.outcomeUnknown ? texts.unconfirmed : '');
         // A refusal the open page shows needs nothing kept; a page left meanwhile keeps what was typed.
         if (!result.outcomeUnknown && !this.closed) this.drafts.drop(key, draft);
         return;
       }
       case 'checkFailed':
-        this.deps.ui.toast(`Updated Failed: ${UPDATE_CHECK_FAILED}: ${mapFailureToMessage(result.failure) || UNKNOWN_ERROR}`, 'error');
-        this.setSaveOutcome(UPDATE_UNCONFIRMED);
+        this.deps.ui.toast(`${texts.failed}: ${texts.checkFailed}: ${mapFailureToMessage(result.failure) || UNKNOWN_ERROR}`, 'error');
+        this.setSaveOutcome(texts.unconfirmed);
         return;
     }
+  }
+
+  /** The ticket a lost create made, when the server holds it; null when it holds none. */
+  private async readBackCreate(params: TicketEditorParams): Promise<Either<Failure, TicketEntity | null>> {
+    if (!this.deps.findCreated) return left(new ParsingFailure());
+    return this.deps.findCreated(params);
   }
 
   /** The ticket as the server holds it when it has every value sent, null when it lacks one. */
@@ -572,32 +611,6 @@ export class TicketEditPageViewModel extends BaseViewModel {
     if (this.saveOutcome === text) return;
     this.saveOutcome = text;
     this.notify();
-  }
-
-  private async create(params: TicketEditorParams): Promise<void> {
-    const prefix = 'Create Failed';
-    const event = 'open_new_task';
-    try {
-      const answer = await this.deps.editor.saveTicketToDatabase(params);
-      if (answer.isLeft) {
-        const failure = answer.value as Failure;
-        this.deps.ui.toast(`${prefix}: ${mapFailureToMessage(failure) || UNKNOWN_ERROR}`, 'error');
-        void this.deps.core.recordFirebaseEvent(`${event}_failed`, { errorMessage: failure.constructor.name });
-      } else {
-        const saved = answer.value as TicketEntity;
-        this.ticket = saved;
-        this.deps.ui.showDetails(saved, this.showCategories);
-        this.deps.ticketListService.updateRefreshTicketListFlag(true);
-        void this.deps.core.recordFirebaseEvent(`${event}_success`);
-      }
-    } catch (error) {
-      // An answer that cannot be read: the save may or may not have gone through.
-      this.deps.ui.toast(`${prefix}: ${UNKNOWN_ERROR}`, 'error');
-      void this.deps.core.recordFirebaseEvent(`${event}_failed`, { errorMessage: error instanceof Error ? error.name : 'Error' });
-    } finally {
-      this.setBusy(false);
-    }
-    this.setValidateAsYouType();
   }
 
   private setValidateAsYouType(): void {
