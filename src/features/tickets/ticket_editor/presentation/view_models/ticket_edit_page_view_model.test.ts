@@ -10,7 +10,9 @@ import { left, right } from '@core/utils/either';
 import { TicketListService } from '@features/tickets/presentation/services/ticket_list_service';
 import { TicketEditorParams } from '../../domain/entities/ticket_editor_params';
 import { TicketEditDrafts } from '../services/ticket_edit_drafts';
-import { TicketEditPageViewModel, UPDATE_FOUND, UPDATE_UNCONFIRMED, UPDATE_WAITING, badRequestReason, ticketHasUpdate, type TicketEditUi } from './ticket_edit_page_view_model';
+import { findCreatedTicket } from '../../helper/ticket_editor_helper';
+import { TicketsModel } from '@core/data/models/tickets_model';
+import { TicketEditPageViewModel, UPDATE_FOUND, UPDATE_UNCONFIRMED, UPDATE_WAITING, badRequestReason, ticketHasUpdate, ticketIsCreated, type TicketEditUi } from './ticket_edit_page_view_model';
 
 const NOW = DateTime.fromISO('2026-05-01T10:30:00', { zone: 'America/New_York' });
 
@@ -330,5 +332,40 @@ describe('TicketEditPageViewModel: an update whose answer is lost, or whose page
     });
     const server = TicketModel.fromJson({ id: '4001', title: 'Old title', userRoleId: 'BILLING', providerId: '101', requestorId: '9001', ticketPriorityId: 'Normal', ticketStatusId: 'Open', dateStart: '2026-05-01T14:30:00.000Z', dateScheduled: '2026-05-03T14:30:00.000Z', ...change });
     expect(ticketHasUpdate(server, params)).toBe(holds);
+  });
+});
+
+describe('finding the task a lost create made', () => {
+  const sent = new TicketEditorParams({
+    id: 'DRAFT',
+    title: 'Order the flu vaccines',
+    userRoleId: 'BILLING',
+    requestorId: '9001',
+    ticketPriorityId: 'Normal',
+    ticketStatusId: 'Open',
+    providerId: '101',
+    dateStart: '2026-05-01T14:30:12.345Z',
+    dateScheduled: '2026-05-03T14:30:12.345Z',
+  });
+  const onServer = (change: Record<string, unknown>) =>
+    TicketModel.fromJson({ id: '4120', title: 'Order the flu vaccines', userRoleId: 'Billing', providerId: '101', requestorId: '9001', ticketPriorityId: 'Normal', ticketStatusId: 'Open', dateStart: '2026-05-01T14:30:12.345Z', ...change });
+
+  it.each([
+    ['the one sent, its role in another case', {}, true],
+    ['the same start written in the server zone', { dateStart: '2026-05-01T10:30:12.345-04:00' }, true],
+    ['an older task of the same title', { dateStart: '2026-04-01T14:30:12.345Z' }, false],
+    ['a start a millisecond apart', { dateStart: '2026-05-01T14:30:12.346Z' }, false],
+    ['another practice', { providerId: '102' }, false],
+    ['another title', { title: 'Order the flu vaccine' }, false],
+  ])('%s: %s', async (_n, change, found) => {
+    const advancedSearchTickets = vi.fn(async (search: unknown) => (void search, right(new TicketsModel([onServer(change)]))));
+    const answer = await findCreatedTicket({ advancedSearchTickets } as never, sent, ticketIsCreated);
+    expect(answer.isRight ? (answer.value?.id ?? null) : 'failed').toBe(found ? '4120' : null);
+    expect(advancedSearchTickets.mock.calls[0]![0]).toMatchObject({ requesterId: '9001', userRoleId: 'BILLING', providerId: '101' });
+  });
+
+  it('a search that fails tells so, and nothing is taken as found', async () => {
+    const list = { advancedSearchTickets: vi.fn(async () => left(new ServerFailure())) };
+    expect((await findCreatedTicket(list as never, sent, ticketIsCreated)).isLeft).toBe(true);
   });
 });
