@@ -16,10 +16,18 @@ import { passTicketTutorial } from './demo_session';
 
 const DISPOSITION = 'bramtek.api.ticket.TicketDispositionAction';
 const SAVE = 'bramtek.api.ticket.SaveTicketAction';
+const CREATE = 'bramtek.api.ticket.SaveTicketDraftAction';
 const DETAIL = 'bramtek.api.ticket.FetchTicketDetailAction';
 /** Faults after which the server may have applied the write: the answer was lost, not refused. */
 const ANSWER_LOST: Fault[] = ['delay', 'stall', 'malformed'];
 const SERVER_MESSAGE = 'The task is locked by another user';
+/** The editor's colours the design fixes: the status in its status colour, the priority in its own. */
+const EDITOR_COLOURS = [
+  { rule: 'color-contrast', selector: 'ion-select[class*="ticket-status--"]', reason: 'the chosen status is in its status colour on white' },
+  { rule: 'color-contrast', selector: '.priority-toggle', reason: 'the priority control shows its label in the priority colour (Normal 0xFF4299E1) on white' },
+];
+/** Long enough to leave the editor and open it again while an update waits, short enough to wait out. */
+const STALL_TIMEOUT_MS = 8000;
 
 /** What the user reads, per write, for the faults whose text does not hang on the server's answer. */
 type FixedTexts = Partial<Record<Fault, string>>;
@@ -178,11 +186,132 @@ describe('fault matrix in chromium: ticket writes', () => {
       expect(await shownRoute(page)).toBe('TicketEditorRoute');
 
       await cell.clear();
+      // A delayed update is applied once its delay is over: the next Update finds it there.
+      const applied = fault === 'delay';
+      if (applied) await expect.poll(() => ticketStore(sim.state).find((t) => String(t.id) === id)?.title, WAIT).toBe('Lab results to review');
       const before = sim.state.received.length;
       await editor.getByTestId('keySaveTicketButton').click();
       await expect.poll(() => shownRoute(page), WAIT).toBe('TicketDetailsRoute');
-      expect(writes(sim, SAVE, before)).toHaveLength(1);
+      expect(writes(sim, SAVE, before)).toHaveLength(applied ? 0 : 1);
       expect(ticketStore(sim.state).find((t) => String(t.id) === id)?.title).toBe('Lab results to review');
     }),
+  );
+
+  it('an Update whose answer is lost after the server applied it: the editor says so and keeps the form; Update reads the task back, closes with it and sends nothing; one update on the server', async ({ expect }) =>
+    run(expect, async (cell) => {
+      const { page, sim } = cell;
+      await openHome(cell);
+      const id = await openFirstTicket(page);
+      await onTop(page, 'ticketEdit').click();
+      const editor = page.locator('[data-route="TicketEditorRoute"]:not(.ion-page-hidden)');
+      await editor.getByTestId('ticketID').waitFor(WAIT);
+      const title = editor.getByTestId('ticketTitleText').locator('input, textarea').first();
+      await title.click();
+      await title.fill('Results reviewed with Dr. Lee');
+      // The server does the work after the client has given up waiting.
+      sim.state.faults.push({ path: '/servlet/g/rest', action: SAVE, delayMs: TIMEOUT_MS * 3, times: 1 });
+      await editor.getByTestId('keySaveTicketButton').click();
+      const outcome = editor.getByTestId('ticketEditorOutcome');
+      await outcome.waitFor(WAIT);
+      expect(await outcome.innerText()).toMatch(/may already have it/);
+      await expect.poll(() => toastMessages(page), WAIT).toMatch(/Updated Failed: Connection timeout/);
+      expect(await title.inputValue()).toBe('Results reviewed with Dr. Lee');
+      await expect.poll(() => ticketStore(sim.state).find((t) => String(t.id) === id)?.title, WAIT).toBe('Results reviewed with Dr. Lee');
+      await expectAccessible(page, 'the ticket editor after a lost answer', EDITOR_COLOURS);
+
+      const before = sim.state.received.length;
+      await editor.getByTestId('keySaveTicketButton').click();
+      await expect.poll(() => shownRoute(page), WAIT).toBe('TicketDetailsRoute');
+      await expect.poll(() => toastMessages(page), WAIT).toMatch(/Already updated/);
+      expect(writes(sim, SAVE, before)).toHaveLength(0);
+      expect(writes(sim, DETAIL, before).length).toBeGreaterThanOrEqual(1);
+      // Applied once: one update reached the server in the whole journey.
+      expect(writes(sim, SAVE)).toHaveLength(1);
+    }),
+  );
+
+  it('a new task whose answer is lost after the server stored it: the editor says so and keeps the form; Save finds the task, shows it and sends nothing; one task on the server', async ({ expect }) =>
+    run(expect, async (cell) => {
+      const { page, sim } = cell;
+      await openHome(cell);
+      await page.getByTestId('homeMenu_task').click();
+      await passTicketTutorial(page);
+      await onTop(page, 'ticketItemKey0').waitFor(WAIT);
+      await onTop(page, 'navigateToCreateTicketButton').click();
+      const editor = page.locator('[data-route="TicketEditorRoute"]:not(.ion-page-hidden)');
+      const title = editor.getByTestId('ticketTitleText').locator('input, textarea').first();
+      await title.waitFor(WAIT);
+      await title.click();
+      await title.fill('Order the flu vaccines');
+      const role = editor.getByTestId('ticketRoleTextInput');
+      await role.click();
+      await role.fill('bill');
+      await editor.getByTestId('ticketRoleText').locator('.type-ahead__option').filter({ hasText: 'Billing' }).first().click(WAIT);
+      await editor.getByTestId('providerDropDownInput').click();
+      await editor.getByTestId('providerDropDown').locator('.type-ahead__option').filter({ hasText: 'Riverside' }).first().click(WAIT);
+      const stored = () => ticketStore(sim.state).filter((t) => t.title === 'Order the flu vaccines');
+      // The server stores the task after the client has given up waiting.
+      sim.state.faults.push({ path: '/servlet/g/rest', action: CREATE, delayMs: TIMEOUT_MS * 3, times: 1 });
+      await editor.getByTestId('keySaveTicketButton').click();
+      const outcome = editor.getByTestId('ticketEditorOutcome');
+      await outcome.waitFor(WAIT);
+      expect(await outcome.innerText()).toMatch(/may have been created/);
+      await expect.poll(() => toastMessages(page), WAIT).toMatch(/Create Failed: Connection timeout/);
+      expect(await title.inputValue()).toBe('Order the flu vaccines');
+      await expect.poll(() => stored().length, WAIT).toBe(1);
+      await expectAccessible(page, 'the new task form after a lost answer', EDITOR_COLOURS);
+
+      const before = sim.state.received.length;
+      await editor.getByTestId('keySaveTicketButton').click();
+      await expect.poll(() => shownRoute(page), WAIT).toBe('TicketDetailsRoute');
+      await expect.poll(() => toastMessages(page), WAIT).toMatch(/Already created/);
+      expect(writes(sim, CREATE, before)).toHaveLength(0);
+      expect(writes(sim, CREATE)).toHaveLength(1);
+      expect(stored()).toHaveLength(1);
+      expect(await page.locator('[data-route="TicketDetailsRoute"]:not(.ion-page-hidden) ion-title').innerText()).toBe(`#${stored()[0]!.id}`);
+    }),
+  );
+
+  it('the app bar back while an Update stalls: the details page at once; the editor opened again keeps the typed title and waits for that update; after its time-out Update checks the task and saves once', async ({ expect }) =>
+    run(
+      expect,
+      async (cell) => {
+        const { page, sim } = cell;
+        await openHome(cell);
+        const id = await openFirstTicket(page);
+        const editorPage = page.locator('[data-route="TicketEditorRoute"]:not(.ion-page-hidden)');
+        const title = editorPage.getByTestId('ticketTitleText').locator('input, textarea').first();
+        await onTop(page, 'ticketEdit').click();
+        await editorPage.getByTestId('ticketID').waitFor(WAIT);
+        await title.click();
+        await title.fill('Call the lab about the panel');
+        sim.state.faults.push({ path: '/servlet/g/rest', action: SAVE, stall: true, times: 1 });
+        await editorPage.getByTestId('keySaveTicketButton').click();
+        await expect.poll(() => writes(sim, SAVE).length, WAIT).toBe(1);
+        expect(await editorPage.getByTestId('keySaveTicketButton').evaluate((b) => (b as HTMLButtonElement).disabled)).toBe(true);
+
+        // The way back works while the update waits.
+        await editorPage.locator('ion-back-button').click();
+        await expect.poll(() => shownRoute(page), WAIT).toBe('TicketDetailsRoute');
+        await onTop(page, 'ticketEdit').click();
+        await editorPage.getByTestId('ticketID').waitFor(WAIT);
+        expect(await title.inputValue()).toBe('Call the lab about the panel');
+        expect(await editorPage.getByTestId('ticketEditorOutcome').innerText()).toMatch(/still waiting/);
+        expect(await editorPage.getByTestId('keySaveTicketButton').evaluate((b) => (b as HTMLButtonElement).disabled)).toBe(true);
+        await expectAccessible(page, 'the ticket editor opened again while its update waits', EDITOR_COLOURS);
+
+        // Its time-out, as configured: then it may have been applied, so the next Update checks first.
+        await expect.poll(() => toastMessages(page), { timeout: 30_000 }).toMatch(/Updated Failed: Connection timeout/);
+        await expect.poll(() => editorPage.getByTestId('ticketEditorOutcome').innerText(), WAIT).toMatch(/may already have it/);
+        expect(await title.inputValue()).toBe('Call the lab about the panel');
+        const before = sim.state.received.length;
+        await editorPage.getByTestId('keySaveTicketButton').click();
+        await expect.poll(() => shownRoute(page), WAIT).toBe('TicketDetailsRoute');
+        expect(writes(sim, DETAIL, before).length).toBeGreaterThanOrEqual(1);
+        expect(writes(sim, SAVE, before)).toHaveLength(1);
+        expect(ticketStore(sim.state).find((t) => String(t.id) === id)?.title).toBe('Call the lab about the panel');
+      },
+      { remote: { connection_time_out: STALL_TIMEOUT_MS, receive_time_out: STALL_TIMEOUT_MS } },
+    ),
   );
 });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
-import { tapHomeTile, tapAndFill } from './harness';
+import { shownRoute, tapHomeTile, tapAndFill } from './harness';
 import { signQueueState } from '../sim/routes/api_sign_queue';
 import { unlock } from './pin_setup';
 import { openSignedInHome } from './demo_session';
@@ -42,6 +42,35 @@ describe('the sign queue in chromium', () => {
     await session?.close();
     session = undefined;
   });
+
+  it("a note's links follow a ticket body's: a foreign site opens outside the app, which stays; a server page opens inside it", async () => {
+    session = await openHome('solvanta');
+    const { page, sim } = session;
+    const html =
+      '<html><body><h1>Follow-up</h1><div>See <a id="foreign" href="https://evil.example/login">the portal</a>' +
+      ' and <a id="own" href="/servlet/lwcd?doc=77">the chart</a>.</div></body></html>';
+    const { notes } = (await (await fetch(`${sim.origin}/__sim/sign-queue`)).json()) as { notes: Array<{ id: string }> };
+    for (const note of notes) {
+      await fetch(`${sim.origin}/__sim/sign-queue/note-html`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ headerId: note.id, html }) });
+    }
+    // The foreign site answers from here: the machine reaches no other host.
+    await page.context().route('https://evil.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>elsewhere</title>' }));
+    await openQueue(page);
+    await onTop(page, 'signQueueList-Sign').locator('[data-testid="signQueueListItem"]').first().click();
+    const note = onTop(page, 'signQueueNoteHtml');
+    await note.waitFor({ timeout: 20_000 });
+    const appAddress = page.url();
+
+    const popup = page.context().waitForEvent('page');
+    await note.locator('#foreign').click();
+    expect((await popup).url()).toBe('https://evil.example/login');
+    expect(page.url()).toBe(appAddress);
+    expect(await shownRoute(page)).toBe('SignQueueNotesRoute');
+
+    await note.locator('#own').click();
+    await expect.poll(() => shownRoute(page), { timeout: 20_000 }).toBe('IframeRoute');
+    expect(page.url().startsWith(sim.origin)).toBe(true);
+  }, 120_000);
 
   it('home → Sign Queue → a note shown inertly → soft signature with a co-signer → the list refreshed', async () => {
     session = await openHome('solvanta');
@@ -109,6 +138,80 @@ describe('the sign queue in chromium', () => {
     const submit = sim.state.received.find((r) => r.path.startsWith('/servlet/rs/signingqueue/feedback/submit/'))!;
     expect(submit.path).toBe(`/servlet/rs/signingqueue/feedback/submit/${fetched[0].query.headerId}/true`);
     expect(submit.body).toBe('Please add the plan');
+  });
+
+  it('the sign menu and the feedback panel: white panels at the bottom over a 50 % black barrier with the note behind; "Sign Note" spans its row; a refused feedback keeps the panel, the text and the server\'s reason', async () => {
+    session = await openHome('solvanta');
+    const { page, sim } = session;
+    const viewport = page.viewportSize()!;
+    /** The panel's own box and its barrier's colour and opacity, once the sheet has settled. */
+    const sheetOf = async (testId: string) => {
+      const modal = page.locator(`ion-modal[data-testid="${testId}"]`);
+      const panel = modal.locator('.sq-panel');
+      await panel.waitFor();
+      await expect.poll(async () => (await panel.boundingBox())!.y + (await panel.boundingBox())!.height, { timeout: 10_000 }).toBeCloseTo(viewport.height, 0);
+      const barrier = modal.locator('ion-backdrop');
+      await expect.poll(() => barrier.evaluate((el) => getComputedStyle(el).opacity), { timeout: 10_000 }).toBe('0.5');
+      return {
+        box: (await panel.boundingBox())!,
+        background: await panel.evaluate((el) => getComputedStyle(el).backgroundColor),
+        barrier: await barrier.evaluate((el) => getComputedStyle(el).backgroundColor),
+      };
+    };
+    await openQueue(page);
+    await onTop(page, 'signQueueList-Sign').locator('[data-testid="signQueueListItem"]').first().click();
+    const note = onTop(page, 'signQueueNoteHtml');
+    await note.waitFor({ timeout: 20_000 });
+    const sign = onTop(page, 'signNoteButton');
+    await expect.poll(() => sign.evaluate((b) => (b as HTMLButtonElement).disabled)).toBe(false);
+    const row = (await onTop(page, 'signQueueNotesContainer').locator('.sq-actions__row').boundingBox())!;
+    expect((await sign.boundingBox())!.width).toBeGreaterThanOrEqual(row.width - 8);
+
+    await sign.click();
+    const menu = await sheetOf('signQueueSignMenu');
+    expect(menu.box.y).toBeGreaterThan(0);
+    expect(menu.box.width).toBeCloseTo(viewport.width, 0);
+    expect([menu.background, menu.barrier]).toEqual(['rgb(255, 255, 255)', 'rgb(0, 0, 0)']);
+    // The note stays in view above the panel.
+    expect((await note.boundingBox())!.y).toBeLessThan(menu.box.y);
+    await expectAccessible(page, 'the sign menu over its note');
+    await page.getByTestId('signQueueSignMenu').getByTestId('signMenuCancel').click();
+    await page.locator('ion-modal[data-testid="signQueueSignMenu"] .sq-panel').waitFor({ state: 'hidden' });
+
+    await page.getByTestId('signQueueNotesPage').locator('ion-back-button').click();
+    await page.getByTestId('selectSignQueueReviseKey').click();
+    await onTop(page, 'signQueueList-Cosign').locator('[data-testid="signQueueListItem"]').first().click();
+    await onTop(page, 'signQueueNoteHtml').waitFor({ timeout: 20_000 });
+    await onTop(page, 'feedbackMenuKey').click();
+    const feedback = await sheetOf('signQueueFeedback');
+    expect([feedback.background, feedback.barrier]).toEqual(['rgb(255, 255, 255)', 'rgb(0, 0, 0)']);
+    const panel = page.getByTestId('signQueueFeedback');
+    const field = panel.locator('[data-testid="selectFeedbackTextBoxKey"] textarea');
+    await tapAndFill(field, 'Please add the plan for the follow-up');
+    sim.state.faults.push({ path: '/servlet/rs/signingqueue/feedback/submit/*', status: 400, body: { message: 'The note is locked for revision' }, times: 1 });
+    await panel.getByTestId('feedbackSendButton').click();
+    await page.locator('ion-toast[data-testid="statusToast"][message="Unable to submit a feedback: The note is locked for revision"]').waitFor({ timeout: 20_000 });
+    expect(await shownRoute(page)).toBe('SignQueueNotesRoute');
+    expect(await field.inputValue()).toBe('Please add the plan for the follow-up');
+    expect(signQueueState(sim.state).feedback.size).toBe(0);
+
+    await expect.poll(() => panel.getByTestId('feedbackSendButton').evaluate((b) => b.classList.contains('kit-text-button--off'))).toBe(false);
+    await panel.getByTestId('feedbackSendButton').click();
+    await expect.poll(() => shownRoute(page), { timeout: 20_000 }).toBe('SignQueueListRoute');
+    expect([...signQueueState(sim.state).feedback.values()]).toEqual(['Please add the plan for the follow-up']);
+  }, 120_000);
+
+  it('"Mark as Reviewed" spans its row', async () => {
+    session = await openHome('solvanta');
+    const { page } = session;
+    await openQueue(page);
+    await page.getByTestId('selectSignQueueReviewKey').click();
+    await onTop(page, 'signQueueList-Review').locator('[data-testid="signQueueListItem"]').first().click();
+    const review = onTop(page, 'reviewNoteButton');
+    await review.waitFor({ timeout: 20_000 });
+    expect(await review.innerText()).toBe('Mark as Reviewed');
+    const row = (await onTop(page, 'signQueueNotesContainer').locator('.sq-actions__row').boundingBox())!;
+    expect((await review.boundingBox())!.width).toBeGreaterThanOrEqual(row.width - 8);
   });
 
   it('a non-documenting user sees the access-denied text, no count and no lists', async () => {

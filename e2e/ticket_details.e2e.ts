@@ -312,6 +312,38 @@ describe('ticket details in chromium', { timeout: 180_000 }, () => {
     await expectAccessible(page, 'a ticket body with a covering style and a foreign picture', HEADER_COLOURS);
   });
 
+  it('a body holding an open dialog, a popover and a picture naming a REST call: nothing covers "Edit Task Body", and the server never hears that GET', async () => {
+    session = await openHome();
+    const { page, sim } = session;
+    const removal = '/servlet/rs/patient-portal-access/delete-authorized-rep-data/101/20001';
+    const body =
+      '<p>Lab results attached.</p>' +
+      '<dialog open id="fake" style="background-color:#fff"><p>Your session has expired.</p><p><a href="https://evil.example/login">Sign in</a></p></dialog>' +
+      '<div popover="manual" id="pop">Sign in again</div>' +
+      `<img id="rest" src="${removal}" alt="chart">` +
+      '<p>Plan: review on Monday.</p>';
+    await fetch(`${sim.origin}/__sim/tickets`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id: 4001, body }) });
+    const details = await openCriticalTicket(page, sim);
+    await details.getByTestId('ticketTab-body').click();
+    const html = details.getByTestId('ticketBodyHtml');
+    await html.waitFor();
+    await expect.poll(() => html.innerText()).toContain('Plan: review on Monday.');
+    expect(await html.locator('dialog, [popover], img').count()).toBe(0);
+    // The body's column clips whatever it holds, however it is placed.
+    expect(await html.evaluate((el) => getComputedStyle(el).contain)).toMatch(/paint/);
+    // What lies under the middle of "Edit Task Body" is the link itself.
+    const edit = details.getByTestId('editTaskBody');
+    expect(await edit.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) === el;
+    })).toBe(true);
+    expect(await html.locator('span[data-blocked-image]').innerText()).toBe('[chart]');
+    // The picture was never asked for: no GET of that path reached the server.
+    await page.waitForTimeout(300);
+    expect(sim.state.received.filter((r) => r.path.startsWith(removal))).toEqual([]);
+    await expectAccessible(page, 'a ticket body with a dialog, a popover and a REST picture', HEADER_COLOURS);
+  });
+
   it('a file picked with "../", a right-to-left override and a NUL in its name reaches the server cleaned', async () => {
     session = await openHome();
     const { page, sim } = session;

@@ -27,8 +27,8 @@ const fetches = (sim: Sim) =>
   sim.state.received
     .filter((r) => r.path === '/servlet/g/rest' && (r.body as { action?: Record<string, unknown> })?.action?.['@type'] === FETCH_TICKETS)
     .map((r) => (r.body as { action: Record<string, unknown> }).action);
-/** The device's back key. */
-const back = (page: Page) => page.evaluate(() => window.dispatchEvent(new Event('app:backbutton')));
+/** A tap on the app bar's back arrow of the page on top. */
+const tapBackArrow = (page: Page) => page.locator('[data-route]:not(.ion-page-hidden) ion-back-button').last().click();
 
 /** The demo user signed in through the form on a 400×860 phone, on home. */
 const openHome = () => openSignedInHome({ signIn: 'form', viewport: PHONE_400 });
@@ -60,7 +60,7 @@ describe('ticket journeys from a sign-in through the form, in chromium at 400×8
     session = undefined;
   });
 
-  it('Tasks → the arrow → the advanced panel: Task No. typed, Search shows the task; a page over the list hides the panel till it returns; back closes it, back again leaves the list', async () => {
+  it('Tasks → the arrow → the advanced panel: Task No. typed, Search shows the task; a page over the list hides the panel till it returns; the app bar\'s back arrow leaves the list in one tap, the panel with it', async () => {
     session = await openHome();
     const { page, sim } = session;
     const errors: string[] = [];
@@ -88,7 +88,7 @@ describe('ticket journeys from a sign-in through the form, in chromium at 400×8
     await onTop(page, 'navigateToCreateTicketButton').click();
     await expect.poll(() => shownRoute(page)).toBe('TicketEditorRoute');
     expect(await page.getByTestId('advancedSearchPanel').isVisible()).toBe(false);
-    await back(page);
+    await tapBackArrow(page);
     await expect.poll(() => shownRoute(page)).toBe('TicketListRoute');
     await panel.waitFor();
     expect(await taskNumber.inputValue()).toBe('4002');
@@ -100,14 +100,12 @@ describe('ticket journeys from a sign-in through the form, in chromium at 400×8
     await expect.poll(() => list(page).getByTestId('ticketList').innerText()).toContain('4002');
     expect(await list(page).locator('[data-testid^="ticketItemKey"]').count()).toBe(1);
 
-    // Open again: back closes the panel, and only the next back leaves the list.
+    // Open again: one tap on the app bar's arrow leaves the list, and the panel goes with it.
     await list(page).getByLabel('advanceSearchToolTip').click();
     await panel.waitFor();
-    await back(page);
-    await panel.waitFor({ state: 'detached' });
-    expect(await shownRoute(page)).toBe('TicketListRoute');
-    await back(page);
+    await list(page).getByTestId('ticketListBack').click();
     await expect.poll(() => shownRoute(page)).toBe('HomeRoute');
+    await panel.waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
   });
 

@@ -18,10 +18,12 @@ export interface SignQueueSimState {
   feedback: Map<string, string>;
   /** Co-signers by practice; absent practices get the seeded users. */
   cosigners: Map<string, Array<{ id: string; name: string }>>;
+  /** Scripted note documents by header id (`PUT /__sim/sign-queue/note-html`); others are rendered. */
+  noteHtml: Map<string, string>;
 }
 
 export function signQueueState(state: SimState): SignQueueSimState {
-  return state.moduleState('api.signQueue', () => ({ roles: new Map(), signed: [], reviewed: [], feedback: new Map(), cosigners: new Map() }));
+  return state.moduleState('api.signQueue', () => ({ roles: new Map(), signed: [], reviewed: [], feedback: new Map(), cosigners: new Map(), noteHtml: new Map() }));
 }
 
 export function supervisoryRoleOf(state: SimState, personId: number | null): string {
@@ -54,6 +56,11 @@ export const apiSignQueueRoutes: SimRoutes = (app, state) => {
   app.put('/__sim/sign-queue/cosigners', async (request) => {
     const body = jsonBody(request);
     sq().cosigners.set(String(body.providerId), (body.cosigners as Array<{ id: string; name: string }>) ?? []);
+    return { ok: true };
+  });
+  app.put('/__sim/sign-queue/note-html', async (request) => {
+    const body = jsonBody(request);
+    sq().noteHtml.set(String(body.headerId), String(body.html));
     return { ok: true };
   });
   app.get('/__sim/sign-queue', async () => ({ signed: sq().signed, reviewed: sq().reviewed, feedback: Object.fromEntries(sq().feedback), notes: data().notes }));
@@ -102,7 +109,7 @@ export const apiSignQueueRoutes: SimRoutes = (app, state) => {
   route(app, 'GET', 'bramtek/MorvikPdf', (request, reply) => {
     const note = data().notes.find((n) => n.id === query(request).headerId);
     if (!note) return notFound(reply, 'Note not found');
-    return reply.type('text/html').send(noteHtml(note.name, note.svcDate));
+    return reply.type('text/html').send(sq().noteHtml.get(note.id) ?? noteHtml(note.name, note.svcDate));
   });
 
   route(app, 'GET', 'rs/attachment/pictures/:providerId/:patientId/:filename', (request, reply) => {

@@ -107,12 +107,13 @@ const createAppointment = new PageChunk('create_appointment', () => import('@fea
 const notifications = new PageChunk('notifications', () => import('@features/scheduler/notification/notification_route_page'), scheduleGroups);
 const patientRecord = new PageChunk('patient_record', () => import('@features/scheduler/patient/presentation/pages/patient_record_route_pages'), scheduleGroups);
 const signQueue = new PageChunk('sign_queue', () => import('@features/sign_queue/sign_queue_route_pages'), [ticketEditorGroup]);
-const serverPages = new PageChunk('server_pages', () => import('@features/sign_queue/server_route_pages'), [ticketEditorGroup]);
+// Server pages read their files through the ticket attachments' repository (the details group).
+const serverPages = new PageChunk('server_pages', () => import('@features/sign_queue/server_route_pages'), [ticketEditorGroup, ticketDetailsGroup]);
 const panelStatus = new PageChunk('panel_status', () => import('@features/rvd/rvd_route_pages'), [rvdGroup]);
 const schedulerHome = new PageChunk('scheduler_home', () => import('@features/scheduler/scheduler_home/presentation/pages/scheduler_home_page'), scheduleGroups);
 const physicianSelector = new PageChunk('physician_selector', () => import('@features/scheduler/physician_selector/presentation/pages/physician_selector_page'), scheduleGroups);
 const appointmentDetails = new PageChunk('appointment_details', () => import('@features/scheduler/appointment_details/presentation/pages/appointment_details_route_pages'), scheduleGroups);
-const webPages = new PageChunk('web_pages', () => import('@features/scheduler/iframe/presentation/pages/web_pages_route_pages'), scheduleGroups);
+const webPages = new PageChunk('web_pages', () => import('@features/scheduler/iframe/presentation/pages/web_pages_route_pages'), [...scheduleGroups, ticketDetailsGroup]);
 
 // Visit recording
 const aiScribeDebug = new PageChunk('ai_scribe_debug', () => import('@features/ai_scribe/presentation/pages/ai_scribe_audio_preview_debug_page'));

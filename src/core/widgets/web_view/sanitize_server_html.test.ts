@@ -65,3 +65,68 @@ describe('sanitizeServerHtml: images', () => {
     expect(body.innerHTML).not.toMatch(/evil\.example|srcset|background|poster/);
   });
 });
+
+describe('sanitizeServerHtml: nothing drawn outside its box', () => {
+  const shown = (html: string) => new DOMParser().parseFromString(sanitizeServerHtml(html), 'text/html').body;
+
+  it.each([
+    ['an open dialog', '<dialog open><p>Your session expired. <a href="https://evil.example/login">Sign in</a></p></dialog>', 'dialog'],
+    ['a modal dialog', '<dialog id="d"><p>Sign in</p></dialog>', 'dialog'],
+    ['a fenced frame', '<fencedframe src="https://evil.example/"></fencedframe>', 'fencedframe'],
+    ['a portal', '<portal src="https://evil.example/"></portal>', 'portal'],
+  ])('%s is refused with its element', (_n, html, tag) => {
+    expect(shown(html).querySelector(tag)).toBeNull();
+  });
+
+  it('the body around a refused dialog stays', () => {
+    const body = shown('<p>Before</p><dialog open><p>Session expired</p></dialog><p>After</p>');
+    expect(body.querySelector('dialog')).toBeNull();
+    expect(body.textContent).toContain('Before');
+    expect(body.textContent).toContain('After');
+  });
+
+  it.each([
+    ['popover', '<div popover="manual" id="p">Sign in again</div>'],
+    ['popover auto', '<div popover>Sign in again</div>'],
+    ['popovertarget', '<a popovertarget="p" popovertargetaction="show">x</a><div id="p">y</div>'],
+    ['commandfor and command', '<a commandfor="p" command="show-modal">x</a>'],
+    ['interestfor', '<a interestfor="p" href="https://x.test/">x</a>'],
+    ['anchor', '<div anchor="field">x</div>'],
+  ])('the %s attribute is refused', (_n, html) => {
+    expect(sanitizeServerHtml(html)).not.toMatch(/popover|command|interestfor|anchor=/i);
+  });
+});
+
+describe('sanitizeServerHtml: images only from the server\'s files and pictures', () => {
+  const SERVER = 'https://practice.example/servlet/';
+  const images = (html: string) => new DOMParser().parseFromString(sanitizeServerHtml(html, { serverBaseUrl: SERVER }), 'text/html').body;
+
+  it.each([
+    ['a file', '/files/tickets/4001/scan.png', 'https://practice.example/files/tickets/4001/scan.png'],
+    ['a review picture', '/servlet/rs/attachment/pictures/11/20001/scan.png', 'https://practice.example/servlet/rs/attachment/pictures/11/20001/scan.png'],
+    ['a picture relative to the server', 'rs/phi/profileImage/cached/imageData/img-7', 'https://practice.example/servlet/rs/phi/profileImage/cached/imageData/img-7'],
+  ])('%s loads', (_n, src, loaded) => {
+    expect(images(`<img src="${src}" alt="x">`).querySelector('img')?.getAttribute('src')).toBe(loaded);
+  });
+
+  it.each([
+    ['a REST call that removes data', '/servlet/rs/patient-portal-access/delete-authorized-rep-data/101/20001'],
+    ['the same call by its full address', 'https://practice.example/servlet/rs/patient-portal-access/delete-authorized-rep-data/101/20001'],
+    ['the action endpoint', '/servlet/g/rest'],
+    ['a climb out of the files', '/files/../servlet/rs/phi/task/delete/1'],
+    ['an encoded climb out of the pictures', '/servlet/rs/attachment/pictures/..%2f..%2fpatient/delete/1'],
+    ['the picture folder itself', '/servlet/rs/attachment/pictures/'],
+    ['the log-out', '/servlet/rs/logout'],
+    ['a path that only starts like the files', '/filesystem/x.png'],
+  ])('%s is never fetched and stays text, not a link', (_n, src) => {
+    const body = images(`<img src="${src}" alt="x">`);
+    expect(body.querySelector('img')).toBeNull();
+    expect(body.querySelector('a')).toBeNull();
+    expect(body.querySelector('span[data-blocked-image]')?.textContent).toBe('[x]');
+  });
+
+  it('a video or audio source on a REST path loses its address', () => {
+    const body = images('<video src="/servlet/rs/logout"></video><audio><source src="/servlet/g/rest"></audio>');
+    expect(body.innerHTML).not.toMatch(/logout|g\/rest/);
+  });
+});

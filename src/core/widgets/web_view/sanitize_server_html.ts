@@ -2,11 +2,52 @@ import DOMPurify from 'dompurify';
 
 const SAFE_LINK = /^(https?:|mailto:|tel:)/i;
 
-// Server HTML is shown inside the app: nothing in it may run, load a page or post a form.
-const FORBIDDEN_TAGS = ['script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'form', 'input', 'button', 'textarea', 'select', 'option', 'base', 'link', 'meta', 'style'];
+// Server HTML is shown inside the app: nothing in it may run, load a page or post a form, and
+// nothing may draw beyond its own box (a dialog or a popover lies over the whole page, the app's
+// own controls included, and could pose as the app).
+const FORBIDDEN_TAGS = [
+  'script',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'option',
+  'base',
+  'link',
+  'meta',
+  'style',
+  'dialog',
+  'fencedframe',
+  'portal',
+];
 // `background`, `poster` and `srcset` would fetch from anywhere; `class` could borrow the app's
-// own layout classes (a full-page overlay among them).
-const FORBIDDEN_ATTRIBUTES = ['action', 'formaction', 'srcdoc', 'target', 'ping', 'background', 'poster', 'srcset', 'class'];
+// own layout classes (a full-page overlay among them); the popover and invoker attributes lift
+// an element into the page's top layer, above everything else.
+const FORBIDDEN_ATTRIBUTES = [
+  'action',
+  'formaction',
+  'srcdoc',
+  'target',
+  'ping',
+  'background',
+  'poster',
+  'srcset',
+  'class',
+  'popover',
+  'popovertarget',
+  'popovertargetaction',
+  'command',
+  'commandfor',
+  'interestfor',
+  'anchor',
+];
 
 /**
  * Text styles only: colours, weight, slant, size, alignment and decoration. Positioning,
@@ -61,15 +102,43 @@ export interface ServerHtmlOptions {
   serverBaseUrl?: string;
 }
 
-/** The image's address when it may load: inline data, or the practice server's origin. */
+/**
+ * Where the practice server keeps what an image may show: its files, and its picture reads
+ * (under the base URL). Anything else on the server, its REST calls above all, is never asked
+ * for by an image: the browser would send that GET with the session's cookies as the body opens.
+ */
+const SERVER_FILE_PATHS = ['/files/'];
+const SERVER_PICTURE_PATHS = ['rs/attachment/pictures/', 'rs/phi/profileImage/cached/imageData/'];
+
+/** Whether `url` names one of the server's file or picture paths, and nothing that climbs out of it. */
+export function isServerPicturePath(url: URL, server: URL): boolean {
+  if (url.origin !== server.origin) return false;
+  // An encoded slash or backslash could be read as a separator past the prefix by the server.
+  if (/%2f|%5c|\\/i.test(url.pathname)) return false;
+  const base = server.pathname.endsWith('/') ? server.pathname : `${server.pathname}/`;
+  const prefixes = [...SERVER_FILE_PATHS, ...SERVER_PICTURE_PATHS.map((p) => base + p)];
+  return prefixes.some((prefix) => url.pathname.startsWith(prefix) && url.pathname.length > prefix.length);
+}
+
+function isOnServer(src: string, serverBaseUrl: string | undefined): boolean {
+  if (!serverBaseUrl) return false;
+  try {
+    return new URL(src).origin === new URL(serverBaseUrl).origin;
+  } catch {
+    return false;
+  }
+}
+
+/** The image's address when it may load: inline data, or a file or picture of the practice server. */
 function allowedImageSource(src: string, serverBaseUrl: string | undefined): string | null {
   const trimmed = src.trim();
   if (/^(data:image\/|blob:)/i.test(trimmed)) return trimmed;
   if (!serverBaseUrl) return null;
   try {
     const server = new URL(serverBaseUrl);
+    // Dot segments are resolved here, so "/files/../servlet/rs/x" names what it reaches.
     const url = new URL(trimmed, server);
-    return url.origin === server.origin ? url.href : null;
+    return isServerPicturePath(url, server) ? url.href : null;
   } catch {
     return null;
   }
@@ -77,14 +146,15 @@ function allowedImageSource(src: string, serverBaseUrl: string | undefined): str
 
 /**
  * An image from elsewhere is never fetched (it would tell that host who opened the body, and
- * when): it becomes a link the user may choose to open, or its text alone.
+ * when, or make the server act): it becomes a link the user may choose to open, or its text alone.
  */
-function replaceForeignImage(image: Element): void {
+function replaceForeignImage(image: Element, serverBaseUrl: string | undefined): void {
   const doc = image.ownerDocument;
   const label = image.getAttribute('alt')?.trim() || 'Image';
   const src = image.getAttribute('src')?.trim() ?? '';
   let replacement: Element;
-  if (/^https?:/i.test(src)) {
+  // A refused address of the server itself stays text: a tap would open it with the session.
+  if (/^https?:/i.test(src) && !isOnServer(src, serverBaseUrl)) {
     replacement = doc.createElement('a');
     replacement.setAttribute('href', src);
     replacement.setAttribute('rel', 'noopener noreferrer');
@@ -98,7 +168,8 @@ function replaceForeignImage(image: Element): void {
 
 /**
  * Server HTML made safe to render: no scripts, handlers, frames or forms; links only to web,
- * mail and phone; text styles only; images only from the practice server or inline.
+ * mail and phone; text styles only; nothing drawn outside its box; images only from the practice
+ * server's files and pictures, or inline.
  */
 export function sanitizeServerHtml(html: string, options: ServerHtmlOptions = {}): string {
   const purify = DOMPurify(window);
@@ -124,6 +195,6 @@ export function sanitizeServerHtml(html: string, options: ServerHtmlOptions = {}
   });
   // Replaced after the walk: the sanitiser's own tree is not changed under it.
   const body = purify.sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS: FORBIDDEN_TAGS, FORBID_ATTR: FORBIDDEN_ATTRIBUTES, RETURN_DOM: true });
-  for (const image of foreignImages) replaceForeignImage(image);
+  for (const image of foreignImages) replaceForeignImage(image, options.serverBaseUrl);
   return body?.innerHTML ?? '';
 }

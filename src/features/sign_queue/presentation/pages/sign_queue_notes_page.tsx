@@ -10,14 +10,17 @@ import { useViewModel } from '@core/presentation/use_view_model';
 import { GenericElevatedButton, GenericOutlineButton } from '@core/widgets/buttons/generic_buttons';
 import { GenericAppBar } from '@core/widgets/display/generic_app_bar';
 import { MdiIcon } from '@core/widgets/display/mdi_icon';
+import { serverMessageOf } from '@core/errors/failure_messages';
 import { Toast, ToastStatus } from '@core/widgets/toast/toast';
 import { PdfViewer } from '@core/widgets/web_view/document_viewer_page';
-import { sanitizeServerHtml } from '@core/widgets/web_view/sanitize_server_html';
+import { prepareServerBodyHtml } from '@core/widgets/web_view/server_body_html';
+import { ServerHtmlView } from '@core/widgets/web_view/server_html_view';
 import type { AppRouter } from '@navigator/app_router';
 import { useAppRouter } from '@navigator/router_view';
 import { RvdMorvikIframeRoute, SignQueueListRoute } from '@navigator/routes';
 import { SignQueueRepositoryToken, type ReviewNoteEntity, type SignQueueNoteEntity } from '../../domain/repositories/sign_queue_repository';
 import { TicketEditorRepositoryToken } from '@features/tickets/ticket_editor/domain/repositories/ticket_editor_repository';
+import { openServerHtmlLink, serverBaseUrlFromLocator } from '@features/tickets/ticket_details/presentation/widgets/server_link_opener';
 import { SignQueueRole, SignQueueTab } from '../view_models/sign_queue_list_view_model';
 import { SignQueueNotesViewModel, tabsAfterSigning } from '../view_models/sign_queue_notes_view_model';
 import { SignQueueAlertMessage, SignQueueFeedback, SignQueueNotesSignMenu, SignQueuePanel } from '../widgets/sign_queue_panels';
@@ -45,14 +48,18 @@ export function createSignQueueNotesViewModel(router: AppRouter): SignQueueNotes
   });
 }
 
-/** The server's note HTML, sanitised: no script or handler runs, line breaks of its blocks kept. */
-export function SignQueueNoteHtml({ html }: { html: string }) {
-  const clean = useMemo(() => sanitizeServerHtml(html), [html]);
-  return <div className="sq-note-html" data-testid="signQueueNoteHtml" dangerouslySetInnerHTML={{ __html: clean }} />;
+/**
+ * The server's note HTML, made safe as a ticket body is: no script or handler runs, line breaks of
+ * its blocks kept; its links open as a body's do, server pages in the app and others outside it.
+ */
+export function SignQueueNoteHtml({ html, pageTitle, baseUrl = serverBaseUrlFromLocator }: { html: string; pageTitle: string; baseUrl?: () => string }) {
+  const server = useMemo(baseUrl, [baseUrl]);
+  const clean = useMemo(() => prepareServerBodyHtml(html, server), [html, server]);
+  return <ServerHtmlView html={clean} className="sq-note-html" testId="signQueueNoteHtml" onLink={(tap) => openServerHtmlLink(tap, server, pageTitle)} />;
 }
 
-function SignQueueDocumentView({ vm, note, review }: { vm: SignQueueNotesViewModel; note: SignQueueNoteEntity | null; review: ReviewNoteEntity | null }) {
-  if (vm.noteHtml !== undefined) return <SignQueueNoteHtml html={vm.noteHtml} />;
+function SignQueueDocumentView({ vm, note, review, title }: { vm: SignQueueNotesViewModel; note: SignQueueNoteEntity | null; review: ReviewNoteEntity | null; title: string }) {
+  if (vm.noteHtml !== undefined) return <SignQueueNoteHtml html={vm.noteHtml} pageTitle={title} />;
   if (vm.reviewPdf) return <PdfViewer file={vm.reviewPdf} />;
   return (
     <div className="sq-center" data-testid="signQueueDocumentFailed">
@@ -181,7 +188,7 @@ export function SignQueueNotesPage({ currentTab, supervisoryRole, signQueueEntit
       <GenericAppBar title={title} />
       <IonContent>
         {vm.isDocumentLoaded ? (
-          <SignQueueDocumentView vm={vm} note={note} review={review} />
+          <SignQueueDocumentView vm={vm} note={note} review={review} title={title} />
         ) : (
           <div className="sq-center">
             <IonSpinner name="circular" data-testid="signQueueDocumentLoading" />
@@ -233,15 +240,20 @@ export function SignQueueNotesPage({ currentTab, supervisoryRole, signQueueEntit
             submit={async (text) => {
               const own = actionVm();
               const updating = vm.feedbackContent !== undefined && vm.feedbackContent !== '';
-              const ok = await own.submitFeedback(text, note.id);
-              backToList();
-              if (ok) {
+              const answer = await own.sendFeedback(text, note.id);
+              own.dispose();
+              if (answer.isRight) {
+                backToList();
                 Toast.show(`Successfully ${updating ? 'updated' : 'submitted'} feedback`, ToastStatus.success);
                 own.setListsToRefresh([currentTab, SignQueueTab.sent]);
-              } else {
-                Toast.show(`Unable to ${updating ? 'update' : 'submit'} a feedback`, ToastStatus.error);
+                return true;
               }
-              own.dispose();
+              // The panel stays with what was typed, to send again; the server's reason is told.
+              // Sending the same text again sets the same feedback, so a lost answer needs no check.
+              const failed = `Unable to ${updating ? 'update' : 'submit'} a feedback`;
+              const reason = serverMessageOf(answer.value);
+              Toast.show(reason ? `${failed}: ${reason}` : failed, ToastStatus.error);
+              return false;
             }}
           />
         </SignQueuePanel>

@@ -347,7 +347,12 @@ export class SignQueueNotesViewModel extends BaseViewModel {
   }
 
   async submitFeedback(text: string, headerId: string): Promise<boolean> {
-    return (await this.deps.repository.submitFeedback(headerId, text)).isRight;
+    return (await this.sendFeedback(text, headerId)).isRight;
+  }
+
+  /** The feedback sent, with the failure when the server refused it or did not answer. */
+  sendFeedback(text: string, headerId: string): Promise<Either<Failure, void>> {
+    return this.deps.repository.submitFeedback(headerId, text);
   }
 
   setListsToRefresh(tabNames: string[]): void {

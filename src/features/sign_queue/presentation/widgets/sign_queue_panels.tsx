@@ -24,7 +24,7 @@ export function SignQueueAlertMessage({ message, fontSize }: { message: string; 
 }
 
 /**
- * A panel rising from the bottom over a black barrier at 50 %. The modal's barrier is a page
+ * A white panel rising from the bottom over a black barrier at 50 %. The modal's barrier is a page
  * layer above the embedded server page, so taps meant for the panel never reach that page.
  * It stays mounted while closed, opened and closed by `open`: closed through `isOpen` and then
  * taken out of the tree as its dismissal ended, the modal left React removing a node that was no
@@ -32,8 +32,9 @@ export function SignQueueAlertMessage({ message, fontSize }: { message: string; 
  */
 export function SignQueuePanel({ name, open, onDismiss, children, testId }: { name: string; open: boolean; onDismiss(): void; children: ReactNode; testId: string }) {
   useKitOverlay(open, name, 'sheet', onDismiss);
+  // A sheet as tall as its content, at the bottom, over the note it belongs to.
   return (
-    <IonModal isOpen={open} onDidDismiss={onDismiss} className="sq-sheet" data-testid={testId} backdropDismiss>
+    <IonModal isOpen={open} onDidDismiss={onDismiss} className="sq-sheet" data-testid={testId} backdropDismiss initialBreakpoint={1} breakpoints={[0, 1]} handle={false}>
       <div className="sq-panel" role="dialog" aria-modal="true" aria-label={name}>
         {children}
       </div>
@@ -209,7 +210,8 @@ export function SignQueueNotesSignMenu(props: SignMenuProps) {
 
 export interface FeedbackProps {
   existingFeedback: string | undefined;
-  submit(text: string): Promise<void>;
+  /** False when the feedback was not taken: the panel stays with the typed text for another try. */
+  submit(text: string): Promise<boolean | void>;
   onCancel(): void;
 }
 
@@ -241,7 +243,10 @@ export function SignQueueFeedback({ existingFeedback, submit, onCancel }: Feedba
           onPressed={() => {
             if (!isAllowedToSendFeedback(typed, sending)) return;
             setSending(true);
-            void submit(typed);
+            void submit(typed).then(
+              (ok) => ok === false && setSending(false),
+              () => setSending(false),
+            );
           }}
         />
       </div>

@@ -136,7 +136,7 @@ describe('rows and the note', () => {
   it('renders the note inertly: no script, no handler, line breaks kept', () => {
     const win = window as unknown as { __signQueueInjected?: string };
     delete win.__signQueueInjected;
-    render(<SignQueueNoteHtml html={'<div>line one\nline two</div><script>window.__signQueueInjected="s"</script><img src="x" onerror="window.__signQueueInjected=\'e\'">'} />);
+    render(<SignQueueNoteHtml html={'<div>line one\nline two</div><script>window.__signQueueInjected="s"</script><img src="x" onerror="window.__signQueueInjected=\'e\'">'} pageTitle="Note" baseUrl={() => 'https://practice.example/servlet/'} />);
     const box = screen.getByTestId('signQueueNoteHtml');
     expect(box.innerHTML).not.toMatch(/script|onerror/);
     expect(box.querySelector('div')?.textContent).toBe('line one\nline two');

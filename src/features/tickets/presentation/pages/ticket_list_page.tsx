@@ -126,7 +126,8 @@ export function TicketListPage({ viewModel, searchFieldViewModel }: { viewModel?
     <IonPage data-testid="ticketListPage">
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
+          {/* The arrow leaves the list: the open search panel closes first, in the same tap. */}
+          <IonButtons slot="start" onClickCapture={() => search.current?.hideAdvancedSearchOverlay()}>
             <IonBackButton text="" data-testid="ticketListBack" />
           </IonButtons>
           <IonTitle>

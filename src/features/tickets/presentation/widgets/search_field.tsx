@@ -15,7 +15,7 @@ import { GenericTextFormField } from '@core/widgets/text_fields/generic_text_for
 import { TextEditingController } from '@core/widgets/text_fields/text_editing_controller';
 import { Toast, ToastStatus } from '@core/widgets/toast/toast';
 import { GenericAutoCompleteTextField } from '@core/widgets/type_ahead/generic_auto_complete_text_field';
-import { useKitOverlay } from '@core/widgets/dialogs/overlay_host';
+import { kitOverlayHost, type KitOverlayHandle } from '@core/widgets/dialogs/overlay_host';
 import { searchFieldRouteObserver } from '@navigator/route_observers';
 import { useRouteAware } from '@navigator/router_view';
 import { displayFieldsOf } from '@features/scheduler/patient/presentation/widgets/patient_display';
@@ -54,10 +54,19 @@ export const SearchField = forwardRef<SearchFieldHandle, SearchFieldProps>(funct
   const field = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLDivElement>(null);
   const blurPanel = () => (panel.current?.querySelector(':focus') as HTMLElement | null)?.blur();
+  // The panel's entry on the router's stack, taken off at once when the panel hides, so a page
+  // pop asked for in the same tap (the app bar's arrow) finds the list on top.
+  const overlay = useRef<KitOverlayHandle | undefined>(undefined);
   const hide = () => {
+    overlay.current?.close();
+    overlay.current = undefined;
     blurPanel();
     setShown(false);
   };
+  const hideRef = useRef(hide);
+  useEffect(() => {
+    hideRef.current = hide;
+  });
   useImperativeHandle(handle, () => ({ hideAdvancedSearchOverlay: hide }));
   useRouteAware(searchFieldRouteObserver, {
     didPushNext: () => {
@@ -67,8 +76,16 @@ export const SearchField = forwardRef<SearchFieldHandle, SearchFieldProps>(funct
     didPopNext: () => setCovered(false),
   });
   const visible = shown && !covered;
-  // Known to the router while it shows: back closes it before it leaves the page.
-  useKitOverlay(visible, 'AdvancedSearchPanel', 'dialog', hide);
+  // Known to the router while it shows: the back key closes it before it leaves the page.
+  useEffect(() => {
+    if (!visible) return undefined;
+    const entry = kitOverlayHost().openKitOverlay('AdvancedSearchPanel', 'dialog', () => hideRef.current());
+    overlay.current = entry;
+    return () => {
+      entry.close();
+      if (overlay.current === entry) overlay.current = undefined;
+    };
+  }, [visible]);
   const place = usePanelPlace(field, visible);
 
   useEffect(() => {

@@ -27,17 +27,22 @@ describe('detail rows and the weekday chooser', () => {
     expect(seen).toEqual([['Monday', true, true]]);
   });
 
-  it('a row cuts long texts after four lines, others after two, and offers its trailing button', () => {
+  it('a row shows its whole text beside its icon, and its trailing button by name; a tap on the button calls it once', () => {
     const onClick = vi.fn();
+    const long = 'Riverside Family Practice and Sports Medicine of the Upper Valley, Suite 400, North Building';
     render(
       <AppointmentDetailsCardWidget testId="card">
-        <AppointmentDetailsWidget icon={mdiClockOutline} text="long" longText testId="long" />
+        <AppointmentDetailsWidget icon={mdiClockOutline} text={long} longText testId="long" />
         <AppointmentDetailsWidget icon={mdiClockOutline} text="short" testId="short" trailing={{ label: 'Change', onClick, testId: 'change' }} />
       </AppointmentDetailsCardWidget>,
     );
-    expect(screen.getByTestId('long').querySelector('.detail-row__text--clamp4')).not.toBeNull();
-    expect(screen.getByTestId('short').querySelector('.detail-row__text--clamp2')).not.toBeNull();
-    fireEvent.click(screen.getByTestId('change'));
+    // A cut text is cut on screen only: a reader, and a screen reader, still gets all of it.
+    expect(screen.getByTestId('long').textContent).toBe(long);
+    expect(screen.getByTestId('long').querySelector('svg')).not.toBeNull();
+    const change = screen.getByTestId('change');
+    expect(change.textContent).toBe('Change');
+    fireEvent.click(change);
     expect(onClick).toHaveBeenCalledOnce();
+    expect(screen.getByTestId('short').textContent).toBe('shortChange');
   });
 });

@@ -4,7 +4,6 @@ import { DateTime } from 'luxon';
 import { useEffect, useMemo, useState } from 'react';
 import { getIt } from '@core/di/locator';
 import { currentScreen } from '@core/utils/analytics';
-import { PlatformToken } from '@core/di/core_tokens';
 import type { TicketAttachmentEntity, TicketEntity } from '@core/data/models/ticket_models';
 import type { PatientSuggestionEntity } from '@core/data/models/suggestion_models';
 import { PatientEntity } from '@core/domain/entities/patient_entity';
@@ -16,16 +15,16 @@ import { GenericAppBar } from '@core/widgets/display/generic_app_bar';
 import { Toast, ToastStatus } from '@core/widgets/toast/toast';
 import { prepareServerBodyHtml } from '@core/widgets/web_view/server_body_html';
 import { appRouter } from '@navigator/app_router_instance';
-import { DocumentViewerRoute, IframeRoute, PlatformIframeRoute, TicketBodyRoute, TicketEditorRoute } from '@navigator/routes';
+import { DocumentViewerRoute, TicketBodyRoute, TicketEditorRoute } from '@navigator/routes';
 import { PatientSheetModal } from '@features/scheduler/patient/presentation/widgets/patient_search_action_bottom_sheet';
 import { TicketAttachmentsParam, TicketDetailsParams } from '../../domain/entities/ticket_details_params';
-import { LINK_NOT_SUPPORTED_TITLE, bodyLinkTarget, linkNotSupportedText } from '../../helper/ticket_details_helper';
 import { TicketFilesToken } from '../services/ticket_files';
 import { MoreAction, type TicketDetailsPageViewModel, type TicketDetailsUi } from '../view_models/ticket_details_page_view_model';
 import { createTicketDetailsPageViewModel } from '../view_models/ticket_details_page_view_model_factory';
 import { ActionSheetAssign, ActionSheetContainer, TicketSheetModal } from '../widgets/ticket_action_sheets';
 import { DISPOSITION_ICONS, MoreActionMenu, TicketActionsBar, type TicketAction } from '../widgets/ticket_actions_bar';
 import { TicketHeaderContent } from '../widgets/ticket_header_content';
+import { openServerHtmlLink } from '../widgets/server_link_opener';
 import {
   TicketAttachmentsTabContent,
   TicketBodyTabContent,
@@ -145,13 +144,7 @@ export function TicketDetailsPage({ ticketId, ticketEntity, shouldShowCategories
     if (saved) vm.takeTicket(saved);
   };
 
-  const onBodyLink = (tap: BodyLinkTap) => {
-    const target = bodyLinkTarget(tap.href, tap.serverLink, vm.serverBaseUrl());
-    if (target.kind === 'inApp') void appRouter().push(new IframeRoute({ path: target.address, pageTitle }));
-    else if (target.kind === 'browser') void getIt.get(PlatformToken).launcher.open(target.address);
-    else if (target.kind === 'platformPage') void appRouter().push(new PlatformIframeRoute({ path: target.path, title: pageTitle }));
-    else if (target.kind === 'unsupported') void Alert.informationDialog(linkNotSupportedText(F.flavor), LINK_NOT_SUPPORTED_TITLE);
-  };
+  const onBodyLink = (tap: BodyLinkTap) => openServerHtmlLink(tap, vm.serverBaseUrl(), pageTitle);
 
   const attachmentActions: AttachmentActions = {
     view: (a: TicketAttachmentEntity) => void vm.downloadAttachment(a.url, a.fileName, { isViewing: true }),

@@ -10,7 +10,7 @@ import { formatDateMDYHMS } from '@core/utils/date_time_utils';
 import { Alert } from '@core/widgets/dialogs/alert';
 import { EmptyState, EmptyStateType } from '@core/widgets/display/empty_state';
 import { ResponsiveWidget, useScreenWidth } from '@core/widgets/display/responsive_widget';
-import { SERVER_LINK_ATTRIBUTE } from '@core/widgets/web_view/server_body_html';
+import { ServerHtmlView, type ServerHtmlLinkTap } from '@core/widgets/web_view/server_html_view';
 import { useAppRouter, useRoutedOverlay } from '@navigator/router_view';
 import { canViewFile } from '../../helper/ticket_details_helper';
 import './ticket_tabs.css';
@@ -239,10 +239,7 @@ export function TicketAttachmentsTabContent({
 }
 
 /** What a tap in the body asks: a link's address and the element's kept server-page text. */
-export interface BodyLinkTap {
-  href: string | null;
-  serverLink: string | null;
-}
+export type BodyLinkTap = ServerHtmlLinkTap;
 
 /** The ticket's body, rendered from sanitised HTML, with its edit link; or the empty state. */
 export function TicketBodyTabContent({ html, onEdit, onLink }: { html: string | undefined; onEdit: () => void; onLink: (tap: BodyLinkTap) => void }) {
@@ -253,16 +250,9 @@ export function TicketBodyTabContent({ html, onEdit, onLink }: { html: string | 
       </div>
     );
   }
-  const click = (event: MouseEvent<HTMLDivElement>) => {
-    const target = event.target as Element | null;
-    const link = target?.closest?.(`a, [${SERVER_LINK_ATTRIBUTE}]`);
-    if (!link) return;
-    event.preventDefault();
-    onLink({ href: link.tagName === 'A' ? link.getAttribute('href') : null, serverLink: link.getAttribute(SERVER_LINK_ATTRIBUTE) });
-  };
   return (
     <div className="ticket-tab__body">
-      <div className="ticket-body-html" data-testid="ticketBodyHtml" onClick={click} dangerouslySetInnerHTML={{ __html: html }} />
+      <ServerHtmlView html={html} onLink={onLink} className="ticket-body-html" testId="ticketBodyHtml" />
       <button type="button" className="ticket-tab__edit-body" data-testid="editTaskBody" onClick={onEdit}>
         Edit Task Body
       </button>

@@ -1,21 +1,25 @@
 import { Token } from '@core/di/locator';
 import { ActionParam } from '@core/data/models/action_param';
 import { TicketModel } from '@core/data/models/ticket_models';
+import { TicketDetailsParamModel } from '@core/data/models/ticket_details_param_model';
 import type { ApiServicesClient } from '@core/network/api_services_client';
 import type { FirebaseRemoteConfigService } from '@core/services/firebase/firebase_remote_config_service';
 import type { TicketEditorParams } from '../../domain/entities/ticket_editor_params';
 
 export const SAVE_TICKET_DRAFT_ACTION = 'bramtek.api.ticket.SaveTicketDraftAction';
 export const SAVE_TICKET_ACTION = 'bramtek.api.ticket.SaveTicketAction';
+export const FETCH_TICKET_DETAIL_ACTION = 'bramtek.api.ticket.FetchTicketDetailAction';
 
 /** The save of a ticket; it throws what the REST client throws. */
 export interface TicketEditorRemoteDataSource {
   saveTicket(params: TicketEditorParams): Promise<TicketModel>;
+  /** The ticket as the server holds it now. */
+  fetchTicket(id: string): Promise<TicketModel>;
 }
 
 export const TicketEditorRemoteDataSourceToken = new Token<TicketEditorRemoteDataSource>('TicketEditorRemoteDataSource');
 
-export type TicketEditorApi = Pick<ApiServicesClient, 'saveTicketDraft' | 'updateTicket'>;
+export type TicketEditorApi = Pick<ApiServicesClient, 'saveTicketDraft' | 'updateTicket' | 'ticketDetails'>;
 
 /** "Mobile in Android Platform", "Mobile in IOS Platform", else "Mobile in Other Platform". */
 export function ticketUserAgent(runtime: string): string {
@@ -58,6 +62,10 @@ export class TicketEditorRemoteDataSourceImpl implements TicketEditorRemoteDataS
         body: null,
       },
     });
+  }
+
+  async fetchTicket(id: string): Promise<TicketModel> {
+    return this.api.ticketDetails(await this.envelope(TicketDetailsParamModel.forTicketId(FETCH_TICKET_DETAIL_ACTION, id).toJson()));
   }
 
   private async envelope(action: Record<string, unknown>): Promise<Record<string, unknown>> {

@@ -1,6 +1,6 @@
 import type { TicketEntity } from '@core/data/models/ticket_models';
 import { ErrorConversion, isHttpClientError } from '@core/errors/error_conversion';
-import type { Failure } from '@core/errors/failures';
+import { ParsingFailure, type Failure } from '@core/errors/failures';
 import { left, right, type Either } from '@core/utils/either';
 import { newLogger, type AppLogger } from '@core/utils/app_logger';
 import type { CrashRecorder } from '@features/tickets/data/repositories/ticket_list_repository_impl';
@@ -23,6 +23,16 @@ export class TicketEditorRepositoryImpl implements TicketEditorRepository {
       if (!isHttpClientError(error)) throw error;
       this.logger.e('[saveTicketToDatabase]', error);
       await this.crashlytics.recordError(error, error.stack).catch(() => undefined);
+      return left(ErrorConversion.toFailure(error));
+    }
+  }
+
+  async fetchTicket(id: string): Promise<Either<Failure, TicketEntity>> {
+    try {
+      return right(await this.remote.fetchTicket(id));
+    } catch (error) {
+      if (!isHttpClientError(error)) return left(new ParsingFailure());
+      this.logger.e('[fetchTicket]', error);
       return left(ErrorConversion.toFailure(error));
     }
   }

@@ -25,10 +25,12 @@ import { usePageRoute } from '@navigator/router_view';
 import { TicketDetailsRoute } from '@navigator/routes';
 import { ticketNumber } from '@core/data/models/ticket_models';
 import { TicketListServiceToken } from '@features/tickets/presentation/services/ticket_list_service';
+import { TicketListRepositoryToken } from '@features/tickets/domain/repositories/ticket_list_repository';
 import { TicketEditorRepositoryToken } from '../../domain/repositories/ticket_editor_repository';
-import type { Suggestion } from '../../helper/ticket_editor_helper';
-import { TicketEditPageViewModel, type EditorField, type PersonValue } from '../view_models/ticket_edit_page_view_model';
+import { findCreatedTicket, type Suggestion } from '../../helper/ticket_editor_helper';
+import { TicketEditPageViewModel, ticketIsCreated, type EditorField, type PersonValue } from '../view_models/ticket_edit_page_view_model';
 import { PriorityToggle } from '../widgets/priority_toggle';
+import { TicketEditDraftsToken } from '../services/ticket_edit_drafts';
 import { displayFieldsOf } from '@features/scheduler/patient/presentation/widgets/patient_display';
 import './ticket_editor_page.css';
 
@@ -63,6 +65,8 @@ export function TicketEditorPage({ ticketEntity, shouldShowCategories }: { ticke
           core: getIt.get(CoreRepositoryToken),
           editor: getIt.get(TicketEditorRepositoryToken),
           ticketListService: getIt.get(TicketListServiceToken),
+          drafts: getIt.get(TicketEditDraftsToken),
+          findCreated: (params) => findCreatedTicket(getIt.get(TicketListRepositoryToken), params, ticketIsCreated),
           credentialing: F.isCredentialing,
           ui: {
             toast: (message, status) => Toast.show(message, TOAST[status]),
@@ -278,6 +282,11 @@ export function TicketEditorPage({ ticketEntity, shouldShowCategories }: { ticke
               onClear={() => vm.setPatient(undefined)}
             />
           </div>
+          {vm.saveOutcome !== '' && (
+            <div role="status" className="ticket-editor__outcome" data-testid="ticketEditorOutcome">
+              {vm.saveOutcome}
+            </div>
+          )}
           <div className="ticket-editor__save">
             <GenericElevatedButton testId="keySaveTicketButton" label={vm.saveLabel} isLoading={busy} onPressed={busy ? undefined : () => void vm.saveTicket()} expand />
           </div>

@@ -5,11 +5,14 @@ import { TicketCategoryEntity, TicketModel } from '@core/data/models/ticket_mode
 import { ProviderEntity } from '@core/domain/entities/provider_entity';
 import { RoleEntity } from '@core/domain/entities/role_entity';
 import { SecurityContextEntity } from '@core/domain/entities/security_context_entity';
-import { BadRequestFailure, ForbiddenFailure, NoInternetConnectionFailure, ServerFailure, type Failure } from '@core/errors/failures';
+import { BadRequestFailure, ForbiddenFailure, NoInternetConnectionFailure, ReceiveTimeoutFailure, ServerFailure, type Failure } from '@core/errors/failures';
 import { left, right } from '@core/utils/either';
 import { TicketListService } from '@features/tickets/presentation/services/ticket_list_service';
-import type { TicketEditorParams } from '../../domain/entities/ticket_editor_params';
-import { TicketEditPageViewModel, badRequestReason, type TicketEditUi } from './ticket_edit_page_view_model';
+import { TicketEditorParams } from '../../domain/entities/ticket_editor_params';
+import { TicketEditDrafts } from '../services/ticket_edit_drafts';
+import { findCreatedTicket } from '../../helper/ticket_editor_helper';
+import { TicketsModel } from '@core/data/models/tickets_model';
+import { TicketEditPageViewModel, UPDATE_FOUND, UPDATE_UNCONFIRMED, UPDATE_WAITING, badRequestReason, ticketHasUpdate, ticketIsCreated, type TicketEditUi } from './ticket_edit_page_view_model';
 
 const NOW = DateTime.fromISO('2026-05-01T10:30:00', { zone: 'America/New_York' });
 
@@ -194,5 +197,175 @@ describe('TicketEditPageViewModel', () => {
   it('the reason after "ORA-20855"', () => {
     expect(badRequestReason('x ORA-20855: {owner;X}Please fix y')).toBe('X');
     expect(badRequestReason(undefined)).toBe("There's an error with the request");
+  });
+});
+
+describe('TicketEditPageViewModel: an update whose answer is lost, or whose page is left while it waits', () => {
+  beforeEach(() => {
+    Settings.defaultZone = 'America/New_York';
+  });
+  afterEach(() => {
+    Settings.defaultZone = 'system';
+  });
+
+  const existing = () =>
+    TicketModel.fromJson({
+      id: '4001',
+      title: 'Old title',
+      userRoleId: 'BILLING',
+      providerId: '101',
+      providerName: 'Riverside',
+      requestorId: '9001',
+      ticketPriorityId: 'Normal',
+      ticketStatusId: 'Open',
+      dateStart: '2026-05-01T14:30:00.000Z',
+      dateScheduled: '2026-05-03T14:30:00.000Z',
+    });
+
+  /** The editor of ticket 4001 over a shared drafts store, its server holding `server()`. */
+  function editorOf(drafts: TicketEditDrafts, save: (p: TicketEditorParams) => Promise<unknown>, server: () => unknown) {
+    const ui = { toast: vi.fn(), confirm: vi.fn(async () => true), focus: vi.fn(), close: vi.fn(), showDetails: vi.fn() } satisfies TicketEditUi;
+    const saveTicketToDatabase = vi.fn(save);
+    const fetchTicket = vi.fn(async () => server());
+    const core = {
+      getCachedUserInfo: vi.fn(() => new UserInfoModel({ personId: '9001', name: 'Dana Demo', providerId: '101' })),
+      getSecurityContext: vi.fn(async () => right(new SecurityContextEntity([new RoleEntity({ id: 'BILLING' })], context.providers))),
+      getTicketCategories: vi.fn(async () => right([])),
+      searchPerson: vi.fn(async () => right({ persons: [] })),
+      searchPatient: vi.fn(async () => right({ patients: [] })),
+      recordFirebaseEvent: vi.fn(async () => undefined),
+    };
+    const vm = new TicketEditPageViewModel(
+      { core: core as never, editor: { saveTicketToDatabase, fetchTicket } as never, ticketListService: new TicketListService(), ui, credentialing: false, drafts, now: () => NOW },
+      existing(),
+    );
+    vm.init(false);
+    return { vm, ui, saveTicketToDatabase, fetchTicket };
+  }
+
+  it.each([
+    ['the server has the update', true, 0, UPDATE_FOUND],
+    ['the server does not have it', false, 1, undefined],
+  ])('after a time-out, Update reads the task first: %s', async (_n, applied, resent, toast) => {
+    const drafts = new TicketEditDrafts();
+    let stored = existing();
+    let first = true;
+    const { vm, ui, saveTicketToDatabase, fetchTicket } = editorOf(
+      drafts,
+      async (p) => {
+        const saved = TicketModel.fromJson({ id: '4001', title: p.title, userRoleId: p.userRoleId, providerId: '101', requestorId: p.requestorId, ticketPriorityId: p.ticketPriorityId, ticketStatusId: p.ticketStatusId, dateStart: p.dateStart, dateScheduled: p.dateScheduled });
+        if (first) {
+          first = false;
+          if (applied) stored = saved;
+          return left(new ReceiveTimeoutFailure());
+        }
+        stored = saved;
+        return right(saved);
+      },
+      () => right(stored),
+    );
+    await settle();
+    vm.title.text = 'New title';
+    await vm.saveTicket();
+    expect(vm.saveOutcome).toBe(UPDATE_UNCONFIRMED);
+    expect(vm.title.text).toBe('New title');
+    expect(ui.close).not.toHaveBeenCalled();
+
+    await vm.saveTicket();
+    expect(fetchTicket).toHaveBeenCalledWith('4001');
+    expect(saveTicketToDatabase).toHaveBeenCalledTimes(1 + resent);
+    expect(ui.close).toHaveBeenCalledWith(expect.objectContaining({ title: 'New title' }));
+    if (toast) expect(ui.toast).toHaveBeenCalledWith(toast, 'success');
+    expect(vm.saveOutcome).toBe('');
+  });
+
+  it('a page left while its update waits: the editor opened again shows what was typed, waits for that update and tells its outcome once', async () => {
+    const drafts = new TicketEditDrafts();
+    let answer: (value: unknown) => void = () => undefined;
+    const first = editorOf(drafts, () => new Promise((resolve) => (answer = resolve)), () => right(existing()));
+    await settle();
+    first.vm.title.text = 'Typed before leaving';
+    void first.vm.saveTicket();
+    await settle();
+    first.vm.dispose();
+
+    const again = editorOf(drafts, async () => right(existing()), () => right(existing()));
+    await settle();
+    expect(again.vm.title.text).toBe('Typed before leaving');
+    expect([again.vm.isBusy, again.vm.saveOutcome]).toEqual([true, UPDATE_WAITING]);
+
+    answer(left(new ReceiveTimeoutFailure()));
+    await settle();
+    await settle();
+    expect(again.vm.isBusy).toBe(false);
+    expect(again.vm.saveOutcome).toBe(UPDATE_UNCONFIRMED);
+    // Told by the page on screen, not by the one that was left as well.
+    expect(again.ui.toast).toHaveBeenCalledTimes(1);
+    expect(first.ui.toast).not.toHaveBeenCalled();
+    // Its next try checks the server before sending.
+    await again.vm.saveTicket();
+    expect(again.fetchTicket).toHaveBeenCalled();
+    expect(again.saveTicketToDatabase).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['every value sent', {}, true],
+    ['another title', { title: 'Other' }, false],
+    ['the role in another case', { userRoleId: 'billing' }, true],
+    ['the same start written in another zone', { dateStart: '2026-05-01T10:30:00.000-04:00' }, true],
+    ['another due date', { dateScheduled: '2026-05-04T14:30:00.000Z' }, false],
+    ['another status', { ticketStatusId: 'Closed' }, false],
+  ])('the server\'s ticket with %s holds the update: %s', (_n, change, holds) => {
+    const params = new TicketEditorParams({
+      id: '4001',
+      title: 'Old title',
+      userRoleId: 'BILLING',
+      requestorId: '9001',
+      ownerId: null,
+      category: null,
+      ticketPriorityId: 'Normal',
+      ticketStatusId: 'Open',
+      providerId: '101',
+      patientId: null,
+      dateStart: '2026-05-01T14:30:00.000Z',
+      dateScheduled: '2026-05-03T14:30:00.000Z',
+    });
+    const server = TicketModel.fromJson({ id: '4001', title: 'Old title', userRoleId: 'BILLING', providerId: '101', requestorId: '9001', ticketPriorityId: 'Normal', ticketStatusId: 'Open', dateStart: '2026-05-01T14:30:00.000Z', dateScheduled: '2026-05-03T14:30:00.000Z', ...change });
+    expect(ticketHasUpdate(server, params)).toBe(holds);
+  });
+});
+
+describe('finding the task a lost create made', () => {
+  const sent = new TicketEditorParams({
+    id: 'DRAFT',
+    title: 'Order the flu vaccines',
+    userRoleId: 'BILLING',
+    requestorId: '9001',
+    ticketPriorityId: 'Normal',
+    ticketStatusId: 'Open',
+    providerId: '101',
+    dateStart: '2026-05-01T14:30:12.345Z',
+    dateScheduled: '2026-05-03T14:30:12.345Z',
+  });
+  const onServer = (change: Record<string, unknown>) =>
+    TicketModel.fromJson({ id: '4120', title: 'Order the flu vaccines', userRoleId: 'Billing', providerId: '101', requestorId: '9001', ticketPriorityId: 'Normal', ticketStatusId: 'Open', dateStart: '2026-05-01T14:30:12.345Z', ...change });
+
+  it.each([
+    ['the one sent, its role in another case', {}, true],
+    ['the same start written in the server zone', { dateStart: '2026-05-01T10:30:12.345-04:00' }, true],
+    ['an older task of the same title', { dateStart: '2026-04-01T14:30:12.345Z' }, false],
+    ['a start a millisecond apart', { dateStart: '2026-05-01T14:30:12.346Z' }, false],
+    ['another practice', { providerId: '102' }, false],
+    ['another title', { title: 'Order the flu vaccine' }, false],
+  ])('%s: %s', async (_n, change, found) => {
+    const advancedSearchTickets = vi.fn(async (search: unknown) => (void search, right(new TicketsModel([onServer(change)]))));
+    const answer = await findCreatedTicket({ advancedSearchTickets } as never, sent, ticketIsCreated);
+    expect(answer.isRight ? (answer.value?.id ?? null) : 'failed').toBe(found ? '4120' : null);
+    expect(advancedSearchTickets.mock.calls[0]![0]).toMatchObject({ requesterId: '9001', userRoleId: 'BILLING', providerId: '101' });
+  });
+
+  it('a search that fails tells so, and nothing is taken as found', async () => {
+    const list = { advancedSearchTickets: vi.fn(async () => left(new ServerFailure())) };
+    expect((await findCreatedTicket(list as never, sent, ticketIsCreated)).isLeft).toBe(true);
   });
 });

@@ -6,13 +6,15 @@ import { ProviderEntity } from '@core/domain/entities/provider_entity';
 import type { SecurityContextEntity } from '@core/domain/entities/security_context_entity';
 import type { UserInfoModel } from '@core/data/datasources/user_info_model';
 import { SearchPatientSuggestionParams, type PatientSuggestionEntity } from '@core/data/models/suggestion_models';
-import { BadRequestFailure, type Failure } from '@core/errors/failures';
+import { BadRequestFailure, ParsingFailure, type Failure } from '@core/errors/failures';
+import { left, right, type Either } from '@core/utils/either';
 import { failureReasonText, mapFailureToMessage as coreFailureText } from '@core/errors/failure_messages';
 import { TextEditingController } from '@core/widgets/text_fields/text_editing_controller';
 import type { TicketListService } from '@features/tickets/presentation/services/ticket_list_service';
 import { DRAFT_ID, TicketEditorParams } from '../../domain/entities/ticket_editor_params';
 import type { TicketEditorRepository } from '../../domain/repositories/ticket_editor_repository';
 import { getPracticeSuggestions, getRoleSuggestions, type Suggestion } from '../../helper/ticket_editor_helper';
+import { TicketEditDrafts, type TicketEditDraft, type TicketEditSnapshot, type TicketSaveResult } from '../services/ticket_edit_drafts';
 
 export type EditorField = 'title' | 'role' | 'owner' | 'requestor' | 'category' | 'practice' | 'patient' | 'startDate' | 'dueDate';
 export type FormErrors = Partial<Record<'title' | 'role' | 'requestor' | 'practice', string>>;
@@ -47,6 +49,9 @@ export function mapFailureToMessage(failure: Failure): string {
 
 const beforeDash = (text: string) => text.split('-')[0];
 
+/** The drafts key of the editor of a new ticket. */
+const NEW_TICKET_DRAFT = 'new';
+
 export type PersonValue = { id: string; roleId: string | undefined };
 
 export interface TicketEditUi {
@@ -65,7 +70,70 @@ export interface TicketEditPageDeps {
   ticketListService: TicketListService;
   ui: TicketEditUi;
   credentialing: boolean;
+  /** The saves that outlive a page; one of the page's own when not given. */
+  drafts?: TicketEditDrafts;
+  /** The server's ticket made by a create whose answer was lost, null when there is none. */
+  findCreated?: (params: TicketEditorParams) => Promise<Either<Failure, TicketEntity | null>>;
   now?: () => DateTime;
+}
+
+export const UPDATE_UNCONFIRMED = 'The update could not be confirmed: the task may already have it. Update checks the task before sending again.';
+export const UPDATE_CHECKING = 'Checking whether the task already has the update…';
+export const UPDATE_WAITING = 'The update sent earlier is still waiting for the server.';
+export const UPDATE_FOUND = 'Already updated: the task had the changes before the answer was lost';
+export const UPDATE_DONE_ELSEWHERE = 'The task has been updated';
+const UPDATE_CHECK_FAILED = 'Could not check whether the task already has the update';
+export const CREATE_UNCONFIRMED = 'The new task could not be confirmed: it may have been created. Save looks for it before creating it again.';
+export const CREATE_CHECKING = 'Looking for the task sent earlier…';
+export const CREATE_WAITING = 'The task sent earlier is still waiting for the server.';
+export const CREATE_FOUND = 'Already created: the task was made before the answer was lost';
+export const CREATE_DONE_ELSEWHERE = 'The task has been created';
+const CREATE_CHECK_FAILED = 'Could not check whether the task was already created';
+
+/** The page's texts of a checked save, by mode. */
+const SAVE_TEXTS = {
+  update: { failed: 'Updated Failed', unconfirmed: UPDATE_UNCONFIRMED, checking: UPDATE_CHECKING, waiting: UPDATE_WAITING, found: UPDATE_FOUND, done: UPDATE_DONE_ELSEWHERE, checkFailed: UPDATE_CHECK_FAILED, event: 'update_task' },
+  create: { failed: 'Create Failed', unconfirmed: CREATE_UNCONFIRMED, checking: CREATE_CHECKING, waiting: CREATE_WAITING, found: CREATE_FOUND, done: CREATE_DONE_ELSEWHERE, checkFailed: CREATE_CHECK_FAILED, event: 'open_new_task' },
+} as const;
+
+/** Whether a ticket of the server is the one a create sent: same title, role, practice, requestor and start. */
+export function ticketIsCreated(ticket: TicketEntity, params: TicketEditorParams): boolean {
+  const text = (value: string | null | undefined) => value ?? '';
+  return (
+    text(ticket.title) === text(params.title) &&
+    text(ticket.userRoleId).toUpperCase() === text(params.userRoleId).toUpperCase() &&
+    text(ticket.providerId) === text(params.providerId) &&
+    text(ticket.requestorId) === text(params.requestorId) &&
+    // The start carries the moment the editor opened, to the millisecond: no other ticket shares it.
+    params.dateStart !== null &&
+    params.dateStart !== undefined &&
+    sameInstant(ticket.dateStart, params.dateStart)
+  );
+}
+
+/** The same instant, whatever zone or precision the two texts are written in. */
+function sameInstant(a: string | undefined | null, b: string | undefined | null): boolean {
+  if (!a || !b) return (a ?? '') === (b ?? '');
+  const x = DateTime.fromISO(a, { setZone: true });
+  const y = DateTime.fromISO(b, { setZone: true });
+  return x.isValid && y.isValid ? x.toMillis() === y.toMillis() : a === b;
+}
+
+/** Whether the server's ticket holds every value an update sent. */
+export function ticketHasUpdate(ticket: TicketEntity, params: TicketEditorParams): boolean {
+  const text = (value: string | null | undefined) => value ?? '';
+  return (
+    text(ticket.title) === text(params.title) &&
+    text(ticket.userRoleId).toUpperCase() === text(params.userRoleId).toUpperCase() &&
+    text(ticket.ownerId) === text(params.ownerId) &&
+    text(ticket.requestorId) === text(params.requestorId) &&
+    text(ticket.category) === text(params.category) &&
+    priorityText(ticket.priority) === params.ticketPriorityId &&
+    statusText(ticket.status) === params.ticketStatusId &&
+    (params.patientId === null || params.patientId === undefined || text(ticket.patientId) === params.patientId) &&
+    sameInstant(ticket.dateStart, params.dateStart) &&
+    sameInstant(ticket.dateScheduled, params.dateScheduled)
+  );
 }
 
 /** The state of the ticket editor: a new ticket, or an existing one being edited. */
@@ -97,7 +165,12 @@ export class TicketEditPageViewModel extends BaseViewModel {
   showCategories = false;
   validateAsYouType = false;
   formErrors: FormErrors = {};
+  /** What is known of an update beyond its toast: its answer was lost, it is being checked, or it still waits. */
+  saveOutcome = '';
   private closed = false;
+  private readonly drafts: TicketEditDrafts;
+  /** A practice restored from an earlier try: the security context does not replace it. */
+  private restoredPractice = false;
 
   constructor(
     private readonly deps: TicketEditPageDeps,
@@ -108,6 +181,16 @@ export class TicketEditPageViewModel extends BaseViewModel {
     this.pageTitle = ticket ? `edit task ${ticket.id}` : 'New task';
     this.startDate = this.now();
     this.dueDate = this.now().plus({ days: 2 });
+    this.drafts = deps.drafts ?? new TicketEditDrafts();
+  }
+
+  /** Where this ticket's save is kept across editor pages: the ticket's id, or the one new ticket. */
+  private get draftKey(): string {
+    return this.editMode && this.ticket ? this.ticket.id.split('.')[0] : NEW_TICKET_DRAFT;
+  }
+
+  private get texts() {
+    return this.editMode ? SAVE_TEXTS.update : SAVE_TEXTS.create;
   }
 
   private now(): DateTime {
@@ -129,7 +212,68 @@ export class TicketEditPageViewModel extends BaseViewModel {
       this.saveLabel = 'Update';
       this.initializeFields(this.ticket);
     }
+    this.resumeDraft();
     this.notify();
+  }
+
+  /** An editor opened again for a ticket whose update was left waiting, or whose answer was lost. */
+  private resumeDraft(): void {
+    const draft = this.drafts.get(this.draftKey);
+    if (!draft) return;
+    if (draft.snapshot) this.restore(draft.snapshot);
+    if (draft.write.pending !== undefined) this.saveOutcome = this.texts.unconfirmed;
+    const inFlight = draft.inFlight;
+    if (!inFlight) return;
+    draft.owner = this;
+    this.saveOutcome = this.texts.waiting;
+    this.setBusy(true);
+    void inFlight.then((result) => {
+      this.setBusy(false);
+      if (result && draft.owner === this) this.settle(draft, result);
+    });
+  }
+
+  private snapshot(): TicketEditSnapshot {
+    return {
+      title: this.title.text,
+      owner: this.owner.text,
+      ownerId: this.ownerId,
+      requestor: this.requestor.text,
+      requestorId: this.requestorId,
+      role: this.role.text,
+      category: this.category.text,
+      categoryId: this.categoryId,
+      practice: this.practice.text,
+      selectedPractice: this.selectedPractice,
+      patient: this.patient.text,
+      patientId: this.patientId,
+      startDate: this.startDate,
+      dueDate: this.dueDate,
+      dueDateChosen: this.dueDateChosen,
+      priority: this.priority,
+      status: this.status,
+    };
+  }
+
+  private restore(snapshot: TicketEditSnapshot): void {
+    this.title.text = snapshot.title;
+    this.owner.text = snapshot.owner;
+    this.ownerId = snapshot.ownerId;
+    this.requestor.text = snapshot.requestor;
+    this.requestorId = snapshot.requestorId;
+    this.role.text = snapshot.role;
+    this.category.text = snapshot.category;
+    this.categoryId = snapshot.categoryId;
+    this.practice.text = snapshot.practice;
+    this.selectedPractice = snapshot.selectedPractice;
+    this.restoredPractice = true;
+    this.patient.text = snapshot.patient;
+    this.patientId = snapshot.patientId;
+    this.startDate = snapshot.startDate;
+    this.dueDate = snapshot.dueDate;
+    this.dueDateChosen = snapshot.dueDateChosen;
+    this.priority = snapshot.priority;
+    this.status = snapshot.status;
   }
 
   private async loadSecurityContext(): Promise<void> {
@@ -146,7 +290,7 @@ export class TicketEditPageViewModel extends BaseViewModel {
         // Shown, so the practice the patient search uses is the one the save sends.
         if (this.practice.text === '') this.practice.text = practices[0].name ?? '';
       }
-    } else {
+    } else if (!this.restoredPractice) {
       this.selectedPractice = context.providers.find((p) => p.id === this.ticket?.providerId);
     }
     this.notify();
@@ -388,30 +532,85 @@ export class TicketEditPageViewModel extends BaseViewModel {
       this.setBusy(false);
       return;
     }
-    const prefix = this.editMode ? 'Updated Failed' : 'Create Failed';
-    const event = this.editMode ? 'update_task' : 'open_new_task';
-    try {
-      const answer = await this.deps.editor.saveTicketToDatabase(params);
-      if (answer.isLeft) {
-        const failure = answer.value as Failure;
-        this.deps.ui.toast(`${prefix}: ${mapFailureToMessage(failure) || UNKNOWN_ERROR}`, 'error');
-        void this.deps.core.recordFirebaseEvent(`${event}_failed`, { errorMessage: failure.constructor.name });
-      } else {
-        const saved = answer.value as TicketEntity;
+    const texts = this.texts;
+    const draft = this.drafts.open(this.draftKey);
+    draft.owner = this;
+    draft.snapshot = this.snapshot();
+    if (draft.write.pending !== undefined) this.setSaveOutcome(texts.checking);
+    const run = draft.write
+      .run(params, {
+        send: (p) => this.deps.editor.saveTicketToDatabase(p),
+        readBack: (p) => (p.isDraft ? this.readBackCreate(p) : this.readBackUpdate(p)),
+      })
+      .catch((error: unknown) => {
+        // An answer that cannot be read: the save may or may not have gone through.
+        this.deps.ui.toast(`${texts.failed}: ${UNKNOWN_ERROR}`, 'error');
+        void this.deps.core.recordFirebaseEvent(`${texts.event}_failed`, { errorMessage: error instanceof Error ? error.name : 'Error' });
+        return undefined;
+      });
+    draft.inFlight = run;
+    const result = await run;
+    if (draft.inFlight === run) draft.inFlight = undefined;
+    this.setBusy(false);
+    // A page opened since for this ticket tells the outcome; this one may be gone.
+    if (result && draft.owner === this) this.settle(draft, result);
+    this.setValidateAsYouType();
+  }
+
+  /** A save's outcome, told by the page that owns it (which may have been left since). */
+  private settle(draft: TicketEditDraft, result: TicketSaveResult): void {
+    const key = this.draftKey;
+    const texts = this.texts;
+    switch (result.kind) {
+      case 'sent':
+      case 'found': {
+        this.drafts.drop(key, draft);
+        this.setSaveOutcome('');
+        const saved = result.value;
         this.ticket = saved;
+        this.deps.ticketListService.updateRefreshTicketListFlag(true);
+        void this.deps.core.recordFirebaseEvent(`${texts.event}_success`);
+        if (result.kind === 'found') this.deps.ui.toast(texts.found, 'success');
+        else if (this.closed) this.deps.ui.toast(texts.done, 'success');
+        if (this.closed) return;
         if (this.editMode) this.deps.ui.close(saved);
         else this.deps.ui.showDetails(saved, this.showCategories);
-        this.deps.ticketListService.updateRefreshTicketListFlag(true);
-        void this.deps.core.recordFirebaseEvent(`${event}_success`);
+        return;
       }
-    } catch (error) {
-      // An answer that cannot be read: the save may or may not have gone through.
-      this.deps.ui.toast(`${prefix}: ${UNKNOWN_ERROR}`, 'error');
-      void this.deps.core.recordFirebaseEvent(`${event}_failed`, { errorMessage: error instanceof Error ? error.name : 'Error' });
-    } finally {
-      this.setBusy(false);
+      case 'failed': {
+        const failure = result.failure;
+        this.deps.ui.toast(`${texts.failed}: ${mapFailureToMessage(failure) || UNKNOWN_ERROR}`, 'error');
+        void this.deps.core.recordFirebaseEvent(`${texts.event}_failed`, { errorMessage: failure.constructor.name });
+        this.setSaveOutcome(result.outcomeUnknown ? texts.unconfirmed : '');
+        // A refusal the open page shows needs nothing kept; a page left meanwhile keeps what was typed.
+        if (!result.outcomeUnknown && !this.closed) this.drafts.drop(key, draft);
+        return;
+      }
+      case 'checkFailed':
+        this.deps.ui.toast(`${texts.failed}: ${texts.checkFailed}: ${mapFailureToMessage(result.failure) || UNKNOWN_ERROR}`, 'error');
+        this.setSaveOutcome(texts.unconfirmed);
+        return;
     }
-    this.setValidateAsYouType();
+  }
+
+  /** The ticket a lost create made, when the server holds it; null when it holds none. */
+  private async readBackCreate(params: TicketEditorParams): Promise<Either<Failure, TicketEntity | null>> {
+    if (!this.deps.findCreated) return left(new ParsingFailure());
+    return this.deps.findCreated(params);
+  }
+
+  /** The ticket as the server holds it when it has every value sent, null when it lacks one. */
+  private async readBackUpdate(params: TicketEditorParams): Promise<Either<Failure, TicketEntity | null>> {
+    if (!this.deps.editor.fetchTicket) return left(new ParsingFailure());
+    const answer = await this.deps.editor.fetchTicket(params.id ?? '');
+    if (answer.isLeft) return answer;
+    return right(ticketHasUpdate(answer.value, params) ? answer.value : null);
+  }
+
+  private setSaveOutcome(text: string): void {
+    if (this.saveOutcome === text) return;
+    this.saveOutcome = text;
+    this.notify();
   }
 
   private setValidateAsYouType(): void {
