@@ -152,6 +152,18 @@ describe('AppointmentBlockViewModel', () => {
     expect(out.popped).toEqual([SchedulePopTypeResult.deletedBlock, SchedulePopTypeResult.deletedBlock]);
   });
 
+  it.each([
+    [new NoInternetConnectionFailure(), false, 'No internet connection'],
+    [new ServerFailure('x'), false, 'Unable to delete appointment block'],
+    [new ServerFailure('x'), true, 'Unable to delete appointment block'],
+  ])('a failed removal says the removal failed, never that a creation did %#', async (failure, all, text) => {
+    const { vm, out, port } = setup(stored({}), async () => left(failure));
+    await vm.deleteAppointmentBlock(vm.deleteRecord(undefined, NOW, all, '2026-01-01 12:00:00.0')!, port, all);
+    expect(out.toasts).toEqual([[text, 'error']]);
+    expect(out.events).toEqual(['delete_block_failed']);
+    expect(out.popped).toEqual([]);
+  });
+
   it('a refused removal of a protected block says so', async () => {
     const { vm, out, port } = setup(stored({}), async () => left(new ForbiddenFailure('protected')));
     await vm.deleteAppointmentBlock(vm.deleteRecord(undefined, NOW, true)!, port, true);

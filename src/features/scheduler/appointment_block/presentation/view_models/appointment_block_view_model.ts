@@ -36,6 +36,7 @@ export const BlockTexts = {
   created: 'Block successfully created',
   updated: 'Appointment Block Updated Successfully',
   failed: 'Unable to create appointment block',
+  deleteFailed: 'Unable to delete appointment block',
   offline: 'No internet connection',
 } as const;
 
@@ -55,7 +56,7 @@ export interface AppointmentBlockDeps {
 
 const WHOLE = /^\d+$/;
 
-const failureText = (failure: Failure) => failure.kind === 'NoInternetConnectionFailure' ? BlockTexts.offline : BlockTexts.failed;
+const failureText = (failure: Failure, failed: string = BlockTexts.failed) => (failure.kind === 'NoInternetConnectionFailure' ? BlockTexts.offline : failed);
 
 const timeOfDayOf = (dt: DateTime): TimeOfDay => ({ hour: dt.hour, minute: dt.minute });
 
@@ -386,7 +387,7 @@ export class AppointmentBlockViewModel extends BaseViewModel {
     );
     if (failure !== undefined) {
       // The server's own refusal of a protected block says why.
-      out.toast(failure.kind === 'ForbiddenFailure' ? 'You cannot delete this block due to block is protected by the creator' : failureText(failure), 'error');
+      out.toast(failure.kind === 'ForbiddenFailure' ? 'You cannot delete this block due to block is protected by the creator' : failureText(failure, BlockTexts.deleteFailed), 'error');
       out.event('delete_block_failed', failure.toString());
       return false;
     }
