@@ -51,6 +51,7 @@ const queuedRows = (page: Page) =>
       }),
   );
 
+const title = (page: Page) => page.locator('[data-route]:not(.ion-page-hidden) ion-title').innerText();
 const requests = (cell: Cell, path: string) => cell.sim.state.received.filter((r) => r.path === path).length;
 const requestsLike = (cell: Cell, prefix: string) => cell.sim.state.received.filter((r) => r.path.startsWith(prefix)).length;
 
@@ -86,11 +87,13 @@ async function openReview(cell: Cell, expect: ExpectStatic, recurrence?: { until
   await dialog.getByTestId('timeDialogOk').click(WAIT);
   await dialog.waitFor({ state: 'detached', ...WAIT });
   if (!recurrence) {
-    // A time picked for an appointment is no block's: the block tab offers no way on until a time is picked there.
+    // A picked time survives a change of tab: the forward button stays, for the tab shown.
     await onTop(page, 'navigateToCreateAppointmentDetailsKey').waitFor(WAIT);
     await onTop(page, 'appointmentBlockTabKey').click();
-    await expect.poll(() => onTop(page, 'navigateToCreateAppointmentDetailsKey').count(), WAIT).toBe(0);
+    await expect.poll(() => title(page), WAIT).toBe('Create Appointment Block');
+    expect(await onTop(page, 'navigateToCreateAppointmentDetailsKey').count()).toBe(1);
     await onTop(page, 'appointmentTabKey').click();
+    await expect.poll(() => title(page), WAIT).toBe('Create Appointment');
   }
   await onTop(page, 'navigateToCreateAppointmentDetailsKey').click(WAIT);
   await page.locator('[data-route="CreateAppointmentDetailsRoute"]:not(.ion-page-hidden) [data-testid="createAppointmentDetailsPage"]').waitFor(WAIT);

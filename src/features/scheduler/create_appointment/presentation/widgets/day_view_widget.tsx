@@ -330,6 +330,11 @@ export function DayViewList({ vm, onPicked }: { vm: DayViewWidgetViewModel; onPi
     [vm],
   );
   const moving = vm.appointmentDetailsToBeRescheduled?.appointment?.startDateTime;
+  const movingTop = moving === undefined ? undefined : placed.find((p) => p.item.data !== 'now' && (p.item.data as DayViewEvent).start.equals(moving))?.top;
+  // After the commit: the tile is in the page when the sheet scrolls to it.
+  useEffect(() => {
+    if (movingTop !== undefined) vm.setRescheduledAppointmentPosition({ top: movingTop });
+  }, [vm, movingTop]);
 
   return (
     <div className="dv-scroll" ref={attach} data-testid="dayViewList">
@@ -344,7 +349,6 @@ export function DayViewList({ vm, onPicked }: { vm: DayViewWidgetViewModel; onPi
           {events.map((event, i) => {
             const p = placedOf.get(event);
             if (p === undefined) return null;
-            if (moving !== undefined && event.start.equals(moving)) vm.setRescheduledAppointmentPosition({ top: p.top });
             return (
               <div
                 key={`e${i}`}
