@@ -452,7 +452,7 @@ export class DayViewWidgetViewModel extends BaseViewModel {
     if (summary === undefined) return;
     let start: DateTime;
     try {
-      start = getDateFormatFromString(summary.appointment?.startTime ?? '');
+      start = summary.appointment?.startDateTime ?? getDateFormatFromString(summary.appointment?.startTime ?? '', 'system', this.now);
     } catch {
       return;
     }

@@ -220,7 +220,7 @@ function DayViewItem({ vm, event, overlaps, onPicked }: { vm: DayViewWidgetViewM
     return (
       <button
         type="button"
-        className="dv-item"
+        className="dv-item dv-item--dashed"
         data-testid="dayViewSelectedTimeKey"
         aria-label={`${event.title ?? ''} ${timeRange(event.start, event.durationMin ?? 0)}`}
         onClick={() => {
@@ -329,8 +329,7 @@ export function DayViewList({ vm, onPicked }: { vm: DayViewWidgetViewModel; onPi
     },
     [vm],
   );
-  const moving = vm.appointmentDetailsToBeRescheduled?.appointment?.startDateTime;
-  const movingTop = moving === undefined ? undefined : placed.find((p) => p.item.data !== 'now' && (p.item.data as DayViewEvent).start.equals(moving))?.top;
+  const movingTop = placed.find((p) => p.item.data !== 'now' && p.item.data.eventType === EventType.edit)?.top;
   // After the commit: the tile is in the page when the sheet scrolls to it.
   useEffect(() => {
     if (movingTop !== undefined) vm.setRescheduledAppointmentPosition({ top: movingTop });
