@@ -44,6 +44,22 @@ async function dayView(page: Page, expect: ExpectStatic): Promise<Locator> {
   return day;
 }
 
+/** Home's first next-appointment card → its details page, Check-In offered. */
+async function openFirstAppointment(page: Page): Promise<void> {
+  const card = page.getByTestId('nextAppointmentCard').first();
+  const failed = page.getByTestId('nextAppointmentErrorState');
+  await card.or(failed).first().waitFor(WAIT);
+  // A busy machine may miss the cut time-outs of home's first load, which a user retries once.
+  if (!(await card.isVisible())) await failed.getByTestId('emptyStateAction').click();
+  await card.click(WAIT);
+  await onTop(page, 'checkInNoShowKey').waitFor(WAIT);
+}
+
+async function checkIn(page: Page): Promise<void> {
+  await onTop(page, 'checkInNoShowKey').click();
+  await page.getByTestId('confirmationDialogYesBtnKey').click();
+}
+
 describe('fault matrix in chromium: schedule writes whose answer is lost', () => {
   useBrowser();
 
@@ -143,20 +159,10 @@ describe('fault matrix in chromium: schedule writes whose answer is lost', () =>
       async (cell) => {
         const { page, sim } = cell;
         await openHome(cell);
-        const card = page.getByTestId('nextAppointmentCard').first();
-        const failed = page.getByTestId('nextAppointmentErrorState');
-        await card.or(failed).first().waitFor(WAIT);
-        // A busy machine may miss the cut time-outs of home's first load, which a user retries once.
-        if (!(await card.isVisible())) await failed.getByTestId('emptyStateAction').click();
-        await card.click(WAIT);
-        await onTop(page, 'checkInNoShowKey').waitFor(WAIT);
-        const checkIn = async () => {
-          await onTop(page, 'checkInNoShowKey').click();
-          await page.getByTestId('confirmationDialogYesBtnKey').click();
-        };
+        await openFirstAppointment(page);
 
         loseAnswer(cell, ACTION);
-        await checkIn();
+        await checkIn(page);
         const info = page.getByTestId('informationDialog');
         await info.filter({ hasText: 'Action Failed' }).waitFor(WAIT);
         expect(await info.innerText()).toMatch(/The check-in was not confirmed: .+the next Check-In looks at the schedule before sending it again/);
@@ -170,12 +176,43 @@ describe('fault matrix in chromium: schedule writes whose answer is lost', () =>
         expect(sim.state.seed.appointments.filter((a) => a.status === 'checkedIn').length).toBeGreaterThanOrEqual(before);
 
         const reads = requests(cell, DAY_READ);
-        await checkIn();
+        await checkIn(page);
         await info.filter({ hasText: 'Notification' }).or(page.locator('[data-route="HomeRoute"]:not(.ion-page-hidden)')).first().waitFor(WAIT);
         if (await info.filter({ hasText: 'Notification' }).isVisible()) await page.getByTestId('infoDialogOkBtnKey').click();
         await expect.poll(() => shownRoute(page), WAIT).toBe('HomeRoute');
         expect(requests(cell, ACTION)).toBe(1);
         expect(requests(cell, DAY_READ)).toBeGreaterThan(reads);
+      },
+      { context: { timezoneId: 'America/New_York' } },
+    ),
+  );
+
+  it('a check-in whose answer stalls: the progress dialog holds only until the time-out, "Action Failed" says it was not confirmed; the next Check-In reads the day, finds it not done, checks in once', { timeout: 120_000 }, async ({ expect }) =>
+    run(
+      expect,
+      async (cell) => {
+        const { page, sim } = cell;
+        await openHome(cell);
+        await openFirstAppointment(page);
+        sim.state.faults.push({ path: ACTION, stall: true, times: 1 });
+        await checkIn(page);
+        const info = page.getByTestId('informationDialog');
+        await info.filter({ hasText: 'Action Failed' }).waitFor(WAIT);
+        expect(await info.innerText()).toMatch(/The check-in was not confirmed: .+the next Check-In looks at the schedule before sending it again/);
+        await expect.poll(() => page.getByTestId('progressDialog').count(), WAIT).toBe(0);
+        await page.getByTestId('infoDialogOkBtnKey').click();
+        expect(await shownRoute(page)).toBe('AppointmentDetailsNewRoute');
+
+        const mark = Math.max(...sim.state.received.map((r) => r.seq));
+        await checkIn(page);
+        await info.filter({ hasText: 'Notification' }).or(page.locator('[data-route="HomeRoute"]:not(.ion-page-hidden)')).first().waitFor(WAIT);
+        if (await info.filter({ hasText: 'Notification' }).isVisible()) await page.getByTestId('infoDialogOkBtnKey').click();
+        await expect.poll(() => shownRoute(page), WAIT).toBe('HomeRoute');
+        const seqs = (path: string) => sim.state.received.filter((r) => r.path === path).map((r) => r.seq);
+        const actions = seqs(ACTION);
+        expect(actions).toHaveLength(2);
+        expect(seqs(DAY_READ).some((seq) => seq > mark && seq < actions[1])).toBe(true);
+        expect(sim.state.seed.appointments.filter((a) => a.checkedIn === 1)).toHaveLength(1);
       },
       { context: { timezoneId: 'America/New_York' } },
     ),
