@@ -77,7 +77,9 @@ describe('the slot picker over the registered data layer', () => {
   });
 
   it('with an empty cache syncs the chosen day itself, not only the day a month before', async () => {
-    const day = DateTime.now().plus({ days: 5 }).startOf('day');
+    // A weekday: the simulator books none at weekends.
+    let day = DateTime.now().plus({ days: 5 }).startOf('day');
+    while (day.weekday > 5) day = day.plus({ days: 1 });
     await openPicker(day);
     const asked = () => received(FULL_SYNC).map((r) => (r.body as { startDate: string }).startDate);
     await expect.poll(asked, { timeout: 5000 }).toContain(day.minus({ days: 30 }).toFormat('MM/dd/yyyy'));
