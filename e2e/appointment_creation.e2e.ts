@@ -92,6 +92,13 @@ describe('appointment creation in chromium', () => {
     await dialog.waitFor({ state: 'detached' });
     await onTop(page, 'dayViewSelectedTimeKey').waitFor();
     await onTop(page, 'navigateToCreateAppointmentDetailsKey').waitFor();
+
+    // The picked time survives a change of tab; the forward button then acts for the tab shown.
+    await onTop(page, 'appointmentBlockTabKey').click();
+    await expect.poll(() => title(page)).toBe('Create Appointment Block');
+    await onTop(page, 'navigateToCreateAppointmentDetailsKey').click();
+    await page.locator('[data-route="AppointmentBlockRoute"] [data-testid="appointmentBlockPage"]').waitFor();
+    await expect.poll(() => onTop(page, 'keyStartTimeDropDown').locator('.select-text').innerText()).toBe('4:45 PM');
   });
 
   it('block tab: the form opens with the picked time, Save creates it, the block shows after its sync; Delete Block removes it', async () => {

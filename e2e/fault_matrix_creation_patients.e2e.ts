@@ -52,6 +52,7 @@ const queuedRows = (page: Page) =>
       }),
   );
 
+const title = (page: Page) => page.locator('[data-route]:not(.ion-page-hidden) ion-title').innerText();
 const requests = (cell: Cell, path: string) => cell.sim.state.received.filter((r) => r.path === path).length;
 const requestsLike = (cell: Cell, prefix: string) => cell.sim.state.received.filter((r) => r.path.startsWith(prefix)).length;
 
@@ -87,11 +88,13 @@ async function openReview(cell: Cell, expect: ExpectStatic, recurrence?: { until
   await dialog.getByTestId('timeDialogOk').click(WAIT);
   await dialog.waitFor({ state: 'detached', ...WAIT });
   if (!recurrence) {
-    // A time picked for an appointment is no block's: the block tab offers no way on until a time is picked there.
+    // A picked time survives a change of tab: the forward button stays, for the tab shown.
     await onTop(page, 'navigateToCreateAppointmentDetailsKey').waitFor(WAIT);
     await onTop(page, 'appointmentBlockTabKey').click();
-    await expect.poll(() => onTop(page, 'navigateToCreateAppointmentDetailsKey').count(), WAIT).toBe(0);
+    await expect.poll(() => title(page), WAIT).toBe('Create Appointment Block');
+    expect(await onTop(page, 'navigateToCreateAppointmentDetailsKey').count()).toBe(1);
     await onTop(page, 'appointmentTabKey').click();
+    await expect.poll(() => title(page), WAIT).toBe('Create Appointment');
   }
   await onTop(page, 'navigateToCreateAppointmentDetailsKey').click(WAIT);
   await page.locator('[data-route="CreateAppointmentDetailsRoute"]:not(.ion-page-hidden) [data-testid="createAppointmentDetailsPage"]').waitFor(WAIT);
@@ -291,6 +294,40 @@ describe('fault matrix in chromium: appointment creation, portal access and pati
         dropKnownNotices(cell);
       },
       { context: EASTERN },
+    ),
+  );
+
+  it('a one-date creation stalled under the configured time-outs: the back arrow leaves the review at once, the form keeps what was typed; the next Create checks the schedule first and books it once', { timeout: 150_000 }, async ({ expect }) =>
+    run(
+      expect,
+      async (cell) => {
+        const { page, sim } = cell;
+        await openHome(cell);
+        await openSchedule(page, expect);
+        await openReview(cell, expect);
+        sim.state.faults.push({ path: CREATE, stall: true, times: 1 });
+        await pressCreate(page);
+        await expect.poll(() => requests(cell, CREATE), WAIT).toBe(1);
+        // The write waits (80 s as configured); the way back does not.
+        await onTop(page, 'createAppointmentReviewPage').locator('xpath=ancestor::*[@data-route][1]').locator('ion-back-button').click();
+        await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('CreateAppointmentDetailsRoute');
+        expect(await onTop(page, 'createAppointmentCommentKey').locator('textarea').inputValue()).toBe(COMMENT);
+        await expectAccessible(page, 'the creation form after leaving a waiting creation');
+
+        const left = Math.max(...sim.state.received.map((r) => r.seq));
+        await onTop(page, 'createAppointmentNextKey').click();
+        await page.locator('[data-route="CreateAppointmentReviewRoute"]:not(.ion-page-hidden) [data-testid="createAppointmentReviewPage"]').waitFor(WAIT);
+        await pressCreate(page);
+        await expect.poll(() => shownRoute(page), WAIT).toBe('SchedulerHomeRoute');
+        // Read back before the second send: the stalled one never reached the schedule.
+        const seqs = (path: string) => sim.state.received.filter((r) => r.path === path).map((r) => r.seq);
+        const second = seqs(CREATE)[1];
+        expect(seqs(CREATE)).toHaveLength(2);
+        expect(seqs(DAY_READ).some((seq) => seq > left && seq < second)).toBe(true);
+        expect(creationState(sim.state).created).toHaveLength(1);
+        dropKnownNotices(cell);
+      },
+      { context: EASTERN, defaultTimeouts: true },
     ),
   );
 

@@ -7,7 +7,7 @@ import { passScheduleTutorial } from './demo_session';
 /**
  * The schedule's refresh under faults: an incremental sync that fails leaves the cached day as it
  * was, says that it may be out of date with "Retry", and its rows take taps again; failing block
- * syncs leave the cached blocks in place.
+ * syncs leave the cached blocks in place and say that the blocks are not up to date, with "Retry".
  */
 
 const INCREMENTAL = '/servlet/rs/v2/schedule/fetch/incrementalSync';
@@ -164,7 +164,7 @@ describe('fault matrix in chromium: the schedule\'s refresh', () => {
       await page.locator('[data-route="AppointmentBlockDetailsRoute"]').waitFor(WAIT);
     }));
 
-  it.for(['500', 'offline'] as Fault[])('block syncs under %s: the day keeps its cached block and says nothing is wrong with it', async (fault, { expect }) =>
+  it.for(['500', 'stall', 'offline'] as Fault[])('block syncs under %s: the day keeps its cached block and says its blocks are not up to date, with Retry; Retry reads them', async (fault, { expect }) =>
     run(expect, async (cell) => {
       const { page } = cell;
       await openSchedule(cell);
@@ -181,7 +181,18 @@ describe('fault matrix in chromium: the schedule\'s refresh', () => {
       await expect.poll(() => list.getAttribute('data-tappable'), WAIT).toBe('true');
       expect(await lunch.count()).toBe(1);
       expect(await monthMarks(page)).toEqual(marks);
+      // Not the day's own failure: its rows stand, only their freshness is in doubt.
       expect(await list.getByTestId('dayListError').count()).toBe(0);
+      // Offline the appointments' refresh failed too, and that notice comes first.
+      const notice = list.getByTestId(fault === 'offline' ? 'dayListStale' : 'dayListBlocksError');
+      await notice.waitFor(WAIT);
+      expect(await notice.innerText()).toMatch(fault === 'offline' ? /Not up to date: No internet connection/ : /Blocks of time not up to date: Unknown error/);
+      await cell.clear();
+      await notice.getByText('Retry').click();
+      await notice.waitFor({ state: 'detached', ...WAIT });
+      await syncsEnded(page);
+      expect(await list.getByTestId('dayListBlocksError').count()).toBe(0);
+      expect(await lunch.count()).toBe(1);
     }),
   );
 });

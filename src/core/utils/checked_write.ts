@@ -53,6 +53,14 @@ export class CheckedWrite<W, R, A> {
     return this.unknown;
   }
 
+  /**
+   * The write's outcome will not be learnt: its page was left while it waited. Whatever its
+   * answer, the next attempt reads the server back first.
+   */
+  markUnknown(write: W): void {
+    this.unknown = write;
+  }
+
   async run(write: W, steps: CheckedWriteSteps<W, R, A>): Promise<CheckedWriteResult<W, R, A>> {
     const earlier = this.unknown;
     if (earlier !== undefined) {

@@ -14,6 +14,8 @@ export type TextCapitalization = 'none' | 'sentences' | 'words' | 'characters';
 export interface GenericTextFormFieldProps {
   controller?: TextEditingController;
   label?: string;
+  /** Shows the label as given instead of in title case ("Number of Weeks"). */
+  labelAsGiven?: boolean;
   hintText?: string;
   hintStyle?: CSSProperties;
   prefixIcon?: ReactNode;
@@ -51,6 +53,7 @@ export function GenericTextFormField(props: GenericTextFormFieldProps) {
   const {
     controller,
     label,
+    labelAsGiven = false,
     hintText,
     hintStyle,
     prefixIcon,
@@ -91,6 +94,7 @@ export function GenericTextFormField(props: GenericTextFormFieldProps) {
     controller?.clear();
     setShowClear(false);
   };
+  const caption = label === undefined || labelAsGiven ? label : toTitleCase(label);
   const message = shownError ?? errorText;
   // An empty message still marks the field (the new-password fields show only the red border).
   const inError = message !== undefined;
@@ -110,11 +114,11 @@ export function GenericTextFormField(props: GenericTextFormFieldProps) {
     onKeyDown: (e: React.KeyboardEvent) => {
       if (e.key === 'Enter' && maxLines === 1) onEditingComplete?.();
     },
-    'aria-label': label ? toTitleCase(label) : hintText,
+    'aria-label': caption || hintText,
   };
   return (
     <div className="kit-text-field">
-      {label && <label className="kit-text-field__label">{toTitleCase(label)}</label>}
+      {caption && <label className="kit-text-field__label">{caption}</label>}
       <div className="kit-text-field__stack">
         {maxLines > 1 ? (
           <IonTextarea {...common} rows={1} autoGrow maxlength={undefined} onIonInput={(e) => change(e.detail.value ?? '')} />

@@ -16,7 +16,8 @@ import { AppointmentBlockRemoteDataSourceImpl, AppointmentBlockRemoteDataSourceT
 import { AppointmentBlockRepositoryImpl } from '../appointment_block/data/repositories/appointment_block_repository_impl';
 import { AppointmentBlockRepositoryToken } from '../appointment_block/domain/repositories/appointment_block_repository';
 import { AppointmentBlockViewModel } from '../appointment_block/presentation/view_models/appointment_block_view_model';
-import { CreateAppointmentReviewPageViewModel, type ReviewUi } from './presentation/view_models/create_appointment_review_page_view_model';
+import { CreateAppointmentReviewPageViewModel, type OneDateCreationWrite, type ReviewUi } from './presentation/view_models/create_appointment_review_page_view_model';
+import { CheckedWrite } from '@core/utils/checked_write';
 import { CreateAppointmentDetailsPageViewModel, type DetailsUi } from './presentation/view_models/create_appointment_details_page_view_model';
 import type { TimeSelectedParamsEntity } from './domain/entities/time_selected_params_entity';
 import { CheckinAlertSourceToken } from '../appointment_details/domain/repositories/checkin_alert_source';
@@ -39,6 +40,8 @@ import { NotificationRepositoryToken } from '../notification/domain/repositories
 /** A new slot picker per page. */
 export const DayViewWidgetViewModelToken = new Token<DayViewWidgetViewModel>('DayViewWidgetViewModel');
 /** A new block view model per page, for the block shown (none when creating). */
+/** The one-date creation's lost-answer state, outliving each review page. */
+export const OneDateCreationWriteToken = new Token<OneDateCreationWrite>('OneDateCreationWrite');
 export const AppointmentBlockViewModelFactoryToken = new Token<(block: AppointmentBlockEntity | undefined) => AppointmentBlockViewModel>('AppointmentBlockViewModelFactory');
 
 /** Appointment creation and blocks of time: the type lookups, the creation queue, the block writes and their view models. */
@@ -76,6 +79,7 @@ export function registerCreateAppointment(locator: Locator, platform: Platform):
         timeZone: platform.timeZone,
       }),
   );
+  locator.registerLazySingleton(OneDateCreationWriteToken, () => new CheckedWrite());
   locator.registerFactory(AppointmentBlockViewModelFactoryToken, () => (block) =>
     new AppointmentBlockViewModel(block, { repository: locator.get(AppointmentBlockRepositoryToken), core: locator.get(CoreRepositoryToken) }),
   );
@@ -130,6 +134,7 @@ export function createReviewViewModel(locator: Locator, ui: ReviewUi): CreateApp
     queue: locator.get(AppointmentCreationQueueToken),
     appointments: locator.get(AppointmentsServiceToken),
     createAppointment: locator.get(CreateAppointmentRepositoryToken),
+    oneDate: locator.get(OneDateCreationWriteToken),
     ui,
   });
 }

@@ -1,5 +1,7 @@
 import { left, right, type Either } from '@core/utils/either';
-import type { Failure } from '@core/errors/failures';
+import { ParsingFailure, type Failure } from '@core/errors/failures';
+import type { AppointmentBlockModel } from '@core/data/models/appointment_block_model';
+import type { AppointmentDeletedBlockModel } from '@core/data/models/appointment_deleted_block_model';
 import { ErrorConversion, isHttpClientError } from '@core/errors/error_conversion';
 import type { FirebaseCrashlyticsWrapper } from '@core/errors/firebase_crashlytics_wrapper';
 import { newLogger } from '@core/utils/app_logger';
@@ -28,6 +30,28 @@ export class AppointmentBlockRepositoryImpl implements AppointmentBlockRepositor
       void this.crashlytics.recordError(error, error.stack).catch(() => undefined);
       return left(ErrorConversion.toFailure(error));
     }
+  }
+
+  /** A read that cannot be read is no block: the caller must not take it for an answer. */
+  private async read<T>(name: string, work: () => Promise<T>): Promise<Either<Failure, T>> {
+    try {
+      return right(await work());
+    } catch (error) {
+      if (isHttpClientError(error)) {
+        this.logger.e(`[${name}] failed`, error);
+        return left(ErrorConversion.toFailure(error));
+      }
+      this.logger.e(`[${name}] unreadable answer`, error);
+      return left(new ParsingFailure());
+    }
+  }
+
+  readBlocks(practiceId: string): Promise<Either<Failure, AppointmentBlockModel[]>> {
+    return this.read('readBlocks', () => this.remote.readBlocks(practiceId));
+  }
+
+  readRemovedBlocks(practiceId: string): Promise<Either<Failure, AppointmentDeletedBlockModel[]>> {
+    return this.read('readRemovedBlocks', () => this.remote.readRemovedBlocks(practiceId));
   }
 
   createAppointmentBlock(record: CreateAppointmentBlockModel): Promise<Either<Failure, string>> {

@@ -23,6 +23,8 @@ function page(entity: AppointmentBlockEntity) {
     updateAppointmentBlock: async () => right('OK'),
     deleteAppointmentBlock: async () => (sent.push('one'), right('OK')),
     deleteAssociatedAppointmentBlock: async () => (sent.push('all'), right('OK')),
+    readBlocks: async () => right([]),
+    readRemovedBlocks: async () => right([]),
   };
   render(<AppointmentBlockDetailsPage appointmentBlockEntity={entity} viewModel={() => new AppointmentBlockViewModel(entity, { repository, core: { getCachedUserInfo: () => ({ personId: '9001' }) as never } })} />);
   return sent;

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { IonCheckbox, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { DateTime } from 'luxon';
 import { mdiCalendar, mdiClockOutline, mdiDelete, mdiLabel, mdiPalette, mdiPencil, mdiBroom } from '@mdi/js';
@@ -29,7 +29,7 @@ import { AppointmentBlockRoute } from '@navigator/routes';
 import { AppointmentBlockViewModelFactoryToken } from '@features/scheduler/create_appointment/create_appointment_registrations';
 import { RepeatWidget } from '@features/scheduler/create_appointment/presentation/widgets/repeat_widget';
 import { cssColorOf, HexColor, timeOfDayToDateTime } from '../../helper/block_constants';
-import type { AppointmentBlockViewModel, BlockOutcomePort, WeekdayKey } from '../view_models/appointment_block_view_model';
+import { BlockTexts, type AppointmentBlockViewModel, type BlockOutcomePort, type WeekdayKey } from '../view_models/appointment_block_view_model';
 import { colorPicker } from '../widgets/color_picker';
 import { formatTimeOfDay, timeDropdownList, timeKey } from '../widgets/time_dropdown_list';
 import './appointment_block_pages.css';
@@ -79,6 +79,7 @@ export function AppointmentBlockPage(props: AppointmentBlockPageProps) {
   const [color] = useState(() => new TextEditingController());
   const [allowed] = useState(() => new TextEditingController());
   const [weeks] = useState(() => new TextEditingController());
+  const picking = useRef(false);
   const vm = useViewModel(() => {
     const made = makeViewModel(appointmentBlockEntity, props.viewModel);
     return Object.assign(made, {
@@ -103,6 +104,19 @@ export function AppointmentBlockPage(props: AppointmentBlockPageProps) {
   const byKey = (key: string) => times.find((t) => timeKey(t) === key);
   const busy = vm.isBusy;
   const today = DateTime.now().startOf('day');
+  // A tap on the field and on its palette button reach here together (the button lies inside the field).
+  const pickColor = async () => {
+    if (picking.current || busy) return;
+    picking.current = true;
+    try {
+      const picked = await colorPicker();
+      if (picked === undefined) return;
+      color.text = picked;
+      vm.setColor(picked);
+    } finally {
+      picking.current = false;
+    }
+  };
   const save = () =>
     void (createBlock ? vm.saveAppointmentBlock(physicianEntity, outcomePort()) : vm.updateAppointmentBlockFromForm(providerScheduleConfig, outcomePort()));
 
@@ -134,12 +148,8 @@ export function AppointmentBlockPage(props: AppointmentBlockPageProps) {
             onChanged={(t) => vm.setColor(t)}
             suffixIcon={mdiPalette}
             suffixLabel="Pick a color"
-            onSuffixTap={async () => {
-              const picked = await colorPicker();
-              if (picked === undefined) return;
-              color.text = picked;
-              vm.setColor(picked);
-            }}
+            onTap={() => void pickColor()}
+            onSuffixTap={() => void pickColor()}
           />
           {createBlock && (
             <>
@@ -188,9 +198,9 @@ export function AppointmentBlockPage(props: AppointmentBlockPageProps) {
           {createBlock && (
             <>
               <GenericTextFormField label="Appointments Allowed" controller={allowed} keyboardType="number" isDisabled={busy} testId="keyApptsAllowed" onChanged={(t) => vm.setAppointmentsAllowed(t)} />
-              <GenericTextFormField label="Number of Weeks" controller={weeks} keyboardType="number" isDisabled={busy} testId="keyNoOfWeekDays" onChanged={(t) => vm.setWeeks(t)} />
+              <GenericTextFormField label="Number of Weeks" labelAsGiven controller={weeks} keyboardType="number" isDisabled={busy} testId="keyNoOfWeekDays" onChanged={(t) => vm.setWeeks(t)} />
               <div data-testid="keyRepeat">
-                <RepeatWidget days={{ ...vm.repeatOnMap }} title="Days of Week" visible onChanged={(day, value) => vm.setRepeatOnMap(day as WeekdayKey, value)} />
+                <RepeatWidget days={{ ...vm.repeatOnMap }} title="Days of Week" titleAsGiven visible onChanged={(day, value) => vm.setRepeatOnMap(day as WeekdayKey, value)} />
               </div>
               <label className="block-form__check">
                 <IonCheckbox checked={vm.isSecureDelete} data-testid="keySecureDelete" aria-label="Only You Can Delete?" onIonChange={(e) => vm.updateSecureDelete(e.detail.checked)} />
@@ -259,7 +269,7 @@ export function AppointmentBlockDetailsPage({ providerScheduleConfig, focusedDay
     if (!yes) return;
     const record = vm.deleteRecord(providerScheduleConfig, focusedDay ?? DateTime.now(), all, (block as Partial<LocalAppointmentBlockEntity>).estTimeOfDay);
     if (record === undefined) {
-      Toast.show('Unable to create appointment block', ToastStatus.error);
+      Toast.show(BlockTexts.deleteFailed, ToastStatus.error);
       return;
     }
     await vm.deleteAppointmentBlock(record, outcomePort(), all);

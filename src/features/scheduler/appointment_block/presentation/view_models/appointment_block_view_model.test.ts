@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { runInDefaultZone } from '@core/utils/zone_test_support';
 import { DateTime } from 'luxon';
 import { left, right } from '@core/utils/either';
-import { ForbiddenFailure, NoInternetConnectionFailure, ServerFailure } from '@core/errors/failures';
+import { ForbiddenFailure, NoInternetConnectionFailure, ReceiveTimeoutFailure, ServerFailure } from '@core/errors/failures';
+import { AppointmentBlockModel } from '@core/data/models/appointment_block_model';
+import { AppointmentDeletedBlockModel } from '@core/data/models/appointment_deleted_block_model';
 import { AppointmentBlockEntity, type AppointmentBlockFields } from '@core/domain/entities/appointment_block_entity';
 import { SchedulePopTypeResult } from '@core/enum/scheduler_enums';
 import type { AppointmentBlockRepository } from '../../domain/repositories/appointment_block_repository';
@@ -15,11 +17,15 @@ const NOW = DateTime.fromISO('2026-01-05T08:00:00');
 
 function setup(block?: AppointmentBlockEntity, answer: () => ReturnType<AppointmentBlockRepository['createAppointmentBlock']> = async () => right('OK')) {
   const sent: { op: string; body: Record<string, unknown> }[] = [];
+  /** What the server holds, as its reads answer it. */
+  const server = { blocks: [] as AppointmentBlockModel[], removed: [] as AppointmentDeletedBlockModel[], reads: 0 };
   const repository: AppointmentBlockRepository = {
     createAppointmentBlock: async (r) => (sent.push({ op: 'create', body: r.toJson() }), answer()),
     updateAppointmentBlock: async (r) => (sent.push({ op: 'update', body: r.toJson() }), answer()),
     deleteAppointmentBlock: async (r) => (sent.push({ op: 'delete', body: r.toJson() }), answer()),
     deleteAssociatedAppointmentBlock: async (r) => (sent.push({ op: 'deleteAll', body: r.toJson() }), answer()),
+    readBlocks: async () => (server.reads++, right(server.blocks)),
+    readRemovedBlocks: async () => (server.reads++, right(server.removed)),
   };
   const out = { toasts: [] as [string, string][], events: [] as string[], popped: [] as SchedulePopTypeResult[] };
   const port: BlockOutcomePort = {
@@ -28,7 +34,17 @@ function setup(block?: AppointmentBlockEntity, answer: () => ReturnType<Appointm
     popToSchedule: (r) => out.popped.push(r),
   };
   const vm = new AppointmentBlockViewModel(block, { repository, core: { getCachedUserInfo: () => ({ personId: '9001' }) as never }, now: () => NOW });
-  return { vm, sent, out, port };
+  return { vm, sent, out, port, server };
+}
+
+/** The block the server made of a create body, as its block read answers it. */
+function madeOf(body: Record<string, unknown>): AppointmentBlockModel {
+  const eastern = (utc: unknown) => DateTime.fromISO(String(utc), { zone: 'utc' }).setZone('America/New_York');
+  const day = eastern(body.startDay).toISODate();
+  return AppointmentBlockModel.fromJson({
+    provider_todo_id: 810000, provider_id: '101', physician_id: body.physicianId, label: body.label, color: body.color, time_of_day: `${day} ${eastern(body.tod).toFormat('HH:mm:ss')}.0`,
+    length_min: body.lengthMin, start_day: day, end_day: day, is_active: 1, counter: 3, creator_id: '9001', secure_delete: 0, days_of_month: '',
+  });
 }
 
 function filled(vm: AppointmentBlockViewModel) {
@@ -150,6 +166,52 @@ describe('AppointmentBlockViewModel', () => {
       { op: 'deleteAll', body: { providerTodoId: '42', providerId: null } },
     ]);
     expect(out.popped).toEqual([SchedulePopTypeResult.deletedBlock, SchedulePopTypeResult.deletedBlock]);
+  });
+
+  it.each([
+    [new NoInternetConnectionFailure(), false, 'No internet connection'],
+    [new ServerFailure('x'), false, 'Unable to delete appointment block'],
+    [new ServerFailure('x'), true, 'Unable to delete appointment block'],
+  ])('a failed removal says the removal failed, never that a creation did %#', async (failure, all, text) => {
+    const { vm, out, port } = setup(stored({}), async () => left(failure));
+    await vm.deleteAppointmentBlock(vm.deleteRecord(undefined, NOW, all, '2026-01-01 12:00:00.0')!, port, all);
+    expect(out.toasts).toEqual([[text, 'error']]);
+    expect(out.events).toEqual(['delete_block_failed']);
+    expect(out.popped).toEqual([]);
+  });
+
+  it('a create whose answer was lost says so; the next Save finds the block on the server and sends nothing, or sends when it is not there', async () => {
+    let answers = [left(new ReceiveTimeoutFailure()), right('OK')];
+    const { vm, sent, out, port, server } = setup(undefined, async () => answers.shift()!);
+    filled(vm);
+    expect(await vm.saveAppointmentBlock(undefined, port)).toBe(false);
+    expect(out.toasts[0][0]).toMatch(/^The block was not confirmed: .*the next try checks the schedule before sending it again$/);
+    expect(out.toasts[0][0]).not.toContain('Unable to create');
+    server.blocks = [madeOf(sent[0].body)];
+    expect(await vm.saveAppointmentBlock(undefined, port)).toBe(true);
+    expect([sent.length, server.reads, out.toasts[1], out.popped]).toEqual([1, 1, [BlockTexts.createdBefore, 'success'], [SchedulePopTypeResult.block]]);
+
+    // Not made after all: the next Save sends it, once.
+    answers = [left(new ReceiveTimeoutFailure()), right('OK')];
+    const other = setup(undefined, async () => answers.shift()!);
+    filled(other.vm);
+    await other.vm.saveAppointmentBlock(undefined, other.port);
+    expect(await other.vm.saveAppointmentBlock(undefined, other.port)).toBe(true);
+    expect([other.sent.length, other.server.reads]).toEqual([2, 1]);
+  });
+
+  it.each([
+    ['one occurrence', false],
+    ['all occurrences', true],
+  ])('a removal of %s whose answer was lost is found on the server by the next try, which sends nothing', async (_name, all) => {
+    const { vm, sent, out, port, server } = setup(stored({}), async () => left(new ReceiveTimeoutFailure()));
+    const record = vm.deleteRecord({ providerId: '101' } as never, DateTime.fromISO('2026-01-07'), all, '2026-01-01 12:00:00.0')!;
+    expect(await vm.deleteAppointmentBlock(record, port, all)).toBe(false);
+    expect(out.toasts[0][0]).toMatch(/^The removal was not confirmed: /);
+    if (all) server.blocks = [AppointmentBlockModel.fromJson({ provider_todo_id: 42, is_active: 0, days_of_month: '', creator_id: '', secure_delete: 0 })];
+    else server.removed = [AppointmentDeletedBlockModel.fromJson({ provider_removed_todo_id: 910000, provider_todo_id: 42, provider_id: '101', physician_id: 'd1', is_active: 1, day: '2026-01-07 12:00:00.0', counter: 2, timezone_version: 1 })];
+    expect(await vm.deleteAppointmentBlock(record, port, all)).toBe(true);
+    expect([sent.length, server.reads, out.popped]).toEqual([1, 1, [SchedulePopTypeResult.deletedBlock]]);
   });
 
   it('a refused removal of a protected block says so', async () => {

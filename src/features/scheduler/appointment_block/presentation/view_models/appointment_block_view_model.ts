@@ -7,6 +7,9 @@ import type { BlockTypeEntity } from '@core/data/models/appointment_models';
 import type { PhysicianEntity } from '@core/domain/entities/physician_entity';
 import type { ProviderScheduleConfigEntity } from '@core/domain/entities/provider_schedule_config_entity';
 import type { Failure } from '@core/errors/failures';
+import { failureToastText } from '@core/errors/failure_messages';
+import { CheckedWrite, type CheckedWriteResult } from '@core/utils/checked_write';
+import { left, right, type Either } from '@core/utils/either';
 import {
   CreateAppointmentBlockModel,
   DeleteAppointmentBlockModel,
@@ -36,7 +39,14 @@ export const BlockTexts = {
   created: 'Block successfully created',
   updated: 'Appointment Block Updated Successfully',
   failed: 'Unable to create appointment block',
+  deleteFailed: 'Unable to delete appointment block',
+  createNotConfirmed: 'The block was not confirmed',
+  deleteNotConfirmed: 'The removal was not confirmed',
+  mayBeDone: 'the server may still have carried it out; the next try checks the schedule before sending it again',
+  checkFailed: 'The schedule could not be checked for it',
+  createdBefore: 'The block is on the schedule: it was created before the answer was lost',
   offline: 'No internet connection',
+  unknown: 'Unknown error',
 } as const;
 
 /** What the page does with an outcome: a toast, an analytics event and the way back. */
@@ -49,13 +59,14 @@ export interface BlockOutcomePort {
 
 export interface AppointmentBlockDeps {
   repository: AppointmentBlockRepository;
-  core: Pick<CoreRepository, 'getCachedUserInfo'>;
+  core: Pick<CoreRepository, 'getCachedUserInfo'> & Partial<Pick<CoreRepository, 'getProviderSelected'>>;
   now?: () => DateTime;
 }
 
 const WHOLE = /^\d+$/;
+const SERVER_ZONE = 'America/New_York';
 
-const failureText = (failure: Failure) => failure.kind === 'NoInternetConnectionFailure' ? BlockTexts.offline : BlockTexts.failed;
+const failureText = (failure: Failure, failed: string = BlockTexts.failed) => (failure.kind === 'NoInternetConnectionFailure' ? BlockTexts.offline : failed);
 
 const timeOfDayOf = (dt: DateTime): TimeOfDay => ({ hour: dt.hour, minute: dt.minute });
 
@@ -85,6 +96,9 @@ export class AppointmentBlockViewModel extends BaseViewModel {
   isEndTimeChanged = false;
   error = '';
   private readonly now: () => DateTime;
+  // A write whose answer was lost is looked for on the server before it goes again.
+  private readonly createWrite = new CheckedWrite<CreateAppointmentBlockModel, string, true>();
+  private readonly deleteWrite = new CheckedWrite<{ record: DeleteAppointmentBlockModel; all: boolean }, string, true>();
 
   constructor(
     readonly appointmentBlockEntity: AppointmentBlockEntity | undefined,
@@ -341,17 +355,80 @@ export class AppointmentBlockViewModel extends BaseViewModel {
   }
 
   async createAppointmentBlock(record: CreateAppointmentBlockModel, out: BlockOutcomePort): Promise<boolean> {
-    const failure = await this.run(() => this.deps.repository.createAppointmentBlock(record));
-    if (failure !== undefined) {
-      out.toast(failureText(failure), 'error');
-      out.event('create_block_failed', failure.kind);
+    const outcome = await this.runChecked(() =>
+      this.createWrite.run(record, {
+        send: (r) => this.deps.repository.createAppointmentBlock(r),
+        readBack: (r) => this.findCreatedBlock(r),
+      }),
+    );
+    if (outcome.kind === 'failed' || outcome.kind === 'checkFailed') {
+      out.toast(this.failureOf(outcome, BlockTexts.failed, BlockTexts.createNotConfirmed), 'error');
+      if (outcome.kind === 'failed') out.event('create_block_failed', outcome.failure.kind);
       return false;
     }
     const label = this.labelText;
-    out.toast(label.trim() !== '' ? `"${label}" block successfully created` : BlockTexts.created, 'success');
+    if (outcome.kind === 'found') out.toast(BlockTexts.createdBefore, 'success');
+    else out.toast(label.trim() !== '' ? `"${label}" block successfully created` : BlockTexts.created, 'success');
     out.popToSchedule(SchedulePopTypeResult.block);
     out.event('create_block_success');
     return true;
+  }
+
+  /** The busy flag around a checked write, cleared however it ends. */
+  private async runChecked<W>(work: () => Promise<CheckedWriteResult<W, string, true>>): Promise<CheckedWriteResult<W, string, true>> {
+    this.setBusy(true);
+    try {
+      return await work();
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  /** What a failed or unconfirmed write says: refused, or possibly carried out and checked next time. */
+  private failureOf(outcome: { kind: 'failed'; failure: Failure; outcomeUnknown: boolean } | { kind: 'checkFailed'; failure: Failure }, refused: string, notConfirmed: string): string {
+    if (outcome.kind === 'checkFailed') return `${BlockTexts.checkFailed} (${failureToastText(outcome.failure) || BlockTexts.unknown}): ${BlockTexts.mayBeDone}`;
+    if (!outcome.outcomeUnknown) return failureText(outcome.failure, refused);
+    return `${notConfirmed}: ${failureToastText(outcome.failure) || BlockTexts.unknown}; ${BlockTexts.mayBeDone}`;
+  }
+
+  private practiceOf(providerId: string | null | undefined): string {
+    return providerId ?? this.deps.core.getProviderSelected?.()?.id ?? '';
+  }
+
+  /** The block a create whose answer was lost made, if the server holds one like it. */
+  private async findCreatedBlock(record: CreateAppointmentBlockModel): Promise<Either<Failure, true | null>> {
+    const read = await this.deps.repository.readBlocks(this.practiceOf(record.fields.providerId));
+    if (read.isLeft) return left(read.value);
+    const f = record.fields;
+    const eastern = (utc: string) => DateTime.fromISO(utc, { zone: 'utc' }).setZone(SERVER_ZONE);
+    const day = eastern(f.startDay).toISODate();
+    const clock = eastern(f.tod).toFormat('HH:mm');
+    const made = read.value.some(
+      (b) =>
+        b.isActive === 1 &&
+        (b.physicianId ?? null) === (f.physicianId ?? null) &&
+        (b.label ?? '') === f.label &&
+        (b.color ?? '').toUpperCase() === f.color.toUpperCase() &&
+        b.lengthMin === f.lengthMin &&
+        (b.startDay ?? '').slice(0, 10) === day &&
+        (b.timeOfDay ?? '').split(' ').pop()?.slice(0, 5) === clock,
+    );
+    return right(made ? (true as const) : null);
+  }
+
+  /** Whether a removal whose answer was lost took place: the occurrence is listed as removed, or the block is gone. */
+  private async findRemoval({ record, all }: { record: DeleteAppointmentBlockModel; all: boolean }): Promise<Either<Failure, true | null>> {
+    const practice = this.practiceOf(record.providerId);
+    if (all) {
+      const read = await this.deps.repository.readBlocks(practice);
+      if (read.isLeft) return left(read.value);
+      const block = read.value.find((b) => String(b.providerTodoId) === record.providerTodoId);
+      return right(block === undefined || block.isActive !== 1 ? (true as const) : null);
+    }
+    const read = await this.deps.repository.readRemovedBlocks(practice);
+    if (read.isLeft) return left(read.value);
+    const day = DateTime.fromISO(record.exactTime ?? '', { zone: 'utc' }).setZone(SERVER_ZONE).toISODate();
+    return right(read.value.some((r) => String(r.providerTodoId) === record.providerTodoId && (r.day ?? '').slice(0, 10) === day) ? (true as const) : null);
   }
 
   async updateAppointmentBlockFromForm(settings: ProviderScheduleConfigEntity | undefined, out: BlockOutcomePort): Promise<boolean> {
@@ -381,13 +458,20 @@ export class AppointmentBlockViewModel extends BaseViewModel {
   }
 
   async deleteAppointmentBlock(record: DeleteAppointmentBlockModel, out: BlockOutcomePort, deleteSimilar = false): Promise<boolean> {
-    const failure = await this.run(() =>
-      deleteSimilar ? this.deps.repository.deleteAssociatedAppointmentBlock(record) : this.deps.repository.deleteAppointmentBlock(record),
+    const outcome = await this.runChecked(() =>
+      this.deleteWrite.run(
+        { record, all: deleteSimilar },
+        {
+          send: (w) => (w.all ? this.deps.repository.deleteAssociatedAppointmentBlock(w.record) : this.deps.repository.deleteAppointmentBlock(w.record)),
+          readBack: (w) => this.findRemoval(w),
+        },
+      ),
     );
-    if (failure !== undefined) {
+    if (outcome.kind === 'failed' || outcome.kind === 'checkFailed') {
       // The server's own refusal of a protected block says why.
-      out.toast(failure.kind === 'ForbiddenFailure' ? 'You cannot delete this block due to block is protected by the creator' : failureText(failure), 'error');
-      out.event('delete_block_failed', failure.kind);
+      const refusedProtected = outcome.kind === 'failed' && outcome.failure.kind === 'ForbiddenFailure';
+      out.toast(refusedProtected ? 'You cannot delete this block due to block is protected by the creator' : this.failureOf(outcome, BlockTexts.deleteFailed, BlockTexts.deleteNotConfirmed), 'error');
+      if (outcome.kind === 'failed') out.event('delete_block_failed', outcome.failure.kind);
       return false;
     }
     out.popToSchedule(SchedulePopTypeResult.deletedBlock);

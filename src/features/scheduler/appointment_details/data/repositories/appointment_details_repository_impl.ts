@@ -6,7 +6,9 @@ import {
   type AppointmentActionsParamsEntity,
 } from '@core/data/models/appointment_models';
 import { ErrorConversion, isHttpClientError } from '@core/errors/error_conversion';
-import type { Failure } from '@core/errors/failures';
+import { ParsingFailure, type Failure } from '@core/errors/failures';
+import type { AppointmentModel } from '@core/data/models/appointment_models';
+import { DateTime } from 'luxon';
 import { left, right, type Either } from '@core/utils/either';
 import { getLogger, newLogger, type AppLogger } from '@core/utils/app_logger';
 import type { CrashRecorder } from '@features/tickets/data/repositories/ticket_list_repository_impl';
@@ -90,6 +92,20 @@ export class AppointmentDetailsRepositoryImpl implements AppointmentDetailsRepos
 
   deleteFutureAppointments(params: DeleteAppointmentsModel): Promise<Either<Failure, string>> {
     return this.guarded('deleteFutureAppointments', () => this.remote.deleteFutureAppointments(params.withZone(this.zone())));
+  }
+
+  async readAppointment(practiceId: string, params: AppointmentActionsParamsEntity): Promise<Either<Failure, AppointmentModel | null>> {
+    // The shown start is in the device's zone; the server's days are Eastern.
+    const text = (params.apptData.time ?? '').trim().replace(' ', 'T');
+    const start = DateTime.fromISO(text, { zone: this.zone() });
+    const id = Number.parseInt(params.apptData.apptId ?? '', 10);
+    if (!start.isValid || Number.isNaN(id)) return left(new ParsingFailure());
+    try {
+      return await this.guarded('readAppointment', () => this.remote.readAppointment(practiceId, start.setZone('America/New_York').toFormat('MM/dd/yyyy'), id));
+    } catch (error) {
+      this.logger.e('[readAppointment] unreadable answer', error);
+      return left(new ParsingFailure());
+    }
   }
 
   private asResponse(answer: Either<Failure, string>): Either<Failure, AppointmentDataResponseEntity> {

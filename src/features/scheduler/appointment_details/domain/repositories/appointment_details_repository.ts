@@ -1,5 +1,5 @@
 import { Token } from '@core/di/locator';
-import type { AppointmentActionsParamsEntity, AppointmentDataResponseEntity } from '@core/data/models/appointment_models';
+import type { AppointmentActionsParamsEntity, AppointmentDataResponseEntity, AppointmentModel } from '@core/data/models/appointment_models';
 import type { Failure } from '@core/errors/failures';
 import type { Either } from '@core/utils/either';
 import type { DeleteAppointmentsModel } from '@features/appointments/data/models/delete_appointments_model';
@@ -10,6 +10,8 @@ export interface AppointmentDetailsRepository {
   appointmentAction(params: AppointmentActionsParamsEntity): Promise<Either<Failure, AppointmentDataResponseEntity>>;
   deleteSimilarAppointments(params: DeleteAppointmentsModel): Promise<Either<Failure, string>>;
   deleteFutureAppointments(params: DeleteAppointmentsModel): Promise<Either<Failure, string>>;
+  /** The action's appointment as the server holds it now (null when its day no longer lists it). */
+  readAppointment(practiceId: string, params: AppointmentActionsParamsEntity): Promise<Either<Failure, AppointmentModel | null>>;
 }
 
 export const AppointmentDetailsRepositoryToken = new Token<AppointmentDetailsRepository>('AppointmentDetailsRepository');

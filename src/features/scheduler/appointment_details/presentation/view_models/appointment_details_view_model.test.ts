@@ -2,13 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AppointmentDataResponseEntity,
   AppointmentEntity,
+  AppointmentModel,
   AppointmentSummaryEntity,
   AppointmentTypeModel,
   type AppointmentActionsParamsEntity,
 } from '@core/data/models/appointment_models';
 import { PhysicianModel } from '@core/data/models/physician_model';
 import { NotificationModel, MessageModel } from '@core/data/models/notification_model';
-import { ServerFailure } from '@core/errors/failures';
+import { ReceiveTimeoutFailure, ServerFailure } from '@core/errors/failures';
 import { left, right } from '@core/utils/either';
 import { AppointmentsService } from '@core/services/reactive/appointments_service';
 import { FakeRecordStatusSource } from '@features/scheduler/patient/domain/repositories/record_status_test_fakes';
@@ -51,6 +52,7 @@ function harness(overrides: Partial<AppointmentDetailsDeps> = {}) {
       }),
       deleteFutureAppointments: vi.fn(),
       deleteSimilarAppointments: vi.fn(),
+      readAppointment: vi.fn(async () => right(null)),
     },
     scribe: {
       checkAndProcessUploadedScribing: vi.fn(async () => false),
@@ -180,6 +182,30 @@ describe('carrying out an action', () => {
     h.confirm();
     await flush();
     expect(h.calls.at(-1)).toBe('back');
+  });
+
+  it('a check-in whose answer was lost says so; the next Check-In finds the patient checked in and sends nothing', async () => {
+    const h = harness();
+    vi.mocked(h.deps.repository.appointmentAction).mockImplementationOnce(async (params) => (h.sent.push(params), left(new ReceiveTimeoutFailure())));
+    h.vm.start(details());
+    await h.vm.performAction('checkin');
+    expect(h.calls).toEqual(['progress:Checking in', 'progress closed', 'info:Action Failed']);
+    expect(h.infos[0]!.text).toMatch(/^The check-in was not confirmed: .+; the server may still have checked the patient in; the next Check-In looks at the schedule before sending it again$/);
+    vi.mocked(h.deps.repository.readAppointment).mockResolvedValueOnce(right(new AppointmentModel({ providerScheduleId: 4711, checkedIn: 1 })));
+    await h.vm.performAction('checkin');
+    await flush();
+    expect(h.sent).toHaveLength(1);
+    expect(h.calls.slice(3)).toEqual(['progress:Checking in', 'toast:Patient successfully checked in', 'progress closed', 'back']);
+  });
+
+  it('after a lost check-in that the server does not show, the next Check-In sends it once', async () => {
+    const h = harness();
+    vi.mocked(h.deps.repository.appointmentAction).mockImplementationOnce(async (params) => (h.sent.push(params), left(new ReceiveTimeoutFailure())));
+    h.vm.start(details());
+    await h.vm.performAction('checkin');
+    await h.vm.performAction('checkin');
+    await flush();
+    expect([h.sent.length, vi.mocked(h.deps.repository.readAppointment).mock.calls.length, h.calls.at(-1)]).toEqual([2, 1, 'back']);
   });
 
   it.each([

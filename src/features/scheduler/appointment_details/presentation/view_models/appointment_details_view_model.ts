@@ -4,7 +4,7 @@ import {
   AppointmentDataEntity,
   appointmentActionWireValue,
   type AppointmentDataAction,
-  type AppointmentDataResponseEntity,
+  AppointmentDataResponseEntity,
   type AppointmentSummaryEntity,
 } from '@core/data/models/appointment_models';
 import type { PatientEntity } from '@core/domain/entities/patient_entity';
@@ -13,7 +13,9 @@ import type { ViewablePoviderModel } from '@core/data/models/viewable_povider_mo
 import type { ScribingStatus } from '@core/data/models/scribing_status_model';
 import type { CoreRepository } from '@core/domain/repositories/core_repository';
 import type { Failure } from '@core/errors/failures';
-import type { Either } from '@core/utils/either';
+import { left, right, type Either } from '@core/utils/either';
+import { CheckedWrite } from '@core/utils/checked_write';
+import { failureToastText } from '@core/errors/failure_messages';
 import type { AppointmentsService } from '@core/services/reactive/appointments_service';
 import type { AppointmentDetailsRepository } from '../../domain/repositories/appointment_details_repository';
 import type { CheckinAlertSource } from '../../domain/repositories/checkin_alert_source';
@@ -25,6 +27,9 @@ export type DetailsSummary = AppointmentSummaryEntity<PatientEntity, PhysicianMo
 export const ACTION_FAILED_TITLE = 'Action Failed';
 export const ACTION_FAILED_TEXT = 'An error occured while trying to perform your action';
 export const STATUS_POLL_MS = 20_000;
+export const CHECKIN_NOT_CONFIRMED = 'The check-in was not confirmed';
+export const CHECKIN_MAY_BE_DONE = 'the server may still have checked the patient in; the next Check-In looks at the schedule before sending it again';
+export const CHECKIN_CHECK_FAILED = 'The schedule could not be checked for this check-in';
 
 /** The drafting statuses of recordings, and the job a finished upload queues. */
 export interface DetailsScribeSource {
@@ -122,6 +127,8 @@ export class AppointmentDetailsViewModel extends BaseViewModel {
   private statusRequest = 0;
   private listening = false;
   private polling = false;
+  // A check-in whose answer was lost is looked for on the server before it is sent again.
+  private readonly checkIn = new CheckedWrite<AppointmentActionsParamsEntity, AppointmentDataResponseEntity, true>();
 
   constructor(private readonly deps: AppointmentDetailsDeps) {
     super([deps.appointments, deps.recorder]);
@@ -279,7 +286,27 @@ export class AppointmentDetailsViewModel extends BaseViewModel {
     const close = this.deps.ui.progress(buildMessageFromAction(action));
     let answer: Either<Failure, AppointmentDataResponseEntity>;
     try {
-      answer = await this.deps.repository.appointmentAction(params);
+      if (action === 'checkin') {
+        const outcome = await this.checkIn.run(params, {
+          send: (p) => this.deps.repository.appointmentAction(p),
+          readBack: (p) => this.findCheckIn(p),
+        });
+        if (outcome.kind === 'checkFailed' || (outcome.kind === 'failed' && outcome.outcomeUnknown)) {
+          close();
+          const text = failureToastText(outcome.failure) || 'Unknown error';
+          void this.deps.ui.info(
+            ACTION_FAILED_TITLE,
+            outcome.kind === 'checkFailed' ? `${CHECKIN_CHECK_FAILED} (${text}): ${CHECKIN_MAY_BE_DONE}` : `${CHECKIN_NOT_CONFIRMED}: ${text}; ${CHECKIN_MAY_BE_DONE}`,
+          );
+          if (outcome.kind === 'failed') void this.deps.core.recordFirebaseEvent(`appointment_${wire}_failed`, { errorMessage: errorKind(outcome.failure) });
+          this.deps.appointments.shouldReloadAppointments.value = true;
+          return;
+        }
+        // Found on the server: the earlier check-in went through, nothing more is sent.
+        answer = outcome.kind === 'failed' ? left(outcome.failure) : outcome.kind === 'found' ? right(new AppointmentDataResponseEntity({ type: 'SUCCESS' })) : right(outcome.value);
+      } else {
+        answer = await this.deps.repository.appointmentAction(params);
+      }
     } catch (error) {
       close();
       void this.deps.ui.info(ACTION_FAILED_TITLE, ACTION_FAILED_TEXT);
@@ -305,6 +332,13 @@ export class AppointmentDetailsViewModel extends BaseViewModel {
     if (!succeeded) return;
     if (action === 'checkin') this.deps.ui.toast('Patient successfully checked in', 'success');
     if (action === 'noShow') this.deps.ui.toast('Patient successfully marked as no show', 'success');
+  }
+
+  /** Whether the server shows the patient checked in (or out): then the lost check-in went through. */
+  private async findCheckIn(params: AppointmentActionsParamsEntity): Promise<Either<Failure, true | null>> {
+    const read = await this.deps.repository.readAppointment(this.deps.core.getProviderSelected()?.id ?? params.apptData.providerId ?? '', params);
+    if (read.isLeft) return read;
+    return right((read.value?.checkedIn ?? 0) >= 1 ? (true as const) : null);
   }
 
   /** After a check-in: the schedule's alerts, shown before going back when there are any. */

@@ -12,6 +12,7 @@ import { AppointmentCreationQueue } from '../../data/repositories/appointment_cr
 import { TimeSelectedParamsEntity } from '../../domain/entities/time_selected_params_entity';
 import { CreateAppointmentReviewPageViewModel, type ReviewUi } from './create_appointment_review_page_view_model';
 import { failureToastText } from '@core/errors/failure_messages';
+import { CheckedWrite } from '@core/utils/checked_write';
 import { alertTextForToast, CreateAppointmentDetailsPageViewModel, type DetailsUi } from './create_appointment_details_page_view_model';
 
 runInDefaultZone('America/New_York');
@@ -68,6 +69,34 @@ const dates = (n: number) => Array.from({ length: n }, (_, i) => `2027-01-${Stri
 const waitlist = (fail = false) => ({
   getAppointmentWaitList: async () => (fail ? left(new ServerFailure('x')) : right([])),
   deleteAppointmentWaitListItem: async (_p: string, id: string) => (id === 'bad' ? left(new ServerFailure('x')) : right(undefined)),
+});
+
+describe('a one-date creation left while it waits', () => {
+  it.each([
+    ['made after the page was left', true],
+    ['never made', false],
+  ])('%s: nothing is shown nor navigated; the next review page reads the schedule first and sends only when it is not there', async (_name, made) => {
+    const w = world();
+    const shared = new CheckedWrite<never, never, never>() as never;
+    let answer: (value: Either<Failure, AppointmentDataResponseEntity>) => void = () => undefined;
+    const first = vi.fn(() => new Promise<Either<Failure, AppointmentDataResponseEntity>>((resolve) => (answer = resolve)));
+    const a = reviewUi();
+    const left1 = new CreateAppointmentReviewPageViewModel({ core: { ...w.core, appointmentDataAction: first } as never, waitingList: waitlist(), queue: w.queue, appointments: w.appointments, createAppointment: w.schedule, ui: a.ui, oneDate: shared });
+    const waiting = left1.createAppointment(ENTITY, dates(1));
+    await vi.waitFor(() => expect(first).toHaveBeenCalledTimes(1));
+    left1.dispose();
+    answer(made ? right(new AppointmentDataResponseEntity({ type: 'SUCCESS', message: 'saved', id: '1' })) : left(new ReceiveTimeoutFailure()));
+    await waiting;
+    expect([a.out.toasts, a.out.back]).toEqual([[], []]);
+
+    if (made) w.schedule.findCreatedAppointment.mockResolvedValueOnce(right(new AppointmentModel({ providerScheduleId: 1 })));
+    const b = reviewUi();
+    const next = new CreateAppointmentReviewPageViewModel({ core: w.core as never, waitingList: waitlist(), queue: w.queue, appointments: w.appointments, createAppointment: w.schedule, ui: b.ui, oneDate: shared });
+    await next.createAppointment(ENTITY, dates(1));
+    expect(w.schedule.findCreatedAppointment).toHaveBeenCalledTimes(1);
+    expect(w.sent).toEqual(made ? [] : dates(1));
+    expect(b.out.back).toEqual(['schedule']);
+  });
 });
 
 describe('creation of many dates through the queue', () => {

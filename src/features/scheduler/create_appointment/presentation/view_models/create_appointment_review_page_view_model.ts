@@ -76,7 +76,18 @@ export interface ReviewDeps {
   queue: AppointmentCreationQueue;
   appointments: AppointmentsService;
   ui: ReviewUi;
+  /**
+   * The one-date creation's checked write, shared by the review pages: a creation left waiting
+   * when its page was left is read back by the next page's creation before anything is sent.
+   */
+  oneDate?: OneDateCreationWrite;
 }
+
+export type OneDateCreationWrite = CheckedWrite<AppointmentDataParamEntity, AppointmentDataResponseEntity | null, AppointmentModel>;
+
+/** Whether two one-date creations book the same thing: patient, start, physician and type. */
+const sameCreation = (a: AppointmentDataParamEntity, b: AppointmentDataParamEntity) =>
+  a.patientId === b.patientId && a.time === b.time && (a.physicianId ?? '') === (b.physicianId ?? '') && (a.apptTypeId ?? '') === (b.apptTypeId ?? '');
 
 const INITIAL_BATCH = 6;
 
@@ -91,12 +102,21 @@ export class CreateAppointmentReviewPageViewModel extends BaseViewModel {
   creationFailure?: { text: string; offline: boolean; unknown: boolean };
   /** Set while Retry reads the schedule for a creation whose answer was lost. */
   checkingSchedule = false;
-  private readonly oneDate = new CheckedWrite<AppointmentDataParamEntity, AppointmentDataResponseEntity | null, AppointmentModel>();
+  private readonly oneDate: OneDateCreationWrite;
+  /** The one-date creation waiting for its answer, if any. */
+  private inFlight?: AppointmentDataParamEntity;
   /** The clean-up dialog is offered once per page, not again on a retry. */
   private waitlistOffered = false;
 
   constructor(private readonly deps: ReviewDeps) {
     super();
+    this.oneDate = deps.oneDate ?? new CheckedWrite();
+  }
+
+  /** Left by its back arrow while a creation waits: that creation's outcome is not known here. */
+  override dispose(): void {
+    if (this.inFlight !== undefined) this.oneDate.markUnknown(this.inFlight);
+    super.dispose();
   }
 
   /** The patient's requests, most urgent first; false when the list could not be read. */
@@ -143,14 +163,26 @@ export class CreateAppointmentReviewPageViewModel extends BaseViewModel {
   }
 
   private async createOne(entity: AppointmentDataParamEntity): Promise<void> {
-    const outcome = await this.oneDate.run(entity, {
-      send: (e) => this.deps.core.appointmentDataAction(e),
-      readBack: (e) => this.deps.createAppointment.findCreatedAppointment(this.deps.core.getProviderSelected()?.id ?? '', e),
+    const steps = {
+      send: (e: AppointmentDataParamEntity) => this.deps.core.appointmentDataAction(e),
+      readBack: (e: AppointmentDataParamEntity) => this.deps.createAppointment.findCreatedAppointment(this.deps.core.getProviderSelected()?.id ?? '', e),
       onChecking: () => {
+        if (this.disposed) return;
         this.checkingSchedule = true;
         this.notifyListeners();
       },
-    });
+    };
+    this.inFlight = entity;
+    let outcome: Awaited<ReturnType<OneDateCreationWrite['run']>>;
+    try {
+      outcome = await this.oneDate.run(entity, steps);
+      // Another page's creation, found made: this one is still to be sent.
+      if (outcome.kind === 'found' && !sameCreation(outcome.write, entity)) outcome = await this.oneDate.run(entity, steps);
+    } finally {
+      if (!this.disposed) this.inFlight = undefined;
+    }
+    // The page was left while it waited: nothing is shown, the next creation checks first.
+    if (this.disposed) return;
     this.checkingSchedule = false;
     if (outcome.kind === 'found') {
       // Made by the send whose answer was lost: done, and sending it again would book it twice.

@@ -199,7 +199,24 @@ describe('DayViewWidgetViewModel', () => {
     vm.dispose();
   });
 
-  it('the forward button: none before a pick; a pick on the appointment tab survives the tab change but the block tab needs its own', () => {
+  it('the reschedule scroll waits until the moved tile has its place, then scrolls to it once', async () => {
+    const { vm } = setup();
+    vm.providerScheduleConfig = new ProviderScheduleConfigEntity({ dayStartTime: '2026-01-01 08:00:00.0', dayEndTime: '2026-01-01 17:00:00.0' });
+    const scrolled: number[] = [];
+    vm.attachScroller({ animateTo: (top) => void scrolled.push(top) });
+    vm.setAppointmentDetailsToBeRescheduled(summary(9, '2026-01-05 14:00:00.0'));
+    vm.scrollToCurrentTimeOnEdit();
+    await Promise.resolve();
+    expect(scrolled).toEqual([]);
+    vm.setRescheduledAppointmentPosition({ top: 1000 });
+    await Promise.resolve();
+    vm.setRescheduledAppointmentPosition({ top: 1000 });
+    await Promise.resolve();
+    expect(scrolled).toEqual([850]);
+    vm.dispose();
+  });
+
+  it('the forward button: none before a pick; a picked time survives a change of tab either way and goes forward for the tab shown', () => {
     const { vm } = setup();
     vm.setDayViewMode(DayViewModeEnum.create);
     const start = DateTime.fromISO('2026-01-05T10:00');
@@ -207,7 +224,7 @@ describe('DayViewWidgetViewModel', () => {
     vm.onTimePicked(DayViewEvent.draft(start, 30), start, 30);
     expect(vm.canGoForward).toBe(true);
     vm.setScheduleCreateMode(ScheduleCreateMode.block);
-    expect([vm.timeSelectedParamsEntity?.durationMin, vm.canGoForward]).toEqual([30, false]);
+    expect([vm.timeSelectedParamsEntity?.durationMin, vm.canGoForward]).toEqual([30, true]);
     vm.onTimePicked(DayViewEvent.draft(start, 15), start, 15);
     expect(vm.canGoForward).toBe(true);
     vm.setScheduleCreateMode(ScheduleCreateMode.appointment);

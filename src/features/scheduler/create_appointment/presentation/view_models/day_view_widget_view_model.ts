@@ -76,8 +76,6 @@ export class DayViewWidgetViewModel extends BaseViewModel {
   blockTypes: BlockTypeEntity[] = [];
   selectedBlockType?: BlockTypeEntity;
   scheduleCreateMode: ScheduleCreateMode = ScheduleCreateMode.appointment;
-  /** The tab the time was picked on. */
-  private pickedOnMode?: ScheduleCreateMode;
   isRefreshEnabled = true;
   currentTimePosition?: LayoutPosition;
   rescheduledAppointmentPosition?: LayoutPosition;
@@ -90,6 +88,7 @@ export class DayViewWidgetViewModel extends BaseViewModel {
   private tick?: ReturnType<typeof setInterval>;
   private stopDateListener?: () => void;
   private scroller?: DayScroller;
+  private editScrollPending = false;
   private readonly logger = newLogger();
   private readonly now: () => DateTime;
 
@@ -103,17 +102,12 @@ export class DayViewWidgetViewModel extends BaseViewModel {
 
   setTimeSelectedParamsEntity(value: TimeSelectedParamsEntity | undefined): void {
     this.timeSelectedParamsEntity = value;
-    this.pickedOnMode = this.scheduleCreateMode;
     this.notifyListeners();
   }
 
-  /**
-   * The forward button: a picked time survives a change of tab, but a block is made only of a
-   * time picked on the block tab (an appointment slot's length is not a block's).
-   */
+  /** The forward button: a picked time survives a change of tab and goes forward for the tab shown. */
   get canGoForward(): boolean {
-    if (this.timeSelectedParamsEntity === undefined) return false;
-    return this.scheduleCreateMode !== ScheduleCreateMode.block || this.pickedOnMode === ScheduleCreateMode.block;
+    return this.timeSelectedParamsEntity !== undefined;
   }
 
   setScheduleCreateMode(mode: ScheduleCreateMode): void {
@@ -167,10 +161,12 @@ export class DayViewWidgetViewModel extends BaseViewModel {
 
   setRescheduledAppointmentPosition(position: LayoutPosition | undefined): void {
     this.rescheduledAppointmentPosition = position;
+    this.flushEditScroll();
   }
 
   attachScroller(scroller: DayScroller | undefined): void {
     this.scroller = scroller;
+    this.flushEditScroll();
   }
 
   // Set-up ------------------------------------------------------------------------------------
@@ -453,16 +449,25 @@ export class DayViewWidgetViewModel extends BaseViewModel {
 
   scrollToCurrentTimeOnEdit(): void {
     const summary = this.appointmentDetailsToBeRescheduled;
-    const position = this.rescheduledAppointmentPosition;
-    if (summary === undefined || position === undefined) return;
+    if (summary === undefined) return;
     let start: DateTime;
     try {
-      start = getDateFormatFromString(summary.appointment?.startTime ?? '');
+      start = summary.appointment?.startDateTime ?? getDateFormatFromString(summary.appointment?.startTime ?? '', 'system', this.now);
     } catch {
       return;
     }
     if (!this.isWithinOfficeHours(start)) return;
-    queueMicrotask(() => this.scroller?.animateTo(position.top * 0.85, 500));
+    // The tile is often laid out only after the day's load: the scroll waits for its place.
+    this.editScrollPending = true;
+    this.flushEditScroll();
+  }
+
+  private flushEditScroll(): void {
+    const position = this.rescheduledAppointmentPosition;
+    const scroller = this.scroller;
+    if (!this.editScrollPending || position === undefined || scroller === undefined) return;
+    this.editScrollPending = false;
+    queueMicrotask(() => scroller.animateTo(position.top * 0.85, 500));
   }
 
   isDisableRefresh(): boolean {
@@ -507,7 +512,6 @@ export class DayViewWidgetViewModel extends BaseViewModel {
   onTimePicked(event: DayViewEvent, start: DateTime, minutes: number): void {
     if (!(minutes > 0)) return;
     this.selectedEvent = event;
-    this.pickedOnMode = this.scheduleCreateMode;
     const creating = this.dayViewMode === DayViewModeEnum.edit || this.dayViewMode === DayViewModeEnum.create;
     this.timeSelectedParamsEntity = creating
       ? new TimeSelectedParamsEntity(start, minutes, this.selectedAppointmentType, SELECTION_SOURCE_CREATE, this.selectedPhysician)

@@ -220,7 +220,7 @@ function DayViewItem({ vm, event, overlaps, onPicked }: { vm: DayViewWidgetViewM
     return (
       <button
         type="button"
-        className="dv-item"
+        className="dv-item dv-item--dashed"
         data-testid="dayViewSelectedTimeKey"
         aria-label={`${event.title ?? ''} ${timeRange(event.start, event.durationMin ?? 0)}`}
         onClick={() => {
@@ -329,7 +329,11 @@ export function DayViewList({ vm, onPicked }: { vm: DayViewWidgetViewModel; onPi
     },
     [vm],
   );
-  const moving = vm.appointmentDetailsToBeRescheduled?.appointment?.startDateTime;
+  const movingTop = placed.find((p) => p.item.data !== 'now' && p.item.data.eventType === EventType.edit)?.top;
+  // After the commit: the tile is in the page when the sheet scrolls to it.
+  useEffect(() => {
+    if (movingTop !== undefined) vm.setRescheduledAppointmentPosition({ top: movingTop });
+  }, [vm, movingTop]);
 
   return (
     <div className="dv-scroll" ref={attach} data-testid="dayViewList">
@@ -344,7 +348,6 @@ export function DayViewList({ vm, onPicked }: { vm: DayViewWidgetViewModel; onPi
           {events.map((event, i) => {
             const p = placedOf.get(event);
             if (p === undefined) return null;
-            if (moving !== undefined && event.start.equals(moving)) vm.setRescheduledAppointmentPosition({ top: p.top });
             return (
               <div
                 key={`e${i}`}

@@ -6,16 +6,18 @@ export interface RepeatWidgetProps {
   /** Weekday name → flag, in display order; written in place on a tap. */
   days: Record<string, boolean>;
   title: string;
+  /** Shows the title as given instead of in title case ("Days of Week"). */
+  titleAsGiven?: boolean;
   visible: boolean;
   onChanged: (day: string, checked: boolean) => void;
 }
 
 /** The weekday checkboxes of a recurrence; takes no space while hidden. */
-export function RepeatWidget({ days, title, visible, onChanged }: RepeatWidgetProps) {
+export function RepeatWidget({ days, title, titleAsGiven = false, visible, onChanged }: RepeatWidgetProps) {
   if (!visible) return null;
   return (
     <div className="repeat-widget" data-testid="repeatWidget">
-      <div className="repeat-widget__title">{toTitleCase(title)}</div>
+      <div className="repeat-widget__title">{titleAsGiven ? title : toTitleCase(title)}</div>
       <div className="repeat-widget__days">
         {Object.keys(days).map((day) => (
           <label key={day} className="repeat-widget__day">

@@ -9,6 +9,9 @@ import { LifeCycleManagerService } from '@core/services/reactive/life_cycle_mana
 import { SchedulePopTypeResult, SchedulerView } from '@core/enum/scheduler_enums';
 import { left, right } from '@core/utils/either';
 import { ServerFailure } from '@core/errors/failures';
+import { AppointmentBlockModel } from '@core/data/models/appointment_block_model';
+import { AppointmentDeletedBlockModel } from '@core/data/models/appointment_deleted_block_model';
+import { getAppointmentBlockFilter } from '../../helper/scheduler_home_helper';
 import type { InitialSyncParams } from '../../domain/entities/sync_params';
 import { ScribingStatusModel } from '@core/data/models/scribing_status_model';
 import { FakeRecordStatusSource } from '@features/scheduler/patient/domain/repositories/record_status_test_fakes';
@@ -684,6 +687,50 @@ describe('block details', () => {
     await vi.advanceTimersByTimeAsync(12_000);
     await opening;
     expect([current.calls.block, current.calls.removed]).toEqual([block, removed]);
+  });
+});
+
+describe('block syncs', () => {
+  const block = AppointmentBlockModel.fromJson({
+    provider_todo_id: 810000, provider_id: '101', physician_id: 'd1', label: 'Leave', color: '#ECB22E', time_of_day: '2026-12-29 12:00:00.0', length_min: 60,
+    start_day: '2026-12-29', end_day: '2026-12-31', on_monday: 1, on_tuesday: 1, on_wednesday: 1, on_thursday: 1, on_friday: 1, on_saturday: 1, on_sunday: 1,
+    is_active: 1, weeks: -1, num_of_appointments: -1, days_of_month: '', timezone_version: 1, date_created: '2026-12-01 09:00:00.0', counter: 1, creator_id: '9002', secure_delete: 0,
+  });
+  const removal = (id: number, day: string, counter: number) =>
+    AppointmentDeletedBlockModel.fromJson({ provider_removed_todo_id: id, provider_todo_id: 810000, provider_id: '101', physician_id: 'd1', is_active: 1, day: `${day} 12:00:00.0`, counter, timezone_version: 1 });
+
+  it('two removed occurrences of one block, read one sync after the other, both stay removed', async () => {
+    current = setup();
+    const { vm, deps } = current;
+    const answers = [[block], [], []];
+    const removals = [[removal(910000, '2026-12-29', 1)], [removal(910001, '2026-12-30', 2)], []];
+    deps.scheduler.blockSync = async () => right((answers.shift() ?? []) as never);
+    deps.scheduler.deletedBlockSync = async () => right((removals.shift() ?? []) as never);
+    await vm.incrementalAndBlockSync();
+    await vm.incrementalAndBlockSync();
+    expect(vm.deletedBlocks.map((r) => r.providerRemovedTodoId)).toEqual([910000, 910001]);
+    const shown = ['2026-12-29', '2026-12-30', '2026-12-31'].map((day) => getAppointmentBlockFilter(vm.appointmentBlocks, at(day), vm.deletedBlocks).length);
+    expect(shown).toEqual([0, 0, 1]);
+    // The same removal sent again replaces itself.
+    deps.scheduler.deletedBlockSync = async () => right([removal(910001, '2026-12-30', 3)] as never);
+    await vm.incrementalAndBlockSync();
+    expect(vm.deletedBlocks.map((r) => [r.providerRemovedTodoId, r.counter])).toEqual([[910000, 1], [910001, 3]]);
+  });
+
+  it.each([
+    ['blocks', 'blockSync'],
+    ['removed blocks', 'deletedBlockSync'],
+  ] as const)('a failed read of the %s keeps what the page had and says so until a read succeeds', async (_name, read) => {
+    current = setup();
+    const { vm, deps } = current;
+    deps.scheduler.blockSync = async () => right([block] as never);
+    await vm.incrementalAndBlockSync();
+    deps.scheduler[read] = async () => left(new ServerFailure('down'));
+    await vm.incrementalAndBlockSync();
+    expect([vm.appointmentBlocks.length, vm.blockSyncError?.message, vm.error]).toEqual([1, 'Unknown error', undefined]);
+    deps.scheduler[read] = async () => right([] as never);
+    await vm.incrementalAndBlockSync();
+    expect(vm.blockSyncError).toBeUndefined();
   });
 });
 

@@ -171,6 +171,9 @@ export abstract class SchedulerHomeStateAndNavigation extends BaseViewModel {
   settingsError: ErrorEntity | undefined;
   /** The failure of the last incremental sync, until one succeeds: the shown days may be out of date. */
   refreshError: ErrorEntity | undefined;
+  /** The failure of the last block or removed-block read, until both read again. */
+  blockSyncError: ErrorEntity | undefined;
+  protected readonly blockSyncFailures = new Map<'blocks' | 'removed', ErrorEntity>();
   providerScheduleConfig: ProviderScheduleConfigEntity | undefined;
   /**
    * Syncs of the shown schedule under way (loads, month and day syncs, incremental and block

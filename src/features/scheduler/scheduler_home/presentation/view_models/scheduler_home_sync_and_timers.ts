@@ -505,7 +505,12 @@ export abstract class SchedulerHomeSyncAndTimers extends SchedulerHomeStateAndNa
 
   async triggerBlockSyncWithResultCount(): Promise<number> {
     const result = await this.deps.scheduler.blockSync();
-    if (result.isLeft || this.disposed) return 0;
+    if (this.disposed) return 0;
+    if (result.isLeft) {
+      this.setBlockSyncFailed('blocks', result.value);
+      return 0;
+    }
+    this.setBlockSyncFailed('blocks', undefined);
     const local = await transformAppointmentBlocksTimezoneToLocal(result.value, this.deps.timeZone, this.now);
     this.appointmentBlocks = mergeBy(this.appointmentBlocks, local, (b) => b.providerTodoId);
     this.notifyListeners();
@@ -514,11 +519,28 @@ export abstract class SchedulerHomeSyncAndTimers extends SchedulerHomeStateAndNa
 
   async triggerBlockDeletedSyncWithResultCount(): Promise<number> {
     const result = await this.deps.scheduler.deletedBlockSync();
-    if (result.isLeft || this.disposed) return 0;
+    if (this.disposed) return 0;
+    if (result.isLeft) {
+      this.setBlockSyncFailed('removed', result.value);
+      return 0;
+    }
+    this.setBlockSyncFailed('removed', undefined);
     const local = await transformAppointmentDeletedBlocksTimezoneToLocal(result.value, this.deps.timeZone, this.now);
-    this.deletedBlocks = mergeBy(this.deletedBlocks, local, (b) => b.providerTodoId);
+    // Every removed occurrence of one block shares its providerTodoId: keyed by that, a second
+    // removal would replace the first and bring its occurrence back. The cache keys them the same way.
+    this.deletedBlocks = mergeBy(this.deletedBlocks, local, (b) => b.providerRemovedTodoId);
     this.notifyListeners();
     return result.value.length;
+  }
+
+  /**
+   * The blocks keep what they had when a block read fails, but the page says so: a block added or
+   * removed on the server may be missing from the days shown until a read succeeds.
+   */
+  private setBlockSyncFailed(which: 'blocks' | 'removed', failure: Failure | undefined): void {
+    if (failure === undefined) this.blockSyncFailures.delete(which);
+    else this.blockSyncFailures.set(which, errorEntityOf(failure));
+    this.blockSyncError = this.blockSyncFailures.get('blocks') ?? this.blockSyncFailures.get('removed');
   }
 
   /** The refresh icon: the provider's cached schedule is dropped and the month synced again; off for 5 s. */

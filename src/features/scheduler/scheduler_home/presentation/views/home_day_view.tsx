@@ -24,7 +24,7 @@ import {
 } from '../layout/day_view_layout';
 import type { SchedulerHomePageViewModel } from '../view_models/scheduler_home_page_view_model';
 import type { ScheduleActions } from './schedule_actions';
-import { SyncNotice, dayNotice } from './sync_notice';
+import { SyncNotice, dayNotice, noticeTestId } from './sync_notice';
 import { cssColor, dayTileLines, foregroundOn, homeDayItems, isEventCancelled, isPastUnchecked, selectedDateStarts, weekTileText, type DayItem } from './schedule_view_rules';
 
 const GREY = '#6B7280';
@@ -273,7 +273,7 @@ export function HomeDayViewWidget({ vm, page, actions, now }: { vm: SchedulerHom
       <div className="day-page__bar">{busy && <IonProgressBar type="indeterminate" aria-label="Loading" data-testid="dayViewBusy" />}</div>
       <hr className="schedule-divider" />
       {vm.settingsError && <SyncNotice text={`Schedule settings could not be read: ${vm.settingsError.message}`} onRetry={() => void vm.retrySettings()} testId="dayViewSettingsError" />}
-      {failure && <SyncNotice text={failure.text} onRetry={() => actions.retry(failure.day)} testId={failure.kind === 'failed' ? 'dayViewError' : 'dayViewStale'} />}
+      {failure && <SyncNotice text={failure.text} onRetry={() => actions.retry(failure.day)} testId={noticeTestId('dayView', failure.kind)} />}
       <div className="day-page__scroll" ref={scroller} tabIndex={0} role="region" aria-label={`Schedule of ${days.map((d) => d.setLocale('en-US').toFormat('EEEE d MMMM')).join(', ')}`}>
         {strips.early.length > 0 && (
           <div className="out-of-office__strip" data-testid="earlyStrip">

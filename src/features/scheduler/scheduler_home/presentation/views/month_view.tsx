@@ -1,6 +1,6 @@
 import { Fragment, useMemo, useRef } from 'react';
 import { IonContent, IonProgressBar, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { SyncNotice, dayNotice } from './sync_notice';
+import { SyncNotice, dayNotice, noticeTestId } from './sync_notice';
 import type { DateTime } from 'luxon';
 import { CollapseWidget } from '@core/widgets/display/collapse_widget';
 import { EmptyState, EmptyStateType } from '@core/widgets/display/empty_state';
@@ -85,7 +85,7 @@ export function DayList({ vm, date, actions, gapAndBar, testId }: { vm: Schedule
     // any sync under way may still change what the day shows, the ones the page starts itself included.
     <div data-testid={testId} data-tappable={tappable} data-refreshing={tappable ? undefined : 'true'} aria-busy={vm.isRefreshing}>
       {gapAndBar && <div className="day-list__bar">{busy && <IonProgressBar type="indeterminate" aria-label="Loading" data-testid="dayListBusy" />}</div>}
-      {notice && events.length > 0 && <SyncNotice text={notice.text} onRetry={() => actions.retry(notice.day)} testId={notice.kind === 'failed' ? 'dayListError' : 'dayListStale'} />}
+      {notice && (events.length > 0 || notice.kind === 'blocks') && <SyncNotice text={notice.text} onRetry={() => actions.retry(notice.day)} testId={noticeTestId('dayList', notice.kind)} />}
       {events.length === 0 ? (
         <EmptyState type={EmptyStateType.calendar} title="No appointments" actionText="Create Appointment" onAction={() => actions.createAppointment()} testId="dayListEmpty" />
       ) : (

@@ -21,7 +21,7 @@ export function SyncNotice({ text, onRetry, testId }: { text: string; onRetry: (
 }
 
 /** What a day's notice says, if anything: its own failed sync first, else a failed refresh. */
-export function dayNotice(vm: SchedulerHomePageViewModel, days: readonly DateTime[]): { text: string; day: DateTime; kind: 'failed' | 'stale' } | undefined {
+export function dayNotice(vm: SchedulerHomePageViewModel, days: readonly DateTime[]): { text: string; day: DateTime; kind: 'failed' | 'stale' | 'blocks' } | undefined {
   const failed = days.filter((d) => vm.isDateSyncFailed(d));
   const failure = vm.lastDateSyncError ?? vm.error;
   if (failed.length > 0) {
@@ -29,5 +29,10 @@ export function dayNotice(vm: SchedulerHomePageViewModel, days: readonly DateTim
     return { text: `${which} could not be loaded: ${failure?.message ?? 'Unknown error'}`, day: failed[0], kind: 'failed' };
   }
   if (vm.refreshError !== undefined) return { text: `Not up to date: ${vm.refreshError.message}`, day: days[0], kind: 'stale' };
+  if (vm.blockSyncError !== undefined) return { text: `Blocks of time not up to date: ${vm.blockSyncError.message}`, day: days[0], kind: 'blocks' };
   return undefined;
+}
+
+export function noticeTestId(prefix: 'dayList' | 'dayView', kind: 'failed' | 'stale' | 'blocks'): string {
+  return `${prefix}${kind === 'failed' ? 'Error' : kind === 'stale' ? 'Stale' : 'BlocksError'}`;
 }
