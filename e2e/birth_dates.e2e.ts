@@ -60,7 +60,7 @@ describe('dates of birth in chromium', { timeout: 120_000 }, () => {
     expect(line).not.toContain('N/A');
     expect(line).toContain(`${patient.controlNumber} | ${age(patient)}${patient.gender}`);
 
-    await page.locator('[data-route="MailboxChatRoute"]:not(.ion-page-hidden) ion-back-button').first().click();
+    await onTop(page, 'chatBackButton').click();
     await expect.poll(() => shownRoute(page), WAIT).toBe('ConversationsRoute');
     await onTop(page, 'searchContactButton').click();
     await expect.poll(() => shownRoute(page), WAIT).toBe('SearchContactRoute');

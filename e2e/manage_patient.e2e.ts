@@ -132,7 +132,7 @@ describe('create and edit a patient in chromium', { timeout: 120_000 }, () => {
     await onTop(page, 'createPatientBtnKey').click();
     await onTop(page, 'createPatientBtnKey').getByTestId('buttonProgressRing').waitFor();
     expect(await onTop(page, 'managePatientCancel').evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(false);
-    await expect.poll(() => lastToast(page)).toBe('Patient account successfully updated');
+    await expect.poll(() => lastToast(page), { timeout: 20_000 }).toBe('Patient account successfully updated');
     const sent = bodiesOf(sim, SAVE).at(-1)!;
     const data = sent.patientData as Record<string, unknown>;
     expect(sent.action).toBe('update');

@@ -82,17 +82,17 @@ async function openCharge(cell: Cell): Promise<void> {
 describe('toasts leave the bottom controls free, in chromium', () => {
   useBrowser();
 
-  it("a message the server refused: the error toast lies above the chat's Send", async ({ expect }) =>
+  it("a poll the server refused: the error toast lies above the chat's Send", async ({ expect }) =>
     run(expect, async (cell) => {
       const { page, sim } = cell;
       await openChat(cell);
-      sim.state.faults.push({ path: '/servlet/rs/phi/sharedMailbox/messages/send/*', status: 500, body: {}, times: 1 });
       const message = onTop(page, 'chatMessageField').locator('textarea');
       await message.click();
       await message.fill('Your results are ready');
+      // A refused send is told in its bubble; a refused poll of a chat already shown is told by a toast.
+      sim.state.faults.push({ path: '/servlet/rs/phi/sharedMailbox/fetchMessagesByPatientIdAndMailboxId/*', status: 400, body: { message: 'The mailbox is being moved' }, times: 1 });
+      const toast = await settledToastBox(page, expect, 'The mailbox is being moved');
       const send = onTop(page, 'sendMessageButton');
-      await send.click();
-      const toast = await settledToastBox(page, expect, 'Your message was not sent. Please try again.');
       const control = await boxOf(send);
       expect(intersects(toast, control), `toast ${JSON.stringify(toast)} over Send ${JSON.stringify(control)}`).toBe(false);
       expect(toast.bottom).toBeLessThanOrEqual(control.top);

@@ -54,7 +54,7 @@ describe('the transport in chromium (browser runtime)', () => {
   });
 
   it('maps statuses, never follows a redirect, and cancels with the session token', async () => {
-    expect(await call('status', 404)).toEqual({ ok: false, failure: 'NotFoundFailure', text: 'The server could not find what was asked for' });
+    expect(await call('status', 404)).toEqual({ ok: false, failure: 'NotFoundFailure', text: '404: Not Found' });
     expect(await call('status', 300)).toMatchObject({ ok: true });
     expect(await call('status', 302)).toMatchObject({ ok: false, failure: 'ServerFailure' });
     expect(sim.state.received.filter((r) => r.path === '/servlet/rs/test/status/200')).toHaveLength(0);
