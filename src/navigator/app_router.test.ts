@@ -6,12 +6,13 @@ import { AppRouter } from './app_router';
 import { AuthGuard, WebNavigationGuard, type SessionHashReader } from './auth_guard';
 import { popUntilWithResult } from './pop_until_with_result';
 import * as R from './routes';
-import { MissingPathParameterError, MissingRouteArgumentsError, RouteNotFoundError } from './router_errors';
+import { InvalidPathParameterError, MissingPathParameterError, MissingRouteArgumentsError, RouteNotFoundError } from './router_errors';
 import { routeTable, RouteKind } from './route_table';
 import { isWhitelistedRoute, whitelistedRoutes } from './whitelisted_routes';
 import { sessionNavigationFor } from './session_navigation_adapter';
 import type { RouteGuard } from './route_guard';
 import { PhysicianEntity } from '@core/domain/entities/physician_entity';
+import { TicketModel } from '@core/data/models/ticket_models';
 
 function makeRouter(options: { session?: SessionHashReader; path?: string; web?: RouteGuard } = {}) {
   const shell = new MemoryShell(options.path ?? '/');
@@ -116,9 +117,33 @@ describe('entering by path', () => {
     expect(shell.path).toBe('/login-page');
   });
 
-  it.each(['/nowhere', '/ticket-details-page', '/ImageCaptureCamera'])('%s falls back to the splash page', async (path) => {
+  it.each([
+    '/nowhere',
+    '/ticket-details-page',
+    '/ticket-details-page/0',
+    '/ticket-details-page/-4001',
+    '/ticket-details-page/abc',
+    '/ticket-details-page/4001abc',
+    '/ImageCaptureCamera',
+  ])('%s falls back to the splash page', async (path) => {
     const { router } = makeRouter({ path });
     await router.start();
+    expect(names(router)).toEqual(['SplashScreenRoute']);
+  });
+
+  it('a ticket\'s address opens its details by the number alone, and the address stays', async () => {
+    const { router, shell } = makeRouter({ path: '/ticket-details-page/4001' });
+    await router.start();
+    expect(names(router)).toEqual(['TicketDetailsRoute']);
+    expect(router.current?.args).toMatchObject({ ticketId: 4001, ticketEntity: undefined, shouldShowCategories: false });
+    expect(shell.path).toBe('/ticket-details-page/4001');
+  });
+
+  it('a ticket address that cannot be read, pushed, fails clearly', async () => {
+    const { router } = makeRouter();
+    await router.start();
+    await expect(router.pushPath('/ticket-details-page/4001%20')).rejects.toBeInstanceOf(InvalidPathParameterError);
+    await expect(router.pushPath('/ticket-details-page')).rejects.toBeInstanceOf(MissingPathParameterError);
     expect(names(router)).toEqual(['SplashScreenRoute']);
   });
 
@@ -133,13 +158,49 @@ describe('arguments', () => {
   it('a route whose required arguments are missing or foreign fails with the missing-argument error', async () => {
     const { router } = makeRouter();
     await router.start();
-    const bare = new R.TicketDetailsRoute(undefined as never);
+    const bare = new R.HelpAndSupportRoute({ version: '1' });
     Object.defineProperty(bare, 'args', { value: undefined });
-    await expect(router.push(bare)).rejects.toThrow(new MissingRouteArgumentsError('TicketDetailsRoute', 'TicketDetailsRouteArgs'));
+    await expect(router.push(bare)).rejects.toThrow(new MissingRouteArgumentsError('HelpAndSupportRoute', 'HelpAndSupportRouteArgs'));
     const foreign = Object.assign(new R.TicketDetailsRoute({ ticketId: 1, ticketEntity: undefined, shouldShowCategories: true }), {});
     Object.defineProperty(foreign, 'args', { value: new R.FixTimeRouteArgs({ ntpTime: 'x' }) });
     await expect(router.push(foreign)).rejects.toBeInstanceOf(MissingRouteArgumentsError);
     expect(names(router)).toEqual(['SplashScreenRoute']);
+  });
+
+  it.each([
+    ['4001', 4001],
+    ['1', 1],
+    [undefined, undefined],
+    ['', undefined],
+    ['0', undefined],
+    ['-4001', undefined],
+    ['+4001', undefined],
+    ['abc', undefined],
+    ['4001abc', undefined],
+    ['4001 ', undefined],
+    [' 4001', undefined],
+    ['40.01', undefined],
+    ['4e3', undefined],
+    ['0x10', undefined],
+    ['04001', undefined],
+    ['9007199254740993', undefined],
+  ])('a ticket address segment %j reads as ticket %j', (segment, expected) => {
+    expect(R.ticketIdFromAddress(segment)).toBe(expected);
+  });
+
+  it.each([
+    [4001, '/ticket-details-page/4001'],
+    // The editor's fallback for an id that is no number: the address then names no ticket.
+    [0, '/ticket-details-page'],
+    [Number.NaN, '/ticket-details-page'],
+  ])('a ticket pushed with its entity and number %s keeps the entity and shows the address %s', async (ticketId, address) => {
+    const { router, shell } = makeRouter();
+    await router.start();
+    const ticketEntity = TicketModel.fromJson({ id: '4001', providerId: 101, title: 'Call back' });
+    void router.push(new R.TicketDetailsRoute({ ticketId, ticketEntity, shouldShowCategories: true }));
+    await vi.waitFor(() => expect(router.currentRouteName).toBe('TicketDetailsRoute'));
+    expect(router.current?.args).toMatchObject({ ticketId, ticketEntity, shouldShowCategories: true });
+    expect(shell.path).toBe(address);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import * as R from './routes';
 import type { AnyArgsClass, RouteArgs } from './page_route_info';
+import { InvalidPathParameterError } from './router_errors';
 
 /** How a page comes in: the platform's transition, none, or a 100 ms slide from the right. */
 export enum RouteKind {
@@ -72,7 +73,12 @@ export const routeTable: readonly RouteConfig[] = [
     new R.TwoFactorAuthRouteArgs({}),
   ),
   plain(R.TicketListRoute.routeName, '/ticket-list-page', [A, W], custom),
-  required(R.TicketDetailsRoute.routeName, '/ticket-details-page', [A, W], custom, R.TicketDetailsRouteArgs),
+  // Entered by its address, the page reads the ticket by the number the address carries.
+  withDefaults(R.TicketDetailsRoute.routeName, '/ticket-details-page/:ticketId', [A, W], custom, R.TicketDetailsRouteArgs, (p) => {
+    const ticketId = R.ticketIdFromAddress(p.ticketId);
+    if (ticketId === undefined) throw new InvalidPathParameterError(R.TicketDetailsRoute.routeName, 'ticketId');
+    return new R.TicketDetailsRouteArgs({ ticketId, ticketEntity: undefined, shouldShowCategories: false });
+  }, ['ticketId']),
   withDefaults(R.PinCodeSetRoute.routeName, '/pin-code-set-page', [A], custom, R.PinCodeSetRouteArgs, () =>
     new R.PinCodeSetRouteArgs({ isChangePinCode: false }),
   ),

@@ -14,6 +14,14 @@ export class MissingPathParameterError extends Error {
   }
 }
 
+/** A route entered by path holds a path parameter it cannot read. */
+export class InvalidPathParameterError extends Error {
+  constructor(routeName: string, parameter: string) {
+    super(`${routeName} cannot read the path parameter "${parameter}"`);
+    this.name = 'InvalidPathParameterError';
+  }
+}
+
 export class RouteNotFoundError extends Error {
   constructor(what: string) {
     super(`No route for ${what}`);

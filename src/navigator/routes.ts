@@ -74,9 +74,28 @@ export class TicketListRoute extends PageRouteInfo {
 interface TicketDetailsFields { ticketId: number; ticketEntity: T.TicketEntity | undefined; shouldShowCategories: boolean }
 export const TicketDetailsRouteArgs = defineRouteArgs<TicketDetailsFields>('TicketDetailsRouteArgs', ['ticketId', 'ticketEntity', 'shouldShowCategories']);
 export type TicketDetailsRouteArgs = InstanceType<typeof TicketDetailsRouteArgs>;
+/**
+ * The ticket number an address carries: a positive whole number in plain decimal digits, nothing
+ * else (no sign, blank, leading zero, fraction or trailing text).
+ */
+export function ticketIdFromAddress(segment: string | undefined): number | undefined {
+  if (segment === undefined || !/^[1-9][0-9]*$/.test(segment)) return undefined;
+  const id = Number(segment);
+  return Number.isSafeInteger(id) ? id : undefined;
+}
+
+/** The ticket's number as its address writes it; none for a number an address could not carry back. */
+export function ticketIdForAddress(ticketId: number | undefined): string | undefined {
+  return ticketId !== undefined && Number.isSafeInteger(ticketId) && ticketId > 0 ? String(ticketId) : undefined;
+}
+
 export class TicketDetailsRoute extends PageRouteInfo<TicketDetailsRouteArgs> {
   static readonly routeName = 'TicketDetailsRoute';
-  constructor(args: TicketDetailsFields & Key) { super(TicketDetailsRoute.routeName, new TicketDetailsRouteArgs(args)); }
+  constructor(args: TicketDetailsFields & Key) {
+    // The address carries the ticket's number, so a reload or a link opens the same ticket.
+    const segment = ticketIdForAddress(args.ticketId);
+    super(TicketDetailsRoute.routeName, new TicketDetailsRouteArgs(args), segment === undefined ? {} : { ticketId: segment });
+  }
 }
 
 export const PinCodeSetRouteArgs = defineRouteArgs<{ isChangePinCode: boolean }>('PinCodeSetRouteArgs', ['isChangePinCode']);

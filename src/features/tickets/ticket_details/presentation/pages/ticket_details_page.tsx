@@ -11,6 +11,7 @@ import { DispositionType } from '@core/enum/ticket_enums';
 import { F } from '@core/constants/flavors';
 import { useViewModel } from '@core/presentation/use_view_model';
 import { Alert } from '@core/widgets/dialogs/alert';
+import { EmptyState, EmptyStateType } from '@core/widgets/display/empty_state';
 import { GenericAppBar } from '@core/widgets/display/generic_app_bar';
 import { Toast, ToastStatus } from '@core/widgets/toast/toast';
 import { prepareServerBodyHtml } from '@core/widgets/web_view/server_body_html';
@@ -85,7 +86,13 @@ export function TicketDetailsPage({ ticketId, ticketEntity, shouldShowCategories
   const ticket = vm.ticket;
 
   const loadDetails = () => vm.getTicketDetails(new TicketDetailsParams(ticketId));
-  const loadAttachments = () => vm.getTicketAttachments(new TicketAttachmentsParam(ticketEntity?.providerId ?? '', ticketEntity?.id ?? String(ticketId)));
+  // Opened by its address, the page knows the ticket's practice only once the ticket is read;
+  // without a ticket there is nothing to list files of.
+  const loadAttachments = async () => {
+    const known = ticketEntity ?? vm.ticket;
+    if (!known) return;
+    await vm.getTicketAttachments(new TicketAttachmentsParam(known.providerId ?? '', ticketEntity?.id ?? known.id ?? String(ticketId)));
+  };
   const load = async () => {
     await loadDetails();
     await loadAttachments();
@@ -208,8 +215,11 @@ export function TicketDetailsPage({ ticketId, ticketEntity, shouldShowCategories
         >
           <IonRefresherContent />
         </IonRefresher>
-        {vm.isBusy ? (
+        {/* Opened by its address, the page has no ticket until the first read answers. */}
+        {vm.isBusy || (!ticket && vm.detailsFailure === undefined) ? (
           <TicketDetailsListShimmer />
+        ) : !ticket ? (
+          <EmptyState testId="ticketDetailsFailure" type={EmptyStateType.ticket} title={vm.detailsFailure} actionText="Retry" onAction={() => void load()} />
         ) : tab === 'notes' ? (
           <TicketNoteListTabContent busy={vm.isBusy} notes={ticket?.notes} onAddNote={() => openDisposition(DispositionType.notate_and_keep, 'Note to Myself', ADD_NOTE_ICON)} />
         ) : tab === 'log' ? (

@@ -15,7 +15,7 @@ import {
 } from '@core/errors/failures';
 import { left, right, type Either } from '@core/utils/either';
 import { TicketListService } from '@features/tickets/presentation/services/ticket_list_service';
-import { DispositionActionParam, DispositioActionEntity, TicketAttachmentsParam } from '../../domain/entities/ticket_details_params';
+import { DispositionActionParam, DispositioActionEntity, TicketAttachmentsParam, TicketDetailsParams } from '../../domain/entities/ticket_details_params';
 import type { TicketAttachmentRepository, TicketDetailsRepository } from '../../domain/repositories/ticket_details_repository';
 import { FollowUpState } from '../widgets/follow_up_state';
 import { PatientModel } from '@core/data/models/patient_model';
@@ -107,6 +107,24 @@ describe('TicketDetailsPageViewModel: validation', () => {
     expect(vm.validateIfThereisSelectedOwner('')).toBe('Please select new owner');
     vm.clearErrorMessage();
     expect(vm.errorMessage).toBe('');
+  });
+});
+
+describe('TicketDetailsPageViewModel: loading by number', () => {
+  it('a refused read keeps its text for the page and toasts it; the next good read clears it and shows the ticket', async () => {
+    const answers: Either<Failure, TicketModel>[] = [left(new ServerFailure('Ticket not found')), right(ticket({ id: '4001' }))];
+    const { ui, details, attachments, core, list } = setUp({ details: { getTicketDetails: vi.fn(async () => answers.shift()!) } });
+    // Opened by its address: no ticket from the route.
+    const vm = new TicketDetailsPageViewModel({ details, attachments, core: core as unknown as TicketDetailsCoreAccess, ticketListService: list, defaultBaseUrl: () => '', ui });
+    await vm.getTicketDetails(new TicketDetailsParams(4001));
+    expect(vm.ticket).toBeUndefined();
+    expect(vm.detailsFailure).toBe('Ticket not found');
+    expect(ui.toast).toHaveBeenCalledWith('Ticket not found', 'error');
+    expect(vm.isBusy).toBe(false);
+    await vm.getTicketDetails(new TicketDetailsParams(4001));
+    expect(vm.detailsFailure).toBeUndefined();
+    expect(vm.ticket?.id).toBe('4001');
+    expect(details.getTicketDetails).toHaveBeenLastCalledWith(new TicketDetailsParams(4001));
   });
 });
 

@@ -111,6 +111,8 @@ export class TicketDetailsPageViewModel extends BaseViewModel {
   ticket: TicketEntity | undefined;
   attachments: TicketAttachmentEntity[] = [];
   ticketIdText = '';
+  /** Why the last details load failed; absent once one succeeded. */
+  detailsFailure: string | undefined;
   loadCompletion = new Completer();
   personSuggestions: PersonSuggestionListEntity | undefined;
   note = '';
@@ -148,8 +150,13 @@ export class TicketDetailsPageViewModel extends BaseViewModel {
   async getTicketDetails(params: TicketDetailsParams, { needToSetBusy = true } = {}): Promise<void> {
     if (needToSetBusy) this.setBusy(true);
     const answer = await this.deps.details.getTicketDetails(params);
-    if (answer.isLeft) this.deps.ui.toast(ticketDetailsFailureText(answer.value as Failure), 'error');
-    else this.ticket = answer.value as TicketEntity;
+    if (answer.isLeft) {
+      this.detailsFailure = ticketDetailsFailureText(answer.value as Failure);
+      this.deps.ui.toast(this.detailsFailure, 'error');
+    } else {
+      this.detailsFailure = undefined;
+      this.ticket = answer.value as TicketEntity;
+    }
     this.renewSignal();
     this.setBusy(false);
     this.notify();
