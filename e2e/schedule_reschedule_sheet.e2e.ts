@@ -74,6 +74,8 @@ describe('the reschedule sheet', () => {
     const grid = await showDay(page, day.toISODate()!);
     await expect.poll(() => grid.getAttribute('data-synced'), WAIT).toBe('true');
     await expect.poll(() => grid.getAttribute('data-tappable'), WAIT).toBe('true');
+    // A sync still under way redraws the grid's tiles; tap once the day has settled.
+    await expect.poll(() => grid.getAttribute('aria-busy'), WAIT).toBe('false');
     const tile = grid.locator('[data-testid="dayViewTile"][aria-label*="2:00 PM - 2:15 PM"]').first();
     await tile.click(WAIT);
     await page.locator('[data-route="AppointmentDetailsNewRoute"]:not(.ion-page-hidden) [data-testid="appointmentDetailsPage"]').waitFor(WAIT);
