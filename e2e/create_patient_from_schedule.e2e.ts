@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { shownRoute, tapAndFill, tapHomeTile, type AppSession } from './harness';
 import { openSignedInHome } from './demo_session';
 import { expectAccessible } from './a11y';
+import { fillNewPatient } from './patient_journeys';
 import { creationState } from '../sim/routes/api_appointment_creation';
 
 const WAIT = { timeout: 20_000 };
@@ -41,16 +42,7 @@ describe('a patient created from the appointment form in chromium', { timeout: 1
     expect(await onTop(page, 'createAppointmentNextKey').locator('button').isDisabled()).toBe(true);
 
     await onTop(page, 'createPatientFromSchedulerKey').click();
-    await top(page, 'ManagePatientRoute').getByTestId('patientScrollingKey').waitFor(WAIT);
-    await tapAndFill(onTop(page, 'lastNameFieldKey').locator('input'), 'Wexford');
-    await tapAndFill(onTop(page, 'firstNameFieldKey').locator('input'), 'Odile');
-    await onTop(page, 'keyDobField').locator('input').first().click();
-    // The pages below keep their own (closed) calendars: only the one shown is used.
-    const picker = page.locator('ion-modal.show-modal[data-testid="datePickerDialog"]');
-    await picker.locator('ion-datetime.datetime-ready').waitFor(WAIT);
-    await picker.getByText('Done').click();
-    await expect.poll(() => page.locator('ion-modal.show-modal').count(), WAIT).toBe(0);
-    await tapAndFill(onTop(page, 'phoneOneKey').locator('input'), '5552223333');
+    await fillNewPatient(page, WAIT);
     await onTop(page, 'createPatientBtnKey').click();
 
     // Back on the form with the new patient chosen, as if picked from the suggestions.

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, type ExpectStatic } from 'vitest';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 import { startSim, type Sim } from '../sim/server';
 import type { FaultRule } from '../sim/state';
 import { findChromium } from './chromium';
@@ -149,3 +149,30 @@ export async function run(expect: ExpectStatic, body: (cell: Cell) => Promise<vo
   }
 }
 
+
+/**
+ * Search → a patient of the demo practice typed into the field, the practice chosen first where
+ * none is; resolves with the patient and its first result row, not yet tapped.
+ */
+export async function searchPracticePatient(cell: Cell): Promise<{ patient: Cell['sim']['state']['seed']['patients'][number]; row: Locator }> {
+  const { page, sim } = cell;
+  const patient = sim.state.seed.patients.find((p) => p.providerId === 101 && p.id % 3 !== 0 && p.id % 2 === 1)!;
+  await page.getByTestId('patientSearchKey').click(WAIT);
+  const dialog = page.getByTestId('selectPracticeDialog');
+  const field = onTop(page, 'patientSearchField').locator('input');
+  // The practice is asked for while none is chosen.
+  await dialog.getByTestId('selectPracticeOk').or(field).first().waitFor(WAIT);
+  if (await dialog.count()) {
+    const practice = dialog.locator('[data-testid="selectPracticeField"] input');
+    await practice.click();
+    await practice.pressSequentially('river');
+    await page.getByText('Riverside Family Practice').last().click(WAIT);
+    await dialog.getByTestId('selectPracticeOk').click();
+    await dialog.waitFor({ state: 'detached', ...WAIT });
+  }
+  await field.click();
+  await field.pressSequentially(`${patient.firstName} ${patient.lastName}`);
+  const row = onTop(page, 'patientSearchListItem').first();
+  await row.waitFor(WAIT);
+  return { patient, row };
+}

@@ -1,7 +1,7 @@
 import { describe, it, type ExpectStatic } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DateTime } from 'luxon';
-import { FAULTS, TIMEOUT_MS, WAIT, onTop, openHome, run, signInShown, useBrowser, type Cell, type Fault } from './fault_cells';
+import { FAULTS, TIMEOUT_MS, WAIT, onTop, openHome, run, searchPracticePatient, signInShown, useBrowser, type Cell, type Fault } from './fault_cells';
 import { passScheduleTutorial } from './demo_session';
 import { shownRoute } from './harness';
 import { expectAccessible } from './a11y';
@@ -180,25 +180,8 @@ async function oneDateCell(cell: Cell, expect: ExpectStatic, fault: Fault): Prom
 
 /** Search → the sheet of a patient of the practice, by taps and keys. */
 async function openSheet(cell: Cell, beforeTap?: () => Promise<void>): Promise<{ id: number; lastName: string; firstName: string }> {
-  const { page, sim } = cell;
-  const patient = sim.state.seed.patients.find((p) => p.providerId === 101 && p.id % 3 !== 0 && p.id % 2 === 1)!;
-  await page.getByTestId('patientSearchKey').click(WAIT);
-  const dialog = page.getByTestId('selectPracticeDialog');
-  const field = onTop(page, 'patientSearchField').locator('input');
-  // The practice is asked for while none is chosen.
-  await dialog.getByTestId('selectPracticeOk').or(field).first().waitFor(WAIT);
-  if (await dialog.count()) {
-    const practice = dialog.locator('[data-testid="selectPracticeField"] input');
-    await practice.click();
-    await practice.pressSequentially('river');
-    await page.getByText('Riverside Family Practice').last().click(WAIT);
-    await dialog.getByTestId('selectPracticeOk').click();
-    await dialog.waitFor({ state: 'detached', ...WAIT });
-  }
-  await field.click();
-  await field.pressSequentially(`${patient.firstName} ${patient.lastName}`);
-  const row = onTop(page, 'patientSearchListItem').first();
-  await row.waitFor(WAIT);
+  const { page } = cell;
+  const { patient, row } = await searchPracticePatient(cell);
   await beforeTap?.();
   await row.click(WAIT);
   // A rejected session leaves for sign-in instead.

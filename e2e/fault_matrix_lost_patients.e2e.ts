@@ -1,10 +1,10 @@
 import { describe, it, type ExpectStatic } from 'vitest';
 import type { Page } from 'playwright-core';
-import { TIMEOUT_MS, WAIT, onTop, openHome, run, useBrowser, type Cell } from './fault_cells';
-import { shownRoute, tapAndFill } from './harness';
+import { TIMEOUT_MS, WAIT, onTop, openHome, run, searchPracticePatient, useBrowser, type Cell } from './fault_cells';
+import { shownRoute } from './harness';
 import { passScheduleTutorial } from './demo_session';
 import { expectAccessible } from './a11y';
-import { largeJpeg } from './patient_journeys';
+import { fillNewPatient, largeJpeg } from './patient_journeys';
 import { patientEdits, patientPictureHash } from '../sim/routes/api_patients';
 
 /**
@@ -19,24 +19,8 @@ const toasts = (page: Page) => page.locator('ion-toast[data-testid="statusToast"
 
 /** Home → search → the sheet of a patient of the practice → its pencil → the Patient Account page. */
 async function openAccount(cell: Cell, expect: ExpectStatic): Promise<{ id: number; lastName: string }> {
-  const { page, sim } = cell;
-  const patient = sim.state.seed.patients.find((p) => p.providerId === 101 && p.id % 3 !== 0 && p.id % 2 === 1)!;
-  await page.getByTestId('patientSearchKey').click(WAIT);
-  const dialog = page.getByTestId('selectPracticeDialog');
-  const field = onTop(page, 'patientSearchField').locator('input');
-  await dialog.getByTestId('selectPracticeOk').or(field).first().waitFor(WAIT);
-  if (await dialog.count()) {
-    const practice = dialog.locator('[data-testid="selectPracticeField"] input');
-    await practice.click();
-    await practice.pressSequentially('river');
-    await page.getByText('Riverside Family Practice').last().click(WAIT);
-    await dialog.getByTestId('selectPracticeOk').click();
-    await dialog.waitFor({ state: 'detached', ...WAIT });
-  }
-  await field.click();
-  await field.pressSequentially(`${patient.firstName} ${patient.lastName}`);
-  const row = onTop(page, 'patientSearchListItem').first();
-  await row.waitFor(WAIT);
+  const { page } = cell;
+  const { patient, row } = await searchPracticePatient(cell);
   await row.click();
   const sheet = page.getByTestId('patientSearchActionBottomSheet');
   await sheet.getByTestId('patientEditButton').click(WAIT);
@@ -83,15 +67,7 @@ describe('fault matrix in chromium: patient writes whose answer is lost', () => 
         await openHome(cell);
         await openCreationForm(cell, expect);
         await onTop(page, 'createPatientFromSchedulerKey').click();
-        await page.locator('[data-route="ManagePatientRoute"]:not(.ion-page-hidden) [data-testid="patientScrollingKey"]').waitFor(WAIT);
-        await tapAndFill(onTop(page, 'lastNameFieldKey').locator('input'), 'Wexford');
-        await tapAndFill(onTop(page, 'firstNameFieldKey').locator('input'), 'Odile');
-        await onTop(page, 'keyDobField').locator('input').first().click();
-        const picker = page.locator('ion-modal.show-modal[data-testid="datePickerDialog"]');
-        await picker.locator('ion-datetime.datetime-ready').waitFor(WAIT);
-        await picker.getByText('Done').click();
-        await expect.poll(() => page.locator('ion-modal.show-modal').count(), WAIT).toBe(0);
-        await tapAndFill(onTop(page, 'phoneOneKey').locator('input'), '5552223333');
+        await fillNewPatient(page, WAIT);
         sim.state.faults.push({ path: SAVE_PATIENT, delayMs: TIMEOUT_MS * 3, times: 1 });
         await onTop(page, 'createPatientBtnKey').click();
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { type Sim } from '../sim/server';
 import { typeInto, openSignedInHome } from './demo_session';
-import type { AppSession } from './harness';
+import { tapAndFill, type AppSession } from './harness';
 
 export type PatientSession = AppSession;
 
@@ -90,3 +90,20 @@ export const lastToast = (page: Page) => page.locator('ion-toast[data-testid="st
 
 /** The bodies the simulator received on a path, oldest first. */
 export const bodiesOf = (sim: Sim, path: string) => sim.state.received.filter((r) => r.path === `/servlet/${path}`).map((r) => r.body as Record<string, unknown>);
+
+/**
+ * The Patient Account form opened to create a patient: last and first name, the date picker's
+ * own date taken with Done, and a phone; Save is left to the caller.
+ */
+export async function fillNewPatient(page: Page, wait: { timeout: number }): Promise<void> {
+  await page.locator('[data-route="ManagePatientRoute"]:not(.ion-page-hidden) [data-testid="patientScrollingKey"]').waitFor(wait);
+  await tapAndFill(onTop(page, 'lastNameFieldKey').locator('input'), 'Wexford');
+  await tapAndFill(onTop(page, 'firstNameFieldKey').locator('input'), 'Odile');
+  await onTop(page, 'keyDobField').locator('input').first().click();
+  // The pages below keep their own (closed) calendars: only the one shown is used.
+  const picker = page.locator('ion-modal.show-modal[data-testid="datePickerDialog"]');
+  await picker.locator('ion-datetime.datetime-ready').waitFor(wait);
+  await picker.getByText('Done').click();
+  await page.waitForFunction(() => document.querySelectorAll('ion-modal.show-modal').length === 0, undefined, wait);
+  await tapAndFill(onTop(page, 'phoneOneKey').locator('input'), '5552223333');
+}
