@@ -263,11 +263,21 @@ export const BILLED_PROCEDURE = '98940';
 export const BILLED_UNITS = 1;
 export const BILLED_CASH = '1';
 
-/** The patient's own date of birth as the claim writes dates; null without one. */
-export function claimDateOfBirth(dob: PreciseDateTime | null | undefined): Text {
+/** A stored date of birth on its own calendar day: a UTC midnight stays that day west of UTC. */
+function dateOfBirthDay(dob: PreciseDateTime | null | undefined): DateTime | null {
   if (!dob) return null;
   const date = DateTime.fromMillis(dob.microsecondsSinceEpoch / 1000, { zone: dob.isUtc ? 'utc' : 'local' });
-  return date.isValid && date.year > 1000 ? date.toFormat(CLAIM_DATE) : null;
+  return date.isValid && date.year > 1000 ? date : null;
+}
+
+/** The patient's own date of birth as the claim writes dates; null without one. */
+export function claimDateOfBirth(dob: PreciseDateTime | null | undefined): Text {
+  return dateOfBirthDay(dob)?.toFormat(CLAIM_DATE) ?? null;
+}
+
+/** The date of birth as the form's header shows it ("M/d/yy"), "None" without one. */
+export function headerDateOfBirth(dob: PreciseDateTime | null | undefined): string {
+  return dateOfBirthDay(dob)?.toFormat('M/d/yy') ?? 'None';
 }
 
 /** "First Last" of the parts present; null when neither is. */

@@ -26,6 +26,7 @@ import { PatientLocalDataSourceToken } from '@features/scheduler/patient/data/da
 import { getPatientPhoneNumbers } from '@features/scheduler/scheduler_home/helper/scheduler_home_helper';
 import { OffsiteChargesRepositoryToken } from '../../domain/repositories/offsite_charges_repository';
 import { CHARGE_OUTCOME_UNKNOWN, CreateChargeViewmodel, type BilledSummary } from '../view_models/create_charge_viewmodel';
+import { headerDateOfBirth } from '../../domain/entities/claim_entities';
 
 const CPT_COLOUR = '#ABA000';
 
@@ -148,7 +149,6 @@ export function CreateChargePage({ patientEntity, facilities }: { patientEntity:
     return Object.assign(model, { onReady });
   });
   const p = vm.patientEntity;
-  const dob = p?.patientDateOfBirth ? DateTime.fromMillis(p.patientDateOfBirth.microsecondsSinceEpoch / 1000) : null;
   const name = p ? `${titleCase(p.patientLastName ?? '')}, ${titleCase(p.patientFirstName ?? '')} - ${getAgeAndGenderValueFromPatientEntity(p as unknown as PatientDisplayFields)}` : '';
   const [minDate] = useState(() => DateTime.local(1050, 1, 1));
   const [maxDate] = useState(() => DateTime.local());
@@ -171,7 +171,7 @@ export function CreateChargePage({ patientEntity, facilities }: { patientEntity:
               <div style={{ display: 'flex', gap: 12 }}>
                 <Item icon={mdiAccountOutline}>{p?.patientControlNum ?? ''}</Item>
                 <Item icon={mdiCakeVariantOutline} testId="createChargeDob">
-                  {dob && dob.isValid ? dob.toFormat('M/d/yy') : 'None'}
+                  {headerDateOfBirth(p?.patientDateOfBirth)}
                 </Item>
               </div>
               {p?.hasPhone && (
