@@ -55,6 +55,15 @@ describe('ticket editor in chromium', () => {
     await choose(page, 'ticketRoleText', 'bill', 'Billing');
     await form.getByTestId('providerDropDownInput').click();
     await form.getByTestId('providerDropDown').locator('.type-ahead__option').filter({ hasText: 'Riverside' }).first().click();
+    // A long list of offers scrolls in its box, which the keys reach from the field.
+    await tapAndFill(form.getByTestId('patientTextInput'), 'a');
+    await expect.poll(() => form.getByTestId('patientText').locator('.type-ahead__option').count(), { timeout: 20_000 }).toBeGreaterThan(8);
+    await expectAccessible(page, 'the patient offers open', [
+      { rule: 'color-contrast', selector: '.priority-toggle', reason: 'the priority control shows its label in the priority colour (Normal 0xFF4299E1) on white' },
+      { rule: 'color-contrast', selector: 'ion-select[class*="ticket-status--"]', reason: 'the chosen status is in its status colour (Open: success green 0xFF22C55E) on white' },
+      { rule: 'usability', selector: '[data-route="TicketEditorRoute"] input, [data-route="TicketEditorRoute"] ion-button, [data-route="TicketEditorRoute"] button', reason: 'the fields below the patient field lie under its open offers until one is chosen' },
+    ]);
+    await tapAndFill(form.getByTestId('patientTextInput'), '');
     await form.getByTestId('keySaveTicketButton').click();
 
     const details = page.locator('[data-route="TicketDetailsRoute"]:not(.ion-page-hidden)');

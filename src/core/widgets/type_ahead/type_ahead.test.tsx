@@ -151,6 +151,24 @@ describe('GenericAutoCompleteTextField', () => {
     expect(arrow().getAttribute('aria-label')).toBe('Open suggestions');
   });
 
+  it('keeps the offers open while the focus moves between the field and their box, and closes them when it leaves both', async () => {
+    const { input } = renderField({ fetchOnEmpty: true });
+    fireEvent.focus(input);
+    await flush();
+    const box = () => screen.getByRole('listbox').parentElement!;
+    expect(box().tabIndex).toBe(0);
+    fireEvent.blur(input, { relatedTarget: box() });
+    fireEvent.focus(box());
+    await flush();
+    expect(screen.getByRole('listbox')).toBeTruthy();
+    fireEvent.blur(box(), { relatedTarget: input });
+    await flush();
+    expect(screen.getByRole('listbox')).toBeTruthy();
+    fireEvent.blur(input, { relatedTarget: null });
+    await flush();
+    expect(screen.queryByRole('listbox')).toBeNull();
+  });
+
   it('lets a blank pass a required field, but not an empty one', async () => {
     expect(validateAutoComplete(' ', true)).toBeUndefined();
     expect(validateAutoComplete('', true)).toBe('This field is required');

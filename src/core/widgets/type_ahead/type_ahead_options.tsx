@@ -17,6 +17,12 @@ export interface TypeAheadOptionsProps<T> {
 
 export const optionId = (listId: string, index: number) => `${listId}-${index}`;
 
+/** Whether a blur only moves the focus between a type-ahead's field and its box of offers. */
+export function focusStaysWith(event: { relatedTarget: EventTarget | null }, input: HTMLElement | null, box: HTMLElement | null): boolean {
+  const to = event.relatedTarget as Node | null;
+  return !!to && (to === input || !!box?.contains(to));
+}
+
 /**
  * The offers of a type-ahead field as a listbox of options. Plain elements rather than an Ionic
  * list: inside `ion-list` Ionic rewrites each item's role to "listitem" and a button item adds
