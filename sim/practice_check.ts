@@ -11,8 +11,8 @@ import { personOf, viewableProvidersOf } from './routes/core_data_state';
 export type PracticeAt =
   | { in: 'param' | 'query' | 'body'; name: string; of?: 'practice' | 'patient' | 'mailbox' }
   | { in: 'text' }
-  /** A member of the generic endpoint's action, by its path inside "action". */
-  | { in: 'action'; path: string[] };
+  /** A member of the generic endpoint's action, by its path inside "action"; a ticket names its practice's. */
+  | { in: 'action'; path: string[]; of?: 'practice' | 'ticket' };
 
 const param = (name: string, of: 'practice' | 'patient' | 'mailbox' = 'practice'): PracticeAt => ({ in: 'param', name, of });
 const body = (name: string, of: 'practice' | 'patient' | 'mailbox' = 'practice'): PracticeAt => ({ in: 'body', name, of });
@@ -76,6 +76,9 @@ export const PRACTICE_SCOPED_ACTIONS: Readonly<Record<string, PracticeAt>> = {
   'bramtek.api.suggest.PatientSuggestionAction': { in: 'action', path: ['params', 'providerId'] },
   'bramtek.api.ticket.SaveTicketDraftAction': { in: 'action', path: ['ticket', 'providerId'] },
   'bramtek.api.ticket.SaveTicketAction': { in: 'action', path: ['ticket', 'providerId'] },
+  // Tickets named by their number alone: the ticket's practice is meant.
+  'bramtek.api.ticket.FetchTicketDetailAction': { in: 'action', path: ['id'], of: 'ticket' },
+  'bramtek.api.ticket.TicketDispositionAction': { in: 'action', path: ['ticketIds'], of: 'ticket' },
 };
 
 const GENERIC_ENDPOINT = '/servlet/g/rest';
@@ -99,9 +102,13 @@ export function practicesNamed(state: SimState, request: FastifyRequest, at: Pra
   else if (at.in === 'query') value = (request.query as Record<string, unknown> | undefined)?.[at.name];
   else value = jsonBody(request)[at.name];
   const values = (Array.isArray(value) ? value : [value]).filter((v) => v !== undefined && v !== null && String(v).trim() !== '').map((v) => String(v).trim());
-  const of = at.in === 'text' || at.in === 'action' ? 'practice' : (at.of ?? 'practice');
+  const of = at.in === 'text' ? 'practice' : (at.of ?? 'practice');
   if (of === 'practice') return values;
   return values.flatMap((id) => {
+    if (of === 'ticket') {
+      const ticket = extra(state).tickets.find((t) => String(t.id) === id);
+      return ticket ? [String(ticket.providerId)] : [];
+    }
     if (of === 'patient') {
       const patient = state.seed.patients.find((p) => String(p.id) === id);
       return patient ? [String(patient.providerId)] : [];

@@ -83,12 +83,14 @@ describe('the session check', () => {
   });
 });
 
-/** A request naming `practice` where the route declares it: itself, one of its patients, or its mailbox. */
+/** A request naming `practice` where the route declares it: itself, one of its patients, tickets, or its mailbox. */
 function requestFor(key: string, at: PracticeAt, practice: string): { method: string; path: string; init: RequestInit } {
   const [method, url] = key.split(' ');
-  const of = at.in === 'text' || at.in === 'action' ? 'practice' : (at.of ?? 'practice');
+  const of = at.in === 'text' ? 'practice' : (at.of ?? 'practice');
   const value =
-    of === 'patient'
+    of === 'ticket'
+      ? String(extra(sim.state).tickets.find((t) => String(t.providerId) === practice)!.id)
+      : of === 'patient'
       ? String(sim.state.seed.patients.find((p) => String(p.providerId) === practice)!.id)
       : of === 'mailbox'
         ? String(extra(sim.state).mailboxes.find((m) => String(m.providerId) === practice)!.id)
