@@ -1,8 +1,11 @@
 import { randomUUID } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
 import type { SimRoutes } from '../server';
 import type { SeedPatient } from '../seed';
 import { extra, jsonBody, notFound, params, query, route } from './api_helpers';
 import { transportState } from './transport';
+import { personOf } from './core_data_state';
+import { inPracticesOf } from '../practice_check';
 
 const storedSize = (state: Parameters<SimRoutes>[1], key: string) => transportState(state).storage.get(key)?.bytes.length ?? 0;
 
@@ -220,15 +223,15 @@ export const apiMailboxRoutes: SimRoutes = (app, state) => {
     return {};
   });
 
-  const search = (mailboxId: string, criteria: string) => {
+  // Without a mailbox, the patients of the person's own practices: a server lists no other's.
+  const search = (request: FastifyRequest, mailboxId: string, criteria: string) => {
     const mailbox = data().mailboxes.find((m) => m.id === mailboxId || m.providerId === mailboxId);
     const text = criteria.toLowerCase();
-    return state.seed.patients
-      .filter((p) => !mailbox || String(p.providerId) === mailbox.providerId)
+    return (mailbox ? state.seed.patients.filter((p) => String(p.providerId) === mailbox.providerId) : inPracticesOf(state, personOf(state, request) ?? 0, state.seed.patients))
       .filter((p) => `${p.firstName} ${p.lastName}`.toLowerCase().includes(text))
       .slice(0, 25)
       .map(contactJson);
   };
-  route(app, 'GET', 'rs/phi/sharedMailbox/searchPatients/:mailboxId/', (request) => search(params(request).mailboxId, query(request).criteria ?? ''));
-  route(app, 'GET', 'rs/phi/sharedMailbox/searchPatients/', (request) => search('', query(request).criteria ?? ''));
+  route(app, 'GET', 'rs/phi/sharedMailbox/searchPatients/:mailboxId/', (request) => search(request, params(request).mailboxId, query(request).criteria ?? ''));
+  route(app, 'GET', 'rs/phi/sharedMailbox/searchPatients/', (request) => search(request, '', query(request).criteria ?? ''));
 };

@@ -179,6 +179,16 @@ describe('the practice check', () => {
     expect(practices(await filter(STAFF))).toEqual(['101']);
   });
 
+  it('a patient search of the mailboxes without a mailbox lists only patients of the person’s practices', async () => {
+    signIn(DEMO, STAFF);
+    const practicesFound = async (who: { hash: string }) => {
+      const found = (await (await fetch(`${sim.baseUrl}rs/phi/sharedMailbox/searchPatients/?criteria=`, { headers: { Authorization: `Bearer ${who.hash}` } })).json()) as Array<{ patientId: number }>;
+      return [...new Set(found.map((f) => String(sim.state.seed.patients.find((p) => p.id === f.patientId)!.providerId)))].sort();
+    };
+    expect(await practicesFound(STAFF)).toEqual(['101']);
+    expect((await practicesFound(DEMO)).length).toBeGreaterThan(0);
+  });
+
   it('a super user viewing as someone acts with that person’s practices', async () => {
     sim.state.sessions.set('su', { sessionId: 'su', hash: 'su', personId: 9004, realUserId: 9004, effectivePersonId: 9002, verified: true });
     const credentials = (id: string) => fetch(`${sim.baseUrl}rs/patient-portal-access/credentials-and-settings/${id}/20001`, { headers: { Authorization: 'Bearer su' } });
