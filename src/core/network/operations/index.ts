@@ -1,4 +1,7 @@
 import type { ApiRequester } from '../api_frame';
+import { HttpClientError, NoInternetConnectionException } from '../../errors/exceptions';
+import { getCancelToken } from '../session_cancel_token';
+import { newLogger } from '../../utils/app_logger';
 import { sessionOperations } from './session_operations';
 import { signInOperations } from './sign_in_operations';
 import { peopleOperations } from './people_operations';
@@ -24,6 +27,8 @@ export type ApiOperations = ReturnType<typeof sessionOperations> &
 
 type Operation = (...args: never[]) => Promise<unknown>;
 
+const logger = newLogger();
+
 /** The names of every operation of a group, checked against the group: none missing, none extra. */
 function namesOf<G>() {
   return <const N extends readonly (keyof G & string)[]>(
@@ -33,29 +38,39 @@ function namesOf<G>() {
 
 /**
  * A group whose module (and the wire models its readers use) is fetched with the group's first
- * call, so the models come with the pages that send it rather than with the first load. The
- * request and its answer are the same as the group's own; a fetch that fails is tried again on
- * the next call.
+ * call, so the models come with the pages that send it rather than with the first load. Once
+ * fetched, a call goes out as the group's own does. A call that waited for the fetch is not
+ * sent when the session it was made in ended meanwhile (as the session's token cancels a call
+ * in flight); a fetch that fails sends nothing and is tried again on the next call.
  */
 export function onDemand<G extends Record<string, Operation>>(
   api: ApiRequester,
   load: () => Promise<(api: ApiRequester) => G>,
   names: readonly (keyof G & string)[],
 ): G {
-  let group: Promise<G> | undefined;
-  const built = (): Promise<G> => {
-    group ??= load().then(
-      (make) => make(api),
+  let ready: G | undefined;
+  let loading: Promise<G> | undefined;
+  const fetchGroup = (): Promise<G> => {
+    loading ??= load().then(
+      (make) => (ready = make(api)),
       (error: unknown) => {
-        group = undefined;
-        throw error;
+        loading = undefined;
+        logger.e('[operations] a group of the client could not be fetched; nothing was sent', error);
+        throw new NoInternetConnectionException();
       },
     );
-    return group;
+    return loading;
   };
   const operations: Record<string, Operation> = {};
   for (const name of names) {
-    operations[name] = (...args: never[]) => built().then((g) => (g[name] as Operation)(...args));
+    operations[name] = (...args: never[]) => {
+      if (ready) return (ready[name] as Operation)(...args);
+      const session = getCancelToken();
+      return fetchGroup().then((group) => {
+        if (session.isCancelled) throw new HttpClientError({ kind: 'cancel', request: { path: '' }, message: 'The request was cancelled' });
+        return (group[name] as Operation)(...args);
+      });
+    };
   }
   return operations as G;
 }

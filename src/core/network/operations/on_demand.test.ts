@@ -2,6 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ApiOperation, ApiRequester } from '../api_frame';
 import { buildOperations, onDemand } from './index';
 import { ticketOperations } from './ticket_operations';
+import { cancelAndRenewSessionToken } from '../session_cancel_token';
+import { HttpClientError, NoInternetConnectionException } from '../../errors/exceptions';
+import { ErrorConversion } from '../../errors/error_conversion';
+import { CancelFailure, NoInternetConnectionFailure } from '../../errors/failures';
+import { isOutcomeUnknown } from '../../utils/checked_write';
 
 type Group = { one: (n: number) => Promise<string>; two: () => Promise<string> };
 
@@ -19,13 +24,36 @@ describe('operation groups fetched with their first call', () => {
     expect(make).toHaveBeenCalledWith(api);
   });
 
-  it('passes a failed fetch to the caller and fetches again on the next call', async () => {
-    const make = (): Group => ({ one: async () => 'fetched', two: async () => 'two' });
-    const load = vi.fn().mockRejectedValueOnce(new TypeError('chunk not fetched')).mockResolvedValue(make);
+  it('fails a call whose group cannot be fetched as a request never sent, and fetches again on the next call', async () => {
+    const one = vi.fn(async () => 'fetched');
+    const load = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockResolvedValue(() => ({ one, two: one }));
     const group = onDemand<Group>(api, load, ['one', 'two']);
-    await expect(group.one(1)).rejects.toThrow('chunk not fetched');
+    const error: unknown = await group.one(1).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(NoInternetConnectionException);
+    const failure = ErrorConversion.toFailure(error as NoInternetConnectionException);
+    expect(failure).toBeInstanceOf(NoInternetConnectionFailure);
+    // Nothing went out, so a checked write may send it again without looking first.
+    expect(isOutcomeUnknown(failure)).toBe(false);
+    expect(one).not.toHaveBeenCalled();
     await expect(group.one(1)).resolves.toBe('fetched');
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('does not send a call made in a session that ended while its group was fetched', async () => {
+    let release!: () => void;
+    const one = vi.fn(async () => 'sent');
+    const load = () => new Promise<(api: ApiRequester) => Group>((resolve) => (release = () => resolve(() => ({ one, two: one }))));
+    const group = onDemand<Group>(api, load, ['one', 'two']);
+    const before = group.one(1).catch((e: unknown) => e);
+    cancelAndRenewSessionToken('signed out');
+    const after = group.one(2);
+    release();
+    const error = await before;
+    expect(error).toBeInstanceOf(HttpClientError);
+    expect(ErrorConversion.toFailure(error as HttpClientError)).toBeInstanceOf(CancelFailure);
+    await expect(after).resolves.toBe('sent');
+    expect(one).toHaveBeenCalledTimes(1);
+    expect(one).toHaveBeenCalledWith(2);
   });
 
   it('sends through the client the same operation as the group itself', async () => {
