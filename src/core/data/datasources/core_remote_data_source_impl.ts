@@ -1,6 +1,7 @@
 import { newLogger, type AppLogger } from '../../utils/app_logger';
 import type { FirebaseRemoteConfigService } from '../../services/firebase/firebase_remote_config_service';
 import type { ApiServicesClient } from '../../network/api_services_client';
+import { onDemandModule } from '../../network/on_demand_module';
 import { GetPatientsParamsModel } from '../models/get_patients_params_model';
 import { FeatureFlagsModel } from '../models/feature_flag_model';
 import { ScreenSizeModel } from '../models/screen_size_model';
@@ -169,7 +170,7 @@ export class CoreRemoteDataSourceImpl implements CoreRemoteDataSource {
     const save = await this.envelope({ '@type': 'bramtek.api.ticket.SaveTicketAction', ticket: params.toJson() });
     const bearer = await this.getBearer();
     // The ticket models come with the first ticket saved, not with the first load.
-    const { TicketDetailsParamModel, addTicketPatient } = await import('./ticket_patient');
+    const { TicketDetailsParamModel, addTicketPatient } = await onDemandModule(() => import('./ticket_patient'));
     // An id holding no ticket number is refused with a clear message before anything is sent.
     const detail = await this.envelope(TicketDetailsParamModel.forTicketId('bramtek.api.ticket.FetchTicketDetailAction', params.id).toJson());
     await this.api.updateTicket(save);

@@ -1,7 +1,7 @@
 import type { ApiRequester } from '../api_frame';
-import { HttpClientError, NoInternetConnectionException } from '../../errors/exceptions';
+import { HttpClientError } from '../../errors/exceptions';
+import { onDemandModule } from '../on_demand_module';
 import { getCancelToken } from '../session_cancel_token';
-import { newLogger } from '../../utils/app_logger';
 import { sessionOperations } from './session_operations';
 import { signInOperations } from './sign_in_operations';
 import { peopleOperations } from './people_operations';
@@ -27,8 +27,6 @@ export type ApiOperations = ReturnType<typeof sessionOperations> &
 
 type Operation = (...args: never[]) => Promise<unknown>;
 
-const logger = newLogger();
-
 /** The names of every operation of a group, checked against the group: none missing, none extra. */
 function namesOf<G>() {
   return <const N extends readonly (keyof G & string)[]>(
@@ -51,12 +49,11 @@ export function onDemand<G extends Record<string, Operation>>(
   let ready: G | undefined;
   let loading: Promise<G> | undefined;
   const fetchGroup = (): Promise<G> => {
-    loading ??= load().then(
+    loading ??= onDemandModule(load).then(
       (make) => (ready = make(api)),
       (error: unknown) => {
         loading = undefined;
-        logger.e('[operations] a group of the client could not be fetched; nothing was sent', error);
-        throw new NoInternetConnectionException();
+        throw error;
       },
     );
     return loading;
