@@ -2,10 +2,10 @@
  * Types carried by route arguments. Those whose classes exist are the classes themselves; each
  * `unknown` alias is replaced by an import of the real type when its feature lands.
  */
-export type { TicketEntity } from '@core/data/models/ticket_models';
-export type { TutorialEnum } from '@features/help_and_support/tutorial_enum';
-export type { PhysicianEntity } from '@core/domain/entities/physician_entity';
-export type { PatientEntity } from '@core/domain/entities/patient_entity';
+export { TicketEntity } from '@core/data/models/ticket_models';
+export { TutorialEnum } from '@features/help_and_support/tutorial_enum';
+export { PhysicianEntity } from '@core/domain/entities/physician_entity';
+export { PatientEntity } from '@core/domain/entities/patient_entity';
 export { PatientPortalStatus } from '@core/enum/patient_enums';
 import { PatientPortalStatus } from '@core/enum/patient_enums';
 export type { TimeSelectedParamsEntity } from '@features/scheduler/create_appointment/domain/entities/time_selected_params_entity';
@@ -18,9 +18,9 @@ export type { PatientPortalAccessInfoModel as PatientPortalAccessInfoEntity } fr
 export type { SignQueueNoteModel as SignQueueEntity, ReviewNoteModel as ReviewNoteEntity } from '@core/data/models/sign_queue_models';
 export type SupervisoryRole = string;
 export type { ProjectLabelEntity } from '@features/rvd/domain/entities/project_label_entity';
-export type { MailboxEntity } from '@core/domain/entities/mailbox_entity';
-export type { ConversationEntity } from '@core/data/models/conversation_model';
-export type { MailboxPatientContactEntity } from '@core/data/models/mailbox_patient_contact_model';
+export { MailboxEntity } from '@core/domain/entities/mailbox_entity';
+export { ConversationEntity } from '@core/data/models/conversation_model';
+export { MailboxPatientContactEntity } from '@core/data/models/mailbox_patient_contact_model';
 export type { AppointmentTypeEntity } from '@core/data/models/appointment_models';
 export type CapturedImageFile = unknown;
 export type { ProcedureEntity, DiagnosisEntity } from '@features/offsite_charges/domain/entities/charge_form_entities';
