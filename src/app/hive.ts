@@ -9,7 +9,11 @@ import {
   ALL_BOXES,
   PLAIN_BOXES_IN_OPENING_ORDER,
   PATIENT_DATA_BOXES,
+  BoxNames,
+  type BoxName,
 } from '@core/data/local/records/box_names';
+import { onDemandRecordAdapters } from '@core/data/local/records/record_adapters';
+import type { ObjectStoreBackend } from '@platform/store/object_store_port';
 import { RoleHiveObject, RoleHiveObjectAdapter } from '@core/data/local/records/role_hive_object';
 import { ProviderHiveObject, ProviderHiveObjectAdapter } from '@core/data/local/records/provider_hive_object';
 import { SecurityContextHiveObject, SecurityContextHiveObjectAdapter } from '@core/data/local/records/security_context_hive_object';
@@ -23,26 +27,14 @@ import {
   PhysicianDurationHiveObjectAdapter,
 } from '@core/data/local/records/physician_duration_hive_object';
 import {
-  MessagingPhysicianHiveObject,
-  MessagingPhysicianHiveObjectAdapter,
-} from '@core/data/local/records/messaging_physician_hive_object';
-import {
   AppointmentDeletedBlockHiveObject,
   AppointmentDeletedBlockHiveObjectAdapter,
 } from '@core/data/local/records/appointment_deleted_block_hive_object';
-import {
-  ProviderMessagingHiveObject,
-  ProviderMessagingHiveObjectAdapter,
-} from '@core/data/local/records/provider_messaging_hive_object';
 import { MailboxHiveObject, MailboxHiveObjectAdapter } from '@core/data/local/records/mailbox_hive_object';
 import {
   ProviderScheduleConfigHiveObject,
   ProviderScheduleConfigHiveObjectAdapter,
 } from '@core/data/local/records/provider_schedule_config_hive_object';
-import {
-  AppointmentDataParamHiveObject,
-  AppointmentDataParamHiveObjectAdapter,
-} from '@features/scheduler/create_appointment/data/models/appointment_data_param_hive_object';
 import {
   AppointmentDetailsHiveObject,
   AppointmentDetailsHiveObjectAdapter,
@@ -52,17 +44,6 @@ import {
   AppointmentTypeHiveObject,
   AppointmentTypeHiveObjectAdapter,
 } from '@features/scheduler/scheduler_home/data/models/appointment_type_hive_object';
-import { ContextsHiveObject, ContextsHiveObjectAdapter } from '@features/scheduler/notification/data/models/contexts_hive_object';
-import { MessageHiveObject, MessageHiveObjectAdapter } from '@features/scheduler/notification/data/models/message_hive_object';
-import { PropertyHiveObject, PropertyHiveObjectAdapter } from '@features/scheduler/notification/data/models/property_hive_object';
-import {
-  PatientAvatarHiveObject,
-  PatientAvatarHiveObjectAdapter,
-} from '@features/scheduler/patient/data/models/patient_avatar_hive_object';
-import {
-  RecentPatientsHiveObject,
-  RecentPatientsHiveObjectAdapter,
-} from '@features/offsite_charges/data/models/recent_patients_hive_object';
 import { newLogger, type AppLogger } from '@core/utils/app_logger';
 
 let current: HiveStore | undefined;
@@ -92,33 +73,80 @@ export function getStoreCipher(): StoreCipher {
   return cipher;
 }
 
-/** Registers the record adapters in their fixed order. */
+/**
+ * Registers, in their fixed order, the adapters of the records the way in (splash, sign-in, the
+ * lock, home and its schedule) reads and writes; the others come on demand (below).
+ */
 export function registerStoreAdapters(store: HiveStore): void {
   store.registerAdapter(new RoleHiveObjectAdapter(), RoleHiveObject);
   store.registerAdapter(new ProviderHiveObjectAdapter(), ProviderHiveObject);
   store.registerAdapter(new SecurityContextHiveObjectAdapter(), SecurityContextHiveObject);
   store.registerAdapter(new PhysicianHiveObjectAdapter(), PhysicianHiveObject);
   store.registerAdapter(new AppointmentDataActionAdapter());
-  store.registerAdapter(new AppointmentDataParamHiveObjectAdapter(), AppointmentDataParamHiveObject);
   store.registerAdapter(new AppointmentDetailsHiveObjectAdapter(), AppointmentDetailsHiveObject);
   store.registerAdapter(new AppointmentHiveObjectAdapter(), AppointmentHiveObject);
   store.registerAdapter(new PatientHiveObjectAdapter(), PatientHiveObject);
   store.registerAdapter(new AppointmentTypeHiveObjectAdapter(), AppointmentTypeHiveObject);
   store.registerAdapter(new AppointmentBlockHiveObjectAdapter(), AppointmentBlockHiveObject);
-  store.registerAdapter(new ContextsHiveObjectAdapter(), ContextsHiveObject);
-  store.registerAdapter(new MessageHiveObjectAdapter(), MessageHiveObject);
-  store.registerAdapter(new PropertyHiveObjectAdapter(), PropertyHiveObject);
   store.registerAdapter(new PersonHiveObjectAdapter(), PersonHiveObject);
   store.registerAdapter(new PhysicianDurationHiveObjectAdapter(), PhysicianDurationHiveObject);
-  store.registerAdapter(new MessagingPhysicianHiveObjectAdapter(), MessagingPhysicianHiveObject);
   store.registerAdapter(new AppointmentDeletedBlockHiveObjectAdapter(), AppointmentDeletedBlockHiveObject);
-  store.registerAdapter(new ProviderMessagingHiveObjectAdapter(), ProviderMessagingHiveObject);
   // Keeps microseconds and the UTC flag, where the built-in handler of id 18 would not.
   store.registerInternalAdapter(new PerciseDateTimeAdapter(), { override: true });
   store.registerAdapter(new MailboxHiveObjectAdapter(), MailboxHiveObject);
-  store.registerAdapter(new PatientAvatarHiveObjectAdapter(), PatientAvatarHiveObject);
-  store.registerAdapter(new RecentPatientsHiveObjectAdapter(), RecentPatientsHiveObject);
   store.registerAdapter(new ProviderScheduleConfigHiveObjectAdapter(), ProviderScheduleConfigHiveObject);
+}
+
+/**
+ * The boxes whose records come with their pages, and the modules of those records: a record's
+ * module registers its adapter when it loads (`onDemandRecordAdapters`), so the pages that write
+ * such a record have registered it, and a box that holds rows at start-up fetches the modules
+ * before its rows are read. The box names and stored bytes are those of every other box.
+ */
+const ON_DEMAND_RECORD_MODULES: Readonly<Partial<Record<BoxName, () => Promise<unknown>>>> = {
+  [BoxNames.appointmentDataParam]: () => import('@features/scheduler/create_appointment/data/models/appointment_data_param_hive_object'),
+  [BoxNames.notificationMessage]: () => import('@features/scheduler/notification/data/models/message_hive_object'),
+  [BoxNames.notificationContext]: () => import('@features/scheduler/notification/data/models/contexts_hive_object'),
+  [BoxNames.messagingPhysician]: () => import('@core/data/local/records/messaging_physician_hive_object'),
+  [BoxNames.providerMessaging]: () => import('@core/data/local/records/provider_messaging_hive_object'),
+  [BoxNames.patientAvatar]: () => import('@features/scheduler/patient/data/models/patient_avatar_hive_object'),
+  [BoxNames.recentPatients]: () => import('@features/offsite_charges/data/models/recent_patients_hive_object'),
+};
+
+/** Every on-demand record module, fetched once; a failed fetch is tried again by the next box. */
+let onDemandRecords: Promise<unknown> | undefined;
+function loadOnDemandRecords(): Promise<unknown> {
+  onDemandRecords ??= Promise.all(Object.values(ON_DEMAND_RECORD_MODULES).map((load) => load())).catch((error: unknown) => {
+    onDemandRecords = undefined;
+    throw error;
+  });
+  return onDemandRecords;
+}
+
+/**
+ * The backend as the store reads it: a box of on-demand records that holds rows has their
+ * modules (and so their adapters) loaded before the rows are handed over for reading.
+ */
+function withOnDemandRecords(backend: ObjectStoreBackend): ObjectStoreBackend {
+  return {
+    open: (names) => backend.open(names),
+    readAll: async (box) => {
+      const rows = await backend.readAll(box);
+      if (rows.length > 0 && ON_DEMAND_RECORD_MODULES[box as BoxName]) await loadOnDemandRecords();
+      return rows;
+    },
+    putAll: (box, rows) => backend.putAll(box, rows),
+    deleteAll: (box, keys) => backend.deleteAll(box, keys),
+    clear: (box) => backend.clear(box),
+    close: () => backend.close(),
+  };
+}
+
+/** Every record adapter at once, the on-demand ones included (for a store that reads any record). */
+export async function registerEveryStoreAdapter(store: HiveStore): Promise<void> {
+  registerStoreAdapters(store);
+  await loadOnDemandRecords();
+  onDemandRecordAdapters.attach(store);
 }
 
 /** Opens the local object store once at start-up; the locator hands it out afterwards. */
@@ -132,9 +160,10 @@ export async function initHive(platform: Platform): Promise<void> {
  * Resolves with the store (also kept for the locator).
  */
 export async function openHiveStore(platform: Platform, logger: AppLogger = newLogger()): Promise<HiveStore> {
-  const store = new HiveStore(platform.objectStore, logger);
+  const store = new HiveStore(withOnDemandRecords(platform.objectStore), logger);
   await store.init(ALL_BOXES);
   registerStoreAdapters(store);
+  onDemandRecordAdapters.attach(store);
   let cipher = await readStoreKey(store, platform, logger);
   for (const name of PLAIN_BOXES_IN_OPENING_ORDER) await store.openBox(name, openOptions(name, cipher));
   try {

@@ -1,14 +1,14 @@
 import { HiveStore } from '@core/data/local/hive/hive_store';
 import { MemoryObjectStoreBackend } from '@platform/store/memory_object_store_backend';
 import { ALL_BOXES } from '@core/data/local/records/box_names';
-import { registerStoreAdapters } from './hive';
+import { registerEveryStoreAdapter } from './hive';
 import type { AppLogger } from '@core/utils/app_logger';
 
 /** A store with every adapter registered over an in-memory backend (for codec tests). */
 export async function storeForTests(backend = new MemoryObjectStoreBackend(), logger?: AppLogger): Promise<HiveStore> {
   const store = new HiveStore(backend, logger);
   await store.init(ALL_BOXES);
-  registerStoreAdapters(store);
+  await registerEveryStoreAdapter(store);
   return store;
 }
 

@@ -1,11 +1,11 @@
 import { newLogger, type AppLogger } from '../../utils/app_logger';
 import type { FirebaseRemoteConfigService } from '../../services/firebase/firebase_remote_config_service';
 import type { ApiServicesClient } from '../../network/api_services_client';
+import { onDemandModule } from '../../network/on_demand_module';
 import { GetPatientsParamsModel } from '../models/get_patients_params_model';
 import { FeatureFlagsModel } from '../models/feature_flag_model';
 import { ScreenSizeModel } from '../models/screen_size_model';
-import { TicketModel, type TicketEntityParams } from '../models/ticket_models';
-import { TicketDetailsParamModel } from '../models/ticket_details_param_model';
+import type { TicketEntityParams, TicketModel } from '../models/ticket_models';
 import { CorePrefKeys, type CoreLocalDataSource } from './core_local_data_source';
 import type { CoreRemoteDataSource } from './core_remote_data_source';
 import {
@@ -61,7 +61,7 @@ export type CoreApi = Pick<
 /** Wraps an action map in the envelope that carries the session hash. */
 export type ActionEnvelopeBuilder = (action: Record<string, unknown>) => Promise<Json>;
 
-function parseId(text: string, what: string): number {
+export function parseId(text: string, what: string): number {
   const trimmed = text.trim();
   if (!/^-?\d+$/.test(trimmed)) throw new TypeError(`${what}: not an integer: ${JSON.stringify(text)}`);
   return Number(trimmed);
@@ -169,6 +169,8 @@ export class CoreRemoteDataSourceImpl implements CoreRemoteDataSource {
     this.logger.v(`[updateTicket] params: ${JSON.stringify({ id: params.id, providerId: params.providerId })}`);
     const save = await this.envelope({ '@type': 'bramtek.api.ticket.SaveTicketAction', ticket: params.toJson() });
     const bearer = await this.getBearer();
+    // The ticket models come with the first ticket saved, not with the first load.
+    const { TicketDetailsParamModel, addTicketPatient } = await onDemandModule(() => import('./ticket_patient'));
     // An id holding no ticket number is refused with a clear message before anything is sent.
     const detail = await this.envelope(TicketDetailsParamModel.forTicketId('bramtek.api.ticket.FetchTicketDetailAction', params.id).toJson());
     await this.api.updateTicket(save);
@@ -278,40 +280,4 @@ export class CoreRemoteDataSourceImpl implements CoreRemoteDataSource {
   getIsSupportFirebaseDynamicLink(): boolean {
     return this.remoteConfig.getIsSupportFirebaseDynamicLink();
   }
-}
-
-/**
- * The ticket with its patient looked up; the ticket as read when it has no patient, the lookup
- * finds none or fails (the ticket is still worth showing without its patient).
- */
-export async function addTicketPatient(
-  ticket: TicketModel,
-  getPatients: (body: Record<string, unknown>) => Promise<PatientModel[]>,
-  logger: AppLogger,
-): Promise<TicketModel> {
-  if (!ticket.patientId || ticket.patientId === 'null') return ticket;
-  try {
-    const lookup = new GetPatientsParamsModel({ id: ticket.providerId, patientIds: [parseId(ticket.patientId, 'patient id')] });
-    const patients = await getPatients(lookup.toMap());
-    const patient = patients.find((p) => p.patientFirstName || p.patientLastName);
-    return patient ? withPatient(ticket, patient) : ticket;
-  } catch (error) {
-    logger.e('[ticket] patient lookup failed', error);
-    return ticket;
-  }
-}
-
-/** The ticket with its patient: full name, phone numbers and the record. */
-function withPatient(ticket: TicketModel, patient: PatientModel): TicketModel {
-  const names = CoreWire.patientNames(patient);
-  return new TicketModel({
-    ...ticket.fields(),
-    priority: ticket.priority ?? 'low',
-    status: ticket.status ?? 'open',
-    overdue: ticket.overdue ?? false,
-    overdueDays: ticket.overdueDays ?? 0,
-    patientFullName: `${names.firstName ?? ''}, ${names.lastName ?? ''}`,
-    patientPhoneNumbers: names.phones,
-    patient,
-  });
 }

@@ -1,5 +1,6 @@
 import type { DateTime } from 'luxon';
-import { AppointmentDataParamModel, type AppointmentDataParamEntity } from '../models/appointment_models';
+import type { AppointmentDataParamEntity, AppointmentDataParamModel } from '../models/appointment_models';
+import { onDemandModule } from '../../network/on_demand_module';
 import { FeatureFlagEntity, FeatureFlagModel } from '../models/feature_flag_model';
 import { MinimumAppVersionModel, type MinimumAppVersionEntity } from '../models/minimum_app_version_model';
 import { PlatformInfoModel } from '../models/platform_info_model';
@@ -12,7 +13,9 @@ export const CoreModels = {
   physiciansParams(practiceId: string): GetPhysiciansParamsModel {
     return new GetPhysiciansParamsModel(practiceId);
   },
-  appointmentDataParam(param: AppointmentDataParamEntity): AppointmentDataParamModel {
+  /** The appointment models come with the first appointment action, not with the first load. */
+  async appointmentDataParam(param: AppointmentDataParamEntity): Promise<AppointmentDataParamModel> {
+    const { AppointmentDataParamModel } = await onDemandModule(() => import('../models/appointment_models'));
     return AppointmentDataParamModel.fromEntity({
       apptId: param.apptId,
       action: param.action,

@@ -3,7 +3,6 @@ import { ActiveProfileModel } from '../../data/models/active_profile_model';
 import { PersonSettingModel } from '../../data/models/person_setting_model';
 import { PlatformInfoModel } from '../../data/models/platform_info_model';
 import { ProviderFacilityModel } from '../../data/models/provider_facility_model';
-import { PersonSuggestionListModel, UserSuggestionListModel } from '../../data/models/suggestion_models';
 import { PersonModel } from '../../data/models/person_model';
 import { PhysicianModel, ProviderDurationModel } from '../../data/models/physician_model';
 import { SecurityContextModel } from '../../data/models/security_context_model';
@@ -95,28 +94,6 @@ export const peopleOperations = (api: ApiRequester) => ({
       headers: 'auth',
       token,
       result: read.list(ActiveProfileModel.fromJson, 'ActiveProfileModel'),
-    }),
-
-  searchPersons: (payload: Json) =>
-    api.send({
-      name: 'searchPersons',
-      method: 'POST',
-      path: path`/g/rest`,
-      headers: 'none',
-      body: body.json(payload),
-      result: read.object(PersonSuggestionListModel.fromJson, 'PersonSuggestionListModel'),
-    }),
-
-  /** The braces of this path are literal; the query and prefix length travel in the body. */
-  searchUserSuggestion: (payload: Json, token: string | null) =>
-    api.send({
-      name: 'searchUserSuggestion',
-      method: 'POST',
-      path: path`rs/shared/personsuggestion/fetch?queryStr={queryStr}&prefixLength={prefixLength}`,
-      headers: 'auth',
-      token,
-      body: body.json(payload),
-      result: read.object(UserSuggestionListModel.fromJson, 'UserSuggestionListModel'),
     }),
 
   /** Sent without headers of its own; the cookie jar still adds the session cookies. */

@@ -1,6 +1,7 @@
 import { HiveObject } from '../hive/hive_object';
 import { SchemaAdapter, type FieldsOf, type RecordSpec } from '../hive/record_schema';
 import { MessagingPhysicianModel } from '../../models/physician_model';
+import { onDemandRecordAdapters } from './record_adapters';
 
 export const MESSAGING_PHYSICIAN_RECORD_SPEC = {
   physicianId: [0, 'string'],
@@ -31,3 +32,6 @@ export class MessagingPhysicianHiveObjectAdapter extends SchemaAdapter<Messaging
     super(19, MessagingPhysicianHiveObject, MESSAGING_PHYSICIAN_RECORD_SPEC);
   }
 }
+
+// Registered with the record, which loads with its pages (or when its box opens with rows).
+onDemandRecordAdapters.add(new MessagingPhysicianHiveObjectAdapter(), MessagingPhysicianHiveObject);

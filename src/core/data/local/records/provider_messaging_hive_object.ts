@@ -1,5 +1,6 @@
 import { HiveObject } from '../hive/hive_object';
 import { SchemaAdapter, type FieldsOf, type RecordSpec } from '../hive/record_schema';
+import { onDemandRecordAdapters } from './record_adapters';
 
 /** Three texts; only field 1 has a known meaning. No operation writes this record. */
 export const PROVIDER_MESSAGING_RECORD_SPEC = {
@@ -28,3 +29,6 @@ export class ProviderMessagingHiveObjectAdapter extends SchemaAdapter<ProviderMe
     super(21, ProviderMessagingHiveObject, PROVIDER_MESSAGING_RECORD_SPEC);
   }
 }
+
+// Registered with the record, which loads with its pages (or when its box opens with rows).
+onDemandRecordAdapters.add(new ProviderMessagingHiveObjectAdapter(), ProviderMessagingHiveObject);

@@ -1,5 +1,6 @@
 import { HiveObject } from '@core/data/local/hive/hive_object';
 import { SchemaAdapter, type FieldsOf, type RecordSpec } from '@core/data/local/hive/record_schema';
+import { onDemandRecordAdapters } from '@core/data/local/records/record_adapters';
 
 export const RECENT_PATIENTS_RECORD_SPEC = {
   patientIds: [0, 'stringList'],
@@ -24,3 +25,6 @@ export class RecentPatientsHiveObjectAdapter extends SchemaAdapter<RecentPatient
     super(24, RecentPatientsHiveObject, RECENT_PATIENTS_RECORD_SPEC);
   }
 }
+
+// Registered with the record, which loads with its pages (or when its box opens with rows).
+onDemandRecordAdapters.add(new RecentPatientsHiveObjectAdapter(), RecentPatientsHiveObject);

@@ -2,6 +2,7 @@ import { HiveObject } from '@core/data/local/hive/hive_object';
 import { SchemaAdapter, type FieldsOf, type RecordSpec } from '@core/data/local/hive/record_schema';
 import { ACTION_FIELD, type AppointmentDataActionValue } from '@core/data/local/records/appointment_data_action_adapter';
 import { AppointmentDataParamEntity, type AppointmentDataParamFields as AppointmentDataParamFieldsOfEntity } from '@core/data/models/appointment_models';
+import { onDemandRecordAdapters } from '@core/data/local/records/record_adapters';
 
 /**
  * A queued appointment creation, not yet sent. Field 5 has no name: it is always written
@@ -124,3 +125,6 @@ export class AppointmentDataParamHiveObjectAdapter extends SchemaAdapter<Appoint
     super(11, AppointmentDataParamHiveObject, APPOINTMENT_DATA_PARAM_RECORD_SPEC);
   }
 }
+
+// Registered with the record, which loads with its pages (or when its box opens with rows).
+onDemandRecordAdapters.add(new AppointmentDataParamHiveObjectAdapter(), AppointmentDataParamHiveObject);

@@ -1,5 +1,6 @@
 import { HiveObject } from '@core/data/local/hive/hive_object';
 import { SchemaAdapter, type FieldsOf, type RecordSpec } from '@core/data/local/hive/record_schema';
+import { onDemandRecordAdapters } from '@core/data/local/records/record_adapters';
 
 export const CONTEXTS_RECORD_SPEC = {
   providerId: [0, 'string'],
@@ -43,3 +44,6 @@ export const ContextHiveObjectListExtension = {
     return records.map((record) => record.toModel());
   },
 };
+
+// Registered with the record, which loads with its pages (or when its box opens with rows).
+onDemandRecordAdapters.add(new ContextsHiveObjectAdapter(), ContextsHiveObject);

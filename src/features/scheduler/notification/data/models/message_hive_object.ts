@@ -1,6 +1,7 @@
 import { HiveObject } from '@core/data/local/hive/hive_object';
 import { SchemaAdapter, type FieldsOf, type RecordSpec } from '@core/data/local/hive/record_schema';
 import { PropertyHiveObject, type PropertyFields, type PropertySource } from './property_hive_object';
+import { onDemandRecordAdapters } from '@core/data/local/records/record_adapters';
 
 export const MESSAGE_RECORD_SPEC = {
   patientId: [0, 'int'],
@@ -75,3 +76,6 @@ export const MessageHiveObjectListExtension = {
     return records.map((record) => record.toModel());
   },
 };
+
+// Registered with the record, which loads with its pages (or when its box opens with rows).
+onDemandRecordAdapters.add(new MessageHiveObjectAdapter(), MessageHiveObject);

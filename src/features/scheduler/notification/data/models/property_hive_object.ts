@@ -1,5 +1,6 @@
 import { HiveObject } from '@core/data/local/hive/hive_object';
 import { SchemaAdapter, type FieldsOf, type RecordSpec } from '@core/data/local/hive/record_schema';
+import { onDemandRecordAdapters } from '@core/data/local/records/record_adapters';
 
 export const PROPERTY_RECORD_SPEC = {
   isActive: [0, 'bool'],
@@ -49,3 +50,6 @@ export class PropertyHiveObjectAdapter extends SchemaAdapter<PropertyHiveObject>
     super(15, PropertyHiveObject, PROPERTY_RECORD_SPEC);
   }
 }
+
+// Registered with the record, which loads with its pages (or when its box opens with rows).
+onDemandRecordAdapters.add(new PropertyHiveObjectAdapter(), PropertyHiveObject);

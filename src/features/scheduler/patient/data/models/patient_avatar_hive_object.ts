@@ -1,5 +1,6 @@
 import { HiveObject } from '@core/data/local/hive/hive_object';
 import { SchemaAdapter, type FieldsOf, type RecordSpec } from '@core/data/local/hive/record_schema';
+import { onDemandRecordAdapters } from '@core/data/local/records/record_adapters';
 
 export const PATIENT_AVATAR_RECORD_SPEC = {
   imageHash: [0, 'string'],
@@ -36,3 +37,6 @@ export class PatientAvatarHiveObjectAdapter extends SchemaAdapter<PatientAvatarH
     super(3, PatientAvatarHiveObject, PATIENT_AVATAR_RECORD_SPEC);
   }
 }
+
+// Registered with the record, which loads with its pages (or when its box opens with rows).
+onDemandRecordAdapters.add(new PatientAvatarHiveObjectAdapter(), PatientAvatarHiveObject);

@@ -1,6 +1,6 @@
 import { Token } from '@core/di/locator';
 import { ActionParam, SESSION_HASH_KEY } from '@core/data/models/action_param';
-import { addTicketPatient } from '@core/data/datasources/core_remote_data_source_impl';
+import { addTicketPatient } from '@core/data/datasources/ticket_patient';
 import { DispositionActionModel } from '@core/data/models/disposition_action_model';
 import { TicketDetailsParamModel } from '@core/data/models/ticket_details_param_model';
 import type { TicketModel } from '@core/data/models/ticket_models';
