@@ -69,11 +69,11 @@ export function nodeAesGcmWith(pool?: AesGcmPool): AesGcmPort {
         sealAll: async (ivs, plains) => {
           if (ivs.length < plains.length * IV_BYTES) throw new Error('An IV is missing');
           if (!threads.takes(plains.length)) return sealEach(key, ivs, plains);
-          return threads.sealAll(key, ivs, plains).catch(() => sealEach(key, ivs, plains));
+          return threads.sealAll(key, ivs, plains, (some, values) => sealEach(key, some, values)).catch(() => sealEach(key, ivs, plains));
         },
         openAll: async (sealed) => {
           if (!threads.takes(sealed.length)) return openEach(key, sealed);
-          return threads.openAll(key, sealed).catch(() => openEach(key, sealed));
+          return threads.openAll(key, sealed, (values) => openEach(key, values)).catch(() => openEach(key, sealed));
         },
       };
     },

@@ -109,22 +109,34 @@ export class AesGcmPool {
 
   /** Whether a batch of this many values goes to the threads. */
   takes(count: number): boolean {
-    return !this.broken && this.size >= 2 && count >= POOL_MIN_BATCH;
+    return !this.broken && this.size >= 1 && count >= POOL_MIN_BATCH;
   }
 
-  /** Value i sealed under the 12 bytes at `ivs[12 i]`: the IV, the ciphertext, the tag, each in a buffer of its own. */
-  async sealAll(key: Uint8Array, ivs: Uint8Array, plains: readonly Uint8Array[]): Promise<Uint8Array[]> {
-    const parts = this.split(plains.length);
-    const replies = await Promise.all(
+  /**
+   * Value i sealed under the 12 bytes at `ivs[12 i]`: the IV, the ciphertext, the tag, each in
+   * a buffer of its own. The calling thread seals the first part itself (`here`) meanwhile.
+   */
+  async sealAll(
+    key: Uint8Array,
+    ivs: Uint8Array,
+    plains: readonly Uint8Array[],
+    here: (ivs: Uint8Array, plains: readonly Uint8Array[]) => Uint8Array[],
+  ): Promise<Uint8Array[]> {
+    const [own, ...parts] = this.split(plains.length);
+    const replies = Promise.all(
       parts.map(([start, end]) => {
         const { data, ends } = concatenate(plains.slice(start, end));
         const partIvs = new Uint8Array(ivs.subarray(start * IV_BYTES, end * IV_BYTES));
         return this.run({ seal: true, key, ivs: partIvs, data, ends }, [data.buffer, partIvs.buffer]);
       }),
     );
-    const out = new Array<Uint8Array>(plains.length);
+    // Settled below; a refusal meanwhile must not go unhandled.
+    replies.catch(() => undefined);
+    const out = here(ivs.subarray(0, own[1] * IV_BYTES), plains.slice(0, own[1]));
+    out.length = plains.length;
+    const answers = await replies;
     parts.forEach(([start, end], p) => {
-      const sealed = replies[p].out!;
+      const sealed = answers[p].out!;
       let at = 0;
       for (let i = start; i < end; i++) {
         const length = plains[i].length + TAG_BYTES;
@@ -139,22 +151,32 @@ export class AesGcmPool {
     return out;
   }
 
-  /** Each value as sealed (IV first), opened; undefined where one does not open. */
-  async openAll(key: Uint8Array, sealed: readonly Uint8Array[]): Promise<(Uint8Array | undefined)[]> {
-    const parts = this.split(sealed.length);
-    const replies = await Promise.all(
+  /** Each value as sealed (IV first), opened; undefined where one does not open. The calling thread opens the first part (`here`). */
+  async openAll(
+    key: Uint8Array,
+    sealed: readonly Uint8Array[],
+    here: (sealed: readonly Uint8Array[]) => (Uint8Array | undefined)[],
+  ): Promise<(Uint8Array | undefined)[]> {
+    const [own, ...parts] = this.split(sealed.length);
+    const replies = Promise.all(
       parts.map(([start, end]) => {
         const { data, ends } = concatenate(sealed.slice(start, end));
         return this.run({ seal: false, key, data, ends }, [data.buffer]);
       }),
     );
-    const out = new Array<Uint8Array | undefined>(sealed.length);
+    replies.catch(() => undefined);
+    const out = here(sealed.slice(0, own[1]));
+    out.length = sealed.length;
+    const answers = await replies;
     parts.forEach(([start, end], p) => {
-      const { out: plain, lengths } = replies[p];
+      const { out: plain, lengths } = answers[p];
       let at = 0;
       for (let i = start; i < end; i++) {
         const length = lengths![i - start];
-        if (length < 0) continue;
+        if (length < 0) {
+          out[i] = undefined;
+          continue;
+        }
         out[i] = plain!.subarray(at, at + length);
         at += length;
       }
@@ -162,8 +184,9 @@ export class AesGcmPool {
     return out;
   }
 
+  /** The calling thread's part first, then one per thread. */
   private split(count: number): [number, number][] {
-    const threads = Math.max(1, Math.min(this.size, Math.floor(count / MIN_PER_THREAD)));
+    const threads = Math.max(2, Math.min(this.size + 1, Math.floor(count / MIN_PER_THREAD)));
     const per = Math.ceil(count / threads);
     const parts: [number, number][] = [];
     for (let start = 0; start < count; start += per) parts.push([start, Math.min(count, start + per)]);
