@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { nodeAesGcm } from './node_aes_gcm';
+import { nodeAesGcm, nodeAesGcmWith } from './node_aes_gcm';
+import { AesGcmPool, POOL_MIN_BATCH } from './node_aes_gcm_pool';
 import { webCryptoAesGcm } from '../crypto/web_crypto_aes_gcm';
 
 const key = new Uint8Array(32).map((_, i) => i);
@@ -56,5 +57,49 @@ describe("Node's AES-GCM, a box's batch at once", () => {
   it('refuses fewer IVs than values', async () => {
     const aes = await nodeAesGcm.importKey(key);
     await expect(aes.sealAll!(ivs.subarray(0, 24), plains)).rejects.toThrow();
+  });
+});
+
+describe("Node's AES-GCM, a large batch shared among threads", () => {
+  const texts = (count: number) => Array.from({ length: count }, (_, i) => `Doe${i}, Jane ${'x'.repeat(i % 97)}`);
+  const ivsFor = (count: number) => new Uint8Array(12 * count).map((_, i) => (i * 7 + (i >> 4)) & 0xff);
+  // Two threads whatever the machine has, so the threads' path is the one taken.
+  const threaded = nodeAesGcmWith(new AesGcmPool(2));
+
+  it.each([POOL_MIN_BATCH - 1, POOL_MIN_BATCH, 129, 1000])('%i values: each sealed as seal seals it alone, in a buffer of its own, and opened again', async (count) => {
+    const aes = await threaded.importKey(key);
+    const plains = texts(count).map((text) => new TextEncoder().encode(text));
+    const ivs = ivsFor(count);
+    const sealed = await aes.sealAll!(ivs, plains);
+    expect(sealed).toHaveLength(count);
+    for (let i = 0; i < count; i++) {
+      const one = await aes.seal(ivs.subarray(12 * i, 12 * i + 12), plains[i]);
+      expect(Buffer.from(sealed[i]).equals(Buffer.from(one))).toBe(true);
+      expect(sealed[i].byteLength).toBe(sealed[i].buffer.byteLength);
+    }
+    const opened = await aes.openAll!(sealed);
+    expect(opened.map((bytes) => new TextDecoder().decode(bytes))).toEqual(texts(count));
+  });
+
+  it('answers undefined exactly where a value of a large batch does not open, and the others in their places', async () => {
+    const aes = await threaded.importKey(key);
+    const count = 400;
+    const sealed = await aes.sealAll!(ivsFor(count), texts(count).map((text) => new TextEncoder().encode(text)));
+    const foreign = await (await nodeAesGcm.importKey(new Uint8Array(32).fill(9))).seal(iv, plain);
+    const bad = new Map<number, Uint8Array>([
+      [0, sealed[0].map((b, i) => (i === 14 ? b ^ 1 : b))],
+      [150, foreign],
+      [201, new Uint8Array(27)],
+      [202, new Uint8Array(0)],
+      [count - 1, sealed[count - 1].subarray(0, sealed[count - 1].length - 1)],
+    ]);
+    const opened = await aes.openAll!(sealed.map((value, i) => bad.get(i) ?? value));
+    const expected = texts(count).map((text, i) => (bad.has(i) ? undefined : text));
+    expect(opened.map((bytes) => (bytes ? new TextDecoder().decode(bytes) : undefined))).toEqual(expected);
+  });
+
+  it('refuses a large batch under a key of the wrong length instead of answering nothing', async () => {
+    const aes = await threaded.importKey(new Uint8Array(16));
+    await expect(aes.sealAll!(ivsFor(300), texts(300).map((text) => new TextEncoder().encode(text)))).rejects.toThrow();
   });
 });

@@ -1,5 +1,6 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 import type { AesGcmKey, AesGcmPort } from '../crypto/aes_gcm_port';
+import { AesGcmPool } from './node_aes_gcm_pool';
 
 const IV_BYTES = 12;
 const TAG_BYTES = 16;
@@ -29,35 +30,54 @@ function openOne(key: Buffer, iv: Uint8Array, sealed: Uint8Array): Uint8Array {
   return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
 }
 
+/** The process's sealing threads, shared by every key (each batch carries its key). */
+let sharedPool: AesGcmPool | undefined;
+
+function sealEach(key: Buffer, ivs: Uint8Array, plains: readonly Uint8Array[]): Uint8Array[] {
+  const out = new Array<Uint8Array>(plains.length);
+  for (let i = 0; i < plains.length; i++) out[i] = sealOne(key, ivs.subarray(i * IV_BYTES, (i + 1) * IV_BYTES), plains[i]);
+  return out;
+}
+
+function openEach(key: Buffer, sealed: readonly Uint8Array[]): (Uint8Array | undefined)[] {
+  const out = new Array<Uint8Array | undefined>(sealed.length);
+  for (let i = 0; i < sealed.length; i++) {
+    const value = sealed[i];
+    try {
+      out[i] = value.length < IV_BYTES + TAG_BYTES ? undefined : openOne(key, value.subarray(0, IV_BYTES), value.subarray(IV_BYTES));
+    } catch {
+      out[i] = undefined;
+    }
+  }
+  return out;
+}
+
 /**
  * Node's own AES-256-GCM: the same bytes as WebCrypto's (ciphertext, then the tag), without
  * the thread hop Node's WebCrypto makes for every value, which dominates for many small ones.
- * It is synchronous, so a box's batch is sealed or opened in one loop behind one promise.
+ * A small batch is sealed or opened in one loop behind one promise; a box's large batch is
+ * shared among a few threads (node_aes_gcm_pool.ts), and done here should they fail.
  */
-export const nodeAesGcm: AesGcmPort = {
-  async importKey(keyBytes: Uint8Array): Promise<AesGcmKey> {
-    const key = Buffer.from(keyBytes);
-    return {
-      seal: async (iv, plain) => sealOne(key, iv, plain),
-      open: async (iv, sealed) => openOne(key, iv, sealed),
-      sealAll: async (ivs, plains) => {
-        if (ivs.length < plains.length * IV_BYTES) throw new Error('An IV is missing');
-        const out = new Array<Uint8Array>(plains.length);
-        for (let i = 0; i < plains.length; i++) out[i] = sealOne(key, ivs.subarray(i * IV_BYTES, (i + 1) * IV_BYTES), plains[i]);
-        return out;
-      },
-      openAll: async (sealed) => {
-        const out = new Array<Uint8Array | undefined>(sealed.length);
-        for (let i = 0; i < sealed.length; i++) {
-          const value = sealed[i];
-          try {
-            out[i] = value.length < IV_BYTES + TAG_BYTES ? undefined : openOne(key, value.subarray(0, IV_BYTES), value.subarray(IV_BYTES));
-          } catch {
-            out[i] = undefined;
-          }
-        }
-        return out;
-      },
-    };
-  },
-};
+export function nodeAesGcmWith(pool?: AesGcmPool): AesGcmPort {
+  return {
+    async importKey(keyBytes: Uint8Array): Promise<AesGcmKey> {
+      const key = Buffer.from(keyBytes);
+      const threads = pool ?? (sharedPool ??= new AesGcmPool());
+      return {
+        seal: async (iv, plain) => sealOne(key, iv, plain),
+        open: async (iv, sealed) => openOne(key, iv, sealed),
+        sealAll: async (ivs, plains) => {
+          if (ivs.length < plains.length * IV_BYTES) throw new Error('An IV is missing');
+          if (!threads.takes(plains.length)) return sealEach(key, ivs, plains);
+          return threads.sealAll(key, ivs, plains, (some, values) => sealEach(key, some, values)).catch(() => sealEach(key, ivs, plains));
+        },
+        openAll: async (sealed) => {
+          if (!threads.takes(sealed.length)) return openEach(key, sealed);
+          return threads.openAll(key, sealed, (values) => openEach(key, values)).catch(() => openEach(key, sealed));
+        },
+      };
+    },
+  };
+}
+
+export const nodeAesGcm: AesGcmPort = nodeAesGcmWith();
