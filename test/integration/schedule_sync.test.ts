@@ -102,6 +102,38 @@ describe('full synchronisation of one day', () => {
     expect(layer.local.getLastAppointmentDateSync()?.toISODate()).toBe(day);
   });
 
+  it.each([
+    ['the same practice and day, soon after: its answer is taken, nothing asked again', 0, 0, 1],
+    ['another day: that day is asked for itself', 1, 0, 2],
+    ['the same day, asked for more than 10 s before: asked again', 0, 10_001, 2],
+  ])('a day asked for ahead of its sync, then synced: %s', async (_name, dayAfter, later, asked) => {
+    const [day, appointments] = [...seededDays()][0];
+    const asks = () => requestsTo('days-with-latest-counter').length;
+    const before = asks();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await repo().requestDayAhead!(PRACTICE, dayOf(day).plus({ days: dayAfter }));
+    vi.setSystemTime(Date.now() + later);
+    const answer = value(await repo().fetchAppointmentDetailsList(new InitialSyncParams(dayOf(day))));
+    await vi.waitFor(() => expect(asks() - before).toBe(asked));
+    // Whichever answer it took, the day is stored and marked as one sync does.
+    expect(details().length).toBe(appointments.length);
+    expect(answer.length).toBe(appointments.filter((a) => String(a.physicianId) === RENDERING).length);
+    expect(layer.local.getInitialSyncDates().map((d) => d.toISODate())).toEqual([day]);
+  });
+
+  it('a failed day asked for ahead is the sync\'s failure; the next sync of the day asks again', async () => {
+    const [day] = [...seededDays()][0];
+    fault('rs/v2/schedule/fetch/initialSync/days-with-latest-counter', { status: 500, body: {} });
+    await repo().requestDayAhead!(PRACTICE, dayOf(day));
+    const failed = await repo().fetchAppointmentDetailsList(new InitialSyncParams(dayOf(day)));
+    expect(failed.isLeft && failed.value).toBeInstanceOf(ServerFailure);
+    expect(layer.local.getInitialSyncDates()).toEqual([]);
+    const before = requestsTo('days-with-latest-counter').length;
+    value(await repo().fetchAppointmentDetailsList(new InitialSyncParams(dayOf(day))));
+    expect(requestsTo('days-with-latest-counter').length - before).toBe(1);
+    expect(layer.local.getInitialSyncDates().map((d) => d.toISODate())).toEqual([day]);
+  });
+
   it('of an empty day (14 March 2025) keeps the counter and marks the day', async () => {
     await layer.local.storeMaxCounterByProvider(PRACTICE, 77);
     const day = DateTime.fromObject({ year: 2025, month: 3, day: 14 });

@@ -166,6 +166,43 @@ describe('the schedule page over the registered data layer', () => {
     expect(page.appointmentDetailsList.every((s) => s.appointment.physicianId === other!.physicianId)).toBe(true);
   });
 
+  it.each([
+    ['answered: its rows are stored after the clear and shown; the day is asked once', false, 1],
+    ['failing: the day is a failed date, asked again by the month\'s next pass and then shown', true, 2],
+  ])('a switch to another practice asks for the shown day while the previous practice\'s cache is cleared; %s', async (_name, fail, asked) => {
+    const page = open();
+    await page.startUp();
+    const lists = await page.loadChooserLists(async (_text, work) => work());
+    const other = lists.physicians.find((p) => p.providerId !== undefined && p.providerId !== PRACTICE)!;
+    const day = page.selectedDate.toFormat('MM/dd/yyyy');
+    const ofDay = () => fullSyncs().filter((r) => JSON.stringify(r.body).includes(day) && JSON.stringify(r.body).includes(`"practiceId":"${other.providerId}"`));
+    if (fail) layer.sim.state.faults.push({ path: FULL_SYNC, status: 500, body: {}, bodyIncludes: day, times: 1 });
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const clear = layer.repo.clearProvidersData.bind(layer.repo);
+    const spy = vi.spyOn(layer.repo, 'clearProvidersData').mockImplementation(async () => {
+      await released;
+      return clear();
+    });
+    try {
+      const switched = page.applyChosenPhysician(other);
+      await vi.waitFor(() => expect(ofDay()).toHaveLength(1));
+      release();
+      await switched;
+    } finally {
+      release();
+      spy.mockRestore();
+    }
+    expect(ofDay()).toHaveLength(asked);
+    const shown = page.appointmentDetailsList.filter((s) => s.appointment.startTime?.startsWith(page.selectedDate.toFormat('yyyy-MM-dd')));
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.every((s) => s.appointment.physicianId === other.physicianId)).toBe(true);
+    // What the page shows is what the store holds for the day.
+    const stored = layer.locator.get(HiveStoreToken).box(BoxNames.appointmentDetails).length;
+    expect(stored).toBeGreaterThanOrEqual(shown.length);
+    expect(page.isDateSyncFailed(page.selectedDate)).toBe(false);
+  });
+
   describe('the chosen day of a large practice', () => {
     const today = DateTime.now().startOf('day');
     const row = (id: number, physicianId: string) => ({ provider_schedule_id: id, physician_id: physicianId, provider_id: PRACTICE, start_time: today.set({ hour: 9 }).toFormat('yyyy-MM-dd HH:mm:ss'), counter: id, is_active: 1 });

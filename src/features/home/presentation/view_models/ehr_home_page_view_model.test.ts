@@ -393,6 +393,36 @@ describe('EhrHomePageViewModel', () => {
       expect(current.vm.nextAppointments).toEqual([]);
     });
 
+    it.each([
+      ['a sheet over home', 'HomeRoute', 1],
+      ['the schedule page over home', 'SchedulerHomeRoute', 0],
+    ])('a stored schedule choice under %s (top page %s) loads the next appointments %i time(s) at once and once in all by the return to home', async (_what, top, atOnce) => {
+      current = setup();
+      withPhysician(current);
+      const listeners: Array<() => void> = [];
+      current.deps.navigator.onChange = (listener: () => void) => (listeners.push(listener), () => undefined);
+      const loads = vi.fn(async () => right([]) as never);
+      current.deps.schedule.getNextAppointments = loads;
+      await current.vm.startUp();
+      await settle();
+      const go = (name: string) => {
+        current!.navigator.currentRouteName = name;
+        for (const l of listeners) l();
+      };
+      const before = loads.mock.calls.length;
+      go(top);
+      current.deps.core.getRenderingPhysician = () => ({ physicianId: 'D2', displayName: 'Dr Two' }) as never;
+      current.deps.services.appointments.shouldReloadAppointments.value = true;
+      await settle();
+      expect(current.deps.services.appointments.shouldReloadAppointments.value).toBe(false);
+      expect(loads.mock.calls.length - before).toBe(atOnce);
+      go('HomeRoute');
+      await settle();
+      // One reload in all, for the physician chosen.
+      expect(loads.mock.calls.length - before).toBe(1);
+      expect(loads.mock.calls.at(-1)).toEqual(['P1', 'D2']);
+    });
+
     it('coming back to home reloads next appointments only when their last load failed', async () => {
       current = setup();
       withPhysician(current);

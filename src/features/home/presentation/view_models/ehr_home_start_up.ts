@@ -456,10 +456,9 @@ export abstract class EhrHomeStartUp extends BaseViewModel {
       }),
       s.appointments.shouldReloadAppointments.subscribe((changed) => {
         if (!changed) return;
-        this.nextAppointments = [];
-        this.getSelectedProvider();
-        this.getSelectedPhysician();
-        void this.fetchNextAppointments({ showShimmer: true });
+        // Under another page (a schedule switch) home is not drawn again until it is shown.
+        if (this.isCovered()) this.reloadWhenShown = true;
+        else this.reloadNextAppointments();
         s.appointments.shouldReloadAppointments.value = false;
       }),
       s.patient.shouldUpdatePatient.subscribe((changed) => {
@@ -473,14 +472,35 @@ export abstract class EhrHomeStartUp extends BaseViewModel {
     this.lastRouteName = this.deps.navigator.currentRouteName;
   }
 
-  /** Back on home from another page: what failed last time loads again. */
+  /** A reload of the next appointments asked for while another page covered home. */
+  protected reloadWhenShown = false;
+
+  /** Another page lies over home (sheets and dialogs do not hide it). */
+  protected isCovered(): boolean {
+    // Without word of the return to home nothing may wait for it.
+    if (this.deps.navigator.onChange === undefined) return false;
+    const name = this.deps.navigator.currentRouteName;
+    return name !== undefined && name !== 'HomeRoute';
+  }
+
+  /** The selected practice and physician read again and their next appointments fetched anew. */
+  protected reloadNextAppointments(): void {
+    this.reloadWhenShown = false;
+    this.nextAppointments = [];
+    this.getSelectedProvider();
+    this.getSelectedPhysician();
+    void this.fetchNextAppointments({ showShimmer: true });
+  }
+
+  /** Back on home from another page: a reload asked for meanwhile runs, and what failed last time loads again. */
   protected onRouteChange(): void {
     const name = this.deps.navigator.currentRouteName;
     const returned = name === 'HomeRoute' && this.lastRouteName !== undefined && this.lastRouteName !== 'HomeRoute';
     this.lastRouteName = name;
     if (!returned || this.gone) return;
     if (this.personState === 'failed' || this.needsPersonFetch()) void this.loadPerson();
-    if (this.appointmentsFailure && !this.loadingAppointments) void this.fetchNextAppointments({ showShimmer: true });
+    if (this.reloadWhenShown) this.reloadNextAppointments();
+    else if (this.appointmentsFailure && !this.loadingAppointments) void this.fetchNextAppointments({ showShimmer: true });
     if (this.ticketsCountFailed) void this.updateTicketsCount();
     if (this.isUserProvider()) {
       if (this.signQueueCountFailed) void this.updateSignQueueCount();

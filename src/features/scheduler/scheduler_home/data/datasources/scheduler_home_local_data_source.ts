@@ -106,6 +106,13 @@ function lastById<R>(records: readonly R[], id: (record: R) => number | undefine
 
 const appointmentId = (record: AppointmentDetailsHiveObject) => record.appointment?.providerScheduleId;
 
+/** The store's records of the appointments, under the same ids. */
+function records(items: ReadonlyMap<number, AppointmentSummary>): Map<number, AppointmentDetailsHiveObject> {
+  const made = AppointmentDetailsListExtension.toHiveObjects([...items.values()]);
+  const ids = [...items.keys()];
+  return new Map(made.map((record, i) => [ids[i], record]));
+}
+
 export class SchedulerHomeLocalDataSourceImpl implements SchedulerHomeLocalDataSource {
   private readonly logger = newLogger();
   /**
@@ -190,18 +197,21 @@ export class SchedulerHomeLocalDataSourceImpl implements SchedulerHomeLocalDataS
     try {
       await yieldToEventLoop();
       // Duplicates are settled over the whole answer before it is split, as in one write.
-      const incoming = lastById(AppointmentDetailsListExtension.toHiveObjects(list), appointmentId, name, this.logger);
-      await yieldToEventLoop();
+      const latest = lastById(list, (item) => item.appointment?.providerScheduleId ?? undefined, name, this.logger);
       if (first === undefined) {
+        const incoming = records(latest);
+        await yieldToEventLoop();
         await this.writeMerged(incoming, replaces);
         return true;
       }
-      const ahead = new Map<number, AppointmentDetailsHiveObject>();
-      const rest = new Map<number, AppointmentDetailsHiveObject>();
-      for (const [id, record] of incoming) ((record.appointment?.physicianId ?? '') === first.physicianId ? ahead : rest).set(id, record);
-      await this.writeMerged(ahead, replaces);
+      // The shown physician's records are made and written before the rest of the day is converted.
+      const ahead = new Map<number, AppointmentSummary>();
+      const rest = new Map<number, AppointmentSummary>();
+      for (const [id, item] of latest) ((item.appointment?.physicianId ?? '') === first.physicianId ? ahead : rest).set(id, item);
+      await this.writeMerged(records(ahead), replaces);
       first.stored();
-      await this.writeMerged(rest, replaces);
+      await yieldToEventLoop();
+      await this.writeMerged(records(rest), replaces);
       return true;
     } catch (error) {
       this.indexed = undefined;

@@ -115,7 +115,14 @@ export class SchedulerHomeRemoteDataSourceImpl implements SchedulerHomeRemoteDat
     const answer = await this.api.getProviderScheduleConfig(practiceId, await this.bearer());
     const zone = await getCurrentTimezone(this.timeZone);
     // Absent office hours stay empty: read as Eastern text, an empty one would become the present time.
-    const local = (text: string | undefined) => (text ? convertFromEstToLocal(text, zone, this.now) : '');
+    // A practice's physicians mostly share their hours: each text is converted once per answer.
+    const converted = new Map<string, string>();
+    const local = (text: string | undefined) => {
+      if (!text) return '';
+      let out = converted.get(text);
+      if (out === undefined) converted.set(text, (out = convertFromEstToLocal(text, zone, this.now)));
+      return out;
+    };
     return answer.map((config) => config.copyWith({ dayStartTime: local(config.dayStartTime), dayEndTime: local(config.dayEndTime) }) as ProviderScheduleConfigModel);
   }
 

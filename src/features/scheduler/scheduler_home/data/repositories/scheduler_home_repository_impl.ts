@@ -44,6 +44,8 @@ export interface CrashRecorder {
 }
 
 export const NEXT_APPOINTMENTS_COUNT = 8;
+/** A day asked for ahead is taken by its sync only this soon after; older, the sync asks again. */
+export const DAY_AHEAD_FRESH_MS = 10_000;
 export const SCHEDULE_CONFIG_NOT_FOUND = 'Provider schedule configuration not found for the given physician ID';
 
 /** The greatest change counter of the appointments, -1 when none carries one. */
@@ -83,6 +85,8 @@ export class SchedulerHomeRepositoryImpl implements SchedulerHomeRepository {
   physicians: PhysicianModel[] = [];
   /** Joins started together share one fetch of the practice's physicians and types. */
   private partsLoad?: { practiceId: string; done: Promise<void> };
+  /** A day's answer asked for ahead of its sync; taken by the first sync of that practice and day. */
+  private dayAhead?: { practiceId: string; day: string; asked: number; answer: Promise<AppointmentModel[]> };
 
   constructor(private readonly deps: SchedulerHomeRepositoryDeps) {
     this.now = deps.now ?? (() => DateTime.now());
@@ -119,6 +123,32 @@ export class SchedulerHomeRepositoryImpl implements SchedulerHomeRepository {
    * One day in full. The day is marked and the counter kept only once its appointments are in
    * the cache, so a failed join or write leaves the day to be fetched again.
    */
+  /**
+   * Asks for a practice's day before its sync runs (a schedule switch: while the previous
+   * practice's cache is being cleared), with the practice's physicians and types. Nothing is
+   * stored here: the sync that takes the answer stores it in its own turn.
+   */
+  async requestDayAhead(practiceId: string, day: DateTime): Promise<void> {
+    const authorization = await this.authorization();
+    const answer = this.deps.remote.initialSyncV2(new InitialSyncParamsModel(practiceId, formatDateForRequest(day), true, 1), authorization);
+    // Whoever takes it sees its failure; one left untaken must not be reported as unhandled.
+    answer.catch(() => undefined);
+    this.dayAhead = { practiceId, day: formatDateForRequest(day), asked: Date.now(), answer };
+    this.loadPracticeParts(authorization, practiceId).catch(() => undefined);
+    this.deps.lookupJoin.warm?.();
+  }
+
+  /** The day's answer asked for ahead, once, while it is fresh; else a request of its own. */
+  private dayAnswer(practiceId: string, day: DateTime, authorization: string): Promise<AppointmentModel[]> {
+    const ahead = this.dayAhead;
+    const text = formatDateForRequest(day);
+    if (ahead !== undefined && ahead.practiceId === practiceId && ahead.day === text) {
+      this.dayAhead = undefined;
+      if (Date.now() - ahead.asked <= DAY_AHEAD_FRESH_MS) return ahead.answer;
+    }
+    return this.deps.remote.initialSyncV2(new InitialSyncParamsModel(practiceId, text, true, 1), authorization);
+  }
+
   async fetchAppointmentDetailsList(params: InitialSyncParams, shown?: (list: AppointmentSummary[]) => void): Promise<Either<Failure, AppointmentSummary[]>> {
     const day = params.startDate;
     try {
@@ -131,7 +161,7 @@ export class SchedulerHomeRepositoryImpl implements SchedulerHomeRepository {
       parts.catch(() => undefined);
       // The join's worker starts while the day is on its way.
       this.deps.lookupJoin.warm?.();
-      const appointments = await this.deps.remote.initialSyncV2(new InitialSyncParamsModel(practiceId, formatDateForRequest(day), true, 1), authorization);
+      const appointments = await this.dayAnswer(practiceId, day, authorization);
       if (appointments.length > 0) {
         await parts;
         const joined = await this.tranformAppointments(appointments, authorization, practiceId);
@@ -286,15 +316,17 @@ export class SchedulerHomeRepositoryImpl implements SchedulerHomeRepository {
     }
     if (this.physicians.length > 0 && this.appointmentTypes.length > 0) return;
     if (this.partsLoad?.practiceId === practiceId) return this.partsLoad.done;
+    // Physicians and types are asked for together, not one after the other.
     const done = (async () => {
-      if (this.physicians.length === 0) {
-        const physicians = await this.deps.coreRemote.getPhysicians(new GetPhysiciansParamsModel(practiceId));
-        if (!physicians) throw new ParsingException('getPhysicians: the answer has no value');
-        this.physicians = physicians;
+      const physicians = this.physicians.length === 0 ? this.deps.coreRemote.getPhysicians(new GetPhysiciansParamsModel(practiceId)) : undefined;
+      const types = this.appointmentTypes.length === 0 ? this.deps.remote.getAppointmentTypes(new GetAppointmentTypesParamsModel(practiceId), authorization) : undefined;
+      types?.catch(() => undefined);
+      if (physicians !== undefined) {
+        const answer = await physicians;
+        if (!answer) throw new ParsingException('getPhysicians: the answer has no value');
+        this.physicians = answer;
       }
-      if (this.appointmentTypes.length === 0) {
-        this.appointmentTypes = await this.deps.remote.getAppointmentTypes(new GetAppointmentTypesParamsModel(practiceId), authorization);
-      }
+      if (types !== undefined) this.appointmentTypes = await types;
     })();
     this.partsLoad = { practiceId, done };
     try {

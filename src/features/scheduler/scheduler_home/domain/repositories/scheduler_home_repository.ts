@@ -1,3 +1,4 @@
+import type { DateTime } from 'luxon';
 import { Token } from '@core/di/locator';
 import type { Either } from '@core/utils/either';
 import type { Failure } from '@core/errors/failures';
@@ -22,6 +23,11 @@ export interface SchedulerHomeRepository {
    * as the cache then holds them, before the rest of the day is written and the day is marked.
    */
   fetchAppointmentDetailsList(params: InitialSyncParams, shown?: (list: AppointmentSummary[]) => void): Promise<Either<Failure, AppointmentSummary[]>>;
+  /**
+   * Asks for a practice's day ahead of its sync (a schedule switch); the next full sync of that
+   * practice and day takes the answer instead of asking again. Stores nothing.
+   */
+  requestDayAhead?(practiceId: string, day: DateTime): Promise<void>;
   updateAppointmentDetailsList(params: IncrementalSyncParams, options?: { shouldUpdateCounter?: boolean }): Promise<Either<Failure, AppointmentSummary[]>>;
   getAppointmentDetailsList(options?: { physicianId?: string }): Promise<Either<Failure, AppointmentSummary[]>>;
   checkLocalAppointmentDetailsList(): Promise<Either<Failure, boolean>>;

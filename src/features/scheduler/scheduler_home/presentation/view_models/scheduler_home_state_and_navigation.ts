@@ -94,7 +94,7 @@ export interface SchedulerHomeDeps {
     | 'getLoggedInPerson'
   >;
   coreLocal: Pick<CoreLocalDataSource, 'getFavoritePhysicianIds' | 'storeFavoritePhysicianIds'>;
-  scheduler: ScheduleDaySync & Pick<SchedulerHomeRepository, 'getDefaultCalendarView' | 'getPatientsByCounter' | 'getPatientsEntitiesFromIds'>;
+  scheduler: ScheduleDaySync & Pick<SchedulerHomeRepository, 'getDefaultCalendarView' | 'getPatientsByCounter' | 'getPatientsEntitiesFromIds' | 'requestDayAhead'>;
   physicianSelector: Pick<
     PhysicianSelectorRepository,
     'storeAssociatedPhysician' | 'getAllPhysiciansFromCache' | 'getAllProvidersFromCache' | 'fetchAndCacheProvidersAndPhysicians'
@@ -566,6 +566,9 @@ export abstract class SchedulerHomeStateAndNavigation extends BaseViewModel {
   async applyChosenPhysician(physician: PhysicianEntity): Promise<void> {
     const provider = this.deps.physicianSelector.getAllProvidersFromCache().find((p) => p.id === physician.providerId);
     if (provider === undefined) return;
+    // The month's sync always asks for the shown day first: its answer is on its way while the
+    // previous practice's cache is cleared and the choice stored, and is stored only after them.
+    this.deps.scheduler.requestDayAhead?.(provider.id ?? '', this.selectedDate).catch(() => undefined);
     await this.runBusyFuture(async () => {
       this.selectedPhysician = physician;
       this.selectedProvider = provider;

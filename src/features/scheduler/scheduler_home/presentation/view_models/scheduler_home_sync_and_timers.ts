@@ -8,6 +8,7 @@ import { formatPattern, getAppointmentDateTimeFromString } from '@core/utils/dat
 import { tranformAppointmentsTimezoneToLocal, transformAppointmentBlocksTimezoneToLocal, transformAppointmentDeletedBlocksTimezoneToLocal } from '@core/utils/schedule_time_zone_utils';
 import { IncrementalSyncParams, InitialSyncParams } from '../../domain/entities/sync_params';
 import { chosenDayFirst } from '../../helper/month_sync_order';
+import { nextTask } from '../../helper/next_task';
 import { SchedulerHomeStateAndNavigation, midnight, sameDay, errorEntityOf, type AppointmentSummary, type SchedulerHomeDeps, type ScheduleChooserUi } from './scheduler_home_state_and_navigation';
 
 export const SYNC_RETRIES = 5;
@@ -369,7 +370,9 @@ export abstract class SchedulerHomeSyncAndTimers extends SchedulerHomeStateAndNa
       const shown = sameDay(date, this.selectedDate)
         ? (list: AppointmentSummary[]) => {
             void tranformAppointmentsTimezoneToLocal(list, this.deps.timeZone, this.now)
-              .then((local) => {
+              .then(async (local) => {
+                // The page is drawn in a task of its own, not on top of reading the day.
+                await nextTask();
                 if (settled || this.disposed) return;
                 this.setBusy(false);
                 this.appointmentDetailsList = this.withSnapshot(this.ofSelectedPhysician(local));
@@ -394,8 +397,11 @@ export abstract class SchedulerHomeSyncAndTimers extends SchedulerHomeStateAndNa
         if (wasAhead) this.getDatesInSync();
         return;
       }
-      this.setBusy(false);
       const local = await tranformAppointmentsTimezoneToLocal(result.value, this.deps.timeZone, this.now);
+      // Each day of the month redraws the page: in a task of its own, not on top of reading the day.
+      await nextTask();
+      if (this.disposed) return;
+      this.setBusy(false);
       this.getDatesInSync();
       this.appointmentDetailsList = this.withSnapshot(this.ofSelectedPhysician(local));
       this.datesToBeSync = this.datesToBeSync.filter((d) => !same(d));
