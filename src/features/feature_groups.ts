@@ -30,10 +30,14 @@ export const appointmentDetailsGroup = new FeatureGroup(
   () => import('@features/scheduler/appointment_details/appointment_details_registrations').then((m) => m.registerAppointmentDetails),
   [createAppointmentGroup],
 );
+export const mailboxGroup = new FeatureGroup('mailbox', () => import('@features/mailbox/mailbox_registrations').then((m) => m.registerMailbox));
+export const signQueueGroup = new FeatureGroup('sign_queue', () => import('@features/sign_queue/sign_queue_registrations').then((m) => m.registerSignQueue));
 export const offsiteChargesGroup = new FeatureGroup('offsite_charges', () => import('@features/offsite_charges/offsite_charges_registrations').then((m) => m.registerOffsiteCharges));
 
 /** Every group, in the order the table registers their entries. */
 export const lazyFeatureGroups: readonly FeatureGroup[] = [
+  mailboxGroup,
+  signQueueGroup,
   ticketListGroup,
   ticketDetailsGroup,
   ticketEditorGroup,
@@ -43,6 +47,9 @@ export const lazyFeatureGroups: readonly FeatureGroup[] = [
   offsiteChargesGroup,
   appointmentDetailsGroup,
 ];
+
+/** What home's tiles read: the mailboxes and the sign queue's count. */
+export const homeGroups: readonly FeatureGroup[] = [mailboxGroup, signQueueGroup];
 
 /** What the schedule's pages (and the patient and appointment pages they open) register. */
 export const scheduleGroups: readonly FeatureGroup[] = [appointmentDetailsGroup];
