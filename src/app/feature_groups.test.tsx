@@ -14,6 +14,7 @@ import { right } from '@core/utils/either';
 import {
   homeGroups,
   lazyFeatureGroups,
+  scheduleGroups,
   offsiteChargesGroup,
   rvdGroup,
   patientsGroup,
@@ -33,6 +34,7 @@ import { LoginRepositoryToken } from '@features/login/domain/repositories/login_
 import { BiometricAuthRepositoryToken } from '@features/lock_screen_auth/domain/repositories/biometric_auth_repository';
 import { MailboxesRepositoryToken } from '@features/mailbox/domain/repositories/mailbox_repositories';
 import { SignQueueRepositoryToken } from '@features/sign_queue/domain/repositories/sign_queue_repository';
+import { AIScribeActionsToken } from '@features/ai_scribe/ai_scribe_actions_token';
 import { HomeScheduleSourceToken } from '@features/home/domain/home_collaborators';
 import { BiometricAuthLocalDataSourceToken } from '@features/lock_screen_auth/data/datasources/biometric_auth_local_data_source';
 import { AboutFirebaseDataSourceToken } from '@features/help_and_support/about_repository';
@@ -64,7 +66,7 @@ describe('features registered with their pages', () => {
     for (const token of [LoginRepositoryToken, BiometricAuthRepositoryToken, HomeScheduleSourceToken, SchedulerHomeRepositoryToken] as Token<unknown>[]) {
       expect(locator.isRegistered(token), token.name).toBe(true);
     }
-    for (const token of [TicketListRepositoryToken, RVDRepositoryToken, PatientRepositoryToken, OffsiteChargesRepositoryToken, MailboxesRepositoryToken, SignQueueRepositoryToken] as Token<unknown>[]) {
+    for (const token of [TicketListRepositoryToken, RVDRepositoryToken, PatientRepositoryToken, OffsiteChargesRepositoryToken, MailboxesRepositoryToken, SignQueueRepositoryToken, AIScribeActionsToken] as Token<unknown>[]) {
       expect(locator.isRegistered(token), token.name).toBe(false);
     }
     expect(registeredFeatureGroups(locator)).toEqual([]);
@@ -133,6 +135,8 @@ describe('the first pages\' table entries', () => {
     ['ConversationsRemoteDataSource', ConversationsRemoteDataSourceToken, homeGroups],
     ['MailboxSearchContactRemoteDataSouce', MailboxSearchContactRemoteDataSouceToken, homeGroups],
     ['SignQueueRepository', SignQueueRepositoryToken, homeGroups],
+    ['AIScribeActions', AIScribeActionsToken, homeGroups],
+    ['AIScribeActions', AIScribeActionsToken, scheduleGroups],
   ] as Array<[string, Token<object>, readonly FeatureGroup[]]>)('%s is one instance from start-up or from home\'s arrival on', async (_name, token, groups) => {
     const locator = await filled();
     await ensureFeatureGroups(groups, locator);

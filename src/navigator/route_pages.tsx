@@ -73,6 +73,7 @@ import { ChunkedPage, PageChunk, type PageGroup } from './page_chunk';
 import {
   homeGroups,
   mailboxGroup,
+  recordingSheetGroup,
   signQueueGroup,
   offsiteChargesGroup,
   patientsGroup,
@@ -96,9 +97,9 @@ const resetPwd = new PageChunk('reset_pwd', () => import('@features/reset_pwd/pr
 const getLoginInfo = new PageChunk('get_login_info', () => import('@features/get_login_info/presentation/get_login_info_page'));
 const criticalUpdate = new PageChunk('critical_update', () => import('@core/presentation/pages/critical_update_page'));
 const pinCodeSet = new PageChunk('pin_code_set', () => import('@features/lock_screen_auth/presentation/pages/pin_code_set_page'));
-const settings = new PageChunk('settings', () => import('@features/settings/presentation/pages/settings_pages'));
-const sidePages = new PageChunk('side_pages', () => import('@features/help_and_support/side_route_pages'), [patientsGroup]);
-const tickets = new PageChunk('tickets', () => import('@features/tickets/presentation/pages/ticket_list_page'), [ticketListGroup]);
+const settings = new PageChunk('settings', () => import('@features/settings/presentation/pages/settings_pages'), [recordingSheetGroup]);
+const sidePages = new PageChunk('side_pages', () => import('@features/help_and_support/side_route_pages'), [patientsGroup, recordingSheetGroup]);
+const tickets = new PageChunk('tickets', () => import('@features/tickets/presentation/pages/ticket_list_page'), [ticketListGroup, recordingSheetGroup]);
 const credentialingHome = new PageChunk('credentialing_home', () => import('@features/credentialing/rvd_home_route_page'), [rvdGroup, signQueueGroup]);
 const ticketDetails = new PageChunk('ticket_details', () => import('@features/tickets/ticket_details/presentation/pages/ticket_details_page'), [ticketDetailsGroup]);
 const ticketBody = new PageChunk('ticket_body', () => import('@features/tickets/ticket_details/presentation/pages/ticket_body_page'), [ticketDetailsGroup]);
@@ -109,7 +110,7 @@ const patientSearch = new PageChunk('patient_search', () => import('@features/sc
 const createAppointment = new PageChunk('create_appointment', () => import('@features/scheduler/create_appointment/create_appointment_route_pages'), scheduleGroups);
 const notifications = new PageChunk('notifications', () => import('@features/scheduler/notification/notification_route_page'), scheduleGroups);
 const patientRecord = new PageChunk('patient_record', () => import('@features/scheduler/patient/presentation/pages/patient_record_route_pages'), scheduleGroups);
-const signQueue = new PageChunk('sign_queue', () => import('@features/sign_queue/sign_queue_route_pages'), [ticketEditorGroup, signQueueGroup]);
+const signQueue = new PageChunk('sign_queue', () => import('@features/sign_queue/sign_queue_route_pages'), [ticketEditorGroup, signQueueGroup, recordingSheetGroup]);
 const serverPages = new PageChunk('server_pages', () => import('@features/sign_queue/server_route_pages'), [ticketEditorGroup, signQueueGroup]);
 const panelStatus = new PageChunk('panel_status', () => import('@features/rvd/rvd_route_pages'), [rvdGroup]);
 const schedulerHome = new PageChunk('scheduler_home', () => import('@features/scheduler/scheduler_home/presentation/pages/scheduler_home_page'), scheduleGroups);
