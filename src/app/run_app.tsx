@@ -21,19 +21,17 @@ import { getIt } from '@core/di/locator';
 import { reportFrameworkError } from '@core/errors/framework_errors';
 import { appTitleFor } from '@core/constants/string_constants';
 import { afterNextPaint, createAppPlatform, reloadApp, whenIdle } from '@platform';
-import { onceSettled } from './once_settled';
+import { onceSettled, PASSING_ROUTES } from './once_settled';
 import type { Platform } from '@platform/ports';
 import { newLogger } from '@core/utils/app_logger';
 import { prefetchPageChunks, preloadFirstPages } from '@navigator/route_pages';
 import { appRouter, hasAppRouter } from '@navigator/app_router_instance';
-import { GetLoginInfoRoute, LoginRoute, LogoutRoute, PinCodeSetRoute, ResetPasswordRoute, SendResetPwdEmailRoute, SplashScreenRoute, TwoFactorAuthRoute } from '@navigator/routes';
+import { GetLoginInfoRoute, LoginRoute, PinCodeSetRoute, ResetPasswordRoute, SendResetPwdEmailRoute, TwoFactorAuthRoute } from '@navigator/routes';
 import { RenderErrorBoundary } from '@core/widgets/display/render_error_boundary';
 import { installKitTestHook } from '@core/widgets/kit_test_hook';
 import { installPopoverViewportGuard } from '@core/widgets/selection/popover_viewport';
 
 const PREFETCH_DELAY_MS = 200;
-/** Pages a start passes on its way to the first page a user works on. */
-const PASSING_ROUTES: ReadonlySet<string> = new Set([SplashScreenRoute.routeName, LogoutRoute.routeName]);
 /** A start that never gets past them (a server that cannot be reached) fetches the pages anyway. */
 const SETTLE_LATEST_MS = 10_000;
 /**
