@@ -20,13 +20,13 @@ import { createAppointmentGroup } from '@features/feature_groups';
 import { getIt } from '@core/di/locator';
 import { reportFrameworkError } from '@core/errors/framework_errors';
 import { appTitleFor } from '@core/constants/string_constants';
-import { afterNextPaint, createAppPlatform, reloadApp, whenIdle } from '@platform';
+import { afterNextPaint, createAppPlatform, reloadApp } from '@platform';
 import { onceSettled, PASSING_ROUTES } from './once_settled';
 import type { Platform } from '@platform/ports';
 import { newLogger } from '@core/utils/app_logger';
 import { prefetchPageChunks, preloadFirstPages } from '@navigator/route_pages';
 import { appRouter, hasAppRouter } from '@navigator/app_router_instance';
-import { GetLoginInfoRoute, LoginRoute, PinCodeSetRoute, ResetPasswordRoute, SendResetPwdEmailRoute, TwoFactorAuthRoute } from '@navigator/routes';
+import { GetLoginInfoRoute, LoginRoute, PinCodeSetRoute, ResetPasswordRoute, SendResetPwdEmailRoute, SplashScreenRoute, TwoFactorAuthRoute } from '@navigator/routes';
 import { RenderErrorBoundary } from '@core/widgets/display/render_error_boundary';
 import { installKitTestHook } from '@core/widgets/kit_test_hook';
 import { installPopoverViewportGuard } from '@core/widgets/selection/popover_viewport';
@@ -43,7 +43,7 @@ const SIGN_IN_ROAD: ReadonlySet<string> = new Set(
   [LoginRoute, TwoFactorAuthRoute, SendResetPwdEmailRoute, ResetPasswordRoute, GetLoginInfoRoute, PinCodeSetRoute].map((route) => route.routeName),
 );
 
-const AFTER_FIRST_FRAME_LATEST_MS = 1000;
+const SPLASH_ONLY: ReadonlySet<string> = new Set([SplashScreenRoute.routeName]);
 
 /** What every flavour's entry point does: set the flavour, start up, show the root view. */
 export async function runApp(
@@ -66,7 +66,9 @@ export async function runApp(
   let platform: Platform | undefined;
   // What start-up leaves to run after the first frame waits for the root view's first paint.
   const afterFirstFrame: Array<() => void> = [];
-  root.render(<StartupSplashView title={title} />);
+  // The page as loaded already paints the splash, and its bar moves off the main thread: drawing
+  // it again would only hold start-up. A page without one gets the drawn splash.
+  if (!rootElement.querySelector(':scope > [data-testid="startupSplash"]')) root.render(<StartupSplashView title={title} />);
 
   try {
     platform = await (overrides.platform ?? createAppPlatform());
@@ -93,11 +95,12 @@ export async function runApp(
   );
   afterNextPaint(() => {
     preloadFirstPages();
-    // The first routed page is still being set up right after this paint: what waits, waits
-    // for the main thread to be free.
-    whenIdle(() => {
+    // What start-up does not wait for (the date formatting's warm-up is one long task on a slow
+    // phone) waits until the splash has sent its session check and the page it leads to is
+    // drawn: a signed-out start then does it during the log-out page's pause.
+    onceSettled(hasAppRouter() ? appRouter() : undefined, () => {
       for (const task of afterFirstFrame) task();
-    }, AFTER_FIRST_FRAME_LATEST_MS);
+    }, { passing: SPLASH_ONLY, latestMs: SETTLE_LATEST_MS });
     // Fetching page chunks while the start leads to sign-in or home would hold up that page's arrival.
     onceSettled(hasAppRouter() ? appRouter() : undefined, () => {
       // Creations queued before the app last closed go out again; the queue waits for a signed-in

@@ -49,6 +49,9 @@ export class LogoutPageViewModel extends BaseViewModel {
     (this.deps.clearTrafficLog ?? (() => trafficInspector.clear()))();
     await (this.deps.wait ?? sleep)(500);
     void this.deps.navigator.replaceAll([new LoginRoute()]);
+    // In the task after sign-in's arrival: the event reads the clock and the device, which would
+    // make that arrival's task longer still on a slow phone.
+    await (this.deps.wait ?? sleep)(0);
     void this.deps.coreRepository.recordFirebaseEvent('user_kicked_out');
   }
 }
