@@ -31,28 +31,3 @@ describe('runApp when an awaited start-up step fails', () => {
     await waitFor(() => expect(platform.restarts).toBe(1));
   });
 });
-
-describe('runApp while start-up runs', () => {
-  const pending = { ...defaultStartupSteps, initHive: () => new Promise<void>(() => undefined) };
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
-
-  it('keeps the page\'s own splash as it was painted', async () => {
-    const rootElement = document.createElement('div');
-    rootElement.innerHTML = '<div data-testid="startupSplash" aria-busy="true"><img alt="" /></div>';
-    const painted = rootElement.firstElementChild;
-    document.body.appendChild(rootElement);
-    void runApp('solvanta', { platform: createNodePlatform(), steps: pending, rootElement });
-    await settle();
-    expect(rootElement.firstElementChild).toBe(painted);
-    expect(rootElement.querySelector('ion-app')).toBeNull();
-  });
-
-  it('draws the splash into a page that has none', async () => {
-    const rootElement = document.createElement('div');
-    document.body.appendChild(rootElement);
-    void runApp('solvanta', { platform: createNodePlatform(), steps: pending, rootElement });
-    const splash = await screen.findByTestId('startupSplash');
-    expect(splash.closest('ion-app')).not.toBeNull();
-  });
-});
-

@@ -66,9 +66,9 @@ export async function runApp(
   let platform: Platform | undefined;
   // What start-up leaves to run after the first frame waits for the root view's first paint.
   const afterFirstFrame: Array<() => void> = [];
-  // The page as loaded already paints the splash, and its bar moves off the main thread: drawing
-  // it again would only hold start-up. A page without one gets the drawn splash.
-  if (!rootElement.querySelector(':scope > [data-testid="startupSplash"]')) root.render(<StartupSplashView title={title} />);
+  // Drawn at once although the page as loaded paints a splash too: its Ionic shell fetches the
+  // kit's own start-up modules (tap handling, focus) before the first page needs them.
+  root.render(<StartupSplashView title={title} />);
 
   try {
     platform = await (overrides.platform ?? createAppPlatform());

@@ -15,6 +15,8 @@ export interface LogoutPageDeps {
   /** Empties the debug traffic log; the process's inspector unless given. */
   clearTrafficLog?: () => void;
   wait?: (ms: number) => Promise<void>;
+  /** Has sign-in's page drawn out of sight while the pause runs, so it arrives lighter. */
+  prepareSignIn?: () => void;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -38,6 +40,12 @@ export class LogoutPageViewModel extends BaseViewModel {
    * start and never keeps the user on this page).
    */
   async logout(): Promise<void> {
+    // Drawn out of sight while the caches go and the pause runs; shown only at its step.
+    try {
+      this.deps.prepareSignIn?.();
+    } catch (error) {
+      this.logger.e('[logout] preparing sign-in', error);
+    }
     try {
       await this.deps.wipe.forgetSession();
       await this.deps.wipe.clearCaches();
