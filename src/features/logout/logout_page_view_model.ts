@@ -40,12 +40,6 @@ export class LogoutPageViewModel extends BaseViewModel {
    * start and never keeps the user on this page).
    */
   async logout(): Promise<void> {
-    // Drawn out of sight while the caches go and the pause runs; shown only at its step.
-    try {
-      this.deps.prepareSignIn?.();
-    } catch (error) {
-      this.logger.e('[logout] preparing sign-in', error);
-    }
     try {
       await this.deps.wipe.forgetSession();
       await this.deps.wipe.clearCaches();
@@ -55,6 +49,13 @@ export class LogoutPageViewModel extends BaseViewModel {
     pushTokenSubscription.end();
     // No captured request of the rejected session may outlive it.
     (this.deps.clearTrafficLog ?? (() => trafficInspector.clear()))();
+    // Drawn out of sight while the pause runs (not before: the clearing needs the thread), and
+    // shown only at its step.
+    try {
+      this.deps.prepareSignIn?.();
+    } catch (error) {
+      this.logger.e('[logout] preparing sign-in', error);
+    }
     await (this.deps.wait ?? sleep)(500);
     void this.deps.navigator.replaceAll([new LoginRoute()]);
     // In the task after sign-in's arrival: the event reads the clock and the device, which would
