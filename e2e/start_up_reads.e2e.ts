@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Sim } from '../sim/server';
-import { pref, type AppSession } from './harness';
+import { openApp, pref, type AppSession } from './harness';
 import { openSignedInHome } from './demo_session';
 import { onTop, openTasks } from './ticket_session';
 
@@ -62,5 +62,22 @@ describe('reads of a first sign-in, counted by the simulator', () => {
     await sheet.getByTestId('patientEditButton').waitFor({ timeout: 20_000 });
     expect(await sheet.getByTestId('patientEditShimmer').count()).toBe(0);
     expect((await received(sim, '/servlet/rs/v1/pms/patient')).length - before).toBe(1);
+  });
+});
+
+describe('the server\'s release on a cold start', () => {
+  it('is read once the first page a user works on is drawn, past the session check, and is kept', async () => {
+    session = await openApp({ path: '/' });
+    const { page, sim } = session;
+    await page.locator('[data-route="LoginRoute"]:not(.ion-page-hidden) [data-testid="loginText"] input').waitFor({ timeout: 20_000 });
+    await expect.poll(() => pref(page, 'platform_info_key'), { timeout: 20_000 }).not.toBeNull();
+    const paths = (await received(sim, '/servlet/rs/')).map((r) => r.path);
+    const check = paths.findIndex((p) => p.endsWith('rs/session/heartbeat/client'));
+    const release = paths.findIndex((p) => p.endsWith('rs/v2/webserver/info'));
+    expect(check).toBeGreaterThanOrEqual(0);
+    // The release check starts the date library, whose first reading is slow: the splash's own check goes first.
+    expect(release).toBeGreaterThan(check);
+    expect(paths.filter((p) => p.endsWith('rs/v2/webserver/info'))).toHaveLength(1);
+    expect(await pref(page, 'platform_info_key')).toContain('lastFetchedTimeStamp');
   });
 });

@@ -12,7 +12,9 @@ import { appRouter, resetAppRouterForTests } from '@navigator/app_router_instanc
 import { MemoryShell } from '@platform/back_button/shell_port';
 import { right } from '@core/utils/either';
 import {
+  homeGroups,
   lazyFeatureGroups,
+  scheduleGroups,
   offsiteChargesGroup,
   rvdGroup,
   patientsGroup,
@@ -31,6 +33,8 @@ import { TicketDetailsRepositoryToken } from '@features/tickets/ticket_details/d
 import { LoginRepositoryToken } from '@features/login/domain/repositories/login_repository';
 import { BiometricAuthRepositoryToken } from '@features/lock_screen_auth/domain/repositories/biometric_auth_repository';
 import { MailboxesRepositoryToken } from '@features/mailbox/domain/repositories/mailbox_repositories';
+import { SignQueueRepositoryToken } from '@features/sign_queue/domain/repositories/sign_queue_repository';
+import { AIScribeActionsToken } from '@features/ai_scribe/ai_scribe_actions_token';
 import { HomeScheduleSourceToken } from '@features/home/domain/home_collaborators';
 import { BiometricAuthLocalDataSourceToken } from '@features/lock_screen_auth/data/datasources/biometric_auth_local_data_source';
 import { AboutFirebaseDataSourceToken } from '@features/help_and_support/about_repository';
@@ -59,10 +63,10 @@ afterEach(async () => {
 describe('features registered with their pages', () => {
   it('start-up registers what the first pages use and none of the features that load with their pages', async () => {
     const locator = await filled();
-    for (const token of [LoginRepositoryToken, BiometricAuthRepositoryToken, MailboxesRepositoryToken, HomeScheduleSourceToken, SchedulerHomeRepositoryToken] as Token<unknown>[]) {
+    for (const token of [LoginRepositoryToken, BiometricAuthRepositoryToken, HomeScheduleSourceToken, SchedulerHomeRepositoryToken] as Token<unknown>[]) {
       expect(locator.isRegistered(token), token.name).toBe(true);
     }
-    for (const token of [TicketListRepositoryToken, RVDRepositoryToken, PatientRepositoryToken, OffsiteChargesRepositoryToken] as Token<unknown>[]) {
+    for (const token of [TicketListRepositoryToken, RVDRepositoryToken, PatientRepositoryToken, OffsiteChargesRepositoryToken, MailboxesRepositoryToken, SignQueueRepositoryToken, AIScribeActionsToken] as Token<unknown>[]) {
       expect(locator.isRegistered(token), token.name).toBe(false);
     }
     expect(registeredFeatureGroups(locator)).toEqual([]);
@@ -124,14 +128,18 @@ describe('features registered with their pages', () => {
 
 describe('the first pages\' table entries', () => {
   it.each([
-    ['BiometricAuthLocalDataSource', BiometricAuthLocalDataSourceToken],
-    ['AboutFirebaseDataSource', AboutFirebaseDataSourceToken],
-    ['MailboxChatRemoteDataSource', MailboxChatRemoteDataSourceToken],
-    ['MailboxesRemoteDataSource', MailboxesRemoteDataSourceToken],
-    ['ConversationsRemoteDataSource', ConversationsRemoteDataSourceToken],
-    ['MailboxSearchContactRemoteDataSouce', MailboxSearchContactRemoteDataSouceToken],
-  ] as Array<[string, Token<object>]>)('%s is one instance from start-up on', async (_name, token) => {
+    ['BiometricAuthLocalDataSource', BiometricAuthLocalDataSourceToken, []],
+    ['AboutFirebaseDataSource', AboutFirebaseDataSourceToken, []],
+    ['MailboxChatRemoteDataSource', MailboxChatRemoteDataSourceToken, homeGroups],
+    ['MailboxesRemoteDataSource', MailboxesRemoteDataSourceToken, homeGroups],
+    ['ConversationsRemoteDataSource', ConversationsRemoteDataSourceToken, homeGroups],
+    ['MailboxSearchContactRemoteDataSouce', MailboxSearchContactRemoteDataSouceToken, homeGroups],
+    ['SignQueueRepository', SignQueueRepositoryToken, homeGroups],
+    ['AIScribeActions', AIScribeActionsToken, homeGroups],
+    ['AIScribeActions', AIScribeActionsToken, scheduleGroups],
+  ] as Array<[string, Token<object>, readonly FeatureGroup[]]>)('%s is one instance from start-up or from home\'s arrival on', async (_name, token, groups) => {
     const locator = await filled();
+    await ensureFeatureGroups(groups, locator);
     const first = locator.get(token);
     expect(first).toBeDefined();
     expect(locator.get(token)).toBe(first);

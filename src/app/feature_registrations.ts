@@ -6,15 +6,14 @@ import { registerSettings } from '@features/settings/settings_registrations';
 import { registerSignIn } from '@features/login/sign_in_registration';
 import { registerScheduler } from '@features/scheduler/scheduler_data_registrations';
 import { registerAIScribe } from '@features/ai_scribe/ai_scribe_registrations';
-import { registerSignQueue } from '@features/sign_queue/sign_queue_registrations';
-import { registerMailbox } from '@features/mailbox/mailbox_registrations';
 
 export type { FeatureRegistration };
 
 /**
  * The features registered at start-up, in the order their entries are registered: what the
- * first pages (splash, sign-in, the app lock, home with its tiles and the life-cycle manager's
- * recorder) look up. Every other feature registers with its pages (see `lazyFeatureGroups`).
+ * first pages (splash, sign-in, the app lock, home's schedule and the life-cycle manager's
+ * recorder) look up. Every other feature registers with its pages (see `lazyFeatureGroups`):
+ * the mailboxes and the sign queue with home's page group.
  * The entries are built at their first lookup, so the order only matters for entries
  * registered twice (the locator refuses those).
  */
@@ -24,8 +23,6 @@ export const featureRegistrations: readonly FeatureRegistration[] = [
   registerSettings,
   registerScheduler,
   registerAIScribe,
-  registerSignQueue,
-  registerMailbox,
 ];
 
 export function registerFeatureEntries(

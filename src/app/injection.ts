@@ -42,6 +42,7 @@ import { HiveStoreToken, StoreCipherToken } from '@core/data/local/hive/hive_sto
 import { getHiveStore, getStoreCipher } from './hive';
 import { registerFileServices } from '@core/widgets/files/files_registration';
 import { registerSidePages } from '@features/help_and_support/side_page_services';
+import { nextTask } from './next_task';
 
 /**
  * Fills the locator in the fixed order. Only the pre-resolved entries are built here,
@@ -72,9 +73,11 @@ export async function configureInjection(platform: Platform, locator: Locator = 
   await locator.registerSingletonAsync(PackageInfoToken, () => platform.device.packageInfo());
   await registerHttpClient(locator, platform);
 
-  // Entries 43–61, then the REST client (62), then 63–132.
+  // Entries 43–61, then the REST client (62), then 63–132, each group in a task of its own.
+  await nextTask();
   registerDataLayer(locator, platform);
   await registerRestClient(locator, platform);
+  await nextTask();
   registerFeatures(locator, platform);
 }
 

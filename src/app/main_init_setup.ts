@@ -14,6 +14,7 @@ import { newLogger } from '@core/utils/app_logger';
 import { initLocalNotification } from '@core/services/local_notification';
 import { bindAnalyticsPort } from '@core/utils/analytics';
 import type { Platform } from '@platform/ports';
+import { nextTask } from './next_task';
 
 /** The steps start-up runs; tests replace them to watch the order. */
 export interface StartupSteps {
@@ -77,10 +78,15 @@ export async function mainInitSetup(
   bindRemoteConfigPort(platform.firebase.remoteConfig);
   bindAnalyticsPort(platform.firebase.analytics);
 
+  // Each long step ends its task: on a slow phone none of them holds the thread for long.
+  await nextTask();
   await steps.initHive(platform);
+  await nextTask();
   await steps.configureInjection(platform);
   setupDialogUi();
+  await nextTask();
   await steps.setupTimezone(platform);
+  await nextTask();
 
   afterFirstFrame(() => void steps.initLocalNotification(platform).catch((error) => logger.e('[mainInitSetup] local notifications', error)));
 

@@ -13,6 +13,10 @@ import { F } from '@core/constants/flavors';
 import { DioInstance } from '@core/network/dio_instance';
 import { initTrafficInspector } from '@core/network/traffic_inspector';
 import { HomeRepositoryToken } from '@features/home/data/home_repository';
+import { firstPageSettled } from './once_settled';
+
+/** A start that never reaches its first page (a server out of reach) checks the platform anyway. */
+const FIRST_PAGE_LATEST_MS = 10_000;
 
 function hostOf(url: string): string | undefined {
   try {
@@ -48,6 +52,9 @@ export function defaultAppViewModelDeps(router: AppRouter, locator: Locator = ge
     renderingPhysicianId: async () => locator.get(CoreLocalDataSourceToken).getRenderingPhysician()?.physicianId,
     isViewingAsSu: () => locator.get(CoreRepositoryToken).isViewingAsSu(),
     initFeatureFlags: async () => {
+      // The check reads the clock through the date library, whose first reading sets up the
+      // engine's date formatting: one long task on a slow phone, kept off the way to the first page.
+      await firstPageSettled(router, FIRST_PAGE_LATEST_MS);
       await locator.get(CoreRepositoryToken).fetchAndCachePlatformInfoIfNeeded();
       locator.get(FeatureFlagServiceToken).initValues();
     },

@@ -1,4 +1,8 @@
 import { afterNextPaint, whenIdle } from '@platform';
+import { LogoutRoute, SplashScreenRoute } from '@navigator/routes';
+
+/** Pages a start passes on its way to the first page a user works on. */
+export const PASSING_ROUTES: ReadonlySet<string> = new Set([SplashScreenRoute.routeName, LogoutRoute.routeName]);
 
 /** What `onceSettled` needs of the router. */
 export interface SettlingRouter {
@@ -50,4 +54,12 @@ export function onceSettled(router: SettlingRouter | undefined, work: () => void
   };
   stop = router.addListener(check);
   check();
+}
+
+/**
+ * Resolves once the first page a user works on (whatever it is, sign-in too) has been drawn and
+ * the thread is idle, or after `latestMs` when the start never gets that far.
+ */
+export function firstPageSettled(router: SettlingRouter | undefined, latestMs: number): Promise<void> {
+  return new Promise((resolve) => onceSettled(router, resolve, { passing: PASSING_ROUTES, latestMs }));
 }

@@ -20,20 +20,18 @@ import { createAppointmentGroup } from '@features/feature_groups';
 import { getIt } from '@core/di/locator';
 import { reportFrameworkError } from '@core/errors/framework_errors';
 import { appTitleFor } from '@core/constants/string_constants';
-import { afterNextPaint, createAppPlatform, reloadApp, whenIdle } from '@platform';
-import { onceSettled } from './once_settled';
+import { afterNextPaint, createAppPlatform, reloadApp } from '@platform';
+import { onceSettled, PASSING_ROUTES } from './once_settled';
 import type { Platform } from '@platform/ports';
 import { newLogger } from '@core/utils/app_logger';
 import { prefetchPageChunks, preloadFirstPages } from '@navigator/route_pages';
 import { appRouter, hasAppRouter } from '@navigator/app_router_instance';
-import { GetLoginInfoRoute, LoginRoute, LogoutRoute, PinCodeSetRoute, ResetPasswordRoute, SendResetPwdEmailRoute, SplashScreenRoute, TwoFactorAuthRoute } from '@navigator/routes';
+import { GetLoginInfoRoute, LoginRoute, PinCodeSetRoute, ResetPasswordRoute, SendResetPwdEmailRoute, SplashScreenRoute, TwoFactorAuthRoute } from '@navigator/routes';
 import { RenderErrorBoundary } from '@core/widgets/display/render_error_boundary';
 import { installKitTestHook } from '@core/widgets/kit_test_hook';
 import { installPopoverViewportGuard } from '@core/widgets/selection/popover_viewport';
 
 const PREFETCH_DELAY_MS = 200;
-/** Pages a start passes on its way to the first page a user works on. */
-const PASSING_ROUTES: ReadonlySet<string> = new Set([SplashScreenRoute.routeName, LogoutRoute.routeName]);
 /** A start that never gets past them (a server that cannot be reached) fetches the pages anyway. */
 const SETTLE_LATEST_MS = 10_000;
 /**
@@ -45,7 +43,7 @@ const SIGN_IN_ROAD: ReadonlySet<string> = new Set(
   [LoginRoute, TwoFactorAuthRoute, SendResetPwdEmailRoute, ResetPasswordRoute, GetLoginInfoRoute, PinCodeSetRoute].map((route) => route.routeName),
 );
 
-const AFTER_FIRST_FRAME_LATEST_MS = 1000;
+const SPLASH_ONLY: ReadonlySet<string> = new Set([SplashScreenRoute.routeName]);
 
 /** What every flavour's entry point does: set the flavour, start up, show the root view. */
 export async function runApp(
@@ -68,6 +66,8 @@ export async function runApp(
   let platform: Platform | undefined;
   // What start-up leaves to run after the first frame waits for the root view's first paint.
   const afterFirstFrame: Array<() => void> = [];
+  // Drawn at once although the page as loaded paints a splash too: its Ionic shell fetches the
+  // kit's own start-up modules (tap handling, focus) before the first page needs them.
   root.render(<StartupSplashView title={title} />);
 
   try {
@@ -95,11 +95,12 @@ export async function runApp(
   );
   afterNextPaint(() => {
     preloadFirstPages();
-    // The first routed page is still being set up right after this paint: what waits, waits
-    // for the main thread to be free.
-    whenIdle(() => {
+    // What start-up does not wait for (the date formatting's warm-up is one long task on a slow
+    // phone) waits until the splash has sent its session check and the page it leads to is
+    // drawn: a signed-out start then does it during the log-out page's pause.
+    onceSettled(hasAppRouter() ? appRouter() : undefined, () => {
       for (const task of afterFirstFrame) task();
-    }, AFTER_FIRST_FRAME_LATEST_MS);
+    }, { passing: SPLASH_ONLY, latestMs: SETTLE_LATEST_MS });
     // Fetching page chunks while the start leads to sign-in or home would hold up that page's arrival.
     onceSettled(hasAppRouter() ? appRouter() : undefined, () => {
       // Creations queued before the app last closed go out again; the queue waits for a signed-in

@@ -30,10 +30,18 @@ export const appointmentDetailsGroup = new FeatureGroup(
   () => import('@features/scheduler/appointment_details/appointment_details_registrations').then((m) => m.registerAppointmentDetails),
   [createAppointmentGroup],
 );
+export const mailboxGroup = new FeatureGroup('mailbox', () => import('@features/mailbox/mailbox_registrations').then((m) => m.registerMailbox));
+export const signQueueGroup = new FeatureGroup('sign_queue', () => import('@features/sign_queue/sign_queue_registrations').then((m) => m.registerSignQueue));
+export const recordingSheetGroup = new FeatureGroup('recording_sheet', () =>
+  import('@features/ai_scribe/ai_scribe_actions_registration').then((m) => m.registerAIScribeActions),
+);
 export const offsiteChargesGroup = new FeatureGroup('offsite_charges', () => import('@features/offsite_charges/offsite_charges_registrations').then((m) => m.registerOffsiteCharges));
 
 /** Every group, in the order the table registers their entries. */
 export const lazyFeatureGroups: readonly FeatureGroup[] = [
+  mailboxGroup,
+  signQueueGroup,
+  recordingSheetGroup,
   ticketListGroup,
   ticketDetailsGroup,
   ticketEditorGroup,
@@ -44,5 +52,8 @@ export const lazyFeatureGroups: readonly FeatureGroup[] = [
   appointmentDetailsGroup,
 ];
 
+/** What home reads: the mailboxes, the sign queue's count and the recording sheet. */
+export const homeGroups: readonly FeatureGroup[] = [mailboxGroup, signQueueGroup, recordingSheetGroup];
+
 /** What the schedule's pages (and the patient and appointment pages they open) register. */
-export const scheduleGroups: readonly FeatureGroup[] = [appointmentDetailsGroup];
+export const scheduleGroups: readonly FeatureGroup[] = [appointmentDetailsGroup, recordingSheetGroup];

@@ -79,6 +79,8 @@ export class AppRouter extends ChangeNotifier implements KitOverlayHost {
   private readonly observers: NavigatorObserver[];
   private unsubscribeBack: (() => void) | undefined;
   private replaceAllGeneration = 0;
+  /** A page drawn out of sight ahead of the replace-all that will show it. */
+  private prepared: StackEntry | undefined;
   private shieldName: string | undefined;
   private shieldYieldsTo: ReadonlySet<string> = new Set();
 
@@ -95,6 +97,23 @@ export class AppRouter extends ChangeNotifier implements KitOverlayHost {
 
   get pageStack(): readonly StackEntry[] {
     return this.entries.filter((e) => e.kind === 'page');
+  }
+
+  /** The page being drawn out of sight ahead of its replace-all (`preparePage`), if any. */
+  get preparedPage(): StackEntry | undefined {
+    return this.prepared;
+  }
+
+  /**
+   * Lets the view draw the page of `route` (a route without arguments) out of sight, ahead of a
+   * replace-all that a wait holds back: the next replace-all ending on that route shows this
+   * page instead of a new one. Any other change of the stack drops it.
+   */
+  preparePage(route: AnyRoute): void {
+    const prepared = this.prepare(route);
+    if (prepared.args !== undefined) return;
+    this.prepared = this.makeEntry(prepared, 'replace');
+    this.notifyListeners();
   }
 
   /** The page on top (dialogs and sheets are not pages). */
@@ -228,6 +247,10 @@ export class AppRouter extends ChangeNotifier implements KitOverlayHost {
     // A replace-all asked for while the guards ran wins: it is the newer intent.
     if (generation !== this.replaceAllGeneration) return;
     const fresh = prepared.map((p) => this.makeEntry(p, 'replace'));
+    const ready = this.prepared;
+    const lastFresh = fresh[fresh.length - 1];
+    // The page drawn ahead becomes the new top: same entry id, so the view keeps what it drew.
+    if (ready && lastFresh && lastFresh.name === ready.name && lastFresh.args === undefined) fresh[fresh.length - 1] = { ...lastFresh, id: ready.id };
     const last = routes[routes.length - 1];
     const yields = options?.overShield || (last !== undefined && this.shieldYieldsTo.has(last.routeName));
     const shield = yields ? -1 : this.shieldIndex(options);
@@ -452,6 +475,7 @@ export class AppRouter extends ChangeNotifier implements KitOverlayHost {
 
   private setStack(entries: LiveEntry[]): void {
     this.entries = entries;
+    this.prepared = undefined;
     const top = this.current;
     if (top?.config) this.options.shell?.setPath(pathFor(top.config, top.pathParams));
     this.notifyListeners();

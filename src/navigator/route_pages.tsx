@@ -71,6 +71,10 @@ import { MorvikIframeRoute, RvdMorvikIframeRoute, SignQueueListRoute, SignQueueN
 import { RVDPanelStatusRoute, RVDProjectDetailsRoute, type RVDProjectDetailsRouteArgs } from './routes';
 import { ChunkedPage, PageChunk, type PageGroup } from './page_chunk';
 import {
+  homeGroups,
+  mailboxGroup,
+  recordingSheetGroup,
+  signQueueGroup,
   offsiteChargesGroup,
   patientsGroup,
   rvdGroup,
@@ -87,28 +91,28 @@ import { LogoutPage } from '@features/logout/logout_page';
 // The first load holds the way in: splash, sign-in (a signed-out start passes the log-out page
 // on its way there) and the app lock. Every other page group, home too, is its own chunk,
 // fetched when one of its routes is first shown.
-const home = new PageChunk('home', () => import('@features/home/presentation/pages/home_page'));
+const home = new PageChunk('home', () => import('@features/home/presentation/pages/home_page'), homeGroups);
 const twoFactorAuth = new PageChunk('two_factor_auth', () => import('@features/two_factor_auth/presentation/two_factor_auth_page'));
 const resetPwd = new PageChunk('reset_pwd', () => import('@features/reset_pwd/presentation/reset_pwd_pages'));
 const getLoginInfo = new PageChunk('get_login_info', () => import('@features/get_login_info/presentation/get_login_info_page'));
 const criticalUpdate = new PageChunk('critical_update', () => import('@core/presentation/pages/critical_update_page'));
 const pinCodeSet = new PageChunk('pin_code_set', () => import('@features/lock_screen_auth/presentation/pages/pin_code_set_page'));
-const settings = new PageChunk('settings', () => import('@features/settings/presentation/pages/settings_pages'));
-const sidePages = new PageChunk('side_pages', () => import('@features/help_and_support/side_route_pages'), [patientsGroup]);
-const tickets = new PageChunk('tickets', () => import('@features/tickets/presentation/pages/ticket_list_page'), [ticketListGroup]);
-const credentialingHome = new PageChunk('credentialing_home', () => import('@features/credentialing/rvd_home_route_page'), [rvdGroup]);
+const settings = new PageChunk('settings', () => import('@features/settings/presentation/pages/settings_pages'), [recordingSheetGroup]);
+const sidePages = new PageChunk('side_pages', () => import('@features/help_and_support/side_route_pages'), [patientsGroup, recordingSheetGroup]);
+const tickets = new PageChunk('tickets', () => import('@features/tickets/presentation/pages/ticket_list_page'), [ticketListGroup, recordingSheetGroup]);
+const credentialingHome = new PageChunk('credentialing_home', () => import('@features/credentialing/rvd_home_route_page'), [rvdGroup, signQueueGroup]);
 const ticketDetails = new PageChunk('ticket_details', () => import('@features/tickets/ticket_details/presentation/pages/ticket_details_page'), [ticketDetailsGroup]);
 const ticketBody = new PageChunk('ticket_body', () => import('@features/tickets/ticket_details/presentation/pages/ticket_body_page'), [ticketDetailsGroup]);
 const ticketEditor = new PageChunk('ticket_editor', () => import('@features/tickets/ticket_editor/presentation/pages/ticket_editor_page'), [ticketEditorGroup]);
 const documentViewer = new PageChunk('document_viewer', () => import('@core/widgets/web_view/document_viewer_page'));
-const mailbox = new PageChunk('mailbox', () => import('@features/mailbox/presentation/pages/mailbox_pages'), [patientsGroup]);
+const mailbox = new PageChunk('mailbox', () => import('@features/mailbox/presentation/pages/mailbox_pages'), [patientsGroup, mailboxGroup]);
 const patientSearch = new PageChunk('patient_search', () => import('@features/scheduler/patient/presentation/pages/search_patient_list_route_page'), scheduleGroups);
 const createAppointment = new PageChunk('create_appointment', () => import('@features/scheduler/create_appointment/create_appointment_route_pages'), scheduleGroups);
 const notifications = new PageChunk('notifications', () => import('@features/scheduler/notification/notification_route_page'), scheduleGroups);
 const patientRecord = new PageChunk('patient_record', () => import('@features/scheduler/patient/presentation/pages/patient_record_route_pages'), scheduleGroups);
-const signQueue = new PageChunk('sign_queue', () => import('@features/sign_queue/sign_queue_route_pages'), [ticketEditorGroup]);
+const signQueue = new PageChunk('sign_queue', () => import('@features/sign_queue/sign_queue_route_pages'), [ticketEditorGroup, signQueueGroup, recordingSheetGroup]);
 // Server pages read their files through the ticket attachments' repository (the details group).
-const serverPages = new PageChunk('server_pages', () => import('@features/sign_queue/server_route_pages'), [ticketEditorGroup, ticketDetailsGroup]);
+const serverPages = new PageChunk('server_pages', () => import('@features/sign_queue/server_route_pages'), [ticketEditorGroup, ticketDetailsGroup, signQueueGroup]);
 const panelStatus = new PageChunk('panel_status', () => import('@features/rvd/rvd_route_pages'), [rvdGroup]);
 const schedulerHome = new PageChunk('scheduler_home', () => import('@features/scheduler/scheduler_home/presentation/pages/scheduler_home_page'), scheduleGroups);
 const physicianSelector = new PageChunk('physician_selector', () => import('@features/scheduler/physician_selector/presentation/pages/physician_selector_page'), scheduleGroups);

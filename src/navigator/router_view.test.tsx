@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { right } from '@core/utils/either';
 import { MemoryShell } from '@platform/back_button/shell_port';
 import { createAppRouter } from './app_router_instance';
@@ -9,7 +9,7 @@ import { AppRouterView, usePageRoute, useRouteAware, useRoutedOverlay } from './
 import { searchFieldRouteObserver } from './route_observers';
 import { SearchPatientListRoute, TicketListRoute } from './routes';
 import type { AppRouter } from './app_router';
-import { HelpRoute, LogoutRoute, TicketEditorRoute } from './routes';
+import { HelpRoute, LoginRoute, LogoutRoute, SplashScreenRoute, TicketEditorRoute } from './routes';
 import { GenericAppBar } from '@core/widgets/display/generic_app_bar';
 
 afterEach(cleanup);
@@ -130,5 +130,65 @@ describe("Ionic's back arrow", () => {
     await flush();
     expect(router.currentRouteName).toBe('SplashScreenRoute');
     expect(window.location.pathname).not.toBe('/help');
+  });
+});
+
+describe('AppRouterView with a page drawn ahead', () => {
+  const made: string[] = [];
+  function CountedPage({ name }: { name: string }) {
+    useState(() => made.push(`made ${name}`));
+    useEffect(() => void made.push(`ready ${name}`), [name]);
+    return <div data-testid={`page-${name}`}>{name}</div>;
+  }
+  const pages = {
+    [LoginRoute.routeName]: () => <CountedPage name="login" />,
+    [LogoutRoute.routeName]: () => <CountedPage name="logout" />,
+    [HelpRoute.routeName]: () => <CountedPage name="help" />,
+    [SplashScreenRoute.routeName]: () => <CountedPage name="splash" />,
+  };
+
+  async function onLogout() {
+    made.length = 0;
+    const router = createAppRouter({ readSessionHash: async () => right(''), shell: new MemoryShell() });
+    await router.start();
+    render(<AppRouterView router={router} pages={pages} />);
+    await act(async () => {
+      await router.replaceAll([new LogoutRoute()]);
+    });
+    return router;
+  }
+
+  it('draws it out of sight and unnamed, then its replace-all shows that same page, made once and readied once', async () => {
+    const router = await onLogout();
+    act(() => router.preparePage(new LoginRoute()));
+    await flush();
+    const ahead = await screen.findByTestId('page-login');
+    const frame = ahead.closest('.ion-page')!;
+    expect(frame.getAttribute('data-route')).toBeNull();
+    expect(frame.getAttribute('aria-hidden')).toBe('true');
+    expect(made.filter((m) => m.endsWith('login'))).toEqual(['made login']);
+    expect(document.querySelector('[data-route]:not(.ion-page-hidden)')?.getAttribute('data-route')).toBe(LogoutRoute.routeName);
+
+    await act(async () => {
+      await router.replaceAll([new LoginRoute()]);
+    });
+    await flush();
+    expect(screen.getByTestId('page-login')).toBe(ahead);
+    expect(ahead.closest('.ion-page')!.getAttribute('data-route')).toBe(LoginRoute.routeName);
+    expect(made.filter((m) => m.endsWith('login'))).toEqual(['made login', 'ready login']);
+  });
+
+  it('is dropped by a change of the stack that does not show it', async () => {
+    const router = await onLogout();
+    act(() => router.preparePage(new LoginRoute()));
+    await flush();
+    await screen.findByTestId('page-login');
+    await act(async () => {
+      await router.replaceAll([new HelpRoute()]);
+    });
+    await flush();
+    expect(screen.queryByTestId('page-login')).toBeNull();
+    expect(router.preparedPage).toBeUndefined();
+    expect(made).not.toContain('ready login');
   });
 });

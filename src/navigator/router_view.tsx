@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Activity, createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createAnimation, NavContext } from '@ionic/react';
 import { useNotifier } from '@core/presentation/use_view_model';
 import type { AppRouter, OverlayKind, StackEntry } from './app_router';
@@ -194,34 +194,39 @@ export function AppRouterView({ router, pages }: { router: AppRouter; pages: Rou
   }, [leaving]);
 
   const shown = [...entries, ...leaving.filter((e) => !entries.includes(e))];
+  // Drawn out of sight at a low priority, and kept when its replace-all shows it (same id).
+  const prepared = router.preparedPage;
+  const ahead = prepared && !shown.some((e) => e.id === prepared.id) ? prepared : undefined;
   return (
     <RouterContext.Provider value={router}>
-      {shown.map((entry) => {
+      {[...shown, ...(ahead ? [ahead] : [])].map((entry) => {
         const builder = pages[entry.name] as ((args: unknown, entry: StackEntry) => ReactNode) | undefined;
-        const isLeaving = !entries.includes(entry);
-        const hidden = entry !== top && !isLeaving;
+        const isAhead = entry === ahead;
+        const isLeaving = !isAhead && !entries.includes(entry);
+        const hidden = isAhead || (entry !== top && !isLeaving);
         return (
-          <div
-            key={entry.id}
-            ref={(el) => {
-              if (el) elements.current.set(entry.id, el);
-              else elements.current.delete(entry.id);
-            }}
-            className={hidden ? 'ion-page ion-page-hidden' : 'ion-page'}
-            aria-hidden={hidden || isLeaving || undefined}
-            style={isLeaving ? { zIndex: 1, pointerEvents: 'none' } : undefined}
-            data-route={isLeaving ? undefined : entry.name}
-            data-leaving-route={isLeaving ? entry.name : undefined}
-            data-can-go-back={entries.indexOf(entry) > 0 || undefined}
-          >
-            <PageRouteContext.Provider value={{ router, entry }}>
-              <PageNavContext router={router} entry={entry}>
-                <RenderErrorBoundary where={`render ${entry.name}`} actions={() => renderErrorActions(router, entry)}>
-                  {builder ? builder(entry.args, entry) : <MissingPage routeName={entry.name} />}
-                </RenderErrorBoundary>
-              </PageNavContext>
-            </PageRouteContext.Provider>
-          </div>
+          <Activity key={entry.id} mode={isAhead ? 'hidden' : 'visible'}>
+            <div
+              ref={(el) => {
+                if (el) elements.current.set(entry.id, el);
+                else elements.current.delete(entry.id);
+              }}
+              className={hidden ? 'ion-page ion-page-hidden' : 'ion-page'}
+              aria-hidden={hidden || isLeaving || undefined}
+              style={isLeaving ? { zIndex: 1, pointerEvents: 'none' } : undefined}
+              data-route={isLeaving || isAhead ? undefined : entry.name}
+              data-leaving-route={isLeaving ? entry.name : undefined}
+              data-can-go-back={entries.indexOf(entry) > 0 || undefined}
+            >
+              <PageRouteContext.Provider value={{ router, entry }}>
+                <PageNavContext router={router} entry={entry}>
+                  <RenderErrorBoundary where={`render ${entry.name}`} actions={() => renderErrorActions(router, entry)}>
+                    {builder ? builder(entry.args, entry) : <MissingPage routeName={entry.name} />}
+                  </RenderErrorBoundary>
+                </PageNavContext>
+              </PageRouteContext.Provider>
+            </div>
+          </Activity>
         );
       })}
     </RouterContext.Provider>

@@ -1,7 +1,7 @@
 import type { DateTime } from 'luxon';
 import { defineRouteArgs, PageRouteInfo } from './page_route_info';
 import type * as T from './route_arg_types';
-import { PATIENT_PORTAL_STATUS_DENIED } from './route_arg_types';
+import { PatientPortalStatus } from '@core/enum/patient_enums';
 
 type Key = { key?: string };
 type Callback = () => void;
@@ -227,7 +227,7 @@ export class ManagePatientRoute extends PageRouteInfo<ManagePatientRouteArgs, st
         createPatientFromScheduler: false,
         isCreate: true,
         patientEntity: undefined,
-        patientPortalStatus: PATIENT_PORTAL_STATUS_DENIED,
+        patientPortalStatus: PatientPortalStatus.denied,
         isUpdateFromPortalAccess: false,
         ...args,
       }),

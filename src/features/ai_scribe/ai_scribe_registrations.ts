@@ -6,10 +6,7 @@ import { getServerBaseUrl } from '@core/network/server_base_url';
 import { recordingUploadBaseUrls } from '@core/constants/deployment';
 import { CoreLocalDataSourceToken } from '@core/data/datasources/core_local_data_source';
 import { CoreRepositoryToken } from '@core/domain/repositories/core_repository';
-import { PermissionHandlerToken } from '@core/widgets/files/permission_handler';
 import { Toast, ToastStatus } from '@core/widgets/toast/toast';
-import { Alert } from '@core/widgets/dialogs/alert';
-import { reportABugViaGitLabIssue, bugReportRecipient, type BugReportUser } from '@core/utils/report_a_bug';
 import { AudioDbLevelService, AudioDbLevelServiceToken } from '@core/services/audio_db_level_service';
 import { AIScribeService, AIScribeServiceToken } from '@core/services/ai_scribe_service';
 import { RecordService, RecordServiceToken } from '@core/services/record_service';
@@ -23,8 +20,8 @@ import { AIScribeLocalDataSourceImpl, AIScribeLocalDataSourceToken } from './dat
 import { AIScribeRemoteDataSourceImpl, AIScribeRemoteDataSourceToken, type RecordingUploadService } from './data/datasources/ai_scribe_remote_data_source';
 import { AIScribeRepositoryImpl } from './data/repositories/ai_scribe_repository_impl';
 import { AIScribeRepositoryToken, type AIScribeRepository } from './domain/repositories/ai_scribe_repository';
-import { AIScribeActions, AIScribeActionsToken } from './presentation/ai_scribe_actions';
-import { closeRecordingSheet, openRecordingSheet } from './presentation/widgets/ai_scribe_bottom_sheet';
+import type { AIScribeActions } from './presentation/ai_scribe_actions';
+import { AIScribeActionsToken } from './ai_scribe_actions_token';
 
 /** Production or test upload service by the app's environment; unset, the practice server's origin under "/upload". */
 export const recordingUploadService: RecordingUploadService = {
@@ -36,7 +33,10 @@ export const recordingUploadService: RecordingUploadService = {
   },
 };
 
-/** What the schedule, the patient pages and the settings read of the one recorder, with its dialogs. */
+/**
+ * What the schedule, the patient pages and the settings read of the one recorder, with its
+ * dialogs: the sheet's actions are looked up when used, by pages whose group registered them.
+ */
 function recordStatusSource(recordService: RecordService, scribe: AIScribeService, actions: () => AIScribeActions): RecordStatusSource {
   return {
     get recordStatus() {
@@ -117,26 +117,6 @@ export function registerAIScribe(locator: Locator, platform: Platform): void {
             ? appRouter().push(new AIScribeAudioPreviewDebugRoute({ appointmentId: entity.appointmentId, providerId: entity.providerId, physicianId: entity.physicianId }))
             : undefined,
         showErrorToast: (message) => Toast.show(message, ToastStatus.error),
-      }),
-  );
-  locator.registerLazySingleton(
-    AIScribeActionsToken,
-    () =>
-      new AIScribeActions({
-        files: platform.recordingFiles,
-        requestMicPermission: () => locator.get(PermissionHandlerToken).requestMicPermission(),
-        requestPhonePermission: () => locator.get(PermissionHandlerToken).requestPermission('phone', { isCritical: false }),
-        openStorageSettings: () => platform.permissions.openStorageSettings(),
-        openSheet: () => openRecordingSheet(),
-        closeSheet: () => closeRecordingSheet(),
-        reportProblem: (title, body, user) =>
-          void reportABugViaGitLabIssue(
-            { device: platform.device, launcher: platform.launcher, recipient: bugReportRecipient(), showInfo: (t, b) => void Alert.informationDialog(b, t) },
-            body,
-            user as unknown as BugReportUser,
-            { issueTitle: title },
-          ),
-        hasRootContext: () => hasAppRouter(),
       }),
   );
   const actions = () => locator.get(AIScribeActionsToken);

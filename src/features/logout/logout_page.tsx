@@ -4,6 +4,7 @@ import { getIt } from '@core/di/locator';
 import { CoreRepositoryToken } from '@core/domain/repositories/core_repository';
 import { LocalSessionWipeToken } from '@core/data/session/local_session_wipe';
 import { useAppRouter } from '@navigator/router_view';
+import { LoginRoute } from '@navigator/routes';
 import { FlavorLogo } from '@features/login/presentation/sign_in_widgets';
 import { LogoutPageViewModel } from './logout_page_view_model';
 
@@ -16,6 +17,7 @@ export function LogoutPage() {
         wipe: getIt.get(LocalSessionWipeToken),
         coreRepository: getIt.get(CoreRepositoryToken),
         navigator: router,
+        prepareSignIn: () => router.preparePage(new LoginRoute()),
       }),
   );
   return (

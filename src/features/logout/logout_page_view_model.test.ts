@@ -62,6 +62,9 @@ describe('LogoutPageViewModel', () => {
     // the failed clear waits for the next start
     expect(wipe.pending()).toEqual(['clearProvidersData']);
     await vi.advanceTimersByTimeAsync(1);
+    expect(steps.slice(10)).toEqual(['replaceAll LoginRoute']);
+    // The event follows in the next task, after sign-in's arrival.
+    await vi.advanceTimersByTimeAsync(1);
     await vm.done;
     expect(steps.slice(10)).toEqual(['replaceAll LoginRoute', 'event user_kicked_out']);
   });

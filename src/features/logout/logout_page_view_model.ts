@@ -15,6 +15,8 @@ export interface LogoutPageDeps {
   /** Empties the debug traffic log; the process's inspector unless given. */
   clearTrafficLog?: () => void;
   wait?: (ms: number) => Promise<void>;
+  /** Has sign-in's page drawn out of sight while the pause runs, so it arrives lighter. */
+  prepareSignIn?: () => void;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -47,8 +49,18 @@ export class LogoutPageViewModel extends BaseViewModel {
     pushTokenSubscription.end();
     // No captured request of the rejected session may outlive it.
     (this.deps.clearTrafficLog ?? (() => trafficInspector.clear()))();
+    // Drawn out of sight while the pause runs (not before: the clearing needs the thread), and
+    // shown only at its step.
+    try {
+      this.deps.prepareSignIn?.();
+    } catch (error) {
+      this.logger.e('[logout] preparing sign-in', error);
+    }
     await (this.deps.wait ?? sleep)(500);
     void this.deps.navigator.replaceAll([new LoginRoute()]);
+    // In the task after sign-in's arrival: the event reads the clock and the device, which would
+    // make that arrival's task longer still on a slow phone.
+    await (this.deps.wait ?? sleep)(0);
     void this.deps.coreRepository.recordFirebaseEvent('user_kicked_out');
   }
 }

@@ -1,14 +1,11 @@
-import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonLoading } from '@ionic/react';
-import { mdiChevronLeft, mdiChevronRight } from '@mdi/js';
 import type { DateTime } from 'luxon';
 import { DialogAction, DialogActions, DialogContent, DialogTitle, openDialog, type DialogHandle } from './kit_dialog';
 import { kitOverlayHost } from './overlay_host';
-import { TimeDialogState, type TimeDialogAppointment, type TimeDialogBlock } from './time_dialog_state';
-import { TimeButtonWidget } from './time_button_widget';
+import type { TimeDialogAppointment, TimeDialogBlock } from './time_dialog_state';
 import { GenericHoldToPerformButton } from '../buttons/generic_hold_to_perform_button';
-import { MdiIcon } from '../display/mdi_icon';
 import { KitColors } from '../display/kit_colors';
 import { nextDots } from '../display/animated_ellipsis';
 
@@ -76,73 +73,6 @@ function ProgressDialog({ message, onGone, register }: { message: string; onGone
   );
 }
 
-function TimeDialogView({
-  state,
-  handle,
-  onSelected,
-}: {
-  state: TimeDialogState;
-  handle: DialogHandle<boolean>;
-  onSelected: (start: DateTime, minutes: number) => void;
-}) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const buttons = state.layout();
-  const chevron = (enabled: boolean, path: string, label: string, act: () => void, testId?: string) => (
-    <button
-      type="button"
-      className="kit-chevron"
-      aria-label={label}
-      data-testid={testId}
-      disabled={!enabled}
-      onClick={() => {
-        act();
-        rebuild();
-      }}
-    >
-      <MdiIcon path={path} size={28} color={enabled ? '#000000' : KitColors.grey400} />
-    </button>
-  );
-  return (
-    <>
-      <div style={{ display: 'flex', alignItems: 'center', padding: '16px 12px 0 24px' }}>
-        <DialogTitle style={{ padding: 0, flex: 1 }}>Select Time</DialogTitle>
-        {chevron(state.canGoBack, mdiChevronLeft, 'Earlier times', () => state.back(), 'keyLeftChevronTime')}
-        {chevron(state.canGoForward, mdiChevronRight, 'Later times', () => state.forward(), 'keyRightChevronTime')}
-      </div>
-      <DialogContent>
-        <div className="kit-time-grid">
-          {buttons.map((b) => (
-            <TimeButtonWidget
-              key={b.index}
-              label={b.label}
-              index={b.index}
-              selected={b.selected}
-              end={b.end}
-              disabled={b.disabled}
-              onTap={(index) => {
-                state.select(index);
-                rebuild();
-              }}
-            />
-          ))}
-        </div>
-      </DialogContent>
-      <DialogActions>
-        <DialogAction label="CANCEL" testId="timeDialogCancel" onClick={() => handle.close(false)} />
-        <DialogAction
-          label="OK"
-          testId="timeDialogOk"
-          disabled={!state.canConfirm}
-          onClick={() => {
-            const { start, minutes } = state.selection;
-            onSelected(start, minutes);
-            handle.close(true);
-          }}
-        />
-      </DialogActions>
-    </>
-  );
-}
 
 /** The app's modal dialogs, each with its own texts from the caller. */
 export const Alert = {
@@ -342,6 +272,8 @@ export const Alert = {
     onSelected: (start: DateTime, minutes: number) => void,
     slotMinutes: number,
   ): Promise<void> {
+    // Opened only from appointment creation: its code comes with the first time dialog.
+    const { TimeDialogState, TimeDialogView } = await import('./time_dialog_view');
     const state = new TimeDialogState({ blocks, appointments, slotStart, dayEndMinute, dayStartMinute, defaultMinutes, maxBookings, slotMinutes });
     await openDialog<boolean>((handle) => <TimeDialogView state={state} handle={handle} onSelected={onSelected} />, {
       backdropDismiss: true,

@@ -1,6 +1,7 @@
 
 import { mdiCalendar, mdiCalendarText, mdiClockOutline, mdiFaceManOutline, mdiStethoscope } from '@mdi/js';
-import { Token, getIt } from '@core/di/locator';
+import { getIt } from '@core/di/locator';
+import { AIScribeActionsToken } from '../ai_scribe_actions_token';
 import { AIScribeFailure, ForbiddenFailure, LoginCredentialsFailure, NoInternetConnectionFailure, SessionFailure, failureMessage, type Failure } from '@core/errors/failures';
 import { mapFailureToMessage } from '@core/errors/failure_messages';
 import { Alert } from '@core/widgets/dialogs/alert';
@@ -244,7 +245,7 @@ export function problemBody(failure: Failure, entity: UploadingAppointmentEntity
   return `\nError: ${mapFailureToMessage(failure) ?? failure.kind}\nAppointment Id: ${entity.appointmentId}\nProvider Id: ${entity.providerId}\nPhysician Id: ${entity.physicianId}`;
 }
 
-export const AIScribeActionsToken = new Token<AIScribeActions>('AIScribeActions');
+export { AIScribeActionsToken };
 
 /** The registered actions. */
 export function aiScribeActions(): AIScribeActions {
