@@ -58,7 +58,7 @@ const windowHeight = () => (typeof window === 'undefined' ? 0 : window.innerHeig
 export function TicketList({ tickets, compact, onOpen }: TicketListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const trackRef = useRef<HTMLDivElement>(null);
-  const contentHeight = useRowContentHeight(trackRef);
+  const contentHeight = useRowContentHeight(trackRef, compact ? 'compact' : 'comfortable');
   // Larger system text makes a row's content taller than its slot; the slots grow with it.
   const rowHeight = Math.max(compact ? COMPACT_HEIGHT : COMFORTABLE_HEIGHT, contentHeight);
   const count = tickets.length;
@@ -118,13 +118,21 @@ export function TicketList({ tickets, compact, onOpen }: TicketListProps) {
   );
 }
 
+/** The last height measured of each layout's rows, for the next list drawn in that layout. */
+const measuredHeights: Record<'compact' | 'comfortable', number> = { compact: 0, comfortable: 0 };
+
 /**
  * The height one row's content takes with its slot's divider, read from the first row shown and
  * followed while it changes (the text scale), or 0 before a row is shown. Every row of a layout
- * has the same height, so one row tells it.
+ * has the same height, so one row tells it. A list drawn in a layout measured before starts from
+ * that height and leaves checking it to the observer, which reports before the frame is painted:
+ * reading it at once would lay out the whole page an extra time before the first row shows.
  */
-function useRowContentHeight(trackRef: React.RefObject<HTMLDivElement | null>): number {
-  const [height, setHeight] = useState(0);
+function useRowContentHeight(trackRef: React.RefObject<HTMLDivElement | null>, layout: 'compact' | 'comfortable'): number {
+  const [state, setState] = useState(() => ({ layout, height: measuredHeights[layout] }));
+  const height = state.layout === layout ? state.height : measuredHeights[layout];
+  const shown = useRef(height);
+  shown.current = height;
   const watched = useRef<{ row: Element; observer: ResizeObserver } | null>(null);
   // After every render: the rows come and go as the list scrolls, so the watched one may have left.
   useLayoutEffect(() => {
@@ -134,18 +142,24 @@ function useRowContentHeight(trackRef: React.RefObject<HTMLDivElement | null>): 
     watched.current = null;
     const row = trackRef.current?.querySelector('.ticket-list__slot > *');
     if (!row || typeof ResizeObserver === 'undefined') return;
-    const read = () => setHeight(Math.ceil(row.getBoundingClientRect().height) + 1);
+    const update = (next: number, drawNow: boolean) => {
+      measuredHeights[layout] = next;
+      if (next === shown.current) return;
+      shown.current = next;
+      if (drawNow) flushSync(() => setState({ layout, height: next }));
+      else setState({ layout, height: next });
+    };
     // The observer reports the row's size with the frame's own layout; reading it here instead
     // would force a layout in the middle of every frame while the list scrolls past the row.
+    // A change is drawn at once, so the frame is painted with the new height.
     const observer = new ResizeObserver((entries) => {
       const box = entries[entries.length - 1]?.borderBoxSize?.[0];
-      if (box) setHeight(Math.ceil(box.blockSize) + 1);
-      else read();
+      update(Math.ceil(box ? box.blockSize : row.getBoundingClientRect().height) + 1, true);
     });
     observer.observe(row);
     watched.current = { row, observer };
-    // The first row is measured before it is painted, so the list never shows at a wrong height.
-    if (height === 0) read();
+    // A layout never measured is measured before it is painted, so the list never shows at a wrong height.
+    if (measuredHeights[layout] === 0) update(Math.ceil(row.getBoundingClientRect().height) + 1, false);
   });
   useEffect(() => () => watched.current?.observer.disconnect(), []);
   return height;
