@@ -100,3 +100,50 @@ describe('the list of thousands', () => {
     expect(document.querySelectorAll('.ticket-list__slot').length).toBeLessThanOrEqual(20);
   });
 });
+
+describe('the row height', () => {
+  /** Rows 80 px tall, as larger system text makes them; the observer reports as the browser would. */
+  function tallRows() {
+    const observers: Array<{ cb: ResizeObserverCallback; el?: Element }> = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        private entry: { cb: ResizeObserverCallback; el?: Element };
+        constructor(cb: ResizeObserverCallback) {
+          this.entry = { cb };
+          observers.push(this.entry);
+        }
+        observe(el: Element) {
+          this.entry.el = el;
+        }
+        disconnect() {}
+      },
+    );
+    const read = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(() => ({ height: 80 }) as DOMRect);
+    const report = (height: number) =>
+      act(() => {
+        for (const o of observers) if (o.el?.isConnected) o.cb([{ borderBoxSize: [{ blockSize: height }] } as unknown as ResizeObserverEntry], {} as ResizeObserver);
+      });
+    return { read, report };
+  }
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+  const slotHeight = () => (document.querySelector('.ticket-list__slot') as HTMLElement).style.height;
+
+  it('the first list of a layout is measured before it shows; the next starts at that height without laying the page out again', () => {
+    const { read, report } = tallRows();
+    render(<TicketList tickets={tickets} compact onOpen={() => undefined} />);
+    expect(slotHeight()).toBe('81px');
+    cleanup();
+    read.mockClear();
+    render(<TicketList tickets={tickets} compact onOpen={() => undefined} />);
+    expect(slotHeight()).toBe('81px');
+    expect(read).not.toHaveBeenCalled();
+    // The text scale changed while no list was shown: the observer's first report corrects it.
+    report(100);
+    expect(slotHeight()).toBe('101px');
+    expect((document.querySelector('.ticket-list__track') as HTMLElement).style.height).toBe(`${5000 * 101}px`);
+  });
+});

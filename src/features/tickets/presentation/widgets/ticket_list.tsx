@@ -143,7 +143,8 @@ function useRowContentHeight(trackRef: React.RefObject<HTMLDivElement | null>, l
     const row = trackRef.current?.querySelector('.ticket-list__slot > *');
     if (!row || typeof ResizeObserver === 'undefined') return;
     const update = (next: number, drawNow: boolean) => {
-      measuredHeights[layout] = next;
+      // A row not laid out (its page hidden) tells nothing for the next list.
+      if (next > 1) measuredHeights[layout] = next;
       if (next === shown.current) return;
       shown.current = next;
       if (drawNow) flushSync(() => setState({ layout, height: next }));
