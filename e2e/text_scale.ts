@@ -133,6 +133,11 @@ export async function usabilityProblems(page: Page, scope = '[data-route]:not(.i
       const hit = deepHit(r.left + r.width / 2, r.top + r.height / 2);
       // A toast passes over the page for a few seconds and goes by itself.
       if (hit && [...document.querySelectorAll('ion-toast')].some((t) => contains(t, hit))) continue;
+      // What the schedule draws beneath others: a block of time under the appointments booked over
+      // it, a free slot of the time picker under a booked or blocked tile.
+      const id = el.getAttribute('data-testid') ?? '';
+      if (hit && id === 'dayViewBlockTile' && hit.closest('[data-testid="dayViewTile"]')) continue;
+      if (hit && id.startsWith('emptySlotDayViewItemKey') && hit.closest('[data-testid="dayViewAppointmentKey"], [data-testid="dayViewBlockKey"]')) continue;
       if (!contains(el, hit)) problems.push({ element: describe(el), problem: `covered by ${hit ? describe(hit) : 'nothing'}` });
     }
 
