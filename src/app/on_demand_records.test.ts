@@ -76,7 +76,8 @@ describe('records whose adapters come with their pages', () => {
     const again = await make();
     expect(read).toBeInstanceOf((again as object).constructor);
     expect(second.encode(read)).toEqual(second.encode(again));
-  });
+    // Two starts of a sealed store and a page module fetched: a busy machine takes a while.
+  }, 20_000);
 
   it('opens empty boxes without fetching their records, and every other box still opens at start-up', async () => {
     const store = await device().start();

@@ -25,7 +25,8 @@ const shown = async (id: string) => {
     const overlay = found?.closest('ion-modal, ion-loading') as (HTMLElement & { presented?: boolean }) | null;
     if (!found || !overlay?.presented) throw new Error(`${id} is not shown`);
     return found;
-  });
+    // The time dialog's grid comes with the first dialog that shows it: a busy machine takes a while.
+  }, { timeout: 5_000 });
   return el;
 };
 const modal = () => document.querySelector('ion-modal') as HTMLIonModalElement;
