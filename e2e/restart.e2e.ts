@@ -64,8 +64,15 @@ describe('a reload is a restart, in chromium', () => {
     app = await openDemoSchedule();
     const { page, sim } = app;
     const schedule = page.locator('[data-route="SchedulerHomeRoute"]');
-    await schedule.getByTestId('monthViewAppointmentList').waitFor(WAIT);
-    const drawn = await schedule.getByTestId('monthViewAppointmentList').innerText();
+    const list = schedule.getByTestId('monthViewAppointmentList');
+    // The day's rows: the appointments and blocks, without a notice above them.
+    const rows = () => list.locator('.day-list').innerText();
+    await list.waitFor(WAIT);
+    // Settled: every sync under way ended, the blocks' included (a weekday has its midday block).
+    await expect.poll(() => list.getAttribute('aria-busy'), WAIT).toBe('false');
+    await expect.poll(() => list.getAttribute('data-tappable'), WAIT).toBe('true');
+    await expect.poll(() => schedule.getByTestId('dayListBusy').count(), WAIT).toBe(0);
+    const drawn = await rows();
     expect(drawn.trim()).not.toBe('');
 
     await page.reload();
@@ -77,7 +84,7 @@ describe('a reload is a restart, in chromium', () => {
     }
     await unlock(page);
     await expect.poll(() => shownRoute(page), WAIT).toBe('SchedulerHomeRoute');
-    await expect.poll(() => schedule.getByTestId('monthViewAppointmentList').innerText(), WAIT).toBe(drawn);
+    await expect.poll(rows, WAIT).toBe(drawn);
   });
 
   it.each([
