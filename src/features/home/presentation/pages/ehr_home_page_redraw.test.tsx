@@ -112,16 +112,18 @@ async function homeOver(answers: { mailboxes: MailboxEntity[][]; appointments: H
   return { services, fetched };
 }
 
+// The carousel's chunk loads on demand: under a full run that takes longer than waitFor's default.
+const arrival = { timeout: 15_000 };
 const badges = () => screen.queryAllByTestId('homeMenuCounter').map((b) => b.textContent);
 
-describe('home beneath a polling chat', () => {
+describe('home beneath a polling chat', { timeout: 40_000 }, () => {
   it.each([
     { what: 'nothing home shows changed', mailboxes: [[mailbox('a', 2), mailbox('b', 1)]], badgesAfter: ['2', '1'] },
     { what: 'a mailbox gained an unread message', mailboxes: [[mailbox('a', 2), mailbox('b', 1)], [mailbox('a', 3), mailbox('b', 1)]], badgesAfter: ['3', '1'] },
   ])('a chat poll refetches the mailboxes and leaves the next-appointment cards undrawn when $what', async ({ mailboxes, badgesAfter }) => {
     const { services, fetched } = await homeOver({ mailboxes, appointments: [[appointment(1), appointment(2)]] });
-    await waitFor(() => expect(screen.getAllByTestId('nextAppointmentCard')).toHaveLength(2));
-    await waitFor(() => expect(badges()).toEqual(['2', '1']));
+    await waitFor(() => expect(screen.getAllByTestId('nextAppointmentCard')).toHaveLength(2), arrival);
+    await waitFor(() => expect(badges()).toEqual(['2', '1']), arrival);
     const drawn = labelled.count;
     const before = fetched.mailboxes;
     // Home skips the first messaging change after its start; the later ones refetch.
@@ -132,15 +134,15 @@ describe('home beneath a polling chat', () => {
       });
     }
     expect(fetched.mailboxes).toBeGreaterThanOrEqual(before + 2);
-    await waitFor(() => expect(badges()).toEqual(badgesAfter));
+    await waitFor(() => expect(badges()).toEqual(badgesAfter), arrival);
     expect(labelled.count).toBe(drawn);
     expect(screen.getAllByTestId('nextAppointmentDate').map((d) => d.textContent)).toEqual([`TOMORROW, ${soon.setLocale('en-US').toFormat('LLLL').toUpperCase()} ${soon.day}`, expect.any(String)]);
   });
 
   it('new next appointments are drawn', async () => {
     const { services } = await homeOver({ mailboxes: [[]], appointments: [[appointment(1)], [appointment(1), appointment(2), appointment(3)]] });
-    await waitFor(() => expect(screen.getAllByTestId('nextAppointmentCard')).toHaveLength(1));
+    await waitFor(() => expect(screen.getAllByTestId('nextAppointmentCard')).toHaveLength(1), arrival);
     act(() => void (services.appointments.shouldReloadAppointments.value = true));
-    await waitFor(() => expect(screen.getAllByTestId('nextAppointmentCard')).toHaveLength(3));
+    await waitFor(() => expect(screen.getAllByTestId('nextAppointmentCard')).toHaveLength(3), arrival);
   });
 });
