@@ -79,25 +79,51 @@ export function EhrHomePage({ viewModelFactory = defaultViewModel, router = appR
   const topColor = getHomeTopColor(vm.flavor);
   const recordService = useRecordService();
   useStatusesRefresh(useCallback(() => void vm.fetchScribingStatusesForAppointments(), [vm]));
-  const renderScribe =
-    recordService && vm.aiScribeEnabled
-      ? (summary: HomeAppointmentSummary, physician: PhysicianModel) => {
-          const appointment = summary.appointment;
-          const scribe = appointmentScribeState(recordService, appointment, {
-            typeName: summary.appointmentType?.apptType,
-            patient: summary.patient,
-            physician,
-            texts: { date: buildMonthAndDateFromAppointment(appointment), timeSlot: buildTimeSlotStringFromAppointment('en-US', appointment) },
-          });
-          return (
-            <AIScribeButton
-              {...scribe}
-              scribingStatus={vm.scribingStatusOf(appointment.providerScheduleId)?.status ?? 'unknown'}
-              onReport={(subject) => aiScribeActions().reportIssue(subject, recordService, appointmentProblemBody({ ...appointment, physicianId: appointment.physicianId ?? physician.physicianId }))}
-            />
-          );
-        }
-      : undefined;
+  // Held between redraws so the carousel (memoised) redraws only when what it shows changes.
+  const aiScribeEnabled = vm.aiScribeEnabled;
+  const scribingStatuses = vm.scribingStatuses;
+  const recordVersion = recordService?.version;
+  const renderScribe = useMemo(
+    () =>
+      recordService && aiScribeEnabled
+        ? (summary: HomeAppointmentSummary, physician: PhysicianModel) => {
+            const appointment = summary.appointment;
+            const scribe = appointmentScribeState(recordService, appointment, {
+              typeName: summary.appointmentType?.apptType,
+              patient: summary.patient,
+              physician,
+              texts: { date: buildMonthAndDateFromAppointment(appointment), timeSlot: buildTimeSlotStringFromAppointment('en-US', appointment) },
+            });
+            return (
+              <AIScribeButton
+                {...scribe}
+                scribingStatus={scribingStatuses.find((s) => s.appointmentId === String(appointment.providerScheduleId))?.status ?? 'unknown'}
+                onReport={(subject) => aiScribeActions().reportIssue(subject, recordService, appointmentProblemBody({ ...appointment, physicianId: appointment.physicianId ?? physician.physicianId }))}
+              />
+            );
+          }
+        : undefined,
+    // The recorder keeps its identity while its state moves: its version says when to draw again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [recordService, recordVersion, aiScribeEnabled, scribingStatuses],
+  );
+  // Appointment times are whole minutes, so the minute's first reading labels the cards as a fresh one would.
+  const minute = Math.floor(Date.now() / 60_000);
+  const now = useMemo(() => DateTime.fromMillis(Math.max(Date.now(), minute * 60_000)), [minute]);
+  const onSelectSchedule = useCallback(() => void vm.openPhysicianSelectorBottomSheet(), [vm]);
+  const onReload = useCallback(() => void vm.fetchNextAppointments({ showShimmer: true }), [vm]);
+  const onImage = useCallback((summary: HomeAppointmentSummary) => void captureImageForAppointment(router(), summary), [router]);
+  const onDetails = useCallback(
+    (summary: HomeAppointmentSummary) =>
+      void vm.navigatorPush(
+        new AppointmentDetailsNewRoute({
+          appointmentDetails: (vm.selectedPhysician ? summary.copyWith(vm.selectedPhysician) : summary) as never,
+          scribingStatus: vm.scribingStatusOf(summary.appointment?.providerScheduleId)?.status as never,
+        }),
+      ),
+    [vm],
+  );
+  const onTileTap = useCallback((item: HomeMenuEntity) => vm.onTileTap(item), [vm]);
   const zone = useMemo(() => DateTime.local().zoneName ?? 'UTC', []);
   const migrationFactory = useMemo(
     () => () => {
@@ -179,22 +205,15 @@ export function EhrHomePage({ viewModelFactory = defaultViewModel, router = appR
                     aiScribeEnabled={vm.aiScribeEnabled}
                     recording={!!recordService && showsRecordingBar(recordService.recordStatus)}
                     renderScribe={renderScribe}
-                    now={DateTime.local()}
+                    now={now}
                     zone={zone}
-                    onSelectSchedule={() => void vm.openPhysicianSelectorBottomSheet()}
-                    onReload={() => void vm.fetchNextAppointments({ showShimmer: true })}
-                    onImage={(summary) => void captureImageForAppointment(router(), summary)}
-                    onDetails={(summary) =>
-                      void vm.navigatorPush(
-                        new AppointmentDetailsNewRoute({
-                          appointmentDetails: (vm.selectedPhysician ? summary.copyWith(vm.selectedPhysician) : summary) as never,
-                          scribingStatus: vm.scribingStatusOf(summary.appointment?.providerScheduleId)?.status as never,
-                        }),
-                      )
-                    }
+                    onSelectSchedule={onSelectSchedule}
+                    onReload={onReload}
+                    onImage={onImage}
+                    onDetails={onDetails}
                   />
                   <div style={{ flex: 1, overflowY: 'auto', padding: '0 36px' }}>
-                    <EhrHomeMenuList menus={vm.homeMenus} flavor={vm.flavor} onTap={(item) => vm.onTileTap(item)} />
+                    <EhrHomeMenuList menus={vm.homeMenus} flavor={vm.flavor} onTap={onTileTap} />
                   </div>
                 </>
               )}

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { IonRippleEffect, IonSkeletonText } from '@ionic/react';
 import {
   mdiAccountSearch,
@@ -93,8 +94,24 @@ export function HomeMenuItem({ item, flavor, onTap }: { item: HomeMenuEntity; fl
   );
 }
 
+interface EhrHomeMenuListProps {
+  menus: readonly HomeMenuEntity[];
+  flavor: string;
+  onTap: (item: HomeMenuEntity) => void;
+}
+
+/** Tile lists rebuilt with the same tiles (a counter refresh that found nothing new) draw nothing again. */
+export function sameHomeMenus(a: readonly HomeMenuEntity[], b: readonly HomeMenuEntity[]): boolean {
+  return a === b || (a.length === b.length && a.every((item, i) => item.equals(b[i])));
+}
+
 /** The tiles, or four placeholder rows while there are none yet. */
-export function EhrHomeMenuList({ menus, flavor, onTap }: { menus: readonly HomeMenuEntity[]; flavor: string; onTap: (item: HomeMenuEntity) => void }) {
+export const EhrHomeMenuList = memo(
+  EhrHomeMenuListView,
+  (before: EhrHomeMenuListProps, after: EhrHomeMenuListProps) => before.flavor === after.flavor && before.onTap === after.onTap && sameHomeMenus(before.menus, after.menus),
+);
+
+function EhrHomeMenuListView({ menus, flavor, onTap }: EhrHomeMenuListProps) {
   if (menus.length === 0) {
     return (
       <div data-testid="homeMenuListKey" data-loading="true" style={{ padding: 8 }}>

@@ -1,4 +1,4 @@
-import { DateTime } from 'luxon';
+import { DateTime, type Zone } from 'luxon';
 import { mdiCalendarAccount, mdiCalendarCheck, mdiCalendarRemove } from '@mdi/js';
 import type { AppointmentEntity } from '@core/data/models/appointment_models';
 import type { PhysicianModel } from '@core/data/models/physician_model';
@@ -7,7 +7,7 @@ import { titleCase } from '@core/domain/entities/title_case';
 const DEFAULT_DURATION_MIN = 15;
 
 /** The start as a local date-time of the device's zone; null without a readable start. */
-function startOf(appointment: AppointmentEntity, zone: string): DateTime | null {
+function startOf(appointment: AppointmentEntity, zone: string | Zone): DateTime | null {
   if (appointment.startDateTime) return appointment.startDateTime.setZone(zone);
   if (!appointment.startTime) return null;
   const text = appointment.startTime.trim();
@@ -19,7 +19,8 @@ const monthDay = (d: DateTime) => `${d.setLocale('en-US').toFormat('LLLL').toUpp
 
 /** The label above a next-appointment card. */
 export function getAppointmentDisplayDate(appointment: AppointmentEntity, now: DateTime): string {
-  const start = startOf(appointment, now.zoneName ?? 'local');
+  // The zone itself, not its name: the device zone's name is a fresh Intl lookup on every read.
+  const start = startOf(appointment, now.zone);
   if (!start) return 'UNKNOWN APPOINTMENT';
   const end = start.plus({ minutes: appointment.durationMin ?? DEFAULT_DURATION_MIN });
   if (start <= now && now <= end) return 'CURRENT APPOINTMENT';

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { LazyChunk } from '@core/presentation/lazy_chunk';
 import { ChunkLoading, ChunkView } from '@core/widgets/display/chunk_view';
 import type { NextAppointmentSwiperProps } from './next_appointment_swiper_widget';
@@ -5,8 +6,11 @@ import type { NextAppointmentSwiperProps } from './next_appointment_swiper_widge
 // The carousel library is fetched with the first home page that shows it, not with the app.
 const carousel = new LazyChunk('next_appointment_swiper', () => import('./next_appointment_swiper_widget'));
 
-/** The next-appointment carousel, holding its place at its height while it arrives. */
-export function LazyNextAppointmentSwiperWidget(props: NextAppointmentSwiperProps) {
+/**
+ * The next-appointment carousel, holding its place at its height while it arrives. Drawn again
+ * only when what it shows changes: home redraws on every messaging notice (a chat poll above it).
+ */
+export const LazyNextAppointmentSwiperWidget = memo(function LazyNextAppointmentSwiperWidget(props: NextAppointmentSwiperProps) {
   const height = !props.aiScribeEnabled ? 220 : props.recording ? 265 : 255;
   return (
     <ChunkView
@@ -20,4 +24,4 @@ export function LazyNextAppointmentSwiperWidget(props: NextAppointmentSwiperProp
       {(m) => <m.NextAppointmentSwiperWidget {...props} />}
     </ChunkView>
   );
-}
+});

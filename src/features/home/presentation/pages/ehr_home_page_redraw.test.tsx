@@ -1,0 +1,148 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { setupIonicReact } from '@ionic/react';
+import { DateTime } from 'luxon';
+import { left, right } from '@core/utils/either';
+import { GenericFailure } from '@core/errors/failures';
+import { MailboxEntity } from '@core/domain/entities/mailbox_entity';
+import { AppointmentEntity, AppointmentSummaryEntity } from '@core/data/models/appointment_models';
+import { PhysicianModel } from '@core/data/models/physician_model';
+import { TicketsCountService } from '@core/services/reactive/tickets_count_service';
+import { SignQueueService } from '@core/services/reactive/sign_queue_service';
+import { MessagingService } from '@core/services/reactive/messaging_service';
+import { LifeCycleManagerService } from '@core/services/reactive/life_cycle_manager_service';
+import { AppointmentsService } from '@core/services/reactive/appointments_service';
+import { PatientService } from '@core/services/reactive/patient_service';
+import { FeatureToggleService } from '@core/services/reactive/feature_toggle_service';
+import { EhrHomePageViewModel, type EhrHomeDeps } from '../view_models/ehr_home_page_view_model';
+import type { HomeAppointmentSummary } from '../../domain/home_collaborators';
+import { MemoryShell } from '@platform/back_button/shell_port';
+import { createAppRouter } from '@navigator/app_router_instance';
+import { AppRouterView } from '@navigator/router_view';
+import { SplashScreenRoute } from '@navigator/routes';
+import { EhrHomePage } from './ehr_home_page';
+import type * as Helpers from '../widgets/next_appointment_helpers';
+
+// Counts the cards' drawing: each drawn card labels its date once.
+const labelled = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../widgets/next_appointment_helpers', async (importOriginal) => {
+  const real = await importOriginal<typeof Helpers>();
+  return {
+    ...real,
+    getAppointmentDisplayDate: (...args: Parameters<typeof real.getAppointmentDisplayDate>) => {
+      labelled.count++;
+      return real.getAppointmentDisplayDate(...args);
+    },
+  };
+});
+
+setupIonicReact({ mode: 'md', animated: false });
+afterEach(cleanup);
+
+const mailbox = (id: string, unread: number) =>
+  new MailboxEntity({ id, name: `box ${id}`, providerId: 'P1', active: true, subscriberIds: [], unreadMessageCount: unread, dateCreated: '' });
+const soon = DateTime.now().plus({ days: 1 }).set({ hour: 10, minute: 0, second: 0, millisecond: 0 });
+const appointment = (id: number) =>
+  new AppointmentSummaryEntity(
+    Object.assign(new AppointmentEntity({}), { providerScheduleId: id, providerId: 'P1', startTime: soon.toFormat('yyyy-MM-dd HH:mm:ss.S'), durationMin: 15 }),
+  ) as HomeAppointmentSummary;
+
+async function homeOver(answers: { mailboxes: MailboxEntity[][]; appointments: HomeAppointmentSummary[][] }) {
+  const services = {
+    ticketsCount: new TicketsCountService(),
+    signQueue: new SignQueueService(),
+    messaging: new MessagingService(),
+    lifeCycle: new LifeCycleManagerService(),
+    appointments: new AppointmentsService(),
+    patient: new PatientService(),
+    featureToggle: new FeatureToggleService(),
+  };
+  const fetched = { mailboxes: 0, appointments: 0 };
+  const next = <T,>(list: T[][], n: number) => list[Math.min(n, list.length - 1)];
+  const deps: EhrHomeDeps = {
+    ticketList: { fetchTicketsCount: async () => right(0) },
+    signQueue: { fetchSignQueueCount: async () => right(0) },
+    mailboxes: { fetchAndCacheActiveMailboxes: async () => right(next(answers.mailboxes, fetched.mailboxes++)), getMailboxesFromCache: () => [] },
+    core: {
+      isViewingAsSu: async () => false,
+      storeSessionStartTimestamp: async () => undefined,
+      getCachedUserInfo: () => ({ personId: '9001', isProviderRole: true }) as never,
+      getUserInfo: async () => right(true),
+      lastUserInfoFailure: () => null,
+      getProviderSelected: () => ({ id: 'P1' }) as never,
+      getRenderingPhysician: () => new PhysicianModel({ physicianId: 'D1', providerId: 'P1', firstName: 'ann', lastName: 'lee' }),
+      fetchProviderFacilities: async () => right([]),
+      getFeatureFlags: async () => left(new GenericFailure()),
+      getGeneralRefreshTime: () => 600,
+      getMinimumAppVersion: async () => right({} as never),
+      isTabletScreen: () => ({ width: 0, height: 0 }) as never,
+      containsKey: () => false,
+      setBooleanValue: async () => true,
+      getBooleanValue: () => false,
+      recordFirebaseEvent: async () => undefined,
+      clearProvidersData: async () => right(undefined),
+      storeProviderSelected: async () => right(true),
+      getProviderPhysiciansDuration: async () => right(undefined),
+    },
+    home: { isSwitchToSuperUserAllowed: async () => right(false), logoutApi: async () => right(undefined) },
+    scribe: { checkAndProcessLocalAudioFiles: async () => undefined, checkAndProcessUploadedScribing: async () => false, getAIScribeStatuses: async () => right([]) },
+    pins: { getHashPinFromCache: async () => right('hash') },
+    checkDeviceBiometric: async () => false,
+    physicianSelector: { needToReFetchPhysiciansAndProviders: () => false, fetchAndCacheProvidersAndPhysicians: async () => right(undefined), storeAssociatedPhysician: async () => right(undefined) },
+    coreLocal: { getFavoritePhysicianIds: () => [], storeFavoritePhysicianIds: async () => true },
+    featureFlags: { initValues: () => undefined, isAIScribeEnabled: false, isEhrDashboardEnabled: false, isOffsiteChargesEnabled: false },
+    schedule: {
+      getNextAppointments: async () => right(next(answers.appointments, fetched.appointments++)),
+      getProviderScheduleConfig: async () => left(new GenericFailure()),
+      getProviderScheduleConfigFromCache: () => null,
+    },
+    services,
+    navigator: { currentRouteName: 'HomeRoute', push: async () => undefined, replace: async () => undefined, replaceAll: async () => undefined },
+    networkTime: { now: async () => new Date() },
+    appVersion: '1.0.0',
+    flavor: 'solvanta',
+    screenSize: () => ({ width: 390, height: 844 }),
+    random: () => 0.5,
+  };
+  const router = createAppRouter({ readSessionHash: async () => right('h'), shell: new MemoryShell() });
+  await router.start();
+  const home = () => <EhrHomePage viewModelFactory={() => new EhrHomePageViewModel(deps)} router={() => router} />;
+  render(<AppRouterView router={router} pages={{ [SplashScreenRoute.routeName]: home }} />);
+  return { services, fetched };
+}
+
+// The carousel's chunk loads on demand: under a full run that takes longer than waitFor's default.
+const arrival = { timeout: 15_000 };
+const badges = () => screen.queryAllByTestId('homeMenuCounter').map((b) => b.textContent);
+
+describe('home beneath a polling chat', { timeout: 40_000 }, () => {
+  it.each([
+    { what: 'nothing home shows changed', mailboxes: [[mailbox('a', 2), mailbox('b', 1)]], badgesAfter: ['2', '1'] },
+    { what: 'a mailbox gained an unread message', mailboxes: [[mailbox('a', 2), mailbox('b', 1)], [mailbox('a', 3), mailbox('b', 1)]], badgesAfter: ['3', '1'] },
+  ])('a chat poll refetches the mailboxes and leaves the next-appointment cards undrawn when $what', async ({ mailboxes, badgesAfter }) => {
+    const { services, fetched } = await homeOver({ mailboxes, appointments: [[appointment(1), appointment(2)]] });
+    await waitFor(() => expect(screen.getAllByTestId('nextAppointmentCard')).toHaveLength(2), arrival);
+    await waitFor(() => expect(badges()).toEqual(['2', '1']), arrival);
+    const drawn = labelled.count;
+    const before = fetched.mailboxes;
+    // Home skips the first messaging change after its start; the later ones refetch.
+    for (let poll = 1; poll <= 3; poll++) {
+      await act(async () => {
+        services.messaging.mailboxRefreshCounter.value += 1;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      });
+    }
+    expect(fetched.mailboxes).toBeGreaterThanOrEqual(before + 2);
+    await waitFor(() => expect(badges()).toEqual(badgesAfter), arrival);
+    expect(labelled.count).toBe(drawn);
+    expect(screen.getAllByTestId('nextAppointmentDate').map((d) => d.textContent)).toEqual([`TOMORROW, ${soon.setLocale('en-US').toFormat('LLLL').toUpperCase()} ${soon.day}`, expect.any(String)]);
+  });
+
+  it('new next appointments are drawn', async () => {
+    const { services } = await homeOver({ mailboxes: [[]], appointments: [[appointment(1)], [appointment(1), appointment(2), appointment(3)]] });
+    await waitFor(() => expect(screen.getAllByTestId('nextAppointmentCard')).toHaveLength(1), arrival);
+    act(() => void (services.appointments.shouldReloadAppointments.value = true));
+    await waitFor(() => expect(screen.getAllByTestId('nextAppointmentCard')).toHaveLength(3), arrival);
+  });
+});
