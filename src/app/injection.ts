@@ -42,7 +42,7 @@ import { HiveStoreToken, StoreCipherToken } from '@core/data/local/hive/hive_sto
 import { getHiveStore, getStoreCipher } from './hive';
 import { registerFileServices } from '@core/widgets/files/files_registration';
 import { registerSidePages } from '@features/help_and_support/side_page_services';
-import { nextTask } from './next_task';
+import { nextTask } from '@core/utils/next_task';
 
 /**
  * Fills the locator in the fixed order. Only the pre-resolved entries are built here,

@@ -14,7 +14,7 @@ import { newLogger } from '@core/utils/app_logger';
 import { initLocalNotification } from '@core/services/local_notification';
 import { bindAnalyticsPort } from '@core/utils/analytics';
 import type { Platform } from '@platform/ports';
-import { nextTask } from './next_task';
+import { nextTask } from '@core/utils/next_task';
 
 /** The steps start-up runs; tests replace them to watch the order. */
 export interface StartupSteps {

@@ -8,7 +8,7 @@ import { formatPattern, getAppointmentDateTimeFromString } from '@core/utils/dat
 import { tranformAppointmentsTimezoneToLocal, transformAppointmentBlocksTimezoneToLocal, transformAppointmentDeletedBlocksTimezoneToLocal } from '@core/utils/schedule_time_zone_utils';
 import { IncrementalSyncParams, InitialSyncParams } from '../../domain/entities/sync_params';
 import { chosenDayFirst } from '../../helper/month_sync_order';
-import { nextTask } from '../../helper/next_task';
+import { nextTask } from '@core/utils/next_task';
 import { SchedulerHomeStateAndNavigation, midnight, sameDay, errorEntityOf, type AppointmentSummary, type SchedulerHomeDeps, type ScheduleChooserUi } from './scheduler_home_state_and_navigation';
 
 export const SYNC_RETRIES = 5;
