@@ -175,7 +175,13 @@ describe('appointment creation in chromium', () => {
     // The next Monday after today.
     const today = DateTime.now().setZone('America/New_York').startOf('day');
     const monday = today.plus({ days: ((8 - today.weekday) % 7) || 7 });
-    for (let d = 0; d < monday.diff(today, 'days').days; d++) await onTop(page, 'dayViewNextDayKey').click();
+    // A day at a time, each tap once the day before it is shown (a tap while the picker is busy changes nothing).
+    for (let d = 0; d < monday.diff(today, 'days').days; d++) {
+      const shown = await onTop(page, 'dayViewHeaderDate').innerText();
+      await expect.poll(() => onTop(page, 'dayViewProgress').count(), WAIT).toBe(0);
+      await onTop(page, 'dayViewNextDayKey').click();
+      await expect.poll(() => onTop(page, 'dayViewHeaderDate').innerText(), WAIT).not.toBe(shown);
+    }
     await expect.poll(() => onTop(page, 'dayViewHeaderDate').innerText()).toContain('Monday');
     await pickSlot(page, 960);
     await onTop(page, 'navigateToCreateAppointmentDetailsKey').click();
