@@ -144,11 +144,24 @@ export async function run(expect: ExpectStatic, body: (cell: Cell) => Promise<vo
   try {
     await body(cell);
     expect(cell.errors).toEqual([]);
+  } catch (error) {
+    await describePage(cell.page).then((what) => console.error(`the page when the cell failed: ${what}`), () => undefined);
+    throw error;
   } finally {
     await cell.close();
   }
 }
 
+
+/** What a failed cell's page showed: its route, its overlays on screen and the start of its text, for the log. */
+async function describePage(page: Page): Promise<string> {
+  const route = await page.locator('[data-route]:not(.ion-page-hidden)').last().getAttribute('data-route', { timeout: 2_000 }).catch(() => 'none');
+  const overlays = await page
+    .locator('ion-modal, ion-alert, ion-toast, [role="dialog"], [role="alertdialog"]')
+    .evaluateAll((nodes) => nodes.filter((n) => n.checkVisibility()).map((n) => `${n.tagName.toLowerCase()}[${n.getAttribute('data-testid') ?? ''}]: ${(n as HTMLElement).innerText?.replace(/\s+/g, ' ').slice(0, 200) ?? ''}`));
+  const text = (await page.locator('body').innerText({ timeout: 2_000 })).replace(/\s+/g, ' ').slice(0, 600);
+  return JSON.stringify({ route, overlays, text }, null, 1);
+}
 
 /**
  * Search → a patient of the demo practice typed into the field, the practice chosen first where

@@ -2,12 +2,11 @@ import { describe, it } from 'vitest';
 import { WAIT, openHome, run, useBrowser, type Fault } from './fault_cells';
 import { isRecordingWav, scribe } from '../sim/routes/api_recording_billing';
 import type { Sim } from '../sim/server';
+import { RECORD_LONG_ENOUGH_MS } from './harness';
 
 const SCRIBE_ON = { ai_scribe_feature_flag: JSON.stringify({ stage: 'prod', minPlatformVersion: '1.0.0' }) };
 const STORAGE = '/storage/recordings/*';
 const QUEUE = '/servlet/rs/health-scribe-transaction/add-to-queue/*';
-/** The shortest recording the app sends without asking to resume. */
-const RECORD_MS = 61_500;
 
 const storagePuts = (sim: Sim) => sim.state.received.filter((r) => r.method === 'PUT' && r.path.startsWith('/storage/recordings/')).length;
 
@@ -44,7 +43,7 @@ describe.concurrent('fault matrix in chromium: visit recording', () => {
         await sheet.getByTestId('aiScribeSheetClose').click();
         await sheet.waitFor({ state: 'detached', ...WAIT });
         scribe(sim.state).statuses.set(appointmentId, 'COMPLETED');
-        await page.waitForTimeout(Math.max(0, RECORD_MS - (Date.now() - started)));
+        await page.waitForTimeout(Math.max(0, RECORD_LONG_ENOUGH_MS - (Date.now() - started)));
 
         await cell.fault(fault, { path });
         await page.getByTestId('aiScribeBottomNavBar').getByTestId('aiScribeBarFinish').click();

@@ -139,3 +139,10 @@ export async function tapHomeTile(page: Page, menu: string): Promise<void> {
 export async function pref(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 }
+
+/**
+ * How long a journey records before it finishes. The app measures the recording by the audio it
+ * has stored, which on a busy machine trails the clock (blocks still queued, a short underrun); a
+ * few seconds over the minute keep the finish from meeting the "too short" dialog.
+ */
+export const RECORD_LONG_ENOUGH_MS = 65_000;

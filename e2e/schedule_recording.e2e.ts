@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DateTime } from 'luxon';
 import { isRecordingWav, scribe } from '../sim/routes/api_recording_billing';
-import { shownRoute, type AppSession } from './harness';
+import { RECORD_LONG_ENOUGH_MS, shownRoute, type AppSession } from './harness';
 import { openDemoSchedule } from './demo_session';
 import { expectAccessible, type AuditExclusion } from './a11y';
 
@@ -93,7 +93,7 @@ describe('a visit recorded from the schedule in chromium', () => {
     await page.locator('[data-route="AppointmentDetailsNewRoute"]').getByTestId('appointmentDetailsBack').click();
     await expect.poll(() => shownRoute(page), { timeout: 15_000 }).toBe('SchedulerHomeRoute');
 
-    await page.waitForTimeout(Math.max(0, 61_500 - (Date.now() - started)));
+    await page.waitForTimeout(Math.max(0, RECORD_LONG_ENOUGH_MS - (Date.now() - started)));
     await bar.getByTestId('aiScribeBarFinish').click();
     const finish = page.getByTestId('confirmationDialog');
     await finish.getByText('Finish AI Scribing?').waitFor();

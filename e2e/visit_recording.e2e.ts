@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { isRecordingWav, scribe } from '../sim/routes/api_recording_billing';
 import { openSignedInHome } from './demo_session';
 import { expectAccessible } from './a11y';
-import type { AppSession } from './harness';
+import { RECORD_LONG_ENOUGH_MS, type AppSession } from './harness';
 
 type Session = AppSession;
 
@@ -54,7 +54,7 @@ describe('a visit recording in chromium', () => {
 
     // Drafting will be done by the time the job is queued.
     scribe(sim.state).statuses.set(appointmentId!, 'COMPLETED');
-    await page.waitForTimeout(Math.max(0, 61_500 - (Date.now() - started)));
+    await page.waitForTimeout(Math.max(0, RECORD_LONG_ENOUGH_MS - (Date.now() - started)));
     await bar.getByTestId('aiScribeBarFinish').click();
     const recordedSeconds = (Date.now() - started) / 1000;
     const finish = page.getByTestId('confirmationDialog');
