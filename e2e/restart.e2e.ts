@@ -163,7 +163,9 @@ describe('a reload is a restart, in chromium', () => {
     // The server's own session cookie carries the hash, as the server sets it; nothing else may.
     const beyondCookies = dump.replace(/^cookies .*$/m, '');
     expect(beyondCookies).not.toContain(hash);
-    expect(beyondCookies).not.toContain('9753');
+    // The PIN as a value of its own; random ids (the device's UUID) may hold its digits by chance.
+    const withoutIds = beyondCookies.replace(/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/gi, '<id>');
+    expect(withoutIds).not.toMatch(/(?<![0-9A-Za-z])9753(?![0-9A-Za-z])/);
     expect(dump).toContain('[CryptoKey extractable=false]');
     // The store key is a 43-character base64url text: none stands in the clear.
     expect(beyondCookies).not.toMatch(/"[A-Za-z0-9_-]{43}"/);
