@@ -77,6 +77,12 @@ export interface SchedulerHomeRepositoryDeps {
   now?: () => DateTime;
 }
 
+/** One practice's appointment types and physicians, as one join uses them. */
+interface PracticeParts {
+  physicians: PhysicianModel[];
+  types: AppointmentTypeModel[];
+}
+
 export class SchedulerHomeRepositoryImpl implements SchedulerHomeRepository {
   private readonly logger = newLogger();
   private readonly now: () => DateTime;
@@ -84,7 +90,7 @@ export class SchedulerHomeRepositoryImpl implements SchedulerHomeRepository {
   appointmentTypes: AppointmentTypeModel[] = [];
   physicians: PhysicianModel[] = [];
   /** Joins started together share one fetch of the practice's physicians and types. */
-  private partsLoad?: { practiceId: string; done: Promise<void> };
+  private partsLoad?: { practiceId: string; done: Promise<PracticeParts> };
   /** A day's answer asked for ahead of its sync; taken by the first sync of that practice and day. */
   private dayAhead?: { practiceId: string; day: string; asked: number; answer: Promise<AppointmentModel[]> };
 
@@ -288,10 +294,9 @@ export class SchedulerHomeRepositoryImpl implements SchedulerHomeRepository {
 
   /** Each appointment with its type, physician and a patient made of the appointment's own fields. */
   async tranformAppointments(appointments: readonly AppointmentModel[], authorization: string, practiceId: string): Promise<AppointmentSummary[]> {
-    await this.loadPracticeParts(authorization, practiceId);
+    // The practice's own lists: a join of another practice may replace the shared ones meanwhile.
+    const { types, physicians } = await this.loadPracticeParts(authorization, practiceId);
     await yieldToEventLoop();
-    const types = this.appointmentTypes;
-    const physicians = this.physicians;
     // The matching runs on a worker where the runtime has one; only keys and indexes cross.
     const [typeIndex, physicianIndex] = await this.deps.lookupJoin.join({
       keys: [appointments.map((a) => a.provApptTypeId ?? null), appointments.map((a) => a.physicianId ?? null)],
@@ -309,30 +314,38 @@ export class SchedulerHomeRepositoryImpl implements SchedulerHomeRepository {
     );
   }
 
-  private async loadPracticeParts(authorization: string, practiceId: string): Promise<void> {
+  private async loadPracticeParts(authorization: string, practiceId: string): Promise<PracticeParts> {
     if (this.physicians.length > 0 && this.physicians[0].providerId !== practiceId) {
       this.physicians = [];
       this.appointmentTypes = [];
     }
-    if (this.physicians.length > 0 && this.appointmentTypes.length > 0) return;
+    if (this.physicians.length > 0 && this.appointmentTypes.length > 0) return { physicians: this.physicians, types: this.appointmentTypes };
     if (this.partsLoad?.practiceId === practiceId) return this.partsLoad.done;
     // Physicians and types are asked for together, not one after the other.
-    const done = (async () => {
+    const load = { practiceId } as { practiceId: string; done: Promise<PracticeParts> };
+    load.done = (async (): Promise<PracticeParts> => {
       const physicians = this.physicians.length === 0 ? this.deps.coreRemote.getPhysicians(new GetPhysiciansParamsModel(practiceId)) : undefined;
       const types = this.appointmentTypes.length === 0 ? this.deps.remote.getAppointmentTypes(new GetAppointmentTypesParamsModel(practiceId), authorization) : undefined;
       types?.catch(() => undefined);
+      const parts: PracticeParts = { physicians: this.physicians, types: this.appointmentTypes };
       if (physicians !== undefined) {
         const answer = await physicians;
         if (!answer) throw new ParsingException('getPhysicians: the answer has no value');
-        this.physicians = answer;
+        parts.physicians = answer;
+        // Kept for the next join only while no other practice's load has begun since.
+        if (this.partsLoad === load) this.physicians = answer;
       }
-      if (types !== undefined) this.appointmentTypes = await types;
+      if (types !== undefined) {
+        parts.types = await types;
+        if (this.partsLoad === load) this.appointmentTypes = parts.types;
+      }
+      return parts;
     })();
-    this.partsLoad = { practiceId, done };
+    this.partsLoad = load;
     try {
-      await done;
+      return await load.done;
     } finally {
-      if (this.partsLoad?.done === done) this.partsLoad = undefined;
+      if (this.partsLoad === load) this.partsLoad = undefined;
     }
   }
 
