@@ -214,7 +214,7 @@ describe('fault matrix in chromium: ticket writes', () => {
       const outcome = editor.getByTestId('ticketEditorOutcome');
       await outcome.waitFor(WAIT);
       expect(await outcome.innerText()).toMatch(/may already have it/);
-      await expect.poll(() => toastMessages(page), WAIT).toMatch(/Updated Failed: Connection timeout/);
+      await expect.poll(() => toastMessages(page), WAIT).toMatch(/Updated Failed: Unknown Error/);
       expect(await title.inputValue()).toBe('Results reviewed with Dr. Lee');
       await expect.poll(() => ticketStore(sim.state).find((t) => String(t.id) === id)?.title, WAIT).toBe('Results reviewed with Dr. Lee');
       await expectAccessible(page, 'the ticket editor after a lost answer', EDITOR_COLOURS);
@@ -256,7 +256,7 @@ describe('fault matrix in chromium: ticket writes', () => {
       const outcome = editor.getByTestId('ticketEditorOutcome');
       await outcome.waitFor(WAIT);
       expect(await outcome.innerText()).toMatch(/may have been created/);
-      await expect.poll(() => toastMessages(page), WAIT).toMatch(/Create Failed: Connection timeout/);
+      await expect.poll(() => toastMessages(page), WAIT).toMatch(/Create Failed: Unknown Error/);
       expect(await title.inputValue()).toBe('Order the flu vaccines');
       await expect.poll(() => stored().length, WAIT).toBe(1);
       await expectAccessible(page, 'the new task form after a lost answer', EDITOR_COLOURS);
@@ -301,7 +301,7 @@ describe('fault matrix in chromium: ticket writes', () => {
         await expectAccessible(page, 'the ticket editor opened again while its update waits', EDITOR_COLOURS);
 
         // Its time-out, as configured: then it may have been applied, so the next Update checks first.
-        await expect.poll(() => toastMessages(page), { timeout: 30_000 }).toMatch(/Updated Failed: Connection timeout/);
+        await expect.poll(() => toastMessages(page), { timeout: 30_000 }).toMatch(/Updated Failed: Unknown Error/);
         await expect.poll(() => editorPage.getByTestId('ticketEditorOutcome').innerText(), WAIT).toMatch(/may already have it/);
         expect(await title.inputValue()).toBe('Call the lab about the panel');
         const before = sim.state.received.length;

@@ -101,9 +101,9 @@ describe('a ticket opens by its address, through the lock, in chromium', { timeo
     await expect.poll(() => shownRoute(page), WAIT).toBe('TicketDetailsRoute');
     const failure = onTop(page, 'ticketDetailsFailure');
     await failure.waitFor(WAIT);
-    // A refused read says what the answer was (the transport reads no message from a 404).
-    expect(await failure.innerText()).toContain('404: Not Found');
-    await expect.poll(() => toastText(page), WAIT).toContain('404: Not Found');
+    // The 404 carries no message of the server's, so the page says the ticket pages' own text.
+    expect(await failure.innerText()).toContain('Unknown Error');
+    await expect.poll(() => toastText(page), WAIT).toContain('Unknown Error');
     expect(await details(page).getByTestId('ticketActionsBar').count()).toBe(0);
     await expectAccessible(page, 'a refused ticket address');
 

@@ -56,9 +56,9 @@ describe('ticket editor data layer', () => {
   it.each([
     [400, { message: 'ORA-20855: {owner;Sam is away}Please fix' }, BadRequestFailure, 'Sam is away'],
     [400, { message: 'Invalid ticket' }, BadRequestFailure, "There's an error with the request"],
-    [403, { message: 'Forbidden' }, ForbiddenFailure, '403: Forbidden'],
+    [403, { message: 'Forbidden' }, ForbiddenFailure, ''],
     [500, { message: 'Ticket is locked by Sam' }, ServerFailure, 'Ticket is locked by Sam'],
-    [500, {}, ServerFailure, '500: Server Failure'],
+    [500, {}, ServerFailure, ''],
   ])('a %i answer is a %s with the text %j', async (status, body, kind, text) => {
     layer.sim.state.faults.push({ path: '/servlet/g/rest', action: 'bramtek.api.ticket.SaveTicketDraftAction', status, body, times: 1 });
     const answer = await editor.saveTicketToDatabase(draft());

@@ -65,8 +65,8 @@ describe('the ticket details page opened by its number alone', () => {
     const { vm, attachments, ui } = setUp(left(new NotFoundFailure()));
     await openPage(vm, (router) => router.pushPath('/ticket-details-page/4001'));
     const failure = await screen.findByTestId('ticketDetailsFailure');
-    expect(failure.textContent).toContain('404: Not Found');
-    expect(ui.toast).toHaveBeenCalledWith('404: Not Found', 'error');
+    expect(failure.textContent).toContain('Unknown Error');
+    expect(ui.toast).toHaveBeenCalledWith('Unknown Error', 'error');
     expect(screen.getByTestId('emptyStateAction').textContent).toBe('Retry');
     expect(attachments.getTicketAttachments).not.toHaveBeenCalled();
     expect(screen.queryByTestId('ticketActionsBar')).toBeNull();

@@ -48,7 +48,7 @@ describe('TicketBodyPageViewModel', () => {
 
   it.each([
     [new SessionFailure('x'), 'Your session has expired. Please log-in again.'],
-    [new ServerFailure(''), '500: Server Failure'],
+    [new ServerFailure(''), 'Unknown Error'],
     [new ServerFailure('Locked'), 'Locked'],
   ])('a failed save (%s) toasts %j and keeps the edits', async (failure: Failure, text) => {
     const { vm, deps } = setUp(() => left(failure));

@@ -179,7 +179,7 @@ describe('TicketDetailsPageViewModel: owner changes', () => {
     const { vm, core, ui } = setUp({ core: { updateTicket: vi.fn(async () => left(new ServerFailure())) } as never });
     await vm.updateEvent(MoreAction.takeOwnership);
     expect((core.updateTicket.mock.calls[0][0] as TicketEntityParams).toJson()).toMatchObject({ ownerId: '9001', userRoleId: 'Office Staff' });
-    expect(ui.toast).toHaveBeenCalledWith('500: Server Failure', 'error');
+    expect(ui.toast).toHaveBeenCalledWith('Unknown Error', 'error');
     expect(vm.ticket?.ownerId).toBe('9002');
   });
 });
@@ -246,11 +246,11 @@ describe('failure texts', () => {
   it.each<[Failure, string]>([
     [new ConnectTimeoutFailure(), 'Connection timeout'],
     [new ServerFailure('Down for maintenance'), 'Down for maintenance'],
-    [new ServerFailure(), '500: Server Failure'],
+    [new ServerFailure(), 'Unknown Error'],
     [new ServerFailure('{"message":"Ticket closed"}'), 'Ticket closed'],
     [new BadRequestFailure('Bad ticket'), 'Bad ticket'],
-    [new ParsingFailure(), 'Unknown Failure'],
-    [new ForbiddenFailure(), '403: Forbidden'],
+    [new ParsingFailure(), 'Unknown Error'],
+    [new ForbiddenFailure(), 'Unknown Error'],
   ])('%o shows %j', (failure, text) => expect(ticketDetailsFailureText(failure)).toBe(text));
 });
 

@@ -9,7 +9,7 @@ import {
   SessionFailure,
   type Failure,
 } from '@core/errors/failures';
-import { failureReasonText, mapFailureToMessage } from '@core/errors/failure_messages';
+import { serverMessageOf } from '@core/errors/failure_messages';
 import type { FileUpload } from '@core/network/api_frame';
 import { createUniqueFilename, filterFilesExceedingSizeLimit, outgoingFileName } from '@core/utils/file_utils';
 import type { PersonSuggestionListEntity } from '@core/data/datasources/core_dependencies';
@@ -44,12 +44,14 @@ export enum MoreAction {
   takeOwnership = 'takeOwnership',
 }
 
-/** The failure texts of the ticket details. */
+export const UNKNOWN_ERROR = 'Unknown Error';
+
+/** The failure texts of the ticket details: the server's own message, else the kind's fixed text. */
 export function ticketDetailsFailureText(failure: Failure): string {
   if (failure instanceof ReceiveTimeoutFailure || failure instanceof ConnectTimeoutFailure) return 'Connection timeout';
   if (failure instanceof SessionFailure) return 'Your session has expired. Please log-in again.';
   if (failure instanceof NoInternetConnectionFailure) return 'No internet connection';
-  return mapFailureToMessage(failure) ?? failureReasonText(failure);
+  return serverMessageOf(failure) ?? UNKNOWN_ERROR;
 }
 
 /** A picked file: its name and its bytes, read when picked. */

@@ -166,8 +166,10 @@ describe('TicketEditPageViewModel', () => {
   it.each([
     [new BadRequestFailure('ORA-20855: {owner;Sam is away}Please fix'), 'Create Failed: Sam is away'],
     [new BadRequestFailure('Bad'), "Create Failed: There's an error with the request"],
-    [new ForbiddenFailure(), 'Create Failed: 403: Forbidden'],
-    [new ServerFailure(''), 'Create Failed: 500: Server Failure'],
+    [new ForbiddenFailure(), 'Create Failed: Unknown Error'],
+    [new ServerFailure(''), 'Create Failed: Unknown Error'],
+    [new ReceiveTimeoutFailure(), 'Create Failed: Unknown Error'],
+    [new ServerFailure('Ticket is locked by Sam'), 'Create Failed: Ticket is locked by Sam'],
     [new NoInternetConnectionFailure(), 'Create Failed: No internet connection'],
   ])('a failed create (%s) toasts %j and keeps the values', async (failure: Failure, text) => {
     const { vm, ui, core } = await filled({ save: () => left(failure) });

@@ -6,9 +6,9 @@ import { ProviderEntity } from '@core/domain/entities/provider_entity';
 import type { SecurityContextEntity } from '@core/domain/entities/security_context_entity';
 import type { UserInfoModel } from '@core/data/datasources/user_info_model';
 import { SearchPatientSuggestionParams, type PatientSuggestionEntity } from '@core/data/models/suggestion_models';
-import { BadRequestFailure, ParsingFailure, type Failure } from '@core/errors/failures';
+import { BadRequestFailure, NoInternetConnectionFailure, ParsingFailure, type Failure } from '@core/errors/failures';
 import { left, right, type Either } from '@core/utils/either';
-import { failureReasonText, mapFailureToMessage as coreFailureText } from '@core/errors/failure_messages';
+import { NO_INTERNET_TEXT, serverMessageOf } from '@core/errors/failure_messages';
 import { TextEditingController } from '@core/widgets/text_fields/text_editing_controller';
 import type { TicketListService } from '@features/tickets/presentation/services/ticket_list_service';
 import { DRAFT_ID, TicketEditorParams } from '../../domain/entities/ticket_editor_params';
@@ -42,9 +42,11 @@ export function badRequestReason(message: string | undefined): string {
   return reason;
 }
 
+/** A failed save's reason; empty where the failure carries none, and the caller says "Unknown Error". */
 export function mapFailureToMessage(failure: Failure): string {
   if (failure instanceof BadRequestFailure) return badRequestReason(failure.message);
-  return coreFailureText(failure) ?? failureReasonText(failure);
+  if (failure instanceof NoInternetConnectionFailure) return NO_INTERNET_TEXT;
+  return serverMessageOf(failure) ?? '';
 }
 
 const beforeDash = (text: string) => text.split('-')[0];
