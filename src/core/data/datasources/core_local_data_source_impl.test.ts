@@ -10,6 +10,7 @@ import { PhysicianModel, ProviderDurationModel } from '../models/physician_model
 const prov = (id: string) => new ViewablePoviderModel({ id, isActive: 1, isValidated: 1 });
 import {
   CoreLocalDataSourceImpl,
+  PROVIDER_DATA_BOXES,
   type CoreBox,
   type CoreBoxStore,
   type CoreRecordMapper,
@@ -198,6 +199,38 @@ describe('clearHiveBoxes at sign-out', () => {
     expect(ds.containsKey('rvd_access_denied_flag')).toBe(false);
     expect(secrets.map.size).toBe(0);
     expect(await ds.getCookieFromCache('zeltoSessionIdHash')).toBe('');
+  });
+});
+
+describe('clearProvidersData at a change of practice', () => {
+  it('empties every schedule box of the practice, and keeps the user\'s lists', async () => {
+    const ds = await make();
+    for (const name of PROVIDER_DATA_BOXES) await store.box(name).put('k', {});
+    await store.box('physician').put('p', {});
+    await ds.clearProvidersData();
+    expect(PROVIDER_DATA_BOXES.filter((name) => store.box(name).keys.length > 0)).toEqual([]);
+    expect(store.box('physician').keys).toEqual(['p']);
+  });
+
+  it('a box that cannot be emptied fails the clear only once the others are emptied', async () => {
+    const ds = await make();
+    for (const name of PROVIDER_DATA_BOXES) await store.box(name).put('k', {});
+    let release!: () => void;
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    const last = store.box(PROVIDER_DATA_BOXES.at(-1)!);
+    const clearLast = last.clear.bind(last);
+    last.clear = async () => {
+      await slow;
+      return clearLast();
+    };
+    store.box('appointmentType').clear = () => Promise.reject(new Error('disk full'));
+    let settled = false;
+    const clearing = ds.clearProvidersData().finally(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).toBe(false);
+    release();
+    await expect(clearing).rejects.toThrow('disk full');
+    expect(PROVIDER_DATA_BOXES.filter((name) => store.box(name).keys.length > 0)).toEqual(['appointmentType']);
   });
 });
 

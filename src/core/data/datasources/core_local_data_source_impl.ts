@@ -120,6 +120,12 @@ const PASSWORD_KEY = 'cachePassword';
 /** The signed-out person's own records: name and e-mail, visit lengths, scheduler settings. */
 export const SIGNED_OUT_USER_BOXES: readonly string[] = [Boxes.person, Boxes.physicianDuration, 'providerScheduleConfigBox'];
 
+/** Waits for every promise, then fails with the first failure: nothing is still running when it does. */
+async function settleAll(work: readonly Promise<unknown>[]): Promise<void> {
+  const failed = (await Promise.allSettled(work)).find((result): result is PromiseRejectedResult => result.status === 'rejected');
+  if (failed) throw failed.reason;
+}
+
 /** Emptied when the selected provider changes. */
 export const PROVIDER_DATA_BOXES: readonly string[] = [
   'appointment',
@@ -741,7 +747,8 @@ export class CoreLocalDataSourceImpl implements CoreLocalDataSource {
   // Clearing ----------------------------------------------------------------------------------------------
 
   async clearProvidersData(): Promise<void> {
-    for (const name of PROVIDER_DATA_BOXES) await this.box(name).clear();
+    // The boxes are stores of their own: emptied side by side, not one commit after another.
+    await settleAll(PROVIDER_DATA_BOXES.map((name) => this.box(name).clear()));
   }
 
   /** Sign-out and user switch: the user's boxes, the patient data, two flags and the session secrets. */
