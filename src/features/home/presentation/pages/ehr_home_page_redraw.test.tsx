@@ -8,14 +8,8 @@ import { GenericFailure } from '@core/errors/failures';
 import { MailboxEntity } from '@core/domain/entities/mailbox_entity';
 import { AppointmentEntity, AppointmentSummaryEntity } from '@core/data/models/appointment_models';
 import { PhysicianModel } from '@core/data/models/physician_model';
-import { TicketsCountService } from '@core/services/reactive/tickets_count_service';
-import { SignQueueService } from '@core/services/reactive/sign_queue_service';
-import { MessagingService } from '@core/services/reactive/messaging_service';
-import { LifeCycleManagerService } from '@core/services/reactive/life_cycle_manager_service';
-import { AppointmentsService } from '@core/services/reactive/appointments_service';
-import { PatientService } from '@core/services/reactive/patient_service';
-import { FeatureToggleService } from '@core/services/reactive/feature_toggle_service';
-import { EhrHomePageViewModel, type EhrHomeDeps } from '../view_models/ehr_home_page_view_model';
+import { EhrHomePageViewModel } from '../view_models/ehr_home_page_view_model';
+import { homeServices, quietHomeDeps } from '../view_models/ehr_home_test_support';
 import type { HomeAppointmentSummary } from '../../domain/home_collaborators';
 import { MemoryShell } from '@platform/back_button/shell_port';
 import { createAppRouter } from '@navigator/app_router_instance';
@@ -49,62 +43,23 @@ const appointment = (id: number) =>
   ) as HomeAppointmentSummary;
 
 async function homeOver(answers: { mailboxes: MailboxEntity[][]; appointments: HomeAppointmentSummary[][] }) {
-  const services = {
-    ticketsCount: new TicketsCountService(),
-    signQueue: new SignQueueService(),
-    messaging: new MessagingService(),
-    lifeCycle: new LifeCycleManagerService(),
-    appointments: new AppointmentsService(),
-    patient: new PatientService(),
-    featureToggle: new FeatureToggleService(),
-  };
+  const services = homeServices();
   const fetched = { mailboxes: 0, appointments: 0 };
   const next = <T,>(list: T[][], n: number) => list[Math.min(n, list.length - 1)];
-  const deps: EhrHomeDeps = {
-    ticketList: { fetchTicketsCount: async () => right(0) },
-    signQueue: { fetchSignQueueCount: async () => right(0) },
+  const deps = quietHomeDeps({
     mailboxes: { fetchAndCacheActiveMailboxes: async () => right(next(answers.mailboxes, fetched.mailboxes++)), getMailboxesFromCache: () => [] },
     core: {
-      isViewingAsSu: async () => false,
-      storeSessionStartTimestamp: async () => undefined,
-      getCachedUserInfo: () => ({ personId: '9001', isProviderRole: true }) as never,
-      getUserInfo: async () => right(true),
-      lastUserInfoFailure: () => null,
       getProviderSelected: () => ({ id: 'P1' }) as never,
       getRenderingPhysician: () => new PhysicianModel({ physicianId: 'D1', providerId: 'P1', firstName: 'ann', lastName: 'lee' }),
-      fetchProviderFacilities: async () => right([]),
-      getFeatureFlags: async () => left(new GenericFailure()),
       getGeneralRefreshTime: () => 600,
-      getMinimumAppVersion: async () => right({} as never),
-      isTabletScreen: () => ({ width: 0, height: 0 }) as never,
-      containsKey: () => false,
-      setBooleanValue: async () => true,
-      getBooleanValue: () => false,
-      recordFirebaseEvent: async () => undefined,
-      clearProvidersData: async () => right(undefined),
-      storeProviderSelected: async () => right(true),
-      getProviderPhysiciansDuration: async () => right(undefined),
     },
-    home: { isSwitchToSuperUserAllowed: async () => right(false), logoutApi: async () => right(undefined) },
-    scribe: { checkAndProcessLocalAudioFiles: async () => undefined, checkAndProcessUploadedScribing: async () => false, getAIScribeStatuses: async () => right([]) },
-    pins: { getHashPinFromCache: async () => right('hash') },
-    checkDeviceBiometric: async () => false,
-    physicianSelector: { needToReFetchPhysiciansAndProviders: () => false, fetchAndCacheProvidersAndPhysicians: async () => right(undefined), storeAssociatedPhysician: async () => right(undefined) },
-    coreLocal: { getFavoritePhysicianIds: () => [], storeFavoritePhysicianIds: async () => true },
-    featureFlags: { initValues: () => undefined, isAIScribeEnabled: false, isEhrDashboardEnabled: false, isOffsiteChargesEnabled: false },
     schedule: {
       getNextAppointments: async () => right(next(answers.appointments, fetched.appointments++)),
       getProviderScheduleConfig: async () => left(new GenericFailure()),
       getProviderScheduleConfigFromCache: () => null,
     },
     services,
-    navigator: { currentRouteName: 'HomeRoute', push: async () => undefined, replace: async () => undefined, replaceAll: async () => undefined },
-    networkTime: { now: async () => new Date() },
-    appVersion: '1.0.0',
-    flavor: 'solvanta',
-    screenSize: () => ({ width: 390, height: 844 }),
-    random: () => 0.5,
-  };
+  });
   const router = createAppRouter({ readSessionHash: async () => right('h'), shell: new MemoryShell() });
   await router.start();
   const home = () => <EhrHomePage viewModelFactory={() => new EhrHomePageViewModel(deps)} router={() => router} />;

@@ -3,14 +3,8 @@ import { DateTime } from 'luxon';
 import { left, right } from '@core/utils/either';
 import { GenericFailure, NoInternetConnectionFailure, ReceiveTimeoutFailure, ServerFailure } from '@core/errors/failures';
 import { MailboxEntity } from '@core/domain/entities/mailbox_entity';
-import { TicketsCountService } from '@core/services/reactive/tickets_count_service';
-import { SignQueueService } from '@core/services/reactive/sign_queue_service';
-import { MessagingService } from '@core/services/reactive/messaging_service';
-import { LifeCycleManagerService } from '@core/services/reactive/life_cycle_manager_service';
-import { AppointmentsService } from '@core/services/reactive/appointments_service';
-import { PatientService } from '@core/services/reactive/patient_service';
-import { FeatureToggleService } from '@core/services/reactive/feature_toggle_service';
 import { EhrHomePageViewModel, refreshPeriodSeconds, type EhrHomeDeps } from './ehr_home_page_view_model';
+import { homeServices, quietHomeDeps } from './ehr_home_test_support';
 import { HomePageMenu } from '../../domain/home_menu_entity';
 
 const mailbox = (id: string, unread: number) =>
@@ -38,7 +32,7 @@ function setup(options: Setup = {}) {
   };
   const counts = { tickets: 5, sign: 2 };
   const now = DateTime.fromISO('2026-12-21T10:00:00', { zone: 'America/New_York' });
-  const deps: EhrHomeDeps = {
+  const deps: EhrHomeDeps = quietHomeDeps({
     ticketList: { fetchTicketsCount: vi.fn(async () => (calls.push('tickets'), right(counts.tickets))) },
     signQueue: { fetchSignQueueCount: vi.fn(async () => (calls.push('sign'), right(counts.sign))) },
     mailboxes: {
@@ -46,52 +40,19 @@ function setup(options: Setup = {}) {
       getMailboxesFromCache: () => [],
     },
     core: {
-      isViewingAsSu: async () => false,
-      storeSessionStartTimestamp: async () => undefined,
       getCachedUserInfo: () => (options.user === null ? (undefined as never) : ({ personId: '9001', isProviderRole: true, ...options.user } as never)),
-      getUserInfo: async () => right(true),
-      lastUserInfoFailure: () => null,
-      getProviderSelected: () => null,
-      getRenderingPhysician: () => null,
-      fetchProviderFacilities: async () => right([]),
-      getFeatureFlags: async () => left(new GenericFailure()),
       getGeneralRefreshTime: () => options.refreshTime ?? 60,
       getMinimumAppVersion: async () =>
         options.minimum === 'fail' ? left(new GenericFailure()) : right((options.minimum ?? {}) as never),
-      isTabletScreen: () => ({ width: 0, height: 0 }) as never,
-      containsKey: () => false,
-      setBooleanValue: async () => true,
-      getBooleanValue: () => false,
-      recordFirebaseEvent: async () => undefined,
-      clearProvidersData: async () => right(undefined),
-      storeProviderSelected: async () => right(true),
-      getProviderPhysiciansDuration: async () => right(undefined),
     },
     home: { isSwitchToSuperUserAllowed: async () => right(true), logoutApi: async () => right(undefined) },
-    scribe: { checkAndProcessLocalAudioFiles: async () => undefined, checkAndProcessUploadedScribing: async () => false, getAIScribeStatuses: async () => right([]) },
     pins: { getHashPinFromCache: async () => (options.pin === false ? left(new GenericFailure()) : right('hash')) },
-    checkDeviceBiometric: async () => false,
-    physicianSelector: { needToReFetchPhysiciansAndProviders: () => false, fetchAndCacheProvidersAndPhysicians: async () => right(undefined), storeAssociatedPhysician: async () => right(undefined) },
-    coreLocal: { getFavoritePhysicianIds: () => [], storeFavoritePhysicianIds: async () => true },
-    featureFlags: { initValues: () => undefined, isAIScribeEnabled: false, isEhrDashboardEnabled: false, isOffsiteChargesEnabled: false },
-    schedule: { getNextAppointments: async () => right([]), getProviderScheduleConfig: async () => left(new GenericFailure()), getProviderScheduleConfigFromCache: () => null },
-    services: {
-      ticketsCount: new TicketsCountService(),
-      signQueue: new SignQueueService(),
-      messaging: new MessagingService(),
-      lifeCycle: new LifeCycleManagerService(),
-      appointments: new AppointmentsService(() => now.toJSDate()),
-      patient: new PatientService(),
-      featureToggle: new FeatureToggleService(),
-    },
+    services: homeServices(() => now.toJSDate()),
     navigator,
     networkTime: { now: async () => new Date(now.toMillis() + (options.networkOffsetMs ?? 0)) },
-    appVersion: '1.0.0',
     flavor: options.flavor ?? 'solvanta',
-    screenSize: () => ({ width: 390, height: 844 }),
     now: () => now,
-    random: () => 0.5,
-  };
+  });
   const vm = new EhrHomePageViewModel(deps);
   vm.attachUi({ showProgress: () => ({ close: () => undefined }), openMigrationSheet: vi.fn() });
   return { vm, deps, calls, routes, counts, navigator };
