@@ -178,6 +178,8 @@ describe('a cold start with a PIN and a session stored', () => {
     await wrong();
     await expect.poll(status).toBe('App is locked, try again in 10 seconds');
 
+    // The device scripted, not a seed: someone with the phone's storage deletes the lock-out
+    // preferences, as the test's name says; the lock-out must hold anyway.
     await page.evaluate(() => {
       localStorage.removeItem('CapacitorStorage.lockAttempValueKey');
       localStorage.removeItem('CapacitorStorage.lockOutEndTimeStampKey');

@@ -41,6 +41,7 @@ describe('the credentialing home in chromium', () => {
     await page.screenshot({ path: 'test-results/rvd_home_update_prompt.png' });
     await page.getByTestId('updatePromptLater').click();
     await prompt.waitFor({ state: 'hidden' });
+    // Read only: "Later" must have stored its postponement, which outlives a restart.
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.update_prompt_postponed_at'))).not.toBeNull();
 
     await page.getByTestId('homeDrawerButton').last().click();

@@ -209,6 +209,7 @@ describe('ticket list in chromium', () => {
     // The device was sent from the list to the PIN set-up and on to home, before the list was ever shown.
     session = await openDevice();
     const { page, sim } = session;
+    // Read only: the sign-in and the PIN set-up wrote no tutorial flag before the list was shown.
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.willShowTutorial'))).toBeNull();
 
     await openTasks(page);

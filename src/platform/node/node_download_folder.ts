@@ -2,7 +2,7 @@ import { mkdir, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { DownloadFolderPort } from '../file_opener/file_opener_port';
 
-/** A real folder on disk standing for the device's download folder (integration tests). */
+/** A download folder on disk for the Node runtime: files are written there as a device writes its Download folder. */
 export class FileSystemDownloadFolder implements DownloadFolderPort {
   constructor(readonly folder: string) {}
   async folderExists(): Promise<boolean> {
