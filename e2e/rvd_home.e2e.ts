@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { openApp, type AppSession } from './harness';
+import { openApp, pref, type AppSession } from './harness';
 import { completePinSetup } from './pin_setup';
 import { signInThroughForm } from './demo_session';
 import { expectAccessible } from './a11y';
@@ -41,8 +41,8 @@ describe('the credentialing home in chromium', () => {
     await page.screenshot({ path: 'test-results/rvd_home_update_prompt.png' });
     await page.getByTestId('updatePromptLater').click();
     await prompt.waitFor({ state: 'hidden' });
-    // Read only: "Later" must have stored its postponement, which outlives a restart.
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.update_prompt_postponed_at'))).not.toBeNull();
+    // "Later" stored its postponement, which outlives a restart.
+    expect(await pref(page, 'update_prompt_postponed_at')).not.toBeNull();
 
     await page.getByTestId('homeDrawerButton').last().click();
     await expect.poll(() => page.getByTestId('navDrawerVersion').last().innerText()).toMatch(/^v\d/);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
-import { tapHomeTile } from './harness';
+import { pref, tapHomeTile } from './harness';
 import { openSignedInHome, passTicketTutorial } from './demo_session';
 
 interface ListSession {
@@ -209,8 +209,7 @@ describe('ticket list in chromium', () => {
     // The device was sent from the list to the PIN set-up and on to home, before the list was ever shown.
     session = await openDevice();
     const { page, sim } = session;
-    // Read only: the sign-in and the PIN set-up wrote no tutorial flag before the list was shown.
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.willShowTutorial'))).toBeNull();
+    expect(await pref(page, 'willShowTutorial')).toBeNull();
 
     await openTasks(page);
     await page.locator('[data-route="TutorialRoute"]').waitFor();

@@ -93,6 +93,11 @@ export function practiceAtOf(method: string, routeUrl: string | undefined, body?
   return PRACTICE_SCOPED[`${method.toUpperCase()} ${routeUrl}`];
 }
 
+/** What a route's declared value names: a practice itself, or a ticket, patient or mailbox of one. */
+export function namedKind(at: PracticeAt): 'practice' | 'ticket' | 'patient' | 'mailbox' {
+  return at.in === 'text' ? 'practice' : (at.of ?? 'practice');
+}
+
 /** The practice ids a request names where its route declares them; none when it names none. */
 export function practicesNamed(state: SimState, request: FastifyRequest, at: PracticeAt): string[] {
   let value: unknown;
@@ -102,7 +107,7 @@ export function practicesNamed(state: SimState, request: FastifyRequest, at: Pra
   else if (at.in === 'query') value = (request.query as Record<string, unknown> | undefined)?.[at.name];
   else value = jsonBody(request)[at.name];
   const values = (Array.isArray(value) ? value : [value]).filter((v) => v !== undefined && v !== null && String(v).trim() !== '').map((v) => String(v).trim());
-  const of = at.in === 'text' ? 'practice' : (at.of ?? 'practice');
+  const of = namedKind(at);
   if (of === 'practice') return values;
   return values.flatMap((id) => {
     if (of === 'ticket') {

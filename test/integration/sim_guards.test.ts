@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { isGuardedRoute, startSim, type Sim, type SimRoute } from '../../sim/server';
 import { demoRemoteConfig } from '../../sim/state';
-import { PRACTICE_SCOPED, PRACTICE_SCOPED_ACTIONS, type PracticeAt } from '../../sim/practice_check';
+import { PRACTICE_SCOPED, PRACTICE_SCOPED_ACTIONS, namedKind, type PracticeAt } from '../../sim/practice_check';
 import { extra } from '../../sim/routes/api_helpers';
 
 /**
@@ -86,7 +86,7 @@ describe('the session check', () => {
 /** A request naming `practice` where the route declares it: itself, one of its patients, tickets, or its mailbox. */
 function requestFor(key: string, at: PracticeAt, practice: string): { method: string; path: string; init: RequestInit } {
   const [method, url] = key.split(' ');
-  const of = at.in === 'text' ? 'practice' : (at.of ?? 'practice');
+  const of = namedKind(at);
   const value =
     of === 'ticket'
       ? String(extra(sim.state).tickets.find((t) => String(t.providerId) === practice)!.id)

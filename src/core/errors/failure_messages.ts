@@ -26,6 +26,8 @@ export const NOT_IMPLEMENTED_TEXT = '501: Not Implemented';
 export const NOT_FOUND_TEXT = '404: Not Found';
 export const FORBIDDEN_TEXT = '403: Forbidden';
 export const UNKNOWN_FAILURE_TEXT = 'Unknown Failure';
+/** The fallback of the pages whose own failure tables say so (the ticket pages). */
+export const UNKNOWN_ERROR_TEXT = 'Unknown Error';
 export const CONNECTION_TIMEOUT_TEXT = 'Connection timeout';
 /** No answer at all while the device is online: calling that a server failure would be untrue. */
 export const SERVER_UNREACHABLE_TEXT = 'The server could not be reached';

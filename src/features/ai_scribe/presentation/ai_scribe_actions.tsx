@@ -245,8 +245,6 @@ export function problemBody(failure: Failure, entity: UploadingAppointmentEntity
   return `\nError: ${mapFailureToMessage(failure) ?? failure.kind}\nAppointment Id: ${entity.appointmentId}\nProvider Id: ${entity.providerId}\nPhysician Id: ${entity.physicianId}`;
 }
 
-export { AIScribeActionsToken };
-
 /** The registered actions. */
 export function aiScribeActions(): AIScribeActions {
   return getIt.get(AIScribeActionsToken);

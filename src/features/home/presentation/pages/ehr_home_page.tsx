@@ -97,7 +97,7 @@ export function EhrHomePage({ viewModelFactory = defaultViewModel, router = appR
             return (
               <AIScribeButton
                 {...scribe}
-                scribingStatus={scribingStatuses.find((s) => s.appointmentId === String(appointment.providerScheduleId))?.status ?? 'unknown'}
+                scribingStatus={vm.scribingStatusOf(appointment.providerScheduleId)?.status ?? 'unknown'}
                 onReport={(subject) => aiScribeActions().reportIssue(subject, recordService, appointmentProblemBody({ ...appointment, physicianId: appointment.physicianId ?? physician.physicianId }))}
               />
             );
@@ -109,7 +109,9 @@ export function EhrHomePage({ viewModelFactory = defaultViewModel, router = appR
   );
   // Appointment times are whole minutes, so the minute's first reading labels the cards as a fresh one would.
   const minute = Math.floor(Date.now() / 60_000);
-  const now = useMemo(() => DateTime.fromMillis(Math.max(Date.now(), minute * 60_000)), [minute]);
+  // Read again once a minute: the minute is the memo's key, not an input.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const now = useMemo(() => DateTime.local(), [minute]);
   const onSelectSchedule = useCallback(() => void vm.openPhysicianSelectorBottomSheet(), [vm]);
   const onReload = useCallback(() => void vm.fetchNextAppointments({ showShimmer: true }), [vm]);
   const onImage = useCallback((summary: HomeAppointmentSummary) => void captureImageForAppointment(router(), summary), [router]);

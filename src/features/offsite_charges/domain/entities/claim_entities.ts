@@ -1,9 +1,10 @@
-import { DateTime } from 'luxon';
+import type { DateTime } from 'luxon';
 import type { PatientEntity } from '@core/domain/entities/patient_entity';
 import type { ProviderEntity } from '@core/domain/entities/provider_entity';
 import type { PhysicianModel } from '@core/data/models/physician_model';
 import type { ProviderFacilityEntity } from '@core/data/models/provider_facility_model';
 import type { PreciseDateTime } from '@core/data/local/hive/precise_date_time';
+import { readDateOfBirth } from '@core/utils/patient_utils';
 
 type Text = string | null;
 type Json = Record<string, unknown>;
@@ -265,9 +266,8 @@ export const BILLED_CASH = '1';
 
 /** A stored date of birth on its own calendar day: a UTC midnight stays that day west of UTC. */
 function dateOfBirthDay(dob: PreciseDateTime | null | undefined): DateTime | null {
-  if (!dob) return null;
-  const date = DateTime.fromMillis(dob.microsecondsSinceEpoch / 1000, { zone: dob.isUtc ? 'utc' : 'local' });
-  return date.isValid && date.year > 1000 ? date : null;
+  const date = readDateOfBirth(dob);
+  return date && date.year > 1000 ? date : null;
 }
 
 /** The patient's own date of birth as the claim writes dates; null without one. */

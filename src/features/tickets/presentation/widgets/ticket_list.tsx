@@ -19,8 +19,8 @@ const OVERSCAN = 4;
  * How many rows the list keeps drawn: a screenful, one more for a row cut at each edge, and
  * the rows beyond each edge. It depends only on the sizes, so it stays the same while scrolling.
  */
-export function slotCount(viewportHeight: number, rowHeight: number, overscan = OVERSCAN): number {
-  return Math.ceil(Math.max(0, viewportHeight) / Math.max(1, rowHeight)) + 1 + 2 * overscan;
+export function slotCount(viewportHeight: number, rowHeight: number): number {
+  return Math.ceil(Math.max(0, viewportHeight) / Math.max(1, rowHeight)) + 1 + 2 * OVERSCAN;
 }
 
 /**
@@ -28,10 +28,10 @@ export function slotCount(viewportHeight: number, rowHeight: number, overscan = 
  * list is empty. Always `slotCount` rows while the list has that many, so the same slots stay
  * in the page and only change the row they show.
  */
-export function visibleRange(scrollTop: number, viewportHeight: number, rowHeight: number, count: number, overscan = OVERSCAN): { first: number; last: number } {
+export function visibleRange(scrollTop: number, viewportHeight: number, rowHeight: number, count: number): { first: number; last: number } {
   if (count <= 0 || rowHeight <= 0) return { first: 0, last: -1 };
-  const slots = slotCount(viewportHeight, rowHeight, overscan);
-  const first = Math.max(0, Math.min(count - slots, Math.floor(Math.max(0, scrollTop) / rowHeight) - overscan));
+  const slots = slotCount(viewportHeight, rowHeight);
+  const first = Math.max(0, Math.min(count - slots, Math.floor(Math.max(0, scrollTop) / rowHeight) - OVERSCAN));
   return { first, last: Math.min(count - 1, first + slots - 1) };
 }
 

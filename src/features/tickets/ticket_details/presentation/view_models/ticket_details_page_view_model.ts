@@ -9,7 +9,7 @@ import {
   SessionFailure,
   type Failure,
 } from '@core/errors/failures';
-import { serverMessageOf } from '@core/errors/failure_messages';
+import { CONNECTION_TIMEOUT_TEXT, NO_INTERNET_TEXT, UNKNOWN_ERROR_TEXT, serverMessageOf } from '@core/errors/failure_messages';
 import type { FileUpload } from '@core/network/api_frame';
 import { createUniqueFilename, filterFilesExceedingSizeLimit, outgoingFileName } from '@core/utils/file_utils';
 import type { PersonSuggestionListEntity } from '@core/data/datasources/core_dependencies';
@@ -44,14 +44,12 @@ export enum MoreAction {
   takeOwnership = 'takeOwnership',
 }
 
-export const UNKNOWN_ERROR = 'Unknown Error';
-
 /** The failure texts of the ticket details: the server's own message, else the kind's fixed text. */
 export function ticketDetailsFailureText(failure: Failure): string {
-  if (failure instanceof ReceiveTimeoutFailure || failure instanceof ConnectTimeoutFailure) return 'Connection timeout';
+  if (failure instanceof ReceiveTimeoutFailure || failure instanceof ConnectTimeoutFailure) return CONNECTION_TIMEOUT_TEXT;
   if (failure instanceof SessionFailure) return 'Your session has expired. Please log-in again.';
-  if (failure instanceof NoInternetConnectionFailure) return 'No internet connection';
-  return serverMessageOf(failure) ?? UNKNOWN_ERROR;
+  if (failure instanceof NoInternetConnectionFailure) return NO_INTERNET_TEXT;
+  return serverMessageOf(failure) ?? UNKNOWN_ERROR_TEXT;
 }
 
 /** A picked file: its name and its bytes, read when picked. */

@@ -8,7 +8,7 @@ import type { UserInfoModel } from '@core/data/datasources/user_info_model';
 import { SearchPatientSuggestionParams, type PatientSuggestionEntity } from '@core/data/models/suggestion_models';
 import { BadRequestFailure, NoInternetConnectionFailure, ParsingFailure, type Failure } from '@core/errors/failures';
 import { left, right, type Either } from '@core/utils/either';
-import { NO_INTERNET_TEXT, serverMessageOf } from '@core/errors/failure_messages';
+import { NO_INTERNET_TEXT, UNKNOWN_ERROR_TEXT, serverMessageOf } from '@core/errors/failure_messages';
 import { TextEditingController } from '@core/widgets/text_fields/text_editing_controller';
 import type { TicketListService } from '@features/tickets/presentation/services/ticket_list_service';
 import { DRAFT_ID, TicketEditorParams } from '../../domain/entities/ticket_editor_params';
@@ -21,7 +21,6 @@ export type FormErrors = Partial<Record<'title' | 'role' | 'requestor' | 'practi
 
 export const FIELD_REQUIRED = 'This field is required';
 export const BAD_REQUEST_REASON = "There's an error with the request";
-const UNKNOWN_ERROR = 'Unknown Error';
 
 /** Exact elapsed time from the start to the due date, by priority. */
 export const DUE_SECONDS: Record<Priority, number> = { low: 2_592_000, normal: 172_800, high: 86_400, critical: 7_200 };
@@ -546,7 +545,7 @@ export class TicketEditPageViewModel extends BaseViewModel {
       })
       .catch((error: unknown) => {
         // An answer that cannot be read: the save may or may not have gone through.
-        this.deps.ui.toast(`${texts.failed}: ${UNKNOWN_ERROR}`, 'error');
+        this.deps.ui.toast(`${texts.failed}: ${UNKNOWN_ERROR_TEXT}`, 'error');
         void this.deps.core.recordFirebaseEvent(`${texts.event}_failed`, { errorMessage: error instanceof Error ? error.name : 'Error' });
         return undefined;
       });
@@ -581,7 +580,7 @@ export class TicketEditPageViewModel extends BaseViewModel {
       }
       case 'failed': {
         const failure = result.failure;
-        this.deps.ui.toast(`${texts.failed}: ${mapFailureToMessage(failure) || UNKNOWN_ERROR}`, 'error');
+        this.deps.ui.toast(`${texts.failed}: ${mapFailureToMessage(failure) || UNKNOWN_ERROR_TEXT}`, 'error');
         void this.deps.core.recordFirebaseEvent(`${texts.event}_failed`, { errorMessage: failure.constructor.name });
         this.setSaveOutcome(result.outcomeUnknown ? texts.unconfirmed : '');
         // A refusal the open page shows needs nothing kept; a page left meanwhile keeps what was typed.
@@ -589,7 +588,7 @@ export class TicketEditPageViewModel extends BaseViewModel {
         return;
       }
       case 'checkFailed':
-        this.deps.ui.toast(`${texts.failed}: ${texts.checkFailed}: ${mapFailureToMessage(result.failure) || UNKNOWN_ERROR}`, 'error');
+        this.deps.ui.toast(`${texts.failed}: ${texts.checkFailed}: ${mapFailureToMessage(result.failure) || UNKNOWN_ERROR_TEXT}`, 'error');
         this.setSaveOutcome(texts.unconfirmed);
         return;
     }
