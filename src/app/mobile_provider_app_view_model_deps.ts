@@ -15,9 +15,6 @@ import { initTrafficInspector } from '@core/network/traffic_inspector';
 import { HomeRepositoryToken } from '@features/home/data/home_repository';
 import { firstPageSettled } from './once_settled';
 
-/** A start that never reaches its first page (a server out of reach) checks the platform anyway. */
-const FIRST_PAGE_LATEST_MS = 10_000;
-
 function hostOf(url: string): string | undefined {
   try {
     return url ? new URL(url).hostname : undefined;
@@ -54,7 +51,7 @@ export function defaultAppViewModelDeps(router: AppRouter, locator: Locator = ge
     initFeatureFlags: async () => {
       // The check reads the clock through the date library, whose first reading sets up the
       // engine's date formatting: one long task on a slow phone, kept off the way to the first page.
-      await firstPageSettled(router, FIRST_PAGE_LATEST_MS);
+      await firstPageSettled(router);
       await locator.get(CoreRepositoryToken).fetchAndCachePlatformInfoIfNeeded();
       locator.get(FeatureFlagServiceToken).initValues();
     },

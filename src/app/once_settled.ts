@@ -24,6 +24,9 @@ export interface OnceSettledOptions {
   afterArrival?: (task: () => void) => void;
 }
 
+/** A start that never reaches its first page (a server out of reach) runs its deferred work after this anyway. */
+export const SETTLE_LATEST_MS = 10_000;
+
 const ARRIVAL_IDLE_LATEST_MS = 1000;
 
 const afterPaintAndIdle = (task: () => void) => afterNextPaint(() => whenIdle(task, ARRIVAL_IDLE_LATEST_MS));
@@ -58,8 +61,8 @@ export function onceSettled(router: SettlingRouter | undefined, work: () => void
 
 /**
  * Resolves once the first page a user works on (whatever it is, sign-in too) has been drawn and
- * the thread is idle, or after `latestMs` when the start never gets that far.
+ * the thread is idle, or after `SETTLE_LATEST_MS` when the start never gets that far.
  */
-export function firstPageSettled(router: SettlingRouter | undefined, latestMs: number): Promise<void> {
-  return new Promise((resolve) => onceSettled(router, resolve, { passing: PASSING_ROUTES, latestMs }));
+export function firstPageSettled(router: SettlingRouter | undefined): Promise<void> {
+  return new Promise((resolve) => onceSettled(router, resolve, { passing: PASSING_ROUTES, latestMs: SETTLE_LATEST_MS }));
 }

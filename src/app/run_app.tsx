@@ -21,7 +21,7 @@ import { getIt } from '@core/di/locator';
 import { reportFrameworkError } from '@core/errors/framework_errors';
 import { appTitleFor } from '@core/constants/string_constants';
 import { afterNextPaint, createAppPlatform, reloadApp } from '@platform';
-import { onceSettled, PASSING_ROUTES } from './once_settled';
+import { onceSettled, PASSING_ROUTES, SETTLE_LATEST_MS } from './once_settled';
 import type { Platform } from '@platform/ports';
 import { newLogger } from '@core/utils/app_logger';
 import { prefetchPageChunks, preloadFirstPages } from '@navigator/route_pages';
@@ -32,8 +32,6 @@ import { installKitTestHook } from '@core/widgets/kit_test_hook';
 import { installPopoverViewportGuard } from '@core/widgets/selection/popover_viewport';
 
 const PREFETCH_DELAY_MS = 200;
-/** A start that never gets past them (a server that cannot be reached) fetches the pages anyway. */
-const SETTLE_LATEST_MS = 10_000;
 /**
  * The sign-in road: the pages behind it open only once the user is signed in, so they are
  * fetched when a page beyond it is drawn, not while the user types there (on a slow phone each

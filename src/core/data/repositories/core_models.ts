@@ -1,6 +1,5 @@
 import type { DateTime } from 'luxon';
-import type { AppointmentDataParamEntity, AppointmentDataParamModel } from '../models/appointment_models';
-import { onDemandModule } from '../../network/on_demand_module';
+import { AppointmentDataParamModel, type AppointmentDataParamEntity } from '../models/appointment_models';
 import { FeatureFlagEntity, FeatureFlagModel } from '../models/feature_flag_model';
 import { MinimumAppVersionModel, type MinimumAppVersionEntity } from '../models/minimum_app_version_model';
 import { PlatformInfoModel } from '../models/platform_info_model';
@@ -13,9 +12,7 @@ export const CoreModels = {
   physiciansParams(practiceId: string): GetPhysiciansParamsModel {
     return new GetPhysiciansParamsModel(practiceId);
   },
-  /** The appointment models come with the first appointment action, not with the first load. */
-  async appointmentDataParam(param: AppointmentDataParamEntity): Promise<AppointmentDataParamModel> {
-    const { AppointmentDataParamModel } = await onDemandModule(() => import('../models/appointment_models'));
+  appointmentDataParam(param: AppointmentDataParamEntity): AppointmentDataParamModel {
     return AppointmentDataParamModel.fromEntity({
       apptId: param.apptId,
       action: param.action,

@@ -290,7 +290,7 @@ export class CoreRepositoryImpl implements CoreRepository {
   }
 
   appointmentDataAction(param: AppointmentDataParamEntity): Promise<Either<Failure, AppointmentDataResponseEntity | null>> {
-    return this.guard('appointmentDataAction', async () => this.remote.appointmentDataAction(await CoreModels.appointmentDataParam(param)));
+    return this.guard('appointmentDataAction', () => this.remote.appointmentDataAction(CoreModels.appointmentDataParam(param)));
   }
 
   getPersonSettingByName(settingName: string): Promise<Either<Failure, PersonSettingEntity>> {
