@@ -5,7 +5,7 @@ import { useNotifier } from '../../presentation/use_view_model';
 import { titleCase } from '../../utils/string_casing_extension';
 import type { TextController } from './text_controller';
 import { useSuggestions, type SuggestionsSource } from './suggestions_box';
-import { focusStaysWith, optionId, TypeAheadOptions } from './type_ahead_options';
+import { optionId, TypeAheadOptions, useTypeAheadBlur } from './type_ahead_options';
 import './type_ahead.css';
 
 export const REQUIRED_MESSAGE = 'This field is required';
@@ -77,7 +77,6 @@ export function GenericAutoCompleteTextField<T>(props: GenericAutoCompleteTextFi
   const [touched, setTouched] = useState(false);
   const [active, setActive] = useState(-1);
   const inputRef = useRef<HTMLInputElement | null>(null);
-  const boxRef = useRef<HTMLDivElement | null>(null);
   const { state, lookUp, lookUpLater, cancel } = useSuggestions(suggestionsCallback, debounceDuration, fetchOnEmpty);
   const listId = useId();
   const errorId = useId();
@@ -109,6 +108,7 @@ export function GenericAutoCompleteTextField<T>(props: GenericAutoCompleteTextFi
       setTouched(true);
     }
   };
+  const { boxRef, onBlur } = useTypeAheadBlur(inputRef, () => focus(false));
 
   const change = (next: string) => {
     controller.text = next;
@@ -246,7 +246,7 @@ export function GenericAutoCompleteTextField<T>(props: GenericAutoCompleteTextFi
             autoComplete="off"
             onChange={(event) => change(event.target.value)}
             onFocus={() => focus(true)}
-            onBlur={(event) => !focusStaysWith(event, inputRef.current, boxRef.current) && focus(false)}
+            onBlur={onBlur}
             onClick={onTap}
             onKeyDown={onKeyDown}
             data-testid={testId ? `${testId}Input` : undefined}
@@ -257,7 +257,7 @@ export function GenericAutoCompleteTextField<T>(props: GenericAutoCompleteTextFi
       {boxVisible && (
         // A tab stop of its own, so a long list scrolls by the keys too; the list stays open while
         // the focus moves between the field and it.
-        <div ref={boxRef} className="type-ahead__box" tabIndex={0} onBlur={(event) => !focusStaysWith(event, inputRef.current, boxRef.current) && focus(false)}>
+        <div ref={boxRef} className="type-ahead__box" tabIndex={0} onBlur={onBlur}>
           {boxContent}
         </div>
       )}

@@ -5,7 +5,7 @@ import { useNotifier } from '../../presentation/use_view_model';
 import { titleCase } from '../../utils/string_casing_extension';
 import type { TextController } from './text_controller';
 import { useSuggestions, type SuggestionsSource } from './suggestions_box';
-import { focusStaysWith, optionId, TypeAheadOptions } from './type_ahead_options';
+import { optionId, TypeAheadOptions, useTypeAheadBlur } from './type_ahead_options';
 import './type_ahead.css';
 
 export const MAX_SELECTIONS_MESSAGE = 'Maximum selections reached';
@@ -37,13 +37,13 @@ export function GenericMultiSelectTypeAheadField<T>(props: GenericMultiSelectTyp
   const [isOpen, setIsOpen] = useState(false);
   const [active, setActive] = useState(-1);
   const inputRef = useRef<HTMLInputElement>(null);
-  const boxRef = useRef<HTMLDivElement>(null);
   const { state, lookUp, lookUpLater, cancel } = useSuggestions(suggestionsCallback, MULTI_SELECT_DEBOUNCE_MS, false);
   const leave = () => {
     setIsOpen(false);
     setActive(-1);
     cancel();
   };
+  const { boxRef, onBlur } = useTypeAheadBlur(inputRef, leave);
   const listId = useId();
   const inputId = useId();
 
@@ -98,7 +98,7 @@ export function GenericMultiSelectTypeAheadField<T>(props: GenericMultiSelectTyp
             setIsOpen(true);
             lookUp(text);
           }}
-          onBlur={(event) => !focusStaysWith(event, inputRef.current, boxRef.current) && leave()}
+          onBlur={onBlur}
           onKeyDown={(event) => {
             if (event.key === 'ArrowDown' && items.length > 0) {
               event.preventDefault();
@@ -138,7 +138,7 @@ export function GenericMultiSelectTypeAheadField<T>(props: GenericMultiSelectTyp
       </div>
       {boxVisible && (
         // A tab stop of its own, so a long list scrolls by the keys too (see the single field).
-        <div ref={boxRef} className="type-ahead__box" tabIndex={0} onBlur={(event) => !focusStaysWith(event, inputRef.current, boxRef.current) && leave()}>
+        <div ref={boxRef} className="type-ahead__box" tabIndex={0} onBlur={onBlur}>
           {boxContent}
         </div>
       )}

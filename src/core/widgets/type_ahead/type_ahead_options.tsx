@@ -1,5 +1,5 @@
 import { IonRippleEffect } from '@ionic/react';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 
 export interface TypeAheadOptionsProps<T> {
   /** The listbox's id; option `i` gets `${id}-${i}` for the input's aria-activedescendant. */
@@ -21,6 +21,15 @@ export const optionId = (listId: string, index: number) => `${listId}-${index}`;
 export function focusStaysWith(event: { relatedTarget: EventTarget | null }, input: HTMLElement | null, box: HTMLElement | null): boolean {
   const to = event.relatedTarget as Node | null;
   return !!to && (to === input || !!box?.contains(to));
+}
+
+/** The blur of a type-ahead's field and of its box of offers: `onLeave` runs once the focus goes elsewhere. */
+export function useTypeAheadBlur(inputRef: RefObject<HTMLElement | null>, onLeave: () => void) {
+  const boxRef = useRef<HTMLDivElement | null>(null);
+  const onBlur = (event: { relatedTarget: EventTarget | null }) => {
+    if (!focusStaysWith(event, inputRef.current, boxRef.current)) onLeave();
+  };
+  return { boxRef, onBlur };
 }
 
 /**
