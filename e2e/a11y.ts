@@ -30,6 +30,17 @@ export const SPECIFIED_COLOURS: AuditExclusion[] = [
   { rule: 'color-contrast', selector: '.kit-text-button--off, ion-button[disabled]', reason: 'a switched-off button is greyed (grey 400 or 500) as the kit specifies' },
 ];
 
+/** The ticket editor's colours the design fixes: the status in its status colour, the priority in its own. */
+export const EDITOR_COLOURS: AuditExclusion[] = [
+  { rule: 'color-contrast', selector: '.priority-toggle', reason: 'the priority control shows its label in the priority colour (Normal 0xFF4299E1) on white' },
+  { rule: 'color-contrast', selector: 'ion-select[class*="ticket-status--"]', reason: 'the chosen status is in its status colour (Open: success green 500 0xFF22C55E; pending amber 400, closed grey 500, discarded red 500) on white' },
+];
+
+/** Tiles take their practice's appointment-type colours, the text black or white by luminance. */
+export const TILE_COLOURS: AuditExclusion[] = [
+  { rule: 'color-contrast', selector: '.dv-tile', reason: "tile colours are the practice's appointment types; text white or black by the colour's luminance against 0.5" },
+];
+
 interface Finding {
   rule: string;
   help: string;

@@ -4,7 +4,7 @@ import { type Sim } from '../sim/server';
 import { shownRoute, tapHomeTile, type AppSession, tapAndFill } from './harness';
 import { unlock } from './pin_setup';
 import { openSignedInHome } from './demo_session';
-import { expectAccessible } from './a11y';
+import { TILE_COLOURS, expectAccessible } from './a11y';
 import { blockState } from '../sim/routes/api_blocks';
 import { creationState } from '../sim/routes/api_appointment_creation';
 import { scheduleState } from '../sim/routes/schedule_state';
@@ -100,9 +100,7 @@ describe('appointment creation in chromium', () => {
     expect(await onTop(page, 'emptySlotDayViewItemKey 1020').count()).toBe(0);
     expect(await onTop(page, 'navigateToCreateAppointmentDetailsKey').count()).toBe(0);
     expect(sim.state.received.some((r) => r.path.endsWith('rs/provider-todo-types/fetch/101'))).toBe(true);
-    await expectAccessible(page, 'the create-appointment page', [
-      { rule: 'color-contrast', selector: '.dv-tile', reason: "tile colours are the practice's appointment types; text white or black by the colour's luminance against 0.5" },
-    ]);
+    await expectAccessible(page, 'the create-appointment page', TILE_COLOURS);
 
     await onTop(page, 'emptySlotDayViewItemKey 1005').click();
     const dialog = page.getByTestId('timeDialog');

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
 import { shownRoute, tapScheduleRow, type AppSession, tapAndFill } from './harness';
 import { openDemoSchedule, openSignedInHome } from './demo_session';
-import { expectAccessible, type AuditExclusion } from './a11y';
+import { TILE_COLOURS, expectAccessible } from './a11y';
 import { scaleText, usabilityProblems } from './text_scale';
 
 type Session = AppSession;
@@ -17,9 +17,6 @@ async function openHome(prepare?: (sim: Sim) => void): Promise<Session> {
   await session.page.getByTestId('ehrHomePage').waitFor(WAIT);
   return session;
 }
-
-/** Tiles take their practice's appointment-type colours, the text black or white by luminance. */
-const TILE_COLOURS: AuditExclusion[] = [{ rule: 'color-contrast', selector: '.dv-tile', reason: "tile colours are the practice's appointment types; text black or white by luminance" }];
 
 /** Ionic's buttons carry their state as an attribute of the host. */
 const isOff = (locator: ReturnType<Page['locator']>) => locator.evaluate((el) => el.hasAttribute('disabled') && el.getAttribute('disabled') !== 'false');

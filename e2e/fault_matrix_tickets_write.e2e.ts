@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
 import { ticketStore } from '../sim/routes/tickets_queues';
 import { shownRoute } from './harness';
-import { expectAccessible } from './a11y';
+import { EDITOR_COLOURS, expectAccessible } from './a11y';
 import { FAULTS, TIMEOUT_MS, WAIT, onTop, openHome, ruleFor, run, signInShown, useBrowser, type Cell, type Fault } from './fault_cells';
 import { passTicketTutorial } from './demo_session';
 
@@ -21,11 +21,6 @@ const DETAIL = 'bramtek.api.ticket.FetchTicketDetailAction';
 /** Faults after which the server may have applied the write: the answer was lost, not refused. */
 const ANSWER_LOST: Fault[] = ['delay', 'stall', 'malformed'];
 const SERVER_MESSAGE = 'The task is locked by another user';
-/** The editor's colours the design fixes: the status in its status colour, the priority in its own. */
-const EDITOR_COLOURS = [
-  { rule: 'color-contrast', selector: 'ion-select[class*="ticket-status--"]', reason: 'the chosen status is in its status colour on white' },
-  { rule: 'color-contrast', selector: '.priority-toggle', reason: 'the priority control shows its label in the priority colour (Normal 0xFF4299E1) on white' },
-];
 /** Long enough to leave the editor and open it again while an update waits, short enough to wait out. */
 const STALL_TIMEOUT_MS = 8000;
 

@@ -73,6 +73,16 @@ export async function tapScheduleRow(row: Locator, timeout = 20_000): Promise<vo
 }
 
 /**
+ * Waits until the schedule's day list (`monthViewAppointmentList`) has settled: no sync under way,
+ * its rows taking taps and its progress bar gone.
+ */
+export async function scheduleSettled(list: Locator, timeout = 20_000): Promise<void> {
+  await expect.poll(() => list.getAttribute('aria-busy'), { timeout }).toBe('false');
+  await expect.poll(() => list.getAttribute('data-tappable'), { timeout }).toBe('true');
+  await expect.poll(() => list.getByTestId('dayListBusy').count(), { timeout }).toBe(0);
+}
+
+/**
  * Waits until the element is drawn wholly inside the window (a pop-up still moving in may be
  * placed for a moment; one that settles off the screen fails).
  */

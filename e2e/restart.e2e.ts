@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, shownRoute, type AppSession } from './harness';
+import { openApp, scheduleSettled, shownRoute, type AppSession } from './harness';
 import { openDemoSchedule, openSignedInHome, signInThroughForm } from './demo_session';
 import { setUpPin, unlock } from './pin_setup';
 import { expectAccessible } from './a11y';
@@ -69,9 +69,7 @@ describe('a reload is a restart, in chromium', () => {
     const rows = () => list.locator('.day-list').innerText();
     await list.waitFor(WAIT);
     // Settled: every sync under way ended, the blocks' included (a weekday has its midday block).
-    await expect.poll(() => list.getAttribute('aria-busy'), WAIT).toBe('false');
-    await expect.poll(() => list.getAttribute('data-tappable'), WAIT).toBe('true');
-    await expect.poll(() => schedule.getByTestId('dayListBusy').count(), WAIT).toBe(0);
+    await scheduleSettled(list, WAIT.timeout);
     const drawn = await rows();
     expect(drawn.trim()).not.toBe('');
 

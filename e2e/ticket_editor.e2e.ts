@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
 import { extra } from '../sim/routes/api_helpers';
 import { shownRoute, tapAndFill } from './harness';
-import { expectAccessible } from './a11y';
+import { EDITOR_COLOURS, expectAccessible } from './a11y';
 import { onTop, openHome, openTasks, toastText, type Session } from './ticket_session';
 
 type Action = Record<string, unknown> & { ticket?: Record<string, unknown> };
@@ -41,10 +41,7 @@ describe('ticket editor in chromium', () => {
     expect(await form.getByTestId('ticketRequestorTextInput').inputValue()).toBe('9001-Demo, Dana');
     expect(await form.getByTestId('priorityToggleButton').innerText()).toContain('Normal');
     expect(await form.getByTestId('ticketID').count()).toBe(0);
-    await expectAccessible(page, 'the new task form', [
-      { rule: 'color-contrast', selector: '.priority-toggle', reason: 'the priority control shows its label in the priority colour (Normal 0xFF4299E1) on white' },
-      { rule: 'color-contrast', selector: 'ion-select[class*="ticket-status--"]', reason: 'the chosen status is in its status colour (Open: success green 0xFF22C55E) on white' },
-    ]);
+    await expectAccessible(page, 'the new task form', EDITOR_COLOURS);
 
     // Nothing chosen yet: the form's own checks answer first.
     await form.getByTestId('keySaveTicketButton').click();
@@ -59,8 +56,7 @@ describe('ticket editor in chromium', () => {
     await tapAndFill(form.getByTestId('patientTextInput'), 'a');
     await expect.poll(() => form.getByTestId('patientText').locator('.type-ahead__option').count(), { timeout: 20_000 }).toBeGreaterThan(8);
     await expectAccessible(page, 'the patient offers open', [
-      { rule: 'color-contrast', selector: '.priority-toggle', reason: 'the priority control shows its label in the priority colour (Normal 0xFF4299E1) on white' },
-      { rule: 'color-contrast', selector: 'ion-select[class*="ticket-status--"]', reason: 'the chosen status is in its status colour (Open: success green 0xFF22C55E) on white' },
+      ...EDITOR_COLOURS,
       { rule: 'usability', selector: '[data-route="TicketEditorRoute"] input, [data-route="TicketEditorRoute"] ion-button, [data-route="TicketEditorRoute"] button', reason: 'the fields below the patient field lie under its open offers until one is chosen' },
     ]);
     await tapAndFill(form.getByTestId('patientTextInput'), '');

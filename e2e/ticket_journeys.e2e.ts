@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
 import { shownRoute, type AppSession } from './harness';
 import { openSignedInHome } from './demo_session';
-import { expectAccessible } from './a11y';
+import { EDITOR_COLOURS, expectAccessible } from './a11y';
 import { scaleText, usabilityProblems } from './text_scale';
 
 /** The phone the cuts were seen on. */
@@ -17,8 +17,7 @@ const toastMessages = (page: Page) =>
 const STATUS_COLOURS = { Open: 'rgb(34, 197, 94)', Pending: 'rgb(251, 191, 36)', Closed: 'rgb(107, 114, 128)', Discarded: 'rgb(239, 68, 68)' };
 const STATUS_COLOUR_EXCLUSIONS = [
   { rule: 'color-contrast', selector: '.select-interface-option', reason: 'each status of the list is in its status colour (success green 0xFF22C55E, warning amber 0xFFFBBF24 …) on white' },
-  { rule: 'color-contrast', selector: 'ion-select[class*="ticket-status--"]', reason: 'the chosen status is in its status colour on white' },
-  { rule: 'color-contrast', selector: '.priority-toggle', reason: 'the priority control shows its label in the priority colour (Normal 0xFF4299E1) on white' },
+  ...EDITOR_COLOURS,
 ];
 
 const onTop = (page: Page, testId: string) => page.locator(`[data-route]:not(.ion-page-hidden) [data-testid="${testId}"]`).first();
