@@ -45,6 +45,7 @@ import {
   AppointmentTypeHiveObjectAdapter,
 } from '@features/scheduler/scheduler_home/data/models/appointment_type_hive_object';
 import { newLogger, type AppLogger } from '@core/utils/app_logger';
+import { onceUnlessFailed } from '@core/utils/once_unless_failed';
 
 let current: HiveStore | undefined;
 
@@ -114,14 +115,7 @@ const ON_DEMAND_RECORD_MODULES: Readonly<Partial<Record<BoxName, () => Promise<u
 };
 
 /** Every on-demand record module, fetched once; a failed fetch is tried again by the next box. */
-let onDemandRecords: Promise<unknown> | undefined;
-function loadOnDemandRecords(): Promise<unknown> {
-  onDemandRecords ??= Promise.all(Object.values(ON_DEMAND_RECORD_MODULES).map((load) => load())).catch((error: unknown) => {
-    onDemandRecords = undefined;
-    throw error;
-  });
-  return onDemandRecords;
-}
+const loadOnDemandRecords = onceUnlessFailed(() => Promise.all(Object.values(ON_DEMAND_RECORD_MODULES).map((load) => load())));
 
 /**
  * The backend as the store reads it: a box of on-demand records that holds rows has their

@@ -1,6 +1,7 @@
 import type { Platform } from '@platform/ports';
 import { getIt, Token, type Locator } from './locator';
 import { PlatformToken } from './core_tokens';
+import { onceUnlessFailed } from '../utils/once_unless_failed';
 
 /** One feature's entries of the locator: its data sources, repositories, services and view models. */
 export type FeatureRegistration = (locator: Locator, platform: Platform) => void;
@@ -19,14 +20,10 @@ export class FeatureGroup {
 
   /** Fetches the registration module (once; a failed fetch is asked for again next time). */
   registration(): Promise<FeatureRegistration> {
-    this.pending ??= this.load().catch((error: unknown) => {
-      this.pending = undefined;
-      throw error;
-    });
-    return this.pending;
+    return this.fetch();
   }
 
-  private pending: Promise<FeatureRegistration> | undefined;
+  private readonly fetch = onceUnlessFailed(() => this.load());
 }
 
 /** Which groups a filled locator holds. Kept in the locator itself, so a reset forgets it too. */

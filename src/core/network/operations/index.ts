@@ -1,6 +1,7 @@
 import type { ApiRequester } from '../api_frame';
 import { HttpClientError } from '../../errors/exceptions';
 import { onDemandModule } from '../on_demand_module';
+import { onceUnlessFailed } from '../../utils/once_unless_failed';
 import { getCancelToken } from '../session_cancel_token';
 import { sessionOperations } from './session_operations';
 import { signInOperations } from './sign_in_operations';
@@ -47,17 +48,7 @@ export function onDemand<G extends Record<string, Operation>>(
   names: readonly (keyof G & string)[],
 ): G {
   let ready: G | undefined;
-  let loading: Promise<G> | undefined;
-  const fetchGroup = (): Promise<G> => {
-    loading ??= onDemandModule(load).then(
-      (make) => (ready = make(api)),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const fetchGroup = onceUnlessFailed(() => onDemandModule(load).then((make) => (ready = make(api))));
   const operations: Record<string, Operation> = {};
   for (const name of names) {
     operations[name] = (...args: never[]) => {
