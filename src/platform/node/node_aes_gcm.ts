@@ -1,11 +1,8 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 import type { AesGcmKey, AesGcmPort } from '../crypto/aes_gcm_port';
-import { AesGcmPool } from './node_aes_gcm_pool';
+import { AesGcmPool, IV_BYTES, TAG_BYTES } from './node_aes_gcm_pool';
 
-const IV_BYTES = 12;
-const TAG_BYTES = 16;
-
-function sealOne(key: Buffer, iv: Uint8Array, plain: Uint8Array): Uint8Array {
+function sealOne(key: Uint8Array, iv: Uint8Array, plain: Uint8Array): Uint8Array {
   const cipher = createCipheriv('aes-256-gcm', key, iv);
   const body = cipher.update(plain);
   cipher.final();
@@ -19,7 +16,7 @@ function sealOne(key: Buffer, iv: Uint8Array, plain: Uint8Array): Uint8Array {
 }
 
 /** Throws when the value was not sealed with this key and IV, or was changed. */
-function openOne(key: Buffer, iv: Uint8Array, sealed: Uint8Array): Uint8Array {
+function openOne(key: Uint8Array, iv: Uint8Array, sealed: Uint8Array): Uint8Array {
   if (sealed.length < TAG_BYTES) throw new Error('Sealed value too short');
   const decipher = createDecipheriv('aes-256-gcm', key, iv);
   decipher.setAuthTag(sealed.subarray(sealed.length - TAG_BYTES));
@@ -30,16 +27,13 @@ function openOne(key: Buffer, iv: Uint8Array, sealed: Uint8Array): Uint8Array {
   return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
 }
 
-/** The process's sealing threads, shared by every key (each batch carries its key). */
-let sharedPool: AesGcmPool | undefined;
-
-function sealEach(key: Buffer, ivs: Uint8Array, plains: readonly Uint8Array[]): Uint8Array[] {
+function sealEach(key: Uint8Array, ivs: Uint8Array, plains: readonly Uint8Array[]): Uint8Array[] {
   const out = new Array<Uint8Array>(plains.length);
   for (let i = 0; i < plains.length; i++) out[i] = sealOne(key, ivs.subarray(i * IV_BYTES, (i + 1) * IV_BYTES), plains[i]);
   return out;
 }
 
-function openEach(key: Buffer, sealed: readonly Uint8Array[]): (Uint8Array | undefined)[] {
+function openEach(key: Uint8Array, sealed: readonly Uint8Array[]): (Uint8Array | undefined)[] {
   const out = new Array<Uint8Array | undefined>(sealed.length);
   for (let i = 0; i < sealed.length; i++) {
     const value = sealed[i];
@@ -58,26 +52,28 @@ function openEach(key: Buffer, sealed: readonly Uint8Array[]): (Uint8Array | und
  * A small batch is sealed or opened in one loop behind one promise; a box's large batch is
  * shared among a few threads (node_aes_gcm_pool.ts), and done here should they fail.
  */
-export function nodeAesGcmWith(pool?: AesGcmPool): AesGcmPort {
+export function nodeAesGcmWith(pool: AesGcmPool): AesGcmPort {
   return {
     async importKey(keyBytes: Uint8Array): Promise<AesGcmKey> {
-      const key = Buffer.from(keyBytes);
-      const threads = pool ?? (sharedPool ??= new AesGcmPool());
+      // A buffer of its own (Buffer.from would view Node's 8 KiB slab): every job posted to
+      // the threads clones the key's whole buffer.
+      const key = new Uint8Array(keyBytes);
       return {
         seal: async (iv, plain) => sealOne(key, iv, plain),
         open: async (iv, sealed) => openOne(key, iv, sealed),
         sealAll: async (ivs, plains) => {
           if (ivs.length < plains.length * IV_BYTES) throw new Error('An IV is missing');
-          if (!threads.takes(plains.length)) return sealEach(key, ivs, plains);
-          return threads.sealAll(key, ivs, plains, (some, values) => sealEach(key, some, values)).catch(() => sealEach(key, ivs, plains));
+          if (!pool.takes(plains.length)) return sealEach(key, ivs, plains);
+          return pool.sealAll(key, ivs, plains, (some, values) => sealEach(key, some, values)).catch(() => sealEach(key, ivs, plains));
         },
         openAll: async (sealed) => {
-          if (!threads.takes(sealed.length)) return openEach(key, sealed);
-          return threads.openAll(key, sealed, (values) => openEach(key, values)).catch(() => openEach(key, sealed));
+          if (!pool.takes(sealed.length)) return openEach(key, sealed);
+          return pool.openAll(key, sealed, (values) => openEach(key, values)).catch(() => openEach(key, sealed));
         },
       };
     },
   };
 }
 
-export const nodeAesGcm: AesGcmPort = nodeAesGcmWith();
+/** One pool for the process, shared by every key (each job carries its key); its threads start with the first large batch. */
+export const nodeAesGcm: AesGcmPort = nodeAesGcmWith(new AesGcmPool());

@@ -1,8 +1,8 @@
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 
-const IV_BYTES = 12;
-const TAG_BYTES = 16;
+export const IV_BYTES = 12;
+export const TAG_BYTES = 16;
 /** Fewer values than this are sealed or opened on the calling thread: the hop would cost more. */
 export const POOL_MIN_BATCH = 128;
 /** The fewest values one thread is handed. */
@@ -79,6 +79,12 @@ interface Thread {
   busy: number;
 }
 
+/** What one part's job adds to its values, and which of its buffers to transfer. */
+interface PartJob {
+  fields: { seal: boolean; ivs?: Uint8Array };
+  transfer: ArrayBuffer[];
+}
+
 /** One value after another in one buffer, and where each ends. */
 function concatenate(values: readonly Uint8Array[]): { data: Uint8Array<ArrayBuffer>; ends: number[] } {
   let total = 0;
@@ -103,11 +109,11 @@ export class AesGcmPool {
   private threads: Thread[] | undefined;
   private broken = false;
   private nextId = 0;
-  private readonly pending = new Map<number, { thread: Thread; resolve: (reply: Reply) => void; reject: (error: Error) => void }>();
+  private readonly pending = new Map<number, { resolve: (reply: Reply) => void; reject: (error: Error) => void }>();
 
   constructor(private readonly size: number = Math.min(MAX_THREADS, availableParallelism() - 1)) {}
 
-  /** Whether a batch of this many values goes to the threads. */
+  /** Whether a batch of this many values goes to the threads; asked in the same tick as sealAll or openAll. */
   takes(count: number): boolean {
     return !this.broken && this.size >= 1 && count >= POOL_MIN_BATCH;
   }
@@ -122,21 +128,17 @@ export class AesGcmPool {
     plains: readonly Uint8Array[],
     here: (ivs: Uint8Array, plains: readonly Uint8Array[]) => Uint8Array[],
   ): Promise<Uint8Array[]> {
-    const [own, ...parts] = this.split(plains.length);
-    const replies = Promise.all(
-      parts.map(([start, end]) => {
-        const { data, ends } = concatenate(plains.slice(start, end));
+    const { out, done } = await this.inParts(
+      key,
+      plains,
+      (start, end) => {
         const partIvs = new Uint8Array(ivs.subarray(start * IV_BYTES, end * IV_BYTES));
-        return this.run({ seal: true, key, ivs: partIvs, data, ends }, [data.buffer, partIvs.buffer]);
-      }),
+        return { fields: { seal: true, ivs: partIvs }, transfer: [partIvs.buffer] };
+      },
+      (end) => here(ivs.subarray(0, end * IV_BYTES), plains.slice(0, end)),
     );
-    // Settled below; a refusal meanwhile must not go unhandled.
-    replies.catch(() => undefined);
-    const out = here(ivs.subarray(0, own[1] * IV_BYTES), plains.slice(0, own[1]));
-    out.length = plains.length;
-    const answers = await replies;
-    parts.forEach(([start, end], p) => {
-      const sealed = answers[p].out!;
+    for (const { start, end, reply } of done) {
+      const sealed = reply.out!;
       let at = 0;
       for (let i = start; i < end; i++) {
         const length = plains[i].length + TAG_BYTES;
@@ -147,7 +149,7 @@ export class AesGcmPool {
         out[i] = value;
         at += length;
       }
-    });
+    }
     return out;
   }
 
@@ -157,19 +159,14 @@ export class AesGcmPool {
     sealed: readonly Uint8Array[],
     here: (sealed: readonly Uint8Array[]) => (Uint8Array | undefined)[],
   ): Promise<(Uint8Array | undefined)[]> {
-    const [own, ...parts] = this.split(sealed.length);
-    const replies = Promise.all(
-      parts.map(([start, end]) => {
-        const { data, ends } = concatenate(sealed.slice(start, end));
-        return this.run({ seal: false, key, data, ends }, [data.buffer]);
-      }),
+    const { out, done } = await this.inParts(
+      key,
+      sealed,
+      () => ({ fields: { seal: false }, transfer: [] }),
+      (end) => here(sealed.slice(0, end)),
     );
-    replies.catch(() => undefined);
-    const out = here(sealed.slice(0, own[1]));
-    out.length = sealed.length;
-    const answers = await replies;
-    parts.forEach(([start, end], p) => {
-      const { out: plain, lengths } = answers[p];
+    for (const { start, end, reply } of done) {
+      const { out: plain, lengths } = reply;
       let at = 0;
       for (let i = start; i < end; i++) {
         const length = lengths![i - start];
@@ -180,13 +177,42 @@ export class AesGcmPool {
         out[i] = plain!.subarray(at, at + length);
         at += length;
       }
-    });
+    }
     return out;
   }
 
-  /** The calling thread's part first, then one per thread. */
+  /**
+   * Each part after the first to a thread, as `job` describes it, while `here` does values
+   * [0, end) on the calling thread; `out` holds those, its length already that of `values`.
+   */
+  private async inParts<T>(
+    key: Uint8Array,
+    values: readonly Uint8Array[],
+    job: (start: number, end: number) => PartJob,
+    here: (end: number) => T[],
+  ): Promise<{ out: T[]; done: { start: number; end: number; reply: Reply }[] }> {
+    const [own, ...parts] = this.split(values.length);
+    const replies = Promise.all(
+      parts.map(([start, end]) => {
+        const { data, ends } = concatenate(values.slice(start, end));
+        const { fields, transfer } = job(start, end);
+        return this.run({ ...fields, key, data, ends }, [data.buffer, ...transfer]);
+      }),
+    );
+    // Settled below; a refusal meanwhile must not go unhandled.
+    replies.catch(() => undefined);
+    const out = here(own[1]);
+    out.length = values.length;
+    const answers = await replies;
+    return { out, done: parts.map(([start, end], p) => ({ start, end, reply: answers[p] })) };
+  }
+
+  /**
+   * The calling thread's part first, then one per thread. Only after takes(count): with
+   * count >= POOL_MIN_BATCH and size >= 1 there are at least two parts.
+   */
   private split(count: number): [number, number][] {
-    const threads = Math.max(2, Math.min(this.size + 1, Math.floor(count / MIN_PER_THREAD)));
+    const threads = Math.min(this.size + 1, Math.floor(count / MIN_PER_THREAD));
     const per = Math.ceil(count / threads);
     const parts: [number, number][] = [];
     for (let start = 0; start < count; start += per) parts.push([start, Math.min(count, start + per)]);
@@ -197,14 +223,14 @@ export class AesGcmPool {
     const thread = this.leastBusy();
     const id = this.nextId++;
     return new Promise<Reply>((resolve, reject) => {
-      this.pending.set(id, { thread, resolve, reject });
+      this.pending.set(id, { resolve, reject });
       if (thread.busy++ === 0) thread.worker.ref();
       thread.worker.postMessage({ ...job, id }, transfer);
     });
   }
 
+  // Reached only in the same tick as takes() said yes, so the pool is not broken here.
   private leastBusy(): Thread {
-    if (this.broken) throw new Error('The sealing threads have stopped');
     this.threads ??= Array.from({ length: this.size }, () => this.start());
     return this.threads.reduce((best, thread) => (thread.busy < best.busy ? thread : best));
   }
