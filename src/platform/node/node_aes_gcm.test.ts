@@ -1,8 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { execFile } from 'node:child_process';
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
 import { nodeAesGcm, nodeAesGcmWith } from './node_aes_gcm';
 import { AesGcmPool, POOL_MIN_BATCH } from './node_aes_gcm_pool';
 import { webCryptoAesGcm } from '../crypto/web_crypto_aes_gcm';
 
+const run = promisify(execFile);
 const key = new Uint8Array(32).map((_, i) => i);
 const iv = new Uint8Array(12).fill(3);
 const plain = new TextEncoder().encode('Abbott, Abby 555-0100');
@@ -101,5 +107,23 @@ describe("Node's AES-GCM, a large batch shared among threads", () => {
   it('refuses a large batch under a key of the wrong length instead of answering nothing', async () => {
     const aes = await threaded.importKey(new Uint8Array(16));
     await expect(aes.sealAll!(ivsFor(300), texts(300).map((text) => new TextEncoder().encode(text)))).rejects.toThrow();
+  });
+});
+
+describe("Node's AES-GCM threads between batches", () => {
+  it('a process that sealed a large batch ends by itself, an idle thread holding nothing', { timeout: 30_000 }, async () => {
+    // More threads than the batch's parts, so one thread is started and gets no job.
+    const script = [
+      `import { nodeAesGcmWith } from ${JSON.stringify(path.resolve('src/platform/node/node_aes_gcm.ts'))};`,
+      `import { AesGcmPool } from ${JSON.stringify(path.resolve('src/platform/node/node_aes_gcm_pool.ts'))};`,
+      'const aes = await nodeAesGcmWith(new AesGcmPool(4)).importKey(new Uint8Array(32));',
+      'const values = Array.from({ length: 200 }, () => new Uint8Array(64));',
+      'await aes.sealAll(new Uint8Array(12 * values.length), values);',
+      'console.log("sealed");',
+    ].join('\n');
+    const file = path.join(await mkdtemp(path.join(tmpdir(), 'aes-pool-')), 'seal.mts');
+    await writeFile(file, script);
+    const { stdout } = await run(path.resolve('node_modules/.bin/tsx'), [file], { timeout: 20_000 });
+    expect(stdout.trim()).toBe('sealed');
   });
 });

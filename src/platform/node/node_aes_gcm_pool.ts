@@ -238,7 +238,6 @@ export class AesGcmPool {
   private start(): Thread {
     // Plain Node in the thread: none of the calling process's loaders (it needs only node:crypto).
     const worker = new Worker(WORKER_SOURCE, { eval: true, execArgv: [] });
-    worker.unref();
     const thread: Thread = { worker, busy: 0 };
     worker.on('message', (reply: Reply) => {
       const job = this.pending.get(reply.id);
@@ -251,6 +250,9 @@ export class AesGcmPool {
     const stop = (error: Error) => this.stop(error);
     worker.on('error', stop);
     worker.on('exit', (code) => stop(new Error(`A sealing thread ended (${code})`)));
+    // After the listeners: adding the message listener refs the thread again, and an idle thread
+    // must not keep the process alive.
+    worker.unref();
     return thread;
   }
 
