@@ -32,7 +32,10 @@ vi.mock('../widgets/next_appointment_helpers', async (importOriginal) => {
 });
 
 setupIonicReact({ mode: 'md', animated: false });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 const mailbox = (id: string, unread: number) =>
   new MailboxEntity({ id, name: `box ${id}`, providerId: 'P1', active: true, subscriberIds: [], unreadMessageCount: unread, dateCreated: '' });
@@ -76,6 +79,8 @@ describe('home beneath a polling chat', { timeout: 40_000 }, () => {
     { what: 'nothing home shows changed', mailboxes: [[mailbox('a', 2), mailbox('b', 1)]], badgesAfter: ['2', '1'] },
     { what: 'a mailbox gained an unread message', mailboxes: [[mailbox('a', 2), mailbox('b', 1)], [mailbox('a', 3), mailbox('b', 1)]], badgesAfter: ['3', '1'] },
   ])('a chat poll refetches the mailboxes and leaves the next-appointment cards undrawn when $what', async ({ mailboxes, badgesAfter }) => {
+    // The cards are rightly drawn again when the clock's minute turns; hold the clock in one minute.
+    vi.useFakeTimers({ toFake: ['Date'], now: Math.floor(Date.now() / 60_000) * 60_000 + 1_000 });
     const { services, fetched } = await homeOver({ mailboxes, appointments: [[appointment(1), appointment(2)]] });
     await waitFor(() => expect(screen.getAllByTestId('nextAppointmentCard')).toHaveLength(2), arrival);
     await waitFor(() => expect(badges()).toEqual(['2', '1']), arrival);
