@@ -47,7 +47,10 @@ export function ticketStore(state: SimState): SeedTicket[] {
   return state.moduleState('tickets.queues', () => {
     ensureHeavyUser(state);
     const list = extra(state).tickets;
-    const anchor = DateTime.fromISO('2026-12-01T09:00:00', { zone: 'America/New_York' });
+    // The queue's times are wall-clock times (they carry no offset), so UTC arithmetic gives the
+    // same texts; zoned Luxon took half a second for the 5,000, on the first request of a run.
+    const anchor = Date.UTC(2026, 11, 1, 9);
+    const wallClock = (minutesBefore: number) => new Date(anchor - minutesBefore * 60_000).toISOString().slice(0, 19);
     const statuses: SeedTicket['status'][] = ['Open', 'Open', 'Pending', 'Open', 'Closed'];
     const priorities: SeedTicket['priority'][] = ['Normal', 'High', 'Low', 'Critical', 'Normal'];
     for (let i = 0; i < HEAVY_TICKET_COUNT; i++) {
@@ -62,8 +65,8 @@ export function ticketStore(state: SimState): SeedTicket[] {
         status: statuses[i % statuses.length],
         priority: priorities[i % priorities.length],
         category: 'Chart review',
-        dateScheduled: anchor.minus({ days: i % 9 }).toFormat("yyyy-MM-dd'T'HH:mm:ss"),
-        dateUpdated: anchor.minus({ minutes: i * 7 }).toFormat("yyyy-MM-dd'T'HH:mm:ss"),
+        dateScheduled: wallClock((i % 9) * 24 * 60),
+        dateUpdated: wallClock(i * 7),
         body: `<p>Review the chart of ${patient.firstName} ${patient.lastName}.</p>`,
         attachments: [],
       });

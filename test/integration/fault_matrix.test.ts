@@ -707,7 +707,8 @@ async function runCell(layer: CoreLayer, endpoint: Endpoint, fault: FaultKind): 
   layer.router.route = endpoint.route;
   await endpoint.prepare?.(layer);
   const recovered = await endpoint.call(layer);
-  expect(recovered.isLeft, `${endpoint.name} after ${fault} must recover`).toBe(false);
+  const unrecovered = recovered.isLeft ? (recovered.value as Failure).kind : '';
+  expect(recovered.isLeft, `${endpoint.name} after ${fault} must recover, not end as ${unrecovered}`).toBe(false);
   endpoint.checkSuccess?.(recovered.value, layer);
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { ManualRestClientToken } from '@core/network/network_tokens';
 import { FileDownload } from '@core/network/file_download';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startCoreLayer, type CoreLayer } from './core_repository_layer';
 import { CorePrefKeys } from '@core/data/datasources/core_local_data_source';
 import { CoreSharedPreferenceRepositoryToken } from '@core/domain/repositories/core_repository';
@@ -166,7 +166,8 @@ describe('the sign-in road against the simulator', () => {
     // The pending answer became the session's answer.
     expect(layer.local.getStringFromSharedPreferences(CorePrefKeys.token)).toContain('"need2FaAuth":true');
     expect(layer.platform.prefsBackend.data.has(CorePrefKeys.token)).toBe(false);
-    expect(events().filter((e) => e === 'login_success')).toHaveLength(1);
+    // Analytics are recorded after the sign-in has ended, without being waited on.
+    await vi.waitFor(() => expect(events().filter((e) => e === 'login_success')).toHaveLength(1));
     // The next sign-in is prefilled with what the user typed, not the server's person id.
     expect(layer.repo.getStringValue('personIdPrefsKey')).toBe('demo');
     expect(layer.repo.getStringValue('officePrefsKey')).toBe('demo');
@@ -195,7 +196,7 @@ describe('the sign-in road against the simulator', () => {
     expect(login.errorText).toBe(text);
     expect(login.isBusy).toBe(false);
     expect(nav.replaced).toEqual([]);
-    expect(layer.platform.firebase.records.events.find((e) => e.name === 'login_failed')?.params.errorMessage).toBe(kind);
+    await vi.waitFor(() => expect(layer.platform.firebase.records.events.find((e) => e.name === 'login_failed')?.params.errorMessage).toBe(kind));
     expect(events()).not.toContain('login_success');
     // The attempt's login and office were kept although it failed.
     expect(layer.repo.getStringValue(CorePrefKeys.cachedUsername)).toBe(credentials.personId);
@@ -382,7 +383,7 @@ describe('the sign-in road against the simulator', () => {
       expect(secrets['session id']).not.toBe('');
 
       const records = layer.platform.firebase.records;
-      expect(records.events.map((e) => e.name)).toContain('login_redirect');
+      await vi.waitFor(() => expect(records.events.map((e) => e.name)).toContain('login_redirect'));
       const channels: Record<string, string> = {
         logs: lines.join('\n'),
         analytics: JSON.stringify(records.events),
