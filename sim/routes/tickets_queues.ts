@@ -1,5 +1,4 @@
 import type { FastifyRequest } from 'fastify';
-import { DateTime } from 'luxon';
 import type { SimRoutes } from '../server';
 import type { SimState } from '../state';
 import type { SeedTicket } from '../seed_extra';
@@ -84,10 +83,9 @@ export function requestPerson(state: SimState, request: FastifyRequest, header: 
 }
 
 /** "Recently updated" is within a day of the newest change in the store; older is stale. */
-function ageMatches(ticket: SeedTicket, age: unknown, newest: number): boolean {
+function ageMatches(updatedAt: number, age: unknown, newest: number): boolean {
   if (age !== 'stale' && age !== 'updated') return true;
-  const at = DateTime.fromISO(ticket.dateUpdated).toMillis();
-  const recent = newest - at < 24 * 3600_000;
+  const recent = newest - updatedAt < 24 * 3600_000;
   return age === 'updated' ? recent : !recent;
 }
 
@@ -102,8 +100,10 @@ function benchMatches(ticket: SeedTicket, bench: unknown, me: string): boolean {
 
 export function filterQueue(list: SeedTicket[], body: Record<string, unknown>, me: string): SeedTicket[] {
   const status = STATUS_WIRE[String(body.status ?? 'Open')] ?? 'Open';
-  const newest = Math.max(...list.map((t) => DateTime.fromISO(t.dateUpdated).toMillis()));
-  return list.filter((t) => t.status === status && benchMatches(t, body.bench, me) && ageMatches(t, body.age, newest));
+  // Each time read once per request, by the engine's own ISO reading (an offset-less time is local, as Luxon reads it).
+  const updatedAt = list.map((t) => Date.parse(t.dateUpdated));
+  const newest = Math.max(...updatedAt);
+  return list.filter((t, i) => t.status === status && benchMatches(t, body.bench, me) && ageMatches(updatedAt[i], body.age, newest));
 }
 
 export function fetchQueue(list: SeedTicket[], action: Record<string, unknown>, me: string): SeedTicket[] {
