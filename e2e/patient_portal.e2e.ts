@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
 import { expectAccessible } from './a11y';
 import { expectOnScreen, tapAndFill } from './harness';
@@ -9,6 +9,15 @@ const SAVE = 'rs/patient-portal-access/save-credentials-and-send-link';
 type Credentials = Record<string, unknown>;
 const shared = (page: Page) => page.evaluate(() => (window as unknown as { __appShare: { shared: string[] } }).__appShare.shared.slice());
 const enabled = async (page: Page, testId: string) => !(await onTop(page, testId).evaluate((el) => (el as HTMLButtonElement).disabled || el.hasAttribute('disabled')));
+
+/** The corner layers drawn (fully opaque) and the mark's drawn colour. */
+const drawnBadge = (badge: Locator) =>
+  badge.evaluate((el) => ({
+    layers: Array.from(el.querySelectorAll<HTMLElement>('[data-testid^="portalBadge"]'))
+      .filter((layer) => getComputedStyle(layer).opacity === '1')
+      .map((layer) => layer.dataset.testid),
+    glyph: getComputedStyle(el.querySelector('svg')!).fill,
+  }));
 
 /** Search → the sheet of a patient of the practice without a login code yet. */
 async function openSheetWithoutLoginCode(page: Page, sim: Sim) {
@@ -30,6 +39,7 @@ describe('patient portal in chromium', { timeout: 120_000 }, () => {
     const { patient, sheet } = await openSheetWithoutLoginCode(page, sim);
     const badge = sheet.getByTestId('patientPortalAccessWidget');
     await expect.poll(() => badge.getAttribute('data-status')).toBe('denied');
+    await expect.poll(() => drawnBadge(badge)).toEqual({ layers: ['portalBadgeDenied'], glyph: 'rgb(156, 163, 175)' });
     await badge.click();
     await page.locator('[data-route="PatientPortalRoute"]:not(.ion-page-hidden) [data-testid="patientPortalPatientSection"]').waitFor();
     // The name is shown but never part of the address.
@@ -227,6 +237,17 @@ describe('patient portal in chromium', { timeout: 120_000 }, () => {
     await banner.waitFor({ timeout: 15_000 });
   });
 
+  it('a patient with a login code: the green check drawn, and the mark in the primary colour', async () => {
+    session = await openPatientHome();
+    const { page, sim } = session;
+    const patient = sim.state.seed.patients.find((p) => p.providerId === 101 && p.id % 3 === 0)!;
+    await openPatientSearch(page);
+    const badge = (await openPatientSheet(page, patient)).getByTestId('patientPortalAccessWidget');
+    await expect.poll(() => badge.getAttribute('data-status')).toBe('granted');
+    const primary = await page.evaluate(() => getComputedStyle(document.querySelector('ion-app')!).getPropertyValue('--ion-color-primary-rgb').trim());
+    await expect.poll(() => drawnBadge(badge)).toEqual({ layers: ['portalBadgeGranted'], glyph: `rgb(${primary.split(/\s*,\s*/).join(', ')})` });
+  });
+
   it("the edit page's badge after the sheet failed to read the portal access: not read (a grey cross), never a ring that keeps spinning", async () => {
     session = await openPatientHome();
     const { page, sim } = session;
@@ -241,7 +262,7 @@ describe('patient portal in chromium', { timeout: 120_000 }, () => {
     const badge = header.getByTestId('patientPortalAccessWidget');
     await expect.poll(() => badge.getAttribute('data-status')).toBe('failed');
     expect(await badge.getAttribute('aria-label')).toBe('Portal access not read');
-    expect(await badge.getByTestId('portalBadgeRing').evaluate((el) => el.classList.contains('is-shown'))).toBe(false);
+    await expect.poll(() => drawnBadge(badge)).toEqual({ layers: ['portalBadgeDenied'], glyph: 'rgb(156, 163, 175)' });
     await expectAccessible(page, 'the edit page after a failed portal read');
   });
 });

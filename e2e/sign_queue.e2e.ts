@@ -129,8 +129,11 @@ describe('the sign queue in chromium', () => {
     const send = panel.getByTestId('feedbackSendButton');
     expect(await send.innerText()).toBe('SUBMIT');
     await tapAndFill(panel.locator('[data-testid="selectFeedbackTextBoxKey"] textarea'), '   ');
-    const off = () => send.evaluate((b) => b.classList.contains('kit-text-button--off'));
+    // Off is drawn in the disabled grey, and a tap on it sends nothing.
+    const off = () => send.evaluate((b) => getComputedStyle(b.querySelector('.kit-button-label')!).color === 'rgb(156, 163, 175)');
     expect(await off()).toBe(true);
+    await send.click();
+    expect(signQueueState(sim.state).feedback.size).toBe(0);
     await tapAndFill(panel.locator('[data-testid="selectFeedbackTextBoxKey"] textarea'), 'Please add the plan');
     await expect.poll(off).toBe(false);
     await send.click();
@@ -195,7 +198,7 @@ describe('the sign queue in chromium', () => {
     expect(await field.inputValue()).toBe('Please add the plan for the follow-up');
     expect(signQueueState(sim.state).feedback.size).toBe(0);
 
-    await expect.poll(() => panel.getByTestId('feedbackSendButton').evaluate((b) => b.classList.contains('kit-text-button--off'))).toBe(false);
+    await expect.poll(() => panel.getByTestId('feedbackSendButton').evaluate((b) => getComputedStyle(b.querySelector('.kit-button-label')!).color)).not.toBe('rgb(156, 163, 175)');
     await panel.getByTestId('feedbackSendButton').click();
     await expect.poll(() => shownRoute(page), { timeout: 20_000 }).toBe('SignQueueListRoute');
     expect([...signQueueState(sim.state).feedback.values()]).toEqual(['Please add the plan for the follow-up']);

@@ -106,7 +106,11 @@ describe('one signature, and the feedback panel', () => {
     expect(screen.getByText('Feedback')).toBeTruthy();
     const save = screen.getByTestId('feedbackSendButton');
     expect(save.textContent).toBe('SAVE');
-    expect(save.className).toContain('kit-text-button--off');
+    const labelColour = () => (screen.getByTestId('feedbackSendButton').querySelector('.kit-button-label') as HTMLElement).style.color;
+    const offColour = labelColour();
+    // A tap on the unchanged feedback sends nothing.
+    fireEvent.click(save);
+    expect(sent).toEqual([]);
     const box = await waitFor(() => {
       const el = screen.getByTestId('selectFeedbackTextBoxKey').querySelector('textarea');
       if (!el) throw new Error('no text box yet');
@@ -114,7 +118,7 @@ describe('one signature, and the feedback panel', () => {
     });
     box.value = 'Add the plan, and the dose';
     fireEvent.input(box);
-    await waitFor(() => expect(screen.getByTestId('feedbackSendButton').className).not.toContain('kit-text-button--off'));
+    await waitFor(() => expect(labelColour()).not.toBe(offColour));
     fireEvent.click(screen.getByTestId('feedbackSendButton'));
     expect(sent).toEqual(['Add the plan, and the dose']);
   });
