@@ -179,6 +179,12 @@ describe('feedback survey', () => {
     [new UserInfoModel({ name: 'Dana Demo' }), 'https://survey.test/s?id=7&first_name=Dana&last_name=Demo'],
     [null, 'https://survey.test/s?id=7'],
     [new UserInfoModel({ name: 'A&admin=1 B#x' }), 'https://survey.test/s?id=7&first_name=A%26admin%3D1&last_name=B%23x'],
+    // The server's own form, "Last, First": the comma is not part of either name.
+    [new UserInfoModel({ name: 'Demo, Dana' }), 'https://survey.test/s?id=7&first_name=Dana&last_name=Demo'],
+    [new UserInfoModel({ name: 'van der Berg,  Anna Maria ', email: 'a@x.test' }), 'https://survey.test/s?id=7&first_name=Anna&last_name=van+der+Berg&email=a%40x.test'],
+    [new UserInfoModel({ name: '  Dana   Demo ' }), 'https://survey.test/s?id=7&first_name=Dana&last_name=Demo'],
+    [new UserInfoModel({ name: 'Demo,' }), 'https://survey.test/s?id=7&last_name=Demo'],
+    [new UserInfoModel({ name: ' , ', email: 'a@x.test' }), 'https://survey.test/s?id=7&email=a%40x.test'],
   ])('%j opens %s', (user, url) => {
     expect(feedbackSurveyUrl('https://survey.test/s?id=7', user)).toBe(url);
   });
