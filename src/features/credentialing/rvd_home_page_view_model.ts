@@ -66,6 +66,9 @@ export function feedbackSurveyUrl(surveyUrl: string, user: UserInfoModel | null)
   return query === '' ? surveyUrl : `${surveyUrl}&${query}`;
 }
 
+/** The paperwork to sign (the sign queue), the only way to the signing of this flavour's documents. */
+const paperworkTile = (count: number) => new HomeMenuEntity(HomePageMenu.signQueue, count, 'draw-pen');
+
 /** The panel status service as the home page uses it; its lists and change notice feed the charts. */
 export type RvdPanelStatusPort = Pick<RVDPanelStatusService, 'getPanelStatusData' | 'setProjectsAndGroups'> &
   Partial<Pick<RVDPanelStatusService, 'projects' | 'groups' | 'addListener' | 'loadFailure'>>;
@@ -119,6 +122,7 @@ export interface RvdHomeDeps {
     toFixTime(ntpTime: string): void;
     toTicketList(): void;
     toPanelStatus(): void;
+    toSignQueueList(): void;
     toSurvey(url: string, title: string): void;
     toLogin(): void;
   };
@@ -308,6 +312,7 @@ export class RVDHomePageViewModel extends BaseViewModel {
   setHomeMenus(): void {
     this.menus = [
       new HomeMenuEntity(HomePageMenu.task, this.ticketCount, 'checkbox-marked-circle-plus-outline'),
+      paperworkTile(this.signQueueCount),
       new HomeMenuEntity(HomePageMenu.panelStatus, 0, 'card-bulleted-outline'),
       new HomeMenuEntity(HomePageMenu.rvdFeedback, 0, 'comment-quote-outline'),
     ];
@@ -352,6 +357,7 @@ export class RVDHomePageViewModel extends BaseViewModel {
     this.own(
       this.deps.signQueueCounter.subscribe((n) => {
         this.signQueueCount = n;
+        this.updateMenuItem(paperworkTile(n));
       }),
     );
     this.own(
@@ -450,6 +456,10 @@ export class RVDHomePageViewModel extends BaseViewModel {
       case HomePageMenu.task:
         this.deps.currentScreen('Ticket List Page');
         this.deps.navigation.toTicketList();
+        break;
+      case HomePageMenu.signQueue:
+        this.deps.currentScreen('Sign Queue List Page');
+        this.deps.navigation.toSignQueueList();
         break;
       case HomePageMenu.panelStatus:
         this.deps.currentScreen('Panel Status Page');
