@@ -2,22 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
 import { signQueueState } from '../sim/routes/api_sign_queue';
-import { RVD_DEMO_PRACTICE_ID, viewRvdDemoPractice } from '../sim/routes/rvd';
+import { RVD_DEMO_PRACTICE_ID } from '../sim/routes/rvd';
 import { practiceRefusals } from '../sim/practice_check';
 import { shownRoute, type AppSession } from './harness';
-import { openSignedInHome } from './demo_session';
+import { openCredentialingDemo, openPaperwork } from './sign_queue_paperwork';
 import { expectAccessible } from './a11y';
 
 const DRAFT = 'bramtek.api.ticket.SaveTicketDraftAction';
 const PAPER = 'Provider Information Form';
-
-/**
- * The credentialing app signed in through the form, on its home, with the simulator set up as
- * `SIM_FLAVOR=credentialing npm start` sets it up: the demo user views the credentialing practice.
- */
-function openCredentialing(): Promise<AppSession> {
-  return openSignedInHome({ flavor: 'credentialing', context: { deviceScaleFactor: 1 }, beforeLoad: (sim) => viewRvdDemoPractice(sim.state, 9001) });
-}
 
 const onTop = (page: Page, testId: string) => page.locator(`[data-route]:not(.ion-page-hidden) [data-testid="${testId}"]`).last();
 
@@ -34,10 +26,7 @@ async function drafts(sim: Sim): Promise<Array<{ ticket: Record<string, unknown>
  */
 async function signPaperworkFromHome(page: Page): Promise<void> {
   const wait = { timeout: 20_000 };
-  const paperwork = page.locator('[data-testid="rvdHomePage"]:not(.ion-page-hidden) [data-testid="homeMenu_signQueue"]');
-  await expect.poll(() => paperwork.innerText(), wait).toContain('Paperwork');
-  await paperwork.click();
-  await expect.poll(() => shownRoute(page), wait).toBe('SignQueueListRoute');
+  await openPaperwork(page);
   await onTop(page, 'signQueueList-Sign').locator('[data-testid="signQueueListItem"]').filter({ hasText: PAPER }).click(wait);
   await page.locator('[data-route="RvdMorvikIframeRoute"]').waitFor(wait);
   await expect.poll(() => page.frames().some((f) => f.url().includes('m=morvik')), wait).toBe(true);
@@ -64,7 +53,7 @@ describe('the credentialing paperwork and its follow-up ticket in chromium', () 
   });
 
   it('home → Paperwork → a form signed: the "Completed PIF" ticket of the practice reaches the server, and nothing was refused', async () => {
-    session = await openCredentialing();
+    session = await openCredentialingDemo();
     const { page, sim } = session;
     await signPaperworkFromHome(page);
 
@@ -86,7 +75,7 @@ describe('the credentialing paperwork and its follow-up ticket in chromium', () 
   });
 
   it('a "Completed PIF" ticket the server refuses: the signature stands and an alert says no follow-up was made', async () => {
-    session = await openCredentialing();
+    session = await openCredentialingDemo();
     const { page, sim } = session;
     sim.state.faults.push({ path: '/servlet/g/rest', action: DRAFT, status: 500, body: { message: 'down' }, times: 1 });
     await signPaperworkFromHome(page);
