@@ -141,10 +141,7 @@ export const webPageRoutes: SimRoutes = (app, state) => {
   app.get('/servlet/index.html', async (_request, reply) => reply.type('text/html; charset=utf-8').send(withSwitches(EDITOR_PAGE)));
   app.get('/servlet/feedback-survey', async (_request, reply) => reply.type('text/html; charset=utf-8').send(SURVEY_PAGE(false)));
   app.post('/servlet/feedback-survey', async (_request, reply) => reply.type('text/html; charset=utf-8').send(SURVEY_PAGE(true)));
-  // The servlet sends the document its query names, and nothing without one.
-  app.get('/servlet/bramtek/MorvikPdfzelto', async (request, reply) =>
-    (request.query as { documentId?: string }).documentId
-      ? reply.type('application/pdf').header('content-disposition', 'inline; filename="MorvikPDF.pdf"').send(buildSamplePdf())
-      : reply.code(404).type('text/plain').send('No document named'),
+  app.get('/servlet/bramtek/MorvikPdfzelto', async (_request, reply) =>
+    reply.type('application/pdf').header('content-disposition', 'inline; filename="MorvikPDF.pdf"').send(buildSamplePdf()),
   );
 };
