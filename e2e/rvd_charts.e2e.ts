@@ -4,6 +4,7 @@ import { openApp, type AppSession } from './harness';
 import { setUpPin } from './pin_setup';
 import { viewRvdDemoPractice } from '../sim/routes/rvd';
 import { enterCode, signInWith } from './demo_session';
+import { expectAccessible } from './a11y';
 
 /** Signs the demo user in through the sign-in page and passes the PIN set-up of a fresh device. */
 async function signIn(page: Page): Promise<void> {
@@ -21,7 +22,7 @@ describe('credentialing project charts in chromium', () => {
   });
 
   it('the credentialing home charts the seeded practice: a pie by status and a bar per physician', async () => {
-    session = await openApp({ flavor: 'credentialing', path: '/', beforeLoad: (sim) => viewRvdDemoPractice(sim.state, 9001) });
+    session = await openApp({ flavor: 'credentialing', path: '/', viewport: { width: 400, height: 860 }, beforeLoad: (sim) => viewRvdDemoPractice(sim.state, 9001) });
     const { page, sim } = session;
     await signIn(page);
     const home = page.locator('[data-testid="rvdHomePage"]:not(.ion-page-hidden)');
@@ -64,16 +65,42 @@ describe('credentialing project charts in chromium', () => {
     await expect.poll(() => home.getByTestId('rvdChartsTrack').evaluate((el) => Math.abs(el.scrollLeft - el.clientWidth) < 2)).toBe(true);
     const bars = home.getByTestId('rvdBar');
     expect(await bars.count()).toBe(3);
-    // Under each bar its physician's initials; no position numbers above the bars.
-    expect(await bars.evaluateAll((list) => list.map((bar) => [...bar.querySelectorAll('text')].map((t) => t.textContent)))).toEqual(
-      expect.arrayContaining([[expect.stringMatching(/^[A-Z]{0,2}$/)]]),
+    // Under each bar its physician's initials; above it, in the chart's top strip 10 high, its position.
+    const titles = await bars.evaluateAll((list) =>
+      list.map((bar) => {
+        const svgTop = bar.closest('svg')!.getBoundingClientRect().top;
+        const text = (id: string) => bar.querySelector<SVGTextElement>(`[data-testid="${id}"]`)!;
+        const top = text('rvdTopTitle').getBoundingClientRect();
+        return { position: text('rvdTopTitle').textContent, inStrip: top.height > 0 && top.top >= svgTop - 0.5 && top.bottom <= svgTop + 10.5, initials: text('rvdBottomTitle').textContent };
+      }),
     );
-    expect(await bars.locator('text').count()).toBe(3);
-    const outside = await home.getByTestId('rvdBarLegend').evaluate((legend) => {
-      const box = legend.getBoundingClientRect();
-      return [...legend.querySelectorAll<HTMLElement>('[data-testid="rvdBarLegendItem"]')].filter((i) => i.getBoundingClientRect().right > box.right + 0.5).length;
-    });
-    expect(outside).toBe(0);
+    expect(titles.map((t) => t.position)).toEqual(['0', '1', '2']);
+    expect(titles.every((t) => t.inStrip)).toBe(true);
+    expect(titles.map((t) => t.initials)).toEqual([expect.stringMatching(/^[A-Z]{1,2}$/), expect.stringMatching(/^[A-Z]{1,2}$/), expect.stringMatching(/^[A-Z]{1,2}$/)]);
+    // The legend is one line 20 high that scrolls sideways to its last status.
+    const legend = home.getByTestId('rvdBarLegend');
+    const line = await legend.evaluate((el) => ({
+      height: el.getBoundingClientRect().height,
+      tops: [...new Set([...el.querySelectorAll<HTMLElement>('[data-testid="rvdBarLegendItem"]')].map((i) => Math.round(i.getBoundingClientRect().top)))],
+      items: el.querySelectorAll('[data-testid="rvdBarLegendItem"]').length,
+      overflows: el.scrollWidth > el.clientWidth,
+    }));
+    expect(line).toMatchObject({ height: 20, tops: [expect.any(Number)] });
+    expect(line.items).toBeGreaterThan(3);
+    if (line.overflows) {
+      await legend.hover();
+      await page.mouse.wheel(2000, 0);
+      await expect
+        .poll(() =>
+          legend.evaluate((el) => {
+            const last = [...el.querySelectorAll<HTMLElement>('[data-testid="rvdBarLegendItem"]')].at(-1)!.getBoundingClientRect();
+            return last.right <= el.getBoundingClientRect().right + 0.5;
+          }),
+        )
+        .toBe(true);
+    }
+    await page.screenshot({ path: 'test-results/rvd_bar_chart.png' });
+    await expectAccessible(page, 'the bar chart of the credentialing home');
     await bars.first().click();
     await expect.poll(() => home.getByTestId('rvdBarTooltip').count()).toBe(1);
     expect(((await home.getByTestId('rvdBarTooltip').textContent()) ?? '').trim()).not.toBe('');

@@ -64,7 +64,10 @@ describe('the credentialing home in chromium', () => {
     const address = new URL((await frame.getAttribute('src')) ?? '', session.sim.origin);
     expect(address.pathname).toBe('/servlet/feedback-survey');
     expect(address.searchParams.get('form')).toBe('credentialing');
-    expect(address.searchParams.get('first_name')).not.toBeNull();
+    // The server names the user "Demo, Dana": last name first, before the comma.
+    expect(address.searchParams.get('first_name')).toBe('Dana');
+    expect(address.searchParams.get('last_name')).toBe('Demo');
+    expect(address.searchParams.get('email')).toBe('dana.demo@example.test');
     await frame.contentFrame().getByRole('heading', { name: 'Feedback survey' }).waitFor({ timeout: 10_000 });
     expect(await page.getByText('This address cannot be opened.').count()).toBe(0);
     await expectAccessible(page, 'feedback survey');

@@ -3,9 +3,9 @@ import type { Browser, Frame, Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
 import { shownRoute, tapHomeTile, tapAndFill } from './harness';
 import { signQueueState } from '../sim/routes/api_sign_queue';
-import { unlock } from './pin_setup';
 import { openSignedInHome } from './demo_session';
 import { expectAccessible } from './a11y';
+import { openCredentialingDemo, openPaperwork } from './sign_queue_paperwork';
 
 interface Session {
   sim: Sim;
@@ -16,7 +16,7 @@ interface Session {
 
 
 /** The demo user signed in through the form on a device whose PIN survives reloads, on the home page. */
-async function openHome(flavor: 'solvanta' | 'credentialing'): Promise<Session> {
+async function openHome(flavor: 'solvanta'): Promise<Session> {
   return openSignedInHome({ flavor, context: { deviceScaleFactor: 1 } });
 }
 
@@ -264,12 +264,10 @@ describe('the sign queue in chromium', () => {
     expect(reviewed.path).toMatch(/^\/servlet\/rs\/phi\/clinicalDocuments\/save\/\d+\/\d+$/);
   });
 
-  it('credentialing: "Paperwork" by its path → the document page → read to the end → "Sign" → back on the list', async () => {
-    session = await openHome('credentialing');
+  it('credentialing: home → "Paperwork" → the document page → read to the end → "Sign" → back on the list', async () => {
+    session = await openCredentialingDemo();
     const { page, sim } = session;
-    await page.goto(`${sim.origin}/sign-queue-list-page`);
-    await unlock(page);
-    await onTop(page, 'signQueueList-Sign').waitFor({ timeout: 15_000 });
+    await openPaperwork(page);
     expect(await onTop(page, 'signQueueAppBar').innerText()).toMatch(/Paperwork \(\d+\)/);
     expect(await page.locator('[data-route="SignQueueListRoute"] ion-segment').count()).toBe(0);
 
@@ -298,11 +296,10 @@ describe('the sign queue in chromium', () => {
   });
 
   it('credentialing: an editor that never confirms the save closes after 3 s with the error, back on the list', async () => {
-    session = await openHome('credentialing');
+    session = await openCredentialingDemo();
     const { page, sim } = session;
     await fetch(`${sim.origin}/__sim/web-pages/editor`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ close: 'never' }) });
-    await page.goto(`${sim.origin}/sign-queue-list-page`);
-    await unlock(page);
+    await openPaperwork(page);
     await onTop(page, 'signQueueList-Sign').locator('[data-testid="signQueueListItem"]').first().click();
     await page.locator('[data-route="RvdMorvikIframeRoute"]').waitFor({ timeout: 20_000 });
     await (await editorFrame(page)).locator('#editorTitle').waitFor();

@@ -98,6 +98,7 @@ describe('embedded web pages in chromium', () => {
     const frame = page.frameLocator('[data-route="IframeRoute"] [data-testid="webViewFrame"]');
     // The server cannot produce the document: the preview fails and the path opens instead.
     sim.state.faults.push({ path: '/servlet/bramtek/MorvikPdfzelto', status: 500, body: { message: 'Internal error' }, times: 1 });
+    const shown = page.waitForResponse((r) => r.request().resourceType() === 'document' && r.url().includes('/servlet/bramtek/MorvikPdfzelto'), WAIT);
     await frame.locator('#pdfLink').click(WAIT);
     // The reason alone, as the user reads it: no error class in front of it.
     const toast = page.locator('ion-toast[data-testid="statusToast"][data-status="alert"]');
@@ -106,7 +107,11 @@ describe('embedded web pages in chromium', () => {
     await expect.poll(() => shownRoute(page), WAIT).toBe('PlatformIframeRoute');
     const opened = page.locator('[data-route="PlatformIframeRoute"] [data-testid="webViewFrame"]');
     await opened.waitFor(WAIT);
-    expect(await opened.getAttribute('src')).toBe(`${sim.origin}/servlet/bramtek/MorvikPdfzelto`);
+    // The page asks the servlet for the document the link named, and the servlet sends it.
+    expect(await opened.getAttribute('src')).toBe(`${sim.origin}/servlet/bramtek/MorvikPdfzelto?documentId=7`);
+    const answer = await shown;
+    expect([answer.url(), answer.status(), answer.headers()['content-type']]).toEqual([`${sim.origin}/servlet/bramtek/MorvikPdfzelto?documentId=7`, 200, 'application/pdf']);
+    await expectAccessible(page, 'the document page after a failed preview');
   });
 
 });

@@ -1,10 +1,10 @@
 import type { SimRoutes } from '../server';
 import type { SimState } from '../state';
 import type { SeedData } from '../seed';
-import { jsonBody, patientJson, physicianJson } from './api_helpers';
+import { extra, jsonBody, patientJson, physicianJson } from './api_helpers';
 import { coreDataState, viewableProvidersOf } from './core_data_state';
 import { ticketStore } from './tickets_queues';
-import type { SeedTicket } from '../seed_extra';
+import type { SeedNote, SeedTicket } from '../seed_extra';
 
 /** What a credentialing record adds to a patient of the seed. */
 export interface RvdSimRecord {
@@ -148,13 +148,47 @@ function liveCounts(state: SimState, practiceId: string, practice: RvdSimPractic
   });
 }
 
-/** Gives a person the demo credentialing practice in view, with its credentialing profile, as a credentialing user has. */
+const PAPERWORK = ['Provider Information Form', 'Payer Enrollment Application', 'Attestation of Information'];
+
+/**
+ * The paperwork of the demo credentialing practice: the sign queue holds the credentialing
+ * practice's documents, one to sign for each of its first projects with a physician, in place
+ * of the health-record practices' notes, which a person viewing only this practice may not see.
+ */
+export function ensureRvdPaperwork(state: SimState): void {
+  state.moduleState('rvd.paperwork', () => {
+    const practice = rvdSimState(state).practices.get(RVD_DEMO_PRACTICE_ID)!;
+    const projects = [...practice.records].filter(([, r]) => r.physicianId !== '' && r.medicalRecordNum !== 'MASTER').slice(0, PAPERWORK.length);
+    const notes: SeedNote[] = projects.map(([patientId, record], i) => {
+      const physician = state.seed.physicians.find((d) => String(d.id) === record.physicianId)!;
+      return {
+        id: `hdr-${85001 + i}`,
+        providerId: RVD_DEMO_PRACTICE_ID,
+        patientId: String(patientId),
+        physicianId: record.physicianId,
+        physicianName: `${physician.firstName} ${physician.lastName}`,
+        name: PAPERWORK[i],
+        svcDate: 20261201 - i,
+        queue: 'TO_SIGN',
+      };
+    });
+    extra(state).notes.splice(0, extra(state).notes.length, ...notes);
+    extra(state).reviewDocs.splice(0);
+    return true;
+  });
+}
+
+/**
+ * Gives a person the demo credentialing practice in view, with its credentialing profile, as a
+ * credentialing user has; its tasks and paperwork are the practice's.
+ */
 export function viewRvdDemoPractice(state: SimState, personId: number): void {
   const practice = rvdSimState(state).practices.get(RVD_DEMO_PRACTICE_ID)!;
   const core = coreDataState(state);
   core.viewable.set(personId, [{ id: RVD_DEMO_PRACTICE_ID, name: practice.name, billerId: 'BCR101' }]);
   core.profiles.set(personId, [{ providerId: RVD_DEMO_PRACTICE_ID, provPdSetId: '801', providerName: practice.name, setName: 'Credentialing' }]);
   ensureRvdTasks(state);
+  ensureRvdPaperwork(state);
 }
 
 /** Adds the demo credentialing practice to the practices a person has in view, beside theirs. */

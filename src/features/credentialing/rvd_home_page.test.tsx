@@ -54,7 +54,7 @@ function deps(profiles: ActiveProfileEntity[], denied = false): RvdHomeDeps {
     versionName: () => '1.0.0',
     renewSessionToken: () => {},
     requestNotificationPermission: async () => true,
-    navigation: { toPinSetup: vi.fn(), toCriticalUpdate: vi.fn(), toFixTime: vi.fn(), toTicketList: vi.fn(), toPanelStatus: vi.fn(), toSurvey: vi.fn(), toLogin: vi.fn() },
+    navigation: { toPinSetup: vi.fn(), toCriticalUpdate: vi.fn(), toFixTime: vi.fn(), toTicketList: vi.fn(), toPanelStatus: vi.fn(), toSignQueueList: vi.fn(), toSurvey: vi.fn(), toLogin: vi.fn() },
     currentScreen: () => {},
     showError: () => {},
     surveyUrl: 'https://survey.test/s?id=1',
@@ -81,10 +81,11 @@ describe('RVDHomePage', () => {
   const p1 = new ActiveProfileEntity({ providerId: 'CR1', provPdSetId: 's1', providerName: 'Alpha' });
   const p2 = new ActiveProfileEntity({ providerId: 'CR2', provPdSetId: 's2', providerName: 'Beta' });
 
-  it('two profiles show the profile button and the three tiles', async () => {
+  it('two profiles show the profile button and the four tiles', async () => {
     show(deps([p1, p2]));
     await waitFor(() => expect(screen.getByTestId('profileButton')).toBeTruthy());
     expect(screen.getByTestId('homeMenu_task')).toBeTruthy();
+    expect(screen.getByTestId('homeMenu_signQueue').textContent).toContain('Paperwork');
     expect(screen.getByTestId('homeMenu_panelStatus')).toBeTruthy();
     expect(screen.getByTestId('homeMenu_rvdFeedback')).toBeTruthy();
   });

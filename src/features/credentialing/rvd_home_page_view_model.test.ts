@@ -16,8 +16,10 @@ const CR2 = new ActiveProfileEntity({ providerId: 'CR456', provPdSetId: 'set-2',
 const EHR = new ActiveProfileEntity({ providerId: 'P999', provPdSetId: 'set-9', providerName: 'Plain', setName: 'P' });
 
 function setup(over: Partial<RvdHomeDeps> & { denied?: boolean; profiles?: ActiveProfileEntity[]; pin?: boolean; lockdown?: 'ok' | 'fail' } = {}) {
-  const nav = { toPinSetup: vi.fn(), toCriticalUpdate: vi.fn(), toFixTime: vi.fn(), toTicketList: vi.fn(), toPanelStatus: vi.fn(), toSurvey: vi.fn(), toLogin: vi.fn() };
+  const nav = { toPinSetup: vi.fn(), toCriticalUpdate: vi.fn(), toFixTime: vi.fn(), toTicketList: vi.fn(), toPanelStatus: vi.fn(), toSignQueueList: vi.fn(), toSurvey: vi.fn(), toLogin: vi.fn() };
   const stored: ProviderEntity[] = [];
+  const ticketsCounter = new ObservableValue(0);
+  const signQueueCounter = new ObservableValue(0);
   const core = {
     getBooleanValue: (k: string) => k === 'rvd_access_denied_flag' && (over.denied ?? false),
     isViewingAsSu: async () => false,
@@ -43,11 +45,12 @@ function setup(over: Partial<RvdHomeDeps> & { denied?: boolean; profiles?: Activ
     fetchSignQueueCount: vi.fn(async () => right(4)),
     fetchViewableProviders: vi.fn(async () => right([prov('CR123', 'Alpha'), prov('CR456', 'Beta'), prov('P1')])),
     panelStatus: { getPanelStatusData: vi.fn(async () => {}), setProjectsAndGroups: vi.fn() },
-    ticketsCounter: new ObservableValue(0),
-    signQueueCounter: new ObservableValue(0),
+    ticketsCounter,
+    signQueueCounter,
     appPaused: new ObservableValue(false),
     setTicketsCounter: vi.fn(),
-    setSignQueueCounter: vi.fn(),
+    // As the shared service does: the count it is given is published to its listeners.
+    setSignQueueCounter: vi.fn((n: number) => void (signQueueCounter.value = n)),
     initFeatureFlags: vi.fn(),
     setIsLargeScreen: vi.fn(),
     isOutdated: async () => false,
@@ -71,11 +74,11 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('RVDHomePageViewModel start-up', () => {
-  it('builds Tasks, Panel Status and Feedback; keeps only credentialing profiles; two show the profile button', async () => {
+  it('builds Tasks, Paperwork, Panel Status and Feedback; keeps only credentialing profiles; two show the profile button', async () => {
     const { vm, deps } = setup();
     await vm.onReady({ width: 400, height: 800 });
     await vi.advanceTimersByTimeAsync(0);
-    expect(vm.menus.map((m) => m.menu)).toEqual([HomePageMenu.task, HomePageMenu.panelStatus, HomePageMenu.rvdFeedback]);
+    expect(vm.menus.map((m) => m.menu)).toEqual([HomePageMenu.task, HomePageMenu.signQueue, HomePageMenu.panelStatus, HomePageMenu.rvdFeedback]);
     expect(vm.lockdownProfiles).toEqual([CR1, CR2]);
     expect(vm.showsProfileButton).toBe(true);
     expect(vm.rvdProviders.map((p) => p.id)).toEqual(['CR123', 'CR456']);
@@ -105,6 +108,17 @@ describe('RVDHomePageViewModel start-up', () => {
     await vm.onReady();
     expect(nav.toPinSetup).toHaveBeenCalledOnce();
     expect(deps.fetchTicketsCount).not.toHaveBeenCalled();
+  });
+
+  it('the Paperwork badge shows the sign-queue count, fetched and from any page', async () => {
+    const { vm, deps } = setup();
+    await vm.onReady();
+    await vi.advanceTimersByTimeAsync(0);
+    const paperwork = () => vm.menus.find((m) => m.menu === HomePageMenu.signQueue)!;
+    expect([paperwork().hasCounter, paperwork().counter]).toEqual([true, 4]);
+    deps.signQueueCounter.value = 0;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(paperwork().hasCounter).toBe(false);
   });
 
   it('the ticket count badge follows the count from any page', async () => {
@@ -179,6 +193,12 @@ describe('feedback survey', () => {
     [new UserInfoModel({ name: 'Dana Demo' }), 'https://survey.test/s?id=7&first_name=Dana&last_name=Demo'],
     [null, 'https://survey.test/s?id=7'],
     [new UserInfoModel({ name: 'A&admin=1 B#x' }), 'https://survey.test/s?id=7&first_name=A%26admin%3D1&last_name=B%23x'],
+    // The server's own form, "Last, First": the comma is not part of either name.
+    [new UserInfoModel({ name: 'Demo, Dana' }), 'https://survey.test/s?id=7&first_name=Dana&last_name=Demo'],
+    [new UserInfoModel({ name: 'van der Berg,  Anna Maria ', email: 'a@x.test' }), 'https://survey.test/s?id=7&first_name=Anna&last_name=van+der+Berg&email=a%40x.test'],
+    [new UserInfoModel({ name: '  Dana   Demo ' }), 'https://survey.test/s?id=7&first_name=Dana&last_name=Demo'],
+    [new UserInfoModel({ name: 'Demo,' }), 'https://survey.test/s?id=7&last_name=Demo'],
+    [new UserInfoModel({ name: ' , ', email: 'a@x.test' }), 'https://survey.test/s?id=7&email=a%40x.test'],
   ])('%j opens %s', (user, url) => {
     expect(feedbackSurveyUrl('https://survey.test/s?id=7', user)).toBe(url);
   });
@@ -190,6 +210,8 @@ describe('feedback survey', () => {
     expect(deps.currentScreen).toHaveBeenCalledWith('Vistorra Feedback');
     expect(nav.toTicketList).toHaveBeenCalled();
     expect(nav.toPanelStatus).toHaveBeenCalled();
+    expect(deps.currentScreen).toHaveBeenCalledWith('Sign Queue List Page');
+    expect(nav.toSignQueueList).toHaveBeenCalledOnce();
     expect(nav.toSurvey).toHaveBeenCalledWith(expect.stringContaining('first_name=Dana'), 'Survey');
   });
 });
@@ -211,7 +233,7 @@ describe('RVDHomePageViewModel logout', () => {
       setSelectedDate: (date) => steps.push(`selected date ${date.toISOString()}`),
       now: () => now,
       navigation: {
-        toPinSetup: vi.fn(), toCriticalUpdate: vi.fn(), toFixTime: vi.fn(), toTicketList: vi.fn(), toPanelStatus: vi.fn(), toSurvey: vi.fn(),
+        toPinSetup: vi.fn(), toCriticalUpdate: vi.fn(), toFixTime: vi.fn(), toTicketList: vi.fn(), toPanelStatus: vi.fn(), toSignQueueList: vi.fn(), toSurvey: vi.fn(),
         toLogin: () => steps.push('replace all by sign-in'),
       },
     });

@@ -34,20 +34,40 @@ export function lockdownProfileSuggestions(profiles: readonly ActiveProfileEntit
 }
 
 /**
+ * A person's first and last name from the one name text the server keeps: "Last, First Middle"
+ * (as the server writes it) or "First Middle Last". Nothing for a blank name.
+ */
+export function splitPersonName(name: string): { first: string; last: string } | null {
+  const words = (text: string) => text.split(/\s+/).filter((w) => w !== '');
+  const comma = name.indexOf(',');
+  if (comma >= 0) {
+    const last = words(name.slice(0, comma)).join(' ');
+    const given = words(name.slice(comma + 1).replaceAll(',', ' '));
+    if (last !== '' || given.length > 0) return { first: given[0] ?? '', last };
+    return null;
+  }
+  const all = words(name);
+  return all.length > 0 ? { first: all[0], last: all[all.length - 1] } : null;
+}
+
+/**
  * The outside survey with the user's first and last name and e-mail, each only when known.
  * The values are encoded, so a name cannot add or change parameters of the survey.
  */
 export function feedbackSurveyUrl(surveyUrl: string, user: UserInfoModel | null): string {
   const params = new URLSearchParams();
-  const words = (user?.name ?? '').split(' ').filter((w) => w !== '');
-  if (words.length > 0) {
-    params.set('first_name', words[0]);
-    params.set('last_name', words[words.length - 1]);
+  const name = splitPersonName(user?.name ?? '');
+  if (name) {
+    if (name.first !== '') params.set('first_name', name.first);
+    if (name.last !== '') params.set('last_name', name.last);
   }
   if (user?.email) params.set('email', user.email);
   const query = params.toString();
   return query === '' ? surveyUrl : `${surveyUrl}&${query}`;
 }
+
+/** The paperwork to sign (the sign queue), the only way to the signing of this flavour's documents. */
+const paperworkTile = (count: number) => new HomeMenuEntity(HomePageMenu.signQueue, count, 'draw-pen');
 
 /** The panel status service as the home page uses it; its lists and change notice feed the charts. */
 export type RvdPanelStatusPort = Pick<RVDPanelStatusService, 'getPanelStatusData' | 'setProjectsAndGroups'> &
@@ -102,6 +122,7 @@ export interface RvdHomeDeps {
     toFixTime(ntpTime: string): void;
     toTicketList(): void;
     toPanelStatus(): void;
+    toSignQueueList(): void;
     toSurvey(url: string, title: string): void;
     toLogin(): void;
   };
@@ -291,6 +312,7 @@ export class RVDHomePageViewModel extends BaseViewModel {
   setHomeMenus(): void {
     this.menus = [
       new HomeMenuEntity(HomePageMenu.task, this.ticketCount, 'checkbox-marked-circle-plus-outline'),
+      paperworkTile(this.signQueueCount),
       new HomeMenuEntity(HomePageMenu.panelStatus, 0, 'card-bulleted-outline'),
       new HomeMenuEntity(HomePageMenu.rvdFeedback, 0, 'comment-quote-outline'),
     ];
@@ -335,6 +357,7 @@ export class RVDHomePageViewModel extends BaseViewModel {
     this.own(
       this.deps.signQueueCounter.subscribe((n) => {
         this.signQueueCount = n;
+        this.updateMenuItem(paperworkTile(n));
       }),
     );
     this.own(
@@ -433,6 +456,10 @@ export class RVDHomePageViewModel extends BaseViewModel {
       case HomePageMenu.task:
         this.deps.currentScreen('Ticket List Page');
         this.deps.navigation.toTicketList();
+        break;
+      case HomePageMenu.signQueue:
+        this.deps.currentScreen('Sign Queue List Page');
+        this.deps.navigation.toSignQueueList();
         break;
       case HomePageMenu.panelStatus:
         this.deps.currentScreen('Panel Status Page');

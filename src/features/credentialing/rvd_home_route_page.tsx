@@ -19,7 +19,7 @@ import { ErrorConversion } from '@core/errors/error_conversion';
 import { left, right } from '@core/utils/either';
 import { Toast, ToastStatus } from '@core/widgets/toast/toast';
 import { appRouter } from '@navigator/app_router_instance';
-import { CriticalUpdateRoute, FixTimeRoute, IframeRoute, LoginRoute, PinCodeSetRoute, RVDPanelStatusRoute, SplashScreenRoute, TicketListRoute } from '@navigator/routes';
+import { CriticalUpdateRoute, FixTimeRoute, IframeRoute, LoginRoute, PinCodeSetRoute, RVDPanelStatusRoute, SignQueueListRoute, SplashScreenRoute, TicketListRoute } from '@navigator/routes';
 import { HomePinSourceToken, HomeSessionActionsToken, SignQueueCountSourceToken, TicketCountSourceToken } from '@features/home/domain/home_collaborators';
 import { superUserSearchDeps } from '@features/home/presentation/super_user_search_deps';
 import { RVDHomePage } from './rvd_home_page';
@@ -81,6 +81,7 @@ function rvdDeps(): RvdHomeDeps {
       toFixTime: (ntpTime) => void router.replaceAll([new FixTimeRoute({ ntpTime })]),
       toTicketList: () => void router.push(new TicketListRoute()),
       toPanelStatus: () => void router.push(new RVDPanelStatusRoute()),
+      toSignQueueList: () => void router.push(new SignQueueListRoute()),
       toSurvey: (url, title) => void router.push(new IframeRoute({ path: url, pageTitle: title })),
       toLogin: () => void router.replaceAll([new LoginRoute()]),
     },

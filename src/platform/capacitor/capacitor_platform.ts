@@ -170,6 +170,7 @@ export function createCapacitorPlatform(): Platform {
     // The deployment's servers apply on the device.
     server: fixedServerEndpoint(undefined),
     appLifecycle: new CapacitorAppLifecycle(),
+    // The biometric plug-in reports availability only, never a change of the enrolled set.
     biometricEnrolment: new UnavailableBiometricEnrolment(),
     localAuth: new CapacitorBiometrics(),
     deviceId: new CapacitorDeviceId(),

@@ -48,15 +48,18 @@ export async function handleNewWindowRequest(address: string | null | undefined,
     deps.openExternal(url.href);
     return true;
   }
+  const path = pathUnderBase(url.pathname, deps.serverBasePath ?? '/servlet/');
   if (url.pathname.includes(MORVIK_PDF_SERVLET_PATH)) {
     try {
       await deps.downloadPdf(url.href);
-      return true;
     } catch (error) {
       deps.toastAlert(errorText(error));
+      // The servlet names the document in its query: without it the page has nothing to show.
+      deps.openPlatformIframe(`${path}${url.search}`, '');
     }
+    return true;
   }
-  deps.openPlatformIframe(pathUnderBase(url.pathname, deps.serverBasePath ?? '/servlet/'), '');
+  deps.openPlatformIframe(path, '');
   return true;
 }
 

@@ -62,7 +62,7 @@ describe('new windows', () => {
     expect(events).toEqual([`pdf ${SERVER}/servlet/bramtek/MorvikPdfzelto?id=1`]);
   });
 
-  it('after a failed PDF download shows the toast, then opens the path without its query', async () => {
+  it('after a failed PDF download shows the toast, then opens the document in the web page, its query kept', async () => {
     const { d, events } = deps(async () => {
       throw new Error('Something went wrong while downloading the file');
     });
@@ -70,7 +70,7 @@ describe('new windows', () => {
     expect(events).toEqual([
       `pdf ${SERVER}/servlet/bramtek/MorvikPdfzelto?id=1`,
       'toast Something went wrong while downloading the file',
-      'iframe bramtek/MorvikPdfzelto []',
+      'iframe bramtek/MorvikPdfzelto?id=1 []',
     ]);
   });
 

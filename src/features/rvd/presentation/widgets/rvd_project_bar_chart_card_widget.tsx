@@ -91,6 +91,9 @@ export function RVDProjectBarChartWidget({ groups }: { groups: readonly RVDProje
               {bar.segments.map((s) => (
                 <rect key={s.name} data-testid="rvdBarSegment" data-name={s.name} x={cx - bw / 2} y={y(s.to)} width={bw} height={y(s.from) - y(s.to)} fill={toCss(s.color)} />
               ))}
+              <text data-testid="rvdTopTitle" x={cx} y={TOP_STRIP / 2} dominantBaseline="central" textAnchor="middle" fontSize={8} fill={GREY_500}>
+                {bar.x}
+              </text>
               <text data-testid="rvdBottomTitle" x={cx} y={plot.top + plot.height + 18} textAnchor="middle" fontSize={11} fill={GREY_500}>
                 {getBottomTitle(bar.physician)}
               </text>
@@ -110,12 +113,22 @@ export function RVDProjectBarChartWidget({ groups }: { groups: readonly RVDProje
   );
 }
 
-/** Every label of every group once, alphabetically, wrapping onto further lines as needed. */
+/**
+ * Every label of every group once, alphabetically, on one line that scrolls sideways; it can be
+ * focused, so a keyboard scrolls it too.
+ */
 export function RVDProjectLabelsListHorizontalWidget({ groups }: { groups: readonly RVDProjectGroupEntity[] | undefined }) {
   return (
-    <div data-testid="rvdBarLegend" style={{ minHeight: 20, display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 12, rowGap: 4, flex: 'none' }}>
+    <div
+      data-testid="rvdBarLegend"
+      role="list"
+      aria-label="Statuses"
+      tabIndex={0}
+      className="rvd-no-scrollbar"
+      style={{ height: 20, display: 'flex', flexWrap: 'nowrap', alignItems: 'center', columnGap: 12, flex: 'none', overflowX: 'auto', overflowY: 'hidden', whiteSpace: 'nowrap', touchAction: 'pan-x' }}
+    >
       {groupLegendEntries(groups ?? []).map((entry) => (
-        <span key={entry.name} data-testid="rvdBarLegendItem" style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
+        <span key={entry.name} role="listitem" data-testid="rvdBarLegendItem" style={{ display: 'inline-flex', alignItems: 'center', gap: 4, flex: 'none' }}>
           <span style={{ width: 8, height: 8, borderRadius: 4, background: toCss(entry.color) }} />
           <span style={{ color: '#1F2937', fontSize: 12 }}>{entry.name}</span>
         </span>

@@ -45,6 +45,12 @@ describe('RVDProjectChartsSwiperWidget', () => {
     expect(screen.getAllByTestId('rvdLegendItem').map((e) => e.textContent)).toEqual(['Denied1', 'Submitted2']);
     expect(screen.getAllByTestId('rvdBar').map((b) => b.getAttribute('data-total'))).toEqual(['2', '1']);
     expect(screen.getAllByTestId('rvdBottomTitle').map((t) => t.textContent)).toEqual(['js', 'al']);
+    // Each bar's position above it, in the strip of 10 at the chart's top.
+    expect(screen.getAllByTestId('rvdTopTitle').map((t) => [t.textContent, Number(t.getAttribute('y')) <= 10])).toEqual([
+      ['0', true],
+      ['1', true],
+    ]);
+    expect(screen.getByTestId('rvdBarLegend').style).toMatchObject({ height: '20px', flexWrap: 'nowrap', overflowX: 'auto' });
     expect(screen.getAllByTestId('rvdSwiperDot')).toHaveLength(2);
   });
 
