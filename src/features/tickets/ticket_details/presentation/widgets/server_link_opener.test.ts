@@ -4,7 +4,7 @@ import { getIt } from '@core/di/locator';
 import { Alert } from '@core/widgets/dialogs/alert';
 import type { Platform } from '@platform/ports';
 
-const push = vi.fn(async () => undefined);
+const push = vi.fn(async (_route: { routeName: string; args?: unknown }) => undefined);
 vi.mock('@navigator/app_router_instance', () => ({ appRouter: () => ({ push }) }));
 
 const { openServerHtmlLink } = await import('./server_link_opener');
@@ -21,7 +21,7 @@ afterEach(async () => {
   await getIt.reset();
 });
 
-const pushed = () => push.mock.calls.map(([route]) => (route as { routeName: string }).routeName);
+const pushed = () => push.mock.calls.map(([route]) => route.routeName);
 
 describe('a link tapped in server HTML', () => {
   it.each([
@@ -41,6 +41,6 @@ describe('a link tapped in server HTML', () => {
   ])('the note document named by %s opens in the note view, not as a web page', (_n, href, serverLink) => {
     openServerHtmlLink({ href, serverLink }, BASE, 'Ticket');
     expect(pushed()).toEqual(['ServerNoteRoute']);
-    expect((push.mock.calls[0]![0] as { args: unknown }).args).toMatchObject({ headerId: 'h9', providerId: '3', patientId: '7', pageTitle: 'Ticket' });
+    expect(push.mock.calls[0]![0].args).toMatchObject({ headerId: 'h9', providerId: '3', patientId: '7', pageTitle: 'Ticket' });
   });
 });
