@@ -83,9 +83,8 @@ describe('embedded web pages in chromium', () => {
   });
 
   it('a server page of the app\'s own origin runs apart from the app: its new windows open nothing and the session stays out of its reach', async () => {
-    const opened = await openSignedInHome({ allowConsoleErrors: [/^Blocked opening '.*' in a new window because the request was made in a sandboxed frame/] });
-    session = opened;
-    const { page, sim, context } = opened;
+    session = { ...(await openSignedInHome({ allowConsoleErrors: [/^Blocked opening '.*' in a new window because the request was made in a sandboxed frame/] })), hash: '' };
+    const { page, sim, context } = session;
     await page.getByTestId('ehrHomePage').waitFor(WAIT);
     await openServerPage(page, sim);
     const frame = page.frameLocator('[data-route="IframeRoute"] [data-testid="webViewFrame"]');
