@@ -22,4 +22,16 @@ describe('ServerHtmlView taps', () => {
     expect(event.defaultPrevented).toBe(true);
     expect(onLink).toHaveBeenCalledWith({ href, serverLink: null });
   });
+
+  it.each(['auxclick', 'contextmenu'])('a %s on a link does not follow it outside the app', (type) => {
+    const onLink = vi.fn();
+    render(<ServerHtmlView html={prepareServerBodyHtml('<a id="t" href="/servlet/rs/phi/profileImage/remove/20001/101">Lab chart</a><p id="p">text</p>', BASE)} onLink={onLink} testId="body" />);
+    const box = screen.getByTestId('body');
+    const onLinkEvent = new MouseEvent(type, { bubbles: true, cancelable: true, button: 1 });
+    box.querySelector('#t')!.dispatchEvent(onLinkEvent);
+    const onText = new MouseEvent(type, { bubbles: true, cancelable: true, button: 1 });
+    box.querySelector('#p')!.dispatchEvent(onText);
+    expect([onLinkEvent.defaultPrevented, onText.defaultPrevented]).toEqual([true, false]);
+    expect(onLink).not.toHaveBeenCalled();
+  });
 });
