@@ -7,19 +7,11 @@ import { IframeHostContext, type IframeHost } from './iframe_host';
 import { deliverPageMessage, type OnMorvikPostMessage } from './morvik_post_message';
 
 export interface WebViewWidgetProps {
-  /** Full address of the server page; its origin is the only one whose messages count. */
+  /** Full address of the server page; its frame's origin is the only one whose messages count. */
   url: string;
   onMorvikPostMessage: OnMorvikPostMessage;
   /** A link the page opens in a new window or tab. */
   onNewWindow?: (address: string) => void;
-}
-
-function originOf(url: string): string | undefined {
-  try {
-    return new URL(url, window.location.href).origin;
-  } catch {
-    return undefined;
-  }
 }
 
 /**
@@ -71,10 +63,11 @@ export function webViewSandbox(url: string, appOrigin: string): string {
 }
 
 /** The origin a frame's messages come from, and that messages to it must name ("*" for an opaque one). */
-function frameOrigins(url: string, sandbox: string): { from: string; to: string } | undefined {
+function frameOrigins(url: string, sandbox: string): { from: string; to: string } {
   if (!sandbox.includes('allow-same-origin')) return { from: 'null', to: '*' };
-  const origin = originOf(url);
-  return origin ? { from: origin, to: origin } : undefined;
+  // The sandbox keeps the page's own origin only for an address it could read.
+  const origin = new URL(url, window.location.href).origin;
+  return { from: origin, to: origin };
 }
 
 function useHost(): IframeHost {
@@ -94,7 +87,7 @@ export function WebViewWidget({ url, onMorvikPostMessage, onNewWindow }: WebView
   const frameRef = useRef<HTMLIFrameElement>(null);
   const sandbox = useMemo(() => webViewSandbox(url, window.location.origin), [url]);
   const origins = useMemo(() => frameOrigins(url, sandbox), [url, sandbox]);
-  const origin = origins?.from;
+  const origin = origins.from;
   const callbackRef = useRef(onMorvikPostMessage);
   const newWindowRef = useRef(onNewWindow);
   useEffect(() => {
@@ -105,7 +98,7 @@ export function WebViewWidget({ url, onMorvikPostMessage, onNewWindow }: WebView
   useEffect(() => {
     // Pages post to their parent frame: the message's source must be our frame.
     const listener = (event: MessageEvent) => {
-      if (!origin || event.origin !== origin || event.source !== frameRef.current?.contentWindow) return;
+      if (event.origin !== origin || event.source !== frameRef.current?.contentWindow) return;
       deliverPageMessage(event.data, (message, headerId) => callbackRef.current(message, headerId));
     };
     window.addEventListener('message', listener);
@@ -114,9 +107,9 @@ export function WebViewWidget({ url, onMorvikPostMessage, onNewWindow }: WebView
 
   const onLoad = useCallback(() => {
     const frame = frameRef.current;
-    if (!frame || !origin) return;
+    if (!frame) return;
     host.setIsWebViewLoaded();
-    host.setWebViewController(controllerFor(frame, origins!.to));
+    host.setWebViewController(controllerFor(frame, origins.to));
     const win = sameOriginWindow(frame);
     if (!win) return;
     // Pages that post to their own window, as in a native web view.
@@ -143,7 +136,7 @@ export function WebViewWidget({ url, onMorvikPostMessage, onNewWindow }: WebView
     } catch (error) {
       newLogger().e('[WebViewWidget] cannot hook new windows', error);
     }
-  }, [host, origin, origins]);
+  }, [host, origin, origins.to]);
 
   return (
     <div className="web-view-stack" style={{ position: 'relative', width: '100%', height: '100%' }} data-testid="webViewWidget">
