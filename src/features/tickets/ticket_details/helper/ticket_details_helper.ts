@@ -81,7 +81,7 @@ const REST_PREFIXES = ['rs', 'g/rest'];
  * (";jsessionid=…") and empty segments dropped, dot segments resolved, lower case. Undefined
  * when it cannot be decoded or holds control characters.
  */
-export function normalisedServerPath(pathname: string): string | undefined {
+function normalisedServerPath(pathname: string): string | undefined {
   let decoded = pathname;
   for (let round = 0; round < 4; round += 1) {
     let next: string;
@@ -141,7 +141,7 @@ function serverLinkTarget(url: URL, baseUrl: string, page: BodyLinkTarget): Body
 /**
  * What a tap on a body link does: server pages open in the app, other web, mail and phone links
  * outside it (without the app's cookies), an lwcd link its server page, the note document in
- * the sanitised note view; the REST API and anything else nothing.
+ * the sanitised note view; a link to the REST API is unsupported; anything else does nothing.
  */
 export function bodyLinkTarget(href: string | null | undefined, onclick: string | null | undefined, baseUrl: string): BodyLinkTarget {
   const address = (href ?? '').trim();
