@@ -285,7 +285,7 @@ describe('side pages in chromium', () => {
 
   it('the doc-and-bill page opens the roster with the session cookie present', async () => {
     // Home offers doc-and-bill on tablets.
-    session = await openApp({ flavor: 'solvanta-debug', path: '/', viewport: { width: 1024, height: 1366 } });
+    session = await openApp({ flavor: 'solvanta-debug', path: '/', viewport: { width: 1024, height: 1366 }, allowConsoleErrors: [/^Blocked opening '.*' in a new window because the request was made in a sandboxed frame/] });
     const { page, sim, context } = session;
     await withSession(session);
     // A cookie the practice server set during the session.
@@ -298,10 +298,12 @@ describe('side pages in chromium', () => {
     const received = (await (await fetch(`${sim.origin}/__sim/requests?path=/servlet/lwcd`)).json()) as Array<{ headers: Record<string, string> }>;
     expect(received.length).toBeGreaterThan(0);
     expect(received[0].headers.cookie).toContain('JSESSIONID=side-e2e');
-    // A link the server page opens in a new window opens the server page in the app.
+    // The page runs apart from the app: a link it opens in a new window opens nothing, and the
+    // app stays on the roster.
     await page.frameLocator('[data-testid="webViewFrame"]').locator('#pageLink').click();
-    await expect.poll(() => page.locator('[data-route]:not(.ion-page-hidden)').last().getAttribute('data-route')).toBe('PlatformIframeRoute');
-    expect(await page.locator('[data-route="DocAndBillRoute"]').count()).toBe(1);
+    await page.waitForTimeout(500);
+    expect(context.pages()).toHaveLength(1);
+    expect(await page.locator('[data-route]:not(.ion-page-hidden)').last().getAttribute('data-route')).toBe('DocAndBillRoute');
   });
 
   it('"Save Capture" posts the picture with its import data and says "Image save to chart"', async () => {

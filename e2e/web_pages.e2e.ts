@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
 import { shownRoute, type AppSession } from './harness';
 import { onTop, openHome as openTicketHome, openTasks } from './ticket_session';
+import { openSignedInHome } from './demo_session';
 import { expectAccessible } from './a11y';
 
 type Session = AppSession & { hash: string };
@@ -81,37 +82,26 @@ describe('embedded web pages in chromium', () => {
     await expectAccessible(page, 'platform web page');
   });
 
-  it("a document link is previewed in the app from the browser's own server", async () => {
-    session = await openHome();
-    const { page, sim } = session;
+  it('a server page of the app\'s own origin runs apart from the app: its new windows open nothing and the session stays out of its reach', async () => {
+    session = { ...(await openSignedInHome({ allowConsoleErrors: [/^Blocked opening '.*' in a new window because the request was made in a sandboxed frame/] })), hash: '' };
+    const { page, sim, context } = session;
+    await page.getByTestId('ehrHomePage').waitFor(WAIT);
     await openServerPage(page, sim);
     const frame = page.frameLocator('[data-route="IframeRoute"] [data-testid="webViewFrame"]');
+    await expect.poll(() => frame.locator('h1').innerText(), WAIT).toBe('Web application');
     await frame.locator('#pdfLink').click(WAIT);
-    await page.locator('[data-route="DocumentViewerRoute"] [data-testid="documentViewerPage"]').waitFor(WAIT);
-    await expect.poll(() => shownRoute(page), WAIT).toBe('DocumentViewerRoute');
-  });
-
-  it('a document link the app does not preview says why and opens the server path once below the base URL', async () => {
-    session = await openHome();
-    const { page, sim } = session;
-    await openServerPage(page, sim);
-    const frame = page.frameLocator('[data-route="IframeRoute"] [data-testid="webViewFrame"]');
-    // The server cannot produce the document: the preview fails and the path opens instead.
-    sim.state.faults.push({ path: '/servlet/bramtek/MorvikPdfzelto', status: 500, body: { message: 'Internal error' }, times: 1 });
-    const shown = page.waitForResponse((r) => r.request().resourceType() === 'document' && r.url().includes('/servlet/bramtek/MorvikPdfzelto'), WAIT);
-    await frame.locator('#pdfLink').click(WAIT);
-    // The reason alone, as the user reads it: no error class in front of it.
-    const toast = page.locator('ion-toast[data-testid="statusToast"][data-status="alert"]');
-    await toast.waitFor({ state: 'attached', ...WAIT });
-    expect(await toast.getAttribute('message')).toBe('Something went wrong while downloading the file');
-    await expect.poll(() => shownRoute(page), WAIT).toBe('PlatformIframeRoute');
-    const opened = page.locator('[data-route="PlatformIframeRoute"] [data-testid="webViewFrame"]');
-    await opened.waitFor(WAIT);
-    // The page asks the servlet for the document the link named, and the servlet sends it.
-    expect(await opened.getAttribute('src')).toBe(`${sim.origin}/servlet/bramtek/MorvikPdfzelto?documentId=7`);
-    const answer = await shown;
-    expect([answer.url(), answer.status(), answer.headers()['content-type']]).toEqual([`${sim.origin}/servlet/bramtek/MorvikPdfzelto?documentId=7`, 200, 'application/pdf']);
-    await expectAccessible(page, 'the document page after a failed preview');
+    const reached = await frame.locator('body').evaluate(() => {
+      try {
+        return document.cookie;
+      } catch {
+        return 'refused';
+      }
+    });
+    expect(reached).toBe('refused');
+    await page.waitForTimeout(500);
+    expect(context.pages()).toHaveLength(1);
+    expect(await shownRoute(page)).toBe('IframeRoute');
+    expect(sim.state.received.filter((r) => r.path === '/servlet/bramtek/MorvikPdfzelto')).toEqual([]);
   });
 
 });

@@ -60,9 +60,29 @@ describe('server pages in the app and the document viewer', () => {
     await page.close();
   });
 
-  it('also takes a message the page posts to its own window', async () => {
+  it('a server page of the app\'s origin runs apart from it: no cookie, storage or window of the app, and its own window\'s messages stay its own', async () => {
     const page = await open(`mode=webview&page=${encodeURIComponent('/servlet/lwcd/index.html?to=self&post=%22userScrolledToBottom%22')}`);
-    await expect.poll(async () => (await recorded(page)).messages).toEqual([{ message: 'userScrolledToBottom', headerId: null }]);
+    const frame = page.frameLocator('[data-testid="webViewFrame"]');
+    await expect.poll(() => frame.locator('title').textContent()).toBe('posted');
+    const reached = await frame.locator('body').evaluate(() => {
+      const attempt = (read: () => unknown) => {
+        try {
+          return String(read());
+        } catch {
+          return 'refused';
+        }
+      };
+      return {
+        cookie: attempt(() => document.cookie),
+        storage: attempt(() => window.localStorage.length),
+        keys: attempt(() => indexedDB.open('app')),
+        app: attempt(() => window.parent.document.title),
+        origin: window.origin,
+      };
+    });
+    expect(reached).toEqual({ cookie: 'refused', storage: 'refused', keys: 'refused', app: 'refused', origin: 'null' });
+    // The app cannot listen in the page's window either.
+    expect((await recorded(page)).messages).toEqual([]);
     await page.close();
   });
 
@@ -94,17 +114,18 @@ describe('server pages in the app and the document viewer', () => {
     await page.close();
   });
 
-  it('fetches document-PDF links, opens other server links in the app and refuses other schemes', async () => {
+  it('a link the page opens in a new window opens none, and the app stays where it was', async () => {
     const page = await open(`mode=webview&page=${encodeURIComponent('/servlet/lwcd/index.html?post=%22none%22')}`);
     await expect.poll(() => page.getByTestId('webViewLoading').count()).toBe(0);
+    const appUrl = page.url();
     const frame = page.frameLocator('[data-testid="webViewFrame"]');
     await frame.locator('#pdfLink').click();
     await frame.locator('#pageLink').click();
-    await frame.locator('#foreignLink').click();
-    await expect
-      .poll(async () => (await recorded(page)).events)
-      .toEqual([`pdf ${sim.origin}/servlet/bramtek/MorvikPdfzelto?documentId=7`, 'iframe lwcd/index.html']);
+    await frame.locator('body').evaluate(() => window.open('/servlet/lwcd/index.html?opened=1'));
+    await page.waitForTimeout(500);
     expect(page.context().pages()).toHaveLength(1);
+    expect(page.url()).toBe(appUrl);
+    expect((await recorded(page)).events).toEqual([]);
     await page.close();
   });
 

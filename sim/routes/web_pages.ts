@@ -46,7 +46,7 @@ const LWCD_PAGE = `<!doctype html>
   window.addEventListener('message', function (event) {
     if (event.data && event.data.module === 'ui' && event.data.message === 'close') {
       document.getElementById('closedBy').textContent = event.origin;
-      fetch('/__sim/web-pages/close-requests', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ origin: event.origin, page: 'lwcd' }) });
+      fetch('/__sim/web-pages/close-requests', { method: 'POST', mode: 'no-cors', body: JSON.stringify({ origin: event.origin, page: 'lwcd' }) });
       if (EDITOR.close !== 'never') setTimeout(function () { window.parent.postMessage({ message: 'closeable' }, '*'); }, EDITOR.closeDelayMs);
     }
   });
@@ -88,7 +88,7 @@ const EDITOR_PAGE = `<!doctype html>
   window.addEventListener('message', function (event) {
     if (event.data && event.data.module === 'ui' && event.data.message === 'close') {
       document.getElementById('closedBy').textContent = event.origin;
-      fetch('/__sim/web-pages/close-requests', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ origin: event.origin, page: 'editor' }) });
+      fetch('/__sim/web-pages/close-requests', { method: 'POST', mode: 'no-cors', body: JSON.stringify({ origin: event.origin, page: 'editor' }) });
       if (EDITOR.close !== 'never') setTimeout(function () { window.parent.postMessage({ message: 'closeable' }, '*'); }, EDITOR.closeDelayMs);
     }
   });
@@ -133,7 +133,9 @@ export const webPageRoutes: SimRoutes = (app, state) => {
     return editor();
   });
   app.post('/__sim/web-pages/close-requests', async (request) => {
-    closeRequests().push(request.body as { origin: string; page: string });
+    // Pages run apart from the app (an opaque origin) post it as plain text, without a preflight.
+    const body = typeof request.body === 'string' ? (JSON.parse(request.body) as unknown) : request.body;
+    closeRequests().push(body as { origin: string; page: string });
     return { ok: true };
   });
   app.get('/__sim/web-pages/close-requests', async () => closeRequests());

@@ -29,9 +29,9 @@ function makeRouter(options: { session?: SessionHashReader; path?: string; web?:
 const names = (router: AppRouter) => router.stack.map((e) => e.name);
 
 describe('route table', () => {
-  it('holds 58 uniquely named routes, the splash page first', () => {
-    expect(routeTable).toHaveLength(58);
-    expect(new Set(routeTable.map((r) => r.name)).size).toBe(58);
+  it('holds 59 uniquely named routes, the splash page first', () => {
+    expect(routeTable).toHaveLength(59);
+    expect(new Set(routeTable.map((r) => r.name)).size).toBe(59);
     expect(routeTable[0]).toMatchObject({ name: 'SplashScreenRoute', path: '/' });
   });
 

@@ -67,7 +67,7 @@ import {
   PhysicianSelectorRoute,
   SchedulerHomeRoute,
 } from './routes';
-import { MorvikIframeRoute, RvdMorvikIframeRoute, SignQueueListRoute, SignQueueNotesRoute } from './routes';
+import { MorvikIframeRoute, RvdMorvikIframeRoute, ServerNoteRoute, SignQueueListRoute, SignQueueNotesRoute, type ServerNoteRouteArgs } from './routes';
 import { RVDPanelStatusRoute, RVDProjectDetailsRoute, type RVDProjectDetailsRouteArgs } from './routes';
 import { ChunkedPage, PageChunk, type PageGroup } from './page_chunk';
 import {
@@ -259,6 +259,7 @@ export const routePages: RoutePages = {
   [SignQueueNotesRoute.routeName]: signQueue.page((m) => m.signQueuePages.notes),
   [MorvikIframeRoute.routeName]: serverPages.page((m) => m.serverPages.morvik),
   [RvdMorvikIframeRoute.routeName]: serverPages.page((m) => m.serverPages.rvdMorvik),
+  [ServerNoteRoute.routeName]: serverPages.page((m) => (args: ServerNoteRouteArgs | undefined) => m.serverPages.note(args)),
   // The credentialing panel status and a project's details.
   [RVDPanelStatusRoute.routeName]: panelStatus.page((m) => () => <m.RVDPanelStatusPage />),
   [RVDProjectDetailsRoute.routeName]: panelStatus.page((m) => (args: RVDProjectDetailsRouteArgs | undefined) => (args ? <m.RVDProjectDetailsPage patientEntity={args.patientEntity} projectLabel={args.projectLabel} /> : null)),

@@ -136,6 +136,7 @@ export const routeTable: readonly RouteConfig[] = [
   withDefaults(R.MorvikIframeRoute.routeName, '/morvik/:morVikHeaderId', [A, W], custom, R.MorvikIframeRouteArgs, (p) =>
     new R.MorvikIframeRouteArgs({ morVikHeaderId: p.morVikHeaderId }),
   ),
+  required(R.ServerNoteRoute.routeName, '/server-note-page', [A, W], custom, R.ServerNoteRouteArgs),
   withDefaults(R.RvdMorvikIframeRoute.routeName, '/credentialing-document/:morVikHeaderId', [A, W], custom, R.RvdMorvikIframeRouteArgs, (p) =>
     new R.RvdMorvikIframeRouteArgs({ morVikHeaderId: p.morVikHeaderId }),
   ),

@@ -338,6 +338,14 @@ export class IframeRoute extends PageRouteInfo<IframeRouteArgs> {
   static readonly routeName = 'IframeRoute';
   constructor(args: { path: string; pageTitle: string } & Key) { super(IframeRoute.routeName, new IframeRouteArgs(args)); }
 }
+interface ServerNoteFields { headerId: string; providerId: string; patientId: string; pageTitle: string }
+export const ServerNoteRouteArgs = defineRouteArgs<ServerNoteFields>('ServerNoteRouteArgs', ['headerId', 'providerId', 'patientId', 'pageTitle']);
+export type ServerNoteRouteArgs = InstanceType<typeof ServerNoteRouteArgs>;
+/** The note document a link of server HTML names, shown sanitised as the sign queue shows it. */
+export class ServerNoteRoute extends PageRouteInfo<ServerNoteRouteArgs> {
+  static readonly routeName = 'ServerNoteRoute';
+  constructor(args: ServerNoteFields & Key) { super(ServerNoteRoute.routeName, new ServerNoteRouteArgs(args)); }
+}
 export const DocAndBillRouteArgs = defineRouteArgs<{ path: string; isBramtekPath: boolean }>('DocAndBillRouteArgs', ['path', 'isBramtekPath']);
 export type DocAndBillRouteArgs = InstanceType<typeof DocAndBillRouteArgs>;
 export class DocAndBillRoute extends PageRouteInfo<DocAndBillRouteArgs> {

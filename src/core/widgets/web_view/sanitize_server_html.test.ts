@@ -130,3 +130,32 @@ describe('sanitizeServerHtml: images only from the server\'s files and pictures'
     expect(body.innerHTML).not.toMatch(/logout|g\/rest/);
   });
 });
+
+describe('sanitizeServerHtml: everything that can navigate', () => {
+  const shown = (html: string) => {
+    const box = document.createElement('div');
+    box.innerHTML = sanitizeServerHtml(html);
+    return box;
+  };
+  const addresses = (box: Element) =>
+    Array.from(box.querySelectorAll('*')).flatMap((el) => ['href', 'xlink:href', 'action', 'formaction', 'content'].flatMap((a) => (el.hasAttribute(a) ? [`${el.tagName}[${a}]=${el.getAttribute(a)}`] : [])));
+
+  it.each([
+    ['an image map area to a script', '<map name="m"><area shape="rect" coords="0,0,9,9" href="javascript:alert(1)"></map>'],
+    ['an image map area to data', '<map name="m"><area href="data:text/html,<script>x()</script>"></map>'],
+    ['an image map area to a relative path', '<map name="m"><area href="/servlet/rs/phi/profileImage/remove/20001/101"></map>'],
+    ['a form action', '<form action="https://evil.example/steal"><button>Go</button></form>'],
+    ['a button formaction', '<button formaction="https://evil.example/steal">Go</button>'],
+    ['an svg link', '<svg><a xlink:href="javascript:alert(1)" href="javascript:alert(1)"><text>x</text></a></svg>'],
+    ['a meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example">'],
+    ['a base', '<base href="https://evil.example/">'],
+    ['a link on any other tag', '<div href="javascript:alert(1)" action="https://evil.example" formaction="https://evil.example">x</div>'],
+  ])('%s keeps no address', (_n, html) => {
+    expect(addresses(shown(html))).toEqual([]);
+  });
+
+  it('an image map area to the web is kept as an anchor is, without the opener', () => {
+    const area = shown('<img src="data:image/png;base64,iVBORw0KGgo=" usemap="#m"><map name="m"><area href="https://pm.example.com/servlet/page" target="_top"></map>').querySelector('area')!;
+    expect([area.getAttribute('href'), area.getAttribute('rel'), area.getAttribute('target')]).toEqual(['https://pm.example.com/servlet/page', 'noopener noreferrer', null]);
+  });
+});

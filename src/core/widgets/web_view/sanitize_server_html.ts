@@ -49,6 +49,11 @@ const FORBIDDEN_ATTRIBUTES = [
   'anchor',
 ];
 
+/** The tags a tap follows; the tap handler of the view catches the same ones. */
+export const LINK_TAGS = new Set(['A', 'AREA']);
+/** Attributes that name where an element navigates or submits to: only a checked `href` stays. */
+const NAVIGATING_ATTRIBUTES = ['href', 'xlink:href', 'action', 'formaction'];
+
 /**
  * Text styles only: colours, weight, slant, size, alignment and decoration. Positioning,
  * z-order, sizes and margins would let a body cover or stretch the page around it.
@@ -180,9 +185,13 @@ export function sanitizeServerHtml(html: string, options: ServerHtmlOptions = {}
   });
   const foreignImages: Element[] = [];
   purify.addHook('afterSanitizeAttributes', (node) => {
-    if (node.tagName === 'A') {
-      const href = node.getAttribute('href');
-      if (href !== null && !SAFE_LINK.test(href.trim())) node.removeAttribute('href');
+    // Every element that can take the window somewhere is judged as a link is: an image map's
+    // area as much as an anchor, and any other tag that would carry an address.
+    for (const name of NAVIGATING_ATTRIBUTES) {
+      const address = node.getAttribute(name);
+      if (address !== null && (name !== 'href' || !SAFE_LINK.test(address.trim()))) node.removeAttribute(name);
+    }
+    if (LINK_TAGS.has(node.tagName)) {
       node.setAttribute('rel', 'noopener noreferrer');
     } else if (node.tagName === 'IMG') {
       const allowed = allowedImageSource(node.getAttribute('src') ?? '', options.serverBaseUrl);

@@ -17,7 +17,7 @@ export function prepareServerBodyHtml(html: string, baseUrl: string): string {
     const text = element.getAttribute('onclick') ?? '';
     if (text.includes(SERVER_LINK_MARK)) element.setAttribute(SERVER_LINK_ATTRIBUTE, text);
   }
-  for (const anchor of Array.from(doc.querySelectorAll('a[href]'))) {
+  for (const anchor of Array.from(doc.querySelectorAll('a[href], area[href]'))) {
     const href = (anchor.getAttribute('href') ?? '').trim();
     // Only plain relative paths: anything with a scheme keeps it, and the sanitiser judges it.
     if (href !== '' && !/^[a-z][a-z0-9+.-]*:/i.test(href) && !href.startsWith('#')) {

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { ChangeNotifier } from '../../presentation/change_notifier';
 import type { WebViewController } from '../../utils/web_utils';
 import { IframeHostContext, type IframeHost } from './iframe_host';
-import { WebViewWidget } from './web_view_widget';
+import { WebViewWidget, webViewSandbox } from './web_view_widget';
 
 class Host extends ChangeNotifier implements IframeHost {
   isWebViewLoaded = false;
@@ -22,12 +22,12 @@ afterEach(cleanup);
 
 const SERVER = 'https://practice.example.test';
 
-function setup() {
+function setup(server = SERVER) {
   const host = new Host();
   const onMessage = vi.fn();
   render(
     <IframeHostContext.Provider value={host}>
-      <WebViewWidget url={`${SERVER}/servlet/lwcd/index.html`} onMorvikPostMessage={onMessage} />
+      <WebViewWidget url={`${server}/servlet/lwcd/index.html`} onMorvikPostMessage={onMessage} />
     </IframeHostContext.Provider>,
   );
   const frame = screen.getByTestId('webViewFrame') as HTMLIFrameElement;
@@ -65,5 +65,43 @@ describe('WebViewWidget', () => {
       ['morvikWindowLoaded', 'h1'],
       ['userScrolledToBottom', undefined],
     ]);
+  });
+
+  it('runs a page that would share the app\'s origin with an opaque one, and talks to that frame alone', () => {
+    const app = window.location.origin;
+    const { host, frame, onMessage } = setup(app);
+    const sandbox = frame.getAttribute('sandbox')!.split(' ');
+    expect(sandbox).toContain('allow-scripts');
+    expect(sandbox).not.toContain('allow-same-origin');
+    const message = { message: 'morvikWindowLoaded', args: { headerId: 'h1' } };
+    // The app's own origin is not the page's: a message claiming it is not the frame's.
+    post(message, app, frame.contentWindow);
+    post(message, 'null', window);
+    expect(onMessage).not.toHaveBeenCalled();
+    post(message, 'null', frame.contentWindow);
+    expect(onMessage.mock.calls).toEqual([['morvikWindowLoaded', 'h1']]);
+    fireEvent.load(frame);
+    const postMessage = vi.spyOn(frame.contentWindow!, 'postMessage').mockImplementation(() => {});
+    host.controller!.postMessage({ module: 'ui', message: 'close' });
+    expect(postMessage).toHaveBeenCalledWith({ module: 'ui', message: 'close' }, '*');
+  });
+});
+
+describe('webViewSandbox', () => {
+  const APP = 'https://app.example.test';
+  it.each([
+    ['the server on its own origin', 'https://practice.example.test/servlet/index.html', true],
+    ['the server on the app\'s origin', 'https://app.example.test/servlet/index.html', false],
+    ['a path of the app\'s origin', '/servlet/index.html', false],
+    ['the app\'s origin in capitals', 'HTTPS://APP.EXAMPLE.TEST/servlet/x', false],
+    ['a blob of the app', 'blob:https://app.example.test/6d1f', false],
+    ['a script address', 'javascript:alert(1)', false],
+    ['an unreadable address', 'http://[x', false],
+  ])('%s keeps its own origin: %s', (_n, url, own) => {
+    const sandbox = webViewSandbox(url, APP).split(' ');
+    expect(sandbox.includes('allow-same-origin')).toBe(own);
+    expect(sandbox).toContain('allow-scripts');
+    expect(sandbox).not.toContain('allow-top-navigation');
+    expect(sandbox).not.toContain('allow-popups');
   });
 });

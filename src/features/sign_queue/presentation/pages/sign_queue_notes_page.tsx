@@ -62,17 +62,21 @@ function SignQueueDocumentView({ vm, note, review, title }: { vm: SignQueueNotes
   if (vm.noteHtml !== undefined) return <SignQueueNoteHtml html={vm.noteHtml} pageTitle={title} />;
   if (vm.reviewPdf) return <PdfViewer file={vm.reviewPdf} />;
   return (
+    <SignQueueDocumentFailed
+      onRetry={() => {
+        if (note) void vm.getToReadHtmlDoc(note.providerId, note.id, note.patientId ?? '');
+        else if (review) void vm.loadReview(review);
+      }}
+    />
+  );
+}
+
+/** A document that could not be read, with a tap to read it again. */
+export function SignQueueDocumentFailed({ onRetry }: { onRetry: () => void }) {
+  return (
     <div className="sq-center" data-testid="signQueueDocumentFailed">
       <span style={{ fontSize: 16 }}>Failed to load the document</span>
-      <IonButton
-        fill="clear"
-        aria-label="Load the document again"
-        data-testid="signQueueDocumentRetry"
-        onClick={() => {
-          if (note) void vm.getToReadHtmlDoc(note.providerId, note.id, note.patientId ?? '');
-          else if (review) void vm.loadReview(review);
-        }}
-      >
+      <IonButton fill="clear" aria-label="Load the document again" data-testid="signQueueDocumentRetry" onClick={onRetry}>
         <MdiIcon path={mdiRefresh} size={32} color="var(--ion-color-primary)" />
       </IonButton>
     </div>
