@@ -9,7 +9,7 @@ import { useViewModel } from '@core/presentation/use_view_model';
 import { GenericAppBar } from '@core/widgets/display/generic_app_bar';
 import { MdiIcon } from '@core/widgets/display/mdi_icon';
 import { EmptyState, EmptyStateType } from '@core/widgets/display/empty_state';
-import { GenericElevatedButton } from '@core/widgets/buttons/generic_buttons';
+import { GenericElevatedButton, GenericTextButton } from '@core/widgets/buttons/generic_buttons';
 import { GenericDropDownButtonFormField } from '@core/widgets/selection/generic_drop_down_button_form_field';
 import { GenericDatePicker } from '@core/widgets/date_field/generic_date_picker';
 import { CallActionButtomSheet } from '@core/widgets/patient/call_patient_icon_button';
@@ -78,9 +78,9 @@ function FacilitySheet({ isOpen, facilities, selected, onPick, onClose }: { isOp
             ))}
           </IonList>
         )}
-        <IonButton expand="block" fill="clear" color="medium" onClick={onClose}>
-          Close
-        </IonButton>
+        <div style={{ display: 'flex', justifyContent: 'center' }}>
+          <GenericTextButton label="Close" isSecondary testId="facilitySheetClose" onPressed={onClose} />
+        </div>
       </div>
     </IonModal>
   );
@@ -236,9 +236,7 @@ export function CreateChargePage({ patientEntity, facilities }: { patientEntity:
         )}
         <IonToolbar>
           <div style={{ display: 'flex', gap: 8, padding: '0 8px' }}>
-            <IonButton fill="clear" color="medium" data-testid="createChargeCancel" onClick={() => pop()}>
-              Cancel
-            </IonButton>
+            <GenericTextButton label="Cancel" isSecondary testId="createChargeCancel" onPressed={() => pop()} />
             <div style={{ flex: 1 }}>
               <GenericElevatedButton label="Submit" testId="createChargeSubmit" expand isLoading={vm.isBusy} onPressed={vm.canSubmit ? () => void vm.submit() : undefined} />
             </div>
