@@ -101,7 +101,9 @@ function Tags({ texts, colour, onRemove, onTap, testId }: { texts: readonly stri
   );
 }
 
-function confirmBilled(summary: BilledSummary): Promise<boolean> {
+const CHARGE_RESEND_WARNING = 'The server did not answer the last claim, so the charge may already have been created. Sending it again may bill the visit twice.';
+
+function confirmBilled(summary: BilledSummary, again: boolean): Promise<boolean> {
   const rows: Array<[string, string]> = [
     ['Procedure', summary.procedure],
     ['Units', String(summary.units)],
@@ -110,8 +112,8 @@ function confirmBilled(summary: BilledSummary): Promise<boolean> {
     ['Rendering physician', summary.renderingPhysician],
     ['Service facility', summary.facility],
   ];
-  return Alert.confirmationDialog('These values will be billed:', 'Submit the charge?', {
-    positiveLbl: 'SUBMIT',
+  return Alert.confirmationDialog(again ? `${CHARGE_RESEND_WARNING} These values will be billed:` : 'These values will be billed:', again ? 'Send the charge again?' : 'Submit the charge?', {
+    positiveLbl: again ? 'SEND AGAIN' : 'SUBMIT',
     negativeLbl: 'CANCEL',
     widgetBody: (
       <div data-testid="billedValues">
