@@ -41,6 +41,15 @@ async function openCard(page: Page, index: number): Promise<void> {
   await onTop(page, 'timeLine').waitFor(WAIT);
 }
 
+/** Presses a hold-to-perform button past its second. */
+async function holdDown(page: Page, button: ReturnType<Page['locator']>): Promise<void> {
+  const box = (await button.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(1300);
+  await page.mouse.up();
+}
+
 /** The schedule's first day of the month with appointments, then its first appointment's details. */
 async function openFirstScheduleRow(page: Page): Promise<void> {
   const schedule = page.locator('[data-route="SchedulerHomeRoute"]');
@@ -157,11 +166,7 @@ describe('appointment details in chromium', () => {
     const hold = page.getByTestId('deleteDialogHold');
     await hold.waitFor();
     expect(await page.getByTestId('deleteDialogConfirm').count()).toBe(0);
-    const box = (await hold.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(1300);
-    await page.mouse.up();
+    await holdDown(page, hold);
     await expect.poll(() => shownRoute(page), WAIT).toBe('HomeRoute');
     const sent = sim.state.received.filter((r) => r.path === '/servlet/rs/v2/schedule/delete/futureAppt').at(-1)!;
     expect(sent.body).toEqual({ id: appointment.id, patientId: null, providerId: String(appointment.providerId), startTime: null, physicianId: null });
@@ -180,11 +185,7 @@ describe('appointment details in chromium', () => {
     await page.getByTestId('DeleteOption.similarAppointments').click();
     const hold = page.getByTestId('deleteDialogHold');
     await hold.waitFor();
-    const box = (await hold.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(1300);
-    await page.mouse.up();
+    await holdDown(page, hold);
     await expect.poll(() => shownRoute(page), WAIT).not.toBe('AppointmentDetailsNewRoute');
     const sent = (await (await fetch(`${sim.origin}/__sim/requests?path=/servlet/rs/v2/schedule/delete/similarAppt`)).json()) as Array<{ body: Record<string, unknown> }>;
     const body = sent.at(-1)!.body;

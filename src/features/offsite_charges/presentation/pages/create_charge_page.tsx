@@ -78,9 +78,7 @@ function FacilitySheet({ isOpen, facilities, selected, onPick, onClose }: { isOp
             ))}
           </IonList>
         )}
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <GenericTextButton label="Close" isSecondary testId="facilitySheetClose" onPressed={onClose} />
-        </div>
+        <GenericTextButton label="Close" isSecondary expand testId="facilitySheetClose" onPressed={onClose} />
       </div>
     </IonModal>
   );
