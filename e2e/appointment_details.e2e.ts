@@ -41,6 +41,35 @@ async function openCard(page: Page, index: number): Promise<void> {
   await onTop(page, 'timeLine').waitFor(WAIT);
 }
 
+/** Presses a hold-to-perform button past its second. */
+async function holdDown(page: Page, button: ReturnType<Page['locator']>): Promise<void> {
+  const box = (await button.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(1300);
+  await page.mouse.up();
+}
+
+/** The schedule's first day of the month with appointments, then its first appointment's details. */
+async function openFirstScheduleRow(page: Page): Promise<void> {
+  const schedule = page.locator('[data-route="SchedulerHomeRoute"]');
+  const first = schedule.locator('[data-kind="ordinary"][data-sync="synced"]:has([data-testid="monthCellBadge"])').first();
+  await first.waitFor({ timeout: 20_000 });
+  // The list takes no taps while a date of the month is still being synchronised.
+  await expect.poll(() => schedule.locator('[data-sync="loading"]:not([data-kind="outside"])').count(), { timeout: 30_000 }).toBe(0);
+  await page.waitForTimeout(600);
+  // The cell by its date: once tapped it is the selected day, and its list is the one shown.
+  const cell = schedule.getByTestId((await first.getAttribute('data-testid'))!);
+  await cell.click();
+  await expect.poll(() => cell.getAttribute('data-kind'), WAIT).toBe('selected');
+  await expect.poll(() => schedule.getByTestId('dayListBusy').count(), WAIT).toBe(0);
+  const row = schedule.locator('[data-testid="monthViewAppointmentList"] [data-testid^="monthViewItemKey"] .schedule-row__main').first();
+  await row.waitFor(WAIT);
+  // A tap during the schedule's own refresh is not taken: tap once it has ended.
+  await tapScheduleRow(row, WAIT.timeout);
+  await page.locator('[data-route="AppointmentDetailsNewRoute"]:not(.ion-page-hidden) [data-testid="appointmentDetailsPage"]').waitFor(WAIT);
+}
+
 describe('appointment details in chromium', () => {
   let session: Session | undefined;
   afterEach(async () => {
@@ -137,42 +166,61 @@ describe('appointment details in chromium', () => {
     const hold = page.getByTestId('deleteDialogHold');
     await hold.waitFor();
     expect(await page.getByTestId('deleteDialogConfirm').count()).toBe(0);
-    const box = (await hold.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(1300);
-    await page.mouse.up();
+    await holdDown(page, hold);
     await expect.poll(() => shownRoute(page), WAIT).toBe('HomeRoute');
     const sent = sim.state.received.filter((r) => r.path === '/servlet/rs/v2/schedule/delete/futureAppt').at(-1)!;
     expect(sent.body).toEqual({ id: appointment.id, patientId: null, providerId: String(appointment.providerId), startTime: null, physicianId: null });
     expect(appointment.deleted).toBe(true);
   });
 
+  it.each(['home', 'schedule'] as const)('from the %s, "delete similar" posts the appointment\'s start, which the simulator deletes by', async (from) => {
+    // The device in the practice's zone: the start is read as the device's wall-clock time.
+    session = from === 'home' ? await openSignedInHome({ context: { timezoneId: 'America/New_York' } }) : await openDemoSchedule();
+    const { page, sim } = session;
+    if (from === 'home') await openCard(page, 0);
+    else await openFirstScheduleRow(page);
+    await onTop(page, 'apptActionsKey').click();
+    await page.getByTestId('keyDeleteAppt').click();
+    await page.getByTestId('deleteAppointmentDialog').waitFor(WAIT);
+    await page.getByTestId('DeleteOption.similarAppointments').click();
+    const hold = page.getByTestId('deleteDialogHold');
+    await hold.waitFor();
+    await holdDown(page, hold);
+    await expect.poll(() => shownRoute(page), WAIT).not.toBe('AppointmentDetailsNewRoute');
+    const sent = (await (await fetch(`${sim.origin}/__sim/requests?path=/servlet/rs/v2/schedule/delete/similarAppt`)).json()) as Array<{ body: Record<string, unknown> }>;
+    const body = sent.at(-1)!.body;
+    expect(body.startTime).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:00\.000Z$/);
+    // The start sent is that of an appointment of this patient and physician, which is gone.
+    const utc = (start: string) => DateTime.fromSQL(start, { zone: 'America/New_York' }).toUTC().toFormat("yyyy-MM-dd'T'HH:mm:ss.SSS'Z'");
+    const opened = sim.state.seed.appointments.find((a) => String(a.patientId) === String(body.patientId) && String(a.physicianId) === String(body.physicianId) && utc(a.start) === body.startTime);
+    expect(opened?.deleted).toBe(true);
+  });
+
   it('schedule → appointment → Edit → reschedule in the slot picker → Save: the simulator holds the new time', async () => {
     session = await openDemoSchedule();
     const { page, sim } = session;
-    const schedule = page.locator('[data-route="SchedulerHomeRoute"]');
-    // A day of the month with appointments, then its first appointment.
-    const first = schedule.locator('[data-kind="ordinary"][data-sync="synced"]:has([data-testid="monthCellBadge"])').first();
-    await first.waitFor({ timeout: 20_000 });
-    // The list takes no taps while a date of the month is still being synchronised.
-    await expect.poll(() => schedule.locator('[data-sync="loading"]:not([data-kind="outside"])').count(), { timeout: 30_000 }).toBe(0);
-    await page.waitForTimeout(600);
-    // The cell by its date: once tapped it is the selected day, and its list is the one shown.
-    const cell = schedule.getByTestId((await first.getAttribute('data-testid'))!);
-    await cell.click();
-    await expect.poll(() => cell.getAttribute('data-kind'), WAIT).toBe('selected');
-    await expect.poll(() => schedule.getByTestId('dayListBusy').count(), WAIT).toBe(0);
-    const row = schedule.locator('[data-testid="monthViewAppointmentList"] [data-testid^="monthViewItemKey"] .schedule-row__main').first();
-    await row.waitFor(WAIT);
-    // A tap during the schedule's own refresh is not taken: tap once it has ended.
-    await tapScheduleRow(row, WAIT.timeout);
-    await page.locator('[data-route="AppointmentDetailsNewRoute"]:not(.ion-page-hidden) [data-testid="appointmentDetailsPage"]').waitFor(WAIT);
+    await openFirstScheduleRow(page);
     await onTop(page, 'editApptKey').click();
     await page.locator('[data-route="EditAppointmentRoute"]:not(.ion-page-hidden) [data-testid="editAppointmentPage"]').waitFor(WAIT);
     const save = onTop(page, 'editApptSaveButtonKey');
     await expect.poll(() => isOff(save)).toBe(true);
     await expectAccessible(page, 'edit appointment');
+    // The captions as drawn: the drop-downs' titles look like the fields' own captions.
+    const titles = await onTop(page, 'editAppointmentPage').locator('.edit-appt__title').evaluateAll((els) =>
+      els.map((el) => {
+        const style = getComputedStyle(el);
+        return [(el as HTMLElement).innerText, style.fontSize, style.fontWeight];
+      }),
+    );
+    expect(titles).toEqual([
+      ['Schedule', '16px', '700'],
+      ['Appointment Type', '16px', '700'],
+      ['Comment', '16px', '700'],
+      ['Date and Time', '16px', '700'],
+    ]);
+    const primary = await page.evaluate(() => getComputedStyle(document.body).getPropertyValue('--ion-color-primary-rgb').trim());
+    const colours = await onTop(page, 'editAppointmentPage').locator('.edit-appt__title').evaluateAll((els) => els.map((el) => getComputedStyle(el).color));
+    expect(new Set(colours)).toEqual(new Set([`rgb(${primary.split(/\s*,\s*/).join(', ')})`]));
     const booked = await onTop(page, 'dateAndTimeFieldKey').locator('input').inputValue();
 
     await onTop(page, 'dateAndTimeFieldKey').click();

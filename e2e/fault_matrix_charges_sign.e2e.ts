@@ -307,7 +307,7 @@ describe('fault matrix in chromium: charge submit', () => {
     ),
   );
 
-  it('a connection dropped after the server stored the claim: the page says the charge may have been created, the form is kept, Submit again sends nothing; one claim on the server', async ({ expect }) =>
+  it('a connection dropped after the server stored the claim: the page says the charge may have been created and keeps the form; Submit asks before sending again, and a refusal sends nothing', async ({ expect }) =>
     run(
       expect,
       async (cell) => {
@@ -325,26 +325,38 @@ describe('fault matrix in chromium: charge submit', () => {
         const outcome = onTop(page, 'createChargeOutcome');
         await outcome.waitFor(WAIT);
         expect(await outcome.innerText()).toContain('the charge may have been created');
+        expect(await outcome.innerText()).toContain('Submit asks before sending it again');
         expect(await page.getByText('The server could not answer').count()).toBe(0);
         expect(claims(sim)).toBe(1);
         expect(await onTop(page, 'dateOfServiceField').locator('input').first().inputValue()).toBe(date);
         expect(await onTop(page, 'createChargeFacility').innerText()).toBe(facility);
         await expectAccessible(page, 'the create-charge form after a dropped answer');
 
-        // Submit again: it offers no confirmation and sends nothing.
-        expect(await submit.getAttribute('aria-disabled')).toBe('true');
-        await submit.click({ force: true });
-        expect(await page.getByTestId('confirmationDialog').count()).toBe(0);
-        expect(await submit.getAttribute('aria-disabled')).toBe('true');
+        // Submit stays on and asks first; declining sends nothing.
+        await expect.poll(() => submit.getAttribute('aria-disabled'), WAIT).not.toBe('true');
+        await submit.click(WAIT);
+        const again = page.getByTestId('confirmationDialog');
+        await again.waitFor(WAIT);
+        expect(await again.innerText()).toContain('Send the charge again?');
+        expect(await again.innerText()).toContain('may bill the visit twice');
+        await again.getByTestId('confirmationDialogNoBtnKey').click(WAIT);
+        await again.waitFor({ state: 'detached', ...WAIT });
         expect(sim.state.received.filter((r) => r.path === CHARGE)).toHaveLength(1);
         expect(claims(sim)).toBe(1);
         expect(await outcome.isVisible()).toBe(true);
         expect(await shownRoute(page)).toBe('CreateChargeRoute');
+
+        // Confirmed, it goes again: the user chose a second claim.
+        await submit.click(WAIT);
+        await again.getByTestId('confirmationDialogYesBtnKey').click(WAIT);
+        await expect.poll(() => claims(sim), WAIT).toBe(2);
+        await outcome.waitFor({ state: 'detached', ...WAIT });
+        await expect.poll(() => submit.getAttribute('aria-disabled'), WAIT).toBe('true');
       },
       { remote: OFFSITE_ON },
     ));
 
-  it('a lost answer (the server stores the claim after the app gave up): no resend is offered, one claim on the server', async ({ expect }) =>
+  it('a lost answer (the server stores the claim after the app gave up): Submit asks before sending again; declined, one claim on the server', async ({ expect }) =>
     run(
       expect,
       async (cell) => {
@@ -359,10 +371,12 @@ describe('fault matrix in chromium: charge submit', () => {
         await cell.clear();
         // The server took it after all.
         await expect.poll(() => claims(sim), WAIT).toBe(1);
-        expect(await submit.getAttribute('aria-disabled')).toBe('true');
-        await submit.click({ force: true });
-        await page.waitForTimeout(1_000);
-        expect(await page.getByTestId('confirmationDialog').count()).toBe(0);
+        await expect.poll(() => submit.getAttribute('aria-disabled'), WAIT).not.toBe('true');
+        await submit.click(WAIT);
+        const again = page.getByTestId('confirmationDialog');
+        await again.getByText('Send the charge again?').waitFor(WAIT);
+        await again.getByTestId('confirmationDialogNoBtnKey').click(WAIT);
+        await again.waitFor({ state: 'detached', ...WAIT });
         expect(claims(sim)).toBe(1);
         expect(await shownRoute(page)).toBe('CreateChargeRoute');
       },

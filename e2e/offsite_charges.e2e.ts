@@ -1,3 +1,4 @@
+import { DateTime } from 'luxon';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
@@ -47,14 +48,27 @@ describe('offsite charges in chromium', () => {
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('OffsiteChargesRoute');
     const row = onTop(page, 'recentPatientRow').first();
     await row.waitFor({ timeout: 10_000 });
-    expect(await row.innerText()).toContain(patient.lastName);
+    // The shared patient row: "Last, First - age sex" beside the placeholder avatar.
+    const age = Math.floor(DateTime.now().diff(DateTime.fromISO(patient.dob), 'years').years);
+    expect(await row.getByRole('heading').innerText()).toBe(`${patient.lastName}, ${patient.firstName} - ${age}${patient.gender}`);
+    expect(await row.getByTestId('patientRowAvatar').isVisible()).toBe(true);
     await expectAccessible(page, 'the offsite charges home');
     await row.click();
 
     await expect.poll(() => shownRoute(page)).toBe('CreateChargeRoute');
     await onTop(page, 'createChargeHeaderCard').waitFor();
     expect(await onTop(page, 'icdTagsChip').count()).toBe(0);
+    // Mixed-case labels as drawn: the form's "Cancel", the call sheet's "Cancel", the facility sheet's "Close".
+    expect(await onTop(page, 'createChargeCancel').innerText()).toBe('Cancel');
+    await onTop(page, 'createChargePhones').click();
+    const call = page.getByTestId('callActionSheet');
+    await call.waitFor();
+    expect(await call.getByTestId('callSheetCancel').innerText()).toBe('Cancel');
+    await call.getByTestId('callSheetCancel').click();
+    await call.waitFor({ state: 'detached' });
     await onTop(page, 'changeFacilityButton').click();
+    await page.getByTestId('facilitySheetClose').waitFor();
+    expect(await page.getByTestId('facilitySheetClose').innerText()).toBe('Close');
     await page.getByTestId('facilityOption').first().click();
     await expect.poll(() => onTop(page, 'createChargeFacility').innerText()).not.toBe('None');
     const facility = await onTop(page, 'createChargeFacility').innerText();

@@ -95,6 +95,8 @@ export interface GenericTextButtonProps {
   isSecondary?: boolean;
   isDisabled?: boolean;
   testId?: string;
+  /** Takes the whole width of its row. */
+  expand?: boolean;
 }
 
 /** A flat text action, also for destructive ones. */
@@ -107,6 +109,7 @@ export function GenericTextButton({
   isSecondary = false,
   isDisabled = false,
   testId,
+  expand,
 }: GenericTextButtonProps) {
   const color = isDestructive
     ? KitColors.red500
@@ -130,6 +133,7 @@ export function GenericTextButton({
       data-testid={testId}
       aria-disabled={isDisabled || !onPressed || isLoading}
       aria-busy={isLoading}
+      expand={expand ? 'block' : undefined}
       onClick={act}
     >
       {isLoading ? (

@@ -56,3 +56,33 @@ export async function attachFiles(
     }
   }
 }
+
+/** The platform's code for a picture its picker could not read. */
+const INVALID_IMAGE = 'invalid_image';
+
+/** What a page that takes one picture says when the picture cannot be used. */
+export function unusableImageText(source: 'gallery' | 'camera'): string {
+  return `Failed to upload ${source === 'gallery' ? 'selected image' : 'image from camera'}. Please choose another one.`;
+}
+
+function pickerFailureText(error: unknown, source: 'gallery' | 'camera'): string {
+  const code = typeof error === 'object' && error !== null && 'code' in error ? (error as { code: unknown }).code : undefined;
+  return code === INVALID_IMAGE ? unusableImageText(source) : 'Failed to upload the image';
+}
+
+/**
+ * One picture from the gallery or the camera; none when cancelled or refused (the permission
+ * request has said why). A failure of the picker itself is told, not taken as a cancel.
+ */
+export async function pickImage(deps: AttachFilesDeps, source: 'gallery' | 'camera'): Promise<PickedFile | null> {
+  const granted = source === 'gallery' ? await deps.permissions.requestGalleryPermission() : await deps.permissions.requestCameraPermission();
+  if (!granted) return null;
+  try {
+    const picked = source === 'gallery' ? (await deps.filePicker.pickMedia())[0] : await deps.camera.takePhoto();
+    return picked ?? null;
+  } catch (error) {
+    newLogger().e('[pickImage] picker failed', error);
+    deps.feedback.toast(pickerFailureText(error, source), 'error');
+    return null;
+  }
+}

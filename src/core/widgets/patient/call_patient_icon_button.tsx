@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { call, callOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { LauncherPort } from '@platform/launcher/launcher_port';
@@ -6,6 +6,7 @@ import { titleCase } from '../../utils/string_casing_extension';
 import { dial, hasCallableNumber, NO_NUMBER } from './call_actions';
 import './patient.css';
 import { useKitOverlay } from '../dialogs/overlay_host';
+import { GenericTextButton } from '../buttons/generic_buttons';
 
 export interface CallActionProps {
   phoneNumbers: readonly string[];
@@ -40,9 +41,9 @@ export function CallActionButtomSheet({ phoneNumbers, name, launcher, onCancel }
           );
         })}
       </IonList>
-      <IonButton fill="clear" expand="block" onClick={onCancel} data-testid="callSheetCancel">
-        Cancel
-      </IonButton>
+      <div className="call-sheet__cancel">
+        <GenericTextButton label="Cancel" isSecondary onPressed={onCancel} testId="callSheetCancel" />
+      </div>
     </div>
   );
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { DateTime } from 'luxon';
 import { MemoryLauncher } from '@platform/launcher/launcher_port';
 import { TextController } from '../type_ahead/text_controller';
@@ -50,6 +50,16 @@ describe('call actions', () => {
     await flush();
     expect(launcher.opened).toEqual(['tel:5550100']);
     expect(screen.getByTestId('callActionSheet')).toBeTruthy();
+  });
+
+  it('closes the sheet by the secondary text button "Cancel": grey text of normal weight', async () => {
+    render(<CallPatientIconButton phoneNumbers={['555 0100', '555 0101']} name="jane doe" launcher={new MemoryLauncher()} />);
+    fireEvent.click(screen.getByTestId('callPatientIconButton'));
+    const sheet = (await screen.findAllByTestId('callActionSheet')).at(-1)!;
+    const label = within(sheet).getByText('Cancel');
+    expect(getComputedStyle(label)).toMatchObject({ color: 'rgb(75, 85, 99)', fontWeight: '400' });
+    fireEvent.click(within(sheet).getByTestId('callSheetCancel'));
+    await waitFor(() => expect(sheet.isConnected).toBe(false));
   });
 });
 

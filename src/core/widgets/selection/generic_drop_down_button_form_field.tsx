@@ -34,6 +34,8 @@ export interface GenericDropDownButtonFormFieldProps<T> {
   contentPadding?: string;
   testId?: string;
   helper?: ReactNode;
+  /** The field's name when its title is drawn outside it. */
+  ariaLabel?: string;
 }
 
 export function validateChoice<T>(value: T | null | undefined, isRequired: boolean): string | undefined {
@@ -61,6 +63,7 @@ export function GenericDropDownButtonFormField<T>({
   showError = false,
   contentPadding,
   testId,
+  ariaLabel,
 }: GenericDropDownButtonFormFieldProps<T>) {
   const [touched, setTouched] = useState(false);
   // The open menu is on the router's stack, so the back key closes it rather than the page.
@@ -78,6 +81,7 @@ export function GenericDropDownButtonFormField<T>({
     <div className="dropdown-field" data-testid={testId}>
       <IonSelect
         label={shownLabel}
+        aria-label={shownLabel ? undefined : ariaLabel}
         labelPlacement="stacked"
         placeholder={hintText}
         value={selectedIndex >= 0 ? String(selectedIndex) : undefined}

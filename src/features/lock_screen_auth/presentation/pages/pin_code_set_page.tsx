@@ -3,6 +3,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonPag
 import { arrowBack, helpCircleOutline } from 'ionicons/icons';
 import { mdiBraille, mdiNumeric, mdiNumeric4CircleOutline, mdiSecurity } from '@mdi/js';
 import { MdiIcon } from '@core/widgets/display/mdi_icon';
+import { GenericTextButton } from '@core/widgets/buttons/generic_buttons';
 import { getIt } from '@core/di/locator';
 import { ResponsiveWidget, useScreenWidth } from '@core/widgets/display/responsive_widget';
 import { PinCodeSetRoute } from '@navigator/routes';
@@ -39,9 +40,7 @@ function InstructionsSheet({ isOpen, onClose }: { isOpen: boolean; onClose: () =
             </div>
           ))}
           <div style={{ display: 'flex', justifyContent: 'center' }}>
-            <IonButton fill="clear" data-testid="pinInstructionsClose" onClick={onClose}>
-              Close
-            </IonButton>
+            <GenericTextButton label="Close" isSecondary onPressed={onClose} testId="pinInstructionsClose" />
           </div>
         </div>
       </IonContent>

@@ -9,7 +9,7 @@ import { useViewModel } from '@core/presentation/use_view_model';
 import { GenericAppBar } from '@core/widgets/display/generic_app_bar';
 import { MdiIcon } from '@core/widgets/display/mdi_icon';
 import { EmptyState, EmptyStateType } from '@core/widgets/display/empty_state';
-import { GenericElevatedButton } from '@core/widgets/buttons/generic_buttons';
+import { GenericElevatedButton, GenericTextButton } from '@core/widgets/buttons/generic_buttons';
 import { GenericDropDownButtonFormField } from '@core/widgets/selection/generic_drop_down_button_form_field';
 import { GenericDatePicker } from '@core/widgets/date_field/generic_date_picker';
 import { CallActionButtomSheet } from '@core/widgets/patient/call_patient_icon_button';
@@ -78,9 +78,7 @@ function FacilitySheet({ isOpen, facilities, selected, onPick, onClose }: { isOp
             ))}
           </IonList>
         )}
-        <IonButton expand="block" fill="clear" color="medium" onClick={onClose}>
-          Close
-        </IonButton>
+        <GenericTextButton label="Close" isSecondary expand testId="facilitySheetClose" onPressed={onClose} />
       </div>
     </IonModal>
   );
@@ -101,7 +99,9 @@ function Tags({ texts, colour, onRemove, onTap, testId }: { texts: readonly stri
   );
 }
 
-function confirmBilled(summary: BilledSummary): Promise<boolean> {
+const CHARGE_RESEND_WARNING = 'The server did not answer the last claim, so the charge may already have been created. Sending it again may bill the visit twice.';
+
+function confirmBilled(summary: BilledSummary, again: boolean): Promise<boolean> {
   const rows: Array<[string, string]> = [
     ['Procedure', summary.procedure],
     ['Units', String(summary.units)],
@@ -110,8 +110,8 @@ function confirmBilled(summary: BilledSummary): Promise<boolean> {
     ['Rendering physician', summary.renderingPhysician],
     ['Service facility', summary.facility],
   ];
-  return Alert.confirmationDialog('These values will be billed:', 'Submit the charge?', {
-    positiveLbl: 'SUBMIT',
+  return Alert.confirmationDialog(again ? `${CHARGE_RESEND_WARNING} These values will be billed:` : 'These values will be billed:', again ? 'Send the charge again?' : 'Submit the charge?', {
+    positiveLbl: again ? 'SEND AGAIN' : 'SUBMIT',
     negativeLbl: 'CANCEL',
     widgetBody: (
       <div data-testid="billedValues">
@@ -236,9 +236,7 @@ export function CreateChargePage({ patientEntity, facilities }: { patientEntity:
         )}
         <IonToolbar>
           <div style={{ display: 'flex', gap: 8, padding: '0 8px' }}>
-            <IonButton fill="clear" color="medium" data-testid="createChargeCancel" onClick={() => pop()}>
-              Cancel
-            </IonButton>
+            <GenericTextButton label="Cancel" isSecondary testId="createChargeCancel" onPressed={() => pop()} />
             <div style={{ flex: 1 }}>
               <GenericElevatedButton label="Submit" testId="createChargeSubmit" expand isLoading={vm.isBusy} onPressed={vm.canSubmit ? () => void vm.submit() : undefined} />
             </div>

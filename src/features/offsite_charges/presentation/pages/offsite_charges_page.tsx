@@ -21,6 +21,8 @@ import { appRouter } from '@navigator/app_router_instance';
 import type { AppRouter, StackEntry } from '@navigator/app_router';
 import { usePageRoute } from '@navigator/router_view';
 import { CreateChargeRoute, HomeRoute, ManagePatientRoute } from '@navigator/routes';
+import { patientSheetEntityOf } from '@features/tickets/ticket_details/presentation/view_models/ticket_details_page_view_model';
+import { PatientSearchListItem } from '@features/scheduler/patient/presentation/widgets/patient_search_list_item';
 import { PhysicianSelectorRepositoryToken } from '@features/scheduler/physician_selector/domain/repositories/physician_selector_repository';
 import { OffsiteChargesLocalDataSourceToken } from '../../data/datasources/offsite_charges_local_data_source';
 import { OffsiteChargesViewmodel } from '../view_models/offsite_charges_viewmodel';
@@ -136,15 +138,18 @@ function RecentPatients({ vm, onOpen }: { vm: OffsiteChargesViewmodel; onOpen: (
   return (
     <IonList lines="full" data-testid="recentPatientsList">
       {vm.recentPatients.map((p) => (
-        <IonItem key={String(p.patientId)} button detail={false} data-testid="recentPatientRow" onClick={() => onOpen(p)}>
-          <IonLabel>
-            <div style={{ fontWeight: 700 }}>{`${titleCase(p.patientLastName ?? '')}, ${titleCase(p.patientFirstName ?? '')}`}</div>
-            <div style={{ fontSize: 13, color: '#4B5563' }}>{[p.patientControlNum, p.patientPhone1].filter(Boolean).join(' | ')}</div>
-          </IonLabel>
-          <span slot="end" aria-hidden="true">
-            <MdiIcon path={mdiPlaylistEdit} color="#6B7280" />
-          </span>
-        </IonItem>
+        // No photo: the avatar shows its placeholder. The trailing icon has no action.
+        <div key={String(p.patientId)} data-testid="recentPatientRow">
+          <PatientSearchListItem
+            patient={patientSheetEntityOf(p)}
+            onTap={() => onOpen(p)}
+            trailing={
+              <span aria-hidden="true">
+                <MdiIcon path={mdiPlaylistEdit} color="#6B7280" />
+              </span>
+            }
+          />
+        </div>
       ))}
     </IonList>
   );

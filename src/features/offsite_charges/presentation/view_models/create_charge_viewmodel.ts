@@ -6,7 +6,8 @@ import type { PatientEntity } from '@core/domain/entities/patient_entity';
 import type { PhysicianModel } from '@core/data/models/physician_model';
 import type { ProviderFacilityEntity } from '@core/data/models/provider_facility_model';
 import { mapFailureToMessage } from '@core/errors/failure_messages';
-import { isOutcomeUnknown } from '@core/utils/checked_write';
+import { CheckedWrite } from '@core/utils/checked_write';
+import { right } from '@core/utils/either';
 import { newLogger, type AppLogger } from '@core/utils/app_logger';
 import { CLAIM_DATE, buildClaimPayload, facilityBlock, transactionBlock, BILLED_PROCEDURE, BILLED_UNITS, type ClaimPayloadEntity } from '../../domain/entities/claim_entities';
 import { DiagnosisEntity, ProcedureEntity } from '../../domain/entities/charge_form_entities';
@@ -24,7 +25,7 @@ export const DEMO_DIAGNOSES: readonly DiagnosisEntity[] = [
 ];
 export const DEMO_AUTHORIZATIONS: readonly string[] = ['123456789-01/001', '234567890-02/002', '345678901-03/003'];
 export const DEMO_DELAY_MS = 2000;
-export const CHARGE_OUTCOME_UNKNOWN = 'The server did not answer: the charge may have been created. Check the patient\'s charges before sending it again.';
+export const CHARGE_OUTCOME_UNKNOWN = 'The server did not answer: the charge may have been created. Submit asks before sending it again.';
 
 /** What will be billed, as the confirmation before sending lists it. */
 export interface BilledSummary {
@@ -37,7 +38,8 @@ export interface BilledSummary {
 }
 
 export interface CreateChargeUi {
-  confirm(summary: BilledSummary): Promise<boolean>;
+  /** `again`: the last claim's answer was lost, so this one may bill the visit twice. */
+  confirm(summary: BilledSummary, again: boolean): Promise<boolean>;
   toast(message: string, kind: 'success' | 'error' | 'alert'): void;
   openDiagnosisPage(diagnosisList: readonly DiagnosisEntity[]): Promise<unknown>;
   openProcedurePage(procedure: ProcedureEntity): Promise<unknown>;
@@ -68,6 +70,7 @@ export class CreateChargeViewmodel extends BaseViewModel {
   submittedChargeNumber: number | null = null;
   ui: CreateChargeUi | undefined;
   private readonly logger: AppLogger;
+  private readonly claimWrite = new CheckedWrite<ClaimPayloadEntity, number, never>();
   private timers: Array<ReturnType<typeof setTimeout>> = [];
 
   constructor(private readonly deps: CreateChargeDeps) {
@@ -211,11 +214,13 @@ export class CreateChargeViewmodel extends BaseViewModel {
 
   /** True when "Submit" would send: not while a claim is on its way, nor after this form's was accepted. */
   get canSubmit(): boolean {
-    return !this.isBusy && this.submittedChargeNumber === null && !this.outcomeUnknown;
+    return !this.isBusy && this.submittedChargeNumber === null;
   }
 
-  /** The last claim went out and its answer was lost: whether the server holds it is not known. */
-  outcomeUnknown = false;
+  /** A claim went out and its answer was lost: whether the server holds it is not known. */
+  get outcomeUnknown(): boolean {
+    return this.claimWrite.pending !== undefined;
+  }
 
   summary(): BilledSummary | null {
     if (!this.dateOfService) return null;
@@ -238,37 +243,42 @@ export class CreateChargeViewmodel extends BaseViewModel {
       this.ui?.toast('Please select a date of service', 'alert');
       return;
     }
-    if (this.ui && !(await this.ui.confirm(summary))) return;
+    const earlier = this.claimWrite.pending;
+    if (this.ui && !(await this.ui.confirm(summary, earlier !== undefined))) return;
     if (!this.canSubmit) return;
     const claim = this.claimPayload.copyWith({ transactions: [transactionBlock(this.dateOfService, this.renderingPhysician)] });
     this.claimPayload = claim;
     this.setBusy(true);
-    const answer = await this.deps.repository.createCharge(claim).finally(() => this.setBusy(false));
-    if (answer.isLeft) {
-      if (isOutcomeUnknown(answer.value)) {
-        // Sent, but its answer was lost (a time-out, a dropped connection, an unreadable answer):
-        // the server may hold the claim, and it has no read of a patient's claims to check by.
-        // Sending it again could bill it twice, so this form offers no resend; a changed form is
-        // a new claim.
-        this.outcomeUnknown = true;
+    const result = await this.claimWrite
+      .run(claim, {
+        send: (c) => this.deps.repository.createCharge(c),
+        // The server has no read of a patient's claims: the user's word to send again, asked
+        // above, stands in for the read-back.
+        readBack: async () => right(null),
+      })
+      .finally(() => this.setBusy(false));
+    if (result.kind !== 'sent') {
+      if (result.kind === 'failed' && result.outcomeUnknown) {
         this.notifyListeners();
         this.ui?.toast(CHARGE_OUTCOME_UNKNOWN, 'alert');
         return;
       }
-      const text = mapFailureToMessage(answer.value) ?? 'The charge was not created';
+      // A refused resend leaves the earlier claim as unknown as it was.
+      if (earlier !== undefined) this.claimWrite.markUnknown(earlier);
+      const text = ('failure' in result ? mapFailureToMessage(result.failure) : undefined) ?? 'The charge was not created';
       this.logger.d(`[submit] ${text}`);
+      this.notifyListeners();
       this.ui?.toast(text, 'error');
       return;
     }
-    this.submittedChargeNumber = answer.value;
+    this.submittedChargeNumber = result.value;
     this.notifyListeners();
-    this.ui?.toast(`Charge ${answer.value} created`, 'success');
-    onSuccess(answer.value);
+    this.ui?.toast(`Charge ${result.value} created`, 'success');
+    onSuccess(result.value);
   }
 
   private formChanged(): void {
     this.submittedChargeNumber = null;
-    this.outcomeUnknown = false;
     this.notifyListeners();
   }
 }

@@ -126,7 +126,7 @@ describe('the create-charge form', () => {
     await vm.open(new PatientEntity({ patientId: 20001 }), []);
     vm.setDateOfService(DateTime.local(2026, 12, 3));
     await vm.submit();
-    expect(ui.confirm).toHaveBeenCalledWith({ procedure: '98940', units: 1, cash: true, dateOfService: '12/03/2026', renderingPhysician: 'Ada Okafor', facility: 'None' });
+    expect(ui.confirm).toHaveBeenCalledWith({ procedure: '98940', units: 1, cash: true, dateOfService: '12/03/2026', renderingPhysician: 'Ada Okafor', facility: 'None' }, false);
     expect(ui.toast).toHaveBeenCalledWith('Charge 880001 created', 'success');
     await vm.submit();
     expect(createCharge).toHaveBeenCalledTimes(1);
@@ -144,18 +144,43 @@ describe('the create-charge form', () => {
     ['an answer not of the server\'s own (a gateway\'s page, a reset connection)', () => new ServerFailure(), false],
     ['no connection before sending', () => new NoInternetConnectionFailure(), true],
     ['a refusal by the server', () => new ServerFailure('Claim refused'), true],
-  ])('after %s the form offers a resend only when the server cannot hold the claim', async (_name, failure, resend) => {
+  ])('after %s the form is kept and Submit stays on; it asks before sending again only when the server may hold the claim', async (_name, failure, plain) => {
     const { vm, ui, createCharge } = setup(vi.fn(async () => left(failure()) as Either<Failure, number>));
     await vm.open(new PatientEntity({ patientId: 20001 }), []);
     vm.setDateOfService(DateTime.local(2026, 12, 3));
     await vm.submit();
-    expect(vm.canSubmit).toBe(resend);
-    if (!resend) expect(ui.toast).toHaveBeenCalledWith(CHARGE_OUTCOME_UNKNOWN, 'alert');
-    await vm.submit();
-    expect(createCharge).toHaveBeenCalledTimes(resend ? 2 : 1);
-    // A changed form is a new claim.
-    vm.setDateOfService(DateTime.local(2026, 12, 4));
     expect(vm.canSubmit).toBe(true);
+    expect(vm.outcomeUnknown).toBe(!plain);
+    if (!plain) expect(ui.toast).toHaveBeenCalledWith(CHARGE_OUTCOME_UNKNOWN, 'alert');
+    expect(vm.dateOfService?.toISODate()).toBe('2026-12-03');
+    // Declining the question sends nothing and keeps the notice.
+    vi.mocked(ui.confirm).mockResolvedValueOnce(false);
+    await vm.submit();
+    expect(vi.mocked(ui.confirm).mock.calls.at(-1)![1]).toBe(!plain);
+    expect(createCharge).toHaveBeenCalledTimes(1);
+    expect(vm.outcomeUnknown).toBe(!plain);
+    // A changed form is still asked about: the lost claim may be the same visit.
+    vm.setDateOfService(DateTime.local(2026, 12, 4));
+    await vm.submit();
+    expect(vi.mocked(ui.confirm).mock.calls.at(-1)![1]).toBe(!plain);
+    expect(createCharge).toHaveBeenCalledTimes(2);
+  });
+
+  it('a resend after a lost answer that is refused still asks the next time; one that is accepted clears the notice', async () => {
+    const answers: Array<Either<Failure, number>> = [left(new ReceiveTimeoutFailure()), left(new ServerFailure('Claim refused')), right(880002)];
+    const { vm, ui, createCharge } = setup(vi.fn(async () => answers.shift()!));
+    await vm.open(new PatientEntity({ patientId: 20001 }), []);
+    vm.setDateOfService(DateTime.local(2026, 12, 3));
+    await vm.submit();
+    await vm.submit();
+    expect(ui.toast).toHaveBeenCalledWith(expect.stringContaining('Claim refused'), 'error');
+    expect(vm.outcomeUnknown).toBe(true);
+    await vm.submit();
+    expect(vi.mocked(ui.confirm).mock.calls.map((call) => call[1])).toEqual([false, true, true]);
+    expect(createCharge).toHaveBeenCalledTimes(3);
+    expect(vm.outcomeUnknown).toBe(false);
+    expect(ui.toast).toHaveBeenCalledWith('Charge 880002 created', 'success');
+    expect(vm.canSubmit).toBe(false);
   });
 
   it('a refused claim shows its failure and may be sent again', async () => {

@@ -157,7 +157,7 @@ export function SecuritySettingsPage() {
           </div>
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
             <span>{SettingsTexts.setPinAuthentication}</span>
-            <IonButton fill="outline" data-testid="pinSetupButton" onClick={() => void routing.pushPinChange()}>
+            <IonButton fill="outline" data-testid="pinSetupButton" style={{ textTransform: 'none' }} onClick={() => void routing.pushPinChange()}>
               {SettingsTexts.pinSetup}
             </IonButton>
           </div>

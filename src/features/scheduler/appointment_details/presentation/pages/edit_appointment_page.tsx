@@ -4,7 +4,6 @@ import { getIt } from '@core/di/locator';
 import { useViewModel } from '@core/presentation/use_view_model';
 import { GenericElevatedButton } from '@core/widgets/buttons/generic_buttons';
 import { GenericAppBar } from '@core/widgets/display/generic_app_bar';
-import { GenericDropDownButtonFormField } from '@core/widgets/selection/generic_drop_down_button_form_field';
 import { Toast, ToastStatus } from '@core/widgets/toast/toast';
 import { toTitleCase } from '@core/utils/string_casing_extension';
 import { HomeRoute, SchedulerHomeRoute } from '@navigator/routes';
@@ -14,6 +13,7 @@ import { createEditAppointmentViewModel } from '../../appointment_details_regist
 import type { DetailsSummary } from '../view_models/appointment_details_view_model';
 import type { EditAppointmentViewModel } from '../view_models/edit_appointment_view_model';
 import { EditAppointmentTimeSelectWidget } from '../widgets/edit_appointment_time_select_widget';
+import { EditAppointmentDropDownField } from '../widgets/edit_appointment_drop_down_field';
 import '../widgets/appointment_details.css';
 
 export interface EditAppointmentPageProps {
@@ -51,17 +51,16 @@ export function EditAppointmentPage({ appointmentDetails, timeSelectedParamsEnti
       <GenericAppBar title="Edit Appointment" />
       <IonContent className="ion-padding">
         <div className="edit-appt">
-          <GenericDropDownButtonFormField
-            label="Schedule"
+          <EditAppointmentDropDownField
+            title="Schedule"
             hintText="Select Provider"
             testId="providerDropDownKey"
             items={vm.physicians.map((p) => ({ value: p, label: toTitleCase(p.displayName ?? '') }))}
             value={vm.selectedPhysician ?? null}
             onChanged={(p) => vm.choosePhysician(p)}
-            isRequired
           />
-          <GenericDropDownButtonFormField
-            label="Appointment Type"
+          <EditAppointmentDropDownField
+            title="Appointment Type"
             hintText="No Appointment Type"
             testId="apptTypeDropDownKey"
             isLoading={vm.isBusy}
@@ -72,7 +71,6 @@ export function EditAppointmentPage({ appointmentDetails, timeSelectedParamsEnti
                 : (vm.appointmentTypes.find((t) => t.provApptTypeId === (details?.appointmentType?.provApptTypeId ?? details?.appointment.provApptTypeId)) ?? null)
             }
             onChanged={(t) => vm.chooseAppointmentType(t)}
-            isRequired
           />
           <div className="edit-appt__field">
             <div className="edit-appt__title">Comment</div>
@@ -87,7 +85,7 @@ export function EditAppointmentPage({ appointmentDetails, timeSelectedParamsEnti
             />
           </div>
           <div className="edit-appt__field">
-            <div className="edit-appt__title">Date And Time</div>
+            <div className="edit-appt__title">Date and Time</div>
             <IonInput
               data-testid="dateAndTimeFieldKey"
               aria-label="Date and Time"

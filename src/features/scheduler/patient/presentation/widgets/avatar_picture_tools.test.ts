@@ -52,6 +52,29 @@ describe('avatar pictures', () => {
     expect(await pickAvatarPicture(refused.t, 'gallery')).toBeNull();
   });
 
+  it.each([
+    ['gallery', { code: 'invalid_image', message: 'unreadable' }, 'Failed to upload selected image. Please choose another one.'],
+    ['camera', { code: 'invalid_image', message: 'unreadable' }, 'Failed to upload image from camera. Please choose another one.'],
+    ['gallery', Object.assign(new Error('no activity'), { code: 'OS-PLUG-CAMR-0007' }), 'Failed to upload the image'],
+    ['camera', new Error('Camera unavailable'), 'Failed to upload the image'],
+  ] as const)('a %s picker that fails with %o says "%s" and picks nothing', async (source, error, text) => {
+    const { t, codec, feedback } = tools(500_000, [1]);
+    vi.mocked(t.filePicker.pickMedia).mockRejectedValueOnce(error);
+    vi.mocked(t.camera.takePhoto).mockRejectedValueOnce(error);
+    expect(await pickAvatarPicture(t, source)).toBeNull();
+    expect(feedback.toasts).toEqual([expect.objectContaining({ message: text, status: 'error' })]);
+    expect(codec.compressJpeg).not.toHaveBeenCalled();
+  });
+
+  it('a cancelled picker says nothing', async () => {
+    const { t, feedback } = tools(500_000, [1]);
+    vi.mocked(t.filePicker.pickMedia).mockResolvedValueOnce([]);
+    vi.mocked(t.camera.takePhoto).mockResolvedValueOnce(null);
+    expect(await pickAvatarPicture(t, 'gallery')).toBeNull();
+    expect(await pickAvatarPicture(t, 'camera')).toBeNull();
+    expect(feedback.toasts).toEqual([]);
+  });
+
   it('the crop is resized to 400 × 400 before upload', async () => {
     const { t, codec } = tools(1, [1]);
     await cropAvatar(t.codec, new Uint8Array(5), { x: 1, y: 2, width: 30, height: 30 });

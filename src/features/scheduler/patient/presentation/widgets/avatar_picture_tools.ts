@@ -1,5 +1,4 @@
-import { UploadSource } from '@core/enum/upload_enums';
-import { attachFiles, type AttachFilesDeps } from '@core/widgets/files/attach_files';
+import { pickImage, unusableImageText, type AttachFilesDeps } from '@core/widgets/files/attach_files';
 import { doCompression, resizeImage } from '@core/widgets/files/image_compression';
 import type { CropArea, ImageCodecPort } from '@platform/camera/camera_port';
 
@@ -12,17 +11,16 @@ export interface AvatarPictureTools extends AttachFilesDeps {
 
 /**
  * One picture from the gallery or the camera, compressed to the limit; null when the user
- * cancelled or a permission was refused, empty bytes when it could not be compressed.
+ * cancelled, a permission was refused or the picker failed, empty bytes when it could not be compressed.
  */
 export async function pickAvatarPicture(tools: AvatarPictureTools, source: 'gallery' | 'camera'): Promise<Uint8Array | null> {
-  const picked = await attachFiles(tools, source === 'gallery' ? UploadSource.GALLERY : UploadSource.CAMERA_PHOTO);
-  const file = picked?.[0];
+  const file = await pickImage(tools, source);
   if (!file) return null;
   let bytes: Uint8Array;
   try {
     bytes = await file.bytes();
   } catch {
-    tools.feedback.toast(`Failed to upload ${source === 'gallery' ? 'selected image' : 'image from camera'}. Please choose another one.`, 'error');
+    tools.feedback.toast(unusableImageText(source), 'error');
     return null;
   }
   return doCompression(tools.codec, tools.feedback, bytes, AVATAR_SOURCE_LIMIT_MIB);

@@ -3,6 +3,7 @@ import { mdiStethoscope, mdiAccountSupervisor } from '@mdi/js';
 import { getIt } from '@core/di/locator';
 import { useViewModel } from '@core/presentation/use_view_model';
 import { KitColors } from '@core/widgets/display/kit_colors';
+import { GenericElevatedButton } from '@core/widgets/buttons/generic_buttons';
 import { DialogAction, DialogActions, DialogContent, DialogTitle, openDialog } from '@core/widgets/dialogs/kit_dialog';
 import { GenericAutoCompleteTextField } from '@core/widgets/type_ahead/generic_auto_complete_text_field';
 import { GenericDropDownButtonFormField } from '@core/widgets/selection/generic_drop_down_button_form_field';
@@ -143,9 +144,7 @@ export function PhysicianSelectorPage({ viewModelFactory = () => createPhysician
               Please select a physician
             </p>
           )}
-          <IonButton expand="block" data-testid="physicianSaveButtonKey" onClick={() => void vm.save(close)}>
-            Save
-          </IonButton>
+          <GenericElevatedButton label="Save" expand testId="physicianSaveButtonKey" onPressed={() => void vm.save(close)} />
           {vm.quickSelectionItems.length > 0 && (
             <>
               <hr className="physician-selector__divider" />

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { IonButton, IonContent, IonModal, IonSearchbar } from '@ionic/react';
+import { IonContent, IonModal, IonSearchbar } from '@ionic/react';
 import { mdiStar, mdiStarOutline } from '@mdi/js';
 import type { PhysicianEntity } from '@core/domain/entities/physician_entity';
 import type { ProviderEntity } from '@core/domain/entities/provider_entity';
 import { InitialsAvatar } from '@core/widgets/display/initials_avatar';
 import { MdiIcon } from '@core/widgets/display/mdi_icon';
+import { GenericTextButton } from '@core/widgets/buttons/generic_buttons';
 import { Toast, ToastStatus } from '@core/widgets/toast/toast';
 import { useAppRouter, useRoutedOverlay } from '@navigator/router_view';
 import { getDisplayName } from '../../helper/scheduler_home_helper';
@@ -118,9 +119,7 @@ export function PhysicianSelectorBottomSheet({
       </ul>
       {(selected !== undefined || args.alwaysShowClose) && (
         <div className="physician-sheet__close">
-          <IonButton fill="clear" data-testid="physicianSheetClose" onClick={onClose}>
-            Close
-          </IonButton>
+          <GenericTextButton label="Close" testId="physicianSheetClose" onPressed={onClose} />
         </div>
       )}
     </div>
