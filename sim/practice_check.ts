@@ -9,12 +9,12 @@ import { personOf, viewableProvidersOf } from './routes/core_data_state';
  * when it is not the practice itself: a patient or a mailbox, whose practice is meant.
  */
 export type PracticeAt =
-  | { in: 'param' | 'query' | 'body'; name: string; of?: 'practice' | 'patient' | 'mailbox' }
+  | { in: 'param' | 'query' | 'body'; name: string; of?: 'practice' | 'patient' | 'mailbox' | 'ticket' }
   | { in: 'text' }
   /** A member of the generic endpoint's action, by its path inside "action"; a ticket names its practice's. */
   | { in: 'action'; path: string[]; of?: 'practice' | 'ticket' };
 
-const param = (name: string, of: 'practice' | 'patient' | 'mailbox' = 'practice'): PracticeAt => ({ in: 'param', name, of });
+const param = (name: string, of: 'practice' | 'patient' | 'mailbox' | 'ticket' = 'practice'): PracticeAt => ({ in: 'param', name, of });
 const body = (name: string, of: 'practice' | 'patient' | 'mailbox' = 'practice'): PracticeAt => ({ in: 'body', name, of });
 const query = (name: string): PracticeAt => ({ in: 'query', name });
 
@@ -56,6 +56,8 @@ export const PRACTICE_SCOPED: Readonly<Record<string, PracticeAt>> = {
   'GET /servlet/rs/phi/task/fetchAttachmentByTicketId/:providerId/:ticketId': param('providerId'),
   'POST /servlet/rs/phi/task/uploadAttachment/:providerId/:ticketId': param('providerId'),
   'POST /servlet/rs/phi/task/deleteAttachment/:providerId/:ticketId': param('providerId'),
+  // A ticket's files, under the server root, by the ticket's number alone.
+  'GET /files/tickets/:ticketId/:fileName': param('ticketId', 'ticket'),
   'GET /servlet/bramtek/MorvikPdf': query('providerId'),
   'GET /servlet/rs/attachment/pictures/:providerId/:patientId/:filename': param('providerId'),
   'POST /servlet/rs/phi/clinicalDocuments/save/:providerId/:patientId': param('providerId'),
@@ -75,8 +77,8 @@ export const PRACTICE_SCOPED: Readonly<Record<string, PracticeAt>> = {
 export const PRACTICE_SCOPED_ACTIONS: Readonly<Record<string, PracticeAt>> = {
   'bramtek.api.suggest.PatientSuggestionAction': { in: 'action', path: ['params', 'providerId'] },
   'bramtek.api.ticket.SaveTicketDraftAction': { in: 'action', path: ['ticket', 'providerId'] },
-  'bramtek.api.ticket.SaveTicketAction': { in: 'action', path: ['ticket', 'providerId'] },
-  // Tickets named by their number alone: the ticket's practice is meant.
+  // Tickets named by their number: the stored ticket's practice is meant (a save keeps it).
+  'bramtek.api.ticket.SaveTicketAction': { in: 'action', path: ['ticket', 'id'], of: 'ticket' },
   'bramtek.api.ticket.FetchTicketDetailAction': { in: 'action', path: ['id'], of: 'ticket' },
   'bramtek.api.ticket.TicketDispositionAction': { in: 'action', path: ['ticketIds'], of: 'ticket' },
 };
@@ -130,12 +132,12 @@ export function practiceRefusals(state: SimState): Array<{ method: string; url: 
 }
 
 /** Of the given records, those of the practices a person has in view: a server lists no other's. */
-export function inPracticesOf<T extends { providerId: unknown }>(state: SimState, personId: string | number, records: readonly T[]): T[] {
-  const own = new Set(viewableProvidersOf(state, Number(personId)).map((p) => String(p.id)));
+export function inPracticesOf<T extends { providerId: unknown }>(state: SimState, personId: string | number | null, records: readonly T[]): T[] {
+  const own = new Set(viewableProvidersOf(state, personId === null || personId === '' ? null : Number(personId)).map((p) => String(p.id)));
   return records.filter((r) => own.has(String(r.providerId)));
 }
 
-/** Whether the person a request acts for belongs to every practice it names. */
+/** Whether the person a request acts for belongs to every practice it names; a request of no one acts for none. */
 export function mayActFor(state: SimState, request: FastifyRequest, practiceIds: readonly string[]): boolean {
   if (practiceIds.length === 0) return true;
   const own = new Set(viewableProvidersOf(state, personOf(state, request)).map((p) => String(p.id)));
