@@ -126,7 +126,7 @@ describe('the session check', () => {
   });
 });
 
-/** A request naming `practice` where the route declares it: itself, one of its patients, tickets, or its mailbox. */
+/** A request naming `practice` where the route declares it: itself, one of its patients, tickets, notes, or its mailbox. */
 function requestFor(key: string, at: PracticeAt, practice: string): { method: string; path: string; init: RequestInit } {
   const [method, url] = key.split(' ');
   const of = namedKind(at);
@@ -137,12 +137,14 @@ function requestFor(key: string, at: PracticeAt, practice: string): { method: st
       ? String(sim.state.seed.patients.find((p) => String(p.providerId) === practice)!.id)
       : of === 'mailbox'
         ? String(extra(sim.state).mailboxes.find((m) => String(m.providerId) === practice)!.id)
-        : practice;
+        : of === 'note'
+          ? extra(sim.state).notes.find((n) => n.providerId === practice)!.id
+          : practice;
   const headers: Record<string, string> = {};
   let path = filled(url);
   let body: string | undefined;
   if (at.in === 'param') path = filled(url, { [at.name]: value });
-  else if (at.in === 'query') path = `${path}?${at.name}=${encodeURIComponent(value)}&headerId=1`;
+  else if (at.in === 'query') path = `${path}?${at.name}=${encodeURIComponent(value)}`;
   else if (at.in === 'text') {
     headers['content-type'] = 'text/plain';
     body = value;
