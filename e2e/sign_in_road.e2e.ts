@@ -30,7 +30,8 @@ describe('the way into the app: reset link, lock and splash, in chromium', () =>
     session = await openSignedInHome();
     const { page, sim } = session;
     // The user opens the link of the reset mail in the same browser.
-    await page.goto(`${sim.origin}/reset-password/mailed-key-1234`);
+    const mailed = (await (await fetch(`${sim.origin}/__sim/reset-password-key`, { method: 'POST' })).json()) as { path: string };
+    await page.goto(`${sim.origin}${mailed.path}`);
     // A PIN was set at sign-in: the new load opens the lock first, with the flavour's logo.
     await onTop(page, 'lockScreenWidget').waitFor(WAIT);
     await expect.poll(() => imageLoaded(page, 'lockScreenLogo'), WAIT).toBe(true);

@@ -18,3 +18,16 @@ export function requestCookie(request: FastifyRequest, name: string): string | u
   }
   return undefined;
 }
+
+/**
+ * The path of a request target as the router takes it, escapes as sent: an absolute-form target
+ * ("http://host/servlet/...", as a client sends through a forward proxy) loses its scheme and
+ * host, and the query goes. The request log and the faults read this.
+ */
+export function requestPath(url: string): string {
+  const authority = /^https?:\/\/[^/?#]*/i.exec(url);
+  const target = authority ? url.slice(authority[0].length) : url;
+  const end = target.search(/[?#]/);
+  const raw = end < 0 ? target : target.slice(0, end);
+  return raw.startsWith('/') ? raw : `/${raw}`;
+}

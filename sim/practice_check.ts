@@ -3,20 +3,23 @@ import type { SimState } from './state';
 import { extra, jsonBody } from './routes/api_helpers';
 import { personOf, viewableProvidersOf } from './routes/core_data_state';
 
+/** What a named value is: a practice itself, or a patient, mailbox, ticket or note to sign of one. */
+type Named = 'practice' | 'patient' | 'mailbox' | 'ticket' | 'note';
+
 /**
  * Where a practice-scoped route carries the practice it acts on: a path parameter, a query
  * parameter, a member of the JSON body, or the whole text body. `of` says what the value names
  * when it is not the practice itself: a patient or a mailbox, whose practice is meant.
  */
 export type PracticeAt =
-  | { in: 'param' | 'query' | 'body'; name: string; of?: 'practice' | 'patient' | 'mailbox' }
+  | { in: 'param' | 'query' | 'body'; name: string; of?: Named }
   | { in: 'text' }
   /** A member of the generic endpoint's action, by its path inside "action"; a ticket names its practice's. */
   | { in: 'action'; path: string[]; of?: 'practice' | 'ticket' };
 
-const param = (name: string, of: 'practice' | 'patient' | 'mailbox' = 'practice'): PracticeAt => ({ in: 'param', name, of });
-const body = (name: string, of: 'practice' | 'patient' | 'mailbox' = 'practice'): PracticeAt => ({ in: 'body', name, of });
-const query = (name: string): PracticeAt => ({ in: 'query', name });
+const param = (name: string, of: Named = 'practice'): PracticeAt => ({ in: 'param', name, of });
+const body = (name: string, of: Named = 'practice'): PracticeAt => ({ in: 'body', name, of });
+const query = (name: string, of: Named = 'practice'): PracticeAt => ({ in: 'query', name, of });
 
 /**
  * The practice-scoped routes of the practice server, by method and route pattern as registered.
@@ -56,7 +59,13 @@ export const PRACTICE_SCOPED: Readonly<Record<string, PracticeAt>> = {
   'GET /servlet/rs/phi/task/fetchAttachmentByTicketId/:providerId/:ticketId': param('providerId'),
   'POST /servlet/rs/phi/task/uploadAttachment/:providerId/:ticketId': param('providerId'),
   'POST /servlet/rs/phi/task/deleteAttachment/:providerId/:ticketId': param('providerId'),
-  'GET /servlet/bramtek/MorvikPdf': query('providerId'),
+  // A ticket's files, under the server root, by the ticket's number alone.
+  'GET /files/tickets/:ticketId/:fileName': param('ticketId', 'ticket'),
+  // A note's document and feedback, and its signature, by the note's id: the note's practice is meant.
+  'GET /servlet/bramtek/MorvikPdf': query('headerId', 'note'),
+  'POST /servlet/rs/signingqueue/signNote': body('headerId', 'note'),
+  'GET /servlet/rs/signingqueue/feedback/byMorvikHeader/:headerId': param('headerId', 'note'),
+  'POST /servlet/rs/signingqueue/feedback/submit/:targetId/:isSupervisor': param('targetId', 'note'),
   'GET /servlet/rs/attachment/pictures/:providerId/:patientId/:filename': param('providerId'),
   'POST /servlet/rs/phi/clinicalDocuments/save/:providerId/:patientId': param('providerId'),
   'POST /servlet/rs/phi/clinicalDocuments/save/:providerId/': param('providerId'),
@@ -75,8 +84,8 @@ export const PRACTICE_SCOPED: Readonly<Record<string, PracticeAt>> = {
 export const PRACTICE_SCOPED_ACTIONS: Readonly<Record<string, PracticeAt>> = {
   'bramtek.api.suggest.PatientSuggestionAction': { in: 'action', path: ['params', 'providerId'] },
   'bramtek.api.ticket.SaveTicketDraftAction': { in: 'action', path: ['ticket', 'providerId'] },
-  'bramtek.api.ticket.SaveTicketAction': { in: 'action', path: ['ticket', 'providerId'] },
-  // Tickets named by their number alone: the ticket's practice is meant.
+  // Tickets named by their number: the stored ticket's practice is meant (a save keeps it).
+  'bramtek.api.ticket.SaveTicketAction': { in: 'action', path: ['ticket', 'id'], of: 'ticket' },
   'bramtek.api.ticket.FetchTicketDetailAction': { in: 'action', path: ['id'], of: 'ticket' },
   'bramtek.api.ticket.TicketDispositionAction': { in: 'action', path: ['ticketIds'], of: 'ticket' },
 };
@@ -93,8 +102,8 @@ export function practiceAtOf(method: string, routeUrl: string | undefined, body?
   return PRACTICE_SCOPED[`${method.toUpperCase()} ${routeUrl}`];
 }
 
-/** What a route's declared value names: a practice itself, or a ticket, patient or mailbox of one. */
-export function namedKind(at: PracticeAt): 'practice' | 'ticket' | 'patient' | 'mailbox' {
+/** What a route's declared value names: a practice itself, or a ticket, patient, mailbox or note of one. */
+export function namedKind(at: PracticeAt): Named {
   return at.in === 'text' ? 'practice' : (at.of ?? 'practice');
 }
 
@@ -114,6 +123,10 @@ export function practicesNamed(state: SimState, request: FastifyRequest, at: Pra
       const ticket = extra(state).tickets.find((t) => String(t.id) === id);
       return ticket ? [String(ticket.providerId)] : [];
     }
+    if (of === 'note') {
+      const note = extra(state).notes.find((n) => n.id === id);
+      return note ? [note.providerId] : [];
+    }
     if (of === 'patient') {
       const patient = state.seed.patients.find((p) => String(p.id) === id);
       return patient ? [String(patient.providerId)] : [];
@@ -130,12 +143,12 @@ export function practiceRefusals(state: SimState): Array<{ method: string; url: 
 }
 
 /** Of the given records, those of the practices a person has in view: a server lists no other's. */
-export function inPracticesOf<T extends { providerId: unknown }>(state: SimState, personId: string | number, records: readonly T[]): T[] {
-  const own = new Set(viewableProvidersOf(state, Number(personId)).map((p) => String(p.id)));
+export function inPracticesOf<T extends { providerId: unknown }>(state: SimState, personId: string | number | null, records: readonly T[]): T[] {
+  const own = new Set(viewableProvidersOf(state, personId === null || personId === '' ? null : Number(personId)).map((p) => String(p.id)));
   return records.filter((r) => own.has(String(r.providerId)));
 }
 
-/** Whether the person a request acts for belongs to every practice it names. */
+/** Whether the person a request acts for belongs to every practice it names; a request of no one acts for none. */
 export function mayActFor(state: SimState, request: FastifyRequest, practiceIds: readonly string[]): boolean {
   if (practiceIds.length === 0) return true;
   const own = new Set(viewableProvidersOf(state, personOf(state, request)).map((p) => String(p.id)));

@@ -37,7 +37,8 @@ export interface SeedPatient {
   firstName: string;
   lastName: string;
   dob: string;
-  gender: 'M' | 'F';
+  /** As the server stores it: "M", "F", "U" or whatever a save sent. */
+  gender: string;
   phone: string;
   email: string;
   providerId: number;

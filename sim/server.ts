@@ -7,6 +7,7 @@ import { Readable } from 'node:stream';
 import { SimState, type FaultRule } from './state';
 import { allRoutes } from './routes';
 import { sessionOf } from './routes/core_data_state';
+import { requestPath } from './http_helpers';
 import { mayActFor, practiceAtOf, practiceRefusals, practicesNamed } from './practice_check';
 
 export type SimRoutes = (app: FastifyInstance, state: SimState) => void;
@@ -70,13 +71,12 @@ const OPEN_ACTIONS = ['bramtek.api.LoginAction', 'bramtek.api.security.Verify2FA
 const SESSION_PREFIXES = ['/servlet/', '/files/tickets/'];
 
 /**
- * The path as the router matches it: cut at the query or fragment, its percent-escapes decoded
- * but for those of reserved characters ("%2F" stays), as the router decodes them. Every check
- * of the path reads this, so "/%73ervlet/..." is the servlet's own path to them as well.
+ * The path as the router matches it: its percent-escapes decoded but for those of reserved
+ * characters ("%2F" stays), as the router decodes them. Every check of the path reads this, so
+ * "/%73ervlet/..." and "http://host/servlet/..." are the servlet's own path to them as well.
  */
 export function routedPath(url: string): string {
-  const end = url.search(/[?#]/);
-  const raw = end < 0 ? url : url.slice(0, end);
+  const raw = requestPath(url);
   if (!raw.includes('%')) return raw;
   try {
     // "%25" stays an escape, as the router keeps it: decoding it would make a new one.
@@ -180,8 +180,8 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
 
   // Record and script every request to the simulated services (not the app's files or the control API).
   app.addHook('preHandler', async (request, reply) => {
-    // Recorded and scripted as it arrived; checked as the router reads it.
-    const urlPath = request.url.split('?')[0];
+    // Recorded and scripted with its escapes as sent; checked as the router decodes it.
+    const urlPath = requestPath(request.url);
     const routed = routedPath(request.url);
     if (urlPath.startsWith('/assets/')) {
       // The app's own files are not recorded, but a test may refuse or delay one (a chunk).

@@ -72,8 +72,8 @@ export const apiMailboxRoutes: SimRoutes = (app, state) => {
     mailboxId: m.mailboxId,
   });
 
-  route(app, 'GET', 'rs/phi/sharedMailbox/fetchMailboxes/active', () =>
-    data().mailboxes.map((m) => ({
+  route(app, 'GET', 'rs/phi/sharedMailbox/fetchMailboxes/active', (request) =>
+    inPracticesOf(state, personOf(state, request), data().mailboxes).map((m) => ({
       ...m,
       active: true,
       unreadMessageCount: data().conversations.filter((c) => c.mailboxId === m.id).reduce((sum, c) => sum + c.unreadMessageCount, 0),
@@ -227,7 +227,7 @@ export const apiMailboxRoutes: SimRoutes = (app, state) => {
   const search = (request: FastifyRequest, mailboxId: string, criteria: string) => {
     const mailbox = data().mailboxes.find((m) => m.id === mailboxId || m.providerId === mailboxId);
     const text = criteria.toLowerCase();
-    return (mailbox ? state.seed.patients.filter((p) => String(p.providerId) === mailbox.providerId) : inPracticesOf(state, personOf(state, request) ?? 0, state.seed.patients))
+    return (mailbox ? state.seed.patients.filter((p) => String(p.providerId) === mailbox.providerId) : inPracticesOf(state, personOf(state, request), state.seed.patients))
       .filter((p) => `${p.firstName} ${p.lastName}`.toLowerCase().includes(text))
       .slice(0, 25)
       .map(contactJson);

@@ -188,7 +188,7 @@ function addPatient(state: SimState, practiceId: string, data: Record<string, un
     firstName: String(data.firstName ?? '').trim(),
     lastName: String(data.lastName ?? '').trim(),
     dob,
-    gender: data.sex === 'F' ? 'F' : 'M',
+    gender: typeof data.sex === 'string' ? data.sex : '',
     phone: String(data.phone1 ?? ''),
     email: String(data.email ?? ''),
     providerId: Number(practiceId) || state.seed.providers[0].id,

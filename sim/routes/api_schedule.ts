@@ -4,6 +4,7 @@ import { extra, jsonBody, notFound, params, patientJson, route } from './api_hel
 import type { SeedAppointment } from '../seed';
 import { addHeavyPractice, HEAVY_PRACTICE_ID, scheduleState, syncJson } from './schedule_state';
 import { createAppointment, creationState } from './api_appointment_creation';
+import { personOf, viewableProvidersOf } from './core_data_state';
 
 /** Schedule synchronisation, office configuration, blocks, alerts and the waiting list. */
 export const apiScheduleRoutes: SimRoutes = (app, state) => {
@@ -187,7 +188,10 @@ export const apiScheduleRoutes: SimRoutes = (app, state) => {
         };
       }),
     );
-  route(app, 'GET', 'rs/phi/appointment-waitlist/fetch-all', () => waitlist());
+  route(app, 'GET', 'rs/phi/appointment-waitlist/fetch-all', (request) => {
+    const own = new Set(viewableProvidersOf(state, personOf(state, request)).map((p) => p.id));
+    return waitlist().filter((entry) => own.has(entry.patient.providerId));
+  });
   route(app, 'DELETE', 'rs/phi/appointment-waitlist/delete/:providerId/:itemId', (request, reply) => {
     const list = waitlist();
     // Scripted per request id: the server keeps that request and answers 500.

@@ -25,13 +25,6 @@ export const apiSessionPeopleRoutes: SimRoutes = (app, state) => {
 
   route(app, 'POST', 'g/rest/bramtek.api.insecure.LoginResetMyPasswordAction', () => ({}));
 
-  route(app, 'POST', 'rs/login/password/reset', (request, reply) => {
-    const body = jsonBody(request);
-    if (typeof body.authKey !== 'string' || body.authKey === '') return reply.code(400).send({ message: 'The reset link is invalid or has expired.' });
-    if (typeof body.newPassword !== 'string' || body.newPassword.length < 8) return reply.code(400).send({ message: 'The password is too short.' });
-    return { success: true };
-  });
-
   route(app, 'POST', 'rs/security/log/successful-login', (request) => {
     coreDataState(state).successfulLogins.push(personOf(state, request));
     return {};

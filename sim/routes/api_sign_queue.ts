@@ -1,8 +1,10 @@
+import type { FastifyRequest } from 'fastify';
 import type { SimRoutes } from '../server';
 import type { SimState } from '../state';
 import { SAMPLE_PDF } from '../seed_extra';
 import { personOf } from './core_data_state';
 import { extra, jsonBody, notFound, params, physicianJson, query, route } from './api_helpers';
+import { inPracticesOf } from '../practice_check';
 
 const SUPERVISOR_ROLES = ['SUPERVISOR', 'SUPERVISEE', 'NON_DOCUMENTING'];
 
@@ -47,6 +49,8 @@ function noteHtml(name: string, svcDate: number): string {
 export const apiSignQueueRoutes: SimRoutes = (app, state) => {
   const data = () => extra(state);
   const sq = () => signQueueState(state);
+  /** The notes of the practices the request's person has in view. */
+  const notesOf = (request: FastifyRequest) => inPracticesOf(state, personOf(state, request), data().notes);
 
   app.put('/__sim/sign-queue/role', async (request) => {
     const body = jsonBody(request);
@@ -72,17 +76,19 @@ export const apiSignQueueRoutes: SimRoutes = (app, state) => {
   route(app, 'GET', 'rs/signingqueue/gettickercount', (request) => {
     const supervisor = supervisoryRoleOf(state, personOf(state, request)) === 'SUPERVISOR';
     const queues = supervisor ? ['TO_SIGN', 'TO_CO_SIGN'] : ['TO_SIGN', 'TO_REVISE'];
-    return { numberOfItems: data().notes.filter((n) => queues.includes(n.queue)).length };
+    return { numberOfItems: notesOf(request).filter((n) => queues.includes(n.queue)).length };
   });
 
   route(app, 'POST', 'rs/signingqueue/getQueueData/:role', (request, reply) => {
     if (!SUPERVISOR_ROLES.includes(params(request).role)) return reply.code(400).send({ message: 'Unknown supervisory role' });
     const wanted = Array.isArray(request.body) ? (request.body as unknown[]).map(String) : [];
+    const notes = notesOf(request);
+    const docs = inPracticesOf(state, personOf(state, request), data().reviewDocs);
     const headers: Record<string, unknown[]> = {};
     for (const queue of ['TO_SIGN', 'TO_CO_SIGN', 'AWAITING_REVISION', 'SUBMITTED', 'TO_REVISE']) {
       if (!wanted.includes(queue)) continue;
-      headers[queue] = data()
-        .notes.filter((n) => n.queue === queue)
+      headers[queue] = notes
+        .filter((n) => n.queue === queue)
         .map((n) => ({
           id: n.id,
           providerId: n.providerId,
@@ -96,13 +102,12 @@ export const apiSignQueueRoutes: SimRoutes = (app, state) => {
           physicianName: n.physicianName,
         }));
     }
-    const notes = data().notes;
-    const patientIds = new Set([...notes.map((n) => n.patientId), ...data().reviewDocs.map((d) => d.patientId)]);
+    const patientIds = new Set([...notes.map((n) => n.patientId), ...docs.map((d) => d.patientId)]);
     return {
       headers,
-      docs: { TO_REVIEW: wanted.includes('TO_REVIEW') ? data().reviewDocs.map((d) => ({ ...d, isReviewed: false, labels: ['lab'] })) : [] },
+      docs: { TO_REVIEW: wanted.includes('TO_REVIEW') ? docs.map((d) => ({ ...d, isReviewed: false, labels: ['lab'] })) : [] },
       patients: state.seed.patients.filter((p) => patientIds.has(String(p.id))).map((p) => ({ id: p.id, firstName: p.firstName, lastName: p.lastName, dateOfBirth: p.dob })),
-      physicians: state.seed.physicians.map(physicianJson),
+      physicians: inPracticesOf(state, personOf(state, request), state.seed.physicians).map(physicianJson),
     };
   });
 

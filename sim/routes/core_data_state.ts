@@ -64,26 +64,30 @@ export function personOf(state: SimState, request: FastifyRequest): number | nul
   return session ? session.effectivePersonId : null;
 }
 
+/** The practices a person has in view; none for no person or one the server does not know. */
 export function viewableProvidersOf(state: SimState, personId: number | null): SimViewableProvider[] {
+  if (personId === null) return [];
   const core = coreDataState(state);
   const user = state.seed.users.find((u) => u.personId === personId);
   const base =
-    (personId !== null ? core.viewable.get(personId) : undefined) ??
-    state.seed.providers
-      .filter((p) => !user || user.providerIds.includes(p.id))
-      .map((p) => ({ id: String(p.id), name: p.name, billerId: `B${p.id}` }));
-  const active = personId !== null ? core.activeProfile.get(personId) : undefined;
+    core.viewable.get(personId) ??
+    state.seed.providers.filter((p) => user?.providerIds.includes(p.id)).map((p) => ({ id: String(p.id), name: p.name, billerId: `B${p.id}` }));
+  const active = core.activeProfile.get(personId);
   const unlocked = active ? core.unlockedByProfile.get(active) : undefined;
   return unlocked && !base.some((p) => p.id === unlocked.id) ? [...base, unlocked] : base;
 }
 
+/** A person's credentialing profiles: scripted, else one per practice of theirs. */
 export function profilesOf(state: SimState, personId: number | null): SimProfile[] {
   const scripted = personId !== null ? coreDataState(state).profiles.get(personId) : undefined;
   if (scripted) return scripted;
-  return state.seed.providers.map((p, i) => ({
-    providerId: String(p.id),
-    provPdSetId: String(700 + i),
-    providerName: p.name,
-    setName: i === 0 ? 'Credentialing' : 'Enrollment',
-  }));
+  const own = state.seed.users.find((u) => u.personId === personId)?.providerIds ?? [];
+  return state.seed.providers
+    .map((p, i) => ({
+      providerId: String(p.id),
+      provPdSetId: String(700 + i),
+      providerName: p.name,
+      setName: i === 0 ? 'Credentialing' : 'Enrollment',
+    }))
+    .filter((profile) => own.includes(Number(profile.providerId)));
 }

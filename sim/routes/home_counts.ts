@@ -1,5 +1,6 @@
 import type { SimRoutes } from '../server';
 import type { SimState } from '../state';
+import { requestPath } from '../http_helpers';
 
 /** Counts a test scripts for the home page; unset parts keep the practice data's own answers. */
 export interface HomeCountsScript {
@@ -39,7 +40,7 @@ export const homeCountRoutes: SimRoutes = (app, state) => {
 
   app.addHook('preHandler', async (request, reply) => {
     const wanted = script(state).value;
-    const path = request.url.split('?')[0];
+    const path = requestPath(request.url);
     if (request.method !== 'GET') return;
     if (path === TASKS && wanted.tasks !== undefined) return reply.send({ numberOfItems: wanted.tasks });
     if (path === SIGN_QUEUE && wanted.signQueue !== undefined) return reply.send({ numberOfItems: wanted.signQueue });

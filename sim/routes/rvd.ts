@@ -1,6 +1,7 @@
 import type { SimRoutes } from '../server';
 import type { SimState } from '../state';
 import type { SeedData } from '../seed';
+import { requestPath } from '../http_helpers';
 import { extra, jsonBody, patientJson, physicianJson } from './api_helpers';
 import { coreDataState, viewableProvidersOf } from './core_data_state';
 import { ticketStore } from './tickets_queues';
@@ -217,7 +218,7 @@ export const rvdRoutes: SimRoutes = (app, state) => {
   });
   app.addHook('preHandler', async (request, reply) => {
     if (reply.sent) return;
-    const path = request.url.split('?')[0];
+    const path = requestPath(request.url);
     if (request.method === 'POST' && path === PHYSICIANS) {
       const practiceId = String(jsonBody(request).practiceId ?? '');
       const practice = rvdSimState(state).practices.get(practiceId);

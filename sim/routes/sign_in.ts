@@ -14,8 +14,6 @@ export const DEMO = { office: 'demo', login: 'demo', password: 'demo1234', otp: 
 export const LOCKED_ACCOUNT = { office: 'demo', login: 'locked', password: 'locked1234' } as const;
 export const NO_PHYSICIAN_ACCOUNT = { office: 'demo', login: 'nophys', password: 'nophys1234', personId: 9003 } as const;
 export const LOCKED_MESSAGE = 'Your account is locked. Please contact your administrator.';
-/** Reset keys the simulator refuses: these prefixes, and any key used once already. */
-export const REJECTED_RESET_KEY_PREFIXES = ['expired', 'invalid'] as const;
 
 const INACTIVITY = {
   cookieDomain: '127.0.0.1',
@@ -44,9 +42,8 @@ export interface SignInState {
   logouts: { sessionCookieHash: unknown; isTimeout: unknown; logoutAll: unknown; ended: boolean }[];
   resetRequests: { loginOrEmail: string; header: Record<string, unknown> }[];
   loginInfoRequests: { loginOrEmail: string; header: Record<string, unknown> }[];
-  /** Reset keys mailed by the reset request, by the login they belong to. */
+  /** The one live reset key of each login: mailed by the reset request or minted by a test; a newer one makes it stale, a reset uses it up. */
   resetKeys: Map<string, string>;
-  usedResetKeys: Set<string>;
   passwordResets: { authKey: string; accepted: boolean }[];
 }
 
@@ -62,9 +59,14 @@ export function signInState(state: SimState): SignInState {
     resetRequests: [],
     loginInfoRequests: [],
     resetKeys: new Map(),
-    usedResetKeys: new Set(),
     passwordResets: [],
   }));
+}
+
+/** Issues a reset key for a login (random unless one is given), as the reset mail carries it; the login's earlier key goes stale. */
+export function mintResetKey(state: SimState, login: string, key: string = randomBytes(12).toString('hex')): string {
+  signInState(state).resetKeys.set(login, key);
+  return key;
 }
 
 /** Kept for the transport tests that name the module by its first name. */
@@ -202,7 +204,7 @@ export const signInRoutes: SimRoutes = (app, state) => {
     sign.resetRequests.push({ loginOrEmail: who, header: headerOf(request) });
     const user = accounts(state).find((u) => u.login === who || u.email === who);
     if (!user) return reply.code(400).type('text/plain').send('No account matches that login or email.');
-    sign.resetKeys.set(user.login, randomBytes(12).toString('hex'));
+    mintResetKey(state, user.login);
     return {};
   });
 
@@ -218,16 +220,14 @@ export const signInRoutes: SimRoutes = (app, state) => {
     const authKey = typeof body.authKey === 'string' ? body.authKey : '';
     const newPassword = typeof body.newPassword === 'string' ? body.newPassword : '';
     const sign = signInState(state);
-    // A mailed key names its user; any other fresh key stands for the demo user's link.
-    const refused = authKey === '' || sign.usedResetKeys.has(authKey) || REJECTED_RESET_KEY_PREFIXES.some((p) => authKey.startsWith(p));
-    const owner = refused ? undefined : ([...sign.resetKeys.entries()].find(([, key]) => key === authKey)?.[0] ?? DEMO.login);
+    // Only a key the server issued and nobody used names a user; any other is refused.
+    const owner = authKey === '' ? undefined : [...sign.resetKeys.entries()].find(([, key]) => key === authKey)?.[0];
     const accepted = owner !== undefined && newPassword.length >= 8;
     sign.passwordResets.push({ authKey, accepted });
     if (!accepted) return reply.code(400).type('text/plain').send('The reset link is invalid or has expired.');
     const user = accounts(state).find((u) => u.login === owner);
     if (user) user.password = newPassword;
     sign.resetKeys.delete(owner);
-    sign.usedResetKeys.add(authKey);
     return { success: true };
   });
 
@@ -238,6 +238,15 @@ export const signInRoutes: SimRoutes = (app, state) => {
     if (session) context.state.sessions.delete(session.sessionId);
     signInState(context.state).logouts.push({ sessionCookieHash: hash, isTimeout: action.isTimeout, logoutAll: action.logoutAll, ended: session !== undefined });
     return {};
+  });
+
+  // Test control: issue a reset key (the demo user's unless a login is named), as the mail of a reset request would.
+  app.post('/__sim/reset-password-key', async (request, reply) => {
+    const body = bodyOf(request);
+    const login = typeof body.login === 'string' ? body.login : DEMO.login;
+    if (!accounts(state).some((u) => u.login === login)) return reply.code(404).send({ message: `No account ${login}` });
+    const key = mintResetKey(state, login, typeof body.key === 'string' && body.key !== '' ? body.key : undefined);
+    return { key, path: `/reset-password/${encodeURIComponent(key)}` };
   });
 
   // Test control: script the second factor's answer.

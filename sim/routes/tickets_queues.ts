@@ -3,7 +3,7 @@ import type { SimRoutes } from '../server';
 import type { SimState } from '../state';
 import type { SeedTicket } from '../seed_extra';
 import type { SeedUser } from '../seed';
-import { bearerHash } from '../http_helpers';
+import { personOf } from './core_data_state';
 import { extra, jsonBody, route } from './api_helpers';
 import { ticketJson } from './api_tickets';
 import { registerGRestAction } from './transport';
@@ -74,12 +74,10 @@ export function ticketStore(state: SimState): SeedTicket[] {
   });
 }
 
-/** The person a request speaks for: by its session, else the first demo user (canned callers). */
-export function requestPerson(state: SimState, request: FastifyRequest, header: Record<string, unknown> = {}): string {
+/** The person a request speaks for (the one viewed as), by its session: its bearer, envelope or cookie; no one without. */
+export function requestPerson(state: SimState, request: FastifyRequest): string {
   ticketStore(state);
-  const hash = typeof header.sessionCookieHash === 'string' ? header.sessionCookieHash : bearerHash(request);
-  const session = state.sessionByHash(hash);
-  return String(session?.effectivePersonId ?? session?.personId ?? state.seed.users[0].personId);
+  return String(personOf(state, request) ?? '');
 }
 
 /** "Recently updated" is within a day of the newest change in the store; older is stale. */
@@ -158,8 +156,8 @@ export function fetchQueue(list: SeedTicket[], action: Record<string, unknown>, 
  */
 export const ticketQueueRoutes: SimRoutes = (app, state) => {
   ensureHeavyUser(state);
-  registerGRestAction('bramtek.api.ticket.FetchTicketsAction', (action, { state: s, request, header }) => {
-    const me = requestPerson(s, request, header);
+  registerGRestAction('bramtek.api.ticket.FetchTicketsAction', (action, { state: s, request }) => {
+    const me = requestPerson(s, request);
     return { tickets: fetchQueue(inPracticesOf(s, me, ticketStore(s)), action, me).map(ticketJson) };
   });
 

@@ -7,6 +7,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Sim } from '../../sim/server';
 import type { ReceivedRequest } from '../../sim/state';
+import { mintResetKey } from '../../sim/routes/sign_in';
 import { ACCEPT_JSON, type ApiServicesClient, type JsonWritable } from '@core/network/api_services_client';
 import { buildOperations } from '@core/network/operations';
 import { BadRequestException, HttpClientError, NotFoundException, ParsingException, SessionException } from '@core/errors/exceptions';
@@ -196,9 +197,9 @@ const rows: Row[] = [
   // ---------------------------------------------------------------- schedule, appointments, patients
   {
     op: 'appointmentDataAction',
-    call: (a) => a.appointmentDataAction({ patientId: '20001', apptData: { action: 'checkin', apptId: '700001', apptTypeId: '301', time: null, physicianId: '501', length: '15', cancellationReason: null, patientCancelled: null } }, TOKEN),
+    call: (a) => a.appointmentDataAction({ patientId: '20001', apptData: { action: 'checkin', apptId: '700001', apptTypeId: '301', time: '2026-12-01 09:00:00', physicianId: '501', length: '15', cancellationReason: null, patientCancelled: null } }, TOKEN),
     method: 'POST', url: 'rs/v1/schedule/update/auto-publish', headers: 'auth',
-    body: { json: { patientId: '20001', apptData: { action: 'checkin', apptId: '700001', apptTypeId: '301', time: null, physicianId: '501', length: '15', cancellationReason: null, patientCancelled: null } } },
+    body: { json: { patientId: '20001', apptData: { action: 'checkin', apptId: '700001', apptTypeId: '301', time: '2026-12-01 09:00:00', physicianId: '501', length: '15', cancellationReason: null, patientCancelled: null } } },
     reads: isA(AppointmentDataResponseModel, (m) => expect(m.type).toBe('SUCCESS')),
   },
   { op: 'getAppointmentTypes', call: (a) => a.getAppointmentTypes({ practiceId: '101' }, TOKEN), method: 'POST', url: 'rs/v1/schedule/fetch/apptTypes', headers: 'auth', body: { json: { practiceId: '101' } }, reads: isList(AppointmentTypeModel) },
@@ -496,6 +497,8 @@ describe('REST interface of the practice server', () => {
   beforeEach(() => {
     sim.state.reset();
     sim.state.sessions.set('s1', { sessionId: 's1', hash: HASH, personId: 9001, realUserId: 9001, effectivePersonId: 9001, verified: true });
+    // The reset row's key, as the reset mail would have carried it.
+    mintResetKey(sim.state, 'demo', 'key-1');
   });
 
   const onlyRequest = (): ReceivedRequest => {

@@ -1,9 +1,11 @@
 // @vitest-environment node
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { isGuardedRoute, startSim, type Sim, type SimRoute } from '../../sim/server';
 import { demoRemoteConfig } from '../../sim/state';
 import { PRACTICE_SCOPED, PRACTICE_SCOPED_ACTIONS, namedKind, type PracticeAt } from '../../sim/practice_check';
 import { extra } from '../../sim/routes/api_helpers';
+import { DEMO as DEMO_ACCOUNT, signInState } from '../../sim/routes/sign_in';
 
 /**
  * What the simulated server refuses, over real HTTP: a guarded route without a session whatever
@@ -35,12 +37,33 @@ const filled = (url: string, values: Record<string, string> = {}) =>
 /** The route's method as a request uses it ("all" routes are asked with GET). */
 const methodOf = (route: SimRoute) => (route.method === 'ALL' ? 'GET' : route.method);
 
-/** The same path spelled with percent-escapes the router decodes: its first letter, and a later one. */
+/**
+ * The same path spelled as the router reads it too: with percent-escapes it decodes (its first
+ * letter, and a later one), and in absolute form, as a client sends it through a forward proxy.
+ */
 const SPELLINGS: Array<[string, (path: string) => string]> = [
   ['as registered', (p) => p],
   ['its first letter escaped', (p) => `/%${p.charCodeAt(1).toString(16)}${p.slice(2)}`],
   ['a later letter escaped', (p) => p.replace(/\/([a-z])([a-z]*)$|\/([a-z])(?=[a-z]*\/)/i, (whole) => `/%${whole.charCodeAt(1).toString(16)}${whole.slice(2)}`)],
+  ['in absolute form', (p) => `http://anyhost${p}`],
 ];
+
+/** A request with its target sent as given (fetch would resolve an absolute form against the origin). */
+function send(method: string, target: string, headers: Record<string, string> = {}, body?: string): Promise<{ status: number; text: string }> {
+  const { hostname, port } = new URL(sim.origin);
+  return new Promise((resolve, reject) => {
+    const request = httpRequest({ host: hostname, port, method, path: target, headers: body === undefined ? headers : { ...headers, 'content-length': String(Buffer.byteLength(body)) } }, (answer) => {
+      let text = '';
+      answer.setEncoding('utf8');
+      answer.on('data', (chunk: string) => (text += chunk));
+      answer.on('end', () => resolve({ status: answer.statusCode ?? 0, text }));
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+const FILTER = JSON.stringify({ bench: 'ALL', status: 'Open', age: 'ALL', sortColumn: 'ticket_id', sortOrder: 'DSC' });
 
 describe('the session check', () => {
   it('guards most of the routes, the files of tickets included', () => {
@@ -55,7 +78,7 @@ describe('the session check', () => {
     for (const route of guarded) {
       for (const [spelling, spell] of SPELLINGS) {
         const path = spell(filled(route.url));
-        const status = (await fetch(`${sim.origin}${path}`, { method: methodOf(route) })).status;
+        const { status } = await send(methodOf(route), path);
         if (status !== 401) answered.push(`${methodOf(route)} ${path} (${spelling}): ${status}`);
       }
     }
@@ -72,6 +95,26 @@ describe('the session check', () => {
     expect(await answer.json()).toEqual({ message: 'Session expired' });
   });
 
+  it('a filter of tickets in absolute form and no cookie gets no tickets; with the session it is answered, recorded and scripted by its path', async () => {
+    const json = { 'content-type': 'application/json' };
+    const refused = await send('POST', `http://anyhost/servlet/rs/ticket/filter`, json, FILTER);
+    expect(refused.status).toBe(401);
+    expect(JSON.parse(refused.text)).toEqual({ message: 'Session expired' });
+
+    signIn(STAFF);
+    const signedIn = { ...json, Authorization: `Bearer ${STAFF.hash}` };
+    const plain = await send('POST', '/servlet/rs/ticket/filter', signedIn, FILTER);
+    const absolute = await send('POST', 'http://anyhost/servlet/rs/ticket/filter', signedIn, FILTER);
+    expect(absolute.status).toBe(200);
+    expect(JSON.parse(absolute.text)).toEqual(JSON.parse(plain.text));
+    expect(sim.state.received.map((r) => r.path)).toEqual(['/servlet/rs/ticket/filter', '/servlet/rs/ticket/filter', '/servlet/rs/ticket/filter']);
+
+    sim.state.faults.push({ path: '/servlet/rs/ticket/filter', status: 503, body: { message: 'Down' }, times: 1 });
+    expect((await send('POST', 'HTTP://anyhost:8080/servlet/rs/ticket/filter?x=1', signedIn, FILTER)).status).toBe(503);
+    // The practice check reads the route it matched as well.
+    expect((await send('GET', 'http://anyhost/servlet/rs/patient-portal-access/credentials-and-settings/102/20002', signedIn)).status).toBe(403);
+  });
+
   it('an escaped path with the session is answered as the plain one', async () => {
     signIn(DEMO);
     const ask = (path: string) => fetch(`${sim.origin}${path}`, { headers: { Authorization: `Bearer ${DEMO.hash}` } });
@@ -83,7 +126,7 @@ describe('the session check', () => {
   });
 });
 
-/** A request naming `practice` where the route declares it: itself, one of its patients, tickets, or its mailbox. */
+/** A request naming `practice` where the route declares it: itself, one of its patients, tickets, notes, or its mailbox. */
 function requestFor(key: string, at: PracticeAt, practice: string): { method: string; path: string; init: RequestInit } {
   const [method, url] = key.split(' ');
   const of = namedKind(at);
@@ -94,12 +137,14 @@ function requestFor(key: string, at: PracticeAt, practice: string): { method: st
       ? String(sim.state.seed.patients.find((p) => String(p.providerId) === practice)!.id)
       : of === 'mailbox'
         ? String(extra(sim.state).mailboxes.find((m) => String(m.providerId) === practice)!.id)
-        : practice;
+        : of === 'note'
+          ? extra(sim.state).notes.find((n) => n.providerId === practice)!.id
+          : practice;
   const headers: Record<string, string> = {};
   let path = filled(url);
   let body: string | undefined;
   if (at.in === 'param') path = filled(url, { [at.name]: value });
-  else if (at.in === 'query') path = `${path}?${at.name}=${encodeURIComponent(value)}&headerId=1`;
+  else if (at.in === 'query') path = `${path}?${at.name}=${encodeURIComponent(value)}`;
   else if (at.in === 'text') {
     headers['content-type'] = 'text/plain';
     body = value;
@@ -194,6 +239,177 @@ describe('the practice check', () => {
     const credentials = (id: string) => fetch(`${sim.baseUrl}rs/patient-portal-access/credentials-and-settings/${id}/20001`, { headers: { Authorization: 'Bearer su' } });
     expect((await credentials('102')).status).toBe(403);
     expect((await credentials('101')).status).not.toBe(403);
+  });
+});
+
+/** The practices named in a list answer, by each record's practice (or its patient's). */
+const practicesIn = (ids: unknown[]) => [...new Set(ids.map(String))].sort();
+const patientPractice = (id: unknown) => String(sim.state.seed.patients.find((p) => String(p.id) === String(id))?.providerId);
+
+const bearer = (who: { hash: string }) => ({ 'content-type': 'application/json', Authorization: `Bearer ${who.hash}` });
+const readJson = async (who: { hash: string }, path: string, body?: unknown) =>
+  (await fetch(`${sim.baseUrl}${path}`, { method: body === undefined ? 'GET' : 'POST', headers: bearer(who), body: body === undefined ? undefined : JSON.stringify(body) })).json();
+const fetchTickets = async (who: { hash: string }, fetchType: string) =>
+  ((await readJson(who, 'g/rest', { header: { sessionCookieHash: who.hash }, action: { '@type': 'bramtek.api.ticket.FetchTicketsAction', fetchType } })) as { tickets: Array<{ providerId: number }> }).tickets;
+
+/** Every list the server answers a person with, by the practices its records belong to. */
+const LISTS: Array<[string, (who: { hash: string }) => Promise<string[]>]> = [
+  ['the task filter', async (who) => practicesIn(((await readJson(who, 'rs/ticket/filter', JSON.parse(FILTER))) as Array<{ providerId: number }>).map((t) => t.providerId))],
+  ['a task search', async (who) => practicesIn((await fetchTickets(who, 'SEARCH')).map((t) => t.providerId))],
+  ['the team’s tasks', async (who) => practicesIn((await fetchTickets(who, 'TEAM')).map((t) => t.providerId))],
+  ['the active mailboxes', async (who) => practicesIn(((await readJson(who, 'rs/phi/sharedMailbox/fetchMailboxes/active')) as Array<{ providerId: string }>).map((m) => m.providerId))],
+  ['the profiles in view', async (who) => practicesIn(((await readJson(who, 'rs/common/person-session/profiles-in-view')) as Array<{ providerId: number }>).map((p) => p.providerId))],
+  [
+    'the notes to sign, their documents, patients and physicians',
+    async (who) => {
+      const queue = (await readJson(who, 'rs/signingqueue/getQueueData/SUPERVISOR', ['TO_SIGN', 'TO_CO_SIGN', 'AWAITING_REVISION', 'SUBMITTED', 'TO_REVISE', 'TO_REVIEW'])) as {
+        headers: Record<string, Array<{ providerId: string }>>;
+        docs: { TO_REVIEW: Array<{ providerId: string }> };
+        patients: Array<{ id: number }>;
+        physicians: Array<{ providerId: unknown }>;
+      };
+      const notes = Object.values(queue.headers).flat().map((n) => n.providerId);
+      const docs = queue.docs.TO_REVIEW.map((d) => d.providerId);
+      const patients = queue.patients.map((p) => patientPractice(p.id));
+      // Each part names the same practices.
+      expect(new Set([practicesIn(notes), practicesIn(docs), practicesIn(patients), practicesIn(queue.physicians.map((d) => d.providerId))].map(String)).size).toBe(1);
+      return practicesIn(notes);
+    },
+  ],
+  ['the waiting list', async (who) => practicesIn(((await readJson(who, 'rs/phi/appointment-waitlist/fetch-all')) as Array<{ patient: { providerId: string } }>).map((e) => e.patient.providerId))],
+];
+
+const VIEWING_STAFF = { hash: 'su-as-staff', personId: 9004 };
+const PEOPLE: Array<[string, { hash: string }, string[]]> = [
+  ['the demo user', DEMO, ['101', '102']],
+  ['the staff user', STAFF, ['101']],
+  ['the super user viewing as the staff user', VIEWING_STAFF, ['101']],
+];
+
+describe('the lists a person is answered with', () => {
+  beforeEach(() => {
+    signIn(DEMO, STAFF);
+    sim.state.sessions.set(VIEWING_STAFF.hash, { sessionId: VIEWING_STAFF.hash, hash: VIEWING_STAFF.hash, personId: 9004, realUserId: 9004, effectivePersonId: STAFF.personId, verified: true });
+  });
+
+  describe.each(PEOPLE)('%s', (_who, who, practices) => {
+    it.each(LISTS)('%s: only the practices in view', async (_list, read) => {
+      expect(await read(who)).toEqual(practices);
+    });
+  });
+
+  it('staff’s own tasks of practice 102 are in no list of theirs, whichever way the session comes', async () => {
+    const theirs102 = extra(sim.state).tickets.filter((t) => t.providerId === 102 && t.ownerId === String(STAFF.personId)).map((t) => String(t.id));
+    expect(theirs102.length).toBeGreaterThan(0);
+    const json = { 'content-type': 'application/json' };
+    const queue = async (headers: Record<string, string>, header: Record<string, string>, fetchType: string) =>
+      ((await (await fetch(`${sim.baseUrl}g/rest`, { method: 'POST', headers, body: JSON.stringify({ header, action: { '@type': 'bramtek.api.ticket.FetchTicketsAction', fetchType } }) })).json()) as { tickets: Array<{ id: string }> }).tickets;
+    const filter = async (headers: Record<string, string>) => (await (await fetch(`${sim.baseUrl}rs/ticket/filter`, { method: 'POST', headers, body: FILTER })).json()) as Array<{ id: string }>;
+    const cookie = { ...json, cookie: `zeltoSessionIdHash=${STAFF.hash}` };
+    const lists = [
+      await filter(bearer(STAFF)),
+      await filter(cookie),
+      ...(await Promise.all(['MINE', 'TEAM', 'SEARCH'].flatMap((type) => [queue(bearer(STAFF), {}, type), queue(json, { sessionCookieHash: STAFF.hash }, type), queue(cookie, {}, type)]))),
+    ];
+    expect(lists.flat().length).toBeGreaterThan(0);
+    expect(lists.flat().filter((t) => theirs102.includes(t.id))).toEqual([]);
+  });
+
+  it('a ticket’s files and a save of a ticket are checked by the ticket’s practice', async () => {
+    const of102 = extra(sim.state).tickets.find((t) => t.providerId === 102 && t.attachments.length > 0)!;
+    const file = (who: { hash: string }) => fetch(`${sim.origin}${of102.attachments[0].url}`, { headers: bearer(who) });
+    expect((await file(STAFF)).status).toBe(403);
+    expect((await file(DEMO)).status).toBe(200);
+    // A save naming staff's practice does not reach a ticket of the other.
+    const save = await fetch(`${sim.baseUrl}g/rest`, {
+      method: 'POST',
+      headers: bearer(STAFF),
+      body: JSON.stringify({ action: { '@type': 'bramtek.api.ticket.SaveTicketAction', ticket: { id: String(of102.id), providerId: '101', title: 'Taken over' } } }),
+    });
+    expect(save.status).toBe(403);
+    expect(extra(sim.state).tickets.find((t) => t.id === of102.id)!.title).not.toBe('Taken over');
+  });
+
+  it('a person the server does not know has no practice: viewing as one is refused every practice and lists nothing', async () => {
+    sim.state.sessions.set('su', { sessionId: 'su', hash: 'su', personId: 9004, realUserId: 9004, effectivePersonId: 9004, verified: true });
+    const su = { hash: 'su' };
+    const switched = await fetch(`${sim.baseUrl}rs/common/person-session/set-effective-person`, { method: 'POST', headers: bearer(su), body: JSON.stringify({ personId: '77777' }) });
+    expect(switched.status).toBe(200);
+    for (const practice of ['101', '102']) {
+      expect((await fetch(`${sim.baseUrl}rs/patient-portal-access/credentials-and-settings/${practice}/20001`, { headers: bearer(su) })).status).toBe(403);
+    }
+    for (const [, read] of LISTS) expect(await read(su)).toEqual([]);
+  });
+});
+
+describe('a password reset', () => {
+  const reset = (authKey: string, newPassword = 'N3w-Passw0rd!') =>
+    fetch(`${sim.baseUrl}rs/login/password/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ authKey, newPassword }) });
+  const mint = async (body: Record<string, string> = {}) =>
+    (await (await fetch(`${sim.origin}/__sim/reset-password-key`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as { key: string; path: string };
+  const demoPassword = () => sim.state.seed.users.find((u) => u.login === DEMO_ACCOUNT.login)!.password;
+
+  it.each(['mailed-key-1234', 'fresh-key', 'key-1', 'abc'])('refuses the made-up key %s and leaves the password as it was', async (key) => {
+    const answer = await reset(key);
+    expect(answer.status).toBe(400);
+    expect(await answer.text()).toBe('The reset link is invalid or has expired.');
+    expect(demoPassword()).toBe(DEMO_ACCOUNT.password);
+  });
+
+  it('takes a key the server issued for the demo link once; a used key is refused', async () => {
+    const { key, path } = await mint();
+    expect(path).toBe(`/reset-password/${key}`);
+    expect((await reset(key)).status).toBe(200);
+    expect(demoPassword()).toBe('N3w-Passw0rd!');
+    const again = await reset(key, 'An0ther-Passw0rd');
+    expect(again.status).toBe(400);
+    expect(demoPassword()).toBe('N3w-Passw0rd!');
+  });
+
+  it('a newer key makes the older one stale; the reset mail issues the key of the account it names', async () => {
+    const older = await mint({ key: 'first-link' });
+    await mint();
+    expect((await reset(older.key)).status).toBe(400);
+    const mailed = await fetch(`${sim.baseUrl}g/rest/bramtek.api.insecure.LoginResetMyPasswordAction`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ header: {}, action: { '@type': 'bramtek.api.insecure.LoginResetMyPasswordAction', loginOrEmail: 'staff' } }),
+    });
+    expect(mailed.status).toBe(200);
+    expect((await reset(signInState(sim.state).resetKeys.get('staff')!)).status).toBe(200);
+    expect(sim.state.seed.users.find((u) => u.login === 'staff')!.password).toBe('N3w-Passw0rd!');
+    expect(demoPassword()).toBe(DEMO_ACCOUNT.password);
+  });
+});
+
+describe('an appointment action', () => {
+  const act = (apptData: Record<string, unknown>) =>
+    fetch(`${sim.baseUrl}rs/v1/schedule/update/auto-publish`, { method: 'POST', headers: bearer(DEMO), body: JSON.stringify({ patientId: '20001', apptData }) });
+
+  it.each([
+    ['no time', undefined],
+    ['a null time', null],
+    ['a blank time', ' '],
+  ])('a check-in with %s is refused as a bad request; with the appointment’s time it checks the patient in', async (_case, time) => {
+    signIn(DEMO);
+    const appointment = sim.state.seed.appointments.find((a) => a.providerId === 101 && a.status === 'scheduled' && !a.deleted)!;
+    const checkin = { action: 'checkin', apptId: String(appointment.id), apptTypeId: String(appointment.typeId), physicianId: String(appointment.physicianId), length: String(appointment.duration) };
+    const refused = await act({ ...checkin, ...(time === undefined ? {} : { time }) });
+    expect(refused.status).toBe(400);
+    expect(await refused.json()).toEqual({ message: 'No time given' });
+    expect(appointment.status).toBe('scheduled');
+    const accepted = await act({ ...checkin, time: appointment.start });
+    expect(await accepted.json()).toMatchObject({ type: 'SUCCESS', id: String(appointment.id) });
+    expect(appointment.status).toBe('checkedIn');
+  });
+});
+
+describe('a created patient', () => {
+  it.each(['U', 'F', 'M'])('keeps the sex %s it was created with', async (sex) => {
+    signIn(DEMO);
+    const created = (await readJson(DEMO, 'rs/v1/patient/update/json', { action: 'create', providerId: '101', patientData: { firstName: 'Ulla', lastName: 'Unset', dob: '1990-02-03', sex } })) as { id: string };
+    expect(sim.state.seed.patients.find((p) => String(p.id) === created.id)!.gender).toBe(sex);
+    expect(await readJson(DEMO, 'rs/v2/schedule/patient/info', { patientId: created.id })).toMatchObject({ sex });
   });
 });
 
