@@ -115,8 +115,6 @@ export const appointmentActionRoutes: SimRoutes = (app, state) => {
     if (!appointment) return { type: 'ERROR', id: String(data.apptId ?? ''), message: 'Appointment not found', error: 'NOT_FOUND' };
     switch (action) {
       case 'checkin': {
-        // The server checks a patient in at the appointment's time, which the action must carry.
-        if (typeof data.time !== 'string' || data.time.trim() === '') return reply.code(400).send({ message: 'No time given' });
         appointment.status = 'checkedIn';
         appointment.checkedIn = 1;
         const list = alertsOf(state, String(appointment.providerId));
