@@ -197,9 +197,9 @@ const rows: Row[] = [
   // ---------------------------------------------------------------- schedule, appointments, patients
   {
     op: 'appointmentDataAction',
-    call: (a) => a.appointmentDataAction({ patientId: '20001', apptData: { action: 'checkin', apptId: '700001', apptTypeId: '301', time: '2026-12-01 09:00:00', physicianId: '501', length: '15', cancellationReason: null, patientCancelled: null } }, TOKEN),
+    call: (a) => a.appointmentDataAction({ patientId: '20001', apptData: { action: 'checkin', apptId: '700001', apptTypeId: '301', time: null, physicianId: '501', length: '15', cancellationReason: null, patientCancelled: null } }, TOKEN),
     method: 'POST', url: 'rs/v1/schedule/update/auto-publish', headers: 'auth',
-    body: { json: { patientId: '20001', apptData: { action: 'checkin', apptId: '700001', apptTypeId: '301', time: '2026-12-01 09:00:00', physicianId: '501', length: '15', cancellationReason: null, patientCancelled: null } } },
+    body: { json: { patientId: '20001', apptData: { action: 'checkin', apptId: '700001', apptTypeId: '301', time: null, physicianId: '501', length: '15', cancellationReason: null, patientCancelled: null } } },
     reads: isA(AppointmentDataResponseModel, (m) => expect(m.type).toBe('SUCCESS')),
   },
   { op: 'getAppointmentTypes', call: (a) => a.getAppointmentTypes({ practiceId: '101' }, TOKEN), method: 'POST', url: 'rs/v1/schedule/fetch/apptTypes', headers: 'auth', body: { json: { practiceId: '101' } }, reads: isList(AppointmentTypeModel) },

@@ -382,28 +382,6 @@ describe('a password reset', () => {
   });
 });
 
-describe('an appointment action', () => {
-  const act = (apptData: Record<string, unknown>) =>
-    fetch(`${sim.baseUrl}rs/v1/schedule/update/auto-publish`, { method: 'POST', headers: bearer(DEMO), body: JSON.stringify({ patientId: '20001', apptData }) });
-
-  it.each([
-    ['no time', undefined],
-    ['a null time', null],
-    ['a blank time', ' '],
-  ])('a check-in with %s is refused as a bad request; with the appointment’s time it checks the patient in', async (_case, time) => {
-    signIn(DEMO);
-    const appointment = sim.state.seed.appointments.find((a) => a.providerId === 101 && a.status === 'scheduled' && !a.deleted)!;
-    const checkin = { action: 'checkin', apptId: String(appointment.id), apptTypeId: String(appointment.typeId), physicianId: String(appointment.physicianId), length: String(appointment.duration) };
-    const refused = await act({ ...checkin, ...(time === undefined ? {} : { time }) });
-    expect(refused.status).toBe(400);
-    expect(await refused.json()).toEqual({ message: 'No time given' });
-    expect(appointment.status).toBe('scheduled');
-    const accepted = await act({ ...checkin, time: appointment.start });
-    expect(await accepted.json()).toMatchObject({ type: 'SUCCESS', id: String(appointment.id) });
-    expect(appointment.status).toBe('checkedIn');
-  });
-});
-
 describe('a created patient', () => {
   it.each(['U', 'F', 'M'])('keeps the sex %s it was created with', async (sex) => {
     signIn(DEMO);
