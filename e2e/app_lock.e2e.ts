@@ -9,6 +9,7 @@ import { PHONE, openApp, shownRoute, watchToast, type AppSession } from './harne
 import { completePinSetup } from './pin_setup';
 import { enterCode, signInWith } from './demo_session';
 import type { FaultRule } from '../sim/state';
+import { namesInPage, patientNames } from './patient_data';
 
 interface LockSession {
   sim: Sim;
@@ -149,11 +150,13 @@ describe('a cold start with a PIN and a session stored', () => {
     await page.getByTestId('lockScreenWidget').waitFor({ timeout: 1_000 });
     expect(Date.now() - loaded).toBeLessThan(1_000);
     expect(await shownRoute(page)).toBe('BiometricLocker');
-    // The list is beneath the lock, hidden, and stays so while the check is out.
+    // The list is beneath the lock, not built, and stays so while the check is out.
     expect(await page.locator('[data-route="TicketListRoute"]').isVisible()).toBe(false);
     await page.waitForTimeout(2_000);
     expect(await shownRoute(page)).toBe('BiometricLocker');
     expect(await page.locator('[data-route="TicketListRoute"]').isVisible()).toBe(false);
+    expect(await page.locator('[data-route="TicketListRoute"]').innerText()).toBe('');
+    expect(await namesInPage(page, patientNames(sim))).toEqual([]);
     await expect.poll(() => shownRoute(page), { timeout: 15_000 }).toBe('LoginRoute');
   });
 

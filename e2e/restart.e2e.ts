@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
+import type { Sim } from '../sim/server';
 import { openApp, scheduleSettled, shownRoute, type AppSession } from './harness';
 import { openDemoSchedule, openSignedInHome, signInThroughForm } from './demo_session';
 import { setUpPin, unlock } from './pin_setup';
 import { expectAccessible } from './a11y';
+import { namesInPage, patientNames } from './patient_data';
 
 const WAIT = { timeout: 20_000 };
 const HEARTBEAT = '/servlet/rs/session/heartbeat/client';
@@ -14,6 +16,28 @@ async function lockShown(page: Page): Promise<void> {
   await onTop(page, 'lockScreenWidget').waitFor(WAIT);
   expect(await shownRoute(page)).toBe('BiometricLocker');
 }
+
+/**
+ * From each load on, the page notes the route shown on top at the moment a patient's name first
+ * stood in its DOM (`__nameFirstSeenOn`): a name drawn beneath the lock and taken away again is
+ * caught too.
+ */
+async function noteFirstName(context: BrowserContext, names: string[]): Promise<void> {
+  await context.addInitScript((watched: string[]) => {
+    const w = window as unknown as { __nameFirstSeenOn?: string | null };
+    const check = (observer: MutationObserver) => {
+      const html = document.documentElement.innerHTML;
+      if (!watched.some((name) => html.includes(name))) return;
+      const shown = [...document.querySelectorAll('[data-route]:not(.ion-page-hidden)')].at(-1);
+      w.__nameFirstSeenOn = shown?.getAttribute('data-route') ?? null;
+      observer.disconnect();
+    };
+    const observer = new MutationObserver(() => check(observer));
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  }, names);
+}
+
+const nameFirstSeenOn = (page: Page) => page.evaluate(() => (window as unknown as { __nameFirstSeenOn?: string | null }).__nameFirstSeenOn);
 
 /**
  * Everything the browser profile keeps for the page's origin, as someone copying it would read
@@ -99,6 +123,40 @@ describe('a reload is a restart, in chromium', () => {
     await expect.poll(() => shownRoute(page), WAIT).toBe(route);
     await onTop(page, testId).waitFor(WAIT);
     if (route !== 'TicketListRoute') await expectAccessible(page, `${route} reached by its address`);
+  });
+
+  it.each([
+    ['a reload', async (page: Page) => void (await page.reload())],
+    ['a reopen', async (page: Page, sim: Sim) => {
+      await page.goto('about:blank');
+      await page.goto(`${sim.origin}/`);
+    }],
+    ['a session check that stalls', async (page: Page, sim: Sim) => {
+      // Every session check of the start waits 4 s: the lock's and the splash's.
+      await fetch(`${sim.origin}/__sim/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: HEARTBEAT, delayMs: 4_000 }) });
+      await page.goto(`${sim.origin}/`);
+    }],
+  ])('%s with a PIN set: no patient name in the page while the lock shows; after the PIN home shows them', { timeout: 90_000 }, async (_way, restart) => {
+    app = await openSignedInHome();
+    const { page, sim, context } = app;
+    const names = patientNames(sim);
+    // Home draws the next appointments' patients.
+    await expect.poll(async () => (await namesInPage(page, names)).length, WAIT).toBeGreaterThan(0);
+    await noteFirstName(context, names);
+
+    await restart(page, sim);
+    await lockShown(page);
+    // Everything the start asks of the server has been answered (the held check too).
+    await page.waitForLoadState('networkidle', WAIT);
+    await fetch(`${sim.origin}/__sim/faults`, { method: 'DELETE' });
+    expect(await shownRoute(page)).toBe('BiometricLocker');
+    expect(await namesInPage(page, names)).toEqual([]);
+    expect(await nameFirstSeenOn(page)).toBeUndefined();
+
+    await unlock(page);
+    await expect.poll(() => shownRoute(page), WAIT).toBe('HomeRoute');
+    await expect.poll(async () => (await namesInPage(page, names)).length, WAIT).toBeGreaterThan(0);
+    expect(await nameFirstSeenOn(page)).toBe('HomeRoute');
   });
 
   it('two reloads in a row never open home without the PIN', { timeout: 90_000 }, async () => {

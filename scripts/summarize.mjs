@@ -23,26 +23,48 @@ function failuresOf(report) {
   return lines;
 }
 
+/**
+ * Errors raised outside every test, which fail a run whose tests all passed: their kind, the
+ * file that was running and the first lines of the stack.
+ */
+function unhandledOf(errors) {
+  const lines = [];
+  for (const error of errors) {
+    const where = error.file ?? 'no test file';
+    lines.push(`  ✗ ${where}${error.test ? ` > ${error.test}` : ''}: ${error.kind}: ${error.name ?? 'Error'}: ${(error.message ?? '').split('\n')[0].slice(0, 300)}`);
+    const frames = (error.stack ?? '').split('\n').slice(1).filter((l) => l.trim());
+    const here = `${process.cwd()}${path.sep}`;
+    for (const line of frames.slice(0, FAILURE_LINES)) lines.push(`      ${line.trim().replaceAll(`file://${here}`, '').replaceAll(here, '').slice(0, 300)}`);
+  }
+  return lines;
+}
+
 const failedStages = existsSync('.reports/failed_stages.txt')
   ? readFileSync('.reports/failed_stages.txt', 'utf8').split('\n').filter(Boolean)
   : [];
 let passed = 0;
 let failed = 0;
 const reports = {};
+const unhandled = {};
 for (const project of ['unit', 'integration', 'e2e']) {
   const file = `.reports/${project}.json`;
   if (existsSync(file)) reports[project] = JSON.parse(readFileSync(file, 'utf8'));
+  // Vitest's JSON report leaves them out; scripts/unhandled_errors_reporter.mjs writes them.
+  const errors = `.reports/${project}.unhandled.json`;
+  unhandled[project] = existsSync(errors) ? JSON.parse(readFileSync(errors, 'utf8')) : [];
 }
-for (const [project, report] of Object.entries(reports)) {
-  const lines = failuresOf(report);
+for (const project of ['unit', 'integration', 'e2e']) {
+  const lines = [...(reports[project] ? failuresOf(reports[project]) : []), ...unhandledOf(unhandled[project])];
   if (lines.length) console.log(`${project} failures:\n${lines.join('\n')}`);
 }
 for (const [project, report] of Object.entries(reports)) {
+  const errors = unhandled[project].length;
   passed += report.numPassedTests ?? 0;
-  failed += report.numFailedTests ?? 0;
-  console.log(`${project}: ${report.numPassedTests ?? 0} passed, ${report.numFailedTests ?? 0} failed`);
-  // A runner that failed with every test passing (a crash, an error outside a test) still fails.
-  if (failedStages.includes(project) && (report.numFailedTests ?? 0) === 0) failed += 1;
+  failed += (report.numFailedTests ?? 0) + errors;
+  const errorsNote = errors > 0 ? `, ${errors} unhandled error${errors === 1 ? '' : 's'}` : '';
+  console.log(`${project}: ${report.numPassedTests ?? 0} passed, ${report.numFailedTests ?? 0} failed${errorsNote}`);
+  // A runner that failed with every test passing and nothing named (a crash) still fails.
+  if (failedStages.includes(project) && (report.numFailedTests ?? 0) === 0 && errors === 0) failed += 1;
 }
 for (const stage of failedStages) {
   if (!['unit', 'integration', 'e2e'].includes(stage)) {

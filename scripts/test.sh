@@ -17,8 +17,10 @@ stage() {
     echo "$name" >> .reports/failed_stages.txt
   fi
 }
+# The JSON report leaves out errors raised outside every test; the second reporter writes those.
 vitest_project() {
-  npx vitest run --project "$1" --reporter=default --reporter=json --outputFile.json=".reports/$1.json"
+  npx vitest run --project "$1" --reporter=default --reporter=json --outputFile.json=".reports/$1.json" \
+    --reporter=./scripts/unhandled_errors_reporter.mjs
 }
 
 stage typecheck npx tsc -p tsconfig.json

@@ -148,7 +148,7 @@ async function applyFault(fault: FaultRule, request: FastifyRequest, reply: Fast
     return true;
   }
   if (fault.malformed) {
-    await reply.code(200).header('content-type', 'application/json').send('{"broken": [1, 2,');
+    await reply.code(200).header('content-type', 'application/json').send(typeof fault.body === 'string' ? fault.body : '{"broken": [1, 2,');
     return true;
   }
   if (fault.status !== undefined) {

@@ -9,7 +9,7 @@ export interface FaultRule {
   status?: number;
   body?: unknown;
   headers?: Record<string, string>;
-  /** Answer 200 with a body that is not valid JSON. */
+  /** Answer 200 with a body that is not valid JSON (`body`, when it is a text, else a broken object). */
   malformed?: boolean;
   /** Wait this long before answering (the route's own answer, or the fault's). */
   delayMs?: number;

@@ -111,12 +111,39 @@ describe('LifeCycleManager in the root view', () => {
     await waitFor(() => expect(router.currentRouteName).toBe('BiometricLocker'), { timeout: 2000 });
     await screen.findByTestId('lockScreenWidget');
     expect(screen.getByTestId('lockStatusText').textContent).toBe('Enter PIN');
+    // Home is on the stack beneath the lock, but nothing of it is built before the PIN.
+    expect(router.stack.map((e) => e.name)).toEqual([HomeRoute.routeName, 'BiometricLocker']);
+    expect(screen.queryByTestId('homeStub')).toBeNull();
     // the back key does nothing while locked
     act(() => shell.pressBack());
     expect(router.currentRouteName).toBe('BiometricLocker');
     await tapPin('2468');
     await waitFor(() => expect(router.currentRouteName).toBe(HomeRoute.routeName));
     expect(shownRoute()).toBe(HomeRoute.routeName);
+    await screen.findByTestId('homeStub');
+  });
+
+  it('the lock after the lock time in the background keeps the page beneath it as it was', async () => {
+    const { router, platform } = renderLockedApp();
+    await act(async () => {
+      await router.replaceAll([new HomeRoute()]);
+    });
+    await screen.findByTestId('lockScreenWidget');
+    await tapPin('2468');
+    const home = await screen.findByTestId('homeStub');
+    const start = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(start);
+    act(() => platform.appLifecycle.emit('paused'));
+    clock.mockReturnValue(start + 91_000);
+    act(() => platform.appLifecycle.emit('resumed'));
+    await waitFor(() => expect(router.currentRouteName).toBe('BiometricLocker'));
+    await screen.findByTestId('lockScreenWidget');
+    // The page lives on under the lock (it refreshes on the resume): the same one, not rebuilt.
+    expect(screen.getByTestId('homeStub')).toBe(home);
+    await tapPin('2468');
+    await waitFor(() => expect(router.currentRouteName).toBe(HomeRoute.routeName));
+    expect(screen.getByTestId('homeStub')).toBe(home);
+    clock.mockRestore();
   });
 
   it('a page opened while locked (a notification tap) waits beneath the lock until the PIN is right', async () => {
@@ -131,8 +158,10 @@ describe('LifeCycleManager in the root view', () => {
     });
     await waitFor(() => expect(router.stack.map((e) => e.name)).toEqual([HomeRoute.routeName, TicketListRoute.routeName, 'BiometricLocker']));
     expect(shownRoute()).toBe('BiometricLocker');
+    expect(screen.queryByTestId('ticketListStub')).toBeNull();
     await tapPin('2468');
     await waitFor(() => expect(router.currentRouteName).toBe(TicketListRoute.routeName));
+    await screen.findByTestId('ticketListStub');
   });
 
   it('a wrong PIN shows the error and the lock stays', async () => {

@@ -139,7 +139,7 @@ describe('mainInitSetup', () => {
     expect(platform.firebase.records.initializedWith).toHaveLength(2);
     reportFrameworkError(new Error('render failed'), 'build');
     await Promise.resolve();
-    expect(platform.firebase.records.errors).toEqual([{ error: 'Error: render failed', fatal: false, reason: 'build' }]);
+    expect(platform.firebase.records.errors).toEqual([{ error: 'Error', fatal: false, reason: 'build' }]);
   });
 
   it('registers the loading dialog on the registered dialog service and binds analytics', async () => {

@@ -133,7 +133,7 @@ describe('MobileEhrApp', () => {
 });
 
 function Throws(): never {
-  throw new TypeError('cannot read the chart');
+  throw new TypeError('cannot read the chart of Ava Hart');
 }
 
 describe('the root view and its overlays and errors', () => {
@@ -154,7 +154,7 @@ describe('the root view and its overlays and errors', () => {
     await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
   });
 
-  it('a page that throws while drawing shows the error view, reports kind and message only, and the app still navigates', async () => {
+  it('a page that throws while drawing shows the error view, reports its kind only, and the app still navigates', async () => {
     // Crash reporting wired as start-up wires it, to the runtime's local crash records.
     const platform = createNodePlatform();
     reportFrameworkErrorsTo(platform.firebase.crashlytics);
@@ -167,8 +167,8 @@ describe('the root view and its overlays and errors', () => {
     });
     expect(await screen.findByTestId('renderErrorView')).toBeTruthy();
     await waitFor(() => expect(platform.firebase.records.errors).toHaveLength(1));
-    // Kind and message only: no stack, no component trace, nothing the page held.
-    expect(platform.firebase.records.errors).toEqual([{ error: 'TypeError: cannot read the chart', fatal: false, reason: 'render HelpRoute' }]);
+    // The kind and where only: no message, stack or component trace, nothing the page held.
+    expect(platform.firebase.records.errors).toEqual([{ error: 'TypeError', fatal: false, reason: 'render HelpRoute' }]);
     fireEvent.click(screen.getByTestId('renderErrorBack'));
     await waitFor(() => expect(router.pageStack.map((e) => e.name)).toEqual(['SplashScreenRoute']));
     await act(async () => {

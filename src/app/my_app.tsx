@@ -1,14 +1,14 @@
-import { useEffect, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonApp } from '@ionic/react';
 import { useViewModel } from '@core/presentation/use_view_model';
 import { getIt } from '@core/di/locator';
 import { PlatformToken } from '@core/di/core_tokens';
 import { AppRouterView, type RoutePages } from '@navigator/router_view';
 import { routePages } from '@navigator/route_pages';
-import { LifeCycleManager as AppLifeCycleManager } from '@core/widgets/life_cycle_manager/life_cycle_manager';
+import { HeldUntilUnlocked, LifeCycleManager as AppLifeCycleManager } from '@core/widgets/life_cycle_manager/life_cycle_manager';
 import { appRouter } from '@navigator/app_router_instance';
 import { coreSessionHashReader } from '@core/data/repositories/core_data_registration';
-import type { AppRouter } from '@navigator/app_router';
+import type { AppRouter, StackEntry } from '@navigator/app_router';
 import type { ShellPort } from '@platform/back_button/shell_port';
 import { chooseAppLocale, clampTextScale, MobileProviderAppViewModel, type AppTheme } from './mobile_provider_app_view_model';
 import { defaultAppViewModelDeps } from './mobile_provider_app_view_model_deps';
@@ -54,6 +54,16 @@ function useTextScale(shell: ShellPort): number {
   return scale;
 }
 
+/** Each page waits while a cold start's lock holds the pages back. */
+function heldUntilUnlocked(pages: RoutePages): RoutePages {
+  return Object.fromEntries(
+    Object.entries(pages).map(([name, build]) => [
+      name,
+      build && ((args: never, entry: StackEntry) => <HeldUntilUnlocked routeName={name}>{build(args, entry)}</HeldUntilUnlocked>),
+    ]),
+  );
+}
+
 function defaultRouter(): AppRouter {
   return appRouter(() => {
     const platform = getIt.get(PlatformToken);
@@ -82,6 +92,7 @@ export function MobileEhrApp({
     void router.start();
   }, [router]);
   const vm = useViewModel(() => viewModelFactory(router));
+  const shownPages = useMemo(() => heldUntilUnlocked(pages), [pages]);
 
   const locale = chooseAppLocale(shell.localeName());
   const textScale = useTextScale(shell);
@@ -103,7 +114,7 @@ export function MobileEhrApp({
         style={style}
       >
         <LifeCycleManager>
-          <AppRouterView router={router} pages={pages} />
+          <AppRouterView router={router} pages={shownPages} />
           <ToastLayer />
           {vm.showsTestBanner && vm.testServerName ? <Banner label={vm.testServerName} /> : null}
         </LifeCycleManager>

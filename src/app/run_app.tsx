@@ -54,7 +54,7 @@ export async function runApp(
   installPopoverViewportGuard();
   const rootElement = overrides.rootElement ?? document.getElementById('root');
   if (!rootElement) throw new Error('No #root element');
-  // Errors of building and drawing pages go to crash reporting (kind and message only).
+  // Errors of building and drawing pages go to crash reporting (their kind only).
   const root = createRoot(rootElement, {
     onUncaughtError: (error) => reportFrameworkError(error, 'build'),
   });

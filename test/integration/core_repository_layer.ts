@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startSim, type Sim } from '../../sim/server';
 import { createNodePlatform, type NodePlatform, type NodePlatformOptions } from '@platform/node/node_platform';
 import { Locator } from '@core/di/locator';
@@ -109,4 +110,25 @@ export async function startCoreLayer(
       await platform.http.cookieStore.removeAll();
     },
   };
+}
+
+/**
+ * One layer for the test file, started before its tests and closed after them; each test starts
+ * on a fresh simulator and session, then runs `each`.
+ */
+export function coreLayerPerFile(each?: (layer: CoreLayer) => Promise<unknown>): () => CoreLayer {
+  let layer: CoreLayer | undefined;
+  const current = () => {
+    if (!layer) throw new Error('the core layer has not started');
+    return layer;
+  };
+  beforeAll(async () => {
+    layer = await startCoreLayer();
+  });
+  afterAll(() => layer?.close());
+  beforeEach(async () => {
+    await current().freshSession();
+    await each?.(current());
+  });
+  return current;
 }

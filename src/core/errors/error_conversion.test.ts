@@ -76,16 +76,18 @@ describe('failure texts', () => {
 });
 
 describe('FirebaseCrashlyticsWrapper', () => {
-  it('reports unexpected transport errors only, without request details', async () => {
+  it('reports unexpected transport errors only, by kind and context, with the stack frames and not their head', async () => {
     const recordError = vi.fn(async () => {});
     const wrapper = new FirebaseCrashlyticsWrapper({ recordError, log: async () => {} });
     await wrapper.recordError(new ex.SessionException('x'));
     await wrapper.recordError(new ex.BadRequestException('x'));
-    await wrapper.recordError(new ex.ServerException('down'), 'stack');
+    const error = new ex.ServerException('Ava Hart is locked');
+    const stack = 'ServerException: Ava Hart is locked\n  on two lines\n    at read (app.js:1:2)\nfetch@app.js:3:4';
+    await wrapper.recordError(error, stack, 'getPatient');
     expect(recordError).toHaveBeenCalledTimes(1);
-    const [reported, stack, options] = recordError.mock.calls[0] as unknown as [Error, string, object];
-    expect(reported.message).toBe('ServerException: down');
-    expect(stack).toBe('stack');
+    const [reported, frames, options] = recordError.mock.calls[0] as unknown as [Error, string, object];
+    expect(String(reported)).toBe('ServerException: getPatient');
+    expect(frames).toBe('    at read (app.js:1:2)\nfetch@app.js:3:4');
     expect(options).toEqual({ fatal: false, reason: 'api related error' });
   });
 });

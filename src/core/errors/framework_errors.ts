@@ -1,4 +1,5 @@
 import type { CrashlyticsPort } from '@platform/ports';
+import { crashReportOf } from './firebase_crashlytics_wrapper';
 
 /** Where errors of building and drawing pages go; start-up points it at crash reporting. */
 let handler: ((error: Error, info?: string) => void) | undefined;
@@ -8,15 +9,12 @@ export function setFrameworkErrorHandler(next: ((error: Error, info?: string) =>
 }
 
 /**
- * Reports the error's kind and message only: a stack or component trace may carry what the
- * page held (patient data, request details).
+ * Reports the error's kind only, with where it happened: a message may quote what the page
+ * held or a server's answer (a JSON parse error quotes the text), a stack or component trace
+ * what the page was drawing.
  */
 export function reportFrameworkError(error: unknown, info?: string): void {
-  const kind = error instanceof Error ? error.name : typeof error;
-  const message = error instanceof Error ? error.message : String(error);
-  const report = new Error(message);
-  report.name = kind;
-  report.stack = undefined;
+  const report = crashReportOf(error instanceof Error ? error.name : typeof error);
   try {
     handler?.(report, info);
   } catch {

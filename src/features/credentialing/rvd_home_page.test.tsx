@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { right } from '@core/utils/either';
 import { ObservableValue } from '@core/services/reactive/observable_value';
@@ -18,7 +18,15 @@ import { detachedOverlays as DialogStack } from '@core/widgets/dialogs/overlay_h
 
 setupIonicReact({ mode: 'md', animated: false });
 
-afterEach(cleanup);
+afterEach(async () => {
+  // A dialog still open when the page unmounts dismisses itself later and reads the document
+  // then: it is dismissed here and awaited while the document is there.
+  const open = [...document.querySelectorAll('ion-modal, ion-alert')] as Array<HTMLElement & { presented?: boolean; dismiss(): Promise<boolean> }>;
+  await act(async () => {
+    await Promise.all(open.filter((overlay) => overlay.presented).map((overlay) => overlay.dismiss()));
+  });
+  cleanup();
+});
 
 function deps(profiles: ActiveProfileEntity[], denied = false): RvdHomeDeps {
   return {

@@ -13,7 +13,7 @@ export interface FirebaseRecords {
   initializedWith: FirebaseOptions[];
   events: Array<{ name: string; params: Record<string, unknown> }>;
   screens: string[];
-  errors: Array<{ error: string; fatal: boolean; reason?: string }>;
+  errors: Array<{ error: string; stack?: string; fatal: boolean; reason?: string }>;
   crashLogs: string[];
   httpMetrics: Array<{ name: string; method: string; status?: number; responseBytes?: number }>;
 }
@@ -82,8 +82,8 @@ export class LocalFirebase implements FirebasePort {
       },
     };
     this.crashlytics = {
-      async recordError(error, _stack, options) {
-        records.errors.push({ error: String(error), fatal: options.fatal, reason: options.reason });
+      async recordError(error, stack, options) {
+        records.errors.push({ error: String(error), stack, fatal: options.fatal, reason: options.reason });
       },
       async log(message) {
         records.crashLogs.push(message);

@@ -9,12 +9,26 @@ import { setupIonicReact } from '@ionic/react';
 setupIonicReact({ mode: 'md', animated: false });
 import { appDateLocale, yMdPattern } from './date_pattern';
 
+type IonicOverlay = HTMLElement & { presented?: boolean; dismiss(): Promise<boolean> };
+
+/** The calendar's Ionic modal, once it has presented (its dismissal waits for that otherwise). */
+const presentedModal = () =>
+  waitFor(() => {
+    const modal = document.querySelector('ion-modal') as IonicOverlay | null;
+    if (!modal?.presented) throw new Error('the calendar has not presented');
+    return modal;
+  }, { timeout: 10_000 });
+
 afterEach(async () => {
+  // A modal still open when its holder unmounts dismisses itself later, whenever the next node
+  // leaves the body, and reads the document then: one left open is dismissed here and awaited
+  // while the document is there.
+  const open = [...document.querySelectorAll('ion-modal')] as IonicOverlay[];
+  await act(async () => {
+    await Promise.all(open.filter((modal) => modal.presented).map((modal) => modal.dismiss()));
+  });
   cleanup();
   vi.useRealTimers();
-  // Unmounting an open calendar dismisses its Ionic modal a few ticks later; let that finish
-  // while the document is still there, or it rejects after the file's environment is gone.
-  await new Promise((resolve) => setTimeout(resolve, 50));
 });
 
 const march7 = DateTime.fromObject({ year: 2025, month: 3, day: 7 }, { zone: 'local' });
@@ -158,10 +172,11 @@ describe('a date typed into the calendar dialog', () => {
     expect('date' in answer ? answer.date.toISODate() : answer.error).toBe(outcome);
   });
 
-  it('the dialog switches to typing; a bad date shows its message and keeps the text, a good one closes with it', async () => {
+  it('the dialog switches to typing; a bad date shows its message and keeps the text, a good one closes with it', { timeout: 20_000 }, async () => {
     const closed = vi.fn();
     const request: DatePickerRequest = { initial: march7, first: DateTime.fromObject({ year: 2025, month: 1, day: 1 }, { zone: 'local' }), last: DateTime.fromObject({ year: 2025, month: 12, day: 31 }, { zone: 'local' }), locale: 'en-US' };
-    render(<CalendarDialog request={request} onClose={closed} />);
+    const { rerender } = render(<CalendarDialog request={request} onClose={closed} />);
+    const modal = await presentedModal();
     fireEvent.click(await screen.findByTestId('datePickerModeToggle'));
     const field = (await screen.findByTestId('datePickerTypedInput')) as HTMLInputElement;
     expect(field.value).toBe(yMdPattern('en-US').format(march7));
@@ -178,6 +193,11 @@ describe('a date typed into the calendar dialog', () => {
     fireEvent.click(screen.getByTestId('datePickerTypedDone'));
     expect(closed).toHaveBeenCalledOnce();
     expect((closed.mock.calls[0]![0] as DateTime).toISODate()).toBe('2025-06-01');
+    // Its holder closes it, as the picker does; the test ends once the modal has gone.
+    const dismissed = new Promise((resolve) => modal.addEventListener('ionModalDidDismiss', resolve, { once: true }));
+    rerender(<CalendarDialog request={null} onClose={closed} />);
+    await act(() => dismissed);
+    expect(modal.presented).toBe(false);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { getIt, Token, type Locator } from '../../di/locator';
 import { PlatformToken } from '../../di/core_tokens';
 import { useNotifier } from '../../presentation/use_view_model';
@@ -7,10 +7,26 @@ import { AppLockToken, type AppLock, type AppLockBinding } from './app_lock_port
 import { LockRoutingNavigator } from './lock_routing_navigator';
 import { BlurScreenOverlayWidget } from './blur_screen_overlay_widget';
 import './life_cycle_manager.css';
-import { LifeCycleManagerController, LOCK_ROUTE_NAME, type RecordingHolder } from './life_cycle_manager_controller';
+import { LifeCycleManagerController, LOCK_ROUTE_NAME, SPLASH_ROUTE_NAME, type RecordingHolder } from './life_cycle_manager_controller';
 
 /** The visit recording, registered by that feature when present. */
 export const LifeCycleRecordingToken = new Token<RecordingHolder>('LifeCycleRecording');
+
+/** True from a cold start until its lock has been answered (or found not needed). */
+const PagesHeldContext = createContext(false);
+
+/** The pages that show nothing of a patient: the start-up check and the lock itself. */
+const DRAWN_WHILE_HELD: ReadonlySet<string> = new Set([SPLASH_ROUTE_NAME, LOCK_ROUTE_NAME]);
+
+/**
+ * The page of `routeName`, or nothing while a cold start waits on its lock: no page with
+ * patient data is in the document, drawn or hidden beneath the lock, before the PIN. The page
+ * is built afresh once the lock has gone.
+ */
+export function HeldUntilUnlocked({ routeName, children }: { routeName: string; children?: ReactNode }) {
+  const held = useContext(PagesHeldContext);
+  return held && !DRAWN_WHILE_HELD.has(routeName) ? null : <>{children}</>;
+}
 
 interface Bindings {
   appLock: AppLock;
@@ -80,10 +96,12 @@ function LockingLifeCycleManager({ children, locator }: { children?: ReactNode; 
   }, [bindings, appLock, binding, controller, lock, locator]);
 
   return binding.provide(
-    <div dir="ltr" style={{ position: 'absolute', inset: 0 }}>
-      {children}
-      {controller.covers && <div data-testid="lockPendingCover" aria-busy="true" className="lock-pending-cover" />}
-      {controller.blur && <BlurScreenOverlayWidget />}
-    </div>,
+    <PagesHeldContext.Provider value={controller.coverPending}>
+      <div dir="ltr" style={{ position: 'absolute', inset: 0 }}>
+        {children}
+        {controller.covers && <div data-testid="lockPendingCover" aria-busy="true" className="lock-pending-cover" />}
+        {controller.blur && <BlurScreenOverlayWidget />}
+      </div>
+    </PagesHeldContext.Provider>,
   );
 }

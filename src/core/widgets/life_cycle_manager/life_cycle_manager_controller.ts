@@ -59,8 +59,9 @@ const RUNNING_RECORDING = new Set(['paused', 'starting', 'recording', 'finalizin
 export class LifeCycleManagerController extends ChangeNotifier {
   blur = false;
   /**
-   * Until the cold start has decided whether to lock, and while the lock it opened is on
-   * its way, the app is covered: no page shows before the lock.
+   * Until the cold start has decided whether to lock, and until the lock it opened has left
+   * the stack (unlocked, or replaced by a sign-out): no page shows before the lock, and none
+   * with patient data is built before the PIN.
    */
   coverPending = true;
   private pauseMark = false;

@@ -87,7 +87,7 @@ export class ResetPwdRepositoryImpl implements ResetPwdRepository {
   private toFailure(operation: string, error: unknown): Failure {
     if (!isHttpClientError(error)) throw error;
     this.logger.e(`[${operation}] ${describeHttpError(error)}`);
-    void this.crashlytics.recordError(error, error.stack).catch(() => undefined);
+    void this.crashlytics.recordError(error, error.stack, operation).catch(() => undefined);
     return ErrorConversion.toFailure(error);
   }
 }

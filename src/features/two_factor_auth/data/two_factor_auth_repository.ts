@@ -65,7 +65,7 @@ export class TwoFactorAuthRepositoryImpl implements TwoFactorAuthRepository {
       }
       if (!isHttpClientError(error)) throw error;
       this.logger.e(`[sendOtp] ${describeHttpError(error)}`);
-      void this.crashlytics.recordError(error, error.stack).catch(() => undefined);
+      void this.crashlytics.recordError(error, error.stack, 'sendOtp').catch(() => undefined);
       return left(ErrorConversion.toFailure(error));
     }
   }

@@ -35,7 +35,7 @@ export class LoginRepositoryImpl implements LoginRepository {
     } catch (error) {
       if (!isHttpClientError(error)) throw error;
       this.logger.e(`[login] ${describeHttpError(error)}`);
-      void this.crashlytics.recordError(error, error.stack).catch(() => undefined);
+      void this.crashlytics.recordError(error, error.stack, 'login').catch(() => undefined);
       const failure = ErrorConversion.toFailure(error);
       if (failure instanceof SessionFailure) {
         await this.local.removeLogoutFlag();

@@ -10,7 +10,6 @@ import {
   type MailboxSendMessageResponseModel,
 } from '@core/data/models/mailbox_send_message_models';
 import type { FirebaseCrashlyticsWrapper } from '@core/errors/firebase_crashlytics_wrapper';
-import type { HttpClientError } from '@core/errors/exceptions';
 import type { Failure } from '@core/errors/failures';
 import type { PreSignedUpload } from '@core/network/manual_rest_client';
 import { newLogger, type AppLogger } from '@core/utils/app_logger';
@@ -91,7 +90,7 @@ export class MailboxContactRepositoryImpl implements MailboxContactRepository {
       async () => this.remote.searchContact(providerId, criteria, await bearerOf(this.local)),
       (error) => {
         this.logger.e('[searchContact] the search failed', error);
-        void this.crashlytics.recordError(error as HttpClientError).catch(() => undefined);
+        void this.crashlytics.recordError(error, error.stack, 'searchContact').catch(() => undefined);
       },
     );
   }

@@ -13,7 +13,7 @@ import type { TicketsModel } from '@core/data/models/tickets_model';
 import type { HttpClientError } from '@core/errors/exceptions';
 
 export interface CrashRecorder {
-  recordError(error: HttpClientError, stack?: string): Promise<void>;
+  recordError(error: HttpClientError, stack?: string, operation?: string): Promise<void>;
 }
 
 export class TicketListRepositoryImpl implements TicketListRepository {
@@ -75,7 +75,7 @@ export class TicketListRepositoryImpl implements TicketListRepository {
     } catch (error) {
       if (!isHttpClientError(error)) throw error;
       this.logger.e(`[${name}]`, error);
-      await this.crashlytics.recordError(error, error.stack).catch(() => undefined);
+      await this.crashlytics.recordError(error, error.stack, name).catch(() => undefined);
       return left(ErrorConversion.toFailure(error));
     }
   }

@@ -27,7 +27,7 @@ export class AppointmentBlockRepositoryImpl implements AppointmentBlockRepositor
     } catch (error) {
       if (!isHttpClientError(error)) throw error;
       this.logger.e(`[${name}] failed`, error);
-      void this.crashlytics.recordError(error, error.stack).catch(() => undefined);
+      void this.crashlytics.recordError(error, error.stack, name).catch(() => undefined);
       return left(ErrorConversion.toFailure(error));
     }
   }

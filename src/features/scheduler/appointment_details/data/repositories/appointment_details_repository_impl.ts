@@ -119,7 +119,7 @@ export class AppointmentDetailsRepositoryImpl implements AppointmentDetailsRepos
     } catch (error) {
       if (!isHttpClientError(error)) throw error;
       this.logger.e(`[${name}]`, error);
-      await this.crashlytics.recordError(error, error.stack).catch(() => undefined);
+      await this.crashlytics.recordError(error, error.stack, name).catch(() => undefined);
       return left(ErrorConversion.toFailure(error));
     }
   }

@@ -27,7 +27,7 @@ export class CreateAppointmentRepositoryImpl implements CreateAppointmentReposit
     } catch (error) {
       if (!isHttpClientError(error)) throw error;
       this.logger.e('[getAppoinmentTypes] failed', error);
-      void this.crashlytics.recordError(error, error.stack).catch(() => undefined);
+      void this.crashlytics.recordError(error, error.stack, 'getAppoinmentTypes').catch(() => undefined);
       return left(ErrorConversion.toFailure(error));
     }
   }

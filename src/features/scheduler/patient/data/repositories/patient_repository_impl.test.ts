@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PatientScheduleInfoModel } from '@core/data/models/patient_schedule_info_model';
 import { ServerException } from '@core/errors/exceptions';
+import { FirebaseCrashlyticsWrapper } from '@core/errors/firebase_crashlytics_wrapper';
 import { setLogSink } from '@core/utils/app_logger';
 import { doCompression } from '@core/widgets/files/image_compression';
 import { PatientAvatarEntity } from '../../domain/entities/patient_avatar_entity';
@@ -26,11 +27,12 @@ function setup(download: number, shrink = 0.99) {
   const toasts: string[] = [];
   const codec = { compressJpeg: vi.fn(async (b: Uint8Array) => new Uint8Array(Math.floor(b.length * shrink))), resizeToJpeg: vi.fn(), cropCircleToJpeg: vi.fn() };
   const feedback = { toast: (m: string) => void toasts.push(m), canShowDialog: () => false, confirm: async () => false };
-  const crashlytics = { recordError: vi.fn(async () => undefined) };
+  // Crash reporting as the app registers it, over a recording port.
+  const crashlytics = { recordError: vi.fn(async (_error: unknown, _stack: string | undefined) => undefined), log: vi.fn(async () => undefined) };
   const repo = new PatientRepositoryImpl(
     remote as never,
     local,
-    crashlytics,
+    new FirebaseCrashlyticsWrapper(crashlytics),
     { getCookieFromCache: async () => 'h', getPatientById: () => null },
     { getPatientsByIds: async () => [] },
     (bytes, limit) => doCompression(codec, feedback, bytes, limit),
@@ -73,9 +75,9 @@ describe('failures of the patient calls', () => {
     const { repo, crashlytics } = setup(1);
     const answer = await repo.fetchPatientPortalAccessInfo('101', '20001');
     expect(answer.isLeft && answer.value.kind).toBe('ServerFailure');
-    const report = (crashlytics.recordError.mock.calls[0] as unknown[])[0] as Error;
-    expect(report.message).toBe('GET /rs/patient-portal-access/credentials-and-settings/{providerId}/{patientId}');
-    expect(report.name).toBe('ServerException');
+    const [report, stack] = crashlytics.recordError.mock.calls[0]!;
+    expect(String(report)).toBe('ServerException: GET /rs/patient-portal-access/credentials-and-settings/{providerId}/{patientId}');
+    expect(`${String(report)} ${stack}`).not.toContain('secret');
     expect(lines.join('\n')).not.toContain('secret');
     expect(lines.join('\n')).not.toContain('20001');
   });

@@ -40,7 +40,7 @@ import type { AppointmentSummary } from '../../domain/entities/appointment_summa
 import type { IncrementalSyncParams, InitialSyncParams } from '../../domain/entities/sync_params';
 
 export interface CrashRecorder {
-  recordError(error: HttpClientError, stack?: string): Promise<void>;
+  recordError(error: HttpClientError, stack?: string, operation?: string): Promise<void>;
 }
 
 export const NEXT_APPOINTMENTS_COUNT = 8;
@@ -110,8 +110,8 @@ export class SchedulerHomeRepositoryImpl implements SchedulerHomeRepository {
     return this.deps.coreLocal.getRenderingPhysician()?.physicianId ?? undefined;
   }
 
-  private record(error: HttpClientError): void {
-    void this.deps.crashlytics.recordError(error, error.stack).catch(() => undefined);
+  private record(error: HttpClientError, operation?: string): void {
+    void this.deps.crashlytics.recordError(error, error.stack, operation).catch(() => undefined);
   }
 
   /** Transport errors end here; the store's `CacheException` is the cache's failure. */
@@ -119,7 +119,7 @@ export class SchedulerHomeRepositoryImpl implements SchedulerHomeRepository {
     if (!isHttpClientError(error)) throw error;
     this.logger.e(`[${name}]`, error);
     if (error instanceof CacheException) return new CacheFailure();
-    if (record) this.record(error);
+    if (record) this.record(error, name);
     return ErrorConversion.toFailure(error);
   }
 

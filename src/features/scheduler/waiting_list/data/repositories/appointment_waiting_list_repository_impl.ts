@@ -21,7 +21,7 @@ export class AppointmentWaitingListRepositoryImpl implements AppointmentWaitingL
     } catch (error) {
       if (!isHttpClientError(error)) throw error;
       this.logger.e('[getAppointmentWaitList] failed', error);
-      void this.crashlytics.recordError(error, error.stack).catch(() => undefined);
+      void this.crashlytics.recordError(error, error.stack, 'getAppointmentWaitList').catch(() => undefined);
       return left(new GenericFailure(error.message));
     }
   }
@@ -33,7 +33,7 @@ export class AppointmentWaitingListRepositoryImpl implements AppointmentWaitingL
     } catch (error) {
       if (!isHttpClientError(error)) throw error;
       this.logger.e('[deleteAppointmentWaitListItem] failed', error);
-      void this.crashlytics.recordError(error, error.stack).catch(() => undefined);
+      void this.crashlytics.recordError(error, error.stack, 'deleteAppointmentWaitListItem').catch(() => undefined);
       return left(ErrorConversion.toFailure(error));
     }
   }

@@ -24,7 +24,7 @@ async function guarded<T>(name: string, logger: AppLogger, crashlytics: CrashRec
   } catch (error) {
     if (!isHttpClientError(error)) throw error;
     logger.e(`[${name}]`, error);
-    await crashlytics.recordError(error, error.stack).catch(() => undefined);
+    await crashlytics.recordError(error, error.stack, name).catch(() => undefined);
     return left(ErrorConversion.toFailure(error));
   }
 }

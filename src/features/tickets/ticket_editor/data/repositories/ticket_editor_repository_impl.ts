@@ -22,7 +22,7 @@ export class TicketEditorRepositoryImpl implements TicketEditorRepository {
     } catch (error) {
       if (!isHttpClientError(error)) throw error;
       this.logger.e('[saveTicketToDatabase]', error);
-      await this.crashlytics.recordError(error, error.stack).catch(() => undefined);
+      await this.crashlytics.recordError(error, error.stack, 'saveTicketToDatabase').catch(() => undefined);
       return left(ErrorConversion.toFailure(error));
     }
   }
