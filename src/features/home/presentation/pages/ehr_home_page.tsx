@@ -34,7 +34,7 @@ import { appLogoPath } from '@core/constants/flavors';
 import './ehr_home_page.css';
 import { useKitOverlay } from '@core/widgets/dialogs/overlay_host';
 import { AIScribeButton } from '../widgets/ai_scribe_button';
-import { AIScribeRecordingBar, showsRecordingBar } from '@features/ai_scribe/presentation/widgets/ai_scribe_bottom_nav_bar';
+import { AIScribeRecordingBar } from '@features/ai_scribe/presentation/widgets/ai_scribe_bottom_nav_bar';
 import { appointmentScribeState, useRecordService, useStatusesRefresh } from '@features/ai_scribe/presentation/widgets/appointment_scribe_control';
 import { aiScribeActions, appointmentProblemBody } from '@features/ai_scribe/presentation/ai_scribe_actions';
 import { buildMonthAndDateFromAppointment, buildTimeSlotStringFromAppointment } from '@features/scheduler/scheduler_home/helper/scheduler_home_helper';
@@ -205,7 +205,7 @@ export function EhrHomePage({ viewModelFactory = defaultViewModel, router = appR
                     shimmerWidths={vm.shimmerWidths}
                     failureMessage={vm.appointmentsFailureText}
                     aiScribeEnabled={vm.aiScribeEnabled}
-                    recording={!!recordService && showsRecordingBar(recordService.recordStatus)}
+                    recordStatus={recordService?.recordStatus ?? 'notRecording'}
                     renderScribe={renderScribe}
                     now={now}
                     zone={zone}
