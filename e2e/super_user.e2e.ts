@@ -82,7 +82,7 @@ describe('the super-user switch in chromium', () => {
     await expect.poll(() => shownRoute(page)).toBe('SettingsRoute');
     await expect.poll(() => drawnBar(page.locator(`${shown} ion-toolbar`).first())).toBe(LIGHT_RED);
     await expectAccessible(page, 'settings while viewing as another user');
-    await page.locator(`${shown} ion-back-button`).first().click();
+    await page.locator(`${shown} [data-testid="settingsPageBack"]`).click();
     await expect.poll(() => shownRoute(page)).toBe('HomeRoute');
     expect(await homeColours(page)).toEqual({ bar: LIGHT_RED, band: LIGHT_RED });
 
