@@ -264,7 +264,7 @@ const SERVER_OFFSET_DATE = /^(.*[+-]\d{2})(\d{2})$/;
 /** The server writes offsets without a colon ("+0000"). */
 export function parseServerDateTime(text: string): DateTime {
   const iso = SERVER_OFFSET_DATE.test(text) ? text.replace(SERVER_OFFSET_DATE, '$1:$2') : text;
-  return DateTime.fromISO(iso, { setZone: true });
+  return readDateTimeText(iso, { setZone: true });
 }
 
 /** Overdue once the scheduled time lies at least 24 hours in the past. */

@@ -1,4 +1,4 @@
-import { DateTime, type Zone } from 'luxon';
+import type { DateTime, Zone } from 'luxon';
 import { mdiCalendarAccount, mdiCalendarCheck, mdiCalendarRemove } from '@mdi/js';
 import type { AppointmentEntity } from '@core/data/models/appointment_models';
 import type { PhysicianModel } from '@core/data/models/physician_model';
