@@ -44,13 +44,8 @@ const uploadCalls = (sim: Sim) =>
 /** "mm:ss" of whole seconds under an hour, as the seek bar writes a remaining time. */
 const minutesAndSeconds = (seconds: number) => `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(Math.floor(seconds % 60)).padStart(2, '0')}`;
 
-/** Records a few seconds for the next appointment and finishes: debug mode lets a short one finish. */
-async function recordShortVisit(page: Page): Promise<{ appointmentId: string; preview: Locator }> {
-  const card = page.getByTestId('nextAppointmentCard').first();
-  await card.waitFor({ timeout: 15_000 });
-  const appointmentId = await card.getAttribute('data-appointment-id');
-  expect(appointmentId).toBeTruthy();
-
+/** START on the card, the start dialog's START, and the sheet closed once it records. */
+async function startRecording(page: Page, card: Locator): Promise<void> {
   await card.getByTestId('startAIScribeButton').click();
   const start = page.getByTestId('confirmationDialog');
   await start.getByText('Start AI Scribe now?').waitFor();
@@ -60,6 +55,16 @@ async function recordShortVisit(page: Page): Promise<{ appointmentId: string; pr
   await expect.poll(() => sheet.getByTestId('soundWaveform').getAttribute('data-state')).toBe('recording');
   await sheet.getByTestId('aiScribeSheetClose').click();
   await sheet.waitFor({ state: 'detached' });
+}
+
+/** Records a few seconds for the next appointment and finishes: debug mode lets a short one finish. */
+async function recordShortVisit(page: Page): Promise<{ appointmentId: string; preview: Locator }> {
+  const card = page.getByTestId('nextAppointmentCard').first();
+  await card.waitFor({ timeout: 15_000 });
+  const appointmentId = await card.getAttribute('data-appointment-id');
+  expect(appointmentId).toBeTruthy();
+
+  await startRecording(page, card);
 
   await page.waitForTimeout(4_000);
   await page.getByTestId('aiScribeBottomNavBar').getByTestId('aiScribeBarFinish').click();
@@ -176,15 +181,8 @@ describe('the recording debug page in chromium', () => {
     expect(await carouselHeight()).toBe(255);
     expect((await underlines()).every((u) => u.startsWith('0px '))).toBe(true);
 
-    await card.getByTestId('startAIScribeButton').click();
-    const start = page.getByTestId('confirmationDialog');
-    await start.getByText('Start AI Scribe now?').waitFor();
-    await start.getByTestId('confirmationDialogYesBtnKey').click();
+    await startRecording(page, card);
     const sheet = page.getByTestId('aiScribeBottomSheet');
-    await sheet.waitFor({ timeout: 10_000 });
-    await expect.poll(() => sheet.getByTestId('soundWaveform').getAttribute('data-state')).toBe('recording');
-    await sheet.getByTestId('aiScribeSheetClose').click();
-    await sheet.waitFor({ state: 'detached' });
 
     // The card being recorded: the meter's three bars in orange beside "Scribing", on orange 50.
     const control = card.getByTestId('scribingAnimationContainerKey');
