@@ -44,13 +44,8 @@ const uploadCalls = (sim: Sim) =>
 /** "mm:ss" of whole seconds under an hour, as the seek bar writes a remaining time. */
 const minutesAndSeconds = (seconds: number) => `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(Math.floor(seconds % 60)).padStart(2, '0')}`;
 
-/** Records a few seconds for the next appointment and finishes: debug mode lets a short one finish. */
-async function recordShortVisit(page: Page): Promise<{ appointmentId: string; preview: Locator }> {
-  const card = page.getByTestId('nextAppointmentCard').first();
-  await card.waitFor({ timeout: 15_000 });
-  const appointmentId = await card.getAttribute('data-appointment-id');
-  expect(appointmentId).toBeTruthy();
-
+/** START on the card, the start dialog's START, and the sheet closed once it records. */
+async function startRecording(page: Page, card: Locator): Promise<void> {
   await card.getByTestId('startAIScribeButton').click();
   const start = page.getByTestId('confirmationDialog');
   await start.getByText('Start AI Scribe now?').waitFor();
@@ -60,6 +55,16 @@ async function recordShortVisit(page: Page): Promise<{ appointmentId: string; pr
   await expect.poll(() => sheet.getByTestId('soundWaveform').getAttribute('data-state')).toBe('recording');
   await sheet.getByTestId('aiScribeSheetClose').click();
   await sheet.waitFor({ state: 'detached' });
+}
+
+/** Records a few seconds for the next appointment and finishes: debug mode lets a short one finish. */
+async function recordShortVisit(page: Page): Promise<{ appointmentId: string; preview: Locator }> {
+  const card = page.getByTestId('nextAppointmentCard').first();
+  await card.waitFor({ timeout: 15_000 });
+  const appointmentId = await card.getAttribute('data-appointment-id');
+  expect(appointmentId).toBeTruthy();
+
+  await startRecording(page, card);
 
   await page.waitForTimeout(4_000);
   await page.getByTestId('aiScribeBottomNavBar').getByTestId('aiScribeBarFinish').click();
@@ -161,6 +166,70 @@ describe('the recording debug page in chromium', () => {
     // The page's duration is the rule's, of the very file that went up.
     expect(text).toContain(`${Math.round((stored.bytes.length * 8) / BITRATE)} seconds`);
     expect(Math.abs(played - ((stored.bytes.length - 44) * 8) / BITRATE)).toBeLessThan(0.1);
+  });
+
+  it('finishing from the recording sheet closes it, so the preview is on top and its hold uploads; the cards drew the meter and the orange line meanwhile', { timeout: 90_000 }, async () => {
+    session = await openHomeInDebugMode();
+    const { page, sim } = session;
+    const home = page.locator(`${shown} [data-testid="ehrHomePage"]`);
+    const card = home.getByTestId('nextAppointmentCard').first();
+    await card.waitFor({ timeout: 15_000 });
+    const appointmentId = (await card.getAttribute('data-appointment-id'))!;
+    const carouselHeight = () => home.getByTestId('nextAppointmentSwiper').evaluate((el) => el.getBoundingClientRect().height);
+    const underlines = () =>
+      home.getByTestId('nextAppointmentCardInner').evaluateAll((cards) => cards.map((c) => `${getComputedStyle(c).borderBottomWidth} ${getComputedStyle(c).borderBottomColor}`));
+    expect(await carouselHeight()).toBe(255);
+    expect((await underlines()).every((u) => u.startsWith('0px '))).toBe(true);
+
+    await startRecording(page, card);
+    const sheet = page.getByTestId('aiScribeBottomSheet');
+
+    // The card being recorded: the meter's three bars in orange beside "Scribing", on orange 50.
+    const control = card.getByTestId('scribingAnimationContainerKey');
+    await expect.poll(() => control.innerText()).toBe('Scribing');
+    expect(await control.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 247, 237)');
+    const wave = control.getByTestId('keySoundWaveWidget');
+    expect(await wave.isVisible()).toBe(true);
+    const bars = () => wave.getByTestId('soundWaveformBar').evaluateAll((all) => all.map((b) => getComputedStyle(b).backgroundColor));
+    // The fake microphone's tone lifts the level: the bars leave their least height and take the colour.
+    await expect.poll(async () => (await bars()).filter((c) => c === 'rgb(249, 115, 22)').length, { timeout: 5_000 }).toBeGreaterThan(0);
+    expect(await bars()).toHaveLength(3);
+    // Every card is underlined in orange while the recording runs, and the carousel grows.
+    await expect.poll(async () => new Set(await underlines())).toEqual(new Set(['5px rgb(249, 115, 22)']));
+    expect(await carouselHeight()).toBe(265);
+    await expectAccessible(page, 'home while a visit is recorded');
+
+    // Paused from the bar: the pause icon and "Paused", still underlined.
+    const bar = page.getByTestId('aiScribeBottomNavBar');
+    await bar.getByTestId('aiScribeBarPauseResume').click();
+    await expect.poll(() => control.innerText()).toBe('Paused');
+    expect(await control.getByTestId('keyPauseIcon').isVisible()).toBe(true);
+    expect(await control.getByTestId('keySoundWaveWidget').count()).toBe(0);
+    expect(new Set(await underlines())).toEqual(new Set(['5px rgb(249, 115, 22)']));
+
+    // Finished from the sheet: the sheet closes and the preview page is the one on screen.
+    await bar.getByTestId('aiScribeBarLabel').click();
+    await sheet.waitFor({ timeout: 10_000 });
+    await sheet.getByTestId('aiScribeSheetFinish').click();
+    const finish = page.getByTestId('confirmationDialog');
+    await finish.getByText('Finish AI Scribing?').waitFor();
+    await finish.getByTestId('confirmationDialogYesBtnKey').click();
+    const preview = page.locator('[data-route="AIScribeAudioPreviewDebugRoute"]:not(.ion-page-hidden)');
+    await preview.getByTestId('aiScribeAudioPreviewDebugPage').waitFor({ timeout: 15_000 });
+    await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+    await expect.poll(() => shownRoute(page)).toBe('AIScribeAudioPreviewDebugRoute');
+    const hold = preview.getByTestId('aiScribeHoldToUpload');
+    // What a finger at the hold button's centre meets is the button, not a sheet above it.
+    expect(await hold.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return !!hit && (el === hit || el.contains(hit) || (el.shadowRoot?.contains(hit) ?? false));
+    })).toBe(true);
+    await holdToUpload(page, preview);
+    await expect.poll(() => scribe(sim.state).queuedOrder, { timeout: 20_000 }).toContain(appointmentId);
+    expect(uploadCalls(sim)).toEqual(['GET presign', 'PUT storage', 'PUT add-to-queue']);
+    await bar.waitFor({ state: 'detached' });
+    expect(await carouselHeight()).toBe(255);
   });
 
   it('in debug mode the recorder\'s entries reach the HTTP logs, the upload\'s with its file size in MB', { timeout: 90_000 }, async () => {

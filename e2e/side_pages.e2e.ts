@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
+import { DateTime } from 'luxon';
 import type { Page } from 'playwright-core';
 import { openApp, shownRoute, tapHomeTile, type AppSession, pref } from './harness';
 import { completePinSetup, setUpPin } from './pin_setup';
@@ -59,16 +60,48 @@ async function openDebugSettingsSignedIn(page: Page): Promise<void> {
   await expect.poll(() => shownRoute(page)).toBe('DebugSettingsRoute');
 }
 
-/** Home → the next appointment → its image button → "Select From Files", answered with a picture of `bytes`. */
-async function captureFromAppointment(page: Page, name: string, mimeType: string, bytes: number[]): Promise<void> {
+/**
+ * Home → the next appointment → the image button of its card (`from` "card") or of its details
+ * page ("details") → "Select From Files", answered with a picture of `bytes`. Gives the
+ * appointment's id.
+ */
+async function captureFromAppointment(page: Page, name: string, mimeType: string, bytes: number[], from: 'card' | 'details' = 'details'): Promise<string> {
   const card = page.getByTestId('nextAppointmentCard').first();
   await card.waitFor({ timeout: 20_000 });
-  await card.click();
-  await page.locator(`[data-route="AppointmentDetailsNewRoute"]${':not(.ion-page-hidden)'} [data-testid="appointmentDetailsPage"]`).waitFor({ timeout: 20_000 });
-  await page.locator(`${shown} [data-testid="addImageButton"]`).click();
+  const appointmentId = (await card.getAttribute('data-appointment-id'))!;
+  if (from === 'card') {
+    await card.getByTestId('nextAppointmentImageButton').click();
+  } else {
+    await card.click();
+    await page.locator(`[data-route="AppointmentDetailsNewRoute"]${':not(.ion-page-hidden)'} [data-testid="appointmentDetailsPage"]`).waitFor({ timeout: 20_000 });
+    await page.locator(`${shown} [data-testid="addImageButton"]`).click();
+  }
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('selectFromFiles').click();
   await (await chooser).setFiles({ name, mimeType, buffer: Buffer.from(bytes) });
+  return appointmentId;
+}
+
+const blanks = (text: string) => text.replace(/\s+/g, ' ').trim();
+
+/** The capture's caption of the seeded appointment: its type, then its start in the device's zone ("12/20/2026 3:05 PM"). */
+async function expectedCaption(session: AppSession, appointmentId: string): Promise<string> {
+  const { seed } = session.sim.state;
+  const appointment = seed.appointments.find((a) => String(a.id) === appointmentId)!;
+  const type = seed.appointmentTypes.find((t) => t.id === appointment.typeId)!.name;
+  const zone = await session.page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone);
+  const start = DateTime.fromSQL(appointment.start, { zone: 'America/New_York' }).setZone(zone).setLocale('en-US');
+  return blanks(`${type} - ${start.toLocaleString(DateTime.DATE_SHORT)} ${start.toLocaleString(DateTime.TIME_SIMPLE)}`);
+}
+
+/** The title field and the appointment chip both read the caption. */
+async function expectCaption(session: AppSession, appointmentId: string): Promise<void> {
+  const { page } = session;
+  const caption = await expectedCaption(session, appointmentId);
+  expect(caption).toMatch(/ - \d{1,2}\/\d{1,2}\/\d{4} \d{1,2}:\d{2} [AP]M$/);
+  const title = page.locator('[data-testid="captureTitle"] input');
+  await expect.poll(async () => blanks(await title.inputValue())).toBe(caption);
+  expect(blanks(await page.getByTestId('imageCaptureAppointmentChip').innerText())).toBe(caption);
 }
 
 /**
@@ -313,8 +346,10 @@ describe('side pages in chromium', () => {
     await fetch(`${sim.origin}/__sim/requests`, { method: 'DELETE' });
     // A 1×1 PNG.
     const png = [...Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')];
-    await captureFromAppointment(page, 'IMG_1.png', 'image/png', png);
+    // From the home card, which hands the start on as "yyyy-MM-dd HH:mm:ss.SSS".
+    const appointmentId = await captureFromAppointment(page, 'IMG_1.png', 'image/png', png, 'card');
     await page.getByTestId('imageCaptureDetailsPage').waitFor();
+    await expectCaption(session, appointmentId);
     // "Recapture" keeps the kit's light secondary look in the footer bar: dark text on light grey.
     const recapture = await page.evaluate(() => {
       const button = document.querySelector('[data-testid="recaptureButton"]') as HTMLElement;
@@ -338,11 +373,11 @@ describe('side pages in chromium', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ path: '/servlet/rs/phi/patientimage/ehr-import-image', status: 500, body: { message: 'Chart is locked' } }),
     });
-    await captureFromAppointment(page, 'IMG_2.jpg', 'image/jpeg', [1, 2, 3]);
+    const appointmentId = await captureFromAppointment(page, 'IMG_2.jpg', 'image/jpeg', [1, 2, 3]);
     await page.getByTestId('imageCaptureDetailsPage').waitFor();
     const title = page.locator('[data-testid="captureTitle"] input');
     // Named after the appointment it was taken for.
-    await expect.poll(() => title.inputValue()).toMatch(/\S/);
+    await expectCaption(session, appointmentId);
     const named = await title.inputValue();
     await page.getByTestId('saveCaptureButton').click();
     // The failure's own text, whatever the server put in it.

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { openApp, type AppSession, shownRoute, pref } from './harness';
 import { setUpPin, unlock } from './pin_setup';
 import { SUPER_USER_LOGIN, SWITCH_TARGET_USER } from '../sim/seed';
 import { superUserState } from '../sim/routes/super_user';
 import { signInWith } from './demo_session';
+import { expectAccessible } from './a11y';
 
 const shown = '[data-route]:not(.ion-page-hidden)';
 
@@ -14,6 +15,20 @@ async function signInAsSuperUser(session: AppSession): Promise<void> {
   await signInWith(page, SUPER_USER_LOGIN.login, SUPER_USER_LOGIN.password, SUPER_USER_LOGIN.office);
   await setUpPin(page);
   await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('HomeRoute');
+}
+
+const LIGHT_BLUE = 'rgb(195, 217, 255)';
+const LIGHT_RED = 'rgb(254, 226, 226)';
+
+/** The background an app bar draws (its shadow part), not the variable it is given. */
+const drawnBar = (bar: Locator) => bar.evaluate((el) => getComputedStyle(el.shadowRoot?.querySelector('.toolbar-background') ?? el).backgroundColor);
+
+async function homeColours(page: Page): Promise<{ bar: string; band: string }> {
+  const home = page.locator(`${shown} [data-testid="ehrHomePage"]`);
+  return {
+    bar: await drawnBar(home.locator('ion-toolbar').first()),
+    band: await home.getByTestId('homeTopBand').evaluate((el) => getComputedStyle(el).backgroundColor),
+  };
 }
 
 const greeting = (page: Page) => page.locator(`${shown} [data-testid="welcomeMessage"]`);
@@ -44,8 +59,8 @@ describe('the super-user switch in chromium', () => {
     await signInAsSuperUser(session);
     await expect.poll(() => greeting(page).innerText()).toBe('Welcome, Sue Super');
 
-    const appBar = () => page.evaluate(() => getComputedStyle(document.querySelector('[data-testid="appShell"]')!).getPropertyValue('--ion-toolbar-background').trim().toUpperCase());
-    expect(await appBar()).toBe('#FFFFFF');
+    // The colours drawn: home's bar and the band behind the greeting take the light blue tint of a white theme bar.
+    await expect.poll(() => homeColours(page)).toEqual({ bar: LIGHT_BLUE, band: LIGHT_BLUE });
 
     await searchFromGreeting(session, 'ab');
     const sent = searches(session).at(-1)!;
@@ -60,8 +75,16 @@ describe('the super-user switch in chromium', () => {
     await expect.poll(() => greeting(page).innerText(), { timeout: 10_000 }).toBe(`Viewing as ${SWITCH_TARGET_USER.name}!`);
     expect(await shownRoute(page)).toBe('HomeRoute');
     expect(await pref(page, 'effective_person_id_cookie')).toContain(String(SWITCH_TARGET_USER.personId));
-    // Viewing as a colleague tints the app bar of every page.
-    await expect.poll(appBar, { timeout: 10_000 }).toBe('#FEE2E2');
+    // Viewing as a colleague tints the app bar of every page, home's bar and band with it.
+    await expect.poll(() => homeColours(page), { timeout: 10_000 }).toEqual({ bar: LIGHT_RED, band: LIGHT_RED });
+    await page.locator(`${shown} [data-testid="homeDrawerButton"]`).click();
+    await page.getByTestId('keyNavItemSettings').last().click();
+    await expect.poll(() => shownRoute(page)).toBe('SettingsRoute');
+    await expect.poll(() => drawnBar(page.locator(`${shown} ion-toolbar`).first())).toBe(LIGHT_RED);
+    await expectAccessible(page, 'settings while viewing as another user');
+    await page.locator(`${shown} [data-testid="settingsPageBack"]`).click();
+    await expect.poll(() => shownRoute(page)).toBe('HomeRoute');
+    expect(await homeColours(page)).toEqual({ bar: LIGHT_RED, band: LIGHT_RED });
 
     await greeting(page).click();
     await page.getByTestId('exitSuModeButton').click();

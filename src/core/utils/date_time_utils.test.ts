@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import {
+  readDateTimeText,
   checkIfOverdue,
   dateDifferentByDay,
   dateDifferentByMonth,
@@ -179,5 +180,23 @@ describe('overdue tickets', () => {
     ['pending', null, false],
   ])('a %s ticket scheduled %s is overdue: %s', (status, dateScheduled, overdue) => {
     expect(checkIfOverdue({ status, dateScheduled }, now)).toBe(overdue);
+  });
+});
+
+describe('readDateTimeText', () => {
+  it.each([
+    ['2026-12-20T15:05:00', '2026-12-20T15:05:00.000-05:00'],
+    ['2026-12-20T15:05:00.123', '2026-12-20T15:05:00.123-05:00'],
+    ['2026-12-20 15:05:00', '2026-12-20T15:05:00.000-05:00'],
+    ['2026-12-20 15:05:00.000', '2026-12-20T15:05:00.000-05:00'],
+    ['2026-12-20 15:05:00.0', '2026-12-20T15:05:00.000-05:00'],
+    ['2026-12-20T20:05:00Z', '2026-12-20T15:05:00.000-05:00'],
+    ['2026-12-20 20:05:00 +0000', '2026-12-20T15:05:00.000-05:00'],
+  ])('reads %s, in the zone given, as %s', (text, iso) => {
+    expect(readDateTimeText(text, { zone: 'America/New_York' }).toISO()).toBe(iso);
+  });
+
+  it.each(['', 'not a date', '12/20/2026 3:05 PM', '2026-13-01 10:00:00'])('%j is no date-time', (text) => {
+    expect(readDateTimeText(text).isValid).toBe(false);
   });
 });

@@ -3,7 +3,7 @@
  * blocks. Every helper works on Luxon values, which carry their own zone; nothing here touches
  * Luxon's default zone.
  */
-import { DateTime } from 'luxon';
+import { DateTime, type DateTimeOptions } from 'luxon';
 
 /** Hour and minute of a day, as pickers and block starts give them. */
 export interface TimeOfDay {
@@ -153,6 +153,16 @@ export function parseDate(
 }
 
 /**
+ * A date-time text as the server and the cache hand it on: ISO ("yyyy-MM-ddTHH:mm:ss", with or
+ * without a fraction and a zone) or with a blank for the "T" ("yyyy-MM-dd HH:mm:ss", ".SSS"),
+ * which `fromISO` alone refuses. An unreadable text gives an invalid DateTime, as Luxon's do.
+ */
+export function readDateTimeText(text: string, options?: DateTimeOptions): DateTime {
+  const iso = DateTime.fromISO(text, options);
+  return iso.isValid ? iso : DateTime.fromSQL(text, options);
+}
+
+/**
  * The server's date texts: the Eastern long form ("Wed Jul 01 09:00:00 EDT 2026") read as
  * wall-clock fields, the empty text as now, anything else as ISO. Unreadable text throws.
  */
@@ -164,9 +174,7 @@ export function readServerDateText(text: string, zone = 'system', now: () => Dat
     return parsed;
   }
   if (text === '') return now().setZone(zone);
-  // ISO, also with a blank between date and time as the server sometimes writes it.
-  let parsed = DateTime.fromISO(text, { zone });
-  if (!parsed.isValid) parsed = DateTime.fromSQL(text, { zone });
+  const parsed = readDateTimeText(text, { zone });
   if (!parsed.isValid) throw new FormatError(`Unreadable server date: ${text}`);
   return parsed;
 }
@@ -256,7 +264,7 @@ const SERVER_OFFSET_DATE = /^(.*[+-]\d{2})(\d{2})$/;
 /** The server writes offsets without a colon ("+0000"). */
 export function parseServerDateTime(text: string): DateTime {
   const iso = SERVER_OFFSET_DATE.test(text) ? text.replace(SERVER_OFFSET_DATE, '$1:$2') : text;
-  return DateTime.fromISO(iso, { setZone: true });
+  return readDateTimeText(iso, { setZone: true });
 }
 
 /** Overdue once the scheduled time lies at least 24 hours in the past. */

@@ -14,7 +14,7 @@ import { WelcomeMessageWidget } from '@features/home/presentation/widgets/welcom
 import { NavDrawer } from '@features/home/presentation/widgets/nav_drawer';
 import type { HomeNavigator } from '@features/home/presentation/view_models/ehr_home_page_view_model';
 import { appRouter } from '@navigator/app_router_instance';
-import { getHomeTopColor } from '@features/home/presentation/pages/home_page_helpers';
+import { useHomeTopColor } from '@features/home/presentation/pages/home_page_helpers';
 import { appLogoPath, Flavor } from '@core/constants/flavors';
 import { UserSearchBottomSheet } from '@features/home/presentation/super_user_search_sheet';
 import type { SuperUserSearchDeps } from '@features/home/presentation/super_user_search_view_model';
@@ -124,7 +124,7 @@ export function RVDHomePage({ deps, superUserDeps, restartAtSplash, screen, navi
   });
   const [profilesOpen, setProfilesOpen] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const top = getHomeTopColor('credentialing');
+  const top = useHomeTopColor('credentialing');
   const id = useId().replace(/:/g, '');
   return (
     <RvdHomeFrame viewModel={viewModel} navigator={navigator} contentId={`rvdHomeContent${id}`} menuId={`rvdHomeMenu${id}`}>

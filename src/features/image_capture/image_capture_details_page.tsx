@@ -26,9 +26,9 @@ export interface ImageCaptureDetailsPageProps {
   onRecapture: () => void;
 }
 
-function Chip({ icon, text, style }: { icon: string; text: string; style: React.CSSProperties }) {
+function Chip({ icon, text, style, testId }: { icon: string; text: string; style: React.CSSProperties; testId: string }) {
   return (
-    <div style={{ position: 'absolute', display: 'flex', alignItems: 'center', gap: 8, background: 'rgba(0,0,0,0.5)', borderRadius: 4, padding: 8, color: '#fff', maxWidth: '90%', ...style }}>
+    <div data-testid={testId} style={{ position: 'absolute', display: 'flex', alignItems: 'center', gap: 8, background: 'rgba(0,0,0,0.5)', borderRadius: 4, padding: 8, color: '#fff', maxWidth: '90%', ...style }}>
       <MdiIcon path={icon} color="#fff" size={18} />
       <span style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{text}</span>
     </div>
@@ -87,8 +87,8 @@ export function ImageCaptureDetailsPage(props: ImageCaptureDetailsPageProps) {
         <div style={{ padding: 8 }}>
           <div style={{ position: 'relative', width: '100%', height: '54vh', borderRadius: 8, overflow: 'hidden', background: '#000' }}>
             <img data-testid="imageCapturePreview" alt="" src={previewUrl || undefined} style={{ width: '100%', height: '60vh', objectFit: 'cover', borderRadius: 8 }} />
-            <Chip icon={mdiFaceMan} text={props.patientDisplayName} style={{ top: 8, left: 8 }} />
-            <Chip icon={mdiCalendarText} text={appointTypeDateAppended(props.appointmentType, props.appointmentStartTime)} style={{ bottom: 8, left: '50%', transform: 'translateX(-50%)' }} />
+            <Chip icon={mdiFaceMan} text={props.patientDisplayName} style={{ top: 8, left: 8 }} testId="imageCapturePatientChip" />
+            <Chip icon={mdiCalendarText} text={appointTypeDateAppended(props.appointmentType, props.appointmentStartTime)} style={{ bottom: 8, left: '50%', transform: 'translateX(-50%)' }} testId="imageCaptureAppointmentChip" />
           </div>
           <div style={{ height: 8 }} />
           <CaptureLabel text="Title" />

@@ -40,6 +40,10 @@ describe('appointTypeDateAppended', () => {
     ['Follow Up', undefined, 'Follow Up'],
     ['Follow Up', '2026-12-20T15:05:00', 'Follow Up - 12/20/2026 3:05 PM'],
     [undefined, '2026-12-20T15:05:00', 'No Appointment Type - 12/20/2026 3:05 PM'],
+    // As home and the cache hand it on.
+    ['Follow-up', '2026-12-20 15:05:00.000', 'Follow-up - 12/20/2026 3:05 PM'],
+    ['Follow-up', '2026-12-20 15:05:00', 'Follow-up - 12/20/2026 3:05 PM'],
+    ['Follow-up', '2026-12-20 15:05:00.0', 'Follow-up - 12/20/2026 3:05 PM'],
   ])('%s at %s reads "%s"', (type, start, caption) => {
     expect(appointTypeDateAppended(type, start)).toBe(caption);
   });

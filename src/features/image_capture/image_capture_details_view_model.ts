@@ -5,6 +5,7 @@ import type { Either } from '@core/utils/either';
 import type { Failure } from '@core/errors/failures';
 import type { FileUpload } from '@core/network/api_frame';
 import { newLogger } from '@core/utils/app_logger';
+import { readDateTimeText } from '@core/utils/date_time_utils';
 
 export const MIB = 1024 * 1024;
 export const MAX_UPLOAD_MIB = 25;
@@ -39,7 +40,8 @@ export interface ImageCaptureDeps {
 export function appointTypeDateAppended(appointmentType: string | null | undefined, startTime: string | null | undefined, locale = 'en-US'): string {
   const type = appointmentType && appointmentType !== '' ? appointmentType : 'No Appointment Type';
   if (!startTime) return type;
-  const start = DateTime.fromISO(startTime, { setZone: false });
+  // Home hands the start on as "yyyy-MM-dd HH:mm:ss.SSS", the schedule as ISO.
+  const start = readDateTimeText(startTime.trim());
   if (!start.isValid) return type;
   const local = start.setLocale(locale);
   return `${type} - ${local.toLocaleString(DateTime.DATE_SHORT)} ${local.toLocaleString(DateTime.TIME_SIMPLE)}`;

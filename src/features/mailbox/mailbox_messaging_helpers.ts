@@ -1,4 +1,5 @@
 import { DateTime } from 'luxon';
+import { readDateTimeText } from '@core/utils/date_time_utils';
 import type { ConversationEntity } from '@core/data/models/conversation_model';
 import type { MailboxPatientContactEntity } from '@core/data/models/mailbox_patient_contact_model';
 import type { MailboxMessageEntity } from '@core/data/models/mailbox_message_model';
@@ -27,7 +28,7 @@ export function isoMillis(text: unknown): number | null {
     const fast = Date.parse(text);
     if (!Number.isNaN(fast)) return fast;
   }
-  const parsed = DateTime.fromISO(text, { setZone: true });
+  const parsed = readDateTimeText(text, { setZone: true });
   return parsed.isValid ? parsed.toMillis() : null;
 }
 
@@ -63,7 +64,7 @@ export function sortConversations(list: ConversationEntity[]): ConversationEntit
  */
 export function conversationDateText(dateCreated: unknown, now: DateTime = DateTime.local()): string {
   if (typeof dateCreated !== 'string' || dateCreated === '') return '';
-  const parsed = DateTime.fromISO(dateCreated);
+  const parsed = readDateTimeText(dateCreated);
   if (!parsed.isValid) return '';
   const local = parsed.toLocal();
   const days = Math.round(local.startOf('day').diff(now.startOf('day'), 'days').days);

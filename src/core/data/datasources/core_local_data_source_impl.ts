@@ -1,4 +1,5 @@
 import { DateTime } from 'luxon';
+import { readDateTimeText } from '@core/utils/date_time_utils';
 import type { PreferencesPort } from '@platform/ports';
 import type { FirebaseRemoteConfigService } from '../../services/firebase/firebase_remote_config_service';
 import { newLogger, type AppLogger } from '../../utils/app_logger';
@@ -619,8 +620,7 @@ export class CoreLocalDataSourceImpl implements CoreLocalDataSource {
     const text = this.prefs.getString(CorePrefKeys.lastAppointmentDateSync);
     if (text === null) return null;
     // Written as "yyyy-MM-dd HH:mm:ss.SSS"; older values may be ISO texts.
-    let parsed = DateTime.fromISO(text, { setZone: true });
-    if (!parsed.isValid) parsed = DateTime.fromSQL(text);
+    const parsed = readDateTimeText(text, { setZone: true });
     return parsed.isValid ? parsed : null;
   }
 

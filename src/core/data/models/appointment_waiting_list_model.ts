@@ -1,4 +1,5 @@
-import { DateTime } from 'luxon';
+import type { DateTime } from 'luxon';
+import { readDateTimeText } from '@core/utils/date_time_utils';
 import { getLogger } from '../../utils/app_logger';
 import { WireFormatError, WireReader } from './wire_reader';
 import { field, fieldModel, readFields } from './field_table';
@@ -76,7 +77,7 @@ export class AppointmentWaitingListModel extends fieldModel(APPOINTMENT_WAITING_
   static fromJson(json: unknown): AppointmentWaitingListModel {
     const r = new WireReader(json, 'waitingListEntry');
     const requested = r.string('dateOfRequest');
-    const dateOfRequest = DateTime.fromISO(requested, { setZone: true });
+    const dateOfRequest = readDateTimeText(requested, { setZone: true });
     if (!dateOfRequest.isValid) throw new WireFormatError(`waitingListEntry.dateOfRequest: not a date-time: ${requested}`);
     return new AppointmentWaitingListModel({
       id: r.string('id'),

@@ -1,4 +1,5 @@
 import { DateTime } from 'luxon';
+import { readDateTimeText } from '@core/utils/date_time_utils';
 import { isPlainLocalIso, localIsoMillis, type SystemOffsets } from '../../utils/local_iso_millis';
 import { getLogger, newLogger } from '../../utils/app_logger';
 import { BadRequestException } from '../../errors/exceptions';
@@ -76,10 +77,8 @@ function parseDateTime(text: string, what: string, offsets?: SystemOffsets): Dat
   // Every ticket of a list brings its notes and log: their plain local dates skip the ISO parser.
   const local = localIsoMillis(text, offsets);
   if (local !== undefined) return DateTime.fromMillis(local);
-  const parsed = DateTime.fromISO(text, { setZone: true });
+  const parsed = readDateTimeText(text, { setZone: true });
   if (parsed.isValid) return parsed;
-  const sql = DateTime.fromSQL(text, { setZone: true });
-  if (sql.isValid) return sql;
   const millis = /^\d+$/.test(text) ? DateTime.fromMillis(Number(text)) : undefined;
   if (millis?.isValid) return millis;
   throw new WireFormatError(`${what}: not a date-time: ${text}`);

@@ -1,4 +1,5 @@
-import { DateTime } from 'luxon';
+import type { DateTime } from 'luxon';
+import { readDateTimeText } from '@core/utils/date_time_utils';
 import { getAppointmentDateTimeFromString, isTimeWithInRange, minutesOfTheDay, type AppointmentStart, type TimeOfDay } from '../../utils/date_time_utils';
 import { newLogger } from '../../utils/app_logger';
 
@@ -39,9 +40,7 @@ export interface TimeButton {
 const timeOf = (dt: DateTime): TimeOfDay => ({ hour: dt.hour, minute: dt.minute });
 
 function blockStart(block: TimeDialogBlock, zone: string): DateTime {
-  let dt = DateTime.fromISO(block.timeOfDay, { zone });
-  if (!dt.isValid) dt = DateTime.fromSQL(block.timeOfDay, { zone });
-  return dt;
+  return readDateTimeText(block.timeOfDay, { zone });
 }
 
 /** Range test on times of day, both ends inclusive, from a start time and a length. */

@@ -49,7 +49,7 @@ afterEach(async () => {
   router.stop();
 });
 
-function setup(options: { freeMb?: number; mic?: boolean; phone?: boolean } = {}) {
+function setup(options: { freeMb?: number; mic?: boolean; phone?: boolean; openDebugPreview?: () => Promise<unknown> } = {}) {
   const files = new MemoryRecordingFiles();
   files.freeBytes = (options.freeMb ?? 1000) * MB;
   const recorder = new ScriptedRecorder(files);
@@ -65,7 +65,7 @@ function setup(options: { freeMb?: number; mic?: boolean; phone?: boolean } = {}
     scribe: new AIScribeService(),
     repository: { uploadAudioToAWS: vi.fn(async () => right(undefined)), triggerAIScribePlatformJob: vi.fn(async () => right(undefined)) },
     core: {
-      isDebugModeEnabled: () => false,
+      isDebugModeEnabled: () => options.openDebugPreview !== undefined,
       getStringValue: () => null,
       setStringValue: async () => right(true),
       clearSharedPrefsEntry: async () => undefined,
@@ -77,6 +77,7 @@ function setup(options: { freeMb?: number; mic?: boolean; phone?: boolean } = {}
     files,
     requestMicPermission: async () => options.mic ?? true,
     showErrorToast: vi.fn(),
+    openDebugPreview: options.openDebugPreview,
   });
   const deps: AIScribeActionsDeps = {
     files,
@@ -163,6 +164,23 @@ describe('finishing and failures', () => {
     fireEvent.click(resume);
     await done;
     await waitFor(() => expect(service.recordStatus).toBe('recording'));
+    expect(service.appointmentEntity?.providerScheduleId).toBe(7001);
+  });
+
+  it('FINISH from the sheet in debug mode closes the sheet before the preview page answers; the recording waits for that answer', async () => {
+    let answerPreview: (upload: boolean) => void = () => undefined;
+    const preview = vi.fn(() => new Promise<unknown>((resolve) => (answerPreview = resolve)));
+    const { actions, deps, service, recorder } = setup({ openDebugPreview: preview });
+    await service.startRecording(appointment);
+    await recorder.record(61);
+    const done = actions.finishAIScribe(service);
+    fireEvent.click(await shown('confirmationDialogYesBtnKey'));
+    await waitFor(() => expect(preview).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(deps.closeSheet).toHaveBeenCalledTimes(1));
+    expect(service.recordStatus).toBe('notRecording');
+    expect(service.appointmentEntity?.providerScheduleId).toBe(7001);
+    answerPreview(false);
+    await done;
     expect(service.appointmentEntity?.providerScheduleId).toBe(7001);
   });
 

@@ -160,7 +160,14 @@ export class AIScribeActions {
         { bodySecondary: discardHint, positiveLbl: 'FINISH', negativeLbl: 'CANCEL', onPressDestructive: discard },
       );
       if (answer === true) {
-        await this.guard(recordService, () => recordService.finishRecording());
+        // In debug mode the finished recording opens its preview page, and waits for it: the sheet
+        // above the pages would hide it, so the sheet goes as soon as the recorder has let go.
+        const stopWatching = shouldPopBottomSheet ? this.closeSheetOnceFinished(recordService) : undefined;
+        try {
+          await this.guard(recordService, () => recordService.finishRecording());
+        } finally {
+          stopWatching?.();
+        }
         if (shouldPopBottomSheet) this.deps.closeSheet();
       } else if (answer === false) {
         void this.guard(recordService, () => recordService.resumeRecording());
@@ -173,6 +180,15 @@ export class AIScribeActions {
       { bodySecondary: discardHint, positiveLbl: 'Resume', hideNegative: true, onPressDestructive: discard },
     );
     if (answer === true) void this.guard(recordService, () => recordService.resumeRecording());
+  }
+
+  private closeSheetOnceFinished(recordService: RecordService): () => void {
+    const stop = recordService.addListener(() => {
+      if (recordService.recordStatus !== 'notRecording') return;
+      stop();
+      this.deps.closeSheet();
+    });
+    return stop;
   }
 
   handleError(failure: AIScribeFailure, recordService: RecordService): void {

@@ -1,4 +1,4 @@
-import { DateTime } from 'luxon';
+import { readDateTimeText } from '@core/utils/date_time_utils';
 import { patientPortalLinkSettings, type PatientPortalLinkSettings } from './patient_portal_settings';
 
 export const LOGIN_CODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -40,6 +40,6 @@ export function generateFirebaseDynamicLink(inviteUrl: string, settings: Patient
 
 /** "M/d/yy" of an ISO date and time in its own zone's date; "" when it does not read. */
 export function parseSetDate(text: string): string {
-  const date = DateTime.fromISO(text, { setZone: true });
+  const date = readDateTimeText(text, { setZone: true });
   return date.isValid ? date.toFormat('M/d/yy') : '';
 }

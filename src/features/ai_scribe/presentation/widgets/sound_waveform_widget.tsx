@@ -40,7 +40,17 @@ export function barHeights(level: number, lowest: number, settings: Pick<Wavefor
 }
 
 /** The level meter: three bars while recording, a pause icon while paused, a spinner otherwise. */
-export function SoundWaveformWidget({ levels, recordStatus, settings }: { levels: AudioDbLevelService; recordStatus: RecordStatus; settings: WaveformSettings }) {
+export function SoundWaveformWidget({
+  levels,
+  recordStatus,
+  settings,
+  testId = 'soundWaveform',
+}: {
+  levels: AudioDbLevelService;
+  recordStatus: RecordStatus;
+  settings: WaveformSettings;
+  testId?: string;
+}) {
   const [state, setState] = useState({ lowest: RESTING_DB_LEVEL, level: RESTING_DB_LEVEL });
   useEffect(() => {
     const subscription = levels.dbLevel.subscribe((level) => setState((s) => ({ lowest: nextLowestLevel(s.lowest, level), level })));
@@ -49,21 +59,21 @@ export function SoundWaveformWidget({ levels, recordStatus, settings }: { levels
   const box = { height: settings.maxHeight, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: settings.barWidth / 2 } as const;
   if (recordStatus === 'paused') {
     return (
-      <div data-testid="soundWaveform" data-state="paused" style={box}>
+      <div data-testid={testId} data-state="paused" style={box}>
         <MdiIcon path={mdiPause} size={settings.maxHeight} color={DEFAULT_GREY} />
       </div>
     );
   }
   if (recordStatus !== 'recording') {
     return (
-      <div data-testid="soundWaveform" data-state="waiting" style={box}>
+      <div data-testid={testId} data-state="waiting" style={box}>
         <IonSpinner name="crescent" style={{ width: settings.maxHeight, height: settings.maxHeight, color: DEFAULT_GREY }} />
       </div>
     );
   }
   const heights = barHeights(state.level, state.lowest, settings);
   return (
-    <div data-testid="soundWaveform" data-state="recording" data-level={state.level.toFixed(1)} style={box} aria-hidden="true">
+    <div data-testid={testId} data-state="recording" data-level={state.level.toFixed(1)} style={box} aria-hidden="true">
       {heights.map((h, i) => (
         <span
           key={i}

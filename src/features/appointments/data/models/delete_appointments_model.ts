@@ -1,4 +1,4 @@
-import { DateTime } from 'luxon';
+import { readDateTimeText } from '@core/utils/date_time_utils';
 import { field, pickedFieldModel, writeFields } from '@core/data/models/field_table';
 
 const DELETE_APPOINTMENTS_FIELDS = {
@@ -27,6 +27,6 @@ export class DeleteAppointmentsModel extends pickedFieldModel(DELETE_APPOINTMENT
 
 function utcStartTime(text: string | undefined, zone: string): string | null {
   if (text === undefined || text === '') return null;
-  const local = DateTime.fromFormat(text.replace(/\.\d+$/, ''), 'yyyy-MM-dd HH:mm:ss', { zone });
+  const local = readDateTimeText(text, { zone });
   return local.isValid ? local.toUTC().toISO({ suppressMilliseconds: false }) : null;
 }

@@ -29,12 +29,12 @@ import { LazyNextAppointmentSwiperWidget } from '../widgets/next_appointment_swi
 import { HalcyraMigrationBottomSheet, HalcyraMigrationBottomWidget } from '../widgets/halcyra_migration_bottom_sheet';
 import { UpdatePrompt } from '@core/widgets/update_prompt/update_prompt';
 import { appTitleFor } from '@core/constants/string_constants';
-import { getHomeTopColor } from './home_page_helpers';
+import { useHomeTopColor } from './home_page_helpers';
 import { appLogoPath } from '@core/constants/flavors';
 import './ehr_home_page.css';
 import { useKitOverlay } from '@core/widgets/dialogs/overlay_host';
 import { AIScribeButton } from '../widgets/ai_scribe_button';
-import { AIScribeRecordingBar, showsRecordingBar } from '@features/ai_scribe/presentation/widgets/ai_scribe_bottom_nav_bar';
+import { AIScribeRecordingBar } from '@features/ai_scribe/presentation/widgets/ai_scribe_bottom_nav_bar';
 import { appointmentScribeState, useRecordService, useStatusesRefresh } from '@features/ai_scribe/presentation/widgets/appointment_scribe_control';
 import { aiScribeActions, appointmentProblemBody } from '@features/ai_scribe/presentation/ai_scribe_actions';
 import { buildMonthAndDateFromAppointment, buildTimeSlotStringFromAppointment } from '@features/scheduler/scheduler_home/helper/scheduler_home_helper';
@@ -76,7 +76,7 @@ export function EhrHomePage({ viewModelFactory = defaultViewModel, router = appR
   const id = useId().replace(/:/g, '');
   const contentId = `ehrHomeContent${id}`;
   const menuId = `ehrHomeMenu${id}`;
-  const topColor = getHomeTopColor(vm.flavor);
+  const topColor = useHomeTopColor(vm.flavor);
   const recordService = useRecordService();
   useStatusesRefresh(useCallback(() => void vm.fetchScribingStatusesForAppointments(), [vm]));
   // Held between redraws so the carousel (memoised) redraws only when what it shows changes.
@@ -172,7 +172,7 @@ export function EhrHomePage({ viewModelFactory = defaultViewModel, router = appR
         </IonHeader>
         <IonContent scrollY={false}>
           <div style={{ position: 'relative', height: '100%' }}>
-            <div style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 100, background: topColor }} />
+            <div data-testid="homeTopBand" style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 100, background: topColor }} />
             <div style={{ position: 'relative', maxWidth: 600, margin: '0 auto', height: '100%', display: 'flex', flexDirection: 'column' }}>
               {vm.personState === 'loading' && (
                 <div data-testid="homePersonLoading" aria-busy="true" style={{ padding: 16 }}>
@@ -205,7 +205,7 @@ export function EhrHomePage({ viewModelFactory = defaultViewModel, router = appR
                     shimmerWidths={vm.shimmerWidths}
                     failureMessage={vm.appointmentsFailureText}
                     aiScribeEnabled={vm.aiScribeEnabled}
-                    recording={!!recordService && showsRecordingBar(recordService.recordStatus)}
+                    recordStatus={recordService?.recordStatus ?? 'notRecording'}
                     renderScribe={renderScribe}
                     now={now}
                     zone={zone}

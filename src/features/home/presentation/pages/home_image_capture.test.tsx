@@ -37,7 +37,7 @@ function renderCards(appointments: HomeAppointmentSummary[], router: AppRouter, 
       selectedPhysician={physician}
       shimmerWidths={[80, 90, 100, 110, 120]}
       aiScribeEnabled={false}
-      recording={false}
+      recordStatus="notRecording"
       now={DateTime.fromISO('2026-12-20T10:05', { zone })}
       zone={zone}
       onSelectSchedule={() => undefined}

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { getHomeTopColor, isProviderCredentialing } from './home_page_helpers';
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, renderHook } from '@testing-library/react';
+import { getHomeTopColor, isProviderCredentialing, useHomeTopColor } from './home_page_helpers';
 import { appLogoPath } from '@core/constants/flavors';
 
 describe('home page helpers', () => {
@@ -10,6 +12,24 @@ describe('home page helpers', () => {
     ['solvanta', '#123456', '#123456'],
   ])('in %s a bar of %s gives %s', (flavor, bar, color) => {
     expect(getHomeTopColor(flavor, bar)).toBe(color);
+  });
+
+  describe('read from the app element the theme writes on', () => {
+    afterEach(() => {
+      cleanup();
+      document.body.replaceChildren();
+    });
+
+    it('follows the theme while the page stays: white gives the tint, a red bar is taken as it is', async () => {
+      const app = document.createElement('div');
+      app.style.setProperty('--ion-toolbar-background', '#ffffff');
+      document.body.appendChild(app);
+      const { result } = renderHook(() => useHomeTopColor('solvanta'), { container: app.appendChild(document.createElement('div')) });
+      expect(result.current).toBe('#C3D9FF');
+      await act(async () => app.style.setProperty('--ion-toolbar-background', '#fee2e2'));
+      expect(result.current).toBe('#fee2e2');
+      expect(getHomeTopColor('credentialing')).toBe('#fee2e2');
+    });
   });
 
   it.each([

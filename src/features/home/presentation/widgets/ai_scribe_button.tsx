@@ -6,6 +6,9 @@ import { Toast, ToastStatus } from '@core/widgets/toast/toast';
 import { ImageCaptureEnum } from '@core/enum/patient_enums';
 import type { ScribingStatus } from '@core/data/models/scribing_status_model';
 import { AIScribeStatusChip } from '@features/ai_scribe/presentation/widgets/ai_scribe_status_chip';
+import { SoundWaveformWidget, WAVEFORM_IN_APPOINTMENT } from '@features/ai_scribe/presentation/widgets/sound_waveform_widget';
+import { getIt } from '@core/di/locator';
+import { AudioDbLevelServiceToken } from '@core/services/audio_db_level_service';
 
 export type { RecordStatus } from '@core/domain/entities/ai_scribe_entities';
 import type { RecordStatus } from '@core/domain/entities/ai_scribe_entities';
@@ -98,10 +101,16 @@ export function AIScribeButton(props: AIScribeButtonProps) {
       {!status && props.recordingThis && (
         <span data-testid="scribingAnimationContainerKey" style={{ borderRadius: 10, padding: 4, background: props.recordStatus === 'recording' ? '#FFF7ED' : undefined, display: 'flex', alignItems: 'center' }}>
           {props.recordStatus === 'recording' ? (
-            <span style={{ color: '#F97316', fontSize: 14, fontWeight: 700 }}>Scribing</span>
+            <>
+              <SoundWaveformWidget levels={getIt.get(AudioDbLevelServiceToken)} recordStatus={props.recordStatus} settings={WAVEFORM_IN_APPOINTMENT} testId="keySoundWaveWidget" />
+              <span style={{ width: 4 }} />
+              <span style={{ color: '#F97316', fontSize: 14, fontWeight: 700 }}>Scribing</span>
+            </>
           ) : (
             <>
-              <MdiIcon path={mdiPauseCircleOutline} color="#4B5563" />
+              <span data-testid="keyPauseIcon" style={{ display: 'flex' }}>
+                <MdiIcon path={mdiPauseCircleOutline} color="#4B5563" />
+              </span>
               <span style={{ fontSize: 14 }}>Paused</span>
             </>
           )}

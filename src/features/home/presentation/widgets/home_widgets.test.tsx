@@ -30,7 +30,7 @@ function carousel(props: Partial<NextAppointmentSwiperProps>) {
       selectedPhysician={physician}
       shimmerWidths={[80, 90, 100, 110, 120]}
       aiScribeEnabled={false}
-      recording={false}
+      recordStatus="notRecording"
       now={DateTime.fromISO('2026-12-20T10:05', { zone })}
       zone={zone}
       onSelectSchedule={() => undefined}
@@ -76,6 +76,38 @@ describe('next-appointment carousel', () => {
     expect(types[0].style.textDecoration).toBe('');
     expect(types[1].style.textDecoration).toBe('line-through');
     expect(cards[1].getAttribute('data-cancelled')).toBe('true');
+  });
+});
+
+describe('next-appointment carousel while the recorder works', () => {
+  const two = [summary(1, { startTime: '2026-12-20 11:00:00.0' }), summary(2, { startTime: '2026-12-20 12:00:00.0', patientCancelled: 1 })];
+  const withControl = { aiScribeEnabled: true, appointments: two, renderScribe: (s: HomeAppointmentSummary) => <span data-testid="scribeControl">{s.appointment?.providerScheduleId}</span> };
+
+  it.each([
+    ['notRecording', 255, false],
+    ['starting', 265, false],
+    ['recording', 265, true],
+    ['paused', 265, true],
+    ['finalizing', 265, false],
+    ['failure', 265, false],
+  ] as const)('%s: the carousel is %i high, every card underlined in orange: %s', (recordStatus, height, underlined) => {
+    carousel({ ...withControl, recordStatus });
+    expect(screen.getByTestId('nextAppointmentSwiper').style.height).toBe(`${height}px`);
+    const inner = screen.getAllByTestId('nextAppointmentCardInner');
+    expect(inner).toHaveLength(2);
+    for (const card of inner) {
+      expect(card.style.borderBottom).toBe(underlined ? '5px solid rgb(249, 115, 22)' : '');
+      expect(card.style.borderRadius).toBe(underlined ? '0 0 20px 20px' : '');
+    }
+  });
+
+  it('the recording control shows on every card, a cancelled one too; none and 220 high with the flag off', () => {
+    carousel(withControl);
+    expect(screen.getAllByTestId('scribeControl').map((c) => c.textContent)).toEqual(['1', '2']);
+    cleanup();
+    carousel({ ...withControl, aiScribeEnabled: false, renderScribe: undefined, recordStatus: 'recording' });
+    expect(screen.queryByTestId('scribeControl')).toBeNull();
+    expect(screen.getByTestId('nextAppointmentSwiper').style.height).toBe('220px');
   });
 });
 

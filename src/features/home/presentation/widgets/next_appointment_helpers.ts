@@ -1,18 +1,26 @@
-import { DateTime, type Zone } from 'luxon';
+import type { DateTime, Zone } from 'luxon';
 import { mdiCalendarAccount, mdiCalendarCheck, mdiCalendarRemove } from '@mdi/js';
 import type { AppointmentEntity } from '@core/data/models/appointment_models';
 import type { PhysicianModel } from '@core/data/models/physician_model';
 import { titleCase } from '@core/domain/entities/title_case';
+import type { RecordStatus } from '@core/domain/entities/ai_scribe_entities';
+import { readDateTimeText } from '@core/utils/date_time_utils';
 
 const DEFAULT_DURATION_MIN = 15;
+
+/** The carousel's height: room for the recording control, a little more once the recorder has been started. */
+export function nextAppointmentsHeight(aiScribeEnabled: boolean, recordStatus: RecordStatus): number {
+  if (!aiScribeEnabled) return 220;
+  return recordStatus === 'notRecording' ? 255 : 265;
+}
 
 /** The start as a local date-time of the device's zone; null without a readable start. */
 function startOf(appointment: AppointmentEntity, zone: string | Zone): DateTime | null {
   if (appointment.startDateTime) return appointment.startDateTime.setZone(zone);
   if (!appointment.startTime) return null;
   const text = appointment.startTime.trim();
-  const parsed = [DateTime.fromISO(text, { zone }), DateTime.fromSQL(text, { zone }), DateTime.fromFormat(text, 'yyyy-MM-dd HH:mm:ss.S', { zone })].find((d) => d.isValid);
-  return parsed ?? null;
+  const parsed = readDateTimeText(text, { zone });
+  return parsed.isValid ? parsed : null;
 }
 
 const monthDay = (d: DateTime) => `${d.setLocale('en-US').toFormat('LLLL').toUpperCase()} ${d.day}`;

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { LazyChunk } from '@core/presentation/lazy_chunk';
 import { ChunkLoading, ChunkView } from '@core/widgets/display/chunk_view';
 import type { NextAppointmentSwiperProps } from './next_appointment_swiper_widget';
+import { nextAppointmentsHeight } from './next_appointment_helpers';
 
 // The carousel library is fetched with the first home page that shows it, not with the app.
 const carousel = new LazyChunk('next_appointment_swiper', () => import('./next_appointment_swiper_widget'));
@@ -11,7 +12,7 @@ const carousel = new LazyChunk('next_appointment_swiper', () => import('./next_a
  * only when what it shows changes: home redraws on every messaging notice (a chat poll above it).
  */
 export const LazyNextAppointmentSwiperWidget = memo(function LazyNextAppointmentSwiperWidget(props: NextAppointmentSwiperProps) {
-  const height = !props.aiScribeEnabled ? 220 : props.recording ? 265 : 255;
+  const height = nextAppointmentsHeight(props.aiScribeEnabled, props.recordStatus);
   return (
     <ChunkView
       chunk={carousel}

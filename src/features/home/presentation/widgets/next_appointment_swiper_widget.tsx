@@ -13,6 +13,8 @@ import type { PhysicianModel } from '@core/data/models/physician_model';
 import type { HomeAppointmentSummary } from '../../domain/home_collaborators';
 import { buildTimeSlotString, getAppointmentDisplayDate, getPhysicianDisplayName, statusIcon } from './next_appointment_helpers';
 import { assetUrl } from '@core/utils/asset_url';
+import type { RecordStatus } from '@core/domain/entities/ai_scribe_entities';
+import { nextAppointmentsHeight } from './next_appointment_helpers';
 
 const cardStyle = { borderRadius: 20, border: '1px solid rgba(255,255,255,0.7)', margin: 0, height: '100%' } as const;
 
@@ -34,6 +36,7 @@ export function NextAppointmentCardWidget({
   onDetails,
   onImage,
   scribe,
+  recordStatus = 'notRecording',
 }: {
   summary: HomeAppointmentSummary;
   physician: PhysicianModel;
@@ -43,6 +46,8 @@ export function NextAppointmentCardWidget({
   onImage?: () => void;
   /** The appointment's recording control, where visit recording is on. */
   scribe?: React.ReactNode;
+  /** The recorder's state: a recording under way or paused underlines every card. */
+  recordStatus?: RecordStatus;
 }) {
   const appointment = summary.appointment;
   if (!appointment) return <div />;
@@ -55,7 +60,10 @@ export function NextAppointmentCardWidget({
   const typeColor = cancelled || !type?.color ? '#E5E7EB' : `#${type.color.replace('#', '')}`;
   return (
     <IonCard className="ion-activatable" data-testid="nextAppointmentCard" data-appointment-id={appointment.providerScheduleId} data-cancelled={cancelled ? 'true' : 'false'} style={{ ...cardStyle, position: 'relative', overflow: 'hidden' }} onClick={onDetails}>
-      <div style={{ padding: 16, position: 'relative' }}>
+      <div
+        data-testid="nextAppointmentCardInner"
+        style={{ padding: 16, position: 'relative', ...(recordStatus === 'recording' || recordStatus === 'paused' ? { borderBottom: '5px solid #F97316', borderRadius: '0 0 20px 20px' } : {}) }}
+      >
         <div data-testid="nextAppointmentDate" style={{ color: '#4B5563', fontSize: 14 }}>{getAppointmentDisplayDate(appointment, now)}</div>
         <div style={{ height: 8 }} />
         <div style={{ display: 'flex', alignItems: 'stretch' }}>
@@ -78,7 +86,7 @@ export function NextAppointmentCardWidget({
             <AppointmentColumnItemWidget icon={mdiStethoscope} text={physicianName} struck={cancelled} />
           </div>
         </div>
-        {scribe && !cancelled && <div style={{ marginTop: 6 }}>{scribe}</div>}
+        {scribe && <div style={{ marginTop: 6 }}>{scribe}</div>}
         <button
           type="button"
           aria-label="Add an image to the chart"
@@ -150,7 +158,7 @@ export interface NextAppointmentSwiperProps {
   /** Why the last load failed; the card then offers Retry instead of claiming there is nothing. */
   failureMessage?: string | null;
   aiScribeEnabled: boolean;
-  recording: boolean;
+  recordStatus: RecordStatus;
   now: DateTime;
   zone: string;
   onSelectSchedule: () => void;
@@ -164,7 +172,7 @@ export interface NextAppointmentSwiperProps {
 
 /** The carousel of the next appointments under the greeting. */
 export function NextAppointmentSwiperWidget(props: NextAppointmentSwiperProps) {
-  const height = !props.aiScribeEnabled ? 220 : props.recording ? 265 : 255;
+  const height = nextAppointmentsHeight(props.aiScribeEnabled, props.recordStatus);
   const pageStyle = { margin: '12px 16px 16px', height: height - 28 - 4, boxSizing: 'border-box' } as const;
   const single = (content: React.ReactNode) => (
     <div style={pageStyle}>
@@ -202,7 +210,7 @@ export function NextAppointmentSwiperWidget(props: NextAppointmentSwiperProps) {
         {props.appointments.map((summary, index) => (
           <SwiperSlide key={`${summary.appointment?.providerScheduleId ?? index}`}>
             <div style={pageStyle}>
-              <NextAppointmentCardWidget summary={summary} physician={physician} now={props.now} zone={props.zone} onDetails={() => props.onDetails(summary)} onImage={props.onImage && (() => props.onImage?.(summary))} scribe={props.renderScribe?.(summary, physician)} />
+              <NextAppointmentCardWidget summary={summary} physician={physician} now={props.now} zone={props.zone} onDetails={() => props.onDetails(summary)} onImage={props.onImage && (() => props.onImage?.(summary))} scribe={props.renderScribe?.(summary, physician)} recordStatus={props.recordStatus} />
             </div>
           </SwiperSlide>
         ))}

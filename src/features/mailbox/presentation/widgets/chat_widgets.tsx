@@ -2,6 +2,7 @@ import { memo, useEffect, useState, type ReactNode } from 'react';
 import { IonButton, IonSpinner } from '@ionic/react';
 import { tokenize } from 'linkifyjs';
 import { DateTime } from 'luxon';
+import { readDateTimeText } from '@core/utils/date_time_utils';
 import {
   mdiAlertCircleOutline,
   mdiArrowDown,
@@ -47,7 +48,7 @@ export const fileGlyph = (name: string): string => GLYPHS[getFileIcon(name)];
 /** A creation time as its text states it: a zone designator keeps its zone, none is local time. */
 export function statedTime(text: string | undefined): DateTime | null {
   if (!text) return null;
-  const parsed = DateTime.fromISO(text, { setZone: true });
+  const parsed = readDateTimeText(text, { setZone: true });
   return parsed.isValid ? parsed : null;
 }
 

@@ -10,7 +10,7 @@ import type { AppointmentEntity, AppointmentSummaryEntity } from '@core/data/mod
 import type { PatientEntity } from '@core/domain/entities/patient_entity';
 import type { PhysicianEntity } from '@core/domain/entities/physician_entity';
 import { EventType } from '@core/enum/scheduler_enums';
-import { dateDifferentByDay, formatDateForUI, formatPattern, getAppointmentDateTimeFromString, isEqualMMddyyyy } from '@core/utils/date_time_utils';
+import { dateDifferentByDay, formatDateForUI, formatPattern, getAppointmentDateTimeFromString, isEqualMMddyyyy, readDateTimeText } from '@core/utils/date_time_utils';
 import { toTitleCase } from '@core/utils/string_casing_extension';
 import { getDateFormatFromString } from '@core/utils/schedule_time_zone_utils';
 import { DayViewEvent } from '../../create_appointment/domain/entities/day_view_event';
@@ -27,8 +27,7 @@ const filled = (text: string | null | undefined): text is string => typeof text 
 /** The ISO reader (a blank may stand for the "T"); undefined when the text is no date. */
 function readIso(text: string | null | undefined): DateTime | undefined {
   if (typeof text !== 'string' || text === '') return undefined;
-  let parsed = DateTime.fromISO(text);
-  if (!parsed.isValid) parsed = DateTime.fromSQL(text);
+  const parsed = readDateTimeText(text);
   return parsed.isValid ? parsed : undefined;
 }
 

@@ -1,4 +1,4 @@
-import { DateTime } from 'luxon';
+import { readDateTimeText } from '@core/utils/date_time_utils';
 import type { SignQueueCosignerEntity, SignQueueSignatureEntity } from '../../domain/repositories/sign_queue_repository';
 
 export interface SignMenuSelection {
@@ -25,7 +25,7 @@ export function isAllowedToSendFeedback(text: string, sending: boolean): boolean
 
 /** "Signed By: Name 12/1/26 at 4:05 PM" in the device's zone. */
 export function signerHistoryLine(signerName: string, dateSignedOff: string, toTitle: (text: string) => string, zone?: string): string {
-  const date = DateTime.fromISO(dateSignedOff, zone ? { zone } : {});
+  const date = readDateTimeText(dateSignedOff, zone ? { zone } : {});
   if (!date.isValid) return `Signed By: ${toTitle(signerName)} ${dateSignedOff}`;
   return `Signed By: ${toTitle(signerName)} ${date.toFormat('M/d/yy')} at ${date.toFormat('h:mm a')}`;
 }

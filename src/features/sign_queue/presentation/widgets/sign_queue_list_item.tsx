@@ -1,5 +1,5 @@
 import { IonItem } from '@ionic/react';
-import { DateTime } from 'luxon';
+import { readDateTimeText } from '@core/utils/date_time_utils';
 import type { PhysicianEntity } from '@core/domain/entities/physician_entity';
 import type { SignQueuePatientInfoModel } from '@core/data/models/sign_queue_models';
 import type { ReviewNoteEntity, SignQueueNoteEntity } from '../../domain/repositories/sign_queue_repository';
@@ -15,7 +15,7 @@ export function formatSvcDateFromInt(svcDate: number): string {
 /** An ISO date-time as MM/dd/yyyy; "None" without one, the text itself when it cannot be read. */
 export function formatDateFromString(text: string | null | undefined): string {
   if (!text) return 'None';
-  const date = DateTime.fromISO(text, { setZone: true });
+  const date = readDateTimeText(text, { setZone: true });
   return date.isValid ? date.toFormat('MM/dd/yyyy') : text;
 }
 

@@ -1,4 +1,4 @@
-import { DateTime } from 'luxon';
+import { readDateTimeText } from '@core/utils/date_time_utils';
 import { localIsoMillis, SystemOffsets } from '@core/utils/local_iso_millis';
 import { BaseViewModel, type Followable } from '@core/presentation/base_view_model';
 import type { TicketEntity } from '@core/data/models/ticket_models';
@@ -94,7 +94,7 @@ const updatedMillis = (ticket: TicketEntity, offsets: SystemOffsets): number | u
   if (!ticket.dateUpdated) return undefined;
   const fast = localIsoMillis(ticket.dateUpdated, offsets);
   if (fast !== undefined) return fast;
-  const parsed = DateTime.fromISO(ticket.dateUpdated, { zone: 'local', setZone: true });
+  const parsed = readDateTimeText(ticket.dateUpdated, { zone: 'local', setZone: true });
   return parsed.isValid ? parsed.toMillis() : undefined;
 };
 

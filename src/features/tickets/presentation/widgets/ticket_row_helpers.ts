@@ -1,4 +1,5 @@
 import { DateTime, type Zone } from 'luxon';
+import { readDateTimeText } from '@core/utils/date_time_utils';
 import type { TicketEntity } from '@core/data/models/ticket_models';
 import { localIsoMillis, SystemOffsets } from '@core/utils/local_iso_millis';
 
@@ -20,7 +21,7 @@ export function readTicketDate(text: string | undefined, zone: Zone | string = '
   if (!byText) parsedDates.set(zone, (byText = new Map()));
   let parsed = byText.get(text);
   if (parsed === undefined) {
-    const date = DateTime.fromISO(text, { zone });
+    const date = readDateTimeText(text, { zone });
     parsed = date.isValid ? date : null;
     if (++parseCount > MAX_PARSES) {
       parsedDates.clear();

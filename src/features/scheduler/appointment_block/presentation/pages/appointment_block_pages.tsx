@@ -20,7 +20,7 @@ import { GenericDatePicker } from '@core/widgets/date_field/generic_date_picker'
 import { Alert } from '@core/widgets/dialogs/alert';
 import { Toast, ToastStatus } from '@core/widgets/toast/toast';
 import { currentScreen } from '@core/utils/analytics';
-import { formatDateForUI, type TimeOfDay } from '@core/utils/date_time_utils';
+import { formatDateForUI, type TimeOfDay, readDateTimeText } from '@core/utils/date_time_utils';
 import { toTitleCase } from '@core/utils/string_casing_extension';
 import type { LocalAppointmentBlockEntity } from '@core/utils/schedule_time_zone_utils';
 import { appRouter } from '@navigator/app_router_instance';
@@ -236,7 +236,7 @@ function DetailRow({ label, icon, value, color }: { label: string; icon: string;
 
 const dayText = (text: string | undefined) => {
   if (!text) return '';
-  const parsed = DateTime.fromISO(text.replace(' ', 'T'));
+  const parsed = readDateTimeText(text);
   return parsed.isValid ? formatDateForUI(parsed, 'en-US', { pattern: 'MMM dd, yyyy' }) : text;
 };
 

@@ -17,7 +17,7 @@ import {
 } from '@core/data/models/schedule_params_models';
 import { SchedulePopTypeResult } from '@core/enum/scheduler_enums';
 import { convertFromLocalToEST, convertFromLocalToUTC } from '@core/utils/time_zone_utils';
-import { formatDateYMDTHS, type TimeOfDay } from '@core/utils/date_time_utils';
+import { formatDateYMDTHS, type TimeOfDay, readDateTimeText } from '@core/utils/date_time_utils';
 import type { AppointmentBlockRepository } from '../../domain/repositories/appointment_block_repository';
 import { isValidColor, sameTime, timeOfDayToDateTime } from '../../helper/block_constants';
 
@@ -139,8 +139,7 @@ export class AppointmentBlockViewModel extends BaseViewModel {
   private blockStart(): DateTime | undefined {
     const text = this.appointmentBlockEntity?.timeOfDay;
     if (!text) return undefined;
-    let parsed = DateTime.fromSQL(text);
-    if (!parsed.isValid) parsed = DateTime.fromISO(text);
+    const parsed = readDateTimeText(text);
     return parsed.isValid ? parsed : undefined;
   }
 

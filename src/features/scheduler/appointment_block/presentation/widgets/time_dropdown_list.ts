@@ -1,11 +1,11 @@
 import { DateTime } from 'luxon';
+import { readDateTimeText } from '@core/utils/date_time_utils';
 import type { ProviderScheduleConfigEntity } from '@core/domain/entities/provider_schedule_config_entity';
 import type { TimeOfDay } from '@core/utils/date_time_utils';
 
 function read(text: string | null | undefined): DateTime | undefined {
   if (typeof text !== 'string' || text.trim() === '') return undefined;
-  let parsed = DateTime.fromSQL(text);
-  if (!parsed.isValid) parsed = DateTime.fromISO(text);
+  const parsed = readDateTimeText(text);
   return parsed.isValid ? parsed : undefined;
 }
 

@@ -8,7 +8,7 @@ import {
 import { ErrorConversion, isHttpClientError } from '@core/errors/error_conversion';
 import { ParsingFailure, type Failure } from '@core/errors/failures';
 import type { AppointmentModel } from '@core/data/models/appointment_models';
-import { DateTime } from 'luxon';
+import { readDateTimeText } from '@core/utils/date_time_utils';
 import { left, right, type Either } from '@core/utils/either';
 import { getLogger, newLogger, type AppLogger } from '@core/utils/app_logger';
 import type { CrashRecorder } from '@features/tickets/data/repositories/ticket_list_repository_impl';
@@ -96,8 +96,7 @@ export class AppointmentDetailsRepositoryImpl implements AppointmentDetailsRepos
 
   async readAppointment(practiceId: string, params: AppointmentActionsParamsEntity): Promise<Either<Failure, AppointmentModel | null>> {
     // The shown start is in the device's zone; the server's days are Eastern.
-    const text = (params.apptData.time ?? '').trim().replace(' ', 'T');
-    const start = DateTime.fromISO(text, { zone: this.zone() });
+    const start = readDateTimeText((params.apptData.time ?? '').trim(), { zone: this.zone() });
     const id = Number.parseInt(params.apptData.apptId ?? '', 10);
     if (!start.isValid || Number.isNaN(id)) return left(new ParsingFailure());
     try {

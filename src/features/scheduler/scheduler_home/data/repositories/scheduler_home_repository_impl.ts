@@ -23,7 +23,7 @@ import { CacheFailure, GenericFailure, ParsingFailure, TypeCastFailure, type Fai
 import { left, right, type Either } from '@core/utils/either';
 import { newLogger } from '@core/utils/app_logger';
 import { yieldToEventLoop } from '@core/utils/yield_to_event_loop';
-import { formatDateForRequest, formatPattern } from '@core/utils/date_time_utils';
+import { formatDateForRequest, formatPattern, readDateTimeText } from '@core/utils/date_time_utils';
 import { getCurrentTimezone } from '@core/utils/time_zone_utils';
 import type { LookupJoinPort } from '@platform/workers/lookup_join';
 import type { TimeZonePort } from '@platform/ports';
@@ -459,8 +459,7 @@ export class SchedulerHomeRepositoryImpl implements SchedulerHomeRepository {
 function readAnswerTime(text: string, zone: string): DateTime | undefined {
   const marked = /(Z|[+-]\d\d(:?\d\d)?)$/i.test(text.trim());
   const options = marked ? { setZone: true } : { zone };
-  let parsed = DateTime.fromISO(text.trim(), options);
-  if (!parsed.isValid) parsed = DateTime.fromSQL(text.trim(), options);
+  const parsed = readDateTimeText(text.trim(), options);
   if (!parsed.isValid) return undefined;
   return marked ? parsed.setZone(zone) : parsed;
 }

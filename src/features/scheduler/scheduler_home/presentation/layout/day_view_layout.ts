@@ -10,7 +10,8 @@
  * start (longer first on a tie) take the first column whose last item has ended; every item of
  * the cluster is as wide as the column width divided by the cluster's column count.
  */
-import { DateTime } from 'luxon';
+import type { DateTime } from 'luxon';
+import { readDateTimeText } from '@core/utils/date_time_utils';
 import type { AppointmentBlockEntity } from '@core/domain/entities/appointment_block_entity';
 import { minuteOfDayToHourMinuteString } from '../../helper/scheduler_home_helper';
 
@@ -59,8 +60,7 @@ export interface ColumnFrame {
 
 function minuteOfText(text: string | null | undefined): number | undefined {
   if (typeof text !== 'string' || text.trim() === '') return undefined;
-  let parsed = DateTime.fromISO(text);
-  if (!parsed.isValid) parsed = DateTime.fromSQL(text);
+  const parsed = readDateTimeText(text);
   if (!parsed.isValid) return undefined;
   return parsed.hour * 60 + parsed.minute;
 }

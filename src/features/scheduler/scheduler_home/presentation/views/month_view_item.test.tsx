@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { DateTime } from 'luxon';
@@ -10,9 +10,16 @@ import { appointmentsToDayViewEvents, blocksToDayViewEvents } from '../../helper
 import type { SchedulerHomePageViewModel } from '../view_models/scheduler_home_page_view_model';
 import { MonthViewItem, showsRecordingControl } from './month_view_item';
 import type { ScheduleActions } from './schedule_actions';
+import { getIt } from '@core/di/locator';
+import { AudioDbLevelService, AudioDbLevelServiceToken } from '@core/services/audio_db_level_service';
 
 setupIonicReact({ mode: 'md', animated: false });
-afterEach(() => cleanup());
+// The row being recorded draws the recorder's level meter.
+beforeEach(() => getIt.registerSingleton(AudioDbLevelServiceToken, new AudioDbLevelService()));
+afterEach(async () => {
+  cleanup();
+  await getIt.reset();
+});
 
 const type = new AppointmentTypeModel({ provApptTypeId: 1, apptType: 'Visit', color: '1e90ff' });
 const appointmentEvent = (fields: Partial<AppointmentFields>, patient?: PatientEntity) =>

@@ -1,4 +1,5 @@
 import { DateTime } from 'luxon';
+import { readDateTimeText } from '@core/utils/date_time_utils';
 import { BaseViewModel } from '@core/presentation/base_view_model';
 import { priorityText, statusText, type Priority, type Status, type TicketCategoryEntity, type TicketEntity } from '@core/data/models/ticket_models';
 import type { CoreRepository } from '@core/domain/repositories/core_repository';
@@ -115,8 +116,8 @@ export function ticketIsCreated(ticket: TicketEntity, params: TicketEditorParams
 /** The same instant, whatever zone or precision the two texts are written in. */
 function sameInstant(a: string | undefined | null, b: string | undefined | null): boolean {
   if (!a || !b) return (a ?? '') === (b ?? '');
-  const x = DateTime.fromISO(a, { setZone: true });
-  const y = DateTime.fromISO(b, { setZone: true });
+  const x = readDateTimeText(a, { setZone: true });
+  const y = readDateTimeText(b, { setZone: true });
   return x.isValid && y.isValid ? x.toMillis() === y.toMillis() : a === b;
 }
 
@@ -310,7 +311,7 @@ export class TicketEditPageViewModel extends BaseViewModel {
   }
 
   initializeFields(ticket: TicketEntity): void {
-    const parse = (text: string | undefined) => (text ? DateTime.fromISO(text, { setZone: true }) : undefined);
+    const parse = (text: string | undefined) => (text ? readDateTimeText(text, { setZone: true }) : undefined);
     const start = parse(ticket.dateStart);
     this.startDate = start?.isValid ? start.toLocal() : this.now();
     const due = parse(ticket.dateScheduled);
