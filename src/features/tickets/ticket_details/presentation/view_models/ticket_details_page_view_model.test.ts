@@ -27,6 +27,7 @@ import {
   DISPOSITION_FOUND,
   DISPOSITION_MAY_BE_APPLIED,
   EARLIER_DISPOSITION_APPLIED,
+  OWNER_MAY_BE_CHANGED,
   patientSheetEntityOf,
   MoreAction,
   TicketDetailsPageViewModel,
@@ -181,6 +182,44 @@ describe('TicketDetailsPageViewModel: owner changes', () => {
     expect((core.updateTicket.mock.calls[0][0] as TicketEntityParams).toJson()).toMatchObject({ ownerId: '9001', userRoleId: 'Office Staff' });
     expect(ui.toast).toHaveBeenCalledWith('Unknown Error', 'error');
     expect(vm.ticket?.ownerId).toBe('9002');
+  });
+});
+
+describe('TicketDetailsPageViewModel: an owner change whose answer is lost', () => {
+  const lost = () => vi.fn(async (): Promise<Either<Failure, TicketModel | null>> => left(new ServerFailure(undefined, true)));
+
+  it('is read back at once: applied on the server, it reads as done and is not sent again', async () => {
+    const updateTicket = lost();
+    const { vm, details, ui, list } = setUp({ core: { updateTicket } as never, details: { getTicketDetails: vi.fn(async () => right(ticket({ ownerId: '9001' }))) } });
+    await vm.updateEvent(MoreAction.takeOwnership);
+    expect(ui.toast).toHaveBeenCalledWith('Task has been updated', 'success');
+    expect(ui.toast).not.toHaveBeenCalledWith(expect.anything(), 'error');
+    expect(details.getTicketDetails).toHaveBeenCalledTimes(1);
+    expect(vm.ticket?.ownerId).toBe('9001');
+    expect(list.refreshFlag.value).toBe(true);
+    expect(vm.isBusy).toBe(false);
+  });
+
+  it('a read that fails too says it may have taken; the next try reads first and sends only when it had not', async () => {
+    const reads: Either<Failure, TicketModel>[] = [left(new NoInternetConnectionFailure()), right(ticket()), right(ticket({ ownerId: '9001' }))];
+    const updateTicket = lost();
+    const { vm, details, ui } = setUp({ core: { updateTicket } as never, details: { getTicketDetails: vi.fn(async () => reads.shift()!) } });
+    await vm.updateEvent(MoreAction.takeOwnership);
+    expect(ui.toast).toHaveBeenLastCalledWith(OWNER_MAY_BE_CHANGED, 'error');
+
+    updateTicket.mockImplementation(async () => right(ticket({ ownerId: '9001' })));
+    await vm.updateEvent(MoreAction.takeOwnership);
+    // Read (not there), then sent once.
+    expect(details.getTicketDetails).toHaveBeenCalledTimes(2);
+    expect(updateTicket).toHaveBeenCalledTimes(2);
+    expect(ui.toast).toHaveBeenLastCalledWith('Task has been updated', 'success');
+  });
+
+  it('a refusal the server answered is not read back', async () => {
+    const { vm, details, ui } = setUp({ core: { updateTicket: vi.fn(async () => left(new BadRequestFailure('{"message":"Owner not allowed"}'))) } as never });
+    await vm.updateEvent(MoreAction.takeOwnership);
+    expect(ui.toast).toHaveBeenCalledWith('Owner not allowed', 'error');
+    expect(details.getTicketDetails).not.toHaveBeenCalled();
   });
 });
 
