@@ -63,6 +63,17 @@ async function openFirstTicket(page: Page): Promise<string> {
   return id;
 }
 
+/** The Close sheet opened from the actions bar, a note typed, and Submit tapped. */
+async function submitClose(page: Page) {
+  await onTop(page, 'ticketActionClose').click();
+  const sheet = page.getByTestId('actionSheetContainer');
+  const note = sheet.locator('[data-testid="actionSheetNote"] textarea');
+  await note.click();
+  await note.fill('Lab results reviewed with the patient');
+  await sheet.getByTestId('actionSheetSubmit').click();
+  return { sheet, note };
+}
+
 const toastMessages = (page: Page) =>
   page.locator('ion-toast[data-testid="statusToast"]').evaluateAll((toasts) => toasts.map((t) => t.getAttribute('message') ?? '').join(' | '));
 
@@ -76,12 +87,7 @@ describe('fault matrix in chromium: ticket writes', () => {
       const id = await openFirstTicket(page);
       await startFault(cell, fault, DISPOSITION);
 
-      await onTop(page, 'ticketActionClose').click();
-      const sheet = page.getByTestId('actionSheetContainer');
-      const note = sheet.locator('[data-testid="actionSheetNote"] textarea');
-      await note.click();
-      await note.fill('Lab results reviewed with the patient');
-      await sheet.getByTestId('actionSheetSubmit').click();
+      const { sheet, note } = await submitClose(page);
       if (fault === '401') {
         await signInShown(page, expect);
         return;
@@ -318,12 +324,7 @@ describe('fault matrix in chromium: ticket writes', () => {
         await openHome(cell);
         await openFirstTicket(page);
         sim.state.faults.push({ path: '/servlet/g/rest', action: DISPOSITION, stall: true, times: 1 });
-        await onTop(page, 'ticketActionClose').click();
-        const sheet = page.getByTestId('actionSheetContainer');
-        const note = sheet.locator('[data-testid="actionSheetNote"] textarea');
-        await note.click();
-        await note.fill('Lab results reviewed with the patient');
-        await sheet.getByTestId('actionSheetSubmit').click();
+        const { sheet } = await submitClose(page);
         await expect.poll(() => writes(sim, DISPOSITION).length, WAIT).toBe(1);
         const cancel = sheet.getByTestId('actionSheetCancel');
         expect(await cancel.isEnabled()).toBe(true);

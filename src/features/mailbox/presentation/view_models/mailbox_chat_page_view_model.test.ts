@@ -97,6 +97,14 @@ function setup(options: { messages?: () => Promise<Either<Failure, MailboxMessag
   return { vm, calls, toasts, lifeCycle, messaging, progress, pending, setMessages: (m: typeof messages) => (messages = m) };
 }
 
+/** A send the server stores, acknowledging its first file as waiting for the upload. */
+const acknowledgeFirstFile: MailboxChatRepository['sendMessage'] = async (payload) => {
+  const file = payload.attachedFiles[0];
+  const ack = { s3Key: `k/${file.filename}`, _id: 'f1', filename: file.filename, clientUuid: file.clientUuid };
+  const sent = msg('sent', '2026-03-10T09:00:00Z', { clientUuid: payload.clientUuid, senderRole: 'STAFF', files: { f1: { ...ack, id: 'f1', status: 'UPLOAD_PENDING' } } });
+  return right(new MailboxSendMessageResponseModel([sent], { file0: ack }));
+};
+
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
@@ -468,12 +476,7 @@ describe('attachments', () => {
       if (attempt === 2) throw new TypeError('Failed to fetch');
       return right(undefined);
     });
-    repo.sendMessage = async (payload) => {
-      const file = payload.attachedFiles[0];
-      const ack = { s3Key: `k/${file.filename}`, _id: 'f1', filename: file.filename, clientUuid: file.clientUuid };
-      const sent = msg('sent', '2026-03-10T09:00:00Z', { clientUuid: payload.clientUuid, senderRole: 'STAFF', files: { f1: { ...ack, id: 'f1', status: 'UPLOAD_PENDING' } } });
-      return right(new MailboxSendMessageResponseModel([sent], { file0: ack }));
-    };
+    repo.sendMessage = acknowledgeFirstFile;
     await vm.setPlatformFiles([{ file: memoryFile('a.pdf', new Uint8Array(3)), name: 'a.pdf' }]);
     await vm.sendMessage();
     await flush();
@@ -500,12 +503,7 @@ describe('attachments', () => {
     repo.uploadFileToS3 = vi.fn(async () => (uploadFails ? left(new ServerFailure()) : right(undefined)));
     const report = repo.updateUploadStatuses;
     repo.updateUploadStatuses = vi.fn(async (entries) => (reportFails && entries.length > 0 ? (calls.statuses.push(entries), left(new ServerFailure())) : report(entries)));
-    repo.sendMessage = async (payload) => {
-      const file = payload.attachedFiles[0];
-      const ack = { s3Key: `k/${file.filename}`, _id: 'f1', filename: file.filename, clientUuid: file.clientUuid };
-      const sent = msg('sent', '2026-03-10T09:00:00Z', { clientUuid: payload.clientUuid, senderRole: 'STAFF', files: { f1: { ...ack, id: 'f1', status: 'UPLOAD_PENDING' } } });
-      return right(new MailboxSendMessageResponseModel([sent], { file0: ack }));
-    };
+    repo.sendMessage = acknowledgeFirstFile;
     await vm.setPlatformFiles([{ file: memoryFile('a.pdf', new Uint8Array(3)), name: 'a.pdf' }]);
     await vm.sendMessage();
     await flush();
