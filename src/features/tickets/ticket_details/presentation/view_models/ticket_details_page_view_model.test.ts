@@ -281,6 +281,35 @@ describe('TicketDetailsPageViewModel: attachments', () => {
   });
 });
 
+describe('TicketDetailsPageViewModel: a file write whose answer is lost', () => {
+  const lost = () => left(new ReceiveTimeoutFailure());
+
+  it.each<[string, string[], 'success' | 'error']>([
+    ['the file is on the task: an upload', ['scan.pdf'], 'success'],
+    ['the file is not: a failure', [], 'error'],
+  ])('the files are read back; %s', async (_case, held, outcome) => {
+    const reads = vi.fn(async () => right(held.map(attachment)));
+    const { vm, ui, core } = setUp({ attachments: { uploadTicketAttachment: vi.fn(async () => lost()), getTicketAttachments: reads } });
+    await vm.uploadTicketAttachment(new TicketAttachmentsParam('101', '123', [{ bytes: new Uint8Array(3), fileName: 'scan.pdf' }]));
+    expect(reads).toHaveBeenCalled();
+    expect(ui.toast.mock.calls.filter(([, status]) => status === 'error')).toHaveLength(outcome === 'error' ? 1 : 0);
+    expect(core.recordFirebaseEvent).toHaveBeenCalledWith(outcome === 'success' ? 'task_attachment_upload_success' : 'task_attachment_upload_failure', ...(outcome === 'success' ? [] : [{ errorMessage: 'ReceiveTimeoutFailure' }]));
+  });
+
+  it('a delete whose file is gone when read back reads as done; a refusal is not read back', async () => {
+    const reads = vi.fn(async () => right([attachment('b.pdf')]));
+    const { vm, ui, attachments, core } = setUp({ attachments: { deleteAttachment: vi.fn(async () => lost()), getTicketAttachments: reads } });
+    await vm.deleteAttachment('a.pdf');
+    expect(ui.toast).not.toHaveBeenCalled();
+    expect(core.recordFirebaseEvent).toHaveBeenCalledWith('task_attachment_delete_success');
+    reads.mockClear();
+    (attachments.deleteAttachment as ReturnType<typeof vi.fn>).mockResolvedValueOnce(left(new BadRequestFailure('No such file')));
+    await vm.deleteAttachment('b.pdf');
+    expect(ui.toast).toHaveBeenCalledWith('No such file', 'error');
+    expect(reads).toHaveBeenCalledTimes(0);
+  });
+});
+
 describe('failure texts', () => {
   it.each<[Failure, string]>([
     [new ConnectTimeoutFailure(), 'Connection timeout'],

@@ -20,7 +20,7 @@ import { Completer } from '@features/tickets/presentation/view_models/ticket_lis
 import type { TicketListService } from '@features/tickets/presentation/services/ticket_list_service';
 import { DispositionActionParam, TicketAttachmentsParam, TicketDetailsParams, type DispositioActionEntity } from '../../domain/entities/ticket_details_params';
 import type { TicketAttachmentRepository, TicketDetailsRepository } from '../../domain/repositories/ticket_details_repository';
-import { CheckedWrite } from '@core/utils/checked_write';
+import { CheckedWrite, isOutcomeUnknown } from '@core/utils/checked_write';
 import { left, right } from '@core/utils/either';
 
 export const NOTE_REQUIRED = 'Please add a note.';
@@ -462,9 +462,12 @@ export class TicketDetailsPageViewModel extends BaseViewModel {
     }
     const close = this.deps.ui.progress('Uploading Attachments');
     const answer = await this.deps.attachments.uploadTicketAttachment(param.copyWith(accepted.map((a) => a.file)));
+    const names = accepted.map((a) => a.file.fileName ?? '');
+    // A lost answer is read back before anything is said: the files may be on the task already.
+    const arrived = answer.isLeft && (await this.lostAnswerReadsAs(answer.value as Failure, (held) => names.every((n) => held.has(n))));
     close();
     this.renewSignal();
-    if (answer.isLeft) {
+    if (answer.isLeft && !arrived) {
       const failure = answer.value as Failure;
       this.deps.ui.toast(ticketDetailsFailureText(failure), 'error');
       this.setBusy(false);
@@ -515,9 +518,10 @@ export class TicketDetailsPageViewModel extends BaseViewModel {
     const close = this.deps.ui.progress('Deleting');
     const ticket = this.ticket;
     const answer = await this.deps.attachments.deleteAttachment(new TicketAttachmentsParam(ticket?.providerId ?? '', ticket?.id ?? '', undefined, [fileName]));
+    const gone = answer.isLeft && (await this.lostAnswerReadsAs(answer.value as Failure, (held) => !held.has(fileName)));
     close();
     this.renewSignal();
-    if (answer.isLeft) {
+    if (answer.isLeft && !gone) {
       const failure = answer.value as Failure;
       this.deps.ui.toast(ticketDetailsFailureText(failure), 'error');
       this.setBusy(false);
@@ -538,6 +542,19 @@ export class TicketDetailsPageViewModel extends BaseViewModel {
   override dispose(): void {
     this.closed = true;
     super.dispose();
+  }
+
+  /**
+   * After a failure whose answer may have been lost, whether the task's files, read back, show
+   * the write done (`done` given the names they hold); false for a refusal or a failed read.
+   */
+  private async lostAnswerReadsAs(failure: Failure, done: (held: ReadonlySet<string>) => boolean): Promise<boolean> {
+    const ticket = this.ticket;
+    if (!ticket || !isOutcomeUnknown(failure)) return false;
+    const read = await this.deps.attachments.getTicketAttachments(new TicketAttachmentsParam(ticket.providerId ?? '', ticket.id));
+    if (read.isLeft) return false;
+    this.attachments = read.value as TicketAttachmentEntity[];
+    return done(new Set(this.attachments.map((a) => a.fileName)));
   }
 
   private reloadQuietly(): void {
