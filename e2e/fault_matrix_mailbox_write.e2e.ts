@@ -18,6 +18,9 @@ const TIMEOUT = 2500;
 const remote = { connection_time_out: TIMEOUT, receive_time_out: TIMEOUT };
 const SEND = '/servlet/rs/phi/sharedMailbox/messages/send/*';
 const received = (sim: Sim, part: string) => sim.state.received.filter((r) => r.path.includes(part));
+const PRESIGN_UPLOAD = '/files/v1/files/patient/presignUrl/post/*';
+/** The faults under which a file's upload fails outright: storage refuses it, or the device is offline. */
+const UPLOAD_FAULTS = ['403', '500', 'offline'] as const;
 
 /** Home → Mailboxes → Front Desk → its first conversation's chat, loaded. */
 async function openChat(cell: Cell): Promise<void> {
@@ -153,24 +156,36 @@ describe('fault matrix in chromium: the chat\'s writes', () => {
       { remote },
     ));
 
-  it('an upload that fails: the bubble says so and offers it again; a tap uploads it once and the server is told once', async ({ expect }) =>
+  it.for(UPLOAD_FAULTS)('an upload that fails under %s: the bubble says so and offers it again; once the fault is lifted a tap uploads it once and the server is told once', async (fault, { expect }) =>
     run(
       expect,
       async (cell) => {
         const { page, sim } = cell;
         await openChat(cell);
-        sim.state.faults.push({ path: '/storage/upload', method: 'POST', status: 500, body: {} });
+        if (fault === 'offline') {
+          // The message goes; the device loses its network while the file waits for its form.
+          sim.state.faults.push({ path: PRESIGN_UPLOAD, delayMs: 1500, times: 1 });
+        } else {
+          sim.state.faults.push({ path: '/storage/upload', method: 'POST', status: Number(fault), body: {} });
+        }
         await attach(page, 'referral.pdf', Buffer.alloc(30_000, 5));
         await typeMessage(page, 'The referral letter');
         await onTop(page, 'sendMessageButton').click();
+        if (fault === 'offline') {
+          await expect.poll(() => received(sim, '/presignUrl/post/').length, WAIT).toBe(1);
+          await cell.context.setOffline(true);
+        }
         const bubble = onTop(page, 'messageItem').filter({ hasText: 'The referral letter' });
         const tile = bubble.getByTestId('uploadedFileItem').filter({ hasText: 'referral.pdf' });
         await expect.poll(() => tile.getAttribute('data-upload'), WAIT).toBe('failure');
         expect(await tile.innerText()).toContain('Upload failed');
         expect(await tile.getAttribute('aria-label')).toMatch(/^Upload referral\.pdf again/);
-        // The report after the first try names no file the server does not have.
-        await expect.poll(() => received(sim, 'updateStatuses').length, WAIT).toBe(1);
-        expect(received(sim, 'updateStatuses')[0].body).toEqual([]);
+        // The report after the first try names no file the server does not have (offline it never leaves).
+        const firstReports = fault === 'offline' ? 0 : 1;
+        if (firstReports > 0) {
+          await expect.poll(() => received(sim, 'updateStatuses').length, WAIT).toBe(1);
+          expect(received(sim, 'updateStatuses')[0].body).toEqual([]);
+        }
         const serverFile = () => [...mailboxFiles(sim.state).values()].flat().find((f) => f.filename === 'referral.pdf');
         expect(serverFile()?.status).toBe('UPLOAD_PENDING');
         await expectAccessible(page, 'the chat with a failed upload');
@@ -185,14 +200,14 @@ describe('fault matrix in chromium: the chat\'s writes', () => {
         await dialog.waitFor({ state: 'detached', ...WAIT });
         await tile.waitFor(WAIT);
 
-        sim.state.faults.length = 0;
+        await cell.clear();
         const uploadsBefore = received(sim, '/storage/upload').length;
         // The name, not the small mark over the tile: the whole attachment takes the tap.
         await tile.getByTestId('attachmentName').click();
         await expect.poll(() => tile.getAttribute('data-upload'), WAIT).toBe('success');
         await expect.poll(() => serverFile()?.status, WAIT).toBe('UPLOAD_SUCCESS');
         expect(received(sim, '/storage/upload').length - uploadsBefore).toBe(1);
-        const reports = received(sim, 'updateStatuses').slice(1);
+        const reports = received(sim, 'updateStatuses').slice(firstReports);
         expect(reports).toHaveLength(1);
         expect(reports[0].body).toEqual([expect.objectContaining({ filename: 'referral.pdf', status: 'UPLOAD_SUCCESS' })]);
         await expect.poll(() => tile.getAttribute('data-status'), WAIT).toBe('DOWNLOADABLE');

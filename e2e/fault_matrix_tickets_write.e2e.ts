@@ -63,6 +63,17 @@ async function openFirstTicket(page: Page): Promise<string> {
   return id;
 }
 
+/** The Close sheet opened from the actions bar, a note typed, and Submit tapped. */
+async function submitClose(page: Page) {
+  await onTop(page, 'ticketActionClose').click();
+  const sheet = page.getByTestId('actionSheetContainer');
+  const note = sheet.locator('[data-testid="actionSheetNote"] textarea');
+  await note.click();
+  await note.fill('Lab results reviewed with the patient');
+  await sheet.getByTestId('actionSheetSubmit').click();
+  return { sheet, note };
+}
+
 const toastMessages = (page: Page) =>
   page.locator('ion-toast[data-testid="statusToast"]').evaluateAll((toasts) => toasts.map((t) => t.getAttribute('message') ?? '').join(' | '));
 
@@ -76,12 +87,7 @@ describe('fault matrix in chromium: ticket writes', () => {
       const id = await openFirstTicket(page);
       await startFault(cell, fault, DISPOSITION);
 
-      await onTop(page, 'ticketActionClose').click();
-      const sheet = page.getByTestId('actionSheetContainer');
-      const note = sheet.locator('[data-testid="actionSheetNote"] textarea');
-      await note.click();
-      await note.fill('Lab results reviewed with the patient');
-      await sheet.getByTestId('actionSheetSubmit').click();
+      const { sheet, note } = await submitClose(page);
       if (fault === '401') {
         await signInShown(page, expect);
         return;
@@ -308,5 +314,75 @@ describe('fault matrix in chromium: ticket writes', () => {
       },
       { remote: { connection_time_out: STALL_TIMEOUT_MS, receive_time_out: STALL_TIMEOUT_MS } },
     ),
+  );
+
+  it('the Close sheet while its Submit waits: CANCEL closes it and the app bar back leads to the list', async ({ expect }) =>
+    run(
+      expect,
+      async (cell) => {
+        const { page, sim } = cell;
+        await openHome(cell);
+        await openFirstTicket(page);
+        sim.state.faults.push({ path: '/servlet/g/rest', action: DISPOSITION, stall: true, times: 1 });
+        const { sheet } = await submitClose(page);
+        await expect.poll(() => writes(sim, DISPOSITION).length, WAIT).toBe(1);
+        const cancel = sheet.getByTestId('actionSheetCancel');
+        expect(await cancel.isEnabled()).toBe(true);
+        expect((await cancel.innerText()).trim()).toBe('CANCEL');
+        await expectAccessible(page, 'the Close sheet while its Submit waits');
+        await cancel.click();
+        await sheet.waitFor({ state: 'detached', ...WAIT });
+        await page.locator('[data-route="TicketDetailsRoute"]:not(.ion-page-hidden) ion-back-button').click();
+        await expect.poll(() => shownRoute(page), WAIT).toBe('TicketListRoute');
+        await onTop(page, 'ticketItemKey0').waitFor(WAIT);
+      },
+      { remote: { connection_time_out: STALL_TIMEOUT_MS, receive_time_out: STALL_TIMEOUT_MS } },
+    ),
+  );
+
+  it('Take Ownership whose answer is lost after the server applied it: the task is read back and it reads as done, not "Unknown Error"; one update on the server', async ({ expect }) =>
+    run(expect, async (cell) => {
+      const { page, sim } = cell;
+      await openHome(cell);
+      const id = await openFirstTicket(page);
+      const onServer = () => ticketStore(sim.state).find((t) => String(t.id) === id);
+      const menu = page.locator('ion-popover[data-testid="ticketMoreMenu"]:not(.overlay-hidden)');
+      const more = async (entry: string) => {
+        await expect.poll(() => menu.count(), WAIT).toBe(0);
+        await onTop(page, 'ticketActionMore').click();
+        await page.getByTestId(entry).click(WAIT);
+      };
+      const confirm = async () => {
+        const dialog = page.getByTestId('confirmationDialog');
+        await dialog.getByTestId('confirmationDialogYesBtnKey').click(WAIT);
+        await dialog.waitFor({ state: 'detached', ...WAIT });
+      };
+      // The demo user owns the first task: the owner is dropped first.
+      await more('ticketMoreUnassign');
+      await confirm();
+      await expect.poll(() => onServer()?.ownerId ?? null, WAIT).toBeNull();
+
+      const answer = await fetch(`${sim.origin}/__sim/faults`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ path: '/servlet/g/rest', action: SAVE, dropAnswer: true, times: 1 }),
+      });
+      expect(answer.ok).toBe(true);
+      const before = sim.state.received.length;
+      await more('ticketMoreTakeOwnership');
+      await confirm();
+      await expect.poll(() => onServer()?.ownerId, WAIT).toBe('9001');
+      // Read back after the lost answer, nothing sent again.
+      await expect.poll(() => writes(sim, DETAIL, before).length, WAIT).toBeGreaterThanOrEqual(1);
+      await expect.poll(() => toastMessages(page), WAIT).toContain('Task has been updated');
+      expect(await toastMessages(page)).not.toMatch(/Unknown Error/);
+      expect(writes(sim, SAVE, before)).toHaveLength(1);
+      // The page holds the new owner: asking again needs no question.
+      await more('ticketMoreTakeOwnership');
+      await expect.poll(() => toastMessages(page), WAIT).toContain('You are already the owner of this task');
+      expect(await page.getByTestId('confirmationDialog').count()).toBe(0);
+      expect(writes(sim, SAVE, before)).toHaveLength(1);
+      await expectAccessible(page, 'the task after Take Ownership whose answer was lost');
+    }),
   );
 });

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { shownRoute, type AppSession } from './harness';
-import { openSignedInHome } from './demo_session';
-import { unlock } from './pin_setup';
+import { openApp, shownRoute, type AppSession } from './harness';
+import { openSignedInHome, signInThroughForm } from './demo_session';
+import { setUpPin, unlock } from './pin_setup';
 import { expectAccessible } from './a11y';
 
 const WAIT = { timeout: 20_000 };
@@ -60,6 +60,29 @@ describe('the way into the app: reset link, lock and splash, in chromium', () =>
     await expect.poll(() => page.locator('[data-route]').count(), WAIT).toBe(1);
     await expect.poll(() => page.locator('ion-toast').filter({ hasText: 'Password successfully reset.' }).count()).toBe(1);
     expect(sim.state.received.some((r) => r.path === '/servlet/rs/login/password/reset')).toBe(true);
+  });
+
+  it('a reset whose answer is lost after the server changed the password: the outcome is unknown, not an invalid link, and the new password signs in', { timeout: 90_000 }, async () => {
+    // The server carries the reset out, then the connection drops before its answer is through.
+    session = await openApp({ path: '/reset-password/mailed-key-5678', beforeLoad: (sim) => void sim.state.faults.push({ path: '/servlet/rs/login/password/reset', dropAnswer: true, times: 1 }) });
+    const { page, sim } = session;
+    await onTop(page, 'resetPasswordPage').waitFor(WAIT);
+    await tapAndType(page, 'newPasswordKey', 'N3w-Passw0rd!');
+    await tapAndType(page, 'confirmNewPasswordKey', 'N3w-Passw0rd!');
+    await onTop(page, 'resetSubmitKey').click();
+    const dialog = page.getByTestId('informationDialog');
+    await dialog.waitFor(WAIT);
+    const text = await dialog.innerText();
+    expect(text).toContain('Password Reset Not Confirmed');
+    expect(text).toContain('Your new password may already work');
+    expect(text).not.toMatch(/Invalid or expired|Reset Password Failed/);
+    await expectAccessible(page, 'the reset whose answer was lost');
+    await dialog.getByTestId('infoDialogOkBtnKey').click();
+    await expect.poll(() => shownRoute(page), WAIT).toBe('LoginRoute');
+    await signInThroughForm(page, 'demo', 'N3w-Passw0rd!');
+    await setUpPin(page);
+    await expect.poll(() => shownRoute(page), WAIT).toBe('HomeRoute');
+    expect(sim.state.received.filter((r) => r.path === '/servlet/rs/login/password/reset')).toHaveLength(1);
   });
 
   it('a server that does not answer the start-up check says so on the splash, which offers Retry and the way to sign-in', { timeout: 90_000 }, async () => {

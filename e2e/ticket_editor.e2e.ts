@@ -88,6 +88,33 @@ describe('ticket editor in chromium', () => {
     expect(await toastText(page)).not.toContain('Failed');
   });
 
+  it('an edit of the title alone sends the due date the form shows, the task\'s own', async () => {
+    session = await openHome();
+    const { page, sim } = session;
+    await openTasks(page);
+    await page.locator('[data-route="TicketListRoute"] [data-ticket-id="4001"]').click();
+    const details = page.locator('[data-route="TicketDetailsRoute"]:not(.ion-page-hidden)');
+    await details.getByTestId('ticketHeader').waitFor();
+    await details.getByTestId('ticketEdit').click();
+    const edit = editor(page);
+    await edit.getByTestId('ticketID').waitFor();
+    const shown = await edit.getByTestId('keyDueDatePicker').locator('input').inputValue();
+    await tapAndFill(edit.getByTestId('ticketTitleText').locator('input, textarea').first(), 'Call the lab about the results');
+    await edit.getByTestId('keySaveTicketButton').click();
+    await expect.poll(() => shownRoute(page)).toBe('TicketDetailsRoute');
+    const [update] = actionsOf(sim, 'bramtek.api.ticket.SaveTicketAction');
+    expect(update.ticket).toMatchObject({ id: '4001', title: 'Call the lab about the results' });
+    const seeded = extra(sim.state).tickets.find((t) => t.id === 4001)!.dateScheduled;
+    // The task's due date as this browser reads the server's zone-less time, and as the form wrote it.
+    const [own, sentDay] = await page.evaluate(
+      ([due, sent]) => [new Date(due).toISOString(), new Date(sent).toLocaleDateString('en-US', { month: 'numeric', day: 'numeric', year: 'numeric' })],
+      [seeded, String(update.ticket!.dateScheduled)],
+    );
+    expect(update.ticket!.dateScheduled).toBe(own);
+    expect(sentDay).toBe(shown);
+    await expectAccessible(page, 'the task after its title was edited');
+  });
+
   it('a failed create keeps the form and says why', async () => {
     session = await openHome();
     const { page, sim } = session;

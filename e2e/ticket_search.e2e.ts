@@ -56,4 +56,33 @@ describe('ticket search in chromium', () => {
     expect(String(advanced.search)).toContain('"user_role_id":"Billing"');
     expect(String(advanced.search)).toMatch(/"sort_column":"ticket_id","sort_order":"ASC"/);
   });
+
+  it('a filter closed by its chip no longer narrows a task-number search: Task No. 4002 finds it', async () => {
+    session = await openHome();
+    const { page, sim } = session;
+    await openTasks(page);
+    await onTop(page, 'ticketItemKey0').waitFor();
+    // Team, Closed, Recently updated: 4002 is open, so the filter hides it.
+    await list(page).getByTestId('ticketfilterKey').click();
+    await page.getByTestId('filterBench2').click();
+    await page.getByTestId('filterStatus2').click();
+    await page.getByTestId('filterAge2').click();
+    await page.getByTestId('filterApply').click();
+    const chips = list(page).getByTestId('filterChips');
+    await chips.waitFor();
+    await chips.getByTestId('filterChipClose').click();
+    await chips.waitFor({ state: 'detached' });
+    await expect.poll(() => fetches(sim).at(-1)?.fetchType).toBe('MINE');
+
+    await list(page).getByLabel('advanceSearchToolTip').click();
+    const panel = list(page).getByTestId('advancedSearchPanel');
+    await panel.waitFor();
+    await tapAndFill(panel.getByTestId('searchTaskNumber').locator('input'), '4002');
+    await panel.getByTestId('advancedSearchButton').click();
+    await panel.waitFor({ state: 'detached' });
+    await expect.poll(() => fetches(sim).at(-1)).toMatchObject({ fetchType: 'SEARCH', search: '4002', bench: null, age: null });
+    await list(page).locator('[data-ticket-id="4002"]').waitFor();
+    expect(await list(page).getByText('No tasks found').count()).toBe(0);
+    await expectAccessible(page, 'the task found by its number after a filter was closed');
+  });
 });

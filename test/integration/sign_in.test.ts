@@ -28,7 +28,7 @@ import { bindPinToSignedInPerson } from '@features/lock_screen_auth/lock_registr
 import { BiometricAuthRepositoryToken } from '@features/lock_screen_auth/domain/repositories/biometric_auth_repository';
 import { LocalSessionWipeToken } from '@core/data/session/local_session_wipe';
 import { SplashScreenPageViewModel } from '@features/splash_screen/splash_screen_page_view_model';
-import { ResetPwdPageViewModel, INVALID_LINK_TEXT } from '@features/reset_pwd/presentation/reset_pwd_page_view_model';
+import { ResetPwdPageViewModel, INVALID_LINK_TEXT, RESET_OUTCOME_UNKNOWN_TEXT } from '@features/reset_pwd/presentation/reset_pwd_page_view_model';
 import { ResetPwdRepositoryToken } from '@features/reset_pwd/data/reset_pwd_repository';
 import { GetLoginInfoPageViewModel, NO_MAIL_SENT_TEXT } from '@features/get_login_info/presentation/get_login_info_page_view_model';
 import { GetLoginInfoRepositoryToken, LoginOrEmailParams } from '@features/get_login_info/data/get_login_info_repository';
@@ -642,6 +642,23 @@ describe('password reset and login-info recovery against the simulator', () => {
     offline.confirmation.text = 'N3w-Passw0rd!';
     await offline.submitResetPassword();
     expect(shown).toEqual(['No internet connection']);
+  });
+
+  it('a reset whose answer is lost after the server changed the password: the outcome is unknown, not an invalid link; the new password works', async () => {
+    const email = resetViewModel(fakeNavigator(layer, 'SendResetPwdEmailRoute'));
+    await email.sendResetPasswordEmail('demo');
+    const sign = signInState(layer.sim.state);
+    const key = sign.resetKeys.get('demo');
+    layer.sim.state.faults.push({ path: '/servlet/rs/login/password/reset', dropAnswer: true, times: 1 });
+    shown.length = 0;
+    const vm = resetViewModel(fakeNavigator(layer, 'ResetPasswordRoute'), key);
+    vm.newPassword.text = 'N3w-Passw0rd!';
+    vm.confirmation.text = 'N3w-Passw0rd!';
+    await vm.submitResetPassword();
+    expect(sign.passwordResets.at(-1)?.accepted).toBe(true);
+    expect(shown).toEqual([RESET_OUTCOME_UNKNOWN_TEXT]);
+    const login = await layer.locator.get(LoginRepositoryToken).login(new LoginCredentials('demo', 'N3w-Passw0rd!', 'demo'));
+    expect(login.isRight).toBe(true);
   });
 
   it('the reset request of an unknown login shows the server text; a later success clears it', async () => {

@@ -1,17 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { failureReasonText, failureToastText, mapFailureToMessage } from './failure_messages';
+import { failureReasonText, failureToastText, mapFailureToMessage, serverMessageOf } from './failure_messages';
 import {
   BadRequestFailure,
   CacheFailure,
   ConnectTimeoutFailure,
   ForbiddenFailure,
   GenericFailure,
+  InvalidOtpFailure,
   LoginCredentialsFailure,
   NoInternetConnectionFailure,
   NotFoundFailure,
   NotImplementedFailure,
   ParsingFailure,
   ReceiveTimeoutFailure,
+  ResetPwdFailure,
   ServerFailure,
   SessionFailure,
   type Failure,
@@ -70,7 +72,10 @@ describe('what a failure reads', () => {
     ['a receive time-out', new ReceiveTimeoutFailure(), 'Connection timeout', 'Connection timeout'],
     ['an unreadable answer', new ParsingFailure(), 'Unknown Failure', 'The server sent an answer that could not be read'],
     ['an unreadable cache', new CacheFailure(), 'Unknown Failure', 'The data kept on this device could not be read'],
-    ['a failure with its own text', new GenericFailure('Upload refused'), 'Upload refused', 'Unknown Failure'],
+    ['an internal step’s text', new GenericFailure('Empty Security Context'), 'Unknown Failure', 'Unknown Failure'],
+    ['a date the app could not read', new GenericFailure('Invalid date-time: unparsable'), 'Unknown Failure', 'Unknown Failure'],
+    ['a wrong code’s text', new InvalidOtpFailure('Invalid code'), 'Unknown Failure', 'Unknown Failure'],
+    ['a refused reset’s text', new ResetPwdFailure('Link expired'), 'Unknown Failure', 'Unknown Failure'],
     ['a failure of another kind without text', new GenericFailure(), 'Unknown Failure', 'Unknown Failure'],
   ])('%s', (_, failure, text, reason) => {
     expect(mapFailureToMessage(failure)).toBe(text);
@@ -87,5 +92,16 @@ describe('what a failure reads', () => {
     [new LoginCredentialsFailure('{"message":"Locked out"}'), 'Locked out'],
   ])('the friendly text of %o never shows raw JSON', (failure, text) => {
     expect(mapFailureToMessage(failure, { userFriendly: true })).toBe(text);
+  });
+});
+
+describe('the server’s words a failure carries', () => {
+  it.each<[Failure, string | undefined]>([
+    [new BadRequestFailure('{"message":"Slot taken"}'), 'Slot taken'],
+    [new InvalidOtpFailure('Invalid code'), 'Invalid code'],
+    [new ResetPwdFailure('Link expired'), 'Link expired'],
+    [new GenericFailure('Empty Security Context'), undefined],
+  ])('%o', (failure, words) => {
+    expect(serverMessageOf(failure)).toBe(words);
   });
 });

@@ -9,7 +9,9 @@ import {
   NotFoundFailure,
   SessionFailure,
   CacheFailure,
+  InvalidOtpFailure,
   NotImplementedFailure,
+  ResetPwdFailure,
   ServerFailure,
   TypeCastFailure,
   failureMessage,
@@ -32,9 +34,21 @@ export const CONNECTION_TIMEOUT_TEXT = 'Connection timeout';
 /** No answer at all while the device is online: calling that a server failure would be untrue. */
 export const SERVER_UNREACHABLE_TEXT = 'The server could not be reached';
 
-/** The server's own message a failure carries, if it sent one (never raw JSON or the HTTP layer's text). */
+/** The kinds whose message is the server's answer; the others carry the app's own (internal) texts. */
+const SERVER_STATUS_KINDS = [ServerFailure, BadRequestFailure, SessionFailure, ForbiddenFailure, NotFoundFailure, NotImplementedFailure];
+const SERVER_WORDED_KINDS = [...SERVER_STATUS_KINDS, LoginCredentialsFailure, InvalidOtpFailure, ResetPwdFailure];
+
+function isKindOf(failure: Failure, kinds: readonly (abstract new (...args: never[]) => Failure)[]): boolean {
+  return kinds.some((kind) => failure instanceof kind);
+}
+
+/**
+ * The server's own message a failure carries, if it sent one (never raw JSON or the HTTP layer's
+ * text). A failure the app made itself (`GenericFailure`, the recorder's) has none: its text
+ * names an internal step, which no user is shown.
+ */
 export function serverMessageOf(failure: Failure): string | undefined {
-  return serverOwnMessage(failureMessage(failure));
+  return isKindOf(failure, SERVER_WORDED_KINDS) ? serverOwnMessage(failureMessage(failure)) : undefined;
 }
 
 /** What a failure of the server's status kinds reads when the server sent no message of its own. */
@@ -58,15 +72,16 @@ export function failureReasonText(failure: Failure): string {
 }
 
 /**
- * The text shown for a failure: the server's own message where it sent one, else the text of
- * its kind ("500: Server Failure", "403: Forbidden"…). A session failure or a refused request
+ * The text shown for a failure: the server's own message where a failure of the server's kinds
+ * carries one, else the text of its kind ("500: Server Failure", "403: Forbidden"…); every other
+ * kind reads "Unknown Failure" whatever its message. A session failure or a refused request
  * without a message still says what happened, so a toast is never empty. `userFriendly` gives
  * the longer texts some pages ask for.
  */
 export function mapFailureToMessage(failure: Failure, options: { userFriendly?: boolean } = {}): string | undefined {
   if (options.userFriendly ?? false) return friendlyText(failure);
   if (failure instanceof NoInternetConnectionFailure) return NO_INTERNET_TEXT;
-  const own = serverMessageOf(failure);
+  const own = isKindOf(failure, [...SERVER_STATUS_KINDS, LoginCredentialsFailure]) ? serverMessageOf(failure) : undefined;
   if (own) return own;
   const status = statusText(failure);
   if (status) return status;

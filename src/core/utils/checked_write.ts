@@ -61,6 +61,11 @@ export class CheckedWrite<W, R, A> {
     this.unknown = write;
   }
 
+  /** The pending write's outcome was learnt by a read of the caller's own: nothing is pending. */
+  settle(): void {
+    this.unknown = undefined;
+  }
+
   async run(write: W, steps: CheckedWriteSteps<W, R, A>): Promise<CheckedWriteResult<W, R, A>> {
     const earlier = this.unknown;
     if (earlier !== undefined) {

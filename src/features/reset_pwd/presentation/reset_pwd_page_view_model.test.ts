@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { ResetPwdPageViewModel, INVALID_LINK_TEXT } from './reset_pwd_page_view_model';
-import { right } from '@core/utils/either';
+import { ResetPwdPageViewModel, INVALID_LINK_TEXT, RESET_OUTCOME_UNKNOWN_TEXT } from './reset_pwd_page_view_model';
+import { left, right, type Either } from '@core/utils/either';
+import { BadRequestFailure, NoInternetConnectionFailure, ReceiveTimeoutFailure, ServerFailure, type Failure } from '@core/errors/failures';
 import type { CoreRepository } from '@core/domain/repositories/core_repository';
 import type { HomeRepository } from '@features/home/data/home_repository';
 
-function harness(authKey?: string) {
+function harness(authKey?: string, answer: Either<Failure, unknown> = right({})) {
   const shown: string[] = [];
   const resets: string[][] = [];
   const vm = new ResetPwdPageViewModel(
@@ -13,7 +14,7 @@ function harness(authKey?: string) {
         requestResetPasswordEmail: async () => right({ message: '' } as never),
         resetPassword: async (key, password) => {
           resets.push([key, password]);
-          return right({});
+          return answer;
         },
       },
       coreRepository: { checkSession: async () => right(true) } as unknown as CoreRepository,
@@ -95,5 +96,18 @@ describe('ResetPwdPageViewModel, reset by link', () => {
     await vm.submitResetPassword();
     expect(resets).toEqual([['k', 'Abcdefg1!']]);
     expect(shown).toEqual(['Password successfully reset.']);
+  });
+
+  it.each<[string, Failure, string]>([
+    ['a lost answer', new ServerFailure(undefined, true), RESET_OUTCOME_UNKNOWN_TEXT],
+    ['a time-out', new ReceiveTimeoutFailure(), RESET_OUTCOME_UNKNOWN_TEXT],
+    ['offline after sending', new NoInternetConnectionFailure(true), RESET_OUTCOME_UNKNOWN_TEXT],
+    ['offline, never sent', new NoInternetConnectionFailure(), 'No internet connection'],
+    ['a refused key', new BadRequestFailure('The reset link is invalid or has expired.'), INVALID_LINK_TEXT],
+  ])('%s reads as its outcome', async (_case, failure, text) => {
+    const { vm, shown, type } = harness('k', left(failure));
+    type('Abcdefg1!');
+    await vm.submitResetPassword();
+    expect(shown).toEqual([text]);
   });
 });

@@ -1,6 +1,7 @@
 import { BaseViewModel } from '@core/presentation/base_view_model';
 import type { CoreRepository } from '@core/domain/repositories/core_repository';
-import { ConnectTimeoutFailure, NoInternetConnectionFailure, ReceiveTimeoutFailure } from '@core/errors/failures';
+import { NoInternetConnectionFailure } from '@core/errors/failures';
+import { isOutcomeUnknown } from '@core/utils/checked_write';
 import { cancelAndRenewSessionToken } from '@core/network/session_cancel_token';
 import {
   containsCharacterValidator,
@@ -16,7 +17,7 @@ import { ToastStatus } from '@core/widgets/toast/toast';
 import { LoginRoute, SplashScreenRoute } from '@navigator/routes';
 import type { HomeRepository } from '@features/home/data/home_repository';
 import type { SignInNavigator } from '@features/login/presentation/sign_in_support';
-import { CONNECTION_TIMEOUT_TEXT, NO_INTERNET_TEXT, signInPagesErrorText } from '@features/login/sign_in_texts';
+import { NO_INTERNET_TEXT, signInPagesErrorText } from '@features/login/sign_in_texts';
 import { RESET_EMAIL_SENT_TEXT, type ResetPwdRepository } from '../data/reset_pwd_repository';
 
 export interface PasswordStrength {
@@ -31,6 +32,10 @@ export const STRENGTH_NONE: PasswordStrength = { color: '#F3F4F6', label: '' };
 
 export const INVALID_LINK_TEXT =
   "Invalid or expired reset password link. Please request a new link from the 'Forgot Password' section on login page.";
+
+export const RESET_OUTCOME_UNKNOWN_TITLE = 'Password Reset Not Confirmed';
+export const RESET_OUTCOME_UNKNOWN_TEXT =
+  "The server's answer was lost, so it is not known whether your password was changed. Your new password may already work: sign in with it. If it does not, request a new link from the 'Forgot Password' section on login page.";
 
 export interface ResetPwdDialogs {
   information(body: string, title: string, onConfirm?: () => void): Promise<unknown>;
@@ -171,9 +176,10 @@ export class ResetPwdPageViewModel extends BaseViewModel {
     if (result.isLeft) {
       progress.close();
       const failure = result.value;
-      // A network problem says nothing about the link: the user can try again.
-      if (failure instanceof NoInternetConnectionFailure) this.deps.dialogs.toast(NO_INTERNET_TEXT, ToastStatus.error);
-      else if (failure instanceof ReceiveTimeoutFailure || failure instanceof ConnectTimeoutFailure) this.deps.dialogs.toast(CONNECTION_TIMEOUT_TEXT, ToastStatus.error);
+      // A lost answer says nothing about the link: the server may have changed the password.
+      if (isOutcomeUnknown(failure)) await this.deps.dialogs.information(RESET_OUTCOME_UNKNOWN_TEXT, RESET_OUTCOME_UNKNOWN_TITLE, () => this.onCancel());
+      // Never sent: the user can try again.
+      else if (failure instanceof NoInternetConnectionFailure) this.deps.dialogs.toast(NO_INTERNET_TEXT, ToastStatus.error);
       else await this.showAuthKeyInvalidDialog();
       return;
     }

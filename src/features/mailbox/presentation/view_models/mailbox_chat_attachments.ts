@@ -179,7 +179,11 @@ export abstract class MailboxChatAttachments extends MailboxChatConversation {
         this.uploadStatuses.set(clientUuid, 'success');
         void this.getMessages(this.patientId, this.mailboxId, { showShimmer: false });
       }
+    } catch {
+      // Whatever broke, the file is offered again: a spinner that never ends would hide it.
+      this.uploadStatuses.set(clientUuid, 'failure');
     } finally {
+      if (this.uploadStatuses.get(clientUuid) === 'pending') this.uploadStatuses.set(clientUuid, 'failure');
       if (!this.disposed) this.notifyListeners();
     }
   }
@@ -265,6 +269,11 @@ export abstract class MailboxChatAttachments extends MailboxChatConversation {
   async performAction(file: AttachFileEntity): Promise<void> {
     if (this.canRetryUpload(file)) {
       await this.retryUpload(file.clientUuid);
+      return;
+    }
+    if (this.uploadStateOf(file) === 'failure' && this.downloadStatusOf(file) === FileDownloadStatus.CHECKING) {
+      // Nothing on this page can bring it: say so rather than take the tap in silence.
+      this.deps.toast(ChatTexts.notUploaded(file.filename), 'alert');
       return;
     }
     switch (this.downloadStatusOf(file)) {

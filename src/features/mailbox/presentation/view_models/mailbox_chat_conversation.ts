@@ -53,6 +53,7 @@ export const ChatTexts = {
   downloadFailed: (name: string) => `Failed to download ${name}`,
   missingStartingDownload: (name: string) => `Couldn't find ${name}, starting download...`,
   noLongerAvailable: (name: string) => `${name} is no longer available`,
+  notUploaded: (name: string) => `${name} was not uploaded: attach it to a new message to send it`,
 } as const;
 
 export type ChatToastStatus = 'success' | 'info' | 'alert' | 'error';

@@ -97,6 +97,14 @@ function setup(options: { messages?: () => Promise<Either<Failure, MailboxMessag
   return { vm, calls, toasts, lifeCycle, messaging, progress, pending, setMessages: (m: typeof messages) => (messages = m) };
 }
 
+/** A send the server stores, acknowledging its first file as waiting for the upload. */
+const acknowledgeFirstFile: MailboxChatRepository['sendMessage'] = async (payload) => {
+  const file = payload.attachedFiles[0];
+  const ack = { s3Key: `k/${file.filename}`, _id: 'f1', filename: file.filename, clientUuid: file.clientUuid };
+  const sent = msg('sent', '2026-03-10T09:00:00Z', { clientUuid: payload.clientUuid, senderRole: 'STAFF', files: { f1: { ...ack, id: 'f1', status: 'UPLOAD_PENDING' } } });
+  return right(new MailboxSendMessageResponseModel([sent], { file0: ack }));
+};
+
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
@@ -443,14 +451,42 @@ describe('attachments', () => {
     vm.dispose();
   });
 
-  it('an attachment without a local status takes the server\'s', async () => {
+  it('an attachment without a local status takes the server\'s; a tap says it was not uploaded', async () => {
     const file = { id: 'f1', clientUuid: 'cu1', filename: 'r.pdf', status: 'UPLOAD_FAILURE' };
-    const { vm } = setup({ messages: async () => right([msg('m', '2026-03-10T01:00:00Z', { files: { f1: file } })]) });
+    const { vm, toasts } = setup({ messages: async () => right([msg('m', '2026-03-10T01:00:00Z', { files: { f1: file } })]) });
     await vm.onReady();
     await flush();
     const attachment = Object.values(vm.messages[0].files)[0];
     expect(vm.uploadStateOf(attachment)).toBe('failure');
     expect(vm.downloadStatusOf(attachment)).toBe(FileDownloadStatus.CHECKING);
+    await vm.performAction(attachment);
+    expect(toasts).toEqual(['r.pdf was not uploaded: attach it to a new message to send it']);
+    vm.dispose();
+  });
+
+  it('a retry that breaks midway offers the file again instead of spinning; the next one brings it through', async () => {
+    const { vm } = setup();
+    await vm.onReady();
+    await flush();
+    const repo = (vm as unknown as { deps: { repository: MailboxChatRepository } }).deps.repository;
+    let attempt = 0;
+    repo.uploadFileToS3 = vi.fn(async () => {
+      attempt++;
+      if (attempt === 1) return left(new ServerFailure());
+      if (attempt === 2) throw new TypeError('Failed to fetch');
+      return right(undefined);
+    });
+    repo.sendMessage = acknowledgeFirstFile;
+    await vm.setPlatformFiles([{ file: memoryFile('a.pdf', new Uint8Array(3)), name: 'a.pdf' }]);
+    await vm.sendMessage();
+    await flush();
+    const attachment = Object.values(vm.messages.at(-1)!.files)[0];
+    await vm.performAction(attachment);
+    await flush();
+    expect([vm.uploadStateOf(attachment), vm.canRetryUpload(attachment)]).toEqual(['failure', true]);
+    await vm.performAction(attachment);
+    await flush();
+    expect(vm.uploadStateOf(attachment)).toBe('success');
     vm.dispose();
   });
 
@@ -467,12 +503,7 @@ describe('attachments', () => {
     repo.uploadFileToS3 = vi.fn(async () => (uploadFails ? left(new ServerFailure()) : right(undefined)));
     const report = repo.updateUploadStatuses;
     repo.updateUploadStatuses = vi.fn(async (entries) => (reportFails && entries.length > 0 ? (calls.statuses.push(entries), left(new ServerFailure())) : report(entries)));
-    repo.sendMessage = async (payload) => {
-      const file = payload.attachedFiles[0];
-      const ack = { s3Key: `k/${file.filename}`, _id: 'f1', filename: file.filename, clientUuid: file.clientUuid };
-      const sent = msg('sent', '2026-03-10T09:00:00Z', { clientUuid: payload.clientUuid, senderRole: 'STAFF', files: { f1: { ...ack, id: 'f1', status: 'UPLOAD_PENDING' } } });
-      return right(new MailboxSendMessageResponseModel([sent], { file0: ack }));
-    };
+    repo.sendMessage = acknowledgeFirstFile;
     await vm.setPlatformFiles([{ file: memoryFile('a.pdf', new Uint8Array(3)), name: 'a.pdf' }]);
     await vm.sendMessage();
     await flush();

@@ -93,7 +93,7 @@ function Content({ vm }: { vm: TicketListPageViewModel }) {
   }
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      {vm.currentBench === Bench.filter && <FilterChips filterParams={vm.filterTicketsParams} onRemove={() => void vm.refreshTicket(Bench.mine)} />}
+      {vm.currentBench === Bench.filter && <FilterChips filterParams={vm.filterTicketsParams} onRemove={() => void vm.removeFilter()} />}
       <div style={{ flex: 1, minHeight: 0 }}>
         <TicketList tickets={list} compact={vm.isCompactLayout} onOpen={open} />
       </div>

@@ -244,6 +244,18 @@ describe('TicketListPageViewModel', () => {
     expect(repository.calls.filter((c) => c.name === 'filterTickets').at(-1)?.args).toEqual([filter]);
   });
 
+  it('a filter removed by its chip no longer narrows a later search', async () => {
+    const { vm, repository } = setup();
+    await vm.refreshTicket(Bench.filter, { filterTicketsParams: new FilterTicketsParams({ bench: 'TEAM', status: 'open', age: 'recent' }) });
+    await vm.removeFilter();
+    expect(vm.currentBench).toBe(Bench.mine);
+    expect(repository.names().at(-1)).toBe('getMyTickets');
+    expect(vm.filterTicketsParams).toBe(FilterTicketsParams.empty);
+
+    await vm.refreshTicket(Bench.search, { searchTicketsParams: new SearchTicketsParams({ ticketId: '4002' }) });
+    expect(repository.calls.filter((c) => c.name === 'advancedSearchTickets').at(-1)?.args[1]).toBe(FilterTicketsParams.empty);
+  });
+
   it('setEmptySearchTicketParam leaves the list and the label', async () => {
     const { vm, repository } = setup();
     await vm.refreshTicket(Bench.search, { searchTicketsParams: new SearchTicketsParams({ search: 'lab' }) });

@@ -401,6 +401,15 @@ export class TicketListPageViewModel extends BaseViewModel {
     await this.refreshTicket(this.currentBench, { fresh: true });
   }
 
+  /**
+   * The filter chips' close: the user's own tasks again, and the filter is forgotten, so a later
+   * search is not narrowed by a filter the chips no longer show.
+   */
+  async removeFilter(): Promise<void> {
+    this.filterTicketsParams = FilterTicketsParams.empty;
+    await this.refreshTicket(Bench.mine);
+  }
+
   /** Pull-to-refresh and "Retry": the current bench with the stored search and filter. */
   async reloadCurrent(): Promise<void> {
     const done = this.refreshCompleter.future;

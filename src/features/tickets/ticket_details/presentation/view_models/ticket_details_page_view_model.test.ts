@@ -27,6 +27,7 @@ import {
   DISPOSITION_FOUND,
   DISPOSITION_MAY_BE_APPLIED,
   EARLIER_DISPOSITION_APPLIED,
+  OWNER_MAY_BE_CHANGED,
   patientSheetEntityOf,
   MoreAction,
   TicketDetailsPageViewModel,
@@ -184,6 +185,44 @@ describe('TicketDetailsPageViewModel: owner changes', () => {
   });
 });
 
+describe('TicketDetailsPageViewModel: an owner change whose answer is lost', () => {
+  const lost = () => vi.fn(async (): Promise<Either<Failure, TicketModel | null>> => left(new ServerFailure(undefined, true)));
+
+  it('is read back at once: applied on the server, it reads as done and is not sent again', async () => {
+    const updateTicket = lost();
+    const { vm, details, ui, list } = setUp({ core: { updateTicket } as never, details: { getTicketDetails: vi.fn(async () => right(ticket({ ownerId: '9001' }))) } });
+    await vm.updateEvent(MoreAction.takeOwnership);
+    expect(ui.toast).toHaveBeenCalledWith('Task has been updated', 'success');
+    expect(ui.toast).not.toHaveBeenCalledWith(expect.anything(), 'error');
+    expect(details.getTicketDetails).toHaveBeenCalledTimes(1);
+    expect(vm.ticket?.ownerId).toBe('9001');
+    expect(list.refreshFlag.value).toBe(true);
+    expect(vm.isBusy).toBe(false);
+  });
+
+  it('a read that fails too says it may have taken; the next try reads first and sends only when it had not', async () => {
+    const reads: Either<Failure, TicketModel>[] = [left(new NoInternetConnectionFailure()), right(ticket()), right(ticket({ ownerId: '9001' }))];
+    const updateTicket = lost();
+    const { vm, details, ui } = setUp({ core: { updateTicket } as never, details: { getTicketDetails: vi.fn(async () => reads.shift()!) } });
+    await vm.updateEvent(MoreAction.takeOwnership);
+    expect(ui.toast).toHaveBeenLastCalledWith(OWNER_MAY_BE_CHANGED, 'error');
+
+    updateTicket.mockImplementation(async () => right(ticket({ ownerId: '9001' })));
+    await vm.updateEvent(MoreAction.takeOwnership);
+    // Read (not there), then sent once.
+    expect(details.getTicketDetails).toHaveBeenCalledTimes(2);
+    expect(updateTicket).toHaveBeenCalledTimes(2);
+    expect(ui.toast).toHaveBeenLastCalledWith('Task has been updated', 'success');
+  });
+
+  it('a refusal the server answered is not read back', async () => {
+    const { vm, details, ui } = setUp({ core: { updateTicket: vi.fn(async () => left(new BadRequestFailure('{"message":"Owner not allowed"}'))) } as never });
+    await vm.updateEvent(MoreAction.takeOwnership);
+    expect(ui.toast).toHaveBeenCalledWith('Owner not allowed', 'error');
+    expect(details.getTicketDetails).not.toHaveBeenCalled();
+  });
+});
+
 describe('TicketDetailsPageViewModel: attachments', () => {
   const picked = (name: string, size = 1) => ({ name, bytes: new Uint8Array(size) });
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -239,6 +278,35 @@ describe('TicketDetailsPageViewModel: attachments', () => {
     core.recordFirebaseEvent.mockClear();
     await vm.deleteAttachment('b.pdf');
     expect(core.recordFirebaseEvent.mock.calls).toEqual([['task_attachment_delete_failure', { errorMessage: 'BadRequestFailure' }]]);
+  });
+});
+
+describe('TicketDetailsPageViewModel: a file write whose answer is lost', () => {
+  const lost = () => left(new ReceiveTimeoutFailure());
+
+  it.each<[string, string[], 'success' | 'error']>([
+    ['the file is on the task: an upload', ['scan.pdf'], 'success'],
+    ['the file is not: a failure', [], 'error'],
+  ])('the files are read back; %s', async (_case, held, outcome) => {
+    const reads = vi.fn(async () => right(held.map(attachment)));
+    const { vm, ui, core } = setUp({ attachments: { uploadTicketAttachment: vi.fn(async () => lost()), getTicketAttachments: reads } });
+    await vm.uploadTicketAttachment(new TicketAttachmentsParam('101', '123', [{ bytes: new Uint8Array(3), fileName: 'scan.pdf' }]));
+    expect(reads).toHaveBeenCalled();
+    expect(ui.toast.mock.calls.filter(([, status]) => status === 'error')).toHaveLength(outcome === 'error' ? 1 : 0);
+    expect(core.recordFirebaseEvent).toHaveBeenCalledWith(outcome === 'success' ? 'task_attachment_upload_success' : 'task_attachment_upload_failure', ...(outcome === 'success' ? [] : [{ errorMessage: 'ReceiveTimeoutFailure' }]));
+  });
+
+  it('a delete whose file is gone when read back reads as done; a refusal is not read back', async () => {
+    const reads = vi.fn(async () => right([attachment('b.pdf')]));
+    const { vm, ui, attachments, core } = setUp({ attachments: { deleteAttachment: vi.fn(async () => lost()), getTicketAttachments: reads } });
+    await vm.deleteAttachment('a.pdf');
+    expect(ui.toast).not.toHaveBeenCalled();
+    expect(core.recordFirebaseEvent).toHaveBeenCalledWith('task_attachment_delete_success');
+    reads.mockClear();
+    (attachments.deleteAttachment as ReturnType<typeof vi.fn>).mockResolvedValueOnce(left(new BadRequestFailure('No such file')));
+    await vm.deleteAttachment('b.pdf');
+    expect(ui.toast).toHaveBeenCalledWith('No such file', 'error');
+    expect(reads).toHaveBeenCalledTimes(0);
   });
 });
 

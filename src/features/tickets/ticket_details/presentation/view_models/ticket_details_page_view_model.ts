@@ -20,7 +20,7 @@ import { Completer } from '@features/tickets/presentation/view_models/ticket_lis
 import type { TicketListService } from '@features/tickets/presentation/services/ticket_list_service';
 import { DispositionActionParam, TicketAttachmentsParam, TicketDetailsParams, type DispositioActionEntity } from '../../domain/entities/ticket_details_params';
 import type { TicketAttachmentRepository, TicketDetailsRepository } from '../../domain/repositories/ticket_details_repository';
-import { CheckedWrite } from '@core/utils/checked_write';
+import { CheckedWrite, isOutcomeUnknown } from '@core/utils/checked_write';
 import { left, right } from '@core/utils/either';
 
 export const NOTE_REQUIRED = 'Please add a note.';
@@ -35,6 +35,9 @@ export const DISPOSITION_MAY_BE_APPLIED = 'The answer was lost: the task may alr
 export const DISPOSITION_CHECKING = 'Checking whether the task already has it…';
 export const DISPOSITION_FOUND = 'Already applied: the task had it before the answer was lost';
 export const DISPOSITION_CHECK_FAILED = 'Could not check whether the task already has it';
+export const OWNER_CHANGED = 'Task has been updated';
+export const OWNER_MAY_BE_CHANGED = 'The answer was lost and the task could not be read: it may already have its new owner. Trying again checks the task first.';
+export const OWNER_CHECK_FAILED = 'Could not check whether the task already has its new owner';
 export const EARLIER_DISPOSITION_APPLIED = 'Your earlier disposition was applied before its answer was lost. Submit sends this one as another.';
 
 /** The owner changes of the more menu. */
@@ -89,6 +92,17 @@ interface SentDisposition {
   readonly marksBefore: number;
 }
 
+/** An owner change sent: the save, and the owner it gives the ticket. */
+interface SentOwnerChange {
+  readonly params: TicketEntityParams;
+  readonly ownerId: string | undefined;
+}
+
+/** Whether the ticket has the owner a change gives it (no owner when it drops the owner). */
+export function hasOwner(ticket: TicketEntity, ownerId: string | undefined): boolean {
+  return (ticket.ownerId ?? '') === (ownerId ?? '');
+}
+
 /**
  * The entries of the ticket that a disposition with this note leaves: a note of that text, or
  * a log line that quotes it.
@@ -126,6 +140,8 @@ export class TicketDetailsPageViewModel extends BaseViewModel {
   private unsent: { type: DispositionType; note: string } | undefined;
   /** Dispositions are read back from the ticket before a retry of one whose answer was lost. */
   private readonly dispositionWrite = new CheckedWrite<SentDisposition, DispositioActionEntity, TicketEntity>();
+  /** Owner changes are read back from the ticket before a retry of one whose answer was lost. */
+  private readonly ownerWrite = new CheckedWrite<SentOwnerChange, TicketEntity | null, TicketEntity>();
   /**
    * What is known of the last disposition beyond its failure: its answer was lost, or the ticket
    * is being read to find out; empty otherwise.
@@ -355,16 +371,60 @@ export class TicketDetailsPageViewModel extends BaseViewModel {
     this.setBusy(true);
     // The loaded body goes back as it is, so a change of owner never empties it.
     const params = new TicketEntityParams({ ...TicketEntityParams.fromTicket(ticket), ownerId: this.ownerPersonId, userRoleId: this.ownerRoleId });
-    const answer = await this.deps.core.updateTicket(params);
-    if (answer.isLeft) {
-      this.deps.ui.toast(ticketDetailsFailureText(answer.value as Failure), 'error');
-    } else {
-      if (answer.value) this.ticket = answer.value as TicketEntity;
-      this.deps.ticketListService.updateRefreshTicketListFlag(true);
-      this.deps.ui.toast('Task has been updated', 'success');
-    }
+    await this.changeOwner({ params, ownerId: this.ownerPersonId });
     this.setBusy(false);
     this.notify();
+  }
+
+  /**
+   * One owner change, never sent twice: after a lost answer the ticket is read back at once, so
+   * the user learns whether it took; when that read fails too, the next try reads it first.
+   */
+  private async changeOwner(write: SentOwnerChange): Promise<void> {
+    const steps = { send: (w: SentOwnerChange) => this.deps.core.updateTicket(w.params), readBack: (w: SentOwnerChange) => this.readBackOwner(w) };
+    const result = await this.ownerWrite.run(write, steps);
+    switch (result.kind) {
+      case 'sent':
+        this.ownerChanged(result.value ?? undefined);
+        return;
+      case 'found':
+        this.ownerChanged(result.value);
+        // The earlier change took; the one asked now is another, and goes out on its own.
+        if (result.write.ownerId !== write.ownerId) await this.changeOwner(write);
+        return;
+      case 'checkFailed':
+        this.deps.ui.toast(`${OWNER_CHECK_FAILED}: ${ticketDetailsFailureText(result.failure)}`, 'error');
+        return;
+      case 'failed': {
+        if (!result.outcomeUnknown) {
+          this.deps.ui.toast(ticketDetailsFailureText(result.failure), 'error');
+          return;
+        }
+        const read = await this.readBackOwner(write);
+        if (read.isLeft) {
+          this.deps.ui.toast(OWNER_MAY_BE_CHANGED, 'error');
+          return;
+        }
+        this.ownerWrite.settle();
+        if (read.value) this.ownerChanged(read.value);
+        else this.deps.ui.toast(ticketDetailsFailureText(result.failure), 'error');
+      }
+    }
+  }
+
+  /** The ticket as the server holds it; the ticket when it has the change's owner, else null. */
+  private async readBackOwner(write: SentOwnerChange) {
+    const read = await this.deps.details.getTicketDetails(new TicketDetailsParams(Number(write.params.id)));
+    if (read.isLeft) return left(read.value as Failure);
+    const ticket = read.value as TicketEntity;
+    this.ticket = ticket;
+    return right(hasOwner(ticket, write.ownerId) ? ticket : null);
+  }
+
+  private ownerChanged(saved: TicketEntity | undefined): void {
+    if (saved) this.ticket = saved;
+    this.deps.ticketListService.updateRefreshTicketListFlag(true);
+    this.deps.ui.toast(OWNER_CHANGED, 'success');
   }
 
   async attachFilesToUpload(): Promise<void> {
@@ -402,9 +462,12 @@ export class TicketDetailsPageViewModel extends BaseViewModel {
     }
     const close = this.deps.ui.progress('Uploading Attachments');
     const answer = await this.deps.attachments.uploadTicketAttachment(param.copyWith(accepted.map((a) => a.file)));
+    const names = accepted.map((a) => a.file.fileName ?? '');
+    // A lost answer is read back before anything is said: the files may be on the task already.
+    const arrived = answer.isLeft && (await this.lostAnswerReadsAs(answer.value as Failure, (held) => names.every((n) => held.has(n))));
     close();
     this.renewSignal();
-    if (answer.isLeft) {
+    if (answer.isLeft && !arrived) {
       const failure = answer.value as Failure;
       this.deps.ui.toast(ticketDetailsFailureText(failure), 'error');
       this.setBusy(false);
@@ -455,9 +518,10 @@ export class TicketDetailsPageViewModel extends BaseViewModel {
     const close = this.deps.ui.progress('Deleting');
     const ticket = this.ticket;
     const answer = await this.deps.attachments.deleteAttachment(new TicketAttachmentsParam(ticket?.providerId ?? '', ticket?.id ?? '', undefined, [fileName]));
+    const gone = answer.isLeft && (await this.lostAnswerReadsAs(answer.value as Failure, (held) => !held.has(fileName)));
     close();
     this.renewSignal();
-    if (answer.isLeft) {
+    if (answer.isLeft && !gone) {
       const failure = answer.value as Failure;
       this.deps.ui.toast(ticketDetailsFailureText(failure), 'error');
       this.setBusy(false);
@@ -478,6 +542,19 @@ export class TicketDetailsPageViewModel extends BaseViewModel {
   override dispose(): void {
     this.closed = true;
     super.dispose();
+  }
+
+  /**
+   * After a failure whose answer may have been lost, whether the task's files, read back, show
+   * the write done (`done` given the names they hold); false for a refusal or a failed read.
+   */
+  private async lostAnswerReadsAs(failure: Failure, done: (held: ReadonlySet<string>) => boolean): Promise<boolean> {
+    const ticket = this.ticket;
+    if (!ticket || !isOutcomeUnknown(failure)) return false;
+    const read = await this.deps.attachments.getTicketAttachments(new TicketAttachmentsParam(ticket.providerId ?? '', ticket.id));
+    if (read.isLeft) return false;
+    this.attachments = read.value as TicketAttachmentEntity[];
+    return done(new Set(this.attachments.map((a) => a.fileName)));
   }
 
   private reloadQuietly(): void {

@@ -150,7 +150,8 @@ export function ActionSheetContainer({ icon, title, viewModel, followUp, onCance
         {viewModel.dispositionStatus}
       </p>
       <div className="ticket-sheet__buttons">
-        <GenericElevatedButton label="CANCEL" isSecondary onPressed={busy ? undefined : onCancel} testId="actionSheetCancel" />
+        {/* Open while Submit waits: the backdrop covers the app bar, so this is the way back; the write's outcome still shows. */}
+        <GenericElevatedButton label="CANCEL" isSecondary onPressed={onCancel} testId="actionSheetCancel" />
         <GenericElevatedButton label="SUBMIT" isLoading={busy} onPressed={submit} testId="actionSheetSubmit" />
       </div>
     </div>

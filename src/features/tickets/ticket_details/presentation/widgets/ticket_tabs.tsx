@@ -264,7 +264,7 @@ export function TicketBodyTabContent({ html, onEdit, onLink }: { html: string | 
 export function TicketDetailsListShimmer() {
   const [widths] = useState(() => Array.from({ length: 10 }, () => 30 + Math.floor(Math.random() * 60)));
   return (
-    <div className="ticket-tab__shimmer" data-testid="ticketDetailsShimmer" aria-busy="true" aria-label="Loading">
+    <div className="ticket-tab__shimmer" role="status" data-testid="ticketDetailsShimmer" aria-busy="true" aria-label="Loading">
       {widths.map((width, index) => (
         <div key={index} className="ticket-tab__shimmer-row">
           <IonSkeletonText animated style={{ width: `${width}%` }} />

@@ -22,6 +22,7 @@ export interface TicketEditSnapshot {
   startDate: DateTime;
   dueDate: DateTime;
   dueDateChosen: boolean;
+  dueDateDerived: boolean;
   priority: Priority;
   status: Status;
 }

@@ -104,6 +104,22 @@ describe('TicketEditPageViewModel', () => {
     expect(ui.close).toHaveBeenCalledWith(ticket);
   });
 
+  it.each<[string, (vm: TicketEditPageViewModel) => void, string]>([
+    ['only the title changed: the ticket\'s own due date', () => undefined, '2026-05-05T12:00:00.000Z'],
+    ['the start moved: start + the priority\'s time', (vm) => vm.setStartDate(DateTime.fromISO('2026-05-01T12:00:00Z')), '2026-05-01T14:00:00.000Z'],
+    ['the priority changed: start + its time', (vm) => vm.togglePriority('high'), '2026-05-01T12:00:00.000Z'],
+    ['a due date picked', (vm) => vm.setDueDate(DateTime.fromISO('2026-05-09T12:00:00Z')), '2026-05-09T12:00:00.000Z'],
+  ])('an edit where %s', async (_case, change, due) => {
+    const ticket = TicketModel.fromJson({ id: '4001', providerId: 101, providerName: 'Riverside', requestorId: '9001', userRoleId: 'BILLING', title: 'T', ticketPriorityId: 'Critical', ticketStatusId: 'Open', dateStart: '2026-04-30T12:00:00Z', dateScheduled: '2026-05-05T12:00:00Z' });
+    const { vm, sent } = setUp({ ticket, save: () => right(ticket) });
+    vm.init(false);
+    await settle();
+    vm.title.text = 'A new title';
+    change(vm);
+    await vm.saveTicket();
+    expect(sent()?.dateScheduled).toBe(due);
+  });
+
   it.each([
     ['Role is required', 'role', (vm: TicketEditPageViewModel) => (vm.role.text = 'NOPE')],
     ['Provider is required', 'practice', (vm: TicketEditPageViewModel) => (vm.practice.text = 'Elsewhere')],

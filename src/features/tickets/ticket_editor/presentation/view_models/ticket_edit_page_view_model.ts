@@ -159,6 +159,8 @@ export class TicketEditPageViewModel extends BaseViewModel {
   startDate: DateTime;
   dueDate: DateTime;
   dueDateChosen = false;
+  /** The user moved the start or changed the priority, what an unchosen due date derives from. */
+  dueDateDerived = false;
   priority: Priority = 'normal';
   status: Status = 'open';
   categories: TicketCategoryEntity[] | undefined;
@@ -201,6 +203,7 @@ export class TicketEditPageViewModel extends BaseViewModel {
 
   init(shouldShowCategories: boolean): void {
     this.dueDateChosen = false;
+    this.dueDateDerived = false;
     this.showCategories = shouldShowCategories;
     if (!this.ticket) {
       const user = this.deps.core.getCachedUserInfo();
@@ -252,6 +255,7 @@ export class TicketEditPageViewModel extends BaseViewModel {
       startDate: this.startDate,
       dueDate: this.dueDate,
       dueDateChosen: this.dueDateChosen,
+      dueDateDerived: this.dueDateDerived,
       priority: this.priority,
       status: this.status,
     };
@@ -274,6 +278,7 @@ export class TicketEditPageViewModel extends BaseViewModel {
     this.startDate = snapshot.startDate;
     this.dueDate = snapshot.dueDate;
     this.dueDateChosen = snapshot.dueDateChosen;
+    this.dueDateDerived = snapshot.dueDateDerived;
     this.priority = snapshot.priority;
     this.status = snapshot.status;
   }
@@ -422,7 +427,10 @@ export class TicketEditPageViewModel extends BaseViewModel {
   }
 
   setStartDate(date: DateTime | undefined): void {
-    if (date) this.startDate = date;
+    if (date) {
+      this.startDate = date;
+      this.dueDateDerived = true;
+    }
     this.notify();
   }
 
@@ -435,12 +443,16 @@ export class TicketEditPageViewModel extends BaseViewModel {
   togglePriority(priority: Priority): void {
     this.dueDate = this.startDate.plus({ seconds: DUE_SECONDS[priority] ?? DUE_SECONDS.normal });
     this.priority = priority;
+    this.dueDateDerived = true;
     this.notify();
   }
 
-  /** The due date that goes out: the chosen one, else the start plus the priority's time. */
+  /**
+   * The due date that goes out: the chosen one, else the start plus the priority's time once the
+   * user changed either; an edit that touched neither keeps the ticket's due date, the one shown.
+   */
   getDuedate(): string {
-    if (this.dueDateChosen) return utcText(this.dueDate);
+    if (this.dueDateChosen || !this.dueDateDerived) return utcText(this.dueDate);
     return utcText(this.startDate.toUTC().plus({ seconds: DUE_SECONDS[this.priority] ?? DUE_SECONDS.normal }));
   }
 
