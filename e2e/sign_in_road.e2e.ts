@@ -4,6 +4,7 @@ import { openApp, shownRoute, type AppSession } from './harness';
 import { openSignedInHome, signInThroughForm } from './demo_session';
 import { setUpPin, unlock } from './pin_setup';
 import { expectAccessible } from './a11y';
+import { mintResetKey } from '../sim/routes/sign_in';
 
 const WAIT = { timeout: 20_000 };
 const onTop = (page: Page, testId: string) => page.locator(`[data-route]:not(.ion-page-hidden) [data-testid="${testId}"]`);
@@ -64,7 +65,14 @@ describe('the way into the app: reset link, lock and splash, in chromium', () =>
 
   it('a reset whose answer is lost after the server changed the password: the outcome is unknown, not an invalid link, and the new password signs in', { timeout: 90_000 }, async () => {
     // The server carries the reset out, then the connection drops before its answer is through.
-    session = await openApp({ path: '/reset-password/mailed-key-5678', beforeLoad: (sim) => void sim.state.faults.push({ path: '/servlet/rs/login/password/reset', dropAnswer: true, times: 1 }) });
+    session = await openApp({
+      path: '/reset-password/mailed-key-5678',
+      beforeLoad: (sim) => {
+        // The key the reset mail carried.
+        mintResetKey(sim.state, 'demo', 'mailed-key-5678');
+        sim.state.faults.push({ path: '/servlet/rs/login/password/reset', dropAnswer: true, times: 1 });
+      },
+    });
     const { page, sim } = session;
     await onTop(page, 'resetPasswordPage').waitFor(WAIT);
     await tapAndType(page, 'newPasswordKey', 'N3w-Passw0rd!');
