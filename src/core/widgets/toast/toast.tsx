@@ -211,6 +211,66 @@ export function toastBottomLimit(doc: Document = document): number | undefined {
   return toastAnchor(doc)?.top;
 }
 
+/** The gap Ionic leaves between a bottom toast and what it sits above (the screen's edge). */
+const TOAST_GAP = 8;
+
+/** What takes a tap or typing: a toast lying over one would keep the user from it. */
+const CONTROLS = 'input, textarea, select, button, a[href], ion-input, ion-textarea, ion-select, ion-toggle, ion-checkbox, ion-radio, [role="button"], [data-toast-avoid]';
+
+/**
+ * Where the bottom of a toast `height` high goes, in the viewport: just above the bottom controls
+ * of the surface on top (the screen's foot when it has none), unless it would lie over a field or
+ * button there (the form's last field, a row's action); then just below that surface's app bar,
+ * when that spot is clear. A sheet's controls lie in the sheet, below the toast.
+ */
+export function toastBottomFor(height: number, doc: Document = document): number {
+  const viewportHeight = doc.documentElement.clientHeight || window.innerHeight;
+  const low = (toastBottomLimit(doc) ?? viewportHeight) - TOAST_GAP;
+  const modal = [...doc.querySelectorAll<HTMLElement>('ion-modal:not(.overlay-hidden)')].at(-1);
+  const surface = modal ?? [...doc.querySelectorAll<HTMLElement>('[data-route]:not(.ion-page-hidden)')].at(-1);
+  if (!surface) return low;
+  const controls = [...surface.querySelectorAll(CONTROLS)].flatMap((el) => {
+    const box = shownBox(el);
+    return box && box.bottom > 0 && box.top < viewportHeight ? [box] : [];
+  });
+  const covers = (bottom: number) => controls.some((c) => c.top < bottom && bottom - height < c.bottom);
+  if (!covers(low)) return low;
+  const header = surface.querySelector('ion-header');
+  const high = (header ? (shownBox(header)?.bottom ?? 0) : 0) + TOAST_GAP + height;
+  return high <= low && !covers(high) ? high : low;
+}
+
+/**
+ * Moves a shown bottom toast to where `toastBottomFor` says, again whenever the screen changes
+ * under it (another page comes up, a field appears), so it never stays over what the new screen
+ * needs. The shift is a `translate`, which adds to the transform Ionic's animations drive.
+ */
+function followPlacement(el: HTMLIonToastElement): () => void {
+  let frame: number | undefined;
+  const place = () => {
+    frame = undefined;
+    const wrapper = el.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
+    if (!wrapper || !el.isConnected) return;
+    // Without an anchor Ionic ends a bottom toast the gap above its host's foot.
+    const natural = el.getBoundingClientRect().bottom - TOAST_GAP;
+    const shift = Math.round(toastBottomFor(wrapper.offsetHeight) - natural);
+    wrapper.style.translate = shift === 0 ? '' : `0 ${shift}px`;
+  };
+  const later = () => {
+    if (frame === undefined) frame = requestAnimationFrame(place);
+  };
+  const observer = new MutationObserver(later);
+  observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style', 'hidden'] });
+  window.addEventListener('resize', later);
+  el.addEventListener('ionToastWillPresent', place);
+  return () => {
+    observer.disconnect();
+    window.removeEventListener('resize', later);
+    el.removeEventListener('ionToastWillPresent', place);
+    if (frame !== undefined) cancelAnimationFrame(frame);
+  };
+}
+
 /** A toast element set up the way Ionic's toast controller makes one, so Ionic removes it when closed. */
 function toastElement(toast: ShownToast): HTMLIonToastElement {
   defineIonToast();
@@ -248,7 +308,9 @@ function ToastView({ toast }: { toast: ShownToast }) {
     let el: HTMLIonToastElement | undefined;
     let live = true;
     let overlay: KitOverlayHandle | undefined;
+    let stopPlacing: (() => void) | undefined;
     const onClosed = () => {
+      stopPlacing?.();
       overlay?.close();
       store.drop(toast.id);
     };
@@ -260,8 +322,7 @@ function ToastView({ toast }: { toast: ShownToast }) {
       overlay = kitOverlayHost().openKitOverlay(toast.plain ? 'plainToast' : 'statusToast', 'toast', () => store.drop(toast.id));
       shown.addEventListener('ionToastDidDismiss', onClosed);
       (document.querySelector('ion-app') ?? document.body).appendChild(shown);
-      // Ionic places a toast above its anchor when it is shown.
-      if (toast.align === 'bottom') shown.positionAnchor = toastAnchor(document)?.element;
+      if (toast.align === 'bottom') stopPlacing = followPlacement(shown);
       shown.present().catch((error: unknown) => {
         newLogger().e('[Toast] the toast could not be shown', error);
         shown.remove();
@@ -270,6 +331,7 @@ function ToastView({ toast }: { toast: ShownToast }) {
     });
     return () => {
       live = false;
+      stopPlacing?.();
       overlay?.close();
       el?.removeEventListener('ionToastDidDismiss', onClosed);
       void el?.dismiss();

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { toastBottomLimit } from './toast';
+import { toastBottomFor, toastBottomLimit } from './toast';
 
 // jsdom lays nothing out: each element is given the box a browser would (viewport 768 high).
 function boxed<T extends HTMLElement>(el: T, top: number, height: number): T {
@@ -79,5 +79,43 @@ describe('where a bottom toast must end', () => {
     const sheet = await modal(40);
     footer(sheet, 690);
     expect(toastBottomLimit()).toBe(690);
+  });
+});
+
+describe('where a bottom toast goes so that it lies over no control', () => {
+  function control(parent: HTMLElement, top: number, height = 56, tag = 'ion-input'): HTMLElement {
+    return parent.appendChild(boxed(document.createElement(tag), top, height));
+  }
+
+  it('just above the bottom controls when the spot there is clear', () => {
+    const form = page('DebugSettingsRoute');
+    footer(form, 700);
+    control(form, 200);
+    expect(toastBottomFor(56)).toBe(692);
+  });
+
+  it("below the app bar when the foot of the page holds a field (a form's last field)", () => {
+    const portal = page('PatientPortalRoute');
+    portal.appendChild(boxed(document.createElement('ion-header'), 0, 56));
+    control(portal, 130, 40, 'ion-toggle');
+    control(portal, 700);
+    expect(toastBottomFor(56)).toBe(120);
+  });
+
+  it('at the foot when the spot below the app bar is taken too', () => {
+    const portal = page('PatientPortalRoute');
+    portal.appendChild(boxed(document.createElement('ion-header'), 0, 56));
+    control(portal, 70);
+    control(portal, 700);
+    expect(toastBottomFor(56)).toBe(760);
+  });
+
+  it("a page beneath, hidden, and the dimmed page beneath a sheet do not count; the sheet's own fields lie below the toast", async () => {
+    control(page('HomeRoute', true), 700);
+    const details = page('TicketDetailsRoute');
+    control(details, 380, 40, 'button');
+    const sheet = await modal(430);
+    control(sheet, 500, 56, 'ion-textarea');
+    expect(toastBottomFor(56)).toBe(422);
   });
 });
