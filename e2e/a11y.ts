@@ -36,6 +36,13 @@ export const EDITOR_COLOURS: AuditExclusion[] = [
   { rule: 'color-contrast', selector: 'ion-select[class*="ticket-status--"]', reason: 'the chosen status is in its status colour (Open: success green 500 0xFF22C55E; pending amber 400, closed grey 500, discarded red 500) on white' },
 ];
 
+/** The ticket header's colours the design fixes: the priority's own colour, and overdue dates in the failure colour. */
+export const TICKET_HEADER_COLOURS: AuditExclusion[] = [
+  { rule: 'color-contrast', selector: '.ticket-header__priority', reason: 'the priority chip is in the priority colour (Normal 0xFF4299E1) on white' },
+  { rule: 'color-contrast', selector: '.ticket-header__text--overdue', reason: 'an overdue scheduled date is in the failure colour 0xFFEF4444 on white' },
+  { rule: 'color-contrast', selector: '.ticket-header__overdue', reason: 'the overdue mark is white on the failure colour 0xFFEF4444' },
+];
+
 /** Tiles take their practice's appointment-type colours, the text black or white by luminance. */
 export const TILE_COLOURS: AuditExclusion[] = [
   { rule: 'color-contrast', selector: '.dv-tile', reason: "tile colours are the practice's appointment types; text white or black by the colour's luminance against 0.5" },

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { openApp, tapHomeTile, type AppSession } from './harness';
 import { setUpPin, unlock } from './pin_setup';
 import { enterCode, passTicketTutorial, signInWith } from './demo_session';
-import { expectAccessible } from './a11y';
+import { expectAccessible, TICKET_HEADER_COLOURS } from './a11y';
 
 const WAIT = { timeout: 20_000 };
 const shownPage = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not(.ion-page-hidden)`);
@@ -132,7 +132,7 @@ describe('the router in chromium', () => {
       const details = shownPage(page, 'TicketDetailsRoute');
       await details.getByTestId('ticketDetailsPage').waitFor(WAIT);
       expect(new URL(page.url()).pathname).toBe(address);
-      if (back === 'arrow') await expectAccessible(page, 'task details entered by its address');
+      if (back === 'arrow') await expectAccessible(page, 'task details entered by its address', TICKET_HEADER_COLOURS);
       if (back === 'arrow') await tapBackArrow(page, 'TicketDetailsRoute');
       else await page.goBack();
       await shownPage(page, 'TicketListRoute').getByTestId('ticketListPage').waitFor(WAIT);
