@@ -220,8 +220,8 @@ const CONTROLS = 'input, textarea, select, button, a[href], ion-input, ion-texta
 /**
  * Where the bottom of a toast `height` high goes, in the viewport: just above the bottom controls
  * of the surface on top (the screen's foot when it has none), unless it would lie over a field or
- * button there (the form's last field, a row's action); then just below that surface's app bar,
- * when that spot is clear. A sheet's controls lie in the sheet, below the toast.
+ * button there (the form's last field, a row's action); then the lowest spot above that, below
+ * the surface's app bar, that lies over none. A sheet's controls lie in the sheet, below the toast.
  */
 export function toastBottomFor(height: number, doc: Document = document): number {
   const viewportHeight = doc.documentElement.clientHeight || window.innerHeight;
@@ -234,10 +234,12 @@ export function toastBottomFor(height: number, doc: Document = document): number
     return box && box.bottom > 0 && box.top < viewportHeight ? [box] : [];
   });
   const covers = (bottom: number) => controls.some((c) => c.top < bottom && bottom - height < c.bottom);
-  if (!covers(low)) return low;
   const header = surface.querySelector('ion-header');
-  const high = (header ? (shownBox(header)?.bottom ?? 0) : 0) + TOAST_GAP + height;
-  return high <= low && !covers(high) ? high : low;
+  const highest = (header ? (shownBox(header)?.bottom ?? 0) : 0) + TOAST_GAP + height;
+  // Each gap between controls ends at a control's top: the lowest clear one wins.
+  const spots = [low, ...controls.map((c) => c.top - TOAST_GAP)].filter((bottom) => bottom <= low && bottom >= highest);
+  const clear = spots.filter((bottom) => !covers(bottom));
+  return clear.length > 0 ? Math.max(...clear) : low;
 }
 
 /**

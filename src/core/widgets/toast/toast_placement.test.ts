@@ -94,19 +94,27 @@ describe('where a bottom toast goes so that it lies over no control', () => {
     expect(toastBottomFor(56)).toBe(692);
   });
 
-  it("below the app bar when the foot of the page holds a field (a form's last field)", () => {
+  it("just above a field at the foot of the page (a form's last field), in the gap over it", () => {
     const portal = page('PatientPortalRoute');
     portal.appendChild(boxed(document.createElement('ion-header'), 0, 56));
     control(portal, 130, 40, 'ion-toggle');
+    control(portal, 560, 40, 'button');
     control(portal, 700);
-    expect(toastBottomFor(56)).toBe(120);
+    expect(toastBottomFor(56)).toBe(692);
   });
 
-  it('at the foot when the spot below the app bar is taken too', () => {
+  it('in the lowest gap wide enough for it, below the app bar', () => {
     const portal = page('PatientPortalRoute');
     portal.appendChild(boxed(document.createElement('ion-header'), 0, 56));
-    control(portal, 70);
-    control(portal, 700);
+    for (const top of [300, 356, 412, 468, 524, 580, 636, 692]) control(portal, top);
+    control(portal, 100, 40, 'ion-toggle');
+    expect(toastBottomFor(56)).toBe(292);
+  });
+
+  it('at the foot when no gap below the app bar is wide enough', () => {
+    const portal = page('PatientPortalRoute');
+    portal.appendChild(boxed(document.createElement('ion-header'), 0, 56));
+    for (let top = 60; top < 768; top += 60) control(portal, top);
     expect(toastBottomFor(56)).toBe(760);
   });
 
