@@ -2,7 +2,9 @@ import { describe, it, type ExpectStatic } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { WAIT, onTop, openHome, run, useBrowser, type Cell } from './fault_cells';
 import { openMailboxFromHome } from './mailbox_journeys';
-import { passTicketTutorial } from './demo_session';
+import { passTicketTutorial, signInThroughForm } from './demo_session';
+import { setUpPin } from './pin_setup';
+import { HEAVY_LOGIN } from '../sim/routes/tickets_queues';
 import { openPatientSearch, openPatientSheet } from './patient_journeys';
 import { expectAccessible } from './a11y';
 
@@ -168,12 +170,13 @@ describe('toasts leave the bottom controls free, in chromium', () => {
       sim.state.faults.push({ path: `/servlet/rs/patient-portal-access/credentials-and-settings/101/${patient.id}`, status: 500, body: { message: 'Portal service down' }, times: 2 });
       await sheet.getByTestId('patientPortalAccessWidget').click();
       await onTop(page, 'patientPortalPatientSection').waitFor(WAIT);
+      // The server's own message once the conversion reads it, else the kind of failure.
+      await expect.poll(() => shownToast(page).getAttribute('message'), WAIT).toMatch(/^(Portal service down|500: Server Failure)$/);
+      const message = (await shownToast(page).getAttribute('message'))!;
       await onTop(page, 'portalRepresentativeToggle').click();
       const lastName = onTop(page, 'portalRepLastName');
       await lastName.waitFor(WAIT);
-      const message = await shownToast(page).getAttribute('message');
-      expect(message).toMatch(/^(Portal service down|500: Server Failure)$/);
-      const toast = await settledToastBox(page, expect, message!);
+      const toast = await settledToastBox(page, expect, message);
       for (const control of [lastName, onTop(page, 'portalRepFirstName'), onTop(page, 'portalRepresentativeToggle')]) {
         const box = await boxOf(control);
         expect(intersects(toast, box), `toast ${JSON.stringify(toast)} over ${JSON.stringify(box)}`).toBe(false);
@@ -182,13 +185,17 @@ describe('toasts leave the bottom controls free, in chromium', () => {
 
   it('the task list\'s floating "+" leaves the last row\'s "updated …" text clear, scrolled to the end', async ({ expect }) =>
     run(expect, async (cell) => {
-      const { page } = cell;
-      await openHome(cell);
+      const { page, sim } = cell;
+      // The heavy user's queue holds thousands of tasks: far longer than the screen.
+      await page.goto(`${sim.origin}/`);
+      await signInThroughForm(page, HEAVY_LOGIN.login, HEAVY_LOGIN.password);
+      await setUpPin(page);
+      await page.getByTestId('ehrHomePage').waitFor(WAIT);
       await page.getByTestId('homeMenu_task').click();
       await passTicketTutorial(page);
       const list = onTop(page, 'ticketList');
       await onTop(page, 'ticketItemKey0').waitFor(WAIT);
-      const atEnd = () => list.evaluate((el) => el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+      const atEnd = () => list.evaluate((el) => (el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 1) || `${el.scrollTop}+${el.clientHeight} of ${el.scrollHeight}`);
       const box = await boxOf(list);
       await page.mouse.move(box.left + 100, box.top + 100);
       // One turn of the wheel longer than the list takes it to its end.

@@ -188,6 +188,16 @@ function bottomControls(surface: ParentNode, viewportHeight: number): ToastAncho
 }
 
 /**
+ * The sheet or dialog on top. One left open on a page beneath (the page it was opened over went
+ * on to another) is not seen and does not count.
+ */
+function shownModal(doc: Document): HTMLElement | undefined {
+  return [...doc.querySelectorAll<HTMLElement>('ion-modal:not(.overlay-hidden)')]
+    .filter((modal) => modal.closest('.ion-page-hidden') === null && (typeof modal.checkVisibility !== 'function' || modal.checkVisibility({ opacityProperty: true, visibilityProperty: true })))
+    .at(-1);
+}
+
+/**
  * What a bottom toast must sit above so that it covers none of the controls the user needs next:
  * the surface on top's bottom controls (a page's footer: the chat's composer, a form's Submit, a
  * banner; a floating button), or, for a sheet or dialog, the sheet itself, so the toast lies over
@@ -195,7 +205,7 @@ function bottomControls(surface: ParentNode, viewportHeight: number): ToastAncho
  */
 function toastAnchor(doc: Document): ToastAnchor | undefined {
   const viewportHeight = doc.documentElement.clientHeight || window.innerHeight;
-  const modal = [...doc.querySelectorAll<HTMLElement>('ion-modal:not(.overlay-hidden)')].at(-1);
+  const modal = shownModal(doc);
   if (modal) {
     const wrapper = modal.shadowRoot?.querySelector<HTMLElement>('.modal-wrapper') ?? modal;
     const box = shownBox(wrapper);
@@ -210,6 +220,9 @@ function toastAnchor(doc: Document): ToastAnchor | undefined {
 export function toastBottomLimit(doc: Document = document): number | undefined {
   return toastAnchor(doc)?.top;
 }
+
+/** How often a shown toast checks that the screen under it still leaves its spot clear. */
+const PLACEMENT_CHECK_MS = 150;
 
 /** The gap Ionic leaves between a bottom toast and what it sits above (the screen's edge). */
 const TOAST_GAP = 8;
@@ -226,7 +239,7 @@ const CONTROLS = 'input, textarea, select, button, a[href], ion-input, ion-texta
 export function toastBottomFor(height: number, doc: Document = document): number {
   const viewportHeight = doc.documentElement.clientHeight || window.innerHeight;
   const low = (toastBottomLimit(doc) ?? viewportHeight) - TOAST_GAP;
-  const modal = [...doc.querySelectorAll<HTMLElement>('ion-modal:not(.overlay-hidden)')].at(-1);
+  const modal = shownModal(doc);
   const surface = modal ?? [...doc.querySelectorAll<HTMLElement>('[data-route]:not(.ion-page-hidden)')].at(-1);
   if (!surface) return low;
   const controls = [...surface.querySelectorAll(CONTROLS)].flatMap((el) => {
@@ -248,9 +261,7 @@ export function toastBottomFor(height: number, doc: Document = document): number
  * needs. The shift is a `translate`, which adds to the transform Ionic's animations drive.
  */
 function followPlacement(el: HTMLIonToastElement): () => void {
-  let frame: number | undefined;
   const place = () => {
-    frame = undefined;
     const wrapper = el.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
     if (!wrapper || !el.isConnected) return;
     // Without an anchor Ionic ends a bottom toast the gap above its host's foot.
@@ -258,18 +269,13 @@ function followPlacement(el: HTMLIonToastElement): () => void {
     const shift = Math.round(toastBottomFor(wrapper.offsetHeight) - natural);
     wrapper.style.translate = shift === 0 ? '' : `0 ${shift}px`;
   };
-  const later = () => {
-    if (frame === undefined) frame = requestAnimationFrame(place);
-  };
-  const observer = new MutationObserver(later);
-  observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style', 'hidden'] });
-  window.addEventListener('resize', later);
+  // Looked at a few times a second: pages come and go, fields appear, the page scrolls inside
+  // shadow roots where no observer or scroll listener of the document hears it.
+  const timer = setInterval(place, PLACEMENT_CHECK_MS);
   el.addEventListener('ionToastWillPresent', place);
   return () => {
-    observer.disconnect();
-    window.removeEventListener('resize', later);
+    clearInterval(timer);
     el.removeEventListener('ionToastWillPresent', place);
-    if (frame !== undefined) cancelAnimationFrame(frame);
   };
 }
 
