@@ -228,7 +228,12 @@ const PLACEMENT_CHECK_MS = 150;
 const TOAST_GAP = 8;
 
 /** What takes a tap or typing: a toast lying over one would keep the user from it. */
-const CONTROLS = 'input, textarea, select, button, a[href], ion-input, ion-textarea, ion-select, ion-toggle, ion-checkbox, ion-radio, [role="button"], [data-toast-avoid]';
+const CONTROLS = [
+  'input', 'textarea', 'select', 'button', 'a[href]', '[role="button"]', '[tabindex]:not([tabindex="-1"])', '[data-toast-avoid]',
+  // Ionic's controls draw their buttons and fields in their shadow roots.
+  'ion-button', 'ion-back-button', 'ion-fab-button', 'ion-menu-button', 'ion-segment-button', 'ion-item[button]', 'ion-input', 'ion-textarea',
+  'ion-searchbar', 'ion-select', 'ion-toggle', 'ion-checkbox', 'ion-radio', 'ion-range',
+].join(', ');
 
 /**
  * Where the bottom of a toast `height` high goes, in the viewport: just above the bottom controls
