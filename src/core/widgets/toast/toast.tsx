@@ -165,24 +165,19 @@ function ensureLayer(): void {
 /** Room a sheet must leave above itself for a toast to sit there rather than over its controls. */
 const ROOM_ABOVE_SHEET = 140;
 
-interface ToastAnchor {
-  element: HTMLElement;
-  top: number;
-}
-
 function shownBox(el: Element): DOMRect | undefined {
   const box = el.getBoundingClientRect();
   return box.width > 0 && box.height > 0 ? box : undefined;
 }
 
-/** The highest of a surface's bottom controls: its footer bars, its floating buttons and what it marks with `data-toast-avoid`. */
-function bottomControls(surface: ParentNode, viewportHeight: number): ToastAnchor | undefined {
-  let found: ToastAnchor | undefined;
+/** The top of the highest of a surface's bottom controls: its footer bars, its floating buttons and what it marks with `data-toast-avoid`. */
+function bottomControls(surface: ParentNode, viewportHeight: number): number | undefined {
+  let found: number | undefined;
   for (const el of surface.querySelectorAll<HTMLElement>('ion-footer, ion-fab, [data-toast-avoid]')) {
     const box = shownBox(el);
     // Only what lies in the lower half: a toast rises above it, never to the page's top.
     if (!box || box.bottom < viewportHeight / 2 || box.top >= viewportHeight) continue;
-    if (!found || box.top < found.top) found = { element: el, top: box.top };
+    if (found === undefined || box.top < found) found = box.top;
   }
   return found;
 }
@@ -198,27 +193,22 @@ function shownModal(doc: Document): HTMLElement | undefined {
 }
 
 /**
- * What a bottom toast must sit above so that it covers none of the controls the user needs next:
- * the surface on top's bottom controls (a page's footer: the chat's composer, a form's Submit, a
- * banner; a floating button), or, for a sheet or dialog, the sheet itself, so the toast lies over
- * the dimmed page above it. Undefined when nothing lies beneath it.
+ * Where a bottom toast must end so that it covers none of the bottom controls the user needs
+ * next: the top of the surface on top's bottom controls (a page's footer: the chat's composer, a
+ * form's Submit, a banner; a floating button), or, for a sheet or dialog, of the sheet itself, so
+ * the toast lies over the dimmed page above it. Undefined when nothing lies beneath it.
  */
-function toastAnchor(doc: Document): ToastAnchor | undefined {
+export function toastBottomLimit(doc: Document = document): number | undefined {
   const viewportHeight = doc.documentElement.clientHeight || window.innerHeight;
   const modal = shownModal(doc);
   if (modal) {
     const wrapper = modal.shadowRoot?.querySelector<HTMLElement>('.modal-wrapper') ?? modal;
     const box = shownBox(wrapper);
-    if (box && box.top >= ROOM_ABOVE_SHEET && box.top < viewportHeight) return { element: wrapper, top: box.top };
+    if (box && box.top >= ROOM_ABOVE_SHEET && box.top < viewportHeight) return box.top;
     return bottomControls(modal, viewportHeight);
   }
   const page = [...doc.querySelectorAll('[data-route]:not(.ion-page-hidden)')].at(-1);
   return page ? bottomControls(page, viewportHeight) : undefined;
-}
-
-/** Where a bottom toast must end (the top of what it sits above); undefined when nothing lies beneath it. */
-export function toastBottomLimit(doc: Document = document): number | undefined {
-  return toastAnchor(doc)?.top;
 }
 
 /** How often a shown toast checks that the screen under it still leaves its spot clear. */
