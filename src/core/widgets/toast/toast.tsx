@@ -258,19 +258,23 @@ export function toastBottomFor(height: number, doc: Document = document): number
 function followPlacement(el: HTMLIonToastElement): () => void {
   const place = () => {
     const wrapper = el.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
-    if (!wrapper || !el.isConnected) return;
+    const host = shownBox(el);
+    // Not laid out yet (still hidden): nothing to measure against.
+    if (!wrapper || !host) return;
     // Without an anchor Ionic ends a bottom toast the gap above its host's foot.
-    const natural = el.getBoundingClientRect().bottom - TOAST_GAP;
+    const natural = host.bottom - TOAST_GAP;
     const shift = Math.round(toastBottomFor(wrapper.offsetHeight) - natural);
     wrapper.style.translate = shift === 0 ? '' : `0 ${shift}px`;
   };
   // Looked at a few times a second: pages come and go, fields appear, the page scrolls inside
   // shadow roots where no observer or scroll listener of the document hears it.
   const timer = setInterval(place, PLACEMENT_CHECK_MS);
-  el.addEventListener('ionToastWillPresent', place);
+  // Ionic shows the host as the enter animation starts: placed in that frame, it slides in to its spot.
+  const entering = () => requestAnimationFrame(place);
+  el.addEventListener('ionToastWillPresent', entering);
   return () => {
     clearInterval(timer);
-    el.removeEventListener('ionToastWillPresent', place);
+    el.removeEventListener('ionToastWillPresent', entering);
   };
 }
 
