@@ -23,6 +23,11 @@ export interface StackEntry {
   readonly transition: RouteKind;
   /** How the entry last changed: pushed on top, or uncovered by a pop (drives the page animation). */
   readonly enteredBy: 'push' | 'replace' | 'initial';
+  /**
+   * Put beneath a page entered by its address: drawn only once it is shown, so nothing of it
+   * runs (a load, a sheet, a tutorial) before the user goes back to it.
+   */
+  readonly drawnWhenShown?: boolean;
 }
 
 interface LiveEntry extends StackEntry {
@@ -56,6 +61,8 @@ export interface OverlayHandle {
 export interface PlacementOptions {
   /** Goes over the shield; only the shield's own navigation may. */
   overShield?: boolean;
+  /** A replace-all's pages beneath its last are drawn only once shown (an address's stack). */
+  beneathDrawnWhenShown?: boolean;
 }
 
 export interface AppRouterOptions {
@@ -157,7 +164,7 @@ export class AppRouter extends ChangeNotifier implements KitOverlayHost {
     // The shield (the lock) opens only from within: an address naming it enters the app as '/'.
     if (match && match.config.name !== SplashScreenRoute.routeName && match.config.name !== this.shieldName) {
       try {
-        await this.replaceAll(this.addressStack(match));
+        await this.replaceAll(this.addressStack(match), { beneathDrawnWhenShown: true });
         if (this.entries.length > 0) return;
       } catch (error) {
         this.logger.e(`[AppRouter] cannot enter ${path}`, error);
@@ -268,7 +275,10 @@ export class AppRouter extends ChangeNotifier implements KitOverlayHost {
     }
     // A replace-all asked for while the guards ran wins: it is the newer intent.
     if (generation !== this.replaceAllGeneration) return;
-    const fresh = prepared.map((p) => this.makeEntry(p, 'replace'));
+    const fresh = prepared.map((p, i) => {
+      const entry = this.makeEntry(p, 'replace');
+      return options?.beneathDrawnWhenShown && i < prepared.length - 1 ? { ...entry, drawnWhenShown: true } : entry;
+    });
     const ready = this.prepared;
     const lastFresh = fresh[fresh.length - 1];
     // The page drawn ahead becomes the new top: same entry id, so the view keeps what it drew.
