@@ -17,6 +17,7 @@ export interface AuditExclusion {
 export const SPECIFIED_COLOURS: AuditExclusion[] = [
   { rule: 'color-contrast', selector: 'ion-toast[data-testid="statusToast"]', reason: 'status toasts are white text on the shared status colours (success green, info grey, warning amber, failure red)' },
   { rule: 'color-contrast', selector: '[data-testid="pinSetupIntro"]', reason: 'the PIN set-up introduction is in the default grey 0xFF9CA3AF on white' },
+  { rule: 'color-contrast', selector: '[data-testid="rvdAccessDenied"]', reason: "the credentialing home's access-denied notice is in grey 400 0xFF9CA3AF on white" },
   { rule: 'color-contrast', selector: '.ticket-row__overdue', reason: 'a ticket row\'s "overdue" is in the failure colour 0xFFEF4444 on white' },
   { rule: 'color-contrast', selector: '.ticket-due-date--overdue', reason: 'an overdue date box is white on the failure colour 0xFFEF4444' },
   { rule: 'color-contrast', selector: '[data-testid="homeMenuCounter"]', reason: 'home tile badges are bold white on the failure red 0xFFEF4444' },
