@@ -17,6 +17,7 @@ export interface AuditExclusion {
 export const SPECIFIED_COLOURS: AuditExclusion[] = [
   { rule: 'color-contrast', selector: 'ion-toast[data-testid="statusToast"]', reason: 'status toasts are white text on the shared status colours (success green, info grey, warning amber, failure red)' },
   { rule: 'color-contrast', selector: '[data-testid="pinSetupIntro"]', reason: 'the PIN set-up introduction is in the default grey 0xFF9CA3AF on white' },
+  { rule: 'color-contrast', selector: '[data-testid="rvdAccessDenied"]', reason: "the credentialing home's access-denied notice is in grey 400 0xFF9CA3AF on white" },
   { rule: 'color-contrast', selector: '.ticket-row__overdue', reason: 'a ticket row\'s "overdue" is in the failure colour 0xFFEF4444 on white' },
   { rule: 'color-contrast', selector: '.ticket-due-date--overdue', reason: 'an overdue date box is white on the failure colour 0xFFEF4444' },
   { rule: 'color-contrast', selector: '[data-testid="homeMenuCounter"]', reason: 'home tile badges are bold white on the failure red 0xFFEF4444' },
@@ -34,6 +35,13 @@ export const SPECIFIED_COLOURS: AuditExclusion[] = [
 export const EDITOR_COLOURS: AuditExclusion[] = [
   { rule: 'color-contrast', selector: '.priority-toggle', reason: 'the priority control shows its label in the priority colour (Normal 0xFF4299E1) on white' },
   { rule: 'color-contrast', selector: 'ion-select[class*="ticket-status--"]', reason: 'the chosen status is in its status colour (Open: success green 500 0xFF22C55E; pending amber 400, closed grey 500, discarded red 500) on white' },
+];
+
+/** The ticket header's colours the design fixes: the priority's own colour, and overdue dates in the failure colour. */
+export const TICKET_HEADER_COLOURS: AuditExclusion[] = [
+  { rule: 'color-contrast', selector: '.ticket-header__priority', reason: 'the priority chip is in the priority colour (Normal 0xFF4299E1) on white' },
+  { rule: 'color-contrast', selector: '.ticket-header__text--overdue', reason: 'an overdue scheduled date is in the failure colour 0xFFEF4444 on white' },
+  { rule: 'color-contrast', selector: '.ticket-header__overdue', reason: 'the overdue mark is white on the failure colour 0xFFEF4444' },
 ];
 
 /** Tiles take their practice's appointment-type colours, the text black or white by luminance. */

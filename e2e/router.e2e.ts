@@ -1,7 +1,38 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, type AppSession } from './harness';
+import type { Page } from 'playwright-core';
+import { openApp, tapHomeTile, type AppSession } from './harness';
 import { setUpPin, unlock } from './pin_setup';
-import { enterCode, signInWith } from './demo_session';
+import { enterCode, passTicketTutorial, signInWith } from './demo_session';
+import { expectAccessible, TICKET_HEADER_COLOURS } from './a11y';
+
+const WAIT = { timeout: 20_000 };
+const shownPage = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not(.ion-page-hidden)`);
+
+/** The back arrow of the page on top, as drawn: it must be there to tap. */
+async function tapBackArrow(page: Page, route: string): Promise<void> {
+  const arrow = shownPage(page, route).locator('ion-header ion-back-button').first();
+  await arrow.waitFor({ state: 'visible', ...WAIT });
+  await arrow.click();
+}
+
+/** A first sign-in through the form, the second factor and the PIN, ending on home. */
+async function signInToHome(session: AppSession): Promise<void> {
+  const { page } = session;
+  await signInWith(page, 'demo', 'demo1234');
+  await enterCode(page, '123456');
+  await setUpPin(page);
+  await shownPage(page, 'HomeRoute').waitFor(WAIT);
+}
+
+/** Home → Tasks (its tutorial on the first visit) → the first task's details, its address then carrying the task's number. */
+async function openFirstTask(page: Page, firstVisit: boolean): Promise<string> {
+  await tapHomeTile(page, 'task');
+  if (firstVisit) await passTicketTutorial(page);
+  await shownPage(page, 'TicketListRoute').locator('[data-testid="ticketItemKey0"]').click(WAIT);
+  await shownPage(page, 'TicketDetailsRoute').waitFor(WAIT);
+  await expect.poll(() => new URL(page.url()).pathname, WAIT).toMatch(/^\/ticket-details-page\/[1-9][0-9]*$/);
+  return new URL(page.url()).pathname;
+}
 
 /** Holds the splash page's session check, so the splash page stays the first view. */
 const HOLD_SPLASH = { path: '/servlet/rs/session/heartbeat/client', delayMs: 30_000 };
@@ -88,5 +119,41 @@ describe('the router in chromium', () => {
       return w.__appNotifications.shown.map((n) => [n.title, n.body]);
     });
     expect(shown).toEqual([['New task', 'Please check Provider app for details']]);
+  });
+
+  it("a reload on a task's page keeps the way back: its back arrow leads to the task list, then home; so does the browser's Back", { timeout: 120_000 }, async () => {
+    session = await openApp({ path: '/' });
+    const { page } = session;
+    await signInToHome(session);
+    for (const back of ['arrow', 'browser'] as const) {
+      const address = await openFirstTask(page, back === 'arrow');
+      await page.reload();
+      await unlock(page);
+      const details = shownPage(page, 'TicketDetailsRoute');
+      await details.getByTestId('ticketDetailsPage').waitFor(WAIT);
+      expect(new URL(page.url()).pathname).toBe(address);
+      if (back === 'arrow') await expectAccessible(page, 'task details entered by its address', TICKET_HEADER_COLOURS);
+      if (back === 'arrow') await tapBackArrow(page, 'TicketDetailsRoute');
+      else await page.goBack();
+      await shownPage(page, 'TicketListRoute').getByTestId('ticketListPage').waitFor(WAIT);
+      await expect.poll(() => new URL(page.url()).pathname, WAIT).toBe('/ticket-list-page');
+      if (back === 'arrow') await tapBackArrow(page, 'TicketListRoute');
+      else await page.goBack();
+      await shownPage(page, 'HomeRoute').waitFor(WAIT);
+      await expect.poll(() => new URL(page.url()).pathname, WAIT).toBe('/new-home-page');
+    }
+  });
+
+  it('the alerts page entered by its address shows its back arrow, which leads home', { timeout: 90_000 }, async () => {
+    session = await openApp({ path: '/' });
+    const { page, sim } = session;
+    await signInToHome(session);
+    await page.goto(`${sim.origin}/notification-page`);
+    await unlock(page);
+    await shownPage(page, 'NotificationRoute').getByTestId('notificationPage').waitFor(WAIT);
+    await expectAccessible(page, 'alerts entered by their address');
+    await tapBackArrow(page, 'NotificationRoute');
+    await shownPage(page, 'HomeRoute').waitFor(WAIT);
+    await expect.poll(() => new URL(page.url()).pathname, WAIT).toBe('/new-home-page');
   });
 });

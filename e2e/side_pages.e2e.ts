@@ -380,8 +380,8 @@ describe('side pages in chromium', () => {
     await expectCaption(session, appointmentId);
     const named = await title.inputValue();
     await page.getByTestId('saveCaptureButton').click();
-    // The failure's own text, whatever the server put in it.
-    await page.getByTestId('statusToast').waitFor();
+    // The failure's own text, whatever the server put in it (the sign-in's toast may still be leaving).
+    await page.locator('ion-toast[data-testid="statusToast"][data-status="error"]').waitFor();
     expect(await page.getByText('Image save to chart').count()).toBe(0);
     expect(await page.getByTestId('imageCaptureDetailsPage').count()).toBe(1);
     expect(await title.inputValue()).toBe(named);

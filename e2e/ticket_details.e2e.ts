@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
 import { expectOnScreen, shownRoute, tapAndFill } from './harness';
-import { expectAccessible } from './a11y';
+import { expectAccessible, TICKET_HEADER_COLOURS as HEADER_COLOURS } from './a11y';
 import { onTop, openHome, openTasks, toastText, type Session } from './ticket_session';
 
 const DISPOSITION = 'bramtek.api.ticket.TicketDispositionAction';
@@ -11,13 +11,6 @@ const DISPOSITION = 'bramtek.api.ticket.TicketDispositionAction';
 export const HOSTILE_BODY =
   '<p>Lab results attached.<script>window.__bodyRan = 1</script><img src="missing.png" onerror="window.__bodyRan = 2"></p>' +
   '<p><a href="javascript:window.__bodyRan = 3">Open</a> <a id="shortLwcd" onclick="openPage(\'/servlet/lwcd`x\')">Old link</a></p>';
-
-/** The header's colours the design fixes: the priority's own colour, and overdue dates in the failure colour. */
-const HEADER_COLOURS = [
-  { rule: 'color-contrast', selector: '.ticket-header__priority', reason: 'the priority chip is in the priority colour (Normal 0xFF4299E1) on white' },
-  { rule: 'color-contrast', selector: '.ticket-header__text--overdue', reason: 'an overdue scheduled date is in the failure colour 0xFFEF4444 on white' },
-  { rule: 'color-contrast', selector: '.ticket-header__overdue', reason: 'the overdue mark is white on the failure colour 0xFFEF4444' },
-];
 
 const dispositions = (sim: Sim) =>
   sim.state.received

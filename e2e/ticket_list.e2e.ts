@@ -142,6 +142,8 @@ describe('ticket list in chromium', () => {
     expect(await page.getByTestId('filterChips').count()).toBe(0);
     expect(actions(sim).at(-1)).toEqual({ '@type': FETCH_TICKETS, fetchType: 'MINE' });
 
+    // The back key closes a shown toast first: the sign-in's "PIN created successfully" has gone.
+    await expect.poll(() => page.locator('ion-toast:not(.overlay-hidden)').count(), { timeout: 10_000 }).toBe(0);
     await page.evaluate(() => window.dispatchEvent(new Event('app:backbutton')));
     await expect.poll(() => shownRoute(page)).toBe('HomeRoute');
     await expect.poll(() => taskTile(page).getByTestId('homeMenuCounter').innerText()).toBe(String(homeCount + 1));

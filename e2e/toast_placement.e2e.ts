@@ -2,7 +2,10 @@ import { describe, it, type ExpectStatic } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { WAIT, onTop, openHome, run, useBrowser, type Cell } from './fault_cells';
 import { openMailboxFromHome } from './mailbox_journeys';
-import { passTicketTutorial } from './demo_session';
+import { passTicketTutorial, signInThroughForm } from './demo_session';
+import { setUpPin } from './pin_setup';
+import { HEAVY_LOGIN } from '../sim/routes/tickets_queues';
+import { openPatientSearch, openPatientSheet } from './patient_journeys';
 import { expectAccessible } from './a11y';
 
 const OFFSITE_ON = { offsite_charges_feature_flag: JSON.stringify({ stage: 'prod', minPlatformVersion: '1.0.0' }) };
@@ -140,4 +143,71 @@ describe('toasts leave the bottom controls free, in chromium', () => {
       expect(intersects(toast, control), `toast ${JSON.stringify(toast)} over Submit ${JSON.stringify(control)}`).toBe(false);
       expect(toast.bottom).toBeLessThanOrEqual(control.top);
     }, { remote: OFFSITE_ON }));
+
+  it('"Debug mode is enabled!" from the sign-in page lies clear of Debug Settings\' Save once that page is up', async ({ expect }) =>
+    run(expect, async (cell) => {
+      const { page, sim } = cell;
+      await page.goto(`${sim.origin}/`);
+      await page.getByTestId('loginPage').waitFor(WAIT);
+      // Eight taps on the version switch debug mode on.
+      for (let i = 0; i < 8; i++) await page.getByTestId('versionLabel').click();
+      await page.getByTestId('debugSettingsButton').click(WAIT);
+      const save = onTop(page, 'debugSettingsSave');
+      await save.waitFor(WAIT);
+      const toast = await settledToastBox(page, expect, 'Debug mode is enabled!');
+      const control = await boxOf(save);
+      expect(intersects(toast, control), `toast ${JSON.stringify(toast)} over Save ${JSON.stringify(control)}`).toBe(false);
+      await expectAccessible(page, 'debug settings with the debug-mode toast');
+    }));
+
+  it("the portal's failed read: its toast moves off the representative's Last Name when the representative form comes up", async ({ expect }) =>
+    run(expect, async (cell) => {
+      const { page, sim } = cell;
+      await openHome(cell);
+      const patient = sim.state.seed.patients.find((p) => p.providerId === 101 && p.id % 3 !== 0 && p.id % 2 === 1)!;
+      await openPatientSearch(page);
+      const sheet = await openPatientSheet(page, patient);
+      sim.state.faults.push({ path: `/servlet/rs/patient-portal-access/credentials-and-settings/101/${patient.id}`, status: 500, body: { message: 'Portal service down' }, times: 2 });
+      await sheet.getByTestId('patientPortalAccessWidget').click();
+      await onTop(page, 'patientPortalPatientSection').waitFor(WAIT);
+      // The server's own message once the conversion reads it, else the kind of failure.
+      await expect.poll(() => shownToast(page).getAttribute('message'), WAIT).toMatch(/^(Portal service down|500: Server Failure)$/);
+      const message = (await shownToast(page).getAttribute('message'))!;
+      await onTop(page, 'portalRepresentativeToggle').click();
+      const lastName = onTop(page, 'portalRepLastName');
+      await lastName.waitFor(WAIT);
+      const toast = await settledToastBox(page, expect, message);
+      for (const control of [lastName, onTop(page, 'portalRepFirstName'), onTop(page, 'portalRepresentativeToggle')]) {
+        const box = await boxOf(control);
+        expect(intersects(toast, box), `toast ${JSON.stringify(toast)} over ${JSON.stringify(box)}`).toBe(false);
+      }
+    }));
+
+  it('the task list\'s floating "+" leaves the last row\'s "updated …" text clear, scrolled to the end', async ({ expect }) =>
+    run(expect, async (cell) => {
+      const { page, sim } = cell;
+      // The heavy user's queue holds thousands of tasks: far longer than the screen.
+      await page.goto(`${sim.origin}/`);
+      await signInThroughForm(page, HEAVY_LOGIN.login, HEAVY_LOGIN.password);
+      await setUpPin(page);
+      await page.getByTestId('ehrHomePage').waitFor(WAIT);
+      await page.getByTestId('homeMenu_task').click();
+      await passTicketTutorial(page);
+      const list = onTop(page, 'ticketList');
+      await onTop(page, 'ticketItemKey0').waitFor(WAIT);
+      const atEnd = () => list.evaluate((el) => (el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 1) || `${el.scrollTop}+${el.clientHeight} of ${el.scrollHeight}`);
+      const box = await boxOf(list);
+      await page.mouse.move(box.left + 100, box.top + 100);
+      // One turn of the wheel longer than the list takes it to its end.
+      await page.mouse.wheel(0, await list.evaluate((el) => el.scrollHeight));
+      await expect.poll(atEnd, WAIT).toBe(true);
+      const lastUpdated = await list.evaluate((el) => {
+        const slots = [...el.querySelectorAll<HTMLElement>('[data-index]')];
+        const last = slots.reduce((a, b) => (Number(b.dataset.index) > Number(a.dataset.index) ? b : a));
+        const r = last.querySelector('[data-testid="ticketUpdated"]')!.getBoundingClientRect();
+        return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+      });
+      const plus = await boxOf(onTop(page, 'navigateToCreateTicketButton'));
+      expect(intersects(lastUpdated, plus), `"+" ${JSON.stringify(plus)} over the last row's text ${JSON.stringify(lastUpdated)}`).toBe(false);
+    }));
 });

@@ -7,7 +7,8 @@ import { AuthGuard, WebNavigationGuard, type SessionHashReader } from './auth_gu
 import { popUntilWithResult } from './pop_until_with_result';
 import * as R from './routes';
 import { InvalidPathParameterError, MissingPathParameterError, MissingRouteArgumentsError, RouteNotFoundError } from './router_errors';
-import { routeTable, RouteKind } from './route_table';
+import { routeConfigFor, routeTable, RouteKind } from './route_table';
+import { ancestorsOf } from './route_parents';
 import { isWhitelistedRoute, whitelistedRoutes } from './whitelisted_routes';
 import { sessionNavigationFor } from './session_navigation_adapter';
 import type { RouteGuard } from './route_guard';
@@ -134,9 +135,64 @@ describe('entering by path', () => {
   it('a ticket\'s address opens its details by the number alone, and the address stays', async () => {
     const { router, shell } = makeRouter({ path: '/ticket-details-page/4001' });
     await router.start();
-    expect(names(router)).toEqual(['TicketDetailsRoute']);
+    expect(names(router)).toEqual(['HomeRoute', 'TicketListRoute', 'TicketDetailsRoute']);
     expect(router.current?.args).toMatchObject({ ticketId: 4001, ticketEntity: undefined, shouldShowCategories: false });
     expect(shell.path).toBe('/ticket-details-page/4001');
+  });
+
+  it.each([
+    ['/ticket-list-page', ['HomeRoute', 'TicketListRoute']],
+    ['/notification-page', ['HomeRoute', 'NotificationRoute']],
+    ['/display-settings-page', ['HomeRoute', 'SettingsRoute', 'DisplaySettingsRoute']],
+    // the parents that need more than the address carries are left out
+    ['/ticket-body-page', ['HomeRoute', 'TicketListRoute', 'TicketBodyRoute']],
+    ['/create-appointment-details-page', ['HomeRoute', 'SchedulerHomeRoute', 'CreateAppointmentDetailsRoute']],
+    ['/upload-patient-avatar/101/7', ['HomeRoute', 'SearchPatientListRoute', 'UploadPatientAvatarRoute']],
+    ['/new-home-page', ['HomeRoute']],
+    ['/help-page', ['LoginRoute', 'HelpRoute']],
+    ['/login-page', ['LoginRoute']],
+    ['/reset-password/abc', ['ResetPasswordRoute']],
+    ['/logout-page', ['LogoutRoute']],
+    ['/pin-code-set-page', ['PinCodeSetRoute']],
+    ['/criticalUpdatePage', ['CriticalUpdateRoute']],
+  ])('%s entered by its address gets the pages a user would have opened beneath it', async (path, expected) => {
+    const { router } = makeRouter({ path });
+    await router.start();
+    expect(names(router)).toEqual(expected);
+  });
+
+  it('back from a page entered by its address walks down to home, the address following', async () => {
+    const { router, shell } = makeRouter({ path: '/ticket-details-page/4001' });
+    await router.start();
+    shell.pressBack('history');
+    expect(names(router)).toEqual(['HomeRoute', 'TicketListRoute']);
+    expect(shell.path).toBe('/ticket-list-page');
+    shell.pressBack('key');
+    expect(names(router)).toEqual(['HomeRoute']);
+    expect(shell.path).toBe('/new-home-page');
+  });
+
+  it('every page an address opens after sign-in has home at the bottom of its stack, but those shown in place of everything', () => {
+    const alone = new Set(['HomeRoute', 'PinCodeSetRoute', 'CriticalUpdateRoute', 'BiometricLocker']);
+    for (const config of routeTable) {
+      for (const parent of ancestorsOf(config.name)) expect(routeConfigFor(parent), `${config.name} → ${parent}`).toBeDefined();
+      if (!config.guards.includes('AuthGuard') || alone.has(config.name) || config.reserved) continue;
+      expect(ancestorsOf(config.name)[0], config.name).toBe('HomeRoute');
+    }
+    for (const name of alone) expect(ancestorsOf(name)).toEqual([]);
+    const beforeSession = routeTable.filter((c) => !c.guards.includes('AuthGuard')).map((c) => [c.name, ancestorsOf(c.name)[0] ?? null]);
+    expect(Object.fromEntries(beforeSession)).toEqual({
+      SplashScreenRoute: null,
+      LoginRoute: null,
+      LogoutRoute: null,
+      ResetPasswordRoute: null,
+      FixTimeRoute: null,
+      DebugSettingsRoute: 'LoginRoute',
+      SendResetPwdEmailRoute: 'LoginRoute',
+      HelpRoute: 'LoginRoute',
+      GetLoginInfoRoute: 'LoginRoute',
+      TwoFactorAuthRoute: 'LoginRoute',
+    });
   });
 
   it('a ticket address that cannot be read, pushed, fails clearly', async () => {
@@ -276,7 +332,9 @@ describe('stack operations', () => {
 
   it('of two replace-alls racing, the one asked for last wins', async () => {
     let release: () => void = () => {};
-    const slow: SessionHashReader = () => new Promise((resolve) => (release = () => resolve(right('h'))));
+    let released = false;
+    const slow: SessionHashReader = () =>
+      released ? Promise.resolve(right('h')) : new Promise((resolve) => (release = () => ((released = true), resolve(right('h')))));
     const { router } = makeRouter({ session: slow, path: '/ticket-list-page' });
     const starting = router.start();
     await router.replaceAll([new R.ResetPasswordRoute({ authKey: 'k' })]);
@@ -440,7 +498,7 @@ describe('a shield on top (the app lock)', () => {
 
   it.each([
     ['/', ['SplashScreenRoute', 'BiometricLocker']],
-    ['/ticket-list-page', ['TicketListRoute', 'BiometricLocker']],
+    ['/ticket-list-page', ['HomeRoute', 'TicketListRoute', 'BiometricLocker']],
     // a reload while locked: the address names the lock itself
     ['/lockScreen', ['SplashScreenRoute', 'BiometricLocker']],
   ])('a lock opened before the router starts keeps the first page (%s) beneath it', async (path, expected) => {

@@ -2,7 +2,8 @@ import { ChangeNotifier } from '@core/presentation/change_notifier';
 import { newLogger, type AppLogger } from '@core/utils/app_logger';
 import type { BackSource, ShellPort } from '@platform/back_button/shell_port';
 import { PageRouteInfo, type AnyRoute, type ResultOf, type RouteArgs } from './page_route_info';
-import { matchPath, pathFor, routeConfigFor, RouteKind, type GuardName, type RouteConfig } from './route_table';
+import { matchPath, pathFor, routeConfigFor, RouteKind, type GuardName, type PathMatch, type RouteConfig } from './route_table';
+import { ancestorsOf } from './route_parents';
 import { MissingPathParameterError, MissingRouteArgumentsError, RouteNotFoundError } from './router_errors';
 import { NavigationResolver, type RouteGuard } from './route_guard';
 import type { NavigatorObserver } from './route_observers';
@@ -22,6 +23,11 @@ export interface StackEntry {
   readonly transition: RouteKind;
   /** How the entry last changed: pushed on top, or uncovered by a pop (drives the page animation). */
   readonly enteredBy: 'push' | 'replace' | 'initial';
+  /**
+   * Put beneath a page entered by its address: drawn only once it is shown, so nothing of it
+   * runs (a load, a sheet, a tutorial) before the user goes back to it.
+   */
+  readonly drawnWhenShown?: boolean;
 }
 
 interface LiveEntry extends StackEntry {
@@ -55,6 +61,8 @@ export interface OverlayHandle {
 export interface PlacementOptions {
   /** Goes over the shield; only the shield's own navigation may. */
   overShield?: boolean;
+  /** A replace-all's pages beneath its last are drawn only once shown (an address's stack). */
+  beneathDrawnWhenShown?: boolean;
 }
 
 export interface AppRouterOptions {
@@ -142,8 +150,9 @@ export class AppRouter extends ChangeNotifier implements KitOverlayHost {
   }
 
   /**
-   * Fills the first stack: the page the address names (a deep link), else the initial route.
-   * A link the router cannot enter falls back to the initial route.
+   * Fills the first stack: the page the address names (a deep link) over the pages a user's taps
+   * would have put beneath it, else the initial route. A link the router cannot enter falls back
+   * to the initial route.
    */
   async start(): Promise<void> {
     if (this.started) return;
@@ -155,7 +164,7 @@ export class AppRouter extends ChangeNotifier implements KitOverlayHost {
     // The shield (the lock) opens only from within: an address naming it enters the app as '/'.
     if (match && match.config.name !== SplashScreenRoute.routeName && match.config.name !== this.shieldName) {
       try {
-        await this.replaceAll([new PageRouteInfo(match.config.name, undefined, match.params)]);
+        await this.replaceAll(this.addressStack(match), { beneathDrawnWhenShown: true });
         if (this.entries.length > 0) return;
       } catch (error) {
         this.logger.e(`[AppRouter] cannot enter ${path}`, error);
@@ -165,6 +174,26 @@ export class AppRouter extends ChangeNotifier implements KitOverlayHost {
     if (this.entries.length === 0) this.setStack([splash()]);
     // The lock may have come up before the first page: the first page goes beneath it.
     else if (this.pageStack.length === 1 && this.current?.name === this.shieldName) this.setStack([splash(), ...this.entries]);
+  }
+
+  /**
+   * The page an address names with its parents beneath it (home, and the page it is opened from);
+   * a parent that needs more than the address carries (a ticket without its number) is left out.
+   */
+  private addressStack(match: PathMatch): AnyRoute[] {
+    const beneath = ancestorsOf(match.config.name).flatMap((name) => {
+      const config = routeConfigFor(name);
+      if (!config) return [];
+      const params = Object.fromEntries(Object.entries(match.params).filter(([key]) => config.path.split('/').includes(`:${key}`)));
+      const route = new PageRouteInfo(name, undefined, params);
+      try {
+        this.prepare(route);
+        return [route];
+      } catch {
+        return [];
+      }
+    });
+    return [...beneath, new PageRouteInfo(match.config.name, undefined, match.params)];
   }
 
   stop(): void {
@@ -246,7 +275,10 @@ export class AppRouter extends ChangeNotifier implements KitOverlayHost {
     }
     // A replace-all asked for while the guards ran wins: it is the newer intent.
     if (generation !== this.replaceAllGeneration) return;
-    const fresh = prepared.map((p) => this.makeEntry(p, 'replace'));
+    const fresh = prepared.map((p, i) => {
+      const entry = this.makeEntry(p, 'replace');
+      return options?.beneathDrawnWhenShown && i < prepared.length - 1 ? { ...entry, drawnWhenShown: true } : entry;
+    });
     const ready = this.prepared;
     const lastFresh = fresh[fresh.length - 1];
     // The page drawn ahead becomes the new top: same entry id, so the view keeps what it drew.

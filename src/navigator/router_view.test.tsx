@@ -133,6 +133,31 @@ describe("Ionic's back arrow", () => {
   });
 });
 
+describe('a page entered by its address', () => {
+  it('has its parents beneath it, each drawn only once the user goes back to it, with the back arrow shown', async () => {
+    const shell = new MemoryShell('/ticket-details-page/4001');
+    const router = createAppRouter({ readSessionHash: async () => right('h'), shell });
+    await router.start();
+    const drawn: string[] = [];
+    const page = (title: string) => () => {
+      drawn.push(title);
+      return <GenericAppBar title={title} />;
+    };
+    render(<AppRouterView router={router} pages={{ HomeRoute: page('Home'), TicketListRoute: page('Tasks'), TicketDetailsRoute: page('Task') }} />);
+    await flush();
+    expect(router.pageStack.map((e) => e.name)).toEqual(['HomeRoute', 'TicketListRoute', 'TicketDetailsRoute']);
+    expect([...new Set(drawn)]).toEqual(['Task']);
+    expect(document.querySelector('[data-route="TicketDetailsRoute"]')?.hasAttribute('data-can-go-back')).toBe(true);
+    await act(async () => {
+      (document.querySelector('[data-route="TicketDetailsRoute"] ion-back-button') as HTMLElement).click();
+    });
+    await flush();
+    expect(router.currentRouteName).toBe('TicketListRoute');
+    expect([...new Set(drawn)]).toEqual(['Task', 'Tasks']);
+    expect(shell.path).toBe('/ticket-list-page');
+  });
+});
+
 describe('AppRouterView with a page drawn ahead', () => {
   const made: string[] = [];
   function CountedPage({ name }: { name: string }) {

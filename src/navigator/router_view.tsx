@@ -158,6 +158,9 @@ export function AppRouterView({ router, pages }: { router: AppRouter; pages: Rou
   const started = useRef(new Set<number>());
   const [seen, setSeen] = useState<{ version: number; entries: readonly StackEntry[] }>({ version, entries });
   const [leaving, setLeaving] = useState<readonly StackEntry[]>([]);
+  // The pages beneath an address's page that have been on top, and so are drawn from then on.
+  const shownOnce = useRef(new Set<number>());
+  if (top) shownOnce.current.add(top.id);
 
   // Decided while rendering, so the popped page keeps its mounted instance for its exit.
   if (seen.version !== version) {
@@ -221,7 +224,7 @@ export function AppRouterView({ router, pages }: { router: AppRouter; pages: Rou
               <PageRouteContext.Provider value={{ router, entry }}>
                 <PageNavContext router={router} entry={entry}>
                   <RenderErrorBoundary where={`render ${entry.name}`} actions={() => renderErrorActions(router, entry)}>
-                    {builder ? builder(entry.args, entry) : <MissingPage routeName={entry.name} />}
+                    {entry.drawnWhenShown && !shownOnce.current.has(entry.id) ? null : builder ? builder(entry.args, entry) : <MissingPage routeName={entry.name} />}
                   </RenderErrorBoundary>
                 </PageNavContext>
               </PageRouteContext.Provider>

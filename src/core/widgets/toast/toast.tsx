@@ -165,50 +165,117 @@ function ensureLayer(): void {
 /** Room a sheet must leave above itself for a toast to sit there rather than over its controls. */
 const ROOM_ABOVE_SHEET = 140;
 
-interface ToastAnchor {
-  element: HTMLElement;
-  top: number;
-}
-
 function shownBox(el: Element): DOMRect | undefined {
   const box = el.getBoundingClientRect();
   return box.width > 0 && box.height > 0 ? box : undefined;
 }
 
-/** The highest of a surface's bottom controls: its footer bars, its floating buttons and what it marks with `data-toast-avoid`. */
-function bottomControls(surface: ParentNode, viewportHeight: number): ToastAnchor | undefined {
-  let found: ToastAnchor | undefined;
+/** The top of the highest of a surface's bottom controls: its footer bars, its floating buttons and what it marks with `data-toast-avoid`. */
+function bottomControls(surface: ParentNode, viewportHeight: number): number | undefined {
+  let found: number | undefined;
   for (const el of surface.querySelectorAll<HTMLElement>('ion-footer, ion-fab, [data-toast-avoid]')) {
     const box = shownBox(el);
     // Only what lies in the lower half: a toast rises above it, never to the page's top.
     if (!box || box.bottom < viewportHeight / 2 || box.top >= viewportHeight) continue;
-    if (!found || box.top < found.top) found = { element: el, top: box.top };
+    if (found === undefined || box.top < found) found = box.top;
   }
   return found;
 }
 
 /**
- * What a bottom toast must sit above so that it covers none of the controls the user needs next:
- * the surface on top's bottom controls (a page's footer: the chat's composer, a form's Submit, a
- * banner; a floating button), or, for a sheet or dialog, the sheet itself, so the toast lies over
- * the dimmed page above it. Undefined when nothing lies beneath it.
+ * The sheet or dialog on top. One left open on a page beneath (the page it was opened over went
+ * on to another) is not seen and does not count.
  */
-function toastAnchor(doc: Document): ToastAnchor | undefined {
+function shownModal(doc: Document): HTMLElement | undefined {
+  return [...doc.querySelectorAll<HTMLElement>('ion-modal:not(.overlay-hidden)')]
+    .filter((modal) => modal.closest('.ion-page-hidden') === null && (typeof modal.checkVisibility !== 'function' || modal.checkVisibility({ opacityProperty: true, visibilityProperty: true })))
+    .at(-1);
+}
+
+/**
+ * Where a bottom toast must end so that it covers none of the bottom controls the user needs
+ * next: the top of the surface on top's bottom controls (a page's footer: the chat's composer, a
+ * form's Submit, a banner; a floating button), or, for a sheet or dialog, of the sheet itself, so
+ * the toast lies over the dimmed page above it. Undefined when nothing lies beneath it.
+ */
+export function toastBottomLimit(doc: Document = document): number | undefined {
   const viewportHeight = doc.documentElement.clientHeight || window.innerHeight;
-  const modal = [...doc.querySelectorAll<HTMLElement>('ion-modal:not(.overlay-hidden)')].at(-1);
+  const modal = shownModal(doc);
   if (modal) {
     const wrapper = modal.shadowRoot?.querySelector<HTMLElement>('.modal-wrapper') ?? modal;
     const box = shownBox(wrapper);
-    if (box && box.top >= ROOM_ABOVE_SHEET && box.top < viewportHeight) return { element: wrapper, top: box.top };
+    if (box && box.top >= ROOM_ABOVE_SHEET && box.top < viewportHeight) return box.top;
     return bottomControls(modal, viewportHeight);
   }
   const page = [...doc.querySelectorAll('[data-route]:not(.ion-page-hidden)')].at(-1);
   return page ? bottomControls(page, viewportHeight) : undefined;
 }
 
-/** Where a bottom toast must end (the top of what it sits above); undefined when nothing lies beneath it. */
-export function toastBottomLimit(doc: Document = document): number | undefined {
-  return toastAnchor(doc)?.top;
+/** How often a shown toast checks that the screen under it still leaves its spot clear. */
+const PLACEMENT_CHECK_MS = 150;
+
+/** The gap Ionic leaves between a bottom toast and what it sits above (the screen's edge). */
+const TOAST_GAP = 8;
+
+/** What takes a tap or typing: a toast lying over one would keep the user from it. */
+const CONTROLS = [
+  'input', 'textarea', 'select', 'button', 'a[href]', '[role="button"]', '[tabindex]:not([tabindex="-1"])', '[data-toast-avoid]',
+  // Ionic's controls draw their buttons and fields in their shadow roots.
+  'ion-button', 'ion-back-button', 'ion-fab-button', 'ion-menu-button', 'ion-segment-button', 'ion-item[button]', 'ion-input', 'ion-textarea',
+  'ion-searchbar', 'ion-select', 'ion-toggle', 'ion-checkbox', 'ion-radio', 'ion-range',
+].join(', ');
+
+/**
+ * Where the bottom of a toast `height` high goes, in the viewport: just above the bottom controls
+ * of the surface on top (the screen's foot when it has none), unless it would lie over a field or
+ * button there (the form's last field, a row's action); then the lowest spot above that, below
+ * the surface's app bar, that lies over none. A sheet's controls lie in the sheet, below the toast.
+ */
+export function toastBottomFor(height: number, doc: Document = document): number {
+  const viewportHeight = doc.documentElement.clientHeight || window.innerHeight;
+  const low = (toastBottomLimit(doc) ?? viewportHeight) - TOAST_GAP;
+  const modal = shownModal(doc);
+  const surface = modal ?? [...doc.querySelectorAll<HTMLElement>('[data-route]:not(.ion-page-hidden)')].at(-1);
+  if (!surface) return low;
+  const controls = [...surface.querySelectorAll(CONTROLS)].flatMap((el) => {
+    const box = shownBox(el);
+    return box && box.bottom > 0 && box.top < viewportHeight ? [box] : [];
+  });
+  const covers = (bottom: number) => controls.some((c) => c.top < bottom && bottom - height < c.bottom);
+  const header = surface.querySelector('ion-header');
+  const highest = (header ? (shownBox(header)?.bottom ?? 0) : 0) + TOAST_GAP + height;
+  // Each gap between controls ends at a control's top: the lowest clear one wins.
+  const spots = [low, ...controls.map((c) => c.top - TOAST_GAP)].filter((bottom) => bottom <= low && bottom >= highest);
+  const clear = spots.filter((bottom) => !covers(bottom));
+  return clear.length > 0 ? Math.max(...clear) : low;
+}
+
+/**
+ * Moves a shown bottom toast to where `toastBottomFor` says, again whenever the screen changes
+ * under it (another page comes up, a field appears), so it never stays over what the new screen
+ * needs. The shift is a `translate`, which adds to the transform Ionic's animations drive.
+ */
+function followPlacement(el: HTMLIonToastElement): () => void {
+  const place = () => {
+    const wrapper = el.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
+    const host = shownBox(el);
+    // Not laid out yet (still hidden): nothing to measure against.
+    if (!wrapper || !host) return;
+    // Without an anchor Ionic ends a bottom toast the gap above its host's foot.
+    const natural = host.bottom - TOAST_GAP;
+    const shift = Math.round(toastBottomFor(wrapper.offsetHeight) - natural);
+    wrapper.style.translate = shift === 0 ? '' : `0 ${shift}px`;
+  };
+  // Looked at a few times a second: pages come and go, fields appear, the page scrolls inside
+  // shadow roots where no observer or scroll listener of the document hears it.
+  const timer = setInterval(place, PLACEMENT_CHECK_MS);
+  // Ionic shows the host as the enter animation starts: placed in that frame, it slides in to its spot.
+  const entering = () => requestAnimationFrame(place);
+  el.addEventListener('ionToastWillPresent', entering);
+  return () => {
+    clearInterval(timer);
+    el.removeEventListener('ionToastWillPresent', entering);
+  };
 }
 
 /** A toast element set up the way Ionic's toast controller makes one, so Ionic removes it when closed. */
@@ -248,7 +315,9 @@ function ToastView({ toast }: { toast: ShownToast }) {
     let el: HTMLIonToastElement | undefined;
     let live = true;
     let overlay: KitOverlayHandle | undefined;
+    let stopPlacing: (() => void) | undefined;
     const onClosed = () => {
+      stopPlacing?.();
       overlay?.close();
       store.drop(toast.id);
     };
@@ -260,8 +329,7 @@ function ToastView({ toast }: { toast: ShownToast }) {
       overlay = kitOverlayHost().openKitOverlay(toast.plain ? 'plainToast' : 'statusToast', 'toast', () => store.drop(toast.id));
       shown.addEventListener('ionToastDidDismiss', onClosed);
       (document.querySelector('ion-app') ?? document.body).appendChild(shown);
-      // Ionic places a toast above its anchor when it is shown.
-      if (toast.align === 'bottom') shown.positionAnchor = toastAnchor(document)?.element;
+      if (toast.align === 'bottom') stopPlacing = followPlacement(shown);
       shown.present().catch((error: unknown) => {
         newLogger().e('[Toast] the toast could not be shown', error);
         shown.remove();
@@ -270,6 +338,7 @@ function ToastView({ toast }: { toast: ShownToast }) {
     });
     return () => {
       live = false;
+      stopPlacing?.();
       overlay?.close();
       el?.removeEventListener('ionToastDidDismiss', onClosed);
       void el?.dismiss();

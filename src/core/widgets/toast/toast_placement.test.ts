@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { toastBottomLimit } from './toast';
+import { toastBottomFor, toastBottomLimit } from './toast';
 
 // jsdom lays nothing out: each element is given the box a browser would (viewport 768 high).
 function boxed<T extends HTMLElement>(el: T, top: number, height: number): T {
@@ -79,5 +79,51 @@ describe('where a bottom toast must end', () => {
     const sheet = await modal(40);
     footer(sheet, 690);
     expect(toastBottomLimit()).toBe(690);
+  });
+});
+
+describe('where a bottom toast goes so that it lies over no control', () => {
+  function control(parent: HTMLElement, top: number, height = 56, tag = 'ion-input'): HTMLElement {
+    return parent.appendChild(boxed(document.createElement(tag), top, height));
+  }
+
+  it('just above the bottom controls when the spot there is clear', () => {
+    const form = page('DebugSettingsRoute');
+    footer(form, 700);
+    control(form, 200);
+    expect(toastBottomFor(56)).toBe(692);
+  });
+
+  it("just above a field at the foot of the page (a form's last field), in the gap over it", () => {
+    const portal = page('PatientPortalRoute');
+    portal.appendChild(boxed(document.createElement('ion-header'), 0, 56));
+    control(portal, 130, 40, 'ion-toggle');
+    control(portal, 560, 40, 'button');
+    control(portal, 700);
+    expect(toastBottomFor(56)).toBe(692);
+  });
+
+  it('in the lowest gap wide enough for it, below the app bar', () => {
+    const portal = page('PatientPortalRoute');
+    portal.appendChild(boxed(document.createElement('ion-header'), 0, 56));
+    for (const top of [300, 356, 412, 468, 524, 580, 636, 692]) control(portal, top);
+    control(portal, 100, 40, 'ion-toggle');
+    expect(toastBottomFor(56)).toBe(292);
+  });
+
+  it('at the foot when no gap below the app bar is wide enough', () => {
+    const portal = page('PatientPortalRoute');
+    portal.appendChild(boxed(document.createElement('ion-header'), 0, 56));
+    for (let top = 60; top < 768; top += 60) control(portal, top);
+    expect(toastBottomFor(56)).toBe(760);
+  });
+
+  it("a page beneath, hidden, and the dimmed page beneath a sheet do not count; the sheet's own fields lie below the toast", async () => {
+    control(page('HomeRoute', true), 700);
+    const details = page('TicketDetailsRoute');
+    control(details, 380, 40, 'button');
+    const sheet = await modal(430);
+    control(sheet, 500, 56, 'ion-textarea');
+    expect(toastBottomFor(56)).toBe(422);
   });
 });

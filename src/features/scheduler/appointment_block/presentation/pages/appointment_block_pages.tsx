@@ -297,9 +297,12 @@ export function AppointmentBlockDetailsPage({ providerScheduleConfig, focusedDay
               testId="updateAllSimilarKey"
               onPressed={async () => {
                 void currentScreen('Appointment Block Page');
-                const result = await appRouter().push(new AppointmentBlockRoute({ providerScheduleConfig, createBlock: false, appointmentBlockEntity: block }));
-                // Came back here with a result: no schedule page below, so this page steps back too.
-                if (result !== undefined) appRouter().pop(result);
+                const router = appRouter();
+                const self = router.current;
+                const result = await router.push(new AppointmentBlockRoute({ providerScheduleConfig, createBlock: false, appointmentBlockEntity: block }));
+                // A saved change returns to the schedule, which pops this page too; only when no
+                // schedule lies below did the form step back to here, and this page follows it.
+                if (result !== undefined && self !== undefined) router.popEntry(self, result);
               }}
             />
             <GenericOutlineButton label="Delete Block" icon={mdiDelete} testId="deleteBlockKey" onPressed={() => void remove(false)} />

@@ -146,6 +146,20 @@ describe('AppointmentBlockViewModel', () => {
   });
 
   it.each([
+    [new NoInternetConnectionFailure(), 'No internet connection'],
+    [new ServerFailure('x'), 'Unable to update appointment block'],
+  ])('a failed change says the update failed, never that a creation did, and keeps the form %#', async (failure, text) => {
+    const { vm, out, port } = setup(stored({}), async () => left(failure));
+    vm.initUpdateBlock();
+    vm.setLabel('Lunch!');
+    expect(await vm.updateAppointmentBlockFromForm({ providerId: '101' } as never, port)).toBe(false);
+    expect(out.toasts).toEqual([[text, 'error']]);
+    expect(out.events).toEqual(['update_block_failed']);
+    expect(out.popped).toEqual([]);
+    expect(vm.labelText).toBe('Lunch!');
+  });
+
+  it.each([
     [1, '9002', true],
     [1, '9001', false],
     [0, '9002', false],

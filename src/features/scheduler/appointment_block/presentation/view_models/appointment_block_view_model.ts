@@ -39,6 +39,7 @@ export const BlockTexts = {
   created: 'Block successfully created',
   updated: 'Appointment Block Updated Successfully',
   failed: 'Unable to create appointment block',
+  updateFailed: 'Unable to update appointment block',
   deleteFailed: 'Unable to delete appointment block',
   createNotConfirmed: 'The block was not confirmed',
   deleteNotConfirmed: 'The removal was not confirmed',
@@ -437,7 +438,7 @@ export class AppointmentBlockViewModel extends BaseViewModel {
     }
     const record = await this.buildUpdateRecord(settings);
     if (record === undefined) {
-      out.toast(BlockTexts.failed, 'error');
+      out.toast(BlockTexts.updateFailed, 'error');
       return false;
     }
     return this.updateAppointmentBlock(record, out);
@@ -446,7 +447,7 @@ export class AppointmentBlockViewModel extends BaseViewModel {
   async updateAppointmentBlock(record: UpdateAppointmentBlockModel, out: BlockOutcomePort): Promise<boolean> {
     const failure = await this.run(() => this.deps.repository.updateAppointmentBlock(record));
     if (failure !== undefined) {
-      out.toast(failureText(failure), 'error');
+      out.toast(failureText(failure, BlockTexts.updateFailed), 'error');
       out.event('update_block_failed', failure.kind);
       return false;
     }

@@ -174,7 +174,8 @@ export function SearchPatientListPage() {
           </div>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      {/* Room below the last result for the floating "+". */}
+      <IonContent style={{ '--padding-bottom': '88px' } as React.CSSProperties}>
         <Results vm={vm} onOpen={setSheetPatient} />
         <IonFab vertical="bottom" horizontal="end" slot="fixed">
           <IonFabButton
