@@ -56,6 +56,8 @@ const PARENT: Readonly<Record<string, string>> = {
   [R.IframeRoute.routeName]: R.HomeRoute.routeName,
   [R.DocAndBillRoute.routeName]: R.HomeRoute.routeName,
   [R.DocumentViewerRoute.routeName]: R.HomeRoute.routeName,
+  // A note named by a link in a task body or a note: opened from either, so home alone is beneath it.
+  [R.ServerNoteRoute.routeName]: R.HomeRoute.routeName,
   [R.AIScribeAudioPreviewDebugRoute.routeName]: R.HomeRoute.routeName,
   // Offsite charges.
   [R.OffsiteChargesRoute.routeName]: R.HomeRoute.routeName,
