@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
 import { extra } from '../sim/routes/api_helpers';
 import { shownRoute, tapAndFill } from './harness';
-import { EDITOR_COLOURS, expectAccessible } from './a11y';
+import { EDITOR_COLOURS, expectAccessible, TICKET_HEADER_COLOURS } from './a11y';
 import { onTop, openHome, openTasks, toastText, type Session } from './ticket_session';
 
 type Action = Record<string, unknown> & { ticket?: Record<string, unknown> };
@@ -112,7 +112,7 @@ describe('ticket editor in chromium', () => {
     );
     expect(update.ticket!.dateScheduled).toBe(own);
     expect(sentDay).toBe(shown);
-    await expectAccessible(page, 'the task after its title was edited');
+    await expectAccessible(page, 'the task after its title was edited', TICKET_HEADER_COLOURS);
   });
 
   it('a failed create keeps the form and says why', async () => {

@@ -182,12 +182,17 @@ function bottomControls(surface: ParentNode, viewportHeight: number): number | u
   return found;
 }
 
+/** The overlays a toast must keep clear of as it does of a page: sheets, dialogs and menus. */
+const SURFACES = ['ion-modal', 'ion-popover', 'ion-action-sheet', 'ion-alert'].map((tag) => `${tag}:not(.overlay-hidden)`).join(', ');
+/** The part of each overlay that is drawn over the dimmed page. */
+const SURFACE_BOXES = '.modal-wrapper, .popover-content, .action-sheet-wrapper, .alert-wrapper';
+
 /**
- * The sheet or dialog on top. One left open on a page beneath (the page it was opened over went
+ * The sheet, dialog or menu on top. One left open on a page beneath (the page it was opened over went
  * on to another) is not seen and does not count.
  */
 function shownModal(doc: Document): HTMLElement | undefined {
-  return [...doc.querySelectorAll<HTMLElement>('ion-modal:not(.overlay-hidden)')]
+  return [...doc.querySelectorAll<HTMLElement>(SURFACES)]
     .filter((modal) => modal.closest('.ion-page-hidden') === null && (typeof modal.checkVisibility !== 'function' || modal.checkVisibility({ opacityProperty: true, visibilityProperty: true })))
     .at(-1);
 }
@@ -202,7 +207,7 @@ export function toastBottomLimit(doc: Document = document): number | undefined {
   const viewportHeight = doc.documentElement.clientHeight || window.innerHeight;
   const modal = shownModal(doc);
   if (modal) {
-    const wrapper = modal.shadowRoot?.querySelector<HTMLElement>('.modal-wrapper') ?? modal;
+    const wrapper = modal.shadowRoot?.querySelector<HTMLElement>(SURFACE_BOXES) ?? modal;
     const box = shownBox(wrapper);
     if (box && box.top >= ROOM_ABOVE_SHEET && box.top < viewportHeight) return box.top;
     return bottomControls(modal, viewportHeight);

@@ -48,6 +48,14 @@ export function AppointmentDetailsActionButtonsWidget({ vm, checkedIn, cancelled
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
   const menu = useRef<HTMLIonPopoverElement>(null);
+  // The menu's closing after a choice: a tap on the button meanwhile opens it once it has closed,
+  // in a render of its own (set with the closing's end, the opening would be lost with it).
+  const closing = useRef<Promise<unknown> | null>(null);
+  const openMenu = (target: HTMLElement) => {
+    const after = closing.current;
+    if (!after) return setMenuAnchor(target);
+    void after.then(() => setTimeout(() => setMenuAnchor(target)));
+  };
   useRoutedOverlay(router, menuOpen, 'AppointmentActionsMenu', 'sheet', () => void menu.current?.dismiss());
   const checkedOut = vm.appointmentDetails?.appointment.checkedIn === 2;
   const perform = (action: AppointmentDataAction, options?: { cancelReason?: string; patientCancelled?: boolean }) => void vm.performAction(action, options);
@@ -78,7 +86,10 @@ export function AppointmentDetailsActionButtonsWidget({ vm, checkedIn, cancelled
   };
 
   const select = (value: AppointmentDetailsActionEnum) => {
-    void menu.current?.dismiss();
+    const closed = menu.current?.dismiss() ?? Promise.resolve();
+    const current = (closing.current = closed.finally(() => {
+      if (closing.current === current) closing.current = null;
+    }));
     if (value === 'deleteAppointment') {
       if (checkedOut) {
         alertToast(ActionToasts.deleteCheckedOut);
@@ -114,7 +125,7 @@ export function AppointmentDetailsActionButtonsWidget({ vm, checkedIn, cancelled
           <GenericElevatedButton label="Check-In" icon={mdiCalendarCheck} expand onPressed={() => void check()} testId="checkInNoShowKey" />
         )}
       </div>
-      <button type="button" className="appt-actions__menu" aria-label="More actions" data-testid="apptActionsKey" onClick={(e) => setMenuAnchor(e.currentTarget)}>
+      <button type="button" className="appt-actions__menu" aria-label="More actions" data-testid="apptActionsKey" onClick={(e) => openMenu(e.currentTarget)}>
         <MdiIcon path={mdiDotsVertical} size={24} color={KitColors.grey700} />
       </button>
       <IonPopover
