@@ -118,9 +118,11 @@ export function practicesNamed(state: SimState, request: FastifyRequest, at: Pra
   const values = (Array.isArray(value) ? value : [value]).filter((v) => v !== undefined && v !== null && String(v).trim() !== '').map((v) => String(v).trim());
   const of = namedKind(at);
   if (of === 'practice') return values;
+  // Tickets and patients are looked up by number ("0xFA4" and "4004e0" find ticket 4004), so they are judged by number too.
+  const sameNumber = (recordId: unknown, id: string) => id !== '' && Number(recordId) === Number(id);
   return values.flatMap((id) => {
     if (of === 'ticket') {
-      const ticket = extra(state).tickets.find((t) => String(t.id) === id);
+      const ticket = extra(state).tickets.find((t) => sameNumber(t.id, id));
       return ticket ? [String(ticket.providerId)] : [];
     }
     if (of === 'note') {
@@ -128,7 +130,7 @@ export function practicesNamed(state: SimState, request: FastifyRequest, at: Pra
       return note ? [note.providerId] : [];
     }
     if (of === 'patient') {
-      const patient = state.seed.patients.find((p) => String(p.id) === id);
+      const patient = state.seed.patients.find((p) => sameNumber(p.id, id));
       return patient ? [String(patient.providerId)] : [];
     }
     // A mailbox is named by its id (the searches also by its practice's).

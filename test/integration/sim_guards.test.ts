@@ -330,6 +330,17 @@ describe('the lists a person is answered with', () => {
     expect(extra(sim.state).tickets.find((t) => t.id === of102.id)!.title).not.toBe('Taken over');
   });
 
+  it.each(['0x%s', '%se0', '0%s', '+%s', '%s.'])('a ticket or patient of the other practice named as %s is refused as its plain number is', async (spelling) => {
+    const ticket = extra(sim.state).tickets.find((t) => t.providerId === 102)!;
+    const patient = sim.state.seed.patients.find((p) => p.providerId === 102)!;
+    const spelt = (id: number) => spelling.replace('%s', spelling.startsWith('0x') ? id.toString(16) : String(id));
+    const act = (action: Record<string, unknown>) => fetch(`${sim.baseUrl}g/rest`, { method: 'POST', headers: bearer(STAFF), body: JSON.stringify({ action }) });
+    expect((await act({ '@type': 'bramtek.api.ticket.FetchTicketDetailAction', id: spelt(ticket.id) })).status).toBe(403);
+    expect((await act({ '@type': 'bramtek.api.ticket.SaveTicketAction', ticket: { id: spelt(ticket.id), title: 'Taken over' } })).status).toBe(403);
+    expect(extra(sim.state).tickets.find((t) => t.id === ticket.id)!.title).not.toBe('Taken over');
+    expect((await fetch(`${sim.baseUrl}rs/patient/referral/${spelt(patient.id)}`, { headers: bearer(STAFF) })).status).toBe(403);
+  });
+
   it('a person the server does not know has no practice: viewing as one is refused every practice and lists nothing', async () => {
     sim.state.sessions.set('su', { sessionId: 'su', hash: 'su', personId: 9004, realUserId: 9004, effectivePersonId: 9004, verified: true });
     const su = { hash: 'su' };
