@@ -1,7 +1,7 @@
 import { describe, it, type ExpectStatic } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { DateTime } from 'luxon';
-import { TIMEOUT_MS, WAIT, onTop, openHome, run, useBrowser, type Cell } from './fault_cells';
+import { TIMEOUT_MS, WAIT, droppedAnswer, onTop, openHome, run, useBrowser, type Cell } from './fault_cells';
 import { passScheduleTutorial } from './demo_session';
 import { shownRoute, tapAndFill } from './harness';
 import { expectAccessible } from './a11y';
@@ -182,6 +182,35 @@ describe('fault matrix in chromium: schedule writes whose answer is lost', () =>
         await expect.poll(() => shownRoute(page), WAIT).toBe('HomeRoute');
         expect(requests(cell, ACTION)).toBe(1);
         expect(requests(cell, DAY_READ)).toBeGreaterThan(reads);
+      },
+      { context: { timezoneId: 'America/New_York' } },
+    ),
+  );
+
+  it('an edit whose answer is dropped after the server applied it: the day is read back, "Appointment Edited Successfully", one update on the server', { timeout: 120_000 }, async ({ expect }) =>
+    run(
+      expect,
+      async (cell) => {
+        const { page, sim } = cell;
+        await openHome(cell);
+        await openFirstAppointment(page);
+        await onTop(page, 'editApptKey').click();
+        await page.locator('[data-route="EditAppointmentRoute"]:not(.ion-page-hidden) [data-testid="editAppointmentPage"]').waitFor(WAIT);
+        const comment = 'Bring the referral letter';
+        await tapAndFill(onTop(page, 'editApptComment').locator('textarea'), comment);
+        const save = onTop(page, 'editApptSaveButtonKey');
+        await expect.poll(() => save.evaluate((el) => el.hasAttribute('disabled') && el.getAttribute('disabled') !== 'false'), WAIT).toBe(false);
+        await expectAccessible(page, 'the edit page before saving');
+
+        sim.state.faults.push(droppedAnswer({ path: ACTION }));
+        const reads = requests(cell, DAY_READ);
+        await save.click();
+        await expect.poll(() => shownRoute(page), WAIT).toBe('HomeRoute');
+        await expect.poll(() => toastMessages(page), WAIT).toContain('Appointment Edited Successfully');
+        expect(await toastMessages(page)).not.toMatch(/could not be reached/);
+        expect(requests(cell, ACTION)).toBe(1);
+        expect(requests(cell, DAY_READ)).toBeGreaterThan(reads);
+        expect(sim.state.seed.appointments.filter((a) => a.remark === comment)).toHaveLength(1);
       },
       { context: { timezoneId: 'America/New_York' } },
     ),
