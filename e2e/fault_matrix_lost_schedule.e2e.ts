@@ -1,7 +1,7 @@
 import { describe, it, type ExpectStatic } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { DateTime } from 'luxon';
-import { TIMEOUT_MS, WAIT, onTop, openHome, run, useBrowser, type Cell } from './fault_cells';
+import { TIMEOUT_MS, WAIT, droppedAnswer, onTop, openHome, run, useBrowser, type Cell } from './fault_cells';
 import { passScheduleTutorial } from './demo_session';
 import { shownRoute, tapAndFill } from './harness';
 import { expectAccessible } from './a11y';
@@ -54,6 +54,18 @@ async function openFirstAppointment(page: Page): Promise<void> {
   await card.click(WAIT);
   await onTop(page, 'checkInNoShowKey').waitFor(WAIT);
 }
+
+/** A cell in the practice's zone that starts on the details page of home's first next appointment. */
+const onFirstAppointment = (expect: ExpectStatic, body: (cell: Cell) => Promise<void>) =>
+  run(
+    expect,
+    async (cell) => {
+      await openHome(cell);
+      await openFirstAppointment(cell.page);
+      await body(cell);
+    },
+    { context: { timezoneId: 'America/New_York' } },
+  );
 
 async function checkIn(page: Page): Promise<void> {
   await onTop(page, 'checkInNoShowKey').click();
@@ -154,67 +166,78 @@ describe('fault matrix in chromium: schedule writes whose answer is lost', () =>
   );
 
   it('a check-in whose answer is lost after the server checked the patient in: "Action Failed" says it was not confirmed; the next Check-In finds it and sends nothing', { timeout: 120_000 }, async ({ expect }) =>
-    run(
-      expect,
-      async (cell) => {
-        const { page, sim } = cell;
-        await openHome(cell);
-        await openFirstAppointment(page);
+    onFirstAppointment(expect, async (cell) => {
+      const { page, sim } = cell;
 
-        loseAnswer(cell, ACTION);
-        await checkIn(page);
-        const info = page.getByTestId('informationDialog');
-        await info.filter({ hasText: 'Action Failed' }).waitFor(WAIT);
-        expect(await info.innerText()).toMatch(/The check-in was not confirmed: .+the next Check-In looks at the schedule before sending it again/);
-        await expect.poll(() => page.getByTestId('progressDialog').count(), WAIT).toBe(0);
-        const checkedIn = () => sim.state.seed.appointments.filter((a) => a.status === 'checkedIn' && a.checkedIn === 1).length;
-        const before = sim.state.seed.appointments.filter((a) => a.status === 'checkedIn').length;
-        await expectAccessible(page, 'the lost check-in answer');
-        await page.getByTestId('infoDialogOkBtnKey').click();
-        expect(await shownRoute(page)).toBe('AppointmentDetailsNewRoute');
-        await expect.poll(checkedIn, WAIT).toBeGreaterThanOrEqual(1);
-        expect(sim.state.seed.appointments.filter((a) => a.status === 'checkedIn').length).toBeGreaterThanOrEqual(before);
+      loseAnswer(cell, ACTION);
+      await checkIn(page);
+      const info = page.getByTestId('informationDialog');
+      await info.filter({ hasText: 'Action Failed' }).waitFor(WAIT);
+      expect(await info.innerText()).toMatch(/The check-in was not confirmed: .+the next Check-In looks at the schedule before sending it again/);
+      await expect.poll(() => page.getByTestId('progressDialog').count(), WAIT).toBe(0);
+      const checkedIn = () => sim.state.seed.appointments.filter((a) => a.status === 'checkedIn' && a.checkedIn === 1).length;
+      const before = sim.state.seed.appointments.filter((a) => a.status === 'checkedIn').length;
+      await expectAccessible(page, 'the lost check-in answer');
+      await page.getByTestId('infoDialogOkBtnKey').click();
+      expect(await shownRoute(page)).toBe('AppointmentDetailsNewRoute');
+      await expect.poll(checkedIn, WAIT).toBeGreaterThanOrEqual(1);
+      expect(sim.state.seed.appointments.filter((a) => a.status === 'checkedIn').length).toBeGreaterThanOrEqual(before);
 
-        const reads = requests(cell, DAY_READ);
-        await checkIn(page);
-        await info.filter({ hasText: 'Notification' }).or(page.locator('[data-route="HomeRoute"]:not(.ion-page-hidden)')).first().waitFor(WAIT);
-        if (await info.filter({ hasText: 'Notification' }).isVisible()) await page.getByTestId('infoDialogOkBtnKey').click();
-        await expect.poll(() => shownRoute(page), WAIT).toBe('HomeRoute');
-        expect(requests(cell, ACTION)).toBe(1);
-        expect(requests(cell, DAY_READ)).toBeGreaterThan(reads);
-      },
-      { context: { timezoneId: 'America/New_York' } },
-    ),
+      const reads = requests(cell, DAY_READ);
+      await checkIn(page);
+      await info.filter({ hasText: 'Notification' }).or(page.locator('[data-route="HomeRoute"]:not(.ion-page-hidden)')).first().waitFor(WAIT);
+      if (await info.filter({ hasText: 'Notification' }).isVisible()) await page.getByTestId('infoDialogOkBtnKey').click();
+      await expect.poll(() => shownRoute(page), WAIT).toBe('HomeRoute');
+      expect(requests(cell, ACTION)).toBe(1);
+      expect(requests(cell, DAY_READ)).toBeGreaterThan(reads);
+    }),
+  );
+
+  it('an edit whose answer is dropped after the server applied it: the day is read back, "Appointment Edited Successfully", one update on the server', { timeout: 120_000 }, async ({ expect }) =>
+    onFirstAppointment(expect, async (cell) => {
+      const { page, sim } = cell;
+      await onTop(page, 'editApptKey').click();
+      await page.locator('[data-route="EditAppointmentRoute"]:not(.ion-page-hidden) [data-testid="editAppointmentPage"]').waitFor(WAIT);
+      const comment = 'Bring the referral letter';
+      await tapAndFill(onTop(page, 'editApptComment').locator('textarea'), comment);
+      const save = onTop(page, 'editApptSaveButtonKey');
+      await expect.poll(() => save.evaluate((el) => el.hasAttribute('disabled') && el.getAttribute('disabled') !== 'false'), WAIT).toBe(false);
+      await expectAccessible(page, 'the edit page before saving');
+
+      sim.state.faults.push(droppedAnswer({ path: ACTION }));
+      const reads = requests(cell, DAY_READ);
+      await save.click();
+      await expect.poll(() => shownRoute(page), WAIT).toBe('HomeRoute');
+      await expect.poll(() => toastMessages(page), WAIT).toContain('Appointment Edited Successfully');
+      expect(await toastMessages(page)).not.toMatch(/could not be reached/);
+      expect(requests(cell, ACTION)).toBe(1);
+      expect(requests(cell, DAY_READ)).toBeGreaterThan(reads);
+      expect(sim.state.seed.appointments.filter((a) => a.remark === comment)).toHaveLength(1);
+    }),
   );
 
   it('a check-in whose answer stalls: the progress dialog holds only until the time-out, "Action Failed" says it was not confirmed; the next Check-In reads the day, finds it not done, checks in once', { timeout: 120_000 }, async ({ expect }) =>
-    run(
-      expect,
-      async (cell) => {
-        const { page, sim } = cell;
-        await openHome(cell);
-        await openFirstAppointment(page);
-        sim.state.faults.push({ path: ACTION, stall: true, times: 1 });
-        await checkIn(page);
-        const info = page.getByTestId('informationDialog');
-        await info.filter({ hasText: 'Action Failed' }).waitFor(WAIT);
-        expect(await info.innerText()).toMatch(/The check-in was not confirmed: .+the next Check-In looks at the schedule before sending it again/);
-        await expect.poll(() => page.getByTestId('progressDialog').count(), WAIT).toBe(0);
-        await page.getByTestId('infoDialogOkBtnKey').click();
-        expect(await shownRoute(page)).toBe('AppointmentDetailsNewRoute');
+    onFirstAppointment(expect, async (cell) => {
+      const { page, sim } = cell;
+      sim.state.faults.push({ path: ACTION, stall: true, times: 1 });
+      await checkIn(page);
+      const info = page.getByTestId('informationDialog');
+      await info.filter({ hasText: 'Action Failed' }).waitFor(WAIT);
+      expect(await info.innerText()).toMatch(/The check-in was not confirmed: .+the next Check-In looks at the schedule before sending it again/);
+      await expect.poll(() => page.getByTestId('progressDialog').count(), WAIT).toBe(0);
+      await page.getByTestId('infoDialogOkBtnKey').click();
+      expect(await shownRoute(page)).toBe('AppointmentDetailsNewRoute');
 
-        const mark = Math.max(...sim.state.received.map((r) => r.seq));
-        await checkIn(page);
-        await info.filter({ hasText: 'Notification' }).or(page.locator('[data-route="HomeRoute"]:not(.ion-page-hidden)')).first().waitFor(WAIT);
-        if (await info.filter({ hasText: 'Notification' }).isVisible()) await page.getByTestId('infoDialogOkBtnKey').click();
-        await expect.poll(() => shownRoute(page), WAIT).toBe('HomeRoute');
-        const seqs = (path: string) => sim.state.received.filter((r) => r.path === path).map((r) => r.seq);
-        const actions = seqs(ACTION);
-        expect(actions).toHaveLength(2);
-        expect(seqs(DAY_READ).some((seq) => seq > mark && seq < actions[1])).toBe(true);
-        expect(sim.state.seed.appointments.filter((a) => a.checkedIn === 1)).toHaveLength(1);
-      },
-      { context: { timezoneId: 'America/New_York' } },
-    ),
+      const mark = Math.max(...sim.state.received.map((r) => r.seq));
+      await checkIn(page);
+      await info.filter({ hasText: 'Notification' }).or(page.locator('[data-route="HomeRoute"]:not(.ion-page-hidden)')).first().waitFor(WAIT);
+      if (await info.filter({ hasText: 'Notification' }).isVisible()) await page.getByTestId('infoDialogOkBtnKey').click();
+      await expect.poll(() => shownRoute(page), WAIT).toBe('HomeRoute');
+      const seqs = (path: string) => sim.state.received.filter((r) => r.path === path).map((r) => r.seq);
+      const actions = seqs(ACTION);
+      expect(actions).toHaveLength(2);
+      expect(seqs(DAY_READ).some((seq) => seq > mark && seq < actions[1])).toBe(true);
+      expect(sim.state.seed.appointments.filter((a) => a.checkedIn === 1)).toHaveLength(1);
+    }),
   );
 });

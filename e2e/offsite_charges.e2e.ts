@@ -51,6 +51,7 @@ describe('offsite charges in chromium', () => {
     // The shared patient row: "Last, First - age sex" beside the placeholder avatar.
     const age = Math.floor(DateTime.now().diff(DateTime.fromISO(patient.dob), 'years').years);
     expect(await row.getByRole('heading').innerText()).toBe(`${patient.lastName}, ${patient.firstName} - ${age}${patient.gender}`);
+    expect(await row.getByRole('heading').evaluate((el) => getComputedStyle(el).fontWeight)).toBe('700');
     expect(await row.getByTestId('patientRowAvatar').isVisible()).toBe(true);
     await expectAccessible(page, 'the offsite charges home');
     await row.click();

@@ -55,6 +55,8 @@ describe('patient search in chromium', () => {
     await row.waitFor();
     expect(searches(sim)).toEqual([`${patient.firstName} ${patient.lastName}`]);
     expect(await row.getByTestId('patientRowSubtitle').innerText()).toBe(`${patient.controlNumber} | ${patient.phone}`);
+    // The name is drawn bold, over the label's own heading weight.
+    expect(await row.getByRole('heading').evaluate((el) => getComputedStyle(el).fontWeight)).toBe('700');
     await expectAccessible(page, 'the patient search with results');
 
     await row.click();

@@ -102,6 +102,17 @@ async function expectCaption(session: AppSession, appointmentId: string): Promis
   const title = page.locator('[data-testid="captureTitle"] input');
   await expect.poll(async () => blanks(await title.inputValue())).toBe(caption);
   expect(blanks(await page.getByTestId('imageCaptureAppointmentChip').innerText())).toBe(caption);
+  // The caption is drawn whole on the box's width, 16 after its icon.
+  const chip = await page.getByTestId('imageCaptureAppointmentChip').evaluate((el) => {
+    const text = el.querySelector('span')!;
+    return { gap: getComputedStyle(el).columnGap, clipped: text.scrollHeight > text.clientHeight + 1 || text.scrollWidth > text.clientWidth + 1 };
+  });
+  expect(chip).toEqual({ gap: '16px', clipped: false });
+  // Each field lies on the grey box under its caption.
+  const boxes = await page.locator('[data-testid^="captureField "]').evaluateAll((fields) =>
+    fields.map((f) => [f.firstElementChild!.textContent, getComputedStyle(f.lastElementChild!).backgroundColor]),
+  );
+  expect(boxes).toEqual([['Title', 'rgb(243, 244, 246)'], ['Comments', 'rgb(243, 244, 246)'], ['Date', 'rgb(243, 244, 246)']]);
 }
 
 /**
@@ -340,7 +351,7 @@ describe('side pages in chromium', () => {
   });
 
   it('"Save Capture" posts the picture with its import data and says "Image save to chart"', async () => {
-    session = await openApp({ flavor: 'solvanta-debug', path: '/' });
+    session = await openApp({ flavor: 'solvanta-debug', path: '/', viewport: { width: 400, height: 860 } });
     await withSession(session);
     const { page, sim } = session;
     await fetch(`${sim.origin}/__sim/requests`, { method: 'DELETE' });
@@ -350,6 +361,7 @@ describe('side pages in chromium', () => {
     const appointmentId = await captureFromAppointment(page, 'IMG_1.png', 'image/png', png, 'card');
     await page.getByTestId('imageCaptureDetailsPage').waitFor();
     await expectCaption(session, appointmentId);
+    await expectAccessible(page, 'the image capture details');
     // "Recapture" keeps the kit's light secondary look in the footer bar: dark text on light grey.
     const recapture = await page.evaluate(() => {
       const button = document.querySelector('[data-testid="recaptureButton"]') as HTMLElement;

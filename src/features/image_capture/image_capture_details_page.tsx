@@ -26,17 +26,36 @@ export interface ImageCaptureDetailsPageProps {
   onRecapture: () => void;
 }
 
-function Chip({ icon, text, style, testId }: { icon: string; text: string; style: React.CSSProperties; testId: string }) {
+/** A caption over the picture: icon and at most two lines of text, white on a dimmed box. */
+function Chip({ icon, text, gap, testId }: { icon: string; text: string; gap: number; testId: string }) {
   return (
-    <div data-testid={testId} style={{ position: 'absolute', display: 'flex', alignItems: 'center', gap: 8, background: 'rgba(0,0,0,0.5)', borderRadius: 4, padding: 8, color: '#fff', maxWidth: '90%', ...style }}>
+    <div data-testid={testId} style={{ display: 'flex', alignItems: 'center', gap, background: 'rgba(0,0,0,0.5)', borderRadius: 4, padding: 8, color: '#fff', maxWidth: '100%', boxSizing: 'border-box' }}>
       <MdiIcon path={icon} color="#fff" size={18} />
-      <span style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{text}</span>
+      <span style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', minWidth: 0 }}>{text}</span>
     </div>
   );
 }
 
-function CaptureLabel({ text }: { text: string }) {
-  return <div style={{ fontWeight: 700, color: 'var(--ion-color-primary)', marginBottom: 8 }}>{text}</div>;
+/**
+ * Where a chip sits in the preview. The place spans the box's width, so a chip may take all of
+ * it: a chip placed by its own left edge would be held to the width right of that edge.
+ */
+function ChipPlace({ edge, align, children }: { edge: 'top' | 'bottom'; align: 'flex-start' | 'center'; children: React.ReactNode }) {
+  return <div style={{ position: 'absolute', [edge]: 8, left: 8, right: 8, display: 'flex', justifyContent: align, pointerEvents: 'none' }}>{children}</div>;
+}
+
+/** A labelled field of the page: the bold caption, then the field on a grey box. */
+function CaptureField({ label, labelId, children }: { label: string; labelId: string; children: React.ReactNode }) {
+  return (
+    <div data-testid={`captureField ${label}`}>
+      <div id={labelId} style={{ fontWeight: 700, fontSize: 16, color: 'var(--ion-color-primary)', marginBottom: 8 }}>
+        {label}
+      </div>
+      <div className="capture-field__box" style={{ background: '#F3F4F6', paddingTop: 8 }}>
+        {children}
+      </div>
+    </div>
+  );
 }
 
 /** A picture with its title, comment and date, filed in the patient's chart on save. */
@@ -87,28 +106,33 @@ export function ImageCaptureDetailsPage(props: ImageCaptureDetailsPageProps) {
         <div style={{ padding: 8 }}>
           <div style={{ position: 'relative', width: '100%', height: '54vh', borderRadius: 8, overflow: 'hidden', background: '#000' }}>
             <img data-testid="imageCapturePreview" alt="" src={previewUrl || undefined} style={{ width: '100%', height: '60vh', objectFit: 'cover', borderRadius: 8 }} />
-            <Chip icon={mdiFaceMan} text={props.patientDisplayName} style={{ top: 8, left: 8 }} testId="imageCapturePatientChip" />
-            <Chip icon={mdiCalendarText} text={appointTypeDateAppended(props.appointmentType, props.appointmentStartTime)} style={{ bottom: 8, left: '50%', transform: 'translateX(-50%)' }} testId="imageCaptureAppointmentChip" />
+            <ChipPlace edge="top" align="flex-start">
+              <Chip icon={mdiFaceMan} text={props.patientDisplayName} gap={8} testId="imageCapturePatientChip" />
+            </ChipPlace>
+            <ChipPlace edge="bottom" align="center">
+              <Chip icon={mdiCalendarText} text={appointTypeDateAppended(props.appointmentType, props.appointmentStartTime)} gap={16} testId="imageCaptureAppointmentChip" />
+            </ChipPlace>
           </div>
           <div style={{ height: 8 }} />
-          <CaptureLabel text="Title" />
-          <div style={{ background: '#F3F4F6', paddingTop: 8 }}>
+          <CaptureField label="Title" labelId="captureTitleLabel">
             <GenericTextFormField controller={viewModel.titleController} testId="captureTitle" contentPadding={8} />
-          </div>
+          </CaptureField>
           <div style={{ height: 8 }} />
-          <CaptureLabel text="Comments" />
-          <div style={{ background: '#F3F4F6', paddingTop: 8 }}>
+          <CaptureField label="Comments" labelId="captureCommentsLabel">
             <GenericTextFormField controller={viewModel.commentsController} testId="captureComments" contentPadding={8} />
-          </div>
+          </CaptureField>
           <div style={{ height: 8 }} />
-          <CaptureLabel text="Date" />
-          <GenericDatePicker
-            label=""
-            selectedDate={viewModel.imageDate}
-            firstDate={bounds.first}
-            lastDate={bounds.last}
-            onChanged={(date: DateTime | null) => date && viewModel.setImageDate(date)}
-          />
+          <CaptureField label="Date" labelId="captureDateLabel">
+            <GenericDatePicker
+              label=""
+              labelledBy="captureDateLabel"
+              testId="captureDate"
+              selectedDate={viewModel.imageDate}
+              firstDate={bounds.first}
+              lastDate={bounds.last}
+              onChanged={(date: DateTime | null) => date && viewModel.setImageDate(date)}
+            />
+          </CaptureField>
           <div style={{ height: 16 }} />
         </div>
       </IonContent>

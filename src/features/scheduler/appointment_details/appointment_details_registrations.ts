@@ -51,6 +51,7 @@ export function createEditAppointmentViewModel(
     types: locator.get(EditAppointmentTypesSourceToken),
     physicians: locator.get(PhysicianSelectorRepositoryToken),
     appointments: locator.get(AppointmentsServiceToken),
+    schedule: locator.get(AppointmentDetailsRepositoryToken),
     ...page,
     ...overrides,
   });

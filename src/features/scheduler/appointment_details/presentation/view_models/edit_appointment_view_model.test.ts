@@ -3,18 +3,21 @@ import { DateTime } from 'luxon';
 import {
   AppointmentDataResponseEntity,
   AppointmentEntity,
+  AppointmentModel,
   AppointmentSummaryEntity,
   AppointmentTypeModel,
   type AppointmentDataParamEntity,
 } from '@core/data/models/appointment_models';
 import { PhysicianModel } from '@core/data/models/physician_model';
 import { ViewablePoviderModel } from '@core/data/models/viewable_povider_model';
-import { NoInternetConnectionFailure, ServerFailure } from '@core/errors/failures';
+import { NoInternetConnectionFailure, ReceiveTimeoutFailure, ServerFailure, type Failure } from '@core/errors/failures';
 import { left, right } from '@core/utils/either';
 import { AppointmentsService } from '@core/services/reactive/appointments_service';
 import type { PatientEntity } from '@core/domain/entities/patient_entity';
 import { TimeSelectedParamsEntity } from '@features/scheduler/create_appointment/domain/entities/time_selected_params_entity';
-import { EditAppointmentViewModel, type EditAppointmentDeps } from './edit_appointment_view_model';
+import { AppointmentDetailsRepositoryImpl } from '../../data/repositories/appointment_details_repository_impl';
+import type { AppointmentDetailsRemoteDataSource } from '../../data/datasources/appointment_details_remote_data_source';
+import { EditAppointmentViewModel, UPDATE_CHECK_FAILED, UPDATE_MAY_BE_DONE, UPDATE_NOT_CONFIRMED, type EditAppointmentDeps } from './edit_appointment_view_model';
 import type { DetailsSummary } from './appointment_details_view_model';
 
 const start = DateTime.fromISO('2025-03-14T09:00:00', { zone: 'America/New_York' });
@@ -45,6 +48,7 @@ async function opened(overrides: Partial<EditAppointmentDeps> = {}) {
     },
     physicians: { getAllPhysiciansFromCache: () => [own, other, elsewhere, other] },
     appointments: new AppointmentsService(),
+    schedule: { readAppointment: vi.fn(async () => right(null)) },
     ui: { toast: (message) => void calls.push(`toast:${message}`), routeBack: () => void calls.push('back') },
     locale: 'en-US',
     ...overrides,
@@ -122,5 +126,95 @@ describe('saving', () => {
     expect(calls).toEqual([`toast:${text}`, 'event:reschedule_appointment_failed']);
     expect(deps.core.recordFirebaseEvent).toHaveBeenLastCalledWith('reschedule_appointment_failed', { errorMessage: failure.kind });
     expect(vm.canSave).toBe(true);
+  });
+});
+
+/** The server's day as the details repository reads it back; `rows` is what the server holds now. */
+function serverDay() {
+  const day = { rows: [] as AppointmentModel[], down: false, reads: [] as Array<[string, string, number]> };
+  const remote = {
+    readAppointment: vi.fn(async (practiceId: string, date: string, id: number) => {
+      day.reads.push([practiceId, date, id]);
+      if (day.down) throw new Error('unreadable');
+      return day.rows.find((r) => r.providerScheduleId === id) ?? null;
+    }),
+  } as unknown as AppointmentDetailsRemoteDataSource;
+  const repository = new AppointmentDetailsRepositoryImpl(remote, { recordError: async () => undefined } as never, () => DateTime.local().zoneName ?? 'UTC');
+  return { day, repository };
+}
+
+describe('an update whose answer was lost', () => {
+  // A later slot in the device's own zone, 45 minutes long.
+  const moved = DateTime.fromSQL('2025-03-14 10:00:00');
+  const applied = () => new AppointmentModel({ providerScheduleId: 4711, startTime: '2025-03-14 10:00:00.0', durationMin: 45, physicianId: '501', remark: 'Bring forms' });
+
+  async function rescheduled(lost: Failure = new ReceiveTimeoutFailure()) {
+    const { day, repository } = serverDay();
+    const h = await opened({ schedule: repository });
+    vi.mocked(h.deps.core.appointmentDataAction).mockImplementationOnce(async () => {
+      day.rows = [applied()];
+      return left(lost);
+    });
+    h.vm.onTimeConfirmed(new TimeSelectedParamsEntity(moved, 45, type, undefined, own));
+    return { ...h, day };
+  }
+
+  it.each([new ReceiveTimeoutFailure(), new NoInternetConnectionFailure(true), new ServerFailure()])(
+    'after %s the day is read back: the server moved it, so the edit succeeded and nothing is sent again',
+    async (lost) => {
+      const { vm, calls, deps, day } = await rescheduled(lost);
+      await vm.rescheduleAppointment();
+      expect(deps.core.appointmentDataAction).toHaveBeenCalledTimes(1);
+      expect(day.reads).toEqual([['101', moved.setZone('America/New_York').toFormat('MM/dd/yyyy'), 4711]]);
+      expect(calls).toEqual(['back', 'toast:Appointment Edited Successfully', 'event:reschedule_appointment_success']);
+      expect(deps.appointments.shouldReloadAppointments.value).toBe(true);
+    },
+  );
+
+  it('not on the server yet: "not confirmed", the page kept; the next Save reads again and, still not there, sends once more', async () => {
+    const { vm, calls, deps, day } = await rescheduled();
+    vi.mocked(deps.core.appointmentDataAction).mockReset().mockImplementationOnce(async () => {
+      day.rows = [];
+      return left(new ReceiveTimeoutFailure());
+    });
+    await vm.rescheduleAppointment();
+    expect(calls[0]).toBe(`toast:${UPDATE_NOT_CONFIRMED}: Connection timeout; ${UPDATE_MAY_BE_DONE}`);
+    expect(calls).not.toContain('back');
+    expect(vm.canSave).toBe(true);
+    vi.mocked(deps.core.appointmentDataAction).mockResolvedValueOnce(right(new AppointmentDataResponseEntity({ type: 'SUCCESS' })));
+    await vm.rescheduleAppointment();
+    expect(day.reads).toHaveLength(2);
+    expect(deps.core.appointmentDataAction).toHaveBeenCalledTimes(2);
+    expect(calls.slice(-3)).toEqual(['back', 'toast:Appointment Edited Successfully', 'event:reschedule_appointment_success']);
+  });
+
+  it('the read fails too: "not confirmed", nothing more sent; the next Save reads first and finds it', async () => {
+    const { vm, calls, deps, day } = await rescheduled();
+    day.down = true;
+    await vm.rescheduleAppointment();
+    expect(calls[0]).toMatch(new RegExp(`^toast:${UPDATE_NOT_CONFIRMED}: .+${UPDATE_CHECK_FAILED.toLowerCase()}; ${UPDATE_MAY_BE_DONE}$`));
+    expect(calls).not.toContain('back');
+    day.down = false;
+    await vm.rescheduleAppointment();
+    expect(deps.core.appointmentDataAction).toHaveBeenCalledTimes(1);
+    expect(day.reads).toHaveLength(2);
+    expect(calls.slice(-3)).toEqual(['back', 'toast:Appointment Edited Successfully', 'event:reschedule_appointment_success']);
+  });
+
+  it('the next Save cannot read the day either: it says so and sends nothing', async () => {
+    const { vm, calls, deps, day } = await rescheduled();
+    day.down = true;
+    await vm.rescheduleAppointment();
+    await vm.rescheduleAppointment();
+    expect(deps.core.appointmentDataAction).toHaveBeenCalledTimes(1);
+    expect(calls.at(-1)).toMatch(new RegExp(`^toast:${UPDATE_CHECK_FAILED} \\(.+\\): ${UPDATE_MAY_BE_DONE}$`));
+  });
+
+  it('a refusal the server answered is no lost answer: its text, and no read', async () => {
+    const { vm, calls, deps, day } = await rescheduled(new ServerFailure('Slot taken'));
+    await vm.rescheduleAppointment();
+    expect(calls).toEqual(['toast:Slot taken', 'event:reschedule_appointment_failed']);
+    expect(day.reads).toHaveLength(0);
+    expect(deps.core.appointmentDataAction).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,12 +1,19 @@
 import type { DateTime } from 'luxon';
 import { BaseViewModel } from '@core/presentation/base_view_model';
-import { AppointmentDataParamEntity, type AppointmentTypeModel } from '@core/data/models/appointment_models';
+import {
+  AppointmentActionsParamsEntity,
+  AppointmentDataEntity,
+  AppointmentDataParamEntity,
+  type AppointmentModel,
+  type AppointmentTypeModel,
+} from '@core/data/models/appointment_models';
 import type { PhysicianModel } from '@core/data/models/physician_model';
 import type { ViewablePoviderModel } from '@core/data/models/viewable_povider_model';
 import type { CoreRepository } from '@core/domain/repositories/core_repository';
 import { failureToastText } from '@core/errors/failure_messages';
 import type { Failure } from '@core/errors/failures';
-import type { Either } from '@core/utils/either';
+import { right, type Either } from '@core/utils/either';
+import { CheckedWrite } from '@core/utils/checked_write';
 import { formatDateYMDTHS, getAppointmentDateTimeFromString } from '@core/utils/date_time_utils';
 import type { AppointmentsService } from '@core/services/reactive/appointments_service';
 import type { DayViewEvent } from '@features/scheduler/create_appointment/domain/entities/day_view_event';
@@ -30,11 +37,37 @@ export interface EditAppointmentDeps {
   types: EditAppointmentTypesSource;
   physicians: { getAllPhysiciansFromCache(): PhysicianModel[] };
   appointments: AppointmentsService;
+  /** Reads an appointment back from its day on the server. */
+  schedule: { readAppointment(practiceId: string, params: AppointmentActionsParamsEntity): Promise<Either<Failure, AppointmentModel | null>> };
   ui: EditAppointmentUi;
   locale: string;
 }
 
 const SAVE_KEY = 'save';
+export const UPDATE_NOT_CONFIRMED = 'The update was not confirmed';
+export const UPDATE_MAY_BE_DONE = 'the server may still have changed the appointment; the next Save looks at the schedule before sending it again';
+export const UPDATE_CHECK_FAILED = 'The schedule could not be checked for this update';
+
+/** One update as sent, with the start it moves the appointment to. */
+interface SentUpdate {
+  readonly params: AppointmentDataParamEntity;
+  readonly start: DateTime;
+}
+
+/** Whether the server's appointment shows the update: its start, length, physician and comment. */
+function showsUpdate(read: AppointmentModel, update: SentUpdate): boolean {
+  const { params } = update;
+  let start: DateTime;
+  try {
+    start = getAppointmentDateTimeFromString(read);
+  } catch {
+    return false;
+  }
+  if (start.toMillis() !== update.start.startOf('minute').toMillis()) return false;
+  if (params.updateLength && read.durationMin !== Number(params.length)) return false;
+  if (params.physicianId && String(read.physicianId) !== params.physicianId) return false;
+  return (read.remark ?? '') === (params.remark ?? '');
+}
 
 
 /** The edit page: physician, type, comment and time of one appointment, saved as one update. */
@@ -53,6 +86,8 @@ export class EditAppointmentViewModel extends BaseViewModel {
   comment = '';
   physicians: PhysicianModel[] = [];
   dateAndTimeString = '';
+  // An update whose answer was lost is looked for on the server before it is sent again.
+  private readonly update = new CheckedWrite<SentUpdate, unknown, true>();
 
   constructor(private readonly deps: EditAppointmentDeps) {
     super([deps.appointments]);
@@ -161,6 +196,10 @@ export class EditAppointmentViewModel extends BaseViewModel {
    * the core would send the rendering physician and move the appointment to that schedule.
    */
   buildUpdateParams(): AppointmentDataParamEntity | undefined {
+    return this.buildUpdate()?.params;
+  }
+
+  private buildUpdate(): SentUpdate | undefined {
     const details = this.appointmentDetailsEntityToBeRescheduled;
     if (!details) return undefined;
     const appointment = details.appointment;
@@ -173,7 +212,7 @@ export class EditAppointmentViewModel extends BaseViewModel {
       return undefined;
     }
     const length = this.timeSelectedParamsEntity?.durationMin ?? appointment.durationMin ?? 0;
-    return new AppointmentDataParamEntity({
+    const params = new AppointmentDataParamEntity({
       action: 'update',
       apptId: String(appointment.providerScheduleId ?? ''),
       apptTypeId: typeId === undefined || typeId < 0 ? '' : String(typeId),
@@ -184,28 +223,66 @@ export class EditAppointmentViewModel extends BaseViewModel {
       remark: this.comment.trim(),
       updateLength: (appointment.durationMin ?? 0) !== length,
     });
+    return { params, start };
+  }
+
+  /** The updated appointment as the server holds it, or null when it does not show the update. */
+  private async findUpdate(update: SentUpdate): Promise<Either<Failure, true | null>> {
+    const { params } = update;
+    const read = await this.deps.schedule.readAppointment(
+      this.selectedProvider?.id ?? '',
+      new AppointmentActionsParamsEntity(params.patientId ?? '', new AppointmentDataEntity({
+        actionType: 'update',
+        apptId: params.apptId ?? '',
+        apptTypeId: params.apptTypeId ?? '',
+        length: params.length ?? '',
+        patientId: params.patientId ?? '',
+        time: params.time,
+      })),
+    );
+    if (read.isLeft) return read;
+    return right(read.value !== null && showsUpdate(read.value, update) ? (true as const) : null);
   }
 
   async rescheduleAppointment(): Promise<void> {
     if (this.isBusy) return;
-    const params = this.buildUpdateParams();
-    if (!params) {
+    const update = this.buildUpdate();
+    if (!update) {
       this.deps.ui.toast('Unknown Error', 'error');
       return;
     }
+    const { params } = update;
     this.setBusy(true);
     this.setBusyForObject(SAVE_KEY, true);
-    const answer = await this.deps.core.appointmentDataAction(params);
+    const steps = { send: (u: SentUpdate) => this.deps.core.appointmentDataAction(u.params), readBack: (u: SentUpdate) => this.findUpdate(u) };
+    let outcome = await this.update.run(update, steps);
+    let checkFailure: Failure | undefined;
+    if (outcome.kind === 'failed' && outcome.outcomeUnknown) {
+      // The answer was lost, not the update: the schedule tells whether it went through.
+      const read = await this.findUpdate(update);
+      if (read.isLeft) checkFailure = read.value;
+      else if (read.value !== null) {
+        this.update.settle();
+        outcome = { kind: 'found', write: update, value: read.value };
+      }
+    }
     this.setBusyForObject(SAVE_KEY, false);
     this.setBusy(false);
-    if (answer.isLeft) {
-      this.deps.ui.toast(failureToastText(answer.value), 'error');
-      void this.deps.core.recordFirebaseEvent('reschedule_appointment_failed', { errorMessage: answer.value.kind });
+    if (outcome.kind === 'checkFailed' || outcome.kind === 'failed') {
+      const text = failureToastText(outcome.failure);
+      if (outcome.kind === 'checkFailed') this.deps.ui.toast(`${UPDATE_CHECK_FAILED} (${text || 'Unknown Error'}): ${UPDATE_MAY_BE_DONE}`, 'error');
+      else if (outcome.outcomeUnknown) {
+        const reason = checkFailure ? `${text || 'Unknown Error'}, and ${UPDATE_CHECK_FAILED.toLowerCase()}` : text || 'Unknown Error';
+        this.deps.ui.toast(`${UPDATE_NOT_CONFIRMED}: ${reason}; ${UPDATE_MAY_BE_DONE}`, 'error');
+      } else this.deps.ui.toast(text, 'error');
+      if (outcome.kind === 'failed') void this.deps.core.recordFirebaseEvent('reschedule_appointment_failed', { errorMessage: outcome.failure.kind });
       return;
     }
+    // Sent and answered, or found on the server after a lost answer.
     const original = this.appointmentDetailsEntityToBeRescheduled?.appointment;
     const before = this.appointmentDetailsEntityToBeRescheduled?.physician?.physicianId ?? original?.physicianId;
-    if (params.physicianId && params.physicianId !== before) {
+    const sent = outcome.kind === 'found' ? outcome.write.params : params;
+    if (sent.physicianId && sent.physicianId !== before) {
       this.deps.appointments.providerScheduleIdToDrop = original?.providerScheduleId ?? 0;
     }
     this.deps.ui.routeBack();
