@@ -169,7 +169,8 @@ export function ensureRvdPaperwork(state: SimState): void {
         physicianId: record.physicianId,
         physicianName: `${physician.firstName} ${physician.lastName}`,
         name: PAPERWORK[i],
-        svcDate: 20261201 - i,
+        // A day apart, back from 1 December: 20261201, 20261130, …
+        svcDate: Number(new Date(Date.UTC(2026, 11, 1 - i)).toISOString().slice(0, 10).replaceAll('-', '')),
         queue: 'TO_SIGN',
       };
     });

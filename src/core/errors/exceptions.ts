@@ -65,15 +65,40 @@ abstract class PlainException extends HttpClientError {
   }
 }
 
-export class BadRequestException extends MessageException {}
-export class SessionException extends MessageException {}
-export class ServerException extends MessageException {}
-export class ParsingException extends MessageException {}
-export class ForbiddenException extends PlainException {}
-export class NotFoundException extends PlainException {}
-export class NotImplementedException extends PlainException {}
-export class ConnectTimeoutException extends PlainException {}
-export class ReceiveTimeoutException extends PlainException {}
-export class CancelException extends PlainException {}
-export class NoInternetConnectionException extends PlainException {}
-export class CacheException extends PlainException {}
+// Each kind spells its name: a release build shortens class names, and crash reports and logs name the kind.
+export class BadRequestException extends MessageException {
+  override readonly name = 'BadRequestException';
+}
+export class SessionException extends MessageException {
+  override readonly name = 'SessionException';
+}
+export class ServerException extends MessageException {
+  override readonly name = 'ServerException';
+}
+export class ParsingException extends MessageException {
+  override readonly name = 'ParsingException';
+}
+export class ForbiddenException extends PlainException {
+  override readonly name = 'ForbiddenException';
+}
+export class NotFoundException extends PlainException {
+  override readonly name = 'NotFoundException';
+}
+export class NotImplementedException extends PlainException {
+  override readonly name = 'NotImplementedException';
+}
+export class ConnectTimeoutException extends PlainException {
+  override readonly name = 'ConnectTimeoutException';
+}
+export class ReceiveTimeoutException extends PlainException {
+  override readonly name = 'ReceiveTimeoutException';
+}
+export class CancelException extends PlainException {
+  override readonly name = 'CancelException';
+}
+export class NoInternetConnectionException extends PlainException {
+  override readonly name = 'NoInternetConnectionException';
+}
+export class CacheException extends PlainException {
+  override readonly name = 'CacheException';
+}
