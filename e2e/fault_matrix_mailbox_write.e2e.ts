@@ -4,6 +4,7 @@ import { extra } from '../sim/routes/api_helpers';
 import { mailboxFiles } from '../sim/routes/api_mailbox';
 import type { Sim } from '../sim/server';
 import { expectAccessible } from './a11y';
+import { watchToast } from './harness';
 import { WAIT, openCell, onTop, openHome, run, useBrowser, type Cell } from './fault_cells';
 import { openMailboxFromHome } from './mailbox_journeys';
 
@@ -215,6 +216,50 @@ describe('fault matrix in chromium: the chat\'s writes', () => {
         await onTop(page, 'chatBackButton').click();
         await onTop(page, 'conversationItem').first().waitFor(WAIT);
         expect(await page.getByTestId('confirmationDialog').count()).toBe(0);
+      },
+      { remote },
+    ));
+
+  it.for(['403', '500'] as const)('an upload refused with %s, left behind on purpose: the chat opened again says the file was not uploaded, and a tap says how to send it', async (fault, { expect }) =>
+    run(
+      expect,
+      async (cell) => {
+        const { page, sim } = cell;
+        await openChat(cell);
+        const name = `ref${fault}.pdf`;
+        const text = `The referral under ${fault}`;
+        sim.state.faults.push({ path: '/storage/upload', method: 'POST', status: Number(fault), body: {} });
+        await attach(page, name, Buffer.alloc(8_000, 6));
+        await typeMessage(page, text);
+        await onTop(page, 'sendMessageButton').click();
+        const tile = () => onTop(page, 'messageItem').filter({ hasText: text }).getByTestId('uploadedFileItem').filter({ hasText: name });
+        await expect.poll(() => tile().getAttribute('data-upload'), WAIT).toBe('failure');
+
+        await onTop(page, 'chatBackButton').click();
+        const dialog = page.getByTestId('confirmationDialog');
+        await dialog.waitFor(WAIT);
+        expect(await dialog.innerText()).toContain(`${name} is not uploaded yet. Leaving the chat drops it.`);
+        await dialog.getByTestId('confirmationDialogNoBtnKey').click();
+        await dialog.waitFor({ state: 'detached', ...WAIT });
+        await onTop(page, 'conversationItem').first().click(WAIT);
+
+        // The server still lists the file as waiting; nothing on this page will send it.
+        await tile().waitFor(WAIT);
+        const serverFile = [...mailboxFiles(sim.state).values()].flat().find((f) => f.filename === name);
+        expect(serverFile?.status).toBe('UPLOAD_PENDING');
+        await expect.poll(() => tile().getAttribute('data-upload'), WAIT).toBe('failure');
+        expect(await tile().getAttribute('aria-label')).toBe(`${name} was not uploaded, pdf • Upload failed`);
+        expect(await tile().innerText()).toContain('Upload failed');
+        await expectAccessible(page, 'the chat opened again after leaving a failed upload');
+
+        await cell.clear();
+        const uploads = received(sim, '/storage/upload').length;
+        const explained = await watchToast(page, `${name} was not uploaded: attach it to a new message to send it`);
+        await tile().getByTestId('attachmentName').click();
+        await explained();
+        expect(received(sim, '/storage/upload').length).toBe(uploads);
+        expect(received(sim, '/presignUrl/get/')).toHaveLength(0);
+        expect(await tile().getAttribute('data-upload')).toBe('failure');
       },
       { remote },
     ));

@@ -70,6 +70,9 @@ describe('ticket search in chromium', () => {
     await page.getByTestId('filterApply').click();
     const chips = list(page).getByTestId('filterChips');
     await chips.waitFor();
+    // Each caption keeps its space before the value, as drawn.
+    const drawn = await Promise.all(['filterChipBench', 'filterChipStatus', 'filterChipAge'].map((id) => chips.getByTestId(id).innerText()));
+    expect(drawn).toEqual(['Bench: Team', 'Status: Closed', 'Age: Recently Updated']);
     await chips.getByTestId('filterChipClose').click();
     await chips.waitFor({ state: 'detached' });
     await expect.poll(() => fetches(sim).at(-1)?.fetchType).toBe('MINE');

@@ -92,6 +92,8 @@ export abstract class MailboxChatAttachments extends MailboxChatConversation {
   protected override async startUploads(acks: FileAcknowledgement[], files: readonly BinaryFileEntity[]): Promise<void> {
     const report: MailboxUpdateUploadStatusPayloadEntity[] = [];
     const uploads: Promise<void>[] = [];
+    // Uploading from now on: a fetch meanwhile must not read the server's "pending" as abandoned.
+    for (const file of files) if (acks.some((ack) => ack.clientUuid === file.clientUuid)) this.uploadStatuses.set(file.clientUuid, 'pending');
     for (const ack of acks) {
       const presign = await this.deps.repository.getUploadPreSignInfo(this.lambdaBaseUrl, 'post', ack.s3Key);
       const file = files.find((f) => f.clientUuid === ack.clientUuid);
@@ -199,9 +201,33 @@ export abstract class MailboxChatAttachments extends MailboxChatConversation {
     return answer.isRight;
   }
 
-  /** This page's upload result for the attachment, else the server's. */
+  /**
+   * This page's upload result for the attachment, else the server's. A file of the user's own
+   * message that the server still waits for, with no upload of it on this page, will not come:
+   * the page that sent it is gone, so it reads as not uploaded rather than uploading for ever.
+   */
   uploadStateOf(file: AttachFileEntity): AttachmentUploadState {
-    return this.uploadStatuses.get(file.clientUuid) ?? file.status;
+    const own = this.uploadStatuses.get(file.clientUuid);
+    if (own !== undefined) return own;
+    if (file.status === 'pending' && this.ownFiles().has(file) && !this.isBeingSent(file.clientUuid)) return 'failure';
+    return file.status;
+  }
+
+  /** The attachments of the signed-in user's messages, found again only when the list changes. */
+  private ownFiles(): ReadonlySet<AttachFileEntity> {
+    const me = this.userInfo?.personId;
+    if (this.ownFilesOf?.messages === this.messages && this.ownFilesOf.me === me) return this.ownFilesOf.files;
+    const files = new Set<AttachFileEntity>();
+    if (me) for (const message of this.messages) if (message.staffPersonId === me && hasFiles(message)) for (const file of Object.values(message.files)) files.add(file);
+    this.ownFilesOf = { messages: this.messages, me, files };
+    return files;
+  }
+
+  private ownFilesOf: { messages: readonly MailboxMessageEntity[]; me: string | undefined; files: ReadonlySet<AttachFileEntity> } | undefined;
+
+  /** Whether the file rides a message this page is still sending; its upload starts on the answer. */
+  private isBeingSent(clientUuid: string): boolean {
+    return this.outgoing.some((o) => o.files.some((f) => f.clientUuid === clientUuid));
   }
 
   downloadStatusOf(file: AttachFileEntity): FileDownloadStatus {

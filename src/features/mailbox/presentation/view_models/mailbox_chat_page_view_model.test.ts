@@ -464,6 +464,60 @@ describe('attachments', () => {
     vm.dispose();
   });
 
+  // A chat opened again after leaving: this page runs no upload of any file.
+  it.each([
+    ['the user\'s own message, its upload gone with the page that sent it', '9001', 'UPLOAD_PENDING', 'failure', ['r.pdf was not uploaded: attach it to a new message to send it']],
+    ['a colleague\'s message, whose upload may still run elsewhere', '9002', 'UPLOAD_PENDING', 'pending', []],
+    ['the user\'s own message, stored', '9001', 'UPLOAD_SUCCESS', 'success', []],
+  ])('a file the server waits for on %s', async (_case, staffPersonId, status, state, shown) => {
+    const file = { id: 'f1', clientUuid: 'cu1', filename: 'r.pdf', s3Key: 'k/r.pdf', status };
+    const { vm, toasts, calls } = setup({ messages: async () => right([msg('m', '2026-03-10T01:00:00Z', { senderRole: 'STAFF', staffPersonId, files: { f1: file } })]) });
+    await vm.onReady();
+    await flush();
+    const attachment = Object.values(vm.messages[0].files)[0];
+    expect(vm.uploadStateOf(attachment)).toBe(state);
+    if (state !== 'success') {
+      await vm.performAction(attachment);
+      await flush();
+      expect([toasts, calls.downloads]).toEqual([shown, 0]);
+    }
+    vm.dispose();
+  });
+
+  it('the user\'s own file the server waits for is uploading while this page sends it and uploads it, not abandoned', async () => {
+    const { vm, setMessages } = setup();
+    await vm.onReady();
+    await flush();
+    const repo = (vm as unknown as { deps: { repository: MailboxChatRepository } }).deps.repository;
+    const ownPending = (clientUuid: string, fileUuid: string) =>
+      msg('sent', '2026-03-10T09:00:00Z', { clientUuid, senderRole: 'STAFF', staffPersonId: '9001', files: { f1: { id: 'f1', clientUuid: fileUuid, filename: 'a.pdf', s3Key: 'k/a.pdf', status: 'UPLOAD_PENDING' } } });
+    let answerSend: (() => void) | undefined;
+    let finishUpload: (() => void) | undefined;
+    repo.sendMessage = vi.fn(async (payload) => {
+      const sent = ownPending(payload.clientUuid, payload.attachedFiles[0].clientUuid);
+      // A poll finds the message on the server before the send's answer comes.
+      setMessages(async () => right([sent]));
+      await new Promise<void>((resolve) => (answerSend = resolve));
+      return right(new MailboxSendMessageResponseModel([sent], { file0: { s3Key: 'k/a.pdf', _id: 'f1', filename: 'a.pdf', clientUuid: sent.files.f1.clientUuid } }));
+    });
+    repo.uploadFileToS3 = vi.fn(() => new Promise<Either<Failure, undefined>>((resolve) => (finishUpload = () => resolve(right(undefined)))));
+    await vm.setPlatformFiles([{ file: memoryFile('a.pdf', new Uint8Array(3)), name: 'a.pdf' }]);
+    void vm.sendMessage();
+    await flush();
+    await vm.getMessages('7', 'mb', { showShimmer: false });
+    const attachment = () => Object.values(vm.messages.at(-1)!.files)[0];
+    expect(vm.uploadStateOf(attachment())).toBe('pending');
+    answerSend?.();
+    await flush();
+    await vm.getMessages('7', 'mb', { showShimmer: false });
+    expect(repo.uploadFileToS3).toHaveBeenCalledTimes(1);
+    expect(vm.uploadStateOf(attachment())).toBe('pending');
+    finishUpload?.();
+    await flush();
+    expect(vm.uploadStateOf(attachment())).toBe('success');
+    vm.dispose();
+  });
+
   it('a retry that breaks midway offers the file again instead of spinning; the next one brings it through', async () => {
     const { vm } = setup();
     await vm.onReady();

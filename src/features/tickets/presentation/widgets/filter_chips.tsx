@@ -34,8 +34,11 @@ export function FilterChips({ filterParams, onRemove }: { filterParams: FilterTi
     <div data-testid="filterChips" style={{ display: 'flex', flexWrap: 'wrap', gap: 6, padding: '6px 12px' }}>
       {chips.map(([caption, text, testId]) => (
         <IonChip key={testId} data-testid={testId} style={chipStyle}>
-          <strong>{caption}</strong>
-          <span>{text}</span>
+          {/* One flex item: the caption's trailing space would collapse at the edge of its own. */}
+          <span>
+            <strong>{caption}</strong>
+            {text}
+          </span>
         </IonChip>
       ))}
       <IonChip data-testid="filterChipClose" aria-label="Remove filter" onClick={onRemove} style={chipStyle}>
