@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
 import { openApp, scheduleSettled, shownRoute, type AppSession } from './harness';
-import { openDemoSchedule, openSignedInHome, signInThroughForm } from './demo_session';
+import { openDemoSchedule, openSignedInHome, passTicketTutorial, signInThroughForm } from './demo_session';
 import { setUpPin, unlock } from './pin_setup';
 import { expectAccessible } from './a11y';
 import { namesInPage, patientNames } from './patient_data';
@@ -120,6 +120,8 @@ describe('a reload is a restart, in chromium', () => {
     await lockShown(page);
     expect(await page.locator(`[data-route="${route}"]`).isVisible()).toBe(false);
     await unlock(page);
+    // The list's first visit brings its tutorial over it, as soon as its tasks have loaded.
+    if (route === 'TicketListRoute') await passTicketTutorial(page);
     await expect.poll(() => shownRoute(page), WAIT).toBe(route);
     await onTop(page, testId).waitFor(WAIT);
     if (route !== 'TicketListRoute') await expectAccessible(page, `${route} reached by its address`);

@@ -84,8 +84,9 @@ describe('the router in chromium', () => {
     // The deep link's cold start is locked by that PIN, then opens the page.
     await page.goto(`${sim.origin}/ticket-list-page`);
     await unlock(page);
-    await page.locator('[data-route="TicketListRoute"]').waitFor();
-    await page.getByTestId('ticketListPage').waitFor();
+    // The list's first visit brings its tutorial over it, as soon as its tasks have loaded.
+    await passTicketTutorial(page);
+    await page.locator('[data-route="TicketListRoute"]:not(.ion-page-hidden) [data-testid="ticketListPage"]').waitFor();
   });
 
   it('a reset link of the practice server opens the reset page over the splash page; back returns', async () => {

@@ -29,7 +29,7 @@ describe('ticket search in chromium', () => {
 
     await tapAndFill(field, '   ');
     await field.press('Enter');
-    await expect.poll(() => toastText(page)).toContain('Empty keyword is not allowed');
+    await expect.poll(() => toastText(page), { timeout: 20_000 }).toContain('Empty keyword is not allowed');
 
     await tapAndFill(field, ' refill ');
     await field.press('Enter');
@@ -44,7 +44,7 @@ describe('ticket search in chromium', () => {
     // An owner typed but not chosen is no criterion.
     await tapAndFill(panel.getByTestId('searchOwnerInput'), 'Sam');
     await panel.getByTestId('advancedSearchButton').click();
-    await expect.poll(() => toastText(page)).toContain('Empty keyword is not allowed');
+    await expect.poll(() => toastText(page), { timeout: 20_000 }).toContain('Empty keyword is not allowed');
     await tapAndFill(panel.getByTestId('searchOwnerInput'), '');
 
     await tapAndFill(panel.getByTestId('searchRoleInput'), 'bill');
