@@ -56,7 +56,11 @@ async function swipe(page: Page, selector: string, leftwards: boolean): Promise<
   const [from, to] = leftwards ? [box.x + box.width * 0.85, box.x + box.width * 0.15] : [box.x + box.width * 0.15, box.x + box.width * 0.85];
   await page.mouse.move(from, y);
   await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(from + ((to - from) * i) / 8, y);
+  // A finger's pace: the drag outlasts a long press, and may start on an appointment's tile.
+  for (let i = 1; i <= 8; i++) {
+    await page.mouse.move(from + ((to - from) * i) / 8, y);
+    await page.waitForTimeout(80);
+  }
   await page.mouse.up();
 }
 
@@ -91,6 +95,8 @@ describe('the schedule page in chromium', { timeout: 180_000 }, () => {
     await expectAccessible(page, 'Schedule, day', TILE_COLOURS);
     await swipe(page, '[data-testid="dayPager"]', true);
     await expect.poll(() => dayPage.getAttribute('data-days'), { timeout: 15_000 }).not.toBe(before);
+    // A drag is no long press: no appointment's information came up under the finger.
+    expect(await page.locator('ion-alert:visible').count()).toBe(0);
     await page$.getByTestId('todayBtnKey').click();
     await expect.poll(() => dayPage.getAttribute('data-days'), { timeout: 15_000 }).toBe(before);
 

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useLongPress } from '@core/presentation/use_long_press';
 import { IonProgressBar } from '@ionic/react';
 import { DateTime } from 'luxon';
 import { mdiAccount, mdiCalendarToday, mdiChevronLeft, mdiChevronRight, mdiClockOutline, mdiFaceMan, mdiRefresh } from '@mdi/js';
@@ -215,7 +216,7 @@ function showDetails(event: DayViewEvent): void {
 /** One tile and what a tap on it does. */
 function DayViewItem({ vm, event, overlaps, onPicked }: { vm: DayViewWidgetViewModel; event: DayViewEvent; overlaps: boolean; onPicked: Picked }) {
   const content = <DayViewItemContent event={event} settings={vm.providerScheduleConfig} interval={vm.timeIncrement} overlaps={overlaps} />;
-  const longPress = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const press = useLongPress(() => showDetails(event), 600);
   if (event.eventType === EventType.draft || event.eventType === EventType.edit) {
     return (
       <button
@@ -259,16 +260,15 @@ function DayViewItem({ vm, event, overlaps, onPicked }: { vm: DayViewWidgetViewM
       className="dv-item"
       data-testid="dayViewAppointmentKey"
       aria-label={`${event.title ?? 'No Appointment Type'} ${timeRange(event.start, event.durationMin ?? 0)}`}
-      onClick={() => void tap()}
+      onClick={() => {
+        // The release of a long press is no tap.
+        if (!press.wasLong()) void tap();
+      }}
       onContextMenu={(e) => {
         e.preventDefault();
         showDetails(event);
       }}
-      onPointerDown={() => {
-        longPress.current = setTimeout(() => showDetails(event), 600);
-      }}
-      onPointerUp={() => clearTimeout(longPress.current)}
-      onPointerLeave={() => clearTimeout(longPress.current)}
+      {...press.handlers}
     >
       {content}
     </button>

@@ -4,6 +4,7 @@ import { mdiAccountOutline, mdiClockOutline, mdiEmoticonOutline } from '@mdi/js'
 import { DateTime } from 'luxon';
 import { EmptyState, EmptyStateType } from '@core/widgets/display/empty_state';
 import { Alert } from '@core/widgets/dialogs/alert';
+import { useLongPress } from '@core/presentation/use_long_press';
 import { toTitleCase } from '@core/utils/string_casing_extension';
 import { SchedulerView } from '@core/enum/scheduler_enums';
 import type { ProviderScheduleConfigEntity } from '@core/domain/entities/provider_schedule_config_entity';
@@ -127,9 +128,9 @@ const HomeDayViewItem = memo(function HomeDayViewItem({
   day: DateTime;
   now: DateTime;
 }) {
-  const pressed = useRef<{ timer?: ReturnType<typeof setTimeout>; long: boolean }>({ long: false });
-  useEffect(() => () => clearTimeout(pressed.current.timer), []);
   const data = tile.item.data;
+  const pressed = data.kind === 'now' ? undefined : data.event;
+  const press = useLongPress(() => pressed && showAppointmentInfo(pressed), 500, pressed !== undefined && !pressed.isBlock);
   const position = { top: tile.top, left: tile.left, width: tile.width, height: tile.height };
   if (data.kind === 'now') return <div className="day-tile__now" style={{ ...position, height: 2 }} data-testid="dayViewNowLine" aria-hidden="true" />;
   const { event, crowded } = data;
@@ -141,10 +142,7 @@ const HomeDayViewItem = memo(function HomeDayViewItem({
     : vm.providerScheduleConfig === undefined ? '#FFFFFF' : cancelled ? '#E5E7EB' : `#${vm.providerScheduleConfig.noshowBorderColor ?? 'FFFFFF'}`;
   const open = () => {
     // The release of a long press is no tap.
-    if (pressed.current.long) {
-      pressed.current.long = false;
-      return;
-    }
+    if (press.wasLong()) return;
     // Read at the tap: a memoised tile may have been drawn while the list refreshed.
     if (vm.busy(vm.appointmentDetailsList)) return;
     // Without the schedule settings the page reads them first, and says so when that fails.
@@ -171,17 +169,7 @@ const HomeDayViewItem = memo(function HomeDayViewItem({
       onKeyDown={(e) => {
         if (e.key === 'Enter') open();
       }}
-      onPointerDown={() => {
-        if (event.isBlock) return;
-        clearTimeout(pressed.current.timer);
-        pressed.current.long = false;
-        pressed.current.timer = setTimeout(() => {
-          pressed.current.long = true;
-          showAppointmentInfo(event);
-        }, 500);
-      }}
-      onPointerUp={() => clearTimeout(pressed.current.timer)}
-      onPointerLeave={() => clearTimeout(pressed.current.timer)}
+      {...press.handlers}
     >
       {several ? (
         <div
