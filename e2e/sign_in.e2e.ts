@@ -28,6 +28,11 @@ describe('signing in and out in chromium', () => {
     const sign = signInState(sim.state);
     const hash = await page.evaluate(() => /(?:^|; )zeltoSessionIdHash=([^;]*)/.exec(document.cookie)?.[1] ?? '');
     expect(hash).not.toBe('');
+    // The display name the server sends as a cookie is not kept, so no later request carries it.
+    expect(await page.evaluate(() => document.cookie)).not.toContain('realUserName');
+    const afterSignIn = sim.state.received.filter((r) => r.path.includes('/servlet/rs/'));
+    expect(afterSignIn.length).toBeGreaterThan(0);
+    expect(afterSignIn.filter((r) => (r.headers.cookie ?? '').includes('realUserName')).map((r) => r.path)).toEqual([]);
     expect(sign.deviceUpserts).toHaveLength(1);
     expect(sign.deviceUpserts[0].authorization).toBe(`Bearer ${hash}`);
     expect(sign.deviceUpserts[0].body).toMatchObject({ token: 'local-push-token', personId: 'demo', appName: 'bramtek' });

@@ -1,5 +1,6 @@
 import type { CookieJarPort } from '@platform/cookies/cookie_jar_port';
 import type { HttpClientError } from '../errors/exceptions';
+import { STRIPPED_COOKIE } from './custom_interceptor';
 import type { ErrorDecision, Interceptor, RequestDecision, ResponseDecision } from './http_client';
 import type { HttpRequest, HttpResponse } from './http_types';
 
@@ -36,7 +37,11 @@ export class CookieManagerInterceptor implements Interceptor {
   }
 
   private async save(response: HttpResponse): Promise<void> {
-    if (this.jar.managedByRuntime) return;
+    if (this.jar.managedByRuntime) {
+      // The runtime stored the answer's cookies before the app saw them: what it may not keep goes.
+      if ((await this.jar.cookiesFor(response.request.url)).some((c) => c.name === STRIPPED_COOKIE)) await this.jar.deleteByName(STRIPPED_COOKIE);
+      return;
+    }
     const cookies = response.headers['set-cookie'];
     if (cookies?.length) await this.jar.saveFromResponse(response.request.url, cookies);
   }

@@ -40,7 +40,8 @@ export const API_WHITELIST: readonly string[] = [
 ];
 
 const LOGOUT_ACTION = 'bramtek.api.session.SessionLogoutAction';
-const STRIPPED_COOKIE = 'realUserName';
+/** The user's display name, which the server sends as a cookie and the app never keeps. */
+export const STRIPPED_COOKIE = 'realUserName';
 
 export interface CustomInterceptorDeps {
   networkInfo: NetworkInfo;
