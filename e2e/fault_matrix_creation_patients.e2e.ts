@@ -24,7 +24,7 @@ const STALL_BUDGET = 240_000;
 const REASON: Record<Exclude<Fault, '401'>, RegExp> = {
   '403': /403: Forbidden/,
   '500': /500: Server Failure/,
-  malformed: /Unknown Failure/,
+  malformed: /The server sent an answer that could not be read/,
   delay: /Connection timeout/,
   stall: /Connection timeout/,
   offline: /No internet connection/,

@@ -87,8 +87,6 @@ export function mapFailureToMessage(failure: Failure, options: { userFriendly?: 
   if (status) return status;
   if (failure instanceof LoginCredentialsFailure) return 'Invalid credentials';
   if (failure instanceof SessionFailure || failure instanceof BadRequestFailure) return failureReasonText(failure);
-  // A time-out is no unknown failure: it reads as the pages' own tables name it.
-  if (failure instanceof ConnectTimeoutFailure || failure instanceof ReceiveTimeoutFailure) return CONNECTION_TIMEOUT_TEXT;
   return UNKNOWN_FAILURE_TEXT;
 }
 
@@ -100,6 +98,14 @@ function friendlyText(failure: Failure): string {
   if (failure instanceof LoginCredentialsFailure) return serverMessageOf(failure) ?? 'Invalid credentials';
   if (failure instanceof NoInternetConnectionFailure) return "It seems you're not connected to the internet. Please check your connection and try again.";
   return GENERIC_FAILURE_TEXT;
+}
+
+/**
+ * Why a write's answer is in doubt, or why looking for it failed, inside the texts that say so:
+ * the server's own message, else the kind's short reason ("Connection timeout").
+ */
+export function failureCauseText(failure: Failure): string {
+  return serverMessageOf(failure) ?? failureReasonText(failure);
 }
 
 /**

@@ -12,7 +12,7 @@ describe('failureToastText', () => {
     ['a server not reached', new ServerFailure(undefined, true), 'The server could not be reached'],
     ['a 403', new ForbiddenFailure(), '403: Forbidden'],
     ['offline', new NoInternetConnectionFailure(), 'No internet connection'],
-    ['a time-out', new ReceiveTimeoutFailure(), 'Connection timeout'],
+    ['a time-out', new ReceiveTimeoutFailure(), 'Unknown Failure'],
     ['an unreadable answer', new ParsingFailure(), 'Unknown Failure'],
   ])('%s', (_name, failure, text) => {
     expect(failureToastText(failure)).toBe(text);

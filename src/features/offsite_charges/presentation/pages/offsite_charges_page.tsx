@@ -13,7 +13,7 @@ import { PatientSearch, type PatientSuggestionEntry } from '@core/widgets/patien
 import { DialogAction, DialogActions, DialogContent, DialogTitle, openDialog } from '@core/widgets/dialogs/kit_dialog';
 import { Toast, ToastStatus } from '@core/widgets/toast/toast';
 import { titleCase } from '@core/domain/entities/title_case';
-import { failureToastText } from '@core/errors/failure_messages';
+import { failureCauseText } from '@core/errors/failure_messages';
 import type { PatientEntity } from '@core/domain/entities/patient_entity';
 
 import type { ProviderEntity } from '@core/domain/entities/provider_entity';
@@ -228,7 +228,7 @@ export function OffsiteChargesPage() {
       <div role="alert">
         <EmptyState
           type={EmptyStateType.noInternet}
-          title={`The facilities could not be loaded: ${failureToastText(vm.facilitiesFailure)}`}
+          title={`The facilities could not be loaded: ${failureCauseText(vm.facilitiesFailure)}`}
           actionText="Retry"
           onAction={() => void vm.getProviderFacilities()}
           testId="offsiteFacilitiesFailed"

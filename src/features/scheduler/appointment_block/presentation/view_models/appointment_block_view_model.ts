@@ -7,7 +7,7 @@ import type { BlockTypeEntity } from '@core/data/models/appointment_models';
 import type { PhysicianEntity } from '@core/domain/entities/physician_entity';
 import type { ProviderScheduleConfigEntity } from '@core/domain/entities/provider_schedule_config_entity';
 import type { Failure } from '@core/errors/failures';
-import { failureToastText } from '@core/errors/failure_messages';
+import { failureCauseText } from '@core/errors/failure_messages';
 import { CheckedWrite, type CheckedWriteResult } from '@core/utils/checked_write';
 import { left, right, type Either } from '@core/utils/either';
 import {
@@ -386,9 +386,9 @@ export class AppointmentBlockViewModel extends BaseViewModel {
 
   /** What a failed or unconfirmed write says: refused, or possibly carried out and checked next time. */
   private failureOf(outcome: { kind: 'failed'; failure: Failure; outcomeUnknown: boolean } | { kind: 'checkFailed'; failure: Failure }, refused: string, notConfirmed: string): string {
-    if (outcome.kind === 'checkFailed') return `${BlockTexts.checkFailed} (${failureToastText(outcome.failure) || BlockTexts.unknown}): ${BlockTexts.mayBeDone}`;
+    if (outcome.kind === 'checkFailed') return `${BlockTexts.checkFailed} (${failureCauseText(outcome.failure)}): ${BlockTexts.mayBeDone}`;
     if (!outcome.outcomeUnknown) return failureText(outcome.failure, refused);
-    return `${notConfirmed}: ${failureToastText(outcome.failure) || BlockTexts.unknown}; ${BlockTexts.mayBeDone}`;
+    return `${notConfirmed}: ${failureCauseText(outcome.failure)}; ${BlockTexts.mayBeDone}`;
   }
 
   private practiceOf(providerId: string | null | undefined): string {

@@ -15,7 +15,7 @@ import type { CoreRepository } from '@core/domain/repositories/core_repository';
 import type { Failure } from '@core/errors/failures';
 import { left, right, type Either } from '@core/utils/either';
 import { CheckedWrite } from '@core/utils/checked_write';
-import { failureToastText } from '@core/errors/failure_messages';
+import { failureCauseText } from '@core/errors/failure_messages';
 import type { AppointmentsService } from '@core/services/reactive/appointments_service';
 import type { AppointmentDetailsRepository } from '../../domain/repositories/appointment_details_repository';
 import type { CheckinAlertSource } from '../../domain/repositories/checkin_alert_source';
@@ -293,7 +293,7 @@ export class AppointmentDetailsViewModel extends BaseViewModel {
         });
         if (outcome.kind === 'checkFailed' || (outcome.kind === 'failed' && outcome.outcomeUnknown)) {
           close();
-          const text = failureToastText(outcome.failure) || 'Unknown error';
+          const text = failureCauseText(outcome.failure);
           void this.deps.ui.info(
             ACTION_FAILED_TITLE,
             outcome.kind === 'checkFailed' ? `${CHECKIN_CHECK_FAILED} (${text}): ${CHECKIN_MAY_BE_DONE}` : `${CHECKIN_NOT_CONFIRMED}: ${text}; ${CHECKIN_MAY_BE_DONE}`,

@@ -10,7 +10,7 @@ import {
 import type { PhysicianModel } from '@core/data/models/physician_model';
 import type { ViewablePoviderModel } from '@core/data/models/viewable_povider_model';
 import type { CoreRepository } from '@core/domain/repositories/core_repository';
-import { failureToastText } from '@core/errors/failure_messages';
+import { failureCauseText, failureToastText } from '@core/errors/failure_messages';
 import type { Failure } from '@core/errors/failures';
 import { right, type Either } from '@core/utils/either';
 import { CheckedWrite } from '@core/utils/checked_write';
@@ -270,9 +270,10 @@ export class EditAppointmentViewModel extends BaseViewModel {
     this.setBusy(false);
     if (outcome.kind === 'checkFailed' || outcome.kind === 'failed') {
       const text = failureToastText(outcome.failure);
-      if (outcome.kind === 'checkFailed') this.deps.ui.toast(`${UPDATE_CHECK_FAILED} (${text || 'Unknown Error'}): ${UPDATE_MAY_BE_DONE}`, 'error');
+      const cause = failureCauseText(outcome.failure);
+      if (outcome.kind === 'checkFailed') this.deps.ui.toast(`${UPDATE_CHECK_FAILED} (${cause}): ${UPDATE_MAY_BE_DONE}`, 'error');
       else if (outcome.outcomeUnknown) {
-        const reason = checkFailure ? `${text || 'Unknown Error'}, and ${UPDATE_CHECK_FAILED.toLowerCase()}` : text || 'Unknown Error';
+        const reason = checkFailure ? `${cause}, and ${UPDATE_CHECK_FAILED.toLowerCase()}` : cause;
         this.deps.ui.toast(`${UPDATE_NOT_CONFIRMED}: ${reason}; ${UPDATE_MAY_BE_DONE}`, 'error');
       } else this.deps.ui.toast(text, 'error');
       if (outcome.kind === 'failed') void this.deps.core.recordFirebaseEvent('reschedule_appointment_failed', { errorMessage: outcome.failure.kind });

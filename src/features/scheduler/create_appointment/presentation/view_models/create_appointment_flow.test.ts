@@ -232,7 +232,7 @@ describe('creation of many dates through the queue', () => {
     ['a 500 with no text', new ServerFailure(), `500: Server Failure${MAY_EXIST}`, 1],
     ['a 500 with the server\'s text', new ServerFailure('Patient record is locked by another user'), 'Patient record is locked by another user', 0],
     ['a 403', new ForbiddenFailure(), '403: Forbidden', 0],
-    ['an unreadable answer', new ParsingFailure(), `Unknown Failure${MAY_EXIST}`, 1],
+    ['an unreadable answer', new ParsingFailure(), `The server sent an answer that could not be read${MAY_EXIST}`, 1],
     ['no answer in time', new ReceiveTimeoutFailure(), `Connection timeout${MAY_EXIST}`, 1],
   ])('one date under %s: the review stays with its reason; Retry sends it once (after reading the schedule when the answer was lost) and the waiting list is not asked again', async (_name, failure, text, readBacks) => {
     const failing = new Set(dates(1));

@@ -1,5 +1,5 @@
 import { BaseViewModel } from '@core/presentation/base_view_model';
-import { failureToastText } from '@core/errors/failure_messages';
+import { failureCauseText, failureToastText } from '@core/errors/failure_messages';
 import type { CoreRepository } from '@core/domain/repositories/core_repository';
 import { AppointmentDataParamEntity, type AppointmentDataParamFields, type AppointmentDataResponseEntity, type AppointmentModel } from '@core/data/models/appointment_models';
 import type { AppointmentWaitingListModel } from '@core/data/models/appointment_waiting_list_model';
@@ -43,7 +43,7 @@ export function manyDatesReport(
   unconfirmedFailure?: Failure,
 ): { title: string; text: string } {
   const list = (times: readonly string[]) => `[${times.map(failedDateText).join(', ')}]`;
-  const why = (f: Failure | undefined) => (f ? ` (${creationFailureText(f)})` : '');
+  const why = (f: Failure | undefined) => (f ? ` (${failureCauseText(f)})` : '');
   const pending = queued.length + unconfirmed.length;
   if (pending === 0 && refused.length > 0) return { title: ReviewTexts.failureTitle, text: `${ReviewTexts.conflicts}\n Failed Dates: ${list(refused)}` };
   if (pending === 0) return { title: ReviewTexts.successTitle, text: ReviewTexts.successText };
@@ -199,7 +199,7 @@ export class CreateAppointmentReviewPageViewModel extends BaseViewModel {
       const text = creationFailureText(failure);
       const unknown = outcome.kind === 'checkFailed' || outcome.outcomeUnknown;
       this.creationFailure = {
-        text: outcome.kind === 'checkFailed' ? `${ReviewTexts.checkFailed} (${text}): ${ReviewTexts.mayExist}` : unknown ? `${text}: ${ReviewTexts.mayExist}` : text,
+        text: outcome.kind === 'checkFailed' ? `${ReviewTexts.checkFailed} (${failureCauseText(failure)}): ${ReviewTexts.mayExist}` : unknown ? `${failureCauseText(failure)}: ${ReviewTexts.mayExist}` : text,
         offline: failure instanceof NoInternetConnectionFailure,
         unknown,
       };

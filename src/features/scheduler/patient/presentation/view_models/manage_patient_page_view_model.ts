@@ -5,7 +5,7 @@ import type { PatientEntity } from '@core/domain/entities/patient_entity';
 import type { ProviderFacilityEntity } from '@core/data/models/provider_facility_model';
 import type { SimilarPatientsModel } from '@core/data/models/similar_patients_model';
 import { EmploymentStatus, InsuranceType, MaritalStatus, PatientPortalStatus, codedValueByCode } from '@core/enum/patient_enums';
-import { failureToastText } from '@core/errors/failure_messages';
+import { failureCauseText, failureToastText } from '@core/errors/failure_messages';
 import type { Failure } from '@core/errors/failures';
 import type { PatientResponseModel } from '@core/data/models/patient_response_model';
 import { CheckedWrite } from '@core/utils/checked_write';
@@ -716,7 +716,8 @@ export class ManagePatientPageViewModel extends BaseViewModel {
       const text = failureToastText(outcome.failure);
       const unknown = outcome.kind === 'checkFailed' || outcome.outcomeUnknown;
       this.saveOutcomeUnknown = unknown;
-      this.saveFailure = outcome.kind === 'checkFailed' ? `${ManagePatientTexts.checkFailed} (${text})` : text;
+      const cause = unknown ? failureCauseText(outcome.failure) : text;
+      this.saveFailure = outcome.kind === 'checkFailed' ? `${ManagePatientTexts.checkFailed} (${cause})` : cause;
       this.notifyListeners();
       this.deps.ui.toast(unknown ? `${this.saveFailure}: ${ManagePatientTexts.mayBeSaved}` : text, 'error');
       if (outcome.kind === 'failed') void this.deps.core.recordFirebaseEvent(`patient_${action}_failed`, { errorMessage: outcome.failure.kind });

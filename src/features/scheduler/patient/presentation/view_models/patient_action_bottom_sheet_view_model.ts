@@ -1,5 +1,5 @@
 import { BaseViewModel } from '@core/presentation/base_view_model';
-import { failureToastText } from '@core/errors/failure_messages';
+import { failureCauseText } from '@core/errors/failure_messages';
 import type { CoreRepository } from '@core/domain/repositories/core_repository';
 import type { PatientEntity } from '@core/domain/entities/patient_entity';
 import type { LocalDate, PatientSuggestionEntity } from '@core/data/models/suggestion_models';
@@ -173,7 +173,7 @@ export class PatientActionBottomSheetViewModel extends BaseViewModel {
       this.patientPortalStatus = portalStatusOf(answer.value);
       this.portalReadFailure = null;
     } else if (this.patientPortalAccessInfoEntity === null) {
-      this.portalReadFailure = failureToastText(answer.value);
+      this.portalReadFailure = failureCauseText(answer.value);
     }
     this.notifyListeners();
   }

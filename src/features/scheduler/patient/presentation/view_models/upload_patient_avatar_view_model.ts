@@ -1,6 +1,6 @@
 import { BaseViewModel } from '@core/presentation/base_view_model';
 import { BadRequestFailure } from '@core/errors/failures';
-import { failureToastText, serverMessageOf } from '@core/errors/failure_messages';
+import { failureCauseText, serverMessageOf } from '@core/errors/failure_messages';
 import { CheckedWrite } from '@core/utils/checked_write';
 import type { PatientService } from '@core/services/reactive/patient_service';
 import { bytesToBase64 } from '@platform/file_picker/picked_file';
@@ -117,12 +117,12 @@ export class UploadPatientAvatarViewModel extends BaseViewModel {
         return;
       }
       case 'checkFailed':
-        this.deps.ui.info(UploadAvatarTexts.error, `${UploadAvatarTexts.checkFailed} (${failureToastText(outcome.failure)}): ${UploadAvatarTexts.mayBeSaved}.`);
+        this.deps.ui.info(UploadAvatarTexts.error, `${UploadAvatarTexts.checkFailed} (${failureCauseText(outcome.failure)}): ${UploadAvatarTexts.mayBeSaved}.`);
         return;
       case 'failed': {
         const failure = outcome.failure;
         if (outcome.outcomeUnknown) {
-          this.deps.ui.info(UploadAvatarTexts.error, `${UploadAvatarTexts.notConfirmed}: ${failureToastText(failure)}; ${UploadAvatarTexts.mayBeSaved}.`);
+          this.deps.ui.info(UploadAvatarTexts.error, `${UploadAvatarTexts.notConfirmed}: ${failureCauseText(failure)}; ${UploadAvatarTexts.mayBeSaved}.`);
           return;
         }
         const message = (failure instanceof BadRequestFailure ? serverMessageOf(failure) : undefined) ?? UploadAvatarTexts.uploadFailed;

@@ -1,5 +1,5 @@
 import { DateTime } from 'luxon';
-import { failureToastText } from '@core/errors/failure_messages';
+import { failureCauseText, failureToastText } from '@core/errors/failure_messages';
 import { BaseViewModel } from '@core/presentation/base_view_model';
 import { PatientEntity } from '@core/domain/entities/patient_entity';
 import type { CoreRepository } from '@core/domain/repositories/core_repository';
@@ -189,7 +189,7 @@ export class PatientPortalViewModel extends BaseViewModel {
     const failure = answer?.isRight === false ? answer.value : undefined;
     if (this.patientPortalAccessInfoEntity === undefined) {
       // Not read is not "no access": the status stays unknown and the writes stay off.
-      this.accessReadFailure = failure ? failureToastText(failure) : 'The server sent an answer that could not be read';
+      this.accessReadFailure = failure ? failureCauseText(failure) : 'The server sent an answer that could not be read';
     } else {
       // The access read before stays what is shown.
       this.patientPortalStatus = statusOf(this.patientPortalAccessInfoEntity);
