@@ -165,6 +165,7 @@ describe('the sign-in road against the simulator', () => {
     expect(sign.deviceTimeouts[0].body).toEqual({ deviceId: await getCookieByKey('deviceId'), timeout: 999999999 });
     // The pending answer became the session's answer.
     expect(layer.local.getStringFromSharedPreferences(CorePrefKeys.token)).toContain('"need2FaAuth":true');
+    expect(layer.local.getStringFromSharedPreferences(CorePrefKeys.tempToken)).toBeNull();
     expect(layer.platform.prefsBackend.data.has(CorePrefKeys.token)).toBe(false);
     // Analytics are recorded after the sign-in has ended, without being waited on.
     await vi.waitFor(() => expect(events().filter((e) => e === 'login_success')).toHaveLength(1));

@@ -20,8 +20,11 @@ export class TwoFactorAuthLocalDataSourceImpl implements TwoFactorAuthLocalDataS
     return this.core.getTempAuthToken();
   }
 
-  cacheToken(token: TokenModel): Promise<boolean> {
-    return this.core.setStringValue(CorePrefKeys.token, JSON.stringify(token.toJson()));
+  /** Moves the sign-in answer to "token": the pending copy goes once the verified one is kept. */
+  async cacheToken(token: TokenModel): Promise<boolean> {
+    const kept = await this.core.setStringValue(CorePrefKeys.token, JSON.stringify(token.toJson()));
+    if (kept) await this.core.clearSharedPrefsEntry(CorePrefKeys.tempToken);
+    return kept;
   }
 }
 
