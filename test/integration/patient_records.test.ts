@@ -53,7 +53,7 @@ describe('patient portal over the simulator', () => {
     const { ui } = portalUi();
     const vm = createPatientPortalViewModel(layer.locator, ui);
     await vm.setPatientPortalAccessInfoEntity(undefined, '20001', '101', 'a@b.co', 'A B');
-    expect([vm.isBusy, vm.patientPortalStatus, vm.accessReadFailure, vm.accessRead]).toEqual([false, PatientPortalStatus.loading, 'Unknown Failure', false]);
+    expect([vm.isBusy, vm.patientPortalStatus, vm.accessReadFailure, vm.accessRead]).toEqual([false, PatientPortalStatus.loading, 'The server sent an answer that could not be read', false]);
     await vm.retryAccessRead();
     expect([vm.accessReadFailure, vm.accessRead]).toEqual([undefined, true]);
     expect(vm.patientPortalStatus).not.toBe(PatientPortalStatus.loading);
