@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { extra } from '../sim/routes/api_helpers';
 import { shownRoute } from './harness';
 import { expectAccessible, TICKET_HEADER_COLOURS } from './a11y';
-import { openMailboxFromHome } from './mailbox_journeys';
+import { openFirstMailbox } from './mailbox_journeys';
 import { onTop, openHome, openTasks, type Session } from './ticket_session';
 
 /** What the browser made of a picture: loaded, its own pixel size, and the box it is drawn in. */
@@ -43,10 +42,7 @@ describe('pictures shipped with the app, drawn on its pages', { timeout: 180_000
   it('while a chat loads, its patient-side rows show the placeholder person in a grey circle', async () => {
     session = await openHome();
     const { page, sim } = session;
-    const mailbox = extra(sim.state).mailboxes[0];
-    await openMailboxFromHome(page, mailbox.name);
-    const first = onTop(page, 'conversationItem').first();
-    await first.waitFor();
+    const { first } = await openFirstMailbox(page, sim);
     // The messages are slow to come, so the loading rows stay up while they are looked at.
     sim.state.faults.push({ path: '/servlet/rs/phi/sharedMailbox/fetchMessagesByPatientIdAndMailboxId/*', delayMs: 10_000, times: 1 });
     await first.click();
