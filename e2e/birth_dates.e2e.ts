@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DateTime } from 'luxon';
-import { extra } from '../sim/routes/api_helpers';
 import type { SeedPatient } from '../sim/seed';
 import { shownRoute, tapAndFill, type AppSession } from './harness';
 import { openSignedInHome } from './demo_session';
-import { openMailboxFromHome } from './mailbox_journeys';
+import { openFirstMailbox } from './mailbox_journeys';
 import { expectAccessible } from './a11y';
 
 /**
@@ -46,10 +45,7 @@ describe('dates of birth in chromium', { timeout: 120_000 }, () => {
   it("the chat header shows the patient's age, and so do the contact search rows", async () => {
     session = await openSignedInHome();
     const { page, sim } = session;
-    const mailbox = extra(sim.state).mailboxes[0];
-    await openMailboxFromHome(page, mailbox.name);
-    const first = onTop(page, 'conversationItem').first();
-    await first.waitFor(WAIT);
+    const { mailbox, first } = await openFirstMailbox(page, sim, WAIT);
     await first.click();
     await expect.poll(() => shownRoute(page), WAIT).toBe('MailboxChatRoute');
     const header = onTop(page, 'mailboxPatientInfo');

@@ -5,7 +5,7 @@ import { extra } from '../sim/routes/api_helpers';
 import { transportState } from '../sim/routes/transport';
 import { shownRoute, type AppSession, tapAndFill } from './harness';
 import { openSignedInHome } from './demo_session';
-import { openMailboxFromHome } from './mailbox_journeys';
+import { openFirstMailbox, openMailboxFromHome } from './mailbox_journeys';
 import { expectAccessible, type AuditExclusion } from './a11y';
 import { scaleText, usabilityProblems } from './text_scale';
 
@@ -41,10 +41,7 @@ describe('secure mailbox in chromium', () => {
   it('mailbox tile → conversations → chat: a text and two files go up, one comes down, back shows the list refreshed', async () => {
     session = await openHome();
     const { page, sim } = session;
-    const mailbox = extra(sim.state).mailboxes[0];
-    await openMailboxFromHome(page, mailbox.name);
-    const first = onTop(page, 'conversationItem').first();
-    await first.waitFor();
+    const { mailbox, first } = await openFirstMailbox(page, sim);
     expect(await onTop(page, 'conversationsMailboxName').innerText()).toContain(mailbox.name);
     await expectAccessible(page, 'the conversations page', SPECIFIED);
 

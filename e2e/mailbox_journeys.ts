@@ -1,4 +1,6 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import type { Sim } from '../sim/server';
+import { extra } from '../sim/routes/api_helpers';
 
 const shown = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not(.ion-page-hidden)`);
 
@@ -11,4 +13,13 @@ export async function openMailboxFromHome(page: Page, name = 'Front Desk', wait 
   await page.getByTestId('homeMenu_mailBoxMessaging').first().click(wait);
   await shown(page, 'MailboxesRoute').getByTestId('mailboxItem').filter({ hasText: name }).first().click(wait);
   await shown(page, 'ConversationsRoute').waitFor(wait);
+}
+
+/** Home → the simulator's first mailbox → its conversations; gives the mailbox and its top row, once listed. */
+export async function openFirstMailbox(page: Page, sim: Sim, wait = { timeout: 25_000 }) {
+  const mailbox = extra(sim.state).mailboxes[0];
+  await openMailboxFromHome(page, mailbox.name, wait);
+  const first: Locator = shown(page, 'ConversationsRoute').getByTestId('conversationItem').first();
+  await first.waitFor(wait);
+  return { mailbox, first };
 }

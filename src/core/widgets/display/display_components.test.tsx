@@ -2,7 +2,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { mdiMinusBox, mdiPlusBox } from '@mdi/js';
-import { initialsOf, InitialsAvatar } from './initials_avatar';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { initialsOf, InitialsAvatar, UserAvatar, USER_AVATAR_PLACEHOLDER } from './initials_avatar';
 import { EmptyState, EmptyStateType, emptyStatePicturePath } from './empty_state';
 import { AnimatedEllipsis } from './animated_ellipsis';
 import { ResponsiveWidget } from './responsive_widget';
@@ -77,9 +79,47 @@ describe('EmptyState', () => {
     expect(onAction).toHaveBeenCalledTimes(1);
   });
 
-  it('names its picture after the type', () => {
-    expect(emptyStatePicturePath(EmptyStateType.noInternet)).toBe('assets/images/empty_states/no_internet.png');
-    expect(emptyStatePicturePath(EmptyStateType.offsite_charges)).toBe('assets/images/empty_states/offsite_charges.png');
+  const PICTURES: Array<[EmptyStateType, string]> = [
+    [EmptyStateType.noInternet, 'no_internet'],
+    [EmptyStateType.calendar, 'calendar'],
+    [EmptyStateType.ticket, 'ticket'],
+    [EmptyStateType.note, 'note'],
+    [EmptyStateType.log, 'log'],
+    [EmptyStateType.attachment, 'attachment'],
+    [EmptyStateType.notification, 'notification'],
+    [EmptyStateType.tutorial, 'tutorial'],
+    [EmptyStateType.patient, 'patient'],
+    [EmptyStateType.search, 'search'],
+    [EmptyStateType.chat, 'chat'],
+    [EmptyStateType.offsite_charges, 'offsite_charges'],
+    [EmptyStateType.user_not_found, 'user_not_found'],
+  ];
+
+  it('has a picture for every type', () => {
+    expect(PICTURES.map(([type]) => type).sort()).toEqual(Object.values(EmptyStateType).sort());
+  });
+
+  it.each(PICTURES)('%s draws the shipped picture %s.png at the asked size', (type, file) => {
+    render(<EmptyState type={type} title="Nothing here" pictureSize={100} />);
+    const picture = screen.getByTestId('emptyState').querySelector('img')!;
+    expect(picture.getAttribute('src')).toBe(`/assets/images/empty_states/${file}.png`);
+    expect([picture.getAttribute('width'), picture.getAttribute('height'), picture.getAttribute('alt')]).toEqual(['100', '100', '']);
+    // A square PNG really ships under that name.
+    const bytes = readFileSync(resolve('public', emptyStatePicturePath(type)));
+    expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect(bytes.readUInt32BE(16)).toBe(bytes.readUInt32BE(20));
+  });
+});
+
+describe('UserAvatar', () => {
+  it('draws the shipped placeholder JPEG, square at its size, on a round grey surface', () => {
+    render(<UserAvatar size={40} />);
+    const surface = screen.getByTestId('userAvatar');
+    const picture = surface.querySelector('img')!;
+    expect(picture.getAttribute('src')).toBe('/assets/images/avatar_placeholder.jpg');
+    expect([picture.getAttribute('width'), picture.getAttribute('height')]).toEqual(['40', '40']);
+    expect([surface.style.width, surface.style.height, surface.style.background]).toEqual(['40px', '40px', 'rgb(238, 238, 238)']);
+    expect([...readFileSync(resolve('public', USER_AVATAR_PLACEHOLDER)).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
   });
 });
 

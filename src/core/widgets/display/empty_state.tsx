@@ -1,20 +1,4 @@
-import {
-  mdiAccountOff,
-  mdiAccountInjury,
-  mdiBellOutline,
-  mdiCalendarBlank,
-  mdiChatOutline,
-  mdiFileDocumentOutline,
-  mdiFormatListBulleted,
-  mdiMagnify,
-  mdiNoteTextOutline,
-  mdiPaperclip,
-  mdiSchoolOutline,
-  mdiTicketOutline,
-  mdiWifiOff,
-} from '@mdi/js';
-import { MdiIcon } from './mdi_icon';
-import { KitColors } from './kit_colors';
+import { assetUrl } from '@core/utils/asset_url';
 import './display.css';
 
 export enum EmptyStateType {
@@ -39,23 +23,6 @@ export function emptyStatePicturePath(type: EmptyStateType): string {
   return `assets/images/empty_states/${file}.png`;
 }
 
-// Drawn with icon glyphs until the raster pictures ship with the app.
-const GLYPHS: Record<EmptyStateType, string> = {
-  [EmptyStateType.noInternet]: mdiWifiOff,
-  [EmptyStateType.calendar]: mdiCalendarBlank,
-  [EmptyStateType.ticket]: mdiTicketOutline,
-  [EmptyStateType.note]: mdiNoteTextOutline,
-  [EmptyStateType.log]: mdiFormatListBulleted,
-  [EmptyStateType.attachment]: mdiPaperclip,
-  [EmptyStateType.notification]: mdiBellOutline,
-  [EmptyStateType.tutorial]: mdiSchoolOutline,
-  [EmptyStateType.patient]: mdiAccountInjury,
-  [EmptyStateType.search]: mdiMagnify,
-  [EmptyStateType.chat]: mdiChatOutline,
-  [EmptyStateType.offsite_charges]: mdiFileDocumentOutline,
-  [EmptyStateType.user_not_found]: mdiAccountOff,
-};
-
 export interface EmptyStateProps {
   type: EmptyStateType;
   title?: string;
@@ -71,9 +38,8 @@ export interface EmptyStateProps {
 export function EmptyState({ type, title, actionText, onAction, pictureSize = 150, gap = 8, titleSize = 14, testId }: EmptyStateProps) {
   return (
     <div className="kit-empty-state" data-testid={testId ?? 'emptyState'} data-type={type}>
-      <div className="kit-empty-state__picture" style={{ width: pictureSize, height: pictureSize }} aria-hidden="true">
-        <MdiIcon path={GLYPHS[type]} size={pictureSize * 0.55} color={KitColors.grey400} />
-      </div>
+      {/* The title says what is missing; the picture only sets the mood, so readers skip it. */}
+      <img className="kit-empty-state__picture" src={assetUrl(emptyStatePicturePath(type))} alt="" width={pictureSize} height={pictureSize} />
       {title ? (
         <div style={{ marginTop: gap, fontWeight: 700, fontSize: titleSize }}>{title}</div>
       ) : (

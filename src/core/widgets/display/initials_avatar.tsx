@@ -1,3 +1,4 @@
+import { assetUrl } from '@core/utils/asset_url';
 import { useObjectUrl } from './use_object_url';
 import { mdiAccount, mdiCameraOutline } from '@mdi/js';
 import { MdiIcon } from './mdi_icon';
@@ -68,11 +69,13 @@ export function InitialsAvatar({
   );
 }
 
-/** The placeholder person of the mailbox chat. */
+export const USER_AVATAR_PLACEHOLDER = 'assets/images/avatar_placeholder.jpg';
+
+/** The placeholder person of the mailbox chat: a stock picture on a round grey surface. */
 export function UserAvatar({ size = 40 }: { size?: number }) {
   return (
-    <div className="kit-avatar__circle" style={{ width: size, height: size, background: '#EEEEEE' }} aria-hidden="true">
-      <MdiIcon path={mdiAccount} size={size * 0.7} color="#9E9E9E" />
+    <div className="kit-avatar__circle" data-testid="userAvatar" style={{ width: size, height: size, background: '#EEEEEE', flex: 'none' }}>
+      <img src={assetUrl(USER_AVATAR_PLACEHOLDER)} alt="" width={size} height={size} className="kit-avatar__picture" />
     </div>
   );
 }

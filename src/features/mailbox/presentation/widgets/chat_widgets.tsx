@@ -24,6 +24,7 @@ import type { MailboxMessageEntity } from '@core/data/models/mailbox_message_mod
 import { FileDownloadStatus } from '@core/network/file_download';
 import { getFileExtension } from '@core/utils/file_utils';
 import { getFileIcon, type FileIconGlyph } from '@core/utils/file_types';
+import { UserAvatar } from '@core/widgets/display/initials_avatar';
 import { KitColors } from '@core/widgets/display/kit_colors';
 import { MdiIcon } from '@core/widgets/display/mdi_icon';
 import { ShimmerLine, ShimmerWidget } from '@core/widgets/display/shimmer_widget';
@@ -302,7 +303,7 @@ export function MessageItemShimmer({ mine }: { mine: boolean }) {
       ) : (
         <div style={{ display: 'flex', gap: 8, alignItems: 'flex-end' }}>
           <ShimmerWidget>
-            <ShimmerLine width={32} height={32} radius={16} />
+            <UserAvatar size={40} />
           </ShimmerWidget>
           <ShimmerWidget>
             <ShimmerLine width={180} height={48} radius={12} />
