@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import { tapHomeTile, type AppSession } from './harness';
 import { openSignedInHome, passScheduleTutorial } from './demo_session';
-import { toTitleCase } from '@core/utils/string_casing_extension';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -11,6 +10,8 @@ afterEach(async () => {
 });
 
 const WAIT = { timeout: 20_000 };
+/** Each blank-separated word with a capital first letter and small letters after it. */
+const titleCased = (text: string) => text.split(' ').map((w) => w.charAt(0).toUpperCase() + w.slice(1).toLowerCase()).join(' ');
 
 describe('the physician\'s name on home and in the schedule', () => {
   it('home\'s card shows the display name as the practice writes it; the Day view\'s tiles show it in title case', { timeout: 120_000 }, async () => {
@@ -36,7 +37,7 @@ describe('the physician\'s name on home and in the schedule', () => {
     await page.getByTestId('calendarView_Day').click(WAIT);
     const day = schedule.locator('[data-testid="dayPager"] .schedule-pager__page:not([inert]) [data-testid="homeDaywidgetKey"]');
     await expect.poll(() => day.getAttribute('data-days'), WAIT).toBe(today);
-    const named = day.getByTestId('dayViewTile').filter({ hasText: toTitleCase(written) });
+    const named = day.getByTestId('dayViewTile').filter({ hasText: titleCased(written) });
     await expect.poll(() => named.count(), WAIT).toBeGreaterThan(0);
     expect(await named.first().isVisible()).toBe(true);
   });
