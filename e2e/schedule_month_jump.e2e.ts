@@ -35,29 +35,41 @@ async function pickTwoMonthsAhead(page: Page, day: DateTime): Promise<void> {
   await expect.poll(() => dialog.count(), WAIT).toBe(0);
 }
 
+/** Opens the schedule with `ahead` crowded on the server, waits for the opening month sync to settle. */
+async function openWithDayAhead(ahead: DateTime): Promise<AppSession> {
+  const opened = await openDemoSchedule({
+    beforeLoad: async (sim) => {
+      await fetch(`${sim.origin}/__sim/schedule/crowded-day`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ day: ahead.toFormat('yyyy-MM-dd') }) });
+    },
+  });
+  const list = schedule(opened.page).getByTestId('monthViewAppointmentList');
+  await list.waitFor(WAIT);
+  await scheduleSettled(list, WAIT.timeout);
+  return opened;
+}
+
+/** Every date of the month of `day` was asked for. */
+async function expectMonthSynced(sim: Sim, day: DateTime): Promise<void> {
+  const month = day.startOf('month');
+  const dates = Array.from({ length: month.daysInMonth ?? 31 }, (_, i) => month.plus({ days: i }).toFormat('MM/dd/yyyy'));
+  await expect.poll(async () => {
+    const bodies = await fullSyncBodies(sim);
+    return dates.filter((date) => !bodies.some((body) => body.includes(date)));
+  }, WAIT).toEqual([]);
+}
+
 describe('a date picked in another month', () => {
-  it('two months ahead by the date picker: that month is synced, its days marked and the day list draws the day\'s rows', { timeout: 180_000 }, async () => {
-    const ahead = DateTime.now().setZone('America/New_York').startOf('month').plus({ months: 2, days: 14 });
-    session = await openDemoSchedule({
-      beforeLoad: async (sim) => {
-        await fetch(`${sim.origin}/__sim/schedule/crowded-day`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ day: ahead.toFormat('yyyy-MM-dd') }) });
-      },
-    });
+  const ahead = DateTime.now().setZone('America/New_York').startOf('month').plus({ months: 2, days: 14 });
+
+  it('two months ahead in the Month view: that month is synced, its days marked and the day list draws the day\'s rows', { timeout: 180_000 }, async () => {
+    session = await openWithDayAhead(ahead);
     const { page, sim } = session;
     const page$ = schedule(page);
     const list = page$.getByTestId('monthViewAppointmentList');
-    await list.waitFor(WAIT);
-    await scheduleSettled(list, WAIT.timeout);
 
     await pickTwoMonthsAhead(page, ahead);
 
-    // Every date of the month reached was asked for.
-    const month = ahead.startOf('month');
-    const dates = Array.from({ length: month.daysInMonth ?? 31 }, (_, i) => month.plus({ days: i }).toFormat('MM/dd/yyyy'));
-    await expect.poll(async () => {
-      const bodies = await fullSyncBodies(sim);
-      return dates.filter((date) => !bodies.some((body) => body.includes(date)));
-    }, WAIT).toEqual([]);
+    await expectMonthSynced(sim, ahead);
     // The month's cells end their loading and the day list shows the day's appointments.
     await expect.poll(() => page$.getByTestId(`monthCell_${ahead.toISODate()}`).getAttribute('data-sync'), WAIT).toBe('synced');
     await expect.poll(() => page$.getByTestId('monthCellLoading').count(), WAIT).toBe(0);
@@ -68,5 +80,23 @@ describe('a date picked in another month', () => {
     expect(await rows.first().isVisible()).toBe(true);
     expect(await page$.getByTestId('monthViewListLabel').innerText()).toContain(String(ahead.day));
     await expectAccessible(page, 'Schedule, a month picked two months ahead');
+  });
+
+  it('two months ahead in the Day view: that month is synced and the day draws its appointments', { timeout: 180_000 }, async () => {
+    session = await openWithDayAhead(ahead);
+    const { page, sim } = session;
+    const page$ = schedule(page);
+    await page$.getByTestId('calendarViewMenu').click(WAIT);
+    await page.getByTestId('calendarView_Day').click(WAIT);
+    await expect.poll(() => page.locator('ion-popover:not(.overlay-hidden)').count(), WAIT).toBe(0);
+
+    await pickTwoMonthsAhead(page, ahead);
+
+    await expectMonthSynced(sim, ahead);
+    const day = page$.locator('[data-testid="dayPager"] .schedule-pager__page:not([inert]) [data-testid="homeDaywidgetKey"]');
+    await expect.poll(() => day.getAttribute('data-days'), WAIT).toBe(ahead.toISODate());
+    await expect.poll(() => day.getAttribute('data-synced'), WAIT).toBe('true');
+    await expect.poll(() => day.getByTestId('dayViewTile').count(), WAIT).toBeGreaterThan(0);
+    expect(await day.getByTestId('dayViewTile').first().isVisible()).toBe(true);
   });
 });
