@@ -203,6 +203,36 @@ describe('the schedule page over the registered data layer', () => {
     expect(page.isDateSyncFailed(page.selectedDate)).toBe(false);
   });
 
+  it.each([
+    ['a date picked two months ahead', false],
+    ['Today after a date picked two months ahead, the cache cleared', true],
+  ])('%s syncs every date of the month reached, the old month\'s failures dropped', async (_name, backToday) => {
+    const page = open();
+    await page.startUp();
+    const ahead = DateTime.now().startOf('month').plus({ months: 2, days: 9 });
+    if (backToday) {
+      page.applyPickedDate(ahead);
+      await vi.waitFor(() => expect(page.isdateFullySync(ahead)).toBe(true), { timeout: 10_000 });
+      await vi.waitFor(() => expect(page.isRefreshing).toBe(false), { timeout: 10_000 });
+      await layer.local.clearProvidersData();
+    }
+    const failed = page.focusedDate.startOf('month').plus({ days: 2 });
+    page.failedDatesToSync.push(failed);
+    layer.sim.state.received.length = 0;
+    if (backToday) page.today();
+    else page.applyPickedDate(ahead);
+    await vi.waitFor(() => expect(page.isRefreshing).toBe(false), { timeout: 10_000 });
+    const month = (backToday ? DateTime.now() : ahead).startOf('month');
+    const asked = fullSyncs().map((r) => JSON.stringify(r.body));
+    for (let d = 0; d < (month.daysInMonth ?? 31); d++) {
+      const day = month.plus({ days: d });
+      expect(asked.some((body) => body.includes(day.toFormat('MM/dd/yyyy')))).toBe(true);
+      expect(page.isdateFullySync(day)).toBe(true);
+    }
+    expect(asked.some((body) => body.includes(failed.toFormat('MM/dd/yyyy')))).toBe(false);
+    expect(page.failedDatesToSync).toEqual([]);
+  });
+
   describe('the chosen day of a large practice', () => {
     const today = DateTime.now().startOf('day');
     const row = (id: number, physicianId: string) => ({ provider_schedule_id: id, physician_id: physicianId, provider_id: PRACTICE, start_time: today.set({ hour: 9 }).toFormat('yyyy-MM-dd HH:mm:ss'), counter: id, is_active: 1 });

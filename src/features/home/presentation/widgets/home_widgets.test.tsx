@@ -77,6 +77,15 @@ describe('next-appointment carousel', () => {
     expect(types[1].style.textDecoration).toBe('line-through');
     expect(cards[1].getAttribute('data-cancelled')).toBe('true');
   });
+
+  it.each([
+    ['its display name as the practice writes it', { displayName: 'Owen Larsen, PA-C', firstName: 'owen', lastName: 'larsen' }, 'Owen Larsen, PA-C'],
+    ['without one, its names in title case', { firstName: 'ann', lastName: 'mcKAY' }, 'Ann Mc Kay'],
+  ])('a card names the physician by %s', (_name, names, shown) => {
+    carousel({ selectedPhysician: new PhysicianModel({ physicianId: 'D1', providerId: 'P1', ...names }), appointments: [summary(1, { startTime: '2026-12-20 11:00:00.0' })] });
+    const rows = [...screen.getByTestId('nextAppointmentCard').querySelectorAll('*')].map((el) => el.textContent);
+    expect(rows).toContain(shown);
+  });
 });
 
 describe('next-appointment carousel while the recorder works', () => {

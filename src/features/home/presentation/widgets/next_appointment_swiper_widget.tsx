@@ -56,7 +56,8 @@ export function NextAppointmentCardWidget({
   const icon = statusIcon(appointment);
   const patient = summary.patient;
   const patientName = patient ? `${titleCase(patient.patientFirstName ?? '')} ${titleCase(patient.patientLastName ?? '')}`.trim() : '';
-  const physicianName = physician.displayName || `${physician.firstName ?? ''} ${physician.lastName ?? ''}`.trim();
+  // The practice's display name as it writes it; without one, the names in title case.
+  const physicianName = physician.displayName || physician.fullName.trim();
   const typeColor = cancelled || !type?.color ? '#E5E7EB' : `#${type.color.replace('#', '')}`;
   return (
     <IonCard className="ion-activatable" data-testid="nextAppointmentCard" data-appointment-id={appointment.providerScheduleId} data-cancelled={cancelled ? 'true' : 'false'} style={{ ...cardStyle, position: 'relative', overflow: 'hidden' }} onClick={onDetails}>

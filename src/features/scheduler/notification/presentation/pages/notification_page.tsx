@@ -5,7 +5,6 @@ import { GenericAppBar } from '@core/widgets/display/generic_app_bar';
 import { EmptyState, EmptyStateType } from '@core/widgets/display/empty_state';
 import { ShimmerWidget } from '@core/widgets/display/shimmer_widget';
 import type { MessageModel } from '@core/data/models/notification_model';
-import { failureReasonText } from '@core/errors/failure_messages';
 import { NotificationRepositoryToken } from '../../domain/repositories/notification_repository';
 import { NotificationViewModel } from '../view_models/notification_view_model';
 
@@ -60,7 +59,7 @@ export function NotificationPage({ viewModel }: { viewModel?: () => Notification
             <>
               {vm.syncFailure && (
                 <p role="status" data-testid="notificationStale" style={{ margin: 8, color: '#6b7280' }}>
-                  Showing the alerts last received: {failureReasonText(vm.syncFailure)}.
+                  Showing the alerts last received; they could not be refreshed.
                 </p>
               )}
               {shown.map((m, i) => (
@@ -69,7 +68,7 @@ export function NotificationPage({ viewModel }: { viewModel?: () => Notification
             </>
           ) : vm.syncFailure ? (
             // Nothing cached and the server not reached: a failure, not "no notifications".
-            <EmptyState type={EmptyStateType.noInternet} title={`The alerts could not be loaded: ${failureReasonText(vm.syncFailure)}`} pictureSize={150} actionText="Retry" onAction={() => void vm.getNotificationList()} testId="notificationError" />
+            <EmptyState type={EmptyStateType.noInternet} title="The alerts could not be loaded." pictureSize={150} actionText="Retry" onAction={() => void vm.getNotificationList()} testId="notificationError" />
           ) : (
             <EmptyState type={EmptyStateType.notification} title="There are no notifications" pictureSize={150} actionText="Refresh" onAction={() => void vm.getNotificationList()} testId="notificationEmpty" />
           )}

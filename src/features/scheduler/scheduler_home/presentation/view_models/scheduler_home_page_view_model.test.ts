@@ -344,6 +344,44 @@ describe('month sync', () => {
   });
 });
 
+describe('jumps to another month', () => {
+  const monthDates = (first: string) => {
+    const start = at(first);
+    return Array.from({ length: (start.daysInMonth ?? 31) + 1 }, (_, i) => start.plus({ days: i }).toISODate());
+  };
+
+  it.each([
+    ['a date picked two months ahead in the Month view', SchedulerView.month, '2026-03-11', '2026-03-05', (vm: SchedulerHomePageViewModel) => vm.applyPickedDate(at('2026-05-20')), '2026-05-01'],
+    ['a date picked two months ahead in the Day view', SchedulerView.day, '2026-03-11', '2026-03-05', (vm: SchedulerHomePageViewModel) => vm.applyPickedDate(at('2026-05-20')), '2026-05-01'],
+    ['Today from two months back', SchedulerView.month, '2026-01-15', '2026-01-07', (vm: SchedulerHomePageViewModel) => vm.today(), '2026-03-01'],
+  ])('%s syncs every date of the month reached and drops the old month\'s failures', async (_name, view, from, failing, jump, first) => {
+    current = setup({ failDates: [failing] });
+    const { vm, calls } = current;
+    vm.schedulerView = view;
+    vm.setSelectedDate(at(from));
+    await vm.getDatesToBeSync();
+    expect(isoDates(vm.failedDatesToSync)).toEqual([failing]);
+    calls.full.length = 0;
+    calls.incremental = 0;
+    jump(vm);
+    await vi.waitFor(() => expect(calls.incremental).toBe(1));
+    expect(new Set(calls.full)).toEqual(new Set(monthDates(first)));
+    expect(vm.failedDatesToSync).toEqual([]);
+    expect(vm.datesToBeSync).toEqual([]);
+    expect(vm.isdateFullySync(vm.selectedDate)).toBe(true);
+  });
+
+  it('a date picked within the month shown syncs that day alone', async () => {
+    current = setup();
+    const { vm, calls } = current;
+    vm.schedulerView = SchedulerView.day;
+    vm.setSelectedDate(at('2026-03-11'));
+    vm.applyPickedDate(at('2026-03-20'));
+    await vi.waitFor(() => expect(vm.isdateFullySync(at('2026-03-20'))).toBe(true));
+    expect(calls.full).toEqual(['2026-03-20']);
+  });
+});
+
 describe('incremental sync and timers', () => {
   it('replaces in place, appends, and drops the moved appointment even on an empty answer', async () => {
     let answer: AppointmentSummary[] = [summary(2, '2026-03-11 10:30:00.0'), summary(3, '2026-03-11 11:00:00.0')];

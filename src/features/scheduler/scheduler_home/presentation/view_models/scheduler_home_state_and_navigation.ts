@@ -510,22 +510,35 @@ export abstract class SchedulerHomeStateAndNavigation extends BaseViewModel {
   }
 
   today(): void {
+    const shown = this.focusedDate;
     if (this.calendarFormat !== CalendarFormat.month) this.resetPageControllers();
     const today = midnight(this.now());
     this.setFocusedDate(today);
     this.setSelectedDate(today);
-    void this.checkDateIsInitialSync(this.now());
     this.setDaysInDayView(this.now());
     this.onTodayFiveDayThreeDayView();
     this.notifyListeners();
+    this.syncReachedDate(shown, today, this.now());
   }
 
   /** A date picked in the date picker. */
   applyPickedDate(date: DateTime): void {
+    const shown = this.focusedDate;
     this.setFocusedDate(date);
     this.setSelectedDate(date);
     this.resetPageControllers();
     if (this.schedulerView === SchedulerView.treeDay || this.schedulerView === SchedulerView.fiveDay) this.setDaysInDayView(date);
+    this.syncReachedDate(shown, date, midnight(date));
+  }
+
+  /**
+   * A jump to `date` from the month `shown`: another month is synced as a turn of the calendar
+   * would (its days are not loaded otherwise, and the old month's failures go); within the month
+   * only `day` is.
+   */
+  private syncReachedDate(shown: DateTime, date: DateTime, day: DateTime): void {
+    if (date.hasSame(shown, 'month')) void this.checkDateIsInitialSync(day);
+    else void this.onMonthChanged(midnight(date));
   }
 
   async getDurationByPhysician(): Promise<void> {
