@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, shownRoute, tapHomeTile, type AppSession } from './harness';
+import { openApp, tapHomeTile, type AppSession } from './harness';
 import { openSignedInHome, passTicketTutorial } from './demo_session';
 import { openDebugSettingsSignedOut } from './debug_settings_taps';
-import { unlock } from './pin_setup';
 import { expectAccessible } from './a11y';
+import { openPhysicianSelector } from './physician_selector_taps';
 
 const WAIT = { timeout: 20_000 };
 const DEBUG_FLAVOR = 'solvanta-kit-drawing-debug';
@@ -102,13 +102,8 @@ describe('the kit as chromium draws it', () => {
   it('"Select Practice": with the field cleared, the offers show whole inside the dialog and a tap picks one', async () => {
     session = await openSignedInHome();
     const { page, sim } = session;
-    await page.goto(`${sim.origin}/physician-selector-page`);
-    await unlock(page);
-    await expect.poll(() => shownRoute(page), WAIT).toBe('PhysicianSelectorRoute');
-    const selector = page.locator('[data-route="PhysicianSelectorRoute"]');
+    const selector = await openPhysicianSelector(page, sim.origin);
     const dialog = page.getByTestId('physicianSelectorPracticeDialog');
-    await expect.poll(() => selector.getByTestId('physicianSelectorPractice').innerText(), WAIT).not.toBe('No selected practice');
-    if ((await dialog.count()) > 0) await page.getByTestId('physicianSelectorPracticeOk').click();
     await dialog.waitFor({ state: 'detached', ...WAIT });
     await selector.getByTestId('physicianSelectorChangeKey').click();
     await dialog.waitFor(WAIT);
