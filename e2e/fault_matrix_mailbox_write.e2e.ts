@@ -140,6 +140,8 @@ describe('fault matrix in chromium: the chat\'s writes', () => {
         await expect.poll(() => pending.getAttribute('data-state'), WAIT).not.toBe('sending');
         expect(await pending.getByTestId('pendingStatus').innerText()).toContain('may have been sent');
         expect(stored()).toHaveLength(0);
+        // The kit's text button: the word as written, not in capitals.
+        expect(await pending.getByTestId('resendMessageButton').innerText()).toBe('Resend');
 
         await pending.getByTestId('resendMessageButton').click();
         await onTop(page, 'messageItem').filter({ hasText: text }).waitFor(WAIT);

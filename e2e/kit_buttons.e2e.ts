@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { openApp, shownRoute, type AppSession } from './harness';
 import { signInThroughForm } from './demo_session';
-import { setUpPin, unlock } from './pin_setup';
+import { setUpPin } from './pin_setup';
 import { expectAccessible } from './a11y';
+import { openPhysicianSelector } from './physician_selector_taps';
 
 const WAIT = { timeout: 15_000 };
 
@@ -37,14 +38,7 @@ describe('labels of the kit buttons as drawn in chromium', () => {
     await setUpPin(page);
     await expect.poll(() => shownRoute(page), WAIT).toBe('HomeRoute');
 
-    // No page pushes the selector: it is reached by its address.
-    await page.goto(`${sim.origin}/physician-selector-page`);
-    await unlock(page);
-    await expect.poll(() => shownRoute(page), WAIT).toBe('PhysicianSelectorRoute');
-    const selector = page.locator('[data-route="PhysicianSelectorRoute"]');
-    const dialog = page.getByTestId('physicianSelectorPracticeDialog');
-    await expect.poll(() => selector.getByTestId('physicianSelectorPractice').innerText(), WAIT).not.toBe('No selected practice');
-    if ((await dialog.count()) > 0) await page.getByTestId('physicianSelectorPracticeOk').click();
+    const selector = await openPhysicianSelector(page, sim.origin);
     const change = selector.getByTestId('physicianSelectorChangeKey');
     expect(await change.innerText()).toBe('Change');
     const save = selector.getByTestId('physicianSaveButtonKey');

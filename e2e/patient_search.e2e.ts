@@ -68,6 +68,16 @@ describe('patient search in chromium', () => {
     await sheet.locator('[data-testid="patientCardAvatar"] img').waitFor();
     const call = sheet.getByTestId('patientSheetPhone1Call');
     expect(await call.getAttribute('href')).toBe(`tel:${patient.phone}`);
+    // The kit's outlined button: the word as written, in the theme's primary colour, with its phone icon.
+    const drawnCall = await call.evaluate((el) => {
+      const probe = document.body.appendChild(document.createElement('span'));
+      probe.style.color = 'var(--ion-color-primary)';
+      const primary = getComputedStyle(probe).color;
+      probe.remove();
+      const label = el.querySelector('.kit-button-label') ?? el;
+      return { text: (el as HTMLElement).innerText.trim(), primary: getComputedStyle(label).color === primary, icon: el.querySelector('svg') !== null };
+    });
+    expect(drawnCall).toEqual({ text: 'Call', primary: true, icon: true });
     expect(await sheet.getByTestId('patientSheetPhone2').innerText()).toContain('N/A');
     expect(await sheet.getByTestId('patientSheetPhone2Call').count()).toBe(0);
     await expectAccessible(page, 'the patient sheet');

@@ -179,7 +179,8 @@ describe('the schedule page in chromium', { timeout: 180_000 }, () => {
     const page$ = schedule(page);
     const error = page$.getByTestId('monthDayList').getByTestId('dayListError');
     await error.waitFor({ timeout: 30_000 });
-    expect(await error.innerText()).toContain('Retry');
+    // "Retry" as written: a plain Ionic button would draw it in capitals.
+    expect(await error.locator('ion-button').innerText()).toBe('Retry');
     await expect.poll(() => page$.locator('[data-kind="ordinary"][data-sync="failed"]').count(), { timeout: 20_000 }).toBeGreaterThan(20);
     expect(await page$.getByTestId('monthCellLoading').count()).toBe(0);
     sim.state.faults = [];

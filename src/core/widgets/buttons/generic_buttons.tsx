@@ -159,13 +159,16 @@ export interface GenericOutlineButtonProps {
   isLoading?: boolean;
   isCentered?: boolean;
   fontSize?: number;
+  /** Where the action leads, kept as a link for assistive tools; a tap runs `onPressed` instead. */
+  href?: string;
   testId?: string;
 }
 
 /** An outlined action with an icon. */
-export function GenericOutlineButton({ label, icon, onPressed, isLoading = false, isCentered = false, fontSize = 16, testId }: GenericOutlineButtonProps) {
+export function GenericOutlineButton({ label, icon, onPressed, isLoading = false, isCentered = false, fontSize = 16, href, testId }: GenericOutlineButtonProps) {
   const color = onPressed ? KitColors.primary : KitColors.grey400;
-  const act = () => {
+  const act = (event: { preventDefault(): void }) => {
+    if (href) event.preventDefault();
     if (isLoading || !onPressed) return;
     hapticFeedback('medium');
     onPressed();
@@ -174,6 +177,7 @@ export function GenericOutlineButton({ label, icon, onPressed, isLoading = false
     <IonButton
       fill="outline"
       className="kit-outline-button"
+      href={href}
       data-testid={testId}
       disabled={!onPressed}
       aria-busy={isLoading}

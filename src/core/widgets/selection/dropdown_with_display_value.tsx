@@ -1,6 +1,6 @@
 import { IonIcon, IonList, IonPopover } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { CustomPopupMenuItem } from './custom_popup_menu_item';
 import type { SubItem } from './sub_item';
 import './selection.css';
@@ -15,28 +15,51 @@ export interface DropdownWithDisplayValueProps {
   testId?: string;
 }
 
+/** How far below the chip's top its menu opens. */
+export const CHIP_MENU_DROP_PX = 40;
+
+interface ChipMenuAnchor {
+  /** The chip itself, whatever part of it took the tap: the menu is placed from its box. */
+  event: { target: Element };
+  offsetY: number;
+}
+
 /** A compact chip showing the current choice; it opens a menu of the entries. */
 export function DropdownWithDisplayValue({ value, items, onSelected, label, testId }: DropdownWithDisplayValueProps) {
-  const [openEvent, setOpenEvent] = useState<Event | null>(null);
-  const open = openEvent !== null;
-  const close = () => setOpenEvent(null);
+  const [anchor, setAnchor] = useState<ChipMenuAnchor | null>(null);
+  const open = anchor !== null;
+  const close = () => setAnchor(null);
   useKitOverlay(open, 'DropdownMenu', 'sheet', close);
   return (
     <>
       <button
         type="button"
         className="display-chip"
-        aria-haspopup="menu"
+        aria-haspopup="dialog"
         aria-expanded={open}
         aria-label={label ? `${label}: ${value}` : undefined}
-        onClick={(event) => setOpenEvent(event.nativeEvent)}
+        onClick={(event) => {
+          const chip = event.currentTarget;
+          // Ionic opens a bottom-side menu at the chip's bottom edge; the rest of the drop is an offset.
+          setAnchor({ event: { target: chip }, offsetY: CHIP_MENU_DROP_PX - chip.getBoundingClientRect().height });
+        }}
         data-testid={testId}
       >
         <span>{value}</span>
         <IonIcon icon={caretDown} aria-hidden="true" />
       </button>
-      <IonPopover isOpen={open} event={openEvent ?? undefined} onDidDismiss={close} alignment="start" side="bottom" data-testid={testId ? `${testId}Menu` : undefined}>
-        <IonList role="menu" lines="none">
+      <IonPopover
+        isOpen={open}
+        event={anchor?.event}
+        onDidDismiss={close}
+        alignment="start"
+        side="bottom"
+        role="dialog"
+        aria-label={label ?? value}
+        style={anchor ? ({ '--offset-y': `${anchor.offsetY}px` } as CSSProperties) : undefined}
+        data-testid={testId ? `${testId}Menu` : undefined}
+      >
+        <IonList lines="none">
           {items.map((item, index) => (
             <CustomPopupMenuItem
               key={index}

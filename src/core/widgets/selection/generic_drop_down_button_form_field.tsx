@@ -1,5 +1,5 @@
 import { IonProgressBar, IonSelect, IonSelectOption } from '@ionic/react';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { titleCase } from '../../utils/string_casing_extension';
 import './selection.css';
 import { useKitOverlay } from '../dialogs/overlay_host';
@@ -47,6 +47,15 @@ export function dropDownOpens(isEnabled: boolean): boolean {
   return isEnabled;
 }
 
+/**
+ * Ionic's open list is a list that holds a radio group, which a screen reader cannot read as
+ * either; the list's own role is dropped so the group is what is announced.
+ */
+export function unwrapSelectRadioGroup(popover: Element): void {
+  const list = popover.querySelector('ion-select-popover ion-list');
+  if (list?.querySelector(':scope > ion-radio-group')) list.setAttribute('role', 'presentation');
+}
+
 /** The labelled drop-down of the forms. */
 export function GenericDropDownButtonFormField<T>({
   label,
@@ -72,6 +81,15 @@ export function GenericDropDownButtonFormField<T>({
     const menus = document.querySelectorAll<HTMLIonPopoverElement>('ion-popover.select-popover');
     void menus[menus.length - 1]?.dismiss();
   });
+  useEffect(() => {
+    if (!menuOpen) return;
+    const onPresent = (event: Event) => {
+      const popover = event.target as Element | null;
+      if (popover?.classList.contains('dropdown-field__menu')) unwrapSelectRadioGroup(popover);
+    };
+    document.addEventListener('ionPopoverDidPresent', onPresent);
+    return () => document.removeEventListener('ionPopoverDidPresent', onPresent);
+  }, [menuOpen]);
   const selectedIndex = items.findIndex((entry) => Object.is(entry.value, value) || entry.value === value);
   const error = showError || touched ? validateChoice(value, isRequired) : undefined;
   const shownLabel = label ? (titleCaseLabel ? titleCase(label) : label) : undefined;
@@ -87,7 +105,12 @@ export function GenericDropDownButtonFormField<T>({
         value={selectedIndex >= 0 ? String(selectedIndex) : undefined}
         disabled={!dropDownOpens(isEnabled)}
         interface="popover"
-        interfaceOptions={{ cssClass: menuMaxHeight ? 'dropdown-field__menu dropdown-field__menu--limited' : 'dropdown-field__menu', size: 'cover' }}
+        interfaceOptions={{
+          cssClass: menuMaxHeight ? 'dropdown-field__menu dropdown-field__menu--limited' : 'dropdown-field__menu',
+          size: 'cover',
+          // Ionic marks the open list modal; it is named as the dialog it is.
+          htmlAttributes: { role: 'dialog', 'aria-label': shownLabel ?? ariaLabel ?? hintText },
+        }}
         selectedText={selected?.selectedLabel}
         className={selected?.className}
         style={{ ...labelStyle, padding: contentPadding }}
@@ -107,7 +130,7 @@ export function GenericDropDownButtonFormField<T>({
         data-testid={testId ? `${testId}Select` : undefined}
       >
         {items.map((entry, index) => (
-          <IonSelectOption key={index} value={String(index)} className={entry.className} style={{ color: '#6b7280', fontSize: 14 }}>
+          <IonSelectOption key={index} value={String(index)} className={entry.className}>
             {entry.label}
           </IonSelectOption>
         ))}

@@ -27,7 +27,7 @@ export function GenericRadioButton<T>({ label, labelStyle, value, groupValue, on
       }}
       data-testid={testId}
     >
-      <IonIcon icon={selected ? radioButtonOnOutline : radioButtonOffOutline} color={selected ? 'primary' : 'medium'} style={{ fontSize: 20 }} aria-hidden="true" />
+      <IonIcon icon={selected ? radioButtonOnOutline : radioButtonOffOutline} color={selected ? 'primary' : 'medium'} className="radio-row__circle" aria-hidden="true" />
       <span className="radio-row__label" style={{ ...labelStyle, WebkitLineClamp: maxLines }}>
         {label}
       </span>

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { GenericDropDownButtonFormField } from './generic_drop_down_button_form_field';
-import { DropdownWithDisplayValue } from './dropdown_with_display_value';
+import { GenericDropDownButtonFormField, unwrapSelectRadioGroup } from './generic_drop_down_button_form_field';
+import { CHIP_MENU_DROP_PX, DropdownWithDisplayValue } from './dropdown_with_display_value';
 import { GenericRadioButton } from './generic_radio_button';
 import { GenericToggleButton } from './generic_toggle_button';
 
@@ -57,6 +57,31 @@ describe('DropdownWithDisplayValue', () => {
     expect(entries.filter((e) => e.getAttribute('data-highlighted') === 'true').map((e) => e.textContent)).toEqual(['Owed']);
     fireEvent.click(entries[1]);
     expect(onSelected).toHaveBeenCalledWith('Owed');
+  });
+});
+
+describe('the open list of a drop-down', () => {
+  it.each([
+    ['a list holding the radio group is no list', '<ion-select-popover><ion-list role="list"><ion-radio-group></ion-radio-group></ion-list></ion-select-popover>', 'presentation'],
+    ['a list of plain entries stays one', '<ion-select-popover><ion-list role="list"><ion-item></ion-item></ion-list></ion-select-popover>', 'list'],
+  ])('%s', (_, markup, role) => {
+    const popover = document.createElement('ion-popover');
+    popover.innerHTML = markup;
+    unwrapSelectRadioGroup(popover);
+    expect(popover.querySelector('ion-list')!.getAttribute('role')).toBe(role);
+  });
+});
+
+describe('DropdownWithDisplayValue placement', () => {
+  it.each([32, 44])('a chip %d high drops its menu to 40 below its top, from the chip even when its text took the tap', async (height) => {
+    render(<DropdownWithDisplayValue value="My Task" items={[{ label: 'My Task' }, { label: 'Owed' }]} onSelected={() => {}} testId="queue" />);
+    const chip = screen.getByTestId('queue');
+    chip.getBoundingClientRect = () => ({ top: 12, bottom: 12 + height, left: 0, right: 90, width: 90, height, x: 0, y: 12, toJSON: () => ({}) });
+    fireEvent.click(screen.getByText('My Task', { selector: 'span' }));
+    await screen.findAllByRole('menuitem');
+    // Ionic opens a bottom-side pop-up at its target's bottom edge, then moves it by the offset.
+    // Ionic keeps earlier tests' pop-ups in the document: this one is the last.
+    expect(screen.getAllByTestId('queueMenu').at(-1)!.style.getPropertyValue('--offset-y')).toBe(`${CHIP_MENU_DROP_PX - height}px`);
   });
 });
 

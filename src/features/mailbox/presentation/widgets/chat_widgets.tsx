@@ -24,6 +24,7 @@ import type { MailboxMessageEntity } from '@core/data/models/mailbox_message_mod
 import { FileDownloadStatus } from '@core/network/file_download';
 import { getFileExtension } from '@core/utils/file_utils';
 import { getFileIcon, type FileIconGlyph } from '@core/utils/file_types';
+import { GenericTextButton } from '@core/widgets/buttons/generic_buttons';
 import { UserAvatar } from '@core/widgets/display/initials_avatar';
 import { KitColors } from '@core/widgets/display/kit_colors';
 import { MdiIcon } from '@core/widgets/display/mdi_icon';
@@ -285,9 +286,9 @@ export const PendingMessageItem = memo(function PendingMessageItem({ message, on
           )}
         </div>
         {!sending && (
-          <IonButton size="small" className="chat-pending__resend" data-testid="resendMessageButton" onClick={() => onResend(message.clientUuid)}>
-            {ChatTexts.resend}
-          </IonButton>
+          <div className="chat-pending__resend">
+            <GenericTextButton label={ChatTexts.resend} testId="resendMessageButton" onPressed={() => onResend(message.clientUuid)} />
+          </div>
         )}
       </div>
     </div>

@@ -1,11 +1,11 @@
-import { IonButton, IonContent, IonModal } from '@ionic/react';
+import { IonContent, IonModal } from '@ionic/react';
 import { mdiAccountBoxOutline, mdiCakeVariantOutline, mdiPhone } from '@mdi/js';
 import type { PatientEntity } from '@core/domain/entities/patient_entity';
 import type { PatientSuggestionEntity } from '@core/data/models/suggestion_models';
 import { useViewModel } from '@core/presentation/use_view_model';
 import { getPatientDOBDisplayValue } from '@core/utils/patient_utils';
 import { MdiIcon } from '@core/widgets/display/mdi_icon';
-import { GenericTextButton } from '@core/widgets/buttons/generic_buttons';
+import { GenericOutlineButton, GenericTextButton } from '@core/widgets/buttons/generic_buttons';
 import { NO_NUMBER, telLink } from '@core/widgets/patient/call_actions';
 import { useAppRouter, usePageRoute, useRoutedOverlay } from '@navigator/router_view';
 import { useNotifier } from '@core/presentation/use_view_model';
@@ -34,20 +34,7 @@ function PhoneRow({ label, number, vm, testId }: { label: string; number: string
     <div className="patient-sheet__row" data-testid={testId}>
       <PatientBottomSheetItemWidget label={label} value={number === '' ? NO_NUMBER : number} />
       {number !== '' && (
-        <IonButton
-          fill="outline"
-          size="small"
-          href={telLink(number)}
-          data-testid={`${testId}Call`}
-          onClick={(event) => {
-            // The launcher opens the dialler where the platform can; the link stays for assistive tools.
-            event.preventDefault();
-            void vm.makePhoneCall(number);
-          }}
-        >
-          <MdiIcon path={mdiPhone} size={18} />
-          <span style={{ marginInlineStart: 6 }}>Call</span>
-        </IonButton>
+        <GenericOutlineButton label="Call" icon={mdiPhone} href={telLink(number)} testId={`${testId}Call`} onPressed={() => void vm.makePhoneCall(number)} />
       )}
     </div>
   );
