@@ -44,57 +44,54 @@ function rvdHomeFor(l: CoreLayer) {
 
 const RESTRICTING = JSON.stringify({ prod_version: '99.0.0', restrict_app_usage: true });
 
+/** Both homes over a layer whose remote configuration holds `minimum`; each runs only its version check. */
+async function withHomes(
+  minimum: string | undefined,
+  check: (homes: { l: CoreLayer; ehr: ReturnType<typeof homeViewModelFor>; rvd: ReturnType<typeof rvdHomeFor>; routes: string[] }) => Promise<void>,
+): Promise<void> {
+  const l = await start(minimum);
+  const routes: string[] = [];
+  const ehr = homeViewModelFor(l, routes);
+  const rvd = rvdHomeFor(l);
+  try {
+    await check({ l, ehr, rvd, routes });
+  } finally {
+    ehr.dispose();
+    rvd.vm.dispose();
+  }
+}
+
+const versionLines = () => errorLines.filter((line) => line.includes('restrictOutdatedAppUsageIfNeeded'));
+
 describe('the minimum-version check of the home pages', () => {
   it.each([
     ['never set', undefined],
     ['set to the empty text', ''],
-  ])('"app_minimum_version" %s: no restriction and no error line', async (_label, minimum) => {
-    const l = await start(minimum);
-    await expect(l.repo.getMinimumAppVersion()).rejects.toBeInstanceOf(MinimumAppVersionUnsetError);
-    const routes: string[] = [];
-    const ehr = homeViewModelFor(l, routes);
-    const rvd = rvdHomeFor(l);
-    try {
+  ])('"app_minimum_version" %s: no restriction and no error line', (_label, minimum) =>
+    withHomes(minimum, async ({ l, ehr, rvd, routes }) => {
+      await expect(l.repo.getMinimumAppVersion()).rejects.toBeInstanceOf(MinimumAppVersionUnsetError);
       expect(await ehr.restrictOutdatedAppUsageIfNeeded()).toBe(false);
       expect(await rvd.vm.restrictOutdatedAppUsageIfNeeded()).toBe(true);
       expect(routes).toEqual([]);
       expect(rvd.navigation.toCriticalUpdate).not.toHaveBeenCalled();
-      expect(errorLines.filter((line) => line.includes('restrictOutdatedAppUsageIfNeeded'))).toEqual([]);
-    } finally {
-      ehr.dispose();
-      rvd.vm.dispose();
-    }
-  });
+      expect(versionLines()).toEqual([]);
+    }),
+  );
 
-  it('an unreadable setting restricts nobody and is logged once by each home', async () => {
-    const l = await start('soon');
-    const routes: string[] = [];
-    const ehr = homeViewModelFor(l, routes);
-    const rvd = rvdHomeFor(l);
-    try {
+  it('an unreadable setting restricts nobody and is logged once by each home', () =>
+    withHomes('soon', async ({ ehr, rvd, routes }) => {
       expect(await ehr.restrictOutdatedAppUsageIfNeeded()).toBe(false);
       expect(await rvd.vm.restrictOutdatedAppUsageIfNeeded()).toBe(true);
       expect(routes).toEqual([]);
-      expect(errorLines.filter((line) => line.includes('restrictOutdatedAppUsageIfNeeded'))).toHaveLength(2);
-    } finally {
-      ehr.dispose();
-      rvd.vm.dispose();
-    }
-  });
+      expect(rvd.navigation.toCriticalUpdate).not.toHaveBeenCalled();
+      expect(versionLines()).toHaveLength(2);
+    }));
 
-  it('a higher version that restricts use sends both homes to the critical update', async () => {
-    const l = await start(RESTRICTING);
-    const routes: string[] = [];
-    const ehr = homeViewModelFor(l, routes);
-    const rvd = rvdHomeFor(l);
-    try {
+  it('a higher version that restricts use sends both homes to the critical update', () =>
+    withHomes(RESTRICTING, async ({ ehr, rvd, routes }) => {
       expect(await ehr.restrictOutdatedAppUsageIfNeeded()).toBe(true);
       expect(routes).toEqual(['CriticalUpdateRoute']);
       expect(await rvd.vm.restrictOutdatedAppUsageIfNeeded()).toBe(false);
       expect(rvd.navigation.toCriticalUpdate).toHaveBeenCalledTimes(1);
-    } finally {
-      ehr.dispose();
-      rvd.vm.dispose();
-    }
-  });
+    }));
 });
