@@ -113,6 +113,8 @@ describe('a reload is a restart, in chromium', () => {
     ['/notification-page', 'NotificationRoute', 'notificationPage'],
     ['/physician-selector-page', 'PhysicianSelectorRoute', 'physicianSelectorPage'],
     ['/ticket-list-page', 'TicketListRoute', 'ticketListPage'],
+    // Its address begins like the upload service's; the server still serves the app for it.
+    ['/upload-patient-avatar/101/20017', 'UploadPatientAvatarRoute', 'uploadPatientAvatarContent'],
   ])('an address typed after sign-in (%s) → the PIN lock → that page', { timeout: 90_000 }, async (address, route, testId) => {
     app = await openSignedInHome();
     const { page, sim } = app;

@@ -41,6 +41,16 @@ export interface SimRoute {
 
 const INTERNAL = ['/__sim', '/servlet', '/files', '/storage', '/upload'];
 
+/**
+ * Whether a path belongs to the simulated services, by whole segment: the app's own page
+ * "/upload-patient-avatar/..." is the app's, not the upload service's.
+ */
+export function isInternalPath(urlPath: string): boolean {
+  return INTERNAL.some((prefix) => urlPath === prefix || urlPath.startsWith(`${prefix}/`));
+}
+
+const isControlPath = (urlPath: string) => urlPath === '/__sim' || urlPath.startsWith('/__sim/');
+
 /** The remote configuration is served by the control API but scripted like a server route. */
 const REMOTE_CONFIG_PATH = '/__sim/remote-config';
 
@@ -190,7 +200,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
       return;
     }
     const scriptable = urlPath === REMOTE_CONFIG_PATH && request.method === 'GET';
-    if (!scriptable && (routed.startsWith('/__sim') || !INTERNAL.some((prefix) => routed.startsWith(prefix)))) return;
+    if (!scriptable && (isControlPath(routed) || !isInternalPath(routed))) return;
     state.record({
       method: request.method,
       url: request.url,
@@ -228,7 +238,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   }
   app.setNotFoundHandler(async (request, reply) => {
     const urlPath = routedPath(request.url);
-    if (appDir && request.method === 'GET' && !INTERNAL.some((p) => urlPath.startsWith(p))) {
+    if (appDir && request.method === 'GET' && !isInternalPath(urlPath)) {
       // Client-side routes (deep links) load the app, which routes by path.
       const html = await readFile(path.join(appDir, 'index.html'), 'utf8');
       return reply.code(200).type('text/html').send(html);

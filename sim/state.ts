@@ -65,6 +65,7 @@ export function demoRemoteConfig(): Record<string, string | number | boolean> {
     patient_mailboxes_feature_flag: ON,
     ehr_dashboard_feature_flag: ON,
     offsite_charges_feature_flag: ON,
+    facility_name_patient_update_flag: ON,
     facesheet_scan_feature_flag: ON,
     tutorial_ticket: 3,
     tutorial_scheduler: 3,

@@ -26,8 +26,17 @@ let layer: CoreLayer;
 
 const AI_RULE = JSON.stringify({ stage: 'prod', minPlatformVersion: '25-1-0', allowedPractices: [], restrictedPractices: [], allowedRoles: [] });
 
+/** Rules whose lists name the demo's practice 101 and role Provider only inside longer entries. */
+const listRule = (lists: object) => JSON.stringify({ stage: 'prod', minPlatformVersion: '25-1-0', ...lists });
+
 beforeAll(async () => {
-  layer = await startCoreLayer({ ai_scribe_feature_flag: AI_RULE, ehr_dashboard_feature_flag: '' });
+  layer = await startCoreLayer({
+    ai_scribe_feature_flag: AI_RULE,
+    ehr_dashboard_feature_flag: '',
+    offsite_charges_feature_flag: listRule({ allowedPractices: ['x1010'], allowedRoles: ['PROVIDER_ADMIN'] }),
+    facility_name_patient_update_flag: listRule({ allowedPractices: ['102', '1001'] }),
+    facesheet_scan_feature_flag: listRule({ restrictedPractices: ['P1010'] }),
+  });
 });
 afterAll(() => layer.close());
 beforeEach(async () => {
@@ -269,6 +278,19 @@ describe('platform information and feature flags against the simulator', () => {
     expect(flags.isAIScribeEnabled).toBe(true);
     expect(flags.isEhrDashboardEnabled).toBe(false);
     expect(flags.isPatientMailboxesEnabled).toBe(false);
+  });
+
+  it('reads the practice and role lists of a rule by containment, for the signed-in user\'s practice and role', async () => {
+    await layer.signIn();
+    await layer.repo.getUserInfo();
+    await layer.repo.fetchAndCachePlatformInfoIfNeeded();
+    expect([layer.repo.getProviderSelected()?.id, layer.repo.getCachedUserInfo().userRoleId]).toEqual(['101', 'Provider']);
+
+    const flags = layer.locator.get(FeatureFlagServiceToken);
+    flags.initValues();
+    expect(flags.isOffsiteChargesEnabled).toBe(true);
+    expect(flags.isFacilityNamePatientUpdateEnabled).toBe(false);
+    expect(flags.isFacesheetScanEnabled).toBe(false);
   });
 
 });

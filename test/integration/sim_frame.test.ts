@@ -65,6 +65,30 @@ describe('simulator frame', () => {
     }
   });
 
+  it('serves the app for a page whose address only begins like a service, and keeps the services their own', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'sim-app-'));
+    writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    const served = await startSim({ appDir: dir });
+    try {
+      const get = async (target: string) => {
+        const answer = await fetch(`${served.origin}${target}`);
+        return [answer.status, String(answer.headers.get('content-type')).split(';')[0]];
+      };
+      // A reload of these pages asks for their address.
+      for (const page of ['/upload-patient-avatar/101/20017', '/filesystem', '/storage-settings', '/servlets']) {
+        expect([page, ...(await get(page))]).toEqual([page, 200, 'text/html']);
+      }
+      for (const service of ['/upload/nothing-here', '/files/none', '/storage', '/servlet/rs/none']) {
+        expect([service, ...(await get(service))]).toEqual([service, service.startsWith('/servlet/') ? 401 : 404, 'application/json']);
+      }
+      // Only the services' requests are the server's record.
+      expect([...new Set(served.state.received.map((r) => r.path))]).toEqual(['/upload/nothing-here', '/files/none', '/storage', '/servlet/rs/none']);
+    } finally {
+      await served.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('serves malformed JSON, delays and stalls on request', async () => {
     sim.state.faults.push({ path: '/servlet/rs/*', malformed: true, times: 1 });
     const malformed = await heartbeat();

@@ -3,6 +3,8 @@ import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { isGuardedRoute, startSim, type Sim, type SimRoute } from '../../sim/server';
 import { demoRemoteConfig } from '../../sim/state';
+import { FeatureFlagKeys } from '@core/services/feature_flag_service';
+import { CoreModels } from '@core/data/repositories/core_models';
 import { PRACTICE_SCOPED, PRACTICE_SCOPED_ACTIONS, namedKind, type PracticeAt } from '../../sim/practice_check';
 import { extra } from '../../sim/routes/api_helpers';
 import { DEMO as DEMO_ACCOUNT, signInState } from '../../sim/routes/sign_in';
@@ -431,6 +433,12 @@ describe('the reset', () => {
     expect(await fresh()).toEqual({ tutorial_ticket: 0 });
     await fetch(`${sim.origin}/__sim/reset`, { method: 'POST' });
     expect(await fresh()).toEqual(served);
+  });
+
+  it('holds a readable rule, on in production, for every feature the app switches', async () => {
+    const served = (await (await fetch(`${sim.origin}/__sim/remote-config`)).json()) as Record<string, string>;
+    const rules = Object.values(FeatureFlagKeys).map((key) => [key, CoreModels.featureFlag(JSON.parse(served[key] ?? '') as unknown).stage]);
+    expect(rules).toEqual(Object.values(FeatureFlagKeys).map((key) => [key, 'prod']));
   });
 
   it('the tutorial pictures the configuration counts are there to load', async () => {

@@ -64,25 +64,31 @@ describe('stages', () => {
   });
 });
 
-describe('practice and role lists match whole entries, ignoring case', () => {
+describe('practice and role lists match an entry that contains the id, ignoring case', () => {
   it.each([
     ['P100', true],
     ['p100', true],
-    [' P100 ', true],
-    ['P10', false],
-    ['100', false],
+    ['P10', true],
+    ['100', true],
     ['P1000', false],
+    ['X100', false],
     ['', false],
     [null, false],
   ])('allowed [P100] with practice %j gives %s', (id, expected) => {
     expect(service.isPracticeDependencySatisfied(rule({ allowedPractices: ['P100'] }), id)).toBe(expected);
   });
 
+  it('an entry bx12a admits the practice X12', () => {
+    expect(service.isPracticeDependencySatisfied(rule({ allowedPractices: ['P7', 'bx12a'] }), 'X12')).toBe(true);
+  });
+
   it.each([
     ['P100', false],
     ['p100', false],
-    ['P10', true],
+    ['P10', false],
+    ['100', false],
     ['P1000', true],
+    ['', false],
     [null, false],
   ])('restricted [P100] with practice %j gives %s', (id, expected) => {
     expect(service.isRestrictedPracticeDependencySatisfied(rule({ restrictedPractices: ['P100'] }), id)).toBe(expected);
@@ -91,7 +97,9 @@ describe('practice and role lists match whole entries, ignoring case', () => {
   it.each([
     ['office_manager', true],
     ['OFFICE_MANAGER', true],
-    ['MANAGER', false],
+    ['MANAGER', true],
+    ['PROVIDER', false],
+    ['OFFICE_MANAGERS', false],
     [undefined, false],
   ])('allowed roles [OFFICE_MANAGER] with role %j gives %s', (id, expected) => {
     expect(service.isRoleDependencySatisfied(rule({ allowedRoles: ['OFFICE_MANAGER'] }), id)).toBe(expected);

@@ -44,8 +44,9 @@ function normaliseVersion(text: string): SemVer | null {
   return parseVersion(cleaned);
 }
 
-function sameEntry(entry: string, id: string): boolean {
-  return entry.trim().toLowerCase() === id.trim().toLowerCase();
+// The server's rule lists rely on containment: an entry names every id it contains, so "bx12a" admits X12.
+function entryContains(entry: string, id: string): boolean {
+  return entry.toLowerCase().includes(id.toLowerCase());
 }
 
 function blank(value: string | null | undefined): value is null | undefined | '' {
@@ -146,19 +147,19 @@ export class FeatureFlagService {
   isPracticeDependencySatisfied(rule: FeatureFlagRule, practiceId: string | null | undefined): boolean {
     if (rule.allowedPractices.length === 0) return true;
     if (blank(practiceId)) return false;
-    return rule.allowedPractices.some((entry) => sameEntry(entry, practiceId));
+    return rule.allowedPractices.some((entry) => entryContains(entry, practiceId));
   }
 
   isRestrictedPracticeDependencySatisfied(rule: FeatureFlagRule, practiceId: string | null | undefined): boolean {
     if (rule.restrictedPractices.length === 0) return true;
     if (blank(practiceId)) return false;
-    return !rule.restrictedPractices.some((entry) => sameEntry(entry, practiceId));
+    return !rule.restrictedPractices.some((entry) => entryContains(entry, practiceId));
   }
 
   isRoleDependencySatisfied(rule: FeatureFlagRule, roleId: string | null | undefined): boolean {
     if (rule.allowedRoles.length === 0) return true;
     if (blank(roleId)) return false;
-    return rule.allowedRoles.some((entry) => sameEntry(entry, roleId));
+    return rule.allowedRoles.some((entry) => entryContains(entry, roleId));
   }
 }
 

@@ -8,6 +8,7 @@ import type { ProviderEntity } from '@core/domain/entities/provider_entity';
 import type { ObservableValue } from '@core/services/reactive/observable_value';
 import { HomeMenuEntity, HomePageMenu } from '@features/home/domain/home_menu_entity';
 import { newLogger } from '@core/utils/app_logger';
+import { MinimumAppVersionUnsetError } from '@core/data/models/minimum_app_version_model';
 import type { RVDPanelStatusService } from '@features/rvd/presentation/services/rvd_panel_status_service';
 import type { RVDProjectEntity } from '@features/rvd/domain/entities/rvd_project_entity';
 import type { RVDProjectGroupEntity } from '@features/rvd/domain/entities/rvd_project_group_entity';
@@ -337,7 +338,8 @@ export class RVDHomePageViewModel extends BaseViewModel {
         return false;
       }
     } catch (error) {
-      this.logger.e('[RVDHomePageViewModel.restrictOutdatedAppUsageIfNeeded]', error);
+      // An unset or unreadable setting restricts nothing; only the unreadable one is worth a line.
+      if (!(error instanceof MinimumAppVersionUnsetError)) this.logger.e('[RVDHomePageViewModel.restrictOutdatedAppUsageIfNeeded]', error);
     }
     this.notifyListeners();
     return true;

@@ -14,3 +14,15 @@ export class MinimumAppVersionModel extends MinimumAppVersionEntity {
     return new MinimumAppVersionModel(readFields(MINIMUM_APP_VERSION_FIELDS, new WireReader(json, 'minimumAppVersion')));
   }
 }
+
+/**
+ * "app_minimum_version" holds nothing: the setting was never made, which restricts nobody. Raised
+ * rather than answered so that callers which read the setting as a rule still fail on it, while the
+ * version check can tell it from an unreadable text and stay quiet.
+ */
+export class MinimumAppVersionUnsetError extends Error {
+  constructor() {
+    super('app_minimum_version is unset');
+    this.name = 'MinimumAppVersionUnsetError';
+  }
+}

@@ -39,6 +39,7 @@ import {
   type ViewablePoviderModel,
 } from '../datasources/core_dependencies';
 import { CoreModels } from './core_models';
+import { MinimumAppVersionUnsetError } from '../models/minimum_app_version_model';
 import type { CoreRepository, RecordEventOptions } from '../../domain/repositories/core_repository';
 import {
   buildUserInfo,
@@ -415,6 +416,7 @@ export class CoreRepositoryImpl implements CoreRepository {
       if (!isClientFamilyError(error)) throw error;
       return left(new ServerFailure());
     }
+    if (text.trim() === '') throw new MinimumAppVersionUnsetError();
     return right(CoreModels.minimumAppVersion(JSON.parse(text) as unknown));
   }
 

@@ -96,6 +96,7 @@ export interface CoreRepository {
   getFeatureFlags(): Promise<Either<Failure, FeatureFlagsModel>>;
   getFeatureFlag(name: string): FeatureFlagEntity;
   getGeneralRefreshTime(): number;
+  /** Throws `MinimumAppVersionUnsetError` when the setting is empty, and the decoder's error when it is not a JSON object. */
   getMinimumAppVersion(): Promise<Either<Failure, MinimumAppVersionEntity>>;
   isTabletScreen(): ScreenSizeModel;
   getIsSupportFirebaseDynamicLink(): boolean;

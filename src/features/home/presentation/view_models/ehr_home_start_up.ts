@@ -18,6 +18,7 @@ import type { AppointmentsService } from '@core/services/reactive/appointments_s
 import type { PatientService } from '@core/services/reactive/patient_service';
 import type { FeatureToggleService } from '@core/services/reactive/feature_toggle_service';
 import { isOutDatedAppVersion } from '@core/utils/app_version';
+import { MinimumAppVersionUnsetError } from '@core/data/models/minimum_app_version_model';
 import { getNtpTimeDifference } from '@core/utils/network_time';
 import type { NetworkTimePort } from '@platform/network_time/network_time_port';
 import type { HapticsPort } from '@platform/haptics/haptics_port';
@@ -390,8 +391,8 @@ export abstract class EhrHomeStartUp extends BaseViewModel {
       const outdated = await isOutDatedAppVersion(minimum, async () => ({ version: appVersion, buildNumber: '', appName: '', packageName: '' }));
       restrict = outdated && minimum.restrictAppUsage === true;
     } catch (error) {
-      // An unreadable setting restricts nothing.
-      this.logger.e('[restrictOutdatedAppUsageIfNeeded]', error);
+      // An unset or unreadable setting restricts nothing; only the unreadable one is worth a line.
+      if (!(error instanceof MinimumAppVersionUnsetError)) this.logger.e('[restrictOutdatedAppUsageIfNeeded]', error);
       return false;
     }
     if (restrict && !this.gone) {
