@@ -98,6 +98,8 @@ export class SignQueueNotesViewModel extends BaseViewModel {
   private readonly feedbackWrite = new CheckedWrite<FeedbackAttempt, void, true>();
   private documentRequests = 0;
   private closed = false;
+  /** The credentialing start has pushed the editor page and waits for it to close. */
+  private waitsForEditor = false;
 
   constructor(private readonly deps: SignQueueNotesDeps) {
     super();
@@ -119,7 +121,9 @@ export class SignQueueNotesViewModel extends BaseViewModel {
       if (this.cosigners.length === 1) this.selectedCosigner = this.cosigners[0];
       this.notifyListeners();
       if (this.deps.isCredentialing) {
+        this.waitsForEditor = true;
         await this.deps.openMorvikIframe(note.id, note.name, () => this.onSignFromEditor?.());
+        this.waitsForEditor = false;
         if (this.closed) return;
       }
       await this.getToReadHtmlDoc(note.providerId, note.id, note.patientId);
@@ -163,9 +167,12 @@ export class SignQueueNotesViewModel extends BaseViewModel {
     const service = this.deps.morvikService;
     this.own(
       service.refreshPage.subscribe((refresh) => {
-        if (!refresh || this.closed) return;
-        if (note) void this.getToReadHtmlDoc(note.providerId, note.id, note.patientId);
-        else if (review) void this.loadReview(review);
+        if (!refresh) return;
+        // Under the credentialing editor the page closes with it, its document never seen.
+        if (!this.closed && !this.waitsForEditor) {
+          if (note) void this.getToReadHtmlDoc(note.providerId, note.id, note.patientId);
+          else if (review) void this.loadReview(review);
+        }
         service.setRefreshPageCounter(false);
       }),
     );

@@ -356,7 +356,7 @@ describe('a signature whose answer was lost is never sent twice', () => {
 });
 
 describe('a closed note page asks for no document', () => {
-  it('the credentialing start: the editor page left, the note page closed with it, no note fetched, nor on the editor\'s refresh', async () => {
+  it('the credentialing start: neither the editor\'s refresh nor its closing, which closes the note page too, fetches the note', async () => {
     const fetched: string[] = [];
     const morvik = new MorvikService();
     let leaveEditor: () => void = () => undefined;
@@ -373,9 +373,13 @@ describe('a closed note page asks for no document', () => {
     });
     const started = vm.start({ currentTab: 'Sign', supervisoryRole: 'SUPERVISOR', note: note('n', 1) });
     await flush();
+    // Back on the editor asks for a refresh before the save is confirmed: the page under it is
+    // about to close with it, so the flag is lowered and nothing is read.
+    morvik.setRefreshPageCounter(true);
+    await flush();
+    expect(morvik.refreshPage.value).toBe(false);
     // The list is back on top: the page is off the stack before its exit is drawn and it is disposed.
     vm.close();
-    morvik.setRefreshPageCounter(true);
     leaveEditor();
     await started;
     await flush();
