@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify';
+import { INERT_HANDLER_PREFIX, disarmInlineHandlers } from './inline_handlers';
 
 const SAFE_LINK = /^(https?:|mailto:|tel:)/i;
 
@@ -179,6 +180,11 @@ function replaceForeignImage(image: Element, serverBaseUrl: string | undefined):
 export function sanitizeServerHtml(html: string, options: ServerHtmlOptions = {}): string {
   const purify = DOMPurify(window);
   purify.addHook('uponSanitizeAttribute', (_node, data) => {
+    // Handlers disarmed before the parse stay out as well.
+    if (data.attrName.startsWith(INERT_HANDLER_PREFIX)) {
+      data.keepAttr = false;
+      return;
+    }
     if (data.attrName !== 'style') return;
     data.attrValue = textOnlyStyle(data.attrValue);
     if (data.attrValue === '') data.keepAttr = false;
@@ -203,7 +209,7 @@ export function sanitizeServerHtml(html: string, options: ServerHtmlOptions = {}
     }
   });
   // Replaced after the walk: the sanitiser's own tree is not changed under it.
-  const body = purify.sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS: FORBIDDEN_TAGS, FORBID_ATTR: FORBIDDEN_ATTRIBUTES, RETURN_DOM: true });
+  const body = purify.sanitize(disarmInlineHandlers(html), { USE_PROFILES: { html: true }, FORBID_TAGS: FORBIDDEN_TAGS, FORBID_ATTR: FORBIDDEN_ATTRIBUTES, RETURN_DOM: true });
   for (const image of foreignImages) replaceForeignImage(image, options.serverBaseUrl);
   return body?.innerHTML ?? '';
 }

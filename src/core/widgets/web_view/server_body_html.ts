@@ -1,3 +1,4 @@
+import { INERT_HANDLER_PREFIX, disarmInlineHandlers } from './inline_handlers';
 import { sanitizeServerHtml } from './sanitize_server_html';
 
 /** The attribute that keeps an element's server-page onclick text, as text, once handlers are gone. */
@@ -10,11 +11,12 @@ const SERVER_LINK_MARK = '/servlet/lwcd';
  * relative links are resolved against the server, then the whole is sanitised.
  */
 export function prepareServerBodyHtml(html: string, baseUrl: string): string {
-  const doc = new DOMParser().parseFromString(html, 'text/html');
+  const doc = new DOMParser().parseFromString(disarmInlineHandlers(html), 'text/html');
   // The server's own text decides what is kept; a body cannot plant the attribute itself.
   for (const element of Array.from(doc.querySelectorAll(`[${SERVER_LINK_ATTRIBUTE}]`))) element.removeAttribute(SERVER_LINK_ATTRIBUTE);
-  for (const element of Array.from(doc.querySelectorAll('[onclick]'))) {
-    const text = element.getAttribute('onclick') ?? '';
+  const onclick = `${INERT_HANDLER_PREFIX}onclick`;
+  for (const element of Array.from(doc.querySelectorAll(`[${onclick}]`))) {
+    const text = element.getAttribute(onclick) ?? '';
     if (text.includes(SERVER_LINK_MARK)) element.setAttribute(SERVER_LINK_ATTRIBUTE, text);
   }
   for (const anchor of Array.from(doc.querySelectorAll('a[href], area[href]'))) {

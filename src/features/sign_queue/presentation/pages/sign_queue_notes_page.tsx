@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { IonButton, IonContent, IonFooter, IonPage, IonSpinner } from '@ionic/react';
 import { mdiMessageAlert, mdiRefresh } from '@mdi/js';
 import { getIt } from '@core/di/locator';
@@ -10,19 +10,18 @@ import { useViewModel } from '@core/presentation/use_view_model';
 import { GenericElevatedButton, GenericOutlineButton } from '@core/widgets/buttons/generic_buttons';
 import { GenericAppBar } from '@core/widgets/display/generic_app_bar';
 import { MdiIcon } from '@core/widgets/display/mdi_icon';
-import { serverMessageOf } from '@core/errors/failure_messages';
 import { Toast, ToastStatus } from '@core/widgets/toast/toast';
 import { PdfViewer } from '@core/widgets/web_view/document_viewer_page';
 import { prepareServerBodyHtml } from '@core/widgets/web_view/server_body_html';
 import { ServerHtmlView } from '@core/widgets/web_view/server_html_view';
 import type { AppRouter } from '@navigator/app_router';
-import { useAppRouter } from '@navigator/router_view';
+import { usePageRoute } from '@navigator/router_view';
 import { RvdMorvikIframeRoute, SignQueueListRoute } from '@navigator/routes';
 import { SignQueueRepositoryToken, type ReviewNoteEntity, type SignQueueNoteEntity } from '../../domain/repositories/sign_queue_repository';
 import { TicketEditorRepositoryToken } from '@features/tickets/ticket_editor/domain/repositories/ticket_editor_repository';
 import { openServerHtmlLink, serverBaseUrlFromLocator } from '@features/tickets/ticket_details/presentation/widgets/server_link_opener';
 import { SignQueueRole, SignQueueTab } from '../view_models/sign_queue_list_view_model';
-import { SignQueueNotesViewModel, tabsAfterSigning } from '../view_models/sign_queue_notes_view_model';
+import { REVIEW_FAILED, SignQueueNotesViewModel, tabsAfterSigning } from '../view_models/sign_queue_notes_view_model';
 import { SignQueueAlertMessage, SignQueueFeedback, SignQueueNotesSignMenu, SignQueuePanel } from '../widgets/sign_queue_panels';
 import '../widgets/sign_queue.css';
 
@@ -158,7 +157,7 @@ function SignQueueNotesContainer({
 
 /** One queue item: the note or document above the actions of the tab it was opened from. */
 export function SignQueueNotesPage({ currentTab, supervisoryRole, signQueueEntity: note, reviewNoteEntity: review, viewModel }: SignQueueNotesPageProps) {
-  const router = useAppRouter();
+  const { router, entry } = usePageRoute();
   const isCredentialing = F.flavor === Flavor.credentialing;
   const vm = useViewModel(() => {
     const created = viewModel?.() ?? createSignQueueNotesViewModel(router);
@@ -166,6 +165,15 @@ export function SignQueueNotesPage({ currentTab, supervisoryRole, signQueueEntit
       created.start({ currentTab, supervisoryRole, note, review });
     return created;
   });
+  // Closed as it leaves the stack, not once its exit has been drawn: the editor page above it
+  // returns to the list past it, and what the page would still load then is never shown.
+  useEffect(() => {
+    const check = () => {
+      if (!router.stack.includes(entry)) vm.close();
+    };
+    check();
+    return router.addListener(check);
+  }, [router, entry, vm]);
   const actionVm = () => viewModel?.() ?? createSignQueueNotesViewModel(router);
 
   const backToList = () => router.popUntilRouteWithName(SignQueueListRoute.routeName);
@@ -174,14 +182,15 @@ export function SignQueueNotesPage({ currentTab, supervisoryRole, signQueueEntit
     if (!review) return;
     vm.setReviewInProgress();
     void (async () => {
-      const ok = await vm.reviewDocument(review);
+      const result = await vm.reviewChecked(review);
       backToList();
-      if (ok) {
+      if (result === 'reviewed') {
         Toast.show(supervisoryRole === SignQueueRole.supervisor ? 'Note successfully marked as reviewed' : 'Note successfully reviewed', ToastStatus.success);
-        vm.setListsToRefresh([SignQueueTab.review]);
       } else {
-        Toast.show('Unable to review the document', ToastStatus.error);
+        Toast.show(REVIEW_FAILED, ToastStatus.error);
       }
+      // Whether a lost answer's save landed is for the list to show, read afresh.
+      if (result !== 'failed') vm.setListsToRefresh([SignQueueTab.review]);
     })();
   };
 
@@ -244,19 +253,18 @@ export function SignQueueNotesPage({ currentTab, supervisoryRole, signQueueEntit
             submit={async (text) => {
               const own = actionVm();
               const updating = vm.feedbackContent !== undefined && vm.feedbackContent !== '';
-              const answer = await own.sendFeedback(text, note.id);
+              // The page's view model remembers a lost answer across tries; the panel's one sends.
+              const answer = await vm.submitFeedbackChecked({ headerId: note.id, text }, own);
               own.dispose();
-              if (answer.isRight) {
+              if (answer.kind === 'sent') {
                 backToList();
                 Toast.show(`Successfully ${updating ? 'updated' : 'submitted'} feedback`, ToastStatus.success);
                 own.setListsToRefresh([currentTab, SignQueueTab.sent]);
                 return true;
               }
               // The panel stays with what was typed, to send again; the server's reason is told.
-              // Sending the same text again sets the same feedback, so a lost answer needs no check.
               const failed = `Unable to ${updating ? 'update' : 'submit'} a feedback`;
-              const reason = serverMessageOf(answer.value);
-              Toast.show(reason ? `${failed}: ${reason}` : failed, ToastStatus.error);
+              Toast.show(answer.reason ? `${failed}: ${answer.reason}` : failed, ToastStatus.error);
               return false;
             }}
           />

@@ -2,7 +2,7 @@ import { DateTime } from 'luxon';
 import { SignQueueCosignerModel, type SignQueueSignerModel } from '@core/data/models/sign_queue_models';
 import type { CoreRepository } from '@core/domain/repositories/core_repository';
 import { ParsingFailure, type Failure } from '@core/errors/failures';
-import { failureToastText } from '@core/errors/failure_messages';
+import { failureToastText, serverMessageOf } from '@core/errors/failure_messages';
 import { left, right, type Either } from '@core/utils/either';
 import { BaseViewModel } from '@core/presentation/base_view_model';
 import type { MorvikService } from '@core/services/morvik_service';
@@ -17,7 +17,7 @@ import type {
 import { DRAFT_ID, TicketEditorParams } from '@features/tickets/ticket_editor/domain/entities/ticket_editor_params';
 import type { TicketEditorRepository } from '@features/tickets/ticket_editor/domain/repositories/ticket_editor_repository';
 import { QueueKey, SignQueueRole, SignQueueTab } from './sign_queue_list_view_model';
-import { CheckedWrite } from '@core/utils/checked_write';
+import { CheckedWrite, isOutcomeUnknown } from '@core/utils/checked_write';
 
 export const NO_COSIGNER_SETTING = 'ui.morvik.no_cosigner_required';
 export const noCosignerEntry = new SignQueueCosignerModel('-1', 'No Co-Signer Required');
@@ -26,6 +26,19 @@ export const SIGN_FAILED = 'Unable to sign the note';
 export const SIGN_UNCONFIRMED = 'The signature could not be confirmed: the note may already be signed. Apply Signature checks the note before signing again.';
 export const SIGN_CHECKING = 'Checking whether the note is already signed…';
 export const SIGN_CHECK_FAILED = 'Could not check whether the note is already signed';
+export const REVIEW_FAILED = 'Unable to review the document';
+
+/** One feedback as sent: the note it is on and its text. */
+export interface FeedbackAttempt {
+  readonly headerId: string;
+  readonly text: string;
+}
+
+/** How a tap of the feedback panel's send ended; `failed` carries the server's reason, when it gave one. */
+export type FeedbackResult = { readonly kind: 'sent' } | { readonly kind: 'failed'; readonly reason: string | undefined };
+
+/** How "Mark as Reviewed" ended; `unknown` when its answer was lost and the queue could not tell either. */
+export type ReviewResult = 'reviewed' | 'failed' | 'unknown';
 
 /** One signature as sent: the note, the tab it was signed from, and the choice made. */
 export interface SignAttempt {
@@ -81,8 +94,12 @@ export class SignQueueNotesViewModel extends BaseViewModel {
   signOutcome = '';
   /** Signatures are read back from the queue before a retry of one whose answer was lost. */
   private readonly signWrite = new CheckedWrite<SignAttempt, void, true>();
+  /** Feedback is read back from the note before a retry of one whose answer was lost. */
+  private readonly feedbackWrite = new CheckedWrite<FeedbackAttempt, void, true>();
   private documentRequests = 0;
   private closed = false;
+  /** The credentialing start has pushed the editor page and waits for it to close. */
+  private waitsForEditor = false;
 
   constructor(private readonly deps: SignQueueNotesDeps) {
     super();
@@ -104,7 +121,9 @@ export class SignQueueNotesViewModel extends BaseViewModel {
       if (this.cosigners.length === 1) this.selectedCosigner = this.cosigners[0];
       this.notifyListeners();
       if (this.deps.isCredentialing) {
+        this.waitsForEditor = true;
         await this.deps.openMorvikIframe(note.id, note.name, () => this.onSignFromEditor?.());
+        this.waitsForEditor = false;
         if (this.closed) return;
       }
       await this.getToReadHtmlDoc(note.providerId, note.id, note.patientId);
@@ -149,8 +168,11 @@ export class SignQueueNotesViewModel extends BaseViewModel {
     this.own(
       service.refreshPage.subscribe((refresh) => {
         if (!refresh) return;
-        if (note) void this.getToReadHtmlDoc(note.providerId, note.id, note.patientId);
-        else if (review) void this.loadReview(review);
+        // Under the credentialing editor the page closes with it, its document never seen.
+        if (!this.closed && !this.waitsForEditor) {
+          if (note) void this.getToReadHtmlDoc(note.providerId, note.id, note.patientId);
+          else if (review) void this.loadReview(review);
+        }
         service.setRefreshPageCounter(false);
       }),
     );
@@ -161,6 +183,8 @@ export class SignQueueNotesViewModel extends BaseViewModel {
   }
 
   async getToReadHtmlDoc(providerId: string, headerId: string, patientId: string): Promise<void> {
+    // A page that has closed shows nothing: its document is not asked for.
+    if (this.closed) return;
     const request = this.beginDocument();
     const answer = await this.deps.repository.fetchMorvikHtmlForSignQueue(providerId, headerId, patientId);
     this.endDocument(request, () => {
@@ -169,6 +193,7 @@ export class SignQueueNotesViewModel extends BaseViewModel {
   }
 
   async getToReadPdfDoc(providerId: string, fileName: string, patientId: string): Promise<void> {
+    if (this.closed) return;
     const request = this.beginDocument();
     const answer = await this.deps.repository.fetchMorvikPdfForReview(providerId, fileName, patientId);
     this.endDocument(request, () => {
@@ -330,15 +355,36 @@ export class SignQueueNotesViewModel extends BaseViewModel {
   }
 
   async reviewDocument(review: ReviewNoteEntity): Promise<boolean> {
+    return (await this.reviewChecked(review)) === 'reviewed';
+  }
+
+  /**
+   * Saves the review; when its answer is lost the queue is read at once, since the page is left
+   * either way: a document gone from the queue was reviewed, and is told so.
+   */
+  async reviewChecked(review: ReviewNoteEntity): Promise<ReviewResult> {
     const supervisor = this.supervisoryRole === SignQueueRole.supervisor;
-    const answer = await this.deps.repository.reviewNote(review);
     const event = supervisor ? 'mark_as_reviewed' : 'review_note';
-    if (answer.isLeft) {
-      await this.deps.core.recordFirebaseEvent(`${event}_failed`, { errorMessage: failureText(answer.value) }).catch(() => undefined);
-      return false;
+    const answer = await this.deps.repository.reviewNote(review);
+    let result: ReviewResult = answer.isRight ? 'reviewed' : 'failed';
+    if (answer.isLeft && isOutcomeUnknown(answer.value)) {
+      const read = await this.readBackReview(review);
+      result = read.isLeft ? 'unknown' : read.value ? 'reviewed' : 'failed';
     }
-    await this.deps.core.recordFirebaseEvent(`${event}_success`).catch(() => undefined);
-    return true;
+    if (result === 'reviewed') await this.deps.core.recordFirebaseEvent(`${event}_success`).catch(() => undefined);
+    else if (answer.isLeft) await this.deps.core.recordFirebaseEvent(`${event}_failed`, { errorMessage: failureText(answer.value) }).catch(() => undefined);
+    return result;
+  }
+
+  /** True when the document has left the queue of documents to review. */
+  private async readBackReview(review: ReviewNoteEntity): Promise<Either<Failure, boolean>> {
+    try {
+      const answer = await this.deps.repository.fetchSignQueueSummary([QueueKey.toReview]);
+      if (answer.isLeft) return answer;
+      return right(!answer.value.toReview.some((d) => d.id === review.id && !d.fields.isReviewed));
+    } catch {
+      return left(new ParsingFailure());
+    }
   }
 
   setReviewInProgress(): void {
@@ -355,8 +401,46 @@ export class SignQueueNotesViewModel extends BaseViewModel {
     return this.deps.repository.submitFeedback(headerId, text);
   }
 
+  /**
+   * Sends feedback through `sender` (a panel's own view model), never twice: after one whose
+   * answer was lost, the next send first reads the note's feedback, and a feedback found there
+   * with the same text is the success that was never heard.
+   */
+  async submitFeedbackChecked(attempt: FeedbackAttempt, sender: SignQueueNotesViewModel = this): Promise<FeedbackResult> {
+    const steps = {
+      send: (a: FeedbackAttempt) => sender.sendFeedback(a.text, a.headerId),
+      readBack: (a: FeedbackAttempt) => this.readBackFeedback(a),
+    };
+    let result = await this.feedbackWrite.run(attempt, steps);
+    // The lost one landed, but the text has changed since: this one is still to send.
+    if (result.kind === 'found' && result.write.text !== attempt.text) result = await this.feedbackWrite.run(attempt, steps);
+    switch (result.kind) {
+      case 'sent':
+      case 'found':
+        return { kind: 'sent' };
+      case 'checkFailed':
+        return { kind: 'failed', reason: undefined };
+      case 'failed':
+        return { kind: 'failed', reason: serverMessageOf(result.failure) };
+    }
+  }
+
+  /** True when the note's feedback reads as the text sent, null when it does not. */
+  private async readBackFeedback(attempt: FeedbackAttempt): Promise<Either<Failure, true | null>> {
+    const answer = await this.deps.repository.fetchFeedback(attempt.headerId);
+    if (answer.isLeft) return answer;
+    const content = decodeFeedback(answer.value, undefined);
+    const landed: true | null = content === attempt.text ? true : null;
+    return right(landed);
+  }
+
   setListsToRefresh(tabNames: string[]): void {
     this.deps.signQueueService.listsToRefresh.value = tabNames;
+  }
+
+  /** The page has left the stack (it may still be drawn while it animates out). */
+  close(): void {
+    this.closed = true;
   }
 
   override dispose(): void {

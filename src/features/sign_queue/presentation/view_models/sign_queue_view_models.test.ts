@@ -354,3 +354,106 @@ describe('a signature whose answer was lost is never sent twice', () => {
     expect(repository.signNote).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('a closed note page asks for no document', () => {
+  it('the credentialing start: neither the editor\'s refresh nor its closing, which closes the note page too, fetches the note', async () => {
+    const fetched: string[] = [];
+    const morvik = new MorvikService();
+    let leaveEditor: () => void = () => undefined;
+    const repository = fakeRepository({ fetchMorvikHtmlForSignQueue: async (_p, h) => (fetched.push(h), right('x')) });
+    const vm = new SignQueueNotesViewModel({
+      core: { getPersonSettingByName: async () => left(new ServerFailure()), recordFirebaseEvent: async () => undefined },
+      repository,
+      signQueueService: new SignQueueService(),
+      morvikService: morvik,
+      tickets: { saveTicketToDatabase: async () => right({} as TicketEntity) },
+      isCredentialing: true,
+      alert: () => undefined,
+      openMorvikIframe: () => new Promise((resolve) => (leaveEditor = () => resolve(undefined))),
+    });
+    const started = vm.start({ currentTab: 'Sign', supervisoryRole: 'SUPERVISOR', note: note('n', 1) });
+    await flush();
+    // Back on the editor asks for a refresh before the save is confirmed: the page under it is
+    // about to close with it, so the flag is lowered and nothing is read.
+    morvik.setRefreshPageCounter(true);
+    await flush();
+    expect(morvik.refreshPage.value).toBe(false);
+    // The list is back on top: the page is off the stack before its exit is drawn and it is disposed.
+    vm.close();
+    leaveEditor();
+    await started;
+    await flush();
+    expect(fetched).toEqual([]);
+    expect(vm.isDocumentLoaded).toBe(false);
+  });
+});
+
+describe('feedback and reviews whose answer was lost are never sent twice', () => {
+  const review = ReviewNoteModel.fromJson({ id: 'd1', providerId: '101', patientId: '1', filename: 'f.pdf' });
+  const withReview = (docs: ReviewNoteModel[]) => right(new SignQueueSummaryModel([], [], [], docs, [], [], [], []));
+
+  function setUp(overrides: Partial<SignQueueRepository>) {
+    const repository = fakeRepository(overrides);
+    const core = { getPersonSettingByName: async () => left(new ServerFailure()), recordFirebaseEvent: vi.fn(async () => undefined) };
+    const make = () =>
+      new SignQueueNotesViewModel({
+        core,
+        repository,
+        signQueueService: new SignQueueService(),
+        morvikService: new MorvikService(),
+        tickets: { saveTicketToDatabase: async () => right({} as TicketEntity) },
+        isCredentialing: false,
+        alert: () => undefined,
+        openMorvikIframe: async () => undefined,
+      });
+    const page = make();
+    page.supervisoryRole = 'SUPERVISOR';
+    const events = () => core.recordFirebaseEvent.mock.calls.map((c) => (c as unknown[])[0]);
+    return { page, repository, make, events };
+  }
+
+  it.each<[string, string, Either<Failure, string>, number, string]>([
+    ['landed: a success, nothing sent again', 'Add the plan', right(JSON.stringify({ content: 'Add the plan' })), 1, 'sent'],
+    ['not there: sent once more', 'Add the plan', right(''), 2, 'sent'],
+    ['landed, but the text changed since: the new text is sent', 'Add the plan, please', right(JSON.stringify({ content: 'Add the plan' })), 2, 'sent'],
+    ['the read-back fails: nothing sent, still failed', 'Add the plan', left(new NoInternetConnectionFailure()), 1, 'failed'],
+  ])('feedback lost, then SUBMIT again, read back %s', async (_name, second, feedback, sends, kind) => {
+    const answers: Array<Either<Failure, void>> = [left(new ReceiveTimeoutFailure()), right(undefined)];
+    const submitted: string[] = [];
+    const { page, repository, make } = setUp({
+      submitFeedback: vi.fn(async (_h: string, text: string) => (submitted.push(text), answers.shift()!)),
+      fetchFeedback: vi.fn(async () => feedback),
+    });
+    expect(await page.submitFeedbackChecked({ headerId: 'n', text: 'Add the plan' }, make())).toEqual({ kind: 'failed', reason: undefined });
+    expect((await page.submitFeedbackChecked({ headerId: 'n', text: second }, make())).kind).toBe(kind);
+    expect(repository.fetchFeedback).toHaveBeenCalledWith('n');
+    expect(submitted).toHaveLength(sends);
+    if (sends === 2) expect(submitted[1]).toBe(second);
+  });
+
+  it('a refused feedback keeps the server\'s reason and is sent again without a read-back', async () => {
+    const answers: Array<Either<Failure, void>> = [left(new ServerFailure('Note is locked')), right(undefined)];
+    const { page, repository } = setUp({ submitFeedback: vi.fn(async () => answers.shift()!), fetchFeedback: vi.fn(async () => right('')) });
+    expect(await page.submitFeedbackChecked({ headerId: 'n', text: 'x' })).toEqual({ kind: 'failed', reason: 'Note is locked' });
+    expect(await page.submitFeedbackChecked({ headerId: 'n', text: 'x' })).toEqual({ kind: 'sent' });
+    expect(repository.fetchFeedback).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Either<Failure, void>, Array<Either<Failure, SignQueueSummaryModel>>, string, string]>([
+    ['a lost answer, gone from the queue: reviewed', left(new ReceiveTimeoutFailure()), [withReview([])], 'reviewed', 'mark_as_reviewed_success'],
+    ['a lost answer, still in the queue: failed', left(new ReceiveTimeoutFailure()), [withReview([review])], 'failed', 'mark_as_reviewed_failed'],
+    ['a lost answer, the queue unread: unknown', left(new NoInternetConnectionFailure(true)), [left(new NoInternetConnectionFailure())], 'unknown', 'mark_as_reviewed_failed'],
+  ])('%s', async (_name, saved, reads, result, event) => {
+    const { page, repository, events } = setUp({ reviewNote: vi.fn(async () => saved), fetchSignQueueSummary: vi.fn(async () => reads.shift()!) });
+    expect(await page.reviewChecked(review)).toBe(result);
+    expect(repository.reviewNote).toHaveBeenCalledTimes(1);
+    expect(repository.fetchSignQueueSummary).toHaveBeenCalledWith(['TO_REVIEW']);
+    expect(events()).toEqual([event]);
+  });
+
+  it('a refused review is a failure without a read-back', async () => {
+    const { page, repository } = setUp({ reviewNote: vi.fn(async () => left(new ServerFailure('No'))), fetchSignQueueSummary: vi.fn() });
+    expect(await page.reviewChecked(review)).toBe('failed');
+    expect(repository.fetchSignQueueSummary).not.toHaveBeenCalled();
+  });
+});
