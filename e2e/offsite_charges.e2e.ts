@@ -20,20 +20,28 @@ const putSim = (sim: Sim, path: string, body: unknown) => fetch(`${sim.origin}${
 
 const onTop = (page: Page, testId: string) => page.locator(`[data-route]:not(.ion-page-hidden) [data-testid="${testId}"]`);
 
-/** Home → the patient sheet (which records the patient as recent) → Offsite Charges → that recent patient: the create-charge form. */
-async function openCreateCharge({ page, sim }: Session): Promise<void> {
+/** Home → the patient sheet, which records the patient as recent for its practice → back home → Offsite Charges. */
+async function openOffsiteWithRecentPatient({ page, sim }: Session) {
   const patient = sim.state.seed.patients.find((p) => p.id === 20001)!;
   await page.getByTestId('patientSearchKey').click();
   await expect.poll(() => shownRoute(page)).toBe('SearchPatientListRoute');
   await typeInto(page, 'patientSearchField', `${patient.firstName} ${patient.lastName}`);
   await onTop(page, 'patientSearchListItem').first().click();
   const sheet = page.getByTestId('patientSearchActionBottomSheet');
+  await sheet.waitFor();
   await sheet.getByTestId('patientSheetClose').click();
   await sheet.waitFor({ state: 'detached' });
   await page.goBack();
   await expect.poll(() => shownRoute(page)).toBe('HomeRoute');
   await page.locator('button[data-menu="offsiteCharges"]').last().click();
   await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('OffsiteChargesRoute');
+  return patient;
+}
+
+/** Offsite Charges with the recent patient, then that patient's row: the create-charge form. */
+async function openCreateCharge(session: Session): Promise<void> {
+  const { page } = session;
+  await openOffsiteWithRecentPatient(session);
   await onTop(page, 'recentPatientRow').first().click({ timeout: 15_000 });
   await expect.poll(() => shownRoute(page)).toBe('CreateChargeRoute');
 }
@@ -57,22 +65,7 @@ describe('offsite charges in chromium', () => {
   it('home → Offsite Charges → practice → a recent patient → facility and date → diagnoses → Submit → confirm: the simulator has the claim', { timeout: 120_000 }, async () => {
     session = await openHome();
     const { page, sim } = session;
-    const patient = sim.state.seed.patients.find((p) => p.id === 20001)!;
-
-    // The patient sheet records the patient as recent for its practice.
-    await page.getByTestId('patientSearchKey').click();
-    await expect.poll(() => shownRoute(page)).toBe('SearchPatientListRoute');
-    await typeInto(page, 'patientSearchField', `${patient.firstName} ${patient.lastName}`);
-    await onTop(page, 'patientSearchListItem').first().click();
-    const sheet = page.getByTestId('patientSearchActionBottomSheet');
-    await sheet.waitFor();
-    await sheet.getByTestId('patientSheetClose').click();
-    await sheet.waitFor({ state: 'detached' });
-    await page.goBack();
-    await expect.poll(() => shownRoute(page)).toBe('HomeRoute');
-
-    await page.locator('button[data-menu="offsiteCharges"]').last().click();
-    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('OffsiteChargesRoute');
+    const patient = await openOffsiteWithRecentPatient(session);
     const row = onTop(page, 'recentPatientRow').first();
     await row.waitFor({ timeout: 10_000 });
     // The shared patient row: "Last, First - age sex" beside the placeholder avatar.
@@ -140,22 +133,8 @@ describe('offsite charges in chromium', () => {
 
   it('the diagnosis screen: row and node menus, the non-billable category, the category opened', { timeout: 120_000 }, async () => {
     session = await openHome();
-    const { page, sim } = session;
-    const patient = sim.state.seed.patients.find((p) => p.id === 20001)!;
-    // The patient sheet makes the patient a recent one to charge.
-    await page.getByTestId('patientSearchKey').click();
-    await expect.poll(() => shownRoute(page)).toBe('SearchPatientListRoute');
-    await typeInto(page, 'patientSearchField', `${patient.firstName} ${patient.lastName}`);
-    await onTop(page, 'patientSearchListItem').first().click();
-    const sheet = page.getByTestId('patientSearchActionBottomSheet');
-    await sheet.getByTestId('patientSheetClose').click();
-    await sheet.waitFor({ state: 'detached' });
-    await page.goBack();
-    await expect.poll(() => shownRoute(page)).toBe('HomeRoute');
-    await page.locator('button[data-menu="offsiteCharges"]').last().click();
-    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('OffsiteChargesRoute');
-    await onTop(page, 'recentPatientRow').first().click({ timeout: 15_000 });
-    await expect.poll(() => shownRoute(page)).toBe('CreateChargeRoute');
+    const { page } = session;
+    await openCreateCharge(session);
 
     await onTop(page, 'addIcdButton').click();
     await expect.poll(() => shownRoute(page)).toBe('ICDRoute');
