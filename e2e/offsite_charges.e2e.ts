@@ -268,6 +268,8 @@ describe('offsite charges in chromium', () => {
 
     // The titles above are all that is drawn of the two fields' names; each field still has that name.
     const authorization = onTop(page, 'patientAuthorizationDropDown');
+    // The select draws its label in its shadow part; none is drawn there.
+    expect(await authorization.locator('ion-select').evaluate((el) => el.shadowRoot?.querySelector('.label-text')?.textContent ?? '')).toBe('');
     expect(await authorization.innerText()).not.toMatch(/Authorization/i);
     expect(await form.getByRole('button', { name: /^Patient Authorization/ }).count()).toBe(1);
     const date = onTop(page, 'dateOfServiceField');
