@@ -12,13 +12,48 @@ type Session = AppSession;
 const OFFSITE_ON = { offsite_charges_feature_flag: JSON.stringify({ stage: 'prod', minPlatformVersion: '1.0.0' }) };
 
 /** The home page after the demo provider signed in (a practice chosen), with offsite charges on. */
-function openHome(): Promise<Session> {
-  return openSignedInHome({ signIn: 'form', beforeLoad: (sim) => (sim.state.remoteConfig = { ...sim.state.remoteConfig, ...OFFSITE_ON }) });
+function openHome(viewport?: { width: number; height: number }): Promise<Session> {
+  return openSignedInHome({ signIn: 'form', viewport, beforeLoad: (sim) => (sim.state.remoteConfig = { ...sim.state.remoteConfig, ...OFFSITE_ON }) });
 }
 
 const putSim = (sim: Sim, path: string, body: unknown) => fetch(`${sim.origin}${path}`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
 
 const onTop = (page: Page, testId: string) => page.locator(`[data-route]:not(.ion-page-hidden) [data-testid="${testId}"]`);
+
+/** Home → the patient sheet, which records the patient as recent for its practice → back home → Offsite Charges. */
+async function openOffsiteWithRecentPatient({ page, sim }: Session) {
+  const patient = sim.state.seed.patients.find((p) => p.id === 20001)!;
+  await page.getByTestId('patientSearchKey').click();
+  await expect.poll(() => shownRoute(page)).toBe('SearchPatientListRoute');
+  await typeInto(page, 'patientSearchField', `${patient.firstName} ${patient.lastName}`);
+  await onTop(page, 'patientSearchListItem').first().click();
+  const sheet = page.getByTestId('patientSearchActionBottomSheet');
+  await sheet.waitFor();
+  await sheet.getByTestId('patientSheetClose').click();
+  await sheet.waitFor({ state: 'detached' });
+  await page.goBack();
+  await expect.poll(() => shownRoute(page)).toBe('HomeRoute');
+  await page.locator('button[data-menu="offsiteCharges"]').last().click();
+  await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('OffsiteChargesRoute');
+  return patient;
+}
+
+/** Offsite Charges with the recent patient, then that patient's row: the create-charge form. */
+async function openCreateCharge(session: Session): Promise<void> {
+  const { page } = session;
+  await openOffsiteWithRecentPatient(session);
+  await onTop(page, 'recentPatientRow').first().click({ timeout: 15_000 });
+  await expect.poll(() => shownRoute(page)).toBe('CreateChargeRoute');
+}
+
+/** Whether an element's box lies inside the window and its text is drawn whole (not clipped by its own box). */
+const drawnWhole = (page: Page, selector: string) =>
+  page.locator(selector).evaluateAll((els) =>
+    els.map((el) => {
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.left >= 0 && box.right <= window.innerWidth && el.scrollWidth <= el.clientWidth + 1;
+    }),
+  );
 
 describe('offsite charges in chromium', () => {
   let session: Session | undefined;
@@ -30,22 +65,7 @@ describe('offsite charges in chromium', () => {
   it('home → Offsite Charges → practice → a recent patient → facility and date → diagnoses → Submit → confirm: the simulator has the claim', { timeout: 120_000 }, async () => {
     session = await openHome();
     const { page, sim } = session;
-    const patient = sim.state.seed.patients.find((p) => p.id === 20001)!;
-
-    // The patient sheet records the patient as recent for its practice.
-    await page.getByTestId('patientSearchKey').click();
-    await expect.poll(() => shownRoute(page)).toBe('SearchPatientListRoute');
-    await typeInto(page, 'patientSearchField', `${patient.firstName} ${patient.lastName}`);
-    await onTop(page, 'patientSearchListItem').first().click();
-    const sheet = page.getByTestId('patientSearchActionBottomSheet');
-    await sheet.waitFor();
-    await sheet.getByTestId('patientSheetClose').click();
-    await sheet.waitFor({ state: 'detached' });
-    await page.goBack();
-    await expect.poll(() => shownRoute(page)).toBe('HomeRoute');
-
-    await page.locator('button[data-menu="offsiteCharges"]').last().click();
-    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('OffsiteChargesRoute');
+    const patient = await openOffsiteWithRecentPatient(session);
     const row = onTop(page, 'recentPatientRow').first();
     await row.waitFor({ timeout: 10_000 });
     // The shared patient row: "Last, First - age sex" beside the placeholder avatar.
@@ -113,22 +133,8 @@ describe('offsite charges in chromium', () => {
 
   it('the diagnosis screen: row and node menus, the non-billable category, the category opened', { timeout: 120_000 }, async () => {
     session = await openHome();
-    const { page, sim } = session;
-    const patient = sim.state.seed.patients.find((p) => p.id === 20001)!;
-    // The patient sheet makes the patient a recent one to charge.
-    await page.getByTestId('patientSearchKey').click();
-    await expect.poll(() => shownRoute(page)).toBe('SearchPatientListRoute');
-    await typeInto(page, 'patientSearchField', `${patient.firstName} ${patient.lastName}`);
-    await onTop(page, 'patientSearchListItem').first().click();
-    const sheet = page.getByTestId('patientSearchActionBottomSheet');
-    await sheet.getByTestId('patientSheetClose').click();
-    await sheet.waitFor({ state: 'detached' });
-    await page.goBack();
-    await expect.poll(() => shownRoute(page)).toBe('HomeRoute');
-    await page.locator('button[data-menu="offsiteCharges"]').last().click();
-    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('OffsiteChargesRoute');
-    await onTop(page, 'recentPatientRow').first().click({ timeout: 15_000 });
-    await expect.poll(() => shownRoute(page)).toBe('CreateChargeRoute');
+    const { page } = session;
+    await openCreateCharge(session);
 
     await onTop(page, 'addIcdButton').click();
     await expect.poll(() => shownRoute(page)).toBe('ICDRoute');
@@ -163,20 +169,7 @@ describe('offsite charges in chromium', () => {
   it('the referral\'s procedure is listed: its chip → the procedure screen → an ICD link typed, an offer tapped, another picked by the keys, modifiers picked and one removed → Save & Continue keeps them → Submit sends the claim as before', { timeout: 120_000 }, async () => {
     session = await openHome();
     const { page, sim } = session;
-    const patient = sim.state.seed.patients.find((p) => p.id === 20001)!;
-    await page.getByTestId('patientSearchKey').click();
-    await expect.poll(() => shownRoute(page)).toBe('SearchPatientListRoute');
-    await typeInto(page, 'patientSearchField', `${patient.firstName} ${patient.lastName}`);
-    await onTop(page, 'patientSearchListItem').first().click();
-    const sheet = page.getByTestId('patientSearchActionBottomSheet');
-    await sheet.getByTestId('patientSheetClose').click();
-    await sheet.waitFor({ state: 'detached' });
-    await page.goBack();
-    await expect.poll(() => shownRoute(page)).toBe('HomeRoute');
-    await page.locator('button[data-menu="offsiteCharges"]').last().click();
-    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('OffsiteChargesRoute');
-    await onTop(page, 'recentPatientRow').first().click({ timeout: 15_000 });
-    await expect.poll(() => shownRoute(page)).toBe('CreateChargeRoute');
+    await openCreateCharge(session);
 
     // The patient's referral authorises 99213 (the simulator's referral answer).
     const chip = onTop(page, 'cptTagsChip').filter({ hasText: '99213' });
@@ -191,9 +184,9 @@ describe('offsite charges in chromium', () => {
     await link.pressSequentially('f');
     const offers = page.locator('[data-route="CptDetailsRoute"]:not(.ion-page-hidden) [data-testid="cptIcdLink2"] .type-ahead__option');
     await expect.poll(() => offers.allInnerTexts(), { timeout: 10_000 }).toEqual(['F33.1', 'F16.0']);
-    // The open offers lie over the link field below "#2", as any drop-down does; choosing closes them.
+    // The open offers lie over the modifier field below the links, as any drop-down does; choosing closes them.
     await expectAccessible(page, 'the procedure screen with the ICD link offers open', [
-      { rule: 'usability', selector: '[data-testid="cptIcdLink4"]', reason: 'the field below "#2" lies under its open offers until one is chosen' },
+      { rule: 'usability', selector: '[data-testid="cptModifiersInput"]', reason: 'the field below the links lies under the open offers until one is chosen' },
     ]);
     await offers.filter({ hasText: 'F16.0' }).click();
     await expect.poll(() => link.inputValue()).toBe('F16.0');
@@ -228,9 +221,9 @@ describe('offsite charges in chromium', () => {
     await expect.poll(() => modifierOffers.evaluateAll((os) => os.map((o) => o.getAttribute('aria-selected')))).toEqual(['true', 'true', 'false', 'true']);
     expect(await modifierField.getByRole('listbox').getAttribute('aria-multiselectable')).toBe('true');
     await expect.poll(() => onTop(page, 'cptModifiersLabel').innerText()).toBe('Modifiers 3/4');
-    // The open offers lie over the P-A-R-T items below, as any drop-down does, until the field is left.
+    // The open offers lie over the drop-downs below, as any drop-down does, until the field is left.
     await expectAccessible(page, 'the procedure screen with the modifier offers open', [
-      { rule: 'usability', selector: '[data-testid="cptPartItems"]', reason: 'the P-A-R-T items below the modifiers lie under their open offers' },
+      ...['cptPartItems', 'cptPatientAuthorization', 'cptNdc'].map((id) => ({ rule: 'usability', selector: `[data-testid="${id}"]`, reason: 'the drop-downs below the modifiers lie under their open offers' })),
     ]);
     await modifierField.getByRole('button', { name: 'Remove XU' }).click();
     await expect.poll(modifierChips).toEqual(['XP', 'XS']);
@@ -264,6 +257,92 @@ describe('offsite charges in chromium', () => {
     expect(claim.transactions).toHaveLength(1);
     expect(claim.transactions[0]).toMatchObject({ procedureId: '98940', modifiers: null, diagnosesRef: null });
     expect(JSON.stringify(claim)).not.toMatch(/"X[SPEU]"/);
+  });
+
+  it('at 400 × 860: the charge form draws its two fields under their titles only, the ICD search its magnifier, the procedure screen its four links in a row and P-A-R-T as a drop-down', { timeout: 120_000 }, async () => {
+    session = await openHome({ width: 400, height: 860 });
+    const { page } = session;
+    await openCreateCharge(session);
+    const form = onTop(page, 'createChargePage');
+    await onTop(page, 'createChargeHeaderCard').waitFor();
+
+    // The titles above are all that is drawn of the two fields' names; each field still has that name.
+    const authorization = onTop(page, 'patientAuthorizationDropDown');
+    // The select draws its label in its shadow part; none is drawn there.
+    expect(await authorization.locator('ion-select').evaluate((el) => el.shadowRoot?.querySelector('.label-text')?.textContent ?? '')).toBe('');
+    expect(await authorization.innerText()).not.toMatch(/Authorization/i);
+    expect(await form.getByRole('button', { name: /^Patient Authorization/ }).count()).toBe(1);
+    const date = onTop(page, 'dateOfServiceField');
+    expect(await date.innerText()).not.toMatch(/date/i);
+    expect(await form.getByRole('textbox', { name: 'Date of service' }).count()).toBe(1);
+    expect(await form.getByText('Date Of Service', { exact: true }).count()).toBe(0);
+
+    // The diagnosis screen: a magnifier drawn before the hint, inside the field.
+    await onTop(page, 'addIcdButton').click();
+    await expect.poll(() => shownRoute(page)).toBe('ICDRoute');
+    const search = onTop(page, 'icdSearchField');
+    await search.waitFor();
+    const magnifier = (await search.locator('[slot="start"] svg').boundingBox())!;
+    const field = (await search.boundingBox())!;
+    const input = (await search.locator('input').boundingBox())!;
+    expect(magnifier.width).toBeGreaterThan(0);
+    expect(magnifier.x).toBeGreaterThanOrEqual(field.x);
+    expect(magnifier.x + magnifier.width).toBeLessThanOrEqual(input.x);
+    expect(await search.locator('input').getAttribute('placeholder')).toBe('Search ICD codes');
+    await page.goBack();
+    await expect.poll(() => shownRoute(page)).toBe('CreateChargeRoute');
+
+    const chip = onTop(page, 'cptTagsChip').filter({ hasText: '99213' });
+    await chip.waitFor({ timeout: 10_000 });
+    await chip.getByText('99213', { exact: true }).click();
+    await expect.poll(() => shownRoute(page)).toBe('CptDetailsRoute');
+    await onTop(page, 'cptDetailsPage').waitFor();
+
+    // Four equal link fields on one line, each inside the screen with its "#n" label drawn whole.
+    const links = await Promise.all([1, 2, 3, 4].map(async (n) => (await onTop(page, `cptIcdLink${n}`).boundingBox())!));
+    expect(new Set(links.map((b) => Math.round(b.y))).size).toBe(1);
+    expect(Math.max(...links.map((b) => b.width)) - Math.min(...links.map((b) => b.width))).toBeLessThanOrEqual(1);
+    expect(links.every((b, i) => i === 0 || b.x >= links[i - 1].x + links[i - 1].width)).toBe(true);
+    expect(links.at(-1)!.x + links.at(-1)!.width).toBeLessThanOrEqual(400);
+    expect(await drawnWhole(page, '[data-route="CptDetailsRoute"]:not(.ion-page-hidden) [data-testid^="cptIcdLink"] .type-ahead__floating')).toEqual([true, true, true, true]);
+    const linkInput = onTop(page, 'cptIcdLink1Input');
+    await linkInput.click();
+    await linkInput.pressSequentially('f');
+    const offers = page.locator('[data-route="CptDetailsRoute"]:not(.ion-page-hidden) [data-testid="cptIcdLink1"] [role="option"]');
+    await expect.poll(() => offers.allInnerTexts(), { timeout: 10_000 }).toEqual(['F33.1', 'F16.0']);
+    await offers.filter({ hasText: 'F33.1' }).click();
+    await expect.poll(() => linkInput.inputValue()).toBe('F33.1');
+    expect(await linkInput.evaluate((el: HTMLInputElement) => el.scrollWidth <= el.clientWidth)).toBe(true);
+
+    // P-A-R-T: a closed field showing the ticked letters; its menu ticks or unticks one letter a tap.
+    const part = onTop(page, 'cptPartField');
+    expect(await onTop(page, 'cptPart').innerText()).toBe('');
+    expect(await page.locator('[data-route="CptDetailsRoute"]:not(.ion-page-hidden) ion-checkbox').filter({ hasText: 'Pain' }).count()).toBe(0);
+    const choose = async (n: number, shown: string) => {
+      await part.click();
+      const options = page.locator('[data-testid="cptPartMenu"] [data-testid="cptPartOption"]');
+      await expect.poll(() => options.count()).toBe(4);
+      await options.nth(n).click();
+      await expect.poll(() => onTop(page, 'cptPart').innerText()).toBe(shown);
+      await page.locator('[data-testid="cptPartMenu"]').waitFor({ state: 'hidden' });
+    };
+    await choose(0, 'P');
+    await choose(3, 'P-T');
+    await part.click();
+    const menu = page.locator('[data-testid="cptPartMenu"]');
+    const options = menu.locator('[data-testid="cptPartOption"]:visible');
+    await expect.poll(() => options.evaluateAll((os) => os.map((o) => `${o.getAttribute('role')}:${o.getAttribute('aria-checked')}`))).toEqual(['menuitemcheckbox:true', 'menuitemcheckbox:false', 'menuitemcheckbox:false', 'menuitemcheckbox:true']);
+    expect(await drawnWhole(page, '[data-testid="cptPartMenu"] [data-testid="cptPartOptionText"]')).toEqual([true, true, true, true]);
+    await expectAccessible(page, 'the procedure screen with the P-A-R-T menu open');
+    await options.first().click();
+    await expect.poll(() => onTop(page, 'cptPart').innerText()).toBe('T');
+    await menu.waitFor({ state: 'hidden' });
+    await expectAccessible(page, 'the procedure screen at 400 wide');
+
+    await onTop(page, 'cptSave').click();
+    await expect.poll(() => shownRoute(page)).toBe('CreateChargeRoute');
+    await onTop(page, 'cptTagsChip').filter({ hasText: '99213' }).getByText('99213', { exact: true }).click();
+    await expect.poll(() => onTop(page, 'cptPart').innerText()).toBe('T');
   });
 
   it('the facilities cannot be read: the page says so with Retry, not that none are configured; Retry once the server answers shows them', async () => {

@@ -93,6 +93,38 @@ describe('the super-user switch in chromium', () => {
       [String(SWITCH_TARGET_USER.personId), 'switched'],
       [String(SUPER_USER_LOGIN.personId), 'switched'],
     ]);
+    // Back as the real user, the tint goes with the colleague.
+    await expect.poll(() => homeColours(page), { timeout: 10_000 }).toEqual({ bar: LIGHT_BLUE, band: LIGHT_BLUE });
+
+    // Nor does it reach the next user of the device.
+    await page.locator(`${shown} [data-testid="homeDrawerButton"]`).click();
+    await page.getByTestId('navItemLogout').last().click();
+    await page.getByTestId('confirmationDialogYesBtnKey').click();
+    await signInWith(page, 'staff', 'staff1234', SUPER_USER_LOGIN.office);
+    // A new user of the device sets a PIN of their own.
+    await setUpPin(page);
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('HomeRoute');
+    await expect.poll(() => greeting(page).innerText(), { timeout: 10_000 }).toBe('Welcome, Sam Staff');
+    expect(await homeColours(page)).toEqual({ bar: LIGHT_BLUE, band: LIGHT_BLUE });
+  });
+
+  it('on a tablet the sheet takes at most 45 % of the screen width', async () => {
+    const viewport = { width: 1024, height: 768 };
+    session = await openApp({ path: '/', viewport });
+    const { page } = session;
+    await signInAsSuperUser(session);
+    await greeting(page).click();
+    const sheet = page.getByTestId('userSearchBottomSheet');
+    await sheet.waitFor();
+    const box = await page.locator('ion-modal:has([data-testid="userSearchBottomSheet"])').evaluate((el) => el.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect().toJSON() as DOMRect);
+    expect(box.width).toBeGreaterThan(0);
+    expect(box.width).toBeLessThanOrEqual(viewport.width * 0.45);
+    // Centred, and its field and title drawn whole inside it.
+    expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThanOrEqual(1);
+    const field = (await page.getByTestId('userSearchField').boundingBox())!;
+    expect(field.x).toBeGreaterThanOrEqual(box.x);
+    expect(field.x + field.width).toBeLessThanOrEqual(box.x + box.width);
+    await expectAccessible(page, 'the super-user sheet on a tablet');
   });
 
   it('a refused switch says so, stores nothing and stays on home as the real user', async () => {

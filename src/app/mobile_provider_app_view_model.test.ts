@@ -211,6 +211,16 @@ describe('super-user theme', () => {
     await vi.waitFor(() => expect(vm.theme.appBarColor).toBe(SU_APP_BAR_COLOR));
     expect(vm.theme.primaryColor).toBe(0xff1f5aa6);
   });
+
+  it('puts the normal theme back once the session is the real user again', async () => {
+    const viewing = { value: true };
+    const { vm, themeDataService } = setup({ isViewingAsSu: async () => viewing.value });
+    vm.onReady();
+    await vi.waitFor(() => expect(vm.theme.appBarColor).toBe(SU_APP_BAR_COLOR));
+    viewing.value = false;
+    themeDataService.themeRefreshCounter.value = 1;
+    await vi.waitFor(() => expect(vm.theme).toEqual({ primaryColor: 0xff1f5aa6, appBarColor: WHITE }));
+  });
 });
 
 describe('a log-out the server missed', () => {

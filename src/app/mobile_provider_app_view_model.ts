@@ -160,8 +160,10 @@ export class MobileProviderAppViewModel extends BaseViewModel {
     } catch (error) {
       this.logger.e('[setupSUThemeIfNeeded]', error);
     }
-    if (!viewingAsSu) return;
-    this.theme = { primaryColor: primaryColorFor(this.deps.flavor), appBarColor: SU_APP_BAR_COLOR };
+    // The normal theme comes back as soon as the session is the real user again (exit, sign-in).
+    const appBarColor = viewingAsSu ? SU_APP_BAR_COLOR : WHITE;
+    if (this.theme.appBarColor === appBarColor) return;
+    this.theme = { primaryColor: primaryColorFor(this.deps.flavor), appBarColor };
     this.notifyListeners();
   }
 

@@ -12,6 +12,7 @@ import { titleCase as toTitleCase } from '@core/utils/string_casing_extension';
 import type { UserSuggestionEntity } from '@core/data/models/suggestion_models';
 import { UserSearchBottomSheetViewModel, suggestionInitialsWords, type SuperUserSearchDeps } from './super_user_search_view_model';
 import { useKitOverlay } from '@core/widgets/dialogs/overlay_host';
+import { ResponsiveWidget, useScreenWidth } from '@core/widgets/display/responsive_widget';
 
 export function PersonSuggestionItemShimmer() {
   return (
@@ -131,11 +132,17 @@ function SheetBody({ deps, onClose, restartAtSplash }: Omit<UserSearchBottomShee
   );
 }
 
+/** The sheet's widest: the whole width on a small screen, 45 % of it on any other. */
+export function userSearchSheetMaxWidth(screenWidth: number): string {
+  return ResponsiveWidget.isSmallScreen(screenWidth) ? '100%' : `${Math.floor(screenWidth * 0.45)}px`;
+}
+
 /** The super-user switch's sheet, opened from the greeting. */
 export function UserSearchBottomSheet({ isOpen, onClose, deps, restartAtSplash }: UserSearchBottomSheetProps) {
   useKitOverlay(isOpen, 'UserSearchBottomSheet', 'sheet', onClose);
+  const maxWidth = userSearchSheetMaxWidth(useScreenWidth());
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} initialBreakpoint={1} breakpoints={[0, 1]} style={{ '--border-radius': '16px', '--height': 'auto' } as React.CSSProperties}>
+    <IonModal isOpen={isOpen} onDidDismiss={onClose} initialBreakpoint={1} breakpoints={[0, 1]} style={{ '--border-radius': '16px', '--height': 'auto', '--max-width': maxWidth } as React.CSSProperties}>
       <IonContent scrollY={false} style={{ '--height': 'auto' } as React.CSSProperties}>
         {isOpen && <SheetBody deps={deps} onClose={onClose} restartAtSplash={restartAtSplash} />}
       </IonContent>

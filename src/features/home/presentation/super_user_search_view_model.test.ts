@@ -4,6 +4,7 @@ import { ServerFailure } from '@core/errors/failures';
 import { UserSuggestionEntity, UserSuggestionListEntity } from '@core/data/models/suggestion_models';
 import { UserInfoModel } from '@core/data/datasources/user_info_model';
 import { UserSearchBottomSheetViewModel, suggestionInitialsWords, type SuperUserSearchDeps } from './super_user_search_view_model';
+import { userSearchSheetMaxWidth } from './super_user_search_sheet';
 
 function setup(search?: SuperUserSearchDeps['homeRepository']['searchUserSuggestion'], setEffective?: SuperUserSearchDeps['homeRepository']['setEffectiveUser']) {
   const cleared: string[] = [];
@@ -139,5 +140,17 @@ describe('UserSearchBottomSheetViewModel switch', () => {
   it('initials come from the third and fourth words of the name', () => {
     expect(suggestionInitialsWords('Dr. Office Dana Demo')).toEqual(['Dana', 'Demo']);
     expect(suggestionInitialsWords('Dana Demo')).toEqual(['', '']);
+  });
+});
+
+describe('the sheet width', () => {
+  it.each([
+    [390, '100%'],
+    [799, '100%'],
+    [800, '360px'],
+    [1024, '460px'],
+    [1366, '614px'],
+  ])('a screen %i wide gives the sheet at most %s', (width, expected) => {
+    expect(userSearchSheetMaxWidth(width)).toBe(expected);
   });
 });

@@ -1,16 +1,18 @@
-import { IonCheckbox, IonContent, IonFooter, IonInput, IonItem, IonLabel, IonPage, IonProgressBar, IonTextarea, IonToolbar } from '@ionic/react';
-import { mdiCheckboxBlankOutline, mdiCheckboxMarked } from '@mdi/js';
-import { useRef } from 'react';
+import { IonCheckbox, IonContent, IonFooter, IonInput, IonLabel, IonPage, IonPopover, IonProgressBar, IonTextarea, IonToolbar } from '@ionic/react';
+import { mdiCheckboxBlankOutline, mdiCheckboxMarked, mdiMenuDown } from '@mdi/js';
+import { useRef, useState } from 'react';
 import { useViewModel, useNotifier } from '@core/presentation/use_view_model';
 import { GenericAppBar } from '@core/widgets/display/generic_app_bar';
 import { MdiIcon } from '@core/widgets/display/mdi_icon';
 import { GenericElevatedButton } from '@core/widgets/buttons/generic_buttons';
 import { GenericDropDownButtonFormField } from '@core/widgets/selection/generic_drop_down_button_form_field';
+import { useKitOverlay } from '@core/widgets/dialogs/overlay_host';
 import { GenericAutoCompleteTextField } from '@core/widgets/type_ahead/generic_auto_complete_text_field';
 import { GenericMultiSelectTypeAheadField } from '@core/widgets/type_ahead/generic_multi_select_type_ahead_field';
 import { usePageRoute } from '@navigator/router_view';
 import { ProcedureEntity } from '../../domain/entities/charge_form_entities';
 import { MAX_MODIFIERS, ProceduresViewModel } from '../view_models/procedures_view_model';
+import './cpt_details_page.css';
 
 /** Pause after the last keystroke before the codes are looked up. */
 const ICD_LOOKUP_PAUSE_MS = 800;
@@ -73,6 +75,65 @@ function ModifierField({ vm }: { vm: ProceduresViewModel }) {
   );
 }
 
+/**
+ * The P-A-R-T findings as a drop-down: each entry ticks or unticks its letter, so the chosen one
+ * can be chosen again to untick it; closed, it shows the ticked letters joined by "-".
+ */
+function PartDropDown({ vm }: { vm: ProceduresViewModel }) {
+  const [openEvent, setOpenEvent] = useState<Event | null>(null);
+  const close = () => setOpenEvent(null);
+  useKitOverlay(openEvent !== null, 'DropDownMenu', 'sheet', close);
+  const shown = vm.getSelectedPARTItemsString();
+  return (
+    <div data-testid="cptPartItems" style={{ marginTop: 12 }}>
+      <button
+        type="button"
+        data-testid="cptPartField"
+        aria-haspopup="menu"
+        aria-expanded={openEvent !== null}
+        aria-label={shown ? `P-A-R-T, ${shown}` : 'P-A-R-T'}
+        onClick={(event) => setOpenEvent(event.nativeEvent)}
+        style={{ display: 'flex', alignItems: 'flex-end', width: '100%', minHeight: 56, background: 'transparent', border: 'none', borderBottom: '1px solid #9CA3AF', padding: '4px 0', font: 'inherit', color: 'inherit', textAlign: 'start' }}
+      >
+        <span style={{ flex: 1, minWidth: 0 }}>
+          <span style={{ display: 'block', fontSize: 12, color: '#4B5563' }}>P-A-R-T</span>
+          <span data-testid="cptPart" style={{ display: 'block', minHeight: 22, fontSize: 16 }}>
+            {shown}
+          </span>
+        </span>
+        <MdiIcon path={mdiMenuDown} color="#6B7280" />
+      </button>
+      <IonPopover isOpen={openEvent !== null} event={openEvent ?? undefined} onDidDismiss={close} size="cover" side="bottom" alignment="start" data-testid="cptPartMenu" role="dialog" aria-label="P-A-R-T choices">
+        <div role="menu" aria-label="P-A-R-T" style={{ padding: '8px 0' }}>
+          {vm.partItems.map((letter, i) => {
+            const ticked = vm.selectedPARTItems.includes(letter);
+            return (
+              <button
+                key={letter}
+                type="button"
+                role="menuitemcheckbox"
+                aria-checked={ticked}
+                data-testid="cptPartOption"
+                className="ion-activatable"
+                onClick={() => {
+                  close();
+                  vm.onPARTItemSelected(letter);
+                }}
+                style={{ display: 'flex', alignItems: 'center', gap: 8, width: '100%', minHeight: 48, padding: '0 16px', border: 'none', background: 'transparent', font: 'inherit', textAlign: 'start', cursor: 'pointer' }}
+              >
+                <MdiIcon path={ticked ? mdiCheckboxMarked : mdiCheckboxBlankOutline} color="var(--ion-color-primary)" />
+                <span data-testid="cptPartOptionText" style={{ color: '#4B5563', fontSize: 14 }}>
+                  {vm.partDescriptions[i]}
+                </span>
+              </button>
+            );
+          })}
+        </div>
+      </IonPopover>
+    </div>
+  );
+}
+
 /** The details of one procedure line; "Save & Continue" hands the edited procedure back. */
 export function CptDetailsPage({ cpt }: { cpt: ProcedureEntity }) {
   const { pop } = usePageRoute();
@@ -103,8 +164,7 @@ export function CptDetailsPage({ cpt }: { cpt: ProcedureEntity }) {
         </div>
         <div style={heading}>ICD10 Links</div>
         <div style={{ color: '#6B7280', fontSize: 14 }}>The first 4 DX codes will be linked if no linking is selected</div>
-        {/* Four in a row where they fit, two by two on a phone. */}
-        <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(140px, 1fr))', gap: 4 }}>
+        <div data-testid="cptIcdLinks" className="cpt-icd-links" style={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 4 }}>
           {[0, 1, 2, 3].map((i) => (
             <IcdLinkField key={i} index={i} vm={vm} />
           ))}
@@ -112,19 +172,10 @@ export function CptDetailsPage({ cpt }: { cpt: ProcedureEntity }) {
         <div style={{ marginTop: 12 }}>
           <ModifierField vm={vm} />
         </div>
-        <div style={{ marginTop: 12 }} data-testid="cptPartItems">
-          <b>P-A-R-T</b> <span data-testid="cptPart">{vm.getSelectedPARTItemsString()}</span>
-          {vm.partItems.map((letter, i) => (
-            <IonItem key={letter} lines="none">
-              <IonCheckbox labelPlacement="end" checked={vm.selectedPARTItems.includes(letter)} onIonChange={() => vm.onPARTItemSelected(letter)}>
-                {vm.partDescriptions[i]}
-              </IonCheckbox>
-            </IonItem>
-          ))}
-        </div>
-        <GenericDropDownButtonFormField label="Patient Authorization" isRequired={false} items={vm.patientAuthorizations.map((a) => ({ value: a, label: a }))} value={vm.patientAuthorization} onChanged={(a) => vm.setPatientAutorization(a)} />
+        <PartDropDown vm={vm} />
+        <GenericDropDownButtonFormField label="Patient Authorization" isRequired={false} testId="cptPatientAuthorization" items={vm.patientAuthorizations.map((a) => ({ value: a, label: a }))} value={vm.patientAuthorization} onChanged={(a) => vm.setPatientAutorization(a)} />
         {vm.busy(vm.patientAuthorizations) && <IonProgressBar type="indeterminate" aria-label="Loading the patient authorisations" />}
-        <GenericDropDownButtonFormField label="NDC" titleCaseLabel={false} isRequired={false} items={vm.ndcs.map((n) => ({ value: n, label: n }))} value={vm.ndc} onChanged={(n) => vm.setNDC(n)} />
+        <GenericDropDownButtonFormField label="NDC" titleCaseLabel={false} isRequired={false} testId="cptNdc" items={vm.ndcs.map((n) => ({ value: n, label: n }))} value={vm.ndc} onChanged={(n) => vm.setNDC(n)} />
         {vm.busy(vm.ndcs) && <IonProgressBar type="indeterminate" aria-label="Loading the NDC codes" />}
         <IonTextarea
           aria-label="Comments"

@@ -200,8 +200,8 @@ export function CreateChargePage({ patientEntity, facilities }: { patientEntity:
             </div>
             <h3 style={{ fontSize: 16, fontWeight: 700, color: 'var(--ion-color-primary)' }}>Patient Authorization</h3>
             <GenericDropDownButtonFormField
-              // Named for assistive technology; the heading above shows the same words.
-              label="Authorization"
+              // The heading above is its title; the field itself draws no label.
+              ariaLabel="Patient Authorization"
               isRequired={false}
               testId="patientAuthorizationDropDown"
               items={vm.patientAuthorizations.map((a) => ({ value: a, label: a }))}
@@ -209,8 +209,10 @@ export function CreateChargePage({ patientEntity, facilities }: { patientEntity:
               onChanged={(a) => vm.setPatientAutorization(a)}
             />
             {vm.busy(vm.patientAuthorizations) && <IonProgressBar type="indeterminate" />}
-            <h3 style={{ fontSize: 16, fontWeight: 700, color: 'var(--ion-color-primary)' }}>Date of service</h3>
-            <GenericDatePicker label="Date of service" testId="dateOfServiceField" selectedDate={vm.dateOfService} firstDate={minDate} lastDate={maxDate} onChanged={(d) => d && vm.setDateOfService(d)} />
+            <h3 id="dateOfServiceCaption" style={{ fontSize: 16, fontWeight: 700, color: 'var(--ion-color-primary)' }}>
+              Date of service
+            </h3>
+            <GenericDatePicker label="" labelledBy="dateOfServiceCaption" testId="dateOfServiceField" selectedDate={vm.dateOfService} firstDate={minDate} lastDate={maxDate} onChanged={(d) => d && vm.setDateOfService(d)} />
             <div style={{ border: '1px solid var(--ion-color-primary)', borderRadius: 8, padding: 8, marginTop: 12, display: 'flex', alignItems: 'center', gap: 8 }}>
               <b>ICDs</b>
               <Tags testId="icdTags" texts={vm.icdCodes} colour="var(--ion-color-primary)" onRemove={(c) => vm.removeIcdById(c)} />

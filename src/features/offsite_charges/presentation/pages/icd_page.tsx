@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { IonButton, IonContent, IonFooter, IonInput, IonItem, IonLabel, IonList, IonPage, IonPopover, IonSegment, IonSegmentButton, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonItem, IonLabel, IonList, IonPage, IonPopover, IonSegment, IonSegmentButton, IonToolbar } from '@ionic/react';
 import {
   mdiCheckboxBlankOutline,
   mdiCheckboxMarked,
@@ -9,6 +9,7 @@ import {
   mdiFolderOutline,
   mdiFolderPlusOutline,
   mdiInformationOutline,
+  mdiMagnify,
   mdiMinusBoxOutline,
   mdiPlusBoxOutline,
   mdiPrescription,
@@ -18,6 +19,7 @@ import {
 import { useViewModel } from '@core/presentation/use_view_model';
 import { GenericAppBar } from '@core/widgets/display/generic_app_bar';
 import { MdiIcon } from '@core/widgets/display/mdi_icon';
+import { GenericTextFormField } from '@core/widgets/text_fields/generic_text_form_field';
 import { EmptyState, EmptyStateType } from '@core/widgets/display/empty_state';
 import { GenericTreeView } from '@core/widgets/display/generic_tree_view';
 import { GenericElevatedButton } from '@core/widgets/buttons/generic_buttons';
@@ -127,7 +129,7 @@ export function ICDPage({ diagnosisList }: { diagnosisList: readonly DiagnosisEn
     <IonPage data-testid="icdPage">
       <GenericAppBar title="Diagnosis" />
       <IonContent className="ion-padding">
-        <IonInput aria-label="Search ICD codes" placeholder="Search ICD codes" fill="outline" value={vm.searchController.text} onIonInput={(e) => (vm.searchController.text = String(e.detail.value ?? ''))} />
+        <GenericTextFormField controller={vm.searchController} hintText="Search ICD codes" prefixIcon={<MdiIcon path={mdiMagnify} />} maxLines={1} testId="icdSearchField" />
         <IonSegment value={tab} onIonChange={(e) => setTab((e.detail.value as typeof tab) ?? 'diagnosis')}>
           <IonSegmentButton value="diagnosis" data-testid="icdDiagnosisTab">
             <IonLabel style={{ display: 'flex', alignItems: 'center', gap: 4, fontWeight: 700, fontSize: 14 }}>
