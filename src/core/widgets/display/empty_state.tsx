@@ -1,5 +1,6 @@
 import {
   mdiAccountOff,
+  mdiAlertCircleOutline,
   mdiAccountInjury,
   mdiBellOutline,
   mdiCalendarBlank,
@@ -19,6 +20,8 @@ import './display.css';
 
 export enum EmptyStateType {
   noInternet = 'noInternet',
+  /** A failure the server answered, or one of no known kind: the connection is not to blame. */
+  error = 'error',
   calendar = 'calendar',
   ticket = 'ticket',
   note = 'note',
@@ -42,6 +45,7 @@ export function emptyStatePicturePath(type: EmptyStateType): string {
 // Drawn with icon glyphs until the raster pictures ship with the app.
 const GLYPHS: Record<EmptyStateType, string> = {
   [EmptyStateType.noInternet]: mdiWifiOff,
+  [EmptyStateType.error]: mdiAlertCircleOutline,
   [EmptyStateType.calendar]: mdiCalendarBlank,
   [EmptyStateType.ticket]: mdiTicketOutline,
   [EmptyStateType.note]: mdiNoteTextOutline,
