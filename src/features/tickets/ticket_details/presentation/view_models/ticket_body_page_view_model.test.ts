@@ -73,7 +73,8 @@ describe('TicketBodyPageViewModel: a save whose answer is lost', () => {
     const { vm, deps, updateTicket } = setUp(() => answers.shift()!(), () => right(ticket('<p>New</p>')));
     await vm.updateBody(ticket(), '<p>New</p>');
     expect(vm.saveOutcome).toBe(BODY_UNCONFIRMED);
-    expect(deps.toast).toHaveBeenCalledWith('Unknown Error', 'error');
+    expect(deps.toast).toHaveBeenCalledWith(BODY_UNCONFIRMED, 'error');
+    expect(deps.toast).not.toHaveBeenCalledWith('Unknown Error', 'error');
     expect(deps.close).not.toHaveBeenCalled();
     await vm.updateBody(ticket(), '<p>New</p>');
     expect(updateTicket).toHaveBeenCalledTimes(1);
@@ -87,7 +88,7 @@ describe('TicketBodyPageViewModel: a save whose answer is lost', () => {
     const answers = [() => left(new ReceiveTimeoutFailure()), () => right(ticket('<p>New</p>'))];
     const { vm, deps, updateTicket } = setUp(() => answers.shift()!(), () => right(ticket('<p>Old</p>')));
     await vm.updateBody(ticket(), '<p>New</p>');
-    expect(deps.toast).toHaveBeenCalledWith('Connection timeout', 'error');
+    expect(deps.toast).toHaveBeenCalledWith(BODY_UNCONFIRMED, 'error');
     await vm.updateBody(ticket(), '<p>New</p>');
     expect(updateTicket).toHaveBeenCalledTimes(2);
     expect(deps.close).toHaveBeenCalledTimes(1);

@@ -71,7 +71,9 @@ export class TicketBodyPageViewModel extends BaseViewModel {
         this.failed(body, `${BODY_CHECK_FAILED}: ${ticketDetailsFailureText(result.failure)}`, BODY_UNCONFIRMED, result.failure);
         return;
       case 'failed':
-        this.failed(body, ticketDetailsFailureText(result.failure), result.outcomeUnknown ? BODY_UNCONFIRMED : '', result.failure);
+        // A lost answer is told as such: the body may be on the task, which a bare failure text hides.
+        if (result.outcomeUnknown) this.failed(body, BODY_UNCONFIRMED, BODY_UNCONFIRMED, result.failure);
+        else this.failed(body, ticketDetailsFailureText(result.failure), '', result.failure);
     }
   }
 
