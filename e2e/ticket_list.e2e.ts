@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { mdiAlertCircleOutline } from '@mdi/js';
 import type { Sim } from '../sim/server';
 import { pref, tapHomeTile } from './harness';
 import { openSignedInHome, passTicketTutorial } from './demo_session';
@@ -55,6 +56,8 @@ const title = async (page: Page) => ((await page.getByTestId('ticketListTitle').
 const ticketFetches = (sim: Sim) => sim.state.received.filter((r) => r.path === '/servlet/g/rest' && (r.body as { action?: Record<string, unknown> })?.action?.['@type'] === FETCH_TICKETS);
 const actions = (sim: Sim) => ticketFetches(sim).map((r) => (r.body as { action: Record<string, unknown> }).action);
 const emptyText = (page: Page) => page.getByTestId('ticketListEmptyState').innerText().catch(() => '');
+/** The glyph drawn in the empty state's picture. */
+const emptyPicture = (page: Page) => page.getByTestId('ticketListEmptyState').locator('svg path').first().getAttribute('d', { timeout: 10_000 });
 const emptyAction = (page: Page) => page.getByTestId('ticketListEmptyState').getByTestId('emptyStateAction');
 
 async function pull(page: Page): Promise<void> {
@@ -244,6 +247,8 @@ describe('ticket list in chromium', () => {
     await expect.poll(() => emptyText(page)).toContain('Practice server is down');
     expect(await emptyAction(page).innerText()).toMatch(/retry/i);
     expect(await title(page)).toBe('My Tasks (0)');
+    // The server answered: the picture drawn is the error one, not the no-connection one.
+    expect(await emptyPicture(page)).toBe(mdiAlertCircleOutline);
 
     await emptyAction(page).click();
     await expect.poll(() => title(page)).toMatch(/^My Tasks \([1-9]\d*\)$/);
