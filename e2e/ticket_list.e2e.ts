@@ -55,6 +55,12 @@ const title = async (page: Page) => ((await page.getByTestId('ticketListTitle').
 const ticketFetches = (sim: Sim) => sim.state.received.filter((r) => r.path === '/servlet/g/rest' && (r.body as { action?: Record<string, unknown> })?.action?.['@type'] === FETCH_TICKETS);
 const actions = (sim: Sim) => ticketFetches(sim).map((r) => (r.body as { action: Record<string, unknown> }).action);
 const emptyText = (page: Page) => page.getByTestId('ticketListEmptyState').innerText().catch(() => '');
+/** The picture the empty state draws: its file, once loaded. */
+const emptyPicture = (page: Page) =>
+  page
+    .getByTestId('ticketListEmptyState')
+    .locator('img')
+    .evaluate((img: HTMLImageElement) => (img.complete && img.naturalWidth > 0 ? new URL(img.src).pathname.split('/').pop() : 'not loaded'), undefined, { timeout: 10_000 });
 const emptyAction = (page: Page) => page.getByTestId('ticketListEmptyState').getByTestId('emptyStateAction');
 
 async function pull(page: Page): Promise<void> {
@@ -244,6 +250,8 @@ describe('ticket list in chromium', () => {
     await expect.poll(() => emptyText(page)).toContain('Practice server is down');
     expect(await emptyAction(page).innerText()).toMatch(/retry/i);
     expect(await title(page)).toBe('My Tasks (0)');
+    // The server answered: the picture drawn is the error one, not the no-connection one.
+    await expect.poll(() => emptyPicture(page)).toBe('error.png');
 
     await emptyAction(page).click();
     await expect.poll(() => title(page)).toMatch(/^My Tasks \([1-9]\d*\)$/);

@@ -76,6 +76,10 @@ const emptyStates = {
     <path d="M78 104a32 32 0 0 1 44 0M88 116a16 16 0 0 1 24 0" ${LINE} fill="none"/>
     <circle cx="100" cy="128" r="5" fill="${INK}"/>
     <path d="M60 58l84 84" stroke="${WARM}" stroke-width="8" stroke-linecap="round"/>`,
+  error: `
+    <path d="M100 40l56 100a8 8 0 0 1-7 12H51a8 8 0 0 1-7-12z" fill="#fff" ${LINE}/>
+    <path d="M100 80v32" stroke="${WARM}" stroke-width="10" stroke-linecap="round"/>
+    <circle cx="100" cy="132" r="6" fill="${WARM}"/>`,
   calendar: `
     <rect x="50" y="50" width="100" height="100" rx="14" fill="#fff" ${LINE}/>
     <path d="M50 64a14 14 0 0 1 14-14h72a14 14 0 0 1 14 14v18H50z" fill="${INK}"/>

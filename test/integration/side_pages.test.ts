@@ -13,7 +13,7 @@ import { FirebaseCrashlyticsWrapperToken, NetworkInfoToken } from '@core/network
 import { tutorialFolders } from '../../sim/routes/tutorials';
 import { imageImports } from '../../sim/routes/side_pages';
 import { PatientRepositoryToken } from '@features/scheduler/patient/domain/repositories/patient_repository';
-import { ImageCaptureDetailsViewModel, MIB } from '@features/image_capture/image_capture_details_view_model';
+import { CAPTURE_UNCONFIRMED, ImageCaptureDetailsViewModel, MIB } from '@features/image_capture/image_capture_details_view_model';
 import { EnvUtils } from '@core/utils/env_utils';
 import { DebugSettingsViewModel } from '@features/debug_settings/debug_settings_view_model';
 import { DebugSettingsRepositoryToken } from '@features/debug_settings/debug_settings_repository';
@@ -76,6 +76,7 @@ describe('image capture upload', () => {
       compressJpeg: async (b) => b.slice(0, Math.floor(b.length / 2)),
       failureMessage: (f) => f.kind,
       showError: () => {},
+      confirmResend: async () => true,
     });
     vm.init('Follow Up', '2026-12-20T15:05:00');
     const done = vi.fn();
@@ -99,11 +100,35 @@ describe('image capture upload', () => {
       compressJpeg: async (b) => b,
       failureMessage: (f) => f.kind,
       showError: (m) => void errors.push(m),
+      confirmResend: async () => true,
     });
     vm.titleController.text = 'Knee';
     expect(await vm.importImage({ path: '/a/b.jpg', name: 'b.jpg', bytes: async () => new Uint8Array(10) }, '1001', '42', () => {})).toBe(false);
     expect(errors).toEqual(['ServerFailure']);
     expect(vm.titleController.text).toBe('Knee');
+  });
+});
+
+describe('image capture whose answer is lost', () => {
+  it('the picture reached the chart: the page says it may be there, and nothing goes again until the user agrees', async () => {
+    await layer.signIn();
+    layer.sim.state.faults.push({ path: '/servlet/rs/phi/patientimage/ehr-import-image', dropAnswer: true, times: 1 } as never);
+    const errors: string[] = [];
+    const asked = vi.fn(async () => false);
+    const vm = new ImageCaptureDetailsViewModel({
+      importPatientImage: (payload) => layer.locator.get(PatientRepositoryToken).importPatientImage(payload),
+      compressJpeg: async (b) => b,
+      failureMessage: (f) => f.kind,
+      showError: (m) => void errors.push(m),
+      confirmResend: asked,
+    });
+    const picture = { path: '/a/b.jpg', name: 'b.jpg', bytes: async () => new Uint8Array(10) };
+    expect(await vm.importImage(picture, '1001', '42', () => {})).toBe(false);
+    expect(errors).toEqual([CAPTURE_UNCONFIRMED]);
+    expect(imageImports(layer.sim.state)).toHaveLength(1);
+    expect(await vm.importImage(picture, '1001', '42', () => {})).toBe(false);
+    expect(asked).toHaveBeenCalledOnce();
+    expect(imageImports(layer.sim.state)).toHaveLength(1);
   });
 });
 

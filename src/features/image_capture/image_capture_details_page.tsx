@@ -9,7 +9,7 @@ import { GenericDatePicker } from '@core/widgets/date_field/generic_date_picker'
 import { MdiIcon } from '@core/widgets/display/mdi_icon';
 import { Alert } from '@core/widgets/dialogs/alert';
 import { useBackButton } from '@core/widgets/dialogs/back_button';
-import { appointTypeDateAppended, ImageCaptureDetailsViewModel, type CaptureFile, type ImageCaptureDeps } from './image_capture_details_view_model';
+import { appointTypeDateAppended, CAPTURE_UNCONFIRMED, ImageCaptureDetailsViewModel, type CaptureFile, type ImageCaptureDeps } from './image_capture_details_view_model';
 
 export interface ImageCaptureDetailsPageProps {
   appointmentType?: string | null;
@@ -133,6 +133,11 @@ export function ImageCaptureDetailsPage(props: ImageCaptureDetailsPageProps) {
               onChanged={(date: DateTime | null) => date && viewModel.setImageDate(date)}
             />
           </CaptureField>
+          {viewModel.saveUnconfirmed && (
+            <div role="status" data-testid="imageCaptureOutcome" style={{ marginTop: 8, padding: '10px 12px', border: '1px solid #fde68a', borderRadius: 8, background: '#fffbeb', color: '#1f2937' }}>
+              {CAPTURE_UNCONFIRMED}
+            </div>
+          )}
           <div style={{ height: 16 }} />
         </div>
       </IonContent>

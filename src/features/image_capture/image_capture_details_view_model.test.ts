@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from 'luxon';
 import { left, right } from '@core/utils/either';
-import { ServerFailure } from '@core/errors/failures';
+import { ReceiveTimeoutFailure, ServerFailure, type Failure } from '@core/errors/failures';
 import {
+  CAPTURE_UNCONFIRMED,
   ImageCaptureDetailsViewModel,
   MIB,
   TOO_LARGE_MESSAGE,
@@ -18,17 +19,20 @@ function file(path: string, size: number): CaptureFile {
   return { path, name: path.split('/').pop()!, bytes: async () => new Uint8Array(size) };
 }
 
-function setup(options: { result?: 'ok' | 'fail'; shrinkTo?: (n: number) => number } = {}) {
+function setup(options: { result?: 'ok' | 'fail'; shrinkTo?: (n: number) => number; answers?: Array<() => unknown>; resend?: boolean } = {}) {
   const sent: ImageCapturePayload[] = [];
   const errors: string[] = [];
   const deps: ImageCaptureDeps = {
     importPatientImage: vi.fn(async (p: ImageCapturePayload) => {
       sent.push(p);
+      const next = options.answers?.shift();
+      if (next) return next() as never;
       return options.result === 'fail' ? left(new ServerFailure('Chart is locked')) : right(null);
     }),
     compressJpeg: vi.fn(async (b: Uint8Array) => new Uint8Array((options.shrinkTo ?? ((n) => Math.floor(n / 4)))(b.length))),
     failureMessage: (f) => (f as ServerFailure).message ?? 'failed',
     showError: (m) => void errors.push(m),
+    confirmResend: vi.fn(async () => options.resend ?? false),
     now: () => NOW,
   };
   return { vm: new ImageCaptureDetailsViewModel(deps), deps, sent, errors };
@@ -101,5 +105,44 @@ describe('ImageCaptureDetailsViewModel', () => {
     expect(done).not.toHaveBeenCalled();
     expect(vm.titleController.text).toBe('Left arm');
     expect(vm.isBusy).toBe(false);
+  });
+});
+
+describe('ImageCaptureDetailsViewModel: a save whose answer is lost', () => {
+  const picture = () => file('/cam/IMG_1.jpg', 10);
+
+  it.each([
+    ['a dropped connection', new ServerFailure(undefined, true)],
+    ['a time-out', new ReceiveTimeoutFailure()],
+  ])('after %s the page says the picture may be in the chart, and Save asks before it sends again; "cancel" sends nothing', async (_, failure: Failure) => {
+    const { vm, deps, sent, errors } = setup({ answers: [() => left(failure)], resend: false });
+    const saved = vi.fn();
+    expect(await vm.importImage(picture(), '1001', '42', saved)).toBe(false);
+    expect(errors).toEqual([CAPTURE_UNCONFIRMED]);
+    expect(vm.saveUnconfirmed).toBe(true);
+    expect(deps.confirmResend).not.toHaveBeenCalled();
+    expect(await vm.importImage(picture(), '1001', '42', saved)).toBe(false);
+    expect(deps.confirmResend).toHaveBeenCalledOnce();
+    expect(sent).toHaveLength(1);
+    expect(saved).not.toHaveBeenCalled();
+  });
+
+  it('"save again" sends it once more; once saved, the next save asks nothing', async () => {
+    const { vm, deps, sent } = setup({ answers: [() => left(new ServerFailure(undefined, true))], resend: true });
+    const saved = vi.fn();
+    await vm.importImage(picture(), '1001', '42', saved);
+    expect(await vm.importImage(picture(), '1001', '42', saved)).toBe(true);
+    expect(sent).toHaveLength(2);
+    expect(vm.saveUnconfirmed).toBe(false);
+    await vm.importImage(picture(), '1001', '42', saved);
+    expect(deps.confirmResend).toHaveBeenCalledOnce();
+  });
+
+  it('a refusal the server answered asks nothing before the next try', async () => {
+    const { vm, deps, sent } = setup({ result: 'fail' });
+    await vm.importImage(picture(), '1001', '42', () => {});
+    await vm.importImage(picture(), '1001', '42', () => {});
+    expect(deps.confirmResend).not.toHaveBeenCalled();
+    expect(sent).toHaveLength(2);
   });
 });

@@ -6,12 +6,17 @@ import type { Failure } from '@core/errors/failures';
 import type { FileUpload } from '@core/network/api_frame';
 import { newLogger } from '@core/utils/app_logger';
 import { readDateTimeText } from '@core/utils/date_time_utils';
+import { isOutcomeUnknown } from '@core/utils/checked_write';
 
 export const MIB = 1024 * 1024;
 export const MAX_UPLOAD_MIB = 25;
 /** Recompression rounds before giving up; each round at most halves a large picture. */
 export const MAX_COMPRESSION_ROUNDS = 3;
 export const DEFAULT_COMMENT = 'Uploaded from Mobile EHR';
+/** The server keeps no list of a chart's imported pictures to look in, so a lost answer is asked about. */
+export const CAPTURE_UNCONFIRMED = "The save could not be confirmed: the picture may already be in the patient's chart.";
+export const CAPTURE_RESEND_TITLE = 'Save the picture again?';
+export const CAPTURE_RESEND_TEXT = "The server did not answer the last save, so the picture may already be in the patient's chart. Saving it again may file it twice.";
 export const TOO_LARGE_MESSAGE = 'The picture is too large to upload, even after compression. Please choose a smaller picture.';
 
 /** The picked picture: where it lies and how to read it. */
@@ -33,6 +38,8 @@ export interface ImageCaptureDeps {
   compressJpeg(bytes: Uint8Array): Promise<Uint8Array>;
   failureMessage(failure: Failure): string;
   showError(message: string): void;
+  /** Asks whether a picture whose last save went unanswered goes again; true to send it. */
+  confirmResend(): Promise<boolean>;
   now?: () => DateTime;
 }
 
@@ -62,6 +69,9 @@ export class ImageCaptureDetailsViewModel extends BaseViewModel {
   readonly dateController = new TextEditingController('');
   readonly commentsController = new TextEditingController(DEFAULT_COMMENT);
   imageDate: DateTime;
+  /** The last save's answer was lost: the picture may be in the chart already. */
+  saveUnconfirmed = false;
+  private asking = false;
   private readonly logger = newLogger();
 
   constructor(private readonly deps: ImageCaptureDeps) {
@@ -114,7 +124,12 @@ export class ImageCaptureDetailsViewModel extends BaseViewModel {
    * "image/jpeg" under a ".jpg" name; true on success.
    */
   async importImage(file: CaptureFile, providerId: string, patientId: string, onSuccess: () => void): Promise<boolean> {
-    if (this.isBusy) return false;
+    if (this.isBusy || this.asking) return false;
+    if (this.saveUnconfirmed) {
+      this.asking = true;
+      const again = await this.deps.confirmResend().finally(() => (this.asking = false));
+      if (!again) return false;
+    }
     this.setBusy(true);
     try {
       const data = this.importData(file);
@@ -138,9 +153,11 @@ export class ImageCaptureDetailsViewModel extends BaseViewModel {
       }
       const result = await this.deps.importPatientImage({ providerId, patientId, files: [{ bytes, fileName: name, contentType }], data });
       if (result.isLeft) {
-        this.deps.showError(this.deps.failureMessage(result.value));
+        this.saveUnconfirmed = isOutcomeUnknown(result.value);
+        this.deps.showError(this.saveUnconfirmed ? CAPTURE_UNCONFIRMED : this.deps.failureMessage(result.value));
         return false;
       }
+      this.saveUnconfirmed = false;
       onSuccess();
       return true;
     } catch (error) {

@@ -3,11 +3,13 @@ import { getIt } from '@core/di/locator';
 import { PlatformToken } from '@core/di/core_tokens';
 import { mapFailureToMessage } from '@core/errors/failure_messages';
 import { Toast, ToastStatus } from '@core/widgets/toast/toast';
+import { Alert } from '@core/widgets/dialogs/alert';
 import { useAppRouter } from '@navigator/router_view';
 import { HomeRoute, ImageCaptureDetailsRoute, SchedulerHomeRoute } from '@navigator/routes';
 import type { AppRouter } from '@navigator/app_router';
 import type { PickedFile } from '@platform/file_picker/picked_file';
 import { ImageCaptureDetailsPage } from './image_capture_details_page';
+import { CAPTURE_RESEND_TEXT, CAPTURE_RESEND_TITLE } from './image_capture_details_view_model';
 import { PatientRepositoryToken } from '@features/scheduler/patient/domain/repositories/patient_repository';
 import { imageSourceSelectionDialog } from './image_source_selection_dialog';
 
@@ -60,6 +62,8 @@ export function ImageCaptureRoutePage({ args }: { args: CaptureArgs }) {
         compressJpeg: (bytes) => platform.imageCodec.compressJpeg(bytes, { quality: 80, minWidth: 1920, minHeight: 1080 }),
         failureMessage: (failure) => mapFailureToMessage(failure) ?? failure.kind,
         showError: (message) => Toast.show(message, ToastStatus.error),
+        confirmResend: async () =>
+          (await Alert.confirmationDialog(CAPTURE_RESEND_TEXT, CAPTURE_RESEND_TITLE, { positiveLbl: 'SAVE AGAIN', negativeLbl: 'CANCEL' })) === true,
       })}
       onSaved={() => {
         popToHome(router);

@@ -81,6 +81,7 @@ describe('EmptyState', () => {
 
   const PICTURES: Array<[EmptyStateType, string]> = [
     [EmptyStateType.noInternet, 'no_internet'],
+    [EmptyStateType.error, 'error'],
     [EmptyStateType.calendar, 'calendar'],
     [EmptyStateType.ticket, 'ticket'],
     [EmptyStateType.note, 'note'],

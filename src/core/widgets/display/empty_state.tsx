@@ -3,6 +3,8 @@ import './display.css';
 
 export enum EmptyStateType {
   noInternet = 'noInternet',
+  /** A failure the server answered, or one of no known kind: the connection is not to blame. */
+  error = 'error',
   calendar = 'calendar',
   ticket = 'ticket',
   note = 'note',

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { TicketModel } from '@core/data/models/ticket_models';
-import { CacheFailure, ServerFailure, type Failure } from '@core/errors/failures';
+import { CacheFailure, NoInternetConnectionFailure, ReceiveTimeoutFailure, ServerFailure, type Failure } from '@core/errors/failures';
 import { FeatureToggleService } from '@core/services/reactive/feature_toggle_service';
 import { LifeCycleManagerService } from '@core/services/reactive/life_cycle_manager_service';
 import { SettingsService } from '@core/services/reactive/settings_service';
@@ -110,12 +110,24 @@ describe('TicketListPage', () => {
     expect(navigator.push.mock.calls.map(([r]) => (r as { routeName: string }).routeName)).toEqual(['TicketEditorRoute']);
   });
 
+  it.each([
+    [new NoInternetConnectionFailure(), 'noInternet', 'No internet connection'],
+    [new ReceiveTimeoutFailure(), 'noInternet', 'Connection timeout'],
+    [new CacheFailure(), 'error', 'Unknown error'],
+  ])('%s is drawn with the %s picture and %j', async (failure: Failure, type, text) => {
+    setup(() => left(failure));
+    const state = await emptyState();
+    expect(state.textContent).toContain(text);
+    expect(state.getAttribute('data-type')).toBe(type);
+  });
+
   it('a failure shows its message with Retry, which loads the queue again', async () => {
     let fail = true;
     setup(() => (fail ? left(new ServerFailure('Practice server is down')) : right(new TicketsModel([ticket(4001)]))));
     const state = await emptyState();
     expect(state.textContent).toContain('Practice server is down');
-    expect(state.getAttribute('data-type')).toBe('noInternet');
+    // The server answered: the picture does not blame the connection.
+    expect(state.getAttribute('data-type')).toBe('error');
     fail = false;
     fireEvent.click(screen.getByText('Retry'));
     await waitFor(() => expect(screen.getByTestId('ticketListTitle').textContent).toBe('My Tasks\u00a0(1)'));

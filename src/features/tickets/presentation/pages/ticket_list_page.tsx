@@ -31,7 +31,7 @@ import { SearchField, type SearchFieldHandle } from '../widgets/search_field';
 import type { SearchFieldViewModel } from '../view_models/search_field_view_model';
 import { TicketList } from '../widgets/ticket_list';
 import { TicketListShimmerLayout } from '../widgets/ticket_list_shimmer_layout';
-import type { TicketListPageViewModel } from '../view_models/ticket_list_page_view_model';
+import type { TicketListEmptyStateType, TicketListPageViewModel } from '../view_models/ticket_list_page_view_model';
 import { createTicketListPageViewModel } from '../view_models/ticket_list_page_view_model_factory';
 import { AIScribeRecordingBar } from '@features/ai_scribe/presentation/widgets/ai_scribe_bottom_nav_bar';
 
@@ -57,6 +57,12 @@ function BenchSelector({ vm }: { vm: TicketListPageViewModel }) {
     />
   );
 }
+
+const ERROR_PICTURES: Record<TicketListEmptyStateType, EmptyStateType> = {
+  noInternet: EmptyStateType.noInternet,
+  error: EmptyStateType.error,
+  ticket: EmptyStateType.ticket,
+};
 
 function Content({ vm }: { vm: TicketListPageViewModel }) {
   const list = vm.tickets?.tickets;
@@ -84,7 +90,7 @@ function Content({ vm }: { vm: TicketListPageViewModel }) {
     return (
       <EmptyState
         testId="ticketListEmptyState"
-        type={vm.emptyStateType === 'ticket' ? EmptyStateType.ticket : EmptyStateType.noInternet}
+        type={ERROR_PICTURES[vm.emptyStateType ?? 'error']}
         title={vm.errorMessage ?? 'No internet connection'}
         actionText="Retry"
         onAction={() => void vm.reloadCurrent()}

@@ -152,15 +152,15 @@ describe('TicketListPageViewModel', () => {
   });
 
   it.each([
-    [new SessionFailure(), 'noInternet', 'Session Expired'],
+    [new SessionFailure(), 'error', 'Session Expired'],
     [new ReceiveTimeoutFailure(), 'noInternet', 'Connection timeout'],
     [new ConnectTimeoutFailure(), 'noInternet', 'Connection timeout'],
-    [new ServerFailure('Down for maintenance'), 'noInternet', 'Down for maintenance'],
-    [new ServerFailure(), 'noInternet', '500: Server Failure'],
-    [new ServerFailure('The request failed with status code 500 (Internal Server Error)'), 'noInternet', '500: Server Failure'],
-    [new ForbiddenFailure(), 'noInternet', 'Forbidden failure'],
+    [new ServerFailure('Down for maintenance'), 'error', 'Down for maintenance'],
+    [new ServerFailure(), 'error', '500: Server Failure'],
+    [new ServerFailure('The request failed with status code 500 (Internal Server Error)'), 'error', '500: Server Failure'],
+    [new ForbiddenFailure(), 'error', 'Forbidden failure'],
     [new NoInternetConnectionFailure(), 'noInternet', 'No internet connection'],
-    [new ParsingFailure(), undefined, 'Unknown error'],
+    [new ParsingFailure(), 'error', 'Unknown error'],
   ])('maps %s to its empty state and text', async (failure, type, message) => {
     const { vm, repository } = setup();
     repository.auto = () => left(failure);

@@ -35,7 +35,8 @@ import type {
 import type { TicketListService } from '../services/ticket_list_service';
 
 /** The empty-state pictures the list uses; the names are those of the shared empty-state view. */
-export type TicketListEmptyStateType = 'noInternet' | 'ticket';
+/** The failure's picture: no connection only when the connection failed or timed out. */
+export type TicketListEmptyStateType = 'noInternet' | 'error' | 'ticket';
 
 export const TUTORIAL_PREFERENCE_KEY = 'willShowTutorial';
 export const CATEGORY_SETTING = 'ui.ticket.edit_category';
@@ -430,13 +431,13 @@ export class TicketListPageViewModel extends BaseViewModel {
     this.error = failure;
     this.errorMessage = '';
     this.notify();
-    if (failure instanceof SessionFailure) this.setError('noInternet', 'Session Expired');
+    if (failure instanceof SessionFailure) this.setError('error', 'Session Expired');
     else if (failure instanceof ReceiveTimeoutFailure || failure instanceof ConnectTimeoutFailure) this.setError('noInternet', 'Connection timeout');
     // The server's own words, else its kind's text; never the HTTP layer's description.
-    else if (failure instanceof ServerFailure) this.setError('noInternet', mapFailureToMessage(failure));
-    else if (failure instanceof ForbiddenFailure) this.setError('noInternet', 'Forbidden failure');
+    else if (failure instanceof ServerFailure) this.setError('error', mapFailureToMessage(failure));
+    else if (failure instanceof ForbiddenFailure) this.setError('error', 'Forbidden failure');
     else if (failure instanceof NoInternetConnectionFailure) this.setError('noInternet', 'No internet connection');
-    else this.setError(undefined, 'Unknown error');
+    else this.setError('error', 'Unknown error');
   }
 
   get lifeCycle(): LifeCycleManagerService {

@@ -22,11 +22,14 @@ import { getIt } from '@core/di/locator';
 import { CoreRepositoryToken } from '@core/domain/repositories/core_repository';
 import { useNotifier, useViewModel } from '@core/presentation/use_view_model';
 import { Alert } from '@core/widgets/dialogs/alert';
+import { EmptyState, EmptyStateType } from '@core/widgets/display/empty_state';
 import { GenericAppBar } from '@core/widgets/display/generic_app_bar';
 import { MdiIcon } from '@core/widgets/display/mdi_icon';
 import { Toast, ToastStatus } from '@core/widgets/toast/toast';
 import { sanitizeServerHtml } from '@core/widgets/web_view/sanitize_server_html';
 import { usePageRoute } from '@navigator/router_view';
+import { TicketDetailsParams } from '../../domain/entities/ticket_details_params';
+import { TicketDetailsRepositoryToken } from '../../domain/repositories/ticket_details_repository';
 import { EMPTY_BODY_TEXT, EMPTY_BODY_TITLE, TicketBodyPageViewModel, isEmptyBody } from '../view_models/ticket_body_page_view_model';
 import './ticket_body_page.css';
 
@@ -103,13 +106,32 @@ function BodyEditor({ initial, onReady }: { initial: string; onReady: (editor: E
   );
 }
 
+export const TICKET_NOT_OPENED = 'This task could not be opened here. Open it again from the task list.';
+
+/** The page entered by its address holds no ticket: it says so, rather than posing as an empty body. */
+function NoTicket() {
+  const { pop } = usePageRoute();
+  return (
+    <IonPage data-testid="ticketBodyPage">
+      <GenericAppBar title="Edit Task Body" />
+      <IonContent className="ticket-body">
+        <EmptyState type={EmptyStateType.ticket} title={TICKET_NOT_OPENED} actionText="Back to the task list" onAction={() => void pop()} testId="ticketBodyNoTicket" />
+      </IonContent>
+    </IonPage>
+  );
+}
 
 /** The ticket's body in an HTML editor: save sends the whole ticket with it, delete empties it. */
 export function TicketBodyPage({ ticketEntity }: { ticketEntity: TicketEntity | undefined }) {
+  return ticketEntity ? <TicketBodyEditorPage ticketEntity={ticketEntity} /> : <NoTicket />;
+}
+
+function TicketBodyEditorPage({ ticketEntity }: { ticketEntity: TicketEntity }) {
   const { pop } = usePageRoute();
   const vm = useViewModel(() => {
     const model = new TicketBodyPageViewModel({
       core: getIt.get(CoreRepositoryToken),
+      readTicket: (id) => getIt.get(TicketDetailsRepositoryToken).getTicketDetails(new TicketDetailsParams(Number(id))),
       sanitize: sanitizeServerHtml,
       toast: (message, status) => Toast.show(message, status === 'success' ? ToastStatus.success : ToastStatus.error),
       close: (ticket) => void pop(ticket),
@@ -125,7 +147,6 @@ export function TicketBodyPage({ ticketEntity }: { ticketEntity: TicketEntity | 
       await Alert.informationDialog(EMPTY_BODY_TEXT, EMPTY_BODY_TITLE);
       return;
     }
-    if (!ticketEntity) return;
     editor?.commands.blur();
     await vm.updateBody(ticketEntity, html);
   };
@@ -150,6 +171,11 @@ export function TicketBodyPage({ ticketEntity }: { ticketEntity: TicketEntity | 
         }
       />
       <IonContent className="ticket-body">
+        {vm.saveOutcome !== '' && (
+          <div role="status" className="ticket-body__outcome" data-testid="ticketBodyOutcome">
+            {vm.saveOutcome}
+          </div>
+        )}
         {vm.isBusy ? (
           <div className="ticket-body__busy">
             <IonSpinner name="circular" aria-label="Saving" data-testid="ticketBodyBusy" />
