@@ -108,6 +108,24 @@ describe('the super-user switch in chromium', () => {
     expect(await homeColours(page)).toEqual({ bar: LIGHT_BLUE, band: LIGHT_BLUE });
   });
 
+  it('a log-out while viewing as a colleague leaves no tint on the signed-out pages', async () => {
+    session = await openApp({ path: '/' });
+    const { page } = session;
+    await signInAsSuperUser(session);
+    await searchFromGreeting(session, 'ab');
+    await page.getByTestId('userSearchListItem').first().click();
+    await expect.poll(() => greeting(page).innerText(), { timeout: 10_000 }).toBe(`Viewing as ${SWITCH_TARGET_USER.name}!`);
+    await expect.poll(() => homeColours(page), { timeout: 10_000 }).toEqual({ bar: LIGHT_RED, band: LIGHT_RED });
+    await page.locator(`${shown} [data-testid="homeDrawerButton"]`).click();
+    await page.getByTestId('navItemLogout').last().click();
+    await page.getByTestId('confirmationDialogYesBtnKey').click();
+    await page.getByTestId('loginPage').waitFor({ timeout: 20_000 });
+    await page.getByTestId('helpBtnKey').click();
+    await page.getByTestId('helpPage').waitFor();
+    await expect.poll(() => drawnBar(page.locator(`${shown} ion-toolbar`).first()), { timeout: 10_000 }).not.toBe(LIGHT_RED);
+    expect(await pref(page, 'effective_person_id_cookie')).toBeFalsy();
+  });
+
   it('on a tablet the sheet takes at most 45 % of the screen width', async () => {
     const viewport = { width: 1024, height: 768 };
     session = await openApp({ path: '/', viewport });

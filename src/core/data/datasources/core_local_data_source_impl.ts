@@ -593,6 +593,8 @@ export class CoreLocalDataSourceImpl implements CoreLocalDataSource {
     for (const name of SIGNED_OUT_USER_BOXES) await this.box(name).clear();
     // The sync mark would make the next sign-in sync only what changed since, into emptied boxes.
     for (const key of [CorePrefKeys.cachedUserInfo, CorePrefKeys.lastAppointmentDateSync]) await this.prefs.remove(key);
+    // The colleague viewed as belonged to the session that ended: the signed-out app is nobody's view.
+    await this.prefs.remove(CorePrefKeys.effectivePersonIdCookie);
   }
 
   async clearProvidersAndPhysiciansQuickList(): Promise<void> {
