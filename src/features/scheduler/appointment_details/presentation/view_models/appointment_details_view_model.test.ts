@@ -208,6 +208,62 @@ describe('carrying out an action', () => {
     expect([h.sent.length, vi.mocked(h.deps.repository.readAppointment).mock.calls.length, h.calls.at(-1)]).toEqual([2, 1, 'back']);
   });
 
+  // The shown copy carries change counter 40; each row's server copy shows the action carried out.
+  const counted = new AppointmentEntity({ ...appointment, counter: 40 } as never);
+  const server = (fields: Record<string, unknown>) => new AppointmentModel({ providerScheduleId: 4711, isActive: 1, counter: 41, ...fields } as never);
+  it.each([
+    ['noShow', 'no-show', 'No Show', server({ checkedIn: 1 }), ['back', 'toast:Patient successfully marked as no show']],
+    ['cancel', 'cancellation', 'Cancel Appointment', server({ isActive: 0, patientCancelled: 1, cancellationReason: 'Typed' }), ['back']],
+    ['uncancel', 'undo of the cancellation', 'Undo Cancel', server({ patientCancelled: 0, cancellationReason: '' }), ['back']],
+    ['delete', 'deletion', 'Delete Appointment', null, ['back']],
+    ['deleteFuture', 'deletion of the future appointments', 'Delete Appointment', server({ isActive: 0 }), ['back']],
+    ['deleteSimilar', 'deletion of the similar appointments', 'Delete Appointment', null, ['back']],
+  ] as const)('a lost %s says it was not confirmed; the next try finds it done, sends nothing and ends as a success', async (action, what, next, done, success) => {
+    const h = harness();
+    vi.mocked(h.deps.repository.appointmentAction).mockImplementationOnce(async (params) => (h.sent.push(params), left(new ServerFailure())));
+    h.vm.start(new AppointmentSummaryEntity<PatientEntity, PhysicianModel>(counted, patient, physician, type));
+    await h.vm.performAction(action);
+    expect(h.calls.slice(1)).toEqual(['progress closed', 'info:Action Failed']);
+    expect(h.infos[0]!.text).toMatch(new RegExp(`^The ${what} was not confirmed: .+; the server may still have .+; the next ${next} looks at the schedule before sending it again$`));
+    expect(h.events).toEqual([{ name: expect.stringMatching(/_failed$/), errorMessage: 'ServerFailure' }]);
+    vi.mocked(h.deps.repository.readAppointment).mockResolvedValueOnce(right(done));
+    await h.vm.performAction(action);
+    expect(h.sent).toHaveLength(1);
+    expect(h.calls.slice(3)).toEqual([`progress:${buildMessageFromAction(action)}`, 'progress closed', ...success]);
+    expect(h.events.at(-1)?.name).toMatch(/_success$/);
+  });
+
+  it.each([
+    ['noShow', server({ counter: 40 })],
+    ['cancel', server({ counter: 40 })],
+    ['uncancel', server({ patientCancelled: 1, cancellationReason: 'Stored' })],
+    ['delete', server({})],
+    ['delete', server({ isActive: 0, counter: 40 })],
+  ] as const)('after a lost %s that the server does not show, the next try sends it once', async (action, notDone) => {
+    const h = harness();
+    vi.mocked(h.deps.repository.appointmentAction).mockImplementationOnce(async (params) => (h.sent.push(params), left(new ReceiveTimeoutFailure())));
+    h.vm.start(new AppointmentSummaryEntity<PatientEntity, PhysicianModel>(counted, patient, physician, type));
+    await h.vm.performAction(action);
+    vi.mocked(h.deps.repository.readAppointment).mockResolvedValueOnce(right(notDone));
+    await h.vm.performAction(action);
+    expect([h.sent.length, vi.mocked(h.deps.repository.readAppointment).mock.calls.length, h.calls.includes('back')]).toEqual([2, 1, true]);
+  });
+
+  it('a lost deletion whose schedule cannot be read says so and sends nothing; a refused one keeps the plain failure text', async () => {
+    const h = harness();
+    vi.mocked(h.deps.repository.appointmentAction).mockImplementationOnce(async (params) => (h.sent.push(params), left(new ServerFailure())));
+    h.vm.start(details());
+    await h.vm.performAction('delete');
+    vi.mocked(h.deps.repository.readAppointment).mockResolvedValueOnce(left(new ServerFailure()));
+    await h.vm.performAction('delete');
+    expect(h.sent).toHaveLength(1);
+    expect(h.infos[1]!.text).toMatch(/^The schedule could not be checked for this deletion \(.+\): the server may still have deleted the appointment; /);
+    vi.mocked(h.deps.repository.appointmentAction).mockResolvedValueOnce(left(new ServerFailure('refused')));
+    vi.mocked(h.deps.repository.readAppointment).mockResolvedValueOnce(right(server({})));
+    await h.vm.performAction('delete');
+    expect(h.infos[2]!.text).toBe(ACTION_FAILED_TEXT);
+  });
+
   it.each([
     ['no alerts', right(new NotificationModel([], []))],
     ['a failed alert sync', left(new ServerFailure(''))],
