@@ -40,11 +40,16 @@ const LOST_ACTION_TEXTS: Partial<Record<AppointmentDataAction, { what: string; d
   deleteSimilar: { what: 'deletion of the similar appointments', done: 'deleted them', next: 'Delete Appointment' },
 };
 
-/** The "Action Failed" text of an action whose answer was lost, or whose earlier lost answer could not be checked. */
-export function lostActionText(action: AppointmentDataAction, cause: string, checkFailed: boolean): string {
+/**
+ * The "Action Failed" text of an action whose answer was lost (`unchecked`: and the schedule
+ * could not be read for it either), or of a next try whose look at the schedule failed.
+ */
+export function lostActionText(action: AppointmentDataAction, cause: string, how: 'lost' | 'unchecked' | 'checkFailed'): string {
   const t = LOST_ACTION_TEXTS[action] ?? { what: 'action', done: 'carried it out', next: 'try' };
   const may = `the server may still have ${t.done}; the next ${t.next} looks at the schedule before sending it again`;
-  return checkFailed ? `The schedule could not be checked for this ${t.what} (${cause}): ${may}` : `The ${t.what} was not confirmed: ${cause}; ${may}`;
+  const check = `the schedule could not be checked for this ${t.what}`;
+  if (how === 'checkFailed') return `The ${check.slice(4)} (${cause}): ${may}`;
+  return `The ${t.what} was not confirmed: ${how === 'unchecked' ? `${cause}, and ${check}` : cause}; ${may}`;
 }
 
 /**
@@ -333,13 +338,24 @@ export class AppointmentDetailsViewModel extends BaseViewModel {
     try {
       let write = this.writes.get(action);
       if (!write) this.writes.set(action, (write = new CheckedWrite()));
-      const outcome = await write.run(params, {
+      let outcome = await write.run(params, {
         send: (p) => this.deps.repository.appointmentAction(p),
         readBack: (p) => this.findAction(p),
       });
+      let unchecked = false;
+      if (outcome.kind === 'failed' && outcome.outcomeUnknown) {
+        // The answer was lost, not necessarily the action: the schedule tells whether it went through.
+        const read = await this.findAction(params);
+        unchecked = read.isLeft;
+        if (read.isRight && read.value !== null) {
+          write.settle();
+          outcome = { kind: 'found', write: params, value: read.value };
+        }
+      }
       if (outcome.kind === 'checkFailed' || (outcome.kind === 'failed' && outcome.outcomeUnknown)) {
         close();
-        void this.deps.ui.info(ACTION_FAILED_TITLE, lostActionText(action, failureCauseText(outcome.failure), outcome.kind === 'checkFailed'));
+        const how = outcome.kind === 'checkFailed' ? 'checkFailed' : unchecked ? 'unchecked' : 'lost';
+        void this.deps.ui.info(ACTION_FAILED_TITLE, lostActionText(action, failureCauseText(outcome.failure), how));
         if (outcome.kind === 'failed') void this.deps.core.recordFirebaseEvent(`appointment_${wire}_failed`, { errorMessage: errorKind(outcome.failure) });
         this.deps.appointments.shouldReloadAppointments.value = true;
         return;
