@@ -5,7 +5,7 @@ import { appointmentDetailsRoutePages } from './appointment_details_route_pages'
 
 /** The page's props as the route table builds them from the opener's arguments. */
 const statusGiven = (scribingStatus: unknown) =>
-  (appointmentDetailsRoutePages[AppointmentDetailsNewRoute.routeName]!({ appointmentDetails: {}, scribingStatus } as never) as ReactElement<{ scribingStatus?: string }>).props.scribingStatus;
+  (appointmentDetailsRoutePages[AppointmentDetailsNewRoute.routeName]!({ appointmentDetails: {}, scribingStatus } as never, {} as never) as ReactElement<{ scribingStatus?: string }>).props.scribingStatus;
 
 describe('the details route', () => {
   // The schedule pushes no status (once an empty text) for an appointment never recorded: the page reads it.
