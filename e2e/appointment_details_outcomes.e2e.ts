@@ -102,4 +102,40 @@ describe('appointment details from the schedule in chromium', () => {
     expect(gap).toBeGreaterThanOrEqual(12);
     await expectAccessible(page, 'the cancel dialog with a note');
   });
+
+  it('a failed patient search on the creation form says so, lists no "No Items Found" and keeps what was typed', { timeout: 120_000 }, async () => {
+    session = await openDemoSchedule();
+    const { page, sim } = session;
+    await schedule(page).getByTestId('keyPlusIconUnderMonthView').click(WAIT);
+    const create = page.locator('[data-route="CreateAppointmentRoute"]:not(.ion-page-hidden)');
+    await create.getByTestId('createAppointmentPage').waitFor(WAIT);
+    // The first day ahead with a free slot that can still be booked.
+    const free = create.locator('[data-testid^="emptySlotDayViewItemKey"]:not([disabled])');
+    for (let d = 0; d < 7; d++) {
+      await expect.poll(() => create.getByTestId('dayViewProgress').count(), WAIT).toBe(0);
+      if ((await free.count()) > 0) break;
+      const shown = await create.getByTestId('dayViewHeaderDate').innerText();
+      await create.getByTestId('dayViewNextDayKey').click();
+      await expect.poll(() => create.getByTestId('dayViewHeaderDate').innerText(), WAIT).not.toBe(shown);
+    }
+    await free.first().click();
+    const time = page.getByTestId('timeDialog');
+    await time.getByText('Select Time').waitFor(WAIT);
+    await time.getByTestId('timeDialogOk').click();
+    await time.waitFor({ state: 'detached' });
+    await create.getByTestId('navigateToCreateAppointmentDetailsKey').click();
+    const form = page.locator('[data-route="CreateAppointmentDetailsRoute"]:not(.ion-page-hidden)');
+    await form.getByTestId('createAppointmentDetailsPage').waitFor(WAIT);
+
+    sim.state.faults.push({ path: '/servlet/g/rest', action: 'bramtek.api.suggest.PatientSuggestionAction', status: 500, body: {} });
+    const field = form.getByTestId('createAppointmentPatientKey').locator('input');
+    await tapAndFill(field, 'Lee');
+    await expect
+      .poll(() => page.locator('ion-toast[data-testid="statusToast"]').evaluateAll((toasts) => toasts.map((t) => t.getAttribute('message') ?? '').join(' | ')), WAIT)
+      .toMatch(/^The patient search did not go through\. \S/);
+    expect(await page.getByText('No Items Found').count()).toBe(0);
+    expect(await field.inputValue()).toBe('Lee');
+    expect(sim.state.received.some((r) => r.path === '/servlet/g/rest' && JSON.stringify(r.body).includes('PatientSuggestionAction'))).toBe(true);
+    await expectAccessible(page, 'the creation form after a failed patient search');
+  });
 });
