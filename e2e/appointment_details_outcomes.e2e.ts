@@ -51,9 +51,11 @@ describe('appointment details from the schedule in chromium', () => {
     await startable.waitFor(WAIT);
     await openRow(page, startable);
     const control = details(page, 'aiScribeButton');
+    await control.waitFor(WAIT);
+    // As first drawn, long before the page's own 20-second status read could mend it.
+    expect(await control.innerText()).not.toContain('In Progress');
     await expect.poll(() => control.getByTestId('startAIScribeButton').innerText(), WAIT).toBe('Start AI Scribe');
     expect(await control.getByTestId('startAIScribeButton').isEnabled()).toBe(true);
-    expect(await control.innerText()).not.toContain('In Progress');
     await expectAccessible(page, 'appointment details opened from the schedule');
   });
 
