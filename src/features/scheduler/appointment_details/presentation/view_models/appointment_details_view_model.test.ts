@@ -205,7 +205,76 @@ describe('carrying out an action', () => {
     await h.vm.performAction('checkin');
     await h.vm.performAction('checkin');
     await flush();
-    expect([h.sent.length, vi.mocked(h.deps.repository.readAppointment).mock.calls.length, h.calls.at(-1)]).toEqual([2, 1, 'back']);
+    // Read once at the lost answer, once before sending again.
+    expect([h.sent.length, vi.mocked(h.deps.repository.readAppointment).mock.calls.length, h.calls.at(-1)]).toEqual([2, 2, 'back']);
+  });
+
+  // The shown copy carries change counter 40; each row's server copies show the action not done, then done.
+  const counted = new AppointmentEntity({ ...appointment, counter: 40 } as never);
+  const server = (fields: Record<string, unknown>) => new AppointmentModel({ providerScheduleId: 4711, isActive: 1, counter: 41, ...fields } as never);
+  const unchanged = server({ counter: 40 });
+  const cancelled = server({ isActive: 0, patientCancelled: 1, cancellationReason: 'Typed' });
+  const shownCounted = () => new AppointmentSummaryEntity<PatientEntity, PhysicianModel>(counted, patient, physician, type);
+  const lostRows = [
+    ['noShow', 'no-show', 'No Show', unchanged, server({ checkedIn: 1 }), ['back', 'toast:Patient successfully marked as no show']],
+    ['cancel', 'cancellation', 'Cancel Appointment', unchanged, cancelled, ['back']],
+    ['uncancel', 'undo of the cancellation', 'Undo Cancel', server({ patientCancelled: 1, cancellationReason: 'Stored' }), server({ patientCancelled: 0, cancellationReason: '' }), ['back']],
+    ['delete', 'deletion', 'Delete Appointment', server({ isActive: 0, counter: 40 }), null, ['back']],
+    ['deleteFuture', 'deletion of the future appointments', 'Delete Appointment', unchanged, server({ isActive: 0 }), ['back']],
+    ['deleteSimilar', 'deletion of the similar appointments', 'Delete Appointment', unchanged, null, ['back']],
+  ] as const;
+
+  it.each(lostRows)('a lost %s that the schedule shows done at once ends as a success with one request', async (action, _what, _next, _notDone, done, success) => {
+    const h = harness();
+    vi.mocked(h.deps.repository.appointmentAction).mockImplementationOnce(async (params) => (h.sent.push(params), left(new ServerFailure())));
+    vi.mocked(h.deps.repository.readAppointment).mockResolvedValueOnce(right(done));
+    h.vm.start(shownCounted());
+    await h.vm.performAction(action);
+    expect(h.sent).toHaveLength(1);
+    expect(h.calls).toEqual([`progress:${buildMessageFromAction(action)}`, 'progress closed', ...success]);
+    expect(h.events).toEqual([{ name: expect.stringMatching(/_success$/), errorMessage: undefined }]);
+    expect(h.deps.appointments.shouldReloadAppointments.value).toBe(true);
+  });
+
+  it.each(lostRows)('a lost %s not shown yet says it was not confirmed; the next try finds it done, sends nothing and ends as a success', async (action, what, next, notDone, done, success) => {
+    const h = harness();
+    vi.mocked(h.deps.repository.appointmentAction).mockImplementationOnce(async (params) => (h.sent.push(params), left(new ReceiveTimeoutFailure())));
+    vi.mocked(h.deps.repository.readAppointment).mockResolvedValueOnce(right(notDone)).mockResolvedValueOnce(right(done));
+    h.vm.start(shownCounted());
+    await h.vm.performAction(action);
+    expect(h.calls.slice(1)).toEqual(['progress closed', 'info:Action Failed']);
+    expect(h.infos[0]!.text).toMatch(new RegExp(`^The ${what} was not confirmed: .+; the server may still have .+; the next ${next} looks at the schedule before sending it again$`));
+    expect(h.events).toEqual([{ name: expect.stringMatching(/_failed$/), errorMessage: 'ReceiveTimeoutFailure' }]);
+    await h.vm.performAction(action);
+    expect(h.sent).toHaveLength(1);
+    expect(h.calls.slice(3)).toEqual([`progress:${buildMessageFromAction(action)}`, 'progress closed', ...success]);
+    expect(h.events.at(-1)?.name).toMatch(/_success$/);
+  });
+
+  it.each(lostRows)('after a lost %s that the server never shows, the next try sends it once', async (action, _what, _next, notDone) => {
+    const h = harness();
+    vi.mocked(h.deps.repository.appointmentAction).mockImplementationOnce(async (params) => (h.sent.push(params), left(new ReceiveTimeoutFailure())));
+    vi.mocked(h.deps.repository.readAppointment).mockResolvedValue(right(notDone));
+    h.vm.start(shownCounted());
+    await h.vm.performAction(action);
+    await h.vm.performAction(action);
+    expect([h.sent.length, vi.mocked(h.deps.repository.readAppointment).mock.calls.length, h.calls.includes('back')]).toEqual([2, 2, true]);
+  });
+
+  it('a lost deletion whose schedule cannot be read says so and sends nothing; a refused one keeps the plain failure text', async () => {
+    const h = harness();
+    vi.mocked(h.deps.repository.appointmentAction).mockImplementationOnce(async (params) => (h.sent.push(params), left(new ServerFailure())));
+    vi.mocked(h.deps.repository.readAppointment).mockResolvedValue(left(new ServerFailure()));
+    h.vm.start(details());
+    await h.vm.performAction('delete');
+    expect(h.infos[0]!.text).toMatch(/^The deletion was not confirmed: .+, and the schedule could not be checked for this deletion; the server may still have deleted the appointment; /);
+    await h.vm.performAction('delete');
+    expect(h.sent).toHaveLength(1);
+    expect(h.infos[1]!.text).toMatch(/^The schedule could not be checked for this deletion \(.+\): the server may still have deleted the appointment; /);
+    vi.mocked(h.deps.repository.appointmentAction).mockResolvedValueOnce(left(new ServerFailure('refused')));
+    vi.mocked(h.deps.repository.readAppointment).mockResolvedValueOnce(right(server({})));
+    await h.vm.performAction('delete');
+    expect(h.infos[2]!.text).toBe(ACTION_FAILED_TEXT);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import {
   appointmentActionWireValue,
   type AppointmentDataAction,
   AppointmentDataResponseEntity,
+  type AppointmentEntity,
   type AppointmentSummaryEntity,
 } from '@core/data/models/appointment_models';
 import type { PatientEntity } from '@core/domain/entities/patient_entity';
@@ -27,9 +28,57 @@ export type DetailsSummary = AppointmentSummaryEntity<PatientEntity, PhysicianMo
 export const ACTION_FAILED_TITLE = 'Action Failed';
 export const ACTION_FAILED_TEXT = 'An error occured while trying to perform your action';
 export const STATUS_POLL_MS = 20_000;
-export const CHECKIN_NOT_CONFIRMED = 'The check-in was not confirmed';
-export const CHECKIN_MAY_BE_DONE = 'the server may still have checked the patient in; the next Check-In looks at the schedule before sending it again';
-export const CHECKIN_CHECK_FAILED = 'The schedule could not be checked for this check-in';
+
+/** How a lost answer of each action is told: what was sent, what the server may have done, the control that tries again. */
+const LOST_ACTION_TEXTS: Partial<Record<AppointmentDataAction, { what: string; done: string; next: string }>> = {
+  checkin: { what: 'check-in', done: 'checked the patient in', next: 'Check-In' },
+  noShow: { what: 'no-show', done: 'marked the patient as no show', next: 'No Show' },
+  cancel: { what: 'cancellation', done: 'cancelled the appointment', next: 'Cancel Appointment' },
+  uncancel: { what: 'undo of the cancellation', done: 'undone the cancellation', next: 'Undo Cancel' },
+  delete: { what: 'deletion', done: 'deleted the appointment', next: 'Delete Appointment' },
+  deleteFuture: { what: 'deletion of the future appointments', done: 'deleted them', next: 'Delete Appointment' },
+  deleteSimilar: { what: 'deletion of the similar appointments', done: 'deleted them', next: 'Delete Appointment' },
+};
+
+/**
+ * The "Action Failed" text of an action whose answer was lost (`unchecked`: and the schedule
+ * could not be read for it either), or of a next try whose look at the schedule failed.
+ */
+export function lostActionText(action: AppointmentDataAction, cause: string, how: 'lost' | 'unchecked' | 'checkFailed'): string {
+  const t = LOST_ACTION_TEXTS[action] ?? { what: 'action', done: 'carried it out', next: 'try' };
+  const may = `the server may still have ${t.done}; the next ${t.next} looks at the schedule before sending it again`;
+  const check = `the schedule could not be checked for this ${t.what}`;
+  if (how === 'checkFailed') return `The ${check.slice(4)} (${cause}): ${may}`;
+  return `The ${t.what} was not confirmed: ${how === 'unchecked' ? `${cause}, and ${check}` : cause}; ${may}`;
+}
+
+/**
+ * Whether the server's copy of the appointment (null: its day no longer lists it) shows that
+ * `action` was carried out on the copy the page showed: the change the action makes, and a
+ * change counter past the shown copy's. A no-show leaves no mark of its own in the schedule, so
+ * a change after the shown copy is taken as the no-show.
+ */
+export function actionTookEffect(action: AppointmentDataAction, shown: AppointmentEntity, now: AppointmentEntity | null): boolean {
+  const changed = now !== null && (shown.counter === undefined || shown.counter < 0 || (now.counter ?? -1) > shown.counter);
+  switch (action) {
+    case 'checkin':
+      return (now?.checkedIn ?? 0) >= 1;
+    case 'noShow':
+      return changed;
+    case 'cancel':
+      // An office's cancellation without a note leaves the appointment only inactive.
+      return changed && (now.isCancelled || now.isActive === 0);
+    case 'uncancel':
+      return changed && !now.isCancelled;
+    case 'delete':
+    case 'deleteFuture':
+    case 'deleteSimilar':
+      // A cancelled appointment is inactive already: only a later change shows the deletion.
+      return now === null || (now.isActive === 0 && changed);
+    default:
+      return false;
+  }
+}
 
 /** The drafting statuses of recordings, and the job a finished upload queues. */
 export interface DetailsScribeSource {
@@ -127,8 +176,9 @@ export class AppointmentDetailsViewModel extends BaseViewModel {
   private statusRequest = 0;
   private listening = false;
   private polling = false;
-  // A check-in whose answer was lost is looked for on the server before it is sent again.
-  private readonly checkIn = new CheckedWrite<AppointmentActionsParamsEntity, AppointmentDataResponseEntity, true>();
+  // An action whose answer was lost is looked for on the server before it is sent again; each
+  // action has its own, so a lost cancellation does not hold up a deletion.
+  private readonly writes = new Map<AppointmentDataAction, CheckedWrite<AppointmentActionsParamsEntity, AppointmentDataResponseEntity, true>>();
 
   constructor(private readonly deps: AppointmentDetailsDeps) {
     super([deps.appointments, deps.recorder]);
@@ -286,27 +336,32 @@ export class AppointmentDetailsViewModel extends BaseViewModel {
     const close = this.deps.ui.progress(buildMessageFromAction(action));
     let answer: Either<Failure, AppointmentDataResponseEntity>;
     try {
-      if (action === 'checkin') {
-        const outcome = await this.checkIn.run(params, {
-          send: (p) => this.deps.repository.appointmentAction(p),
-          readBack: (p) => this.findCheckIn(p),
-        });
-        if (outcome.kind === 'checkFailed' || (outcome.kind === 'failed' && outcome.outcomeUnknown)) {
-          close();
-          const text = failureCauseText(outcome.failure);
-          void this.deps.ui.info(
-            ACTION_FAILED_TITLE,
-            outcome.kind === 'checkFailed' ? `${CHECKIN_CHECK_FAILED} (${text}): ${CHECKIN_MAY_BE_DONE}` : `${CHECKIN_NOT_CONFIRMED}: ${text}; ${CHECKIN_MAY_BE_DONE}`,
-          );
-          if (outcome.kind === 'failed') void this.deps.core.recordFirebaseEvent(`appointment_${wire}_failed`, { errorMessage: errorKind(outcome.failure) });
-          this.deps.appointments.shouldReloadAppointments.value = true;
-          return;
+      let write = this.writes.get(action);
+      if (!write) this.writes.set(action, (write = new CheckedWrite()));
+      let outcome = await write.run(params, {
+        send: (p) => this.deps.repository.appointmentAction(p),
+        readBack: (p) => this.findAction(p),
+      });
+      let unchecked = false;
+      if (outcome.kind === 'failed' && outcome.outcomeUnknown) {
+        // The answer was lost, not necessarily the action: the schedule tells whether it went through.
+        const read = await this.findAction(params);
+        unchecked = read.isLeft;
+        if (read.isRight && read.value !== null) {
+          write.settle();
+          outcome = { kind: 'found', write: params, value: read.value };
         }
-        // Found on the server: the earlier check-in went through, nothing more is sent.
-        answer = outcome.kind === 'failed' ? left(outcome.failure) : outcome.kind === 'found' ? right(new AppointmentDataResponseEntity({ type: 'SUCCESS' })) : right(outcome.value);
-      } else {
-        answer = await this.deps.repository.appointmentAction(params);
       }
+      if (outcome.kind === 'checkFailed' || (outcome.kind === 'failed' && outcome.outcomeUnknown)) {
+        close();
+        const how = outcome.kind === 'checkFailed' ? 'checkFailed' : unchecked ? 'unchecked' : 'lost';
+        void this.deps.ui.info(ACTION_FAILED_TITLE, lostActionText(action, failureCauseText(outcome.failure), how));
+        if (outcome.kind === 'failed') void this.deps.core.recordFirebaseEvent(`appointment_${wire}_failed`, { errorMessage: errorKind(outcome.failure) });
+        this.deps.appointments.shouldReloadAppointments.value = true;
+        return;
+      }
+      // Found on the server: the earlier attempt went through, nothing more is sent.
+      answer = outcome.kind === 'failed' ? left(outcome.failure) : outcome.kind === 'found' ? right(new AppointmentDataResponseEntity({ type: 'SUCCESS' })) : right(outcome.value);
     } catch (error) {
       close();
       void this.deps.ui.info(ACTION_FAILED_TITLE, ACTION_FAILED_TEXT);
@@ -334,11 +389,12 @@ export class AppointmentDetailsViewModel extends BaseViewModel {
     if (action === 'noShow') this.deps.ui.toast('Patient successfully marked as no show', 'success');
   }
 
-  /** Whether the server shows the patient checked in (or out): then the lost check-in went through. */
-  private async findCheckIn(params: AppointmentActionsParamsEntity): Promise<Either<Failure, true | null>> {
+  /** Whether the server's schedule shows the action carried out: then its lost answer went through. */
+  private async findAction(params: AppointmentActionsParamsEntity): Promise<Either<Failure, true | null>> {
+    const shown = this.appointmentDetails?.appointment;
     const read = await this.deps.repository.readAppointment(this.deps.core.getProviderSelected()?.id ?? params.apptData.providerId ?? '', params);
     if (read.isLeft) return read;
-    return right((read.value?.checkedIn ?? 0) >= 1 ? (true as const) : null);
+    return right(shown && actionTookEffect(params.apptData.actionType, shown, read.value) ? (true as const) : null);
   }
 
   /** After a check-in: the schedule's alerts, shown before going back when there are any. */

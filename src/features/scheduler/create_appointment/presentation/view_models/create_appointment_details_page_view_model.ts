@@ -13,6 +13,9 @@ import type { TimeSelectedParamsEntity } from '../../domain/entities/time_select
 import { getEveryDate, getMonthlyDate, getWeeklyDate, getYearlyDate, hasDuplicateAppointmentForPatient } from '../../helper/create_appointment_helper';
 import { failureToastText } from '@core/errors/failure_messages';
 
+
+/** The start of the toast of a failed patient search; the failure's own text follows. */
+export const PATIENT_SEARCH_FAILED = 'The patient search did not go through.';
 export const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
 export type Weekday = (typeof WEEKDAYS)[number];
 
@@ -122,9 +125,16 @@ export class CreateAppointmentDetailsPageViewModel extends BaseViewModel {
     if (result.isLeft) this.deps.ui.toast(failureToastText(result.value), 'error');
   }
 
+  /**
+   * The patients matching `query`. A failed search says so and rejects, so the field shows its
+   * error state (never "No Items Found") and keeps what was typed.
+   */
   async getPatientSuggestions(providerId: string, query: string): Promise<{ label: string; value: PatientSuggestionEntity }[]> {
     const result = await this.deps.core.searchPatient(new SearchPatientSuggestionParams(providerId, query));
-    if (result.isLeft) return [];
+    if (result.isLeft) {
+      this.deps.ui.toast(`${PATIENT_SEARCH_FAILED} ${failureToastText(result.value)}`, 'error');
+      throw result.value;
+    }
     return result.value.patients.map((p) => ({ label: `${p.patientFirstName ?? ''} ${p.patientLastName ?? ''}`, value: p }));
   }
 

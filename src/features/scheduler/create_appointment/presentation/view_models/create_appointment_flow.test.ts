@@ -337,14 +337,14 @@ function detailsUi() {
   return { out, ui };
 }
 
-function form(startIso: string, patients: unknown[] = [], list: unknown[] = []) {
+function form(startIso: string, patients: unknown[] = [], list: unknown[] = [], searchPatient: () => Promise<unknown> = async () => right({ patients: [] })) {
   const { out, ui } = detailsUi();
   const vm = new CreateAppointmentDetailsPageViewModel(
     {
       core: {
         getProviderSelected: () => ({ id: '101' }) as never,
         getSecurityContext: async () => right({} as never),
-        searchPatient: async () => right({ patients: [] } as never),
+        searchPatient: searchPatient as never,
         getPatients: async () => right(patients as never),
       },
       createAppointment: { getAppoinmentTypes: async () => right([]) },
@@ -395,6 +395,16 @@ describe('the creation form', () => {
     await vm.choosePatient(new PatientSuggestionEntity({ patientId: 20002, patientFirstName: 'bo', patientLastName: 'kim' } as never));
     expect([vm.patientName, vm.canGoNext]).toEqual(['Bo Kim', true]);
     expect(out.toasts).toEqual([['Allergy\nBalance due', 'info']]);
+  });
+
+  it('a failed patient search says so and rejects, so the field shows no "No Items Found"; an empty answer is no failure', async () => {
+    const { vm, out } = form('2025-01-06T09:00', [], [], async () => left(new ServerFailure('Search is down')));
+    await vm.open();
+    await expect(vm.getPatientSuggestions('101', 'lee')).rejects.toBeInstanceOf(ServerFailure);
+    expect(out.toasts).toEqual([['The patient search did not go through. Search is down', 'error']]);
+    const empty = form('2025-01-06T09:00');
+    await empty.vm.open();
+    expect([await empty.vm.getPatientSuggestions('101', 'lee'), empty.out.toasts]).toEqual([[], []]);
   });
 
   it('shows the alert text as text, and says so when a created patient is not returned', async () => {

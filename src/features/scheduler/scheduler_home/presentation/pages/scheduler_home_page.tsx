@@ -187,7 +187,7 @@ export function SchedulerHomePage({ viewModelFactory = () => createSchedulerHome
   const actions: ScheduleActions = {
     openAppointment: (summary) =>
       void vm.openAppointmentDetails(
-        (status) => router.push(new AppointmentDetailsNewRoute({ appointmentDetails: summary as never, scribingStatus: (status?.status ?? '') as never })),
+        (status) => router.push(new AppointmentDetailsNewRoute({ appointmentDetails: summary as never, scribingStatus: status?.status as never })),
         summary,
       ),
     openBlock: (block, day, fromList) => {
