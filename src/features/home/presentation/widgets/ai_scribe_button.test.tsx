@@ -41,6 +41,7 @@ describe('AI scribe control', () => {
     [{ scribingStatus: 'completed' }, true],
     [{ uploadFailed: true }, true],
     [{ scribingStatus: null }, false],
+    [{ scribingStatus: '' }, false],
   ])('status chip for %j: %s', (fields, shown) => {
     expect(showScribeStatus({ ...base, ...fields } as never)).toBe(shown);
   });

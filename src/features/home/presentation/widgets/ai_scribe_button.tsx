@@ -32,7 +32,8 @@ export type AIScribeTapAction = 'none' | 'open' | 'uploadFailed' | 'uploadingToa
 /** Whether the status chip shows in place of the start control. */
 export function showScribeStatus(p: Pick<AIScribeButtonProps, 'recordStatus' | 'uploading' | 'scribingStatus' | 'uploadFailed'>): boolean {
   if (p.recordStatus === 'starting' || p.recordStatus === 'finalizing' || p.recordStatus === 'failure' || p.uploading) return true;
-  if (p.scribingStatus !== null && p.scribingStatus !== 'unknown') return true;
+  // No status, or an empty one, is no recording.
+  if (p.scribingStatus !== null && p.scribingStatus !== 'unknown' && (p.scribingStatus as string) !== '') return true;
   return p.uploadFailed;
 }
 

@@ -13,7 +13,8 @@ import { PatientSearch, type PatientSuggestionEntry } from '@core/widgets/patien
 import { DialogAction, DialogActions, DialogContent, DialogTitle, openDialog } from '@core/widgets/dialogs/kit_dialog';
 import { Toast, ToastStatus } from '@core/widgets/toast/toast';
 import { titleCase } from '@core/domain/entities/title_case';
-import { failureCauseText } from '@core/errors/failure_messages';
+import { failureCauseText, failureToastText } from '@core/errors/failure_messages';
+import { Failure } from '@core/errors/failures';
 import type { PatientEntity } from '@core/domain/entities/patient_entity';
 
 import type { ProviderEntity } from '@core/domain/entities/provider_entity';
@@ -198,7 +199,15 @@ export function OffsiteChargesPage() {
             controller={vm.patientSearchController}
             hintText="Search Patient"
             providerId={practice.id ?? ''}
-            suggestionsCallback={async (providerId, text) => (await vm.getPatientSuggestions(providerId, text)) as unknown as PatientSuggestionEntry[]}
+            suggestionsCallback={async (providerId, text) => {
+              try {
+                return (await vm.getPatientSuggestions(providerId, text)) as unknown as PatientSuggestionEntry[];
+              } catch (failure) {
+                // The field keeps what was typed and shows no list; the toast says why.
+                Toast.show(`The patient search did not go through. ${failure instanceof Failure ? failureToastText(failure) : ''}`.trim(), ToastStatus.error);
+                throw failure;
+              }
+            }}
             onSelected={(p) => vm.setPatientLabel(titleCase(`${p.patientFirstName ?? ''} ${p.patientLastName ?? ''}`))}
           />
         </div>

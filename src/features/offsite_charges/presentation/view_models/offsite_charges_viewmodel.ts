@@ -149,9 +149,10 @@ export class OffsiteChargesViewmodel extends BaseViewModel {
     await this.getPatientsEntityList();
   }
 
+  /** The patients matching `query`; a failed search rejects with its failure, never poses as "no patients". */
   async getPatientSuggestions(providerId: string, query: string): Promise<Array<{ label: string; value: PatientSuggestionEntity }>> {
     const answer = await this.deps.core.searchPatient(new SearchPatientSuggestionParams(providerId, query));
-    if (answer.isLeft) return [];
+    if (answer.isLeft) throw answer.value;
     return answer.value.patients.map((p) => ({ label: `${p.patientFirstName ?? ''} ${p.patientLastName ?? ''}`, value: p }));
   }
 

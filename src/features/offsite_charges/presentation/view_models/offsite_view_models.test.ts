@@ -217,7 +217,8 @@ describe('the offsite-charges home', () => {
     expect(vm.recentPatients).toEqual(patients);
     expect(vm.confirmPendingProvider()).toBe(false);
     expect(vm.providerSuggestions('clin').map((s) => s.label)).toEqual(['North Clinic']);
-    expect(await vm.getPatientSuggestions('101', 'x')).toEqual([]);
+    // A failed search is no empty result: it rejects with its failure.
+    await expect(vm.getPatientSuggestions('101', 'x')).rejects.toBeInstanceOf(ServerFailure);
   });
 
   describe('its facilities', () => {
