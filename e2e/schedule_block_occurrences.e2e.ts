@@ -139,8 +139,6 @@ describe('a block of several days, from the block form to its removed occurrence
       await expect.poll(() => list.getAttribute('data-tappable'), WAIT).toBe('true');
       await expect.poll(() => list.getByText(LABEL).count(), WAIT).toBe(shown);
     }
-    await expectAccessible(page, 'the month list after two removed occurrences', [
-      { rule: 'color-contrast', selector: '.month-cell--today', reason: "today's cell, another day selected, is white on blue 0xFF60A5FA" },
-    ]);
+    await expectAccessible(page, 'the month list after two removed occurrences');
   });
 });

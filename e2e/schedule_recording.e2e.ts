@@ -8,9 +8,8 @@ import { expectAccessible, type AuditExclusion } from './a11y';
 
 const SCRIBE_ON = { ai_scribe_feature_flag: JSON.stringify({ stage: 'prod', minPlatformVersion: '1.0.0' }) };
 
-/** Colours the calendar and the recording control fix. */
+/** Colours the recording control fixes. */
 const RECORDING_COLOURS: AuditExclusion[] = [
-  { rule: 'color-contrast', selector: '.month-cell--today', reason: "today's cell, another day selected, is white on blue 0xFF60A5FA (grey on light orange on the recording day)" },
   { rule: 'color-contrast', selector: '[data-testid="scribingAnimationContainerKey"]', reason: 'the recorded row\'s "Scribing" is orange 500 0xFFF97316 on orange 50 0xFFFFF7ED' },
 ];
 
