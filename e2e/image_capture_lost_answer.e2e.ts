@@ -43,6 +43,14 @@ describe('a chart picture whose save answer is lost, in chromium', { timeout: 15
     const outcome = page.getByTestId('imageCaptureOutcome');
     await outcome.waitFor(WAIT);
     expect(await outcome.innerText()).toBe("The save could not be confirmed: the picture may already be in the patient's chart.");
+    // Drawn whole above the buttons, not left under them.
+    const footer = page.locator('[data-testid="imageCaptureDetailsPage"] ion-footer');
+    await expect
+      .poll(async () => {
+        const [notice, bar] = [await outcome.boundingBox(), await footer.boundingBox()];
+        return notice !== null && bar !== null && notice.y >= 0 && notice.y + notice.height <= bar.y + 0.5;
+      }, WAIT)
+      .toBe(true);
     expect(await page.getByText('The server could not be reached').count()).toBe(0);
     expect(imports(sim)).toBe(1);
     expect(await title.inputValue()).toBe('Knee, left');

@@ -75,7 +75,9 @@ describe('sign queue writes and closing in chromium', () => {
     await dropNextAnswer(sim, '/servlet/rs/signingqueue/feedback/submit/*');
     await send.click();
 
-    await page.getByText('Unable to submit a feedback').waitFor(wait);
+    // It may have landed: said so, never as a refusal.
+    await page.getByText('The feedback was not confirmed: the note may already have it.', { exact: false }).waitFor(wait);
+    expect(await page.getByText('Unable to submit a feedback').count()).toBe(0);
     await expect.poll(() => send.evaluate((b) => (b as HTMLButtonElement).disabled), wait).toBe(false);
     expect(await field.inputValue()).toBe('Please add the plan');
     expect(signQueueState(sim.state).feedback.size).toBe(1);

@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { mdiArrowLeft, mdiCalendarText, mdiFaceMan } from '@mdi/js';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { DateTime } from 'luxon';
 import { useViewModel } from '@core/presentation/use_view_model';
 import { GenericElevatedButton } from '@core/widgets/buttons/generic_buttons';
@@ -65,6 +65,11 @@ export function ImageCaptureDetailsPage(props: ImageCaptureDetailsPageProps) {
     viewModel.init(props.appointmentType, props.appointmentStartTime);
   }, [viewModel, props.appointmentType, props.appointmentStartTime]);
   const [previewUrl, setPreviewUrl] = useState('');
+  // The notice sits under the fields: brought into view, or a phone would leave it under the buttons.
+  const outcome = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (viewModel.saveUnconfirmed) outcome.current?.scrollIntoView({ block: 'nearest' });
+  }, [viewModel.saveUnconfirmed]);
   useEffect(() => {
     let url = '';
     let live = true;
@@ -134,7 +139,7 @@ export function ImageCaptureDetailsPage(props: ImageCaptureDetailsPageProps) {
             />
           </CaptureField>
           {viewModel.saveUnconfirmed && (
-            <div role="status" data-testid="imageCaptureOutcome" style={{ marginTop: 8, padding: '10px 12px', border: '1px solid #fde68a', borderRadius: 8, background: '#fffbeb', color: '#1f2937' }}>
+            <div ref={outcome} role="status" data-testid="imageCaptureOutcome" style={{ marginTop: 8, padding: '10px 12px', border: '1px solid #fde68a', borderRadius: 8, background: '#fffbeb', color: '#1f2937' }}>
               {CAPTURE_UNCONFIRMED}
             </div>
           )}

@@ -21,7 +21,7 @@ import { SignQueueRepositoryToken, type ReviewNoteEntity, type SignQueueNoteEnti
 import { TicketEditorRepositoryToken } from '@features/tickets/ticket_editor/domain/repositories/ticket_editor_repository';
 import { openServerHtmlLink, serverBaseUrlFromLocator } from '@features/tickets/ticket_details/presentation/widgets/server_link_opener';
 import { SignQueueRole, SignQueueTab } from '../view_models/sign_queue_list_view_model';
-import { REVIEW_FAILED, SignQueueNotesViewModel, tabsAfterSigning } from '../view_models/sign_queue_notes_view_model';
+import { FEEDBACK_UNCONFIRMED, REVIEW_FAILED, SignQueueNotesViewModel, tabsAfterSigning } from '../view_models/sign_queue_notes_view_model';
 import { SignQueueAlertMessage, SignQueueFeedback, SignQueueNotesSignMenu, SignQueuePanel } from '../widgets/sign_queue_panels';
 import '../widgets/sign_queue.css';
 
@@ -263,6 +263,10 @@ export function SignQueueNotesPage({ currentTab, supervisoryRole, signQueueEntit
                 return true;
               }
               // The panel stays with what was typed, to send again; the server's reason is told.
+              if (answer.kind === 'unconfirmed') {
+                Toast.show(FEEDBACK_UNCONFIRMED, ToastStatus.error);
+                return false;
+              }
               const failed = `Unable to ${updating ? 'update' : 'submit'} a feedback`;
               Toast.show(answer.reason ? `${failed}: ${answer.reason}` : failed, ToastStatus.error);
               return false;

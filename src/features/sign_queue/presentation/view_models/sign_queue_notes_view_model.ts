@@ -35,7 +35,10 @@ export interface FeedbackAttempt {
 }
 
 /** How a tap of the feedback panel's send ended; `failed` carries the server's reason, when it gave one. */
-export type FeedbackResult = { readonly kind: 'sent' } | { readonly kind: 'failed'; readonly reason: string | undefined };
+/** How a feedback send ended; `unconfirmed` when its answer was lost (or could not be checked): it may have landed. */
+export type FeedbackResult = { readonly kind: 'sent' } | { readonly kind: 'unconfirmed' } | { readonly kind: 'failed'; readonly reason: string | undefined };
+
+export const FEEDBACK_UNCONFIRMED = 'The feedback was not confirmed: the note may already have it. Submit checks the note before sending it again.';
 
 /** How "Mark as Reviewed" ended; `unknown` when its answer was lost and the queue could not tell either. */
 export type ReviewResult = 'reviewed' | 'failed' | 'unknown';
@@ -419,9 +422,9 @@ export class SignQueueNotesViewModel extends BaseViewModel {
       case 'found':
         return { kind: 'sent' };
       case 'checkFailed':
-        return { kind: 'failed', reason: undefined };
+        return { kind: 'unconfirmed' };
       case 'failed':
-        return { kind: 'failed', reason: serverMessageOf(result.failure) };
+        return result.outcomeUnknown ? { kind: 'unconfirmed' } : { kind: 'failed', reason: serverMessageOf(result.failure) };
     }
   }
 

@@ -416,7 +416,7 @@ describe('feedback and reviews whose answer was lost are never sent twice', () =
     ['landed: a success, nothing sent again', 'Add the plan', right(JSON.stringify({ content: 'Add the plan' })), 1, 'sent'],
     ['not there: sent once more', 'Add the plan', right(''), 2, 'sent'],
     ['landed, but the text changed since: the new text is sent', 'Add the plan, please', right(JSON.stringify({ content: 'Add the plan' })), 2, 'sent'],
-    ['the read-back fails: nothing sent, still failed', 'Add the plan', left(new NoInternetConnectionFailure()), 1, 'failed'],
+    ['the read-back fails: nothing sent, still unconfirmed', 'Add the plan', left(new NoInternetConnectionFailure()), 1, 'unconfirmed'],
   ])('feedback lost, then SUBMIT again, read back %s', async (_name, second, feedback, sends, kind) => {
     const answers: Array<Either<Failure, void>> = [left(new ReceiveTimeoutFailure()), right(undefined)];
     const submitted: string[] = [];
@@ -424,7 +424,8 @@ describe('feedback and reviews whose answer was lost are never sent twice', () =
       submitFeedback: vi.fn(async (_h: string, text: string) => (submitted.push(text), answers.shift()!)),
       fetchFeedback: vi.fn(async () => feedback),
     });
-    expect(await page.submitFeedbackChecked({ headerId: 'n', text: 'Add the plan' }, make())).toEqual({ kind: 'failed', reason: undefined });
+    // A lost answer is no refusal: it may have landed.
+    expect(await page.submitFeedbackChecked({ headerId: 'n', text: 'Add the plan' }, make())).toEqual({ kind: 'unconfirmed' });
     expect((await page.submitFeedbackChecked({ headerId: 'n', text: second }, make())).kind).toBe(kind);
     expect(repository.fetchFeedback).toHaveBeenCalledWith('n');
     expect(submitted).toHaveLength(sends);
