@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
 import { expectAccessible } from './a11y';
 import { onTop, openHome, openTasks, toastText, type Session } from './ticket_session';
@@ -12,6 +12,17 @@ const fetches = (sim: Sim) =>
     .map((r) => (r.body as { action: Record<string, unknown> }).action);
 
 const list = (page: Page) => page.locator('[data-route="TicketListRoute"]');
+
+/** What the page held just after a blank search was submitted: the focus, the field's text and the overlays. */
+async function refusalContext(page: Page, field: Locator): Promise<string> {
+  const value = await field.inputValue().catch(() => '(no field)');
+  const held = await page.evaluate(() => ({
+    focus: document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? document.activeElement?.tagName,
+    overlays: [...document.querySelectorAll('ion-toast, ion-modal, ion-popover, ion-alert')].filter((o) => !o.classList.contains('overlay-hidden')).map((o) => o.tagName.toLowerCase()),
+    routes: [...document.querySelectorAll('[data-route]')].map((r) => `${r.getAttribute('data-route')}${r.classList.contains('ion-page-hidden') ? ' (hidden)' : ''}`),
+  }));
+  return `no refusal toast; field ${JSON.stringify(value)}, focus ${held.focus}, overlays [${held.overlays.join(', ')}], pages [${held.routes.join(', ')}]`;
+}
 
 describe('ticket search in chromium', () => {
   let session: Session | undefined;
@@ -29,7 +40,10 @@ describe('ticket search in chromium', () => {
 
     await tapAndFill(field, '   ');
     await field.press('Enter');
-    await expect.poll(() => toastText(page), { timeout: 20_000 }).toContain('Empty keyword is not allowed');
+    // Once in three loaded runs no refusal came: should it happen again, the failure says what the page held.
+    await expect
+      .poll(() => toastText(page), { timeout: 20_000, message: await refusalContext(page, field) })
+      .toContain('Empty keyword is not allowed');
 
     await tapAndFill(field, ' refill ');
     await field.press('Enter');
