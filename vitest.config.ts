@@ -45,6 +45,8 @@ export default defineConfig({
           globalSetup: ['e2e/global_setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // A state that follows a server's answer can take seconds on a busy machine; one second (the default) was too short.
+          expect: { poll: { timeout: 10_000 } },
           fileParallelism: true,
         },
       },
