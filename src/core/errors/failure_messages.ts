@@ -156,3 +156,10 @@ export function mapExceptionToMessage(error: unknown): string {
   if (error instanceof HttpProtocolError) return error.message;
   return 'Unknown Exception';
 }
+
+/** A failed patient search as a type-ahead's toast says it: the field keeps what was typed. */
+export const PATIENT_SEARCH_FAILED = 'The patient search did not go through.';
+
+export function patientSearchFailedText(failure: Failure): string {
+  return `${PATIENT_SEARCH_FAILED} ${failureToastText(failure)}`;
+}

@@ -13,7 +13,7 @@ import { PatientSearch, type PatientSuggestionEntry } from '@core/widgets/patien
 import { DialogAction, DialogActions, DialogContent, DialogTitle, openDialog } from '@core/widgets/dialogs/kit_dialog';
 import { Toast, ToastStatus } from '@core/widgets/toast/toast';
 import { titleCase } from '@core/domain/entities/title_case';
-import { failureCauseText, failureToastText } from '@core/errors/failure_messages';
+import { failureCauseText, PATIENT_SEARCH_FAILED, patientSearchFailedText } from '@core/errors/failure_messages';
 import { Failure } from '@core/errors/failures';
 import type { PatientEntity } from '@core/domain/entities/patient_entity';
 
@@ -204,7 +204,7 @@ export function OffsiteChargesPage() {
                 return (await vm.getPatientSuggestions(providerId, text)) as unknown as PatientSuggestionEntry[];
               } catch (failure) {
                 // The field keeps what was typed and shows no list; the toast says why.
-                Toast.show(`The patient search did not go through. ${failure instanceof Failure ? failureToastText(failure) : ''}`.trim(), ToastStatus.error);
+                Toast.show(failure instanceof Failure ? patientSearchFailedText(failure) : PATIENT_SEARCH_FAILED, ToastStatus.error);
                 throw failure;
               }
             }}

@@ -11,11 +11,11 @@ import type { CreateAppointmentRepository } from '../../domain/repositories/crea
 import type { NotificationRepository } from '@features/scheduler/notification/domain/repositories/notification_repository';
 import type { TimeSelectedParamsEntity } from '../../domain/entities/time_selected_params_entity';
 import { getEveryDate, getMonthlyDate, getWeeklyDate, getYearlyDate, hasDuplicateAppointmentForPatient } from '../../helper/create_appointment_helper';
-import { failureToastText } from '@core/errors/failure_messages';
+import { failureToastText, patientSearchFailedText } from '@core/errors/failure_messages';
 
 
 /** The start of the toast of a failed patient search; the failure's own text follows. */
-export const PATIENT_SEARCH_FAILED = 'The patient search did not go through.';
+export { PATIENT_SEARCH_FAILED } from '@core/errors/failure_messages';
 export const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
 export type Weekday = (typeof WEEKDAYS)[number];
 
@@ -132,7 +132,7 @@ export class CreateAppointmentDetailsPageViewModel extends BaseViewModel {
   async getPatientSuggestions(providerId: string, query: string): Promise<{ label: string; value: PatientSuggestionEntity }[]> {
     const result = await this.deps.core.searchPatient(new SearchPatientSuggestionParams(providerId, query));
     if (result.isLeft) {
-      this.deps.ui.toast(`${PATIENT_SEARCH_FAILED} ${failureToastText(result.value)}`, 'error');
+      this.deps.ui.toast(patientSearchFailedText(result.value), 'error');
       throw result.value;
     }
     return result.value.patients.map((p) => ({ label: `${p.patientFirstName ?? ''} ${p.patientLastName ?? ''}`, value: p }));
