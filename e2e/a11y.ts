@@ -27,6 +27,7 @@ export const SPECIFIED_COLOURS: AuditExclusion[] = [
   { rule: 'color-contrast', selector: '.kit-status-pill', reason: 'a ticket\'s status pill is white capitals on its status colour (open: success green 500 0xFF22C55E; pending amber 400, closed grey 500, discarded red 500)' },
   { rule: 'color-contrast', selector: '.month-cell--today', reason: "today's month cell, another day selected, is white on blue 0xFF60A5FA (grey 500 on light orange on the recording day)" },
   { rule: 'color-contrast', selector: '[data-testid="aiScribeStatusChip"][data-label="Failed"]', reason: 'a visit\'s "Failed" documentation chip is white on the failure colour 0xFFEF4444' },
+  { rule: 'color-contrast', selector: '.kit-error-box', reason: "the error box's message is the failure colour 0xFFEF4444 on that colour at 30 % over white" },
   { rule: 'color-contrast', selector: '.kit-env-banner', reason: 'the test-environment banner is grey 0xFFD1D5DB on red 0xFFEF4444' },
   { rule: 'color-contrast', selector: '[data-testid="aiScribeButton"] > span:nth-child(3)', reason: 'a visit\'s "Documentation" label, not being recorded, is in defaultGray 0xFF9CA3AF on white' },
   // WCAG's contrast rule leaves out controls that are switched off.

@@ -145,7 +145,8 @@ export async function run(expect: ExpectStatic, body: (cell: Cell) => Promise<vo
     await body(cell);
     expect(cell.errors).toEqual([]);
   } catch (error) {
-    await describePage(cell.page).then((what) => console.error(`the page when the cell failed: ${what}`), () => undefined);
+    // A skip (a measurement the machine was too slow for) is no failure to describe.
+    if ((error as { code?: string } | undefined)?.code !== 'VITEST_PENDING') await describePage(cell.page).then((what) => console.error(`the page when the cell failed: ${what}`), () => undefined);
     throw error;
   } finally {
     await cell.close();

@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { DateTime } from 'luxon';
 import { TIMEOUT_MS, WAIT, droppedAnswer, onTop, openHome, run, useBrowser, type Cell } from './fault_cells';
 import { passScheduleTutorial } from './demo_session';
-import { shownRoute, tapAndFill } from './harness';
+import { shownRoute, tapAndFill, toastMessages } from './harness';
 import { expectAccessible } from './a11y';
 import { blockState } from '../sim/routes/api_blocks';
 
@@ -22,8 +22,6 @@ const DAY_READ = '/servlet/rs/v2/schedule/fetch/initialSync/days-with-latest-cou
 const LABEL = 'Inventory count';
 
 const requests = (cell: Cell, path: string) => cell.sim.state.received.filter((r) => r.path === path).length;
-const toastMessages = (page: Page) =>
-  page.locator('ion-toast[data-testid="statusToast"]').evaluateAll((toasts) => toasts.map((t) => t.getAttribute('message') ?? '').join(' | '));
 /** The server answers after the app has given up waiting, and then carries the write out. */
 const loseAnswer = (cell: Cell, path: string) => cell.sim.state.faults.push({ path, delayMs: TIMEOUT_MS * 3, times: 1 });
 

@@ -2,7 +2,7 @@ import { describe, it, type ExpectStatic } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
 import { ticketStore } from '../sim/routes/tickets_queues';
-import { shownRoute } from './harness';
+import { shownRoute, toastMessages } from './harness';
 import { EDITOR_COLOURS, expectAccessible } from './a11y';
 import { FAULTS, TIMEOUT_MS, WAIT, onTop, openHome, ruleFor, run, signInShown, useBrowser, type Cell, type Fault } from './fault_cells';
 import { passTicketTutorial } from './demo_session';
@@ -74,8 +74,6 @@ async function submitClose(page: Page) {
   return { sheet, note };
 }
 
-const toastMessages = (page: Page) =>
-  page.locator('ion-toast[data-testid="statusToast"]').evaluateAll((toasts) => toasts.map((t) => t.getAttribute('message') ?? '').join(' | '));
 
 describe('fault matrix in chromium: ticket writes', () => {
   useBrowser();

@@ -100,34 +100,49 @@ export async function expectOnScreen(page: Page, target: Locator, label?: string
     .toBe(true);
 }
 
+/** A toast's message to look for, sent into the page: the whole text, or a pattern it matches. */
+export function toastPattern(message: string | RegExp): { source: string; flags: string } {
+  return typeof message === 'string' ? { source: `^${message.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`, flags: '' } : { source: message.source, flags: message.flags };
+}
+
 /**
- * Watches the page for a toast with `message` from now on. The answer waits until one was shown
- * and none is left, however short its life was on a busy machine.
+ * Watches the page for a toast with `message` (the whole text, or a pattern it matches) from now
+ * on. The answer waits until one was shown and none is left, however short its life was on a busy
+ * machine.
  */
-export async function watchToast(page: Page, message: string): Promise<() => Promise<void>> {
-  const key = `__e2eToastSeen:${message}`;
+export async function watchToast(page: Page, message: string | RegExp): Promise<() => Promise<void>> {
+  const pattern = toastPattern(message);
+  const key = `__e2eToastSeen:${pattern.source}/${pattern.flags}`;
   await page.evaluate(
-    ([key, text]) => {
+    ([key, source, flags]) => {
       const seen = window as unknown as Record<string, boolean>;
+      const matches = new RegExp(source, flags);
       seen[key] = false;
+      const observer = new MutationObserver(() => check());
       const check = () => {
-        for (const toast of document.querySelectorAll('ion-toast')) if (toast.getAttribute('message') === text) seen[key] = true;
+        if (![...document.querySelectorAll('ion-toast')].some((toast) => matches.test(toast.getAttribute('message') ?? ''))) return;
+        seen[key] = true;
+        observer.disconnect();
       };
-      new MutationObserver(check).observe(document.documentElement, { childList: true, subtree: true, attributes: true, attributeFilter: ['message'] });
+      observer.observe(document.documentElement, { childList: true, subtree: true, attributes: true, attributeFilter: ['message'] });
       check();
     },
-    [key, message] as const,
+    [key, pattern.source, pattern.flags] as const,
   );
   return async () => {
     await page.waitForFunction(
-      ([key, text]) =>
+      ([key, source, flags]) =>
         (window as unknown as Record<string, boolean>)[key] === true &&
-        ![...document.querySelectorAll('ion-toast')].some((toast) => toast.getAttribute('message') === text),
-      [key, message] as const,
+        ![...document.querySelectorAll('ion-toast')].some((toast) => new RegExp(source, flags).test(toast.getAttribute('message') ?? '')),
+      [key, pattern.source, pattern.flags] as const,
       { timeout: 30_000 },
     );
   };
 }
+
+/** The messages of the status toasts in the page now, in one read (a toast may close between two). */
+export const toastMessages = (page: Page): Promise<string> =>
+  page.locator('ion-toast[data-testid="statusToast"]').evaluateAll((toasts) => toasts.map((t) => t.getAttribute('message') ?? '').join(' | '));
 
 /** Taps a field, then types into it: `fill` only into a field a tap has focused. */
 export async function tapAndFill(field: Locator, text: string): Promise<void> {

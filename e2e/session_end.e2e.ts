@@ -6,9 +6,6 @@ import { completePinSetup } from './pin_setup';
 import { expectAccessible } from './a11y';
 import { signInState } from '../sim/routes/sign_in';
 
-/** The sign-in page's error box is drawn in the failure colour 0xFFEF4444 on white, as the kit gives it. */
-const SIGN_IN_ERROR_COLOUR = { rule: 'color-contrast', selector: '[data-testid="loginErrorText"]', reason: "the sign-in error box is in the kit's failure colour 0xFFEF4444" };
-
 async function sessionHash(page: Page): Promise<string> {
   const hash = await page.evaluate(() => decodeURIComponent(/(?:^|; )zeltoSessionIdHash=([^;]*)/.exec(document.cookie)?.[1] ?? ''));
   expect(hash).not.toBe('');
@@ -51,7 +48,7 @@ describe('the server session ends with the device', () => {
     await expect.poll(() => sim.state.sessionByHash(hash)).toBeUndefined();
     expect(signInState(sim.state).logouts).toContainEqual(expect.objectContaining({ sessionCookieHash: hash, ended: true }));
     expect(await page.evaluate(() => document.cookie)).not.toContain(hash);
-    await expectAccessible(page, 'sign-in after the PIN was lost', [SIGN_IN_ERROR_COLOUR]);
+    await expectAccessible(page, 'sign-in after the PIN was lost');
 
     await page.reload();
     await waitForSignIn(page);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
 import { ticketStore } from '../sim/routes/tickets_queues';
-import { shownRoute } from './harness';
+import { shownRoute, watchToast } from './harness';
 import { unlock } from './pin_setup';
 import { expectAccessible } from './a11y';
 import { onTop, openHome, openTasks, toastText, type Session } from './ticket_session';
@@ -62,9 +62,10 @@ describe('the task body page in chromium', { timeout: 150_000 }, () => {
     expect(ticketStore(sim.state).find((t) => t.id === id)?.body ?? '').toContain('Faxed the referral back.');
     await expectAccessible(page, 'the task body after a lost answer');
 
+    const bodySaved = await watchToast(page, /Task body has been updated/);
     await bodyPage(page).getByTestId('ticketBodySave').click();
     await expect.poll(() => shownRoute(page), WAIT).toBe('TicketDetailsRoute');
-    await expect.poll(() => toastText(page), WAIT).toContain('Task body has been updated');
+    await bodySaved();
     await expect.poll(() => details(page).getByTestId('ticketBodyHtml').innerText(), WAIT).toContain('Faxed the referral back.');
     expect(actionsSince(sim, SAVE_TICKET, before)).toHaveLength(1);
     expect(actionsSince(sim, DETAIL, before).length).toBeGreaterThanOrEqual(1);

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
-import { expectOnScreen, shownRoute, tapAndFill } from './harness';
+import { expectOnScreen, shownRoute, tapAndFill, watchToast } from './harness';
 import { expectAccessible, TICKET_HEADER_COLOURS as HEADER_COLOURS } from './a11y';
-import { onTop, openHome, openTasks, toastText, type Session } from './ticket_session';
+import { onTop, openHome, openTasks, type Session } from './ticket_session';
 
 const DISPOSITION = 'bramtek.api.ticket.TicketDispositionAction';
 
@@ -76,9 +76,10 @@ describe('ticket details in chromium', { timeout: 180_000 }, () => {
     expect(dispositions(sim)[0]).toMatchObject({ dispositionType: 'RESPOND', note: 'Called the patient back', ticketIds: ['4001'] });
     await expect.poll(() => details.getByTestId('noteList').innerText()).toContain('Called the patient back');
 
+    const closed = await watchToast(page, /Task Closed/);
     await details.getByTestId('ticketActionClose').click();
     await submitSheet(page, 'Done');
-    await expect.poll(() => toastText(page)).toContain('Task Closed');
+    await closed();
     expect(dispositions(sim)[1]).toEqual({ dispositionType: 'CLOSE', note: 'Done', followupDays: 0, followupHours: 0, '@type': DISPOSITION, ticketIds: ['4001'] });
     await expect.poll(() => details.getByTestId('ticketHeader').innerText()).toContain('CLOSED');
 
@@ -132,9 +133,10 @@ describe('ticket details in chromium', { timeout: 180_000 }, () => {
     await page.getByTestId('infoDialogOkBtnKey').click();
     await editor.click();
     await page.keyboard.type('Results reviewed with the patient');
+    const bodySaved = await watchToast(page, /Task body has been updated/);
     await bodyPage.getByTestId('ticketBodySave').click();
     await expect.poll(() => shownRoute(page)).toBe('TicketDetailsRoute');
-    await expect.poll(() => toastText(page)).toContain('Task body has been updated');
+    await bodySaved();
     await expect.poll(() => details.getByTestId('ticketBodyHtml').innerText()).toContain('Results reviewed with the patient');
     expect(sim.state.received.some((r) => JSON.stringify(r.body).includes('SaveTicketAction') && JSON.stringify(r.body).includes('Results reviewed'))).toBe(true);
 
@@ -166,8 +168,9 @@ describe('ticket details in chromium', { timeout: 180_000 }, () => {
     expect(await sheet.getByTestId('followUpPreview').innerText()).toMatch(/^\d{4}\/\d{2}\/\d{2} \d{2}:00$/);
     await expectAccessible(page, 'the follow-up sheet', HEADER_COLOURS);
     await tapAndFill(sheet.locator('[data-testid="actionSheetNote"] textarea'), 'Check the results');
+    const followUpSet = await watchToast(page, /Follow up set created successfully/);
     await sheet.getByTestId('actionSheetSubmit').click();
-    await expect.poll(() => toastText(page)).toContain('Follow up set created successfully');
+    await followUpSet();
     await sheet.waitFor({ state: 'detached' });
     expect(dispositions(sim).at(-1)).toMatchObject({ dispositionType: 'SET_FOLLOWUP', followupDays: 0, followupHours: 2, ticketIds: ['4001'] });
 
@@ -246,20 +249,23 @@ describe('ticket details in chromium', { timeout: 180_000 }, () => {
     const { page, sim } = session;
     await openCriticalTicket(page, sim);
     // The demo user owns the ticket already.
+    const alreadyOwner = await watchToast(page, /You are already the owner of this task/);
     await moreMenu(page, 'ticketMoreTakeOwnership');
-    await expect.poll(() => toastText(page)).toContain('You are already the owner of this task');
+    await alreadyOwner();
 
     const saves = () => sim.state.received.filter((r) => JSON.stringify(r.body).includes('"bramtek.api.ticket.SaveTicketAction"')).map((r) => (r.body as { action: { ticket: Record<string, unknown> } }).action.ticket);
     await moreMenu(page, 'ticketMoreUnassign');
     await page.getByTestId('confirmationDialog').getByText('Are you sure you want to unassign the owner of this task?').waitFor();
+    const unassigned = await watchToast(page, /Task has been updated/);
     await page.getByTestId('confirmationDialogYesBtnKey').click();
-    await expect.poll(() => toastText(page)).toContain('Task has been updated');
+    await unassigned();
     // No owner, the ticket's own role kept, and the loaded body sent back.
     expect(saves().at(-1)).toMatchObject({ id: '4001', ownerId: null, userRoleId: 'Billing' });
     expect(String(saves().at(-1)?.body)).toContain('<p>');
 
+    const noOwner = await watchToast(page, /This task already has no owner/);
     await moreMenu(page, 'ticketMoreUnassign');
-    await expect.poll(() => toastText(page)).toContain('This task already has no owner');
+    await noOwner();
 
     await moreMenu(page, 'ticketMoreReAssign');
     const assign = page.getByTestId('actionSheetAssign');

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
-import { shownRoute, type AppSession } from './harness';
+import { shownRoute, toastMessages, type AppSession } from './harness';
 import { openSignedInHome } from './demo_session';
 import { EDITOR_COLOURS, expectAccessible } from './a11y';
 import { scaleText, usabilityProblems } from './text_scale';
@@ -10,8 +10,6 @@ import { scaleText, usabilityProblems } from './text_scale';
 const PHONE_400 = { width: 400, height: 860 };
 const FETCH_TICKETS = 'bramtek.api.ticket.FetchTicketsAction';
 const SAVE_TICKET = 'bramtek.api.ticket.SaveTicketAction';
-const toastMessages = (page: Page) =>
-  page.locator('ion-toast[data-testid="statusToast"]').evaluateAll((toasts) => toasts.map((t) => t.getAttribute('message') ?? '').join(' | '));
 
 /** The shared status colours: open success, pending warning, closed info, discarded failure. */
 const STATUS_COLOURS = { Open: 'rgb(34, 197, 94)', Pending: 'rgb(251, 191, 36)', Closed: 'rgb(107, 114, 128)', Discarded: 'rgb(239, 68, 68)' };

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
 import { expectAccessible } from './a11y';
-import { onTop, openHome, openTasks, toastText, type Session } from './ticket_session';
-import { tapAndFill } from './harness';
+import { onTop, openHome, openTasks, type Session } from './ticket_session';
+import { tapAndFill, watchToast } from './harness';
 
 const FETCH_TICKETS = 'bramtek.api.ticket.FetchTicketsAction';
 const fetches = (sim: Sim) =>
@@ -11,6 +11,7 @@ const fetches = (sim: Sim) =>
     .filter((r) => r.path === '/servlet/g/rest' && (r.body as { action?: Record<string, unknown> })?.action?.['@type'] === FETCH_TICKETS)
     .map((r) => (r.body as { action: Record<string, unknown> }).action);
 
+const EMPTY_KEYWORD = 'Empty keyword is not allowed';
 const list = (page: Page) => page.locator('[data-route="TicketListRoute"]');
 
 /** What the page held just after a blank search was submitted: the focus, the field's text and the overlays. */
@@ -38,12 +39,14 @@ describe('ticket search in chromium', () => {
     await onTop(page, 'ticketItemKey0').waitFor();
     const field = list(page).getByTestId('ticketSearchField').locator('input');
 
+    // Watched from before the tap: on a busy machine the toast's three seconds may pass between two looks.
+    let refused = await watchToast(page, EMPTY_KEYWORD);
     await tapAndFill(field, '   ');
     await field.press('Enter');
-    // Once in three loaded runs no refusal came: should it happen again, the failure says what the page held.
-    await expect
-      .poll(() => toastText(page), { timeout: 20_000, message: await refusalContext(page, field) })
-      .toContain('Empty keyword is not allowed');
+    const context = await refusalContext(page, field);
+    await refused().catch((error: unknown) => {
+      throw new Error(context, { cause: error });
+    });
 
     await tapAndFill(field, ' refill ');
     await field.press('Enter');
@@ -57,8 +60,9 @@ describe('ticket search in chromium', () => {
     await expectAccessible(page, 'the advanced ticket search', [{ rule: 'usability', selector: '[data-testid^="ticketItemKey"]', reason: 'the open advanced search panel drops down over the ticket list, which is tapped again once the panel closes' }]);
     // An owner typed but not chosen is no criterion.
     await tapAndFill(panel.getByTestId('searchOwnerInput'), 'Sam');
+    refused = await watchToast(page, EMPTY_KEYWORD);
     await panel.getByTestId('advancedSearchButton').click();
-    await expect.poll(() => toastText(page), { timeout: 20_000 }).toContain('Empty keyword is not allowed');
+    await refused();
     await tapAndFill(panel.getByTestId('searchOwnerInput'), '');
 
     await tapAndFill(panel.getByTestId('searchRoleInput'), 'bill');

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { tapHomeTile, type AppSession } from './harness';
+import { tapHomeTile, toastMessages, type AppSession } from './harness';
 import { openSignedInHome, passTicketTutorial } from './demo_session';
 
 export type Session = AppSession;
@@ -9,12 +9,8 @@ export function openHome(): Promise<Session> {
 }
 
 export const onTop = (page: Page, testId: string) => page.locator(`[data-route]:not(.ion-page-hidden) [data-testid="${testId}"]`).first();
-export const toastText = async (page: Page) => {
-  const toasts = page.locator('ion-toast[data-testid="statusToast"]');
-  const messages: string[] = [];
-  for (let i = 0; i < (await toasts.count()); i++) messages.push((await toasts.nth(i).getAttribute('message')) ?? '');
-  return messages.join(' | ');
-};
+/** The status toasts' messages now, joined by " | ". */
+export const toastText = toastMessages;
 
 /** Pages that have shown the list once: its tutorial came and went on that visit. */
 const listVisited = new WeakSet<Page>();

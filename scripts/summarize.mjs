@@ -23,6 +23,12 @@ function failuresOf(report) {
   return lines;
 }
 
+function skippedOf(report) {
+  return (report.testResults ?? []).flatMap((file) =>
+    (file.assertionResults ?? []).filter((t) => t.status === 'skipped' || t.status === 'pending').map((t) => `${path.relative(process.cwd(), file.name ?? '')} > ${t.fullName}`),
+  );
+}
+
 /**
  * Errors raised outside every test, which fail a run whose tests all passed: their kind, the
  * file that was running and the first lines of the stack.
@@ -62,7 +68,11 @@ for (const [project, report] of Object.entries(reports)) {
   passed += report.numPassedTests ?? 0;
   failed += (report.numFailedTests ?? 0) + errors;
   const errorsNote = errors > 0 ? `, ${errors} unhandled error${errors === 1 ? '' : 's'}` : '';
-  console.log(`${project}: ${report.numPassedTests ?? 0} passed, ${report.numFailedTests ?? 0} failed${errorsNote}`);
+  // A test that skipped itself (a measurement the machine was too slow for) is named, never counted as passed.
+  const skipped = skippedOf(report);
+  const skippedNote = skipped.length > 0 ? `, ${skipped.length} skipped` : '';
+  for (const name of skipped) console.log(`  ↓ ${name}`);
+  console.log(`${project}: ${report.numPassedTests ?? 0} passed, ${report.numFailedTests ?? 0} failed${errorsNote}${skippedNote}`);
   // A runner that failed with every test passing and nothing named (a crash) still fails.
   if (failedStages.includes(project) && (report.numFailedTests ?? 0) === 0 && errors === 0) failed += 1;
 }
