@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { DateTime } from 'luxon';
 import { TIMEOUT_MS, WAIT, droppedAnswer, onTop, openHome, run, useBrowser, type Cell } from './fault_cells';
 import { passScheduleTutorial } from './demo_session';
-import { shownRoute, tapAndFill, toastMessages } from './harness';
+import { recordToasts, shownRoute, tapAndFill, toastMessages } from './harness';
 import { expectAccessible } from './a11y';
 import { blockState } from '../sim/routes/api_blocks';
 
@@ -204,10 +204,11 @@ describe('fault matrix in chromium: schedule writes whose answer is lost', () =>
 
       sim.state.faults.push(droppedAnswer({ path: ACTION }));
       const reads = requests(cell, DAY_READ);
+      const raised = await recordToasts(page);
       await save.click();
       await expect.poll(() => shownRoute(page), WAIT).toBe('HomeRoute');
-      await expect.poll(() => toastMessages(page), WAIT).toContain('Appointment Edited Successfully');
-      expect(await toastMessages(page)).not.toMatch(/could not be reached/);
+      await expect.poll(() => raised(), WAIT).toContain('Appointment Edited Successfully');
+      expect(await raised()).not.toMatch(/could not be reached/);
       expect(requests(cell, ACTION)).toBe(1);
       expect(requests(cell, DAY_READ)).toBeGreaterThan(reads);
       expect(sim.state.seed.appointments.filter((a) => a.remark === comment)).toHaveLength(1);

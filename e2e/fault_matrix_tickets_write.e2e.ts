@@ -2,7 +2,7 @@ import { describe, it, type ExpectStatic } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
 import { ticketStore } from '../sim/routes/tickets_queues';
-import { shownRoute, toastMessages } from './harness';
+import { recordToasts, shownRoute, toastMessages } from './harness';
 import { EDITOR_COLOURS, expectAccessible } from './a11y';
 import { FAULTS, TIMEOUT_MS, WAIT, onTop, openHome, ruleFor, run, signInShown, useBrowser, type Cell, type Fault } from './fault_cells';
 import { passTicketTutorial } from './demo_session';
@@ -85,6 +85,7 @@ describe('fault matrix in chromium: ticket writes', () => {
       const id = await openFirstTicket(page);
       await startFault(cell, fault, DISPOSITION);
 
+      const raised = await recordToasts(page);
       const { sheet, note } = await submitClose(page);
       if (fault === '401') {
         await signInShown(page, expect);
@@ -96,7 +97,7 @@ describe('fault matrix in chromium: ticket writes', () => {
       await error.waitFor(WAIT);
       const shown = (await error.innerText()).trim();
       expectFailureText(expect, CLOSE_TEXT, fault, shown);
-      await expect.poll(() => toastMessages(page), WAIT).toContain(shown);
+      await expect.poll(() => raised(), WAIT).toContain(shown);
       expect(await note.inputValue()).toBe('Lab results reviewed with the patient');
       expect(await sheet.getByTestId('actionSheetCancel').isEnabled()).toBe(true);
       // Only a lost answer is told as possibly applied; a refusal or a request never sent is not.
@@ -147,9 +148,10 @@ describe('fault matrix in chromium: ticket writes', () => {
       await expectAccessible(page, 'the Respond sheet after a lost answer');
 
       const before = sim.state.received.length;
+      const raised = await recordToasts(page);
       await sheet.getByTestId('actionSheetSubmit').click();
       await sheet.waitFor({ state: 'detached', ...WAIT });
-      await expect.poll(() => toastMessages(page), WAIT).toMatch(/Already applied/);
+      await expect.poll(() => raised(), WAIT).toMatch(/Already applied/);
       expect(writes(sim, DISPOSITION, before)).toHaveLength(0);
       expect(writes(sim, DETAIL, before).length).toBeGreaterThanOrEqual(1);
       expect(notesOnServer(sim, id, text)).toHaveLength(1);
@@ -171,14 +173,15 @@ describe('fault matrix in chromium: ticket writes', () => {
       await title.click();
       await title.fill('Lab results to review');
       await startFault(cell, fault, SAVE);
+      const raised = await recordToasts(page);
       await editor.getByTestId('keySaveTicketButton').click();
       if (fault === '401') {
         await signInShown(page, expect);
         return;
       }
 
-      await expect.poll(() => toastMessages(page), WAIT).toMatch(/Updated Failed: /);
-      const reason = (await toastMessages(page)).split('Updated Failed: ')[1]!.split(' | ')[0]!;
+      await expect.poll(() => raised(), WAIT).toMatch(/Updated Failed: /);
+      const reason = (await raised()).split('Updated Failed: ')[1]!.split(' | ')[0]!;
       expectFailureText(expect, EDITOR_TEXT, fault, reason);
       await expect.poll(() => editor.getByTestId('keySaveTicketButton').isEnabled(), WAIT).toBe(true);
       expect(await title.inputValue()).toBe('Lab results to review');
@@ -209,19 +212,21 @@ describe('fault matrix in chromium: ticket writes', () => {
       await title.fill('Results reviewed with Dr. Lee');
       // The server does the work after the client has given up waiting.
       sim.state.faults.push({ path: '/servlet/g/rest', action: SAVE, delayMs: TIMEOUT_MS * 3, times: 1 });
+      const raised = await recordToasts(page);
       await editor.getByTestId('keySaveTicketButton').click();
       const outcome = editor.getByTestId('ticketEditorOutcome');
       await outcome.waitFor(WAIT);
       expect(await outcome.innerText()).toMatch(/may already have it/);
-      await expect.poll(() => toastMessages(page), WAIT).toMatch(/Updated Failed: Unknown Error/);
+      await expect.poll(() => raised(), WAIT).toMatch(/Updated Failed: Unknown Error/);
       expect(await title.inputValue()).toBe('Results reviewed with Dr. Lee');
       await expect.poll(() => ticketStore(sim.state).find((t) => String(t.id) === id)?.title, WAIT).toBe('Results reviewed with Dr. Lee');
       await expectAccessible(page, 'the ticket editor after a lost answer', EDITOR_COLOURS);
 
       const before = sim.state.received.length;
+      const found = await recordToasts(page);
       await editor.getByTestId('keySaveTicketButton').click();
       await expect.poll(() => shownRoute(page), WAIT).toBe('TicketDetailsRoute');
-      await expect.poll(() => toastMessages(page), WAIT).toMatch(/Already updated/);
+      await expect.poll(() => found(), WAIT).toMatch(/Already updated/);
       expect(writes(sim, SAVE, before)).toHaveLength(0);
       expect(writes(sim, DETAIL, before).length).toBeGreaterThanOrEqual(1);
       // Applied once: one update reached the server in the whole journey.
@@ -251,19 +256,21 @@ describe('fault matrix in chromium: ticket writes', () => {
       const stored = () => ticketStore(sim.state).filter((t) => t.title === 'Order the flu vaccines');
       // The server stores the task after the client has given up waiting.
       sim.state.faults.push({ path: '/servlet/g/rest', action: CREATE, delayMs: TIMEOUT_MS * 3, times: 1 });
+      const raised = await recordToasts(page);
       await editor.getByTestId('keySaveTicketButton').click();
       const outcome = editor.getByTestId('ticketEditorOutcome');
       await outcome.waitFor(WAIT);
       expect(await outcome.innerText()).toMatch(/may have been created/);
-      await expect.poll(() => toastMessages(page), WAIT).toMatch(/Create Failed: Unknown Error/);
+      await expect.poll(() => raised(), WAIT).toMatch(/Create Failed: Unknown Error/);
       expect(await title.inputValue()).toBe('Order the flu vaccines');
       await expect.poll(() => stored().length, WAIT).toBe(1);
       await expectAccessible(page, 'the new task form after a lost answer', EDITOR_COLOURS);
 
       const before = sim.state.received.length;
+      const found = await recordToasts(page);
       await editor.getByTestId('keySaveTicketButton').click();
       await expect.poll(() => shownRoute(page), WAIT).toBe('TicketDetailsRoute');
-      await expect.poll(() => toastMessages(page), WAIT).toMatch(/Already created/);
+      await expect.poll(() => found(), WAIT).toMatch(/Already created/);
       expect(writes(sim, CREATE, before)).toHaveLength(0);
       expect(writes(sim, CREATE)).toHaveLength(1);
       expect(stored()).toHaveLength(1);
@@ -367,17 +374,19 @@ describe('fault matrix in chromium: ticket writes', () => {
       });
       expect(answer.ok).toBe(true);
       const before = sim.state.received.length;
+      const raised = await recordToasts(page);
       await more('ticketMoreTakeOwnership');
       await confirm();
       await expect.poll(() => onServer()?.ownerId, WAIT).toBe('9001');
       // Read back after the lost answer, nothing sent again.
       await expect.poll(() => writes(sim, DETAIL, before).length, WAIT).toBeGreaterThanOrEqual(1);
-      await expect.poll(() => toastMessages(page), WAIT).toContain('Task has been updated');
-      expect(await toastMessages(page)).not.toMatch(/Unknown Error/);
+      await expect.poll(() => raised(), WAIT).toContain('Task has been updated');
+      expect(await raised()).not.toMatch(/Unknown Error/);
       expect(writes(sim, SAVE, before)).toHaveLength(1);
       // The page holds the new owner: asking again needs no question.
+      const again = await recordToasts(page);
       await more('ticketMoreTakeOwnership');
-      await expect.poll(() => toastMessages(page), WAIT).toContain('You are already the owner of this task');
+      await expect.poll(() => again(), WAIT).toContain('You are already the owner of this task');
       expect(await page.getByTestId('confirmationDialog').count()).toBe(0);
       expect(writes(sim, SAVE, before)).toHaveLength(1);
       await expectAccessible(page, 'the task after Take Ownership whose answer was lost');

@@ -140,6 +140,30 @@ export async function watchToast(page: Page, message: string | RegExp): Promise<
   };
 }
 
+/**
+ * Records the message of every status toast raised from now on, however short its life on a busy
+ * machine; the answer gives them in order, joined by " | ".
+ */
+export async function recordToasts(page: Page): Promise<() => Promise<string>> {
+  const key = `__e2eToastLog:${Date.now()}:${Math.random()}`;
+  await page.evaluate((key) => {
+    const log: string[] = [];
+    (window as unknown as Record<string, string[]>)[key] = log;
+    const known = new WeakSet<Element>();
+    const look = (record: boolean) => {
+      for (const toast of document.querySelectorAll('ion-toast[data-testid="statusToast"]')) {
+        if (known.has(toast)) continue;
+        known.add(toast);
+        if (record) log.push(toast.getAttribute('message') ?? '');
+      }
+    };
+    // Those already up were raised before.
+    look(false);
+    new MutationObserver(() => look(true)).observe(document.documentElement, { childList: true, subtree: true });
+  }, key);
+  return () => page.evaluate((key) => (window as unknown as Record<string, string[]>)[key]!.join(' | '), key);
+}
+
 /** The messages of the status toasts in the page now, in one read (a toast may close between two). */
 export const toastMessages = (page: Page): Promise<string> =>
   page.locator('ion-toast[data-testid="statusToast"]').evaluateAll((toasts) => toasts.map((t) => t.getAttribute('message') ?? '').join(' | '));

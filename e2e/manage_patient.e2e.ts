@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './a11y';
 import { bodiesOf, largeJpeg, lastToast, onTop, openPatientHome, openPatientSearch, openPatientSheet, shownPicture, type PatientSession } from './patient_journeys';
-import { tapAndFill } from './harness';
+import { recordToasts, tapAndFill } from './harness';
 
 /** How long the app's scan takes before it fills the form. */
 const SCAN_WAIT_MS = 12_000;
@@ -129,10 +129,11 @@ describe('create and edit a patient in chromium', { timeout: 120_000 }, () => {
     await fill(page, 'secondaryInsurance_firstName', 'ana');
     // A slow save: Save shows its progress, Cancel stays usable.
     sim.state.faults.push({ path: '/servlet/rs/v1/patient/update/json', delayMs: 1500, times: 1 });
+    const raised = await recordToasts(page);
     await onTop(page, 'createPatientBtnKey').click();
     await onTop(page, 'createPatientBtnKey').getByTestId('buttonProgressRing').waitFor();
     expect(await onTop(page, 'managePatientCancel').evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(false);
-    await expect.poll(() => lastToast(page), { timeout: 20_000 }).toBe('Patient account successfully updated');
+    await expect.poll(() => raised(), { timeout: 20_000 }).toBe('Patient account successfully updated');
     const sent = bodiesOf(sim, SAVE).at(-1)!;
     const data = sent.patientData as Record<string, unknown>;
     expect(sent.action).toBe('update');
