@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { shownRoute, tapAndFill, tapScheduleRow, type AppSession } from './harness';
+import { shownRoute, tapAndFill, tapScheduleRow, toastMessages, type AppSession } from './harness';
 import { openDemoSchedule } from './demo_session';
 import { droppedAnswer } from './fault_cells';
 import { TILE_COLOURS, expectAccessible } from './a11y';
@@ -133,7 +133,7 @@ describe('appointment details from the schedule in chromium', () => {
     const field = form.getByTestId('createAppointmentPatientKey').locator('input');
     await tapAndFill(field, 'Lee');
     await expect
-      .poll(() => page.locator('ion-toast[data-testid="statusToast"]').evaluateAll((toasts) => toasts.map((t) => t.getAttribute('message') ?? '').join(' | ')), WAIT)
+      .poll(() => toastMessages(page), WAIT)
       .toMatch(/^The patient search did not go through\. \S/);
     expect(await page.getByText('No Items Found').count()).toBe(0);
     expect(await field.inputValue()).toBe('Lee');

@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { openApp, PHONE, type AppSession } from './harness';
+import { lastToast, openApp, PHONE, type AppSession } from './harness';
 import { GALLERY_OUT_DIR } from './component_gallery.vite.config';
 import { expectAccessible } from './a11y';
 
@@ -72,7 +72,7 @@ describe('component gallery', () => {
   it('opens a toast and the dialogs from the gallery', async () => {
     const { page } = session;
     await page.getByTestId('galleryToast-error').click();
-    await expect.poll(() => page.locator('ion-toast[data-testid="statusToast"]:not(.overlay-hidden)').last().getAttribute('message')).toBe('Sample error message');
+    await expect.poll(() => lastToast(page)).toBe('Sample error message');
 
     await page.getByTestId('galleryTimeDialog').click();
     await page.getByTestId('timeButton8').waitFor();
@@ -96,7 +96,7 @@ describe('component gallery', () => {
     await page.mouse.down();
     await page.waitForTimeout(1300);
     await page.mouse.up();
-    await expect.poll(() => page.locator('ion-toast[data-testid="statusToast"]:not(.overlay-hidden)').last().getAttribute('message')).toBe('Discarded');
+    await expect.poll(() => lastToast(page)).toBe('Discarded');
     // The confirmation's backdrop must be gone before the next tap reaches the page.
     await discard.waitFor({ state: 'detached', timeout: 15_000 });
     await page.locator('ion-modal.show-modal').waitFor({ state: 'detached', timeout: 15_000 });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, type ExpectStatic } from 'vitest';
+import { afterAll, beforeAll, expect, type ExpectStatic } from 'vitest';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 import { startSim, type Sim } from '../sim/server';
@@ -50,6 +50,11 @@ export interface Cell {
   errors: string[];
   /** Starts the fault; offline takes the browser off the network. */
   fault(fault: Fault, target: { path: string; action?: string }): Promise<void>;
+  /**
+   * Waits until the app has fetched the code of a page (its script's name starts with `chunk`),
+   * as it does in the background after sign-in: a page opened after going offline needs it.
+   */
+  codeFetched(chunk: string): Promise<void>;
   clear(): Promise<void>;
   close(): Promise<void>;
 }
@@ -93,6 +98,11 @@ export async function openCell(options: CellOptions = {}): Promise<Cell> {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, ...options.context });
   const page = await context.newPage();
   const errors: string[] = [];
+  const scripts = new Set<string>();
+  page.on('response', (response) => {
+    const name = new URL(response.url()).pathname.split('/').pop() ?? '';
+    if (name.endsWith('.js') && response.ok()) scripts.add(name);
+  });
   page.on('pageerror', (error) => errors.push(String(error)));
   // The browser's own network lines name the failed request; anything else is the app's.
   page.on('console', (message) => {
@@ -107,6 +117,9 @@ export async function openCell(options: CellOptions = {}): Promise<Cell> {
       const rule = ruleFor(fault, target);
       if (rule) sim.state.faults.push(rule);
       else await context.setOffline(true);
+    },
+    codeFetched: async (chunk) => {
+      await expect.poll(() => [...scripts].some((name) => name.startsWith(`${chunk}-`)), { timeout: 60_000, message: `the app fetched ${chunk}` }).toBe(true);
     },
     clear: async () => {
       sim.state.faults.length = 0;

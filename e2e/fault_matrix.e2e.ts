@@ -49,6 +49,8 @@ describe('fault matrix in chromium: home and the ticket list', () => {
     run(expect, async (cell) => {
       const { page } = cell;
       await openHome(cell);
+      // Offline, the list opens from the code the app fetched after sign-in.
+      if (fault === 'offline') await cell.codeFetched('ticket_list_page');
       await cell.fault(fault, { path: '/servlet/g/rest', action: 'bramtek.api.ticket.FetchTicketsAction' });
       await page.getByTestId('homeMenu_task').click();
       if (fault === '401') {

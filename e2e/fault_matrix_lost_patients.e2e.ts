@@ -1,7 +1,6 @@
 import { describe, it, type ExpectStatic } from 'vitest';
-import type { Page } from 'playwright-core';
 import { TIMEOUT_MS, WAIT, onTop, openHome, run, searchPracticePatient, useBrowser, type Cell } from './fault_cells';
-import { shownRoute } from './harness';
+import { shownRoute, toastMessages } from './harness';
 import { passScheduleTutorial } from './demo_session';
 import { expectAccessible } from './a11y';
 import { fillNewPatient, largeJpeg } from './patient_journeys';
@@ -15,7 +14,6 @@ import { patientEdits, patientPictureHash } from '../sim/routes/api_patients';
 const SAVE_PATIENT = '/servlet/rs/v1/patient/update/json';
 const UPLOAD_PICTURE = '/servlet/rs/phi/profileImage/createOrUpdate';
 const writes = (cell: Cell, path: string) => cell.sim.state.received.filter((r) => r.path === path).length;
-const toasts = (page: Page) => page.locator('ion-toast[data-testid="statusToast"]').evaluateAll((all) => all.map((t) => t.getAttribute('message') ?? '').join('\n'));
 
 /** Home → search → the sheet of a patient of the practice → its pencil → the Patient Account page. */
 async function openAccount(cell: Cell, expect: ExpectStatic): Promise<{ id: number; lastName: string }> {
@@ -117,7 +115,7 @@ describe('fault matrix in chromium: patient writes whose answer is lost', () => 
       const before = writes(cell, SAVE_PATIENT);
       await onTop(page, 'createPatientBtnKey').click();
       await expect.poll(() => shownRoute(page), WAIT).not.toBe('ManagePatientRoute');
-      await expect.poll(() => toasts(page), WAIT).toMatch(/Patient account successfully updated\. It was saved before its answer was lost/);
+      await expect.poll(() => toastMessages(page), WAIT).toMatch(/Patient account successfully updated\. It was saved before its answer was lost/);
       expect(writes(cell, SAVE_PATIENT) - before).toBe(0);
       expect(writes(cell, SAVE_PATIENT)).toBe(1);
     }),
@@ -159,7 +157,7 @@ describe('fault matrix in chromium: patient writes whose answer is lost', () => 
 
       await onTop(page, 'avatarSave').click();
       await expect.poll(() => shownRoute(page), WAIT).toBe('ManagePatientRoute');
-      await expect.poll(() => toasts(page), WAIT).toMatch(/Avatar successfully updated\. It was saved before its answer was lost/);
+      await expect.poll(() => toastMessages(page), WAIT).toMatch(/Avatar successfully updated\. It was saved before its answer was lost/);
       expect(writes(cell, UPLOAD_PICTURE)).toBe(1);
     }),
   );

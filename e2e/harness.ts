@@ -164,6 +164,10 @@ export async function recordToasts(page: Page): Promise<() => Promise<string>> {
   return () => page.evaluate((key) => (window as unknown as Record<string, string[]>)[key]!.join(' | '), key);
 }
 
+/** The newest shown status toast's message, or null: one read, never a wait for a toast that may have closed. */
+export const lastToast = (page: Page) =>
+  page.locator('ion-toast[data-testid="statusToast"]:not(.overlay-hidden)').evaluateAll((toasts) => toasts.at(-1)?.getAttribute('message') ?? null);
+
 /** The messages of the status toasts in the page now, in one read (a toast may close between two). */
 export const toastMessages = (page: Page): Promise<string> =>
   page.locator('ion-toast[data-testid="statusToast"]').evaluateAll((toasts) => toasts.map((t) => t.getAttribute('message') ?? '').join(' | '));

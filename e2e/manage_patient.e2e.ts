@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './a11y';
-import { bodiesOf, largeJpeg, lastToast, onTop, openPatientHome, openPatientSearch, openPatientSheet, shownPicture, type PatientSession } from './patient_journeys';
-import { recordToasts, tapAndFill } from './harness';
+import { bodiesOf, largeJpeg, onTop, openPatientHome, openPatientSearch, openPatientSheet, shownPicture, type PatientSession } from './patient_journeys';
+import { lastToast, recordToasts, tapAndFill } from './harness';
 
 /** How long the app's scan takes before it fills the form. */
 const SCAN_WAIT_MS = 12_000;

@@ -85,9 +85,6 @@ export async function largeJpeg(page: Page, width = 2400, height = 1800): Promis
   return Buffer.from(base64, 'base64');
 }
 
-/** The newest shown status toast's message, or null: one read, never a wait for a toast that may have closed. */
-export const lastToast = (page: Page) =>
-  page.locator('ion-toast[data-testid="statusToast"]:not(.overlay-hidden)').evaluateAll((toasts) => toasts.at(-1)?.getAttribute('message') ?? null);
 
 /** The bodies the simulator received on a path, oldest first. */
 export const bodiesOf = (sim: Sim, path: string) => sim.state.received.filter((r) => r.path === `/servlet/${path}`).map((r) => r.body as Record<string, unknown>);

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { Sim } from '../sim/server';
 import { expectAccessible } from './a11y';
-import { expectOnScreen, tapAndFill } from './harness';
-import { bodiesOf, lastToast, onTop, openPatientHome, openPatientSearch, openPatientSheet, type PatientSession } from './patient_journeys';
+import { expectOnScreen, lastToast, tapAndFill } from './harness';
+import { bodiesOf, onTop, openPatientHome, openPatientSearch, openPatientSheet, type PatientSession } from './patient_journeys';
 
 const SAVE = 'rs/patient-portal-access/save-credentials-and-send-link';
 type Credentials = Record<string, unknown>;

@@ -46,14 +46,22 @@ describe('the credentialing profile switch in chromium', () => {
 
     const input = field.locator('input');
     await tapAndFill(input, '');
+    // Timed in the page: the last key's event and the suggestion's arrival, however slow the test's own round trips.
+    await input.evaluate((el, name) => {
+      const times = { lastKey: 0, shown: 0 };
+      (window as unknown as { __profileTimes: typeof times }).__profileTimes = times;
+      el.addEventListener('keydown', () => (times.lastKey = Date.now()));
+      new MutationObserver(() => {
+        if (times.shown === 0 && [...document.querySelectorAll('[data-testid="profileSuggestion"]')].some((s) => s.textContent?.includes(name))) times.shown = Date.now();
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    }, SECOND.providerName);
     await input.pressSequentially('lake');
-    const typedAt = Date.now();
-    // The typed text is looked up only once the pause after the last key has passed.
-    await new Promise((r) => setTimeout(r, 400));
-    expect(await page.getByTestId('profileSuggestion').allInnerTexts()).not.toContain(SECOND.providerName);
     const lakeside = page.getByTestId('profileSuggestion').filter({ hasText: SECOND.providerName });
     await lakeside.waitFor();
-    expect(Date.now() - typedAt).toBeGreaterThanOrEqual(750);
+    // The typed text is looked up only once the pause after the last key has passed.
+    const times = await page.evaluate(() => (window as unknown as { __profileTimes: { lastKey: number; shown: number } }).__profileTimes);
+    expect(times.lastKey).toBeGreaterThan(0);
+    expect(times.shown - times.lastKey).toBeGreaterThanOrEqual(780);
     expect(await page.getByTestId('profileSuggestion').allInnerTexts()).toEqual([SECOND.providerName]);
 
     await lakeside.click();

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, type AppSession, shownRoute, pref } from './harness';
+import { lastToast, openApp, type AppSession, shownRoute, pref } from './harness';
 import { setUpPin, unlock } from './pin_setup';
 import { SUPER_USER_LOGIN, SWITCH_TARGET_USER } from '../sim/seed';
 import { superUserState } from '../sim/routes/super_user';
@@ -160,7 +160,7 @@ describe('the super-user switch in chromium', () => {
     const checks = splashChecks(session);
     await page.getByTestId('userSearchListItem').first().click();
     await expect
-      .poll(() => page.locator('ion-toast[data-testid="statusToast"]:not(.overlay-hidden)').last().getAttribute('message'))
+      .poll(() => lastToast(page))
       .toBe('Unable to switch user. Please try again.');
     expect(superUserState(sim.state).switches).toEqual([]);
     expect(await pref(page, 'effective_person_id_cookie')).toBeNull();

@@ -101,6 +101,24 @@ describe('LockScreenWidgetViewModel', () => {
     }
   });
 
+  it('a lock-out that ends while its count is still being stored ends on Enter PIN, never "0 seconds"', async () => {
+    const { vm, repo, onUnlock } = setUp();
+    repo.lockOut.count = 4;
+    await open(vm);
+    // The device's storage takes longer than the 10 s lock-out to store the lock-out's end.
+    const store = repo.setLockOutState.bind(repo);
+    repo.setLockOutState = async (state) => {
+      if (state.endsAt !== null) await new Promise((resolve) => setTimeout(resolve, 12_000));
+      return store(state);
+    };
+    for (const ch of '0000') vm.onCodeClick(Number(ch), onUnlock);
+    await vi.advanceTimersByTimeAsync(13_000);
+    expect(vm.statusText).toBe('Enter PIN');
+    expect(vm.keypadDisabled).toBe(false);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(vm.statusText).toBe('Enter PIN');
+  });
+
   it('clear and backspace still work during a lock-out', async () => {
     const { vm, repo, onUnlock } = setUp();
     repo.lockOut.count = 4;

@@ -226,7 +226,8 @@ export class LockScreenWidgetViewModel extends BaseViewModel {
     this.countdown = setInterval(() => void this.tick(), 1000);
     // Stores the count with the lock-out's end.
     await this.attempt(PinAuthAttempt.periodicAttempts);
-    this.statusText = lockedText(this.secondsLeft);
+    // A slow store can outlast the lock-out: its end already said "Enter PIN", which stays.
+    if (this.lockOutEnd === endAt) this.statusText = lockedText(this.secondsLeft);
     this.notifyListeners();
   }
 
