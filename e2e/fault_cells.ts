@@ -51,10 +51,11 @@ export interface Cell {
   /** Starts the fault; offline takes the browser off the network. */
   fault(fault: Fault, target: { path: string; action?: string }): Promise<void>;
   /**
-   * Waits until the app has fetched the code of a page (its script's name starts with `chunk`),
-   * as it does in the background after sign-in: a page opened after going offline needs it.
+   * Waits until the app has fetched a file of its own, as it does in the background after
+   * sign-in: a page's code (`name` is its script's name before the hash) or a picture (its whole
+   * name). A page opened after going offline needs them.
    */
-  codeFetched(chunk: string): Promise<void>;
+  assetFetched(name: string): Promise<void>;
   clear(): Promise<void>;
   close(): Promise<void>;
 }
@@ -98,10 +99,10 @@ export async function openCell(options: CellOptions = {}): Promise<Cell> {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, ...options.context });
   const page = await context.newPage();
   const errors: string[] = [];
-  const scripts = new Set<string>();
+  const assets = new Set<string>();
   page.on('response', (response) => {
     const name = new URL(response.url()).pathname.split('/').pop() ?? '';
-    if (name.endsWith('.js') && response.ok()) scripts.add(name);
+    if (/\.(js|png)$/.test(name) && response.ok()) assets.add(name);
   });
   page.on('pageerror', (error) => errors.push(String(error)));
   // The browser's own network lines name the failed request; anything else is the app's.
@@ -118,8 +119,9 @@ export async function openCell(options: CellOptions = {}): Promise<Cell> {
       if (rule) sim.state.faults.push(rule);
       else await context.setOffline(true);
     },
-    codeFetched: async (chunk) => {
-      await expect.poll(() => [...scripts].some((name) => name.startsWith(`${chunk}-`)), { timeout: 60_000, message: `the app fetched ${chunk}` }).toBe(true);
+    assetFetched: async (wanted) => {
+      const fetched = () => [...assets].some((name) => name === wanted || (name.startsWith(`${wanted}-`) && name.endsWith('.js')));
+      await expect.poll(fetched, { timeout: 60_000, message: `the app fetched ${wanted}` }).toBe(true);
     },
     clear: async () => {
       sim.state.faults.length = 0;

@@ -49,8 +49,8 @@ describe('fault matrix in chromium: home and the ticket list', () => {
     run(expect, async (cell) => {
       const { page } = cell;
       await openHome(cell);
-      // Offline, the list opens from the code the app fetched after sign-in.
-      if (fault === 'offline') await cell.codeFetched('ticket_list_page');
+      // Offline, the list opens from the code and pictures the app fetched after sign-in.
+      if (fault === 'offline') for (const asset of ['ticket_list_page', 'no_internet.png']) await cell.assetFetched(asset);
       await cell.fault(fault, { path: '/servlet/g/rest', action: 'bramtek.api.ticket.FetchTicketsAction' });
       await page.getByTestId('homeMenu_task').click();
       if (fault === '401') {
@@ -63,6 +63,9 @@ describe('fault matrix in chromium: home and the ticket list', () => {
       const text = await onTop(page, 'ticketListEmptyState').innerText();
       expect(text).not.toContain('No tasks found');
       expect(text).toContain('Retry');
+      // Its picture is drawn, offline too: the app kept it while the connection was there.
+      const picture = onTop(page, 'ticketListEmptyState').locator('img');
+      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), WAIT).toBe(true);
       await cell.clear();
       await onTop(page, 'ticketListEmptyState').getByTestId('emptyStateAction').click();
       await expect.poll(async () => (await onTop(page, 'ticketListTitle').innerText()).replace(/\s+/g, ' '), WAIT).toMatch(/^My Tasks \([1-9]\d*\)$/);

@@ -16,7 +16,7 @@ describe('fault matrix in chromium: the schedule page', () => {
       await openHome(cell);
       await page.getByTestId('homeMenu_appointments').waitFor(WAIT);
       // Offline, the schedule opens from the code the app fetched after sign-in.
-      if (fault === 'offline') await cell.codeFetched('scheduler_home_page');
+      if (fault === 'offline') await cell.assetFetched('scheduler_home_page');
       await cell.fault(fault, { path: '/servlet/rs/v2/schedule/fetch/initialSync/*' });
       await page.getByTestId('homeMenu_appointments').click(WAIT);
       // The first visit's tutorial comes before the schedule opens and syncs.

@@ -28,6 +28,7 @@ import { prefetchPageChunks, preloadFirstPages } from '@navigator/route_pages';
 import { appRouter, hasAppRouter } from '@navigator/app_router_instance';
 import { GetLoginInfoRoute, LoginRoute, PinCodeSetRoute, ResetPasswordRoute, SendResetPwdEmailRoute, SplashScreenRoute, TwoFactorAuthRoute } from '@navigator/routes';
 import { RenderErrorBoundary } from '@core/widgets/display/render_error_boundary';
+import { keepFailurePictures } from '@core/widgets/display/empty_state';
 import { installKitTestHook } from '@core/widgets/kit_test_hook';
 import { installPopoverViewportGuard } from '@core/widgets/selection/popover_viewport';
 
@@ -108,7 +109,10 @@ export async function runApp(
         .then((m) => m.resendQueuedCreations(getIt))
         .catch((error: unknown) => newLogger().e('[runApp] queued creations', error));
       // The other pages come in the background, once the first page a user works on has settled.
-      setTimeout(() => void prefetchPageChunks(), PREFETCH_DELAY_MS);
+      setTimeout(() => {
+        keepFailurePictures();
+        void prefetchPageChunks();
+      }, PREFETCH_DELAY_MS);
     }, { passing: PASSING_ROUTES, holding: SIGN_IN_ROAD, latestMs: SETTLE_LATEST_MS });
   });
 }

@@ -25,6 +25,23 @@ export function emptyStatePicturePath(type: EmptyStateType): string {
   return `assets/images/empty_states/${file}.png`;
 }
 
+/** Kept for the life of the page: an image the document holds is drawn again from memory. */
+const keptPictures: HTMLImageElement[] = [];
+
+/**
+ * Loads the two failure pictures while the connection is there and keeps them, so a page that
+ * fails offline later still draws its picture (the browser build fetches its assets; the
+ * device ships them).
+ */
+export function keepFailurePictures(): void {
+  if (keptPictures.length > 0 || typeof Image === 'undefined') return;
+  for (const type of [EmptyStateType.noInternet, EmptyStateType.error]) {
+    const picture = new Image();
+    picture.src = assetUrl(emptyStatePicturePath(type));
+    keptPictures.push(picture);
+  }
+}
+
 export interface EmptyStateProps {
   type: EmptyStateType;
   title?: string;
