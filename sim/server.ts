@@ -188,8 +188,12 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   app.addContentTypeParser(/^text\//, { parseAs: 'string' }, (_req, text, done) => done(null, text));
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, buffer, done) => done(null, buffer));
 
+  // A request the file server hands on to the not-found handler passes these hooks twice: once counts.
+  const handled = new WeakSet<object>();
   // Record and script every request to the simulated services (not the app's files or the control API).
   app.addHook('preHandler', async (request, reply) => {
+    if (handled.has(request.raw)) return;
+    handled.add(request.raw);
     // Recorded and scripted with its escapes as sent; checked as the router decodes it.
     const urlPath = requestPath(request.url);
     const routed = routedPath(request.url);

@@ -81,8 +81,8 @@ describe('simulator frame', () => {
       for (const service of ['/upload/nothing-here', '/files/none', '/storage', '/servlet/rs/none']) {
         expect([service, ...(await get(service))]).toEqual([service, service.startsWith('/servlet/') ? 401 : 404, 'application/json']);
       }
-      // Only the services' requests are the server's record.
-      expect([...new Set(served.state.received.map((r) => r.path))]).toEqual(['/upload/nothing-here', '/files/none', '/storage', '/servlet/rs/none']);
+      // Only the services' requests are the server's record, each once (the file server hands an unknown one on).
+      expect(served.state.received.map((r) => r.path)).toEqual(['/upload/nothing-here', '/files/none', '/storage', '/servlet/rs/none']);
     } finally {
       await served.close();
       rmSync(dir, { recursive: true, force: true });
