@@ -98,6 +98,26 @@ describe('CheckedWrite: a retry after a lost answer reads back before it sends',
     expect(s.send).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, Found, Record<string, unknown>, string | undefined]>([
+    ['applied: found at once, nothing left pending', right('ticket with the note'), { kind: 'found', write: 'close', value: 'ticket with the note' }, undefined],
+    ['not there yet: failed, read, still pending', right(null), { kind: 'failed', outcomeUnknown: true, readBack: {} }, 'close'],
+    ['not readable: failed with the read\'s failure, still pending', left(new ServerFailure()), { kind: 'failed', outcomeUnknown: true, readBack: { failure: new ServerFailure() } }, 'close'],
+  ])('read back at once after a lost answer → %s', async (_name, read, expected, pending) => {
+    const write = new CheckedWrite<string, string, string>();
+    const s = { ...steps([left(new ReceiveTimeoutFailure())], [read]), readBackAtOnce: true };
+    expect(await write.run('close', s)).toEqual(expect.objectContaining(expected));
+    expect(s.readBack).toHaveBeenCalledWith('close');
+    expect(s.onChecking).not.toHaveBeenCalled();
+    expect(write.pending).toBe(pending);
+  });
+
+  it('a refusal is not read back, even when reads at once are asked for', async () => {
+    const write = new CheckedWrite<string, string, string>();
+    const s = { ...steps([left(new ServerFailure('locked'))]), readBackAtOnce: true };
+    expect(await write.run('close', s)).toEqual({ kind: 'failed', failure: new ServerFailure('locked'), outcomeUnknown: false });
+    expect(s.readBack).not.toHaveBeenCalled();
+  });
+
   it('a resend whose answer is lost again stays unknown for the next try', async () => {
     const write = new CheckedWrite<string, string, string>();
     const s = steps([left(new ReceiveTimeoutFailure()), left(new ReceiveTimeoutFailure())], [right(null)]);

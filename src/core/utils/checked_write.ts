@@ -27,8 +27,12 @@ export type CheckedWriteResult<W, R, A> =
   | { readonly kind: 'sent'; readonly value: R }
   /** The earlier write whose answer was lost was found on the server; nothing was sent. */
   | { readonly kind: 'found'; readonly write: W; readonly value: A }
-  /** Sent and failed; `outcomeUnknown` when the server may have carried it out. */
-  | { readonly kind: 'failed'; readonly failure: Failure; readonly outcomeUnknown: boolean }
+  /**
+   * Sent and failed; `outcomeUnknown` when the server may have carried it out. `readBack` is there
+   * when the server was read at once after the lost answer and did not show the write: with the
+   * read's failure when it could not be read.
+   */
+  | { readonly kind: 'failed'; readonly failure: Failure; readonly outcomeUnknown: boolean; readonly readBack?: { readonly failure?: Failure } }
   /** The server could not be asked whether the earlier write is there; nothing was sent. */
   | { readonly kind: 'checkFailed'; readonly failure: Failure };
 
@@ -38,6 +42,11 @@ export interface CheckedWriteSteps<W, R, A> {
   readBack(write: W): Promise<Either<Failure, A | null>>;
   /** Runs before the read-back, so the page can say that it checks. */
   onChecking?(write: W): void;
+  /**
+   * After a lost answer the server is read back at once, so the user learns whether the write
+   * took, and not only before the next try; a write found there ends as `found`.
+   */
+  readBackAtOnce?: boolean;
 }
 
 /**
@@ -82,8 +91,16 @@ export class CheckedWrite<W, R, A> {
     const answer = await steps.send(write);
     if (answer.isLeft) {
       const outcomeUnknown = isOutcomeUnknown(answer.value);
-      if (outcomeUnknown) this.unknown = write;
-      return { kind: 'failed', failure: answer.value, outcomeUnknown };
+      if (!outcomeUnknown) return { kind: 'failed', failure: answer.value, outcomeUnknown };
+      this.unknown = write;
+      if (!steps.readBackAtOnce) return { kind: 'failed', failure: answer.value, outcomeUnknown };
+      const read = await steps.readBack(write);
+      if (read.isRight && read.value !== null) {
+        this.unknown = undefined;
+        return { kind: 'found', write, value: read.value };
+      }
+      // Not there yet, or not readable: still unknown, so the next try reads first.
+      return { kind: 'failed', failure: answer.value, outcomeUnknown, readBack: read.isLeft ? { failure: read.value } : {} };
     }
     return { kind: 'sent', value: answer.value };
   }

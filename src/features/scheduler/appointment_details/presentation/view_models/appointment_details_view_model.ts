@@ -338,23 +338,15 @@ export class AppointmentDetailsViewModel extends BaseViewModel {
     try {
       let write = this.writes.get(action);
       if (!write) this.writes.set(action, (write = new CheckedWrite()));
-      let outcome = await write.run(params, {
+      // The answer was lost, not necessarily the action: the schedule tells at once whether it went through.
+      const outcome = await write.run(params, {
         send: (p) => this.deps.repository.appointmentAction(p),
         readBack: (p) => this.findAction(p),
+        readBackAtOnce: true,
       });
-      let unchecked = false;
-      if (outcome.kind === 'failed' && outcome.outcomeUnknown) {
-        // The answer was lost, not necessarily the action: the schedule tells whether it went through.
-        const read = await this.findAction(params);
-        unchecked = read.isLeft;
-        if (read.isRight && read.value !== null) {
-          write.settle();
-          outcome = { kind: 'found', write: params, value: read.value };
-        }
-      }
       if (outcome.kind === 'checkFailed' || (outcome.kind === 'failed' && outcome.outcomeUnknown)) {
         close();
-        const how = outcome.kind === 'checkFailed' ? 'checkFailed' : unchecked ? 'unchecked' : 'lost';
+        const how = outcome.kind === 'checkFailed' ? 'checkFailed' : outcome.readBack?.failure ? 'unchecked' : 'lost';
         void this.deps.ui.info(ACTION_FAILED_TITLE, lostActionText(action, failureCauseText(outcome.failure), how));
         if (outcome.kind === 'failed') void this.deps.core.recordFirebaseEvent(`appointment_${wire}_failed`, { errorMessage: errorKind(outcome.failure) });
         this.deps.appointments.shouldReloadAppointments.value = true;

@@ -254,18 +254,13 @@ export class EditAppointmentViewModel extends BaseViewModel {
     const { params } = update;
     this.setBusy(true);
     this.setBusyForObject(SAVE_KEY, true);
-    const steps = { send: (u: SentUpdate) => this.deps.core.appointmentDataAction(u.params), readBack: (u: SentUpdate) => this.findUpdate(u) };
-    let outcome = await this.update.run(update, steps);
-    let checkFailure: Failure | undefined;
-    if (outcome.kind === 'failed' && outcome.outcomeUnknown) {
-      // The answer was lost, not the update: the schedule tells whether it went through.
-      const read = await this.findUpdate(update);
-      if (read.isLeft) checkFailure = read.value;
-      else if (read.value !== null) {
-        this.update.settle();
-        outcome = { kind: 'found', write: update, value: read.value };
-      }
-    }
+    // The answer was lost, not necessarily the update: the schedule tells at once whether it went through.
+    const outcome = await this.update.run(update, {
+      send: (u) => this.deps.core.appointmentDataAction(u.params),
+      readBack: (u) => this.findUpdate(u),
+      readBackAtOnce: true,
+    });
+    const checkFailure = outcome.kind === 'failed' ? outcome.readBack?.failure : undefined;
     this.setBusyForObject(SAVE_KEY, false);
     this.setBusy(false);
     if (outcome.kind === 'checkFailed' || outcome.kind === 'failed') {

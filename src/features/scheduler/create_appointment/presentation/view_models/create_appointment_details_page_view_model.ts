@@ -13,9 +13,6 @@ import type { TimeSelectedParamsEntity } from '../../domain/entities/time_select
 import { getEveryDate, getMonthlyDate, getWeeklyDate, getYearlyDate, hasDuplicateAppointmentForPatient } from '../../helper/create_appointment_helper';
 import { failureToastText, patientSearchFailedText } from '@core/errors/failure_messages';
 
-
-/** The start of the toast of a failed patient search; the failure's own text follows. */
-export { PATIENT_SEARCH_FAILED } from '@core/errors/failure_messages';
 export const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
 export type Weekday = (typeof WEEKDAYS)[number];
 

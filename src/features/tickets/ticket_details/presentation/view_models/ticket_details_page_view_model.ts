@@ -381,8 +381,11 @@ export class TicketDetailsPageViewModel extends BaseViewModel {
    * the user learns whether it took; when that read fails too, the next try reads it first.
    */
   private async changeOwner(write: SentOwnerChange): Promise<void> {
-    const steps = { send: (w: SentOwnerChange) => this.deps.core.updateTicket(w.params), readBack: (w: SentOwnerChange) => this.readBackOwner(w) };
-    const result = await this.ownerWrite.run(write, steps);
+    const result = await this.ownerWrite.run(write, {
+      send: (w) => this.deps.core.updateTicket(w.params),
+      readBack: (w) => this.readBackOwner(w),
+      readBackAtOnce: true,
+    });
     switch (result.kind) {
       case 'sent':
         this.ownerChanged(result.value ?? undefined);
@@ -396,18 +399,13 @@ export class TicketDetailsPageViewModel extends BaseViewModel {
         this.deps.ui.toast(`${OWNER_CHECK_FAILED}: ${ticketDetailsFailureText(result.failure)}`, 'error');
         return;
       case 'failed': {
-        if (!result.outcomeUnknown) {
-          this.deps.ui.toast(ticketDetailsFailureText(result.failure), 'error');
-          return;
-        }
-        const read = await this.readBackOwner(write);
-        if (read.isLeft) {
+        if (result.outcomeUnknown && (!result.readBack || result.readBack.failure)) {
           this.deps.ui.toast(OWNER_MAY_BE_CHANGED, 'error');
           return;
         }
-        this.ownerWrite.settle();
-        if (read.value) this.ownerChanged(read.value);
-        else this.deps.ui.toast(ticketDetailsFailureText(result.failure), 'error');
+        // Refused, or read back at once without the new owner: it did not take.
+        if (result.outcomeUnknown) this.ownerWrite.settle();
+        this.deps.ui.toast(ticketDetailsFailureText(result.failure), 'error');
       }
     }
   }
