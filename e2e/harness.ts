@@ -101,42 +101,51 @@ export async function expectOnScreen(page: Page, target: Locator, label?: string
 }
 
 /** A toast's message to look for, sent into the page: the whole text, or a pattern it matches. */
-export function toastPattern(message: string | RegExp): { source: string; flags: string } {
+function toastPattern(message: string | RegExp): { source: string; flags: string } {
   return typeof message === 'string' ? { source: `^${message.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`, flags: '' } : { source: message.source, flags: message.flags };
 }
 
+/** A toast followed from before the tap that raises it: whether it has been shown, and closed since. */
+export interface FollowedToast {
+  page: Page;
+  key: string;
+  pattern: { source: string; flags: string };
+}
+
 /**
- * Watches the page for a toast with `message` (the whole text, or a pattern it matches) from now
- * on. The answer waits until one was shown and none is left, however short its life was on a busy
- * machine.
+ * Follows the toast whose message matches (the whole text, or a pattern) from now on, however
+ * short its life on a busy machine: a toast shows for three seconds and then leaves the page.
  */
-export async function watchToast(page: Page, message: string | RegExp): Promise<() => Promise<void>> {
+export async function followToast(page: Page, message: string | RegExp): Promise<FollowedToast> {
   const pattern = toastPattern(message);
-  const key = `__e2eToastSeen:${pattern.source}/${pattern.flags}`;
+  const key = `__e2eToastLife:${pattern.source}/${pattern.flags}`;
   await page.evaluate(
     ([key, source, flags]) => {
-      const seen = window as unknown as Record<string, boolean>;
       const matches = new RegExp(source, flags);
-      seen[key] = false;
-      const observer = new MutationObserver(() => check());
-      const check = () => {
-        if (![...document.querySelectorAll('ion-toast')].some((toast) => matches.test(toast.getAttribute('message') ?? ''))) return;
-        seen[key] = true;
-        observer.disconnect();
+      const life = { shown: false, closed: false };
+      (window as unknown as Record<string, typeof life>)[key] = life;
+      const observer = new MutationObserver(() => look());
+      const look = () => {
+        const here = [...document.querySelectorAll('ion-toast:not(.overlay-hidden)')].some((t) => matches.test(t.getAttribute('message') ?? ''));
+        if (here) life.shown = true;
+        else if (life.shown) {
+          life.closed = true;
+          observer.disconnect();
+        }
       };
-      observer.observe(document.documentElement, { childList: true, subtree: true, attributes: true, attributeFilter: ['message'] });
-      check();
+      observer.observe(document.documentElement, { childList: true, subtree: true, attributes: true, attributeFilter: ['message', 'class'] });
+      look();
     },
     [key, pattern.source, pattern.flags] as const,
   );
+  return { page, key, pattern };
+}
+
+/** Watches for a toast with `message` from now on; the answer waits until one was shown and has closed. */
+export async function watchToast(page: Page, message: string | RegExp): Promise<() => Promise<void>> {
+  const followed = await followToast(page, message);
   return async () => {
-    await page.waitForFunction(
-      ([key, source, flags]) =>
-        (window as unknown as Record<string, boolean>)[key] === true &&
-        ![...document.querySelectorAll('ion-toast')].some((toast) => new RegExp(source, flags).test(toast.getAttribute('message') ?? '')),
-      [key, pattern.source, pattern.flags] as const,
-      { timeout: 30_000 },
-    );
+    await page.waitForFunction((key) => (window as unknown as Record<string, { closed: boolean }>)[key]!.closed, followed.key, { timeout: 30_000 });
   };
 }
 

@@ -1,5 +1,5 @@
 import { describe, it, type ExpectStatic } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { WAIT, onTop, openHome, run, useBrowser, type Cell } from './fault_cells';
 import { openMailboxFromHome } from './mailbox_journeys';
 import { passTicketTutorial, signInThroughForm } from './demo_session';
@@ -7,7 +7,7 @@ import { setUpPin } from './pin_setup';
 import { HEAVY_LOGIN } from '../sim/routes/tickets_queues';
 import { openPatientSearch, openPatientSheet } from './patient_journeys';
 import { expectAccessible } from './a11y';
-import { toastPattern } from './harness';
+import { followToast, type FollowedToast } from './harness';
 
 const OFFSITE_ON = { offsite_charges_feature_flag: JSON.stringify({ stage: 'prod', minPlatformVersion: '1.0.0' }) };
 
@@ -16,38 +16,6 @@ interface Box {
   bottom: number;
   left: number;
   right: number;
-}
-
-/** A status toast followed from before the tap that raises it: seen shown, and closed since. */
-interface FollowedToast {
-  page: Page;
-  key: string;
-  pattern: { source: string; flags: string };
-}
-
-/**
- * Follows the status toast whose message matches from now on. A toast shows for three seconds;
- * on a busy machine the next page can take longer than that to come up.
- */
-async function followToast(page: Page, message: string | RegExp): Promise<FollowedToast> {
-  const pattern = toastPattern(message);
-  const key = `__e2eToastLife:${pattern.source}`;
-  await page.evaluate(
-    ([key, source, flags]) => {
-      const matches = new RegExp(source, flags);
-      const life = { shown: false, closed: false };
-      (window as unknown as Record<string, typeof life>)[key] = life;
-      const look = () => {
-        const here = [...document.querySelectorAll('ion-toast[data-testid="statusToast"]:not(.overlay-hidden)')].some((t) => matches.test(t.getAttribute('message') ?? ''));
-        if (here) life.shown = true;
-        else if (life.shown) life.closed = true;
-      };
-      new MutationObserver(look).observe(document.documentElement, { childList: true, subtree: true, attributes: true, attributeFilter: ['message', 'class'] });
-      look();
-    },
-    [key, pattern.source, pattern.flags] as const,
-  );
-  return { page, key, pattern };
 }
 
 /**
