@@ -16,7 +16,9 @@ import { enterCode, signInWith } from './demo_session';
 export type Fault = '401' | '403' | '500' | 'malformed' | 'delay' | 'stall' | 'offline';
 export const FAULTS: Fault[] = ['401', '403', '500', 'malformed', 'delay', 'stall', 'offline'];
 export const SERVER_FAULTS = FAULTS.filter((f) => f !== 'offline');
-export const TIMEOUT_MS = 1000;
+// Cut so the delay and stall rows end soon, yet long enough that the sign-in and the pages'
+// ordinary requests of a busy machine (the simulator shares it) are not cut as well.
+export const TIMEOUT_MS = 2000;
 // Generous: the machine running the browser tests is often busy.
 export const WAIT = { timeout: 25_000 };
 

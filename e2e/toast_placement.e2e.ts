@@ -225,5 +225,5 @@ describe('toasts leave the bottom controls free, in chromium', () => {
       });
       const plus = await boxOf(onTop(page, 'navigateToCreateTicketButton'));
       expect(intersects(lastUpdated, plus), `"+" ${JSON.stringify(plus)} over the last row's text ${JSON.stringify(lastUpdated)}`).toBe(false);
-    }));
+    }, { defaultTimeouts: true }));
 });
