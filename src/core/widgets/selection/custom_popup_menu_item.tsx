@@ -10,14 +10,16 @@ export interface CustomPopupMenuItemProps {
   children: ReactNode;
 }
 
-/** A popup-menu entry drawn over an optional background fill. */
+/**
+ * A popup-menu entry drawn over an optional background fill. It is an entry of Ionic's list, whose
+ * items take the list-item role on each of their renders: a role of our own would hold only until then.
+ */
 export function CustomPopupMenuItem({ enabled = true, height = 48, onTap, backgroundColor, selected, children }: CustomPopupMenuItemProps) {
   return (
     <IonItem
       button={enabled}
       disabled={!enabled}
       detail={false}
-      role="menuitem"
       aria-current={selected ? 'true' : undefined}
       onClick={enabled ? onTap : undefined}
       style={{ '--min-height': `${height}px`, ...(backgroundColor ? { '--background': backgroundColor } : {}) } as React.CSSProperties}

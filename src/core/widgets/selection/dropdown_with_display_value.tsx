@@ -4,7 +4,7 @@ import { useState, type CSSProperties } from 'react';
 import { CustomPopupMenuItem } from './custom_popup_menu_item';
 import type { SubItem } from './sub_item';
 import './selection.css';
-import { useKitOverlay } from '../dialogs/overlay_host';
+import { usePopoverMenu } from '../dialogs/popover_menu';
 
 export interface DropdownWithDisplayValueProps {
   value: string;
@@ -18,18 +18,14 @@ export interface DropdownWithDisplayValueProps {
 /** How far below the chip's top its menu opens. */
 export const CHIP_MENU_DROP_PX = 40;
 
-interface ChipMenuAnchor {
-  /** The chip itself, whatever part of it took the tap: the menu is placed from its box. */
-  event: { target: Element };
-  offsetY: number;
-}
-
 /** A compact chip showing the current choice; it opens a menu of the entries. */
 export function DropdownWithDisplayValue({ value, items, onSelected, label, testId }: DropdownWithDisplayValueProps) {
-  const [anchor, setAnchor] = useState<ChipMenuAnchor | null>(null);
-  const open = anchor !== null;
-  const close = () => setAnchor(null);
-  useKitOverlay(open, 'DropdownMenu', 'sheet', close);
+  // The chip itself, whatever part of it took the tap: the menu is placed from its box.
+  const menu = usePopoverMenu<{ target: Element }>('DropdownMenu', 'sheet');
+  // Kept after the menu starts closing, so it does not move while it animates out.
+  const [offsetY, setOffsetY] = useState(0);
+  const open = menu.anchor !== null;
+  const close = menu.close;
   return (
     <>
       <button
@@ -41,7 +37,8 @@ export function DropdownWithDisplayValue({ value, items, onSelected, label, test
         onClick={(event) => {
           const chip = event.currentTarget;
           // Ionic opens a bottom-side menu at the chip's bottom edge; the rest of the drop is an offset.
-          setAnchor({ event: { target: chip }, offsetY: CHIP_MENU_DROP_PX - chip.getBoundingClientRect().height });
+          setOffsetY(CHIP_MENU_DROP_PX - chip.getBoundingClientRect().height);
+          menu.open({ target: chip });
         }}
         data-testid={testId}
       >
@@ -49,14 +46,13 @@ export function DropdownWithDisplayValue({ value, items, onSelected, label, test
         <IonIcon icon={caretDown} aria-hidden="true" />
       </button>
       <IonPopover
-        isOpen={open}
-        event={anchor?.event}
-        onDidDismiss={close}
+        {...menu.popoverProps}
+        event={menu.anchor ?? undefined}
         alignment="start"
         side="bottom"
         role="dialog"
         aria-label={label ?? value}
-        style={anchor ? ({ '--offset-y': `${anchor.offsetY}px` } as CSSProperties) : undefined}
+        style={{ '--offset-y': `${offsetY}px` } as CSSProperties}
         data-testid={testId ? `${testId}Menu` : undefined}
       >
         <IonList lines="none">

@@ -52,7 +52,7 @@ describe('DropdownWithDisplayValue', () => {
     const onSelected = vi.fn();
     render(<DropdownWithDisplayValue value="Owed" items={QUEUES} onSelected={onSelected} testId="queue" />);
     fireEvent.click(screen.getByTestId('queue'));
-    const entries = await screen.findAllByRole('menuitem');
+    const entries = await screen.findAllByRole('listitem');
     expect(entries.map((e) => e.textContent)).toEqual(['My Task', 'Owed', 'Team', 'Owed To Team']);
     expect(entries.filter((e) => e.getAttribute('data-highlighted') === 'true').map((e) => e.textContent)).toEqual(['Owed']);
     fireEvent.click(entries[1]);
@@ -78,7 +78,7 @@ describe('DropdownWithDisplayValue placement', () => {
     const chip = screen.getByTestId('queue');
     chip.getBoundingClientRect = () => ({ top: 12, bottom: 12 + height, left: 0, right: 90, width: 90, height, x: 0, y: 12, toJSON: () => ({}) });
     fireEvent.click(screen.getByText('My Task', { selector: 'span' }));
-    await screen.findAllByRole('menuitem');
+    await screen.findAllByRole('listitem');
     // Ionic opens a bottom-side pop-up at its target's bottom edge, then moves it by the offset.
     // Ionic keeps earlier tests' pop-ups in the document: this one is the last.
     expect(screen.getAllByTestId('queueMenu').at(-1)!.style.getPropertyValue('--offset-y')).toBe(`${CHIP_MENU_DROP_PX - height}px`);

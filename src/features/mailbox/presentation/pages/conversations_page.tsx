@@ -12,7 +12,7 @@ import { GenericAppBar } from '@core/widgets/display/generic_app_bar';
 import { KitColors } from '@core/widgets/display/kit_colors';
 import { MdiIcon } from '@core/widgets/display/mdi_icon';
 import { GenericTextFormField } from '@core/widgets/text_fields/generic_text_form_field';
-import { useAppRouter, useRoutedOverlay } from '@navigator/router_view';
+import { useAppRouter } from '@navigator/router_view';
 import { MailboxChatRoute, SearchContactRoute } from '@navigator/routes';
 import { PatientLocalDataSourceToken } from '@features/scheduler/patient/data/datasources/patient_local_data_source';
 import { ConversationsRepositoryToken } from '../../domain/repositories/mailbox_repositories';
@@ -21,6 +21,7 @@ import { ConversationsTexts, ConversationsViewModel } from '../view_models/conve
 import { mailboxFailureMessage } from '../view_models/mailbox_search_contact_view_model';
 import { CountBadge, EmptyIcon, MailboxNameBar, SearchBand } from '../widgets/mailbox_widgets';
 import './mailbox_pages.css';
+import { usePopoverMenu } from '@core/widgets/dialogs/popover_menu';
 
 const FADED = 'rgba(0, 0, 0, 0.55)';
 
@@ -71,10 +72,8 @@ export function ConversationItem({ conversation, photo, onTap }: { conversation:
 }
 
 function FilterMenu({ vm }: { vm: ConversationsViewModel }) {
-  const router = useAppRouter();
-  const [event, setEvent] = useState<Event | null>(null);
-  const close = () => setEvent(null);
-  useRoutedOverlay(router, event !== null, 'ConversationsFilterMenu', 'sheet', close);
+  const menu = usePopoverMenu<Event>('ConversationsFilterMenu', 'sheet');
+  const close = menu.close;
   const entry = (active: boolean, label: string, icon: string) => (
     <IonItem
       button
@@ -95,10 +94,10 @@ function FilterMenu({ vm }: { vm: ConversationsViewModel }) {
   );
   return (
     <>
-      <IonButton aria-label="Filter conversations" data-testid="conversationsFilterButton" onClick={(e) => setEvent(e.nativeEvent)}>
+      <IonButton aria-label="Filter conversations" data-testid="conversationsFilterButton" onClick={(e) => menu.open(e.nativeEvent)}>
         <MdiIcon path={mdiFilterVariant} size={24} color={KitColors.primary} />
       </IonButton>
-      <IonPopover isOpen={event !== null} event={event ?? undefined} onDidDismiss={close} data-testid="conversationsFilterMenu">
+      <IonPopover {...menu.popoverProps} event={menu.anchor ?? undefined} data-testid="conversationsFilterMenu">
         <IonList lines="none">
           {entry(true, ConversationsTexts.active, mdiChatProcessing)}
           {entry(false, ConversationsTexts.archived, mdiChatRemove)}

@@ -45,6 +45,7 @@ import { FileItem, MessageItem, MessageItemShimmer, PendingMessageItem, messageR
 import { MailboxNameBar } from '../widgets/mailbox_widgets';
 import './mailbox_pages.css';
 import './mailbox_chat_page.css';
+import { usePopoverMenu } from '@core/widgets/dialogs/popover_menu';
 
 export interface MailboxChatPageProps {
   patientId: string;
@@ -100,17 +101,15 @@ function MailboxPatientInfo({ vm, onTap }: { vm: MailboxChatPageViewModel; onTap
 }
 
 function ChatMenu({ vm, onCall }: { vm: MailboxChatPageViewModel; onCall: () => void }) {
-  const router = useAppRouter();
-  const [event, setEvent] = useState<Event | null>(null);
-  const close = () => setEvent(null);
-  useRoutedOverlay(router, event !== null, 'MailboxChatMenu', 'sheet', close);
+  const menu = usePopoverMenu<Event>('MailboxChatMenu', 'sheet');
+  const close = menu.close;
   const hasPhone = useNotifiedValue(vm, (v) => !blank(v.patient?.patientPhone1) || !blank(v.patient?.patientPhone2));
   return (
     <>
-      <IonButton aria-label="More" data-testid="chatMenuButton" onClick={(e) => setEvent(e.nativeEvent)}>
+      <IonButton aria-label="More" data-testid="chatMenuButton" onClick={(e) => menu.open(e.nativeEvent)}>
         <MdiIcon path={mdiDotsVertical} size={24} color={KitColors.grey800} />
       </IonButton>
-      <IonPopover isOpen={event !== null} event={event ?? undefined} onDidDismiss={close} data-testid="chatMenu">
+      <IonPopover {...menu.popoverProps} event={menu.anchor ?? undefined} data-testid="chatMenu">
         <IonList lines="none">
           <IonItem
             button

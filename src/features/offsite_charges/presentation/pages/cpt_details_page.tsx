@@ -1,18 +1,18 @@
 import { IonCheckbox, IonContent, IonFooter, IonInput, IonLabel, IonPage, IonPopover, IonProgressBar, IonTextarea, IonToolbar } from '@ionic/react';
 import { mdiCheckboxBlankOutline, mdiCheckboxMarked, mdiMenuDown } from '@mdi/js';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { useViewModel, useNotifier } from '@core/presentation/use_view_model';
 import { GenericAppBar } from '@core/widgets/display/generic_app_bar';
 import { MdiIcon } from '@core/widgets/display/mdi_icon';
 import { GenericElevatedButton } from '@core/widgets/buttons/generic_buttons';
 import { GenericDropDownButtonFormField } from '@core/widgets/selection/generic_drop_down_button_form_field';
-import { useKitOverlay } from '@core/widgets/dialogs/overlay_host';
 import { GenericAutoCompleteTextField } from '@core/widgets/type_ahead/generic_auto_complete_text_field';
 import { GenericMultiSelectTypeAheadField } from '@core/widgets/type_ahead/generic_multi_select_type_ahead_field';
 import { usePageRoute } from '@navigator/router_view';
 import { ProcedureEntity } from '../../domain/entities/charge_form_entities';
 import { MAX_MODIFIERS, ProceduresViewModel } from '../view_models/procedures_view_model';
 import './cpt_details_page.css';
+import { usePopoverMenu } from '@core/widgets/dialogs/popover_menu';
 
 /** Pause after the last keystroke before the codes are looked up. */
 const ICD_LOOKUP_PAUSE_MS = 800;
@@ -80,9 +80,7 @@ function ModifierField({ vm }: { vm: ProceduresViewModel }) {
  * can be chosen again to untick it; closed, it shows the ticked letters joined by "-".
  */
 function PartDropDown({ vm }: { vm: ProceduresViewModel }) {
-  const [openEvent, setOpenEvent] = useState<Event | null>(null);
-  const close = () => setOpenEvent(null);
-  useKitOverlay(openEvent !== null, 'DropDownMenu', 'sheet', close);
+  const menu = usePopoverMenu<Event>('DropDownMenu', 'sheet');
   const shown = vm.getSelectedPARTItemsString();
   return (
     <div data-testid="cptPartItems" style={{ marginTop: 12 }}>
@@ -90,9 +88,9 @@ function PartDropDown({ vm }: { vm: ProceduresViewModel }) {
         type="button"
         data-testid="cptPartField"
         aria-haspopup="menu"
-        aria-expanded={openEvent !== null}
+        aria-expanded={menu.anchor !== null}
         aria-label={shown ? `P-A-R-T, ${shown}` : 'P-A-R-T'}
-        onClick={(event) => setOpenEvent(event.nativeEvent)}
+        onClick={(event) => menu.open(event.nativeEvent)}
         style={{ display: 'flex', alignItems: 'flex-end', width: '100%', minHeight: 56, background: 'transparent', border: 'none', borderBottom: '1px solid #9CA3AF', padding: '4px 0', font: 'inherit', color: 'inherit', textAlign: 'start' }}
       >
         <span style={{ flex: 1, minWidth: 0 }}>
@@ -103,7 +101,7 @@ function PartDropDown({ vm }: { vm: ProceduresViewModel }) {
         </span>
         <MdiIcon path={mdiMenuDown} color="#6B7280" />
       </button>
-      <IonPopover isOpen={openEvent !== null} event={openEvent ?? undefined} onDidDismiss={close} size="cover" side="bottom" alignment="start" data-testid="cptPartMenu" role="dialog" aria-label="P-A-R-T choices">
+      <IonPopover {...menu.popoverProps} event={menu.anchor ?? undefined} size="cover" side="bottom" alignment="start" data-testid="cptPartMenu" role="dialog" aria-label="P-A-R-T choices">
         <div role="menu" aria-label="P-A-R-T" style={{ padding: '8px 0' }}>
           {vm.partItems.map((letter, i) => {
             const ticked = vm.selectedPARTItems.includes(letter);
@@ -116,7 +114,7 @@ function PartDropDown({ vm }: { vm: ProceduresViewModel }) {
                 data-testid="cptPartOption"
                 className="ion-activatable"
                 onClick={() => {
-                  close();
+                  menu.close();
                   vm.onPARTItemSelected(letter);
                 }}
                 style={{ display: 'flex', alignItems: 'center', gap: 8, width: '100%', minHeight: 48, padding: '0 16px', border: 'none', background: 'transparent', font: 'inherit', textAlign: 'start', cursor: 'pointer' }}

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonButton, IonContent, IonFooter, IonItem, IonLabel, IonList, IonPage, IonPopover, IonSegment, IonSegmentButton, IonToolbar } from '@ionic/react';
 import {
   mdiCheckboxBlankOutline,
@@ -24,9 +24,10 @@ import { EmptyState, EmptyStateType } from '@core/widgets/display/empty_state';
 import { GenericTreeView } from '@core/widgets/display/generic_tree_view';
 import { GenericElevatedButton } from '@core/widgets/buttons/generic_buttons';
 import { Alert } from '@core/widgets/dialogs/alert';
-import { useAppRouter, usePageRoute, useRoutedOverlay } from '@navigator/router_view';
+import { usePageRoute } from '@navigator/router_view';
 import { DiagnosisEntity } from '../../domain/entities/charge_form_entities';
 import { DiagnosisViewModel } from '../view_models/diagnosis_view_model';
+import { usePopoverMenu } from '@core/widgets/dialogs/popover_menu';
 
 function showViewDetailsDialog(d: DiagnosisEntity): void {
   void Alert.showGenericDialog(<div>{d.description}</div>, {
@@ -49,17 +50,14 @@ function showViewDetailsDialog(d: DiagnosisEntity): void {
 
 /** A diagnosis's more menu: "View Details", and on a row also "Add to Group" (groups have no data yet). */
 function DiagnosisMoreMenu({ diagnosis, withAddToGroup }: { diagnosis: DiagnosisEntity; withAddToGroup: boolean }) {
-  const router = useAppRouter();
-  const [event, setEvent] = useState<Event | null>(null);
-  const popover = useRef<HTMLIonPopoverElement>(null);
-  useRoutedOverlay(router, event !== null, 'DiagnosisMoreMenu', 'dialog', () => void popover.current?.dismiss());
+  const menu = usePopoverMenu<Event>('DiagnosisMoreMenu', 'dialog');
   const entry = (caption: string, icon: string, testId: string, action: () => void) => (
     <IonItem
       button
       detail={false}
       data-testid={testId}
       onClick={() => {
-        void popover.current?.dismiss();
+        menu.close();
         action();
       }}
     >
@@ -69,10 +67,10 @@ function DiagnosisMoreMenu({ diagnosis, withAddToGroup }: { diagnosis: Diagnosis
   );
   return (
     <>
-      <IonButton fill="clear" data-testid="icdMore" aria-label={`More for ${diagnosis.code}`} onClick={(e) => setEvent(e.nativeEvent)}>
+      <IonButton fill="clear" data-testid="icdMore" aria-label={`More for ${diagnosis.code}`} onClick={(e) => menu.open(e.nativeEvent)}>
         <MdiIcon path={mdiDotsVertical} />
       </IonButton>
-      <IonPopover ref={popover} isOpen={event !== null} event={event ?? undefined} onDidDismiss={() => setEvent(null)} data-testid="icdMoreMenu" role="dialog" aria-label={`Actions for ${diagnosis.code}`}>
+      <IonPopover {...menu.popoverProps} event={menu.anchor ?? undefined} data-testid="icdMoreMenu" role="dialog" aria-label={`Actions for ${diagnosis.code}`}>
         <IonList lines="none">
           {withAddToGroup && entry('Add to Group', mdiFolderPlusOutline, 'icdAddToGroup', () => undefined)}
           {entry('View Details', mdiInformationOutline, 'icdViewDetails', () => showViewDetailsDialog(diagnosis))}

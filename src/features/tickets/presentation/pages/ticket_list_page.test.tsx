@@ -141,7 +141,7 @@ describe('TicketListPage', () => {
     await waitFor(() => expect(vm.ticketsCount).toBe(1));
     if (bench !== Bench.mine) await act(() => vm.refreshTicket(bench));
     fireEvent.click(screen.getByTestId('benchSelector'));
-    const entries = await screen.findAllByRole('menuitem');
+    const entries = await screen.findAllByRole('listitem');
     expect(entries.map((e) => e.textContent)).toEqual(offered);
     fireEvent.click(entries.find((e) => e.textContent === 'Team')!);
     await waitFor(() => expect(screen.getByTestId('ticketListTitle').textContent).toBe('Team\u00a0(1)'));

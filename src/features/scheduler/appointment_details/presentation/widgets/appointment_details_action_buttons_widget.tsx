@@ -1,6 +1,5 @@
 import { IonContent, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
 import { mdiCalendarCheck, mdiCalendarQuestion, mdiCalendarRemove, mdiDotsVertical, mdiPencil, mdiTrashCanOutline, mdiUndo } from '@mdi/js';
-import { useRef, useState } from 'react';
 import type { AppointmentDataAction } from '@core/data/models/appointment_models';
 import { GenericElevatedButton } from '@core/widgets/buttons/generic_buttons';
 import { Alert } from '@core/widgets/dialogs/alert';
@@ -9,7 +8,7 @@ import { KitColors } from '@core/widgets/display/kit_colors';
 import { Toast, ToastStatus } from '@core/widgets/toast/toast';
 import { getPatientDisplayName } from '@core/utils/patient_utils';
 import { getAppointmentDateTimeFromString } from '@core/utils/date_time_utils';
-import { useAppRouter, useRoutedOverlay } from '@navigator/router_view';
+import { usePopoverMenu } from '@core/widgets/dialogs/popover_menu';
 import { TimeSelectedParamsEntity } from '@features/scheduler/create_appointment/domain/entities/time_selected_params_entity';
 import type { AppointmentDetailsViewModel, DetailsSummary } from '../view_models/appointment_details_view_model';
 import { showCancelDialog, DeleteAppointmentDialog } from './appointment_details_dialogs';
@@ -43,20 +42,8 @@ export interface AppointmentDetailsActionButtonsProps {
 
 /** Edit, check-in or no-show, and the menu of cancel (or undo) and delete. */
 export function AppointmentDetailsActionButtonsWidget({ vm, checkedIn, cancelled, onEdit, onScreen }: AppointmentDetailsActionButtonsProps) {
-  const router = useAppRouter();
-  // The menu opens over this page's own button (null while closed): a page kept beneath never opens it.
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const [menuOpen, setMenuOpen] = useState(false);
-  const menu = useRef<HTMLIonPopoverElement>(null);
-  // The menu's closing after a choice: a tap on the button meanwhile opens it once it has closed,
-  // in a render of its own (set with the closing's end, the opening would be lost with it).
-  const closing = useRef<Promise<unknown> | null>(null);
-  const openMenu = (target: HTMLElement) => {
-    const after = closing.current;
-    if (!after) return setMenuAnchor(target);
-    void after.then(() => setTimeout(() => setMenuAnchor(target)));
-  };
-  useRoutedOverlay(router, menuOpen, 'AppointmentActionsMenu', 'sheet', () => void menu.current?.dismiss());
+  // The menu opens over this page's own button: a page kept beneath never opens it.
+  const menu = usePopoverMenu<HTMLElement>('AppointmentActionsMenu', 'sheet');
   const checkedOut = vm.appointmentDetails?.appointment.checkedIn === 2;
   const perform = (action: AppointmentDataAction, options?: { cancelReason?: string; patientCancelled?: boolean }) => void vm.performAction(action, options);
   const alertToast = (text: string) => Toast.show(text, ToastStatus.alert);
@@ -86,10 +73,7 @@ export function AppointmentDetailsActionButtonsWidget({ vm, checkedIn, cancelled
   };
 
   const select = (value: AppointmentDetailsActionEnum) => {
-    const closed = menu.current?.dismiss() ?? Promise.resolve();
-    const current = (closing.current = closed.finally(() => {
-      if (closing.current === current) closing.current = null;
-    }));
+    menu.close();
     if (value === 'deleteAppointment') {
       if (checkedOut) {
         alertToast(ActionToasts.deleteCheckedOut);
@@ -125,22 +109,16 @@ export function AppointmentDetailsActionButtonsWidget({ vm, checkedIn, cancelled
           <GenericElevatedButton label="Check-In" icon={mdiCalendarCheck} expand onPressed={() => void check()} testId="checkInNoShowKey" />
         )}
       </div>
-      <button type="button" className="appt-actions__menu" aria-label="More actions" data-testid="apptActionsKey" onClick={(e) => openMenu(e.currentTarget)}>
+      <button type="button" className="appt-actions__menu" aria-label="More actions" data-testid="apptActionsKey" onClick={(e) => menu.open(e.currentTarget)}>
         <MdiIcon path={mdiDotsVertical} size={24} color={KitColors.grey700} />
       </button>
       <IonPopover
-        ref={menu}
-        isOpen={menuAnchor !== null}
+        {...menu.popoverProps}
         // Placed by the button itself (Ionic reads the event's target).
-        event={menuAnchor ? { target: menuAnchor } : undefined}
+        event={menu.anchor ? { target: menu.anchor } : undefined}
         reference="trigger"
         side="top"
         alignment="end"
-        onWillPresent={() => setMenuOpen(true)}
-        onDidDismiss={() => {
-          setMenuOpen(false);
-          setMenuAnchor(null);
-        }}
       >
         <IonContent>
           <IonList lines="none" aria-label="Appointment actions">

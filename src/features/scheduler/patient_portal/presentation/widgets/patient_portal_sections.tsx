@@ -7,6 +7,7 @@ import { MdiIcon } from '@core/widgets/display/mdi_icon';
 import { GenericFloatingLabelTextFormField } from '@core/widgets/text_fields/generic_floating_label_text_form_field';
 import { useControllerText, type TextEditingController } from '@core/widgets/text_fields/text_editing_controller';
 import { useAppRouter, useRoutedOverlay } from '@navigator/router_view';
+import { usePopoverMenu } from '@core/widgets/dialogs/popover_menu';
 import { parseSetDate } from '../../patient_portal_helper';
 import { MIN_PASSWORD_LENGTH, PatientPortalTexts, type PatientPortalViewModel } from '../view_models/patient_portal_view_model';
 import { PatientPortalAccessWidget } from './patient_portal_access_widget';
@@ -114,10 +115,8 @@ export function PatientSection({ vm, onEditPatient }: { vm: PatientPortalViewMod
 
 /** The representative's form, invitation and the menu of link and password reset. */
 export function RepresentativeSection({ vm }: { vm: PatientPortalViewModel }) {
-  const router = useAppRouter();
-  const [menuEvent, setMenuEvent] = useState<Event | null>(null);
+  const menu = usePopoverMenu<Event>('RepresentativeMoreMenu', 'dialog');
   const [resetOpen, setResetOpen] = useState(false);
-  useRoutedOverlay(router, menuEvent !== null, 'RepresentativeMoreMenu', 'dialog', () => setMenuEvent(null));
   const section = useRef<HTMLElement | null>(null);
   const inputs = ['portalRepLastName', 'portalRepFirstName', 'portalRepEmail', ...(vm.hasRepresentative ? [] : ['portalRepPassword'])];
   // Enter goes on to the next input of the form; after the last one the keyboard closes.
@@ -177,18 +176,17 @@ export function RepresentativeSection({ vm }: { vm: PatientPortalViewModel }) {
           testId="portalRepSave"
         />
         {vm.hasRepresentative && (
-          <button type="button" className="portal-icon-button" aria-label="More actions" data-testid="portalRepMore" onClick={(e) => setMenuEvent(e.nativeEvent)}>
+          <button type="button" className="portal-icon-button" aria-label="More actions" data-testid="portalRepMore" onClick={(e) => menu.open(e.nativeEvent)}>
             <MdiIcon path={mdiDotsVertical} size={24} color={KitColors.grey700} />
           </button>
         )}
       </div>
       <IonPopover
-        isOpen={menuEvent !== null}
-        event={menuEvent ?? undefined}
+        {...menu.popoverProps}
+        event={menu.anchor ?? undefined}
         // The button sits at the foot of the form: the menu opens above it.
         side="top"
         alignment="end"
-        onDidDismiss={() => setMenuEvent(null)}
         data-testid="portalRepMenu"
       >
         <IonList lines="none">
@@ -197,7 +195,7 @@ export function RepresentativeSection({ vm }: { vm: PatientPortalViewModel }) {
             detail={false}
             data-testid="portalRepShareLink"
             onClick={() => {
-              setMenuEvent(null);
+              menu.close();
               void vm.shareInviteLink(true);
             }}
           >
@@ -209,7 +207,7 @@ export function RepresentativeSection({ vm }: { vm: PatientPortalViewModel }) {
             detail={false}
             data-testid="portalRepResetPassword"
             onClick={() => {
-              setMenuEvent(null);
+              menu.close();
               setResetOpen(true);
             }}
           >

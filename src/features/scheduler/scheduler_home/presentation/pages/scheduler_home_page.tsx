@@ -32,7 +32,6 @@ import { getMonthYearString } from '@core/utils/date_time_utils';
 import { SchedulerView } from '@core/enum/scheduler_enums';
 import type { PhysicianEntity } from '@core/domain/entities/physician_entity';
 import { usePageRoute } from '@navigator/router_view';
-import { useKitOverlay } from '@core/widgets/dialogs/overlay_host';
 import { AppointmentBlockDetailsRoute, AppointmentDetailsNewRoute, CreateAppointmentRoute, HomeRoute } from '@navigator/routes';
 import { showAIScribeBusyDialog, RECORDING_BUSY_STATES } from '@features/home/presentation/widgets/welcome_message_widget';
 import { captureImageForAppointment } from '@features/home/presentation/pages/home_image_capture';
@@ -46,6 +45,7 @@ import { SchedulerMonthView } from '../views/month_view';
 import { Pager, type PagerHandle } from '../views/pager';
 import type { ScheduleActions } from '../views/schedule_actions';
 import './scheduler_home_page.css';
+import { usePopoverMenu } from '@core/widgets/dialogs/popover_menu';
 
 /** Arrows are disabled while this many dates or more still sync. */
 export const ARROWS_PENDING_LIMIT = 100;
@@ -86,14 +86,13 @@ function HeaderDateWidget({ vm, onTap }: { vm: SchedulerHomePageViewModel; onTap
 }
 
 function ViewMenu({ vm }: { vm: SchedulerHomePageViewModel }) {
-  const [event, setEvent] = useState<Event | undefined>();
-  useKitOverlay(event !== undefined, 'CalendarViewMenu', 'sheet', () => setEvent(undefined));
+  const menu = usePopoverMenu<Event>('CalendarViewMenu', 'sheet');
   return (
     <>
-      <IonButton fill="clear" className="header-icon" title="Calendar view" aria-label="Calendar view" data-testid="calendarViewMenu" onClick={(e) => setEvent(e.nativeEvent)}>
+      <IonButton fill="clear" className="header-icon" title="Calendar view" aria-label="Calendar view" data-testid="calendarViewMenu" onClick={(e) => menu.open(e.nativeEvent)}>
         <MdiIcon path={mdiDotsVertical} color={KitColors.primary} />
       </IonButton>
-      <IonPopover isOpen={event !== undefined} event={event} onDidDismiss={() => setEvent(undefined)} data-testid="calendarViewPopover">
+      <IonPopover {...menu.popoverProps} event={menu.anchor ?? undefined} data-testid="calendarViewPopover">
         <IonList>
           {vm.subMenuItems.map((label) => (
             <IonItem
@@ -104,7 +103,7 @@ function ViewMenu({ vm }: { vm: SchedulerHomePageViewModel }) {
               className={label === vm.selectedSubMenuItem ? 'view-menu__item--current' : undefined}
               aria-current={label === vm.selectedSubMenuItem ? 'true' : undefined}
               onClick={() => {
-                setEvent(undefined);
+                menu.close();
                 vm.changeView(label);
               }}
             >

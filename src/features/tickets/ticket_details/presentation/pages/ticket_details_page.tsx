@@ -16,6 +16,7 @@ import { GenericAppBar } from '@core/widgets/display/generic_app_bar';
 import { Toast, ToastStatus } from '@core/widgets/toast/toast';
 import { prepareServerBodyHtml } from '@core/widgets/web_view/server_body_html';
 import { appRouter } from '@navigator/app_router_instance';
+import { usePopoverMenu } from '@core/widgets/dialogs/popover_menu';
 import { DocumentViewerRoute, TicketBodyRoute, TicketEditorRoute } from '@navigator/routes';
 import { PatientSheetModal } from '@features/scheduler/patient/presentation/widgets/patient_search_action_bottom_sheet';
 import { TicketAttachmentsParam, TicketDetailsParams } from '../../domain/entities/ticket_details_params';
@@ -82,7 +83,7 @@ export function TicketDetailsPage({ ticketId, ticketEntity, shouldShowCategories
   const [sheet, setSheet] = useState<SheetState | null>(null);
   const [patient, setPatient] = useState<PatientSuggestionEntity | null>(null);
   const credentialing = F.isCredentialing;
-  const [moreAnchor, setMoreAnchor] = useState<HTMLElement | null>(null);
+  const more = usePopoverMenu<HTMLElement>('MoreActionMenu', 'dialog');
   const ticket = vm.ticket;
 
   const loadDetails = () => vm.getTicketDetails(new TicketDetailsParams(ticketId));
@@ -233,9 +234,9 @@ export function TicketDetailsPage({ ticketId, ticketEntity, shouldShowCategories
       {ticket && (
         <>
           <IonFooter>
-            <TicketActionsBar credentialing={credentialing} onAction={onAction} onMore={setMoreAnchor} />
+            <TicketActionsBar credentialing={credentialing} onAction={onAction} onMore={more.open} />
           </IonFooter>
-          <MoreActionMenu credentialing={credentialing} onAction={onAction} anchor={moreAnchor} onClose={() => setMoreAnchor(null)} />
+          <MoreActionMenu credentialing={credentialing} onAction={onAction} menu={more} />
         </>
       )}
       <TicketSheetModal name="TicketActionSheet" isOpen={sheet?.kind === 'disposition'} onDismiss={closeSheet}>

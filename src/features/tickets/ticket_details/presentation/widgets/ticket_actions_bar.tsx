@@ -12,10 +12,9 @@ import {
   mdiReply,
   mdiUpload,
 } from '@mdi/js';
-import { useRef, useState } from 'react';
 import { DispositionType } from '@core/enum/ticket_enums';
 import { MdiIcon } from '@core/widgets/display/mdi_icon';
-import { useAppRouter, useRoutedOverlay } from '@navigator/router_view';
+import type { PopoverMenu } from '@core/widgets/dialogs/popover_menu';
 import { MoreAction } from '../view_models/ticket_details_page_view_model';
 import './ticket_actions_bar.css';
 
@@ -87,7 +86,7 @@ export function TicketActionsBar({ credentialing, onAction, onMore }: { credenti
             <span>{tile.caption}</span>
           </button>
         ))}
-        <button type="button" className="ticket-actions__tile" aria-label="More actions" aria-haspopup="menu" data-testid="ticketActionMore" onClick={(e) => onMore(e.currentTarget)}>
+        <button type="button" className="ticket-actions__tile" aria-label="More actions" aria-haspopup="dialog" data-testid="ticketActionMore" onClick={(e) => onMore(e.currentTarget)}>
           <MdiIcon path={mdiDotsVertical} size={22} color="var(--ion-color-primary)" />
           <span>More</span>
         </button>
@@ -103,45 +102,34 @@ export function TicketActionsBar({ credentialing, onAction, onMore }: { credenti
 export function MoreActionMenu({
   credentialing,
   onAction,
-  anchor,
-  onClose,
+  menu,
 }: {
   credentialing: boolean;
   onAction: (action: TicketAction) => void;
-  /** The tile the menu opens over; null while it is closed. */
-  anchor: HTMLElement | null;
-  onClose: () => void;
+  /** Opened over the bar's last tile (`usePopoverMenu`, named "MoreActionMenu"). */
+  menu: PopoverMenu<HTMLElement>;
 }) {
-  const router = useAppRouter();
-  const [menuOpen, setMenuOpen] = useState(false);
-  const popover = useRef<HTMLIonPopoverElement>(null);
-  useRoutedOverlay(router, menuOpen, 'MoreActionMenu', 'dialog', () => void popover.current?.dismiss());
   return (
     <IonPopover
-      ref={popover}
-      isOpen={anchor !== null}
+      {...menu.popoverProps}
       // Placed by the tile itself (Ionic reads the event's target).
-      event={anchor ? { target: anchor } : undefined}
+      event={menu.anchor ? { target: menu.anchor } : undefined}
       reference="trigger"
       side="top"
       alignment="end"
-      onWillPresent={() => setMenuOpen(true)}
-      onDidDismiss={() => {
-        setMenuOpen(false);
-        onClose();
-      }}
       data-testid="ticketMoreMenu"
+      aria-label="More actions"
     >
-      <IonList lines="none" role="menu">
+      {/* Ionic's list keeps its own list and list-item roles on every render of its items. */}
+      <IonList lines="none">
         {moreMenuEntries(credentialing).map((entry) => (
           <IonItem
             key={entry.caption}
             button
             detail={false}
-            role="menuitem"
             data-testid={`ticketMore${testIdOf(entry.caption)}`}
             onClick={() => {
-              void popover.current?.dismiss();
+              menu.close();
               onAction(entry.action);
             }}
           >
