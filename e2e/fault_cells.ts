@@ -4,6 +4,7 @@ import { chromium, type Browser, type BrowserContext, type BrowserContextOptions
 import { startSim, type Sim } from '../sim/server';
 import type { FaultRule } from '../sim/state';
 import { findChromium } from './chromium';
+import { recordConsole, reportPage, type ConsoleTail } from './page_report';
 import { PHONE, shownRoute } from './harness';
 import { enterCode, signInWith } from './demo_session';
 
@@ -48,6 +49,8 @@ export interface Cell {
   sim: Sim;
   context: BrowserContext;
   page: Page;
+  /** The console's last lines, for a failure's log. */
+  tail: ConsoleTail;
   /** Unhandled errors of the page, and errors it printed. */
   errors: string[];
   /** Starts the fault; offline takes the browser off the network. */
@@ -100,6 +103,7 @@ export async function openCell(options: CellOptions = {}): Promise<Cell> {
   sim.state.remoteConfig = { ...(options.defaultTimeouts ? {} : { connection_time_out: TIMEOUT_MS, receive_time_out: TIMEOUT_MS }), ...options.remote } as never;
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, ...options.context });
   const page = await context.newPage();
+  const tail = recordConsole(context);
   const errors: string[] = [];
   const assets = new Set<string>();
   page.on('response', (response) => {
@@ -115,6 +119,7 @@ export async function openCell(options: CellOptions = {}): Promise<Cell> {
     sim,
     context,
     page,
+    tail,
     errors,
     fault: async (fault, target) => {
       const rule = ruleFor(fault, target);
@@ -163,23 +168,13 @@ export async function run(expect: ExpectStatic, body: (cell: Cell) => Promise<vo
     expect(cell.errors).toEqual([]);
   } catch (error) {
     // A skip (a measurement the machine was too slow for) is no failure to describe.
-    if ((error as { code?: string } | undefined)?.code !== 'VITEST_PENDING') await describePage(cell.page).then((what) => console.error(`the page when the cell failed: ${what}`), () => undefined);
+    if ((error as { code?: string } | undefined)?.code !== 'VITEST_PENDING') await reportPage(cell.page, cell.tail);
     throw error;
   } finally {
     await cell.close();
   }
 }
 
-
-/** What a failed cell's page showed: its route, its overlays on screen and the start of its text, for the log. */
-async function describePage(page: Page): Promise<string> {
-  const route = await page.locator('[data-route]:not(.ion-page-hidden)').last().getAttribute('data-route', { timeout: 2_000 }).catch(() => 'none');
-  const overlays = await page
-    .locator('ion-modal, ion-alert, ion-toast, [role="dialog"], [role="alertdialog"]')
-    .evaluateAll((nodes) => nodes.filter((n) => n.checkVisibility()).map((n) => `${n.tagName.toLowerCase()}[${n.getAttribute('data-testid') ?? ''}]: ${(n as HTMLElement).innerText?.replace(/\s+/g, ' ').slice(0, 200) ?? ''}`));
-  const text = (await page.locator('body').innerText({ timeout: 2_000 })).replace(/\s+/g, ' ').slice(0, 600);
-  return JSON.stringify({ route, overlays, text }, null, 1);
-}
 
 /**
  * Search → a patient of the demo practice typed into the field, the practice chosen first where

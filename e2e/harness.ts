@@ -4,6 +4,7 @@ import path from 'node:path';
 import { startSim, type Sim } from '../sim/server';
 import { findChromium } from './chromium';
 import { guardConsole, type ConsoleGuard } from './console_guard';
+import { recordConsole, reportIfFailed, type ConsoleTail } from './page_report';
 
 export interface AppSession {
   sim: Sim;
@@ -36,7 +37,10 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
   const sim = await startSim({ appDir: path.resolve('dist', flavor) });
   let browser: Browser | undefined;
   let guard: ConsoleGuard | undefined;
+  let page: Page | undefined;
+  let tail: ConsoleTail | undefined;
   const close = async () => {
+    await reportIfFailed(page, tail);
     await browser?.close();
     await sim.close();
     guard?.check();
@@ -46,8 +50,9 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
     browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: options.launchArgs });
     const context = await browser.newContext({ viewport: options.viewport ?? PHONE, deviceScaleFactor: 2, ...options.context });
     guard = await guardConsole(context, options.allowConsoleErrors);
+    tail = recordConsole(context);
     await options.prepare?.(context, sim);
-    const page = await context.newPage();
+    page = await context.newPage();
     await page.goto(`${sim.origin}${options.path ?? '/'}`);
     return { sim, browser, context, page, close };
   } catch (error) {
