@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { getCurrentTest } from 'vitest/suite';
+import { TestRunner } from 'vitest';
 
 /** The last lines the app's pages wrote to the console, of every kind, for a failure's log. */
 export interface ConsoleTail {
@@ -34,7 +34,7 @@ export async function describePage(page: Page): Promise<string> {
  * the console's last lines, so a failure met once on a busy machine can be traced.
  */
 export async function reportIfFailed(page: Page | undefined, tail: ConsoleTail | undefined): Promise<void> {
-  if (!page || getCurrentTest()?.result?.state !== 'fail') return;
+  if (!page || TestRunner.getCurrentTest()?.result?.state !== 'fail') return;
   await reportPage(page, tail);
 }
 
