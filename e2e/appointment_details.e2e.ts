@@ -113,6 +113,8 @@ describe('appointment details in chromium', () => {
     const appointment = nextAppointments(sim)[0]!;
     await openCard(page, 0);
     await onTop(page, 'apptActionsKey').click();
+    await page.getByTestId('keyCancelAppt').waitFor(WAIT);
+    await expectAccessible(page, 'the appointment menu');
     await page.getByTestId('keyCancelAppt').click();
     const dialog = page.getByTestId('cancelAppointmentDialog');
     await dialog.waitFor(WAIT);

@@ -110,6 +110,38 @@ describe('secure mailbox in chromium', () => {
     await expect.poll(() => onTop(page, 'conversationList').innerText()).toContain('Your results are attached');
   });
 
+  it('the filter menu shows archived, then active conversations, opened again as soon as it closes; the chat menu refreshes the messages', async () => {
+    session = await openHome();
+    const { page, sim } = session;
+    const { mailbox } = await openFirstMailbox(page, sim);
+    const conversations = extra(sim.state).conversations.filter((c) => c.mailboxId === mailbox.id);
+    const archived = conversations.filter((c) => !c.active).length;
+    const active = conversations.length - archived;
+    await expect.poll(() => onTop(page, 'conversationItem').count()).toBe(active);
+
+    const menu = page.getByTestId('conversationsFilterMenu');
+    await onTop(page, 'conversationsFilterButton').click();
+    await menu.getByTestId('conversationsFilterArchived').click();
+    await expect.poll(() => onTop(page, 'conversationItem').count()).toBe(archived);
+    // The next tap on the button, while the menu is still closing, opens it once it has closed.
+    await onTop(page, 'conversationsFilterButton').click();
+    await menu.getByTestId('conversationsFilterActive').click();
+    await expect.poll(() => onTop(page, 'conversationItem').count()).toBe(active);
+    await expectAccessible(page, 'the conversations, active again', SPECIFIED);
+
+    await onTop(page, 'conversationItem').first().click();
+    await expect.poll(() => shownRoute(page)).toBe('MailboxChatRoute');
+    await onTop(page, 'messageItem').first().waitFor();
+    const fetches = received(sim, 'fetchMessagesByPatientIdAndMailboxId').length;
+    await onTop(page, 'chatMenuButton').click();
+    await page.getByTestId('chatMenu').getByTestId('chatMenuRefresh').click();
+    await expect.poll(() => received(sim, 'fetchMessagesByPatientIdAndMailboxId').length).toBeGreaterThan(fetches);
+    await onTop(page, 'messageItem').first().waitFor();
+    await onTop(page, 'chatMenuButton').click();
+    await page.getByTestId('chatMenu').getByTestId('chatMenuRefresh').waitFor();
+    await expectAccessible(page, 'the chat menu', SPECIFIED);
+  });
+
   it('home → Mailboxes → Select Mailbox → contact search → a new chat whose first message creates the conversation', async () => {
     // The demo user follows more mailboxes than home has tiles for: one tile opens the selection.
     session = await openSignedInHome({ signIn: 'form' });

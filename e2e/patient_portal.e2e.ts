@@ -111,6 +111,7 @@ describe('patient portal in chromium', { timeout: 120_000 }, () => {
     // The reset sheet from the more menu: eight characters or more, then the reset.
     await onTop(page, 'portalRepMore').click();
     await expectOnScreen(page, page.getByTestId('portalRepResetPassword'), 'Reset Password');
+    await expectAccessible(page, "the representative's menu");
     await page.getByTestId('portalRepResetPassword').click();
     const reset = page.getByTestId('resetPasswordRepresentativeWidget');
     await reset.waitFor();

@@ -42,8 +42,12 @@ const TILE_COLOURS: AuditExclusion[] = [{ rule: 'color-contrast', selector: '.da
 const schedule = (page: Page) => page.locator('[data-route="SchedulerHomeRoute"]');
 const requests = async (sim: Sim, prefix: string) => (await (await fetch(`${sim.origin}/__sim/requests?path=${encodeURIComponent(prefix)}`)).json()) as { path: string }[];
 
-async function chooseView(page: Page, label: string): Promise<void> {
+async function chooseView(page: Page, label: string, audit = false): Promise<void> {
   await schedule(page).getByTestId('calendarViewMenu').click();
+  if (audit) {
+    await page.getByTestId(`calendarView_${label}`).waitFor();
+    await expectAccessible(page, 'the calendar view menu');
+  }
   await page.getByTestId(`calendarView_${label}`).click();
   // The menu fades out before the page is looked at.
   await expect.poll(() => page.locator('ion-popover:not(.overlay-hidden)').count(), { timeout: 10_000 }).toBe(0);
@@ -81,7 +85,7 @@ describe('the schedule page in chromium', { timeout: 180_000 }, () => {
     await page.screenshot({ path: 'test-results/schedule-month-360.png' });
     await expectAccessible(page, 'Schedule, month');
 
-    await chooseView(page, 'Week');
+    await chooseView(page, 'Week', true);
     await expect.poll(() => page$.getByTestId('dayHeadingName').count()).toBe(5);
     await page$.locator('[data-testid="WeekViewKey"]').first().waitFor();
     await page.screenshot({ path: 'test-results/schedule-week-360.png' });

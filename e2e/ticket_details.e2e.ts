@@ -17,12 +17,15 @@ const dispositions = (sim: Sim) =>
     .filter((r) => r.path === '/servlet/g/rest' && (r.body as { action?: Record<string, unknown> })?.action?.['@type'] === DISPOSITION)
     .map((r) => (r.body as { action: Record<string, unknown> }).action);
 
-/** Opens the more menu once the last one has gone, with one tap, and takes one entry. */
-async function moreMenu(page: Page, entry: string): Promise<void> {
-  await expect.poll(() => page.locator('ion-popover[data-testid="ticketMoreMenu"]:not(.overlay-hidden)').count(), { timeout: 10_000 }).toBe(0);
+/**
+ * Opens the more menu with one tap, also while the last one is still closing, and takes one
+ * entry; with `audit`, the open menu is audited first.
+ */
+async function moreMenu(page: Page, entry: string, audit = false): Promise<void> {
   await page.locator('[data-route="TicketDetailsRoute"]').getByTestId('ticketActionMore').click();
   const item = page.getByTestId(entry);
   await expectOnScreen(page, item);
+  if (audit) await expectAccessible(page, 'the more menu', HEADER_COLOURS);
   await item.click();
 }
 
@@ -250,7 +253,7 @@ describe('ticket details in chromium', { timeout: 180_000 }, () => {
     await openCriticalTicket(page, sim);
     // The demo user owns the ticket already.
     const alreadyOwner = await watchToast(page, /You are already the owner of this task/);
-    await moreMenu(page, 'ticketMoreTakeOwnership');
+    await moreMenu(page, 'ticketMoreTakeOwnership', true);
     await alreadyOwner();
 
     const saves = () => sim.state.received.filter((r) => JSON.stringify(r.body).includes('"bramtek.api.ticket.SaveTicketAction"')).map((r) => (r.body as { action: { ticket: Record<string, unknown> } }).action.ticket);

@@ -11,7 +11,7 @@ afterEach(() => {
 });
 
 function Menu() {
-  const menu = usePopoverMenu<HTMLElement>('TestMenu', 'sheet');
+  const menu = usePopoverMenu<HTMLElement>('TestMenu', 'sheet', 'Test menu');
   return (
     <>
       <button type="button" data-testid="menuButton" onClick={(e) => menu.open(e.currentTarget)}>

@@ -7,8 +7,10 @@ export interface PopoverMenu<T> {
   readonly anchor: T | null;
   open(anchor: T): void;
   close(): void;
-  /** Spread onto the `IonPopover`. */
+  /** Spread onto the `IonPopover`: a dialog named `label` (Ionic marks it modal). */
   readonly popoverProps: {
+    role: 'dialog';
+    'aria-label': string;
     isOpen: boolean;
     onWillPresent(): void;
     onWillDismiss(): void;
@@ -23,7 +25,7 @@ export interface PopoverMenu<T> {
  * and stayed shut. So the state closes as the closing starts (a choice, the backdrop, the back key),
  * and an opening asked before that close is drawn waits for it.
  */
-export function usePopoverMenu<T>(name: string, kind: KitOverlayKind): PopoverMenu<T> {
+export function usePopoverMenu<T>(name: string, kind: KitOverlayKind, label: string): PopoverMenu<T> {
   const [anchor, setAnchor] = useState<T | null>(null);
   // On screen, for the back key: from its presenting to the end of its closing.
   const [shown, setShown] = useState(false);
@@ -56,6 +58,8 @@ export function usePopoverMenu<T>(name: string, kind: KitOverlayKind): PopoverMe
     open,
     close,
     popoverProps: {
+      role: 'dialog',
+      'aria-label': label,
       isOpen: anchor !== null,
       onWillPresent: () => setShown(true),
       onWillDismiss: close,

@@ -21,7 +21,7 @@ export const CHIP_MENU_DROP_PX = 40;
 /** A compact chip showing the current choice; it opens a menu of the entries. */
 export function DropdownWithDisplayValue({ value, items, onSelected, label, testId }: DropdownWithDisplayValueProps) {
   // The chip itself, whatever part of it took the tap: the menu is placed from its box.
-  const menu = usePopoverMenu<{ target: Element }>('DropdownMenu', 'sheet');
+  const menu = usePopoverMenu<{ target: Element }>('DropdownMenu', 'sheet', label ?? value);
   // Kept after the menu starts closing, so it does not move while it animates out.
   const [offsetY, setOffsetY] = useState(0);
   const open = menu.anchor !== null;
@@ -50,8 +50,6 @@ export function DropdownWithDisplayValue({ value, items, onSelected, label, test
         event={menu.anchor ?? undefined}
         alignment="start"
         side="bottom"
-        role="dialog"
-        aria-label={label ?? value}
         style={{ '--offset-y': `${offsetY}px` } as CSSProperties}
         data-testid={testId ? `${testId}Menu` : undefined}
       >

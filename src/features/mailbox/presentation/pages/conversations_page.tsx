@@ -72,7 +72,7 @@ export function ConversationItem({ conversation, photo, onTap }: { conversation:
 }
 
 function FilterMenu({ vm }: { vm: ConversationsViewModel }) {
-  const menu = usePopoverMenu<Event>('ConversationsFilterMenu', 'sheet');
+  const menu = usePopoverMenu<Event>('ConversationsFilterMenu', 'sheet', 'Filter conversations');
   const close = menu.close;
   const entry = (active: boolean, label: string, icon: string) => (
     <IonItem

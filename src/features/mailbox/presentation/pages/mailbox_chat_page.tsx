@@ -101,7 +101,7 @@ function MailboxPatientInfo({ vm, onTap }: { vm: MailboxChatPageViewModel; onTap
 }
 
 function ChatMenu({ vm, onCall }: { vm: MailboxChatPageViewModel; onCall: () => void }) {
-  const menu = usePopoverMenu<Event>('MailboxChatMenu', 'sheet');
+  const menu = usePopoverMenu<Event>('MailboxChatMenu', 'sheet', 'Chat actions');
   const close = menu.close;
   const hasPhone = useNotifiedValue(vm, (v) => !blank(v.patient?.patientPhone1) || !blank(v.patient?.patientPhone2));
   return (

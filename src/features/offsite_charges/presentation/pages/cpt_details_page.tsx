@@ -80,7 +80,7 @@ function ModifierField({ vm }: { vm: ProceduresViewModel }) {
  * can be chosen again to untick it; closed, it shows the ticked letters joined by "-".
  */
 function PartDropDown({ vm }: { vm: ProceduresViewModel }) {
-  const menu = usePopoverMenu<Event>('DropDownMenu', 'sheet');
+  const menu = usePopoverMenu<Event>('DropDownMenu', 'sheet', 'P-A-R-T choices');
   const shown = vm.getSelectedPARTItemsString();
   return (
     <div data-testid="cptPartItems" style={{ marginTop: 12 }}>
@@ -101,7 +101,7 @@ function PartDropDown({ vm }: { vm: ProceduresViewModel }) {
         </span>
         <MdiIcon path={mdiMenuDown} color="#6B7280" />
       </button>
-      <IonPopover {...menu.popoverProps} event={menu.anchor ?? undefined} size="cover" side="bottom" alignment="start" data-testid="cptPartMenu" role="dialog" aria-label="P-A-R-T choices">
+      <IonPopover {...menu.popoverProps} event={menu.anchor ?? undefined} size="cover" side="bottom" alignment="start" data-testid="cptPartMenu">
         <div role="menu" aria-label="P-A-R-T" style={{ padding: '8px 0' }}>
           {vm.partItems.map((letter, i) => {
             const ticked = vm.selectedPARTItems.includes(letter);

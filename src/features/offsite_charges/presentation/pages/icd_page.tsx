@@ -50,7 +50,7 @@ function showViewDetailsDialog(d: DiagnosisEntity): void {
 
 /** A diagnosis's more menu: "View Details", and on a row also "Add to Group" (groups have no data yet). */
 function DiagnosisMoreMenu({ diagnosis, withAddToGroup }: { diagnosis: DiagnosisEntity; withAddToGroup: boolean }) {
-  const menu = usePopoverMenu<Event>('DiagnosisMoreMenu', 'dialog');
+  const menu = usePopoverMenu<Event>('DiagnosisMoreMenu', 'dialog', `Actions for ${diagnosis.code}`);
   const entry = (caption: string, icon: string, testId: string, action: () => void) => (
     <IonItem
       button
@@ -70,7 +70,7 @@ function DiagnosisMoreMenu({ diagnosis, withAddToGroup }: { diagnosis: Diagnosis
       <IonButton fill="clear" data-testid="icdMore" aria-label={`More for ${diagnosis.code}`} onClick={(e) => menu.open(e.nativeEvent)}>
         <MdiIcon path={mdiDotsVertical} />
       </IonButton>
-      <IonPopover {...menu.popoverProps} event={menu.anchor ?? undefined} data-testid="icdMoreMenu" role="dialog" aria-label={`Actions for ${diagnosis.code}`}>
+      <IonPopover {...menu.popoverProps} event={menu.anchor ?? undefined} data-testid="icdMoreMenu">
         <IonList lines="none">
           {withAddToGroup && entry('Add to Group', mdiFolderPlusOutline, 'icdAddToGroup', () => undefined)}
           {entry('View Details', mdiInformationOutline, 'icdViewDetails', () => showViewDetailsDialog(diagnosis))}

@@ -43,7 +43,7 @@ export interface AppointmentDetailsActionButtonsProps {
 /** Edit, check-in or no-show, and the menu of cancel (or undo) and delete. */
 export function AppointmentDetailsActionButtonsWidget({ vm, checkedIn, cancelled, onEdit, onScreen }: AppointmentDetailsActionButtonsProps) {
   // The menu opens over this page's own button: a page kept beneath never opens it.
-  const menu = usePopoverMenu<HTMLElement>('AppointmentActionsMenu', 'sheet');
+  const menu = usePopoverMenu<HTMLElement>('AppointmentActionsMenu', 'sheet', 'Appointment actions');
   const checkedOut = vm.appointmentDetails?.appointment.checkedIn === 2;
   const perform = (action: AppointmentDataAction, options?: { cancelReason?: string; patientCancelled?: boolean }) => void vm.performAction(action, options);
   const alertToast = (text: string) => Toast.show(text, ToastStatus.alert);

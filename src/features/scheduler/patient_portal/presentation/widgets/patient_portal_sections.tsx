@@ -115,7 +115,7 @@ export function PatientSection({ vm, onEditPatient }: { vm: PatientPortalViewMod
 
 /** The representative's form, invitation and the menu of link and password reset. */
 export function RepresentativeSection({ vm }: { vm: PatientPortalViewModel }) {
-  const menu = usePopoverMenu<Event>('RepresentativeMoreMenu', 'dialog');
+  const menu = usePopoverMenu<Event>('RepresentativeMoreMenu', 'dialog', 'Representative actions');
   const [resetOpen, setResetOpen] = useState(false);
   const section = useRef<HTMLElement | null>(null);
   const inputs = ['portalRepLastName', 'portalRepFirstName', 'portalRepEmail', ...(vm.hasRepresentative ? [] : ['portalRepPassword'])];

@@ -86,7 +86,7 @@ function HeaderDateWidget({ vm, onTap }: { vm: SchedulerHomePageViewModel; onTap
 }
 
 function ViewMenu({ vm }: { vm: SchedulerHomePageViewModel }) {
-  const menu = usePopoverMenu<Event>('CalendarViewMenu', 'sheet');
+  const menu = usePopoverMenu<Event>('CalendarViewMenu', 'sheet', 'Calendar view');
   return (
     <>
       <IonButton fill="clear" className="header-icon" title="Calendar view" aria-label="Calendar view" data-testid="calendarViewMenu" onClick={(e) => menu.open(e.nativeEvent)}>

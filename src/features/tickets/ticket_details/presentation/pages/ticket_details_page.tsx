@@ -83,7 +83,7 @@ export function TicketDetailsPage({ ticketId, ticketEntity, shouldShowCategories
   const [sheet, setSheet] = useState<SheetState | null>(null);
   const [patient, setPatient] = useState<PatientSuggestionEntity | null>(null);
   const credentialing = F.isCredentialing;
-  const more = usePopoverMenu<HTMLElement>('MoreActionMenu', 'dialog');
+  const more = usePopoverMenu<HTMLElement>('MoreActionMenu', 'dialog', 'More actions');
   const ticket = vm.ticket;
 
   const loadDetails = () => vm.getTicketDetails(new TicketDetailsParams(ticketId));

@@ -118,7 +118,6 @@ export function MoreActionMenu({
       side="top"
       alignment="end"
       data-testid="ticketMoreMenu"
-      aria-label="More actions"
     >
       {/* Ionic's list keeps its own list and list-item roles on every render of its items. */}
       <IonList lines="none">
