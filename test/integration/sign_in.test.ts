@@ -22,7 +22,7 @@ import { HomeRepositoryToken } from '@features/home/data/home_repository';
 import { PendingLogoutStoreToken } from '@features/home/data/pending_logout_store';
 import { HiveStoreToken } from '@core/data/local/hive/hive_store';
 import { setLogSink } from '@core/utils/app_logger';
-import { TrafficInspector } from '@core/network/traffic_inspector';
+import { escapeRegExp, TrafficInspector } from '@core/network/traffic_inspector';
 import { DioInstance } from '@core/network/dio_instance';
 import { bindPinToSignedInPerson } from '@features/lock_screen_auth/lock_registrations';
 import { BiometricAuthRepositoryToken } from '@features/lock_screen_auth/domain/repositories/biometric_auth_repository';
@@ -397,7 +397,7 @@ describe('the sign-in road against the simulator', () => {
       expect(records.httpMetrics.length).toBeGreaterThan(3);
       // A secret counts where it stands whole: a four-digit PIN also turns up inside a time stamp,
       // a signature or an id now and then, which is no leak.
-      const whole = (secret: string) => new RegExp(`(?<![0-9A-Za-z])${secret.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?![0-9A-Za-z])`);
+      const whole = (secret: string) => new RegExp(`(?<![0-9A-Za-z])${escapeRegExp(secret)}(?![0-9A-Za-z])`);
       for (const [channel, text] of Object.entries(channels)) {
         for (const [name, secret] of Object.entries(secrets)) {
           if (secret === '') continue;

@@ -38,7 +38,7 @@ export function isSecretName(name: string): boolean {
   return SECRET_SET.has(name.toLowerCase());
 }
 
-function escapeRegExp(text: string): string {
+export function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 

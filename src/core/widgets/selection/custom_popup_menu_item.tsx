@@ -12,7 +12,7 @@ export interface CustomPopupMenuItemProps {
 
 /**
  * A popup-menu entry drawn over an optional background fill. It is an entry of Ionic's list, whose
- * items take the list-item role on each of their renders: a role of our own would hold only until then.
+ * items take the list-item role on each of their renders, over any role of our own.
  */
 export function CustomPopupMenuItem({ enabled = true, height = 48, onTap, backgroundColor, selected, children }: CustomPopupMenuItemProps) {
   return (
