@@ -19,14 +19,15 @@ export function recordConsole(context: BrowserContext): ConsoleTail {
   return { lines };
 }
 
-/** What a page showed: its route, its overlays on screen and the start of its text. */
+/** What a page showed: its route, the router's stack, its overlays on screen and the start of its text. */
 export async function describePage(page: Page): Promise<string> {
   const route = await page.locator('[data-route]:not(.ion-page-hidden)').last().getAttribute('data-route', { timeout: 2_000 }).catch(() => 'none');
   const overlays = await page
     .locator('ion-modal, ion-alert, ion-toast, ion-popover, [role="dialog"], [role="alertdialog"]')
     .evaluateAll((nodes) => nodes.filter((n) => n.checkVisibility()).map((n) => `${n.tagName.toLowerCase()}[${n.getAttribute('data-testid') ?? ''}]: ${(n as HTMLElement).innerText?.replace(/\s+/g, ' ').slice(0, 200) ?? ''}`));
+  const stack = await page.evaluate(() => (window as unknown as { __routerStack?: () => string[] }).__routerStack?.() ?? []).catch(() => []);
   const text = (await page.locator('body').innerText({ timeout: 2_000 })).replace(/\s+/g, ' ').slice(0, 600);
-  return JSON.stringify({ route, overlays, text }, null, 1);
+  return JSON.stringify({ route, stack, overlays, text }, null, 1);
 }
 
 /**

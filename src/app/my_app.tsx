@@ -16,6 +16,7 @@ import { ThemeSetup, themeStyle } from '@theme/theme_setup';
 import { setSessionNavigator } from '@core/network/session_navigation';
 import { sessionNavigationFor } from '@navigator/session_navigation_adapter';
 import { attachKitOverlayHost } from '@core/widgets/dialogs/overlay_host';
+import { testHooksEnabled } from '@platform/shared/test_hooks';
 import { CustomTestEnvBanner } from '@core/widgets/banner/custom_test_env_banner';
 import { ToastLayer, toastNavigatorObserver } from '@core/widgets/toast/toast';
 
@@ -84,7 +85,13 @@ export function MobileEhrApp({
   // The kit's dialogs, sheets and toasts live on this router's stack.
   useLayoutEffect(() => {
     attachKitOverlayHost(router);
-    return () => attachKitOverlayHost(undefined);
+    // A driven browser's failure report names the stack's entries, drawn or not.
+    const hooks = window as unknown as Record<string, unknown>;
+    if (testHooksEnabled()) hooks.__routerStack = () => router.stack.map((e) => `${e.kind}:${e.name}`);
+    return () => {
+      attachKitOverlayHost(undefined);
+      delete hooks.__routerStack;
+    };
   }, [router]);
   // Started before the view model's listeners, so a launching link replaces the first stack.
   useEffect(() => {
