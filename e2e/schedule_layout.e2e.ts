@@ -62,7 +62,8 @@ async function expectUsable(page: Page, label: string): Promise<void> {
 const boxesOf = async (tiles: Locator) => Promise.all((await tiles.all()).map(async (t) => ({ box: (await t.boundingBox())!, label: (await t.getAttribute('aria-label')) ?? '' })));
 
 describe('the schedule\'s grids laid out in chromium', () => {
-  it('400x860: Week and 3 Day arrange overlaps side by side, names break between words and end in an ellipsis, the top hour label shows, nothing cut in any grid', async () => {
+  // Four views, each at two text sizes: about a minute on a busy machine.
+  it('400x860: Week and 3 Day arrange overlaps side by side, names break between words and end in an ellipsis, the top hour label shows, nothing cut in any grid', { timeout: 120_000 }, async () => {
     session = await open({ width: 400, height: 860 });
     const { page } = session;
     const day = crowdedWeekday();

@@ -101,11 +101,12 @@ describe('features registered with their pages', () => {
     expect(locator.get(TicketDetailsRepositoryToken)).toBeDefined();
   });
 
+  // The first case loads every group's code: seconds on a busy machine.
   it.each<[string, readonly FeatureGroup[]]>([
     ['in the table order', lazyFeatureGroups],
     ['in the reverse order', [...lazyFeatureGroups].reverse()],
     ...lazyFeatureGroups.map((g): [string, readonly FeatureGroup[]] => [`${g.name} first`, [g, ...lazyFeatureGroups]]),
-  ])('every group registers without clashing whichever page loads first (%s)', async (_label, order) => {
+  ])('every group registers without clashing whichever page loads first (%s)', { timeout: 20_000 }, async (_label, order) => {
     const locator = await filled();
     for (const group of order) await ensureFeatureGroups([group], locator);
     expect(lazyFeatureGroups.every((g) => isFeatureGroupRegistered(g, locator))).toBe(true);

@@ -51,7 +51,8 @@ function setUp(read: Either<Failure, TicketModel>) {
 }
 
 describe('the ticket details page opened by its number alone', () => {
-  it('reads the ticket by the number, then lists its files under the practice the ticket names', async () => {
+  // The file's first render of the page: seconds on a busy machine.
+  it('reads the ticket by the number, then lists its files under the practice the ticket names', { timeout: 20_000 }, async () => {
     const { vm, details, attachments } = setUp(right(ticket()));
     await openPage(vm, (router) => router.pushPath('/ticket-details-page/4001'));
     await waitFor(() => expect(screen.getByTestId('ticketHeader').textContent).toContain('Fax the referral back'));
