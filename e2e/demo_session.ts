@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { openApp, shownRoute, tapHomeTile, type AppSession, type OpenAppOptions } from './harness';
 import { setUpPin } from './pin_setup';
+import { expectAccessible } from './a11y';
 
 /**
  * Passes a first visit's tutorial as a user does, by its own button, and waits for the page it
@@ -19,6 +20,20 @@ export const passTicketTutorial = (page: Page, next = 'TicketListRoute') => pass
 
 /** The schedule's first-visit tutorial, passed by its button: the schedule (or `next`) is on top after it. */
 export const passScheduleTutorial = (page: Page, next = 'SchedulerHomeRoute') => passTutorial(page, next);
+
+/**
+ * The schedule's view menu → the view named `label`, waiting until the menu has faded out; with
+ * `audit`, the open menu is audited first.
+ */
+export async function chooseScheduleView(page: Page, label: string, audit = false): Promise<void> {
+  await page.locator('[data-route="SchedulerHomeRoute"]').getByTestId('calendarViewMenu').click();
+  if (audit) {
+    await page.getByTestId(`calendarView_${label}`).waitFor();
+    await expectAccessible(page, 'the calendar view menu');
+  }
+  await page.getByTestId(`calendarView_${label}`).click();
+  await expect.poll(() => page.locator('ion-popover:not(.overlay-hidden)').count(), { timeout: 20_000 }).toBe(0);
+}
 
 /** Taps the input of a kit field on the page on top, then types into it. */
 export async function typeInto(page: Page, testId: string, text: string): Promise<void> {

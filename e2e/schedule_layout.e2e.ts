@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { DateTime } from 'luxon';
 import type { AppSession } from './harness';
-import { openDemoSchedule } from './demo_session';
+import { chooseScheduleView, openDemoSchedule } from './demo_session';
 import { scaleText, usabilityProblems } from './text_scale';
 import { expectAccessible, type AuditExclusion } from './a11y';
 
@@ -26,9 +26,7 @@ function crowdedWeekday(): string {
 }
 
 async function chooseView(page: Page, label: string): Promise<void> {
-  await schedule(page).getByTestId('calendarViewMenu').click();
-  await page.getByTestId(`calendarView_${label}`).click();
-  await expect.poll(() => page.locator('ion-popover:not(.overlay-hidden)').count(), WAIT).toBe(0);
+  await chooseScheduleView(page, label);
   await shownPage(page).first().waitFor(WAIT);
 }
 

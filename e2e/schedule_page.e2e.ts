@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { DateTime } from 'luxon';
 import type { Sim } from '../sim/server';
 import { PHONE, shownRoute, tapScheduleRow, type AppSession } from './harness';
-import { openDemoSchedule } from './demo_session';
+import { chooseScheduleView, openDemoSchedule } from './demo_session';
 import { expectAccessible, type AuditExclusion } from './a11y';
 
 type Session = AppSession;
@@ -42,17 +42,6 @@ const TILE_COLOURS: AuditExclusion[] = [{ rule: 'color-contrast', selector: '.da
 const schedule = (page: Page) => page.locator('[data-route="SchedulerHomeRoute"]');
 const requests = async (sim: Sim, prefix: string) => (await (await fetch(`${sim.origin}/__sim/requests?path=${encodeURIComponent(prefix)}`)).json()) as { path: string }[];
 
-async function chooseView(page: Page, label: string, audit = false): Promise<void> {
-  await schedule(page).getByTestId('calendarViewMenu').click();
-  if (audit) {
-    await page.getByTestId(`calendarView_${label}`).waitFor();
-    await expectAccessible(page, 'the calendar view menu');
-  }
-  await page.getByTestId(`calendarView_${label}`).click();
-  // The menu fades out before the page is looked at.
-  await expect.poll(() => page.locator('ion-popover:not(.overlay-hidden)').count(), { timeout: 10_000 }).toBe(0);
-}
-
 async function swipe(page: Page, selector: string, leftwards: boolean): Promise<void> {
   const box = await page.locator(selector).first().boundingBox();
   if (!box) throw new Error(`nothing to swipe at ${selector}`);
@@ -85,13 +74,13 @@ describe('the schedule page in chromium', { timeout: 180_000 }, () => {
     await page.screenshot({ path: 'test-results/schedule-month-360.png' });
     await expectAccessible(page, 'Schedule, month');
 
-    await chooseView(page, 'Week', true);
+    await chooseScheduleView(page, 'Week', true);
     await expect.poll(() => page$.getByTestId('dayHeadingName').count()).toBe(5);
     await page$.locator('[data-testid="WeekViewKey"]').first().waitFor();
     await page.screenshot({ path: 'test-results/schedule-week-360.png' });
-    await chooseView(page, '3 Day');
+    await chooseScheduleView(page, '3 Day');
     await expect.poll(() => page$.getByTestId('dayHeadingName').count()).toBe(3);
-    await chooseView(page, 'Day');
+    await chooseScheduleView(page, 'Day');
     const dayPage = page$.locator('[data-testid="dayPager"] .schedule-pager__page:not([inert]) [data-testid="homeDaywidgetKey"]');
     await dayPage.waitFor();
     const before = await dayPage.getAttribute('data-days');
@@ -104,7 +93,7 @@ describe('the schedule page in chromium', { timeout: 180_000 }, () => {
     await page$.getByTestId('todayBtnKey').click();
     await expect.poll(() => dayPage.getAttribute('data-days'), { timeout: 15_000 }).toBe(before);
 
-    await chooseView(page, 'Agenda');
+    await chooseScheduleView(page, 'Agenda');
     const agenda = page$.locator('[data-testid="agendaPager"] .schedule-pager__page:not([inert]) [data-testid="agendaWidgetKey"]');
     await agenda.waitFor();
     await page$.getByTestId('nextBtnKey').click();
@@ -114,7 +103,7 @@ describe('the schedule page in chromium', { timeout: 180_000 }, () => {
     await expectAccessible(page, 'Schedule, agenda');
 
     // An appointment opens its details page; back returns to the schedule.
-    await chooseView(page, 'Month');
+    await chooseScheduleView(page, 'Month');
     await page.waitForTimeout(600);
     await page$.locator('[data-kind="ordinary"][data-sync="synced"]:has([data-testid="monthCellBadge"])').first().click();
     const row = page$.locator('[data-testid="monthViewAppointmentList"] [data-testid^="monthViewItemKey"] .schedule-row__main').first();
@@ -139,7 +128,7 @@ describe('the schedule page in chromium', { timeout: 180_000 }, () => {
     const { page } = session;
     const page$ = schedule(page);
     await page$.getByTestId('monthViewAppointmentList').waitFor({ timeout: 30_000 });
-    await chooseView(page, 'Day');
+    await chooseScheduleView(page, 'Day');
     const day = page$.locator('[data-testid="dayPager"] .schedule-pager__page:not([inert]) [data-testid="homeDaywidgetKey"]');
     await day.waitFor();
     for (let i = 0; i < target.steps; i++) {
@@ -198,7 +187,7 @@ describe('the schedule page in chromium', { timeout: 180_000 }, () => {
     session = await openSchedule({ width: 1024, height: 768 });
     const { page } = session;
     await schedule(page).getByTestId('monthViewAppointmentList').waitFor({ timeout: 30_000 });
-    await chooseView(page, 'Week');
+    await chooseScheduleView(page, 'Week');
     await schedule(page).locator('[data-testid="WeekViewKey"]').first().waitFor();
     await page.waitForTimeout(600);
     await page.screenshot({ path: 'test-results/schedule-week-tablet.png' });

@@ -73,7 +73,6 @@ export function ConversationItem({ conversation, photo, onTap }: { conversation:
 
 function FilterMenu({ vm }: { vm: ConversationsViewModel }) {
   const menu = usePopoverMenu<Event>('ConversationsFilterMenu', 'sheet', 'Filter conversations');
-  const close = menu.close;
   const entry = (active: boolean, label: string, icon: string) => (
     <IonItem
       button
@@ -82,7 +81,7 @@ function FilterMenu({ vm }: { vm: ConversationsViewModel }) {
       style={{ '--min-height': '48px', '--background': vm.showActive === active ? '#E7EEF8' : '#fff' } as React.CSSProperties}
       data-testid={`conversationsFilter${label}`}
       onClick={() => {
-        close();
+        menu.close();
         vm.filterConversationsByStatus(active);
       }}
     >

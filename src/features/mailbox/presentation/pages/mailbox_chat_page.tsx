@@ -102,7 +102,6 @@ function MailboxPatientInfo({ vm, onTap }: { vm: MailboxChatPageViewModel; onTap
 
 function ChatMenu({ vm, onCall }: { vm: MailboxChatPageViewModel; onCall: () => void }) {
   const menu = usePopoverMenu<Event>('MailboxChatMenu', 'sheet', 'Chat actions');
-  const close = menu.close;
   const hasPhone = useNotifiedValue(vm, (v) => !blank(v.patient?.patientPhone1) || !blank(v.patient?.patientPhone2));
   return (
     <>
@@ -116,7 +115,7 @@ function ChatMenu({ vm, onCall }: { vm: MailboxChatPageViewModel; onCall: () => 
             detail={false}
             data-testid="chatMenuRefresh"
             onClick={() => {
-              close();
+              menu.close();
               vm.refreshMessages();
             }}
           >
@@ -131,7 +130,7 @@ function ChatMenu({ vm, onCall }: { vm: MailboxChatPageViewModel; onCall: () => 
               detail={false}
               data-testid="chatMenuCall"
               onClick={() => {
-                close();
+                menu.close();
                 onCall();
               }}
             >
